@@ -1,0 +1,47 @@
+/**
+ * Architecture boundaries, checked by `npm test`:
+ * - the shared libraries run in every process, so they import nothing of the process-specific
+ *   code and no Node built-in module;
+ * - pages reach the main process only through the message contract and the bridge types;
+ * - the carried-along web-application modules import only the shared libraries and themselves.
+ */
+module.exports = {
+  forbidden: [
+    {
+      name: 'shared-is-process-neutral',
+      severity: 'error',
+      from: { path: '^shared/' },
+      to: { path: '^(main|renderer|overlay-renderer|webapp)/' },
+    },
+    {
+      name: 'shared-uses-no-node-builtins',
+      severity: 'error',
+      from: { path: '^shared/' },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'pages-reach-main-only-through-the-contract',
+      severity: 'error',
+      from: { path: '^(renderer|overlay-renderer)/' },
+      to: { path: '^main/', pathNot: '^main/(contract/|bridges/types/)' },
+    },
+    {
+      name: 'webapp-imports-only-shared',
+      severity: 'error',
+      from: { path: '^webapp/' },
+      to: { path: '^(main|renderer|overlay-renderer)/' },
+    },
+    {
+      name: 'webapp-uses-no-node-builtins',
+      severity: 'error',
+      from: { path: '^webapp/' },
+      to: { dependencyTypes: ['core'] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    exclude: { path: '^(node_modules|coverage)/' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.d.ts'] },
+  },
+};

@@ -1,0 +1,38 @@
+// Type-checks each place the code runs in with its own compiler settings, in parallel.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const projects = [
+  'tsconfig.shared.json',
+  'tsconfig.shared-dom.json',
+  'tsconfig.main.json',
+  'tsconfig.bridges.json',
+  'tsconfig.renderer.json',
+  'tsconfig.webapp.json',
+  'tsconfig.tools.json',
+];
+const tsc = 'node_modules/typescript/bin/tsc';
+
+const run = (project) =>
+  new Promise((resolve) => {
+    const child = spawn(process.execPath, [tsc, '-p', project, '--pretty'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('close', (code) => resolve({ project, code, out }));
+  });
+
+const results = await Promise.all(projects.filter((p) => existsSync(p)).map(run));
+let failed = false;
+for (const { project, code, out } of results) {
+  // A project whose folders hold no file yet is not an error.
+  if (code !== 0 && /TS18003/.test(out)) continue;
+  if (code !== 0) {
+    failed = true;
+    process.stdout.write(`\n${project}:\n${out}`);
+  }
+}
+if (failed) process.exit(1);
+console.log(`typecheck: ${results.length} projects clean`);

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+
+// Page code (the shell page, the overlay page and the shell-page modules of the shared libraries)
+// runs its tests in a DOM; everything else runs on Node, as it does in the main process.
+const domCode = ['renderer/**', 'overlay-renderer/**', 'shared/core/browser/**', 'shared/ui/**'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+          exclude: ['node_modules/**', ...domCode],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: domCode.map((dir) => `${dir.replace('/**', '')}/**/*.test.{ts,tsx}`),
+        },
+      },
+    ],
+    benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**'] },
+    restoreMocks: true,
+  },
+});
