@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { nextGraphemeBreak, previousGraphemeBreak, truncate } from './graphemes.js';
+
+// Family of four joined by zero-width joiners (11 units) and a thumbs-up with a skin tone (4 units).
+const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+const THUMB = '\u{1F44D}\u{1F3FD}';
+const E_ACUTE = 'e\u0301\u0302';
+const PILE = '\u{1D11E}';
+
+describe('grapheme breaks', () => {
+  const text = `a${FAMILY}b${E_ACUTE}${PILE}c`;
+  // Boundaries: 0, 1, 12, 13, 16, 18, 19.
+
+  it.each([
+    [0, 0],
+    [1, 0],
+    [2, 1],
+    [12, 1],
+    [13, 12],
+    [15, 13],
+    [17, 16],
+    [19, 18],
+    [50, 19],
+  ])('previous break before %i is %i', (index, expected) => {
+    expect(previousGraphemeBreak(text, index)).toBe(expected);
+  });
+
+  it.each([
+    [-3, 0],
+    [0, 1],
+    [1, 12],
+    [5, 12],
+    [13, 16],
+    [16, 18],
+    [17, 18],
+    [18, 19],
+    [40, 19],
+  ])('next break after %i is %i', (index, expected) => {
+    expect(nextGraphemeBreak(text, index)).toBe(expected);
+  });
+
+  it('treats regional-indicator pairs as one flag', () => {
+    const flags = '\u{1F1EB}\u{1F1F7}\u{1F1E9}\u{1F1EA}';
+    expect(previousGraphemeBreak(flags, 7)).toBe(4);
+    expect(nextGraphemeBreak(flags, 1)).toBe(4);
+  });
+});
+
+describe('truncate', () => {
+  it.each([
+    ['0123456789', 10, false, '0123456789'],
+    ['abcdef', 5, true, 'ab...'],
+    ['abcdef', 5, false, 'abcde'],
+    [`ab${THUMB}cd`, 4, false, 'ab'],
+    [`ab${THUMB}cd`, 6, false, `ab${THUMB}`],
+    [`x${FAMILY}`, 8, true, 'x...'],
+    [`ab${E_ACUTE}z`, 4, false, 'ab'],
+    [`a${PILE}b`, 2, false, 'a'],
+    ['abcdef', 2, true, '...'],
+  ])('truncate(%j, %i, indicator=%s) is %j', (text, limit, useTruncatedIndicator, expected) => {
+    expect(truncate(text, limit, { useTruncatedIndicator })).toBe(expected);
+  });
+
+  it('caps a long text of emoji at the limit on a boundary', () => {
+    const text = `z${THUMB.repeat(1250)}`;
+    const cut = truncate(text, 4096);
+    expect(cut.length).toBeLessThanOrEqual(4096);
+    expect(cut.length).toBe(4093);
+    expect(text.startsWith(cut)).toBe(true);
+    expect(previousGraphemeBreak(text, cut.length + 1)).toBe(cut.length);
+  });
+});
