@@ -1,0 +1,94 @@
+import type { z } from 'zod';
+
+/** HTTP status codes the client compares answers with; a code also looks up its member name. */
+export enum HttpStatus {
+  Ok = 200,
+  Created = 201,
+  Accepted = 202,
+  NoContent = 204,
+  MovedPermanently = 301,
+  RedirectFound = 302,
+  SeeOther = 303,
+  TemporaryRedirect = 307,
+  PermanentRedirect = 308,
+  BadRequest = 400,
+  Unauthorized = 401,
+  PaymentRequired = 402,
+  Forbidden = 403,
+  NotFound = 404,
+  MethodNotAllowed = 405,
+  NotAcceptable = 406,
+  Timeout = 408,
+  Conflict = 409,
+  Gone = 410,
+  PayloadTooLarge = 413,
+  UnprocessableEntity = 422,
+  Locked = 423,
+  TooManyRequests = 429,
+  UnavailableForLegalReasons = 451,
+  /** Not in the HTTP registry: the client went away before the answer. */
+  ClientClosedRequest = 499,
+  InternalServer = 500,
+  NotImplemented = 501,
+  BadGateway = 502,
+  ServiceUnavailable = 503,
+  GatewayTimeout = 504,
+}
+
+/** Request methods. */
+export enum HttpMethod {
+  Post = 'POST',
+  Get = 'GET',
+  Head = 'HEAD',
+  Options = 'OPTIONS',
+  Put = 'PUT',
+  Delete = 'DELETE',
+  Patch = 'PATCH',
+}
+
+/** Content types the client sends or compares with; the "x-tarnbuf" ones are the service's grid formats. */
+export enum MimeType {
+  TarnbufGridData = 'application/x-tarnbuf.griddata',
+  TarnbufGridView = 'application/x-tarnbuf.gridview',
+  TarnbufExternalDataResult = 'application/x-tarnbuf.externaldataresult',
+  Css = 'text/css',
+  Csv = 'text/csv',
+  Docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  Html = 'text/html',
+  McpAppHtml = 'text/html;profile=mcp-app',
+  Plaintext = 'text/plain',
+  Javascript = 'application/javascript',
+  Json = 'application/json',
+  OctetStream = 'application/octet-stream',
+  Ndjson = 'application/x-ndjson',
+  Pdf = 'application/pdf',
+  Png = 'image/png',
+  Postscript = 'application/postscript',
+  Wasm = 'application/wasm',
+  Xml = 'text/xml',
+  Zip = 'application/zip',
+}
+
+/** The checks that describe one service route. */
+export interface ApiRouteContract {
+  /** Path parameters. */
+  readonly params?: z.ZodObject;
+  /** Query parameters, which arrive as text. */
+  readonly query?: z.ZodObject;
+  /** The request body, which arrives as typed values. */
+  readonly body?: z.ZodType;
+  /** The reply; `anyResponse` unless the route checks it. */
+  readonly response: z.ZodType;
+}
+
+/** Declares a route contract; hands it back unchanged and checks nothing. */
+export function defineApiRoute<const T extends ApiRouteContract>(contract: T): T {
+  return contract;
+}
+
+/** Declares a partial contract derived from another one; hands it back unchanged. */
+export function defineApiRouteVariant<const T extends Partial<ApiRouteContract>>(contract: T): T {
+  return contract;
+}
+
+export * from './query-params.js';
