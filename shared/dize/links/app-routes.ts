@@ -1,0 +1,203 @@
+// Route paths use ":name" for a path parameter and a final "*" for the rest of the path.
+
+/** Paths of the gallery of templates and integration packs. */
+export const GalleryRoutes = Object.freeze({
+  Gallery: '/gallery',
+  GallerySearch: '/gallery/search',
+  Packs: '/packs',
+  PackListing: '/packs/:packIdUrlToken',
+} as const);
+
+/** Paths of the docs web application's pages, by route name. */
+export const AppRoutes = Object.freeze({
+  // Sign-in, marketing, trust and integration pages
+  SignIn: '/signin/*',
+  SignUp: '/signup/*',
+  Try: '/try/*',
+  ResetPassword: '/reset-password/*',
+  ConfirmRequest: '/confirm-request/*',
+  ApplePrivateEmail: '/apple-private-email',
+  EmbeddedLoginStart: '/embeddedLogin/start',
+  EmbeddedLoginComplete: '/embeddedLogin/complete',
+  Formulas: '/formulas',
+  McpConsentPicker: '/mcp-consent-picker',
+  Security: '/security',
+  Trust: '/trust/*',
+  TrustSecurity: '/trust/security',
+  Pricing: '/pricing/*',
+  ZoomAppLaunch: '/zoom-app-launch/*',
+  NotificationsUnsubscribe: '/notifications/unsubscribe/*',
+  MsTeamsTabConfig: '/msteams/tabConfig',
+  MsTeamsTabContent: '/msteams/tabContent',
+  MsTeamsAuthBegin: '/msteams/authBegin',
+  MsTeamsAuthEnd: '/msteams/authEnd',
+  MsTeamsGraphAuth: '/msteams/graphAuth',
+  MsTeamsGraphAuthEnd: '/msteams/graphAuthEnd',
+  // Document lists
+  Zevo: '/dize',
+  DizeHome: '/dize/home',
+  DizeHomeFolders: '/dize/home/folders',
+  DizeHomeDatabases: '/dize/home/databases',
+  DizeHomeFolder: '/dize/home/folders/:folderId',
+  DizeSearch: '/dize/search',
+  DizeNotifications: '/dize/notifications',
+  DizeSplat: '/dize/*',
+  Databases: '/databases',
+  Shortcuts: '/shortcuts',
+  Templates: '/dize/templates',
+  Onboarding: '/onboarding',
+  // Workspaces
+  Workspaces: '/workspaces',
+  Workspace: '/workspaces/:workspaceId',
+  WorkspaceDize: '/workspaces/:workspaceId/dize',
+  WorkspaceDizeHome: '/workspaces/:workspaceId/dize/home',
+  WorkspaceDizeHomeFolders: '/workspaces/:workspaceId/dize/home/folders',
+  WorkspaceDizeHomeFolder: '/workspaces/:workspaceId/dize/home/folders/:folderId',
+  WorkspaceDizeHomeDatabases: '/workspaces/:workspaceId/dize/home/databases',
+  WorkspaceDizeSearch: '/workspaces/:workspaceId/dize/search',
+  WorkspaceDizeNotifications: '/workspaces/:workspaceId/dize/notifications',
+  WorkspaceDatabases: '/workspaces/:workspaceId/databases',
+  WorkspaceTemplates: '/workspaces/:workspaceId/templates',
+  WorkspacePacks: '/workspaces/:workspaceId/packs',
+  WorkspacePackInvitations: '/workspaces/:workspaceId/packs/invitations',
+  WorkspacePackInvitation: '/workspaces/:workspaceId/packs/invitations/:invitationId',
+  WorkspaceMembers: '/workspaces/:workspaceId/members',
+  WorkspaceFolders: '/workspaces/:workspaceId/folders',
+  WorkspaceShortcuts: '/workspaces/:workspaceId/shortcuts',
+  WorkspaceIcons: '/workspaces/:workspaceId/icons',
+  WorkspaceChat: '/workspaces/:workspaceId/chat',
+  WorkspaceDizeSplat: '/workspaces/:workspaceId/dize/*',
+  WorkspaceSplat: '/workspaces/:workspaceId/*',
+  WorkspaceAbout: '/workspaces/:workspaceId/about',
+  WorkspaceMembersAndRoles: '/workspaces/:workspaceId/membersAndRoles',
+  WorkspaceMembershipPolicies: '/workspaces/:workspaceId/membershipPolicies',
+  WorkspaceMemberActivity: '/workspaces/:workspaceId/memberActivity',
+  WorkspacePackSubscriptions: '/workspaces/:workspaceId/workspacePackSubscriptions',
+  WorkspacePlan: '/workspaces/:workspaceId/workspacePlan',
+  WorkspaceAddPaymentMethod: '/workspaces/:workspaceId/addPaymentMethod',
+  WorkspaceRetryPayment: '/workspaces/:workspaceId/retryPayment',
+  WorkspaceAiUsage: '/workspaces/:workspaceId/AIUsage',
+  WorkspaceQuipMigrationHub: '/workspaces/:workspaceId/quipMigrationHub',
+  WorkspaceProvisioning: '/workspaces/:workspaceId/provisioning',
+  WorkspaceOrgWorkspaces: '/workspaces/:workspaceId/orgWorkspaces',
+  WorkspaceManagedWorkspaces: '/workspaces/:workspaceId/managedWorkspaces',
+  WorkspaceManagedWorkspace: '/workspaces/:workspaceId/managedWorkspaces/:targetWorkspaceId',
+  WorkspaceDomainRegistration: '/workspaces/:workspaceId/domainRegistration',
+  WorkspaceSharingControls: '/workspaces/:workspaceId/sharingControls',
+  WorkspacePackApprovals: '/workspaces/:workspaceId/packApprovals',
+  WorkspaceSettings: '/workspaces/:workspaceId/settings',
+  WorkspaceAssignment: '/workspaces/:workspaceId/workspaceAssignment',
+  WorkspaceUpgrades: '/workspaces/:workspaceId/upgrades',
+  WorkspaceUpgradesDowngrade: '/workspaces/:workspaceId/upgrades/downgrade',
+  WorkspaceUpgradesPlans: '/workspaces/:workspaceId/upgrades/plans',
+  WorkspaceUpgradesPaymentMethod: '/workspaces/:workspaceId/upgrades/paymentMethod',
+  WorkspaceUpgradesInPlace: '/workspaces/:workspaceId/upgrades/inPlace',
+  WorkspaceUpgradesSplat: '/workspaces/:workspaceId/upgrades/*',
+  // Folders
+  Folder: '/folders/:folderId',
+  FolderSettings: '/folders/:folderId/settings',
+  // Organizations
+  Organization: '/organizations/:organizationId',
+  OrganizationAbout: '/organizations/:organizationId/about',
+  OrganizationMemberProvisioning: '/organizations/:organizationId/orgMemberProvisioning',
+  OrganizationGroups: '/organizations/:organizationId/groups',
+  OrganizationWorkspaces: '/organizations/:organizationId/orgWorkspaces',
+  OrganizationManagedWorkspaces: '/organizations/:organizationId/managedWorkspaces',
+  OrganizationManagedWorkspace: '/organizations/:organizationId/managedWorkspaces/:targetWorkspaceId',
+  OrganizationAdmins: '/organizations/:organizationId/orgAdmins',
+  OrganizationAuthentication: '/organizations/:organizationId/authentication',
+  OrganizationProvisioning: '/organizations/:organizationId/provisioning',
+  OrganizationDomainRegistration: '/organizations/:organizationId/domainRegistration',
+  OrganizationWorkspaceAssignment: '/organizations/:organizationId/workspaceAssignment',
+  OrganizationSharingControls: '/organizations/:organizationId/sharingControls',
+  OrganizationAuditEvents: '/organizations/:organizationId/auditEvents',
+  OrganizationLegalHolds: '/organizations/:organizationId/legalHolds',
+  OrganizationEdiscovery: '/organizations/:organizationId/eDiscovery',
+  OrganizationDocManagement: '/organizations/:organizationId/docManagement',
+  OrganizationDocTransfers: '/organizations/:organizationId/docTransfers',
+  OrganizationPackApprovals: '/organizations/:organizationId/packApprovals',
+  OrganizationBillingGroups: '/organizations/:organizationId/billingGroups',
+  OrganizationConfigureSaml: '/organizations/:organizationId/configureSaml',
+  OrganizationUsers: '/organizations/:organizationId/users',
+  OrganizationUnownedDize: '/organizations/:organizationId/unownedDize',
+  OrganizationWorkspaceAbout: '/organizations/:organizationId/workspaces/:workspaceId/about',
+  OrganizationWorkspaceMembersAndRoles:
+    '/organizations/:organizationId/workspaces/:workspaceId/membersAndRoles',
+  OrganizationWorkspaceMembershipPolicies:
+    '/organizations/:organizationId/workspaces/:workspaceId/membershipPolicies',
+  OrganizationWorkspaceMemberActivity:
+    '/organizations/:organizationId/workspaces/:workspaceId/memberActivity',
+  OrganizationWorkspacePackSubscriptions:
+    '/organizations/:organizationId/workspaces/:workspaceId/workspacePackSubscriptions',
+  OrganizationWorkspacePlan: '/organizations/:organizationId/workspaces/:workspaceId/workspacePlan',
+  OrganizationWorkspaceAddPaymentMethod:
+    '/organizations/:organizationId/workspaces/:workspaceId/addPaymentMethod',
+  OrganizationWorkspaceRetryPayment: '/organizations/:organizationId/workspaces/:workspaceId/retryPayment',
+  OrganizationWorkspaceAiUsage: '/organizations/:organizationId/workspaces/:workspaceId/AIUsage',
+  OrganizationWorkspaceProvisioning: '/organizations/:organizationId/workspaces/:workspaceId/provisioning',
+  OrganizationSplat: '/organizations/:organizationId/*',
+  // Account, packs, documents and statistics
+  Account: '/account',
+  AccountSecurity: '/account-security',
+  Playground: '/playground',
+  NewPack: '/newpack',
+  PackEditor: '/p/:packId',
+  TemplatePreview: '/template-preview/:docId',
+  TemplatePreviewSplat: '/template-preview/:docId/*',
+  Doc: '/d/:docId',
+  DocPage: '/d/:docId/:pageId',
+  DocSplat: '/d/*',
+  DatabaseDoc: '/db/:docId',
+  DatabaseDocPage: '/db/:docId/:pageId',
+  DatabaseDocSplat: '/db/*',
+  Form: '/form/:docId',
+  FormSplat: '/form/*',
+  Embed: '/embed/:docId',
+  EmbedPage: '/embed/:docId/:pageId',
+  EmbedSplat: '/embed/*',
+  Revisions: '/revisions/:docNameAndId',
+  RevisionsSplat: '/revisions/*',
+  Timeline: '/timeline/:docNameAndId',
+  Mystats: '/mystats',
+  MystatsDoc: '/mystats/doc/:idUrlToken',
+  MystatsPack: '/mystats/pack/:idUrlToken',
+  MystatsSplat: '/mystats/*',
+  GalleryMaker: '/:slug',
+  GalleryPack: `${GalleryRoutes.PackListing}/*`,
+} as const);
+
+/** Paths below the statistics page; the document route has no leading "/". */
+export const MystatsRoutes = Object.freeze({
+  Doc: 'doc/:idUrlToken',
+  Pack: '/pack/:idUrlToken',
+  Splat: '/*',
+} as const);
+
+/** Paths of the meeting note-taking product's pages. */
+export const HearkenRoutes = Object.freeze({
+  Home: '/notes',
+  Onboarding: '/onboarding',
+  NewNote: '/notes/new',
+  Note: '/notes/:docId',
+  Organization: '/organizations/:tagId',
+  People: '/people/:tagId',
+  Product: '/products/:tagId',
+  Project: '/projects/:tagId',
+  Search: '/search',
+  Settings: '/settings',
+  SettingsSection: '/settings/:section',
+  SharedWithMe: '/shared-with-me',
+  Topic: '/topics/:tagId',
+  Upcoming: '/upcoming',
+} as const);
+
+/** Name of a docs web-application route. */
+export type AppRouteName = keyof typeof AppRoutes;
+
+/** The three route tables of the docs web application, as one frozen record. */
+export const RouteTables = Object.freeze({ GalleryRoutes, AppRoutes, MystatsRoutes });
+
+/** The path of a docs web-application route, or nothing for a name that is no route. */
+export function appRoutePath(name: string): string | undefined {
+  return Object.hasOwn(AppRoutes, name) ? AppRoutes[name as AppRouteName] : undefined;
+}
