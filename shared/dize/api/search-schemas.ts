@@ -1,0 +1,2 @@
+export * from './search-enums.js';
+export * from './search-request-schemas.js';
