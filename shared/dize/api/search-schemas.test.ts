@@ -68,8 +68,8 @@ describe('tuning', () => {
     expect(MultiMatchConfig.parse({ minimumShouldMatch: input }).minimumShouldMatch).toBe(expected);
   });
 
-  it.each([{ minimumShouldMatch: 2 }])('refuses the match config %j', (config) => {
-    expect(MultiMatchConfig.safeParse(config).success).toBe(false);
+  it('refuses a number for minimumShouldMatch', () => {
+    expect(MultiMatchConfig.safeParse({ minimumShouldMatch: 2 }).success).toBe(false);
   });
 
   it.each([
