@@ -4,7 +4,7 @@
  */
 
 /** Handle of a timer, frame or idle callback: a number in pages, an object for Node timers. */
-export type TimerHandle = PlatformTimerHandle | number;
+export type TimerHandle = ReturnType<typeof setTimeout> | number;
 
 /** What an idle callback learns about the idle period. */
 export interface IdleDeadline {

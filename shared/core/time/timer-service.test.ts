@@ -9,9 +9,9 @@ function makeWindow() {
   const warn = vi.fn();
   const scope: TimerScope & { flushFrames(): void } = {
     setTimeout: (callback, delay) => setTimeout(callback, delay),
-    clearTimeout: (handle) => clearTimeout(handle as PlatformTimerHandle),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     setInterval: (callback, period) => setInterval(callback, period),
-    clearInterval: (handle) => clearInterval(handle as PlatformTimerHandle),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setTimeout>),
     requestAnimationFrame: (callback) => {
       frames.set(nextFrame, callback);
       return nextFrame++;
