@@ -227,16 +227,16 @@ describe('runWithRetries', () => {
   });
 
   it.each([
-    ['0', () => 0, 937.5],
-    ['a negative wait', () => -5, 937.5],
-    ['nothing', () => undefined, 937.5],
-    ['an infinite wait', () => Infinity, 937.5],
-    ['NaN', () => NaN, 937.5],
-    ['5,000', () => 5_000, 5_000],
-    ['a wait past the timer maximum', () => 1e12, MAX_RETRY_DELAY_MS],
-  ] as const)('a retry delay override of %s waits %s ms', async (_name, override, expected) => {
+    ['0', 0, 937.5],
+    ['a negative wait', -5, 937.5],
+    ['nothing', undefined, 937.5],
+    ['an infinite wait', Infinity, 937.5],
+    ['NaN', NaN, 937.5],
+    ['5,000', 5_000, 5_000],
+    ['a wait past the timer maximum', 1e12, MAX_RETRY_DELAY_MS],
+  ] as const)('a retry delay override of %s waits %s ms', async (_name, overrideMs, expected) => {
     const warn = warnSpy();
-    const options: RetryOptions = { getRetryDelayMsec: override, randomFunction: () => 0 };
+    const options: RetryOptions = { getRetryDelayMsec: () => overrideMs, randomFunction: () => 0 };
     const operation = failing(1);
     void runWithRetries(operation, options);
     await vi.advanceTimersByTimeAsync(Math.floor(expected) - 1);
