@@ -1,0 +1,3 @@
+export * from './search-result-types.js';
+export * from './search-filters.js';
+export * from './search-highlights.js';
