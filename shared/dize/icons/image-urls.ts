@@ -1,0 +1,5 @@
+export * from './icon-files.js';
+export * from './custom-icons.js';
+export * from './image-params.js';
+export * from './image-cdn.js';
+export * from './icon-urls.js';
