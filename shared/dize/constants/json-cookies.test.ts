@@ -19,6 +19,8 @@ function memoryCookies(initial: Record<string, string> = {}) {
 describe('readJsonCookie', () => {
   it.each([
     ['plain JSON number', '42', 42],
+    ['anonymous user id', '-1', -1],
+    ['real user id', '1234567', 1234567],
     ['plain JSON object', '{"id":7}', { id: 7 }],
     ['percent-encoded JSON', '%7B%22id%22%3A7%7D', { id: 7 }],
     ['URL-safe Base64 JSON without padding', 'eyJpZCI6N30', { id: 7 }],
