@@ -1,3 +1,5 @@
+import { enumValueOr } from '../base/assertions.js';
+
 /** The service deployment a window, profile, link or configuration belongs to. */
 export enum Environment {
   Adhoc = 'adhoc',
@@ -10,6 +12,11 @@ export enum Environment {
   Test = 'test',
 }
 Object.freeze(Environment);
+
+/** The environment a text names ("prod", "staging", ...), or undefined for any other value. */
+export function parseEnvironment(text: unknown): Environment | undefined {
+  return enumValueOr(text, Environment, undefined);
+}
 
 /**
  * Organisations with a single-tenant deployment of the service. `Test` stands for no real tenant:
