@@ -51,20 +51,19 @@ export function throttle<A extends unknown[]>(
     throw new Error('At least one of leading/trailing edge must trigger callback');
   }
 
-  let rememberedFn: typeof fn | undefined;
-  let rememberedReceiver: unknown;
-  let rememberedArgs = [] as unknown as A;
+  // The latest call; its `fn` is cleared once the call is made or forgotten.
+  let remembered: { fn: typeof fn | undefined; receiver: unknown; args: A } | undefined;
   let scheduled: ScheduledTrigger | undefined;
   let leadingWindowStart = -delay;
   let lastCallTime = -delay;
 
   const fire = (): void => {
-    const call = rememberedFn;
-    rememberedFn = undefined;
+    const call = remembered?.fn;
     scheduled = undefined;
-    if (call !== undefined) {
+    if (remembered !== undefined && call !== undefined) {
+      remembered.fn = undefined;
       lastCallTime = Date.now();
-      invokeWithArgs(call, rememberedReceiver, rememberedArgs);
+      invokeWithArgs(call, remembered.receiver, remembered.args);
     }
   };
 
@@ -91,9 +90,7 @@ export function throttle<A extends unknown[]>(
   };
 
   const throttled = function (this: unknown, ...args: A): void {
-    rememberedFn = fn;
-    rememberedReceiver = this;
-    rememberedArgs = args;
+    remembered = { fn, receiver: this, args };
     const now = Date.now();
     if (scheduled !== undefined) {
       if (trailing) {
@@ -127,7 +124,7 @@ export function throttle<A extends unknown[]>(
 
   throttled.reset = (): void => {
     clearTimeout(scheduled?.handle);
-    rememberedFn = undefined;
+    remembered = undefined;
     scheduled = undefined;
     leadingWindowStart = -delay;
     lastCallTime = -delay;
