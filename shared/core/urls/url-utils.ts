@@ -139,7 +139,7 @@ const SCRIPT_SCHEME = /javascript:/i;
  *
  * This is only a denylist of one scheme: "data:", "vbscript:" and every other scheme pass. Link
  * elements must also gate their targets through the product library's allowlist of hyperlink
- * schemes (the hyperlink check of the tenant-host and product URL module).
+ * schemes (`isHyperlinkAllowed`, exported by the tenant-host and product URL module).
  */
 export function sanitizeUrl(text: string, normalise?: boolean): string;
 export function sanitizeUrl(text: string | null | undefined, normalise?: boolean): string | null | undefined;

@@ -27,10 +27,15 @@ export function createClientConfigStore(scope: RuntimeScope): ClientConfigHolder
 const scope = globalThis as RuntimeScope;
 const store = createClientConfigStore(scope);
 registerEnvironmentGetter(() => store.config.env);
-// A page may predefine its record as a global; the shell page defines none and starts empty.
-if (typeof scope.config === 'object' && scope.config !== null && !Array.isArray(scope.config)) {
-  store.setConfig(scope.config as ClientConfig);
+/** Only a plain record counts: in a page, an element with the id "config" is a global too. */
+function isPlainRecord(value: unknown): value is ClientConfig {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
+
+// A page may predefine its record as a global; the shell page defines none and starts empty.
+if (isPlainRecord(scope.config)) store.setConfig(scope.config);
 
 /** The process's client configuration; empty in the main process, filled by the shell page's boot. */
 export const ClientConfigStore = Object.freeze({
