@@ -1,0 +1,369 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type {
+  AboutPanelOptions,
+  App,
+  AppEvents,
+  AppPathName,
+  Certificate,
+  ChildProcessGoneDetails,
+  CommandLine,
+  ContinueActivityDetails,
+  RelaunchOptions,
+} from '../app.js';
+import type { PlatformName } from '../platform-name.js';
+import { HeadlessEmitter, HeadlessPlatformEvent } from './emitter.js';
+import type { HeadlessWebContents } from './web-contents.js';
+import type { HeadlessWorld } from './world.js';
+
+/** What the app knows at start; everything has a default. */
+export interface HeadlessAppOptions {
+  name: string;
+  version: string;
+  isPackaged: boolean;
+  defaultApp: boolean;
+  /** Arguments after the executable. */
+  args: string[];
+  /** Real folder under which every app folder is made. */
+  rootDir: string;
+  /** Answer of `requestSingleInstanceLock`. */
+  singleInstanceLock: boolean;
+  /** Answer of `setAsDefaultProtocolClient`. */
+  protocolRegistration: boolean;
+  /** Schemes the OS already hands to this app. */
+  defaultProtocols: string[];
+}
+
+/** How the process ended. */
+export interface HeadlessExit {
+  code: number;
+  /** "quit" went through the quit events; "exit" ended at once. */
+  via: 'quit' | 'exit';
+}
+
+class HeadlessCommandLine implements CommandLine {
+  readonly switches = new Map<string, string>();
+
+  constructor(private readonly _world: HeadlessWorld) {}
+
+  appendSwitch(name: string, value?: string): void {
+    this._world.calls.record('app.commandLine', 'appendSwitch', value === undefined ? [name] : [name, value]);
+    this.switches.set(name, value ?? '');
+  }
+
+  hasSwitch(name: string): boolean {
+    return this.switches.has(name);
+  }
+
+  getSwitchValue(name: string): string {
+    return this.switches.get(name) ?? '';
+  }
+}
+
+/** The application: folders are real, the lock and protocol answers are scripted, events are fired by tests. */
+export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
+  readonly argv: readonly string[];
+  readonly isPackaged: boolean;
+  readonly defaultApp: boolean;
+  readonly execPath: string;
+  readonly resourcesPath: string;
+  readonly commandLine: HeadlessCommandLine;
+  readonly runtimeName = 'HeadlessRuntime';
+  userAgentFallback: string;
+  /** How the process ended, once it did. */
+  exited: HeadlessExit | null = null;
+  /** Relaunches asked for. */
+  readonly relaunches: RelaunchOptions[] = [];
+  /** About panel fields last set. */
+  aboutPanelOptions: AboutPanelOptions = {};
+  /** Times the About panel was shown. */
+  aboutPanelShows = 0;
+  accessibilitySupportEnabled = false;
+  appUserModelId: string | null = null;
+  singleInstanceLockAnswer: boolean;
+  protocolRegistrationAnswer: boolean;
+
+  private _ready = false;
+  private _readyWaiters: (() => void)[] = [];
+  private _name: string;
+  private readonly _version: string;
+  private readonly _paths = new Map<AppPathName, string>();
+  private readonly _appPath: string;
+  private _hasLock = false;
+  private _quitting = false;
+  private _badgeCount = 0;
+  private readonly _protocols: Set<string>;
+  private readonly _exitWaiters: ((exit: HeadlessExit) => void)[] = [];
+
+  constructor(
+    private readonly _world: HeadlessWorld,
+    options: HeadlessAppOptions,
+  ) {
+    super();
+    this._name = options.name;
+    this._version = options.version;
+    this.isPackaged = options.isPackaged;
+    this.defaultApp = options.defaultApp;
+    this.singleInstanceLockAnswer = options.singleInstanceLock;
+    this.protocolRegistrationAnswer = options.protocolRegistration;
+    this._protocols = new Set(options.defaultProtocols);
+    this.commandLine = new HeadlessCommandLine(_world);
+    const root = options.rootDir;
+    const install = join(root, 'install');
+    this.execPath = join(install, _world.platform === 'win32' ? `${options.name}.exe` : options.name);
+    this.resourcesPath = join(install, 'resources');
+    this._appPath = join(this.resourcesPath, 'app');
+    this.argv = Object.freeze([this.execPath, ...options.args]);
+    const appData = join(root, 'app-data');
+    for (const [name, path] of [
+      ['home', join(root, 'home')],
+      ['appData', appData],
+      ['userData', join(appData, options.name)],
+      ['sessionData', join(appData, options.name)],
+      ['temp', join(root, 'temp')],
+      ['exe', this.execPath],
+      ['logs', join(root, 'logs')],
+      ['downloads', join(root, 'home', 'Downloads')],
+      ['desktop', join(root, 'home', 'Desktop')],
+      ['documents', join(root, 'home', 'Documents')],
+    ] as const) {
+      this._paths.set(name, path);
+    }
+    for (const folder of [
+      this._appPath,
+      appData,
+      join(root, 'home'),
+      join(root, 'temp'),
+      join(root, 'logs'),
+    ]) {
+      mkdirSync(folder, { recursive: true });
+    }
+    const os = {
+      darwin: 'Macintosh; Intel Mac OS X 10_15_7',
+      win32: 'Windows NT 10.0; Win64; x64',
+      linux: 'X11; Linux x86_64',
+    }[_world.platform];
+    this.userAgentFallback = `Mozilla/5.0 (${os}) AppleWebKit/537.36 (KHTML, like Gecko) ${options.name.replace(/ /g, '')}/${options.version} Chrome/124.0.0.0 ${this.runtimeName}/1.0.0 Safari/537.36`;
+  }
+
+  get platform(): PlatformName {
+    return this._world.platform;
+  }
+
+  whenReady(): Promise<void> {
+    if (this._ready) return Promise.resolve();
+    return new Promise((resolve) => this._readyWaiters.push(resolve));
+  }
+
+  isReady(): boolean {
+    return this._ready;
+  }
+
+  getVersion(): string {
+    return this._version;
+  }
+
+  getName(): string {
+    return this._name;
+  }
+
+  setName(name: string): void {
+    this._world.calls.record('app', 'setName', [name]);
+    this._name = name;
+  }
+
+  getAppPath(): string {
+    return this._appPath;
+  }
+
+  getPath(name: AppPathName): string {
+    const path = this._paths.get(name);
+    if (path === undefined) throw new Error(`Failed to get '${name}' path`);
+    if (name === 'userData' || name === 'sessionData' || name === 'logs')
+      mkdirSync(path, { recursive: true });
+    return path;
+  }
+
+  setPath(name: AppPathName, path: string): void {
+    this._world.calls.record('app', 'setPath', [name, path]);
+    this._paths.set(name, path);
+  }
+
+  setAppUserModelId(id: string): void {
+    this._world.calls.record('app', 'setAppUserModelId', [id]);
+    this.appUserModelId = id;
+  }
+
+  requestSingleInstanceLock(): boolean {
+    this._world.calls.record('app', 'requestSingleInstanceLock', []);
+    this._hasLock = this.singleInstanceLockAnswer;
+    return this._hasLock;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return this._hasLock;
+  }
+
+  quit(): void {
+    this._world.calls.record('app', 'quit', []);
+    if (this.exited) return;
+    const beforeQuit = new HeadlessPlatformEvent();
+    this.emit('before-quit', beforeQuit);
+    if (beforeQuit.defaultPrevented || this.exited) return;
+    this._quitting = true;
+    for (const window of this._world.windowFactory.getAllWindows()) {
+      window.close();
+      if (!window.isDestroyed()) {
+        // A window that refused to close cancels the quit, as on every desktop OS.
+        this._quitting = false;
+        return;
+      }
+    }
+    const willQuit = new HeadlessPlatformEvent();
+    this.emit('will-quit', willQuit);
+    if (willQuit.defaultPrevented) {
+      this._quitting = false;
+      return;
+    }
+    this._finish({ code: 0, via: 'quit' });
+    this.emit('quit', new HeadlessPlatformEvent(), 0);
+  }
+
+  exit(code = 0): void {
+    this._world.calls.record('app', 'exit', [code]);
+    if (this.exited) return;
+    this._finish({ code, via: 'exit' });
+    for (const window of this._world.windowFactory.getAllWindows()) window.destroy();
+  }
+
+  relaunch(options: RelaunchOptions = {}): void {
+    this._world.calls.record('app', 'relaunch', [options]);
+    this.relaunches.push({ ...options, args: options.args ? [...options.args] : undefined });
+  }
+
+  focus(options?: { steal: boolean }): void {
+    this._world.calls.record('app', 'focus', [options]);
+  }
+
+  setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {
+    this._world.calls.record('app', 'setAsDefaultProtocolClient', [protocol, path, args]);
+    if (!this.protocolRegistrationAnswer) return false;
+    this._protocols.add(protocol);
+    return true;
+  }
+
+  isDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {
+    this._world.calls.record('app', 'isDefaultProtocolClient', [protocol, path, args]);
+    return this._protocols.has(protocol);
+  }
+
+  setAboutPanelOptions(options: AboutPanelOptions): void {
+    this._world.calls.record('app', 'setAboutPanelOptions', [options]);
+    this.aboutPanelOptions = { ...options };
+  }
+
+  showAboutPanel(): void {
+    this._world.calls.record('app', 'showAboutPanel', []);
+    this.aboutPanelShows += 1;
+  }
+
+  setBadgeCount(count: number): boolean {
+    this._world.calls.record('app', 'setBadgeCount', [count]);
+    if (this._world.platform === 'win32') return false;
+    this._badgeCount = count;
+    return true;
+  }
+
+  getBadgeCount(): number {
+    return this._badgeCount;
+  }
+
+  setAccessibilitySupportEnabled(enabled: boolean): void {
+    this._world.calls.record('app', 'setAccessibilitySupportEnabled', [enabled]);
+    this.accessibilitySupportEnabled = enabled;
+  }
+
+  // ---- test control ----
+
+  /** The runtime becomes ready. */
+  fireReady(): void {
+    if (this._ready) return;
+    this._ready = true;
+    this.emit('ready');
+    for (const resolve of this._readyWaiters.splice(0)) resolve();
+  }
+
+  /** A second process started; it hands over its arguments if this process holds the lock. */
+  fireSecondInstance(args: string[], workingDirectory = ''): boolean {
+    if (!this._hasLock) return false;
+    this.emit('second-instance', new HeadlessPlatformEvent(), [this.execPath, ...args], workingDirectory);
+    return true;
+  }
+
+  /** The OS asks the app to open a URL; true when a listener took it over. */
+  fireOpenUrl(url: string): boolean {
+    const event = new HeadlessPlatformEvent();
+    this.emit('open-url', event, url);
+    return event.defaultPrevented;
+  }
+
+  /** macOS hands over an activity, e.g. a universal link. */
+  fireContinueActivity(type: string, details: ContinueActivityDetails): boolean {
+    const event = new HeadlessPlatformEvent();
+    this.emit('continue-activity', event, type, details);
+    return event.defaultPrevented;
+  }
+
+  /** The dock icon is clicked. */
+  fireActivate(
+    hasVisibleWindows = this._world.windowFactory.getAllWindows().some((w) => w.isVisible()),
+  ): void {
+    this.emit('activate', new HeadlessPlatformEvent(), hasVisibleWindows);
+  }
+
+  /** A child process of the runtime ends. */
+  fireChildProcessGone(details: ChildProcessGoneDetails): void {
+    this.emit('child-process-gone', new HeadlessPlatformEvent(), { ...details });
+  }
+
+  /**
+   * A page hits a certificate error. Resolves with the verdict: trusted only when a listener took
+   * over the default (`preventDefault`) and answered true.
+   */
+  fireCertificateError(
+    webContents: HeadlessWebContents,
+    url: string,
+    error = 'net::ERR_CERT_AUTHORITY_INVALID',
+  ): boolean {
+    const event = new HeadlessPlatformEvent();
+    let verdict: boolean | null = null;
+    const certificate: Certificate = {
+      issuerName: 'Headless Test CA',
+      subjectName: new URL(url).hostname,
+      fingerprint: 'sha256/headless',
+    };
+    this.emit('certificate-error', event, webContents, url, error, certificate, (trusted) => {
+      verdict ??= trusted;
+    });
+    return event.defaultPrevented && verdict === true;
+  }
+
+  /** Resolves when the process ends. */
+  whenExited(): Promise<HeadlessExit> {
+    if (this.exited) return Promise.resolve(this.exited);
+    return new Promise((resolve) => this._exitWaiters.push(resolve));
+  }
+
+  /** Called by a window after it closed: the last one closing outside a quit fires "window-all-closed". */
+  windowClosed(): void {
+    if (this._quitting || this.exited || this._world.windows.size > 0) return;
+    if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
+    // Without a listener the runtime quits by itself.
+    else this.quit();
+  }
+
+  private _finish(exit: HeadlessExit): void {
+    this.exited = exit;
+    for (const resolve of this._exitWaiters.splice(0)) resolve(exit);
+  }
+}

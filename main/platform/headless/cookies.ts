@@ -1,0 +1,155 @@
+import type { Cookie, CookieDetails, CookieFilter, Cookies, CookiesEvents } from '../session.js';
+import { HeadlessEmitter } from './emitter.js';
+
+/** A cookie store in memory with the engine's domain and path matching. */
+export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements Cookies {
+  /** Number of flushes asked for. */
+  flushes = 0;
+  private readonly _cookies: Cookie[] = [];
+
+  constructor(private readonly _record: (method: string, args: unknown[]) => void) {
+    super();
+  }
+
+  get(filter: CookieFilter): Promise<Cookie[]> {
+    this._record('cookies.get', [filter]);
+    const now = Date.now() / 1000;
+    this._expire(now);
+    let url: URL | null = null;
+    if (filter.url !== undefined) {
+      try {
+        url = new URL(filter.url);
+      } catch {
+        return Promise.reject(new Error(`Invalid URL: ${filter.url}`));
+      }
+    }
+    const found = this._cookies.filter((c) => {
+      if (filter.name !== undefined && c.name !== filter.name) return false;
+      if (filter.domain !== undefined && !domainMatches(filter.domain, c.domain ?? '')) return false;
+      if (filter.path !== undefined && c.path !== filter.path) return false;
+      if (filter.secure !== undefined && Boolean(c.secure) !== filter.secure) return false;
+      if (filter.session !== undefined && Boolean(c.session) !== filter.session) return false;
+      if (url) {
+        if (!hostMatches(c, url.hostname)) return false;
+        if (!url.pathname.startsWith(c.path ?? '/')) return false;
+        if (c.secure && url.protocol !== 'https:') return false;
+      }
+      return true;
+    });
+    return Promise.resolve(found.map((c) => ({ ...c })));
+  }
+
+  set(details: CookieDetails): Promise<void> {
+    this._record('cookies.set', [details]);
+    let url: URL;
+    try {
+      url = new URL(details.url);
+    } catch {
+      return Promise.reject(new Error(`Failed to set cookie with an invalid URL: ${details.url}`));
+    }
+    const domain = details.domain ? details.domain : url.hostname;
+    if (details.domain && !domainMatches(details.domain, url.hostname)) {
+      return Promise.reject(new Error('Failed to set cookie: the domain does not match the URL'));
+    }
+    if (details.secure && url.protocol !== 'https:') {
+      return Promise.reject(new Error('Failed to set cookie: a secure cookie needs an https URL'));
+    }
+    const cookie: Cookie = {
+      name: details.name ?? '',
+      value: details.value ?? '',
+      domain: details.domain ? (domain.startsWith('.') ? domain : `.${domain}`) : domain,
+      hostOnly: !details.domain,
+      path: details.path ?? '/',
+      secure: details.secure ?? false,
+      httpOnly: details.httpOnly ?? false,
+      session: details.expirationDate === undefined,
+      expirationDate: details.expirationDate,
+      sameSite: details.sameSite ?? 'lax',
+    };
+    const at = this._cookies.findIndex((c) => sameKey(c, cookie));
+    if (at >= 0) {
+      const [old] = this._cookies.splice(at, 1);
+      if (old) this.emit('changed', {}, old, 'overwrite', true);
+    }
+    if (cookie.expirationDate !== undefined && cookie.expirationDate <= Date.now() / 1000) {
+      return Promise.resolve();
+    }
+    this._cookies.push(cookie);
+    this.emit('changed', {}, { ...cookie }, 'explicit', false);
+    return Promise.resolve();
+  }
+
+  remove(url: string, name: string): Promise<void> {
+    this._record('cookies.remove', [url, name]);
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return Promise.reject(new Error(`Invalid URL: ${url}`));
+    }
+    for (let i = this._cookies.length - 1; i >= 0; i--) {
+      const c = this._cookies[i];
+      if (
+        c &&
+        c.name === name &&
+        hostMatches(c, parsed.hostname) &&
+        parsed.pathname.startsWith(c.path ?? '/')
+      ) {
+        this._cookies.splice(i, 1);
+        this.emit('changed', {}, c, 'explicit', true);
+      }
+    }
+    return Promise.resolve();
+  }
+
+  flushStore(): Promise<void> {
+    this._record('cookies.flushStore', []);
+    this.flushes += 1;
+    return Promise.resolve();
+  }
+
+  /** Drops the cookies of an origin, or all of them. */
+  clearFor(origin: string | undefined): void {
+    let host: string | null = null;
+    if (origin !== undefined) {
+      try {
+        host = new URL(origin).hostname;
+      } catch {
+        return;
+      }
+    }
+    for (let i = this._cookies.length - 1; i >= 0; i--) {
+      const c = this._cookies[i];
+      if (c && (host === null || hostMatches(c, host))) {
+        this._cookies.splice(i, 1);
+        this.emit('changed', {}, c, 'explicit', true);
+      }
+    }
+  }
+
+  private _expire(now: number): void {
+    for (let i = this._cookies.length - 1; i >= 0; i--) {
+      const c = this._cookies[i];
+      if (c?.expirationDate !== undefined && c.expirationDate <= now) {
+        this._cookies.splice(i, 1);
+        this.emit('changed', {}, c, 'expired', true);
+      }
+    }
+  }
+}
+
+function sameKey(a: Cookie, b: Cookie): boolean {
+  return a.name === b.name && a.domain === b.domain && a.path === b.path;
+}
+
+function hostMatches(cookie: Cookie, hostname: string): boolean {
+  const domain = cookie.domain ?? '';
+  if (cookie.hostOnly) return domain === hostname;
+  return domainMatches(domain, hostname);
+}
+
+/** Whether `hostname` lies in the cookie domain `domain` (leading dot optional). */
+function domainMatches(domain: string, hostname: string): boolean {
+  const bare = domain.startsWith('.') ? domain.slice(1) : domain;
+  return hostname === bare || hostname.endsWith(`.${bare}`);
+}

@@ -1,0 +1,97 @@
+import type { IpcMain, IpcMainEvent, IpcNoticeListener, IpcRequestHandler } from '../ipc.js';
+import type { FrameInfo } from '../web-contents.js';
+import type { HeadlessWebContents } from './web-contents.js';
+import type { HeadlessWorld } from './world.js';
+
+/** The main process's end of page messaging, fed by headless pages. */
+export class HeadlessIpcMain implements IpcMain {
+  private readonly _handlers = new Map<string, IpcRequestHandler>();
+  private readonly _listeners = new Map<string, Set<IpcNoticeListener>>();
+
+  constructor(private readonly _world: HeadlessWorld) {}
+
+  handle(channel: string, handler: IpcRequestHandler): void {
+    this._world.calls.record('ipcMain', 'handle', [channel]);
+    if (this._handlers.has(channel)) {
+      throw new Error(`Attempted to register a second handler for '${channel}'`);
+    }
+    this._handlers.set(channel, handler);
+  }
+
+  removeHandler(channel: string): void {
+    this._world.calls.record('ipcMain', 'removeHandler', [channel]);
+    this._handlers.delete(channel);
+  }
+
+  on(channel: string, listener: IpcNoticeListener): () => void {
+    this._world.calls.record('ipcMain', 'on', [channel]);
+    let set = this._listeners.get(channel);
+    if (!set) this._listeners.set(channel, (set = new Set()));
+    set.add(listener);
+    return () => this.off(channel, listener);
+  }
+
+  off(channel: string, listener: IpcNoticeListener): void {
+    this._listeners.get(channel)?.delete(listener);
+  }
+
+  /** Channels that have a request handler. */
+  handledChannels(): string[] {
+    return [...this._handlers.keys()];
+  }
+
+  /** Channels that have notice listeners. */
+  listenedChannels(): string[] {
+    return [...this._listeners.entries()].filter(([, set]) => set.size > 0).map(([channel]) => channel);
+  }
+
+  /** Runs the channel's handler for a page request; the page sees a copy of the answer. */
+  deliverInvoke(
+    sender: HeadlessWebContents,
+    frame: FrameInfo,
+    channel: string,
+    args: unknown[],
+  ): Promise<unknown> {
+    const handler = this._handlers.get(channel);
+    return new Promise<unknown>((resolve, reject) => {
+      // The main process receives requests after the page's call returns, never inside it; a
+      // microtask rather than a timer keeps messaging alive under a test's fake timers.
+      queueMicrotask(() => {
+        if (!handler) {
+          reject(
+            new Error(
+              `Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`,
+            ),
+          );
+          return;
+        }
+        Promise.resolve()
+          .then(() => handler(this._event(sender, frame), ...args))
+          .then(
+            (value) => resolve(structuredClone(value)),
+            (error: unknown) =>
+              reject(new Error(`Error invoking remote method '${channel}': ${describe(error)}`)),
+          );
+      });
+    });
+  }
+
+  /** Hands a page notice to the channel's listeners; their exceptions are reported, not returned. */
+  deliverNotice(sender: HeadlessWebContents, frame: FrameInfo, channel: string, args: unknown[]): void {
+    queueMicrotask(() => {
+      for (const listener of [...(this._listeners.get(channel) ?? [])]) {
+        listener(this._event(sender, frame), ...args);
+      }
+    });
+  }
+
+  private _event(sender: HeadlessWebContents, frame: FrameInfo): IpcMainEvent {
+    // A frame that is gone (its page destroyed) is reported as none, as the runtime does.
+    return Object.freeze({ sender, senderFrame: sender.isDestroyed() ? null : frame });
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

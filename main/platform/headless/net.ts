@@ -1,0 +1,139 @@
+import http from 'node:http';
+import https from 'node:https';
+import type { Net, NetRequestInit, NetResponse } from '../net.js';
+import type { HeadlessWorld } from './world.js';
+
+const MAX_REDIRECTS = 20;
+
+/** An answer read whole. */
+class BufferedResponse implements NetResponse {
+  readonly ok: boolean;
+  private _used = false;
+
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    readonly url: string,
+    readonly redirected: boolean,
+    readonly headers: ReadonlyMap<string, string>,
+    private readonly _body: Buffer,
+  ) {
+    this.ok = status >= 200 && status < 300;
+  }
+
+  text(): Promise<string> {
+    return this._take().then((b) => b.toString('utf8'));
+  }
+
+  json(): Promise<unknown> {
+    return this.text().then((t) => JSON.parse(t) as unknown);
+  }
+
+  bytes(): Promise<Uint8Array> {
+    return this._take().then((b) => new Uint8Array(b));
+  }
+
+  private _take(): Promise<Buffer> {
+    if (this._used) return Promise.reject(new TypeError('Body has already been consumed.'));
+    this._used = true;
+    return Promise.resolve(this._body);
+  }
+}
+
+/** HTTP through Node's client: real requests, meant for servers on 127.0.0.1 in tests. */
+export class NodeNet implements Net {
+  constructor(private readonly _world: HeadlessWorld) {}
+
+  isOnline(): boolean {
+    return this._world.online;
+  }
+
+  async fetch(url: string, init: NetRequestInit = {}): Promise<NetResponse> {
+    this._world.calls.record('net', 'fetch', [url, { method: init.method ?? 'GET' }]);
+    let current = new URL(url);
+    let method = (init.method ?? 'GET').toUpperCase();
+    let body = init.body;
+    for (let hop = 0; ; hop++) {
+      const answer = await request(current, method, init.headers ?? {}, body, init.signal);
+      const location = answer.headers.get('location');
+      const isRedirect = [301, 302, 303, 307, 308].includes(answer.status) && location !== undefined;
+      if (!isRedirect || init.redirect === 'manual') {
+        return new BufferedResponse(
+          answer.status,
+          answer.statusText,
+          current.href,
+          hop > 0,
+          answer.headers,
+          answer.body,
+        );
+      }
+      if (init.redirect === 'error') throw new TypeError(`Redirect was not allowed: ${current.href}`);
+      if (hop >= MAX_REDIRECTS) throw new TypeError('net::ERR_TOO_MANY_REDIRECTS');
+      current = new URL(location, current);
+      if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && method === 'POST')) {
+        method = 'GET';
+        body = undefined;
+      }
+    }
+  }
+}
+
+function request(
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: string | Uint8Array | undefined,
+  signal: AbortSignal | undefined,
+): Promise<{ status: number; statusText: string; headers: Map<string, string>; body: Buffer }> {
+  const client = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : null;
+  if (!client) return Promise.reject(new TypeError(`net::ERR_UNKNOWN_URL_SCHEME ${url.protocol}`));
+  if (signal?.aborted) return Promise.reject(abortError());
+  return new Promise((resolve, reject) => {
+    const req = client.request(url, { method, headers, signal }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const map = new Map<string, string>();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined)
+            map.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({
+          status: res.statusCode ?? 0,
+          statusText: res.statusMessage ?? '',
+          headers: map,
+          body: Buffer.concat(chunks),
+        });
+      });
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (signal?.aborted) reject(abortError());
+      else reject(new TypeError(`net::${netErrorOf(error)}`, { cause: error }));
+    });
+    if (body !== undefined) req.write(body);
+    req.end();
+  });
+}
+
+function abortError(): Error {
+  const error = new Error('The operation was aborted.');
+  error.name = 'AbortError';
+  return error;
+}
+
+function netErrorOf(error: NodeJS.ErrnoException): string {
+  switch (error.code) {
+    case 'ECONNREFUSED':
+      return 'ERR_CONNECTION_REFUSED';
+    case 'ECONNRESET':
+      return 'ERR_CONNECTION_RESET';
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'ERR_NAME_NOT_RESOLVED';
+    case 'ETIMEDOUT':
+      return 'ERR_TIMED_OUT';
+    default:
+      return 'ERR_FAILED';
+  }
+}

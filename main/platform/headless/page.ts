@@ -1,0 +1,210 @@
+import type { PageDomEvent, PageIpcListener, PagePlatform, PageSide, PageWindow } from '../page/page-side.js';
+import type { FrameInfo } from '../web-contents.js';
+
+/** Where a page's messages go: the headless web contents that owns the page. */
+export interface PageHost {
+  readonly id: number;
+  /** Delivers a request from `frame` to the main process. */
+  invokeMain(frame: FrameInfo, channel: string, args: unknown[]): Promise<unknown>;
+  /** Delivers a notice from `frame` to the main process. */
+  sendMain(frame: FrameInfo, channel: string, args: unknown[]): void;
+}
+
+/** The page's window: a DOM event target with its address and colour-scheme answers. */
+export class HeadlessPageWindow extends EventTarget implements PageWindow {
+  /** Answers of `matchMedia` by query; unknown queries do not match. */
+  readonly media = new Map<string, boolean>();
+  readonly location: { readonly href: string; readonly search: string };
+
+  constructor(url: string) {
+    super();
+    let search = '';
+    try {
+      search = new URL(url).search;
+    } catch {
+      // An address that does not parse has no query.
+    }
+    this.location = Object.freeze({ href: url, search });
+  }
+
+  matchMedia(query: string): { readonly matches: boolean } {
+    return { matches: this.media.get(query) ?? false };
+  }
+
+  override addEventListener(
+    type: string,
+    listener: (event: PageDomEvent) => void,
+    options?: boolean | { capture?: boolean },
+  ): void {
+    super.addEventListener(type, listener as unknown as (event: Event) => void, options);
+  }
+
+  override removeEventListener(
+    type: string,
+    listener: (event: PageDomEvent) => void,
+    options?: boolean | { capture?: boolean },
+  ): void {
+    super.removeEventListener(type, listener as unknown as (event: Event) => void, options);
+  }
+
+  override dispatchEvent(event: PageDomEvent): boolean {
+    return super.dispatchEvent(event as Event);
+  }
+}
+
+/** Heap figures a headless page reports, in kilobytes. */
+export interface PageMemory {
+  usedHeapSize: number;
+  totalHeapSize: number;
+  heapSizeLimit: number;
+  engineAllocated: number;
+}
+
+/**
+ * One loaded document of a headless page: its main world (the globals bridges exposed), its
+ * window, and the page side handed to bridge scripts. A new document gets a new instance, so
+ * bridge state does not survive a navigation, as in a real page.
+ */
+export class HeadlessPage {
+  /** The page's globals exposed by bridges, as the page's own code would see them. */
+  readonly mainWorld: Record<string, unknown> = {};
+  readonly window: HeadlessPageWindow;
+  /** Paths of files as `getPathForFile` answers them. */
+  readonly filePaths = new WeakMap<object, string>();
+  /** Memory figures; tests may change them. */
+  memory: PageMemory = {
+    usedHeapSize: 20_480,
+    totalHeapSize: 40_960,
+    heapSizeLimit: 4_194_304,
+    engineAllocated: 10_240,
+  };
+  /** Whether the page blocks unloading (a before-unload handler). */
+  blocksUnload = false;
+
+  private readonly _listeners = new Map<string, Set<PageIpcListener>>();
+  private _alive = true;
+
+  constructor(
+    private readonly _host: PageHost,
+    readonly url: string,
+    private readonly _platform: PagePlatform,
+  ) {
+    this.window = new HeadlessPageWindow(url);
+  }
+
+  /** The top frame of this document. */
+  get mainFrame(): FrameInfo {
+    return frameFor(this.url, true, this._host.id);
+  }
+
+  /** Whether the document is still the page's current one. */
+  get isAlive(): boolean {
+    return this._alive;
+  }
+
+  /** Ends the document: its listeners stop hearing and its messages stop going out. */
+  unload(): void {
+    this._alive = false;
+    this._listeners.clear();
+  }
+
+  /** The page side for the top frame, as bridge scripts receive it. */
+  get side(): PageSide {
+    return this.sideForFrame(this.mainFrame);
+  }
+
+  /** A page side whose messages carry `frame` as their sender, e.g. a sub-frame of another origin. */
+  sideForFrame(frame: FrameInfo): PageSide {
+    const memory = (): PageMemory => this.memory;
+    return Object.freeze({
+      contextBridge: Object.freeze({
+        exposeInMainWorld: (key: string, api: unknown): void => {
+          if (Object.hasOwn(this.mainWorld, key)) {
+            throw new Error(`Cannot bind an API on top of an existing property on the window object: ${key}`);
+          }
+          this.mainWorld[key] = copyIntoMainWorld(api);
+        },
+      }),
+      ipcRenderer: Object.freeze({
+        invoke: (channel: string, ...args: unknown[]): Promise<unknown> => {
+          // A document that is gone never hears back, as its requests die with its process.
+          if (!this._alive) return new Promise<unknown>(() => undefined);
+          return this._host.invokeMain(frame, channel, args);
+        },
+        send: (channel: string, ...args: unknown[]): void => {
+          if (this._alive) this._host.sendMain(frame, channel, args);
+        },
+        on: (channel: string, listener: PageIpcListener): (() => void) => {
+          let set = this._listeners.get(channel);
+          if (!set) this._listeners.set(channel, (set = new Set()));
+          // A set would merge two registrations of one function; wrap to keep them apart.
+          const registration: PageIpcListener = (event, ...args) => listener(event, ...args);
+          set.add(registration);
+          return () => {
+            this._listeners.get(channel)?.delete(registration);
+          };
+        },
+      }),
+      getPathForFile: (file: unknown): string =>
+        typeof file === 'object' && file !== null ? (this.filePaths.get(file) ?? '') : '',
+      process: Object.freeze({
+        platform: this._platform,
+        getHeapStatistics: () => {
+          const m = memory();
+          return {
+            usedHeapSize: m.usedHeapSize,
+            totalHeapSize: m.totalHeapSize,
+            heapSizeLimit: m.heapSizeLimit,
+          };
+        },
+        getBlinkMemoryInfo: () => ({
+          allocated: memory().engineAllocated,
+          total: memory().engineAllocated,
+        }),
+      }),
+      window: this.window,
+    });
+  }
+
+  /** Delivers a message from the main process to the page's listeners of `channel`. */
+  deliver(channel: string, args: unknown[]): void {
+    if (!this._alive) return;
+    for (const listener of [...(this._listeners.get(channel) ?? [])]) {
+      listener({ senderId: 0 }, ...structuredClone(args));
+    }
+  }
+
+  /** Number of listeners the page has on `channel`. */
+  listenerCount(channel: string): number {
+    return this._listeners.get(channel)?.size ?? 0;
+  }
+}
+
+/** Frame facts of a URL. */
+export function frameFor(url: string, isMainFrame: boolean, routingId: number): FrameInfo {
+  let origin = 'null';
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    // Unparsable addresses have an opaque origin.
+  }
+  return Object.freeze({ url, origin, isMainFrame, routingId });
+}
+
+/**
+ * The copy the page's main world gets of a bridge object: values are cloned, functions are
+ * wrapped so the page reaches them but not what they close over, and the result is frozen.
+ */
+function copyIntoMainWorld(value: unknown): unknown {
+  if (typeof value === 'function') {
+    const fn = value as (...args: unknown[]) => unknown;
+    return (...args: unknown[]) => fn(...args);
+  }
+  if (Array.isArray(value)) return Object.freeze(value.map(copyIntoMainWorld));
+  if (typeof value === 'object' && value !== null) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) copy[key] = copyIntoMainWorld(item);
+    return Object.freeze(copy);
+  }
+  return value;
+}

@@ -1,0 +1,266 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Point } from '../geometry.js';
+import type { BridgeInstaller } from '../page/page-side.js';
+import type { PlatformName } from '../platform-name.js';
+import type { DesktopRuntime } from '../runtime.js';
+import type { Display } from '../screen.js';
+import type { UpdateInfo } from '../updater.js';
+import { HeadlessApp } from './app.js';
+import { HeadlessNativeTheme, HeadlessSystemPreferences } from './appearance.js';
+import type { CallLog } from './call-log.js';
+import { HeadlessChildProcesses, type ToolAnswer } from './child-process.js';
+import { NodeCrypto } from './crypto.js';
+import { HeadlessDialogs } from './dialogs.js';
+import { HeadlessNativeImageFactory } from './images.js';
+import { HeadlessIpcMain } from './ipc.js';
+import { HeadlessMenuFactory, type OpenPopup } from './menus.js';
+import { NodeNet } from './net.js';
+import { HeadlessNotifications } from './notifications.js';
+import type { PageScript, UrlMatcher } from './page-script.js';
+import { HeadlessConnectivity, HeadlessPowerMonitor } from './power.js';
+import { HeadlessProtectedStorage } from './protected-storage.js';
+import { HeadlessScreen } from './screen.js';
+import { HeadlessSessions } from './session.js';
+import { HeadlessClipboard, HeadlessShell } from './shell.js';
+import { HeadlessSystemInfo, type SystemOverrides } from './system.js';
+import { HeadlessUpdates } from './updater.js';
+import { HeadlessViewFactory } from './views.js';
+import { HeadlessWebContentsRegistry } from './web-contents-registry.js';
+import { HeadlessWindowFactory } from './windows.js';
+import { HeadlessWorld, type JavaScriptHandler } from './world.js';
+
+/** How a headless runtime starts; every field has a default. */
+export interface HeadlessRuntimeOptions {
+  /** The OS to pretend to be; "darwin" by default. */
+  platform?: PlatformName;
+  name?: string;
+  version?: string;
+  /** True by default: an installed build. */
+  isPackaged?: boolean;
+  /** Started through the generic runtime executable with a script argument. */
+  defaultApp?: boolean;
+  /** Process arguments after the executable. */
+  args?: string[];
+  /** Real folder for every app folder; a fresh temporary folder (removed by `dispose`) by default. */
+  rootDir?: string;
+  /** Start already past the ready signal. */
+  ready?: boolean;
+  singleInstanceLock?: boolean;
+  protocolRegistration?: boolean;
+  /** Schemes the OS already hands to the app. */
+  defaultProtocols?: string[];
+  displays?: Display[];
+  /** None makes the cursor position unavailable. */
+  cursor?: Point | null;
+  darkMode?: boolean;
+  highContrast?: boolean;
+  /** User defaults of macOS, e.g. {AppleInterfaceStyle: "Dark"}. */
+  userDefaults?: Record<string, string>;
+  online?: boolean;
+  protectedStorageAvailable?: boolean;
+  /** Where the protected-storage key lives; share it between runtimes to model one machine. */
+  keyFile?: string;
+  notificationsSupported?: boolean;
+  env?: Record<string, string>;
+  system?: SystemOverrides;
+  /** Run command lines that no script answers as real processes. */
+  realTools?: boolean;
+  /** Text of "app-update.yml" beside the app; none writes no file. */
+  appUpdateYml?: string | null;
+}
+
+/** Shortcuts for driving the runtime from a test. */
+export interface HeadlessControl {
+  /** Every call the code made. */
+  readonly calls: CallLog;
+  /** Context menus on screen. */
+  readonly openPopups: readonly OpenPopup[];
+  /** Gives the ready signal. */
+  ready(): void;
+  /** Pretends to be another OS from now on. */
+  setPlatform(platform: PlatformName): void;
+  /** A second process hands over its arguments (after the executable). */
+  secondInstance(args: string[], workingDirectory?: string): boolean;
+  suspend(): void;
+  resume(): void;
+  lockScreen(): void;
+  unlockScreen(): void;
+  setOnline(online: boolean): void;
+  /** The OS switches dark mode (and, on macOS, its user default). */
+  setDarkMode(dark: boolean): void;
+  setHighContrast(on: boolean): void;
+  /** Scripts how loads of matching URLs answer. */
+  scriptPage(matcher: UrlMatcher, script: PageScript): void;
+  /** Registers the bridge script that runs in pages whose preload is `path`. */
+  registerBridge(path: string, installer: BridgeInstaller): void;
+  /** Answers scripts run in pages. */
+  scriptJavaScript(handler: JavaScriptHandler): void;
+  /** Scripts a system tool; `args` none matches any arguments. */
+  scriptTool(file: string, args: readonly string[] | null, answer: ToolAnswer): void;
+  /** Publishes a release on an update feed (none: the feed has nothing). */
+  publishRelease(feedUrl: string, release: UpdateInfo | null): void;
+  /** Waits until pending messages, events and page loads without delays have settled. */
+  flush(): Promise<void>;
+  /** Removes the temporary folder the runtime made. */
+  dispose(): void;
+}
+
+/** The headless runtime: the port's facilities with their concrete, test-drivable types. */
+export interface HeadlessRuntime extends DesktopRuntime {
+  readonly app: HeadlessApp;
+  readonly powerMonitor: HeadlessPowerMonitor;
+  readonly connectivity: HeadlessConnectivity;
+  readonly windows: HeadlessWindowFactory;
+  readonly views: HeadlessViewFactory;
+  readonly webContents: HeadlessWebContentsRegistry;
+  readonly sessions: HeadlessSessions;
+  readonly ipcMain: HeadlessIpcMain;
+  readonly menus: HeadlessMenuFactory;
+  readonly images: HeadlessNativeImageFactory;
+  readonly dialogs: HeadlessDialogs;
+  readonly notifications: HeadlessNotifications;
+  readonly protectedStorage: HeadlessProtectedStorage;
+  readonly updates: HeadlessUpdates;
+  readonly nativeTheme: HeadlessNativeTheme;
+  readonly systemPreferences: HeadlessSystemPreferences;
+  readonly screen: HeadlessScreen;
+  readonly shell: HeadlessShell;
+  readonly clipboard: HeadlessClipboard;
+  readonly childProcesses: HeadlessChildProcesses;
+  readonly system: HeadlessSystemInfo;
+  readonly crypto: NodeCrypto;
+  readonly net: NodeNet;
+  /** Test shortcuts. */
+  readonly control: HeadlessControl;
+}
+
+/** Builds an in-process runtime that tests drive; see the folder's README. */
+export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): HeadlessRuntime {
+  const madeRoot = options.rootDir === undefined;
+  const rootDir = options.rootDir ?? mkdtempSync(join(tmpdir(), 'headless-runtime-'));
+  const world = new HeadlessWorld(options.platform ?? 'darwin');
+  world.online = options.online ?? true;
+  world.screen = new HeadlessScreen(
+    world,
+    options.displays,
+    options.cursor === undefined ? { x: 0, y: 0 } : options.cursor,
+  );
+  const app = new HeadlessApp(world, {
+    name: options.name ?? 'Lumora Zevo',
+    version: options.version ?? '1.0.0',
+    isPackaged: options.isPackaged ?? true,
+    defaultApp: options.defaultApp ?? false,
+    args: options.args ?? [],
+    rootDir,
+    singleInstanceLock: options.singleInstanceLock ?? true,
+    protocolRegistration: options.protocolRegistration ?? true,
+    defaultProtocols: options.defaultProtocols ?? [],
+  });
+  world.app = app;
+  world.sessions = new HeadlessSessions(world);
+  world.ipcMain = new HeadlessIpcMain(world);
+  world.windowFactory = new HeadlessWindowFactory(world);
+  world.views = new HeadlessViewFactory(world);
+  if (options.appUpdateYml != null)
+    writeFileSync(join(app.resourcesPath, 'app-update.yml'), options.appUpdateYml);
+
+  const powerMonitor = new HeadlessPowerMonitor();
+  const connectivity = new HeadlessConnectivity(world);
+  const nativeTheme = new HeadlessNativeTheme(
+    world,
+    options.darkMode ?? false,
+    options.highContrast ?? false,
+  );
+  const systemPreferences = new HeadlessSystemPreferences(world);
+  for (const [key, value] of Object.entries(options.userDefaults ?? {}))
+    systemPreferences.userDefaults.set(key, value);
+  if (options.darkMode && !systemPreferences.userDefaults.has('AppleInterfaceStyle')) {
+    systemPreferences.userDefaults.set('AppleInterfaceStyle', 'Dark');
+  }
+  const protectedStorage = new HeadlessProtectedStorage(
+    world,
+    options.keyFile ?? join(rootDir, 'os-keychain', 'protected-storage.key'),
+  );
+  protectedStorage.available = options.protectedStorageAvailable ?? true;
+  const notifications = new HeadlessNotifications(world);
+  notifications.supported = options.notificationsSupported ?? true;
+  const childProcesses = new HeadlessChildProcesses(world, options.realTools ?? false);
+  const updates = new HeadlessUpdates(world, app);
+
+  const control: HeadlessControl = {
+    calls: world.calls,
+    openPopups: world.openPopups,
+    ready: () => app.fireReady(),
+    setPlatform: (platform) => {
+      world.platform = platform;
+    },
+    secondInstance: (args, cwd) => app.fireSecondInstance(args, cwd),
+    suspend: () => powerMonitor.fire('suspend'),
+    resume: () => powerMonitor.fire('resume'),
+    lockScreen: () => powerMonitor.fire('lock-screen'),
+    unlockScreen: () => powerMonitor.fire('unlock-screen'),
+    setOnline: (online) => connectivity.setOnline(online),
+    setDarkMode: (dark) => {
+      if (dark) systemPreferences.userDefaults.set('AppleInterfaceStyle', 'Dark');
+      else systemPreferences.userDefaults.delete('AppleInterfaceStyle');
+      nativeTheme.setOsDarkMode(dark);
+      systemPreferences.postNotification('AppleInterfaceThemeChangedNotification');
+    },
+    setHighContrast: (on) => nativeTheme.setHighContrast(on),
+    scriptPage: (matcher, script) => world.scriptPage(matcher, script),
+    registerBridge: (path, installer) => {
+      world.bridges.set(path, installer);
+    },
+    scriptJavaScript: (handler) => {
+      world.javaScriptHandler = handler;
+    },
+    scriptTool: (file, args, answer) => childProcesses.scriptCommand(file, args, answer),
+    publishRelease: (feedUrl, release) => {
+      const engine = updates.getEngine();
+      const feed = engine.feeds.get(feedUrl) ?? { latest: null };
+      feed.latest = release;
+      engine.feeds.set(feedUrl, feed);
+    },
+    flush: async () => {
+      for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    },
+    dispose: () => {
+      if (madeRoot) rmSync(rootDir, { recursive: true, force: true });
+    },
+  };
+  if (options.ready) app.fireReady();
+
+  return {
+    app,
+    powerMonitor,
+    connectivity,
+    windows: world.windowFactory,
+    views: world.views,
+    webContents: new HeadlessWebContentsRegistry(world),
+    sessions: world.sessions,
+    ipcMain: world.ipcMain,
+    menus: new HeadlessMenuFactory(world),
+    images: new HeadlessNativeImageFactory(),
+    dialogs: new HeadlessDialogs(world),
+    notifications,
+    protectedStorage,
+    updates,
+    nativeTheme,
+    systemPreferences,
+    screen: world.screen,
+    shell: new HeadlessShell(world),
+    clipboard: new HeadlessClipboard(),
+    childProcesses,
+    system: new HeadlessSystemInfo(
+      world,
+      options.system ?? {},
+      Object.freeze({ ...(options.env ?? {}) }),
+      app.getPath('home'),
+    ),
+    crypto: new NodeCrypto(),
+    net: new NodeNet(world),
+    control,
+  };
+}

@@ -1,0 +1,368 @@
+import type {
+  BeforeRequestListener,
+  BeforeRequestResponse,
+  BeforeSendHeadersDetails,
+  BeforeSendHeadersListener,
+  BeforeSendHeadersResponse,
+  ClearStorageOptions,
+  CompletedListener,
+  HeadersReceivedDetails,
+  HeadersReceivedListener,
+  HeadersReceivedResponse,
+  PermissionCheckHandler,
+  PermissionRequestDetails,
+  PermissionRequestHandler,
+  PreloadScriptRegistration,
+  RequestDetails,
+  RequestHeaders,
+  ResourceType,
+  ResponseHeaders,
+  Session,
+  SessionEvents,
+  SessionRegistry,
+  WebRequest,
+  WebRequestFilter,
+} from '../session.js';
+import { HeadlessCookies } from './cookies.js';
+import { HeadlessDownloadItem, type SimulatedDownload } from './downloads.js';
+import { HeadlessEmitter } from './emitter.js';
+import { passesFilter } from './url-patterns.js';
+import type { HeadlessWebContents } from './web-contents.js';
+import type { HeadlessWorld } from './world.js';
+
+/** A request a test sends through a session's hooks. */
+export interface SimulatedRequest {
+  url: string;
+  method?: string;
+  resourceType?: ResourceType;
+  webContents?: HeadlessWebContents;
+  requestHeaders?: RequestHeaders;
+  /** The server's answer; 200 by default. */
+  statusCode?: number;
+  responseHeaders?: ResponseHeaders;
+}
+
+/** What the hooks made of a simulated request. */
+export interface RequestOutcome {
+  cancelled: boolean;
+  redirectURL?: string;
+  /** Headers as sent, after before-send-headers. */
+  requestHeaders: RequestHeaders;
+  statusCode: number;
+  statusLine: string;
+  responseHeaders: ResponseHeaders;
+}
+
+type Hook<L> = { filter: string[] | undefined; listener: L } | null;
+
+/** The session's request hooks: at most one listener per hook, replaced by the next. */
+class HeadlessWebRequest implements WebRequest {
+  beforeRequest: Hook<BeforeRequestListener> = null;
+  beforeSendHeaders: Hook<BeforeSendHeadersListener> = null;
+  headersReceived: Hook<HeadersReceivedListener> = null;
+  completed: Hook<CompletedListener> = null;
+  errorOccurred: Hook<CompletedListener> = null;
+
+  constructor(private readonly _record: (method: string, args: unknown[]) => void) {}
+
+  onBeforeRequest(
+    a: WebRequestFilter | BeforeRequestListener | null,
+    b?: BeforeRequestListener | null,
+  ): void {
+    this.beforeRequest = this._set('onBeforeRequest', a, b);
+  }
+  onBeforeSendHeaders(
+    a: WebRequestFilter | BeforeSendHeadersListener | null,
+    b?: BeforeSendHeadersListener | null,
+  ): void {
+    this.beforeSendHeaders = this._set('onBeforeSendHeaders', a, b);
+  }
+  onHeadersReceived(
+    a: WebRequestFilter | HeadersReceivedListener | null,
+    b?: HeadersReceivedListener | null,
+  ): void {
+    this.headersReceived = this._set('onHeadersReceived', a, b);
+  }
+  onCompleted(a: WebRequestFilter | CompletedListener | null, b?: CompletedListener | null): void {
+    this.completed = this._set('onCompleted', a, b);
+  }
+  onErrorOccurred(a: WebRequestFilter | CompletedListener | null, b?: CompletedListener | null): void {
+    this.errorOccurred = this._set('onErrorOccurred', a, b);
+  }
+
+  private _set<L>(method: string, a: WebRequestFilter | L | null, b: L | null | undefined): Hook<L> {
+    const isFilter = typeof a === 'object' && a !== null && 'urls' in a;
+    const filter = isFilter ? [...(a as WebRequestFilter).urls] : undefined;
+    const listener = (isFilter ? b : a) as L | null | undefined;
+    this._record(method, [filter, listener ?? null]);
+    return listener ? { filter, listener } : null;
+  }
+}
+
+/** A browser session kept in memory, with request hooks that tests drive. */
+export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements Session {
+  readonly cookies: HeadlessCookies;
+  readonly webRequest: HeadlessWebRequest;
+  /** Last `clearStorageData` options, in order. */
+  readonly clearedStorage: (ClearStorageOptions | undefined)[] = [];
+  /** Warm-up connections asked for. */
+  readonly preconnects: { url: string; numSockets?: number }[] = [];
+  /** Number of storage flushes. */
+  storageFlushes = 0;
+  downloadPath = '';
+
+  private _permissionRequest: PermissionRequestHandler | null = null;
+  private _permissionCheck: PermissionCheckHandler | null = null;
+  private _userAgent: string | null = null;
+  private readonly _preloads = new Map<string, PreloadScriptRegistration>();
+
+  constructor(
+    private readonly _world: HeadlessWorld,
+    readonly partition: string,
+  ) {
+    super();
+    this.cookies = new HeadlessCookies((method, args) => this._record(method, args));
+    this.webRequest = new HeadlessWebRequest((method, args) => this._record(method, args));
+  }
+
+  get isPersistent(): boolean {
+    return this.partition === '' || this.partition.startsWith('persist:');
+  }
+
+  clearStorageData(options?: ClearStorageOptions): Promise<void> {
+    this._record('clearStorageData', [options]);
+    this.clearedStorage.push(options);
+    if (!options?.storages || options.storages.includes('cookies')) this.cookies.clearFor(options?.origin);
+    return Promise.resolve();
+  }
+
+  flushStorageData(): void {
+    this._record('flushStorageData', []);
+    this.storageFlushes += 1;
+  }
+
+  clearCache(): Promise<void> {
+    this._record('clearCache', []);
+    return Promise.resolve();
+  }
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+    this._record('setPermissionRequestHandler', [handler]);
+    this._permissionRequest = handler;
+  }
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this._record('setPermissionCheckHandler', [handler]);
+    this._permissionCheck = handler;
+  }
+
+  setUserAgent(userAgent: string, acceptLanguages?: string): void {
+    this._record('setUserAgent', [userAgent, acceptLanguages]);
+    this._userAgent = userAgent;
+  }
+
+  getUserAgent(): string {
+    return this._userAgent ?? this._world.app.userAgentFallback;
+  }
+
+  preconnect(options: { url: string; numSockets?: number }): void {
+    this._record('preconnect', [options]);
+    this.preconnects.push({ ...options });
+  }
+
+  registerPreloadScript(script: PreloadScriptRegistration): string {
+    this._record('registerPreloadScript', [script]);
+    const id = script.id ?? `preload-${this._world.nextId()}`;
+    this._preloads.set(id, { ...script, id });
+    return id;
+  }
+
+  unregisterPreloadScript(id: string): void {
+    this._record('unregisterPreloadScript', [id]);
+    this._preloads.delete(id);
+  }
+
+  getPreloadScripts(): PreloadScriptRegistration[] {
+    return [...this._preloads.values()].filter((s) => s.type === 'frame');
+  }
+
+  setDownloadPath(path: string): void {
+    this._record('setDownloadPath', [path]);
+    this.downloadPath = path;
+  }
+
+  // ---- test control ----
+
+  /** A page asks for a permission; resolves with the handler's verdict (granted when none is set). */
+  requestPermission(
+    webContents: HeadlessWebContents | null,
+    permission: string,
+    details: PermissionRequestDetails = {},
+  ): Promise<boolean> {
+    const handler = this._permissionRequest;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) => handler(webContents, permission, resolve, details));
+  }
+
+  /** A page checks a permission synchronously (granted when no handler is set). */
+  checkPermission(
+    webContents: HeadlessWebContents | null,
+    permission: string,
+    requestingOrigin: string,
+    details: PermissionRequestDetails = {},
+  ): boolean {
+    return this._permissionCheck
+      ? this._permissionCheck(webContents, permission, requestingOrigin, details)
+      : true;
+  }
+
+  /** A request passes the hooks as the engine would run them; resolves with what they made of it. */
+  async simulateRequest(request: SimulatedRequest): Promise<RequestOutcome> {
+    const start = await this.runRequestStart(request);
+    const statusCode = request.statusCode ?? 200;
+    if (start.cancel || start.redirectURL !== undefined) {
+      return {
+        cancelled: start.cancel,
+        redirectURL: start.redirectURL,
+        requestHeaders: start.details.requestHeaders,
+        statusCode: 0,
+        statusLine: '',
+        responseHeaders: {},
+      };
+    }
+    const answer = await this.runResponse(start.details, statusCode, request.responseHeaders ?? {});
+    return {
+      cancelled: answer.cancel,
+      requestHeaders: start.details.requestHeaders,
+      statusCode,
+      statusLine: answer.statusLine,
+      responseHeaders: answer.responseHeaders,
+    };
+  }
+
+  /** A download starts in `webContents`; "will-download" listeners may choose its path or cancel it. */
+  simulateDownload(
+    download: SimulatedDownload,
+    webContents: HeadlessWebContents | null = null,
+  ): HeadlessDownloadItem {
+    const item = new HeadlessDownloadItem(download);
+    this.emit('will-download', {}, item, webContents);
+    item.start();
+    return item;
+  }
+
+  /** Before-request, then (unless cancelled or redirected) before-send-headers. */
+  async runRequestStart(request: SimulatedRequest): Promise<{
+    cancel: boolean;
+    redirectURL?: string;
+    details: BeforeSendHeadersDetails;
+  }> {
+    const details: BeforeSendHeadersDetails = {
+      id: this._world.nextId(),
+      url: request.url,
+      method: request.method ?? 'GET',
+      resourceType: request.resourceType ?? 'xhr',
+      webContentsId: request.webContents?.id,
+      webContents: request.webContents,
+      referrer: '',
+      timestamp: Date.now(),
+      requestHeaders: { ...request.requestHeaders },
+    };
+    const base: RequestDetails = { ...details };
+    delete (base as Partial<BeforeSendHeadersDetails>).requestHeaders;
+    const before = await runHook<RequestDetails, BeforeRequestResponse>(this.webRequest.beforeRequest, base);
+    if (before.cancel) return { cancel: true, details };
+    if (before.redirectURL) return { cancel: false, redirectURL: before.redirectURL, details };
+    const send = await runHook<BeforeSendHeadersDetails, BeforeSendHeadersResponse>(
+      this.webRequest.beforeSendHeaders,
+      { ...details, requestHeaders: { ...details.requestHeaders } },
+    );
+    if (send.requestHeaders) details.requestHeaders = { ...send.requestHeaders };
+    return { cancel: send.cancel === true, details };
+  }
+
+  /** Headers-received, then the completion or error hook. */
+  async runResponse(
+    started: BeforeSendHeadersDetails,
+    statusCode: number,
+    responseHeaders: ResponseHeaders,
+  ): Promise<{ cancel: boolean; statusLine: string; responseHeaders: ResponseHeaders }> {
+    const { requestHeaders: _sent, ...base } = started;
+    const statusLine = `HTTP/1.1 ${statusCode}`;
+    const received: HeadersReceivedDetails = {
+      ...base,
+      statusCode,
+      statusLine,
+      responseHeaders: { ...responseHeaders },
+    };
+    const answer = await runHook<HeadersReceivedDetails, HeadersReceivedResponse>(
+      this.webRequest.headersReceived,
+      received,
+    );
+    const finalHeaders = answer.responseHeaders ?? responseHeaders;
+    if (answer.cancel) {
+      const hook = this.webRequest.errorOccurred;
+      if (hook && passesFilter(hook.filter, base.url))
+        hook.listener({ ...base, statusCode: 0, fromCache: false, error: 'net::ERR_BLOCKED_BY_CLIENT' });
+    } else {
+      const hook = this.webRequest.completed;
+      if (hook && passesFilter(hook.filter, base.url))
+        hook.listener({ ...base, statusCode, fromCache: false });
+    }
+    return {
+      cancel: answer.cancel === true,
+      statusLine: answer.statusLine ?? statusLine,
+      responseHeaders: finalHeaders,
+    };
+  }
+
+  private _record(method: string, args: unknown[]): void {
+    this._world.calls.record(`session:${this.partition}`, method, args);
+  }
+}
+
+/** Runs one hook; a request the filter leaves out passes unchanged. A hook that never answers holds the request. */
+function runHook<D extends { url: string }, R>(
+  hook: {
+    filter: string[] | undefined;
+    listener: (details: D, callback: (response: R) => void) => void;
+  } | null,
+  details: D,
+): Promise<R> {
+  if (!hook || !passesFilter(hook.filter, details.url)) return Promise.resolve({} as R);
+  return new Promise<R>((resolve) => {
+    let answered = false;
+    hook.listener(details, (response) => {
+      if (answered) return;
+      answered = true;
+      resolve(response ?? ({} as R));
+    });
+  });
+}
+
+/** Sessions by partition, made on first use. */
+export class HeadlessSessions implements SessionRegistry {
+  readonly defaultSession: HeadlessSession;
+  private readonly _byPartition = new Map<string, HeadlessSession>();
+
+  constructor(private readonly _world: HeadlessWorld) {
+    this.defaultSession = new HeadlessSession(_world, '');
+  }
+
+  fromPartition(partition: string): HeadlessSession {
+    this._world.calls.record('sessions', 'fromPartition', [partition]);
+    if (partition === '') return this.defaultSession;
+    let session = this._byPartition.get(partition);
+    if (!session) {
+      session = new HeadlessSession(this._world, partition);
+      this._byPartition.set(partition, session);
+      this._world.app.emit('session-created', session);
+    }
+    return session;
+  }
+
+  /** Every session made so far, the default one first. */
+  all(): HeadlessSession[] {
+    return [this.defaultSession, ...this._byPartition.values()];
+  }
+}

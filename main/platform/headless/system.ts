@@ -1,0 +1,93 @@
+import os from 'node:os';
+import type { ProcessMemoryInfo, ProcessMetric, SystemInfo, SystemMemoryInfo } from '../system.js';
+import type { HeadlessWorld } from './world.js';
+
+/** Overrides of the machine's real answers. */
+export interface SystemOverrides {
+  osRelease?: string;
+  arch?: string;
+  hostname?: string;
+  username?: string;
+  memory?: SystemMemoryInfo;
+  processMemory?: ProcessMemoryInfo;
+  gpuFeatureStatus?: Record<string, string>;
+}
+
+/** The machine's real figures, unless a test overrides them; one metric per live page. */
+export class HeadlessSystemInfo implements SystemInfo {
+  readonly pid = process.pid;
+
+  constructor(
+    private readonly _world: HeadlessWorld,
+    /** Overrides; tests may change them. */
+    public overrides: SystemOverrides,
+    readonly env: Readonly<Record<string, string | undefined>>,
+    private readonly _home: string,
+  ) {}
+
+  osRelease(): string {
+    return this.overrides.osRelease ?? os.release();
+  }
+
+  arch(): string {
+    return this.overrides.arch ?? os.arch();
+  }
+
+  hostname(): string {
+    return this.overrides.hostname ?? os.hostname();
+  }
+
+  username(): string {
+    if (this.overrides.username !== undefined) return this.overrides.username;
+    try {
+      return os.userInfo().username;
+    } catch {
+      return 'user';
+    }
+  }
+
+  homedir(): string {
+    return this._home;
+  }
+
+  getSystemMemoryInfo(): SystemMemoryInfo {
+    return (
+      this.overrides.memory ?? {
+        total: Math.round(os.totalmem() / 1024),
+        free: Math.round(os.freemem() / 1024),
+      }
+    );
+  }
+
+  getProcessMemoryInfo(): ProcessMemoryInfo {
+    if (this.overrides.processMemory) return { ...this.overrides.processMemory };
+    const rss = Math.round(process.memoryUsage().rss / 1024);
+    return { workingSetSize: rss, peakWorkingSetSize: rss, privateBytes: rss };
+  }
+
+  getAppMetrics(): ProcessMetric[] {
+    const main: ProcessMetric = {
+      pid: this.pid,
+      type: 'Browser',
+      cpu: { percentCPUUsage: 0 },
+      memory: this.getProcessMemoryInfo(),
+    };
+    const pages = [...this._world.webContents.values()]
+      .filter((wc) => !wc.isCrashed())
+      .map((wc): ProcessMetric => ({
+        pid: wc.getOSProcessId(),
+        type: 'Tab',
+        cpu: { percentCPUUsage: 0 },
+        memory: { workingSetSize: 102_400, peakWorkingSetSize: 102_400, privateBytes: 81_920 },
+      }));
+    return [main, ...pages];
+  }
+
+  getGPUFeatureStatus(): Record<string, string> {
+    return { ...(this.overrides.gpuFeatureStatus ?? { gpu_compositing: 'enabled', webgl: 'enabled' }) };
+  }
+
+  getGPUInfo(level: 'basic' | 'complete'): Promise<unknown> {
+    return Promise.resolve({ level, gpuDevice: [{ vendorId: 0, deviceId: 0, active: true }] });
+  }
+}

@@ -1,0 +1,143 @@
+import semver from 'semver';
+import type {
+  NativeUpdater,
+  NativeUpdaterEvents,
+  UpdateCheckResult,
+  UpdateEngine,
+  UpdateEngineEvents,
+  UpdateFeed,
+  UpdateInfo,
+  Updates,
+} from '../updater.js';
+import { HeadlessEmitter } from './emitter.js';
+import type { HeadlessApp } from './app.js';
+import type { HeadlessWorld } from './world.js';
+
+/** What the feed at a URL offers; none while the feed has no release. */
+export interface ScriptedFeed {
+  latest: UpdateInfo | null;
+  /** Fails the next check with this error (network errors included). */
+  failNextCheck?: Error;
+  /** Fails downloads with this error. */
+  failDownload?: Error;
+}
+
+/** A release record with the fields the engine reports. */
+export function updateInfo(version: string, extra: Partial<UpdateInfo> = {}): UpdateInfo {
+  return { version, releaseDate: '2026-01-01T00:00:00.000Z', files: [], path: '', sha512: '', ...extra };
+}
+
+/**
+ * The update engine over scripted feeds: a check compares the feed's latest release with the app
+ * version, asks `isUpdateSupported`, and reports through the engine's events; a download reports
+ * progress and completion; quit-and-install announces the quit and quits the app.
+ */
+export class HeadlessUpdateEngine extends HeadlessEmitter<UpdateEngineEvents> implements UpdateEngine {
+  autoDownload = true;
+  autoInstallOnAppQuit = true;
+  isUpdateSupported: ((info: UpdateInfo) => boolean | Promise<boolean>) | undefined;
+  /** The feed set last. */
+  feed: UpdateFeed | null = null;
+  /** Feeds by URL. */
+  readonly feeds = new Map<string, ScriptedFeed>();
+  /** Whether checks may run at all in this build (false answers null, as an unpackaged build does). */
+  checksEnabled = true;
+  /** `quitAndInstall` calls. */
+  readonly installs: { isSilent?: boolean; isForceRunAfter?: boolean }[] = [];
+
+  private _found: UpdateInfo | null = null;
+
+  constructor(
+    private readonly _world: HeadlessWorld,
+    private readonly _app: HeadlessApp,
+    private readonly _native: HeadlessNativeUpdater,
+  ) {
+    super();
+  }
+
+  setFeedURL(feed: UpdateFeed): void {
+    this._world.calls.record('updater', 'setFeedURL', [feed]);
+    this.feed = { ...feed };
+  }
+
+  async checkForUpdates(): Promise<UpdateCheckResult | null> {
+    this._world.calls.record('updater', 'checkForUpdates', []);
+    if (!this.checksEnabled) return null;
+    this.emit('checking-for-update');
+    const scripted = this.feed ? this.feeds.get(this.feed.url) : undefined;
+    try {
+      if (!this.feed) throw new Error('No feed URL is set');
+      if (!scripted) throw new Error(`net::ERR_CONNECTION_REFUSED ${this.feed.url}`);
+      const failure = scripted.failNextCheck;
+      if (failure) {
+        delete scripted.failNextCheck;
+        throw failure;
+      }
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      this.emit('error', failure);
+      throw failure;
+    }
+    const latest = scripted.latest ?? updateInfo(this._app.getVersion());
+    const newer = semver.valid(latest.version) !== null && semver.gt(latest.version, this._app.getVersion());
+    const supported = newer ? await (this.isUpdateSupported?.(latest) ?? true) : true;
+    const available = newer && supported;
+    if (available) {
+      this._found = latest;
+      this.emit('update-available', latest);
+      if (this.autoDownload) void this.downloadUpdate().catch(() => undefined);
+    } else {
+      this.emit('update-not-available', latest);
+    }
+    return { updateInfo: latest, isUpdateAvailable: available };
+  }
+
+  async downloadUpdate(): Promise<string[]> {
+    this._world.calls.record('updater', 'downloadUpdate', []);
+    const found = this._found;
+    if (!found) throw new Error('Please check update first');
+    const failure = this.feed ? this.feeds.get(this.feed.url)?.failDownload : undefined;
+    if (failure) {
+      this.emit('error', failure);
+      throw failure;
+    }
+    await Promise.resolve();
+    const total = 1_000_000;
+    for (const transferred of [total / 2, total]) {
+      this.emit('download-progress', {
+        percent: (transferred / total) * 100,
+        bytesPerSecond: total,
+        transferred,
+        total,
+      });
+    }
+    this.emit('update-downloaded', found);
+    return [`${this._app.getPath('temp')}/update-${found.version}`];
+  }
+
+  quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void {
+    this._world.calls.record('updater', 'quitAndInstall', [isSilent, isForceRunAfter]);
+    this.installs.push({ isSilent, isForceRunAfter });
+    this._native.emit('before-quit-for-update');
+    this._app.quit();
+  }
+}
+
+/** The runtime's own updater; tests fire its quit announcement through the engine. */
+export class HeadlessNativeUpdater extends HeadlessEmitter<NativeUpdaterEvents> implements NativeUpdater {}
+
+/** Updating: the engine is made on first use. */
+export class HeadlessUpdates implements Updates {
+  readonly nativeUpdater = new HeadlessNativeUpdater();
+  private _engine: HeadlessUpdateEngine | null = null;
+
+  constructor(
+    private readonly _world: HeadlessWorld,
+    private readonly _app: HeadlessApp,
+  ) {}
+
+  getEngine(): HeadlessUpdateEngine {
+    this._engine ??= new HeadlessUpdateEngine(this._world, this._app, this.nativeUpdater);
+    return this._engine;
+  }
+}

@@ -1,0 +1,764 @@
+import { pathToFileURL } from 'node:url';
+import type {
+  ConsoleLevel,
+  FindInPageOptions,
+  FrameInfo,
+  InputEventDetails,
+  LoadUrlError,
+  LoadUrlOptions,
+  NavigationDetails,
+  NavigationHistory,
+  RenderProcessGoneReason,
+  StopFindAction,
+  SyntheticInputEvent,
+  WebContents,
+  WebContentsEvents,
+  WebPreferences,
+  WindowOpenDetails,
+  WindowOpenDisposition,
+  WindowOpenResponse,
+} from '../web-contents.js';
+import { HeadlessEmitter, HeadlessPlatformEvent } from './emitter.js';
+import { HeadlessNativeImage } from './images.js';
+import { frameFor, HeadlessPage, type PageHost } from './page.js';
+import { netErrorName, type PageScript } from './page-script.js';
+import type { BeforeSendHeadersDetails } from '../session.js';
+import type { HeadlessSession } from './session.js';
+import type { HeadlessView } from './views.js';
+import type { HeadlessWindow } from './windows.js';
+import type { HeadlessWorld } from './world.js';
+
+const MAX_REDIRECTS = 20;
+
+interface PendingLoad {
+  gen: number;
+  url: string;
+  resolve: () => void;
+  reject: (error: LoadUrlError) => void;
+}
+
+type HistoryMode = { kind: 'push' } | { kind: 'replace' } | { kind: 'index'; index: number };
+
+/** How a page-initiated navigation ended. */
+export type SimulatedNavigationOutcome = 'blocked' | 'loaded' | 'failed';
+
+/** What a page's window-open request led to. */
+export interface SimulatedWindowOpen {
+  response: WindowOpenResponse;
+  /** The pop-up's page when the handler allowed it. */
+  webContents: HeadlessWebContents | null;
+  window: HeadlessWindow | null;
+}
+
+/**
+ * A simulated page. Loads answer as the world's page scripts say, with the runtime's events in
+ * the runtime's order; request hooks of the page's session see the top-level requests; bridge
+ * scripts registered for the page's preload run against the page side of each new document.
+ */
+export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> implements WebContents, PageHost {
+  readonly id: number;
+  readonly session: HeadlessSession;
+  readonly navigationHistory: NavigationHistory;
+  /** The current document, none before the first load and after a crash. */
+  page: HeadlessPage | null = null;
+  /** Messages the main process sent, in order. */
+  readonly sentMessages: { channel: string; args: unknown[] }[] = [];
+
+  private _url = '';
+  private _title = '';
+  private _loading = false;
+  private _waiting = false;
+  private _destroyed = false;
+  private _crashed = false;
+  private _focused = false;
+  private _htmlFullScreen = false;
+  private _audible = false;
+  private _muted = false;
+  private _devTools = false;
+  private _throttling: boolean;
+  private _zoomFactor = 1;
+  private _userAgent: string | null = null;
+  private _pid: number;
+  private _gen = 0;
+  private _load: PendingLoad | null = null;
+  private _entries: string[] = [];
+  private _index = -1;
+  private _findRequestId = 0;
+  private _find: { text: string; ordinal: number } | null = null;
+  private _windowOpenHandler: ((details: WindowOpenDetails) => WindowOpenResponse) | null = null;
+
+  constructor(
+    private readonly _world: HeadlessWorld,
+    /** The preferences the page was created with. */
+    readonly preferences: WebPreferences,
+    /** The view that shows the page. */
+    readonly view: HeadlessView | null,
+  ) {
+    super();
+    this.id = _world.nextId();
+    this._pid = 20_000 + this.id;
+    this._throttling = preferences.backgroundThrottling ?? true;
+    this.session = preferences.partition
+      ? _world.sessions.fromPartition(preferences.partition)
+      : _world.sessions.defaultSession;
+    this.navigationHistory = this._makeHistory();
+    _world.webContents.set(this.id, this);
+    _world.app.emit('web-contents-created', new HeadlessPlatformEvent(), this);
+  }
+
+  get mainFrame(): FrameInfo | null {
+    if (this._destroyed) return null;
+    return frameFor(this._url, true, this.id);
+  }
+
+  loadURL(url: string, options?: LoadUrlOptions): Promise<void> {
+    this._use('loadURL', [url, options]);
+    if (options?.userAgent) this._userAgent = options.userAgent;
+    return this._navigate(url, { kind: 'push' });
+  }
+
+  loadFile(path: string, options?: { query?: Record<string, string>; hash?: string }): Promise<void> {
+    this._use('loadFile', [path, options]);
+    const url = pathToFileURL(path);
+    for (const [key, value] of Object.entries(options?.query ?? {})) url.searchParams.set(key, value);
+    if (options?.hash) url.hash = options.hash;
+    return this._navigate(url.href, { kind: 'push' });
+  }
+
+  getURL(): string {
+    this._use();
+    return this._url;
+  }
+
+  getTitle(): string {
+    this._use();
+    return this._title;
+  }
+
+  isLoading(): boolean {
+    this._use();
+    return this._loading;
+  }
+
+  isWaitingForResponse(): boolean {
+    this._use();
+    return this._waiting;
+  }
+
+  stop(): void {
+    this._use('stop', []);
+    this._abortLoad(true);
+  }
+
+  reload(): void {
+    this._use('reload', []);
+    this._reload();
+  }
+
+  reloadIgnoringCache(): void {
+    this._use('reloadIgnoringCache', []);
+    this._reload();
+  }
+
+  isDestroyed(): boolean {
+    return this._destroyed;
+  }
+
+  close(options?: { waitForBeforeUnload?: boolean }): void {
+    if (this._destroyed) return;
+    this._world.calls.record(this._target, 'close', [options]);
+    if (options?.waitForBeforeUnload && this.page?.blocksUnload) return;
+    this._destroy();
+  }
+
+  isCrashed(): boolean {
+    this._use();
+    return this._crashed;
+  }
+
+  forcefullyCrashRenderer(): void {
+    this._use('forcefullyCrashRenderer', []);
+    this.simulateCrash('killed', 0);
+  }
+
+  focus(): void {
+    this._use('focus', []);
+    if (this._focused) return;
+    for (const other of this._world.webContents.values()) if (other !== this) other._blur();
+    this._focused = true;
+    this.emit('focus');
+  }
+
+  isFocused(): boolean {
+    this._use();
+    return this._focused;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    this._use('send', [channel, ...args]);
+    // Cloned now, as the real runtime serialises at the call: a function in the payload throws here.
+    const copy = structuredClone(args);
+    this.sentMessages.push({ channel, args: copy });
+    const page = this.page;
+    queueMicrotask(() => page?.deliver(channel, copy));
+  }
+
+  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
+    this._use('executeJavaScript', [code, userGesture]);
+    return this._runScript(code, null);
+  }
+
+  executeJavaScriptInIsolatedWorld(worldId: number, scripts: { code: string }[]): Promise<unknown> {
+    this._use('executeJavaScriptInIsolatedWorld', [worldId, scripts]);
+    return this._runScript(scripts.map((s) => s.code).join('\n'), worldId);
+  }
+
+  sendInputEvent(event: SyntheticInputEvent): void {
+    this._use('sendInputEvent', [event]);
+  }
+
+  findInPage(text: string, options: FindInPageOptions = {}): number {
+    this._use('findInPage', [text, options]);
+    const requestId = ++this._findRequestId;
+    const matches = this._world.pageScriptFor(this._url).findMatches?.(text) ?? 0;
+    let ordinal = matches > 0 ? 1 : 0;
+    if (options.findNext && this._find?.text === text && matches > 0) {
+      const step = options.forward === false ? -1 : 1;
+      ordinal = ((this._find.ordinal - 1 + step + matches) % matches) + 1;
+    }
+    this._find = { text, ordinal };
+    queueMicrotask(() => {
+      if (this._destroyed) return;
+      this.emit('found-in-page', new HeadlessPlatformEvent(), {
+        requestId,
+        activeMatchOrdinal: ordinal,
+        matches,
+        finalUpdate: true,
+      });
+    });
+    return requestId;
+  }
+
+  stopFindInPage(action: StopFindAction): void {
+    this._use('stopFindInPage', [action]);
+    this._find = null;
+  }
+
+  setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenResponse): void {
+    this._use('setWindowOpenHandler', []);
+    this._windowOpenHandler = handler;
+  }
+
+  setUserAgent(userAgent: string): void {
+    this._use('setUserAgent', [userAgent]);
+    this._userAgent = userAgent;
+  }
+
+  getUserAgent(): string {
+    this._use();
+    return this._userAgent ?? this.session.getUserAgent();
+  }
+
+  setBackgroundThrottling(allowed: boolean): void {
+    this._use('setBackgroundThrottling', [allowed]);
+    this._throttling = allowed;
+  }
+
+  getBackgroundThrottling(): boolean {
+    this._use();
+    return this._throttling;
+  }
+
+  setZoomFactor(factor: number): void {
+    this._use('setZoomFactor', [factor]);
+    if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
+    this._zoomFactor = factor;
+  }
+
+  getZoomFactor(): number {
+    this._use();
+    return this._zoomFactor;
+  }
+
+  setZoomLevel(level: number): void {
+    this._use('setZoomLevel', [level]);
+    this._zoomFactor = 1.2 ** level;
+  }
+
+  getZoomLevel(): number {
+    this._use();
+    return Math.log(this._zoomFactor) / Math.log(1.2);
+  }
+
+  setAudioMuted(muted: boolean): void {
+    this._use('setAudioMuted', [muted]);
+    this._muted = muted;
+  }
+
+  isCurrentlyAudible(): boolean {
+    this._use();
+    return this._audible && !this._muted;
+  }
+
+  openDevTools(options?: { mode: 'detach' | 'right' | 'bottom' | 'undocked' }): void {
+    this._use('openDevTools', [options]);
+    if (this._devTools) return;
+    this._devTools = true;
+    this.emit('devtools-opened');
+  }
+
+  closeDevTools(): void {
+    this._use('closeDevTools', []);
+    if (!this._devTools) return;
+    this._devTools = false;
+    this.emit('devtools-closed');
+  }
+
+  isDevToolsOpened(): boolean {
+    this._use();
+    return this._devTools;
+  }
+
+  getOSProcessId(): number {
+    this._use();
+    return this._crashed ? 0 : this._pid;
+  }
+
+  isInHtmlFullScreen(): boolean {
+    this._use();
+    return this._htmlFullScreen;
+  }
+
+  capturePage(): Promise<HeadlessNativeImage> {
+    this._use('capturePage', []);
+    const bounds = this.view?.getBounds() ?? { width: 0, height: 0 };
+    return Promise.resolve(HeadlessNativeImage.blank(bounds.width, bounds.height));
+  }
+
+  // ---- page host: messages from the page ----
+
+  /** Delivers a page request to the main process's handler. */
+  invokeMain(frame: FrameInfo, channel: string, args: unknown[]): Promise<unknown> {
+    return this._world.ipcMain.deliverInvoke(this, frame, channel, structuredClone(args));
+  }
+
+  /** Delivers a page notice to the main process's listeners. */
+  sendMain(frame: FrameInfo, channel: string, args: unknown[]): void {
+    this._world.ipcMain.deliverNotice(this, frame, channel, structuredClone(args));
+  }
+
+  // ---- test control ----
+
+  /** The page navigates itself (a link or script): "will-navigate" may block it. */
+  async simulateNavigation(url: string): Promise<SimulatedNavigationOutcome> {
+    this._use();
+    const event = new HeadlessPlatformEvent();
+    this.emit('will-navigate', event, this._details(url, false));
+    if (event.defaultPrevented) return 'blocked';
+    return this._navigate(url, { kind: 'push' }).then(
+      () => 'loaded' as const,
+      () => 'failed' as const,
+    );
+  }
+
+  /** The page changes its address without a new document (fragment or history API). */
+  simulateInPageNavigation(url: string, isMainFrame = true): void {
+    this._use();
+    this.emit('did-start-navigation', new HeadlessPlatformEvent(), {
+      ...this._details(url, true),
+      isMainFrame,
+    });
+    if (isMainFrame) {
+      this._entries.splice(this._index + 1, Infinity, url);
+      this._index = this._entries.length - 1;
+      this._url = url;
+    }
+    this.emit('did-navigate-in-page', new HeadlessPlatformEvent(), url, isMainFrame);
+  }
+
+  /** The page asks for a new window; the window-open handler decides (allow when none is set). */
+  simulateWindowOpen(
+    url: string,
+    options: { disposition?: WindowOpenDisposition; frameName?: string; features?: string } = {},
+  ): SimulatedWindowOpen {
+    this._use();
+    const details: WindowOpenDetails = {
+      url,
+      frameName: options.frameName ?? '',
+      features: options.features ?? '',
+      disposition: options.disposition ?? 'new-window',
+    };
+    const response = this._windowOpenHandler?.(details) ?? { action: 'allow' };
+    if (response.action === 'deny') return { response, webContents: null, window: null };
+    const override = response.overrideBrowserWindowOptions;
+    const parent = override?.parent;
+    const window = this._world.windowFactory.createWindow({
+      width: override?.width,
+      height: override?.height,
+      parent: isHeadlessWindowLike(parent) ? parent : undefined,
+    });
+    const view = this._world.views.createWebContentsView({
+      webPreferences: {
+        ...override?.webPreferences,
+        partition: override?.webPreferences?.partition ?? this.preferences.partition,
+      },
+    });
+    window.contentView.addChildView(view);
+    this.emit('did-create-window', window, { ...details, webContents: view.webContents });
+    view.webContents.loadURL(url).catch(() => undefined);
+    return { response, webContents: view.webContents, window };
+  }
+
+  /** The renderer dies; "clean-exit" is an orderly end. */
+  simulateCrash(
+    reason: RenderProcessGoneReason = 'crashed',
+    exitCode = reason === 'clean-exit' ? 0 : 1,
+  ): void {
+    this._use();
+    this._abortLoad(true, false);
+    this.page?.unload();
+    this.page = null;
+    this._crashed = true;
+    this.emit('render-process-gone', new HeadlessPlatformEvent(), { reason, exitCode });
+  }
+
+  /** The page stops answering. */
+  simulateUnresponsive(): void {
+    this._use();
+    this.emit('unresponsive');
+  }
+
+  /** The page answers again. */
+  simulateResponsive(): void {
+    this._use();
+    this.emit('responsive');
+  }
+
+  /** The page writes a console line. */
+  simulateConsoleMessage(level: ConsoleLevel, message: string, sourceId = this._url, lineNumber = 1): void {
+    this._use();
+    this.emit('console-message', { level, message, sourceId, lineNumber });
+  }
+
+  /** A key reaches the page; true when a "before-input-event" listener kept it from the page. */
+  simulateKeyboard(input: Partial<InputEventDetails> & { key: string }): boolean {
+    this._use();
+    const event = new HeadlessPlatformEvent();
+    this.emit('before-input-event', event, {
+      type: 'keyDown',
+      code: input.key,
+      control: false,
+      shift: false,
+      alt: false,
+      meta: false,
+      isAutoRepeat: false,
+      ...input,
+    });
+    return event.defaultPrevented;
+  }
+
+  /** The page enters or leaves HTML full screen. */
+  simulateHtmlFullScreen(enter: boolean): void {
+    this._use();
+    if (this._htmlFullScreen === enter) return;
+    this._htmlFullScreen = enter;
+    this.emit(enter ? 'enter-html-full-screen' : 'leave-html-full-screen');
+  }
+
+  /** The page starts or stops playing sound. */
+  simulateAudio(audible: boolean): void {
+    this._use();
+    this._audible = audible;
+    this.emit('audio-state-changed', audible);
+  }
+
+  // ---- internals ----
+
+  private get _target(): string {
+    return `webContents:${this.id}`;
+  }
+
+  /** Records a call and enforces the runtime's rule that a destroyed page cannot be used. */
+  private _use(method?: string, args?: unknown[]): void {
+    if (this._destroyed) throw new TypeError('Object has been destroyed');
+    if (method !== undefined) this._world.calls.record(this._target, method, args ?? []);
+  }
+
+  private _blur(): void {
+    if (!this._focused) return;
+    this._focused = false;
+    this.emit('blur');
+  }
+
+  private _details(url: string, isSameDocument: boolean): NavigationDetails {
+    return { url, isMainFrame: true, isSameDocument, frame: frameFor(url, true, this.id) };
+  }
+
+  private _reload(): void {
+    if (this._url === '') return;
+    this._navigate(this._url, { kind: 'replace' }).catch(() => undefined);
+  }
+
+  private _runScript(code: string, worldId: number | null): Promise<unknown> {
+    if (this._crashed || this.page === null) return Promise.reject(new Error('Script failed to execute'));
+    return Promise.resolve()
+      .then(() => this._world.javaScriptHandler(code, { worldId, webContents: this }))
+      .then((value) => structuredClone(value));
+  }
+
+  private _navigate(url: string, mode: HistoryMode): Promise<void> {
+    this._abortLoad(false);
+    const gen = ++this._gen;
+    return new Promise<void>((resolve, reject) => {
+      this._load = { gen, url, resolve, reject };
+      void this._runLoad(gen, url, mode);
+    });
+  }
+
+  private async _runLoad(gen: number, url: string, mode: HistoryMode): Promise<void> {
+    const current = (): boolean => this._gen === gen && !this._destroyed;
+    this._loading = true;
+    this._waiting = true;
+    if (this._crashed) {
+      this._crashed = false;
+      this._pid = 20_000 + this._world.nextId();
+    }
+    this.emit('did-start-loading');
+    if (!current()) return;
+    this.emit('did-start-navigation', new HeadlessPlatformEvent(), this._details(url, false));
+    if (!current()) return;
+    if (!isLoadableUrl(url)) return this._failLoad(gen, url, -300);
+
+    let target = url;
+    let started: BeforeSendHeadersDetails | null = null;
+    const hops = [...(this._world.pageScriptFor(url).redirects ?? [])];
+    let hopCount = 0;
+    for (;;) {
+      if (isHttpUrl(target)) {
+        const outcome = await this.session.runRequestStart({
+          url: target,
+          resourceType: 'mainFrame',
+          webContents: this,
+          requestHeaders: { 'User-Agent': this.getUserAgent() },
+        });
+        if (!current()) return;
+        if (outcome.cancel) return this._failLoad(gen, target, -20);
+        if (outcome.redirectURL !== undefined) hops.unshift(outcome.redirectURL);
+        else started = outcome.details;
+      }
+      const next = hops.shift();
+      if (next === undefined) break;
+      if (++hopCount > MAX_REDIRECTS) return this._failLoad(gen, target, -310, 'ERR_TOO_MANY_REDIRECTS');
+      const willRedirect = new HeadlessPlatformEvent();
+      this.emit('will-redirect', willRedirect, this._details(next, false));
+      if (!current()) return;
+      if (willRedirect.defaultPrevented) return this._failLoad(gen, target, -3);
+      this.emit('did-redirect-navigation', new HeadlessPlatformEvent(), this._details(next, false));
+      if (!current()) return;
+      target = next;
+    }
+
+    const script = this._world.pageScriptFor(target);
+    if (script.delayMs) {
+      await new Promise((resolve) => setTimeout(resolve, script.delayMs));
+      if (!current()) return;
+    }
+    if (script.hang) return;
+    if (script.errorCode !== undefined)
+      return this._failLoad(gen, target, script.errorCode, script.errorDescription);
+    if (started && !this._world.online) return this._failLoad(gen, target, -106);
+    const status = script.status ?? 200;
+    if (started) {
+      const answer = await this.session.runResponse(started, status, script.responseHeaders ?? {});
+      if (!current()) return;
+      if (answer.cancel) return this._failLoad(gen, target, -20);
+    }
+    this._commit(gen, target, status, mode, script);
+  }
+
+  private _commit(gen: number, url: string, status: number, mode: HistoryMode, script: PageScript): void {
+    const current = (): boolean => this._gen === gen && !this._destroyed;
+    this._waiting = false;
+    this.page?.unload();
+    const page = new HeadlessPage(this, url, this._world.platform);
+    this.page = page;
+    this._url = url;
+    if (mode.kind === 'push') {
+      this._entries.splice(this._index + 1, Infinity, url);
+      this._index = this._entries.length - 1;
+    } else if (mode.kind === 'replace') {
+      if (this._index < 0) this._index = 0;
+      this._entries[this._index] = url;
+    } else {
+      this._index = mode.index;
+    }
+    this.emit('did-navigate', new HeadlessPlatformEvent(), url, status, statusText(status));
+    if (!current()) return;
+    this._runBridges(page);
+    if (!current()) return;
+    this.emit('dom-ready');
+    if (!current()) return;
+    this._title = script.title ?? titleOfDataUrl(url) ?? url;
+    this.emit('page-title-updated', new HeadlessPlatformEvent(), this._title);
+    if (!current()) return;
+    const load = this._load;
+    this._load = null;
+    this.emit('did-finish-load');
+    this._loading = false;
+    if (!this._destroyed) this.emit('did-stop-loading');
+    if (!this._destroyed && script.favicons?.length) {
+      this.emit('page-favicon-updated', new HeadlessPlatformEvent(), [...script.favicons]);
+    }
+    if (!this._destroyed) this.emit('ready-to-show');
+    load?.resolve();
+  }
+
+  /** Runs the bridge scripts of the page's preload and of its session, as the engine would. */
+  private _runBridges(page: HeadlessPage): void {
+    const paths = [
+      ...(this.preferences.preload ? [this.preferences.preload] : []),
+      ...this.session.getPreloadScripts().map((s) => s.filePath),
+    ];
+    for (const path of paths) {
+      const installer = this._world.bridges.get(path);
+      if (!installer) {
+        this.simulateConsoleMessage('error', `Unable to load preload script: ${path}`, path);
+        continue;
+      }
+      try {
+        installer(page.side);
+      } catch (error) {
+        this.simulateConsoleMessage('error', `Error in preload script ${path}: ${String(error)}`, path);
+      }
+    }
+  }
+
+  private _failLoad(gen: number, url: string, code: number, description?: string): void {
+    if (this._gen !== gen || this._destroyed) return;
+    const load = this._load;
+    this._load = null;
+    this._waiting = false;
+    const text = description ?? netErrorName(code);
+    if (code !== -3) {
+      this.page?.unload();
+      this.page = null;
+      this._url = url;
+    }
+    this.emit('did-fail-load', new HeadlessPlatformEvent(), code, text, url, true);
+    this._loading = false;
+    if (!this._destroyed) this.emit('did-stop-loading');
+    load?.reject(loadError(code, text, url));
+  }
+
+  /** Ends the load in flight: as the engine does when a load is stopped or replaced. */
+  private _abortLoad(stopLoading: boolean, emitEvents = true): void {
+    const load = this._load;
+    if (!load) return;
+    this._load = null;
+    this._gen += 1;
+    this._waiting = false;
+    if (emitEvents)
+      this.emit('did-fail-load', new HeadlessPlatformEvent(), -3, 'ERR_ABORTED', load.url, true);
+    if (stopLoading) {
+      this._loading = false;
+      if (emitEvents) this.emit('did-stop-loading');
+    }
+    load.reject(loadError(-3, 'ERR_ABORTED', load.url));
+  }
+
+  private _destroy(): void {
+    this._abortLoad(true, false);
+    this._loading = false;
+    this.page?.unload();
+    this.page = null;
+    this._destroyed = true;
+    this._world.webContents.delete(this.id);
+    this.emit('destroyed');
+    this.removeAllListeners();
+  }
+
+  private _makeHistory(): NavigationHistory {
+    const go = (index: number): void => {
+      const url = this._entries[index];
+      if (url === undefined) return;
+      this._navigate(url, { kind: 'index', index }).catch(() => undefined);
+    };
+    return {
+      canGoBack: () => this._index > 0,
+      canGoForward: () => this._index >= 0 && this._index < this._entries.length - 1,
+      goBack: () => {
+        this._use('goBack', []);
+        go(this._index - 1);
+      },
+      goForward: () => {
+        this._use('goForward', []);
+        go(this._index + 1);
+      },
+      length: () => this._entries.length,
+      getActiveIndex: () => this._index,
+      clear: () => {
+        this._use('clearHistory', []);
+        const url = this._entries[this._index];
+        this._entries = url === undefined ? [] : [url];
+        this._index = url === undefined ? -1 : 0;
+      },
+    };
+  }
+}
+
+function isHeadlessWindowLike(value: unknown): value is HeadlessWindow {
+  return typeof value === 'object' && value !== null && 'contentView' in value && 'isDestroyed' in value;
+}
+
+function isHttpUrl(url: string): boolean {
+  return url.startsWith('http://') || url.startsWith('https://');
+}
+
+function isLoadableUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return ['http:', 'https:', 'file:', 'data:', 'about:'].includes(protocol);
+  } catch {
+    return false;
+  }
+}
+
+function statusText(status: number): string {
+  const texts: Record<number, string> = {
+    200: 'OK',
+    204: 'No Content',
+    401: 'Unauthorized',
+    403: 'Forbidden',
+    404: 'Not Found',
+    500: 'Internal Server Error',
+    503: 'Service Unavailable',
+  };
+  return texts[status] ?? '';
+}
+
+/** The `<title>` of an HTML data URL, as the page would show it. */
+function titleOfDataUrl(url: string): string | null {
+  if (!url.startsWith('data:')) return null;
+  const comma = url.indexOf(',');
+  if (comma < 0) return null;
+  const meta = url.slice(5, comma);
+  const payload = url.slice(comma + 1);
+  let body: string;
+  try {
+    body = meta.endsWith(';base64')
+      ? Buffer.from(payload, 'base64').toString('utf8')
+      : decodeURIComponent(payload);
+  } catch {
+    return null;
+  }
+  return /<title>([^<]*)<\/title>/i.exec(body)?.[1] ?? null;
+}
+
+function loadError(code: number, description: string, url: string): LoadUrlError {
+  const name = netErrorName(code);
+  return Object.assign(new Error(`${name} (${code}) loading '${url}': ${description}`), {
+    errno: code,
+    code: name,
+    url,
+  });
+}

@@ -1,0 +1,72 @@
+import type { PlatformName } from '../platform-name.js';
+import type { BridgeInstaller } from '../page/page-side.js';
+import type { HeadlessApp } from './app.js';
+import { CallLog } from './call-log.js';
+import type { HeadlessIpcMain } from './ipc.js';
+import type { OpenPopup } from './menus.js';
+import { matchesUrl, type PageScript, type UrlMatcher } from './page-script.js';
+import type { HeadlessScreen } from './screen.js';
+import type { HeadlessSessions } from './session.js';
+import type { HeadlessWebContents } from './web-contents.js';
+import type { HeadlessViewFactory } from './views.js';
+import type { HeadlessWindow, HeadlessWindowFactory } from './windows.js';
+
+/** Answers a script run in a page: its code, world and page. */
+export type JavaScriptHandler = (
+  code: string,
+  context: { worldId: number | null; webContents: HeadlessWebContents },
+) => unknown;
+
+/**
+ * State the headless facilities share: ids, the call log, the registries of windows and pages,
+ * scripted page answers and bridge scripts. One per headless runtime.
+ */
+export class HeadlessWorld {
+  /** Every call made on the runtime. */
+  readonly calls = new CallLog();
+  /** Live windows by id. */
+  readonly windows = new Map<number, HeadlessWindow>();
+  /** Live pages by id. */
+  readonly webContents = new Map<number, HeadlessWebContents>();
+  /** Bridge scripts by path: what a page runs when its preload names that path. */
+  readonly bridges = new Map<string, BridgeInstaller>();
+  /** Context menus on screen. */
+  readonly openPopups: OpenPopup[] = [];
+  /** The focused window. */
+  focusedWindow: HeadlessWindow | null = null;
+  /** Answers of `executeJavaScript`; pages that painted answer true by default. */
+  javaScriptHandler: JavaScriptHandler = () => true;
+  /** Set by the runtime once the facilities exist. */
+  app!: HeadlessApp;
+  sessions!: HeadlessSessions;
+  ipcMain!: HeadlessIpcMain;
+  screen!: HeadlessScreen;
+  windowFactory!: HeadlessWindowFactory;
+  views!: HeadlessViewFactory;
+  /** The OS's connectivity answer; top-level loads fail with -106 while offline. */
+  online = true;
+
+  private _lastId = 0;
+  private readonly _pageScripts: { matcher: UrlMatcher; script: PageScript }[] = [];
+
+  constructor(
+    /** The OS the runtime pretends to be; tests may change it between cases. */
+    public platform: PlatformName,
+  ) {}
+
+  /** A fresh id, unique across the runtime's objects. */
+  nextId(): number {
+    this._lastId += 1;
+    return this._lastId;
+  }
+
+  /** Scripts how loads of matching URLs answer; a later script wins over an earlier one. */
+  scriptPage(matcher: UrlMatcher, script: PageScript): void {
+    this._pageScripts.unshift({ matcher, script });
+  }
+
+  /** The script for `url`; an empty script (a plain 200 answer) when none matches. */
+  pageScriptFor(url: string): PageScript {
+    return this._pageScripts.find((entry) => matchesUrl(entry.matcher, url))?.script ?? {};
+  }
+}

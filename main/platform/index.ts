@@ -1,0 +1,27 @@
+/** The desktop runtime port: every facility the main process uses, as types. */
+export type * from './app.js';
+export { BROWSING_WEB_ACTIVITY } from './app.js';
+export type * from './appearance.js';
+export type * from './child-process.js';
+export type * from './crypto.js';
+export type * from './dialogs.js';
+export type * from './events.js';
+export type * from './geometry.js';
+export type * from './images.js';
+export type * from './ipc.js';
+export type * from './menus.js';
+export type * from './net.js';
+export type * from './notifications.js';
+export type * from './platform-name.js';
+export { PLATFORM_NAMES } from './platform-name.js';
+export type * from './power.js';
+export type * from './protected-storage.js';
+export type * from './runtime.js';
+export type * from './screen.js';
+export type * from './session.js';
+export type * from './shell.js';
+export type * from './system.js';
+export type * from './updater.js';
+export type * from './views.js';
+export type * from './web-contents.js';
+export type * from './windows.js';

@@ -1,0 +1,30 @@
+/** A request through the runtime's network stack (system proxy settings apply). */
+export interface NetRequestInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  signal?: AbortSignal;
+  /** "manual" hands 3xx answers back instead of following them. */
+  redirect?: 'follow' | 'error' | 'manual';
+}
+
+/** An answer; the body is read once. */
+export interface NetResponse {
+  readonly status: number;
+  readonly statusText: string;
+  readonly ok: boolean;
+  readonly url: string;
+  readonly redirected: boolean;
+  /** Header values by lower-case name; repeated headers joined with ", ". */
+  readonly headers: ReadonlyMap<string, string>;
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+  bytes(): Promise<Uint8Array>;
+}
+
+/** The runtime's HTTP client. Rejects on network failure and abort, never on a status. */
+export interface Net {
+  fetch(url: string, init?: NetRequestInit): Promise<NetResponse>;
+  /** Whether the runtime believes the machine is online. */
+  isOnline(): boolean;
+}

@@ -1,0 +1,2 @@
+/** The page side of the runtime, for bridge scripts. */
+export type * from './page-side.js';

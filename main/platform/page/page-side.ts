@@ -1,0 +1,97 @@
+/**
+ * What a bridge script gets from the runtime inside a page: the isolated-world bridge, the page's
+ * message channel to the main process, and a few facts about the page. Bridge scripts are compiled
+ * without Node or runtime types, so everything here is declared structurally.
+ */
+
+/** Operating systems, in the runtime's spelling. */
+export type PagePlatform = 'darwin' | 'win32' | 'linux';
+
+/** A message event as a page listener receives it; bridges pass on only the arguments. */
+export interface PageIpcEvent {
+  /** The id of the sending page; 0 for the main process. */
+  readonly senderId: number;
+}
+
+/** A listener for messages pushed by the main process. */
+export type PageIpcListener = (event: PageIpcEvent, ...args: unknown[]) => void;
+
+/**
+ * The page's end of main-process messaging. Arguments and answers are copied by structured clone.
+ */
+export interface PageIpc {
+  /** Sends a request; resolves with the handler's answer, rejects with its error text. */
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** Sends a one-way notice. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Listens for messages on `channel` until the returned function is called. */
+  on(channel: string, listener: PageIpcListener): () => void;
+}
+
+/** Hands objects from the bridge's isolated world to the page's main world. */
+export interface ContextBridge {
+  /**
+   * Exposes a copy of `api` as the global `key` of the main world: plain values are copied,
+   * functions become callable proxies, and the page cannot change what the bridge holds. Throws
+   * when `key` is already exposed.
+   */
+  exposeInMainWorld(key: string, api: unknown): void;
+}
+
+/** Script-heap figures of the page, in kilobytes. */
+export interface PageHeapStatistics {
+  usedHeapSize: number;
+  totalHeapSize: number;
+  heapSizeLimit: number;
+}
+
+/** The web engine's own memory figures, in kilobytes. */
+export interface PageEngineMemoryInfo {
+  allocated: number;
+  total: number;
+}
+
+/** Facts about the page's process. */
+export interface PageProcess {
+  readonly platform: PagePlatform;
+  /** Absent where the engine does not report it. */
+  readonly getHeapStatistics?: () => PageHeapStatistics;
+  readonly getBlinkMemoryInfo?: () => PageEngineMemoryInfo;
+}
+
+/** The least of a DOM event that bridges read. */
+export interface PageDomEvent {
+  readonly type: string;
+  preventDefault(): void;
+}
+
+/** The least of the page's window that bridges use; a real DOM window satisfies it. */
+export interface PageWindow {
+  readonly location: { readonly href: string; readonly search: string };
+  matchMedia(query: string): { readonly matches: boolean };
+  addEventListener(
+    type: string,
+    listener: (event: PageDomEvent) => void,
+    options?: boolean | { capture?: boolean },
+  ): void;
+  removeEventListener(
+    type: string,
+    listener: (event: PageDomEvent) => void,
+    options?: boolean | { capture?: boolean },
+  ): void;
+  dispatchEvent(event: PageDomEvent): boolean;
+}
+
+/** Everything a bridge script receives. */
+export interface PageSide {
+  readonly contextBridge: ContextBridge;
+  readonly ipcRenderer: PageIpc;
+  /** The local path of a dropped or picked file; "" when it has none. */
+  readonly getPathForFile: (file: unknown) => string;
+  readonly process: PageProcess;
+  /** The page's window; none where the script runs without a document. */
+  readonly window: PageWindow | null;
+}
+
+/** The entry point every bridge script exports. */
+export type BridgeInstaller = (page: PageSide) => void;

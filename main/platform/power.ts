@@ -1,0 +1,27 @@
+import type { TypedEvents } from './events.js';
+
+/** Power and session events of the OS. */
+export type PowerEvents = {
+  suspend: [];
+  resume: [];
+  'lock-screen': [];
+  'unlock-screen': [];
+};
+
+/** The OS power monitor. */
+export interface PowerMonitor extends TypedEvents<PowerEvents> {
+  /** Seconds since the last user input. */
+  getSystemIdleTime(): number;
+}
+
+/** OS connectivity events. */
+export type ConnectivityEvents = {
+  online: [];
+  offline: [];
+};
+
+/** The OS's view of whether the machine is on a network. */
+export interface Connectivity extends TypedEvents<ConnectivityEvents> {
+  /** The OS's current answer; a hint, not a guarantee that a server answers. */
+  isOnline(): boolean;
+}

@@ -1,0 +1,277 @@
+import type { TypedEvents } from './events.js';
+import type { WebContents } from './web-contents.js';
+
+/** A cookie as the store holds it. */
+export interface Cookie {
+  name: string;
+  value: string;
+  domain?: string;
+  hostOnly?: boolean;
+  path?: string;
+  secure?: boolean;
+  httpOnly?: boolean;
+  session?: boolean;
+  /** Seconds since the epoch; absent for session cookies. */
+  expirationDate?: number;
+  sameSite?: 'unspecified' | 'no_restriction' | 'lax' | 'strict';
+}
+
+/** What `cookies.get` matches. */
+export interface CookieFilter {
+  url?: string;
+  name?: string;
+  domain?: string;
+  path?: string;
+  secure?: boolean;
+  session?: boolean;
+}
+
+/** A cookie to set; `url` decides the domain and path when they are absent. */
+export interface CookieDetails {
+  url: string;
+  name?: string;
+  value?: string;
+  domain?: string;
+  path?: string;
+  secure?: boolean;
+  httpOnly?: boolean;
+  expirationDate?: number;
+  sameSite?: 'unspecified' | 'no_restriction' | 'lax' | 'strict';
+}
+
+/** Why a cookie changed. */
+export type CookieChangeCause = 'explicit' | 'overwrite' | 'expired' | 'evicted' | 'expired-overwrite';
+
+/** Cookie store events. */
+export type CookiesEvents = {
+  changed: [event: unknown, cookie: Cookie, cause: CookieChangeCause, removed: boolean];
+};
+
+/** The cookie store of one session. */
+export interface Cookies extends TypedEvents<CookiesEvents> {
+  get(filter: CookieFilter): Promise<Cookie[]>;
+  /** Rejects when the cookie is invalid for its URL. */
+  set(details: CookieDetails): Promise<void>;
+  remove(url: string, name: string): Promise<void>;
+  /** Writes pending cookie changes to disk. */
+  flushStore(): Promise<void>;
+}
+
+/** Kinds of stored data `clearStorageData` can remove. */
+export type StorageKind =
+  | 'cookies'
+  | 'filesystem'
+  | 'indexdb'
+  | 'localstorage'
+  | 'shadercache'
+  | 'websql'
+  | 'serviceworkers'
+  | 'cachestorage';
+
+/** What `clearStorageData` removes; everything when empty. */
+export interface ClearStorageOptions {
+  origin?: string;
+  storages?: StorageKind[];
+}
+
+/** Origins and frame facts of a permission request. */
+export interface PermissionRequestDetails {
+  requestingUrl?: string;
+  requestingOrigin?: string;
+  embeddingOrigin?: string;
+  isMainFrame?: boolean;
+  /** For "openExternal": the URL to open. */
+  externalURL?: string;
+  mediaTypes?: string[];
+}
+
+/** Asynchronous permission decision: call the callback with the verdict. */
+export type PermissionRequestHandler = (
+  webContents: WebContents | null,
+  permission: string,
+  callback: (granted: boolean) => void,
+  details: PermissionRequestDetails,
+) => void;
+
+/** Synchronous permission check. */
+export type PermissionCheckHandler = (
+  webContents: WebContents | null,
+  permission: string,
+  requestingOrigin: string,
+  details: PermissionRequestDetails,
+) => boolean;
+
+/** Kinds of request the hooks see. */
+export type ResourceType =
+  | 'mainFrame'
+  | 'subFrame'
+  | 'stylesheet'
+  | 'script'
+  | 'image'
+  | 'font'
+  | 'object'
+  | 'xhr'
+  | 'ping'
+  | 'cspReport'
+  | 'media'
+  | 'webSocket'
+  | 'other';
+
+/** Header map; a header may carry several values in responses. */
+export type RequestHeaders = Record<string, string>;
+export type ResponseHeaders = Record<string, string[]>;
+
+/** A request as the hooks see it. */
+export interface RequestDetails {
+  id: number;
+  url: string;
+  method: string;
+  resourceType: ResourceType;
+  /** The page that made the request, when there is one. */
+  webContentsId?: number;
+  webContents?: WebContents;
+  referrer: string;
+  timestamp: number;
+}
+
+/** Before-request answer: cancel, redirect, or let go. */
+export interface BeforeRequestResponse {
+  cancel?: boolean;
+  redirectURL?: string;
+}
+
+/** Before-send-headers input. */
+export interface BeforeSendHeadersDetails extends RequestDetails {
+  requestHeaders: RequestHeaders;
+}
+
+/** Before-send-headers answer: cancel or send these headers. */
+export interface BeforeSendHeadersResponse {
+  cancel?: boolean;
+  requestHeaders?: RequestHeaders;
+}
+
+/** Headers-received input. */
+export interface HeadersReceivedDetails extends RequestDetails {
+  statusCode: number;
+  statusLine: string;
+  responseHeaders?: ResponseHeaders;
+}
+
+/** Headers-received answer: cancel, or replace headers or status line. */
+export interface HeadersReceivedResponse {
+  cancel?: boolean;
+  responseHeaders?: ResponseHeaders;
+  statusLine?: string;
+}
+
+/** A finished or failed request. */
+export interface CompletedDetails extends RequestDetails {
+  statusCode: number;
+  fromCache: boolean;
+  error?: string;
+}
+
+/** URL patterns a hook is limited to ("*://*.host/path*"). */
+export interface WebRequestFilter {
+  urls: string[];
+}
+
+export type BeforeRequestListener = (
+  details: RequestDetails,
+  callback: (response: BeforeRequestResponse) => void,
+) => void;
+export type BeforeSendHeadersListener = (
+  details: BeforeSendHeadersDetails,
+  callback: (response: BeforeSendHeadersResponse) => void,
+) => void;
+export type HeadersReceivedListener = (
+  details: HeadersReceivedDetails,
+  callback: (response: HeadersReceivedResponse) => void,
+) => void;
+export type CompletedListener = (details: CompletedDetails) => void;
+
+/**
+ * Request hooks of a session. Each hook holds at most one listener: setting one replaces the
+ * previous, and `null` removes it.
+ */
+export interface WebRequest {
+  onBeforeRequest(listener: BeforeRequestListener | null): void;
+  onBeforeRequest(filter: WebRequestFilter, listener: BeforeRequestListener | null): void;
+  onBeforeSendHeaders(listener: BeforeSendHeadersListener | null): void;
+  onBeforeSendHeaders(filter: WebRequestFilter, listener: BeforeSendHeadersListener | null): void;
+  onHeadersReceived(listener: HeadersReceivedListener | null): void;
+  onHeadersReceived(filter: WebRequestFilter, listener: HeadersReceivedListener | null): void;
+  onCompleted(listener: CompletedListener | null): void;
+  onCompleted(filter: WebRequestFilter, listener: CompletedListener | null): void;
+  onErrorOccurred(listener: CompletedListener | null): void;
+  onErrorOccurred(filter: WebRequestFilter, listener: CompletedListener | null): void;
+}
+
+/** States of a download. */
+export type DownloadState = 'progressing' | 'completed' | 'cancelled' | 'interrupted';
+
+/** Download events. */
+export type DownloadItemEvents = {
+  updated: [event: unknown, state: 'progressing' | 'interrupted'];
+  done: [event: unknown, state: DownloadState];
+};
+
+/** One download. */
+export interface DownloadItem extends TypedEvents<DownloadItemEvents> {
+  getFilename(): string;
+  getURL(): string;
+  getTotalBytes(): number;
+  getReceivedBytes(): number;
+  getState(): DownloadState;
+  /** Chooses where the file goes; only before the download starts writing. */
+  setSavePath(path: string): void;
+  cancel(): void;
+}
+
+/** Session events. */
+export type SessionEvents = {
+  'will-download': [event: unknown, item: DownloadItem, webContents: WebContents | null];
+};
+
+/** A bridge script registered on a session for every page of it. */
+export interface PreloadScriptRegistration {
+  type: 'frame' | 'service-worker';
+  filePath: string;
+  id?: string;
+}
+
+/** A browser session: cookies, storage, permissions, request hooks and downloads. */
+export interface Session extends TypedEvents<SessionEvents> {
+  /** The partition name; "" for the default session. */
+  readonly partition: string;
+  /** Whether it is kept on disk ("persist:" partitions and the default session). */
+  readonly isPersistent: boolean;
+  readonly cookies: Cookies;
+  readonly webRequest: WebRequest;
+  /** Removes stored data; everything when no options are given. */
+  clearStorageData(options?: ClearStorageOptions): Promise<void>;
+  /** Writes DOM storage to disk. */
+  flushStorageData(): void;
+  clearCache(): Promise<void>;
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void;
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void;
+  setUserAgent(userAgent: string, acceptLanguages?: string): void;
+  getUserAgent(): string;
+  /** Opens warm-up connections to an origin. */
+  preconnect(options: { url: string; numSockets?: number }): void;
+  /** Runs a bridge script in every page of this session; returns its id. */
+  registerPreloadScript(script: PreloadScriptRegistration): string;
+  unregisterPreloadScript(id: string): void;
+  getPreloadScripts(): PreloadScriptRegistration[];
+  /** Stores downloads in this folder unless a download chooses its own path. */
+  setDownloadPath(path: string): void;
+}
+
+/** Finds sessions. */
+export interface SessionRegistry {
+  /** The default session. */
+  readonly defaultSession: Session;
+  /** The session of a partition, made on first use; "persist:" partitions are kept on disk. */
+  fromPartition(partition: string): Session;
+}

@@ -1,0 +1,15 @@
+/** Hands things to other applications. */
+export interface Shell {
+  /** Opens a URL in the OS's default handler (the browser for http and https). */
+  openExternal(url: string, options?: { activate?: boolean }): Promise<void>;
+  /** Opens a file or folder; resolves with an error text, "" on success. */
+  openPath(path: string): Promise<string>;
+  /** Shows a file in the file manager. */
+  showItemInFolder(path: string): void;
+}
+
+/** The system clipboard. */
+export interface Clipboard {
+  readText(): string;
+  writeText(text: string): void;
+}

@@ -1,0 +1,48 @@
+/** Memory of the machine, in kilobytes. */
+export interface SystemMemoryInfo {
+  total: number;
+  free: number;
+}
+
+/** Memory of one process, in kilobytes. */
+export interface ProcessMemoryInfo {
+  workingSetSize: number;
+  peakWorkingSetSize: number;
+  privateBytes?: number;
+}
+
+/** Figures of one process of the application. */
+export interface ProcessMetric {
+  pid: number;
+  /** "Browser", "Tab", "GPU", "Utility", … */
+  type: string;
+  cpu: { percentCPUUsage: number };
+  memory: ProcessMemoryInfo;
+  serviceName?: string;
+  name?: string;
+}
+
+/** The machine and the main process. */
+export interface SystemInfo {
+  /** OS release text, e.g. the kernel release on macOS. */
+  osRelease(): string;
+  /** CPU architecture ("x64", "arm64"). */
+  arch(): string;
+  hostname(): string;
+  /** The signed-in OS user's name. */
+  username(): string;
+  homedir(): string;
+  getSystemMemoryInfo(): SystemMemoryInfo;
+  /** Figures of every process of the application. */
+  getAppMetrics(): ProcessMetric[];
+  /** Memory of the main process. */
+  getProcessMemoryInfo(): ProcessMemoryInfo;
+  /** Environment variables of this process. */
+  readonly env: Readonly<Record<string, string | undefined>>;
+  /** The main process's id. */
+  readonly pid: number;
+  /** GPU feature status by feature name. */
+  getGPUFeatureStatus(): Record<string, string>;
+  /** GPU information; "basic" is cheap. */
+  getGPUInfo(level: 'basic' | 'complete'): Promise<unknown>;
+}

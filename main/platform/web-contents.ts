@@ -1,0 +1,275 @@
+import type { PlatformEvent, TypedEvents } from './events.js';
+import type { NativeImage } from './images.js';
+import type { Session } from './session.js';
+
+/** Settings a page is created with. */
+export interface WebPreferences {
+  /** Bridge script run before the page's own code, in an isolated world. */
+  preload?: string;
+  /** Session partition, "persist:…" for one kept on disk. */
+  partition?: string;
+  contextIsolation?: boolean;
+  nodeIntegration?: boolean;
+  nodeIntegrationInSubFrames?: boolean;
+  sandbox?: boolean;
+  v8CacheOptions?: 'none' | 'code' | 'bypassHeatCheck' | 'bypassHeatCheckAndEagerCompile';
+  backgroundThrottling?: boolean;
+  spellcheck?: boolean;
+  devTools?: boolean;
+  webSecurity?: boolean;
+}
+
+/** The frame a message or navigation came from. */
+export interface FrameInfo {
+  /** The frame's current URL. */
+  readonly url: string;
+  /** The frame's origin ("null" for opaque origins). */
+  readonly origin: string;
+  /** Whether it is the page's top frame. */
+  readonly isMainFrame: boolean;
+  /** Process-unique frame id. */
+  readonly routingId: number;
+}
+
+/** Details of a navigation as the runtime reports it. */
+export interface NavigationDetails {
+  url: string;
+  isMainFrame: boolean;
+  /** True for navigations within the same document (fragment, history API). */
+  isSameDocument: boolean;
+  frame: FrameInfo | null;
+}
+
+/** Why a page's renderer went away; "clean-exit" is a normal end. */
+export type RenderProcessGoneReason =
+  'clean-exit' | 'abnormal-exit' | 'killed' | 'crashed' | 'oom' | 'launch-failed' | 'integrity-failure';
+
+/** Details of a renderer that went away. */
+export interface RenderProcessGoneDetails {
+  reason: RenderProcessGoneReason;
+  exitCode: number;
+}
+
+/** Console message levels. */
+export type ConsoleLevel = 'info' | 'warning' | 'error' | 'debug';
+
+/** A console line written by the page. */
+export interface ConsoleMessageDetails {
+  level: ConsoleLevel;
+  message: string;
+  lineNumber: number;
+  sourceId: string;
+}
+
+/** A keyboard event before the page sees it. */
+export interface InputEventDetails {
+  type: 'keyDown' | 'keyUp' | 'char' | 'rawKeyDown';
+  key: string;
+  code: string;
+  control: boolean;
+  shift: boolean;
+  alt: boolean;
+  meta: boolean;
+  isAutoRepeat: boolean;
+}
+
+/** One answer of the built-in find in page. */
+export interface FoundInPageResult {
+  requestId: number;
+  activeMatchOrdinal: number;
+  matches: number;
+  finalUpdate: boolean;
+}
+
+/** Options of `findInPage`. */
+export interface FindInPageOptions {
+  forward?: boolean;
+  findNext?: boolean;
+  matchCase?: boolean;
+}
+
+/** What `stopFindInPage` does with the current selection. */
+export type StopFindAction = 'clearSelection' | 'keepSelection' | 'activateSelection';
+
+/** Where a page wanted a new window to appear. */
+export type WindowOpenDisposition = 'default' | 'foreground-tab' | 'background-tab' | 'new-window' | 'other';
+
+/** A page's request to open a window. */
+export interface WindowOpenDetails {
+  url: string;
+  frameName: string;
+  features: string;
+  disposition: WindowOpenDisposition;
+}
+
+/** The answer of a window-open handler. */
+export type WindowOpenResponse =
+  | { action: 'deny' }
+  | {
+      action: 'allow';
+      overrideBrowserWindowOptions?: {
+        width?: number;
+        height?: number;
+        parent?: unknown;
+        webPreferences?: WebPreferences;
+      };
+    };
+
+/** An input event sent to the page as if the user made it. */
+export type SyntheticInputEvent =
+  | { type: 'keyDown' | 'keyUp' | 'char'; keyCode: string; modifiers?: string[] }
+  | {
+      type: 'mouseDown' | 'mouseUp' | 'mouseMove';
+      x: number;
+      y: number;
+      button?: 'left' | 'right' | 'middle';
+    };
+
+/** Options of `loadURL`. */
+export interface LoadUrlOptions {
+  userAgent?: string;
+  extraHeaders?: string;
+}
+
+/** The error a failed `loadURL` rejects with. */
+export interface LoadUrlError extends Error {
+  /** The engine's error code, e.g. -3 for an aborted load, -105 for an unknown host. */
+  readonly errno: number;
+  /** The engine's error name, e.g. "ERR_ABORTED". */
+  readonly code: string;
+  readonly url: string;
+}
+
+/** The page's navigation history. */
+export interface NavigationHistory {
+  canGoBack(): boolean;
+  canGoForward(): boolean;
+  goBack(): void;
+  goForward(): void;
+  /** Number of entries. */
+  length(): number;
+  /** Index of the current entry. */
+  getActiveIndex(): number;
+  /** Forgets every entry but the current one. */
+  clear(): void;
+}
+
+/** Page events and their listener arguments. */
+export type WebContentsEvents = {
+  /** Cancellable top-level navigation requested by the page. */
+  'will-navigate': [event: PlatformEvent, details: NavigationDetails];
+  'did-start-navigation': [event: PlatformEvent, details: NavigationDetails];
+  /** Cancellable. */
+  'will-redirect': [event: PlatformEvent, details: NavigationDetails];
+  'did-redirect-navigation': [event: PlatformEvent, details: NavigationDetails];
+  'did-navigate': [event: PlatformEvent, url: string, httpResponseCode: number, httpStatusText: string];
+  'did-navigate-in-page': [event: PlatformEvent, url: string, isMainFrame: boolean];
+  'did-start-loading': [];
+  'did-stop-loading': [];
+  'dom-ready': [];
+  'did-finish-load': [];
+  'did-fail-load': [
+    event: PlatformEvent,
+    errorCode: number,
+    errorDescription: string,
+    validatedUrl: string,
+    isMainFrame: boolean,
+  ];
+  'page-title-updated': [event: PlatformEvent, title: string];
+  'page-favicon-updated': [event: PlatformEvent, favicons: string[]];
+  /** Emitted when the page has painted its first frame after a load. */
+  'ready-to-show': [];
+  'did-create-window': [window: unknown, details: WindowOpenDetails & { webContents: WebContents }];
+  'render-process-gone': [event: PlatformEvent, details: RenderProcessGoneDetails];
+  unresponsive: [];
+  responsive: [];
+  'console-message': [details: ConsoleMessageDetails];
+  /** Cancellable: `preventDefault` keeps the key from the page. */
+  'before-input-event': [event: PlatformEvent, input: InputEventDetails];
+  'found-in-page': [event: PlatformEvent, result: FoundInPageResult];
+  'enter-html-full-screen': [];
+  'leave-html-full-screen': [];
+  focus: [];
+  blur: [];
+  'context-menu': [
+    event: PlatformEvent,
+    params: { x: number; y: number; linkURL: string; selectionText: string },
+  ];
+  'audio-state-changed': [audible: boolean];
+  'devtools-opened': [];
+  'devtools-closed': [];
+  destroyed: [];
+};
+
+/** One page: its document, its renderer and its navigation. */
+export interface WebContents extends TypedEvents<WebContentsEvents> {
+  /** Process-unique id. */
+  readonly id: number;
+  /** The session the page's requests go through. */
+  readonly session: Session;
+  /** The page's navigation history. */
+  readonly navigationHistory: NavigationHistory;
+  /** The top frame, none once destroyed. */
+  readonly mainFrame: FrameInfo | null;
+  /** Loads a URL (http, https, file or data); rejects with a `LoadUrlError` when the load fails. */
+  loadURL(url: string, options?: LoadUrlOptions): Promise<void>;
+  /** Loads a local file. */
+  loadFile(path: string, options?: { query?: Record<string, string>; hash?: string }): Promise<void>;
+  getURL(): string;
+  getTitle(): string;
+  isLoading(): boolean;
+  /** Whether the top frame is still waiting for its first response. */
+  isWaitingForResponse(): boolean;
+  stop(): void;
+  reload(): void;
+  /** Reload that bypasses the cache. */
+  reloadIgnoringCache(): void;
+  isDestroyed(): boolean;
+  /** Ends the page; `waitForBeforeUnload: false` overrides the page's unload blocking. */
+  close(options?: { waitForBeforeUnload?: boolean }): void;
+  isCrashed(): boolean;
+  /** Kills the renderer so that "render-process-gone" follows. */
+  forcefullyCrashRenderer(): void;
+  focus(): void;
+  isFocused(): boolean;
+  /** Sends a message to the page's listeners of `channel`. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Runs a script in the page's main world. */
+  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
+  /** Runs a script in an isolated world of the page. */
+  executeJavaScriptInIsolatedWorld(worldId: number, scripts: { code: string }[]): Promise<unknown>;
+  /** Delivers an input event as if the user made it. */
+  sendInputEvent(event: SyntheticInputEvent): void;
+  /** Starts or continues find in page; answers "found-in-page" with the returned request id. */
+  findInPage(text: string, options?: FindInPageOptions): number;
+  stopFindInPage(action: StopFindAction): void;
+  setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenResponse): void;
+  setUserAgent(userAgent: string): void;
+  getUserAgent(): string;
+  setBackgroundThrottling(allowed: boolean): void;
+  getBackgroundThrottling(): boolean;
+  setZoomFactor(factor: number): void;
+  getZoomFactor(): number;
+  setZoomLevel(level: number): void;
+  getZoomLevel(): number;
+  setAudioMuted(muted: boolean): void;
+  isCurrentlyAudible(): boolean;
+  openDevTools(options?: { mode: 'detach' | 'right' | 'bottom' | 'undocked' }): void;
+  closeDevTools(): void;
+  isDevToolsOpened(): boolean;
+  /** The OS process id of the page's renderer. */
+  getOSProcessId(): number;
+  /** Whether the page is shown in HTML full screen. */
+  isInHtmlFullScreen(): boolean;
+  /** Captures the visible area. */
+  capturePage(): Promise<NativeImage>;
+}
+
+/** Finds pages. */
+export interface WebContentsRegistry {
+  /** Every page that is not destroyed. */
+  getAllWebContents(): WebContents[];
+  fromId(id: number): WebContents | null;
+  /** The focused page, if any. */
+  getFocusedWebContents(): WebContents | null;
+}

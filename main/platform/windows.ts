@@ -1,0 +1,117 @@
+import type { PlatformEvent, TypedEvents } from './events.js';
+import type { Point, Rectangle } from './geometry.js';
+import type { NativeImage } from './images.js';
+import type { View } from './views.js';
+
+/** Windows title-bar overlay (the caption buttons drawn over the content). */
+export interface TitleBarOverlay {
+  color?: string;
+  symbolColor?: string;
+  height?: number;
+}
+
+/** Options of a new native window. */
+export interface NativeWindowOptions {
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  center?: boolean;
+  title?: string;
+  /** False creates the window hidden. */
+  show?: boolean;
+  backgroundColor?: string;
+  /** "hidden" lets the content run under the title bar. */
+  titleBarStyle?: 'default' | 'hidden' | 'hiddenInset';
+  titleBarOverlay?: TitleBarOverlay | boolean;
+  /** macOS position of the window buttons. */
+  trafficLightPosition?: Point;
+  icon?: string | NativeImage;
+  parent?: NativeWindow;
+  modal?: boolean;
+  resizable?: boolean;
+  autoHideMenuBar?: boolean;
+}
+
+/** Native window events. */
+export type NativeWindowEvents = {
+  focus: [];
+  blur: [];
+  show: [];
+  hide: [];
+  minimize: [];
+  maximize: [];
+  restore: [];
+  resize: [];
+  move: [];
+  'enter-full-screen': [];
+  'leave-full-screen': [];
+  /** Windows browser keys and mouse buttons: "browser-backward", "browser-forward", … */
+  'app-command': [event: PlatformEvent, command: string];
+  /** Windows caption right click at a screen point; `preventDefault` suppresses the OS menu. */
+  'system-context-menu': [event: PlatformEvent, point: Point];
+  /** Cancellable. */
+  close: [event: PlatformEvent];
+  closed: [];
+};
+
+/** A top-level window whose content is a tree of views. */
+export interface NativeWindow extends TypedEvents<NativeWindowEvents> {
+  /** Stable id. */
+  readonly id: number;
+  /** The root view of the content area. */
+  readonly contentView: View;
+  show(): void;
+  /** Shows without taking focus. */
+  showInactive(): void;
+  hide(): void;
+  focus(): void;
+  blur(): void;
+  minimize(): void;
+  restore(): void;
+  maximize(): void;
+  /** Brings the window above the others without focusing it. */
+  moveTop(): void;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  setFullScreen(fullScreen: boolean): void;
+  isFullScreen(): boolean;
+  /** Outer bounds on screen. */
+  getBounds(): Rectangle;
+  setBounds(bounds: Partial<Rectangle>): void;
+  /** Bounds of the content area on screen. */
+  getContentBounds(): Rectangle;
+  /** Width and height of the content area. */
+  getContentSize(): [number, number];
+  setMinimumSize(width: number, height: number): void;
+  getMinimumSize(): [number, number];
+  setTitle(title: string): void;
+  getTitle(): string;
+  setBackgroundColor(color: string): void;
+  getBackgroundColor(): string;
+  /** Windows: updates the caption overlay. */
+  setTitleBarOverlay(overlay: TitleBarOverlay): void;
+  setMenuBarVisibility(visible: boolean): void;
+  setIcon(icon: string | NativeImage): void;
+  /** Asks to close: "close" first, which may cancel. */
+  close(): void;
+  /** Ends the window at once, without "close". */
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
+/** Makes and finds native windows. */
+export interface WindowFactory {
+  /** A new window; pass `show: false` to create it hidden. */
+  createWindow(options?: NativeWindowOptions): NativeWindow;
+  /** Every window that is not destroyed, in creation order. */
+  getAllWindows(): NativeWindow[];
+  /** The focused window, if any. */
+  getFocusedWindow(): NativeWindow | null;
+  /** The window by id. */
+  fromId(id: number): NativeWindow | null;
+}
