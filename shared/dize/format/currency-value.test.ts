@@ -138,6 +138,23 @@ describe('typed amounts', () => {
   });
 });
 
+describe('writing and reading back', () => {
+  it.each(
+    Object.values(NumberFormatLocale).flatMap((locale) => [
+      [locale, Currency, SymbolLocation.BeforeAmount],
+      [locale, Currency, SymbolLocation.AfterAmount],
+      [locale, Accounting, SymbolLocation.BeforeAmount],
+      [locale, Financial, undefined],
+    ]),
+  )('reads back what it writes in %s as %s (%s)', (locale, format, symbolLocation) => {
+    for (const amount of [-1234567.89, 0.5, 42]) {
+      const written = money({ value: amount, code: 'EUR', format, symbolLocation }, locale).toString();
+      const reread = money({ value: written, code: 'EUR', format, symbolLocation }, locale);
+      expect(reread.toString()).toBe(written);
+    }
+  });
+});
+
 describe('detailed and full-precision texts', () => {
   it.each([
     [money({ value: 1234.5 }), '$1,234.50 (USD)', false],
