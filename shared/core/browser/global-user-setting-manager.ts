@@ -261,13 +261,18 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
   private _tickleUpdateQueue(): void {
     if (this._queue.length === 0 || this._updateInProgress || !this._getIsLoggedIn()) return;
     const lastCompleted = this._lastUpdateCompletedAt;
-    this._updateInProgress = (async () => {
+    const run = (async () => {
       if (lastCompleted !== undefined) {
         const wait = lastCompleted + this._writeDebounceMs - Date.now();
         if (wait > 0) await PromiseUtils.sleep(wait);
       }
       await this._performUpdateToServer();
     })();
+    this._updateInProgress = run;
+    // The update may finish before `run` was even stored (an offline page returns at once).
+    void run.finally(() => {
+      if (this._updateInProgress === run) this._updateInProgress = undefined;
+    });
   }
 
   private async _performUpdateToServer(): Promise<void> {
