@@ -1,0 +1,110 @@
+/**
+ * The deployment's host values, named by kind. Every process reads hosts from this one table, so
+ * that the link grammar of the pages, the main process's environment table, the link decisions
+ * and the permission rules can never disagree about which hosts are the service's.
+ */
+
+/** The hosts of one service environment. */
+export interface DeploymentEnvironmentHosts {
+  /** The environment's host under the service's (older brand's) domain. */
+  readonly serviceHost: string;
+  /** The environment's docs host under the maker's domains (the current brand). */
+  readonly docsHost: string;
+  /** The identity provider's host. */
+  readonly identityHost: string;
+  /** The service's admin console for the environment; never handled by the desktop. */
+  readonly adminHost: string;
+}
+
+/** The whole deployment table. */
+export interface DeploymentTable {
+  /** The service's own domain (older brand); single-tenant deployments live one label below it. */
+  readonly serviceDomain: string;
+  /** The maker's production domain (current brand). */
+  readonly makerDomain: string;
+  /** The maker's pre-production domain. */
+  readonly preProductionDomain: string;
+  /** The maker's QA domain. */
+  readonly qaDomain: string;
+  /**
+   * The seven domains the service counts as the maker's, in the service's order: the service's
+   * domain, the writing-assistant brand's, the maker's pre-production domain, the writing-assistant
+   * brand's pre-production domain, the maker's QA domain, the writing-assistant brand's QA domain
+   * and the maker's brand domain.
+   */
+  readonly makerDomains: readonly string[];
+  /** Hosts of each environment the desktop serves. */
+  readonly production: DeploymentEnvironmentHosts;
+  readonly staging: DeploymentEnvironmentHosts;
+  readonly head: DeploymentEnvironmentHosts;
+  readonly development: DeploymentEnvironmentHosts;
+  /** The port of the development hosts. */
+  readonly developmentPort: number;
+  /** The test environment's service host (it has no docs or identity host). */
+  readonly testServiceHost: string;
+  /** E-mail domains of the maker's own staff, each with its leading at sign. */
+  readonly internalEmailDomains: readonly string[];
+  /** Origin of the help centre. */
+  readonly helpCenterOrigin: string;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const member of Object.values(value)) {
+      deepFreeze(member);
+    }
+    Object.freeze(value);
+  }
+  return value;
+}
+
+const SERVICE_DOMAIN = 'tarn.example';
+const MAKER_DOMAIN = 'lumora.example';
+const PRE_PRODUCTION_DOMAIN = 'lumora-preprod.example';
+const QA_DOMAIN = 'lumora-qa.example';
+
+/** The deployment table, deeply frozen. */
+export const DEPLOYMENT: DeploymentTable = deepFreeze({
+  serviceDomain: SERVICE_DOMAIN,
+  makerDomain: MAKER_DOMAIN,
+  preProductionDomain: PRE_PRODUCTION_DOMAIN,
+  qaDomain: QA_DOMAIN,
+  makerDomains: [
+    SERVICE_DOMAIN,
+    'scrivora.example',
+    PRE_PRODUCTION_DOMAIN,
+    'scrivora-preprod.example',
+    QA_DOMAIN,
+    'scrivora-qa.example',
+    MAKER_DOMAIN,
+  ],
+  production: {
+    serviceHost: SERVICE_DOMAIN,
+    docsHost: `docs.${MAKER_DOMAIN}`,
+    identityHost: `auth.${MAKER_DOMAIN}`,
+    adminHost: `admin.${SERVICE_DOMAIN}`,
+  },
+  staging: {
+    serviceHost: `staging.${SERVICE_DOMAIN}`,
+    docsHost: `docs.${PRE_PRODUCTION_DOMAIN}`,
+    identityHost: `auth.${PRE_PRODUCTION_DOMAIN}`,
+    adminHost: `admin.staging.${SERVICE_DOMAIN}`,
+  },
+  head: {
+    serviceHost: `head.${SERVICE_DOMAIN}`,
+    docsHost: `docs.${QA_DOMAIN}`,
+    identityHost: `auth.${QA_DOMAIN}`,
+    adminHost: `admin.head.${SERVICE_DOMAIN}`,
+  },
+  development: {
+    serviceHost: `dev.${SERVICE_DOMAIN}`,
+    docsHost: `local-docs.${PRE_PRODUCTION_DOMAIN}`,
+    // Development signs in against the pre-production identity provider, as Staging does.
+    identityHost: `auth.${PRE_PRODUCTION_DOMAIN}`,
+    adminHost: `admin.dev.${SERVICE_DOMAIN}`,
+  },
+  developmentPort: 8080,
+  testServiceHost: `test.${SERVICE_DOMAIN}`,
+  internalEmailDomains: [`@${MAKER_DOMAIN}`, '@scrivora.example', `@${SERVICE_DOMAIN}`],
+  helpCenterOrigin: `https://help.${MAKER_DOMAIN}`,
+});
