@@ -5,6 +5,7 @@ import { TimerService } from '../time/timer-service.js';
 import { ClientConfigStore } from '../../dize/config/client-config.js';
 import type { CookieAccess, CookieOptions } from '../../dize/constants/product-constants.js';
 import { DarkModeState } from '../../dize/constants/product-name.js';
+import { GlobalUserSettingEvent } from '../../dize/vocabulary/user-setting-keys.js';
 import { getOnlineEmitter } from './online-status.js';
 import {
   DarkModeResolver,
@@ -222,7 +223,7 @@ describe('GlobalUserSettingManager', () => {
     const settings = manager(api);
     const heard: string[] = [];
     settings.on('THEMEChanged', () => heard.push('THEMEChanged'));
-    settings.on('settingUpdated', (name) => heard.push(`updated:${name}`));
+    settings.on(GlobalUserSettingEvent.SETTING_UPDATED, (name) => heard.push(`updated:${name}`));
     settings.start();
     await vi.advanceTimersByTimeAsync(5.5 * 60_000);
     expect(settings.get('THEME')).toBe('new');
