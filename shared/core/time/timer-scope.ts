@@ -22,13 +22,22 @@ export interface IdleRequestOptions {
 
 /** The facilities a `TimerService` schedules through; frames and idle callbacks only where the scope has them. */
 export interface TimerScope {
+  /** Runs the callback once after the delay. */
   setTimeout(callback: () => void, delay?: number): TimerHandle;
+  /** Cancels a one-shot timer; unknown handles are ignored. */
   clearTimeout(handle: TimerHandle | undefined): void;
+  /** Runs the callback every period. */
   setInterval(callback: () => void, period?: number): TimerHandle;
+  /** Cancels a repeating timer. */
   clearInterval(handle: TimerHandle | undefined): void;
+  /** Runs the callback before the next frame (pages only). */
   requestAnimationFrame?(callback: (time: number) => void): number;
+  /** Cancels a frame request (pages only). */
   cancelAnimationFrame?(handle: number): void;
+  /** Runs the callback in an idle period (pages only). */
   requestIdleCallback?(callback: (deadline: IdleDeadline) => void, options?: IdleRequestOptions): number;
+  /** Cancels an idle callback (pages only). */
   cancelIdleCallback?(handle: number): void;
+  /** Where stranded timers are reported. */
   readonly console: { warn(...data: unknown[]): void };
 }
