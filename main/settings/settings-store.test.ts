@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SETTINGS_FILE_NAME, SettingsStore } from './settings-store.js';
+
+function quietLogger() {
+  return { debug: vi.fn(), info: vi.fn(), warn: vi.fn() };
+}
+
+describe('SettingsStore', () => {
+  let dir: string;
+  let file: string;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-store-'));
+    file = path.join(dir, SETTINGS_FILE_NAME);
+  });
+  afterEach(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('nests dot paths in the file and reads them back in a later run', () => {
+    const first = new SettingsStore({ directory: dir, logger: quietLogger() });
+    expect(first.path).toBe(file);
+    first.set('prod.Example.userTabs.a__dot__b', { tabs: [], activeTabId: '' });
+    first.set('tabLayout', 'vertical');
+
+    const onDisk = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect(onDisk.prod.Example.userTabs.a__dot__b).toEqual({ tabs: [], activeTabId: '' });
+    expect(onDisk.environment).toBe('prod');
+
+    const second = new SettingsStore({ directory: dir, logger: quietLogger() });
+    expect(second.get('tabLayout')).toBe('vertical');
+    expect(second.has('prod.Example.userTabs')).toBe(true);
+    expect(second.get('prod.missing.deeper')).toBeUndefined();
+    expect(second.get('prod.missing.deeper', 7)).toBe(7);
+  });
+
+  it('answers the defaults while a key is absent, and deletes with undefined', () => {
+    const store = new SettingsStore({ directory: dir, logger: quietLogger() });
+    store.delete('openLinksInApp');
+    expect(store.has('openLinksInApp')).toBe(false);
+    expect(store.get('openLinksInApp')).toBe(true);
+    store.set('hasLaunched', 5);
+    store.set('hasLaunched', undefined);
+    expect(store.has('hasLaunched')).toBe(false);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"profiles": {'],
+    ['a JSON array', '[1, 2]'],
+    ['JSON null', 'null'],
+  ])('keeps a settings file holding %s beside it and starts from defaults', (_label, content) => {
+    fs.writeFileSync(file, content);
+    const logger = quietLogger();
+    const store = new SettingsStore({
+      directory: dir,
+      logger,
+      now: () => new Date('2026-03-01T10:20:30.456Z'),
+    });
+
+    const kept = path.join(dir, `${SETTINGS_FILE_NAME}.corrupt-2026-03-01T10-20-30-456Z`);
+    expect(fs.readFileSync(kept, 'utf8')).toBe(content);
+    expect(logger.warn).toHaveBeenCalledWith(expect.stringContaining('[SettingsStore]'));
+    expect(store.get('environment')).toBe('prod');
+    expect(store.get('profiles')).toBeUndefined();
+    store.set('tabLayout', 'vertical');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8')).tabLayout).toBe('vertical');
+  });
+
+  it('recovers the same way when the file is damaged while the app runs', () => {
+    const logger = quietLogger();
+    const store = new SettingsStore({ directory: dir, logger, now: () => new Date(0) });
+    store.set('tabLayout', 'vertical');
+    fs.writeFileSync(file, 'garbage');
+
+    expect(store.get('tabLayout')).toBeUndefined();
+    expect(fs.readdirSync(dir).some((name) => name.includes('.corrupt-'))).toBe(true);
+    expect(store.set('tabLayout', 'horizontal')).toBe(true);
+    expect(store.get('tabLayout')).toBe('horizontal');
+  });
+
+  it('logs a write that cannot reach the disk and lets the caller go on', () => {
+    const logger = quietLogger();
+    const store = new SettingsStore({ directory: dir, logger });
+    // The folder turning into a plain file makes every write fail, as a lost disk would.
+    fs.rmSync(dir, { recursive: true });
+    fs.writeFileSync(dir, '');
+    try {
+      expect(store.set('tabLayout', 'vertical')).toBe(false);
+      expect(store.get('tabLayout', 'horizontal')).toBe('horizontal');
+      expect(logger.warn).toHaveBeenCalledWith(
+        expect.stringContaining('Failed to write settings (set tabLayout)'),
+      );
+    } finally {
+      fs.rmSync(dir);
+      fs.mkdirSync(dir);
+    }
+  });
+});

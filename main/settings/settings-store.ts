@@ -1,0 +1,246 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Conf from 'conf';
+import { assertDefined, ensure, isPlainRecord } from '../../shared/core/base/assertions.js';
+import { errorToString } from '../../shared/core/errors/error-text.js';
+import { Logger } from '../../shared/core/logging/logger.js';
+
+/** Store name; the file is this name with ".json" in the user-data folder. */
+export const SETTINGS_STORE_NAME = 'tarn-desktop-settings';
+
+/** The settings file's name. */
+export const SETTINGS_FILE_NAME = `${SETTINGS_STORE_NAME}.json`;
+
+/** Values read while their key is absent. */
+export const SETTINGS_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
+  environment: 'prod',
+  openLinksInApp: true,
+  openLinksFromOtherAppsInNewTab: false,
+  desktopNotificationsEnabled: true,
+  tabTitleFormat: 'default',
+});
+
+/** What the store needs of a logger. */
+export type SettingsLog = Pick<typeof Logger, 'debug' | 'info' | 'warn'>;
+
+/** Where the store lives and how it reports trouble. */
+export interface SettingsStoreOptions {
+  /** The folder of the settings file (the user-data folder). */
+  directory: string;
+  /** Store name; defaults to `SETTINGS_STORE_NAME`. */
+  name?: string;
+  logger?: SettingsLog;
+  /** Clock for the time stamp of a set-aside corrupt file. */
+  now?: () => Date;
+}
+
+type JsonRecord = Record<string, unknown>;
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * The JSON settings file with dot-path keys and defaults. Writes replace the whole file atomically
+ * (through `conf`). A file that cannot be read or parsed is set aside as "<file>.corrupt-<time>"
+ * rather than overwritten, and the store starts again from the defaults; a write that fails is
+ * logged and reported by the result, never thrown, because a full disk must not take down the
+ * caller (often a window or quit path).
+ */
+export class SettingsStore {
+  /** The settings file. */
+  readonly path: string;
+
+  private readonly _directory: string;
+  private readonly _name: string;
+  private readonly _logger: SettingsLog;
+  private readonly _now: () => Date;
+  private _conf: Conf<JsonRecord> | undefined;
+  // Used only when the file cannot be opened at all (say, a read-only folder): the run keeps its
+  // settings in memory rather than failing to start.
+  private _memory: Conf<JsonRecord> | undefined;
+
+  constructor(options: SettingsStoreOptions) {
+    this._directory = options.directory;
+    this._name = options.name ?? SETTINGS_STORE_NAME;
+    this._logger = options.logger ?? Logger;
+    this._now = options.now ?? (() => new Date());
+    this.path = path.join(this._directory, `${this._name}.json`);
+    this._open();
+  }
+
+  /** The value at the dot path, the fallback when absent, or the default of the key. */
+  get<T = unknown>(key: string, fallback?: T): T | undefined {
+    const value = this._read(() => this._backend().get(key));
+    if (value === undefined) {
+      return fallback !== undefined ? fallback : (SETTINGS_DEFAULTS[key] as T | undefined);
+    }
+    return value as T;
+  }
+
+  /** Writes the value at the dot path (undefined deletes); false when the file could not be written. */
+  set(key: string, value: unknown): boolean {
+    if (value === undefined) {
+      return this.delete(key);
+    }
+    return this._write(`set ${key}`, () => this._backend().set(key, value));
+  }
+
+  /** Removes the dot path; false when the file could not be written. */
+  delete(key: string): boolean {
+    if (!this.has(key)) {
+      return true;
+    }
+    return this._write(`delete ${key}`, () => this._backend().delete(key));
+  }
+
+  /** Whether a value is stored at the dot path. */
+  has(key: string): boolean {
+    return this._read(() => this._backend().has(key)) ?? false;
+  }
+
+  /** A copy of the whole stored object. */
+  snapshot(): JsonRecord {
+    return this._read(() => ({ ...this._backend().store })) ?? {};
+  }
+
+  private _backend(): Conf<JsonRecord> {
+    return assertDefined(this._conf ?? this._memory, 'Settings store is not open');
+  }
+
+  private _open(): void {
+    this._setAsideIfUnusable();
+    try {
+      this._conf = new Conf<JsonRecord>({
+        cwd: this._directory,
+        configName: this._name,
+        defaults: { ...SETTINGS_DEFAULTS },
+        clearInvalidConfig: false,
+      });
+    } catch (error) {
+      this._logger.warn(
+        `[SettingsStore] Could not open ${SETTINGS_FILE_NAME}; settings are kept in a temporary folder for this run: ${errorToString(error)}`,
+      );
+      this._conf = undefined;
+      this._memory = this._memoryBackend();
+    }
+  }
+
+  // Conf needs a file; a private temporary folder stands in for the one run that cannot use the
+  // real folder, so callers still read back what they wrote.
+  private _memoryBackend(): Conf<JsonRecord> {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarn-settings-'));
+    return new Conf<JsonRecord>({
+      cwd: folder,
+      configName: this._name,
+      defaults: { ...SETTINGS_DEFAULTS },
+    });
+  }
+
+  /** Moves an unreadable, unparsable or non-object file aside so that nothing overwrites it. */
+  private _setAsideIfUnusable(): void {
+    let text: string;
+    try {
+      text = fs.readFileSync(this.path, 'utf8');
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') {
+        return;
+      }
+      this._setAside(`unreadable (${errorToString(error)})`);
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      this._setAside('not valid JSON');
+      return;
+    }
+    if (!isPlainRecord(parsed)) {
+      this._setAside('not a JSON object');
+    }
+  }
+
+  private _setAside(reason: string): void {
+    const stamp = this._now().toISOString().replace(/[:.]/g, '-');
+    const target = `${this.path}.corrupt-${stamp}`;
+    try {
+      fs.renameSync(this.path, target);
+      this._logger.warn(
+        `[SettingsStore] ${SETTINGS_FILE_NAME} was ${reason}; kept it as ${path.basename(target)} and started from defaults`,
+      );
+    } catch (error) {
+      this._logger.warn(
+        `[SettingsStore] ${SETTINGS_FILE_NAME} was ${reason} and could not be set aside: ${errorToString(error)}`,
+      );
+    }
+  }
+
+  private _read<T>(operation: () => T): T | undefined {
+    try {
+      return operation();
+    } catch (error) {
+      if (!this._recoverFromBrokenFile(error)) {
+        this._logger.warn(`[SettingsStore] Failed to read settings: ${errorToString(error)}`);
+        return undefined;
+      }
+      try {
+        return operation();
+      } catch (retryError) {
+        this._logger.warn(`[SettingsStore] Failed to read settings: ${errorToString(retryError)}`);
+        return undefined;
+      }
+    }
+  }
+
+  private _write(what: string, operation: () => void): boolean {
+    let failure: unknown;
+    try {
+      operation();
+      return true;
+    } catch (error) {
+      failure = error;
+    }
+    if (this._recoverFromBrokenFile(failure)) {
+      try {
+        operation();
+        return true;
+      } catch (retryError) {
+        failure = retryError;
+      }
+    }
+    this._logger.warn(`[SettingsStore] Failed to write settings (${what}): ${errorToString(failure)}`);
+    return false;
+  }
+
+  // Conf reads the file on every access, so a file damaged while the app runs shows up here as a
+  // parse error; it gets the same treatment as at start instead of failing every later call.
+  private _recoverFromBrokenFile(error: unknown): boolean {
+    if (this._conf === undefined || !(error instanceof SyntaxError)) {
+      return false;
+    }
+    this._open();
+    return true;
+  }
+}
+
+let storeOptions: SettingsStoreOptions | undefined;
+let processStore: SettingsStore | undefined;
+
+/** Sets where the process's store lives; once, before the first `getSettingsStore`. */
+export function configureSettingsStore(options: SettingsStoreOptions): void {
+  ensure(processStore === undefined, 'Settings store is already open');
+  storeOptions = options;
+}
+
+/** The process's one settings store, opened on first use; every call gives the same instance. */
+export function getSettingsStore(): SettingsStore {
+  if (processStore === undefined) {
+    processStore = new SettingsStore(
+      assertDefined(storeOptions, 'Settings store used before configureSettingsStore'),
+    );
+  }
+  return processStore;
+}
