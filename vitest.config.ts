@@ -14,6 +14,7 @@ export default defineConfig({
           environment: 'node',
           include: ['**/*.test.ts'],
           exclude: ['node_modules/**', ...domCode],
+          benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**', ...domCode] },
         },
       },
       {
@@ -22,10 +23,10 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: domCode.map((dir) => `${dir.replace('/**', '')}/**/*.test.{ts,tsx}`),
+          benchmark: { include: domCode.map((dir) => `${dir.replace('/**', '')}/**/*.bench.{ts,tsx}`) },
         },
       },
     ],
-    benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**'] },
     restoreMocks: true,
   },
 });
