@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { WebContentsEvents } from '../web-contents.js';
+import { createHeadlessRuntime, type HeadlessRuntime, type HeadlessWebContents } from './index.js';
+
+let runtime: HeadlessRuntime;
+afterEach(() => runtime.control.dispose());
+
+const NAVIGATION_EVENTS = [
+  'did-start-loading',
+  'did-start-navigation',
+  'will-redirect',
+  'did-redirect-navigation',
+  'did-navigate',
+  'dom-ready',
+  'page-title-updated',
+  'did-finish-load',
+  'did-fail-load',
+  'did-stop-loading',
+  'page-favicon-updated',
+] as const satisfies readonly (keyof WebContentsEvents)[];
+
+function page(): HeadlessWebContents {
+  return runtime.views.createWebContentsView().webContents;
+}
+
+function recordEvents(wc: HeadlessWebContents): string[] {
+  const seen: string[] = [];
+  for (const name of NAVIGATION_EVENTS) {
+    wc.on(name, (...args: unknown[]) => {
+      const code = name === 'did-fail-load' ? `:${String(args[1])}` : '';
+      seen.push(name + code);
+    });
+  }
+  return seen;
+}
+
+describe('page loads', () => {
+  it('fires the navigation events in the runtime order and follows scripted redirects', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    runtime.control.scriptPage('https://a.test/start', { redirects: ['https://a.test/final'] });
+    runtime.control.scriptPage('https://a.test/final', {
+      title: 'Final',
+      favicons: ['https://a.test/icon.png'],
+    });
+    const wc = page();
+    const seen = recordEvents(wc);
+    await wc.loadURL('https://a.test/start');
+    expect(seen).toEqual([
+      'did-start-loading',
+      'did-start-navigation',
+      'will-redirect',
+      'did-redirect-navigation',
+      'did-navigate',
+      'dom-ready',
+      'page-title-updated',
+      'did-finish-load',
+      'did-stop-loading',
+      'page-favicon-updated',
+    ]);
+    expect([wc.getURL(), wc.getTitle(), wc.isLoading()]).toEqual(['https://a.test/final', 'Final', false]);
+  });
+
+  it.each([
+    {
+      name: 'a scripted network failure',
+      script: { errorCode: -105 },
+      online: true,
+      code: -105,
+      text: 'ERR_NAME_NOT_RESOLVED',
+    },
+    { name: 'an offline machine', script: {}, online: false, code: -106, text: 'ERR_INTERNET_DISCONNECTED' },
+  ])('fails with the error code on $name and rejects the load', async ({ script, online, code, text }) => {
+    runtime = createHeadlessRuntime({ ready: true, online });
+    runtime.control.scriptPage(/broken/, script);
+    const wc = page();
+    const failures: unknown[][] = [];
+    wc.on('did-fail-load', (_e, errorCode, description, url, isMainFrame) =>
+      failures.push([errorCode, description, url, isMainFrame]),
+    );
+    await expect(wc.loadURL('https://broken.test/')).rejects.toMatchObject({ errno: code, code: text });
+    expect(failures).toEqual([[code, text, 'https://broken.test/', true]]);
+    expect(wc.isLoading()).toBe(false);
+  });
+
+  it('aborts a load that a newer load replaces with -3, and a stop ends a hanging load', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    runtime.control.scriptPage('https://slow.test/', { hang: true });
+    const wc = page();
+    const seen = recordEvents(wc);
+    const first = wc.loadURL('https://slow.test/');
+    await runtime.control.flush();
+    const second = wc.loadURL('https://fast.test/');
+    await expect(first).rejects.toMatchObject({ errno: -3 });
+    await second;
+    expect(seen.filter((e) => e.startsWith('did-fail-load'))).toEqual(['did-fail-load:-3']);
+
+    const hung = wc.loadURL('https://slow.test/');
+    await runtime.control.flush();
+    expect(wc.isLoading()).toBe(true);
+    wc.stop();
+    await expect(hung).rejects.toMatchObject({ errno: -3 });
+    expect(wc.isLoading()).toBe(false);
+    expect(wc.getURL()).toBe('https://fast.test/');
+  });
+
+  it('lets will-navigate and will-redirect cancel page navigations', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    runtime.control.scriptPage('https://a.test/go', { redirects: ['https://elsewhere.test/'] });
+    const wc = page();
+    await wc.loadURL('https://a.test/');
+    wc.on('will-navigate', (event, details) => {
+      if (details.url.includes('blocked')) event.preventDefault();
+    });
+    wc.on('will-redirect', (event, details) => {
+      if (details.url.includes('elsewhere')) event.preventDefault();
+    });
+    expect(await wc.simulateNavigation('https://a.test/blocked')).toBe('blocked');
+    expect(await wc.simulateNavigation('https://a.test/go')).toBe('failed');
+    expect(wc.getURL()).toBe('https://a.test/');
+    expect(await wc.simulateNavigation('https://a.test/next')).toBe('loaded');
+    expect(wc.navigationHistory.canGoBack()).toBe(true);
+  });
+
+  it('reads the title of an HTML data URL', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const wc = page();
+    await wc.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent('<title>Offline</title><p>x</p>')}`);
+    expect(wc.getTitle()).toBe('Offline');
+  });
+});
+
+describe('page life', () => {
+  it('crashes, reports the reason, and comes back on reload with a new process', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const wc = page();
+    await wc.loadURL('https://a.test/');
+    const pid = wc.getOSProcessId();
+    const gone: unknown[] = [];
+    wc.on('render-process-gone', (_e, details) => gone.push(details));
+    wc.simulateCrash('oom', 9);
+    expect(gone).toEqual([{ reason: 'oom', exitCode: 9 }]);
+    expect(wc.isCrashed()).toBe(true);
+    await expect(wc.executeJavaScript('1')).rejects.toThrow();
+
+    const reloaded = new Promise<void>((resolve) => wc.once('did-finish-load', resolve));
+    wc.reload();
+    await reloaded;
+    expect(wc.isCrashed()).toBe(false);
+    expect(wc.getOSProcessId()).not.toBe(pid);
+  });
+
+  it('hangs and recovers, and a forced crash follows a hang', () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const wc = page();
+    const seen: string[] = [];
+    wc.on('unresponsive', () => seen.push('unresponsive'));
+    wc.on('responsive', () => seen.push('responsive'));
+    wc.on('render-process-gone', (_e, d) => seen.push(d.reason));
+    wc.simulateUnresponsive();
+    wc.simulateResponsive();
+    wc.simulateUnresponsive();
+    wc.forcefullyCrashRenderer();
+    expect(seen).toEqual(['unresponsive', 'responsive', 'unresponsive', 'killed']);
+  });
+
+  it('answers find in page per request id and steps through the matches', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    runtime.control.scriptPage('https://a.test/', { findMatches: (text) => (text === 'zevo' ? 3 : 0) });
+    const wc = page();
+    await wc.loadURL('https://a.test/');
+    const results: unknown[] = [];
+    wc.on('found-in-page', (_e, r) => results.push([r.requestId, r.activeMatchOrdinal, r.matches]));
+    const first = wc.findInPage('zevo');
+    const back = wc.findInPage('zevo', { findNext: true, forward: false });
+    await runtime.control.flush();
+    expect(results).toEqual([
+      [first, 1, 3],
+      [back, 3, 3],
+    ]);
+  });
+
+  it('destroys on close unless the page blocks unloading and the caller waits for it', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const wc = page();
+    await wc.loadURL('https://a.test/');
+    wc.page!.blocksUnload = true;
+    wc.close({ waitForBeforeUnload: true });
+    expect(wc.isDestroyed()).toBe(false);
+    let destroyed = false;
+    wc.on('destroyed', () => (destroyed = true));
+    wc.close();
+    expect([wc.isDestroyed(), destroyed]).toEqual([true, true]);
+    expect(() => wc.getURL()).toThrow('Object has been destroyed');
+    expect(runtime.webContents.getAllWebContents()).toEqual([]);
+  });
+
+  it('lets the window-open handler deny, or allow a child window on the same partition', () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const wc = runtime.views.createWebContentsView({
+      webPreferences: { partition: 'persist:p1' },
+    }).webContents;
+    wc.setWindowOpenHandler((details) =>
+      details.url.includes('popup') ? { action: 'allow' } : { action: 'deny' },
+    );
+    expect(wc.simulateWindowOpen('https://ads.test/').webContents).toBeNull();
+    const opened = wc.simulateWindowOpen('https://auth.test/popup');
+    expect(opened.webContents?.session).toBe(runtime.sessions.fromPartition('persist:p1'));
+    expect(opened.window?.isVisible()).toBe(true);
+  });
+});
