@@ -67,6 +67,16 @@ export class DarkModeResolver {
       cookies ?? (typeof document === 'undefined' ? undefined : createDocumentCookieAccess(document));
   }
 
+  /** Whether the operating system is dark (see the module function `isSystemDark`). */
+  isSystemDark(): boolean {
+    return isSystemDark();
+  }
+
+  /** Calls the listener on every change of the system's appearance. */
+  listenSystemDarkMode(listener: () => void): void {
+    listenSystemDarkMode(listener);
+  }
+
   /** Records the availability; "disabled" also deletes the Penlark theme cookie. */
   setPenlarkDarkModeAvailability(availability: PenlarkDarkModeAvailability): void {
     this._availability = availability;

@@ -11,6 +11,7 @@ import {
   ServiceError,
 } from '../errors/request-errors.js';
 import { CancellablePromise } from '../time/cancellable-promise.js';
+import { SERVICE_DOMAIN } from '../../dize/links/doc-urls.js';
 import { TimerService } from '../time/timer-service.js';
 import { OnlineStatusService } from './online-status.js';
 import {
@@ -117,6 +118,20 @@ describe('BrowserHttpClient', () => {
     expect(server.requests[1]?.path).toBe('/elsewhere');
     expect(header(1, 'X-Csrf-Token')).toBeUndefined();
     expect(header(1, 'X-Auth-User-Id')).toBeUndefined();
+  });
+
+  it.each([
+    [`https://docs.${SERVICE_DOMAIN}/api`, true],
+    [`https://${SERVICE_DOMAIN}/api`, true],
+    [`http://docs.${SERVICE_DOMAIN}/api`, false],
+    [`https://evil${SERVICE_DOMAIN}/api`, false],
+    [`https://${SERVICE_DOMAIN}.evil.test/api`, false],
+    ['/relative/path', true],
+    ['https://partner.test/api', true],
+    ['https://other.test/api', false],
+  ])('sends credential headers to %s: %s', (url, expected) => {
+    const client = new BrowserHttpClient({ trustedOrigins: ['https://partner.test'] });
+    expect(client.sendsCredentialHeadersTo(url)).toBe(expected);
   });
 
   it('does not ask for the CSRF cookie for a write to another host', async () => {
