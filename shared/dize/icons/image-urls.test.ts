@@ -121,14 +121,24 @@ describe('databasesAppId', () => {
 });
 
 describe('imageCdnUrl without image processing', () => {
-  const off = { cdnBlobHost: 'https://blobs.example.test', rawBlobCdnHost: 'https://raw.example.test', imgix: { enabled: false } };
+  const off = {
+    cdnBlobHost: 'https://blobs.example.test',
+    rawBlobCdnHost: 'https://raw.example.test',
+    imgix: { enabled: false },
+  };
 
   it.each([
-    ['https://blobs.example.test/blobs/workspaces/ws-1/a.png?x=1', 'https://raw.example.test/public/workspaces/ws-1/a.png'],
+    [
+      'https://blobs.example.test/blobs/workspaces/ws-1/a.png?x=1',
+      'https://raw.example.test/public/workspaces/ws-1/a.png',
+    ],
     ['https://blobs.example.test/packs/7/logo.png', 'https://raw.example.test/public/packs/7/logo.png'],
     ['https://blobs.example.test/blobs/other/a.png', 'https://blobs.example.test/blobs/other/a.png'],
     ['https://blobs.example.test/blobs', 'https://blobs.example.test/blobs'],
-    ['https://raw.example.test/public/workspaces/ws-1/a.png', 'https://raw.example.test/public/workspaces/ws-1/a.png'],
+    [
+      'https://raw.example.test/public/workspaces/ws-1/a.png',
+      'https://raw.example.test/public/workspaces/ws-1/a.png',
+    ],
     ['https://elsewhere.test/workspaces/ws-1/a.png', 'https://elsewhere.test/workspaces/ws-1/a.png'],
   ])('%s -> %s', (input, expected) => {
     ClientConfigStore.setConfig(off);
