@@ -8,7 +8,7 @@ interface PageLoadTiming {
 }
 
 function pageLoadTiming(): PageLoadTiming | undefined {
-  const timing = (performance as Performance & { readonly timing?: PageLoadTiming }).timing;
+  const timing = (performance as typeof performance & { readonly timing?: PageLoadTiming }).timing;
   return timing && timing.navigationStart > 0 ? timing : undefined;
 }
 
