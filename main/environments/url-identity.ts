@@ -1,0 +1,17 @@
+import type { Identity } from '../settings/settings-manager.js';
+import { environmentForUrl, tenantSlugForUrl } from './environment-hosts.js';
+
+/** The identity (environment and tenant) a service URL belongs to; undefined outside the service. */
+export function identityFromUrl(url: string | URL): Identity | undefined {
+  const env = environmentForUrl(url);
+  if (env === undefined) {
+    return undefined;
+  }
+  const tenantSlug = tenantSlugForUrl(url);
+  return tenantSlug === undefined ? { env } : { env, tenantSlug };
+}
+
+/** True when both identities name the same environment and tenant (absent equals only absent). */
+export function identitiesEqual(a: Identity, b: Identity): boolean {
+  return a.env === b.env && (a.tenantSlug ?? undefined) === (b.tenantSlug ?? undefined);
+}

@@ -1,0 +1,83 @@
+/** Result of the bounded URL parser. */
+export type UrlParseResult = { isValid: true; url: URL } | { isValid: false; error: string };
+
+/** Longest URL text accepted from outside. */
+export const MAX_URL_LENGTH = 8192;
+
+/**
+ * Parses a URL that came from outside: refuses empty text, text longer than `maxLength` and any
+ * backslash (which browsers and URL parsers read differently, a classic host-confusion trick),
+ * then applies the standard parse.
+ */
+export function parseUrl(text: string, maxLength: number = MAX_URL_LENGTH): UrlParseResult {
+  if (typeof text !== 'string' || text === '') {
+    return { isValid: false, error: 'URL is empty' };
+  }
+  if (text.length > maxLength) {
+    return { isValid: false, error: `URL exceeds maximum length of ${maxLength}` };
+  }
+  if (text.includes('\\')) {
+    return { isValid: false, error: 'URL contains invalid backslash characters' };
+  }
+  try {
+    return { isValid: true, url: new URL(text) };
+  } catch (error) {
+    return { isValid: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** The standard parse, or undefined when the text is not a URL. */
+export function tryParseUrl(text: string | URL | null | undefined): URL | undefined {
+  if (text instanceof URL) {
+    return text;
+  }
+  if (typeof text !== 'string') {
+    return undefined;
+  }
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** True when the host is the domain itself or any subdomain of it. */
+export function hostMatchesSuffix(host: string, domain: string): boolean {
+  return host === domain || host.endsWith(`.${domain}`);
+}
+
+/** True for "http:" and "https:" URLs. */
+export function isHttpProtocol(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+/** True for "mailto:", "tel:" and "sms:" URLs. */
+export function isMessagingProtocol(url: URL): boolean {
+  return url.protocol === 'mailto:' || url.protocol === 'tel:' || url.protocol === 'sms:';
+}
+
+/**
+ * A URL reduced to host name and path for logs: query and fragment may carry tokens or personal
+ * data, so they never reach a log line.
+ */
+export function redactUrl(text: string | null | undefined): string {
+  const url = tryParseUrl(text);
+  return url === undefined ? '[invalid-url]' : `${url.hostname}${url.pathname}`;
+}
+
+const TRAVERSAL_MARKERS: readonly string[] = Object.freeze([
+  '..',
+  '%2e%2e',
+  '%252e%252e',
+  '%25252e%25252e',
+  '.%2e',
+  '%2e.',
+  '.%252e',
+  '%252e.',
+]);
+
+/** True when the path holds no parent-folder step, plain or percent-encoded up to three times. */
+export function isTraversalFree(path: string): boolean {
+  const lower = path.toLowerCase();
+  return !TRAVERSAL_MARKERS.some((marker) => lower.includes(marker));
+}
