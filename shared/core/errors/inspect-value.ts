@@ -12,6 +12,9 @@ export interface InspectOptions {
 
 const DEFAULT_DEPTH = 2;
 
+/** V8 (both processes) reads this limit when it captures a stack; other engines lack it. */
+const errorConstructor = Error as { stackTraceLimit?: number };
+
 /** True for error values, also those made in another realm (a frame, a worker) where `instanceof` fails. */
 export function isErrorValue(value: unknown): value is Error {
   if (value instanceof Error) {
@@ -95,9 +98,20 @@ function renderNested(value: unknown, depth: number, options: InspectOptions, se
  */
 export function inspectValue(value: unknown, options: InspectOptions = {}): string {
   const depth = options.depth ?? DEFAULT_DEPTH;
+  // The inspector tells Maps, Sets and boxed values apart by calling their methods and catching the
+  // type errors; without stack capture those throws cost a fifth as much.
+  const stackTraceLimit = errorConstructor.stackTraceLimit;
+  const limitStacks = typeof stackTraceLimit === 'number';
+  if (limitStacks) {
+    errorConstructor.stackTraceLimit = 0;
+  }
   try {
     return renderNested(value, depth, options, new Set());
   } catch {
     return fallbackText(value);
+  } finally {
+    if (limitStacks) {
+      errorConstructor.stackTraceLimit = stackTraceLimit;
+    }
   }
 }
