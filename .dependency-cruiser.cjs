@@ -1,7 +1,7 @@
 /**
  * Architecture boundaries, checked by `npm test`:
  * - the shared libraries run in every process, so they import nothing of the process-specific
- *   code and no Node built-in module;
+ *   code and no Node built-in module (their tests, which always run on Node, may);
  * - pages reach the main process only through the message contract and the bridge types;
  * - the carried-along web-application modules import only the shared libraries and themselves.
  */
@@ -16,7 +16,8 @@ module.exports = {
     {
       name: 'shared-uses-no-node-builtins',
       severity: 'error',
-      from: { path: '^shared/' },
+      // Tests run on Node whatever code they test, so they may start servers and use files.
+      from: { path: '^shared/', pathNot: '\\.(test|bench)\\.tsx?$|/testing/' },
       to: { dependencyTypes: ['core'] },
     },
     {

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 const projects = [
   'tsconfig.shared.json',
   'tsconfig.shared-dom.json',
+  'tsconfig.shared-tests.json',
   'tsconfig.main.json',
   'tsconfig.bridges.json',
   'tsconfig.renderer.json',

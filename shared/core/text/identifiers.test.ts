@@ -64,7 +64,7 @@ describe('ids', () => {
     const spy = vi.spyOn(crypto, 'getRandomValues');
     const token = randomAlphanumeric(100_000);
     expect(token).toMatch(/^[A-Za-z0-9]{100000}$/);
-    expect(spy.mock.calls.map(([bytes]) => bytes.length)).toEqual([65536, 34464]);
+    expect(spy.mock.calls.map(([bytes]) => (bytes as Uint8Array).length)).toEqual([65536, 34464]);
   });
 
   it('tests version-4 UUIDs in either case', () => {
