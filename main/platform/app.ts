@@ -98,6 +98,13 @@ export interface AboutPanelOptions {
   iconPath?: string;
 }
 
+/** The application the OS hands a URL scheme to. */
+export interface ProtocolHandlerInfo {
+  name: string;
+  /** Its bundle or executable path. */
+  path: string;
+}
+
 /** Options of `relaunch`. */
 export interface RelaunchOptions {
   /** Arguments of the new process, without the executable; the current ones when absent. */
@@ -125,6 +132,8 @@ export interface App extends TypedEvents<AppEvents> {
   userAgentFallback: string;
   /** The runtime's product name, as its token in the user agent reads ("<name>/<version>"). */
   readonly runtimeName: string;
+  /** Versions of the runtime and of its web engine, for diagnostics. */
+  readonly versions: { readonly runtime: string; readonly engine: string };
 
   /** Resolves once the runtime is ready; at once when it is. */
   whenReady(): Promise<void>;
@@ -160,6 +169,8 @@ export interface App extends TypedEvents<AppEvents> {
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
   /** Whether the app is the OS handler of `protocol`. */
   isDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
+  /** The application the OS opens `url`'s scheme with; rejects when there is none. */
+  getApplicationInfoForProtocol(url: string): Promise<ProtocolHandlerInfo>;
   /** Sets the About panel's fields. */
   setAboutPanelOptions(options: AboutPanelOptions): void;
   /** Shows the About panel. */

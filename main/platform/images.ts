@@ -12,6 +12,8 @@ export interface NativeImage {
   toPNG(): Uint8Array;
   /** JPEG bytes at a quality from 0 to 100. */
   toJPEG(quality: number): Uint8Array;
+  /** Raw pixels: 4 bytes per pixel, rows from the top, the 4th byte alpha. */
+  toBitmap(): Uint8Array;
   /** A data URL of the PNG form. */
   toDataURL(): string;
   /** Marks the image as a macOS template image. */
@@ -26,6 +28,8 @@ export interface NativeImageFactory {
   createFromPath(path: string): NativeImage;
   /** Decodes PNG or JPEG bytes; undecodable bytes yield an empty image. */
   createFromBuffer(bytes: Uint8Array): NativeImage;
+  /** An image of raw pixels (4 bytes per pixel). */
+  createFromBitmap(bytes: Uint8Array, size: Size): NativeImage;
   /** Decodes a data URL; a bad one yields an empty image. */
   createFromDataURL(url: string): NativeImage;
 }

@@ -21,6 +21,7 @@ export type * from './screen.js';
 export type * from './session.js';
 export type * from './shell.js';
 export type * from './system.js';
+export type * from './tracing.js';
 export type * from './updater.js';
 export type * from './views.js';
 export type * from './web-contents.js';

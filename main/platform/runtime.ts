@@ -14,6 +14,7 @@ import type { Screen } from './screen.js';
 import type { SessionRegistry } from './session.js';
 import type { Clipboard, Shell } from './shell.js';
 import type { SystemInfo } from './system.js';
+import type { ContentTracing } from './tracing.js';
 import type { Updates } from './updater.js';
 import type { ViewFactory } from './views.js';
 import type { WebContentsRegistry } from './web-contents.js';
@@ -71,4 +72,6 @@ export interface DesktopRuntime {
   readonly crypto: Crypto;
   /** HTTP through the runtime's network stack. */
   readonly net: Net;
+  /** Performance tracing of the web engine. */
+  readonly tracing: ContentTracing;
 }

@@ -154,6 +154,24 @@ export interface NavigationHistory {
   clear(): void;
 }
 
+/** Events of the engine's debugging protocol on a page. */
+export type PageDebuggerEvents = {
+  /** The debugger was detached, by `detach` or because the page went away. */
+  detach: [event: unknown, reason: string];
+  /** A protocol event. */
+  message: [event: unknown, method: string, params: unknown];
+};
+
+/** The engine's debugging protocol on one page. */
+export interface PageDebugger extends TypedEvents<PageDebuggerEvents> {
+  /** Attaches; throws when a debugger is already attached. */
+  attach(protocolVersion?: string): void;
+  isAttached(): boolean;
+  detach(): void;
+  /** Sends a protocol command; rejects with the protocol's error. */
+  sendCommand(method: string, params?: Record<string, unknown>): Promise<unknown>;
+}
+
 /** Page events and their listener arguments. */
 export type WebContentsEvents = {
   /** Cancellable top-level navigation requested by the page. */
@@ -209,6 +227,8 @@ export interface WebContents extends TypedEvents<WebContentsEvents> {
   readonly session: Session;
   /** The page's navigation history. */
   readonly navigationHistory: NavigationHistory;
+  /** The engine's debugging protocol on this page. */
+  readonly debugger: PageDebugger;
   /** The top frame, none once destroyed. */
   readonly mainFrame: FrameInfo | null;
   /** Loads a URL (http, https, file or data); rejects with a `LoadUrlError` when the load fails. */
@@ -227,6 +247,8 @@ export interface WebContents extends TypedEvents<WebContentsEvents> {
   isDestroyed(): boolean;
   /** Ends the page; `waitForBeforeUnload: false` overrides the page's unload blocking. */
   close(options?: { waitForBeforeUnload?: boolean }): void;
+  /** Ends the page at once, past any unload blocking. */
+  destroy(): void;
   isCrashed(): boolean;
   /** Kills the renderer so that "render-process-gone" follows. */
   forcefullyCrashRenderer(): void;

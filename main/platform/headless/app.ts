@@ -9,6 +9,7 @@ import type {
   ChildProcessGoneDetails,
   CommandLine,
   ContinueActivityDetails,
+  ProtocolHandlerInfo,
   RelaunchOptions,
 } from '../app.js';
 import type { PlatformName } from '../platform-name.js';
@@ -33,6 +34,13 @@ export interface HeadlessAppOptions {
   /** Schemes the OS already hands to this app. */
   defaultProtocols: string[];
 }
+
+/** The browser each OS opens web links with, until a test says otherwise. */
+const DEFAULT_BROWSERS: Readonly<Record<PlatformName, ProtocolHandlerInfo>> = Object.freeze({
+  darwin: { name: 'Safari', path: '/Applications/Safari.app' },
+  win32: { name: 'Browser', path: 'C:\\Program Files\\Browser\\browser.exe' },
+  linux: { name: 'Browser', path: '/usr/bin/browser' },
+});
 
 /** How the process ended. */
 export interface HeadlessExit {
@@ -69,6 +77,9 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
   readonly resourcesPath: string;
   readonly commandLine: HeadlessCommandLine;
   readonly runtimeName = 'HeadlessRuntime';
+  readonly versions = Object.freeze({ runtime: '1.0.0', engine: '124.0.0.0' });
+  /** The OS's handler application per scheme ("https", "mailto", …). */
+  readonly protocolHandlers = new Map<string, ProtocolHandlerInfo>();
   userAgentFallback: string;
   /** How the process ended, once it did. */
   exited: HeadlessExit | null = null;
@@ -138,6 +149,8 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
     ]) {
       mkdirSync(folder, { recursive: true });
     }
+    this.protocolHandlers.set('https', DEFAULT_BROWSERS[_world.platform]);
+    this.protocolHandlers.set('http', DEFAULT_BROWSERS[_world.platform]);
     const os = {
       darwin: 'Macintosh; Intel Mac OS X 10_15_7',
       win32: 'Windows NT 10.0; Win64; x64',
@@ -255,6 +268,15 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
   isDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {
     this._world.calls.record('app', 'isDefaultProtocolClient', [protocol, path, args]);
     return this._protocols.has(protocol);
+  }
+
+  getApplicationInfoForProtocol(url: string): Promise<ProtocolHandlerInfo> {
+    this._world.calls.record('app', 'getApplicationInfoForProtocol', [url]);
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+    const handler = this.protocolHandlers.get(scheme);
+    return handler
+      ? Promise.resolve({ ...handler })
+      : Promise.reject(new Error(`No application handles ${scheme}:`));
   }
 
   setAboutPanelOptions(options: AboutPanelOptions): void {

@@ -56,6 +56,10 @@ export class HeadlessNativeImage implements NativeImage {
     return encodeJpegHeader(this._size.width, this._size.height);
   }
 
+  toBitmap(): Uint8Array {
+    return new Uint8Array(this._size.width * this._size.height * 4);
+  }
+
   toDataURL(): string {
     const png = this.toPNG();
     return `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
@@ -83,6 +87,11 @@ export class HeadlessNativeImageFactory implements NativeImageFactory {
   createFromBuffer(bytes: Uint8Array): HeadlessNativeImage {
     const size = pngSize(bytes) ?? jpegSize(bytes);
     return size ? new HeadlessNativeImage(size, Uint8Array.from(bytes)) : this.createEmpty();
+  }
+
+  createFromBitmap(bytes: Uint8Array, size: Size): HeadlessNativeImage {
+    if (bytes.length < size.width * size.height * 4) throw new Error('Invalid buffer size');
+    return HeadlessNativeImage.blank(size.width, size.height);
   }
 
   createFromDataURL(url: string): HeadlessNativeImage {

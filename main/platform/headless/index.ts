@@ -5,6 +5,7 @@ export { CallLog, type RecordedCall } from './call-log.js';
 export { HeadlessChildProcesses, type ToolAnswer, type ToolScript } from './child-process.js';
 export { HeadlessCookies } from './cookies.js';
 export { NodeCrypto } from './crypto.js';
+export { HeadlessDebugger, type DebuggerHandler } from './debugger.js';
 export { HeadlessDialogs, type MessageBoxAnswer } from './dialogs.js';
 export { HeadlessDownloadItem, type SimulatedDownload } from './downloads.js';
 export { HeadlessEmitter, HeadlessPlatformEvent } from './emitter.js';
@@ -39,6 +40,7 @@ export { DEFAULT_DISPLAY, HeadlessScreen } from './screen.js';
 export { HeadlessSession, HeadlessSessions, type RequestOutcome, type SimulatedRequest } from './session.js';
 export { HeadlessClipboard, HeadlessShell } from './shell.js';
 export { HeadlessSystemInfo, type SystemOverrides } from './system.js';
+export { HeadlessTracing, type TraceEvent } from './tracing.js';
 export {
   HeadlessNativeUpdater,
   HeadlessUpdateEngine,

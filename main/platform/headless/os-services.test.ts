@@ -241,6 +241,18 @@ describe('screen and images', () => {
   });
 });
 
+describe('tracing', () => {
+  it('writes the recorded events to a real trace file and refuses overlapping recordings', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const file = join(runtime.app.getPath('userData'), 'hang-traces', 'hang-1.json');
+    runtime.tracing.events = [{ name: 'RunTask', cat: 'toplevel', ph: 'X', ts: 0, dur: 900, pid: 7, tid: 1 }];
+    await runtime.tracing.startRecording({ included_process_ids: [7] });
+    await expect(runtime.tracing.startRecording({})).rejects.toThrow('already recording');
+    await expect(runtime.tracing.stopRecording(file)).resolves.toBe(file);
+    expect(JSON.parse(readFileSync(file, 'utf8')).traceEvents).toHaveLength(1);
+  });
+});
+
 describe('network', () => {
   let server: Server | undefined;
   afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));

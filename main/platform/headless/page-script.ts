@@ -18,6 +18,8 @@ export interface PageScript {
   hang?: boolean;
   /** Response headers of the final answer. */
   responseHeaders?: Record<string, string[]>;
+  /** Captures of the page never finish, as with a hung renderer. */
+  captureHangs?: boolean;
   /** Matches of find in page per search text. */
   findMatches?: (text: string) => number;
 }

@@ -24,7 +24,9 @@ import { HeadlessProtectedStorage } from './protected-storage.js';
 import { HeadlessScreen } from './screen.js';
 import { HeadlessSessions } from './session.js';
 import { HeadlessClipboard, HeadlessShell } from './shell.js';
+import type { DebuggerHandler } from './debugger.js';
 import { HeadlessSystemInfo, type SystemOverrides } from './system.js';
+import { HeadlessTracing } from './tracing.js';
 import { HeadlessUpdates } from './updater.js';
 import { HeadlessViewFactory } from './views.js';
 import { HeadlessWebContentsRegistry } from './web-contents-registry.js';
@@ -97,6 +99,8 @@ export interface HeadlessControl {
   registerBridge(path: string, installer: BridgeInstaller): void;
   /** Answers scripts run in pages. */
   scriptJavaScript(handler: JavaScriptHandler): void;
+  /** Answers debugging-protocol commands sent to pages. */
+  scriptDebugger(handler: DebuggerHandler): void;
   /** Scripts a system tool; `args` none matches any arguments. */
   scriptTool(file: string, args: readonly string[] | null, answer: ToolAnswer): void;
   /** Publishes a release on an update feed (none: the feed has nothing). */
@@ -132,6 +136,7 @@ export interface HeadlessRuntime extends DesktopRuntime {
   readonly system: HeadlessSystemInfo;
   readonly crypto: NodeCrypto;
   readonly net: NodeNet;
+  readonly tracing: HeadlessTracing;
   /** Test shortcuts. */
   readonly control: HeadlessControl;
 }
@@ -216,6 +221,9 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
     scriptJavaScript: (handler) => {
       world.javaScriptHandler = handler;
     },
+    scriptDebugger: (handler) => {
+      world.debuggerHandler = handler;
+    },
     scriptTool: (file, args, answer) => childProcesses.scriptCommand(file, args, answer),
     publishRelease: (feedUrl, release) => {
       const engine = updates.getEngine();
@@ -261,6 +269,7 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
     ),
     crypto: new NodeCrypto(),
     net: new NodeNet(world),
+    tracing: new HeadlessTracing(world, () => app.getPath('temp')),
     control,
   };
 }

@@ -207,4 +207,25 @@ describe('page life', () => {
     expect(opened.webContents?.session).toBe(runtime.sessions.fromPartition('persist:p1'));
     expect(opened.window?.isVisible()).toBe(true);
   });
+
+  it('captures at the view size and answers scripted debugging-protocol commands', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const view = runtime.views.createWebContentsView();
+    view.setBounds({ x: 0, y: 40, width: 300, height: 200 });
+    const wc = view.webContents;
+    await wc.loadURL('https://a.test/');
+    expect((await wc.capturePage()).getSize()).toEqual({ width: 300, height: 200 });
+
+    runtime.control.scriptDebugger((method) =>
+      method === 'Runtime.getHeapUsage' ? { usedSize: 1024, totalSize: 2048 } : {},
+    );
+    wc.debugger.attach('1.3');
+    expect(() => wc.debugger.attach('1.3')).toThrow('already attached');
+    await expect(wc.debugger.sendCommand('Runtime.getHeapUsage')).resolves.toEqual({
+      usedSize: 1024,
+      totalSize: 2048,
+    });
+    wc.simulateCrash();
+    await expect(wc.debugger.sendCommand('Performance.getMetrics')).rejects.toThrow('Target closed');
+  });
 });

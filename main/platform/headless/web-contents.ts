@@ -18,6 +18,7 @@ import type {
   WindowOpenDisposition,
   WindowOpenResponse,
 } from '../web-contents.js';
+import { HeadlessDebugger } from './debugger.js';
 import { HeadlessEmitter, HeadlessPlatformEvent } from './emitter.js';
 import { HeadlessNativeImage } from './images.js';
 import { frameFor, HeadlessPage, type PageHost } from './page.js';
@@ -59,6 +60,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   readonly id: number;
   readonly session: HeadlessSession;
   readonly navigationHistory: NavigationHistory;
+  readonly debugger: HeadlessDebugger;
   /** The current document, none before the first load and after a crash. */
   page: HeadlessPage | null = null;
   /** Messages the main process sent, in order. */
@@ -102,6 +104,10 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       ? _world.sessions.fromPartition(preferences.partition)
       : _world.sessions.defaultSession;
     this.navigationHistory = this._makeHistory();
+    this.debugger = new HeadlessDebugger(
+      () => this._world.debuggerHandler,
+      () => !this._destroyed && !this._crashed,
+    );
     _world.webContents.set(this.id, this);
     _world.app.emit('web-contents-created', new HeadlessPlatformEvent(), this);
   }
@@ -168,6 +174,12 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     if (this._destroyed) return;
     this._world.calls.record(this._target, 'close', [options]);
     if (options?.waitForBeforeUnload && this.page?.blocksUnload) return;
+    this._destroy();
+  }
+
+  destroy(): void {
+    if (this._destroyed) return;
+    this._world.calls.record(this._target, 'destroy', []);
     this._destroy();
   }
 
@@ -331,6 +343,8 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
 
   capturePage(): Promise<HeadlessNativeImage> {
     this._use('capturePage', []);
+    // A hung renderer never delivers its frame.
+    if (this._world.pageScriptFor(this._url).captureHangs) return new Promise(() => undefined);
     const bounds = this.view?.getBounds() ?? { width: 0, height: 0 };
     return Promise.resolve(HeadlessNativeImage.blank(bounds.width, bounds.height));
   }
@@ -673,6 +687,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     this.page = null;
     this._destroyed = true;
     this._world.webContents.delete(this.id);
+    this.debugger.detach();
     this.emit('destroyed');
     this.removeAllListeners();
   }

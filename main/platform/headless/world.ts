@@ -2,6 +2,7 @@ import type { PlatformName } from '../platform-name.js';
 import type { BridgeInstaller } from '../page/page-side.js';
 import type { HeadlessApp } from './app.js';
 import { CallLog } from './call-log.js';
+import type { DebuggerHandler } from './debugger.js';
 import type { HeadlessIpcMain } from './ipc.js';
 import type { OpenPopup } from './menus.js';
 import { matchesUrl, type PageScript, type UrlMatcher } from './page-script.js';
@@ -36,6 +37,8 @@ export class HeadlessWorld {
   focusedWindow: HeadlessWindow | null = null;
   /** Answers of `executeJavaScript`; pages that painted answer true by default. */
   javaScriptHandler: JavaScriptHandler = () => true;
+  /** Answers of debugging-protocol commands; an empty result by default. */
+  debuggerHandler: DebuggerHandler = () => ({});
   /** Set by the runtime once the facilities exist. */
   app!: HeadlessApp;
   sessions!: HeadlessSessions;
