@@ -1,34 +1,7 @@
-/**
- * A real HTTP server on 127.0.0.1 for the HTTP client's tests. The page code is compiled without
- * Node's types and may not import Node modules, so the server module is loaded by a computed name
- * and described by the few members used here.
- */
+/** A real HTTP server on 127.0.0.1 for the HTTP client's tests, which run on Node. */
 
-interface NodeIncomingMessage {
-  method?: string;
-  url?: string;
-  headers: Record<string, string | string[] | undefined>;
-  on(event: 'data', listener: (chunk: Uint8Array) => void): void;
-  on(event: 'end', listener: () => void): void;
-}
-
-interface NodeServerResponse {
-  writableEnded: boolean;
-  writeHead(status: number, headers: Record<string, string>): void;
-  end(body?: string): void;
-  on(event: 'close', listener: () => void): void;
-}
-
-interface NodeServer {
-  listen(port: number, host: string, callback: () => void): void;
-  close(callback: () => void): void;
-  closeAllConnections(): void;
-  address(): { port: number };
-}
-
-interface NodeHttpModule {
-  createServer(handler: (req: NodeIncomingMessage, res: NodeServerResponse) => void): NodeServer;
-}
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 /** A request as the server received it. */
 export interface ReceivedRequest {
@@ -73,12 +46,10 @@ export interface LoopbackServer {
 
 /** Starts a server on a free port of 127.0.0.1. */
 export async function startLoopbackServer(): Promise<LoopbackServer> {
-  const moduleName = ['node', 'http'].join(':');
-  const http = (await import(/* @vite-ignore */ moduleName)) as NodeHttpModule;
   const requests: ReceivedRequest[] = [];
   let handler: RequestHandler = () => ({ status: 200, body: '{}' });
 
-  const server = http.createServer((req, res) => {
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const received: ReceivedRequest = {
       method: req.method ?? '',
       path: req.url ?? '',
@@ -87,7 +58,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       aborted: false,
     };
     const decoder = new TextDecoder();
-    req.on('data', (chunk) => {
+    req.on('data', (chunk: Uint8Array) => {
       received.body += decoder.decode(chunk, { stream: true });
     });
     req.on('end', () => {
@@ -112,7 +83,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   });
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
+  const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
     port,
