@@ -11,6 +11,7 @@ export enum DocListViewType {
   AllDize = 'ALL_DIZE',
   Trending = 'TRENDING',
 }
+Object.freeze(DocListViewType);
 
 /** How a document list is sorted. */
 export enum DocListSortOrder {
@@ -21,12 +22,14 @@ export enum DocListSortOrder {
   Relevance = 'relevance',
   Starred = 'starred',
 }
+Object.freeze(DocListSortOrder);
 
 /** Direction of a sort. */
 export enum SortDirection {
   Asc = 'asc',
   Desc = 'desc',
 }
+Object.freeze(SortDirection);
 
 /** The kind of a listed document's last activity. */
 export enum DocActivityType {
@@ -37,6 +40,7 @@ export enum DocActivityType {
   Mentioned = 'mentioned',
   Pinned = 'pinned',
 }
+Object.freeze(DocActivityType);
 
 /** Who asks for a document's operations. */
 export enum DocOpsSource {
@@ -44,6 +48,7 @@ export enum DocOpsSource {
   ExampleImport = 'ExampleImport',
   History = 'History',
 }
+Object.freeze(DocOpsSource);
 
 /** Paper sizes of a document export. */
 export enum PaperSize {
@@ -58,6 +63,7 @@ export enum PaperSize {
   Legal = 'Legal',
   Tabloid = 'Tabloid',
 }
+Object.freeze(PaperSize);
 
 /** Dialogs and flows a document can be opened into. */
 export enum DocLaunchDialog {
@@ -86,6 +92,7 @@ export enum DocLaunchDialog {
   McpUpgrade = 'mcp_upgrade',
   WelcomeDialog = 'welcome_dialog',
 }
+Object.freeze(DocLaunchDialog);
 
 /** A person shown on a listed document. */
 export interface DocListAvatarUser {

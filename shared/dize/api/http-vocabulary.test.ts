@@ -29,6 +29,8 @@ describe('HttpStatus', () => {
     expect(HttpStatus[429]).toBe('TooManyRequests');
     expect(HttpStatus[499]).toBe('ClientClosedRequest');
     expect(HttpStatus.Forbidden).toBe(403);
+    expect(Object.keys(HttpStatus).filter((key) => Number.isNaN(Number(key)))).toHaveLength(30);
+    expect(Object.isFrozen(HttpStatus)).toBe(true);
   });
 });
 

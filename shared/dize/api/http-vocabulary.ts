@@ -34,6 +34,7 @@ export enum HttpStatus {
   ServiceUnavailable = 503,
   GatewayTimeout = 504,
 }
+Object.freeze(HttpStatus);
 
 /** Request methods. */
 export enum HttpMethod {
@@ -45,6 +46,7 @@ export enum HttpMethod {
   Delete = 'DELETE',
   Patch = 'PATCH',
 }
+Object.freeze(HttpMethod);
 
 /** Content types the client sends or compares with; the "x-tarnbuf" ones are the service's grid formats. */
 export enum MimeType {
@@ -68,6 +70,7 @@ export enum MimeType {
   Xml = 'text/xml',
   Zip = 'application/zip',
 }
+Object.freeze(MimeType);
 
 /** The checks that describe one service route. */
 export interface ApiRouteContract {

@@ -3,12 +3,14 @@ export enum SearchBoostMode {
   Add = 'add',
   Multiply = 'multiply',
 }
+Object.freeze(SearchBoostMode);
 
 /** Which date a date filter applies to. */
 export enum SearchDateActivity {
   LastModified = 'lastModified',
   Created = 'created',
 }
+Object.freeze(SearchDateActivity);
 
 /** Shapes of a score's decay with age. */
 export enum SearchDecayFunction {
@@ -16,18 +18,21 @@ export enum SearchDecayFunction {
   Exp = 'exp',
   Gauss = 'gauss',
 }
+Object.freeze(SearchDecayFunction);
 
 /** Order of highlighted fragments. */
 export enum SearchHighlightOrder {
   None = 'none',
   Score = 'score',
 }
+Object.freeze(SearchHighlightOrder);
 
 /** Which people a people filter means. */
 export enum SearchPeopleFilter {
   OwnedBy = 'ownedBy',
   SharedWith = 'sharedWith',
 }
+Object.freeze(SearchPeopleFilter);
 
 /** How a signal turns into a boost. */
 export enum SearchRankFunction {
@@ -35,12 +40,14 @@ export enum SearchRankFunction {
   Log = 'log',
   Sigmoid = 'sigmoid',
 }
+Object.freeze(SearchRankFunction);
 
 /** Whether a batch search collapses its hits. */
 export enum SearchCollapseType {
   None = 'none',
   Single = 'single',
 }
+Object.freeze(SearchCollapseType);
 
 /** How a query matches several fields. */
 export enum SearchMatchType {
@@ -51,6 +58,7 @@ export enum SearchMatchType {
   PhrasePrefix = 'phrase_prefix',
   BoolPrefix = 'bool_prefix',
 }
+Object.freeze(SearchMatchType);
 
 /** Whose permissions a search runs with. */
 export enum SearchPermissionContext {
@@ -61,6 +69,7 @@ export enum SearchPermissionContext {
   Template = 'Template',
   FullCorpus = 'FullCorpus',
 }
+Object.freeze(SearchPermissionContext);
 
 /** What a gallery search returns. */
 export enum GalleryEntityType {
@@ -70,12 +79,14 @@ export enum GalleryEntityType {
   Maker = 'Maker',
   Pack = 'Pack',
 }
+Object.freeze(GalleryEntityType);
 
 /** Which part of the gallery a page shows. */
 export enum GalleryFilter {
   Zevo = 'dize',
   Packs = 'packs',
 }
+Object.freeze(GalleryFilter);
 
 /** What a search hit is: "DOC_" kinds lie inside documents, the others are databases and folders. */
 export enum SearchResultType {
@@ -92,3 +103,4 @@ export enum SearchResultType {
   DbBackedTableView = 'DB_BACKED_TABLE_VIEW',
   DbBackedTableRow = 'DB_BACKED_TABLE_ROW',
 }
+Object.freeze(SearchResultType);

@@ -5,6 +5,7 @@ export enum SearchResultCategory {
   Table = 'table',
   Folder = 'folder',
 }
+Object.freeze(SearchResultCategory);
 
 /** The kind of one search result, as the reply names it. */
 export enum DocListSearchType {
@@ -18,6 +19,7 @@ export enum DocListSearchType {
   DbBackedTableRow = 'dbBackedTableRow',
   Folder = 'folder',
 }
+Object.freeze(DocListSearchType);
 
 /** A person shown on a result. */
 export interface SearchResultAvatarUser {

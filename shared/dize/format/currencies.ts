@@ -6,6 +6,7 @@ export enum CurrencyFormats {
   Accounting = 'ACCOUNTING',
   Financial = 'FINANCIAL',
 }
+Object.freeze(CurrencyFormats);
 
 /** The layout of an amount that names none. */
 export const CurrencyFormatsDefault = CurrencyFormats.Currency;
@@ -15,6 +16,7 @@ export enum SymbolLocation {
   BeforeAmount = 'BEFORE_AMOUNT',
   AfterAmount = 'AFTER_AMOUNT',
 }
+Object.freeze(SymbolLocation);
 
 /** One row of the currency table. */
 export interface Currency {

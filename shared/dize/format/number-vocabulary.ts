@@ -11,6 +11,7 @@ export enum DecimalPrecision {
   UpToTwo = 22,
   All = 42,
 }
+Object.freeze(DecimalPrecision);
 
 /** Notation of a number format. */
 export enum NumberNotation {
@@ -19,6 +20,7 @@ export enum NumberNotation {
   Engineering = 'engineering',
   Compact = 'compact',
 }
+Object.freeze(NumberNotation);
 
 /** The five locales a document can write its numbers in. */
 export enum NumberFormatLocale {
@@ -28,6 +30,7 @@ export enum NumberFormatLocale {
   IN = 'en-in',
   CH = 'de-CH',
 }
+Object.freeze(NumberFormatLocale);
 
 /** Roman numeral values, largest first, subtractive pairs included. */
 export const RomanNumeralValues: ReadonlyArray<readonly [string, number]> = Object.freeze(
