@@ -52,6 +52,9 @@ describe('page messaging through a bridge', () => {
     expect(api.platform).toBe('win32');
     expect(Object.isFrozen(api)).toBe(true);
     expect(wc.page!.window.location.search).toBe('?initial-dark-mode=true');
+    expect(wc.page!.window.matchMedia('(prefers-color-scheme: dark)').matches).toBe(false);
+    runtime.control.setDarkMode(true);
+    expect(wc.page!.window.matchMedia('(prefers-color-scheme: dark)').matches).toBe(true);
     expect(() => wc.page!.side.contextBridge.exposeInMainWorld('testApi', {})).toThrow(/existing property/);
   });
 
@@ -113,13 +116,17 @@ describe('page messaging through a bridge', () => {
     const callback = vi.fn();
     api.onTabsChanged(callback);
     const oldPage = wc.page!;
+    let ticks = 0;
+    oldPage.window.setInterval(() => ticks++, 10);
     await wc.loadURL('file:///app/renderer/index.html');
+    expect(oldPage.window.pendingTimers).toBe(0);
     expect(wc.page).not.toBe(oldPage);
     expect(wc.page!.mainWorld.testApi).toBeDefined();
     wc.send('tabs-changed', {});
     await runtime.control.flush();
     expect(callback).not.toHaveBeenCalled();
     expect(wc.page!.listenerCount('tabs-changed')).toBe(0);
+    expect(ticks).toBe(0);
   });
 
   it('reports a preload without a registered bridge on the page console', async () => {

@@ -16,7 +16,15 @@ export class HeadlessPageWindow extends EventTarget implements PageWindow {
   readonly media = new Map<string, boolean>();
   readonly location: { readonly href: string; readonly search: string };
 
-  constructor(url: string) {
+  private readonly _timers = new Map<number, { handle: ReturnType<typeof setTimeout>; repeat: boolean }>();
+  private _lastTimer = 0;
+  private _closed = false;
+
+  constructor(
+    url: string,
+    /** Whether the page's colour scheme is dark, as the OS appearance and theme source make it. */
+    private readonly _prefersDark: () => boolean = () => false,
+  ) {
     super();
     let search = '';
     try {
@@ -28,7 +36,58 @@ export class HeadlessPageWindow extends EventTarget implements PageWindow {
   }
 
   matchMedia(query: string): { readonly matches: boolean } {
-    return { matches: this.media.get(query) ?? false };
+    const set = this.media.get(query);
+    if (set !== undefined) return { matches: set };
+    if (query.replace(/\s/g, '') === '(prefers-color-scheme:dark)') return { matches: this._prefersDark() };
+    return { matches: false };
+  }
+
+  setTimeout(handler: () => void, ms?: number): number {
+    return this._addTimer(handler, ms, false);
+  }
+
+  clearTimeout(id: number | undefined): void {
+    this._clearTimer(id);
+  }
+
+  setInterval(handler: () => void, ms?: number): number {
+    return this._addTimer(handler, ms, true);
+  }
+
+  clearInterval(id: number | undefined): void {
+    this._clearTimer(id);
+  }
+
+  /** Number of timers still pending. */
+  get pendingTimers(): number {
+    return this._timers.size;
+  }
+
+  /** Ends every timer: the document is gone. */
+  close(): void {
+    this._closed = true;
+    for (const id of [...this._timers.keys()]) this._clearTimer(id);
+  }
+
+  private _addTimer(handler: () => void, ms: number | undefined, repeat: boolean): number {
+    const id = ++this._lastTimer;
+    if (this._closed) return id;
+    const run = (): void => {
+      if (!repeat) this._timers.delete(id);
+      handler();
+    };
+    const handle = repeat ? setInterval(run, ms) : setTimeout(run, ms);
+    this._timers.set(id, { handle, repeat });
+    return id;
+  }
+
+  private _clearTimer(id: number | undefined): void {
+    if (id === undefined) return;
+    const timer = this._timers.get(id);
+    if (!timer) return;
+    this._timers.delete(id);
+    if (timer.repeat) clearInterval(timer.handle);
+    else clearTimeout(timer.handle);
   }
 
   override addEventListener(
@@ -88,8 +147,9 @@ export class HeadlessPage {
     private readonly _host: PageHost,
     readonly url: string,
     private readonly _platform: PagePlatform,
+    prefersDark: () => boolean = () => false,
   ) {
-    this.window = new HeadlessPageWindow(url);
+    this.window = new HeadlessPageWindow(url, prefersDark);
   }
 
   /** The top frame of this document. */
@@ -106,6 +166,7 @@ export class HeadlessPage {
   unload(): void {
     this._alive = false;
     this._listeners.clear();
+    this.window.close();
   }
 
   /** The page side for the top frame, as bridge scripts receive it. */

@@ -178,6 +178,7 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
     options.darkMode ?? false,
     options.highContrast ?? false,
   );
+  world.nativeTheme = nativeTheme;
   const systemPreferences = new HeadlessSystemPreferences(world);
   for (const [key, value] of Object.entries(options.userDefaults ?? {}))
     systemPreferences.userDefaults.set(key, value);

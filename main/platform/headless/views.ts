@@ -63,8 +63,10 @@ export class HeadlessView implements View {
     const child = asHeadlessView(view);
     // The index names the child the view goes beneath, as the list stood before the move.
     const anchor = index === undefined ? undefined : this._children[Math.max(0, index)];
+    // Beneath itself is where it already is.
+    if (anchor === child) return;
     child.parent?._detach(child);
-    const at = anchor === undefined || anchor === child ? -1 : this._children.indexOf(anchor);
+    const at = anchor === undefined ? -1 : this._children.indexOf(anchor);
     if (at < 0) this._children.push(child);
     else this._children.splice(at, 0, child);
     child.parent = this;

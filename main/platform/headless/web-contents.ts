@@ -594,7 +594,12 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     const current = (): boolean => this._gen === gen && !this._destroyed;
     this._waiting = false;
     this.page?.unload();
-    const page = new HeadlessPage(this, url, this._world.platform);
+    const page = new HeadlessPage(
+      this,
+      url,
+      this._world.platform,
+      () => this._world.nativeTheme.shouldUseDarkColors,
+    );
     this.page = page;
     this._url = url;
     if (mode.kind === 'push') {

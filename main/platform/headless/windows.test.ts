@@ -124,6 +124,8 @@ describe('views', () => {
     // Re-adding a child at an index puts it beneath the child that held the index before the move.
     root.addChildView(tab1, 2);
     expect(root.children).toEqual([tab2, tab1, shell]);
+    root.addChildView(tab1, 1);
+    expect(root.children).toEqual([tab2, tab1, shell]);
 
     root.removeChildView(tab2);
     root.removeChildView(tab2);

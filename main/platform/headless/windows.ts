@@ -225,7 +225,6 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
 
   setTitleBarOverlay(overlay: TitleBarOverlay): void {
     this._use('setTitleBarOverlay', [overlay]);
-    if (this._world.platform !== 'win32') throw new Error('Title bar overlay is only supported on Windows');
     this.titleBarOverlay = { ...overlay };
   }
 

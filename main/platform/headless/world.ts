@@ -1,6 +1,7 @@
 import type { PlatformName } from '../platform-name.js';
 import type { BridgeInstaller } from '../page/page-side.js';
 import type { HeadlessApp } from './app.js';
+import type { HeadlessNativeTheme } from './appearance.js';
 import { CallLog } from './call-log.js';
 import type { DebuggerHandler } from './debugger.js';
 import type { HeadlessIpcMain } from './ipc.js';
@@ -46,6 +47,7 @@ export class HeadlessWorld {
   screen!: HeadlessScreen;
   windowFactory!: HeadlessWindowFactory;
   views!: HeadlessViewFactory;
+  nativeTheme!: HeadlessNativeTheme;
   /** The OS's connectivity answer; top-level loads fail with -106 while offline. */
   online = true;
 

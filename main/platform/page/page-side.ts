@@ -80,6 +80,11 @@ export interface PageWindow {
     options?: boolean | { capture?: boolean },
   ): void;
   dispatchEvent(event: PageDomEvent): boolean;
+  /** Timers of the page: they end with the document, unlike timers of the bridge's own world. */
+  setTimeout(handler: () => void, ms?: number): number;
+  clearTimeout(id: number | undefined): void;
+  setInterval(handler: () => void, ms?: number): number;
+  clearInterval(id: number | undefined): void;
 }
 
 /** Everything a bridge script receives. */
