@@ -40,7 +40,10 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
   }
 
   set(details: CookieDetails): Promise<void> {
-    this._record('cookies.set', [details]);
+    // Cookie values are often credentials: the call log keeps everything else.
+    this._record('cookies.set', [
+      { ...details, value: details.value === undefined ? undefined : '<redacted>' },
+    ]);
     let url: URL;
     try {
       url = new URL(details.url);

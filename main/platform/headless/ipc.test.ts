@@ -139,4 +139,21 @@ describe('page messaging through a bridge', () => {
     await wc.loadURL('https://a.test/');
     expect(lines).toEqual(['Unable to load preload script: /missing.js']);
   });
+
+  it('keeps loading and messaging under fake timers', async () => {
+    vi.useFakeTimers();
+    try {
+      runtime = createHeadlessRuntime({ ready: true });
+      const { api, wc } = await loadShell();
+      runtime.ipcMain.handle('tab:create', () => ({ tabId: 't2' }));
+      await expect(api.tabCreate()).resolves.toEqual({ tabId: 't2' });
+      const pushed: unknown[] = [];
+      api.onTabsChanged((payload) => pushed.push(payload));
+      wc.send('tabs-changed', 1);
+      await runtime.control.flush();
+      expect(pushed).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

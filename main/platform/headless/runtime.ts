@@ -105,7 +105,7 @@ export interface HeadlessControl {
   scriptTool(file: string, args: readonly string[] | null, answer: ToolAnswer): void;
   /** Publishes a release on an update feed (none: the feed has nothing). */
   publishRelease(feedUrl: string, release: UpdateInfo | null): void;
-  /** Waits until pending messages, events and page loads without delays have settled. */
+  /** Waits until pending messages, events and page loads without delays have settled; works under fake timers. */
   flush(): Promise<void>;
   /** Removes the temporary folder the runtime made. */
   dispose(): void;
@@ -233,7 +233,9 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
       engine.feeds.set(feedUrl, feed);
     },
     flush: async () => {
-      for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+      // Everything the runtime delivers later runs on microtasks, so draining them is enough, and
+      // it keeps working under fake timers, which would freeze a timer-based wait.
+      for (let i = 0; i < 100; i++) await Promise.resolve();
     },
     dispose: () => {
       if (madeRoot) rmSync(rootDir, { recursive: true, force: true });
