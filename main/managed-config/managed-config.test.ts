@@ -38,7 +38,7 @@ afterEach(() => {
   setManagedTenantHost(undefined);
 });
 
-const warnings = () => warn.mock.calls.map((call) => call.find((arg) => typeof arg === 'string'));
+const warnings = () => warn.mock.calls.map((call: unknown[]) => call.find((arg) => typeof arg === 'string'));
 
 function sourceFor(platform: PlatformName, overrides: Partial<ManagedPolicySource> = {}) {
   const tools = new HeadlessChildProcesses(new HeadlessWorld(platform), false);
