@@ -121,10 +121,15 @@ describe('page loads', () => {
     expect(wc.navigationHistory.canGoBack()).toBe(true);
   });
 
-  it('reads the title of an HTML data URL', async () => {
+  it('starts after the call returns, so listeners attached afterwards see the end of a local load', async () => {
     runtime = createHeadlessRuntime({ ready: true });
     const wc = page();
-    await wc.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent('<title>Offline</title><p>x</p>')}`);
+    const loading = wc.loadURL(
+      `data:text/html;charset=utf-8,${encodeURIComponent('<title>Offline</title><p>x</p>')}`,
+    );
+    expect(wc.isLoading()).toBe(true);
+    const finished = new Promise<void>((resolve) => wc.once('did-finish-load', resolve));
+    await Promise.all([loading, finished]);
     expect(wc.getTitle()).toBe('Offline');
   });
 });

@@ -523,15 +523,18 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   private _navigate(url: string, mode: HistoryMode): Promise<void> {
     this._abortLoad(false);
     const gen = ++this._gen;
+    this._loading = true;
     return new Promise<void>((resolve, reject) => {
       this._load = { gen, url, resolve, reject };
-      void this._runLoad(gen, url, mode);
+      // The engine starts the navigation after the call returns, so listeners attached right
+      // after `loadURL` still see every event.
+      queueMicrotask(() => void this._runLoad(gen, url, mode));
     });
   }
 
   private async _runLoad(gen: number, url: string, mode: HistoryMode): Promise<void> {
     const current = (): boolean => this._gen === gen && !this._destroyed;
-    this._loading = true;
+    if (!current()) return;
     this._waiting = true;
     if (this._crashed) {
       this._crashed = false;
