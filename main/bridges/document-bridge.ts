@@ -1,0 +1,259 @@
+import { ContentChannel, DocumentRepeatOutcome } from '../contract/content-channels.js';
+import { DistributionChannel, isThemeSource } from '../contract/desktop-vocabulary.js';
+import type { PageSide } from '../platform/page/page-side.js';
+import { installMouseHistoryButtons } from './mouse-history.js';
+import {
+  DESKTOP_APP_API_KEY,
+  type DesktopAppApi,
+  type DocumentLoadDetails,
+  type UnsyncedOpState,
+} from './types/document-api.js';
+
+/** How often the page reports its memory. */
+export const HEAP_REPORT_INTERVAL_MS = 15_000;
+
+const ZERO_STATE: Readonly<UnsyncedOpState> = Object.freeze({
+  unsyncedOpCount: 0,
+  unsyncedCylinderCount: 0,
+  hasUncommittedOps: false,
+  isSubscribed: false,
+  isFrozen: false,
+});
+
+const REPEAT_OUTCOMES: ReadonlySet<string> = new Set(Object.values(DocumentRepeatOutcome));
+
+/** A slot for one handler: a later registration replaces it, an old unsubscribe leaves it alone. */
+class HandlerSlot<T> {
+  current: T | undefined;
+
+  /** Registers the handler; the returned function clears it only while it is still current. */
+  set(handler: T, onCleared?: () => void): () => void {
+    this.current = handler;
+    return () => {
+      if (this.current !== handler) return;
+      this.current = undefined;
+      onCleared?.();
+    };
+  }
+}
+
+function swallow(call: () => unknown): void {
+  try {
+    call();
+  } catch {
+    // The application's handler failed; the bridge keeps serving the main process.
+  }
+}
+
+/**
+ * Builds one page's bridge state and `desktopAppApi`: registers the handling of the main
+ * process's messages, then asks for the system's dark mode.
+ */
+export function createDocumentBridge(page: PageSide): DesktopAppApi {
+  const ipc = page.ipcRenderer;
+  let lastSystemDarkMode: boolean | undefined;
+  const appearanceListeners = new Set<(isDarkMode: boolean) => void>();
+  const themeRequest = new HandlerSlot<() => void>();
+  let themeRequestPending = false;
+  const findRequest = new HandlerSlot<() => void>();
+  const navigateToPath = new HandlerSlot<(path: string) => void>();
+  let bufferedPath: string | undefined;
+  const unsyncedOpStateProvider = new HandlerSlot<(reason: string) => Promise<UnsyncedOpState>>();
+  const flushProvider = new HandlerSlot<(reason: string) => Promise<number>>();
+
+  const adoptDarkMode = (isDarkMode: boolean): void => {
+    lastSystemDarkMode = isDarkMode;
+    for (const listener of [...appearanceListeners]) swallow(() => listener(isDarkMode));
+  };
+
+  ipc.on(ContentChannel.NetworkStatusHint, (_event, hint) => {
+    if ((hint as { isOnline?: unknown } | undefined)?.isOnline !== true) return;
+    swallow(() => page.window?.dispatchEvent(new Event('online')));
+  });
+  ipc.on(ContentChannel.SystemAppearanceChange, (_event, change) => {
+    const isDarkMode = (change as { isDarkMode?: unknown } | undefined)?.isDarkMode;
+    if (typeof isDarkMode === 'boolean') adoptDarkMode(isDarkMode);
+  });
+  ipc.on(ContentChannel.RequestTheme, () => {
+    const handler = themeRequest.current;
+    if (handler) swallow(handler);
+    else themeRequestPending = true;
+  });
+  ipc.on(ContentChannel.RequestFindInPage, () => {
+    const handler = findRequest.current;
+    if (handler) swallow(handler);
+    else ipc.send(ContentChannel.ShowNativeFindInPage);
+  });
+  ipc.on(ContentChannel.NavigateToPath, (_event, path) => {
+    if (typeof path !== 'string') return;
+    const handler = navigateToPath.current;
+    if (handler) swallow(() => handler(path));
+    else bufferedPath = path;
+  });
+  ipc.on(ContentChannel.RequestUnsyncedOpState, (_event, request) => {
+    const { requestId, reason } = request as { requestId: string; reason: string };
+    const reply = (state: UnsyncedOpState, probeFailed: boolean): void =>
+      ipc.send(ContentChannel.UnsyncedOpStateResult, { requestId, ...pickState(state), probeFailed });
+    const provider = unsyncedOpStateProvider.current;
+    // A page without the application's editor has nothing unsynced.
+    if (!provider) return reply(ZERO_STATE, false);
+    Promise.resolve()
+      .then(() => provider(reason))
+      .then(
+        (state) => reply(state, false),
+        () => reply(ZERO_STATE, true),
+      );
+  });
+  ipc.on(ContentChannel.FlushUnsyncedOps, (_event, request) => {
+    const { requestId, reason } = request as { requestId: string; reason: string };
+    const reply = (flushedOpCount: number, flushFailed: boolean): void =>
+      ipc.send(ContentChannel.UnsyncedOpFlushResult, { requestId, flushedOpCount, flushFailed });
+    const provider = flushProvider.current;
+    // Unlike the probe, a missing provider is a failed flush: nothing vouches for the edits.
+    if (!provider) return reply(0, true);
+    Promise.resolve()
+      .then(() => provider(reason))
+      .then(
+        (count) => reply(count, false),
+        () => reply(0, true),
+      );
+  });
+
+  ipc.invoke(ContentChannel.GetSystemIsDarkMode).then(
+    (isDarkMode) => {
+      // A change pushed before the answer is newer than the answer.
+      if (typeof isDarkMode === 'boolean' && lastSystemDarkMode === undefined) adoptDarkMode(isDarkMode);
+    },
+    () => undefined,
+  );
+
+  const copiedSubscription =
+    (channel: ContentChannel) =>
+    (callback: () => void): (() => void) =>
+      ipc.on(channel, () => callback());
+
+  return {
+    setTheme: (isDarkMode, themeSource) =>
+      ipc.send(
+        ContentChannel.AppearanceChange,
+        isThemeSource(themeSource) ? { isDarkMode, themeSource } : { isDarkMode },
+      ),
+    isSystemInDarkMode: () => lastSystemDarkMode,
+    onSystemAppearanceChange: (callback) => {
+      // A wrapper keeps two registrations of one callback apart.
+      const registration = (isDarkMode: boolean): void => callback(isDarkMode);
+      appearanceListeners.add(registration);
+      return () => {
+        appearanceListeners.delete(registration);
+      };
+    },
+    isDesktopApp: () => true,
+    getVersion: () =>
+      ipc.invoke(ContentChannel.GetVersion).then(
+        (version) => (typeof version === 'string' ? version : 'unknown'),
+        () => 'unknown',
+      ),
+    getDistributionChannel: () =>
+      ipc.invoke(ContentChannel.GetDistributionChannel).then(
+        (channel) =>
+          channel === DistributionChannel.Mas ? DistributionChannel.Mas : DistributionChannel.Direct,
+        () => DistributionChannel.Direct,
+      ),
+    onLinkCopied: copiedSubscription(ContentChannel.LinkCopied),
+    onImageCopied: copiedSubscription(ContentChannel.ImageCopied),
+    onImageCopyFailed: copiedSubscription(ContentChannel.ImageCopyFailed),
+    onRequestTheme: (handler) => {
+      const unsubscribe = themeRequest.set(handler);
+      if (themeRequestPending) {
+        themeRequestPending = false;
+        swallow(handler);
+      }
+      return unsubscribe;
+    },
+    onRequestFindInPage: (handler) => findRequest.set(handler),
+    hideNativeFindInPage: () => ipc.send(ContentChannel.HideNativeFindInPage),
+    showNativeFindInPage: () => ipc.send(ContentChannel.ShowNativeFindInPage),
+    onNavigateToPath: (handler) => {
+      const unsubscribe = navigateToPath.set(handler, () =>
+        ipc.send(ContentChannel.NavigationListenerReady, { isReady: false }),
+      );
+      ipc.send(ContentChannel.NavigationListenerReady, { isReady: true });
+      if (bufferedPath !== undefined) {
+        const path = bufferedPath;
+        bufferedPath = undefined;
+        swallow(() => handler(path));
+      }
+      return unsubscribe;
+    },
+    onRequestUnsyncedOpState: (provider) => unsyncedOpStateProvider.set(provider),
+    onFlushUnsyncedOps: (provider) => flushProvider.set(provider),
+    clearDockBadge: () => ipc.send(ContentChannel.ClearDockBadge),
+    openUrlInNewTab: (url) =>
+      ipc.invoke(ContentChannel.OpenUrlInNewTab, url).then(
+        (opened) => opened === true,
+        () => false,
+      ),
+    getAccessToken: () =>
+      ipc.invoke(ContentChannel.GetAccessToken).then(
+        (token) => (typeof token === 'string' ? token : null),
+        () => null,
+      ),
+    notifyDocumentLoad: (phase, docId, details) =>
+      ipc.send(ContentChannel.DocumentLoad, { phase, docId, ...documentLoadExtras(details) }),
+    notifyAuthExpired: (details) =>
+      ipc.invoke(ContentChannel.NotifyAuthExpired, details).then(
+        (handled) => handled === true,
+        () => false,
+      ),
+  };
+}
+
+function pickState(state: UnsyncedOpState): UnsyncedOpState {
+  return {
+    unsyncedOpCount: state.unsyncedOpCount,
+    unsyncedCylinderCount: state.unsyncedCylinderCount,
+    hasUncommittedOps: state.hasUncommittedOps,
+    isSubscribed: state.isSubscribed,
+    isFrozen: state.isFrozen,
+  };
+}
+
+function documentLoadExtras(details: DocumentLoadDetails | undefined): Partial<DocumentLoadDetails> {
+  const extras: Partial<DocumentLoadDetails> = {};
+  if (!details) return extras;
+  if (details.cause) extras.cause = details.cause;
+  if (typeof details.diagnostics === 'boolean') extras.diagnostics = details.diagnostics;
+  if (typeof details.mayHoldLocalWork === 'boolean') extras.mayHoldLocalWork = details.mayHoldLocalWork;
+  if (typeof details.repeatOutcome === 'string' && REPEAT_OUTCOMES.has(details.repeatOutcome)) {
+    extras.repeatOutcome = details.repeatOutcome;
+  }
+  return extras;
+}
+
+/** Sends the page's heap figures in whole megabytes; any failure skips this one report. */
+export function reportHeap(page: PageSide): void {
+  try {
+    const { getHeapStatistics, getBlinkMemoryInfo } = page.process;
+    if (!getHeapStatistics || !getBlinkMemoryInfo) return;
+    const heap = getHeapStatistics();
+    const engine = getBlinkMemoryInfo();
+    page.ipcRenderer.send(ContentChannel.RendererHeapStats, {
+      usedHeapMb: Math.round(heap.usedHeapSize / 1024),
+      heapLimitMb: Math.round(heap.heapSizeLimit / 1024),
+      blinkAllocatedMb: Math.round(engine.allocated / 1024),
+    });
+  } catch {
+    // Memory figures are best effort.
+  }
+}
+
+/** The document page's bridge script. */
+export function installDocumentBridge(page: PageSide): void {
+  reportHeap(page);
+  // The timer ends with the page; a reload starts a new bridge with its own.
+  setInterval(() => reportHeap(page), HEAP_REPORT_INTERVAL_MS);
+  page.contextBridge.exposeInMainWorld(DESKTOP_APP_API_KEY, createDocumentBridge(page));
+  installMouseHistoryButtons(page, (direction) =>
+    page.ipcRenderer.send(ContentChannel.NavigateHistory, { direction }),
+  );
+}

@@ -1,0 +1,123 @@
+import { z } from 'zod';
+import { NavigationDirection, type ThemeSource } from './desktop-vocabulary.js';
+import { ContentChannel, DocumentRepeatOutcome, NetworkHintCause } from './content-channels.js';
+
+const none = z.undefined();
+const nonEmpty = z.string().min(1);
+const count = z.number().int().min(0);
+
+/** A document's load phase as the web application reports it. */
+export const DocumentLoadEvent = z.strictObject({
+  docId: z
+    .string()
+    .min(1)
+    .max(128)
+    .regex(/^[A-Za-z0-9_-]+$/),
+  phase: z.enum(['started', 'ready', 'error', 'left']),
+  cause: z.literal('network').optional(),
+  diagnostics: z.boolean().optional(),
+  mayHoldLocalWork: z.boolean().optional(),
+  repeatOutcome: z.enum(DocumentRepeatOutcome).optional(),
+});
+export type DocumentLoadEvent = z.output<typeof DocumentLoadEvent>;
+
+/** The page's script-heap figures in whole megabytes. */
+export const RendererHeapStats = z.strictObject({
+  usedHeapMb: count,
+  heapLimitMb: count,
+  blinkAllocatedMb: count,
+});
+export type RendererHeapStats = z.output<typeof RendererHeapStats>;
+
+/** A probe or flush request; the page echoes the id in its reply. */
+export const UnsyncedOpRequest = z.strictObject({
+  requestId: nonEmpty,
+  reason: z.string().min(1).max(256),
+});
+export type UnsyncedOpRequest = z.output<typeof UnsyncedOpRequest>;
+
+/** The page's reply to a probe of its unsynced operations. */
+export const UnsyncedOpStatePayload = z.strictObject({
+  requestId: nonEmpty,
+  unsyncedOpCount: count,
+  unsyncedCylinderCount: count,
+  hasUncommittedOps: z.boolean(),
+  isSubscribed: z.boolean(),
+  isFrozen: z.boolean(),
+  probeFailed: z.boolean(),
+});
+export type UnsyncedOpStatePayload = z.output<typeof UnsyncedOpStatePayload>;
+
+/** The page's reply to a flush of its unsynced operations. */
+export const UnsyncedOpFlushPayload = z.strictObject({
+  requestId: nonEmpty,
+  flushedOpCount: count,
+  flushFailed: z.boolean(),
+});
+export type UnsyncedOpFlushPayload = z.output<typeof UnsyncedOpFlushPayload>;
+
+/** The page's own theme. */
+export const ContentAppearanceChange = z.strictObject({
+  isDarkMode: z.boolean(),
+  themeSource: z.enum(['system', 'light', 'dark'] satisfies ThemeSource[]).optional(),
+});
+
+/** The payload schema of every document-page channel, both directions. */
+export const ContentIpcPayloadSchemas = Object.freeze({
+  [ContentChannel.ShowNativeFindInPage]: none,
+  [ContentChannel.HideNativeFindInPage]: none,
+  [ContentChannel.NavigationListenerReady]: z.strictObject({ isReady: z.boolean() }),
+  [ContentChannel.AppearanceChange]: ContentAppearanceChange,
+  [ContentChannel.GetSystemIsDarkMode]: none,
+  [ContentChannel.ClearDockBadge]: none,
+  // The URL itself, not an object.
+  [ContentChannel.OpenUrlInNewTab]: nonEmpty,
+  [ContentChannel.GetVersion]: none,
+  [ContentChannel.GetDistributionChannel]: none,
+  [ContentChannel.GetAccessToken]: none,
+  // An object is required, possibly empty: an absent payload is invalid.
+  [ContentChannel.NotifyAuthExpired]: z.strictObject({ reason: z.string().min(1).max(256).optional() }),
+  [ContentChannel.UnsyncedOpStateResult]: UnsyncedOpStatePayload,
+  [ContentChannel.UnsyncedOpFlushResult]: UnsyncedOpFlushPayload,
+  [ContentChannel.NavigateHistory]: z.strictObject({ direction: z.enum(NavigationDirection) }),
+  [ContentChannel.DocumentLoad]: DocumentLoadEvent,
+  [ContentChannel.RendererHeapStats]: RendererHeapStats,
+
+  [ContentChannel.RequestFindInPage]: none,
+  [ContentChannel.NavigateToPath]: nonEmpty,
+  [ContentChannel.LinkCopied]: none,
+  [ContentChannel.NetworkStatusHint]: z.strictObject({
+    isOnline: z.boolean(),
+    cause: z.enum(NetworkHintCause),
+  }),
+  [ContentChannel.SystemAppearanceChange]: z.strictObject({ isDarkMode: z.boolean() }),
+  [ContentChannel.ImageCopied]: none,
+  [ContentChannel.ImageCopyFailed]: none,
+  [ContentChannel.RequestTheme]: none,
+  [ContentChannel.RequestUnsyncedOpState]: UnsyncedOpRequest,
+  [ContentChannel.FlushUnsyncedOps]: UnsyncedOpRequest,
+} satisfies Record<ContentChannel, z.ZodType>);
+
+/** The validated payload of a document-page channel. */
+export type ContentPayload<C extends ContentChannel> = z.output<(typeof ContentIpcPayloadSchemas)[C]>;
+
+/** The neutral answers of the window requests, given instead of an error. */
+export const ContentNeutralAnswers = Object.freeze({
+  [ContentChannel.OpenUrlInNewTab]: Object.freeze({ invalidPayload: false, unavailableSender: undefined }),
+  [ContentChannel.GetAccessToken]: Object.freeze({
+    invalidPayload: null,
+    unavailableSender: null,
+    originDenied: null,
+  }),
+  [ContentChannel.NotifyAuthExpired]: Object.freeze({
+    invalidPayload: false,
+    unavailableSender: false,
+    originDenied: false,
+  }),
+});
+
+/** Log tags of the two requests that only the window's service origins may send. */
+export const ServiceOriginTags = Object.freeze({
+  [ContentChannel.GetAccessToken]: '[GetAccessToken]',
+  [ContentChannel.NotifyAuthExpired]: '[NotifyAuthExpired]',
+});

@@ -1,0 +1,25 @@
+/** Events the main process pushes to a window's shell page; they carry no schema. */
+export enum ShellEvent {
+  ConnectivityChange = 'connectivity-change',
+  AuthStateChange = 'auth-state-change',
+  NavigationStateChange = 'navigation-state-change',
+  TabsChanged = 'tabs-changed',
+  ActiveTabChanged = 'active-tab-changed',
+  AppearanceChange = 'appearance-change',
+  AuthCompletionStarted = 'auth-completion-started',
+  EnvironmentChange = 'environment-change',
+  EnvironmentSwitching = 'environment-switching',
+  TabOverviewShowMenuRequest = 'tab-overview-show-menu-request',
+  ProfileInternalChanged = 'profile-internal-changed',
+  SettingsOverlayChange = 'settings-overlay-change',
+  FeaturePromoOverlayChange = 'feature-promo-overlay-change',
+  BugReportOpenRequest = 'bug-report-open-request',
+  BugReportOverlayChange = 'bug-report-overlay-change',
+  HungTabReportRequest = 'hung-tab-report-request',
+  HungTabReportEnded = 'hung-tab-report-ended',
+  ShellLayoutChanged = 'shell-layout-changed',
+  SettingsPreferencesChanged = 'settings-preferences-changed',
+  SplitStateChange = 'split-state-change',
+  RemoteConfigChanged = 'remote-config-changed',
+}
+Object.freeze(ShellEvent);

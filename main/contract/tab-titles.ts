@@ -1,0 +1,145 @@
+import { assertUnreachable } from '../../shared/core/base/assertions.js';
+import { isHttpUrl, parseUrlLenient, unslugify } from '../../shared/core/urls/url-utils.js';
+import { productDisplayName } from '../../shared/dize/constants/product-name.js';
+import { getDocDeepLinkParts, isMakerHost, parseDocUrl } from '../../shared/dize/links/doc-urls.js';
+
+/** Which parts of a page title a tab shows, and in which order. */
+export enum TabTitleFormat {
+  Default = 'default',
+  PageNameOnly = 'page-only',
+  PageNameFirst = 'page-first',
+}
+Object.freeze(TabTitleFormat);
+
+/** Labels of the title formats in menus and settings. */
+export const tabTitleFormatLabels: Readonly<Record<TabTitleFormat, string>> = Object.freeze({
+  [TabTitleFormat.Default]: 'Default',
+  [TabTitleFormat.PageNameOnly]: 'Page-name only',
+  [TabTitleFormat.PageNameFirst]: 'Page-name first',
+});
+
+const TITLE_FORMATS: ReadonlySet<string> = new Set(Object.values(TabTitleFormat));
+
+/** True only for one of the three stored format values. */
+export function isTabTitleFormat(value: unknown): value is TabTitleFormat {
+  return typeof value === 'string' && TITLE_FORMATS.has(value);
+}
+
+/** Title of a tab whose page has not titled itself. */
+export const NEW_TAB_TITLE = 'New Tab';
+
+/** The fixed texts of tab titles. */
+export const TabTitleText = Object.freeze({
+  /** What the service puts between a document's name and a page's name. */
+  SEPARATOR: ' \u00b7 ',
+  NEW_TAB_TITLE,
+  /** Trailing product names the service appends to page titles. */
+  PRODUCT_SUFFIXES: Object.freeze([' - Tarn', ` - ${productDisplayName}`]),
+});
+
+/** A page title split into its document and page names. */
+export interface TabTitleParts {
+  docTitle: string;
+  pageTitle?: string;
+}
+
+/** The title to show for the parts in the chosen format. */
+export function formatTabTitle({ docTitle, pageTitle }: TabTitleParts, format: TabTitleFormat): string {
+  if (!pageTitle) return docTitle;
+  switch (format) {
+    case TabTitleFormat.PageNameOnly:
+      return pageTitle;
+    case TabTitleFormat.PageNameFirst:
+      return `${pageTitle}${TabTitleText.SEPARATOR}${docTitle}`;
+    case TabTitleFormat.Default:
+      return `${docTitle}${TabTitleText.SEPARATOR}${pageTitle}`;
+    default:
+      return assertUnreachable(format);
+  }
+}
+
+/** Splits at the first separator; later separators stay inside the page name. */
+export function splitTabTitle(title: string): TabTitleParts {
+  const at = title.indexOf(TabTitleText.SEPARATOR);
+  if (at < 0) return { docTitle: title };
+  const before = title.slice(0, at);
+  const after = title.slice(at + TabTitleText.SEPARATOR.length);
+  return before && after ? { docTitle: before, pageTitle: after } : { docTitle: title };
+}
+
+/** The title without one trailing product suffix. */
+export function stripProductTitleSuffix(title: string): string {
+  const suffix = TabTitleText.PRODUCT_SUFFIXES.find((candidate) => title.endsWith(candidate));
+  return suffix === undefined ? title : title.slice(0, title.length - suffix.length);
+}
+
+/** True when the title is blank or reads "New Tab" in any letter case. */
+export function isPlaceholderTabTitle(title: string): boolean {
+  const trimmed = title.trim();
+  return trimmed === '' || trimmed.toLowerCase() === NEW_TAB_TITLE.toLowerCase();
+}
+
+/** The document name of a document link, hyphen runs read as spaces; undefined when it has none. */
+export function docTitleFromUrl(url: string): string | undefined {
+  const fromDeepLink = getDocDeepLinkParts(url).docTitle;
+  const name = fromDeepLink || parseDocUrl(url).docTitle;
+  return name ? unslugify(name) : undefined;
+}
+
+/** The title a tab keeps: the page's own unless it is a placeholder, then the link's name. */
+export function resolveTabTitle(title: string, url: string): string {
+  if (!isPlaceholderTabTitle(title)) return title;
+  return docTitleFromUrl(url) ?? NEW_TAB_TITLE;
+}
+
+/** True when the trimmed input reads as an http or https address. */
+export function looksLikeHttpUrl(input: string): boolean {
+  return isHttpUrl(input.trim());
+}
+
+/** A recognised document address. */
+export interface DocUrlMatch {
+  docId: string;
+  /** Host (with port) and path. */
+  displayUrl: string;
+}
+
+/** The document a pasted address points at, when it is a document link on the maker's hosts. */
+export function matchDocUrl(input: string): DocUrlMatch | null {
+  const trimmed = input.trim();
+  if (!isHttpUrl(trimmed)) return null;
+  const parsed = parseUrlLenient(trimmed);
+  if (!isMakerHost(parsed.hostname)) return null;
+  if (!parsed.pathname.startsWith('/d/') && !parsed.pathname.startsWith('/db/')) return null;
+  const docId = getDocDeepLinkParts(trimmed).docId;
+  if (!docId) return null;
+  return { docId, displayUrl: `${parsed.host}${parsed.pathname}` };
+}
+
+/** The "Open doc" suggestion of the new-tab search box. */
+export interface DocSuggestion {
+  normalizedUrl: string;
+  docId: string;
+  title: string;
+  icon: string | null;
+  displayUrl: string;
+}
+
+/** Options of `suggestDocFromUrl`. */
+export interface SuggestDocOptions {
+  normalizedUrl?: string;
+  icon?: string | null;
+}
+
+/** An "Open doc" suggestion for a pasted document address, or null for anything else. */
+export function suggestDocFromUrl(input: string, options: SuggestDocOptions = {}): DocSuggestion | null {
+  const match = matchDocUrl(input);
+  if (!match) return null;
+  return {
+    normalizedUrl: options.normalizedUrl ?? input,
+    docId: match.docId,
+    title: `Open doc ${match.docId}`,
+    icon: options.icon ?? null,
+    displayUrl: match.displayUrl,
+  };
+}

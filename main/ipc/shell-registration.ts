@@ -1,0 +1,119 @@
+import { Logger } from '../../shared/core/logging/logger.js';
+import type { ShellNoticeChannel, ShellRequestChannel } from '../contract/shell-channels.js';
+import type { ShellEvent } from '../contract/shell-events.js';
+import type { ShellPayload } from '../contract/shell-schemas.js';
+import type { ShellEventPayloads } from '../contract/shell-types.js';
+import type { IpcMain, IpcMainEvent } from '../platform/ipc.js';
+import type { FrameInfo, WebContents } from '../platform/web-contents.js';
+import { runNoticeListener } from './notice-runner.js';
+import { parseShellIpcPayload } from './payload-validation.js';
+import type { IpcWindowLookup } from './window-lookup.js';
+
+/** Answers one shell request for the sender's window. */
+export type ShellRequestHandler<W, C extends ShellRequestChannel> = (
+  window: W,
+  payload: ShellPayload<C>,
+) => unknown;
+
+/** Takes one shell notice for the sender's window. */
+export type ShellNoticeHandler<W, C extends ShellNoticeChannel> = (
+  window: W,
+  payload: ShellPayload<C>,
+) => void;
+
+/**
+ * Registers the handlers of the shell page's channels. Every message is validated, then accepted
+ * only from its window's own shell page (top frame, local file); nothing else reaches a handler.
+ */
+export class ShellIpcRegistration<W> {
+  constructor(
+    private readonly _ipcMain: IpcMain,
+    private readonly _windows: IpcWindowLookup<W>,
+  ) {}
+
+  /** Answers a shell request; returns the function that removes the handler. */
+  handleShellChannel<C extends ShellRequestChannel>(
+    channel: C,
+    handler: ShellRequestHandler<W, C>,
+  ): () => void {
+    this._ipcMain.handle(channel, async (event, payload) => {
+      if (event.sender.isDestroyed()) {
+        Logger.debug(`${channel}: sender is destroyed, ignoring`);
+        return undefined;
+      }
+      // Validation comes first, so a bad payload is refused even from a sender that would fail.
+      const valid = parseShellIpcPayload(channel, payload);
+      const window = this._resolve(channel, event);
+      if (window === undefined) return undefined;
+      return await handler(window, valid);
+    });
+    return () => this._ipcMain.removeHandler(channel);
+  }
+
+  /** Takes a one-way shell notice; returns the function that removes the listener. */
+  onShellChannel<C extends ShellNoticeChannel>(channel: C, handler: ShellNoticeHandler<W, C>): () => void {
+    return this._ipcMain.on(channel, (event, payload) => {
+      if (event.sender.isDestroyed()) {
+        Logger.debug(`${channel}: sender is destroyed, ignoring`);
+        return;
+      }
+      let valid: ShellPayload<C>;
+      try {
+        valid = parseShellIpcPayload(channel, payload);
+      } catch {
+        return;
+      }
+      const window = this._resolve(channel, event);
+      if (window === undefined) return;
+      runNoticeListener(channel, () => handler(window, valid));
+    });
+  }
+
+  /** True only for the window's own shell page, from its top frame, on a local file address. */
+  isTrustedShellSender(channel: string, window: W, sender: WebContents, frame: FrameInfo | null): boolean {
+    const reject = (text: string, fields?: Record<string, unknown>): false => {
+      Logger.warn(`${channel}: ${text}`, fields);
+      return false;
+    };
+    if (this._windows.shellWebContentsId(window) !== sender.id) {
+      return reject('rejecting non-shell sender for shell IPC channel');
+    }
+    if (frame === null) return reject('sender frame unavailable, rejecting shell IPC');
+    if (!frame.isMainFrame) return reject('rejecting shell IPC from sub-frame');
+    if (!frame.url) return reject('sender frame URL unavailable, rejecting shell IPC');
+    let protocol: string;
+    try {
+      protocol = new URL(frame.url).protocol;
+    } catch {
+      return reject('sender frame URL is not parseable, rejecting shell IPC');
+    }
+    if (protocol !== 'file:') return reject('rejecting shell IPC from non-local frame', { protocol });
+    return true;
+  }
+
+  private _resolve(channel: string, event: IpcMainEvent): W | undefined {
+    const window = this._windows.getByWebContents(event.sender);
+    if (window === undefined) {
+      Logger.warn(`${channel}: no window context found for sender`);
+      return undefined;
+    }
+    return this.isTrustedShellSender(channel, window, event.sender, event.senderFrame) ? window : undefined;
+  }
+}
+
+/** The arguments after the event name: none for events without a payload. */
+export type ShellEventArgs<E extends ShellEvent> = ShellEventPayloads[E] extends undefined
+  ? []
+  : [payload: ShellEventPayloads[E]];
+
+/**
+ * Sends one event to one page. It checks nothing: callers make sure the shell page exists and is
+ * not destroyed, and skip the event otherwise.
+ */
+export function sendToWebContents<E extends ShellEvent>(
+  page: WebContents,
+  event: E,
+  ...args: ShellEventArgs<E>
+): void {
+  page.send(event, ...args);
+}
