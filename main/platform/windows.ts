@@ -2,6 +2,7 @@ import type { PlatformEvent, TypedEvents } from './events.js';
 import type { Point, Rectangle } from './geometry.js';
 import type { NativeImage } from './images.js';
 import type { View } from './views.js';
+import type { WebContents } from './web-contents.js';
 
 /** Windows title-bar overlay (the caption buttons drawn over the content). */
 export interface TitleBarOverlay {
@@ -114,4 +115,6 @@ export interface WindowFactory {
   getFocusedWindow(): NativeWindow | null;
   /** The window by id. */
   fromId(id: number): NativeWindow | null;
+  /** The window whose view tree shows `webContents`. */
+  fromWebContents(webContents: WebContents): NativeWindow | null;
 }

@@ -61,7 +61,9 @@ describe('page messaging through a bridge', () => {
   it('hands the handler the sender page and frame so it can refuse other senders', async () => {
     runtime = createHeadlessRuntime({ ready: true });
     const { api, wc } = await loadShell();
+    const senderUrls: (string | undefined)[] = [];
     runtime.ipcMain.handle('tab:create', (event, payload) => {
+      senderUrls.push(event.senderFrame?.url);
       if (!isTrustedShellSender(event, wc.id)) return undefined;
       return { tabId: 't1', asked: payload };
     });
@@ -71,9 +73,12 @@ describe('page messaging through a bridge', () => {
     });
 
     // The same bridge in a sub-frame of another origin reaches the handler but fails the check.
+    wc.simulateInPageNavigation('file:///app/renderer/index.html#tabs');
+    await expect(api.tabCreate()).resolves.toMatchObject({ tabId: 't1' });
     const frame = frameFor('https://evil.test/frame', false, 99);
     const fromFrame = wc.page!.sideForFrame(frame).ipcRenderer;
     await expect(fromFrame.invoke('tab:create', {})).resolves.toBeUndefined();
+    expect(senderUrls.slice(1)).toEqual(['file:///app/renderer/index.html#tabs', 'https://evil.test/frame']);
   });
 
   it('rejects the page call with the handler error text, and without a handler', async () => {

@@ -4,6 +4,8 @@ import type { FrameInfo } from '../web-contents.js';
 /** Where a page's messages go: the headless web contents that owns the page. */
 export interface PageHost {
   readonly id: number;
+  /** The page's address now; in-page navigations change it without a new document. */
+  readonly currentUrl: string;
   /** Delivers a request from `frame` to the main process. */
   invokeMain(frame: FrameInfo, channel: string, args: unknown[]): Promise<unknown>;
   /** Delivers a notice from `frame` to the main process. */
@@ -154,7 +156,7 @@ export class HeadlessPage {
 
   /** The top frame of this document. */
   get mainFrame(): FrameInfo {
-    return frameFor(this.url, true, this._host.id);
+    return frameFor(this._alive ? this._host.currentUrl : this.url, true, this._host.id);
   }
 
   /** Whether the document is still the page's current one. */
@@ -171,11 +173,12 @@ export class HeadlessPage {
 
   /** The page side for the top frame, as bridge scripts receive it. */
   get side(): PageSide {
-    return this.sideForFrame(this.mainFrame);
+    return this.sideForFrame(() => this.mainFrame);
   }
 
   /** A page side whose messages carry `frame` as their sender, e.g. a sub-frame of another origin. */
-  sideForFrame(frame: FrameInfo): PageSide {
+  sideForFrame(frame: FrameInfo | (() => FrameInfo)): PageSide {
+    const sender = typeof frame === 'function' ? frame : () => frame;
     const memory = (): PageMemory => this.memory;
     return Object.freeze({
       contextBridge: Object.freeze({
@@ -190,10 +193,10 @@ export class HeadlessPage {
         invoke: (channel: string, ...args: unknown[]): Promise<unknown> => {
           // A document that is gone never hears back, as its requests die with its process.
           if (!this._alive) return new Promise<unknown>(() => undefined);
-          return this._host.invokeMain(frame, channel, args);
+          return this._host.invokeMain(sender(), channel, args);
         },
         send: (channel: string, ...args: unknown[]): void => {
-          if (this._alive) this._host.sendMain(frame, channel, args);
+          if (this._alive) this._host.sendMain(sender(), channel, args);
         },
         on: (channel: string, listener: PageIpcListener): (() => void) => {
           let set = this._listeners.get(channel);

@@ -112,6 +112,10 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     _world.app.emit('web-contents-created', new HeadlessPlatformEvent(), this);
   }
 
+  get currentUrl(): string {
+    return this._url;
+  }
+
   get mainFrame(): FrameInfo | null {
     if (this._destroyed) return null;
     return frameFor(this._url, true, this.id);

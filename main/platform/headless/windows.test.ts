@@ -141,5 +141,6 @@ describe('views', () => {
     second.addChildView(view);
     expect(first.children).toEqual([]);
     expect(second.children).toEqual([view]);
+    expect(runtime.windows.fromWebContents(view.webContents)?.contentView).toBe(second);
   });
 });

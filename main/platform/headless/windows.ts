@@ -1,5 +1,7 @@
 import type { Point, Rectangle } from '../geometry.js';
 import type { NativeImage } from '../images.js';
+import type { View } from '../views.js';
+import type { WebContents } from '../web-contents.js';
 import type {
   NativeWindow,
   NativeWindowEvents,
@@ -356,5 +358,11 @@ export class HeadlessWindowFactory implements WindowFactory {
 
   fromId(id: number): HeadlessWindow | null {
     return this._world.windows.get(id) ?? null;
+  }
+
+  fromWebContents(webContents: WebContents): HeadlessWindow | null {
+    const holds = (view: View): boolean =>
+      ('webContents' in view && view.webContents === webContents) || view.children.some(holds);
+    return this.getAllWindows().find((window) => holds(window.contentView)) ?? null;
   }
 }
