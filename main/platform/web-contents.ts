@@ -1,6 +1,7 @@
 import type { PlatformEvent, TypedEvents } from './events.js';
 import type { NativeImage } from './images.js';
 import type { Session } from './session.js';
+import type { NativeWindow } from './windows.js';
 
 /** Settings a page is created with. */
 export interface WebPreferences {
@@ -110,7 +111,7 @@ export type WindowOpenResponse =
       overrideBrowserWindowOptions?: {
         width?: number;
         height?: number;
-        parent?: unknown;
+        parent?: NativeWindow;
         webPreferences?: WebPreferences;
       };
     };
@@ -197,7 +198,8 @@ export type WebContentsEvents = {
   'page-favicon-updated': [event: PlatformEvent, favicons: string[]];
   /** Emitted when the page has painted its first frame after a load. */
   'ready-to-show': [];
-  'did-create-window': [window: unknown, details: WindowOpenDetails & { webContents: WebContents }];
+  /** A window the page opened and the window-open handler allowed. */
+  'did-create-window': [window: NativeWindow, details: WindowOpenDetails & { webContents: WebContents }];
   'render-process-gone': [event: PlatformEvent, details: RenderProcessGoneDetails];
   unresponsive: [];
   responsive: [];

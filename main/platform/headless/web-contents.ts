@@ -409,11 +409,10 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     const response = this._windowOpenHandler?.(details) ?? { action: 'allow' };
     if (response.action === 'deny') return { response, webContents: null, window: null };
     const override = response.overrideBrowserWindowOptions;
-    const parent = override?.parent;
     const window = this._world.windowFactory.createWindow({
       width: override?.width,
       height: override?.height,
-      parent: isHeadlessWindowLike(parent) ? parent : undefined,
+      parent: override?.parent,
     });
     const view = this._world.views.createWebContentsView({
       webPreferences: {
@@ -731,10 +730,6 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       },
     };
   }
-}
-
-function isHeadlessWindowLike(value: unknown): value is HeadlessWindow {
-  return typeof value === 'object' && value !== null && 'contentView' in value && 'isDestroyed' in value;
 }
 
 function isHttpUrl(url: string): boolean {
