@@ -50,6 +50,7 @@ export function mergeQuery(
 ): string {
   if (!params) return url;
   // An empty list would vanish from the query; the service expects its key with an empty value.
+  // The rewrite goes into a copy: callers hand in shared tables, some of them frozen.
   const given: Record<string, QueryInputValue> = {};
   for (const [key, value] of Object.entries(params)) {
     given[key] = Array.isArray(value) && value.length === 0 ? '' : value;
