@@ -30,7 +30,9 @@ export class LenientUrl<Q extends string | QueryParams = string> {
   protocol = '';
   /** Whether "//" followed the scheme (or opened a scheme-relative URL). */
   slashes = false;
+  /** User name of the authority, or empty. */
   username = '';
+  /** Password of the authority, or empty. */
   password = '';
   /** Host name, plus ":" and the port when the port is not the scheme's default. */
   host = '';
@@ -38,6 +40,7 @@ export class LenientUrl<Q extends string | QueryParams = string> {
   hostname = '';
   /** Port text, empty for the scheme's default. */
   port = '';
+  /** The path; empty (not "/") for a URL with a host and no further path. */
   pathname = '';
   /** The raw query with its "?" (or empty), or the decoded parameters when asked for. */
   query: Q;

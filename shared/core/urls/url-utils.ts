@@ -13,6 +13,7 @@ export { PerfTiming } from './perf-timing.js';
 export interface UrlParts {
   /** Scheme and host, as "https://host"; needs a `pathname` beside it. */
   protocolAndHost?: string;
+  /** The path, written after `protocolAndHost` as it is. */
   pathname: string;
   /** Query text (with or without its "?") or parameters. */
   query?: string | QueryInput;
