@@ -230,10 +230,13 @@ export class BrowserBaseApiClient extends BubblingEventEmitter {
     if (error instanceof CallCancelledError) return false;
     if (retryParams?.isErrorRetryable && !retryParams.isErrorRetryable(error, attempt)) return false;
     const status = error instanceof RequestStatusError ? error.statusCode : undefined;
+    // A 4xx answer means the service refused the write without acting on it, so repeating it is
+    // as harmless as repeating a read; a network failure or a 5xx may hide a write that went in.
+    const refusedByService = status !== undefined && status >= 400 && status < 500;
     const mayRepeat =
       IDEMPOTENT_METHODS.has(method.toUpperCase()) ||
       retryParams?.retryNonIdempotentRequests === true ||
-      status === HttpStatus.TooManyRequests;
+      refusedByService;
     if (!mayRepeat) return false;
     if (retryParams?.infinitelyRetryRetryableErrors) return true;
     if (attempt >= setting.maxAttempts) return false;

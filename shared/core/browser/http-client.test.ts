@@ -266,16 +266,16 @@ describe('BrowserBaseApiClient retries', () => {
     expect(server.requests).toHaveLength(attempts);
   });
 
-  it('repeats writes only when the caller opts in, or when the service refused them with 429', async () => {
-    server.handle(() => ({ status: 503, body: 'x' }));
-    await rejection(
-      apiClient().call('POST', '/api/w', { retryParams: { retryNonIdempotentRequests: true } }),
-    );
-    expect(server.requests).toHaveLength(7);
-    server.requests.length = 0;
-    server.handle(() => ({ status: 429, body: 'x' }));
-    await rejection(apiClient().call('POST', '/api/w'));
-    expect(server.requests).toHaveLength(7);
+  // A refused write (4xx) is repeated like a read; one that may have gone in only on request.
+  it.each([
+    [503, { retryNonIdempotentRequests: true }, 7],
+    [429, {}, 7],
+    [409, { additionalRetryableCodes: [409] }, 7],
+    [500, { additionalRetryableCodes: [500] }, 1],
+  ] as const)('POST answered %i with %o is attempted %i times', async (status, retryParams, attempts) => {
+    server.handle(() => ({ status, body: 'x' }));
+    await rejection(apiClient().call('POST', '/api/w', { retryParams }));
+    expect(server.requests).toHaveLength(attempts);
   });
 
   it('waits as long as the service asks', async () => {
