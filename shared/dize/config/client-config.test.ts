@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ClientConfigStore,
   CopyingConfigStore,
@@ -18,6 +18,31 @@ describe('store variant', () => {
   it('is empty in this process until something installs a record', () => {
     expect(ClientConfigStore.config.env).toBeUndefined();
     expect(Object.keys(ClientConfigStore.config)).toEqual([]);
+  });
+});
+
+describe('record predefined by the page', () => {
+  const scope = globalThis as { config?: unknown };
+
+  afterEach(() => {
+    delete scope.config;
+  });
+
+  const loadStore = async () => {
+    vi.resetModules();
+    return (await import('./client-config.js')).ClientConfigStore;
+  };
+
+  it('is installed at load when it is a plain record', async () => {
+    scope.config = { env: 'head', host: 'docs.example.com' };
+    expect((await loadStore()).config).toMatchObject({ env: 'head', host: 'docs.example.com' });
+  });
+
+  it('is ignored when the global is not a plain record, as a page element named "config" is', async () => {
+    scope.config = new (class Element {
+      env = 'head';
+    })();
+    expect((await loadStore()).config.env).toBeUndefined();
   });
 });
 
