@@ -1,7 +1,7 @@
 /** URLs of document icons: custom icons through the image service, the icon set otherwise. */
 
 import { formatString } from '../../core/text/identifiers.js';
-import { customIconBlobPath, parseCustomIconName } from './custom-icons.js';
+import { customIconBlobPath, isCustomIconName, parseCustomIconName } from './custom-icons.js';
 import { imageCdnUrl } from './image-cdn.js';
 import { IconFileFormat, IconFileStyle, iconUrl } from './icon-files.js';
 import { ImageFill, ImageFit, ImageFormat } from './image-params.js';
@@ -54,3 +54,11 @@ export function docIconUrl(name: string, size: number, settings: DocIconUrlSetti
     )
   );
 }
+
+/** The custom icon name helpers as one record. */
+export const CustomIconName = Object.freeze({
+  parseCustomIconName,
+  isCustomIconName,
+  customIconBlobPath,
+  customIconUrl,
+});

@@ -152,9 +152,19 @@ function withProcessing(
     host !== '' && ((host === imgix.blobHost && pathname.startsWith(pathPrefix)) || host === imgix.cdnHost);
   if (onImageService) return mergeQuery(url, params, { replace: true });
   if (!webProxy) return url;
-  const outsideUrl =
-    host !== '' && host === imgix.webProxyHost ? decodeURIComponent(pathname.replace(/^\//, '')) : url;
+  const outsideUrl = host !== '' && host === imgix.webProxyHost ? proxiedUrl(pathname) : url;
   return webProxy(outsideUrl, params);
+}
+
+// The outside URL inside a web-proxy path. A path with a broken escape is handed on as it stands:
+// image URLs come from documents and must not fail the page.
+function proxiedUrl(pathname: string): string {
+  const encoded = pathname.replace(/^\//, '');
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return encoded;
+  }
 }
 
 /** The URL to load for an image of the service or, through the web proxy builder, of anyone else. */

@@ -66,6 +66,16 @@ export const ImageParamsSchema = z.object({
   lossless: z.boolean().optional(),
 });
 
+/** The image service's parameter vocabulary as one record. */
+export const ImageParams = Object.freeze({
+  ImageFit,
+  ImageFormat,
+  ImageCrop,
+  ImageFill,
+  FocalPointParam,
+  ImageParamsSchema,
+});
+
 /** A parameter record as sent to the image service (in insertion order). */
 export type ImageParamRecord = Record<string, string | number | boolean>;
 

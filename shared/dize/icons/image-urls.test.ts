@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Environment } from '../../core/config/environment.js';
 import { ClientConfigStore } from '../config/client-config.js';
@@ -14,6 +14,7 @@ import {
   iconUrl,
   imageCdnUrl,
   ImageHosts,
+  isChromaticRun,
   isCustomIconName,
   parseCustomIconName,
 } from './image-urls.js';
@@ -194,6 +195,24 @@ describe('imageCdnUrl with image processing', () => {
       return 'proxied';
     };
     imageCdnUrl(`https://img-proxy.example.test/${encodeURIComponent('https://o.test/x.png')}`, {}, proxy);
-    expect(seen).toEqual(['https://o.test/x.png']);
+    imageCdnUrl('https://img-proxy.example.test/https%3A%2F%2Fo.test%2F100%.png', {}, proxy);
+    expect(seen).toEqual(['https://o.test/x.png', 'https%3A%2F%2Fo.test%2F100%.png']);
+  });
+
+  it('masks images as PNG during visual-regression runs', () => {
+    ClientConfigStore.setConfig(imgixOn);
+    const root = { getAttribute: (name: string) => (name === 'data-tarn-chromatic' ? 'true' : null) };
+    vi.stubGlobal('document', { documentElement: root });
+    try {
+      expect(isChromaticRun()).toBe(true);
+      expect(query(imageCdnUrl('https://blobs.example.test/a.png', { format: 'jpg' }))).toEqual({
+        fm: 'png',
+        mask: `https://${ImageHosts.ASSET_CDN_HOST}/external/dev/chromatic_img_mask.png`,
+        'mask-bg': '00B',
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(isChromaticRun()).toBe(false);
   });
 });
