@@ -59,6 +59,11 @@ function surfaceKind(isPenlark: boolean): DocumentType {
 
 /** The dark-mode decision of the page, with the Penlark availability it was told. */
 export class DarkModeResolver {
+  /** The state when nothing says otherwise. */
+  static readonly DEFAULT_DARK_MODE = DEFAULT_DARK_MODE;
+  /** The availability values that `setPenlarkDarkModeAvailability` takes. */
+  static readonly PenlarkDarkModeAvailability = PenlarkDarkModeAvailability;
+
   private _availability = PenlarkDarkModeAvailability.Pending;
   private readonly _cookies: CookieAccess | undefined;
 

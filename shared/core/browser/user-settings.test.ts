@@ -256,6 +256,32 @@ describe('GlobalUserSettingManager', () => {
     expect(settings.get('THEME')).toBeNull();
   });
 
+  it('fetches once per announced server update while subscribed, and polls again after a disconnect', async () => {
+    const { api } = fakeApi();
+    const listeners = new Map<string, (payload?: { updateTimestamp?: number }) => void>();
+    const connection = {
+      isSubscribed: true,
+      on: (name: string, listener: (payload?: { updateTimestamp?: number }) => void) =>
+        listeners.set(name, listener),
+    };
+    const settings = manager(api);
+    settings.start();
+    settings.registerDocumentConnection(connection);
+    listeners.get('userProfileSettingsUpdated')?.({ updateTimestamp: 100 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    listeners.get('userProfileSettingsUpdated')?.({ updateTimestamp: 100 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(api.getUserProfileSettings).toHaveBeenCalledTimes(1);
+    // Announcements replace polling: nothing more arrives until the connection drops.
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(api.getUserProfileSettings).toHaveBeenCalledTimes(1);
+    connection.isSubscribed = false;
+    listeners.get('disconnect')?.();
+    await vi.advanceTimersByTimeAsync(5.5 * 60_000);
+    expect(api.getUserProfileSettings).toHaveBeenCalledTimes(2);
+    settings.stop();
+  });
+
   it('holds writes while offline and sends them when the page is back online', async () => {
     const { api, updates } = fakeApi();
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
