@@ -176,6 +176,23 @@ describe('BaseLogger events', () => {
     expect(primary.events[4]?.[2]).toMatchObject({ ms: 5 });
   });
 
+  it('settles trackEventWithKeepalive only once the transport has finished', async () => {
+    const { logger } = setup();
+    const primary = new MemoryTransport();
+    let finish: () => void = () => {};
+    primary.sendEventWithKeepalive.mockImplementation(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    logger.setTransport(primary, LogLevel.Info);
+    let settled = false;
+    const pending = logger.trackEventWithKeepalive('quit').then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    finish();
+    await pending;
+    expect(settled).toBe(true);
+  });
+
   it('drops events without a primary transport', async () => {
     const { logger } = setup();
     const secondary = new MemoryTransport();

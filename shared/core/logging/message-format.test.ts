@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formatLogTimestamp, formatMessage, toStructuredData } from './message-format.js';
+import {
+  defaultLogFormatter,
+  formatLogTimestamp,
+  formatMessage,
+  toStructuredData,
+} from './message-format.js';
 
 describe('formatMessage', () => {
   it.each([
@@ -60,6 +65,21 @@ describe('formatLogTimestamp', () => {
     const date = new Date(2026, 2, 4, 9, 5, 7, 8);
     vi.spyOn(date, 'getTimezoneOffset').mockReturnValue(offset);
     expect(formatLogTimestamp(date)).toBe(`2026-03-04T09:05:07.008${expected}`);
+  });
+});
+
+describe('defaultLogFormatter', () => {
+  it('prefixes level and local time, and appends structured fields after one blank', () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 4, 9, 5, 7, 8) });
+    try {
+      const prefix = /^\[info:2026-03-04T09:05:07\.008[+-]\d{2}:\d{2}\] /;
+      expect(defaultLogFormatter('info', 'opened')).toMatch(new RegExp(`${prefix.source}opened$`));
+      expect(defaultLogFormatter('info', 'synced', { rows: 3 })).toMatch(
+        new RegExp(`${prefix.source}synced \\{ rows: 3 \\}$`),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
