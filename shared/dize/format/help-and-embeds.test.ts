@@ -52,9 +52,22 @@ describe('embed providers', () => {
     expect(Object.values(EmbedProviderType)).toHaveLength(41);
     expect(embedUrlRules).toHaveLength(33);
     const withRules = new Set(embedUrlRules.map((rule) => rule.type));
-    for (const type of [EmbedProviderType.Youtube, EmbedProviderType.Github, EmbedProviderType.Tldraw]) {
-      expect(withRules.has(type)).toBe(false);
-    }
+    const withoutRules = [
+      EmbedProviderType.Excalidraw,
+      EmbedProviderType.Github,
+      EmbedProviderType.Klue,
+      EmbedProviderType.Mermaid,
+      EmbedProviderType.Microsoft365,
+      EmbedProviderType.MicrosoftOneDrive,
+      EmbedProviderType.Mural,
+      EmbedProviderType.Plus,
+      EmbedProviderType.QualtricsTableau,
+      EmbedProviderType.Tldraw,
+      EmbedProviderType.Wikipedia,
+      EmbedProviderType.Youtube,
+    ];
+    expect(withoutRules.filter((type) => withRules.has(type))).toEqual([]);
+    expect(withRules.size + withoutRules.length).toBe(41);
   });
 
   it.each([
