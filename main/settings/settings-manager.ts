@@ -1,6 +1,7 @@
 import { BubblingEventEmitter, enumValueOr, isPlainRecord } from '../../shared/core/base/assertions.js';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import { isThemeSource } from '../contract/desktop-vocabulary.js';
 import {
   DesktopSettings,
   SETTINGS_INTERNAL_USER_CHANGED,
@@ -60,7 +61,6 @@ export interface SettingsManagerOptions {
   now?: () => number;
 }
 
-const THEME_SOURCES: readonly string[] = Object.freeze(['system', 'light', 'dark']);
 const USER_KEY_DOT = '__dot__';
 
 /**
@@ -513,9 +513,7 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
   /** The environment's theme source; only "system", "light" or "dark". */
   getThemeSource(environment: Environment): StoredThemeSource | undefined {
     const value = this.store.get(this._getKeyWithEnvPrefix(ScopedSettings.ThemeSource, environment));
-    return typeof value === 'string' && THEME_SOURCES.includes(value)
-      ? (value as StoredThemeSource)
-      : undefined;
+    return isThemeSource(value) ? value : undefined;
   }
 
   /** Saves the environment's theme source. */
