@@ -225,6 +225,17 @@ describe('BrowserHttpClient', () => {
     expect(error.message).toBe('Request aborted');
   });
 
+  it.each(transports)('sends nothing for a token cancelled beforehand (%s)', async (_kind, transport) => {
+    const pending = new CancellablePromise<void>(() => undefined);
+    pending.native.catch(() => undefined);
+    pending.cancel();
+    const client = new BrowserHttpClient({ transport: transport() });
+    const error = await rejection(client.get(`${server.origin}/api/r`, { cancellationToken: pending.token }));
+    expect(error).toBeInstanceOf(RequestStatusError);
+    expect(error['statusCode']).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('refuses requests at once while an offline shell is offline, except assets and the probe', async () => {
     RuntimeConfigHolder.setInstance(
       new RuntimeConfig({

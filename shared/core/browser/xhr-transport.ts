@@ -140,6 +140,16 @@ export function openViaXhr(
       fail(error);
     }
   };
-  xhr.send((request.body ?? null) as XMLHttpRequestBodyInit | null);
+  // Aborting a request that was opened but not yet sent does nothing, so a token cancelled
+  // beforehand has to be caught here or the request would go out regardless.
+  if (request.cancellationToken?.isCancelled) {
+    fail(new RequestStatusError('Request aborted', 0));
+    return result.promise;
+  }
+  try {
+    xhr.send((request.body ?? null) as XMLHttpRequestBodyInit | null);
+  } catch (error) {
+    fail(error);
+  }
   return result.promise;
 }
