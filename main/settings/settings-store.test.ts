@@ -69,6 +69,15 @@ describe('SettingsStore', () => {
     expect(JSON.parse(fs.readFileSync(file, 'utf8')).tabLayout).toBe('vertical');
   });
 
+  it('sets aside a settings path it cannot read as a file', () => {
+    fs.mkdirSync(file);
+    fs.writeFileSync(path.join(file, 'inside'), 'kept');
+    const store = new SettingsStore({ directory: dir, logger: quietLogger(), now: () => new Date(0) });
+    const kept = path.join(dir, `${SETTINGS_FILE_NAME}.corrupt-1970-01-01T00-00-00-000Z`);
+    expect(fs.readFileSync(path.join(kept, 'inside'), 'utf8')).toBe('kept');
+    expect(store.get('tabTitleFormat')).toBe('default');
+  });
+
   it('recovers the same way when the file is damaged while the app runs', () => {
     const logger = quietLogger();
     const store = new SettingsStore({ directory: dir, logger, now: () => new Date(0) });
@@ -79,6 +88,19 @@ describe('SettingsStore', () => {
     expect(fs.readdirSync(dir).some((name) => name.includes('.corrupt-'))).toBe(true);
     expect(store.set('tabLayout', 'horizontal')).toBe(true);
     expect(store.get('tabLayout')).toBe('horizontal');
+  });
+
+  it('keeps working for the run when the folder cannot hold a settings file at all', () => {
+    const blocked = path.join(dir, 'blocked');
+    fs.writeFileSync(blocked, '');
+    const logger = quietLogger();
+    const store = new SettingsStore({ directory: blocked, logger });
+    expect(logger.warn).toHaveBeenCalledWith(
+      expect.stringContaining('kept in a temporary folder for this run'),
+    );
+    expect(store.set('tabLayout', 'vertical')).toBe(true);
+    expect(store.get('tabLayout')).toBe('vertical');
+    expect(fs.readFileSync(blocked, 'utf8')).toBe('');
   });
 
   it('logs a write that cannot reach the disk and lets the caller go on', () => {
