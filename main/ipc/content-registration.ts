@@ -65,9 +65,9 @@ export class ContentIpcRegistration<W> {
     channel: C,
     handler: (event: IpcMainEvent, payload: ContentPayload<C>) => unknown,
   ): () => void {
-    this._ipcMain.handle(channel, async (event, payload) => {
+    this._ipcMain.handle(channel, (event, payload) => {
       const valid = parseContentIpcPayload(channel, payload);
-      return await handler(event, valid);
+      return handler(event, valid);
     });
     return () => this._ipcMain.removeHandler(channel);
   }
@@ -93,7 +93,7 @@ export class ContentIpcRegistration<W> {
       : neutral.unavailableSender;
     const needsServiceOrigin = ContentChannelRules[channel] === ContentSenderRule.ServiceOriginRequest;
 
-    this._ipcMain.handle(channel, async (event, payload) => {
+    this._ipcMain.handle(channel, (event, payload) => {
       if (event.sender.isDestroyed()) {
         Logger.debug(`${channel}: sender is destroyed, ignoring`);
         return unavailableAnswer;
@@ -116,7 +116,7 @@ export class ContentIpcRegistration<W> {
           return neutral.originDenied;
         }
       }
-      return await handler(window, valid, { sender: event.sender, senderFrame: event.senderFrame });
+      return handler(window, valid, { sender: event.sender, senderFrame: event.senderFrame });
     });
     return () => this._ipcMain.removeHandler(channel);
   }

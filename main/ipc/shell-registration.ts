@@ -36,7 +36,7 @@ export class ShellIpcRegistration<W> {
     channel: C,
     handler: ShellRequestHandler<W, C>,
   ): () => void {
-    this._ipcMain.handle(channel, async (event, payload) => {
+    this._ipcMain.handle(channel, (event, payload) => {
       if (event.sender.isDestroyed()) {
         Logger.debug(`${channel}: sender is destroyed, ignoring`);
         return undefined;
@@ -45,7 +45,7 @@ export class ShellIpcRegistration<W> {
       const valid = parseShellIpcPayload(channel, payload);
       const window = this._resolve(channel, event);
       if (window === undefined) return undefined;
-      return await handler(window, valid);
+      return handler(window, valid);
     });
     return () => this._ipcMain.removeHandler(channel);
   }

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { CONTENT_MAIN_TO_PAGE_CHANNELS, ContentChannel } from './content-channels.js';
+import { ContentIpcPayloadSchemas } from './content-schemas.js';
+import { ContentChannelRules, ContentSenderRule } from './sender-rules.js';
+
+const accepts = (channel: ContentChannel, payload: unknown): boolean =>
+  ContentIpcPayloadSchemas[channel].safeParse(payload).success;
+
+describe('document-page contract tables', () => {
+  it('names 26 channels, 10 of them main to page, each with a schema and a sender rule', () => {
+    const channels = Object.values(ContentChannel);
+    expect(channels).toHaveLength(26);
+    expect(channels.every((channel) => channel.startsWith('content:'))).toBe(true);
+    expect(CONTENT_MAIN_TO_PAGE_CHANNELS.size).toBe(10);
+    expect(Object.keys(ContentIpcPayloadSchemas).sort()).toEqual([...channels].sort());
+    for (const channel of channels) {
+      expect(ContentChannelRules[channel] === ContentSenderRule.MainToPage).toBe(
+        CONTENT_MAIN_TO_PAGE_CHANNELS.has(channel),
+      );
+    }
+  });
+});
+
+describe('document-page payload schemas', () => {
+  const load = { docId: 'dAbc_12-x', phase: 'ready' };
+  const state = {
+    requestId: 'r1',
+    unsyncedOpCount: 0,
+    unsyncedCylinderCount: 2,
+    hasUncommittedOps: false,
+    isSubscribed: true,
+    isFrozen: false,
+    probeFailed: false,
+  };
+  const cases: [string, ContentChannel, unknown, boolean][] = [
+    ['url string', ContentChannel.OpenUrlInNewTab, 'https://docs.lumora.example/d/x', true],
+    ['url object', ContentChannel.OpenUrlInNewTab, { url: 'https://x.example' }, false],
+    ['empty url', ContentChannel.OpenUrlInNewTab, '', false],
+    ['auth expiry, empty object', ContentChannel.NotifyAuthExpired, {}, true],
+    ['auth expiry, no payload', ContentChannel.NotifyAuthExpired, undefined, false],
+    ['auth expiry reason 256', ContentChannel.NotifyAuthExpired, { reason: 'x'.repeat(256) }, true],
+    ['auth expiry reason 257', ContentChannel.NotifyAuthExpired, { reason: 'x'.repeat(257) }, false],
+    ['token request with payload', ContentChannel.GetAccessToken, {}, false],
+    ['document load', ContentChannel.DocumentLoad, load, true],
+    ['docId with a dot', ContentChannel.DocumentLoad, { ...load, docId: 'a.b' }, false],
+    ['docId with a space', ContentChannel.DocumentLoad, { ...load, docId: 'a b' }, false],
+    ['docId of 128', ContentChannel.DocumentLoad, { ...load, docId: 'a'.repeat(128) }, true],
+    ['docId of 129', ContentChannel.DocumentLoad, { ...load, docId: 'a'.repeat(129) }, false],
+    ['network cause', ContentChannel.DocumentLoad, { ...load, cause: 'network' }, true],
+    ['other cause', ContentChannel.DocumentLoad, { ...load, cause: 'timeout' }, false],
+    ['repeat outcome', ContentChannel.DocumentLoad, { ...load, repeatOutcome: 'first_open' }, true],
+    ['upper-case outcome', ContentChannel.DocumentLoad, { ...load, repeatOutcome: 'FIRST_OPEN' }, false],
+    [
+      'heap',
+      ContentChannel.RendererHeapStats,
+      { usedHeapMb: 20, heapLimitMb: 4096, blinkAllocatedMb: 0 },
+      true,
+    ],
+    [
+      'fractional heap',
+      ContentChannel.RendererHeapStats,
+      { usedHeapMb: 1.5, heapLimitMb: 1, blinkAllocatedMb: 1 },
+      false,
+    ],
+    ['state reply', ContentChannel.UnsyncedOpStateResult, state, true],
+    ['state reply negative', ContentChannel.UnsyncedOpStateResult, { ...state, unsyncedOpCount: -1 }, false],
+    [
+      'state reply missing field',
+      ContentChannel.UnsyncedOpStateResult,
+      { ...state, isFrozen: undefined },
+      false,
+    ],
+    [
+      'flush reply',
+      ContentChannel.UnsyncedOpFlushResult,
+      { requestId: 'r', flushedOpCount: 3, flushFailed: false },
+      true,
+    ],
+    [
+      'probe reason 257',
+      ContentChannel.RequestUnsyncedOpState,
+      { requestId: 'r', reason: 'x'.repeat(257) },
+      false,
+    ],
+    ['theme source', ContentChannel.AppearanceChange, { isDarkMode: true, themeSource: 'dark' }, true],
+    [
+      'capitalised theme source',
+      ContentChannel.AppearanceChange,
+      { isDarkMode: true, themeSource: 'Dark' },
+      false,
+    ],
+    ['history direction', ContentChannel.NavigateHistory, { direction: 'forward' }, true],
+    ['history direction unknown', ContentChannel.NavigateHistory, { direction: 'up' }, false],
+    ['hint cause', ContentChannel.NetworkStatusHint, { isOnline: true, cause: 'tab-shown' }, true],
+    ['navigation path object', ContentChannel.NavigateToPath, { path: '/d/x' }, false],
+  ];
+
+  it.each(cases)('%s', (_name, channel, payload, valid) => {
+    expect(accepts(channel, payload)).toBe(valid);
+  });
+});

@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { SHELL_NOTICE_CHANNELS, ShellChannel } from './shell-channels.js';
+import { ShellEvent } from './shell-events.js';
+import { ShellIpcPayloadSchemas } from './shell-schemas.js';
+
+const accepts = (channel: ShellChannel, payload: unknown): boolean =>
+  ShellIpcPayloadSchemas[channel].safeParse(payload).success;
+
+const anchor = { x: 1, y: 2 };
+const tooltip = {
+  tabId: 't1',
+  title: 'Doc',
+  icon: null,
+  url: 'https://docs.lumora.example/d/x',
+  docId: null,
+  isHomeTab: false,
+  isLoading: false,
+  lastAccessedAt: 1_700_000_000_000,
+};
+
+describe('shell contract tables', () => {
+  it('names 21 events and 87 channels, 3 of them notices, each with a schema', () => {
+    expect(Object.values(ShellEvent)).toHaveLength(21);
+    expect(Object.values(ShellChannel)).toHaveLength(87);
+    expect(new Set(Object.values(ShellChannel)).size).toBe(87);
+    expect([...SHELL_NOTICE_CHANNELS].sort()).toEqual(
+      [
+        ShellChannel.ShellReportRenderError,
+        ShellChannel.SplitBeginDividerDrag,
+        ShellChannel.SplitSetRatio,
+      ].sort(),
+    );
+    expect(Object.keys(ShellIpcPayloadSchemas).sort()).toEqual(Object.values(ShellChannel).sort());
+    expect(Object.isFrozen(ShellChannel) && Object.isFrozen(ShellEvent)).toBe(true);
+  });
+
+  it('refuses any value on a channel without a payload', () => {
+    for (const channel of [ShellChannel.TabGetAll, ShellChannel.WindowCreate, ShellChannel.AuthStartOAuth]) {
+      expect(accepts(channel, undefined)).toBe(true);
+      for (const payload of [null, {}, 0, '']) expect(accepts(channel, payload)).toBe(false);
+    }
+  });
+});
+
+describe('shell payload schemas', () => {
+  const cases: [string, ShellChannel, unknown, boolean][] = [
+    // Tabs: strict objects with non-empty ids
+    ['tab ref', ShellChannel.TabClose, { tabId: 't1' }, true],
+    ['empty tab id', ShellChannel.TabClose, { tabId: '' }, false],
+    ['extra key', ShellChannel.TabClose, { tabId: 't1', extra: 1 }, false],
+    ['tab create without url', ShellChannel.TabCreate, {}, true],
+    ['reorder', ShellChannel.TabReorder, { tabId: 't1', newIndex: 0 }, true],
+    ['negative index', ShellChannel.TabReorder, { tabId: 't1', newIndex: -1 }, false],
+    ['fractional index', ShellChannel.TabReorder, { tabId: 't1', newIndex: 1.5 }, false],
+    ['tooltip', ShellChannel.TabTooltipShow, { ...tooltip, ...anchor, placement: 'below' }, true],
+    ['tooltip placement', ShellChannel.TabTooltipShow, { ...tooltip, ...anchor, placement: 'above' }, false],
+    [
+      'anchor rect',
+      ShellChannel.ButtonTooltipShow,
+      { text: 'Back', ...anchor, anchorRect: { left: 0, top: 0, width: 0, height: 4 } },
+      true,
+    ],
+    [
+      'negative rect width',
+      ShellChannel.ButtonTooltipShow,
+      { text: 'Back', ...anchor, anchorRect: { left: 0, top: 0, width: -1, height: 4 } },
+      false,
+    ],
+    ['infinite menu point', ShellChannel.StarredShowMenu, { x: Infinity, y: 0 }, false],
+    // Split view
+    ['close side', ShellChannel.SplitCloseSide, { tabId: 't1', side: 'left' }, true],
+    ['bad side', ShellChannel.SplitCloseSide, { tabId: 't1', side: 'top' }, false],
+    ['ratio NaN', ShellChannel.SplitSetRatio, { tabId: 't1', ratio: NaN }, false],
+    ['arrange menu', ShellChannel.SplitShowArrangeMenu, { tabId: 't1', ...anchor }, true],
+    // Settings and layout
+    ['width 180', ShellChannel.SettingsUpdatePreferences, { tabSidebarWidth: 180 }, true],
+    ['width 360', ShellChannel.SettingsUpdatePreferences, { tabSidebarWidth: 360 }, true],
+    ['width 179', ShellChannel.SettingsUpdatePreferences, { tabSidebarWidth: 179 }, false],
+    ['width 361', ShellChannel.SettingsUpdatePreferences, { tabSidebarWidth: 361 }, false],
+    ['title format', ShellChannel.SettingsUpdatePreferences, { tabTitleFormat: 'page-first' }, true],
+    ['unknown title format', ShellChannel.SettingsUpdatePreferences, { tabTitleFormat: 'Page-First' }, false],
+    ['caption width', ShellChannel.ShellSetWindowsCaptionWidth, { width: 0 }, true],
+    ['negative caption width', ShellChannel.ShellSetWindowsCaptionWidth, { width: -1 }, false],
+    ['environment', ShellChannel.SwitchEnvironment, { environment: 'adhoc' }, true],
+    ['spelled-out environment', ShellChannel.SwitchEnvironment, { environment: 'production' }, false],
+    ['legal link', ShellChannel.ShellOpenExternalUrl, { kind: 'privacyPolicy' }, true],
+    ['arbitrary link', ShellChannel.ShellOpenExternalUrl, { kind: 'https://evil.example' }, false],
+    ['promo', ShellChannel.FeaturePromoRespond, { promoId: 'vertical-tabs', action: 'dismiss' }, true],
+    [
+      'render error',
+      ShellChannel.ShellReportRenderError,
+      { source: 'init', variant: 'content-area', message: '' },
+      true,
+    ],
+    [
+      'render error variant',
+      ShellChannel.ShellReportRenderError,
+      { source: 'init', variant: 'x', message: '' },
+      false,
+    ],
+    // Bug reports
+    [
+      'encode by path',
+      ShellChannel.BugReportEncodeImages,
+      { maxCount: 5, images: [{ filename: 'a.png', path: '/p' }] },
+      true,
+    ],
+    [
+      'encode neither',
+      ShellChannel.BugReportEncodeImages,
+      { maxCount: 1, images: [{ filename: 'a.png' }] },
+      false,
+    ],
+    [
+      'encode six',
+      ShellChannel.BugReportEncodeImages,
+      { maxCount: 5, images: Array.from({ length: 6 }, () => ({ filename: 'a', bytesBase64: 'QQ==' })) },
+      false,
+    ],
+    ['encode maxCount 6', ShellChannel.BugReportEncodeImages, { maxCount: 6, images: [] }, false],
+    ['pick none', ShellChannel.BugReportPickImages, { maxCount: 0 }, true],
+    ['capture id 0', ShellChannel.BugReportLoadScreenshot, { captureId: 0 }, false],
+    ['submit', ShellChannel.BugReportSubmit, { comment: '', includeDiagnostics: true, images: [] }, true],
+    [
+      'submit long comment',
+      ShellChannel.BugReportSubmit,
+      { comment: 'x'.repeat(20_001), includeDiagnostics: true, images: [] },
+      false,
+    ],
+    [
+      'submit long email',
+      ShellChannel.BugReportSubmit,
+      { comment: '', includeDiagnostics: false, email: 'x'.repeat(201), images: [] },
+      false,
+    ],
+    ['hung choice', ShellChannel.HungTabReportRespond, { requestId: 1, choice: 'reload' }, true],
+    ['hung choice unknown', ShellChannel.HungTabReportRespond, { requestId: 1, choice: 'kill' }, false],
+    // Sign-in, navigation, search
+    ['tenant slug', ShellChannel.AuthStartOAuthForTenant, { slug: '' }, false],
+    ['resolve empty input', ShellChannel.NavigationResolveDocUrlFromInput, { input: '' }, true],
+    ['load empty path', ShellChannel.NavigationLoadTarnUrl, { path: '' }, false],
+    ['sidebar menu', ShellChannel.SidebarMoreShowMenu, { x: 0, y: 0, navigationEnabled: true }, true],
+    ['doc create', ShellChannel.DocCreate, { name: 'Notes' }, true],
+    ['search without context', ShellChannel.SearchDize, { query: 'plans' }, false],
+  ];
+
+  it.each(cases)('%s', (_name, channel, payload, valid) => {
+    expect(accepts(channel, payload)).toBe(valid);
+  });
+
+  it('rejects an image filename over 200 characters', () => {
+    const images = [{ filename: 'x'.repeat(201), bytesBase64: 'QQ==' }];
+    expect(accepts(ShellChannel.BugReportEncodeImages, { maxCount: 1, images })).toBe(false);
+  });
+
+  it('drops unknown search keys instead of refusing them', () => {
+    const parsed = ShellIpcPayloadSchemas[ShellChannel.SearchDize].parse({
+      query: 'plans',
+      docSearchPermissionContextType: 'User',
+      sneaky: true,
+    });
+    expect(parsed).toEqual({ query: 'plans', docSearchPermissionContextType: 'User' });
+  });
+});

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import {
+  TabTitleFormat,
+  formatTabTitle,
+  isPlaceholderTabTitle,
+  isTabTitleFormat,
+  looksLikeHttpUrl,
+  resolveTabTitle,
+  splitTabTitle,
+  stripProductTitleSuffix,
+  suggestDocFromUrl,
+} from './tab-titles.js';
+
+const DOC_URL = 'https://docs.lumora.example/d/Roadmap_dAbCdEfGh12/Goals_suXyZ12';
+
+describe('tab titles', () => {
+  it.each([
+    [TabTitleFormat.Default, 'Roadmap · Goals'],
+    [TabTitleFormat.PageNameOnly, 'Goals'],
+    [TabTitleFormat.PageNameFirst, 'Goals · Roadmap'],
+  ])('formats %s', (format, expected) => {
+    expect(formatTabTitle({ docTitle: 'Roadmap', pageTitle: 'Goals' }, format)).toBe(expected);
+    expect(formatTabTitle({ docTitle: 'Roadmap', pageTitle: '' }, format)).toBe('Roadmap');
+  });
+
+  it('fails loudly on a format that is not one of the three', () => {
+    expect(() => formatTabTitle({ docTitle: 'a', pageTitle: 'b' }, 'other' as TabTitleFormat)).toThrow();
+    expect([isTabTitleFormat('page-only'), isTabTitleFormat('Page-only'), isTabTitleFormat(1)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['Roadmap · Goals', { docTitle: 'Roadmap', pageTitle: 'Goals' }],
+    ['Roadmap · Goals · Q3', { docTitle: 'Roadmap', pageTitle: 'Goals · Q3' }],
+    [' · Goals', { docTitle: ' · Goals' }],
+    ['Roadmap · ', { docTitle: 'Roadmap · ' }],
+    ['Roadmap', { docTitle: 'Roadmap' }],
+  ])('splits %j', (title, parts) => {
+    expect(splitTabTitle(title)).toEqual(parts);
+  });
+
+  it.each([
+    ['Roadmap - Tarn', 'Roadmap'],
+    ['Roadmap - Lumora Zevo', 'Roadmap'],
+    ['Roadmap - Tarn notes', 'Roadmap - Tarn notes'],
+    ['Roadmap - Tarn - Tarn', 'Roadmap - Tarn'],
+  ])('strips the product suffix of %j only at the end', (title, expected) => {
+    expect(stripProductTitleSuffix(title)).toBe(expected);
+  });
+
+  it('keeps a real title, falls back to the link name, then to New Tab', () => {
+    const roadMap = 'https://docs.lumora.example/d/Road-map--2025_dAbCdEfGh12';
+    expect(resolveTabTitle('  NEW TAB ', roadMap)).toBe('Road map 2025');
+    expect(resolveTabTitle('', 'https://example.org/about')).toBe('New Tab');
+    expect(resolveTabTitle('  Plans  ', roadMap)).toBe('  Plans  ');
+    expect([isPlaceholderTabTitle(' new tab'), isPlaceholderTabTitle('New Tabs')]).toEqual([true, false]);
+  });
+});
+
+describe('pasted document URLs', () => {
+  it('suggests a document on a maker host', () => {
+    expect(suggestDocFromUrl(`  ${DOC_URL} `)).toEqual({
+      normalizedUrl: `  ${DOC_URL} `,
+      docId: 'AbCdEfGh12',
+      title: 'Open doc AbCdEfGh12',
+      icon: null,
+      displayUrl: 'docs.lumora.example/d/Roadmap_dAbCdEfGh12/Goals_suXyZ12',
+    });
+    expect(
+      suggestDocFromUrl('https://tarn.example:8080/db/Roadmap_dAbCdEfGh12', {
+        icon: 'page',
+        normalizedUrl: 'n',
+      }),
+    ).toMatchObject({
+      normalizedUrl: 'n',
+      icon: 'page',
+      displayUrl: 'tarn.example:8080/db/Roadmap_dAbCdEfGh12',
+    });
+  });
+
+  it.each([
+    ['another domain', 'https://docs.elsewhere.example/d/Roadmap_dAbCdEfGh12'],
+    ['no scheme', 'docs.lumora.example/d/Roadmap_dAbCdEfGh12'],
+    ['a non-document path', 'https://docs.lumora.example/dize'],
+    ['a look-alike host', 'https://lumora.example.evil.example/d/Roadmap_dAbCdEfGh12'],
+  ])('ignores %s', (_name, input) => {
+    expect(suggestDocFromUrl(input)).toBeNull();
+  });
+
+  it('recognises web addresses after trimming', () => {
+    expect([looksLikeHttpUrl(' HTTPS://docs.lumora.example '), looksLikeHttpUrl('ftp://x.example')]).toEqual([
+      true,
+      false,
+    ]);
+  });
+});

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readShellStartupValues } from '../bridges/shell-bridge.js';
+import { ShellChannel } from '../contract/shell-channels.js';
+import type { PageWindow } from '../platform/page/page-side.js';
+import { captureLogs } from './testing/log-capture.js';
+import { PageWorld, type FakeWindow } from './testing/page-fixture.js';
+
+let world: PageWorld;
+let window: FakeWindow;
+
+beforeEach(() => {
+  captureLogs();
+  world = new PageWorld();
+  window = world.addWindow();
+});
+afterEach(() => world.dispose());
+
+function mouseUp(button: number): Event {
+  const event = new Event('mouseup', { cancelable: true });
+  Object.defineProperty(event, 'button', { value: button });
+  return event;
+}
+
+describe('shell bridge object', () => {
+  it('exposes the start-up values, 21 subscriptions, 83 requests, 3 notices and the file path', async () => {
+    const { api } = await world.openShell(window);
+    const keys = Object.keys(api);
+    expect(keys).toHaveLength(112);
+    expect(keys.filter((key) => /^on[A-Z]/.test(key))).toHaveLength(21);
+    expect(keys).not.toContain('windowCreate');
+    expect(Object.isFrozen(api)).toBe(true);
+  });
+
+  it.each([
+    [
+      {},
+      {
+        initialIsDarkMode: false,
+        initialEnvironment: null,
+        initialIsQaBuild: false,
+        shellFrameFamily: 'mac',
+      },
+    ],
+    [
+      {
+        'initial-dark-mode': 'true',
+        'initial-environment': 'prod',
+        'qa-build': 'true',
+        'shell-frame': 'windows',
+      },
+      {
+        initialIsDarkMode: true,
+        initialEnvironment: 'prod',
+        initialIsQaBuild: true,
+        shellFrameFamily: 'windows',
+      },
+    ],
+    [
+      {
+        'initial-dark-mode': 'TRUE',
+        'initial-environment': 'production',
+        'qa-build': '1',
+        'shell-frame': 'linux',
+      },
+      {
+        initialIsDarkMode: false,
+        initialEnvironment: null,
+        initialIsQaBuild: false,
+        shellFrameFamily: 'mac',
+      },
+    ],
+  ])('reads the start-up values of %j', async (query, expected) => {
+    const { api } = await world.openShell(window, { query });
+    expect({
+      initialIsDarkMode: api.initialIsDarkMode,
+      initialEnvironment: api.initialEnvironment,
+      initialIsQaBuild: api.initialIsQaBuild,
+      shellFrameFamily: api.shellFrameFamily,
+    }).toEqual(expected);
+  });
+
+  it('asks the colour scheme only when the dark-mode key is absent', () => {
+    const page = (search: string): { window: PageWindow } => ({
+      window: {
+        location: { href: '', search },
+        matchMedia: () => ({ matches: true }),
+      } as unknown as PageWindow,
+    });
+    expect(readShellStartupValues(page('')).initialIsDarkMode).toBe(true);
+    expect(readShellStartupValues(page('?initial-dark-mode=false')).initialIsDarkMode).toBe(false);
+    expect(readShellStartupValues({ window: null }).shellFrameFamily).toBe('mac');
+  });
+});
+
+describe('shell bridge requests', () => {
+  it('shapes payloads, passes answers and drops them for members that only wait', async () => {
+    const seen: Record<string, unknown> = {};
+    const record = (channel: ShellChannel, answer: unknown) =>
+      world.shellIpc.handleShellChannel(channel as ShellChannel.TabCreate, (_w, payload) => {
+        seen[channel] = payload;
+        return answer;
+      });
+    record(ShellChannel.TabCreate, { tabId: 't9' });
+    record(ShellChannel.DocCreate, 'doc-answer');
+    record(ShellChannel.BugReportEncodeImages, { images: [] });
+    record(ShellChannel.SplitCloseSide, 'dropped');
+    const { api } = await world.openShell(window);
+
+    await expect(api.tabCreate()).resolves.toEqual({ tabId: 't9' });
+    await expect(api.docCreate()).resolves.toBe('doc-answer');
+    await expect(api.bugReportEncodeImages([{ filename: 'a.png', path: 'p' }], 1)).resolves.toEqual({
+      images: [],
+    });
+    await expect(api.splitCloseSide('t1', 'right')).resolves.toBeUndefined();
+    expect(seen).toEqual({
+      [ShellChannel.TabCreate]: {},
+      [ShellChannel.DocCreate]: {},
+      [ShellChannel.BugReportEncodeImages]: { images: [{ filename: 'a.png', path: 'p' }], maxCount: 1 },
+      [ShellChannel.SplitCloseSide]: { tabId: 't1', side: 'right' },
+    });
+  });
+
+  it('rejects with the main process error for a refused payload', async () => {
+    world.shellIpc.handleShellChannel(ShellChannel.SettingsUpdatePreferences, () => undefined);
+    const { api } = await world.openShell(window);
+    await expect(api.settingsUpdatePreferences({ tabSidebarWidth: 361 })).rejects.toThrow(
+      'Invalid IPC payload for settings:updatePreferences',
+    );
+    await expect(api.settingsUpdatePreferences({ tabSidebarWidth: 360 })).resolves.toBeUndefined();
+  });
+
+  it('answers the file path of a dropped file', async () => {
+    const { api, contents } = await world.openShell(window);
+    const file = {};
+    contents.page!.filePaths.set(file, 'picked/shot.png');
+    expect([api.getPathForFile(file), api.getPathForFile({})]).toEqual(['picked/shot.png', '']);
+  });
+});
+
+describe('mouse history buttons', () => {
+  it.each([
+    ['darwin', [ShellChannel.NavigationGoBack, ShellChannel.NavigationGoForward], true],
+    ['win32', [], false],
+  ] as const)('on %s', async (platform, expected, prevented) => {
+    world.dispose();
+    world = new PageWorld(platform);
+    window = world.addWindow();
+    const steps: string[] = [];
+    world.shellIpc.handleShellChannel(ShellChannel.NavigationGoBack, () => void steps.push('back'));
+    world.shellIpc.handleShellChannel(ShellChannel.NavigationGoForward, () => {
+      steps.push('forward');
+      throw new Error('no history');
+    });
+    const { contents } = await world.openShell(window);
+    const events = [3, 4, 0].map(mouseUp);
+    for (const event of events) contents.page!.window.dispatchEvent(event);
+    await world.flush();
+    expect(steps).toEqual(
+      expected.map((channel) => (channel === ShellChannel.NavigationGoBack ? 'back' : 'forward')),
+    );
+    expect(events.map((event) => event.defaultPrevented)).toEqual([prevented, prevented, false]);
+  });
+});
+
+describe('shell bridge notices', () => {
+  it('sends notices without waiting for an answer', async () => {
+    const drag = vi.fn();
+    world.shellIpc.onShellChannel(ShellChannel.SplitBeginDividerDrag, drag);
+    const { api } = await world.openShell(window);
+    expect(api.splitBeginDividerDrag('t1')).toBeUndefined();
+    await world.flush();
+    expect(drag).toHaveBeenCalledWith(window, { tabId: 't1' });
+  });
+});

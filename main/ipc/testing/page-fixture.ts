@@ -1,0 +1,84 @@
+import { installDocumentBridge } from '../../bridges/document-bridge.js';
+import { installShellBridge } from '../../bridges/shell-bridge.js';
+import type { DesktopAppApi } from '../../bridges/types/document-api.js';
+import type { DesktopShellApi } from '../../bridges/types/shell-api.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
+import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { PagePlatform } from '../../platform/page/page-side.js';
+import { ContentIpcRegistration } from '../content-registration.js';
+import { ShellIpcRegistration } from '../shell-registration.js';
+import type { IpcWindowLookup } from '../window-lookup.js';
+
+/** A stand-in for a window context: its shell page, its tab pages and its service origins. */
+export interface FakeWindow {
+  readonly name: string;
+  shell: HeadlessWebContents | null;
+  readonly tabs: HeadlessWebContents[];
+  serviceOrigins: string[];
+}
+
+export const SERVICE_ORIGIN = 'https://docs.lumora.example';
+const SHELL_BRIDGE = 'shell-bridge.js';
+const DOCUMENT_BRIDGE = 'document-bridge.js';
+
+/**
+ * A headless runtime with the real bridges installed, both registries wired to a window list,
+ * and helpers that open shell and document pages in those windows.
+ */
+export class PageWorld {
+  readonly runtime: HeadlessRuntime;
+  readonly windows: FakeWindow[] = [];
+  readonly lookup: IpcWindowLookup<FakeWindow> = {
+    getByWebContents: (contents) =>
+      this.windows.find((window) => window.shell === contents || window.tabs.includes(contents as never)),
+    shellWebContentsId: (window) => window.shell?.id,
+    serviceOrigins: (window) => window.serviceOrigins,
+  };
+  readonly shellIpc: ShellIpcRegistration<FakeWindow>;
+  readonly contentIpc: ContentIpcRegistration<FakeWindow>;
+
+  constructor(platform: PagePlatform = 'darwin') {
+    this.runtime = createHeadlessRuntime({ ready: true, platform });
+    this.runtime.control.registerBridge(SHELL_BRIDGE, installShellBridge);
+    this.runtime.control.registerBridge(DOCUMENT_BRIDGE, installDocumentBridge);
+    this.shellIpc = new ShellIpcRegistration(this.runtime.ipcMain, this.lookup);
+    this.contentIpc = new ContentIpcRegistration(this.runtime.ipcMain, this.lookup);
+  }
+
+  /** A window without pages. */
+  addWindow(name = `window-${this.windows.length + 1}`): FakeWindow {
+    const window: FakeWindow = { name, shell: null, tabs: [], serviceOrigins: [SERVICE_ORIGIN] };
+    this.windows.push(window);
+    return window;
+  }
+
+  /** Loads a shell page from a local file into the window (or, with `url`, from that address). */
+  async openShell(window: FakeWindow, options: { query?: Record<string, string>; url?: string } = {}) {
+    const contents = this._newPage(SHELL_BRIDGE);
+    window.shell = contents;
+    if (options.url) await contents.loadURL(options.url);
+    else await contents.loadFile('shell/index.html', { query: options.query ?? {} });
+    return { contents, api: contents.page!.mainWorld.desktopShellApi as DesktopShellApi };
+  }
+
+  /** Loads a document page into one of the window's tabs; none keeps it out of every window. */
+  async openDocument(window: FakeWindow | null, url = `${SERVICE_ORIGIN}/d/Roadmap_dAbCdEfGh12`) {
+    const contents = this._newPage(DOCUMENT_BRIDGE);
+    window?.tabs.push(contents);
+    await contents.loadURL(url);
+    return { contents, api: contents.page!.mainWorld.desktopAppApi as DesktopAppApi };
+  }
+
+  /** Lets pending messages and answers settle. */
+  flush(): Promise<void> {
+    return this.runtime.control.flush();
+  }
+
+  dispose(): void {
+    this.runtime.control.dispose();
+  }
+
+  private _newPage(preload: string): HeadlessWebContents {
+    return this.runtime.views.createWebContentsView({ webPreferences: { preload } }).webContents;
+  }
+}

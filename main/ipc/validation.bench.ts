@@ -1,0 +1,28 @@
+import { bench, describe } from 'vitest';
+import { ShellChannel } from '../contract/shell-channels.js';
+import { PageWorld } from './testing/page-fixture.js';
+
+// A typical small request (switching tabs) as it reaches the main process from a shell page:
+// once through the registry with payload validation, window lookup and the sender check, once
+// straight to the same handler. Both go through the same runtime delivery, so the difference is
+// the cost of the checks.
+const world = new PageWorld();
+const window = world.addWindow();
+const { contents } = await world.openShell(window);
+const frame = contents.mainFrame!;
+const handler = (_window: unknown, payload: { tabId: string }): string => payload.tabId;
+world.shellIpc.handleShellChannel(ShellChannel.TabSwitch, handler);
+world.runtime.ipcMain.handle('bench:unchecked', (_event, payload) =>
+  handler(window, payload as { tabId: string }),
+);
+const payload = { tabId: '6f1c2a7e-9b0d-4c1e-8f3a-2d5b7c9e1a40' };
+
+describe('shell request dispatch', () => {
+  bench('with validation and sender checks', async () => {
+    await world.runtime.ipcMain.deliverInvoke(contents, frame, ShellChannel.TabSwitch, [payload]);
+  });
+
+  bench('straight to the handler', async () => {
+    await world.runtime.ipcMain.deliverInvoke(contents, frame, 'bench:unchecked', [payload]);
+  });
+});
