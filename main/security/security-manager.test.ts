@@ -1,0 +1,147 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
+import { Logger } from '../../shared/core/logging/logger.js';
+import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { HeadlessApp } from '../platform/headless/app.js';
+import { HeadlessSessions } from '../platform/headless/session.js';
+import { HeadlessWorld } from '../platform/headless/world.js';
+import type { PlatformName } from '../platform/platform-name.js';
+import type { PermissionRequestDetails } from '../platform/session.js';
+import {
+  SecurityManager,
+  createPermissionCheckHandler,
+  createPermissionRequestHandler,
+  type PermissionHandlerOptions,
+} from './security-manager.js';
+
+const DOCS = `https://${DEPLOYMENT.production.docsHost}`;
+const STAGING = `https://${DEPLOYMENT.staging.docsHost}`;
+const TENANT = `https://${SingleTenantOrg.Brightwater.toLowerCase()}.${DEPLOYMENT.serviceDomain}`;
+const PROFILE = { allowLocalNetworkAccess: true, environment: Environment.Production };
+
+let debug: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  debug = vi.spyOn(Object.getPrototypeOf(Logger) as typeof Logger, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+function request(
+  options: PermissionHandlerOptions,
+  permission: string,
+  details: PermissionRequestDetails,
+): Promise<boolean> {
+  return new Promise((resolve) =>
+    createPermissionRequestHandler(options)(null, permission, resolve, details),
+  );
+}
+
+describe('permission rules', () => {
+  it.each([
+    ['media', DOCS, {}, true],
+    ['media', `${DOCS}:443/d/x`, PROFILE, true],
+    ['clipboard-read', TENANT, PROFILE, true],
+    // Third-party frames and other https sites get no devices or clipboard.
+    ['media', 'https://embed.elsewhere.example', PROFILE, false],
+    ['clipboard-read', 'https://embed.elsewhere.example', {}, false],
+    // A partition trusts only its own environment and tenant.
+    ['media', STAGING, PROFILE, false],
+    ['media', DOCS, { ...PROFILE, tenantSlug: SingleTenantOrg.Brightwater }, false],
+    ['media', `http://${DEPLOYMENT.production.docsHost}`, {}, false],
+    ['media', 'http://192.168.1.20', {}, false],
+    ['media', 'http://localhost:3000', { allowLocalhost: true }, true],
+    ['media', 'http://localhost:3000', {}, false],
+    ['clipboard-sanitized-write', `https://${DEPLOYMENT.production.identityHost}`, PROFILE, true],
+    ['geolocation', DOCS, PROFILE, false],
+    ['notifications', DOCS, PROFILE, false],
+    ['loopback-network', DOCS, PROFILE, true],
+    ['loopback-network', DOCS, {}, false],
+    ['local-network-access', 'https://embed.elsewhere.example', PROFILE, false],
+  ])('%s from %s with %j is %s', async (permission, origin, options, expected) => {
+    expect(await request(options, permission, { requestingOrigin: origin })).toBe(expected);
+    expect(createPermissionCheckHandler(options)(null, permission, origin, {})).toBe(expected);
+  });
+
+  it('grants openExternal only for safe external URLs from trusted pages', async () => {
+    expect(
+      await request({}, 'openExternal', {
+        requestingUrl: `${DOCS}/d/x`,
+        externalURL: 'https://example.com/',
+      }),
+    ).toBe(true);
+    expect(
+      await request({}, 'openExternal', { requestingUrl: `${DOCS}/d/x`, externalURL: 'slack://open' }),
+    ).toBe(false);
+    expect(await request({}, 'openExternal', { requestingUrl: `${DOCS}/d/x` })).toBe(false);
+    expect(
+      await request({}, 'openExternal', {
+        requestingUrl: 'https://a.example',
+        externalURL: 'https://example.com/',
+      }),
+    ).toBe(false);
+  });
+
+  it('falls back through the request details and denies without an origin', async () => {
+    expect(
+      await request({}, 'media', { requestingOrigin: '', requestingUrl: 'junk', embeddingOrigin: DOCS }),
+    ).toBe(true);
+    expect(await request({}, 'fullscreen', {})).toBe(false);
+    expect(debug).toHaveBeenCalledWith(
+      '[SecurityManager] Permission denied (no resolvable origin): fullscreen',
+    );
+    expect(createPermissionCheckHandler({})(null, 'media', '', { requestingUrl: `${DOCS}/x` })).toBe(true);
+  });
+});
+
+describe('SecurityManager', () => {
+  function runtime(platform: PlatformName, isPackaged: boolean) {
+    const world = new HeadlessWorld(platform);
+    const app = new HeadlessApp(world, {
+      name: 'Lumora Zevo',
+      version: '1.0.0',
+      isPackaged,
+      defaultApp: false,
+      args: [],
+      rootDir: mkdtempSync(path.join(tmpdir(), 'security-')),
+      singleInstanceLock: true,
+      protocolRegistration: true,
+      defaultProtocols: [],
+    });
+    world.app = app;
+    return { app, sessions: new HeadlessSessions(world) };
+  }
+
+  it('trusts the development hosts certificates in unpackaged runs only', () => {
+    const dev = runtime('darwin', false);
+    new SecurityManager(true, dev).setupBeforeReady();
+    expect(
+      dev.app.fireCertificateError(null as never, `https://${DEPLOYMENT.development.serviceHost}:8080/`),
+    ).toBe(true);
+    expect(dev.app.fireCertificateError(null as never, `https://${DEPLOYMENT.production.docsHost}/`)).toBe(
+      false,
+    );
+
+    const packaged = runtime('darwin', true);
+    new SecurityManager(false, packaged).setupBeforeReady();
+    expect(
+      packaged.app.fireCertificateError(null as never, `https://${DEPLOYMENT.development.docsHost}:8080/`),
+    ).toBe(false);
+  });
+
+  it('installs the default session rules without local network access and enables accessibility on macOS', async () => {
+    const { app, sessions } = runtime('darwin', true);
+    const manager = new SecurityManager(false, { app, sessions });
+    manager.setupAfterReady();
+    expect(app.accessibilitySupportEnabled).toBe(true);
+    expect(await sessions.defaultSession.requestPermission(null, 'media', { requestingOrigin: DOCS })).toBe(
+      true,
+    );
+    expect(
+      await sessions.defaultSession.requestPermission(null, 'loopback-network', { requestingOrigin: DOCS }),
+    ).toBe(false);
+    manager.dispose();
+    manager.dispose();
+  });
+});
