@@ -54,7 +54,7 @@ export enum NetworkHintCause {
 Object.freeze(NetworkHintCause);
 
 /** The channels the main process sends to document pages. */
-export const CONTENT_MAIN_TO_PAGE_CHANNELS: ReadonlySet<ContentChannel> = new Set([
+export const CONTENT_MAIN_TO_PAGE_CHANNELS: readonly ContentChannel[] = Object.freeze([
   ContentChannel.RequestFindInPage,
   ContentChannel.NavigateToPath,
   ContentChannel.LinkCopied,

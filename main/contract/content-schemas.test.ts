@@ -11,11 +11,11 @@ describe('document-page contract tables', () => {
     const channels = Object.values(ContentChannel);
     expect(channels).toHaveLength(26);
     expect(channels.every((channel) => channel.startsWith('content:'))).toBe(true);
-    expect(CONTENT_MAIN_TO_PAGE_CHANNELS.size).toBe(10);
+    expect(CONTENT_MAIN_TO_PAGE_CHANNELS).toHaveLength(10);
     expect(Object.keys(ContentIpcPayloadSchemas).sort()).toEqual([...channels].sort());
     for (const channel of channels) {
       expect(ContentChannelRules[channel] === ContentSenderRule.MainToPage).toBe(
-        CONTENT_MAIN_TO_PAGE_CHANNELS.has(channel),
+        CONTENT_MAIN_TO_PAGE_CHANNELS.includes(channel),
       );
     }
   });

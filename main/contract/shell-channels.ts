@@ -97,7 +97,7 @@ export enum ShellChannel {
 Object.freeze(ShellChannel);
 
 /** The three one-way shell channels; every other shell channel is a request. */
-export const SHELL_NOTICE_CHANNELS: ReadonlySet<ShellChannel> = new Set([
+export const SHELL_NOTICE_CHANNELS: readonly ShellChannel[] = Object.freeze([
   ShellChannel.ShellReportRenderError,
   ShellChannel.SplitSetRatio,
   ShellChannel.SplitBeginDividerDrag,
@@ -112,5 +112,5 @@ export type ShellRequestChannel = Exclude<ShellChannel, ShellNoticeChannel>;
 
 /** True for the one-way shell channels. */
 export function isShellNoticeChannel(channel: ShellChannel): channel is ShellNoticeChannel {
-  return SHELL_NOTICE_CHANNELS.has(channel);
+  return SHELL_NOTICE_CHANNELS.includes(channel);
 }

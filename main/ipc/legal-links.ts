@@ -1,12 +1,17 @@
 import { assertUnreachable } from '../../shared/core/base/assertions.js';
+import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { LegalLinkKind } from '../contract/desktop-vocabulary.js';
+
+const MAKER_SITE = `https://${DEPLOYMENT.makerDomain}`;
+// The privacy policy is the writing-assistant brand's, the second of the maker's domains.
+const BRAND_SITE = `https://${DEPLOYMENT.makerDomains[1] ?? DEPLOYMENT.makerDomain}`;
 
 // Deployment settings. They live only in the main process, so the shell can have nothing opened
 // but these three pages.
 const LEGAL_LINK_URLS = Object.freeze({
-  [LegalLinkKind.TermsOfService]: 'https://lumora.example/legal/terms-of-service',
-  [LegalLinkKind.PrivacyPolicy]: 'https://scrivora.example/legal/privacy-policy',
-  [LegalLinkKind.LumoraDizeAnnouncement]: 'https://lumora.example/blog/introducing-lumora-zevo',
+  [LegalLinkKind.TermsOfService]: `${MAKER_SITE}/legal/terms-of-service`,
+  [LegalLinkKind.PrivacyPolicy]: `${BRAND_SITE}/legal/privacy-policy`,
+  [LegalLinkKind.LumoraDizeAnnouncement]: `${MAKER_SITE}/blog/introducing-lumora-zevo`,
 });
 
 /** The address of a legal page. */
