@@ -11,6 +11,7 @@ import { tenantSlugForHost } from './tenant-hosts.js';
 
 export * from './desktop-links.js';
 export * from './link-handler-state.js';
+export * from './link-handler-tasks.js';
 export * from './links-helper.js';
 export * from './open-in-browser-marker.js';
 export * from './tenant-hosts.js';
