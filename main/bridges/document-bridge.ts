@@ -250,8 +250,8 @@ export function reportHeap(page: PageSide): void {
 /** The document page's bridge script. */
 export function installDocumentBridge(page: PageSide): void {
   reportHeap(page);
-  // The timer ends with the page; a reload starts a new bridge with its own.
-  setInterval(() => reportHeap(page), HEAP_REPORT_INTERVAL_MS);
+  // The page's own timer ends with its document; a reload starts a new bridge with its own.
+  (page.window ?? globalThis).setInterval(() => reportHeap(page), HEAP_REPORT_INTERVAL_MS);
   page.contextBridge.exposeInMainWorld(DESKTOP_APP_API_KEY, createDocumentBridge(page));
   installMouseHistoryButtons(page, (direction) =>
     page.ipcRenderer.send(ContentChannel.NavigateHistory, { direction }),

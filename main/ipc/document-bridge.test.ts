@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HEAP_REPORT_INTERVAL_MS } from '../bridges/document-bridge.js';
 import { ContentChannel } from '../contract/content-channels.js';
 import { captureLogs } from './testing/log-capture.js';
-import { PageWorld, type FakeWindow } from './testing/page-fixture.js';
+import { PageWorld, SERVICE_ORIGIN, type FakeWindow } from './testing/page-fixture.js';
 
 let world: PageWorld;
 let window: FakeWindow;
@@ -119,6 +119,19 @@ describe('document bridge notices', () => {
       { usedHeapMb: 20, heapLimitMb: 4096, blinkAllocatedMb: 10 },
       { usedHeapMb: 2, heapLimitMb: 2, blinkAllocatedMb: 0 },
     ]);
+  });
+
+  it('stops the heap report of a page once its document is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const heaps = collect(ContentChannel.RendererHeapStats);
+    const { contents } = await world.openDocument(window);
+    await contents.loadURL(`${SERVICE_ORIGIN}/d/Other_dXyZxYzXy34`);
+    await world.flush();
+    heaps.length = 0;
+    vi.advanceTimersByTime(HEAP_REPORT_INTERVAL_MS);
+    await world.flush();
+    // Only the bridge of the current document reports.
+    expect(heaps).toHaveLength(1);
   });
 });
 
