@@ -46,14 +46,16 @@ export function hostMatchesSuffix(host: string, domain: string): boolean {
   return host === domain || host.endsWith(`.${domain}`);
 }
 
-/** True for "http:" and "https:" URLs. */
-export function isHttpProtocol(url: URL): boolean {
-  return url.protocol === 'http:' || url.protocol === 'https:';
+/** True for "http:" and "https:" URLs; false for text that does not parse. */
+export function isHttpProtocol(url: URL | string): boolean {
+  const protocol = tryParseUrl(url)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
 }
 
-/** True for "mailto:", "tel:" and "sms:" URLs. */
-export function isMessagingProtocol(url: URL): boolean {
-  return url.protocol === 'mailto:' || url.protocol === 'tel:' || url.protocol === 'sms:';
+/** True for "mailto:", "tel:" and "sms:" URLs; false for text that does not parse. */
+export function isMessagingProtocol(url: URL | string): boolean {
+  const protocol = tryParseUrl(url)?.protocol;
+  return protocol === 'mailto:' || protocol === 'tel:' || protocol === 'sms:';
 }
 
 /**

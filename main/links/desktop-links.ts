@@ -61,3 +61,12 @@ export function appBundlePathForExe(executablePath: string, platform: string): s
   const index = executablePath.lastIndexOf(marker);
   return index < 0 ? executablePath : executablePath.slice(0, index + '.app'.length);
 }
+
+/** The desktop link host rules as one frozen facade. */
+export const DesktopLinkHosts = Object.freeze({
+  DESKTOP_LINK_HOSTS,
+  DESKTOP_DOC_PATH_PREFIXES,
+  isDesktopLinkHost,
+  isDesktopDocPath,
+  isDesktopDocLink,
+});
