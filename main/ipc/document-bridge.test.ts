@@ -123,15 +123,13 @@ describe('document bridge notices', () => {
 
   it('stops the heap report of a page once its document is gone', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const heaps = collect(ContentChannel.RendererHeapStats);
     const { contents } = await world.openDocument(window);
+    await world.flush();
+    const timersWithOnePage = vi.getTimerCount();
     await contents.loadURL(`${SERVICE_ORIGIN}/d/Other_dXyZxYzXy34`);
     await world.flush();
-    heaps.length = 0;
-    vi.advanceTimersByTime(HEAP_REPORT_INTERVAL_MS);
-    await world.flush();
-    // Only the bridge of the current document reports.
-    expect(heaps).toHaveLength(1);
+    // The new document's bridge reports on its own timer; the old one's is gone.
+    expect(vi.getTimerCount()).toBe(timersWithOnePage);
   });
 });
 
