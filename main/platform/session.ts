@@ -1,6 +1,12 @@
 import type { TypedEvents } from './events.js';
 import type { WebContents } from './web-contents.js';
 
+/**
+ * The partition of a partitioned cookie: the top-level site it was set under, as text or as a
+ * record.
+ */
+export type CookiePartitionKey = string | { topLevelSite: string; hasCrossSiteAncestor?: boolean };
+
 /** A cookie as the store holds it. */
 export interface Cookie {
   name: string;
@@ -14,6 +20,8 @@ export interface Cookie {
   /** Seconds since the epoch; absent for session cookies. */
   expirationDate?: number;
   sameSite?: 'unspecified' | 'no_restriction' | 'lax' | 'strict';
+  /** Set only on partitioned cookies; the same name, domain and path may exist once per partition. */
+  partitionKey?: CookiePartitionKey;
 }
 
 /** What `cookies.get` matches. */
@@ -37,6 +45,8 @@ export interface CookieDetails {
   httpOnly?: boolean;
   expirationDate?: number;
   sameSite?: 'unspecified' | 'no_restriction' | 'lax' | 'strict';
+  /** Makes the cookie partitioned under this key. */
+  partitionKey?: CookiePartitionKey;
 }
 
 /** Why a cookie changed. */

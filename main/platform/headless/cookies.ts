@@ -1,4 +1,11 @@
-import type { Cookie, CookieDetails, CookieFilter, Cookies, CookiesEvents } from '../session.js';
+import type {
+  Cookie,
+  CookieDetails,
+  CookieFilter,
+  CookiePartitionKey,
+  Cookies,
+  CookiesEvents,
+} from '../session.js';
 import { HeadlessEmitter } from './emitter.js';
 
 /** A cookie store in memory with the engine's domain and path matching. */
@@ -36,7 +43,7 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
       }
       return true;
     });
-    return Promise.resolve(found.map((c) => ({ ...c })));
+    return Promise.resolve(found.map((c) => structuredClone(c)));
   }
 
   set(details: CookieDetails): Promise<void> {
@@ -68,6 +75,7 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
       session: details.expirationDate === undefined,
       expirationDate: details.expirationDate,
       sameSite: details.sameSite ?? 'lax',
+      ...(details.partitionKey === undefined ? {} : { partitionKey: structuredClone(details.partitionKey) }),
     };
     const at = this._cookies.findIndex((c) => sameKey(c, cookie));
     if (at >= 0) {
@@ -142,7 +150,20 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
 }
 
 function sameKey(a: Cookie, b: Cookie): boolean {
-  return a.name === b.name && a.domain === b.domain && a.path === b.path;
+  return (
+    a.name === b.name &&
+    a.domain === b.domain &&
+    a.path === b.path &&
+    partitionText(a.partitionKey) === partitionText(b.partitionKey)
+  );
+}
+
+/** A partition key as comparable text; "" for an unpartitioned cookie. */
+function partitionText(key: CookiePartitionKey | undefined): string {
+  if (key === undefined) return '';
+  return typeof key === 'string'
+    ? key
+    : JSON.stringify([key.topLevelSite, key.hasCrossSiteAncestor ?? false]);
 }
 
 function hostMatches(cookie: Cookie, hostname: string): boolean {

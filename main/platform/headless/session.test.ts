@@ -109,6 +109,28 @@ describe('session state', () => {
     expect(changes.slice(2).sort()).toEqual(['host:explicit:true', 'sid:explicit:true']);
   });
 
+  it('keeps a partitioned cookie apart from the unpartitioned one of the same name and returns its key', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const { cookies } = runtime.sessions.defaultSession;
+    const base = { url: 'https://embed.test/', name: 'auth', secure: true } as const;
+    await cookies.set({ ...base, value: 'plain' });
+    await cookies.set({ ...base, value: 'a', partitionKey: { topLevelSite: 'https://zevo.test' } });
+    await cookies.set({ ...base, value: 'b', partitionKey: { topLevelSite: 'https://zevo.test' } });
+    await cookies.set({ ...base, value: 'c', partitionKey: 'https://other.test' });
+
+    const found = await cookies.get({ name: 'auth' });
+    expect(found.map((c) => [c.value, c.partitionKey])).toEqual([
+      ['plain', undefined],
+      ['b', { topLevelSite: 'https://zevo.test' }],
+      ['c', 'https://other.test'],
+    ]);
+    // A caller editing what it read must not reach into the store.
+    (found[1]!.partitionKey as { topLevelSite: string }).topLevelSite = 'changed';
+    expect((await cookies.get({ name: 'auth' }))[1]!.partitionKey).toEqual({
+      topLevelSite: 'https://zevo.test',
+    });
+  });
+
   it('asks the permission handlers with the requesting origin', async () => {
     runtime = createHeadlessRuntime({ ready: true });
     const session = runtime.sessions.defaultSession;
