@@ -34,8 +34,17 @@ export interface OsNotification extends TypedEvents<OsNotificationEvents> {
   close(): void;
 }
 
-/** OS notifications and macOS remote-notification registration. */
-export interface Notifications {
+/** Events of the notification facility. */
+export type NotificationsEvents = {
+  /**
+   * macOS: a push notification for the app arrived through the OS; its user info as delivered.
+   * Outside input: check its shape before use.
+   */
+  'remote-notification': [userInfo: Record<string, unknown>];
+};
+
+/** OS notifications and macOS remote-notification registration and delivery. */
+export interface Notifications extends TypedEvents<NotificationsEvents> {
   /** Whether the OS shows notifications for this app at all. */
   isSupported(): boolean;
   /** Makes a notification; it shows only after `show`. */

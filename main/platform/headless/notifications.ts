@@ -2,6 +2,7 @@ import type {
   NotificationCloseReason,
   NotificationOptions,
   Notifications,
+  NotificationsEvents,
   OsNotification,
   OsNotificationEvents,
 } from '../notifications.js';
@@ -64,7 +65,7 @@ export class HeadlessNotification extends HeadlessEmitter<OsNotificationEvents> 
 }
 
 /** OS notifications; support and display behaviour are scripted. */
-export class HeadlessNotifications implements Notifications {
+export class HeadlessNotifications extends HeadlessEmitter<NotificationsEvents> implements Notifications {
   /** Every notification made. */
   readonly created: HeadlessNotification[] = [];
   supported = true;
@@ -72,7 +73,9 @@ export class HeadlessNotifications implements Notifications {
   /** The push token macOS hands out; none makes registration fail. */
   remoteNotificationToken: string | null = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
 
-  constructor(private readonly _world: HeadlessWorld) {}
+  constructor(private readonly _world: HeadlessWorld) {
+    super();
+  }
 
   isSupported(): boolean {
     return this.supported;
@@ -94,5 +97,15 @@ export class HeadlessNotifications implements Notifications {
         ? Promise.reject(new Error('Remote notification registration failed'))
         : Promise.resolve(token);
     };
+  }
+
+  /**
+   * The OS delivers a push notification's user info, copied as across a process boundary. Only
+   * macOS delivers them; elsewhere nothing happens and the answer is false.
+   */
+  simulateRemoteNotification(userInfo: Record<string, unknown>): boolean {
+    if (this._world.platform !== 'darwin') return false;
+    this.emit('remote-notification', structuredClone(userInfo));
+    return true;
   }
 }

@@ -203,6 +203,23 @@ describe('menus, dialogs and notifications', () => {
     expect(seen).toEqual(['show', 'click', 'close:timedOut', 'failed:toast disabled']);
     await expect(runtime.notifications.registerForRemoteNotifications!()).resolves.toMatch(/^[0-9a-f]+$/);
   });
+
+  it('delivers push payloads as copies on macOS only', () => {
+    runtime = createHeadlessRuntime({ platform: 'darwin' });
+    const received: Record<string, unknown>[] = [];
+    const stop = runtime.notifications.on('remote-notification', (info) => received.push(info));
+    const payload = { aps: { alert: { body: 'Hi' } }, 'thread-id': 'doc1' };
+    expect(runtime.notifications.simulateRemoteNotification(payload)).toBe(true);
+    expect(received).toEqual([payload]);
+    expect(received[0]).not.toBe(payload);
+
+    runtime.control.setPlatform('win32');
+    expect(runtime.notifications.simulateRemoteNotification(payload)).toBe(false);
+    expect(runtime.notifications.registerForRemoteNotifications).toBeUndefined();
+    stop();
+    expect(runtime.notifications.listenerCount('remote-notification')).toBe(0);
+    expect(received).toHaveLength(1);
+  });
 });
 
 describe('screen and images', () => {
