@@ -4,6 +4,8 @@
  * and the permission rules can never disagree about which hosts are the service's.
  */
 
+import { deepFreeze } from '../../core/base/collections.js';
+
 /** The hosts of one service environment. */
 export interface DeploymentEnvironmentHosts {
   /** The environment's host under the service's (older brand's) domain. */
@@ -46,16 +48,6 @@ export interface DeploymentTable {
   readonly internalEmailDomains: readonly string[];
   /** Origin of the help centre. */
   readonly helpCenterOrigin: string;
-}
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    for (const member of Object.values(value)) {
-      deepFreeze(member);
-    }
-    Object.freeze(value);
-  }
-  return value;
 }
 
 const SERVICE_DOMAIN = 'tarn.example';
