@@ -4,7 +4,10 @@ export interface NetRequestInit {
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   signal?: AbortSignal;
-  /** "manual" hands 3xx answers back instead of following them. */
+  /**
+   * "manual" hands 3xx answers back instead of following them. A followed redirect to another
+   * origin goes without the "Authorization", "Proxy-Authorization" and "Cookie" headers.
+   */
   redirect?: 'follow' | 'error' | 'manual';
 }
 

@@ -4,6 +4,21 @@ import type { Net, NetRequestInit, NetResponse } from '../net.js';
 import type { HeadlessWorld } from './world.js';
 
 const MAX_REDIRECTS = 20;
+/** Request headers dropped on a redirect to another origin. */
+const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['authorization', 'proxy-authorization', 'cookie']);
+/** Request headers that describe a body, dropped when a redirect turns the request into a GET. */
+const BODY_HEADERS: ReadonlySet<string> = new Set([
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-language',
+  'content-location',
+]);
+
+/** A copy of `headers` without the names in `drop` (compared without regard to case). */
+function withoutHeaders(headers: Record<string, string>, drop: ReadonlySet<string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !drop.has(name.toLowerCase())));
+}
 
 /** An answer read whole. */
 class BufferedResponse implements NetResponse {
@@ -53,8 +68,9 @@ export class NodeNet implements Net {
     let current = new URL(url);
     let method = (init.method ?? 'GET').toUpperCase();
     let body = init.body;
+    let headers = { ...init.headers };
     for (let hop = 0; ; hop++) {
-      const answer = await request(current, method, init.headers ?? {}, body, init.signal);
+      const answer = await request(current, method, headers, body, init.signal);
       const location = answer.headers.get('location');
       const isRedirect = [301, 302, 303, 307, 308].includes(answer.status) && location !== undefined;
       if (!isRedirect || init.redirect === 'manual') {
@@ -69,10 +85,14 @@ export class NodeNet implements Net {
       }
       if (init.redirect === 'error') throw new TypeError(`Redirect was not allowed: ${current.href}`);
       if (hop >= MAX_REDIRECTS) throw new TypeError('net::ERR_TOO_MANY_REDIRECTS');
-      current = new URL(location, current);
+      const next = new URL(location, current);
+      // As browsers do: credentials meant for one origin never follow a redirect to another.
+      if (next.origin !== current.origin) headers = withoutHeaders(headers, CREDENTIAL_HEADERS);
+      current = next;
       if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && method === 'POST')) {
         method = 'GET';
         body = undefined;
+        headers = withoutHeaders(headers, BODY_HEADERS);
       }
     }
   }

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -305,5 +305,40 @@ describe('network', () => {
     await expect(runtime.net.fetch(`${base}/x`, { signal: controller.signal })).rejects.toMatchObject({
       name: 'AbortError',
     });
+  });
+
+  it('keeps credentials on a same-origin redirect and drops them on a redirect to another origin', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const echo = (req: IncomingMessage, res: ServerResponse): void => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const { authorization, cookie, 'x-trace': trace } = req.headers;
+      res.end(JSON.stringify({ authorization, cookie, trace }));
+    };
+    const other = createServer(echo);
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const away = `http://127.0.0.1:${(other.address() as AddressInfo).port}/echo`;
+    server = createServer((req, res) => {
+      if (req.url === '/here' || req.url === '/away') {
+        res.writeHead(302, { Location: req.url === '/here' ? '/echo' : away });
+        res.end();
+        return;
+      }
+      echo(req, res);
+    });
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const headers = { Authorization: 'Bearer secret', Cookie: 'auth_session=s', 'X-Trace': '1' };
+    try {
+      const same = await runtime.net.fetch(`${base}/here`, { headers });
+      expect(await same.json()).toEqual({
+        authorization: 'Bearer secret',
+        cookie: 'auth_session=s',
+        trace: '1',
+      });
+      const cross = await runtime.net.fetch(`${base}/away`, { headers });
+      expect(await cross.json()).toEqual({ trace: '1' });
+    } finally {
+      await new Promise<void>((resolve) => other.close(() => resolve()));
+    }
   });
 });
