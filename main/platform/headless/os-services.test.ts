@@ -258,6 +258,25 @@ describe('screen and images', () => {
   });
 });
 
+describe('process metrics', () => {
+  it('lists each live renderer process once and answers scripted figures or failures', () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const [a, b, c] = [1, 2, 3].map(() => runtime.views.createWebContentsView().webContents);
+    b!.simulateRendererProcess(a!.getOSProcessId());
+    c!.simulateCrash();
+    const tabs = () => runtime.system.getAppMetrics().filter((m) => m.type === 'Tab');
+    expect(tabs().map((m) => m.pid)).toEqual([a!.getOSProcessId()]);
+
+    runtime.system.overrides.appMetrics = (metrics) =>
+      metrics.map((m) => (m.type === 'Tab' ? { ...m, memory: { ...m.memory, workingSetSize: 900_000 } } : m));
+    expect(tabs()[0]!.memory.workingSetSize).toBe(900_000);
+    runtime.system.overrides.appMetrics = () => {
+      throw new Error('metrics unavailable');
+    };
+    expect(() => runtime.system.getAppMetrics()).toThrow('metrics unavailable');
+  });
+});
+
 describe('tracing', () => {
   it('writes the recorded events to a real trace file and refuses overlapping recordings', async () => {
     runtime = createHeadlessRuntime({ ready: true });

@@ -11,6 +11,12 @@ export interface SystemOverrides {
   memory?: SystemMemoryInfo;
   processMemory?: ProcessMemoryInfo;
   gpuFeatureStatus?: Record<string, string>;
+  /**
+   * Rewrites the per-process figures before they are answered: give a page's process another
+   * working set, add GPU or utility processes, or throw to make the read fail. It receives a fresh
+   * default list on every read.
+   */
+  appMetrics?: (metrics: ProcessMetric[]) => ProcessMetric[];
 }
 
 /** The machine's real figures, unless a test overrides them; one metric per live page. */
@@ -72,15 +78,18 @@ export class HeadlessSystemInfo implements SystemInfo {
       cpu: { percentCPUUsage: 0 },
       memory: this.getProcessMemoryInfo(),
     };
-    const pages = [...this._world.webContents.values()]
-      .filter((wc) => !wc.isCrashed())
-      .map((wc): ProcessMetric => ({
-        pid: wc.getOSProcessId(),
-        type: 'Tab',
-        cpu: { percentCPUUsage: 0 },
-        memory: { workingSetSize: 102_400, peakWorkingSetSize: 102_400, privateBytes: 81_920 },
-      }));
-    return [main, ...pages];
+    // One entry per renderer process, however many pages it hosts.
+    const pids = new Set(
+      [...this._world.webContents.values()].filter((wc) => !wc.isCrashed()).map((wc) => wc.getOSProcessId()),
+    );
+    const renderers = [...pids].map((pid): ProcessMetric => ({
+      pid,
+      type: 'Tab',
+      cpu: { percentCPUUsage: 0 },
+      memory: { workingSetSize: 102_400, peakWorkingSetSize: 102_400, privateBytes: 81_920 },
+    }));
+    const metrics = [main, ...renderers];
+    return this.overrides.appMetrics ? this.overrides.appMetrics(metrics) : metrics;
   }
 
   getGPUFeatureStatus(): Record<string, string> {

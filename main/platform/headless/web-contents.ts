@@ -482,6 +482,12 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     this.emit(enter ? 'enter-html-full-screen' : 'leave-html-full-screen');
   }
 
+  /** The engine moves the page into renderer process `pid`; pages of one site may share one. */
+  simulateRendererProcess(pid: number): void {
+    this._use();
+    this._pid = pid;
+  }
+
   /** The page starts or stops playing sound. */
   simulateAudio(audible: boolean): void {
     this._use();
