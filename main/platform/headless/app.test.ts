@@ -98,6 +98,8 @@ describe('application', () => {
     runtime = createHeadlessRuntime({ ready: true });
     const wc = runtime.views.createWebContentsView().webContents;
     expect(runtime.app.fireCertificateError(wc, 'https://dev.zevo.test/')).toBe(false);
+    // A page address that does not parse still reaches the listeners.
+    expect(runtime.app.fireCertificateError(wc, 'not a url')).toBe(false);
     runtime.app.on('certificate-error', (event, _wc, url, _error, _cert, verdict) => {
       if (new URL(url).hostname === 'dev.zevo.test') {
         event.preventDefault();

@@ -361,7 +361,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
     let verdict: boolean | null = null;
     const certificate: Certificate = {
       issuerName: 'Headless Test CA',
-      subjectName: new URL(url).hostname,
+      subjectName: URL.canParse(url) ? new URL(url).hostname : '',
       fingerprint: 'sha256/headless',
     };
     this.emit('certificate-error', event, webContents, url, error, certificate, (trusted) => {
