@@ -53,17 +53,46 @@ const SERVED_ENVIRONMENTS: readonly Environment[] = Object.freeze([
 const LOCAL_HOSTS: readonly string[] = Object.freeze(['localhost', '127.0.0.1', '[::1]']);
 
 /**
+ * Permissions that reach devices, the clipboard's contents, the local network or other apps: only
+ * the service's own pages may have them, never an embedded third-party frame.
+ */
+const SERVICE_ONLY_PERMISSIONS: readonly string[] = Object.freeze([
+  'media',
+  'clipboard-read',
+  'openExternal',
+  ...LOCAL_NETWORK_PERMISSIONS,
+]);
+
+function isLocalHost(url: URL): boolean {
+  return LOCAL_HOSTS.includes(url.hostname) && (url.protocol === 'http:' || url.protocol === 'https:');
+}
+
+/**
+ * True for a secure page (https, or this machine when `allowLocalhost`): the trust the harmless
+ * permissions need, so that embedded videos can still go full screen and embeds can ask for
+ * their storage.
+ */
+function isSecurePageOrigin(url: string, trust: PermissionTrust): boolean {
+  const parsed = tryParseUrl(url);
+  if (parsed === undefined) {
+    return false;
+  }
+  return isLocalHost(parsed) ? trust.allowLocalhost === true : parsed.protocol === 'https:';
+}
+
+/**
  * True for a page of the service itself in the partition's environment (and tenant), or of its
  * identity provider; on this machine only when `allowLocalhost`. Any other https page, such as an
- * embedded third-party frame, is not trusted with devices, clipboard or the local network.
+ * embedded third-party frame, is not trusted with devices, clipboard reading, other apps or the
+ * local network.
  */
 export function isTrustedPermissionOrigin(url: string, trust: PermissionTrust = {}): boolean {
   const parsed = tryParseUrl(url);
   if (parsed === undefined) {
     return false;
   }
-  if (LOCAL_HOSTS.includes(parsed.hostname)) {
-    return trust.allowLocalhost === true && (parsed.protocol === 'http:' || parsed.protocol === 'https:');
+  if (isLocalHost(parsed)) {
+    return trust.allowLocalhost === true;
   }
   if (parsed.protocol !== 'https:') {
     return false;
@@ -100,7 +129,11 @@ function decide(
   options: PermissionHandlerOptions,
   log: boolean,
 ): boolean {
-  const trusted = origin !== undefined && isTrustedPermissionOrigin(origin, options);
+  const trusted =
+    origin !== undefined &&
+    (SERVICE_ONLY_PERMISSIONS.includes(permission)
+      ? isTrustedPermissionOrigin(origin, options)
+      : isSecurePageOrigin(origin, options));
   if (permission === 'openExternal') {
     return trusted && typeof externalUrl === 'string' && isSafeExternalUrl(externalUrl);
   }

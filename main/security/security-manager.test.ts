@@ -1,14 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { HeadlessApp } from '../platform/headless/app.js';
-import { HeadlessSessions } from '../platform/headless/session.js';
-import { HeadlessWorld } from '../platform/headless/world.js';
-import type { PlatformName } from '../platform/platform-name.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
 import type { PermissionRequestDetails } from '../platform/session.js';
 import {
   SecurityManager,
@@ -59,6 +53,12 @@ describe('permission rules', () => {
     ['loopback-network', DOCS, PROFILE, true],
     ['loopback-network', DOCS, {}, false],
     ['local-network-access', 'https://embed.elsewhere.example', PROFILE, false],
+    // Harmless permissions only need a secure page, so embeds can go full screen and ask for storage.
+    ['fullscreen', 'https://embed.elsewhere.example', PROFILE, true],
+    ['storage-access', 'https://embed.elsewhere.example', {}, true],
+    ['fullscreen', 'http://192.168.1.20', PROFILE, false],
+    ['pointerLock', 'http://localhost:3000', {}, false],
+    ['pointerLock', 'http://localhost:3000', { allowLocalhost: true }, true],
   ])('%s from %s with %j is %s', async (permission, origin, options, expected) => {
     expect(await request(options, permission, { requestingOrigin: origin })).toBe(expected);
     expect(createPermissionCheckHandler(options)(null, permission, origin, {})).toBe(expected);
@@ -96,21 +96,13 @@ describe('permission rules', () => {
 });
 
 describe('SecurityManager', () => {
-  function runtime(platform: PlatformName, isPackaged: boolean) {
-    const world = new HeadlessWorld(platform);
-    const app = new HeadlessApp(world, {
-      name: 'Lumora Zevo',
-      version: '1.0.0',
-      isPackaged,
-      defaultApp: false,
-      args: [],
-      rootDir: mkdtempSync(path.join(tmpdir(), 'security-')),
-      singleInstanceLock: true,
-      protocolRegistration: true,
-      defaultProtocols: [],
-    });
-    world.app = app;
-    return { app, sessions: new HeadlessSessions(world) };
+  const runtimes: HeadlessRuntime[] = [];
+  afterEach(() => runtimes.splice(0).forEach((runtime) => runtime.control.dispose()));
+
+  function runtime(platform: 'darwin' | 'win32', isPackaged: boolean) {
+    const made = createHeadlessRuntime({ platform, isPackaged, ready: true });
+    runtimes.push(made);
+    return { app: made.app, sessions: made.sessions };
   }
 
   it('trusts the development hosts certificates in unpackaged runs only', () => {
