@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { HeadlessChildProcesses } from '../platform/headless/child-process.js';
-import { HeadlessWorld } from '../platform/headless/world.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
 import type { PlatformName } from '../platform/platform-name.js';
 import {
   ManagedConfig,
@@ -33,15 +32,19 @@ beforeEach(() => {
   warn = vi.spyOn(proto, 'warn').mockImplementation(() => {});
   info = vi.spyOn(proto, 'info').mockImplementation(() => {});
 });
+const runtimes: HeadlessRuntime[] = [];
 afterEach(() => {
   vi.restoreAllMocks();
   setManagedTenantHost(undefined);
+  runtimes.splice(0).forEach((runtime) => runtime.control.dispose());
 });
 
 const warnings = () => warn.mock.calls.map((call: unknown[]) => call.find((arg) => typeof arg === 'string'));
 
 function sourceFor(platform: PlatformName, overrides: Partial<ManagedPolicySource> = {}) {
-  const tools = new HeadlessChildProcesses(new HeadlessWorld(platform), false);
+  const runtime = createHeadlessRuntime({ platform });
+  runtimes.push(runtime);
+  const tools = runtime.childProcesses;
   const folder = mkdtempSync(path.join(tmpdir(), 'managed-config-'));
   const source: ManagedPolicySource = {
     platform,
