@@ -175,10 +175,26 @@ export interface HeadersReceivedResponse {
   statusLine?: string;
 }
 
+/** Headers-sent input: the headers as they went out, after every hook; read-only. */
+export interface SendHeadersDetails extends RequestDetails {
+  requestHeaders: RequestHeaders;
+}
+
+/** Response-started input: the first byte of the answer arrived; read-only. */
+export interface ResponseStartedDetails extends RequestDetails {
+  statusCode: number;
+  statusLine: string;
+  fromCache: boolean;
+  responseHeaders?: ResponseHeaders;
+}
+
 /** A finished or failed request. */
 export interface CompletedDetails extends RequestDetails {
   statusCode: number;
   fromCache: boolean;
+  /** The answer's headers, as the page received them; absent for failed requests. */
+  responseHeaders?: ResponseHeaders;
+  /** The network error text of a failed request, e.g. "net::ERR_ABORTED". */
   error?: string;
 }
 
@@ -199,6 +215,8 @@ export type HeadersReceivedListener = (
   details: HeadersReceivedDetails,
   callback: (response: HeadersReceivedResponse) => void,
 ) => void;
+export type SendHeadersListener = (details: SendHeadersDetails) => void;
+export type ResponseStartedListener = (details: ResponseStartedDetails) => void;
 export type CompletedListener = (details: CompletedDetails) => void;
 
 /**
@@ -212,6 +230,12 @@ export interface WebRequest {
   onBeforeSendHeaders(filter: WebRequestFilter, listener: BeforeSendHeadersListener | null): void;
   onHeadersReceived(listener: HeadersReceivedListener | null): void;
   onHeadersReceived(filter: WebRequestFilter, listener: HeadersReceivedListener | null): void;
+  /** Observes the headers a request went out with; it can no longer change them. */
+  onSendHeaders(listener: SendHeadersListener | null): void;
+  onSendHeaders(filter: WebRequestFilter, listener: SendHeadersListener | null): void;
+  /** Observes the first byte of an answer. */
+  onResponseStarted(listener: ResponseStartedListener | null): void;
+  onResponseStarted(filter: WebRequestFilter, listener: ResponseStartedListener | null): void;
   onCompleted(listener: CompletedListener | null): void;
   onCompleted(filter: WebRequestFilter, listener: CompletedListener | null): void;
   onErrorOccurred(listener: CompletedListener | null): void;

@@ -40,6 +40,46 @@ describe('request hooks', () => {
     expect(seenStatuses).toEqual([200, 401]);
   });
 
+  it('reports the life of a request to the observing hooks: headers sent, response started, completed or failed', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const session = runtime.sessions.fromPartition('persist:p');
+    const { webRequest } = session;
+    const seen: unknown[] = [];
+    const filter = { urls: ['*://*/snapshots/*'] };
+    webRequest.onBeforeSendHeaders((d, callback) =>
+      callback({ requestHeaders: { ...d.requestHeaders, X: '1' } }),
+    );
+    webRequest.onSendHeaders(filter, (d) => seen.push(['sent', d.requestHeaders]));
+    webRequest.onResponseStarted(filter, (d) => seen.push(['started', d.statusCode, d.fromCache]));
+    webRequest.onCompleted(filter, (d) => seen.push(['done', d.responseHeaders?.['content-length']]));
+    webRequest.onErrorOccurred((d) => seen.push(['error', d.url, d.error]));
+
+    await session.simulateRequest({
+      url: 'https://c.test/snapshots/1',
+      fromCache: true,
+      responseHeaders: { 'content-length': ['42'] },
+    });
+    await session.simulateRequest({ url: 'https://c.test/other' });
+    await session.simulateRequest({ url: 'https://c.test/snapshots/2', error: 'net::ERR_CONNECTION_RESET' });
+    runtime.control.scriptPage('https://c.test/down', { errorCode: -105 });
+    const wc = runtime.views.createWebContentsView({
+      webPreferences: { partition: 'persist:p' },
+    }).webContents;
+    await expect(wc.loadURL('https://c.test/down')).rejects.toMatchObject({ errno: -105 });
+    webRequest.onBeforeRequest((_d, callback) => callback({ cancel: true }));
+    await session.simulateRequest({ url: 'https://c.test/snapshots/3' });
+
+    expect(seen).toEqual([
+      ['sent', { X: '1' }],
+      ['started', 200, true],
+      ['done', ['42']],
+      ['sent', { X: '1' }],
+      ['error', 'https://c.test/snapshots/2', 'net::ERR_CONNECTION_RESET'],
+      ['error', 'https://c.test/down', 'net::ERR_NAME_NOT_RESOLVED'],
+      ['error', 'https://c.test/snapshots/3', 'net::ERR_BLOCKED_BY_CLIENT'],
+    ]);
+  });
+
   it('keeps one listener per hook: a new one replaces the old and null removes it', async () => {
     runtime = createHeadlessRuntime({ ready: true });
     const { webRequest } = runtime.sessions.defaultSession;

@@ -17,6 +17,8 @@ import type {
   RequestHeaders,
   ResourceType,
   ResponseHeaders,
+  ResponseStartedListener,
+  SendHeadersListener,
   Session,
   SessionEvents,
   SessionRegistry,
@@ -40,6 +42,10 @@ export interface SimulatedRequest {
   /** The server's answer; 200 by default. */
   statusCode?: number;
   responseHeaders?: ResponseHeaders;
+  /** Answered from the cache. */
+  fromCache?: boolean;
+  /** A network failure after the request went out, e.g. "net::ERR_CONNECTION_RESET". */
+  error?: string;
 }
 
 /** What the hooks made of a simulated request. */
@@ -51,7 +57,12 @@ export interface RequestOutcome {
   statusCode: number;
   statusLine: string;
   responseHeaders: ResponseHeaders;
+  /** The network error the request failed with, when it did. */
+  error?: string;
 }
+
+/** The error of a request that a hook cancelled. */
+const BLOCKED = 'net::ERR_BLOCKED_BY_CLIENT';
 
 type Hook<L> = { filter: string[] | undefined; listener: L } | null;
 
@@ -60,6 +71,8 @@ class HeadlessWebRequest implements WebRequest {
   beforeRequest: Hook<BeforeRequestListener> = null;
   beforeSendHeaders: Hook<BeforeSendHeadersListener> = null;
   headersReceived: Hook<HeadersReceivedListener> = null;
+  sendHeaders: Hook<SendHeadersListener> = null;
+  responseStarted: Hook<ResponseStartedListener> = null;
   completed: Hook<CompletedListener> = null;
   errorOccurred: Hook<CompletedListener> = null;
 
@@ -82,6 +95,15 @@ class HeadlessWebRequest implements WebRequest {
     b?: HeadersReceivedListener | null,
   ): void {
     this.headersReceived = this._set('onHeadersReceived', a, b);
+  }
+  onSendHeaders(a: WebRequestFilter | SendHeadersListener | null, b?: SendHeadersListener | null): void {
+    this.sendHeaders = this._set('onSendHeaders', a, b);
+  }
+  onResponseStarted(
+    a: WebRequestFilter | ResponseStartedListener | null,
+    b?: ResponseStartedListener | null,
+  ): void {
+    this.responseStarted = this._set('onResponseStarted', a, b);
   }
   onCompleted(a: WebRequestFilter | CompletedListener | null, b?: CompletedListener | null): void {
     this.completed = this._set('onCompleted', a, b);
@@ -220,17 +242,25 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
   async simulateRequest(request: SimulatedRequest): Promise<RequestOutcome> {
     const start = await this.runRequestStart(request);
     const statusCode = request.statusCode ?? 200;
+    const unanswered = {
+      requestHeaders: start.details.requestHeaders,
+      statusCode: 0,
+      statusLine: '',
+      responseHeaders: {},
+    };
     if (start.cancel || start.redirectURL !== undefined) {
-      return {
-        cancelled: start.cancel,
-        redirectURL: start.redirectURL,
-        requestHeaders: start.details.requestHeaders,
-        statusCode: 0,
-        statusLine: '',
-        responseHeaders: {},
-      };
+      return { ...unanswered, cancelled: start.cancel, redirectURL: start.redirectURL };
     }
-    const answer = await this.runResponse(start.details, statusCode, request.responseHeaders ?? {});
+    if (request.error !== undefined) {
+      this.runFailure(start.details, request.error);
+      return { ...unanswered, cancelled: false, error: request.error };
+    }
+    const answer = await this.runResponse(
+      start.details,
+      statusCode,
+      request.responseHeaders ?? {},
+      request.fromCache ?? false,
+    );
     return {
       cancelled: answer.cancel,
       requestHeaders: start.details.requestHeaders,
@@ -271,14 +301,32 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
     const base: RequestDetails = { ...details };
     delete (base as Partial<BeforeSendHeadersDetails>).requestHeaders;
     const before = await runHook<RequestDetails, BeforeRequestResponse>(this.webRequest.beforeRequest, base);
-    if (before.cancel) return { cancel: true, details };
+    if (before.cancel) {
+      this.runFailure(details, BLOCKED);
+      return { cancel: true, details };
+    }
     if (before.redirectURL) return { cancel: false, redirectURL: before.redirectURL, details };
     const send = await runHook<BeforeSendHeadersDetails, BeforeSendHeadersResponse>(
       this.webRequest.beforeSendHeaders,
       { ...details, requestHeaders: { ...details.requestHeaders } },
     );
     if (send.requestHeaders) details.requestHeaders = { ...send.requestHeaders };
-    return { cancel: send.cancel === true, details };
+    if (send.cancel === true) {
+      this.runFailure(details, BLOCKED);
+      return { cancel: true, details };
+    }
+    const sent = this.webRequest.sendHeaders;
+    if (sent && passesFilter(sent.filter, details.url))
+      sent.listener({ ...details, requestHeaders: { ...details.requestHeaders } });
+    return { cancel: false, details };
+  }
+
+  /** The error hook for a request that failed after it started. */
+  runFailure(started: BeforeSendHeadersDetails, error: string): void {
+    const { requestHeaders: _sent, ...base } = started;
+    const hook = this.webRequest.errorOccurred;
+    if (hook && passesFilter(hook.filter, base.url))
+      hook.listener({ ...base, statusCode: 0, fromCache: false, error });
   }
 
   /** Headers-received, then the completion or error hook. */
@@ -286,6 +334,7 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
     started: BeforeSendHeadersDetails,
     statusCode: number,
     responseHeaders: ResponseHeaders,
+    fromCache = false,
   ): Promise<{ cancel: boolean; statusLine: string; responseHeaders: ResponseHeaders }> {
     const { requestHeaders: _sent, ...base } = started;
     const statusLine = `HTTP/1.1 ${statusCode}`;
@@ -300,18 +349,27 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
       received,
     );
     const finalHeaders = answer.responseHeaders ?? responseHeaders;
+    const finalLine = answer.statusLine ?? statusLine;
     if (answer.cancel) {
-      const hook = this.webRequest.errorOccurred;
-      if (hook && passesFilter(hook.filter, base.url))
-        hook.listener({ ...base, statusCode: 0, fromCache: false, error: 'net::ERR_BLOCKED_BY_CLIENT' });
+      this.runFailure(started, BLOCKED);
     } else {
+      const startedHook = this.webRequest.responseStarted;
+      if (startedHook && passesFilter(startedHook.filter, base.url)) {
+        startedHook.listener({
+          ...base,
+          statusCode,
+          statusLine: finalLine,
+          fromCache,
+          responseHeaders: structuredClone(finalHeaders),
+        });
+      }
       const hook = this.webRequest.completed;
       if (hook && passesFilter(hook.filter, base.url))
-        hook.listener({ ...base, statusCode, fromCache: false });
+        hook.listener({ ...base, statusCode, fromCache, responseHeaders: structuredClone(finalHeaders) });
     }
     return {
       cancel: answer.cancel === true,
-      statusLine: answer.statusLine ?? statusLine,
+      statusLine: finalLine,
       responseHeaders: finalHeaders,
     };
   }

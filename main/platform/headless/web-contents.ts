@@ -590,9 +590,17 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       if (!current()) return;
     }
     if (script.hang) return;
-    if (script.errorCode !== undefined)
-      return this._failLoad(gen, target, script.errorCode, script.errorDescription);
-    if (started && !this._world.online) return this._failLoad(gen, target, -106);
+    const failure = script.errorCode ?? (started && !this._world.online ? -106 : undefined);
+    if (failure !== undefined) {
+      // A request that went out reports its network failure to the session's error hook too.
+      if (started) this.session.runFailure(started, `net::${netErrorName(failure)}`);
+      return this._failLoad(
+        gen,
+        target,
+        failure,
+        script.errorCode === undefined ? undefined : script.errorDescription,
+      );
+    }
     const status = script.status ?? 200;
     if (started) {
       const answer = await this.session.runResponse(started, status, script.responseHeaders ?? {});
