@@ -4,10 +4,12 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { HeadlessChildProcesses } from '../platform/headless/child-process.js';
-import { HeadlessPlatformEvent } from '../platform/headless/emitter.js';
-import { HeadlessShell } from '../platform/headless/shell.js';
-import { HeadlessWorld } from '../platform/headless/world.js';
+import {
+  HeadlessPlatformEvent,
+  createHeadlessRuntime,
+  type HeadlessChildProcesses,
+  type HeadlessRuntime,
+} from '../platform/headless/index.js';
 import type { PlatformName } from '../platform/platform-name.js';
 import type { InputEventDetails } from '../platform/web-contents.js';
 import {
@@ -28,15 +30,19 @@ let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   warn = vi.spyOn(Object.getPrototypeOf(Logger) as typeof Logger, 'warn').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+const runtimes: HeadlessRuntime[] = [];
+afterEach(() => {
+  vi.restoreAllMocks();
+  runtimes.splice(0).forEach((runtime) => runtime.control.dispose());
+});
 
 function setup(
   platform: PlatformName,
   options: { isPackaged?: boolean; macHandler?: string; root?: string } = {},
 ) {
-  const world = new HeadlessWorld(platform);
-  const tools = new HeadlessChildProcesses(world, false);
-  const shell = new HeadlessShell(world);
+  const runtime = createHeadlessRuntime({ platform });
+  runtimes.push(runtime);
+  const { childProcesses: tools, shell } = runtime;
   const root = options.root ?? mkdtempSync(path.join(tmpdir(), 'platform-utils-'));
   const utils = new PlatformUtils({
     app: {
@@ -213,6 +219,19 @@ describe('opening URLs outside the app', () => {
     );
     expect(await utils.openInDefaultBrowser(DOC_LINK)).toEqual({ usedShellExecute: false });
     expect(tools.detached.map((start) => start.file)).toEqual(['C:\\Arc\\Arc.exe']);
+  });
+
+  it('falls back to the generic open when the file-protocol hand-off fails, unless told not to', async () => {
+    const { utils, tools, shell } = setup('win32');
+    scriptProgId(tools, 'UserChoice', 'ArcHTML', 'C:\\Arc\\Arc.exe -- %1');
+    tools.scriptCommand(RUNDLL32, null, { exitCode: 2 });
+    await expect(
+      utils.openInDefaultBrowser('https://example.com/x', { skipShellExecuteFallback: true }),
+    ).rejects.toThrow();
+    expect(shell.openedUrls).toEqual([]);
+    expect(await utils.openInDefaultBrowser('https://example.com/x')).toEqual({ usedShellExecute: true });
+    expect(shell.openedUrls).toEqual(['https://example.com/x']);
+    expect(tools.detached).toEqual([]);
   });
 
   it('falls back to the generic open on Windows unless told not to', async () => {
