@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { HeadlessChildProcesses } from '../platform/headless/child-process.js';
-import { HeadlessWorld } from '../platform/headless/world.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
 import {
   LINKS_HELPER_BUNDLE,
   addOpenInBrowserMarker,
@@ -137,7 +136,10 @@ describe('open-in-browser marker', () => {
 });
 
 describe('installLinksHelper', () => {
-  function fixture(shippedVersion: string, installedVersion?: string) {
+  const runtimes: HeadlessRuntime[] = [];
+  afterEach(() => runtimes.splice(0).forEach((runtime) => runtime.control.dispose()));
+
+  function fixture(shippedVersion: string, installedVersion?: string, dittoCopies = true) {
     const root = mkdtempSync(path.join(tmpdir(), 'links-helper-'));
     const client = path.join(root, 'Lumora Zevo.app');
     const userData = path.join(root, 'user-data');
@@ -153,11 +155,14 @@ describe('installLinksHelper', () => {
         plist(installedVersion),
       );
     }
-    const tools = new HeadlessChildProcesses(new HeadlessWorld('darwin'), false);
+    const runtime = createHeadlessRuntime({ platform: 'darwin' });
+    runtimes.push(runtime);
+    const tools = runtime.childProcesses;
     tools.scriptCommand('/usr/bin/open', null, {});
     // The scripted ditto makes the copy that the real tool would make.
     tools.script((file, args) => {
       if (file !== '/usr/bin/ditto') return undefined;
+      if (!dittoCopies) return {};
       mkdirSync(path.join(args[2] ?? '', 'Contents'), { recursive: true });
       writeFileSync(path.join(args[2] ?? '', 'Contents', 'Info.plist'), plist(shippedVersion));
       return {};
@@ -180,6 +185,15 @@ describe('installLinksHelper', () => {
     expect(
       readFileSync(path.join(userData, LINKS_HELPER_BUNDLE, 'Contents', 'Info.plist'), 'utf8'),
     ).toContain('6');
+  });
+
+  it('puts the previous copy back when the new one cannot be swapped in', async () => {
+    const { client, userData, tools } = fixture('6', '5', false);
+    await expect(installLinksHelper(client, userData, tools)).rejects.toThrow();
+    expect(readdirSync(userData)).toEqual([LINKS_HELPER_BUNDLE]);
+    expect(
+      readFileSync(path.join(userData, LINKS_HELPER_BUNDLE, 'Contents', 'Info.plist'), 'utf8'),
+    ).toContain('<string>5</string>');
   });
 
   it('answers false when the client ships no readable helper version', async () => {
