@@ -3,6 +3,8 @@ import { Environment, SingleTenantOrg } from '../../shared/core/config/environme
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import {
   DIZE_HOST_ENVIRONMENTS,
+  REBRANDED_DIZE_HOSTS,
+  TENANT_HOST_SUFFIXES,
   authorizedAppOrigins,
   dizeOriginFor,
   environmentForUrl,
@@ -89,9 +91,20 @@ describe('environment origins', () => {
 });
 
 describe('environment and tenant of a URL', () => {
-  it('has the eight exact hosts', () => {
+  it('has the eight exact hosts, the tenant suffixes in order and three rebranded hosts, all frozen', () => {
     expect(Object.keys(DIZE_HOST_ENVIRONMENTS)).toHaveLength(8);
-    expect(Object.isFrozen(DIZE_HOST_ENVIRONMENTS)).toBe(true);
+    expect(TENANT_HOST_SUFFIXES.map(({ suffix, environment }) => [suffix, environment])).toEqual([
+      [SERVICE, Environment.Production],
+      [prod.docsHost, Environment.Production],
+      [staging.docsHost, Environment.Staging],
+      [head.docsHost, Environment.Head],
+      [dev.docsHost, Environment.Development],
+    ]);
+    expect(Object.keys(REBRANDED_DIZE_HOSTS)).toEqual([head.serviceHost, staging.serviceHost, SERVICE]);
+    for (const table of [DIZE_HOST_ENVIRONMENTS, TENANT_HOST_SUFFIXES, REBRANDED_DIZE_HOSTS]) {
+      expect(Object.isFrozen(table)).toBe(true);
+    }
+    expect(TENANT_HOST_SUFFIXES.every((entry) => Object.isFrozen(entry))).toBe(true);
   });
 
   it.each([
@@ -102,6 +115,7 @@ describe('environment and tenant of a URL', () => {
     // A label that names no organisation is still a Production host, without tenant.
     [`https://unknown.${SERVICE}/`, Environment.Production, undefined],
     [`https://${orgLabel}.${head.docsHost}/`, Environment.Head, ORG],
+    [`https://unknown.${staging.docsHost}/`, Environment.Staging, undefined],
     [`https://${orgLabel}.${DEPLOYMENT.makerDomain}/`, Environment.Production, ORG],
     [`https://unknown.${DEPLOYMENT.makerDomain}/`, undefined, undefined],
     [`https://a.b.${SERVICE}/`, undefined, undefined],
