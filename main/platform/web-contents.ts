@@ -194,6 +194,16 @@ export type WebContentsEvents = {
     validatedUrl: string,
     isMainFrame: boolean,
   ];
+  /** A load that failed before its document committed; "did-fail-load" follows. */
+  'did-fail-provisional-load': [
+    event: PlatformEvent,
+    errorCode: number,
+    errorDescription: string,
+    validatedUrl: string,
+    isMainFrame: boolean,
+  ];
+  /** The page's bridge script could not be loaded or threw while it ran. */
+  'preload-error': [event: PlatformEvent, preloadPath: string, error: Error];
   'page-title-updated': [event: PlatformEvent, title: string];
   'page-favicon-updated': [event: PlatformEvent, favicons: string[]];
   /** Emitted when the page has painted its first frame after a load. */

@@ -134,15 +134,28 @@ describe('page messaging through a bridge', () => {
     expect(ticks).toBe(0);
   });
 
-  it('reports a preload without a registered bridge on the page console', async () => {
+  it('reports a preload that is missing or throws on the page console and as a preload error', async () => {
     runtime = createHeadlessRuntime({ ready: true });
+    runtime.control.registerBridge('/throws.js', () => {
+      throw new Error('bridge broke');
+    });
     const wc = runtime.views.createWebContentsView({
       webPreferences: { preload: '/missing.js' },
     }).webContents;
+    wc.session.registerPreloadScript({ type: 'frame', filePath: '/throws.js' });
     const lines: string[] = [];
+    const errors: string[] = [];
     wc.on('console-message', (details) => lines.push(details.message));
+    wc.on('preload-error', (_e, path, error) => errors.push(`${path}: ${error.message}`));
     await wc.loadURL('https://a.test/');
-    expect(lines).toEqual(['Unable to load preload script: /missing.js']);
+    expect(lines).toEqual([
+      'Unable to load preload script: /missing.js',
+      'Error in preload script /throws.js: Error: bridge broke',
+    ]);
+    expect(errors).toEqual([
+      "/missing.js: ENOENT: no such file, open '/missing.js'",
+      '/throws.js: bridge broke',
+    ]);
   });
 
   it('keeps loading and messaging under fake timers', async () => {

@@ -14,6 +14,7 @@ const NAVIGATION_EVENTS = [
   'dom-ready',
   'page-title-updated',
   'did-finish-load',
+  'did-fail-provisional-load',
   'did-fail-load',
   'did-stop-loading',
   'page-favicon-updated',
@@ -27,7 +28,7 @@ function recordEvents(wc: HeadlessWebContents): string[] {
   const seen: string[] = [];
   for (const name of NAVIGATION_EVENTS) {
     wc.on(name, (...args: unknown[]) => {
-      const code = name === 'did-fail-load' ? `:${String(args[1])}` : '';
+      const code = name.startsWith('did-fail') ? `:${String(args[1])}` : '';
       seen.push(name + code);
     });
   }
@@ -92,7 +93,10 @@ describe('page loads', () => {
     const second = wc.loadURL('https://fast.test/');
     await expect(first).rejects.toMatchObject({ errno: -3 });
     await second;
-    expect(seen.filter((e) => e.startsWith('did-fail-load'))).toEqual(['did-fail-load:-3']);
+    expect(seen.filter((e) => e.startsWith('did-fail'))).toEqual([
+      'did-fail-provisional-load:-3',
+      'did-fail-load:-3',
+    ]);
 
     const hung = wc.loadURL('https://slow.test/');
     await runtime.control.flush();

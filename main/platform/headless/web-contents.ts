@@ -662,12 +662,24 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       const installer = this._world.bridges.get(path);
       if (!installer) {
         this.simulateConsoleMessage('error', `Unable to load preload script: ${path}`, path);
+        this.emit(
+          'preload-error',
+          new HeadlessPlatformEvent(),
+          path,
+          new Error(`ENOENT: no such file, open '${path}'`),
+        );
         continue;
       }
       try {
         installer(page.side);
       } catch (error) {
         this.simulateConsoleMessage('error', `Error in preload script ${path}: ${String(error)}`, path);
+        this.emit(
+          'preload-error',
+          new HeadlessPlatformEvent(),
+          path,
+          error instanceof Error ? error : new Error(String(error)),
+        );
       }
     }
   }
@@ -683,6 +695,9 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       this.page = null;
       this._url = url;
     }
+    // Every simulated failure comes before a document commits.
+    this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), code, text, url, true);
+    if (this._gen !== gen || this._destroyed) return load?.reject(loadError(code, text, url));
     this.emit('did-fail-load', new HeadlessPlatformEvent(), code, text, url, true);
     this._loading = false;
     if (!this._destroyed) this.emit('did-stop-loading');
@@ -696,8 +711,10 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     this._load = null;
     this._gen += 1;
     this._waiting = false;
-    if (emitEvents)
+    if (emitEvents) {
+      this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), -3, 'ERR_ABORTED', load.url, true);
       this.emit('did-fail-load', new HeadlessPlatformEvent(), -3, 'ERR_ABORTED', load.url, true);
+    }
     if (stopLoading) {
       this._loading = false;
       if (emitEvents) this.emit('did-stop-loading');
