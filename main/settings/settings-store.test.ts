@@ -47,6 +47,46 @@ describe('SettingsStore', () => {
     expect(store.has('hasLaunched')).toBe(false);
   });
 
+  it('hands out copies, so changing a value read or written changes nothing stored', () => {
+    const store = new SettingsStore({ directory: dir, logger: quietLogger() });
+    const written = { tabs: [{ id: 't1', url: 'https://a.test/' }], activeTabId: 't1' };
+    store.set('prod.tabs', written);
+    written.tabs.push({ id: 't2', url: 'https://b.test/' });
+    store.get<typeof written>('prod.tabs')?.tabs.pop();
+    const snapshot = store.snapshot();
+    (snapshot['prod'] as Record<string, unknown>)['tabs'] = null;
+
+    expect(store.get('prod.tabs')).toEqual({
+      tabs: [{ id: 't1', url: 'https://a.test/' }],
+      activeTabId: 't1',
+    });
+    store.set('when', { at: new Date(0), gone: undefined });
+    expect(store.get('when')).toEqual({ at: '1970-01-01T00:00:00.000Z' });
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a value JSON cannot hold', 'tabLayout', () => 'vertical'],
+    ['a number JSON cannot hold', 'tabLayout', 10n],
+    ['a key through a prototype', '__proto__.polluted', true],
+  ])('refuses %s, logs it and keeps what was stored', (_label, key, value) => {
+    const logger = quietLogger();
+    const store = new SettingsStore({ directory: dir, logger });
+    store.set('tabLayout', 'horizontal');
+    expect(store.set(key, value)).toBe(false);
+    expect(logger.warn).toHaveBeenCalledWith(expect.stringContaining('Failed to write settings'));
+    expect(store.get('tabLayout')).toBe('horizontal');
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(new SettingsStore({ directory: dir, logger }).get('tabLayout')).toBe('horizontal');
+  });
+
+  it('sees a hand edit of the file made while the app runs', () => {
+    const store = new SettingsStore({ directory: dir, logger: quietLogger() });
+    store.set('tabLayout', 'horizontal');
+    const edited = { ...JSON.parse(fs.readFileSync(file, 'utf8')), tabLayout: 'vertical' };
+    fs.writeFileSync(file, JSON.stringify(edited));
+    expect(store.get('tabLayout')).toBe('vertical');
+  });
+
   it.each([
     ['text that is not JSON', '{"profiles": {'],
     ['a JSON array', '[1, 2]'],

@@ -5,6 +5,8 @@ import Conf from 'conf';
 import { assertDefined, ensure, isPlainRecord } from '../../shared/core/base/assertions.js';
 import { errorToString } from '../../shared/core/errors/error-text.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import { hasPath, readPath, withPath, withoutPath } from './dot-path.js';
+import type { JsonRecord } from './dot-path.js';
 
 /** Store name; the file is this name with ".json" in the user-data folder. */
 export const SETTINGS_STORE_NAME = 'tarn-desktop-settings';
@@ -35,7 +37,24 @@ export interface SettingsStoreOptions {
   now?: () => Date;
 }
 
-type JsonRecord = Record<string, unknown>;
+/** What identifies one version of the file on disk; "absent" when it cannot be seen. */
+function fileStamp(file: string): string {
+  try {
+    const stat = fs.statSync(file, { bigint: true, throwIfNoEntry: false });
+    return stat === undefined ? 'absent' : `${stat.ino}:${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}`;
+  } catch {
+    return 'absent';
+  }
+}
+
+/** The value as the file will give it back (JSON); throws for what JSON cannot hold. */
+function asStoredValue(key: string, value: unknown): unknown {
+  const text = JSON.stringify(value) as string | undefined;
+  if (text === undefined) {
+    throw new TypeError(`A ${typeof value} cannot be stored as ${key}`);
+  }
+  return JSON.parse(text) as unknown;
+}
 
 function errorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -61,6 +80,8 @@ export class SettingsStore {
   // Used only when the file cannot be opened at all (say, a read-only folder): the run keeps its
   // settings in memory rather than failing to start.
   private _memory: Conf<JsonRecord> | undefined;
+  private _cache: JsonRecord | undefined;
+  private _cacheStamp: string | undefined;
 
   constructor(options: SettingsStoreOptions) {
     this._directory = options.directory;
@@ -73,11 +94,16 @@ export class SettingsStore {
 
   /** The value at the dot path, the fallback when absent, or the default of the key. */
   get<T = unknown>(key: string, fallback?: T): T | undefined {
-    const value = this._read(() => this._backend().get(key));
+    const value = this._read(() => readPath(this._current(), key));
     if (value === undefined) {
-      return fallback !== undefined ? fallback : (SETTINGS_DEFAULTS[key] as T | undefined);
+      if (fallback !== undefined) {
+        return fallback;
+      }
+      return Object.hasOwn(SETTINGS_DEFAULTS, key) ? (SETTINGS_DEFAULTS[key] as T) : undefined;
     }
-    return value as T;
+    // A copy, as a fresh read of the file would give: a caller that changes what it read must not
+    // change the stored state behind the file's back.
+    return (typeof value === 'object' && value !== null ? structuredClone(value) : value) as T;
   }
 
   /** Writes the value at the dot path (undefined deletes); false when the file could not be written. */
@@ -85,7 +111,9 @@ export class SettingsStore {
     if (value === undefined) {
       return this.delete(key);
     }
-    return this._write(`set ${key}`, () => this._backend().set(key, value));
+    return this._write(`set ${key}`, () =>
+      this._commit(withPath(this._current(), key, asStoredValue(key, value))),
+    );
   }
 
   /** Removes the dot path; false when the file could not be written. */
@@ -93,24 +121,48 @@ export class SettingsStore {
     if (!this.has(key)) {
       return true;
     }
-    return this._write(`delete ${key}`, () => this._backend().delete(key));
+    return this._write(`delete ${key}`, () => this._commit(withoutPath(this._current(), key)));
   }
 
   /** Whether a value is stored at the dot path. */
   has(key: string): boolean {
-    return this._read(() => this._backend().has(key)) ?? false;
+    return this._read(() => hasPath(this._current(), key)) ?? false;
   }
 
   /** A copy of the whole stored object. */
   snapshot(): JsonRecord {
-    return this._read(() => ({ ...this._backend().store })) ?? {};
+    return this._read(() => structuredClone(this._current())) ?? {};
   }
 
   private _backend(): Conf<JsonRecord> {
     return assertDefined(this._conf ?? this._memory, 'Settings store is not open');
   }
 
+  // Only this process writes the file, so the parsed object is kept and the file is read again
+  // only when its identity (inode, size, times) is no longer the one last read or written: a
+  // hand edit or a damaged file is still noticed, at the cost of one stat instead of a parse.
+  private _current(): JsonRecord {
+    const backend = this._backend();
+    const stamp = fileStamp(backend.path);
+    if (this._cache === undefined || stamp !== this._cacheStamp) {
+      this._cache = backend.store;
+      this._cacheStamp = stamp;
+    }
+    return this._cache;
+  }
+
+  // The whole object goes to the file atomically (through conf); memory follows only once the
+  // file holds it, so a failed write leaves both as they were.
+  private _commit(next: JsonRecord): void {
+    const backend = this._backend();
+    backend.store = next;
+    this._cache = next;
+    this._cacheStamp = fileStamp(backend.path);
+  }
+
   private _open(): void {
+    this._cache = undefined;
+    this._cacheStamp = undefined;
     this._setAsideIfUnusable();
     try {
       this._conf = new Conf<JsonRecord>({
@@ -215,8 +267,8 @@ export class SettingsStore {
     return false;
   }
 
-  // Conf reads the file on every access, so a file damaged while the app runs shows up here as a
-  // parse error; it gets the same treatment as at start instead of failing every later call.
+  // A file damaged while the app runs shows up here as a parse error when it is read again; it gets
+  // the same treatment as at start instead of failing every later call.
   private _recoverFromBrokenFile(error: unknown): boolean {
     if (this._conf === undefined || !(error instanceof SyntaxError)) {
       return false;

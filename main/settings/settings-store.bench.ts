@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, bench, describe } from 'vitest';
+import { readPath } from './dot-path.js';
+import { SettingsStore } from './settings-store.js';
+
+// A settings file of a long-used install: a few profiles and a saved tab session per user. The
+// store's read is measured against the same dot-path read of the same object held in memory, so
+// the difference is what the store adds per read (the file check and the copy).
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-bench-'));
+const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined };
+const store = new SettingsStore({ directory: dir, logger: quiet });
+for (let user = 0; user < 20; user += 1) {
+  store.set(`prod.userTabs.user${user}@example__dot__test`, {
+    activeTabId: 'tab-0',
+    tabs: Array.from({ length: 40 }, (_, tab) => ({
+      id: `tab-${tab}`,
+      url: `https://docs.example.test/d/doc-${user}-${tab}`,
+      title: `Document ${tab}`,
+      lastAccessedAt: 1_700_000_000_000 + tab,
+    })),
+  });
+}
+store.set('tabSidebarWidth', 240);
+const inMemory = store.snapshot();
+
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('reading a setting', () => {
+  bench('through the settings store', () => {
+    store.get('tabSidebarWidth');
+  });
+
+  bench('from a plain in-memory object', () => {
+    readPath(inMemory, 'tabSidebarWidth');
+  });
+});
