@@ -225,6 +225,26 @@ describe('messages from the main process', () => {
   });
 });
 
+describe('document bridge mouse history buttons', () => {
+  it.each([
+    ['darwin', [{ direction: 'back' }, { direction: 'forward' }]],
+    ['win32', []],
+  ] as const)('on %s', async (platform, expected) => {
+    world.dispose();
+    world = new PageWorld(platform);
+    window = world.addWindow();
+    const steps = collect(ContentChannel.NavigateHistory);
+    const { contents } = await world.openDocument(window);
+    for (const button of [3, 4, 1]) {
+      const event = new Event('mouseup', { cancelable: true });
+      Object.defineProperty(event, 'button', { value: button });
+      contents.page!.window.dispatchEvent(event);
+    }
+    await world.flush();
+    expect(steps).toEqual(expected);
+  });
+});
+
 describe('unsynced operations', () => {
   it('replies to probes and flushes with and without providers', async () => {
     const states = collect(ContentChannel.UnsyncedOpStateResult);
