@@ -11,7 +11,7 @@ export interface NetRequestInit {
   redirect?: 'follow' | 'error' | 'manual';
 }
 
-/** An answer; the body is read once. */
+/** An answer; the body is read once, by one of the readers. */
 export interface NetResponse {
   readonly status: number;
   readonly statusText: string;
@@ -23,6 +23,11 @@ export interface NetResponse {
   text(): Promise<string>;
   json(): Promise<unknown>;
   bytes(): Promise<Uint8Array>;
+  /**
+   * The body chunk by chunk as it arrives, so a caller can stop at a size limit: leaving the
+   * iteration early aborts the transfer. A failure of the answer's stream rejects the iteration.
+   */
+  chunks(): AsyncIterable<Uint8Array>;
 }
 
 /** The runtime's HTTP client. Rejects on network failure and abort, never on a status. */

@@ -20,8 +20,8 @@ function withoutHeaders(headers: Record<string, string>, drop: ReadonlySet<strin
   return Object.fromEntries(Object.entries(headers).filter(([name]) => !drop.has(name.toLowerCase())));
 }
 
-/** An answer read whole. */
-class BufferedResponse implements NetResponse {
+/** An answer whose body is read from the network as the caller consumes it. */
+class StreamedResponse implements NetResponse {
   readonly ok: boolean;
   private _used = false;
 
@@ -31,13 +31,13 @@ class BufferedResponse implements NetResponse {
     readonly url: string,
     readonly redirected: boolean,
     readonly headers: ReadonlyMap<string, string>,
-    private readonly _body: Buffer,
+    private readonly _body: http.IncomingMessage,
   ) {
     this.ok = status >= 200 && status < 300;
   }
 
   text(): Promise<string> {
-    return this._take().then((b) => b.toString('utf8'));
+    return this._collect().then((b) => b.toString('utf8'));
   }
 
   json(): Promise<unknown> {
@@ -45,13 +45,29 @@ class BufferedResponse implements NetResponse {
   }
 
   bytes(): Promise<Uint8Array> {
-    return this._take().then((b) => new Uint8Array(b));
+    return this._collect().then((b) => new Uint8Array(b));
   }
 
-  private _take(): Promise<Buffer> {
-    if (this._used) return Promise.reject(new TypeError('Body has already been consumed.'));
+  chunks(): AsyncIterable<Uint8Array> {
+    const body = this._claim();
+    return {
+      [Symbol.asyncIterator]: async function* () {
+        // Leaving the loop early ends the iteration of the stream, which destroys it.
+        for await (const chunk of body) yield new Uint8Array(chunk as Buffer);
+      },
+    };
+  }
+
+  private async _collect(): Promise<Buffer> {
+    const parts: Buffer[] = [];
+    for await (const chunk of this.chunks()) parts.push(Buffer.from(chunk));
+    return Buffer.concat(parts);
+  }
+
+  private _claim(): http.IncomingMessage {
+    if (this._used) throw new TypeError('Body has already been consumed.');
     this._used = true;
-    return Promise.resolve(this._body);
+    return this._body;
   }
 }
 
@@ -74,7 +90,7 @@ export class NodeNet implements Net {
       const location = answer.headers.get('location');
       const isRedirect = [301, 302, 303, 307, 308].includes(answer.status) && location !== undefined;
       if (!isRedirect || init.redirect === 'manual') {
-        return new BufferedResponse(
+        return new StreamedResponse(
           answer.status,
           answer.statusText,
           current.href,
@@ -83,6 +99,8 @@ export class NodeNet implements Net {
           answer.body,
         );
       }
+      // The redirect's own body is never read.
+      answer.body.destroy();
       if (init.redirect === 'error') throw new TypeError(`Redirect was not allowed: ${current.href}`);
       if (hop >= MAX_REDIRECTS) throw new TypeError('net::ERR_TOO_MANY_REDIRECTS');
       const next = new URL(location, current);
@@ -104,28 +122,18 @@ function request(
   headers: Record<string, string>,
   body: string | Uint8Array | undefined,
   signal: AbortSignal | undefined,
-): Promise<{ status: number; statusText: string; headers: Map<string, string>; body: Buffer }> {
+): Promise<{ status: number; statusText: string; headers: Map<string, string>; body: http.IncomingMessage }> {
   const client = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : null;
   if (!client) return Promise.reject(new TypeError(`net::ERR_UNKNOWN_URL_SCHEME ${url.protocol}`));
   if (signal?.aborted) return Promise.reject(abortError());
   return new Promise((resolve, reject) => {
+    // Settles once the answer's headers are in; the body is left to the caller.
     const req = client.request(url, { method, headers, signal }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', reject);
-      res.on('end', () => {
-        const map = new Map<string, string>();
-        for (const [name, value] of Object.entries(res.headers)) {
-          if (value !== undefined)
-            map.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : value);
-        }
-        resolve({
-          status: res.statusCode ?? 0,
-          statusText: res.statusMessage ?? '',
-          headers: map,
-          body: Buffer.concat(chunks),
-        });
-      });
+      const map = new Map<string, string>();
+      for (const [name, value] of Object.entries(res.headers)) {
+        if (value !== undefined) map.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : value);
+      }
+      resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: map, body: res });
     });
     req.on('error', (error: NodeJS.ErrnoException) => {
       if (signal?.aborted) reject(abortError());

@@ -326,6 +326,29 @@ describe('network', () => {
     });
   });
 
+  it('hands over the body as it arrives, and stopping early ends the transfer', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    let closed: () => void = () => undefined;
+    const serverSawClose = new Promise<void>((resolve) => (closed = resolve));
+    server = createServer((_req, res) => {
+      res.on('close', () => closed());
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      res.write(Buffer.alloc(1024, 1)); // and never ends: only the client can stop it
+    });
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    const response = await runtime.net.fetch(
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}/big`,
+    );
+    let received = 0;
+    for await (const chunk of response.chunks()) {
+      received += chunk.byteLength;
+      if (received >= 1024) break;
+    }
+    await serverSawClose;
+    expect(received).toBe(1024);
+    await expect(response.text()).rejects.toThrow('already been consumed');
+  });
+
   it('keeps credentials on a same-origin redirect and drops them on a redirect to another origin', async () => {
     runtime = createHeadlessRuntime({ ready: true });
     const echo = (req: IncomingMessage, res: ServerResponse): void => {
