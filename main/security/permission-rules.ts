@@ -53,13 +53,13 @@ const SERVED_ENVIRONMENTS: readonly Environment[] = Object.freeze([
 const LOCAL_HOSTS: readonly string[] = Object.freeze(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Permissions that reach devices, the clipboard's contents, the local network or other apps: only
- * the service's own pages may have them, never an embedded third-party frame.
+ * Permissions that reach devices, the clipboard's contents or the local network: only the
+ * service's own pages may have them, never an embedded third-party frame. (Opening an external
+ * link needs only a secure page, because the link itself must pass the safe-URL test.)
  */
 const SERVICE_ONLY_PERMISSIONS: readonly string[] = Object.freeze([
   'media',
   'clipboard-read',
-  'openExternal',
   ...LOCAL_NETWORK_PERMISSIONS,
 ]);
 
@@ -83,8 +83,7 @@ function isSecurePageOrigin(url: string, trust: PermissionTrust): boolean {
 /**
  * True for a page of the service itself in the partition's environment (and tenant), or of its
  * identity provider; on this machine only when `allowLocalhost`. Any other https page, such as an
- * embedded third-party frame, is not trusted with devices, clipboard reading, other apps or the
- * local network.
+ * embedded third-party frame, is not trusted with devices, clipboard reading or the local network.
  */
 export function isTrustedPermissionOrigin(url: string, trust: PermissionTrust = {}): boolean {
   const parsed = tryParseUrl(url);

@@ -64,7 +64,7 @@ describe('permission rules', () => {
     expect(createPermissionCheckHandler(options)(null, permission, origin, {})).toBe(expected);
   });
 
-  it('grants openExternal only for safe external URLs from trusted pages', async () => {
+  it('grants openExternal only for safe external URLs from secure pages', async () => {
     expect(
       await request({}, 'openExternal', {
         requestingUrl: `${DOCS}/d/x`,
@@ -78,6 +78,12 @@ describe('permission rules', () => {
     expect(
       await request({}, 'openExternal', {
         requestingUrl: 'https://a.example',
+        externalURL: 'https://example.com/',
+      }),
+    ).toBe(true);
+    expect(
+      await request({}, 'openExternal', {
+        requestingUrl: 'http://a.example',
         externalURL: 'https://example.com/',
       }),
     ).toBe(false);
