@@ -41,6 +41,29 @@ describe('loading', () => {
     expect(env.settings.getProfileOrder()).toEqual(['empty-with-token', 'old']);
   });
 
+  it('drops stored entries without environment or partition, and repairs labels and times', () => {
+    const { partitionId: _partition, ...withoutPartition } = storedProfile({ id: 'no-partition' });
+    env.store.set('profiles', {
+      'no-env': { ...storedProfile({ id: 'no-env' }), environment: 'mars' },
+      'no-partition': withoutPartition,
+      worn: { ...storedProfile({ id: 'worn' }), displayLabel: 7, lastUsedAt: '50000', createdAt: null },
+      fresh: storedProfile({ id: 'fresh', lastUsedAt: 9 }),
+    });
+
+    const profiles = manager();
+    expect(profiles.list().map((p) => p.id)).toEqual(['worn', 'fresh']);
+    expect(env.logger.warn).toHaveBeenCalledWith(
+      '[ProfileManager] Dropped malformed stored profile no-partition',
+    );
+    expect(profiles.get('worn')).toMatchObject({
+      displayLabel: 'worn@example.test',
+      lastUsedAt: 0,
+      createdAt: 0,
+    });
+    profiles.touch('fresh', 3_000);
+    expect(profiles.get('fresh')?.lastUsedAt).toBe(3_000);
+  });
+
   it('orders by the stored order first, then map order, and does not write an order-only change', () => {
     seed(
       [storedProfile({ id: 'a' }), storedProfile({ id: 'b' }), storedProfile({ id: 'c' })],

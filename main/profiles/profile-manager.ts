@@ -307,9 +307,17 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
 
   // The file is outside input: an entry that is not a profile at all is dropped (with a warning)
   // rather than handed to windows that would fail on it.
+  // A profile without a partition of its own is dropped too: a window would otherwise open it on
+  // the shared default session. Times that are not numbers read as 0, so that `touch` still ends
+  // with a strictly greatest number instead of concatenating text.
   private _readStoredProfile(id: string, entry: unknown): Profile | undefined {
     const environment = isPlainRecord(entry) ? parseEnvironment(entry['environment']) : undefined;
-    if (!isPlainRecord(entry) || environment === undefined) {
+    if (
+      !isPlainRecord(entry) ||
+      environment === undefined ||
+      typeof entry['partitionId'] !== 'string' ||
+      entry['partitionId'] === ''
+    ) {
       this._logger.warn(`[ProfileManager] Dropped malformed stored profile ${id}`);
       return undefined;
     }
@@ -319,6 +327,14 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
     }
     if (typeof profile.committed !== 'boolean') {
       profile.committed = true;
+    }
+    if (typeof profile.displayLabel !== 'string') {
+      profile.displayLabel = profileDisplayLabel(profile);
+    }
+    for (const time of ['createdAt', 'lastUsedAt'] as const) {
+      if (typeof profile[time] !== 'number' || !Number.isFinite(profile[time])) {
+        profile[time] = 0;
+      }
     }
     return profile;
   }
