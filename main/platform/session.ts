@@ -1,4 +1,5 @@
 import type { TypedEvents } from './events.js';
+import type { NetRequestInit, NetResponse } from './net.js';
 import type { WebContents } from './web-contents.js';
 
 /**
@@ -121,6 +122,7 @@ export type ResourceType =
   | 'font'
   | 'object'
   | 'xhr'
+  | 'fetch'
   | 'ping'
   | 'cspReport'
   | 'media'
@@ -292,6 +294,11 @@ export interface Session extends TypedEvents<SessionEvents> {
   setPermissionCheckHandler(handler: PermissionCheckHandler | null): void;
   setUserAgent(userAgent: string, acceptLanguages?: string): void;
   getUserAgent(): string;
+  /**
+   * An HTTP request as the session's pages make them: with the session's cookies, proxy and
+   * request hooks. Rejects on network failure and abort, never on a status.
+   */
+  fetch(url: string, init?: NetRequestInit): Promise<NetResponse>;
   /** Opens warm-up connections to an origin. */
   preconnect(options: { url: string; numSockets?: number }): void;
   /** Runs a bridge script in every page of this session; returns its id. */

@@ -8,8 +8,12 @@ export interface Shell {
   showItemInFolder(path: string): void;
 }
 
-/** The system clipboard. */
+/** The system clipboard; every write replaces what it held. */
 export interface Clipboard {
   readText(): string;
   writeText(text: string): void;
+  /** Writes raw bytes under a platform format name, e.g. the macOS type "com.compuserve.gif". */
+  writeBuffer(format: string, bytes: Uint8Array): void;
+  /** The bytes held under `format`; empty when none. */
+  readBuffer(format: string): Uint8Array;
 }

@@ -116,6 +116,22 @@ export type WindowOpenResponse =
       };
     };
 
+/** What the user right-clicked in a page. */
+export interface ContextMenuParams {
+  /** Position in the page's view. */
+  x: number;
+  y: number;
+  /** The address of the page that was clicked. */
+  pageURL: string;
+  /** The link under the cursor; "" when none. */
+  linkURL: string;
+  /** The source of the image or media element under the cursor; "" when none. */
+  srcURL: string;
+  /** The kind of element under the cursor. */
+  mediaType: 'none' | 'image' | 'audio' | 'video' | 'canvas' | 'file' | 'plugin';
+  selectionText: string;
+}
+
 /** An input event sent to the page as if the user made it. */
 export type SyntheticInputEvent =
   | { type: 'keyDown' | 'keyUp' | 'char'; keyCode: string; modifiers?: string[] }
@@ -221,10 +237,7 @@ export type WebContentsEvents = {
   'leave-html-full-screen': [];
   focus: [];
   blur: [];
-  'context-menu': [
-    event: PlatformEvent,
-    params: { x: number; y: number; linkURL: string; selectionText: string },
-  ];
+  'context-menu': [event: PlatformEvent, params: ContextMenuParams];
   'audio-state-changed': [audible: boolean];
   'devtools-opened': [];
   'devtools-closed': [];
@@ -272,6 +285,10 @@ export interface WebContents extends TypedEvents<WebContentsEvents> {
   executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
   /** Runs a script in an isolated world of the page. */
   executeJavaScriptInIsolatedWorld(worldId: number, scripts: { code: string }[]): Promise<unknown>;
+  /** Copies the image at a point of the page's view to the clipboard. */
+  copyImageAt(x: number, y: number): void;
+  /** Downloads a URL through the page's session, which announces it with "will-download". */
+  downloadURL(url: string, options?: { headers?: Record<string, string> }): void;
   /** Delivers an input event as if the user made it. */
   sendInputEvent(event: SyntheticInputEvent): void;
   /** Starts or continues find in page; answers "found-in-page" with the returned request id. */

@@ -222,6 +222,21 @@ describe('menus, dialogs and notifications', () => {
   });
 });
 
+describe('clipboard', () => {
+  it('replaces everything it held on each write, text or raw bytes', () => {
+    runtime = createHeadlessRuntime();
+    const { clipboard } = runtime;
+    clipboard.writeText('https://zevo.test/d/1');
+    clipboard.writeBuffer('com.compuserve.gif', new Uint8Array([0x47, 0x49, 0x46]));
+    expect([clipboard.readText(), [...clipboard.readBuffer('com.compuserve.gif')]]).toEqual([
+      '',
+      [0x47, 0x49, 0x46],
+    ]);
+    clipboard.writeText('again');
+    expect([clipboard.readText(), clipboard.readBuffer('com.compuserve.gif').length]).toEqual(['again', 0]);
+  });
+});
+
 describe('screen and images', () => {
   it('matches a rectangle to the display that holds most of it', () => {
     runtime = createHeadlessRuntime({
@@ -316,6 +331,8 @@ describe('network', () => {
       { path: '/new' },
     ]);
     expect(followed.headers.get('x-ua')).toBe('TarnDesktop/1.0.0/darwin/direct');
+    const viaSession = await runtime.sessions.fromPartition('persist:p').fetch(`${base}/old`);
+    expect(await viaSession.json()).toEqual({ path: '/new' });
     const manual = await runtime.net.fetch(`${base}/old`, { redirect: 'manual' });
     expect([manual.status, manual.headers.get('location')]).toEqual([302, '/new']);
 

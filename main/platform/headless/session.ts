@@ -25,9 +25,11 @@ import type {
   WebRequest,
   WebRequestFilter,
 } from '../session.js';
+import type { NetRequestInit, NetResponse } from '../net.js';
 import { HeadlessCookies } from './cookies.js';
 import { HeadlessDownloadItem, type SimulatedDownload } from './downloads.js';
 import { HeadlessEmitter } from './emitter.js';
+import { NodeNet } from './net.js';
 import { passesFilter } from './url-patterns.js';
 import type { HeadlessWebContents } from './web-contents.js';
 import type { HeadlessWorld } from './world.js';
@@ -136,6 +138,7 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
   private _permissionRequest: PermissionRequestHandler | null = null;
   private _permissionCheck: PermissionCheckHandler | null = null;
   private _userAgent: string | null = null;
+  private _net: NodeNet | null = null;
   private readonly _preloads = new Map<string, PreloadScriptRegistration>();
 
   constructor(
@@ -185,6 +188,13 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
 
   getUserAgent(): string {
     return this._userAgent ?? this._world.app.userAgentFallback;
+  }
+
+  /** Real HTTP through Node's client; the session's cookies and hooks are not applied. */
+  fetch(url: string, init?: NetRequestInit): Promise<NetResponse> {
+    this._record('fetch', [url, { method: init?.method ?? 'GET' }]);
+    this._net ??= new NodeNet(this._world);
+    return this._net.fetch(url, init);
   }
 
   preconnect(options: { url: string; numSockets?: number }): void {

@@ -37,15 +37,28 @@ export class HeadlessShell implements Shell {
   }
 }
 
-/** A clipboard in memory. */
+/** A clipboard in memory; as on the OS, each write replaces everything it held. */
 export class HeadlessClipboard implements Clipboard {
   text = '';
+  /** Raw contents by format name. */
+  readonly buffers = new Map<string, Uint8Array>();
 
   readText(): string {
     return this.text;
   }
 
   writeText(text: string): void {
+    this.buffers.clear();
     this.text = text;
+  }
+
+  writeBuffer(format: string, bytes: Uint8Array): void {
+    this.buffers.clear();
+    this.text = '';
+    this.buffers.set(format, new Uint8Array(bytes));
+  }
+
+  readBuffer(format: string): Uint8Array {
+    return new Uint8Array(this.buffers.get(format) ?? []);
   }
 }

@@ -203,6 +203,25 @@ describe('page life', () => {
     expect(runtime.webContents.getAllWebContents()).toEqual([]);
   });
 
+  it('reports what a right click hit, and downloads a URL through the page session', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const wc = runtime.views.createWebContentsView({
+      webPreferences: { partition: 'persist:p' },
+    }).webContents;
+    await wc.loadURL('https://zevo.test/d/1');
+    const downloads: string[] = [];
+    wc.session.on('will-download', (_e, item, from) => downloads.push(`${item.getFilename()}@${from?.id}`));
+    wc.on('context-menu', (_e, params) => {
+      if (params.mediaType !== 'image') return;
+      wc.copyImageAt(params.x, params.y);
+      wc.downloadURL(params.srcURL);
+    });
+    wc.simulateContextMenu({ x: 5, y: 7, mediaType: 'image', srcURL: 'https://cdn.test/a%20b.png?x=1' });
+    wc.simulateContextMenu({ linkURL: 'https://zevo.test/d/2' });
+    expect(runtime.control.calls.find('copyImageAt').map((c) => c.args)).toEqual([[5, 7]]);
+    expect(downloads).toEqual([`a b.png@${wc.id}`]);
+  });
+
   it('lets the window-open handler deny, or allow a child window on the same partition', () => {
     runtime = createHeadlessRuntime({ ready: true });
     const wc = runtime.views.createWebContentsView({

@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import type {
   ConsoleLevel,
+  ContextMenuParams,
   FindInPageOptions,
   FrameInfo,
   InputEventDetails,
@@ -227,6 +228,21 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   executeJavaScriptInIsolatedWorld(worldId: number, scripts: { code: string }[]): Promise<unknown> {
     this._use('executeJavaScriptInIsolatedWorld', [worldId, scripts]);
     return this._runScript(scripts.map((s) => s.code).join('\n'), worldId);
+  }
+
+  copyImageAt(x: number, y: number): void {
+    this._use('copyImageAt', [x, y]);
+  }
+
+  downloadURL(url: string, options?: { headers?: Record<string, string> }): void {
+    this._use('downloadURL', [url, options]);
+    let filename = 'download';
+    try {
+      filename = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '') || filename;
+    } catch {
+      // An address that does not parse or decode keeps the generic name.
+    }
+    this.session.simulateDownload({ filename, url }, this);
   }
 
   sendInputEvent(event: SyntheticInputEvent): void {
@@ -472,6 +488,21 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       ...input,
     });
     return event.defaultPrevented;
+  }
+
+  /** The user right-clicks the page; unspecified fields are those of a click on plain page text. */
+  simulateContextMenu(params: Partial<ContextMenuParams> = {}): void {
+    this._use();
+    this.emit('context-menu', new HeadlessPlatformEvent(), {
+      x: 0,
+      y: 0,
+      pageURL: this._url,
+      linkURL: '',
+      srcURL: '',
+      mediaType: 'none',
+      selectionText: '',
+      ...params,
+    });
   }
 
   /** The page enters or leaves HTML full screen. */
