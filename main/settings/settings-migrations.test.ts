@@ -30,6 +30,7 @@ describe('mergeLegacyOpenBrowserLinksInApp', () => {
     [true, false, true],
     [false, false, false],
     [false, undefined, true],
+    [false, null, true],
   ])('legacy %s with stored %s gives %s and removes the legacy key', (legacy, stored, merged) => {
     const store = new SettingsStore({ directory: dir, logger: quietLogger() });
     store.set('openBrowserLinksInApp', legacy);

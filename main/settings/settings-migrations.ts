@@ -24,9 +24,10 @@ export function mergeLegacyOpenBrowserLinksInApp(
   if (!store.has(DesktopSettings.OpenBrowserLinksInApp)) {
     return undefined;
   }
-  const current = store.has(DesktopSettings.OpenLinksInApp)
-    ? store.get(DesktopSettings.OpenLinksInApp) === true
-    : true;
+  // Read as `getOpenLinksInApp` reads it: anything but a boolean (absent, a stored null) is true,
+  // so the merge never turns off a preference that was in effect.
+  const stored = store.get(DesktopSettings.OpenLinksInApp);
+  const current = typeof stored === 'boolean' ? stored : true;
   const merged = current || store.get(DesktopSettings.OpenBrowserLinksInApp) === true;
   store.set(DesktopSettings.OpenLinksInApp, merged);
   store.delete(DesktopSettings.OpenBrowserLinksInApp);
