@@ -81,7 +81,7 @@ export type AppEvents = {
 export interface CommandLine {
   /** Adds a switch, with an optional value. */
   appendSwitch(name: string, value?: string): void;
-  /** Whether the switch was given. */
+  /** Whether the switch was given, on the process's command line or by `appendSwitch`. */
   hasSwitch(name: string): boolean;
   /** The switch's value, or "" when absent or without value. */
   getSwitchValue(name: string): string;
@@ -161,7 +161,7 @@ export interface App extends TypedEvents<AppEvents> {
   quit(): void;
   /** Ends the process at once with the exit code, without quit events. */
   exit(code?: number): void;
-  /** Starts a new instance when this one ends. */
+  /** Starts a new instance when this one ends; throws when the relauncher cannot be started. */
   relaunch(options?: RelaunchOptions): void;
   /** Brings the application to the front; `steal` takes focus from another app. */
   focus(options?: { steal: boolean }): void;

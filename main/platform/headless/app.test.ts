@@ -53,6 +53,28 @@ describe('application', () => {
     ]);
   });
 
+  it('reads switches from the process arguments as well as appended ones, and can refuse a relaunch', () => {
+    runtime = createHeadlessRuntime({
+      args: ['--no-sandbox', '--lang=de', 'tarn://open?url=x', '--', '--after-end'],
+    });
+    const { commandLine } = runtime.app;
+    commandLine.appendSwitch('disable-features', 'LocalNetworkAccessChecks');
+    expect(
+      ['no-sandbox', 'lang', 'disable-features', 'after-end'].map((name) => [
+        commandLine.hasSwitch(name),
+        commandLine.getSwitchValue(name),
+      ]),
+    ).toEqual([
+      [true, ''],
+      [true, 'de'],
+      [true, 'LocalNetworkAccessChecks'],
+      [false, ''],
+    ]);
+    runtime.app.relaunchFails = true;
+    expect(() => runtime.app.relaunch({ args: ['--dize-sandbox-blocked'] })).toThrow();
+    expect(runtime.app.relaunches).toEqual([]);
+  });
+
   it('gives real folders per app and lets the platform change between cases', () => {
     runtime = createHeadlessRuntime({ platform: 'win32', name: 'Tarn Dev', isPackaged: false });
     expect(runtime.app.getPath('userData').endsWith('Tarn Dev')).toBe(true);

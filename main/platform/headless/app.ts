@@ -52,7 +52,17 @@ export interface HeadlessExit {
 class HeadlessCommandLine implements CommandLine {
   readonly switches = new Map<string, string>();
 
-  constructor(private readonly _world: HeadlessWorld) {}
+  constructor(
+    private readonly _world: HeadlessWorld,
+    /** The process arguments after the executable: switches given there count, as for the engine. */
+    args: readonly string[] = [],
+  ) {
+    for (const arg of args) {
+      if (arg === '--') break;
+      const match = /^--([^=]+)(?:=(.*))?$/s.exec(arg);
+      if (match?.[1]) this.switches.set(match[1], match[2] ?? '');
+    }
+  }
 
   appendSwitch(name: string, value?: string): void {
     this._world.calls.record('app.commandLine', 'appendSwitch', value === undefined ? [name] : [name, value]);
@@ -85,6 +95,8 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
   exited: HeadlessExit | null = null;
   /** Relaunches asked for. */
   readonly relaunches: RelaunchOptions[] = [];
+  /** Makes `relaunch` fail as when the OS refuses to start the relauncher. */
+  relaunchFails = false;
   /** About panel fields last set. */
   aboutPanelOptions: AboutPanelOptions = {};
   /** Times the About panel was shown. */
@@ -118,7 +130,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
     this.singleInstanceLockAnswer = options.singleInstanceLock;
     this.protocolRegistrationAnswer = options.protocolRegistration;
     this._protocols = new Set(options.defaultProtocols);
-    this.commandLine = new HeadlessCommandLine(_world);
+    this.commandLine = new HeadlessCommandLine(_world, options.args);
     const root = options.rootDir;
     const install = join(root, 'install');
     this.execPath = join(install, _world.platform === 'win32' ? `${options.name}.exe` : options.name);
@@ -251,6 +263,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
 
   relaunch(options: RelaunchOptions = {}): void {
     this._world.calls.record('app', 'relaunch', [options]);
+    if (this.relaunchFails) throw new Error('Failed to start the relauncher');
     this.relaunches.push({ ...options, args: options.args ? [...options.args] : undefined });
   }
 
