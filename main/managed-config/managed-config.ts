@@ -5,7 +5,7 @@
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import type { SettingsStore } from '../settings/settings-manager.js';
+import { DesktopSettings, type SettingsStore } from '../settings/settings-manager.js';
 import {
   DEFAULT_MANAGED_CONFIG,
   parseManagedPolicy,
@@ -41,7 +41,7 @@ export interface ManagedPolicyCache {
 }
 
 /** Settings key of the last policy read successfully. */
-export const MANAGED_POLICY_CACHE_KEY = 'managedPolicyLastRead';
+export const MANAGED_POLICY_CACHE_KEY = DesktopSettings.ManagedPolicyLastRead;
 
 /** A policy cache kept in the settings file, so that it survives restarts. */
 export function settingsManagedPolicyCache(store: Pick<SettingsStore, 'get' | 'set'>): ManagedPolicyCache {

@@ -34,6 +34,11 @@ export enum DesktopSettings {
   CurrentUserKey = 'currentUserKey',
   IsDarkMode = 'isDarkMode',
   EncryptedRefreshToken = 'encryptedRefreshToken',
+  /**
+   * The last managed policy read successfully, so that a policy source that cannot be read for a
+   * run (a tool time-out, say) does not lift the organisation's tenant lock.
+   */
+  ManagedPolicyLastRead = 'managedPolicyLastRead',
 }
 Object.freeze(DesktopSettings);
 
