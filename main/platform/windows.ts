@@ -94,6 +94,10 @@ export interface NativeWindow extends TypedEvents<NativeWindowEvents> {
   getTitle(): string;
   setBackgroundColor(color: string): void;
   getBackgroundColor(): string;
+  /** macOS: moves the window buttons (in content coordinates); `null` puts them back at the default. */
+  setWindowButtonPosition(position: Point | null): void;
+  /** macOS: where the window buttons sit; `null` at the default. */
+  getWindowButtonPosition(): Point | null;
   /** Windows: updates the caption overlay. */
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
   setMenuBarVisibility(visible: boolean): void;

@@ -37,6 +37,7 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
   private _maximized = false;
   private _fullScreen = false;
   private _destroyed = false;
+  private _buttonPosition: Point | null;
 
   constructor(
     private readonly _world: HeadlessWorld,
@@ -62,6 +63,7 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
     this.titleBarOverlay =
       typeof options.titleBarOverlay === 'object' ? { ...options.titleBarOverlay } : null;
     this.icon = options.icon;
+    this._buttonPosition = options.trafficLightPosition ? { ...options.trafficLightPosition } : null;
     this._layOutContent();
     _world.windows.set(this.id, this);
   }
@@ -223,6 +225,16 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
   getBackgroundColor(): string {
     this._check();
     return this._backgroundColor;
+  }
+
+  setWindowButtonPosition(position: Point | null): void {
+    this._use('setWindowButtonPosition', [position]);
+    this._buttonPosition = position === null ? null : { ...position };
+  }
+
+  getWindowButtonPosition(): Point | null {
+    this._check();
+    return this._buttonPosition === null ? null : { ...this._buttonPosition };
   }
 
   setTitleBarOverlay(overlay: TitleBarOverlay): void {
