@@ -6,6 +6,8 @@ const domCode = ['renderer/**', 'overlay-renderer/**', 'shared/core/browser/**',
 
 export default defineConfig({
   test: {
+    // In CI the results are also written as JSON, so that the run can end with a plain summary.
+    reporters: process.env.CI ? ['default', ['json', { outputFile: '.vitest-results.json' }]] : ['default'],
     projects: [
       {
         extends: true,
