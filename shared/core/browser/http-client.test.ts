@@ -78,6 +78,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  // Retries and refused requests log warnings by design; keep them out of the test output.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   server.requests.length = 0;
   server.handle(() => ({
     status: 200,
