@@ -1,4 +1,5 @@
 import { assertUnreachable } from '../../core/base/assertions.js';
+import { escapeRegExp } from '../../core/text/string-utils.js';
 import { NumberFormatLocale } from './number-vocabulary.js';
 
 /** An amount read from typed text: its digits as plain decimal text and its sign. */
@@ -10,10 +11,6 @@ export interface ParsedCurrencyText {
 
 function escapeForCharClass(text: string): string {
   return text.replace(/[\\\]^[-]/g, '\\$&');
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 // The amount shapes each locale accepts: grouped digits, plain digits, or a fraction alone.
