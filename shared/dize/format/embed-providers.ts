@@ -1,6 +1,7 @@
 import { ID_CHARACTER_CLASS } from '../../core/text/identifiers.js';
 import { getQueryParams, mergeQuery } from '../../core/urls/url-utils.js';
 import { DEPLOYMENT } from '../config/deployment.js';
+import { isHostOnDomain } from '../links/service-domains.js';
 
 /** The kinds of outside content a document can embed. */
 export enum EmbedProviderType {
@@ -301,7 +302,7 @@ function parseWebUrl(url: string): URL | undefined {
 }
 
 /** Whether the rule recognises the URL; never fails, whatever the text. */
-export function matchesRule(rule: EmbedUrlRule, url: string): boolean {
+function matchesRule(rule: EmbedUrlRule, url: string): boolean {
   if ('urlRegex' in rule) {
     return rule.urlRegex.test(url);
   }
@@ -309,8 +310,7 @@ export function matchesRule(rule: EmbedUrlRule, url: string): boolean {
   if (parsed === undefined) {
     return false;
   }
-  const hostname = parsed.hostname;
-  if (hostname !== rule.host && !hostname.endsWith(`.${rule.host}`)) {
+  if (!isHostOnDomain(parsed.hostname, rule.host)) {
     return false;
   }
   return 'path' in rule ? parsed.pathname.startsWith(rule.path) : rule.pathRegex.test(parsed.pathname);
