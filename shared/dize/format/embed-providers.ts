@@ -47,6 +47,7 @@ export enum EmbedProviderType {
   Wikipedia = 'Wikipedia',
   Youtube = 'Youtube',
 }
+Object.freeze(EmbedProviderType);
 
 /** Gives the embed link of a share link; `full` asks for the provider's full interface. */
 export type EmbedUrlRewrite = (url: string, full: boolean) => string;
