@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { decorateError } from '../core/errors/error-text.js';
+import { joinClassNames } from './class-names.js';
 
 /** DOM attributes a caller may lay over a component's root element. */
 export type DomProps = HTMLAttributes<HTMLElement> & Record<`data-${string}`, string | undefined>;
@@ -36,11 +37,6 @@ function isSuspensionSignal(value: unknown): boolean {
   return (
     typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function'
   );
-}
-
-function joinClassNames(...names: (string | undefined)[]): string | undefined {
-  const joined = names.filter((name) => name).join(' ');
-  return joined === '' ? undefined : joined;
 }
 
 function mergeDomProps(rendered: ReactNode, domProps: DomProps | undefined): ReactNode {

@@ -2,6 +2,7 @@ import { useState, type MouseEventHandler, type ReactNode } from 'react';
 
 import { ClientConfigStore } from '../dize/config/client-config.js';
 import { docIconUrl } from '../dize/icons/image-urls.js';
+import { joinClassNames } from './class-names.js';
 import { defineComponent } from './define-component.js';
 
 /** Sizes of `DocListIcon`, each a square in pixels. */
@@ -48,10 +49,6 @@ function iconName(icon: DocIcon | null | undefined): string | undefined {
   return icon?.name || undefined;
 }
 
-function classes(...names: (string | false | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
-}
-
 // Image files are fetched at twice the displayed size so they stay sharp on high-density screens.
 const PIXEL_DENSITY = 2;
 
@@ -89,7 +86,7 @@ export const DocListIcon = defineComponent<DocListIconProps>('DocListIcon', (pro
   const dimension = fillContainer ? '100%' : `${pixels}px`;
   const image = src ? (
     <img
-      className={classes('qn-doc-list-icon-image', imageIconClassName)}
+      className={joinClassNames('qn-doc-list-icon-image', imageIconClassName)}
       src={src}
       alt=""
       draggable={false}
@@ -102,7 +99,7 @@ export const DocListIcon = defineComponent<DocListIconProps>('DocListIcon', (pro
     />
   ) : (
     <span
-      className={classes('qn-doc-list-icon-glyph', iconClassName)}
+      className={joinClassNames('qn-doc-list-icon-glyph', iconClassName)}
       data-icon={name}
       style={{ fontSize: fontIconSize ?? pixels, width: dimension, height: dimension }}
     />
@@ -110,7 +107,7 @@ export const DocListIcon = defineComponent<DocListIconProps>('DocListIcon', (pro
   if (showIconOnly) return image;
   return (
     <span
-      className={classes(
+      className={joinClassNames(
         'qn-doc-list-icon',
         `qn-doc-list-icon-${size}`,
         showBorderBox && 'qn-doc-list-icon-bordered',

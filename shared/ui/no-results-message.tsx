@@ -1,3 +1,4 @@
+import { joinClassNames } from './class-names.js';
 import { DocListIcon, type DocIcon } from './doc-list-icon.js';
 import { defineComponent } from './define-component.js';
 
@@ -16,7 +17,7 @@ export const NoResultsMessage = defineComponent<NoResultsMessageProps>('NoResult
   const { icon, message, className } = props;
   return (
     <div
-      className={['qn-no-results-message', className].filter(Boolean).join(' ')}
+      className={joinClassNames('qn-no-results-message', className)}
       style={{ display: 'flex', alignItems: 'center', gap: 8, animation: FADE_IN }}
     >
       <style>{FADE_IN_KEYFRAMES}</style>
