@@ -4,7 +4,7 @@
  * background tab costs nothing.
  */
 
-import { ObservableValue } from '../base/collections.js';
+import { ObservableValue } from '../base/observable-value.js';
 import { Logger } from '../logging/logger.js';
 import { TimeUnits } from '../time/time-units.js';
 import { probeServiceHealth } from './health-probe.js';

@@ -4,7 +4,7 @@
  * changes underneath them.
  */
 
-import { ObservableValue } from '../base/collections.js';
+import { ObservableValue } from '../base/observable-value.js';
 import { isServiceModeWanted } from './online-status-mode.js';
 import { OnlineStatusService } from './online-status-service.js';
 import type { OnlineValueEmitter } from './online-status-values.js';

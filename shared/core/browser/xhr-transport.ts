@@ -1,6 +1,6 @@
 /** Sending a prepared request through the web engine's request object. */
 
-import { isNotNil } from '../base/collections.js';
+import { isNotNil } from '../base/nil-utils.js';
 import { DelayedError } from '../errors/delayed-error.js';
 import { NetworkTimeoutError, RequestStatusError } from '../errors/request-errors.js';
 import { CancellablePromise } from '../time/cancellable-promise.js';

@@ -1,5 +1,5 @@
 import { assertDefined, ensure } from '../base/assertions.js';
-import { deepFreeze } from '../base/collections.js';
+import { deepFreeze } from '../base/nil-utils.js';
 
 /** Raw setting values by setting key, as the service serves them. */
 export type RawConfig = Readonly<Record<string, unknown>>;

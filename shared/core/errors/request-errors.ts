@@ -1,5 +1,5 @@
 import { SUPPORT_EMAIL_ADDRESS } from '../../dize/constants/product-constants.js';
-import { includes } from '../base/collections.js';
+import { includes } from '../base/array-utils.js';
 import { stripQueryAndHash } from '../urls/url-utils.js';
 
 /** One problem the service found in a request body, as its error detail lists them. */

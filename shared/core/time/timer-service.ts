@@ -4,7 +4,7 @@
  */
 
 import { assertDefined } from '../base/assertions.js';
-import { autoBindMethods } from '../base/collections.js';
+import { autoBindMethods } from '../base/auto-bind.js';
 import { cancelIdleCallbackFallback, requestIdleCallbackFallback } from './idle-callback-fallback.js';
 import type { IdleDeadline, IdleRequestOptions, TimerHandle, TimerScope } from './timer-scope.js';
 
