@@ -2,6 +2,7 @@ import { Environment } from '../../shared/core/config/environment.js';
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { environmentLabels } from '../contract/desktop-vocabulary.js';
+import { identitiesEqual } from '../environments/url-identity.js';
 import type { Identity } from '../settings/settings-manager.js';
 import type { Profile, ProfileAccount } from './profile-types.js';
 
@@ -60,16 +61,11 @@ export function identityOf(profile: Pick<Profile, 'environment' | 'tenantSlug'>)
   return { env: profile.environment, tenantSlug: profile.tenantSlug };
 }
 
-/** Whether two identities name the same deployment (an absent tenant equals only an absent one). */
-export function sameIdentity(a: Identity, b: Identity): boolean {
-  return a.env === b.env && (a.tenantSlug ?? undefined) === (b.tenantSlug ?? undefined);
-}
-
 /** Whether a profile belongs to the account. */
 export function profileMatchesAccount(profile: Profile, account: ProfileAccount): boolean {
   return (
     profile.email.toLowerCase() === account.email.toLowerCase() &&
-    sameIdentity(identityOf(profile), { env: account.environment, tenantSlug: account.tenantSlug })
+    identitiesEqual(identityOf(profile), { env: account.environment, tenantSlug: account.tenantSlug })
   );
 }
 
@@ -120,5 +116,5 @@ export function findCommittedProfileForIdentity(
   if (profile === undefined || !isCommittedProfile(profile)) {
     return undefined;
   }
-  return sameIdentity(identityOf(profile), identity) ? profile : undefined;
+  return identitiesEqual(identityOf(profile), identity) ? profile : undefined;
 }

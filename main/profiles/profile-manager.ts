@@ -2,6 +2,7 @@ import { BubblingEventEmitter, isPlainRecord } from '../../shared/core/base/asse
 import { parseEnvironment } from '../../shared/core/config/environment.js';
 import { errorToString } from '../../shared/core/errors/error-text.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import { identitiesEqual } from '../environments/url-identity.js';
 import type { Identity, SettingsLog, SettingsManager } from '../settings/settings-manager.js';
 import {
   identityOf,
@@ -10,7 +11,6 @@ import {
   partitionIdForProfile,
   profileDisplayLabel,
   profileMatchesAccount,
-  sameIdentity,
 } from './profile-helpers.js';
 import { PROFILE_ADDED, PROFILE_REMOVED, PROFILE_UPDATED } from './profile-types.js';
 import type {
@@ -94,7 +94,7 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
   getDefaultProfileFor(identity: Identity): Profile | undefined {
     let best: Profile | undefined;
     for (const profile of this.list()) {
-      if (isCommittedProfile(profile) && sameIdentity(identityOf(profile), identity)) {
+      if (isCommittedProfile(profile) && identitiesEqual(identityOf(profile), identity)) {
         if (best === undefined || profile.lastUsedAt > best.lastUsedAt) {
           best = profile;
         }
