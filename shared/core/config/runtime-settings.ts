@@ -1,3 +1,4 @@
+import { isPlainRecord } from '../base/value-checks.js';
 import { TimeUnits } from '../time/time-units.js';
 import {
   defineSetting,
@@ -18,9 +19,7 @@ export enum AppKind {
 Object.freeze(AppKind);
 
 function rawRecord(raw: unknown): Readonly<Record<string, unknown>> {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : {};
+  return isPlainRecord(raw) ? raw : {};
 }
 
 /**

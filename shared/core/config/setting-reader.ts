@@ -1,3 +1,4 @@
+import { isPlainRecord } from '../base/value-checks.js';
 import type { RawConfig } from './runtime-config.js';
 
 /** What a setting reader needs of a config: a runtime config, or a bare record of raw values. */
@@ -79,10 +80,7 @@ export function parseMapSetting<T = unknown>(
   defaultMap: Readonly<Record<string, T>> = {},
 ): SettingParser<MapSettingValue<T>> {
   return (raw) => {
-    const map =
-      typeof raw === 'object' && raw !== null && !Array.isArray(raw)
-        ? (raw as { map?: unknown }).map
-        : undefined;
+    const map = isPlainRecord(raw) ? raw['map'] : undefined;
     return {
       isSpecified: isSpecified(raw),
       map: map ? (map as Readonly<Record<string, T>>) : defaultMap,

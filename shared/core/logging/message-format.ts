@@ -1,4 +1,5 @@
 import { truncate } from '../base/graphemes.js';
+import { isPlainRecord } from '../base/value-checks.js';
 import { errorToString, inspectValue, isErrorValue } from '../errors/error-text.js';
 import type { StructuredLogData } from './log-transport.js';
 
@@ -130,10 +131,6 @@ function structuredReplacer(this: unknown, _key: string, value: unknown): unknow
   return value;
 }
 
-function isRecord(value: unknown): value is StructuredLogData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Structured fields safe to keep and send: the value's JSON round trip (errors as name, message and
  * stack, big integers as text) when that is a record, else { details: the value's full rendering }.
@@ -143,7 +140,7 @@ export function toStructuredData(value: unknown): StructuredLogData {
     const json = JSON.stringify(value, structuredReplacer);
     if (json !== undefined) {
       const parsed: unknown = JSON.parse(json);
-      if (isRecord(parsed)) {
+      if (isPlainRecord(parsed)) {
         return parsed;
       }
     }

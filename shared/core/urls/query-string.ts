@@ -1,3 +1,5 @@
+import { isPlainRecord } from '../base/value-checks.js';
+
 /**
  * A value that the query writer accepts: texts, numbers, booleans and dates are written as text,
  * null as "key=", lists comma-joined, records as bracketed keys; absent values are left out.
@@ -39,10 +41,6 @@ function decode(text: string): string {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function scalarText(value: unknown): string | undefined {
   if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return undefined;
   if (value === null) return '';
@@ -55,7 +53,7 @@ function writeValue(key: string, value: unknown, out: string[]): void {
   if (Array.isArray(value)) {
     const list = value as readonly unknown[];
     if (list.length === 0) return;
-    if (list.some((element) => isRecord(element) || Array.isArray(element))) {
+    if (list.some((element) => isPlainRecord(element) || Array.isArray(element))) {
       list.forEach((element, index) => writeValue(`${key}[${index}]`, element, out));
       return;
     }
@@ -63,7 +61,7 @@ function writeValue(key: string, value: unknown, out: string[]): void {
     out.push(`${encode(key)}=${encode(list.map((element) => scalarText(element) ?? '').join(','))}`);
     return;
   }
-  if (isRecord(value) && !(value instanceof Date)) {
+  if (isPlainRecord(value) && !(value instanceof Date)) {
     for (const [childKey, child] of Object.entries(value)) {
       writeValue(`${key}[${childKey}]`, child, out);
     }
@@ -110,7 +108,7 @@ function place(existing: QueryParamValue | undefined, chain: string[], value: st
   }
   if (typeof existing === 'string') return [existing, place(undefined, chain, value)];
   if (segment === '') {
-    if (isRecord(existing)) return existing;
+    if (isPlainRecord(existing)) return existing;
     const list: QueryParamValue[] = existing ?? [];
     list.push(place(undefined, rest, value));
     return list;
@@ -121,7 +119,7 @@ function place(existing: QueryParamValue | undefined, chain: string[], value: st
     list[index] = place(list[index], rest, value);
     return list;
   }
-  const record: QueryParams = isRecord(existing)
+  const record: QueryParams = isPlainRecord(existing)
     ? existing
     : Object.fromEntries((existing ?? []).map((element, at) => [String(at), element]));
   if (!isUnsafeKey(segment)) record[segment] = place(record[segment], rest, value);
