@@ -30,7 +30,7 @@ export function findSingleTenantOrg(text: string | null | undefined): SingleTena
 /** True when the host is exactly the tenant host of a known single-tenant organisation. */
 export function isSingleTenantHost(hostname: string): boolean {
   return Object.values(SingleTenantOrg).some(
-    (org) => ORGANIZATION_LABEL.test(org) && `${org.toLowerCase()}.${SERVICE_DOMAIN}` === hostname,
+    (org) => ORGANIZATION_LABEL.test(org) && singleTenantHost(org) === hostname,
   );
 }
 
