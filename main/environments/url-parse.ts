@@ -1,3 +1,5 @@
+import { isHostOnDomain } from '../../shared/dize/links/service-domains.js';
+
 /** Result of the bounded URL parser. */
 export type UrlParseResult = { isValid: true; url: URL } | { isValid: false; error: string };
 
@@ -42,9 +44,7 @@ export function tryParseUrl(text: string | URL | null | undefined): URL | undefi
 }
 
 /** True when the host is the domain itself or any subdomain of it. */
-export function hostMatchesSuffix(host: string, domain: string): boolean {
-  return host === domain || host.endsWith(`.${domain}`);
-}
+export const hostMatchesSuffix: (host: string, domain: string) => boolean = isHostOnDomain;
 
 /** True for "http:" and "https:" URLs; false for text that does not parse. */
 export function isHttpProtocol(url: URL | string): boolean {
