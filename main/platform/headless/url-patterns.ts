@@ -1,3 +1,5 @@
+import { escapeRegExp } from '../../../shared/core/text/string-utils.js';
+
 /**
  * Match patterns of request-hook filters: "<scheme>://<host><path>", where the scheme may be "*"
  * (http, https, ws or wss), the host "*" or "*.example.com", and the path holds "*" wildcards.
@@ -25,7 +27,7 @@ export function matchesUrlPattern(pattern: string, url: string): boolean {
       return false;
     }
   }
-  const pathRegex = new RegExp(`^${path.split('*').map(escapeRegex).join('.*')}$`);
+  const pathRegex = new RegExp(`^${path.split('*').map(escapeRegExp).join('.*')}$`);
   return pathRegex.test(`${parsed.pathname}${parsed.search}`);
 }
 
@@ -33,8 +35,4 @@ export function matchesUrlPattern(pattern: string, url: string): boolean {
 export function passesFilter(urls: readonly string[] | undefined, url: string): boolean {
   if (!urls || urls.length === 0) return true;
   return urls.some((pattern) => matchesUrlPattern(pattern, url));
-}
-
-function escapeRegex(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
