@@ -1,4 +1,5 @@
 import { execFile as nodeExecFile } from 'node:child_process';
+import { arraysEqual } from '../../../shared/core/base/array-utils.js';
 import type {
   ChildProcesses,
   ExecFileError,
@@ -45,7 +46,7 @@ export class HeadlessChildProcesses implements ChildProcesses {
 
   /** Scripts one command line: `args` none matches any arguments. */
   scriptCommand(file: string, args: readonly string[] | null, answer: ToolAnswer): void {
-    this.script((f, a) => (f === file && (args === null || sameArgs(a, args)) ? answer : undefined));
+    this.script((f, a) => (f === file && (args === null || arraysEqual(a, args)) ? answer : undefined));
   }
 
   execFile(file: string, args: readonly string[], options: ExecFileOptions = {}): Promise<ExecFileResult> {
@@ -97,10 +98,6 @@ export class HeadlessChildProcesses implements ChildProcesses {
     }
     return undefined;
   }
-}
-
-function sameArgs(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((arg, i) => arg === b[i]);
 }
 
 function runScripted(
