@@ -1,5 +1,6 @@
 import type {
   Cookie,
+  CookieChangeCause,
   CookieDetails,
   CookieFilter,
   CookiePartitionKey,
@@ -98,18 +99,10 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
     } catch {
       return Promise.reject(new Error(`Invalid URL: ${url}`));
     }
-    for (let i = this._cookies.length - 1; i >= 0; i--) {
-      const c = this._cookies[i];
-      if (
-        c &&
-        c.name === name &&
-        hostMatches(c, parsed.hostname) &&
-        parsed.pathname.startsWith(c.path ?? '/')
-      ) {
-        this._cookies.splice(i, 1);
-        this.emit('changed', {}, c, 'explicit', true);
-      }
-    }
+    this._removeWhere(
+      'explicit',
+      (c) => c.name === name && hostMatches(c, parsed.hostname) && parsed.pathname.startsWith(c.path ?? '/'),
+    );
     return Promise.resolve();
   }
 
@@ -129,21 +122,20 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
         return;
       }
     }
-    for (let i = this._cookies.length - 1; i >= 0; i--) {
-      const c = this._cookies[i];
-      if (c && (host === null || hostMatches(c, host))) {
-        this._cookies.splice(i, 1);
-        this.emit('changed', {}, c, 'explicit', true);
-      }
-    }
+    this._removeWhere('explicit', (c) => host === null || hostMatches(c, host));
   }
 
   private _expire(now: number): void {
+    this._removeWhere('expired', (c) => c.expirationDate !== undefined && c.expirationDate <= now);
+  }
+
+  /** Drops the matching cookies, last first, announcing each removal with `cause`. */
+  private _removeWhere(cause: CookieChangeCause, matches: (cookie: Cookie) => boolean): void {
     for (let i = this._cookies.length - 1; i >= 0; i--) {
       const c = this._cookies[i];
-      if (c?.expirationDate !== undefined && c.expirationDate <= now) {
+      if (c && matches(c)) {
         this._cookies.splice(i, 1);
-        this.emit('changed', {}, c, 'expired', true);
+        this.emit('changed', {}, c, cause, true);
       }
     }
   }
