@@ -1,3 +1,4 @@
+import { isNotNil } from '../base/nil-utils.js';
 import { isPlainRecord } from '../base/value-checks.js';
 import { TimeUnits } from '../time/time-units.js';
 import {
@@ -35,10 +36,6 @@ function member<T extends number | boolean>(
   return typeof value === typeof fallback && !(typeof value === 'number' && Number.isNaN(value))
     ? (value as T)
     : fallback;
-}
-
-function isSpecified(raw: unknown): boolean {
-  return raw !== undefined && raw !== null;
 }
 
 /** Timing of the global user setting manager. */
@@ -116,7 +113,7 @@ export const UserProfileSettingsManagerSettings = defineSetting(
   (raw): UserProfileSettingsManagerSettingsValue => {
     const record = rawRecord(raw);
     return {
-      isSpecified: isSpecified(raw),
+      isSpecified: isNotNil(raw),
       pollMinDelayMs: member(record, 'pollMinDelayMs', TimeUnits.minutesToMs(5)),
       pollDelayJiggerMs: member(record, 'pollDelayJiggerMs', TimeUnits.secondsToMs(30)),
       useSocketForUpdates: member(record, 'useSocketForUpdates', true),
@@ -132,7 +129,7 @@ export const BrowserBaseApiClientSetting = defineSetting(
     const record = rawRecord(raw);
     const codes = record['retryStatusCodes'];
     return {
-      isSpecified: isSpecified(raw),
+      isSpecified: isNotNil(raw),
       maxAttempts: member(record, 'maxAttempts', 7),
       addedDelayMsec: member(record, 'addedDelayMsec', 0),
       minWaitTimeMsec: member(record, 'minWaitTimeMsec', TimeUnits.secondsToMs(2)),
@@ -158,6 +155,6 @@ export const ServiceWorkerOfflineShell = defineSetting(
         : OFFLINE_STRATEGIES.has(raw)
           ? (raw as OfflineShellStrategy)
           : OfflineShellStrategy.Disabled;
-    return { isSpecified: isSpecified(raw), strategy, enabled: strategy !== OfflineShellStrategy.Disabled };
+    return { isSpecified: isNotNil(raw), strategy, enabled: strategy !== OfflineShellStrategy.Disabled };
   },
 );

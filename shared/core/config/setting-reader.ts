@@ -1,3 +1,4 @@
+import { isNotNil } from '../base/nil-utils.js';
 import { isPlainRecord } from '../base/value-checks.js';
 import type { RawConfig } from './runtime-config.js';
 
@@ -34,26 +35,22 @@ export interface MapSettingValue<T = unknown> extends SettingValue {
 /** Turns a raw value (anything the service serves, or absent) into a setting value. */
 export type SettingParser<T> = (raw: unknown) => T;
 
-function isSpecified(raw: unknown): boolean {
-  return raw !== undefined && raw !== null;
-}
-
 /** Parser of an integer setting: the integer at the start of the raw value's text form. */
 export function parseIntegerSetting(defaultValue = 0): SettingParser<IntegerSettingValue> {
   return (raw) => {
     let value = defaultValue;
-    if (isSpecified(raw) && !Number.isNaN(Number(raw))) {
+    if (isNotNil(raw) && !Number.isNaN(Number(raw))) {
       const parsed = parseInt(String(raw), 10);
       if (!Number.isNaN(parsed)) value = parsed;
     }
-    return { isSpecified: isSpecified(raw), value };
+    return { isSpecified: isNotNil(raw), value };
   };
 }
 
 /** Parser of an on/off setting; every present value but "enabled" (null included) is off. */
 export function parseEnabledSetting(defaultValue = false): SettingParser<EnabledSettingValue> {
   return (raw) => ({
-    isSpecified: isSpecified(raw),
+    isSpecified: isNotNil(raw),
     enabled: raw === undefined ? defaultValue : raw === 'enabled',
   });
 }
@@ -71,7 +68,7 @@ export function parseStringSetSetting(
         // Not iterable: the service sent a shape this client does not know; keep the default.
       }
     }
-    return { isSpecified: isSpecified(raw), value };
+    return { isSpecified: isNotNil(raw), value };
   };
 }
 
@@ -82,7 +79,7 @@ export function parseMapSetting<T = unknown>(
   return (raw) => {
     const map = isPlainRecord(raw) ? raw['map'] : undefined;
     return {
-      isSpecified: isSpecified(raw),
+      isSpecified: isNotNil(raw),
       map: map ? (map as Readonly<Record<string, T>>) : defaultMap,
     };
   };
