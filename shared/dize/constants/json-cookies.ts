@@ -4,6 +4,7 @@
  * three so that one call serves every cookie.
  */
 import { decodeBinaryString } from '../../core/text/identifiers.js';
+import { TimeUnits } from '../../core/time/durations.js';
 
 /** Attributes of a cookie write, handed to the cookie store as given. */
 export interface CookieOptions {
@@ -32,8 +33,6 @@ export interface CookieAccess {
 export interface CookieDocument {
   cookie: string;
 }
-
-const MS_PER_DAY = 86_400_000;
 
 // Characters that encodeURIComponent escapes but a cookie value may hold as they are.
 const COOKIE_SAFE_ESCAPES = /%(2[346BF]|3[AC-F]|40|5[BDE]|60|7[BCD])/g;
@@ -71,7 +70,7 @@ export function createDocumentCookieAccess(doc: CookieDocument): CookieAccess {
       const encodedValue = encodeURIComponent(value).replace(COOKIE_SAFE_ESCAPES, decodeURIComponent);
       let text = `${encodedName}=${encodedValue}`;
       if (options.expires !== undefined) {
-        text += `; expires=${new Date(Date.now() + options.expires * MS_PER_DAY).toUTCString()}`;
+        text += `; expires=${new Date(Date.now() + TimeUnits.daysToMs(options.expires)).toUTCString()}`;
       }
       if (options.path !== undefined) text += `; path=${options.path}`;
       if (options.domain !== undefined) text += `; domain=${options.domain}`;
