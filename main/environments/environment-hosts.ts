@@ -4,7 +4,7 @@ import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { findSingleTenantOrg } from '../../shared/dize/links/tenant-hosts.js';
 import { tenantSlugForHost } from '../links/tenant-hosts.js';
 import { isAdminHost } from './admin-hosts.js';
-import { tryParseUrl } from './url-parse.js';
+import { singleLabelBefore, tryParseUrl } from './url-parse.js';
 
 type HostTable<V> = Readonly<Record<string, V>>;
 
@@ -50,16 +50,6 @@ export const REBRANDED_DIZE_HOSTS: HostTable<string> = frozenTable([
 
 function lookup<V>(table: HostTable<V>, host: string): V | undefined {
   return Object.hasOwn(table, host) ? table[host] : undefined;
-}
-
-/** The label in front of `.suffix` when it is one non-empty label; undefined otherwise. */
-function singleLabelBefore(host: string, suffix: string): string | undefined {
-  const tail = `.${suffix}`;
-  if (!host.endsWith(tail)) {
-    return undefined;
-  }
-  const label = host.slice(0, -tail.length);
-  return label !== '' && !label.includes('.') ? label : undefined;
 }
 
 /** The organisation of a tenant host of the maker's domain (not below its docs host), or undefined. */

@@ -46,6 +46,16 @@ export function tryParseUrl(text: string | URL | null | undefined): URL | undefi
 /** True when the host is the domain itself or any subdomain of it. */
 export const hostMatchesSuffix: (host: string, domain: string) => boolean = isHostOnDomain;
 
+/** The label in front of `.suffix` when it is one non-empty label; undefined otherwise. */
+export function singleLabelBefore(host: string, suffix: string): string | undefined {
+  const tail = `.${suffix}`;
+  if (!host.endsWith(tail)) {
+    return undefined;
+  }
+  const label = host.slice(0, -tail.length);
+  return label !== '' && !label.includes('.') ? label : undefined;
+}
+
 /** True for "http:" and "https:" URLs; false for text that does not parse. */
 export function isHttpProtocol(url: URL | string): boolean {
   const protocol = tryParseUrl(url)?.protocol;

@@ -1,6 +1,6 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { isAdminHost } from '../environments/admin-hosts.js';
-import { isHttpProtocol, parseUrl } from '../environments/url-parse.js';
+import { isHttpProtocol, parseUrl, singleLabelBefore } from '../environments/url-parse.js';
 
 /**
  * The hosts whose document links the desktop may take over: the production docs host, the older
@@ -25,16 +25,7 @@ export const DESKTOP_DOC_PATH_PREFIXES: readonly string[] = Object.freeze([
 /** True when the host is a desktop link host or exactly one label in front of one. */
 export function isDesktopLinkHost(host: string): boolean {
   const lower = host.toLowerCase();
-  return DESKTOP_LINK_HOSTS.some((base) => {
-    if (lower === base) {
-      return true;
-    }
-    if (!lower.endsWith(`.${base}`)) {
-      return false;
-    }
-    const label = lower.slice(0, -(base.length + 1));
-    return label !== '' && !label.includes('.');
-  });
+  return DESKTOP_LINK_HOSTS.some((base) => lower === base || singleLabelBefore(lower, base) !== undefined);
 }
 
 /** True when the path begins with one of the document path prefixes. */

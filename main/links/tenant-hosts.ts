@@ -1,6 +1,7 @@
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { findSingleTenantOrg } from '../../shared/dize/links/tenant-hosts.js';
+import { singleLabelBefore } from '../environments/url-parse.js';
 
 /**
  * The hosts a tenant label may stand in front of: the service domain, the production docs host
@@ -18,12 +19,9 @@ const TENANT_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 /** The one label in front of a tenant base host, or undefined when the host is not a tenant host. */
 export function tenantLabelOfHost(host: string): string | undefined {
   for (const base of TENANT_BASE_HOSTS) {
-    const suffix = `.${base}`;
-    if (host.endsWith(suffix)) {
-      const label = host.slice(0, -suffix.length);
-      if (TENANT_LABEL.test(label)) {
-        return label;
-      }
+    const label = singleLabelBefore(host, base);
+    if (label !== undefined && TENANT_LABEL.test(label)) {
+      return label;
     }
   }
   return undefined;
