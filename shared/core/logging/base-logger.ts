@@ -1,3 +1,4 @@
+import { noop } from '../base/auto-bind.js';
 import { isErrorValue } from '../errors/error-text.js';
 import { FailureNotice } from './failure-notice.js';
 import {
@@ -455,14 +456,12 @@ export class BaseLogger {
   }
 }
 
-const ignore = (): void => {};
-
 /** A logger that accepts every call and does nothing: the default of the shared metrics client. */
 export const NoopLogger = Object.freeze({
-  trace: ignore as (...args: unknown[]) => void,
-  debug: ignore as (...args: unknown[]) => void,
-  info: ignore as (...args: unknown[]) => void,
-  warn: ignore as (...args: unknown[]) => void,
-  error: ignore as (...args: unknown[]) => void,
-  fatal: ignore as (...args: unknown[]) => void,
+  trace: noop as (...args: unknown[]) => void,
+  debug: noop as (...args: unknown[]) => void,
+  info: noop as (...args: unknown[]) => void,
+  warn: noop as (...args: unknown[]) => void,
+  error: noop as (...args: unknown[]) => void,
+  fatal: noop as (...args: unknown[]) => void,
 });
