@@ -807,17 +807,19 @@ function isLoadableUrl(url: string): boolean {
   }
 }
 
+/** Status texts of the answers tests script most; any other status has none. */
+const STATUS_TEXTS: Readonly<Record<number, string>> = Object.freeze({
+  200: 'OK',
+  204: 'No Content',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  500: 'Internal Server Error',
+  503: 'Service Unavailable',
+});
+
 function statusText(status: number): string {
-  const texts: Record<number, string> = {
-    200: 'OK',
-    204: 'No Content',
-    401: 'Unauthorized',
-    403: 'Forbidden',
-    404: 'Not Found',
-    500: 'Internal Server Error',
-    503: 'Service Unavailable',
-  };
-  return texts[status] ?? '';
+  return STATUS_TEXTS[status] ?? '';
 }
 
 /** The `<title>` of an HTML data URL, as the page would show it. */
