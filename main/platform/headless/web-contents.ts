@@ -538,6 +538,11 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     if (method !== undefined) this._world.calls.record(this._target, method, args ?? []);
   }
 
+  /** Whether the load of generation `gen` still owns the page: neither replaced nor destroyed. */
+  private _isCurrent(gen: number): boolean {
+    return this._gen === gen && !this._destroyed;
+  }
+
   private _blur(): void {
     if (!this._focused) return;
     this._focused = false;
@@ -573,17 +578,16 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   }
 
   private async _runLoad(gen: number, url: string, mode: HistoryMode): Promise<void> {
-    const current = (): boolean => this._gen === gen && !this._destroyed;
-    if (!current()) return;
+    if (!this._isCurrent(gen)) return;
     this._waiting = true;
     if (this._crashed) {
       this._crashed = false;
       this._pid = 20_000 + this._world.nextId();
     }
     this.emit('did-start-loading');
-    if (!current()) return;
+    if (!this._isCurrent(gen)) return;
     this.emit('did-start-navigation', new HeadlessPlatformEvent(), this._details(url, false));
-    if (!current()) return;
+    if (!this._isCurrent(gen)) return;
     if (!isLoadableUrl(url)) return this._failLoad(gen, url, -300);
 
     let target = url;
@@ -598,7 +602,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
           webContents: this,
           requestHeaders: { 'User-Agent': this.getUserAgent() },
         });
-        if (!current()) return;
+        if (!this._isCurrent(gen)) return;
         if (outcome.cancel) return this._failLoad(gen, target, -20);
         if (outcome.redirectURL !== undefined) hops.unshift(outcome.redirectURL);
         else started = outcome.details;
@@ -608,17 +612,17 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       if (++hopCount > MAX_REDIRECTS) return this._failLoad(gen, target, -310, 'ERR_TOO_MANY_REDIRECTS');
       const willRedirect = new HeadlessPlatformEvent();
       this.emit('will-redirect', willRedirect, this._details(next, false));
-      if (!current()) return;
+      if (!this._isCurrent(gen)) return;
       if (willRedirect.defaultPrevented) return this._failLoad(gen, target, -3);
       this.emit('did-redirect-navigation', new HeadlessPlatformEvent(), this._details(next, false));
-      if (!current()) return;
+      if (!this._isCurrent(gen)) return;
       target = next;
     }
 
     const script = this._world.pageScriptFor(target);
     if (script.delayMs) {
       await new Promise((resolve) => setTimeout(resolve, script.delayMs));
-      if (!current()) return;
+      if (!this._isCurrent(gen)) return;
     }
     if (script.hang) return;
     const failure = script.errorCode ?? (started && !this._world.online ? -106 : undefined);
@@ -635,14 +639,13 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     const status = script.status ?? 200;
     if (started) {
       const answer = await this.session.runResponse(started, status, script.responseHeaders ?? {});
-      if (!current()) return;
+      if (!this._isCurrent(gen)) return;
       if (answer.cancel) return this._failLoad(gen, target, -20);
     }
     this._commit(gen, target, status, mode, script);
   }
 
   private _commit(gen: number, url: string, status: number, mode: HistoryMode, script: PageScript): void {
-    const current = (): boolean => this._gen === gen && !this._destroyed;
     this._waiting = false;
     this.page?.unload();
     const page = new HeadlessPage(
@@ -663,14 +666,14 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       this._index = mode.index;
     }
     this.emit('did-navigate', new HeadlessPlatformEvent(), url, status, statusText(status));
-    if (!current()) return;
+    if (!this._isCurrent(gen)) return;
     this._runBridges(page);
-    if (!current()) return;
+    if (!this._isCurrent(gen)) return;
     this.emit('dom-ready');
-    if (!current()) return;
+    if (!this._isCurrent(gen)) return;
     this._title = script.title ?? titleOfDataUrl(url) ?? url;
     this.emit('page-title-updated', new HeadlessPlatformEvent(), this._title);
-    if (!current()) return;
+    if (!this._isCurrent(gen)) return;
     const load = this._load;
     this._load = null;
     this.emit('did-finish-load');
@@ -716,7 +719,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   }
 
   private _failLoad(gen: number, url: string, code: number, description?: string): void {
-    if (this._gen !== gen || this._destroyed) return;
+    if (!this._isCurrent(gen)) return;
     const load = this._load;
     this._load = null;
     this._waiting = false;
@@ -728,7 +731,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     }
     // Every simulated failure comes before a document commits.
     this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), code, text, url, true);
-    if (this._gen !== gen || this._destroyed) return load?.reject(loadError(code, text, url));
+    if (!this._isCurrent(gen)) return load?.reject(loadError(code, text, url));
     this.emit('did-fail-load', new HeadlessPlatformEvent(), code, text, url, true);
     this._loading = false;
     if (!this._destroyed) this.emit('did-stop-loading');
