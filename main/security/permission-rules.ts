@@ -1,5 +1,6 @@
-import { Environment } from '../../shared/core/config/environment.js';
+import type { Environment } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import { desktopEnvironments } from '../contract/desktop-vocabulary.js';
 import { identityOriginFor } from '../environments/environment-origins.js';
 import { environmentForUrl, tenantSlugForUrl } from '../environments/environment-hosts.js';
 import { tryParseUrl } from '../environments/url-parse.js';
@@ -42,13 +43,6 @@ export interface PermissionTrust {
 export interface PermissionHandlerOptions extends PermissionTrust {
   allowLocalNetworkAccess?: boolean;
 }
-
-const SERVED_ENVIRONMENTS: readonly Environment[] = Object.freeze([
-  Environment.Production,
-  Environment.Staging,
-  Environment.Head,
-  Environment.Development,
-]);
 
 const LOCAL_HOSTS: readonly string[] = Object.freeze(['localhost', '127.0.0.1', '[::1]']);
 
@@ -96,7 +90,7 @@ export function isTrustedPermissionOrigin(url: string, trust: PermissionTrust = 
   if (parsed.protocol !== 'https:') {
     return false;
   }
-  const environments = trust.environment === undefined ? SERVED_ENVIRONMENTS : [trust.environment];
+  const environments = trust.environment === undefined ? desktopEnvironments : [trust.environment];
   const identityOrigins = environments.map((environment) => identityOriginFor(environment, trust.tenantSlug));
   if (identityOrigins.includes(parsed.origin)) {
     return true;
