@@ -54,6 +54,7 @@ const SERVICE_DOMAIN = 'tarn.example';
 const MAKER_DOMAIN = 'lumora.example';
 const PRE_PRODUCTION_DOMAIN = 'lumora-preprod.example';
 const QA_DOMAIN = 'lumora-qa.example';
+const WRITING_ASSISTANT_DOMAIN = 'scrivora.example';
 
 /** The deployment table, deeply frozen. */
 export const DEPLOYMENT: DeploymentTable = deepFreeze({
@@ -63,7 +64,7 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
   qaDomain: QA_DOMAIN,
   makerDomains: [
     SERVICE_DOMAIN,
-    'scrivora.example',
+    WRITING_ASSISTANT_DOMAIN,
     PRE_PRODUCTION_DOMAIN,
     'scrivora-preprod.example',
     QA_DOMAIN,
@@ -97,6 +98,6 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
   },
   developmentPort: 8080,
   testServiceHost: `test.${SERVICE_DOMAIN}`,
-  internalEmailDomains: [`@${MAKER_DOMAIN}`, '@scrivora.example', `@${SERVICE_DOMAIN}`],
+  internalEmailDomains: [`@${MAKER_DOMAIN}`, `@${WRITING_ASSISTANT_DOMAIN}`, `@${SERVICE_DOMAIN}`],
   helpCenterOrigin: `https://help.${MAKER_DOMAIN}`,
 });
