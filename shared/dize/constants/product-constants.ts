@@ -4,6 +4,8 @@
  * MIME types and the document event names belong to the same module and are re-exported here.
  */
 
+import { DEPLOYMENT } from '../config/deployment.js';
+
 export * from './mime-types.js';
 export * from './document-events.js';
 export * from './product-defaults.js';
@@ -119,7 +121,7 @@ export const AUTH_USER_ID_HEADER = 'X-Auth-User-Id';
 /** Message of the request error raised when a request times out. */
 export const NETWORK_TIMEOUT_MESSAGE = 'Network Timeout';
 /** The service's support e-mail address, quoted in user-facing error texts. */
-export const SUPPORT_EMAIL_ADDRESS = 'support@tarn.example';
+export const SUPPORT_EMAIL_ADDRESS = `support@${DEPLOYMENT.serviceDomain}`;
 /** Page-URL query parameter that turns off the browser's own online checks. */
 export const SKIP_BROWSER_CHECK_PARAM = 'skipBrowserCheck';
 /** Folder name shown for a document's folder when the folder has none. */
