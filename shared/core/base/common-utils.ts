@@ -61,7 +61,7 @@ import {
   upperCase,
   zip,
 } from 'lodash-es';
-import { isNil, isNotNil } from './nil-utils.js';
+import { isNotNil } from './nil-utils.js';
 
 type Nilable<T> = T | null | undefined;
 type Many<T> = T | readonly T[];
@@ -182,7 +182,7 @@ function findKey<T extends object>(
   object: Nilable<T>,
   predicate: (value: T[keyof T]) => unknown,
 ): string | undefined {
-  if (isNil(object) || !object) {
+  if (!object) {
     return undefined;
   }
   const record = object as Record<string, T[keyof T]>;

@@ -31,10 +31,9 @@ function realSnapshot(): Record<string, unknown> | undefined {
   if (typeof window === 'undefined') return undefined;
   const record = (window as unknown as PageUserGlobals).tarnUser;
   if (!isPlainRecord(record)) return undefined;
-  const real = (record as Record<string, unknown>)['real'];
-  if (!isPlainRecord(real) || typeof (real as Record<string, unknown>)['userId'] !== 'number')
-    return undefined;
-  return real as Record<string, unknown>;
+  const real = record['real'];
+  if (!isPlainRecord(real) || typeof real['userId'] !== 'number') return undefined;
+  return real;
 }
 
 function userFor(snapshot: Record<string, unknown>): UserModel {

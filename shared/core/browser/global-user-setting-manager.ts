@@ -84,8 +84,7 @@ function toNameSet(source: Iterable<string> | Readonly<Record<string, string>>):
 }
 
 function asRecord(value: unknown): UserSettingRecord | null {
-  if (!isPlainRecord(value) || typeof (value as Record<string, unknown>)['lastSetTimestamp'] !== 'number')
-    return null;
+  if (!isPlainRecord(value) || typeof value['lastSetTimestamp'] !== 'number') return null;
   return value as unknown as UserSettingRecord;
 }
 
