@@ -4,8 +4,10 @@
  * without Node or runtime types, so everything here is declared structurally.
  */
 
-/** Operating systems, in the runtime's spelling. */
-export type PagePlatform = 'darwin' | 'win32' | 'linux';
+import type { PlatformName } from '../platform-name.js';
+
+/** Operating systems, in the runtime's spelling: the same names the main process's side uses. */
+export type PagePlatform = PlatformName;
 
 /** A message event as a page listener receives it; bridges pass on only the arguments. */
 export interface PageIpcEvent {
