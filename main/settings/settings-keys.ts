@@ -79,9 +79,6 @@ export enum TabLayout {
 }
 Object.freeze(TabLayout);
 
-/** The app's colour scheme choice per environment. */
-export type StoredThemeSource = 'system' | 'light' | 'dark';
-
 /** Bounds of the vertical tab sidebar, in pixels. */
 export const TAB_SIDEBAR_WIDTH = Object.freeze({ default: 220, min: 180, max: 360 });
 

@@ -1,7 +1,7 @@
 import { BubblingEventEmitter, enumValueOr, isPlainRecord } from '../../shared/core/base/assertions.js';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { isThemeSource } from '../contract/desktop-vocabulary.js';
+import { isThemeSource, type ThemeSource } from '../contract/desktop-vocabulary.js';
 import {
   DesktopSettings,
   SETTINGS_INTERNAL_USER_CHANGED,
@@ -20,7 +20,6 @@ import type {
   PreferenceMetricsRecorder,
   RemoteConfigCacheRecord,
   SettingsEvents,
-  StoredThemeSource,
   TabSession,
   WindowBounds,
 } from './settings-keys.js';
@@ -511,13 +510,13 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
   }
 
   /** The environment's theme source; only "system", "light" or "dark". */
-  getThemeSource(environment: Environment): StoredThemeSource | undefined {
+  getThemeSource(environment: Environment): ThemeSource | undefined {
     const value = this.store.get(this._getKeyWithEnvPrefix(ScopedSettings.ThemeSource, environment));
     return isThemeSource(value) ? value : undefined;
   }
 
   /** Saves the environment's theme source. */
-  setThemeSource(source: StoredThemeSource, environment: Environment): void {
+  setThemeSource(source: ThemeSource, environment: Environment): void {
     this.store.set(this._getKeyWithEnvPrefix(ScopedSettings.ThemeSource, environment), source);
   }
 
