@@ -1,3 +1,4 @@
+import type { ChildProcessGoneReason } from './app.js';
 import type { PlatformEvent, TypedEvents } from './events.js';
 import type { NativeImage } from './images.js';
 import type { Session } from './session.js';
@@ -41,9 +42,8 @@ export interface NavigationDetails {
   frame: FrameInfo | null;
 }
 
-/** Why a page's renderer went away; "clean-exit" is a normal end. */
-export type RenderProcessGoneReason =
-  'clean-exit' | 'abnormal-exit' | 'killed' | 'crashed' | 'oom' | 'launch-failed' | 'integrity-failure';
+/** Why a page's renderer went away: the reasons of any child process; "clean-exit" is a normal end. */
+export type RenderProcessGoneReason = ChildProcessGoneReason;
 
 /** Details of a renderer that went away. */
 export interface RenderProcessGoneDetails {
