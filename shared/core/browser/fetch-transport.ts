@@ -5,7 +5,7 @@ import { DelayedError } from '../errors/delayed-error.js';
 import { NetworkTimeoutError } from '../errors/request-errors.js';
 import { CancellablePromise } from '../time/cancellable-promise.js';
 import { NETWORK_TIMEOUT_MESSAGE } from '../../dize/constants/product-constants.js';
-import { fetchNetworkError, statusError } from './http-status-errors.js';
+import { fetchNetworkError, isSuccessStatus, statusError } from './http-status-errors.js';
 import type { PreparedHttpRequest } from './http-types.js';
 import type { TransportContext } from './xhr-transport.js';
 
@@ -85,7 +85,7 @@ export async function openViaFetch(
   clearTimer();
   request.onHeadersReceived?.(headerRecord(response.headers));
 
-  if (response.status >= 200 && response.status < 400) {
+  if (isSuccessStatus(response.status)) {
     let body: unknown;
     try {
       body = await readBody(response, request);

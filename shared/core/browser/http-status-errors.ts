@@ -78,6 +78,11 @@ function serviceBody(response: FailedResponse): unknown {
   return typeof body === 'string' ? safeJsonParse(body) : body;
 }
 
+/** True for the answers that count as success: 200..399. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 400;
+}
+
 /** The error for an answer outside 200..399. */
 export function statusError(response: FailedResponse): RequestErrorWithRetry {
   const { status } = response;

@@ -7,7 +7,7 @@ import { CancellablePromise } from '../time/cancellable-promise.js';
 import { PromiseUtils } from '../time/time-units.js';
 import type { TimerService } from '../time/timer-service.js';
 import { NETWORK_TIMEOUT_MESSAGE } from '../../dize/constants/product-constants.js';
-import { statusError, xhrNetworkError } from './http-status-errors.js';
+import { isSuccessStatus, statusError, xhrNetworkError } from './http-status-errors.js';
 import type { PreparedHttpRequest } from './http-types.js';
 
 /** Splits raw response header text into a name-to-value map. */
@@ -20,10 +20,6 @@ export function parseRawHeaders(raw: string): Record<string, string> {
     headers[line.slice(0, separator)] = line.slice(separator + 2);
   }
   return headers;
-}
-
-function isSuccess(status: number): boolean {
-  return status >= 200 && status < 400;
 }
 
 function readSuccessBody(xhr: XMLHttpRequest, request: PreparedHttpRequest): unknown {
@@ -119,7 +115,7 @@ export function openViaXhr(
   xhr.onabort = () => fail(new RequestStatusError('Request aborted', 0));
   xhr.onerror = () => fail(xhrNetworkError(url, xhr.status));
   xhr.onload = () => {
-    if (!isSuccess(xhr.status)) {
+    if (!isSuccessStatus(xhr.status)) {
       fail(
         statusError({
           status: xhr.status,
