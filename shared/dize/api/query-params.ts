@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { parseTruthy } from '../../core/base/assertions.js';
+import { clampNumber } from '../format/number-vocabulary.js';
 
 /** A check of one query parameter, which arrives as text and leaves converted. */
 export type QueryCheck<Output> = z.ZodType<Output, string>;
@@ -44,7 +45,7 @@ const NUMBER_MESSAGE = 'should be a number.';
 const INTEGER_MESSAGE = 'should be an integer.';
 
 function clampToBounds(value: number, { min = -Infinity, max = Infinity }: QueryBounds): number {
-  return Math.max(min, Math.min(max, value));
+  return clampNumber(value, min, max);
 }
 
 // Number() is the platform's text-to-number rule the service applies too: blanks around the text
