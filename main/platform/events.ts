@@ -4,8 +4,10 @@
  * adapter over a real runtime only forwards them.
  */
 
-/** Listener argument lists by event name. */
-export type EventMap<E> = { [K in keyof E]: unknown[] };
+import type { EventMap } from '../../shared/core/base/event-emitter.js';
+
+/** Listener argument lists by event name, as the shared emitters declare them. */
+export type { EventMap };
 
 /** Subscription surface of an object that emits the events of `E`. */
 export interface TypedEvents<E extends EventMap<E>> {
