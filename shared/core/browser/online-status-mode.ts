@@ -35,7 +35,7 @@ export function hasWindow(): boolean {
 }
 
 /** True when the page URL's "skipBrowserCheck" parameter reads as true. */
-export function isBrowserCheckSkipped(): boolean {
+function isBrowserCheckSkipped(): boolean {
   if (!hasWindow()) return false;
   try {
     const value = new URLSearchParams(window.location.search).get(SKIP_BROWSER_CHECK_PARAM);
@@ -46,7 +46,7 @@ export function isBrowserCheckSkipped(): boolean {
 }
 
 /** True inside a dedicated or shared worker (service workers do not count). */
-export function isDedicatedOrSharedWorker(): boolean {
+function isDedicatedOrSharedWorker(): boolean {
   const g = pageGlobals();
   if (g.DedicatedWorkerGlobalScope && globalThis instanceof g.DedicatedWorkerGlobalScope) return true;
   if (g.SharedWorkerGlobalScope && globalThis instanceof g.SharedWorkerGlobalScope) return true;
