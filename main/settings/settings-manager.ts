@@ -27,6 +27,7 @@ import { getSettingsStore } from './settings-store.js';
 import type { SettingsLog, SettingsStore } from './settings-store.js';
 import {
   clampTabSidebarWidth,
+  isFiniteNumber,
   isRemoteConfigCacheRecord,
   isWindowBounds,
   readBooleanMap,
@@ -298,7 +299,7 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
   /** When the last hung-tab report was sent, only as a finite number. */
   getLastHungTabReportSentAt(): number | undefined {
     const stored = this.store.get(DesktopSettings.LastHungTabReportSentAt);
-    return typeof stored === 'number' && Number.isFinite(stored) ? stored : undefined;
+    return isFiniteNumber(stored) ? stored : undefined;
   }
 
   /** Saves when the last hung-tab report was sent. */

@@ -5,42 +5,40 @@ import type { FeaturePromoRecord, RemoteConfigCacheRecord, WindowBounds } from '
 // Readers of stored values: the file is outside input (older versions, hand edits), so each
 // reader answers the key's neutral value for anything it does not recognise.
 
+/** Whether a stored value is a number other than NaN and the infinities. */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** A sidebar width as stored or asked for, clamped to its bounds and rounded; 220 for junk. */
 export function clampTabSidebarWidth(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
+  if (!isFiniteNumber(value)) {
     return TAB_SIDEBAR_WIDTH.default;
   }
   return Math.round(Math.min(TAB_SIDEBAR_WIDTH.max, Math.max(TAB_SIDEBAR_WIDTH.min, value)));
 }
 
-/** The boolean entries of a stored map; empty for anything but a plain object. */
-export function readBooleanMap(value: unknown): Record<string, boolean> {
-  const result: Record<string, boolean> = {};
+// The entries of a stored map that pass the test; empty for anything but a plain object.
+function readMap<T>(value: unknown, isEntry: (entry: unknown) => entry is T): Record<string, T> {
+  const result: Record<string, T> = {};
   if (isPlainRecord(value)) {
     for (const [key, entry] of Object.entries(value)) {
-      if (typeof entry === 'boolean') {
+      if (isEntry(entry)) {
         result[key] = entry;
       }
     }
   }
   return result;
+}
+
+/** The boolean entries of a stored map; empty for anything but a plain object. */
+export function readBooleanMap(value: unknown): Record<string, boolean> {
+  return readMap(value, (entry): entry is boolean => typeof entry === 'boolean');
 }
 
 /** The string entries of a stored map; empty for anything but a plain object. */
 export function readStringMap(value: unknown): Record<string, string> {
-  const result: Record<string, string> = {};
-  if (isPlainRecord(value)) {
-    for (const [key, entry] of Object.entries(value)) {
-      if (typeof entry === 'string') {
-        result[key] = entry;
-      }
-    }
-  }
-  return result;
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+  return readMap(value, (entry): entry is string => typeof entry === 'string');
 }
 
 /** Whether a stored value is a promotion record. */
@@ -55,15 +53,7 @@ export function isFeaturePromoRecord(value: unknown): value is FeaturePromoRecor
 
 /** The well-formed promotion records of a stored map. */
 export function readFeaturePromos(value: unknown): Record<string, FeaturePromoRecord> {
-  const result: Record<string, FeaturePromoRecord> = {};
-  if (isPlainRecord(value)) {
-    for (const [key, entry] of Object.entries(value)) {
-      if (isFeaturePromoRecord(entry)) {
-        result[key] = entry;
-      }
-    }
-  }
-  return result;
+  return readMap(value, isFeaturePromoRecord);
 }
 
 /** Whether a stored value is a remote configuration cache record. */
