@@ -24,33 +24,30 @@ function copyLevel(value: unknown): JsonRecord {
   return isLevel(value) ? { ...value } : {};
 }
 
-/** The value at the path; undefined when a level on the way is missing or not an object. */
-export function readPath(root: JsonRecord, key: string): unknown {
-  const segments = segmentsOf(key);
-  let node: unknown = root;
-  for (const segment of segments ?? []) {
-    if (!isLevel(node) || !Object.hasOwn(node, segment)) {
-      return undefined;
-    }
-    node = node[segment];
-  }
-  return segments === undefined ? undefined : node;
-}
-
-/** Whether a value (also null) is stored at the path. */
-export function hasPath(root: JsonRecord, key: string): boolean {
+// What is stored at the path: `found` is false when a level on the way is missing or not an object.
+function lookup(root: JsonRecord, key: string): { found: boolean; value: unknown } {
   const segments = segmentsOf(key);
   if (segments === undefined) {
-    return false;
+    return { found: false, value: undefined };
   }
   let node: unknown = root;
   for (const segment of segments) {
     if (!isLevel(node) || !Object.hasOwn(node, segment)) {
-      return false;
+      return { found: false, value: undefined };
     }
     node = node[segment];
   }
-  return true;
+  return { found: true, value: node };
+}
+
+/** The value at the path; undefined when a level on the way is missing or not an object. */
+export function readPath(root: JsonRecord, key: string): unknown {
+  return lookup(root, key).value;
+}
+
+/** Whether a value (also null) is stored at the path. */
+export function hasPath(root: JsonRecord, key: string): boolean {
+  return lookup(root, key).found;
 }
 
 /** A copy of the object with the value at the path; missing or non-object levels become objects. */
