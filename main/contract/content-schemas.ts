@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { NavigationDirection, type ThemeSource } from './desktop-vocabulary.js';
+import { NavigationDirection, ThemeSource } from './desktop-vocabulary.js';
 import { ContentChannel, DocumentRepeatOutcome, NetworkHintCause } from './content-channels.js';
 
 const none = z.undefined();
@@ -59,7 +59,7 @@ export type UnsyncedOpFlushPayload = z.output<typeof UnsyncedOpFlushPayload>;
 /** The page's own theme. */
 export const ContentAppearanceChange = z.strictObject({
   isDarkMode: z.boolean(),
-  themeSource: z.enum(['system', 'light', 'dark'] satisfies ThemeSource[]).optional(),
+  themeSource: z.enum(ThemeSource).optional(),
 });
 
 /** The payload schema of every document-page channel, both directions. */
