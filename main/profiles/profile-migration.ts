@@ -2,7 +2,7 @@ import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { desktopEnvironments } from '../contract/desktop-vocabulary.js';
-import { getSettingsStore } from '../settings/settings-manager.js';
+import { DesktopSettings, getSettingsStore } from '../settings/settings-manager.js';
 import type { SettingsLog, SettingsManager, SettingsStore } from '../settings/settings-manager.js';
 import { isInternalEmail, legacyPartitionId, newProfileId, profileDisplayLabel } from './profile-helpers.js';
 import type { Profile } from './profile-types.js';
@@ -20,12 +20,12 @@ export interface ProfileMigrationOptions {
   newId?: () => string;
 }
 
-const PROFILE_TOKEN_PREFIX = 'encryptedRefreshToken.profile.';
+const PROFILE_TOKEN_PREFIX = `${DesktopSettings.EncryptedRefreshToken}.profile.`;
 
 /** The token slot of versions without profiles: one per environment and per Production tenant. */
 function legacyTokenKey(environment: Environment, tenantSlug?: SingleTenantOrg): string {
   const tenantPart = tenantSlug === undefined ? '' : `.tenant-${tenantSlug.toLowerCase()}`;
-  return `encryptedRefreshToken.${environment}${tenantPart}`;
+  return `${DesktopSettings.EncryptedRefreshToken}.${environment}${tenantPart}`;
 }
 
 function tenantChoices(environment: Environment): (SingleTenantOrg | undefined)[] {
