@@ -3,14 +3,13 @@ import { z } from 'zod';
 import { DocumentType } from '../vocabulary/document-enums.js';
 import { DocListSortOrder, DocListViewType, SortDirection } from './document-enums-api.js';
 import {
+  nonEmptyText,
   optionalQueryInteger,
   queryBoolean,
   queryInteger,
   queryStringList,
   requiredQueryEnumList,
 } from './query-params.js';
-
-const nonEmptyText = () => z.string().min(1);
 
 /** Query of the document list: which view, its sort and paging. */
 export const DocListQuery = z.object({

@@ -6,6 +6,7 @@ import { defineApiRoute } from './http-vocabulary.js';
 import {
   anyResponse,
   emailAddress,
+  nonEmptyText,
   optionalQueryInteger,
   optionalQueryNumber,
   queryBoolean,
@@ -14,7 +15,6 @@ import {
   queryStringList,
 } from './query-params.js';
 
-const nonEmptyText = () => z.string().min(1);
 const positiveWhole = () => z.number().int().positive();
 const noParams = () => z.object({});
 
@@ -172,11 +172,11 @@ export const ResponseOnlyRoute = defineApiRoute({ response: anyResponse });
 
 /** Changes the settings of a sync table's fields; the one route whose reply is checked. */
 export const SyncFieldSettingsRoute = defineApiRoute({
-  params: z.object({ docId: z.string().min(1) }),
+  params: z.object({ docId: nonEmptyText() }),
   body: z.object({
     syncFieldSettings: z.array(
       z.object({
-        fieldId: z.string().min(1),
+        fieldId: nonEmptyText(),
         fieldValue: z.object({ value: z.union([z.string(), z.number(), z.boolean()]) }),
       }),
     ),

@@ -183,6 +183,11 @@ const EMAIL_PATTERN = new RegExp(
   String.raw`^(?:${ATOM}(?:\.${ATOM})*|"[^\r\n]+")@(?:${ATOM}\.)+[^<>()[\].,;:\s@"]{2,}$`,
 );
 
+/** A required text of at least one character, returned unchanged. */
+export function nonEmptyText(): z.ZodString {
+  return z.string().min(1);
+}
+
 /** A required e-mail address, returned unchanged. */
 export function emailAddress(): QueryCheck<string> {
   return z.string().min(1, { abort: true }).regex(EMAIL_PATTERN, 'Invalid email address');

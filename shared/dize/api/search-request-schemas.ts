@@ -3,7 +3,13 @@ import { z } from 'zod';
 import { SearchIndexName } from '../constants/grid-ids.js';
 import { DocumentType } from '../vocabulary/document-enums.js';
 import { defineApiRoute, defineApiRouteVariant } from './http-vocabulary.js';
-import { anyResponse, optionalQueryInteger, queryBoolean, queryEnumList } from './query-params.js';
+import {
+  anyResponse,
+  nonEmptyText,
+  optionalQueryInteger,
+  queryBoolean,
+  queryEnumList,
+} from './query-params.js';
 import {
   GalleryEntityType,
   GalleryFilter,
@@ -165,7 +171,7 @@ export const SearchCursorPosition = z.object({
 
 /** Body of the unified document search. */
 export const UnifiedSearchRequest = z.object({
-  query: z.string().min(1).max(150),
+  query: nonEmptyText().max(150),
   limit: z.number().int().min(1).max(50).optional(),
   pageTokens: SearchPageTokens.optional(),
   explain: z.boolean().optional(),
@@ -182,8 +188,8 @@ export const UnifiedSearchRequest = z.object({
     SearchPermissionContext.FullCorpus,
   ]),
   templateSearchFilters: TemplateSearchFilters.optional(),
-  currentDocId: z.string().min(1).optional(),
-  currentWorkspaceId: z.string().min(1).optional(),
+  currentDocId: nonEmptyText().optional(),
+  currentWorkspaceId: nonEmptyText().optional(),
   includeCanvasText: z.boolean().optional(),
   includePreviewDecorations: z.boolean().optional(),
   cacheKeyNonce: z.string().max(64).optional(),
