@@ -1,4 +1,5 @@
 import { assertUnreachable } from '../../shared/core/base/assertions.js';
+import { enumValueOr } from '../../shared/core/base/enum-cast.js';
 import { isHttpUrl, parseUrlLenient, unslugify } from '../../shared/core/urls/url-utils.js';
 import { productDisplayName } from '../../shared/dize/constants/product-name.js';
 import { getDocDeepLinkParts, isMakerHost, parseDocUrl } from '../../shared/dize/links/doc-urls.js';
@@ -18,11 +19,9 @@ export const tabTitleFormatLabels: Readonly<Record<TabTitleFormat, string>> = Ob
   [TabTitleFormat.PageNameFirst]: 'Page-name first',
 });
 
-const TITLE_FORMATS: ReadonlySet<string> = new Set(Object.values(TabTitleFormat));
-
 /** True only for one of the three stored format values. */
 export function isTabTitleFormat(value: unknown): value is TabTitleFormat {
-  return typeof value === 'string' && TITLE_FORMATS.has(value);
+  return enumValueOr(value, TabTitleFormat, undefined) !== undefined;
 }
 
 /** Title of a tab whose page has not titled itself. */
