@@ -1,3 +1,4 @@
+import { enumValueOr } from '../../shared/core/base/enum-cast.js';
 import { ContentChannel, DocumentRepeatOutcome } from '../contract/content-channels.js';
 import { DistributionChannel, isThemeSource } from '../contract/desktop-vocabulary.js';
 import type { PageSide } from '../platform/page/page-side.js';
@@ -19,8 +20,6 @@ const ZERO_STATE: Readonly<UnsyncedOpState> = Object.freeze({
   isSubscribed: false,
   isFrozen: false,
 });
-
-const REPEAT_OUTCOMES: ReadonlySet<string> = new Set(Object.values(DocumentRepeatOutcome));
 
 /** A slot for one handler: a later registration replaces it, an old unsubscribe leaves it alone. */
 class HandlerSlot<T> {
@@ -224,9 +223,8 @@ function documentLoadExtras(details: DocumentLoadDetails | undefined): Partial<D
   if (details.cause) extras.cause = details.cause;
   if (typeof details.diagnostics === 'boolean') extras.diagnostics = details.diagnostics;
   if (typeof details.mayHoldLocalWork === 'boolean') extras.mayHoldLocalWork = details.mayHoldLocalWork;
-  if (typeof details.repeatOutcome === 'string' && REPEAT_OUTCOMES.has(details.repeatOutcome)) {
-    extras.repeatOutcome = details.repeatOutcome;
-  }
+  const repeatOutcome = enumValueOr(details.repeatOutcome, DocumentRepeatOutcome, undefined);
+  if (repeatOutcome !== undefined) extras.repeatOutcome = repeatOutcome;
   return extras;
 }
 
