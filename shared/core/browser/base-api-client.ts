@@ -85,6 +85,7 @@ export class BrowserBaseApiClient extends BubblingEventEmitter {
   private readonly _httpClient: HttpClientLike;
   private readonly _userId: number;
 
+  /** Calls under the base URL through the client (default: the installed one) as the user (default: the page's). */
   constructor(
     private readonly _baseUrl: string,
     httpClient?: HttpClientLike,

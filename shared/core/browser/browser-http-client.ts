@@ -99,6 +99,7 @@ export class BrowserHttpClient implements HttpClientLike {
   private readonly _fixedCsrfToken: string | undefined;
   private readonly _trustedOrigins: ReadonlySet<string>;
 
+  /** Builds a client over the installed timer registry; needs `TimerService` to be installed. */
   constructor(options: BrowserHttpClientOptions = {}) {
     this._timers = TimerService.getInstance();
     this._transport = options.transport ?? { kind: 'xhr', xhrConstructor: XMLHttpRequest };

@@ -67,6 +67,7 @@ export class DarkModeResolver {
   private _availability = PenlarkDarkModeAvailability.Pending;
   private readonly _cookies: CookieAccess | undefined;
 
+  /** Reads the theme cookie through `cookies`, or the document's cookies where there is a document. */
   constructor(cookies?: CookieAccess) {
     this._cookies =
       cookies ?? (typeof document === 'undefined' ? undefined : createDocumentCookieAccess(document));

@@ -135,6 +135,7 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
   private _removeOnlineWait: (() => void) | undefined;
   private readonly _disposers: (() => void)[] = [];
 
+  /** Mirrors the settings through the local-storage manager (default: the installed one); needs a runtime config. */
   constructor(
     private readonly _api: UserProfileSettingsApi,
     private readonly _timers: SettingTimers,

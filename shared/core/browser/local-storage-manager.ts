@@ -46,6 +46,7 @@ export class LocalStorageManager extends BubblingEventEmitter<LocalStorageEvents
   private readonly _cache = new Map<string, unknown>();
   private _removeStorageListener: (() => void) | undefined;
 
+  /** Caches the window's local storage and hears other pages' writes to it until disposed. */
   constructor(win: Window) {
     super();
     this._storage = win.localStorage;

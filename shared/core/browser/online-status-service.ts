@@ -70,6 +70,7 @@ export class OnlineStatusService {
   private _startupRetryTimer: Timer | undefined;
   private _listenerRemovers: (() => void)[] = [];
 
+  /** Starts unresolved at the page's guess when service mode is configured, else online; probes with `_probe`. */
   constructor(private readonly _probe: () => Promise<boolean> = probeServiceHealth) {
     const configured = isServiceModeConfigured();
     const guess = browserOnlineStatus().isOnline;

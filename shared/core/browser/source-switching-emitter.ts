@@ -34,6 +34,7 @@ export class SourceSwitchingOnlineEmitter<T> implements OnlineValueEmitter<T> {
   private _listenerGeneration = 0;
   private _removePageListeners: (() => void) | undefined;
 
+  /** Switches between the page's own value and the service's emitter as the mode says. */
   constructor(
     private readonly _browserValue: () => T,
     private readonly _serviceEmitter: () => OnlineValueEmitter<T>,

@@ -19,6 +19,7 @@ export class RequestStatusError extends Error {
   /** The HTTP client may add a retry hint from the response. */
   declare retryAfterSeconds?: number;
 
+  /** An error with the message and the HTTP status. */
   constructor(
     message: string,
     /** The HTTP status, or 0 when no response was received. */
@@ -30,6 +31,7 @@ export class RequestStatusError extends Error {
 
 /** A failure whose body carries the service's typed error: its code and detail record. */
 export class ServiceError extends RequestStatusError {
+  /** An error with the message, the status and the service's error code and detail. */
   constructor(
     message: string,
     statusCode: number,
@@ -63,6 +65,7 @@ export class OpaqueCrossDomainXhrError extends RequestStatusError {
   /** Scheme, host, port and path of the failed request: a foreign URL's query may carry secrets. */
   requestUrl: string;
 
+  /** An error with the message and status that keeps only scheme, host, port and path of the URL. */
   constructor({
     message,
     requestUrl,

@@ -90,6 +90,7 @@ export class BaseLogger {
   private _primary: TransportInfo<PrimaryLogTransport> | undefined;
   private _secondary: TransportInfo | undefined;
 
+  /** A logger over the console (the platform's by default): threshold "warn", no overrides, no transports. */
   constructor(logConsole: LogConsole = console, options: BaseLoggerOptions = {}) {
     this._console = logConsole;
     this._sendRichMessages = options.sendRichMessages ?? false;

@@ -10,6 +10,7 @@ export type MessageWriter = Pick<BaseLogger, 'writeMessageIfNecessary'>;
  * for named loggers handed out before it.
  */
 export class NamedLogger {
+  /** A logger for the named component that writes through whatever `_currentLogger` gives at each call. */
   constructor(
     /** The name that selects a named threshold. */
     readonly name: string,

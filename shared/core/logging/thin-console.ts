@@ -7,6 +7,7 @@ export interface TextStream {
 
 /** A console over two text streams: `log` and `warn` go to the first, `error` to the second, one line each. */
 export class ThinConsole implements LogConsole {
+  /** Writes `log` and `warn` to the first stream and `error` to the second. */
   constructor(
     private readonly _stdout: TextStream,
     private readonly _stderr: TextStream,

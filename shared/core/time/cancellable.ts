@@ -13,6 +13,7 @@ export class CancelledPromiseError extends Error {
   /** Recognises the error across copies of this module. */
   readonly isCancelledPromiseError = true as const;
 
+  /** An error with the message "Promise was cancelled.". */
   constructor() {
     super('Promise was cancelled.');
     this.name = 'CancelledPromiseError';
