@@ -222,24 +222,22 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
   ): Promise<ProfileCommitResult> {
     const now = options.now ?? this._now();
     const existing = this.resolveByIdentity(account);
-    if (existing !== undefined && existing.id === provisionalId) {
-      const profile = this.update(existing.id, {
-        lastUsedAt: now,
-        isInternal: options.isInternal ?? existing.isInternal,
-      });
-      return { profile, deduped: false };
-    }
     if (existing !== undefined) {
-      const tokens = await this._tokens.load(provisionalId);
-      if (tokens !== null && tokens !== undefined) {
-        await this._tokens.save(existing.id, tokens);
+      const deduped = existing.id !== provisionalId;
+      if (deduped) {
+        const tokens = await this._tokens.load(provisionalId);
+        if (tokens !== null && tokens !== undefined) {
+          await this._tokens.save(existing.id, tokens);
+        }
+        await this._tokens.clear(provisionalId);
       }
-      await this._tokens.clear(provisionalId);
       const profile = this.update(existing.id, {
         lastUsedAt: now,
         isInternal: options.isInternal ?? existing.isInternal,
       });
-      return { profile, deduped: true, provisionalPartitionId: partitionIdForProfile(provisionalId) };
+      return deduped
+        ? { profile, deduped, provisionalPartitionId: partitionIdForProfile(provisionalId) }
+        : { profile, deduped };
     }
     const isInternal = options.isInternal ?? isInternalEmail(account.email);
     if (this._profiles.has(provisionalId)) {
