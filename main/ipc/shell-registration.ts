@@ -1,4 +1,5 @@
 import { Logger } from '../../shared/core/logging/logger.js';
+import { SHELL_SENDER_RULE } from '../contract/sender-rules.js';
 import type { ShellNoticeChannel, ShellRequestChannel } from '../contract/shell-channels.js';
 import type { ShellEvent } from '../contract/shell-events.js';
 import type { ShellPayload } from '../contract/shell-schemas.js';
@@ -87,7 +88,9 @@ export class ShellIpcRegistration<W> {
     } catch {
       return reject('sender frame URL is not parseable, rejecting shell IPC');
     }
-    if (protocol !== 'file:') return reject('rejecting shell IPC from non-local frame', { protocol });
+    if (protocol !== SHELL_SENDER_RULE.protocol) {
+      return reject('rejecting shell IPC from non-local frame', { protocol });
+    }
     return true;
   }
 
