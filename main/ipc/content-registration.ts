@@ -45,10 +45,6 @@ export interface WindowContentRequestOptions {
   unavailableSenderReturnValue?: unknown;
 }
 
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
-
 /**
  * Registers the main-side listeners of the document pages' channels: validation for all of them,
  * window resolution by sender, neutral answers, and the service-origin rule of the token and
@@ -83,12 +79,12 @@ export class ContentIpcRegistration<W> {
     options: WindowContentRequestOptions = {},
   ): () => void {
     const neutral: Record<string, unknown> = ContentNeutralAnswers[channel];
-    const invalidAnswer = hasOwn(options, 'invalidPayloadReturnValue')
+    const invalidAnswer = Object.hasOwn(options, 'invalidPayloadReturnValue')
       ? { value: options.invalidPayloadReturnValue }
-      : hasOwn(neutral, 'invalidPayload')
+      : Object.hasOwn(neutral, 'invalidPayload')
         ? { value: neutral.invalidPayload }
         : undefined;
-    const unavailableAnswer = hasOwn(options, 'unavailableSenderReturnValue')
+    const unavailableAnswer = Object.hasOwn(options, 'unavailableSenderReturnValue')
       ? options.unavailableSenderReturnValue
       : neutral.unavailableSender;
     const needsServiceOrigin = ContentChannelRules[channel] === ContentSenderRule.ServiceOriginRequest;
