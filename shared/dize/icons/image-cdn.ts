@@ -145,7 +145,7 @@ function withProcessing(
   if (host === ImageHosts.CMS_IMAGE_HOST && imgix.sanityHost) {
     // The CMS path carries the project id, which the image service's CMS source already knows.
     const cmsPath = pathname.replace(ImageHosts.CMS_IMAGE_PATH_PREFIX, '');
-    const rebased = `${protocol}//${imgix.sanityHost}${cmsPath}${typeof parsed.query === 'string' ? parsed.query : ''}`;
+    const rebased = `${protocol}//${imgix.sanityHost}${cmsPath}${parsed.query}`;
     return mergeQuery(rebased, { w: options.width, auto: AUTO_FORMAT });
   }
   const onImageService =
