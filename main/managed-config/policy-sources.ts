@@ -68,17 +68,17 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-/** Converts JSON text into the policy keys; a parse error is "unreadable", a non-object "absent". */
-function readJsonPolicy(
-  text: string,
-  parseErrorMessage: string,
-  fields: Record<string, string>,
-): ManagedPolicyRead {
+/**
+ * Converts JSON text into the policy keys; a parse error is "unreadable", a non-object "absent".
+ * The plist tool's output and the mock JSON file report a parse error with one text, so that one
+ * log search finds either.
+ */
+function readJsonPolicy(text: string, fields: Record<string, string>): ManagedPolicyRead {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    Logger.warn(parseErrorMessage, fields);
+    Logger.warn('[ManagedConfig] MDM plist did not convert to valid JSON', fields);
     return UNREADABLE;
   }
   const policy = pickPolicyKeys(parsed);
@@ -97,7 +97,7 @@ async function readMockJson(jsonPath: string): Promise<ManagedPolicyRead> {
     Logger.warn('[ManagedConfig] Failed to read mock MDM JSON', { jsonPath });
     return UNREADABLE;
   }
-  const read = readJsonPolicy(text, '[ManagedConfig] MDM plist did not convert to valid JSON', { jsonPath });
+  const read = readJsonPolicy(text, { jsonPath });
   if (read.status !== 'found') {
     Logger.warn('[ManagedConfig] Mock MDM JSON was not valid JSON', { jsonPath });
   }
@@ -116,7 +116,7 @@ async function readMockPlist(source: ManagedPolicySource, plistPath: string): Pr
     Logger.warn('[ManagedConfig] Failed to convert mock MDM plist to JSON', { plistPath });
     return UNREADABLE;
   }
-  return readJsonPolicy(stdout, '[ManagedConfig] MDM plist did not convert to valid JSON', { plistPath });
+  return readJsonPolicy(stdout, { plistPath });
 }
 
 async function readBundleId(source: ManagedPolicySource): Promise<string> {
