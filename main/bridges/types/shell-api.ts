@@ -1,18 +1,18 @@
 import type { Environment } from '../../../shared/core/config/environment.js';
 import type { FeaturePromoId, LegalLinkKind, ShellFrameFamily } from '../../contract/desktop-vocabulary.js';
 import type { ShellChannel } from '../../contract/shell-channels.js';
+import type { ShellEvent } from '../../contract/shell-events.js';
 import type { ShellPayloadInput } from '../../contract/shell-schemas.js';
 import type {
-  ActiveTabChange,
   BugReportImage,
   BugReportPrepareResult,
   ConnectivityState,
   DesktopPreferences,
-  HungTabReportRequest,
   NavigationState,
   RemoteFlagValues,
   ResolvedDocUrl,
   ShellContext,
+  ShellEventPayloads,
   ShellLayoutState,
   SplitState,
   TabInfo,
@@ -23,6 +23,7 @@ import type {
 export type ShellSubscription<T> = (callback: (payload: T) => void) => () => void;
 
 type In<C extends ShellChannel> = ShellPayloadInput<C>;
+type Payload<E extends ShellEvent> = ShellEventPayloads[E];
 
 /** The bug-report answer when reports cannot be made. */
 export interface BugReportUnavailable {
@@ -38,27 +39,27 @@ export interface DesktopShellApi {
   readonly shellFrameFamily: ShellFrameFamily;
 
   // Events
-  onConnectivityChange: ShellSubscription<boolean>;
-  onAuthStateChange: ShellSubscription<{ isAuthenticated: boolean; error?: string }>;
-  onAuthCompletionStarted: ShellSubscription<undefined>;
-  onNavigationStateChange: ShellSubscription<NavigationState>;
-  onTabsChanged: ShellSubscription<undefined>;
-  onActiveTabChanged: ShellSubscription<ActiveTabChange>;
-  onAppearanceChange: ShellSubscription<{ isDarkMode: boolean }>;
-  onEnvironmentChange: ShellSubscription<{ environment: Environment; tenant?: string }>;
-  onEnvironmentSwitching: ShellSubscription<{ isSwitching: boolean; error?: string }>;
-  onTabOverviewShowMenuRequest: ShellSubscription<undefined>;
-  onSettingsOverlayChange: ShellSubscription<{ visible: boolean }>;
-  onFeaturePromoOverlayChange: ShellSubscription<{ promoId: FeaturePromoId | null }>;
-  onBugReportOpenRequest: ShellSubscription<undefined>;
-  onBugReportOverlayChange: ShellSubscription<{ visible: boolean }>;
-  onHungTabReportRequest: ShellSubscription<HungTabReportRequest>;
-  onHungTabReportEnded: ShellSubscription<{ requestId: number }>;
-  onProfileInternalChanged: ShellSubscription<{ isInternalUser: boolean }>;
-  onShellLayoutChanged: ShellSubscription<ShellLayoutState>;
-  onSettingsPreferencesChanged: ShellSubscription<DesktopPreferences>;
-  onRemoteFlagsChanged: ShellSubscription<RemoteFlagValues>;
-  onSplitStateChange: ShellSubscription<SplitState>;
+  onConnectivityChange: ShellSubscription<Payload<ShellEvent.ConnectivityChange>>;
+  onAuthStateChange: ShellSubscription<Payload<ShellEvent.AuthStateChange>>;
+  onAuthCompletionStarted: ShellSubscription<Payload<ShellEvent.AuthCompletionStarted>>;
+  onNavigationStateChange: ShellSubscription<Payload<ShellEvent.NavigationStateChange>>;
+  onTabsChanged: ShellSubscription<Payload<ShellEvent.TabsChanged>>;
+  onActiveTabChanged: ShellSubscription<Payload<ShellEvent.ActiveTabChanged>>;
+  onAppearanceChange: ShellSubscription<Payload<ShellEvent.AppearanceChange>>;
+  onEnvironmentChange: ShellSubscription<Payload<ShellEvent.EnvironmentChange>>;
+  onEnvironmentSwitching: ShellSubscription<Payload<ShellEvent.EnvironmentSwitching>>;
+  onTabOverviewShowMenuRequest: ShellSubscription<Payload<ShellEvent.TabOverviewShowMenuRequest>>;
+  onSettingsOverlayChange: ShellSubscription<Payload<ShellEvent.SettingsOverlayChange>>;
+  onFeaturePromoOverlayChange: ShellSubscription<Payload<ShellEvent.FeaturePromoOverlayChange>>;
+  onBugReportOpenRequest: ShellSubscription<Payload<ShellEvent.BugReportOpenRequest>>;
+  onBugReportOverlayChange: ShellSubscription<Payload<ShellEvent.BugReportOverlayChange>>;
+  onHungTabReportRequest: ShellSubscription<Payload<ShellEvent.HungTabReportRequest>>;
+  onHungTabReportEnded: ShellSubscription<Payload<ShellEvent.HungTabReportEnded>>;
+  onProfileInternalChanged: ShellSubscription<Payload<ShellEvent.ProfileInternalChanged>>;
+  onShellLayoutChanged: ShellSubscription<Payload<ShellEvent.ShellLayoutChanged>>;
+  onSettingsPreferencesChanged: ShellSubscription<Payload<ShellEvent.SettingsPreferencesChanged>>;
+  onRemoteFlagsChanged: ShellSubscription<Payload<ShellEvent.RemoteConfigChanged>>;
+  onSplitStateChange: ShellSubscription<Payload<ShellEvent.SplitStateChange>>;
 
   // Layout, lifecycle, connectivity, environment, shell services
   shellLayoutGet(): Promise<ShellLayoutState>;
