@@ -1,3 +1,4 @@
+import { CommonUtils } from '../../core/base/common-utils.js';
 import { registerEnvironmentGetter } from '../../core/config/environment.js';
 import type { ClientConfig } from './client-config-record.js';
 import { ConfigEnvironment } from './client-config-record.js';
@@ -27,15 +28,9 @@ export function createClientConfigStore(scope: RuntimeScope): ClientConfigHolder
 const scope = globalThis as RuntimeScope;
 const store = createClientConfigStore(scope);
 registerEnvironmentGetter(() => store.config.env);
-/** Only a plain record counts: in a page, an element with the id "config" is a global too. */
-function isPlainRecord(value: unknown): value is ClientConfig {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-// A page may predefine its record as a global; the shell page defines none and starts empty.
-if (isPlainRecord(scope.config)) store.setConfig(scope.config);
+// A page may predefine its record as a global; the shell page defines none and starts empty. Only
+// a plain record counts: in a page, an element with the id "config" is a global too.
+if (CommonUtils.isPlainObject(scope.config)) store.setConfig(scope.config as ClientConfig);
 
 /** The process's client configuration; empty in the main process, filled by the shell page's boot. */
 export const ClientConfigStore = Object.freeze({
