@@ -3,10 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Conf from 'conf';
 import { assertDefined, ensure, isPlainRecord } from '../../shared/core/base/assertions.js';
+import { Environment } from '../../shared/core/config/environment.js';
 import { errorToString } from '../../shared/core/errors/error-text.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { hasPath, readPath, withPath, withoutPath } from './dot-path.js';
 import type { JsonRecord } from './dot-path.js';
+import { DesktopSettings, TabTitleFormat } from './settings-keys.js';
 
 /** Store name; the file is this name with ".json" in the user-data folder. */
 export const SETTINGS_STORE_NAME = 'tarn-desktop-settings';
@@ -16,11 +18,11 @@ export const SETTINGS_FILE_NAME = `${SETTINGS_STORE_NAME}.json`;
 
 /** Values read while their key is absent. */
 export const SETTINGS_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
-  environment: 'prod',
-  openLinksInApp: true,
-  openLinksFromOtherAppsInNewTab: false,
-  desktopNotificationsEnabled: true,
-  tabTitleFormat: 'default',
+  [DesktopSettings.Environment]: Environment.Production,
+  [DesktopSettings.OpenLinksInApp]: true,
+  [DesktopSettings.OpenLinksFromOtherAppsInNewTab]: false,
+  [DesktopSettings.DesktopNotificationsEnabled]: true,
+  [DesktopSettings.TabTitleFormat]: TabTitleFormat.Default,
 });
 
 /** What the store needs of a logger. */
