@@ -97,20 +97,19 @@ export enum ShellChannel {
 Object.freeze(ShellChannel);
 
 /** The three one-way shell channels; every other shell channel is a request. */
-export const SHELL_NOTICE_CHANNELS: readonly ShellChannel[] = Object.freeze([
+export const SHELL_NOTICE_CHANNELS = Object.freeze([
   ShellChannel.ShellReportRenderError,
   ShellChannel.SplitSetRatio,
   ShellChannel.SplitBeginDividerDrag,
-]);
+] as const);
 
 /** The shell channels that carry one-way notices. */
-export type ShellNoticeChannel =
-  ShellChannel.ShellReportRenderError | ShellChannel.SplitSetRatio | ShellChannel.SplitBeginDividerDrag;
+export type ShellNoticeChannel = (typeof SHELL_NOTICE_CHANNELS)[number];
 
 /** The shell channels that carry requests. */
 export type ShellRequestChannel = Exclude<ShellChannel, ShellNoticeChannel>;
 
 /** True for the one-way shell channels. */
 export function isShellNoticeChannel(channel: ShellChannel): channel is ShellNoticeChannel {
-  return SHELL_NOTICE_CHANNELS.includes(channel);
+  return (SHELL_NOTICE_CHANNELS as readonly ShellChannel[]).includes(channel);
 }
