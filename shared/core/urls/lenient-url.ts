@@ -1,4 +1,4 @@
-import { parseQuery, stringifyQuery } from './query-string.js';
+import { parseQuery, stringifyQuery, withQuestionMark } from './query-string.js';
 import type { QueryInput, QueryParams } from './query-string.js';
 
 /** Schemes whose URLs always carry a host and whose default port is dropped. */
@@ -79,7 +79,7 @@ export class LenientUrl<Q extends string | QueryParams = string> {
         // A URL read with its parameters keeps a record; one read as text keeps text.
         if (typeof this.query === 'string') {
           const text = typeof value === 'string' ? value : stringifyQuery(value);
-          this.query = (text === '' || text.startsWith('?') ? text : `?${text}`) as Q;
+          this.query = withQuestionMark(text) as Q;
         } else {
           this.query = parseQuery(typeof value === 'string' ? value : stringifyQuery(value)) as Q;
         }
@@ -97,8 +97,7 @@ export class LenientUrl<Q extends string | QueryParams = string> {
     const auth = this.username ? `${this.username}${this.password ? `:${this.password}` : ''}@` : '';
     const authority = this.slashes ? `//${auth}${this.host}` : '';
     const query = typeof this.query === 'string' ? this.query : stringifyQuery(this.query);
-    const queryText = query === '' || query.startsWith('?') ? query : `?${query}`;
-    return `${this.protocol}${authority}${this.pathname}${queryText}${this.hash}`;
+    return `${this.protocol}${authority}${this.pathname}${withQuestionMark(query)}${this.hash}`;
   }
 
   /** @internal Splits a host text into host name and port, dropping the scheme's default port. */

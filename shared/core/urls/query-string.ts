@@ -70,6 +70,11 @@ function writeValue(key: string, value: unknown, out: string[]): void {
   out.push(`${encode(key)}=${encode(scalarText(value) ?? '')}`);
 }
 
+/** The query text with its leading "?" (added when missing); the empty text stays empty. */
+export function withQuestionMark(query: string): string {
+  return query === '' || query.startsWith('?') ? query : `?${query}`;
+}
+
 /** The query text for `params`: "?" and the parameters, or the empty text when none is written. */
 export function stringifyQuery(params: QueryInput): string {
   const out: string[] = [];

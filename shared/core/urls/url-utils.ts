@@ -1,6 +1,6 @@
 import { parseUrlLenient } from './lenient-url.js';
 import type { LenientUrl } from './lenient-url.js';
-import { parseQuery, stringifyQuery } from './query-string.js';
+import { parseQuery, stringifyQuery, withQuestionMark } from './query-string.js';
 import type { QueryInput, QueryInputValue, QueryParams } from './query-string.js';
 
 export { LenientUrl, parseUrlLenient } from './lenient-url.js';
@@ -25,7 +25,7 @@ export interface UrlParts {
 export function buildUrl({ protocolAndHost, pathname, query, hash }: UrlParts): string {
   let url = protocolAndHost ? `${protocolAndHost}${pathname}` : pathname;
   if (typeof query === 'string') {
-    if (query !== '') url += query.startsWith('?') ? query : `?${query}`;
+    url += withQuestionMark(query);
   } else if (query) {
     url += stringifyQuery(query);
   }
