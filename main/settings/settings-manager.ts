@@ -87,14 +87,12 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
 
   /** Subscribes to preference changes; returns the unsubscribe function. */
   onPreferenceChanged(listener: (change: PreferenceChange) => void): () => void {
-    this.on(SETTINGS_PREFERENCE_CHANGED, listener);
-    return () => this.off(SETTINGS_PREFERENCE_CHANGED, listener);
+    return this.subscribe(SETTINGS_PREFERENCE_CHANGED, listener);
   }
 
   /** Subscribes to internal-user flag changes; returns the unsubscribe function. */
   onInternalUserChanged(listener: (change: InternalUserChange) => void): () => void {
-    this.on(SETTINGS_INTERNAL_USER_CHANGED, listener);
-    return () => this.off(SETTINGS_INTERNAL_USER_CHANGED, listener);
+    return this.subscribe(SETTINGS_INTERNAL_USER_CHANGED, listener);
   }
 
   // --- identity
