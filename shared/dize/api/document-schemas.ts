@@ -1,8 +1,4 @@
-/** Marks the start of a hit in a highlighted search text. */
-export const searchHitStartTag = '<span class="hit">';
-/** Marks the end of a hit in a highlighted search text. */
-export const searchHitEndTag = '</span>';
-
+export { searchHitEndTag, searchHitStartTag } from './search-hit-tags.js';
 export * from './document-enums-api.js';
 export * from './document-list-schemas.js';
 export * from './document-route-schemas.js';

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 
 import { assertUnreachable } from '../../core/base/assertions.js';
-import { searchHitEndTag, searchHitStartTag } from './document-schemas.js';
+import { searchHitEndTag, searchHitStartTag } from './search-hit-tags.js';
 import { DocListSearchType, type HighlightSegment, type SearchResult } from './search-result-types.js';
 
 /** A stable key of a result, from the ids of what it points at and its kind. */
