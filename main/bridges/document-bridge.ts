@@ -229,7 +229,7 @@ function documentLoadExtras(details: DocumentLoadDetails | undefined): Partial<D
 }
 
 /** Sends the page's heap figures in whole megabytes; any failure skips this one report. */
-export function reportHeap(page: PageSide): void {
+function reportHeap(page: PageSide): void {
   try {
     const { getHeapStatistics, getBlinkMemoryInfo } = page.process;
     if (!getHeapStatistics || !getBlinkMemoryInfo) return;
