@@ -308,8 +308,7 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
       timestamp: Date.now(),
       requestHeaders: { ...request.requestHeaders },
     };
-    const base: RequestDetails = { ...details };
-    delete (base as Partial<BeforeSendHeadersDetails>).requestHeaders;
+    const { requestHeaders: _sent, ...base } = details;
     const before = await runHook<RequestDetails, BeforeRequestResponse>(this.webRequest.beforeRequest, base);
     if (before.cancel) {
       this.runFailure(details, BLOCKED);
@@ -391,10 +390,7 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
 
 /** Runs one hook; a request the filter leaves out passes unchanged. A hook that never answers holds the request. */
 function runHook<D extends { url: string }, R>(
-  hook: {
-    filter: string[] | undefined;
-    listener: (details: D, callback: (response: R) => void) => void;
-  } | null,
+  hook: Hook<(details: D, callback: (response: R) => void) => void>,
   details: D,
 ): Promise<R> {
   if (!hook || !passesFilter(hook.filter, details.url)) return Promise.resolve({} as R);
