@@ -20,7 +20,7 @@ import {
   tenantSlugForUrl,
 } from './environment-hosts.js';
 import { registerOpenWindow, unregisterOpenWindow, unregisterOpenWindowIfLast } from './open-windows.js';
-import { UNKNOWN_SIGNED_OUT_EMAIL } from '../settings/settings-manager.js';
+import { UNKNOWN_SIGNED_OUT_EMAIL } from '../settings/settings-keys.js';
 
 export * from './url-parse.js';
 export * from './environment-origins.js';
@@ -29,8 +29,8 @@ export * from './admin-hosts.js';
 export * from './mediator-paths.js';
 export * from './open-windows.js';
 export * from './url-identity.js';
-export { UNKNOWN_SIGNED_OUT_EMAIL } from '../settings/settings-manager.js';
-export type { Identity, OpenWindowsState } from '../settings/settings-manager.js';
+export { UNKNOWN_SIGNED_OUT_EMAIL } from '../settings/settings-keys.js';
+export type { Identity, OpenWindowsState } from '../settings/settings-keys.js';
 
 /** The URL checks every URL from outside passes through. */
 export const UrlSafety = Object.freeze({

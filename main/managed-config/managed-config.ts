@@ -5,7 +5,8 @@
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { DesktopSettings, type SettingsStore } from '../settings/settings-manager.js';
+import { DesktopSettings } from '../settings/settings-keys.js';
+import type { SettingsStore } from '../settings/settings-store.js';
 import {
   DEFAULT_MANAGED_CONFIG,
   parseManagedPolicy,
