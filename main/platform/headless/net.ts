@@ -4,6 +4,8 @@ import type { Net, NetRequestInit, NetResponse } from '../net.js';
 import type { HeadlessWorld } from './world.js';
 
 const MAX_REDIRECTS = 20;
+/** Answers that send the request on to their "Location". */
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 /** Request headers dropped on a redirect to another origin. */
 const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['authorization', 'proxy-authorization', 'cookie']);
 /** Request headers that describe a body, dropped when a redirect turns the request into a GET. */
@@ -88,7 +90,7 @@ export class NodeNet implements Net {
     for (let hop = 0; ; hop++) {
       const answer = await request(current, method, headers, body, init.signal);
       const location = answer.headers.get('location');
-      const isRedirect = [301, 302, 303, 307, 308].includes(answer.status) && location !== undefined;
+      const isRedirect = REDIRECT_STATUSES.has(answer.status) && location !== undefined;
       if (!isRedirect || init.redirect === 'manual') {
         return new StreamedResponse(
           answer.status,
