@@ -16,7 +16,7 @@ interface RuntimeScope {
 }
 
 /** The script runtime of the main process announces itself in the process's version table. */
-export function runsInMainProcessRuntime(scope: RuntimeScope): boolean {
+function runsInMainProcessRuntime(scope: RuntimeScope): boolean {
   return typeof scope.process?.versions?.['node'] === 'string';
 }
 
