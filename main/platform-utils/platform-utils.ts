@@ -137,7 +137,7 @@ export class PlatformUtils {
       return () => {};
     }
     return webContents.on('before-input-event', (event, input) => {
-      if (!this.isWindows() || input.type !== 'keyDown' || !input.control || input.meta || input.alt) {
+      if (input.type !== 'keyDown' || !input.control || input.meta || input.alt) {
         return;
       }
       if (input.key === '=' || input.key === '+' || input.code === 'NumpadAdd') {
