@@ -54,7 +54,7 @@ function surfaceKind(isPenlark: boolean): DocumentType {
   if (isPenlark) return DocumentType.Penlark;
   const context = (globalThis as { documentInitContext?: { documentType?: unknown } }).documentInitContext;
   // The page global comes from the service's page; an unknown kind is treated as a document.
-  return enumValueOr(context?.documentType, DocumentType, DocumentType.Doc) as DocumentType;
+  return enumValueOr(context?.documentType, DocumentType, DocumentType.Doc);
 }
 
 /** The dark-mode decision of the page, with the Penlark availability it was told. */
@@ -121,6 +121,6 @@ export class DarkModeResolver {
       return availability === PenlarkDarkModeAvailability.Enabled ? DarkModeState.Auto : DarkModeState.Off;
     }
     const stored = DeviceUserSettingsHolder.maybeGet()?.get(DeviceUserSettingKey.DarkModeState);
-    return enumValueOr(stored, DarkModeState, DEFAULT_DARK_MODE) as DarkModeState;
+    return enumValueOr(stored, DarkModeState, DEFAULT_DARK_MODE);
   }
 }
