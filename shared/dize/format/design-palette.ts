@@ -122,7 +122,7 @@ const YELLOW_CONTRAST_STEPS: Readonly<Record<PaletteContrast, number>> = {
 };
 
 /** The design family that stands for each named colour. */
-export const FAMILY_OF_COLOR: Readonly<Record<ColorId, Family>> = Object.freeze({
+const FAMILY_OF_COLOR: Readonly<Record<ColorId, Family>> = Object.freeze({
   [ColorId.Red]: 'Red',
   [ColorId.Orange]: 'Orange',
   [ColorId.Yellow]: 'Yellow',
