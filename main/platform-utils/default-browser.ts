@@ -53,7 +53,7 @@ export class ExternalOpener {
   /** Opens a safe URL outside the app: in the browser process where that avoids a loop, else through the OS. */
   async openUrlExternally(url: string): Promise<ExternalOpenResult> {
     const href = this._validated(url);
-    const isHttp = isHttpProtocol(new URL(href));
+    const isHttp = isHttpProtocol(href);
     const { platform } = this._deps;
     if (isHttp && (platform === 'win32' || (platform === 'darwin' && isDesktopDocLink(href)))) {
       return this.openInDefaultBrowser(url);
@@ -95,7 +95,7 @@ export class ExternalOpener {
   }
 
   private async _openOnMac(href: string, skip: boolean): Promise<ExternalOpenResult> {
-    if (isHttpProtocol(new URL(href))) {
+    if (isHttpProtocol(href)) {
       try {
         const handler = await this._deps.resolveMacHttpsHandler();
         const ownBundle = appBundlePathForExe(this._deps.execPath, 'darwin');
