@@ -32,12 +32,7 @@ export class BubblingEventEmitter<E extends EventMap<E> = UntypedEvents> extends
 
   /** Adds each listener of the record (those the filter accepts) with the context; chainable. */
   addEachListener(handlers: EventHandlers<E>, filter?: EventNameFilter<E>, context?: unknown): this {
-    for (const name of Object.keys(handlers) as (keyof E & string)[]) {
-      const handler = handlers[name];
-      if (handler !== undefined && (filter === undefined || filter(name))) {
-        this.on(name, handler, context);
-      }
-    }
+    this._forEachHandler(handlers, filter, (name, handler) => this.on(name, handler, context));
     return this;
   }
 
@@ -48,12 +43,7 @@ export class BubblingEventEmitter<E extends EventMap<E> = UntypedEvents> extends
     context?: unknown,
     once?: boolean,
   ): this {
-    for (const name of Object.keys(handlers) as (keyof E & string)[]) {
-      const handler = handlers[name];
-      if (handler !== undefined && (filter === undefined || filter(name))) {
-        this.off(name, handler, context, once);
-      }
-    }
+    this._forEachHandler(handlers, filter, (name, handler) => this.off(name, handler, context, once));
     return this;
   }
 
@@ -65,5 +55,18 @@ export class BubblingEventEmitter<E extends EventMap<E> = UntypedEvents> extends
   /** Same as `removeEachListener`. */
   offEach(handlers: EventHandlers<E>, filter?: EventNameFilter<E>, context?: unknown, once?: boolean): this {
     return this.removeEachListener(handlers, filter, context, once);
+  }
+
+  private _forEachHandler(
+    handlers: EventHandlers<E>,
+    filter: EventNameFilter<E> | undefined,
+    visit: <K extends keyof E>(name: K, handler: EventListener<E, K>) => void,
+  ): void {
+    for (const name of Object.keys(handlers) as (keyof E & string)[]) {
+      const handler = handlers[name];
+      if (handler !== undefined && (filter === undefined || filter(name))) {
+        visit(name, handler);
+      }
+    }
   }
 }
