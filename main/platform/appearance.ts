@@ -13,6 +13,7 @@ export type NativeThemeEvents = {
 export interface NativeTheme extends TypedEvents<NativeThemeEvents> {
   /** Whether the OS (or the theme source) asks for dark colours. */
   readonly shouldUseDarkColors: boolean;
+  /** Whether the OS asks for high-contrast colours. */
   readonly shouldUseHighContrastColors: boolean;
   /** Process-wide override of the OS scheme. */
   themeSource: ThemeSource;

@@ -86,6 +86,7 @@ export interface PopupOptions {
 
 /** A built menu. */
 export interface Menu {
+  /** The top-level items, in order. */
   readonly items: readonly MenuItem[];
   /** Finds an item by id, in submenus too. */
   getMenuItemById(id: string): MenuItem | null;
@@ -97,12 +98,17 @@ export interface Menu {
 
 /** The macOS dock. */
 export interface Dock {
+  /** Sets the dock icon's menu. */
   setMenu(menu: Menu): void;
+  /** The dock menu last set; none before any. */
   getMenu(): Menu | null;
   /** Text of the dock badge; "" hides it. */
   setBadge(text: string): void;
+  /** Text of the dock badge; "" when hidden. */
   getBadge(): string;
+  /** Shows the dock icon; resolves once it is shown. */
   show(): Promise<void>;
+  /** Hides the dock icon. */
   hide(): void;
 }
 
@@ -112,6 +118,7 @@ export interface MenuFactory {
   buildFromTemplate(template: MenuItemOptions[]): Menu;
   /** Installs the application menu; `null` removes it. */
   setApplicationMenu(menu: Menu | null): void;
+  /** The installed application menu; none when removed. */
   getApplicationMenu(): Menu | null;
   /** The dock; present on macOS only. */
   readonly dock: Dock | undefined;

@@ -20,8 +20,11 @@ export interface NetResponse {
   readonly redirected: boolean;
   /** Header values by lower-case name; repeated headers joined with ", ". */
   readonly headers: ReadonlyMap<string, string>;
+  /** The whole body as UTF-8 text. */
   text(): Promise<string>;
+  /** The whole body parsed as JSON; rejects when it is not JSON. */
   json(): Promise<unknown>;
+  /** The whole body as bytes. */
   bytes(): Promise<Uint8Array>;
   /**
    * The body chunk by chunk as it arrives, so a caller can stop at a size limit: leaving the
@@ -32,6 +35,7 @@ export interface NetResponse {
 
 /** The runtime's HTTP client. Rejects on network failure and abort, never on a status. */
 export interface Net {
+  /** Sends a request; resolves once the answer's headers are in. */
   fetch(url: string, init?: NetRequestInit): Promise<NetResponse>;
   /** Whether the runtime believes the machine is online. */
   isOnline(): boolean;

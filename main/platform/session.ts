@@ -60,9 +60,11 @@ export type CookiesEvents = {
 
 /** The cookie store of one session. */
 export interface Cookies extends TypedEvents<CookiesEvents> {
+  /** The cookies that match every field of the filter. */
   get(filter: CookieFilter): Promise<Cookie[]>;
   /** Rejects when the cookie is invalid for its URL. */
   set(details: CookieDetails): Promise<void>;
+  /** Removes the cookies of that name that `url` would send. */
   remove(url: string, name: string): Promise<void>;
   /** Writes pending cookie changes to disk. */
   flushStore(): Promise<void>;
@@ -131,6 +133,7 @@ export type ResourceType =
 
 /** Header map; a header may carry several values in responses. */
 export type RequestHeaders = Record<string, string>;
+/** Response header map; each header may carry several values. */
 export type ResponseHeaders = Record<string, string[]>;
 
 /** A request as the hooks see it. */
@@ -283,16 +286,23 @@ export interface Session extends TypedEvents<SessionEvents> {
   readonly partition: string;
   /** Whether it is kept on disk ("persist:" partitions and the default session). */
   readonly isPersistent: boolean;
+  /** The session's cookie store. */
   readonly cookies: Cookies;
+  /** The session's request hooks. */
   readonly webRequest: WebRequest;
   /** Removes stored data; everything when no options are given. */
   clearStorageData(options?: ClearStorageOptions): Promise<void>;
   /** Writes DOM storage to disk. */
   flushStorageData(): void;
+  /** Empties the session's HTTP cache. */
   clearCache(): Promise<void>;
+  /** Decides permission requests; `null` restores the default. */
   setPermissionRequestHandler(handler: PermissionRequestHandler | null): void;
+  /** Answers permission checks; `null` restores the default. */
   setPermissionCheckHandler(handler: PermissionCheckHandler | null): void;
+  /** Sets the user agent (and accepted languages) of the session's requests. */
   setUserAgent(userAgent: string, acceptLanguages?: string): void;
+  /** The user agent of the session's requests. */
   getUserAgent(): string;
   /**
    * An HTTP request as the session's pages make them: with the session's cookies, proxy and
@@ -303,7 +313,9 @@ export interface Session extends TypedEvents<SessionEvents> {
   preconnect(options: { url: string; numSockets?: number }): void;
   /** Runs a bridge script in every page of this session; returns its id. */
   registerPreloadScript(script: PreloadScriptRegistration): string;
+  /** Stops running a registered bridge script in new pages. */
   unregisterPreloadScript(id: string): void;
+  /** The bridge scripts registered on the session. */
   getPreloadScripts(): PreloadScriptRegistration[];
   /** Stores downloads in this folder unless a download chooses its own path. */
   setDownloadPath(path: string): void;

@@ -10,7 +10,9 @@ export interface Shell {
 
 /** The system clipboard; every write replaces what it held. */
 export interface Clipboard {
+  /** The plain text it holds; "" when none. */
   readText(): string;
+  /** Replaces its contents with plain text. */
   writeText(text: string): void;
   /** Writes raw bytes under a platform format name, e.g. the macOS type "com.compuserve.gif". */
   writeBuffer(format: string, bytes: Uint8Array): void;

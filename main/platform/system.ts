@@ -28,10 +28,13 @@ export interface SystemInfo {
   osRelease(): string;
   /** CPU architecture ("x64", "arm64"). */
   arch(): string;
+  /** The machine's network name. */
   hostname(): string;
   /** The signed-in OS user's name. */
   username(): string;
+  /** The signed-in OS user's home folder. */
   homedir(): string;
+  /** The machine's total and free memory. */
   getSystemMemoryInfo(): SystemMemoryInfo;
   /** Figures of every process of the application. */
   getAppMetrics(): ProcessMetric[];

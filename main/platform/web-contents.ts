@@ -159,9 +159,13 @@ export interface LoadUrlError extends Error {
 
 /** The page's navigation history. */
 export interface NavigationHistory {
+  /** Whether an entry lies before the current one. */
   canGoBack(): boolean;
+  /** Whether an entry lies after the current one. */
   canGoForward(): boolean;
+  /** Loads the previous entry; nothing when there is none. */
   goBack(): void;
+  /** Loads the next entry; nothing when there is none. */
   goForward(): void;
   /** Number of entries. */
   length(): number;
@@ -183,7 +187,9 @@ export type PageDebuggerEvents = {
 export interface PageDebugger extends TypedEvents<PageDebuggerEvents> {
   /** Attaches; throws when a debugger is already attached. */
   attach(protocolVersion?: string): void;
+  /** Whether a debugger is attached. */
   isAttached(): boolean;
+  /** Detaches; "detach" follows when one was attached. */
   detach(): void;
   /** Sends a protocol command; rejects with the protocol's error. */
   sendCommand(method: string, params?: Record<string, unknown>): Promise<unknown>;
@@ -260,24 +266,33 @@ export interface WebContents extends TypedEvents<WebContentsEvents> {
   loadURL(url: string, options?: LoadUrlOptions): Promise<void>;
   /** Loads a local file. */
   loadFile(path: string, options?: { query?: Record<string, string>; hash?: string }): Promise<void>;
+  /** The top frame's current address; "" before the first load. */
   getURL(): string;
+  /** The page's title. */
   getTitle(): string;
+  /** Whether a load is in flight. */
   isLoading(): boolean;
   /** Whether the top frame is still waiting for its first response. */
   isWaitingForResponse(): boolean;
+  /** Stops the load in flight. */
   stop(): void;
+  /** Loads the current address again. */
   reload(): void;
   /** Reload that bypasses the cache. */
   reloadIgnoringCache(): void;
+  /** Whether the page has ended; a destroyed page may not be used. */
   isDestroyed(): boolean;
   /** Ends the page; `waitForBeforeUnload: false` overrides the page's unload blocking. */
   close(options?: { waitForBeforeUnload?: boolean }): void;
   /** Ends the page at once, past any unload blocking. */
   destroy(): void;
+  /** Whether the page's renderer is gone. */
   isCrashed(): boolean;
   /** Kills the renderer so that "render-process-gone" follows. */
   forcefullyCrashRenderer(): void;
+  /** Focuses the page. */
   focus(): void;
+  /** Whether the page has focus. */
   isFocused(): boolean;
   /** Sends a message to the page's listeners of `channel`. */
   send(channel: string, ...args: unknown[]): void;
@@ -293,20 +308,35 @@ export interface WebContents extends TypedEvents<WebContentsEvents> {
   sendInputEvent(event: SyntheticInputEvent): void;
   /** Starts or continues find in page; answers "found-in-page" with the returned request id. */
   findInPage(text: string, options?: FindInPageOptions): number;
+  /** Ends find in page, doing `action` with the current match. */
   stopFindInPage(action: StopFindAction): void;
+  /** Decides every window the page asks to open. */
   setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenResponse): void;
+  /** Overrides the session's user agent for this page. */
   setUserAgent(userAgent: string): void;
+  /** The user agent the page sends. */
   getUserAgent(): string;
+  /** Allows or stops the slowing of timers while the page is hidden. */
   setBackgroundThrottling(allowed: boolean): void;
+  /** Whether hidden-page throttling is allowed. */
   getBackgroundThrottling(): boolean;
+  /** Sets the zoom as a factor (1 is 100 %); throws unless it is above 0. */
   setZoomFactor(factor: number): void;
+  /** The zoom as a factor. */
   getZoomFactor(): number;
+  /** Sets the zoom as a level: each step scales by 1.2, 0 is 100 %. */
   setZoomLevel(level: number): void;
+  /** The zoom as a level. */
   getZoomLevel(): number;
+  /** Mutes or unmutes the page's sound. */
   setAudioMuted(muted: boolean): void;
+  /** Whether the page is playing sound that can be heard now. */
   isCurrentlyAudible(): boolean;
+  /** Opens the developer tools; "devtools-opened" follows. */
   openDevTools(options?: { mode: 'detach' | 'right' | 'bottom' | 'undocked' }): void;
+  /** Closes the developer tools; "devtools-closed" follows. */
   closeDevTools(): void;
+  /** Whether the developer tools are open. */
   isDevToolsOpened(): boolean;
   /** The OS process id of the page's renderer. */
   getOSProcessId(): number;
@@ -320,6 +350,7 @@ export interface WebContents extends TypedEvents<WebContentsEvents> {
 export interface WebContentsRegistry {
   /** Every page that is not destroyed. */
   getAllWebContents(): WebContents[];
+  /** The page by id; none when it is destroyed or unknown. */
   fromId(id: number): WebContents | null;
   /** The focused page, if any. */
   getFocusedWebContents(): WebContents | null;

@@ -64,35 +64,55 @@ export interface NativeWindow extends TypedEvents<NativeWindowEvents> {
   readonly id: number;
   /** The root view of the content area. */
   readonly contentView: View;
+  /** Shows and focuses the window. */
   show(): void;
   /** Shows without taking focus. */
   showInactive(): void;
+  /** Hides the window. */
   hide(): void;
+  /** Focuses the window. */
   focus(): void;
+  /** Takes focus away from the window. */
   blur(): void;
+  /** Minimises the window. */
   minimize(): void;
+  /** Restores a minimised or maximised window. */
   restore(): void;
+  /** Maximises the window. */
   maximize(): void;
   /** Brings the window above the others without focusing it. */
   moveTop(): void;
+  /** Whether the window is shown. */
   isVisible(): boolean;
+  /** Whether the window has focus. */
   isFocused(): boolean;
+  /** Whether the window is minimised. */
   isMinimized(): boolean;
+  /** Whether the window is maximised. */
   isMaximized(): boolean;
+  /** Enters or leaves full screen; the change is announced by its events. */
   setFullScreen(fullScreen: boolean): void;
+  /** Whether the window is in full screen. */
   isFullScreen(): boolean;
   /** Outer bounds on screen. */
   getBounds(): Rectangle;
+  /** Moves or resizes the window; absent fields keep their values. */
   setBounds(bounds: Partial<Rectangle>): void;
   /** Bounds of the content area on screen. */
   getContentBounds(): Rectangle;
   /** Width and height of the content area. */
   getContentSize(): [number, number];
+  /** Sets the smallest outer size. */
   setMinimumSize(width: number, height: number): void;
+  /** The smallest outer size. */
   getMinimumSize(): [number, number];
+  /** Sets the window's title. */
   setTitle(title: string): void;
+  /** The window's title. */
   getTitle(): string;
+  /** Sets the colour shown where no view draws. */
   setBackgroundColor(color: string): void;
+  /** The colour shown where no view draws. */
   getBackgroundColor(): string;
   /** macOS: moves the window buttons (in content coordinates); `null` puts them back at the default. */
   setWindowButtonPosition(position: Point | null): void;
@@ -100,12 +120,15 @@ export interface NativeWindow extends TypedEvents<NativeWindowEvents> {
   getWindowButtonPosition(): Point | null;
   /** Windows: updates the caption overlay. */
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
+  /** Windows and Linux: shows or hides the menu bar. */
   setMenuBarVisibility(visible: boolean): void;
+  /** Sets the window's icon. */
   setIcon(icon: string | NativeImage): void;
   /** Asks to close: "close" first, which may cancel. */
   close(): void;
   /** Ends the window at once, without "close". */
   destroy(): void;
+  /** Whether the window has ended. */
   isDestroyed(): boolean;
 }
 
