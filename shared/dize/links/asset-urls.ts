@@ -1,5 +1,6 @@
 import { getAppVersion } from '../../core/config/environment.js';
 import { ClientConfigStore } from '../config/client-config.js';
+import { startsWithScheme } from './link-parts.js';
 
 /** Joins path pieces with "/", collapsing repeated slashes and resolving "." and "..". */
 function joinPaths(base: string, path: string): string {
@@ -25,7 +26,7 @@ function joinPaths(base: string, path: string): string {
 }
 
 function isAbsoluteAddress(base: string): boolean {
-  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(base) && URL.canParse(base);
+  return startsWithScheme(base) && URL.canParse(base);
 }
 
 /** Joins an asset base address and a relative asset path. */

@@ -1,8 +1,8 @@
 import { AllowedHyperlinkSchemas, type RuntimeConfig } from '../../core/config/environment.js';
 import { looksLikeUrl } from '../../core/urls/url-utils.js';
+import { startsWithScheme } from './link-parts.js';
 
 const FIXED_SCHEMES: readonly string[] = Object.freeze(['http', 'https', 'mailto', 'tel', 'sms']);
-const SCHEME_START = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /**
  * Whether an address may be followed as a link: web addresses, site paths and fragments, and
@@ -15,7 +15,7 @@ export function isHyperlinkAllowed(runtimeConfig: RuntimeConfig | undefined, add
   if (looksLikeUrl(address) || address.startsWith('/') || address.startsWith('#')) {
     return true;
   }
-  if (!SCHEME_START.test(address)) {
+  if (!startsWithScheme(address)) {
     return false;
   }
   const extra = runtimeConfig === undefined ? [] : [...AllowedHyperlinkSchemas.read(runtimeConfig).value];

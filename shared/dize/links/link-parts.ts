@@ -25,6 +25,13 @@ const EMPTY_LINK: LinkParts = Object.freeze({
   hash: '',
 });
 
+const SCHEME_START = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** True when the text begins with a URL scheme and its ":". */
+export function startsWithScheme(text: string): boolean {
+  return SCHEME_START.test(text);
+}
+
 /** Reads a link leniently; text that cannot be read at all gives an empty link. */
 export function readLink(input: string): LinkParts {
   if (typeof input !== 'string') {
