@@ -3,8 +3,9 @@
 const FALSY_VALUE = '(falsy value)';
 
 /**
- * The first own enumerable key whose value differs between a and b (a's keys first, then a key only
- * b has); null when none differs or both are the same or falsy; "(falsy value)" when only one is falsy.
+ * The first of a's own enumerable keys that b lacks or holds another value for; failing that, when
+ * b has more keys than a, b's key just past a's count (not necessarily the one a lacks). Null when
+ * none differs or both are the same or falsy; "(falsy value)" when only one is falsy.
  */
 export function findFirstDifferentKey(
   a: unknown,
