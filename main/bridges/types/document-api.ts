@@ -23,26 +23,47 @@ export type DocumentLoadPhase = 'started' | 'ready' | 'error' | 'left';
 
 /** The document page's view of the desktop client, the global `desktopAppApi`. */
 export interface DesktopAppApi {
+  /** Reports the page's own theme; an unknown theme source is left out. */
   setTheme(isDarkMode: boolean, themeSource?: string): void;
+  /** The system's dark mode as last heard; none until the first answer. */
   isSystemInDarkMode(): boolean | undefined;
+  /** Calls back with each dark-mode value the system reports. */
   onSystemAppearanceChange(callback: (isDarkMode: boolean) => void): () => void;
+  /** Always true: the page runs in the desktop client. */
   isDesktopApp(): true;
+  /** The client's version; "unknown" when it cannot be had. */
   getVersion(): Promise<string>;
+  /** How the client was distributed; "direct" when it cannot be had. */
   getDistributionChannel(): Promise<DistributionChannel>;
+  /** Calls back each time the client copied a link for the page. */
   onLinkCopied(callback: () => void): () => void;
+  /** Calls back each time the client copied an image. */
   onImageCopied(callback: () => void): () => void;
+  /** Calls back each time copying an image failed. */
   onImageCopyFailed(callback: () => void): () => void;
+  /** Answers the client's theme requests; one that came before runs it at once. */
   onRequestTheme(handler: () => void): () => void;
+  /** Takes over find in page; without a handler the native find bar shows. */
   onRequestFindInPage(handler: () => void): () => void;
+  /** Hides the native find bar. */
   hideNativeFindInPage(): void;
+  /** Shows the native find bar. */
   showNativeFindInPage(): void;
+  /** Takes in-app navigations; a path that came before is handed over at once. */
   onNavigateToPath(handler: (path: string) => void): () => void;
+  /** Answers probes of unsynced work; without a provider the page reports none. */
   onRequestUnsyncedOpState(provider: (reason: string) => Promise<UnsyncedOpState>): () => void;
+  /** Answers flushes of unsynced work; without a provider a flush fails. */
   onFlushUnsyncedOps(provider: (reason: string) => Promise<number>): () => void;
+  /** Clears the application badge. */
   clearDockBadge(): void;
+  /** Opens the address in a new tab of the window; false when it did not. */
   openUrlInNewTab(url: string): Promise<boolean>;
+  /** The window's access token; none when it is refused or unavailable. */
   getAccessToken(): Promise<string | null>;
+  /** Reports a phase of a document load. */
   notifyDocumentLoad(phase: DocumentLoadPhase, docId: string, details?: DocumentLoadDetails): void;
+  /** Reports an expired sign-in; true when the client took it up. */
   notifyAuthExpired(details: { reason?: string }): Promise<boolean>;
 }
 
