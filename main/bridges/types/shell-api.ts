@@ -30,7 +30,12 @@ export interface BugReportUnavailable {
   unavailableReason: string;
 }
 
-/** The shell page's only way to the main process, the global `desktopShellApi`. */
+/**
+ * The shell page's only way to the main process, the global `desktopShellApi`. Each `on…` member
+ * subscribes to one shell event; each request function sends its shell channel and resolves with
+ * the main process's answer (void where the answer carries nothing), rejecting when the main
+ * process refuses the payload; the notice functions send and return at once.
+ */
 export interface DesktopShellApi {
   // Start-up values
   readonly initialIsDarkMode: boolean;
