@@ -39,6 +39,7 @@ export const TooltipAnchorFields = {
   placement: z.enum(['below', 'right']).optional(),
   anchorRect: AnchorRect.optional(),
 };
+/** A tooltip's or anchored menu's placement on its own. */
 export const TooltipAnchor = z.strictObject(TooltipAnchorFields);
 
 /** What the tab tooltip shows. */
