@@ -113,6 +113,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     _world.app.emit('web-contents-created', new HeadlessPlatformEvent(), this);
   }
 
+  /** The page's address now, also after in-page navigations; no call is recorded. */
   get currentUrl(): string {
     return this._url;
   }
