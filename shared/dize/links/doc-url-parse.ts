@@ -113,19 +113,31 @@ function isServiceDocumentHost(link: LinkParts): boolean {
   return config.isCustomDomain === true && config.customDomainHostname === link.hostname;
 }
 
-function publishedResult(input: string, link: LinkParts): ParsedDocUrl {
+/** The result fields every reading of a link shares; `tokenPath` is read for tokens before the hash part. */
+function linkResult(
+  link: LinkParts,
+  docId: string | null,
+  docTitle: string | null,
+  path: string,
+  tokenPath: string,
+): ParsedDocUrl {
   const { fragment, hashPart, hashParams } = readFragment(link);
-  const result: ParsedDocUrl = {
-    docId: null,
-    docTitle: null,
-    path: link.pathname,
+  return {
+    docId,
+    docTitle,
+    path,
     fragment,
     hash: hashPart === '' ? '' : `#${hashPart}`,
     hashParams,
     protocolAndHost: protocolAndHostOf(link),
-    tokens: decodeSegments(hashPart),
+    tokens: decodeSegments(tokenPath, hashPart),
     query: readQuery(link),
   };
+}
+
+function publishedResult(input: string, link: LinkParts): ParsedDocUrl {
+  // A published path carries slugs, not tokens: only the hash part is read for tokens.
+  const result = linkResult(link, null, null, link.pathname, '');
   const published = parsePublishedPath(input);
   if (published !== undefined) {
     result.published = published;
@@ -185,18 +197,7 @@ export function parseDocUrl(input: string): ParsedDocUrl {
   const docTitle = isDocumentToken ? (token.name ?? null) : null;
   const path = docId ? documentPart.slice(tokenText.length + 1) : documentPart;
 
-  const { fragment, hashPart, hashParams } = readFragment(link);
-  const result: ParsedDocUrl = {
-    docId,
-    docTitle,
-    path,
-    fragment,
-    hash: hashPart === '' ? '' : `#${hashPart}`,
-    hashParams,
-    protocolAndHost: protocolAndHostOf(link),
-    tokens: decodeSegments(path, hashPart),
-    query: readQuery(link),
-  };
+  const result = linkResult(link, docId, docTitle, path, path);
   if (documentPathPrefix !== undefined) result.documentPathPrefix = documentPathPrefix;
   if (isTemplatePreview) result.isTemplatePreview = true;
   if (isForm) result.isForm = true;
