@@ -16,8 +16,8 @@ export const TENANT_BASE_HOSTS: readonly string[] = Object.freeze([
 // One DNS label of lower-case letters, digits and inner hyphens.
 const TENANT_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 
-/** The one label in front of a tenant base host, or undefined when the host is not a tenant host. */
-export function tenantLabelOfHost(host: string): string | undefined {
+// The one label in front of a tenant base host, or undefined when the host is not a tenant host.
+function tenantLabelOfHost(host: string): string | undefined {
   for (const base of TENANT_BASE_HOSTS) {
     const label = singleLabelBefore(host, base);
     if (label !== undefined && TENANT_LABEL.test(label)) {

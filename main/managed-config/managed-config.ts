@@ -75,8 +75,9 @@ export interface ManagedConfigOptions {
   policyCache?: ManagedPolicyCache;
 }
 
-/** The default loader over the platform's policy sources. */
-export function policyLoaderFor(
+// The default loader over the platform's policy sources: an unreadable store rejects, so that
+// `load` keeps the last policy read successfully.
+function policyLoaderFor(
   source: ManagedPolicySource,
   options: ReadManagedPolicyOptions = {},
 ): () => Promise<RawManagedPolicy | undefined> {

@@ -21,11 +21,8 @@ export function parseRegistryValue(output: string): string | undefined {
   return undefined;
 }
 
-/** Every %NAME% replaced by the environment variable when it is set, left as it is otherwise. */
-export function expandEnvironmentVariables(
-  text: string,
-  env: Readonly<Record<string, string | undefined>>,
-): string {
+// Every %NAME% replaced by the environment variable when it is set, left as it is otherwise.
+function expandEnvironmentVariables(text: string, env: Readonly<Record<string, string | undefined>>): string {
   return text.replace(/%([^%]+)%/g, (whole: string, name: string) => env[name] ?? whole);
 }
 

@@ -41,8 +41,7 @@ export function readStringMap(value: unknown): Record<string, string> {
   return readMap(value, (entry): entry is string => typeof entry === 'string');
 }
 
-/** Whether a stored value is a promotion record. */
-export function isFeaturePromoRecord(value: unknown): value is FeaturePromoRecord {
+function isFeaturePromoRecord(value: unknown): value is FeaturePromoRecord {
   return (
     isPlainRecord(value) &&
     isFiniteNumber(value['revision']) &&
