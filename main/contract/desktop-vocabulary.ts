@@ -1,3 +1,4 @@
+import { includes } from '../../shared/core/base/array-utils.js';
 import { Environment } from '../../shared/core/config/environment.js';
 import type { ClientConfig } from '../../shared/dize/config/client-config.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
@@ -121,7 +122,7 @@ export const ThemeSource: readonly ThemeSource[] = Object.freeze(['system', 'lig
 
 /** True only for one of the three theme-source strings, compared exactly. */
 export function isThemeSource(value: unknown): value is ThemeSource {
-  return typeof value === 'string' && (ThemeSource as readonly string[]).includes(value);
+  return includes(ThemeSource, value);
 }
 
 /** Prefix of the flush reason sent to every document tab before an update installs. */
