@@ -117,7 +117,7 @@ const parserOptions: DateParserOptions = {};
 export const DateParser = Object.freeze({
   /** A date read from free text (relative to `reference`, now by default); nothing when none is found. */
   create(text: unknown, reference?: Date, locale = 'en'): Date | undefined {
-    const reader = localeReaders[locale];
+    const reader = DateParser.getLocale(locale);
     if (typeof text !== 'string' || !reader) return undefined;
     const date = reader.parseDate(text, reference ?? DateFactory.now(), parserOptions);
     return date && DateParser.isValid(date) ? date : undefined;

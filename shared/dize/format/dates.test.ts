@@ -182,6 +182,7 @@ describe('reading dates', () => {
     expect(DateParser.create('no date here')).toBeUndefined();
     expect(DateParser.create(undefined)).toBeUndefined();
     expect(DateParser.create('tomorrow', NOW, 'xx')).toBeUndefined();
+    expect(DateParser.create('tomorrow', NOW, 'constructor')).toBeUndefined();
     expect(DateParser.isValid(new Date(Number.NaN))).toBe(false);
     expect(DateParser.getLocale('de')).toBe(chrono.de.casual);
     DateParser.setOption('forwardDate', true);
