@@ -41,21 +41,18 @@ export interface ManagedPolicyCache {
   save(policy: RawManagedPolicy | null): void;
 }
 
-/** Settings key of the last policy read successfully. */
-export const MANAGED_POLICY_CACHE_KEY = DesktopSettings.ManagedPolicyLastRead;
-
 /** A policy cache kept in the settings file, so that it survives restarts. */
 export function settingsManagedPolicyCache(store: Pick<SettingsStore, 'get' | 'set'>): ManagedPolicyCache {
   return {
     load: () => {
-      const stored = store.get<unknown>(MANAGED_POLICY_CACHE_KEY);
+      const stored = store.get<unknown>(DesktopSettings.ManagedPolicyLastRead);
       if (!isPlainRecord(stored) || !Object.hasOwn(stored, 'policy')) {
         return undefined;
       }
       return stored['policy'] === null ? null : pickPolicyKeys(stored['policy']);
     },
     save: (policy) => {
-      store.set(MANAGED_POLICY_CACHE_KEY, { policy });
+      store.set(DesktopSettings.ManagedPolicyLastRead, { policy });
     },
   };
 }

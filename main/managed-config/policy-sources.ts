@@ -179,8 +179,8 @@ async function readMacManagedPreferences(source: ManagedPolicySource): Promise<M
 
 const REGISTRY_LINE = /^[ \t]*tenant_domain[ \t]+REG_SZ[ \t]+(\S.*)$/i;
 
-/** The tenant_domain REG_SZ value in the registry tool's output, or undefined. */
-export function parseWindowsPolicyOutput(output: string): string | undefined {
+// The tenant_domain REG_SZ value in the registry tool's output, or undefined.
+function parseWindowsPolicyOutput(output: string): string | undefined {
   for (const line of output.replace(/\r/g, '').split('\n')) {
     const match = REGISTRY_LINE.exec(line);
     if (match?.[1] !== undefined) {
