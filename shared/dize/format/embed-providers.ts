@@ -1,4 +1,5 @@
 import { ID_CHARACTER_CLASS } from '../../core/text/identifiers.js';
+import { escapeRegExp } from '../../core/text/string-utils.js';
 import { getQueryParams, mergeQuery } from '../../core/urls/url-utils.js';
 import { DEPLOYMENT } from '../config/deployment.js';
 import { isHostOnDomain } from '../links/service-domains.js';
@@ -68,13 +69,9 @@ export type EmbedUrlRule = EmbedUrlRuleBase &
  */
 const HOST_END = String.raw`(?::\d+)?(?=[/?#]|$)`;
 
-function escapeHost(host: string): string {
-  return host.replace(/[.]/g, '\\.');
-}
-
 /** An https URL on the domain itself or any host below it. */
 function onDomain(domain: string, rest: string): RegExp {
-  return new RegExp(String.raw`^https://(?:[\w-]+\.)*${escapeHost(domain)}${HOST_END}${rest}`);
+  return new RegExp(String.raw`^https://(?:[\w-]+\.)*${escapeRegExp(domain)}${HOST_END}${rest}`);
 }
 
 /** The URL text with `segment` added at the end of its path, ahead of any query or fragment. */
@@ -199,7 +196,7 @@ export const embedUrlRules: readonly EmbedUrlRule[] = Object.freeze(
       {
         type: EmbedProviderType.Tarn,
         urlRegex: new RegExp(
-          String.raw`^https://(?:[\w-]+\.)*${escapeHost(DEPLOYMENT.serviceDomain)}(?::8080)?/form/`,
+          String.raw`^https://(?:[\w-]+\.)*${escapeRegExp(DEPLOYMENT.serviceDomain)}(?::8080)?/form/`,
         ),
         rewriteUrl: (url) => url.replace(FORM_TO_EMBED, '/embed/$1'),
       },
