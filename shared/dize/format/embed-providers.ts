@@ -196,7 +196,7 @@ export const embedUrlRules: readonly EmbedUrlRule[] = Object.freeze(
       {
         type: EmbedProviderType.Tarn,
         urlRegex: new RegExp(
-          String.raw`^https://(?:[\w-]+\.)*${escapeRegExp(DEPLOYMENT.serviceDomain)}(?::8080)?/form/`,
+          String.raw`^https://(?:[\w-]+\.)*${escapeRegExp(DEPLOYMENT.serviceDomain)}(?::${DEPLOYMENT.developmentPort})?/form/`,
         ),
         rewriteUrl: (url) => url.replace(FORM_TO_EMBED, '/embed/$1'),
       },
