@@ -233,40 +233,38 @@ export class SettingsStore {
   }
 
   private _read<T>(operation: () => T): T | undefined {
-    try {
-      return operation();
-    } catch (error) {
-      if (!this._recoverFromBrokenFile(error)) {
-        this._logger.warn(`[SettingsStore] Failed to read settings: ${errorToString(error)}`);
-        return undefined;
-      }
-      try {
-        return operation();
-      } catch (retryError) {
-        this._logger.warn(`[SettingsStore] Failed to read settings: ${errorToString(retryError)}`);
-        return undefined;
-      }
+    const outcome = this._attempt(operation);
+    if (!outcome.ok) {
+      this._logger.warn(`[SettingsStore] Failed to read settings: ${errorToString(outcome.error)}`);
+      return undefined;
     }
+    return outcome.value;
   }
 
   private _write(what: string, operation: () => void): boolean {
-    let failure: unknown;
-    try {
-      operation();
-      return true;
-    } catch (error) {
-      failure = error;
+    const outcome = this._attempt(operation);
+    if (!outcome.ok) {
+      this._logger.warn(
+        `[SettingsStore] Failed to write settings (${what}): ${errorToString(outcome.error)}`,
+      );
     }
-    if (this._recoverFromBrokenFile(failure)) {
-      try {
-        operation();
-        return true;
-      } catch (retryError) {
-        failure = retryError;
+    return outcome.ok;
+  }
+
+  // Runs the operation, and once more after a broken file was set aside and the store reopened.
+  private _attempt<T>(operation: () => T): { ok: true; value: T } | { ok: false; error: unknown } {
+    try {
+      return { ok: true, value: operation() };
+    } catch (error) {
+      if (!this._recoverFromBrokenFile(error)) {
+        return { ok: false, error };
       }
     }
-    this._logger.warn(`[SettingsStore] Failed to write settings (${what}): ${errorToString(failure)}`);
-    return false;
+    try {
+      return { ok: true, value: operation() };
+    } catch (retryError) {
+      return { ok: false, error: retryError };
+    }
   }
 
   // A file damaged while the app runs shows up here as a parse error when it is read again; it gets
