@@ -1,4 +1,5 @@
 import type { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
+import type { Identity } from '../settings/settings-keys.js';
 import { createProvisionalProfile, newProfileId } from './profile-helpers.js';
 import type { Profile, ProfileAccount } from './profile-types.js';
 
@@ -50,10 +51,7 @@ export async function switchAccountInWindow(request: AccountSwitchRequest): Prom
 /** What the environment switch needs of the profiles. */
 export interface EnvironmentProfileSource {
   resolveByIdentity(account: ProfileAccount): Profile | undefined;
-  getDefaultProfileFor(identity: {
-    env: Environment;
-    tenantSlug?: SingleTenantOrg | undefined;
-  }): Profile | undefined;
+  getDefaultProfileFor(identity: Identity): Profile | undefined;
 }
 
 /** What the environment switch needs of a window. */
