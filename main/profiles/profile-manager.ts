@@ -4,6 +4,7 @@ import { errorToString } from '../../shared/core/errors/error-text.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { identitiesEqual } from '../environments/url-identity.js';
 import type { Identity, SettingsLog, SettingsManager } from '../settings/settings-manager.js';
+import { isFiniteNumber } from '../settings/settings-values.js';
 import {
   identityOf,
   isCommittedProfile,
@@ -330,7 +331,7 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
       profile.displayLabel = profileDisplayLabel(profile);
     }
     for (const time of ['createdAt', 'lastUsedAt'] as const) {
-      if (typeof profile[time] !== 'number' || !Number.isFinite(profile[time])) {
+      if (!isFiniteNumber(profile[time])) {
         profile[time] = 0;
       }
     }
