@@ -144,7 +144,7 @@ describe('policy sources', () => {
 
     tools.scriptCommand(REG_EXE, args, { exitCode: 5 });
     expect(await readManagedPolicy(source)).toBeUndefined();
-    expect(warnings()).toEqual(['[ManagedConfig] Windows policy read failed; treating install as unmanaged']);
+    expect(warnings()).toEqual(['[ManagedConfig] Windows policy read failed; the policy could not be read']);
   });
 
   it('runs the registry tool with a pinned system environment and a time-out', async () => {

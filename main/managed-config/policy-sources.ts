@@ -142,7 +142,7 @@ async function readMacManagedPreferences(source: ManagedPolicySource): Promise<M
   const helperPath = path.join(source.resourcesPath, READER_TOOL);
   if (!(await isAccessible(helperPath))) {
     // A packaged build without its reader is broken, not unmanaged.
-    Logger.warn('[ManagedConfig] managed-config-reader helper missing; treating install as unmanaged', {
+    Logger.warn('[ManagedConfig] managed-config-reader helper missing; the policy could not be read', {
       helperPath,
     });
     return UNREADABLE;
@@ -152,7 +152,7 @@ async function readMacManagedPreferences(source: ManagedPolicySource): Promise<M
   try {
     ({ stdout } = await source.childProcesses.execFile(helperPath, [bundleId, ...MANAGED_POLICY_KEYS]));
   } catch {
-    Logger.warn('[ManagedConfig] managed-config-reader failed; treating install as unmanaged');
+    Logger.warn('[ManagedConfig] managed-config-reader failed; the policy could not be read');
     return UNREADABLE;
   }
   let parsed: unknown;
@@ -227,7 +227,7 @@ async function readWindowsPolicy(
     if ((error as Partial<ExecFileError> | null)?.code === 1) {
       return ABSENT;
     }
-    Logger.warn('[ManagedConfig] Windows policy read failed; treating install as unmanaged');
+    Logger.warn('[ManagedConfig] Windows policy read failed; the policy could not be read');
     return UNREADABLE;
   }
   const value = parseWindowsPolicyOutput(output);
