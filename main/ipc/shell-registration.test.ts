@@ -95,6 +95,16 @@ describe('shell requests', () => {
     await expect(shell.api.authIsAuthenticated()).resolves.toBe('ran');
   });
 
+  it('checks the address again once the shell page has navigated away', async () => {
+    world.shellIpc.handleShellChannel(ShellChannel.AuthIsAuthenticated, () => 'ran');
+    const shell = await world.openShell(window);
+    await expect(shell.api.authIsAuthenticated()).resolves.toBe('ran');
+    await shell.contents.loadURL('https://evil.example/shell');
+    const api = shell.contents.page!.mainWorld.desktopShellApi as typeof shell.api;
+    await expect(api.authIsAuthenticated()).resolves.toBeUndefined();
+    expect(texts(logs)).toContain('auth:isAuthenticated: rejecting shell IPC from non-local frame');
+  });
+
   it('ignores a request whose sender was destroyed on the way', async () => {
     const handler = vi.fn();
     world.shellIpc.handleShellChannel(ShellChannel.TabGetAll, handler);

@@ -27,6 +27,11 @@ export type ShellNoticeHandler<W, C extends ShellNoticeChannel> = (
  * only from its window's own shell page (top frame, local file); nothing else reaches a handler.
  */
 export class ShellIpcRegistration<W> {
+  // The shell page's address rarely changes, and parsing it is the dearest step of the sender
+  // check, so the protocol of the last address seen is kept.
+  private _lastFrameUrl: string | undefined;
+  private _lastFrameProtocol = '';
+
   constructor(
     private readonly _ipcMain: IpcMain,
     private readonly _windows: IpcWindowLookup<W>,
@@ -83,10 +88,16 @@ export class ShellIpcRegistration<W> {
     if (!frame.isMainFrame) return reject('rejecting shell IPC from sub-frame');
     if (!frame.url) return reject('sender frame URL unavailable, rejecting shell IPC');
     let protocol: string;
-    try {
-      protocol = new URL(frame.url).protocol;
-    } catch {
-      return reject('sender frame URL is not parseable, rejecting shell IPC');
+    if (frame.url === this._lastFrameUrl) {
+      protocol = this._lastFrameProtocol;
+    } else {
+      try {
+        protocol = new URL(frame.url).protocol;
+      } catch {
+        return reject('sender frame URL is not parseable, rejecting shell IPC');
+      }
+      this._lastFrameUrl = frame.url;
+      this._lastFrameProtocol = protocol;
     }
     if (protocol !== SHELL_SENDER_RULE.protocol) {
       return reject('rejecting shell IPC from non-local frame', { protocol });
