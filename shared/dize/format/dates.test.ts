@@ -1,6 +1,6 @@
 import * as chrono from 'chrono-node';
 import { DateTime, Settings } from 'luxon';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   DateFormat,
@@ -17,6 +17,16 @@ import {
   formatRelativeTime,
   parseDateString,
 } from './dates.js';
+
+// Month and weekday names follow the machine's locale; the expectations are written in English.
+let machineLocale: string;
+beforeAll(() => {
+  machineLocale = Settings.defaultLocale;
+  Settings.defaultLocale = 'en-US';
+});
+afterAll(() => {
+  Settings.defaultLocale = machineLocale;
+});
 
 const NOW = new Date('2024-10-03T18:00:00Z');
 const secondsAgo = (seconds: number) => new Date(NOW.getTime() - seconds * 1000);
