@@ -5,13 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import {
-  HeadlessPlatformEvent,
   createHeadlessRuntime,
   type HeadlessChildProcesses,
   type HeadlessRuntime,
 } from '../platform/headless/index.js';
 import type { PlatformName } from '../platform/platform-name.js';
-import type { InputEventDetails } from '../platform/web-contents.js';
 import {
   PlatformUtils,
   desktopUserAgentToken,
@@ -60,7 +58,7 @@ function setup(
     resolveMacHttpsHandler: async () => options.macHandler,
   });
   const execFile = vi.spyOn(tools, 'execFile');
-  return { utils, tools, shell, execFile, root };
+  return { runtime, utils, tools, shell, execFile, root };
 }
 
 function scriptProgId(tools: HeadlessChildProcesses, subkey: string, progId: string, command: string) {
@@ -254,43 +252,20 @@ describe('opening URLs outside the app', () => {
 });
 
 describe('Windows zoom-in shortcut', () => {
-  function page() {
-    let listener: ((event: HeadlessPlatformEvent, input: InputEventDetails) => void) | undefined;
-    return {
-      on: (_event: string, callback: typeof listener) => (
-        (listener = callback),
-        () => (listener = undefined)
-      ),
-      press: (input: Partial<InputEventDetails>) => {
-        const event = new HeadlessPlatformEvent();
-        listener?.(event, {
-          type: 'keyDown',
-          key: '',
-          code: '',
-          control: false,
-          shift: false,
-          alt: false,
-          meta: false,
-          isAutoRepeat: false,
-          ...input,
-        });
-        return event.defaultPrevented;
-      },
-    };
-  }
-
   it('catches Control with plus keys on Windows only', () => {
     const onZoomIn = vi.fn();
-    const target = page();
-    setup('win32').utils.installWindowsZoomInShortcut(target as never, onZoomIn);
-    expect(target.press({ control: true, key: '=' })).toBe(true);
-    expect(target.press({ control: true, code: 'NumpadAdd' })).toBe(true);
-    expect(target.press({ control: true, alt: true, key: '+' })).toBe(false);
-    expect(target.press({ key: '+' })).toBe(false);
+    const windows = setup('win32');
+    const page = windows.runtime.views.createWebContentsView().webContents;
+    windows.utils.installWindowsZoomInShortcut(page, onZoomIn);
+    expect(page.simulateKeyboard({ control: true, key: '=' })).toBe(true);
+    expect(page.simulateKeyboard({ control: true, key: '', code: 'NumpadAdd' })).toBe(true);
+    expect(page.simulateKeyboard({ control: true, alt: true, key: '+' })).toBe(false);
+    expect(page.simulateKeyboard({ key: '+' })).toBe(false);
     expect(onZoomIn).toHaveBeenCalledTimes(2);
 
-    const macPage = page();
-    setup('darwin').utils.installWindowsZoomInShortcut(macPage as never, onZoomIn);
-    expect(macPage.press({ control: true, key: '=' })).toBe(false);
+    const mac = setup('darwin');
+    const macPage = mac.runtime.views.createWebContentsView().webContents;
+    mac.utils.installWindowsZoomInShortcut(macPage, onZoomIn);
+    expect(macPage.simulateKeyboard({ control: true, key: '=' })).toBe(false);
   });
 });
