@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AddressMap, AddressSet } from './address-collections.js';
 import { addressToString } from './focus-address.js';
 import type { RouteParameters } from './focus-address.js';
 import { addr } from './testing/addresses.js';
-import { captureLogs } from './testing/log-capture.js';
+import type { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { recordLogger } from '../../testing/index.js';
 
-const logs = captureLogs();
+let logs: RecordingLog;
+beforeEach(() => {
+  logs = recordLogger();
+});
 
 describe('AddressMap', () => {
   it('keys by text form and keeps the first position when a key is rewritten', () => {

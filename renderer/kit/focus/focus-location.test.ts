@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '../../../shared/core/logging/logger.js';
 import { AddressMap, AddressSet } from './address-collections.js';
 import { addressToString } from './focus-address.js';
 import type { FocusAddress } from './focus-address.js';
@@ -29,9 +30,13 @@ import {
   trimLocationToAddress,
 } from './focus-location.js';
 import { addr, frame, loc } from './testing/addresses.js';
-import { captureLogs } from './testing/log-capture.js';
+import type { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { recordLogger } from '../../testing/index.js';
 
-const logs = captureLogs();
+let logs: RecordingLog;
+beforeEach(() => {
+  logs = recordLogger();
+});
 
 const root = addr('Root');
 const page = addr('Root', 'Page');
@@ -239,14 +244,17 @@ describe('walking up', () => {
     expect(show(escapeLocation(location, targets))).toBe(show(expected));
   });
 
-  it('logs and yields nothing for a location it cannot walk, also one whose walk would stand still', () => {
-    expect(escapeLocation(loc(frame(page)), targets)).toBeUndefined();
-    expect(
-      escapeLocation(loc(frame(root), frame(menu, addr('Root', 'Other', 'X'))), targets),
-    ).toBeUndefined();
-    expect(logs.texts('error')).toEqual([
-      'getEscapeLocation: Invalid location',
-      'getEscapeLocation: Invalid location',
+  it('logs with the location and yields nothing for a location it cannot walk, also one that would stand still', () => {
+    const withParams = vi
+      .spyOn(Object.getPrototypeOf(Logger) as typeof Logger, 'withParams')
+      .mockImplementation(() => undefined);
+    const single = loc(frame(page));
+    const standing = loc(frame(root), frame(menu, addr('Root', 'Other', 'X')));
+    expect(escapeLocation(single, targets)).toBeUndefined();
+    expect(escapeLocation(standing, targets)).toBeUndefined();
+    expect(withParams.mock.calls).toEqual([
+      ['error', { location: single }, 'getEscapeLocation: Invalid location'],
+      ['error', { location: standing }, 'getEscapeLocation: Invalid location'],
     ]);
   });
 
