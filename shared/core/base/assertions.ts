@@ -19,4 +19,6 @@ export type { EventListener, EventMap, UntypedEvents } from './event-emitter.js'
 export { BubblingEventEmitter } from './bubbling-event-emitter.js';
 export type { EventBubbleTarget, EventHandlers, EventNameFilter } from './bubbling-event-emitter.js';
 export { ListenerTracker } from './listener-tracker.js';
+export { SubscriptionStore } from './subscription-store.js';
+export type { Remover } from './subscription-store.js';
 export type { TrackedListener } from './listener-tracker.js';

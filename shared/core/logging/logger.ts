@@ -1,5 +1,6 @@
 import { BaseLogger, type EventProperties, type LogLevelOverride } from './base-logger.js';
 import { BufferedLogger } from './buffered-logger.js';
+import type { Log } from './log.js';
 import type { LogConsole } from './log-levels.js';
 import type { LogTransport, PrimaryLogTransport } from './log-transport.js';
 import type { LogFormatter } from './message-format.js';
@@ -8,6 +9,7 @@ import { ThinConsole, standardStreamsConsole } from './thin-console.js';
 
 export * from './base-logger.js';
 export * from './log-transport.js';
+export type { Log, LogMethod } from './log.js';
 export { BufferedLogger } from './buffered-logger.js';
 export type { BufferedLine } from './buffered-logger.js';
 export { NamedLogger } from './named-logger.js';
@@ -60,7 +62,7 @@ export interface BaseLoggerSetup {
  * or custom one without touching callers. A replacement starts from its own defaults (threshold
  * "warn", no overrides, no transports). None of its logging operations throws.
  */
-class ProcessLogger {
+class ProcessLogger implements Log {
   /** The plain logger class, for callers that build their own. */
   readonly BaseLogger = BaseLogger;
   /** The batching logger class. */

@@ -1,5 +1,6 @@
 import { LogLevel } from './log-levels.js';
 import type { BaseLogger } from './base-logger.js';
+import type { Log } from './log.js';
 
 /** What a named logger needs of the current process logger. */
 export type MessageWriter = Pick<BaseLogger, 'writeMessageIfNecessary'>;
@@ -9,7 +10,7 @@ export type MessageWriter = Pick<BaseLogger, 'writeMessageIfNecessary'>;
  * nor sent. It reaches the process logger's current logger at each call, so a swap takes effect
  * for named loggers handed out before it.
  */
-export class NamedLogger {
+export class NamedLogger implements Log {
   /** A logger for the named component that writes through whatever `_currentLogger` gives at each call. */
   constructor(
     /** The name that selects a named threshold. */
