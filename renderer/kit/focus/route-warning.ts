@@ -23,7 +23,12 @@ function jsonText(value: unknown): string {
 }
 
 /** Logs a route option that changed after the first render, with both values. */
-export function routeLifecycleError(routeName: string, message: string, oldValue: unknown, newValue: unknown): void {
+export function routeLifecycleError(
+  routeName: string,
+  message: string,
+  oldValue: unknown,
+  newValue: unknown,
+): void {
   Logger.error(
     `${routeMessage(routeName, message)} -- \n  OLD VALUE: ${jsonText(oldValue)}\n  NEW VALUE: ${jsonText(newValue)}`,
   );

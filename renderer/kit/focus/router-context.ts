@@ -22,6 +22,9 @@ export const GlobalLocationContext = createNamedContext<{
 }>('GlobalLocationContext', { activeLocation: undefined, router: undefined });
 
 /** The router alone, for readers that must not re-render when the location changes. */
-export const StaticRouterContext = createNamedContext<{ router: RouterApi | undefined }>('StaticRouterContext', {
-  router: undefined,
-});
+export const StaticRouterContext = createNamedContext<{ router: RouterApi | undefined }>(
+  'StaticRouterContext',
+  {
+    router: undefined,
+  },
+);

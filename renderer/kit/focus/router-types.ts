@@ -72,7 +72,11 @@ export interface RouteHandle {
   /** Sends focus to the route (with extra dynamic parameters) unless it is already active inside a frame. */
   activate(options?: { dynamicParameters?: RouteParameters; payload?: unknown }): void;
   /** Sends focus to the route, or to an address below it, always. */
-  focus(options?: { childAddress?: FocusAddress; dynamicParameters?: RouteParameters; payload?: unknown }): void;
+  focus(options?: {
+    childAddress?: FocusAddress;
+    dynamicParameters?: RouteParameters;
+    payload?: unknown;
+  }): void;
   /** Moves focus off an active route: to its parent, or to the nearest escape target above it. */
   deactivate(options?: { onDone?: () => void; toEscapeTarget?: boolean }): void;
   getRouter(): RouterApi;

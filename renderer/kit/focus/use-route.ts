@@ -123,7 +123,11 @@ export function validateRouteParameters(
 ): void {
   if (validators === undefined) {
     if (parameters !== undefined && !parametersEqual(parameters, matchParameters)) {
-      routeWarning(routeName, 'A route which does not take dynamic parameters was passed extra parameters', address);
+      routeWarning(
+        routeName,
+        'A route which does not take dynamic parameters was passed extra parameters',
+        address,
+      );
     }
   } else if (parameters !== undefined) {
     checkDeclaredPropTypes(validators, parameters, 'parameter', routeName);
@@ -143,7 +147,8 @@ function createRouteHandle(latest: MutableRefObject<RouteState>): RouteHandle {
   const targetAddress = (dynamicParameters: RouteParameters | undefined): FocusAddress => {
     const { routeAddress, options, matchParameters } = state();
     const last = routeAddress[routeAddress.length - 1] as AddressSegment;
-    const parameters = dynamicParameters === undefined ? last.parameters : { ...last.parameters, ...dynamicParameters };
+    const parameters =
+      dynamicParameters === undefined ? last.parameters : { ...last.parameters, ...dynamicParameters };
     const target = [...routeAddress.slice(0, -1), segment(last.name, parameters)];
     validateRouteParameters(options.name, parameters, matchParameters, options.dynamicParameterTypes, target);
     return target;
@@ -195,7 +200,11 @@ function createRouteHandle(latest: MutableRefObject<RouteState>): RouteHandle {
     grabDomFocusIfNeeded() {
       const { focusableOperations, options, routeAddress } = state();
       if (focusableOperations === undefined) {
-        routeWarning(options.name, 'grabDomFocusIfNeeded() was called on a non-focusable route', routeAddress);
+        routeWarning(
+          options.name,
+          'grabDomFocusIfNeeded() was called on a non-focusable route',
+          routeAddress,
+        );
         return;
       }
       focusableOperations.grabDomFocusIfNeeded();
@@ -248,7 +257,12 @@ function useLifecycleChecks(
     );
   }
   if (first.name !== name) {
-    routeLifecycleError(name, 'Route name should not change during the lifecycle of a Route component', first.name, name);
+    routeLifecycleError(
+      name,
+      'Route name should not change during the lifecycle of a Route component',
+      first.name,
+      name,
+    );
   }
 }
 
@@ -285,7 +299,10 @@ export function useRoute(options: RouteOptions, settings: UseRouteSettings = {})
   );
   const activatedAddress = useStableValue(
     useMemo(
-      () => (routeLocationParameters === undefined ? undefined : [...parentAddress, segment(name, routeLocationParameters)]),
+      () =>
+        routeLocationParameters === undefined
+          ? undefined
+          : [...parentAddress, segment(name, routeLocationParameters)],
       [parentAddress, name, routeLocationParameters],
     ),
     addressesEqual,
@@ -307,7 +324,13 @@ export function useRoute(options: RouteOptions, settings: UseRouteSettings = {})
   const routeRef = useLatestRef(handle);
 
   useEffect(() => {
-    validateRouteParameters(name, routeLocationParameters, matchParameters, dynamicParameterTypes, routeAddress);
+    validateRouteParameters(
+      name,
+      routeLocationParameters,
+      matchParameters,
+      dynamicParameterTypes,
+      routeAddress,
+    );
     // Validation follows the parameters and their inputs, not every render.
   }, [routeLocationParameters, matchParameters, dynamicParameterTypes, name]);
 
