@@ -1,8 +1,42 @@
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+
+import { findChromium } from './tools/find-chromium.js';
 
 // Page code (the shell page, the overlay page and the shell-page modules of the shared libraries)
 // runs its tests in a DOM; everything else runs on Node, as it does in the main process.
 const domCode = ['renderer/**', 'overlay-renderer/**', 'shared/core/browser/**', 'shared/ui/**'];
+// Tests that need real layout, focus, scrolling or animation run in headless Chromium instead.
+const chromiumTests = domCode.map((dir) => `${dir.replace('/**', '')}/**/*.chromium.test.{ts,tsx}`);
+
+// Flags that keep the system Chromium quiet on a machine without outside network: no background
+// fetches, updates or sync, no first-run pages. Playwright adds --headless and a fresh profile.
+const pageTestSetup = 'renderer/testing/setup.ts';
+
+// The packages page code and page tests import, for the browser's dependency pre-bundling.
+const browserDependencies = [
+  'react',
+  'react/jsx-dev-runtime',
+  'react-dom',
+  'react-dom/client',
+  'react-is',
+  'prop-types',
+  'hoist-non-react-statics',
+  'react-transition-group',
+  'lodash-es',
+  'lottie-web',
+  '@testing-library/react',
+  '@testing-library/dom',
+];
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export default defineConfig({
   test: {
@@ -25,7 +59,33 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: domCode.map((dir) => `${dir.replace('/**', '')}/**/*.test.{ts,tsx}`),
+          exclude: ['node_modules/**', ...chromiumTests],
+          setupFiles: [pageTestSetup],
+          unstubGlobals: true,
+          // The kit's style modules are compiled, so class names and rules are those of the bundle.
+          css: { include: [/\.module\.css$/] },
           benchmark: { include: domCode.map((dir) => `${dir.replace('/**', '')}/**/*.bench.{ts,tsx}`) },
+        },
+      },
+      {
+        extends: true,
+        // Pre-bundled up front: a dependency found mid-run makes Vite reload the page, which can
+        // leave two copies of React in one test.
+        optimizeDeps: { include: browserDependencies },
+        test: {
+          name: 'chromium',
+          include: chromiumTests,
+          setupFiles: [pageTestSetup],
+          unstubGlobals: true,
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+            }),
+            instances: [{ browser: 'chromium' }],
+            api: { host: '127.0.0.1' },
+          },
         },
       },
     ],
