@@ -1,11 +1,11 @@
 /** Where DOM focus goes when a route takes router focus. */
 
 import {
-  closestAcrossLayers,
   findFocusableOrMatching,
   getNextFocusableElement,
   isFocusableElement,
-} from '../dom/index.js';
+} from '../dom/focusable-queries.js';
+import { closestAcrossLayers } from '../dom/layer-walks.js';
 import type { FocusAddress } from './focus-address.js';
 import styles from './route.module.css';
 import { routeWarning } from './route-warning.js';

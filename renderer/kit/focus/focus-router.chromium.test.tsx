@@ -3,6 +3,7 @@ import { useEffect, useState, type KeyboardEvent, type FocusEvent, type ReactEle
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 
+import type * as DomHelpers from '../component/dom-helpers.js';
 import { FocusableRoute } from './focusable-route.js';
 import { addr, frame, loc } from './testing/addresses.js';
 import { inAct, renderInRouter, settle } from './testing/router-fixture.js';
@@ -11,7 +12,7 @@ import { Item, Panel } from './testing/test-routes.js';
 // The test runner shows each test page in a frame of its own page, where the router leaves focus
 // that fell out of the page alone; these tests stand for a page that is the top window.
 vi.mock('../component/dom-helpers.js', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../component/dom-helpers.js')>()),
+  ...(await importOriginal<typeof DomHelpers>()),
   isInIframe: () => false,
 }));
 

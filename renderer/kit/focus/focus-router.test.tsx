@@ -6,6 +6,7 @@ import { Logger } from '../../../shared/core/logging/logger.js';
 import { addressToString } from './focus-address.js';
 import { CANVAS_LOCATION, ROOT_LOCATION } from './focus-frame.js';
 import { FocusableRoute } from './focusable-route.js';
+import { Route } from './route.js';
 import type { FocusRouter } from './focus-router.js';
 import { RouterEventKind, type RouteHandle } from './router-types.js';
 import { addr, frame, loc } from './testing/addresses.js';
@@ -378,6 +379,29 @@ describe('routes', () => {
     expect(log.texts('error')).toContain(
       "Error in route 'Renamed': Route name should not change during the lifecycle of a Route component. -- \n" +
         '  OLD VALUE: "Odd"\n  NEW VALUE: "Renamed"',
+    );
+  });
+});
+
+describe('plain routes', () => {
+  it('register while rendering, hand their context down and warn about what only focusable routes can do', () => {
+    const plain = createRef<RouteHandle>();
+    const { router, log, focused } = renderInRouter(
+      <Route name="Section" ref={plain} onBeforeFocus={() => {}}>
+        <Item name="Leaf" />
+      </Route>,
+    );
+    inAct(() => router.sendFocus(addr('Root', 'Section', 'Leaf')));
+    expect(focused()).toBe('Root/Section/Leaf');
+    expect(plain.current?.isActive()).toBe(true);
+    expect(plain.current?.getDomNode()).toBeUndefined();
+    inAct(() => router.sendFocus(addr('Root', 'Section')));
+    expect(log.texts('warn')).toEqual(
+      expect.arrayContaining([
+        "Error in route 'Section': onBeforeFocus() provided to a non-focusable route.\nFull address: Root/Section",
+        "Error in route 'Section': getDomNode() was called on a non-focusable route.\nFull address: Root/Section",
+        "Error in route 'Section': A non-focusable route took focus.\nFull address: Root/Section",
+      ]),
     );
   });
 });

@@ -14,7 +14,7 @@ import { TimerService, type TimerHandle } from '../../../shared/core/time/timer-
 import { BaseComponent } from '../component/base-component.js';
 import { StableContextProvider } from '../component/contexts.js';
 import { isInIframe } from '../component/dom-helpers.js';
-import { containsAcrossLayers } from '../dom/index.js';
+import { containsAcrossLayers } from '../dom/layer-walks.js';
 import { QnEvent, dispatchCustomEvent } from '../layers/custom-events.js';
 import { TransparentContainer } from '../layout/transparent-container.js';
 import { AddressMap, AddressSet } from './address-collections.js';

@@ -13,7 +13,8 @@ import { cloneElementWithDomProps } from '../component/apply-dom-props.js';
 import { defineForwardRefComponent } from '../component/define-component.js';
 import type { DomProps } from '../component/dom-props.js';
 import { propsEqualExcept } from '../component/props-diff.js';
-import { hasFocusableAncestor, isFocusableElement } from '../dom/index.js';
+import { isFocusableElement } from '../dom/focusable-queries.js';
+import { hasFocusableAncestor } from '../dom/layer-walks.js';
 import { useIsomorphicLayoutEffect, useLatestRef, useLazyRef, useLiveHandle } from '../hooks/simple-hooks.js';
 import type { FocusAddress } from './focus-address.js';
 import { focusFirstFocusableElement } from './focus-placement.js';
@@ -89,9 +90,11 @@ export function useFocusableRouteDoFocus({
     if (element === null) {
       return;
     }
+    // Read as a plain flag: the query's type guard would narrow the element away when false.
+    const isFocusable: boolean = isFocusableElement(element);
     if (!ensureDomFocusable) {
       unmarkMadeFocusable(element);
-    } else if (!isFocusableElement(element)) {
+    } else if (!isFocusable) {
       element.tabIndex = -1;
       element.dataset[MADE_FOCUSABLE] = 'true';
     }

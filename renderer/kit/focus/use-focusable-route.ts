@@ -6,7 +6,7 @@
 
 import { useMemo, useRef, type FocusEvent, type KeyboardEvent, type RefCallback } from 'react';
 
-import { isFocusableElement } from '../dom/index.js';
+import { isFocusableElement } from '../dom/focusable-queries.js';
 import { useIsomorphicLayoutEffect, useLatestRef, useLazyRef } from '../hooks/simple-hooks.js';
 import { QnEvent } from '../layers/custom-events.js';
 import { useCustomEventListenersRef } from '../layers/listeners.js';
