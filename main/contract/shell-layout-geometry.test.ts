@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { clampWindowsCaptionWidth, computeContentWell, computeTabContentBounds } from './shell-layout-geometry.js';
+import {
+  clampWindowsCaptionWidth,
+  computeContentWell,
+  computeTabContentBounds,
+} from './shell-layout-geometry.js';
 
 describe('shell layout geometry', () => {
   it('insets a vertical layout beside the sidebar and below the caption', () => {

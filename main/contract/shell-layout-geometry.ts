@@ -60,7 +60,11 @@ export function computeTabContentBounds(
 }
 
 /** The whole area beside the sidebar or below the top bar, which split panes divide. */
-export function computeContentWell(width: number, height: number, state: ShellLayoutGeometryInput): ContentRect {
+export function computeContentWell(
+  width: number,
+  height: number,
+  state: ShellLayoutGeometryInput,
+): ContentRect {
   if (state.layout !== 'vertical') return horizontalContent(width, height);
   const x = Math.min(Math.max(0, state.sidebarWidth), width);
   const y = Math.min(state.captionTopInset ?? 0, height);

@@ -120,7 +120,11 @@ export interface SnapSplitRatioResult {
  * point until the pointer leaves it by more than its hold distance, so the divider does not
  * flicker at the edge of a snap.
  */
-export function snapSplitRatio({ requestedRatio, contentWidth, heldRatio }: SnapSplitRatioInput): SnapSplitRatioResult {
+export function snapSplitRatio({
+  requestedRatio,
+  contentWidth,
+  heldRatio,
+}: SnapSplitRatioInput): SnapSplitRatioResult {
   const ratio = clampSplitRatio(requestedRatio);
   const usable = usableSplitWidth(contentWidth);
   if (usable <= 0) return { ratio, heldRatio: null };
