@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
-import type { OpenWindowsState } from '../settings/settings-manager.js';
+import type { OpenWindowsState } from '../settings/index.js';
 import { registerOpenWindow, unregisterOpenWindow, unregisterOpenWindowIfLast } from './open-windows.js';
 
 function memorySettings(initial?: OpenWindowsState) {

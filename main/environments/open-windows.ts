@@ -1,6 +1,6 @@
 import type { Environment } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import type { OpenWindowsState, SettingsManager } from '../settings/settings-manager.js';
+import type { OpenWindowsState, SettingsManager } from '../settings/index.js';
 
 /** What the open-window record reads and writes of the settings. */
 export type OpenWindowsSettings = Pick<SettingsManager, 'getWindowsState' | 'setWindowsState'>;

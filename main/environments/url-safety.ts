@@ -20,7 +20,7 @@ import {
   tenantSlugForUrl,
 } from './environment-hosts.js';
 import { registerOpenWindow, unregisterOpenWindow, unregisterOpenWindowIfLast } from './open-windows.js';
-import { UNKNOWN_SIGNED_OUT_EMAIL } from '../settings/settings-keys.js';
+import { UNKNOWN_SIGNED_OUT_EMAIL } from '../settings/index.js';
 
 export * from './url-parse.js';
 export * from './environment-origins.js';
@@ -29,8 +29,8 @@ export * from './admin-hosts.js';
 export * from './mediator-paths.js';
 export * from './open-windows.js';
 export * from './url-identity.js';
-export { UNKNOWN_SIGNED_OUT_EMAIL } from '../settings/settings-keys.js';
-export type { Identity, OpenWindowsState } from '../settings/settings-keys.js';
+export { UNKNOWN_SIGNED_OUT_EMAIL } from '../settings/index.js';
+export type { Identity, OpenWindowsState } from '../settings/index.js';
 
 /** The URL checks every URL from outside passes through. */
 export const UrlSafety = Object.freeze({

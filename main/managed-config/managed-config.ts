@@ -5,8 +5,8 @@
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { DesktopSettings } from '../settings/settings-keys.js';
-import type { SettingsStore } from '../settings/settings-store.js';
+import { DesktopSettings } from '../settings/index.js';
+import type { SettingsStore } from '../settings/index.js';
 import {
   DEFAULT_MANAGED_CONFIG,
   parseManagedPolicy,
@@ -45,7 +45,7 @@ export interface ManagedPolicyCache {
 export function settingsManagedPolicyCache(store: Pick<SettingsStore, 'get' | 'set'>): ManagedPolicyCache {
   return {
     load: () => {
-      const stored = store.get<unknown>(DesktopSettings.ManagedPolicyLastRead);
+      const stored = store.get(DesktopSettings.ManagedPolicyLastRead);
       if (!isPlainRecord(stored) || !Object.hasOwn(stored, 'policy')) {
         return undefined;
       }

@@ -2,7 +2,7 @@ import { Environment } from '../../shared/core/config/environment.js';
 import { singleTenantHost } from '../../shared/dize/links/tenant-hosts.js';
 import { identitiesEqual, identityFromUrl } from '../environments/url-safety.js';
 import { tenantSlugForHost } from '../links/tenant-hosts.js';
-import type { Identity } from '../settings/settings-keys.js';
+import type { Identity } from '../settings/index.js';
 import type { ManagedConfigSnapshot } from './managed-policy.js';
 
 /** The identity a managed install is locked to: the organisation in Production; undefined when unmanaged. */

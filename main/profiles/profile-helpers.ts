@@ -3,7 +3,7 @@ import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { environmentLabels } from '../contract/desktop-vocabulary.js';
 import { identitiesEqual } from '../environments/url-identity.js';
-import type { Identity } from '../settings/settings-keys.js';
+import type { Identity } from '../settings/index.js';
 import type { Profile, ProfileAccount } from './profile-types.js';
 
 /** E-mail domains of the maker's staff, each with its leading at sign. */

@@ -39,6 +39,8 @@ export enum DesktopSettings {
    * run (a tool time-out, say) does not lift the organisation's tenant lock.
    */
   ManagedPolicyLastRead = 'managedPolicyLastRead',
+  /** How many steps of the chain of moves from older file layouts this file has been through. */
+  SettingsSchemaVersion = 'settingsSchemaVersion',
 }
 Object.freeze(DesktopSettings);
 

@@ -1,0 +1,2 @@
+/** Layout widgets. */
+export * from './transparent-container.js';
