@@ -219,8 +219,9 @@ describe('TabSessionStore restore', () => {
       },
     ]);
     expect(log.texts('warn')).toEqual([
-      'Skipping restore of tab with a repeated id: a',
+      'Skipping restore of 2 saved tab(s) that could not be read',
       'Ignoring unknown split side of restored tab a',
+      'Skipping restore of tab with a repeated id: a',
     ]);
   });
 

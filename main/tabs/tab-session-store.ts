@@ -75,6 +75,9 @@ export class TabSessionStore {
       return null;
     }
     const { session } = stored;
+    if (session.droppedTabCount) {
+      this._log.warn(`Skipping restore of ${session.droppedTabCount} saved tab(s) that could not be read`);
+    }
     const origins = allowedAppHostOrigins(this._env);
     const tabs = this._readTabs(session.tabs).filter((tab) =>
       this._isOfEnvironment(
@@ -131,7 +134,8 @@ export class TabSessionStore {
   private _migrateLegacy(session: TabSession, userKey: string): void {
     const environment = this._env.getEnvironment();
     const tenant = this._env.getTenant();
-    this._settings.setTabsSessionForUser(session, userKey, environment, tenant);
+    const { droppedTabCount: _dropped, ...unchanged } = session;
+    this._settings.setTabsSessionForUser(unchanged, userKey, environment, tenant);
     this._settings.clearTabsSession(environment, tenant);
     this._log.info('Migrated legacy tab session to user-keyed storage');
   }

@@ -18,8 +18,8 @@ export interface TempSettings {
 export function createTempSettings(): TempSettings {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tab-settings-'));
   const log = new RecordingLog();
-  const store = new SettingsStore({ directory, logger: log });
-  const settings = new SettingsManager(store, { logger: log });
+  const store = new SettingsStore({ directory, log });
+  const settings = new SettingsManager(store, { log });
   return {
     settings,
     readFile: () => JSON.parse(fs.readFileSync(store.path, 'utf8')) as Record<string, unknown>,
