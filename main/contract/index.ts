@@ -1,4 +1,5 @@
 /** The message contract between the pages and the main process, shared by both sides. */
+export type * from './answers.js';
 export * from './content-channels.js';
 export * from './content-schemas.js';
 export * from './desktop-vocabulary.js';

@@ -123,6 +123,11 @@ export interface BugReportImage {
 /** What the bug-report dialog starts from; its fields belong to the diagnostics service. */
 export type BugReportPrepareResult = Record<string, unknown>;
 
+/** The bug-report answer when reports cannot be made. */
+export interface BugReportUnavailable {
+  unavailableReason: string;
+}
+
 /** The hung-tab prompt the shell is asked to show. */
 export interface HungTabReportRequest {
   requestId: number;
