@@ -3,7 +3,7 @@ import { Logger } from '../../../shared/core/logging/logger.js';
 import type { Log } from '../../../shared/core/logging/log.js';
 import { ContentChannel } from '../../contract/content-channels.js';
 import type { ContentIpcRegistration } from '../../ipc/content-registration.js';
-import { sendRequestUnsyncedOpState } from '../../ipc/content-senders.js';
+import { ContentChannelSenders } from '../../ipc/content-senders.js';
 import type { WebContents } from '../../platform/web-contents.js';
 import {
   flushOutcomeLabel,
@@ -16,6 +16,8 @@ import {
 /** What the channel needs: the process-wide notice listeners of the document pages. */
 export interface UnsyncedOpChannelDeps {
   notices: Pick<ContentIpcRegistration<unknown>, 'onContentNotice'>;
+  /** The probe's sender; one over the same log unless given. */
+  senders?: Pick<ContentChannelSenders, 'sendRequestUnsyncedOpState'>;
   log?: Log;
   /** Milliseconds for durations; `Date.now` unless given. */
   now?: () => number;
@@ -49,6 +51,7 @@ const GONE_REPORT: UnsyncedOpStateReport = Object.freeze({
 export class UnsyncedOpChannel {
   private readonly _log: Log;
   private readonly _now: () => number;
+  private readonly _senders: Pick<ContentChannelSenders, 'sendRequestUnsyncedOpState'>;
   private readonly _subscriptions = new SubscriptionStore();
   private readonly _pendingStates = new Map<string, Pending<OpStateReply>>();
   private readonly _pendingFlushes = new Map<string, Pending<FlushAnswer>>();
@@ -60,6 +63,7 @@ export class UnsyncedOpChannel {
   constructor(private readonly _deps: UnsyncedOpChannelDeps) {
     this._log = _deps.log ?? Logger;
     this._now = _deps.now ?? Date.now;
+    this._senders = _deps.senders ?? new ContentChannelSenders(this._log);
   }
 
   /** The page's raw op-state reply, or a time-out (at once for a destroyed page). */
@@ -73,7 +77,7 @@ export class UnsyncedOpChannel {
     const requestId = `op-state-${page.id}-${this._stateCounter++}`;
     const reply = this._await(this._pendingStates, requestId, page, timeoutMs, { timedOut: true } as const);
     // A send that fails is logged by the sender; the request then ends by its time-out.
-    sendRequestUnsyncedOpState(page, requestId, reason);
+    this._senders.sendRequestUnsyncedOpState(page, requestId, reason);
     return reply;
   }
 
