@@ -6,7 +6,7 @@ import {
   createElement,
   type FocusEvent,
   type ForwardedRef,
-  type HTMLAttributes,
+  type AllHTMLAttributes,
   type MouseEvent,
   type ReactNode,
 } from 'react';
@@ -38,15 +38,15 @@ export interface TooltipProps {
 
 /** The element's own handlers that are merged with the tooltip's. */
 export interface TooltipElementHandlers {
-  onMouseDown?: (event: MouseEvent) => void;
-  onMouseOut?: (event: MouseEvent) => void;
-  onMouseOver?: (event: MouseEvent) => void;
-  onFocus?: (event: FocusEvent) => void;
-  onBlur?: (event: FocusEvent) => void;
+  onMouseDown?: (event: MouseEvent<HTMLElement>) => void;
+  onMouseOut?: (event: MouseEvent<HTMLElement>) => void;
+  onMouseOver?: (event: MouseEvent<HTMLElement>) => void;
+  onFocus?: (event: FocusEvent<HTMLElement>) => void;
+  onBlur?: (event: FocusEvent<HTMLElement>) => void;
 }
 
 /** Props of a tooltip-bearing element: its element's attributes and the tooltip props. */
-export type TooltipElementProps = Omit<HTMLAttributes<HTMLElement>, keyof TooltipElementHandlers> &
+export type TooltipElementProps = Omit<AllHTMLAttributes<HTMLElement>, keyof TooltipElementHandlers> &
   TooltipElementHandlers &
   TooltipProps & { children?: ReactNode; [attribute: `data-${string}`]: unknown };
 
