@@ -26,9 +26,12 @@ export { HeadlessConnectivity, HeadlessPowerMonitor } from './power.js';
 export { HeadlessProtectedStorage } from './protected-storage.js';
 export {
   createHeadlessRuntime,
+  createHeadlessServices,
   type HeadlessControl,
   type HeadlessRuntime,
   type HeadlessRuntimeOptions,
+  type HeadlessServices,
+  type HeadlessServicesControl,
 } from './runtime.js';
 export { DEFAULT_DISPLAY, HeadlessScreen } from './screen.js';
 export { HeadlessSession, HeadlessSessions, type RequestOutcome, type SimulatedRequest } from './session.js';
@@ -51,4 +54,5 @@ export {
 } from './web-contents.js';
 export { HeadlessWebContentsRegistry } from './web-contents-registry.js';
 export { HeadlessWindow, HeadlessWindowFactory } from './windows.js';
-export type { JavaScriptHandler } from './world.js';
+export { HeadlessWorld, type JavaScriptHandler } from './world.js';
+export { InFlightWork, type InFlightItem } from './in-flight.js';
