@@ -72,9 +72,26 @@ class StreamedResponse implements NetResponse {
   }
 }
 
+/** Where a request for a host name really goes, and the certificate authority its TLS trusts. */
+export interface NetRoute {
+  address: string;
+  port: number;
+  /** PEM certificates trusted instead of the system's. */
+  ca?: string;
+}
+
+/**
+ * Routes requests by host name, as a browser's host-resolver rules do: an answer sends the
+ * request there, none lets it resolve as usual, and a thrown error refuses it.
+ */
+export type NetRouter = (url: URL) => NetRoute | null;
+
 /** HTTP through Node's client: real requests, meant for servers on 127.0.0.1 in tests. */
 export class NodeNet implements Net {
-  constructor(private readonly _world: HeadlessWorld) {}
+  constructor(
+    private readonly _world: Pick<HeadlessWorld, 'calls' | 'online'>,
+    private readonly _route: NetRouter = () => null,
+  ) {}
 
   isOnline(): boolean {
     return this._world.online;
@@ -87,7 +104,7 @@ export class NodeNet implements Net {
     let body = init.body;
     let headers = { ...init.headers };
     for (let hop = 0; ; hop++) {
-      const answer = await request(current, method, headers, body, init.signal);
+      const answer = await request(current, method, headers, body, init.signal, this._route);
       const location = answer.headers.get('location');
       const isRedirect = REDIRECT_STATUSES.has(answer.status) && location !== undefined;
       if (!isRedirect || init.redirect === 'manual') {
@@ -123,13 +140,31 @@ function request(
   headers: Record<string, string>,
   body: string | Uint8Array | undefined,
   signal: AbortSignal | undefined,
+  router: NetRouter,
 ): Promise<{ status: number; statusText: string; headers: Map<string, string>; body: http.IncomingMessage }> {
   const client = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : null;
   if (!client) return Promise.reject(new TypeError(`net::ERR_UNKNOWN_URL_SCHEME ${url.protocol}`));
   if (signal?.aborted) return Promise.reject(abortError());
+  let route: NetRoute | null;
+  try {
+    route = router(url);
+  } catch {
+    return Promise.reject(new TypeError('net::ERR_NAME_NOT_RESOLVED'));
+  }
+  // A routed request connects to the route's address but keeps its name for the Host header and TLS.
+  const target = route
+    ? {
+        host: route.address,
+        port: route.port,
+        servername: url.hostname,
+        ...(route.ca === undefined ? {} : { ca: route.ca }),
+        headers: { host: url.host, ...headers },
+        path: `${url.pathname}${url.search}`,
+      }
+    : { headers };
   return new Promise((resolve, reject) => {
     // Settles once the answer's headers are in; the body is left to the caller.
-    const req = client.request(url, { method, headers, signal }, (res) => {
+    const req = client.request(url, { method, signal, ...target }, (res) => {
       const map = new Map<string, string>();
       for (const [name, value] of Object.entries(res.headers)) {
         if (value !== undefined) map.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : value);
