@@ -22,7 +22,7 @@ function withoutHeaders(headers: Record<string, string>, drop: ReadonlySet<strin
 }
 
 /** An answer whose body is read from the network as the caller consumes it. */
-class StreamedResponse implements NetResponse {
+export class StreamedResponse implements NetResponse {
   readonly ok: boolean;
   private _used = false;
 
@@ -35,6 +35,11 @@ class StreamedResponse implements NetResponse {
     private readonly _body: http.IncomingMessage,
   ) {
     this.ok = status >= 200 && status < 300;
+  }
+
+  /** The answer's "Set-Cookie" lines, each whole (the joined header cannot be split again). */
+  get setCookies(): readonly string[] {
+    return this._body.headers['set-cookie'] ?? [];
   }
 
   text(): Promise<string> {
@@ -155,6 +160,7 @@ function request(
   const target = route
     ? {
         host: route.address,
+        hostname: route.address,
         port: route.port,
         servername: url.hostname,
         ...(route.ca === undefined ? {} : { ca: route.ca }),
