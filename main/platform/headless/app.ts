@@ -236,7 +236,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
     this.emit('before-quit', beforeQuit);
     if (beforeQuit.defaultPrevented || this.exited) return;
     this._quitting = true;
-    for (const window of this._world.windowFactory.getAllWindows()) {
+    for (const window of [...this._world.windows.values()]) {
       window.close();
       if (!window.isDestroyed()) {
         // A window that refused to close cancels the quit, as on every desktop OS.
@@ -258,7 +258,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
     this._world.calls.record('app', 'exit', [code]);
     if (this.exited) return;
     this._finish({ code, via: 'exit' });
-    for (const window of this._world.windowFactory.getAllWindows()) window.destroy();
+    for (const window of [...this._world.windows.values()]) window.destroy();
   }
 
   relaunch(options: RelaunchOptions = {}): void {
@@ -350,9 +350,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
   }
 
   /** The dock icon is clicked. */
-  fireActivate(
-    hasVisibleWindows = this._world.windowFactory.getAllWindows().some((w) => w.isVisible()),
-  ): void {
+  fireActivate(hasVisibleWindows = [...this._world.windows.values()].some((w) => w.isVisible())): void {
     this.emit('activate', new HeadlessPlatformEvent(), hasVisibleWindows);
   }
 

@@ -1,3 +1,32 @@
+/** Request headers that carry credentials: never kept in the call log, nor sent on to another origin. */
+export const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set([
+  'authorization',
+  'proxy-authorization',
+  'cookie',
+]);
+
+const REDACTED = '<redacted>';
+
+/** Header lines ("Name: value", one a line) as the call log keeps them: credential values hidden. */
+export function redactHeaderLines(lines: string): string {
+  return lines
+    .split(/(\r?\n)/)
+    .map((line) => {
+      const colon = line.indexOf(':');
+      if (colon < 0 || !CREDENTIAL_HEADERS.has(line.slice(0, colon).trim().toLowerCase())) return line;
+      return `${line.slice(0, colon)}: ${REDACTED}`;
+    })
+    .join('');
+}
+
+/** A URL as the call log keeps it: its query string, which may carry a token or a code, hidden. */
+export function redactQuery(url: string): string {
+  const query = url.indexOf('?');
+  if (query < 0) return url;
+  const hash = url.indexOf('#', query);
+  return `${url.slice(0, query)}?${REDACTED}${hash < 0 ? '' : url.slice(hash)}`;
+}
+
 /** One call made on a headless object. */
 export interface RecordedCall {
   /** The facility and object, e.g. "window:3" or "app". */

@@ -21,13 +21,7 @@ export {
 export { NodeNet } from './net.js';
 export { HeadlessNotification, HeadlessNotifications, type NotificationDisplay } from './notifications.js';
 export { HeadlessPage, HeadlessPageWindow, frameFor, type PageMemory } from './page.js';
-export {
-  NET_ERROR_NAMES,
-  matchesUrl,
-  netErrorName,
-  type PageScript,
-  type UrlMatcher,
-} from './page-script.js';
+export { matchesUrl, type PageScript, type UrlMatcher } from './page-script.js';
 export { HeadlessConnectivity, HeadlessPowerMonitor } from './power.js';
 export { HeadlessProtectedStorage } from './protected-storage.js';
 export {

@@ -158,6 +158,33 @@ describe('page messaging through a bridge', () => {
     ]);
   });
 
+  it('fails a call on either side that cannot be copied, without throwing or leaving it pending', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const { wc } = await loadShell();
+    const ipc = wc.page!.side.ipcRenderer;
+    runtime.ipcMain.handle('tab:create', () => ({ callback: () => 1 }));
+    let call: Promise<unknown> | undefined;
+    expect(() => (call = ipc.invoke('tab:create', { onDone: () => 1 }))).not.toThrow();
+    await expect(call).rejects.toThrow(/could not be cloned/);
+    await expect(ipc.invoke('tab:create', {})).rejects.toThrow(
+      /^Error invoking remote method 'tab:create': DataCloneError: .*could not be cloned/,
+    );
+    expect(() => ipc.send('shell:report-error', { text: () => 'x' })).toThrow(/could not be cloned/);
+  });
+
+  it("keeps a page listener's exception in the page, as its console error", async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const { api, wc } = await loadShell();
+    const lines: unknown[] = [];
+    wc.on('console-message', ({ level, message }) => lines.push([level, message]));
+    api.onTabsChanged(() => {
+      throw new Error('subscriber broke');
+    });
+    wc.send('tabs-changed', {});
+    await runtime.control.flush();
+    expect(lines).toEqual([['error', 'Uncaught Error: subscriber broke']]);
+  });
+
   it('keeps loading and messaging under fake timers', async () => {
     vi.useFakeTimers();
     try {

@@ -45,7 +45,10 @@ export class HeadlessIpcMain implements IpcMain {
     return [...this._listeners.entries()].filter(([, set]) => set.size > 0).map(([channel]) => channel);
   }
 
-  /** Runs the channel's handler for a page request; the page sees a copy of the answer. */
+  /**
+   * Runs the channel's handler for a page request; the page sees a copy of the answer. A failure,
+   * an answer that cannot be copied included, rejects the page's call with the runtime's text.
+   */
   deliverInvoke(
     sender: HeadlessWebContents,
     frame: FrameInfo,
@@ -53,34 +56,44 @@ export class HeadlessIpcMain implements IpcMain {
     args: unknown[],
   ): Promise<unknown> {
     const handler = this._handlers.get(channel);
+    const work = this._world.work.begin(`request '${channel}' from page ${sender.id}`);
     return new Promise<unknown>((resolve, reject) => {
+      const fail = (error: unknown): void => {
+        reject(new Error(`Error invoking remote method '${channel}': ${describe(error)}`));
+        work.end();
+      };
       // The main process receives requests after the page's call returns, never inside it; a
       // microtask rather than a timer keeps messaging alive under a test's fake timers.
       queueMicrotask(() => {
         if (!handler) {
-          reject(
-            new Error(
-              `Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`,
-            ),
-          );
+          fail(new Error(`No handler registered for '${channel}'`));
           return;
         }
-        Promise.resolve()
-          .then(() => handler(this._event(sender, frame), ...args))
-          .then(
-            (value) => resolve(structuredClone(value)),
-            (error: unknown) =>
-              reject(new Error(`Error invoking remote method '${channel}': ${describe(error)}`)),
-          );
+        work.run(() =>
+          Promise.resolve()
+            .then(() => handler(this._event(sender, frame), ...args))
+            .then((value) => {
+              resolve(structuredClone(value));
+              work.end();
+            })
+            .catch(fail),
+        );
       });
     });
   }
 
   /** Hands a page notice to the channel's listeners; their exceptions are reported, not returned. */
   deliverNotice(sender: HeadlessWebContents, frame: FrameInfo, channel: string, args: unknown[]): void {
+    const work = this._world.work.begin(`notice '${channel}' from page ${sender.id}`);
     queueMicrotask(() => {
-      for (const listener of [...(this._listeners.get(channel) ?? [])]) {
-        listener(this._event(sender, frame), ...args);
+      try {
+        work.run(() => {
+          for (const listener of [...(this._listeners.get(channel) ?? [])]) {
+            listener(this._event(sender, frame), ...args);
+          }
+        });
+      } finally {
+        work.end();
       }
     });
   }

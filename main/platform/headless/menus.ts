@@ -87,10 +87,13 @@ export class HeadlessMenu implements Menu {
   popup(options: PopupOptions = {}): void {
     this._world.calls.record('menu', 'popup', [options]);
     const popups = this._world.openPopups;
+    // Until the test picks an item or dismisses it, whatever opened the menu waits on the test.
+    const release = this._world.work.waitOnTest('an open pop-up menu');
     let closed = false;
     const close = (): void => {
       if (closed) return;
       closed = true;
+      release();
       const at = popups.indexOf(popup);
       if (at >= 0) popups.splice(at, 1);
       options.callback?.();

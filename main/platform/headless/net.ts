@@ -1,13 +1,12 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Net, NetRequestInit, NetResponse } from '../net.js';
+import { CREDENTIAL_HEADERS, redactQuery } from './call-log.js';
 import type { HeadlessWorld } from './world.js';
 
 const MAX_REDIRECTS = 20;
 /** Answers that send the request on to their "Location". */
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-/** Request headers dropped on a redirect to another origin. */
-const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['authorization', 'proxy-authorization', 'cookie']);
 /** Request headers that describe a body, dropped when a redirect turns the request into a GET. */
 const BODY_HEADERS: ReadonlySet<string> = new Set([
   'content-type',
@@ -82,7 +81,7 @@ export class NodeNet implements Net {
   }
 
   async fetch(url: string, init: NetRequestInit = {}): Promise<NetResponse> {
-    this._world.calls.record('net', 'fetch', [url, { method: init.method ?? 'GET' }]);
+    this._world.calls.record('net', 'fetch', [redactQuery(url), { method: init.method ?? 'GET' }]);
     let current = new URL(url);
     let method = (init.method ?? 'GET').toUpperCase();
     let body = init.body;

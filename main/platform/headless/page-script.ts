@@ -33,27 +33,3 @@ export function matchesUrl(matcher: UrlMatcher, url: string): boolean {
   if (matcher instanceof RegExp) return matcher.test(url);
   return matcher(url);
 }
-
-/** The engine's names of the failure codes tests use most. */
-export const NET_ERROR_NAMES: Readonly<Record<number, string>> = Object.freeze({
-  [-2]: 'ERR_FAILED',
-  [-3]: 'ERR_ABORTED',
-  [-6]: 'ERR_FILE_NOT_FOUND',
-  [-7]: 'ERR_TIMED_OUT',
-  [-20]: 'ERR_BLOCKED_BY_CLIENT',
-  [-21]: 'ERR_NETWORK_CHANGED',
-  [-100]: 'ERR_CONNECTION_CLOSED',
-  [-101]: 'ERR_CONNECTION_RESET',
-  [-102]: 'ERR_CONNECTION_REFUSED',
-  [-105]: 'ERR_NAME_NOT_RESOLVED',
-  [-106]: 'ERR_INTERNET_DISCONNECTED',
-  [-118]: 'ERR_CONNECTION_TIMED_OUT',
-  [-200]: 'ERR_CERT_COMMON_NAME_INVALID',
-  [-202]: 'ERR_CERT_AUTHORITY_INVALID',
-  [-300]: 'ERR_INVALID_URL',
-});
-
-/** The engine's name of a failure code. */
-export function netErrorName(code: number): string {
-  return NET_ERROR_NAMES[code] ?? 'ERR_FAILED';
-}

@@ -1,5 +1,12 @@
-import type { PageDomEvent, PageIpcListener, PagePlatform, PageSide, PageWindow } from '../page/page-side.js';
-import type { FrameInfo } from '../web-contents.js';
+import type {
+  PageConsole,
+  PageDomEvent,
+  PageIpcListener,
+  PagePlatform,
+  PageSide,
+  PageWindow,
+} from '../page/page-side.js';
+import type { ConsoleLevel, FrameInfo } from '../web-contents.js';
 
 /** Where a page's messages go: the headless web contents that owns the page. */
 export interface PageHost {
@@ -10,6 +17,8 @@ export interface PageHost {
   invokeMain(frame: FrameInfo, channel: string, args: unknown[]): Promise<unknown>;
   /** Delivers a notice from `frame` to the main process. */
   sendMain(frame: FrameInfo, channel: string, args: unknown[]): void;
+  /** A line on the page's console, as the page's own code would write it. */
+  writeConsole(level: ConsoleLevel, message: string): void;
 }
 
 /** The page's window: a DOM event target with its address and colour-scheme answers. */
@@ -144,6 +153,10 @@ export class HeadlessPage {
 
   private readonly _listeners = new Map<string, Set<PageIpcListener>>();
   private _alive = true;
+  private readonly _console: PageConsole = Object.freeze({
+    warn: (...data: unknown[]) => this._writeConsole('warning', data),
+    error: (...data: unknown[]) => this._writeConsole('error', data),
+  });
 
   constructor(
     private readonly _host: PageHost,
@@ -193,7 +206,12 @@ export class HeadlessPage {
         invoke: (channel: string, ...args: unknown[]): Promise<unknown> => {
           // A document that is gone never hears back, as its requests die with its process.
           if (!this._alive) return new Promise<unknown>(() => undefined);
-          return this._host.invokeMain(sender(), channel, args);
+          try {
+            return this._host.invokeMain(sender(), channel, args);
+          } catch (error) {
+            // Arguments that cannot be copied fail the call, as the runtime's own async call does.
+            return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+          }
         },
         send: (channel: string, ...args: unknown[]): void => {
           if (this._alive) this._host.sendMain(sender(), channel, args);
@@ -227,20 +245,44 @@ export class HeadlessPage {
         }),
       }),
       window: this.window,
+      console: this._console,
     });
   }
 
-  /** Delivers a message from the main process to the page's listeners of `channel`. */
+  /**
+   * Delivers a message from the main process to the page's listeners of `channel`. A listener's
+   * exception is the page's uncaught error: it goes to the page's console, never to the main
+   * process, and, as in the runtime's page-side emitter, the listeners after it miss the message.
+   */
   deliver(channel: string, args: unknown[]): void {
     if (!this._alive) return;
-    for (const listener of [...(this._listeners.get(channel) ?? [])]) {
-      listener({ senderId: 0 }, ...structuredClone(args));
+    try {
+      for (const listener of [...(this._listeners.get(channel) ?? [])]) {
+        listener({ senderId: 0 }, ...structuredClone(args));
+      }
+    } catch (error) {
+      this._writeConsole('error', ['Uncaught', error]);
     }
+  }
+
+  private _writeConsole(level: ConsoleLevel, data: unknown[]): void {
+    if (this._alive) this._host.writeConsole(level, data.map(consoleText).join(' '));
   }
 
   /** Number of listeners the page has on `channel`. */
   listenerCount(channel: string): number {
     return this._listeners.get(channel)?.size ?? 0;
+  }
+}
+
+/** How the page's console shows one value: errors by name and message, text as it is. */
+function consoleText(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
   }
 }
 

@@ -105,8 +105,17 @@ export interface HeadlessControl {
   scriptTool(file: string, args: readonly string[] | null, answer: ToolAnswer): void;
   /** Publishes a release on an update feed (none: the feed has nothing). */
   publishRelease(feedUrl: string, release: UpdateInfo | null): void;
-  /** Waits until pending messages, events and page loads without delays have settled; works under fake timers. */
-  flush(): Promise<void>;
+  /**
+   * Resolves once nothing the runtime carries is in flight: no message on its way to a page, no
+   * page request without its answer (its handler included), no notice before its listeners, no
+   * load still running. Work that waits on the test does not count: a load hanging or delayed
+   * as scripted, a pop-up menu left open, and the requests and loads waiting for them. Works under
+   * fake timers without moving them. Rejects, naming what is stuck, when in-flight work makes no
+   * progress for `stuckAfterMs` (2 s by default): a request whose handler never answers, say.
+   */
+  flush(options?: { stuckAfterMs?: number }): Promise<void>;
+  /** What is in flight now: what will finish by itself, and what waits on the test (and on what). */
+  inFlight(): { busy: string[]; waitingOnTest: string[] };
   /** Removes the temporary folder the runtime made. */
   dispose(): void;
 }
@@ -145,9 +154,11 @@ export interface HeadlessRuntime extends DesktopRuntime {
 export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): HeadlessRuntime {
   const madeRoot = options.rootDir === undefined;
   const rootDir = options.rootDir ?? mkdtempSync(join(tmpdir(), 'headless-runtime-'));
-  const world = new HeadlessWorld(options.platform ?? 'darwin');
-  world.online = options.online ?? true;
-  world.screen = new HeadlessScreen(
+  const world = new HeadlessWorld(options.platform ?? 'darwin', options.online ?? true);
+
+  // Each facility gets the neighbours it uses through its constructor, so they are built in the
+  // order of what they need: the screen and the app first, pages last.
+  const screen = new HeadlessScreen(
     world,
     options.displays,
     options.cursor === undefined ? { x: 0, y: 0 } : options.cursor,
@@ -163,22 +174,19 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
     protocolRegistration: options.protocolRegistration ?? true,
     defaultProtocols: options.defaultProtocols ?? [],
   });
-  world.app = app;
-  world.sessions = new HeadlessSessions(world);
-  world.ipcMain = new HeadlessIpcMain(world);
-  world.windowFactory = new HeadlessWindowFactory(world);
-  world.views = new HeadlessViewFactory(world);
   if (options.appUpdateYml != null)
     writeFileSync(join(app.resourcesPath, 'app-update.yml'), options.appUpdateYml);
-
-  const powerMonitor = new HeadlessPowerMonitor();
-  const connectivity = new HeadlessConnectivity(world);
+  const sessions = new HeadlessSessions(world, app);
+  const ipcMain = new HeadlessIpcMain(world);
   const nativeTheme = new HeadlessNativeTheme(
     world,
     options.darkMode ?? false,
     options.highContrast ?? false,
   );
-  world.nativeTheme = nativeTheme;
+  const windows = new HeadlessWindowFactory(world, { screen, app });
+  const views = new HeadlessViewFactory(world, { app, sessions, ipcMain, nativeTheme, windows });
+  const powerMonitor = new HeadlessPowerMonitor();
+  const connectivity = new HeadlessConnectivity(world);
   const systemPreferences = new HeadlessSystemPreferences(world);
   for (const [key, value] of Object.entries(options.userDefaults ?? {}))
     systemPreferences.userDefaults.set(key, value);
@@ -232,11 +240,8 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
       feed.latest = release;
       engine.feeds.set(feedUrl, feed);
     },
-    flush: async () => {
-      // Everything the runtime delivers later runs on microtasks, so draining them is enough, and
-      // it keeps working under fake timers, which would freeze a timer-based wait.
-      for (let i = 0; i < 100; i++) await Promise.resolve();
-    },
+    flush: (flushOptions) => world.work.settle(flushOptions?.stuckAfterMs),
+    inFlight: () => ({ busy: world.work.busy(), waitingOnTest: world.work.waiting() }),
     dispose: () => {
       if (madeRoot) rmSync(rootDir, { recursive: true, force: true });
     },
@@ -247,11 +252,11 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
     app,
     powerMonitor,
     connectivity,
-    windows: world.windowFactory,
-    views: world.views,
+    windows,
+    views,
     webContents: new HeadlessWebContentsRegistry(world),
-    sessions: world.sessions,
-    ipcMain: world.ipcMain,
+    sessions,
+    ipcMain,
     menus: new HeadlessMenuFactory(world),
     images: new HeadlessNativeImageFactory(),
     dialogs: new HeadlessDialogs(world),
@@ -260,7 +265,7 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
     updates,
     nativeTheme,
     systemPreferences,
-    screen: world.screen,
+    screen,
     shell: new HeadlessShell(world),
     clipboard: new HeadlessClipboard(),
     childProcesses,

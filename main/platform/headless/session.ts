@@ -26,13 +26,18 @@ import type {
   WebRequestFilter,
 } from '../session.js';
 import type { NetRequestInit, NetResponse } from '../net.js';
+import { redactQuery } from './call-log.js';
 import { HeadlessCookies } from './cookies.js';
 import { HeadlessDownloadItem, type SimulatedDownload } from './downloads.js';
 import { HeadlessEmitter } from './emitter.js';
 import { NodeNet } from './net.js';
 import { passesFilter } from './url-patterns.js';
+import type { HeadlessApp } from './app.js';
 import type { HeadlessWebContents } from './web-contents.js';
 import type { HeadlessWorld } from './world.js';
+
+/** What sessions need of the application: its fallback user agent and its session event. */
+export type SessionAppDeps = Pick<HeadlessApp, 'userAgentFallback' | 'emit'>;
 
 /** A request a test sends through a session's hooks. */
 export interface SimulatedRequest {
@@ -143,6 +148,7 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
 
   constructor(
     private readonly _world: HeadlessWorld,
+    private readonly _app: SessionAppDeps,
     readonly partition: string,
   ) {
     super();
@@ -187,12 +193,12 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
   }
 
   getUserAgent(): string {
-    return this._userAgent ?? this._world.app.userAgentFallback;
+    return this._userAgent ?? this._app.userAgentFallback;
   }
 
   /** Real HTTP through Node's client; the session's cookies and hooks are not applied. */
   fetch(url: string, init?: NetRequestInit): Promise<NetResponse> {
-    this._record('fetch', [url, { method: init?.method ?? 'GET' }]);
+    this._record('fetch', [redactQuery(url), { method: init?.method ?? 'GET' }]);
     this._net ??= new NodeNet(this._world);
     return this._net.fetch(url, init);
   }
@@ -409,8 +415,11 @@ export class HeadlessSessions implements SessionRegistry {
   readonly defaultSession: HeadlessSession;
   private readonly _byPartition = new Map<string, HeadlessSession>();
 
-  constructor(private readonly _world: HeadlessWorld) {
-    this.defaultSession = new HeadlessSession(_world, '');
+  constructor(
+    private readonly _world: HeadlessWorld,
+    private readonly _app: SessionAppDeps,
+  ) {
+    this.defaultSession = new HeadlessSession(_world, _app, '');
   }
 
   fromPartition(partition: string): HeadlessSession {
@@ -418,9 +427,9 @@ export class HeadlessSessions implements SessionRegistry {
     if (partition === '') return this.defaultSession;
     let session = this._byPartition.get(partition);
     if (!session) {
-      session = new HeadlessSession(this._world, partition);
+      session = new HeadlessSession(this._world, this._app, partition);
       this._byPartition.set(partition, session);
-      this._world.app.emit('session-created', session);
+      this._app.emit('session-created', session);
     }
     return session;
   }

@@ -1,6 +1,6 @@
 import type { Rectangle } from '../geometry.js';
 import type { View, ViewFactory, WebContentsView, WebContentsViewOptions } from '../views.js';
-import { HeadlessWebContents } from './web-contents.js';
+import { HeadlessWebContents, type PageDeps } from './web-contents.js';
 import type { HeadlessWorld } from './world.js';
 
 /** A view that keeps its bounds, colours and child order in memory. */
@@ -89,9 +89,9 @@ export class HeadlessView implements View {
 export class HeadlessWebContentsView extends HeadlessView implements WebContentsView {
   readonly webContents: HeadlessWebContents;
 
-  constructor(world: HeadlessWorld, options: WebContentsViewOptions) {
+  constructor(world: HeadlessWorld, pages: PageDeps, options: WebContentsViewOptions) {
     super(world);
-    this.webContents = new HeadlessWebContents(world, options.webPreferences ?? {}, this);
+    this.webContents = new HeadlessWebContents(world, pages, options.webPreferences ?? {}, this);
   }
 }
 
@@ -102,7 +102,15 @@ function asHeadlessView(view: View): HeadlessView {
 
 /** Makes headless views. */
 export class HeadlessViewFactory implements ViewFactory {
-  constructor(private readonly _world: HeadlessWorld) {}
+  private readonly _pages: PageDeps;
+
+  constructor(
+    private readonly _world: HeadlessWorld,
+    /** What the pages of its views need, besides the factory itself. */
+    pages: Omit<PageDeps, 'views'>,
+  ) {
+    this._pages = { ...pages, views: this };
+  }
 
   createView(): HeadlessView {
     this._world.calls.record('views', 'createView', []);
@@ -111,6 +119,6 @@ export class HeadlessViewFactory implements ViewFactory {
 
   createWebContentsView(options: WebContentsViewOptions = {}): HeadlessWebContentsView {
     this._world.calls.record('views', 'createWebContentsView', [options]);
-    return new HeadlessWebContentsView(this._world, options);
+    return new HeadlessWebContentsView(this._world, this._pages, options);
   }
 }

@@ -5,7 +5,6 @@ import type {
   FindInPageOptions,
   FrameInfo,
   InputEventDetails,
-  LoadUrlError,
   LoadUrlOptions,
   NavigationDetails,
   NavigationHistory,
@@ -19,27 +18,30 @@ import type {
   WindowOpenDisposition,
   WindowOpenResponse,
 } from '../web-contents.js';
+import type { HeadlessApp } from './app.js';
+import type { HeadlessNativeTheme } from './appearance.js';
+import { redactHeaderLines } from './call-log.js';
 import { HeadlessDebugger } from './debugger.js';
 import { HeadlessEmitter, HeadlessPlatformEvent } from './emitter.js';
 import { HeadlessNativeImage } from './images.js';
+import type { HeadlessIpcMain } from './ipc.js';
 import { frameFor, HeadlessPage, type PageHost } from './page.js';
-import { netErrorName, type PageScript } from './page-script.js';
-import type { BeforeSendHeadersDetails } from '../session.js';
-import type { HeadlessSession } from './session.js';
-import type { HeadlessView } from './views.js';
-import type { HeadlessWindow } from './windows.js';
+import { PageLoadPipeline, type HistoryMode } from './page-load.js';
+import type { HeadlessSession, HeadlessSessions } from './session.js';
+import type { HeadlessView, HeadlessViewFactory } from './views.js';
+import type { HeadlessWindow, HeadlessWindowFactory } from './windows.js';
 import type { HeadlessWorld } from './world.js';
 
-const MAX_REDIRECTS = 20;
-
-interface PendingLoad {
-  gen: number;
-  url: string;
-  resolve: () => void;
-  reject: (error: LoadUrlError) => void;
+/** What pages need of the runtime's other facilities. */
+export interface PageDeps {
+  readonly app: Pick<HeadlessApp, 'emit'>;
+  readonly sessions: Pick<HeadlessSessions, 'defaultSession' | 'fromPartition'>;
+  readonly ipcMain: Pick<HeadlessIpcMain, 'deliverInvoke' | 'deliverNotice'>;
+  readonly nativeTheme: Pick<HeadlessNativeTheme, 'shouldUseDarkColors'>;
+  /** Where a page's allowed window-open requests put the new window and its page. */
+  readonly windows: Pick<HeadlessWindowFactory, 'createWindow'>;
+  readonly views: Pick<HeadlessViewFactory, 'createWebContentsView'>;
 }
-
-type HistoryMode = { kind: 'push' } | { kind: 'replace' } | { kind: 'index'; index: number };
 
 /** How a page-initiated navigation ended. */
 export type SimulatedNavigationOutcome = 'blocked' | 'loaded' | 'failed';
@@ -53,9 +55,8 @@ export interface SimulatedWindowOpen {
 }
 
 /**
- * A simulated page. Loads answer as the world's page scripts say, with the runtime's events in
- * the runtime's order; request hooks of the page's session see the top-level requests; bridge
- * scripts registered for the page's preload run against the page side of each new document.
+ * A simulated page. Loads run through its load pipeline (`page-load.ts`); bridge scripts
+ * registered for the page's preload run against the page side of each new document.
  */
 export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> implements WebContents, PageHost {
   readonly id: number;
@@ -69,8 +70,6 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
 
   private _url = '';
   private _title = '';
-  private _loading = false;
-  private _waiting = false;
   private _destroyed = false;
   private _crashed = false;
   private _focused = false;
@@ -82,8 +81,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   private _zoomFactor = 1;
   private _userAgent: string | null = null;
   private _pid: number;
-  private _gen = 0;
-  private _load: PendingLoad | null = null;
+  private readonly _loads: PageLoadPipeline;
   private _entries: string[] = [];
   private _index = -1;
   private _findRequestId = 0;
@@ -92,6 +90,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
 
   constructor(
     private readonly _world: HeadlessWorld,
+    private readonly _deps: PageDeps,
     /** The preferences the page was created with. */
     readonly preferences: WebPreferences,
     /** The view that shows the page. */
@@ -102,15 +101,32 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     this._pid = 20_000 + this.id;
     this._throttling = preferences.backgroundThrottling ?? true;
     this.session = preferences.partition
-      ? _world.sessions.fromPartition(preferences.partition)
-      : _world.sessions.defaultSession;
+      ? _deps.sessions.fromPartition(preferences.partition)
+      : _deps.sessions.defaultSession;
+    this._loads = new PageLoadPipeline(_world, this, {
+      reviveRenderer: () => {
+        if (!this._crashed) return;
+        this._crashed = false;
+        this._pid = 20_000 + this._world.nextId();
+      },
+      adoptDocument: (url, mode) => this._adoptDocument(url, mode),
+      runBridges: () => this._runBridges(),
+      setTitle: (title) => {
+        this._title = title;
+      },
+      dropDocument: (url) => {
+        this.page?.unload();
+        this.page = null;
+        this._url = url;
+      },
+    });
     this.navigationHistory = this._makeHistory();
     this.debugger = new HeadlessDebugger(
       () => this._world.debuggerHandler,
       () => !this._destroyed && !this._crashed,
     );
     _world.webContents.set(this.id, this);
-    _world.app.emit('web-contents-created', new HeadlessPlatformEvent(), this);
+    _deps.app.emit('web-contents-created', new HeadlessPlatformEvent(), this);
   }
 
   /** The page's address now, also after in-page navigations; no call is recorded. */
@@ -124,9 +140,13 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   }
 
   loadURL(url: string, options?: LoadUrlOptions): Promise<void> {
-    this._use('loadURL', [url, options]);
+    // Extra headers may carry a bearer token: the call log hides credential values.
+    const logged = options?.extraHeaders
+      ? { ...options, extraHeaders: redactHeaderLines(options.extraHeaders) }
+      : options;
+    this._use('loadURL', [url, logged]);
     if (options?.userAgent) this._userAgent = options.userAgent;
-    return this._navigate(url, { kind: 'push' });
+    return this._loads.navigate(url, { kind: 'push' });
   }
 
   loadFile(path: string, options?: { query?: Record<string, string>; hash?: string }): Promise<void> {
@@ -134,7 +154,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     const url = pathToFileURL(path);
     for (const [key, value] of Object.entries(options?.query ?? {})) url.searchParams.set(key, value);
     if (options?.hash) url.hash = options.hash;
-    return this._navigate(url.href, { kind: 'push' });
+    return this._loads.navigate(url.href, { kind: 'push' });
   }
 
   getURL(): string {
@@ -149,17 +169,17 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
 
   isLoading(): boolean {
     this._use();
-    return this._loading;
+    return this._loads.loading;
   }
 
   isWaitingForResponse(): boolean {
     this._use();
-    return this._waiting;
+    return this._loads.waiting;
   }
 
   stop(): void {
     this._use('stop', []);
-    this._abortLoad(true);
+    this._loads.abort(true);
   }
 
   reload(): void {
@@ -218,7 +238,14 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     const copy = structuredClone(args);
     this.sentMessages.push({ channel, args: copy });
     const page = this.page;
-    queueMicrotask(() => page?.deliver(channel, copy));
+    const work = this._world.work.begin(`message '${channel}' to page ${this.id}`);
+    queueMicrotask(() => {
+      try {
+        work.run(() => page?.deliver(channel, copy));
+      } finally {
+        work.end();
+      }
+    });
   }
 
   executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
@@ -374,12 +401,17 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
 
   /** Delivers a page request to the main process's handler. */
   invokeMain(frame: FrameInfo, channel: string, args: unknown[]): Promise<unknown> {
-    return this._world.ipcMain.deliverInvoke(this, frame, channel, structuredClone(args));
+    return this._deps.ipcMain.deliverInvoke(this, frame, channel, structuredClone(args));
   }
 
   /** Delivers a page notice to the main process's listeners. */
   sendMain(frame: FrameInfo, channel: string, args: unknown[]): void {
-    this._world.ipcMain.deliverNotice(this, frame, channel, structuredClone(args));
+    this._deps.ipcMain.deliverNotice(this, frame, channel, structuredClone(args));
+  }
+
+  /** Writes a line on the page's console from inside the page. */
+  writeConsole(level: ConsoleLevel, message: string): void {
+    if (!this._destroyed) this.simulateConsoleMessage(level, message);
   }
 
   // ---- test control ----
@@ -390,7 +422,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     const event = new HeadlessPlatformEvent();
     this.emit('will-navigate', event, this._details(url, false));
     if (event.defaultPrevented) return 'blocked';
-    return this._navigate(url, { kind: 'push' }).then(
+    return this._loads.navigate(url, { kind: 'push' }).then(
       () => 'loaded' as const,
       () => 'failed' as const,
     );
@@ -426,12 +458,12 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     const response = this._windowOpenHandler?.(details) ?? { action: 'allow' };
     if (response.action === 'deny') return { response, webContents: null, window: null };
     const override = response.overrideBrowserWindowOptions;
-    const window = this._world.windowFactory.createWindow({
+    const window = this._deps.windows.createWindow({
       width: override?.width,
       height: override?.height,
       parent: override?.parent,
     });
-    const view = this._world.views.createWebContentsView({
+    const view = this._deps.views.createWebContentsView({
       webPreferences: {
         ...override?.webPreferences,
         partition: override?.webPreferences?.partition ?? this.preferences.partition,
@@ -449,7 +481,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     exitCode = reason === 'clean-exit' ? 0 : 1,
   ): void {
     this._use();
-    this._abortLoad(true, false);
+    this._loads.abort(true, false);
     this.page?.unload();
     this.page = null;
     this._crashed = true;
@@ -539,11 +571,6 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     if (method !== undefined) this._world.calls.record(this._target, method, args ?? []);
   }
 
-  /** Whether the load of generation `gen` still owns the page: neither replaced nor destroyed. */
-  private _isCurrent(gen: number): boolean {
-    return this._gen === gen && !this._destroyed;
-  }
-
   private _blur(): void {
     if (!this._focused) return;
     this._focused = false;
@@ -556,7 +583,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
 
   private _reload(): void {
     if (this._url === '') return;
-    this._navigate(this._url, { kind: 'replace' }).catch(() => undefined);
+    this._loads.navigate(this._url, { kind: 'replace' }).catch(() => undefined);
   }
 
   private _runScript(code: string, worldId: number | null): Promise<unknown> {
@@ -566,96 +593,14 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       .then((value) => structuredClone(value));
   }
 
-  private _navigate(url: string, mode: HistoryMode): Promise<void> {
-    this._abortLoad(false);
-    const gen = ++this._gen;
-    this._loading = true;
-    return new Promise<void>((resolve, reject) => {
-      this._load = { gen, url, resolve, reject };
-      // The engine starts the navigation after the call returns, so listeners attached right
-      // after `loadURL` still see every event.
-      queueMicrotask(() => void this._runLoad(gen, url, mode));
-    });
-  }
-
-  private async _runLoad(gen: number, url: string, mode: HistoryMode): Promise<void> {
-    if (!this._isCurrent(gen)) return;
-    this._waiting = true;
-    if (this._crashed) {
-      this._crashed = false;
-      this._pid = 20_000 + this._world.nextId();
-    }
-    this.emit('did-start-loading');
-    if (!this._isCurrent(gen)) return;
-    this.emit('did-start-navigation', new HeadlessPlatformEvent(), this._details(url, false));
-    if (!this._isCurrent(gen)) return;
-    if (!isLoadableUrl(url)) return this._failLoad(gen, url, -300);
-
-    let target = url;
-    let started: BeforeSendHeadersDetails | null = null;
-    const hops = [...(this._world.pageScriptFor(url).redirects ?? [])];
-    let hopCount = 0;
-    for (;;) {
-      if (isHttpUrl(target)) {
-        const outcome = await this.session.runRequestStart({
-          url: target,
-          resourceType: 'mainFrame',
-          webContents: this,
-          requestHeaders: { 'User-Agent': this.getUserAgent() },
-        });
-        if (!this._isCurrent(gen)) return;
-        if (outcome.cancel) return this._failLoad(gen, target, -20);
-        if (outcome.redirectURL !== undefined) hops.unshift(outcome.redirectURL);
-        else started = outcome.details;
-      }
-      const next = hops.shift();
-      if (next === undefined) break;
-      if (++hopCount > MAX_REDIRECTS) return this._failLoad(gen, target, -310, 'ERR_TOO_MANY_REDIRECTS');
-      const willRedirect = new HeadlessPlatformEvent();
-      this.emit('will-redirect', willRedirect, this._details(next, false));
-      if (!this._isCurrent(gen)) return;
-      if (willRedirect.defaultPrevented) return this._failLoad(gen, target, -3);
-      this.emit('did-redirect-navigation', new HeadlessPlatformEvent(), this._details(next, false));
-      if (!this._isCurrent(gen)) return;
-      target = next;
-    }
-
-    const script = this._world.pageScriptFor(target);
-    if (script.delayMs) {
-      await new Promise((resolve) => setTimeout(resolve, script.delayMs));
-      if (!this._isCurrent(gen)) return;
-    }
-    if (script.hang) return;
-    const failure = script.errorCode ?? (started && !this._world.online ? -106 : undefined);
-    if (failure !== undefined) {
-      // A request that went out reports its network failure to the session's error hook too.
-      if (started) this.session.runFailure(started, `net::${netErrorName(failure)}`);
-      return this._failLoad(
-        gen,
-        target,
-        failure,
-        script.errorCode === undefined ? undefined : script.errorDescription,
-      );
-    }
-    const status = script.status ?? 200;
-    if (started) {
-      const answer = await this.session.runResponse(started, status, script.responseHeaders ?? {});
-      if (!this._isCurrent(gen)) return;
-      if (answer.cancel) return this._failLoad(gen, target, -20);
-    }
-    this._commit(gen, target, status, mode, script);
-  }
-
-  private _commit(gen: number, url: string, status: number, mode: HistoryMode, script: PageScript): void {
-    this._waiting = false;
+  private _adoptDocument(url: string, mode: HistoryMode): void {
     this.page?.unload();
-    const page = new HeadlessPage(
+    this.page = new HeadlessPage(
       this,
       url,
       this._world.platform,
-      () => this._world.nativeTheme.shouldUseDarkColors,
+      () => this._deps.nativeTheme.shouldUseDarkColors,
     );
-    this.page = page;
     this._url = url;
     if (mode.kind === 'push') {
       this._entries.splice(this._index + 1, Infinity, url);
@@ -666,29 +611,12 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     } else {
       this._index = mode.index;
     }
-    this.emit('did-navigate', new HeadlessPlatformEvent(), url, status, statusText(status));
-    if (!this._isCurrent(gen)) return;
-    this._runBridges(page);
-    if (!this._isCurrent(gen)) return;
-    this.emit('dom-ready');
-    if (!this._isCurrent(gen)) return;
-    this._title = script.title ?? titleOfDataUrl(url) ?? url;
-    this.emit('page-title-updated', new HeadlessPlatformEvent(), this._title);
-    if (!this._isCurrent(gen)) return;
-    const load = this._load;
-    this._load = null;
-    this.emit('did-finish-load');
-    this._loading = false;
-    if (!this._destroyed) this.emit('did-stop-loading');
-    if (!this._destroyed && script.favicons?.length) {
-      this.emit('page-favicon-updated', new HeadlessPlatformEvent(), [...script.favicons]);
-    }
-    if (!this._destroyed) this.emit('ready-to-show');
-    load?.resolve();
   }
 
   /** Runs the bridge scripts of the page's preload and of its session, as the engine would. */
-  private _runBridges(page: HeadlessPage): void {
+  private _runBridges(): void {
+    const page = this.page;
+    if (!page) return;
     const paths = [
       ...(this.preferences.preload ? [this.preferences.preload] : []),
       ...this.session.getPreloadScripts().map((s) => s.filePath),
@@ -719,47 +647,8 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     }
   }
 
-  private _failLoad(gen: number, url: string, code: number, description?: string): void {
-    if (!this._isCurrent(gen)) return;
-    const load = this._load;
-    this._load = null;
-    this._waiting = false;
-    const text = description ?? netErrorName(code);
-    if (code !== -3) {
-      this.page?.unload();
-      this.page = null;
-      this._url = url;
-    }
-    // Every simulated failure comes before a document commits.
-    this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), code, text, url, true);
-    if (!this._isCurrent(gen)) return load?.reject(loadError(code, text, url));
-    this.emit('did-fail-load', new HeadlessPlatformEvent(), code, text, url, true);
-    this._loading = false;
-    if (!this._destroyed) this.emit('did-stop-loading');
-    load?.reject(loadError(code, text, url));
-  }
-
-  /** Ends the load in flight: as the engine does when a load is stopped or replaced. */
-  private _abortLoad(stopLoading: boolean, emitEvents = true): void {
-    const load = this._load;
-    if (!load) return;
-    this._load = null;
-    this._gen += 1;
-    this._waiting = false;
-    if (emitEvents) {
-      this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), -3, 'ERR_ABORTED', load.url, true);
-      this.emit('did-fail-load', new HeadlessPlatformEvent(), -3, 'ERR_ABORTED', load.url, true);
-    }
-    if (stopLoading) {
-      this._loading = false;
-      if (emitEvents) this.emit('did-stop-loading');
-    }
-    load.reject(loadError(-3, 'ERR_ABORTED', load.url));
-  }
-
   private _destroy(): void {
-    this._abortLoad(true, false);
-    this._loading = false;
+    this._loads.end();
     this.page?.unload();
     this.page = null;
     this._destroyed = true;
@@ -773,7 +662,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     const go = (index: number): void => {
       const url = this._entries[index];
       if (url === undefined) return;
-      this._navigate(url, { kind: 'index', index }).catch(() => undefined);
+      this._loads.navigate(url, { kind: 'index', index }).catch(() => undefined);
     };
     return {
       canGoBack: () => this._index > 0,
@@ -796,59 +685,4 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       },
     };
   }
-}
-
-function isHttpUrl(url: string): boolean {
-  return url.startsWith('http://') || url.startsWith('https://');
-}
-
-function isLoadableUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return ['http:', 'https:', 'file:', 'data:', 'about:'].includes(protocol);
-  } catch {
-    return false;
-  }
-}
-
-/** Status texts of the answers tests script most; any other status has none. */
-const STATUS_TEXTS: Readonly<Record<number, string>> = Object.freeze({
-  200: 'OK',
-  204: 'No Content',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  500: 'Internal Server Error',
-  503: 'Service Unavailable',
-});
-
-function statusText(status: number): string {
-  return STATUS_TEXTS[status] ?? '';
-}
-
-/** The `<title>` of an HTML data URL, as the page would show it. */
-function titleOfDataUrl(url: string): string | null {
-  if (!url.startsWith('data:')) return null;
-  const comma = url.indexOf(',');
-  if (comma < 0) return null;
-  const meta = url.slice(5, comma);
-  const payload = url.slice(comma + 1);
-  let body: string;
-  try {
-    body = meta.endsWith(';base64')
-      ? Buffer.from(payload, 'base64').toString('utf8')
-      : decodeURIComponent(payload);
-  } catch {
-    return null;
-  }
-  return /<title>([^<]*)<\/title>/i.exec(body)?.[1] ?? null;
-}
-
-function loadError(code: number, description: string, url: string): LoadUrlError {
-  const name = netErrorName(code);
-  return Object.assign(new Error(`${name} (${code}) loading '${url}': ${description}`), {
-    errno: code,
-    code: name,
-    url,
-  });
 }

@@ -10,8 +10,16 @@ import type {
   WindowFactory,
 } from '../windows.js';
 import { HeadlessEmitter, HeadlessPlatformEvent } from './emitter.js';
+import type { HeadlessApp } from './app.js';
+import type { HeadlessScreen } from './screen.js';
 import { HeadlessView } from './views.js';
 import type { HeadlessWorld } from './world.js';
+
+/** What windows need of their neighbours: the display they open on and the app they report closing to. */
+export interface WindowDeps {
+  readonly screen: Pick<HeadlessScreen, 'getPrimaryDisplay'>;
+  readonly app: Pick<HeadlessApp, 'windowClosed'>;
+}
 
 const DEFAULT_SIZE = { width: 800, height: 600 };
 /** Height of a native title bar above the content, when the content does not run under it. */
@@ -41,6 +49,7 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
 
   constructor(
     private readonly _world: HeadlessWorld,
+    private readonly _deps: WindowDeps,
     options: NativeWindowOptions,
   ) {
     super();
@@ -49,7 +58,7 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
     this.contentView = new HeadlessView(_world);
     const width = options.width ?? DEFAULT_SIZE.width;
     const height = options.height ?? DEFAULT_SIZE.height;
-    const work = _world.screen.getPrimaryDisplay().workArea;
+    const work = _deps.screen.getPrimaryDisplay().workArea;
     const centred = options.center || options.x === undefined || options.y === undefined;
     this._bounds = {
       x: centred ? Math.round(work.x + (work.width - width) / 2) : (options.x ?? 0),
@@ -345,17 +354,20 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
     this._world.windows.delete(this.id);
     this.emit('closed');
     this.removeAllListeners();
-    this._world.app.windowClosed();
+    this._deps.app.windowClosed();
   }
 }
 
 /** Makes headless windows. */
 export class HeadlessWindowFactory implements WindowFactory {
-  constructor(private readonly _world: HeadlessWorld) {}
+  constructor(
+    private readonly _world: HeadlessWorld,
+    private readonly _deps: WindowDeps,
+  ) {}
 
   createWindow(options: NativeWindowOptions = {}): HeadlessWindow {
     this._world.calls.record('windows', 'createWindow', [options]);
-    const window = new HeadlessWindow(this._world, options);
+    const window = new HeadlessWindow(this._world, this._deps, options);
     if (options.show !== false) window.show();
     return window;
   }

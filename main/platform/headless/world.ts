@@ -1,17 +1,12 @@
 import type { PlatformName } from '../platform-name.js';
 import type { BridgeInstaller } from '../page/page-side.js';
-import type { HeadlessApp } from './app.js';
-import type { HeadlessNativeTheme } from './appearance.js';
 import { CallLog } from './call-log.js';
 import type { DebuggerHandler } from './debugger.js';
-import type { HeadlessIpcMain } from './ipc.js';
+import { InFlightWork } from './in-flight.js';
 import type { OpenPopup } from './menus.js';
 import { matchesUrl, type PageScript, type UrlMatcher } from './page-script.js';
-import type { HeadlessScreen } from './screen.js';
-import type { HeadlessSessions } from './session.js';
 import type { HeadlessWebContents } from './web-contents.js';
-import type { HeadlessViewFactory } from './views.js';
-import type { HeadlessWindow, HeadlessWindowFactory } from './windows.js';
+import type { HeadlessWindow } from './windows.js';
 
 /** Answers a script run in a page: its code, world and page. */
 export type JavaScriptHandler = (
@@ -21,11 +16,14 @@ export type JavaScriptHandler = (
 
 /**
  * State the headless facilities share: ids, the call log, the registries of windows and pages,
- * scripted page answers and bridge scripts. One per headless runtime.
+ * scripted page answers, bridge scripts and the work in flight. One per headless runtime; the
+ * facilities reach each other through their constructors, never through the world.
  */
 export class HeadlessWorld {
   /** Every call made on the runtime. */
   readonly calls = new CallLog();
+  /** Deliveries, requests, notices and loads that have not finished. */
+  readonly work = new InFlightWork();
   /** Live windows by id. */
   readonly windows = new Map<number, HeadlessWindow>();
   /** Live pages by id. */
@@ -40,15 +38,7 @@ export class HeadlessWorld {
   javaScriptHandler: JavaScriptHandler = () => true;
   /** Answers of debugging-protocol commands; an empty result by default. */
   debuggerHandler: DebuggerHandler = () => ({});
-  /** Set by the runtime once the facilities exist. */
-  app!: HeadlessApp;
-  sessions!: HeadlessSessions;
-  ipcMain!: HeadlessIpcMain;
-  screen!: HeadlessScreen;
-  windowFactory!: HeadlessWindowFactory;
-  views!: HeadlessViewFactory;
-  nativeTheme!: HeadlessNativeTheme;
-  /** The OS's connectivity answer; top-level loads fail with -106 while offline. */
+  /** The OS's connectivity answer; top-level loads fail while offline. */
   online = true;
 
   private _lastId = 0;
@@ -57,7 +47,10 @@ export class HeadlessWorld {
   constructor(
     /** The OS the runtime pretends to be; tests may change it between cases. */
     public platform: PlatformName,
-  ) {}
+    online: boolean,
+  ) {
+    this.online = online;
+  }
 
   /** A fresh id, unique across the runtime's objects. */
   nextId(): number {

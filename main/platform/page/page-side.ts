@@ -15,16 +15,22 @@ export interface PageIpcEvent {
   readonly senderId: number;
 }
 
-/** A listener for messages pushed by the main process. */
+/**
+ * A listener for messages pushed by the main process. An exception it throws stays in the page,
+ * as the page's own uncaught error, and ends that message's delivery to later listeners.
+ */
 export type PageIpcListener = (event: PageIpcEvent, ...args: unknown[]) => void;
 
 /**
  * The page's end of main-process messaging. Arguments and answers are copied by structured clone.
  */
 export interface PageIpc {
-  /** Sends a request; resolves with the handler's answer, rejects with its error text. */
+  /**
+   * Sends a request; resolves with the handler's answer, rejects with its error text. Never
+   * throws: arguments that cannot be copied reject too.
+   */
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-  /** Sends a one-way notice. */
+  /** Sends a one-way notice; throws when the arguments cannot be copied. */
   send(channel: string, ...args: unknown[]): void;
   /** Listens for messages on `channel` until the returned function is called. */
   on(channel: string, listener: PageIpcListener): () => void;
@@ -89,6 +95,12 @@ export interface PageWindow {
   clearInterval(id: number | undefined): void;
 }
 
+/** The page's console: what a bridge writes here shows up among the page's own console messages. */
+export interface PageConsole {
+  warn(...data: unknown[]): void;
+  error(...data: unknown[]): void;
+}
+
 /** Everything a bridge script receives. */
 export interface PageSide {
   readonly contextBridge: ContextBridge;
@@ -98,6 +110,8 @@ export interface PageSide {
   readonly process: PageProcess;
   /** The page's window; none where the script runs without a document. */
   readonly window: PageWindow | null;
+  /** The page's console, for what the bridge must tell the page's developer and nobody else. */
+  readonly console: PageConsole;
 }
 
 /** The entry point every bridge script exports. */

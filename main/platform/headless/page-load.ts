@@ -1,0 +1,304 @@
+import { NetErrorCode, netErrorName } from '../net-errors.js';
+import type { BeforeSendHeadersDetails } from '../session.js';
+import type { LoadUrlError, NavigationDetails } from '../web-contents.js';
+import { HeadlessPlatformEvent } from './emitter.js';
+import type { InFlightItem } from './in-flight.js';
+import { frameFor } from './page.js';
+import type { PageScript } from './page-script.js';
+import type { HeadlessWebContents } from './web-contents.js';
+import type { HeadlessWorld } from './world.js';
+
+const MAX_REDIRECTS = 20;
+
+/** Where a committed document goes in the page's history. */
+export type HistoryMode = { kind: 'push' } | { kind: 'replace' } | { kind: 'index'; index: number };
+
+/** What the load pipeline changes of its page's document, beyond the page's public face. */
+export interface DocumentHooks {
+  /** A load into a crashed page starts a new renderer first. */
+  reviveRenderer(): void;
+  /** Makes `url` the page's new document, placed in its history as `mode` says. */
+  adoptDocument(url: string, mode: HistoryMode): void;
+  /** Runs the bridge scripts in the new document, before the page's own code. */
+  runBridges(): void;
+  /** The committed document's title. */
+  setTitle(title: string): void;
+  /** A failed load leaves the page without a document, at the failed address. */
+  dropDocument(url: string): void;
+}
+
+interface PendingLoad {
+  gen: number;
+  url: string;
+  resolve: () => void;
+  reject: (error: LoadUrlError) => void;
+  work: InFlightItem;
+}
+
+/**
+ * The page-load pipeline of one headless page: answers a load as the world's page scripts say,
+ * passing top-level requests through the session's hooks, and fires the runtime's navigation
+ * events in the runtime's order. A newer load, a stop or the page's end aborts the load in flight.
+ */
+export class PageLoadPipeline {
+  private _gen = 0;
+  private _load: PendingLoad | null = null;
+  private _loading = false;
+  private _waiting = false;
+
+  constructor(
+    private readonly _world: HeadlessWorld,
+    private readonly _page: HeadlessWebContents,
+    private readonly _document: DocumentHooks,
+  ) {}
+
+  /** Whether a load is in flight. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** Whether the load in flight has had no answer yet. */
+  get waiting(): boolean {
+    return this._waiting;
+  }
+
+  /** Loads `url`; settles when the document has loaded, rejects when the load fails or is aborted. */
+  navigate(url: string, mode: HistoryMode): Promise<void> {
+    this.abort(false);
+    const gen = ++this._gen;
+    this._loading = true;
+    const work = this._world.work.begin(`load of ${url} in page ${this._page.id}`);
+    return new Promise<void>((resolve, reject) => {
+      this._load = {
+        gen,
+        url,
+        resolve: () => {
+          work.end();
+          resolve();
+        },
+        reject: (error) => {
+          work.end();
+          reject(error);
+        },
+        work,
+      };
+      // The engine starts the navigation after the call returns, so listeners attached right
+      // after `loadURL` still see every event.
+      queueMicrotask(() => work.run(() => void this._run(gen, url, mode, work)));
+    });
+  }
+
+  /** Ends the load in flight, as the engine does when a load is stopped or replaced. */
+  abort(stopLoading: boolean, emitEvents = true): void {
+    const load = this._load;
+    if (!load) return;
+    this._load = null;
+    this._gen += 1;
+    this._waiting = false;
+    const { Aborted } = NetErrorCode;
+    const name = netErrorName(Aborted);
+    if (emitEvents) {
+      this._page.emit(
+        'did-fail-provisional-load',
+        new HeadlessPlatformEvent(),
+        Aborted,
+        name,
+        load.url,
+        true,
+      );
+      this._page.emit('did-fail-load', new HeadlessPlatformEvent(), Aborted, name, load.url, true);
+    }
+    if (stopLoading) {
+      this._loading = false;
+      if (emitEvents) this._page.emit('did-stop-loading');
+    }
+    load.reject(loadError(Aborted, name, load.url));
+  }
+
+  /** The page is gone: its load ends without events. */
+  end(): void {
+    this.abort(true, false);
+    this._loading = false;
+  }
+
+  /** Whether the load of generation `gen` still owns the page: neither replaced nor destroyed. */
+  private _isCurrent(gen: number): boolean {
+    return this._gen === gen && !this._page.isDestroyed();
+  }
+
+  private async _run(gen: number, url: string, mode: HistoryMode, work: InFlightItem): Promise<void> {
+    if (!this._isCurrent(gen)) return;
+    const page = this._page;
+    this._waiting = true;
+    this._document.reviveRenderer();
+    page.emit('did-start-loading');
+    if (!this._isCurrent(gen)) return;
+    page.emit('did-start-navigation', new HeadlessPlatformEvent(), this._details(url));
+    if (!this._isCurrent(gen)) return;
+    if (!isLoadableUrl(url)) return this._fail(gen, url, NetErrorCode.InvalidUrl);
+
+    let target = url;
+    let started: BeforeSendHeadersDetails | null = null;
+    const hops = [...(this._world.pageScriptFor(url).redirects ?? [])];
+    let hopCount = 0;
+    for (;;) {
+      if (isHttpUrl(target)) {
+        const outcome = await page.session.runRequestStart({
+          url: target,
+          resourceType: 'mainFrame',
+          webContents: page,
+          requestHeaders: { 'User-Agent': page.getUserAgent() },
+        });
+        if (!this._isCurrent(gen)) return;
+        if (outcome.cancel) return this._fail(gen, target, NetErrorCode.BlockedByClient);
+        if (outcome.redirectURL !== undefined) hops.unshift(outcome.redirectURL);
+        else started = outcome.details;
+      }
+      const next = hops.shift();
+      if (next === undefined) break;
+      if (++hopCount > MAX_REDIRECTS) return this._fail(gen, target, NetErrorCode.TooManyRedirects);
+      const willRedirect = new HeadlessPlatformEvent();
+      page.emit('will-redirect', willRedirect, this._details(next));
+      if (!this._isCurrent(gen)) return;
+      if (willRedirect.defaultPrevented) return this._fail(gen, target, NetErrorCode.Aborted);
+      page.emit('did-redirect-navigation', new HeadlessPlatformEvent(), this._details(next));
+      if (!this._isCurrent(gen)) return;
+      target = next;
+    }
+
+    const script = this._world.pageScriptFor(target);
+    if (script.delayMs) {
+      // The delay runs on the test's clock, real or fake.
+      const release = work.waitOnTest(`a scripted delay of ${script.delayMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, script.delayMs));
+      release();
+      if (!this._isCurrent(gen)) return;
+    }
+    if (script.hang) {
+      // Stays in flight until stopped, replaced or destroyed: only the test can end it.
+      work.waitOnTest('a scripted hang');
+      return;
+    }
+    const offline = started !== null && !this._world.online;
+    const failure = script.errorCode ?? (offline ? NetErrorCode.InternetDisconnected : undefined);
+    if (failure !== undefined) {
+      // A request that went out reports its network failure to the session's error hook too.
+      if (started) page.session.runFailure(started, `net::${netErrorName(failure)}`);
+      return this._fail(
+        gen,
+        target,
+        failure,
+        script.errorCode === undefined ? undefined : script.errorDescription,
+      );
+    }
+    const status = script.status ?? 200;
+    if (started) {
+      const answer = await page.session.runResponse(started, status, script.responseHeaders ?? {});
+      if (!this._isCurrent(gen)) return;
+      if (answer.cancel) return this._fail(gen, target, NetErrorCode.BlockedByClient);
+    }
+    this._commit(gen, target, status, mode, script);
+  }
+
+  private _commit(gen: number, url: string, status: number, mode: HistoryMode, script: PageScript): void {
+    const page = this._page;
+    this._waiting = false;
+    this._document.adoptDocument(url, mode);
+    page.emit('did-navigate', new HeadlessPlatformEvent(), url, status, statusText(status));
+    if (!this._isCurrent(gen)) return;
+    this._document.runBridges();
+    if (!this._isCurrent(gen)) return;
+    page.emit('dom-ready');
+    if (!this._isCurrent(gen)) return;
+    const title = script.title ?? titleOfDataUrl(url) ?? url;
+    this._document.setTitle(title);
+    page.emit('page-title-updated', new HeadlessPlatformEvent(), title);
+    if (!this._isCurrent(gen)) return;
+    const load = this._load;
+    this._load = null;
+    page.emit('did-finish-load');
+    this._loading = false;
+    if (!page.isDestroyed()) page.emit('did-stop-loading');
+    if (!page.isDestroyed() && script.favicons?.length) {
+      page.emit('page-favicon-updated', new HeadlessPlatformEvent(), [...script.favicons]);
+    }
+    if (!page.isDestroyed()) page.emit('ready-to-show');
+    load?.resolve();
+  }
+
+  private _fail(gen: number, url: string, code: number, description?: string): void {
+    if (!this._isCurrent(gen)) return;
+    const page = this._page;
+    const load = this._load;
+    this._load = null;
+    this._waiting = false;
+    const text = description ?? netErrorName(code);
+    if (code !== NetErrorCode.Aborted) this._document.dropDocument(url);
+    // Every simulated failure comes before a document commits.
+    page.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), code, text, url, true);
+    if (!this._isCurrent(gen)) return load?.reject(loadError(code, text, url));
+    page.emit('did-fail-load', new HeadlessPlatformEvent(), code, text, url, true);
+    this._loading = false;
+    if (!page.isDestroyed()) page.emit('did-stop-loading');
+    load?.reject(loadError(code, text, url));
+  }
+
+  private _details(url: string): NavigationDetails {
+    return { url, isMainFrame: true, isSameDocument: false, frame: frameFor(url, true, this._page.id) };
+  }
+}
+
+function isHttpUrl(url: string): boolean {
+  return url.startsWith('http://') || url.startsWith('https://');
+}
+
+function isLoadableUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return ['http:', 'https:', 'file:', 'data:', 'about:'].includes(protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** Status texts of the answers tests script most; any other status has none. */
+const STATUS_TEXTS: Readonly<Record<number, string>> = Object.freeze({
+  200: 'OK',
+  204: 'No Content',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  500: 'Internal Server Error',
+  503: 'Service Unavailable',
+});
+
+function statusText(status: number): string {
+  return STATUS_TEXTS[status] ?? '';
+}
+
+/** The `<title>` of an HTML data URL, as the page would show it. */
+function titleOfDataUrl(url: string): string | null {
+  if (!url.startsWith('data:')) return null;
+  const comma = url.indexOf(',');
+  if (comma < 0) return null;
+  const meta = url.slice(5, comma);
+  const payload = url.slice(comma + 1);
+  let body: string;
+  try {
+    body = meta.endsWith(';base64')
+      ? Buffer.from(payload, 'base64').toString('utf8')
+      : decodeURIComponent(payload);
+  } catch {
+    return null;
+  }
+  return /<title>([^<]*)<\/title>/i.exec(body)?.[1] ?? null;
+}
+
+function loadError(code: number, description: string, url: string): LoadUrlError {
+  const name = netErrorName(code);
+  return Object.assign(new Error(`${name} (${code}) loading '${url}': ${description}`), {
+    errno: code,
+    code: name,
+    url,
+  });
+}

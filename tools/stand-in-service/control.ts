@@ -1,0 +1,135 @@
+import type {
+  Directory,
+  DesktopPreferencesRow,
+  NotificationTokenRecord,
+  StandInDocument,
+  StandInDocumentInit,
+  StandInUser,
+  StandInUserInit,
+} from './directory.js';
+import type { FaultPlan } from './faults.js';
+import type { OAuthClientRecord, TokenStore } from './identity/token-store.js';
+import type { ReceivedLog, ReceivedRequest } from './received.js';
+import type { StandInRoute } from './routes.js';
+import type { ServiceAuth } from './service/service-auth.js';
+
+/** A token answer as the token endpoint gives it. */
+export interface IssuedTokens {
+  readonly access_token: string;
+  readonly token_type: 'Bearer';
+  readonly expires_in: number;
+  readonly refresh_token: string;
+  readonly refresh_token_expires_in: number;
+  readonly device_id: string;
+  readonly rti: string;
+}
+
+/** How a test scripts the stand-in: accounts and content, faults, and what was received. */
+export interface StandInControl {
+  /** Adds or replaces (by e-mail) a user; the record holds the password, made up when not given. */
+  addUser(init: StandInUserInit): StandInUser;
+  /** The user with this e-mail. */
+  user(email: string): StandInUser | undefined;
+  /** Adds or replaces (by id) a document. */
+  addDocument(init: StandInDocumentInit): StandInDocument;
+  /** Changes a document (its page behaviour merged); false when there is none. */
+  updateDocument(docId: string, changes: Partial<Omit<StandInDocumentInit, 'docId'>>): boolean;
+  document(docId: string): StandInDocument | undefined;
+  /** Registers another OAuth client (for wrong-client refusals). */
+  addClient(client: OAuthClientRecord): void;
+  /** The user the browser is signed in as at the provider (consent only), or none (the sign-in form). */
+  signInAs(email: string | undefined): void;
+  /** Tokens for a user as a finished sign-in would have them, without the browser. */
+  issueTokens(email: string): IssuedTokens;
+  /** Makes the live tokens (of one user, or all) expire now. */
+  expireTokens(kind: 'access' | 'refresh' | 'both', email?: string): void;
+  /** Ends every token and cookie session of a user. */
+  revokeUser(email: string): void;
+  /** The next `times` requests of the endpoint are answered with `status` (and a body, by default an error JSON). */
+  failNext(
+    route: StandInRoute,
+    status: number,
+    options?: { times?: number; body?: string; headers?: Record<string, string> },
+  ): void;
+  /** The next `times` requests of the endpoint are never answered (until the client gives up or the stand-in closes). */
+  stallNext(route: StandInRoute, times?: number): void;
+  /** The next `times` requests of the endpoint are answered `ms` later. */
+  delayNext(route: StandInRoute, ms: number, times?: number): void;
+  /** Drops every queued fault. */
+  clearFaults(): void;
+  /** How many requests the endpoint received. */
+  count(route: StandInRoute): number;
+  /** The received requests, of one endpoint or all, in order. */
+  received(route?: StandInRoute): ReceivedRequest[];
+  /** Forgets the received requests. */
+  clearReceived(): void;
+  /** The push tokens registered with the service. */
+  notificationTokens(): NotificationTokenRecord[];
+  /** A user's desktop preferences row. */
+  preferences(email: string): DesktopPreferencesRow | undefined;
+  /** Sends signed-in users of the documents home to another origin ("/dize" there); none to stay. */
+  setHomeRedirect(origin: string | undefined): void;
+}
+
+export interface ControlDeps {
+  readonly directory: Directory;
+  readonly tokens: TokenStore;
+  readonly auth: ServiceAuth;
+  readonly faults: FaultPlan;
+  readonly received: ReceivedLog;
+  readonly issueTokens: (user: StandInUser) => IssuedTokens;
+  readonly state: { signedInEmail: string | undefined; homeRedirect: string | undefined };
+}
+
+/** Builds the control object over the stand-in's parts. */
+export function createControl(deps: ControlDeps): StandInControl {
+  const { directory, tokens, faults, received, state } = deps;
+  const requireUser = (email: string): StandInUser => {
+    const user = directory.userByEmail(email);
+    if (!user) throw new Error(`No stand-in user ${email}`);
+    return user;
+  };
+  return {
+    addUser: (init) => directory.addUser(init),
+    user: (email) => directory.userByEmail(email),
+    addDocument: (init) => directory.addDocument(init),
+    updateDocument: (docId, changes) => directory.updateDocument(docId, changes),
+    document: (docId) => directory.document(docId),
+    addClient: (client) => tokens.addClient(client),
+    signInAs: (email) => {
+      state.signedInEmail = email === undefined ? undefined : requireUser(email).email;
+    },
+    issueTokens: (email) => deps.issueTokens(requireUser(email)),
+    expireTokens: (kind, email) => tokens.expireTokens(kind, email?.trim().toLowerCase()),
+    revokeUser: (email) => {
+      const user = requireUser(email);
+      tokens.revokeUser(user.email);
+      deps.auth.closeSessionsOf(user.email);
+    },
+    failNext: (route, status, options = {}) =>
+      faults.add(
+        route,
+        {
+          kind: 'fail',
+          status,
+          ...(options.body === undefined ? {} : { body: options.body }),
+          ...(options.headers ? { headers: options.headers } : {}),
+        },
+        options.times ?? 1,
+      ),
+    stallNext: (route, times = 1) => faults.add(route, { kind: 'stall' }, times),
+    delayNext: (route, ms, times = 1) => faults.add(route, { kind: 'delay', ms }, times),
+    clearFaults: () => faults.clear(),
+    count: (route) => received.count(route),
+    received: (route) => received.list(route),
+    clearReceived: () => received.clear(),
+    notificationTokens: () => directory.notificationTokens(),
+    preferences: (email) => {
+      const user = directory.userByEmail(email);
+      return user && directory.preferences(user);
+    },
+    setHomeRedirect: (origin) => {
+      state.homeRedirect = origin === undefined ? undefined : new URL(origin).origin;
+    },
+  };
+}

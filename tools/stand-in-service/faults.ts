@@ -1,0 +1,39 @@
+import type { StandInRoute } from './routes.js';
+
+/** A scripted fault of the next requests of one endpoint. */
+export type Fault =
+  | { kind: 'fail'; status: number; body?: string; headers?: Record<string, string> }
+  | { kind: 'stall' }
+  | { kind: 'delay'; ms: number };
+
+interface QueuedFault {
+  readonly fault: Fault;
+  remaining: number;
+}
+
+/** The faults queued per endpoint; each fault serves its count of requests, in the order queued. */
+export class FaultPlan {
+  private readonly _queues = new Map<StandInRoute, QueuedFault[]>();
+
+  add(route: StandInRoute, fault: Fault, times: number): void {
+    if (!Number.isInteger(times) || times < 1)
+      throw new RangeError(`times must be a whole number above 0: ${times}`);
+    const queue = this._queues.get(route) ?? [];
+    queue.push({ fault, remaining: times });
+    this._queues.set(route, queue);
+  }
+
+  /** The fault for the next request of `route`, consumed; none when nothing is queued. */
+  take(route: StandInRoute): Fault | undefined {
+    const queue = this._queues.get(route);
+    const head = queue?.[0];
+    if (!queue || !head) return undefined;
+    head.remaining -= 1;
+    if (head.remaining === 0) queue.shift();
+    return head.fault;
+  }
+
+  clear(): void {
+    this._queues.clear();
+  }
+}

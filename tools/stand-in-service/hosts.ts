@@ -1,0 +1,51 @@
+import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+
+/** Which system answers on a host. */
+export type HostRole = 'service' | 'identity';
+
+const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
+
+/** The identity provider's host names, one per deployment that has one. */
+export const IDENTITY_HOSTS: readonly string[] = Object.freeze([
+  ...new Set(environments.map((env) => env.identityHost)),
+]);
+
+/** The service's exact host names: the older and current brand of each environment, and Test's. */
+export const SERVICE_HOSTS: readonly string[] = Object.freeze([
+  ...new Set([...environments.flatMap((env) => [env.serviceHost, env.docsHost]), DEPLOYMENT.testServiceHost]),
+]);
+
+/**
+ * Domains one label below which a tenant's deployment lives ("acme.tarn.example"). The admin
+ * consoles share the pattern but are never the service, so they are refused by name.
+ */
+const TENANT_PARENTS: readonly string[] = Object.freeze([
+  DEPLOYMENT.serviceDomain,
+  ...environments.map((env) => env.docsHost),
+]);
+const ADMIN_HOSTS: ReadonlySet<string> = new Set(environments.map((env) => env.adminHost));
+
+/** Every name the certificate covers, wildcards for the tenant hosts included. */
+export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
+  ...IDENTITY_HOSTS,
+  ...SERVICE_HOSTS,
+  ...TENANT_PARENTS.map((parent) => `*.${parent}`),
+]);
+
+/** The role of a host name (compared without regard to case), or none for a host nobody serves here. */
+export function roleOfHost(hostname: string): HostRole | undefined {
+  const host = hostname.toLowerCase();
+  if (IDENTITY_HOSTS.includes(host)) return 'identity';
+  if (SERVICE_HOSTS.includes(host)) return 'service';
+  if (ADMIN_HOSTS.has(host)) return undefined;
+  const isTenant = TENANT_PARENTS.some((parent) => {
+    const label = host.endsWith(`.${parent}`) ? host.slice(0, -parent.length - 1) : '';
+    return label !== '' && !label.includes('.');
+  });
+  return isTenant ? 'service' : undefined;
+}
+
+/** True when `hostname` is one the stand-in answers for, so a resolver may send it here. */
+export function isStandInHost(hostname: string): boolean {
+  return roleOfHost(hostname) !== undefined;
+}

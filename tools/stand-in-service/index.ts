@@ -1,0 +1,15 @@
+export { startStandInService, DEMO_DOCUMENTS, DEMO_USER, DESKTOP_CLIENT } from './stand-in-service.js';
+export type { StandInService, StandInServiceOptions } from './stand-in-service.js';
+export type { IssuedTokens, StandInControl } from './control.js';
+export type {
+  DesktopPreferencesRow,
+  DocumentPageBehaviour,
+  NotificationTokenRecord,
+  StandInDocument,
+  StandInDocumentInit,
+  StandInUser,
+  StandInUserInit,
+} from './directory.js';
+export type { ReceivedRequest } from './received.js';
+export { StandInRoute } from './routes.js';
+export { CERTIFICATE_NAMES, IDENTITY_HOSTS, SERVICE_HOSTS, isStandInHost } from './hosts.js';

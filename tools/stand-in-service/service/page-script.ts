@@ -1,0 +1,73 @@
+/**
+ * The script of the document pages. It does what the web application does as far as the desktop
+ * client can see: it reports the load through `desktopAppApi`, asks for the access token and calls
+ * the API with it (reporting an expired sign-in on 401), answers unsynced-operation probes and
+ * flushes, takes in-app navigations (changing its title), and can be told to hang or crash.
+ * Outside the desktop client (no `desktopAppApi`) it only renders.
+ */
+export const DOCUMENT_PAGE_SCRIPT = String.raw`
+(() => {
+  const config = JSON.parse(document.getElementById('stand-in-config').textContent);
+  const behaviour = config.page || {};
+  const api = window.desktopAppApi;
+  let unsynced = behaviour.unsyncedOps || 0;
+  const status = document.getElementById('unsynced');
+  const render = () => { status.textContent = String(unsynced); };
+  render();
+  window.standIn = {
+    get unsyncedOps() { return unsynced; },
+    setUnsyncedOps(count) { unsynced = count; render(); },
+  };
+  // A page with unsynced work asks before it is closed, as the editor does.
+  window.addEventListener('beforeunload', (event) => {
+    if (unsynced > 0) { event.preventDefault(); event.returnValue = ''; }
+  });
+  document.title = config.title + ' - Lumora Zevo';
+  if (api) {
+    api.notifyDocumentLoad('started', config.docId, { mayHoldLocalWork: unsynced > 0 });
+    api.onRequestUnsyncedOpState(async () => ({
+      unsyncedOpCount: unsynced,
+      unsyncedCylinderCount: 0,
+      hasUncommittedOps: unsynced > 0,
+      isSubscribed: true,
+      isFrozen: false,
+    }));
+    api.onFlushUnsyncedOps(async () => {
+      if (behaviour.flush === 'fail') throw new Error('flush failed');
+      if (behaviour.flush === 'never') return new Promise(() => {});
+      const flushed = unsynced;
+      unsynced = 0;
+      render();
+      return flushed;
+    });
+    api.onNavigateToPath((path) => {
+      history.pushState(null, '', path);
+      const section = path.split('/').filter(Boolean).pop() || '';
+      document.title = config.title + (section ? ' · ' + decodeURIComponent(section) : '') + ' - Lumora Zevo';
+    });
+    api.getAccessToken().then(async (token) => {
+      const headers = token ? { Authorization: 'Bearer ' + token } : {};
+      const answer = await fetch('/api/document/' + encodeURIComponent(config.docId), { headers, credentials: 'include' });
+      if (answer.status === 401) {
+        await api.notifyAuthExpired({ reason: 'document_info_unauthorized' });
+        return;
+      }
+      api.notifyDocumentLoad(answer.ok ? 'ready' : 'error', config.docId);
+    }).catch(() => api.notifyDocumentLoad('error', config.docId));
+  }
+  if (behaviour.hang) {
+    setTimeout(() => { for (;;) {} }, 0);
+  }
+  if (behaviour.crash) {
+    setTimeout(() => {
+      const hoard = [];
+      for (;;) hoard.push(new Array(1 << 20).fill(hoard.length));
+    }, 0);
+  }
+})();
+`;
+
+/** The home page's script: the title it settles on once the application has started. */
+export const HOME_PAGE_SCRIPT = String.raw`
+(() => { document.title = 'Home - Lumora Zevo'; })();
+`;

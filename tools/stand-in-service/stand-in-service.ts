@@ -1,0 +1,274 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { createControl, type IssuedTokens, type StandInControl } from './control.js';
+import { Directory, type StandInDocumentInit, type StandInUser, type StandInUserInit } from './directory.js';
+import { FaultPlan } from './faults.js';
+import { CERTIFICATE_NAMES, roleOfHost } from './hosts.js';
+import { json, parseCookies, type StandInRequest, type StandInResponse } from './http/exchange.js';
+import { Router } from './http/router.js';
+import { AuthorizationServer, type TokenLifetimes } from './identity/authorization-server.js';
+import { identityRoutes, LoginHints } from './identity/identity-routes.js';
+import { TokenStore } from './identity/token-store.js';
+import { ReceivedLog } from './received.js';
+import { StandInRoute } from './routes.js';
+import { apiRoutes } from './service/api-routes.js';
+import { pageRoutes } from './service/pages.js';
+import { ServiceAuth } from './service/service-auth.js';
+import { sessionRoutes } from './service/session-routes.js';
+import { createStandInTls } from './tls.js';
+
+/** The desktop client's OAuth registration, as the providers hold it. */
+export const DESKTOP_CLIENT = Object.freeze({ id: 'tarn-desktop', redirectUris: ['tarn://auth/callback'] });
+
+/** The user a stand-in starts with unless told otherwise. */
+export const DEMO_USER: Readonly<StandInUserInit> = Object.freeze({
+  email: 'demo.user@example.com',
+  name: 'Demo User',
+});
+
+/** The documents a stand-in starts with unless told otherwise. */
+export const DEMO_DOCUMENTS: readonly Readonly<StandInDocumentInit>[] = Object.freeze([
+  { docId: 'Roadmap001', title: 'Roadmap', icon: 'map', starred: true },
+  { docId: 'Meeting002', title: 'Meeting notes', icon: null },
+  { docId: 'Budget0003', title: 'Budget 2027', icon: 'money' },
+]);
+
+// Bodies larger than this are refused: bug-report screenshots are the largest thing sent.
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+export interface StandInServiceOptions {
+  /** Port on 127.0.0.1; a free one by default. */
+  port?: number;
+  /** Users to start with; the demo user by default. */
+  users?: StandInUserInit[];
+  /** Documents to start with; the demo documents by default. */
+  documents?: StandInDocumentInit[];
+  /** The user the browser is already signed in as at the provider: its page then only asks for consent. */
+  signedInEmail?: string;
+  /** Lifetimes in seconds (codes 60, access tokens 3,600, refresh tokens 30 days by default). */
+  lifetimes?: Partial<TokenLifetimes>;
+  /** Where request lines go (method, host, path and status; never a query, header or body). */
+  log?: (line: string) => void;
+}
+
+/** A running stand-in. */
+export interface StandInService {
+  /** Always 127.0.0.1. */
+  readonly address: string;
+  readonly port: number;
+  /** The production origins the client uses, served here once their names resolve to `address`:`port`. */
+  readonly origins: { readonly docs: string; readonly service: string; readonly identity: string };
+  /** Every host name served, wildcards of tenant hosts included: what a resolver maps here. */
+  readonly hostNames: readonly string[];
+  /** The test CA (PEM) that signed the serving certificate. */
+  readonly caPem: string;
+  /** Base64 SHA-256 of the serving certificate's public key (for browsers' SPKI allow lists). */
+  readonly spkiSha256: string;
+  /** The first user it started with. */
+  readonly demoUser: StandInUser;
+  readonly control: StandInControl;
+  /** Stops listening and drops every open connection, stalled ones included. */
+  close(): Promise<void>;
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer | 'too-large'> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) parts.push(chunk);
+    });
+    request.on('end', () => resolve(size > MAX_BODY_BYTES ? 'too-large' : Buffer.concat(parts)));
+    request.on('error', reject);
+  });
+}
+
+function write(response: ServerResponse, answer: StandInResponse, serverName: string, isHead: boolean): void {
+  response.statusCode = answer.status;
+  response.setHeader('Server', serverName);
+  for (const [name, value] of Object.entries(answer.headers ?? {})) response.setHeader(name, value);
+  response.end(isHead ? undefined : answer.body);
+}
+
+/** Starts a stand-in of the service and its identity provider on 127.0.0.1 over TLS. */
+export async function startStandInService(options: StandInServiceOptions = {}): Promise<StandInService> {
+  const lifetimes: TokenLifetimes = {
+    authorizationCode: 60,
+    accessToken: 3600,
+    refreshToken: 30 * 24 * 3600,
+    ...options.lifetimes,
+  };
+  const log = options.log ?? (() => undefined);
+  const directory = new Directory();
+  const users = (options.users ?? [DEMO_USER]).map((init) => directory.addUser(init));
+  for (const doc of options.documents ?? DEMO_DOCUMENTS) directory.addDocument(doc);
+  const demoUser = users[0] ?? directory.addUser(DEMO_USER);
+
+  const tokens = new TokenStore();
+  tokens.addClient(DESKTOP_CLIENT);
+  const state = {
+    signedInEmail: options.signedInEmail?.trim().toLowerCase(),
+    homeRedirect: undefined as string | undefined,
+  };
+  const hints = new LoginHints();
+  const serverDeps = {
+    tokens,
+    directory,
+    lifetimes,
+    signedInEmail: () => state.signedInEmail,
+    emailForHint: (hint: string) => hints.emailFor(hint),
+  };
+  const auth = new ServiceAuth(tokens, directory);
+  const router = new Router([
+    ...identityRoutes({
+      tokens,
+      directory,
+      hints,
+      identityServer: new AuthorizationServer(serverDeps),
+      legacyServer: new AuthorizationServer(serverDeps),
+    }),
+    ...apiRoutes({ auth, directory }),
+    ...sessionRoutes(auth),
+    ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
+  ]);
+  const faults = new FaultPlan();
+  const received = new ReceivedLog();
+
+  const issueTokens = (user: StandInUser): IssuedTokens => {
+    const grantUser = tokens.newGrantUser(user);
+    const now = Date.now();
+    const accessToken = TokenStore.newToken();
+    const refreshToken = TokenStore.newToken();
+    const scope = ['read', 'write'];
+    const rti = tokens.saveTokens(
+      {
+        accessToken,
+        expiresAt: new Date(now + lifetimes.accessToken * 1000),
+        scope,
+        clientId: DESKTOP_CLIENT.id,
+        user: grantUser,
+      },
+      {
+        refreshToken,
+        expiresAt: new Date(now + lifetimes.refreshToken * 1000),
+        scope,
+        clientId: DESKTOP_CLIENT.id,
+        user: grantUser,
+      },
+    );
+    return {
+      access_token: accessToken,
+      token_type: 'Bearer',
+      expires_in: lifetimes.accessToken,
+      refresh_token: refreshToken,
+      refresh_token_expires_in: lifetimes.refreshToken,
+      device_id: grantUser.grantId,
+      rti: rti ?? '',
+    };
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+    const role = roleOfHost(host);
+    const method = (request.method ?? 'GET').toUpperCase();
+    const serverName = role === 'identity' ? 'tokens-stand-in' : 'stand-in';
+    const isHead = method === 'HEAD';
+    const body = await readBody(request);
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', `https://${host || 'invalid'}`);
+    } catch {
+      return write(response, json(400, { error: 'bad_request' }), serverName, isHead);
+    }
+    if (!role) return write(response, json(421, { error: 'misdirected_request' }), serverName, isHead);
+    if (body === 'too-large') return write(response, json(413, { error: 'too_large' }), serverName, isHead);
+    const { match, methodAllowed } = router.match(role, method, url.pathname);
+    const route = match?.definition.name ?? StandInRoute.Unmatched;
+    const standInRequest: StandInRequest = {
+      method,
+      host,
+      url,
+      headers: request.headers,
+      bodyText: body.toString('utf8'),
+      bodyBytes: body,
+      cookies: parseCookies(request.headers.cookie),
+    };
+    received.add({
+      route,
+      method,
+      host,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: { ...request.headers },
+      body: standInRequest.bodyText,
+      at: Date.now(),
+    });
+    const fault = faults.take(route);
+    if (fault?.kind === 'stall') {
+      log(`${method} ${host}${url.pathname} stalled`);
+      return;
+    }
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    let answer: StandInResponse;
+    if (fault?.kind === 'fail') {
+      answer = {
+        status: fault.status,
+        headers: { 'Content-Type': 'application/json', ...fault.headers },
+        body: fault.body ?? JSON.stringify({ error: 'stand_in_fault', status: fault.status }),
+      };
+    } else if (!match) {
+      answer = methodAllowed ? json(404, { error: 'not_found' }) : json(405, { error: 'method_not_allowed' });
+    } else {
+      try {
+        answer = await match.definition.handler(standInRequest, match.params);
+      } catch (error) {
+        log(`${method} ${host}${url.pathname} failed: ${error instanceof Error ? error.name : 'error'}`);
+        answer = json(500, { error: 'server_error' });
+      }
+    }
+    if (response.destroyed) return;
+    write(response, answer, serverName, isHead);
+    log(`${method} ${host}${url.pathname} ${answer.status}`);
+  };
+
+  const tls = await createStandInTls(CERTIFICATE_NAMES);
+  const server = https.createServer({ key: tls.keyPem, cert: tls.certPem }, (request, response) => {
+    handle(request, response).catch(() => {
+      if (!response.headersSent) write(response, json(500, { error: 'server_error' }), 'stand-in', false);
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | undefined;
+
+  return {
+    address: '127.0.0.1',
+    port,
+    origins: Object.freeze({
+      docs: `https://${DEPLOYMENT.production.docsHost}`,
+      service: `https://${DEPLOYMENT.production.serviceHost}`,
+      identity: `https://${DEPLOYMENT.production.identityHost}`,
+    }),
+    hostNames: CERTIFICATE_NAMES,
+    caPem: tls.caPem,
+    spkiSha256: tls.spkiSha256,
+    demoUser,
+    control: createControl({ directory, tokens, auth, faults, received, issueTokens, state }),
+    close: () => {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
