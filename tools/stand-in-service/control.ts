@@ -11,6 +11,7 @@ import type { FaultPlan } from './faults.js';
 import type { OAuthClientRecord, TokenStore } from './identity/token-store.js';
 import type { ReceivedLog, ReceivedRequest } from './received.js';
 import type { StandInRoute } from './routes.js';
+import type { BugReportDesk, ReceivedBugReport } from './service/bug-reports.js';
 import type { ServiceAuth } from './service/service-auth.js';
 
 /** A token answer as the token endpoint gives it. */
@@ -69,6 +70,12 @@ export interface StandInControl {
   preferences(email: string): DesktopPreferencesRow | undefined;
   /** Sends signed-in users of the documents home to another origin ("/dize" there); none to stay. */
   setHomeRedirect(origin: string | undefined): void;
+  /** The bug reports received, by REST or as rows of the feedback table. */
+  bugReports(): ReceivedBugReport[];
+  /** The bytes uploaded for a bug-report image address. */
+  uploadedImage(imageUrl: string): Buffer | undefined;
+  /** The `platform` claim of bug-report tokens minted from now on ("desktop" picks the REST API). */
+  setBugReportTokenPlatform(platform: string): void;
 }
 
 export interface ControlDeps {
@@ -79,6 +86,7 @@ export interface ControlDeps {
   readonly received: ReceivedLog;
   readonly issueTokens: (user: StandInUser) => IssuedTokens;
   readonly state: { signedInEmail: string | undefined; homeRedirect: string | undefined };
+  readonly desk: BugReportDesk;
 }
 
 /** Builds the control object over the stand-in's parts. */
@@ -130,6 +138,11 @@ export function createControl(deps: ControlDeps): StandInControl {
     },
     setHomeRedirect: (origin) => {
       state.homeRedirect = origin === undefined ? undefined : new URL(origin).origin;
+    },
+    bugReports: () => deps.desk.reports(),
+    uploadedImage: (imageUrl) => deps.desk.uploadedImage(imageUrl),
+    setBugReportTokenPlatform: (platform) => {
+      deps.desk.tokenPlatform = platform;
     },
   };
 }

@@ -14,6 +14,8 @@ import { TokenStore } from './identity/token-store.js';
 import { ReceivedLog } from './received.js';
 import { StandInRoute } from './routes.js';
 import { apiRoutes } from './service/api-routes.js';
+import { bugReportRoutes } from './service/bug-report-routes.js';
+import { BugReportDesk } from './service/bug-reports.js';
 import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
@@ -51,7 +53,12 @@ export interface StandInServiceOptions {
   lifetimes?: Partial<TokenLifetimes>;
   /** Where request lines go (method, host, path and status; never a query, header or body). */
   log?: (line: string) => void;
+  /** The feedback document's id (10 characters) that bug-report tokens are minted for. */
+  feedbackDocId?: string;
 }
+
+/** The feedback document's table; the client looks for the last 6 characters of its id. */
+const FEEDBACK_TABLE_ID = 'grid-fbFormRs';
 
 /** A running stand-in. */
 export interface StandInService {
@@ -68,6 +75,8 @@ export interface StandInService {
   readonly spkiSha256: string;
   /** The first user it started with. */
   readonly demoUser: StandInUser;
+  /** Where bug reports go: the feedback host, document id and the table id's last 6 characters. */
+  readonly feedback: { readonly host: string; readonly docId: string; readonly tableIdSuffix: string };
   readonly control: StandInControl;
   /** Stops listening and drops every open connection, stalled ones included. */
   close(): Promise<void>;
@@ -122,6 +131,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     emailForHint: (hint: string) => hints.emailFor(hint),
   };
   const auth = new ServiceAuth(tokens, directory);
+  const desk = new BugReportDesk(options.feedbackDocId ?? 'FeedbackD1', FEEDBACK_TABLE_ID);
   const router = new Router([
     ...identityRoutes({
       tokens,
@@ -133,6 +143,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     ...apiRoutes({ auth, directory }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
+    ...bugReportRoutes(auth, desk),
   ]);
   const faults = new FaultPlan();
   const received = new ReceivedLog();
@@ -262,7 +273,12 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     caPem: tls.caPem,
     spkiSha256: tls.spkiSha256,
     demoUser,
-    control: createControl({ directory, tokens, auth, faults, received, issueTokens, state }),
+    feedback: Object.freeze({
+      host: DEPLOYMENT.staging.docsHost,
+      docId: desk.docId,
+      tableIdSuffix: FEEDBACK_TABLE_ID.slice(-6),
+    }),
+    control: createControl({ directory, tokens, auth, faults, received, issueTokens, state, desk }),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
