@@ -4,13 +4,16 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import { Environment } from '../../shared/core/config/environment.js';
 import { DEMO_USER, startStandInService } from '../../tools/stand-in-service/index.js';
 import type { StandInService } from '../../tools/stand-in-service/index.js';
+import { headlessNetworkFor } from '../../tools/stand-in-service/testing/headless-network.js';
 import { playSystemBrowserSignIn } from '../../tools/stand-in-service/testing/system-browser.js';
-import { identityOriginFor } from '../environments/environment-origins.js';
+import { createHeadlessRuntime } from '../platform/headless/index.js';
+import type { HeadlessRuntime } from '../platform/headless/index.js';
+import { identityOriginFor } from '../environments/index.js';
 import { AuthException } from './auth-exception.js';
 import { ExternalAuthProvider } from './external-auth-provider.js';
-import { standInNet } from './testing/stand-in-net.js';
 
 let standIn: StandInService;
+let runtime: HeadlessRuntime;
 let provider: ExternalAuthProvider;
 const log = new RecordingLog();
 const secrets: string[] = [];
@@ -40,7 +43,8 @@ async function signInCode(flow: ReturnType<typeof pkce>): Promise<string> {
 beforeAll(async () => {
   standIn = await startStandInService({ signedInEmail: DEMO_USER.email });
   const origin = identityOriginFor(Environment.Production) ?? '';
-  provider = new ExternalAuthProvider(origin, { net: standInNet(standIn), log });
+  runtime = createHeadlessRuntime({ network: headlessNetworkFor(standIn) });
+  provider = new ExternalAuthProvider(origin, { net: runtime.net, log });
 });
 
 afterAll(async () => {
@@ -48,6 +52,7 @@ afterAll(async () => {
     secrets.some((secret) => secret !== '' && text.includes(secret)),
   );
   expect(leaks).toEqual([]);
+  runtime.control.dispose();
   await standIn.close();
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import { createHeadlessRuntime } from '../platform/headless/runtime.js';
-import type { HeadlessRuntime } from '../platform/headless/runtime.js';
+import { createHeadlessRuntime } from '../platform/headless/index.js';
+import type { HeadlessRuntime } from '../platform/headless/index.js';
 import { AuthException, AuthExceptionType } from './auth-exception.js';
 import { ExternalAuthProvider } from './external-auth-provider.js';
 import { parseTokenResponse } from './oauth-protocol.js';

@@ -1,5 +1,5 @@
 import type { Log } from '../../shared/core/logging/log.js';
-import type { Net } from '../platform/net.js';
+import type { Net } from '../platform/index.js';
 import { AuthException, isAuthException } from './auth-exception.js';
 import {
   OAUTH_CLIENT_CONFIG,

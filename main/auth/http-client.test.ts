@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createHeadlessRuntime } from '../platform/headless/runtime.js';
-import type { HeadlessRuntime } from '../platform/headless/runtime.js';
+import { createHeadlessRuntime } from '../platform/headless/index.js';
+import type { HeadlessRuntime } from '../platform/headless/index.js';
 import { HttpClient, MAX_RESPONSE_BYTES } from './http-client.js';
 import { ApiError, NetworkError } from './http-errors.js';
 import { reply, startLoopbackServer } from './testing/loopback-server.js';

@@ -1,5 +1,5 @@
-import type { Net, NetResponse } from '../platform/net.js';
-import { desktopUserAgentToken } from '../platform-utils/user-agent.js';
+import type { Net, NetResponse } from '../platform/index.js';
+import { desktopUserAgentToken } from '../platform-utils/index.js';
 import { ApiError, NetworkError } from './http-errors.js';
 import { buildHttpResponse } from './http-response.js';
 import type { HttpResponse } from './http-response.js';

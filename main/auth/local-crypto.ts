@@ -1,10 +1,6 @@
 import path from 'node:path';
 import type { Log } from '../../shared/core/logging/log.js';
-import type { App } from '../platform/app.js';
-import type { Crypto } from '../platform/crypto.js';
-import type { PlatformName } from '../platform/platform-name.js';
-import type { ProtectedStorage } from '../platform/protected-storage.js';
-import type { SystemInfo } from '../platform/system.js';
+import type { App, Crypto, PlatformName, ProtectedStorage, SystemInfo } from '../platform/index.js';
 import { removeStaleTemporaries } from './durable-file.js';
 import { osProtectedBackend } from './master-key-backend.js';
 import { OsWrappedKeyDecryptError } from './master-key-errors.js';

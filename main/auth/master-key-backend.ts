@@ -1,5 +1,4 @@
-import type { ProtectedStorage } from '../platform/protected-storage.js';
-import type { PlatformName } from '../platform/platform-name.js';
+import type { PlatformName, ProtectedStorage } from '../platform/index.js';
 
 /** The OS-protected storage as the master key sees it. */
 export interface MasterKeyBackend {

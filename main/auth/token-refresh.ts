@@ -1,7 +1,7 @@
 import { Environment } from '../../shared/core/config/environment.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { MAX_RETRY_DELAY_MS } from '../../shared/core/time/retries.js';
-import type { Connectivity } from '../platform/power.js';
+import type { Connectivity } from '../platform/index.js';
 import type { AuthMetrics } from './auth-deps.js';
 import type { ExternalAuthProvider } from './external-auth-provider.js';
 import { isUsableRefreshLifetime } from './oauth-protocol.js';

@@ -7,10 +7,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { NodeCrypto } from '../../platform/headless/crypto.js';
-import { HeadlessProtectedStorage } from '../../platform/headless/protected-storage.js';
+import { HeadlessProtectedStorage, NodeCrypto } from '../../platform/headless/index.js';
 import type { HeadlessWorld } from '../../platform/headless/world.js';
-import { SettingsStore } from '../../settings/settings-store.js';
+import { SettingsStore } from '../../settings/index.js';
 import { LocalCrypto } from '../local-crypto.js';
 import { osProtectedBackend } from '../master-key-backend.js';
 import { MasterKeyFile } from '../master-key-file.js';
@@ -33,11 +32,7 @@ function newCrypto(): LocalCrypto {
 }
 
 if (mode === 'tokens') {
-  const storage = new SecureTokenStorage(
-    newCrypto(),
-    new SettingsStore({ directory: folder, logger: log }),
-    log,
-  );
+  const storage = new SecureTokenStorage(newCrypto(), new SettingsStore({ directory: folder, log }), log);
   for (let i = 1; ; i += 1) {
     storage.save('profile-1', { refreshToken: `token-${i}`, refreshTokenExpiresAt: 4_102_444_800_000 });
     process.stdout.write(`${i}\n`);

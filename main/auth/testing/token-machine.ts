@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { NodeCrypto } from '../../platform/headless/crypto.js';
-import type { HeadlessProtectedStorage } from '../../platform/headless/protected-storage.js';
-import { createHeadlessRuntime } from '../../platform/headless/runtime.js';
-import type { PlatformName } from '../../platform/platform-name.js';
-import { SettingsStore } from '../../settings/settings-store.js';
+import { createHeadlessRuntime, NodeCrypto } from '../../platform/headless/index.js';
+import type { HeadlessProtectedStorage } from '../../platform/headless/index.js';
+import type { PlatformName } from '../../platform/index.js';
+import { SettingsStore } from '../../settings/index.js';
 import { LocalCrypto } from '../local-crypto.js';
 import { SecureTokenStorage } from '../secure-token-storage.js';
 
@@ -79,7 +78,7 @@ export class TokenMachine {
         metrics,
       },
     );
-    const settings = new SettingsStore({ directory: this.dir, logger: log });
+    const settings = new SettingsStore({ directory: this.dir, log });
     return {
       crypto,
       storage: new SecureTokenStorage(crypto, settings, log),
