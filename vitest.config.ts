@@ -17,6 +17,22 @@ const runtimeChromiumTests = 'main/platform/chromium/**/*.test.ts';
 // fetches, updates or sync, no first-run pages. Playwright adds --headless and a fresh profile.
 const pageTestSetup = 'renderer/testing/setup.ts';
 
+// The packages page code and page tests import, for the browser's dependency pre-bundling.
+const browserDependencies = [
+  'react',
+  'react/jsx-dev-runtime',
+  'react-dom',
+  'react-dom/client',
+  'react-is',
+  'prop-types',
+  'hoist-non-react-statics',
+  'react-transition-group',
+  'lodash-es',
+  'lottie-web',
+  '@testing-library/react',
+  '@testing-library/dom',
+];
+
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -67,6 +83,9 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundled up front: a dependency found mid-run makes Vite reload the page, which can
+        // leave two copies of React in one test.
+        optimizeDeps: { include: browserDependencies },
         test: {
           name: 'chromium',
           include: chromiumTests,

@@ -1,7 +1,15 @@
 import { enumValueOr } from '../../shared/core/base/enum-cast.js';
+import type { ContentAnswer, ContentAnswers } from '../contract/answers.js';
 import { ContentChannel, DocumentRepeatOutcome } from '../contract/content-channels.js';
+import type { ContentPayloadArgs } from '../contract/content-schemas.js';
 import { DistributionChannel, isThemeSource } from '../contract/desktop-vocabulary.js';
+import type {
+  ContentMainToPageChannel,
+  ContentNoticeChannel,
+  ContentRequestChannel,
+} from '../contract/sender-rules.js';
 import type { PageSide } from '../platform/page/page-side.js';
+import { invokeContract } from './contract-ipc.js';
 import { installMouseHistoryButtons } from './mouse-history.js';
 import {
   DESKTOP_APP_API_KEY,
@@ -44,12 +52,45 @@ function swallow(call: () => unknown): void {
   }
 }
 
+/** The bridge's messaging, with each channel held to its kind; none of it throws. */
+interface ContentMessaging {
+  /** Sends a request; resolves with the channel's answer, rejects with the main process's error. */
+  request<C extends ContentRequestChannel>(
+    channel: C,
+    ...payload: ContentPayloadArgs<C>
+  ): Promise<ContentAnswer<C>>;
+  /**
+   * Sends a notice as the page gave it (the main process validates it); false, with a warning on
+   * the page's console, when it cannot be sent, e.g. because it holds a function.
+   */
+  notice(channel: ContentNoticeChannel, ...payload: [unknown?]): boolean;
+  /** Listens to a message of the main process, passing its payload on unchecked; returns the remover. */
+  on(channel: ContentMainToPageChannel, listener: (payload: unknown) => void): () => void;
+}
+
+function contentMessaging(page: Pick<PageSide, 'ipcRenderer' | 'console'>): ContentMessaging {
+  const ipc = page.ipcRenderer;
+  return {
+    request: (channel, ...payload) => invokeContract<ContentAnswers, typeof channel>(ipc, channel, payload),
+    notice: (channel, ...payload) => {
+      try {
+        ipc.send(channel, ...payload);
+        return true;
+      } catch (error) {
+        page.console.warn(`desktopAppApi: dropped the ${channel} message, which cannot be sent:`, error);
+        return false;
+      }
+    },
+    on: (channel, listener) => ipc.on(channel, (_event, payload) => listener(payload)),
+  };
+}
+
 /**
  * Builds one page's bridge state and `desktopAppApi`: registers the handling of the main
  * process's messages, then asks for the system's dark mode.
  */
-export function createDocumentBridge(page: PageSide): DesktopAppApi {
-  const ipc = page.ipcRenderer;
+function createDocumentBridge(page: PageSide): DesktopAppApi {
+  const ipc = contentMessaging(page);
   let lastSystemDarkMode: boolean | undefined;
   const appearanceListeners = new Set<(isDarkMode: boolean) => void>();
   const themeRequest = new HandlerSlot<() => void>();
@@ -65,11 +106,11 @@ export function createDocumentBridge(page: PageSide): DesktopAppApi {
     for (const listener of [...appearanceListeners]) swallow(() => listener(isDarkMode));
   };
 
-  ipc.on(ContentChannel.NetworkStatusHint, (_event, hint) => {
+  ipc.on(ContentChannel.NetworkStatusHint, (hint) => {
     if ((hint as { isOnline?: unknown } | undefined)?.isOnline !== true) return;
     swallow(() => page.window?.dispatchEvent(new Event('online')));
   });
-  ipc.on(ContentChannel.SystemAppearanceChange, (_event, change) => {
+  ipc.on(ContentChannel.SystemAppearanceChange, (change) => {
     const isDarkMode = (change as { isDarkMode?: unknown } | undefined)?.isDarkMode;
     if (typeof isDarkMode === 'boolean') adoptDarkMode(isDarkMode);
   });
@@ -81,44 +122,45 @@ export function createDocumentBridge(page: PageSide): DesktopAppApi {
   ipc.on(ContentChannel.RequestFindInPage, () => {
     const handler = findRequest.current;
     if (handler) swallow(handler);
-    else ipc.send(ContentChannel.ShowNativeFindInPage);
+    else ipc.notice(ContentChannel.ShowNativeFindInPage);
   });
-  ipc.on(ContentChannel.NavigateToPath, (_event, path) => {
+  ipc.on(ContentChannel.NavigateToPath, (path) => {
     if (typeof path !== 'string') return;
     const handler = navigateToPath.current;
     if (handler) swallow(() => handler(path));
     else bufferedPath = path;
   });
-  ipc.on(ContentChannel.RequestUnsyncedOpState, (_event, request) => {
+  ipc.on(ContentChannel.RequestUnsyncedOpState, (request) => {
     const { requestId, reason } = request as { requestId: string; reason: string };
-    const reply = (state: UnsyncedOpState, probeFailed: boolean): void =>
-      ipc.send(ContentChannel.UnsyncedOpStateResult, { requestId, ...pickState(state), probeFailed });
+    const reply = (state: UnsyncedOpState, probeFailed: boolean): boolean =>
+      ipc.notice(ContentChannel.UnsyncedOpStateResult, { requestId, ...pickState(state), probeFailed });
     const provider = unsyncedOpStateProvider.current;
     // A page without the application's editor has nothing unsynced.
-    if (!provider) return reply(ZERO_STATE, false);
+    if (!provider) return void reply(ZERO_STATE, false);
     Promise.resolve()
       .then(() => provider(reason))
       .then(
-        (state) => reply(state, false),
+        // A state that cannot be sent tells the main process nothing: the probe failed.
+        (state) => reply(state, false) || reply(ZERO_STATE, true),
         () => reply(ZERO_STATE, true),
       );
   });
-  ipc.on(ContentChannel.FlushUnsyncedOps, (_event, request) => {
+  ipc.on(ContentChannel.FlushUnsyncedOps, (request) => {
     const { requestId, reason } = request as { requestId: string; reason: string };
-    const reply = (flushedOpCount: number, flushFailed: boolean): void =>
-      ipc.send(ContentChannel.UnsyncedOpFlushResult, { requestId, flushedOpCount, flushFailed });
+    const reply = (flushedOpCount: number, flushFailed: boolean): boolean =>
+      ipc.notice(ContentChannel.UnsyncedOpFlushResult, { requestId, flushedOpCount, flushFailed });
     const provider = flushProvider.current;
     // Unlike the probe, a missing provider is a failed flush: nothing vouches for the edits.
-    if (!provider) return reply(0, true);
+    if (!provider) return void reply(0, true);
     Promise.resolve()
       .then(() => provider(reason))
       .then(
-        (count) => reply(count, false),
+        (count) => reply(count, false) || reply(0, true),
         () => reply(0, true),
       );
   });
 
-  ipc.invoke(ContentChannel.GetSystemIsDarkMode).then(
+  ipc.request(ContentChannel.GetSystemIsDarkMode).then(
     (isDarkMode) => {
       // A change pushed before the answer is newer than the answer.
       if (typeof isDarkMode === 'boolean' && lastSystemDarkMode === undefined) adoptDarkMode(isDarkMode);
@@ -127,13 +169,13 @@ export function createDocumentBridge(page: PageSide): DesktopAppApi {
   );
 
   const copiedSubscription =
-    (channel: ContentChannel) =>
+    (channel: ContentMainToPageChannel) =>
     (callback: () => void): (() => void) =>
       ipc.on(channel, () => callback());
 
   return {
     setTheme: (isDarkMode, themeSource) =>
-      ipc.send(
+      void ipc.notice(
         ContentChannel.AppearanceChange,
         isThemeSource(themeSource) ? { isDarkMode, themeSource } : { isDarkMode },
       ),
@@ -148,12 +190,12 @@ export function createDocumentBridge(page: PageSide): DesktopAppApi {
     },
     isDesktopApp: () => true,
     getVersion: () =>
-      ipc.invoke(ContentChannel.GetVersion).then(
+      ipc.request(ContentChannel.GetVersion).then(
         (version) => (typeof version === 'string' ? version : 'unknown'),
         () => 'unknown',
       ),
     getDistributionChannel: () =>
-      ipc.invoke(ContentChannel.GetDistributionChannel).then(
+      ipc.request(ContentChannel.GetDistributionChannel).then(
         (channel) =>
           channel === DistributionChannel.Mas ? DistributionChannel.Mas : DistributionChannel.Direct,
         () => DistributionChannel.Direct,
@@ -170,13 +212,14 @@ export function createDocumentBridge(page: PageSide): DesktopAppApi {
       return unsubscribe;
     },
     onRequestFindInPage: (handler) => findRequest.set(handler),
-    hideNativeFindInPage: () => ipc.send(ContentChannel.HideNativeFindInPage),
-    showNativeFindInPage: () => ipc.send(ContentChannel.ShowNativeFindInPage),
+    hideNativeFindInPage: () => void ipc.notice(ContentChannel.HideNativeFindInPage),
+    showNativeFindInPage: () => void ipc.notice(ContentChannel.ShowNativeFindInPage),
     onNavigateToPath: (handler) => {
-      const unsubscribe = navigateToPath.set(handler, () =>
-        ipc.send(ContentChannel.NavigationListenerReady, { isReady: false }),
+      const unsubscribe = navigateToPath.set(
+        handler,
+        () => void ipc.notice(ContentChannel.NavigationListenerReady, { isReady: false }),
       );
-      ipc.send(ContentChannel.NavigationListenerReady, { isReady: true });
+      ipc.notice(ContentChannel.NavigationListenerReady, { isReady: true });
       if (bufferedPath !== undefined) {
         const path = bufferedPath;
         bufferedPath = undefined;
@@ -186,21 +229,21 @@ export function createDocumentBridge(page: PageSide): DesktopAppApi {
     },
     onRequestUnsyncedOpState: (provider) => unsyncedOpStateProvider.set(provider),
     onFlushUnsyncedOps: (provider) => flushProvider.set(provider),
-    clearDockBadge: () => ipc.send(ContentChannel.ClearDockBadge),
+    clearDockBadge: () => void ipc.notice(ContentChannel.ClearDockBadge),
     openUrlInNewTab: (url) =>
-      ipc.invoke(ContentChannel.OpenUrlInNewTab, url).then(
+      ipc.request(ContentChannel.OpenUrlInNewTab, url).then(
         (opened) => opened === true,
         () => false,
       ),
     getAccessToken: () =>
-      ipc.invoke(ContentChannel.GetAccessToken).then(
+      ipc.request(ContentChannel.GetAccessToken).then(
         (token) => (typeof token === 'string' ? token : null),
         () => null,
       ),
     notifyDocumentLoad: (phase, docId, details) =>
-      ipc.send(ContentChannel.DocumentLoad, { phase, docId, ...documentLoadExtras(details) }),
+      void ipc.notice(ContentChannel.DocumentLoad, { phase, docId, ...documentLoadExtras(details) }),
     notifyAuthExpired: (details) =>
-      ipc.invoke(ContentChannel.NotifyAuthExpired, details).then(
+      ipc.request(ContentChannel.NotifyAuthExpired, details).then(
         (handled) => handled === true,
         () => false,
       ),
@@ -251,7 +294,9 @@ export function installDocumentBridge(page: PageSide): void {
   // The page's own timer ends with its document; a reload starts a new bridge with its own.
   (page.window ?? globalThis).setInterval(() => reportHeap(page), HEAP_REPORT_INTERVAL_MS);
   page.contextBridge.exposeInMainWorld(DESKTOP_APP_API_KEY, createDocumentBridge(page));
-  installMouseHistoryButtons(page, (direction) =>
-    page.ipcRenderer.send(ContentChannel.NavigateHistory, { direction }),
+  const ipc = contentMessaging(page);
+  installMouseHistoryButtons(
+    page,
+    (direction) => void ipc.notice(ContentChannel.NavigateHistory, { direction }),
   );
 }

@@ -4,9 +4,14 @@ import {
   ShellQueryKeys,
   type ShellFrameFamily,
 } from '../contract/desktop-vocabulary.js';
+import type { ShellAnswer, ShellAnswers } from '../contract/answers.js';
+import type { ShellNoticeChannel, ShellRequestChannel } from '../contract/sender-rules.js';
 import { ShellChannel } from '../contract/shell-channels.js';
 import { ShellEvent } from '../contract/shell-events.js';
+import type { ShellPayloadArgs, ShellPayloadInput } from '../contract/shell-schemas.js';
+import type { ShellEventPayloads } from '../contract/shell-types.js';
 import type { PageSide } from '../platform/page/page-side.js';
+import { invokeContract } from './contract-ipc.js';
 import { installMouseHistoryButtons } from './mouse-history.js';
 import { DESKTOP_SHELL_API_KEY, type DesktopShellApi, type ShellSubscription } from './types/shell-api.js';
 
@@ -45,18 +50,21 @@ export function readShellStartupValues(page: Pick<PageSide, 'window'>): ShellSta
 }
 
 /** Builds the shell page's `desktopShellApi` over the page's messaging. */
-export function createShellBridge(page: PageSide): DesktopShellApi {
+function createShellBridge(page: PageSide): DesktopShellApi {
   const ipc = page.ipcRenderer;
   // The page gets only these closures: it can call them but never reach `ipc` itself.
-  const answer = <T>(channel: ShellChannel, ...payload: [unknown?]): Promise<T> =>
-    ipc.invoke(channel, ...payload) as Promise<T>;
-  const done = (channel: ShellChannel, ...payload: [unknown?]): Promise<void> =>
-    ipc.invoke(channel, ...payload).then(() => undefined);
-  const notice = (channel: ShellChannel, payload: unknown): void => ipc.send(channel, payload);
+  const answer = <C extends ShellRequestChannel>(
+    channel: C,
+    ...payload: ShellPayloadArgs<C>
+  ): Promise<ShellAnswer<C>> => invokeContract<ShellAnswers, C>(ipc, channel, payload);
+  const done = <C extends ShellRequestChannel>(channel: C, ...payload: ShellPayloadArgs<C>): Promise<void> =>
+    answer(channel, ...payload).then(() => undefined);
+  const notice = <C extends ShellNoticeChannel>(channel: C, payload: ShellPayloadInput<C>): void =>
+    ipc.send(channel, payload);
   const subscribeToShellEvent =
-    <T>(event: ShellEvent): ShellSubscription<T> =>
+    <E extends ShellEvent>(event: E): ShellSubscription<ShellEventPayloads[E]> =>
     (callback) =>
-      ipc.on(event, (_event, payload) => callback(payload as T));
+      ipc.on(event, (_event, payload) => callback(payload as ShellEventPayloads[E]));
 
   return {
     ...readShellStartupValues(page),

@@ -52,17 +52,3 @@ export enum NetworkHintCause {
   TokenRecovered = 'token-recovered',
 }
 Object.freeze(NetworkHintCause);
-
-/** The channels the main process sends to document pages. */
-export const CONTENT_MAIN_TO_PAGE_CHANNELS: readonly ContentChannel[] = Object.freeze([
-  ContentChannel.RequestFindInPage,
-  ContentChannel.NavigateToPath,
-  ContentChannel.LinkCopied,
-  ContentChannel.NetworkStatusHint,
-  ContentChannel.SystemAppearanceChange,
-  ContentChannel.ImageCopied,
-  ContentChannel.ImageCopyFailed,
-  ContentChannel.RequestTheme,
-  ContentChannel.RequestUnsyncedOpState,
-  ContentChannel.FlushUnsyncedOps,
-]);

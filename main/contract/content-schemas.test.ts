@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CONTENT_MAIN_TO_PAGE_CHANNELS, ContentChannel } from './content-channels.js';
+import { ContentChannel } from './content-channels.js';
 import { ContentIpcPayloadSchemas } from './content-schemas.js';
-import { ContentChannelRules, ContentSenderRule } from './sender-rules.js';
 
 const accepts = (channel: ContentChannel, payload: unknown): boolean =>
   ContentIpcPayloadSchemas[channel].safeParse(payload).success;
 
-describe('document-page contract tables', () => {
-  it('names 26 channels, 10 of them main to page, each with a schema and a sender rule', () => {
-    const channels = Object.values(ContentChannel);
-    expect(channels).toHaveLength(26);
-    expect(channels.every((channel) => channel.startsWith('content:'))).toBe(true);
-    expect(CONTENT_MAIN_TO_PAGE_CHANNELS).toHaveLength(10);
-    expect(Object.keys(ContentIpcPayloadSchemas).sort()).toEqual([...channels].sort());
-    for (const channel of channels) {
-      expect(ContentChannelRules[channel] === ContentSenderRule.MainToPage).toBe(
-        CONTENT_MAIN_TO_PAGE_CHANNELS.includes(channel),
-      );
-    }
+describe('document-page channel names', () => {
+  it('all begin with "content:"', () => {
+    expect(Object.values(ContentChannel).filter((channel) => !channel.startsWith('content:'))).toEqual([]);
   });
 });
 

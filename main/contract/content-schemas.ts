@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { NavigationDirection, ThemeSource } from './desktop-vocabulary.js';
+import type { ContentAnswer } from './answers.js';
 import { ContentChannel, DocumentRepeatOutcome, NetworkHintCause } from './content-channels.js';
+import type { ServiceOriginContentRequestChannel, WindowContentRequestChannel } from './sender-rules.js';
 
 const none = z.undefined();
 const nonEmpty = z.string().min(1);
@@ -101,9 +103,29 @@ export const ContentIpcPayloadSchemas = Object.freeze({
 /** The validated payload of a document-page channel. */
 export type ContentPayload<C extends ContentChannel> = z.output<(typeof ContentIpcPayloadSchemas)[C]>;
 
+/** The payload a sender passes on a document-page channel, before validation. */
+export type ContentPayloadInput<C extends ContentChannel> = z.input<(typeof ContentIpcPayloadSchemas)[C]>;
+
+/** What follows the channel when a sender sends on it: nothing for a channel without a payload. */
+export type ContentPayloadArgs<C extends ContentChannel> =
+  ContentPayloadInput<C> extends undefined ? [] : [payload: ContentPayloadInput<C>];
+
+/** What a window request answers instead of an error, by what went wrong. */
+export interface NeutralAnswers<A> {
+  /** For a payload that fails its schema; absent: the request fails with the validation error. */
+  readonly invalidPayload?: A;
+  /** For a sender that is destroyed or belongs to no window: absent means an empty answer. */
+  readonly unavailableSender?: A;
+  /** For a frame that fails the service-origin rule. */
+  readonly originDenied?: A;
+}
+
 /** The neutral answers of the window requests, given instead of an error. */
-export const ContentNeutralAnswers = Object.freeze({
-  [ContentChannel.OpenUrlInNewTab]: Object.freeze({ invalidPayload: false, unavailableSender: undefined }),
+export const ContentNeutralAnswers: {
+  readonly [C in WindowContentRequestChannel]: NeutralAnswers<ContentAnswer<C>>;
+} = Object.freeze({
+  // A page of no window gets an empty answer, which the document bridge turns into false.
+  [ContentChannel.OpenUrlInNewTab]: Object.freeze({ invalidPayload: false }),
   [ContentChannel.GetAccessToken]: Object.freeze({
     invalidPayload: null,
     unavailableSender: null,
@@ -116,8 +138,8 @@ export const ContentNeutralAnswers = Object.freeze({
   }),
 });
 
-/** Log tags of the two requests that only the window's service origins may send. */
+/** Log tags of the requests that only the window's service origins may send. */
 export const ServiceOriginTags = Object.freeze({
   [ContentChannel.GetAccessToken]: '[GetAccessToken]',
   [ContentChannel.NotifyAuthExpired]: '[NotifyAuthExpired]',
-});
+} satisfies Record<ServiceOriginContentRequestChannel, string>);

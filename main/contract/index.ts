@@ -1,4 +1,5 @@
 /** The message contract between the pages and the main process, shared by both sides. */
+export type * from './answers.js';
 export * from './content-channels.js';
 export * from './content-schemas.js';
 export * from './desktop-vocabulary.js';
@@ -9,3 +10,5 @@ export * from './shell-events.js';
 export * from './shell-schemas.js';
 export type * from './shell-types.js';
 export * from './tab-titles.js';
+export * from './shell-layout-geometry.js';
+export * from './split-geometry.js';

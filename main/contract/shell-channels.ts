@@ -1,4 +1,4 @@
-/** Channels on which the shell page sends requests and notices to the main process. */
+/** Channels on which the shell page sends requests and notices to the main process; `ShellChannelKinds` says which. */
 export enum ShellChannel {
   // Lifecycle, layout, connectivity, environment and small shell services
   RetryConnectivity = 'connectivity:retry',
@@ -95,21 +95,3 @@ export enum ShellChannel {
   SplitEndDividerDrag = 'split:endDividerDrag',
 }
 Object.freeze(ShellChannel);
-
-/** The three one-way shell channels; every other shell channel is a request. */
-export const SHELL_NOTICE_CHANNELS = Object.freeze([
-  ShellChannel.ShellReportRenderError,
-  ShellChannel.SplitSetRatio,
-  ShellChannel.SplitBeginDividerDrag,
-] as const);
-
-/** The shell channels that carry one-way notices. */
-export type ShellNoticeChannel = (typeof SHELL_NOTICE_CHANNELS)[number];
-
-/** The shell channels that carry requests. */
-export type ShellRequestChannel = Exclude<ShellChannel, ShellNoticeChannel>;
-
-/** True for the one-way shell channels. */
-export function isShellNoticeChannel(channel: ShellChannel): channel is ShellNoticeChannel {
-  return (SHELL_NOTICE_CHANNELS as readonly ShellChannel[]).includes(channel);
-}

@@ -237,3 +237,7 @@ export type ShellPayload<C extends ShellChannel> = z.output<(typeof ShellIpcPayl
 
 /** The payload the page sends on a shell channel, before validation. */
 export type ShellPayloadInput<C extends ShellChannel> = z.input<(typeof ShellIpcPayloadSchemas)[C]>;
+
+/** What follows the channel when the page sends on it: nothing for a channel without a payload. */
+export type ShellPayloadArgs<C extends ShellChannel> =
+  ShellPayloadInput<C> extends undefined ? [] : [payload: ShellPayloadInput<C>];

@@ -33,8 +33,10 @@ export interface TabInfo {
   needsNetwork: boolean;
   needsManualReload: boolean;
   isUnloaded: boolean;
-  splitId: string | null;
-  splitSide: 'left' | 'right' | null;
+  /** The split group the tab is a pane of; absent when it is not split. */
+  splitId?: string;
+  /** Its pane; absent when it is not split. */
+  splitSide?: 'left' | 'right';
   createdAt: number;
   lastAccessedAt: number;
 }
@@ -120,6 +122,11 @@ export interface BugReportImage {
 
 /** What the bug-report dialog starts from; its fields belong to the diagnostics service. */
 export type BugReportPrepareResult = Record<string, unknown>;
+
+/** The bug-report answer when reports cannot be made. */
+export interface BugReportUnavailable {
+  unavailableReason: string;
+}
 
 /** The hung-tab prompt the shell is asked to show. */
 export interface HungTabReportRequest {

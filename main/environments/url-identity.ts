@@ -1,4 +1,4 @@
-import type { Identity } from '../settings/settings-keys.js';
+import type { Identity } from '../settings/index.js';
 import { environmentForUrl, tenantSlugForUrl } from './environment-hosts.js';
 
 /** The identity (environment and tenant) a service URL belongs to; undefined outside the service. */

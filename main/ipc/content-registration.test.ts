@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentChannel } from '../contract/content-channels.js';
 import { frameFor, type HeadlessWebContents } from '../platform/headless/index.js';
-import { captureLogs, texts } from './testing/log-capture.js';
 import { PageWorld, SERVICE_ORIGIN, type FakeWindow } from './testing/page-fixture.js';
 
 let world: PageWorld;
 let window: FakeWindow;
-let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  logs = captureLogs();
   world = new PageWorld();
   window = world.addWindow();
 });
@@ -65,12 +62,11 @@ describe('document-page requests of a window', () => {
     await expect(foreign.api.getAccessToken()).resolves.toBeNull();
     await expect(foreign.api.notifyAuthExpired({})).resolves.toBe(false);
     expect(token).not.toHaveBeenCalled();
-    expect(texts(logs)).toEqual([
+    expect(world.log.texts('warn')).toEqual([
       '[GetAccessToken] Denying request from sub-frame',
-      '[GetAccessToken] Denying request for unauthorized origin',
-      '[NotifyAuthExpired] Denying request for unauthorized origin',
+      "[GetAccessToken] Denying request for unauthorized origin { senderOrigin: 'https://evil.example' }",
+      "[NotifyAuthExpired] Denying request for unauthorized origin { senderOrigin: 'https://evil.example' }",
     ]);
-    expect(logs[1]?.args[0]).toEqual({ senderOrigin: 'https://evil.example' });
   });
 
   it('fails a request without a neutral value when its payload is invalid', async () => {
@@ -80,7 +76,9 @@ describe('document-page requests of a window', () => {
     await expect(invokeFrom(stray.contents)(ContentChannel.GetVersion, 'x')).rejects.toThrow(
       'Invalid content IPC payload for content:getVersion',
     );
-    expect(texts(logs)).toEqual(['content:getVersion: invalid content IPC payload']);
+    expect(world.log.texts('warn')).toEqual([
+      expect.stringMatching(/^content:getVersion: invalid content IPC payload \{ errors: \{ formErrors: \[/),
+    ]);
   });
 
   it('answers the unavailable value when the sender is destroyed on the way', async () => {
@@ -91,7 +89,7 @@ describe('document-page requests of a window', () => {
     doc.contents.close();
     await world.flush();
     expect(token).not.toHaveBeenCalled();
-    expect(texts(logs, 'debug')).toContain('content:getAccessToken: sender is destroyed, ignoring');
+    expect(world.log.texts('debug')).toContain('content:getAccessToken: sender is destroyed, ignoring');
   });
 });
 
@@ -111,7 +109,9 @@ describe('document-page notices', () => {
     await world.flush();
     expect(ready.mock.calls).toEqual([[window, { isReady: true }, doc.contents]]);
     expect(badge).toHaveBeenCalledTimes(2);
-    expect(texts(logs)).toEqual(['content:navigationListenerReady: invalid content IPC payload']);
+    expect(world.log.texts('warn')).toEqual([
+      expect.stringMatching(/^content:navigationListenerReady: invalid content IPC payload \{ errors:/),
+    ]);
   });
 
   it('logs a listener that fails, also asynchronously', async () => {
@@ -121,6 +121,8 @@ describe('document-page notices', () => {
     const doc = await world.openDocument(window);
     doc.api.notifyDocumentLoad('ready', 'AbCdEfGh12');
     await world.flush();
-    expect(texts(logs)).toEqual(['content:documentLoad: uncaught error in listener callback']);
+    expect(world.log.texts('warn')).toEqual([
+      'content:documentLoad: uncaught error in listener callback { error: [Error: tracker failed] }',
+    ]);
   });
 });

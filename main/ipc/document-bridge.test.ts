@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HEAP_REPORT_INTERVAL_MS } from '../bridges/document-bridge.js';
 import { ContentChannel } from '../contract/content-channels.js';
-import { captureLogs } from './testing/log-capture.js';
+import { DistributionChannel } from '../contract/desktop-vocabulary.js';
 import { PageWorld, SERVICE_ORIGIN, type FakeWindow } from './testing/page-fixture.js';
 
 let world: PageWorld;
 let window: FakeWindow;
 
 beforeEach(() => {
-  captureLogs();
   world = new PageWorld();
   window = world.addWindow();
 });
@@ -17,10 +16,18 @@ afterEach(() => {
   world.dispose();
 });
 
-/** Collects every validated notice the pages send on a channel. */
+const ZERO = {
+  unsyncedOpCount: 0,
+  unsyncedCylinderCount: 0,
+  hasUncommittedOps: false,
+  isSubscribed: false,
+  isFrozen: false,
+};
+
+/** Collects every notice the pages send on a channel, as sent. */
 function collect(channel: ContentChannel): unknown[] {
   const seen: unknown[] = [];
-  world.contentIpc.onContentNotice(channel, (payload) => void seen.push(payload));
+  world.runtime.ipcMain.on(channel, (_event, payload) => void seen.push(payload));
   return seen;
 }
 
@@ -67,9 +74,13 @@ describe('document bridge object', () => {
       ]),
     ).resolves.toEqual(['unknown', 'direct', false, null]);
 
-    world.contentIpc.handleContentRequest(ContentChannel.GetVersion, () => 7);
-    world.contentIpc.handleContentRequest(ContentChannel.GetDistributionChannel, () => 'mas');
-    world.contentIpc.handleWindowContentRequest(ContentChannel.OpenUrlInNewTab, () => 'yes');
+    // Answers the contract's types rule out, straight from the runtime: the bridge still copes.
+    world.runtime.ipcMain.handle(ContentChannel.GetVersion, () => 7);
+    world.runtime.ipcMain.handle(ContentChannel.OpenUrlInNewTab, () => 'yes');
+    world.contentIpc.handleContentRequest(
+      ContentChannel.GetDistributionChannel,
+      () => DistributionChannel.Mas,
+    );
     world.contentIpc.handleWindowContentRequest(ContentChannel.GetAccessToken, () => 'tok');
     world.contentIpc.handleWindowContentRequest(ContentChannel.NotifyAuthExpired, () => true);
     await expect(
@@ -88,7 +99,6 @@ describe('document bridge notices', () => {
   it('shapes theme and document-load notices', async () => {
     const themes = collect(ContentChannel.AppearanceChange);
     const loads = collect(ContentChannel.DocumentLoad);
-    world.contentIpc.onWindowContentNotice(ContentChannel.AppearanceChange, () => undefined);
     const { api } = await world.openDocument(window);
     api.setTheme(true, 'sepia');
     api.setTheme(false, 'light');
@@ -249,13 +259,7 @@ describe('unsynced operations', () => {
   it('replies to probes and flushes with and without providers', async () => {
     const states = collect(ContentChannel.UnsyncedOpStateResult);
     const flushes = collect(ContentChannel.UnsyncedOpFlushResult);
-    const zero = {
-      unsyncedOpCount: 0,
-      unsyncedCylinderCount: 0,
-      hasUncommittedOps: false,
-      isSubscribed: false,
-      isFrozen: false,
-    };
+    const zero = ZERO;
     const { api, contents } = await world.openDocument(window);
     const ask = async (id: string) => {
       contents.send(ContentChannel.RequestUnsyncedOpState, { requestId: id, reason: 'close' });
@@ -287,5 +291,50 @@ describe('unsynced operations', () => {
       { requestId: 'ok', flushedOpCount: 17, flushFailed: false },
       { requestId: 'bad', flushedOpCount: 0, flushFailed: true },
     ]);
+  });
+});
+
+describe('values the page passes that cannot be copied', () => {
+  it('drop a notice with a warning on the page console and turn a request into its fallback', async () => {
+    const open = vi.fn(() => true);
+    world.contentIpc.handleWindowContentRequest(ContentChannel.OpenUrlInNewTab, open);
+    world.contentIpc.handleWindowContentRequest(ContentChannel.NotifyAuthExpired, () => true);
+    const sent = [ContentChannel.AppearanceChange, ContentChannel.DocumentLoad].map(collect);
+    const states = collect(ContentChannel.UnsyncedOpStateResult);
+    const flushes = collect(ContentChannel.UnsyncedOpFlushResult);
+    const { api, contents } = await world.openDocument(window);
+    const warnings: string[] = [];
+    contents.on('console-message', ({ level, message }) => {
+      if (level === 'warning') warnings.push(message);
+    });
+    const callback = (() => 'not data') as never;
+
+    expect(() => api.setTheme(callback)).not.toThrow();
+    expect(() => api.notifyDocumentLoad('ready', 'AbC_1', { cause: callback })).not.toThrow();
+    await expect(api.openUrlInNewTab(callback)).resolves.toBe(false);
+    await expect(api.notifyAuthExpired({ reason: callback })).resolves.toBe(false);
+    api.onRequestUnsyncedOpState(async () => ({ ...ZERO, unsyncedOpCount: callback }));
+    api.onFlushUnsyncedOps(async () => callback);
+    contents.send(ContentChannel.RequestUnsyncedOpState, { requestId: 'r1', reason: 'close' });
+    contents.send(ContentChannel.FlushUnsyncedOps, { requestId: 'r2', reason: 'close' });
+    await world.flush();
+
+    expect(sent).toEqual([[], []]);
+    expect(open).not.toHaveBeenCalled();
+    // A reply that cannot be sent tells the main process that the probe or the flush failed.
+    expect(states).toEqual([{ requestId: 'r1', ...ZERO, probeFailed: true }]);
+    expect(flushes).toEqual([{ requestId: 'r2', flushedOpCount: 0, flushFailed: true }]);
+    expect(warnings).toEqual(
+      [
+        ContentChannel.AppearanceChange,
+        ContentChannel.DocumentLoad,
+        ContentChannel.UnsyncedOpStateResult,
+        ContentChannel.UnsyncedOpFlushResult,
+      ].map((channel) =>
+        expect.stringMatching(
+          new RegExp(`^desktopAppApi: dropped the ${channel} message, which cannot be sent: DataCloneError`),
+        ),
+      ),
+    );
   });
 });

@@ -1,9 +1,9 @@
-import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/log.js';
 
 /** Runs a notice listener: nothing is answered, so its failure, sync or async, is only logged. */
-export function runNoticeListener(channel: string, listener: () => unknown): void {
+export function runNoticeListener(channel: string, listener: () => unknown, log: Log): void {
   const report = (error: unknown): void => {
-    Logger.warn(`${channel}: uncaught error in listener callback`, { error });
+    log.warn(`${channel}: uncaught error in listener callback`, { error });
   };
   try {
     const result = listener();

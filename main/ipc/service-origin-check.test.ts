@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { frameFor } from '../platform/headless/index.js';
 import type { FrameInfo } from '../platform/web-contents.js';
 import { isServiceOriginFrame } from './service-origin-check.js';
-import { captureLogs, texts } from './testing/log-capture.js';
 
 const ORIGINS = ['https://docs.lumora.example', 'https://id.lumora.example'];
 
-let logs: ReturnType<typeof captureLogs>;
+let log: RecordingLog;
 beforeEach(() => {
-  logs = captureLogs();
+  log = new RecordingLog();
 });
 
 describe('service-origin rule', () => {
@@ -29,26 +29,28 @@ describe('service-origin rule', () => {
     [
       'another port',
       frameFor('https://docs.lumora.example:8443/d/x', true, 1),
-      'Denying request for unauthorized origin',
+      "Denying request for unauthorized origin { senderOrigin: 'https://docs.lumora.example:8443' }",
     ],
     [
       'a look-alike host',
       frameFor('https://docs.lumora.example.evil.example/', true, 1),
-      'Denying request for unauthorized origin',
+      "Denying request for unauthorized origin { senderOrigin: 'https://docs.lumora.example.evil.example' }",
     ],
     [
       'plain http',
       frameFor('http://docs.lumora.example/', true, 1),
-      'Denying request for unauthorized origin',
+      "Denying request for unauthorized origin { senderOrigin: 'http://docs.lumora.example' }",
     ],
   ])('%s', (_name, frame, warning) => {
-    expect(isServiceOriginFrame('[GetAccessToken]', frame, ORIGINS)).toBe(warning === null);
-    expect(texts(logs)).toEqual(warning === null ? [] : [`[GetAccessToken] ${warning}`]);
+    expect(isServiceOriginFrame('[GetAccessToken]', frame, ORIGINS, log)).toBe(warning === null);
+    expect(log.texts('warn')).toEqual(warning === null ? [] : [`[GetAccessToken] ${warning}`]);
   });
 
   it('never matches an opaque origin, even one listed by mistake', () => {
     const frame = frameFor('data:text/html,hi', true, 1);
-    expect(isServiceOriginFrame('[NotifyAuthExpired]', frame, ['null'])).toBe(false);
-    expect(logs[0]?.args[0]).toEqual({ senderOrigin: 'null' });
+    expect(isServiceOriginFrame('[NotifyAuthExpired]', frame, ['null'], log)).toBe(false);
+    expect(log.texts('warn')).toEqual([
+      "[NotifyAuthExpired] Denying request for unauthorized origin { senderOrigin: 'null' }",
+    ]);
   });
 });

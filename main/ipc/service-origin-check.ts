@@ -1,3 +1,4 @@
+import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { FrameInfo } from '../platform/web-contents.js';
 
@@ -10,25 +11,26 @@ export function isServiceOriginFrame(
   tag: string,
   frame: FrameInfo | null,
   serviceOrigins: readonly string[],
+  log: Log = Logger,
 ): boolean {
   if (frame !== null && !frame.isMainFrame) {
-    Logger.warn(`${tag} Denying request from sub-frame`);
+    log.warn(`${tag} Denying request from sub-frame`);
     return false;
   }
   if (frame === null || !frame.url) {
-    Logger.warn(`${tag} Sender frame URL unavailable, denying request`);
+    log.warn(`${tag} Sender frame URL unavailable, denying request`);
     return false;
   }
   let origin: string;
   try {
     origin = new URL(frame.url).origin;
   } catch {
-    Logger.warn(`${tag} Sender frame URL is not parseable, denying request`);
+    log.warn(`${tag} Sender frame URL is not parseable, denying request`);
     return false;
   }
   // An opaque origin ("null") never matches, even if a caller listed it by mistake.
   if (origin === 'null' || !serviceOrigins.includes(origin)) {
-    Logger.warn(`${tag} Denying request for unauthorized origin`, { senderOrigin: origin });
+    log.warn(`${tag} Denying request for unauthorized origin`, { senderOrigin: origin });
     return false;
   }
   return true;

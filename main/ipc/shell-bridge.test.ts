@@ -2,14 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readShellStartupValues } from '../bridges/shell-bridge.js';
 import { ShellChannel } from '../contract/shell-channels.js';
 import type { PageWindow } from '../platform/page/page-side.js';
-import { captureLogs } from './testing/log-capture.js';
 import { PageWorld, type FakeWindow } from './testing/page-fixture.js';
 
 let world: PageWorld;
 let window: FakeWindow;
 
 beforeEach(() => {
-  captureLogs();
   world = new PageWorld();
   window = world.addWindow();
 });
@@ -95,8 +93,9 @@ describe('shell bridge object', () => {
 describe('shell bridge requests', () => {
   it('shapes payloads, passes answers and drops them for members that only wait', async () => {
     const seen: Record<string, unknown> = {};
+    // Straight on the runtime: the payloads as the bridge sent them, any answer at all.
     const record = (channel: ShellChannel, answer: unknown) =>
-      world.shellIpc.handleShellChannel(channel as ShellChannel.TabCreate, (_w, payload) => {
+      world.runtime.ipcMain.handle(channel, (_event, payload) => {
         seen[channel] = payload;
         return answer;
       });

@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellChannel } from '../contract/shell-channels.js';
 import { ShellEvent } from '../contract/shell-events.js';
 import { frameFor } from '../platform/headless/index.js';
+import { ContentChannel } from '../contract/content-channels.js';
 import { sendToWebContents } from './shell-registration.js';
-import { captureLogs, texts } from './testing/log-capture.js';
 import { PageWorld, type FakeWindow } from './testing/page-fixture.js';
 
 let world: PageWorld;
 let window: FakeWindow;
-let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  logs = captureLogs();
   world = new PageWorld();
   window = world.addWindow();
 });
@@ -19,15 +17,13 @@ afterEach(() => world.dispose());
 
 describe('shell requests', () => {
   it('hands the window and the validated payload to the handler and returns its answer', async () => {
-    const handler = vi.fn(
-      (_window: FakeWindow, payload: { tabId: string; newIndex: number }) => payload.newIndex + 1,
-    );
+    const handler = vi.fn((_window: FakeWindow, _payload: { tabId: string; newIndex: number }) => undefined);
     world.shellIpc.handleShellChannel(ShellChannel.TabReorder, handler);
     const { api } = await world.openShell(window);
     await expect(api.tabReorder('t1', 2)).resolves.toBeUndefined();
     expect(handler).toHaveBeenCalledWith(window, { tabId: 't1', newIndex: 2 });
 
-    world.shellIpc.handleShellChannel(ShellChannel.TabCreate, () => ({ tabId: 'new' }));
+    world.shellIpc.handleShellChannel(ShellChannel.TabCreate, async () => ({ tabId: 'new' }));
     await expect(api.tabCreate()).resolves.toEqual({ tabId: 'new' });
   });
 
@@ -52,12 +48,16 @@ describe('shell requests', () => {
       'Invalid IPC payload for tab:close',
     );
     expect(handler).not.toHaveBeenCalled();
-    const warning = logs.find((line) => line.text === 'tab:close: invalid IPC payload');
-    expect(warning?.args[0]).toMatchObject({ errors: { formErrors: expect.any(Array) } });
+    expect(world.log.texts('warn')).toEqual([
+      expect.stringMatching(/^tab:close: invalid IPC payload \{ errors: \{ formErrors: \[\]/),
+      expect.stringMatching(
+        /^tab:close: invalid IPC payload \{ errors: \{ formErrors: \[ 'Unrecognized key: "more"' \]/,
+      ),
+    ]);
   });
 
   it('answers nothing and runs no handler for senders that are not the window’s shell top frame', async () => {
-    const handler = vi.fn(() => 'ran');
+    const handler = vi.fn(() => true);
     world.shellIpc.handleShellChannel(ShellChannel.AuthIsAuthenticated, handler);
     const shell = await world.openShell(window);
     const doc = await world.openDocument(window);
@@ -82,38 +82,41 @@ describe('shell requests', () => {
         subFrame.ipcRenderer.invoke(ShellChannel.AuthIsAuthenticated),
         'rejecting shell IPC from sub-frame',
       ],
-      ['web address', navigatedAway.api.authIsAuthenticated(), 'rejecting shell IPC from non-local frame'],
+      [
+        'web address',
+        navigatedAway.api.authIsAuthenticated(),
+        "rejecting shell IPC from non-local frame { protocol: 'https:' }",
+      ],
     ];
     for (const [name, answer, warning] of cases) {
       await expect(answer, name).resolves.toBeUndefined();
-      expect(texts(logs), name).toContain(`auth:isAuthenticated: ${warning}`);
+      expect(world.log.texts('warn'), name).toContain(`auth:isAuthenticated: ${warning}`);
     }
-    expect(logs.find((line) => line.text.endsWith('non-local frame'))?.args[0]).toEqual({
-      protocol: 'https:',
-    });
     expect(handler).not.toHaveBeenCalled();
-    await expect(shell.api.authIsAuthenticated()).resolves.toBe('ran');
+    await expect(shell.api.authIsAuthenticated()).resolves.toBe(true);
   });
 
   it('checks the address again once the shell page has navigated away', async () => {
-    world.shellIpc.handleShellChannel(ShellChannel.AuthIsAuthenticated, () => 'ran');
+    world.shellIpc.handleShellChannel(ShellChannel.AuthIsAuthenticated, () => true);
     const shell = await world.openShell(window);
-    await expect(shell.api.authIsAuthenticated()).resolves.toBe('ran');
+    await expect(shell.api.authIsAuthenticated()).resolves.toBe(true);
     await shell.contents.loadURL('https://evil.example/shell');
     const api = shell.contents.page!.mainWorld.desktopShellApi as typeof shell.api;
     await expect(api.authIsAuthenticated()).resolves.toBeUndefined();
-    expect(texts(logs)).toContain('auth:isAuthenticated: rejecting shell IPC from non-local frame');
+    expect(world.log.texts('warn')).toContain(
+      "auth:isAuthenticated: rejecting shell IPC from non-local frame { protocol: 'https:' }",
+    );
   });
 
   it('ignores a request whose sender was destroyed on the way', async () => {
-    const handler = vi.fn();
+    const handler = vi.fn(() => []);
     world.shellIpc.handleShellChannel(ShellChannel.TabGetAll, handler);
     const { api, contents } = await world.openShell(window);
     const answer = api.tabGetAll();
     contents.close();
     await world.flush();
     expect(handler).not.toHaveBeenCalled();
-    expect(texts(logs, 'debug')).toContain('tab:getAll: sender is destroyed, ignoring');
+    expect(world.log.texts('debug')).toContain('tab:getAll: sender is destroyed, ignoring');
     void answer;
   });
 });
@@ -130,7 +133,7 @@ describe('shell sender check', () => {
   ])('rejects %s', async (_name, frame, warning) => {
     const { contents } = await world.openShell(window);
     expect(world.shellIpc.isTrustedShellSender('c', window, contents, frame)).toBe(false);
-    expect(texts(logs)).toEqual([`c: ${warning}`]);
+    expect(world.log.texts('warn')).toEqual([`c: ${warning}`]);
   });
 });
 
@@ -149,9 +152,9 @@ describe('shell notices', () => {
       { tabId: 't1', ratio: 0.4 },
       { tabId: 't1', ratio: 0.7 },
     ]);
-    expect(texts(logs)).toEqual([
-      'split:setRatio: invalid IPC payload',
-      'split:setRatio: uncaught error in listener callback',
+    expect(world.log.texts('warn')).toEqual([
+      'split:setRatio: invalid IPC payload { errors: { formErrors: [], fieldErrors: { ratio: [Array] } } }',
+      'split:setRatio: uncaught error in listener callback { error: [Error: boom] }',
     ]);
   });
 });
@@ -172,5 +175,28 @@ describe('shell events', () => {
     await world.flush();
     expect(first.mock.calls).toEqual([[false]]);
     expect(second.mock.calls).toEqual([[false], [true]]);
+  });
+});
+
+describe('what the compiler refuses', () => {
+  it('a wrong answer, and a channel registered as another kind than its own', () => {
+    // Never run: the compiler checks each line, and a line it accepted would fail the type check.
+    const refusals = (): void => {
+      // @ts-expect-error -- the tab list is a list of tabs
+      world.shellIpc.handleShellChannel(ShellChannel.TabGetAll, () => 42);
+      // @ts-expect-error -- a request is always answered, so it cannot be taken as a notice
+      world.shellIpc.onShellChannel(ShellChannel.TabGetAll, () => undefined);
+      // @ts-expect-error -- a notice has no answer
+      world.shellIpc.handleShellChannel(ShellChannel.SplitSetRatio, () => undefined);
+      // @ts-expect-error -- the token is a string or null
+      world.contentIpc.handleWindowContentRequest(ContentChannel.GetAccessToken, () => 42);
+      // @ts-expect-error -- a request of the document page, not a notice
+      world.contentIpc.onContentNotice(ContentChannel.GetAccessToken, () => undefined);
+      // @ts-expect-error -- the version needs no window, so it is no window request
+      world.contentIpc.handleWindowContentRequest(ContentChannel.GetVersion, () => '1.0.0');
+      // @ts-expect-error -- the main process sends this one; it never receives it
+      world.contentIpc.onWindowContentNotice(ContentChannel.NavigateToPath, () => undefined);
+    };
+    expect(refusals).toBeTypeOf('function');
   });
 });

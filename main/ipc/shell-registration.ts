@@ -1,6 +1,11 @@
+import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { SHELL_SENDER_RULE } from '../contract/sender-rules.js';
-import type { ShellNoticeChannel, ShellRequestChannel } from '../contract/shell-channels.js';
+import type { ShellAnswer } from '../contract/answers.js';
+import {
+  SHELL_SENDER_RULE,
+  type ShellNoticeChannel,
+  type ShellRequestChannel,
+} from '../contract/sender-rules.js';
 import type { ShellEvent } from '../contract/shell-events.js';
 import type { ShellPayload } from '../contract/shell-schemas.js';
 import type { ShellEventPayloads } from '../contract/shell-types.js';
@@ -10,11 +15,11 @@ import { runNoticeListener } from './notice-runner.js';
 import { parseShellIpcPayload } from './payload-validation.js';
 import type { IpcWindowLookup } from './window-lookup.js';
 
-/** Answers one shell request for the sender's window. */
+/** Answers one shell request for the sender's window, with the channel's answer or a promise of it. */
 export type ShellRequestHandler<W, C extends ShellRequestChannel> = (
   window: W,
   payload: ShellPayload<C>,
-) => unknown;
+) => ShellAnswer<C> | Promise<ShellAnswer<C>>;
 
 /** Takes one shell notice for the sender's window. */
 export type ShellNoticeHandler<W, C extends ShellNoticeChannel> = (
@@ -33,8 +38,9 @@ export class ShellIpcRegistration<W> {
   private _lastFrameProtocol = '';
 
   constructor(
-    private readonly _ipcMain: IpcMain,
+    private readonly _ipcMain: Pick<IpcMain, 'handle' | 'removeHandler' | 'on'>,
     private readonly _windows: IpcWindowLookup<W>,
+    private readonly _log: Log = Logger,
   ) {}
 
   /** Answers a shell request; returns the function that removes the handler. */
@@ -44,11 +50,11 @@ export class ShellIpcRegistration<W> {
   ): () => void {
     this._ipcMain.handle(channel, (event, payload) => {
       if (event.sender.isDestroyed()) {
-        Logger.debug(`${channel}: sender is destroyed, ignoring`);
+        this._log.debug(`${channel}: sender is destroyed, ignoring`);
         return undefined;
       }
       // Validation comes first, so a bad payload is refused even from a sender that would fail.
-      const valid = parseShellIpcPayload(channel, payload);
+      const valid = parseShellIpcPayload(channel, payload, this._log);
       const window = this._resolve(channel, event);
       if (window === undefined) return undefined;
       return handler(window, valid);
@@ -60,25 +66,26 @@ export class ShellIpcRegistration<W> {
   onShellChannel<C extends ShellNoticeChannel>(channel: C, handler: ShellNoticeHandler<W, C>): () => void {
     return this._ipcMain.on(channel, (event, payload) => {
       if (event.sender.isDestroyed()) {
-        Logger.debug(`${channel}: sender is destroyed, ignoring`);
+        this._log.debug(`${channel}: sender is destroyed, ignoring`);
         return;
       }
       let valid: ShellPayload<C>;
       try {
-        valid = parseShellIpcPayload(channel, payload);
+        valid = parseShellIpcPayload(channel, payload, this._log);
       } catch {
         return;
       }
       const window = this._resolve(channel, event);
       if (window === undefined) return;
-      runNoticeListener(channel, () => handler(window, valid));
+      runNoticeListener(channel, () => handler(window, valid), this._log);
     });
   }
 
   /** True only for the window's own shell page, from its top frame, on a local file address. */
   isTrustedShellSender(channel: string, window: W, sender: WebContents, frame: FrameInfo | null): boolean {
     const reject = (text: string, fields?: Record<string, unknown>): false => {
-      Logger.warn(`${channel}: ${text}`, fields);
+      if (fields) this._log.warn(`${channel}: ${text}`, fields);
+      else this._log.warn(`${channel}: ${text}`);
       return false;
     };
     if (this._windows.shellWebContentsId(window) !== sender.id) {
@@ -108,7 +115,7 @@ export class ShellIpcRegistration<W> {
   private _resolve(channel: string, event: IpcMainEvent): W | undefined {
     const window = this._windows.getByWebContents(event.sender);
     if (window === undefined) {
-      Logger.warn(`${channel}: no window context found for sender`);
+      this._log.warn(`${channel}: no window context found for sender`);
       return undefined;
     }
     return this.isTrustedShellSender(channel, window, event.sender, event.senderFrame) ? window : undefined;

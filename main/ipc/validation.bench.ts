@@ -10,7 +10,7 @@ const world = new PageWorld();
 const window = world.addWindow();
 const { contents } = await world.openShell(window);
 const frame = contents.mainFrame!;
-const handler = (_window: unknown, payload: { tabId: string }): string => payload.tabId;
+const handler = (_window: unknown, payload: { tabId: string }): void => void payload.tabId;
 world.shellIpc.handleShellChannel(ShellChannel.TabSwitch, handler);
 world.runtime.ipcMain.handle('bench:unchecked', (_event, payload) =>
   handler(window, payload as { tabId: string }),

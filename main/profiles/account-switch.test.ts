@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
-import { switchAccountInWindow, switchWindowToEnvironmentProfile } from './profile-manager.js';
-import type { Profile } from './profile-manager.js';
-import { INTERNAL_EMAIL, storedProfile } from './profile-test-kit.js';
+import { switchAccountInWindow, switchWindowToEnvironmentProfile } from './index.js';
+import type { Profile } from './index.js';
+import { INTERNAL_EMAIL, storedProfile } from './testing/profile-test-kit.js';
 
 describe('switchAccountInWindow', () => {
   it('moves the window to a new provisional profile and partition, in order', async () => {

@@ -1,5 +1,5 @@
 import type { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
-import type { Identity } from '../settings/settings-keys.js';
+import type { Identity } from '../settings/index.js';
 import { createProvisionalProfile, newProfileId } from './profile-helpers.js';
 import type { Profile, ProfileAccount } from './profile-types.js';
 

@@ -9,9 +9,9 @@ import {
   newProfileId,
   partitionIdForProfile,
   profileDisplayLabel,
-} from './profile-manager.js';
-import type { Profile } from './profile-manager.js';
-import { INTERNAL_EMAIL, storedProfile } from './profile-test-kit.js';
+} from './index.js';
+import type { Profile } from './index.js';
+import { INTERNAL_EMAIL, storedProfile } from './testing/profile-test-kit.js';
 
 describe('profileDisplayLabel', () => {
   it.each([

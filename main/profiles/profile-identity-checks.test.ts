@@ -7,9 +7,9 @@ import {
   isDuplicateSignInForProvisional,
   isSignInEmailAllowedForProfile,
   nextPrimaryContext,
-} from './profile-manager.js';
-import type { Profile } from './profile-manager.js';
-import { storedProfile } from './profile-test-kit.js';
+} from './index.js';
+import type { Profile } from './index.js';
+import { storedProfile } from './testing/profile-test-kit.js';
 
 const stored = storedProfile({ id: 'stored', email: 'ann@example.test' });
 const lookup = {

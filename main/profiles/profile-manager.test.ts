@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
-import { PROFILE_ADDED, PROFILE_REMOVED, PROFILE_UPDATED, ProfileManager } from './profile-manager.js';
-import type { Profile } from './profile-manager.js';
-import { INTERNAL_EMAIL, openTestSettings, storedProfile } from './profile-test-kit.js';
+import { ProfileManager } from './index.js';
+import type { Profile } from './index.js';
+import { INTERNAL_EMAIL, openTestSettings, storedProfile } from './testing/profile-test-kit.js';
 
 let env: ReturnType<typeof openTestSettings>;
 beforeEach(() => {
@@ -16,7 +16,7 @@ function seed(profiles: Profile[], order = profiles.map((p) => p.id)): void {
 }
 
 function manager(now = 10_000): ProfileManager {
-  return new ProfileManager(env.settings, env.tokens, { logger: env.logger, now: () => now });
+  return new ProfileManager(env.settings, env.tokens, { log: env.log, now: () => now });
 }
 
 describe('loading', () => {
@@ -34,9 +34,9 @@ describe('loading', () => {
     const profiles = manager();
     expect(profiles.list().map((p) => p.id)).toEqual(['empty-with-token', 'old']);
     expect(profiles.get('old')?.committed).toBe(true);
-    expect(env.logger.info).toHaveBeenCalledWith('[ProfileManager] Pruned legacy provisional profile', {
-      id: 'empty',
-    });
+    expect(env.log.texts('info')).toEqual([
+      "[ProfileManager] Pruned legacy provisional profile { id: 'empty' }",
+    ]);
     expect(Object.keys(env.settings.getProfiles())).toEqual(['empty-with-token', 'old']);
     expect(env.settings.getProfileOrder()).toEqual(['empty-with-token', 'old']);
   });
@@ -52,9 +52,10 @@ describe('loading', () => {
 
     const profiles = manager();
     expect(profiles.list().map((p) => p.id)).toEqual(['worn', 'fresh']);
-    expect(env.logger.warn).toHaveBeenCalledWith(
+    expect(env.log.texts('warn')).toEqual([
+      '[ProfileManager] Dropped malformed stored profile no-env',
       '[ProfileManager] Dropped malformed stored profile no-partition',
-    );
+    ]);
     expect(profiles.get('worn')).toMatchObject({
       displayLabel: 'worn@example.test',
       lastUsedAt: 0,
@@ -145,19 +146,18 @@ describe('changes', () => {
   it('creates once, warning on a duplicate id, and announces additions, updates and removals', () => {
     const profiles = manager();
     const events: unknown[] = [];
-    profiles.subscribe(PROFILE_ADDED, (e) => events.push(['added', e.profile.id]));
-    profiles.subscribe(PROFILE_UPDATED, (e) => events.push(['updated', e.profile.id]));
-    profiles.subscribe(PROFILE_REMOVED, (e) => events.push(['removed', e.profileId]));
+    profiles.onProfileAdded((e) => events.push(['added', e.profile.id]));
+    profiles.onProfileUpdated((e) => events.push(['updated', e.profile.id]));
+    profiles.onProfileRemoved((e) => events.push(['removed', e.profileId]));
 
     const first = profiles.create(storedProfile({ id: 'a' }));
     expect(profiles.create(storedProfile({ id: 'a', email: 'other@example.test' }))).toBe(first);
-    expect(env.logger.warn).toHaveBeenCalledWith(
+    expect(env.log.texts('warn')).toEqual([
       '[ProfileManager] create: profile a already exists; ignoring duplicate create',
-    );
-    expect(env.logger.info).toHaveBeenCalledWith('[ProfileManager] Created profile', {
-      id: 'a',
-      environment: Environment.Production,
-    });
+    ]);
+    expect(env.log.texts('info')).toEqual([
+      "[ProfileManager] Created profile { id: 'a', environment: 'prod' }",
+    ]);
     profiles.update('a', { lastUsedAt: 5 });
     env.tokens.save('a', { refreshToken: 'r' });
     profiles.remove('a');
@@ -169,7 +169,7 @@ describe('changes', () => {
     ]);
     expect(env.tokens.listAuthenticatedProfileIds()).toEqual([]);
     expect(env.settings.getProfiles()).toEqual({});
-    expect(env.logger.info).toHaveBeenCalledWith('[ProfileManager] Removed profile a');
+    expect(env.log.texts('info')).toContain('[ProfileManager] Removed profile a');
   });
 
   it('recomputes the label and internal flag when the account changes', () => {

@@ -2,9 +2,10 @@ import { BubblingEventEmitter, isPlainRecord } from '../../shared/core/base/asse
 import { parseEnvironment } from '../../shared/core/config/environment.js';
 import { errorToString } from '../../shared/core/errors/error-text.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { identitiesEqual } from '../environments/url-identity.js';
-import type { Identity, SettingsLog, SettingsManager } from '../settings/settings-manager.js';
-import { isFiniteNumber } from '../settings/settings-values.js';
+import type { Log } from '../../shared/core/logging/logger.js';
+import { identitiesEqual } from '../environments/index.js';
+import type { Identity, SettingsManager } from '../settings/index.js';
+import { isFiniteNumber } from '../settings/index.js';
 import {
   identityOf,
   isCommittedProfile,
@@ -22,16 +23,10 @@ import type {
   ProfileTokenStorage,
 } from './profile-types.js';
 
-export * from './profile-types.js';
-export * from './profile-helpers.js';
-export { runProfileMigration } from './profile-migration.js';
-export type { ProfileMigrationOptions, ProfileMigrationResult } from './profile-migration.js';
-export * from './account-switch.js';
-export * from './profile-identity-checks.js';
-
 /** Optional collaborators of `ProfileManager`. */
 export interface ProfileManagerOptions {
-  logger?: SettingsLog;
+  /** Defaults to the process logger. */
+  log?: Log;
   /** Clock in milliseconds since the epoch. */
   now?: () => number;
 }
@@ -52,10 +47,11 @@ export type ProfilePatch = Partial<Omit<Profile, 'id'>>;
 const TOUCH_COALESCE_MS = 1_000;
 
 /** The stored profiles: their order, last-use times, commits at sign-in and change events. */
-export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
+export class ProfileManager {
+  private readonly _events = new BubblingEventEmitter<ProfileEvents>();
   private readonly _settings: SettingsManager;
   private readonly _tokens: ProfileTokenStorage;
-  private readonly _logger: SettingsLog;
+  private readonly _log: Log;
   private readonly _now: () => number;
   private readonly _profiles = new Map<string, Profile>();
   private _order: string[] = [];
@@ -65,12 +61,26 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
     secureTokenStorage: ProfileTokenStorage,
     options: ProfileManagerOptions = {},
   ) {
-    super();
     this._settings = settingsManager;
     this._tokens = secureTokenStorage;
-    this._logger = options.logger ?? Logger;
+    this._log = options.log ?? Logger;
     this._now = options.now ?? Date.now;
     this._load();
+  }
+
+  /** Subscribes to "profile:added"; returns the unsubscribe function. */
+  onProfileAdded(listener: (payload: { profile: Profile }) => void): () => void {
+    return this._events.subscribe(PROFILE_ADDED, listener);
+  }
+
+  /** Subscribes to "profile:updated"; returns the unsubscribe function. */
+  onProfileUpdated(listener: (payload: { profile: Profile }) => void): () => void {
+    return this._events.subscribe(PROFILE_UPDATED, listener);
+  }
+
+  /** Subscribes to "profile:removed"; returns the unsubscribe function. */
+  onProfileRemoved(listener: (payload: { profileId: string }) => void): () => void {
+    return this._events.subscribe(PROFILE_REMOVED, listener);
   }
 
   /** The stored profiles in order. */
@@ -140,7 +150,7 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
   create(profile: Profile): Profile {
     const existing = this._profiles.get(profile.id);
     if (existing !== undefined) {
-      this._logger.warn(
+      this._log.warn(
         `[ProfileManager] create: profile ${profile.id} already exists; ignoring duplicate create`,
       );
       return existing;
@@ -148,8 +158,8 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
     this._profiles.set(profile.id, profile);
     this._order.push(profile.id);
     this._write();
-    this.emit(PROFILE_ADDED, { profile });
-    this._logger.info('[ProfileManager] Created profile', {
+    this._events.emit(PROFILE_ADDED, { profile });
+    this._log.info('[ProfileManager] Created profile', {
       id: profile.id,
       environment: profile.environment,
     });
@@ -174,7 +184,7 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
     }
     this._profiles.set(id, result);
     this._write();
-    this.emit(PROFILE_UPDATED, { profile: result });
+    this._events.emit(PROFILE_UPDATED, { profile: result });
     return result;
   }
 
@@ -208,8 +218,8 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
     this._order = this._order.filter((entry) => entry !== id);
     this._clearTokens(id);
     this._write();
-    this.emit(PROFILE_REMOVED, { profileId: id });
-    this._logger.info(`[ProfileManager] Removed profile ${id}`);
+    this._events.emit(PROFILE_REMOVED, { profileId: id });
+    this._log.info(`[ProfileManager] Removed profile ${id}`);
   }
 
   /**
@@ -278,7 +288,7 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
         continue;
       }
       if (profile.email === '' && !withTokens.has(id)) {
-        this._logger.info('[ProfileManager] Pruned legacy provisional profile', { id });
+        this._log.info('[ProfileManager] Pruned legacy provisional profile', { id });
         changed = true;
         continue;
       }
@@ -317,7 +327,7 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
       typeof entry['partitionId'] !== 'string' ||
       entry['partitionId'] === ''
     ) {
-      this._logger.warn(`[ProfileManager] Dropped malformed stored profile ${id}`);
+      this._log.warn(`[ProfileManager] Dropped malformed stored profile ${id}`);
       return undefined;
     }
     const profile = { ...entry, id, environment } as unknown as Profile;
@@ -340,7 +350,7 @@ export class ProfileManager extends BubblingEventEmitter<ProfileEvents> {
 
   private _clearTokens(id: string): void {
     const report = (error: unknown) =>
-      this._logger.warn(
+      this._log.warn(
         `[ProfileManager] Failed to clear stored tokens of profile ${id}: ${errorToString(error)}`,
       );
     try {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
-import { ProfileManager, runProfileMigration } from './profile-manager.js';
-import { INTERNAL_EMAIL, openTestSettings, storedProfile } from './profile-test-kit.js';
+import { ProfileManager, runProfileMigration } from './index.js';
+import { INTERNAL_EMAIL, openTestSettings, storedProfile } from './testing/profile-test-kit.js';
 
 let env: ReturnType<typeof openTestSettings>;
 beforeEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => env.cleanup());
 function migrate() {
   let next = 0;
   return runProfileMigration(env.settings, env.store, {
-    logger: env.logger,
+    log: env.log,
     now: () => 5_000,
     newId: () => `new-${++next}`,
   });
@@ -29,7 +29,7 @@ it('turns every legacy token slot into a committed profile that keeps its old pa
   const result = migrate();
 
   expect(result).toEqual({ ranMigration: true, migratedProfileIds: ['new-1', 'new-2'] });
-  const profiles = new ProfileManager(env.settings, env.tokens, { logger: env.logger });
+  const profiles = new ProfileManager(env.settings, env.tokens, { log: env.log });
   expect(profiles.list()).toEqual([
     {
       id: 'new-1',
@@ -62,16 +62,11 @@ it('turns every legacy token slot into a committed profile that keeps its old pa
   expect(env.store.has('encryptedRefreshToken.staging')).toBe(false);
   expect(env.store.has('encryptedRefreshToken.prod.tenant-example')).toBe(false);
   expect(env.settings.getProfilesSchemaVersion()).toBe(1);
-  expect(env.logger.info).toHaveBeenCalledWith(
-    '[ProfileMigration] Migrated legacy token slot to profile-keyed slot',
-    {
-      environment: Environment.Production,
-      hasTenant: true,
-      profileId: 'new-2',
-      hasEmail: true,
-    },
-  );
-  expect(env.logger.info).toHaveBeenCalledWith('[ProfileMigration] Migration complete', { migratedCount: 2 });
+  expect(env.log.texts('info')).toEqual([
+    "[ProfileMigration] Migrated legacy token slot to profile-keyed slot { environment: 'staging', hasTenant: false, profileId: 'new-1', hasEmail: true }",
+    "[ProfileMigration] Migrated legacy token slot to profile-keyed slot { environment: 'prod', hasTenant: true, profileId: 'new-2', hasEmail: true }",
+    '[ProfileMigration] Migration complete { migratedCount: 2 }',
+  ]);
 });
 
 it('takes the internal flag from the settings for a slot without a known user', () => {

@@ -1,9 +1,10 @@
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import { desktopEnvironments } from '../contract/desktop-vocabulary.js';
-import { DesktopSettings, getSettingsStore } from '../settings/settings-manager.js';
-import type { SettingsLog, SettingsManager, SettingsStore } from '../settings/settings-manager.js';
+import { DesktopSettings } from '../settings/index.js';
+import type { SettingsManager, SettingsStore } from '../settings/index.js';
 import { isInternalEmail, legacyPartitionId, newProfileId, profileDisplayLabel } from './profile-helpers.js';
 import type { Profile } from './profile-types.js';
 
@@ -15,7 +16,8 @@ export interface ProfileMigrationResult {
 
 /** Optional collaborators of the migration. */
 export interface ProfileMigrationOptions {
-  logger?: SettingsLog;
+  /** Defaults to the process logger. */
+  log?: Log;
   now?: () => number;
   newId?: () => string;
 }
@@ -41,10 +43,10 @@ function tenantChoices(environment: Environment): (SingleTenantOrg | undefined)[
  */
 export function runProfileMigration(
   settingsManager: SettingsManager,
-  store: SettingsStore = getSettingsStore(),
+  store: SettingsStore,
   options: ProfileMigrationOptions = {},
 ): ProfileMigrationResult {
-  const logger = options.logger ?? Logger;
+  const log = options.log ?? Logger;
   const newId = options.newId ?? newProfileId;
   if (settingsManager.getProfilesSchemaVersion() >= 1) {
     return { ranMigration: false, migratedProfileIds: [] };
@@ -76,7 +78,7 @@ export function runProfileMigration(
       }
       store.set(`${PROFILE_TOKEN_PREFIX}${profile.id}`, slot);
       store.delete(legacyKey);
-      logger.info('[ProfileMigration] Migrated legacy token slot to profile-keyed slot', {
+      log.info('[ProfileMigration] Migrated legacy token slot to profile-keyed slot', {
         environment,
         hasTenant: tenantSlug !== undefined,
         profileId: profile.id,
@@ -102,7 +104,7 @@ export function runProfileMigration(
   restoreOpenWindowsOfOlderLayout(settingsManager, profiles);
 
   settingsManager.setProfilesSchemaVersion(1);
-  logger.info('[ProfileMigration] Migration complete', { migratedCount: migrated.length });
+  log.info('[ProfileMigration] Migration complete', { migratedCount: migrated.length });
   return { ranMigration: true, migratedProfileIds: migrated.map((profile) => profile.id) };
 }
 

@@ -39,6 +39,8 @@ export enum DesktopSettings {
    * run (a tool time-out, say) does not lift the organisation's tenant lock.
    */
   ManagedPolicyLastRead = 'managedPolicyLastRead',
+  /** How many steps of the chain of moves from older file layouts this file has been through. */
+  SettingsSchemaVersion = 'settingsSchemaVersion',
 }
 Object.freeze(DesktopSettings);
 
@@ -117,6 +119,8 @@ export interface StoredTab {
 export interface TabSession {
   tabs: StoredTab[];
   activeTabId: string;
+  /** Set only on a session read back: how many stored entries were not tabs and were dropped. */
+  droppedTabCount?: number;
 }
 
 /** Environments that last had a window open, with the process that opened it. */

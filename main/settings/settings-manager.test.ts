@@ -1,33 +1,23 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
-import {
-  SETTINGS_INTERNAL_USER_CHANGED,
-  SETTINGS_PREFERENCE_CHANGED,
-  SettingsManager,
-  SettingsStore,
-  TabLayout,
-  TabTitleFormat,
-} from './settings-manager.js';
-import type { InternalUserChange, PreferenceChange } from './settings-manager.js';
-
-function quietLogger() {
-  return { debug: vi.fn(), info: vi.fn(), warn: vi.fn() };
-}
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
+import { SettingsManager, SettingsStore, TabLayout, TabTitleFormat } from './index.js';
+import type { InternalUserChange, PreferenceChange } from './index.js';
 
 describe('SettingsManager', () => {
   let dir: string;
   let store: SettingsStore;
-  let logger: ReturnType<typeof quietLogger>;
+  let log: RecordingLog;
   let settings: SettingsManager;
   let changes: PreferenceChange[];
   let metrics: Array<[string, string]>;
 
   function reopen(): SettingsManager {
-    store = new SettingsStore({ directory: dir, logger });
-    settings = new SettingsManager(store, { logger, now: () => 1_700_000_000_000 });
+    store = new SettingsStore({ directory: dir, log });
+    settings = new SettingsManager(store, { log, now: () => 1_700_000_000_000 });
     changes = [];
     metrics = [];
     settings.onPreferenceChanged((change) => changes.push(change));
@@ -37,7 +27,7 @@ describe('SettingsManager', () => {
 
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-manager-'));
-    logger = quietLogger();
+    log = new RecordingLog();
     reopen();
   });
   afterEach(() => {
@@ -45,9 +35,7 @@ describe('SettingsManager', () => {
   });
 
   it('logs the persisted environment when it starts', () => {
-    expect(logger.info).toHaveBeenCalledWith(
-      '[SettingsManager] Initialized with persisted environment: prod',
-    );
+    expect(log.texts('info')).toEqual(['[SettingsManager] Initialized with persisted environment: prod']);
   });
 
   describe('read fallbacks', () => {
@@ -97,13 +85,73 @@ describe('SettingsManager', () => {
     it('reads an unknown tenant as none, warns, and leaves it in the file', () => {
       store.set('tenantSlug', 'Vanished');
       expect(settings.getPersistedIdentity()).toEqual({ env: Environment.Production, tenantSlug: undefined });
-      expect(logger.warn).toHaveBeenCalledWith(
+      expect(log.texts('warn')).toEqual([
         '[SettingsManager] Discarding unknown persisted tenant slug: Vanished',
-      );
+      ]);
       expect(store.get('tenantSlug')).toBe('Vanished');
       store.set('tenantSlug', 'example');
       expect(settings.getPersistedTenant()).toBeUndefined();
     });
+  });
+
+  it('hands restore only tabs it can open, whatever the file holds', () => {
+    store.set('prod.userTabs.ann@example__dot__test', {
+      tabs: [
+        { id: 't1', url: 'https://docs.example.test/d/a', title: 7, isPinned: true, docIcon: null },
+        { id: 't2' },
+        'not a tab',
+        { id: 't3', url: 'https://docs.example.test/d/b', lastAccessedAt: 'yesterday', splitRatio: 0.5 },
+      ],
+      activeTabId: 3,
+    });
+    store.set('head.tabs', { tabs: 'none', activeTabId: 't1' });
+
+    expect(settings.getTabsSessionForUser('ann@example.test', Environment.Production)).toEqual({
+      tabs: [
+        { id: 't1', url: 'https://docs.example.test/d/a', isPinned: true, docIcon: null },
+        { id: 't3', url: 'https://docs.example.test/d/b', splitRatio: 0.5 },
+      ],
+      activeTabId: '',
+      droppedTabCount: 2,
+    });
+    expect(settings.getTabsSession(Environment.Head)).toBeUndefined();
+  });
+
+  it.each<[string, unknown, (s: SettingsManager) => unknown, unknown]>([
+    [
+      '_windowsState',
+      { windows: { prod: 42, head: '7', staging: null } },
+      (s) => s.getWindowsState(),
+      { windows: { prod: 42 } },
+    ],
+    [
+      'linkPreferenceSync',
+      { modificationTimestamps: { p1: 3, p2: 'x' }, pending: { value: 'on' }, installReadPending: 1 },
+      (s) => s.getLinkPreferenceSyncState(),
+      { modificationTimestamps: { p1: 3 } },
+    ],
+    [
+      'linkPreferenceSync',
+      {
+        modificationTimestamps: [],
+        pending: { value: false, sentProfileIds: ['p1', 2], isNewInstall: true },
+      },
+      (s) => s.getLinkPreferenceSyncState(),
+      { modificationTimestamps: {}, pending: { value: false, sentProfileIds: ['p1'], isNewInstall: true } },
+    ],
+    ['profiles', ['p1'], (s) => s.getProfiles(), {}],
+    ['docWeightProfiles', 'heavy', (s) => s.getDocWeightProfiles(), undefined],
+    ['prod.fcmPersistentIds', ['m1', 3], (s) => s.getFcmPersistentIds(Environment.Production), ['m1']],
+  ])('keeps only the well-formed members of a stored %s', (key, stored, read, expected) => {
+    store.set(key, stored);
+    expect(read(settings)).toEqual(expected);
+  });
+
+  it('hands out fallbacks that a caller may change without changing later reads', () => {
+    settings.getProfileOrder().push('p1');
+    (settings.getWindowsState().windows as Record<string, number>)['prod'] = 1;
+    expect(settings.getProfileOrder()).toEqual([]);
+    expect(settings.getWindowsState()).toEqual({ windows: {} });
   });
 
   it('round-trips every key through a fresh store', () => {
@@ -236,7 +284,14 @@ describe('SettingsManager', () => {
         ['desktop_notifications', 'disabled'],
         ['open_links_in_app', 'enabled'],
       ]);
-      expect(logger.debug).toHaveBeenCalledWith('[SettingsManager] Set openLinksInApp to true');
+      expect(log.texts('debug')).toEqual([
+        '[SettingsManager] Set tabTitleFormat to default',
+        '[SettingsManager] Set tabTitleFormat to default',
+        '[SettingsManager] Set tabTitleFormat to page-only',
+        '[SettingsManager] Set openLinksFromOtherAppsInNewTab to true',
+        '[SettingsManager] Set desktopNotificationsEnabled to false',
+        '[SettingsManager] Set openLinksInApp to true',
+      ]);
     });
 
     it('marks a value adopted from the account and does not record it', () => {
@@ -276,7 +331,6 @@ describe('SettingsManager', () => {
       settings.setTabSidebarCollapsed('p', true);
       settings.persistEnvironment(Environment.Head);
       expect(changes).toEqual([]);
-      expect(settings.listenerCount(SETTINGS_PREFERENCE_CHANGED)).toBe(1);
     });
   });
 
@@ -284,7 +338,7 @@ describe('SettingsManager', () => {
     let events: InternalUserChange[];
     beforeEach(() => {
       events = [];
-      settings.on(SETTINGS_INTERNAL_USER_CHANGED, (change) => events.push(change));
+      settings.onInternalUserChanged((change) => events.push(change));
     });
 
     it('emits on the first write of a fresh file, also for false, then only on change', () => {

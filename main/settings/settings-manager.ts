@@ -1,14 +1,14 @@
-import { BubblingEventEmitter, enumValueOr, isPlainRecord } from '../../shared/core/base/assertions.js';
+import { BubblingEventEmitter, enumValueOr } from '../../shared/core/base/assertions.js';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { isThemeSource, type ThemeSource } from '../contract/desktop-vocabulary.js';
+import type { Log } from '../../shared/core/logging/logger.js';
+import type { ThemeSource } from '../contract/desktop-vocabulary.js';
+import { PLAIN_SETTINGS, SCOPED_SETTINGS } from './settings-descriptors.js';
+import type { SettingDescriptor } from './settings-descriptors.js';
 import {
   DesktopSettings,
   SETTINGS_INTERNAL_USER_CHANGED,
   SETTINGS_PREFERENCE_CHANGED,
-  ScopedSettings,
-  TabLayout,
-  TabTitleFormat,
 } from './settings-keys.js';
 import type {
   FeaturePromoRecord,
@@ -22,111 +22,90 @@ import type {
   SettingsEvents,
   TabSession,
   WindowBounds,
+  TabLayout,
+  TabTitleFormat,
 } from './settings-keys.js';
-import { getSettingsStore } from './settings-store.js';
-import type { SettingsLog, SettingsStore } from './settings-store.js';
-import {
-  clampTabSidebarWidth,
-  isFiniteNumber,
-  isRemoteConfigCacheRecord,
-  isWindowBounds,
-  readBooleanMap,
-  readFeaturePromos,
-  readStringList,
-  readStringMap,
-} from './settings-values.js';
-
-export * from './settings-keys.js';
-export {
-  SETTINGS_DEFAULTS,
-  SETTINGS_FILE_NAME,
-  SETTINGS_STORE_NAME,
-  SettingsStore,
-  configureSettingsStore,
-  getSettingsStore,
-} from './settings-store.js';
-export type { SettingsLog, SettingsStoreOptions } from './settings-store.js';
-export { isRemoteConfigCacheRecord } from './settings-values.js';
-export {
-  copyLegacySettingsFile,
-  mergeLegacyOpenBrowserLinksInApp,
-  resolveInitialDarkMode,
-} from './settings-migrations.js';
-export type { LegacySettingsCopyOptions } from './settings-migrations.js';
+import type { SettingsStore } from './settings-store.js';
+import { clampTabSidebarWidth } from './settings-values.js';
 
 /** Optional collaborators of `SettingsManager`. */
 export interface SettingsManagerOptions {
-  logger?: SettingsLog;
+  /** Defaults to the process logger. */
+  log?: Log;
   /** Clock in milliseconds since the epoch. */
   now?: () => number;
 }
 
 const USER_KEY_DOT = '__dot__';
 
+/** The four preferences whose setters record a metric and announce every call. */
+const RECORDED_PREFERENCES = Object.freeze({
+  openLinksFromOtherAppsInNewTab: 'open_links_from_other_apps_in_new_tab',
+  desktopNotificationsEnabled: 'desktop_notifications',
+} as const);
+
 /**
  * Typed access to the settings file: one getter and setter per key, environment- and
- * tenant-scoped keys, validation on read, and the preference and internal-user events.
+ * tenant-scoped keys, validation on read, and the preference and internal-user events. Plain
+ * accessors are one call through the descriptor tables (`settings-descriptors.ts`); only those
+ * with behaviour of their own (scopes, events, metrics, migrations) have bodies.
  */
-export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
+export class SettingsManager {
   /** The store this manager reads and writes (shared with the store's direct users). */
   readonly store: SettingsStore;
 
-  private readonly _logger: SettingsLog;
+  private readonly _events = new BubblingEventEmitter<SettingsEvents>();
+  private readonly _log: Log;
   private readonly _now: () => number;
   private _recordPreferenceMetric: PreferenceMetricsRecorder | undefined;
 
-  constructor(store: SettingsStore = getSettingsStore(), options: SettingsManagerOptions = {}) {
-    super();
+  constructor(store: SettingsStore, options: SettingsManagerOptions = {}) {
     this.store = store;
-    this._logger = options.logger ?? Logger;
+    this._log = options.log ?? Logger;
     this._now = options.now ?? Date.now;
-    this._logger.info(
+    this._log.info(
       `[SettingsManager] Initialized with persisted environment: ${this.getPersistedEnvironment()}`,
     );
   }
 
-  /** Subscribes to preference changes; returns the unsubscribe function. */
+  /** Subscribes to "settings-preference-changed"; returns the unsubscribe function. */
   onPreferenceChanged(listener: (change: PreferenceChange) => void): () => void {
-    return this.subscribe(SETTINGS_PREFERENCE_CHANGED, listener);
+    return this._events.subscribe(SETTINGS_PREFERENCE_CHANGED, listener);
   }
 
-  /** Subscribes to internal-user flag changes; returns the unsubscribe function. */
+  /** Subscribes to "settings-internal-user-changed"; returns the unsubscribe function. */
   onInternalUserChanged(listener: (change: InternalUserChange) => void): () => void {
-    return this.subscribe(SETTINGS_INTERNAL_USER_CHANGED, listener);
+    return this._events.subscribe(SETTINGS_INTERNAL_USER_CHANGED, listener);
   }
 
   // --- identity
 
   /** The persisted environment; Production when absent or unknown. */
   getPersistedEnvironment(): Environment {
-    return enumValueOr(this.store.get(DesktopSettings.Environment), Environment, Environment.Production);
+    return this._get(PLAIN_SETTINGS.environment);
   }
 
   /** Persists the environment of the last profile switch. */
   persistEnvironment(environment: Environment): void {
-    this.store.set(DesktopSettings.Environment, environment);
+    this._put(PLAIN_SETTINGS.environment, environment);
   }
 
   /** The persisted tenant, exactly as the enum spells it; an unknown value reads as none. */
   getPersistedTenant(): SingleTenantOrg | undefined {
-    const stored = this.store.get(DesktopSettings.TenantSlug);
+    const stored = this.store.get(PLAIN_SETTINGS.tenantSlug.key);
     if (stored === undefined || stored === null) {
       return undefined;
     }
     const tenant = enumValueOr(stored, SingleTenantOrg, undefined);
     if (tenant === undefined) {
-      this._logger.warn(`[SettingsManager] Discarding unknown persisted tenant slug: ${String(stored)}`);
+      this._log.warn(`[SettingsManager] Discarding unknown persisted tenant slug: ${String(stored)}`);
     }
     return tenant;
   }
 
   /** Persists the tenant; none deletes the key. */
   persistTenant(tenantSlug: SingleTenantOrg | undefined): void {
-    if (tenantSlug === undefined) {
-      this.store.delete(DesktopSettings.TenantSlug);
-    } else {
-      this.store.set(DesktopSettings.TenantSlug, tenantSlug);
-    }
+    this._put(PLAIN_SETTINGS.tenantSlug, tenantSlug);
   }
 
   /** The persisted environment and tenant. */
@@ -138,34 +117,27 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
 
   /** The environment's last window rectangle, else the one of older versions. */
   getWindowBounds(environment: Environment = Environment.Production): WindowBounds | undefined {
-    const value = this._scopedWithFallback(
-      ScopedSettings.WindowBounds,
-      environment,
-      DesktopSettings.WindowBounds,
-    );
-    return isWindowBounds(value) ? value : undefined;
+    return this._scopedWithFallback(SCOPED_SETTINGS.windowBounds, environment, PLAIN_SETTINGS.windowBounds);
   }
 
   /** Saves the environment's window rectangle. */
   setWindowBounds(bounds: WindowBounds, environment: Environment = Environment.Production): void {
-    this.store.set(this._getKeyWithEnvPrefix(ScopedSettings.WindowBounds, environment), bounds);
+    this._putScoped(SCOPED_SETTINGS.windowBounds, bounds, environment);
   }
 
   /** Saves the tab session that is not bound to a user. */
   setTabsSession(tabSession: TabSession, environment: Environment, tenantSlug?: string): void {
-    this.store.set(this._getKeyWithEnvPrefix(ScopedSettings.Tabs, environment, tenantSlug), tabSession);
+    this._putScoped(SCOPED_SETTINGS.tabs, tabSession, environment, tenantSlug);
   }
 
-  /** The tab session that is not bound to a user, as stored. */
+  /** The tab session that is not bound to a user; malformed tabs are left out. */
   getTabsSession(environment: Environment, tenantSlug?: string): TabSession | undefined {
-    return this.store.get<TabSession>(
-      this._getKeyWithEnvPrefix(ScopedSettings.Tabs, environment, tenantSlug),
-    );
+    return this._getScoped(SCOPED_SETTINGS.tabs, environment, tenantSlug);
   }
 
   /** Deletes the tab session that is not bound to a user. */
   clearTabsSession(environment: Environment, tenantSlug?: string): void {
-    this.store.delete(this._getKeyWithEnvPrefix(ScopedSettings.Tabs, environment, tenantSlug));
+    this._putScoped(SCOPED_SETTINGS.tabs, undefined, environment, tenantSlug);
   }
 
   /** Saves one user's tab session. */
@@ -178,146 +150,132 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
     this.store.set(this._userTabsKey(userKey, environment, tenantSlug), tabSession);
   }
 
-  /** One user's tab session, as stored. */
+  /** One user's tab session; malformed tabs are left out. */
   getTabsSessionForUser(
     userKey: string,
     environment: Environment,
     tenantSlug?: string,
   ): TabSession | undefined {
-    return this.store.get<TabSession>(this._userTabsKey(userKey, environment, tenantSlug));
+    return SCOPED_SETTINGS.userTabs.read(this.store.get(this._userTabsKey(userKey, environment, tenantSlug)));
   }
 
   /** Saves whose tabs the environment's windows show. */
   setCurrentUserKeyForEnvironment(userKey: string, environment: Environment): void {
-    this.store.set(this._getKeyWithEnvPrefix(ScopedSettings.CurrentUserKey, environment), userKey);
+    this._putScoped(SCOPED_SETTINGS.currentUserKey, userKey, environment);
   }
 
   /** Whose tabs the environment's windows show, else the unscoped value of older versions. */
   getCurrentUserKeyForEnvironment(environment: Environment): string | undefined {
-    const value = this._scopedWithFallback(
-      ScopedSettings.CurrentUserKey,
+    return this._scopedWithFallback(
+      SCOPED_SETTINGS.currentUserKey,
       environment,
-      DesktopSettings.CurrentUserKey,
+      PLAIN_SETTINGS.currentUserKey,
     );
-    return typeof value === 'string' ? value : undefined;
   }
 
   /** Deletes the environment's current user key and the unscoped one. */
   clearCurrentUserKeyForEnvironment(environment: Environment): void {
-    this.store.delete(this._getKeyWithEnvPrefix(ScopedSettings.CurrentUserKey, environment));
-    this.store.delete(DesktopSettings.CurrentUserKey);
+    this._putScoped(SCOPED_SETTINGS.currentUserKey, undefined, environment);
+    this._put(PLAIN_SETTINGS.currentUserKey, undefined);
   }
 
   /** Which environments last had a window open. */
   getWindowsState(): OpenWindowsState {
-    const stored = this.store.get(DesktopSettings.WindowsState);
-    if (!isPlainRecord(stored) || !isPlainRecord(stored['windows'])) {
-      return { windows: {} };
-    }
-    return stored as unknown as OpenWindowsState;
+    return this._get(PLAIN_SETTINGS.windowsState);
   }
 
   /** Saves which environments have a window open. */
   setWindowsState(state: OpenWindowsState): void {
-    this.store.set(DesktopSettings.WindowsState, state);
+    this._put(PLAIN_SETTINGS.windowsState, state);
   }
 
   // --- push and sign-on
 
   /** The environment's encrypted push-receiver credentials. */
   getFcmCredentials(environment: Environment): string | undefined {
-    return this._string(this._getKeyWithEnvPrefix(ScopedSettings.FcmCredentialsEncrypted, environment));
+    return this._getScoped(SCOPED_SETTINGS.fcmCredentialsEncrypted, environment);
   }
 
   /** Saves the environment's encrypted push-receiver credentials. */
   setFcmCredentials(text: string, environment: Environment): void {
-    this.store.set(this._getKeyWithEnvPrefix(ScopedSettings.FcmCredentialsEncrypted, environment), text);
+    this._putScoped(SCOPED_SETTINGS.fcmCredentialsEncrypted, text, environment);
   }
 
   /** The environment's persistent push message ids. */
   getFcmPersistentIds(environment: Environment): string[] {
-    return readStringList(
-      this.store.get(this._getKeyWithEnvPrefix(ScopedSettings.FcmPersistentIds, environment)),
-    );
+    return this._getScoped(SCOPED_SETTINGS.fcmPersistentIds, environment);
   }
 
   /** Saves the environment's persistent push message ids. */
   setFcmPersistentIds(ids: readonly string[], environment: Environment): void {
-    this.store.set(this._getKeyWithEnvPrefix(ScopedSettings.FcmPersistentIds, environment), [...ids]);
+    this._putScoped(SCOPED_SETTINGS.fcmPersistentIds, [...ids], environment);
   }
 
   /** The environment's device id for the sign-on hub. */
   getNativeSsoTrustedDeviceId(environment: Environment): string | undefined {
-    return this._string(this._getKeyWithEnvPrefix(ScopedSettings.NativeSsoTrustedDeviceId, environment));
+    return this._getScoped(SCOPED_SETTINGS.nativeSsoTrustedDeviceId, environment);
   }
 
   /** Saves the environment's device id for the sign-on hub. */
   setNativeSsoTrustedDeviceId(id: string, environment: Environment): void {
-    this.store.set(this._getKeyWithEnvPrefix(ScopedSettings.NativeSsoTrustedDeviceId, environment), id);
+    this._putScoped(SCOPED_SETTINGS.nativeSsoTrustedDeviceId, id, environment);
   }
 
   /** The encrypted push installation credentials. */
   getFirebaseInstallationsEncrypted(): string | undefined {
-    return this._string(DesktopSettings.FirebaseInstallationsEncrypted);
+    return this._get(PLAIN_SETTINGS.firebaseInstallationsEncrypted);
   }
 
   /** Saves the encrypted push installation credentials. */
   setFirebaseInstallationsEncrypted(text: string): void {
-    this.store.set(DesktopSettings.FirebaseInstallationsEncrypted, text);
+    this._put(PLAIN_SETTINGS.firebaseInstallationsEncrypted, text);
   }
 
   /** Deletes the encrypted push installation credentials. */
   clearFirebaseInstallationsEncrypted(): void {
-    this.store.delete(DesktopSettings.FirebaseInstallationsEncrypted);
+    this._put(PLAIN_SETTINGS.firebaseInstallationsEncrypted, undefined);
   }
 
   // --- caches and marks
 
   /** The remote configuration cache, only when it is a well-formed record. */
   getDesktopRemoteConfigCache(): RemoteConfigCacheRecord | undefined {
-    const stored = this.store.get(DesktopSettings.DesktopRemoteConfigCache);
-    return isRemoteConfigCacheRecord(stored) ? stored : undefined;
+    return this._get(PLAIN_SETTINGS.desktopRemoteConfigCache);
   }
 
   /** Saves the remote configuration cache. */
   setDesktopRemoteConfigCache(record: RemoteConfigCacheRecord): void {
-    this.store.set(DesktopSettings.DesktopRemoteConfigCache, record);
+    this._put(PLAIN_SETTINGS.desktopRemoteConfigCache, record);
   }
 
-  /** The document weight profiles, as stored. */
-  getDocWeightProfiles<T = unknown>(): Record<string, T> | undefined {
-    return this.store.get<Record<string, T>>(DesktopSettings.DocWeightProfiles);
+  /** The document weight profiles by document id, for their owner to read; none when not a map. */
+  getDocWeightProfiles(): Record<string, unknown> | undefined {
+    return this._get(PLAIN_SETTINGS.docWeightProfiles);
   }
 
   /** Saves the document weight profiles. */
   setDocWeightProfiles(profiles: Readonly<Record<string, unknown>>): void {
-    this.store.set(DesktopSettings.DocWeightProfiles, profiles);
+    this._put(PLAIN_SETTINGS.docWeightProfiles, { ...profiles });
   }
 
   /** When the last hung-tab report was sent, only as a finite number. */
   getLastHungTabReportSentAt(): number | undefined {
-    const stored = this.store.get(DesktopSettings.LastHungTabReportSentAt);
-    return isFiniteNumber(stored) ? stored : undefined;
+    return this._get(PLAIN_SETTINGS.lastHungTabReportSentAt);
   }
 
   /** Saves when the last hung-tab report was sent. */
   setLastHungTabReportSentAt(ms: number): void {
-    this.store.set(DesktopSettings.LastHungTabReportSentAt, ms);
+    this._put(PLAIN_SETTINGS.lastHungTabReportSentAt, ms);
   }
 
   /** The version last announced as unsupported on this OS; only a non-empty text. */
   getLastNotifiedUnsupportedOsUpdateVersion(): string | undefined {
-    const stored = this._string(DesktopSettings.LastNotifiedUnsupportedOsUpdateVersion);
-    return stored === '' ? undefined : stored;
+    return this._get(PLAIN_SETTINGS.lastNotifiedUnsupportedOsUpdateVersion);
   }
 
   /** Saves that version; an empty or absent one deletes the key. */
   setLastNotifiedUnsupportedOsUpdateVersion(version: string | undefined): void {
-    if (version === undefined || version === '') {
-      this.store.delete(DesktopSettings.LastNotifiedUnsupportedOsUpdateVersion);
-    } else {
-      this.store.set(DesktopSettings.LastNotifiedUnsupportedOsUpdateVersion, version);
-    }
+    this._put(PLAIN_SETTINGS.lastNotifiedUnsupportedOsUpdateVersion, version === '' ? undefined : version);
   }
 
   /** True until the first launch was marked. */
@@ -344,78 +302,65 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
 
   /** Whether service links open in the app; true unless a boolean says otherwise. */
   getOpenLinksInApp(): boolean {
-    return this._boolean(DesktopSettings.OpenLinksInApp, true);
+    return this._get(PLAIN_SETTINGS.openLinksInApp);
   }
 
   /** Saves the links preference; `fromAccount` marks a value adopted from the account. */
   setOpenLinksInApp(value: boolean, options: { fromAccount?: boolean } = {}): void {
-    this.store.set(DesktopSettings.OpenLinksInApp, value);
-    this._logger.debug(`[SettingsManager] Set openLinksInApp to ${String(value)}`);
+    const { key } = PLAIN_SETTINGS.openLinksInApp;
+    this._put(PLAIN_SETTINGS.openLinksInApp, value);
+    this._log.debug(`[SettingsManager] Set ${key} to ${String(value)}`);
     const fromAccount = options.fromAccount === true;
     if (!fromAccount) {
       this._recordMetric('open_links_in_app', value ? 'enabled' : 'disabled');
     }
     this._emitPreference(
-      fromAccount
-        ? { preference: DesktopSettings.OpenLinksInApp, value, fromAccount: true }
-        : { preference: DesktopSettings.OpenLinksInApp, value },
+      fromAccount ? { preference: key, value, fromAccount: true } : { preference: key, value },
     );
   }
 
   /** The link preference sync's state; an empty timestamp map when absent or malformed. */
   getLinkPreferenceSyncState(): LinkPreferenceSyncState {
-    const stored = this.store.get(DesktopSettings.LinkPreferenceSync);
-    if (!isPlainRecord(stored)) {
-      return { modificationTimestamps: {} };
-    }
-    const timestamps = stored['modificationTimestamps'];
-    return {
-      ...(stored as Partial<LinkPreferenceSyncState>),
-      modificationTimestamps: isPlainRecord(timestamps) ? (timestamps as Record<string, number>) : {},
-    };
+    return this._get(PLAIN_SETTINGS.linkPreferenceSync);
   }
 
   /** Saves the link preference sync's state. */
   setLinkPreferenceSyncState(state: LinkPreferenceSyncState): void {
-    this.store.set(DesktopSettings.LinkPreferenceSync, state);
+    this._put(PLAIN_SETTINGS.linkPreferenceSync, state);
   }
 
   /** Whether links from other apps open in a new tab; false unless a boolean says otherwise. */
   getOpenLinksFromOtherAppsInNewTab(): boolean {
-    return this._boolean(DesktopSettings.OpenLinksFromOtherAppsInNewTab, false);
+    return this._get(PLAIN_SETTINGS.openLinksFromOtherAppsInNewTab);
   }
 
   /** Saves that preference, records its metric and announces it. */
   setOpenLinksFromOtherAppsInNewTab(value: boolean): void {
-    this._setRecordedBoolean(
-      DesktopSettings.OpenLinksFromOtherAppsInNewTab,
-      'open_links_from_other_apps_in_new_tab',
-      value,
-    );
+    this._setRecordedBoolean('openLinksFromOtherAppsInNewTab', value);
   }
 
   /** Whether desktop notifications are shown; true unless a boolean says otherwise. */
   getDesktopNotificationsEnabled(): boolean {
-    return this._boolean(DesktopSettings.DesktopNotificationsEnabled, true);
+    return this._get(PLAIN_SETTINGS.desktopNotificationsEnabled);
   }
 
   /** Saves that preference, records its metric and announces it. */
   setDesktopNotificationsEnabled(value: boolean): void {
-    this._setRecordedBoolean(DesktopSettings.DesktopNotificationsEnabled, 'desktop_notifications', value);
+    this._setRecordedBoolean('desktopNotificationsEnabled', value);
   }
 
   /** The tab strip placement; horizontal for anything else stored. */
   getTabLayout(): TabLayout {
-    return enumValueOr(this.store.get(DesktopSettings.TabLayout), TabLayout, TabLayout.Horizontal);
+    return this._get(PLAIN_SETTINGS.tabLayout);
   }
 
   /** Saves and announces a valid layout that differs from the current one; otherwise nothing. */
   setTabLayout(layout: TabLayout): void {
-    if (enumValueOr(layout, TabLayout, undefined) === undefined || layout === this.getTabLayout()) {
+    if (PLAIN_SETTINGS.tabLayout.read(layout) === undefined || layout === this.getTabLayout()) {
       return;
     }
-    this.store.set(DesktopSettings.TabLayout, layout);
-    this._emitPreference({ preference: DesktopSettings.TabLayout, value: layout });
+    this._put(PLAIN_SETTINGS.tabLayout, layout);
+    this._emitPreference({ preference: PLAIN_SETTINGS.tabLayout.key, value: layout });
   }
 
   /** Whether the profile's sidebar is collapsed: only an entry of exactly true. */
@@ -428,7 +373,7 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
     if (profileId === '' || this.getTabSidebarCollapsed(profileId) === collapsed) {
       return;
     }
-    this.store.set(DesktopSettings.TabSidebarCollapsedByProfile, {
+    this._put(PLAIN_SETTINGS.tabSidebarCollapsedByProfile, {
       ...this._collapsedMap(),
       [profileId]: collapsed,
     });
@@ -441,29 +386,29 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
       return;
     }
     delete map[profileId];
-    this.store.set(DesktopSettings.TabSidebarCollapsedByProfile, map);
+    this._put(PLAIN_SETTINGS.tabSidebarCollapsedByProfile, map);
   }
 
   /** Once: carries the old global collapsed sidebar over to the given profiles without an entry. */
   migrateTabSidebarCollapsed(profileIds: readonly string[]): void {
-    if (this.store.get(DesktopSettings.TabSidebarCollapsedMigrated) === true) {
+    if (this._get(PLAIN_SETTINGS.tabSidebarCollapsedMigrated) === true) {
       return;
     }
-    if (this.store.get(DesktopSettings.TabSidebarCollapsed) === true) {
+    if (this._get(PLAIN_SETTINGS.tabSidebarCollapsed) === true) {
       const map = this._collapsedMap();
       for (const id of profileIds) {
         if (id !== '' && !Object.hasOwn(map, id)) {
           map[id] = true;
         }
       }
-      this.store.set(DesktopSettings.TabSidebarCollapsedByProfile, map);
+      this._put(PLAIN_SETTINGS.tabSidebarCollapsedByProfile, map);
     }
-    this.store.set(DesktopSettings.TabSidebarCollapsedMigrated, true);
+    this._put(PLAIN_SETTINGS.tabSidebarCollapsedMigrated, true);
   }
 
   /** The sidebar width, clamped to 180..360 and rounded; 220 when absent or not a finite number. */
   getTabSidebarWidth(): number {
-    return clampTabSidebarWidth(this.store.get(DesktopSettings.TabSidebarWidth));
+    return this._get(PLAIN_SETTINGS.tabSidebarWidth);
   }
 
   /** Saves and announces the clamped width when it differs from the current one. */
@@ -472,51 +417,42 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
     if (clamped === this.getTabSidebarWidth()) {
       return;
     }
-    this.store.set(DesktopSettings.TabSidebarWidth, clamped);
-    this._emitPreference({ preference: DesktopSettings.TabSidebarWidth, value: clamped });
+    this._put(PLAIN_SETTINGS.tabSidebarWidth, clamped);
+    this._emitPreference({ preference: PLAIN_SETTINGS.tabSidebarWidth.key, value: clamped });
   }
 
   /** How tab titles are composed; "default" for anything else stored. */
   getTabTitleFormat(): TabTitleFormat {
-    return enumValueOr(
-      this.store.get(DesktopSettings.TabTitleFormat),
-      TabTitleFormat,
-      TabTitleFormat.Default,
-    );
+    return this._get(PLAIN_SETTINGS.tabTitleFormat);
   }
 
   /** Saves, records and announces the format on every call. */
   setTabTitleFormat(format: TabTitleFormat): void {
-    this.store.set(DesktopSettings.TabTitleFormat, format);
-    this._logger.debug(`[SettingsManager] Set tabTitleFormat to ${String(format)}`);
+    const { key } = PLAIN_SETTINGS.tabTitleFormat;
+    this._put(PLAIN_SETTINGS.tabTitleFormat, format);
+    this._log.debug(`[SettingsManager] Set ${key} to ${String(format)}`);
     this._recordMetric('tab_title_format', String(format).replaceAll('-', '_'));
-    this._emitPreference({ preference: DesktopSettings.TabTitleFormat, value: format });
+    this._emitPreference({ preference: key, value: format });
   }
 
   /** The dark mode the environment's page last reported, else the unscoped value of older versions. */
   getIsDarkMode(environment: Environment): boolean | undefined {
-    const value = this._scopedWithFallback(
-      ScopedSettings.IsDarkMode,
-      environment,
-      DesktopSettings.IsDarkMode,
-    );
-    return typeof value === 'boolean' ? value : undefined;
+    return this._scopedWithFallback(SCOPED_SETTINGS.isDarkMode, environment, PLAIN_SETTINGS.isDarkMode);
   }
 
   /** Saves the environment's dark mode. */
   setIsDarkMode(value: boolean, environment: Environment): void {
-    this.store.set(this._getKeyWithEnvPrefix(ScopedSettings.IsDarkMode, environment), value);
+    this._putScoped(SCOPED_SETTINGS.isDarkMode, value, environment);
   }
 
   /** The environment's theme source; only "system", "light" or "dark". */
   getThemeSource(environment: Environment): ThemeSource | undefined {
-    const value = this.store.get(this._getKeyWithEnvPrefix(ScopedSettings.ThemeSource, environment));
-    return isThemeSource(value) ? value : undefined;
+    return this._getScoped(SCOPED_SETTINGS.themeSource, environment);
   }
 
   /** Saves the environment's theme source. */
   setThemeSource(source: ThemeSource, environment: Environment): void {
-    this.store.set(this._getKeyWithEnvPrefix(ScopedSettings.ThemeSource, environment), source);
+    this._putScoped(SCOPED_SETTINGS.themeSource, source, environment);
   }
 
   /** Installs the callback that receives preference metrics. */
@@ -545,7 +481,7 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
     if (map[partitionId] === normalized) {
       return;
     }
-    this.store.set(DesktopSettings.LastSignedOutEmailByPartition, { ...map, [partitionId]: normalized });
+    this._put(PLAIN_SETTINGS.lastSignedOutEmailByPartition, { ...map, [partitionId]: normalized });
   }
 
   /** Drops the partition's signed-out e-mail. */
@@ -555,19 +491,19 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
       return;
     }
     delete map[partitionId];
-    this.store.set(DesktopSettings.LastSignedOutEmailByPartition, map);
+    this._put(PLAIN_SETTINGS.lastSignedOutEmailByPartition, map);
   }
 
   // --- internal user
 
   /** Whether the internal-user flag has been determined. */
   hasIsInternalUser(): boolean {
-    return this.store.has(DesktopSettings.IsInternalUser);
+    return this.store.has(PLAIN_SETTINGS.isInternalUser.key);
   }
 
   /** The internal-user flag; false when not determined. */
   getIsInternalUser(): boolean {
-    return this.store.get(DesktopSettings.IsInternalUser) === true;
+    return this._get(PLAIN_SETTINGS.isInternalUser) === true;
   }
 
   /** True only when the flag is stored as true. */
@@ -577,71 +513,73 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
 
   /** Saves the flag; announces it when it differs from what was stored (or nothing was). */
   setIsInternalUser(value: boolean): void {
-    const previous = this.hasIsInternalUser() ? this.store.get(DesktopSettings.IsInternalUser) : undefined;
-    this.store.set(DesktopSettings.IsInternalUser, value);
+    const previous = this.hasIsInternalUser() ? this.store.get(PLAIN_SETTINGS.isInternalUser.key) : undefined;
+    this._put(PLAIN_SETTINGS.isInternalUser, value);
     if (previous !== value) {
-      this.emit(SETTINGS_INTERNAL_USER_CHANGED, { isInternalUser: value });
+      this._events.emit(SETTINGS_INTERNAL_USER_CHANGED, { isInternalUser: value });
     }
   }
 
   /** Forgets the flag; announces false only when it was stored as true. */
   clearIsInternalUser(): void {
     const wasInternal = this.isPersistedInternalUser();
-    this.store.delete(DesktopSettings.IsInternalUser);
+    this._put(PLAIN_SETTINGS.isInternalUser, undefined);
     if (wasInternal) {
-      this.emit(SETTINGS_INTERNAL_USER_CHANGED, { isInternalUser: false });
+      this._events.emit(SETTINGS_INTERNAL_USER_CHANGED, { isInternalUser: false });
     }
   }
 
   // --- profiles
 
-  /** The stored profiles by id, as stored; empty when absent. */
-  getProfiles<T = unknown>(): Record<string, T> {
-    const stored = this.store.get(DesktopSettings.Profiles);
-    return isPlainRecord(stored) ? (stored as Record<string, T>) : {};
+  /**
+   * The stored profiles by id; empty when absent or not a map. The entries are left for
+   * `ProfileManager` to check, which drops (and reports) those that are not profiles.
+   */
+  getProfiles(): Record<string, unknown> {
+    return this._get(PLAIN_SETTINGS.profiles);
   }
 
   /** Saves the profiles map. */
   setProfiles(profiles: Readonly<Record<string, unknown>>): void {
-    this.store.set(DesktopSettings.Profiles, profiles);
+    this._put(PLAIN_SETTINGS.profiles, { ...profiles });
   }
 
   /** The stored profile order. */
   getProfileOrder(): string[] {
-    return readStringList(this.store.get(DesktopSettings.ProfileOrder));
+    return this._get(PLAIN_SETTINGS.profileOrder);
   }
 
   /** Saves a copy of the profile order. */
   setProfileOrder(ids: readonly string[]): void {
-    this.store.set(DesktopSettings.ProfileOrder, [...ids]);
+    this._put(PLAIN_SETTINGS.profileOrder, [...ids]);
   }
 
   /** The profiles whose windows were open at the last quit, the last focused first. */
   getLastOpenProfileIds(): string[] {
-    return readStringList(this.store.get(DesktopSettings.LastOpenProfileIds));
+    return this._get(PLAIN_SETTINGS.lastOpenProfileIds);
   }
 
   /** Saves a copy of the open profile ids. */
   setLastOpenProfileIds(ids: readonly string[]): void {
-    this.store.set(DesktopSettings.LastOpenProfileIds, [...ids]);
+    this._put(PLAIN_SETTINGS.lastOpenProfileIds, [...ids]);
   }
 
   /** The profile layout version; 0 when absent or not an integer. */
   getProfilesSchemaVersion(): number {
-    const stored = this.store.get(DesktopSettings.ProfilesSchemaVersion);
-    return Number.isInteger(stored) ? (stored as number) : 0;
+    return this._get(PLAIN_SETTINGS.profilesSchemaVersion);
   }
 
   /** Saves the profile layout version. */
   setProfilesSchemaVersion(version: number): void {
-    this.store.set(DesktopSettings.ProfilesSchemaVersion, version);
+    this._put(PLAIN_SETTINGS.profilesSchemaVersion, version);
   }
 
   // --- feature promotions
 
   /** The stored record when it is of at least the asked revision, else a fresh one (not written). */
   getFeaturePromoRecord(promoId: string, revision: number): FeaturePromoRecord {
-    const stored = readFeaturePromos(this.store.get(DesktopSettings.FeaturePromos))[promoId];
+    const promos = this._get(PLAIN_SETTINGS.featurePromos);
+    const stored = Object.hasOwn(promos, promoId) ? promos[promoId] : undefined;
     return stored !== undefined && stored.revision >= revision ? stored : { revision, presentations: 0 };
   }
 
@@ -658,6 +596,50 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
       return;
     }
     this._writeFeaturePromo(promoId, { ...record, resolvedAt: at });
+  }
+
+  // --- reads and writes through the descriptor tables
+
+  private _get<T, F extends T | undefined>(setting: SettingDescriptor<T, F>, key = setting.key): T | F {
+    const value = setting.read(this.store.get(key));
+    if (value !== undefined) {
+      return value;
+    }
+    // Fallbacks are frozen and shared; callers may change what a getter gives them.
+    const { fallback } = setting;
+    return typeof fallback === 'object' && fallback !== null ? structuredClone(fallback) : fallback;
+  }
+
+  // Writes the value; undefined deletes the key.
+  private _put<T>(setting: SettingDescriptor<T>, value: T | undefined, key = setting.key): void {
+    this.store.set(key, value);
+  }
+
+  private _getScoped<T, F extends T | undefined>(
+    setting: SettingDescriptor<T, F>,
+    environment: Environment,
+    tenantSlug?: string,
+  ): T | F {
+    return this._get(setting, this._getKeyWithEnvPrefix(setting.key, environment, tenantSlug));
+  }
+
+  private _putScoped<T>(
+    setting: SettingDescriptor<T>,
+    value: T | undefined,
+    environment: Environment,
+    tenantSlug?: string,
+  ): void {
+    this._put(setting, value, this._getKeyWithEnvPrefix(setting.key, environment, tenantSlug));
+  }
+
+  // The scoped key when it is present (even when malformed), else the unscoped key of older versions.
+  private _scopedWithFallback<T>(
+    scoped: SettingDescriptor<T, undefined>,
+    environment: Environment,
+    unscoped: SettingDescriptor<T, undefined>,
+  ): T | undefined {
+    const scopedKey = this._getKeyWithEnvPrefix(scoped.key, environment);
+    return this.store.has(scopedKey) ? this._get(scoped, scopedKey) : this._get(unscoped);
   }
 
   // --- key scoping
@@ -677,44 +659,32 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
   }
 
   private _userTabsKey(userKey: string, environment: Environment, tenantSlug?: string): string {
-    return `${this._getKeyWithEnvPrefix(ScopedSettings.UserTabs, environment, tenantSlug)}.${this._encodeUserKey(userKey)}`;
-  }
-
-  private _scopedWithFallback(key: string, environment: Environment, unscopedKey: string): unknown {
-    const scopedKey = this._getKeyWithEnvPrefix(key, environment);
-    return this.store.has(scopedKey) ? this.store.get(scopedKey) : this.store.get(unscopedKey);
+    return `${this._getKeyWithEnvPrefix(SCOPED_SETTINGS.userTabs.key, environment, tenantSlug)}.${this._encodeUserKey(userKey)}`;
   }
 
   // --- helpers
 
-  private _string(key: string): string | undefined {
-    const value = this.store.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  private _boolean(key: string, fallback: boolean): boolean {
-    const value = this.store.get(key);
-    return typeof value === 'boolean' ? value : fallback;
-  }
-
   private _collapsedMap(): Record<string, boolean> {
-    return readBooleanMap(this.store.get(DesktopSettings.TabSidebarCollapsedByProfile));
+    return this._get(PLAIN_SETTINGS.tabSidebarCollapsedByProfile);
   }
 
   private _signedOutMap(): Record<string, string> {
-    return readStringMap(this.store.get(DesktopSettings.LastSignedOutEmailByPartition));
+    return this._get(PLAIN_SETTINGS.lastSignedOutEmailByPartition);
   }
 
   private _writeFeaturePromo(promoId: string, record: FeaturePromoRecord): void {
-    const map = readFeaturePromos(this.store.get(DesktopSettings.FeaturePromos));
-    this.store.set(DesktopSettings.FeaturePromos, { ...map, [promoId]: record });
+    this._put(PLAIN_SETTINGS.featurePromos, {
+      ...this._get(PLAIN_SETTINGS.featurePromos),
+      [promoId]: record,
+    });
   }
 
-  private _setRecordedBoolean(key: DesktopSettings, metric: string, value: boolean): void {
-    this.store.set(key, value);
-    this._logger.debug(`[SettingsManager] Set ${key} to ${String(value)}`);
-    this._recordMetric(metric, value ? 'enabled' : 'disabled');
-    this._emitPreference({ preference: key, value });
+  private _setRecordedBoolean(preference: keyof typeof RECORDED_PREFERENCES, value: boolean): void {
+    const setting = PLAIN_SETTINGS[preference];
+    this._put(setting, value);
+    this._log.debug(`[SettingsManager] Set ${setting.key} to ${String(value)}`);
+    this._recordMetric(RECORDED_PREFERENCES[preference], value ? 'enabled' : 'disabled');
+    this._emitPreference({ preference: setting.key, value });
   }
 
   private _recordMetric(metric: string, value: string): void {
@@ -722,6 +692,6 @@ export class SettingsManager extends BubblingEventEmitter<SettingsEvents> {
   }
 
   private _emitPreference(change: PreferenceChange): void {
-    this.emit(SETTINGS_PREFERENCE_CHANGED, change);
+    this._events.emit(SETTINGS_PREFERENCE_CHANGED, change);
   }
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { readPath } from './dot-path.js';
 import { SettingsStore } from './settings-store.js';
 
@@ -9,8 +10,8 @@ import { SettingsStore } from './settings-store.js';
 // store's read is measured against the same dot-path read of the same object held in memory, so
 // the difference is what the store adds per read (the file check and the copy).
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-bench-'));
-const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined };
-const store = new SettingsStore({ directory: dir, logger: quiet });
+const quiet = new RecordingLog();
+const store = new SettingsStore({ directory: dir, log: quiet });
 for (let user = 0; user < 20; user += 1) {
   store.set(`prod.userTabs.user${user}@example__dot__test`, {
     activeTabId: 'tab-0',

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Conf from 'conf';
-import { assertDefined, ensure, isPlainRecord } from '../../shared/core/base/assertions.js';
+import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import { Environment } from '../../shared/core/config/environment.js';
 import { errorToString } from '../../shared/core/errors/error-text.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import { hasPath, readPath, withPath, withoutPath } from './dot-path.js';
 import type { JsonRecord } from './dot-path.js';
+import { SettingsFile } from './settings-file.js';
 import { DesktopSettings, TabTitleFormat } from './settings-keys.js';
 
 /** Store name; the file is this name with ".json" in the user-data folder. */
@@ -25,28 +26,16 @@ export const SETTINGS_DEFAULTS: Readonly<Record<string, unknown>> = Object.freez
   [DesktopSettings.TabTitleFormat]: TabTitleFormat.Default,
 });
 
-/** What the store needs of a logger. */
-export type SettingsLog = Pick<typeof Logger, 'debug' | 'info' | 'warn'>;
-
 /** Where the store lives and how it reports trouble. */
 export interface SettingsStoreOptions {
   /** The folder of the settings file (the user-data folder). */
   directory: string;
   /** Store name; defaults to `SETTINGS_STORE_NAME`. */
   name?: string;
-  logger?: SettingsLog;
+  /** Defaults to the process logger. */
+  log?: Log;
   /** Clock for the time stamp of a set-aside corrupt file. */
   now?: () => Date;
-}
-
-/** What identifies one version of the file on disk; "absent" when it cannot be seen. */
-function fileStamp(file: string): string {
-  try {
-    const stat = fs.statSync(file, { bigint: true, throwIfNoEntry: false });
-    return stat === undefined ? 'absent' : `${stat.ino}:${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}`;
-  } catch {
-    return 'absent';
-  }
 }
 
 /** The value as the file will give it back (JSON); throws for what JSON cannot hold. */
@@ -65,10 +54,11 @@ function errorCode(error: unknown): string | undefined {
 
 /**
  * The JSON settings file with dot-path keys and defaults. Writes replace the whole file atomically
- * (through `conf`). A file that cannot be read or parsed is set aside as "<file>.corrupt-<time>"
+ * (`SettingsFile`). A file that cannot be read or parsed is set aside as "<file>.corrupt-<time>"
  * rather than overwritten, and the store starts again from the defaults; a write that fails is
  * logged and reported by the result, never thrown, because a full disk must not take down the
- * caller (often a window or quit path).
+ * caller (often a window or quit path). Values come out as `unknown`: every caller checks what it
+ * reads with a reader of `settings-values.ts`, since the file is outside input.
  */
 export class SettingsStore {
   /** The settings file. */
@@ -76,36 +66,38 @@ export class SettingsStore {
 
   private readonly _directory: string;
   private readonly _name: string;
-  private readonly _logger: SettingsLog;
+  private readonly _log: Log;
   private readonly _now: () => Date;
-  private _conf: Conf<JsonRecord> | undefined;
-  // Used only when the file cannot be opened at all (say, a read-only folder): the run keeps its
-  // settings in memory rather than failing to start.
-  private _memory: Conf<JsonRecord> | undefined;
+  // The file in use: the settings file, or for a run that cannot use its folder at all (say, a
+  // read-only one) a file in a private temporary folder, so that the run still starts.
+  private _file: SettingsFile;
+  private _usable = true;
   private _cache: JsonRecord | undefined;
   private _cacheStamp: string | undefined;
 
   constructor(options: SettingsStoreOptions) {
     this._directory = options.directory;
     this._name = options.name ?? SETTINGS_STORE_NAME;
-    this._logger = options.logger ?? Logger;
+    this._log = options.log ?? Logger;
     this._now = options.now ?? (() => new Date());
     this.path = path.join(this._directory, `${this._name}.json`);
+    this._file = new SettingsFile(this.path);
+    this._removeStaleTemporaryCopies();
     this._open();
   }
 
-  /** The value at the dot path, the fallback when absent, or the default of the key. */
-  get<T = unknown>(key: string, fallback?: T): T | undefined {
+  /** The value at the dot path, the fallback when absent, or the default of the key; unchecked. */
+  get(key: string, fallback?: unknown): unknown {
     const value = this._read(() => readPath(this._current(), key));
     if (value === undefined) {
       if (fallback !== undefined) {
         return fallback;
       }
-      return Object.hasOwn(SETTINGS_DEFAULTS, key) ? (SETTINGS_DEFAULTS[key] as T) : undefined;
+      return Object.hasOwn(SETTINGS_DEFAULTS, key) ? SETTINGS_DEFAULTS[key] : undefined;
     }
     // A copy, as a fresh read of the file would give: a caller that changes what it read must not
     // change the stored state behind the file's back.
-    return (typeof value === 'object' && value !== null ? structuredClone(value) : value) as T;
+    return typeof value === 'object' && value !== null ? structuredClone(value) : value;
   }
 
   /** Writes the value at the dot path (undefined deletes); false when the file could not be written. */
@@ -136,61 +128,57 @@ export class SettingsStore {
     return this._read(() => structuredClone(this._current())) ?? {};
   }
 
-  private _backend(): Conf<JsonRecord> {
-    return assertDefined(this._conf ?? this._memory, 'Settings store is not open');
-  }
-
   // Only this process writes the file, so the parsed object is kept and the file is read again
   // only when its identity (inode, size, times) is no longer the one last read or written: a
   // hand edit or a damaged file is still noticed, at the cost of one stat instead of a parse.
   private _current(): JsonRecord {
-    const backend = this._backend();
-    const stamp = fileStamp(backend.path);
+    const stamp = this._file.stamp();
     if (this._cache === undefined || stamp !== this._cacheStamp) {
-      this._cache = backend.store;
+      this._cache = this._file.read();
       this._cacheStamp = stamp;
     }
     return this._cache;
   }
 
-  // The whole object goes to the file atomically (through conf); memory follows only once the
-  // file holds it, so a failed write leaves both as they were.
+  // Memory follows only once the file holds the object, so a failed write leaves both as they were.
   private _commit(next: JsonRecord): void {
-    const backend = this._backend();
-    backend.store = next;
+    this._file.write(next);
     this._cache = next;
-    this._cacheStamp = fileStamp(backend.path);
+    this._cacheStamp = this._file.stamp();
   }
 
+  private _removeStaleTemporaryCopies(): void {
+    const removed = this._file.removeStaleTemporaryCopies();
+    if (removed.length > 0) {
+      this._log.info(
+        `[SettingsStore] Removed ${removed.length} temporary copies of ${SETTINGS_FILE_NAME} left by an interrupted write`,
+      );
+    }
+  }
+
+  // Opens the file and fills in the defaults it lacks, as the file has always held them.
   private _open(): void {
     this._cache = undefined;
     this._cacheStamp = undefined;
     this._setAsideIfUnusable();
     try {
-      this._conf = new Conf<JsonRecord>({
-        cwd: this._directory,
-        configName: this._name,
-        defaults: { ...SETTINGS_DEFAULTS },
-        clearInvalidConfig: false,
-      });
+      const stored = this._file.read();
+      const missing = Object.keys(SETTINGS_DEFAULTS).filter((key) => !Object.hasOwn(stored, key));
+      if (missing.length > 0) {
+        this._commit({ ...SETTINGS_DEFAULTS, ...stored });
+      }
     } catch (error) {
-      this._logger.warn(
+      if (!this._usable) {
+        throw error;
+      }
+      this._log.warn(
         `[SettingsStore] Could not open ${SETTINGS_FILE_NAME}; settings are kept in a temporary folder for this run: ${errorToString(error)}`,
       );
-      this._conf = undefined;
-      this._memory = this._memoryBackend();
+      this._usable = false;
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarn-settings-'));
+      this._file = new SettingsFile(path.join(folder, `${this._name}.json`));
+      this._commit({ ...SETTINGS_DEFAULTS });
     }
-  }
-
-  // Conf needs a file; a private temporary folder stands in for the one run that cannot use the
-  // real folder, so callers still read back what they wrote.
-  private _memoryBackend(): Conf<JsonRecord> {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarn-settings-'));
-    return new Conf<JsonRecord>({
-      cwd: folder,
-      configName: this._name,
-      defaults: { ...SETTINGS_DEFAULTS },
-    });
   }
 
   /** Moves an unreadable, unparsable or non-object file aside so that nothing overwrites it. */
@@ -222,11 +210,11 @@ export class SettingsStore {
     const target = `${this.path}.corrupt-${stamp}`;
     try {
       fs.renameSync(this.path, target);
-      this._logger.warn(
+      this._log.warn(
         `[SettingsStore] ${SETTINGS_FILE_NAME} was ${reason}; kept it as ${path.basename(target)} and started from defaults`,
       );
     } catch (error) {
-      this._logger.warn(
+      this._log.warn(
         `[SettingsStore] ${SETTINGS_FILE_NAME} was ${reason} and could not be set aside: ${errorToString(error)}`,
       );
     }
@@ -235,7 +223,7 @@ export class SettingsStore {
   private _read<T>(operation: () => T): T | undefined {
     const outcome = this._attempt(operation);
     if (!outcome.ok) {
-      this._logger.warn(`[SettingsStore] Failed to read settings: ${errorToString(outcome.error)}`);
+      this._log.warn(`[SettingsStore] Failed to read settings: ${errorToString(outcome.error)}`);
       return undefined;
     }
     return outcome.value;
@@ -244,9 +232,7 @@ export class SettingsStore {
   private _write(what: string, operation: () => void): boolean {
     const outcome = this._attempt(operation);
     if (!outcome.ok) {
-      this._logger.warn(
-        `[SettingsStore] Failed to write settings (${what}): ${errorToString(outcome.error)}`,
-      );
+      this._log.warn(`[SettingsStore] Failed to write settings (${what}): ${errorToString(outcome.error)}`);
     }
     return outcome.ok;
   }
@@ -270,29 +256,10 @@ export class SettingsStore {
   // A file damaged while the app runs shows up here as a parse error when it is read again; it gets
   // the same treatment as at start instead of failing every later call.
   private _recoverFromBrokenFile(error: unknown): boolean {
-    if (this._conf === undefined || !(error instanceof SyntaxError)) {
+    if (!this._usable || !(error instanceof SyntaxError)) {
       return false;
     }
     this._open();
     return true;
   }
-}
-
-let storeOptions: SettingsStoreOptions | undefined;
-let processStore: SettingsStore | undefined;
-
-/** Sets where the process's store lives; once, before the first `getSettingsStore`. */
-export function configureSettingsStore(options: SettingsStoreOptions): void {
-  ensure(processStore === undefined, 'Settings store is already open');
-  storeOptions = options;
-}
-
-/** The process's one settings store, opened on first use; every call gives the same instance. */
-export function getSettingsStore(): SettingsStore {
-  if (processStore === undefined) {
-    processStore = new SettingsStore(
-      assertDefined(storeOptions, 'Settings store used before configureSettingsStore'),
-    );
-  }
-  return processStore;
 }

@@ -7,7 +7,11 @@
 interface DesktopAppearanceBridge {
   isSystemInDarkMode?: unknown;
   onSystemAppearanceChange?: unknown;
+  setTheme?: unknown;
 }
+
+/** The theme a page asks the app for: follow the system, or light or dark. */
+export type ThemeSource = 'system' | 'light' | 'dark';
 
 function desktopBridge(): DesktopAppearanceBridge | undefined {
   try {
@@ -42,4 +46,20 @@ export function onDesktopSystemAppearanceChange(callback: () => void): void {
   } catch {
     // A broken bridge must not take the page's theme handling down with it.
   }
+}
+
+/** Whether the page carries the desktop bridge (it runs in one of the app's document tabs). */
+export function isDesktopApp(): boolean {
+  return desktopBridge() !== undefined;
+}
+
+/**
+ * Asks the app for the theme through the bridge; nothing happens without the bridge. A bridge
+ * without `setTheme` is not one this code can talk to, which is reported as an error.
+ */
+export function setDesktopTheme(isDarkMode: boolean, themeSource: ThemeSource): void {
+  const bridge = desktopBridge();
+  if (!bridge) return;
+  if (typeof bridge.setTheme !== 'function') throw new Error('The desktop bridge offers no setTheme');
+  bridge.setTheme(isDarkMode, themeSource);
 }

@@ -8,21 +8,13 @@ import type {
   StandInUserInit,
 } from './directory.js';
 import type { FaultPlan } from './faults.js';
+import type { HubCredentials } from './identity/hub-sign-on.js';
+import type { IssuedTokens } from './identity/issue-tokens.js';
 import type { OAuthClientRecord, TokenStore } from './identity/token-store.js';
 import type { ReceivedLog, ReceivedRequest } from './received.js';
 import type { StandInRoute } from './routes.js';
+import type { BugReportDesk, ReceivedBugReport } from './service/bug-reports.js';
 import type { ServiceAuth } from './service/service-auth.js';
-
-/** A token answer as the token endpoint gives it. */
-export interface IssuedTokens {
-  readonly access_token: string;
-  readonly token_type: 'Bearer';
-  readonly expires_in: number;
-  readonly refresh_token: string;
-  readonly refresh_token_expires_in: number;
-  readonly device_id: string;
-  readonly rti: string;
-}
 
 /** How a test scripts the stand-in: accounts and content, faults, and what was received. */
 export interface StandInControl {
@@ -41,6 +33,8 @@ export interface StandInControl {
   signInAs(email: string | undefined): void;
   /** Tokens for a user as a finished sign-in would have them, without the browser. */
   issueTokens(email: string): IssuedTokens;
+  /** The id token and device secret the local sign-on hub would hold for a signed-in user. */
+  mintHubCredentials(email: string): HubCredentials;
   /** Makes the live tokens (of one user, or all) expire now. */
   expireTokens(kind: 'access' | 'refresh' | 'both', email?: string): void;
   /** Ends every token and cookie session of a user. */
@@ -69,6 +63,12 @@ export interface StandInControl {
   preferences(email: string): DesktopPreferencesRow | undefined;
   /** Sends signed-in users of the documents home to another origin ("/dize" there); none to stay. */
   setHomeRedirect(origin: string | undefined): void;
+  /** The bug reports received, by REST or as rows of the feedback table. */
+  bugReports(): ReceivedBugReport[];
+  /** The bytes uploaded for a bug-report image address. */
+  uploadedImage(imageUrl: string): Buffer | undefined;
+  /** The `platform` claim of bug-report tokens minted from now on ("desktop" picks the REST API). */
+  setBugReportTokenPlatform(platform: string): void;
 }
 
 export interface ControlDeps {
@@ -78,7 +78,9 @@ export interface ControlDeps {
   readonly faults: FaultPlan;
   readonly received: ReceivedLog;
   readonly issueTokens: (user: StandInUser) => IssuedTokens;
+  readonly mintHubCredentials: (user: StandInUser) => HubCredentials;
   readonly state: { signedInEmail: string | undefined; homeRedirect: string | undefined };
+  readonly desk: BugReportDesk;
 }
 
 /** Builds the control object over the stand-in's parts. */
@@ -100,6 +102,7 @@ export function createControl(deps: ControlDeps): StandInControl {
       state.signedInEmail = email === undefined ? undefined : requireUser(email).email;
     },
     issueTokens: (email) => deps.issueTokens(requireUser(email)),
+    mintHubCredentials: (email) => deps.mintHubCredentials(requireUser(email)),
     expireTokens: (kind, email) => tokens.expireTokens(kind, email?.trim().toLowerCase()),
     revokeUser: (email) => {
       const user = requireUser(email);
@@ -130,6 +133,11 @@ export function createControl(deps: ControlDeps): StandInControl {
     },
     setHomeRedirect: (origin) => {
       state.homeRedirect = origin === undefined ? undefined : new URL(origin).origin;
+    },
+    bugReports: () => deps.desk.reports(),
+    uploadedImage: (imageUrl) => deps.desk.uploadedImage(imageUrl),
+    setBugReportTokenPlatform: (platform) => {
+      deps.desk.tokenPlatform = platform;
     },
   };
 }

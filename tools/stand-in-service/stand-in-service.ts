@@ -2,18 +2,22 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { createControl, type IssuedTokens, type StandInControl } from './control.js';
+import { createControl, type StandInControl } from './control.js';
 import { Directory, type StandInDocumentInit, type StandInUser, type StandInUserInit } from './directory.js';
 import { FaultPlan } from './faults.js';
 import { CERTIFICATE_NAMES, roleOfHost } from './hosts.js';
 import { json, parseCookies, type StandInRequest, type StandInResponse } from './http/exchange.js';
 import { Router } from './http/router.js';
 import { AuthorizationServer, type TokenLifetimes } from './identity/authorization-server.js';
+import { HubSignOn } from './identity/hub-sign-on.js';
 import { identityRoutes, LoginHints } from './identity/identity-routes.js';
+import { issueTokens, type IssuedTokens } from './identity/issue-tokens.js';
 import { TokenStore } from './identity/token-store.js';
 import { ReceivedLog } from './received.js';
 import { StandInRoute } from './routes.js';
 import { apiRoutes } from './service/api-routes.js';
+import { bugReportRoutes } from './service/bug-report-routes.js';
+import { BugReportDesk } from './service/bug-reports.js';
 import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
@@ -51,7 +55,12 @@ export interface StandInServiceOptions {
   lifetimes?: Partial<TokenLifetimes>;
   /** Where request lines go (method, host, path and status; never a query, header or body). */
   log?: (line: string) => void;
+  /** The feedback document's id (10 characters) that bug-report tokens are minted for. */
+  feedbackDocId?: string;
 }
+
+/** The feedback document's table; the client looks for the last 6 characters of its id. */
+const FEEDBACK_TABLE_ID = 'grid-fbFormRs';
 
 /** A running stand-in. */
 export interface StandInService {
@@ -68,6 +77,8 @@ export interface StandInService {
   readonly spkiSha256: string;
   /** The first user it started with. */
   readonly demoUser: StandInUser;
+  /** Where bug reports go: the feedback host, document id and the table id's last 6 characters. */
+  readonly feedback: { readonly host: string; readonly docId: string; readonly tableIdSuffix: string };
   readonly control: StandInControl;
   /** Stops listening and drops every open connection, stalled ones included. */
   close(): Promise<void>;
@@ -114,6 +125,16 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     homeRedirect: undefined as string | undefined,
   };
   const hints = new LoginHints();
+  const hub = new HubSignOn();
+  const hubExchange = (body: unknown): StandInResponse => {
+    const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    const checked = hub.check(record, (id) => tokens.client(id) !== undefined);
+    if ('status' in checked) return checked;
+    const user = directory.userByEmail(checked.email);
+    if (!user)
+      return json(400, { error: 'invalid_grant', error_description: 'The account no longer exists' });
+    return json(200, { ...issue(user), trustedDeviceID: checked.deviceId }, { 'Cache-Control': 'no-store' });
+  };
   const serverDeps = {
     tokens,
     directory,
@@ -122,53 +143,24 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     emailForHint: (hint: string) => hints.emailFor(hint),
   };
   const auth = new ServiceAuth(tokens, directory);
+  const desk = new BugReportDesk(options.feedbackDocId ?? 'FeedbackD1', FEEDBACK_TABLE_ID);
   const router = new Router([
     ...identityRoutes({
       tokens,
       directory,
       hints,
-      identityServer: new AuthorizationServer(serverDeps),
+      identityServer: new AuthorizationServer({ ...serverDeps, jsonTokenRequest: hubExchange }),
       legacyServer: new AuthorizationServer(serverDeps),
     }),
     ...apiRoutes({ auth, directory }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
+    ...bugReportRoutes(auth, desk),
   ]);
   const faults = new FaultPlan();
   const received = new ReceivedLog();
 
-  const issueTokens = (user: StandInUser): IssuedTokens => {
-    const grantUser = tokens.newGrantUser(user);
-    const now = Date.now();
-    const accessToken = TokenStore.newToken();
-    const refreshToken = TokenStore.newToken();
-    const scope = ['read', 'write'];
-    const rti = tokens.saveTokens(
-      {
-        accessToken,
-        expiresAt: new Date(now + lifetimes.accessToken * 1000),
-        scope,
-        clientId: DESKTOP_CLIENT.id,
-        user: grantUser,
-      },
-      {
-        refreshToken,
-        expiresAt: new Date(now + lifetimes.refreshToken * 1000),
-        scope,
-        clientId: DESKTOP_CLIENT.id,
-        user: grantUser,
-      },
-    );
-    return {
-      access_token: accessToken,
-      token_type: 'Bearer',
-      expires_in: lifetimes.accessToken,
-      refresh_token: refreshToken,
-      refresh_token_expires_in: lifetimes.refreshToken,
-      device_id: grantUser.grantId,
-      rti: rti ?? '',
-    };
-  };
+  const issue = (user: StandInUser): IssuedTokens => issueTokens(tokens, user, lifetimes, DESKTOP_CLIENT.id);
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
@@ -262,7 +254,22 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     caPem: tls.caPem,
     spkiSha256: tls.spkiSha256,
     demoUser,
-    control: createControl({ directory, tokens, auth, faults, received, issueTokens, state }),
+    feedback: Object.freeze({
+      host: DEPLOYMENT.staging.docsHost,
+      docId: desk.docId,
+      tableIdSuffix: FEEDBACK_TABLE_ID.slice(-6),
+    }),
+    control: createControl({
+      directory,
+      tokens,
+      auth,
+      faults,
+      received,
+      issueTokens: issue,
+      mintHubCredentials: (user) => hub.mint(user.email),
+      state,
+      desk,
+    }),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());

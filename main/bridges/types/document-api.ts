@@ -1,5 +1,9 @@
-import type { DocumentRepeatOutcome } from '../../contract/content-channels.js';
-import type { DistributionChannel } from '../../contract/desktop-vocabulary.js';
+import type { ContentAnswer } from '../../contract/answers.js';
+import type { ContentChannel, DocumentRepeatOutcome } from '../../contract/content-channels.js';
+import type { ContentRequestChannel } from '../../contract/sender-rules.js';
+
+/** Resolves with the channel's answer, or the member's fallback when there is none. */
+type Answer<C extends ContentRequestChannel> = Promise<ContentAnswer<C>>;
 
 /** The unsynced-operation state of a document page. */
 export interface UnsyncedOpState {
@@ -21,7 +25,11 @@ export interface DocumentLoadDetails {
 /** A document load phase. */
 export type DocumentLoadPhase = 'started' | 'ready' | 'error' | 'left';
 
-/** The document page's view of the desktop client, the global `desktopAppApi`. */
+/**
+ * The document page's view of the desktop client, the global `desktopAppApi`. No member throws or
+ * rejects: a request that fails resolves with its fallback, a notice that cannot be sent (a value
+ * that cannot be copied, say) is dropped with a warning on the page's console.
+ */
 export interface DesktopAppApi {
   /** Reports the page's own theme; an unknown theme source is left out. */
   setTheme(isDarkMode: boolean, themeSource?: string): void;
@@ -32,9 +40,9 @@ export interface DesktopAppApi {
   /** Always true: the page runs in the desktop client. */
   isDesktopApp(): true;
   /** The client's version; "unknown" when it cannot be had. */
-  getVersion(): Promise<string>;
+  getVersion(): Answer<ContentChannel.GetVersion>;
   /** How the client was distributed; "direct" when it cannot be had. */
-  getDistributionChannel(): Promise<DistributionChannel>;
+  getDistributionChannel(): Answer<ContentChannel.GetDistributionChannel>;
   /** Calls back each time the client copied a link for the page. */
   onLinkCopied(callback: () => void): () => void;
   /** Calls back each time the client copied an image. */
@@ -58,13 +66,13 @@ export interface DesktopAppApi {
   /** Clears the application badge. */
   clearDockBadge(): void;
   /** Opens the address in a new tab of the window; false when it did not. */
-  openUrlInNewTab(url: string): Promise<boolean>;
+  openUrlInNewTab(url: string): Answer<ContentChannel.OpenUrlInNewTab>;
   /** The window's access token; none when it is refused or unavailable. */
-  getAccessToken(): Promise<string | null>;
+  getAccessToken(): Answer<ContentChannel.GetAccessToken>;
   /** Reports a phase of a document load. */
   notifyDocumentLoad(phase: DocumentLoadPhase, docId: string, details?: DocumentLoadDetails): void;
   /** Reports an expired sign-in; true when the client took it up. */
-  notifyAuthExpired(details: { reason?: string }): Promise<boolean>;
+  notifyAuthExpired(details: { reason?: string }): Answer<ContentChannel.NotifyAuthExpired>;
 }
 
 /** The global name of the document bridge in document pages. */

@@ -1,34 +1,21 @@
 import type { Environment } from '../../../shared/core/config/environment.js';
-import type { FeaturePromoId, LegalLinkKind, ShellFrameFamily } from '../../contract/desktop-vocabulary.js';
+import type { LegalLinkKind, ShellFrameFamily } from '../../contract/desktop-vocabulary.js';
+import type { ShellAnswer } from '../../contract/answers.js';
+import type { ShellRequestChannel } from '../../contract/sender-rules.js';
 import type { ShellChannel } from '../../contract/shell-channels.js';
 import type { ShellEvent } from '../../contract/shell-events.js';
 import type { ShellPayloadInput } from '../../contract/shell-schemas.js';
-import type {
-  BugReportImage,
-  BugReportPrepareResult,
-  ConnectivityState,
-  DesktopPreferences,
-  NavigationState,
-  RemoteFlagValues,
-  ResolvedDocUrl,
-  ShellContext,
-  ShellEventPayloads,
-  ShellLayoutState,
-  SplitState,
-  TabInfo,
-  TenantLockState,
-} from '../../contract/shell-types.js';
+import type { ShellEventPayloads } from '../../contract/shell-types.js';
 
 /** Registers a callback for one shell event; returns the function that removes it. */
 export type ShellSubscription<T> = (callback: (payload: T) => void) => () => void;
 
 type In<C extends ShellChannel> = ShellPayloadInput<C>;
 type Payload<E extends ShellEvent> = ShellEventPayloads[E];
-
-/** The bug-report answer when reports cannot be made. */
-export interface BugReportUnavailable {
-  unavailableReason: string;
-}
+/** Resolves with the main process's answer on the channel. */
+type Answer<C extends ShellRequestChannel> = Promise<ShellAnswer<C>>;
+/** Resolves with nothing once the main process has answered. */
+type Done = Promise<void>;
 
 /**
  * The shell page's only way to the main process, the global `desktopShellApi`. Each `on…` member
@@ -67,102 +54,108 @@ export interface DesktopShellApi {
   onSplitStateChange: ShellSubscription<Payload<ShellEvent.SplitStateChange>>;
 
   // Layout, lifecycle, connectivity, environment, shell services
-  shellLayoutGet(): Promise<ShellLayoutState>;
-  shellLayoutResize(request: In<ShellChannel.ShellLayoutResize>): Promise<unknown>;
-  shellLayoutPrepareResize(): Promise<unknown>;
-  shellLayoutBeginResize(): Promise<unknown>;
-  shellLayoutEndResize(): Promise<unknown>;
-  shellSetWindowsCaptionWidth(request: In<ShellChannel.ShellSetWindowsCaptionWidth>): Promise<unknown>;
-  tabBarShowContextMenu(point: In<ShellChannel.TabBarShowContextMenu>): Promise<unknown>;
-  retryConnectivity(): Promise<void>;
-  getConnectivityState(): Promise<ConnectivityState>;
-  shellRendererReady(): Promise<void>;
-  shellStateSubscribed(): Promise<void>;
-  getEnvironment(): Promise<Environment>;
-  openExternalUrl(kind: LegalLinkKind): Promise<void>;
-  settingsSetOverlay(request: In<ShellChannel.SettingsSetOverlay>): Promise<void>;
-  featurePromoGetActive(): Promise<{ promoId: FeaturePromoId | null }>;
-  featurePromoRespond(response: In<ShellChannel.FeaturePromoRespond>): Promise<void>;
-  homeEnvironmentShowMenu(point: In<ShellChannel.HomeEnvironmentShowMenu>): Promise<void>;
-  switchEnvironment(environment: Environment): Promise<void>;
-  focusWebContent(): Promise<void>;
-  getRemoteFlags(): Promise<RemoteFlagValues>;
+  shellLayoutGet(): Answer<ShellChannel.ShellLayoutGet>;
+  shellLayoutResize(request: In<ShellChannel.ShellLayoutResize>): Answer<ShellChannel.ShellLayoutResize>;
+  shellLayoutPrepareResize(): Answer<ShellChannel.ShellLayoutPrepareResize>;
+  shellLayoutBeginResize(): Answer<ShellChannel.ShellLayoutBeginResize>;
+  shellLayoutEndResize(): Answer<ShellChannel.ShellLayoutEndResize>;
+  shellSetWindowsCaptionWidth(
+    request: In<ShellChannel.ShellSetWindowsCaptionWidth>,
+  ): Answer<ShellChannel.ShellSetWindowsCaptionWidth>;
+  tabBarShowContextMenu(
+    point: In<ShellChannel.TabBarShowContextMenu>,
+  ): Answer<ShellChannel.TabBarShowContextMenu>;
+  retryConnectivity(): Done;
+  getConnectivityState(): Answer<ShellChannel.GetConnectivityState>;
+  shellRendererReady(): Done;
+  shellStateSubscribed(): Done;
+  getEnvironment(): Answer<ShellChannel.GetEnvironment>;
+  openExternalUrl(kind: LegalLinkKind): Done;
+  settingsSetOverlay(request: In<ShellChannel.SettingsSetOverlay>): Done;
+  featurePromoGetActive(): Answer<ShellChannel.FeaturePromoGetActive>;
+  featurePromoRespond(response: In<ShellChannel.FeaturePromoRespond>): Done;
+  homeEnvironmentShowMenu(point: In<ShellChannel.HomeEnvironmentShowMenu>): Done;
+  switchEnvironment(environment: Environment): Done;
+  focusWebContent(): Done;
+  getRemoteFlags(): Answer<ShellChannel.RemoteConfigGetFlags>;
 
   // Bug reports and hung tabs
-  bugReportPrepare(): Promise<BugReportPrepareResult | BugReportUnavailable>;
-  bugReportLoadScreenshot(captureId: number): Promise<{ screenshot: BugReportImage }>;
-  bugReportPickImages(maxCount: number): Promise<{ images: BugReportImage[] }>;
+  bugReportPrepare(): Answer<ShellChannel.BugReportPrepare>;
+  bugReportLoadScreenshot(captureId: number): Answer<ShellChannel.BugReportLoadScreenshot>;
+  bugReportPickImages(maxCount: number): Answer<ShellChannel.BugReportPickImages>;
   bugReportEncodeImages(
     images: In<ShellChannel.BugReportEncodeImages>['images'],
     maxCount: number,
-  ): Promise<{ images: BugReportImage[] }>;
-  bugReportSubmit(request: In<ShellChannel.BugReportSubmit>): Promise<void>;
-  hungTabReportRespond(response: In<ShellChannel.HungTabReportRespond>): Promise<void>;
-  bugReportSetOverlay(request: In<ShellChannel.BugReportSetOverlay>): Promise<void>;
+  ): Answer<ShellChannel.BugReportEncodeImages>;
+  bugReportSubmit(request: In<ShellChannel.BugReportSubmit>): Done;
+  hungTabReportRespond(response: In<ShellChannel.HungTabReportRespond>): Done;
+  bugReportSetOverlay(request: In<ShellChannel.BugReportSetOverlay>): Done;
 
   // Settings, profiles, sign-in, managed configuration
-  settingsGetPreferences(): Promise<DesktopPreferences>;
-  settingsUpdatePreferences(changes: In<ShellChannel.SettingsUpdatePreferences>): Promise<void>;
-  settingsGetShellContext(): Promise<ShellContext>;
-  profilesSwitch(profileId: string): Promise<void>;
-  profilesAdd(): Promise<void>;
-  authClearData(): Promise<void>;
-  authIsAuthenticated(): Promise<boolean>;
-  authHasPendingRetry(): Promise<boolean>;
-  authRetryIdentityReachability(): Promise<void>;
-  authStartOAuth(): Promise<void>;
-  authCancelOAuth(): Promise<void>;
-  authStartOAuthForTenant(slug: string): Promise<void>;
-  authGetTenant(): Promise<string | undefined>;
-  authClearTenant(): Promise<void>;
-  managedGetTenantLock(): Promise<TenantLockState>;
+  settingsGetPreferences(): Answer<ShellChannel.SettingsGetPreferences>;
+  settingsUpdatePreferences(changes: In<ShellChannel.SettingsUpdatePreferences>): Done;
+  settingsGetShellContext(): Answer<ShellChannel.SettingsGetShellContext>;
+  profilesSwitch(profileId: string): Done;
+  profilesAdd(): Done;
+  authClearData(): Done;
+  authIsAuthenticated(): Answer<ShellChannel.AuthIsAuthenticated>;
+  authHasPendingRetry(): Answer<ShellChannel.AuthHasPendingRetry>;
+  authRetryIdentityReachability(): Done;
+  authStartOAuth(): Done;
+  authCancelOAuth(): Done;
+  authStartOAuthForTenant(slug: string): Done;
+  authGetTenant(): Answer<ShellChannel.AuthGetTenant>;
+  authClearTenant(): Done;
+  managedGetTenantLock(): Answer<ShellChannel.ManagedGetTenantLock>;
 
   // Navigation, documents, lists, search, menus
-  navGoBack(): Promise<void>;
-  navGoForward(): Promise<void>;
-  navGetState(): Promise<NavigationState>;
-  navLoadTarnUrl(path: string): Promise<void>;
-  navResolveDocUrlFromInput(input: string): Promise<ResolvedDocUrl | null>;
-  navOpenDocUrl(url: string): Promise<void>;
-  starredShowMenu(point: In<ShellChannel.StarredShowMenu>): Promise<void>;
-  starredGetList(): Promise<unknown>;
-  recentsShowMenu(point: In<ShellChannel.RecentsShowMenu>): Promise<void>;
-  recentsGetList(): Promise<unknown>;
-  searchDize(request: In<ShellChannel.SearchDize>): Promise<unknown>;
-  tabOverviewShowMenu(point: In<ShellChannel.TabOverviewShowMenu>): Promise<void>;
-  appMenuShowMenu(point: In<ShellChannel.AppMenuShowMenu>): Promise<void>;
-  sidebarMoreShowMenu(request: In<ShellChannel.SidebarMoreShowMenu>): Promise<'settings' | null>;
-  docCreate(options?: In<ShellChannel.DocCreate>): Promise<unknown>;
+  navGoBack(): Done;
+  navGoForward(): Done;
+  navGetState(): Answer<ShellChannel.NavigationGetState>;
+  navLoadTarnUrl(path: string): Done;
+  navResolveDocUrlFromInput(input: string): Answer<ShellChannel.NavigationResolveDocUrlFromInput>;
+  navOpenDocUrl(url: string): Done;
+  starredShowMenu(point: In<ShellChannel.StarredShowMenu>): Done;
+  starredGetList(): Answer<ShellChannel.StarredGetList>;
+  recentsShowMenu(point: In<ShellChannel.RecentsShowMenu>): Done;
+  recentsGetList(): Answer<ShellChannel.RecentsGetList>;
+  searchDize(request: In<ShellChannel.SearchDize>): Answer<ShellChannel.SearchDize>;
+  tabOverviewShowMenu(point: In<ShellChannel.TabOverviewShowMenu>): Done;
+  appMenuShowMenu(point: In<ShellChannel.AppMenuShowMenu>): Done;
+  sidebarMoreShowMenu(
+    request: In<ShellChannel.SidebarMoreShowMenu>,
+  ): Answer<ShellChannel.SidebarMoreShowMenu>;
+  docCreate(options?: In<ShellChannel.DocCreate>): Answer<ShellChannel.DocCreate>;
 
   // Tabs and tooltips
-  tabCreate(url?: string): Promise<{ tabId: string }>;
-  tabClose(tabId: string): Promise<void>;
-  tabSwitch(tabId: string): Promise<void>;
-  tabGetAll(): Promise<TabInfo[]>;
-  tabReopenClosed(): Promise<boolean>;
-  tabReorder(tabId: string, newIndex: number): Promise<void>;
-  tabPin(tabId: string): Promise<void>;
-  tabUnpin(tabId: string): Promise<void>;
-  tabReload(tabId: string): Promise<void>;
-  tabShowContextMenu(tabId: string): Promise<void>;
-  tabTooltipShow(request: In<ShellChannel.TabTooltipShow>): Promise<void>;
-  tabTooltipHide(): Promise<void>;
-  buttonTooltipShow(request: In<ShellChannel.ButtonTooltipShow>): Promise<void>;
-  buttonTooltipHide(): Promise<void>;
+  tabCreate(url?: string): Answer<ShellChannel.TabCreate>;
+  tabClose(tabId: string): Done;
+  tabSwitch(tabId: string): Done;
+  tabGetAll(): Answer<ShellChannel.TabGetAll>;
+  tabReopenClosed(): Answer<ShellChannel.TabReopenClosed>;
+  tabReorder(tabId: string, newIndex: number): Done;
+  tabPin(tabId: string): Done;
+  tabUnpin(tabId: string): Done;
+  tabReload(tabId: string): Done;
+  tabShowContextMenu(tabId: string): Done;
+  tabTooltipShow(request: In<ShellChannel.TabTooltipShow>): Done;
+  tabTooltipHide(): Done;
+  buttonTooltipShow(request: In<ShellChannel.ButtonTooltipShow>): Done;
+  buttonTooltipHide(): Done;
 
   // Split view
-  splitGetState(): Promise<SplitState>;
-  splitBegin(tabId: string): Promise<void>;
-  splitCancelPicking(): Promise<void>;
-  splitCompleteWithTab(tabId: string): Promise<void>;
-  splitCompleteWithNewTab(path: string): Promise<void>;
-  splitSeparate(tabId: string): Promise<void>;
-  splitCloseSide(tabId: string, side: 'left' | 'right'): Promise<void>;
-  splitCloseBoth(tabId: string): Promise<void>;
-  splitSwap(tabId: string): Promise<void>;
-  splitFocusSide(tabId: string, side: 'left' | 'right'): Promise<void>;
-  splitShowArrangeMenu(request: In<ShellChannel.SplitShowArrangeMenu>): Promise<void>;
-  splitEndDividerDrag(): Promise<void>;
+  splitGetState(): Answer<ShellChannel.SplitGetState>;
+  splitBegin(tabId: string): Done;
+  splitCancelPicking(): Done;
+  splitCompleteWithTab(tabId: string): Done;
+  splitCompleteWithNewTab(path: string): Done;
+  splitSeparate(tabId: string): Done;
+  splitCloseSide(tabId: string, side: 'left' | 'right'): Done;
+  splitCloseBoth(tabId: string): Done;
+  splitSwap(tabId: string): Done;
+  splitFocusSide(tabId: string, side: 'left' | 'right'): Done;
+  splitShowArrangeMenu(request: In<ShellChannel.SplitShowArrangeMenu>): Done;
+  splitEndDividerDrag(): Done;
 
   // Notices
   shellReportRenderError(report: In<ShellChannel.ShellReportRenderError>): void;

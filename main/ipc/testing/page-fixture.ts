@@ -1,3 +1,4 @@
+import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { installDocumentBridge } from '../../bridges/document-bridge.js';
 import { installShellBridge } from '../../bridges/shell-bridge.js';
 import type { DesktopAppApi } from '../../bridges/types/document-api.js';
@@ -6,6 +7,7 @@ import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/head
 import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
 import type { PagePlatform } from '../../platform/page/page-side.js';
 import { ContentIpcRegistration } from '../content-registration.js';
+import { ContentChannelSenders } from '../content-senders.js';
 import { ShellIpcRegistration } from '../shell-registration.js';
 import type { IpcWindowLookup } from '../window-lookup.js';
 
@@ -34,15 +36,19 @@ export class PageWorld {
     shellWebContentsId: (window) => window.shell?.id,
     serviceOrigins: (window) => window.serviceOrigins,
   };
+  /** What the registries and senders logged. */
+  readonly log = new RecordingLog();
   readonly shellIpc: ShellIpcRegistration<FakeWindow>;
   readonly contentIpc: ContentIpcRegistration<FakeWindow>;
+  readonly senders: ContentChannelSenders;
 
   constructor(platform: PagePlatform = 'darwin') {
     this.runtime = createHeadlessRuntime({ ready: true, platform });
     this.runtime.control.registerBridge(SHELL_BRIDGE, installShellBridge);
     this.runtime.control.registerBridge(DOCUMENT_BRIDGE, installDocumentBridge);
-    this.shellIpc = new ShellIpcRegistration(this.runtime.ipcMain, this.lookup);
-    this.contentIpc = new ContentIpcRegistration(this.runtime.ipcMain, this.lookup);
+    this.shellIpc = new ShellIpcRegistration(this.runtime.ipcMain, this.lookup, this.log);
+    this.contentIpc = new ContentIpcRegistration(this.runtime.ipcMain, this.lookup, this.log);
+    this.senders = new ContentChannelSenders(this.log);
   }
 
   /** A window without pages. */
@@ -69,7 +75,7 @@ export class PageWorld {
     return { contents, api: contents.page!.mainWorld.desktopAppApi as DesktopAppApi };
   }
 
-  /** Lets pending messages and answers settle. */
+  /** Waits until no message, answer or load is in flight. */
   flush(): Promise<void> {
     return this.runtime.control.flush();
   }

@@ -2,7 +2,6 @@
 export { BrowserContextPool, type PartitionStorage } from './contexts.js';
 export { ChromiumCookies } from './cookies.js';
 export { ChromiumDebugger } from './debugger.js';
-export { hostRouter } from './host-routes.js';
 export {
   CHROMIUM_PATH_SETTING,
   chromiumArgs,
@@ -11,7 +10,6 @@ export {
   launchBrowser,
   launchPersistentContext,
   type ChromiumLaunchOptions,
-  type HostMapping,
 } from './launch.js';
 export { PageScripts, type BridgeModule } from './page-scripts.js';
 export {

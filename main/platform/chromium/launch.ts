@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { HostResolverRule } from '../headless/host-rules.js';
 
 /** The environment setting that names the Chromium binary to drive. */
 export const CHROMIUM_PATH_SETTING = 'TARN_DESKTOP_CHROMIUM_PATH';
@@ -40,19 +41,12 @@ export function findChromiumBinary(env: Readonly<Record<string, string | undefin
   );
 }
 
-/** Host names answered by a local server instead of the network: "name" or "*.domain". */
-export interface HostMapping {
-  readonly names: readonly string[];
-  readonly address: string;
-  readonly port: number;
-}
-
 /** How the browser is started. */
 export interface ChromiumLaunchOptions {
   /** The binary; found by `findChromiumBinary` when absent. */
   executablePath?: string;
   /** Names mapped to local servers; every other name but loopback addresses fails to resolve. */
-  hostMappings?: readonly HostMapping[];
+  hostRules?: readonly HostResolverRule[];
   /** Base64 SHA-256 hashes of server public keys to trust besides the system's CAs. */
   trustedSpkiHashes?: readonly string[];
   /** Shows windows when a display exists; headless otherwise. */
@@ -76,14 +70,14 @@ const QUIET_FLAGS = [
  * The host-resolver rules that keep traffic on this machine: mapped names go to their servers,
  * loopback addresses stay themselves, and every other name fails to resolve.
  */
-export function hostResolverRules(mappings: readonly HostMapping[]): string {
-  const rules = mappings.flatMap((m) => m.names.map((name) => `MAP ${name} ${m.address}:${m.port}`));
+export function hostResolverRules(hostRules: readonly HostResolverRule[]): string {
+  const rules = hostRules.map((rule) => `MAP ${rule.host} ${rule.address}:${rule.port}`);
   return [...rules, 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost', 'EXCLUDE [::1]', 'MAP * ~NOTFOUND'].join(', ');
 }
 
 /** The browser's command-line switches for these options. */
 export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
-  const args = [...QUIET_FLAGS, `--host-resolver-rules=${hostResolverRules(options.hostMappings ?? [])}`];
+  const args = [...QUIET_FLAGS, `--host-resolver-rules=${hostResolverRules(options.hostRules ?? [])}`];
   // Exactly the listed keys are trusted, never every certificate.
   if (options.trustedSpkiHashes?.length) {
     args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);

@@ -24,7 +24,7 @@ function start(): ChromiumRuntime {
     ready: true,
     browser: worker.browser(),
     partitionStorage: 'memory',
-    hostMappings: worker.mappings(),
+    network: { hostRules: worker.hostRules() },
   });
   return runtime;
 }

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import type { DesktopRuntime } from '../runtime.js';
 import { HeadlessIpcMain } from '../headless/ipc.js';
-import { NodeNet } from '../headless/net.js';
 import {
   createHeadlessServices,
   type HeadlessRuntimeOptions,
@@ -11,24 +10,24 @@ import {
 } from '../headless/runtime.js';
 import type { NativeWindow } from '../windows.js';
 import { BrowserContextPool, type PartitionStorage } from './contexts.js';
-import { hostRouter } from './host-routes.js';
-import type { ChromiumLaunchOptions, HostMapping } from './launch.js';
+import type { ChromiumLaunchOptions } from './launch.js';
 import { PageScripts, type BridgeModule } from './page-scripts.js';
 import { ChromiumSessions } from './session.js';
 import { ChromiumViewFactory, ChromiumWebContentsRegistry } from './views.js';
 import type { ChromiumWebContents } from './web-contents.js';
 import { composeWindowPicture } from './window-picture.js';
 
-/** How a Chromium-backed runtime starts: the headless options for everything that is not a page, and the browser's. */
+/**
+ * How a Chromium-backed runtime starts: the headless options for everything that is not a page,
+ * and the browser's. `network.hostRules` map names to local servers (the stand-in service, say) for
+ * the pages and the main process's own HTTP alike; every other name but loopback ones fails to
+ * resolve, with or without rules. `network.trustedCaPem` is the CA the main process's HTTP trusts.
+ */
 export interface ChromiumRuntimeOptions extends HeadlessRuntimeOptions {
   /** The Chromium binary; found on PATH or through `TARN_DESKTOP_CHROMIUM_PATH` when absent. */
   executablePath?: string;
-  /** Host names answered by local servers (the stand-in service, say); every other name fails to resolve. */
-  hostMappings?: readonly HostMapping[];
   /** Server keys (base64 SHA-256 of the SubjectPublicKeyInfo) the browser trusts besides the system's CAs. */
   trustedSpkiHashes?: readonly string[];
-  /** The CA (PEM) the main process's own HTTP to mapped hosts trusts. */
-  trustedCaPem?: string;
   /** Where partitions keep their storage; "disk" by default. */
   partitionStorage?: PartitionStorage;
   /** A running browser for the in-memory partitions (tests share one per worker); closed by its owner. */
@@ -61,11 +60,13 @@ export interface ChromiumRuntime
 
 /** Builds a runtime whose web engine is Chromium; see the folder's README. */
 export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): ChromiumRuntime {
-  const { world, control: servicesControl, ...services } = createHeadlessServices(options);
+  // Without rules the main process's HTTP still refuses every name but loopback ones, as the pages do.
+  const network = options.network ?? { hostRules: [] };
+  const { world, control: servicesControl, ...services } = createHeadlessServices({ ...options, network });
   const { app, windows } = services;
   const launch: ChromiumLaunchOptions = {
     executablePath: options.executablePath,
-    hostMappings: options.hostMappings,
+    hostRules: network.hostRules,
     trustedSpkiHashes: options.trustedSpkiHashes,
     headed: options.headed,
     env: process.env,
@@ -76,8 +77,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     userData: () => app.getPath('userData'),
     browser: options.browser,
   });
-  const net = new NodeNet(world, hostRouter(options.hostMappings ?? [], options.trustedCaPem));
-  const sessions = new ChromiumSessions({ world, app, contexts, net });
+  const sessions = new ChromiumSessions({ world, app, contexts, net: services.net });
   const ipcMain = new HeadlessIpcMain(world);
   const scripts = new PageScripts({
     token: randomBytes(16).toString('hex'),
@@ -113,7 +113,6 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
   };
   return {
     ...services,
-    net,
     views,
     webContents: new ChromiumWebContentsRegistry(pages),
     sessions,

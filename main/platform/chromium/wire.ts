@@ -94,9 +94,11 @@ export function encodeWire(value: unknown): WireValue {
       case 'function':
       case 'symbol':
         throw cloneError(item);
+      case 'object':
+        break;
     }
     if (item === null) return null;
-    const object = item as object;
+    const object: object = item;
     const known = seen.get(object);
     if (known !== undefined) return { $: 'ref', i: known };
     const id = seen.size;

@@ -21,6 +21,10 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
 
   get(filter: CookieFilter): Promise<Cookie[]> {
     this._record('cookies.get', [filter]);
+    return this._find(filter);
+  }
+
+  private _find(filter: CookieFilter): Promise<Cookie[]> {
     const now = Date.now() / 1000;
     this._expire(now);
     let url: URL | null = null;
@@ -52,6 +56,24 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
     this._record('cookies.set', [
       { ...details, value: details.value === undefined ? undefined : '<redacted>' },
     ]);
+    return this._store(details);
+  }
+
+  /** The cookies a request to `url` carries, as the engine picks them; nothing is recorded. */
+  matching(url: string): Promise<Cookie[]> {
+    return this._find({ url });
+  }
+
+  /**
+   * Stores a cookie that an answer from `url` set ("Set-Cookie" line); a line the engine would
+   * refuse (another domain, a secure cookie over http) is dropped. Nothing is recorded.
+   */
+  storeFromHeader(url: string, line: string): Promise<void> {
+    const details = parseSetCookie(url, line);
+    return details ? this._store(details).catch(() => undefined) : Promise.resolve();
+  }
+
+  private _store(details: CookieDetails): Promise<void> {
     let url: URL;
     try {
       url = new URL(details.url);
@@ -172,6 +194,39 @@ const COOKIE_FIELDS = ['value', 'secure', 'httpOnly', 'session', 'expirationDate
 
 function sameContents(a: Cookie, b: Cookie): boolean {
   return COOKIE_FIELDS.every((field) => a[field] === b[field]);
+}
+
+const SAME_SITE: Readonly<Record<string, CookieDetails['sameSite']>> = Object.freeze({
+  lax: 'lax',
+  strict: 'strict',
+  none: 'no_restriction',
+});
+
+/** The cookie a "Set-Cookie" line sets for `url`, or none for a line without a name. */
+function parseSetCookie(url: string, line: string): CookieDetails | undefined {
+  const [pair = '', ...attributes] = line.split(';');
+  const eq = pair.indexOf('=');
+  const name = (eq < 0 ? '' : pair.slice(0, eq)).trim();
+  if (!name) return undefined;
+  const details: CookieDetails = { url, name, value: pair.slice(eq + 1).trim() };
+  let maxAge: number | undefined;
+  for (const attribute of attributes) {
+    const at = attribute.indexOf('=');
+    const key = (at < 0 ? attribute : attribute.slice(0, at)).trim().toLowerCase();
+    const value = at < 0 ? '' : attribute.slice(at + 1).trim();
+    if (key === 'secure') details.secure = true;
+    else if (key === 'httponly') details.httpOnly = true;
+    else if (key === 'path' && value.startsWith('/')) details.path = value;
+    else if (key === 'domain' && value) details.domain = value;
+    else if (key === 'samesite') details.sameSite = SAME_SITE[value.toLowerCase()] ?? 'unspecified';
+    else if (key === 'max-age' && /^-?\d+$/.test(value)) maxAge = Number(value);
+    else if (key === 'expires' && !Number.isNaN(Date.parse(value))) {
+      details.expirationDate = Date.parse(value) / 1000;
+    }
+  }
+  // Max-Age wins over Expires, as the cookie rules say.
+  if (maxAge !== undefined) details.expirationDate = Date.now() / 1000 + maxAge;
+  return details;
 }
 
 function sameKey(a: Cookie, b: Cookie): boolean {

@@ -18,7 +18,8 @@ export {
   HeadlessMenuItem,
   type OpenPopup,
 } from './menus.js';
-export { NodeNet, StreamedResponse, type NetRoute, type NetRouter } from './net.js';
+export { HostResolver, type HeadlessNetworkOptions, type HostResolverRule } from './host-rules.js';
+export { NodeNet, StreamedResponse, type DocumentAnswer } from './net.js';
 export { HeadlessNotification, HeadlessNotifications, type NotificationDisplay } from './notifications.js';
 export { HeadlessPage, HeadlessPageWindow, frameFor, type PageMemory } from './page.js';
 export { matchesUrl, type PageScript, type UrlMatcher } from './page-script.js';

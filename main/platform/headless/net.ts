@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Net, NetRequestInit, NetResponse } from '../net.js';
 import { CREDENTIAL_HEADERS, redactQuery } from './call-log.js';
+import type { HostResolver } from './host-rules.js';
 import type { HeadlessWorld } from './world.js';
 
 const MAX_REDIRECTS = 20;
@@ -77,29 +78,34 @@ export class StreamedResponse implements NetResponse {
   }
 }
 
-/** Where a request for a host name really goes, and the certificate authority its TLS trusts. */
-export interface NetRoute {
-  address: string;
-  port: number;
-  /** PEM certificates trusted instead of the system's. */
-  ca?: string;
+/** The raw answer to a page's document request: redirects are the page load's to follow. */
+export interface DocumentAnswer {
+  readonly status: number;
+  /** Header values by lower-case name, each repeated header (such as "set-cookie") as its own entry. */
+  readonly headers: Record<string, string[]>;
+  readonly body: string;
 }
 
-/**
- * Routes requests by host name, as a browser's host-resolver rules do: an answer sends the
- * request there, none lets it resolve as usual, and a thrown error refuses it.
- */
-export type NetRouter = (url: URL) => NetRoute | null;
+// A document larger than this is cut: only its title is read.
+const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 
-/** HTTP through Node's client: real requests, meant for servers on 127.0.0.1 in tests. */
+/**
+ * HTTP through Node's client: real requests, meant for servers on 127.0.0.1 in tests. Host names
+ * resolve by the runtime's host-resolver rules, when it has any.
+ */
 export class NodeNet implements Net {
   constructor(
     private readonly _world: Pick<HeadlessWorld, 'calls' | 'online'>,
-    private readonly _route: NetRouter = () => null,
+    private readonly _resolver: HostResolver,
   ) {}
 
   isOnline(): boolean {
     return this._world.online;
+  }
+
+  /** Whether host names resolve by host-resolver rules (and unmapped ones are refused). */
+  get hasHostRules(): boolean {
+    return this._resolver.hasRules;
   }
 
   async fetch(url: string, init: NetRequestInit = {}): Promise<NetResponse> {
@@ -109,7 +115,7 @@ export class NodeNet implements Net {
     let body = init.body;
     let headers = { ...init.headers };
     for (let hop = 0; ; hop++) {
-      const answer = await request(current, method, headers, body, init.signal, this._route);
+      const answer = await request(this._resolver, current, method, headers, body, init.signal);
       const location = answer.headers.get('location');
       const isRedirect = REDIRECT_STATUSES.has(answer.status) && location !== undefined;
       if (!isRedirect || init.redirect === 'manual') {
@@ -137,45 +143,78 @@ export class NodeNet implements Net {
       }
     }
   }
+
+  /** A page's GET of its document with the headers as the session's hooks left them. */
+  async fetchDocument(url: string, headers: Record<string, string>): Promise<DocumentAnswer> {
+    const answer = await request(this._resolver, new URL(url), 'GET', headers, undefined, undefined);
+    const parts: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of answer.body) {
+      const part = chunk as Buffer;
+      if (size + part.length > MAX_DOCUMENT_BYTES) {
+        answer.body.destroy();
+        break;
+      }
+      parts.push(part);
+      size += part.length;
+    }
+    return { status: answer.status, headers: answer.rawHeaders, body: Buffer.concat(parts).toString('utf8') };
+  }
 }
 
 function request(
+  resolver: HostResolver,
   url: URL,
   method: string,
   headers: Record<string, string>,
   body: string | Uint8Array | undefined,
   signal: AbortSignal | undefined,
-  router: NetRouter,
-): Promise<{ status: number; statusText: string; headers: Map<string, string>; body: http.IncomingMessage }> {
+): Promise<{
+  status: number;
+  statusText: string;
+  headers: Map<string, string>;
+  rawHeaders: Record<string, string[]>;
+  body: http.IncomingMessage;
+}> {
   const client = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : null;
   if (!client) return Promise.reject(new TypeError(`net::ERR_UNKNOWN_URL_SCHEME ${url.protocol}`));
   if (signal?.aborted) return Promise.reject(abortError());
-  let route: NetRoute | null;
-  try {
-    route = router(url);
-  } catch {
-    return Promise.reject(new TypeError('net::ERR_NAME_NOT_RESOLVED'));
-  }
-  // A routed request connects to the route's address but keeps its name for the Host header and TLS.
-  const target = route
-    ? {
-        host: route.address,
-        hostname: route.address,
-        port: route.port,
-        servername: url.hostname,
-        ...(route.ca === undefined ? {} : { ca: route.ca }),
-        headers: { host: url.host, ...headers },
-        path: `${url.pathname}${url.search}`,
-      }
-    : { headers };
+  const resolution = resolver.resolve(url.hostname);
+  if (resolution.kind === 'refused') return Promise.reject(new TypeError('net::ERR_NAME_NOT_RESOLVED'));
+  const trustedCa = resolver.trustedCaPem;
+  const target: https.RequestOptions =
+    resolution.kind === 'mapped'
+      ? {
+          hostname: resolution.address,
+          port: resolution.port,
+          // The name stays the request's: the certificate and the Host header are checked against it.
+          servername: url.hostname,
+          headers: { host: url.host, ...headers },
+        }
+      : { headers };
   return new Promise((resolve, reject) => {
     // Settles once the answer's headers are in; the body is left to the caller.
-    const req = client.request(url, { method, signal, ...target }, (res) => {
+    const options: https.RequestOptions = {
+      method,
+      signal,
+      ...target,
+      ...(trustedCa === undefined || url.protocol !== 'https:' ? {} : { ca: trustedCa }),
+    };
+    const req = client.request(url, options, (res) => {
       const map = new Map<string, string>();
+      const raw: Record<string, string[]> = {};
       for (const [name, value] of Object.entries(res.headers)) {
-        if (value !== undefined) map.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : value);
+        if (value === undefined) continue;
+        map.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : value);
+        raw[name.toLowerCase()] = Array.isArray(value) ? [...value] : [value];
       }
-      resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: map, body: res });
+      resolve({
+        status: res.statusCode ?? 0,
+        statusText: res.statusMessage ?? '',
+        headers: map,
+        rawHeaders: raw,
+        body: res,
+      });
     });
     req.on('error', (error: NodeJS.ErrnoException) => {
       if (signal?.aborted) reject(abortError());
@@ -203,6 +242,13 @@ function netErrorOf(error: NodeJS.ErrnoException): string {
       return 'ERR_NAME_NOT_RESOLVED';
     case 'ETIMEDOUT':
       return 'ERR_TIMED_OUT';
+    case 'ERR_TLS_CERT_ALTNAME_INVALID':
+      return 'ERR_CERT_COMMON_NAME_INVALID';
+    case 'DEPTH_ZERO_SELF_SIGNED_CERT':
+    case 'SELF_SIGNED_CERT_IN_CHAIN':
+    case 'UNABLE_TO_VERIFY_LEAF_SIGNATURE':
+    case 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY':
+      return 'ERR_CERT_AUTHORITY_INVALID';
     default:
       return 'ERR_FAILED';
   }

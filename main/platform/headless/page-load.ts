@@ -1,5 +1,5 @@
-import { NetErrorCode, netErrorName } from '../net-errors.js';
-import type { BeforeSendHeadersDetails } from '../session.js';
+import { NET_ERROR_NAMES, NetErrorCode, netErrorName } from '../net-errors.js';
+import type { BeforeSendHeadersDetails, ResponseHeaders } from '../session.js';
 import type { LoadUrlError, NavigationDetails } from '../web-contents.js';
 import { HeadlessPlatformEvent } from './emitter.js';
 import type { InFlightItem } from './in-flight.js';
@@ -139,6 +139,7 @@ export class PageLoadPipeline {
 
     let target = url;
     let started: BeforeSendHeadersDetails | null = null;
+    let network: NetworkDocument | null = null;
     const hops = [...(this._world.pageScriptFor(url).redirects ?? [])];
     let hopCount = 0;
     for (;;) {
@@ -151,8 +152,22 @@ export class PageLoadPipeline {
         });
         if (!this._isCurrent(gen)) return;
         if (outcome.cancel) return this._fail(gen, target, NetErrorCode.BlockedByClient);
+        network = null;
         if (outcome.redirectURL !== undefined) hops.unshift(outcome.redirectURL);
         else started = outcome.details;
+        if (outcome.redirectURL === undefined && this._usesNetwork(target)) {
+          // The server belongs to the test: its answer is the test's to give, like a scripted delay.
+          const release = work.waitOnTest(`the answer of ${new URL(target).host}`);
+          const fetched = await this._fetchDocument(target, outcome.details);
+          release();
+          if (!this._isCurrent(gen)) return;
+          if (typeof fetched === 'number') return this._fail(gen, target, fetched);
+          const answer = await page.session.runResponse(outcome.details, fetched.status, fetched.headers);
+          if (!this._isCurrent(gen)) return;
+          if (answer.cancel) return this._fail(gen, target, NetErrorCode.BlockedByClient);
+          if (fetched.location !== undefined) hops.unshift(fetched.location);
+          network = fetched;
+        }
       }
       const next = hops.shift();
       if (next === undefined) break;
@@ -166,6 +181,7 @@ export class PageLoadPipeline {
       target = next;
     }
 
+    if (network) return this._commit(gen, target, network.status, mode, { title: network.title ?? target });
     const script = this._world.pageScriptFor(target);
     if (script.delayMs) {
       // The delay runs on the test's clock, real or fake.
@@ -226,6 +242,41 @@ export class PageLoadPipeline {
     load?.resolve();
   }
 
+  /** Whether the document of `url` comes from the network rather than from a test's script. */
+  private _usesNetwork(url: string): boolean {
+    return this._page.session.loadsPagesFromNetwork && this._world.scriptedPageFor(url) === undefined;
+  }
+
+  /**
+   * The document request of a load through the session's network, with the headers the session's
+   * hooks left; a failure to get an answer is the engine's error code (the session's error hook
+   * hears of it too).
+   */
+  private async _fetchDocument(
+    url: string,
+    started: BeforeSendHeadersDetails,
+  ): Promise<NetworkDocument | number> {
+    if (!this._world.online) {
+      this._page.session.runFailure(started, `net::${netErrorName(NetErrorCode.InternetDisconnected)}`);
+      return NetErrorCode.InternetDisconnected;
+    }
+    try {
+      const answer = await this._page.session.loadDocument(url, started.requestHeaders);
+      const location = answer.headers.location?.[0];
+      const redirects = answer.status >= 300 && answer.status < 400 && location !== undefined;
+      return {
+        status: answer.status,
+        headers: answer.headers,
+        ...(redirects ? { location: new URL(location, url).href } : {}),
+        title: titleOfHtml(answer.body),
+      };
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      this._page.session.runFailure(started, text.startsWith('net::') ? text : 'net::ERR_FAILED');
+      return netErrorCodeOf(text);
+    }
+  }
+
   private _fail(gen: number, url: string, code: number, description?: string): void {
     if (!this._isCurrent(gen)) return;
     const page = this._page;
@@ -246,6 +297,43 @@ export class PageLoadPipeline {
   private _details(url: string): NavigationDetails {
     return { url, isMainFrame: true, isSameDocument: false, frame: frameFor(url, true, this._page.id) };
   }
+}
+
+/** A document answered by a server. */
+interface NetworkDocument {
+  readonly status: number;
+  readonly headers: ResponseHeaders;
+  /** The absolute target of a redirect answer. */
+  readonly location?: string;
+  readonly title: string | null;
+}
+
+/** The engine's code of a "net::ERR_…" message; the generic failure for anything else. */
+function netErrorCodeOf(message: string): number {
+  const name = /net::(ERR_[A-Z_]+)/.exec(message)?.[1];
+  const entry = Object.entries(NET_ERROR_NAMES).find(([, known]) => known === name);
+  return entry ? Number(entry[0]) : NetErrorCode.Failed;
+}
+
+const HTML_ENTITIES: Readonly<Record<string, string>> = Object.freeze({
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+});
+
+/** The text of an HTML document's `<title>`, entities decoded, as the page would show it. */
+function titleOfHtml(html: string): string | null {
+  const raw = /<title[^>]*>([^<]*)<\/title>/i.exec(html)?.[1];
+  if (raw === undefined) return null;
+  return raw
+    .replace(/&#(\d+);|&#x([0-9a-f]+);|&([a-z]+);/gi, (all, dec: string, hex: string, name: string) => {
+      if (dec) return String.fromCodePoint(Number(dec));
+      if (hex) return String.fromCodePoint(parseInt(hex, 16));
+      return HTML_ENTITIES[name.toLowerCase()] ?? all;
+    })
+    .trim();
 }
 
 function isHttpUrl(url: string): boolean {

@@ -16,6 +16,7 @@ import { HeadlessDialogs } from './dialogs.js';
 import { HeadlessNativeImageFactory } from './images.js';
 import { HeadlessIpcMain } from './ipc.js';
 import { HeadlessMenuFactory, type OpenPopup } from './menus.js';
+import { HostResolver, type HeadlessNetworkOptions } from './host-rules.js';
 import { NodeNet } from './net.js';
 import { HeadlessNotifications } from './notifications.js';
 import type { PageScript, UrlMatcher } from './page-script.js';
@@ -71,6 +72,12 @@ export interface HeadlessRuntimeOptions {
   realTools?: boolean;
   /** Text of "app-update.yml" beside the app; none writes no file. */
   appUpdateYml?: string | null;
+  /**
+   * Host-resolver rules and the CA to trust, so that the network stack and page loads reach local
+   * servers under real host names over TLS. With them, a page load that no script answers is a
+   * real request, and names that no rule maps (other than loopback ones) fail to resolve.
+   */
+  network?: HeadlessNetworkOptions;
 }
 
 /** Shortcuts for driving what is not a page: the app, the OS and its services, the work in flight. */
@@ -192,6 +199,7 @@ export function createHeadlessServices(options: HeadlessRuntimeOptions = {}): He
   });
   if (options.appUpdateYml != null)
     writeFileSync(join(app.resourcesPath, 'app-update.yml'), options.appUpdateYml);
+  const net = new NodeNet(world, new HostResolver(options.network));
   const nativeTheme = new HeadlessNativeTheme(
     world,
     options.darkMode ?? false,
@@ -276,7 +284,7 @@ export function createHeadlessServices(options: HeadlessRuntimeOptions = {}): He
       app.getPath('home'),
     ),
     crypto: new NodeCrypto(),
-    net: new NodeNet(world),
+    net,
     tracing: new HeadlessTracing(world, () => app.getPath('temp')),
     control,
   };
@@ -286,7 +294,7 @@ export function createHeadlessServices(options: HeadlessRuntimeOptions = {}): He
 export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): HeadlessRuntime {
   const { world, ...services } = createHeadlessServices(options);
   const { app, nativeTheme, windows } = services;
-  const sessions = new HeadlessSessions(world, app);
+  const sessions = new HeadlessSessions(world, app, services.net);
   const ipcMain = new HeadlessIpcMain(world);
   const views = new HeadlessViewFactory(world, { app, sessions, ipcMain, nativeTheme, windows });
   const control: HeadlessControl = {

@@ -17,7 +17,7 @@ import { redactQuery } from './call-log.js';
 import { HeadlessCookies } from './cookies.js';
 import { HeadlessDownloadItem, type SimulatedDownload } from './downloads.js';
 import { HeadlessEmitter } from './emitter.js';
-import { NodeNet } from './net.js';
+import type { DocumentAnswer, NodeNet } from './net.js';
 import {
   BLOCKED_BY_CLIENT,
   HeadlessWebRequest,
@@ -78,12 +78,12 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
   private _permissionRequest: PermissionRequestHandler | null = null;
   private _permissionCheck: PermissionCheckHandler | null = null;
   private _userAgent: string | null = null;
-  private _net: NodeNet | null = null;
   private readonly _preloads = new Map<string, PreloadScriptRegistration>();
 
   constructor(
     private readonly _world: HeadlessWorld,
     private readonly _app: SessionAppDeps,
+    private readonly _net: NodeNet,
     readonly partition: string,
   ) {
     super();
@@ -135,8 +135,31 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
   /** Real HTTP through Node's client; the session's cookies and hooks are not applied. */
   fetch(url: string, init?: NetRequestInit): Promise<NetResponse> {
     this._record('fetch', [redactQuery(url), { method: init?.method ?? 'GET' }]);
-    this._net ??= new NodeNet(this._world);
     return this._net.fetch(url, init);
+  }
+
+  /**
+   * True when the runtime has host-resolver rules: a page load that no script answers is then a
+   * real request (to a mapped server, a loopback one, or refused).
+   */
+  get loadsPagesFromNetwork(): boolean {
+    return this._net.hasHostRules;
+  }
+
+  /**
+   * A page's document request over the network, as the page's load makes it: with the session's
+   * cookies for the address, storing the cookies the answer sets. Not recorded: the load is.
+   */
+  async loadDocument(url: string, requestHeaders: RequestHeaders): Promise<DocumentAnswer> {
+    const cookies = await this.cookies.matching(url);
+    const hasCookieHeader = Object.keys(requestHeaders).some((name) => name.toLowerCase() === 'cookie');
+    const headers = { ...requestHeaders };
+    if (cookies.length > 0 && !hasCookieHeader) {
+      headers.Cookie = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+    }
+    const answer = await this._net.fetchDocument(url, headers);
+    for (const line of answer.headers['set-cookie'] ?? []) await this.cookies.storeFromHeader(url, line);
+    return answer;
   }
 
   preconnect(options: { url: string; numSockets?: number }): void {
@@ -273,8 +296,10 @@ export class HeadlessSessions implements SessionRegistry {
   constructor(
     private readonly _world: HeadlessWorld,
     private readonly _app: SessionAppDeps,
+    /** The network stack every session's requests go through. */
+    private readonly _net: NodeNet,
   ) {
-    this.defaultSession = new HeadlessSession(_world, _app, '');
+    this.defaultSession = new HeadlessSession(_world, _app, _net, '');
   }
 
   fromPartition(partition: string): HeadlessSession {
@@ -282,7 +307,7 @@ export class HeadlessSessions implements SessionRegistry {
     if (partition === '') return this.defaultSession;
     let session = this._byPartition.get(partition);
     if (!session) {
-      session = new HeadlessSession(this._world, this._app, partition);
+      session = new HeadlessSession(this._world, this._app, this._net, partition);
       this._byPartition.set(partition, session);
       this._app.emit('session-created', session);
     }

@@ -65,6 +65,11 @@ export class HeadlessWorld {
 
   /** The script for `url`; an empty script (a plain 200 answer) when none matches. */
   pageScriptFor(url: string): PageScript {
-    return this._pageScripts.find((entry) => matchesUrl(entry.matcher, url))?.script ?? {};
+    return this.scriptedPageFor(url) ?? {};
+  }
+
+  /** The script a test gave for `url`, if any. */
+  scriptedPageFor(url: string): PageScript | undefined {
+    return this._pageScripts.find((entry) => matchesUrl(entry.matcher, url))?.script;
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, type HostMapping } from '../launch.js';
+import type { HostResolverRule } from '../../headless/host-rules.js';
+import { launchBrowser } from '../launch.js';
 import { startPageServer, type PageServer } from './page-server.js';
 
 /** The host name the worker's page server answers under. */
@@ -14,14 +15,14 @@ export function useWorkerBrowser(): {
   browser: () => Browser;
   server: () => PageServer;
   origin: () => string;
-  mappings: () => HostMapping[];
+  hostRules: () => HostResolverRule[];
 } {
   let browser: Browser | undefined;
   let server: PageServer | undefined;
   beforeAll(async () => {
     server = await startPageServer();
     const port = Number(new URL(server.origin).port);
-    browser = await launchBrowser({ hostMappings: [{ names: [SITE_HOST], address: '127.0.0.1', port }] });
+    browser = await launchBrowser({ hostRules: [{ host: SITE_HOST, address: '127.0.0.1', port }] });
   });
   afterAll(async () => {
     await browser?.close();
@@ -31,8 +32,6 @@ export function useWorkerBrowser(): {
     browser: () => browser!,
     server: () => server!,
     origin: () => `http://${SITE_HOST}:${new URL(server!.origin).port}`,
-    mappings: () => [
-      { names: [SITE_HOST], address: '127.0.0.1', port: Number(new URL(server!.origin).port) },
-    ],
+    hostRules: () => [{ host: SITE_HOST, address: '127.0.0.1', port: Number(new URL(server!.origin).port) }],
   };
 }

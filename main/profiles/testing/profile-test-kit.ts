@@ -1,20 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { vi } from 'vitest';
-import { isPlainRecord } from '../../shared/core/base/assertions.js';
-import { Environment } from '../../shared/core/config/environment.js';
-import { SettingsManager, SettingsStore } from '../settings/settings-manager.js';
-import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import type { Profile, ProfileTokenStorage } from './profile-types.js';
+import { isPlainRecord } from '../../../shared/core/base/assertions.js';
+import { Environment } from '../../../shared/core/config/environment.js';
+import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
+import { SettingsManager, SettingsStore } from '../../settings/index.js';
+import type { Profile, ProfileTokenStorage } from '../profile-types.js';
 
 /** An internal e-mail address of the deployment. */
 export const INTERNAL_EMAIL = `dev${DEPLOYMENT.internalEmailDomains[0] ?? '@internal.invalid'}`;
-
-/** A logger that records and prints nothing. */
-export function quietLogger() {
-  return { debug: vi.fn(), info: vi.fn(), warn: vi.fn() };
-}
 
 /** Token storage over the settings store, keyed as the real one keys its slots. */
 export class StoreTokenStorage implements ProfileTokenStorage {
@@ -44,12 +39,13 @@ export class StoreTokenStorage implements ProfileTokenStorage {
 /** A settings file in a fresh temporary folder, with its manager and token storage. */
 export function openTestSettings() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'profiles-'));
-  const logger = quietLogger();
-  const store = new SettingsStore({ directory: dir, logger });
-  const settings = new SettingsManager(store, { logger });
+  const log = new RecordingLog();
+  const store = new SettingsStore({ directory: dir, log });
+  const settings = new SettingsManager(store, { log });
+  log.clear();
   return {
     dir,
-    logger,
+    log,
     store,
     settings,
     tokens: new StoreTokenStorage(store),
