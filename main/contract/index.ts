@@ -10,3 +10,5 @@ export * from './shell-events.js';
 export * from './shell-schemas.js';
 export type * from './shell-types.js';
 export * from './tab-titles.js';
+export * from './shell-layout-geometry.js';
+export * from './split-geometry.js';

@@ -33,8 +33,10 @@ export interface TabInfo {
   needsNetwork: boolean;
   needsManualReload: boolean;
   isUnloaded: boolean;
-  splitId: string | null;
-  splitSide: 'left' | 'right' | null;
+  /** The split group the tab is a pane of; absent when it is not split. */
+  splitId?: string;
+  /** Its pane; absent when it is not split. */
+  splitSide?: 'left' | 'right';
   createdAt: number;
   lastAccessedAt: number;
 }

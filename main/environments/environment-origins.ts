@@ -115,3 +115,35 @@ export const IdentityProviderOrigins = Object.freeze({
   identityOriginForEnvManager,
   authorizedAppOrigins,
 });
+
+/**
+ * Whether the environment signs in through the external identity provider (Head, Staging,
+ * Development, and Production without a tenant): exactly the environments that have one.
+ */
+export function usesExternalAuthProvider(environment: Environment, tenantSlug?: string): boolean {
+  return identityOriginFor(environment, tenantSlug) !== undefined;
+}
+
+/** What `allowedAppHostOrigins` reads of a window's environment manager. */
+export interface AppHostSource extends EnvironmentSource {
+  /** The tenant host or the service origin, before any app-host resolution. */
+  getCanonicalEntryUrl(): string;
+}
+
+/**
+ * The origins the window's app may be served from: the canonical entry URL's, the current app
+ * URL's and, in Production without a tenant, the docs web-app host's; each only when it parses,
+ * duplicates dropped in first-seen order.
+ */
+export function allowedAppHostOrigins(envManager: AppHostSource): string[] {
+  const candidates = [envManager.getCanonicalEntryUrl(), envManager.getUrl()];
+  if (envManager.getEnvironment() === Environment.Production && !envManager.getTenant()) {
+    candidates.push(dizeOriginFor(Environment.Production));
+  }
+  const origins: string[] = [];
+  for (const candidate of candidates) {
+    const origin = tryParseUrl(candidate)?.origin;
+    if (origin !== undefined && origin !== 'null' && !origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}

@@ -119,6 +119,8 @@ export interface StoredTab {
 export interface TabSession {
   tabs: StoredTab[];
   activeTabId: string;
+  /** Set only on a session read back: how many stored entries were not tabs and were dropped. */
+  droppedTabCount?: number;
 }
 
 /** Environments that last had a window open, with the process that opened it. */

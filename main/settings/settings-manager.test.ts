@@ -112,6 +112,7 @@ describe('SettingsManager', () => {
         { id: 't3', url: 'https://docs.example.test/d/b', splitRatio: 0.5 },
       ],
       activeTabId: '',
+      droppedTabCount: 2,
     });
     expect(settings.getTabsSession(Environment.Head)).toBeUndefined();
   });

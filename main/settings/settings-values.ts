@@ -203,8 +203,9 @@ function readStoredTab(value: unknown): StoredTab | undefined {
 }
 
 /**
- * A saved tab session: a record with a tab list. Tabs without a text id and URL are dropped, and
- * members of the wrong type are left out, so restore never meets a tab it cannot open.
+ * A saved tab session: a record with a tab list. Tabs without a text id and URL are dropped (and
+ * counted in `droppedTabCount`), and members of the wrong type are left out, so restore never
+ * meets a tab it cannot open.
  */
 export const readTabSession: SettingsReader<TabSession> = (stored) => {
   if (!isPlainRecord(stored) || !Array.isArray(stored['tabs'])) {
@@ -215,5 +216,9 @@ export const readTabSession: SettingsReader<TabSession> = (stored) => {
     return tab === undefined ? [] : [tab];
   });
   const active = stored['activeTabId'];
-  return { tabs, activeTabId: typeof active === 'string' ? active : '' };
+  const session: TabSession = { tabs, activeTabId: typeof active === 'string' ? active : '' };
+  // The restore says what it lost; the count never goes back to disk.
+  const dropped = stored['tabs'].length - tabs.length;
+  if (dropped > 0) session.droppedTabCount = dropped;
+  return session;
 };

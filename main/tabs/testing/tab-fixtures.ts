@@ -1,0 +1,45 @@
+import type { TabRecord } from '../tab-record.js';
+
+/** The documents host the tab tests use as the window's app URL. */
+export const APP_URL = 'https://docs.lumora.example';
+
+/** A regular document tab with every required field; `fields` override. */
+export function makeTab(id: string, fields: Partial<TabRecord> = {}): TabRecord {
+  return {
+    id,
+    url: `${APP_URL}/d/Doc-${id}_d${id}`,
+    title: `Doc ${id}`,
+    docId: id,
+    docIcon: null,
+    isIconLoading: false,
+    webContentsView: null,
+    canGoBack: false,
+    canGoForward: false,
+    isLoading: false,
+    isHomeTab: false,
+    isNewTabPlaceholder: false,
+    isPinned: false,
+    createdAt: 1,
+    lastAccessedAt: 1,
+    ...fields,
+  };
+}
+
+/** The home tab of a window. */
+export function makeHomeTab(id = 'home'): TabRecord {
+  return makeTab(id, {
+    url: `${APP_URL}/dize`,
+    title: 'Home',
+    docTitle: 'Home',
+    docId: null,
+    isHomeTab: true,
+    isLoading: true,
+    createdAt: 0,
+    lastAccessedAt: 0,
+  });
+}
+
+/** A new-tab placeholder. */
+export function makePlaceholder(id: string): TabRecord {
+  return makeTab(id, { url: `${APP_URL}/dize`, title: 'New Tab', docId: null, isNewTabPlaceholder: true });
+}

@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { SettingsManager } from '../../settings/settings-manager.js';
+import { SettingsStore } from '../../settings/settings-store.js';
+
+/** A real settings file in a fresh temporary folder, with what the tab tests look at. */
+export interface TempSettings {
+  settings: SettingsManager;
+  /** The parsed file on disk, as the next start would read it. */
+  readFile(): Record<string, unknown>;
+  /** Replaces the file's content, as a hand edit would. */
+  writeFile(content: unknown): void;
+  dispose(): void;
+}
+
+export function createTempSettings(): TempSettings {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tab-settings-'));
+  const log = new RecordingLog();
+  const store = new SettingsStore({ directory, log });
+  const settings = new SettingsManager(store, { log });
+  return {
+    settings,
+    readFile: () => JSON.parse(fs.readFileSync(store.path, 'utf8')) as Record<string, unknown>,
+    writeFile: (content) => fs.writeFileSync(store.path, JSON.stringify(content)),
+    dispose: () => fs.rmSync(directory, { recursive: true, force: true }),
+  };
+}

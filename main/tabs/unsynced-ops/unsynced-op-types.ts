@@ -1,0 +1,61 @@
+import type { UnsyncedOpStatePayload } from '../../contract/content-schemas.js';
+
+/** The raw answer to an op-state request. */
+export type OpStateReply = { timedOut: true } | { timedOut: false; payload: UnsyncedOpStatePayload };
+
+/** An op-state probe's result, as teardown decisions read it. */
+export interface UnsyncedOpStateReport {
+  /** Null when no count was received. */
+  unsyncedOpCount: number | null;
+  timedOut: boolean;
+  hasUncommittedOps: boolean;
+  isFrozen: boolean;
+  probeFailed: boolean;
+  /** The page may hold work that only it has. */
+  mayHoldLocalWork: boolean;
+}
+
+/** How a flush request ended. */
+export interface UnsyncedOpFlushOutcome {
+  flushedOpCount: number;
+  flushFailed: boolean;
+  timedOut: boolean;
+  /** The page was already gone: nothing was asked and nothing is left to protect. */
+  viewGone: boolean;
+  durationMs: number;
+}
+
+/** The metric label of a flush outcome. */
+export type UnsyncedOpFlushLabel = 'view_gone' | 'timed_out' | 'failed' | 'flushed' | 'nothing_pending';
+
+/** Receives ("requested" or the outcome's label, trigger, duration when known) for the flush metric. */
+export type UnsyncedOpFlushSink = (
+  label: UnsyncedOpFlushLabel | 'requested',
+  trigger: string,
+  durationMs?: number,
+) => void;
+
+/** The first label that applies to the outcome. */
+export function flushOutcomeLabel(outcome: UnsyncedOpFlushOutcome): UnsyncedOpFlushLabel {
+  if (outcome.viewGone) return 'view_gone';
+  if (outcome.timedOut) return 'timed_out';
+  if (outcome.flushFailed) return 'failed';
+  if (outcome.flushedOpCount > 0) return 'flushed';
+  return 'nothing_pending';
+}
+
+/**
+ * Whether every window confirmed its flushes before an update installs: a window whose flush
+ * failed as a whole (null) or any time-out or failure is not a confirmation.
+ */
+export function allFlushesConfirmed(
+  perWindow: readonly (readonly UnsyncedOpFlushOutcome[] | null)[],
+): boolean {
+  return perWindow.every((outcomes) => {
+    if (outcomes === null) return false;
+    return outcomes.every((outcome) => {
+      const label = flushOutcomeLabel(outcome);
+      return label !== 'timed_out' && label !== 'failed';
+    });
+  });
+}
