@@ -162,38 +162,20 @@ function span(rect: LayerRect, axis: LayerAxis): Span {
     : { start: rect.top, end: rect.bottom, length: rect.height };
 }
 
-function horizontalLocation(
+/** The axis's location, with its style position measured from the edge its alignment ties to the anchor. */
+function axisLocation<E>(
   solution: AxisSolution,
   length: number,
-  viewport: LayerRect,
-  reference: LayerRect,
-): AxisLocation<HorizontalEdge> {
+  viewport: Span,
+  reference: Span,
+  [startEdge, endEdge]: readonly [E, E],
+): AxisLocation<E> {
   const cssPosition = isEndAnchored(solution.alignment)
     ? {
-        origin: HorizontalEdge.Right,
-        position: viewport.width - solution.position - length + (reference.right - viewport.right),
+        origin: endEdge,
+        position: viewport.length - solution.position - length + (reference.end - viewport.end),
       }
-    : { origin: HorizontalEdge.Left, position: solution.position + (viewport.left - reference.left) };
-  return {
-    alignment: solution.alignment,
-    sizing: solution.constraint,
-    position: solution.position,
-    cssPosition,
-  };
-}
-
-function verticalLocation(
-  solution: AxisSolution,
-  length: number,
-  viewport: LayerRect,
-  reference: LayerRect,
-): AxisLocation<VerticalEdge> {
-  const cssPosition = isEndAnchored(solution.alignment)
-    ? {
-        origin: VerticalEdge.Bottom,
-        position: viewport.height - solution.position - length + (reference.bottom - viewport.bottom),
-      }
-    : { origin: VerticalEdge.Top, position: solution.position + (viewport.top - reference.top) };
+    : { origin: startEdge, position: solution.position + (viewport.start - reference.start) };
   return {
     alignment: solution.alignment,
     sizing: solution.constraint,
@@ -219,9 +201,16 @@ export function computeLayerLocation(input: LayerLocatorInput): LayerLocation {
     });
   const horizontal = solve(LayerAxis.Horizontal, alignment.horizontal, layerSize.width, canShrink.horizontal);
   const vertical = solve(LayerAxis.Vertical, alignment.vertical, layerSize.height, canShrink.vertical);
+  const { Horizontal: h, Vertical: v } = LayerAxis;
   return {
     type: LayerLocationType.DEFAULT,
-    horizontal: horizontalLocation(horizontal, layerSize.width, viewportRect, reference),
-    vertical: verticalLocation(vertical, layerSize.height, viewportRect, reference),
+    horizontal: axisLocation(horizontal, layerSize.width, span(viewportRect, h), span(reference, h), [
+      HorizontalEdge.Left,
+      HorizontalEdge.Right,
+    ] as const),
+    vertical: axisLocation(vertical, layerSize.height, span(viewportRect, v), span(reference, v), [
+      VerticalEdge.Top,
+      VerticalEdge.Bottom,
+    ] as const),
   };
 }
