@@ -74,7 +74,7 @@ class Item implements InFlightItem {
 }
 
 /** How long `flush()` lets in-flight work make no progress before it names it as stuck. */
-export const STUCK_AFTER_MS = 2_000;
+const STUCK_AFTER_MS = 2_000;
 
 /**
  * Everything the headless runtime has in flight, so that a test can wait until it has all
