@@ -2,8 +2,10 @@ import { Environment } from '../../shared/core/config/environment.js';
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { findSingleTenantOrg } from '../../shared/dize/links/tenant-hosts.js';
-import { tenantSlugForHost } from '../links/tenant-hosts.js';
+import { tenantSlugForHost } from './tenant-hosts.js';
+import { UNKNOWN_SIGNED_OUT_EMAIL } from '../settings/index.js';
 import { isAdminHost } from './admin-hosts.js';
+import { registerOpenWindow, unregisterOpenWindow, unregisterOpenWindowIfLast } from './open-windows.js';
 import { singleLabelBefore, tryParseUrl } from './url-parse.js';
 
 type HostTable<V> = Readonly<Record<string, V>>;
@@ -134,3 +136,17 @@ export function rebrandUrlForOrigin(url: string, windowUrl: string): string {
   parsed.port = windowParsed.port;
   return parsed.toString();
 }
+
+/** The host tables and functions that map URLs to environments and tenants, and the open-window record. */
+export const EnvironmentHosts = Object.freeze({
+  environmentForUrl,
+  tenantSlugForUrl,
+  rebrandUrl,
+  rebrandUrlForOrigin,
+  registerOpenWindow,
+  unregisterOpenWindow,
+  unregisterOpenWindowIfLast,
+  DIZE_HOST_ENVIRONMENTS,
+  TENANT_HOST_SUFFIXES,
+  UNKNOWN_SIGNED_OUT_EMAIL,
+});

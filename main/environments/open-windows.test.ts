@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import type { OpenWindowsState } from '../settings/index.js';
 import { registerOpenWindow, unregisterOpenWindow, unregisterOpenWindowIfLast } from './open-windows.js';
 
@@ -16,10 +17,16 @@ function memorySettings(initial?: OpenWindowsState) {
 describe('open-window record', () => {
   it('registers and unregisters environments with the process id', () => {
     const settings = memorySettings();
-    registerOpenWindow(settings, Environment.Staging, 42);
-    registerOpenWindow(settings, Environment.Production, 43);
-    unregisterOpenWindow(settings, Environment.Staging);
+    const log = new RecordingLog();
+    registerOpenWindow(settings, Environment.Staging, 42, log);
+    registerOpenWindow(settings, Environment.Production, 43, log);
+    unregisterOpenWindow(settings, Environment.Staging, log);
     expect(settings.getWindowsState()).toEqual({ windows: { prod: 43 } });
+    expect(log.texts('info')).toEqual([
+      '[registerOpenWindow] Registered window for staging (PID: 42)',
+      '[registerOpenWindow] Registered window for prod (PID: 43)',
+      '[unregisterOpenWindow] Unregistered window for staging',
+    ]);
   });
 
   it('unregisters only when no other window of the environment is left', () => {

@@ -1,5 +1,6 @@
 import type { Environment } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import type { OpenWindowsState, SettingsManager } from '../settings/index.js';
 
 /** What the open-window record reads and writes of the settings. */
@@ -20,19 +21,24 @@ export function registerOpenWindow(
   settingsManager: OpenWindowsSettings,
   environment: Environment,
   pid: number = process.pid,
+  log: Log = Logger,
 ): void {
   const state = readState(settingsManager);
   state.windows[environment] = pid;
   settingsManager.setWindowsState(state);
-  Logger.info(`[registerOpenWindow] Registered window for ${environment} (PID: ${pid})`);
+  log.info(`[registerOpenWindow] Registered window for ${environment} (PID: ${pid})`);
 }
 
 /** Removes the environment from the open-window record. */
-export function unregisterOpenWindow(settingsManager: OpenWindowsSettings, environment: Environment): void {
+export function unregisterOpenWindow(
+  settingsManager: OpenWindowsSettings,
+  environment: Environment,
+  log: Log = Logger,
+): void {
   const state = readState(settingsManager);
   delete state.windows[environment];
   settingsManager.setWindowsState(state);
-  Logger.info(`[unregisterOpenWindow] Unregistered window for ${environment}`);
+  log.info(`[unregisterOpenWindow] Unregistered window for ${environment}`);
 }
 
 /** Removes the environment from the record when no other window of it is registered. */
@@ -41,11 +47,12 @@ export function unregisterOpenWindowIfLast(
   settingsManager: OpenWindowsSettings,
   environment: Environment,
   excludedContextId?: string,
+  log: Log = Logger,
 ): void {
   const remaining = registry
     .getAllByEnvironment(environment)
     .filter((context) => context.id !== excludedContextId);
   if (remaining.length === 0) {
-    unregisterOpenWindow(settingsManager, environment);
+    unregisterOpenWindow(settingsManager, environment, log);
   }
 }

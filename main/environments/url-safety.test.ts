@@ -21,7 +21,7 @@ import {
   redactUrl,
   serviceOriginFor,
   tenantSlugForUrl,
-} from './url-safety.js';
+} from './index.js';
 
 const { production: prod, staging, head, development: dev } = DEPLOYMENT;
 const SERVICE = DEPLOYMENT.serviceDomain;

@@ -1,6 +1,5 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { isAdminHost } from '../environments/admin-hosts.js';
-import { isHttpProtocol, parseUrl, singleLabelBefore } from '../environments/url-parse.js';
+import { isAdminHost, isHttpProtocol, parseUrl, singleLabelBefore } from '../environments/index.js';
 
 /**
  * The hosts whose document links the desktop may take over: the production docs host, the older

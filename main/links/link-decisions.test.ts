@@ -17,7 +17,7 @@ import {
   readLinkHandlerState,
   stripOpenInBrowserMarker,
   writeLinkHandlerStateFile,
-} from './link-decisions.js';
+} from './index.js';
 
 const DOCS = DEPLOYMENT.production.docsHost;
 const SERVICE = DEPLOYMENT.serviceDomain;

@@ -1,20 +1,7 @@
-/**
- * Entry module of the link decisions: whether a service document link opens in the app or in the
- * browser, the link-handler state file, the macOS links helper and the open-in-browser marker.
- */
-import { environmentForUrl } from '../environments/environment-hosts.js';
-import { isAdminHost } from '../environments/admin-hosts.js';
-import { parseUrl } from '../environments/url-parse.js';
+/** Whether a service document link opens in the app or in the browser. */
+import { environmentForUrl, isAdminHost, parseUrl, tenantSlugForHost } from '../environments/index.js';
 import { isDesktopDocPath, isDesktopLinkHost } from './desktop-links.js';
 import { isValidLinkHandlerState } from './link-handler-state.js';
-import { tenantSlugForHost } from './tenant-hosts.js';
-
-export * from './desktop-links.js';
-export * from './link-handler-state.js';
-export * from './link-handler-tasks.js';
-export * from './links-helper.js';
-export * from './open-in-browser-marker.js';
-export * from './tenant-hosts.js';
 
 /** Why a link goes where it goes. */
 export enum LinkDecisionReason {

@@ -1,4 +1,5 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
 
@@ -73,12 +74,76 @@ export async function readLinkHandlerState(folder: string): Promise<unknown> {
 
 /**
  * Writes the state through a temporary file and a rename, so that readers in other processes see
- * the old file or the new one, never a partial one; the process id keeps writers apart.
+ * the old file or the new one, never a partial one. Every write has a temporary name of its own
+ * (the process id and a random part), so two writes in flight never share one; a failed write
+ * removes its temporary file. Writes that must land in order go through `LinkHandlerStateFile`.
  */
 export async function writeLinkHandlerStateFile(folder: string, state: LinkHandlerState): Promise<void> {
   await mkdir(folder, { recursive: true });
   const target = linkHandlerStatePath(folder);
-  const temporary = path.join(folder, `${LINK_HANDLER_STATE_FILE}.${process.pid}.tmp`);
-  await writeFile(temporary, JSON.stringify(state), 'utf8');
-  await rename(temporary, target);
+  const temporary = path.join(folder, `${LINK_HANDLER_STATE_FILE}.${process.pid}.${randomUUID()}.tmp`);
+  try {
+    await writeFile(temporary, JSON.stringify(state), 'utf8');
+    await rename(temporary, target);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+interface PendingWrite {
+  state: LinkHandlerState;
+  readonly waiters: { resolve: () => void; reject: (error: unknown) => void }[];
+}
+
+/**
+ * The state file of one folder, written one state at a time. A state asked for while a write is
+ * under way waits for it, and replaces any state still waiting: the start-up write and a quick
+ * run of preference changes end with the file holding the last state asked for, and no write
+ * overtakes a newer one.
+ */
+export class LinkHandlerStateFile {
+  private _writing = false;
+  private _next: PendingWrite | undefined;
+
+  constructor(
+    /** The folder of the file (the user-data folder). */
+    readonly folder: string,
+  ) {}
+
+  /**
+   * Writes the state, or a newer one asked for before this one's turn came. Resolves once the
+   * file holds it (or that newer state); fails with the file system's error of that write.
+   */
+  write(state: LinkHandlerState): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this._next === undefined) {
+        this._next = { state, waiters: [{ resolve, reject }] };
+      } else {
+        this._next.state = state;
+        this._next.waiters.push({ resolve, reject });
+      }
+      void this._drain();
+    });
+  }
+
+  private async _drain(): Promise<void> {
+    if (this._writing) {
+      return;
+    }
+    this._writing = true;
+    try {
+      for (let job = this._next; job !== undefined; job = this._next) {
+        this._next = undefined;
+        try {
+          await writeLinkHandlerStateFile(this.folder, job.state);
+          job.waiters.forEach((waiter) => waiter.resolve());
+        } catch (error) {
+          job.waiters.forEach((waiter) => waiter.reject(error));
+        }
+      }
+    } finally {
+      this._writing = false;
+    }
+  }
 }

@@ -1,19 +1,13 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../shared/core/logging/logger.js';
-import { refreshLinkHandlerState } from './link-handler-tasks.js';
+import { describe, expect, it } from 'vitest';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
+import { LinkHandlerStateFile, refreshLinkHandlerState } from './index.js';
 
-afterEach(() => vi.restoreAllMocks());
-
-const input = (
-  userDataPath: string,
-  overrides: Partial<Parameters<typeof refreshLinkHandlerState>[0]> = {},
-) => ({
+const input = (overrides: Partial<Parameters<typeof refreshLinkHandlerState>[0]> = {}) => ({
   isPackaged: true,
   platform: 'darwin',
-  userDataPath,
   execPath: '/Applications/Lumora Zevo.app/Contents/MacOS/Lumora Zevo',
   appVersion: '3.1.0',
   openLinksInApp: true,
@@ -25,7 +19,7 @@ const input = (
 describe('refreshLinkHandlerState', () => {
   it('writes the bundle path and leaves out an absent tenant host', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'link-state-'));
-    await refreshLinkHandlerState(input(folder));
+    await refreshLinkHandlerState(input(), new LinkHandlerStateFile(folder));
     expect(JSON.parse(readFileSync(path.join(folder, 'link_handler_state.json'), 'utf8'))).toEqual({
       schemaVersion: 1,
       platform: 'darwin',
@@ -38,20 +32,21 @@ describe('refreshLinkHandlerState', () => {
 
   it('writes nothing in unpackaged runs or on other platforms', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'link-state-'));
-    await refreshLinkHandlerState(input(folder, { isPackaged: false }));
-    await refreshLinkHandlerState(input(folder, { platform: 'linux' }));
+    const stateFile = new LinkHandlerStateFile(folder);
+    await refreshLinkHandlerState(input({ isPackaged: false }), stateFile);
+    await refreshLinkHandlerState(input({ platform: 'linux' }), stateFile);
     expect(existsSync(path.join(folder, 'link_handler_state.json'))).toBe(false);
   });
 
   it('logs a failed write and keeps the previous file', async () => {
-    const warn = vi
-      .spyOn(Object.getPrototypeOf(Logger) as typeof Logger, 'warn')
-      .mockImplementation(() => {});
+    const log = new RecordingLog();
     const root = mkdtempSync(path.join(tmpdir(), 'link-state-'));
     const blocked = path.join(root, 'file');
     writeFileSync(blocked, 'not a folder');
-    await refreshLinkHandlerState(input(blocked));
-    expect(warn).toHaveBeenCalledWith(expect.anything(), '[AppManager] Failed to write link handler state');
+    await refreshLinkHandlerState(input({ log }), new LinkHandlerStateFile(blocked));
+    expect(log.texts('warn')).toEqual([
+      expect.stringMatching(/^Error: EEXIST[^]* \[AppManager\] Failed to write link handler state$/),
+    ]);
     expect(readFileSync(blocked, 'utf8')).toBe('not a folder');
   });
 });

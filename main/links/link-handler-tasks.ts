@@ -1,28 +1,35 @@
 import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import type { ChildProcesses } from '../platform/child-process.js';
 import { appBundlePathForExe } from './desktop-links.js';
-import { buildLinkHandlerState, writeLinkHandlerStateFile } from './link-handler-state.js';
+import { buildLinkHandlerState } from './link-handler-state.js';
+import type { LinkHandlerStateFile } from './link-handler-state.js';
 import { installLinksHelper } from './links-helper.js';
 
 /** What the controller knows when it refreshes the link-handler state. */
 export interface LinkHandlerStateTaskInput {
   isPackaged: boolean;
   platform: string;
-  userDataPath: string;
   execPath: string;
   appVersion: string;
   openLinksInApp: boolean;
   /** The managed configuration's `allowedTenantHost`. */
   managedTenantHost: string | undefined;
   now?: Date;
+  /** Defaults to the process logger. */
+  log?: Log;
 }
 
 /**
  * Rewrites the link-handler state file in the background (packaged macOS and Windows builds only):
- * at start, after the managed policy has loaded, and on every change of the link preference.
- * Resolves once the write has finished or failed; a failure is only logged.
+ * at start, after the managed policy has loaded, and on every change of the link preference. The
+ * controller's one `LinkHandlerStateFile` keeps overlapping refreshes in order. Resolves once the
+ * write has finished or failed; a failure is only logged.
  */
-export async function refreshLinkHandlerState(input: LinkHandlerStateTaskInput): Promise<void> {
+export async function refreshLinkHandlerState(
+  input: LinkHandlerStateTaskInput,
+  stateFile: Pick<LinkHandlerStateFile, 'write'>,
+): Promise<void> {
   if (!input.isPackaged || (input.platform !== 'darwin' && input.platform !== 'win32')) {
     return;
   }
@@ -35,9 +42,9 @@ export async function refreshLinkHandlerState(input: LinkHandlerStateTaskInput):
     now: input.now ?? new Date(),
   });
   try {
-    await writeLinkHandlerStateFile(input.userDataPath, state);
+    await stateFile.write(state);
   } catch (error) {
-    Logger.warn(error, '[AppManager] Failed to write link handler state');
+    (input.log ?? Logger).warn(error, '[AppManager] Failed to write link handler state');
   }
 }
 
@@ -50,6 +57,8 @@ export interface LinkHelperTaskInput {
   userDataPath: string;
   execPath: string;
   childProcesses: Pick<ChildProcesses, 'execFile'>;
+  /** Defaults to the process logger. */
+  log?: Log;
 }
 
 /**
@@ -60,12 +69,13 @@ export async function installLinkHelperInBackground(input: LinkHelperTaskInput):
   if (!input.isPackaged || input.platform !== 'darwin' || !input.isOutsideAppStore) {
     return;
   }
+  const log = input.log ?? Logger;
   try {
     const bundle = appBundlePathForExe(input.execPath, 'darwin');
     if (await installLinksHelper(bundle, input.userDataPath, input.childProcesses)) {
-      Logger.info('[AppManager] Installed link helper');
+      log.info('[AppManager] Installed link helper');
     }
   } catch (error) {
-    Logger.warn(error, '[AppManager] Failed to install link helper');
+    log.warn(error, '[AppManager] Failed to install link helper');
   }
 }

@@ -1,5 +1,4 @@
-import { environmentForUrl } from '../environments/environment-hosts.js';
-import { MAX_URL_LENGTH, isHttpProtocol, parseUrl } from '../environments/url-parse.js';
+import { environmentForUrl, MAX_URL_LENGTH, isHttpProtocol, parseUrl } from '../environments/index.js';
 
 const MARKER_NAME = 'openInBrowser';
 const MARKER = `${MARKER_NAME}=1`;

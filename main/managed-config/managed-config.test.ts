@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
-import { Logger } from '../../shared/core/logging/logger.js';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
 import type { PlatformName } from '../platform/platform-name.js';
@@ -18,19 +18,16 @@ import {
   settingsManagedPolicyCache,
   tenantHostForSlug,
   type ManagedPolicySource,
-} from './managed-config.js';
+} from './index.js';
 
 const ORG = SingleTenantOrg.Brightwater;
 const LABEL = ORG.toLowerCase();
 const SERVICE = DEPLOYMENT.serviceDomain;
 const REG_EXE = 'C:\\Windows\\System32\\reg.exe';
 
-let warn: ReturnType<typeof vi.spyOn>;
-let info: ReturnType<typeof vi.spyOn>;
+let log: RecordingLog;
 beforeEach(() => {
-  const proto = Object.getPrototypeOf(Logger) as typeof Logger;
-  warn = vi.spyOn(proto, 'warn').mockImplementation(() => {});
-  info = vi.spyOn(proto, 'info').mockImplementation(() => {});
+  log = new RecordingLog();
 });
 const runtimes: HeadlessRuntime[] = [];
 afterEach(() => {
@@ -39,7 +36,7 @@ afterEach(() => {
   runtimes.splice(0).forEach((runtime) => runtime.control.dispose());
 });
 
-const warnings = () => warn.mock.calls.map((call: unknown[]) => call.find((arg) => typeof arg === 'string'));
+const warnings = () => log.texts('warn');
 
 function sourceFor(platform: PlatformName, overrides: Partial<ManagedPolicySource> = {}) {
   const runtime = createHeadlessRuntime({ platform });
@@ -56,6 +53,7 @@ function sourceFor(platform: PlatformName, overrides: Partial<ManagedPolicySourc
     env: {},
     childProcesses: tools,
     defaultBundleId: 'com.lumora.TarnApp.Desktop',
+    log,
     ...overrides,
   };
   return { source, tools, folder };
@@ -74,27 +72,24 @@ describe('parseManagedPolicy', () => {
       { allowedTenant: ORG, allowedTenantHost: `${LABEL}.${DEPLOYMENT.production.docsHost}` },
     ],
   ])('locks %j', (value, expected) => {
-    expect(parseManagedPolicy({ tenant_domain: value })).toEqual(expected);
+    expect(parseManagedPolicy({ tenant_domain: value }, log)).toEqual(expected);
   });
 
   it.each([`${ORG}.${SERVICE}`, `unknown.${SERVICE}`, `${LABEL}.elsewhere.example`, `-${LABEL}.${SERVICE}`])(
     'ignores %j with a warning',
     (value) => {
-      expect(parseManagedPolicy({ tenant_domain: value }).allowedTenant).toBeUndefined();
-      expect(warn).toHaveBeenCalledWith(
-        '[ManagedConfig] Ignoring tenant_domain that is not a known single-tenant org',
-        {
-          value,
-        },
-      );
+      expect(parseManagedPolicy({ tenant_domain: value }, log).allowedTenant).toBeUndefined();
+      expect(warnings()).toEqual([
+        `[ManagedConfig] Ignoring tenant_domain that is not a known single-tenant org { value: '${value}' }`,
+      ]);
     },
   );
 
   it('treats a missing or blank value as unmanaged without a log', () => {
-    expect(parseManagedPolicy({}).allowedTenant).toBeUndefined();
-    expect(parseManagedPolicy({ tenant_domain: '  ' }).allowedTenant).toBeUndefined();
-    expect(parseManagedPolicy({ tenant_domain: 7 }).allowedTenant).toBeUndefined();
-    expect(warn).not.toHaveBeenCalled();
+    expect(parseManagedPolicy({}, log).allowedTenant).toBeUndefined();
+    expect(parseManagedPolicy({ tenant_domain: '  ' }, log).allowedTenant).toBeUndefined();
+    expect(parseManagedPolicy({ tenant_domain: 7 }, log).allowedTenant).toBeUndefined();
+    expect(log.lines).toEqual([]);
   });
 });
 
@@ -140,7 +135,7 @@ describe('policy sources', () => {
 
     tools.scriptCommand(REG_EXE, args, { exitCode: 1 });
     expect(await readManagedPolicy(source)).toBeUndefined();
-    expect(warn).not.toHaveBeenCalled();
+    expect(warnings()).toEqual([]);
 
     tools.scriptCommand(REG_EXE, args, { exitCode: 5 });
     expect(await readManagedPolicy(source)).toBeUndefined();
@@ -176,9 +171,9 @@ describe('policy sources', () => {
   it('skips the reader on an app-store build', async () => {
     const { source } = sourceFor('darwin', { isOutsideAppStore: () => false });
     expect(await readManagedPolicy(source)).toBeUndefined();
-    expect(info).toHaveBeenCalledWith(
+    expect(log.texts('info')).toEqual([
       '[ManagedConfig] Skipping MDM policy read on a Mac App Store build; treating install as unmanaged',
-    );
+    ]);
   });
 
   it('reads the mock JSON file of unpackaged runs; an array only warns that it is not valid JSON', async () => {
@@ -189,18 +184,17 @@ describe('policy sources', () => {
     expect(await readManagedPolicy(unpackaged)).toEqual({ tenant_domain: `${LABEL}.${SERVICE}` });
     writeFileSync(jsonPath, '[1]');
     expect(await readManagedPolicy(unpackaged)).toBeUndefined();
-    expect(warnings()).toEqual(['[ManagedConfig] Mock MDM JSON was not valid JSON']);
+    expect(warnings()).toEqual([
+      `[ManagedConfig] Mock MDM JSON was not valid JSON { jsonPath: '${jsonPath}' }`,
+    ]);
   });
 
   it('converts the mock plist of unpackaged runs with plutil', async () => {
     const { source, tools, folder } = sourceFor('linux', { isPackaged: false });
     expect(await readManagedPolicy(source)).toBeUndefined();
-    expect(info).toHaveBeenCalledWith(
-      '[ManagedConfig] No mock MDM plist present; treating install as unmanaged',
-      {
-        plistPath: path.join(folder, 'mock-managed-config.plist'),
-      },
-    );
+    expect(log.texts('info')).toEqual([
+      `[ManagedConfig] No mock MDM plist present; treating install as unmanaged { plistPath: '${path.join(folder, 'mock-managed-config.plist')}' }`,
+    ]);
     const plistPath = path.join(folder, 'mock-managed-config.plist');
     writeFileSync(plistPath, '<plist/>');
     tools.scriptCommand('/usr/bin/plutil', ['-convert', 'json', '-o', '-', plistPath], {
@@ -214,7 +208,7 @@ describe('ManagedConfig', () => {
   function memoryCache() {
     const data = new Map<string, unknown>();
     return settingsManagedPolicyCache({
-      get: <T>(key: string) => data.get(key) as T | undefined,
+      get: (key: string) => data.get(key),
       set: (key: string, value: unknown) => (data.set(key, structuredClone(value)), true),
     });
   }
@@ -233,11 +227,12 @@ describe('ManagedConfig', () => {
     const cache = memoryCache();
     const { source, tools } = sourceFor('win32');
     tools.scriptCommand(REG_EXE, null, { stdout: `tenant_domain REG_SZ ${LABEL}.${SERVICE}` });
-    await new ManagedConfig({ source, policyCache: cache }).load();
+    await new ManagedConfig({ source, policyCache: cache, log }).load();
 
     const failing = new ManagedConfig({
       source,
       policyCache: cache,
+      log,
       readOptions: {
         queryWindowsPolicy: () =>
           Promise.reject(Object.assign(new Error('timed out'), { code: undefined, killed: true })),
@@ -245,9 +240,12 @@ describe('ManagedConfig', () => {
     });
     await failing.load();
     expect(failing.getAllowedTenant()).toBe(ORG);
-    expect(warnings()).toContain(
-      '[ManagedConfig] Could not read MDM policy; keeping the last policy read successfully',
-    );
+    expect(warnings()).toEqual([
+      '[ManagedConfig] Windows policy read failed; the policy could not be read',
+      expect.stringMatching(
+        /^ManagedPolicyReadError: Managed policy could not be read\n[^]* \[ManagedConfig\] Could not read MDM policy; keeping the last policy read successfully$/,
+      ),
+    ]);
   });
 
   it('lifts the lock when the store answers that the policy is gone, and fails open only without history', async () => {
@@ -262,9 +260,14 @@ describe('ManagedConfig', () => {
     const failing = new ManagedConfig({
       loadRawConfig: () => Promise.reject(new Error('boom')),
       policyCache: memoryCache(),
+      log,
     });
     await failing.load();
     expect(failing.getConfig()).toEqual({ allowedTenant: undefined });
-    expect(warnings()).toContain('[ManagedConfig] Failed to load MDM policy; treating install as unmanaged');
+    expect(warnings()).toEqual([
+      expect.stringMatching(
+        /^Error: boom\n[^]* \[ManagedConfig\] Failed to load MDM policy; treating install as unmanaged$/,
+      ),
+    ]);
   });
 });

@@ -1,10 +1,8 @@
-/**
- * Entry module of managed configuration: the device-management policy that locks the app to one
- * organisation's tenant, its sources, validation and the rules the rest of the app applies.
- */
+/** `ManagedConfig`: the device-management policy of this run and the cache of the last one read. */
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import { DesktopSettings } from '../settings/index.js';
 import type { SettingsStore } from '../settings/index.js';
 import {
@@ -19,10 +17,6 @@ import {
   type ManagedPolicySource,
   type ReadManagedPolicyOptions,
 } from './policy-sources.js';
-
-export * from './managed-policy.js';
-export * from './policy-sources.js';
-export * from './managed-tenant-rules.js';
 
 /** Thrown by a policy loader when the policy store could not be asked (as opposed to "no policy"). */
 export class ManagedPolicyReadError extends Error {
@@ -70,6 +64,8 @@ export interface ManagedConfigOptions {
   readOptions?: ReadManagedPolicyOptions;
   /** Keeps the last policy read successfully, for runs where the store cannot be read. */
   policyCache?: ManagedPolicyCache;
+  /** Defaults to the process logger. */
+  log?: Log;
 }
 
 // The default loader over the platform's policy sources: an unreadable store rejects, so that
@@ -91,17 +87,21 @@ function policyLoaderFor(
 export class ManagedConfig {
   private readonly _loadRawConfig: () => Promise<RawManagedPolicy | undefined>;
   private readonly _policyCache: ManagedPolicyCache | undefined;
+  private readonly _log: Log;
   private _config: ManagedConfigSnapshot = DEFAULT_MANAGED_CONFIG;
 
   constructor(options: ManagedConfigOptions) {
     const loader =
       options.loadRawConfig ??
-      (options.source === undefined ? undefined : policyLoaderFor(options.source, options.readOptions));
+      (options.source === undefined
+        ? undefined
+        : policyLoaderFor({ log: options.log, ...options.source }, options.readOptions));
     if (loader === undefined) {
       throw new Error('ManagedConfig needs a policy loader or a policy source');
     }
     this._loadRawConfig = loader;
     this._policyCache = options.policyCache;
+    this._log = options.log ?? Logger;
   }
 
   /**
@@ -112,24 +112,24 @@ export class ManagedConfig {
     let snapshot: ManagedConfigSnapshot;
     try {
       const raw = await this._loadRawConfig();
-      snapshot = raw === undefined ? DEFAULT_MANAGED_CONFIG : parseManagedPolicy(raw);
+      snapshot = raw === undefined ? DEFAULT_MANAGED_CONFIG : parseManagedPolicy(raw, this._log);
       this._saveToCache(raw ?? null);
     } catch (error) {
       const cached = this._loadFromCache();
       if (cached === undefined) {
-        Logger.warn(error, '[ManagedConfig] Failed to load MDM policy; treating install as unmanaged');
+        this._log.warn(error, '[ManagedConfig] Failed to load MDM policy; treating install as unmanaged');
         snapshot = DEFAULT_MANAGED_CONFIG;
       } else {
-        Logger.warn(
+        this._log.warn(
           error,
           '[ManagedConfig] Could not read MDM policy; keeping the last policy read successfully',
         );
-        snapshot = cached === null ? DEFAULT_MANAGED_CONFIG : parseManagedPolicy(cached);
+        snapshot = cached === null ? DEFAULT_MANAGED_CONFIG : parseManagedPolicy(cached, this._log);
       }
     }
     this._config = snapshot;
     if (snapshot.allowedTenant !== undefined) {
-      Logger.info('[ManagedConfig] MDM policy locks app to a single tenant', {
+      this._log.info('[ManagedConfig] MDM policy locks app to a single tenant', {
         allowedTenant: snapshot.allowedTenant,
       });
     }
@@ -162,7 +162,7 @@ export class ManagedConfig {
     try {
       this._policyCache?.save(policy);
     } catch (error) {
-      Logger.warn(error, '[ManagedConfig] Failed to remember the MDM policy');
+      this._log.warn(error, '[ManagedConfig] Failed to remember the MDM policy');
     }
   }
 }

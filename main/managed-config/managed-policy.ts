@@ -2,8 +2,9 @@ import { escapeRegExp } from '../../shared/core/text/identifiers.js';
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import { findSingleTenantOrg } from '../../shared/dize/links/tenant-hosts.js';
-import { TENANT_BASE_HOSTS, tenantSlugForHost } from '../links/tenant-hosts.js';
+import { TENANT_BASE_HOSTS, tenantSlugForHost } from '../environments/index.js';
 
 /** The policy keys the app reads; "tenant_domain" names the organisation's tenant host. */
 export const MANAGED_POLICY_KEYS: readonly ['tenant_domain'] = Object.freeze(['tenant_domain'] as const);
@@ -45,7 +46,7 @@ export function pickPolicyKeys(value: unknown): RawManagedPolicy | undefined {
 }
 
 /** Validates a raw policy into a snapshot; anything that names no known organisation is unmanaged. */
-export function parseManagedPolicy(raw: RawManagedPolicy): ManagedConfigSnapshot {
+export function parseManagedPolicy(raw: RawManagedPolicy, log: Log = Logger): ManagedConfigSnapshot {
   const value = raw.tenant_domain;
   if (typeof value !== 'string' || value.trim() === '') {
     return DEFAULT_MANAGED_CONFIG;
@@ -54,7 +55,7 @@ export function parseManagedPolicy(raw: RawManagedPolicy): ManagedConfigSnapshot
   const match = TENANT_DOMAIN_PATTERN.exec(trimmed);
   const organisation = match?.[1] === undefined ? undefined : findSingleTenantOrg(match[1]);
   if (organisation === undefined) {
-    Logger.warn('[ManagedConfig] Ignoring tenant_domain that is not a known single-tenant org', { value });
+    log.warn('[ManagedConfig] Ignoring tenant_domain that is not a known single-tenant org', { value });
     return DEFAULT_MANAGED_CONFIG;
   }
   const host = tenantSlugForHost(trimmed) === organisation ? trimmed : undefined;

@@ -1,7 +1,6 @@
 import { Environment } from '../../shared/core/config/environment.js';
 import { singleTenantHost } from '../../shared/dize/links/tenant-hosts.js';
-import { identitiesEqual, identityFromUrl } from '../environments/url-safety.js';
-import { tenantSlugForHost } from '../links/tenant-hosts.js';
+import { identitiesEqual, identityFromUrl, tenantSlugForHost } from '../environments/index.js';
 import type { Identity } from '../settings/index.js';
 import type { ManagedConfigSnapshot } from './managed-policy.js';
 
@@ -43,10 +42,14 @@ export const ManagedTenantRules = Object.freeze({
   isUrlAllowedByManagedConfig,
 });
 
-// The one tenant host the policy named, for the whole process (set after the policy is loaded).
+// The one tenant host the policy named, for the whole process: set by the application controller
+// right after the policy has loaded, and nowhere else.
 let rememberedTenantHost: string | undefined;
 
-/** Remembers the managed tenant host; a missing host or one that names no organisation clears it. */
+/**
+ * Remembers the managed tenant host; a missing host or one that names no organisation clears it.
+ * Tests that set a host reset it with `setManagedTenantHost(undefined)`.
+ */
 export function setManagedTenantHost(host: string | null | undefined): void {
   rememberedTenantHost = host && tenantSlugForHost(host) !== undefined ? host : undefined;
 }

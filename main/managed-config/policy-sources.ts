@@ -1,6 +1,7 @@
 import { access, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import type { ChildProcesses, ExecFileError } from '../platform/child-process.js';
 import type { PlatformName } from '../platform/platform-name.js';
 import { MANAGED_POLICY_KEYS, pickPolicyKeys, type RawManagedPolicy } from './managed-policy.js';
@@ -29,6 +30,8 @@ export interface ManagedPolicySource {
   readonly childProcesses: Pick<ChildProcesses, 'execFile'>;
   /** Bundle id used when the app's own cannot be read. */
   readonly defaultBundleId: string;
+  /** Defaults to the process logger. */
+  readonly log?: Log;
 }
 
 /** Options of `readManagedPolicy`. */
@@ -64,6 +67,10 @@ async function isAccessible(file: string): Promise<boolean> {
   }
 }
 
+function logOf(source: ManagedPolicySource): Log {
+  return source.log ?? Logger;
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
@@ -73,50 +80,52 @@ function nonEmpty(value: string | undefined): string | undefined {
  * The plist tool's output and the mock JSON file report a parse error with one text, so that one
  * log search finds either.
  */
-function readJsonPolicy(text: string, fields: Record<string, string>): ManagedPolicyRead {
+function readJsonPolicy(text: string, fields: Record<string, string>, log: Log): ManagedPolicyRead {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    Logger.warn('[ManagedConfig] MDM plist did not convert to valid JSON', fields);
+    log.warn('[ManagedConfig] MDM plist did not convert to valid JSON', fields);
     return UNREADABLE;
   }
   const policy = pickPolicyKeys(parsed);
   return policy === undefined ? ABSENT : FOUND(policy);
 }
 
-async function readMockJson(jsonPath: string): Promise<ManagedPolicyRead> {
+async function readMockJson(jsonPath: string, log: Log): Promise<ManagedPolicyRead> {
   if (!(await isAccessible(jsonPath))) {
-    Logger.info('[ManagedConfig] No mock MDM JSON present; treating install as unmanaged', { jsonPath });
+    log.info('[ManagedConfig] No mock MDM JSON present; treating install as unmanaged', { jsonPath });
     return ABSENT;
   }
   let text: string;
   try {
     text = await readFile(jsonPath, 'utf8');
   } catch {
-    Logger.warn('[ManagedConfig] Failed to read mock MDM JSON', { jsonPath });
+    log.warn('[ManagedConfig] Failed to read mock MDM JSON', { jsonPath });
     return UNREADABLE;
   }
-  const read = readJsonPolicy(text, { jsonPath });
+  const read = readJsonPolicy(text, { jsonPath }, log);
   if (read.status !== 'found') {
-    Logger.warn('[ManagedConfig] Mock MDM JSON was not valid JSON', { jsonPath });
+    log.warn('[ManagedConfig] Mock MDM JSON was not valid JSON', { jsonPath });
   }
   return read;
 }
 
 async function readMockPlist(source: ManagedPolicySource, plistPath: string): Promise<ManagedPolicyRead> {
   if (!(await isAccessible(plistPath))) {
-    Logger.info('[ManagedConfig] No mock MDM plist present; treating install as unmanaged', { plistPath });
+    logOf(source).info('[ManagedConfig] No mock MDM plist present; treating install as unmanaged', {
+      plistPath,
+    });
     return ABSENT;
   }
   let stdout: string;
   try {
     ({ stdout } = await source.childProcesses.execFile(PLUTIL, ['-convert', 'json', '-o', '-', plistPath]));
   } catch {
-    Logger.warn('[ManagedConfig] Failed to convert mock MDM plist to JSON', { plistPath });
+    logOf(source).warn('[ManagedConfig] Failed to convert mock MDM plist to JSON', { plistPath });
     return UNREADABLE;
   }
-  return readJsonPolicy(stdout, { plistPath });
+  return readJsonPolicy(stdout, { plistPath }, logOf(source));
 }
 
 async function readBundleId(source: ManagedPolicySource): Promise<string> {
@@ -133,7 +142,7 @@ async function readBundleId(source: ManagedPolicySource): Promise<string> {
     const id = stdout.trim();
     return id === '' ? source.defaultBundleId : id;
   } catch {
-    Logger.warn('[ManagedConfig] Could not read CFBundleIdentifier; using default bundle id');
+    logOf(source).warn('[ManagedConfig] Could not read CFBundleIdentifier; using default bundle id');
     return source.defaultBundleId;
   }
 }
@@ -142,7 +151,7 @@ async function readMacManagedPreferences(source: ManagedPolicySource): Promise<M
   const helperPath = path.join(source.resourcesPath, READER_TOOL);
   if (!(await isAccessible(helperPath))) {
     // A packaged build without its reader is broken, not unmanaged.
-    Logger.warn('[ManagedConfig] managed-config-reader helper missing; the policy could not be read', {
+    logOf(source).warn('[ManagedConfig] managed-config-reader helper missing; the policy could not be read', {
       helperPath,
     });
     return UNREADABLE;
@@ -152,14 +161,14 @@ async function readMacManagedPreferences(source: ManagedPolicySource): Promise<M
   try {
     ({ stdout } = await source.childProcesses.execFile(helperPath, [bundleId, ...MANAGED_POLICY_KEYS]));
   } catch {
-    Logger.warn('[ManagedConfig] managed-config-reader failed; the policy could not be read');
+    logOf(source).warn('[ManagedConfig] managed-config-reader failed; the policy could not be read');
     return UNREADABLE;
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(stdout);
   } catch {
-    Logger.warn('[ManagedConfig] managed-config-reader did not emit valid JSON');
+    logOf(source).warn('[ManagedConfig] managed-config-reader did not emit valid JSON');
     return UNREADABLE;
   }
   const entries = pickPolicyKeys(parsed);
@@ -227,7 +236,7 @@ async function readWindowsPolicy(
     if ((error as Partial<ExecFileError> | null)?.code === 1) {
       return ABSENT;
     }
-    Logger.warn('[ManagedConfig] Windows policy read failed; the policy could not be read');
+    logOf(source).warn('[ManagedConfig] Windows policy read failed; the policy could not be read');
     return UNREADABLE;
   }
   const value = parseWindowsPolicyOutput(output);
@@ -244,7 +253,7 @@ export async function readManagedPolicyOutcome(
       nonEmpty(source.env[MOCK_JSON_ENV]) ??
       (source.platform === 'win32' ? path.join(source.userDataPath, 'mock-managed-config.json') : undefined);
     if (jsonPath !== undefined) {
-      return readMockJson(jsonPath);
+      return readMockJson(jsonPath, logOf(source));
     }
     const plistPath =
       nonEmpty(source.env[MOCK_PLIST_ENV]) ?? path.join(source.userDataPath, 'mock-managed-config.plist');
@@ -252,7 +261,7 @@ export async function readManagedPolicyOutcome(
   }
   if (source.platform === 'darwin') {
     if (!source.isOutsideAppStore()) {
-      Logger.info(
+      logOf(source).info(
         '[ManagedConfig] Skipping MDM policy read on a Mac App Store build; treating install as unmanaged',
       );
       return ABSENT;

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { bench, describe } from 'vitest';
-import { PlatformUtils, readDistributionChannel } from './platform-utils.js';
+import { PlatformUtils, readDistributionChannel } from './index.js';
 
 // Every bearer-injected request header reads the channel: a repeated read must not touch the disk.
 const root = mkdtempSync(path.join(tmpdir(), 'channel-bench-'));

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import { DistributionChannel } from '../contract/desktop-vocabulary.js';
 
 /** Where the build metadata lives. */
@@ -33,7 +34,7 @@ function hasAppStoreReceipt(resourcesPath: string): boolean {
  * The distribution channel of the build: "mas" when the manifest says so or the app-store receipt
  * is present, else "direct"; development runs are always "direct".
  */
-export function readDistributionChannel(source: BuildMetadataSource): DistributionChannel {
+export function readDistributionChannel(source: BuildMetadataSource, log: Log = Logger): DistributionChannel {
   if (!source.isPackaged) {
     return DistributionChannel.Direct;
   }
@@ -45,7 +46,7 @@ export function readDistributionChannel(source: BuildMetadataSource): Distributi
     injectedChannel !== DistributionChannel.Direct &&
     injectedChannel !== DistributionChannel.Mas
   ) {
-    Logger.warn('Ignoring unrecognized distributionChannel in build metadata', {
+    log.warn('Ignoring unrecognized distributionChannel in build metadata', {
       injectedChannel,
       masReceiptPresent,
     });

@@ -1,6 +1,6 @@
-import { Logger } from '../../shared/core/logging/logger.js';
-import { isHttpProtocol, parseUrl, redactUrl } from '../environments/url-parse.js';
-import { appBundlePathForExe, isDesktopDocLink } from '../links/desktop-links.js';
+import type { Log } from '../../shared/core/logging/logger.js';
+import { isHttpProtocol, parseUrl, redactUrl } from '../environments/index.js';
+import { appBundlePathForExe, isDesktopDocLink } from '../links/index.js';
 import type { ChildProcesses, ExecFileResult } from '../platform/child-process.js';
 import type { Shell } from '../platform/shell.js';
 import { isSafeExternalUrl } from './safe-external-url.js';
@@ -34,6 +34,7 @@ export interface ExternalOpenerDeps {
   readonly execFileWithTimeout: (program: string, args: readonly string[]) => Promise<ExecFileResult>;
   /** macOS: the path of the application that opens https URLs, or undefined. */
   readonly resolveMacHttpsHandler: () => Promise<string | undefined>;
+  readonly log: Log;
 }
 
 // Full paths: a tool looked up through PATH could be any program of that name.
@@ -79,7 +80,7 @@ export class ExternalOpener {
 
   // The normalised text of the validated URL is what leaves the app: never the raw input.
   private _validated(url: string): string {
-    if (!isSafeExternalUrl(url)) {
+    if (!isSafeExternalUrl(url, this._deps.log)) {
       throw rejectedUnsafe(url);
     }
     const parsed = parseUrl(url);
@@ -110,7 +111,7 @@ export class ExternalOpener {
         if (skip) {
           throw error;
         }
-        Logger.warn(
+        this._deps.log.warn(
           '[PlatformUtils] Opening the macOS default browser directly failed; using the generic URL open',
           {
             url: redactUrl(href),
@@ -140,7 +141,7 @@ export class ExternalOpener {
           if (skip) {
             throw error;
           }
-          Logger.warn('[PlatformUtils] File-protocol hand-off failed; using the generic URL open', {
+          this._deps.log.warn('[PlatformUtils] File-protocol hand-off failed; using the generic URL open', {
             url: redactUrl(href),
             error,
           });
@@ -154,7 +155,7 @@ export class ExternalOpener {
       if (skip) {
         throw error;
       }
-      Logger.warn(
+      this._deps.log.warn(
         '[PlatformUtils] Starting the default browser on Windows failed; using the generic URL open',
         {
           url: redactUrl(href),

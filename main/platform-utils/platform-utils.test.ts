@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../shared/core/logging/logger.js';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import {
   createHeadlessRuntime,
@@ -16,7 +16,7 @@ import {
   executableFromCommand,
   isSafeExternalUrl,
   toError,
-} from './platform-utils.js';
+} from './index.js';
 
 const REG = 'C:\\Windows\\System32\\reg.exe';
 const RUNDLL32 = 'C:\\Windows\\System32\\rundll32.exe';
@@ -24,9 +24,9 @@ const ASSOC = 'HKCU\\Software\\Microsoft\\Windows\\Shell\\Associations\\UrlAssoc
 const DOC_LINK = `https://${DEPLOYMENT.production.docsHost}/d/Plan_dX`;
 const OWN_BUNDLE = '/Applications/Lumora Zevo.app';
 
-let warn: ReturnType<typeof vi.spyOn>;
+let log: RecordingLog;
 beforeEach(() => {
-  warn = vi.spyOn(Object.getPrototypeOf(Logger) as typeof Logger, 'warn').mockImplementation(() => {});
+  log = new RecordingLog();
 });
 const runtimes: HeadlessRuntime[] = [];
 afterEach(() => {
@@ -56,6 +56,7 @@ function setup(
     shell,
     env: { LOCALAPPDATA: 'C:\\Users\\me\\AppData\\Local' },
     resolveMacHttpsHandler: async () => options.macHandler,
+    log,
   });
   const execFile = vi.spyOn(tools, 'execFile');
   return { runtime, utils, tools, shell, execFile, root };
@@ -84,11 +85,10 @@ describe('isSafeExternalUrl', () => {
   });
 
   it('logs refusals with the URL reduced to host and path', () => {
-    isSafeExternalUrl('ftp://example.com/x?token=secret');
-    expect(warn).toHaveBeenCalledWith('Rejected URL with unsafe protocol', {
-      url: 'example.com/x',
-      protocol: 'ftp:',
-    });
+    isSafeExternalUrl('ftp://example.com/x?token=secret', log);
+    expect(log.texts('warn')).toEqual([
+      "Rejected URL with unsafe protocol { url: 'example.com/x', protocol: 'ftp:' }",
+    ]);
   });
 });
 
@@ -114,11 +114,9 @@ describe('build facts', () => {
     const utils = packagedWith({ distributionChannel: 'beta', buildVariant: 'qa' }, false);
     expect(utils.resolveDistributionChannel()).toBe('direct');
     expect(utils.resolveDistributionChannel()).toBe('direct');
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('Ignoring unrecognized distributionChannel in build metadata', {
-      injectedChannel: 'beta',
-      masReceiptPresent: false,
-    });
+    expect(log.texts('warn')).toEqual([
+      "Ignoring unrecognized distributionChannel in build metadata { injectedChannel: 'beta', masReceiptPresent: false }",
+    ]);
     expect(utils.isQaBuild()).toBe(true);
   });
 
@@ -180,7 +178,7 @@ describe('opening URLs outside the app', () => {
     );
     expect(await utils.openInDefaultBrowser(DOC_LINK)).toEqual({ usedShellExecute: true });
     expect(shell.openedUrls).toEqual([DOC_LINK]);
-    expect(warn).not.toHaveBeenCalled();
+    expect(log.texts('warn')).toEqual([]);
   });
 
   it('on Windows starts the newest user choice browser with the normalised URL and no shell', async () => {

@@ -1,8 +1,7 @@
-/**
- * Entry module of the platform utilities: OS and build facts, the user-agent tokens, the safe
- * external URL test, opening URLs outside the app, `toError` and the Windows zoom-in shortcut.
- */
+/** `PlatformUtils`: OS and build facts and the actions that depend on them. */
 import os from 'node:os';
+import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import type { App } from '../platform/app.js';
 import type { ChildProcesses, ExecFileResult } from '../platform/child-process.js';
 import type { Shell } from '../platform/shell.js';
@@ -15,13 +14,6 @@ import {
   type OpenInDefaultBrowserOptions,
 } from './default-browser.js';
 import { stripProductToken } from './user-agent.js';
-
-export * from './build-metadata.js';
-export * from './default-browser.js';
-export * from './safe-external-url.js';
-export * from './to-error.js';
-export * from './user-agent.js';
-export * from './windows-default-browser.js';
 
 /** Time-out of the system tools run on the app's behalf. */
 export const EXEC_FILE_TIMEOUT_MS = 15_000;
@@ -38,6 +30,8 @@ export interface PlatformUtilsDeps {
   readonly env: Readonly<Record<string, string | undefined>>;
   /** macOS: the application that opens https URLs; asks the system through a script by default. */
   readonly resolveMacHttpsHandler?: () => Promise<string | undefined>;
+  /** Defaults to the process logger. */
+  readonly log?: Log;
 }
 
 // Asks Launch Services for the https handler; prints its bundle path.
@@ -50,12 +44,14 @@ const MAC_HANDLER_SCRIPT = [
 /** OS and build facts and the actions that depend on them. Build one per process. */
 export class PlatformUtils {
   private readonly _deps: PlatformUtilsDeps;
+  private readonly _log: Log;
   private readonly _opener: ExternalOpener;
   private _channel: DistributionChannel | undefined;
   private _isQaBuild: boolean | undefined;
 
   constructor(deps: PlatformUtilsDeps) {
     this._deps = deps;
+    this._log = deps.log ?? Logger;
     this._opener = new ExternalOpener({
       platform: this.getPlatform(),
       execPath: deps.app.execPath,
@@ -64,6 +60,7 @@ export class PlatformUtils {
       shell: deps.shell,
       execFileWithTimeout: (program, args) => this.execFileWithTimeout(program, args),
       resolveMacHttpsHandler: deps.resolveMacHttpsHandler ?? (() => this._askMacHttpsHandler()),
+      log: this._log,
     });
   }
 
@@ -84,7 +81,7 @@ export class PlatformUtils {
 
   /** The build's distribution channel, read once per process. */
   resolveDistributionChannel(): DistributionChannel {
-    this._channel ??= readDistributionChannel(this._metadataSource());
+    this._channel ??= readDistributionChannel(this._metadataSource(), this._log);
     return this._channel;
   }
 

@@ -1,24 +1,30 @@
-import { isMediatorPath } from '../environments/mediator-paths.js';
-import { isHttpProtocol, isMessagingProtocol, parseUrl, redactUrl } from '../environments/url-parse.js';
+import {
+  isMediatorPath,
+  isHttpProtocol,
+  isMessagingProtocol,
+  parseUrl,
+  redactUrl,
+} from '../environments/index.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 
 /**
  * Whether a URL may leave the application: it must pass the bounded parser, use a web or
  * messaging scheme, and not be a session-transfer URL (sign-in belongs to the main process).
  * Refusals are logged with the URL reduced to host and path.
  */
-export function isSafeExternalUrl(url: string): boolean {
+export function isSafeExternalUrl(url: string, log: Log = Logger): boolean {
   const parsed = parseUrl(url);
   if (!parsed.isValid) {
-    Logger.warn('Invalid URL format', { url: redactUrl(url), error: parsed.error });
+    log.warn('Invalid URL format', { url: redactUrl(url), error: parsed.error });
     return false;
   }
   if (!isHttpProtocol(parsed.url) && !isMessagingProtocol(parsed.url)) {
-    Logger.warn('Rejected URL with unsafe protocol', { url: redactUrl(url), protocol: parsed.url.protocol });
+    log.warn('Rejected URL with unsafe protocol', { url: redactUrl(url), protocol: parsed.url.protocol });
     return false;
   }
   if (isMediatorPath(parsed.url.pathname)) {
-    Logger.warn('Refused to open a mediator auth URL externally; desktop owns auth in the main process', {
+    log.warn('Refused to open a mediator auth URL externally; desktop owns auth in the main process', {
       url: redactUrl(url),
     });
     return false;

@@ -3,7 +3,7 @@ import { parseEnvironment } from '../../shared/core/config/environment.js';
 import { errorToString } from '../../shared/core/errors/error-text.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
-import { identitiesEqual } from '../environments/url-identity.js';
+import { identitiesEqual } from '../environments/index.js';
 import type { Identity, SettingsManager } from '../settings/index.js';
 import { isFiniteNumber } from '../settings/index.js';
 import {

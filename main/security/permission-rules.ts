@@ -1,15 +1,19 @@
 import type { Environment } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import { desktopEnvironments } from '../contract/desktop-vocabulary.js';
-import { identityOriginFor } from '../environments/environment-origins.js';
-import { environmentForUrl, tenantSlugForUrl } from '../environments/environment-hosts.js';
-import { tryParseUrl } from '../environments/url-parse.js';
+import {
+  identityOriginFor,
+  environmentForUrl,
+  tenantSlugForUrl,
+  tryParseUrl,
+} from '../environments/index.js';
 import type {
   PermissionCheckHandler,
   PermissionRequestDetails,
   PermissionRequestHandler,
 } from '../platform/session.js';
-import { isSafeExternalUrl } from '../platform-utils/safe-external-url.js';
+import { isSafeExternalUrl } from '../platform-utils/index.js';
 
 /** Permissions a trusted page may have. */
 export const ALLOWED_PERMISSIONS: readonly string[] = Object.freeze([
@@ -42,6 +46,8 @@ export interface PermissionTrust {
 /** Options of the permission handler factories. */
 export interface PermissionHandlerOptions extends PermissionTrust {
   allowLocalNetworkAccess?: boolean;
+  /** Defaults to the process logger. */
+  log?: Log;
 }
 
 const LOCAL_HOSTS: readonly string[] = Object.freeze(['localhost', '127.0.0.1', '[::1]']);
@@ -128,12 +134,14 @@ function decide(
       ? isTrustedPermissionOrigin(origin, options)
       : isSecurePageOrigin(origin, options));
   if (permission === 'openExternal') {
-    return trusted && typeof externalUrl === 'string' && isSafeExternalUrl(externalUrl);
+    return trusted && typeof externalUrl === 'string' && isSafeExternalUrl(externalUrl, options.log);
   }
   if (LOCAL_NETWORK_PERMISSIONS.includes(permission)) {
     const allowed = options.allowLocalNetworkAccess === true && trusted;
     if (log) {
-      Logger.debug(`Local network access request (${permission}): ${allowed ? 'allowed' : 'denied'}`);
+      (options.log ?? Logger).debug(
+        `Local network access request (${permission}): ${allowed ? 'allowed' : 'denied'}`,
+      );
     }
     return allowed;
   }
@@ -147,7 +155,9 @@ export function createPermissionRequestHandler(
   return (_webContents, permission, callback, details) => {
     const origin = originOfDetails(details);
     if (origin === undefined) {
-      Logger.debug(`[SecurityManager] Permission denied (no resolvable origin): ${permission}`);
+      (options.log ?? Logger).debug(
+        `[SecurityManager] Permission denied (no resolvable origin): ${permission}`,
+      );
     }
     callback(decide(permission, origin, details?.externalURL, options, true));
   };

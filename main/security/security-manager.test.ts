@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
-import { Logger } from '../../shared/core/logging/logger.js';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
 import type { PermissionRequestDetails } from '../platform/session.js';
@@ -9,18 +9,12 @@ import {
   createPermissionCheckHandler,
   createPermissionRequestHandler,
   type PermissionHandlerOptions,
-} from './security-manager.js';
+} from './index.js';
 
 const DOCS = `https://${DEPLOYMENT.production.docsHost}`;
 const STAGING = `https://${DEPLOYMENT.staging.docsHost}`;
 const TENANT = `https://${SingleTenantOrg.Brightwater.toLowerCase()}.${DEPLOYMENT.serviceDomain}`;
 const PROFILE = { allowLocalNetworkAccess: true, environment: Environment.Production };
-
-let debug: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  debug = vi.spyOn(Object.getPrototypeOf(Logger) as typeof Logger, 'debug').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
 
 function request(
   options: PermissionHandlerOptions,
@@ -93,10 +87,11 @@ describe('permission rules', () => {
     expect(
       await request({}, 'media', { requestingOrigin: '', requestingUrl: 'junk', embeddingOrigin: DOCS }),
     ).toBe(true);
-    expect(await request({}, 'fullscreen', {})).toBe(false);
-    expect(debug).toHaveBeenCalledWith(
+    const log = new RecordingLog();
+    expect(await request({ log }, 'fullscreen', {})).toBe(false);
+    expect(log.texts('debug')).toEqual([
       '[SecurityManager] Permission denied (no resolvable origin): fullscreen',
-    );
+    ]);
     expect(createPermissionCheckHandler({})(null, 'media', '', { requestingUrl: `${DOCS}/x` })).toBe(true);
   });
 });
@@ -120,6 +115,14 @@ describe('SecurityManager', () => {
     expect(dev.app.fireCertificateError(null as never, `https://${DEPLOYMENT.production.docsHost}/`)).toBe(
       false,
     );
+
+    const later = runtime('darwin', false);
+    const disposed = new SecurityManager(true, later);
+    disposed.setupBeforeReady();
+    disposed.dispose();
+    expect(
+      later.app.fireCertificateError(null as never, `https://${DEPLOYMENT.development.serviceHost}:8080/`),
+    ).toBe(false);
 
     const packaged = runtime('darwin', true);
     new SecurityManager(false, packaged).setupBeforeReady();

@@ -1,14 +1,11 @@
-/**
- * Entry module of the security handlers: web permissions, the development certificate exception
- * and macOS accessibility support.
- */
+/** `SecurityManager`: the process-wide web permissions, certificate exception and accessibility switch. */
+import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
+import type { Log } from '../../shared/core/logging/logger.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { tryParseUrl } from '../environments/url-parse.js';
+import { tryParseUrl } from '../environments/index.js';
 import type { App } from '../platform/app.js';
 import type { SessionRegistry } from '../platform/session.js';
 import { createPermissionCheckHandler, createPermissionRequestHandler } from './permission-rules.js';
-
-export * from './permission-rules.js';
 
 /** The development hosts whose self-signed certificates unpackaged runs accept. */
 export const DEV_CERTIFICATE_EXCEPTION_HOSTS: readonly string[] = Object.freeze([
@@ -20,12 +17,13 @@ export const DEV_CERTIFICATE_EXCEPTION_HOSTS: readonly string[] = Object.freeze(
 export interface SecurityManagerDeps {
   readonly app: Pick<App, 'platform' | 'on' | 'setAccessibilitySupportEnabled'>;
   readonly sessions: Pick<SessionRegistry, 'defaultSession'>;
+  /** Defaults to the process logger. */
+  readonly log?: Log;
 }
 
 /** Installs the process-wide security answers. */
 export class SecurityManager {
-  private readonly _releasers: (() => void)[] = [];
-  private _disposed = false;
+  private readonly _subscriptions = new SubscriptionStore();
 
   constructor(
     /** True for unpackaged runs. */
@@ -35,10 +33,10 @@ export class SecurityManager {
 
   /** Before the platform is ready: in development runs, trusts the development hosts' certificates. */
   setupBeforeReady(): void {
-    if (!this._isDev || this._disposed) {
+    if (!this._isDev || this._subscriptions.isDisposed) {
       return;
     }
-    this._releasers.push(
+    this._subscriptions.add(
       this._deps.app.on('certificate-error', (event, _webContents, url, _error, _certificate, verdict) => {
         const parsed = tryParseUrl(url);
         if (parsed?.protocol === 'https:' && DEV_CERTIFICATE_EXCEPTION_HOSTS.includes(parsed.hostname)) {
@@ -51,13 +49,13 @@ export class SecurityManager {
 
   /** Once the platform is ready: macOS accessibility support and the default session's permission rules. */
   setupAfterReady(): void {
-    if (this._disposed) {
+    if (this._subscriptions.isDisposed) {
       return;
     }
     if (this._deps.app.platform === 'darwin') {
       this._deps.app.setAccessibilitySupportEnabled(true);
     }
-    const options = { allowLocalNetworkAccess: false, allowLocalhost: this._isDev };
+    const options = { allowLocalNetworkAccess: false, allowLocalhost: this._isDev, log: this._deps.log };
     const session = this._deps.sessions.defaultSession;
     session.setPermissionRequestHandler(createPermissionRequestHandler(options));
     session.setPermissionCheckHandler(createPermissionCheckHandler(options));
@@ -65,12 +63,6 @@ export class SecurityManager {
 
   /** Removes the listeners this manager installed; safe to call more than once. */
   dispose(): void {
-    if (this._disposed) {
-      return;
-    }
-    this._disposed = true;
-    for (const release of this._releasers.splice(0)) {
-      release();
-    }
+    this._subscriptions.dispose();
   }
 }

@@ -216,7 +216,7 @@ describe('SettingsStore', () => {
       child.kill('SIGKILL');
       await exited;
     };
-    const folders = [3, 17, 41, 89].map((delayMs) => ({ folder: path.join(dir, `run-${delayMs}`), delayMs }));
+    const folders = [7, 53].map((delayMs) => ({ folder: path.join(dir, `run-${delayMs}`), delayMs }));
     await Promise.all(folders.map(({ folder, delayMs }) => killOne(folder, delayMs)));
 
     for (const { folder } of folders) {

@@ -82,7 +82,10 @@ class ProcessLogger implements Log {
     );
   }
 
-  /** Makes a new `BaseLogger` current over the given console (the platform console by default). */
+  /**
+   * Makes a new `BaseLogger` current over the given console (the platform console by default).
+   * Without a setup this puts back the logger of a fresh process: the reset for tests.
+   */
   useBaseLogger(setup: BaseLoggerSetup = {}): void {
     this._switchStep(false);
     this._current = new BaseLogger(setup.console ?? console, {

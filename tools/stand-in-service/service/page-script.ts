@@ -55,14 +55,15 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
       api.notifyDocumentLoad(answer.ok ? 'ready' : 'error', config.docId);
     }).catch(() => api.notifyDocumentLoad('error', config.docId));
   }
-  if (behaviour.hang) {
-    setTimeout(() => { for (;;) {} }, 0);
-  }
+  // Both start once the load has been reported, as a page that fails while in use does.
+  const afterLoad = (work) => window.addEventListener('load', () => setTimeout(work, 100));
+  if (behaviour.hang) afterLoad(() => { for (;;) {} });
+  // Exhausting the page's memory takes the engine some seconds and gigabytes before it ends the renderer.
   if (behaviour.crash) {
-    setTimeout(() => {
+    afterLoad(() => {
       const hoard = [];
       for (;;) hoard.push(new Array(1 << 20).fill(hoard.length));
-    }, 0);
+    });
   }
 })();
 `;

@@ -1,7 +1,7 @@
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { findSingleTenantOrg } from '../../shared/dize/links/tenant-hosts.js';
-import { singleLabelBefore } from '../environments/url-parse.js';
+import { singleLabelBefore } from './url-parse.js';
 
 /**
  * The hosts a tenant label may stand in front of: the service domain, the production docs host

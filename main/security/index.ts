@@ -1,0 +1,3 @@
+/** Security handlers: the face of this folder. */
+export * from './security-manager.js';
+export * from './permission-rules.js';
