@@ -1,7 +1,23 @@
+import { existsSync, readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import pageMessagesThroughRegistrations from './tools/lint-rules/page-messages-through-registrations.js';
+
+// The compiler projects of the places code runs in; a project whose folders hold nothing yet is left out.
+const compilerProjects = [
+  'tsconfig.shared.json',
+  'tsconfig.shared-dom.json',
+  'tsconfig.shared-tests.json',
+  'tsconfig.main.json',
+  'tsconfig.bridges.json',
+  'tsconfig.renderer.json',
+  'tsconfig.webapp.json',
+  'tsconfig.tools.json',
+].filter((project) =>
+  JSON.parse(readFileSync(project, 'utf8')).include.some((pattern) => existsSync(pattern.split('/')[0])),
+);
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'coverage/', 'dist/', 'out/'] },
@@ -18,6 +34,34 @@ export default tseslint.config(
       'no-console': 'off',
       eqeqeq: ['error', 'smart'],
     },
+  },
+  {
+    // Type-aware rules: every TypeScript file belongs to the compiler project of the place it runs in.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: {
+        project: compilerProjects,
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A switch over a union names every member or says what the rest does in a default.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
+    // One way in for page messages: only the registrations and the runtime layer touch IpcMain.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['main/ipc/**', 'main/platform/**'],
+    plugins: {
+      local: { rules: { 'page-messages-through-registrations': pageMessagesThroughRegistrations } },
+    },
+    rules: { 'local/page-messages-through-registrations': 'error' },
   },
   {
     files: ['**/*.d.ts'],

@@ -89,7 +89,7 @@ function contentMessaging(page: Pick<PageSide, 'ipcRenderer' | 'console'>): Cont
  * Builds one page's bridge state and `desktopAppApi`: registers the handling of the main
  * process's messages, then asks for the system's dark mode.
  */
-export function createDocumentBridge(page: PageSide): DesktopAppApi {
+function createDocumentBridge(page: PageSide): DesktopAppApi {
   const ipc = contentMessaging(page);
   let lastSystemDarkMode: boolean | undefined;
   const appearanceListeners = new Set<(isDarkMode: boolean) => void>();

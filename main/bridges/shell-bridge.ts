@@ -50,7 +50,7 @@ export function readShellStartupValues(page: Pick<PageSide, 'window'>): ShellSta
 }
 
 /** Builds the shell page's `desktopShellApi` over the page's messaging. */
-export function createShellBridge(page: PageSide): DesktopShellApi {
+function createShellBridge(page: PageSide): DesktopShellApi {
   const ipc = page.ipcRenderer;
   // The page gets only these closures: it can call them but never reach `ipc` itself.
   const answer = <C extends ShellRequestChannel>(

@@ -8,22 +8,13 @@ import type {
   StandInUserInit,
 } from './directory.js';
 import type { FaultPlan } from './faults.js';
+import type { HubCredentials } from './identity/hub-sign-on.js';
+import type { IssuedTokens } from './identity/issue-tokens.js';
 import type { OAuthClientRecord, TokenStore } from './identity/token-store.js';
 import type { ReceivedLog, ReceivedRequest } from './received.js';
 import type { StandInRoute } from './routes.js';
 import type { BugReportDesk, ReceivedBugReport } from './service/bug-reports.js';
 import type { ServiceAuth } from './service/service-auth.js';
-
-/** A token answer as the token endpoint gives it. */
-export interface IssuedTokens {
-  readonly access_token: string;
-  readonly token_type: 'Bearer';
-  readonly expires_in: number;
-  readonly refresh_token: string;
-  readonly refresh_token_expires_in: number;
-  readonly device_id: string;
-  readonly rti: string;
-}
 
 /** How a test scripts the stand-in: accounts and content, faults, and what was received. */
 export interface StandInControl {
@@ -42,6 +33,8 @@ export interface StandInControl {
   signInAs(email: string | undefined): void;
   /** Tokens for a user as a finished sign-in would have them, without the browser. */
   issueTokens(email: string): IssuedTokens;
+  /** The id token and device secret the local sign-on hub would hold for a signed-in user. */
+  mintHubCredentials(email: string): HubCredentials;
   /** Makes the live tokens (of one user, or all) expire now. */
   expireTokens(kind: 'access' | 'refresh' | 'both', email?: string): void;
   /** Ends every token and cookie session of a user. */
@@ -85,6 +78,7 @@ export interface ControlDeps {
   readonly faults: FaultPlan;
   readonly received: ReceivedLog;
   readonly issueTokens: (user: StandInUser) => IssuedTokens;
+  readonly mintHubCredentials: (user: StandInUser) => HubCredentials;
   readonly state: { signedInEmail: string | undefined; homeRedirect: string | undefined };
   readonly desk: BugReportDesk;
 }
@@ -108,6 +102,7 @@ export function createControl(deps: ControlDeps): StandInControl {
       state.signedInEmail = email === undefined ? undefined : requireUser(email).email;
     },
     issueTokens: (email) => deps.issueTokens(requireUser(email)),
+    mintHubCredentials: (email) => deps.mintHubCredentials(requireUser(email)),
     expireTokens: (kind, email) => tokens.expireTokens(kind, email?.trim().toLowerCase()),
     revokeUser: (email) => {
       const user = requireUser(email);

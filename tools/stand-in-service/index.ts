@@ -1,6 +1,8 @@
 export { startStandInService, DEMO_DOCUMENTS, DEMO_USER, DESKTOP_CLIENT } from './stand-in-service.js';
 export type { StandInService, StandInServiceOptions } from './stand-in-service.js';
-export type { IssuedTokens, StandInControl } from './control.js';
+export type { StandInControl } from './control.js';
+export type { HubCredentials } from './identity/hub-sign-on.js';
+export type { IssuedTokens } from './identity/issue-tokens.js';
 export type {
   DesktopPreferencesRow,
   DocumentPageBehaviour,

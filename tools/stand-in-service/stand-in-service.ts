@@ -2,14 +2,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { createControl, type IssuedTokens, type StandInControl } from './control.js';
+import { createControl, type StandInControl } from './control.js';
 import { Directory, type StandInDocumentInit, type StandInUser, type StandInUserInit } from './directory.js';
 import { FaultPlan } from './faults.js';
 import { CERTIFICATE_NAMES, roleOfHost } from './hosts.js';
 import { json, parseCookies, type StandInRequest, type StandInResponse } from './http/exchange.js';
 import { Router } from './http/router.js';
 import { AuthorizationServer, type TokenLifetimes } from './identity/authorization-server.js';
+import { HubSignOn } from './identity/hub-sign-on.js';
 import { identityRoutes, LoginHints } from './identity/identity-routes.js';
+import { issueTokens, type IssuedTokens } from './identity/issue-tokens.js';
 import { TokenStore } from './identity/token-store.js';
 import { ReceivedLog } from './received.js';
 import { StandInRoute } from './routes.js';
@@ -123,6 +125,16 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     homeRedirect: undefined as string | undefined,
   };
   const hints = new LoginHints();
+  const hub = new HubSignOn();
+  const hubExchange = (body: unknown): StandInResponse => {
+    const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    const checked = hub.check(record, (id) => tokens.client(id) !== undefined);
+    if ('status' in checked) return checked;
+    const user = directory.userByEmail(checked.email);
+    if (!user)
+      return json(400, { error: 'invalid_grant', error_description: 'The account no longer exists' });
+    return json(200, { ...issue(user), trustedDeviceID: checked.deviceId }, { 'Cache-Control': 'no-store' });
+  };
   const serverDeps = {
     tokens,
     directory,
@@ -137,7 +149,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       tokens,
       directory,
       hints,
-      identityServer: new AuthorizationServer(serverDeps),
+      identityServer: new AuthorizationServer({ ...serverDeps, jsonTokenRequest: hubExchange }),
       legacyServer: new AuthorizationServer(serverDeps),
     }),
     ...apiRoutes({ auth, directory }),
@@ -148,38 +160,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   const faults = new FaultPlan();
   const received = new ReceivedLog();
 
-  const issueTokens = (user: StandInUser): IssuedTokens => {
-    const grantUser = tokens.newGrantUser(user);
-    const now = Date.now();
-    const accessToken = TokenStore.newToken();
-    const refreshToken = TokenStore.newToken();
-    const scope = ['read', 'write'];
-    const rti = tokens.saveTokens(
-      {
-        accessToken,
-        expiresAt: new Date(now + lifetimes.accessToken * 1000),
-        scope,
-        clientId: DESKTOP_CLIENT.id,
-        user: grantUser,
-      },
-      {
-        refreshToken,
-        expiresAt: new Date(now + lifetimes.refreshToken * 1000),
-        scope,
-        clientId: DESKTOP_CLIENT.id,
-        user: grantUser,
-      },
-    );
-    return {
-      access_token: accessToken,
-      token_type: 'Bearer',
-      expires_in: lifetimes.accessToken,
-      refresh_token: refreshToken,
-      refresh_token_expires_in: lifetimes.refreshToken,
-      device_id: grantUser.grantId,
-      rti: rti ?? '',
-    };
-  };
+  const issue = (user: StandInUser): IssuedTokens => issueTokens(tokens, user, lifetimes, DESKTOP_CLIENT.id);
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
@@ -278,7 +259,17 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       docId: desk.docId,
       tableIdSuffix: FEEDBACK_TABLE_ID.slice(-6),
     }),
-    control: createControl({ directory, tokens, auth, faults, received, issueTokens, state, desk }),
+    control: createControl({
+      directory,
+      tokens,
+      auth,
+      faults,
+      received,
+      issueTokens: issue,
+      mintHubCredentials: (user) => hub.mint(user.email),
+      state,
+      desk,
+    }),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -69,7 +69,8 @@ export class HeadlessIpcMain implements IpcMain {
           fail(new Error(`No handler registered for '${channel}'`));
           return;
         }
-        work.run(() =>
+        // The chain ends in `fail`, so it never rejects.
+        void work.run(() =>
           Promise.resolve()
             .then(() => handler(this._event(sender, frame), ...args))
             .then((value) => {

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
+import PropTypes from 'prop-types';
 import { createRef, useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -7,6 +8,9 @@ import { addressToString } from './focus-address.js';
 import { CANVAS_LOCATION, ROOT_LOCATION } from './focus-frame.js';
 import { FocusableRoute } from './focusable-route.js';
 import { Route } from './route.js';
+import { RenderWhen } from './route-children.js';
+import { RouterContext } from './router-context.js';
+import { useFocusableRoute } from './use-focusable-route.js';
 import type { FocusRouter } from './focus-router.js';
 import { RouterEventKind, type RouteHandle } from './router-types.js';
 import { addr, frame, loc } from './testing/addresses.js';
@@ -379,6 +383,82 @@ describe('routes', () => {
     expect(log.texts('error')).toContain(
       "Error in route 'Renamed': Route name should not change during the lifecycle of a Route component. -- \n" +
         '  OLD VALUE: "Odd"\n  NEW VALUE: "Renamed"',
+    );
+  });
+});
+
+describe('warnings of focus placement and parameters', () => {
+  /** A route built on the hook alone, as the kit's controls are: no default focus handler. */
+  function HookRoute({ getElementToFocus }: { getElementToFocus: () => HTMLElement | null }): ReactElement {
+    const { routeElementAttributes, routeContextValue } = useFocusableRoute({
+      name: 'Hooked',
+      getElementToFocus,
+    });
+    return (
+      <RouterContext.Provider value={routeContextValue}>
+        <div {...routeElementAttributes} tabIndex={-1} data-testid="hooked">
+          <span data-testid="label">label</span>
+        </div>
+      </RouterContext.Provider>
+    );
+  }
+
+  it('falls back to the default placement for an element that cannot take focus', () => {
+    const { router, log } = renderInRouter(
+      <HookRoute getElementToFocus={() => screen.getByTestId('label')} />,
+    );
+    inAct(() => router.sendFocus(addr('Root', 'Hooked')));
+    expect(document.activeElement).toBe(screen.getByTestId('hooked'));
+    expect(log.texts('warn')).toContain(
+      "Error in route 'Hooked': The provided element to focus is not focusable. Will use the default focus behavior..\n" +
+        'Full address: Root/Hooked',
+    );
+  });
+
+  it('reports a focus handler that did not place focus', () => {
+    const { router, log } = renderInRouter(<Panel name="Lazy" deprecatedDoFocus={() => {}} />);
+    inAct(() => router.sendFocus(addr('Root', 'Lazy')));
+    expect(log.texts('warn')).toContain(
+      "Error in route 'Lazy': The provided deprecatedDoFocus() handler did not grab focus.\nFull address: Root/Lazy",
+    );
+  });
+
+  it('reports extra parameters for a route without validators and checks them against validators otherwise', () => {
+    const plain = createRef<RouteHandle>();
+    const typed = createRef<RouteHandle>();
+    const { log } = renderInRouter(
+      <div>
+        <Item name="Plain" ref={plain} />
+        <Item
+          name="Typed"
+          ref={typed}
+          dynamicParameterTypes={{ tab: PropTypes.string }}
+          renderWhen={RenderWhen.Matched}
+        />
+      </div>,
+    );
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    inAct(() => plain.current?.activate({ dynamicParameters: { tab: 'x' } }));
+    expect(log.texts('warn')).toContain(
+      "Error in route 'Plain': A route which does not take dynamic parameters was passed extra parameters.\n" +
+        'Full address: Root/Plain:{"tab":"x"}',
+    );
+    inAct(() => typed.current?.activate({ dynamicParameters: { tab: 7 } }));
+    expect(String(consoleError.mock.calls[0]?.[0])).toContain('Failed parameter type');
+  });
+
+  it('warns when an autofocus route was made active before its pass ran', async () => {
+    const { log } = renderInRouter(
+      <Panel name="Auto" deprecatedAutoFocus>
+        <Item name="Inner" />
+      </Panel>,
+    );
+    fireEvent.focus(screen.getByRole('button', { name: 'Inner' }));
+    await settle();
+    expect(log.texts('warn')).toContain(
+      'Warning: attempted to autofocus a focus route that was already active. This can happen when the autofocus is ' +
+        'interrupted by a child component grabbing focus programatically. Doing this is not recommended. Also note ' +
+        'that the autofocus feature is deprecated in favor of redirects.',
     );
   });
 });

@@ -105,7 +105,9 @@ describe('overflow detection', () => {
     expect(box.dataset['overflowing']).toBe('true');
     rects.setBoxMetrics(box, { clientHeight: 40, scrollHeight: 40 });
     act(() => doubles.triggerResize(box));
-    act(() => vi.advanceTimersByTime(60));
+    act(() => {
+      vi.advanceTimersByTime(60);
+    });
     expect(box.dataset['overflowing']).toBe('false');
   });
 });

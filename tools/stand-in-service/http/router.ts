@@ -70,10 +70,19 @@ export class Router {
       if (!route.definition.methods.includes(method)) continue;
       const params: Record<string, string> = {};
       route.paramNames.forEach((name, i) => {
-        params[name] = decodeURIComponent(found[i + 1] ?? '');
+        params[name] = safeDecode(found[i + 1] ?? '');
       });
       return { match: { definition: route.definition, params }, methodAllowed: true };
     }
     return { methodAllowed: !pathKnown };
+  }
+}
+
+/** A path segment decoded; a malformed escape is kept as sent, so it matches nothing stored. */
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
   }
 }

@@ -7,6 +7,7 @@ import {
   header,
   html,
   json,
+  jsonBody,
   redirect,
   type StandInRequest,
   type StandInResponse,
@@ -30,6 +31,8 @@ export interface AuthorizationServerDeps {
   readonly signedInEmail: () => string | undefined;
   /** The e-mail a login hint was minted for, if the hint is known and fresh. */
   readonly emailForHint: (hint: string) => string | undefined;
+  /** Answers a JSON body at the token endpoint (the hub's token exchange); none refuses JSON. */
+  readonly jsonTokenRequest?: (body: unknown) => StandInResponse;
 }
 
 interface PendingAuthorization {
@@ -146,6 +149,9 @@ export class AuthorizationServer {
 
   /** POST of the token endpoint: code exchange and refresh. */
   async token(request: StandInRequest): Promise<StandInResponse> {
+    if (this._deps.jsonTokenRequest && hasContentType(request, 'application/json')) {
+      return this._deps.jsonTokenRequest(jsonBody(request));
+    }
     if (!hasContentType(request, 'application/x-www-form-urlencoded')) {
       return json(400, { error: 'invalid_request', error_description: 'Send the form URL-encoded' });
     }

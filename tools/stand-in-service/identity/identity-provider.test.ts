@@ -280,3 +280,44 @@ describe('the identity provider', () => {
     });
   });
 });
+
+describe('the token exchange of the sign-on hub’s secrets', () => {
+  function exchangeBody(credentials: { idToken: string; deviceSecret: string; deviceId: string }) {
+    const audience = (
+      JSON.parse(Buffer.from(credentials.idToken.split('.')[1] ?? '', 'base64url').toString()) as {
+        aud: string;
+      }
+    ).aud;
+    return {
+      grant_type: 'urn:ietf:params:oauth:grant-type:token-exchange',
+      client_id: 'tarn-desktop',
+      device_id: credentials.deviceId,
+      subject_token: credentials.idToken,
+      subject_token_type: 'urn:ietf:params:oauth:token-type:id-token',
+      actor_token: credentials.deviceSecret,
+      actor_token_type: 'urn:openid:params:token-type:device-secret',
+      requested_token_type: 'urn:scrivora:params:oauth:token-type:bearer',
+      scope: [`device_sso:${audience}`, 'read', 'write'],
+    };
+  }
+
+  it('trades the hub’s id token and device secret for tokens of the account', async () => {
+    const credentials = service.control.mintHubCredentials('ada@example.com');
+    const answer = await postJson(service, TOKEN_URL, exchangeBody(credentials));
+    const body = answer.json() as TokenBody & { trustedDeviceID: string };
+    expect(body).toMatchObject({ token_type: 'Bearer', trustedDeviceID: credentials.deviceId });
+    expect(body.refresh_token_expires_in).toBeGreaterThan(0);
+    expect((await userInfo(body.access_token)).json()).toMatchObject({ email: 'ada@example.com' });
+  });
+
+  it.each([
+    ['a wrong device secret', { actor_token: 'guess' }, 'invalid_grant'],
+    ['another device', { device_id: 'other-device' }, 'invalid_grant'],
+    ['no device sign-on scope', { scope: ['read', 'write'] }, 'invalid_scope'],
+    ['an unknown client', { client_id: 'nobody' }, 'invalid_client'],
+    ['another grant type', { grant_type: 'refresh_token' }, 'unsupported_grant_type'],
+  ])('refuses %s', async (_name, overrides, error) => {
+    const body = { ...exchangeBody(service.control.mintHubCredentials('ada@example.com')), ...overrides };
+    expect((await postJson(service, TOKEN_URL, body)).json()).toMatchObject({ error });
+  });
+});
