@@ -8,16 +8,12 @@ import { isEqual } from 'lodash-es';
 
 import { assertDefined, BubblingEventEmitter, isPlainRecord } from '../base/assertions.js';
 import { CommonUtils } from '../base/collections.js';
+import { SubscriptionStore } from '../base/subscription-store.js';
 import { RuntimeConfigHolder, UserProfileSettingsManagerSettings } from '../config/environment.js';
+import { getProductConfig } from '../config/product-config.js';
+import { GlobalUserSettingEvent, OperationResult } from '../config/settings-vocabulary.js';
 import { Logger } from '../logging/logger.js';
 import { PromiseUtils, TimeConstants } from '../time/time-units.js';
-import { DocSocketEvent, DocSocketMessage } from '../../dize/vocabulary/connection-events.js';
-import { OperationResult } from '../../dize/vocabulary/document-enums.js';
-import {
-  DeprecatedGlobalUserSettingKeys,
-  GlobalUserSettingEvent,
-  GlobalUserSettingKey,
-} from '../../dize/vocabulary/user-setting-keys.js';
 import { LocalStorageManager } from './local-storage-manager.js';
 import { getOnlineEmitter, isOffline, listenSkippingInitial } from './online-status.js';
 
@@ -53,7 +49,9 @@ export interface SettingsDocumentConnection {
 
 /** Options of `GlobalUserSettingManager`. */
 export interface GlobalUserSettingManagerOptions {
+  /** Defaults to the product's setting names (`GlobalUserSettingKey` of the product library). */
   validSettings?: Iterable<string> | Readonly<Record<string, string>>;
+  /** Defaults to the product's retired setting names. */
   deprecatedSettings?: Iterable<string>;
   initSettings?: UserSettingMap;
   getIsLoggedIn?: () => boolean;
@@ -133,7 +131,7 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
   private _lastUpdateCompletedAt: number | undefined;
   private _documentConnection: SettingsDocumentConnection | undefined;
   private _removeOnlineWait: (() => void) | undefined;
-  private readonly _disposers: (() => void)[] = [];
+  private readonly _subscriptions = new SubscriptionStore();
 
   /** Mirrors the settings through the local-storage manager (default: the installed one); needs a runtime config. */
   constructor(
@@ -147,8 +145,9 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
     this._delayJiggerMs = options.delayJiggerMs ?? setting.pollDelayJiggerMs;
     this._writeDebounceMs = options.writeDebounceMs ?? setting.writeDebounceMs;
     this._useSocketForUpdates = setting.useSocketForUpdates;
-    this._validSettings = toNameSet(options.validSettings ?? GlobalUserSettingKey);
-    this._deprecatedSettings = toNameSet(options.deprecatedSettings ?? DeprecatedGlobalUserSettingKeys);
+    const productSettings = getProductConfig().globalUserSettings;
+    this._validSettings = toNameSet(options.validSettings ?? productSettings.valid);
+    this._deprecatedSettings = toNameSet(options.deprecatedSettings ?? productSettings.deprecated);
     this._getIsLoggedIn = options.getIsLoggedIn ?? (() => true);
     this._storage = options.localStorageManager ?? assertDefined(LocalStorageManager.getInstance());
 
@@ -159,7 +158,7 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
       this.emit(GlobalUserSettingEvent.SETTING_UPDATED, name);
     };
     this._storage.on('keyUpdated', onKeyUpdated);
-    this._disposers.push(() => this._storage.off('keyUpdated', onKeyUpdated));
+    this._subscriptions.add(() => this._storage.off('keyUpdated', onKeyUpdated));
 
     if (options.initSettings) this._mergeUpdate(options.initSettings);
 
@@ -167,7 +166,7 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
       // The page is going away: send what is queued without waiting for the debounce.
       const onBeforeUnload = () => void this._performUpdateToServer();
       window.addEventListener('beforeunload', onBeforeUnload);
-      this._disposers.push(() => window.removeEventListener('beforeunload', onBeforeUnload));
+      this._subscriptions.add(() => window.removeEventListener('beforeunload', onBeforeUnload));
     }
   }
 
@@ -215,11 +214,12 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
   registerDocumentConnection(connection: SettingsDocumentConnection): void {
     if (!this._useSocketForUpdates) return;
     this._documentConnection = connection;
-    connection.on(DocSocketEvent.Disconnect, () => {
+    const events = getProductConfig().documentConnection;
+    connection.on(events.disconnect, () => {
       if (this._syncTimer === undefined) this._armSyncTimer();
       this._stopLastSyncRefresher();
     });
-    connection.on(DocSocketMessage.UserProfileSettingsUpdated, (payload) => {
+    connection.on(events.userProfileSettingsUpdated, (payload) => {
       const updateTimestamp = payload?.updateTimestamp;
       // Spread the pages of every open tab over the jitter instead of fetching all at once.
       this._timers.setTimeout(
@@ -239,7 +239,7 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
     this.stop();
     this._removeOnlineWait?.();
     this._removeOnlineWait = undefined;
-    for (const dispose of this._disposers.splice(0)) dispose();
+    this._subscriptions.dispose();
   }
 
   private _checkName(name: string): void {
