@@ -28,7 +28,7 @@ const browserDependencies = [
   'hoist-non-react-statics',
   'react-transition-group',
   'lodash-es',
-  'lottie-web',
+  'lottie-web/build/player/lottie_light',
   '@testing-library/react',
   '@testing-library/dom',
 ];
