@@ -77,9 +77,36 @@ export function clampWindowsCaptionWidth(width: number | undefined): number {
   return Math.max(C.MIN_WINDOWS_CAPTION_WIDTH, width);
 }
 
+/** The chrome colours behind the tab strip or sidebar (the Windows title bar takes them too). */
+export const ChromeColors = Object.freeze({
+  LIGHT_CHROME_COLOR: '#F2F0EB',
+  DARK_CHROME_COLOR_VERTICAL: '#141413',
+  DARK_CHROME_COLOR_HORIZONTAL: '#292827',
+});
+
+/** Where the macOS window buttons sit for a layout, in content coordinates. */
+export function windowButtonPosition(layout: 'horizontal' | 'vertical'): { x: number; y: number } {
+  return layout === 'vertical' ? { x: 12, y: 10 } : { x: 20, y: 17 };
+}
+
+/** The sidebar toggle's place in its 52 px bar: centred below the platform's top offset. */
+export function sidebarToggleMetrics(platform: 'mac' | 'windows'): {
+  topInsetPx: number;
+  heightPx: number;
+  toggleSizePx: number;
+} {
+  const barHeight = 52;
+  const toggleSizePx = 36;
+  const top = platform === 'mac' ? 4 : 14;
+  const topInsetPx = Math.max(0, top + (barHeight - top) / 2 - toggleSizePx / 2);
+  return { topInsetPx, heightPx: topInsetPx + toggleSizePx, toggleSizePx };
+}
+
 /** The layout geometry functions, as one record. */
 export const ShellLayoutGeometry = Object.freeze({
   computeTabContentBounds,
   computeContentWell,
   clampWindowsCaptionWidth,
+  windowButtonPosition,
+  sidebarToggleMetrics,
 });
