@@ -121,4 +121,35 @@ describe('anchored popovers in a real page', () => {
     await settle();
     expect(screen.queryByTestId('popover')).toBeNull();
   });
+
+  it('with closeOnTab closes on Shift+Tab inside and focuses the element before the button', async () => {
+    renderInRouter(
+      page(
+        <div style={at(50)}>
+          <button>before</button>
+          <ButtonWithAnchoredPopover closeOnTab popoverContent={<button>inside</button>}>
+            Open
+          </ButtonWithAnchoredPopover>
+        </div>,
+      ),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await frames();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'inside' }));
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    await settle();
+    expect(screen.queryByRole('button', { name: 'inside' })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'before' }));
+  });
+
+  it('in the ToEscapeTarget mode sends focus to the escape target on Escape', async () => {
+    const { focused } = renderInRouter(page(<PopoverButton top={50} escapeMode="ToEscapeTarget" />));
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await frames();
+    expect(focused()).toContain('ButtonWithAnchoredPopover');
+    await userEvent.keyboard('{Escape}');
+    await settle();
+    expect(screen.queryByTestId('popover')).toBeNull();
+    expect(focused()).toBe('Root');
+  });
 });
