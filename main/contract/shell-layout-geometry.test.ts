@@ -3,6 +3,7 @@ import {
   clampWindowsCaptionWidth,
   computeContentWell,
   computeTabContentBounds,
+  sidebarToggleMetrics,
 } from './shell-layout-geometry.js';
 
 describe('shell layout geometry', () => {
@@ -36,5 +37,10 @@ describe('shell layout geometry', () => {
     [140, 140],
   ])('clamps a caption width of %s to %s', (width, expected) => {
     expect(clampWindowsCaptionWidth(width)).toBe(expected);
+  });
+
+  it("centres the sidebar toggle below each frame's top offset", () => {
+    expect(sidebarToggleMetrics('mac')).toEqual({ topInsetPx: 10, heightPx: 46, toggleSizePx: 36 });
+    expect(sidebarToggleMetrics('windows')).toEqual({ topInsetPx: 15, heightPx: 51, toggleSizePx: 36 });
   });
 });

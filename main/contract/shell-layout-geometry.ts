@@ -28,7 +28,18 @@ export const ShellLayoutConstants = Object.freeze({
   VERTICAL_BORDER_RADIUS: 12,
   HORIZONTAL_BORDER_RADIUS: 0,
   MIN_WINDOWS_CAPTION_WIDTH: 118,
+  SIDEBAR_TOGGLE_BAR_HEIGHT: 52,
+  SIDEBAR_TOGGLE_SIZE: 36,
 });
+
+/** Where the macOS window buttons sit (content coordinates) for each tab layout. */
+export const MAC_WINDOW_BUTTON_POSITIONS = Object.freeze({
+  vertical: Object.freeze({ x: 12, y: 10 }),
+  horizontal: Object.freeze({ x: 20, y: 17 }),
+});
+
+/** Top offsets of the sidebar toggle inside its bar, per window frame. */
+const SIDEBAR_TOGGLE_TOP_OFFSET = Object.freeze({ mac: 4, windows: 14 });
 
 const C = ShellLayoutConstants;
 
@@ -77,9 +88,33 @@ export function clampWindowsCaptionWidth(width: number | undefined): number {
   return Math.max(C.MIN_WINDOWS_CAPTION_WIDTH, width);
 }
 
+/** The macOS window buttons' position for a tab layout. */
+export function windowButtonPosition(layout: ShellLayoutState['layout']): { x: number; y: number } {
+  const position =
+    layout === 'vertical' ? MAC_WINDOW_BUTTON_POSITIONS.vertical : MAC_WINDOW_BUTTON_POSITIONS.horizontal;
+  return { ...position };
+}
+
+/** Where the sidebar toggle sits: its top inset and the height of the area down to its bottom. */
+export interface SidebarToggleMetrics {
+  topInsetPx: number;
+  heightPx: number;
+  toggleSizePx: number;
+}
+
+/** The sidebar toggle, centred in its bar below the frame's top offset: 10/46 on macOS, 15/51 on Windows. */
+export function sidebarToggleMetrics(frame: 'mac' | 'windows'): SidebarToggleMetrics {
+  const top = SIDEBAR_TOGGLE_TOP_OFFSET[frame];
+  const size = C.SIDEBAR_TOGGLE_SIZE;
+  const topInsetPx = Math.max(0, top + (C.SIDEBAR_TOGGLE_BAR_HEIGHT - top) / 2 - size / 2);
+  return { topInsetPx, heightPx: topInsetPx + size, toggleSizePx: size };
+}
+
 /** The layout geometry functions, as one record. */
 export const ShellLayoutGeometry = Object.freeze({
   computeTabContentBounds,
   computeContentWell,
   clampWindowsCaptionWidth,
+  windowButtonPosition,
+  sidebarToggleMetrics,
 });
