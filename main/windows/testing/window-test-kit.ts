@@ -14,6 +14,12 @@ import type { NativeWindow } from '../../platform/windows.js';
 import type { Profile } from '../../profiles/index.js';
 import { storedProfile } from '../../profiles/testing/profile-test-kit.js';
 import type { TabSessionSnapshot } from '../../tabs/index.js';
+import type {
+  WindowAppearanceManager,
+  WindowLogTransport,
+  WindowMenuManager,
+  WindowSessionRestore,
+} from '../app-neighbours.js';
 import { EnvManager } from '../env-manager.js';
 import { WindowContext } from '../window-context.js';
 import type { PerWindowServices } from '../window-context.js';
@@ -461,6 +467,43 @@ export function makeContext(
     options.log ?? new RecordingLog(),
   );
   return { context, doubles: { ...doubles, tabManager, viewManager } };
+}
+
+/** Doubles of the application-wide services the window code calls, recording into the trail. */
+export function makeAppDoubles(trail: CallTrail) {
+  const menuManager: WindowMenuManager = {
+    updateTabState: () => trail.push('menu.updateTabState'),
+    updateNavigationState: () => trail.push('menu.updateNavigationState'),
+  };
+  const appearanceManager: WindowAppearanceManager = {
+    getInitialIsDarkMode: () => false,
+    onWindowFocused: () => trail.push('appearance.onWindowFocused'),
+    onWindowClosed: () => trail.push('appearance.onWindowClosed'),
+    clearForWindow: () => trail.push('appearance.clearForWindow'),
+    applyForEnvironment: (_view, env) => trail.push(`appearance.applyForEnvironment ${env}`),
+  };
+  const webLogTransport: WindowLogTransport = {
+    flush: async () => trail.push('logs.flush'),
+    registerWindow: (context) => trail.push(`logs.registerWindow ${context.getProfileId()}`),
+    unregisterWindow: () => trail.push('logs.unregisterWindow'),
+  };
+  const sessionRestore: WindowSessionRestore & { refuse: boolean; failRestore: boolean } = {
+    refuse: false,
+    failRestore: false,
+    async restoreStoredBearerTokensAndResolvedAppHost(_services, context) {
+      trail.push(`restore.tokens ${context.getEnvironment()}`);
+      if (this.failRestore) throw new Error('token restore failed');
+    },
+    async restoreBearerSessionForAuthenticatedContext(context) {
+      trail.push(`restore.bearerSession ${context.getEnvironment()}`);
+      return !this.refuse;
+    },
+    wireBearerRetryRecovery: (context) =>
+      trail.push(`restore.wireBearerRetryRecovery ${context.getProfileId()}`),
+    rebindSharedSessionInterceptorsForContext: (context) =>
+      trail.push(`restore.rebindInterceptors ${context.getProfileId()}`),
+  };
+  return { menuManager, appearanceManager, webLogTransport, sessionRestore };
 }
 
 export { Environment };
