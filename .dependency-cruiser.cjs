@@ -2,6 +2,11 @@
  * Architecture boundaries, checked by `npm test`:
  * - the shared libraries run in every process, so they import nothing of the process-specific
  *   code and no Node built-in module (their tests, which always run on Node, may);
+ * - the general library is built first and every layer above relies on it, so it imports nothing
+ *   of the product library or the shared components (the product hands its values in through
+ *   `shared/core/config/product-config.ts`);
+ * - modules under a `testing/` folder are test doubles and fixtures: only tests and other testing
+ *   modules import them;
  * - pages reach the main process only through the message contract and the bridge types;
  * - the carried-along web-application modules import only the shared libraries and themselves.
  */
@@ -19,6 +24,18 @@ module.exports = {
       // Tests run on Node whatever code they test, so they may start servers and use files.
       from: { path: '^shared/', pathNot: '\\.(test|bench)\\.tsx?$|/testing/' },
       to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'core-does-not-import-the-product',
+      severity: 'error',
+      from: { path: '^shared/core/' },
+      to: { path: '^shared/(dize|ui)/' },
+    },
+    {
+      name: 'test-doubles-stay-in-tests',
+      severity: 'error',
+      from: { pathNot: '\\.(test|bench)\\.tsx?$|/testing/' },
+      to: { path: '/testing/' },
     },
     {
       name: 'pages-reach-main-only-through-the-contract',

@@ -16,9 +16,16 @@ const tsc = 'node_modules/typescript/bin/tsc';
 
 const run = (project) =>
   new Promise((resolve) => {
-    const child = spawn(process.execPath, [tsc, '-p', project, '--pretty'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    // Incremental build info under node_modules keeps repeated runs in one checkout fast; a fresh
+    // clone (CI) checks everything.
+    const buildInfo = `node_modules/.cache/tsc/${project.replace(/\.json$/, '')}.tsbuildinfo`;
+    const child = spawn(
+      process.execPath,
+      [tsc, '-p', project, '--pretty', '--incremental', '--tsBuildInfoFile', buildInfo],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));

@@ -6,4 +6,9 @@ export interface ProtectedStorage {
   encryptString(plainText: string): Uint8Array;
   /** Decrypts what `encryptString` gave; throws on bytes it cannot decrypt. */
   decryptString(encrypted: Uint8Array): string;
+  /**
+   * Linux only: the keyring backend in use ("gnome_libsecret", "kwallet", "kwallet5", "kwallet6",
+   * "unknown", or "basic_text", which encrypts with a password built into the runtime).
+   */
+  getSelectedStorageBackend?(): string;
 }

@@ -3,7 +3,9 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import { RecoveryManager } from './recovery-manager.js';
 import type { TabRecord } from './tab-record.js';
 import { TabStateManager } from './tab-state-manager.js';
+import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
 import { makeTab } from './testing/tab-fixtures.js';
+import { TabWorld, createTabViewManager, recordingCallbacks } from './testing/tab-world.js';
 
 function setup() {
   let now = 0;
@@ -81,5 +83,47 @@ describe('RecoveryManager', () => {
         true,
       ),
     );
+  });
+});
+
+describe('RecoveryManager with the tab view manager', () => {
+  it('recreates a crashed page twice in 300 s, then leaves the dead view for the user', async () => {
+    const world = new TabWorld();
+    try {
+      const manager = createTabViewManager(world);
+      const store = new TabStateManager(world.log);
+      const tab = makeTab('t1');
+      store.addTab(tab);
+      let now = 0;
+      const limitReached = vi.fn();
+      const recovery = new RecoveryManager(
+        store,
+        manager,
+        {
+          recreateAndReload: async (crashed) => {
+            await manager.ensureViewCreated(crashed, callbacks, true);
+          },
+          onRecoveryLimitReached: limitReached,
+        },
+        world.log,
+        () => now,
+      );
+      const callbacks = recordingCallbacks({ onRenderProcessGone: recovery.buildCallback(tab.id) });
+      await manager.ensureViewCreated(tab, callbacks, true);
+      const pages: unknown[] = [];
+      for (const seconds of [0, 100, 250]) {
+        now = seconds * 1000;
+        const page = tab.webContentsView!.webContents as HeadlessWebContents;
+        pages.push(page);
+        page.simulateCrash('crashed', 11);
+        const recreated = () => tab.webContentsView !== null && tab.webContentsView.webContents !== page;
+        await vi.waitFor(() => expect(recreated() || limitReached.mock.calls.length > 0).toBe(true));
+      }
+      expect(new Set(pages).size).toBe(3);
+      expect(limitReached).toHaveBeenCalledTimes(1);
+      expect((tab.webContentsView!.webContents as HeadlessWebContents).isCrashed()).toBe(true);
+    } finally {
+      world.dispose();
+    }
   });
 });

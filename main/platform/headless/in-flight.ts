@@ -25,7 +25,8 @@ export interface InFlightItem {
 class Item implements InFlightItem {
   /** Waits on the test held by this item or by work it started. */
   waits = 0;
-  readonly reasons = new Set<string>();
+  /** What this item itself waits on, once per wait. */
+  readonly reasons: string[] = [];
   private readonly _releases = new Set<() => void>();
   private _ended = false;
 
@@ -41,7 +42,7 @@ class Item implements InFlightItem {
 
   waitOnTest(reason: string): () => void {
     if (this._ended) return () => undefined;
-    this.reasons.add(reason);
+    this.reasons.push(reason);
     const chain = this._chain();
     for (const item of chain) item.waits += 1;
     let released = false;
@@ -49,7 +50,7 @@ class Item implements InFlightItem {
       if (released) return;
       released = true;
       this._releases.delete(release);
-      this.reasons.delete(reason);
+      this.reasons.splice(this.reasons.indexOf(reason), 1);
       for (const item of chain) item.waits -= 1;
       this._owner.changed();
     };
@@ -109,8 +110,8 @@ export class InFlightWork {
   /** Work waiting on the test, with what it waits on. */
   waiting(): string[] {
     return [...this._items]
-      .filter((item) => item.reasons.size > 0)
-      .map((item) => `${item.label} (${[...item.reasons].join(', ')})`);
+      .filter((item) => item.reasons.length > 0)
+      .map((item) => `${item.label} (${item.reasons.join(', ')})`);
   }
 
   /**

@@ -16,6 +16,8 @@ const TAG_BYTES = 16;
 export class HeadlessProtectedStorage implements ProtectedStorage {
   /** Whether the OS offers encryption; tests turn it off to exercise fallbacks. */
   available = true;
+  /** The Linux keyring backend reported; tests set "basic_text" for a keyring without a password store. */
+  selectedStorageBackend = 'gnome_libsecret';
 
   constructor(
     private readonly _world: HeadlessWorld,
@@ -56,6 +58,10 @@ export class HeadlessProtectedStorage implements ProtectedStorage {
     } catch {
       throw new Error('Error while decrypting the ciphertext.');
     }
+  }
+
+  getSelectedStorageBackend(): string {
+    return this.selectedStorageBackend;
   }
 
   private _assertAvailable(): void {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type RefCallback } from 'react';
 import { unstable_batchedUpdates } from 'react-dom';
 
-import { Logger } from '../../../shared/core/logging/logger.js';
+import { TargetCallbackRegistry } from '../layout/target-callback-registry.js';
 import { useLayoutLatestRef, useLazyRef } from './simple-hooks.js';
 import { useStableValue } from './use-stable-value.js';
 
@@ -74,33 +74,18 @@ function useIntersectionRegistry({
     };
   }, [rootMargin, stableThreshold, rootElement, state]);
 
-  return useLazyRef<IntersectionRegistry>(() => ({
-    observe(target, callback) {
-      let callbacks = state.targets.get(target);
-      if (!callbacks) {
-        callbacks = new Set();
-        state.targets.set(target, callbacks);
-      }
-      if (callbacks.has(callback)) {
-        Logger.warn("Received call to 'observe' with already registered callback for target: ", target);
-        return;
-      }
-      callbacks.add(callback);
-      if (callbacks.size === 1) state.observer?.observe(target);
-    },
-    unobserve(target, callback) {
-      const callbacks = state.targets.get(target);
-      if (!callbacks?.delete(callback)) {
-        Logger.warn("Received call to 'unobserve' for unregistered callback on target: ", target);
-        return;
-      }
-      if (callbacks.size === 0) {
-        state.targets.delete(target);
-        state.observer?.unobserve(target);
-      }
-    },
-    isObserved: (target) => state.targets.has(target),
-  }));
+  return useLazyRef<IntersectionRegistry>(() => {
+    const callbacks = new TargetCallbackRegistry<IntersectionCallback>(
+      state.targets,
+      (target) => state.observer?.observe(target),
+      (target) => state.observer?.unobserve(target),
+    );
+    return {
+      observe: (target, callback) => callbacks.add(target, callback),
+      unobserve: (target, callback) => callbacks.remove(target, callback),
+      isObserved: (target) => state.targets.has(target),
+    };
+  });
 }
 
 /**

@@ -2,6 +2,7 @@ import { unstable_batchedUpdates } from 'react-dom';
 
 import { assertDefined } from '../../../shared/core/base/assertion-core.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
+import { TargetCallbackRegistry } from './target-callback-registry.js';
 
 /** A callback of `SharedResizeObserver`: one report for its element. */
 export type ResizeCallback = (entry: ResizeObserverEntry) => void;
@@ -15,10 +16,18 @@ export class SharedResizeObserver {
   private static _instance: SharedResizeObserver | undefined;
 
   private readonly _observer: ResizeObserver;
-  private readonly _callbacks = new WeakMap<Element, Set<ResizeCallback>>();
+  private readonly _options = new WeakMap<Element, ResizeObserverOptions | undefined>();
+  private readonly _callbacks: TargetCallbackRegistry<ResizeCallback>;
 
   private constructor(Observer: typeof ResizeObserver) {
-    this._observer = new Observer((entries) => unstable_batchedUpdates(() => this._deliver(entries)));
+    const observer = new Observer((entries) => unstable_batchedUpdates(() => this._deliver(entries)));
+    this._observer = observer;
+    // Elements are held weakly: one removed from the page needs no clean-up beyond its last removal.
+    this._callbacks = new TargetCallbackRegistry(
+      new WeakMap(),
+      (element) => observer.observe(element, this._options.get(element)),
+      (element) => observer.unobserve(element),
+    );
   }
 
   /** The page's instance, made on first use; nothing where the platform has no resize observer. */
@@ -45,30 +54,13 @@ export class SharedResizeObserver {
    * observing it with this call's options; later callers' options are ignored.
    */
   observe(element: Element, callback: ResizeCallback, options?: ResizeObserverOptions): void {
-    let callbacks = this._callbacks.get(element);
-    if (!callbacks) {
-      callbacks = new Set();
-      this._callbacks.set(element, callbacks);
-    }
-    if (callbacks.has(callback)) {
-      Logger.warn("Received call to 'observe' with already registered callback for target: ", element);
-      return;
-    }
-    callbacks.add(callback);
-    if (callbacks.size === 1) this._observer.observe(element, options);
+    if (!this._callbacks.get(element)) this._options.set(element, options);
+    this._callbacks.add(element, callback);
   }
 
   /** Removes the callback; the element stops being observed with its last callback. */
   unobserve(element: Element, callback: ResizeCallback): void {
-    const callbacks = this._callbacks.get(element);
-    if (!callbacks?.delete(callback)) {
-      Logger.warn("Received call to 'unobserve' for unregistered callback on target: ", element);
-      return;
-    }
-    if (callbacks.size === 0) {
-      this._callbacks.delete(element);
-      this._observer.unobserve(element);
-    }
+    this._callbacks.remove(element, callback);
   }
 
   private _deliver(entries: readonly ResizeObserverEntry[]): void {

@@ -6,6 +6,7 @@
 
 import { BubblingEventEmitter } from '../base/assertions.js';
 import { BrowserBaseApiClientSetting, RuntimeConfigHolder } from '../config/environment.js';
+import { getProductConfig } from '../config/product-config.js';
 import {
   listingModerationMessage,
   RequestStatusError,
@@ -15,11 +16,8 @@ import {
 import { Logger } from '../logging/logger.js';
 import type { CancellationToken } from '../time/cancellable-promise.js';
 import { runWithRetries, TimeUnits } from '../time/time-units.js';
+import { HttpMethod, HttpStatus } from '../urls/http-vocabulary.js';
 import { buildUrl, getHost, type QueryInput } from '../urls/url-utils.js';
-import { HttpMethod, HttpStatus } from '../../dize/api/http-vocabulary.js';
-import { AUTH_USER_ID_HEADER } from '../../dize/constants/product-constants.js';
-import { UserIdKinds } from '../../dize/constants/grid-ids.js';
-import { ServiceErrorCode } from '../../dize/vocabulary/error-codes.js';
 import { BrowserHttpClient, type HttpClientLike } from './browser-http-client.js';
 import { getCurrentUserId } from './current-user.js';
 import type { HttpHeaders, HttpRequestOptions } from './http-types.js';
@@ -150,9 +148,13 @@ export class BrowserBaseApiClient extends BubblingEventEmitter {
   /** The error to show the user for a failed call. */
   protected _getErrorForUx(error: unknown, message: string, forbiddenMessage: string = message): unknown {
     if (error instanceof ServiceError) {
-      if (error.tarnType === ServiceErrorCode.RequestSchemaValidationFailed) {
+      const types = getProductConfig().serviceErrorTypes;
+      if (
+        types.requestSchemaValidationFailed !== '' &&
+        error.tarnType === types.requestSchemaValidationFailed
+      ) {
         error.message = serviceErrorText(error);
-      } else if (error.tarnType === ServiceErrorCode.PackListingModerationBlocked) {
+      } else if (types.listingModerationBlocked !== '' && error.tarnType === types.listingModerationBlocked) {
         error.message = listingModerationMessage();
       }
       return error;
@@ -184,11 +186,14 @@ export class BrowserBaseApiClient extends BubblingEventEmitter {
       query,
     });
     const headers: HttpHeaders = { ...this._defaultHeaders?.(method, path), ...callerHeaders };
-    if (!suppressAuthUserIdHeader) headers[AUTH_USER_ID_HEADER] = String(this._userId);
+    const product = getProductConfig();
+    if (!suppressAuthUserIdHeader && product.headers.authUserId !== '') {
+      headers[product.headers.authUserId] = String(this._userId);
+    }
 
     const signedIn = this._httpClient.isLoggedIn
       ? this._httpClient.isLoggedIn()
-      : UserIdKinds.isRealUserId(this._userId);
+      : product.isRealUserId(this._userId);
     if (!allowAnonymous && !signedIn) throw new Error('Must be logged in to make this call.');
 
     const token = retryParams?.cancellationToken ?? requestOptions.cancellationToken;

@@ -5,18 +5,12 @@
 
 import { assertDefined } from '../base/assertions.js';
 import { HttpClientChromeBugTimeout, RuntimeConfigHolder } from '../config/environment.js';
+import { getProductConfig } from '../config/product-config.js';
+import { createDocumentCookieAccess, type CookieAccess } from '../text/json-cookies.js';
 import { TimeUnits } from '../time/time-units.js';
 import { TimerService } from '../time/timer-service.js';
+import { HttpMethod } from '../urls/http-vocabulary.js';
 import { parseUrlLenient } from '../urls/url-utils.js';
-import { HttpMethod, MimeType } from '../../dize/api/http-vocabulary.js';
-import {
-  AUTH_USER_ID_HEADER,
-  CookieName,
-  createDocumentCookieAccess,
-  CSRF_TOKEN_HEADER,
-  type CookieAccess,
-} from '../../dize/constants/product-constants.js';
-import { SERVICE_DOMAIN } from '../../dize/links/doc-urls.js';
 import { openViaFetch } from './fetch-transport.js';
 import { offlineRefusal } from './http-status-errors.js';
 import type { HttpHeaders, HttpRequestOptions, HttpTransport, PreparedHttpRequest } from './http-types.js';
@@ -56,15 +50,19 @@ const METHODS_WITH_JSON_BODY: ReadonlySet<string> = new Set([
   HttpMethod.Delete,
   HttpMethod.Patch,
 ]);
-// Headers that identify the signed-in user; they must never reach a host outside the service.
-const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(
-  [CSRF_TOKEN_HEADER, AUTH_USER_ID_HEADER].map((name) => name.toLowerCase()),
-);
+const JSON_TYPE = 'application/json';
+const TEXT_TYPE = 'text/plain';
 const OFFLINE_ALLOWED_SEGMENTS = ['/assets/', '/fonts/', '/icons/'];
 
 function pageLocation(): string | undefined {
   const location = (globalThis as { location?: { href?: unknown } }).location;
   return typeof location?.href === 'string' ? location.href : undefined;
+}
+
+// Headers that identify the signed-in user; they must never reach a host outside the service.
+function credentialHeaders(): ReadonlySet<string> {
+  const { csrfToken, authUserId } = getProductConfig().headers;
+  return new Set([csrfToken, authUserId].filter((name) => name !== '').map((name) => name.toLowerCase()));
 }
 
 function isAllowedWhileOffline(url: string): boolean {
@@ -174,15 +172,16 @@ export class BrowserHttpClient implements HttpClientLike {
    */
   getRequestHeaders(method: string, options: HttpRequestOptions = {}, url?: string): Record<string, string> {
     const headers: Record<string, string> = {
-      Accept: options.responseType === 'text' ? MimeType.Plaintext : MimeType.Json,
+      Accept: options.responseType === 'text' ? TEXT_TYPE : JSON_TYPE,
     };
     const upper = method.toUpperCase();
     const mayCarryCsrf = url === undefined || this.sendsCredentialHeadersTo(url);
-    if (!METHODS_WITHOUT_CSRF.has(upper) && !options.bypassCsrf && mayCarryCsrf) {
+    const csrfHeader = getProductConfig().headers.csrfToken;
+    if (!METHODS_WITHOUT_CSRF.has(upper) && !options.bypassCsrf && mayCarryCsrf && csrfHeader !== '') {
       const token = this._csrfToken();
-      if (token !== '') headers[CSRF_TOKEN_HEADER] = token;
+      if (token !== '') headers[csrfHeader] = token;
     }
-    if (METHODS_WITH_JSON_BODY.has(upper) && options.json) headers['Content-Type'] = MimeType.Json;
+    if (METHODS_WITH_JSON_BODY.has(upper) && options.json) headers['Content-Type'] = JSON_TYPE;
     return headers;
   }
 
@@ -198,20 +197,24 @@ export class BrowserHttpClient implements HttpClientLike {
     if (base !== undefined && target.origin === new URL(base).origin) return true;
     if (this._trustedOrigins.has(target.origin)) return true;
     const { hostname } = target;
+    const { serviceDomain } = getProductConfig();
     return (
-      target.protocol === 'https:' && (hostname === SERVICE_DOMAIN || hostname.endsWith(`.${SERVICE_DOMAIN}`))
+      serviceDomain !== '' &&
+      target.protocol === 'https:' &&
+      (hostname === serviceDomain || hostname.endsWith(`.${serviceDomain}`))
     );
   }
 
   private _csrfToken(): string {
     if (isWorkerScope()) return this._fixedCsrfToken ?? '';
-    return assertDefined(this._cookies?.get(CookieName.CsrfToken), 'Did not find CSRF token');
+    return assertDefined(this._cookies?.get(getProductConfig().cookies.csrfToken), 'Did not find CSRF token');
   }
 
   private _withoutCredentialHeaders(headers: HttpHeaders): HttpHeaders {
+    const credentials = credentialHeaders();
     const kept: HttpHeaders = {};
     for (const [name, value] of Object.entries(headers)) {
-      if (!CREDENTIAL_HEADERS.has(name.toLowerCase())) kept[name] = value;
+      if (!credentials.has(name.toLowerCase())) kept[name] = value;
     }
     return kept;
   }

@@ -5,12 +5,9 @@
  */
 
 import { isPlainRecord } from '../base/assertions.js';
-import {
-  CookieName,
-  createDocumentCookieAccess,
-  JsonCookies,
-} from '../../dize/constants/product-constants.js';
-import { UserModel } from '../../dize/constants/grid-ids.js';
+import { getProductConfig } from '../config/product-config.js';
+import type { ProductUser } from '../config/product-config.js';
+import { createDocumentCookieAccess, JsonCookies } from '../text/json-cookies.js';
 import { isInWrapper } from './mobile-wrapper.js';
 
 const ANONYMOUS_USER_ID = -1;
@@ -19,10 +16,10 @@ const TOKEN_AUTH_MODE = 'jwt';
 type PageUserGlobals = { tarnUser?: unknown; tarnAuthMode?: unknown };
 
 // One user object per announced snapshot, so that callers comparing users by identity agree.
-const usersBySnapshot = new WeakMap<object, UserModel>();
+const usersBySnapshot = new WeakMap<object, ProductUser>();
 
 interface ResolvedUser {
-  user: UserModel;
+  user: ProductUser;
   /** The cookie's user id when it disagrees with the announced one. */
   mismatch?: unknown;
 }
@@ -36,10 +33,10 @@ function realSnapshot(): Record<string, unknown> | undefined {
   return real;
 }
 
-function userFor(snapshot: Record<string, unknown>): UserModel {
+function userFor(snapshot: Record<string, unknown>): ProductUser {
   let user = usersBySnapshot.get(snapshot);
   if (!user) {
-    user = UserModel.fromUserSnapshot(snapshot as Parameters<typeof UserModel.fromUserSnapshot>[0]);
+    user = getProductConfig().userFromSnapshot(snapshot);
     usersBySnapshot.set(snapshot, user);
   }
   return user;
@@ -47,7 +44,9 @@ function userFor(snapshot: Record<string, unknown>): UserModel {
 
 function cookieUserId(): unknown {
   if (typeof document === 'undefined') return ANONYMOUS_USER_ID;
-  const value = new JsonCookies(createDocumentCookieAccess(document)).readJsonCookie(CookieName.AuthFlag);
+  const value = new JsonCookies(createDocumentCookieAccess(document)).readJsonCookie(
+    getProductConfig().cookies.signedInUserId,
+  );
   return value === undefined || value === null ? ANONYMOUS_USER_ID : value;
 }
 
@@ -72,8 +71,11 @@ export function getCurrentUserId(): number {
   return resolved.user.userId;
 }
 
-/** The real user when it is an end user, null when not; nothing when unknown or unverified. */
-export function getCurrentEndUser(): UserModel | null | undefined {
+/**
+ * The real user when it is an end user, null when not; nothing when unknown or unverified. The
+ * user is the product's user model (`UserModel` of the product library once its record is installed).
+ */
+export function getCurrentEndUser(): ProductUser | null | undefined {
   const resolved = resolveUser();
   if (!resolved || 'mismatch' in resolved) return undefined;
   return resolved.user.isEndUser() ? resolved.user : null;

@@ -1,17 +1,10 @@
 /** Decides the dark-mode state of the current surface. */
 
 import { enumValueOr } from '../base/assertions.js';
-import { ClientConfigStore } from '../../dize/config/client-config.js';
-import {
-  createDocumentCookieAccess,
-  JsonCookies,
-  ScrivoraCookieName,
-  type CookieAccess,
-} from '../../dize/constants/product-constants.js';
-import { DarkModeState } from '../../dize/constants/product-name.js';
-import { DocumentType } from '../../dize/vocabulary/document-enums.js';
-import { supportsDarkMode } from '../../dize/vocabulary/formula-types.js';
-import { isDesktopSystemInDarkMode, onDesktopSystemAppearanceChange } from '../../ui/desktop-appearance.js';
+import { getProductConfig } from '../config/product-config.js';
+import { DarkModeState } from '../config/settings-vocabulary.js';
+import { createDocumentCookieAccess, JsonCookies, type CookieAccess } from '../text/json-cookies.js';
+import { isDesktopSystemInDarkMode, onDesktopSystemAppearanceChange } from './desktop-appearance.js';
 import { DeviceUserSettingKey, DeviceUserSettingsHolder } from './device-user-settings.js';
 
 /** Whether the Penlark product may show dark mode. */
@@ -50,13 +43,6 @@ export function listenSystemDarkMode(listener: () => void): void {
   if (typeof window !== 'undefined') onDesktopSystemAppearanceChange(listener);
 }
 
-function surfaceKind(isPenlark: boolean): DocumentType {
-  if (isPenlark) return DocumentType.Penlark;
-  const context = (globalThis as { documentInitContext?: { documentType?: unknown } }).documentInitContext;
-  // The page global comes from the service's page; an unknown kind is treated as a document.
-  return enumValueOr(context?.documentType, DocumentType, DocumentType.Doc);
-}
-
 /** The dark-mode decision of the page, with the Penlark availability it was told. */
 export class DarkModeResolver {
   /** The state when nothing says otherwise. */
@@ -87,9 +73,10 @@ export class DarkModeResolver {
   setPenlarkDarkModeAvailability(availability: PenlarkDarkModeAvailability): void {
     this._availability = availability;
     if (availability !== PenlarkDarkModeAvailability.Disabled || !this._cookies) return;
-    if (this._cookies.get(ScrivoraCookieName.Theme) === undefined) return;
-    new JsonCookies(this._cookies).writeJsonCookie(ScrivoraCookieName.Theme, '', {
-      domain: ClientConfigStore.config.scrivoraEndpoints?.rootHost,
+    const { cookies, darkMode } = getProductConfig();
+    if (cookies.penlarkTheme === '' || this._cookies.get(cookies.penlarkTheme) === undefined) return;
+    new JsonCookies(this._cookies).writeJsonCookie(cookies.penlarkTheme, '', {
+      domain: darkMode.themeCookieDomain(),
       path: '/',
       secure: true,
       sameSite: 'Lax',
@@ -99,23 +86,18 @@ export class DarkModeResolver {
 
   /** The dark-mode state of the current surface. */
   getDarkModeState(): DarkModeState {
-    const config = ClientConfigStore.config;
-    const isPenlark = Boolean(config.isPenlark);
+    const { cookies, darkMode } = getProductConfig();
+    const isPenlark = darkMode.isPenlark();
     const availability = this._availability;
     const penlarkEnabled =
       isPenlark &&
       (availability === PenlarkDarkModeAvailability.Pending ||
         availability === PenlarkDarkModeAvailability.Enabled);
-    if (
-      !supportsDarkMode(surfaceKind(isPenlark), {
-        isLumoraDize: config.isLumoraDize,
-        isPenlarkDarkModeEnabled: penlarkEnabled,
-      })
-    ) {
+    if (!darkMode.supportsDarkMode(penlarkEnabled)) {
       return DarkModeState.Off;
     }
     if (isPenlark) {
-      const theme = this._cookies?.get(ScrivoraCookieName.Theme);
+      const theme = cookies.penlarkTheme === '' ? undefined : this._cookies?.get(cookies.penlarkTheme);
       const fromCookie = theme === undefined ? undefined : THEME_STATES.get(theme);
       if (fromCookie) return fromCookie;
       return availability === PenlarkDarkModeAvailability.Enabled ? DarkModeState.Auto : DarkModeState.Off;

@@ -2,9 +2,9 @@
 
 import { isNotNil } from '../base/nil-utils.js';
 import { DelayedError } from '../errors/delayed-error.js';
-import { NetworkTimeoutError } from '../errors/request-errors.js';
+import { NETWORK_TIMEOUT_MESSAGE, NetworkTimeoutError } from '../errors/request-errors.js';
 import { CancellablePromise } from '../time/cancellable-promise.js';
-import { NETWORK_TIMEOUT_MESSAGE } from '../../dize/constants/product-constants.js';
+
 import { fetchNetworkError, isSuccessStatus, statusError } from './http-status-errors.js';
 import type { PreparedHttpRequest } from './http-types.js';
 import type { TransportContext } from './xhr-transport.js';

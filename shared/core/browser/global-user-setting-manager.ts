@@ -9,15 +9,10 @@ import { isEqual } from 'lodash-es';
 import { assertDefined, BubblingEventEmitter, isPlainRecord } from '../base/assertions.js';
 import { CommonUtils } from '../base/collections.js';
 import { RuntimeConfigHolder, UserProfileSettingsManagerSettings } from '../config/environment.js';
+import { getProductConfig } from '../config/product-config.js';
+import { GlobalUserSettingEvent, OperationResult } from '../config/settings-vocabulary.js';
 import { Logger } from '../logging/logger.js';
 import { PromiseUtils, TimeConstants } from '../time/time-units.js';
-import { DocSocketEvent, DocSocketMessage } from '../../dize/vocabulary/connection-events.js';
-import { OperationResult } from '../../dize/vocabulary/document-enums.js';
-import {
-  DeprecatedGlobalUserSettingKeys,
-  GlobalUserSettingEvent,
-  GlobalUserSettingKey,
-} from '../../dize/vocabulary/user-setting-keys.js';
 import { LocalStorageManager } from './local-storage-manager.js';
 import { getOnlineEmitter, isOffline, listenSkippingInitial } from './online-status.js';
 
@@ -53,7 +48,9 @@ export interface SettingsDocumentConnection {
 
 /** Options of `GlobalUserSettingManager`. */
 export interface GlobalUserSettingManagerOptions {
+  /** Defaults to the product's setting names (`GlobalUserSettingKey` of the product library). */
   validSettings?: Iterable<string> | Readonly<Record<string, string>>;
+  /** Defaults to the product's retired setting names. */
   deprecatedSettings?: Iterable<string>;
   initSettings?: UserSettingMap;
   getIsLoggedIn?: () => boolean;
@@ -147,8 +144,9 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
     this._delayJiggerMs = options.delayJiggerMs ?? setting.pollDelayJiggerMs;
     this._writeDebounceMs = options.writeDebounceMs ?? setting.writeDebounceMs;
     this._useSocketForUpdates = setting.useSocketForUpdates;
-    this._validSettings = toNameSet(options.validSettings ?? GlobalUserSettingKey);
-    this._deprecatedSettings = toNameSet(options.deprecatedSettings ?? DeprecatedGlobalUserSettingKeys);
+    const productSettings = getProductConfig().globalUserSettings;
+    this._validSettings = toNameSet(options.validSettings ?? productSettings.valid);
+    this._deprecatedSettings = toNameSet(options.deprecatedSettings ?? productSettings.deprecated);
     this._getIsLoggedIn = options.getIsLoggedIn ?? (() => true);
     this._storage = options.localStorageManager ?? assertDefined(LocalStorageManager.getInstance());
 
@@ -215,11 +213,12 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
   registerDocumentConnection(connection: SettingsDocumentConnection): void {
     if (!this._useSocketForUpdates) return;
     this._documentConnection = connection;
-    connection.on(DocSocketEvent.Disconnect, () => {
+    const events = getProductConfig().documentConnection;
+    connection.on(events.disconnect, () => {
       if (this._syncTimer === undefined) this._armSyncTimer();
       this._stopLastSyncRefresher();
     });
-    connection.on(DocSocketMessage.UserProfileSettingsUpdated, (payload) => {
+    connection.on(events.userProfileSettingsUpdated, (payload) => {
       const updateTimestamp = payload?.updateTimestamp;
       // Spread the pages of every open tab over the jitter instead of fetching all at once.
       this._timers.setTimeout(

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { RuntimeConfig, RuntimeConfigHolder } from '../config/environment.js';
+import { resetProductConfig, setProductConfig } from '../config/product-config.js';
+import { TEST_PRODUCT_CONFIG } from '../config/testing/product-config.js';
 import {
   ExpiredRequestError,
   ExpiredSnapshotTokenError,
@@ -11,7 +13,6 @@ import {
   ServiceError,
 } from '../errors/request-errors.js';
 import { CancellablePromise } from '../time/cancellable-promise.js';
-import { SERVICE_DOMAIN } from '../../dize/links/doc-urls.js';
 import { TimerService } from '../time/timer-service.js';
 import { OnlineStatusService } from './online-status.js';
 import {
@@ -71,9 +72,11 @@ beforeAll(async () => {
   movePageTo(`${server.origin}/app`);
   TimerService.setInstance(new TimerService());
   RuntimeConfigHolder.setInstance(fastRetries);
+  setProductConfig(TEST_PRODUCT_CONFIG);
 });
 
 afterAll(async () => {
+  resetProductConfig();
   await server.close();
 });
 
@@ -123,17 +126,31 @@ describe('BrowserHttpClient', () => {
   });
 
   it.each([
-    [`https://docs.${SERVICE_DOMAIN}/api`, true],
-    [`https://${SERVICE_DOMAIN}/api`, true],
-    [`http://docs.${SERVICE_DOMAIN}/api`, false],
-    [`https://evil${SERVICE_DOMAIN}/api`, false],
-    [`https://${SERVICE_DOMAIN}.evil.test/api`, false],
+    [`https://docs.service.test/api`, true],
+    [`https://service.test/api`, true],
+    [`http://docs.service.test/api`, false],
+    [`https://evilservice.test/api`, false],
+    [`https://service.test.evil.test/api`, false],
     ['/relative/path', true],
     ['https://partner.test/api', true],
     ['https://other.test/api', false],
   ])('sends credential headers to %s: %s', (url, expected) => {
     const client = new BrowserHttpClient({ trustedOrigins: ['https://partner.test'] });
     expect(client.sendsCredentialHeadersTo(url)).toBe(expected);
+  });
+
+  it('keeps credential headers on the page origin until a product record names the service', () => {
+    resetProductConfig();
+    try {
+      const client = new BrowserHttpClient();
+      expect(client.sendsCredentialHeadersTo('https://service.test/api')).toBe(false);
+      // An empty domain must not make every fully qualified name ("host.") the service's.
+      expect(client.sendsCredentialHeadersTo('https://elsewhere.test./api')).toBe(false);
+      expect(client.sendsCredentialHeadersTo('/relative/path')).toBe(true);
+      expect(client.getRequestHeaders('POST', {}, '/relative/path')).toEqual({ Accept: 'application/json' });
+    } finally {
+      setProductConfig(TEST_PRODUCT_CONFIG);
+    }
   });
 
   it('does not ask for the CSRF cookie for a write to another host', async () => {

@@ -1,5 +1,6 @@
 /** Turning failed answers and network failures into the page's request errors. */
 
+import { getProductConfig } from '../config/product-config.js';
 import { isPlainRecord } from '../base/assertions.js';
 import {
   ExpiredRequestError,
@@ -12,7 +13,6 @@ import {
 } from '../errors/request-errors.js';
 import { TimeConstants } from '../time/time-units.js';
 import { getHost, getPathname, getQueryParams } from '../urls/url-utils.js';
-import { SERVICE_DOMAIN } from '../../dize/links/doc-urls.js';
 import { shouldBlockRequestsOffline } from './online-status.js';
 
 /** What a failed answer carried. */
@@ -112,7 +112,8 @@ export function xhrNetworkError(url: string, status: number): RequestStatusError
   if (shouldBlockRequestsOffline()) return new OfflineRequestError(message, status);
   if (status === 0 && seemsToBeExpiredRequest(url)) return new ExpiredRequestError(message, status);
   if (status === 0) {
-    return getHost(url).includes(SERVICE_DOMAIN)
+    const { serviceDomain } = getProductConfig();
+    return serviceDomain !== '' && getHost(url).includes(serviceDomain)
       ? new OpaqueSameOriginXhrError(message, status)
       : new OpaqueCrossDomainXhrError({ message, requestUrl: url, statusCode: status });
   }

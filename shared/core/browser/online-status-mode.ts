@@ -11,7 +11,7 @@ import {
   ServiceWorkerOfflineShell,
   type RuntimeConfig,
 } from '../config/environment.js';
-import { SKIP_BROWSER_CHECK_PARAM } from '../../dize/constants/product-constants.js';
+import { getProductConfig } from '../config/product-config.js';
 import { RESOLVED_OFFLINE, RESOLVED_ONLINE, type OnlineStatus } from './online-status-values.js';
 
 const OFFLINE_SHELL_STRATEGIES: ReadonlySet<string> = new Set(['cache-first', 'network-first']);
@@ -38,7 +38,9 @@ export function hasWindow(): boolean {
 function isBrowserCheckSkipped(): boolean {
   if (!hasWindow()) return false;
   try {
-    const value = new URLSearchParams(window.location.search).get(SKIP_BROWSER_CHECK_PARAM);
+    const param = getProductConfig().skipBrowserCheckParam;
+    if (param === '') return false;
+    const value = new URLSearchParams(window.location.search).get(param);
     return parseEnvBoolean(value ?? '');
   } catch {
     return false;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { RuntimeConfig, RuntimeConfigHolder } from '../config/environment.js';
+import { resetProductConfig, setProductConfig } from '../config/product-config.js';
+import { TEST_PRODUCT_CONFIG } from '../config/testing/product-config.js';
 import {
   getOnlineEmitter,
   getOnlineStatus,
@@ -15,6 +17,9 @@ import {
   UNRESOLVED_ONLINE,
   type OnlineStatus,
 } from './online-status.js';
+
+beforeEach(() => setProductConfig(TEST_PRODUCT_CONFIG));
+afterEach(() => resetProductConfig());
 
 // The runtime configuration can be replaced but not removed, so the tests run in the order the
 // page lives through: nothing installed, then an offline-shell configuration, then an empty one.

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { RuntimeConfig, RuntimeConfigHolder } from '../config/environment.js';
+import { resetProductConfig, setProductConfig } from '../config/product-config.js';
+import { TEST_PRODUCT_CONFIG } from '../config/testing/product-config.js';
 import { TimerService } from '../time/timer-service.js';
-import { ClientConfigStore } from '../../dize/config/client-config.js';
-import type { CookieAccess, CookieOptions } from '../../dize/constants/product-constants.js';
-import { DarkModeState } from '../../dize/constants/product-name.js';
-import { GlobalUserSettingEvent } from '../../dize/vocabulary/user-setting-keys.js';
+import { DarkModeState, GlobalUserSettingEvent } from '../config/settings-vocabulary.js';
+import { recordingCookies } from '../text/testing/recording-cookies.js';
 import { getOnlineEmitter } from './online-status.js';
 import {
   DarkModeResolver,
@@ -13,9 +13,11 @@ import {
   GlobalUserSettingManager,
   isSystemDark,
   LocalStorageManager,
-  PenlarkDarkModeAvailability,
   type UserSettingMap,
 } from './user-settings.js';
+
+beforeEach(() => setProductConfig(TEST_PRODUCT_CONFIG));
+afterEach(() => resetProductConfig());
 
 beforeAll(() => {
   RuntimeConfigHolder.setInstance(new RuntimeConfig({ rawConfig: {} }));
@@ -25,7 +27,6 @@ beforeAll(() => {
 beforeEach(() => localStorage.clear());
 
 afterEach(() => {
-  ClientConfigStore.setConfig({});
   DeviceUserSettingsHolder.set(undefined);
 });
 
@@ -89,16 +90,7 @@ describe('LocalStorageManager', () => {
 });
 
 describe('DarkModeResolver', () => {
-  function cookies(
-    values: Record<string, string>,
-  ): CookieAccess & { writes: [string, string, CookieOptions][] } {
-    const writes: [string, string, CookieOptions][] = [];
-    return {
-      writes,
-      get: (name) => values[name],
-      set: (name, value, options) => writes.push([name, value, options]),
-    };
-  }
+  const cookies = recordingCookies;
 
   it.each([
     ['Blue', DarkModeState.Auto],
@@ -107,29 +99,6 @@ describe('DarkModeResolver', () => {
   ])('reads the device setting %s as %s', (stored, expected) => {
     DeviceUserSettingsHolder.set({ get: () => stored, on: () => undefined });
     expect(new DarkModeResolver(cookies({})).getDarkModeState()).toBe(expected);
-  });
-
-  it('decides Penlark surfaces by availability and theme cookie', () => {
-    ClientConfigStore.setConfig({ isPenlark: true });
-    const resolver = new DarkModeResolver(cookies({}));
-    expect(resolver.getDarkModeState()).toBe(DarkModeState.Off);
-    resolver.setPenlarkDarkModeAvailability(PenlarkDarkModeAvailability.Enabled);
-    expect(resolver.getDarkModeState()).toBe(DarkModeState.Auto);
-    resolver.setPenlarkDarkModeAvailability(PenlarkDarkModeAvailability.Unavailable);
-    expect(resolver.getDarkModeState()).toBe(DarkModeState.Off);
-    expect(new DarkModeResolver(cookies({ sv_theme: 'dark' })).getDarkModeState()).toBe(DarkModeState.On);
-    expect(new DarkModeResolver(cookies({ sv_theme: 'constructor' })).getDarkModeState()).toBe(
-      DarkModeState.Off,
-    );
-  });
-
-  it('deletes the theme cookie when Penlark dark mode is disabled', () => {
-    ClientConfigStore.setConfig({ scrivoraEndpoints: { rootHost: 'scrivora.test' } });
-    const jar = cookies({ sv_theme: 'dark' });
-    new DarkModeResolver(jar).setPenlarkDarkModeAvailability(PenlarkDarkModeAvailability.Disabled);
-    expect(jar.writes).toEqual([
-      ['sv_theme', '', { domain: 'scrivora.test', path: '/', secure: true, sameSite: 'Lax', expires: -1 }],
-    ]);
   });
 
   it("prefers the desktop bridge's answer about the system appearance", () => {

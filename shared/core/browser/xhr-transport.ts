@@ -2,11 +2,15 @@
 
 import { isNotNil } from '../base/nil-utils.js';
 import { DelayedError } from '../errors/delayed-error.js';
-import { NetworkTimeoutError, RequestStatusError } from '../errors/request-errors.js';
+import {
+  NETWORK_TIMEOUT_MESSAGE,
+  NetworkTimeoutError,
+  RequestStatusError,
+} from '../errors/request-errors.js';
 import { CancellablePromise } from '../time/cancellable-promise.js';
 import { PromiseUtils } from '../time/time-units.js';
 import type { TimerService } from '../time/timer-service.js';
-import { NETWORK_TIMEOUT_MESSAGE } from '../../dize/constants/product-constants.js';
+
 import { isSuccessStatus, statusError, xhrNetworkError } from './http-status-errors.js';
 import type { PreparedHttpRequest } from './http-types.js';
 

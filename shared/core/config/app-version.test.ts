@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   AppVersion,
   BUILD_META,
@@ -9,6 +9,11 @@ import {
   VERSION_HASH,
 } from './environment.js';
 import type { AppVersionScope } from './environment.js';
+import { resetProductConfig, setProductConfig } from './product-config.js';
+import { TEST_PRODUCT_CONFIG } from './testing/product-config.js';
+
+beforeEach(() => setProductConfig(TEST_PRODUCT_CONFIG));
+afterEach(() => resetProductConfig());
 
 const BUILD = {
   VERSION_BRANCH: 'main',
@@ -53,7 +58,7 @@ describe('app version', () => {
     expect(page.__TARN_APP_VERSION__).toBeUndefined();
   });
 
-  it('reads build times and reports the core schema bounds', () => {
+  it("reads build times and reports the product's core schema bounds", () => {
     expect(parseVersionTime(BUILD.VERSION_TIME)).toBe(Date.UTC(2026, 11, 14, 16, 55, 50));
     expect(parseVersionTime(OTHER.VERSION_TIME)).toBe(Date.UTC(2025, 11, 31, 23, 0, 0));
     expect(parseVersionTime('yesterday')).toBe(0);

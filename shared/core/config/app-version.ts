@@ -1,5 +1,5 @@
-import { SchemaVersions } from '../../dize/vocabulary/connection-events.js';
 import { BUILD_MODE, BUILD_RECORD } from './build-record.js';
+import { getProductConfig } from './product-config.js';
 import type { BuildMode } from './build-record.js';
 
 /** Branch, revision and build time of a build. */
@@ -99,8 +99,13 @@ export const BUILD_META: BuildMeta = Object.seal({
   appVersion: VERSION_HASH,
   buildTime: parseVersionTime(VERSION_TIME),
   buildBranch: VERSION_BRANCH,
-  minSchema: SchemaVersions.Core.MinVersion,
-  maxSchema: SchemaVersions.Core.MaxVersion,
+  // The product's schema versions, read when asked: its record is installed after this loads.
+  get minSchema(): number {
+    return getProductConfig().documentSchemaVersions.min;
+  },
+  get maxSchema(): number {
+    return getProductConfig().documentSchemaVersions.max;
+  },
 });
 
 /** A fresh record of the version in force. */

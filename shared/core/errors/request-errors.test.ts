@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SUPPORT_EMAIL_ADDRESS } from '../../dize/constants/product-constants.js';
+import { resetProductConfig, setProductConfig } from '../config/product-config.js';
+import { TEST_PRODUCT_CONFIG } from '../config/testing/product-config.js';
 import {
   ExpiredRequestError,
   ExpiredSnapshotTokenError,
@@ -64,6 +65,11 @@ describe('service error texts', () => {
 
   it('names the support address in the moderation text', () => {
     expect(listingModerationMessage()).toMatch(/^Your listing couldn't be submitted because it was flagged/);
-    expect(listingModerationMessage().endsWith(`reach out to ${SUPPORT_EMAIL_ADDRESS}.`)).toBe(true);
+    setProductConfig(TEST_PRODUCT_CONFIG);
+    try {
+      expect(listingModerationMessage().endsWith('reach out to support@service.test.')).toBe(true);
+    } finally {
+      resetProductConfig();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { SUPPORT_EMAIL_ADDRESS } from '../../dize/constants/product-constants.js';
+import { getProductConfig } from '../config/product-config.js';
 import { includes } from '../base/array-utils.js';
 import { stripQueryAndHash } from '../urls/url-utils.js';
 
@@ -85,6 +85,9 @@ export class OpaqueSameOriginXhrError extends RequestStatusError {
   override name = 'OpaqueSameOriginXhrError';
 }
 
+/** The message of the error a request fails with when it times out. */
+export const NETWORK_TIMEOUT_MESSAGE = 'Network Timeout';
+
 /** The request timed out. */
 export class NetworkTimeoutError extends RequestStatusError {
   override name = 'NetworkTimeoutError';
@@ -125,6 +128,6 @@ export function listingModerationMessage(): string {
   return (
     "Your listing couldn't be submitted because it was flagged by our automated content review. " +
     'You may need to edit your listing content before resubmitting. If you think this is a mistake, ' +
-    `reach out to ${SUPPORT_EMAIL_ADDRESS}.`
+    `reach out to ${getProductConfig().supportEmailAddress}.`
   );
 }

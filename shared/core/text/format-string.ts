@@ -1,4 +1,4 @@
-import { roundToDecimals } from '../../dize/format/numbers.js';
+import { roundToDecimals } from '../base/numbers.js';
 
 /** "{index}", "{index:pad}" or "{index:pad.decimals}"; the pad is spaces or zeros. */
 const PLACEHOLDER = /\{(\d+)(?::([0 ]+)(?:\.(0+))?)?\}/g;

@@ -1,5 +1,5 @@
 import { UAParser } from 'ua-parser-js';
-import { compareVersions } from '../../dize/format/numbers.js';
+import { compareVersions } from './versions.js';
 
 const HANDHELD_TYPES: ReadonlySet<string | undefined> = new Set(['mobile', 'tablet']);
 

@@ -10,7 +10,7 @@ export * from './mime-types.js';
 export * from './document-events.js';
 export * from './product-defaults.js';
 export * from './scrivora-cookies.js';
-export * from './json-cookies.js';
+export * from '../../core/text/json-cookies.js';
 
 /** The kind letter of an object-id token in document URLs. */
 export enum ObjectTypeLetter {
@@ -119,7 +119,7 @@ export const CSRF_TOKEN_HEADER = 'X-Csrf-Token';
 /** Request header that carries the signed-in user's id. */
 export const AUTH_USER_ID_HEADER = 'X-Auth-User-Id';
 /** Message of the request error raised when a request times out. */
-export const NETWORK_TIMEOUT_MESSAGE = 'Network Timeout';
+export { NETWORK_TIMEOUT_MESSAGE } from '../../core/errors/request-errors.js';
 /** The service's support e-mail address, quoted in user-facing error texts. */
 export const SUPPORT_EMAIL_ADDRESS = `support@${DEPLOYMENT.serviceDomain}`;
 /** Page-URL query parameter that turns off the browser's own online checks. */

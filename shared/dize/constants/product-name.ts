@@ -20,13 +20,7 @@ export const RebrandConstants = Object.freeze({
   designThemeAttribute: 'data-keel-theme',
 } as const);
 
-/** A dark-mode preference or resolved state; each value equals its member name. */
-export enum DarkModeState {
-  Auto = 'Auto',
-  Off = 'Off',
-  On = 'On',
-}
-Object.freeze(DarkModeState);
+export { DarkModeState } from '../../core/config/settings-vocabulary.js';
 
 /** The header kind of a template gallery tab; each value equals its member name. */
 export enum TemplateHeaderKind {

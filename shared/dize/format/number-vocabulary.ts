@@ -1,5 +1,6 @@
-import semverCompare from 'semver/functions/compare.js';
-import semverValid from 'semver/functions/valid.js';
+export { roundToDecimals, roundToPrecision } from '../../core/base/numbers.js';
+export { compareVersions } from '../../core/text/versions.js';
+export type { CompareVersionsOptions } from '../../core/text/versions.js';
 
 /** Decimal places of a number format; `UpToTwo` and `All` are markers, not counts. */
 export enum DecimalPrecision {
@@ -114,66 +115,9 @@ export function clampNumber(value: number, lowest: number, highest: number): num
   return Math.max(lowest, Math.min(highest, value));
 }
 
-// Moves the decimal point on the number's own decimal text, which stays exact where multiplying
-// by a power of ten would not; values written with an exponent ("1e-7") are handled too.
-function shiftDecimalPoint(value: number, places: number): number {
-  const [mantissa = '', exponent = '0'] = String(value).split('e');
-  return Number(`${mantissa}e${Number(exponent) + places}`);
-}
-
-/**
- * The number rounded to that many decimals, halves away from zero, on its decimal text: 1.005
- * rounds to 1.01 although its binary value lies just below.
- */
-export function roundToPrecision(value: number, decimals: number): number {
-  if (!Number.isFinite(value) || !Number.isFinite(decimals)) return value;
-  const places = Math.max(0, Math.trunc(decimals));
-  const rounded = shiftDecimalPoint(Math.round(shiftDecimalPoint(Math.abs(value), places)), -places);
-  return value < 0 ? -rounded : rounded;
-}
-
-/** The number rounded to that many decimals; NaN stays NaN. */
-export function roundToDecimals(value: number, decimals: number): number {
-  return roundToPrecision(value, decimals);
-}
-
 /** True for a number value other than NaN. */
 export function isNumber(value: unknown): value is number {
   return typeof value === 'number' && !Number.isNaN(value);
-}
-
-/** Options of `compareVersions`. */
-export interface CompareVersionsOptions {
-  /** Splits a version into its parts; "." when not given. */
-  readonly delimiter?: RegExp | string;
-}
-
-function comparePart(first: string | undefined, second: string | undefined): number {
-  const a = first ?? '0';
-  const b = second ?? '0';
-  const numeric = /^\d+$/;
-  if (numeric.test(a) && numeric.test(b)) return Number(a) - Number(b);
-  if (a === b) return 0;
-  return a < b ? -1 : 1;
-}
-
-/**
- * Negative when the first version is lower, zero when equal, positive when higher. Semantic
- * versions (with pre-release tags) compare by their rules; other versions part by part, a missing
- * part counting as 0 and non-numeric parts comparing as text.
- */
-export function compareVersions(first: string, second: string, options: CompareVersionsOptions = {}): number {
-  if (options.delimiter === undefined && semverValid(first) && semverValid(second)) {
-    return semverCompare(first, second);
-  }
-  const delimiter = options.delimiter ?? '.';
-  const a = first.split(delimiter);
-  const b = second.split(delimiter);
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const result = comparePart(a[i], b[i]);
-    if (result !== 0) return Math.sign(result);
-  }
-  return 0;
 }
 
 /** A written number without its sign. */

@@ -129,12 +129,7 @@ export enum IntegrationProvider {
 }
 Object.freeze(IntegrationProvider);
 
-/** The result of a server operation as the service reports it. */
-export enum OperationResult {
-  Success = 'success',
-  Failure = 'failure',
-}
-Object.freeze(OperationResult);
+export { OperationResult } from '../../core/config/settings-vocabulary.js';
 
 /**
  * A member's role in a workspace. Two values differ from their member names on purpose: the wire

@@ -128,9 +128,4 @@ export const DeprecatedGlobalUserSettingKeys: ReadonlySet<GlobalUserSettingKey> 
   GlobalUserSettingKey.TarnMindraNewTab,
 ]);
 
-/** The events of the global user setting store. */
-export enum GlobalUserSettingEvent {
-  /** A setting's local copy was written or removed, here or by another page; carries the stored name. */
-  SETTING_UPDATED = 'settingUpdated',
-}
-Object.freeze(GlobalUserSettingEvent);
+export { GlobalUserSettingEvent } from '../../core/config/settings-vocabulary.js';

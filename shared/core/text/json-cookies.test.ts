@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CookieAccess, CookieOptions } from './json-cookies.js';
 import { createDocumentCookieAccess, JsonCookies } from './json-cookies.js';
-import { CookieName, isOriginSessionCookieName } from './product-constants.js';
 
 function memoryCookies(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
@@ -69,7 +68,7 @@ describe('writeJsonCookie', () => {
       sameSite: 'Lax',
       expires: -1,
     } as const;
-    cookies.writeJsonCookie(CookieName.AuthFlag, '', options);
+    cookies.writeJsonCookie('auth_flag', '', options);
     expect(writes[0]?.options).toBe(options);
   });
 
@@ -116,16 +115,5 @@ describe('createDocumentCookieAccess', () => {
     expect(doc.cookie).toMatch(
       /^c=a%3B%20b; expires=[^;]+ GMT; path=\/; domain=example.test; secure; samesite=Lax$/,
     );
-  });
-});
-
-describe('isOriginSessionCookieName', () => {
-  it.each([
-    ['_origin_session', true],
-    ['docs_origin_session', true],
-    ['origin_session', false],
-    ['docs_origin_session_x', false],
-  ])('%s: %s', (name, expected) => {
-    expect(isOriginSessionCookieName(name)).toBe(expected);
   });
 });

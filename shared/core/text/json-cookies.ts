@@ -3,8 +3,8 @@
  * URL-safe Base64 of UTF-8 JSON, others as plain or percent-encoded JSON; the reader accepts all
  * three so that one call serves every cookie.
  */
-import { decodeBinaryString } from '../../core/text/identifiers.js';
-import { TimeUnits } from '../../core/time/durations.js';
+import { decodeBinaryString } from './identifiers.js';
+import { TimeUnits } from '../time/durations.js';
 
 /** Attributes of a cookie write, handed to the cookie store as given. */
 export interface CookieOptions {

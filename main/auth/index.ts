@@ -1,0 +1,53 @@
+/** The authentication and service session of the main process. */
+export { AuthException, AuthExceptionType, isAuthException } from './auth-exception.js';
+export type { AuthEnvManager, AuthMetrics } from './auth-deps.js';
+export { authFailureReason, secureTokenFailureReason } from './auth-failure-reasons.js';
+export { AuthService, BEARER_REFRESH_MARGIN_MS } from './auth-service.js';
+export type {
+  AuthServiceDeps,
+  LogoutOptions,
+  TokenProviderClient,
+  TryRefreshOptions,
+} from './auth-service.js';
+export { ExternalAuthProvider, IDENTITY_PROVIDER_PATHS } from './external-auth-provider.js';
+export type {
+  ExternalAuthProviderDeps,
+  IdentityUserInfo,
+  NativeSsoSecrets,
+  ProviderRefreshFailure,
+  ProviderRefreshResult,
+} from './external-auth-provider.js';
+export { DEFAULT_HTTP_TIMEOUT_MS, HttpClient, MAX_RESPONSE_BYTES } from './http-client.js';
+export type { HttpClientDeps, HttpRequestOptions } from './http-client.js';
+export { ApiError, NETWORK_ERROR_FRAGMENTS, NetworkError } from './http-errors.js';
+export type { HttpResponse } from './http-response.js';
+export { LocalCrypto } from './local-crypto.js';
+export type { DecryptResult, EncryptedEnvelope, LocalCryptoConfig, LocalCryptoDeps } from './local-crypto.js';
+export type { MasterKeyBackend } from './master-key-backend.js';
+export {
+  MasterKeyFileError,
+  OsWrappedKeyDecryptError,
+  OsWrappedKeyUnavailableError,
+} from './master-key-errors.js';
+export {
+  OAUTH_CLIENT_CONFIG,
+  classifyResponder,
+  decodeJwtPayload,
+  extractOAuthErrorCode,
+  formatAuthorizeUrl,
+  oauthErrorDetail,
+  parseTokenResponse,
+  requireTokenSet,
+} from './oauth-protocol.js';
+export type { ParsedTokenResponse, ResponderKind, TokenSet } from './oauth-protocol.js';
+export { RefreshFailureKind } from './refresh-types.js';
+export type { RefreshFailure, RefreshResult, RefreshTrigger } from './refresh-types.js';
+export { retryHttpRequest } from './retry-http-request.js';
+export type { RetryHttpOptions } from './retry-http-request.js';
+export { SecureTokenStorage, legacyRefreshTokenKey, profileTokenSlotKey } from './secure-token-storage.js';
+export type { PersistedRefreshToken, TokenLoadResult, TokenSlotStore } from './secure-token-storage.js';
+export { SharedTokenRegistry } from './shared-token-state.js';
+export type { SharedTokenState } from './shared-token-state.js';
+export { SignInErrorText, signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
+export type { RefreshMember, TokensToInstall } from './token-refresh.js';
+export { usesExternalAuthProvider } from './uses-external-auth-provider.js';

@@ -1,0 +1,2 @@
+/** The registry of element ui ids. */
+export * from './ui-id-registry.js';
