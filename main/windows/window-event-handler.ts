@@ -9,7 +9,7 @@ import type { ProfileManager } from '../profiles/index.js';
 import type { ClosedItemHistory, ClosedWindowSnapshot } from '../tabs/index.js';
 import type { WindowAppearanceManager, WindowLogTransport, WindowMenuManager } from './app-neighbours.js';
 import { FULL_SCREEN_EXIT_WAIT_MS, shouldHideInsteadOfClose } from './window-close-helpers.js';
-import type { WindowContext } from './window-context.js';
+import type { WindowContext, WindowParts } from './window-context.js';
 import type { WindowManager } from './window-manager.js';
 import type { WindowRegistry } from './window-registry.js';
 
@@ -17,10 +17,10 @@ import type { WindowRegistry } from './window-registry.js';
 const FOCUS_REARM_MS = 50;
 
 /** What a window's event handler needs; the window factory fills it. */
-export interface WindowEventHandlerDeps {
+export interface WindowEventHandlerDeps<P extends WindowParts = WindowParts> {
   readonly app: Pick<App, 'platform'>;
   readonly windowRegistry: Pick<
-    WindowRegistry,
+    WindowRegistry<P>,
     'updateFocused' | 'unregister' | 'getAll' | 'getAllByEnvironment' | 'size'
   >;
   readonly profileManager: Pick<ProfileManager, 'touch'>;
@@ -33,9 +33,9 @@ export interface WindowEventHandlerDeps {
   isQuitting(): boolean;
   setPreventQuitAfterLastWindowClose(value: boolean): void;
   /** Makes the primary window the next one when the closed window was it. */
-  updatePrimaryContext(closedContext: WindowContext): void;
+  updatePrimaryContext(closedContext: WindowContext<P>): void;
   updateDockMenu(): void;
-  restoreSharedSessionInterceptorsForContext(context: WindowContext): void;
+  restoreSharedSessionInterceptorsForContext(context: WindowContext<P>): void;
   refreshRemoteConfig(): void;
   /** The link preference sync with the trigger "focus". */
   syncLinkPreference(): void;
@@ -46,7 +46,7 @@ export interface WindowEventHandlerDeps {
  * Reacts to the native events of one window: focus bookkeeping, hiding and full-screen exit at
  * close, the closed-window snapshot, and the teardown once the window has closed.
  */
-export class WindowEventHandler {
+export class WindowEventHandler<P extends WindowParts = WindowParts> {
   private readonly _subscriptions = new SubscriptionStore();
   private readonly _log: Log;
   private _focusRearmTimer: ReturnType<typeof setTimeout> | undefined;
@@ -55,9 +55,9 @@ export class WindowEventHandler {
   private _pendingSnapshot: ClosedWindowSnapshot | undefined;
 
   constructor(
-    private readonly _context: WindowContext,
+    private readonly _context: WindowContext<P>,
     private readonly _window: NativeWindow,
-    private readonly _deps: WindowEventHandlerDeps,
+    private readonly _deps: WindowEventHandlerDeps<P>,
   ) {
     this._log = _deps.log ?? Logger;
   }
