@@ -65,6 +65,8 @@ export class FakeTabManager implements WindowTabManager {
   ownedPages = new Set<WebContents>();
   /** What `openUrl` answers, or throws when it is an error. */
   openUrlResult: boolean | Error = true;
+  /** When set, `openUrl` waits for it before answering. */
+  openGate: Promise<void> | undefined;
   /** Makes the next calls of the named operation fail. */
   failing = new Set<string>();
   /** Environments seen by `handleEnvironmentSwitch`, read from this function. */
@@ -157,7 +159,7 @@ export class FakeTabManager implements WindowTabManager {
 
   async openUrl(url: string, options?: OpenUrlOptions): Promise<boolean> {
     this._trail.push(`tabs.openUrl ${url} ${JSON.stringify(options ?? {})}`);
-    await Promise.resolve();
+    await (this.openGate ?? Promise.resolve());
     if (this.openUrlResult instanceof Error) throw this.openUrlResult;
     return this.openUrlResult;
   }
