@@ -6,13 +6,11 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { identityFromUrl } from '../environments/index.js';
-import type { ManagedConfigSnapshot } from '../managed-config/index.js';
 import type { NativeWindow } from '../platform/windows.js';
-import type { SettingsManager } from '../settings/index.js';
-import type { ClosedItemHistory, TabSessionSnapshot } from '../tabs/index.js';
+import type { TabSessionSnapshot } from '../tabs/index.js';
 import { classifyUrlKind } from '../tabs/index.js';
-import type { EnvManager } from './env-manager.js';
-import type { HungTabPrompt, HungTabReportAnswer, WindowFactoryDeps } from './window-factory-deps.js';
+import type { WindowTabManagerConfig } from './window-configs.js';
+import type { WindowFactoryDeps } from './window-factory-deps.js';
 import type { PerWindowServices, WindowContext, WindowParts } from './window-context.js';
 import { classifyOpenFailure } from './open-failure.js';
 
@@ -26,66 +24,6 @@ const DESKTOP_AUTH_RECOVERY = Object.freeze({
   logoutReason: 'session_expired',
   refreshTrigger: 'notify_auth_expired',
 });
-
-/** What the factory gives a window's `TabManager`. */
-export interface WindowTabManagerConfig<P extends WindowParts = WindowParts> {
-  envManager: EnvManager;
-  managedConfig: ManagedConfigSnapshot;
-  contentBridgeScriptPath: string;
-  skipSessionRestore: boolean | undefined;
-  /** Another live window of the profile holds tabs a session would keep. */
-  hasOtherWindowWithRestorableTabs(): boolean;
-  initialTabs: TabSessionSnapshot | undefined;
-  closedItemHistory: ClosedItemHistory;
-  docWeights: unknown;
-  hungTabPromptLimiter: unknown;
-  recentsCache: P['docListCache'];
-  starredCache: P['docListCache'];
-  settingsManager: SettingsManager;
-  authService: P['authService'];
-  sessionService: P['sessionService'];
-  tarnApi: P['tarnApi'];
-  onWebAppLogoutDetected(reason?: string): void;
-  onDesktopAuthRecovery(reason: string | undefined, tabId: string | undefined): Promise<boolean>;
-  onActiveTabChanged(): void;
-  onTabsChanged(): void;
-  onOpenInEnvironmentWindow(url: string): void;
-  onRenderProcessGone(details: unknown): void;
-  onRendererHang(): void;
-  onHungTabRecovery(outcome: string, reason: string): void;
-  onTabHangPastGrace(info: { tabId: string; processId: number; signal: AbortSignal }): void;
-  isRendererHangRecoveryEnabled(): boolean;
-  askAboutHungTabInShell(
-    prompt: HungTabPrompt,
-    context: { docId: string | null; webContentsId: number | null },
-  ): Promise<HungTabReportAnswer>;
-  onTabRecovery(attemptCount: number, reason: string): void;
-  onUnsyncedOpFlush(outcome: string, trigger: string, durationMs?: number): void;
-  onTabOffloadSkipped(reason: string): void;
-  onPinnedWarmupStarted(mode: string): void;
-  onPinnedWarmupFinished(result: string): void;
-  onPinnedWarmupStopped(reason: string): void;
-  onHeavyPinnedDoc(action: string, reason: string, workingSetKb?: number): void;
-  isMemoryPressureEvictionEnabled(): boolean;
-  isSoftHomeNavigationEnabled(): boolean;
-  getRemoteFlag(name: string): unknown;
-  onEmbedAuthPopupClosed?(): void;
-  onTabRecoveryLimitReached(title: string): void;
-  onDocumentNavigation(kind: string): void;
-  onTabAction(action: string, tabKind: string): void;
-  onTabCapNavigationRejected(source: string, destination: string): void;
-  onTabLoadDuration(tabKind: string, outcome: string, ms: number): void;
-  onViewToNavigationStartDuration(tabKind: string, ms: number): void;
-  onDocBuildDuration(visibility: string, ms: number): void;
-  onTabLoadFailure(tabKind: string, failureClass: string): void;
-  onTabReveal(source: string): void;
-  /** Checks connectivity after a tab's network failure; false when the check itself failed. */
-  onTabNetworkLoadFailure(): Promise<boolean>;
-  onPinnedTabCloseWarningShow(): void;
-  onPinnedTabCloseWarningHide(options?: { onlyKind?: string; immediate?: boolean }): void;
-  onFeaturePromoSuperseded?(promoId: string): void;
-  onShellOverlayClosed?(): void;
-}
 
 /** What one window's configuration is built from. */
 export interface TabManagerConfigInput<P extends WindowParts> {

@@ -18,8 +18,13 @@ import type {
   WindowUniversalLinkManager,
 } from './app-neighbours.js';
 import type { EnvManager } from './env-manager.js';
-import type { WindowAuthCompletionOptions, WindowViewManagerConfig } from './view-manager-config.js';
-import type { WindowTabManagerConfig } from './tab-manager-config.js';
+import type {
+  HungTabPrompt,
+  HungTabReportAnswer,
+  WindowAuthCompletionOptions,
+  WindowTabManagerConfig,
+  WindowViewManagerConfig,
+} from './window-configs.js';
 import type { WindowContext, WindowParts } from './window-context.js';
 import type { WindowEventHandlerDeps } from './window-event-handler.js';
 import type { WindowManager } from './window-manager.js';
@@ -69,21 +74,6 @@ export interface PerWindowServiceBuilders<P extends WindowParts = WindowParts> {
   /** The window's `LogoutEventHandler`, over the services the composition root holds. */
   createLogoutEventHandler(context: WindowContext<P>): WindowLogoutHandler;
 }
-
-/** A hung-tab prompt as the shell page is asked about it. */
-export interface HungTabPrompt {
-  tabId: string;
-  tabTitle: string;
-  hungForMs: number;
-  reason: string;
-  isBackgroundTab: boolean;
-  otherAffectedTabCount: number;
-  nativeDialogOnly: boolean;
-  signal: AbortSignal;
-}
-
-/** The user's answer to a hung-tab prompt. */
-export type HungTabReportAnswer = 'reload' | 'wait' | 'unavailable';
 
 /** Options of a session recovery before a logout (`recoverSessionOrLogout`). */
 export interface SessionRecoveryOptions {

@@ -13,8 +13,11 @@ import { ProfileManager } from '../../profiles/index.js';
 import { openTestSettings } from '../../profiles/testing/profile-test-kit.js';
 import { ClosedItemHistory } from '../../tabs/index.js';
 import type { WindowMetrics } from '../app-neighbours.js';
-import type { WindowTabManagerConfig } from '../tab-manager-config.js';
-import type { WindowAuthCompletionOptions, WindowViewManagerConfig } from '../view-manager-config.js';
+import type {
+  WindowAuthCompletionOptions,
+  WindowTabManagerConfig,
+  WindowViewManagerConfig,
+} from '../window-configs.js';
 import type { WindowContext } from '../window-context.js';
 import { WindowFactory } from '../window-factory.js';
 import type { WindowFactoryDeps } from '../window-factory-deps.js';
