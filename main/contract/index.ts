@@ -12,3 +12,4 @@ export type * from './shell-types.js';
 export * from './tab-titles.js';
 export * from './shell-layout-geometry.js';
 export * from './split-geometry.js';
+export * from './sidebar-width-rules.js';

@@ -39,7 +39,7 @@ describe('shell layout geometry', () => {
     expect(clampWindowsCaptionWidth(width)).toBe(expected);
   });
 
-  it("centres the sidebar toggle below each frame's top offset", () => {
+  it('centres the sidebar toggle in its bar per platform', () => {
     expect(sidebarToggleMetrics('mac')).toEqual({ topInsetPx: 10, heightPx: 46, toggleSizePx: 36 });
     expect(sidebarToggleMetrics('windows')).toEqual({ topInsetPx: 15, heightPx: 51, toggleSizePx: 36 });
   });

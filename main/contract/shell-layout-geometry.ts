@@ -28,18 +28,7 @@ export const ShellLayoutConstants = Object.freeze({
   VERTICAL_BORDER_RADIUS: 12,
   HORIZONTAL_BORDER_RADIUS: 0,
   MIN_WINDOWS_CAPTION_WIDTH: 118,
-  SIDEBAR_TOGGLE_BAR_HEIGHT: 52,
-  SIDEBAR_TOGGLE_SIZE: 36,
 });
-
-/** Where the macOS window buttons sit (content coordinates) for each tab layout. */
-export const MAC_WINDOW_BUTTON_POSITIONS = Object.freeze({
-  vertical: Object.freeze({ x: 12, y: 10 }),
-  horizontal: Object.freeze({ x: 20, y: 17 }),
-});
-
-/** Top offsets of the sidebar toggle inside its bar, per window frame. */
-const SIDEBAR_TOGGLE_TOP_OFFSET = Object.freeze({ mac: 4, windows: 14 });
 
 const C = ShellLayoutConstants;
 
@@ -88,26 +77,29 @@ export function clampWindowsCaptionWidth(width: number | undefined): number {
   return Math.max(C.MIN_WINDOWS_CAPTION_WIDTH, width);
 }
 
-/** The macOS window buttons' position for a tab layout. */
-export function windowButtonPosition(layout: ShellLayoutState['layout']): { x: number; y: number } {
-  const position =
-    layout === 'vertical' ? MAC_WINDOW_BUTTON_POSITIONS.vertical : MAC_WINDOW_BUTTON_POSITIONS.horizontal;
-  return { ...position };
+/** The chrome colours behind the tab strip or sidebar (the Windows title bar takes them too). */
+export const ChromeColors = Object.freeze({
+  LIGHT_CHROME_COLOR: '#F2F0EB',
+  DARK_CHROME_COLOR_VERTICAL: '#141413',
+  DARK_CHROME_COLOR_HORIZONTAL: '#292827',
+});
+
+/** Where the macOS window buttons sit for a layout, in content coordinates. */
+export function windowButtonPosition(layout: 'horizontal' | 'vertical'): { x: number; y: number } {
+  return layout === 'vertical' ? { x: 12, y: 10 } : { x: 20, y: 17 };
 }
 
-/** Where the sidebar toggle sits: its top inset and the height of the area down to its bottom. */
-export interface SidebarToggleMetrics {
+/** The sidebar toggle's place in its 52 px bar: centred below the platform's top offset. */
+export function sidebarToggleMetrics(platform: 'mac' | 'windows'): {
   topInsetPx: number;
   heightPx: number;
   toggleSizePx: number;
-}
-
-/** The sidebar toggle, centred in its bar below the frame's top offset: 10/46 on macOS, 15/51 on Windows. */
-export function sidebarToggleMetrics(frame: 'mac' | 'windows'): SidebarToggleMetrics {
-  const top = SIDEBAR_TOGGLE_TOP_OFFSET[frame];
-  const size = C.SIDEBAR_TOGGLE_SIZE;
-  const topInsetPx = Math.max(0, top + (C.SIDEBAR_TOGGLE_BAR_HEIGHT - top) / 2 - size / 2);
-  return { topInsetPx, heightPx: topInsetPx + size, toggleSizePx: size };
+} {
+  const barHeight = 52;
+  const toggleSizePx = 36;
+  const top = platform === 'mac' ? 4 : 14;
+  const topInsetPx = Math.max(0, top + (barHeight - top) / 2 - toggleSizePx / 2);
+  return { topInsetPx, heightPx: topInsetPx + toggleSizePx, toggleSizePx };
 }
 
 /** The layout geometry functions, as one record. */

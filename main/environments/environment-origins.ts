@@ -116,14 +116,6 @@ export const IdentityProviderOrigins = Object.freeze({
   authorizedAppOrigins,
 });
 
-/**
- * Whether the environment signs in through the external identity provider (Head, Staging,
- * Development, and Production without a tenant): exactly the environments that have one.
- */
-export function usesExternalAuthProvider(environment: Environment, tenantSlug?: string): boolean {
-  return identityOriginFor(environment, tenantSlug) !== undefined;
-}
-
 /** What `allowedAppHostOrigins` reads of a window's environment manager. */
 export interface AppHostSource extends EnvironmentSource {
   /** The tenant host or the service origin, before any app-host resolution. */

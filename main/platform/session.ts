@@ -50,11 +50,30 @@ export interface CookieDetails {
   partitionKey?: CookiePartitionKey;
 }
 
-/** Why a cookie changed. */
-export type CookieChangeCause = 'explicit' | 'overwrite' | 'expired' | 'evicted' | 'expired-overwrite';
+/**
+ * Why a cookie changed, as the runtime reports it:
+ * - "inserted": a new cookie was stored;
+ * - "inserted-no-change-overwrite": it replaced an identical cookie (nothing changed);
+ * - "inserted-no-value-change-overwrite": it replaced one with the same value but other
+ *   attributes, such as its expiry;
+ * - "explicit": a caller removed it (`remove`, `clearStorageData`);
+ * - "overwrite": it was removed because a new cookie with other contents replaced it;
+ * - "expired", "evicted", "expired-overwrite": the store dropped it when it expired, to make room,
+ *   or because a cookie set already expired replaced it.
+ */
+export type CookieChangeCause =
+  | 'inserted'
+  | 'inserted-no-change-overwrite'
+  | 'inserted-no-value-change-overwrite'
+  | 'explicit'
+  | 'overwrite'
+  | 'expired'
+  | 'evicted'
+  | 'expired-overwrite';
 
 /** Cookie store events. */
 export type CookiesEvents = {
+  /** A cookie was stored (`removed` false) or dropped (`removed` true). */
   changed: [event: unknown, cookie: Cookie, cause: CookieChangeCause, removed: boolean];
 };
 
@@ -296,7 +315,10 @@ export interface Session extends TypedEvents<SessionEvents> {
   flushStorageData(): void;
   /** Empties the session's HTTP cache. */
   clearCache(): Promise<void>;
-  /** Decides permission requests; `null` restores the default. */
+  /**
+   * Decides permission requests; `null` restores the default. The Chromium-backed runtime keeps the
+   * handler but never asks it: its protocol grants or denies permissions ahead, not per request.
+   */
   setPermissionRequestHandler(handler: PermissionRequestHandler | null): void;
   /** Answers permission checks; `null` restores the default. */
   setPermissionCheckHandler(handler: PermissionCheckHandler | null): void;

@@ -1,4 +1,4 @@
-import { tryParseUrl } from '../environments/url-parse.js';
+import { tryParseUrl } from '../environments/index.js';
 
 /**
  * The app URL followed by a path the shell page sent, or null when the result would leave the

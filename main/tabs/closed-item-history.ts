@@ -1,4 +1,4 @@
-import type { Identity, WindowBounds } from '../settings/settings-keys.js';
+import type { Identity, WindowBounds } from '../settings/index.js';
 import type { SavedTab } from './saved-tab.js';
 
 /** A closed tab as the reopen commands need it. */

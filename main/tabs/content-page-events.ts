@@ -1,9 +1,7 @@
 import type { Log } from '../../shared/core/logging/log.js';
-import { redactUrl } from '../environments/url-parse.js';
-import type { ManagedConfigSnapshot } from '../managed-config/managed-policy.js';
-import { isUrlAllowedByManagedConfig } from '../managed-config/managed-tenant-rules.js';
-import type { WebContents } from '../platform/web-contents.js';
-import type { NativeWindow } from '../platform/windows.js';
+import { redactUrl } from '../environments/index.js';
+import { type ManagedConfigSnapshot, isUrlAllowedByManagedConfig } from '../managed-config/index.js';
+import type { WebContents, NativeWindow } from '../platform/index.js';
 import type { ContentViewNeighbours } from './content-view-neighbours.js';
 import { parseIconFromFaviconUrls } from './favicon-icon-name.js';
 import type { TabCallbacks } from './tab-callbacks.js';

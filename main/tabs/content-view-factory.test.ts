@@ -149,6 +149,19 @@ describe('ContentViewFactory session', () => {
     expect(world.runtime.control.calls.find('setPermissionRequestHandler')).toHaveLength(2);
   });
 
+  it("trusts only the pages of the window's tenant with devices, and this machine only when allowed", async () => {
+    world.env.tenant = SingleTenantOrg.Brightwater;
+    world.env.url = 'https://brightwater.tarn.example';
+    await factory({ allowLocalhost: true }).createView(`${world.env.url}/d/Plan_dAbc12`);
+    const session = world.runtime.sessions.fromPartition(PARTITION);
+    const check = (origin: string) =>
+      session.checkPermission(null, 'media', origin, { requestingUrl: `${origin}/` });
+    expect(check('https://brightwater.tarn.example')).toBe(true);
+    expect(check('https://kestrelfield.tarn.example')).toBe(false);
+    expect(check(APP_URL)).toBe(false);
+    expect(check('http://localhost:8080')).toBe(true);
+  });
+
   it('waits with the session until the application is ready', async () => {
     const app = { isReady: () => false, userAgentFallback: 'UA' };
     const made = factory({ app });

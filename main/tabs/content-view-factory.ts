@@ -2,18 +2,20 @@ import { SubscriptionStore } from '../../shared/core/base/subscription-store.js'
 import type { Environment } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import { redactUrl, tryParseUrl } from '../environments/url-parse.js';
-import { DEFAULT_MANAGED_CONFIG, type ManagedConfigSnapshot } from '../managed-config/managed-policy.js';
-import type { App } from '../platform/app.js';
-import type { CompletedDetails, Session, SessionRegistry } from '../platform/session.js';
-import type { ViewFactory, WebContentsView } from '../platform/views.js';
-import type { WebContents } from '../platform/web-contents.js';
-import type { NativeWindow } from '../platform/windows.js';
-import type { PlatformUtils } from '../platform-utils/platform-utils.js';
-import {
-  createPermissionCheckHandler,
-  createPermissionRequestHandler,
-} from '../security/permission-rules.js';
+import { redactUrl, tryParseUrl } from '../environments/index.js';
+import { DEFAULT_MANAGED_CONFIG, type ManagedConfigSnapshot } from '../managed-config/index.js';
+import type {
+  App,
+  CompletedDetails,
+  Session,
+  SessionRegistry,
+  ViewFactory,
+  WebContentsView,
+  WebContents,
+  NativeWindow,
+} from '../platform/index.js';
+import type { PlatformUtils } from '../platform-utils/index.js';
+import { createPermissionCheckHandler, createPermissionRequestHandler } from '../security/index.js';
 import { registerContentPageEvents, type ContentPageContext } from './content-page-events.js';
 import type { ContentViewNeighbours } from './content-view-neighbours.js';
 import { watchPageLoad } from './page-load-watch.js';

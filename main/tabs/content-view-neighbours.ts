@@ -4,9 +4,7 @@
  * hang and health watching, document load tracking and request diagnostics. Their owners supply
  * them when the window is built; each one that is absent is simply not attached.
  */
-import type { CompletedDetails, Session, WebRequest } from '../platform/session.js';
-import type { WebContents } from '../platform/web-contents.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { CompletedDetails, Session, WebRequest, WebContents, NativeWindow } from '../platform/index.js';
 import type { LinkMenuItem, RendererHangCallbacks } from './tab-callbacks.js';
 import type { TabRecord } from './tab-record.js';
 import type { UrlRouter } from './url-router.js';

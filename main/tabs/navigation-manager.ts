@@ -1,7 +1,7 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import type { NavigationState } from '../contract/shell-types.js';
-import type { WebContents } from '../platform/web-contents.js';
+import type { NavigationState } from '../contract/index.js';
+import type { WebContents } from '../platform/index.js';
 import type { TabRecord } from './tab-record.js';
 import type { TabStateManager } from './tab-state-manager.js';
 

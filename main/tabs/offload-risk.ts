@@ -1,4 +1,4 @@
-import { parseUrl } from '../environments/url-parse.js';
+import { parseUrl } from '../environments/index.js';
 import type { TabRecord } from './tab-record.js';
 import type { UnsyncedOpFlushOutcome, UnsyncedOpStateReport } from './unsynced-ops/unsynced-op-types.js';
 import { isNewDocPath } from './url-router.js';

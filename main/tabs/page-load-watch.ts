@@ -1,4 +1,4 @@
-import type { WebContents } from '../platform/web-contents.js';
+import type { WebContents } from '../platform/index.js';
 
 /** The engine's code of an aborted load: a newer navigation took over, not a failure. */
 export const ABORTED_LOAD_CODE = -3;

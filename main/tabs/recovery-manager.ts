@@ -1,6 +1,6 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import type { RenderProcessGoneReason } from '../platform/web-contents.js';
+import type { RenderProcessGoneReason } from '../platform/index.js';
 import type { TabRecord } from './tab-record.js';
 import type { TabStateManager } from './tab-state-manager.js';
 

@@ -1,4 +1,4 @@
-import type { SplitSide } from '../contract/split-geometry.js';
+import type { SplitSide } from '../contract/index.js';
 
 /** One tab of a saved tab session or of a closed window. */
 export interface SavedTab {

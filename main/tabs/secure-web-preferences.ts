@@ -1,4 +1,4 @@
-import type { WebPreferences } from '../platform/web-contents.js';
+import type { WebPreferences } from '../platform/index.js';
 
 /** The kinds of web view the application makes; the record is the same for all of them. */
 export type WebViewSurface = 'content' | 'auth-popup' | 'shell' | 'overlay' | 'about';

@@ -1,8 +1,4 @@
-import type {
-  RenderProcessGoneReason,
-  WebContents,
-  WindowOpenDisposition,
-} from '../platform/web-contents.js';
+import type { RenderProcessGoneReason, WebContents, WindowOpenDisposition } from '../platform/index.js';
 
 /** A menu item the document page's context menu shows for a link. */
 export interface LinkMenuItem {

@@ -3,7 +3,7 @@
  * derived from the shared deployment table where it has them.
  */
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { DesktopContentHosts } from '../contract/desktop-vocabulary.js';
+import { DesktopContentHosts } from '../contract/index.js';
 
 /** The identity service's sign-in hosts of the deployments (Development shares Staging's). */
 const IDENTITY_PROVIDER_HOSTS: readonly string[] = Object.freeze([

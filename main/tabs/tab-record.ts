@@ -1,5 +1,5 @@
-import type { SplitSide } from '../contract/split-geometry.js';
-import type { WebContentsView } from '../platform/views.js';
+import type { SplitSide } from '../contract/index.js';
+import type { WebContentsView } from '../platform/index.js';
 
 /**
  * One tab of a window. Records are shared mutable objects: the state store holds them by

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import type { AppHostSource } from '../environments/environment-origins.js';
+import type { AppHostSource } from '../environments/index.js';
 import type { SavedTab } from './saved-tab.js';
 import { TabSessionStore } from './tab-session-store.js';
 import { createTempSettings, type TempSettings } from './testing/temp-settings.js';

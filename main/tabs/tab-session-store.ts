@@ -1,9 +1,7 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import { allowedAppHostOrigins, type AppHostSource } from '../environments/environment-origins.js';
-import { parseUrl, redactUrl } from '../environments/url-parse.js';
-import type { SettingsManager } from '../settings/settings-manager.js';
-import type { StoredTab, TabSession } from '../settings/settings-keys.js';
+import { allowedAppHostOrigins, type AppHostSource, parseUrl, redactUrl } from '../environments/index.js';
+import type { SettingsManager, StoredTab, TabSession } from '../settings/index.js';
 import type { SavedTab, TabSessionSnapshot } from './saved-tab.js';
 
 /** What the session store reads and writes of the settings. */

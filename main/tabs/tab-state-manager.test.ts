@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
-import type { SplitResolver } from './tab-record.js';
-import { isRestorableTab, tabNeedsNetwork } from './tab-record.js';
+import { type SplitResolver, isRestorableTab, tabNeedsNetwork } from './tab-record.js';
 import { TabStateManager } from './tab-state-manager.js';
 import { makeHomeTab, makePlaceholder, makeTab } from './testing/tab-fixtures.js';
 

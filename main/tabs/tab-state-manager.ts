@@ -1,10 +1,15 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import type { FeaturePromoId } from '../contract/desktop-vocabulary.js';
-import { ShellEvent } from '../contract/shell-events.js';
-import type { ActiveTabChange, NavigationState, SplitState, TabInfo } from '../contract/shell-types.js';
-import { sendToWebContents, type ShellEventArgs } from '../ipc/shell-registration.js';
-import type { WebContentsView } from '../platform/views.js';
+import {
+  type FeaturePromoId,
+  ShellEvent,
+  type ActiveTabChange,
+  type NavigationState,
+  type SplitState,
+  type TabInfo,
+} from '../contract/index.js';
+import { sendToWebContents, type ShellEventArgs } from '../ipc/index.js';
+import type { WebContentsView } from '../platform/index.js';
 import { isRestorableTab, tabNeedsNetwork, type SplitResolver, type TabRecord } from './tab-record.js';
 
 /**

@@ -1,6 +1,6 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import { stripProductTitleSuffix } from '../contract/tab-titles.js';
+import { stripProductTitleSuffix } from '../contract/index.js';
 
 /** The title of a page that gives none. */
 export const UNTITLED_TAB_TITLE = 'Untitled';

@@ -1,8 +1,7 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import { redactUrl, tryParseUrl } from '../environments/url-parse.js';
-import type { WebContentsView } from '../platform/views.js';
-import type { WebContents } from '../platform/web-contents.js';
+import { redactUrl, tryParseUrl } from '../environments/index.js';
+import type { WebContentsView, WebContents } from '../platform/index.js';
 import { watchPageLoad } from './page-load-watch.js';
 
 /** The path of the service page that completes a sign-in by setting the session cookies. */

@@ -1,19 +1,23 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import type { Environment } from '../../shared/core/config/environment.js';
-import { NetworkHintCause } from '../contract/content-channels.js';
 import {
+  NetworkHintCause,
   clampWindowsCaptionWidth,
   type ShellLayoutGeometryInput,
-} from '../contract/shell-layout-geometry.js';
-import { ContentChannelSenders } from '../ipc/content-senders.js';
-import type { App } from '../platform/app.js';
-import type { ChildProcesses } from '../platform/child-process.js';
-import type { Session } from '../platform/session.js';
-import type { SystemInfo } from '../platform/system.js';
-import type { WebContentsView } from '../platform/views.js';
-import type { WebContents } from '../platform/web-contents.js';
-import type { NativeWindow, TitleBarOverlay } from '../platform/windows.js';
+} from '../contract/index.js';
+import { redactUrl } from '../environments/index.js';
+import { ContentChannelSenders } from '../ipc/index.js';
+import type {
+  App,
+  ChildProcesses,
+  Session,
+  SystemInfo,
+  WebContentsView,
+  WebContents,
+  NativeWindow,
+  TitleBarOverlay,
+} from '../platform/index.js';
 import {
   ContentViewFactory,
   type ContentViewFactoryDeps,
@@ -35,7 +39,6 @@ import {
   type UnsyncedOpFlushSink,
 } from './unsynced-ops/unsynced-op-types.js';
 import type { UrlRouter } from './url-router.js';
-import { redactUrl } from '../environments/url-parse.js';
 
 /** Where a tab view sits: above the shell, beneath it waiting for its first frame, or hidden. */
 export type TabViewPlacement = 'revealed' | 'beneath-shell' | 'hidden';

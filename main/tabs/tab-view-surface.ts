@@ -1,10 +1,12 @@
 import {
   computeContentWell,
+  computeSplitLayout,
   computeTabContentBounds,
   type ShellLayoutGeometryInput,
-} from '../contract/shell-layout-geometry.js';
-import { computeSplitLayout, type SplitLayout, type SplitSide } from '../contract/split-geometry.js';
-import type { Rectangle } from '../platform/geometry.js';
+  type SplitLayout,
+  type SplitSide,
+} from '../contract/index.js';
+import type { Rectangle } from '../platform/index.js';
 
 /** Where a split pane goes: its side and the split's ratio. */
 export interface SplitPlacement {

@@ -1,4 +1,4 @@
-import { tryParseUrl } from '../environments/url-parse.js';
+import { tryParseUrl } from '../environments/index.js';
 
 /** What a URL shows, as navigation metrics and load tracking label it. */
 export type UrlKind = 'doc' | 'doclist' | 'other' | 'invalid';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
-import type { EnvironmentSource } from '../environments/environment-origins.js';
+import type { EnvironmentSource } from '../environments/index.js';
 import { UrlOpenStrategy, UrlRouter, isNewDocPath } from './url-router.js';
 
 const APP = 'https://docs.lumora.example';

@@ -1,18 +1,21 @@
-import { DIZE_HOST_ENVIRONMENTS } from '../environments/environment-hosts.js';
 import {
-  identityOriginForEnvManager,
-  usesExternalAuthProvider,
-  type EnvironmentSource,
-} from '../environments/environment-origins.js';
-import {
+  DIZE_HOST_ENVIRONMENTS,
   LEGACY_MEDIATOR_INITIATE_PATH,
+  hostMatchesSuffix,
+  identityFromUrl,
+  identityOriginForEnvManager,
   isMediatorInitiateOrTokenPath,
-} from '../environments/mediator-paths.js';
-import { hostMatchesSuffix, parseUrl, tryParseUrl } from '../environments/url-parse.js';
-import { identityFromUrl } from '../environments/url-identity.js';
-import { DEFAULT_MANAGED_CONFIG, type ManagedConfigSnapshot } from '../managed-config/managed-policy.js';
-import { isIdentityAllowedByManagedConfig } from '../managed-config/managed-tenant-rules.js';
-import { isOnboardingPath } from '../contract/desktop-vocabulary.js';
+  parseUrl,
+  tryParseUrl,
+  type EnvironmentSource,
+} from '../environments/index.js';
+import {
+  DEFAULT_MANAGED_CONFIG,
+  type ManagedConfigSnapshot,
+  isIdentityAllowedByManagedConfig,
+} from '../managed-config/index.js';
+import { isOnboardingPath } from '../contract/index.js';
+import { usesExternalAuthProvider } from '../auth/index.js';
 import { TabHosts } from './tab-hosts.js';
 
 /** What a URL opens as in a window. */
@@ -194,7 +197,7 @@ export class UrlRouter {
     if (origin === this._allowedOrigin && isSignInPath) return true;
     const environment = this._env.getEnvironment();
     if (
-      usesExternalAuthProvider(environment, this._env.getTenant()) &&
+      usesExternalAuthProvider(this._env) &&
       TabHosts.identityProviderHosts.includes(hostname) &&
       pathname === '/signin'
     ) {

@@ -1,6 +1,6 @@
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { Log } from '../../../shared/core/logging/log.js';
-import type { WebContentsView } from '../../platform/views.js';
+import type { WebContentsView } from '../../platform/index.js';
 import { classifyOffloadRisk, type OffloadSkipReason } from '../offload-risk.js';
 import type { TabRecord } from '../tab-record.js';
 import type { UnsyncedOpChannel } from '../unsynced-ops/unsynced-op-channel.js';

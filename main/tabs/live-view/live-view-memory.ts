@@ -1,9 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { Log } from '../../../shared/core/logging/log.js';
-import type { ChildProcesses } from '../../platform/child-process.js';
-import type { PlatformName } from '../../platform/platform-name.js';
-import type { SystemInfo } from '../../platform/system.js';
+import type { ChildProcesses, PlatformName, SystemInfo } from '../../platform/index.js';
 import type { TabRecord } from '../tab-record.js';
 import {
   isFreeMemoryCritical,

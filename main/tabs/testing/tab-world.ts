@@ -1,14 +1,13 @@
 import { Environment } from '../../../shared/core/config/environment.js';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { installDocumentBridge } from '../../bridges/document-bridge.js';
-import type { DesktopAppApi } from '../../bridges/types/document-api.js';
-import { ContentIpcRegistration } from '../../ipc/content-registration.js';
+import { installDocumentBridge, type DesktopAppApi } from '../../bridges/index.js';
+import { ContentIpcRegistration } from '../../ipc/index.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
 import type { HeadlessWebContentsView } from '../../platform/headless/views.js';
 import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
 import type { HeadlessWindow } from '../../platform/headless/windows.js';
-import type { PlatformName } from '../../platform/platform-name.js';
-import { PlatformUtils } from '../../platform-utils/platform-utils.js';
+import type { PlatformName } from '../../platform/index.js';
+import { PlatformUtils } from '../../platform-utils/index.js';
 import type { ContentViewEnvironment } from '../content-view-factory.js';
 import type { TabCallbacks } from '../tab-callbacks.js';
 import { TabViewManager, type TabViewManagerDeps } from '../tab-view-manager.js';

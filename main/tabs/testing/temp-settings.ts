@@ -2,8 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { SettingsManager } from '../../settings/settings-manager.js';
-import { SettingsStore } from '../../settings/settings-store.js';
+import { SettingsManager, SettingsStore } from '../../settings/index.js';
 
 /** A real settings file in a fresh temporary folder, with what the tab tests look at. */
 export interface TempSettings {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import type { UnsyncedOpState } from '../../bridges/types/document-api.js';
-import { ContentChannel } from '../../contract/content-channels.js';
+import type { UnsyncedOpState } from '../../bridges/index.js';
+import { ContentChannel } from '../../contract/index.js';
 import { PageWorld } from '../../ipc/testing/page-fixture.js';
 import { UnsyncedOpChannel } from './unsynced-op-channel.js';
 import { allFlushesConfirmed, flushOutcomeLabel, type UnsyncedOpFlushOutcome } from './unsynced-op-types.js';

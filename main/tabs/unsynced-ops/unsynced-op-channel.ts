@@ -1,10 +1,9 @@
 import { SubscriptionStore } from '../../../shared/core/base/subscription-store.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { Log } from '../../../shared/core/logging/log.js';
-import { ContentChannel } from '../../contract/content-channels.js';
-import type { ContentIpcRegistration } from '../../ipc/content-registration.js';
-import { ContentChannelSenders } from '../../ipc/content-senders.js';
-import type { WebContents } from '../../platform/web-contents.js';
+import { ContentChannel } from '../../contract/index.js';
+import { type ContentIpcRegistration, ContentChannelSenders } from '../../ipc/index.js';
+import type { WebContents } from '../../platform/index.js';
 import {
   flushOutcomeLabel,
   type OpStateReply,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import type { UnsyncedOpState } from '../../bridges/types/document-api.js';
+import type { UnsyncedOpState } from '../../bridges/index.js';
 import { PageWorld } from '../../ipc/testing/page-fixture.js';
 import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
 import { UnsyncedOpChannel } from './unsynced-op-channel.js';

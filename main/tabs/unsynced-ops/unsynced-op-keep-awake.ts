@@ -1,6 +1,6 @@
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { Log } from '../../../shared/core/logging/log.js';
-import type { WebContents } from '../../platform/web-contents.js';
+import type { WebContents } from '../../platform/index.js';
 import { DEFAULT_FLUSH_TIMEOUT_MS, DEFAULT_PROBE_TIMEOUT_MS } from './unsynced-op-channel.js';
 import type { OpStateReply, UnsyncedOpFlushOutcome } from './unsynced-op-types.js';
 

@@ -1,4 +1,4 @@
-import type { UnsyncedOpStatePayload } from '../../contract/content-schemas.js';
+import type { UnsyncedOpStatePayload } from '../../contract/index.js';
 
 /** The raw answer to an op-state request. */
 export type OpStateReply = { timedOut: true } | { timedOut: false; payload: UnsyncedOpStatePayload };

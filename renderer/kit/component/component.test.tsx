@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { createContext, forwardRef, memo, useContext, type ReactNode } from 'react';
-import { act } from 'react';
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BaseComponent } from './base-component.js';

@@ -12,7 +12,7 @@ import {
   LayerContainerProvider,
   ROOT_LAYER_CONTAINER_ID,
 } from './layer-container.js';
-import { Layer, LayerHost } from './layer.js';
+import { Layer, LayerHost, type LayerHandle } from './layer.js';
 import { LayoutManagerProvider } from './layout-manager-provider.js';
 import type { LayoutTaskHandle } from './layout-manager.js';
 import { LayoutTask, LayoutTaskComponent } from './layout-task.js';
@@ -66,6 +66,25 @@ describe('layers', () => {
     expect(screen.getByText('nested').parentElement?.getAttribute(KitDataAttributes.LAYER_HOST_ID)).toBe(
       hostId,
     );
+  });
+
+  it('put a host with a class in its own div, and hand the layer’s wrapper to its ref', () => {
+    const handle = createRef<LayerHandle>();
+    render(
+      <LayerContainer>
+        <Layer layerId="own" ref={handle}>
+          layered
+        </Layer>
+        <LayerHost hostClassName="host" layerChild="floating">
+          <span>child</span>
+        </LayerHost>
+      </LayerContainer>,
+    );
+    expect(handle.current?.wrapperNode.textContent).toBe('layered');
+    expect(handle.current?.wrapperNode.getAttribute(KitDataAttributes.LAYER_HOST_ID)).toBe('own');
+    const host = screen.getByText('child').parentElement!;
+    expect(host.className).toBe('host');
+    expect(host.getAttribute(KitDataAttributes.LAYER_ID)).toBeTruthy();
   });
 
   it('insert at the preferred index and leave the container when unmounted', () => {

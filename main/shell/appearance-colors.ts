@@ -1,0 +1,62 @@
+import { Environment } from '../../shared/core/config/environment.js';
+import { ChromeColors } from '../contract/shell-layout-geometry.js';
+import type { TitleBarOverlay } from '../platform/windows.js';
+
+/** Backgrounds of the shell view and the native window; transparent while a settings overlay reveals over live tabs. */
+export const ShellBackgroundColors = Object.freeze({
+  dark: '#292827',
+  light: '#FFFFFF',
+  transparent: '#00000000',
+});
+
+/** The shell's background for a dark-mode flag. */
+export function shellBackgroundColor(dark: boolean): string {
+  return dark ? ShellBackgroundColors.dark : ShellBackgroundColors.light;
+}
+
+/** Title-bar tints per environment, so a non-production window is told apart at a glance. */
+const ENVIRONMENT_TINTS: Partial<Record<Environment, { light: string; dark?: string }>> = {
+  [Environment.Production]: { light: '#F2F0EB' },
+  [Environment.Staging]: { light: '#FFE9C9', dark: '#802C00' },
+  [Environment.Head]: { light: '#D5F6EB', dark: '#015C55' },
+  [Environment.Development]: { light: '#DEDBD5', dark: '#474543' },
+};
+
+const HEX_COLOR = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
+
+/** Darkens "#RRGGBB" by a factor per channel; any other form is returned as it is. */
+function darken(color: string, factor: number): string {
+  const match = HEX_COLOR.exec(color);
+  if (!match) return color;
+  const channels = match.slice(1).map((hex) =>
+    Math.round(parseInt(hex, 16) * factor)
+      .toString(16)
+      .toUpperCase()
+      .padStart(2, '0'),
+  );
+  return `#${channels.join('')}`;
+}
+
+/**
+ * The Windows caption overlay: the chrome colour (tinted per environment), darkened while a shell
+ * overlay dims the window so the caption does not stand out over the dimmed page.
+ */
+export function titleBarOverlayFor(
+  dark: boolean,
+  shellOverlayVisible = false,
+  environment?: Environment,
+  layout: 'horizontal' | 'vertical' = 'horizontal',
+): TitleBarOverlay {
+  const base = !dark
+    ? ChromeColors.LIGHT_CHROME_COLOR
+    : layout === 'vertical'
+      ? ChromeColors.DARK_CHROME_COLOR_VERTICAL
+      : ChromeColors.DARK_CHROME_COLOR_HORIZONTAL;
+  const tint = environment === undefined ? undefined : ENVIRONMENT_TINTS[environment];
+  const tinted = (dark ? tint?.dark : tint?.light) ?? base;
+  return {
+    color: shellOverlayVisible ? darken(tinted, dark ? 0.6 : 0.8) : tinted,
+    symbolColor: dark ? '#E8E8E8' : '#1A1A1A',
+    height: layout === 'vertical' ? 52 : 48,
+  };
+}
