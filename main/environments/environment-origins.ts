@@ -139,17 +139,3 @@ export function allowedAppHostOrigins(envManager: AppHostSource): string[] {
   }
   return origins;
 }
-
-/**
- * Whether a URL may serve as the window's app host: https, no user name or password, and an
- * origin among the allowed ones. A host the service names must never carry credentials or lead
- * the window's pages (and its bearer token) to a host outside the service.
- */
-export function isAllowedAppHostUrl(url: URL, allowedOrigins: readonly string[]): boolean {
-  return (
-    url.protocol === 'https:' &&
-    url.username === '' &&
-    url.password === '' &&
-    allowedOrigins.includes(url.origin)
-  );
-}

@@ -4,6 +4,7 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import { registerOpenWindow } from '../environments/index.js';
 import { createHeadlessRuntime } from '../platform/headless/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
+import { switchWindowToEnvironmentProfile } from '../profiles/index.js';
 import { openTestSettings } from '../profiles/testing/profile-test-kit.js';
 import { EnvSwitchCoordinator } from './env-switch-coordinator.js';
 import { PROFILE_SWITCH_IN_PROGRESS } from './env-manager.js';
@@ -128,11 +129,13 @@ describe('EnvSwitchCoordinator', () => {
     };
     const first = context.services.envManager.switchToProfile(staging);
     await Promise.resolve();
-    await expect(
-      context.services.envManager.switchToProfile(
-        storedProfile({ id: 'head', environment: Environment.Head }),
-      ),
-    ).rejects.toThrow(PROFILE_SWITCH_IN_PROGRESS);
+    // The shell's environment switch goes through the window's profile switch.
+    const fromShell = switchWindowToEnvironmentProfile({
+      context,
+      profileManager: { resolveByIdentity: () => undefined, getDefaultProfileFor: () => undefined },
+      environment: Environment.Head,
+    });
+    await expect(fromShell).rejects.toThrow(PROFILE_SWITCH_IN_PROGRESS);
     release();
     await first;
     expect(context.getProfileId()).toBe('staging');

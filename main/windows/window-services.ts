@@ -97,6 +97,8 @@ export interface WindowViewManager {
   emitEnvironmentSwitching(switching: boolean, error?: string): void;
   emitEnvironmentChange(environment: Environment, tenant: SingleTenantOrg | undefined): void;
   emitProfileInternalChanged(internal: boolean): void;
+  /** The window's appearance changed (the appearance manager calls it). */
+  emitAppearanceChange(dark: boolean): void;
   showOverlayAlert(request: OverlayAlertRequest): void;
   hideOverlayAlert(options?: { onlyKind?: string; immediate?: boolean }): void;
   handleWindowResize(): void;

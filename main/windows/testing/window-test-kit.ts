@@ -244,6 +244,10 @@ export class FakeViewManager implements WindowViewManager {
     this._trail.push(`views.emitProfileInternalChanged ${internal}`);
   }
 
+  emitAppearanceChange(dark: boolean): void {
+    this._trail.push(`views.emitAppearanceChange ${dark}`);
+  }
+
   showOverlayAlert(request: OverlayAlertRequest): void {
     this._trail.push(`views.showOverlayAlert ${request.title}: ${request.message}`);
   }
