@@ -258,10 +258,14 @@ describe('one-time code and the signed-in e-mail', () => {
   });
 });
 
-function windowOf(service: AuthService): OAuthCallbackWindow & {
-  viewManager: { endAuthFlow: ReturnType<typeof vi.fn>; setAuthentication: ReturnType<typeof vi.fn> };
-} {
-  return { authService: service, viewManager: { endAuthFlow: vi.fn(), setAuthentication: vi.fn() } };
+function windowOf(service: AuthService) {
+  return {
+    authService: service,
+    viewManager: {
+      endAuthFlow: vi.fn<() => void>(),
+      setAuthentication: vi.fn<(isAuthenticated: boolean, reason?: string) => void>(),
+    },
+  } satisfies OAuthCallbackWindow;
 }
 
 function jsonAnswer(status: number, body: unknown) {
