@@ -38,3 +38,13 @@ export type {
   TooltipDocList,
 } from './tooltips/tab-tooltip-service.js';
 export type { TabTooltipData } from './tooltips/tooltip-content.js';
+export { TarnViewManager } from './tarn-view-manager.js';
+export type { OverlayAlertRequest } from './tarn-view-manager.js';
+export type {
+  PageWatcher,
+  RendererRecoveryOutcome,
+  TarnViewManagerConfig,
+  TarnViewManagerDeps,
+  ViewManagerTabManager,
+} from './shell-view-manager-deps.js';
+export { showWindowStoppedWorkingDialog } from './window-stopped-dialog.js';

@@ -34,6 +34,7 @@ const TRANSPARENT = '#00000000';
 export class OverlayManager {
   private readonly _overlays = new Map<string, OverlayHandle>();
   private readonly _diedDuringCreation = new WeakSet<WebContentsView>();
+  private readonly _creating = new Set<OverlayHandle>();
   private _identity: OverlayIdentity;
   private readonly _log: Log;
 
@@ -68,10 +69,11 @@ export class OverlayManager {
     handle.destroy();
   }
 
-  /** Forgets every overlay, then destroys each. */
+  /** Forgets every overlay, then destroys each; overlays still being made fail. */
   destroyAll(): void {
-    const handles = [...this._overlays.values()];
+    const handles = [...this._overlays.values(), ...this._creating];
     this._overlays.clear();
+    this._creating.clear();
     handles.forEach((handle) => handle.destroy());
   }
 
@@ -130,12 +132,15 @@ export class OverlayManager {
       ),
     );
     this._deps.window.contentView.addChildView(view);
+    this._creating.add(handle);
     try {
       await Promise.all([page.loadFile(this._deps.pagePath, { query: this._query(id) }), ready.promise]);
     } catch (error) {
       this._log.warn('Failed to load overlay HTML', { id, error });
       handle.destroy();
       throw error;
+    } finally {
+      this._creating.delete(handle);
     }
     return handle;
   }
