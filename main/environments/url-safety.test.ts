@@ -13,6 +13,7 @@ import {
   initiateUrlContinuationTarget,
   isAdminUrl,
   isMediatorPath,
+  isMediatorUrl,
   isTraversalFree,
   mediatorContinuationTarget,
   parseUrl,
@@ -175,6 +176,9 @@ describe('session-transfer paths', () => {
       ].every(isMediatorPath),
     ).toBe(true);
     expect(isMediatorPath('/v1/mediator/initiatex')).toBe(false);
+    expect(isMediatorUrl(`${origin}/v1/mediator/token?x=1`)).toBe(true);
+    expect(isMediatorUrl(`${origin}/d/v1/mediator/token`)).toBe(false);
+    expect(isMediatorUrl('/v1/mediator/token')).toBe(false);
   });
 
   it.each([

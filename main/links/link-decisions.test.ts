@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
+import type { HeadlessRuntime } from '../platform/headless/index.js';
 import {
   LINKS_HELPER_BUNDLE,
   addOpenInBrowserMarker,
@@ -18,6 +18,7 @@ import {
   stripOpenInBrowserMarker,
   writeLinkHandlerStateFile,
 } from './index.js';
+import { linksHelperFixture } from './testing/links-helper-fixture.js';
 
 const DOCS = DEPLOYMENT.production.docsHost;
 const SERVICE = DEPLOYMENT.serviceDomain;
@@ -140,34 +141,9 @@ describe('installLinksHelper', () => {
   afterEach(() => runtimes.splice(0).forEach((runtime) => runtime.control.dispose()));
 
   function fixture(shippedVersion: string, installedVersion?: string, dittoCopies = true) {
-    const root = mkdtempSync(path.join(tmpdir(), 'links-helper-'));
-    const client = path.join(root, 'Lumora Zevo.app');
-    const userData = path.join(root, 'user-data');
-    const plist = (version: string) =>
-      `<dict>\n  <key>CFBundleVersion</key>\n  <string>${version}</string>\n</dict>`;
-    const shippedContents = path.join(client, 'Contents', 'Library', LINKS_HELPER_BUNDLE, 'Contents');
-    mkdirSync(shippedContents, { recursive: true });
-    writeFileSync(path.join(shippedContents, 'Info.plist'), plist(shippedVersion));
-    if (installedVersion !== undefined) {
-      mkdirSync(path.join(userData, LINKS_HELPER_BUNDLE, 'Contents'), { recursive: true });
-      writeFileSync(
-        path.join(userData, LINKS_HELPER_BUNDLE, 'Contents', 'Info.plist'),
-        plist(installedVersion),
-      );
-    }
-    const runtime = createHeadlessRuntime({ platform: 'darwin' });
-    runtimes.push(runtime);
-    const tools = runtime.childProcesses;
-    tools.scriptCommand('/usr/bin/open', null, {});
-    // The scripted ditto makes the copy that the real tool would make.
-    tools.script((file, args) => {
-      if (file !== '/usr/bin/ditto') return undefined;
-      if (!dittoCopies) return {};
-      mkdirSync(path.join(args[2] ?? '', 'Contents'), { recursive: true });
-      writeFileSync(path.join(args[2] ?? '', 'Contents', 'Info.plist'), plist(shippedVersion));
-      return {};
-    });
-    return { client, userData, tools };
+    const made = linksHelperFixture(shippedVersion, installedVersion, dittoCopies);
+    runtimes.push(made.runtime);
+    return made;
   }
 
   it('only starts the installed helper when its version matches', async () => {

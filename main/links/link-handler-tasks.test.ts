@@ -1,9 +1,11 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import { LinkHandlerStateFile, refreshLinkHandlerState } from './index.js';
+import type { HeadlessRuntime } from '../platform/headless/index.js';
+import { LinkHandlerStateFile, installLinkHelperInBackground, refreshLinkHandlerState } from './index.js';
+import { linksHelperFixture } from './testing/links-helper-fixture.js';
 
 const input = (overrides: Partial<Parameters<typeof refreshLinkHandlerState>[0]> = {}) => ({
   isPackaged: true,
@@ -48,5 +50,48 @@ describe('refreshLinkHandlerState', () => {
       expect.stringMatching(/^Error: EEXIST[^]* \[AppManager\] Failed to write link handler state$/),
     ]);
     expect(readFileSync(blocked, 'utf8')).toBe('not a folder');
+  });
+});
+
+describe('installLinkHelperInBackground', () => {
+  const runtimes: HeadlessRuntime[] = [];
+  afterEach(() => runtimes.splice(0).forEach((runtime) => runtime.control.dispose()));
+
+  function setup(dittoCopies = true) {
+    const made = linksHelperFixture('6', undefined, dittoCopies);
+    runtimes.push(made.runtime);
+    const log = new RecordingLog();
+    const task = (overrides: Partial<Parameters<typeof installLinkHelperInBackground>[0]> = {}) =>
+      installLinkHelperInBackground({
+        isPackaged: true,
+        platform: 'darwin',
+        isOutsideAppStore: true,
+        userDataPath: made.userData,
+        execPath: path.join(made.client, 'Contents', 'MacOS', 'Lumora Zevo'),
+        childProcesses: made.tools,
+        log,
+        ...overrides,
+      });
+    return { ...made, log, task };
+  }
+
+  it('installs only in packaged direct macOS builds, and says so', async () => {
+    const { userData, log, task } = setup();
+    await task({ isPackaged: false });
+    await task({ platform: 'win32' });
+    await task({ isOutsideAppStore: false });
+    expect(existsSync(userData)).toBe(false);
+
+    await task();
+    expect(existsSync(path.join(userData, 'Lumora Zevo Links.app'))).toBe(true);
+    expect(log.lines).toEqual([['info', '[AppManager] Installed link helper']]);
+  });
+
+  it('logs a failed install and resolves', async () => {
+    const { log, task } = setup(false);
+    await task();
+    expect(log.texts('warn')).toEqual([
+      expect.stringMatching(/^Error: [^]* \[AppManager\] Failed to install link helper$/),
+    ]);
   });
 });

@@ -30,8 +30,6 @@ export const SETTINGS_DEFAULTS: Readonly<Record<string, unknown>> = Object.freez
 export interface SettingsStoreOptions {
   /** The folder of the settings file (the user-data folder). */
   directory: string;
-  /** Store name; defaults to `SETTINGS_STORE_NAME`. */
-  name?: string;
   /** Defaults to the process logger. */
   log?: Log;
   /** Clock for the time stamp of a set-aside corrupt file. */
@@ -65,7 +63,6 @@ export class SettingsStore {
   readonly path: string;
 
   private readonly _directory: string;
-  private readonly _name: string;
   private readonly _log: Log;
   private readonly _now: () => Date;
   // The file in use: the settings file, or for a run that cannot use its folder at all (say, a
@@ -77,10 +74,9 @@ export class SettingsStore {
 
   constructor(options: SettingsStoreOptions) {
     this._directory = options.directory;
-    this._name = options.name ?? SETTINGS_STORE_NAME;
     this._log = options.log ?? Logger;
     this._now = options.now ?? (() => new Date());
-    this.path = path.join(this._directory, `${this._name}.json`);
+    this.path = path.join(this._directory, SETTINGS_FILE_NAME);
     this._file = new SettingsFile(this.path);
     this._removeStaleTemporaryCopies();
     this._open();
@@ -176,7 +172,7 @@ export class SettingsStore {
       );
       this._usable = false;
       const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarn-settings-'));
-      this._file = new SettingsFile(path.join(folder, `${this._name}.json`));
+      this._file = new SettingsFile(path.join(folder, SETTINGS_FILE_NAME));
       this._commit({ ...SETTINGS_DEFAULTS });
     }
   }

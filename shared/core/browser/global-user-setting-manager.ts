@@ -8,6 +8,7 @@ import { isEqual } from 'lodash-es';
 
 import { assertDefined, BubblingEventEmitter, isPlainRecord } from '../base/assertions.js';
 import { CommonUtils } from '../base/collections.js';
+import { SubscriptionStore } from '../base/subscription-store.js';
 import { RuntimeConfigHolder, UserProfileSettingsManagerSettings } from '../config/environment.js';
 import { getProductConfig } from '../config/product-config.js';
 import { GlobalUserSettingEvent, OperationResult } from '../config/settings-vocabulary.js';
@@ -130,7 +131,7 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
   private _lastUpdateCompletedAt: number | undefined;
   private _documentConnection: SettingsDocumentConnection | undefined;
   private _removeOnlineWait: (() => void) | undefined;
-  private readonly _disposers: (() => void)[] = [];
+  private readonly _subscriptions = new SubscriptionStore();
 
   /** Mirrors the settings through the local-storage manager (default: the installed one); needs a runtime config. */
   constructor(
@@ -157,7 +158,7 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
       this.emit(GlobalUserSettingEvent.SETTING_UPDATED, name);
     };
     this._storage.on('keyUpdated', onKeyUpdated);
-    this._disposers.push(() => this._storage.off('keyUpdated', onKeyUpdated));
+    this._subscriptions.add(() => this._storage.off('keyUpdated', onKeyUpdated));
 
     if (options.initSettings) this._mergeUpdate(options.initSettings);
 
@@ -165,7 +166,7 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
       // The page is going away: send what is queued without waiting for the debounce.
       const onBeforeUnload = () => void this._performUpdateToServer();
       window.addEventListener('beforeunload', onBeforeUnload);
-      this._disposers.push(() => window.removeEventListener('beforeunload', onBeforeUnload));
+      this._subscriptions.add(() => window.removeEventListener('beforeunload', onBeforeUnload));
     }
   }
 
@@ -238,7 +239,7 @@ export class GlobalUserSettingManager extends BubblingEventEmitter<GlobalUserSet
     this.stop();
     this._removeOnlineWait?.();
     this._removeOnlineWait = undefined;
-    for (const dispose of this._disposers.splice(0)) dispose();
+    this._subscriptions.dispose();
   }
 
   private _checkName(name: string): void {
