@@ -124,7 +124,8 @@ describe('the kit in a real page', () => {
   it('has none with a popover and a confirmation dialog open', async () => {
     const { renderPage } = renderInRouter(page(<SamplePage />));
     await userEvent.click(screen.getByRole('button', { name: 'More options' }));
-    await settle();
+    // The popover fades in; colours are checked once it is fully drawn.
+    await settle(300);
     expect(await violations()).toEqual([]);
     renderPage(
       page(
