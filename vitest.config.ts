@@ -75,6 +75,8 @@ export default defineConfig({
         test: {
           name: 'chromium',
           include: chromiumTests,
+          // Without its own list the project would take every benchmark of the tree into the page.
+          benchmark: { include: chromiumTests.map((pattern) => pattern.replace('.test.', '.bench.')) },
           setupFiles: [pageTestSetup],
           unstubGlobals: true,
           browser: {
