@@ -9,6 +9,10 @@ const domCode = ['renderer/**', 'overlay-renderer/**', 'shared/core/browser/**',
 // Tests that need real layout, focus, scrolling or animation run in headless Chromium instead.
 const chromiumTests = domCode.map((dir) => `${dir.replace('/**', '')}/**/*.chromium.test.{ts,tsx}`);
 
+// The Chromium-backed runtime's tests drive the system Chromium from Node: a project of their own,
+// so that each worker keeps one browser for its files.
+const runtimeChromiumTests = 'main/platform/chromium/**/*.test.ts';
+
 // Flags that keep the system Chromium quiet on a machine without outside network: no background
 // fetches, updates or sync, no first-run pages. Playwright adds --headless and a fresh profile.
 const pageTestSetup = 'renderer/testing/setup.ts';
@@ -49,8 +53,18 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['**/*.test.ts'],
-          exclude: ['node_modules/**', ...domCode],
+          exclude: ['node_modules/**', ...domCode, runtimeChromiumTests],
           benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**', ...domCode] },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'chromium-runtime',
+          environment: 'node',
+          include: [runtimeChromiumTests],
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -1,4 +1,6 @@
 /** The authentication and service session of the main process. */
+export { AppHostResolver, allowedAppHostOrigins, isAllowedAppHostUrl } from './app-host-resolver.js';
+export type { AppHostEnvManager, AppHostProbeResult } from './app-host-resolver.js';
 export { AuthException, AuthExceptionType, isAuthException } from './auth-exception.js';
 export type { AuthEnvManager, AuthMetrics } from './auth-deps.js';
 export { authFailureReason, secureTokenFailureReason } from './auth-failure-reasons.js';
@@ -9,6 +11,16 @@ export type {
   TokenProviderClient,
   TryRefreshOptions,
 } from './auth-service.js';
+export { ConnectivityTokenRecovery, PowerAuthHandlers } from './connectivity-recovery.js';
+export type { SystemSuspendTracker } from './connectivity-recovery.js';
+export { DocListCache } from './doc-list-cache.js';
+export type {
+  DocListCacheConfig,
+  DocListCacheDeps,
+  DocListData,
+  DocListItem,
+  DocListSnapshot,
+} from './doc-list-cache.js';
 export { ExternalAuthProvider, IDENTITY_PROVIDER_PATHS } from './external-auth-provider.js';
 export type {
   ExternalAuthProviderDeps,
@@ -17,6 +29,8 @@ export type {
   ProviderRefreshFailure,
   ProviderRefreshResult,
 } from './external-auth-provider.js';
+export { HealthService } from './health-service.js';
+export type { ConnectivityCause, HealthServiceDeps } from './health-service.js';
 export { DEFAULT_HTTP_TIMEOUT_MS, HttpClient, MAX_RESPONSE_BYTES } from './http-client.js';
 export type { HttpClientDeps, HttpRequestOptions } from './http-client.js';
 export { ApiError, NETWORK_ERROR_FRAGMENTS, NetworkError } from './http-errors.js';
@@ -40,14 +54,26 @@ export {
   requireTokenSet,
 } from './oauth-protocol.js';
 export type { ParsedTokenResponse, ResponderKind, TokenSet } from './oauth-protocol.js';
+export { recoverSessionOrLogout } from './recover-session.js';
+export type { RecoverSessionOptions } from './recover-session.js';
+export type { RecoveryAuthService, RecoveryHealthService, RecoveryWindow } from './recovery-window.js';
 export { RefreshFailureKind } from './refresh-types.js';
 export type { RefreshFailure, RefreshResult, RefreshTrigger } from './refresh-types.js';
 export { retryHttpRequest } from './retry-http-request.js';
 export type { RetryHttpOptions } from './retry-http-request.js';
 export { SecureTokenStorage, legacyRefreshTokenKey, profileTokenSlotKey } from './secure-token-storage.js';
 export type { PersistedRefreshToken, TokenLoadResult, TokenSlotStore } from './secure-token-storage.js';
+export { BearerTokenManager, SessionService } from './session-service.js';
+export type { SessionCredentials, SessionServiceDeps } from './session-service.js';
 export { SharedTokenRegistry } from './shared-token-state.js';
 export type { SharedTokenState } from './shared-token-state.js';
 export { SignInErrorText, signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
+export { InvalidDocumentIdError, TarnApiClient } from './tarn-api-client.js';
+export type {
+  RecentDocumentsQuery,
+  SessionCookie,
+  TarnApiClientDeps,
+  WhoamiRecord,
+} from './tarn-api-client.js';
 export type { RefreshMember, TokensToInstall } from './token-refresh.js';
 export { usesExternalAuthProvider } from './uses-external-auth-provider.js';

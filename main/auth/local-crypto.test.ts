@@ -1,4 +1,8 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
+import { createHeadlessRuntime } from '../platform/headless/index.js';
+import { LocalCrypto } from './local-crypto.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WRAPPED_KEY_HEADER } from './master-key-file.js';
 import { OsWrappedKeyDecryptError, OsWrappedKeyUnavailableError } from './master-key-errors.js';
@@ -67,6 +71,19 @@ describe('LocalCrypto envelopes', () => {
     const envelope = crypto.encryptJson({ a: 1 }) as unknown as Record<string, unknown>;
     expect(crypto.decryptJsonResult(change(envelope))).toEqual({ status: 'invalid' });
     expect(crypto.decryptJson(change(envelope))).toBeNull();
+  });
+});
+
+describe('LocalCrypto.createDefault', () => {
+  it('keeps the key as "auth-key" in the user-data folder, bound to this user and machine', () => {
+    const runtime = createHeadlessRuntime({ rootDir: machine.dir });
+    try {
+      const crypto = LocalCrypto.createDefault(runtime, new RecordingLog());
+      expect(crypto.decryptJson(crypto.encryptJson({ a: 1 }))).toEqual({ a: 1 });
+      expect(isWrapped(fs.readFileSync(path.join(runtime.app.getPath('userData'), 'auth-key')))).toBe(true);
+    } finally {
+      runtime.control.dispose();
+    }
   });
 });
 

@@ -63,6 +63,7 @@ describe('SecureTokenStorage', () => {
     const first = machine.launch();
     first.storage.save('p1', RECORD);
     first.storage.save('p2', RECORD);
+    first.settings.set('tabTitleFormat', 'doc-first');
     first.settings.set(
       profileTokenSlotKey('p1'),
       slot(first.settings.get(profileTokenSlotKey('p1')) as string),
@@ -73,6 +74,7 @@ describe('SecureTokenStorage', () => {
     expect(next.log.texts('warn')).toContain(line);
     expect(next.settings.has(profileTokenSlotKey('p1'))).toBe(false);
     expect(next.storage.load('p2')).toEqual(RECORD);
+    expect(next.settings.get('tabTitleFormat')).toBe('doc-first');
   });
 
   it.each([

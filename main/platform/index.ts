@@ -11,7 +11,7 @@ export type * from './images.js';
 export type * from './ipc.js';
 export type * from './menus.js';
 export type * from './net.js';
-export { NET_ERROR_NAMES, NetErrorCode, netErrorName } from './net-errors.js';
+export { NET_ERROR_NAMES, NetErrorCode, netErrorCode, netErrorName } from './net-errors.js';
 export type * from './notifications.js';
 export type * from './platform-name.js';
 export { PLATFORM_NAMES } from './platform-name.js';

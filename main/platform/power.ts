@@ -14,7 +14,10 @@ export interface PowerMonitor extends TypedEvents<PowerEvents> {
   getSystemIdleTime(): number;
 }
 
-/** OS connectivity events. */
+/**
+ * OS connectivity events. The runtime has no such events in the main process (only an
+ * `isOnline` answer), so adapters synthesise them: each fires once per change of that answer.
+ */
 export type ConnectivityEvents = {
   online: [];
   offline: [];

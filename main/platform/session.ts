@@ -50,11 +50,30 @@ export interface CookieDetails {
   partitionKey?: CookiePartitionKey;
 }
 
-/** Why a cookie changed. */
-export type CookieChangeCause = 'explicit' | 'overwrite' | 'expired' | 'evicted' | 'expired-overwrite';
+/**
+ * Why a cookie changed, as the runtime reports it:
+ * - "inserted": a new cookie was stored;
+ * - "inserted-no-change-overwrite": it replaced an identical cookie (nothing changed);
+ * - "inserted-no-value-change-overwrite": it replaced one with the same value but other
+ *   attributes, such as its expiry;
+ * - "explicit": a caller removed it (`remove`, `clearStorageData`);
+ * - "overwrite": it was removed because a new cookie with other contents replaced it;
+ * - "expired", "evicted", "expired-overwrite": the store dropped it when it expired, to make room,
+ *   or because a cookie set already expired replaced it.
+ */
+export type CookieChangeCause =
+  | 'inserted'
+  | 'inserted-no-change-overwrite'
+  | 'inserted-no-value-change-overwrite'
+  | 'explicit'
+  | 'overwrite'
+  | 'expired'
+  | 'evicted'
+  | 'expired-overwrite';
 
 /** Cookie store events. */
 export type CookiesEvents = {
+  /** A cookie was stored (`removed` false) or dropped (`removed` true). */
   changed: [event: unknown, cookie: Cookie, cause: CookieChangeCause, removed: boolean];
 };
 

@@ -8,14 +8,17 @@ export interface Shell {
   showItemInFolder(path: string): void;
 }
 
-/** The system clipboard; every write replaces what it held. */
+/**
+ * The system clipboard; every write replaces what it held. Asynchronous, as the runtime's own is:
+ * the OS may take a while to answer, and a write is done only once its promise settles.
+ */
 export interface Clipboard {
   /** The plain text it holds; "" when none. */
-  readText(): string;
+  readText(): Promise<string>;
   /** Replaces its contents with plain text. */
-  writeText(text: string): void;
+  writeText(text: string): Promise<void>;
   /** Writes raw bytes under a platform format name, e.g. the macOS type "com.compuserve.gif". */
-  writeBuffer(format: string, bytes: Uint8Array): void;
+  writeBuffer(format: string, bytes: Uint8Array): Promise<void>;
   /** The bytes held under `format`; empty when none. */
-  readBuffer(format: string): Uint8Array;
+  readBuffer(format: string): Promise<Uint8Array>;
 }

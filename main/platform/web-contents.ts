@@ -228,7 +228,10 @@ export type WebContentsEvents = {
   'preload-error': [event: PlatformEvent, preloadPath: string, error: Error];
   'page-title-updated': [event: PlatformEvent, title: string];
   'page-favicon-updated': [event: PlatformEvent, favicons: string[]];
-  /** Emitted when the page has painted its first frame after a load. */
+  /**
+   * The page has painted its first frame after a load. The runtime fires this on windows only, so
+   * adapters synthesise it for pages: after "did-finish-load" of each committed document.
+   */
   'ready-to-show': [];
   /** A window the page opened and the window-open handler allowed. */
   'did-create-window': [window: NativeWindow, details: WindowOpenDetails & { webContents: WebContents }];

@@ -101,15 +101,12 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
       ...(details.partitionKey === undefined ? {} : { partitionKey: structuredClone(details.partitionKey) }),
     };
     const at = this._cookies.findIndex((c) => sameKey(c, cookie));
-    if (at >= 0) {
-      const [old] = this._cookies.splice(at, 1);
-      if (old) this.emit('changed', {}, old, 'overwrite', true);
-    }
-    if (cookie.expirationDate !== undefined && cookie.expirationDate <= Date.now() / 1000) {
-      return Promise.resolve();
-    }
-    this._cookies.push(cookie);
-    this.emit('changed', {}, { ...cookie }, 'explicit', false);
+    const old = at >= 0 ? this._cookies.splice(at, 1)[0] : undefined;
+    const now = Date.now() / 1000;
+    const changes = cookieSetChanges(old, cookie, now);
+    if (!isExpired(cookie, now)) this._cookies.push(cookie);
+    for (const change of changes)
+      this.emit('changed', {}, { ...change.cookie }, change.cause, change.removed);
     return Promise.resolve();
   }
 
@@ -148,7 +145,7 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
   }
 
   private _expire(now: number): void {
-    this._removeWhere('expired', (c) => c.expirationDate !== undefined && c.expirationDate <= now);
+    this._removeWhere('expired', (c) => isExpired(c, now));
   }
 
   /** Drops the matching cookies, last first, announcing each removal with `cause`. */
@@ -161,6 +158,42 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
       }
     }
   }
+}
+
+/** One change the store announces. */
+export interface CookieChange {
+  cookie: Cookie;
+  cause: CookieChangeCause;
+  removed: boolean;
+}
+
+/**
+ * What storing `next` announces, given the cookie with the same name, domain, path and partition
+ * it replaces (if any) and the time now in seconds: a cookie set already expired is not stored and
+ * only removes the old one; replacing an identical cookie, or one with the same value, is a single
+ * insertion of its own kind.
+ */
+export function cookieSetChanges(old: Cookie | undefined, next: Cookie, now: number): CookieChange[] {
+  if (isExpired(next, now)) return old ? [{ cookie: old, cause: 'expired-overwrite', removed: true }] : [];
+  if (!old) return [{ cookie: next, cause: 'inserted', removed: false }];
+  if (sameContents(old, next))
+    return [{ cookie: next, cause: 'inserted-no-change-overwrite', removed: false }];
+  if (old.value === next.value)
+    return [{ cookie: next, cause: 'inserted-no-value-change-overwrite', removed: false }];
+  return [
+    { cookie: old, cause: 'overwrite', removed: true },
+    { cookie: next, cause: 'inserted', removed: false },
+  ];
+}
+
+function isExpired(cookie: Cookie, now: number): boolean {
+  return cookie.expirationDate !== undefined && cookie.expirationDate <= now;
+}
+
+const COOKIE_FIELDS = ['value', 'secure', 'httpOnly', 'session', 'expirationDate', 'sameSite'] as const;
+
+function sameContents(a: Cookie, b: Cookie): boolean {
+  return COOKIE_FIELDS.every((field) => a[field] === b[field]);
 }
 
 const SAME_SITE: Readonly<Record<string, CookieDetails['sameSite']>> = Object.freeze({

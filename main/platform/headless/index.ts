@@ -19,7 +19,7 @@ export {
   type OpenPopup,
 } from './menus.js';
 export { HostResolver, type HeadlessNetworkOptions, type HostResolverRule } from './host-rules.js';
-export { NodeNet, type DocumentAnswer } from './net.js';
+export { NodeNet, StreamedResponse, type DocumentAnswer } from './net.js';
 export { HeadlessNotification, HeadlessNotifications, type NotificationDisplay } from './notifications.js';
 export { HeadlessPage, HeadlessPageWindow, frameFor, type PageMemory } from './page.js';
 export { matchesUrl, type PageScript, type UrlMatcher } from './page-script.js';
@@ -27,9 +27,12 @@ export { HeadlessConnectivity, HeadlessPowerMonitor } from './power.js';
 export { HeadlessProtectedStorage } from './protected-storage.js';
 export {
   createHeadlessRuntime,
+  createHeadlessServices,
   type HeadlessControl,
   type HeadlessRuntime,
   type HeadlessRuntimeOptions,
+  type HeadlessServices,
+  type HeadlessServicesControl,
 } from './runtime.js';
 export { DEFAULT_DISPLAY, HeadlessScreen } from './screen.js';
 export { HeadlessSession, HeadlessSessions, type RequestOutcome, type SimulatedRequest } from './session.js';
@@ -52,4 +55,5 @@ export {
 } from './web-contents.js';
 export { HeadlessWebContentsRegistry } from './web-contents-registry.js';
 export { HeadlessWindow, HeadlessWindowFactory } from './windows.js';
-export type { JavaScriptHandler } from './world.js';
+export { HeadlessWorld, type JavaScriptHandler } from './world.js';
+export { InFlightWork, type InFlightItem } from './in-flight.js';

@@ -1,6 +1,5 @@
 import type { IpcMain, IpcMainEvent, IpcNoticeListener, IpcRequestHandler } from '../ipc.js';
-import type { FrameInfo } from '../web-contents.js';
-import type { HeadlessWebContents } from './web-contents.js';
+import type { FrameInfo, WebContents } from '../web-contents.js';
 import type { HeadlessWorld } from './world.js';
 
 /** The main process's end of page messaging, fed by headless pages. */
@@ -49,12 +48,7 @@ export class HeadlessIpcMain implements IpcMain {
    * Runs the channel's handler for a page request; the page sees a copy of the answer. A failure,
    * an answer that cannot be copied included, rejects the page's call with the runtime's text.
    */
-  deliverInvoke(
-    sender: HeadlessWebContents,
-    frame: FrameInfo,
-    channel: string,
-    args: unknown[],
-  ): Promise<unknown> {
+  deliverInvoke(sender: WebContents, frame: FrameInfo, channel: string, args: unknown[]): Promise<unknown> {
     const handler = this._handlers.get(channel);
     const work = this._world.work.begin(`request '${channel}' from page ${sender.id}`);
     return new Promise<unknown>((resolve, reject) => {
@@ -84,7 +78,7 @@ export class HeadlessIpcMain implements IpcMain {
   }
 
   /** Hands a page notice to the channel's listeners; their exceptions are reported, not returned. */
-  deliverNotice(sender: HeadlessWebContents, frame: FrameInfo, channel: string, args: unknown[]): void {
+  deliverNotice(sender: WebContents, frame: FrameInfo, channel: string, args: unknown[]): void {
     const work = this._world.work.begin(`notice '${channel}' from page ${sender.id}`);
     queueMicrotask(() => {
       try {
@@ -99,7 +93,7 @@ export class HeadlessIpcMain implements IpcMain {
     });
   }
 
-  private _event(sender: HeadlessWebContents, frame: FrameInfo): IpcMainEvent {
+  private _event(sender: WebContents, frame: FrameInfo): IpcMainEvent {
     // A frame that is gone (its page destroyed) is reported as none, as the runtime does.
     return Object.freeze({ sender, senderFrame: sender.isDestroyed() ? null : frame });
   }

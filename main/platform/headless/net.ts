@@ -23,7 +23,7 @@ function withoutHeaders(headers: Record<string, string>, drop: ReadonlySet<strin
 }
 
 /** An answer whose body is read from the network as the caller consumes it. */
-class StreamedResponse implements NetResponse {
+export class StreamedResponse implements NetResponse {
   readonly ok: boolean;
   private _used = false;
 
@@ -36,6 +36,11 @@ class StreamedResponse implements NetResponse {
     private readonly _body: http.IncomingMessage,
   ) {
     this.ok = status >= 200 && status < 300;
+  }
+
+  /** The answer's "Set-Cookie" lines, each whole (the joined header cannot be split again). */
+  get setCookies(): readonly string[] {
+    return this._body.headers['set-cookie'] ?? [];
   }
 
   text(): Promise<string> {
@@ -90,7 +95,7 @@ const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
  */
 export class NodeNet implements Net {
   constructor(
-    private readonly _world: HeadlessWorld,
+    private readonly _world: Pick<HeadlessWorld, 'calls' | 'online'>,
     private readonly _resolver: HostResolver,
   ) {}
 

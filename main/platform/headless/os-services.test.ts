@@ -223,17 +223,20 @@ describe('menus, dialogs and notifications', () => {
 });
 
 describe('clipboard', () => {
-  it('replaces everything it held on each write, text or raw bytes', () => {
+  it('replaces everything it held on each write, text or raw bytes', async () => {
     runtime = createHeadlessRuntime();
     const { clipboard } = runtime;
-    clipboard.writeText('https://zevo.test/d/1');
-    clipboard.writeBuffer('com.compuserve.gif', new Uint8Array([0x47, 0x49, 0x46]));
-    expect([clipboard.readText(), [...clipboard.readBuffer('com.compuserve.gif')]]).toEqual([
+    await clipboard.writeText('https://zevo.test/d/1');
+    await clipboard.writeBuffer('com.compuserve.gif', new Uint8Array([0x47, 0x49, 0x46]));
+    expect([await clipboard.readText(), [...(await clipboard.readBuffer('com.compuserve.gif'))]]).toEqual([
       '',
       [0x47, 0x49, 0x46],
     ]);
-    clipboard.writeText('again');
-    expect([clipboard.readText(), clipboard.readBuffer('com.compuserve.gif').length]).toEqual(['again', 0]);
+    await clipboard.writeText('again');
+    expect([await clipboard.readText(), (await clipboard.readBuffer('com.compuserve.gif')).length]).toEqual([
+      'again',
+      0,
+    ]);
   });
 });
 

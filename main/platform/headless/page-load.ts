@@ -340,7 +340,8 @@ function isHttpUrl(url: string): boolean {
   return url.startsWith('http://') || url.startsWith('https://');
 }
 
-function isLoadableUrl(url: string): boolean {
+/** Whether the engine loads addresses of this scheme at all. */
+export function isLoadableUrl(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return ['http:', 'https:', 'file:', 'data:', 'about:'].includes(protocol);
@@ -360,7 +361,8 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = Object.freeze({
   503: 'Service Unavailable',
 });
 
-function statusText(status: number): string {
+/** The status text of an answer, as far as this table knows it. */
+export function statusText(status: number): string {
   return STATUS_TEXTS[status] ?? '';
 }
 
@@ -382,7 +384,8 @@ function titleOfDataUrl(url: string): string | null {
   return /<title>([^<]*)<\/title>/i.exec(body)?.[1] ?? null;
 }
 
-function loadError(code: number, description: string, url: string): LoadUrlError {
+/** The error a failed load rejects with, in the runtime's shape. */
+export function loadError(code: number, description: string, url: string): LoadUrlError {
   const name = netErrorName(code);
   return Object.assign(new Error(`${name} (${code}) loading '${url}': ${description}`), {
     errno: code,

@@ -80,8 +80,8 @@ export interface HeadlessRuntimeOptions {
   network?: HeadlessNetworkOptions;
 }
 
-/** Shortcuts for driving the runtime from a test. */
-export interface HeadlessControl {
+/** Shortcuts for driving what is not a page: the app, the OS and its services, the work in flight. */
+export interface HeadlessServicesControl {
   /** Every call the code made. */
   readonly calls: CallLog;
   /** Context menus on screen. */
@@ -100,14 +100,6 @@ export interface HeadlessControl {
   /** The OS switches dark mode (and, on macOS, its user default). */
   setDarkMode(dark: boolean): void;
   setHighContrast(on: boolean): void;
-  /** Scripts how loads of matching URLs answer. */
-  scriptPage(matcher: UrlMatcher, script: PageScript): void;
-  /** Registers the bridge script that runs in pages whose preload is `path`. */
-  registerBridge(path: string, installer: BridgeInstaller): void;
-  /** Answers scripts run in pages. */
-  scriptJavaScript(handler: JavaScriptHandler): void;
-  /** Answers debugging-protocol commands sent to pages. */
-  scriptDebugger(handler: DebuggerHandler): void;
   /** Scripts a system tool; `args` none matches any arguments. */
   scriptTool(file: string, args: readonly string[] | null, answer: ToolAnswer): void;
   /** Publishes a release on an update feed (none: the feed has nothing). */
@@ -125,6 +117,18 @@ export interface HeadlessControl {
   inFlight(): { busy: string[]; waitingOnTest: string[] };
   /** Removes the temporary folder the runtime made. */
   dispose(): void;
+}
+
+/** Shortcuts for driving the runtime from a test. */
+export interface HeadlessControl extends HeadlessServicesControl {
+  /** Scripts how loads of matching URLs answer. */
+  scriptPage(matcher: UrlMatcher, script: PageScript): void;
+  /** Registers the bridge script that runs in pages whose preload is `path`. */
+  registerBridge(path: string, installer: BridgeInstaller): void;
+  /** Answers scripts run in pages. */
+  scriptJavaScript(handler: JavaScriptHandler): void;
+  /** Answers debugging-protocol commands sent to pages. */
+  scriptDebugger(handler: DebuggerHandler): void;
 }
 
 /** The headless runtime: the port's facilities with their concrete, test-drivable types. */
@@ -157,14 +161,26 @@ export interface HeadlessRuntime extends DesktopRuntime {
   readonly control: HeadlessControl;
 }
 
-/** Builds an in-process runtime that tests drive; see the folder's README. */
-export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): HeadlessRuntime {
+/**
+ * The facilities of a headless runtime that are not pages, sessions or messaging: what another
+ * implementation of the web engine keeps from this one. `world` is the state they share.
+ */
+export interface HeadlessServices extends Omit<
+  HeadlessRuntime,
+  'views' | 'webContents' | 'sessions' | 'ipcMain' | 'control'
+> {
+  readonly world: HeadlessWorld;
+  readonly control: HeadlessServicesControl;
+}
+
+/** Builds the facilities of a headless runtime other than its pages; see the folder's README. */
+export function createHeadlessServices(options: HeadlessRuntimeOptions = {}): HeadlessServices {
   const madeRoot = options.rootDir === undefined;
   const rootDir = options.rootDir ?? mkdtempSync(join(tmpdir(), 'headless-runtime-'));
   const world = new HeadlessWorld(options.platform ?? 'darwin', options.online ?? true);
 
   // Each facility gets the neighbours it uses through its constructor, so they are built in the
-  // order of what they need: the screen and the app first, pages last.
+  // order of what they need: the screen and the app first.
   const screen = new HeadlessScreen(
     world,
     options.displays,
@@ -184,15 +200,12 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
   if (options.appUpdateYml != null)
     writeFileSync(join(app.resourcesPath, 'app-update.yml'), options.appUpdateYml);
   const net = new NodeNet(world, new HostResolver(options.network));
-  const sessions = new HeadlessSessions(world, app, net);
-  const ipcMain = new HeadlessIpcMain(world);
   const nativeTheme = new HeadlessNativeTheme(
     world,
     options.darkMode ?? false,
     options.highContrast ?? false,
   );
   const windows = new HeadlessWindowFactory(world, { screen, app });
-  const views = new HeadlessViewFactory(world, { app, sessions, ipcMain, nativeTheme, windows });
   const powerMonitor = new HeadlessPowerMonitor();
   const connectivity = new HeadlessConnectivity(world);
   const systemPreferences = new HeadlessSystemPreferences(world);
@@ -211,7 +224,7 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
   const childProcesses = new HeadlessChildProcesses(world, options.realTools ?? false);
   const updates = new HeadlessUpdates(world, app);
 
-  const control: HeadlessControl = {
+  const control: HeadlessServicesControl = {
     calls: world.calls,
     openPopups: world.openPopups,
     ready: () => app.fireReady(),
@@ -231,16 +244,6 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
       systemPreferences.postNotification('AppleInterfaceThemeChangedNotification');
     },
     setHighContrast: (on) => nativeTheme.setHighContrast(on),
-    scriptPage: (matcher, script) => world.scriptPage(matcher, script),
-    registerBridge: (path, installer) => {
-      world.bridges.set(path, installer);
-    },
-    scriptJavaScript: (handler) => {
-      world.javaScriptHandler = handler;
-    },
-    scriptDebugger: (handler) => {
-      world.debuggerHandler = handler;
-    },
     scriptTool: (file, args, answer) => childProcesses.scriptCommand(file, args, answer),
     publishRelease: (feedUrl, release) => {
       const engine = updates.getEngine();
@@ -257,14 +260,11 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
   if (options.ready) app.fireReady();
 
   return {
+    world,
     app,
     powerMonitor,
     connectivity,
     windows,
-    views,
-    webContents: new HeadlessWebContentsRegistry(world),
-    sessions,
-    ipcMain,
     menus: new HeadlessMenuFactory(world),
     images: new HeadlessNativeImageFactory(),
     dialogs: new HeadlessDialogs(world),
@@ -286,6 +286,36 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
     crypto: new NodeCrypto(),
     net,
     tracing: new HeadlessTracing(world, () => app.getPath('temp')),
+    control,
+  };
+}
+
+/** Builds an in-process runtime that tests drive; see the folder's README. */
+export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): HeadlessRuntime {
+  const { world, ...services } = createHeadlessServices(options);
+  const { app, nativeTheme, windows } = services;
+  const sessions = new HeadlessSessions(world, app, services.net);
+  const ipcMain = new HeadlessIpcMain(world);
+  const views = new HeadlessViewFactory(world, { app, sessions, ipcMain, nativeTheme, windows });
+  const control: HeadlessControl = {
+    ...services.control,
+    scriptPage: (matcher, script) => world.scriptPage(matcher, script),
+    registerBridge: (path, installer) => {
+      world.bridges.set(path, installer);
+    },
+    scriptJavaScript: (handler) => {
+      world.javaScriptHandler = handler;
+    },
+    scriptDebugger: (handler) => {
+      world.debuggerHandler = handler;
+    },
+  };
+  return {
+    ...services,
+    views,
+    webContents: new HeadlessWebContentsRegistry(world),
+    sessions,
+    ipcMain,
     control,
   };
 }

@@ -145,8 +145,33 @@ describe('session state', () => {
       storages: ['cookies'],
     });
     expect(await cookies.get({})).toEqual([]);
-    expect(changes.slice(0, 2)).toEqual(['sid:explicit:false', 'host:explicit:false']);
+    expect(changes.slice(0, 2)).toEqual(['sid:inserted:false', 'host:inserted:false']);
     expect(changes.slice(2).sort()).toEqual(['host:explicit:true', 'sid:explicit:true']);
+  });
+
+  it('names how a cookie replaced another: no change, same value, new value, already expired', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const { cookies } = runtime.sessions.defaultSession;
+    const changes: string[] = [];
+    cookies.on('changed', (_e, cookie, cause, removed) =>
+      changes.push(`${cookie.value}:${cause}:${removed}`),
+    );
+    const base = { url: 'https://zevo.test/', name: 'sid' };
+    const later = Math.floor(Date.now() / 1000) + 3600;
+    await cookies.set({ ...base, value: 'a' });
+    await cookies.set({ ...base, value: 'a' });
+    await cookies.set({ ...base, value: 'a', expirationDate: later });
+    await cookies.set({ ...base, value: 'b', expirationDate: later });
+    await cookies.set({ ...base, value: 'c', expirationDate: 1 });
+    expect(changes).toEqual([
+      'a:inserted:false',
+      'a:inserted-no-change-overwrite:false',
+      'a:inserted-no-value-change-overwrite:false',
+      'a:overwrite:true',
+      'b:inserted:false',
+      'b:expired-overwrite:true',
+    ]);
+    expect(await cookies.get({ name: 'sid' })).toEqual([]);
   });
 
   it('keeps a partitioned cookie apart from the unpartitioned one of the same name and returns its key', async () => {

@@ -1,29 +1,16 @@
 import type {
-  BeforeRequestListener,
-  BeforeRequestResponse,
   BeforeSendHeadersDetails,
-  BeforeSendHeadersListener,
-  BeforeSendHeadersResponse,
   ClearStorageOptions,
-  CompletedListener,
-  HeadersReceivedDetails,
-  HeadersReceivedListener,
-  HeadersReceivedResponse,
   PermissionCheckHandler,
   PermissionRequestDetails,
   PermissionRequestHandler,
   PreloadScriptRegistration,
-  RequestDetails,
   RequestHeaders,
   ResourceType,
   ResponseHeaders,
-  ResponseStartedListener,
-  SendHeadersListener,
   Session,
   SessionEvents,
   SessionRegistry,
-  WebRequest,
-  WebRequestFilter,
 } from '../session.js';
 import type { NetRequestInit, NetResponse } from '../net.js';
 import { redactQuery } from './call-log.js';
@@ -31,7 +18,13 @@ import { HeadlessCookies } from './cookies.js';
 import { HeadlessDownloadItem, type SimulatedDownload } from './downloads.js';
 import { HeadlessEmitter } from './emitter.js';
 import type { DocumentAnswer, NodeNet } from './net.js';
-import { passesFilter } from './url-patterns.js';
+import {
+  BLOCKED_BY_CLIENT,
+  HeadlessWebRequest,
+  RequestHookRunner,
+  type HeadersAnswer,
+  type RequestStart,
+} from './request-hooks.js';
 import type { HeadlessApp } from './app.js';
 import type { HeadlessWebContents } from './web-contents.js';
 import type { HeadlessWorld } from './world.js';
@@ -68,70 +61,12 @@ export interface RequestOutcome {
   error?: string;
 }
 
-/** The error of a request that a hook cancelled. */
-const BLOCKED = 'net::ERR_BLOCKED_BY_CLIENT';
-
-type Hook<L> = { filter: string[] | undefined; listener: L } | null;
-
-/** The session's request hooks: at most one listener per hook, replaced by the next. */
-class HeadlessWebRequest implements WebRequest {
-  beforeRequest: Hook<BeforeRequestListener> = null;
-  beforeSendHeaders: Hook<BeforeSendHeadersListener> = null;
-  headersReceived: Hook<HeadersReceivedListener> = null;
-  sendHeaders: Hook<SendHeadersListener> = null;
-  responseStarted: Hook<ResponseStartedListener> = null;
-  completed: Hook<CompletedListener> = null;
-  errorOccurred: Hook<CompletedListener> = null;
-
-  constructor(private readonly _record: (method: string, args: unknown[]) => void) {}
-
-  onBeforeRequest(
-    a: WebRequestFilter | BeforeRequestListener | null,
-    b?: BeforeRequestListener | null,
-  ): void {
-    this.beforeRequest = this._set('onBeforeRequest', a, b);
-  }
-  onBeforeSendHeaders(
-    a: WebRequestFilter | BeforeSendHeadersListener | null,
-    b?: BeforeSendHeadersListener | null,
-  ): void {
-    this.beforeSendHeaders = this._set('onBeforeSendHeaders', a, b);
-  }
-  onHeadersReceived(
-    a: WebRequestFilter | HeadersReceivedListener | null,
-    b?: HeadersReceivedListener | null,
-  ): void {
-    this.headersReceived = this._set('onHeadersReceived', a, b);
-  }
-  onSendHeaders(a: WebRequestFilter | SendHeadersListener | null, b?: SendHeadersListener | null): void {
-    this.sendHeaders = this._set('onSendHeaders', a, b);
-  }
-  onResponseStarted(
-    a: WebRequestFilter | ResponseStartedListener | null,
-    b?: ResponseStartedListener | null,
-  ): void {
-    this.responseStarted = this._set('onResponseStarted', a, b);
-  }
-  onCompleted(a: WebRequestFilter | CompletedListener | null, b?: CompletedListener | null): void {
-    this.completed = this._set('onCompleted', a, b);
-  }
-  onErrorOccurred(a: WebRequestFilter | CompletedListener | null, b?: CompletedListener | null): void {
-    this.errorOccurred = this._set('onErrorOccurred', a, b);
-  }
-
-  private _set<L>(method: string, a: WebRequestFilter | L | null, b: L | null | undefined): Hook<L> {
-    const isFilter = typeof a === 'object' && a !== null && 'urls' in a;
-    const filter = isFilter ? [...(a as WebRequestFilter).urls] : undefined;
-    const listener = (isFilter ? b : a) as L | null | undefined;
-    this._record(method, [filter, listener ?? null]);
-    return listener ? { filter, listener } : null;
-  }
-}
-
 /** A browser session kept in memory, with request hooks that tests drive. */
 export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements Session {
   readonly cookies: HeadlessCookies;
   readonly webRequest: HeadlessWebRequest;
+  /** Runs the hooks for the requests of this session's pages. */
+  readonly hooks: RequestHookRunner;
   /** Last `clearStorageData` options, in order. */
   readonly clearedStorage: (ClearStorageOptions | undefined)[] = [];
   /** Warm-up connections asked for. */
@@ -154,6 +89,7 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
     super();
     this.cookies = new HeadlessCookies((method, args) => this._record(method, args));
     this.webRequest = new HeadlessWebRequest((method, args) => this._record(method, args));
+    this.hooks = new RequestHookRunner(this.webRequest, () => this._world.nextId());
   }
 
   get isPersistent(): boolean {
@@ -321,116 +257,35 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
   }
 
   /** Before-request, then (unless cancelled or redirected) before-send-headers. */
-  async runRequestStart(request: SimulatedRequest): Promise<{
-    cancel: boolean;
-    redirectURL?: string;
-    details: BeforeSendHeadersDetails;
-  }> {
-    const details: BeforeSendHeadersDetails = {
-      id: this._world.nextId(),
-      url: request.url,
-      method: request.method ?? 'GET',
-      resourceType: request.resourceType ?? 'xhr',
-      webContentsId: request.webContents?.id,
-      webContents: request.webContents,
-      referrer: '',
-      timestamp: Date.now(),
-      requestHeaders: { ...request.requestHeaders },
-    };
-    const { requestHeaders: _sent, ...base } = details;
-    const before = await runHook<RequestDetails, BeforeRequestResponse>(this.webRequest.beforeRequest, base);
-    if (before.cancel) {
-      this.runFailure(details, BLOCKED);
-      return { cancel: true, details };
-    }
-    if (before.redirectURL) return { cancel: false, redirectURL: before.redirectURL, details };
-    const send = await runHook<BeforeSendHeadersDetails, BeforeSendHeadersResponse>(
-      this.webRequest.beforeSendHeaders,
-      { ...details, requestHeaders: { ...details.requestHeaders } },
-    );
-    if (send.requestHeaders) details.requestHeaders = { ...send.requestHeaders };
-    if (send.cancel === true) {
-      this.runFailure(details, BLOCKED);
-      return { cancel: true, details };
-    }
-    const sent = this.webRequest.sendHeaders;
-    if (sent && passesFilter(sent.filter, details.url))
-      sent.listener({ ...details, requestHeaders: { ...details.requestHeaders } });
-    return { cancel: false, details };
+  runRequestStart(request: SimulatedRequest): Promise<RequestStart> {
+    return this.hooks.start(request);
   }
 
   /** The error hook for a request that failed after it started. */
   runFailure(started: BeforeSendHeadersDetails, error: string): void {
-    const { requestHeaders: _sent, ...base } = started;
-    const hook = this.webRequest.errorOccurred;
-    if (hook && passesFilter(hook.filter, base.url))
-      hook.listener({ ...base, statusCode: 0, fromCache: false, error });
+    this.hooks.failed(started, error);
   }
 
-  /** Headers-received, then the completion or error hook. */
+  /** Headers-received, then the response-started and completion hooks (or the error hook). */
   async runResponse(
     started: BeforeSendHeadersDetails,
     statusCode: number,
     responseHeaders: ResponseHeaders,
     fromCache = false,
-  ): Promise<{ cancel: boolean; statusLine: string; responseHeaders: ResponseHeaders }> {
-    const { requestHeaders: _sent, ...base } = started;
-    const statusLine = `HTTP/1.1 ${statusCode}`;
-    const received: HeadersReceivedDetails = {
-      ...base,
-      statusCode,
-      statusLine,
-      responseHeaders: { ...responseHeaders },
-    };
-    const answer = await runHook<HeadersReceivedDetails, HeadersReceivedResponse>(
-      this.webRequest.headersReceived,
-      received,
-    );
-    const finalHeaders = answer.responseHeaders ?? responseHeaders;
-    const finalLine = answer.statusLine ?? statusLine;
+  ): Promise<HeadersAnswer> {
+    const answer = await this.hooks.headersReceived(started, statusCode, responseHeaders);
     if (answer.cancel) {
-      this.runFailure(started, BLOCKED);
+      this.hooks.failed(started, BLOCKED_BY_CLIENT);
     } else {
-      const startedHook = this.webRequest.responseStarted;
-      if (startedHook && passesFilter(startedHook.filter, base.url)) {
-        startedHook.listener({
-          ...base,
-          statusCode,
-          statusLine: finalLine,
-          fromCache,
-          responseHeaders: structuredClone(finalHeaders),
-        });
-      }
-      const hook = this.webRequest.completed;
-      if (hook && passesFilter(hook.filter, base.url))
-        hook.listener({ ...base, statusCode, fromCache, responseHeaders: structuredClone(finalHeaders) });
+      this.hooks.responseStarted(started, statusCode, answer.statusLine, answer.responseHeaders, fromCache);
+      this.hooks.completed(started, statusCode, answer.responseHeaders, fromCache);
     }
-    return {
-      cancel: answer.cancel === true,
-      statusLine: finalLine,
-      responseHeaders: finalHeaders,
-    };
+    return answer;
   }
 
   private _record(method: string, args: unknown[]): void {
     this._world.calls.record(`session:${this.partition}`, method, args);
   }
-}
-
-/** Runs one hook; a request the filter leaves out passes unchanged. A hook that never answers holds the request. */
-function runHook<D extends { url: string }, R>(
-  hook: Hook<(details: D, callback: (response: R) => void) => void>,
-  details: D,
-): Promise<R> {
-  if (!hook || !passesFilter(hook.filter, details.url)) return Promise.resolve({} as R);
-  return new Promise<R>((resolve) => {
-    let answered = false;
-    hook.listener(details, (response) => {
-      if (answered) return;
-      answered = true;
-      resolve(response ?? ({} as R));
-    });
-  });
 }
 
 /** Sessions by partition, made on first use. */

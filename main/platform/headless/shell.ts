@@ -43,22 +43,24 @@ export class HeadlessClipboard implements Clipboard {
   /** Raw contents by format name. */
   readonly buffers = new Map<string, Uint8Array>();
 
-  readText(): string {
-    return this.text;
+  readText(): Promise<string> {
+    return Promise.resolve(this.text);
   }
 
-  writeText(text: string): void {
+  writeText(text: string): Promise<void> {
     this.buffers.clear();
     this.text = text;
+    return Promise.resolve();
   }
 
-  writeBuffer(format: string, bytes: Uint8Array): void {
+  writeBuffer(format: string, bytes: Uint8Array): Promise<void> {
     this.buffers.clear();
     this.text = '';
     this.buffers.set(format, new Uint8Array(bytes));
+    return Promise.resolve();
   }
 
-  readBuffer(format: string): Uint8Array {
-    return new Uint8Array(this.buffers.get(format) ?? []);
+  readBuffer(format: string): Promise<Uint8Array> {
+    return Promise.resolve(new Uint8Array(this.buffers.get(format) ?? []));
   }
 }

@@ -1,0 +1,82 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchBrowser, launchPersistentContext, type ChromiumLaunchOptions } from './launch.js';
+
+/** Where partitions keep their storage. */
+export type PartitionStorage = 'disk' | 'memory';
+
+/** What the pool needs to know. */
+export interface BrowserContextPoolOptions {
+  readonly launch: ChromiumLaunchOptions;
+  /**
+   * "disk" (the default) keeps "persist:" partitions and the default session under `userData`,
+   * each in a browser of its own, as the runtime does; "memory" makes every partition a fresh
+   * context of one shared browser, as tests want.
+   */
+  readonly storage: PartitionStorage;
+  /** The user-data folder, read when a kept partition first starts. */
+  readonly userData: () => string;
+  /** A running browser to make the in-memory contexts in; the pool starts its own otherwise. */
+  readonly browser?: Browser;
+}
+
+/** A folder name for a partition that cannot leave the partitions folder. */
+function folderName(partition: string): string {
+  const name = partition === '' ? 'Default' : partition.replace(/^persist:/, '');
+  return encodeURIComponent(name).replace(/\./g, '%2E');
+}
+
+/**
+ * One browser context per partition, made on first use: kept partitions in browsers of their own
+ * with their storage on disk, the others as contexts of one shared browser. Closing the pool
+ * closes what it made and never a browser it was given.
+ */
+export class BrowserContextPool {
+  private _shared: Promise<Browser> | null = null;
+  private readonly _contexts = new Map<string, Promise<BrowserContext>>();
+  private _closed = false;
+
+  constructor(private readonly _options: BrowserContextPoolOptions) {}
+
+  /** The context of `partition`. */
+  contextFor(partition: string): Promise<BrowserContext> {
+    if (this._closed) return Promise.reject(new Error('The browser has been closed'));
+    let context = this._contexts.get(partition);
+    if (!context) {
+      context = this._make(partition);
+      this._contexts.set(partition, context);
+      context.catch(() => this._contexts.delete(partition));
+    }
+    return context;
+  }
+
+  /** The shared browser, started on first use. */
+  sharedBrowser(): Promise<Browser> {
+    this._shared ??= this._options.browser
+      ? Promise.resolve(this._options.browser)
+      : launchBrowser(this._options.launch);
+    return this._shared;
+  }
+
+  /** Closes every context and browser the pool made. */
+  async close(): Promise<void> {
+    this._closed = true;
+    const contexts = [...this._contexts.values()];
+    this._contexts.clear();
+    await Promise.all(contexts.map((c) => c.then((context) => context.close()).catch(() => undefined)));
+    if (this._shared && !this._options.browser)
+      await this._shared.then((b) => b.close()).catch(() => undefined);
+  }
+
+  private async _make(partition: string): Promise<BrowserContext> {
+    const kept = partition === '' || partition.startsWith('persist:');
+    if (kept && this._options.storage === 'disk') {
+      const dir = join(this._options.userData(), 'Partitions', folderName(partition));
+      mkdirSync(dir, { recursive: true });
+      return launchPersistentContext(dir, this._options.launch);
+    }
+    const browser = await this.sharedBrowser();
+    return browser.newContext({ viewport: null });
+  }
+}

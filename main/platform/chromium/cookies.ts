@@ -1,0 +1,230 @@
+import type { BrowserContext, Cookie as PlaywrightCookie } from 'playwright-core';
+import type {
+  Cookie,
+  CookieChangeCause,
+  CookieDetails,
+  CookieFilter,
+  Cookies,
+  CookiesEvents,
+} from '../session.js';
+import { cookieSetChanges, type CookieChange } from '../headless/cookies.js';
+import { HeadlessEmitter } from '../headless/emitter.js';
+
+type SameSite = NonNullable<Cookie['sameSite']>;
+
+const FROM_ENGINE: Readonly<Record<PlaywrightCookie['sameSite'], SameSite>> = {
+  Strict: 'strict',
+  Lax: 'lax',
+  None: 'no_restriction',
+};
+
+function fromEngine(c: PlaywrightCookie): Cookie {
+  const session = c.expires === -1;
+  return {
+    name: c.name,
+    value: c.value,
+    domain: c.domain,
+    hostOnly: !c.domain.startsWith('.'),
+    path: c.path,
+    secure: c.secure,
+    httpOnly: c.httpOnly,
+    session,
+    ...(session ? {} : { expirationDate: c.expires }),
+    sameSite: FROM_ENGINE[c.sameSite] ?? 'lax',
+    ...(c.partitionKey === undefined ? {} : { partitionKey: c.partitionKey }),
+  };
+}
+
+function keyOf(c: Cookie): string {
+  const partition = typeof c.partitionKey === 'object' ? c.partitionKey.topLevelSite : (c.partitionKey ?? '');
+  return JSON.stringify([c.name, c.domain, c.path, partition]);
+}
+
+function domainMatches(domain: string, hostname: string): boolean {
+  const bare = domain.startsWith('.') ? domain.slice(1) : domain;
+  return hostname === bare || hostname.endsWith(`.${bare}`);
+}
+
+function hostMatches(cookie: Cookie, hostname: string): boolean {
+  if (cookie.hostOnly) return cookie.domain === hostname;
+  return domainMatches(cookie.domain ?? '', hostname);
+}
+
+/**
+ * A partition's cookie store in the browser. The engine does not report cookie changes over its
+ * debugging protocol, so changes are found by comparing the store with what it held before:
+ * after each call here, and after each answer that set cookies. Causes are the runtime's where
+ * the call tells them; removals found only by comparing are "explicit", or "expired" when the
+ * cookie had expired.
+ */
+export class ChromiumCookies extends HeadlessEmitter<CookiesEvents> implements Cookies {
+  private _known = new Map<string, Cookie>();
+  private _queue: Promise<unknown>;
+
+  constructor(
+    private readonly _context: () => Promise<BrowserContext>,
+    private readonly _record: (method: string, args: unknown[]) => void,
+  ) {
+    super();
+    this._queue = this._context()
+      .then((context) => context.cookies())
+      .then((all) => {
+        this._known = new Map(all.map((c) => [keyOf(fromEngine(c)), fromEngine(c)]));
+      })
+      .catch(() => undefined);
+  }
+
+  get(filter: CookieFilter): Promise<Cookie[]> {
+    this._record('cookies.get', [filter]);
+    let url: URL | null = null;
+    if (filter.url !== undefined) {
+      try {
+        url = new URL(filter.url);
+      } catch {
+        return Promise.reject(new Error(`Invalid URL: ${filter.url}`));
+      }
+    }
+    return this._serial(async () => {
+      const context = await this._context();
+      const found = (await context.cookies(url ? [url.href] : [])).map(fromEngine);
+      return found.filter(
+        (c) =>
+          (filter.name === undefined || c.name === filter.name) &&
+          (filter.domain === undefined || domainMatches(filter.domain, c.domain ?? '')) &&
+          (filter.path === undefined || c.path === filter.path) &&
+          (filter.secure === undefined || Boolean(c.secure) === filter.secure) &&
+          (filter.session === undefined || Boolean(c.session) === filter.session),
+      );
+    });
+  }
+
+  set(details: CookieDetails): Promise<void> {
+    this._record('cookies.set', [
+      { ...details, value: details.value === undefined ? undefined : '<redacted>' },
+    ]);
+    let url: URL;
+    try {
+      url = new URL(details.url);
+    } catch {
+      return Promise.reject(new Error(`Failed to set cookie with an invalid URL: ${details.url}`));
+    }
+    if (details.domain && !domainMatches(details.domain, url.hostname)) {
+      return Promise.reject(new Error('Failed to set cookie: the domain does not match the URL'));
+    }
+    if (details.secure && url.protocol !== 'https:') {
+      return Promise.reject(new Error('Failed to set cookie: a secure cookie needs an https URL'));
+    }
+    const domain = details.domain
+      ? details.domain.startsWith('.')
+        ? details.domain
+        : `.${details.domain}`
+      : url.hostname;
+    const sameSite =
+      details.sameSite === 'strict'
+        ? 'Strict'
+        : details.sameSite === 'no_restriction'
+          ? 'None'
+          : details.sameSite === 'lax'
+            ? 'Lax'
+            : undefined;
+    const partitionKey =
+      details.partitionKey === undefined
+        ? undefined
+        : typeof details.partitionKey === 'string'
+          ? details.partitionKey
+          : details.partitionKey.topLevelSite;
+    return this._serial(async () => {
+      const context = await this._context();
+      await context.addCookies([
+        {
+          name: details.name ?? '',
+          value: details.value ?? '',
+          domain,
+          path: details.path ?? '/',
+          secure: details.secure ?? false,
+          httpOnly: details.httpOnly ?? false,
+          ...(details.expirationDate === undefined ? {} : { expires: details.expirationDate }),
+          ...(sameSite === undefined ? {} : { sameSite }),
+          ...(partitionKey === undefined ? {} : { partitionKey }),
+        },
+      ]);
+      await this._compare('explicit', true);
+    });
+  }
+
+  remove(url: string, name: string): Promise<void> {
+    this._record('cookies.remove', [url, name]);
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return Promise.reject(new Error(`Invalid URL: ${url}`));
+    }
+    return this._serial(async () => {
+      const context = await this._context();
+      const all = (await context.cookies()).map(fromEngine);
+      for (const c of all) {
+        if (c.name !== name || !hostMatches(c, parsed.hostname)) continue;
+        if (!parsed.pathname.startsWith(c.path ?? '/')) continue;
+        await context.clearCookies({ name: c.name, domain: c.domain, path: c.path });
+      }
+      await this._compare('explicit', false);
+    });
+  }
+
+  flushStore(): Promise<void> {
+    this._record('cookies.flushStore', []);
+    // The engine writes its store itself; what is pending is written within seconds.
+    return this._serial(() => Promise.resolve());
+  }
+
+  /** Drops the cookies of an origin's host, or all of them. */
+  clearFor(origin: string | undefined): Promise<void> {
+    return this._serial(async () => {
+      const context = await this._context();
+      if (origin === undefined) {
+        await context.clearCookies();
+      } else {
+        const host = new URL(origin).hostname;
+        for (const c of (await context.cookies()).map(fromEngine)) {
+          if (hostMatches(c, host))
+            await context.clearCookies({ name: c.name, domain: c.domain, path: c.path });
+        }
+      }
+      await this._compare('explicit', false);
+    });
+  }
+
+  /** An answer set cookies: announces what changed in the store. */
+  answerSetCookies(): Promise<void> {
+    return this._serial(() => this._compare('expired-overwrite', true));
+  }
+
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this._queue.then(work);
+    this._queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Compares the store with what it held, announces each change and remembers the store. */
+  private async _compare(removalCause: CookieChangeCause, fromInsert: boolean): Promise<void> {
+    const context = await this._context();
+    const now = Date.now() / 1000;
+    const current = new Map((await context.cookies()).map((c) => [keyOf(fromEngine(c)), fromEngine(c)]));
+    const changes: CookieChange[] = [];
+    for (const [key, old] of this._known) {
+      if (current.has(key)) continue;
+      const expired = old.expirationDate !== undefined && old.expirationDate <= now;
+      const cause: CookieChangeCause = expired && !fromInsert ? 'expired' : removalCause;
+      changes.push({ cookie: old, cause, removed: true });
+    }
+    for (const [key, cookie] of current) {
+      const old = this._known.get(key);
+      if (old && JSON.stringify(old) === JSON.stringify(cookie)) continue;
+      changes.push(...cookieSetChanges(old, cookie, now));
+    }
+    this._known = current;
+    for (const change of changes)
+      this.emit('changed', {}, { ...change.cookie }, change.cause, change.removed);
+  }
+}

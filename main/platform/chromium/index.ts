@@ -1,0 +1,25 @@
+/** The Chromium-backed runtime: real pages, bridges and network; everything else headless. */
+export { BrowserContextPool, type PartitionStorage } from './contexts.js';
+export { ChromiumCookies } from './cookies.js';
+export { ChromiumDebugger } from './debugger.js';
+export {
+  CHROMIUM_PATH_SETTING,
+  chromiumArgs,
+  findChromiumBinary,
+  hostResolverRules,
+  launchBrowser,
+  launchPersistentContext,
+  type ChromiumLaunchOptions,
+} from './launch.js';
+export { PageScripts, type BridgeModule } from './page-scripts.js';
+export {
+  createChromiumRuntime,
+  type ChromiumControl,
+  type ChromiumRuntime,
+  type ChromiumRuntimeOptions,
+} from './runtime.js';
+export { ChromiumSession, ChromiumSessions } from './session.js';
+export { ChromiumViewFactory, ChromiumWebContentsRegistry, ChromiumWebContentsView } from './views.js';
+export { ChromiumWebContents } from './web-contents.js';
+export { composeWindowPicture } from './window-picture.js';
+export { decodeWire, encodeWire, type WireValue } from './wire.js';

@@ -1,0 +1,113 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { HostResolverRule } from '../headless/host-rules.js';
+
+/** The environment setting that names the Chromium binary to drive. */
+export const CHROMIUM_PATH_SETTING = 'TARN_DESKTOP_CHROMIUM_PATH';
+/** The setting the project's browser tests use for the same, honoured second. */
+const TEST_CHROMIUM_PATH_SETTING = 'CHROMIUM_PATH';
+const BINARY_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Chromium to drive: the one a setting names, else the first on PATH. No browser is ever
+ * downloaded, so without either this fails saying what to install.
+ */
+export function findChromiumBinary(env: Readonly<Record<string, string | undefined>> = process.env): string {
+  for (const setting of [CHROMIUM_PATH_SETTING, TEST_CHROMIUM_PATH_SETTING]) {
+    const configured = env[setting];
+    if (!configured) continue;
+    if (!isExecutable(configured)) throw new Error(`${setting} names no executable file: ${configured}`);
+    return configured;
+  }
+  for (const dir of (env['PATH'] ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of BINARY_NAMES) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    `No Chromium found on PATH (${BINARY_NAMES.join(', ')}); install Debian's "chromium" or set ${CHROMIUM_PATH_SETTING}.`,
+  );
+}
+
+/** How the browser is started. */
+export interface ChromiumLaunchOptions {
+  /** The binary; found by `findChromiumBinary` when absent. */
+  executablePath?: string;
+  /** Names mapped to local servers; every other name but loopback addresses fails to resolve. */
+  hostRules?: readonly HostResolverRule[];
+  /** Base64 SHA-256 hashes of server public keys to trust besides the system's CAs. */
+  trustedSpkiHashes?: readonly string[];
+  /** Shows windows when a display exists; headless otherwise. */
+  headed?: boolean;
+  /** Environment the binary and the display are read from; this process's by default. */
+  env?: Readonly<Record<string, string | undefined>>;
+}
+
+// Quiet on a machine without outside network: no background fetches, updates, sync or first-run pages.
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-proxy-server',
+];
+
+/**
+ * The host-resolver rules that keep traffic on this machine: mapped names go to their servers,
+ * loopback addresses stay themselves, and every other name fails to resolve.
+ */
+export function hostResolverRules(hostRules: readonly HostResolverRule[]): string {
+  const rules = hostRules.map((rule) => `MAP ${rule.host} ${rule.address}:${rule.port}`);
+  return [...rules, 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost', 'EXCLUDE [::1]', 'MAP * ~NOTFOUND'].join(', ');
+}
+
+/** The browser's command-line switches for these options. */
+export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
+  const args = [...QUIET_FLAGS, `--host-resolver-rules=${hostResolverRules(options.hostRules ?? [])}`];
+  // Exactly the listed keys are trusted, never every certificate.
+  if (options.trustedSpkiHashes?.length) {
+    args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);
+  }
+  return args;
+}
+
+function isHeadless(options: ChromiumLaunchOptions): boolean {
+  const env = options.env ?? process.env;
+  return !(options.headed && (env['DISPLAY'] || env['WAYLAND_DISPLAY']));
+}
+
+/** Starts a browser whose contexts keep nothing on disk. */
+export function launchBrowser(options: ChromiumLaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: options.executablePath ?? findChromiumBinary(options.env),
+    args: chromiumArgs(options),
+    headless: isHeadless(options),
+  });
+}
+
+/** Starts a browser with one context that keeps its storage in `userDataDir` across runs. */
+export function launchPersistentContext(
+  userDataDir: string,
+  options: ChromiumLaunchOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: options.executablePath ?? findChromiumBinary(options.env),
+    args: chromiumArgs(options),
+    headless: isHeadless(options),
+    viewport: null,
+  });
+}

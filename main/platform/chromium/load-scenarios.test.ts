@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  LOAD_SCENARIOS,
+  recordLoadEvents,
+  scenarioHook,
+  UNKNOWN_HOST_URL,
+} from '../testing/load-scenarios.js';
+import { createChromiumRuntime, type ChromiumRuntime } from './index.js';
+import { useWorkerBrowser } from './testing/worker-browser.js';
+
+const worker = useWorkerBrowser();
+let runtime: ChromiumRuntime;
+afterEach(() => runtime.control.dispose());
+
+describe('the shared load scenarios in Chromium', () => {
+  it.each(LOAD_SCENARIOS)('fires the same events for $name', async (scenario) => {
+    runtime = createChromiumRuntime({ ready: true, browser: worker.browser(), partitionStorage: 'memory' });
+    const origin = worker.origin();
+    for (const [path, page] of Object.entries(scenario.site)) {
+      const icons = (page.favicons ?? []).map((f) => `<link rel="icon" href="${f}">`).join('');
+      worker.server().answer(
+        path,
+        page.redirectTo
+          ? { status: 302, headers: { location: page.redirectTo } }
+          : {
+              status: page.status ?? 200,
+              body: `<title>${page.title ?? ''}</title>${icons}<p>${path}</p>`,
+            },
+      );
+    }
+    const wc = runtime.views.createWebContentsView().webContents;
+    if (scenario.hooks) wc.session.webRequest.onBeforeRequest({ urls: [`*://*/*`] }, scenarioHook);
+    const seen = recordLoadEvents(wc);
+    for (const load of scenario.loads) {
+      const url = load.path === UNKNOWN_HOST_URL ? load.path : `${origin}${load.path}`;
+      if (load.fails) await expect(wc.loadURL(url)).rejects.toMatchObject({ errno: load.fails });
+      else await wc.loadURL(url);
+    }
+    expect(seen).toEqual(scenario.events);
+  });
+});

@@ -1,0 +1,242 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ShellChannel } from '../../contract/shell-channels.js';
+import { ShellEvent } from '../../contract/shell-events.js';
+import { ShellIpcRegistration } from '../../ipc/shell-registration.js';
+import type { IpcWindowLookup } from '../../ipc/window-lookup.js';
+import type { WebContents } from '../web-contents.js';
+import { createChromiumRuntime, type ChromiumRuntime } from './index.js';
+import { useWorkerBrowser } from './testing/worker-browser.js';
+
+const worker = useWorkerBrowser();
+let runtime: ChromiumRuntime;
+afterEach(() => runtime.control.dispose());
+
+const SHELL_BRIDGE = 'shell-bridge.js';
+const shellBridgeModule = fileURLToPath(new URL('../../bridges/shell-bridge.ts', import.meta.url));
+
+function start(): ChromiumRuntime {
+  runtime = createChromiumRuntime({
+    ready: true,
+    browser: worker.browser(),
+    partitionStorage: 'memory',
+    network: { hostRules: worker.hostRules() },
+  });
+  return runtime;
+}
+
+function shellPage(html: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'chromium-shell-'));
+  const file = join(dir, 'index.html');
+  writeFileSync(file, html);
+  return file;
+}
+
+describe('bridges and messaging', () => {
+  it('runs the real shell bridge in an isolated world and answers its requests through the real registry', async () => {
+    start();
+    runtime.control.registerBridge(SHELL_BRIDGE, {
+      module: shellBridgeModule,
+      exportName: 'installShellBridge',
+    });
+    const window = runtime.windows.createWindow();
+    const view = runtime.views.createWebContentsView({ webPreferences: { preload: SHELL_BRIDGE } });
+    window.contentView.addChildView(view);
+    const shell = view.webContents;
+    const lookup: IpcWindowLookup<string> = {
+      getByWebContents: (contents: WebContents) => (contents === shell ? 'w1' : undefined),
+      shellWebContentsId: () => shell.id,
+      serviceOrigins: () => [],
+    };
+    const registration = new ShellIpcRegistration(runtime.ipcMain, lookup);
+    const payloads: unknown[] = [];
+    registration.handleShellChannel(ShellChannel.SettingsUpdatePreferences, () => undefined);
+    registration.handleShellChannel(ShellChannel.TabCreate, (_w, payload) => {
+      payloads.push(payload);
+      return { tabId: 't9' };
+    });
+    await shell.loadFile(shellPage('<title>Shell</title><p>shell</p>'));
+
+    const answer = await shell.executeJavaScript('window.desktopShellApi.tabCreate()');
+    expect(answer).toEqual({ tabId: 't9' });
+    expect(payloads).toEqual([{}]);
+    // The page holds a frozen copy whose functions show no source and cannot reach the channel.
+    const seen = await shell.executeJavaScript(`(() => {
+      const api = window.desktopShellApi;
+      return {
+        frozen: Object.isFrozen(api),
+        source: Function.prototype.toString.call(api.tabCreate),
+        bindings: Object.keys(window).filter((key) => key.startsWith('__tarn')),
+        replaced: (() => { try { api.tabCreate = null; } catch {} return typeof api.tabCreate; })(),
+      };
+    })()`);
+    expect(seen).toEqual({
+      frozen: true,
+      source: 'function () { [native code] }',
+      bindings: [],
+      replaced: 'function',
+    });
+    await expect(
+      shell.executeJavaScript('window.desktopShellApi.settingsUpdatePreferences({ tabSidebarWidth: 9999 })'),
+    ).rejects.toThrow('Invalid IPC payload');
+  });
+
+  it('pushes main-process messages to the page listeners a bridge registered', async () => {
+    start();
+    runtime.control.registerBridge(SHELL_BRIDGE, {
+      module: shellBridgeModule,
+      exportName: 'installShellBridge',
+    });
+    const shell = runtime.views.createWebContentsView({
+      webPreferences: { preload: SHELL_BRIDGE },
+    }).webContents;
+    await shell.loadFile(shellPage('<title>Shell</title>'));
+    await shell.executeJavaScript(
+      'window.seen = []; window.desktopShellApi.onTabsChanged((tabs) => window.seen.push(tabs)); true',
+    );
+    shell.send(ShellEvent.TabsChanged, { tabs: [{ id: 't1', at: new Date(0) }] });
+    await expect.poll(() => shell.executeJavaScript('window.seen.length')).toBe(1);
+    expect(await shell.executeJavaScript('window.seen[0].tabs[0].at instanceof Date')).toBe(true);
+  });
+
+  it('reports a bridge that is not registered as a preload error', async () => {
+    start();
+    const page = runtime.views.createWebContentsView({
+      webPreferences: { preload: 'missing.js' },
+    }).webContents;
+    const errors: string[] = [];
+    page.on('preload-error', (_e, path) => errors.push(path));
+    await page.loadFile(shellPage('<title>x</title>'));
+    expect(errors).toEqual(['missing.js']);
+  });
+});
+
+describe('sessions', () => {
+  it('shares cookies between pages, explicit calls and fetches, and announces their changes', async () => {
+    start();
+    const origin = worker.origin();
+    worker
+      .server()
+      .answer('/login', { headers: { 'set-cookie': 'sid=abc; Path=/' }, body: '<title>in</title>' });
+    worker.server().answer('/whoami', (req) => ({ body: String(req.headers.cookie ?? '') }));
+    const wc = runtime.views.createWebContentsView({
+      webPreferences: { partition: 'persist:p1' },
+    }).webContents;
+    const changes: string[] = [];
+    wc.session.cookies.on('changed', (_e, cookie, cause, removed) =>
+      changes.push(`${cookie.name}:${cause}:${removed}`),
+    );
+    await wc.loadURL(`${origin}/login`);
+    await expect.poll(() => changes).toEqual(['sid:inserted:false']);
+
+    await wc.session.cookies.set({ url: origin, name: 'theme', value: 'dark' });
+    const answer = await wc.session.fetch(`${origin}/whoami`);
+    expect((await answer.text()).split('; ').sort()).toEqual(['sid=abc', 'theme=dark']);
+    await wc.session.cookies.remove(origin, 'sid');
+    expect((await wc.session.cookies.get({ url: origin })).map((c) => c.name)).toEqual(['theme']);
+    expect(changes).toEqual(['sid:inserted:false', 'theme:inserted:false', 'sid:explicit:true']);
+    // Another partition is another context: it sees none of these.
+    const other = runtime.sessions.fromPartition('persist:p2');
+    expect(await other.cookies.get({})).toEqual([]);
+  });
+
+  it('adds headers before sending and observes what went out and came back', async () => {
+    start();
+    const origin = worker.origin();
+    const wc = runtime.views.createWebContentsView().webContents;
+    const { webRequest } = wc.session;
+    const seen: string[] = [];
+    webRequest.onBeforeSendHeaders({ urls: ['*://*/*'] }, (details, callback) =>
+      callback({ requestHeaders: { ...details.requestHeaders, 'X-Desktop': '1' } }),
+    );
+    webRequest.onCompleted((details) => seen.push(`${details.resourceType}:${details.statusCode}`));
+    await wc.loadURL(`${origin}/hello`);
+    expect(worker.server().requests.find((r) => r.path === '/hello')?.headers['x-desktop']).toBe('1');
+    await expect.poll(() => seen).toContain('mainFrame:200');
+  });
+});
+
+describe('pages', () => {
+  it('lets will-navigate refuse a navigation the page starts, which then fires nothing', async () => {
+    start();
+    const origin = worker.origin();
+    const wc = runtime.views.createWebContentsView().webContents;
+    await wc.loadURL(`${origin}/first`);
+    const seen: string[] = [];
+    wc.on('will-navigate', (event, details) => {
+      seen.push(`will-navigate:${new URL(details.url).pathname}`);
+      if (details.url.endsWith('/refused')) event.preventDefault();
+    });
+    wc.on('did-start-navigation', (_e, details) => seen.push(`start:${new URL(details.url).pathname}`));
+    await wc.executeJavaScript(`location.href = '/refused'`);
+    await wc.executeJavaScript(`setTimeout(() => { location.href = '/next' }, 50); true`);
+    await expect.poll(() => wc.getURL()).toBe(`${origin}/next`);
+    expect(seen).toEqual(['will-navigate:/refused', 'will-navigate:/next', 'start:/next']);
+  });
+
+  it('asks the window-open handler before a pop-up sends anything, and opens allowed ones as windows', async () => {
+    start();
+    const origin = worker.origin();
+    const wc = runtime.views.createWebContentsView().webContents;
+    await wc.loadURL(`${origin}/opener`);
+    const asked: string[] = [];
+    wc.setWindowOpenHandler((details) => {
+      asked.push(new URL(details.url).pathname);
+      return details.url.includes('allowed') ? { action: 'allow' } : { action: 'deny' };
+    });
+    const created: WebContents[] = [];
+    wc.on('did-create-window', (_w, details) => created.push(details.webContents));
+    await wc.executeJavaScript(`window.open('/denied'); window.open('/allowed'); true`);
+    await expect.poll(() => created.length).toBe(1);
+    await expect.poll(() => created[0]!.getURL()).toBe(`${origin}/allowed`);
+    expect(asked).toEqual(['/denied', '/allowed']);
+    expect(worker.server().requests.some((r) => r.path === '/denied')).toBe(false);
+  });
+
+  it('reports a crash and loads again in a new renderer', async () => {
+    start();
+    const wc = runtime.views.createWebContentsView().webContents;
+    await wc.loadURL(`${worker.origin()}/crash`);
+    const gone: string[] = [];
+    wc.on('render-process-gone', (_e, details) => gone.push(details.reason));
+    wc.forcefullyCrashRenderer();
+    await expect.poll(() => gone).toEqual(['killed']);
+    expect(wc.isCrashed()).toBe(true);
+    await wc.loadURL(`${worker.origin()}/again`);
+    expect([wc.isCrashed(), wc.getTitle()]).toEqual([false, '/again']);
+  });
+});
+
+describe('window pictures', () => {
+  it('composes the visible views of a window in z-order', async () => {
+    start();
+    const window = runtime.windows.createWindow({ width: 200, height: 128, titleBarStyle: 'hidden' });
+    const page = (colour: string) => `data:text/html,<body style="margin:0;background:${colour}"></body>`;
+    const shell = runtime.views.createWebContentsView();
+    shell.setBounds({ x: 0, y: 0, width: 200, height: 128 });
+    const tab = runtime.views.createWebContentsView();
+    tab.setBounds({ x: 50, y: 40, width: 100, height: 60 });
+    const hidden = runtime.views.createWebContentsView();
+    hidden.setBounds({ x: 0, y: 0, width: 200, height: 128 });
+    hidden.setVisible(false);
+    window.contentView.addChildView(shell);
+    window.contentView.addChildView(tab);
+    window.contentView.addChildView(hidden);
+    await Promise.all([
+      shell.webContents.loadURL(page('rgb(255,0,0)')),
+      tab.webContents.loadURL(page('rgb(0,0,255)')),
+      hidden.webContents.loadURL(page('rgb(0,255,0)')),
+    ]);
+    const picture = PNG.sync.read(Buffer.from(await runtime.control.windowPicture(window)));
+    const at = (x: number, y: number) => [
+      ...picture.data.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 3),
+    ];
+    expect([picture.width, picture.height]).toEqual([200, 128]);
+    expect(at(10, 10)).toEqual([255, 0, 0]);
+    expect(at(100, 70)).toEqual([0, 0, 255]);
+  });
+});

@@ -1,0 +1,122 @@
+import { randomBytes } from 'node:crypto';
+import type { Browser } from 'playwright-core';
+import type { DesktopRuntime } from '../runtime.js';
+import { HeadlessIpcMain } from '../headless/ipc.js';
+import {
+  createHeadlessServices,
+  type HeadlessRuntimeOptions,
+  type HeadlessServices,
+  type HeadlessServicesControl,
+} from '../headless/runtime.js';
+import type { NativeWindow } from '../windows.js';
+import { BrowserContextPool, type PartitionStorage } from './contexts.js';
+import type { ChromiumLaunchOptions } from './launch.js';
+import { PageScripts, type BridgeModule } from './page-scripts.js';
+import { ChromiumSessions } from './session.js';
+import { ChromiumViewFactory, ChromiumWebContentsRegistry } from './views.js';
+import type { ChromiumWebContents } from './web-contents.js';
+import { composeWindowPicture } from './window-picture.js';
+
+/**
+ * How a Chromium-backed runtime starts: the headless options for everything that is not a page,
+ * and the browser's. `network.hostRules` map names to local servers (the stand-in service, say) for
+ * the pages and the main process's own HTTP alike; every other name but loopback ones fails to
+ * resolve, with or without rules. `network.trustedCaPem` is the CA the main process's HTTP trusts.
+ */
+export interface ChromiumRuntimeOptions extends HeadlessRuntimeOptions {
+  /** The Chromium binary; found on PATH or through `TARN_DESKTOP_CHROMIUM_PATH` when absent. */
+  executablePath?: string;
+  /** Server keys (base64 SHA-256 of the SubjectPublicKeyInfo) the browser trusts besides the system's CAs. */
+  trustedSpkiHashes?: readonly string[];
+  /** Where partitions keep their storage; "disk" by default. */
+  partitionStorage?: PartitionStorage;
+  /** A running browser for the in-memory partitions (tests share one per worker); closed by its owner. */
+  browser?: Browser;
+  /** Shows the pages in windows when a display exists. */
+  headed?: boolean;
+  /** How long a page may leave a probe unanswered before "unresponsive"; 5 s by default. */
+  unresponsiveAfterMs?: number;
+}
+
+/** Test and start-up shortcuts of the Chromium-backed runtime. */
+export interface ChromiumControl extends Omit<HeadlessServicesControl, 'dispose'> {
+  /** Registers the bridge script that runs in pages whose preload (or session script) is `path`. */
+  registerBridge(path: string, bridge: BridgeModule): void;
+  /** A PNG of what `window` shows: its visible views in z-order. */
+  windowPicture(window: NativeWindow): Promise<Uint8Array>;
+  /** Closes every page, context and browser the runtime started, then removes its temporary folder. */
+  dispose(): Promise<void>;
+}
+
+/** A runtime whose pages are real Chromium pages; everything else is the headless runtime's. */
+export interface ChromiumRuntime
+  extends Omit<DesktopRuntime, keyof HeadlessServices>, Omit<HeadlessServices, 'world' | 'control'> {
+  readonly views: ChromiumViewFactory;
+  readonly webContents: ChromiumWebContentsRegistry;
+  readonly sessions: ChromiumSessions;
+  readonly ipcMain: HeadlessIpcMain;
+  readonly control: ChromiumControl;
+}
+
+/** Builds a runtime whose web engine is Chromium; see the folder's README. */
+export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): ChromiumRuntime {
+  // Without rules the main process's HTTP still refuses every name but loopback ones, as the pages do.
+  const network = options.network ?? { hostRules: [] };
+  const { world, control: servicesControl, ...services } = createHeadlessServices({ ...options, network });
+  const { app, windows } = services;
+  const launch: ChromiumLaunchOptions = {
+    executablePath: options.executablePath,
+    hostRules: network.hostRules,
+    trustedSpkiHashes: options.trustedSpkiHashes,
+    headed: options.headed,
+    env: process.env,
+  };
+  const contexts = new BrowserContextPool({
+    launch,
+    storage: options.partitionStorage ?? 'disk',
+    userData: () => app.getPath('userData'),
+    browser: options.browser,
+  });
+  const sessions = new ChromiumSessions({ world, app, contexts, net: services.net });
+  const ipcMain = new HeadlessIpcMain(world);
+  const scripts = new PageScripts({
+    token: randomBytes(16).toString('hex'),
+    binding: `__tarnBridge_${randomBytes(8).toString('hex')}`,
+    hostGlobal: `__tarnHost_${randomBytes(8).toString('hex')}`,
+    pageSideGlobal: `__tarnPageSide_${randomBytes(8).toString('hex')}`,
+    platform: world.platform,
+  });
+  const bridges = new Map<string, BridgeModule>();
+  const pages = new Map<number, ChromiumWebContents>();
+  const views = new ChromiumViewFactory(world, {
+    world,
+    app,
+    sessions,
+    ipcMain,
+    scripts,
+    bridges,
+    pages,
+    windows,
+    unresponsiveAfterMs: options.unresponsiveAfterMs ?? 5_000,
+  });
+  const control: ChromiumControl = {
+    ...servicesControl,
+    registerBridge: (path, bridge) => {
+      bridges.set(path, bridge);
+    },
+    windowPicture: (window) => composeWindowPicture(window),
+    dispose: async () => {
+      for (const page of [...pages.values()]) page.destroy();
+      await contexts.close();
+      servicesControl.dispose();
+    },
+  };
+  return {
+    ...services,
+    views,
+    webContents: new ChromiumWebContentsRegistry(pages),
+    sessions,
+    ipcMain,
+    control,
+  };
+}

@@ -1,0 +1,1318 @@
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { NetErrorCode, netErrorCode, netErrorName } from '../net-errors.js';
+import type { RequestHeaders, ResourceType, ResponseHeaders } from '../session.js';
+import type {
+  ConsoleLevel,
+  FindInPageOptions,
+  FrameInfo,
+  LoadUrlOptions,
+  NavigationDetails,
+  NavigationHistory,
+  StopFindAction,
+  SyntheticInputEvent,
+  WebContents,
+  WebContentsEvents,
+  WebPreferences,
+  WindowOpenDetails,
+  WindowOpenDisposition,
+  WindowOpenResponse,
+} from '../web-contents.js';
+import type { HeadlessApp } from '../headless/app.js';
+import { redactHeaderLines } from '../headless/call-log.js';
+import { HeadlessEmitter, HeadlessPlatformEvent } from '../headless/emitter.js';
+import { HeadlessNativeImage } from '../headless/images.js';
+import type { InFlightItem } from '../headless/in-flight.js';
+import type { HeadlessIpcMain } from '../headless/ipc.js';
+import { frameFor } from '../headless/page.js';
+import { isLoadableUrl, loadError, statusText } from '../headless/page-load.js';
+import type { HeadlessView } from '../headless/views.js';
+import type { HeadlessWindowFactory } from '../headless/windows.js';
+import type { HeadlessWorld } from '../headless/world.js';
+import { ChromiumDebugger } from './debugger.js';
+import type { PageMessage } from './page-world/config.js';
+import type { BridgeModule, PageScripts } from './page-scripts.js';
+import type { ChromiumSession, ChromiumSessions } from './session.js';
+import { decodeWire, encodeWire } from './wire.js';
+
+/** What pages need of the runtime's other facilities. */
+export interface ChromiumPageDeps {
+  readonly world: HeadlessWorld;
+  readonly app: Pick<HeadlessApp, 'emit'>;
+  readonly sessions: Pick<ChromiumSessions, 'defaultSession' | 'fromPartition'>;
+  readonly ipcMain: Pick<HeadlessIpcMain, 'deliverInvoke' | 'deliverNotice'>;
+  readonly scripts: PageScripts;
+  /** Bridge scripts by preload path. */
+  readonly bridges: ReadonlyMap<string, BridgeModule>;
+  /** Every live page. */
+  readonly pages: Map<number, ChromiumWebContents>;
+  readonly windows: Pick<HeadlessWindowFactory, 'createWindow'>;
+  readonly views: {
+    createWebContentsView(options: {
+      webPreferences?: WebPreferences;
+    }): HeadlessView & { webContents: ChromiumWebContents };
+  };
+  /** How long a page may leave a probe unanswered before it counts as unresponsive. */
+  readonly unresponsiveAfterMs: number;
+}
+
+/** The isolated world the bridges run in. */
+const BRIDGE_WORLD = 'tarn-desktop-bridge';
+
+// Taken when the module loads: the page's probes run on the real clock even under fake timers.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+
+interface PendingLoad {
+  url: string;
+  extraHeaders: RequestHeaders;
+  resolve: () => void;
+  reject: (error: Error) => void;
+  work: InFlightItem;
+  loaderId: string | null;
+}
+
+/** The navigation of the top frame that has started and not yet ended. */
+interface Navigation {
+  loaderId: string;
+  /** The address of its current hop. */
+  url: string;
+  /** A navigation `will-navigate` refused: its events stay unseen. */
+  hidden: boolean;
+  status: number;
+  statusLine: string;
+  committed: boolean;
+  finished: boolean;
+}
+
+const RESOURCE_TYPES: Readonly<Record<string, ResourceType>> = {
+  Stylesheet: 'stylesheet',
+  Script: 'script',
+  Image: 'image',
+  Font: 'font',
+  XHR: 'xhr',
+  Fetch: 'fetch',
+  Ping: 'ping',
+  CSPViolationReport: 'cspReport',
+  Media: 'media',
+  WebSocket: 'webSocket',
+};
+
+const CONSOLE_LEVELS: Readonly<Record<string, ConsoleLevel>> = {
+  warning: 'warning',
+  error: 'error',
+  assert: 'error',
+  debug: 'debug',
+};
+
+type HeaderEntry = { name: string; value: string };
+
+function headerRecord(entries: readonly HeaderEntry[] | undefined): ResponseHeaders {
+  const headers: ResponseHeaders = {};
+  for (const { name, value } of entries ?? []) (headers[name.toLowerCase()] ??= []).push(value);
+  return headers;
+}
+
+function headerEntries(headers: ResponseHeaders): HeaderEntry[] {
+  return Object.entries(headers).flatMap(([name, values]) => values.map((value) => ({ name, value })));
+}
+
+type Send = (method: string, params?: Record<string, unknown>) => Promise<unknown>;
+
+/**
+ * A page in Chromium: a Playwright page and its debugging-protocol session. The engine's events
+ * are turned into the runtime's, one at a time and in order; request hooks run on its request
+ * interception; bridges run in an isolated world of the top frame.
+ */
+export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> implements WebContents {
+  readonly id: number;
+  readonly session: ChromiumSession;
+  readonly navigationHistory: NavigationHistory;
+  readonly debugger: ChromiumDebugger;
+
+  private _page: Page | null = null;
+  private _cdp: CDPSession | null = null;
+  private _ready: Promise<void>;
+  private _queue: Promise<void> = Promise.resolve();
+  private _url = '';
+  private _title = '';
+  private _loading = false;
+  private _destroyed = false;
+  private _crashed = false;
+  private _killing = false;
+  private _focused = false;
+  private _devTools = false;
+  private _throttling: boolean;
+  private _zoomFactor = 1;
+  private _muted = false;
+  private _userAgent: string | null = null;
+  private _mainFrameId = '';
+  private _bridgeContext: number | null = null;
+  private _nav: Navigation | null = null;
+  private _load: PendingLoad | null = null;
+  private readonly _refused = new Set<string>();
+  private readonly _requests = new Map<
+    string,
+    { details: Parameters<ChromiumSession['hooks']['failed']>[0]; status: number; headers: ResponseHeaders }
+  >();
+  private _history: { index: number; entries: { id: number; url: string }[] } = { index: -1, entries: [] };
+  private _findRequestId = 0;
+  private _windowOpenHandler: ((details: WindowOpenDetails) => WindowOpenResponse) | null = null;
+  private _probe: ReturnType<typeof setTimeout> | null = null;
+  private _unresponsive = false;
+  private readonly _stopUserAgent: () => void;
+
+  constructor(
+    private readonly _deps: ChromiumPageDeps,
+    /** The preferences the page was created with. */
+    readonly preferences: WebPreferences,
+    /** The view that shows the page. */
+    readonly view: HeadlessView | null,
+  ) {
+    super();
+    this.id = _deps.world.nextId();
+    this._throttling = preferences.backgroundThrottling ?? true;
+    this.session = preferences.partition
+      ? _deps.sessions.fromPartition(preferences.partition)
+      : _deps.sessions.defaultSession;
+    this.navigationHistory = this._makeHistory();
+    this.debugger = new ChromiumDebugger(() => this._opened());
+    this._stopUserAgent = this.session.onUserAgentChange(() => void this._applyUserAgent());
+    _deps.pages.set(this.id, this);
+    this._ready = this._open();
+    this._ready.catch(() => undefined);
+    _deps.app.emit('web-contents-created', new HeadlessPlatformEvent(), this);
+  }
+
+  /** The Playwright page, once it is open. */
+  async playwrightPage(): Promise<Page> {
+    return (await this._opened()).page;
+  }
+
+  get mainFrame(): FrameInfo | null {
+    if (this._destroyed) return null;
+    return frameFor(this._url, true, this.id);
+  }
+
+  loadURL(url: string, options?: LoadUrlOptions): Promise<void> {
+    const logged = options?.extraHeaders
+      ? { ...options, extraHeaders: redactHeaderLines(options.extraHeaders) }
+      : options;
+    this._use('loadURL', [url, logged]);
+    if (options?.userAgent) this.setUserAgent(options.userAgent);
+    return this._navigate(url, parseHeaderLines(options?.extraHeaders ?? ''));
+  }
+
+  loadFile(path: string, options?: { query?: Record<string, string>; hash?: string }): Promise<void> {
+    this._use('loadFile', [path, options]);
+    const url = pathToFileURL(path);
+    for (const [key, value] of Object.entries(options?.query ?? {})) url.searchParams.set(key, value);
+    if (options?.hash) url.hash = options.hash;
+    return this._navigate(url.href, {});
+  }
+
+  getURL(): string {
+    this._use();
+    return this._url;
+  }
+
+  getTitle(): string {
+    this._use();
+    return this._title;
+  }
+
+  isLoading(): boolean {
+    this._use();
+    return this._loading || this._load !== null;
+  }
+
+  isWaitingForResponse(): boolean {
+    this._use();
+    return this._nav !== null && !this._nav.committed;
+  }
+
+  stop(): void {
+    this._use('stop', []);
+    void this._command('Page.stopLoading');
+  }
+
+  reload(): void {
+    this._use('reload', []);
+    if (this._url) void this._navigate(this._url, {}).catch(() => undefined);
+  }
+
+  reloadIgnoringCache(): void {
+    this._use('reloadIgnoringCache', []);
+    if (this._url) void this._navigate(this._url, {}).catch(() => undefined);
+  }
+
+  isDestroyed(): boolean {
+    return this._destroyed;
+  }
+
+  close(options?: { waitForBeforeUnload?: boolean }): void {
+    if (this._destroyed) return;
+    this._deps.world.calls.record(this._target, 'close', [options]);
+    if (options?.waitForBeforeUnload) {
+      // The page may keep itself open; it is destroyed once the engine really closes it.
+      void this._opened()
+        .then(({ page }) => page.close({ runBeforeUnload: true }))
+        .catch(() => undefined);
+      return;
+    }
+    this._destroy();
+  }
+
+  destroy(): void {
+    if (this._destroyed) return;
+    this._deps.world.calls.record(this._target, 'destroy', []);
+    this._destroy();
+  }
+
+  isCrashed(): boolean {
+    this._use();
+    return this._crashed;
+  }
+
+  forcefullyCrashRenderer(): void {
+    this._use('forcefullyCrashRenderer', []);
+    this._killing = true;
+    void this._command('Page.crash');
+  }
+
+  focus(): void {
+    this._use('focus', []);
+    if (this._focused) return;
+    for (const other of this._deps.pages.values()) if (other !== this) other._blur();
+    this._focused = true;
+    void this._opened()
+      .then(({ page }) => page.bringToFront())
+      .catch(() => undefined);
+    this.emit('focus');
+  }
+
+  isFocused(): boolean {
+    this._use();
+    return this._focused;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    this._use('send', [channel, ...args]);
+    // Cloned now, as the runtime serialises at the call: a function in the payload throws here.
+    const wire = encodeWire(structuredClone(args));
+    const context = this._bridgeContext;
+    if (context === null) return;
+    const work = this._deps.world.work.begin(`message '${channel}' to page ${this.id}`);
+    void this._callHost(context, 'deliver', [channel, wire]).finally(() => work.end());
+  }
+
+  async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
+    this._use('executeJavaScript', [code, userGesture]);
+    const { send } = await this._opened();
+    return this._evaluate(send, { expression: code, userGesture: userGesture ?? false });
+  }
+
+  async executeJavaScriptInIsolatedWorld(worldId: number, scripts: { code: string }[]): Promise<unknown> {
+    this._use('executeJavaScriptInIsolatedWorld', [worldId, scripts]);
+    const { send } = await this._opened();
+    const world = (await send('Page.createIsolatedWorld', {
+      frameId: this._mainFrameId,
+      worldName: `world-${worldId}`,
+    })) as { executionContextId: number };
+    return this._evaluate(send, {
+      expression: scripts.map((s) => s.code).join('\n'),
+      contextId: world.executionContextId,
+    });
+  }
+
+  copyImageAt(x: number, y: number): void {
+    // The engine's protocol cannot copy an image to the clipboard; see the README.
+    this._use('copyImageAt', [x, y]);
+  }
+
+  downloadURL(url: string, options?: { headers?: Record<string, string> }): void {
+    // Downloads are not carried out by this engine yet; see the README.
+    this._use('downloadURL', [url, options]);
+  }
+
+  sendInputEvent(event: SyntheticInputEvent): void {
+    this._use('sendInputEvent', [event]);
+    if (event.type === 'mouseDown' || event.type === 'mouseUp' || event.type === 'mouseMove') {
+      const type = { mouseDown: 'mousePressed', mouseUp: 'mouseReleased', mouseMove: 'mouseMoved' }[
+        event.type
+      ];
+      void this._command('Input.dispatchMouseEvent', {
+        type,
+        x: event.x,
+        y: event.y,
+        button: event.button ?? 'left',
+        clickCount: event.type === 'mouseMove' ? 0 : 1,
+      });
+      return;
+    }
+    if (!('keyCode' in event)) return;
+    const type = event.type === 'keyDown' ? 'keyDown' : event.type === 'keyUp' ? 'keyUp' : 'char';
+    void this._command('Input.dispatchKeyEvent', {
+      type,
+      key: event.keyCode,
+      ...(type === 'char' ? { text: event.keyCode } : {}),
+    });
+  }
+
+  findInPage(text: string, options: FindInPageOptions = {}): number {
+    this._use('findInPage', [text, options]);
+    const requestId = ++this._findRequestId;
+    const context = this._bridgeContext;
+    if (context !== null) {
+      void this._callHost(context, 'find', [
+        text,
+        options.forward !== false,
+        options.findNext ?? false,
+        options.matchCase ?? false,
+      ]).then((answer) => {
+        const [matches, ordinal] = Array.isArray(answer) ? (answer as number[]) : [0, 0];
+        if (this._destroyed) return;
+        this.emit('found-in-page', new HeadlessPlatformEvent(), {
+          requestId,
+          activeMatchOrdinal: ordinal ?? 0,
+          matches: matches ?? 0,
+          finalUpdate: true,
+        });
+      });
+    }
+    return requestId;
+  }
+
+  stopFindInPage(action: StopFindAction): void {
+    this._use('stopFindInPage', [action]);
+    if (this._bridgeContext !== null) void this._callHost(this._bridgeContext, 'stopFind', [action]);
+  }
+
+  setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenResponse): void {
+    this._use('setWindowOpenHandler', []);
+    this._windowOpenHandler = handler;
+  }
+
+  setUserAgent(userAgent: string): void {
+    this._use('setUserAgent', [userAgent]);
+    this._userAgent = userAgent;
+    void this._applyUserAgent();
+  }
+
+  getUserAgent(): string {
+    this._use();
+    return this._userAgent ?? this.session.getUserAgent();
+  }
+
+  setBackgroundThrottling(allowed: boolean): void {
+    this._use('setBackgroundThrottling', [allowed]);
+    this._throttling = allowed;
+  }
+
+  getBackgroundThrottling(): boolean {
+    this._use();
+    return this._throttling;
+  }
+
+  setZoomFactor(factor: number): void {
+    this._use('setZoomFactor', [factor]);
+    if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
+    this._zoomFactor = factor;
+    this._applyZoom();
+  }
+
+  getZoomFactor(): number {
+    this._use();
+    return this._zoomFactor;
+  }
+
+  setZoomLevel(level: number): void {
+    this._use('setZoomLevel', [level]);
+    this._zoomFactor = 1.2 ** level;
+    this._applyZoom();
+  }
+
+  getZoomLevel(): number {
+    this._use();
+    return Math.log(this._zoomFactor) / Math.log(1.2);
+  }
+
+  setAudioMuted(muted: boolean): void {
+    this._use('setAudioMuted', [muted]);
+    this._muted = muted;
+  }
+
+  isCurrentlyAudible(): boolean {
+    // The engine's protocol does not report sound; see the README.
+    this._use();
+    return false;
+  }
+
+  openDevTools(options?: { mode: 'detach' | 'right' | 'bottom' | 'undocked' }): void {
+    this._use('openDevTools', [options]);
+    if (this._devTools) return;
+    this._devTools = true;
+    this.emit('devtools-opened');
+  }
+
+  closeDevTools(): void {
+    this._use('closeDevTools', []);
+    if (!this._devTools) return;
+    this._devTools = false;
+    this.emit('devtools-closed');
+  }
+
+  isDevToolsOpened(): boolean {
+    this._use();
+    return this._devTools;
+  }
+
+  getOSProcessId(): number {
+    // The protocol does not tell a page's renderer process; a stable stand-in number per renderer.
+    this._use();
+    return this._crashed ? 0 : 30_000 + this.id;
+  }
+
+  isInHtmlFullScreen(): boolean {
+    this._use();
+    return false;
+  }
+
+  async capturePage(): Promise<HeadlessNativeImage> {
+    this._use('capturePage', []);
+    const bounds = this.view?.getBounds() ?? { width: 0, height: 0 };
+    if (bounds.width <= 0 || bounds.height <= 0) return HeadlessNativeImage.blank(0, 0);
+    const { send } = await this._opened();
+    const shot = (await send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+    return new HeadlessNativeImage(
+      { width: bounds.width, height: bounds.height },
+      new Uint8Array(Buffer.from(shot.data, 'base64')),
+    );
+  }
+
+  /** Sets the page's viewport to its view's size. */
+  resizeTo(width: number, height: number): void {
+    if (this._destroyed || width <= 0 || height <= 0) return;
+    void this._opened()
+      .then(({ page }) => page.setViewportSize({ width: Math.round(width), height: Math.round(height) }))
+      .catch(() => undefined);
+  }
+
+  // ---- opening the page ----
+
+  private async _open(): Promise<void> {
+    const context = await this.session.context();
+    await this._attach(context);
+  }
+
+  private async _attach(context: BrowserContext): Promise<void> {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (this._destroyed) {
+      await page.close().catch(() => undefined);
+      return;
+    }
+    this._page = page;
+    this._cdp = cdp;
+    const send: Send = (method, params) => cdp.send(method as never, params as never);
+    const tree = (await send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    this._mainFrameId = tree.frameTree.frame.id;
+    page.on('close', () => {
+      if (this._page === page) this._destroy();
+    });
+    this._listen(cdp);
+    await Promise.all([
+      send('Page.enable'),
+      send('Runtime.enable'),
+      send('Network.enable'),
+      send('Inspector.enable'),
+    ]);
+    await send('Page.setLifecycleEventsEnabled', { enabled: false });
+    await send('Fetch.enable', {
+      patterns: [
+        { urlPattern: '*', requestStage: 'Request' },
+        { urlPattern: '*', requestStage: 'Response' },
+      ],
+    });
+    await send('Runtime.addBinding', {
+      name: this._deps.scripts.config.binding,
+      executionContextName: BRIDGE_WORLD,
+    });
+    // The main world's end first, so that it is there before any bridge exposes anything.
+    await send('Page.addScriptToEvaluateOnNewDocument', { source: await this._deps.scripts.mainWorld() });
+    await send('Page.addScriptToEvaluateOnNewDocument', {
+      source: await this._deps.scripts.isolatedWorld(),
+      worldName: BRIDGE_WORLD,
+    });
+    for (const path of this._bridgePaths()) {
+      const source = this._deps.bridges.get(path);
+      const code = source ? await this._deps.scripts.bridge(path, source).catch(() => null) : null;
+      if (code === null) {
+        this._missingBridges.add(path);
+        continue;
+      }
+      await send('Page.addScriptToEvaluateOnNewDocument', { source: code, worldName: BRIDGE_WORLD });
+    }
+    await this._applyUserAgent();
+    const bounds = this.view?.getBounds();
+    if (bounds && bounds.width > 0 && bounds.height > 0) {
+      await page.setViewportSize({ width: Math.round(bounds.width), height: Math.round(bounds.height) });
+    }
+  }
+
+  private readonly _missingBridges = new Set<string>();
+
+  private _bridgePaths(): string[] {
+    return [
+      ...(this.preferences.preload ? [this.preferences.preload] : []),
+      ...this.session.getPreloadScripts().map((s) => s.filePath),
+    ];
+  }
+
+  private async _opened(): Promise<{ page: Page; cdp: CDPSession; send: Send }> {
+    await this._ready;
+    const page = this._page;
+    const cdp = this._cdp;
+    if (this._destroyed || !page || !cdp) throw new Error('Object has been destroyed');
+    return { page, cdp, send: (method, params) => cdp.send(method as never, params as never) };
+  }
+
+  private _command(method: string, params?: Record<string, unknown>): Promise<unknown> {
+    return this._opened()
+      .then(({ send }) => send(method, params))
+      .catch(() => undefined);
+  }
+
+  private async _applyUserAgent(): Promise<void> {
+    if (!this._cdp || this._destroyed) return;
+    await this._cdp
+      .send('Emulation.setUserAgentOverride', { userAgent: this._userAgent ?? this.session.getUserAgent() })
+      .catch(() => undefined);
+  }
+
+  private _applyZoom(): void {
+    if (this._bridgeContext !== null) void this._callHost(this._bridgeContext, 'setZoom', [this._zoomFactor]);
+  }
+
+  // ---- loads ----
+
+  private _navigate(url: string, extraHeaders: RequestHeaders): Promise<void> {
+    const previous = this._load;
+    if (previous) {
+      this._load = null;
+      previous.reject(loadError(NetErrorCode.Aborted, netErrorName(NetErrorCode.Aborted), previous.url));
+    }
+    const work = this._deps.world.work.begin(`load of ${url} in page ${this.id}`);
+    return new Promise<void>((resolve, reject) => {
+      const load: PendingLoad = {
+        url,
+        extraHeaders,
+        loaderId: null,
+        work,
+        resolve: () => {
+          work.end();
+          resolve();
+        },
+        reject: (error) => {
+          work.end();
+          reject(error);
+        },
+      };
+      this._load = load;
+      if (!isLoadableUrl(url)) {
+        this._enqueue(() => this._failUnloadable(load));
+        return;
+      }
+      void this._opened()
+        .then(async ({ send, page }) => {
+          if (this._crashed) await this._revive(page);
+          const answer = (await this._opened().then((o) => o.send('Page.navigate', { url }))) as {
+            loaderId?: string;
+            errorText?: string;
+          };
+          // A move within the document loads nothing.
+          if (!answer.loaderId && !answer.errorText) this._enqueue(() => this._settle(load, null));
+          void send;
+        })
+        .catch((error: unknown) => {
+          if (this._load === load) this._load = null;
+          load.reject(error instanceof Error ? error : new Error(String(error)));
+        });
+    });
+  }
+
+  /** A load of a URL the engine cannot load: its events, as the engine fires them, and its failure. */
+  private _failUnloadable(load: PendingLoad): void {
+    const code = NetErrorCode.InvalidUrl;
+    const name = netErrorName(code);
+    this.emit('did-start-loading');
+    this.emit('did-start-navigation', new HeadlessPlatformEvent(), this._details(load.url, false));
+    this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), code, name, load.url, true);
+    this.emit('did-fail-load', new HeadlessPlatformEvent(), code, name, load.url, true);
+    this.emit('did-stop-loading');
+    this._settle(load, loadError(code, name, load.url));
+  }
+
+  private _settle(load: PendingLoad, error: Error | null): void {
+    if (this._load === load) this._load = null;
+    if (error) load.reject(error);
+    else load.resolve();
+  }
+
+  /** A crashed renderer cannot load again: a new page takes the old one's place. */
+  private async _revive(old: Page): Promise<void> {
+    this._crashed = false;
+    this._killing = false;
+    this._bridgeContext = null;
+    const context = old.context();
+    this._page = null;
+    this._cdp = null;
+    await old.close().catch(() => undefined);
+    await this._attach(context);
+  }
+
+  // ---- engine events ----
+
+  private _enqueue(step: () => void | Promise<void>): void {
+    this._queue = this._queue.then(step).catch(() => undefined);
+  }
+
+  private _listen(cdp: CDPSession): void {
+    const on = (event: string, handler: (params: never) => void | Promise<void>): void => {
+      cdp.on(
+        event as never,
+        ((params: never) => {
+          if (this._cdp === cdp) this._enqueue(() => handler(params));
+        }) as never,
+      );
+    };
+    on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => {
+      if (e.frameId !== this._mainFrameId || e.disposition !== 'currentTab') return;
+      const event = new HeadlessPlatformEvent();
+      this.emit('will-navigate', event, this._details(e.url, false));
+      if (event.defaultPrevented) this._refused.add(e.url);
+    });
+    on(
+      'Page.frameStartedNavigating',
+      (e: { frameId: string; url: string; loaderId: string; navigationType: string }) => {
+        if (e.frameId !== this._mainFrameId) return;
+        if (e.navigationType === 'sameDocument' || e.navigationType === 'historySameDocument') return;
+        const hidden = this._refused.delete(e.url);
+        this._nav = {
+          loaderId: e.loaderId,
+          url: e.url,
+          hidden,
+          status: 200,
+          statusLine: 'OK',
+          committed: false,
+          finished: false,
+        };
+        if (hidden) return;
+        if (this._load && this._load.loaderId === null) this._load.loaderId = e.loaderId;
+        if (!this._loading) {
+          this._loading = true;
+          this.emit('did-start-loading');
+        }
+        this.emit('did-start-navigation', new HeadlessPlatformEvent(), this._details(e.url, false));
+      },
+    );
+    on(
+      'Page.frameNavigated',
+      (e: {
+        frame: { id: string; parentId?: string; url: string; urlFragment?: string; loaderId: string };
+      }) => {
+        if (e.frame.parentId !== undefined || e.frame.id !== this._mainFrameId) return;
+        const nav = this._nav;
+        if (e.frame.url.startsWith('chrome-error:')) {
+          this._errorPage = true;
+          return;
+        }
+        this._errorPage = false;
+        const url = e.frame.url + (e.frame.urlFragment ?? '');
+        if (nav) nav.committed = true;
+        this._url = url;
+        try {
+          const origin = new URL(url).origin;
+          if (origin !== 'null') this.session.visitedOrigins.add(origin);
+        } catch {
+          // An address without an origin is not remembered.
+        }
+        void this._refreshHistory();
+        this.emit(
+          'did-navigate',
+          new HeadlessPlatformEvent(),
+          url,
+          nav?.status ?? 200,
+          nav?.statusLine ?? statusText(200),
+        );
+      },
+    );
+    on('Page.domContentEventFired', async () => {
+      const nav = this._nav;
+      if (!nav || nav.hidden || this._errorPage || !nav.committed) return;
+      if (this._missingBridges.size) this._reportMissingBridges();
+      this.emit('dom-ready');
+      if (this._zoomFactor !== 1) this._applyZoom();
+      const title =
+        this._bridgeContext === null ? '' : await this._callHost(this._bridgeContext, 'title', []);
+      this._setTitle(typeof title === 'string' && title !== '' ? title : this._url);
+    });
+    on('Page.loadEventFired', async () => {
+      const nav = this._nav;
+      if (this._errorPage) {
+        // The engine's own error page stays blank.
+        await this._command('Page.setDocumentContent', { frameId: this._mainFrameId, html: '<html></html>' });
+        return;
+      }
+      if (!nav || nav.hidden || !nav.committed) return;
+      nav.finished = true;
+      this.emit('did-finish-load');
+    });
+    on('Page.frameStoppedLoading', async (e: { frameId: string }) => {
+      if (e.frameId !== this._mainFrameId) return;
+      const nav = this._nav;
+      if (this._loading) {
+        this._loading = false;
+        this.emit('did-stop-loading');
+      }
+      if (!nav?.finished || nav.hidden) return;
+      this._nav = null;
+      const icons =
+        this._bridgeContext === null ? [] : await this._callHost(this._bridgeContext, 'favicons', []);
+      if (Array.isArray(icons) && icons.length)
+        this.emit('page-favicon-updated', new HeadlessPlatformEvent(), icons as string[]);
+      this.emit('ready-to-show');
+      this._startProbe();
+      const load = this._load;
+      if (load && (load.loaderId === nav.loaderId || load.loaderId === null)) this._settle(load, null);
+    });
+    on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
+      const isMainFrame = e.frameId === this._mainFrameId;
+      this.emit('did-start-navigation', new HeadlessPlatformEvent(), {
+        ...this._details(e.url, true),
+        isMainFrame,
+      });
+      if (isMainFrame) {
+        this._url = e.url;
+        void this._refreshHistory();
+      }
+      this.emit('did-navigate-in-page', new HeadlessPlatformEvent(), e.url, isMainFrame);
+    });
+    on('Network.loadingFailed', (e: { requestId: string; errorText: string; canceled?: boolean }) => {
+      const request = this._requests.get(e.requestId);
+      this._requests.delete(e.requestId);
+      const code = e.canceled ? NetErrorCode.Aborted : netErrorCode(e.errorText);
+      if (request) this.session.hooks.failed(request.details, `net::${netErrorName(code)}`);
+      const nav = this._nav;
+      if (!nav || e.requestId !== nav.loaderId || nav.committed) return;
+      this._failNavigation(nav, code);
+    });
+    on('Network.loadingFinished', (e: { requestId: string }) => {
+      const request = this._requests.get(e.requestId);
+      this._requests.delete(e.requestId);
+      if (request) this.session.hooks.completed(request.details, request.status, request.headers, false);
+    });
+    on('Network.responseReceivedExtraInfo', (e: { headers: Record<string, string> }) => {
+      if (Object.keys(e.headers).some((name) => name.toLowerCase() === 'set-cookie'))
+        void this.session.cookies.answerSetCookies();
+    });
+    on(
+      'Runtime.executionContextCreated',
+      (e: { context: { id: number; name: string; auxData?: { frameId?: string } } }) => {
+        if (e.context.name === BRIDGE_WORLD && e.context.auxData?.frameId === this._mainFrameId)
+          this._bridgeContext = e.context.id;
+      },
+    );
+    on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => {
+      if (e.executionContextId === this._bridgeContext) this._bridgeContext = null;
+    });
+    on('Runtime.executionContextsCleared', () => {
+      this._bridgeContext = null;
+    });
+    on(
+      'Runtime.consoleAPICalled',
+      (e: {
+        type: string;
+        args: { value?: unknown; description?: string }[];
+        stackTrace?: { callFrames: { url: string; lineNumber: number }[] };
+      }) => {
+        const frame = e.stackTrace?.callFrames[0];
+        const message = e.args
+          .map((a) =>
+            a.value !== undefined
+              ? typeof a.value === 'string'
+                ? a.value
+                : JSON.stringify(a.value)
+              : (a.description ?? ''),
+          )
+          .join(' ');
+        this.emit('console-message', {
+          level: CONSOLE_LEVELS[e.type] ?? 'info',
+          message,
+          lineNumber: (frame?.lineNumber ?? 0) + 1,
+          sourceId: frame?.url ?? this._url,
+        });
+      },
+    );
+    on(
+      'Runtime.exceptionThrown',
+      (e: {
+        exceptionDetails: {
+          text: string;
+          lineNumber: number;
+          url?: string;
+          exception?: { description?: string };
+        };
+      }) => {
+        const d = e.exceptionDetails;
+        this.emit('console-message', {
+          level: 'error',
+          message: `${d.text} ${d.exception?.description ?? ''}`.trim(),
+          lineNumber: d.lineNumber + 1,
+          sourceId: d.url ?? this._url,
+        });
+      },
+    );
+    on('Inspector.targetCrashed', () => {
+      this._crashed = true;
+      this._bridgeContext = null;
+      this._loading = false;
+      this._nav = null;
+      this._stopProbe();
+      const load = this._load;
+      if (load)
+        this._settle(load, loadError(NetErrorCode.Aborted, netErrorName(NetErrorCode.Aborted), load.url));
+      this.emit('render-process-gone', new HeadlessPlatformEvent(), {
+        reason: this._killing ? 'killed' : 'crashed',
+        exitCode: this._killing ? 0 : 1,
+      });
+    });
+    on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => {
+      if (e.name !== this._deps.scripts.config.binding || e.executionContextId !== this._bridgeContext)
+        return;
+      let message: PageMessage;
+      try {
+        message = JSON.parse(e.payload) as PageMessage;
+      } catch {
+        return;
+      }
+      this._onPageMessage(message, e.executionContextId);
+    });
+    // Request interception runs beside the queue, except for the top frame's document, whose
+    // events it orders with the others.
+    cdp.on(
+      'Fetch.requestPaused' as never,
+      ((e: PausedRequest) => {
+        if (this._cdp !== cdp) return;
+        if (e.resourceType === 'Document' && e.frameId === this._mainFrameId)
+          this._enqueue(() => this._onPaused(cdp, e));
+        else void this._onPaused(cdp, e);
+      }) as never,
+    );
+  }
+
+  private _failNavigation(nav: Navigation, code: number): void {
+    this._nav = null;
+    if (nav.hidden) return;
+    const name = netErrorName(code);
+    if (code !== NetErrorCode.Aborted) {
+      this._url = nav.url;
+      this._bridgeContext = null;
+    }
+    this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), code, name, nav.url, true);
+    this.emit('did-fail-load', new HeadlessPlatformEvent(), code, name, nav.url, true);
+    // The engine goes on to load its error page, which stays hidden: the load ends here.
+    if (code !== NetErrorCode.Aborted && this._loading) {
+      this._loading = false;
+      this.emit('did-stop-loading');
+    }
+    const load = this._load;
+    if (load && (load.loaderId === nav.loaderId || load.loaderId === null))
+      this._settle(load, loadError(code, name, nav.url));
+  }
+
+  private async _onPaused(cdp: CDPSession, e: PausedRequest): Promise<void> {
+    const send: Send = (method, params) => cdp.send(method as never, params as never);
+    const isNavigation = e.resourceType === 'Document' && e.frameId === this._mainFrameId;
+    const nav = isNavigation ? this._nav : null;
+    try {
+      if (e.responseStatusCode === undefined && e.responseErrorReason === undefined) {
+        await this._onRequestStage(send, e, nav);
+      } else {
+        await this._onResponseStage(send, e, nav);
+      }
+    } catch {
+      // The page went away while its request waited.
+    }
+  }
+
+  private async _onRequestStage(send: Send, e: PausedRequest, nav: Navigation | null): Promise<void> {
+    if (nav?.hidden) {
+      await send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+      return;
+    }
+    const headers: RequestHeaders = { ...e.request.headers };
+    if (nav && this._load && this._load.loaderId === nav.loaderId)
+      Object.assign(headers, this._load.extraHeaders);
+    const start = await this.session.hooks.start({
+      url: e.request.url,
+      method: e.request.method,
+      resourceType:
+        e.resourceType === 'Document'
+          ? e.frameId === this._mainFrameId
+            ? 'mainFrame'
+            : 'subFrame'
+          : (RESOURCE_TYPES[e.resourceType] ?? 'other'),
+      webContents: this,
+      requestHeaders: headers,
+      referrer: e.request.headers['Referer'] ?? '',
+    });
+    if (start.cancel) {
+      await send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' });
+      return;
+    }
+    if (start.redirectURL !== undefined) {
+      // The engine follows the hook's redirect as a server's: the navigation hears of it first.
+      if (nav && !this._redirectAllowed(nav, start.redirectURL)) {
+        await send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+        return;
+      }
+      await send('Fetch.fulfillRequest', {
+        requestId: e.requestId,
+        responseCode: 307,
+        responseHeaders: [{ name: 'Location', value: start.redirectURL }],
+      });
+      return;
+    }
+    if (e.networkId) this._requests.set(e.networkId, { details: start.details, status: 0, headers: {} });
+    const changed = JSON.stringify(start.details.requestHeaders) !== JSON.stringify(e.request.headers);
+    await send('Fetch.continueRequest', {
+      requestId: e.requestId,
+      ...(changed
+        ? { headers: Object.entries(start.details.requestHeaders).map(([name, value]) => ({ name, value })) }
+        : {}),
+    });
+  }
+
+  private async _onResponseStage(send: Send, e: PausedRequest, nav: Navigation | null): Promise<void> {
+    const request = e.networkId ? this._requests.get(e.networkId) : undefined;
+    if (e.responseErrorReason !== undefined || !request) {
+      await send('Fetch.continueRequest', { requestId: e.requestId });
+      return;
+    }
+    const status = e.responseStatusCode ?? 0;
+    const received = headerRecord(e.responseHeaders);
+    const statusLine = `HTTP/1.1 ${status} ${e.responseStatusText ?? ''}`.trim();
+    const answer = await this.session.hooks.headersReceived(request.details, status, received, statusLine);
+    if (answer.cancel) {
+      await send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' });
+      return;
+    }
+    const location = answer.responseHeaders['location']?.[0];
+    if (nav && location !== undefined && status >= 300 && status < 400) {
+      if (!this._redirectAllowed(nav, new URL(location, e.request.url).href)) {
+        await send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+        return;
+      }
+    } else if (nav) {
+      nav.status = status;
+      nav.statusLine = e.responseStatusText || statusText(status);
+    }
+    request.status = status;
+    request.headers = answer.responseHeaders;
+    this.session.hooks.responseStarted(
+      request.details,
+      status,
+      answer.statusLine,
+      answer.responseHeaders,
+      false,
+    );
+    const replaced = answer.responseHeaders !== received || answer.statusLine !== statusLine;
+    if (replaced) {
+      await send('Fetch.continueResponse', {
+        requestId: e.requestId,
+        responseHeaders: headerEntries(answer.responseHeaders),
+      });
+    } else {
+      await send('Fetch.continueRequest', { requestId: e.requestId });
+    }
+  }
+
+  /** Fires "will-redirect" (which may refuse the hop) and then "did-redirect-navigation". */
+  private _redirectAllowed(nav: Navigation, next: string): boolean {
+    const willRedirect = new HeadlessPlatformEvent();
+    this.emit('will-redirect', willRedirect, this._details(next, false));
+    if (willRedirect.defaultPrevented) return false;
+    this.emit('did-redirect-navigation', new HeadlessPlatformEvent(), this._details(next, false));
+    nav.url = next;
+    return true;
+  }
+
+  private _onPageMessage(message: PageMessage, contextId: number): void {
+    const frame = frameFor(this._url, true, this.id);
+    switch (message.t) {
+      case 'invoke': {
+        const args = decodeWire(message.args);
+        void this._deps.ipcMain
+          .deliverInvoke(this, frame, message.channel, Array.isArray(args) ? args : [])
+          .then(
+            (value) => this._callHost(contextId, 'reply', [message.id, true, encodeWire(value)]),
+            (error: unknown) =>
+              this._callHost(contextId, 'reply', [
+                message.id,
+                false,
+                error instanceof Error ? error.message : String(error),
+              ]),
+          );
+        return;
+      }
+      case 'send': {
+        const args = decodeWire(message.args);
+        this._deps.ipcMain.deliverNotice(this, frame, message.channel, Array.isArray(args) ? args : []);
+        return;
+      }
+      case 'title':
+        this._setTitle(message.title || this._url);
+        return;
+      case 'preload-error':
+        this.emit('console-message', {
+          level: 'error',
+          message: `Error in preload script ${message.path}: ${message.name}: ${message.message}`,
+          lineNumber: 1,
+          sourceId: message.path,
+        });
+        this.emit(
+          'preload-error',
+          new HeadlessPlatformEvent(),
+          message.path,
+          Object.assign(new Error(message.message), { name: message.name }),
+        );
+        return;
+      case 'window-open':
+        this._openWindow({
+          url: message.url,
+          frameName: message.frameName,
+          features: message.features,
+          disposition: message.disposition as WindowOpenDisposition,
+        });
+    }
+  }
+
+  private _reportMissingBridges(): void {
+    for (const path of this._missingBridges) {
+      this.emit('console-message', {
+        level: 'error',
+        message: `Unable to load preload script: ${path}`,
+        lineNumber: 1,
+        sourceId: path,
+      });
+      this.emit(
+        'preload-error',
+        new HeadlessPlatformEvent(),
+        path,
+        new Error(`ENOENT: no such file, open '${path}'`),
+      );
+    }
+  }
+
+  /** The window-open handler decides; an allowed window opens with a page of its own. */
+  private _openWindow(details: WindowOpenDetails): void {
+    const response = this._windowOpenHandler?.(details) ?? { action: 'allow' };
+    if (response.action === 'deny') return;
+    const override = response.overrideBrowserWindowOptions;
+    const window = this._deps.windows.createWindow({
+      width: override?.width,
+      height: override?.height,
+      parent: override?.parent,
+    });
+    const view = this._deps.views.createWebContentsView({
+      webPreferences: {
+        ...override?.webPreferences,
+        partition: override?.webPreferences?.partition ?? this.preferences.partition,
+      },
+    });
+    const [width, height] = window.getContentSize();
+    view.setBounds({ x: 0, y: 0, width, height });
+    window.contentView.addChildView(view);
+    this.emit('did-create-window', window, { ...details, webContents: view.webContents });
+    view.webContents.loadURL(details.url).catch(() => undefined);
+  }
+
+  private _setTitle(title: string): void {
+    if (title === this._title && this._titleSent) return;
+    this._title = title;
+    this._titleSent = true;
+    this.emit('page-title-updated', new HeadlessPlatformEvent(), title);
+  }
+
+  private _titleSent = false;
+  /** Whether the top frame shows the engine's error page, which no event reports. */
+  private _errorPage = false;
+
+  // ---- responsiveness ----
+
+  /** Asks the page for an answer now and then; one that does not come in time makes it unresponsive. */
+  private _startProbe(): void {
+    if (this._probe !== null || this._destroyed) return;
+    const round = (): void => {
+      this._probe = realSetTimeout(
+        () => {
+          const context = this._bridgeContext;
+          if (context === null || this._destroyed || this._crashed) {
+            this._probe = null;
+            return;
+          }
+          let answered = false;
+          const late = realSetTimeout(() => {
+            if (answered || this._destroyed || this._unresponsive) return;
+            this._unresponsive = true;
+            this.emit('unresponsive');
+          }, this._deps.unresponsiveAfterMs);
+          void this._callHost(context, 'ping', []).then(() => {
+            answered = true;
+            realClearTimeout(late);
+            if (this._unresponsive && !this._destroyed) {
+              this._unresponsive = false;
+              this.emit('responsive');
+            }
+            if (this._probe !== null) round();
+          });
+        },
+        Math.max(250, this._deps.unresponsiveAfterMs / 2),
+      );
+    };
+    round();
+  }
+
+  private _stopProbe(): void {
+    if (this._probe !== null) realClearTimeout(this._probe);
+    this._probe = null;
+  }
+
+  // ---- internals ----
+
+  private async _callHost(contextId: number, name: string, args: unknown[]): Promise<unknown> {
+    const cdp = this._cdp;
+    if (!cdp || this._destroyed) return undefined;
+    try {
+      const result = (await cdp.send('Runtime.callFunctionOn', {
+        functionDeclaration: `function (...args) { const host = globalThis[${JSON.stringify(this._deps.scripts.config.hostGlobal)}]; return host ? host[${JSON.stringify(name)}](...args) : undefined; }`,
+        executionContextId: contextId,
+        arguments: args.map((value) => ({ value })),
+        returnByValue: true,
+        awaitPromise: true,
+      })) as { result?: { value?: unknown } };
+      return result.result?.value;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _evaluate(send: Send, params: Record<string, unknown>): Promise<unknown> {
+    if (this._crashed || this._bridgeContext === null) throw new Error('Script failed to execute');
+    const answer = (await send('Runtime.evaluate', {
+      ...params,
+      awaitPromise: true,
+      returnByValue: true,
+    })) as {
+      result?: { value?: unknown };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    };
+    if (answer.exceptionDetails) {
+      throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+    }
+    return answer.result?.value;
+  }
+
+  private async _refreshHistory(): Promise<void> {
+    const answer = (await this._command('Page.getNavigationHistory')) as
+      { currentIndex: number; entries: { id: number; url: string }[] } | undefined;
+    if (answer) this._history = { index: answer.currentIndex, entries: answer.entries };
+  }
+
+  private get _target(): string {
+    return `webContents:${this.id}`;
+  }
+
+  private _use(method?: string, args?: unknown[]): void {
+    if (this._destroyed) throw new TypeError('Object has been destroyed');
+    if (method !== undefined) this._deps.world.calls.record(this._target, method, args ?? []);
+  }
+
+  private _blur(): void {
+    if (!this._focused) return;
+    this._focused = false;
+    this.emit('blur');
+  }
+
+  private _details(url: string, isSameDocument: boolean): NavigationDetails {
+    return { url, isMainFrame: true, isSameDocument, frame: frameFor(url, true, this.id) };
+  }
+
+  private _destroy(): void {
+    if (this._destroyed) return;
+    this._destroyed = true;
+    this._stopProbe();
+    this._stopUserAgent();
+    const load = this._load;
+    this._load = null;
+    if (load) load.reject(loadError(NetErrorCode.Aborted, netErrorName(NetErrorCode.Aborted), load.url));
+    this._deps.pages.delete(this.id);
+    this.debugger.detach();
+    const page = this._page;
+    this._page = null;
+    this._cdp = null;
+    if (page) void page.close().catch(() => undefined);
+    this.emit('destroyed');
+    this.removeAllListeners();
+  }
+
+  private _makeHistory(): NavigationHistory {
+    const go = (index: number): void => {
+      const entry = this._history.entries[index];
+      if (!entry) return;
+      void this._command('Page.navigateToHistoryEntry', { entryId: entry.id });
+    };
+    return {
+      canGoBack: () => this._history.index > 0,
+      canGoForward: () => this._history.index >= 0 && this._history.index < this._history.entries.length - 1,
+      goBack: () => {
+        this._use('goBack', []);
+        go(this._history.index - 1);
+      },
+      goForward: () => {
+        this._use('goForward', []);
+        go(this._history.index + 1);
+      },
+      length: () => this._history.entries.length,
+      getActiveIndex: () => this._history.index,
+      clear: () => {
+        this._use('clearHistory', []);
+        void this._command('Page.resetNavigationHistory').then(() => this._refreshHistory());
+      },
+    };
+  }
+}
+
+/** A request the engine paused for its hooks, at its request or its response stage. */
+interface PausedRequest {
+  requestId: string;
+  networkId?: string;
+  frameId: string;
+  resourceType: string;
+  request: { url: string; method: string; headers: Record<string, string> };
+  responseStatusCode?: number;
+  responseStatusText?: string;
+  responseErrorReason?: string;
+  responseHeaders?: HeaderEntry[];
+}
+
+/** Header lines ("Name: value", one a line) as a record. */
+function parseHeaderLines(lines: string): RequestHeaders {
+  const headers: RequestHeaders = {};
+  for (const line of lines.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}

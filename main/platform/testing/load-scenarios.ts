@@ -1,0 +1,115 @@
+import type { WebContents, WebContentsEvents } from '../web-contents.js';
+
+/** How one path of the scenario site answers. */
+export interface SitePage {
+  title?: string;
+  /** Where the path redirects with a 302. */
+  redirectTo?: string;
+  /** Favicons the page declares. */
+  favicons?: string[];
+  status?: number;
+}
+
+/**
+ * One scripted scenario: the site's pages, what the session's hooks do, and the loads to make
+ * with the events they must fire, the same on every engine. Paths are of the site's host; a host
+ * of its own fails to resolve.
+ */
+export interface LoadScenario {
+  name: string;
+  site: Record<string, SitePage>;
+  /** The before-request hook: cancels paths ending in "/blocked", sends "/old" to "/new". */
+  hooks?: boolean;
+  /** Paths (or an unknown host's URL) loaded one after another. */
+  loads: { path: string; fails?: number }[];
+  events: string[];
+}
+
+export const UNKNOWN_HOST_URL = 'https://nowhere.invalid/';
+
+/** Events that say how a load went, in the order they fire. */
+export const LOAD_EVENTS = [
+  'did-start-loading',
+  'did-start-navigation',
+  'will-redirect',
+  'did-redirect-navigation',
+  'did-navigate',
+  'dom-ready',
+  'page-title-updated',
+  'did-finish-load',
+  'did-fail-provisional-load',
+  'did-fail-load',
+  'did-stop-loading',
+  'page-favicon-updated',
+  'ready-to-show',
+] as const satisfies readonly (keyof WebContentsEvents)[];
+
+const LOADED = ['did-navigate', 'dom-ready', 'page-title-updated', 'did-finish-load', 'did-stop-loading'];
+const START = ['did-start-loading', 'did-start-navigation'];
+
+export const LOAD_SCENARIOS: readonly LoadScenario[] = [
+  {
+    name: 'a redirect to a page with a title and an icon',
+    site: { '/start': { redirectTo: '/final' }, '/final': { title: 'Final', favicons: ['/icon.png'] } },
+    loads: [{ path: '/start' }],
+    events: [
+      ...START,
+      'will-redirect',
+      'did-redirect-navigation',
+      ...LOADED,
+      'page-favicon-updated',
+      'ready-to-show',
+    ],
+  },
+  {
+    name: 'an error status, which still loads',
+    site: { '/missing': { status: 404, title: 'Not here' } },
+    loads: [{ path: '/missing' }],
+    events: [...START, ...LOADED, 'ready-to-show'],
+  },
+  {
+    name: 'an unknown host',
+    site: {},
+    loads: [{ path: UNKNOWN_HOST_URL, fails: -105 }],
+    events: [...START, 'did-fail-provisional-load:-105', 'did-fail-load:-105', 'did-stop-loading'],
+  },
+  {
+    name: 'hooks that redirect one load and cancel another',
+    site: { '/new': { title: 'New' } },
+    hooks: true,
+    loads: [{ path: '/old' }, { path: '/blocked', fails: -20 }],
+    events: [
+      ...START,
+      'will-redirect',
+      'did-redirect-navigation',
+      ...LOADED,
+      'ready-to-show',
+      ...START,
+      'did-fail-provisional-load:-20',
+      'did-fail-load:-20',
+      'did-stop-loading',
+    ],
+  },
+];
+
+/** Records the load events of a page, failures with their code. */
+export function recordLoadEvents(page: WebContents): string[] {
+  const seen: string[] = [];
+  for (const name of LOAD_EVENTS) {
+    page.on(name, (...args: unknown[]) => {
+      seen.push(name.startsWith('did-fail') ? `${name}:${String(args[1])}` : name);
+    });
+  }
+  return seen;
+}
+
+/** The before-request hook the scenarios with hooks install. */
+export function scenarioHook(
+  details: { url: string },
+  callback: (answer: { cancel?: boolean; redirectURL?: string }) => void,
+): void {
+  const url = new URL(details.url);
+  if (url.pathname.endsWith('/blocked')) callback({ cancel: true });
+  else if (url.pathname === '/old') callback({ redirectURL: new URL('/new', url).href });
+  else callback({});
+}
