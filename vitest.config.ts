@@ -54,7 +54,10 @@ export default defineConfig({
           environment: 'node',
           include: ['**/*.test.ts'],
           exclude: ['node_modules/**', ...domCode, runtimeChromiumTests],
-          benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**', ...domCode] },
+          benchmark: {
+            include: ['**/*.bench.ts'],
+            exclude: ['node_modules/**', ...domCode, runtimeChromiumTests.replace('.test.', '.bench.')],
+          },
         },
       },
       {
@@ -63,6 +66,7 @@ export default defineConfig({
           name: 'chromium-runtime',
           environment: 'node',
           include: [runtimeChromiumTests],
+          benchmark: { include: [runtimeChromiumTests.replace('.test.', '.bench.')] },
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },

@@ -7,7 +7,7 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import { SETTINGS_FILE_NAME, SettingsStore } from './settings-store.js';
 
 const quietLogger = () => new RecordingLog();
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+const nextTurn = () => Promise.resolve();
 
 describe('SettingsStore', () => {
   let dir: string;
@@ -80,12 +80,12 @@ describe('SettingsStore', () => {
     expect(new SettingsStore({ directory: dir, log: logger }).get('tabLayout')).toBe('horizontal');
   });
 
-  it('sees a hand edit of the file made while the app runs from the next turn of the event loop', async () => {
+  it('sees a hand edit of the file made while the app runs once the current run of calls has ended', async () => {
     const store = new SettingsStore({ directory: dir, log: quietLogger() });
     store.set('tabLayout', 'horizontal');
     const edited = { ...JSON.parse(fs.readFileSync(file, 'utf8')), tabLayout: 'vertical' };
     fs.writeFileSync(file, JSON.stringify(edited));
-    // Reads of one turn share one look at the file.
+    // Reads of one synchronous run share one look at the file.
     expect(store.get('tabLayout')).toBe('horizontal');
     await nextTurn();
     expect(store.get('tabLayout')).toBe('vertical');

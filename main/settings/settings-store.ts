@@ -71,7 +71,7 @@ export class SettingsStore {
   private _usable = true;
   private _cache: JsonRecord | undefined;
   private _cacheStamp: string | undefined;
-  private _checkedThisTurn = false;
+  private _checkedThisRun = false;
 
   constructor(options: SettingsStoreOptions) {
     this._directory = options.directory;
@@ -127,10 +127,11 @@ export class SettingsStore {
 
   // Only this process writes the file, so the parsed object is kept and the file is read again
   // only when its identity (inode, size, times) is no longer the one last read or written: a
-  // hand edit or a damaged file is still noticed. The identity is looked at once per turn of the
-  // event loop, so a burst of reads (a window restoring its tabs) costs one stat, not one each.
+  // hand edit or a damaged file is still noticed. The identity is looked at once per synchronous
+  // run of calls, so a burst of reads (a window restoring its tabs) costs one stat, not one each;
+  // after any await the next read looks again, so a change made in between is seen.
   private _current(): JsonRecord {
-    if (this._cache !== undefined && this._checkedThisTurn) {
+    if (this._cache !== undefined && this._checkedThisRun) {
       return this._cache;
     }
     const stamp = this._file.stamp();
@@ -143,14 +144,13 @@ export class SettingsStore {
   }
 
   private _markChecked(): void {
-    if (this._checkedThisTurn) {
+    if (this._checkedThisRun) {
       return;
     }
-    this._checkedThisTurn = true;
-    // Unreferenced: a pending check must not keep a process alive that has nothing else to do.
-    setImmediate(() => {
-      this._checkedThisTurn = false;
-    }).unref();
+    this._checkedThisRun = true;
+    queueMicrotask(() => {
+      this._checkedThisRun = false;
+    });
   }
 
   // Memory follows only once the file holds the object, so a failed write leaves both as they were.
