@@ -1,7 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 
-import { findChromium } from './tools/find-chromium.js';
+import { findChromiumBinary } from './main/platform/chromium/find-chromium.js';
 
 // Page code (the shell page, the overlay page and the shell-page modules of the shared libraries)
 // runs its tests in a DOM; everything else runs on Node, as it does in the main process.
@@ -10,8 +10,10 @@ const domCode = ['renderer/**', 'overlay-renderer/**', 'shared/core/browser/**',
 const chromiumTests = domCode.map((dir) => `${dir.replace('/**', '')}/**/*.chromium.test.{ts,tsx}`);
 
 // The Chromium-backed runtime's tests drive the system Chromium from Node: a project of their own,
-// so that each worker keeps one browser for its files.
-const runtimeChromiumTests = 'main/platform/chromium/**/*.test.ts';
+// so that each worker keeps one browser for its files. The end-to-end runs against the stand-in
+// service drive it too.
+const runtimeChromiumTests = ['main/platform/chromium/**/*.test.ts', 'tools/**/chromium-runtime.test.ts'];
+const runtimeChromiumBenches = runtimeChromiumTests.map((pattern) => pattern.replace('.test.', '.bench.'));
 
 // Flags that keep the system Chromium quiet on a machine without outside network: no background
 // fetches, updates or sync, no first-run pages. Playwright adds --headless and a fresh profile.
@@ -53,10 +55,10 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['**/*.test.ts'],
-          exclude: ['node_modules/**', ...domCode, runtimeChromiumTests],
+          exclude: ['node_modules/**', ...domCode, ...runtimeChromiumTests],
           benchmark: {
             include: ['**/*.bench.ts'],
-            exclude: ['node_modules/**', ...domCode, runtimeChromiumTests.replace('.test.', '.bench.')],
+            exclude: ['node_modules/**', ...domCode, ...runtimeChromiumBenches],
           },
         },
       },
@@ -65,8 +67,8 @@ export default defineConfig({
         test: {
           name: 'chromium-runtime',
           environment: 'node',
-          include: [runtimeChromiumTests],
-          benchmark: { include: [runtimeChromiumTests.replace('.test.', '.bench.')] },
+          include: runtimeChromiumTests,
+          benchmark: { include: runtimeChromiumBenches },
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },
@@ -102,7 +104,7 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+              launchOptions: { executablePath: findChromiumBinary(), args: CHROMIUM_ARGS },
             }),
             instances: [{ browser: 'chromium' }],
             api: { host: '127.0.0.1' },

@@ -315,7 +315,10 @@ export interface Session extends TypedEvents<SessionEvents> {
   flushStorageData(): void;
   /** Empties the session's HTTP cache. */
   clearCache(): Promise<void>;
-  /** Decides permission requests; `null` restores the default. */
+  /**
+   * Decides permission requests; `null` restores the default. The Chromium-backed runtime keeps the
+   * handler but never asks it: its protocol grants or denies permissions ahead, not per request.
+   */
   setPermissionRequestHandler(handler: PermissionRequestHandler | null): void;
   /** Answers permission checks; `null` restores the default. */
   setPermissionCheckHandler(handler: PermissionCheckHandler | null): void;

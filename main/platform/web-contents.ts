@@ -239,14 +239,19 @@ export type WebContentsEvents = {
   unresponsive: [];
   responsive: [];
   'console-message': [details: ConsoleMessageDetails];
-  /** Cancellable: `preventDefault` keeps the key from the page. */
+  /**
+   * Cancellable: `preventDefault` keeps the key from the page. The Chromium-backed runtime never
+   * fires it: its debugging protocol has no hook between a key and the page.
+   */
   'before-input-event': [event: PlatformEvent, input: InputEventDetails];
   'found-in-page': [event: PlatformEvent, result: FoundInPageResult];
+  /** Not fired by the Chromium-backed runtime, whose headless pages have no window to fill. */
   'enter-html-full-screen': [];
   'leave-html-full-screen': [];
   focus: [];
   blur: [];
   'context-menu': [event: PlatformEvent, params: ContextMenuParams];
+  /** Not fired by the Chromium-backed runtime: its protocol does not report sound. */
   'audio-state-changed': [audible: boolean];
   'devtools-opened': [];
   'devtools-closed': [];
@@ -303,9 +308,12 @@ export interface WebContents extends TypedEvents<WebContentsEvents> {
   executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
   /** Runs a script in an isolated world of the page. */
   executeJavaScriptInIsolatedWorld(worldId: number, scripts: { code: string }[]): Promise<unknown>;
-  /** Copies the image at a point of the page's view to the clipboard. */
+  /** Copies the image at a point of the page's view to the clipboard (not in the Chromium-backed runtime). */
   copyImageAt(x: number, y: number): void;
-  /** Downloads a URL through the page's session, which announces it with "will-download". */
+  /**
+   * Downloads a URL through the page's session, which announces it with "will-download". The
+   * Chromium-backed runtime only records the call.
+   */
   downloadURL(url: string, options?: { headers?: Record<string, string> }): void;
   /** Delivers an input event as if the user made it. */
   sendInputEvent(event: SyntheticInputEvent): void;
@@ -333,9 +341,9 @@ export interface WebContents extends TypedEvents<WebContentsEvents> {
   getZoomLevel(): number;
   /** Mutes or unmutes the page's sound. */
   setAudioMuted(muted: boolean): void;
-  /** Whether the page is playing sound that can be heard now. */
+  /** Whether the page is playing sound that can be heard now; always false in the Chromium-backed runtime. */
   isCurrentlyAudible(): boolean;
-  /** Opens the developer tools; "devtools-opened" follows. */
+  /** Opens the developer tools; "devtools-opened" follows (only the event, in the Chromium-backed runtime). */
   openDevTools(options?: { mode: 'detach' | 'right' | 'bottom' | 'undocked' }): void;
   /** Closes the developer tools; "devtools-closed" follows. */
   closeDevTools(): void;

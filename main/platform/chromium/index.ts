@@ -2,10 +2,9 @@
 export { BrowserContextPool, type PartitionStorage } from './contexts.js';
 export { ChromiumCookies } from './cookies.js';
 export { ChromiumDebugger } from './debugger.js';
+export { CHROMIUM_PATH_SETTING, findChromiumBinary, TEST_CHROMIUM_PATH_SETTING } from './find-chromium.js';
 export {
-  CHROMIUM_PATH_SETTING,
   chromiumArgs,
-  findChromiumBinary,
   hostResolverRules,
   launchBrowser,
   launchPersistentContext,

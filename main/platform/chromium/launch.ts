@@ -1,45 +1,6 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import type { HostResolverRule } from '../headless/host-rules.js';
-
-/** The environment setting that names the Chromium binary to drive. */
-export const CHROMIUM_PATH_SETTING = 'TARN_DESKTOP_CHROMIUM_PATH';
-/** The setting the project's browser tests use for the same, honoured second. */
-const TEST_CHROMIUM_PATH_SETTING = 'CHROMIUM_PATH';
-const BINARY_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The Chromium to drive: the one a setting names, else the first on PATH. No browser is ever
- * downloaded, so without either this fails saying what to install.
- */
-export function findChromiumBinary(env: Readonly<Record<string, string | undefined>> = process.env): string {
-  for (const setting of [CHROMIUM_PATH_SETTING, TEST_CHROMIUM_PATH_SETTING]) {
-    const configured = env[setting];
-    if (!configured) continue;
-    if (!isExecutable(configured)) throw new Error(`${setting} names no executable file: ${configured}`);
-    return configured;
-  }
-  for (const dir of (env['PATH'] ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of BINARY_NAMES) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    `No Chromium found on PATH (${BINARY_NAMES.join(', ')}); install Debian's "chromium" or set ${CHROMIUM_PATH_SETTING}.`,
-  );
-}
+import { findChromiumBinary } from './find-chromium.js';
 
 /** How the browser is started. */
 export interface ChromiumLaunchOptions {

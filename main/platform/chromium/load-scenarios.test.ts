@@ -5,6 +5,7 @@ import {
   scenarioHook,
   UNKNOWN_HOST_URL,
 } from '../testing/load-scenarios.js';
+import { PAGE_CAPABILITIES, type PageActions } from '../testing/page-capabilities.js';
 import { createChromiumRuntime, type ChromiumRuntime } from './index.js';
 import { useWorkerBrowser } from './testing/worker-browser.js';
 
@@ -38,4 +39,28 @@ describe('the shared load scenarios in Chromium', () => {
     }
     expect(seen).toEqual(scenario.events);
   });
+});
+
+describe('the shared page capabilities in Chromium', () => {
+  // What Chromium cannot do is skipped with the reason, so that the gap shows in every run.
+  for (const capability of PAGE_CAPABILITIES) {
+    const test = capability.notInChromium ? it.skip : it;
+    const reason = capability.notInChromium ? ` (not in Chromium: ${capability.notInChromium})` : '';
+    test(`keeps the promise that ${capability.name}${reason}`, async () => {
+      runtime = createChromiumRuntime({ ready: true, browser: worker.browser(), partitionStorage: 'memory' });
+      const page = runtime.views.createWebContentsView().webContents;
+      await page.loadURL(`${worker.origin()}/`);
+      const run = (code: string) => page.executeJavaScript(code, true).then(() => undefined);
+      const actions: PageActions = {
+        pressKey: (key) => Promise.resolve(page.sendInputEvent({ type: 'keyDown', keyCode: key })),
+        askForNotifications: () => run('void Notification.requestPermission()'),
+        playSound: () =>
+          run(
+            '{ const audio = new AudioContext(); const tone = audio.createOscillator(); tone.connect(audio.destination); tone.start(); }',
+          ),
+        enterFullScreen: () => run('void document.documentElement.requestFullscreen()'),
+      };
+      await capability.check(page, actions);
+    });
+  }
 });

@@ -5,6 +5,7 @@ import {
   scenarioHook,
   UNKNOWN_HOST_URL,
 } from '../testing/load-scenarios.js';
+import { PAGE_CAPABILITIES, type PageActions } from '../testing/page-capabilities.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from './index.js';
 
 const ORIGIN = 'https://site.test';
@@ -39,5 +40,20 @@ describe('the shared load scenarios', () => {
       else await wc.loadURL(url);
     }
     expect(seen).toEqual(scenario.events);
+  });
+});
+
+describe('the shared page capabilities', () => {
+  it.each(PAGE_CAPABILITIES)('keeps the promise that $name', async (capability) => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const page = runtime.views.createWebContentsView().webContents;
+    await page.loadURL(`${ORIGIN}/`);
+    const actions: PageActions = {
+      pressKey: (key) => Promise.resolve(void page.simulateKeyboard({ key })),
+      askForNotifications: () => page.session.requestPermission(page, 'notifications').then(() => undefined),
+      playSound: () => Promise.resolve(page.simulateAudio(true)),
+      enterFullScreen: () => Promise.resolve(page.simulateHtmlFullScreen(true)),
+    };
+    await capability.check(page, actions);
   });
 });

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../find-chromium.js';
+import { findChromiumBinary } from '../../../main/platform/chromium/find-chromium.js';
 import { startStandInService, StandInRoute, type StandInService } from '../index.js';
 
 let service: StandInService;
@@ -11,7 +11,7 @@ beforeAll(async () => {
   service = await startStandInService();
   const rules = service.hostNames.map((host) => `MAP ${host} ${service.address}:${service.port}`).join(', ');
   browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findChromiumBinary(),
     args: [`--host-resolver-rules=${rules}`, `--ignore-certificate-errors-spki-list=${service.spkiSha256}`],
   });
   token = service.control.issueTokens(service.demoUser.email).access_token;
