@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { ContentIpcPayloadSchemas, type ContentPayload } from '../contract/content-schemas.js';
