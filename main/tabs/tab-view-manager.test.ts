@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Environment } from '../../shared/core/config/environment.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
+import { titleBarOverlayFor } from '../shell/index.js';
 import type { TabRecord } from './tab-record.js';
 import type { TabViewManager } from './tab-view-manager.js';
 import { APP_URL, makeHomeTab, makeTab } from './testing/tab-fixtures.js';
@@ -193,6 +195,22 @@ describe('TabViewManager placement and z-order', () => {
     manager.applyTabViewBounds(tab);
     expect(failing).toHaveBeenCalledTimes(2);
     expect(world.log.texts('warn')[0]).toMatch(/^Failed to set background color for tab a/);
+  });
+
+  it('sets the Windows title-bar overlay for the layout, and nothing elsewhere', () => {
+    const windows = new TabWorld({ platform: 'win32' });
+    try {
+      const onWindows = createTabViewManager(windows, { titleBarOverlayFor });
+      onWindows.setShellLayout({ layout: 'vertical', sidebarWidth: 220 });
+      onWindows.syncWindowsTitleBarOverlay(true, false, Environment.Production);
+      expect(windows.runtime.control.calls.find('setTitleBarOverlay').map((call) => call.args[0])).toEqual([
+        titleBarOverlayFor(true, false, Environment.Production, 'vertical'),
+      ]);
+    } finally {
+      windows.dispose();
+    }
+    createTabViewManager(world, { titleBarOverlayFor }).syncWindowsTitleBarOverlay(true, false, undefined);
+    expect(world.runtime.control.calls.find('setTitleBarOverlay')).toEqual([]);
   });
 
   it('keeps only finite, non-negative caption widths, at least 118', () => {

@@ -115,7 +115,12 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   const log = options.log ?? (() => undefined);
   const directory = new Directory();
   const users = (options.users ?? [DEMO_USER]).map((init) => directory.addUser(init));
-  for (const doc of options.documents ?? DEMO_DOCUMENTS) directory.addDocument(doc);
+  // Documents listed first were used last: without explicit times, creating them across a
+  // millisecond boundary would otherwise shuffle the recents order.
+  const startedAt = Date.now();
+  (options.documents ?? DEMO_DOCUMENTS).forEach((doc, index) =>
+    directory.addDocument({ lastActivityAt: startedAt - index * 60_000, ...doc }),
+  );
   const demoUser = users[0] ?? directory.addUser(DEMO_USER);
 
   const tokens = new TokenStore();
