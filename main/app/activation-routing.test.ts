@@ -6,18 +6,18 @@ import { TabCapReachedError } from '../tabs/index.js';
 import {
   ActivationBrowserOpener,
   dispatchActivation,
-  routeOAuthCallback,
-  type OAuthCallbackWindow,
+  routeOAuthCallbackToWindow,
 } from './activation-routing.js';
+import type { OAuthCallbackWindow } from '../auth/index.js';
 
 const DOC = `https://${DEPLOYMENT.production.docsHost}/d/Plan_dX`;
 const CALLBACK = new URL('tarn://auth/callback?code=c&state=s');
 
-function authWindow(pending: boolean, exchange: () => Promise<void> = async () => {}) {
+function authWindow(ownedState: string | undefined, exchange: () => Promise<void> = async () => {}) {
   const calls: string[] = [];
   const window: OAuthCallbackWindow = {
     authService: {
-      hasPendingOAuthFlow: () => pending,
+      ownsPendingOAuthState: (state) => state !== null && state === ownedState,
       handleOAuthCallback: async (url) => {
         calls.push(`callback ${url.searchParams.get('code')}`);
         await exchange();
@@ -26,34 +26,34 @@ function authWindow(pending: boolean, exchange: () => Promise<void> = async () =
     },
     viewManager: {
       endAuthFlow: () => calls.push('endAuthFlow'),
-      setAuthenticated: (value) => void calls.push(`setAuthenticated ${value}`),
+      setAuthentication: (value) => void calls.push(`setAuthentication ${value}`),
     },
   };
   return { window, calls };
 }
 
-describe('routeOAuthCallback', () => {
-  it('gives the callback to the first window with a pending sign-in', async () => {
-    const idle = authWindow(false);
-    const waiting = authWindow(true);
-    expect(await routeOAuthCallback(CALLBACK, [idle.window, waiting.window], new RecordingLog())).toBe(true);
-    expect(idle.calls).toEqual([]);
-    expect(waiting.calls).toEqual(['callback c']);
-  });
-
-  it('answers true for a failed exchange and shows that window signed out', async () => {
-    const log = new RecordingLog();
-    const failing = authWindow(true, () => Promise.reject(new Error('bad code')));
-    expect(await routeOAuthCallback(CALLBACK, [failing.window], log)).toBe(true);
-    expect(failing.calls).toEqual(['callback c', 'endAuthFlow', 'setAuthenticated false']);
-    expect(log.texts('warn')[0]).toMatch(
-      /bad code[\s\S]*\[AppManager\] OAuth callback failed \{ rti: 'r1' \}$/,
+describe('routeOAuthCallbackToWindow', () => {
+  it('gives the callback to the window whose pending sign-in its state names', async () => {
+    const other = authWindow('other');
+    const owner = authWindow('s');
+    expect(await routeOAuthCallbackToWindow(CALLBACK, [other.window, owner.window], new RecordingLog())).toBe(
+      true,
     );
+    expect(other.calls).toEqual([]);
+    expect(owner.calls).toEqual(['callback c']);
   });
 
-  it('answers false when no window waits', async () => {
+  it('answers true for a failed exchange, which shows that window signed out', async () => {
+    const failing = authWindow('s', () => Promise.reject(new Error('bad code')));
+    expect(await routeOAuthCallbackToWindow(CALLBACK, [failing.window], new RecordingLog())).toBe(true);
+    expect(failing.calls).toEqual(['callback c', 'endAuthFlow', 'setAuthentication false']);
+  });
+
+  it('answers false and takes nothing when no window owns the state', async () => {
     const log = new RecordingLog();
-    expect(await routeOAuthCallback(CALLBACK, [authWindow(false).window], log)).toBe(false);
+    const waiting = authWindow('another');
+    expect(await routeOAuthCallbackToWindow(CALLBACK, [waiting.window], log)).toBe(false);
+    expect(waiting.calls).toEqual([]);
     expect(log.texts('warn')).toEqual([
       '[AppManager] OAuth callback received but no window has a pending OAuth flow',
     ]);

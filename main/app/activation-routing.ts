@@ -1,6 +1,7 @@
 /** Where an activation goes: sign-in callbacks, service links, and the browser with its loop guard. */
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
+import { routeOAuthCallback, type OAuthCallbackWindow } from '../auth/index.js';
 import { identityFromUrl, redactUrl } from '../environments/index.js';
 import {
   isReentrantExternalOpen,
@@ -11,49 +12,22 @@ import {
 import type { ExternalOpenResult } from '../platform-utils/index.js';
 import type { Identity } from '../settings/index.js';
 import { classifyUrlKind } from '../tabs/index.js';
+import { classifyOpenFailure } from '../windows/index.js';
 import type { NavigationMetrics } from './app-neighbours.js';
-import { classifyOpenFailure } from './open-failure.js';
-
-/** What callback routing needs of one window. */
-export interface OAuthCallbackWindow {
-  readonly authService: {
-    hasPendingOAuthFlow(): boolean;
-    handleOAuthCallback(url: URL): Promise<void>;
-    getAuthDiagnosticLogFields(): Record<string, unknown>;
-  };
-  readonly viewManager: {
-    endAuthFlow(): void;
-    setAuthenticated(authenticated: boolean): Promise<void> | void;
-  };
-}
 
 /**
- * Hands a sign-in callback to the first window whose sign-in waits for one. True when a window took
- * it, even when its exchange then failed (that window is shown signed out again).
+ * Hands a sign-in callback to the window whose pending sign-in its state names. True when a window
+ * owned the flow, even when its exchange then failed (that window is shown signed out again).
  */
-export async function routeOAuthCallback(
+export async function routeOAuthCallbackToWindow(
   url: URL,
   windows: readonly OAuthCallbackWindow[],
   log: Log = Logger,
 ): Promise<boolean> {
-  const target = windows.find((window) => window.authService.hasPendingOAuthFlow());
-  if (target === undefined) {
-    log.warn('[AppManager] OAuth callback received but no window has a pending OAuth flow');
-    return false;
-  }
-  try {
-    await target.authService.handleOAuthCallback(url);
-  } catch (error) {
-    const fields = target.authService.getAuthDiagnosticLogFields();
-    log.warn(error, '[AppManager] OAuth callback failed', fields);
-    target.viewManager.endAuthFlow();
-    try {
-      await target.viewManager.setAuthenticated(false);
-    } catch (resetError) {
-      log.warn(resetError, '[AppManager] Failed to reset authentication after OAuth callback error', fields);
-    }
-  }
-  return true;
+  const state = url.searchParams.get('state');
+  const owned = windows.some((window) => window.authService.ownsPendingOAuthState(state));
+  await routeOAuthCallback(url, windows, log);
+  return owned;
 }
 
 /** Finds or creates the window of an identity and opens the URL there. */

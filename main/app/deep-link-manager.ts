@@ -3,10 +3,10 @@ import path from 'node:path';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { environmentForUrl, isHttpProtocol, parseUrl, redactUrl } from '../environments/index.js';
-import { classifyOpenFailure } from './open-failure.js';
 import { DEEPLINK_SCHEME, LinkDecisionReason, decideLinkTarget, isDeeplinkArg } from '../links/index.js';
 import type { App } from '../platform/app.js';
 import { classifyUrlKind } from '../tabs/index.js';
+import { classifyOpenFailure } from '../windows/index.js';
 import type { NavigationMetrics, NavigationOutcome } from './app-neighbours.js';
 
 /** What the manager needs of the runtime. */

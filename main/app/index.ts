@@ -2,4 +2,5 @@
 export * from './activation-routing.js';
 export type * from './app-neighbours.js';
 export * from './deep-link-manager.js';
-export * from './open-failure.js';
+export * from './link-preference-sync.js';
+export * from './universal-link-manager.js';
