@@ -4,11 +4,17 @@ import { SubscriptionStore } from '../../shared/core/base/subscription-store.js'
 import type { Environment } from '../../shared/core/config/environment.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { identityOriginForEnvManager } from '../environments/index.js';
-import type { Connectivity, Net } from '../platform/index.js';
+import type { Connectivity, Crypto, Net } from '../platform/index.js';
 import type { AuthEnvManager, AuthMetrics } from './auth-deps.js';
 import { secureTokenFailureReason } from './auth-failure-reasons.js';
 import { AuthException } from './auth-exception.js';
+import { BrowserSignIn } from './browser-sign-in.js';
+import type { PendingOAuthRequest, SignInProviderClient } from './browser-sign-in.js';
 import { ExternalAuthProvider } from './external-auth-provider.js';
+import { exchangeLegacyAuthorizationCode, legacyOAuthBase } from './legacy-code-exchange.js';
+import type { TokenSet } from './oauth-protocol.js';
+import type { TarnApiClient } from './tarn-api-client.js';
+import { resolveTokenExpiry } from './token-expiry.js';
 import type { RefreshFailure, RefreshResult, RefreshTrigger } from './refresh-types.js';
 import type { PersistedRefreshToken, SecureTokenStorage } from './secure-token-storage.js';
 import {
@@ -26,6 +32,11 @@ export const BEARER_REFRESH_MARGIN_MS = 300_000;
 
 /** What the identity-provider client must offer the token half of `AuthService`. */
 export type TokenProviderClient = Pick<ExternalAuthProvider, 'refreshAccessToken' | 'revokeRefreshToken'>;
+
+/** Everything `AuthService` asks of the identity-provider client. */
+export type AuthProviderClient = TokenProviderClient &
+  SignInProviderClient &
+  Pick<ExternalAuthProvider, 'getUserInfo' | 'exchangeNativeSsoSecrets'>;
 
 /** The options of a logout. */
 export interface LogoutOptions {
@@ -48,7 +59,13 @@ export interface AuthServiceDeps {
   readonly log: Log;
   readonly metrics?: AuthMetrics;
   /** A client given from outside is used unchanged; otherwise one is made for the window's identity origin. */
-  readonly externalAuthProviderClient?: TokenProviderClient;
+  readonly externalAuthProviderClient?: AuthProviderClient;
+  /** For the PKCE parameters of each browser sign-in. */
+  readonly crypto: Pick<Crypto, 'randomBytes' | 'sha256'>;
+  /** Hands a URL to the system browser; fails for an unsafe URL or without a browser. */
+  readonly openUrlExternally: (url: string) => Promise<unknown>;
+  /** The window's API client: the one-time code and who-am-I. */
+  readonly tarnApi: Pick<TarnApiClient, 'whoami' | 'exchangeTokeForOneTimeCode'>;
 }
 
 /** Options of an on-demand refresh. */
@@ -59,7 +76,9 @@ export interface TryRefreshOptions {
 }
 
 type AuthServiceEvents = {
+  'auth-service-tokens-stored': [];
   'auth-service-logout': [options: LogoutOptions];
+  'auth-service-flow-timeout': [];
 };
 
 type State = SharedTokenState<RefreshMember>;
@@ -74,7 +93,8 @@ export class AuthService implements RefreshMember {
 
   private readonly _events = new EventEmitter<AuthServiceEvents>();
   private readonly _subscriptions = new SubscriptionStore();
-  private _provider: TokenProviderClient;
+  private _provider: AuthProviderClient;
+  private readonly _browserSignIn: BrowserSignIn;
   private _joinedPartition: string | null = null;
   private _onTokenRefreshed: ((accessToken: string) => void) | undefined;
   private _onRefreshFailed: ((failure: RefreshFailure) => void) | undefined;
@@ -88,6 +108,26 @@ export class AuthService implements RefreshMember {
       ...(_deps.metrics !== undefined ? { metrics: _deps.metrics } : {}),
     });
     this._provider = _deps.externalAuthProviderClient ?? this._ownProvider();
+    this._browserSignIn = new BrowserSignIn({
+      log: _deps.log,
+      ...(_deps.metrics !== undefined ? { metrics: _deps.metrics } : {}),
+      crypto: _deps.crypto,
+      usesExternalProvider: () => this.usesExternalProvider(),
+      provider: () => this._provider,
+      legacyOAuthBase: () => legacyOAuthBase(_deps.envManager.getUrl()),
+      openUrlExternally: _deps.openUrlExternally,
+      exchangeLegacyCode: (code, verifier) =>
+        exchangeLegacyAuthorizationCode(
+          _deps.net,
+          legacyOAuthBase(_deps.envManager.getUrl()),
+          code,
+          verifier,
+          _deps.log,
+        ),
+      storeTokens: (tokens) => this._storeCallbackTokens(tokens),
+      announceTokensStored: () => this._emitTokensStored(),
+      onFlowTimeout: () => this._events.emit('auth-service-flow-timeout'),
+    });
     this._joinCurrentPartition();
     this._subscriptions.add(_deps.envManager.onWillChange(() => this._leaveJoinedPartition()));
     this._subscriptions.add(
@@ -267,6 +307,7 @@ export class AuthService implements RefreshMember {
       this._deps.log.info('Starting logout', fields);
       const external = this.usesExternalProvider();
       const toRevoke = external ? this.getRefreshToken() : null;
+      this._browserSignIn.endFlow();
       this.clearRuntimeToken();
       if (external) {
         this.clearPersistedTokens(fields);
@@ -295,8 +336,149 @@ export class AuthService implements RefreshMember {
     return () => this._events.off('auth-service-logout', listener);
   }
 
+  /** Listens for tokens put into the state by a browser callback or a native sign-on; returns the remover. */
+  onTokensStored(listener: () => void): Remover {
+    this._events.on('auth-service-tokens-stored', listener);
+    return () => this._events.off('auth-service-tokens-stored', listener);
+  }
+
+  /** Listens for a browser sign-in that got no callback in time; returns the remover. */
+  onFlowTimeout(listener: () => void): Remover {
+    this._events.on('auth-service-flow-timeout', listener);
+    return () => this._events.off('auth-service-flow-timeout', listener);
+  }
+
+  // --- Browser sign-in -------------------------------------------------------------------------
+
+  /** Opens the authorize page in the system browser; sign-in completes through the callback. */
+  startOAuthFlow(options: { emailHint?: string } = {}): Promise<void> {
+    return this._browserSignIn.startOAuthFlow(options);
+  }
+
+  /** Exchanges the callback's code and stores the tokens; fails with `AuthException`. */
+  handleOAuthCallback(url: URL): Promise<void> {
+    return this._browserSignIn.handleOAuthCallback(url);
+  }
+
+  /** Ends a pending browser sign-in; nothing when there is none. */
+  cancelPendingOAuthFlow(): void {
+    this._browserSignIn.cancelPendingOAuthFlow();
+  }
+
+  /** True while a browser sign-in waits for its callback. */
+  hasPendingOAuthFlow(): boolean {
+    return this._browserSignIn.hasPendingOAuthFlow();
+  }
+
+  /** Whether this window's pending browser sign-in is the one a callback's state names. */
+  ownsPendingOAuthState(state: string | null | undefined): boolean {
+    return this._browserSignIn.ownsState(state);
+  }
+
+  /** The pending browser request, compared by identity to tell whether a flow started or ended. */
+  pendingOAuthRequest(): PendingOAuthRequest | null {
+    return this._browserSignIn.pendingRequest();
+  }
+
+  /** Ends the browser sign-in without a metric (a native sign-on won). */
+  endPendingOAuthFlow(): void {
+    this._browserSignIn.endFlow();
+  }
+
+  /** Trades the access token for the one-time code of the legacy completion; fails with `AuthException`. */
+  async exchangeForOneTimeCode(): Promise<string> {
+    const accessToken = this.getRuntimeAccessToken();
+    if (accessToken === null) {
+      this._deps.log.warn('Cannot exchange for one-time code: no access token available');
+      throw AuthException.unauthenticated('No access token available');
+    }
+    try {
+      this._deps.log.debug('Exchanging access token for one-time code');
+      const answer = await this._deps.tarnApi.exchangeTokeForOneTimeCode(accessToken);
+      if (!answer.ok) {
+        this._deps.log.warn('One-time code exchange failed', {
+          statusCode: answer.statusCode,
+          errorMessage: answer.error,
+        });
+        throw AuthException.invalidResponse(`Failed to exchange token: ${answer.error ?? 'Unknown error'}`);
+      }
+      const code = (answer.data as { code?: unknown } | null | undefined)?.code;
+      if (typeof code !== 'string' || code.trim() === '') {
+        this._deps.log.warn('One-time code exchange returned empty code');
+        throw AuthException.invalidResponse('Missing or empty code in response');
+      }
+      this._deps.log.info('One-time code exchange successful');
+      return code;
+    } catch (error) {
+      if (!(error instanceof AuthException)) {
+        this._deps.log.warn('One-time code exchange failed', { error: (error as Error).message });
+      }
+      throw error;
+    }
+  }
+
+  /** The signed-in user's e-mail: the identity provider's user info, else the service's who-am-I. */
+  async resolveAuthenticatedUserEmail(
+    accessToken: string | null | undefined,
+    options: { useBearerForWhoami?: boolean } = {},
+  ): Promise<string | null> {
+    if (!accessToken) return null;
+    const whoami = async (): Promise<string | null> =>
+      (await this._deps.tarnApi.whoami(accessToken, options.useBearerForWhoami ? { useBearer: true } : {}))
+        ?.loginId ?? null;
+    if (!this.usesExternalProvider()) return whoami();
+    try {
+      const info = await this._provider.getUserInfo(accessToken);
+      const email = info.anonymous ? '' : info.email.trim();
+      if (email !== '') return email;
+    } catch {
+      this._deps.log.warn(
+        '[AuthService] Failed to resolve user email from IdP userinfo; trying Tarn whoami',
+        this.getAuthDiagnosticLogFields(),
+      );
+    }
+    try {
+      return await whoami();
+    } catch {
+      this._deps.log.warn(
+        '[AuthService] Failed to resolve user email from Tarn whoami fallback',
+        this.getAuthDiagnosticLogFields(),
+      );
+      return null;
+    }
+  }
+
+  /** Installs tokens of a sign-in with the expiries made from their lifetimes. */
+  installSignInTokens(tokens: TokenSet, signedInWithHub: boolean, state: State = this.currentState()): void {
+    const now = Date.now();
+    this.refresh.installTokens(state, this, {
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken ?? null,
+      tokenExpiresAt: resolveTokenExpiry(
+        tokens.accessToken,
+        tokens.accessTokenExpiresInSeconds,
+        now,
+        this._deps.log,
+      ),
+      refreshTokenExpiresAt:
+        tokens.refreshToken !== undefined &&
+        tokens.refreshTokenExpiresInSeconds !== undefined &&
+        tokens.refreshTokenExpiresInSeconds > 0
+          ? now + tokens.refreshTokenExpiresInSeconds * 1000
+          : null,
+      deviceId: tokens.deviceId ?? null,
+      refreshTokenId: tokens.refreshTokenId ?? null,
+    });
+    state.signedInWithHub = signedInWithHub;
+  }
+
+  private _emitTokensStored(): void {
+    this._events.emit('auth-service-tokens-stored');
+  }
+
   /** Ends this window's part in its partition's record; safe to call more than once. */
   dispose(): void {
+    this._browserSignIn.endFlow();
     this._onTokenRefreshed = undefined;
     this._onRefreshFailed = undefined;
     this._onRefreshRecovered = undefined;
@@ -437,7 +619,7 @@ export class AuthService implements RefreshMember {
   }
 
   /** The identity-provider client of the window's environment. */
-  provider(): TokenProviderClient {
+  provider(): AuthProviderClient {
     return this._provider;
   }
 
@@ -490,6 +672,19 @@ export class AuthService implements RefreshMember {
   }
 
   // --- Internals -------------------------------------------------------------------------------
+
+  private _storeCallbackTokens(tokens: TokenSet): void {
+    this.installSignInTokens(tokens, false);
+    this._deps.log.info('Token details', {
+      hasRefreshToken: tokens.refreshToken !== undefined,
+      accessTokenExpiresInSeconds: tokens.accessTokenExpiresInSeconds,
+      refreshTokenExpiresInSeconds: tokens.refreshTokenExpiresInSeconds,
+      hasDeviceId: tokens.deviceId !== undefined,
+      hasRti: tokens.refreshTokenId !== undefined,
+      ...this.getAuthDiagnosticLogFields(),
+    });
+    this._deps.log.info('OAuth token exchange successful');
+  }
 
   private _ownProvider(): ExternalAuthProvider {
     return new ExternalAuthProvider(identityOriginForEnvManager(this._deps.envManager) ?? null, {

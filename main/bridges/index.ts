@@ -4,3 +4,4 @@ export { installMouseHistoryButtons } from './mouse-history.js';
 export { installShellBridge, readShellStartupValues } from './shell-bridge.js';
 export type { ShellStartupValues } from './shell-bridge.js';
 export type * from './types/index.js';
+export { installOverlayBridge, readOverlayId } from './overlay-bridge.js';

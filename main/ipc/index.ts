@@ -6,3 +6,4 @@ export * from './payload-validation.js';
 export * from './service-origin-check.js';
 export * from './shell-registration.js';
 export type * from './window-lookup.js';
+export * from './overlay-registration.js';

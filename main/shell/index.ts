@@ -12,3 +12,39 @@ export type {
 } from './shell-layout-service.js';
 export { SystemDarkMode } from './system-dark-mode.js';
 export type { SystemDarkModeDeps } from './system-dark-mode.js';
+export { OverlayAlertService } from './alerts/overlay-alert-service.js';
+export type { OverlayAlertData, WindowBoundsProvider } from './alerts/overlay-alert-service.js';
+export { FindInPageManager } from './find/find-in-page-manager.js';
+export type { FindResult, FindTab } from './find/find-in-page-manager.js';
+export { FindInPageOverlayService, findBarPlacement } from './find/find-in-page-overlay-service.js';
+export type { FindAnchor, FindInPageHost } from './find/find-in-page-overlay-service.js';
+export { IconService, IconServiceLimits } from './icons/icon-service.js';
+export type { IconServiceDeps } from './icons/icon-service.js';
+export { OverlayHandle } from './overlays/overlay-handle.js';
+export { OverlayManager } from './overlays/overlay-manager.js';
+export type { OverlayManagerDeps } from './overlays/overlay-manager.js';
+export { OverlayTimings } from './overlays/overlay-types.js';
+export type {
+  OverlayIdentity,
+  OverlayOptions,
+  OverlayPlacement,
+  OverlayType,
+} from './overlays/overlay-types.js';
+export { TabTooltipService } from './tooltips/tab-tooltip-service.js';
+export type {
+  ButtonTooltipRequest,
+  TabTooltipRequest,
+  TabTooltipServiceOptions,
+  TooltipDocList,
+} from './tooltips/tab-tooltip-service.js';
+export type { TabTooltipData } from './tooltips/tooltip-content.js';
+export { TarnViewManager } from './tarn-view-manager.js';
+export type { OverlayAlertRequest } from './tarn-view-manager.js';
+export type {
+  PageWatcher,
+  RendererRecoveryOutcome,
+  TarnViewManagerConfig,
+  TarnViewManagerDeps,
+  ViewManagerTabManager,
+} from './shell-view-manager-deps.js';
+export { showWindowStoppedWorkingDialog } from './window-stopped-dialog.js';

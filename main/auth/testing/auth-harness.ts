@@ -2,8 +2,14 @@ import { Environment } from '../../../shared/core/config/environment.js';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import type { AuthEnvManager, AuthMetrics } from '../auth-deps.js';
 import { AuthService } from '../auth-service.js';
-import type { TokenProviderClient } from '../auth-service.js';
-import type { ProviderRefreshResult } from '../external-auth-provider.js';
+import type { AuthServiceDeps } from '../auth-service.js';
+import type { HttpResponse } from '../http-response.js';
+import type { WhoamiRecord } from '../tarn-api-client.js';
+import type { AuthProviderClient } from '../auth-service.js';
+import type { IdentityUserInfo, NativeSsoSecrets, ProviderRefreshResult } from '../external-auth-provider.js';
+import { NodeCrypto } from '../../platform/headless/index.js';
+import { formatAuthorizeUrl } from '../oauth-protocol.js';
+import type { TokenSet } from '../oauth-protocol.js';
 import type { PersistedRefreshToken, TokenLoadResult } from '../secure-token-storage.js';
 import { SharedTokenRegistry } from '../shared-token-state.js';
 import type { RefreshMember } from '../token-refresh.js';
@@ -94,10 +100,56 @@ export interface PendingRefresh {
  * The identity-provider client of the refresh tests: each refresh waits until the test answers
  * it, so the test decides exactly what the provider said and when.
  */
-export class ScriptedProvider implements TokenProviderClient {
+export class ScriptedProvider implements AuthProviderClient {
   readonly pending: PendingRefresh[] = [];
   readonly revoked: string[] = [];
   refreshCount = 0;
+  /** The identity origin; null plays a legacy environment's client. */
+  origin: string | null = 'https://auth.example';
+  /** The hint minted for an e-mail; a function may fail. */
+  loginHint: (email: string) => Promise<string | null> = () => Promise.resolve(null);
+  /** The codes exchanged, with their verifiers. */
+  readonly exchanged: { code: string; codeVerifier: string }[] = [];
+  exchangeAnswer: () => Promise<TokenSet> = () =>
+    Promise.resolve({
+      accessToken: 'access-signed-in',
+      refreshToken: 'refresh-signed-in',
+      refreshTokenExpiresInSeconds: 86_400,
+      accessTokenExpiresInSeconds: 3600,
+    });
+  userInfo: (token: string) => Promise<IdentityUserInfo> = () =>
+    Promise.resolve({ email: 'user@example.com', anonymous: false } as IdentityUserInfo);
+  nativeSsoAnswer: (secrets: NativeSsoSecrets) => Promise<{ tokens: TokenSet; trustedDeviceId?: string }> =
+    () => Promise.reject(new Error('native sign-on is not scripted'));
+
+  buildAuthorizeUrl(
+    state: string,
+    codeChallenge: string,
+    options: { loginHint?: string | null } = {},
+  ): string | null {
+    return this.origin === null
+      ? null
+      : formatAuthorizeUrl(`${this.origin}/tokens/v4/api/oauth2`, state, codeChallenge, options);
+  }
+
+  fetchLoginHint(email: string): Promise<string | null> {
+    return this.loginHint(email);
+  }
+
+  exchangeAuthorizationCode(code: string, codeVerifier: string): Promise<TokenSet> {
+    this.exchanged.push({ code, codeVerifier });
+    return this.exchangeAnswer();
+  }
+
+  getUserInfo(accessToken: string): Promise<IdentityUserInfo> {
+    return this.userInfo(accessToken);
+  }
+
+  exchangeNativeSsoSecrets(
+    secrets: NativeSsoSecrets,
+  ): Promise<{ tokens: TokenSet; trustedDeviceId?: string }> {
+    return this.nativeSsoAnswer(secrets);
+  }
 
   refreshAccessToken(refreshToken: string, signal?: AbortSignal): Promise<ProviderRefreshResult> {
     this.refreshCount += 1;
@@ -174,6 +226,22 @@ export function granted(fields: {
   };
 }
 
+/** The API client's two sign-in calls, scripted. */
+export class ScriptedApi {
+  whoamiAnswer: (token: string, useBearer: boolean) => Promise<WhoamiRecord | undefined> = () =>
+    Promise.resolve(undefined);
+  oneTimeCodeAnswer: () => Promise<HttpResponse> = () =>
+    Promise.resolve({ ok: true, statusCode: 200, headers: {}, data: { code: 'one-time-code' }, rawBody: '' });
+
+  whoami(token: string, options: { useBearer?: boolean } = {}): Promise<WhoamiRecord | undefined> {
+    return this.whoamiAnswer(token, options.useBearer === true);
+  }
+
+  exchangeTokeForOneTimeCode(_accessToken: string): Promise<HttpResponse> {
+    return this.oneTimeCodeAnswer();
+  }
+}
+
 /** Metric calls as "recorder(args…)" texts. */
 export class RecordingMetrics implements AuthMetrics {
   readonly calls: string[] = [];
@@ -207,6 +275,12 @@ export class AuthWorld {
   readonly provider = new ScriptedProvider();
   readonly log = new RecordingLog();
   readonly metrics = new RecordingMetrics();
+  /** URLs handed to the system browser; `failOpen` makes the hand-off fail. */
+  readonly opened: string[] = [];
+  failOpen: Error | undefined;
+  /** The window's API client: who-am-I and the one-time code. */
+  readonly api = new ScriptedApi();
+  net: AuthServiceDeps['net'] = { fetch: () => Promise.reject(new Error('no network in this test')) };
   online = true;
   private readonly _services: AuthService[] = [];
 
@@ -216,11 +290,18 @@ export class AuthWorld {
       envManager,
       tokenStorage: this.storage,
       tokenStates: this.registry,
-      net: { fetch: () => Promise.reject(new Error('no network in this test')) },
+      net: { fetch: (url, init) => this.net.fetch(url, init) },
       connectivity: { isOnline: () => this.online },
       log: this.log,
       metrics: this.metrics,
       externalAuthProviderClient: this.provider,
+      crypto: new NodeCrypto(),
+      openUrlExternally: (url) => {
+        if (this.failOpen !== undefined) return Promise.reject(this.failOpen);
+        this.opened.push(url);
+        return Promise.resolve();
+      },
+      tarnApi: this.api,
     });
     this._services.push(service);
     return service;

@@ -1,0 +1,76 @@
+import type { Log } from '../../shared/core/logging/log.js';
+import type { Net } from '../platform/index.js';
+import { AuthException, isAuthException } from './auth-exception.js';
+import { OAUTH_CLIENT_CONFIG, oauthErrorDetail, parseTokenResponse } from './oauth-protocol.js';
+import type { TokenSet } from './oauth-protocol.js';
+
+/** The service's own OAuth base of a window: its app URL followed by "/auth/oauth2". */
+export function legacyOAuthBase(appUrl: string): string {
+  return `${appUrl.replace(/\/+$/, '')}/auth/oauth2`;
+}
+
+function failureName(error: unknown): string {
+  return error instanceof Error && error.name ? error.name : 'Unknown';
+}
+
+function messageOrUnknown(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Unknown error';
+}
+
+/**
+ * Exchanges a browser sign-in's code at the service's own token endpoint. The 30 s limit covers
+ * the answer's body too. Fails with `AuthException`: OAUTH_ERROR for a refusal, INVALID_RESPONSE
+ * for an answer without usable tokens, NETWORK_ERROR for no answer.
+ */
+export async function exchangeLegacyAuthorizationCode(
+  net: Pick<Net, 'fetch'>,
+  base: string,
+  code: string,
+  codeVerifier: string,
+  log: Log,
+): Promise<TokenSet> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), OAUTH_CLIENT_CONFIG.requestTimeoutMs);
+  try {
+    const body = new URLSearchParams({
+      grant_type: 'authorization_code',
+      client_id: OAUTH_CLIENT_CONFIG.clientId,
+      code,
+      redirect_uri: OAUTH_CLIENT_CONFIG.redirectUri,
+      code_verifier: codeVerifier,
+    }).toString();
+    const answer = await net.fetch(`${base}/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+      signal: controller.signal,
+    });
+    if (answer.status < 200 || answer.status > 299) {
+      const text = await answer.text();
+      throw AuthException.oauth(`Token exchange failed: ${oauthErrorDetail(text)}`);
+    }
+    const parsed = parseTokenResponse(await answer.json());
+    if (parsed.accessToken === null) throw AuthException.invalidResponse('Missing access_token in response');
+    if (parsed.refreshToken !== null && typeof parsed.refreshTokenExpiresInSeconds !== 'number') {
+      throw AuthException.invalidResponse('Missing refresh_token_expires_in in response');
+    }
+    return {
+      accessToken: parsed.accessToken,
+      ...(parsed.refreshToken !== null ? { refreshToken: parsed.refreshToken } : {}),
+      ...(parsed.accessTokenExpiresInSeconds !== undefined
+        ? { accessTokenExpiresInSeconds: parsed.accessTokenExpiresInSeconds }
+        : {}),
+      ...(parsed.refreshTokenExpiresInSeconds !== undefined
+        ? { refreshTokenExpiresInSeconds: parsed.refreshTokenExpiresInSeconds }
+        : {}),
+      ...(parsed.deviceId !== undefined ? { deviceId: parsed.deviceId } : {}),
+      ...(parsed.refreshTokenId !== undefined ? { refreshTokenId: parsed.refreshTokenId } : {}),
+    };
+  } catch (error) {
+    if (isAuthException(error)) throw error;
+    log.warn('OAuth token exchange failed', { errorType: failureName(error) });
+    throw AuthException.network(`Failed to exchange OAuth token: ${messageOrUnknown(error)}`, error);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,191 @@
+import type { Log } from '../../../shared/core/logging/log.js';
+import { Logger } from '../../../shared/core/logging/logger.js';
+import { OverlayId, OverlayMessageKind } from '../../contract/overlay-channels.js';
+import { FailureWindowLimiter } from '../failure-window-limiter.js';
+import type { OverlayHandle } from '../overlays/overlay-handle.js';
+import type { OverlayManager } from '../overlays/overlay-manager.js';
+import type { OverlayPlacement } from '../overlays/overlay-types.js';
+
+/** The alert page's content. */
+export interface OverlayAlertData {
+  title: string;
+  message: string;
+  showRetryButton?: boolean;
+  /** Only with the retry button: a retry runs and the button shows it is busy. */
+  isRetrying?: boolean;
+}
+
+/** The window's content bounds, as far as the alert needs them. */
+export type WindowBoundsProvider = () => { width: number; height: number } | undefined;
+
+const WIDTH = 340;
+const TOP = 56;
+const HEIGHT = 88;
+const HEIGHT_WITH_RETRY = 176;
+const HIDE_ANIMATION_MS = 100;
+
+/** A card at the top centre of the window, above the shell and the tabs; one at a time. */
+export class OverlayAlertService {
+  private _handle: OverlayHandle | undefined;
+  private _initialized = false;
+  private _destroyed = false;
+  private _initializing: Promise<boolean> | undefined;
+  private _dark = false;
+  private _showRequest = 0;
+  private _current: Omit<OverlayAlertData, 'isRetrying'> | undefined;
+  private _retryHandler: (() => Promise<void>) | undefined;
+  private _retryPending = false;
+  private _generation = 0;
+  // Never reset: a page that keeps dying must not be revived forever.
+  private readonly _reshowLimiter = new FailureWindowLimiter();
+  private readonly _log: Log;
+
+  constructor(
+    private readonly _overlays: Pick<OverlayManager, 'getOrCreateOverlay' | 'destroyOverlay'>,
+    private readonly _bridgeScriptPath: string,
+    private readonly _windowBounds: WindowBoundsProvider = () => undefined,
+    log: Log = Logger,
+  ) {
+    this._log = log;
+  }
+
+  /** The handler the retry button runs. */
+  setOnIdentityRetry(handler: () => Promise<void>): void {
+    this._retryHandler = handler;
+  }
+
+  /** Shows the alert, replacing any other, unless a later show or hide came first. */
+  async show(data: Omit<OverlayAlertData, 'isRetrying'>): Promise<void> {
+    const request = ++this._showRequest;
+    const made = await this._ensureOverlay();
+    if (request !== this._showRequest || !made || !this._handle) return;
+    if (!data.showRetryButton) this._retryPending = false;
+    this._current = { ...data };
+    this._handle.show(this._placement(true));
+    // The overlay is passive; a retry button should still be reachable from the keyboard.
+    if (data.showRetryButton) this._handle.focus();
+  }
+
+  hide(): void {
+    this._dismiss();
+    this._handle?.hideAnimated(HIDE_ANIMATION_MS);
+  }
+
+  hideImmediately(): void {
+    this._dismiss();
+    this._handle?.hide();
+  }
+
+  /** Re-centres a visible alert, keeping the height its page reported. */
+  repositionIfVisible(): void {
+    if (this._handle?.isVisible && this._current) this._handle.update(this._placement(false));
+  }
+
+  setTheme(dark: boolean): void {
+    this._dark = dark;
+    this._handle?.send('theme', { isDarkMode: dark });
+  }
+
+  destroy(): void {
+    this._destroyed = true;
+    this._dismiss();
+    this._handle?.hide();
+    if (this._initialized) this._overlays.destroyOverlay(OverlayId.OverlayAlert);
+    this._handle = undefined;
+    this._initialized = false;
+  }
+
+  private _dismiss(): void {
+    this._showRequest += 1;
+    this._current = undefined;
+    this._retryPending = false;
+  }
+
+  private _placement(withHeight: boolean): OverlayPlacement {
+    const current = this._current!;
+    const windowWidth = this._windowBounds()?.width ?? WIDTH;
+    const data: OverlayAlertData = current.showRetryButton
+      ? { ...current, isRetrying: this._retryPending }
+      : { ...current };
+    return {
+      visible: true,
+      x: Math.max(0, Math.floor((windowWidth - WIDTH) / 2)),
+      y: TOP,
+      width: WIDTH,
+      ...(withHeight ? { height: current.showRetryButton ? HEIGHT_WITH_RETRY : HEIGHT } : {}),
+      data,
+    };
+  }
+
+  private async _retry(): Promise<void> {
+    const handler = this._retryHandler;
+    if (!handler || this._retryPending) return;
+    this._retryPending = true;
+    this.repositionIfVisible();
+    try {
+      await handler();
+    } catch (error) {
+      this._log.warn('[OverlayAlertService] Identity retry failed', { error });
+      this._retryPending = false;
+      this.repositionIfVisible();
+    }
+  }
+
+  private _ensureOverlay(): Promise<boolean> {
+    if (this._destroyed) return Promise.resolve(false);
+    if (this._initialized) return Promise.resolve(true);
+    if (this._initializing) return this._initializing;
+    const generation = this._generation;
+    const making = this._make(generation).finally(() => {
+      if (this._generation === generation) this._initializing = undefined;
+    });
+    this._initializing = making;
+    return making;
+  }
+
+  private async _make(generation: number): Promise<boolean> {
+    try {
+      const handle = await this._overlays.getOrCreateOverlay({
+        id: OverlayId.OverlayAlert,
+        bridgeScriptPath: this._bridgeScriptPath,
+        initialWidth: WIDTH,
+        initialHeight: HEIGHT,
+        type: 'passive',
+        contentDrivenResize: true,
+        contentDrivenResizePinnedWidth: WIDTH,
+        onOverlayMessage: (kind) => {
+          if (kind === OverlayMessageKind.IdentityRetry) void this._retry();
+        },
+        onRendererGone: () => this._onRendererGone(),
+      });
+      if (this._destroyed) {
+        this._overlays.destroyOverlay(OverlayId.OverlayAlert);
+        return false;
+      }
+      if (generation !== this._generation) return false;
+      this._handle = handle;
+      this._initialized = true;
+      handle.send('theme', { isDarkMode: this._dark });
+      this._log.debug('OverlayAlertService initialized');
+      return true;
+    } catch (error) {
+      this._log.warn('Failed to initialize OverlayAlertService', { error });
+      return false;
+    }
+  }
+
+  private _onRendererGone(): void {
+    this._generation += 1;
+    this._initializing = undefined;
+    this._handle = undefined;
+    this._initialized = false;
+    const current = this._current;
+    if (!current || this._destroyed) return;
+    if (!this._reshowLimiter.recordFailure()) {
+      this._log.warn('[OverlayAlertService] Alert renderer keeps dying; giving up on re-showing the alert');
+      return;
+    }
+    this._log.warn('[OverlayAlertService] Alert renderer died while the alert was shown; re-showing it');
+    void this.show(current);
+  }
+}
