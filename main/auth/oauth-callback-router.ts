@@ -3,10 +3,12 @@ import type { AuthService } from './auth-service.js';
 
 /** What the router needs of a window. */
 export interface OAuthCallbackWindow {
-  readonly authService: Pick<
-    AuthService,
-    'ownsPendingOAuthState' | 'handleOAuthCallback' | 'getAuthDiagnosticLogFields'
-  >;
+  readonly services: {
+    readonly authService: Pick<
+      AuthService,
+      'ownsPendingOAuthState' | 'handleOAuthCallback' | 'getAuthDiagnosticLogFields'
+    >;
+  };
   readonly viewManager: {
     endAuthFlow(): void;
     setAuthentication(isAuthenticated: boolean, reason?: string): void | Promise<void>;
@@ -27,7 +29,7 @@ export async function routeOAuthCallback(
   const state = url.searchParams.get('state');
   let owner: OAuthCallbackWindow | undefined;
   for (const window of windows) {
-    if (window.authService.ownsPendingOAuthState(state)) {
+    if (window.services.authService.ownsPendingOAuthState(state)) {
       owner = window;
       break;
     }
@@ -37,11 +39,11 @@ export async function routeOAuthCallback(
     return;
   }
   try {
-    await owner.authService.handleOAuthCallback(url);
+    await owner.services.authService.handleOAuthCallback(url);
   } catch (error) {
     log.error('[AppManager] OAuth callback failed', {
       error: error instanceof Error ? error.message : String(error),
-      ...owner.authService.getAuthDiagnosticLogFields(),
+      ...owner.services.authService.getAuthDiagnosticLogFields(),
     });
     try {
       owner.viewManager.endAuthFlow();
