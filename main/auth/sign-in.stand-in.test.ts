@@ -20,6 +20,10 @@ import type { RefreshMember } from './token-refresh.js';
 import { StartupSessionRestore, SESSION_RESTORE_BUDGET_MS } from './startup-session-restore.js';
 import { MemoryTokenStorage, RecordingMetrics, ScriptedApi, TestEnvManager } from './testing/auth-harness.js';
 import { handleWebAppLogout } from './web-app-logout.js';
+import { HubConnection } from './hub-connection.js';
+import type { NativeSsoOptions } from './native-sso.js';
+import { signInFromShell } from './shell-sign-in.js';
+import { HubStandIn } from './testing/hub-stand-in.js';
 
 const APP_URL = 'https://docs.lumora.example';
 const PARTITION_PROFILE = 'e2e';
@@ -42,10 +46,10 @@ afterAll(async () => {
  * One window of one application run on the headless runtime: its token services, completion,
  * restore and logout wired as the window factory wires them, with the home tab as its one page.
  */
-function launch() {
+function launch(nativeSso?: NativeSsoOptions, profileId = PARTITION_PROFILE) {
   const runtime = createHeadlessRuntime({ ready: true, network: headlessNetworkFor(standIn) });
   runtimes.push(runtime);
-  const env = new TestEnvManager(Environment.Production, PARTITION_PROFILE, undefined, APP_URL);
+  const env = new TestEnvManager(Environment.Production, profileId, undefined, APP_URL);
   const home: WebContents = runtime.views.createWebContentsView({
     webPreferences: { partition: env.getPartition() },
   }).webContents;
@@ -63,6 +67,7 @@ function launch() {
     crypto: new NodeCrypto(),
     openUrlExternally: (url) => (opened.push(url), Promise.resolve()),
     tarnApi: new ScriptedApi(),
+    ...(nativeSso !== undefined ? { nativeSso } : {}),
   });
   let bearer: string | undefined;
   const signedIn: boolean[] = [];
@@ -93,6 +98,8 @@ function launch() {
   const window = {
     id: 1,
     isDestroyed: false,
+    openedByLauncher: nativeSso !== undefined,
+    getProfile: () => ({ email: nativeSso !== undefined ? DEMO_USER.email : '' }),
     getProfileId: () => env.getProfileId(),
     services: {
       authService: auth,
@@ -247,6 +254,40 @@ describe('sign-in, restart and logout against the stand-in', () => {
     standIn.control.clearReceived();
     await second.home.loadURL(`${APP_URL}/dize`).catch(() => undefined);
     expect(standIn.control.received(StandInRoute.HomePage)[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it('signs a window the launcher opened in with the hub’s account, without the browser', async () => {
+    const minted = standIn.control.mintHubCredentials(DEMO_USER.email);
+    const hub = new HubStandIn();
+    hub.account = {
+      secrets: { idToken: minted.idToken, deviceSecret: minted.deviceSecret },
+      accessToken: 'hub',
+    };
+    const connection = new HubConnection({
+      enabled: true,
+      clientVersion: '1.0.0',
+      loadModule: () => Promise.resolve(hub.module()),
+      log,
+    });
+    connection.start();
+    const window = launch(
+      {
+        secretsSource: connection,
+        deviceIdStore: {
+          getNativeSsoTrustedDeviceId: () => minted.deviceId,
+          setNativeSsoTrustedDeviceId: () => undefined,
+        },
+      },
+      'launcher',
+    );
+    await signInFromShell(window.window, (email) => email.toLowerCase() === DEMO_USER.email.toLowerCase());
+    await window.completion();
+    connection.stop();
+    expect(window.opened).toEqual([]);
+    expect(window.auth.isSignedInWithHub()).toBe(true);
+    expect(window.signedIn).toEqual([true]);
+    expect(window.home.getTitle()).toBe('Lumora Zevo');
+    expect(storage.slots.get('launcher')?.signedInWithHub).toBe(true);
   });
 
   afterAll(() => {
