@@ -260,7 +260,7 @@ describe('one-time code and the signed-in e-mail', () => {
 
 function windowOf(service: AuthService) {
   return {
-    services: { authService: service },
+    authService: service,
     viewManager: {
       endAuthFlow: vi.fn<() => void>(),
       setAuthentication: vi.fn<(isAuthenticated: boolean, reason?: string) => void>(),

@@ -3,12 +3,10 @@ import type { AuthService } from './auth-service.js';
 
 /** What the router needs of a window. */
 export interface OAuthCallbackWindow {
-  readonly services: {
-    readonly authService: Pick<
-      AuthService,
-      'ownsPendingOAuthState' | 'handleOAuthCallback' | 'getAuthDiagnosticLogFields'
-    >;
-  };
+  readonly authService: Pick<
+    AuthService,
+    'ownsPendingOAuthState' | 'handleOAuthCallback' | 'getAuthDiagnosticLogFields'
+  >;
   readonly viewManager: {
     endAuthFlow(): void;
     setAuthentication(isAuthenticated: boolean, reason?: string): void | Promise<void>;
@@ -29,7 +27,7 @@ export async function routeOAuthCallback(
   const state = url.searchParams.get('state');
   let owner: OAuthCallbackWindow | undefined;
   for (const window of windows) {
-    if (window.services.authService.ownsPendingOAuthState(state)) {
+    if (window.authService.ownsPendingOAuthState(state)) {
       owner = window;
       break;
     }
@@ -39,11 +37,11 @@ export async function routeOAuthCallback(
     return;
   }
   try {
-    await owner.services.authService.handleOAuthCallback(url);
+    await owner.authService.handleOAuthCallback(url);
   } catch (error) {
     log.error('[AppManager] OAuth callback failed', {
       error: error instanceof Error ? error.message : String(error),
-      ...owner.services.authService.getAuthDiagnosticLogFields(),
+      ...owner.authService.getAuthDiagnosticLogFields(),
     });
     try {
       owner.viewManager.endAuthFlow();

@@ -197,9 +197,10 @@ describe('sign-in, restart and logout against the stand-in', () => {
     await first.auth.startOAuthFlow({ emailHint: DEMO_USER.email });
     const outcome = await playSystemBrowserSignIn(standIn, first.opened[0] ?? '');
     if (!('callbackUrl' in outcome)) throw new Error(`sign-in stopped at ${outcome.page.status}`);
-    await routeOAuthCallback(new URL('tarn://auth/callback?state=forged&code=forged'), [first.window], log);
+    const routed = { authService: first.auth, viewManager: first.window.viewManager };
+    await routeOAuthCallback(new URL('tarn://auth/callback?state=forged&code=forged'), [routed], log);
     expect(first.auth.hasPendingOAuthFlow()).toBe(true);
-    await routeOAuthCallback(new URL(outcome.callbackUrl), [first.window], log);
+    await routeOAuthCallback(new URL(outcome.callbackUrl), [routed], log);
     await first.completion();
     const token = first.auth.getRuntimeAccessToken() ?? '';
     expect(first.signedIn).toEqual([true]);

@@ -15,3 +15,11 @@ export function identityFromUrl(url: string | URL): Identity | undefined {
 export function identitiesEqual(a: Identity, b: Identity): boolean {
   return a.env === b.env && (a.tenantSlug ?? undefined) === (b.tenantSlug ?? undefined);
 }
+
+/**
+ * The text that names an identity in indexes: the environment value, a colon and the tenant slug
+ * (empty without one), so "prod:" is Production without a tenant.
+ */
+export function identityKey(identity: Identity): string {
+  return `${identity.env}:${identity.tenantSlug ?? ''}`;
+}

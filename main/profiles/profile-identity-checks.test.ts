@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { Environment } from '../../shared/core/config/environment.js';
 import {
   createDefaultProvisionalProfile,
   findOtherOpenWindowForProfile,
+  finishProfileCommit,
   isAlreadyCommittedAs,
   isDuplicateSignInForProvisional,
   isSignInEmailAllowedForProfile,
@@ -96,5 +98,28 @@ describe('window choices', () => {
     expect(nextPrimaryContext(a, { getAll: () => [b] }, a)).toBe(b);
     expect(nextPrimaryContext(b, { getAll: () => [a] }, a)).toBe(a);
     expect(nextPrimaryContext(a, { getAll: () => [] }, a)).toBeUndefined();
+  });
+});
+
+describe('finishProfileCommit', () => {
+  it('hands the user to the tabs, re-lays out the shell and tells it the internal flag, past a failed cookie sync', async () => {
+    const calls: string[] = [];
+    const window = {
+      getProfile: () => stored,
+      getProfileId: () => stored.id,
+      tabManager: { setCurrentUser: (key: string) => calls.push(`setCurrentUser ${key}`) },
+      viewManager: { emitProfileInternalChanged: (internal: boolean) => calls.push(`internal ${internal}`) },
+    };
+    const log = new RecordingLog();
+    await finishProfileCommit(window, 'ann@example.test', {
+      profileManager: { isProfileInternal: (id) => id === stored.id },
+      applyShellLayout: (w) => calls.push(`layout ${w.getProfileId()}`),
+      syncEmbedCookies: () => Promise.reject(new Error('cookie store locked')),
+      log,
+    });
+    expect(calls).toEqual(['setCurrentUser ann@example.test', 'layout stored', 'internal true']);
+    expect(log.texts('warn')).toEqual([
+      expect.stringContaining('[AppManager] Failed to sync embed cookies after profile commit'),
+    ]);
   });
 });

@@ -1,4 +1,6 @@
 import { Environment } from '../../shared/core/config/environment.js';
+import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/log.js';
 import { createProvisionalProfile, isCommittedProfile } from './profile-helpers.js';
 import type { Profile, ProfileAccount } from './profile-types.js';
 
@@ -103,4 +105,46 @@ export function nextPrimaryContext<C>(
     return currentPrimary;
   }
   return registry.getAll()[0];
+}
+
+/** What the steps after a profile commit use of the window. */
+export interface ProfileCommitWindow {
+  getProfile(): Profile;
+  getProfileId(): string;
+  readonly tabManager: { setCurrentUser(userKey: string): void };
+  readonly viewManager: { emitProfileInternalChanged(internal: boolean): void };
+}
+
+/** What `finishProfileCommit` uses besides the window. */
+export interface ProfileCommitFinish<W extends ProfileCommitWindow> {
+  profileManager: { isProfileInternal(id: string | undefined): boolean };
+  /** The window's shell layout (it depends on the profile's stored sidebar state). */
+  applyShellLayout(window: W): unknown;
+  /** Copies the account's embed cookies into the window's partition. */
+  syncEmbedCookies?(profile: Profile): Promise<unknown>;
+  log?: Log;
+}
+
+/**
+ * The steps after a window's profile was committed at sign-in: embed cookies, the signed-in user
+ * of the tabs, the shell layout and the shell's internal-user flag. A cookie-sync failure is only
+ * logged; the other steps still run.
+ */
+export async function finishProfileCommit<W extends ProfileCommitWindow>(
+  window: W,
+  email: string,
+  finish: ProfileCommitFinish<W>,
+): Promise<void> {
+  if (finish.syncEmbedCookies !== undefined) {
+    try {
+      await finish.syncEmbedCookies(window.getProfile());
+    } catch (error) {
+      (finish.log ?? Logger).warn('[AppManager] Failed to sync embed cookies after profile commit', error);
+    }
+  }
+  window.tabManager.setCurrentUser(email);
+  finish.applyShellLayout(window);
+  window.viewManager.emitProfileInternalChanged(
+    finish.profileManager.isProfileInternal(window.getProfileId()),
+  );
 }

@@ -3,7 +3,7 @@ import { parseEnvironment } from '../../shared/core/config/environment.js';
 import { errorToString } from '../../shared/core/errors/error-text.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
-import { identitiesEqual } from '../environments/index.js';
+import { identitiesEqual, identityKey } from '../environments/index.js';
 import type { Identity, SettingsManager } from '../settings/index.js';
 import { isFiniteNumber } from '../settings/index.js';
 import {
@@ -122,7 +122,7 @@ export class ProfileManager {
     for (const profile of this.list()) {
       const signedIn =
         withTokens.has(profile.id) || (isCommittedProfile(profile) && profile.tenantSlug !== undefined);
-      const key = `${profile.environment}:${profile.tenantSlug ?? ''}`;
+      const key = identityKey(identityOf(profile));
       if (signedIn && !seen.has(key)) {
         seen.add(key);
         identities.push(identityOf(profile));

@@ -1,0 +1,218 @@
+/**
+ * The configuration the window factory gives a window's `TabManager`: its services, the shared
+ * stores, and the callbacks through which the tab layer reaches metrics, the shell view, routing
+ * and sign-in. Every callback finds the window's context again at the moment of the call and does
+ * nothing once the window is gone, so no tab-layer object keeps a closed window alive.
+ */
+import type { Log } from '../../shared/core/logging/log.js';
+import { identityFromUrl } from '../environments/index.js';
+import type { NativeWindow } from '../platform/windows.js';
+import type { TabSessionSnapshot } from '../tabs/index.js';
+import { classifyUrlKind } from '../tabs/index.js';
+import type { WindowTabManagerConfig } from './window-configs.js';
+import type { WindowFactoryDeps } from './window-factory-deps.js';
+import type { PerWindowServices, WindowContext, WindowParts } from './window-context.js';
+import { classifyOpenFailure } from './open-failure.js';
+
+/** A tab load slower than this counts as slow; one slower than the second bound counts twice. */
+const SLOW_TAB_LOAD_MS = 3_000;
+const VERY_SLOW_TAB_LOAD_MS = 10_000;
+
+/** The recovery of a session a tab page reported expired. */
+const DESKTOP_AUTH_RECOVERY = Object.freeze({
+  logPrefix: '[AppManager] Desktop auth recovery',
+  logoutReason: 'session_expired',
+  refreshTrigger: 'notify_auth_expired',
+});
+
+/** What one window's configuration is built from. */
+export interface TabManagerConfigInput<P extends WindowParts> {
+  window: NativeWindow;
+  services: PerWindowServices<P>;
+  skipSessionRestore: boolean | undefined;
+  initialTabs: TabSessionSnapshot | undefined;
+  docWeights: unknown;
+  hungTabPromptLimiter: unknown;
+  log: Log;
+}
+
+/** Fills a window's tab manager configuration. */
+export function buildTabManagerConfig<P extends WindowParts>(
+  deps: WindowFactoryDeps<P>,
+  input: TabManagerConfigInput<P>,
+): WindowTabManagerConfig<P> {
+  const { window, services, log } = input;
+  const metrics = deps.countwellService;
+  const lookup = (): WindowContext<P> | undefined => deps.windowRegistry.getByBaseWindow(window);
+  // Runs the callback for the window's current context; nothing once the window is gone.
+  const withContext =
+    <A extends unknown[]>(run: (context: WindowContext<P>, ...args: A) => void) =>
+    (...args: A): void => {
+      const context = lookup();
+      if (context !== undefined) run(context, ...args);
+    };
+  const logoutFor = (context: WindowContext<P>, reason?: string): void => {
+    deps.handleWebAppLogout(context, reason).catch((error: unknown) => {
+      log.warn('[AppManager] Web app logout failed', error);
+    });
+  };
+  const updateTitle = (context: WindowContext<P>): void =>
+    deps.windowManager.updateWindowTitle(
+      window,
+      services.envManager,
+      context.tabManager.getActiveTabTitleForWindowTitle(),
+    );
+  const pinnedCloseKey = deps.app.platform === 'darwin' ? '⌘W' : 'Ctrl+W';
+  const config: WindowTabManagerConfig<P> = {
+    envManager: services.envManager,
+    managedConfig: deps.managedConfigService.getConfig(),
+    contentBridgeScriptPath: deps.bridgeScripts.content,
+    skipSessionRestore: input.skipSessionRestore,
+    hasOtherWindowWithRestorableTabs: () => {
+      const self = lookup();
+      const profileId = services.envManager.getProfileId();
+      return deps.windowRegistry
+        .getAll()
+        .some(
+          (other) =>
+            other !== self &&
+            !other.isDestroyed &&
+            other.window !== window &&
+            other.getProfileId() === profileId &&
+            !other.tabManager.hasNoRestorableTabs(),
+        );
+    },
+    initialTabs: input.initialTabs,
+    closedItemHistory: deps.closedItemHistory,
+    docWeights: input.docWeights,
+    hungTabPromptLimiter: input.hungTabPromptLimiter,
+    recentsCache: services.recentsCache,
+    starredCache: services.starredCache,
+    settingsManager: deps.settingsManager,
+    authService: services.authService,
+    sessionService: services.sessionService,
+    tarnApi: services.tarnApi,
+    onWebAppLogoutDetected: withContext((context, reason?: string) => logoutFor(context, reason)),
+    onDesktopAuthRecovery: async (reason, tabId) => {
+      const context = lookup();
+      if (context === undefined) return false;
+      try {
+        return await deps.flows.recoverSessionOrLogout(
+          context,
+          () => deps.handleWebAppLogout(context, reason),
+          { countwell: metrics, ...DESKTOP_AUTH_RECOVERY, ...(tabId !== undefined ? { tabId } : {}) },
+        );
+      } catch (error) {
+        log.warn(
+          '[AppManager] Desktop auth recovery failed',
+          error,
+          context.services.authService.getAuthDiagnosticLogFields(),
+        );
+        return false;
+      }
+    },
+    onActiveTabChanged: withContext((context) => {
+      context.viewManager.tabTooltipService?.hide();
+      context.viewManager.hideOverlayAlert({ immediate: true });
+      deps.menuManager.updateTabState();
+      services.recentsCache.refresh().catch((error: unknown) => {
+        log.warn('[AppManager] Failed to refresh recents cache on tab change', error);
+      });
+      deps.updateDockMenu();
+      updateTitle(context);
+    }),
+    onTabsChanged: withContext((context) => {
+      deps.menuManager.updateTabState();
+      deps.updateDockMenu();
+      updateTitle(context);
+    }),
+    onOpenInEnvironmentWindow: (url) => {
+      const identity = identityFromUrl(url);
+      if (identity === undefined) return;
+      deps.findOrCreateWindowForIdentity(identity, url).catch((error: unknown) => {
+        log.warn('[AppManager] Failed to open URL in identity window', error);
+        metrics.recordNavigation('web_contents_navigation', classifyUrlKind(url), classifyOpenFailure(error));
+      });
+    },
+    onRenderProcessGone: (details) => metrics.recordRenderProcessGone(details),
+    onRendererHang: () => metrics.recordRendererHang('tab'),
+    onHungTabRecovery: (outcome, reason) => metrics.recordTabHangRecovery(outcome, reason),
+    onTabHangPastGrace: (info) => deps.onTabHangPastGrace(info),
+    isRendererHangRecoveryEnabled: () => deps.isRendererHangRecoveryEnabled(),
+    askAboutHungTabInShell: async (prompt, promptContext) => {
+      if (!deps.isHangBugReportPromptEnabled()) return 'unavailable';
+      const shellPage = lookup()?.viewManager.getShellWebContents() ?? undefined;
+      return deps.flows.requestHungTabReport(shellPage, prompt, promptContext);
+    },
+    onTabRecovery: (_attemptCount, reason) => metrics.recordTabRecovery(reason),
+    onUnsyncedOpFlush: (outcome, trigger, durationMs) =>
+      metrics.recordUnsyncedOpFlush(outcome, trigger, durationMs),
+    onTabOffloadSkipped: (reason) => metrics.recordTabOffloadSkipped(reason),
+    onPinnedWarmupStarted: (mode) => metrics.recordPinnedWarmupStarted(mode),
+    onPinnedWarmupFinished: (result) => metrics.recordPinnedWarmupFinished(result),
+    onPinnedWarmupStopped: (reason) => metrics.recordPinnedWarmupStopped(reason),
+    onHeavyPinnedDoc: (action, reason, workingSetKb) => {
+      metrics.recordHeavyPinnedDoc(action, reason);
+      if (workingSetKb !== undefined) metrics.recordHeavyPinnedUnloadedBytes(1024 * workingSetKb);
+    },
+    isMemoryPressureEvictionEnabled: () => deps.isMemoryPressureEvictionEnabled(),
+    isSoftHomeNavigationEnabled: () => deps.isSoftHomeNavigationEnabled(),
+    getRemoteFlag: (name) => deps.getRemoteFlag(name),
+    onTabRecoveryLimitReached: withContext((context, title: string) =>
+      context.viewManager.showOverlayAlert({
+        title: 'Tab stopped responding',
+        message: `Reload ${title === '' ? 'this tab' : title} to keep working`,
+      }),
+    ),
+    onDocumentNavigation: (kind) => {
+      if (kind === 'doc') {
+        metrics.recordDocOpened();
+        metrics.recordNavigation('web_contents_navigation', 'doc', 'opened_in_app');
+      } else {
+        metrics.recordDoclistOpened();
+        metrics.recordNavigation('web_contents_navigation', 'doclist', 'opened_in_app');
+      }
+    },
+    onTabAction: (action, tabKind) => metrics.recordTabAction(action, tabKind),
+    onTabCapNavigationRejected: (source, destination) =>
+      metrics.recordNavigation(source, destination, 'tab_cap_rejected'),
+    onTabLoadDuration: (tabKind, outcome, ms) => {
+      metrics.recordTabLoadDurationMs(tabKind, outcome, ms);
+      if (ms > SLOW_TAB_LOAD_MS) metrics.recordTabLoadSlow(tabKind, 'over_3s');
+      if (ms > VERY_SLOW_TAB_LOAD_MS) metrics.recordTabLoadSlow(tabKind, 'over_10s');
+    },
+    onViewToNavigationStartDuration: (tabKind, ms) =>
+      metrics.recordViewToNavigationStartDurationMs(tabKind, ms),
+    onDocBuildDuration: (visibility, ms) => metrics.recordDocBuildDurationMs(visibility, ms),
+    onTabLoadFailure: (tabKind, failureClass) => metrics.recordTabLoadFailure(tabKind, failureClass),
+    onTabReveal: (source) => metrics.recordTabReveal(source),
+    onTabNetworkLoadFailure: async () => {
+      try {
+        return await services.healthService.checkNow();
+      } catch (error) {
+        log.warn('[HealthService] Health check after tab load failure threw', error);
+        return false;
+      }
+    },
+    onPinnedTabCloseWarningShow: withContext((context) =>
+      context.viewManager.showOverlayAlert({
+        title: 'Pinned tab protected',
+        message: `Press ${pinnedCloseKey} again to close it`,
+      }),
+    ),
+    onPinnedTabCloseWarningHide: withContext(
+      (context, options?: { onlyKind?: string; immediate?: boolean }) =>
+        context.viewManager.hideOverlayAlert(options),
+    ),
+  };
+  if (deps.onEmbedAuthPopupClosed !== undefined) {
+    const onClosed = deps.onEmbedAuthPopupClosed.bind(deps);
+    config.onEmbedAuthPopupClosed = () => onClosed(services.envManager.getProfile());
+  }
+  if (deps.onFeaturePromoSuperseded !== undefined) {
+    config.onFeaturePromoSuperseded = deps.onFeaturePromoSuperseded.bind(deps);
+  }
+  if (deps.onShellOverlayClosed !== undefined)
+    config.onShellOverlayClosed = deps.onShellOverlayClosed.bind(deps);
+  return config;
+}

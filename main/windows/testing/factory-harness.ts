@@ -1,0 +1,225 @@
+/**
+ * A window factory on the headless runtime whose builders make the doubles of the window test
+ * kit, with every application-wide dependency recorded, for the factory, routing and creation
+ * tests.
+ */
+import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { DEFAULT_MANAGED_CONFIG } from '../../managed-config/index.js';
+import { createHeadlessRuntime } from '../../platform/headless/index.js';
+import type { HeadlessRuntime, HeadlessRuntimeOptions } from '../../platform/headless/index.js';
+import type { Session } from '../../platform/session.js';
+import type { Profile } from '../../profiles/index.js';
+import { ProfileManager } from '../../profiles/index.js';
+import { openTestSettings } from '../../profiles/testing/profile-test-kit.js';
+import { ClosedItemHistory } from '../../tabs/index.js';
+import type { WindowMetrics } from '../app-neighbours.js';
+import type {
+  WindowAuthCompletionOptions,
+  WindowTabManagerConfig,
+  WindowViewManagerConfig,
+} from '../window-configs.js';
+import type { WindowContext } from '../window-context.js';
+import { WindowFactory } from '../window-factory.js';
+import type { WindowFactoryDeps } from '../window-factory-deps.js';
+import { WindowManager } from '../window-manager.js';
+import { WindowRegistry } from '../window-registry.js';
+import {
+  CallTrail,
+  FakeAuthService,
+  FakeDocListCache,
+  FakeHealthService,
+  FakeSessionService,
+  FakeTabManager,
+  FakeViewManager,
+  makeAppDoubles,
+} from './window-test-kit.js';
+import type { FakeParts } from './window-test-kit.js';
+
+/** What the builders made for one window, by profile id of the window at creation. */
+export interface BuiltWindow {
+  tabManager: FakeTabManager;
+  tabConfig: WindowTabManagerConfig<FakeParts>;
+  viewManager: FakeViewManager;
+  viewConfig: WindowViewManagerConfig<FakeParts>;
+  completion: WindowAuthCompletionOptions<FakeParts>;
+  healthService: FakeHealthService;
+  sessionProvider: () => Session;
+}
+
+/** A metrics double that writes each record into the trail. */
+function recordingMetrics(trail: CallTrail): WindowMetrics {
+  return new Proxy({} as WindowMetrics, {
+    get:
+      (_target, name) =>
+      (...args: unknown[]) =>
+        trail.push(`metrics.${String(name)} ${args.map((arg) => JSON.stringify(arg)).join(' ')}`.trimEnd()),
+  });
+}
+
+/** Builds the harness; `dispose` ends the runtime and removes the settings folder. */
+export function createFactoryHarness(runtimeOptions: HeadlessRuntimeOptions = {}) {
+  const runtime: HeadlessRuntime = createHeadlessRuntime({
+    ready: true,
+    platform: 'win32',
+    ...runtimeOptions,
+  });
+  const test = openTestSettings();
+  const trail = new CallTrail();
+  const log = new RecordingLog();
+  const registry = new WindowRegistry<FakeParts>(log);
+  const app = makeAppDoubles(trail);
+  const profileManager = new ProfileManager(test.settings, test.tokens, { log });
+  const windowManager = new WindowManager({
+    app: runtime.app,
+    windows: runtime.windows,
+    screen: runtime.screen,
+    settings: test.settings,
+    appearance: app.appearanceManager,
+    getContextForWindow: (window) => registry.getByBaseWindow(window),
+    titleBarOverlayFor: () => ({ color: '#F2F0EB', symbolColor: '#1A1A1A', height: 48 }),
+    log,
+  });
+  const built: BuiltWindow[] = [];
+  const pending: Partial<BuiltWindow> = {};
+  let primary: WindowContext<FakeParts> | undefined;
+  const flags = { quitting: false, preventQuit: false, hangPrompt: false };
+  /** Hooks a test sets to make one step of the next creation fail. */
+  const failures: { createTabManager?: Error } = {};
+  const deps: WindowFactoryDeps<FakeParts> = {
+    app: runtime.app,
+    windowRegistry: registry,
+    windowManager,
+    closedItemHistory: new ClosedItemHistory(),
+    managedConfigService: { getConfig: () => DEFAULT_MANAGED_CONFIG },
+    settingsManager: test.settings,
+    appearanceManager: app.appearanceManager,
+    menuManager: app.menuManager,
+    countwellService: recordingMetrics(trail),
+    webLogTransport: app.webLogTransport,
+    notificationService: { retryFcmConnectionIfNeeded: () => trail.push('notifications.retryFcm') },
+    profileManager,
+    universalLinkManager: {
+      openPendingPostAuthUrl: async (context) =>
+        trail.push(`universalLinks.openPending ${context.getProfileId()}`),
+    },
+    builders: {
+      createTarnApi: () => ({}),
+      createAuthService: () => new FakeAuthService(trail),
+      createHealthService: () => (pending.healthService = new FakeHealthService(trail)),
+      createIconService: () => ({ clearCache: () => trail.push('icons.clearCache') }),
+      createSessionService: ({ sessionProvider }) => {
+        pending.sessionProvider = sessionProvider;
+        return new FakeSessionService(trail);
+      },
+      createDocListCache: ({ viewType }) =>
+        new FakeDocListCache(viewType === 'STARRED' ? 'starred' : 'recents', trail),
+      createBearerTokenManager: () => ({ setToken: () => undefined }),
+      createTabManager: (_window, config) => {
+        if (failures.createTabManager !== undefined) throw failures.createTabManager;
+        const tabManager = new FakeTabManager(
+          trail,
+          runtime.sessions.fromPartition(config.envManager.getPartition()),
+        );
+        tabManager.currentEnvironment = () => config.envManager.getEnvironment();
+        Object.assign(pending, { tabManager, tabConfig: config });
+        return tabManager;
+      },
+      createViewManager: (window, _tabs, config) => {
+        const viewManager = new FakeViewManager(window, trail);
+        viewManager.shellPage = runtime.views.createWebContentsView().webContents;
+        Object.assign(pending, { viewManager, viewConfig: config });
+        return viewManager;
+      },
+      createAuthCompletionService: ({ options }) => {
+        pending.completion = options;
+        built.push({ ...(pending as BuiltWindow) });
+        return { kind: 'completion' };
+      },
+      createLogoutEventHandler: (context) => ({
+        initialize: () => trail.push(`logout.initialize ${context.getProfileId()}`),
+      }),
+    },
+    flows: {
+      recoverSessionOrLogout: async (context, logout, options) => {
+        trail.push(`flows.recoverSessionOrLogout ${context.getProfileId()} ${options.logPrefix}`);
+        await logout();
+        return false;
+      },
+      retryIdentityReachabilityForWindow: async () => trail.push('flows.retryIdentity'),
+      kickRefreshOnHealthRecovered: (context) => trail.push(`flows.kickRefresh ${context.getProfileId()}`),
+      requestHungTabReport: async () => {
+        trail.push('flows.requestHungTabReport');
+        return 'wait';
+      },
+    },
+    sharedStores: {
+      createDocWeightStore: () => ({ kind: 'doc-weights' }),
+      createHungTabPromptLimiter: (input) => input,
+    },
+    bridgeScripts: {
+      shell: '/app/shell-bridge.js',
+      content: '/app/document-bridge.js',
+      overlay: '/app/overlay-bridge.js',
+    },
+    isQaBuild: () => false,
+    getPrimaryContext: () => primary,
+    setPrimaryContext: (context) => (primary = context),
+    handleWebAppLogout: async (context, reason) =>
+      trail.push(`app.handleWebAppLogout ${context.getProfileId()} ${reason ?? ''}`),
+    findOrCreateWindowForIdentity: async (identity, url) => {
+      trail.push(`app.findOrCreateWindowForIdentity ${identity.env} ${url}`);
+    },
+    updateDockMenu: () => trail.push('dock.update'),
+    refreshRemoteConfig: () => trail.push('remoteConfig.refresh'),
+    isMemoryPressureEvictionEnabled: () => false,
+    isRendererHangRecoveryEnabled: () => true,
+    isHangBugReportPromptEnabled: () => flags.hangPrompt,
+    isVerticalTabsEnabled: () => false,
+    isSoftHomeNavigationEnabled: () => false,
+    getRemoteFlag: () => undefined,
+    onTabHangPastGrace: () => trail.push('app.onTabHangPastGrace'),
+    initInternalUserStatus: async (force, context) =>
+      trail.push(`app.initInternalUserStatus ${force} ${context.getProfileId()}`),
+    syncLinkPreference: (trigger) => trail.push(`linkPreference.sync ${trigger}`),
+    wireBearerRetryRecovery: (context) => app.sessionRestore.wireBearerRetryRecovery(context),
+    rebindSharedSessionInterceptorsForContext: (context) =>
+      app.sessionRestore.rebindSharedSessionInterceptorsForContext(context),
+    setupPerWindowEnvSwitchCallbacks: (context) => trail.push(`envSwitch.setup ${context.getProfileId()}`),
+    applyShellLayout: (context) => trail.push(`shellLayout.apply ${context.getProfileId()}`),
+    isQuitting: () => flags.quitting,
+    getPreventQuitAfterLastWindowClose: () => flags.preventQuit,
+    setPreventQuitAfterLastWindowClose: (value) => (flags.preventQuit = value),
+    log,
+  };
+  const factory = new WindowFactory<FakeParts>(deps);
+  return {
+    runtime,
+    factory,
+    deps,
+    registry,
+    trail,
+    log,
+    flags,
+    failures,
+    app,
+    built,
+    settings: test.settings,
+    profileManager,
+    windowManager,
+    primary: () => primary,
+    /** The doubles the builders made for the window, in creation order. */
+    builtFor: (context: WindowContext<FakeParts>): BuiltWindow => {
+      const found = built.find((entry) => entry.tabManager === context.tabManager);
+      if (found === undefined) throw new Error('window not built by this harness');
+      return found;
+    },
+    createWindow: (profile: Profile, options = {}) => factory.createNewWindow(profile, options),
+    dispose: () => {
+      runtime.control.dispose();
+      test.cleanup();
+    },
+  };
+}
+
+/** The harness's type. */
+export type FactoryHarness = ReturnType<typeof createFactoryHarness>;
