@@ -4,3 +4,8 @@ export type * from './app-neighbours.js';
 export * from './deep-link-manager.js';
 export * from './link-preference-sync.js';
 export * from './universal-link-manager.js';
+export * from './about-content.js';
+export * from './application-menu.js';
+export * from './dock-menu-manager.js';
+export * from './feature-promo-manager.js';
+export * from './menu-manager.js';
