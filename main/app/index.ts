@@ -9,3 +9,5 @@ export * from './application-menu.js';
 export * from './dock-menu-manager.js';
 export * from './feature-promo-manager.js';
 export * from './menu-manager.js';
+export * from './crash-handler.js';
+export * from './startup-marker.js';
