@@ -77,3 +77,5 @@ export type {
 } from './tarn-api-client.js';
 export type { RefreshMember, TokensToInstall } from './token-refresh.js';
 export { usesExternalAuthProvider } from './uses-external-auth-provider.js';
+export { routeOAuthCallback } from './oauth-callback-router.js';
+export type { OAuthCallbackWindow } from './oauth-callback-router.js';

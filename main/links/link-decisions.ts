@@ -1,5 +1,6 @@
 /** Whether a service document link opens in the app or in the browser. */
-import { environmentForUrl, isAdminHost, parseUrl, tenantSlugForHost } from '../environments/index.js';
+import { isAdminHost, parseUrl, tenantSlugForHost } from '../environments/index.js';
+import { classifyActivation } from './activation-classifier.js';
 import { isDesktopDocPath, isDesktopLinkHost } from './desktop-links.js';
 import { isValidLinkHandlerState } from './link-handler-state.js';
 
@@ -54,37 +55,17 @@ export function decideLinkTarget(state: unknown, url: string): LinkDecision {
     : browser(LinkDecisionReason.PrefOff);
 }
 
-const CUSTOM_SCHEME_PREFIX = 'tarn://';
-const LAUNCHER_ARGUMENT = 'rezodizoridezer';
-
-function isLauncherArgument(arg: string): boolean {
-  const bare = arg.startsWith('--') ? arg.slice(2) : arg.startsWith('-') ? arg.slice(1) : arg;
-  return bare.toLowerCase() === LAUNCHER_ARGUMENT;
-}
-
-/**
- * The service link of an argument list that the activation rules send to the browser with the
- * preference off: no custom-scheme or launcher argument, and a first http(s) argument on a
- * service host.
- */
-function externalServiceLinkOf(argv: readonly string[]): string | undefined {
-  if (argv.some((arg) => arg.toLowerCase().startsWith(CUSTOM_SCHEME_PREFIX) || isLauncherArgument(arg))) {
-    return undefined;
-  }
-  const url = argv.find((arg) => arg.startsWith('https://') || arg.startsWith('http://'));
-  return url !== undefined && environmentForUrl(url) !== undefined ? url : undefined;
-}
-
 /**
  * The link a Windows cold start hands straight to the browser without starting the app: only when
  * the state clearly says so (preference off, or a link outside the managed tenant). An unreadable
  * state starts the app, which then decides itself.
  */
 export function coldStartBrowserOnlyUrl(argv: readonly string[], state: unknown): string | undefined {
-  const url = externalServiceLinkOf(argv);
-  if (url === undefined) {
+  const activation = classifyActivation(argv, false);
+  if (activation.kind !== 'open-external') {
     return undefined;
   }
+  const { url } = activation;
   const { reason } = decideLinkTarget(state, url);
   return reason === LinkDecisionReason.PrefOff || reason === LinkDecisionReason.OutsideManagedTenant
     ? url

@@ -5,7 +5,7 @@
  */
 import type { Environment } from '../../shared/core/config/environment.js';
 import type { TitleBarOverlay } from '../platform/windows.js';
-import type { PerWindowServices, WindowContext } from './window-context.js';
+import type { WindowContext } from './window-context.js';
 import type { WindowViewManager } from './window-services.js';
 
 /** The application menu, as the window code updates it. */
@@ -59,7 +59,6 @@ export interface SessionRestoreBudgets {
 export interface WindowSessionRestore {
   /** Restores a stored refresh token into a bearer token and adopts the resolved app host. */
   restoreStoredBearerTokensAndResolvedAppHost(
-    services: PerWindowServices,
     context: WindowContext,
     budgets: SessionRestoreBudgets,
   ): Promise<void>;
@@ -69,7 +68,7 @@ export interface WindowSessionRestore {
     budgets: Pick<SessionRestoreBudgets, 'appHostProbeTimeoutMs'>,
   ): Promise<boolean>;
   wireBearerRetryRecovery(context: WindowContext): void;
-  rebindSharedSessionInterceptorsForContext(context: WindowContext): void;
+  rebindSharedSessionInterceptorsForContext(context: WindowContext): unknown;
 }
 
 /** The 5 s budgets that window creation and the environment switch give the token restore. */

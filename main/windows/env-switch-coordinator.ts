@@ -154,7 +154,6 @@ export class EnvSwitchCoordinator {
       state.partitionId = undefined;
       services.authService.clearAccessToken();
       await deps.startupSessionRestore.restoreStoredBearerTokensAndResolvedAppHost(
-        services,
         context,
         SESSION_RESTORE_BUDGETS,
       );
@@ -208,7 +207,6 @@ export class EnvSwitchCoordinator {
       services.authService.clearAccessToken();
       this._invalidateCaches(context);
       await deps.startupSessionRestore.restoreStoredBearerTokensAndResolvedAppHost(
-        services,
         context,
         SESSION_RESTORE_BUDGETS,
       );

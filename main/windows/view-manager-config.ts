@@ -83,7 +83,7 @@ export function buildAuthCompletionOptions<P extends WindowParts>(
         envManager: services.envManager,
         authService: services.authService,
         viewManager,
-        email,
+        ...(email !== undefined ? { email } : {}),
       });
     },
     onAppHostResolved: () => lookup()?.tabManager.applyResolvedAppHostFromEnv(),

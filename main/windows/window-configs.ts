@@ -118,6 +118,6 @@ export interface WindowAuthCompletionOptions<P extends WindowParts = WindowParts
   /** The committed profile's e-mail when the partition is that profile's. */
   getCommittedPartitionProfileEmail(partitionId: string): string | undefined;
   /** Moves the window to a fresh partition for another account signing in. */
-  rotatePartitionForNewAccount(email: string): Promise<void>;
+  rotatePartitionForNewAccount(email: string | undefined): Promise<void>;
   onAppHostResolved(): void;
 }

@@ -35,7 +35,7 @@ export interface WindowEventHandlerDeps<P extends WindowParts = WindowParts> {
   /** Makes the primary window the next one when the closed window was it. */
   updatePrimaryContext(closedContext: WindowContext<P>): void;
   updateDockMenu(): void;
-  restoreSharedSessionInterceptorsForContext(context: WindowContext<P>): void;
+  restoreSharedSessionInterceptorsForContext(context: WindowContext<P>): unknown;
   refreshRemoteConfig(): void;
   /** The link preference sync with the trigger "focus". */
   syncLinkPreference(): void;

@@ -159,7 +159,7 @@ export interface WindowFactoryDeps<P extends WindowParts = WindowParts> {
   initInternalUserStatus(force: boolean, context: WindowContext<P>): Promise<unknown>;
   syncLinkPreference(trigger: string): Promise<unknown> | void;
   wireBearerRetryRecovery(context: WindowContext<P>): void;
-  rebindSharedSessionInterceptorsForContext(context: WindowContext<P>): void;
+  rebindSharedSessionInterceptorsForContext(context: WindowContext<P>): unknown;
   setupPerWindowEnvSwitchCallbacks(context: WindowContext<P>): void;
   /** The shell layout of the window (`applyShellLayout`), on creation and after every switch. */
   applyShellLayout(context: WindowContext<P>): unknown;

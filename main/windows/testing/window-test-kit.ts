@@ -592,7 +592,7 @@ export function makeAppDoubles(trail: CallTrail) {
   const sessionRestore: WindowSessionRestore & { refuse: boolean; failRestore: boolean } = {
     refuse: false,
     failRestore: false,
-    async restoreStoredBearerTokensAndResolvedAppHost(_services, context) {
+    async restoreStoredBearerTokensAndResolvedAppHost(context) {
       trail.push(`restore.tokens ${context.getEnvironment()}`);
       if (this.failRestore) throw new Error('token restore failed');
     },
