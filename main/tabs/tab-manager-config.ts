@@ -1,0 +1,164 @@
+import type { Environment } from '../../shared/core/config/environment.js';
+import type { TabTitleFormat } from '../contract/index.js';
+import type { ContentChannelSenders } from '../ipc/index.js';
+import type { ManagedConfigSnapshot } from '../managed-config/index.js';
+import type { NativeWindow } from '../platform/index.js';
+import type { SettingsManager } from '../settings/index.js';
+import type { ClosedItemHistory } from './closed-item-history.js';
+import type { DocIconSource, DocInfoResponse } from './icon-fetch.js';
+import type { RevealKind } from './loading-state.js';
+import type { TabSessionSnapshot } from './saved-tab.js';
+import type { TabViewManagerDeps } from './tab-view-manager.js';
+
+/** Every user-visible tab action, reported once with the kind of its tab. */
+export type TabAction =
+  | 'created'
+  | 'closed'
+  | 'evicted_at_cap'
+  | 'bulk_closed'
+  | 'switched'
+  | 'reopened'
+  | 'pinned'
+  | 'unpinned'
+  | 'reordered'
+  | 'duplicated'
+  | 'pinned_close_warning'
+  | 'split'
+  | 'split_separated'
+  | 'home_soft_navigated'
+  | 'home_full_navigated'
+  | 'home_soft_revalidated'
+  | 'home_revalidate_skipped';
+
+/** What a reported tab is. */
+export type TabKind = 'home' | 'placeholder' | 'doc' | 'doclist' | 'other';
+
+/** Values a created tab takes instead of those derived from its URL; null counts as given. */
+export interface TabCreateOverrides {
+  title?: string;
+  docId?: string | null;
+  docIcon?: string | null;
+}
+
+export interface TabCreateOptions {
+  /** At the cap, close the least recently used replaceable tab instead of failing. */
+  replaceLeastRecentlyUsedAtCap?: boolean;
+  /** An open shell overlay is closed and the action goes on. */
+  continueAfterDismissingOverlay?: boolean;
+}
+
+export interface TabSwitchOptions {
+  continueAfterDismissingOverlay?: boolean;
+}
+
+export interface TabCloseOptions {
+  /** Reported instead of "closed". */
+  tabAction?: TabAction;
+  continueAfterDismissingOverlay?: boolean;
+}
+
+/** In-app opens (menus, pages, reopening). */
+export const IN_APP_OPEN: Readonly<TabCreateOptions> = Object.freeze({ replaceLeastRecentlyUsedAtCap: true });
+/** Links from other apps also close an open shell overlay. */
+export const EXTERNAL_APP_OPEN: Readonly<TabCreateOptions> = Object.freeze({
+  replaceLeastRecentlyUsedAtCap: true,
+  continueAfterDismissingOverlay: true,
+});
+
+/** What the tab manager reads of its window's environment manager, at each use. */
+export interface TabManagerEnv {
+  getUrl(): string;
+  getEnvironment(): Environment;
+  getTenant(): string | undefined;
+  getPartition(): string;
+  /** The tenant host or the service origin, before any app-host resolution. */
+  getCanonicalEntryUrl(): string;
+  getProfile(): { committed: boolean; email?: string | null } | undefined;
+  /** Key of the closed-item history. */
+  getProfileId(): string;
+}
+
+/** The runtime slices and page neighbours the window's tab views are made with. */
+export type TabManagerRuntime = Pick<
+  TabViewManagerDeps,
+  | 'app'
+  | 'views'
+  | 'sessions'
+  | 'system'
+  | 'childProcesses'
+  | 'platformUtils'
+  | 'unsyncedOps'
+  | 'titleBarOverlayFor'
+  | 'neighbours'
+  | 'allowLocalhost'
+>;
+
+/** The settings the tab manager reads and writes. */
+export type TabManagerSettings = Pick<
+  SettingsManager,
+  | 'getTabTitleFormat'
+  | 'getOpenLinksFromOtherAppsInNewTab'
+  | 'getCurrentUserKeyForEnvironment'
+  | 'setCurrentUserKeyForEnvironment'
+  | 'clearCurrentUserKeyForEnvironment'
+  | 'getIsDarkMode'
+  | 'getTabsSession'
+  | 'setTabsSession'
+  | 'clearTabsSession'
+  | 'getTabsSessionForUser'
+  | 'setTabsSessionForUser'
+>;
+
+/** What the window factory gives a window's tab manager. Every callback but one may be absent. */
+export interface TabManagerConfig {
+  envManager: TabManagerEnv;
+  settingsManager: TabManagerSettings;
+  runtime: TabManagerRuntime;
+  contentBridgeScriptPath: string;
+  managedConfig?: ManagedConfigSnapshot;
+  sessionService?: { getSessionToken(): Promise<string | undefined> };
+  tarnApi?: { getDocumentInfo(docId: string, sessionToken: string): Promise<DocInfoResponse> };
+  recentsCache?: DocIconSource & { refresh?(): Promise<unknown> };
+  starredCache?: DocIconSource & { refresh?(): Promise<unknown> };
+  closedItemHistory?: ClosedItemHistory;
+  skipSessionRestore?: boolean;
+  /** Restored instead of the saved session (a reopened window). */
+  initialTabs?: TabSessionSnapshot;
+  hasOtherWindowWithRestorableTabs?(): boolean;
+  /** Remote flags by name; absent or answering nothing means the flag's default. */
+  getRemoteFlag?(name: string): unknown;
+  isMemoryPressureEvictionEnabled?(): boolean;
+  isSoftHomeNavigationEnabled?(): boolean;
+  isRendererHangRecoveryEnabled?(): boolean;
+  /** The senders to document pages; tests may pass recording ones. */
+  contentSenders?: Pick<ContentChannelSenders, 'sendNavigateToPath' | 'sendRequestTheme'>;
+  /** Whether the OS is in dark mode, when the stored setting has no value. */
+  isSystemDarkMode?(): boolean;
+
+  onTabsChanged?(): void;
+  onActiveTabChanged?(): void;
+  onTabAction?(action: TabAction, kind: TabKind): void;
+  /** A link of another identity goes to that identity's window. */
+  onOpenInEnvironmentWindow(url: string): void;
+  onWebAppLogoutDetected?(reason?: string): void;
+  onDesktopAuthRecovery?(reason: string, tabId: string): void;
+  onTabCapNavigationRejected?(source: string, url: string): void;
+  onPinnedTabCloseWarningShow?(): void;
+  onPinnedTabCloseWarningHide?(options: { immediate: boolean }): void;
+  onFeaturePromoSuperseded?(promoId: string): void;
+  onShellOverlayClosed?(): void;
+  onRenderProcessGone?(reason: string): void;
+  onTabRecovery?(attempt: number, reason: string): void;
+  onTabRecoveryLimitReached?(tabTitle: string): void;
+  onRendererHang?(details: unknown): void;
+  onUnsyncedOpFlush?: TabViewManagerDeps['onUnsyncedOpFlush'];
+  onTabOffloadSkipped?: TabViewManagerDeps['onTabOffloadSkipped'];
+  onEmbedAuthPopupClosed?(): void;
+  onTabReveal?(kind: RevealKind): void;
+}
+
+/** The window a tab manager serves. */
+export type TabManagerWindow = NativeWindow;
+
+/** A title format reader for the page callbacks. */
+export type TitleFormatReader = () => TabTitleFormat;

@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ShellEvent } from '../contract/index.js';
+import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
+import { ClosedItemHistory } from './closed-item-history.js';
+import type { TabRecord } from './tab-record.js';
+import { APP_URL } from './testing/tab-fixtures.js';
+import { TabManagerWorld } from './testing/tab-manager-world.js';
+
+let world: TabManagerWorld;
+
+beforeEach(() => {
+  world = new TabManagerWorld();
+});
+afterEach(() => world.dispose());
+
+const shellEvents = (): string[] =>
+  (world.shell.webContents as HeadlessWebContents).sentMessages.map((message) => message.channel);
+
+describe('TabManager lifecycle', () => {
+  it('starts with only the home tab at the documents list, titled "Home", active', async () => {
+    await world.manager.initialize();
+    const tabs = world.manager.getAllTabs();
+    expect(tabs).toHaveLength(1);
+    expect(tabs[0]).toMatchObject({ url: `${APP_URL}/dize`, title: 'Home', isHomeTab: true });
+    expect(world.manager.getActiveTabId()).toBe(tabs[0]!.id);
+    expect(world.log.texts('info')).toContainEqual(expect.stringContaining('Created home tab'));
+  });
+
+  it('restores given initial tabs instead of the saved session; skipSessionRestore keeps only home', async () => {
+    world.dispose();
+    world = new TabManagerWorld({
+      initialTabs: {
+        tabs: [
+          {
+            id: 'given',
+            url: world.docUrl('g'),
+            title: 'Given',
+            docId: 'g',
+            docIcon: null,
+            createdAt: 1,
+            lastAccessedAt: 1,
+            isPinned: false,
+          },
+        ],
+        activeTabId: 'given',
+      },
+    });
+    await world.manager.initialize();
+    expect(
+      world.manager
+        .getAllTabs()
+        .map((tab) => tab.id)
+        .slice(1),
+    ).toEqual(['given']);
+    expect(world.manager.getActiveTabId()).toBe('given');
+
+    world.dispose();
+    world = new TabManagerWorld({ skipSessionRestore: true });
+    await world.manager.initialize();
+    expect(world.manager.getAllTabs()).toHaveLength(1);
+  });
+
+  it('destroys once; a second destroy only logs', async () => {
+    await world.signedIn();
+    world.manager.destroy();
+    world.manager.destroy();
+    expect(world.log.lines.filter((line) => line.includes('Already destroyed, skipping'))).toHaveLength(1);
+    await expect(world.manager.createTab()).rejects.toThrow('Cannot create tab: TabManager is destroyed');
+  });
+
+  it('an account switch leaves a fresh home tab and restores no session', async () => {
+    const manager = await world.signedIn();
+    await manager.createTab(world.docUrl('a'));
+    await manager.resetForAccountSwitch();
+    expect(manager.getAllTabs().map((tab) => tab.isHomeTab)).toEqual([true]);
+  });
+});
+
+describe('TabManager creation, reuse and the cap', () => {
+  it('opens a document once: a second open reuses and switches to its tab', async () => {
+    const manager = await world.signedIn();
+    const first = await manager.createTab(world.docUrl('a'));
+    await manager.createTab(world.docUrl('b'));
+    expect(await manager.createTab(world.docUrl('a'))).toBe(first);
+    expect(manager.getActiveTabId()).toBe(first);
+    expect(world.actions.filter(([action]) => action === 'created')).toHaveLength(2);
+  });
+
+  it('a placeholder opens with no view and the shell on top', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab();
+    expect(manager.getTab(id)).toMatchObject({
+      isNewTabPlaceholder: true,
+      webContentsView: null,
+      title: 'New Tab',
+    });
+    expect(world.children().at(-1)).toBe(world.shell);
+    expect(world.actions).toContainEqual(['created', 'placeholder']);
+  });
+
+  it('at the cap replaces the least recently used replaceable tab, never a placeholder', async () => {
+    const manager = await world.signedIn();
+    const ids: string[] = [];
+    for (let i = 0; i < 100; i += 1) ids.push(await manager.createTab(world.docUrl(`n${i}`), false));
+    manager.getTab(ids[0]!)!.isPinned = true;
+    world.actions.length = 0;
+    const fresh = await manager.createTab(world.docUrl('new'), true, undefined, false, {
+      replaceLeastRecentlyUsedAtCap: true,
+    });
+    expect(manager.getTab(ids[0]!)).toBeDefined();
+    expect(manager.getTab(ids[1]!)).toBeUndefined();
+    expect(world.actions).toEqual([
+      ['evicted_at_cap', 'doc'],
+      ['created', 'doc'],
+      ['switched', 'doc'],
+    ]);
+    expect(manager.getActiveTabId()).toBe(fresh);
+    await expect(
+      manager.createTab(undefined, true, undefined, false, { replaceLeastRecentlyUsedAtCap: true }),
+    ).rejects.toThrow('Maximum of 100 tabs reached');
+  });
+});
+
+describe('TabManager closing and switching', () => {
+  it('closing the active tab activates the most recently used remaining tab; home is never closed', async () => {
+    const manager = await world.signedIn();
+    const a = await manager.createTab(world.docUrl('a'));
+    const b = await manager.createTab(world.docUrl('b'));
+    await manager.switchTab(a);
+    await manager.switchTab(b);
+    const c = await manager.createTab(world.docUrl('c'));
+    await manager.closeTab(c);
+    expect(manager.getActiveTabId()).toBe(b);
+    await manager.closeTab(manager.getAllTabs()[0]!.id);
+    expect(world.log.texts('warn')).toContain('Cannot close home tab');
+  });
+
+  it('closing a placeholder leaves no closed-tab entry; a document tab leaves one', async () => {
+    const history = new ClosedItemHistory();
+    world.dispose();
+    world = new TabManagerWorld({ closedItemHistory: history });
+    const manager = await world.signedIn();
+    await manager.closeTab(await manager.createTab());
+    await manager.closeTab(await manager.createTab(world.docUrl('a')));
+    expect(history.getTabs('p1').map((entry) => [entry.url, entry.index])).toEqual([[world.docUrl('a'), 1]]);
+    expect(manager.getAllTabs()).toHaveLength(1);
+  });
+
+  it('a pinned active tab closes only on a second close within 2 s', async () => {
+    const shown: string[] = [];
+    world.dispose();
+    world = new TabManagerWorld({
+      onPinnedTabCloseWarningShow: () => shown.push('show'),
+      onPinnedTabCloseWarningHide: ({ immediate }) => shown.push(`hide:${immediate}`),
+    });
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    manager.getTab(id)!.isPinned = true;
+    await manager.closeActiveTab();
+    expect(manager.getTab(id)).toBeDefined();
+    await manager.closeActiveTab();
+    expect(manager.getTab(id)).toBeUndefined();
+    expect(shown).toEqual(['show', 'hide:true']);
+    expect(world.actions.map(([action]) => action)).toContain('pinned_close_warning');
+  });
+
+  it('asks a document page to flush before its view goes when its tab closes', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const tab = manager.getTab(id) as TabRecord;
+    const page = tab.webContentsView!.webContents as HeadlessWebContents;
+    let flushed = 0;
+    const api = world.appApi(page);
+    api.onFlushUnsyncedOps(() => {
+      flushed += 1;
+      return Promise.resolve(2);
+    });
+    api.onRequestUnsyncedOpState(() =>
+      Promise.resolve({
+        unsyncedOpCount: 0,
+        unsyncedCylinderCount: 0,
+        hasUncommittedOps: false,
+        isSubscribed: true,
+        isFrozen: false,
+      }),
+    );
+    await manager.closeTab(id);
+    expect(page.isDestroyed()).toBe(false);
+    await expect.poll(() => page.isDestroyed()).toBe(true);
+    expect(flushed).toBeGreaterThan(0);
+    expect(page.isDestroyed()).toBe(true);
+  });
+});
+
+describe('TabManager overlays', () => {
+  it('an open settings overlay takes a tab switch; a link from another app closes it and switches', async () => {
+    const manager = await world.signedIn();
+    const a = await manager.createTab(world.docUrl('a'));
+    const home = manager.getAllTabs()[0]!.id;
+    manager.setSettingsOverlayVisible(true);
+    await manager.switchTab(home);
+    expect(manager.getActiveTabId()).toBe(a);
+    expect(manager.isSettingsOverlayVisible()).toBe(false);
+    manager.setSettingsOverlayVisible(true);
+    await manager.switchTab(home, { continueAfterDismissingOverlay: true });
+    expect(manager.getActiveTabId()).toBe(home);
+  });
+
+  it('with the bug report open every gated action is ignored and settings stay shut', async () => {
+    const manager = await world.signedIn();
+    manager.setBugReportOverlayVisible(true);
+    const before = manager.getAllTabs().length;
+    await manager.createTab(world.docUrl('a'));
+    manager.setSettingsOverlayVisible(true);
+    expect(manager.getAllTabs()).toHaveLength(before);
+    expect(manager.isSettingsOverlayVisible()).toBe(false);
+    expect(world.children().at(-1)).toBe(world.shell);
+  });
+});
+
+describe('TabManager sign-in states', () => {
+  async function signedInWithTab(): Promise<string> {
+    world.profile = undefined;
+    const manager = await world.signedIn();
+    manager.setCurrentUser('a@example.com');
+    return manager.createTab(world.docUrl('a'));
+  }
+
+  it('logout destroys the views, keeps the records and makes home active', async () => {
+    const id = await signedInWithTab();
+    const manager = world.manager;
+    manager.setAuthentication(false);
+    expect(manager.getTab(id)).toMatchObject({ webContentsView: null });
+    expect(manager.isActiveTabHomeTab()).toBe(true);
+    expect(manager.getSessionSnapshot().activeTabId).toBe(id);
+  });
+
+  // The previous account's tabs must never load under another, in either order of the reports.
+  it.each([
+    ['sign-in before the user is known', ['auth', 'user'] as const],
+    ['user known before the sign-in', ['user', 'auth'] as const],
+  ])('a different user after a logout gets their own session (%s)', async (_name, order) => {
+    const id = await signedInWithTab();
+    const manager = world.manager;
+    manager.setAuthentication(false);
+    for (const step of order) {
+      if (step === 'auth') {
+        manager.setAuthentication(true);
+        expect(manager.getTab(id)?.webContentsView ?? null).toBeNull();
+      } else {
+        manager.setCurrentUser('b@example.com');
+      }
+    }
+    await world.flush();
+    expect(manager.getTab(id)).toBeUndefined();
+  });
+
+  it.each([
+    ['sign-in first', ['auth', 'user'] as const],
+    ['user first', ['user', 'auth'] as const],
+  ])('the same user returning keeps the tabs in memory (%s)', async (_name, order) => {
+    const id = await signedInWithTab();
+    const manager = world.manager;
+    manager.setAuthentication(false);
+    for (const step of order) {
+      if (step === 'auth') manager.setAuthentication(true);
+      else manager.setCurrentUser('a@example.com');
+    }
+    expect(manager.getTab(id)).toBeDefined();
+  });
+});
+
+describe('TabManager page navigations', () => {
+  async function loadedDocPage(): Promise<HeadlessWebContents> {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    return manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
+  }
+
+  it('hands a link of another environment to that window and leaves the tab where it was', async () => {
+    const page = await loadedDocPage();
+    const staging = 'https://staging.tarn.example/d/Other_dz9';
+    expect(await page.simulateNavigation(staging)).toBe('blocked');
+    expect(world.routed).toEqual([staging]);
+    expect(world.manager.getActiveTab()?.url).toBe(world.docUrl('a'));
+  });
+
+  it('opens a link to another document of this window in its own tab', async () => {
+    const page = await loadedDocPage();
+    expect(await page.simulateNavigation(world.docUrl('b'))).toBe('blocked');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(world.routed).toEqual([]);
+    expect(world.manager.getActiveTab()?.docId).toBe('b');
+    expect(shellEvents()).toContain(ShellEvent.TabsChanged);
+  });
+});

@@ -1,0 +1,334 @@
+import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/log.js';
+import { formatTabTitle, splitTabTitle, type TabTitleFormat } from '../contract/index.js';
+import { redactUrl } from '../environments/index.js';
+import type { RenderProcessGoneReason, WindowOpenDisposition } from '../platform/index.js';
+import type { AuthStateMachine } from './auth-state-machine.js';
+import type { NavigationManager } from './navigation-manager.js';
+import type { TabCallbacks } from './tab-callbacks.js';
+import { isTabCapReachedError } from './tab-cap.js';
+import type { TabCreateOptions, TabCreateOverrides } from './tab-manager-config.js';
+import type { TabRecord } from './tab-record.js';
+import type { TabStateManager } from './tab-state-manager.js';
+import { UrlOpenStrategy, type HomeTabDestination, type UrlRouter } from './url-router.js';
+
+/** What a tab's page callbacks reach of the window; `TabManager` builds one per callback set. */
+export interface TabCallbackDeps {
+  tabAuthState: Pick<
+    AuthStateMachine,
+    'isAuthenticated' | 'isLogoutPending' | 'shouldSuppressLogoutDetection' | 'detectLogout'
+  >;
+  urlRouter: UrlRouter;
+  stateManager: Pick<TabStateManager, 'getTab' | 'getActiveTabId' | 'emitTabsChanged'>;
+  navigationManager: Pick<NavigationManager, 'updateNavigationState'>;
+  docIconCache: Map<string, string | null>;
+  isDestroyed(): boolean;
+  onWebAppLogoutDetected?(reason?: string): void;
+  extractDocumentId(url: string): string | null;
+  getDocIconFromCache(docId: string): string | null;
+  startIconFetch(tabId: string, docId: string): void;
+  markTabAsLoaded(tab: TabRecord): void;
+  onTabLoadFailed(tab: TabRecord): void;
+  hideTabView(tab: TabRecord): void;
+  navigateToHome(destination: HomeTabDestination | null): Promise<void>;
+  createTab(
+    url: string,
+    switchTo: boolean,
+    overrides: TabCreateOverrides | undefined,
+    forceNewTab: boolean,
+    options: TabCreateOptions,
+  ): Promise<string>;
+  openExternally(url: string): Promise<void>;
+  sanitizeTabTitle(title: string): string;
+  getTabTitleFormat(): TabTitleFormat;
+  routeCrossEnvironmentUrl(url: string): boolean;
+  isTabVisible(tabId: string): boolean;
+  onRenderProcessGone?(reason: RenderProcessGoneReason | string, exitCode: number): void;
+  onWebContentsDestroyed(): void;
+  onEnterHtmlFullScreen(): void;
+  onLeaveHtmlFullScreen(): void;
+  onFocus(): void;
+  onTabCapNavigationRejected?(source: string, url: string): void;
+  log?: Log;
+}
+
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/** Work a navigation triggers runs after the navigation was answered. */
+function nextTurn(work: () => Promise<unknown>, onError: (error: unknown) => void): void {
+  setTimeout(() => {
+    work().catch(onError);
+  }, 0);
+}
+
+/**
+ * The page callbacks of one tab: they keep the record's URL, document, title, icon and loading
+ * state current, and decide where each navigation the page attempts goes.
+ */
+export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCallbacks {
+  const log = deps.log ?? Logger;
+  const tracked = (): boolean => !deps.isDestroyed() && deps.stateManager.getTab(tab.id) === tab;
+  const createFailed = (source: string, url: string, message: string) => (error: unknown) => {
+    if (isTabCapReachedError(error)) deps.onTabCapNavigationRejected?.(source, url);
+    log.warn(message, error);
+  };
+  const signalLogout = (reason?: string): void => {
+    deps.tabAuthState.detectLogout();
+    deps.hideTabView(tab);
+    deps.onWebAppLogoutDetected?.(reason);
+  };
+  const goHome = (destination: HomeTabDestination | null, message: string): void =>
+    nextTurn(
+      () => deps.navigateToHome(destination),
+      (error) => log.warn(message, error),
+    );
+
+  /** Sign-in routes and the root path: what they mean for this tab; true when handled. */
+  const interceptAuth = (url: string, kind: string): boolean => {
+    if (!tracked()) return false;
+    if (tab.isHomeTab && deps.tabAuthState.shouldSuppressLogoutDetection) return false;
+    const router = deps.urlRouter;
+    if (router.isUnauthenticatedRoute(url)) {
+      log.info(`Intercepted ${kind} to auth route, triggering logout`, {
+        url: redactUrl(url),
+        tabId: tab.id,
+        isHomeTab: tab.isHomeTab,
+      });
+      signalLogout();
+      return true;
+    }
+    if (router.isRootPath(url)) {
+      if (deps.tabAuthState.isLogoutPending) {
+        log.info(`Root path ${kind} during pending logout, hiding tab`);
+        deps.hideTabView(tab);
+      } else if (deps.tabAuthState.isAuthenticated) {
+        log.info(`Home tab ${kind} to root, redirecting to docs`);
+        if (tab.isHomeTab) goHome({ route: 'dize' }, 'Failed to navigate home to docs');
+        else deps.hideTabView(tab);
+      } else {
+        log.info(`Root path ${kind} while unauthenticated, triggering logout`);
+        signalLogout();
+      }
+      return true;
+    }
+    return false;
+  };
+
+  const openExternal = (url: string): void => {
+    deps
+      .openExternally(url)
+      .catch((error: unknown) =>
+        log.warn('Failed to open URL in external browser', { url: redactUrl(url), error }),
+      );
+  };
+
+  const callbacks: TabCallbacks = {
+    isVisible: () => deps.isTabVisible(tab.id),
+
+    onWillRedirect: (url) => !interceptAuth(url, 'redirect'),
+
+    onWillNavigate: (url) => {
+      if (interceptAuth(url, 'navigate')) return false;
+      if (tab.isHomeTab) return true;
+      const router = deps.urlRouter;
+      const strategy = router.getUrlOpenStrategy(url);
+      if (strategy === UrlOpenStrategy.NavigateHome) {
+        log.info('Intercepted navigation to dize/folder page, redirecting to home tab');
+        goHome(router.extractHomeTabDestination(url) ?? { route: 'dize' }, 'Failed to navigate to home');
+        return false;
+      }
+      if (strategy === UrlOpenStrategy.ExternalBrowser) {
+        if (router.isInternalResourceUrl(url)) {
+          log.info('Allowing navigation to internal resource URL');
+          return true;
+        }
+        if (deps.routeCrossEnvironmentUrl(url)) return false;
+        log.info('Intercepted navigation to non-document page, opening in browser', { url: redactUrl(url) });
+        openExternal(url);
+        return false;
+      }
+      if (strategy === UrlOpenStrategy.NewTab && tab.docId) {
+        const toDocId = deps.extractDocumentId(url);
+        if (toDocId && toDocId !== tab.docId) {
+          log.info('Intercepted cross-doc navigation, routing to createTab', {
+            url,
+            fromDocId: tab.docId,
+            toDocId,
+          });
+          nextTurn(
+            () => deps.createTab(url, true, undefined, false, { replaceLeastRecentlyUsedAtCap: true }),
+            createFailed('web_contents_navigation', url, 'Failed to create/switch tab for document'),
+          );
+          return false;
+        }
+      }
+      return true;
+    },
+
+    onNavigate: (url, isInPage) => {
+      if (deps.isDestroyed()) return;
+      if (deps.stateManager.getTab(tab.id) !== tab) {
+        log.info('Ignoring finished navigation on untracked tab', { tabId: tab.id });
+        return;
+      }
+      if (!isInPage) tab.needsManualReload = false;
+      log.debug(
+        `[LoadingState] Tab ${tab.id} navigated to URL: ${url}, previous: ${tab.url}, isLoading=${tab.isLoading}, isNewTabPlaceholder=${tab.isNewTabPlaceholder}, isInPageNavigation=${isInPage}`,
+      );
+      const suppressed = tab.isHomeTab && deps.tabAuthState.shouldSuppressLogoutDetection;
+      if (!suppressed && deps.urlRouter.isUnauthenticatedRoute(url)) {
+        log.info('Detected navigation to auth route (likely server redirect), triggering logout', {
+          url: redactUrl(url),
+          tabId: tab.id,
+          isHomeTab: tab.isHomeTab,
+        });
+        const hasError = ((): boolean => {
+          try {
+            return (new URL(url).searchParams.get('errorMessage') ?? '') !== '';
+          } catch {
+            return false;
+          }
+        })();
+        signalLogout(hasError ? SESSION_ENDED : undefined);
+        return;
+      }
+      if (!suppressed && deps.urlRouter.isRootPath(url) && interceptAuth(url, 'navigation')) return;
+      const changed = url !== tab.url || tab.isNewTabPlaceholder;
+      tab.url = url;
+      const docId = deps.extractDocumentId(url);
+      if (docId !== tab.docId) {
+        tab.docId = docId;
+        tab.autoReloadHeldForDocument = false;
+        tab.docIcon = docId ? deps.getDocIconFromCache(docId) : null;
+        if (docId && tab.docIcon === null) deps.startIconFetch(tab.id, docId);
+      }
+      tab.isNewTabPlaceholder = false;
+      if (changed && !isInPage) {
+        tab.isLoading = true;
+        log.debug(`[LoadingState] Tab ${tab.id} set isLoading=true due to URL change`);
+      }
+      deps.navigationManager.updateNavigationState(tab);
+      if (changed) deps.stateManager.emitTabsChanged();
+    },
+
+    onStartLoading: () => {
+      if (!tracked()) return;
+      if (tab.authRecoveryReloadInFlight) tab.authRecoveryReloadLoadingStarted = true;
+      tab.loadGeneration = (tab.loadGeneration ?? 0) + 1;
+      tab.pendingExpiredSnapshotManualReload = false;
+      tab.expiredSnapshotReloadPending = false;
+      if (tab.reloadOnReconnect || tab.needsManualReload) {
+        tab.reloadOnReconnect = false;
+        tab.needsManualReload = false;
+        deps.stateManager.emitTabsChanged();
+      } else if (tab.isLoading) {
+        deps.stateManager.emitTabsChanged();
+      }
+    },
+
+    onFinishLoad: () => {
+      if (!tracked()) return;
+      const page = tab.webContentsView?.webContents;
+      if (!page || page.isDestroyed()) return;
+      const pageLoading = page.isLoading();
+      if (!pageLoading && tab.isLoading) {
+        deps.markTabAsLoaded(tab);
+      } else if (tab.isLoading !== pageLoading) {
+        tab.isLoading = pageLoading;
+        deps.navigationManager.updateNavigationState(tab);
+        deps.stateManager.emitTabsChanged();
+      } else {
+        deps.navigationManager.updateNavigationState(tab);
+      }
+    },
+
+    onFailLoad: (errorCode, errorDescription, isMainFrame = true) => {
+      if (!tracked() || errorCode === -3) return;
+      log.warn('[DevuViduzarTabLoadFailure] Tab failed to load', {
+        tabId: tab.id,
+        errorCode,
+        errorDescription,
+        url: redactUrl(tab.url),
+      });
+      if (tab.isLoading) {
+        tab.isLoading = false;
+        deps.stateManager.emitTabsChanged();
+      }
+      if (isMainFrame) deps.onTabLoadFailed(tab);
+    },
+
+    onTitleUpdate: (title) => {
+      if (!tracked()) return;
+      const parts = splitTabTitle(deps.sanitizeTabTitle(title));
+      const formatted = formatTabTitle(parts, deps.getTabTitleFormat());
+      if (formatted === tab.title && parts.docTitle === tab.docTitle && parts.pageTitle === tab.pageTitle)
+        return;
+      tab.docTitle = parts.docTitle;
+      tab.pageTitle = parts.pageTitle;
+      tab.title = formatted;
+      const page = tab.webContentsView?.webContents;
+      if (tab.isLoading && page && !page.isDestroyed() && !page.isLoading()) deps.markTabAsLoaded(tab);
+      else deps.stateManager.emitTabsChanged();
+    },
+
+    onWindowOpen: (url, disposition: WindowOpenDisposition, isAllowedEmbedSignIn) => {
+      if (deps.isDestroyed()) {
+        log.info('onWindowOpen ignored, tab destroyed', { url: redactUrl(url), disposition, tabId: tab.id });
+        return;
+      }
+      if (interceptAuth(url, 'window-open')) return;
+      if (isAllowedEmbedSignIn) {
+        log.info('Popup allowed internally, skipping external browser');
+        return;
+      }
+      const router = deps.urlRouter;
+      switch (router.getUrlOpenStrategy(url)) {
+        case UrlOpenStrategy.NewTab: {
+          const switchTo = disposition === 'foreground-tab' || disposition === 'new-window';
+          const forceNew = disposition === 'background-tab';
+          deps
+            .createTab(url, switchTo, undefined, forceNew, { replaceLeastRecentlyUsedAtCap: true })
+            .catch(createFailed('web_contents_window_open', url, 'Failed to create tab for document'));
+          return;
+        }
+        case UrlOpenStrategy.NavigateHome:
+          log.info('Redirecting docs navigation page to home tab');
+          deps
+            .navigateToHome(router.extractHomeTabDestination(url) ?? { route: 'dize' })
+            .catch((error: unknown) => log.warn('Failed to navigate to home tab', error));
+          return;
+        case UrlOpenStrategy.ExternalBrowser:
+          if (router.isInternalResourceUrl(url)) {
+            log.info('Triggering download for internal resource URL');
+            const page = tab.webContentsView?.webContents;
+            if (page && !page.isDestroyed()) page.downloadURL(url);
+            return;
+          }
+          if (deps.routeCrossEnvironmentUrl(url)) return;
+          openExternal(url);
+          return;
+        case UrlOpenStrategy.Invalid:
+          openExternal(url);
+          return;
+      }
+    },
+
+    onWebContentsDestroyed: () => deps.onWebContentsDestroyed(),
+    onEnterHtmlFullScreen: () => deps.onEnterHtmlFullScreen(),
+    onLeaveHtmlFullScreen: () => deps.onLeaveHtmlFullScreen(),
+    onFocus: () => deps.onFocus(),
+    onIconUpdate: (iconName) => {
+      if (!tab.docId) return false;
+      deps.docIconCache.set(tab.docId, iconName);
+      if (tab.docIcon !== iconName || tab.isIconLoading) {
+        tab.docIcon = iconName;
+        tab.isIconLoading = false;
+        deps.stateManager.emitTabsChanged();
+        log.info(`Document icon updated via favicon event for tab ${tab.id}: ${iconName || '(default)'}`);
+      }
+      return true;
+    },
+  };
+  if (deps.onRenderProcessGone) callbacks.onRenderProcessGone = deps.onRenderProcessGone;
+  return callbacks;
+}
