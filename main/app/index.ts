@@ -4,3 +4,4 @@ export type * from './app-neighbours.js';
 export * from './deep-link-manager.js';
 export * from './link-preference-sync.js';
 export * from './universal-link-manager.js';
+export * from './register-ipc-handlers.js';
