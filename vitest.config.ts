@@ -13,6 +13,7 @@ const chromiumTests = domCode.map((dir) => `${dir.replace('/**', '')}/**/*.chrom
 // so that each worker keeps one browser for its files. The end-to-end runs against the stand-in
 // service drive it too.
 const runtimeChromiumTests = ['main/platform/chromium/**/*.test.ts', 'tools/**/chromium-runtime.test.ts'];
+const runtimeChromiumBenches = runtimeChromiumTests.map((pattern) => pattern.replace('.test.', '.bench.'));
 
 // Flags that keep the system Chromium quiet on a machine without outside network: no background
 // fetches, updates or sync, no first-run pages. Playwright adds --headless and a fresh profile.
@@ -29,7 +30,7 @@ const browserDependencies = [
   'hoist-non-react-statics',
   'react-transition-group',
   'lodash-es',
-  'lottie-web',
+  'lottie-web/build/player/lottie_light',
   '@testing-library/react',
   '@testing-library/dom',
 ];
@@ -55,7 +56,10 @@ export default defineConfig({
           environment: 'node',
           include: ['**/*.test.ts'],
           exclude: ['node_modules/**', ...domCode, ...runtimeChromiumTests],
-          benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**', ...domCode] },
+          benchmark: {
+            include: ['**/*.bench.ts'],
+            exclude: ['node_modules/**', ...domCode, ...runtimeChromiumBenches],
+          },
         },
       },
       {
@@ -64,6 +68,7 @@ export default defineConfig({
           name: 'chromium-runtime',
           environment: 'node',
           include: runtimeChromiumTests,
+          benchmark: { include: runtimeChromiumBenches },
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },
@@ -90,6 +95,8 @@ export default defineConfig({
         test: {
           name: 'chromium',
           include: chromiumTests,
+          // Without its own list the project would take every benchmark of the tree into the page.
+          benchmark: { include: chromiumTests.map((pattern) => pattern.replace('.test.', '.bench.')) },
           setupFiles: [pageTestSetup],
           unstubGlobals: true,
           browser: {

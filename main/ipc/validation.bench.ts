@@ -1,5 +1,7 @@
 import { bench, describe } from 'vitest';
+import { BaseLogger } from '../../shared/core/logging/base-logger.js';
 import { ShellChannel } from '../contract/shell-channels.js';
+import { parseShellIpcPayload } from './payload-validation.js';
 import { PageWorld } from './testing/page-fixture.js';
 
 // A typical small request (switching tabs) as it reaches the main process from a shell page:
@@ -24,5 +26,36 @@ describe('shell request dispatch', () => {
 
   bench('straight to the handler', async () => {
     await world.runtime.ipcMain.deliverInvoke(contents, frame, 'bench:unchecked', [payload]);
+  });
+});
+
+// A page can send any payload; refusing one must not cost the main process more the larger it
+// is. Both rejections go through the process's logger rendering the warning, as in the app.
+const rejectionLog = new BaseLogger({ log: () => {}, warn: () => {}, error: () => {} });
+const smallBad = { tabId: '' };
+const hugeBad: Record<string, number> = {};
+for (let i = 0; i < 100_000; i += 1) hugeBad[`k${i}`] = i;
+
+function reject(payload: unknown): void {
+  try {
+    parseShellIpcPayload(ShellChannel.TabClose, payload, rejectionLog);
+  } catch {
+    // Refused, as expected.
+  }
+}
+
+describe('rejecting a payload', () => {
+  bench('small invalid payload (baseline)', () => {
+    reject(smallBad);
+  });
+
+  bench('payload of 100,000 unknown keys', () => {
+    reject(hugeBad);
+  });
+
+  // What the engine spends to list the keys of such a record once, whoever asks: the floor for
+  // any check of the record, and a fifth of what copying it across the process boundary costs.
+  bench('listing the keys of that payload once (floor)', () => {
+    Object.keys(hugeBad);
   });
 });

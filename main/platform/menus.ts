@@ -34,6 +34,8 @@ export type MenuItemRole =
   | 'hide'
   | 'hideOthers'
   | 'unhide'
+  | 'startSpeaking'
+  | 'stopSpeaking'
   | 'quit';
 
 /** Kinds of menu item. */

@@ -12,8 +12,8 @@ const TEMPORARY_SUFFIX = /^\.tmp-[0-9a-f-]+$/;
 /** What identifies one version of the file on disk; "absent" when it cannot be seen. */
 function fileStamp(file: string): string {
   try {
-    const stat = fs.statSync(file, { bigint: true, throwIfNoEntry: false });
-    return stat === undefined ? 'absent' : `${stat.ino}:${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}`;
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    return stat === undefined ? 'absent' : `${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
   } catch {
     return 'absent';
   }

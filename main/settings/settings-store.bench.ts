@@ -28,12 +28,16 @@ const inMemory = store.snapshot();
 
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+// A hundred reads a round, as a window restoring its state makes them, so that the harness's own
+// cost per round does not hide the store's.
+const READS = 100;
+
 describe('reading a setting', () => {
   bench('through the settings store', () => {
-    store.get('tabSidebarWidth');
+    for (let i = 0; i < READS; i += 1) store.get('tabSidebarWidth');
   });
 
   bench('from a plain in-memory object', () => {
-    readPath(inMemory, 'tabSidebarWidth');
+    for (let i = 0; i < READS; i += 1) readPath(inMemory, 'tabSidebarWidth');
   });
 });

@@ -7,6 +7,7 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import { SETTINGS_FILE_NAME, SettingsStore } from './settings-store.js';
 
 const quietLogger = () => new RecordingLog();
+const nextTurn = () => Promise.resolve();
 
 describe('SettingsStore', () => {
   let dir: string;
@@ -79,11 +80,14 @@ describe('SettingsStore', () => {
     expect(new SettingsStore({ directory: dir, log: logger }).get('tabLayout')).toBe('horizontal');
   });
 
-  it('sees a hand edit of the file made while the app runs', () => {
+  it('sees a hand edit of the file made while the app runs once the current run of calls has ended', async () => {
     const store = new SettingsStore({ directory: dir, log: quietLogger() });
     store.set('tabLayout', 'horizontal');
     const edited = { ...JSON.parse(fs.readFileSync(file, 'utf8')), tabLayout: 'vertical' };
     fs.writeFileSync(file, JSON.stringify(edited));
+    // Reads of one synchronous run share one look at the file.
+    expect(store.get('tabLayout')).toBe('horizontal');
+    await nextTurn();
     expect(store.get('tabLayout')).toBe('vertical');
   });
 
@@ -118,11 +122,12 @@ describe('SettingsStore', () => {
     expect(store.get('tabTitleFormat')).toBe('default');
   });
 
-  it('recovers the same way when the file is damaged while the app runs', () => {
+  it('recovers the same way when the file is damaged while the app runs', async () => {
     const logger = quietLogger();
     const store = new SettingsStore({ directory: dir, log: logger, now: () => new Date(0) });
     store.set('tabLayout', 'vertical');
     fs.writeFileSync(file, 'garbage');
+    await nextTurn();
 
     expect(store.get('tabLayout')).toBeUndefined();
     expect(fs.readdirSync(dir).some((name) => name.includes('.corrupt-'))).toBe(true);

@@ -71,6 +71,7 @@ export class SettingsStore {
   private _usable = true;
   private _cache: JsonRecord | undefined;
   private _cacheStamp: string | undefined;
+  private _checkedThisRun = false;
 
   constructor(options: SettingsStoreOptions) {
     this._directory = options.directory;
@@ -126,14 +127,30 @@ export class SettingsStore {
 
   // Only this process writes the file, so the parsed object is kept and the file is read again
   // only when its identity (inode, size, times) is no longer the one last read or written: a
-  // hand edit or a damaged file is still noticed, at the cost of one stat instead of a parse.
+  // hand edit or a damaged file is still noticed. The identity is looked at once per synchronous
+  // run of calls, so a burst of reads (a window restoring its tabs) costs one stat, not one each;
+  // after any await the next read looks again, so a change made in between is seen.
   private _current(): JsonRecord {
+    if (this._cache !== undefined && this._checkedThisRun) {
+      return this._cache;
+    }
     const stamp = this._file.stamp();
     if (this._cache === undefined || stamp !== this._cacheStamp) {
       this._cache = this._file.read();
       this._cacheStamp = stamp;
     }
+    this._markChecked();
     return this._cache;
+  }
+
+  private _markChecked(): void {
+    if (this._checkedThisRun) {
+      return;
+    }
+    this._checkedThisRun = true;
+    queueMicrotask(() => {
+      this._checkedThisRun = false;
+    });
   }
 
   // Memory follows only once the file holds the object, so a failed write leaves both as they were.

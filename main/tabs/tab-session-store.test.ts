@@ -129,9 +129,11 @@ describe('TabSessionStore restore', () => {
     expect((temp.readFile()['prod'] as Record<string, unknown>)['tabs']).toBeDefined();
   });
 
-  it('restores nothing when nothing is stored or nothing belongs to the environment', () => {
+  it('restores nothing when nothing is stored or nothing belongs to the environment', async () => {
     expect(store.restore(USER)).toBeNull();
     temp.writeFile({ staging: { tabs: { tabs: [saved('a')], activeTabId: '' } } });
+    // The settings store looks at its file once per synchronous run of calls.
+    await Promise.resolve();
     const staging = 'https://staging.tarn.example';
     const other = new TabSessionStore(
       temp.settings,

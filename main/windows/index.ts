@@ -11,6 +11,7 @@ export * from './window-manager.js';
 export * from './window-close-helpers.js';
 export * from './window-event-handler.js';
 export { WindowFactory } from './window-factory.js';
+export * from './shell-view-builder.js';
 export type * from './window-factory-deps.js';
 export type * from './window-configs.js';
 export * from './open-failure.js';

@@ -8,6 +8,7 @@ import { DEFAULT_MANAGED_CONFIG } from '../../managed-config/index.js';
 import { createHeadlessRuntime } from '../../platform/headless/index.js';
 import type { HeadlessRuntime, HeadlessRuntimeOptions } from '../../platform/headless/index.js';
 import type { Session } from '../../platform/session.js';
+import type { NativeWindow } from '../../platform/windows.js';
 import type { Profile } from '../../profiles/index.js';
 import { ProfileManager } from '../../profiles/index.js';
 import { openTestSettings } from '../../profiles/testing/profile-test-kit.js';
@@ -19,6 +20,7 @@ import type {
   WindowViewManagerConfig,
 } from '../window-configs.js';
 import type { WindowContext } from '../window-context.js';
+import type { WindowViewManager } from '../window-services.js';
 import { WindowFactory } from '../window-factory.js';
 import type { WindowFactoryDeps } from '../window-factory-deps.js';
 import { WindowManager } from '../window-manager.js';
@@ -35,13 +37,29 @@ import {
 } from './window-test-kit.js';
 import type { FakeParts } from './window-test-kit.js';
 
+/** The harness's window parts: the doubles, with the view manager the harness was given. */
+export interface HarnessParts<V extends WindowViewManager = FakeViewManager> extends Omit<
+  FakeParts,
+  'viewManager'
+> {
+  viewManager: V;
+}
+
+/** Builds a window's view manager in place of the recording double. */
+export type HarnessViewManagerMaker<V extends WindowViewManager> = (
+  runtime: HeadlessRuntime,
+  window: NativeWindow,
+  tabManager: FakeTabManager,
+  config: WindowViewManagerConfig<HarnessParts<V>>,
+) => V;
+
 /** What the builders made for one window, by profile id of the window at creation. */
-export interface BuiltWindow {
+export interface BuiltWindow<V extends WindowViewManager = FakeViewManager> {
   tabManager: FakeTabManager;
-  tabConfig: WindowTabManagerConfig<FakeParts>;
-  viewManager: FakeViewManager;
-  viewConfig: WindowViewManagerConfig<FakeParts>;
-  completion: WindowAuthCompletionOptions<FakeParts>;
+  tabConfig: WindowTabManagerConfig<HarnessParts<V>>;
+  viewManager: V;
+  viewConfig: WindowViewManagerConfig<HarnessParts<V>>;
+  completion: WindowAuthCompletionOptions<HarnessParts<V>>;
   healthService: FakeHealthService;
   sessionProvider: () => Session;
 }
@@ -58,6 +76,21 @@ function recordingMetrics(trail: CallTrail): WindowMetrics {
 
 /** Builds the harness; `dispose` ends the runtime and removes the settings folder. */
 export function createFactoryHarness(runtimeOptions: HeadlessRuntimeOptions = {}) {
+  return buildHarness<FakeViewManager>(runtimeOptions, undefined);
+}
+
+/** The harness with the view managers `makeViewManager` builds (the real one, say). */
+export function createFactoryHarnessWith<V extends WindowViewManager>(
+  makeViewManager: HarnessViewManagerMaker<V>,
+  runtimeOptions: HeadlessRuntimeOptions = {},
+) {
+  return buildHarness<V>(runtimeOptions, makeViewManager);
+}
+
+function buildHarness<V extends WindowViewManager>(
+  runtimeOptions: HeadlessRuntimeOptions,
+  makeViewManager: HarnessViewManagerMaker<V> | undefined,
+) {
   const runtime: HeadlessRuntime = createHeadlessRuntime({
     ready: true,
     platform: 'win32',
@@ -66,7 +99,7 @@ export function createFactoryHarness(runtimeOptions: HeadlessRuntimeOptions = {}
   const test = openTestSettings();
   const trail = new CallTrail();
   const log = new RecordingLog();
-  const registry = new WindowRegistry<FakeParts>(log);
+  const registry = new WindowRegistry<HarnessParts<V>>(log);
   const app = makeAppDoubles(trail);
   const profileManager = new ProfileManager(test.settings, test.tokens, { log });
   const windowManager = new WindowManager({
@@ -79,13 +112,13 @@ export function createFactoryHarness(runtimeOptions: HeadlessRuntimeOptions = {}
     titleBarOverlayFor: () => ({ color: '#F2F0EB', symbolColor: '#1A1A1A', height: 48 }),
     log,
   });
-  const built: BuiltWindow[] = [];
-  const pending: Partial<BuiltWindow> = {};
-  let primary: WindowContext<FakeParts> | undefined;
+  const built: BuiltWindow<V>[] = [];
+  const pending: Partial<BuiltWindow<V>> = {};
+  let primary: WindowContext<HarnessParts<V>> | undefined;
   const flags = { quitting: false, preventQuit: false, hangPrompt: false };
   /** Hooks a test sets to make one step of the next creation fail. */
   const failures: { createTabManager?: Error } = {};
-  const deps: WindowFactoryDeps<FakeParts> = {
+  const deps: WindowFactoryDeps<HarnessParts<V>> = {
     app: runtime.app,
     windowRegistry: registry,
     windowManager,
@@ -106,7 +139,10 @@ export function createFactoryHarness(runtimeOptions: HeadlessRuntimeOptions = {}
       createTarnApi: () => ({}),
       createAuthService: () => new FakeAuthService(trail),
       createHealthService: () => (pending.healthService = new FakeHealthService(trail)),
-      createIconService: () => ({ clearCache: () => trail.push('icons.clearCache') }),
+      createIconService: () => ({
+        clearCache: () => trail.push('icons.clearCache'),
+        getIconUrlForHtml: () => undefined,
+      }),
       createSessionService: ({ sessionProvider }) => {
         pending.sessionProvider = sessionProvider;
         return new FakeSessionService(trail);
@@ -125,14 +161,15 @@ export function createFactoryHarness(runtimeOptions: HeadlessRuntimeOptions = {}
         return tabManager;
       },
       createViewManager: (window, _tabs, config) => {
-        const viewManager = new FakeViewManager(window, trail);
-        viewManager.shellPage = runtime.views.createWebContentsView().webContents;
+        const viewManager = makeViewManager
+          ? makeViewManager(runtime, window, _tabs, config)
+          : recordingViewManager(window);
         Object.assign(pending, { viewManager, viewConfig: config });
         return viewManager;
       },
       createAuthCompletionService: ({ options }) => {
         pending.completion = options;
-        built.push({ ...(pending as BuiltWindow) });
+        built.push({ ...(pending as BuiltWindow<V>) });
         return { kind: 'completion' };
       },
       createLogoutEventHandler: (context) => ({
@@ -191,7 +228,13 @@ export function createFactoryHarness(runtimeOptions: HeadlessRuntimeOptions = {}
     setPreventQuitAfterLastWindowClose: (value) => (flags.preventQuit = value),
     log,
   };
-  const factory = new WindowFactory<FakeParts>(deps);
+  function recordingViewManager(window: NativeWindow): V {
+    const viewManager = new FakeViewManager(window, trail);
+    viewManager.shellPage = runtime.views.createWebContentsView().webContents;
+    // Without a maker the harness's view managers are these doubles (the default of `V`).
+    return viewManager as unknown as V;
+  }
+  const factory = new WindowFactory<HarnessParts<V>>(deps);
   return {
     runtime,
     factory,
@@ -208,7 +251,7 @@ export function createFactoryHarness(runtimeOptions: HeadlessRuntimeOptions = {}
     windowManager,
     primary: () => primary,
     /** The doubles the builders made for the window, in creation order. */
-    builtFor: (context: WindowContext<FakeParts>): BuiltWindow => {
+    builtFor: (context: WindowContext<HarnessParts<V>>): BuiltWindow<V> => {
       const found = built.find((entry) => entry.tabManager === context.tabManager);
       if (found === undefined) throw new Error('window not built by this harness');
       return found;
@@ -222,4 +265,6 @@ export function createFactoryHarness(runtimeOptions: HeadlessRuntimeOptions = {}
 }
 
 /** The harness's type. */
-export type FactoryHarness = ReturnType<typeof createFactoryHarness>;
+export type FactoryHarness<V extends WindowViewManager = FakeViewManager> = ReturnType<
+  typeof buildHarness<V>
+>;

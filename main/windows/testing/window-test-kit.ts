@@ -176,6 +176,98 @@ export class FakeTabManager implements WindowTabManager {
     this._record('tabs.destroy');
   }
 
+  // What a real shell view manager calls of the tab manager.
+
+  setShellView(): void {
+    this._record('tabs.setShellView');
+  }
+
+  async initialize(): Promise<void> {
+    this._record('tabs.initialize');
+  }
+
+  refreshTabState(): void {
+    this._record('tabs.refreshTabState');
+  }
+
+  setAuthentication(authenticated: boolean): void {
+    this._record(`tabs.setAuthentication ${authenticated}`);
+  }
+
+  startAuthFlow(): void {
+    this._record('tabs.startAuthFlow');
+  }
+
+  endAuthFlow(): void {
+    this._record('tabs.endAuthFlow');
+  }
+
+  setConnectivity(online: boolean): void {
+    this._record(`tabs.setConnectivity ${online}`);
+  }
+
+  activeTabNeedsNetwork(): boolean {
+    return false;
+  }
+
+  broadcastNetworkStatusHint(online: boolean, cause: NetworkHintCause): number {
+    this._record(`tabs.broadcastNetworkStatusHint ${online} ${cause}`);
+    return 0;
+  }
+
+  ensureShellViewOnTop(reason: string): void {
+    this._record(`tabs.ensureShellViewOnTop ${reason}`);
+  }
+
+  setSettingsOverlayVisible(visible: boolean): void {
+    this._record(`tabs.setSettingsOverlayVisible ${visible}`);
+  }
+
+  setBugReportOverlayVisible(visible: boolean): void {
+    this._record(`tabs.setBugReportOverlayVisible ${visible}`);
+  }
+
+  endSplitDividerDrag(): void {
+    this._record('tabs.endSplitDividerDrag');
+  }
+
+  setEnvironmentSwitching(switching: boolean): void {
+    this.switching = switching;
+    this._record(`tabs.setEnvironmentSwitching ${switching}`);
+  }
+
+  reassertSettingsOverlayShellIfVisible(dark: boolean): void {
+    this._record(`tabs.reassertSettingsOverlayShellIfVisible ${dark}`);
+  }
+
+  getFeaturePromoId(): null {
+    return null;
+  }
+
+  getAllTabs(): { url?: string | null }[] {
+    return this.snapshot.tabs.map((tab) => ({ url: tab.url }));
+  }
+
+  async loadUrlInHomeTab(url: string): Promise<void> {
+    this._record(`tabs.loadUrlInHomeTab ${url}`);
+  }
+
+  async resetForAccountSwitch(): Promise<void> {
+    this._record('tabs.resetForAccountSwitch');
+  }
+
+  setFindInPagePresenter(): void {
+    this._record('tabs.setFindInPagePresenter');
+  }
+
+  handleWindowResize(): void {
+    this._record('tabs.handleWindowResize');
+  }
+
+  handleWindowBackgrounded(): void {
+    this._record('tabs.handleWindowBackgrounded');
+  }
+
   private _record(entry: string): void {
     this._trail.push(entry);
     const name = entry.split(' ')[0] ?? entry;
@@ -379,6 +471,10 @@ export class FakeDocListCache implements WindowDocListCache {
   seed(snapshot: DocListSnapshot): void {
     this._trail.push(`${this._name}.seed ${JSON.stringify(snapshot.data)}`);
   }
+
+  getDoc(): undefined {
+    return undefined;
+  }
 }
 
 /** The doubles of one window. */
@@ -400,7 +496,7 @@ export interface FakeParts {
   tarnApi: unknown;
   authService: FakeAuthService;
   healthService: FakeHealthService;
-  iconService: { clearCache(): void };
+  iconService: { clearCache(): void; getIconUrlForHtml(name: string, size: number): string | undefined };
   sessionService: FakeSessionService;
   docListCache: FakeDocListCache;
   bearerTokenManager: { setToken(): void };
@@ -441,7 +537,7 @@ export function makeServices(
     tarnApi: {},
     authService: doubles.authService,
     healthService: doubles.healthService,
-    iconService: { clearCache: () => trail.push('icons.clearCache') },
+    iconService: { clearCache: () => trail.push('icons.clearCache'), getIconUrlForHtml: () => undefined },
     sessionService: doubles.sessionService,
     recentsCache: doubles.recentsCache,
     starredCache: doubles.starredCache,

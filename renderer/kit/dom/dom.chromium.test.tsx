@@ -56,4 +56,51 @@ describe('vector animations', () => {
     animation.destroy();
     expect(container.querySelector('svg')).toBeNull();
   });
+
+  it('never evaluates an expression an animation carries', async () => {
+    const scope = window as unknown as { __expressionRan?: boolean };
+    const container = document.createElement('div');
+    document.body.append(container);
+    const expression = 'globalThis.__expressionRan = true; var $bm_rt = value;';
+    const layer = {
+      ty: 3,
+      ddd: 0,
+      ind: 1,
+      sr: 1,
+      ip: 0,
+      op: 10,
+      st: 0,
+      ks: {
+        o: { a: 0, k: 100, x: expression },
+        r: { a: 0, k: 0 },
+        p: { a: 0, k: [10, 10, 0] },
+        a: { a: 0, k: [0, 0, 0] },
+        s: { a: 0, k: [100, 100, 100] },
+      },
+      shapes: [],
+    };
+    const animation = createVectorAnimation({
+      container,
+      animationData: { v: '5.7.4', fr: 30, ip: 0, op: 10, w: 20, h: 20, layers: [layer] },
+      autoplay: true,
+    });
+    await new Promise<void>((resolve) => animation.onReady(resolve));
+    animation.showLastFrame();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    animation.destroy();
+    expect(scope.__expressionRan).toBeUndefined();
+  });
+
+  it.each([
+    ['https://elsewhere.test/loader.json'],
+    ['//elsewhere.test/loader.json'],
+    ['../../secrets/loader.json'],
+    ['animations/%2e%2e/loader.json'],
+    ['data:application/json,{}'],
+    ['animations/loader.js'],
+  ])('refuses to load %s', (path) => {
+    expect(() => createVectorAnimation({ container: document.createElement('div'), path })).toThrow(
+      "only the page's own animation files load",
+    );
+  });
 });

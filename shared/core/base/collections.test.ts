@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BubblingEventEmitter } from './assertions.js';
+import { CommonUtils } from './common-utils.js';
 import {
   ArrayUtils,
-  CommonUtils,
   EventStream,
   ObservableValue,
   ShallowDiff,

@@ -21,4 +21,3 @@ export { ObservableValue } from './observable-value.js';
 export type { ValueListener } from './observable-value.js';
 export { autoBindMethods, makeAutoBinder, noop } from './auto-bind.js';
 export type { AutoBinder } from './auto-bind.js';
-export { CommonUtils } from './common-utils.js';

@@ -1,66 +1,66 @@
 /**
- * The single entry to the general-purpose collection library. Most members are the library's own
- * operations; a few guard against nil input so that callers need no checks of their own.
+ * The general-purpose collection library as one record. Most members are the library's own
+ * operations; a few guard against nil input so that callers need no checks of their own. Not
+ * re-exported by `collections.ts`: its modules are loaded only by code that uses it.
  */
 
-import {
-  assignIn,
-  assignWith,
-  attempt,
-  camelCase,
-  clamp,
-  clone,
-  cloneDeep,
-  countBy,
-  debounce,
-  defaults,
-  defaultsDeep,
-  defaultTo,
-  differenceWith,
-  escapeRegExp,
-  get,
-  has,
-  intersection as libraryIntersection,
-  intersectionWith,
-  isEmpty,
-  isError,
-  isMatch,
-  isNumber,
-  isObject,
-  isPlainObject,
-  lowerCase,
-  mapKeys as libraryMapKeys,
-  mapValues as libraryMapValues,
-  max,
-  maxBy,
-  meanBy as libraryMeanBy,
-  memoize,
-  merge,
-  min,
-  minBy,
-  omit,
-  omitBy as libraryOmitBy,
-  orderBy as libraryOrderBy,
-  pick,
-  pickBy as libraryPickBy,
-  pull,
-  pullAt,
-  range,
-  remove,
-  set,
-  snakeCase,
-  sortBy as librarySortBy,
-  startCase,
-  sum,
-  sumBy as librarySumBy,
-  times as libraryTimes,
-  toSafeInteger,
-  union as libraryUnion,
-  unionWith,
-  uniqBy as libraryUniqBy,
-  upperCase,
-  zip,
-} from 'lodash-es';
+// Each operation from its own module: the library's entry module loads all six hundred of them.
+import assignIn from 'lodash-es/assignIn.js';
+import assignWith from 'lodash-es/assignWith.js';
+import attempt from 'lodash-es/attempt.js';
+import camelCase from 'lodash-es/camelCase.js';
+import clamp from 'lodash-es/clamp.js';
+import clone from 'lodash-es/clone.js';
+import cloneDeep from 'lodash-es/cloneDeep.js';
+import countBy from 'lodash-es/countBy.js';
+import debounce from 'lodash-es/debounce.js';
+import defaults from 'lodash-es/defaults.js';
+import defaultsDeep from 'lodash-es/defaultsDeep.js';
+import defaultTo from 'lodash-es/defaultTo.js';
+import differenceWith from 'lodash-es/differenceWith.js';
+import escapeRegExp from 'lodash-es/escapeRegExp.js';
+import get from 'lodash-es/get.js';
+import has from 'lodash-es/has.js';
+import libraryIntersection from 'lodash-es/intersection.js';
+import intersectionWith from 'lodash-es/intersectionWith.js';
+import isEmpty from 'lodash-es/isEmpty.js';
+import isError from 'lodash-es/isError.js';
+import isMatch from 'lodash-es/isMatch.js';
+import isNumber from 'lodash-es/isNumber.js';
+import isObject from 'lodash-es/isObject.js';
+import isPlainObject from 'lodash-es/isPlainObject.js';
+import lowerCase from 'lodash-es/lowerCase.js';
+import libraryMapKeys from 'lodash-es/mapKeys.js';
+import libraryMapValues from 'lodash-es/mapValues.js';
+import max from 'lodash-es/max.js';
+import maxBy from 'lodash-es/maxBy.js';
+import libraryMeanBy from 'lodash-es/meanBy.js';
+import memoize from 'lodash-es/memoize.js';
+import merge from 'lodash-es/merge.js';
+import min from 'lodash-es/min.js';
+import minBy from 'lodash-es/minBy.js';
+import omit from 'lodash-es/omit.js';
+import libraryOmitBy from 'lodash-es/omitBy.js';
+import libraryOrderBy from 'lodash-es/orderBy.js';
+import pick from 'lodash-es/pick.js';
+import libraryPickBy from 'lodash-es/pickBy.js';
+import pull from 'lodash-es/pull.js';
+import pullAt from 'lodash-es/pullAt.js';
+import range from 'lodash-es/range.js';
+import remove from 'lodash-es/remove.js';
+import set from 'lodash-es/set.js';
+import snakeCase from 'lodash-es/snakeCase.js';
+import librarySortBy from 'lodash-es/sortBy.js';
+import startCase from 'lodash-es/startCase.js';
+import sum from 'lodash-es/sum.js';
+import librarySumBy from 'lodash-es/sumBy.js';
+import libraryTimes from 'lodash-es/times.js';
+import toSafeInteger from 'lodash-es/toSafeInteger.js';
+import libraryUnion from 'lodash-es/union.js';
+import unionWith from 'lodash-es/unionWith.js';
+import libraryUniqBy from 'lodash-es/uniqBy.js';
+import upperCase from 'lodash-es/upperCase.js';
+import zip from 'lodash-es/zip.js';
 import { isNotNil } from './nil-utils.js';
 
 type Nilable<T> = T | null | undefined;

@@ -69,4 +69,18 @@ describe('truncate', () => {
     expect(text.startsWith(cut)).toBe(true);
     expect(previousGraphemeBreak(text, cut.length + 1)).toBe(cut.length);
   });
+
+  it('finds the same boundaries deep in a long text as segmenting all of it', () => {
+    // Flags after text (whose pairing counts back to the start of the run), clusters longer
+    // than the search for a start, and plain text between them.
+    const flags = '\u{1F1E9}\u{1F1EA}\u{1F1EB}\u{1F1F7}';
+    const text = `log: ${flags.repeat(40)} and${'e\u0301'.repeat(200)}\r\n ok${FAMILY}${THUMB} end \u{1F1E9}${flags}`;
+    const reference = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map(
+      (segment) => segment.index,
+    );
+    for (let index = 2; index <= text.length; index += 1) {
+      const expected = reference.filter((boundary) => boundary < index).at(-1);
+      expect(previousGraphemeBreak(text, index)).toBe(expected);
+    }
+  });
 });

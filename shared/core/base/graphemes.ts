@@ -4,7 +4,12 @@
  * UTF-16 units.
  */
 
-const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Built on first use: making one loads the engine's segmentation data, which every process would
+// otherwise pay for at start whether or not it ever cuts a text.
+let segmenter: Intl.Segmenter | undefined;
+function graphemeSegmenter(): Intl.Segmenter {
+  return (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
+}
 
 const TRUNCATED_INDICATOR = '...';
 
@@ -12,6 +17,24 @@ const TRUNCATED_INDICATOR = '...';
 export interface TruncateOptions {
   /** Ends a shortened text with "..." (counted within the limit). */
   useTruncatedIndicator?: boolean;
+}
+
+// How far back a cut looks for a boundary it can start segmenting from.
+const BOUNDARY_SEARCH = 256;
+
+function isPrintableAscii(code: number): boolean {
+  return code >= 0x20 && code <= 0x7e;
+}
+
+// A boundary at or before `position` found between two printable ASCII units, or 0.
+function asciiBoundaryBefore(text: string, position: number): number {
+  const lowest = Math.max(1, position - BOUNDARY_SEARCH);
+  for (let at = position; at >= lowest; at -= 1) {
+    if (isPrintableAscii(text.charCodeAt(at)) && isPrintableAscii(text.charCodeAt(at - 1))) {
+      return at;
+    }
+  }
+  return 0;
 }
 
 /** The last grapheme-cluster boundary strictly before `index` (0 at or below 1, the length past the end). */
@@ -23,10 +46,14 @@ export function previousGraphemeBreak(text: string, index: number): number {
     return text.length;
   }
   // A boundary before `index` depends only on the text up to the code point that starts there, so
-  // a prefix one unit past `index` is enough; this keeps cuts of huge texts cheap.
-  const prefix = text.length > index + 1 ? text.slice(0, index + 1) : text;
-  const segment = graphemeSegmenter.segment(prefix).containing(index - 1);
-  return segment?.index ?? 0;
+  // the text may end one unit past `index`; and it may start at any boundary before it, since no
+  // cluster reaches back across one. Two printable ASCII units always have one between them.
+  const start = asciiBoundaryBefore(text, index - 1);
+  const window = text.slice(start, Math.min(text.length, index + 1));
+  const segment = graphemeSegmenter()
+    .segment(window)
+    .containing(index - 1 - start);
+  return segment === undefined ? start : start + segment.index;
 }
 
 /** The first grapheme-cluster boundary strictly after `index` (0 for a negative index, the length at the last unit or beyond). */
@@ -37,7 +64,7 @@ export function nextGraphemeBreak(text: string, index: number): number {
   if (index >= text.length - 1) {
     return text.length;
   }
-  const segment = graphemeSegmenter.segment(text).containing(index);
+  const segment = graphemeSegmenter().segment(text).containing(index);
   return segment === undefined ? text.length : segment.index + segment.segment.length;
 }
 

@@ -4,10 +4,10 @@
  * come in by polling or on the document connection's announcement, and the newer value wins.
  */
 
-import { isEqual } from 'lodash-es';
+import isEqual from 'lodash-es/isEqual.js';
 
 import { assertDefined, BubblingEventEmitter, isPlainRecord } from '../base/assertions.js';
-import { CommonUtils } from '../base/collections.js';
+import { CommonUtils } from '../base/common-utils.js';
 import { SubscriptionStore } from '../base/subscription-store.js';
 import { RuntimeConfigHolder, UserProfileSettingsManagerSettings } from '../config/environment.js';
 import { getProductConfig } from '../config/product-config.js';

@@ -1,4 +1,5 @@
 import objectInspect from 'object-inspect';
+import { renderPlainData } from './plain-data-text.js';
 
 /** How `inspectValue` renders a value. */
 export interface InspectOptions {
@@ -35,14 +36,32 @@ function fallbackText(value: unknown): string {
   }
 }
 
+// The library counts the value itself as a level and treats 0 as "no limit", so a depth of n
+// levels below the value is n + 1 for it.
+function libraryLevels(depth: number): number {
+  return Number.isFinite(depth) ? Math.max(0, depth) + 1 : Infinity;
+}
+
+// Plain data (most of what is logged) is rendered directly, to the library's very text; a value
+// whose members throw while being read goes to the library too, which says what it can of it.
+function renderPlainDirectly(value: unknown, depth: number, customInspect: boolean): string | undefined {
+  if (customInspect) {
+    return undefined;
+  }
+  try {
+    return renderPlainData(value, libraryLevels(depth));
+  } catch {
+    return undefined;
+  }
+}
+
 function inspectPlain(value: unknown, depth: number, customInspect: boolean): string {
-  // The library counts the value itself as a level and treats 0 as "no limit", so a depth of n
-  // levels below the value is n + 1 for it. Its Node-only hook into the platform inspector stays
-  // off so that a page and the main process render the same value the same way.
-  return objectInspect(value, {
-    depth: Number.isFinite(depth) ? Math.max(0, depth) + 1 : Infinity,
-    customInspect,
-  });
+  // The library's Node-only hook into the platform inspector stays off so that a page and the
+  // main process render the same value the same way.
+  return (
+    renderPlainDirectly(value, depth, customInspect) ??
+    objectInspect(value, { depth: libraryLevels(depth), customInspect })
+  );
 }
 
 function errorHeader(error: Error): string {
@@ -98,6 +117,11 @@ function renderNested(value: unknown, depth: number, options: InspectOptions, se
  */
 export function inspectValue(value: unknown, options: InspectOptions = {}): string {
   const depth = options.depth ?? DEFAULT_DEPTH;
+  // Errors are never plain data, so this leaves them to the rendering below.
+  const direct = renderPlainDirectly(value, depth, options.customInspect ?? false);
+  if (direct !== undefined) {
+    return direct;
+  }
   // The inspector tells Maps, Sets and boxed values apart by calling their methods and catching the
   // type errors; without stack capture those throws cost a fifth as much.
   const stackTraceLimit = errorConstructor.stackTraceLimit;

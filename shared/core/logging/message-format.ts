@@ -102,17 +102,30 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+// Every line carries a time stamp: the part down to the second is built once a second (or when
+// the offset changes), so that a line costs one clock read and not seven local-time lookups.
+let stampSecond = Number.NaN;
+let stampOffset = Number.NaN;
+let stampHead = '';
+let stampTail = '';
+
 /** Local time as "YYYY-MM-DDTHH:MM:SS.mmm+HH:MM", with the offset of local time from UTC. */
 export function formatLogTimestamp(date: Date): string {
+  const time = date.getTime();
+  const second = Math.floor(time / 1000);
   const offsetMinutes = -date.getTimezoneOffset();
-  const sign = offsetMinutes < 0 ? '-' : '+';
-  const absolute = Math.round(Math.abs(offsetMinutes));
-  return (
-    `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}` +
-    `T${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}` +
-    `.${String(date.getMilliseconds()).padStart(3, '0')}` +
-    `${sign}${twoDigits(Math.floor(absolute / 60))}:${twoDigits(absolute % 60)}`
-  );
+  if (second !== stampSecond || offsetMinutes !== stampOffset) {
+    const sign = offsetMinutes < 0 ? '-' : '+';
+    const absolute = Math.round(Math.abs(offsetMinutes));
+    stampHead =
+      `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}` +
+      `T${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+    stampTail = `${sign}${twoDigits(Math.floor(absolute / 60))}:${twoDigits(absolute % 60)}`;
+    stampSecond = second;
+    stampOffset = offsetMinutes;
+  }
+  // Offsets are whole seconds, so the milliseconds of local time are those of the clock.
+  return `${stampHead}.${String(time - second * 1000).padStart(3, '0')}${stampTail}`;
 }
 
 /** "[level:timestamp] text", then one blank and the rendered structured fields when there are any. */

@@ -58,6 +58,10 @@ export const SearchableDocumentTypes = Object.freeze([
   DocumentType.Template,
 ] as const);
 
+// Lists of a search come from the page: each has a bound far above what a person picks by hand.
+const MAX_FILTER_IDS = 1_000;
+const idList = () => z.array(z.string().max(1_000)).max(MAX_FILTER_IDS).optional();
+
 /** What a search is narrowed to. */
 export const PageSearchFilters = z.object({
   since: z.string().optional(),
@@ -67,14 +71,14 @@ export const PageSearchFilters = z.object({
   titleOnly: z.boolean().optional(),
   exactMatch: z.boolean().optional(),
   excludeHiddenPages: z.boolean().optional(),
-  workspaceIds: z.array(z.string()).optional(),
-  folderIds: z.array(z.string()).optional(),
-  emails: z.array(z.string()).optional(),
-  docIds: z.array(z.string()).optional(),
-  resultTypes: z.array(z.enum(SearchResultType)).min(1).optional(),
-  documentTypes: z.array(z.enum(SearchableDocumentTypes)).optional(),
-  syncTablePackIds: z.array(z.number()).optional(),
-  docTypeOnlyFilters: z.object({ excludeDocIds: z.array(z.string()).optional() }).optional(),
+  workspaceIds: idList(),
+  folderIds: idList(),
+  emails: idList(),
+  docIds: idList(),
+  resultTypes: z.array(z.enum(SearchResultType)).min(1).max(MAX_FILTER_IDS).optional(),
+  documentTypes: z.array(z.enum(SearchableDocumentTypes)).max(MAX_FILTER_IDS).optional(),
+  syncTablePackIds: z.array(z.number()).max(MAX_FILTER_IDS).optional(),
+  docTypeOnlyFilters: z.object({ excludeDocIds: idList() }).optional(),
 });
 export type PageSearchFilters = z.output<typeof PageSearchFilters>;
 
@@ -158,7 +162,7 @@ export const SearchTuning = z.object({
   totalDocUsersL28: SearchSignalBoost.optional(),
   totalDocUsersL91: SearchSignalBoost.optional(),
   totalDocUsersCumulative: SearchSignalBoost.optional(),
-  multiMatchConfigs: z.array(MultiMatchConfig).optional(),
+  multiMatchConfigs: z.array(MultiMatchConfig).max(100).optional(),
   highlightOrder: z.enum(SearchHighlightOrder).optional(),
   maxItemsFromSameParentInRequestPage: wholeAtLeast(1),
 });

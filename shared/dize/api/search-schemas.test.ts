@@ -44,6 +44,11 @@ describe('UnifiedSearchRequest', () => {
     ['a fractional offset', { pageTokens: { dize: { offset: 1.5 } } }],
     ['no result types', { pageSearchFilters: { resultTypes: [] } }],
     ['a form filter', { pageSearchFilters: { documentTypes: ['FORM'] } }],
+    ['1,001 document ids', { pageSearchFilters: { docIds: new Array(1_001).fill('d') } }],
+    [
+      '1,001 excluded ids',
+      { pageSearchFilters: { docTypeOnlyFilters: { excludeDocIds: new Array(1_001).fill('d') } } },
+    ],
     ['an unknown index', { indexName: 'nope' }],
     [
       'a decay turned on by "disabled"',

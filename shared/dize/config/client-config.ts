@@ -1,4 +1,4 @@
-import { CommonUtils } from '../../core/base/common-utils.js';
+import isPlainObject from 'lodash-es/isPlainObject.js';
 import { registerEnvironmentGetter } from '../../core/config/environment.js';
 import type { ClientConfig } from './client-config-record.js';
 import { ConfigEnvironment } from './client-config-record.js';
@@ -30,7 +30,7 @@ const store = createClientConfigStore(scope);
 registerEnvironmentGetter(() => store.config.env);
 // A page may predefine its record as a global; the shell page defines none and starts empty. Only
 // a plain record counts: in a page, an element with the id "config" is a global too.
-if (CommonUtils.isPlainObject(scope.config)) store.setConfig(scope.config as ClientConfig);
+if (isPlainObject(scope.config)) store.setConfig(scope.config as ClientConfig);
 
 /** The process's client configuration; empty in the main process, filled by the shell page's boot. */
 export const ClientConfigStore = Object.freeze({

@@ -1,5 +1,3 @@
-import { CommonUtils } from '../../core/base/collections.js';
-
 /** The kind of a user as shown in avatars and the collaborator roster. */
 export enum UserKind {
   User = 'User',
@@ -74,6 +72,29 @@ const SNAPSHOT_FIELDS = [
   'firstSessionTimestamp',
 ] as const satisfies readonly (keyof UserSnapshot)[];
 
+// The members of the record that it has (own or inherited), among the fields named.
+function pickFields(record: object, fields: readonly string[]): Record<string, unknown> {
+  const picked: Record<string, unknown> = {};
+  for (const field of fields) {
+    if (field in record) {
+      picked[field] = (record as Record<string, unknown>)[field];
+    }
+  }
+  return picked;
+}
+
+// The record without its members that hold the empty text.
+function withoutEmptyTexts(record: object): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const key in record) {
+    const value = (record as Record<string, unknown>)[key];
+    if (value !== '') {
+      kept[key] = value;
+    }
+  }
+  return kept;
+}
+
 /** One user of the service. */
 export class UserModel implements UserSnapshot {
   userId: number;
@@ -101,18 +122,18 @@ export class UserModel implements UserSnapshot {
     snapshot: Readonly<Partial<UserSnapshot>> & Pick<UserSnapshot, 'loginId' | 'userId'>,
   ): UserModel {
     const user = new UserModel(snapshot.loginId, snapshot.userId);
-    user.hydrate(CommonUtils.omitBy(snapshot, (value: unknown) => value === ''));
+    user.hydrate(withoutEmptyTexts(snapshot));
     return user;
   }
 
   /** A record of the user's eight fields. */
   snapshot(): UserSnapshot {
-    return CommonUtils.pick(this, SNAPSHOT_FIELDS) as UserSnapshot;
+    return pickFields(this, SNAPSHOT_FIELDS) as unknown as UserSnapshot;
   }
 
   /** Copies the user fields that the record holds, even those it holds without a value; other keys are ignored. */
   hydrate(record: Readonly<Partial<UserSnapshot>>): void {
-    Object.assign(this, CommonUtils.pick(record, SNAPSHOT_FIELDS));
+    Object.assign(this, pickFields(record, SNAPSHOT_FIELDS));
   }
 
   /** The same as `hydrate`. */

@@ -1,4 +1,5 @@
-import { CommonUtils } from '../../core/base/collections.js';
+import clamp from 'lodash-es/clamp.js';
+import defaultTo from 'lodash-es/defaultTo.js';
 
 import {
   Currencies,
@@ -79,7 +80,7 @@ export class CurrencyValue implements CurrencyValueProperties {
   }
 
   private _decimals(currency: Currency, precision: number | undefined): number {
-    return CommonUtils.clamp(CommonUtils.defaultTo(precision, currency.precision), 0, MAX_DECIMALS);
+    return clamp(defaultTo(precision, currency.precision), 0, MAX_DECIMALS);
   }
 
   /** The amount's leading and trailing texts; two empty texts when it cannot be written. */
@@ -148,7 +149,7 @@ export class CurrencyValue implements CurrencyValueProperties {
     const [leading, trailing] = this.asFacingPair(CurrencyFormats.Currency, MAX_DECIMALS);
     let text = `${leading}${trailing}`;
     if (!currency || text === '' || !text.endsWith('0')) return text;
-    const droppable = MAX_DECIMALS - CommonUtils.clamp(currency.precision, 0, MAX_DECIMALS);
+    const droppable = MAX_DECIMALS - clamp(currency.precision, 0, MAX_DECIMALS);
     let dropped = 0;
     while (dropped < droppable && text.endsWith('0')) {
       text = text.slice(0, -1);

@@ -1,0 +1,3 @@
+/** The positioned container that floating layers are placed with. */
+export * from './positionable.js';
+export * from './positionable-contexts.js';

@@ -1,0 +1,2 @@
+/** The tab list and its buttons. */
+export * from './tabs.js';
