@@ -76,7 +76,8 @@ export interface LauncherOpenDeps<W extends LauncherWindow = LauncherWindow> ext
   log: Log;
 }
 
-const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
+/** E-mails are equal after trimming, letter case ignored. */
+export const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** The origin and environment of the identity service that issued the hub's id token, if known. */
 export function hubIdTokenIssuer(
@@ -115,7 +116,7 @@ export function userInfoEmail(info: { email?: unknown; anonymous?: unknown }): s
 }
 
 /** Whether a window is busy with a sign-in of its own, or already signed in. */
-async function isWindowBusy(window: LauncherWindow): Promise<boolean> {
+export async function isWindowBusy(window: LauncherWindow): Promise<boolean> {
   const auth = window.services.authService;
   if (auth.hasPendingOAuthFlow() || auth.hasPendingRefreshRetry()) return true;
   return window.services.sessionService.isAuthenticated();

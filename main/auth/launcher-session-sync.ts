@@ -14,6 +14,8 @@ import {
   findLauncherAccountWindow,
   findReusableProvisionalWindow,
   hubIdTokenIssuer,
+  isWindowBusy,
+  sameEmail,
   launcherAccountTest,
   userInfoEmail,
 } from './launcher-account.js';
@@ -60,8 +62,6 @@ export interface LauncherSyncDeps<W extends LauncherSyncWindow = LauncherSyncWin
   signOutStoredSession(profileId: string): Promise<void>;
   log: Log;
 }
-
-const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** Whether a profile belongs to the launcher's account (an empty provisional one counts as it). */
 export function profileMatchesLauncherAccount(
@@ -137,12 +137,6 @@ function accountChanged(
   return previous.issuerOrigin !== current.issuerOrigin || !sameEmail(previous.email, current.email);
 }
 
-async function isSignInBusy(window: LauncherWindow): Promise<boolean> {
-  const auth = window.services.authService;
-  if (auth.hasPendingOAuthFlow() || auth.hasPendingRefreshRetry()) return true;
-  return window.services.sessionService.isAuthenticated();
-}
-
 async function signInAccountWindow<W extends LauncherSyncWindow>(
   deps: LauncherSyncDeps<W>,
   account: LauncherAccount,
@@ -160,7 +154,7 @@ async function signInAccountWindow<W extends LauncherSyncWindow>(
     deps.log.info('[NativeSSO] Launcher sign-in opened its account window', { signedIn });
     return signedIn;
   }
-  if (await isSignInBusy(window)) return false;
+  if (await isWindowBusy(window)) return false;
   adoptLauncherEmail(window, account.email);
   const { status } = await window.services.authService.trySignInWithNativeSso({
     isAccountAllowed: launcherAccountTest(deps.profileManager, window, account),

@@ -187,6 +187,34 @@ function launch(nativeSso?: NativeSsoOptions, profileId = PARTITION_PROFILE) {
   };
 }
 
+/** A window whose native sign-on reads a hub stand-in holding the demo user's credentials. */
+function launchWithHub(hubAccessToken: string, profileId: string) {
+  const minted = standIn.control.mintHubCredentials(DEMO_USER.email);
+  const hub = new HubStandIn();
+  hub.account = {
+    secrets: { idToken: minted.idToken, deviceSecret: minted.deviceSecret },
+    accessToken: hubAccessToken,
+  };
+  const connection = new HubConnection({
+    enabled: true,
+    clientVersion: '1.0.0',
+    loadModule: () => Promise.resolve(hub.module()),
+    log,
+  });
+  connection.start();
+  const launched = launch(
+    {
+      secretsSource: connection,
+      deviceIdStore: {
+        getNativeSsoTrustedDeviceId: () => minted.deviceId,
+        setNativeSsoTrustedDeviceId: () => undefined,
+      },
+    },
+    profileId,
+  );
+  return { connection, launched };
+}
+
 function serviceCookies(cookies: Cookie[]): string[] {
   return cookies
     .filter((cookie) => (cookie.domain ?? '').includes('lumora.example'))
@@ -261,29 +289,7 @@ describe('sign-in, restart and logout against the stand-in', () => {
   });
 
   it('signs a window the launcher opened in with the hub’s account, without the browser', async () => {
-    const minted = standIn.control.mintHubCredentials(DEMO_USER.email);
-    const hub = new HubStandIn();
-    hub.account = {
-      secrets: { idToken: minted.idToken, deviceSecret: minted.deviceSecret },
-      accessToken: 'hub',
-    };
-    const connection = new HubConnection({
-      enabled: true,
-      clientVersion: '1.0.0',
-      loadModule: () => Promise.resolve(hub.module()),
-      log,
-    });
-    connection.start();
-    const window = launch(
-      {
-        secretsSource: connection,
-        deviceIdStore: {
-          getNativeSsoTrustedDeviceId: () => minted.deviceId,
-          setNativeSsoTrustedDeviceId: () => undefined,
-        },
-      },
-      'launcher',
-    );
+    const { connection, launched: window } = launchWithHub('hub', 'launcher');
     await signInFromShell(window.window, (email) => email.toLowerCase() === DEMO_USER.email.toLowerCase());
     await window.completion();
     connection.stop();
@@ -295,27 +301,8 @@ describe('sign-in, restart and logout against the stand-in', () => {
   });
 
   it('opens the launcher account: the hub token goes to its issuer, and the window signs in without the browser', async () => {
-    const minted = standIn.control.mintHubCredentials(DEMO_USER.email);
-    const hub = new HubStandIn();
-    hub.account = {
-      secrets: { idToken: minted.idToken, deviceSecret: minted.deviceSecret },
-      accessToken: standIn.control.issueTokens(DEMO_USER.email).access_token,
-    };
-    const connection = new HubConnection({
-      enabled: true,
-      clientVersion: '1.0.0',
-      loadModule: () => Promise.resolve(hub.module()),
-      log,
-    });
-    connection.start();
-    const launched = launch(
-      {
-        secretsSource: connection,
-        deviceIdStore: {
-          getNativeSsoTrustedDeviceId: () => minted.deviceId,
-          setNativeSsoTrustedDeviceId: () => undefined,
-        },
-      },
+    const { connection, launched } = launchWithHub(
+      standIn.control.issueTokens(DEMO_USER.email).access_token,
       'launcher-open',
     );
     let profile = createProvisionalProfile({
