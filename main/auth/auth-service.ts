@@ -13,6 +13,12 @@ import type { PendingOAuthRequest, SignInProviderClient } from './browser-sign-i
 import { ExternalAuthProvider } from './external-auth-provider.js';
 import { exchangeLegacyAuthorizationCode, legacyOAuthBase } from './legacy-code-exchange.js';
 import type { TokenSet } from './oauth-protocol.js';
+import {
+  NATIVE_SSO_CONNECT_TIMEOUT_MS,
+  acquireNativeSsoTokens,
+  discardNativeSsoTokens,
+} from './native-sso.js';
+import type { NativeSsoOptions, NativeSsoStatus } from './native-sso.js';
 import type { TarnApiClient } from './tarn-api-client.js';
 import { resolveTokenExpiry } from './token-expiry.js';
 import type { RefreshFailure, RefreshResult, RefreshTrigger } from './refresh-types.js';
@@ -61,7 +67,9 @@ export interface AuthServiceDeps {
   /** A client given from outside is used unchanged; otherwise one is made for the window's identity origin. */
   readonly externalAuthProviderClient?: AuthProviderClient;
   /** For the PKCE parameters of each browser sign-in. */
-  readonly crypto: Pick<Crypto, 'randomBytes' | 'sha256'>;
+  readonly crypto: Pick<Crypto, 'randomBytes' | 'sha256' | 'randomUUID'>;
+  /** Sign-on through the local hub, where the build supports it. */
+  readonly nativeSso?: NativeSsoOptions;
   /** Hands a URL to the system browser; fails for an unsafe URL or without a browser. */
   readonly openUrlExternally: (url: string) => Promise<unknown>;
   /** The window's API client: the one-time code and who-am-I. */
@@ -95,6 +103,7 @@ export class AuthService implements RefreshMember {
   private readonly _subscriptions = new SubscriptionStore();
   private _provider: AuthProviderClient;
   private readonly _browserSignIn: BrowserSignIn;
+  private _nativeSsoInFlight: Promise<{ status: NativeSsoStatus }> | null = null;
   private _joinedPartition: string | null = null;
   private _onTokenRefreshed: ((accessToken: string) => void) | undefined;
   private _onRefreshFailed: ((failure: RefreshFailure) => void) | undefined;
@@ -385,6 +394,22 @@ export class AuthService implements RefreshMember {
     this._browserSignIn.endFlow();
   }
 
+  /**
+   * Signs the window in with the local hub's account, without the browser. One attempt runs per
+   * window at a time; every failure yields "unavailable" or "account_not_allowed", never throws,
+   * and tokens obtained for nothing are revoked.
+   */
+  trySignInWithNativeSso(options: { isAccountAllowed: (email: string) => boolean }): Promise<{
+    status: NativeSsoStatus;
+  }> {
+    if (this._nativeSsoInFlight !== null) return this._nativeSsoInFlight;
+    const run = this._runNativeSso(options).finally(() => {
+      this._nativeSsoInFlight = null;
+    });
+    this._nativeSsoInFlight = run;
+    return run;
+  }
+
   /** Trades the access token for the one-time code of the legacy completion; fails with `AuthException`. */
   async exchangeForOneTimeCode(): Promise<string> {
     const accessToken = this.getRuntimeAccessToken();
@@ -672,6 +697,55 @@ export class AuthService implements RefreshMember {
   }
 
   // --- Internals -------------------------------------------------------------------------------
+
+  private async _runNativeSso(options: {
+    isAccountAllowed: (email: string) => boolean;
+  }): Promise<{ status: NativeSsoStatus }> {
+    const hub = this._deps.nativeSso;
+    const log = this._deps.log;
+    if (hub === undefined || !this.usesExternalProvider() || !hub.secretsSource.isAvailable()) {
+      return { status: 'unavailable' };
+    }
+    const state = this.currentState();
+    const profileId = this.profileId();
+    const pending = this._browserSignIn.pendingRequest();
+    const accessToken = state.accessToken;
+    const record = (outcome: string, reason = 'none'): void =>
+      this._deps.metrics?.recordAuthFlow(this._backendLabel(), 'native_sso', outcome, reason);
+    record('attempt');
+    if (!(await hub.secretsSource.waitForConnected(NATIVE_SSO_CONNECT_TIMEOUT_MS))) {
+      log.info('[NativeSSO] Hub not connected; falling back to browser sign-in');
+      record('skipped', 'network');
+      return { status: 'unavailable' };
+    }
+    const provider = this._provider;
+    const acquired = await acquireNativeSsoTokens(
+      { hub, provider, crypto: this._deps.crypto, environment: this.environment(), log, record },
+      options.isAccountAllowed,
+    );
+    if (acquired === undefined) return { status: 'unavailable' };
+    if ('refused' in acquired) return { status: 'account_not_allowed' };
+    const discard = (message: string): { status: NativeSsoStatus } => {
+      log.info(message);
+      record('cancelled');
+      discardNativeSsoTokens(provider, acquired.tokens, log);
+      return { status: 'unavailable' };
+    };
+    if (this.profileId() !== profileId || !state.instances.has(this) || this.currentState() !== state) {
+      return discard('[NativeSSO] Window closed or switched profile during sign-in; discarding tokens');
+    }
+    if (this._browserSignIn.pendingRequest() !== pending || state.accessToken !== accessToken) {
+      return discard('[NativeSSO] Browser sign-in started during sign-in; discarding tokens');
+    }
+    this.installSignInTokens(acquired.tokens, true, state);
+    this._browserSignIn.endFlow();
+    log.info('[NativeSSO] Signed in with the Hub session', {
+      hasRefreshToken: acquired.tokens.refreshToken !== undefined,
+    });
+    record('success');
+    this._emitTokensStored();
+    return { status: 'signed_in' };
+  }
 
   private _storeCallbackTokens(tokens: TokenSet): void {
     this.installSignInTokens(tokens, false);

@@ -77,5 +77,52 @@ export type {
 } from './tarn-api-client.js';
 export type { RefreshMember, TokensToInstall } from './token-refresh.js';
 export { usesExternalAuthProvider } from './uses-external-auth-provider.js';
+export { classifyAccountMatch } from './account-match.js';
+export type { AccountMatch } from './account-match.js';
+export { AuthCompletionService } from './auth-completion-service.js';
+export type {
+  AuthCompletionDeps,
+  CompletionEnvManager,
+  CompletionViewManager,
+  LoginMetrics,
+} from './auth-completion-service.js';
+export type { AuthProviderClient } from './auth-service.js';
+export {
+  IDENTITY_SERVICE_HOSTS,
+  installBearerInterceptors,
+  installLogoutDetection,
+  removeBearerInterceptors,
+} from './bearer-interceptors.js';
+export type { BearerInterceptorEnvironment, BearerInterceptorOptions } from './bearer-interceptors.js';
+export { OAUTH_FLOW_TIMEOUT_MS } from './browser-sign-in.js';
+export type { PendingOAuthRequest } from './browser-sign-in.js';
+export {
+  SNAPSHOT_CONTENT_DOMAIN,
+  clearDizeSessionData,
+  flushSessionStorage,
+  sessionCleanupEntries,
+} from './dize-session-cleanup.js';
+export type { SessionCleanupOptions } from './dize-session-cleanup.js';
+export { HUB_CLIENT_IDENTITY, HUB_CLIENT_PACKAGE, HubConnection, isHubSupported } from './hub-connection.js';
+export type {
+  HubClient,
+  HubClientIdentity,
+  HubClientModule,
+  HubConnectionOptions,
+  HubConnectionState,
+} from './hub-connection.js';
+export { KeyedRateLimiter } from './keyed-rate-limiter.js';
+export { LogoutEventHandler } from './logout-event-handler.js';
+export type { LogoutEventHandlerDeps, LogoutEventWindow } from './logout-event-handler.js';
+export { NATIVE_SSO_CONNECT_TIMEOUT_MS } from './native-sso.js';
+export type { NativeSsoOptions, NativeSsoStatus } from './native-sso.js';
 export { routeOAuthCallback } from './oauth-callback-router.js';
 export type { OAuthCallbackWindow } from './oauth-callback-router.js';
+export { RequestHookTimings } from './request-hook-timings.js';
+export type { RequestHookName, RequestHookTiming } from './request-hook-timings.js';
+export { signInFromShell } from './shell-sign-in.js';
+export type { ShellSignInWindow } from './shell-sign-in.js';
+export { SESSION_RESTORE_BUDGET_MS, StartupSessionRestore } from './startup-session-restore.js';
+export type { RestoreWindow, StartupSessionRestoreDeps } from './startup-session-restore.js';
+export { findOtherAuthenticatedWindow, handleWebAppLogout } from './web-app-logout.js';
+export type { LogoutNotificationService, LogoutWindow } from './web-app-logout.js';

@@ -285,7 +285,10 @@ export class AuthWorld {
   private readonly _services: AuthService[] = [];
 
   /** A window's service on the given environment manager. */
-  window(envManager: AuthEnvManager = new TestEnvManager()): AuthService {
+  window(
+    envManager: AuthEnvManager = new TestEnvManager(),
+    extra: Partial<AuthServiceDeps> = {},
+  ): AuthService {
     const service = new AuthService({
       envManager,
       tokenStorage: this.storage,
@@ -302,6 +305,7 @@ export class AuthWorld {
         return Promise.resolve();
       },
       tarnApi: this.api,
+      ...extra,
     });
     this._services.push(service);
     return service;
