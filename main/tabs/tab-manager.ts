@@ -314,6 +314,11 @@ export class TabManager {
     return this._urlRouter.getUrlOpenStrategy(url);
   }
 
+  /** The document id of a URL on the window's routable origins, remembered for the last 100 URLs. */
+  extractDocumentIdCached(url: string): string | null {
+    return this._urlRouter.extractDocumentIdCached(url);
+  }
+
   /** The access order, least recently used first (a copy). */
   getTabAccessOrder(): string[] {
     return [...this._tabAccessOrder];
