@@ -11,3 +11,4 @@ export * from './feature-promo-manager.js';
 export * from './menu-manager.js';
 export * from './crash-handler.js';
 export * from './startup-marker.js';
+export * from './register-ipc-handlers.js';

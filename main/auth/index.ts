@@ -14,6 +14,10 @@ export type {
 export { ConnectivityTokenRecovery, PowerAuthHandlers } from './connectivity-recovery.js';
 export type { SystemSuspendTracker } from './connectivity-recovery.js';
 export { DocListCache } from './doc-list-cache.js';
+export { registerRecentsHandlers, registerStarredHandlers } from './doc-list-handlers.js';
+export type { DocListHandlerOwner, DocListHandlerWindow } from './doc-list-handlers.js';
+export { DEFAULT_SEARCH_LIMIT, registerSearchHandlers, searchDocumentsForWindow } from './search-handlers.js';
+export type { SearchHandlerOwner, SearchHandlerWindow } from './search-handlers.js';
 export type {
   DocListCacheConfig,
   DocListCacheDeps,

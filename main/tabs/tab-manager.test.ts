@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShellEvent } from '../contract/index.js';
+import type { ViewManagerTabManager } from '../shell/index.js';
+import type { WindowTabManager } from '../windows/index.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
 import { ClosedItemHistory } from './closed-item-history.js';
 import type { TabRecord } from './tab-record.js';
@@ -322,5 +324,13 @@ describe('TabManager page navigations', () => {
     expect(world.routed).toEqual([]);
     expect(world.manager.getActiveTab()?.docId).toBe('b');
     expect(shellEvents()).toContain(ShellEvent.TabsChanged);
+  });
+});
+
+describe('TabManager as its neighbours see it', () => {
+  it('is what the window code and the shell view manager call', () => {
+    const asWindow: WindowTabManager = world.manager;
+    const asShell: ViewManagerTabManager = world.manager;
+    expect(asWindow.isAuthenticated).toBe(asShell.isAuthenticated);
   });
 });

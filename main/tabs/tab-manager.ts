@@ -85,6 +85,7 @@ export class TabManager {
   private _pinnedClose: { tabId: string; expiresAt: number; timer: ReturnType<typeof setTimeout> } | null =
     null;
   private _pinnedCloseWarningVisible = false;
+  private _findInPagePresenter: unknown = null;
   private readonly _closedItemHistory: ClosedItemHistory;
   private readonly _urlRouter: UrlRouter;
   private readonly _stateManager: TabStateManager;
@@ -314,6 +315,11 @@ export class TabManager {
     return this._urlRouter.getUrlOpenStrategy(url);
   }
 
+  /** The document id of a URL on the window's routable origins, remembered for the last 100 URLs. */
+  extractDocumentIdCached(url: string): string | null {
+    return this._urlRouter.extractDocumentIdCached(url);
+  }
+
   /** The access order, least recently used first (a copy). */
   getTabAccessOrder(): string[] {
     return [...this._tabAccessOrder];
@@ -536,6 +542,117 @@ export class TabManager {
   confirmThemeHandshake(): void {
     this._themeHandshakePending = false;
   }
+
+  // --- window and shell services
+
+  /** Saves the tab session now, past the save gate; throws when the save fails. */
+  saveSession(): void {
+    this._sessionSaver.saveNow();
+  }
+
+  /** Saves a scheduled session save now, when the gate allows (quit, update, crash). */
+  flushPendingSessionSave(): void {
+    this._sessionSaver.flushPending();
+  }
+
+  getShellLayout(): ReturnType<TabViewManager['getShellLayout']> {
+    return this._viewManager.getShellLayout();
+  }
+
+  setShellLayout(layout: Parameters<TabViewManager['setShellLayout']>[0]): void {
+    const previous = this._viewManager.getShellLayout().layout;
+    this._viewManager.setShellLayout(layout);
+    if (previous !== layout.layout)
+      this._viewManager.syncWindowsTitleBarOverlay(
+        this._isDarkMode(),
+        this._overlays.isShellOverlayVisible(),
+        this._overlays.isEnvironmentSwitching() ? undefined : this._config.envManager.getEnvironment(),
+      );
+    this.handleWindowResize();
+  }
+
+  setWindowsCaptionWidth(width: number): void {
+    this._viewManager.setWindowsCaptionWidth(width);
+  }
+
+  /** Re-applies the bounds of the visible panes. */
+  handleWindowResize(): void {
+    this._viewManager.handleWindowResize(
+      ...this._visiblePaneIds().map((id) => this._stateManager.getTab(id)),
+    );
+  }
+
+  /** The window went to the background: its shown documents flush before they are throttled. */
+  handleWindowBackgrounded(): void {
+    this._viewManager.handleWindowBackgrounded(
+      ...this._visiblePaneIds().map((id) => this._stateManager.getTab(id)),
+    );
+  }
+
+  /** No active tab, or the active tab can only be shown with the network. */
+  activeTabNeedsNetwork(): boolean {
+    const active = this._stateManager.getActiveTab();
+    return !active || tabNeedsNetwork(active);
+  }
+
+  /** How many tab pages were told. */
+  broadcastNetworkStatusHint(
+    online: boolean,
+    cause: Parameters<TabViewManager['broadcastNetworkStatusHint']>[2],
+  ): number {
+    return this._viewManager.broadcastNetworkStatusHint(this._stateManager.getTabs(), online, cause);
+  }
+
+  /** Asks every live document tab to flush (before an update installs). */
+  flushAllDocTabs(timeoutMs: number): ReturnType<TabViewManager['flushAllDocTabs']> {
+    return this._viewManager.flushAllDocTabs(this._stateManager.getTabs(), timeoutMs);
+  }
+
+  /** Keyboard focus to the active tab's page unless it is a placeholder. */
+  focusActiveWebContent(): void {
+    const active = this._stateManager.getActiveTab();
+    const page = active?.webContentsView?.webContents;
+    if (active && !active.isNewTabPlaceholder && page && !page.isDestroyed()) page.focus();
+  }
+
+  isActiveTabInHtmlFullScreen(): boolean {
+    const active = this._stateManager.getActiveTabId();
+    return active !== null && this._viewManager.getHtmlFullScreenTabId() === active;
+  }
+
+  exitActiveTabHtmlFullScreen(): void {
+    const page = this._stateManager.getActiveTab()?.webContentsView?.webContents;
+    if (!page || page.isDestroyed() || !this.isActiveTabInHtmlFullScreen()) return;
+    page
+      .executeJavaScript('document.exitFullscreen()')
+      .catch((error: unknown) =>
+        this._log.warn('[TabManager] Failed to exit active tab HTML fullscreen', error),
+      );
+  }
+
+  /** Re-reads the app host and moves the home tab to it when it changed. */
+  applyResolvedAppHostFromEnv(): void {
+    this._urlRouter.refreshFromEnv();
+    const home = this._homeTab();
+    if (!home || home.url === this._dizeUrl()) return;
+    home.url = this._dizeUrl();
+    this._stateManager.emitTabsChanged();
+    this._log.info('[TabManager] Synced home tab URL to resolved app host');
+  }
+
+  /** The tab's own document and page titles. */
+  getTabTitleParts(tabId: string): { docTitle?: string; pageTitle?: string } | undefined {
+    const tab = this._stateManager.getTab(tabId);
+    return tab ? { docTitle: tab.docTitle, pageTitle: tab.pageTitle } : undefined;
+  }
+
+  /** The find bar the shell view manager presents. */
+  setFindInPagePresenter(presenter: unknown): void {
+    this._findInPagePresenter = presenter;
+  }
+
+  /** Pointer drags on the shell are not started by this client yet; nothing to end. */
+  endSplitDividerDrag(): void {}
 
   // --- overlays and stacking
 
