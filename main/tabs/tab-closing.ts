@@ -1,6 +1,7 @@
 import type { TabCloseOptions } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from './tab-record.js';
+import { flushOutcomeLabel } from './unsynced-ops/unsynced-op-types.js';
 
 const PINNED_CLOSE_CONFIRM_MS = 2000;
 /** How long closing a document tab waits for its page to persist edits. */
@@ -121,6 +122,34 @@ export class TabClosing {
       }
     }
     stateManager.emitTabsChanged();
+  }
+
+  /** True only when every live document page flushed and reports no work it could lose. */
+  async confirmDocumentWork(reason: string): Promise<boolean> {
+    const ctx = this._ctx;
+    const unsyncedOps = ctx.config.runtime.unsyncedOps;
+    const sink = ctx.config.onUnsyncedOpFlush;
+    const checks = [...ctx.stateManager.getTabs().values()].map(async (tab) => {
+      const page = tab.webContentsView?.webContents;
+      if (!tab.docId || !page || page.isDestroyed()) return true;
+      sink?.('requested', reason);
+      const flush = await unsyncedOps.requestUnsyncedOpFlush(
+        page,
+        `${reason}:${tab.id}`,
+        CLOSE_FLUSH_TIMEOUT_MS,
+      );
+      sink?.(flushOutcomeLabel(flush), reason, flush.durationMs);
+      if (flush.viewGone) return true;
+      const report = await unsyncedOps.probeUnsyncedOpState(
+        page,
+        `${reason}:${tab.id}`,
+        CLOSE_PROBE_TIMEOUT_MS,
+      );
+      const confirmed = !flush.timedOut && !flush.flushFailed && !report.mayHoldLocalWork;
+      if (!confirmed) ctx.log.warn(`[UnsyncedOpFlush] Tab ${tab.id} could not confirm its work (${reason})`);
+      return confirmed;
+    });
+    return (await Promise.all(checks)).every(Boolean);
   }
 
   // --- internals

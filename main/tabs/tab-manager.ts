@@ -142,6 +142,11 @@ export class TabManager {
     return this._urlRouter.extractDocumentIdCached(url);
   }
 
+  /** The document id of a URL on the window's routable origins, remembered for the last 100 URLs. */
+  extractDocumentIdCached(url: string): string | null {
+    return this._ctx.urlRouter.extractDocumentIdCached(url);
+  }
+
   /** The access order, least recently used first (a copy). */
   getTabAccessOrder(): string[] {
     return this._ctx.accessOrder.list();
@@ -436,6 +441,15 @@ export class TabManager {
   /** Disarms a pending pinned-tab close confirmation and hides its alert at once. */
   clearPinnedTabCloseConfirmation(): void {
     this._closing.disarmPinnedClose(true);
+  }
+
+  /**
+   * Asks every live document page to flush, then probes it. True only when each one confirmed it
+   * holds no unsaved work (a page already gone has nothing to lose): a caller about to close the
+   * window or clear its partition keeps it while this is false.
+   */
+  confirmDocumentWork(reason: string): Promise<boolean> {
+    return this._closing.confirmDocumentWork(reason);
   }
 
   /** Makes the tab active: hides the old panes, shows or re-creates the new ones. */
