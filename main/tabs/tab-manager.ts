@@ -139,11 +139,6 @@ export class TabManager {
 
   /** The document id of a URL on the window's routable origins, remembered for the last 100 URLs. */
   extractDocumentIdCached(url: string): string | null {
-    return this._urlRouter.extractDocumentIdCached(url);
-  }
-
-  /** The document id of a URL on the window's routable origins, remembered for the last 100 URLs. */
-  extractDocumentIdCached(url: string): string | null {
     return this._ctx.urlRouter.extractDocumentIdCached(url);
   }
 
