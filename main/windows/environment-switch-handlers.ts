@@ -12,7 +12,7 @@ import type { ShellIpcRegistration } from '../ipc/index.js';
 import type { Dialogs } from '../platform/dialogs.js';
 import type { MenuFactory, MenuItemOptions } from '../platform/menus.js';
 import type { NativeWindow } from '../platform/windows.js';
-import { popupMenuAndWait } from '../platform-utils/index.js';
+import { popupMenuAndWait, runMenuActionOnNextTurn } from '../platform-utils/index.js';
 import {
   switchWindowToEnvironmentProfile,
   type EnvironmentProfileSource,
@@ -134,7 +134,11 @@ export class EnvironmentSwitchHandler<W extends EnvironmentSwitchWindow> {
       click: () => {
         if (environment === current) return;
         // The switch reloads the window's views: it must not run inside the menu's click.
-        setImmediate(() => void this._switchFromMenu(window, environment));
+        runMenuActionOnNextTurn(
+          () => this._switchFromMenu(window, environment),
+          '[ShellHandler] Environment switch failed',
+          this._log,
+        );
       },
     }));
     await popupMenuAndWait(this._owner.menus.buildFromTemplate(items), window.window, point);
