@@ -48,6 +48,7 @@ import { TabSessionStore } from './tab-session-store.js';
 import { TabStateManager } from './tab-state-manager.js';
 import { sanitizeTabTitle } from './tab-title-rules.js';
 import { TabViewManager } from './tab-view-manager.js';
+import { flushOutcomeLabel } from './unsynced-ops/unsynced-op-types.js';
 import { UrlOpenStrategy, type HomeTabDestination, UrlRouter } from './url-router.js';
 
 const INACTIVE_VIEW_PASS_MS = 5 * 60_000;
@@ -1322,6 +1323,38 @@ export class TabManager {
       );
     }
     this._viewManager.destroyTabView(tab);
+  }
+
+  /**
+   * Asks every live document page to flush, then probes it. True only when each one confirmed it
+   * holds no unsaved work (a page already gone has nothing to lose): a caller about to close the
+   * window or clear its partition keeps it while this is false.
+   */
+  async confirmDocumentWork(reason: string): Promise<boolean> {
+    const unsyncedOps = this._config.runtime.unsyncedOps;
+    const sink = this._config.onUnsyncedOpFlush;
+    const checks = [...this._stateManager.getTabs().values()].map(async (tab) => {
+      const page = tab.webContentsView?.webContents;
+      if (!tab.docId || !page || page.isDestroyed()) return true;
+      sink?.('requested', reason);
+      const flush = await unsyncedOps.requestUnsyncedOpFlush(
+        page,
+        `${reason}:${tab.id}`,
+        CLOSE_FLUSH_TIMEOUT_MS,
+      );
+      sink?.(flushOutcomeLabel(flush), reason, flush.durationMs);
+      if (flush.viewGone) return true;
+      const report = await unsyncedOps.probeUnsyncedOpState(
+        page,
+        `${reason}:${tab.id}`,
+        CLOSE_PROBE_TIMEOUT_MS,
+      );
+      const confirmed = !flush.timedOut && !flush.flushFailed && !report.mayHoldLocalWork;
+      if (!confirmed)
+        this._log.warn(`[UnsyncedOpFlush] Tab ${tab.id} could not confirm its work (${reason})`);
+      return confirmed;
+    });
+    return (await Promise.all(checks)).every(Boolean);
   }
 
   /** Removes a tab without closing it (no history entry) and switches away when it was active. */
