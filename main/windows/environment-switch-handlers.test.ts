@@ -95,9 +95,7 @@ describe('environment switch request', () => {
   it('moves the window to the profile of the target environment', async () => {
     await api.switchEnvironment(Environment.Staging);
     expect(made.switchToProfile).toHaveBeenCalledWith(expect.objectContaining({ id: 'p-staging' }));
-    expect(world.log.texts('info')[0]).toMatch(
-      /^\[ShellHandler\] Switching environment via IPC .*staging/,
-    );
+    expect(world.log.texts('info')[0]).toMatch(/^\[ShellHandler\] Switching environment via IPC .*staging/);
   });
 
   it('refuses a value that is no desktop environment and an external user outside Production', async () => {
