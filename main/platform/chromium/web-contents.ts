@@ -5,7 +5,6 @@ import type { RequestHeaders, ResourceType, ResponseHeaders } from '../session.j
 import type {
   ConsoleLevel,
   FindInPageOptions,
-  FrameInfo,
   LoadUrlOptions,
   WebFrameMain,
   NavigationDetails,
