@@ -4,12 +4,15 @@ import type { DocListHandlerWindow, SearchHandlerWindow } from '../auth/index.js
 import type { ShellIpcRegistration } from '../ipc/index.js';
 import { registerDocCreateHandlers, registerNavigationHandlers } from '../tabs/index.js';
 import type { DocCreateHandlerWindow, NavigationHandlerWindow } from '../tabs/index.js';
+import { registerEnvironmentSwitchHandlers } from '../windows/index.js';
+import type { EnvironmentSwitchOwner, EnvironmentSwitchWindow } from '../windows/index.js';
 
 /** What a window must offer every handler module. */
 export type IpcHandlerWindow = NavigationHandlerWindow &
   DocCreateHandlerWindow &
   DocListHandlerWindow &
-  SearchHandlerWindow;
+  SearchHandlerWindow &
+  EnvironmentSwitchWindow;
 
 /** The registrations through which every page message comes in. */
 export interface IpcRegistrations<W extends IpcHandlerWindow> {
@@ -17,7 +20,7 @@ export interface IpcRegistrations<W extends IpcHandlerWindow> {
 }
 
 /** The application-wide objects the handlers use; the controller owns them all. */
-export interface IpcHandlerDeps {
+export interface IpcHandlerDeps<W extends IpcHandlerWindow> extends Omit<EnvironmentSwitchOwner<W>, 'log'> {
   readonly log?: Log;
 }
 
@@ -27,16 +30,18 @@ export interface IpcHandlerDeps {
  */
 export function registerIpcHandlers<W extends IpcHandlerWindow>(
   registrations: IpcRegistrations<W>,
-  deps: IpcHandlerDeps = {},
+  deps: IpcHandlerDeps<W>,
 ): () => void {
   const { shell } = registrations;
-  const owner = { log: deps.log };
+  const log = { log: deps.log };
   const removers = [
-    registerNavigationHandlers(shell, owner),
-    registerRecentsHandlers(shell, owner),
-    registerStarredHandlers(shell, owner),
-    registerDocCreateHandlers(shell, owner),
-    registerSearchHandlers(shell, owner),
+    // The shell module: environment switching and its menu.
+    registerEnvironmentSwitchHandlers(shell, deps),
+    registerNavigationHandlers(shell, log),
+    registerRecentsHandlers(shell, log),
+    registerStarredHandlers(shell, log),
+    registerDocCreateHandlers(shell, log),
+    registerSearchHandlers(shell, log),
   ];
   return () => removers.forEach((remove) => remove());
 }

@@ -130,3 +130,51 @@ export { SESSION_RESTORE_BUDGET_MS, StartupSessionRestore } from './startup-sess
 export type { RestoreWindow, StartupSessionRestoreDeps } from './startup-session-restore.js';
 export { findOtherAuthenticatedWindow, handleWebAppLogout } from './web-app-logout.js';
 export type { LogoutNotificationService, LogoutWindow } from './web-app-logout.js';
+export {
+  LAUNCHER_HUB_CONNECT_TIMEOUT_MS,
+  adoptLauncherEmail,
+  createSingleFlightRunner,
+  findLauncherAccountWindow,
+  findReusableProvisionalWindow,
+  hubIdTokenIssuer,
+  openAccountWindow,
+  openLauncherAccount,
+  userInfoEmail,
+} from './launcher-account.js';
+export type {
+  AccountWindowDeps,
+  LauncherAccount,
+  LauncherHub,
+  LauncherOpenDeps,
+  LauncherProfiles,
+  LauncherWindow,
+  SingleFlightRunner,
+} from './launcher-account.js';
+export {
+  createLauncherSyncTrigger,
+  profileMatchesLauncherAccount,
+  readLauncherAccountState,
+  removeLauncherProfile,
+  signOutStoredLauncherSession,
+  storedLauncherSessionProfileIds,
+  syncLauncherSession,
+} from './launcher-session-sync.js';
+export type {
+  LauncherAccountState,
+  LauncherProfileRemovalDeps,
+  LauncherSyncDeps,
+  LauncherSyncResult,
+  LauncherSyncState,
+  LauncherSyncWindow,
+  StoredLauncherSessionDeps,
+} from './launcher-session-sync.js';
+export {
+  EmbedAuthPopup,
+  createReturnPathWatcher,
+  embedAuthReturnOrigin,
+  isEmbedAuthUrl,
+  usableOwnerWindow,
+} from './embed-auth-popup.js';
+export type { EmbedAuthPopupDeps, EmbedAuthPopupOptions } from './embed-auth-popup.js';
+export { EMBED_AUTH_PROVIDERS, EMBED_IDENTITY_PROVIDER_HOSTS } from './embed-auth-providers.js';
+export type { EmbedAuthProvider } from './embed-auth-providers.js';

@@ -193,6 +193,34 @@ describe('TabManager closing and switching', () => {
     expect(flushed).toBeGreaterThan(0);
     expect(page.isDestroyed()).toBe(true);
   });
+
+  it('confirms the work of its document pages only when each flushed and reports nothing held', async () => {
+    const manager = await world.signedIn();
+    const pages: HeadlessWebContents[] = [];
+    for (const doc of ['a', 'b']) {
+      const id = await manager.createTab(world.docUrl(doc));
+      await world.flush();
+      pages.push(manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents);
+    }
+    const uncommitted = { value: false };
+    for (const page of pages) {
+      const api = world.appApi(page);
+      api.onFlushUnsyncedOps(() => Promise.resolve(0));
+      api.onRequestUnsyncedOpState(() =>
+        Promise.resolve({
+          unsyncedOpCount: 0,
+          unsyncedCylinderCount: 0,
+          hasUncommittedOps: page === pages[1] && uncommitted.value,
+          isSubscribed: true,
+          isFrozen: false,
+        }),
+      );
+    }
+    await expect(manager.confirmDocumentWork('test')).resolves.toBe(true);
+    uncommitted.value = true;
+    await expect(manager.confirmDocumentWork('test')).resolves.toBe(false);
+    expect(pages.every((page) => !page.isDestroyed())).toBe(true);
+  });
 });
 
 describe('TabManager overlays', () => {
