@@ -8,7 +8,7 @@ import type { SessionService } from './session-service.js';
 
 /** What the handler needs of a window. */
 export interface LogoutEventWindow {
-  readonly id: number;
+  readonly id: string;
   readonly isDestroyed: boolean;
   getProfileId(): string;
   getProfile(): Profile;
