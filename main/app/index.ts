@@ -11,3 +11,7 @@ export * from './feature-promo-manager.js';
 export * from './menu-manager.js';
 export * from './crash-handler.js';
 export * from './startup-marker.js';
+export * from './app-manager.js';
+export * from './create-app.js';
+export * from './inert-neighbours.js';
+export type * from './app-window-parts.js';
