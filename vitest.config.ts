@@ -12,7 +12,11 @@ const chromiumTests = domCode.map((dir) => `${dir.replace('/**', '')}/**/*.chrom
 // The Chromium-backed runtime's tests drive the system Chromium from Node: a project of their own,
 // so that each worker keeps one browser for its files. The end-to-end runs against the stand-in
 // service drive it too.
-const runtimeChromiumTests = ['main/platform/chromium/**/*.test.ts', 'tools/**/chromium-runtime.test.ts'];
+const runtimeChromiumTests = [
+  'main/platform/chromium/**/*.test.ts',
+  'main/**/*.chromium-runtime.test.ts',
+  'tools/**/chromium-runtime.test.ts',
+];
 const runtimeChromiumBenches = runtimeChromiumTests.map((pattern) => pattern.replace('.test.', '.bench.'));
 
 // Flags that keep the system Chromium quiet on a machine without outside network: no background

@@ -15,3 +15,4 @@ export * from './app-manager.js';
 export * from './create-app.js';
 export * from './inert-neighbours.js';
 export type * from './app-window-parts.js';
+export * from './register-ipc-handlers.js';

@@ -14,6 +14,10 @@ export type {
 export { ConnectivityTokenRecovery, PowerAuthHandlers } from './connectivity-recovery.js';
 export type { SystemSuspendTracker } from './connectivity-recovery.js';
 export { DocListCache } from './doc-list-cache.js';
+export { registerRecentsHandlers, registerStarredHandlers } from './doc-list-handlers.js';
+export type { DocListHandlerOwner, DocListHandlerWindow } from './doc-list-handlers.js';
+export { DEFAULT_SEARCH_LIMIT, registerSearchHandlers, searchDocumentsForWindow } from './search-handlers.js';
+export type { SearchHandlerOwner, SearchHandlerWindow } from './search-handlers.js';
 export type {
   DocListCacheConfig,
   DocListCacheDeps,
@@ -126,3 +130,41 @@ export { SESSION_RESTORE_BUDGET_MS, StartupSessionRestore } from './startup-sess
 export type { RestoreWindow, StartupSessionRestoreDeps } from './startup-session-restore.js';
 export { findOtherAuthenticatedWindow, handleWebAppLogout } from './web-app-logout.js';
 export type { LogoutNotificationService, LogoutWindow } from './web-app-logout.js';
+export {
+  LAUNCHER_HUB_CONNECT_TIMEOUT_MS,
+  adoptLauncherEmail,
+  createSingleFlightRunner,
+  findLauncherAccountWindow,
+  findReusableProvisionalWindow,
+  hubIdTokenIssuer,
+  openAccountWindow,
+  openLauncherAccount,
+  userInfoEmail,
+} from './launcher-account.js';
+export type {
+  AccountWindowDeps,
+  LauncherAccount,
+  LauncherHub,
+  LauncherOpenDeps,
+  LauncherProfiles,
+  LauncherWindow,
+  SingleFlightRunner,
+} from './launcher-account.js';
+export {
+  createLauncherSyncTrigger,
+  profileMatchesLauncherAccount,
+  readLauncherAccountState,
+  removeLauncherProfile,
+  signOutStoredLauncherSession,
+  storedLauncherSessionProfileIds,
+  syncLauncherSession,
+} from './launcher-session-sync.js';
+export type {
+  LauncherAccountState,
+  LauncherProfileRemovalDeps,
+  LauncherSyncDeps,
+  LauncherSyncResult,
+  LauncherSyncState,
+  LauncherSyncWindow,
+  StoredLauncherSessionDeps,
+} from './launcher-session-sync.js';

@@ -24,6 +24,9 @@ import { HubConnection } from './hub-connection.js';
 import type { NativeSsoOptions } from './native-sso.js';
 import { signInFromShell } from './shell-sign-in.js';
 import { HubStandIn } from './testing/hub-stand-in.js';
+import { openLauncherAccount } from './launcher-account.js';
+import { createProvisionalProfile } from '../profiles/index.js';
+import type { Profile } from '../profiles/index.js';
 
 const APP_URL = 'https://docs.lumora.example';
 const PARTITION_PROFILE = 'e2e';
@@ -184,6 +187,34 @@ function launch(nativeSso?: NativeSsoOptions, profileId = PARTITION_PROFILE) {
   };
 }
 
+/** A window whose native sign-on reads a hub stand-in holding the demo user's credentials. */
+function launchWithHub(hubAccessToken: string, profileId: string) {
+  const minted = standIn.control.mintHubCredentials(DEMO_USER.email);
+  const hub = new HubStandIn();
+  hub.account = {
+    secrets: { idToken: minted.idToken, deviceSecret: minted.deviceSecret },
+    accessToken: hubAccessToken,
+  };
+  const connection = new HubConnection({
+    enabled: true,
+    clientVersion: '1.0.0',
+    loadModule: () => Promise.resolve(hub.module()),
+    log,
+  });
+  connection.start();
+  const launched = launch(
+    {
+      secretsSource: connection,
+      deviceIdStore: {
+        getNativeSsoTrustedDeviceId: () => minted.deviceId,
+        setNativeSsoTrustedDeviceId: () => undefined,
+      },
+    },
+    profileId,
+  );
+  return { connection, launched };
+}
+
 function serviceCookies(cookies: Cookie[]): string[] {
   return cookies
     .filter((cookie) => (cookie.domain ?? '').includes('lumora.example'))
@@ -258,29 +289,7 @@ describe('sign-in, restart and logout against the stand-in', () => {
   });
 
   it('signs a window the launcher opened in with the hub’s account, without the browser', async () => {
-    const minted = standIn.control.mintHubCredentials(DEMO_USER.email);
-    const hub = new HubStandIn();
-    hub.account = {
-      secrets: { idToken: minted.idToken, deviceSecret: minted.deviceSecret },
-      accessToken: 'hub',
-    };
-    const connection = new HubConnection({
-      enabled: true,
-      clientVersion: '1.0.0',
-      loadModule: () => Promise.resolve(hub.module()),
-      log,
-    });
-    connection.start();
-    const window = launch(
-      {
-        secretsSource: connection,
-        deviceIdStore: {
-          getNativeSsoTrustedDeviceId: () => minted.deviceId,
-          setNativeSsoTrustedDeviceId: () => undefined,
-        },
-      },
-      'launcher',
-    );
+    const { connection, launched: window } = launchWithHub('hub', 'launcher');
     await signInFromShell(window.window, (email) => email.toLowerCase() === DEMO_USER.email.toLowerCase());
     await window.completion();
     connection.stop();
@@ -289,6 +298,51 @@ describe('sign-in, restart and logout against the stand-in', () => {
     expect(window.signedIn).toEqual([true]);
     expect(window.home.getTitle()).toBe('Lumora Zevo');
     expect(storage.slots.get('launcher')?.signedInWithHub).toBe(true);
+  });
+
+  it('opens the launcher account: the hub token goes to its issuer, and the window signs in without the browser', async () => {
+    const { connection, launched } = launchWithHub(
+      standIn.control.issueTokens(DEMO_USER.email).access_token,
+      'launcher-open',
+    );
+    let profile = createProvisionalProfile({
+      id: 'launcher-open',
+      environment: Environment.Production,
+      now: 1,
+    });
+    const window = {
+      openedByLauncher: false,
+      getProfile: () => profile,
+      getProfileId: () => profile.id,
+      services: {
+        authService: launched.auth,
+        sessionService: launched.window.services.sessionService,
+        envManager: { updateProfile: (next: Profile) => void (profile = next) },
+      },
+    };
+    standIn.control.clearReceived();
+    const status = await openLauncherAccount({
+      hub: connection,
+      isManagedInstall: () => false,
+      log,
+      profileManager: { get: () => undefined, list: () => [], resolveByIdentity: () => undefined },
+      openWindows: () => [],
+      buildProvisionalProfile: () => profile,
+      createWindowForProfile: () => Promise.resolve(window),
+      fetchUserInfo: (origin, token) =>
+        new ExternalAuthProvider(origin, { net: launched.runtime.net, log }).getUserInfo(token),
+    });
+    await launched.completion();
+    connection.stop();
+    expect(status).toBe('signed_in');
+    expect(standIn.control.received(StandInRoute.IdpUserInfo).map((request) => request.host)).toEqual([
+      new URL(identityOriginFor(Environment.Production)!).hostname,
+      new URL(identityOriginFor(Environment.Production)!).hostname,
+    ]);
+    expect(window.openedByLauncher).toBe(true);
+    expect(profile.email).toBe(DEMO_USER.email);
+    expect(launched.opened).toEqual([]);
+    expect(launched.auth.isSignedInWithHub()).toBe(true);
   });
 
   afterAll(() => {

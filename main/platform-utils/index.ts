@@ -6,3 +6,4 @@ export * from './safe-external-url.js';
 export * from './to-error.js';
 export * from './user-agent.js';
 export * from './windows-default-browser.js';
+export * from './popup-menu.js';

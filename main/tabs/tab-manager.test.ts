@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShellEvent } from '../contract/index.js';
+import type { ViewManagerTabManager } from '../shell/index.js';
+import type { WindowTabManager } from '../windows/index.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
 import { ClosedItemHistory } from './closed-item-history.js';
 import type { TabRecord } from './tab-record.js';
@@ -191,6 +193,34 @@ describe('TabManager closing and switching', () => {
     expect(flushed).toBeGreaterThan(0);
     expect(page.isDestroyed()).toBe(true);
   });
+
+  it('confirms the work of its document pages only when each flushed and reports nothing held', async () => {
+    const manager = await world.signedIn();
+    const pages: HeadlessWebContents[] = [];
+    for (const doc of ['a', 'b']) {
+      const id = await manager.createTab(world.docUrl(doc));
+      await world.flush();
+      pages.push(manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents);
+    }
+    const uncommitted = { value: false };
+    for (const page of pages) {
+      const api = world.appApi(page);
+      api.onFlushUnsyncedOps(() => Promise.resolve(0));
+      api.onRequestUnsyncedOpState(() =>
+        Promise.resolve({
+          unsyncedOpCount: 0,
+          unsyncedCylinderCount: 0,
+          hasUncommittedOps: page === pages[1] && uncommitted.value,
+          isSubscribed: true,
+          isFrozen: false,
+        }),
+      );
+    }
+    await expect(manager.confirmDocumentWork('test')).resolves.toBe(true);
+    uncommitted.value = true;
+    await expect(manager.confirmDocumentWork('test')).resolves.toBe(false);
+    expect(pages.every((page) => !page.isDestroyed())).toBe(true);
+  });
 });
 
 describe('TabManager overlays', () => {
@@ -294,5 +324,13 @@ describe('TabManager page navigations', () => {
     expect(world.routed).toEqual([]);
     expect(world.manager.getActiveTab()?.docId).toBe('b');
     expect(shellEvents()).toContain(ShellEvent.TabsChanged);
+  });
+});
+
+describe('TabManager as its neighbours see it', () => {
+  it('is what the window code and the shell view manager call', () => {
+    const asWindow: WindowTabManager = world.manager;
+    const asShell: ViewManagerTabManager = world.manager;
+    expect(asWindow.isAuthenticated).toBe(asShell.isAuthenticated);
   });
 });

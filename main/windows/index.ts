@@ -17,3 +17,4 @@ export type * from './window-configs.js';
 export * from './open-failure.js';
 export * from './window-routing.js';
 export * from './window-creation.js';
+export * from './environment-switch-handlers.js';

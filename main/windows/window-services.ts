@@ -66,6 +66,11 @@ export interface WindowTabManager {
   createTab(url?: string, switchTo?: boolean, overrides?: TabCreateOverrides): Promise<string>;
   /** Opens a URL from outside the window; false when it belongs in the browser. */
   openUrl(url: string, options?: OpenUrlOptions): Promise<boolean>;
+  /**
+   * Flushes and probes every document tab; true when each confirmed it holds no unsaved work.
+   * Code that closes the window or clears its partition on its own accord keeps it otherwise.
+   */
+  confirmDocumentWork(reason: string): Promise<boolean>;
   /** One of the window's tab views shows the page, or a view being created for a tab does. */
   ownsWebContents(page: WebContents): boolean;
   /** The signed-in user of the window (the profile's e-mail). */

@@ -193,4 +193,18 @@ describe('the kit in a real page', () => {
     const content = getComputedStyle(icon, '::before').content;
     expect(content.codePointAt(1)).toBe(ICON_FONT_CODE_POINTS['apple-logo']);
   });
+
+  it('draws every icon name but "tabs" with a character of the icon font', async () => {
+    renderInRouter(page(<Icon name={IconRegistry.APPLE_LOGO} altText="Apple" />));
+    await document.fonts.load('20px tarnicons');
+    const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    context.font = '20px tarnicons, monospace';
+    const widths = new Set(
+      Object.values(ICON_FONT_CODE_POINTS).map((point) =>
+        Math.round(context.measureText(String.fromCodePoint(point)).width),
+      ),
+    );
+    // Each character of the font advances one em; a character it lacked would fall back to another font.
+    expect([...widths]).toEqual([20]);
+  });
 });

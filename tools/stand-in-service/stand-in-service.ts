@@ -130,7 +130,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     homeRedirect: undefined as string | undefined,
   };
   const hints = new LoginHints();
-  const hub = new HubSignOn();
+  const hub = new HubSignOn(`https://${DEPLOYMENT.production.identityHost}`);
   const hubExchange = (body: unknown): StandInResponse => {
     const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
     const checked = hub.check(record, (id) => tokens.client(id) !== undefined);

@@ -4,6 +4,7 @@ import { OverlayId, OverlayMessageKind } from '../../contract/overlay-channels.j
 import { FailureWindowLimiter } from '../failure-window-limiter.js';
 import type { OverlayHandle } from '../overlays/overlay-handle.js';
 import type { OverlayManager } from '../overlays/overlay-manager.js';
+import { OverlaySlot } from '../overlays/overlay-slot.js';
 import type { OverlayPlacement } from '../overlays/overlay-types.js';
 
 /** The alert page's content. */
@@ -26,27 +27,49 @@ const HIDE_ANIMATION_MS = 100;
 
 /** A card at the top centre of the window, above the shell and the tabs; one at a time. */
 export class OverlayAlertService {
-  private _handle: OverlayHandle | undefined;
-  private _initialized = false;
+  private readonly _slot: OverlaySlot;
   private _destroyed = false;
-  private _initializing: Promise<boolean> | undefined;
   private _dark = false;
   private _showRequest = 0;
   private _current: Omit<OverlayAlertData, 'isRetrying'> | undefined;
   private _retryHandler: (() => Promise<void>) | undefined;
   private _retryPending = false;
-  private _generation = 0;
   // Never reset: a page that keeps dying must not be revived forever.
   private readonly _reshowLimiter = new FailureWindowLimiter();
   private readonly _log: Log;
 
   constructor(
-    private readonly _overlays: Pick<OverlayManager, 'getOrCreateOverlay' | 'destroyOverlay'>,
-    private readonly _bridgeScriptPath: string,
+    overlays: Pick<OverlayManager, 'getOrCreateOverlay' | 'destroyOverlay'>,
+    bridgeScriptPath: string,
     private readonly _windowBounds: WindowBoundsProvider = () => undefined,
     log: Log = Logger,
   ) {
     this._log = log;
+    this._slot = new OverlaySlot(
+      overlays,
+      {
+        id: OverlayId.OverlayAlert,
+        bridgeScriptPath,
+        initialWidth: WIDTH,
+        initialHeight: HEIGHT,
+        type: 'passive',
+        contentDrivenResize: true,
+        contentDrivenResizePinnedWidth: WIDTH,
+        onOverlayMessage: (kind) => {
+          if (kind === OverlayMessageKind.IdentityRetry) void this._retry();
+        },
+      },
+      {
+        name: 'OverlayAlertService',
+        onMade: (handle) => handle.send('theme', { isDarkMode: this._dark }),
+        onRendererGone: () => this._onRendererGone(),
+        log,
+      },
+    );
+  }
+
+  private get _handle(): OverlayHandle | undefined {
+    return this._slot.handle;
   }
 
   /** The handler the retry button runs. */
@@ -57,7 +80,7 @@ export class OverlayAlertService {
   /** Shows the alert, replacing any other, unless a later show or hide came first. */
   async show(data: Omit<OverlayAlertData, 'isRetrying'>): Promise<void> {
     const request = ++this._showRequest;
-    const made = await this._ensureOverlay();
+    const made = await this._slot.ensure();
     if (request !== this._showRequest || !made || !this._handle) return;
     if (!data.showRetryButton) this._retryPending = false;
     this._current = { ...data };
@@ -90,9 +113,7 @@ export class OverlayAlertService {
     this._destroyed = true;
     this._dismiss();
     this._handle?.hide();
-    if (this._initialized) this._overlays.destroyOverlay(OverlayId.OverlayAlert);
-    this._handle = undefined;
-    this._initialized = false;
+    this._slot.destroy();
   }
 
   private _dismiss(): void {
@@ -131,54 +152,7 @@ export class OverlayAlertService {
     }
   }
 
-  private _ensureOverlay(): Promise<boolean> {
-    if (this._destroyed) return Promise.resolve(false);
-    if (this._initialized) return Promise.resolve(true);
-    if (this._initializing) return this._initializing;
-    const generation = this._generation;
-    const making = this._make(generation).finally(() => {
-      if (this._generation === generation) this._initializing = undefined;
-    });
-    this._initializing = making;
-    return making;
-  }
-
-  private async _make(generation: number): Promise<boolean> {
-    try {
-      const handle = await this._overlays.getOrCreateOverlay({
-        id: OverlayId.OverlayAlert,
-        bridgeScriptPath: this._bridgeScriptPath,
-        initialWidth: WIDTH,
-        initialHeight: HEIGHT,
-        type: 'passive',
-        contentDrivenResize: true,
-        contentDrivenResizePinnedWidth: WIDTH,
-        onOverlayMessage: (kind) => {
-          if (kind === OverlayMessageKind.IdentityRetry) void this._retry();
-        },
-        onRendererGone: () => this._onRendererGone(),
-      });
-      if (this._destroyed) {
-        this._overlays.destroyOverlay(OverlayId.OverlayAlert);
-        return false;
-      }
-      if (generation !== this._generation) return false;
-      this._handle = handle;
-      this._initialized = true;
-      handle.send('theme', { isDarkMode: this._dark });
-      this._log.debug('OverlayAlertService initialized');
-      return true;
-    } catch (error) {
-      this._log.warn('Failed to initialize OverlayAlertService', { error });
-      return false;
-    }
-  }
-
   private _onRendererGone(): void {
-    this._generation += 1;
-    this._initializing = undefined;
-    this._handle = undefined;
-    this._initialized = false;
     const current = this._current;
     if (!current || this._destroyed) return;
     if (!this._reshowLimiter.recordFailure()) {

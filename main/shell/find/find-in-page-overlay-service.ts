@@ -8,6 +8,7 @@ import {
 } from '../../contract/overlay-channels.js';
 import type { OverlayHandle } from '../overlays/overlay-handle.js';
 import type { OverlayManager } from '../overlays/overlay-manager.js';
+import { OverlaySlot } from '../overlays/overlay-slot.js';
 import type { OverlayPlacement } from '../overlays/overlay-types.js';
 import type { FindResult } from './find-in-page-manager.js';
 
@@ -49,24 +50,42 @@ export function findBarPlacement(anchor: FindAnchor): OverlayPlacement {
 
 /** The find bar of a window: an interactive overlay at the top right of the active tab. */
 export class FindInPageOverlayService {
-  private _handle: OverlayHandle | undefined;
-  private _initialized = false;
-  private _destroyed = false;
-  private _initializing: Promise<boolean> | undefined;
+  private readonly _slot: OverlaySlot;
   private _dark = false;
   private _showRequest = 0;
   private _lastQuery = '';
   private _host: FindInPageHost | undefined;
   private _open = false;
-  private _generation = 0;
   private readonly _log: Log;
 
   constructor(
-    private readonly _overlays: Pick<OverlayManager, 'getOrCreateOverlay' | 'destroyOverlay'>,
-    private readonly _bridgeScriptPath: string,
+    overlays: Pick<OverlayManager, 'getOrCreateOverlay' | 'destroyOverlay'>,
+    bridgeScriptPath: string,
     log: Log = Logger,
   ) {
     this._log = log;
+    this._slot = new OverlaySlot(
+      overlays,
+      {
+        id: OverlayId.FindInPage,
+        bridgeScriptPath,
+        initialWidth: 292,
+        initialHeight: VIEW_HEIGHT,
+        type: 'interactive',
+        contentDrivenResize: false,
+        onOverlayMessage: (kind, payload) => this._onMessage(kind, payload),
+      },
+      {
+        name: 'FindInPageOverlayService',
+        onMade: (handle) => handle.send('theme', { isDarkMode: this._dark }),
+        onRendererGone: () => this._onRendererGone(),
+        log,
+      },
+    );
+  }
+
+  private get _handle(): OverlayHandle | undefined {
+    return this._slot.handle;
   }
 
   setHost(host: FindInPageHost): void {
@@ -75,13 +94,13 @@ export class FindInPageOverlayService {
 
   /** Makes the overlay without showing it, so the first find opens at once. */
   async prewarm(): Promise<void> {
-    await this._ensureOverlay();
+    await this._slot.ensure();
   }
 
   /** Opens the bar over the anchor unless a later show or hide came first. */
   async show(anchor: FindAnchor): Promise<void> {
     const request = ++this._showRequest;
-    const made = await this._ensureOverlay();
+    const made = await this._slot.ensure();
     if (!made || request !== this._showRequest || !this._handle) return;
     this._handle.show(findBarPlacement(anchor));
     this._open = true;
@@ -120,13 +139,10 @@ export class FindInPageOverlayService {
   }
 
   destroy(): void {
-    this._destroyed = true;
     this._close();
     this._host = undefined;
     this._handle?.hide();
-    if (this._initialized) this._overlays.destroyOverlay(OverlayId.FindInPage);
-    this._handle = undefined;
-    this._initialized = false;
+    this._slot.destroy();
   }
 
   private _close(): void {
@@ -135,51 +151,7 @@ export class FindInPageOverlayService {
     this._lastQuery = '';
   }
 
-  private _ensureOverlay(): Promise<boolean> {
-    if (this._destroyed) return Promise.resolve(false);
-    if (this._initialized) return Promise.resolve(true);
-    if (this._initializing) return this._initializing;
-    const generation = this._generation;
-    const making = this._make(generation).finally(() => {
-      if (this._generation === generation) this._initializing = undefined;
-    });
-    this._initializing = making;
-    return making;
-  }
-
-  private async _make(generation: number): Promise<boolean> {
-    try {
-      const handle = await this._overlays.getOrCreateOverlay({
-        id: OverlayId.FindInPage,
-        bridgeScriptPath: this._bridgeScriptPath,
-        initialWidth: 292,
-        initialHeight: VIEW_HEIGHT,
-        type: 'interactive',
-        contentDrivenResize: false,
-        onOverlayMessage: (kind, payload) => this._onMessage(kind, payload),
-        onRendererGone: () => this._onRendererGone(),
-      });
-      if (this._destroyed) {
-        this._overlays.destroyOverlay(OverlayId.FindInPage);
-        return false;
-      }
-      if (generation !== this._generation) return false;
-      this._handle = handle;
-      this._initialized = true;
-      handle.send('theme', { isDarkMode: this._dark });
-      this._log.debug('FindInPageOverlayService initialized');
-      return true;
-    } catch (error) {
-      this._log.warn('Failed to initialize FindInPageOverlayService', { error });
-      return false;
-    }
-  }
-
   private _onRendererGone(): void {
-    this._generation += 1;
-    this._initializing = undefined;
-    this._handle = undefined;
-    this._initialized = false;
     if (this._open) {
       this._open = false;
       this._host?.onClose();

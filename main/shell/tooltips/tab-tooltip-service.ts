@@ -5,6 +5,7 @@ import { OverlayId } from '../../contract/overlay-channels.js';
 import type { TabTitleFormat, TabTitleParts } from '../../contract/tab-titles.js';
 import type { OverlayHandle } from '../overlays/overlay-handle.js';
 import type { OverlayManager } from '../overlays/overlay-manager.js';
+import { OverlaySlot } from '../overlays/overlay-slot.js';
 import {
   lastModifiedText,
   tooltipNames,
@@ -84,31 +85,43 @@ type Mode = 'tab' | 'button' | undefined;
 
 /** Tab and button tooltips of the shell, drawn in one overlay so they can reach over the tab views. */
 export class TabTooltipService {
-  private _handle: OverlayHandle | undefined;
-  private _initialized = false;
-  private _destroyed = false;
-  private _initializing: { generation: number; promise: Promise<boolean> } | undefined;
+  private readonly _slot: OverlaySlot;
   private _dark = false;
   private _showRequest = 0;
   private readonly _refreshes = new Map<string, Promise<void>>();
   private readonly _unsubscribeResize: (() => void) | undefined;
   private _mode: Mode;
   private _lastTab: { request: TabTooltipRequest; data: TabTooltipData } | undefined;
-  private _generation = 0;
   private readonly _log: Log;
 
   constructor(
-    private readonly _overlays: Pick<OverlayManager, 'getOrCreateOverlay' | 'destroyOverlay'>,
-    private readonly _bridgeScriptPath: string,
+    overlays: Pick<OverlayManager, 'getOrCreateOverlay' | 'destroyOverlay'>,
+    bridgeScriptPath: string,
     private readonly _options: TabTooltipServiceOptions = {},
   ) {
     this._log = _options.log ?? Logger;
+    this._slot = new OverlaySlot(
+      overlays,
+      {
+        id: OverlayId.TabTooltip,
+        bridgeScriptPath,
+        initialWidth: 360,
+        initialHeight: 190,
+        type: 'passive',
+        contentDrivenResize: false,
+      },
+      {
+        name: 'TabTooltipService',
+        onMade: (handle) => handle.send('theme', { isDarkMode: this._dark }),
+        log: this._log,
+      },
+    );
     this._unsubscribeResize = _options.onBoundsChange?.(() => this._onResize());
   }
 
   /** Makes the overlay ahead of the first hover; answers whether it exists. */
   warmUp(): Promise<boolean> {
-    return this._ensureOverlay();
+    return this._slot.ensure();
   }
 
   /** Replaces the overlay page (after an environment change, so it carries the new identity). */
@@ -116,17 +129,13 @@ export class TabTooltipService {
     this._showRequest += 1;
     this._mode = undefined;
     this._lastTab = undefined;
-    this._generation += 1;
-    const wasMade = this._initialized;
-    this._handle = undefined;
-    this._initialized = false;
-    if (wasMade) this._overlays.destroyOverlay(OverlayId.TabTooltip);
+    this._slot.reset();
   }
 
   async show(request: TabTooltipRequest): Promise<void> {
     if (request.isHomeTab) return;
     const ticket = ++this._showRequest;
-    if (!(await this._ensureOverlay())) {
+    if (!(await this._slot.ensure())) {
       this._log.warn('Tab tooltip show skipped: overlay not initialized', {
         docId: request.docId,
         tabId: request.tabId,
@@ -151,7 +160,7 @@ export class TabTooltipService {
 
   async showForButton(request: ButtonTooltipRequest): Promise<void> {
     const ticket = ++this._showRequest;
-    if (!(await this._ensureOverlay())) {
+    if (!(await this._slot.ensure())) {
       this._log.warn('Button tooltip show skipped: overlay not initialized', { text: request.text });
       return;
     }
@@ -209,14 +218,15 @@ export class TabTooltipService {
   }
 
   destroy(): void {
-    this._destroyed = true;
     this._showRequest += 1;
     this._unsubscribeResize?.();
     this._mode = undefined;
     this._lastTab = undefined;
-    if (this._initialized) this._overlays.destroyOverlay(OverlayId.TabTooltip);
-    this._handle = undefined;
-    this._initialized = false;
+    this._slot.destroy();
+  }
+
+  private get _handle(): OverlayHandle | undefined {
+    return this._slot.handle;
   }
 
   private _layout(request: TabTooltipRequest): TooltipLayout {
@@ -309,55 +319,6 @@ export class TabTooltipService {
     })().finally(() => this._refreshes.delete(docId));
     this._refreshes.set(docId, refresh);
     return refresh;
-  }
-
-  private async _ensureOverlay(): Promise<boolean> {
-    if (this._destroyed) return false;
-    if (this._initialized) return true;
-    const inFlight = this._initializing;
-    if (inFlight) {
-      if (inFlight.generation === this._generation) return inFlight.promise;
-      await inFlight.promise;
-      return this._ensureOverlay();
-    }
-    const generation = this._generation;
-    const promise = this._make(generation).finally(() => {
-      if (this._initializing?.promise === promise) this._initializing = undefined;
-    });
-    this._initializing = { generation, promise };
-    return promise;
-  }
-
-  private async _make(generation: number): Promise<boolean> {
-    try {
-      const handle = await this._overlays.getOrCreateOverlay({
-        id: OverlayId.TabTooltip,
-        bridgeScriptPath: this._bridgeScriptPath,
-        initialWidth: 360,
-        initialHeight: 190,
-        type: 'passive',
-        contentDrivenResize: false,
-        onRendererGone: () => this._onRendererGone(),
-      });
-      if (this._destroyed || generation !== this._generation) {
-        this._overlays.destroyOverlay(OverlayId.TabTooltip);
-        return false;
-      }
-      this._handle = handle;
-      this._initialized = true;
-      handle.send('theme', { isDarkMode: this._dark });
-      this._log.debug('TabTooltipService initialized');
-      return true;
-    } catch (error) {
-      this._log.warn('Failed to initialize TabTooltipService', { error });
-      return false;
-    }
-  }
-
-  private _onRendererGone(): void {
-    this._generation += 1;
-    this._handle = undefined;
-    this._initialized = false;
   }
 }
 

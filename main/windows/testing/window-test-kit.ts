@@ -63,6 +63,8 @@ export class FakeTabManager implements WindowTabManager {
   activeTitle: string | undefined;
   layout: WindowShellLayout = { layout: 'horizontal', sidebarWidth: 220 };
   ownedPages = new Set<WebContents>();
+  /** What `confirmDocumentWork` answers. */
+  documentWorkConfirmed = true;
   /** What `openUrl` answers, or throws when it is an error. */
   openUrlResult: boolean | Error = true;
   /** When set, `openUrl` waits for it before answering. */
@@ -162,6 +164,11 @@ export class FakeTabManager implements WindowTabManager {
     await (this.openGate ?? Promise.resolve());
     if (this.openUrlResult instanceof Error) throw this.openUrlResult;
     return this.openUrlResult;
+  }
+
+  confirmDocumentWork(reason: string): Promise<boolean> {
+    this._trail.push(`tabs.confirmDocumentWork ${reason}`);
+    return Promise.resolve(this.documentWorkConfirmed);
   }
 
   ownsWebContents(page: WebContents): boolean {

@@ -2,7 +2,14 @@
  * `ExternalIcon`: the picture of an outside thing (an image address), with a letter-on-colour or
  * icon fallback while the image is missing, loading or broken.
  */
-import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type SyntheticEvent } from 'react';
+import {
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type SyntheticEvent,
+} from 'react';
 
 import { assertUnreachable } from '../../../shared/core/base/assertion-core.js';
 import { defineComponent } from '../component/define-component.js';
@@ -140,10 +147,11 @@ export const ExternalIcon = defineComponent<ExternalIconProps>('ExternalIcon', (
   };
   const latest = useRef({ onError, onLoad });
   latest.current = { onError, onLoad };
-  const listenersRef = useCustomEventListenersRef<HTMLImageElement>({
-    load: () => latest.current.onLoad(),
-    error: () => latest.current.onError(),
-  });
+  const listeners = useMemo(
+    () => ({ load: () => latest.current.onLoad(), error: () => latest.current.onError() }),
+    [],
+  );
+  const listenersRef = useCustomEventListenersRef<HTMLImageElement>(listeners);
   // An image that finished before React listened reports through its natural width.
   const completeRef = (image: HTMLImageElement | null): void => {
     if (!image || !image.complete || !image.getAttribute('src')) return;

@@ -34,11 +34,14 @@ function jwtShaped(payload: Record<string, unknown>): string {
 export class HubSignOn {
   private readonly _grants = new Map<string, HubGrant>();
 
+  /** `issuer`: the identity provider's origin, named in every id token as its `iss`. */
+  constructor(private readonly _issuer: string) {}
+
   /** Credentials as the hub would hold them for a signed-in account. */
   mint(email: string): HubCredentials {
     const deviceId = randomUUID();
     const deviceSecret = randomSecret(32);
-    const idToken = jwtShaped({ sub: email, email, aud: HUB_AUDIENCE });
+    const idToken = jwtShaped({ iss: this._issuer, sub: email, email, aud: HUB_AUDIENCE });
     this._grants.set(idToken, { email, deviceSecret, deviceId });
     return { idToken, deviceSecret, deviceId };
   }

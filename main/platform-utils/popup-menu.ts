@@ -1,0 +1,39 @@
+import type { Log } from '../../shared/core/logging/log.js';
+import type { Menu } from '../platform/menus.js';
+import type { NativeWindow } from '../platform/windows.js';
+
+/** A point in a window's content, as the shell sends it. */
+export interface MenuPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * Pops the menu up in the window at the point (whole pixels) and resolves once it has closed,
+ * with or without a choice, so the request that asked for it can answer then.
+ */
+export function popupMenuAndWait(
+  menu: Pick<Menu, 'popup'>,
+  window: NativeWindow,
+  point: MenuPoint,
+): Promise<void> {
+  return new Promise((resolve) => {
+    menu.popup({ window, x: Math.round(point.x), y: Math.round(point.y), callback: () => resolve() });
+  });
+}
+
+/**
+ * Runs a menu item's action on the next turn of the event loop, after the menu's own click
+ * handling has unwound; a failure is logged, since no page is waiting for it.
+ */
+export function runMenuActionOnNextTurn(action: () => unknown, failure: string, log: Log): void {
+  setImmediate(() => {
+    void (async () => {
+      try {
+        await action();
+      } catch (error) {
+        log.warn(failure, error);
+      }
+    })();
+  });
+}

@@ -1,0 +1,174 @@
+import type { TabAuthReactions, TabManagerContext } from './tab-manager-context.js';
+import { restoreSavedSession } from './tab-session-snapshot.js';
+
+/**
+ * The window's tabs through sign-in and sign-out: when tabs may load, the logout teardown (views
+ * go, records stay), and whose session a returning or different user gets.
+ */
+export class TabAuthStates implements TabAuthReactions {
+  constructor(private readonly _ctx: TabManagerContext) {
+    _ctx.setAuthReactions(this);
+  }
+
+  startAuthFlow(): void {
+    this._ctx.authState.startAuthFlow();
+  }
+
+  /** Ends the sign-in flow; a home tab left on a sign-in page goes back to the documents list. */
+  endAuthFlow(): void {
+    const ctx = this._ctx;
+    ctx.authState.endAuthFlow();
+    const home = ctx.homeTab();
+    const page = home?.webContentsView?.webContents;
+    if (!home || !home.webContentsView) return;
+    const pageUrl = page && !page.isDestroyed() ? page.getURL() : '';
+    if (!ctx.urlRouter.isUnauthenticatedRoute(home.url) && !ctx.urlRouter.isUnauthenticatedRoute(pageUrl))
+      return;
+    ctx.loading.cancelPendingLoad(home.id);
+    ctx.viewManager.destroyTabView(home, { forceClose: true });
+    home.url = ctx.dizeUrl();
+    ctx
+      .loadVisiblePanes()
+      .catch((error: unknown) =>
+        ctx.log.warn('[TabManager] Failed to reload home tab after endAuthFlow', error),
+      );
+  }
+
+  setAuthentication(authenticated: boolean): void {
+    const ctx = this._ctx;
+    ctx.viewManager.setAuthentication(authenticated);
+    const transition = ctx.authState.setAuthenticated(authenticated, ctx.hasRegularTabs());
+    if (authenticated && ctx.isOnline && transition.shouldLoadTabs) {
+      ctx
+        .loadVisiblePanes()
+        .catch((error: unknown) => ctx.log.warn('Failed to load active tab after authentication', error));
+    } else if (transition.shouldLogout) {
+      this._hideAllTabsAndSwitchToHome();
+    }
+  }
+
+  setCurrentUser(userKey: string): void {
+    const ctx = this._ctx;
+    const environment = ctx.config.envManager.getEnvironment();
+    ctx.authState.setCurrentUser(
+      userKey,
+      (key) => ctx.config.settingsManager.setCurrentUserKeyForEnvironment(key, environment),
+      ctx.hasRegularTabs(),
+    );
+  }
+
+  notifyLogoutDetected(): void {
+    this._ctx.authState.detectLogout();
+  }
+
+  completePendingLogout(): void {
+    if (this._ctx.authState.isLogoutPending) this._hideAllTabsAndSwitchToHome();
+  }
+
+  setConnectivity(online: boolean): void {
+    const ctx = this._ctx;
+    ctx.isOnline = online;
+    ctx.viewManager.setConnectivity(online);
+    if (!online || !ctx.authState.isStablyAuthenticated) return;
+    ctx
+      .loadVisiblePanes()
+      .then(() => ctx.overlays.ensureCorrectViewStacking('connectivity-online', {}))
+      .catch((error: unknown) => ctx.log.warn('Failed to load active tab after reconnecting', error));
+    ctx.overlays.ensureCorrectViewStacking('connectivity-online', {});
+  }
+
+  /** The active document answered the theme request. */
+  confirmThemeHandshake(): void {
+    this._ctx.themeHandshakePending = false;
+  }
+
+  // --- the state machine's reactions
+
+  onLogoutDetected(): void {
+    try {
+      this._ctx.sessionSaver.saveNow();
+      this._ctx.log.info('[TabManager] Eagerly saved session on logout detection');
+    } catch (error) {
+      this._ctx.log.warn('[TabManager] Failed to eagerly save session on logout detection', error);
+    }
+  }
+
+  onSameUserReturning(): void {
+    const ctx = this._ctx;
+    ctx.emitTabState();
+    ctx
+      .loadVisiblePanes()
+      .catch((error: unknown) =>
+        ctx.log.warn('[TabManager] Failed to load active tab for returning user', error),
+      );
+  }
+
+  onDifferentUserLogin(): void {
+    const ctx = this._ctx;
+    ctx.activeTabIdBeforeLogout = null;
+    try {
+      this._clearRegularTabs();
+      restoreSavedSession(ctx);
+      ctx.emitTabState();
+      ctx
+        .loadVisiblePanes()
+        .catch((error: unknown) =>
+          ctx.log.warn('[TabManager] Failed to restore session after user change', error),
+        );
+    } catch (error) {
+      ctx.log.warn('[TabManager] Failed to restore session after user change', error);
+    }
+  }
+
+  // --- internals
+
+  private _clearRegularTabs(): void {
+    const ctx = this._ctx;
+    const home = ctx.homeTab();
+    for (const tab of [...ctx.stateManager.getTabs().values()]) {
+      if (tab.isHomeTab) continue;
+      ctx.loading.cancelPendingLoad(tab.id);
+      ctx.viewManager.destroyTabView(tab, { forceClose: true });
+      ctx.stateManager.removeTab(tab.id);
+      ctx.recoveryManager.forgetTab(tab.id);
+    }
+    ctx.splitManager.clear();
+    ctx.accessOrder.retain((id) => id === home?.id);
+    ctx.stateManager.setActiveTabId(home?.id ?? null);
+  }
+
+  private _hideAllTabsAndSwitchToHome(): void {
+    const ctx = this._ctx;
+    if (!ctx.authState.isSessionEagerlySaved) {
+      try {
+        ctx.sessionSaver.saveNow();
+      } catch (error) {
+        ctx.log.warn('[TabManager] Failed to save session before logout', error);
+      }
+    }
+    const tabs = ctx.stateManager.getTabs();
+    ctx.viewManager.hideAllTabViews(tabs);
+    for (const tab of tabs.values()) {
+      ctx.loading.cancelPendingLoad(tab.id);
+      tab.needsHardReload = false;
+      tab.awaitingAuthRecovery = false;
+      if (tab.webContentsView) {
+        ctx.viewManager.destroyTabView(tab, { forceClose: true });
+        ctx.log.debug(`Destroyed view for tab ${tab.id} on logout`);
+      }
+    }
+    const environment = ctx.config.envManager.getEnvironment();
+    ctx.authState.finishLogout(() =>
+      ctx.config.settingsManager.clearCurrentUserKeyForEnvironment(environment),
+    );
+    const home = ctx.homeTab();
+    if (!home) return;
+    const active = ctx.stateManager.getActiveTabId();
+    if (active !== null && active !== home.id) ctx.activeTabIdBeforeLogout = active;
+    ctx.stateManager.setActiveTabId(home.id);
+    ctx.stateManager.emitActiveTabChanged(home.id);
+    ctx.stateManager.emitNavigationStateChange(ctx.navigationManager.getNavigationState());
+    ctx.stateManager.emitTabsChanged();
+    ctx.log.info('Switched to home tab after logout, views destroyed, tab metadata preserved');
+  }
+}

@@ -1,0 +1,96 @@
+import { identityFromUrl, tryParseUrl } from '../environments/index.js';
+import type { TabCallbacks } from './tab-callbacks.js';
+import type { TabManagerContext } from './tab-manager-context.js';
+import { createTabCallbacks } from './tab-page-callbacks.js';
+import type { TabRecord } from './tab-record.js';
+import { sanitizeTabTitle } from './tab-title-rules.js';
+import { UrlOpenStrategy } from './url-router.js';
+
+/**
+ * The window's answers to what a tab's page does: its callbacks, links of another identity handed
+ * to that identity's window, a page that closed itself, and focus moving between split panes.
+ */
+export class TabPageRouting {
+  constructor(private readonly _ctx: TabManagerContext) {}
+
+  createCallbacks(tab: TabRecord): TabCallbacks {
+    const ctx = this._ctx;
+    const config = ctx.config;
+    return createTabCallbacks(tab, {
+      tabAuthState: ctx.authState,
+      urlRouter: ctx.urlRouter,
+      stateManager: ctx.stateManager,
+      navigationManager: ctx.navigationManager,
+      docIconCache: ctx.iconManager.cache,
+      isDestroyed: () => ctx.isDestroyed,
+      onWebAppLogoutDetected: config.onWebAppLogoutDetected,
+      extractDocumentId: (url) => ctx.urlRouter.extractDocumentIdCached(url),
+      getDocIconFromCache: (docId) => ctx.iconManager.getFromCache(docId),
+      startIconFetch: (tabId, docId) => ctx.iconManager.startFetch(tabId, docId),
+      markTabAsLoaded: (record) => ctx.loading.markTabAsLoaded(record),
+      onTabLoadFailed: (record) => ctx.loading.cancelPendingLoad(record.id),
+      hideTabView: (record) => ctx.viewManager.hideTabView(record),
+      navigateToHome: (destination) => ctx.ops.navigateToHome(destination),
+      createTab: (url, switchTo, overrides, force, options) =>
+        ctx.ops.createTab(url, switchTo, overrides, force, options),
+      openExternally: async (url) => {
+        await config.runtime.platformUtils.openUrlExternally(url);
+      },
+      sanitizeTabTitle: (title) => sanitizeTabTitle(title, ctx.log),
+      getTabTitleFormat: () => ctx.titleFormat(),
+      routeCrossEnvironmentUrl: (url) => this._routeCrossEnvironmentUrl(url),
+      isTabVisible: (id) => ctx.isTabVisible(id),
+      onRenderProcessGone: ctx.recoveryManager.buildCallback(tab.id),
+      onWebContentsDestroyed: () => this._onPageClosedItself(tab),
+      onEnterHtmlFullScreen: () => ctx.viewManager.enterHtmlFullScreen(tab),
+      onLeaveHtmlFullScreen: () => ctx.viewManager.exitHtmlFullScreen(tab),
+      onFocus: () => this._onSplitPaneFocus(tab.id),
+      onTabCapNavigationRejected: config.onTabCapNavigationRejected,
+      log: ctx.log,
+    });
+  }
+
+  /** Hands a URL of another environment or tenant that the app serves to that identity's window. */
+  private _routeCrossEnvironmentUrl(url: string): boolean {
+    const ctx = this._ctx;
+    const identity = identityFromUrl(url);
+    if (!identity) return false;
+    const env = ctx.config.envManager;
+    if (
+      identity.env === env.getEnvironment() &&
+      (identity.tenantSlug ?? undefined) === (env.getTenant() ?? undefined)
+    )
+      return false;
+    const parsed = tryParseUrl(url);
+    if (!parsed) return false;
+    const local = `${ctx.urlRouter.allowedOrigin}${parsed.pathname}${parsed.search}${parsed.hash}`;
+    const strategy = ctx.urlRouter.getUrlOpenStrategy(local);
+    if (strategy === UrlOpenStrategy.ExternalBrowser || strategy === UrlOpenStrategy.Invalid) return false;
+    ctx.log.info('Routing cross-identity URL to target window', {
+      url,
+      targetEnv: identity.env,
+      targetTenant: identity.tenantSlug,
+    });
+    ctx.config.onOpenInEnvironmentWindow(url);
+    return true;
+  }
+
+  private _onPageClosedItself(tab: TabRecord): void {
+    const ctx = this._ctx;
+    if (!tab.webContentsView || ctx.stateManager.getTab(tab.id) !== tab) return;
+    ctx.log.info('Tab page destroyed itself; closing the orphaned tab', { tabId: tab.id, url: tab.url });
+    tab.webContentsView = null;
+    ctx.ops
+      .closeTab(tab.id, { continueAfterDismissingOverlay: true })
+      .catch((error: unknown) => ctx.log.warn('Failed to close orphaned tab', { tabId: tab.id, error }));
+  }
+
+  private _onSplitPaneFocus(tabId: string): void {
+    const ctx = this._ctx;
+    if (ctx.isDestroyed || !ctx.splitManager.isSplit(tabId) || ctx.stateManager.getActiveTabId() === tabId)
+      return;
+    ctx.ops
+      .switchTab(tabId)
+      .catch((error: unknown) => ctx.log.warn('[Split] Failed to activate focused pane', { tabId, error }));
+  }
+}

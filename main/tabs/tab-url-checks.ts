@@ -1,0 +1,41 @@
+import { rebrandUrlForOrigin, tryParseUrl } from '../environments/index.js';
+import type { TabManagerContext } from './tab-manager-context.js';
+import { UrlOpenStrategy } from './url-router.js';
+
+/** A URL a tab may open, in this window's domain; anything the app does not serve becomes the documents list. */
+export function normalizeTabUrl(ctx: TabManagerContext, url: string): string {
+  const rewritten = rebrandTabUrl(ctx, url);
+  const strategy = ctx.urlRouter.getUrlOpenStrategy(rewritten);
+  if (strategy === UrlOpenStrategy.Invalid || strategy === UrlOpenStrategy.ExternalBrowser) {
+    ctx.log.warn(`Invalid URL provided: ${url}, using default docs URL`, { strategy });
+    return ctx.dizeUrl();
+  }
+  const parsed = tryParseUrl(rewritten);
+  if (!parsed) {
+    ctx.log.warn(`Failed to normalize URL: ${url}, using default docs URL`);
+    return ctx.dizeUrl();
+  }
+  return parsed.href;
+}
+
+/** The URL to load in a tab; throws for one the app does not serve. */
+export function validateTabNavigation(ctx: TabManagerContext, url: string): string {
+  const rewritten = rebrandTabUrl(ctx, url);
+  const strategy = ctx.urlRouter.getUrlOpenStrategy(rewritten);
+  let error: Error | null = null;
+  if (strategy === UrlOpenStrategy.Invalid) error = new Error(`Invalid URL format: ${url}`);
+  else if (strategy === UrlOpenStrategy.ExternalBrowser)
+    error = new Error(`Navigation to external URL is not allowed: ${url}`);
+  if (error) {
+    ctx.log.warn(`Navigation validation failed for URL: ${url}`, error);
+    throw error;
+  }
+  return rewritten;
+}
+
+function rebrandTabUrl(ctx: TabManagerContext, url: string): string {
+  const rewritten = rebrandUrlForOrigin(url, ctx.config.envManager.getUrl());
+  if (rewritten !== url)
+    ctx.log.debug('Rewrote canonical URL to rebranded domain', { original: url, rewritten });
+  return rewritten;
+}
