@@ -168,3 +168,13 @@ export type {
   LauncherSyncWindow,
   StoredLauncherSessionDeps,
 } from './launcher-session-sync.js';
+export {
+  EmbedAuthPopup,
+  createReturnPathWatcher,
+  embedAuthReturnOrigin,
+  isEmbedAuthUrl,
+  usableOwnerWindow,
+} from './embed-auth-popup.js';
+export type { EmbedAuthPopupDeps, EmbedAuthPopupOptions } from './embed-auth-popup.js';
+export { EMBED_AUTH_PROVIDERS, EMBED_IDENTITY_PROVIDER_HOSTS } from './embed-auth-providers.js';
+export type { EmbedAuthProvider } from './embed-auth-providers.js';

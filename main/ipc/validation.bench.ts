@@ -58,4 +58,12 @@ describe('rejecting a payload', () => {
   bench('listing the keys of that payload once (floor)', () => {
     Object.keys(hugeBad);
   });
+
+  // Stopping at the first key saves nothing: for a record this large the engine lists and orders
+  // every key before the loop starts, so no count of keys can be bounded below one full listing.
+  bench('a key loop that stops at the first key', () => {
+    for (const key in hugeBad) {
+      if (key !== '') break;
+    }
+  });
 });

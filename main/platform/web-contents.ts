@@ -33,6 +33,14 @@ export interface FrameInfo {
   readonly routingId: number;
 }
 
+/** A frame of a page's frames tree (the runtime's web frame main). */
+export interface WebFrameMain extends FrameInfo {
+  /** The frame's direct child frames, in document order; empty once the page is gone. */
+  readonly frames: readonly WebFrameMain[];
+  /** Loads the frame's current address again, the rest of the page untouched; false when it is gone. */
+  reload(): boolean;
+}
+
 /** Details of a navigation as the runtime reports it. */
 export interface NavigationDetails {
   url: string;
@@ -268,8 +276,8 @@ export interface WebContents extends TypedEvents<WebContentsEvents> {
   readonly navigationHistory: NavigationHistory;
   /** The engine's debugging protocol on this page. */
   readonly debugger: PageDebugger;
-  /** The top frame, none once destroyed. */
-  readonly mainFrame: FrameInfo | null;
+  /** The top frame with its frames tree, none once destroyed. */
+  readonly mainFrame: WebFrameMain | null;
   /** Loads a URL (http, https, file or data); rejects with a `LoadUrlError` when the load fails. */
   loadURL(url: string, options?: LoadUrlOptions): Promise<void>;
   /** Loads a local file. */

@@ -76,6 +76,8 @@ export interface TabManagerEnv {
   getProfile(): { committed: boolean; email?: string | null } | undefined;
   /** Key of the closed-item history. */
   getProfileId(): string;
+  /** True while the window holds another environment's tabs: its session must not be written. */
+  isSessionSaveHeld(): boolean;
 }
 
 /** The runtime slices and page neighbours the window's tab views are made with. */

@@ -141,6 +141,7 @@ export class TabManagerContext {
       isDestroyed: () => this.isDestroyed,
       isStablyAuthenticated: () => this.authState.isStablyAuthenticated,
       isEnvironmentSwitchInProgress: () => this.overlays.isEnvironmentSwitching(),
+      isSaveHeld: () => env.isSessionSaveHeld(),
       hasRestorableTabs: () => this.stateManager.hasRestorableTabs(),
       hasOtherWindowWithRestorableTabs: config.hasOtherWindowWithRestorableTabs,
       getSnapshot: () => this.ops.getSessionSnapshot(),

@@ -5,6 +5,7 @@ import type { WindowTabManager } from '../windows/index.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
 import { ClosedItemHistory } from './closed-item-history.js';
 import type { TabRecord } from './tab-record.js';
+import { TabSessionStore } from './tab-session-store.js';
 import { APP_URL } from './testing/tab-fixtures.js';
 import { TabManagerWorld } from './testing/tab-manager-world.js';
 
@@ -220,6 +221,22 @@ describe('TabManager closing and switching', () => {
     uncommitted.value = true;
     await expect(manager.confirmDocumentWork('test')).resolves.toBe(false);
     expect(pages.every((page) => !page.isDestroyed())).toBe(true);
+  });
+});
+
+describe('TabManager session saves', () => {
+  it("writes no session while the window holds another environment's tabs", async () => {
+    const manager = await world.signedIn();
+    manager.setCurrentUser('a@example.com');
+    await manager.createTab(world.docUrl('a'));
+    const store = new TabSessionStore(world.temp.settings, world.config.envManager, world.log);
+    world.sessionSaveHeld = true;
+    manager.saveSession();
+    manager.flushPendingSessionSave();
+    expect(store.restore('a@example.com')).toBeNull();
+    world.sessionSaveHeld = false;
+    manager.saveSession();
+    expect(store.restore('a@example.com')?.tabs.map((tab) => tab.url)).toEqual([world.docUrl('a')]);
   });
 });
 

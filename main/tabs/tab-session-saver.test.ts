@@ -9,6 +9,7 @@ let state: {
   switching: boolean;
   restorable: boolean;
   otherWindow: boolean;
+  held: boolean;
 };
 let log: RecordingLog;
 
@@ -18,6 +19,7 @@ function saver(overrides: Partial<TabSessionSaverDeps> = {}) {
     isDestroyed: () => state.destroyed,
     isStablyAuthenticated: () => state.stable,
     isEnvironmentSwitchInProgress: () => state.switching,
+    isSaveHeld: () => state.held,
     hasRestorableTabs: () => state.restorable,
     hasOtherWindowWithRestorableTabs: () => state.otherWindow,
     getSnapshot: () => ({ tabs: [], activeTabId: 'a' }),
@@ -30,7 +32,14 @@ function saver(overrides: Partial<TabSessionSaverDeps> = {}) {
 beforeEach(() => {
   vi.useFakeTimers();
   saves = [];
-  state = { destroyed: false, stable: true, switching: false, restorable: true, otherWindow: false };
+  state = {
+    destroyed: false,
+    stable: true,
+    switching: false,
+    restorable: true,
+    otherWindow: false,
+    held: false,
+  };
   log = new RecordingLog();
 });
 afterEach(() => vi.useRealTimers());
@@ -58,6 +67,22 @@ describe('TabSessionSaver', () => {
     vi.runAllTimers();
     s.flushPending();
     expect(saves).toHaveLength(0);
+    s.saveNow();
+    expect(saves).toHaveLength(1);
+  });
+
+  it("writes nothing at all while the window holds another environment's tabs, saveNow included", () => {
+    state.held = true;
+    const s = saver();
+    s.schedule();
+    vi.runAllTimers();
+    s.flushPending();
+    s.saveNow();
+    expect(saves).toHaveLength(0);
+    expect(log.texts('info')).toContain(
+      "[TabManager] Skipping session save: the window holds another environment's tabs",
+    );
+    state.held = false;
     s.saveNow();
     expect(saves).toHaveLength(1);
   });

@@ -10,6 +10,8 @@ export interface TabSessionSaverDeps {
   /** Signed in, and not on the way in or out. */
   isStablyAuthenticated(): boolean;
   isEnvironmentSwitchInProgress(): boolean;
+  /** The window holds another environment's tabs: nothing may be written, not even by `saveNow`. */
+  isSaveHeld(): boolean;
   /** This window holds a tab a session would keep. */
   hasRestorableTabs(): boolean;
   /** Another live window of the same profile holds such tabs. */
@@ -53,7 +55,10 @@ export class TabSessionSaver {
     this._gatedSave();
   }
 
-  /** Saves now past the gate (before an environment switch, at a logout); failures reach the caller. */
+  /**
+   * Saves now past the gate (before an environment switch, at a logout); failures reach the
+   * caller. A held window still writes nothing: its tabs would replace another environment's session.
+   */
   saveNow(): void {
     this._write();
   }
@@ -98,6 +103,10 @@ export class TabSessionSaver {
 
   private _write(): void {
     const deps = this._deps;
+    if (deps.isSaveHeld()) {
+      this._log.info("[TabManager] Skipping session save: the window holds another environment's tabs");
+      return;
+    }
     // An empty second window must not overwrite the session of the window that holds the tabs.
     if (!deps.hasRestorableTabs() && deps.hasOtherWindowWithRestorableTabs?.() === true) {
       this._log.debug('[TabManager] Skipping session save: another window on this profile holds the tabs');

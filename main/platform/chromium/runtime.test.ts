@@ -211,6 +211,28 @@ describe('pages', () => {
   });
 });
 
+describe('frames', () => {
+  it('lists the top frame’s child frames and reloads one of them alone', async () => {
+    start();
+    const origin = worker.origin();
+    const wc = runtime.views.createWebContentsView().webContents;
+    await wc.loadURL(`${origin}/with-embeds`);
+    await wc.executeJavaScript(
+      `for (const path of ['/embed-a', '/embed-b']) { const f = document.createElement('iframe'); f.src = path; document.body.append(f); } true`,
+    );
+    const requestsOf = (path: string): number =>
+      worker.server().requests.filter((r) => r.path === path).length;
+    await expect
+      .poll(() => wc.mainFrame?.frames.map((frame) => new URL(frame.url).pathname))
+      .toEqual(['/embed-a', '/embed-b']);
+    const [first] = wc.mainFrame!.frames;
+    expect(first?.isMainFrame).toBe(false);
+    expect(first?.reload()).toBe(true);
+    await expect.poll(() => requestsOf('/embed-a')).toBe(2);
+    expect([requestsOf('/embed-b'), requestsOf('/with-embeds')]).toEqual([1, 1]);
+  });
+});
+
 describe('window pictures', () => {
   it('composes the visible views of a window in z-order', async () => {
     start();

@@ -1,12 +1,12 @@
 import { pathToFileURL } from 'node:url';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { NetErrorCode, netErrorCode, netErrorName } from '../net-errors.js';
 import type { RequestHeaders, ResourceType, ResponseHeaders } from '../session.js';
 import type {
   ConsoleLevel,
   FindInPageOptions,
-  FrameInfo,
   LoadUrlOptions,
+  WebFrameMain,
   NavigationDetails,
   NavigationHistory,
   StopFindAction,
@@ -147,6 +147,8 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
   private _muted = false;
   private _userAgent: string | null = null;
   private _mainFrameId = '';
+  // Child frames keep one routing id for as long as they live.
+  private readonly _frameIds = new WeakMap<Frame, number>();
   private _bridgeContext: number | null = null;
   private _nav: Navigation | null = null;
   private _load: PendingLoad | null = null;
@@ -189,9 +191,37 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
     return (await this._opened()).page;
   }
 
-  get mainFrame(): FrameInfo | null {
+  get mainFrame(): WebFrameMain | null {
     if (this._destroyed) return null;
-    return frameFor(this._url, true, this.id);
+    const top = this._page?.mainFrame();
+    const frames = top === undefined ? [] : top.childFrames().map((child) => this._frameOf(child));
+    return Object.freeze({
+      ...frameFor(this._url, true, this.id),
+      frames,
+      reload: () => {
+        if (this._destroyed) return false;
+        this.reload();
+        return true;
+      },
+    });
+  }
+
+  private _frameOf(frame: Frame): WebFrameMain {
+    let routingId = this._frameIds.get(frame);
+    if (routingId === undefined) {
+      routingId = this._deps.world.nextId();
+      this._frameIds.set(frame, routingId);
+    }
+    return Object.freeze({
+      ...frameFor(frame.url(), false, routingId),
+      frames: frame.childFrames().map((child) => this._frameOf(child)),
+      reload: () => {
+        if (this._destroyed || frame.isDetached()) return false;
+        // The frame's document goes away with the call, so its answer never comes back.
+        frame.evaluate('location.reload()').catch(() => undefined);
+        return true;
+      },
+    });
   }
 
   loadURL(url: string, options?: LoadUrlOptions): Promise<void> {

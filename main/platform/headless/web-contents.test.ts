@@ -257,3 +257,27 @@ describe('page life', () => {
     await expect(wc.debugger.sendCommand('Performance.getMetrics')).rejects.toThrow('Target closed');
   });
 });
+
+describe('frames', () => {
+  it('lists the scripted child frames and records which one reloads; a torn-down frame throws', () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    const wc = page();
+    expect(wc.mainFrame?.frames).toEqual([]);
+    wc.simulateChildFrames([
+      { url: 'https://embed.example/a' },
+      { url: 'https://embed.example/b', failsToReload: true },
+    ]);
+    const [a, b] = wc.mainFrame!.frames;
+    expect([a?.origin, a?.isMainFrame]).toEqual(['https://embed.example', false]);
+    expect(a?.reload()).toBe(true);
+    expect(() => b?.reload()).toThrow();
+    expect(runtime.control.calls.find('frame.reload').map((c) => c.args)).toEqual([
+      ['https://embed.example/a'],
+      ['https://embed.example/b'],
+    ]);
+    wc.simulateChildFrames([]);
+    expect(a?.reload()).toBe(false);
+    wc.destroy();
+    expect(wc.mainFrame).toBeNull();
+  });
+});

@@ -4,6 +4,7 @@ import type {
   ContextMenuParams,
   FindInPageOptions,
   FrameInfo,
+  WebFrameMain,
   InputEventDetails,
   LoadUrlOptions,
   NavigationDetails,
@@ -58,6 +59,13 @@ export interface SimulatedWindowOpen {
  * A simulated page. Loads run through its load pipeline (`page-load.ts`); bridge scripts
  * registered for the page's preload run against the page side of each new document.
  */
+/** A child frame a test gave the page. */
+interface ChildFrameScript {
+  readonly url: string;
+  readonly routingId: number;
+  readonly failsToReload?: boolean;
+}
+
 export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> implements WebContents, PageHost {
   readonly id: number;
   readonly session: HeadlessSession;
@@ -87,6 +95,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   private _findRequestId = 0;
   private _find: { text: string; ordinal: number } | null = null;
   private _windowOpenHandler: ((details: WindowOpenDetails) => WindowOpenResponse) | null = null;
+  private _childFrames: ChildFrameScript[] = [];
 
   constructor(
     private readonly _world: HeadlessWorld,
@@ -134,9 +143,10 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     return this._url;
   }
 
-  get mainFrame(): FrameInfo | null {
+  get mainFrame(): WebFrameMain | null {
     if (this._destroyed) return null;
-    return frameFor(this._url, true, this.id);
+    const frames = this._childFrames.map((child) => this._childFrame(child));
+    return Object.freeze({ ...frameFor(this._url, true, this.id), frames, reload: () => this._reloadTop() });
   }
 
   loadURL(url: string, options?: LoadUrlOptions): Promise<void> {
@@ -416,6 +426,15 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
 
   // ---- test control ----
 
+  /**
+   * The top frame's direct child frames from now on (embedded documents); a frame marked
+   * `failsToReload` throws when asked to reload, as a frame torn down under the call does.
+   */
+  simulateChildFrames(frames: readonly { url: string; failsToReload?: boolean }[]): void {
+    this._use();
+    this._childFrames = frames.map((frame) => ({ ...frame, routingId: this._world.nextId() }));
+  }
+
   /** The page navigates itself (a link or script): "will-navigate" may block it. */
   async simulateNavigation(url: string): Promise<SimulatedNavigationOutcome> {
     this._use();
@@ -566,6 +585,26 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   }
 
   /** Records a call and enforces the runtime's rule that a destroyed page cannot be used. */
+  private _childFrame(child: ChildFrameScript): WebFrameMain {
+    return Object.freeze({
+      ...frameFor(child.url, false, child.routingId),
+      frames: [],
+      reload: () => {
+        if (this._destroyed || !this._childFrames.includes(child)) return false;
+        this._world.calls.record(this._target, 'frame.reload', [child.url]);
+        if (child.failsToReload === true)
+          throw new Error('Render frame was disposed before WebFrameMain could be accessed');
+        return true;
+      },
+    });
+  }
+
+  private _reloadTop(): boolean {
+    if (this._destroyed) return false;
+    this.reload();
+    return true;
+  }
+
   private _use(method?: string, args?: unknown[]): void {
     if (this._destroyed) throw new TypeError('Object has been destroyed');
     if (method !== undefined) this._world.calls.record(this._target, method, args ?? []);

@@ -10,6 +10,8 @@ export class TabManagerWorld extends TabWorld {
   readonly actions: [TabAction, TabKind][] = [];
   readonly routed: string[] = [];
   profile: { committed: boolean; email?: string } | undefined = undefined;
+  /** What the window's environment answers to `isSessionSaveHeld`. */
+  sessionSaveHeld = false;
   readonly config: TabManagerConfig;
   manager: TabManager;
 
@@ -25,6 +27,7 @@ export class TabManagerWorld extends TabWorld {
         getCanonicalEntryUrl: () => this.env.canonicalEntryUrl,
         getProfile: () => this.profile,
         getProfileId: () => 'p1',
+        isSessionSaveHeld: () => this.sessionSaveHeld,
       },
       settingsManager: this.temp.settings,
       runtime: {

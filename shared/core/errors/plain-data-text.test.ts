@@ -94,6 +94,23 @@ describe('rendering plain data directly', () => {
     }
   });
 
+  it('leaves records to the library while the plain prototype has an enumerable member', () => {
+    const record = { id: 'a', nested: { b: 1 } };
+    Object.defineProperty(Object.prototype, 'added', {
+      value: 1,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    try {
+      expect(renderPlainData(record, 3)).toBeUndefined();
+      expect(inspectValue(record)).toBe(objectInspect(record, { depth: 3, customInspect: false }));
+    } finally {
+      delete (Object.prototype as { added?: number }).added;
+    }
+    expect(renderPlainData(record, 3)).toBe(objectInspect(record, { depth: 3, customInspect: false }));
+  });
+
   it('falls back to the library when reading a member throws, so the value is still named', () => {
     const throwing = {
       get broken(): never {

@@ -10,9 +10,15 @@
 // Marks a value that is not plain data, so that the whole value goes to the library.
 const NOT_PLAIN = Symbol('not plain');
 
+// One test tells whether a text needs escaping at all; most logged texts need none, and the
+// engine's compiled expression scans them faster than a loop over their units.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const NEEDS_ESCAPE = /['\\\x00-\x1f]/;
 const QUOTE_OR_BACKSLASH = /(['\\])/g;
 // eslint-disable-next-line no-control-regex -- control characters are what it escapes
 const CONTROL = /[\x00-\x1f]/g;
+// The library quotes a key that holds anything but word characters and dollar signs.
+const NOT_BARE = /[^\w$]/;
 
 function controlEscape(character: string): string {
   const code = character.charCodeAt(0);
@@ -32,67 +38,48 @@ function controlEscape(character: string): string {
   }
 }
 
-function needsEscape(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x27 /* ' */ || code === 0x5c /* \ */) {
-      return true;
-    }
-  }
-  return false;
-}
-
-// The library quotes a key unless it is made only of word characters and dollar signs.
-function isBareKey(key: string): boolean {
-  for (let i = 0; i < key.length; i += 1) {
-    const code = key.charCodeAt(i);
-    const word =
-      (code >= 0x30 && code <= 0x39) ||
-      (code >= 0x41 && code <= 0x5a) ||
-      (code >= 0x61 && code <= 0x7a) ||
-      code === 0x5f ||
-      code === 0x24;
-    if (!word) {
-      return false;
-    }
-  }
-  return true;
-}
-
 function quoted(text: string): string {
-  if (!needsEscape(text)) {
+  if (!NEEDS_ESCAPE.test(text)) {
     return `'${text}'`;
   }
   return `'${text.replace(QUOTE_OR_BACKSLASH, '\\$1').replace(CONTROL, controlEscape)}'`;
 }
 
-function isPlainRecordShape(value: object): boolean {
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  return prototype === Object.prototype && !(Symbol.toStringTag in value);
-}
+// Records of one log line mostly repeat the same few keys, so whether a key goes bare is decided
+// once per key text. The table is bounded: keys can be a page's own texts.
+const KEY_CACHE_LIMIT = 512;
+const keyTexts = new Map<string, string>();
 
-function isPlainListShape(value: unknown[]): boolean {
-  return Object.getPrototypeOf(value) === Array.prototype && !(Symbol.toStringTag in value);
+function keyText(key: string): string {
+  let text = keyTexts.get(key);
+  if (text === undefined) {
+    text = NOT_BARE.test(key) ? quoted(key) : key;
+    if (keyTexts.size < KEY_CACHE_LIMIT && key.length <= 64) {
+      keyTexts.set(key, text);
+    }
+  }
+  return text;
 }
 
 type Rendered = string | typeof NOT_PLAIN;
 
 function renderList(list: unknown[], level: number, maxLevel: number, ancestors: unknown[]): Rendered {
-  if (list.length === 0) {
+  const length = list.length;
+  if (length === 0) {
     return '[]';
   }
   // Holes and members besides the elements are shown by the library in its own way.
-  if (Object.keys(list).length !== list.length || Object.getOwnPropertySymbols(list).length > 0) {
+  if (Object.keys(list).length !== length || Object.getOwnPropertySymbols(list).length > 0) {
     return NOT_PLAIN;
   }
   ancestors.push(list);
   let text = '[ ';
-  for (let index = 0; index < list.length; index += 1) {
+  for (let index = 0; index < length; index += 1) {
     const part = render(list[index], level + 1, maxLevel, ancestors);
     if (part === NOT_PLAIN) {
       return NOT_PLAIN;
     }
-    text += index === 0 ? part : `, ${part}`;
+    text = index === 0 ? text + part : `${text}, ${part}`;
   }
   ancestors.pop();
   return `${text} ]`;
@@ -108,18 +95,17 @@ function renderRecord(
   if (typeof record['nodeName'] === 'string' || record === globalThis) {
     return NOT_PLAIN;
   }
+  const symbols = Object.getOwnPropertySymbols(record);
   ancestors.push(record);
   let text = '';
-  const keys = Object.keys(record);
-  for (let index = 0; index < keys.length; index += 1) {
-    const key = keys[index]!;
+  // Own keys only, in the library's order: the plain prototype has no enumerable member.
+  for (const key in record) {
     const part = render(record[key], level + 1, maxLevel, ancestors);
     if (part === NOT_PLAIN) {
       return NOT_PLAIN;
     }
-    text += `${text === '' ? '' : ', '}${isBareKey(key) ? key : quoted(key)}: ${part}`;
+    text = text === '' ? `${keyText(key)}: ${part}` : `${text}, ${keyText(key)}: ${part}`;
   }
-  const symbols = Object.getOwnPropertySymbols(record);
   for (let index = 0; index < symbols.length; index += 1) {
     const symbol = symbols[index]!;
     if (!Object.prototype.propertyIsEnumerable.call(record, symbol)) {
@@ -135,6 +121,27 @@ function renderRecord(
   return text === '' ? '{}' : `{ ${text} }`;
 }
 
+function renderObject(value: object, level: number, maxLevel: number, ancestors: unknown[]): Rendered {
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  const isList = prototype === Array.prototype;
+  if ((!isList && prototype !== Object.prototype) || Symbol.toStringTag in value) {
+    return NOT_PLAIN;
+  }
+  // A list made in another realm has another prototype, so this also keeps such lists out.
+  if (isList !== Array.isArray(value)) {
+    return NOT_PLAIN;
+  }
+  if (level >= maxLevel) {
+    return isList ? '[Array]' : '[Object]';
+  }
+  if (ancestors.includes(value)) {
+    return '[Circular]';
+  }
+  return isList
+    ? renderList(value as unknown[], level, maxLevel, ancestors)
+    : renderRecord(value as Record<string | symbol, unknown>, level, maxLevel, ancestors);
+}
+
 function render(value: unknown, level: number, maxLevel: number, ancestors: unknown[]): Rendered {
   switch (typeof value) {
     case 'string':
@@ -148,26 +155,20 @@ function render(value: unknown, level: number, maxLevel: number, ancestors: unkn
     case 'bigint':
       return `${value}n`;
     case 'object':
-      break;
+      return value === null ? 'null' : renderObject(value, level, maxLevel, ancestors);
     default:
       return NOT_PLAIN;
   }
-  if (value === null) {
-    return 'null';
+}
+
+// Records are walked with `for…in`, whose keyed reads the engine serves from its cache of the
+// record's layout; it lists inherited members too, so it stands for the own keys only while the
+// plain prototype has no enumerable member (nothing has added one to it).
+function plainPrototypeHasEnumerableMembers(): boolean {
+  for (const _key in Object.prototype) {
+    return true;
   }
-  const isList = Array.isArray(value);
-  if (isList ? !isPlainListShape(value) : !isPlainRecordShape(value)) {
-    return NOT_PLAIN;
-  }
-  if (level >= maxLevel) {
-    return isList ? '[Array]' : '[Object]';
-  }
-  if (ancestors.includes(value)) {
-    return '[Circular]';
-  }
-  return isList
-    ? renderList(value, level, maxLevel, ancestors)
-    : renderRecord(value as Record<string | symbol, unknown>, level, maxLevel, ancestors);
+  return false;
 }
 
 /**
@@ -175,6 +176,9 @@ function render(value: unknown, level: number, maxLevel: number, ancestors: unkn
  * itself, `Infinity` for no limit), or undefined for a value that is not plain data.
  */
 export function renderPlainData(value: unknown, maxLevel: number): string | undefined {
+  if (plainPrototypeHasEnumerableMembers()) {
+    return undefined;
+  }
   const rendered = render(value, 0, maxLevel, []);
   return rendered === NOT_PLAIN ? undefined : rendered;
 }
