@@ -63,6 +63,9 @@ export interface TabOps {
   createCallbacks(tab: TabRecord): TabCallbacks;
   ensureShellViewOnTop(reason?: string): void;
   disarmPinnedClose(immediate: boolean): void;
+  /** Hides a tab whose page went to the service root and closes it shortly after. */
+  deferCloseForRootPath(tabId: string): void;
+  cancelDeferredRootPathCloses(): void;
   getSessionSnapshot(): TabSessionSnapshot;
 }
 

@@ -18,6 +18,7 @@ import { TabManagerContext, type TabOps } from './tab-manager-context.js';
 import { TabNavigation } from './tab-navigation.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
+import { TabRootPathCloses } from './tab-root-path-closes.js';
 import { takeSessionSnapshot } from './tab-session-snapshot.js';
 import type { TabStateManager } from './tab-state-manager.js';
 import { TabSwitching } from './tab-switching.js';
@@ -41,6 +42,7 @@ export class TabManager {
   private readonly _navigation: TabNavigation;
   private readonly _auth: TabAuthStates;
   private readonly _routing: TabPageRouting;
+  private readonly _rootPathCloses: TabRootPathCloses;
   private _findInPagePresenter: unknown = null;
 
   constructor(window: NativeWindow, config: TabManagerConfig, log?: Log) {
@@ -54,6 +56,8 @@ export class TabManager {
       createCallbacks: (tab) => this._routing.createCallbacks(tab),
       ensureShellViewOnTop: (reason) => this.ensureShellViewOnTop(reason),
       disarmPinnedClose: (immediate) => this._closing.disarmPinnedClose(immediate),
+      deferCloseForRootPath: (id) => this._rootPathCloses.deferClose(id),
+      cancelDeferredRootPathCloses: () => this._rootPathCloses.cancelAll(),
       getSessionSnapshot: () => this.getSessionSnapshot(),
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
@@ -64,6 +68,7 @@ export class TabManager {
     this._navigation = new TabNavigation(this._ctx, this._switching);
     this._auth = new TabAuthStates(this._ctx);
     this._routing = new TabPageRouting(this._ctx);
+    this._rootPathCloses = new TabRootPathCloses(this._ctx);
   }
 
   // --- queries
