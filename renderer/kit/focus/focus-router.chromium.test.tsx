@@ -90,10 +90,17 @@ describe('the focus router in a real page', () => {
         'Focus sent to location with invalid addresses:\noriginAddress: Root, activeAddress: Root/Late\n' +
           'Transitioning to valid location:\noriginAddress: Root, activeAddress: Root',
       ]);
-      await vi.waitFor(() => expect(document.activeElement).toBe(button('Late')), { timeout: 1000 });
+      // Focus moves first and the location update follows on a later frame; on a busy machine the
+      // two can land in different polls, so wait for both.
+      await vi.waitFor(
+        () => {
+          expect(document.activeElement).toBe(button('Late'));
+          expect(updates).toEqual(['Manual: Root>Root/Late => Root>Root/Late']);
+        },
+        { timeout: 1000 },
+      );
       expect(onBeforeFocus).toHaveBeenCalledWith('payload');
       expect(focused()).toBe('Root/Late');
-      expect(updates).toEqual(['Manual: Root>Root/Late => Root>Root/Late']);
     });
 
     it('cuts the location back to mounted routes when the route has not mounted after 500 ms', async () => {
