@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ShellEvent } from '../contract/index.js';
+import { ContentChannel, ShellEvent } from '../contract/index.js';
 import type { ViewManagerTabManager } from '../shell/index.js';
 import type { WindowTabManager } from '../windows/index.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
@@ -121,6 +121,25 @@ describe('TabManager creation, reuse and the cap', () => {
     await expect(
       manager.createTab(undefined, true, undefined, false, { replaceLeastRecentlyUsedAtCap: true }),
     ).rejects.toThrow('Maximum of 100 tabs reached');
+  });
+});
+
+describe('TabManager reuse of a tab still loading', () => {
+  it('holds the in-app navigation until the load succeeds, then sends it once', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const page = manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
+    const slow = `${world.docUrl('a')}?slow=1`;
+    world.runtime.control.scriptPage(slow, { delayMs: 60 });
+    const loading = page.loadURL(slow);
+    const navigations = () =>
+      page.sentMessages.filter((message) => message.channel === ContentChannel.NavigateToPath);
+    expect(await manager.createTab(`${world.docUrl('a')}#part`)).toBe(id);
+    expect(navigations()).toEqual([]);
+    await loading;
+    await world.flush();
+    expect(navigations().map((message) => message.args)).toEqual([['/d/Doc-a_da#part']]);
   });
 });
 

@@ -18,6 +18,7 @@ import { TabManagerContext, type TabOps } from './tab-manager-context.js';
 import { TabNavigation } from './tab-navigation.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
+import { TabQueuedNavigation } from './tab-queued-navigation.js';
 import { TabRootPathCloses } from './tab-root-path-closes.js';
 import { takeSessionSnapshot } from './tab-session-snapshot.js';
 import type { TabStateManager } from './tab-state-manager.js';
@@ -43,6 +44,7 @@ export class TabManager {
   private readonly _auth: TabAuthStates;
   private readonly _routing: TabPageRouting;
   private readonly _rootPathCloses: TabRootPathCloses;
+  private readonly _queuedNavigation: TabQueuedNavigation;
   private _findInPagePresenter: unknown = null;
 
   constructor(window: NativeWindow, config: TabManagerConfig, log?: Log) {
@@ -58,6 +60,7 @@ export class TabManager {
       disarmPinnedClose: (immediate) => this._closing.disarmPinnedClose(immediate),
       deferCloseForRootPath: (id) => this._rootPathCloses.deferClose(id),
       cancelDeferredRootPathCloses: () => this._rootPathCloses.cancelAll(),
+      queueClientSideNavigation: (tab, url) => this._queuedNavigation.queue(tab, url),
       getSessionSnapshot: () => this.getSessionSnapshot(),
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
@@ -67,7 +70,8 @@ export class TabManager {
     this._switching = new TabSwitching(this._ctx);
     this._navigation = new TabNavigation(this._ctx, this._switching);
     this._auth = new TabAuthStates(this._ctx);
-    this._routing = new TabPageRouting(this._ctx);
+    this._queuedNavigation = new TabQueuedNavigation(this._ctx);
+    this._routing = new TabPageRouting(this._ctx, this._queuedNavigation);
     this._rootPathCloses = new TabRootPathCloses(this._ctx);
   }
 

@@ -35,6 +35,8 @@ export interface TabCallbackDeps {
   getDocIconFromCache(docId: string): string | null;
   startIconFetch(tabId: string, docId: string): void;
   markTabAsLoaded(tab: TabRecord): void;
+  /** The main document loaded: a queued in-app navigation goes out. */
+  onTabLoadSucceeded?(tab: TabRecord): void;
   onTabLoadFailed(tab: TabRecord): void;
   hideTabView(tab: TabRecord): void;
   navigateToHome(destination: HomeTabDestination | null): Promise<void>;
@@ -349,6 +351,22 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       } else {
         deps.navigationManager.updateNavigationState(tab);
       }
+    },
+
+    onLoadSucceeded: () => {
+      if (!tracked()) return;
+      if (!tab.reloadOnReconnect && !tab.autoReloadHeldForDocument) tab.autoReloadIssued = false;
+      // A recovery reload scheduled but not yet started must keep its marks until it runs.
+      const recoveryNotStarted =
+        tab.authRecoveryReloadInFlight === true && !tab.authRecoveryReloadLoadingStarted;
+      if (!tab.hardReloadInFlight && !tab.awaitingAuthRecovery && !recoveryNotStarted)
+        tab.needsHardReload = false;
+      if (!recoveryNotStarted) {
+        tab.authRecoveryReloadInFlight = false;
+        tab.authRecoveryReloadLoadingStarted = false;
+        tab.authRecoveryReloadFailedSeq = undefined;
+      }
+      deps.onTabLoadSucceeded?.(tab);
     },
 
     onFailLoad: (errorCode, errorDescription, isMainFrame = true) => {
