@@ -11,4 +11,8 @@ export * from './feature-promo-manager.js';
 export * from './menu-manager.js';
 export * from './crash-handler.js';
 export * from './startup-marker.js';
+export * from './app-manager.js';
+export * from './create-app.js';
+export * from './inert-neighbours.js';
+export type * from './app-window-parts.js';
 export * from './register-ipc-handlers.js';

@@ -63,6 +63,11 @@ export interface TabOps {
   createCallbacks(tab: TabRecord): TabCallbacks;
   ensureShellViewOnTop(reason?: string): void;
   disarmPinnedClose(immediate: boolean): void;
+  /** Hides a tab whose page went to the service root and closes it shortly after. */
+  deferCloseForRootPath(tabId: string): void;
+  cancelDeferredRootPathCloses(): void;
+  /** Holds an in-app navigation for a tab whose page is still loading until that load ends. */
+  queueClientSideNavigation(tab: TabRecord, url: string): void;
   getSessionSnapshot(): TabSessionSnapshot;
 }
 

@@ -19,6 +19,8 @@ import { TabManagerContext, type TabOps } from './tab-manager-context.js';
 import { TabNavigation } from './tab-navigation.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
+import { TabQueuedNavigation } from './tab-queued-navigation.js';
+import { TabRootPathCloses } from './tab-root-path-closes.js';
 import { takeSessionSnapshot } from './tab-session-snapshot.js';
 import type { TabStateManager } from './tab-state-manager.js';
 import { TabSwitching } from './tab-switching.js';
@@ -42,6 +44,8 @@ export class TabManager {
   private readonly _navigation: TabNavigation;
   private readonly _auth: TabAuthStates;
   private readonly _routing: TabPageRouting;
+  private readonly _rootPathCloses: TabRootPathCloses;
+  private readonly _queuedNavigation: TabQueuedNavigation;
   private _findInPagePresenter: unknown = null;
 
   constructor(window: NativeWindow, config: TabManagerConfig, log?: Log) {
@@ -55,6 +59,9 @@ export class TabManager {
       createCallbacks: (tab) => this._routing.createCallbacks(tab),
       ensureShellViewOnTop: (reason) => this.ensureShellViewOnTop(reason),
       disarmPinnedClose: (immediate) => this._closing.disarmPinnedClose(immediate),
+      deferCloseForRootPath: (id) => this._rootPathCloses.deferClose(id),
+      cancelDeferredRootPathCloses: () => this._rootPathCloses.cancelAll(),
+      queueClientSideNavigation: (tab, url) => this._queuedNavigation.queue(tab, url),
       getSessionSnapshot: () => this.getSessionSnapshot(),
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
@@ -64,7 +71,9 @@ export class TabManager {
     this._switching = new TabSwitching(this._ctx);
     this._navigation = new TabNavigation(this._ctx, this._switching);
     this._auth = new TabAuthStates(this._ctx);
-    this._routing = new TabPageRouting(this._ctx);
+    this._queuedNavigation = new TabQueuedNavigation(this._ctx);
+    this._routing = new TabPageRouting(this._ctx, this._queuedNavigation);
+    this._rootPathCloses = new TabRootPathCloses(this._ctx);
   }
 
   // --- queries
