@@ -9,6 +9,7 @@ import type { Log } from '../../shared/core/logging/log.js';
 import { Environment } from '../../shared/core/config/environment.js';
 import { LogLevel } from '../../shared/core/logging/log-levels.js';
 import { createDeferred } from '../../shared/core/time/deferred.js';
+import { withTimeoutOrUndefined } from '../../shared/core/time/promise-utils.js';
 import type { Deferred } from '../../shared/core/time/deferred.js';
 import {
   AppHostResolver,
@@ -16,14 +17,17 @@ import {
   SecureTokenStorage,
   StartupSessionRestore,
   findOtherAuthenticatedWindow,
+  flushSessionStorage,
   recoverSessionOrLogout,
   handleWebAppLogout,
   removeBearerInterceptors,
 } from '../auth/index.js';
 import type { RefreshTrigger } from '../auth/index.js';
 import type { Identity } from '../environments/index.js';
+import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
 import { OverlayIpcRegistration } from '../ipc/index.js';
 import {
+  bouncedActivationUrl,
   classifyActivation,
   coldStartExternalUrl,
   isHttpUrlArg,
@@ -82,6 +86,7 @@ import type { MainProcessCrashHandler } from './crash-handler.js';
 import { DeepLinkManager } from './deep-link-manager.js';
 import { DockMenuManager } from './dock-menu-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
+import { AppShellEvents, UPDATE_QUIT_FLUSH_TIMEOUT_MS } from './app-shell-events.js';
 import { MenuManager } from './menu-manager.js';
 import { removeStartupPendingMarker, startupPendingMarkerPath } from './startup-marker.js';
 import { UniversalLinkManager } from './universal-link-manager.js';
@@ -90,6 +95,8 @@ import { createWindowBuilders } from './window-builders.js';
 
 /** A start-up that runs longer than this is reported; one over an hour in the upper band. */
 export const STARTUP_LONG_DURATION_MS = 5 * 60_000;
+/** How long the quit waits for bug reports still being sent. */
+export const BUG_REPORT_QUIT_WAIT_MS = 30_000;
 const STARTUP_VERY_LONG_DURATION_MS = 60 * 60_000;
 
 /** What the composition root is given besides the runtime. */
@@ -109,6 +116,8 @@ export interface AppManagerOptions {
   readonly crashHandler?: MainProcessCrashHandler;
   readonly iconCdnOrigin: string;
   readonly imageProxyHost: string;
+  /** Ends the process after a quit; the runtime's exit by default. */
+  readonly exitProcess?: (code: number) => void;
   readonly now?: () => number;
   readonly log?: Log;
 }
@@ -154,6 +163,8 @@ export class AppManager {
   private readonly _windowFactory: WindowFactory<AppWindowParts>;
   private readonly _windowLifecycleService: WindowCreation<AppWindowParts>;
   private readonly _menuAdapter: FocusedWindowMenuAdapter<AppWindow>;
+  private readonly _appShellEvents: AppShellEvents<AppWindow>;
+  private readonly _suspendState = { suspended: false };
 
   constructor(runtime: DesktopRuntime, options: AppManagerOptions) {
     this._runtime = runtime;
@@ -378,6 +389,37 @@ export class AppManager {
       menuManager: this._menuManager,
       log,
     });
+    this._appShellEvents = new AppShellEvents<AppWindow>({
+      app,
+      powerMonitor: runtime.powerMonitor,
+      connectivity: runtime.connectivity,
+      windowRegistry: this._windowRegistry,
+      windowLifecycleService: this._windowLifecycleService,
+      countwellService: metrics,
+      windowManager: this._windowManager,
+      settingsManager: this._settingsManager,
+      universalLinkManager: this._universalLinkManager,
+      bugReports: options.neighbours.bugReports,
+      suspendTracker: {
+        markSuspended: () => (this._suspendState.suspended = true),
+        markResumed: () => (this._suspendState.suspended = false),
+      },
+      isQuitting: () => this._isQuitting,
+      isUpdateInstallInFlight: () => this._isUpdateInstallInFlight,
+      onUpdateQuitStarted: () => options.neighbours.updater.clearInstallStallTimers(),
+      setQuitting: (value) => {
+        this._isQuitting = value;
+      },
+      getPreventQuitAfterLastWindowClose: () => this._preventQuitAfterLastWindowClose,
+      setPreventQuitAfterLastWindowClose: (value) => {
+        this._preventQuitAfterLastWindowClose = value;
+      },
+      cleanup: () => this.cleanup(),
+      refreshRemoteConfig: () => void remoteConfig.refresh(),
+      ...(options.exitProcess === undefined ? {} : { exitProcess: options.exitProcess }),
+      log,
+    });
+    app.on('second-instance', (_event, argv) => void this.handleFollowingInstance(argv));
   }
 
   /** True once `initialize()` has finished its normal path. */
@@ -443,6 +485,7 @@ export class AppManager {
       app.quit();
       return;
     }
+    this._appShellEvents.setup();
     this._launcherOpensReady.resolve();
     const primary = this._primaryContext;
     if (primary !== undefined) await primary.viewManager.initializeViews();
@@ -455,6 +498,133 @@ export class AppManager {
     this._isInitialized = true;
     this._recordStartupDuration();
     this._options.neighbours.heartbeat.start();
+  }
+
+  /**
+   * Tears the application down once, each step guarded on its own: bug reports still being sent
+   * (up to 30 s, windows hidden), the heartbeat, appearance, updater, hub and log upload, every
+   * window, the browser sessions' storage, notifications and remote configuration, the badge,
+   * and at most 2 s for the metrics flush.
+   */
+  async cleanup(): Promise<void> {
+    if (this._isCleanedUp) {
+      this._log.debug('Already cleaned up, skipping');
+      return;
+    }
+    this._isCleanedUp = true;
+    this._log.info('Starting cleanup');
+    const { neighbours, metrics } = this._options;
+    const step = (failure: string, run: () => unknown): void => {
+      try {
+        run();
+      } catch (error) {
+        this._log.warn(error, failure);
+      }
+    };
+    if (neighbours.bugReports.isSending()) {
+      for (const context of this._windowRegistry.getAll()) {
+        if (!context.window.isDestroyed()) context.window.hide();
+      }
+      await neighbours.bugReports.waitForBugReportSends(BUG_REPORT_QUIT_WAIT_MS);
+    }
+    step('Error stopping heartbeat sampler', () => neighbours.heartbeat.stop());
+    step('Error stopping system appearance watcher', () => this._appearanceManager.dispose());
+    let metricsFlush: Promise<void> = Promise.resolve();
+    step('Error flushing countwell on cleanup', () => {
+      metricsFlush = metrics.flush().catch((error: unknown) => {
+        this._log.warn(error, 'Error flushing countwell on cleanup');
+      });
+    });
+    step('Error destroying updater service', () => neighbours.updater.dispose());
+    await neighbours.logUpload.stop().catch((error: unknown) => {
+      this._log.warn(error, 'Error stopping web log transport');
+    });
+    const contexts = this._windowRegistry.getAll();
+    const sessions = this._getSessionsToFlush();
+    await Promise.allSettled(contexts.map((context) => this._destroyContextOnQuit(context)));
+    await flushSessionStorage(sessions, this._log);
+    step('Error disposing notification service', () => neighbours.notifications.dispose());
+    this._primaryEnvChangeUnsubscriber?.();
+    this._primaryEnvChangeUnsubscriber = undefined;
+    step('Error disposing remote config service', () => neighbours.remoteConfig.dispose());
+    step('Error clearing notification badge', () => this._runtime.menus.dock?.setBadge(''));
+    await withTimeoutOrUndefined(UPDATE_QUIT_FLUSH_TIMEOUT_MS, metricsFlush);
+    this._log.info('Cleanup complete');
+  }
+
+  private async _destroyContextOnQuit(context: AppWindow): Promise<void> {
+    const environment = context.getEnvironment();
+    try {
+      unregisterOpenWindow(this._settingsManager, environment, this._log);
+    } catch (error) {
+      this._log.warn(error, `Error unregistering window for env ${environment}`);
+    }
+    try {
+      await context.destroy();
+    } catch (error) {
+      this._log.warn(error, `Error destroying window context ${context.id}`);
+    }
+    this._windowRegistry.unregister(context.id);
+    try {
+      if (!context.window.isDestroyed()) context.window.destroy();
+    } catch (error) {
+      this._log.warn(error, `Error destroying native window for ${context.id}`);
+    }
+  }
+
+  /** The default session, every session the runtime created, and each window's tab session. */
+  private _getSessionsToFlush(): Session[] {
+    const sessions: Session[] = [this._runtime.sessions.defaultSession, ...this._createdSessions];
+    for (const context of this._windowRegistry.getAll()) {
+      try {
+        sessions.push(context.tabManager.getSharedSession());
+      } catch (error) {
+        this._log.warn(error, `[AppManager] Failed to resolve session for ${context.id}`);
+      }
+    }
+    return sessions;
+  }
+
+  /** A later process's arguments: a link, a hub launch, or just bringing the app forward. */
+  async handleFollowingInstance(argv: readonly string[]): Promise<void> {
+    const openLinksInApp = this._settingsManager.getOpenLinksInApp();
+    const activation = classifyActivation(argv, openLinksInApp);
+    this._log.info('[AppManager] Handling following instance', {
+      argv: redactArgv(argv),
+      kind: activation.kind,
+      openLinksInApp,
+    });
+    const bounced = bouncedActivationUrl(activation, (url) =>
+      this._universalLinkManager.isRecentlyBounced(url),
+    );
+    if (bounced !== undefined) {
+      this._log.info(
+        '[AppManager] Dropping following-instance activation — recently sent to external browser',
+        {
+          url: redactUrl(bounced),
+        },
+      );
+      return;
+    }
+    if (activation.kind !== 'open-external') {
+      const target = this._windowRegistry.getFocused() ?? this._windowRegistry.getAll()[0];
+      if (target !== undefined) this._windowManager.focusWindow(target.window);
+    }
+    switch (activation.kind) {
+      case 'deeplink':
+        await this._deepLinkManager.handleArgv(argv);
+        return;
+      case 'launcher-open':
+        // The sign-on hub's account windows are not wired yet (no hub outside packaged builds).
+        return;
+      case 'open-external':
+        await this._dispatchActivation(activation, activation.url);
+        return;
+      case 'open-in-app':
+      case 'focus-only':
+        await this._dispatchActivation(activation, undefined);
+        return;
+    }
   }
 
   private _initializeWebLogging(): void {

@@ -468,6 +468,19 @@ describe('TabManager page navigations', () => {
   });
 });
 
+describe('TabManager app paths from the shell', () => {
+  it('loads the path on the app origin and refuses one that would leave it', async () => {
+    const manager = await world.signedIn();
+    await manager.createTab(world.docUrl('a'));
+    await manager.loadTarnUrlInActiveTab('/newdoc?workspaceId=w1');
+    expect(manager.getActiveTab()?.url).toBe(`${APP_URL}/newdoc?workspaceId=w1`);
+    for (const path of ['//evil.example/x', '@evil.example/x', '/\\evil.example']) {
+      await expect(manager.loadTarnUrlInActiveTab(path)).rejects.toThrow('Invalid app path');
+    }
+    expect(manager.getActiveTab()?.url).toBe(`${APP_URL}/newdoc?workspaceId=w1`);
+  });
+});
+
 describe('TabManager as its neighbours see it', () => {
   it('is what the window code and the shell view manager call', () => {
     const asWindow: WindowTabManager = world.manager;

@@ -3,6 +3,7 @@ import { Logger } from '../../shared/core/logging/logger.js';
 import type { FeaturePromoId, NavigationState, SplitState, TabInfo } from '../contract/index.js';
 import type { NativeWindow, Session, WebContents } from '../platform/index.js';
 import type { TabSessionSnapshot } from './saved-tab.js';
+import { appUrlForShellPath } from './app-path-url.js';
 import { TabAuthStates } from './tab-auth-states.js';
 import { TabClosing } from './tab-closing.js';
 import { TabCreation } from './tab-creation.js';
@@ -500,9 +501,14 @@ export class TabManager {
     return this._navigation.loadUrlInActiveTab(url);
   }
 
-  /** Loads the environment URL followed by a path in the active tab. */
+  /**
+   * Loads the app URL followed by a shell path in the active tab; a path that would leave the
+   * app's origin fails without loading anything.
+   */
   loadTarnUrlInActiveTab(path: string): Promise<void> {
-    return this._navigation.loadUrlInActiveTab(`${this._ctx.config.envManager.getUrl()}${path}`);
+    const url = appUrlForShellPath(this._ctx.config.envManager.getUrl(), path);
+    if (url === null) return Promise.reject(new Error('Invalid app path'));
+    return this._navigation.loadUrlInActiveTab(url);
   }
 
   /** Loads a URL (the sign-in completion page) in the home tab. */

@@ -4,8 +4,11 @@
  * other service is real, over a fresh user-data folder.
  */
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { TimerService } from '../../../shared/core/time/timer-service.js';
 import type { FeaturePromoId } from '../../contract/index.js';
 import { createHeadlessRuntime } from '../../platform/headless/index.js';
+import { ProfileManager } from '../../profiles/index.js';
+import { SettingsManager, SettingsStore } from '../../settings/index.js';
 import type { HeadlessRuntime, HeadlessRuntimeOptions } from '../../platform/headless/index.js';
 import { UrlOpenStrategy } from '../../tabs/index.js';
 import type { HomeTabDestination } from '../../tabs/index.js';
@@ -135,6 +138,7 @@ export class AppFakeTabManager extends FakeTabManager implements AppTabManager {
 export function createTestApp(
   runtimeOptions: HeadlessRuntimeOptions = {},
   options: Partial<CreateAppOptions> = {},
+  seed?: (settings: SettingsManager, profiles: ProfileManager) => void,
 ) {
   const runtime: HeadlessRuntime = createHeadlessRuntime({
     platform: 'linux',
@@ -143,6 +147,22 @@ export function createTestApp(
     ...runtimeOptions,
   });
   const log = new RecordingLog();
+  // The main entry installs the process's timer registry before the controller exists.
+  if (TimerService.maybeGetInstance() === undefined) TimerService.setInstance(new TimerService());
+  if (seed !== undefined) {
+    // What an earlier run left in the user-data folder; tokens are never read by the seed.
+    const settings = new SettingsManager(
+      new SettingsStore({ directory: runtime.app.getPath('userData'), log }),
+      { log },
+    );
+    const noTokens = {
+      listAuthenticatedProfileIds: () => [],
+      load: () => null,
+      save: () => undefined,
+      clear: () => undefined,
+    };
+    seed(settings, new ProfileManager(settings, noTokens, { log }));
+  }
   const trail = new CallTrail();
   const tabManagers: AppFakeTabManager[] = [];
   const app: AppManager = createApp(runtime, {
