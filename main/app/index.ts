@@ -16,3 +16,4 @@ export * from './create-app.js';
 export * from './inert-neighbours.js';
 export type * from './app-window-parts.js';
 export * from './register-ipc-handlers.js';
+export * from './main-entry.js';

@@ -285,6 +285,38 @@ describe('TabManager overlays', () => {
   });
 });
 
+describe('TabManager pointer drags on the shell', () => {
+  const splitStates = () => shellEvents().filter((channel) => channel === ShellEvent.SplitStateChange).length;
+
+  it('a sidebar drag lifts a see-through shell over the tabs; its end leaves a loading tab beneath', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    expect(manager.getTab(id)?.isLoading).toBe(true);
+    const shell = world.shell as unknown as { backgroundColor: string };
+    manager.prepareSidebarResizeDrag();
+    expect(shell.backgroundColor).toBe('#00000000');
+    manager.beginSidebarResizeDrag();
+    expect(world.children().at(-1)).toBe(world.shell);
+    const before = splitStates();
+    manager.endSplitDividerDrag();
+    expect(splitStates()).toBe(before + 1);
+    // Still loading and never revealed: it waits for its own reveal beneath the shell.
+    expect(world.children().at(-1)).toBe(world.shell);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shell.backgroundColor).toBe('#FFFFFF');
+  });
+
+  it('starts no divider drag for a tab outside a split, so ending it sends nothing', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    manager.beginSplitDividerDrag(id);
+    const before = splitStates();
+    manager.endSplitDividerDrag();
+    expect(splitStates()).toBe(before);
+  });
+});
+
 describe('TabManager sign-in states', () => {
   async function signedInWithTab(): Promise<string> {
     world.profile = undefined;
@@ -433,6 +465,19 @@ describe('TabManager page navigations', () => {
     expect(world.routed).toEqual([]);
     expect(world.manager.getActiveTab()?.docId).toBe('b');
     expect(shellEvents()).toContain(ShellEvent.TabsChanged);
+  });
+});
+
+describe('TabManager app paths from the shell', () => {
+  it('loads the path on the app origin and refuses one that would leave it', async () => {
+    const manager = await world.signedIn();
+    await manager.createTab(world.docUrl('a'));
+    await manager.loadTarnUrlInActiveTab('/newdoc?workspaceId=w1');
+    expect(manager.getActiveTab()?.url).toBe(`${APP_URL}/newdoc?workspaceId=w1`);
+    for (const path of ['//evil.example/x', '@evil.example/x', '/\\evil.example']) {
+      await expect(manager.loadTarnUrlInActiveTab(path)).rejects.toThrow('Invalid app path');
+    }
+    expect(manager.getActiveTab()?.url).toBe(`${APP_URL}/newdoc?workspaceId=w1`);
   });
 });
 
