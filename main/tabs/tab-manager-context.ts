@@ -63,7 +63,19 @@ export interface TabOps {
   createCallbacks(tab: TabRecord): TabCallbacks;
   ensureShellViewOnTop(reason?: string): void;
   disarmPinnedClose(immediate: boolean): void;
+  /** Records a closed-tab entry and drops the tab and its view, choosing no next tab. */
+  tearDownAndRecordClosedTab(tab: TabRecord): void;
   getSessionSnapshot(): TabSessionSnapshot;
+  /** The shell holds a pointer drag (split divider, sidebar edge) above the tab views. */
+  isPointerDragActive(): boolean;
+  /** Forgets a drag without restacking (an overlay covers the tabs anyway). */
+  clearPointerDrag(): void;
+  endPointerDrag(): void;
+  cancelPendingOpaqueRestore(): void;
+  hasPendingOpaqueRestore(): boolean;
+  closeFindBar(): void;
+  relayoutFindBar(): void;
+  isFindBarOpen(): boolean;
 }
 
 /**
@@ -72,8 +84,8 @@ export interface TabOps {
  */
 export class TabManagerContext {
   readonly log: Log;
-  readonly senders: Pick<ContentChannelSenders, 'sendNavigateToPath' | 'sendRequestTheme'>;
-  readonly splitManager = new SplitViewManager();
+  readonly senders: Pick<ContentChannelSenders, 'sendNavigateToPath' | 'sendRequestTheme' | 'sendLinkCopied'>;
+  readonly splitManager: SplitViewManager;
   readonly accessOrder = new TabAccessOrder();
   readonly closedItemHistory: ClosedItemHistory;
   readonly urlRouter: UrlRouter;
@@ -103,6 +115,7 @@ export class TabManagerContext {
     log: Log,
   ) {
     this.log = log;
+    this.splitManager = new SplitViewManager(log);
     const env = config.envManager;
     this.senders = config.contentSenders ?? new ContentChannelSenders(log);
     this.closedItemHistory = config.closedItemHistory ?? new ClosedItemHistory();
@@ -258,6 +271,25 @@ export class TabManagerContext {
     this.stateManager.emitSplitStateChange(this.splitManager.toState());
   }
 
+  /**
+   * Drops split groups that lost a tab; each survivor leaves its split and fills the content area
+   * again. True when a group was dropped (the caller sends the split state).
+   */
+  pruneSplits(): boolean {
+    const removed = this.splitManager.pruneMissingTabs((id) => this.stateManager.hasTab(id));
+    if (removed.length === 0) return false;
+    for (const tab of this.stateManager.getTabs().values()) {
+      if (tab.splitId === undefined || !removed.includes(tab.splitId)) continue;
+      delete tab.splitId;
+      this.viewManager.applyTabViewBounds(tab);
+    }
+    return true;
+  }
+
+  emitSplitState(): void {
+    this.stateManager.emitSplitStateChange(this.splitManager.toState());
+  }
+
   emitTabState(): void {
     this.stateManager.emitTabsChanged();
     const active = this.stateManager.getActiveTabId();
@@ -366,15 +398,15 @@ export class TabManagerContext {
       isDarkMode: () => this.isDarkMode(),
       environment: () => this.config.envManager.getEnvironment(),
       shellBackground: (dark) => this.shellBackground(dark),
-      isPointerDragActive: () => false,
-      clearPointerDrag: () => undefined,
-      endPointerDrag: () => undefined,
+      isPointerDragActive: () => this.ops.isPointerDragActive(),
+      clearPointerDrag: () => this.ops.clearPointerDrag(),
+      endPointerDrag: () => this.ops.endPointerDrag(),
       isTabRevealed: (id) => this.viewManager.isTabRevealed(id),
-      closeFindBar: () => undefined,
-      relayoutFindBar: () => undefined,
-      isFindBarOpen: () => false,
-      cancelPendingOpaqueRestore: () => undefined,
-      hasPendingOpaqueRestore: () => false,
+      closeFindBar: () => this.ops.closeFindBar(),
+      relayoutFindBar: () => this.ops.relayoutFindBar(),
+      isFindBarOpen: () => this.ops.isFindBarOpen(),
+      cancelPendingOpaqueRestore: () => this.ops.cancelPendingOpaqueRestore(),
+      hasPendingOpaqueRestore: () => this.ops.hasPendingOpaqueRestore(),
       onFeaturePromoSuperseded: this.config.onFeaturePromoSuperseded,
       onShellOverlayClosed: this.config.onShellOverlayClosed,
       log: this.log,
