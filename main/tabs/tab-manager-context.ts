@@ -65,17 +65,14 @@ export interface TabOps {
   disarmPinnedClose(immediate: boolean): void;
   /** Records a closed-tab entry and drops the tab and its view, choosing no next tab. */
   tearDownAndRecordClosedTab(tab: TabRecord): void;
+  /** Hides a tab whose page went to the service root and closes it shortly after. */
+  deferCloseForRootPath(tabId: string): void;
+  cancelDeferredRootPathCloses(): void;
+  /** The shell's pointer drag, as the stacking sees it. */
+  readonly pointerDrag: PointerDragControl;
+  /** Holds an in-app navigation for a tab whose page is still loading until that load ends. */
+  queueClientSideNavigation(tab: TabRecord, url: string): void;
   getSessionSnapshot(): TabSessionSnapshot;
-  /** The shell holds a pointer drag (split divider, sidebar edge) above the tab views. */
-  isPointerDragActive(): boolean;
-  /** Forgets a drag without restacking (an overlay covers the tabs anyway). */
-  clearPointerDrag(): void;
-  endPointerDrag(): void;
-  cancelPendingOpaqueRestore(): void;
-  hasPendingOpaqueRestore(): boolean;
-  closeFindBar(): void;
-  relayoutFindBar(): void;
-  isFindBarOpen(): boolean;
 }
 
 /**
@@ -398,15 +395,15 @@ export class TabManagerContext {
       isDarkMode: () => this.isDarkMode(),
       environment: () => this.config.envManager.getEnvironment(),
       shellBackground: (dark) => this.shellBackground(dark),
-      isPointerDragActive: () => this.ops.isPointerDragActive(),
-      clearPointerDrag: () => this.ops.clearPointerDrag(),
-      endPointerDrag: () => this.ops.endPointerDrag(),
+      isPointerDragActive: () => this.ops.pointerDrag.isActive(),
+      clearPointerDrag: () => this.ops.pointerDrag.clear(),
+      endPointerDrag: () => this.ops.pointerDrag.end(),
       isTabRevealed: (id) => this.viewManager.isTabRevealed(id),
-      closeFindBar: () => this.ops.closeFindBar(),
-      relayoutFindBar: () => this.ops.relayoutFindBar(),
-      isFindBarOpen: () => this.ops.isFindBarOpen(),
-      cancelPendingOpaqueRestore: () => this.ops.cancelPendingOpaqueRestore(),
-      hasPendingOpaqueRestore: () => this.ops.hasPendingOpaqueRestore(),
+      closeFindBar: () => undefined,
+      relayoutFindBar: () => undefined,
+      isFindBarOpen: () => false,
+      cancelPendingOpaqueRestore: () => this.ops.pointerDrag.cancelPendingOpaqueRestore(),
+      hasPendingOpaqueRestore: () => this.ops.pointerDrag.hasPendingOpaqueRestore(),
       onFeaturePromoSuperseded: this.config.onFeaturePromoSuperseded,
       onShellOverlayClosed: this.config.onShellOverlayClosed,
       log: this.log,
@@ -420,6 +417,17 @@ export class TabManagerContext {
     this.senders.sendRequestTheme(page);
     this.log.debug(`[ThemeHandshake] Sent theme handshake to active tab ${tab.id}`);
   }
+}
+
+/** What the stacking asks of a running pointer drag on the shell. */
+export interface PointerDragControl {
+  isActive(): boolean;
+  /** Forgets the drag without restacking. */
+  clear(): void;
+  /** Ends the drag: the visible panes go back above the shell. */
+  end(): void;
+  hasPendingOpaqueRestore(): boolean;
+  cancelPendingOpaqueRestore(): void;
 }
 
 /** The sign-in module's reactions to what the auth state machine decided. */

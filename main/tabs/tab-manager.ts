@@ -3,9 +3,9 @@ import { Logger } from '../../shared/core/logging/logger.js';
 import type { FeaturePromoId, NavigationState, SplitState, TabInfo } from '../contract/index.js';
 import type { NativeWindow, Session, WebContents } from '../platform/index.js';
 import type { TabSessionSnapshot } from './saved-tab.js';
+import { appUrlForShellPath } from './app-path-url.js';
 import type { SplitSide } from '../contract/index.js';
 import type { MenuItemOptions } from '../platform/index.js';
-import { appUrlForShellPath } from './app-path-url.js';
 import type { ClosedTabRecord } from './closed-item-history.js';
 import type { LinkMenuItem, TabCallbacks } from './tab-callbacks.js';
 import { TabAuthStates } from './tab-auth-states.js';
@@ -24,6 +24,9 @@ import { TabManagerContext, type TabOps } from './tab-manager-context.js';
 import { TabNavigation } from './tab-navigation.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
+import { TabPointerDrags } from './tab-pointer-drags.js';
+import { TabQueuedNavigation } from './tab-queued-navigation.js';
+import { TabRootPathCloses } from './tab-root-path-closes.js';
 import { takeSessionSnapshot } from './tab-session-snapshot.js';
 import type { TabStateManager } from './tab-state-manager.js';
 import { TabSplitCommands } from './tab-split-commands.js';
@@ -48,6 +51,9 @@ export class TabManager {
   private readonly _navigation: TabNavigation;
   private readonly _auth: TabAuthStates;
   private readonly _routing: TabPageRouting;
+  private readonly _rootPathCloses: TabRootPathCloses;
+  private readonly _queuedNavigation: TabQueuedNavigation;
+  private readonly _pointerDrags: TabPointerDrags;
   private readonly _split: TabSplitCommands;
   private readonly _commands: TabCommands;
   private _findInPagePresenter: unknown = null;
@@ -64,15 +70,17 @@ export class TabManager {
       ensureShellViewOnTop: (reason) => this.ensureShellViewOnTop(reason),
       disarmPinnedClose: (immediate) => this._closing.disarmPinnedClose(immediate),
       tearDownAndRecordClosedTab: (tab) => this._closing.tearDownAndRecordClosedTab(tab),
+      deferCloseForRootPath: (id) => this._rootPathCloses.deferClose(id),
+      cancelDeferredRootPathCloses: () => this._rootPathCloses.cancelAll(),
+      queueClientSideNavigation: (tab, url) => this._queuedNavigation.queue(tab, url),
+      pointerDrag: {
+        isActive: () => this._pointerDrags.isActive(),
+        clear: () => this._pointerDrags.clear(),
+        end: () => this._pointerDrags.end(),
+        hasPendingOpaqueRestore: () => this._pointerDrags.hasPendingOpaqueRestore(),
+        cancelPendingOpaqueRestore: () => this._pointerDrags.cancelPendingOpaqueRestore(),
+      },
       getSessionSnapshot: () => this.getSessionSnapshot(),
-      isPointerDragActive: () => this._split.isPointerDragActive(),
-      clearPointerDrag: () => this._split.clearPointerDrag(),
-      endPointerDrag: () => this._split.endSplitDividerDrag(),
-      cancelPendingOpaqueRestore: () => this._split.cancelPendingOpaqueRestore(),
-      hasPendingOpaqueRestore: () => this._split.hasPendingOpaqueRestore(),
-      closeFindBar: () => undefined,
-      relayoutFindBar: () => undefined,
-      isFindBarOpen: () => false,
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
     this._lifecycle = new TabLifecycle(this._ctx);
@@ -81,9 +89,12 @@ export class TabManager {
     this._switching = new TabSwitching(this._ctx);
     this._navigation = new TabNavigation(this._ctx, this._switching);
     this._auth = new TabAuthStates(this._ctx);
-    this._routing = new TabPageRouting(this._ctx);
+    this._queuedNavigation = new TabQueuedNavigation(this._ctx);
+    this._pointerDrags = new TabPointerDrags(this._ctx);
     this._split = new TabSplitCommands(this._ctx);
     this._commands = new TabCommands(this._ctx, this._split);
+    this._routing = new TabPageRouting(this._ctx, this._queuedNavigation);
+    this._rootPathCloses = new TabRootPathCloses(this._ctx);
   }
 
   // --- queries
@@ -182,7 +193,6 @@ export class TabManager {
   /** Idempotent teardown; the window context calls it when the window closes. */
   destroy(): void {
     this._lifecycle.destroy();
-    this._split.dispose();
   }
 
   /** Rebuilds the tabs for the environment now configured. */
@@ -357,6 +367,25 @@ export class TabManager {
     this._findInPagePresenter = presenter;
   }
 
+  /** A drag of the split divider of the tab's split starts: the shell takes the pointer. */
+  beginSplitDividerDrag(tabId: string): void {
+    this._pointerDrags.beginSplitDividerDrag(tabId);
+  }
+
+  /** The sidebar width is about to be dragged: the shell turns see-through where it stands. */
+  prepareSidebarResizeDrag(): void {
+    this._pointerDrags.prepareSidebarResizeDrag();
+  }
+
+  beginSidebarResizeDrag(): void {
+    this._pointerDrags.beginSidebarResizeDrag();
+  }
+
+  /** Ends any pointer drag on the shell (divider or sidebar): the panes go back above it. */
+  endSplitDividerDrag(): void {
+    this._pointerDrags.end();
+  }
+
   // --- split view
 
   isTabSplit(tabId: string): boolean {
@@ -427,23 +456,6 @@ export class TabManager {
   /** The document page's link menu items: for a split pane, opening the link in the other pane. */
   buildLinkMenuItems(tabId: string, linkUrl: string): LinkMenuItem[] {
     return this._split.buildLinkMenuItems(tabId, linkUrl);
-  }
-
-  beginSplitDividerDrag(tabId: string): void {
-    this._split.beginSplitDividerDrag(tabId);
-  }
-
-  prepareSidebarResizeDrag(): void {
-    this._split.prepareSidebarResizeDrag();
-  }
-
-  beginSidebarResizeDrag(): void {
-    this._split.beginSidebarResizeDrag();
-  }
-
-  /** Ends a divider or sidebar drag; the panes go back above the shell. */
-  endSplitDividerDrag(): void {
-    this._split.endSplitDividerDrag();
   }
 
   // --- tab commands
@@ -665,7 +677,10 @@ export class TabManager {
     return this._navigation.loadUrlInActiveTab(url);
   }
 
-  /** Loads the environment URL followed by a path in the active tab. */
+  /**
+   * Loads the app URL followed by a shell path in the active tab; a path that would leave the
+   * app's origin fails without loading anything.
+   */
   loadTarnUrlInActiveTab(path: string): Promise<void> {
     const url = appUrlForShellPath(this._ctx.config.envManager.getUrl(), path);
     if (url === null) return Promise.reject(new Error('Invalid app path'));

@@ -8,20 +8,11 @@ import type { TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from './tab-record.js';
 import { UrlOpenStrategy } from './url-router.js';
 
-/** After a pointer drag the shell turns opaque again only once the tab views have repainted. */
-const OPAQUE_RESTORE_DELAY_MS = 80;
-const TRANSPARENT = '#00000000';
-
 /**
  * Split view: picking a partner, forming, separating, swapping and resizing a split, closing or
- * focusing one side, links opened in the other pane, the arrange menu, and the shell's pointer
- * drags (divider and sidebar edge) during which the shell sits above the tab views.
+ * focusing one side, links opened in the other pane and the arrange menu.
  */
 export class TabSplitCommands {
-  private _dragTabId: string | null = null;
-  private _sidebarDragActive = false;
-  private _opaqueRestore: ReturnType<typeof setTimeout> | null = null;
-
   constructor(private readonly _ctx: TabManagerContext) {}
 
   /** The home tab and new-tab placeholders cannot be split. */
@@ -184,7 +175,7 @@ export class TabSplitCommands {
     const ctx = this._ctx;
     if (!ctx.splitManager.isSplit(tabId) || !ctx.splitManager.setRatio(tabId, ratio)) return;
     this._relayoutGroup(tabId);
-    if (this._dragTabId !== null) return;
+    if (ctx.ops.pointerDrag.isActive()) return;
     ctx.emitSplitState();
     ctx.sessionSaver.schedule();
   }
@@ -298,78 +289,6 @@ export class TabSplitCommands {
         click: later(() => this.closeSplitSide(tabId, 'right'), 'Close Right View'),
       },
     ];
-  }
-
-  // --- pointer drags on the shell
-
-  beginSplitDividerDrag(tabId: string): void {
-    const ctx = this._ctx;
-    const shell = ctx.stateManager.getShellView();
-    if (!ctx.splitManager.isSplit(tabId) || ctx.overlays.isShellOverlayVisible() || !shell) return;
-    this.cancelPendingOpaqueRestore();
-    ctx.viewManager.raiseShellForPointerDrag(shell, 'split-divider-drag');
-    this._dragTabId = tabId;
-  }
-
-  prepareSidebarResizeDrag(): void {
-    const ctx = this._ctx;
-    const shell = ctx.stateManager.getShellView();
-    if (ctx.overlays.isShellOverlayVisible() || !shell) return;
-    this.cancelPendingOpaqueRestore();
-    this._sidebarDragActive = true;
-    shell.setBackgroundColor(TRANSPARENT);
-  }
-
-  beginSidebarResizeDrag(): void {
-    const ctx = this._ctx;
-    const shell = ctx.stateManager.getShellView();
-    if (!this._sidebarDragActive || ctx.overlays.isShellOverlayVisible() || !shell) return;
-    ctx.viewManager.raiseShellForPointerDrag(shell, 'sidebar-resize-drag');
-  }
-
-  /** Ends a divider or sidebar drag: the state is sent and saved once, the panes go back on top. */
-  endSplitDividerDrag(): void {
-    const ctx = this._ctx;
-    if (!this.isPointerDragActive()) return;
-    this.clearPointerDrag();
-    ctx.emitSplitState();
-    ctx.sessionSaver.schedule();
-    if (ctx.overlays.isShellOverlayVisible()) return;
-    for (const id of ctx.visiblePaneIds()) {
-      const tab = ctx.stateManager.getTab(id);
-      if (!tab?.webContentsView) continue;
-      if (tab.isLoading && !ctx.viewManager.isTabRevealed(id)) continue;
-      ctx.viewManager.raiseTabViewAboveShell(tab, 'end-pointer-drag');
-    }
-    if (ctx.ops.isFindBarOpen()) ctx.ops.relayoutFindBar();
-    this._opaqueRestore = setTimeout(() => {
-      this._opaqueRestore = null;
-      if (ctx.isDestroyed || ctx.overlays.isShellOverlayVisible() || this.isPointerDragActive()) return;
-      ctx.stateManager.getShellView()?.setBackgroundColor(ctx.shellBackground(ctx.isDarkMode()));
-    }, OPAQUE_RESTORE_DELAY_MS);
-  }
-
-  isPointerDragActive(): boolean {
-    return this._dragTabId !== null || this._sidebarDragActive;
-  }
-
-  clearPointerDrag(): void {
-    this._dragTabId = null;
-    this._sidebarDragActive = false;
-    this.cancelPendingOpaqueRestore();
-  }
-
-  cancelPendingOpaqueRestore(): void {
-    if (this._opaqueRestore !== null) clearTimeout(this._opaqueRestore);
-    this._opaqueRestore = null;
-  }
-
-  hasPendingOpaqueRestore(): boolean {
-    return this._opaqueRestore !== null;
-  }
-
-  dispose(): void {
-    this.clearPointerDrag();
   }
 
   // --- internals
