@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { SETTINGS_FILE_NAME, SettingsStore } from './settings-store.js';
 
@@ -140,6 +140,7 @@ describe('SettingsStore', () => {
     fs.writeFileSync(blocked, '');
     const logger = quietLogger();
     const store = new SettingsStore({ directory: blocked, log: logger });
+    onTestFinished(() => store.dispose());
     expect(logger.texts('warn')).toContainEqual(
       expect.stringContaining('kept in a temporary folder for this run'),
     );
