@@ -107,6 +107,8 @@ export {
   sessionCleanupEntries,
 } from './dize-session-cleanup.js';
 export type { SessionCleanupOptions } from './dize-session-cleanup.js';
+export { EmbedCookieSync } from './embed-cookie-sync.js';
+export type { EmbedCookieSyncDeps, EmbedCookieWindow } from './embed-cookie-sync.js';
 export { HUB_CLIENT_IDENTITY, HUB_CLIENT_PACKAGE, HubConnection, isHubSupported } from './hub-connection.js';
 export type {
   HubClient,
