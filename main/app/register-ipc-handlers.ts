@@ -1,6 +1,18 @@
 import type { Log } from '../../shared/core/logging/log.js';
-import { registerRecentsHandlers, registerSearchHandlers, registerStarredHandlers } from '../auth/index.js';
-import type { DocListHandlerWindow, SearchHandlerWindow } from '../auth/index.js';
+import {
+  registerAuthHandlers,
+  registerConnectivityHandlers,
+  registerRecentsHandlers,
+  registerSearchHandlers,
+  registerStarredHandlers,
+} from '../auth/index.js';
+import type {
+  AuthHandlerOwner,
+  AuthHandlerWindow,
+  ConnectivityHandlerWindow,
+  DocListHandlerWindow,
+  SearchHandlerWindow,
+} from '../auth/index.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
 import { registerProfileHandlers, type ProfileActions } from '../profiles/index.js';
 import {
@@ -20,6 +32,8 @@ import type { ShellHandlerOwner, ShellHandlerWindow } from '../windows/index.js'
 export type IpcHandlerWindow = ShellHandlerWindow &
   LayoutSettingsWindow &
   RemoteConfigWindow &
+  AuthHandlerWindow &
+  ConnectivityHandlerWindow &
   NavigationHandlerWindow &
   DocCreateHandlerWindow &
   DocListHandlerWindow &
@@ -36,7 +50,10 @@ export interface IpcHandlerDeps<W extends IpcHandlerWindow>
     Omit<ShellHandlerOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'>,
     Omit<LayoutSettingsOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'> {
   readonly windowRegistry: ShellHandlerOwner<W>['windowRegistry'] & LayoutSettingsOwner<W>['windowRegistry'];
-  readonly profileManager: ShellHandlerOwner<W>['profileManager'] & LayoutSettingsOwner<W>['profileManager'];
+  readonly profileManager: ShellHandlerOwner<W>['profileManager'] &
+    LayoutSettingsOwner<W>['profileManager'] &
+    AuthHandlerOwner['profileManager'];
+  readonly waitForLauncherOpen?: AuthHandlerOwner['waitForLauncherOpen'];
   readonly managedConfigService: ShellHandlerOwner<W>['managedConfigService'] &
     LayoutSettingsOwner<W>['managedConfigService'];
   readonly remoteConfigService: RemoteFlagSource;
@@ -58,6 +75,8 @@ export function registerIpcHandlers<W extends IpcHandlerWindow>(
     registerShellHandlers(shell, deps),
     registerLayoutAndSettingsHandlers(shell, deps),
     registerProfileHandlers(shell, deps),
+    registerConnectivityHandlers(shell, log),
+    registerAuthHandlers(shell, deps),
     registerNavigationHandlers(shell, log),
     registerRecentsHandlers(shell, log),
     registerStarredHandlers(shell, log),

@@ -180,3 +180,5 @@ export {
 export type { EmbedAuthPopupDeps, EmbedAuthPopupOptions } from './embed-auth-popup.js';
 export { EMBED_AUTH_PROVIDERS, EMBED_IDENTITY_PROVIDER_HOSTS } from './embed-auth-providers.js';
 export type { EmbedAuthProvider } from './embed-auth-providers.js';
+export { guardManagedIdentity, registerAuthHandlers, registerConnectivityHandlers } from './auth-handlers.js';
+export type { AuthHandlerOwner, AuthHandlerWindow, ConnectivityHandlerWindow } from './auth-handlers.js';
