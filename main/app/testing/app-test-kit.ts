@@ -5,7 +5,7 @@
  */
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { TimerService } from '../../../shared/core/time/timer-service.js';
-import type { FeaturePromoId } from '../../contract/index.js';
+import type { FeaturePromoId, NavigationState } from '../../contract/index.js';
 import { createHeadlessRuntime } from '../../platform/headless/index.js';
 import { ProfileManager } from '../../profiles/index.js';
 import { SettingsManager, SettingsStore } from '../../settings/index.js';
@@ -129,6 +129,24 @@ export class AppFakeTabManager extends FakeTabManager implements AppTabManager {
   refreshAllTabTitles(): void {
     this.trail.push('tabs.refreshAllTabTitles');
   }
+  getNavigationState(): NavigationState {
+    return { canGoBack: false, canGoForward: false };
+  }
+  async loadUrlInActiveTab(url: string): Promise<void> {
+    this.trail.push(`tabs.loadUrlInActiveTab ${url}`);
+  }
+  async loadTarnUrlInActiveTab(path: string): Promise<void> {
+    this.trail.push(`tabs.loadTarnUrlInActiveTab ${path}`);
+  }
+  extractDocumentIdCached(): string | null {
+    return null;
+  }
+  setShellLayout(): void {
+    this.trail.push('tabs.setShellLayout');
+  }
+  setWindowsCaptionWidth(): void {}
+  prepareSidebarResizeDrag(): void {}
+  beginSidebarResizeDrag(): void {}
   setFeaturePromoOverlay(promoId: FeaturePromoId | null): void {
     this.trail.push(`tabs.setFeaturePromoOverlay ${String(promoId)}`);
   }
