@@ -16,6 +16,8 @@ import type {
 } from './tab-manager-config.js';
 import { TabManagerContext, type TabOps } from './tab-manager-context.js';
 import { TabNavigation } from './tab-navigation.js';
+import { TabHangSupport } from './tab-hang-support.js';
+import { TabLoadFailures } from './tab-load-failures.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
 import { takeSessionSnapshot } from './tab-session-snapshot.js';
@@ -41,6 +43,8 @@ export class TabManager {
   private readonly _navigation: TabNavigation;
   private readonly _auth: TabAuthStates;
   private readonly _routing: TabPageRouting;
+  private readonly _loadFailures: TabLoadFailures;
+  private readonly _hang: TabHangSupport;
   private _findInPagePresenter: unknown = null;
 
   constructor(window: NativeWindow, config: TabManagerConfig, log?: Log) {
@@ -55,6 +59,17 @@ export class TabManager {
       ensureShellViewOnTop: (reason) => this.ensureShellViewOnTop(reason),
       disarmPinnedClose: (immediate) => this._closing.disarmPinnedClose(immediate),
       getSessionSnapshot: () => this.getSessionSnapshot(),
+      handleNetworkLoadFailure: (tab) => {
+        this._loadFailures
+          .handleNetworkLoadFailure(tab)
+          .catch((error: unknown) => this._ctx.log.warn('Failed to handle a network load failure', error));
+      },
+      clearManualReloadOffer: (tab) => this._loadFailures.clearManualReloadOffer(tab),
+      onReloadCoverCleared: (tab) => this._loadFailures.onReloadCoverCleared(tab),
+      hangCallbacks: (tab) => this._hang.callbacksFor(tab),
+      onTabsMayLoad: (trigger) => {
+        if (trigger === 'online') this._loadFailures.reloadTabsMarkedForReconnect();
+      },
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
     this._lifecycle = new TabLifecycle(this._ctx);
@@ -64,6 +79,8 @@ export class TabManager {
     this._navigation = new TabNavigation(this._ctx, this._switching);
     this._auth = new TabAuthStates(this._ctx);
     this._routing = new TabPageRouting(this._ctx);
+    this._loadFailures = new TabLoadFailures(this._ctx);
+    this._hang = new TabHangSupport(this._ctx);
   }
 
   // --- queries
@@ -338,6 +355,44 @@ export class TabManager {
 
   /** Pointer drags on the shell are not started by this client yet; nothing to end. */
   endSplitDividerDrag(): void {}
+
+  // --- load failures, reloads and hung tabs
+
+  /** The document failed on the network; false when no retry will come (the tracker stops waiting). */
+  handleDocumentNetworkLoadError(page: WebContents, docId: string, mayHoldLocalWork?: boolean): boolean {
+    const accepted = this._loadFailures.handleDocumentNetworkLoadError(page, docId, mayHoldLocalWork);
+    if (!accepted && !page.isDestroyed()) this._ctx.config.documentLoads?.settleDocumentLoadRetry(page.id);
+    return accepted;
+  }
+
+  acknowledgeDocumentLoadStarted(page: WebContents): void {
+    this._loadFailures.acknowledgeDocumentLoadStarted(page);
+  }
+
+  releaseDocumentNetworkReloadBudget(page: WebContents): void {
+    this._loadFailures.releaseDocumentNetworkReloadBudget(page);
+  }
+
+  reloadTab(tabId: string): Promise<void> {
+    return this._loadFailures.reloadTab(tabId, false, { clearAwaitingAuthRecovery: true });
+  }
+
+  forceReloadTab(tabId: string): Promise<void> {
+    return this._loadFailures.reloadTab(tabId, true, { clearAwaitingAuthRecovery: true });
+  }
+
+  reloadActiveTab(): Promise<void> {
+    return this._loadFailures.reloadActiveTab(false);
+  }
+
+  forceReloadActiveTab(): Promise<void> {
+    return this._loadFailures.reloadActiveTab(true);
+  }
+
+  /** A hung-tab report was sent from the shell: the report cool-down starts. */
+  recordHungTabReportSent(): void {
+    this._hang.recordHungTabReportSent();
+  }
 
   // --- overlays and stacking
 
