@@ -86,6 +86,7 @@ describe('a tab page navigating itself', () => {
     expect(world.log.texts('warn').filter((text) => text.includes('Blocked page navigation'))).toHaveLength(
       4,
     );
-    expect(world.log.texts().join('\n')).not.toContain('secret');
+    for (const level of ['debug', 'info', 'warn'] as const)
+      expect(world.log.texts(level).join('\n')).not.toContain('secret');
   });
 });
