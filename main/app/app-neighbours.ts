@@ -3,6 +3,8 @@
  * (metrics, updates, notifications, remote configuration). Each interface holds only the calls the
  * core makes; the composition root passes the real service once it lands.
  */
+import type { AuthMetrics, LogoutNotificationService } from '../auth/index.js';
+import type { WindowMetrics } from '../windows/index.js';
 
 /** Outcomes of the navigation metric. */
 export type NavigationOutcome =
@@ -27,4 +29,86 @@ export interface NavigationMetrics {
 export interface LinkPreferenceSyncMetrics {
   /** Records one sync run; never fails. */
   recordDesktopLinkPreferenceSync(trigger: string, outcome: string): void;
+}
+
+/** The remote configuration (`DesktopRemoteConfig`), as the controller drives it. */
+export interface AppRemoteConfig {
+  /** The resolved value of one flag; the registry default when nothing was fetched. */
+  get(flag: string): unknown;
+  refresh(options?: { force?: boolean }): Promise<unknown>;
+  startPolling(): void;
+  notifySignalsChanged(): void;
+  refreshIfSignalsChanged(): void;
+  notifyConnectivityRestored(): void;
+  /** "desktop-remote-config-changed"; returns the unsubscribe function. */
+  onChanged(listener: () => void): () => void;
+  dispose(): void;
+}
+
+/** The updater service and the update flow (`UpdaterService`, `AppUpdaterManager`). */
+export interface AppUpdater {
+  initialize(): void;
+  startPeriodicChecks(): void;
+  clearInstallStallTimers(): void;
+  handleManualUpdateCheck(): void;
+  previewUpdateNotification(): void;
+  dispose(): void;
+}
+
+/** The notification service and its click routing (`NotificationService`, `AppNotificationManager`). */
+export interface AppNotifications extends LogoutNotificationService {
+  initialize(): Promise<void>;
+  retryFcmConnectionIfNeeded(): void;
+  registerTokenWithBackendIfNeeded(): Promise<unknown>;
+  dispose(): void;
+}
+
+/** The log upload transport (`LogUploadTransport`). */
+export interface AppLogUpload {
+  start(): void;
+  stop(): Promise<void>;
+  flush(): Promise<void>;
+  registerWindow(context: { readonly id: string }): void;
+  unregisterWindow(contextId: string): void;
+}
+
+/** The bug-report sends the quit waits for. */
+export interface AppBugReportSends {
+  isSending(): boolean;
+  isWaitingForBugReportSends(): boolean;
+  waitForBugReportSends(ms: number): Promise<void>;
+}
+
+/** The metrics service (`CountwellService`) as the controller and its modules record into it. */
+export interface AppMetrics
+  extends NavigationMetrics, LinkPreferenceSyncMetrics, Omit<WindowMetrics, 'recordNavigation'>, AuthMetrics {
+  flush(): Promise<void>;
+  recordMainUncaughtException(): void;
+  recordSoftwareGpuFallbackDespiteHardware(): void;
+  recordChildProcessGone(processType: string, reason: string): void;
+  recordConnectivityTransition(state: 'online' | 'offline'): void;
+  recordSystemSuspend(): void;
+  recordSystemResume(): void;
+  recordStartupDurationMs(ms: number): void;
+  recordPreferenceChanged(name: string, value: unknown): void;
+  recordFeaturePromo(promoId: string, event: string): void;
+}
+
+/** The heartbeat sampler (`DesktopHeartbeatSampler`). */
+export interface AppHeartbeat {
+  start(): void;
+  stop(): void;
+}
+
+/**
+ * The services of the diagnostics and updates subsystems the controller takes; until they are
+ * built the composition root passes the inert ones of `inert-neighbours.ts`.
+ */
+export interface AppNeighbours {
+  remoteConfig: AppRemoteConfig;
+  updater: AppUpdater;
+  notifications: AppNotifications;
+  logUpload: AppLogUpload;
+  bugReports: AppBugReportSends;
+  heartbeat: AppHeartbeat;
 }

@@ -1,18 +1,43 @@
 import type { Log } from '../../shared/core/logging/log.js';
-import { registerRecentsHandlers, registerSearchHandlers, registerStarredHandlers } from '../auth/index.js';
-import type { DocListHandlerWindow, SearchHandlerWindow } from '../auth/index.js';
+import {
+  registerAuthHandlers,
+  registerConnectivityHandlers,
+  registerRecentsHandlers,
+  registerSearchHandlers,
+  registerStarredHandlers,
+} from '../auth/index.js';
+import type {
+  AuthHandlerOwner,
+  AuthHandlerWindow,
+  ConnectivityHandlerWindow,
+  DocListHandlerWindow,
+  SearchHandlerWindow,
+} from '../auth/index.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
+import { registerProfileHandlers, type ProfileActions } from '../profiles/index.js';
+import {
+  registerLayoutAndSettingsHandlers,
+  registerRemoteConfigHandlers,
+  type LayoutSettingsOwner,
+  type LayoutSettingsWindow,
+  type RemoteConfigWindow,
+  type RemoteFlagSource,
+} from '../shell/index.js';
 import { registerDocCreateHandlers, registerNavigationHandlers } from '../tabs/index.js';
 import type { DocCreateHandlerWindow, NavigationHandlerWindow } from '../tabs/index.js';
-import { registerEnvironmentSwitchHandlers } from '../windows/index.js';
-import type { EnvironmentSwitchOwner, EnvironmentSwitchWindow } from '../windows/index.js';
+import { registerShellHandlers } from '../windows/index.js';
+import type { ShellHandlerOwner, ShellHandlerWindow } from '../windows/index.js';
 
 /** What a window must offer every handler module. */
-export type IpcHandlerWindow = NavigationHandlerWindow &
+export type IpcHandlerWindow = ShellHandlerWindow &
+  LayoutSettingsWindow &
+  RemoteConfigWindow &
+  AuthHandlerWindow &
+  ConnectivityHandlerWindow &
+  NavigationHandlerWindow &
   DocCreateHandlerWindow &
   DocListHandlerWindow &
-  SearchHandlerWindow &
-  EnvironmentSwitchWindow;
+  SearchHandlerWindow;
 
 /** The registrations through which every page message comes in. */
 export interface IpcRegistrations<W extends IpcHandlerWindow> {
@@ -20,7 +45,19 @@ export interface IpcRegistrations<W extends IpcHandlerWindow> {
 }
 
 /** The application-wide objects the handlers use; the controller owns them all. */
-export interface IpcHandlerDeps<W extends IpcHandlerWindow> extends Omit<EnvironmentSwitchOwner<W>, 'log'> {
+export interface IpcHandlerDeps<W extends IpcHandlerWindow>
+  extends
+    Omit<ShellHandlerOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'>,
+    Omit<LayoutSettingsOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'> {
+  readonly windowRegistry: ShellHandlerOwner<W>['windowRegistry'] & LayoutSettingsOwner<W>['windowRegistry'];
+  readonly profileManager: ShellHandlerOwner<W>['profileManager'] &
+    LayoutSettingsOwner<W>['profileManager'] &
+    AuthHandlerOwner['profileManager'];
+  readonly waitForLauncherOpen?: AuthHandlerOwner['waitForLauncherOpen'];
+  readonly managedConfigService: ShellHandlerOwner<W>['managedConfigService'] &
+    LayoutSettingsOwner<W>['managedConfigService'];
+  readonly remoteConfigService: RemoteFlagSource;
+  readonly profileActions: ProfileActions;
   readonly log?: Log;
 }
 
@@ -35,13 +72,17 @@ export function registerIpcHandlers<W extends IpcHandlerWindow>(
   const { shell } = registrations;
   const log = { log: deps.log };
   const removers = [
-    // The shell module: environment switching and its menu.
-    registerEnvironmentSwitchHandlers(shell, deps),
+    registerShellHandlers(shell, deps),
+    registerLayoutAndSettingsHandlers(shell, deps),
+    registerProfileHandlers(shell, deps),
+    registerConnectivityHandlers(shell, log),
+    registerAuthHandlers(shell, deps),
     registerNavigationHandlers(shell, log),
     registerRecentsHandlers(shell, log),
     registerStarredHandlers(shell, log),
     registerDocCreateHandlers(shell, log),
     registerSearchHandlers(shell, log),
+    registerRemoteConfigHandlers(shell, deps),
   ];
   return () => removers.forEach((remove) => remove());
 }

@@ -31,7 +31,7 @@ function fakeWindow(identity: Identity, signedIn: boolean): FakeWindow {
     isClosing: false,
     window,
     getIdentity: () => identity,
-    envManager: { getUrl: () => `https://${DOCS}` },
+    services: { envManager: { getUrl: () => `https://${DOCS}` } },
     tabManager: {
       isStablyAuthenticated: () => fake.signedIn,
       getUrlOpenStrategy: (url) =>

@@ -41,7 +41,7 @@ export interface UniversalLinkWindow {
   readonly isClosing: boolean;
   readonly window: NativeWindow;
   getIdentity(): Identity;
-  readonly envManager: { getUrl(): string };
+  readonly services: { readonly envManager: { getUrl(): string } };
   readonly tabManager: {
     isStablyAuthenticated(): boolean;
     getUrlOpenStrategy(url: string): UrlOpenStrategy;
@@ -300,7 +300,7 @@ export class UniversalLinkManager<W extends UniversalLinkWindow = UniversalLinkW
       const existing = this._deps.windowRegistry.getByIdentity(identity);
       const target =
         existing !== undefined
-          ? rebrandUrlForOrigin(url, existing.envManager.getUrl())
+          ? rebrandUrlForOrigin(url, existing.services.envManager.getUrl())
           : rebrandUrl(url, this._deps.settingsManager.getIsInternalUser());
       if (target !== url) {
         this._log.debug('Rewrote canonical URL to rebranded domain', {

@@ -88,7 +88,8 @@ export function sessionCleanupEntries(extraOrigins: readonly string[] = []): str
   return entries;
 }
 
-function entryUrl(entry: string): URL | undefined {
+/** An entry of the host list as a URL: "://" entries parse as they are, host names over https. */
+export function sessionEntryUrl(entry: string): URL | undefined {
   const url = tryParseUrl(entry.includes('://') ? entry : `https://${stripDots(entry)}`);
   return url !== undefined && (url.protocol === 'https:' || url.protocol === 'http:') ? url : undefined;
 }
@@ -122,7 +123,7 @@ export async function clearDizeSessionData(
   const domains = new Set<string>();
   const origins = new Set<string>();
   for (const entry of sessionCleanupEntries(options.extraOrigins)) {
-    const url = entryUrl(entry);
+    const url = sessionEntryUrl(entry);
     if (url === undefined) continue;
     domains.add(url.hostname);
     origins.add(url.origin);

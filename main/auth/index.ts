@@ -107,6 +107,8 @@ export {
   sessionCleanupEntries,
 } from './dize-session-cleanup.js';
 export type { SessionCleanupOptions } from './dize-session-cleanup.js';
+export { EmbedCookieSync } from './embed-cookie-sync.js';
+export type { EmbedCookieSyncDeps, EmbedCookieWindow } from './embed-cookie-sync.js';
 export { HUB_CLIENT_IDENTITY, HUB_CLIENT_PACKAGE, HubConnection, isHubSupported } from './hub-connection.js';
 export type {
   HubClient,
@@ -178,3 +180,5 @@ export {
 export type { EmbedAuthPopupDeps, EmbedAuthPopupOptions } from './embed-auth-popup.js';
 export { EMBED_AUTH_PROVIDERS, EMBED_IDENTITY_PROVIDER_HOSTS } from './embed-auth-providers.js';
 export type { EmbedAuthProvider } from './embed-auth-providers.js';
+export { guardManagedIdentity, registerAuthHandlers, registerConnectivityHandlers } from './auth-handlers.js';
+export type { AuthHandlerOwner, AuthHandlerWindow, ConnectivityHandlerWindow } from './auth-handlers.js';

@@ -8,7 +8,7 @@ import type { SessionService } from './session-service.js';
 
 /** What the handler needs of a window. */
 export interface LogoutEventWindow {
-  readonly id: number;
+  readonly id: string;
   readonly isDestroyed: boolean;
   getProfileId(): string;
   getProfile(): Profile;
@@ -17,7 +17,8 @@ export interface LogoutEventWindow {
       AuthService,
       'onTokensStored' | 'onFlowTimeout' | 'onLogout' | 'getAuthDiagnosticLogFields'
     >;
-    readonly authCompletionService: { readonly inProgress: boolean; complete(): Promise<void> };
+    /** Set once the window's view manager exists; tokens stored before it complete nothing. */
+    readonly authCompletionService?: { readonly inProgress: boolean; complete(): Promise<void> };
     readonly sessionService: Pick<SessionService, 'invalidateCache'>;
   };
   readonly viewManager: {
@@ -70,7 +71,7 @@ export class LogoutEventHandler<W extends LogoutEventWindow> {
   private async _onTokensStored(): Promise<void> {
     if (this._window.isDestroyed) return;
     try {
-      await this._window.services.authCompletionService.complete();
+      await this._window.services.authCompletionService?.complete();
     } catch (error) {
       this._deps.log.error('Error completing auth flow', {
         error: (error as Error).message,
@@ -83,7 +84,7 @@ export class LogoutEventHandler<W extends LogoutEventWindow> {
     const window = this._window;
     if (window.isDestroyed) return;
     try {
-      if (window.services.authCompletionService.inProgress) {
+      if (window.services.authCompletionService?.inProgress === true) {
         this._deps.log.debug(
           'Auth flow timeout fired while completion flow is in progress, skipping teardown',
         );

@@ -45,7 +45,7 @@ class FakeWindow implements LogoutWindow, LogoutEventWindow {
   cookieFailure: Error | undefined;
 
   constructor(
-    readonly id: number,
+    readonly id: string,
     public owner: Profile,
   ) {}
 
@@ -123,8 +123,8 @@ function notifications() {
 
 describe('handleWebAppLogout', () => {
   it('runs one logout for two signals that arrive together', async () => {
-    const window = new FakeWindow(1, profile('a'));
-    const inProgress = new Set<number>();
+    const window = new FakeWindow('w1', profile('a'));
+    const inProgress = new Set<string>();
     const push = notifications();
     const find = () => Promise.resolve(undefined);
     const [first, second] = await Promise.all([
@@ -148,9 +148,9 @@ describe('handleWebAppLogout', () => {
   });
 
   it('hands the push token to a signed-in window of another profile, never one of the same profile', async () => {
-    const leaving = new FakeWindow(1, profile('a'));
-    const sameProfile = new FakeWindow(2, profile('a'));
-    const other = new FakeWindow(3, profile('b'));
+    const leaving = new FakeWindow('w1', profile('a'));
+    const sameProfile = new FakeWindow('w2', profile('a'));
+    const other = new FakeWindow('w3', profile('b'));
     const push = notifications();
     const windows = [leaving, sameProfile, other];
     await handleWebAppLogout(
@@ -169,7 +169,7 @@ describe('handleWebAppLogout', () => {
   });
 
   it('goes on when the cookie clean-up or the push hand-over fails', async () => {
-    const window = new FakeWindow(1, profile('a'));
+    const window = new FakeWindow('w1', profile('a'));
     window.cookieFailure = new Error('store gone');
     const push = notifications();
     push.unregisterToken.mockRejectedValueOnce(new Error('offline'));
@@ -199,9 +199,9 @@ describe('LogoutEventHandler', () => {
 
   it('signs out every window of the profile and remembers a blank e-mail as an unknown account', async () => {
     const owner = profile('a', { email: '  ' });
-    const window = new FakeWindow(1, owner);
-    const sibling = new FakeWindow(2, owner);
-    const stranger = new FakeWindow(3, profile('b'));
+    const window = new FakeWindow('w1', owner);
+    const sibling = new FakeWindow('w2', owner);
+    const stranger = new FakeWindow('w3', profile('b'));
     const { settings, profiles } = handlerFor(window, [window, sibling, stranger], owner);
     window.listeners.logout?.({ reason: 'Your session has ended. Please sign in again.' });
     await vi.waitFor(() => expect(log.texts('info')).toContain('[Logout] Logout complete'));
@@ -217,7 +217,7 @@ describe('LogoutEventHandler', () => {
 
   it('deletes an uncommitted profile', async () => {
     const provisional = profile('p', { committed: false, email: '' });
-    const window = new FakeWindow(1, provisional);
+    const window = new FakeWindow('w1', provisional);
     const { settings, profiles } = handlerFor(window, [window], provisional);
     window.listeners.logout?.({});
     await vi.waitFor(() => expect(profiles.remove).toHaveBeenCalledWith('p'));
@@ -225,7 +225,7 @@ describe('LogoutEventHandler', () => {
   });
 
   it('leaves a completion under way alone when the sign-in flow times out', async () => {
-    const window = new FakeWindow(1, profile('a'));
+    const window = new FakeWindow('w1', profile('a'));
     Object.defineProperty(window.services.authCompletionService, 'inProgress', { get: () => true });
     handlerFor(window, [window], undefined);
     window.listeners.timeout?.();

@@ -74,7 +74,7 @@ function launch(nativeSso?: NativeSsoOptions, profileId = PARTITION_PROFILE) {
   });
   let bearer: string | undefined;
   const signedIn: boolean[] = [];
-  const inProgress = new Set<number>();
+  const inProgress = new Set<string>();
   let logouts = 0;
   const viewManager = {
     startAuthFlow: () => undefined,
@@ -99,7 +99,7 @@ function launch(nativeSso?: NativeSsoOptions, profileId = PARTITION_PROFILE) {
     setToken: (token: string | null | undefined) => (bearer = token ?? undefined),
   };
   const window = {
-    id: 1,
+    id: 'w1',
     isDestroyed: false,
     openedByLauncher: nativeSso !== undefined,
     getProfile: () => ({ email: nativeSso !== undefined ? DEMO_USER.email : '' }),

@@ -22,7 +22,7 @@ afterEach(() => {
 function restoreWindow(env = new TestEnvManager(), auth: AuthService = world.window(env)) {
   let bearer: string | undefined;
   const window = {
-    id: 1,
+    id: 'w1',
     get bearer() {
       return bearer;
     },

@@ -14,7 +14,7 @@ export const SESSION_RESTORE_BUDGET_MS = 5_000;
 
 /** What a restore needs of a window. */
 export interface RestoreWindow {
-  readonly id: number;
+  readonly id: string;
   readonly services: {
     readonly authService: Pick<
       AuthService,
@@ -62,7 +62,7 @@ export interface StartupSessionRestoreDeps<W extends RestoreWindow> {
   readonly settingsManager?: { clearIsInternalUser(): void };
   readonly menuManager?: { updateNavigationState(): unknown };
   /** Whether a window other than the one named is signed in. */
-  readonly hasAnyAuthenticatedWindow: (excludedWindowId: number) => Promise<boolean> | boolean;
+  readonly hasAnyAuthenticatedWindow: (excludedWindowId: string) => Promise<boolean> | boolean;
   /** The identity-unreachable alert's retry. */
   readonly retryIdentityReachability?: (window: W) => unknown;
 }

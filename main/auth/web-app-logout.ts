@@ -6,7 +6,7 @@ import type { BearerTokenManager, SessionService } from './session-service.js';
 
 /** What the logout of one window needs of it. */
 export interface LogoutWindow {
-  readonly id: number;
+  readonly id: string;
   readonly isDestroyed: boolean;
   getProfileId(): string;
   readonly services: {
@@ -39,7 +39,7 @@ export interface LogoutNotificationService {
  */
 export async function findOtherAuthenticatedWindow<W extends LogoutWindow>(
   windows: Iterable<W>,
-  excluded: ReadonlySet<number>,
+  excluded: ReadonlySet<string>,
   profileIdToSkip: string,
   log: Log,
 ): Promise<W | undefined> {
@@ -63,10 +63,10 @@ export async function findOtherAuthenticatedWindow<W extends LogoutWindow>(
  */
 export async function handleWebAppLogout<W extends LogoutWindow>(
   window: W,
-  inProgress: Set<number>,
+  inProgress: Set<string>,
   notifications: LogoutNotificationService | undefined,
   options: LogoutOptions,
-  findOther: (excluded: ReadonlySet<number>) => Promise<W | undefined>,
+  findOther: (excluded: ReadonlySet<string>) => Promise<W | undefined>,
   log: Log,
 ): Promise<boolean> {
   if (inProgress.has(window.id)) {
@@ -111,9 +111,9 @@ export async function handleWebAppLogout<W extends LogoutWindow>(
 
 async function handOverPushToken<W extends LogoutWindow>(
   window: W,
-  inProgress: ReadonlySet<number>,
+  inProgress: ReadonlySet<string>,
   notifications: LogoutNotificationService,
-  findOther: (excluded: ReadonlySet<number>) => Promise<W | undefined>,
+  findOther: (excluded: ReadonlySet<string>) => Promise<W | undefined>,
   log: Log,
 ): Promise<void> {
   try {

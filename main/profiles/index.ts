@@ -7,3 +7,4 @@ export { runProfileMigration } from './profile-migration.js';
 export type { ProfileMigrationOptions, ProfileMigrationResult } from './profile-migration.js';
 export * from './account-switch.js';
 export * from './profile-identity-checks.js';
+export * from './profile-handlers.js';

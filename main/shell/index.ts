@@ -48,3 +48,16 @@ export type {
   ViewManagerTabManager,
 } from './shell-view-manager-deps.js';
 export { showWindowStoppedWorkingDialog } from './window-stopped-dialog.js';
+export {
+  LayoutSettingsHandlers,
+  readDesktopPreferences,
+  registerLayoutAndSettingsHandlers,
+} from './layout-settings-handlers.js';
+export type {
+  LayoutSettingsOwner,
+  LayoutSettingsStore,
+  LayoutSettingsWindow,
+  RemoteFlagSource,
+} from './layout-settings-handlers.js';
+export { registerRemoteConfigHandlers } from './remote-config-handlers.js';
+export type { RemoteConfigWindow } from './remote-config-handlers.js';

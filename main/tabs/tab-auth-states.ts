@@ -86,6 +86,7 @@ export class TabAuthStates implements TabAuthReactions {
   // --- the state machine's reactions
 
   onLogoutDetected(): void {
+    this._ctx.ops.cancelDeferredRootPathCloses();
     try {
       this._ctx.sessionSaver.saveNow();
       this._ctx.log.info('[TabManager] Eagerly saved session on logout detection');
@@ -147,6 +148,7 @@ export class TabAuthStates implements TabAuthReactions {
         ctx.log.warn('[TabManager] Failed to save session before logout', error);
       }
     }
+    ctx.ops.cancelDeferredRootPathCloses();
     const tabs = ctx.stateManager.getTabs();
     ctx.viewManager.hideAllTabViews(tabs);
     for (const tab of tabs.values()) {

@@ -245,6 +245,7 @@ export class TabCreation {
     }
     if (page.isLoading() && !creationLoaded) {
       ctx.log.info(`Tab ${tab.id} is still loading, queuing client-side navigation`);
+      ctx.ops.queueClientSideNavigation(tab, target);
       await this._updateTabUrlAndSwitch(tab, target, docId, switchTo, switchOptions);
       return;
     }

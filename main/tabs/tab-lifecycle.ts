@@ -53,6 +53,7 @@ export class TabLifecycle {
     this._subscriptions.dispose();
     ctx.viewManager.stopInactiveViewCleanup();
     ctx.sessionSaver.dispose();
+    ctx.ops.cancelDeferredRootPathCloses();
     ctx.ops.disarmPinnedClose(true);
     ctx.loading.cancelAllPendingLoads();
     try {
@@ -154,6 +155,7 @@ export class TabLifecycle {
     ctx.iconManager.clearCache();
     ctx.authState.resetForEnvironmentSwitch();
     ctx.activeTabIdBeforeLogout = null;
+    ctx.ops.cancelDeferredRootPathCloses();
     ctx.ops.disarmPinnedClose(true);
     ctx.themeHandshakePending = true;
     ctx.viewManager.resetForEnvironmentSwitch();

@@ -63,6 +63,13 @@ export interface TabOps {
   createCallbacks(tab: TabRecord): TabCallbacks;
   ensureShellViewOnTop(reason?: string): void;
   disarmPinnedClose(immediate: boolean): void;
+  /** Hides a tab whose page went to the service root and closes it shortly after. */
+  deferCloseForRootPath(tabId: string): void;
+  cancelDeferredRootPathCloses(): void;
+  /** The shell's pointer drag, as the stacking sees it. */
+  readonly pointerDrag: PointerDragControl;
+  /** Holds an in-app navigation for a tab whose page is still loading until that load ends. */
+  queueClientSideNavigation(tab: TabRecord, url: string): void;
   getSessionSnapshot(): TabSessionSnapshot;
   /** A main-frame load of the tab failed on the network. */
   handleNetworkLoadFailure(tab: TabRecord): void;
@@ -374,15 +381,15 @@ export class TabManagerContext {
       isDarkMode: () => this.isDarkMode(),
       environment: () => this.config.envManager.getEnvironment(),
       shellBackground: (dark) => this.shellBackground(dark),
-      isPointerDragActive: () => false,
-      clearPointerDrag: () => undefined,
-      endPointerDrag: () => undefined,
+      isPointerDragActive: () => this.ops.pointerDrag.isActive(),
+      clearPointerDrag: () => this.ops.pointerDrag.clear(),
+      endPointerDrag: () => this.ops.pointerDrag.end(),
       isTabRevealed: (id) => this.viewManager.isTabRevealed(id),
       closeFindBar: () => undefined,
       relayoutFindBar: () => undefined,
       isFindBarOpen: () => false,
-      cancelPendingOpaqueRestore: () => undefined,
-      hasPendingOpaqueRestore: () => false,
+      cancelPendingOpaqueRestore: () => this.ops.pointerDrag.cancelPendingOpaqueRestore(),
+      hasPendingOpaqueRestore: () => this.ops.pointerDrag.hasPendingOpaqueRestore(),
       onFeaturePromoSuperseded: this.config.onFeaturePromoSuperseded,
       onShellOverlayClosed: this.config.onShellOverlayClosed,
       log: this.log,
@@ -396,6 +403,17 @@ export class TabManagerContext {
     this.senders.sendRequestTheme(page);
     this.log.debug(`[ThemeHandshake] Sent theme handshake to active tab ${tab.id}`);
   }
+}
+
+/** What the stacking asks of a running pointer drag on the shell. */
+export interface PointerDragControl {
+  isActive(): boolean;
+  /** Forgets the drag without restacking. */
+  clear(): void;
+  /** Ends the drag: the visible panes go back above the shell. */
+  end(): void;
+  hasPendingOpaqueRestore(): boolean;
+  cancelPendingOpaqueRestore(): void;
 }
 
 /** The sign-in module's reactions to what the auth state machine decided. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ShellEvent } from '../contract/index.js';
+import { ContentChannel, ShellEvent } from '../contract/index.js';
 import type { ViewManagerTabManager } from '../shell/index.js';
 import type { WindowTabManager } from '../windows/index.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
@@ -121,6 +121,25 @@ describe('TabManager creation, reuse and the cap', () => {
     await expect(
       manager.createTab(undefined, true, undefined, false, { replaceLeastRecentlyUsedAtCap: true }),
     ).rejects.toThrow('Maximum of 100 tabs reached');
+  });
+});
+
+describe('TabManager reuse of a tab still loading', () => {
+  it('holds the in-app navigation until the load succeeds, then sends it once', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const page = manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
+    const slow = `${world.docUrl('a')}?slow=1`;
+    world.runtime.control.scriptPage(slow, { delayMs: 60 });
+    const loading = page.loadURL(slow);
+    const navigations = () =>
+      page.sentMessages.filter((message) => message.channel === ContentChannel.NavigateToPath);
+    expect(await manager.createTab(`${world.docUrl('a')}#part`)).toBe(id);
+    expect(navigations()).toEqual([]);
+    await loading;
+    await world.flush();
+    expect(navigations().map((message) => message.args)).toEqual([['/d/Doc-a_da#part']]);
   });
 });
 
@@ -266,6 +285,38 @@ describe('TabManager overlays', () => {
   });
 });
 
+describe('TabManager pointer drags on the shell', () => {
+  const splitStates = () => shellEvents().filter((channel) => channel === ShellEvent.SplitStateChange).length;
+
+  it('a sidebar drag lifts a see-through shell over the tabs; its end leaves a loading tab beneath', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    expect(manager.getTab(id)?.isLoading).toBe(true);
+    const shell = world.shell as unknown as { backgroundColor: string };
+    manager.prepareSidebarResizeDrag();
+    expect(shell.backgroundColor).toBe('#00000000');
+    manager.beginSidebarResizeDrag();
+    expect(world.children().at(-1)).toBe(world.shell);
+    const before = splitStates();
+    manager.endSplitDividerDrag();
+    expect(splitStates()).toBe(before + 1);
+    // Still loading and never revealed: it waits for its own reveal beneath the shell.
+    expect(world.children().at(-1)).toBe(world.shell);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shell.backgroundColor).toBe('#FFFFFF');
+  });
+
+  it('starts no divider drag for a tab outside a split, so ending it sends nothing', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    manager.beginSplitDividerDrag(id);
+    const before = splitStates();
+    manager.endSplitDividerDrag();
+    expect(splitStates()).toBe(before);
+  });
+});
+
 describe('TabManager sign-in states', () => {
   async function signedInWithTab(): Promise<string> {
     world.profile = undefined;
@@ -334,6 +385,79 @@ describe('TabManager page navigations', () => {
     expect(world.manager.getActiveTab()?.url).toBe(world.docUrl('a'));
   });
 
+  it.each([
+    ['an error to show', '/signin?errorMessage=Expired', 'recover'],
+    ['where to continue', '/signin?continueTo=%2Fd%2Fx', 'recover'],
+    ['an empty error beside a continuation', '/signin?errorMessage=&continueTo=%2Fd%2Fx', 'logout'],
+    ['nothing', '/signin', 'logout'],
+    ['a session transfer', '/v1/mediator/token', 'recover'],
+  ])('a sign-in page naming %s leads to a session %s', async (_name, path, expected) => {
+    const recoveries: [string, string][] = [];
+    const logouts: (string | undefined)[] = [];
+    world.dispose();
+    world = new TabManagerWorld({
+      onDesktopAuthRecovery: (reason, tabId) => void recoveries.push([reason, tabId]),
+      onWebAppLogoutDetected: (reason) => void logouts.push(reason),
+    });
+    const page = await loadedDocPage();
+    const tab = world.manager.getActiveTab()!;
+    expect(await page.simulateNavigation(`${APP_URL}${path}`)).toBe('blocked');
+    if (expected === 'recover') {
+      expect(recoveries).toEqual([['Your session has ended. Please sign in again.', tab.id]]);
+      expect(tab).toMatchObject({ needsHardReload: true, awaitingAuthRecovery: true });
+      expect(logouts).toEqual([]);
+    } else {
+      expect(recoveries).toEqual([]);
+      expect(logouts).toEqual([undefined]);
+    }
+  });
+
+  it('a signed-in home tab sent through a session transfer opens its target', async () => {
+    const manager = await world.signedIn();
+    await world.flush();
+    const home = manager.getTab(manager.getAllTabs()[0]!.id)!;
+    const page = home.webContentsView!.webContents as HeadlessWebContents;
+    const target = encodeURIComponent('/d/Doc-c_dc');
+    expect(await page.simulateNavigation(`${APP_URL}/v1/mediator/initiate?goNext=${target}`)).toBe('blocked');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(manager.getAllTabs().map((tab) => tab.url)).toContain(world.docUrl('c'));
+  });
+
+  it('closes a document tab whose page went to the service root, unless a logout is then pending', async () => {
+    const page = await loadedDocPage();
+    const id = world.manager.getActiveTabId()!;
+    expect(await page.simulateNavigation(`${APP_URL}/`)).toBe('blocked');
+    expect(world.manager.isActiveTabHomeTab()).toBe(true);
+    expect(world.manager.getTab(id)).toBeDefined();
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(world.manager.getTab(id)).toBeUndefined();
+
+    const second = await world.manager.createTab(world.docUrl('b'));
+    await world.flush();
+    const secondPage = world.manager.getTab(second)!.webContentsView!.webContents as HeadlessWebContents;
+    expect(await secondPage.simulateNavigation(`${APP_URL}/`)).toBe('blocked');
+    world.manager.notifyLogoutDetected();
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(world.manager.getTab(second)).toBeDefined();
+  });
+
+  it('refreshes the document lists after a star request of a page succeeded', async () => {
+    const refreshed: string[] = [];
+    const cache = (name: string) => ({
+      getDoc: () => undefined,
+      refresh: () => Promise.resolve(void refreshed.push(name)),
+    });
+    world.dispose();
+    world = new TabManagerWorld({ recentsCache: cache('recents'), starredCache: cache('starred') });
+    const page = await loadedDocPage();
+    refreshed.length = 0;
+    const star = `${APP_URL}/internalAppApi/documents/a/star`;
+    await page.session.simulateRequest({ url: star, webContents: page, statusCode: 500 });
+    expect(refreshed).toEqual([]);
+    await page.session.simulateRequest({ url: star, webContents: page, statusCode: 200 });
+    expect(refreshed.sort()).toEqual(['recents', 'starred']);
+  });
+
   it('opens a link to another document of this window in its own tab', async () => {
     const page = await loadedDocPage();
     expect(await page.simulateNavigation(world.docUrl('b'))).toBe('blocked');
@@ -341,6 +465,19 @@ describe('TabManager page navigations', () => {
     expect(world.routed).toEqual([]);
     expect(world.manager.getActiveTab()?.docId).toBe('b');
     expect(shellEvents()).toContain(ShellEvent.TabsChanged);
+  });
+});
+
+describe('TabManager app paths from the shell', () => {
+  it('loads the path on the app origin and refuses one that would leave it', async () => {
+    const manager = await world.signedIn();
+    await manager.createTab(world.docUrl('a'));
+    await manager.loadTarnUrlInActiveTab('/newdoc?workspaceId=w1');
+    expect(manager.getActiveTab()?.url).toBe(`${APP_URL}/newdoc?workspaceId=w1`);
+    for (const path of ['//evil.example/x', '@evil.example/x', '/\\evil.example']) {
+      await expect(manager.loadTarnUrlInActiveTab(path)).rejects.toThrow('Invalid app path');
+    }
+    expect(manager.getActiveTab()?.url).toBe(`${APP_URL}/newdoc?workspaceId=w1`);
   });
 });
 

@@ -3,6 +3,7 @@ import { Logger } from '../../shared/core/logging/logger.js';
 import type { FeaturePromoId, NavigationState, SplitState, TabInfo } from '../contract/index.js';
 import type { NativeWindow, Session, WebContents } from '../platform/index.js';
 import type { TabSessionSnapshot } from './saved-tab.js';
+import { appUrlForShellPath } from './app-path-url.js';
 import { TabAuthStates } from './tab-auth-states.js';
 import { TabClosing } from './tab-closing.js';
 import { TabCreation } from './tab-creation.js';
@@ -20,6 +21,9 @@ import { TabHangSupport } from './tab-hang-support.js';
 import { TabLoadFailures } from './tab-load-failures.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
+import { TabPointerDrags } from './tab-pointer-drags.js';
+import { TabQueuedNavigation } from './tab-queued-navigation.js';
+import { TabRootPathCloses } from './tab-root-path-closes.js';
 import { takeSessionSnapshot } from './tab-session-snapshot.js';
 import type { TabStateManager } from './tab-state-manager.js';
 import { TabSwitching } from './tab-switching.js';
@@ -45,6 +49,9 @@ export class TabManager {
   private readonly _routing: TabPageRouting;
   private readonly _loadFailures: TabLoadFailures;
   private readonly _hang: TabHangSupport;
+  private readonly _rootPathCloses: TabRootPathCloses;
+  private readonly _queuedNavigation: TabQueuedNavigation;
+  private readonly _pointerDrags: TabPointerDrags;
   private _findInPagePresenter: unknown = null;
 
   constructor(window: NativeWindow, config: TabManagerConfig, log?: Log) {
@@ -58,6 +65,16 @@ export class TabManager {
       createCallbacks: (tab) => this._routing.createCallbacks(tab),
       ensureShellViewOnTop: (reason) => this.ensureShellViewOnTop(reason),
       disarmPinnedClose: (immediate) => this._closing.disarmPinnedClose(immediate),
+      deferCloseForRootPath: (id) => this._rootPathCloses.deferClose(id),
+      cancelDeferredRootPathCloses: () => this._rootPathCloses.cancelAll(),
+      queueClientSideNavigation: (tab, url) => this._queuedNavigation.queue(tab, url),
+      pointerDrag: {
+        isActive: () => this._pointerDrags.isActive(),
+        clear: () => this._pointerDrags.clear(),
+        end: () => this._pointerDrags.end(),
+        hasPendingOpaqueRestore: () => this._pointerDrags.hasPendingOpaqueRestore(),
+        cancelPendingOpaqueRestore: () => this._pointerDrags.cancelPendingOpaqueRestore(),
+      },
       getSessionSnapshot: () => this.getSessionSnapshot(),
       handleNetworkLoadFailure: (tab) => {
         this._loadFailures
@@ -78,7 +95,10 @@ export class TabManager {
     this._switching = new TabSwitching(this._ctx);
     this._navigation = new TabNavigation(this._ctx, this._switching);
     this._auth = new TabAuthStates(this._ctx);
-    this._routing = new TabPageRouting(this._ctx);
+    this._queuedNavigation = new TabQueuedNavigation(this._ctx);
+    this._pointerDrags = new TabPointerDrags(this._ctx);
+    this._routing = new TabPageRouting(this._ctx, this._queuedNavigation);
+    this._rootPathCloses = new TabRootPathCloses(this._ctx);
     this._loadFailures = new TabLoadFailures(this._ctx);
     this._hang = new TabHangSupport(this._ctx);
   }
@@ -353,8 +373,24 @@ export class TabManager {
     this._findInPagePresenter = presenter;
   }
 
-  /** Pointer drags on the shell are not started by this client yet; nothing to end. */
-  endSplitDividerDrag(): void {}
+  /** A drag of the split divider of the tab's split starts: the shell takes the pointer. */
+  beginSplitDividerDrag(tabId: string): void {
+    this._pointerDrags.beginSplitDividerDrag(tabId);
+  }
+
+  /** The sidebar width is about to be dragged: the shell turns see-through where it stands. */
+  prepareSidebarResizeDrag(): void {
+    this._pointerDrags.prepareSidebarResizeDrag();
+  }
+
+  beginSidebarResizeDrag(): void {
+    this._pointerDrags.beginSidebarResizeDrag();
+  }
+
+  /** Ends any pointer drag on the shell (divider or sidebar): the panes go back above it. */
+  endSplitDividerDrag(): void {
+    this._pointerDrags.end();
+  }
 
   // --- load failures, reloads and hung tabs
 
@@ -520,9 +556,14 @@ export class TabManager {
     return this._navigation.loadUrlInActiveTab(url);
   }
 
-  /** Loads the environment URL followed by a path in the active tab. */
+  /**
+   * Loads the app URL followed by a shell path in the active tab; a path that would leave the
+   * app's origin fails without loading anything.
+   */
   loadTarnUrlInActiveTab(path: string): Promise<void> {
-    return this._navigation.loadUrlInActiveTab(`${this._ctx.config.envManager.getUrl()}${path}`);
+    const url = appUrlForShellPath(this._ctx.config.envManager.getUrl(), path);
+    if (url === null) return Promise.reject(new Error('Invalid app path'));
+    return this._navigation.loadUrlInActiveTab(url);
   }
 
   /** Loads a URL (the sign-in completion page) in the home tab. */

@@ -1,7 +1,7 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { formatTabTitle, splitTabTitle, type TabTitleFormat } from '../contract/index.js';
-import { redactUrl } from '../environments/index.js';
+import { initiateUrlContinuationTarget, isMediatorUrl, redactUrl } from '../environments/index.js';
 import type { RenderProcessGoneReason, WindowOpenDisposition } from '../platform/index.js';
 import type { AuthStateMachine } from './auth-state-machine.js';
 import type { NavigationManager } from './navigation-manager.js';
@@ -30,13 +30,22 @@ export interface TabCallbackDeps {
   urlRouter: UrlRouter;
   stateManager: Pick<TabStateManager, 'getTab' | 'getActiveTabId' | 'emitTabsChanged'>;
   navigationManager: Pick<NavigationManager, 'updateNavigationState'>;
+  /** The document lists; refreshed when a document is opened or starred. */
+  recentsCache?: { refresh?(): Promise<unknown> };
+  starredCache?: { refresh?(): Promise<unknown> };
   docIconCache: Map<string, string | null>;
   isDestroyed(): boolean;
   onWebAppLogoutDetected?(reason?: string): void;
+  /** The window tries to restore the session natively and falls back to the logout flow. */
+  onDesktopAuthRecovery?(reason: string, tabId: string): void;
+  /** The tab lost its document (its page went to the service root while signed in). */
+  deferredCloseForRootPath(tabId: string): void;
   extractDocumentId(url: string): string | null;
   getDocIconFromCache(docId: string): string | null;
   startIconFetch(tabId: string, docId: string): void;
   markTabAsLoaded(tab: TabRecord): void;
+  /** The main document loaded: a queued in-app navigation goes out. */
+  onTabLoadSucceeded?(tab: TabRecord): void;
   onTabLoadFailed(tab: TabRecord): void;
   hideTabView(tab: TabRecord): void;
   navigateToHome(destination: HomeTabDestination | null): Promise<void>;
@@ -81,6 +90,25 @@ export interface TabCallbackDeps {
 }
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/** A query parameter of the URL; null when absent or when the URL does not parse. */
+function queryParam(url: string, name: string): string | null {
+  try {
+    return new URL(url).searchParams.get(name);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A sign-in page that names an error, or (without an error) where to continue, was reached by a
+ * session that ended: the session may be recovered. A present but empty error never asks.
+ */
+function asksForSessionRecovery(url: string): boolean {
+  const error = queryParam(url, 'errorMessage');
+  if (error !== null) return error !== '';
+  return (queryParam(url, 'continueTo') ?? '') !== '';
+}
 
 /** Work a navigation triggers runs after the navigation was answered. */
 function nextTurn(work: () => Promise<unknown>, onError: (error: unknown) => void): void {
@@ -127,35 +155,117 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       (error) => log.warn(message, error),
     );
 
-  /** Sign-in routes and the root path: what they mean for this tab; true when handled. */
+  const redacted = (url: string) => ({ url: redactUrl(url), tabId: tab.id, isHomeTab: tab.isHomeTab });
+
+  /** The page lost its session: the window tries to get it back, and the tab reloads after. */
+  const recoverSession = (message: string, url: string): void => {
+    log.info(message, redacted(url));
+    tab.needsHardReload = true;
+    tab.awaitingAuthRecovery = true;
+    tab.authRecoveryReloadInFlight = false;
+    tab.authRecoveryReloadLoadingStarted = false;
+    deps.onDesktopAuthRecovery?.(SESSION_ENDED, tab.id);
+  };
+
+  /** A signed-in home tab sent through a session transfer goes straight to where it leads. */
+  const followTransferTarget = (url: string, target: string, kind: string): void => {
+    log.info(`Intercepted authenticated home-tab ${kind} to mediator initiate, navigating to target`, {
+      url: redactUrl(url),
+      targetUrl: redactUrl(target),
+      tabId: tab.id,
+    });
+    const destination = deps.urlRouter.extractHomeTabDestination(target);
+    const homeFailed = (error: unknown) =>
+      log.warn('Failed to navigate home after mediator initiate interception', error);
+    if (destination) {
+      nextTurn(() => deps.navigateToHome(destination), homeFailed);
+      return;
+    }
+    nextTurn(
+      () => deps.createTab(target, true, undefined, false, { replaceLeastRecentlyUsedAtCap: true }),
+      createFailed('web_contents_navigation', target, 'Failed to create tab for mediator redirect target'),
+    );
+    nextTurn(() => deps.navigateToHome({ route: 'dize' }), homeFailed);
+  };
+
+  /** The service root: a sign-out's landing page, or the page of a document that is gone. */
+  const handleRootPath = (texts: {
+    pending: string;
+    home: string;
+    lost?: string;
+    signedOut: string;
+  }): void => {
+    if (deps.tabAuthState.isLogoutPending) {
+      log.info(texts.pending);
+      deps.hideTabView(tab);
+    } else if (deps.tabAuthState.isAuthenticated) {
+      if (tab.isHomeTab) {
+        log.info(texts.home);
+        goHome({ route: 'dize' }, 'Failed to navigate home to docs');
+      } else {
+        if (texts.lost) log.info(texts.lost);
+        deps.deferredCloseForRootPath(tab.id);
+      }
+    } else {
+      log.info(texts.signedOut);
+      signalLogout();
+    }
+  };
+
+  /** Session transfers, sign-in routes and the root path: what they mean for this tab; true when handled. */
   const interceptAuth = (url: string, kind: string): boolean => {
-    if (!tracked()) return false;
-    if (tab.isHomeTab && deps.tabAuthState.shouldSuppressLogoutDetection) return false;
+    const mediator = isMediatorUrl(url);
+    if (!tracked()) {
+      if (mediator) {
+        log.info(`Blocking ${kind} to mediator auth URL on untracked tab`, {
+          url: redactUrl(url),
+          tabId: tab.id,
+        });
+        return true;
+      }
+      log.info(`Ignoring ${kind} on untracked tab, skipping auth interception`);
+      return false;
+    }
+    if (tab.isHomeTab && deps.tabAuthState.shouldSuppressLogoutDetection) {
+      if (!mediator) return false;
+      log.info(`Blocking ${kind} to mediator auth URL during in-flight auth completion`);
+      return true;
+    }
     const router = deps.urlRouter;
+    if (router.isDesktopAuthRecoveryUrl(url)) {
+      const target =
+        tab.isHomeTab && deps.tabAuthState.isAuthenticated ? initiateUrlContinuationTarget(url) : undefined;
+      if (target) followTransferTarget(url, target, kind);
+      else
+        recoverSession(
+          `Intercepted ${kind} to desktop auth recovery URL, attempting native session recovery`,
+          url,
+        );
+      return true;
+    }
     if (router.isUnauthenticatedRoute(url)) {
-      log.info(`Intercepted ${kind} to auth route, triggering logout`, {
-        url: redactUrl(url),
-        tabId: tab.id,
-        isHomeTab: tab.isHomeTab,
-      });
+      if (asksForSessionRecovery(url)) {
+        recoverSession(`Intercepted ${kind} to auth route, attempting native session recovery`, url);
+        return true;
+      }
+      log.info(`Intercepted ${kind} to auth route, triggering logout`, redacted(url));
       signalLogout();
       return true;
     }
     if (router.isRootPath(url)) {
-      if (deps.tabAuthState.isLogoutPending) {
-        log.info(`Root path ${kind} during pending logout, hiding tab`);
-        deps.hideTabView(tab);
-      } else if (deps.tabAuthState.isAuthenticated) {
-        log.info(`Home tab ${kind} to root, redirecting to docs`);
-        if (tab.isHomeTab) goHome({ route: 'dize' }, 'Failed to navigate home to docs');
-        else deps.hideTabView(tab);
-      } else {
-        log.info(`Root path ${kind} while unauthenticated, triggering logout`);
-        signalLogout();
-      }
+      handleRootPath({
+        pending: `Root path ${kind} during pending logout, hiding tab`,
+        home: `Home tab ${kind} to root, redirecting to docs`,
+        lost: `Root path ${kind} detected (doc deleted), deferring close`,
+        signedOut: `Root path ${kind} while unauthenticated, triggering logout`,
+      });
       return true;
     }
     return false;
+  };
+
+  const refreshCache = (cache: { refresh?(): Promise<unknown> } | undefined, message: string): void => {
+    cache?.refresh?.().catch((error: unknown) => log.warn(message, error));
   };
 
   const openExternal = (url: string): void => {
@@ -228,22 +338,21 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       );
       const suppressed = tab.isHomeTab && deps.tabAuthState.shouldSuppressLogoutDetection;
       if (!suppressed && deps.urlRouter.isUnauthenticatedRoute(url)) {
-        log.info('Detected navigation to auth route (likely server redirect), triggering logout', {
-          url: redactUrl(url),
-          tabId: tab.id,
-          isHomeTab: tab.isHomeTab,
-        });
-        const hasError = ((): boolean => {
-          try {
-            return (new URL(url).searchParams.get('errorMessage') ?? '') !== '';
-          } catch {
-            return false;
-          }
-        })();
-        signalLogout(hasError ? SESSION_ENDED : undefined);
+        log.info(
+          'Detected navigation to auth route (likely server redirect), triggering logout',
+          redacted(url),
+        );
+        signalLogout(queryParam(url, 'errorMessage') ? SESSION_ENDED : undefined);
         return;
       }
-      if (!suppressed && deps.urlRouter.isRootPath(url) && interceptAuth(url, 'navigation')) return;
+      if (!suppressed && deps.urlRouter.isRootPath(url)) {
+        handleRootPath({
+          pending: 'Root path navigation during pending logout, hiding tab',
+          home: 'Home tab navigated to root, redirecting to docs',
+          signedOut: 'Detected navigation to root path while unauthenticated, triggering logout',
+        });
+        return;
+      }
       const changed = url !== tab.url || tab.isNewTabPlaceholder;
       const previousUrl = tab.url;
       tab.url = url;
@@ -268,6 +377,8 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
         log.debug(`[LoadingState] Tab ${tab.id} set isLoading=true due to URL change`);
       }
       deps.navigationManager.updateNavigationState(tab);
+      if (tab.docId && deps.stateManager.getActiveTabId() === tab.id)
+        refreshCache(deps.recentsCache, 'Failed to refresh recents cache');
       if (changed) deps.stateManager.emitTabsChanged();
     },
 
@@ -315,6 +426,7 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
     onLoadSucceeded: () => {
       if (!tracked()) return;
       if (!tab.reloadOnReconnect && !tab.autoReloadHeldForDocument) tab.autoReloadIssued = false;
+      // A recovery reload scheduled but not yet started must keep its marks until it runs.
       const recoveryNotStarted =
         tab.authRecoveryReloadInFlight === true && !tab.authRecoveryReloadLoadingStarted;
       if (!tab.hardReloadInFlight && !tab.awaitingAuthRecovery && !recoveryNotStarted)
@@ -428,6 +540,12 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
           openExternal(url);
           return;
       }
+    },
+
+    onStarRequest: () => {
+      if (deps.isDestroyed()) return;
+      refreshCache(deps.starredCache, 'Failed to refresh starred cache');
+      refreshCache(deps.recentsCache, 'Failed to refresh recents cache');
     },
 
     onWebContentsDestroyed: () => deps.onWebContentsDestroyed(),

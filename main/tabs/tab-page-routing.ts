@@ -3,6 +3,7 @@ import { pageUrlForLog } from './navigation-policy.js';
 import type { TabCallbacks } from './tab-callbacks.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { createTabCallbacks } from './tab-page-callbacks.js';
+import type { TabQueuedNavigation } from './tab-queued-navigation.js';
 import type { TabRecord } from './tab-record.js';
 import { sanitizeTabTitle } from './tab-title-rules.js';
 import { UrlOpenStrategy } from './url-router.js';
@@ -12,7 +13,10 @@ import { UrlOpenStrategy } from './url-router.js';
  * to that identity's window, a page that closed itself, and focus moving between split panes.
  */
 export class TabPageRouting {
-  constructor(private readonly _ctx: TabManagerContext) {}
+  constructor(
+    private readonly _ctx: TabManagerContext,
+    private readonly _queuedNavigation: Pick<TabQueuedNavigation, 'flush' | 'handleLoadFailure'>,
+  ) {}
 
   createCallbacks(tab: TabRecord): TabCallbacks {
     const ctx = this._ctx;
@@ -22,14 +26,22 @@ export class TabPageRouting {
       urlRouter: ctx.urlRouter,
       stateManager: ctx.stateManager,
       navigationManager: ctx.navigationManager,
+      recentsCache: config.recentsCache,
+      starredCache: config.starredCache,
       docIconCache: ctx.iconManager.cache,
       isDestroyed: () => ctx.isDestroyed,
       onWebAppLogoutDetected: config.onWebAppLogoutDetected,
+      onDesktopAuthRecovery: config.onDesktopAuthRecovery,
+      deferredCloseForRootPath: (tabId) => ctx.ops.deferCloseForRootPath(tabId),
       extractDocumentId: (url) => ctx.urlRouter.extractDocumentIdCached(url),
       getDocIconFromCache: (docId) => ctx.iconManager.getFromCache(docId),
       startIconFetch: (tabId, docId) => ctx.iconManager.startFetch(tabId, docId),
       markTabAsLoaded: (record) => ctx.loading.markTabAsLoaded(record),
-      onTabLoadFailed: (record) => ctx.loading.cancelPendingLoad(record.id),
+      onTabLoadSucceeded: (record) => this._queuedNavigation.flush(record),
+      onTabLoadFailed: (record) => {
+        ctx.loading.cancelPendingLoad(record.id);
+        this._queuedNavigation.handleLoadFailure(record);
+      },
       hideTabView: (record) => ctx.viewManager.hideTabView(record),
       navigateToHome: (destination) => ctx.ops.navigateToHome(destination),
       createTab: (url, switchTo, overrides, force, options) =>

@@ -18,3 +18,4 @@ export * from './open-failure.js';
 export * from './window-routing.js';
 export * from './window-creation.js';
 export * from './environment-switch-handlers.js';
+export * from './shell-handlers.js';

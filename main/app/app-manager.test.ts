@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startupPendingMarkerPath, writeStartupPendingMarker } from './startup-marker.js';
+import { createTestApp } from './testing/app-test-kit.js';
+
+let harness: ReturnType<typeof createTestApp> | undefined;
+afterEach(() => {
+  harness?.dispose();
+  harness = undefined;
+});
+
+describe('AppManager', () => {
+  it('opens nothing when built; initialize opens one provisional window, removes the marker, then logs "App started"', async () => {
+    harness = createTestApp();
+    const { runtime, app, log } = harness;
+    const userData = runtime.app.getPath('userData');
+    writeStartupPendingMarker(startupPendingMarkerPath(userData));
+    expect(app.windowRegistry.size).toBe(0);
+    expect(runtime.windows.getAllWindows()).toHaveLength(0);
+
+    await app.initialize();
+
+    expect(app.isInitialized).toBe(true);
+    const [window] = app.windowRegistry.getAll();
+    expect(app.windowRegistry.size).toBe(1);
+    expect(window!.getProfile().committed).toBe(false);
+    expect(window!.window.isVisible()).toBe(true);
+    expect(fs.existsSync(startupPendingMarkerPath(userData))).toBe(false);
+    expect(log.texts('info')).toContainEqual(
+      expect.stringMatching(
+        /^\[TarnDesktop\] App started \{ version: '1\.0\.0', environment: 'prod', platform: 'linux' \}$/,
+      ),
+    );
+    // A provisional profile is stored only at sign-in.
+    const settings = JSON.parse(
+      fs.readFileSync(path.join(userData, 'tarn-desktop-settings.json'), 'utf8'),
+    ) as {
+      profiles?: Record<string, unknown>;
+    };
+    expect(Object.keys(settings.profiles ?? {})).toEqual([]);
+  });
+
+  it('refuses a second initialize', async () => {
+    harness = createTestApp();
+    await harness.app.initialize();
+    await harness.app.initialize();
+    expect(harness.log.texts('warn')).toContain('Already initialized, skipping');
+    expect(harness.app.windowRegistry.size).toBe(1);
+  });
+});

@@ -1,0 +1,1022 @@
+/**
+ * `AppManager`: the application controller. Its constructor builds every application-wide
+ * service in a fixed order and opens nothing; `initialize()` starts them once the runtime is
+ * ready, restores the windows of the last run and routes the links that came with the start.
+ */
+import { Logger } from '../../shared/core/logging/logger.js';
+import { productDisplayName } from '../../shared/dize/constants/product-name.js';
+import type { Log } from '../../shared/core/logging/log.js';
+import { Environment } from '../../shared/core/config/environment.js';
+import { LogLevel } from '../../shared/core/logging/log-levels.js';
+import { createDeferred } from '../../shared/core/time/deferred.js';
+import { withTimeoutOrUndefined } from '../../shared/core/time/promise-utils.js';
+import type { Deferred } from '../../shared/core/time/deferred.js';
+import {
+  AppHostResolver,
+  LocalCrypto,
+  SecureTokenStorage,
+  StartupSessionRestore,
+  findOtherAuthenticatedWindow,
+  flushSessionStorage,
+  recoverSessionOrLogout,
+  handleWebAppLogout,
+  removeBearerInterceptors,
+} from '../auth/index.js';
+import type { RefreshTrigger } from '../auth/index.js';
+import type { Identity } from '../environments/index.js';
+import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
+import { OverlayIpcRegistration } from '../ipc/index.js';
+import {
+  bouncedActivationUrl,
+  classifyActivation,
+  coldStartExternalUrl,
+  isHttpUrlArg,
+  readLinkHandlerState,
+  redactArgv,
+} from '../links/index.js';
+import {
+  ManagedConfig,
+  clampIdentityToManagedTenant,
+  setManagedTenantHost,
+  settingsManagedPolicyCache,
+} from '../managed-config/index.js';
+import type { DesktopRuntime } from '../platform/runtime.js';
+import type { Session } from '../platform/session.js';
+import { PlatformUtils, desktopUserAgentToken } from '../platform-utils/index.js';
+import type { Profile } from '../profiles/index.js';
+import {
+  APP_ID,
+  ProfileManager,
+  createProvisionalProfile,
+  newProfileId,
+  runProfileMigration,
+} from '../profiles/index.js';
+import { SecurityManager } from '../security/index.js';
+import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from '../settings/index.js';
+import { AppearanceManager, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
+import { ClosedItemHistory } from '../tabs/index.js';
+import {
+  EnvSwitchCoordinator,
+  SESSION_RESTORE_BUDGETS,
+  WindowCreation,
+  WindowFactory,
+  WindowManager,
+  WindowOpenQueues,
+  WindowRegistry,
+  openStartupWindows,
+  resolveProfileForNewWindow,
+  routeToIdentityWindow,
+  routeToProfileWindow,
+} from '../windows/index.js';
+import type {
+  BridgeScriptPaths,
+  NewWindowOptions,
+  OpenUrlOptions,
+  PendingWindowCreations,
+} from '../windows/index.js';
+import {
+  ActivationBrowserOpener,
+  dispatchActivation,
+  routeDeeplinkOpenUrl,
+  routeOAuthCallbackToWindow,
+} from './activation-routing.js';
+import type { AppMetrics, AppNeighbours } from './app-neighbours.js';
+import type { AppWindow, AppWindowParts } from './app-window-parts.js';
+import type { MainProcessCrashHandler } from './crash-handler.js';
+import { DeepLinkManager } from './deep-link-manager.js';
+import { DockMenuManager } from './dock-menu-manager.js';
+import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
+import { AppShellEvents, UPDATE_QUIT_FLUSH_TIMEOUT_MS } from './app-shell-events.js';
+import { MenuManager } from './menu-manager.js';
+import { removeStartupPendingMarker, startupPendingMarkerPath } from './startup-marker.js';
+import { UniversalLinkManager } from './universal-link-manager.js';
+import type { WindowBuilderInput } from './window-builders.js';
+import { createWindowBuilders } from './window-builders.js';
+
+/** A start-up that runs longer than this is reported; one over an hour in the upper band. */
+export const STARTUP_LONG_DURATION_MS = 5 * 60_000;
+/** How long the quit waits for bug reports still being sent. */
+export const BUG_REPORT_QUIT_WAIT_MS = 30_000;
+const STARTUP_VERY_LONG_DURATION_MS = 60 * 60_000;
+
+/** What the composition root is given besides the runtime. */
+export interface AppManagerOptions {
+  /** The bridge scripts beside the main script. */
+  readonly bridgeScripts: BridgeScriptPaths;
+  /** The shell page file and the overlay page file. */
+  readonly shellPagePath: string;
+  readonly overlayPagePath: string;
+  /** The process environment (metrics switches, the mock managed policy). */
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly createTabManager: WindowBuilderInput['createTabManager'];
+  /** The services of the diagnostics and updates subsystems. */
+  readonly neighbours: AppNeighbours;
+  readonly metrics: AppMetrics;
+  /** The process's crash handler, configured once the services exist. */
+  readonly crashHandler?: MainProcessCrashHandler;
+  readonly iconCdnOrigin: string;
+  readonly imageProxyHost: string;
+  /** Ends the process after a quit; the runtime's exit by default. */
+  readonly exitProcess?: (code: number) => void;
+  readonly now?: () => number;
+  readonly log?: Log;
+}
+
+/** The application controller; one per process. */
+export class AppManager {
+  private readonly _startedAtMs: number;
+  private _isInitialized = false;
+  private _isCleanedUp = false;
+  private _isQuitting = false;
+  private _isUpdateInstallInFlight = false;
+  private _preventQuitAfterLastWindowClose = false;
+  private readonly _logoutInProgressContextIds = new Set<string>();
+  private readonly _createdSessions = new Set<Session>();
+  private readonly _launcherOpensReady: Deferred<void> = createDeferred<void>();
+  private readonly _closedItemHistory: ClosedItemHistory;
+  private readonly _pendingWindowCreations: PendingWindowCreations<AppWindow> = new Map();
+  private _primaryContext: AppWindow | undefined;
+  private _primaryEnvChangeUnsubscriber: (() => void) | undefined;
+
+  private readonly _runtime: DesktopRuntime;
+  private readonly _options: AppManagerOptions;
+  private readonly _log: Log;
+  private readonly _now: () => number;
+  private readonly _platformUtils: PlatformUtils;
+  private readonly _openQueues = new WindowOpenQueues();
+  private readonly _browserOpener: ActivationBrowserOpener;
+  private readonly _windowRegistry: WindowRegistry<AppWindowParts>;
+  private readonly _securityManager: SecurityManager;
+  private readonly _settingsManager: SettingsManager;
+  private readonly _managedConfigService: ManagedConfig;
+  private readonly _localCrypto: LocalCrypto;
+  private readonly _secureTokenStorage: SecureTokenStorage;
+  private readonly _profileManager: ProfileManager;
+  private readonly _appearanceManager: AppearanceManager;
+  private readonly _windowManager: WindowManager;
+  private readonly _dockMenuManager: DockMenuManager;
+  private readonly _menuManager: MenuManager;
+  private readonly _universalLinkManager: UniversalLinkManager<AppWindow>;
+  private readonly _startupSessionRestore: StartupSessionRestore<AppWindow>;
+  private readonly _deepLinkManager: DeepLinkManager;
+  private readonly _envSwitchCoordinator: EnvSwitchCoordinator;
+  private readonly _windowFactory: WindowFactory<AppWindowParts>;
+  private readonly _windowLifecycleService: WindowCreation<AppWindowParts>;
+  private readonly _menuAdapter: FocusedWindowMenuAdapter<AppWindow>;
+  private readonly _appShellEvents: AppShellEvents<AppWindow>;
+  private readonly _suspendState = { suspended: false };
+
+  constructor(runtime: DesktopRuntime, options: AppManagerOptions) {
+    this._runtime = runtime;
+    this._options = options;
+    this._log = options.log ?? Logger;
+    this._now = options.now ?? (() => performance.now());
+    this._startedAtMs = this._now();
+    const { app } = runtime;
+    const log = this._log;
+    const metrics = options.metrics;
+    const { remoteConfig } = options.neighbours;
+    this._platformUtils = new PlatformUtils({
+      app,
+      childProcesses: runtime.childProcesses,
+      shell: runtime.shell,
+      env: options.env,
+      log,
+    });
+    this._browserOpener = new ActivationBrowserOpener({
+      platform: app.platform,
+      openInDefaultBrowser: (url) => this._platformUtils.openInDefaultBrowser(url),
+      log,
+    });
+    this._closedItemHistory = new ClosedItemHistory();
+    if (!app.isPackaged) Logger.setLogLevel(LogLevel.Debug);
+    this._windowRegistry = new WindowRegistry<AppWindowParts>(log);
+    app.on('session-created', (session) => this._createdSessions.add(session));
+    this._securityManager = new SecurityManager(!app.isPackaged, {
+      app,
+      sessions: runtime.sessions,
+      log,
+    });
+    const store = new SettingsStore({ directory: app.getPath('userData'), log });
+    this._settingsManager = new SettingsManager(store, { log });
+    this._managedConfigService = new ManagedConfig({
+      source: {
+        platform: app.platform,
+        isPackaged: app.isPackaged,
+        isOutsideAppStore: () => this._platformUtils.isOutsideAppStore(),
+        userDataPath: app.getPath('userData'),
+        resourcesPath: app.resourcesPath,
+        execPath: app.execPath,
+        env: options.env,
+        childProcesses: runtime.childProcesses,
+        defaultBundleId: APP_ID,
+      },
+      policyCache: settingsManagedPolicyCache(store),
+      log,
+    });
+    mergeLegacyOpenBrowserLinksInApp(store, log);
+    this._localCrypto = LocalCrypto.createDefault(runtime, log);
+    this._secureTokenStorage = new SecureTokenStorage(this._localCrypto, store, log);
+    runProfileMigration(this._settingsManager, store, { log });
+    this._profileManager = new ProfileManager(this._settingsManager, this._secureTokenStorage, { log });
+    this._reconcilePersistedInternalUserStatusFromProfiles();
+    this._settingsManager.onInternalUserChanged(() => {
+      remoteConfig.notifySignalsChanged();
+      void remoteConfig.refresh({ force: true });
+    });
+    this._appearanceManager = new AppearanceManager({
+      settings: this._settingsManager,
+      systemDarkMode: new SystemDarkMode({
+        nativeTheme: runtime.nativeTheme,
+        systemPreferences: runtime.systemPreferences,
+        app,
+      }),
+      app,
+      nativeTheme: runtime.nativeTheme,
+      webContents: runtime.webContents,
+      log,
+    });
+    this._windowManager = new WindowManager({
+      app,
+      windows: runtime.windows,
+      screen: runtime.screen,
+      settings: this._settingsManager,
+      appearance: this._appearanceManager,
+      getContextForWindow: (window) => this._windowRegistry.getByBaseWindow(window),
+      titleBarOverlayFor,
+      log,
+    });
+    this._dockMenuManager = new DockMenuManager({
+      platform: app.platform,
+      dock: runtime.menus.dock,
+      menus: runtime.menus,
+      log,
+    });
+    this._menuManager = new MenuManager({
+      menus: runtime.menus,
+      platform: app.platform,
+      appName: app.getName(),
+      settingsManager: this._settingsManager,
+      windowRegistry: {
+        getFocused: () => {
+          const focused = this._windowRegistry.getFocused();
+          return focused === undefined
+            ? undefined
+            : {
+                getProfileId: () => focused.getProfileId(),
+                isVerticalTabsEnabled: () => focused.services.isVerticalTabsEnabled(),
+              };
+        },
+      },
+      profileManager: this._profileManager,
+      managedConfig: { isTenantLocked: () => this._managedConfigService.isTenantLocked() },
+      remoteConfig: {
+        get: (flag) => remoteConfig.get(flag),
+        onChanged: (listener) => remoteConfig.onChanged(listener),
+      },
+      isQaBuild: () => this._platformUtils.isQaBuild(),
+      isAutoUpdateSupported: () => this._platformUtils.isAutoUpdateSupported(),
+      focusedWindowHasTenant: () => {
+        const focused = this._windowRegistry.getFocused();
+        return focused === undefined ? undefined : focused.getIdentity().tenantSlug !== undefined;
+      },
+      openHelpCenter: () => undefined,
+      popupMenuAndWait: (menu, window, point) =>
+        new Promise<void>((resolve) =>
+          menu.popup({ window, x: point.x, y: point.y, callback: () => resolve() }),
+        ),
+    });
+    this._settingsManager.onPreferenceChanged((change) => {
+      if (change.preference !== 'tabTitleFormat') return;
+      for (const context of this._windowRegistry.getAll()) {
+        try {
+          context.tabManager.refreshAllTabTitles();
+        } catch (error) {
+          log.warn('[AppManager] Failed to refresh tab titles after format change', error);
+        }
+      }
+      void this._menuManager.updateTabState();
+    });
+    this._universalLinkManager = new UniversalLinkManager<AppWindow>({
+      app,
+      windowRegistry: this._windowRegistry,
+      windowManager: this._windowManager,
+      settingsManager: this._settingsManager,
+      getManagedConfig: () => this._managedConfigService.getConfig(),
+      onWindowForIdentityRequested: (identity, requestOptions) =>
+        this._findOrCreateWindowForIdentity(identity, requestOptions?.url),
+      openUrlExternally: (url) => this._platformUtils.openInDefaultBrowser(url),
+      log,
+    });
+    this._settingsManager.setPreferenceMetricsRecorder((name, value) =>
+      metrics.recordPreferenceChanged(name, value),
+    );
+    this._universalLinkManager.setCountwellService(metrics);
+    options.crashHandler?.configure({
+      recordMainUncaughtException: () => metrics.recordMainUncaughtException(),
+      flushCountwell: () => metrics.flush(),
+      flushWebLogs: () => options.neighbours.logUpload.flush(),
+      saveTabSessions: () => this._saveAllTabSessions(),
+      flushSessionStorage: () => Promise.resolve(),
+    });
+    this._deepLinkManager = new DeepLinkManager({
+      app,
+      onOAuthCallback: (url) => routeOAuthCallbackToWindow(url, this._oauthWindows(), log),
+      onOpenUrl: (url) =>
+        routeDeeplinkOpenUrl(
+          url,
+          (identity, target, openOptions) =>
+            this._findOrCreateWindowForIdentity(identity, target, openOptions),
+          log,
+        ),
+      onUniversalLink: (url) => this._universalLinkManager.handleOsUniversalLink(url),
+      getLinkHandlerState: () => readLinkHandlerState(app.getPath('userData')),
+      metrics,
+      log,
+    });
+    this._startupSessionRestore = new StartupSessionRestore<AppWindow>({
+      log,
+      metrics,
+      appHostResolver: new AppHostResolver({
+        net: runtime.net,
+        userAgent: desktopUserAgentToken(
+          app.getVersion(),
+          app.platform,
+          this._platformUtils.resolveDistributionChannel(),
+        ),
+        log,
+      }),
+      universalLinks: this._universalLinkManager,
+      settingsManager: this._settingsManager,
+      menuManager: this._menuManager,
+      hasAnyAuthenticatedWindow: (excludedId) => this._hasAnyAuthenticatedWindow(excludedId),
+    });
+    this._envSwitchCoordinator = new EnvSwitchCoordinator({
+      windowRegistry: this._windowRegistry,
+      settingsManager: this._settingsManager,
+      webLogTransport: options.neighbours.logUpload,
+      menuManager: this._menuManager,
+      appearanceManager: this._appearanceManager,
+      windowManager: this._windowManager,
+      startupSessionRestore: this._startupSessionRestore,
+      flushSessionForEnvironment: (environment, excluded) =>
+        this._flushSessionForEnvironment(environment, excluded),
+      initInternalUserStatus: () => Promise.resolve(),
+      removeBearerInterceptors,
+      log,
+    });
+    this._windowFactory = this._buildWindowFactory();
+    this._windowLifecycleService = this._buildWindowLifecycle();
+    this._menuAdapter = new FocusedWindowMenuAdapter<AppWindow>({
+      windowRegistry: this._windowRegistry,
+      closedItemHistory: this._closedItemHistory,
+      windowManager: this._windowManager,
+      appUpdaterManager: options.neighbours.updater,
+      windowLifecycleService: this._windowLifecycleService,
+      openProfile: (profileId) => this._openProfile(profileId),
+      addProfile: () => this._addProfile(),
+      onHiddenWindowShown: () => {
+        this._preventQuitAfterLastWindowClose = false;
+      },
+      onSettingsOpened: () => undefined,
+      showAbout: () => {
+        app.setAboutPanelOptions({
+          applicationName: productDisplayName,
+          applicationVersion: app.getVersion(),
+        });
+        app.showAboutPanel();
+      },
+      menuManager: this._menuManager,
+      log,
+    });
+    this._appShellEvents = new AppShellEvents<AppWindow>({
+      app,
+      powerMonitor: runtime.powerMonitor,
+      connectivity: runtime.connectivity,
+      windowRegistry: this._windowRegistry,
+      windowLifecycleService: this._windowLifecycleService,
+      countwellService: metrics,
+      windowManager: this._windowManager,
+      settingsManager: this._settingsManager,
+      universalLinkManager: this._universalLinkManager,
+      bugReports: options.neighbours.bugReports,
+      suspendTracker: {
+        markSuspended: () => (this._suspendState.suspended = true),
+        markResumed: () => (this._suspendState.suspended = false),
+      },
+      isQuitting: () => this._isQuitting,
+      isUpdateInstallInFlight: () => this._isUpdateInstallInFlight,
+      onUpdateQuitStarted: () => options.neighbours.updater.clearInstallStallTimers(),
+      setQuitting: (value) => {
+        this._isQuitting = value;
+      },
+      getPreventQuitAfterLastWindowClose: () => this._preventQuitAfterLastWindowClose,
+      setPreventQuitAfterLastWindowClose: (value) => {
+        this._preventQuitAfterLastWindowClose = value;
+      },
+      cleanup: () => this.cleanup(),
+      refreshRemoteConfig: () => void remoteConfig.refresh(),
+      ...(options.exitProcess === undefined ? {} : { exitProcess: options.exitProcess }),
+      log,
+    });
+    app.on('second-instance', (_event, argv) => void this.handleFollowingInstance(argv));
+  }
+
+  /** True once `initialize()` has finished its normal path. */
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  /** The window registry (the one index of open windows). */
+  get windowRegistry(): WindowRegistry<AppWindowParts> {
+    return this._windowRegistry;
+  }
+
+  /** Starts the services, restores the last run's windows and routes the start's links. */
+  async initialize(): Promise<void> {
+    if (this._isInitialized) {
+      this._log.warn('Already initialized, skipping');
+      return;
+    }
+    const { app } = this._runtime;
+    const { remoteConfig } = this._options.neighbours;
+    this._securityManager.setupBeforeReady();
+    this._universalLinkManager.initializeBeforeReady();
+    this._deepLinkManager.initializeBeforeReady();
+    await app.whenReady();
+    this._appearanceManager.startWatchingSystemAppearance();
+    void remoteConfig.refresh({ force: true });
+    remoteConfig.startPolling();
+    this._securityManager.setupAfterReady();
+    await this._managedConfigService.load();
+    setManagedTenantHost(this._managedConfigService.getConfig().allowedTenantHost);
+    await this._menuAdapter.setupCallbacks();
+    const argv = app.argv;
+    if (app.platform !== 'darwin') this._deepLinkManager.forwardStartupUniversalLinkFromArgv(argv);
+    const startupIdentity = await this._universalLinkManager.waitForStartupIdentity();
+    const hasStartupLink = this._universalLinkManager.hasStartupPendingLink();
+    const openLinksInApp = this._settingsManager.getOpenLinksInApp();
+    const isWindows = app.platform === 'win32';
+    const activation = isWindows ? classifyActivation(argv, openLinksInApp) : undefined;
+    const externalUrl =
+      activation === undefined ? undefined : coldStartExternalUrl(activation, argv.find(isHttpUrlArg));
+    if (isWindows) {
+      this._log.info('[AppManager] Windows cold-start argv', {
+        argv: redactArgv(argv),
+        kind: activation?.kind,
+        openLinksInApp,
+      });
+    }
+    const browserOnly = !hasStartupLink && !openLinksInApp && externalUrl !== undefined;
+    if (!(hasStartupLink && !openLinksInApp) && !browserOnly) {
+      await this._restoreStartupWindows(startupIdentity);
+    }
+    await this._deepLinkManager.initialize();
+    if (app.platform !== 'darwin') await this._deepLinkManager.handleArgv(argv);
+    if (activation !== undefined && (externalUrl !== undefined || activation.kind === 'open-in-app')) {
+      this._log.info('[AppManager] Handling cold-start https activation', {
+        argv: redactArgv(argv),
+        kind: activation.kind,
+      });
+      await this._dispatchActivation(activation, externalUrl);
+    }
+    if (browserOnly && this._windowRegistry.size === 0) {
+      this._removeStartupMarker();
+      app.quit();
+      return;
+    }
+    this._appShellEvents.setup();
+    this._launcherOpensReady.resolve();
+    const primary = this._primaryContext;
+    if (primary !== undefined) await primary.viewManager.initializeViews();
+    void this._universalLinkManager.initializeAfterReady();
+    await this._options.neighbours.notifications.initialize().catch((error: unknown) => {
+      this._log.warn('Failed to initialize notification service', error);
+    });
+    this._options.neighbours.updater.initialize();
+    this._initializeWebLogging();
+    this._isInitialized = true;
+    this._recordStartupDuration();
+    this._options.neighbours.heartbeat.start();
+  }
+
+  /**
+   * Tears the application down once, each step guarded on its own: bug reports still being sent
+   * (up to 30 s, windows hidden), the heartbeat, appearance, updater, hub and log upload, every
+   * window, the browser sessions' storage, notifications and remote configuration, the badge,
+   * and at most 2 s for the metrics flush.
+   */
+  async cleanup(): Promise<void> {
+    if (this._isCleanedUp) {
+      this._log.debug('Already cleaned up, skipping');
+      return;
+    }
+    this._isCleanedUp = true;
+    this._log.info('Starting cleanup');
+    const { neighbours, metrics } = this._options;
+    const step = (failure: string, run: () => unknown): void => {
+      try {
+        run();
+      } catch (error) {
+        this._log.warn(error, failure);
+      }
+    };
+    if (neighbours.bugReports.isSending()) {
+      for (const context of this._windowRegistry.getAll()) {
+        if (!context.window.isDestroyed()) context.window.hide();
+      }
+      await neighbours.bugReports.waitForBugReportSends(BUG_REPORT_QUIT_WAIT_MS);
+    }
+    step('Error stopping heartbeat sampler', () => neighbours.heartbeat.stop());
+    step('Error stopping system appearance watcher', () => this._appearanceManager.dispose());
+    let metricsFlush: Promise<void> = Promise.resolve();
+    step('Error flushing countwell on cleanup', () => {
+      metricsFlush = metrics.flush().catch((error: unknown) => {
+        this._log.warn(error, 'Error flushing countwell on cleanup');
+      });
+    });
+    step('Error destroying updater service', () => neighbours.updater.dispose());
+    await neighbours.logUpload.stop().catch((error: unknown) => {
+      this._log.warn(error, 'Error stopping web log transport');
+    });
+    const contexts = this._windowRegistry.getAll();
+    const sessions = this._getSessionsToFlush();
+    await Promise.allSettled(contexts.map((context) => this._destroyContextOnQuit(context)));
+    await flushSessionStorage(sessions, this._log);
+    step('Error disposing notification service', () => neighbours.notifications.dispose());
+    this._primaryEnvChangeUnsubscriber?.();
+    this._primaryEnvChangeUnsubscriber = undefined;
+    step('Error disposing remote config service', () => neighbours.remoteConfig.dispose());
+    step('Error clearing notification badge', () => this._runtime.menus.dock?.setBadge(''));
+    await withTimeoutOrUndefined(UPDATE_QUIT_FLUSH_TIMEOUT_MS, metricsFlush);
+    this._log.info('Cleanup complete');
+  }
+
+  private async _destroyContextOnQuit(context: AppWindow): Promise<void> {
+    const environment = context.getEnvironment();
+    try {
+      unregisterOpenWindow(this._settingsManager, environment, this._log);
+    } catch (error) {
+      this._log.warn(error, `Error unregistering window for env ${environment}`);
+    }
+    try {
+      await context.destroy();
+    } catch (error) {
+      this._log.warn(error, `Error destroying window context ${context.id}`);
+    }
+    this._windowRegistry.unregister(context.id);
+    try {
+      if (!context.window.isDestroyed()) context.window.destroy();
+    } catch (error) {
+      this._log.warn(error, `Error destroying native window for ${context.id}`);
+    }
+  }
+
+  /** The default session, every session the runtime created, and each window's tab session. */
+  private _getSessionsToFlush(): Session[] {
+    const sessions: Session[] = [this._runtime.sessions.defaultSession, ...this._createdSessions];
+    for (const context of this._windowRegistry.getAll()) {
+      try {
+        sessions.push(context.tabManager.getSharedSession());
+      } catch (error) {
+        this._log.warn(error, `[AppManager] Failed to resolve session for ${context.id}`);
+      }
+    }
+    return sessions;
+  }
+
+  /** A later process's arguments: a link, a hub launch, or just bringing the app forward. */
+  async handleFollowingInstance(argv: readonly string[]): Promise<void> {
+    const openLinksInApp = this._settingsManager.getOpenLinksInApp();
+    const activation = classifyActivation(argv, openLinksInApp);
+    this._log.info('[AppManager] Handling following instance', {
+      argv: redactArgv(argv),
+      kind: activation.kind,
+      openLinksInApp,
+    });
+    const bounced = bouncedActivationUrl(activation, (url) =>
+      this._universalLinkManager.isRecentlyBounced(url),
+    );
+    if (bounced !== undefined) {
+      this._log.info(
+        '[AppManager] Dropping following-instance activation — recently sent to external browser',
+        {
+          url: redactUrl(bounced),
+        },
+      );
+      return;
+    }
+    if (activation.kind !== 'open-external') {
+      const target = this._windowRegistry.getFocused() ?? this._windowRegistry.getAll()[0];
+      if (target !== undefined) this._windowManager.focusWindow(target.window);
+    }
+    switch (activation.kind) {
+      case 'deeplink':
+        await this._deepLinkManager.handleArgv(argv);
+        return;
+      case 'launcher-open':
+        // The sign-on hub's account windows are not wired yet (no hub outside packaged builds).
+        return;
+      case 'open-external':
+        await this._dispatchActivation(activation, activation.url);
+        return;
+      case 'open-in-app':
+      case 'focus-only':
+        await this._dispatchActivation(activation, undefined);
+        return;
+    }
+  }
+
+  private _initializeWebLogging(): void {
+    const { app } = this._runtime;
+    const upload = this._options.neighbours.logUpload;
+    upload.start();
+    this._removeStartupMarker();
+    this._log.info('[TarnDesktop] App started', {
+      version: app.getVersion(),
+      environment: this._primaryContext?.getEnvironment() ?? this._settingsManager.getPersistedEnvironment(),
+      platform: app.platform,
+    });
+  }
+
+  private _removeStartupMarker(): void {
+    removeStartupPendingMarker(startupPendingMarkerPath(this._runtime.app.getPath('userData')));
+  }
+
+  private _recordStartupDuration(): void {
+    const durationMs = this._now() - this._startedAtMs;
+    this._options.metrics.recordStartupDurationMs(durationMs);
+    if (durationMs > STARTUP_LONG_DURATION_MS) {
+      this._log.warn('[DevuViduzarLongDuration] Startup duration exceeded long-duration threshold', {
+        metric: 'startup',
+        durationMs: Math.round(durationMs),
+        threshold: durationMs > STARTUP_VERY_LONG_DURATION_MS ? 'over_1h' : 'over_5m',
+      });
+    }
+  }
+
+  /** Opens the URL in the window of its identity (clamped to the managed tenant), creating one when needed. */
+  private _findOrCreateWindowForIdentity(
+    identity: Identity,
+    url: string | undefined,
+    openOptions?: OpenUrlOptions,
+  ): Promise<AppWindow> {
+    return routeToIdentityWindow(
+      identity,
+      url,
+      {
+        clampIdentityToManagedTenant: (target) => this._clampIdentityToManagedTenant(target),
+        windowRegistry: this._windowRegistry,
+        pendingCreations: this._pendingWindowCreations,
+        openQueues: this._openQueues,
+        focusWindow: (window) => this._windowManager.focusWindow(window),
+        resolveOrCreateDefaultProfileFor: (target) => this._resolveOrCreateDefaultProfileFor(target),
+        createWindowForProfile: (profile, target, options) =>
+          this._createWindowForProfile(profile, target, options),
+        openExternally: (target) => this._browserOpener.open(target),
+      },
+      openOptions,
+    );
+  }
+
+  private _clampIdentityToManagedTenant(identity: Identity): Identity {
+    return clampIdentityToManagedTenant(identity, this._managedConfigService.getConfig());
+  }
+
+  /** The identity's most recently used committed profile, else a provisional one (stored only at sign-in). */
+  private _resolveOrCreateDefaultProfileFor(identity: Identity): Profile {
+    const clamped = this._clampIdentityToManagedTenant(identity);
+    return (
+      this._profileManager.getDefaultProfileFor(clamped) ??
+      createProvisionalProfile({
+        id: newProfileId(),
+        environment: clamped.env,
+        tenantSlug: clamped.tenantSlug,
+        now: Date.now(),
+      })
+    );
+  }
+
+  private _createWindowForProfile(
+    profile: Profile,
+    url?: string,
+    openOptions?: OpenUrlOptions,
+  ): Promise<AppWindow> {
+    return routeToProfileWindow(
+      profile,
+      url,
+      {
+        registry: this._windowRegistry,
+        pendingCreations: this._pendingWindowCreations,
+        openQueues: this._openQueues,
+        focusWindow: (window) => this._windowManager.focusWindow(window),
+        createWindow: (target) => this._doCreateWindowForProfile(target),
+        openExternally: (target) => this._browserOpener.open(target),
+        log: this._log,
+      },
+      openOptions,
+    );
+  }
+
+  private async _doCreateWindowForProfile(profile: Profile): Promise<AppWindow> {
+    this._flushSessionForEnvironment(profile.environment);
+    const context = await this._windowFactory.createNewWindow(profile, {});
+    await this._windowLifecycleService.initializeContext(context);
+    return context;
+  }
+
+  /** The windows of the profiles open at the last quit, or the persisted identity's default window. */
+  private async _restoreStartupWindows(startupIdentity: Identity | undefined): Promise<void> {
+    const stored = this._managedConfigService.isTenantLocked()
+      ? []
+      : this._settingsManager.getLastOpenProfileIds();
+    const profiles = stored
+      .map((id) => this._profileManager.get(id))
+      .filter((profile): profile is Profile => profile !== undefined);
+    if (startupIdentity !== undefined) {
+      const profile = this._resolveOrCreateDefaultProfileFor(startupIdentity);
+      if (!profiles.some((entry) => entry.id === profile.id)) profiles.push(profile);
+    }
+    if (profiles.length === 0) {
+      profiles.push(this._resolveOrCreateDefaultProfileFor(this._settingsManager.getPersistedIdentity()));
+    }
+    this._settingsManager.migrateTabSidebarCollapsed(profiles.map((profile) => profile.id));
+    await openStartupWindows(
+      profiles,
+      (profile) => this._createWindowForProfile(profile),
+      (window) => this._windowManager.focusWindow(window),
+      this._log,
+    );
+  }
+
+  /** Every other window of the environment saves its tab session, so a new one reads their latest tabs. */
+  private _flushSessionForEnvironment(environment: string, excludedContextId?: string): void {
+    for (const context of this._windowRegistry.getAllByEnvironment(environment as never)) {
+      if (context.id === excludedContextId || context.isDestroyed) continue;
+      try {
+        context.tabManager.saveSession();
+        this._log.info('[AppManager] Flushed live session from sibling window', {
+          contextId: context.id,
+          environment,
+        });
+      } catch (error) {
+        this._log.warn('[AppManager] Failed to flush sibling session', error);
+      }
+    }
+  }
+
+  /** Every window flushes its pending tab-session save; one failing does not stop the others. */
+  private _saveAllTabSessions(): void {
+    for (const context of this._windowRegistry.getAll()) {
+      try {
+        context.tabManager.flushPendingSessionSave();
+      } catch (error) {
+        this._log.warn(`[AppManager] Failed to save tab session for ${context.id}`, error);
+      }
+    }
+  }
+
+  private _reconcilePersistedInternalUserStatusFromProfiles(): void {
+    if (this._profileManager.list().some((profile) => profile.isInternal)) {
+      this._settingsManager.setIsInternalUser(true);
+    } else if (this._settingsManager.getIsInternalUser()) {
+      this._settingsManager.clearIsInternalUser();
+    }
+  }
+
+  private _oauthWindows() {
+    return this._windowRegistry.getAll().map((context) => ({
+      authService: context.services.authService,
+      viewManager: context.viewManager,
+    }));
+  }
+
+  private async _hasAnyAuthenticatedWindow(excludedId: string): Promise<boolean> {
+    const found = await findOtherAuthenticatedWindow(
+      this._windowRegistry.getAll(),
+      new Set([excludedId]),
+      '',
+      this._log,
+    );
+    return found !== undefined;
+  }
+
+  private _handleWebAppLogout(context: AppWindow, reason?: string): Promise<boolean> {
+    return handleWebAppLogout(
+      context,
+      this._logoutInProgressContextIds,
+      this._options.neighbours.notifications,
+      reason === undefined ? {} : { reason },
+      (excluded) =>
+        findOtherAuthenticatedWindow(
+          this._windowRegistry.getAll(),
+          excluded,
+          context.getProfileId(),
+          this._log,
+        ),
+      this._log,
+    );
+  }
+
+  private async _dispatchActivation(
+    activation: ReturnType<typeof classifyActivation>,
+    externalUrl: string | undefined,
+  ): Promise<void> {
+    await dispatchActivation(activation, externalUrl, {
+      openExternally: (url) => this._browserOpener.open(url),
+      findOrCreateWindowForIdentity: (identity, url, options) =>
+        this._findOrCreateWindowForIdentity(identity, url, options),
+      metrics: this._options.metrics,
+      log: this._log,
+    });
+  }
+
+  private _buildWindowFactory(): WindowFactory<AppWindowParts> {
+    const runtime = this._runtime;
+    const options = this._options;
+    const { remoteConfig } = options.neighbours;
+    const flag = (name: string): boolean => remoteConfig.get(name) === true;
+    const builders = createWindowBuilders({
+      runtime,
+      platformUtils: this._platformUtils,
+      tokenStorage: this._secureTokenStorage,
+      settingsManager: this._settingsManager,
+      profileManager: this._profileManager,
+      windowRegistry: this._windowRegistry,
+      menuManager: this._menuManager,
+      metrics: options.metrics,
+      overlayIpc: new OverlayIpcRegistration(runtime.ipcMain),
+      shellPagePath: options.shellPagePath,
+      overlayPagePath: options.overlayPagePath,
+      iconCdnOrigin: options.iconCdnOrigin,
+      imageProxyHost: options.imageProxyHost,
+      createTabManager: options.createTabManager,
+      log: this._log,
+    });
+    return new WindowFactory<AppWindowParts>({
+      app: runtime.app,
+      windowRegistry: this._windowRegistry,
+      windowManager: this._windowManager,
+      closedItemHistory: this._closedItemHistory,
+      managedConfigService: this._managedConfigService,
+      settingsManager: this._settingsManager,
+      appearanceManager: this._appearanceManager,
+      menuManager: this._menuManager,
+      countwellService: options.metrics,
+      webLogTransport: options.neighbours.logUpload,
+      notificationService: options.neighbours.notifications,
+      profileManager: this._profileManager,
+      universalLinkManager: this._universalLinkManager,
+      builders,
+      flows: {
+        recoverSessionOrLogout: (context, logout, recovery) =>
+          recoverSessionOrLogout(context, logout, {
+            logPrefix: recovery.logPrefix,
+            logoutReason: recovery.logoutReason,
+            refreshTrigger: recovery.refreshTrigger as RefreshTrigger,
+            authSignalSource: 'desktop_auth_recovery',
+            countwell: options.metrics,
+            skipRefreshIfTokenStillValid: true,
+            log: this._log,
+            ...(recovery.tabId === undefined ? {} : { tabId: recovery.tabId }),
+          }),
+        retryIdentityReachabilityForWindow: () => Promise.resolve(),
+        kickRefreshOnHealthRecovered: () => undefined,
+        requestHungTabReport: () => Promise.resolve('unavailable'),
+      },
+      sharedStores: {
+        createDocWeightStore: () => undefined,
+        createHungTabPromptLimiter: (input) => input,
+      },
+      bridgeScripts: options.bridgeScripts,
+      isQaBuild: () => this._platformUtils.isQaBuild(),
+      getPrimaryContext: () => this._primaryContext,
+      setPrimaryContext: (context) => this._setPrimaryContext(context),
+      handleWebAppLogout: (context, reason) => this._handleWebAppLogout(context, reason),
+      findOrCreateWindowForIdentity: (identity, url) => this._findOrCreateWindowForIdentity(identity, url),
+      updateDockMenu: () => undefined,
+      refreshRemoteConfig: () => void remoteConfig.refresh(),
+      isMemoryPressureEvictionEnabled: () => flag('desktopMemoryPressureTabEviction'),
+      isRendererHangRecoveryEnabled: () => flag('desktopRendererHangRecovery'),
+      isHangBugReportPromptEnabled: () => flag('desktopHangTrace'),
+      isVerticalTabsEnabled: () => flag('desktopVerticalTabs'),
+      isSoftHomeNavigationEnabled: () => flag('desktopSoftHomeNavigation'),
+      getRemoteFlag: (name) => remoteConfig.get(name),
+      onTabHangPastGrace: () => undefined,
+      initInternalUserStatus: () => Promise.resolve(),
+      syncLinkPreference: () => undefined,
+      wireBearerRetryRecovery: (context) => this._startupSessionRestore.wireBearerRetryRecovery(context),
+      rebindSharedSessionInterceptorsForContext: (context) =>
+        this._startupSessionRestore.rebindSharedSessionInterceptorsForContext(context),
+      setupPerWindowEnvSwitchCallbacks: (context) => this._envSwitchCoordinator.setup(context),
+      applyShellLayout: () => undefined,
+      isQuitting: () => this._isQuitting,
+      getPreventQuitAfterLastWindowClose: () => this._preventQuitAfterLastWindowClose,
+      setPreventQuitAfterLastWindowClose: (value) => {
+        this._preventQuitAfterLastWindowClose = value;
+      },
+      log: this._log,
+    });
+  }
+
+  private _buildWindowLifecycle(): WindowCreation<AppWindowParts> {
+    return new WindowCreation<AppWindowParts>({
+      getTargetIdentity: () =>
+        this._windowRegistry.getFocused()?.getIdentity() ?? this._settingsManager.getPersistedIdentity(),
+      createNewWindow: (identity, options: NewWindowOptions = {}) =>
+        this._windowFactory.createNewWindow(
+          resolveProfileForNewWindow(identity, options.profileId, {
+            clampIdentityToManagedTenant: (target) => this._clampIdentityToManagedTenant(target),
+            profileManager: this._profileManager,
+            log: this._log,
+          }),
+          { skipSessionRestore: true, ...options },
+        ),
+      focusWindow: (window) => this._windowManager.focusWindow(window),
+      getSourceCaches: () => {
+        const focused = this._windowRegistry.getFocused();
+        return focused === undefined
+          ? undefined
+          : {
+              recentsCache: focused.services.recentsCache,
+              starredCache: focused.services.starredCache,
+              profileId: focused.getProfileId(),
+              resolvedAppHostOrigin: focused.services.envManager.getResolvedAppHostOrigin(),
+            };
+      },
+      createWindowForIdentity: (identity) => this._findOrCreateWindowForIdentity(identity, undefined),
+      getDefaultIdentity: () => this._settingsManager.getPersistedIdentity(),
+      restoreStoredBearerTokensAndResolvedAppHost: (context) =>
+        this._startupSessionRestore.restoreStoredBearerTokensAndResolvedAppHost(
+          context,
+          SESSION_RESTORE_BUDGETS,
+        ),
+      restoreBearerSessionForAuthenticatedContext: (context) =>
+        this._startupSessionRestore.restoreBearerSessionForAuthenticatedContext(
+          context,
+          SESSION_RESTORE_BUDGETS,
+        ),
+      log: this._log,
+    });
+  }
+
+  /** Keeps the primary window and follows its environment for the remote configuration's signals. */
+  private _setPrimaryContext(context: AppWindow | undefined): void {
+    const { remoteConfig } = this._options.neighbours;
+    this._primaryEnvChangeUnsubscriber?.();
+    this._primaryEnvChangeUnsubscriber = undefined;
+    this._primaryContext = context;
+    if (context !== undefined) {
+      this._primaryEnvChangeUnsubscriber = context.services.envManager.onDidChange(() => {
+        remoteConfig.notifySignalsChanged();
+        void remoteConfig.refresh({ force: true });
+      });
+    }
+    remoteConfig.refreshIfSignalsChanged();
+  }
+
+  /** Opens the profile's window; a profile outside the managed tenant goes to the tenant's window. */
+  private async _openProfile(profileId: string): Promise<void> {
+    const profile = this._profileManager.get(profileId);
+    if (profile === undefined) {
+      this._log.warn('[AppManager] _openProfile called with unknown profile id', { profileId });
+      return;
+    }
+    const identity = { env: profile.environment, tenantSlug: profile.tenantSlug };
+    const clamped = this._clampIdentityToManagedTenant(identity);
+    if (clamped.env !== identity.env || clamped.tenantSlug !== identity.tenantSlug) {
+      this._log.info(
+        '[AppManager] _openProfile redirected to managed tenant: MDM policy locks app to a single tenant',
+        {
+          requestedEnv: identity.env,
+          requestedTenant: identity.tenantSlug,
+        },
+      );
+      await this._findOrCreateWindowForIdentity(clamped, undefined);
+      return;
+    }
+    this._profileManager.touch(profileId);
+    await this._createWindowForProfile(profile);
+  }
+
+  /** A window for a new provisional Production profile, or the managed tenant's window. */
+  private async _addProfile(): Promise<void> {
+    const allowedTenant = this._managedConfigService.getConfig().allowedTenant;
+    if (allowedTenant !== undefined) {
+      this._log.info(
+        '[AppManager] Add Profile routed to the managed org: MDM policy locks the app to one tenant',
+        {
+          allowedTenant,
+        },
+      );
+      await this._findOrCreateWindowForIdentity(
+        { env: Environment.Production, tenantSlug: allowedTenant },
+        undefined,
+      );
+      return;
+    }
+    await this._createWindowForProfile(
+      createProvisionalProfile({ id: newProfileId(), environment: Environment.Production, now: Date.now() }),
+    );
+  }
+}

@@ -1,0 +1,270 @@
+/**
+ * `AppShellEvents`: the runtime's application events as the client's behaviour. The first quit
+ * request is held back while every window saves its bounds and tab session and the open profiles
+ * are stored, then the controller's clean-up runs and the process exits 0; quitting to install an
+ * update drains metrics first; macOS keeps the app alive once after its last window; connectivity
+ * and power changes fan out to every window.
+ */
+import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/log.js';
+import { ConnectivityTokenRecovery, PowerAuthHandlers } from '../auth/index.js';
+import type { RecoveryWindow, SystemSuspendTracker } from '../auth/index.js';
+import { NetworkHintCause } from '../contract/index.js';
+import type { Environment } from '../../shared/core/config/environment.js';
+import type { App, ChildProcessGoneDetails } from '../platform/app.js';
+import type { PlatformEvent } from '../platform/events.js';
+import type { Connectivity, PowerMonitor } from '../platform/power.js';
+import type { NativeWindow } from '../platform/windows.js';
+import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
+import { activationAction, lastOpenProfileOrder } from '../windows/index.js';
+import type { WindowContext } from '../windows/index.js';
+import type { AppMetrics } from './app-neighbours.js';
+
+/** Limit of the metrics flush before an update-install quit (and of the last metrics wait of clean-up). */
+export const UPDATE_QUIT_FLUSH_TIMEOUT_MS = 2_000;
+
+/** Child-process exits that are logged as failures. */
+export const CHILD_PROCESS_FAILURE_REASONS: readonly string[] = Object.freeze([
+  'crashed',
+  'oom',
+  'abnormal-exit',
+]);
+
+type EventWindow = WindowContext &
+  RecoveryWindow & {
+    readonly tabManager: { flushPendingSessionSave(): void };
+  };
+
+/** What the events need of the controller and its services. */
+export interface AppShellEventsDeps<W extends EventWindow> {
+  readonly app: Pick<App, 'on' | 'platform' | 'quit' | 'exit'>;
+  readonly powerMonitor: Pick<PowerMonitor, 'on'>;
+  readonly connectivity: Pick<Connectivity, 'on'>;
+  readonly windowRegistry: { getAll(): W[]; getLastFocusedProfileId(): string | undefined };
+  readonly windowLifecycleService: { createWindowForIdentity(): Promise<unknown> };
+  readonly countwellService: Pick<
+    AppMetrics,
+    | 'flush'
+    | 'recordChildProcessGone'
+    | 'recordConnectivityTransition'
+    | 'recordSystemSuspend'
+    | 'recordSystemResume'
+  >;
+  readonly windowManager: {
+    saveWindowBounds(window: NativeWindow, environment: Environment): void;
+    focusWindow(window: NativeWindow): void;
+  };
+  readonly settingsManager: { setLastOpenProfileIds(ids: readonly string[]): void };
+  readonly universalLinkManager: { abandonPendingPostAuthUrls(): void };
+  readonly bugReports: { isWaitingForBugReportSends(): boolean };
+  readonly suspendTracker: SystemSuspendTracker;
+  isQuitting(): boolean;
+  isUpdateInstallInFlight(): boolean;
+  onUpdateQuitStarted?(): void;
+  setQuitting(value: boolean): void;
+  getPreventQuitAfterLastWindowClose(): boolean;
+  setPreventQuitAfterLastWindowClose(value: boolean): void;
+  cleanup(): Promise<void>;
+  refreshRemoteConfig(): void;
+  /** Ends the process; the runtime's exit by default. */
+  exitProcess?(code: number): void;
+  readonly log?: Log;
+}
+
+/** Installs the application's event handlers. */
+export class AppShellEvents<W extends EventWindow> {
+  private _isDrainingUpdateQuitMetrics = false;
+  private _hasDrainedUpdateQuitMetrics = false;
+  private _updateQuitDrainGeneration = 0;
+  private _updateQuitFlushTimer: ReturnType<typeof setTimeout> | undefined;
+  private _isSetUp = false;
+  private readonly _subscriptions = new SubscriptionStore();
+  private readonly _log: Log;
+  private readonly _connectivityRecovery: ConnectivityTokenRecovery;
+  private readonly _power: PowerAuthHandlers;
+
+  constructor(private readonly _deps: AppShellEventsDeps<W>) {
+    this._log = _deps.log ?? Logger;
+    this._connectivityRecovery = new ConnectivityTokenRecovery(this._log);
+    this._power = new PowerAuthHandlers(this._log, _deps.suspendTracker);
+  }
+
+  /** Installs the handlers, once (from the controller's `initialize()`). */
+  setup(): void {
+    if (this._isSetUp) return;
+    this._isSetUp = true;
+    const { app, powerMonitor, connectivity } = this._deps;
+    const add = (remove: () => void) => this._subscriptions.add(remove);
+    add(app.on('before-quit', (event) => this._onBeforeQuit(event)));
+    add(app.on('activate', () => this._onActivate()));
+    add(
+      app.on('window-all-closed', () => {
+        if (app.platform !== 'darwin') app.quit();
+      }),
+    );
+    add(app.on('child-process-gone', (_event, details) => this._onChildProcessGone(details)));
+    add(connectivity.on('online', () => this._onOnline()));
+    add(connectivity.on('offline', () => this._onOffline()));
+    add(
+      powerMonitor.on('suspend', () => {
+        this._deps.countwellService.recordSystemSuspend();
+        this._power.handlePowerSuspend(this._windows());
+      }),
+    );
+    add(
+      powerMonitor.on('resume', () => {
+        this._deps.countwellService.recordSystemResume();
+        this._log.info(
+          '[AppManager] System resumed — refreshing bearer tokens, probing health, and hinting tabs',
+        );
+        this._power.handlePowerResume(this._windows());
+        this._deps.refreshRemoteConfig();
+      }),
+    );
+    add(
+      powerMonitor.on('unlock-screen', () => {
+        this._log.info('[AppManager] Screen unlocked — reconciling window view stacking');
+        this._power.handleScreenUnlock(this._windows());
+      }),
+    );
+  }
+
+  /** Forgets a running update-quit drain (the install was aborted). */
+  resetUpdateQuitMetricsDrain(): void {
+    this._updateQuitDrainGeneration += 1;
+    this._clearDrainTimer();
+    this._isDrainingUpdateQuitMetrics = false;
+    this._hasDrainedUpdateQuitMetrics = false;
+  }
+
+  /** Removes the handlers. */
+  dispose(): void {
+    this._clearDrainTimer();
+    this._subscriptions.dispose();
+  }
+
+  private _windows(): W[] {
+    return this._deps.windowRegistry.getAll();
+  }
+
+  private _onBeforeQuit(event: PlatformEvent): void {
+    const deps = this._deps;
+    if (deps.isQuitting()) {
+      deps.universalLinkManager.abandonPendingPostAuthUrls();
+      if (deps.isUpdateInstallInFlight()) {
+        if (this._isDrainingUpdateQuitMetrics || !this._hasDrainedUpdateQuitMetrics) {
+          event.preventDefault();
+          if (!this._isDrainingUpdateQuitMetrics) {
+            this._isDrainingUpdateQuitMetrics = true;
+            deps.onUpdateQuitStarted?.();
+            this._drainUpdateQuitMetricsAndQuit();
+          }
+        }
+        return;
+      }
+      if (deps.bugReports.isWaitingForBugReportSends()) event.preventDefault();
+      return;
+    }
+    if (deps.getPreventQuitAfterLastWindowClose()) {
+      deps.setPreventQuitAfterLastWindowClose(false);
+      event.preventDefault();
+      this._log.info('[AppManager] Prevented quit after last window close on macOS');
+      return;
+    }
+    event.preventDefault();
+    deps.setQuitting(true);
+    deps.universalLinkManager.abandonPendingPostAuthUrls();
+    const profileIds: string[] = [];
+    for (const context of this._windows()) {
+      deps.windowManager.saveWindowBounds(context.window, context.getEnvironment());
+      try {
+        context.tabManager.flushPendingSessionSave();
+      } catch (error) {
+        this._log.warn('[AppManager] Failed to save tab session on quit', error);
+      }
+      const profileId = context.getProfileId();
+      if (!profileIds.includes(profileId)) profileIds.push(profileId);
+    }
+    const order = lastOpenProfileOrder(profileIds, deps.windowRegistry.getLastFocusedProfileId());
+    if (order !== undefined && order.length > 0) deps.settingsManager.setLastOpenProfileIds(order);
+    const exit = deps.exitProcess ?? ((code: number) => deps.app.exit(code));
+    deps
+      .cleanup()
+      .catch((error: unknown) => this._log.warn('Error during cleanup on quit', error))
+      .finally(() => exit(0));
+  }
+
+  private _drainUpdateQuitMetricsAndQuit(): void {
+    const generation = ++this._updateQuitDrainGeneration;
+    let finished = false;
+    const finish = (): void => {
+      if (finished || generation !== this._updateQuitDrainGeneration) return;
+      finished = true;
+      this._clearDrainTimer();
+      this._isDrainingUpdateQuitMetrics = false;
+      if (this._deps.isUpdateInstallInFlight()) {
+        this._hasDrainedUpdateQuitMetrics = true;
+        this._deps.app.quit();
+      }
+    };
+    this._updateQuitFlushTimer = setTimeout(finish, UPDATE_QUIT_FLUSH_TIMEOUT_MS);
+    const failed = (error: unknown): void =>
+      this._log.warn(error, '[AppManager] Failed to flush countwell on update quit');
+    try {
+      this._deps.countwellService.flush().then(finish, (error: unknown) => {
+        failed(error);
+        finish();
+      });
+    } catch (error) {
+      failed(error);
+      finish();
+    }
+  }
+
+  private _clearDrainTimer(): void {
+    if (this._updateQuitFlushTimer !== undefined) clearTimeout(this._updateQuitFlushTimer);
+    this._updateQuitFlushTimer = undefined;
+  }
+
+  private _onActivate(): void {
+    if (this._deps.isQuitting()) return;
+    const action = activationAction(this._windows());
+    if (action.action === 'create') {
+      this._deps.setPreventQuitAfterLastWindowClose(false);
+      this._deps.windowLifecycleService
+        .createWindowForIdentity()
+        .catch((error: unknown) => this._log.warn('[AppManager] Failed to create window on activate', error));
+    } else if (action.action === 'show') {
+      this._deps.setPreventQuitAfterLastWindowClose(false);
+      this._deps.windowManager.focusWindow(action.context.window);
+    }
+  }
+
+  private _onChildProcessGone(details: ChildProcessGoneDetails): void {
+    this._deps.countwellService.recordChildProcessGone(details.type, details.reason);
+    if (!CHILD_PROCESS_FAILURE_REASONS.includes(details.reason)) return;
+    this._log.warn('[DevuViduzarChildProcessFailure] Child process gone', {
+      type: details.type,
+      reason: details.reason,
+      exitCode: details.exitCode,
+      serviceName: details.serviceName,
+      name: details.name,
+    });
+  }
+
+  private _onOnline(): void {
+    this._deps.countwellService.recordConnectivityTransition('online');
+    this._log.info('[AppManager] OS connectivity hint: online');
+    this._connectivityRecovery.onConnectivityRestored(this._windows());
+  }
+
+  private _onOffline(): void {
+    this._deps.countwellService.recordConnectivityTransition('offline');
+    this._log.info('[AppManager] OS connectivity hint: offline');
+    for (const context of this._windows()) {
+      if (context.isDestroyed) continue;
+      context.services.healthService.handleSystemOnlineChange(false);
+      context.viewManager.broadcastNetworkStatusHint(false, NetworkHintCause.SystemOffline);
+    }
+  }
+}

@@ -1,0 +1,55 @@
+/**
+ * The service types of the application's windows: the real classes of the tab, shell-view and
+ * sign-in folders, so that what the controller finds in the registry carries their full types.
+ */
+import type {
+  AuthCompletionService,
+  AuthService,
+  BearerTokenManager,
+  DocListCache,
+  HealthService,
+  SessionService,
+  TarnApiClient,
+} from '../auth/index.js';
+import type { FeaturePromoId } from '../contract/index.js';
+import type { IconService, TarnViewManager } from '../shell/index.js';
+import type { WindowContext, WindowParts, WindowTabManager } from '../windows/index.js';
+import type { ViewManagerTabManager } from '../shell/index.js';
+import type { MenuTabManager } from './focused-window-menu-adapter.js';
+import type { UniversalLinkWindow } from './universal-link-manager.js';
+
+/** What the controller and the sign-in code call on a window's tab manager beyond the window code's calls. */
+export interface ControllerTabManager {
+  completePendingLogout(): void;
+  notifyLogoutDetected(): void;
+  markDocTabNeedsAuthRecoveryReload(tabId: string): void;
+  setFeaturePromoOverlay(promoId: FeaturePromoId | null): void;
+  reloadTabsAwaitingAuthRecovery(tabId?: string): void;
+  /** Cancels a scheduled tab-session save and saves at once when the save gate allows. */
+  flushPendingSessionSave(): void;
+  refreshAllTabTitles(): void;
+}
+
+/** What the controller and the window code call on a window's tab manager. */
+export type AppTabManager = WindowTabManager &
+  ViewManagerTabManager &
+  UniversalLinkWindow['tabManager'] &
+  MenuTabManager &
+  ControllerTabManager;
+
+/** The parts of every window of the application. */
+export interface AppWindowParts extends WindowParts {
+  tabManager: AppTabManager;
+  viewManager: TarnViewManager;
+  tarnApi: TarnApiClient;
+  authService: AuthService;
+  healthService: HealthService;
+  iconService: IconService;
+  sessionService: SessionService;
+  docListCache: DocListCache;
+  bearerTokenManager: BearerTokenManager;
+  authCompletionService: AuthCompletionService;
+}
+
+/** A window of the application. */
+export type AppWindow = WindowContext<AppWindowParts>;

@@ -1,0 +1,28 @@
+/**
+ * The composition root: builds the application controller, and with it every application-wide
+ * service, once, over the runtime. Services of the diagnostics and updates subsystems that are
+ * not built yet are passed as the inert ones of `inert-neighbours.ts`.
+ */
+import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import type { DesktopRuntime } from '../platform/runtime.js';
+import type { AppManagerOptions } from './app-manager.js';
+import { AppManager } from './app-manager.js';
+import { createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
+
+/** Options of `createApp`; the neighbours, metrics and icon hosts have defaults. */
+export type CreateAppOptions = Omit<
+  AppManagerOptions,
+  'neighbours' | 'metrics' | 'iconCdnOrigin' | 'imageProxyHost'
+> &
+  Partial<Pick<AppManagerOptions, 'neighbours' | 'metrics' | 'iconCdnOrigin' | 'imageProxyHost'>>;
+
+/** Builds the controller; nothing runs until its `initialize()`. */
+export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): AppManager {
+  return new AppManager(runtime, {
+    neighbours: createInertNeighbours(),
+    metrics: createInertMetrics(),
+    iconCdnOrigin: `https://cdn.${DEPLOYMENT.serviceDomain}`,
+    imageProxyHost: `img.${DEPLOYMENT.serviceDomain}`,
+    ...options,
+  });
+}

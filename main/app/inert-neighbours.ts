@@ -1,0 +1,143 @@
+/**
+ * The services of the diagnostics and updates subsystems while they are not built: each keeps
+ * the controller's calls harmless (nothing is sent, fetched, shown or installed) and answers
+ * what an unconfigured service would: no flag fetched (registry defaults), no update, no bug
+ * report being sent. The composition root passes them until the real services land.
+ */
+import type {
+  AppBugReportSends,
+  AppHeartbeat,
+  AppLogUpload,
+  AppMetrics,
+  AppNeighbours,
+  AppNotifications,
+  AppRemoteConfig,
+  AppUpdater,
+} from './app-neighbours.js';
+
+/** Defaults of the remote flags the application core reads. */
+const REMOTE_FLAG_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
+  desktopVerticalTabs: false,
+  desktopVerticalTabsPromo: false,
+  desktopMemoryPressureTabEviction: false,
+  desktopSoftHomeNavigation: false,
+  desktopBugReport: true,
+  desktopUpdateReadyNotification: false,
+  desktopRendererHangRecovery: true,
+  desktopHangKeepLoadingTabs: false,
+  desktopSequentialPinnedWarmup: false,
+  desktopDeferHeavyPinnedDize: false,
+  desktopHeavyDocPeakMb: 1_024,
+  desktopHeavyDocBuildMs: 20_000,
+  desktopHeavyDocSnapshotMb: 100,
+  desktopHeavyPinnedUnloadAfterMinutes: 120,
+  desktopHangTrace: false,
+  desktopHangReportCooldownMinutes: 43_200,
+  desktopMinimumVersion: '',
+  desktopForcedUpdateGraceMinutes: 240,
+  desktopWindowsNoSandboxFallback: true,
+  desktopShareEmbedAuthAcrossEnvs: false,
+});
+
+/** Remote configuration that never fetches: every flag reads its registry default. */
+export class InertRemoteConfig implements AppRemoteConfig {
+  get(flag: string): unknown {
+    return REMOTE_FLAG_DEFAULTS[flag];
+  }
+  refresh(): Promise<unknown> {
+    return Promise.resolve(undefined);
+  }
+  startPolling(): void {}
+  notifySignalsChanged(): void {}
+  refreshIfSignalsChanged(): void {}
+  notifyConnectivityRestored(): void {}
+  onChanged(): () => void {
+    return () => undefined;
+  }
+  dispose(): void {}
+}
+
+/** An updater that never checks, downloads or installs. */
+export class InertUpdater implements AppUpdater {
+  initialize(): void {}
+  startPeriodicChecks(): void {}
+  clearInstallStallTimers(): void {}
+  handleManualUpdateCheck(): void {}
+  previewUpdateNotification(): void {}
+  dispose(): void {}
+}
+
+/** Notifications that register nothing and show nothing. */
+export class InertNotifications implements AppNotifications {
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+  retryFcmConnectionIfNeeded(): void {}
+  registerTokenWithBackendIfNeeded(): Promise<unknown> {
+    return Promise.resolve(undefined);
+  }
+  resetRegistrationState(): void {}
+  reclaimTokenForOwner(): Promise<unknown> {
+    return Promise.resolve(undefined);
+  }
+  unregisterToken(): Promise<unknown> {
+    return Promise.resolve(undefined);
+  }
+  dispose(): void {}
+}
+
+/** A log upload that sends nothing (the log file still has every line). */
+export class InertLogUpload implements AppLogUpload {
+  start(): void {}
+  stop(): Promise<void> {
+    return Promise.resolve();
+  }
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+  registerWindow(): void {}
+  unregisterWindow(): void {}
+}
+
+/** No bug report is ever being sent. */
+export class InertBugReportSends implements AppBugReportSends {
+  isSending(): boolean {
+    return false;
+  }
+  isWaitingForBugReportSends(): boolean {
+    return false;
+  }
+  waitForBugReportSends(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** A heartbeat that samples nothing. */
+export class InertHeartbeat implements AppHeartbeat {
+  start(): void {}
+  stop(): void {}
+}
+
+/**
+ * Metrics that record nothing: every `record…` and `track…` returns at once, `flush` settles at
+ * once. A proxy, because the recorder list is long and every member does the same nothing.
+ */
+export function createInertMetrics(): AppMetrics {
+  const noop = (): undefined => undefined;
+  const flush = (): Promise<void> => Promise.resolve();
+  return new Proxy({} as AppMetrics, {
+    get: (_target, name) => (name === 'flush' ? flush : name === 'then' ? undefined : noop),
+  });
+}
+
+/** Every neighbour inert. */
+export function createInertNeighbours(): AppNeighbours {
+  return {
+    remoteConfig: new InertRemoteConfig(),
+    updater: new InertUpdater(),
+    notifications: new InertNotifications(),
+    logUpload: new InertLogUpload(),
+    bugReports: new InertBugReportSends(),
+    heartbeat: new InertHeartbeat(),
+  };
+}

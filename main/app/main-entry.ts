@@ -1,0 +1,93 @@
+/**
+ * The first code of the main process: the process-wide settings that must exist before any
+ * window (name and data folder of development runs, engine switches, the page user agent), the
+ * timer registry and crash handlers, the single-instance lock, the start-up marker, then the
+ * controller and its `initialize()`.
+ */
+import path from 'node:path';
+import { Logger } from '../../shared/core/logging/logger.js';
+import type { Log } from '../../shared/core/logging/log.js';
+import { TimerService } from '../../shared/core/time/timer-service.js';
+import { redactArgv } from '../links/index.js';
+import type { DesktopRuntime } from '../platform/runtime.js';
+import { stripProductToken } from '../platform-utils/index.js';
+import type { AppManager } from './app-manager.js';
+import { MainProcessCrashHandler } from './crash-handler.js';
+import { createApp } from './create-app.js';
+import type { CreateAppOptions } from './create-app.js';
+import {
+  startupPendingMarkerPath,
+  wasPreviousStartUnfinished,
+  writeStartupPendingMarker,
+} from './startup-marker.js';
+
+/** Name and data folder of development runs, so they never share state with an installed copy. */
+export const DEVELOPMENT_APP_NAME = 'Tarn Dev';
+
+/**
+ * Windows ignores the GPU block list unless `TARN_DESKTOP_IGNORE_GPU_BLOCKLIST` (trimmed, any
+ * case) is "0", "false" or "off".
+ */
+export function shouldIgnoreGpuBlocklist(
+  platform: string,
+  env: Readonly<Record<string, string | undefined>>,
+): boolean {
+  if (platform !== 'win32') return false;
+  const value = env['TARN_DESKTOP_IGNORE_GPU_BLOCKLIST']?.trim().toLowerCase();
+  return value !== '0' && value !== 'false' && value !== 'off';
+}
+
+/** What the entry is given besides the runtime. */
+export interface MainEntryOptions extends Omit<CreateAppOptions, 'crashHandler'> {
+  /** The process's crash handler; a new one installed on `process` by default. */
+  readonly crashHandler?: MainProcessCrashHandler;
+}
+
+/** How the entry ended: the lock was refused, or the controller runs. */
+export type MainEntryOutcome = { kind: 'second-instance' } | { kind: 'started'; app: AppManager };
+
+/** Runs the start-up sequence; the controller's `initialize()` is awaited. */
+export async function runMainEntry(
+  runtime: DesktopRuntime,
+  options: MainEntryOptions,
+): Promise<MainEntryOutcome> {
+  const { app } = runtime;
+  const log: Log = options.log ?? Logger;
+  if (!app.isPackaged) {
+    app.setName(DEVELOPMENT_APP_NAME);
+    app.setPath('userData', path.join(app.getPath('appData'), DEVELOPMENT_APP_NAME));
+  }
+  app.commandLine.appendSwitch('local-network-access-permissions-policy-default-enabled');
+  app.commandLine.appendSwitch('disable-features', 'LocalNetworkAccessChecks');
+  const ignoresGpuBlocklist = shouldIgnoreGpuBlocklist(app.platform, options.env);
+  if (ignoresGpuBlocklist) app.commandLine.appendSwitch('ignore-gpu-blocklist');
+  app.userAgentFallback = stripProductToken(app.userAgentFallback, app.runtimeName);
+  if (TimerService.maybeGetInstance() === undefined) TimerService.setInstance(new TimerService());
+  const crashHandler = options.crashHandler ?? new MainProcessCrashHandler({ log });
+  crashHandler.install();
+  if (app.platform === 'win32') {
+    log.info(
+      ignoresGpuBlocklist
+        ? '[DesktopEnvironment] Appended ignore-gpu-blocklist for Windows GPU path'
+        : '[DesktopEnvironment] Skipping ignore-gpu-blocklist (env kill switch)',
+    );
+  }
+  if (!app.requestSingleInstanceLock()) {
+    log.info('Another instance already running, quitting', { argv: redactArgv(app.argv) });
+    if (app.platform === 'win32') app.exit(0);
+    else app.quit();
+    return { kind: 'second-instance' };
+  }
+  writeStartupPendingMarker(startupPendingMarkerPath(app.getPath('userData')));
+  if (wasPreviousStartUnfinished()) {
+    log.warn('[TarnDesktop] Previous process start did not reach App started');
+  }
+  const controller = createApp(runtime, { ...options, crashHandler });
+  try {
+    await controller.initialize();
+  } catch (error) {
+    log.warn(error, 'Failed to initialize application');
+    app.quit();
+  }
+  return { kind: 'started', app: controller };
+}

@@ -1,0 +1,196 @@
+/**
+ * The controller on the headless runtime for tests: the tab manager is the window test kit's
+ * recording double (the tab folder's `TabManager` does not serve every window call yet), every
+ * other service is real, over a fresh user-data folder.
+ */
+import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { TimerService } from '../../../shared/core/time/timer-service.js';
+import type { FeaturePromoId } from '../../contract/index.js';
+import { createHeadlessRuntime } from '../../platform/headless/index.js';
+import { ProfileManager } from '../../profiles/index.js';
+import { SettingsManager, SettingsStore } from '../../settings/index.js';
+import type { HeadlessRuntime, HeadlessRuntimeOptions } from '../../platform/headless/index.js';
+import { UrlOpenStrategy } from '../../tabs/index.js';
+import type { HomeTabDestination } from '../../tabs/index.js';
+import { CallTrail, FakeTabManager } from '../../windows/testing/window-test-kit.js';
+import type { AppManager } from '../app-manager.js';
+import type { AppTabManager } from '../app-window-parts.js';
+import { createApp } from '../create-app.js';
+import type { CreateAppOptions } from '../create-app.js';
+
+/** The recording tab manager with the calls the controller adds. */
+export class AppFakeTabManager extends FakeTabManager implements AppTabManager {
+  stablyAuthenticated = false;
+  homeTabActive = true;
+  settingsOverlayVisible = false;
+  activeTab: ReturnType<AppTabManager['getActiveTab']> = null;
+  isActiveTabHomeTab(): boolean {
+    return this.homeTabActive;
+  }
+  isSettingsOverlayVisible(): boolean {
+    return this.settingsOverlayVisible;
+  }
+  override setSettingsOverlayVisible(visible: boolean): void {
+    this.settingsOverlayVisible = visible;
+    super.setSettingsOverlayVisible(visible);
+  }
+  getActiveTab(): ReturnType<AppTabManager['getActiveTab']> {
+    return this.activeTab;
+  }
+  getSplitState(): { pickingHostTabId: string | null } {
+    return { pickingHostTabId: null };
+  }
+  isTabSplit(): boolean {
+    return false;
+  }
+  async closeActiveTab(): Promise<void> {
+    this.trail.push('tabs.closeActiveTab');
+  }
+  reopenClosedTab(): void {
+    this.trail.push('tabs.reopenClosedTab');
+  }
+  selectNextTab(): void {
+    this.trail.push('tabs.selectNextTab');
+  }
+  selectPreviousTab(): void {
+    this.trail.push('tabs.selectPreviousTab');
+  }
+  reloadActiveTab(): void {
+    this.trail.push('tabs.reloadActiveTab');
+  }
+  forceReloadActiveTab(): void {
+    this.trail.push('tabs.forceReloadActiveTab');
+  }
+  zoomInActiveTab(): void {
+    this.trail.push('tabs.zoomInActiveTab');
+  }
+  zoomOutActiveTab(): void {
+    this.trail.push('tabs.zoomOutActiveTab');
+  }
+  resetZoomActiveTab(): void {
+    this.trail.push('tabs.resetZoomActiveTab');
+  }
+  copyActiveTabLink(): void {
+    this.trail.push('tabs.copyActiveTabLink');
+  }
+  toggleDevToolsActiveTab(): void {
+    this.trail.push('tabs.toggleDevToolsActiveTab');
+  }
+  requestFindInPage(): void {
+    this.trail.push('tabs.requestFindInPage');
+  }
+  cancelSplitPicking(): void {
+    this.trail.push('tabs.cancelSplitPicking');
+  }
+  focusOtherSplitPane(): void {
+    this.trail.push('tabs.focusOtherSplitPane');
+  }
+  separateSplit(value: string | number): void {
+    this.trail.push(`tabs.separateSplit ${value}`);
+  }
+  beginSplit(value: string | number): void {
+    this.trail.push(`tabs.beginSplit ${value}`);
+  }
+  swapSplitSides(value: string | number): void {
+    this.trail.push(`tabs.swapSplitSides ${value}`);
+  }
+  selectTabByIndex(value: string | number): void {
+    this.trail.push(`tabs.selectTabByIndex ${value}`);
+  }
+  constructor(
+    readonly trail: CallTrail,
+    session: ConstructorParameters<typeof FakeTabManager>[1],
+  ) {
+    super(trail, session);
+  }
+  isStablyAuthenticated(): boolean {
+    return this.stablyAuthenticated;
+  }
+  getUrlOpenStrategy(): UrlOpenStrategy {
+    return UrlOpenStrategy.NewTab;
+  }
+  extractHomeTabDestination(): HomeTabDestination | undefined {
+    return undefined;
+  }
+  async navigateToHome(): Promise<void> {
+    this.trail.push('tabs.navigateToHome');
+  }
+  completePendingLogout(): void {
+    this.trail.push('tabs.completePendingLogout');
+  }
+  notifyLogoutDetected(): void {
+    this.trail.push('tabs.notifyLogoutDetected');
+  }
+  markDocTabNeedsAuthRecoveryReload(): void {}
+  reloadTabsAwaitingAuthRecovery(): void {}
+  flushPendingSessionSave(): void {
+    this.trail.push('tabs.flushPendingSessionSave');
+  }
+  refreshAllTabTitles(): void {
+    this.trail.push('tabs.refreshAllTabTitles');
+  }
+  setFeaturePromoOverlay(promoId: FeaturePromoId | null): void {
+    this.trail.push(`tabs.setFeaturePromoOverlay ${String(promoId)}`);
+  }
+}
+
+/** A controller over a headless runtime; `dispose` ends the runtime and its folders. */
+export function createTestApp(
+  runtimeOptions: HeadlessRuntimeOptions = {},
+  options: Partial<CreateAppOptions> = {},
+  seed?: (settings: SettingsManager, profiles: ProfileManager) => void,
+) {
+  const runtime: HeadlessRuntime = createHeadlessRuntime({
+    platform: 'linux',
+    isPackaged: false,
+    ready: true,
+    ...runtimeOptions,
+  });
+  const log = new RecordingLog();
+  // The main entry installs the process's timer registry before the controller exists.
+  if (TimerService.maybeGetInstance() === undefined) TimerService.setInstance(new TimerService());
+  if (seed !== undefined) {
+    // What an earlier run left in the user-data folder; tokens are never read by the seed.
+    const settings = new SettingsManager(
+      new SettingsStore({ directory: runtime.app.getPath('userData'), log }),
+      { log },
+    );
+    const noTokens = {
+      listAuthenticatedProfileIds: () => [],
+      load: () => null,
+      save: () => undefined,
+      clear: () => undefined,
+    };
+    seed(settings, new ProfileManager(settings, noTokens, { log }));
+  }
+  const trail = new CallTrail();
+  const tabManagers: AppFakeTabManager[] = [];
+  const app: AppManager = createApp(runtime, {
+    bridgeScripts: {
+      shell: '/app/shell-bridge.js',
+      content: '/app/document-bridge.js',
+      overlay: '/app/overlay-bridge.js',
+    },
+    shellPagePath: 'renderer/index.html',
+    overlayPagePath: 'overlay-renderer/overlay.html',
+    env: {},
+    createTabManager: (_window, config) => {
+      const manager = new AppFakeTabManager(
+        trail,
+        runtime.sessions.fromPartition(config.envManager.getPartition()),
+      );
+      tabManagers.push(manager);
+      return manager;
+    },
+    log,
+    ...options,
+  });
+  return {
+    runtime,
+    app,
+    log,
+    trail,
+    tabManagers,
+    dispose: () => runtime.control.dispose(),
+  };
+}

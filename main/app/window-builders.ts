@@ -1,0 +1,188 @@
+/**
+ * How every window's own services are built: the real classes of the sign-in, shell-view and
+ * icon folders over the runtime and the application-wide services they share. The tab manager's
+ * builder is given by the caller (see `WindowBuilderInput.createTabManager`).
+ */
+import type { Log } from '../../shared/core/logging/log.js';
+import {
+  AppHostResolver,
+  AuthCompletionService,
+  AuthService,
+  BearerTokenManager,
+  DocListCache,
+  HealthService,
+  LogoutEventHandler,
+  RequestHookTimings,
+  SessionService,
+  SharedTokenRegistry,
+  TarnApiClient,
+  clearDizeSessionData,
+} from '../auth/index.js';
+import type { RefreshMember, SecureTokenStorage } from '../auth/index.js';
+import type { OverlayIpcRegistration } from '../ipc/index.js';
+import type { DesktopRuntime } from '../platform/runtime.js';
+import type { PlatformUtils } from '../platform-utils/index.js';
+import { desktopUserAgentToken } from '../platform-utils/index.js';
+import type { ProfileManager } from '../profiles/index.js';
+import type { SettingsManager } from '../settings/index.js';
+import type { TooltipDocList } from '../shell/index.js';
+import { IconService, TarnViewManager } from '../shell/index.js';
+import type { PerWindowServiceBuilders, WindowMenuManager, WindowRegistry } from '../windows/index.js';
+import type { AppMetrics } from './app-neighbours.js';
+import type { AppWindowParts } from './app-window-parts.js';
+
+/** The application-wide pieces the builders close over. */
+export interface WindowBuilderInput {
+  readonly runtime: DesktopRuntime;
+  readonly platformUtils: PlatformUtils;
+  readonly tokenStorage: SecureTokenStorage;
+  readonly settingsManager: SettingsManager;
+  readonly profileManager: ProfileManager;
+  readonly windowRegistry: WindowRegistry<AppWindowParts>;
+  readonly menuManager: WindowMenuManager;
+  readonly metrics: AppMetrics;
+  readonly overlayIpc: OverlayIpcRegistration;
+  readonly shellPagePath: string;
+  readonly overlayPagePath: string;
+  /** The https origin of the icon CDN and the image proxy host (deployment configuration). */
+  readonly iconCdnOrigin: string;
+  readonly imageProxyHost: string;
+  /**
+   * The window's tab manager. The tab folder's `TabManager` does not serve every call of the
+   * window code yet, so the caller hands the builder in.
+   */
+  readonly createTabManager: PerWindowServiceBuilders<AppWindowParts>['createTabManager'];
+  readonly log: Log;
+}
+
+/** A recents or starred list as the tooltips read it, checked field by field (the list comes from the network). */
+function tooltipDocList(cache: DocListCache): TooltipDocList {
+  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  return {
+    refresh: () => cache.refresh(),
+    getDoc: (docId) => {
+      const item = cache.getDoc(docId);
+      if (item === null) return null;
+      const users = Array.isArray(item['avatarUsers']) ? (item['avatarUsers'] as unknown[]) : [];
+      return {
+        avatarUsers: users.flatMap((user) => {
+          if (typeof user !== 'object' || user === null) return [];
+          const record = user as Record<string, unknown>;
+          const name = text(record['name']);
+          return name === null
+            ? []
+            : [{ name, loginId: text(record['loginId']), pictureUrl: text(record['pictureUrl']) }];
+        }),
+        lastActivityTimestamp: text(item['lastActivityTimestamp']),
+        lastActivityTimestampType: text(item['lastActivityTimestampType']),
+      };
+    },
+  };
+}
+
+/** The window factory's builders over the real services. */
+export function createWindowBuilders(input: WindowBuilderInput): PerWindowServiceBuilders<AppWindowParts> {
+  const { runtime, platformUtils, log } = input;
+  const appVersion = runtime.app.getVersion();
+  const channel = platformUtils.resolveDistributionChannel();
+  const userAgentToken = desktopUserAgentToken(appVersion, runtime.app.platform, channel);
+  // One token record per partition, shared by the windows on it.
+  const tokenStates = new SharedTokenRegistry<RefreshMember>();
+  const interceptors = {
+    log,
+    timings: new RequestHookTimings(),
+    userAgentToken,
+    defaultUserAgent: () => platformUtils.stripRuntimeUserAgentToken(runtime.app.userAgentFallback),
+  };
+  const appHostResolver = new AppHostResolver({ net: runtime.net, userAgent: userAgentToken, log });
+  return {
+    createTarnApi: ({ envManager }) =>
+      new TarnApiClient({
+        net: runtime.net,
+        platform: runtime.app.platform,
+        distributionChannel: channel,
+        getServiceUrl: () => envManager.getUrl(),
+        appVersion,
+      }),
+    createAuthService: ({ tarnApi, envManager }) =>
+      new AuthService({
+        envManager,
+        tokenStorage: input.tokenStorage,
+        tokenStates,
+        net: runtime.net,
+        connectivity: runtime.connectivity,
+        log,
+        metrics: input.metrics,
+        crypto: runtime.crypto,
+        openUrlExternally: (url) => platformUtils.openUrlExternally(url),
+        tarnApi,
+      }),
+    createHealthService: ({ tarnApi }) =>
+      new HealthService({ tarnApi, connectivity: runtime.connectivity, log }),
+    createIconService: () =>
+      new IconService({
+        net: runtime.net,
+        images: runtime.images,
+        cdnOrigin: input.iconCdnOrigin,
+        getImageHost: () => input.imageProxyHost,
+        log,
+      }),
+    createSessionService: ({ sessionProvider, envManager }) =>
+      new SessionService({ getSession: sessionProvider, getServiceUrl: () => envManager.getUrl(), log }),
+    createDocListCache: ({ tarnApi, sessionService, iconService, viewType, debounceMs }) =>
+      new DocListCache({ viewType, debounceMs }, { tarnApi, sessionService, iconService, log }),
+    createBearerTokenManager: ({ sessionService, tarnApi }) =>
+      new BearerTokenManager(sessionService, tarnApi),
+    createTabManager: input.createTabManager,
+    createViewManager: (window, tabManager, config) =>
+      new TarnViewManager(
+        window,
+        tabManager,
+        {
+          ...config,
+          recentsCache: tooltipDocList(config.recentsCache),
+          starredCache: tooltipDocList(config.starredCache),
+        },
+        {
+          app: runtime.app,
+          views: runtime.views,
+          dialogs: runtime.dialogs,
+          overlayIpc: input.overlayIpc,
+          shellPagePath: input.shellPagePath,
+          overlayPagePath: input.overlayPagePath,
+          isQaBuild: platformUtils.isQaBuild(),
+          clearSessionData: (session, options) => clearDizeSessionData(session, options, log),
+          log,
+        },
+      ),
+    createAuthCompletionService: ({ authService, viewManager, sessionService, options }) =>
+      new AuthCompletionService({
+        authService,
+        viewManager,
+        sessionService,
+        bearerTokenManager: options.bearerTokenManager,
+        envManager: options.envManager,
+        appHostResolver,
+        interceptors,
+        log,
+        metrics: input.metrics,
+        menuManager: input.menuManager,
+        onAuthSuccess: () => options.onAuthSuccess(),
+        onWebAppLogoutDetected: (reason) => options.onWebAppLogoutDetected(reason),
+        isDuplicateProfileSignIn: (email) => options.isDuplicateProfileSignIn(email),
+        getLastSignedOutEmailForPartition: (id) => options.getLastSignedOutEmailForPartition(id),
+        clearLastSignedOutEmailForPartition: (id) => options.clearLastSignedOutEmailForPartition(id),
+        getCommittedPartitionProfileEmail: (id) => options.getCommittedPartitionProfileEmail(id),
+        rotatePartitionForNewAccount: (email) => options.rotatePartitionForNewAccount(email),
+        onAppHostResolved: () => options.onAppHostResolved(),
+      }),
+    createLogoutEventHandler: (context) =>
+      new LogoutEventHandler(context, {
+        settingsManager: input.settingsManager,
+        menuManager: input.menuManager,
+        windowRegistry: input.windowRegistry,
+        profileManager: input.profileManager,
+        log,
+      }),
+  };
+}

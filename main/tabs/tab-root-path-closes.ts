@@ -1,0 +1,52 @@
+import type { TabManagerContext } from './tab-manager-context.js';
+
+/** How long a tab whose page went to the service root stays before it closes. */
+const ROOT_PATH_CLOSE_DELAY_MS = 300;
+
+/**
+ * A document tab whose page lands on the service root lost its document (deleted, or no longer
+ * shared): the tab is hidden at once, the home tab shows the documents list, and the tab closes
+ * shortly after, unless a logout is by then pending (the root was the sign-out's, not a loss).
+ */
+export class TabRootPathCloses {
+  private readonly _pending = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly _ctx: TabManagerContext) {}
+
+  /** Hides the tab, shows the documents list, and closes the tab after 300 ms. */
+  deferClose(tabId: string): void {
+    const ctx = this._ctx;
+    this._cancel(tabId);
+    const tab = ctx.stateManager.getTab(tabId);
+    if (tab) ctx.viewManager.hideTabView(tab);
+    ctx.ops
+      .navigateToHome({ route: 'dize' })
+      .catch((error: unknown) => ctx.log.warn('Failed to navigate home during deferred close', error));
+    const timer = setTimeout(() => {
+      this._pending.delete(tabId);
+      if (ctx.isDestroyed) return;
+      if (ctx.authState.isLogoutPending) {
+        ctx.log.info(`Deferred close cancelled for tab ${tabId} — logout pending`);
+        return;
+      }
+      ctx.ops
+        .closeTab(tabId, { continueAfterDismissingOverlay: true })
+        .catch((error: unknown) =>
+          ctx.log.warn(`Failed to close tab ${tabId} after deferred root-path close`, error),
+        );
+    }, ROOT_PATH_CLOSE_DELAY_MS);
+    this._pending.set(tabId, timer);
+  }
+
+  /** Forgets every pending close (logout, partition reset, destroy). */
+  cancelAll(): void {
+    for (const timer of this._pending.values()) clearTimeout(timer);
+    this._pending.clear();
+  }
+
+  private _cancel(tabId: string): void {
+    const timer = this._pending.get(tabId);
+    if (timer !== undefined) clearTimeout(timer);
+    this._pending.delete(tabId);
+  }
+}
