@@ -138,3 +138,43 @@ describe('failed loads', () => {
     expect(world.log.texts('warn')).toContainEqual(expect.stringContaining('reason=reload:'));
   });
 });
+
+describe('reloads after the sign-in session was renewed', () => {
+  it('reloads marked document tabs once, skips the home tab and defers an offloaded tab', async () => {
+    world = new TabManagerWorld();
+    const manager = await world.signedIn();
+    const live = await manager.createTab(world.docUrl('a'));
+    const offloaded = await manager.createTab(world.docUrl('b'));
+    await world.flush();
+    const home = manager
+      .getAllTabs()
+      .map((info) => manager.getTab(info.id)!)
+      .find((tab) => tab.isHomeTab)!.id;
+    manager.markDocTabNeedsAuthRecoveryReload(live);
+    manager.markDocTabNeedsAuthRecoveryReload(offloaded);
+    const gone = manager.getTab(offloaded)!;
+    gone.webContentsView = null;
+    expect(manager.getTab(live)).toMatchObject({ needsHardReload: true, awaitingAuthRecovery: true });
+
+    manager.reloadTabsAwaitingAuthRecovery(home);
+    expect(reloads()).toBe(1);
+    expect(manager.getTab(live)).toMatchObject({
+      awaitingAuthRecovery: false,
+      authRecoveryReloadInFlight: true,
+    });
+    expect(gone.awaitingAuthRecovery).toBe(false);
+    const info = world.log.texts('info');
+    expect(info).toContainEqual(
+      `Deferring post-auth-recovery reload for offloaded tab ${offloaded} until next show`,
+    );
+    if (home)
+      expect(info).toContainEqual(`Skipping post-auth-recovery reload for tab ${home}: not a loaded doc tab`);
+
+    // A second sweep while the first reload runs issues nothing new.
+    manager.reloadTabsAwaitingAuthRecovery(live);
+    expect(reloads()).toBe(1);
+    expect(info.concat(world.log.texts('info'))).toContainEqual(
+      `Skipping post-auth-recovery reload for tab ${live}: reload already in flight`,
+    );
+  });
+});

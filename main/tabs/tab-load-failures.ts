@@ -31,6 +31,11 @@ export function mayHoldLocalWork(report: UnsyncedOpStateReport): boolean {
   return report.mayHoldLocalWork || report.timedOut || report.probeFailed;
 }
 
+/** A tab that shows a document: not home, not a new-tab placeholder. */
+function isLoadedDocTab(tab: TabRecord): boolean {
+  return Boolean(tab.docId) && !tab.isHomeTab && !tab.isNewTabPlaceholder;
+}
+
 function livePage(tab: TabRecord): WebContents | null {
   const page = tab.webContentsView?.webContents;
   return page && !page.isDestroyed() ? page : null;
@@ -43,6 +48,9 @@ function livePage(tab: TabRecord): WebContents | null {
  * reload would throw away. Also the user's reloads and the document's own load reports.
  */
 export class TabLoadFailures {
+  /** Tabs whose recovery reload waits for their view creation to settle. */
+  private readonly _recoveryAwaitingCreation = new Set<string>();
+
   constructor(private readonly _ctx: TabManagerContext) {}
 
   // --- document reports
@@ -306,6 +314,94 @@ export class TabLoadFailures {
       return Promise.resolve();
     }
     return this.reloadTab(active, ignoreCache, { clearAwaitingAuthRecovery: true });
+  }
+
+  // --- sign-in recovery
+
+  /** A token refresh failed transiently: the document tab reloads once the session is renewed. */
+  markDocTabNeedsAuthRecoveryReload(tabId: string): void {
+    const tab = this._ctx.stateManager.getTab(tabId);
+    if (!tab || !isLoadedDocTab(tab)) return;
+    tab.needsHardReload = true;
+    tab.awaitingAuthRecovery = true;
+  }
+
+  /** The session was renewed: every tab that went through the sign-in recovery reloads, and `tabId`. */
+  reloadTabsAwaitingAuthRecovery(tabId?: string): void {
+    const ctx = this._ctx;
+    const tabs = [...ctx.stateManager.getTabs().values()].filter((tab) => tab.needsHardReload);
+    const given = tabId === undefined ? undefined : ctx.stateManager.getTab(tabId);
+    if (given && !tabs.includes(given)) tabs.push(given);
+    for (const tab of tabs) this._recoveryReload(tab);
+  }
+
+  private _recoveryReload(tab: TabRecord): void {
+    const ctx = this._ctx;
+    if (!isLoadedDocTab(tab)) {
+      ctx.log.info(`Skipping post-auth-recovery reload for tab ${tab.id}: not a loaded doc tab`);
+      return;
+    }
+    if (tab.hardReloadInFlight || tab.authRecoveryReloadInFlight) {
+      ctx.log.info(`Skipping post-auth-recovery reload for tab ${tab.id}: reload already in flight`);
+      return;
+    }
+    const page = livePage(tab);
+    if (!page) {
+      if (ctx.viewManager.isViewCreationInProgress(tab.id)) this._deferRecoveryUntilCreated(tab);
+      else {
+        tab.awaitingAuthRecovery = false;
+        tab.authRecoveryReloadInFlight = false;
+        tab.authRecoveryReloadLoadingStarted = false;
+        ctx.log.info(`Deferring post-auth-recovery reload for offloaded tab ${tab.id} until next show`);
+      }
+      return;
+    }
+    const reloadSeq = (tab.authRecoveryReloadSeq ?? 0) + 1;
+    tab.authRecoveryReloadSeq = reloadSeq;
+    tab.authRecoverySweepSeq = (tab.authRecoverySweepSeq ?? 0) + 1;
+    const sweep = tab.authRecoverySweepSeq;
+    tab.awaitingAuthRecovery = false;
+    tab.authRecoveryReloadInFlight = true;
+    tab.authRecoveryReloadLoadingStarted = false;
+    tab.authRecoveryReloadFailedSeq = undefined;
+    const committed = page.getURL();
+    if ((committed === '' || committed === 'about:blank') && tab.url) {
+      ctx.log.info(`Loading tab ${tab.id} from target URL after auth recovery (no committed URL)`);
+      tab.isLoading = true;
+      ctx.iconManager.startFetch(tab.id, tab.docId!);
+      ctx.stateManager.emitTabsChanged();
+      page.loadURL(tab.url).catch((error: unknown) => {
+        if (!ctx.isDestroyed && livePage(tab) === page && tab.authRecoveryReloadSeq === reloadSeq) {
+          if (tab.authRecoveryReloadInFlight) tab.authRecoveryReloadFailedSeq = sweep;
+          tab.authRecoveryReloadInFlight = false;
+          tab.authRecoveryReloadLoadingStarted = false;
+          tab.isLoading = false;
+          ctx.stateManager.emitTabsChanged();
+        }
+        ctx.log.warn('[DevuViduzarNavigationFailure] Post-auth-recovery loadURL failed', {
+          tabId: tab.id,
+          error,
+        });
+      });
+      return;
+    }
+    void this.reloadTab(tab.id, false, { skipOpStateProbe: true });
+  }
+
+  private _deferRecoveryUntilCreated(tab: TabRecord): void {
+    const ctx = this._ctx;
+    tab.needsHardReload = true;
+    tab.awaitingAuthRecovery = true;
+    if (this._recoveryAwaitingCreation.has(tab.id)) return;
+    ctx.log.info(
+      `Tab ${tab.id} view creation in flight during auth recovery; deferring reload until creation settles`,
+    );
+    this._recoveryAwaitingCreation.add(tab.id);
+    void ctx.viewManager.awaitInFlightCreation(tab.id).finally(() => {
+      this._recoveryAwaitingCreation.delete(tab.id);
+      if (!ctx.isDestroyed && ctx.stateManager.getTab(tab.id) === tab && tab.needsHardReload)
+        this._recoveryReload(tab);
+    });
   }
 
   // --- internals

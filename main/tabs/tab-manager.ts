@@ -425,6 +425,16 @@ export class TabManager {
     return this._loadFailures.reloadActiveTab(true);
   }
 
+  /** A token refresh failed transiently: the document tab reloads after the session is renewed. */
+  markDocTabNeedsAuthRecoveryReload(tabId: string): void {
+    this._loadFailures.markDocTabNeedsAuthRecoveryReload(tabId);
+  }
+
+  /** The session was renewed: tabs that went through the sign-in recovery reload, and `tabId`. */
+  reloadTabsAwaitingAuthRecovery(tabId?: string): void {
+    this._loadFailures.reloadTabsAwaitingAuthRecovery(tabId);
+  }
+
   /** A hung-tab report was sent from the shell: the report cool-down starts. */
   recordHungTabReportSent(): void {
     this._hang.recordHungTabReportSent();
