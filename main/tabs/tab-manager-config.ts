@@ -2,7 +2,7 @@ import type { Environment } from '../../shared/core/config/environment.js';
 import type { TabTitleFormat } from '../contract/index.js';
 import type { ContentChannelSenders } from '../ipc/index.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
-import type { NativeWindow, WebContents } from '../platform/index.js';
+import type { Clipboard, NativeWindow, WebContents } from '../platform/index.js';
 import type { SettingsManager } from '../settings/index.js';
 import type { ClosedItemHistory } from './closed-item-history.js';
 import type { DocWeightStore } from './doc-weight-store.js';
@@ -162,7 +162,9 @@ export interface TabManagerConfig {
   isSoftHomeNavigationEnabled?(): boolean;
   isRendererHangRecoveryEnabled?(): boolean;
   /** The senders to document pages; tests may pass recording ones. */
-  contentSenders?: Pick<ContentChannelSenders, 'sendNavigateToPath' | 'sendRequestTheme'>;
+  contentSenders?: Pick<ContentChannelSenders, 'sendNavigateToPath' | 'sendRequestTheme' | 'sendLinkCopied'>;
+  /** Where copied tab links go; without one a copy fails with a warning. */
+  clipboard?: Pick<Clipboard, 'writeText'>;
   /** Whether the OS is in dark mode, when the stored setting has no value. */
   isSystemDarkMode?(): boolean;
 
