@@ -3,7 +3,7 @@
  * registry and the handler dependencies bound to the controller's services.
  */
 import type { Log } from '../../shared/core/logging/log.js';
-import { ShellIpcRegistration } from '../ipc/index.js';
+import { ContentIpcRegistration, ShellIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
 import type { WindowRegistry } from '../windows/index.js';
 import type { SidebarMenuShower } from '../windows/index.js';
@@ -45,8 +45,9 @@ export function settingsOnlySidebarMenu(menus: DesktopRuntime['menus']): Sidebar
 export function registerAppIpcHandlers(input: AppIpcHandlerInput): () => void {
   const { runtime, log, ...deps } = input;
   const shell = new ShellIpcRegistration<AppWindow>(runtime.ipcMain, input.windowRegistry, log);
+  const content = new ContentIpcRegistration<AppWindow>(runtime.ipcMain, input.windowRegistry, log);
   return registerIpcHandlers(
-    { shell },
+    { shell, content },
     {
       ...deps,
       menus: runtime.menus,

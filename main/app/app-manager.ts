@@ -59,7 +59,7 @@ import {
 import { SecurityManager } from '../security/index.js';
 import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from '../settings/index.js';
 import { AppearanceManager, ShellLayoutService, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
-import { ClosedItemHistory, buildSecureWebPreferences } from '../tabs/index.js';
+import { ClosedItemHistory, NavigationListenerRegistry, buildSecureWebPreferences } from '../tabs/index.js';
 import {
   EnvSwitchCoordinator,
   SESSION_RESTORE_BUDGETS,
@@ -168,6 +168,7 @@ export class AppManager {
   private readonly _dockMenuManager: DockMenuManager;
   private readonly _menuManager: MenuManager;
   private readonly _shellLayoutService: ShellLayoutService;
+  private readonly _navigationListeners = new NavigationListenerRegistry();
   private readonly _featurePromoManager: FeaturePromoManager<AppWindow>;
   private readonly _universalLinkManager: UniversalLinkManager<AppWindow>;
   private readonly _startupSessionRestore: StartupSessionRestore<AppWindow>;
@@ -755,6 +756,20 @@ export class AppManager {
       profileManager: this._profileManager,
       remoteConfigService: neighbours.remoteConfig,
       shellLayoutService: this._shellLayoutService,
+      appearanceManager: this._appearanceManager,
+      dockBadgeService: { clear: () => this._runtime.menus.dock?.setBadge('') },
+      countwell: this._options.metrics,
+      onAuthExpired: (context, payload) =>
+        this._handleWebAppLogout(
+          context,
+          payload.reason === 'session-ended'
+            ? { reason: 'Your session has ended. Please sign in again.' }
+            : {},
+        ),
+      navigationListeners: this._navigationListeners,
+      getVersion: () => this._runtime.app.getVersion(),
+      resolveDistributionChannel: () => this._platformUtils.resolveDistributionChannel(),
+      isSystemDarkMode: () => this._runtime.nativeTheme.shouldUseDarkColors,
       profileActions: {
         openProfile: (profileId) => this._openProfile(profileId),
         addProfile: () => this._addProfile(),

@@ -145,6 +145,10 @@ export class AppFakeTabManager extends FakeTabManager implements AppTabManager {
     this.trail.push('tabs.setShellLayout');
   }
   setWindowsCaptionWidth(): void {}
+  confirmThemeHandshake(): void {}
+  findTabIdByWebContents(): string | null {
+    return null;
+  }
   prepareSidebarResizeDrag(): void {}
   beginSidebarResizeDrag(): void {}
   setFeaturePromoOverlay(promoId: FeaturePromoId | null): void {
