@@ -61,6 +61,17 @@ function sourceFiles(root: string): string[] {
  */
 export async function compileMain(root: string): Promise<CompiledMain> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'compiled-main-'));
+  const dispose = () => fs.rmSync(outDir, { recursive: true, force: true });
+  try {
+    return { ...(await compileInto(root, outDir)), dispose };
+  } catch (error) {
+    // A failed build hands back nothing to dispose, so its half-written folder goes now.
+    dispose();
+    throw error;
+  }
+}
+
+async function compileInto(root: string, outDir: string): Promise<Omit<CompiledMain, 'dispose'>> {
   await build({
     entryPoints: sourceFiles(root),
     outdir: outDir,
@@ -90,9 +101,5 @@ export async function compileMain(root: string): Promise<CompiledMain> {
       js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
     },
   });
-  return {
-    startScript,
-    bundledStartScript,
-    dispose: () => fs.rmSync(outDir, { recursive: true, force: true }),
-  };
+  return { startScript, bundledStartScript };
 }
