@@ -104,7 +104,7 @@ export class LoadingState {
       return;
     }
     if (result === 'created') {
-      if (tab.isLoading) this._stage(tab);
+      if (tab.isLoading) this._stageCreated(tab);
       else this.makeTabVisibleIfActive(tab.id);
     } else if (tab.webContentsView) {
       this.makeTabVisibleIfActive(tab.id);
@@ -239,8 +239,19 @@ export class LoadingState {
       );
       return;
     }
-    if (tab.isLoading) this._stage(tab);
+    if (tab.isLoading) this._stageCreated(tab);
     else this.makeTabVisibleIfActive(tab.id);
+  }
+
+  /**
+   * Stages a view just made for a loading tab. A creation answers only after the first load
+   * ended, so the page's end-of-load event came while the view was not yet the tab's: a page that
+   * already stopped goes on to its frame wait here, one still loading gets it from that event.
+   */
+  private _stageCreated(tab: TabRecord): void {
+    this._stage(tab);
+    const page = livePage(tab);
+    if (page && !page.isLoading()) this.markTabAsLoaded(tab);
   }
 
   private _revealAwaitedCreation(tabId: string): void {
