@@ -1,11 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { FeaturePromoAction, FeaturePromoId } from '../contract/index.js';
 import { SettingsManager, SettingsStore, TabLayout } from '../settings/index.js';
+import { TempFolders } from '../testing/temp-folders.js';
 import { FeaturePromoManager, type PromoWindow } from './feature-promo-manager.js';
+
+const folders = new TempFolders();
+afterEach(() => folders.dispose());
 
 interface FakeWindow extends PromoWindow {
   promo: FeaturePromoId | null;
@@ -35,7 +36,7 @@ function fakeWindow(id: string, state: Partial<FakeWindow> = {}): FakeWindow {
 
 function setUp(windows: FakeWindow[], flags = true) {
   const settings = new SettingsManager(
-    new SettingsStore({ directory: mkdtempSync(path.join(tmpdir(), 'promo-')), log: new RecordingLog() }),
+    new SettingsStore({ directory: folders.make('promo-'), log: new RecordingLog() }),
     { log: new RecordingLog() },
   );
   const metrics: string[] = [];

@@ -1,16 +1,17 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import type { HttpResponse } from '../auth/index.js';
 import { SettingsManager, SettingsStore } from '../settings/index.js';
+import { TempFolders } from '../testing/temp-folders.js';
 import {
   DesktopLinkPreferenceSync,
   type DesktopPreferencesRow,
   type DesktopPreferencesWrite,
   type LinkPreferenceAccount,
 } from './link-preference-sync.js';
+
+const folders = new TempFolders();
+afterEach(() => folders.dispose());
 
 const ok = (row: DesktopPreferencesRow): HttpResponse => ({
   ok: true,
@@ -58,7 +59,7 @@ class FakeAccount implements LinkPreferenceAccount {
 
 function setUp(accounts: FakeAccount[], options: { firstInstall?: boolean; local?: boolean } = {}) {
   const store = new SettingsStore({
-    directory: mkdtempSync(path.join(tmpdir(), 'link-pref-')),
+    directory: folders.make('link-pref-'),
     log: new RecordingLog(),
   });
   const settings = new SettingsManager(store, { log: new RecordingLog() });

@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TempFolders } from '../testing/temp-folders.js';
 import {
   removeStartupPendingMarker,
   startupPendingMarkerPath,
@@ -9,9 +10,12 @@ import {
   writeStartupPendingMarker,
 } from './startup-marker.js';
 
+const folders = new TempFolders();
+afterEach(() => folders.dispose());
+
 describe('start-up marker', () => {
   it('reports an unfinished previous start once, and never after a clean one', () => {
-    const marker = startupPendingMarkerPath(mkdtempSync(path.join(tmpdir(), 'marker-')));
+    const marker = startupPendingMarkerPath(folders.make('marker-'));
     writeStartupPendingMarker(marker, 1234);
     expect(readFileSync(marker, 'utf8')).toBe('1234');
     expect(wasPreviousStartUnfinished()).toBe(false);

@@ -21,8 +21,10 @@ afterAll(() => {
 function killMidWrite(folder: string, mode: string, after: number): Promise<number> {
   return new Promise((resolve, reject) => {
     // The writer runs in this very process image (no launcher in between), so SIGKILL stops it dead.
+    // No compile cache: it would stay behind in the system temporary folder after the run.
     const child = spawn(process.execPath, ['--import', 'tsx', WRITER, folder, mode], {
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TSX_DISABLE_CACHE: '1' },
     });
     let last = 0;
     let buffered = '';

@@ -1,10 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import type { HeadlessRuntime } from '../platform/headless/index.js';
+import { TempFolders } from '../testing/temp-folders.js';
 import {
   LINKS_HELPER_BUNDLE,
   addOpenInBrowserMarker,
@@ -19,6 +18,9 @@ import {
   writeLinkHandlerStateFile,
 } from './index.js';
 import { linksHelperFixture } from './testing/links-helper-fixture.js';
+
+const folders = new TempFolders();
+afterEach(() => folders.dispose());
 
 const DOCS = DEPLOYMENT.production.docsHost;
 const SERVICE = DEPLOYMENT.serviceDomain;
@@ -83,7 +85,7 @@ describe('coldStartBrowserOnlyUrl', () => {
 
 describe('link-handler state file', () => {
   it('writes one compact JSON object atomically and reads it back', async () => {
-    const folder = path.join(mkdtempSync(path.join(tmpdir(), 'links-')), 'nested');
+    const folder = path.join(folders.make('links-'), 'nested');
     const written = buildLinkHandlerState({
       platform: 'darwin',
       openLinksInApp: false,
@@ -137,12 +139,12 @@ describe('open-in-browser marker', () => {
 });
 
 describe('installLinksHelper', () => {
-  const runtimes: HeadlessRuntime[] = [];
-  afterEach(() => runtimes.splice(0).forEach((runtime) => runtime.control.dispose()));
+  const fixtures: { dispose(): void }[] = [];
+  afterEach(() => fixtures.splice(0).forEach((made) => made.dispose()));
 
   function fixture(shippedVersion: string, installedVersion?: string, dittoCopies = true) {
     const made = linksHelperFixture(shippedVersion, installedVersion, dittoCopies);
-    runtimes.push(made.runtime);
+    fixtures.push(made);
     return made;
   }
 

@@ -1,8 +1,11 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TempFolders } from '../testing/temp-folders.js';
 import { LinkHandlerStateFile, buildLinkHandlerState } from './index.js';
+
+const folders = new TempFolders();
+afterEach(() => folders.dispose());
 
 const state = (openLinksInApp: boolean, second: number) =>
   buildLinkHandlerState({
@@ -15,7 +18,7 @@ const state = (openLinksInApp: boolean, second: number) =>
 
 describe('LinkHandlerStateFile', () => {
   it('ends with the last state asked for when writes overlap, and leaves no temporary file', async () => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'link-state-'));
+    const folder = folders.make('link-state-');
     const file = new LinkHandlerStateFile(folder);
     // The start-up write meeting a quick run of preference toggles.
     const writes = [state(true, 1), state(false, 2), state(true, 3), state(false, 4)].map((next) =>
@@ -30,7 +33,7 @@ describe('LinkHandlerStateFile', () => {
   });
 
   it('fails the callers of a write that cannot be done and goes on with the next', async () => {
-    const root = mkdtempSync(path.join(tmpdir(), 'link-state-'));
+    const root = folders.make('link-state-');
     const folder = path.join(root, 'gone');
     const file = new LinkHandlerStateFile(folder);
     await file.write(state(true, 1));

@@ -1,11 +1,13 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import type { HeadlessRuntime } from '../platform/headless/index.js';
+import { TempFolders } from '../testing/temp-folders.js';
 import { LinkHandlerStateFile, installLinkHelperInBackground, refreshLinkHandlerState } from './index.js';
 import { linksHelperFixture } from './testing/links-helper-fixture.js';
+
+const folders = new TempFolders();
+afterEach(() => folders.dispose());
 
 const input = (overrides: Partial<Parameters<typeof refreshLinkHandlerState>[0]> = {}) => ({
   isPackaged: true,
@@ -20,7 +22,7 @@ const input = (overrides: Partial<Parameters<typeof refreshLinkHandlerState>[0]>
 
 describe('refreshLinkHandlerState', () => {
   it('writes the bundle path and leaves out an absent tenant host', async () => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'link-state-'));
+    const folder = folders.make('link-state-');
     await refreshLinkHandlerState(input(), new LinkHandlerStateFile(folder));
     expect(JSON.parse(readFileSync(path.join(folder, 'link_handler_state.json'), 'utf8'))).toEqual({
       schemaVersion: 1,
@@ -33,7 +35,7 @@ describe('refreshLinkHandlerState', () => {
   });
 
   it('writes nothing in unpackaged runs or on other platforms', async () => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'link-state-'));
+    const folder = folders.make('link-state-');
     const stateFile = new LinkHandlerStateFile(folder);
     await refreshLinkHandlerState(input({ isPackaged: false }), stateFile);
     await refreshLinkHandlerState(input({ platform: 'linux' }), stateFile);
@@ -42,7 +44,7 @@ describe('refreshLinkHandlerState', () => {
 
   it('logs a failed write and keeps the previous file', async () => {
     const log = new RecordingLog();
-    const root = mkdtempSync(path.join(tmpdir(), 'link-state-'));
+    const root = folders.make('link-state-');
     const blocked = path.join(root, 'file');
     writeFileSync(blocked, 'not a folder');
     await refreshLinkHandlerState(input({ log }), new LinkHandlerStateFile(blocked));
@@ -54,12 +56,12 @@ describe('refreshLinkHandlerState', () => {
 });
 
 describe('installLinkHelperInBackground', () => {
-  const runtimes: HeadlessRuntime[] = [];
-  afterEach(() => runtimes.splice(0).forEach((runtime) => runtime.control.dispose()));
+  const fixtures: { dispose(): void }[] = [];
+  afterEach(() => fixtures.splice(0).forEach((made) => made.dispose()));
 
   function setup(dittoCopies = true) {
     const made = linksHelperFixture('6', undefined, dittoCopies);
-    runtimes.push(made.runtime);
+    fixtures.push(made);
     const log = new RecordingLog();
     const task = (overrides: Partial<Parameters<typeof installLinkHelperInBackground>[0]> = {}) =>
       installLinkHelperInBackground({

@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
@@ -7,6 +6,7 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
 import type { PlatformName } from '../platform/platform-name.js';
+import { TempFolders } from '../testing/temp-folders.js';
 import {
   ManagedConfig,
   WINDOWS_POLICY_KEY,
@@ -30,10 +30,12 @@ beforeEach(() => {
   log = new RecordingLog();
 });
 const runtimes: HeadlessRuntime[] = [];
+const folders = new TempFolders();
 afterEach(() => {
   vi.restoreAllMocks();
   setManagedTenantHost(undefined);
   runtimes.splice(0).forEach((runtime) => runtime.control.dispose());
+  folders.dispose();
 });
 
 const warnings = () => log.texts('warn');
@@ -42,7 +44,7 @@ function sourceFor(platform: PlatformName, overrides: Partial<ManagedPolicySourc
   const runtime = createHeadlessRuntime({ platform });
   runtimes.push(runtime);
   const tools = runtime.childProcesses;
-  const folder = mkdtempSync(path.join(tmpdir(), 'managed-config-'));
+  const folder = folders.make('managed-config-');
   const source: ManagedPolicySource = {
     platform,
     isPackaged: true,

@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { PlatformUtils, readDistributionChannel } from './index.js';
 
 // Every bearer-injected request header reads the channel: a repeated read must not touch the disk.
 const root = mkdtempSync(path.join(tmpdir(), 'channel-bench-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 mkdirSync(path.join(root, 'resources', 'app'), { recursive: true });
 writeFileSync(
   path.join(root, 'resources', 'app', 'package.json'),

@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
@@ -10,6 +9,7 @@ import {
   type HeadlessRuntime,
 } from '../platform/headless/index.js';
 import type { PlatformName } from '../platform/platform-name.js';
+import { TempFolders } from '../testing/temp-folders.js';
 import {
   PlatformUtils,
   desktopUserAgentToken,
@@ -29,9 +29,11 @@ beforeEach(() => {
   log = new RecordingLog();
 });
 const runtimes: HeadlessRuntime[] = [];
+const folders = new TempFolders();
 afterEach(() => {
   vi.restoreAllMocks();
   runtimes.splice(0).forEach((runtime) => runtime.control.dispose());
+  folders.dispose();
 });
 
 function setup(
@@ -41,7 +43,7 @@ function setup(
   const runtime = createHeadlessRuntime({ platform });
   runtimes.push(runtime);
   const { childProcesses: tools, shell } = runtime;
-  const root = options.root ?? mkdtempSync(path.join(tmpdir(), 'platform-utils-'));
+  const root = options.root ?? folders.make('platform-utils-');
   const utils = new PlatformUtils({
     app: {
       platform,
@@ -94,7 +96,7 @@ describe('isSafeExternalUrl', () => {
 
 describe('build facts', () => {
   function packagedWith(manifest: object, receipt: boolean) {
-    const root = mkdtempSync(path.join(tmpdir(), 'platform-build-'));
+    const root = folders.make('platform-build-');
     mkdirSync(path.join(root, 'resources', 'app'), { recursive: true });
     writeFileSync(path.join(root, 'resources', 'app', 'package.json'), JSON.stringify(manifest));
     if (receipt) {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { SETTINGS_FILE_NAME, SettingsStore } from './settings-store.js';
 
@@ -140,12 +140,28 @@ describe('SettingsStore', () => {
     fs.writeFileSync(blocked, '');
     const logger = quietLogger();
     const store = new SettingsStore({ directory: blocked, log: logger });
+    onTestFinished(() => store.dispose());
     expect(logger.texts('warn')).toContainEqual(
       expect.stringContaining('kept in a temporary folder for this run'),
     );
     expect(store.set('tabLayout', 'vertical')).toBe(true);
     expect(store.get('tabLayout')).toBe('vertical');
     expect(fs.readFileSync(blocked, 'utf8')).toBe('');
+  });
+
+  it('removes the temporary folder of such a run when disposed', () => {
+    const blocked = path.join(dir, 'blocked');
+    fs.writeFileSync(blocked, '');
+    const temporary = path.join(dir, 'temporary');
+    fs.mkdirSync(temporary);
+    vi.stubEnv('TMPDIR', temporary);
+    onTestFinished(() => void vi.unstubAllEnvs());
+    const store = new SettingsStore({ directory: blocked, log: quietLogger() });
+    store.set('tabLayout', 'vertical');
+    expect(fs.readdirSync(temporary)).toHaveLength(1);
+    store.dispose();
+    store.dispose();
+    expect(fs.readdirSync(temporary)).toEqual([]);
   });
 
   it('logs a write that cannot reach the disk and lets the caller go on', () => {

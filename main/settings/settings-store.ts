@@ -69,6 +69,7 @@ export class SettingsStore {
   // read-only one) a file in a private temporary folder, so that the run still starts.
   private _file: SettingsFile;
   private _usable = true;
+  private readonly _temporaryFolders: string[] = [];
   private _cache: JsonRecord | undefined;
   private _cacheStamp: string | undefined;
   private _checkedThisRun = false;
@@ -123,6 +124,13 @@ export class SettingsStore {
   /** A copy of the whole stored object. */
   snapshot(): JsonRecord {
     return this._read(() => structuredClone(this._current())) ?? {};
+  }
+
+  /** Removes the temporary folder a run without a usable settings folder kept its settings in. */
+  dispose(): void {
+    for (const folder of this._temporaryFolders.splice(0)) {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   }
 
   // Only this process writes the file, so the parsed object is kept and the file is read again
@@ -189,6 +197,7 @@ export class SettingsStore {
       );
       this._usable = false;
       const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarn-settings-'));
+      this._temporaryFolders.push(folder);
       this._file = new SettingsFile(path.join(folder, SETTINGS_FILE_NAME));
       this._commit({ ...SETTINGS_DEFAULTS });
     }

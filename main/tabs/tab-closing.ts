@@ -42,7 +42,7 @@ export class TabClosing {
       if (partner) delete partner.splitId;
     }
     const wasActive = stateManager.getActiveTabId() === tabId;
-    this._tearDownAndRecordClosedTab(tab);
+    this.tearDownAndRecordClosedTab(tab);
     if (wasActive) {
       const next = this._nextActiveAfterClose(partnerId);
       if (next !== null) await ctx.ops.switchTab(next, { continueAfterDismissingOverlay: true });
@@ -99,21 +99,12 @@ export class TabClosing {
   /** Removes a tab without closing it (no history entry) and switches away when it was active. */
   async removeTabAndSwitchIfNeeded(tabId: string): Promise<void> {
     const ctx = this._ctx;
-    const { stateManager, splitManager } = ctx;
+    const { stateManager } = ctx;
     const wasActive = stateManager.getActiveTabId() === tabId;
     ctx.loading.cancelPendingLoad(tabId);
     stateManager.removeTab(tabId);
     this._dropFromAccessOrder(tabId);
-    const removed = splitManager.pruneMissingTabs((id) => stateManager.hasTab(id));
-    if (removed.length > 0) {
-      for (const tab of stateManager.getTabs().values()) {
-        if (tab.splitId && !splitManager.isSplit(tab.id)) {
-          delete tab.splitId;
-          ctx.viewManager.applyTabViewBounds(tab);
-        }
-      }
-      stateManager.emitSplitStateChange(splitManager.toState());
-    }
+    if (ctx.pruneSplits()) ctx.emitSplitState();
     if (wasActive && stateManager.getTabCount() > 0) {
       const next = ctx.accessOrder.view().at(-1) ?? stateManager.getTabIds()[0];
       if (next !== undefined) {
@@ -170,7 +161,7 @@ export class TabClosing {
    * its view goes, and then closed without overriding its unload blocking, so a page that still
    * holds work it could not confirm can keep itself open instead of being dropped silently.
    */
-  private _tearDownAndRecordClosedTab(tab: TabRecord): void {
+  tearDownAndRecordClosedTab(tab: TabRecord): void {
     const ctx = this._ctx;
     if (this._pinnedClose?.tabId === tab.id) this.disarmPinnedClose(true);
     if (!tab.isNewTabPlaceholder) {

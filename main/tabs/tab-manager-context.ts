@@ -14,7 +14,7 @@ import type { TabSessionSnapshot } from './saved-tab.js';
 import { ShellOverlays } from './shell-overlays.js';
 import { SplitViewManager } from './split-view-manager.js';
 import { TabAccessOrder } from './tab-access-order.js';
-import type { TabCallbacks } from './tab-callbacks.js';
+import type { RendererHangCallbacks, TabCallbacks } from './tab-callbacks.js';
 import {
   IN_APP_OPEN,
   type TabAction,
@@ -63,6 +63,8 @@ export interface TabOps {
   createCallbacks(tab: TabRecord): TabCallbacks;
   ensureShellViewOnTop(reason?: string): void;
   disarmPinnedClose(immediate: boolean): void;
+  /** Records a closed-tab entry and drops the tab and its view, choosing no next tab. */
+  tearDownAndRecordClosedTab(tab: TabRecord): void;
   /** Hides a tab whose page went to the service root and closes it shortly after. */
   deferCloseForRootPath(tabId: string): void;
   cancelDeferredRootPathCloses(): void;
@@ -71,6 +73,14 @@ export interface TabOps {
   /** Holds an in-app navigation for a tab whose page is still loading until that load ends. */
   queueClientSideNavigation(tab: TabRecord, url: string): void;
   getSessionSnapshot(): TabSessionSnapshot;
+  /** A main-frame load of the tab failed on the network. */
+  handleNetworkLoadFailure(tab: TabRecord): void;
+  clearManualReloadOffer(tab: TabRecord): void;
+  onReloadCoverCleared(tab: TabRecord): void;
+  /** The hang watchdog's callbacks for the tab's page. */
+  hangCallbacks(tab: TabRecord): RendererHangCallbacks;
+  /** The window may load tabs again (signed in, back online, a user's tabs shown). */
+  onTabsMayLoad(trigger: 'signed-in' | 'online' | 'user-tabs'): void;
 }
 
 /**
@@ -79,8 +89,8 @@ export interface TabOps {
  */
 export class TabManagerContext {
   readonly log: Log;
-  readonly senders: Pick<ContentChannelSenders, 'sendNavigateToPath' | 'sendRequestTheme'>;
-  readonly splitManager = new SplitViewManager();
+  readonly senders: Pick<ContentChannelSenders, 'sendNavigateToPath' | 'sendRequestTheme' | 'sendLinkCopied'>;
+  readonly splitManager: SplitViewManager;
   readonly accessOrder = new TabAccessOrder();
   readonly closedItemHistory: ClosedItemHistory;
   readonly urlRouter: UrlRouter;
@@ -110,6 +120,7 @@ export class TabManagerContext {
     log: Log,
   ) {
     this.log = log;
+    this.splitManager = new SplitViewManager(log);
     const env = config.envManager;
     this.senders = config.contentSenders ?? new ContentChannelSenders(log);
     this.closedItemHistory = config.closedItemHistory ?? new ClosedItemHistory();
@@ -262,6 +273,25 @@ export class TabManagerContext {
 
   emitAllState(): void {
     this.stateManager.emitAllState(this.navigationManager.getNavigationState());
+    this.stateManager.emitSplitStateChange(this.splitManager.toState());
+  }
+
+  /**
+   * Drops split groups that lost a tab; each survivor leaves its split and fills the content area
+   * again. True when a group was dropped (the caller sends the split state).
+   */
+  pruneSplits(): boolean {
+    const removed = this.splitManager.pruneMissingTabs((id) => this.stateManager.hasTab(id));
+    if (removed.length === 0) return false;
+    for (const tab of this.stateManager.getTabs().values()) {
+      if (tab.splitId === undefined || !removed.includes(tab.splitId)) continue;
+      delete tab.splitId;
+      this.viewManager.applyTabViewBounds(tab);
+    }
+    return true;
+  }
+
+  emitSplitState(): void {
     this.stateManager.emitSplitStateChange(this.splitManager.toState());
   }
 

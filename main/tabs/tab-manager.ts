@@ -4,7 +4,12 @@ import type { FeaturePromoId, NavigationState, SplitState, TabInfo } from '../co
 import type { NativeWindow, Session, WebContents } from '../platform/index.js';
 import type { TabSessionSnapshot } from './saved-tab.js';
 import { appUrlForShellPath } from './app-path-url.js';
+import type { SplitSide } from '../contract/index.js';
+import type { MenuItemOptions } from '../platform/index.js';
+import type { ClosedTabRecord } from './closed-item-history.js';
+import type { LinkMenuItem, TabCallbacks } from './tab-callbacks.js';
 import { TabAuthStates } from './tab-auth-states.js';
+import { TabCommands } from './tab-commands.js';
 import { TabClosing } from './tab-closing.js';
 import { TabCreation } from './tab-creation.js';
 import { TabLifecycle } from './tab-lifecycle.js';
@@ -17,6 +22,8 @@ import type {
 } from './tab-manager-config.js';
 import { TabManagerContext, type TabOps } from './tab-manager-context.js';
 import { TabNavigation } from './tab-navigation.js';
+import { TabHangSupport } from './tab-hang-support.js';
+import { TabLoadFailures } from './tab-load-failures.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
 import { TabPointerDrags } from './tab-pointer-drags.js';
@@ -24,6 +31,7 @@ import { TabQueuedNavigation } from './tab-queued-navigation.js';
 import { TabRootPathCloses } from './tab-root-path-closes.js';
 import { takeSessionSnapshot } from './tab-session-snapshot.js';
 import type { TabStateManager } from './tab-state-manager.js';
+import { TabSplitCommands } from './tab-split-commands.js';
 import { TabSwitching } from './tab-switching.js';
 import type { TabViewManager } from './tab-view-manager.js';
 import type { HomeTabDestination, UrlOpenStrategy } from './url-router.js';
@@ -45,9 +53,13 @@ export class TabManager {
   private readonly _navigation: TabNavigation;
   private readonly _auth: TabAuthStates;
   private readonly _routing: TabPageRouting;
+  private readonly _loadFailures: TabLoadFailures;
+  private readonly _hang: TabHangSupport;
   private readonly _rootPathCloses: TabRootPathCloses;
   private readonly _queuedNavigation: TabQueuedNavigation;
   private readonly _pointerDrags: TabPointerDrags;
+  private readonly _split: TabSplitCommands;
+  private readonly _commands: TabCommands;
   private _findInPagePresenter: unknown = null;
 
   constructor(window: NativeWindow, config: TabManagerConfig, log?: Log) {
@@ -58,9 +70,10 @@ export class TabManager {
       removeTabAndSwitchIfNeeded: (id) => this._closing.removeTabAndSwitchIfNeeded(id),
       navigateToHome: (destination, options) => this._navigation.navigateToHome(destination, options),
       revalidateHomeTab: (home) => this._navigation.revalidateHomeTab(home),
-      createCallbacks: (tab) => this._routing.createCallbacks(tab),
+      createCallbacks: (tab) => this._createCallbacks(tab),
       ensureShellViewOnTop: (reason) => this.ensureShellViewOnTop(reason),
       disarmPinnedClose: (immediate) => this._closing.disarmPinnedClose(immediate),
+      tearDownAndRecordClosedTab: (tab) => this._closing.tearDownAndRecordClosedTab(tab),
       deferCloseForRootPath: (id) => this._rootPathCloses.deferClose(id),
       cancelDeferredRootPathCloses: () => this._rootPathCloses.cancelAll(),
       queueClientSideNavigation: (tab, url) => this._queuedNavigation.queue(tab, url),
@@ -72,6 +85,17 @@ export class TabManager {
         cancelPendingOpaqueRestore: () => this._pointerDrags.cancelPendingOpaqueRestore(),
       },
       getSessionSnapshot: () => this.getSessionSnapshot(),
+      handleNetworkLoadFailure: (tab) => {
+        this._loadFailures
+          .handleNetworkLoadFailure(tab)
+          .catch((error: unknown) => this._ctx.log.warn('Failed to handle a network load failure', error));
+      },
+      clearManualReloadOffer: (tab) => this._loadFailures.clearManualReloadOffer(tab),
+      onReloadCoverCleared: (tab) => this._loadFailures.onReloadCoverCleared(tab),
+      hangCallbacks: (tab) => this._hang.callbacksFor(tab),
+      onTabsMayLoad: (trigger) => {
+        if (trigger === 'online') this._loadFailures.reloadTabsMarkedForReconnect();
+      },
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
     this._lifecycle = new TabLifecycle(this._ctx);
@@ -82,8 +106,12 @@ export class TabManager {
     this._auth = new TabAuthStates(this._ctx);
     this._queuedNavigation = new TabQueuedNavigation(this._ctx);
     this._pointerDrags = new TabPointerDrags(this._ctx);
+    this._split = new TabSplitCommands(this._ctx);
+    this._commands = new TabCommands(this._ctx, this._split);
     this._routing = new TabPageRouting(this._ctx, this._queuedNavigation);
     this._rootPathCloses = new TabRootPathCloses(this._ctx);
+    this._loadFailures = new TabLoadFailures(this._ctx);
+    this._hang = new TabHangSupport(this._ctx);
   }
 
   // --- queries
@@ -375,6 +403,219 @@ export class TabManager {
     this._pointerDrags.end();
   }
 
+  // --- load failures, reloads and hung tabs
+
+  /** The document failed on the network; false when no retry will come (the tracker stops waiting). */
+  handleDocumentNetworkLoadError(page: WebContents, docId: string, mayHoldLocalWork?: boolean): boolean {
+    const accepted = this._loadFailures.handleDocumentNetworkLoadError(page, docId, mayHoldLocalWork);
+    if (!accepted && !page.isDestroyed()) this._ctx.config.documentLoads?.settleDocumentLoadRetry(page.id);
+    return accepted;
+  }
+
+  acknowledgeDocumentLoadStarted(page: WebContents): void {
+    this._loadFailures.acknowledgeDocumentLoadStarted(page);
+  }
+
+  releaseDocumentNetworkReloadBudget(page: WebContents): void {
+    this._loadFailures.releaseDocumentNetworkReloadBudget(page);
+  }
+
+  reloadTab(tabId: string): Promise<void> {
+    return this._loadFailures.reloadTab(tabId, false, { clearAwaitingAuthRecovery: true });
+  }
+
+  forceReloadTab(tabId: string): Promise<void> {
+    return this._loadFailures.reloadTab(tabId, true, { clearAwaitingAuthRecovery: true });
+  }
+
+  reloadActiveTab(): Promise<void> {
+    return this._loadFailures.reloadActiveTab(false);
+  }
+
+  forceReloadActiveTab(): Promise<void> {
+    return this._loadFailures.reloadActiveTab(true);
+  }
+
+  /** A token refresh failed transiently: the document tab reloads after the session is renewed. */
+  markDocTabNeedsAuthRecoveryReload(tabId: string): void {
+    this._loadFailures.markDocTabNeedsAuthRecoveryReload(tabId);
+  }
+
+  /** The session was renewed: tabs that went through the sign-in recovery reload, and `tabId`. */
+  reloadTabsAwaitingAuthRecovery(tabId?: string): void {
+    this._loadFailures.reloadTabsAwaitingAuthRecovery(tabId);
+  }
+
+  /** A hung-tab report was sent from the shell: the report cool-down starts. */
+  recordHungTabReportSent(): void {
+    this._hang.recordHungTabReportSent();
+  }
+
+  // --- split view
+
+  isTabSplit(tabId: string): boolean {
+    return this._ctx.splitManager.isSplit(tabId);
+  }
+
+  /** The tab to activate when the tab's strip node is chosen: its split's focused pane, or itself. */
+  resolveNodeActivationTabId(tabId: string): string {
+    return this._split.resolveNodeActivationTabId(tabId);
+  }
+
+  /** Starts picking a partner for the tab. */
+  beginSplit(tabId: string): Promise<void> {
+    return this._split.beginSplit(tabId);
+  }
+
+  cancelSplitPicking(): void {
+    this._split.cancelSplitPicking();
+  }
+
+  completeSplitWithTab(partnerTabId: string): Promise<void> {
+    return this._split.completeSplitWithTab(partnerTabId);
+  }
+
+  /** Pairs the picking tab with a new tab for an app path; fails for a path off the app's origin. */
+  completeSplitWithNewTab(path: string): Promise<void> {
+    return this._split.completeSplitWithNewTab(path);
+  }
+
+  separateSplit(tabId: string): Promise<void> {
+    return this._split.separateSplit(tabId);
+  }
+
+  swapSplitSides(tabId: string): Promise<void> {
+    return this._split.swapSplitSides(tabId);
+  }
+
+  /** Moves the divider (clamped to 0.2–0.8; not a finite number means 0.5). */
+  setSplitRatio(tabId: string, ratio: number): void {
+    this._split.setSplitRatio(tabId, ratio);
+  }
+
+  closeSplitSide(tabId: string, side: SplitSide): Promise<void> {
+    return this._split.closeSplitSide(tabId, side);
+  }
+
+  /** Closes both panes, right first; a tab that is not split alone. */
+  closeSplit(tabId: string): Promise<void> {
+    return this._split.closeSplit(tabId);
+  }
+
+  focusSplitSide(tabId: string, side: SplitSide): Promise<void> {
+    return this._split.focusSplitSide(tabId, side);
+  }
+
+  focusOtherSplitPane(): Promise<void> {
+    return this._split.focusOtherSplitPane();
+  }
+
+  openUrlInOtherSplitPane(tabId: string, url: string): Promise<void> {
+    return this._split.openUrlInOtherSplitPane(tabId, url);
+  }
+
+  buildSplitArrangeMenuItems(tabId: string): MenuItemOptions[] {
+    return this._split.buildSplitArrangeMenuItems(tabId);
+  }
+
+  /** The document page's link menu items: for a split pane, opening the link in the other pane. */
+  buildLinkMenuItems(tabId: string, linkUrl: string): LinkMenuItem[] {
+    return this._split.buildLinkMenuItems(tabId, linkUrl);
+  }
+
+  // --- tab commands
+
+  reopenClosedTabAt(index: number): Promise<boolean> {
+    return this._commands.reopenClosedTabAt(index);
+  }
+
+  reopenClosedTab(): Promise<boolean> {
+    return this._commands.reopenClosedTabAt(0);
+  }
+
+  canReopenClosedTab(): boolean {
+    return this._commands.canReopenClosedTab();
+  }
+
+  getRecentlyClosedTabs(): ClosedTabRecord[] {
+    return this._commands.getRecentlyClosedTabs();
+  }
+
+  /** Pins or unpins (never home, placeholders or split panes); waits for a running reorder. */
+  setTabPinned(tabId: string, pinned: boolean): void {
+    this._commands.setTabPinned(tabId, pinned);
+  }
+
+  /** Moves the tab's strip node to a regular index, kept inside its group (pinned or not). */
+  reorderTab(tabId: string, index: number): Promise<void> {
+    return this._commands.reorderTab(tabId, index);
+  }
+
+  closeOtherTabs(tabId: string): Promise<void> {
+    return this._commands.closeOtherTabs(tabId);
+  }
+
+  closeTabsToRight(tabId: string): Promise<void> {
+    return this._commands.closeTabsToRight(tabId);
+  }
+
+  closeTabsToLeft(tabId: string): Promise<void> {
+    return this._commands.closeTabsToLeft(tabId);
+  }
+
+  duplicateTab(tabId: string): Promise<void> {
+    return this._commands.duplicateTab(tabId);
+  }
+
+  getTabUrl(tabId: string): string | null {
+    return this._commands.getTabUrl(tabId);
+  }
+
+  copyTabLink(tabId: string, options: { showSnackbar?: boolean } = {}): Promise<void> {
+    return this._commands.copyTabLink(tabId, options);
+  }
+
+  copyActiveTabLink(): Promise<void> {
+    return this._commands.copyActiveTabLink();
+  }
+
+  selectNextTab(): Promise<void> {
+    return this._commands.selectNextTab();
+  }
+
+  selectPreviousTab(): Promise<void> {
+    return this._commands.selectPreviousTab();
+  }
+
+  selectTabByIndex(index: number): Promise<void> {
+    return this._commands.selectTabByIndex(index);
+  }
+
+  zoomInActiveTab(): void {
+    this._commands.zoomInActiveTab();
+  }
+
+  zoomOutActiveTab(): void {
+    this._commands.zoomOutActiveTab();
+  }
+
+  resetZoomActiveTab(): void {
+    this._commands.resetZoomActiveTab();
+  }
+
+  applyStoredZoomLevel(tab: TabRecord): void {
+    this._commands.applyStoredZoomLevel(tab);
+  }
+
+  toggleDevToolsActiveTab(): void {
+    this._commands.toggleDevToolsActiveTab();
+  }
+
+  /** After the tab-title format changed: every tab's title in the new format. */
+  refreshAllTabTitles(): void {
+    this._commands.refreshAllTabTitles();
+  }
+
   // --- overlays and stacking
 
   ensureCorrectViewStacking(
@@ -514,5 +755,19 @@ export class TabManager {
   /** Loads a URL (the sign-in completion page) in the home tab. */
   loadUrlInHomeTab(url: string): Promise<void> {
     return this._navigation.loadUrlInHomeTab(url);
+  }
+
+  // --- internals
+
+  /** A tab's page callbacks with the split pane's link items and zoom kept across loads. */
+  private _createCallbacks(tab: TabRecord): TabCallbacks {
+    const callbacks = this._routing.createCallbacks(tab);
+    const loaded = callbacks.onLoadSucceeded?.bind(callbacks);
+    callbacks.buildLinkContextMenuItems = (url) => this._split.buildLinkMenuItems(tab.id, url);
+    callbacks.onLoadSucceeded = () => {
+      loaded?.();
+      this._commands.applyStoredZoomLevel(tab);
+    };
+    return callbacks;
   }
 }

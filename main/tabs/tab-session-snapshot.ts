@@ -1,5 +1,5 @@
 import { formatTabTitle, resolveTabTitle, splitTabTitle } from '../contract/index.js';
-import type { TabSessionSnapshot } from './saved-tab.js';
+import type { SavedTab, TabSessionSnapshot } from './saved-tab.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { isRestorableTab, type TabRecord } from './tab-record.js';
 
@@ -39,11 +39,28 @@ export function takeSessionSnapshot(ctx: TabManagerContext): TabSessionSnapshot 
 
 /** Restores the signed-in user's saved session, if there is one. */
 export function restoreSavedSession(ctx: TabManagerContext): void {
-  const snapshot = ctx.sessionStore.restore(ctx.userKey());
-  if (snapshot) restoreSnapshot(ctx, snapshot);
+  const endRestore = ctx.sessionSaver.beginRestore();
+  try {
+    if (ctx.hasRegularTabs()) {
+      ctx.log.info('Skipping session restore, tabs already exist');
+      return;
+    }
+    const snapshot = ctx.sessionStore.restore(ctx.userKey());
+    if (!snapshot) {
+      ctx.log.info('No session to restore');
+      return;
+    }
+    ctx.log.info('Restoring session', {
+      tabCount: snapshot.tabs.length,
+      restoredActiveTabId: snapshot.activeTabId,
+    });
+    restoreSnapshot(ctx, snapshot);
+  } finally {
+    endRestore();
+  }
 }
 
-/** Builds records from a saved snapshot; skipped while regular tabs exist. */
+/** Builds records from a saved snapshot (a session or a reopened window); skipped while regular tabs exist. */
 export function restoreSnapshot(ctx: TabManagerContext, snapshot: TabSessionSnapshot): void {
   const { stateManager, splitManager } = ctx;
   if (ctx.hasRegularTabs()) return;
@@ -51,8 +68,9 @@ export function restoreSnapshot(ctx: TabManagerContext, snapshot: TabSessionSnap
   try {
     const format = ctx.titleFormat();
     const now = Date.now();
-    const groups = new Map<string, { left?: string; right?: string; ratio: number }>();
+    const restoredIds: string[] = [];
     for (const saved of snapshot.tabs) {
+      if (stateManager.hasTab(saved.id)) continue;
       const title = resolveTabTitle(saved.title, saved.url);
       const parts = saved.docTitle
         ? { docTitle: saved.docTitle, pageTitle: saved.pageTitle }
@@ -64,7 +82,7 @@ export function restoreSnapshot(ctx: TabManagerContext, snapshot: TabSessionSnap
         docTitle: parts.docTitle,
         pageTitle: parts.pageTitle,
         docId: saved.docId,
-        docIcon: saved.docIcon ?? (saved.docId ? ctx.iconManager.getFromCache(saved.docId) : null),
+        docIcon: saved.docIcon || (saved.docId ? ctx.iconManager.getFromCache(saved.docId) : null),
         isIconLoading: false,
         webContentsView: null,
         canGoBack: false,
@@ -72,47 +90,71 @@ export function restoreSnapshot(ctx: TabManagerContext, snapshot: TabSessionSnap
         isLoading: true,
         isHomeTab: false,
         isNewTabPlaceholder: false,
-        isPinned: saved.isPinned,
+        isPinned: saved.isPinned === true,
         createdAt: saved.createdAt || now,
         lastAccessedAt: saved.lastAccessedAt || now,
       };
       stateManager.addTab(tab);
-      if (saved.splitGroupId && saved.splitSide) {
-        const group = groups.get(saved.splitGroupId) ?? { ratio: saved.splitRatio ?? 0.5 };
-        group[saved.splitSide] = tab.id;
-        groups.set(saved.splitGroupId, group);
-      }
+      restoredIds.push(tab.id);
     }
-    for (const [id, group] of groups) {
-      if (!group.left || !group.right) continue;
-      splitManager.addGroup({
-        id,
-        leftTabId: group.left,
-        rightTabId: group.right,
-        ratio: group.ratio,
-        activeSide: 'left',
-      });
-      for (const tabId of [group.left, group.right]) {
-        const tab = stateManager.getTab(tabId)!;
-        tab.splitId = id;
-        tab.isPinned = false;
-      }
-    }
-    stateManager.normalizeOrder();
+    // Sorting is stable, so tabs used at the same time keep their saved order.
+    const lastAccess = new Map(snapshot.tabs.map((saved) => [saved.id, saved.lastAccessedAt || 0]));
     ctx.accessOrder.replace(
-      [...stateManager.getTabs().values()]
-        .filter((tab) => !tab.isHomeTab)
-        .sort((a, b) => a.lastAccessedAt - b.lastAccessedAt)
-        .map((tab) => tab.id),
+      [...restoredIds].sort((a, b) => (lastAccess.get(a) ?? 0) - (lastAccess.get(b) ?? 0)),
     );
+    restoreSplitGroups(ctx, snapshot.tabs);
     const activeId = snapshot.activeTabId;
-    if (activeId && stateManager.hasTab(activeId)) {
+    const home = stateManager.getHomeTabId();
+    if (activeId && activeId !== home && restoredIds.includes(activeId)) {
       stateManager.setActiveTabId(activeId);
       ctx.accessOrder.touch(activeId);
-      splitManager.setActiveTab(activeId);
+      ctx.log.info('Restored active tab', { tabId: activeId });
     }
-    ctx.log.info(`Restored ${snapshot.tabs.length} tab(s)`);
+    const active = stateManager.getActiveTab();
+    if (active) {
+      active.lastAccessedAt = Date.now();
+      if (splitManager.setActiveSideForTab(active.id))
+        stateManager.emitSplitStateChange(splitManager.toState());
+    }
+    ctx.log.info('Tabs restored', { tabCount: restoredIds.length });
   } finally {
     endRestore();
+  }
+}
+
+/** Rebuilds the groups that exactly two restored tabs share; other members come back unsplit. */
+function restoreSplitGroups(ctx: TabManagerContext, saved: readonly SavedTab[]): void {
+  const { stateManager, splitManager } = ctx;
+  const byGroup = new Map<string, SavedTab[]>();
+  for (const entry of saved) {
+    if (!entry.splitGroupId || !stateManager.hasTab(entry.id)) continue;
+    const members = byGroup.get(entry.splitGroupId) ?? [];
+    members.push(entry);
+    byGroup.set(entry.splitGroupId, members);
+  }
+  for (const [groupId, members] of byGroup) {
+    if (members.length !== 2) {
+      ctx.log.warn('[Split] Skipping restore of split with an unexpected pane count', {
+        groupId,
+        paneCount: members.length,
+      });
+      continue;
+    }
+    const left = members.find((entry) => entry.splitSide === 'left') ?? members[0]!;
+    const right = members.find((entry) => entry !== left)!;
+    const ratio = left.splitRatio ?? right.splitRatio ?? 0.5;
+    const group = splitManager.create(groupId, left.id, right.id, ratio);
+    if (!group) continue;
+    for (const id of [left.id, right.id]) {
+      const tab = stateManager.getTab(id)!;
+      tab.splitId = groupId;
+      // A split pane is never pinned.
+      tab.isPinned = false;
+    }
+    ctx.log.info('[Split] Restored split from session', { groupId, ratio: group.ratio });
+  }
+  if (byGroup.size > 0) {
+    stateManager.normalizeOrder();
+    stateManager.emitSplitStateChange(splitManager.toState());
   }
 }

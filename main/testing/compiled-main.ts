@@ -60,6 +60,21 @@ export async function compileMain(
   modules: readonly string[] = MAIN_START_MODULES,
 ): Promise<CompiledMain> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'compiled-main-'));
+  const dispose = () => fs.rmSync(outDir, { recursive: true, force: true });
+  try {
+    return { ...(await compileInto(root, outDir, modules)), dispose };
+  } catch (error) {
+    // A failed build hands back nothing to dispose, so its half-written folder goes now.
+    dispose();
+    throw error;
+  }
+}
+
+async function compileInto(
+  root: string,
+  outDir: string,
+  modules: readonly string[],
+): Promise<Omit<CompiledMain, 'dispose'>> {
   await build({
     entryPoints: sourceFiles(root),
     outdir: outDir,
@@ -92,9 +107,5 @@ export async function compileMain(
       js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
     },
   });
-  return {
-    startScript,
-    bundledStartScript,
-    dispose: () => fs.rmSync(outDir, { recursive: true, force: true }),
-  };
+  return { startScript, bundledStartScript };
 }

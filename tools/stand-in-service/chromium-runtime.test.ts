@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
@@ -11,6 +10,7 @@ import { ContentIpcRegistration } from '../../main/ipc/content-registration.js';
 import type { IpcWindowLookup } from '../../main/ipc/window-lookup.js';
 import { createChromiumRuntime, type ChromiumRuntime } from '../../main/platform/chromium/index.js';
 import type { WebContents } from '../../main/platform/web-contents.js';
+import { TempFolders } from '../../main/testing/temp-folders.js';
 import { startStandInService, StandInRoute, type StandInService } from './index.js';
 import { headlessNetworkFor } from './testing/headless-network.js';
 
@@ -26,12 +26,16 @@ const SHELL_PAGE = `<!doctype html><title>Shell</title>
 
 let service: StandInService;
 let runtime: ChromiumRuntime;
+const folders = new TempFolders();
 
 beforeAll(async () => {
   service = await startStandInService();
 });
 afterAll(() => service.close());
-afterEach(() => runtime.control.dispose());
+afterEach(async () => {
+  await runtime.control.dispose();
+  folders.dispose();
+});
 
 /** A runtime whose browser and main process reach the stand-in under its names and trust its key. */
 function start(): ChromiumRuntime {
@@ -45,7 +49,7 @@ function start(): ChromiumRuntime {
 }
 
 function shellPageFile(): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'stand-in-shell-')), 'index.html');
+  const file = join(folders.make('stand-in-shell-'), 'index.html');
   writeFileSync(file, SHELL_PAGE);
   return file;
 }

@@ -2,7 +2,7 @@
  * Starts the stand-in from the command line (`npm run stand-in`), prints where it listens, the
  * names to map to it and the user the provider's page is signed in as, and runs until stopped.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -25,7 +25,9 @@ const service = await startStandInService({
   signedInEmail: DEMO_USER.email,
   ...(values.quiet ? {} : { log: (line: string) => console.log(line) }),
 });
-const caFile = join(tmpdir(), `stand-in-ca-${service.port}.pem`);
+// A private folder of this run, removed when it stops: the CA is only good while this service runs.
+const caFolder = mkdtempSync(join(tmpdir(), 'stand-in-ca-'));
+const caFile = join(caFolder, `stand-in-ca-${service.port}.pem`);
 writeFileSync(caFile, service.caPem);
 const rules = service.hostNames.map((name) => `MAP ${name} ${service.address}:${service.port}`).join(', ');
 
@@ -40,6 +42,7 @@ console.log(
 );
 
 const stop = (): void => {
+  rmSync(caFolder, { recursive: true, force: true });
   void service.close().then(() => process.exit(0));
 };
 process.on('SIGINT', stop);

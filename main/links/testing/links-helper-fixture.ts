@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
@@ -7,7 +7,7 @@ import { LINKS_HELPER_BUNDLE } from '../links-helper.js';
 /**
  * A client bundle shipping the links helper of `shippedVersion`, an installed copy of
  * `installedVersion` when given, and a headless runtime whose "ditto" makes the copy the real tool
- * would make (or none, with `dittoCopies` false). Dispose the runtime afterwards.
+ * would make (or none, with `dittoCopies` false). `dispose` ends the runtime and removes the folders.
  */
 export function linksHelperFixture(shippedVersion: string, installedVersion?: string, dittoCopies = true) {
   const root = mkdtempSync(path.join(tmpdir(), 'links-helper-'));
@@ -35,5 +35,9 @@ export function linksHelperFixture(shippedVersion: string, installedVersion?: st
     writeFileSync(path.join(args[2] ?? '', 'Contents', 'Info.plist'), plist(shippedVersion));
     return {};
   });
-  return { client, userData, tools, runtime };
+  const dispose = () => {
+    runtime.control.dispose();
+    rmSync(root, { recursive: true, force: true });
+  };
+  return { client, userData, tools, runtime, dispose };
 }

@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
@@ -8,13 +7,18 @@ import { ShellChannel } from '../../contract/shell-channels.js';
 import { ShellEvent } from '../../contract/shell-events.js';
 import { ShellIpcRegistration } from '../../ipc/shell-registration.js';
 import type { IpcWindowLookup } from '../../ipc/window-lookup.js';
+import { TempFolders } from '../../testing/temp-folders.js';
 import type { WebContents } from '../web-contents.js';
 import { createChromiumRuntime, type ChromiumRuntime } from './index.js';
 import { useWorkerBrowser } from './testing/worker-browser.js';
 
 const worker = useWorkerBrowser();
 let runtime: ChromiumRuntime;
-afterEach(() => runtime.control.dispose());
+const folders = new TempFolders();
+afterEach(async () => {
+  await runtime.control.dispose();
+  folders.dispose();
+});
 
 const SHELL_BRIDGE = 'shell-bridge.js';
 const shellBridgeModule = fileURLToPath(new URL('../../bridges/shell-bridge.ts', import.meta.url));
@@ -30,7 +34,7 @@ function start(): ChromiumRuntime {
 }
 
 function shellPage(html: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'chromium-shell-'));
+  const dir = folders.make('chromium-shell-');
   const file = join(dir, 'index.html');
   writeFileSync(file, html);
   return file;
