@@ -28,6 +28,7 @@ export interface LoadingStateDeps {
     | 'awaitInFlightCreation'
     | 'showTabViewBeneathShell'
     | 'makeTabVisible'
+    | 'raiseTabViewAboveShell'
     | 'isTabRevealed'
     | 'isKeepAwakeActive'
   >;
@@ -162,10 +163,20 @@ export class LoadingState {
     }
     const focus = (options.focus ?? true) && deps.shouldFocusTab(tabId);
     deps.viewManager.makeTabVisible(tab, { focus });
+    this._keepActivePaneOnTop(tabId);
     deps.reassertReloadShellForTab?.(tab);
     if (deps.isSettingsOverlayVisible() && !deps.isEnvironmentSwitching())
       deps.presentSettingsOverlayReveal();
     if (deps.stateManager.getActiveTabId() === tabId) deps.onActiveTabBecameVisible?.(tab);
+  }
+
+  /** A split partner revealed after the active pane does not end above it. */
+  private _keepActivePaneOnTop(revealedId: string): void {
+    const { stateManager, viewManager } = this._deps;
+    const activeId = stateManager.getActiveTabId();
+    if (activeId === null || activeId === revealedId || !viewManager.isTabRevealed(activeId)) return;
+    const active = stateManager.getTab(activeId);
+    if (active) viewManager.raiseTabViewAboveShell(active, 'active-pane-on-top');
   }
 
   /** Re-creates the view of a tab whose view was dropped; does not wait for the caller. */
