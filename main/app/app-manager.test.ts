@@ -48,4 +48,11 @@ describe('AppManager', () => {
     expect(harness.log.texts('warn')).toContain('Already initialized, skipping');
     expect(harness.app.windowRegistry.size).toBe(1);
   });
+
+  it('gives every window’s tab layer the embed sign-in pop-ups', async () => {
+    harness = createTestApp();
+    await harness.app.initialize();
+    const [config] = harness.tabManagerConfigs;
+    expect(config?.embedAuth?.isEmbedAuthUrl('https://miro.com/login')).toBe(true);
+  });
 });

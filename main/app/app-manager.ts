@@ -13,6 +13,10 @@ import { withTimeoutOrUndefined } from '../../shared/core/time/promise-utils.js'
 import type { Deferred } from '../../shared/core/time/deferred.js';
 import {
   AppHostResolver,
+  EmbedAuthPopup,
+  EmbedCookieSync,
+  ExternalAuthProvider,
+  HubConnection,
   LocalCrypto,
   SecureTokenStorage,
   StartupSessionRestore,
@@ -20,9 +24,10 @@ import {
   flushSessionStorage,
   recoverSessionOrLogout,
   handleWebAppLogout,
+  isHubSupported,
   removeBearerInterceptors,
 } from '../auth/index.js';
-import type { RefreshTrigger } from '../auth/index.js';
+import type { LogoutOptions, RefreshTrigger } from '../auth/index.js';
 import type { Identity } from '../environments/index.js';
 import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
 import { OverlayIpcRegistration } from '../ipc/index.js';
@@ -54,7 +59,7 @@ import {
 import { SecurityManager } from '../security/index.js';
 import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from '../settings/index.js';
 import { AppearanceManager, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
-import { ClosedItemHistory } from '../tabs/index.js';
+import { ClosedItemHistory, buildSecureWebPreferences } from '../tabs/index.js';
 import {
   EnvSwitchCoordinator,
   SESSION_RESTORE_BUDGETS,
@@ -63,10 +68,13 @@ import {
   WindowManager,
   WindowOpenQueues,
   WindowRegistry,
+  closeLeavingFullScreen,
+  isContextAvailable,
   openStartupWindows,
   resolveProfileForNewWindow,
   routeToIdentityWindow,
   routeToProfileWindow,
+  windowsToCloseForLauncherProfile,
 } from '../windows/index.js';
 import type {
   BridgeScriptPaths,
@@ -86,6 +94,7 @@ import type { MainProcessCrashHandler } from './crash-handler.js';
 import { DeepLinkManager } from './deep-link-manager.js';
 import { DockMenuManager } from './dock-menu-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
+import { LauncherCoordinator } from './launcher-coordinator.js';
 import { AppShellEvents, UPDATE_QUIT_FLUSH_TIMEOUT_MS } from './app-shell-events.js';
 import { MenuManager } from './menu-manager.js';
 import { removeStartupPendingMarker, startupPendingMarkerPath } from './startup-marker.js';
@@ -164,6 +173,10 @@ export class AppManager {
   private readonly _windowLifecycleService: WindowCreation<AppWindowParts>;
   private readonly _menuAdapter: FocusedWindowMenuAdapter<AppWindow>;
   private readonly _appShellEvents: AppShellEvents<AppWindow>;
+  private readonly _hub: HubConnection;
+  private readonly _launcher: LauncherCoordinator<AppWindow>;
+  private readonly _embedAuthPopup: EmbedAuthPopup;
+  private readonly _embedCookieSync: EmbedCookieSync;
   private readonly _suspendState = { suspended: false };
 
   constructor(runtime: DesktopRuntime, options: AppManagerOptions) {
@@ -220,6 +233,36 @@ export class AppManager {
     runProfileMigration(this._settingsManager, store, { log });
     this._profileManager = new ProfileManager(this._settingsManager, this._secureTokenStorage, { log });
     this._reconcilePersistedInternalUserStatusFromProfiles();
+    this._embedAuthPopup = new EmbedAuthPopup({
+      windows: runtime.windows,
+      views: runtime.views,
+      app,
+      popupPreferences: (partition) =>
+        buildSecureWebPreferences({
+          surface: 'auth-popup',
+          partition,
+          isQaBuild: this._platformUtils.isQaBuild(),
+        }),
+      log,
+    });
+    this._embedCookieSync = new EmbedCookieSync({
+      isEnabled: () => remoteConfig.get('desktopShareEmbedAuthAcrossEnvs') === true,
+      profileManager: this._profileManager,
+      tokenStorage: this._secureTokenStorage,
+      liveWindows: () => this._windowRegistry.getAll().filter(isContextAvailable),
+      sessions: runtime.sessions,
+      log,
+    });
+    this._hub = new HubConnection({
+      enabled: isHubSupported({
+        packaged: app.isPackaged,
+        distributionChannel: this._platformUtils.resolveDistributionChannel(),
+        platform: app.platform,
+      }),
+      clientVersion: app.getVersion(),
+      log,
+    });
+    this._launcher = this._buildLauncherCoordinator();
     this._settingsManager.onInternalUserChanged(() => {
       remoteConfig.notifySignalsChanged();
       void remoteConfig.refresh({ force: true });
@@ -363,6 +406,7 @@ export class AppManager {
         this._flushSessionForEnvironment(environment, excluded),
       initInternalUserStatus: () => Promise.resolve(),
       removeBearerInterceptors,
+      syncEmbedCookiesIntoProfile: (profile) => this._embedCookieSync.syncIntoProfile(profile),
       log,
     });
     this._windowFactory = this._buildWindowFactory();
@@ -448,6 +492,7 @@ export class AppManager {
     void remoteConfig.refresh({ force: true });
     remoteConfig.startPolling();
     this._securityManager.setupAfterReady();
+    this._launcher.start(app.argv);
     await this._managedConfigService.load();
     setManagedTenantHost(this._managedConfigService.getConfig().allowedTenantHost);
     await this._menuAdapter.setupCallbacks();
@@ -496,6 +541,7 @@ export class AppManager {
     this._options.neighbours.updater.initialize();
     this._initializeWebLogging();
     this._isInitialized = true;
+    this._launcher.markDizeReady();
     this._recordStartupDuration();
     this._options.neighbours.heartbeat.start();
   }
@@ -536,6 +582,7 @@ export class AppManager {
       });
     });
     step('Error destroying updater service', () => neighbours.updater.dispose());
+    step('Error stopping hub connection', () => this._launcher.stop());
     await neighbours.logUpload.stop().catch((error: unknown) => {
       this._log.warn(error, 'Error stopping web log transport');
     });
@@ -615,7 +662,7 @@ export class AppManager {
         await this._deepLinkManager.handleArgv(argv);
         return;
       case 'launcher-open':
-        // The sign-on hub's account windows are not wired yet (no hub outside packaged builds).
+        await this._launcher.openLauncherAccount();
         return;
       case 'open-external':
         await this._dispatchActivation(activation, activation.url);
@@ -801,12 +848,12 @@ export class AppManager {
     return found !== undefined;
   }
 
-  private _handleWebAppLogout(context: AppWindow, reason?: string): Promise<boolean> {
+  private _handleWebAppLogout(context: AppWindow, options: LogoutOptions = {}): Promise<boolean> {
     return handleWebAppLogout(
       context,
       this._logoutInProgressContextIds,
       this._options.neighbours.notifications,
-      reason === undefined ? {} : { reason },
+      options,
       (excluded) =>
         findOtherAuthenticatedWindow(
           this._windowRegistry.getAll(),
@@ -851,6 +898,7 @@ export class AppManager {
       iconCdnOrigin: options.iconCdnOrigin,
       imageProxyHost: options.imageProxyHost,
       createTabManager: options.createTabManager,
+      nativeSso: { secretsSource: this._hub, deviceIdStore: this._settingsManager },
       log: this._log,
     });
     return new WindowFactory<AppWindowParts>({
@@ -892,7 +940,8 @@ export class AppManager {
       isQaBuild: () => this._platformUtils.isQaBuild(),
       getPrimaryContext: () => this._primaryContext,
       setPrimaryContext: (context) => this._setPrimaryContext(context),
-      handleWebAppLogout: (context, reason) => this._handleWebAppLogout(context, reason),
+      handleWebAppLogout: (context, reason) =>
+        this._handleWebAppLogout(context, reason === undefined ? {} : { reason }),
       findOrCreateWindowForIdentity: (identity, url) => this._findOrCreateWindowForIdentity(identity, url),
       updateDockMenu: () => undefined,
       refreshRemoteConfig: () => void remoteConfig.refresh(),
@@ -903,6 +952,8 @@ export class AppManager {
       isSoftHomeNavigationEnabled: () => flag('desktopSoftHomeNavigation'),
       getRemoteFlag: (name) => remoteConfig.get(name),
       onTabHangPastGrace: () => undefined,
+      embedAuth: this._embedAuthPopup,
+      onEmbedAuthPopupClosed: (profile) => void this._embedCookieSync.syncFromProfile(profile),
       initInternalUserStatus: () => Promise.resolve(),
       syncLinkPreference: () => undefined,
       wireBearerRetryRecovery: (context) => this._startupSessionRestore.wireBearerRetryRecovery(context),
@@ -956,7 +1007,39 @@ export class AppManager {
           context,
           SESSION_RESTORE_BUDGETS,
         ),
+      syncEmbedCookiesIntoProfile: (profile) => this._embedCookieSync.syncIntoProfile(profile),
       log: this._log,
+    });
+  }
+
+  /** Launcher opens and the launcher session sync over the hub, the windows and the stored sessions. */
+  private _buildLauncherCoordinator(): LauncherCoordinator<AppWindow> {
+    const runtime = this._runtime;
+    const log = this._log;
+    const provider = (origin: string) => new ExternalAuthProvider(origin, { net: runtime.net, log });
+    return new LauncherCoordinator<AppWindow>({
+      hub: this._hub,
+      launcherOpensAllowed: () => this._launcherOpensReady.promise,
+      profileManager: this._profileManager,
+      tokenStorage: this._secureTokenStorage,
+      isManagedInstall: () => this._managedConfigService.isTenantLocked(),
+      fetchUserInfo: (origin, accessToken) => provider(origin).getUserInfo(accessToken),
+      revokeRefreshToken: (origin, refreshToken) => provider(origin).revokeRefreshToken(refreshToken),
+      openWindows: () => this._windowRegistry.getAll(),
+      createWindowForProfile: (profile) => this._createWindowForProfile(profile),
+      buildProvisionalProfile: (environment) =>
+        createProvisionalProfile({ id: newProfileId(), environment, now: Date.now() }),
+      signOutContext: (context) => this._handleWebAppLogout(context, { trigger: 'launcher' }),
+      windowsToClose: (contexts, profileId, keep) =>
+        windowsToCloseForLauncherProfile(contexts, profileId, keep),
+      closeWindow: (context) => closeLeavingFullScreen(context),
+      clearPartitionData: async (partitionId) => {
+        await runtime.sessions.fromPartition(partitionId).clearStorageData();
+        this._settingsManager.clearLastSignedOutEmailForPartition(partitionId);
+      },
+      recordSignOut: () =>
+        this._options.metrics.recordAuthFlow('external', 'logout', 'success', 'launcher_logout'),
+      log,
     });
   }
 

@@ -1,5 +1,7 @@
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '../../shared/core/logging/logger.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { createHeadlessRuntime } from '../platform/headless/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
@@ -12,11 +14,14 @@ import { CallTrail } from '../windows/testing/window-test-kit.js';
 let runtime: HeadlessRuntime | undefined;
 afterEach(() => runtime?.control.dispose());
 
-function start(options: { singleInstanceLock?: boolean } = {}) {
-  runtime = createHeadlessRuntime({ platform: 'linux', isPackaged: false, ready: true, ...options });
+function start(options: { singleInstanceLock?: boolean; fileLogging?: boolean } = {}) {
+  const { fileLogging = false, ...runtimeOptions } = options;
+  runtime = createHeadlessRuntime({ platform: 'linux', isPackaged: false, ready: true, ...runtimeOptions });
   const log = new RecordingLog();
   const trail = new CallTrail();
   const host = runtime;
+  const exitProcess = vi.fn();
+  const crashProcess = new EventEmitter();
   const outcome = runMainEntry(host, {
     bridgeScripts: {
       shell: '/app/shell-bridge.js',
@@ -28,10 +33,12 @@ function start(options: { singleInstanceLock?: boolean } = {}) {
     env: {},
     createTabManager: (_window, config) =>
       new AppFakeTabManager(trail, host.sessions.fromPartition(config.envManager.getPartition())),
-    crashHandler: new MainProcessCrashHandler({ log, exitProcess: vi.fn() }),
+    crashHandler: new MainProcessCrashHandler({ log, exitProcess }),
+    crashProcess,
+    fileLogging,
     log,
   });
-  return { runtime: host, log, outcome };
+  return { runtime: host, log, outcome, trail, exitProcess, crashProcess };
 }
 
 describe('the main entry', () => {
@@ -55,6 +62,26 @@ describe('the main entry', () => {
     );
     expect(fs.existsSync(startupPendingMarkerPath(host.app.getPath('userData')))).toBe(false);
     expect(host.app.exited?.code).toBe(0);
+  });
+
+  it('writes the process logger to the log file it names', async () => {
+    const { runtime: host, outcome } = start({ fileLogging: true });
+    const { logFilePath } = await outcome;
+    expect(logFilePath).toBe(`${host.app.getPath('logs')}/main.log`);
+    Logger.info('Written to the file');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fs.readFileSync(logFilePath ?? '', 'utf8')).toMatch(/\] \[info\] Written to the file\n/);
+  });
+
+  it('exits 1 after saving the tab sessions on an uncaught exception, and only logs the engine network errors', async () => {
+    const { outcome, trail, exitProcess, crashProcess, log } = start();
+    expect((await outcome).kind).toBe('started');
+    crashProcess.emit('uncaughtException', new Error('net::ERR_CONNECTION_RESET'));
+    expect(exitProcess).not.toHaveBeenCalled();
+    expect(log.texts('warn')).toContainEqual(expect.stringMatching(/Transient network error/));
+    crashProcess.emit('uncaughtException', new Error('boom'));
+    await vi.waitFor(() => expect(exitProcess).toHaveBeenCalledWith(1));
+    expect(trail.entries).toContain('tabs.flushPendingSessionSave');
   });
 
   it.each([

@@ -5,14 +5,18 @@
  * controller and its `initialize()`.
  */
 import path from 'node:path';
+import { setProductConfig } from '../../shared/core/config/product-config.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { TimerService } from '../../shared/core/time/timer-service.js';
+import { DIZE_PRODUCT_CONFIG } from '../../shared/dize/config/product-config.js';
+import { configureFileLogging } from '../diagnostics/index.js';
 import { redactArgv } from '../links/index.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
 import { stripProductToken } from '../platform-utils/index.js';
 import type { AppManager } from './app-manager.js';
 import { MainProcessCrashHandler } from './crash-handler.js';
+import type { CrashProcess } from './crash-handler.js';
 import { createApp } from './create-app.js';
 import type { CreateAppOptions } from './create-app.js';
 import {
@@ -41,16 +45,23 @@ export function shouldIgnoreGpuBlocklist(
 export interface MainEntryOptions extends Omit<CreateAppOptions, 'crashHandler'> {
   /** The process's crash handler; a new one installed on `process` by default. */
   readonly crashHandler?: MainProcessCrashHandler;
+  /** Where the crash handler listens; this process by default. */
+  readonly crashProcess?: CrashProcess;
+  /** Writes the local log file (the default); tests that share the process logger may turn it off. */
+  readonly fileLogging?: boolean;
 }
 
-/** How the entry ended: the lock was refused, or the controller runs. */
-export type MainEntryOutcome = { kind: 'second-instance' } | { kind: 'started'; app: AppManager };
+/** How the entry ended: the lock was refused, or the controller runs; either names the log file. */
+export type MainEntryOutcome = { logFilePath: string | undefined } & (
+  { kind: 'second-instance' } | { kind: 'started'; app: AppManager }
+);
 
 /** Runs the start-up sequence; the controller's `initialize()` is awaited. */
 export async function runMainEntry(
   runtime: DesktopRuntime,
   options: MainEntryOptions,
 ): Promise<MainEntryOutcome> {
+  setProductConfig(DIZE_PRODUCT_CONFIG);
   const { app } = runtime;
   const log: Log = options.log ?? Logger;
   if (!app.isPackaged) {
@@ -62,9 +73,19 @@ export async function runMainEntry(
   const ignoresGpuBlocklist = shouldIgnoreGpuBlocklist(app.platform, options.env);
   if (ignoresGpuBlocklist) app.commandLine.appendSwitch('ignore-gpu-blocklist');
   app.userAgentFallback = stripProductToken(app.userAgentFallback, app.runtimeName);
+  // After the name is set, so that development runs log into a folder of their own.
+  const fileLogging =
+    options.fileLogging === false
+      ? undefined
+      : configureFileLogging(app, (error) => log.warn('Failed to write the log file', error));
+  if (fileLogging !== undefined) process.once('exit', () => fileLogging.writer.flush());
   if (TimerService.maybeGetInstance() === undefined) TimerService.setInstance(new TimerService());
   const crashHandler = options.crashHandler ?? new MainProcessCrashHandler({ log });
-  crashHandler.install();
+  crashHandler.install(options.crashProcess);
+  if (fileLogging !== undefined) {
+    Logger.setSecondaryLogTransport(fileLogging.transport, fileLogging.minimumLevel);
+  }
+  const logFilePath = fileLogging?.writer.filePath;
   if (app.platform === 'win32') {
     log.info(
       ignoresGpuBlocklist
@@ -76,7 +97,7 @@ export async function runMainEntry(
     log.info('Another instance already running, quitting', { argv: redactArgv(app.argv) });
     if (app.platform === 'win32') app.exit(0);
     else app.quit();
-    return { kind: 'second-instance' };
+    return { kind: 'second-instance', logFilePath };
   }
   writeStartupPendingMarker(startupPendingMarkerPath(app.getPath('userData')));
   if (wasPreviousStartUnfinished()) {
@@ -89,5 +110,5 @@ export async function runMainEntry(
     log.warn(error, 'Failed to initialize application');
     app.quit();
   }
-  return { kind: 'started', app: controller };
+  return { kind: 'started', app: controller, logFilePath };
 }

@@ -18,7 +18,7 @@ import {
   TarnApiClient,
   clearDizeSessionData,
 } from '../auth/index.js';
-import type { RefreshMember, SecureTokenStorage } from '../auth/index.js';
+import type { NativeSsoOptions, RefreshMember, SecureTokenStorage } from '../auth/index.js';
 import type { OverlayIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
@@ -52,6 +52,8 @@ export interface WindowBuilderInput {
    * window code yet, so the caller hands the builder in.
    */
   readonly createTabManager: PerWindowServiceBuilders<AppWindowParts>['createTabManager'];
+  /** Sign-on through the local hub, shared by every window. */
+  readonly nativeSso?: NativeSsoOptions;
   readonly log: Log;
 }
 
@@ -116,6 +118,7 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
         crypto: runtime.crypto,
         openUrlExternally: (url) => platformUtils.openUrlExternally(url),
         tarnApi,
+        ...(input.nativeSso === undefined ? {} : { nativeSso: input.nativeSso }),
       }),
     createHealthService: ({ tarnApi }) =>
       new HealthService({ tarnApi, connectivity: runtime.connectivity, log }),

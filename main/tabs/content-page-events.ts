@@ -1,4 +1,5 @@
 import type { Log } from '../../shared/core/logging/log.js';
+import { reducedUrlForLog } from './navigation-policy.js';
 import { redactUrl } from '../environments/index.js';
 import { type ManagedConfigSnapshot, isUrlAllowedByManagedConfig } from '../managed-config/index.js';
 import type { WebContents, NativeWindow } from '../platform/index.js';
@@ -91,7 +92,7 @@ export function registerContentPageEvents(
         return;
       }
       if (callbacks.onWillNavigate && !callbacks.onWillNavigate(url)) {
-        log.info('Navigation prevented by callback', { url: redactUrl(url) });
+        log.info('Navigation prevented by callback', { url: reducedUrlForLog(url) });
         event.preventDefault();
       }
     }),
@@ -109,8 +110,8 @@ export function registerContentPageEvents(
           openOutside(url, 'Failed to open off-policy redirect in external browser');
           return;
         }
-        if (callbacks.onWillRedirect && !callbacks.onWillRedirect(url)) {
-          log.info('Redirect prevented by callback', { url: redactUrl(url) });
+        if (callbacks.onWillRedirect && !callbacks.onWillRedirect(url, details.isMainFrame !== false)) {
+          log.info('Redirect prevented by callback', { url: reducedUrlForLog(url) });
           event.preventDefault();
         }
       }),

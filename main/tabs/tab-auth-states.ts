@@ -70,6 +70,7 @@ export class TabAuthStates implements TabAuthReactions {
     ctx.isOnline = online;
     ctx.viewManager.setConnectivity(online);
     if (!online || !ctx.authState.isStablyAuthenticated) return;
+    ctx.ops.onTabsMayLoad('online');
     ctx
       .loadVisiblePanes()
       .then(() => ctx.overlays.ensureCorrectViewStacking('connectivity-online', {}))

@@ -29,7 +29,7 @@ export interface TabCallbacks extends RendererHangCallbacks {
   /** False cancels the top-level navigation. */
   onWillNavigate?(url: string): boolean;
   /** False cancels the redirect. */
-  onWillRedirect?(url: string): boolean;
+  onWillRedirect?(url: string, isMainFrame: boolean): boolean;
   onNavigate(url: string, isInPage: boolean): void;
   onStartLoading(): void;
   onFinishLoad(): void;

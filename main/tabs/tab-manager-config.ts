@@ -2,9 +2,10 @@ import type { Environment } from '../../shared/core/config/environment.js';
 import type { TabTitleFormat } from '../contract/index.js';
 import type { ContentChannelSenders } from '../ipc/index.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
-import type { Clipboard, NativeWindow } from '../platform/index.js';
+import type { Clipboard, NativeWindow, WebContents } from '../platform/index.js';
 import type { SettingsManager } from '../settings/index.js';
 import type { ClosedItemHistory } from './closed-item-history.js';
+import type { DocWeightStore } from './doc-weight-store.js';
 import type { DocIconSource, DocInfoResponse } from './icon-fetch.js';
 import type { RevealKind } from './loading-state.js';
 import type { TabSessionSnapshot } from './saved-tab.js';
@@ -123,6 +124,34 @@ export type TabManagerSettings = Pick<
   | 'setTabsSessionForUser'
 >;
 
+/** What the process-wide document load tracker answers about a tab page (by page id). */
+export interface DocumentLoadQueries {
+  /** The page's document load runs: reported started, neither settled nor awaiting a retry. */
+  isDocumentLoading(pageId: number): boolean;
+  /** Settled, or a page without a document that stopped loading at least 10 s ago. */
+  isDocumentLoadSettled(pageId: number): boolean;
+  /** The tab will not retry: a load awaiting its retry counts as settled. */
+  settleDocumentLoadRetry(pageId: number): void;
+  /** The process's working set in MB shared among its live pages; null without metrics. */
+  processMemoryShareMb?(processId: number): number | null;
+  /** The sum of the processor shares of the app's processes; null when unreadable. */
+  appCpuPercent?(): number | null;
+  /** Called with the page id, document id and build time of every document built; returns a remover. */
+  onDocumentBuilt?(listener: (page: WebContents, docId: string, buildMs: number) => void): () => void;
+}
+
+/** A hung-tab prompt as the shell page or the native dialog shows it. */
+export interface HungTabPromptRequest {
+  tabId: string;
+  tabTitle: string;
+  hungForMs: number;
+  reason: string;
+  isBackgroundTab: boolean;
+  otherAffectedTabCount: number;
+  nativeDialogOnly: boolean;
+  signal: AbortSignal;
+}
+
 /** What the window factory gives a window's tab manager. Every callback but one may be absent. */
 export interface TabManagerConfig {
   envManager: TabManagerEnv;
@@ -171,7 +200,52 @@ export interface TabManagerConfig {
   onTabOffloadSkipped?: TabViewManagerDeps['onTabOffloadSkipped'];
   onEmbedAuthPopupClosed?(): void;
   onTabReveal?(kind: RevealKind): void;
+
+  /** The document load tracker's answers; without it no document counts as loading. */
+  documentLoads?: DocumentLoadQueries;
+  /** Checks the service after a tab's network failure; false when it cannot be reached. */
+  onTabNetworkLoadFailure?(): Promise<boolean>;
+  onTabLoadFailure?(tabKind: TabKind, failureClass: string): void;
+  onTabLoadDuration?(tabKind: TabKind, outcome: string, ms: number): void;
+  onViewToNavigationStartDuration?(tabKind: TabKind, ms: number): void;
+  onDocumentNavigation?(kind: 'doc' | 'doclist'): void;
+  onDocBuildDuration?(visibility: 'visible' | 'hidden', ms: number): void;
+
+  /** The app's hung-tab prompt limiter, shared by every window. */
+  hungTabPromptLimiter?: HungTabPromptLimiterPort;
+  onHungTabRecovery?(outcome: string, reason: string): void;
+  onTabHangPastGrace?(info: { tabId: string; processId: number; signal: AbortSignal }): void;
+  /** Asks the user in the window's shell page. */
+  askAboutHungTabInShell?(
+    prompt: HungTabPromptRequest,
+    context: { docId: string | null; webContentsId: number | null },
+  ): Promise<'reload' | 'wait' | 'unavailable'>;
+  /** The native page-not-responding dialog; true for reload. */
+  showPageNotRespondingDialog?(window: NativeWindow): Promise<boolean>;
+
+  /** The app's document weights, shared by every window. */
+  docWeights?: DocWeightStorePort;
+  onPinnedWarmupStarted?(mode: 'sequential' | 'parallel'): void;
+  onPinnedWarmupFinished?(result: string): void;
+  onPinnedWarmupStopped?(reason: string): void;
+  onHeavyPinnedDoc?(action: string, reason: string, workingSetKb?: number): void;
+  /** Reads a document's snapshot size into the weights; false when the read did not succeed. */
+  readDocSnapshotSize?(docId: string): Promise<boolean>;
 }
+
+/** What a tab manager uses of the app's hung-tab prompt limiter. */
+export interface HungTabPromptLimiterPort {
+  hasWaited(documentKey: string): boolean;
+  recordWait(documentKey: string): void;
+  isReportCooldownActive(): boolean;
+  recordReportSent(): void;
+}
+
+/** What a tab manager uses of the app's document weights. */
+export type DocWeightStorePort = Pick<
+  DocWeightStore,
+  'get' | 'record' | 'markSeen' | 'recordOpen' | 'recordUnloadedForMemory'
+>;
 
 /** The window a tab manager serves. */
 export type TabManagerWindow = NativeWindow;

@@ -14,7 +14,7 @@ import type { TabSessionSnapshot } from './saved-tab.js';
 import { ShellOverlays } from './shell-overlays.js';
 import { SplitViewManager } from './split-view-manager.js';
 import { TabAccessOrder } from './tab-access-order.js';
-import type { TabCallbacks } from './tab-callbacks.js';
+import type { RendererHangCallbacks, TabCallbacks } from './tab-callbacks.js';
 import {
   IN_APP_OPEN,
   type TabAction,
@@ -74,6 +74,14 @@ export interface TabOps {
   /** Holds an in-app navigation for a tab whose page is still loading until that load ends. */
   queueClientSideNavigation(tab: TabRecord, url: string): void;
   getSessionSnapshot(): TabSessionSnapshot;
+  /** A main-frame load of the tab failed on the network. */
+  handleNetworkLoadFailure(tab: TabRecord): void;
+  clearManualReloadOffer(tab: TabRecord): void;
+  onReloadCoverCleared(tab: TabRecord): void;
+  /** The hang watchdog's callbacks for the tab's page. */
+  hangCallbacks(tab: TabRecord): RendererHangCallbacks;
+  /** The window may load tabs again (signed in, back online, a user's tabs shown). */
+  onTabsMayLoad(trigger: 'signed-in' | 'online' | 'user-tabs'): void;
 }
 
 /**

@@ -23,6 +23,8 @@ import type {
 } from './tab-manager-config.js';
 import { TabManagerContext, type TabOps } from './tab-manager-context.js';
 import { TabNavigation } from './tab-navigation.js';
+import { TabHangSupport } from './tab-hang-support.js';
+import { TabLoadFailures } from './tab-load-failures.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
 import { TabPointerDrags } from './tab-pointer-drags.js';
@@ -52,6 +54,8 @@ export class TabManager {
   private readonly _navigation: TabNavigation;
   private readonly _auth: TabAuthStates;
   private readonly _routing: TabPageRouting;
+  private readonly _loadFailures: TabLoadFailures;
+  private readonly _hang: TabHangSupport;
   private readonly _rootPathCloses: TabRootPathCloses;
   private readonly _queuedNavigation: TabQueuedNavigation;
   private readonly _pointerDrags: TabPointerDrags;
@@ -83,6 +87,17 @@ export class TabManager {
         cancelPendingOpaqueRestore: () => this._pointerDrags.cancelPendingOpaqueRestore(),
       },
       getSessionSnapshot: () => this.getSessionSnapshot(),
+      handleNetworkLoadFailure: (tab) => {
+        this._loadFailures
+          .handleNetworkLoadFailure(tab)
+          .catch((error: unknown) => this._ctx.log.warn('Failed to handle a network load failure', error));
+      },
+      clearManualReloadOffer: (tab) => this._loadFailures.clearManualReloadOffer(tab),
+      onReloadCoverCleared: (tab) => this._loadFailures.onReloadCoverCleared(tab),
+      hangCallbacks: (tab) => this._hang.callbacksFor(tab),
+      onTabsMayLoad: (trigger) => {
+        if (trigger === 'online') this._loadFailures.reloadTabsMarkedForReconnect();
+      },
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
     this._lifecycle = new TabLifecycle(this._ctx);
@@ -97,6 +112,8 @@ export class TabManager {
     this._commands = new TabCommands(this._ctx, this._split);
     this._routing = new TabPageRouting(this._ctx, this._queuedNavigation);
     this._rootPathCloses = new TabRootPathCloses(this._ctx);
+    this._loadFailures = new TabLoadFailures(this._ctx);
+    this._hang = new TabHangSupport(this._ctx);
   }
 
   // --- queries
@@ -416,6 +433,54 @@ export class TabManager {
   /** Ends any pointer drag on the shell (divider or sidebar): the panes go back above it. */
   endSplitDividerDrag(): void {
     this._pointerDrags.end();
+  }
+
+  // --- load failures, reloads and hung tabs
+
+  /** The document failed on the network; false when no retry will come (the tracker stops waiting). */
+  handleDocumentNetworkLoadError(page: WebContents, docId: string, mayHoldLocalWork?: boolean): boolean {
+    const accepted = this._loadFailures.handleDocumentNetworkLoadError(page, docId, mayHoldLocalWork);
+    if (!accepted && !page.isDestroyed()) this._ctx.config.documentLoads?.settleDocumentLoadRetry(page.id);
+    return accepted;
+  }
+
+  acknowledgeDocumentLoadStarted(page: WebContents): void {
+    this._loadFailures.acknowledgeDocumentLoadStarted(page);
+  }
+
+  releaseDocumentNetworkReloadBudget(page: WebContents): void {
+    this._loadFailures.releaseDocumentNetworkReloadBudget(page);
+  }
+
+  reloadTab(tabId: string): Promise<void> {
+    return this._loadFailures.reloadTab(tabId, false, { clearAwaitingAuthRecovery: true });
+  }
+
+  forceReloadTab(tabId: string): Promise<void> {
+    return this._loadFailures.reloadTab(tabId, true, { clearAwaitingAuthRecovery: true });
+  }
+
+  reloadActiveTab(): Promise<void> {
+    return this._loadFailures.reloadActiveTab(false);
+  }
+
+  forceReloadActiveTab(): Promise<void> {
+    return this._loadFailures.reloadActiveTab(true);
+  }
+
+  /** A token refresh failed transiently: the document tab reloads after the session is renewed. */
+  markDocTabNeedsAuthRecoveryReload(tabId: string): void {
+    this._loadFailures.markDocTabNeedsAuthRecoveryReload(tabId);
+  }
+
+  /** The session was renewed: tabs that went through the sign-in recovery reload, and `tabId`. */
+  reloadTabsAwaitingAuthRecovery(tabId?: string): void {
+    this._loadFailures.reloadTabsAwaitingAuthRecovery(tabId);
+  }
+
+  /** A hung-tab report was sent from the shell: the report cool-down starts. */
+  recordHungTabReportSent(): void {
+    this._hang.recordHungTabReportSent();
   }
 
   // --- split view

@@ -5,9 +5,18 @@ import { initiateUrlContinuationTarget, isMediatorUrl, redactUrl } from '../envi
 import type { RenderProcessGoneReason, WindowOpenDisposition } from '../platform/index.js';
 import type { AuthStateMachine } from './auth-state-machine.js';
 import type { NavigationManager } from './navigation-manager.js';
-import type { TabCallbacks } from './tab-callbacks.js';
+import { isBlockedPageNavigation, pageUrlForLog } from './navigation-policy.js';
+import type { RendererHangCallbacks, TabCallbacks } from './tab-callbacks.js';
 import { isTabCapReachedError } from './tab-cap.js';
-import type { TabCreateOptions, TabCreateOverrides } from './tab-manager-config.js';
+import {
+  ABORTED_LOAD_CODE,
+  classifyLoadFailure,
+  isNetworkFailureClass,
+  noteLoadStart,
+  reportLoadDuration,
+  type LoadFailureClass,
+} from './tab-load-outcomes.js';
+import type { TabCreateOptions, TabCreateOverrides, TabKind } from './tab-manager-config.js';
 import type { TabRecord } from './tab-record.js';
 import type { TabStateManager } from './tab-state-manager.js';
 import { UrlOpenStrategy, type HomeTabDestination, type UrlRouter } from './url-router.js';
@@ -58,6 +67,25 @@ export interface TabCallbackDeps {
   onLeaveHtmlFullScreen(): void;
   onFocus(): void;
   onTabCapNavigationRejected?(source: string, url: string): void;
+  /** The kind that labels the tab's metrics and logs. */
+  tabKind?(tab: TabRecord): TabKind;
+  /** Monotonic milliseconds for load durations. */
+  now?(): number;
+  onTabLoadFailure?(kind: TabKind, failureClass: LoadFailureClass): void;
+  onTabLoadDuration?(kind: TabKind, outcome: 'success' | 'failure', ms: number): void;
+  onViewToNavigationStartDuration?(kind: TabKind, ms: number): void;
+  /** A document or a documents list was navigated to. */
+  onDocumentNavigation?(kind: 'doc' | 'doclist'): void;
+  /** The main frame failed on the network: the window's load-failure handling takes over. */
+  onTabNetworkLoadFailure?(tab: TabRecord): void;
+  /** The main document loaded (zoom, queued in-app navigation). */
+  onTabLoadSucceeded?(tab: TabRecord): void;
+  /** Clears the manual-reload cover (a full navigation started). */
+  clearManualReloadOffer?(tab: TabRecord): void;
+  /** A load started over a reload cover: the tab may be raised again. */
+  onReloadCoverCleared?(tab: TabRecord): void;
+  /** The hang handling of the tab's page. */
+  hang?: RendererHangCallbacks;
   log?: Log;
 }
 
@@ -95,6 +123,22 @@ function nextTurn(work: () => Promise<unknown>, onError: (error: unknown) => voi
  */
 export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCallbacks {
   const log = deps.log ?? Logger;
+  const now = deps.now ?? (() => performance.now());
+  const tabKind = (): TabKind => deps.tabKind?.(tab) ?? 'other';
+  const urlForLog = (url: string): string => pageUrlForLog(url, deps.urlRouter);
+  const durationDeps = {
+    now,
+    tabKind: () => tabKind(),
+    extractDocumentId: (url: string) => deps.extractDocumentId(url),
+    onTabLoadDuration: deps.onTabLoadDuration,
+    log,
+  };
+  /** Pages never reach files, data, blobs or other schemes by themselves. */
+  const refuseInvalid = (url: string, kind: string): boolean => {
+    if (!isBlockedPageNavigation(url, deps.urlRouter)) return false;
+    log.warn(`Blocked page ${kind} to a URL the app does not open`, { url: urlForLog(url), tabId: tab.id });
+    return true;
+  };
   const tracked = (): boolean => !deps.isDestroyed() && deps.stateManager.getTab(tab.id) === tab;
   const createFailed = (source: string, url: string, message: string) => (error: unknown) => {
     if (isTabCapReachedError(error)) deps.onTabCapNavigationRejected?.(source, url);
@@ -235,9 +279,13 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
   const callbacks: TabCallbacks = {
     isVisible: () => deps.isTabVisible(tab.id),
 
-    onWillRedirect: (url) => !interceptAuth(url, 'redirect'),
+    onWillRedirect: (url, isMainFrame = true) => {
+      if (isMainFrame && refuseInvalid(url, 'redirect')) return false;
+      return !interceptAuth(url, 'redirect');
+    },
 
     onWillNavigate: (url) => {
+      if (refuseInvalid(url, 'navigation')) return false;
       if (interceptAuth(url, 'navigate')) return false;
       if (tab.isHomeTab) return true;
       const router = deps.urlRouter;
@@ -261,7 +309,7 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
         const toDocId = deps.extractDocumentId(url);
         if (toDocId && toDocId !== tab.docId) {
           log.info('Intercepted cross-doc navigation, routing to createTab', {
-            url,
+            url: urlForLog(url),
             fromDocId: tab.docId,
             toDocId,
           });
@@ -281,7 +329,10 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
         log.info('Ignoring finished navigation on untracked tab', { tabId: tab.id });
         return;
       }
-      if (!isInPage) tab.needsManualReload = false;
+      if (!isInPage && tab.needsManualReload) {
+        if (deps.clearManualReloadOffer) deps.clearManualReloadOffer(tab);
+        else tab.needsManualReload = false;
+      }
       log.debug(
         `[LoadingState] Tab ${tab.id} navigated to URL: ${url}, previous: ${tab.url}, isLoading=${tab.isLoading}, isNewTabPlaceholder=${tab.isNewTabPlaceholder}, isInPageNavigation=${isInPage}`,
       );
@@ -303,8 +354,16 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
         return;
       }
       const changed = url !== tab.url || tab.isNewTabPlaceholder;
+      const previousUrl = tab.url;
       tab.url = url;
       const docId = deps.extractDocumentId(url);
+      if (docId && docId !== tab.docId) deps.onDocumentNavigation?.('doc');
+      else if (
+        !docId &&
+        deps.urlRouter.extractHomeTabDestination(url) &&
+        !deps.urlRouter.extractHomeTabDestination(previousUrl)
+      )
+        deps.onDocumentNavigation?.('doclist');
       if (docId !== tab.docId) {
         tab.docId = docId;
         tab.autoReloadHeldForDocument = false;
@@ -314,6 +373,7 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       tab.isNewTabPlaceholder = false;
       if (changed && !isInPage) {
         tab.isLoading = true;
+        noteLoadStart(tab, now());
         log.debug(`[LoadingState] Tab ${tab.id} set isLoading=true due to URL change`);
       }
       deps.navigationManager.updateNavigationState(tab);
@@ -332,7 +392,10 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
         tab.reloadOnReconnect = false;
         tab.needsManualReload = false;
         deps.stateManager.emitTabsChanged();
-      } else if (tab.isLoading) {
+        deps.onReloadCoverCleared?.(tab);
+      }
+      if (tab.isLoading) {
+        noteLoadStart(tab, now(), true);
         deps.stateManager.emitTabsChanged();
       }
     },
@@ -343,6 +406,7 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       if (!page || page.isDestroyed()) return;
       const pageLoading = page.isLoading();
       if (!pageLoading && tab.isLoading) {
+        reportLoadDuration(tab, 'success', durationDeps);
         deps.markTabAsLoaded(tab);
       } else if (tab.isLoading !== pageLoading) {
         tab.isLoading = pageLoading;
@@ -352,6 +416,12 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
         deps.navigationManager.updateNavigationState(tab);
       }
     },
+
+    onMainFrameNavigationStart: () => {
+      if (tab.authRecoveryReloadInFlight) tab.authRecoveryReloadLoadingStarted = true;
+    },
+
+    onInitialNavigationStart: (elapsedMs) => deps.onViewToNavigationStartDuration?.(tabKind(), elapsedMs),
 
     onLoadSucceeded: () => {
       if (!tracked()) return;
@@ -370,18 +440,44 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
     },
 
     onFailLoad: (errorCode, errorDescription, isMainFrame = true) => {
-      if (!tracked() || errorCode === -3) return;
+      if (!tracked()) return;
+      const aborted = errorCode === ABORTED_LOAD_CODE;
+      if (isMainFrame && (!aborted || tab.authRecoveryReloadLoadingStarted)) {
+        const recoveryInFlight = tab.authRecoveryReloadInFlight === true;
+        if (recoveryInFlight) tab.authRecoveryReloadFailedSeq = tab.authRecoverySweepSeq;
+        tab.authRecoveryReloadInFlight = false;
+        tab.authRecoveryReloadLoadingStarted = false;
+        const page = tab.webContentsView?.webContents;
+        if (aborted && recoveryInFlight && tab.isLoading && !tab.hardReloadInFlight) {
+          if (page && !page.isDestroyed() && !page.isLoading()) {
+            tab.isLoading = false;
+            deps.stateManager.emitTabsChanged();
+          }
+        }
+      }
+      if (aborted) return;
+      const failureClass = classifyLoadFailure(errorCode);
+      const kind = tabKind();
       log.warn('[DevuViduzarTabLoadFailure] Tab failed to load', {
         tabId: tab.id,
+        tabKind: kind,
+        failureClass,
         errorCode,
         errorDescription,
         url: redactUrl(tab.url),
       });
+      deps.onTabLoadFailure?.(kind, failureClass);
+      reportLoadDuration(tab, 'failure', durationDeps);
       if (tab.isLoading) {
         tab.isLoading = false;
         deps.stateManager.emitTabsChanged();
       }
-      if (isMainFrame) deps.onTabLoadFailed(tab);
+      if (!isMainFrame) return;
+      deps.onTabLoadFailed(tab);
+      if (isNetworkFailureClass(failureClass)) {
+        tab.reloadOnReconnect = true;
+        deps.onTabNetworkLoadFailure?.(tab);
+      }
     },
 
     onTitleUpdate: (title) => {
@@ -400,9 +496,15 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
 
     onWindowOpen: (url, disposition: WindowOpenDisposition, isAllowedEmbedSignIn) => {
       if (deps.isDestroyed()) {
-        log.info('onWindowOpen ignored, tab destroyed', { url: redactUrl(url), disposition, tabId: tab.id });
+        log.info('onWindowOpen ignored, tab destroyed', { url: urlForLog(url), disposition, tabId: tab.id });
         return;
       }
+      log.info('onWindowOpen called:', {
+        url: urlForLog(url),
+        disposition,
+        isPopupAllowed: isAllowedEmbedSignIn,
+        strategy: deps.urlRouter.getUrlOpenStrategy(url),
+      });
       if (interceptAuth(url, 'window-open')) return;
       if (isAllowedEmbedSignIn) {
         log.info('Popup allowed internally, skipping external browser');
@@ -463,5 +565,6 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
     },
   };
   if (deps.onRenderProcessGone) callbacks.onRenderProcessGone = deps.onRenderProcessGone;
+  if (deps.hang) Object.assign(callbacks, deps.hang);
   return callbacks;
 }

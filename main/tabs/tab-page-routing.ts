@@ -1,4 +1,5 @@
 import { identityFromUrl, tryParseUrl } from '../environments/index.js';
+import { pageUrlForLog } from './navigation-policy.js';
 import type { TabCallbacks } from './tab-callbacks.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { createTabCallbacks } from './tab-page-callbacks.js';
@@ -58,6 +59,15 @@ export class TabPageRouting {
       onLeaveHtmlFullScreen: () => ctx.viewManager.exitHtmlFullScreen(tab),
       onFocus: () => this._onSplitPaneFocus(tab.id),
       onTabCapNavigationRejected: config.onTabCapNavigationRejected,
+      tabKind: (record) => ctx.tabKind(record),
+      onTabLoadFailure: config.onTabLoadFailure,
+      onTabLoadDuration: config.onTabLoadDuration,
+      onViewToNavigationStartDuration: config.onViewToNavigationStartDuration,
+      onDocumentNavigation: config.onDocumentNavigation,
+      onTabNetworkLoadFailure: (record) => ctx.ops.handleNetworkLoadFailure(record),
+      clearManualReloadOffer: (record) => ctx.ops.clearManualReloadOffer(record),
+      onReloadCoverCleared: (record) => ctx.ops.onReloadCoverCleared(record),
+      hang: ctx.ops.hangCallbacks(tab),
       log: ctx.log,
     });
   }
@@ -79,7 +89,7 @@ export class TabPageRouting {
     const strategy = ctx.urlRouter.getUrlOpenStrategy(local);
     if (strategy === UrlOpenStrategy.ExternalBrowser || strategy === UrlOpenStrategy.Invalid) return false;
     ctx.log.info('Routing cross-identity URL to target window', {
-      url,
+      url: pageUrlForLog(url, ctx.urlRouter),
       targetEnv: identity.env,
       targetTenant: identity.tenantSlug,
     });
@@ -90,7 +100,10 @@ export class TabPageRouting {
   private _onPageClosedItself(tab: TabRecord): void {
     const ctx = this._ctx;
     if (!tab.webContentsView || ctx.stateManager.getTab(tab.id) !== tab) return;
-    ctx.log.info('Tab page destroyed itself; closing the orphaned tab', { tabId: tab.id, url: tab.url });
+    ctx.log.info('Tab page destroyed itself; closing the orphaned tab', {
+      tabId: tab.id,
+      url: pageUrlForLog(tab.url, ctx.urlRouter),
+    });
     tab.webContentsView = null;
     ctx.ops
       .closeTab(tab.id, { continueAfterDismissingOverlay: true })

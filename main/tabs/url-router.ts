@@ -295,6 +295,12 @@ export class UrlRouter {
     return id;
   }
 
+  /** A web URL of the window's own service (its app origin or its environment's docs host). */
+  isServiceUrl(url: string): boolean {
+    const parsed = tryParseUrl(url);
+    return parsed !== undefined && this._isRoutableTarnOrigin(parsed);
+  }
+
   /** The window's own service: allowed by the policy, and the app origin or its environment's docs host. */
   private _isRoutableTarnOrigin(url: URL): boolean {
     if (!this.isAllowedUnderManagedPolicy(url.href)) return false;

@@ -209,6 +209,7 @@ export function buildTabManagerConfig<P extends WindowParts>(
     const onClosed = deps.onEmbedAuthPopupClosed.bind(deps);
     config.onEmbedAuthPopupClosed = () => onClosed(services.envManager.getProfile());
   }
+  if (deps.embedAuth !== undefined) config.embedAuth = deps.embedAuth;
   if (deps.onFeaturePromoSuperseded !== undefined) {
     config.onFeaturePromoSuperseded = deps.onFeaturePromoSuperseded.bind(deps);
   }

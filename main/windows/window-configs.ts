@@ -6,7 +6,7 @@
 import type { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
 import type { SettingsManager } from '../settings/index.js';
-import type { ClosedItemHistory, TabSessionSnapshot } from '../tabs/index.js';
+import type { ClosedItemHistory, EmbedAuthPort, TabSessionSnapshot } from '../tabs/index.js';
 import type { EnvManager } from './env-manager.js';
 import type { WindowParts } from './window-context.js';
 
@@ -68,6 +68,8 @@ export interface WindowTabManagerConfig<P extends WindowParts = WindowParts> {
   isSoftHomeNavigationEnabled(): boolean;
   getRemoteFlag(name: string): unknown;
   onEmbedAuthPopupClosed?(): void;
+  /** The embedded providers' sign-in pop-ups: the tab layer's `neighbours.embedAuth`. */
+  embedAuth?: EmbedAuthPort;
   onTabRecoveryLimitReached(title: string): void;
   onDocumentNavigation(kind: string): void;
   onTabAction(action: string, tabKind: string): void;

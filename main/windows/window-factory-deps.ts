@@ -8,7 +8,7 @@ import type { WebContents } from '../platform/web-contents.js';
 import type { NativeWindow } from '../platform/windows.js';
 import type { Profile, ProfileLookup } from '../profiles/index.js';
 import type { SettingsManager } from '../settings/index.js';
-import type { ClosedItemHistory, TabSessionSnapshot } from '../tabs/index.js';
+import type { ClosedItemHistory, EmbedAuthPort, TabSessionSnapshot } from '../tabs/index.js';
 import type {
   WindowAppearanceManager,
   WindowLogTransport,
@@ -156,6 +156,8 @@ export interface WindowFactoryDeps<P extends WindowParts = WindowParts> {
   getRemoteFlag(name: string): unknown;
   onTabHangPastGrace(info: { tabId: string; processId: number; signal: AbortSignal }): void;
   onEmbedAuthPopupClosed?(profile: Profile): void;
+  /** The embedded providers' sign-in pop-ups, for every window's tab views. */
+  readonly embedAuth?: EmbedAuthPort;
   initInternalUserStatus(force: boolean, context: WindowContext<P>): Promise<unknown>;
   syncLinkPreference(trigger: string): Promise<unknown> | void;
   wireBearerRetryRecovery(context: WindowContext<P>): void;

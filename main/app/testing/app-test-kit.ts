@@ -165,6 +165,7 @@ export function createTestApp(
   }
   const trail = new CallTrail();
   const tabManagers: AppFakeTabManager[] = [];
+  const tabManagerConfigs: Parameters<CreateAppOptions['createTabManager']>[1][] = [];
   const app: AppManager = createApp(runtime, {
     bridgeScripts: {
       shell: '/app/shell-bridge.js',
@@ -175,6 +176,7 @@ export function createTestApp(
     overlayPagePath: 'overlay-renderer/overlay.html',
     env: {},
     createTabManager: (_window, config) => {
+      tabManagerConfigs.push(config);
       const manager = new AppFakeTabManager(
         trail,
         runtime.sessions.fromPartition(config.envManager.getPartition()),
@@ -191,6 +193,8 @@ export function createTestApp(
     log,
     trail,
     tabManagers,
+    /** What each window's tab manager was built with, in creation order. */
+    tabManagerConfigs,
     dispose: () => runtime.control.dispose(),
   };
 }
