@@ -13,7 +13,7 @@ import type {
   DocListHandlerWindow,
   SearchHandlerWindow,
 } from '../auth/index.js';
-import type { ShellIpcRegistration } from '../ipc/index.js';
+import type { ContentIpcRegistration, ShellIpcRegistration } from '../ipc/index.js';
 import { registerProfileHandlers, type ProfileActions } from '../profiles/index.js';
 import {
   registerLayoutAndSettingsHandlers,
@@ -23,13 +23,23 @@ import {
   type RemoteConfigWindow,
   type RemoteFlagSource,
 } from '../shell/index.js';
-import { registerDocCreateHandlers, registerNavigationHandlers } from '../tabs/index.js';
-import type { DocCreateHandlerWindow, NavigationHandlerWindow } from '../tabs/index.js';
+import {
+  registerContentHandlers,
+  registerDocCreateHandlers,
+  registerNavigationHandlers,
+} from '../tabs/index.js';
+import type {
+  ContentHandlerOwner,
+  ContentHandlerWindow,
+  DocCreateHandlerWindow,
+  NavigationHandlerWindow,
+} from '../tabs/index.js';
 import { registerShellHandlers } from '../windows/index.js';
 import type { ShellHandlerOwner, ShellHandlerWindow } from '../windows/index.js';
 
 /** What a window must offer every handler module. */
-export type IpcHandlerWindow = ShellHandlerWindow &
+export type IpcHandlerWindow = ContentHandlerWindow &
+  ShellHandlerWindow &
   LayoutSettingsWindow &
   RemoteConfigWindow &
   AuthHandlerWindow &
@@ -42,13 +52,15 @@ export type IpcHandlerWindow = ShellHandlerWindow &
 /** The registrations through which every page message comes in. */
 export interface IpcRegistrations<W extends IpcHandlerWindow> {
   readonly shell: ShellIpcRegistration<W>;
+  readonly content: ContentIpcRegistration<W>;
 }
 
 /** The application-wide objects the handlers use; the controller owns them all. */
 export interface IpcHandlerDeps<W extends IpcHandlerWindow>
   extends
     Omit<ShellHandlerOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'>,
-    Omit<LayoutSettingsOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'> {
+    Omit<LayoutSettingsOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'>,
+    Omit<ContentHandlerOwner<W>, 'log'> {
   readonly windowRegistry: ShellHandlerOwner<W>['windowRegistry'] & LayoutSettingsOwner<W>['windowRegistry'];
   readonly profileManager: ShellHandlerOwner<W>['profileManager'] &
     LayoutSettingsOwner<W>['profileManager'] &
@@ -69,9 +81,10 @@ export function registerIpcHandlers<W extends IpcHandlerWindow>(
   registrations: IpcRegistrations<W>,
   deps: IpcHandlerDeps<W>,
 ): () => void {
-  const { shell } = registrations;
+  const { shell, content } = registrations;
   const log = { log: deps.log };
   const removers = [
+    registerContentHandlers(content, deps),
     registerShellHandlers(shell, deps),
     registerLayoutAndSettingsHandlers(shell, deps),
     registerProfileHandlers(shell, deps),

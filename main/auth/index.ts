@@ -33,6 +33,8 @@ export type {
   ProviderRefreshFailure,
   ProviderRefreshResult,
 } from './external-auth-provider.js';
+export { PAGE_TOKEN_WAIT_MS, accessTokenForPage, handlePageAuthExpiry } from './page-token-requests.js';
+export type { PageTokenAuthService, PageTokenReporting } from './page-token-requests.js';
 export { HealthService } from './health-service.js';
 export type { ConnectivityCause, HealthServiceDeps } from './health-service.js';
 export { DEFAULT_HTTP_TIMEOUT_MS, HttpClient, MAX_RESPONSE_BYTES } from './http-client.js';

@@ -2,6 +2,7 @@
 export * from './app-path-url.js';
 export * from './auth-state-machine.js';
 export * from './closed-item-history.js';
+export * from './content-handlers.js';
 export * from './content-view-factory.js';
 export type * from './content-view-neighbours.js';
 export * from './favicon-icon-name.js';
@@ -12,6 +13,7 @@ export * from './live-view/live-view-memory.js';
 export * from './live-view/live-view-policy.js';
 export * from './loading-state.js';
 export * from './navigation-handlers.js';
+export * from './navigation-listener-registry.js';
 export * from './navigation-manager.js';
 export * from './offload-risk.js';
 export * from './page-load-watch.js';

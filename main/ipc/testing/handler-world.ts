@@ -1,16 +1,25 @@
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { installDocumentBridge } from '../../bridges/document-bridge.js';
 import { installShellBridge } from '../../bridges/shell-bridge.js';
+import type { DesktopAppApi } from '../../bridges/types/document-api.js';
 import type { DesktopShellApi } from '../../bridges/types/shell-api.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
 import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import { ContentIpcRegistration } from '../content-registration.js';
 import { ShellIpcRegistration } from '../shell-registration.js';
+import type { IpcWindowLookup } from '../window-lookup.js';
 
 /** A window of a handler test: whatever the handlers read, plus the shell page it is found by. */
 export interface HandlerTestWindow {
   shell: HeadlessWebContents | null;
+  /** The window's document pages; none when the test opens none. */
+  pages?: HeadlessWebContents[];
+  /** The origins whose top frames may ask for the window's token; none by default. */
+  serviceOrigins?: string[];
 }
 
 const SHELL_BRIDGE = 'shell-bridge.js';
+const DOCUMENT_BRIDGE = 'document-bridge.js';
 
 /**
  * A headless runtime with the real shell bridge and a shell registration over the test's own
@@ -22,19 +31,22 @@ export class HandlerWorld<W extends HandlerTestWindow> {
   /** What the registration and the handlers logged. */
   readonly log = new RecordingLog();
   readonly shellIpc: ShellIpcRegistration<W>;
+  readonly contentIpc: ContentIpcRegistration<W>;
 
   constructor() {
     this.runtime = createHeadlessRuntime({ ready: true, platform: 'darwin' });
     this.runtime.control.registerBridge(SHELL_BRIDGE, installShellBridge);
-    this.shellIpc = new ShellIpcRegistration(
-      this.runtime.ipcMain,
-      {
-        getByWebContents: (contents) => this.windows.find((window) => window.shell === contents),
-        shellWebContentsId: (window) => window.shell?.id,
-        serviceOrigins: () => [],
-      },
-      this.log,
-    );
+    this.runtime.control.registerBridge(DOCUMENT_BRIDGE, installDocumentBridge);
+    const lookup: IpcWindowLookup<W> = {
+      getByWebContents: (contents) =>
+        this.windows.find(
+          (window) => window.shell === contents || window.pages?.includes(contents as HeadlessWebContents),
+        ),
+      shellWebContentsId: (window) => window.shell?.id,
+      serviceOrigins: (window) => window.serviceOrigins ?? [],
+    };
+    this.shellIpc = new ShellIpcRegistration(this.runtime.ipcMain, lookup, this.log);
+    this.contentIpc = new ContentIpcRegistration(this.runtime.ipcMain, lookup, this.log);
   }
 
   /** Adds the window and loads its shell page from a local file; answers the page's bridge. */
@@ -47,6 +59,27 @@ export class HandlerWorld<W extends HandlerTestWindow> {
     if (options.url) await contents.loadURL(options.url);
     else await contents.loadFile('shell/index.html', { query: {} });
     return contents.page!.mainWorld.desktopShellApi as DesktopShellApi;
+  }
+
+  /**
+   * Loads a document page at the URL as one of the window's pages (none: a page of no window);
+   * answers the page and its bridge.
+   */
+  async openDocument(
+    window: W | null,
+    url: string,
+  ): Promise<{ contents: HeadlessWebContents; api: DesktopAppApi }> {
+    const contents = this.runtime.views.createWebContentsView({
+      webPreferences: { preload: DOCUMENT_BRIDGE },
+    }).webContents;
+    if (window !== null) (window.pages ??= []).push(contents);
+    await contents.loadURL(url);
+    return { contents, api: contents.page!.mainWorld.desktopAppApi as DesktopAppApi };
+  }
+
+  /** Waits until no message, answer or load is in flight. */
+  flush(): Promise<void> {
+    return this.runtime.control.flush();
   }
 
   /** Sends a raw message on a channel, as a page that bypasses the bridge would. */
