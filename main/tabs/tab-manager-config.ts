@@ -229,8 +229,6 @@ export interface TabManagerConfig {
   onPinnedWarmupFinished?(result: string): void;
   onPinnedWarmupStopped?(reason: string): void;
   onHeavyPinnedDoc?(action: string, reason: string, workingSetKb?: number): void;
-  /** Reads a document's snapshot size into the weights; false when the read did not succeed. */
-  readDocSnapshotSize?(docId: string): Promise<boolean>;
 }
 
 /** What a tab manager uses of the app's hung-tab prompt limiter. */

@@ -24,6 +24,8 @@ import type {
 import { TabManagerContext, type TabOps } from './tab-manager-context.js';
 import { TabNavigation } from './tab-navigation.js';
 import { TabHangSupport } from './tab-hang-support.js';
+import { TabHeavyDocs } from './tab-heavy-docs.js';
+import { TabWarmup } from './tab-warmup.js';
 import { TabLoadFailures } from './tab-load-failures.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
@@ -36,6 +38,14 @@ import { TabSplitCommands } from './tab-split-commands.js';
 import { TabSwitching } from './tab-switching.js';
 import type { TabViewManager } from './tab-view-manager.js';
 import type { HomeTabDestination, UrlOpenStrategy } from './url-router.js';
+
+/** How many of a window's tabs hold a live page, for the diagnostics summary. */
+export interface RuntimeTabStats {
+  loadedTabs: number;
+  offloadedTabs: number;
+  pinnedTabs: number;
+  placeholderTabs: number;
+}
 
 /**
  * The tabs of one window: their records, order and active tab, their web views, the saved
@@ -56,6 +66,8 @@ export class TabManager {
   private readonly _routing: TabPageRouting;
   private readonly _loadFailures: TabLoadFailures;
   private readonly _hang: TabHangSupport;
+  private readonly _heavy: TabHeavyDocs;
+  private readonly _warmup: TabWarmup;
   private readonly _rootPathCloses: TabRootPathCloses;
   private readonly _queuedNavigation: TabQueuedNavigation;
   private readonly _pointerDrags: TabPointerDrags;
@@ -97,7 +109,15 @@ export class TabManager {
       hangCallbacks: (tab) => this._hang.callbacksFor(tab),
       onTabsMayLoad: (trigger) => {
         if (trigger === 'online') this._loadFailures.reloadTabsMarkedForReconnect();
+        this._warmup.eagerLoadHomeAndPinnedTabs();
       },
+      cancelBackgroundWarmups: () => this._warmup.cancelBackgroundWarmups(),
+      onTabShownByUser: (tab, wasCold) => {
+        this._hang.hangKilledMidLoadTabs.delete(tab.id);
+        this._heavy.recordHeavyDocOpen(tab, wasCold);
+      },
+      onForegroundViewCreated: (tab) => this._heavy.reportColdHeavyLoad(tab),
+      isHangKilledMidLoad: (tabId) => this._hang.hangKilledMidLoadTabs.has(tabId),
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
     this._lifecycle = new TabLifecycle(this._ctx);
@@ -114,6 +134,8 @@ export class TabManager {
     this._rootPathCloses = new TabRootPathCloses(this._ctx);
     this._loadFailures = new TabLoadFailures(this._ctx);
     this._hang = new TabHangSupport(this._ctx);
+    this._heavy = new TabHeavyDocs(this._ctx);
+    this._warmup = new TabWarmup(this._ctx, this._heavy, this._hang);
   }
 
   // --- queries
@@ -217,6 +239,7 @@ export class TabManager {
   /** Idempotent teardown; the window context calls it when the window closes. */
   destroy(): void {
     this._lifecycle.destroy();
+    this._heavy.dispose();
   }
 
   /** Rebuilds the tabs for the environment now configured. */
@@ -466,6 +489,18 @@ export class TabManager {
 
   forceReloadActiveTab(): Promise<void> {
     return this._loadFailures.reloadActiveTab(true);
+  }
+
+  /** Live, offloaded, pinned and placeholder tabs of the window, for the diagnostics summary. */
+  getRuntimeTabStats(): RuntimeTabStats {
+    const stats: RuntimeTabStats = { loadedTabs: 0, offloadedTabs: 0, pinnedTabs: 0, placeholderTabs: 0 };
+    for (const tab of this._ctx.stateManager.getTabs().values()) {
+      if (tab.isPinned) stats.pinnedTabs += 1;
+      if (tab.isNewTabPlaceholder) stats.placeholderTabs += 1;
+      else if (this._hang.hasLivePage(tab)) stats.loadedTabs += 1;
+      else stats.offloadedTabs += 1;
+    }
+    return stats;
   }
 
   /** A token refresh failed transiently: the document tab reloads after the session is renewed. */
