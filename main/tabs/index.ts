@@ -2,9 +2,11 @@
 export * from './app-path-url.js';
 export * from './auth-state-machine.js';
 export * from './closed-item-history.js';
+export * from './content-context-menu.js';
 export * from './content-handlers.js';
 export * from './content-view-factory.js';
 export type * from './content-view-neighbours.js';
+export * from './expired-snapshot-link-detector.js';
 export * from './favicon-icon-name.js';
 export * from './home-tab.js';
 export * from './icon-fetch.js';
