@@ -129,6 +129,8 @@ export interface AppManagerOptions {
   readonly imageProxyHost: string;
   /** Ends the process after a quit; the runtime's exit by default. */
   readonly exitProcess?: (code: number) => void;
+  /** Replaces loading the sign-on hub's client package (tests give a stand-in module). */
+  readonly loadHubClient?: () => Promise<unknown>;
   readonly now?: () => number;
   readonly log?: Log;
 }
@@ -265,6 +267,7 @@ export class AppManager {
         platform: app.platform,
       }),
       clientVersion: app.getVersion(),
+      ...(options.loadHubClient === undefined ? {} : { loadModule: options.loadHubClient }),
       log,
     });
     this._launcher = this._buildLauncherCoordinator();

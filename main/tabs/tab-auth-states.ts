@@ -41,6 +41,7 @@ export class TabAuthStates implements TabAuthReactions {
     if (authenticated && ctx.isOnline && transition.shouldLoadTabs) {
       ctx
         .loadVisiblePanes()
+        .then(() => ctx.ops.onTabsMayLoad('signed-in'))
         .catch((error: unknown) => ctx.log.warn('Failed to load active tab after authentication', error));
     } else if (transition.shouldLogout) {
       this._hideAllTabsAndSwitchToHome();
@@ -100,6 +101,7 @@ export class TabAuthStates implements TabAuthReactions {
     ctx.emitTabState();
     ctx
       .loadVisiblePanes()
+      .then(() => ctx.ops.onTabsMayLoad('user-tabs'))
       .catch((error: unknown) =>
         ctx.log.warn('[TabManager] Failed to load active tab for returning user', error),
       );
@@ -114,6 +116,7 @@ export class TabAuthStates implements TabAuthReactions {
       ctx.emitTabState();
       ctx
         .loadVisiblePanes()
+        .then(() => ctx.ops.onTabsMayLoad('user-tabs'))
         .catch((error: unknown) =>
           ctx.log.warn('[TabManager] Failed to restore session after user change', error),
         );
@@ -141,6 +144,7 @@ export class TabAuthStates implements TabAuthReactions {
 
   private _hideAllTabsAndSwitchToHome(): void {
     const ctx = this._ctx;
+    ctx.ops.cancelBackgroundWarmups();
     if (!ctx.authState.isSessionEagerlySaved) {
       try {
         ctx.sessionSaver.saveNow();

@@ -94,6 +94,10 @@ export class TabHangSupport {
     for (const id of pinnedLoadingPartners(tabId, this._context())) this.hangKilledMidLoadTabs.add(id);
   }
 
+  hasLivePage(tab: TabRecord): boolean {
+    return livePage(tab) !== null;
+  }
+
   /** The tab's page, its tab or its document is still loading. */
   isDocumentLoading(tab: TabRecord): boolean {
     const page = livePage(tab);

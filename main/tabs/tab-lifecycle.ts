@@ -50,6 +50,7 @@ export class TabLifecycle {
     ctx.sessionSaver.flushPending();
     ctx.isDestroyed = true;
     ctx.log.debug('Starting destroy process');
+    ctx.ops.cancelBackgroundWarmups();
     this._subscriptions.dispose();
     ctx.viewManager.stopInactiveViewCleanup();
     ctx.sessionSaver.dispose();
@@ -111,11 +112,15 @@ export class TabLifecycle {
     const ctx = this._ctx;
     const inactive = setInterval(() => {
       if (ctx.isDestroyed) return;
-      void ctx.viewManager.cleanupInactiveViewsForTabs(
-        ctx.stateManager.getTabs(),
-        ctx.stateManager.getActiveTabId(),
-        ctx.accessOrder.list(),
-      );
+      void ctx.viewManager
+        .cleanupInactiveViewsForTabs(
+          ctx.stateManager.getTabs(),
+          ctx.stateManager.getActiveTabId(),
+          ctx.accessOrder.list(),
+        )
+        .then(() => {
+          if (!ctx.isDestroyed) ctx.ops.onTabsMayLoad('periodic');
+        });
     }, INACTIVE_VIEW_PASS_MS);
     const pressure = setInterval(() => {
       if (ctx.isDestroyed || !ctx.viewManager.isMemoryPressureEvictionEnabled()) return;
@@ -146,6 +151,7 @@ export class TabLifecycle {
 
   private _partitionTeardown(): void {
     const ctx = this._ctx;
+    ctx.ops.cancelBackgroundWarmups();
     ctx.sessionSaver.dispose();
     ctx.loading.cancelAllPendingLoads();
     ctx.viewManager.destroyAllViews(ctx.stateManager.getTabs(), { forceClose: true });

@@ -23,6 +23,7 @@ import {
   type TabCreateOverrides,
   type TabKind,
   type TabManagerConfig,
+  type TabPageSenders,
   type TabSwitchOptions,
 } from './tab-manager-config.js';
 import type { TabRecord } from './tab-record.js';
@@ -80,7 +81,15 @@ export interface TabOps {
   /** The hang watchdog's callbacks for the tab's page. */
   hangCallbacks(tab: TabRecord): RendererHangCallbacks;
   /** The window may load tabs again (signed in, back online, a user's tabs shown). */
-  onTabsMayLoad(trigger: 'signed-in' | 'online' | 'user-tabs'): void;
+  onTabsMayLoad(trigger: 'signed-in' | 'online' | 'user-tabs' | 'periodic' | 'recovery'): void;
+  /** Stops the background warm-ups (logout, teardown); running loads finish. */
+  cancelBackgroundWarmups(): void;
+  /** The user switched to the tab; `wasCold` when it had no view. */
+  onTabShownByUser(tab: TabRecord, wasCold: boolean): void;
+  /** A view was created for a tab the user shows. */
+  onForegroundViewCreated(tab: TabRecord): void;
+  /** A pinned tab whose loading page was killed with a hung partner stays cold until shown. */
+  isHangKilledMidLoad(tabId: string): boolean;
 }
 
 /**
@@ -89,7 +98,7 @@ export interface TabOps {
  */
 export class TabManagerContext {
   readonly log: Log;
-  readonly senders: Pick<ContentChannelSenders, 'sendNavigateToPath' | 'sendRequestTheme' | 'sendLinkCopied'>;
+  readonly senders: TabPageSenders;
   readonly splitManager: SplitViewManager;
   readonly accessOrder = new TabAccessOrder();
   readonly closedItemHistory: ClosedItemHistory;
@@ -143,6 +152,7 @@ export class TabManagerContext {
       stateManager: this.stateManager,
       isDestroyed: () => this.isDestroyed,
       isAuthenticated: () => this.authState.isAuthenticated,
+      onSnapshotSize: (docId, snapshotMb) => config.docWeights?.record(docId, { snapshotMb }),
       log,
     });
     this.authState = new AuthStateMachine(
@@ -172,7 +182,13 @@ export class TabManagerContext {
       this.viewManager,
       {
         recreateAndReload: (tab) => {
-          if (!this.isTabVisible(tab.id)) return;
+          if (!this.isTabVisible(tab.id)) {
+            if (!tab.isPinned) return;
+            if (this.ops.isHangKilledMidLoad(tab.id))
+              log.info(`[TabManager] Leaving pinned tab ${tab.id} cold after a hang kill mid-load`);
+            else this.ops.onTabsMayLoad('recovery');
+            return;
+          }
           tab.isLoading = true;
           this.stateManager.emitTabsChanged();
           this.loading.recreateOffloadedTabView(tab);
@@ -375,6 +391,7 @@ export class TabManagerContext {
           );
       },
       onActiveTabBecameVisible: (tab) => this._runThemeHandshake(tab),
+      onForegroundViewCreated: (tab) => this.ops.onForegroundViewCreated(tab),
       isSettingsOverlayVisible: () => this.overlays.isShellOverlayVisible(),
       isEnvironmentSwitching: () => this.overlays.isEnvironmentSwitching(),
       isTabVisible: (id) => this.isTabVisible(id),

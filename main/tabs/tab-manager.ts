@@ -14,6 +14,7 @@ import { TabClosing } from './tab-closing.js';
 import { TabCreation } from './tab-creation.js';
 import { TabLifecycle } from './tab-lifecycle.js';
 import type {
+  FindBarPresenter,
   TabCloseOptions,
   TabCreateOptions,
   TabCreateOverrides,
@@ -23,6 +24,8 @@ import type {
 import { TabManagerContext, type TabOps } from './tab-manager-context.js';
 import { TabNavigation } from './tab-navigation.js';
 import { TabHangSupport } from './tab-hang-support.js';
+import { TabHeavyDocs } from './tab-heavy-docs.js';
+import { TabWarmup } from './tab-warmup.js';
 import { TabLoadFailures } from './tab-load-failures.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
@@ -35,6 +38,14 @@ import { TabSplitCommands } from './tab-split-commands.js';
 import { TabSwitching } from './tab-switching.js';
 import type { TabViewManager } from './tab-view-manager.js';
 import type { HomeTabDestination, UrlOpenStrategy } from './url-router.js';
+
+/** How many of a window's tabs hold a live page, for the diagnostics summary. */
+export interface RuntimeTabStats {
+  loadedTabs: number;
+  offloadedTabs: number;
+  pinnedTabs: number;
+  placeholderTabs: number;
+}
 
 /**
  * The tabs of one window: their records, order and active tab, their web views, the saved
@@ -55,12 +66,15 @@ export class TabManager {
   private readonly _routing: TabPageRouting;
   private readonly _loadFailures: TabLoadFailures;
   private readonly _hang: TabHangSupport;
+  private readonly _heavy: TabHeavyDocs;
+  private readonly _warmup: TabWarmup;
   private readonly _rootPathCloses: TabRootPathCloses;
   private readonly _queuedNavigation: TabQueuedNavigation;
   private readonly _pointerDrags: TabPointerDrags;
   private readonly _split: TabSplitCommands;
   private readonly _commands: TabCommands;
-  private _findInPagePresenter: unknown = null;
+  private _findInPagePresenter: FindBarPresenter | null = null;
+  private _isFindInPageOpen = false;
 
   constructor(window: NativeWindow, config: TabManagerConfig, log?: Log) {
     const ops: TabOps = {
@@ -95,7 +109,15 @@ export class TabManager {
       hangCallbacks: (tab) => this._hang.callbacksFor(tab),
       onTabsMayLoad: (trigger) => {
         if (trigger === 'online') this._loadFailures.reloadTabsMarkedForReconnect();
+        this._warmup.eagerLoadHomeAndPinnedTabs();
       },
+      cancelBackgroundWarmups: () => this._warmup.cancelBackgroundWarmups(),
+      onTabShownByUser: (tab, wasCold) => {
+        this._hang.hangKilledMidLoadTabs.delete(tab.id);
+        this._heavy.recordHeavyDocOpen(tab, wasCold);
+      },
+      onForegroundViewCreated: (tab) => this._heavy.reportColdHeavyLoad(tab),
+      isHangKilledMidLoad: (tabId) => this._hang.hangKilledMidLoadTabs.has(tabId),
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
     this._lifecycle = new TabLifecycle(this._ctx);
@@ -112,6 +134,8 @@ export class TabManager {
     this._rootPathCloses = new TabRootPathCloses(this._ctx);
     this._loadFailures = new TabLoadFailures(this._ctx);
     this._hang = new TabHangSupport(this._ctx);
+    this._heavy = new TabHeavyDocs(this._ctx);
+    this._warmup = new TabWarmup(this._ctx, this._heavy, this._hang);
   }
 
   // --- queries
@@ -185,6 +209,11 @@ export class TabManager {
     return this._ctx.urlRouter.getUrlOpenStrategy(url);
   }
 
+  /** Where the home tab should go for a URL of the service, or nothing. */
+  extractHomeTabDestination(url: string): HomeTabDestination | undefined {
+    return this._ctx.urlRouter.extractHomeTabDestination(url) ?? undefined;
+  }
+
   /** The document id of a URL on the window's routable origins, remembered for the last 100 URLs. */
   extractDocumentIdCached(url: string): string | null {
     return this._ctx.urlRouter.extractDocumentIdCached(url);
@@ -210,6 +239,7 @@ export class TabManager {
   /** Idempotent teardown; the window context calls it when the window closes. */
   destroy(): void {
     this._lifecycle.destroy();
+    this._heavy.dispose();
   }
 
   /** Rebuilds the tabs for the environment now configured. */
@@ -380,8 +410,33 @@ export class TabManager {
   }
 
   /** The find bar the shell view manager presents. */
-  setFindInPagePresenter(presenter: unknown): void {
+  setFindInPagePresenter(presenter: FindBarPresenter): void {
     this._findInPagePresenter = presenter;
+  }
+
+  /** The menu's Find: the active document's own find, else the window's find bar. */
+  requestFindInPage(): void {
+    this._commands.requestFindInPage(() => this.showFindInPage());
+  }
+
+  /** Opens the window's find bar over the active tab, or focuses its input when it is open. */
+  showFindInPage(): void {
+    const presenter = this._findInPagePresenter;
+    if (!presenter) {
+      this._ctx.log.warn('[TabManager] Cannot find in page: overlay presenter is not set');
+      return;
+    }
+    if (this._isFindInPageOpen) {
+      presenter.focusInput();
+      return;
+    }
+    const active = this._ctx.stateManager.getActiveTab();
+    if (!active) {
+      this._ctx.log.warn('[TabManager] Cannot find in page: no active tab');
+      return;
+    }
+    this._isFindInPageOpen = true;
+    void presenter.show(this._ctx.viewManager.getTabViewBounds(active));
   }
 
   /** A drag of the split divider of the tab's split starts: the shell takes the pointer. */
@@ -434,6 +489,18 @@ export class TabManager {
 
   forceReloadActiveTab(): Promise<void> {
     return this._loadFailures.reloadActiveTab(true);
+  }
+
+  /** Live, offloaded, pinned and placeholder tabs of the window, for the diagnostics summary. */
+  getRuntimeTabStats(): RuntimeTabStats {
+    const stats: RuntimeTabStats = { loadedTabs: 0, offloadedTabs: 0, pinnedTabs: 0, placeholderTabs: 0 };
+    for (const tab of this._ctx.stateManager.getTabs().values()) {
+      if (tab.isPinned) stats.pinnedTabs += 1;
+      if (tab.isNewTabPlaceholder) stats.placeholderTabs += 1;
+      else if (this._hang.hasLivePage(tab)) stats.loadedTabs += 1;
+      else stats.offloadedTabs += 1;
+    }
+    return stats;
   }
 
   /** A token refresh failed transiently: the document tab reloads after the session is renewed. */

@@ -65,6 +65,7 @@ export class TabSwitching {
         const pane = stateManager.getTab(id);
         if (!pane) continue;
         pane.unloadedForMemory = false;
+        ctx.ops.onTabShownByUser(pane, !pane.webContentsView);
         if (!pane.webContentsView && !pane.isNewTabPlaceholder) {
           pane.isLoading = true;
           markedLoading = true;
