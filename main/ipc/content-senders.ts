@@ -52,6 +52,17 @@ export class ContentChannelSenders {
     }
   }
 
+  /** Asks the page to open its own find; false when the message could not go out. */
+  sendRequestFindInPage(page: WebContents): boolean {
+    if (page.isDestroyed()) return false;
+    return this._trySend(
+      page,
+      'Failed to send find request IPC message',
+      {},
+      ContentChannel.RequestFindInPage,
+    );
+  }
+
   /** Asks the page to report its theme. */
   sendRequestTheme(page: WebContents): void {
     if (page.isDestroyed()) return;

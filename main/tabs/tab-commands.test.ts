@@ -254,3 +254,46 @@ describe('zoom, developer tools and titles', () => {
     world.manager.refreshAllTabTitles();
   });
 });
+
+describe('find in page', () => {
+  function presenter() {
+    const shown: unknown[] = [];
+    let focused = 0;
+    const bar = { show: (anchor: unknown) => void shown.push(anchor), focusInput: () => void focused++ };
+    world.manager.setFindInPagePresenter(bar);
+    return { shown, focused: () => focused };
+  }
+
+  it('asks a document for its own find, and opens the find bar when that cannot be sent', async () => {
+    const [a] = await openTabs('a');
+    await world.manager.switchTab(a!);
+    await world.flush();
+    const bar = presenter();
+    const page = world.manager.getTab(a!)!.webContentsView!.webContents as HeadlessWebContents;
+    world.manager.requestFindInPage();
+    expect(page.sentMessages.map((message) => message.channel)).toContain('content:requestFindInPage');
+    expect(bar.shown).toEqual([]);
+
+    page.send = () => {
+      throw new Error('render frame was disposed');
+    };
+    world.manager.requestFindInPage();
+    expect(world.log.texts('warn')).toContain('Failed to route Find request to the active Zevo page');
+    expect(bar.shown).toHaveLength(1);
+    world.manager.requestFindInPage();
+    expect(bar.focused()).toBe(1);
+  });
+
+  it('opens the find bar over the home tab, and warns without a presenter', async () => {
+    const manager = await world.signedIn();
+    manager.requestFindInPage();
+    expect(world.log.texts('warn')).toContain(
+      '[TabManager] Cannot find in page: overlay presenter is not set',
+    );
+    const bar = presenter();
+    manager.requestFindInPage();
+    expect(bar.shown).toEqual([
+      expect.objectContaining({ x: expect.any(Number), width: expect.any(Number) }),
+    ]);
+  });
+});

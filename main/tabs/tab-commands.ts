@@ -222,6 +222,23 @@ export class TabCommands {
     else if (page.getZoomLevel() !== tab.zoomLevel) page.setZoomLevel(tab.zoomLevel);
   }
 
+  // --- find in page
+
+  /**
+   * The menu's Find: a document opens its own find, any other tab (or a document the request
+   * cannot reach) the window's find bar.
+   */
+  requestFindInPage(showFindBar: () => void): void {
+    const ctx = this._ctx;
+    const active = ctx.stateManager.getActiveTab();
+    const page = active?.docId ? active.webContentsView?.webContents : undefined;
+    if (page && !page.isDestroyed()) {
+      if (ctx.senders.sendRequestFindInPage(page)) return;
+      ctx.log.warn('Failed to route Find request to the active Zevo page');
+    }
+    showFindBar();
+  }
+
   // --- developer tools and titles
 
   /** Opens the shell's and the active document's developer tools together, or closes both. */

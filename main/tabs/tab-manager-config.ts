@@ -96,6 +96,18 @@ export type TabManagerRuntime = Pick<
   | 'allowLocalhost'
 >;
 
+/** The window's find bar as the tab manager drives it; the anchor is the active tab's view rectangle. */
+export interface FindBarPresenter {
+  show(anchor: { x: number; y: number; width: number; height: number }): Promise<void> | void;
+  focusInput(): void;
+}
+
+/** The messages the tab manager sends to document pages. */
+export type TabPageSenders = Pick<
+  ContentChannelSenders,
+  'sendNavigateToPath' | 'sendRequestTheme' | 'sendLinkCopied' | 'sendRequestFindInPage'
+>;
+
 /** The settings the tab manager reads and writes. */
 export type TabManagerSettings = Pick<
   SettingsManager,
@@ -162,7 +174,7 @@ export interface TabManagerConfig {
   isSoftHomeNavigationEnabled?(): boolean;
   isRendererHangRecoveryEnabled?(): boolean;
   /** The senders to document pages; tests may pass recording ones. */
-  contentSenders?: Pick<ContentChannelSenders, 'sendNavigateToPath' | 'sendRequestTheme' | 'sendLinkCopied'>;
+  contentSenders?: TabPageSenders;
   /** Where copied tab links go; without one a copy fails with a warning. */
   clipboard?: Pick<Clipboard, 'writeText'>;
   /** Whether the OS is in dark mode, when the stored setting has no value. */

@@ -23,6 +23,7 @@ import {
   type TabCreateOverrides,
   type TabKind,
   type TabManagerConfig,
+  type TabPageSenders,
   type TabSwitchOptions,
 } from './tab-manager-config.js';
 import type { TabRecord } from './tab-record.js';
@@ -97,7 +98,7 @@ export interface TabOps {
  */
 export class TabManagerContext {
   readonly log: Log;
-  readonly senders: Pick<ContentChannelSenders, 'sendNavigateToPath' | 'sendRequestTheme' | 'sendLinkCopied'>;
+  readonly senders: TabPageSenders;
   readonly splitManager: SplitViewManager;
   readonly accessOrder = new TabAccessOrder();
   readonly closedItemHistory: ClosedItemHistory;

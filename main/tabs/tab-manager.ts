@@ -14,6 +14,7 @@ import { TabClosing } from './tab-closing.js';
 import { TabCreation } from './tab-creation.js';
 import { TabLifecycle } from './tab-lifecycle.js';
 import type {
+  FindBarPresenter,
   TabCloseOptions,
   TabCreateOptions,
   TabCreateOverrides,
@@ -72,7 +73,8 @@ export class TabManager {
   private readonly _pointerDrags: TabPointerDrags;
   private readonly _split: TabSplitCommands;
   private readonly _commands: TabCommands;
-  private _findInPagePresenter: unknown = null;
+  private _findInPagePresenter: FindBarPresenter | null = null;
+  private _isFindInPageOpen = false;
 
   constructor(window: NativeWindow, config: TabManagerConfig, log?: Log) {
     const ops: TabOps = {
@@ -205,6 +207,11 @@ export class TabManager {
 
   getUrlOpenStrategy(url: string): UrlOpenStrategy {
     return this._ctx.urlRouter.getUrlOpenStrategy(url);
+  }
+
+  /** Where the home tab should go for a URL of the service, or nothing. */
+  extractHomeTabDestination(url: string): HomeTabDestination | undefined {
+    return this._ctx.urlRouter.extractHomeTabDestination(url) ?? undefined;
   }
 
   /** The document id of a URL on the window's routable origins, remembered for the last 100 URLs. */
@@ -403,8 +410,33 @@ export class TabManager {
   }
 
   /** The find bar the shell view manager presents. */
-  setFindInPagePresenter(presenter: unknown): void {
+  setFindInPagePresenter(presenter: FindBarPresenter): void {
     this._findInPagePresenter = presenter;
+  }
+
+  /** The menu's Find: the active document's own find, else the window's find bar. */
+  requestFindInPage(): void {
+    this._commands.requestFindInPage(() => this.showFindInPage());
+  }
+
+  /** Opens the window's find bar over the active tab, or focuses its input when it is open. */
+  showFindInPage(): void {
+    const presenter = this._findInPagePresenter;
+    if (!presenter) {
+      this._ctx.log.warn('[TabManager] Cannot find in page: overlay presenter is not set');
+      return;
+    }
+    if (this._isFindInPageOpen) {
+      presenter.focusInput();
+      return;
+    }
+    const active = this._ctx.stateManager.getActiveTab();
+    if (!active) {
+      this._ctx.log.warn('[TabManager] Cannot find in page: no active tab');
+      return;
+    }
+    this._isFindInPageOpen = true;
+    void presenter.show(this._ctx.viewManager.getTabViewBounds(active));
   }
 
   /** A drag of the split divider of the tab's split starts: the shell takes the pointer. */

@@ -1,3 +1,4 @@
+import { readBytesAtMost } from '../../../shared/core/base/byte-streams.js';
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { mergeQuery } from '../../../shared/core/urls/url-utils.js';
@@ -211,18 +212,7 @@ function cacheKey(name: string, size: number, resize?: number): string {
 
 /** Reads a body up to `limit` bytes; leaving the iteration early aborts the transfer. */
 async function readCapped(chunks: AsyncIterable<Uint8Array>, limit: number): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for await (const chunk of chunks) {
-    total += chunk.length;
-    if (total > limit) throw new Error(`Icon response too large: over ${limit} bytes`);
-    parts.push(chunk);
-  }
-  const body = new Uint8Array(total);
-  let offset = 0;
-  for (const part of parts) {
-    body.set(part, offset);
-    offset += part.length;
-  }
+  const body = await readBytesAtMost(chunks, limit);
+  if (!body) throw new Error(`Icon response too large: over ${limit} bytes`);
   return body;
 }
