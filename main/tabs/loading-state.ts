@@ -28,6 +28,7 @@ export interface LoadingStateDeps {
     | 'awaitInFlightCreation'
     | 'showTabViewBeneathShell'
     | 'makeTabVisible'
+    | 'raiseTabViewAboveShell'
     | 'isTabRevealed'
     | 'isKeepAwakeActive'
   >;
@@ -104,7 +105,7 @@ export class LoadingState {
       return;
     }
     if (result === 'created') {
-      if (tab.isLoading) this._stage(tab);
+      if (tab.isLoading) this._stageCreated(tab);
       else this.makeTabVisibleIfActive(tab.id);
     } else if (tab.webContentsView) {
       this.makeTabVisibleIfActive(tab.id);
@@ -162,10 +163,20 @@ export class LoadingState {
     }
     const focus = (options.focus ?? true) && deps.shouldFocusTab(tabId);
     deps.viewManager.makeTabVisible(tab, { focus });
+    this._keepActivePaneOnTop(tabId);
     deps.reassertReloadShellForTab?.(tab);
     if (deps.isSettingsOverlayVisible() && !deps.isEnvironmentSwitching())
       deps.presentSettingsOverlayReveal();
     if (deps.stateManager.getActiveTabId() === tabId) deps.onActiveTabBecameVisible?.(tab);
+  }
+
+  /** A split partner revealed after the active pane does not end above it. */
+  private _keepActivePaneOnTop(revealedId: string): void {
+    const { stateManager, viewManager } = this._deps;
+    const activeId = stateManager.getActiveTabId();
+    if (activeId === null || activeId === revealedId || !viewManager.isTabRevealed(activeId)) return;
+    const active = stateManager.getTab(activeId);
+    if (active) viewManager.raiseTabViewAboveShell(active, 'active-pane-on-top');
   }
 
   /** Re-creates the view of a tab whose view was dropped; does not wait for the caller. */
@@ -239,8 +250,19 @@ export class LoadingState {
       );
       return;
     }
-    if (tab.isLoading) this._stage(tab);
+    if (tab.isLoading) this._stageCreated(tab);
     else this.makeTabVisibleIfActive(tab.id);
+  }
+
+  /**
+   * Stages a view just made for a loading tab. A creation answers only after the first load
+   * ended, so the page's end-of-load event came while the view was not yet the tab's: a page that
+   * already stopped goes on to its frame wait here, one still loading gets it from that event.
+   */
+  private _stageCreated(tab: TabRecord): void {
+    this._stage(tab);
+    const page = livePage(tab);
+    if (page && !page.isLoading()) this.markTabAsLoaded(tab);
   }
 
   private _revealAwaitedCreation(tabId: string): void {

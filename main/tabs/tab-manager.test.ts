@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentChannel, ShellEvent } from '../contract/index.js';
 import type { ViewManagerTabManager } from '../shell/index.js';
 import type { WindowTabManager } from '../windows/index.js';
@@ -14,7 +14,10 @@ let world: TabManagerWorld;
 beforeEach(() => {
   world = new TabManagerWorld();
 });
-afterEach(() => world.dispose());
+afterEach(() => {
+  vi.useRealTimers();
+  world.dispose();
+});
 
 const shellEvents = (): string[] =>
   (world.shell.webContents as HeadlessWebContents).sentMessages.map((message) => message.channel);
@@ -290,9 +293,14 @@ describe('TabManager pointer drags on the shell', () => {
 
   it('a sidebar drag lifts a see-through shell over the tabs; its end leaves a loading tab beneath', async () => {
     const manager = await world.signedIn();
-    const id = await manager.createTab(world.docUrl('a'));
-    await world.flush();
+    vi.useFakeTimers();
+    world.runtime.control.scriptPage(world.docUrl('a'), { hang: true });
+    const creating = manager.createTab(world.docUrl('a'));
+    // The first load's 30 s wait ends; the page, still loading, stays beneath the shell.
+    await vi.advanceTimersByTimeAsync(30_000);
+    const id = await creating;
     expect(manager.getTab(id)?.isLoading).toBe(true);
+    expect(manager.getTab(id)?.webContentsView).not.toBeNull();
     const shell = world.shell as unknown as { backgroundColor: string };
     manager.prepareSidebarResizeDrag();
     expect(shell.backgroundColor).toBe('#00000000');
@@ -303,8 +311,9 @@ describe('TabManager pointer drags on the shell', () => {
     expect(splitStates()).toBe(before + 1);
     // Still loading and never revealed: it waits for its own reveal beneath the shell.
     expect(world.children().at(-1)).toBe(world.shell);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.advanceTimersByTimeAsync(100);
     expect(shell.backgroundColor).toBe('#FFFFFF');
+    expect(world.children().at(-1)).toBe(world.shell);
   });
 
   it('starts no divider drag for a tab outside a split, so ending it sends nothing', async () => {
