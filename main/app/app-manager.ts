@@ -127,6 +127,8 @@ export interface AppManagerOptions {
   readonly imageProxyHost: string;
   /** Ends the process after a quit; the runtime's exit by default. */
   readonly exitProcess?: (code: number) => void;
+  /** Replaces loading the sign-on hub's client package (tests give a stand-in module). */
+  readonly loadHubClient?: () => Promise<unknown>;
   readonly now?: () => number;
   readonly log?: Log;
 }
@@ -260,6 +262,7 @@ export class AppManager {
         platform: app.platform,
       }),
       clientVersion: app.getVersion(),
+      ...(options.loadHubClient === undefined ? {} : { loadModule: options.loadHubClient }),
       log,
     });
     this._launcher = this._buildLauncherCoordinator();

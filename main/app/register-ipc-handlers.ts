@@ -27,12 +27,17 @@ import {
   registerContentHandlers,
   registerDocCreateHandlers,
   registerNavigationHandlers,
+  registerSplitHandlers,
+  registerTabHandlers,
 } from '../tabs/index.js';
 import type {
   ContentHandlerOwner,
   ContentHandlerWindow,
   DocCreateHandlerWindow,
   NavigationHandlerWindow,
+  SplitHandlerOwner,
+  SplitHandlerWindow,
+  TabHandlerWindow,
 } from '../tabs/index.js';
 import { registerShellHandlers } from '../windows/index.js';
 import type { ShellHandlerOwner, ShellHandlerWindow } from '../windows/index.js';
@@ -45,6 +50,8 @@ export type IpcHandlerWindow = ContentHandlerWindow &
   AuthHandlerWindow &
   ConnectivityHandlerWindow &
   NavigationHandlerWindow &
+  TabHandlerWindow &
+  SplitHandlerWindow &
   DocCreateHandlerWindow &
   DocListHandlerWindow &
   SearchHandlerWindow;
@@ -60,7 +67,8 @@ export interface IpcHandlerDeps<W extends IpcHandlerWindow>
   extends
     Omit<ShellHandlerOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'>,
     Omit<LayoutSettingsOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'>,
-    Omit<ContentHandlerOwner<W>, 'log'> {
+    Omit<ContentHandlerOwner<W>, 'log'>,
+    Omit<SplitHandlerOwner, 'log'> {
   readonly windowRegistry: ShellHandlerOwner<W>['windowRegistry'] & LayoutSettingsOwner<W>['windowRegistry'];
   readonly profileManager: ShellHandlerOwner<W>['profileManager'] &
     LayoutSettingsOwner<W>['profileManager'] &
@@ -91,6 +99,8 @@ export function registerIpcHandlers<W extends IpcHandlerWindow>(
     registerConnectivityHandlers(shell, log),
     registerAuthHandlers(shell, deps),
     registerNavigationHandlers(shell, log),
+    registerTabHandlers(shell, log),
+    registerSplitHandlers(shell, { ...log, menus: deps.menus }),
     registerRecentsHandlers(shell, log),
     registerStarredHandlers(shell, log),
     registerDocCreateHandlers(shell, log),

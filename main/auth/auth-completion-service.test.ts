@@ -86,6 +86,27 @@ describe('external completion', () => {
     expect(world.metrics.of('flow').some((call) => call.includes('failure'))).toBe(false);
   });
 
+  it('never signs the window back in when it signed out while the completion waited', async () => {
+    const env = new TestEnvManager(
+      Environment.Staging,
+      'profile-1',
+      undefined,
+      'https://docs.lumora-preprod.example',
+    );
+    const auth = world.window(env);
+    signIn(auth, { accessToken: 'access-1', refreshToken: 'refresh-1' });
+    const window: CompletionWindow = new CompletionWindow(world, env, auth, {
+      isDuplicateProfileSignIn: () => (auth.logout(), false),
+    });
+    window.committedEmail = 'user@example.com';
+    await window.completion.complete();
+    expect(window.bearerToken).toBeUndefined();
+    expect(window.view.session.beforeSendHeaders).toBeNull();
+    expect(window.view.loaded).toEqual([]);
+    expect(window.view.authenticated).not.toBe(true);
+    expect(world.storage.slots.has('profile-1')).toBe(false);
+  });
+
   it('signs in for this run only when the refresh token cannot be stored', async () => {
     const window = bearerWindow();
     world.storage.failSave = new Error('disk full');

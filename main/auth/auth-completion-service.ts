@@ -220,6 +220,18 @@ export class AuthCompletionService {
     return origins;
   }
 
+  /**
+   * A logout while the completion waited took the window's tokens; going on would sign the window
+   * back in with the stale token, so the completion ends without claiming success.
+   */
+  private _signedOutMeanwhile(): boolean {
+    if (this._deps.authService.getRuntimeAccessToken() !== null) return false;
+    this._deps.log.info('Sign-in completion stopped: the window signed out meanwhile');
+    this._clearBearerSession();
+    this._deps.viewManager.endAuthFlow();
+    return true;
+  }
+
   private _clearBearerSession(): void {
     removeBearerInterceptors(this._deps.viewManager.getSharedSession());
     this._deps.bearerTokenManager.setToken(null);
@@ -271,6 +283,7 @@ export class AuthCompletionService {
       throw AuthException.unauthenticated('No access token available for Bearer token flow');
     }
     await this.resolveAndAdoptAppHost(accessToken);
+    if (this._signedOutMeanwhile()) return;
     const serviceUrl = envManager.getUrl();
     log.info('Completing authentication with Bearer token injection', { envUrl: serviceUrl });
     this._deps.bearerTokenManager.setToken(accessToken);
@@ -294,6 +307,7 @@ export class AuthCompletionService {
       classifyAccountMatch(lastSignedOut, committed, email),
       email,
     );
+    if (this._signedOutMeanwhile()) return;
     const finalPartition = envManager.getPartition();
     try {
       authService.persistCurrentTokens();
@@ -305,6 +319,7 @@ export class AuthCompletionService {
     this.setupBearerSession();
     log.info('Bearer token interceptor configured, loading web app');
     await this._deps.viewManager.loadUrlInHomeTab(`${serviceUrl.replace(/\/+$/, '')}/dize`);
+    if (this._signedOutMeanwhile()) return;
     await this._onAuthCompleted(finalPartition, clearRecord, 'external');
     log.info('Bearer token authentication flow completed successfully');
   }

@@ -26,6 +26,7 @@ export * from './shell-overlays.js';
 export * from './split-view-manager.js';
 export type * from './tab-callbacks.js';
 export * from './tab-cap.js';
+export * from './tab-handlers.js';
 export * from './tab-hosts.js';
 export * from './tab-manager.js';
 export * from './tab-manager-config.js';

@@ -4,26 +4,30 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 /**
- * The modules a start of the main process imports. Until the composition root exists these are
- * the entry modules of every service folder that the main process builds at start and the runtime
- * it runs on; once `main/app/` lands this list becomes its entry alone.
+ * The start of the composed main process: the runtime the main process runs on (the headless
+ * one here), the timer registry the entry installs, and the controller built by the composition
+ * root over it, as the main entry builds it before `initialize()`. The tab folder's entry is
+ * imported as the window builders will import it; no window is built at start.
  */
-export const MAIN_START_MODULES = Object.freeze([
-  'main/platform/index.ts',
-  'main/platform/headless/index.ts',
-  'main/settings/index.ts',
-  'main/profiles/index.ts',
-  'main/environments/index.ts',
-  'main/managed-config/index.ts',
-  'main/contract/index.ts',
-  'main/ipc/index.ts',
-  'main/links/index.ts',
-  'main/platform-utils/index.ts',
-  'main/security/index.ts',
-  'main/auth/index.ts',
-  'main/shell/index.ts',
-  'main/tabs/index.ts',
-]);
+const COMPOSED_START = `
+import { TimerService } from './shared/core/time/timer-service.js';
+import { createHeadlessRuntime } from './main/platform/headless/index.js';
+import { createApp } from './main/app/index.js';
+import './main/tabs/index.js';
+
+const runtime = createHeadlessRuntime();
+TimerService.setInstance(new TimerService());
+createApp(runtime, {
+  bridgeScripts: { shell: 'shell-bridge.js', content: 'document-bridge.js', overlay: 'overlay-bridge.js' },
+  shellPagePath: 'renderer/index.html',
+  overlayPagePath: 'overlay-renderer/overlay.html',
+  env: {},
+  createTabManager: () => {
+    throw new Error('no window is built at start');
+  },
+});
+runtime.control.dispose();
+`;
 
 const SOURCE_FOLDERS = ['main', 'shared'];
 const NOT_SHIPPED = /\.(test|bench)\.tsx?$|\.d\.ts$|(^|\/)testing\//;
@@ -55,14 +59,11 @@ function sourceFiles(root: string): string[] {
  * own, so that a start loads the same graph of modules that the sources describe; and the start
  * once more as a single bundle.
  */
-export async function compileMain(
-  root: string,
-  modules: readonly string[] = MAIN_START_MODULES,
-): Promise<CompiledMain> {
+export async function compileMain(root: string): Promise<CompiledMain> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'compiled-main-'));
   const dispose = () => fs.rmSync(outDir, { recursive: true, force: true });
   try {
-    return { ...(await compileInto(root, outDir, modules)), dispose };
+    return { ...(await compileInto(root, outDir)), dispose };
   } catch (error) {
     // A failed build hands back nothing to dispose, so its half-written folder goes now.
     dispose();
@@ -70,11 +71,7 @@ export async function compileMain(
   }
 }
 
-async function compileInto(
-  root: string,
-  outDir: string,
-  modules: readonly string[],
-): Promise<Omit<CompiledMain, 'dispose'>> {
+async function compileInto(root: string, outDir: string): Promise<Omit<CompiledMain, 'dispose'>> {
   await build({
     entryPoints: sourceFiles(root),
     outdir: outDir,
@@ -89,10 +86,7 @@ async function compileInto(
   fs.writeFileSync(path.join(outDir, 'package.json'), JSON.stringify({ type: 'module' }));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(outDir, 'node_modules'), 'dir');
   const startScript = path.join(outDir, 'start.mjs');
-  fs.writeFileSync(
-    startScript,
-    modules.map((module) => `import ${JSON.stringify(`./${module.replace(/\.tsx?$/, '.js')}`)};`).join('\n'),
-  );
+  fs.writeFileSync(startScript, COMPOSED_START);
   const bundledStartScript = path.join(outDir, 'start.bundle.mjs');
   await build({
     entryPoints: [startScript],

@@ -1,0 +1,111 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Environment } from '../../shared/core/config/environment.js';
+import { DEMO_USER, startStandInService } from '../../tools/stand-in-service/index.js';
+import type { StandInService } from '../../tools/stand-in-service/index.js';
+import { headlessNetworkFor } from '../../tools/stand-in-service/testing/headless-network.js';
+import { HubStandIn } from '../auth/testing/hub-stand-in.js';
+import type { HeadlessWebContents } from '../platform/headless/index.js';
+import { createTestApp } from './testing/app-test-kit.js';
+
+let standIn: StandInService;
+let harness: ReturnType<typeof createTestApp> | undefined;
+
+beforeAll(async () => {
+  standIn = await startStandInService({ signedInEmail: DEMO_USER.email });
+});
+afterEach(() => {
+  harness?.dispose();
+  harness = undefined;
+});
+afterAll(() => standIn.close());
+
+/** A packaged macOS run (where the hub is supported) against the stand-in, its hub played by `hub`. */
+function launchApp(hub: HubStandIn, args: string[] = [], deviceId?: string) {
+  return createTestApp(
+    { platform: 'darwin', isPackaged: true, args, network: headlessNetworkFor(standIn) },
+    { loadHubClient: () => Promise.resolve(hub.module()) },
+    (settings) => {
+      if (deviceId !== undefined) settings.setNativeSsoTrustedDeviceId(deviceId, Environment.Production);
+    },
+  );
+}
+
+describe('the composed app with the sign-on hub', () => {
+  it('signs the window a launcher start opened in through the hub, without the browser', async () => {
+    const minted = standIn.control.mintHubCredentials(DEMO_USER.email);
+    const hub = new HubStandIn();
+    hub.account = {
+      secrets: { idToken: minted.idToken, deviceSecret: minted.deviceSecret },
+      accessToken: standIn.control.issueTokens(DEMO_USER.email).access_token,
+    };
+    harness = launchApp(hub, ['--rezodizoridezer'], minted.deviceId);
+    await harness.app.initialize();
+    const { log, runtime } = harness;
+    await expect
+      .poll(() => log.texts('info').filter((line) => line.startsWith('[AppManager] Handled launcher open')))
+      .toEqual(["[AppManager] Handled launcher open { outcome: 'signed_in' }"]);
+
+    const windows = harness.app.windowRegistry.getAll();
+    expect(windows).toHaveLength(1);
+    const [window] = windows;
+    expect(window?.openedByLauncher).toBe(true);
+    expect(window?.services.authService.isSignedInWithHub()).toBe(true);
+    expect(window?.getProfile().email).toBe(DEMO_USER.email);
+    expect(runtime.control.calls.find('shell.openExternal')).toEqual([]);
+    expect(hub.readyReports).toHaveLength(1);
+
+    // The launcher signs out once the window's bearer session is in place: its window is signed
+    // out but stays open, being the only one.
+    await expect
+      .poll(() => log.texts('info'))
+      .toContain('Bearer token interceptor configured, loading web app');
+    hub.changeCredentials({});
+    await expect
+      .poll(() => log.texts('info').filter((line) => line.startsWith('[AppManager] Synced')))
+      .toContain(
+        "[AppManager] Synced with the launcher session { status: 'synced', signedOut: 1, signedIn: false }",
+      );
+    expect(harness.app.windowRegistry.getAll()).toEqual([window]);
+    expect(window?.services.authService.isSignedInWithHub()).toBe(false);
+    await expect(window?.services.sessionService.isAuthenticated()).resolves.toBe(false);
+  });
+});
+
+describe('the composed app’s embed sign-in pop-ups', () => {
+  it('opens a provider sign-in on the window’s partition, closes on return and reloads the embeds', async () => {
+    harness = launchApp(new HubStandIn());
+    await harness.app.initialize();
+    const { runtime } = harness;
+    const [config] = harness.tabManagerConfigs;
+    const [window] = harness.app.windowRegistry.getAll();
+    if (config?.embedAuth === undefined || window === undefined) throw new Error('no embed pop-ups');
+    const partition = config.envManager.getPartition();
+    const doc = runtime.views.createWebContentsView({ webPreferences: { partition } })
+      .webContents as HeadlessWebContents;
+    doc.simulateChildFrames([{ url: 'https://miro.com/app/live-embed/x' }, { url: 'https://ads.example/f' }]);
+    const url = 'https://miro.com/login?redirect_uri=https%3A%2F%2Fmiro.com%2Fapp%2Fdone';
+    expect(config.embedAuth.isEmbedAuthUrl(url)).toBe(true);
+
+    const before = new Set(runtime.webContents.getAllWebContents());
+    let closed = 0;
+    config.embedAuth.openEmbedAuthPopup({
+      url,
+      partition,
+      ownerWindow: window.window,
+      webContentsToReload: doc,
+      autoCloseOnReturnToOrigin: config.embedAuth.embedAuthReturnOrigin(url),
+      onClosed: () => {
+        closed += 1;
+        config.onEmbedAuthPopupClosed?.();
+      },
+    });
+    const popup = runtime.webContents.getAllWebContents().find((contents) => !before.has(contents)) as
+      HeadlessWebContents | undefined;
+    expect(popup?.session).toBe(runtime.sessions.fromPartition(partition));
+    popup?.simulateInPageNavigation('https://miro.com/app/done');
+    expect(closed).toBe(1);
+    expect(runtime.control.calls.find('frame.reload').map((call) => call.args[0])).toEqual([
+      'https://miro.com/app/live-embed/x',
+    ]);
+  });
+});
