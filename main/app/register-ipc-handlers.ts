@@ -39,8 +39,8 @@ import type {
   SplitHandlerWindow,
   TabHandlerWindow,
 } from '../tabs/index.js';
-import { registerShellHandlers } from '../windows/index.js';
-import type { ShellHandlerOwner, ShellHandlerWindow } from '../windows/index.js';
+import { registerShellHandlers, registerWindowCreateHandlers } from '../windows/index.js';
+import type { ShellHandlerOwner, ShellHandlerWindow, WindowCreateHandlerOwner } from '../windows/index.js';
 
 /** What a window must offer every handler module. */
 export type IpcHandlerWindow = ContentHandlerWindow &
@@ -68,7 +68,8 @@ export interface IpcHandlerDeps<W extends IpcHandlerWindow>
     Omit<ShellHandlerOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'>,
     Omit<LayoutSettingsOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'>,
     Omit<ContentHandlerOwner<W>, 'log'>,
-    Omit<SplitHandlerOwner, 'log'> {
+    Omit<SplitHandlerOwner, 'log'>,
+    Omit<WindowCreateHandlerOwner, 'log'> {
   readonly windowRegistry: ShellHandlerOwner<W>['windowRegistry'] & LayoutSettingsOwner<W>['windowRegistry'];
   readonly profileManager: ShellHandlerOwner<W>['profileManager'] &
     LayoutSettingsOwner<W>['profileManager'] &
@@ -105,6 +106,7 @@ export function registerIpcHandlers<W extends IpcHandlerWindow>(
     registerStarredHandlers(shell, log),
     registerDocCreateHandlers(shell, log),
     registerSearchHandlers(shell, log),
+    registerWindowCreateHandlers(shell, deps),
     registerRemoteConfigHandlers(shell, deps),
   ];
   return () => removers.forEach((remove) => remove());
