@@ -58,8 +58,8 @@ import {
 } from '../profiles/index.js';
 import { SecurityManager } from '../security/index.js';
 import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from '../settings/index.js';
-import { AppearanceManager, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
-import { ClosedItemHistory, buildSecureWebPreferences } from '../tabs/index.js';
+import { AppearanceManager, ShellLayoutService, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
+import { ClosedItemHistory, NavigationListenerRegistry, buildSecureWebPreferences } from '../tabs/index.js';
 import {
   EnvSwitchCoordinator,
   SESSION_RESTORE_BUDGETS,
@@ -88,11 +88,13 @@ import {
   routeDeeplinkOpenUrl,
   routeOAuthCallbackToWindow,
 } from './activation-routing.js';
+import { registerAppIpcHandlers } from './app-ipc-handlers.js';
 import type { AppMetrics, AppNeighbours } from './app-neighbours.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import type { MainProcessCrashHandler } from './crash-handler.js';
 import { DeepLinkManager } from './deep-link-manager.js';
 import { DockMenuManager } from './dock-menu-manager.js';
+import { FeaturePromoManager } from './feature-promo-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
 import { AppShellEvents, UPDATE_QUIT_FLUSH_TIMEOUT_MS } from './app-shell-events.js';
@@ -167,6 +169,9 @@ export class AppManager {
   private readonly _windowManager: WindowManager;
   private readonly _dockMenuManager: DockMenuManager;
   private readonly _menuManager: MenuManager;
+  private readonly _shellLayoutService: ShellLayoutService;
+  private readonly _navigationListeners = new NavigationListenerRegistry();
+  private readonly _featurePromoManager: FeaturePromoManager<AppWindow>;
   private readonly _universalLinkManager: UniversalLinkManager<AppWindow>;
   private readonly _startupSessionRestore: StartupSessionRestore<AppWindow>;
   private readonly _deepLinkManager: DeepLinkManager;
@@ -332,6 +337,16 @@ export class AppManager {
           menu.popup({ window, x: point.x, y: point.y, callback: () => resolve() }),
         ),
     });
+    this._shellLayoutService = new ShellLayoutService(this._settingsManager, app.platform, log);
+    this._featurePromoManager = new FeaturePromoManager<AppWindow>({
+      windowRegistry: this._windowRegistry,
+      settingsManager: this._settingsManager,
+      getRemoteFlag: (name) => remoteConfig.get(name),
+      setTabLayoutPreference: (window, layout) =>
+        this._shellLayoutService.setTabLayoutPreference(window, layout),
+      recordMetric: (promoId, event) => metrics.recordFeaturePromo(promoId, event),
+      log,
+    });
     this._settingsManager.onPreferenceChanged((change) => {
       if (change.preference !== 'tabTitleFormat') return;
       for (const context of this._windowRegistry.getAll()) {
@@ -490,6 +505,7 @@ export class AppManager {
     this._securityManager.setupBeforeReady();
     this._universalLinkManager.initializeBeforeReady();
     this._deepLinkManager.initializeBeforeReady();
+    this._registerHandlers();
     await app.whenReady();
     this._appearanceManager.startWatchingSystemAppearance();
     void remoteConfig.refresh({ force: true });
@@ -729,6 +745,46 @@ export class AppManager {
     );
   }
 
+  /** Every page handler, once, before the first window exists. */
+  private _registerHandlers(): void {
+    const { neighbours } = this._options;
+    registerAppIpcHandlers({
+      runtime: this._runtime,
+      windowRegistry: this._windowRegistry,
+      windowManager: this._windowManager,
+      settingsManager: this._settingsManager,
+      menuManager: this._menuManager,
+      managedConfigService: this._managedConfigService,
+      featurePromoManager: this._featurePromoManager,
+      profileManager: this._profileManager,
+      remoteConfigService: neighbours.remoteConfig,
+      shellLayoutService: this._shellLayoutService,
+      appearanceManager: this._appearanceManager,
+      dockBadgeService: { clear: () => this._runtime.menus.dock?.setBadge('') },
+      countwell: this._options.metrics,
+      onAuthExpired: (context, payload) =>
+        this._handleWebAppLogout(
+          context,
+          payload.reason === 'session-ended'
+            ? { reason: 'Your session has ended. Please sign in again.' }
+            : {},
+        ),
+      navigationListeners: this._navigationListeners,
+      getVersion: () => this._runtime.app.getVersion(),
+      resolveDistributionChannel: () => this._platformUtils.resolveDistributionChannel(),
+      isSystemDarkMode: () => this._runtime.nativeTheme.shouldUseDarkColors,
+      profileActions: {
+        openProfile: (profileId) => this._openProfile(profileId),
+        addProfile: () => this._addProfile(),
+      },
+      onSettingsOpened: () => undefined,
+      openUrlExternally: (url) => this._platformUtils.openUrlExternally(url),
+      isQaBuild: () => this._platformUtils.isQaBuild(),
+      appVersion: this._runtime.app.getVersion(),
+      log: this._log,
+    });
+  }
+
   private _clampIdentityToManagedTenant(identity: Identity): Identity {
     return clampIdentityToManagedTenant(identity, this._managedConfigService.getConfig());
   }
@@ -963,7 +1019,7 @@ export class AppManager {
       rebindSharedSessionInterceptorsForContext: (context) =>
         this._startupSessionRestore.rebindSharedSessionInterceptorsForContext(context),
       setupPerWindowEnvSwitchCallbacks: (context) => this._envSwitchCoordinator.setup(context),
-      applyShellLayout: () => undefined,
+      applyShellLayout: (context) => this._shellLayoutService.applyShellLayout(context),
       isQuitting: () => this._isQuitting,
       getPreventQuitAfterLastWindowClose: () => this._preventQuitAfterLastWindowClose,
       setPreventQuitAfterLastWindowClose: (value) => {
