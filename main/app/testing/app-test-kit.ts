@@ -123,7 +123,7 @@ export class AppFakeTabManager extends FakeTabManager {
   ) {
     super(trail, session);
   }
-  isStablyAuthenticated(): boolean {
+  get isStablyAuthenticated(): boolean {
     return this.stablyAuthenticated;
   }
   getUrlOpenStrategy(): UrlOpenStrategy {
