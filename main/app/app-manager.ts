@@ -766,6 +766,8 @@ export class AppManager {
       profileManager: this._profileManager,
       remoteConfigService: neighbours.remoteConfig,
       shellLayoutService: this._shellLayoutService,
+      windowLifecycleService: this._windowLifecycleService,
+      openInBrowser: (url) => this._universalLinkManager.openInBrowserWithBypass(url),
       appearanceManager: this._appearanceManager,
       dockBadgeService: { clear: () => this._runtime.menus.dock?.setBadge('') },
       countwell: this._options.metrics,
