@@ -861,7 +861,7 @@ export class AppManager {
       await context.viewManager.setAuthentication(true);
     }
     await this._initInternalUserStatus();
-    this._menuManager.updateNavigationState();
+    await this._menuManager.updateNavigationState();
     this._featurePromoManager.evaluate();
   }
 
