@@ -30,7 +30,7 @@ import {
 import type { LogoutOptions, RefreshTrigger } from '../auth/index.js';
 import type { Identity } from '../environments/index.js';
 import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
-import { OverlayIpcRegistration } from '../ipc/index.js';
+import { OverlayIpcRegistration, preloadPayloadValidation } from '../ipc/index.js';
 import {
   bouncedActivationUrl,
   classifyActivation,
@@ -519,6 +519,8 @@ export class AppManager {
     if (!(hasStartupLink && !openLinksInApp) && !browserOnly) {
       await this._restoreStartupWindows(startupIdentity);
     }
+    // The windows' pages are loading now; their first messages need the payload schemas.
+    void preloadPayloadValidation(this._log);
     await this._deepLinkManager.initialize();
     if (app.platform !== 'darwin') await this._deepLinkManager.handleArgv(argv);
     if (activation !== undefined && (externalUrl !== undefined || activation.kind === 'open-in-app')) {
