@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ShellChannel } from '../contract/index.js';
+import { TabManager } from '../tabs/index.js';
 import { startupPendingMarkerPath, writeStartupPendingMarker } from './startup-marker.js';
 import { createTestApp } from './testing/app-test-kit.js';
 
@@ -39,6 +41,30 @@ describe('AppManager', () => {
       profiles?: Record<string, unknown>;
     };
     expect(Object.keys(settings.profiles ?? {})).toEqual([]);
+  });
+
+  it('answers the shell channels before the runtime is ready, so before any window exists', () => {
+    harness = createTestApp({ ready: false });
+    void harness.app.initialize();
+    const handled = harness.runtime.ipcMain.handledChannels();
+    for (const channel of [
+      ShellChannel.ShellRendererReady,
+      ShellChannel.GetEnvironment,
+      ShellChannel.AuthStartOAuth,
+      ShellChannel.SidebarMoreShowMenu,
+    ]) {
+      expect(handled).toContain(channel);
+    }
+    expect(harness.app.windowRegistry.size).toBe(0);
+  });
+
+  it('builds the real tab manager when no builder is given, restoring the home tab of a first window', async () => {
+    harness = createTestApp({}, { realTabManager: true });
+    await harness.app.initialize();
+    const [window] = harness.app.windowRegistry.getAll();
+    expect(window!.tabManager).toBeInstanceOf(TabManager);
+    expect((window!.tabManager as TabManager).getAllTabs().some((tab) => tab.isHomeTab)).toBe(true);
+    expect(harness.tabManagers).toHaveLength(0);
   });
 
   it('refuses a second initialize', async () => {

@@ -30,7 +30,7 @@ import {
 import type { LogoutOptions, RefreshTrigger } from '../auth/index.js';
 import type { Identity } from '../environments/index.js';
 import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
-import { OverlayIpcRegistration, preloadPayloadValidation } from '../ipc/index.js';
+import { ContentIpcRegistration, OverlayIpcRegistration, preloadPayloadValidation } from '../ipc/index.js';
 import {
   bouncedActivationUrl,
   classifyActivation,
@@ -58,8 +58,13 @@ import {
 } from '../profiles/index.js';
 import { SecurityManager } from '../security/index.js';
 import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from '../settings/index.js';
-import { AppearanceManager, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
-import { ClosedItemHistory, buildSecureWebPreferences } from '../tabs/index.js';
+import { AppearanceManager, ShellLayoutService, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
+import {
+  ClosedItemHistory,
+  NavigationListenerRegistry,
+  UnsyncedOpChannel,
+  buildSecureWebPreferences,
+} from '../tabs/index.js';
 import {
   EnvSwitchCoordinator,
   SESSION_RESTORE_BUDGETS,
@@ -88,16 +93,19 @@ import {
   routeDeeplinkOpenUrl,
   routeOAuthCallbackToWindow,
 } from './activation-routing.js';
+import { registerAppIpcHandlers } from './app-ipc-handlers.js';
 import type { AppMetrics, AppNeighbours } from './app-neighbours.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import type { MainProcessCrashHandler } from './crash-handler.js';
 import { DeepLinkManager } from './deep-link-manager.js';
 import { DockMenuManager } from './dock-menu-manager.js';
+import { FeaturePromoManager } from './feature-promo-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
 import { AppShellEvents, UPDATE_QUIT_FLUSH_TIMEOUT_MS } from './app-shell-events.js';
 import { MenuManager } from './menu-manager.js';
 import { removeStartupPendingMarker, startupPendingMarkerPath } from './startup-marker.js';
+import { realTabManagerBuilder } from './tab-manager-builder.js';
 import { UniversalLinkManager } from './universal-link-manager.js';
 import type { WindowBuilderInput } from './window-builders.js';
 import { createWindowBuilders } from './window-builders.js';
@@ -117,7 +125,8 @@ export interface AppManagerOptions {
   readonly overlayPagePath: string;
   /** The process environment (metrics switches, the mock managed policy). */
   readonly env: Readonly<Record<string, string | undefined>>;
-  readonly createTabManager: WindowBuilderInput['createTabManager'];
+  /** Each window's tab manager; the real `TabManager` unless given (tests pass a double). */
+  readonly createTabManager?: WindowBuilderInput['createTabManager'];
   /** The services of the diagnostics and updates subsystems. */
   readonly neighbours: AppNeighbours;
   readonly metrics: AppMetrics;
@@ -167,6 +176,9 @@ export class AppManager {
   private readonly _windowManager: WindowManager;
   private readonly _dockMenuManager: DockMenuManager;
   private readonly _menuManager: MenuManager;
+  private readonly _shellLayoutService: ShellLayoutService;
+  private readonly _navigationListeners = new NavigationListenerRegistry();
+  private readonly _featurePromoManager: FeaturePromoManager<AppWindow>;
   private readonly _universalLinkManager: UniversalLinkManager<AppWindow>;
   private readonly _startupSessionRestore: StartupSessionRestore<AppWindow>;
   private readonly _deepLinkManager: DeepLinkManager;
@@ -332,6 +344,16 @@ export class AppManager {
           menu.popup({ window, x: point.x, y: point.y, callback: () => resolve() }),
         ),
     });
+    this._shellLayoutService = new ShellLayoutService(this._settingsManager, app.platform, log);
+    this._featurePromoManager = new FeaturePromoManager<AppWindow>({
+      windowRegistry: this._windowRegistry,
+      settingsManager: this._settingsManager,
+      getRemoteFlag: (name) => remoteConfig.get(name),
+      setTabLayoutPreference: (window, layout) =>
+        this._shellLayoutService.setTabLayoutPreference(window, layout),
+      recordMetric: (promoId, event) => metrics.recordFeaturePromo(promoId, event),
+      log,
+    });
     this._settingsManager.onPreferenceChanged((change) => {
       if (change.preference !== 'tabTitleFormat') return;
       for (const context of this._windowRegistry.getAll()) {
@@ -490,6 +512,7 @@ export class AppManager {
     this._securityManager.setupBeforeReady();
     this._universalLinkManager.initializeBeforeReady();
     this._deepLinkManager.initializeBeforeReady();
+    this._registerHandlers();
     await app.whenReady();
     this._appearanceManager.startWatchingSystemAppearance();
     void remoteConfig.refresh({ force: true });
@@ -731,6 +754,48 @@ export class AppManager {
     );
   }
 
+  /** Every page handler, once, before the first window exists. */
+  private _registerHandlers(): void {
+    const { neighbours } = this._options;
+    registerAppIpcHandlers({
+      runtime: this._runtime,
+      windowRegistry: this._windowRegistry,
+      windowManager: this._windowManager,
+      settingsManager: this._settingsManager,
+      menuManager: this._menuManager,
+      managedConfigService: this._managedConfigService,
+      featurePromoManager: this._featurePromoManager,
+      profileManager: this._profileManager,
+      remoteConfigService: neighbours.remoteConfig,
+      shellLayoutService: this._shellLayoutService,
+      windowLifecycleService: this._windowLifecycleService,
+      openInBrowser: (url) => this._universalLinkManager.openInBrowserWithBypass(url),
+      appearanceManager: this._appearanceManager,
+      dockBadgeService: { clear: () => this._runtime.menus.dock?.setBadge('') },
+      countwell: this._options.metrics,
+      onAuthExpired: (context, payload) =>
+        this._handleWebAppLogout(
+          context,
+          payload.reason === 'session-ended'
+            ? { reason: 'Your session has ended. Please sign in again.' }
+            : {},
+        ),
+      navigationListeners: this._navigationListeners,
+      getVersion: () => this._runtime.app.getVersion(),
+      resolveDistributionChannel: () => this._platformUtils.resolveDistributionChannel(),
+      isSystemDarkMode: () => this._runtime.nativeTheme.shouldUseDarkColors,
+      profileActions: {
+        openProfile: (profileId) => this._openProfile(profileId),
+        addProfile: () => this._addProfile(),
+      },
+      onSettingsOpened: () => undefined,
+      openUrlExternally: (url) => this._platformUtils.openUrlExternally(url),
+      isQaBuild: () => this._platformUtils.isQaBuild(),
+      appVersion: this._runtime.app.getVersion(),
+      log: this._log,
+    });
+  }
+
   private _clampIdentityToManagedTenant(identity: Identity): Identity {
     return clampIdentityToManagedTenant(identity, this._managedConfigService.getConfig());
   }
@@ -902,7 +967,17 @@ export class AppManager {
       overlayPagePath: options.overlayPagePath,
       iconCdnOrigin: options.iconCdnOrigin,
       imageProxyHost: options.imageProxyHost,
-      createTabManager: options.createTabManager,
+      createTabManager:
+        options.createTabManager ??
+        realTabManagerBuilder({
+          runtime,
+          platformUtils: this._platformUtils,
+          unsyncedOps: new UnsyncedOpChannel({
+            notices: new ContentIpcRegistration(runtime.ipcMain, this._windowRegistry, this._log),
+            log: this._log,
+          }),
+          log: this._log,
+        }),
       nativeSso: { secretsSource: this._hub, deviceIdStore: this._settingsManager },
       log: this._log,
     });
@@ -965,7 +1040,7 @@ export class AppManager {
       rebindSharedSessionInterceptorsForContext: (context) =>
         this._startupSessionRestore.rebindSharedSessionInterceptorsForContext(context),
       setupPerWindowEnvSwitchCallbacks: (context) => this._envSwitchCoordinator.setup(context),
-      applyShellLayout: () => undefined,
+      applyShellLayout: (context) => this._shellLayoutService.applyShellLayout(context),
       isQuitting: () => this._isQuitting,
       getPreventQuitAfterLastWindowClose: () => this._preventQuitAfterLastWindowClose,
       setPreventQuitAfterLastWindowClose: (value) => {

@@ -4,6 +4,7 @@
  * core makes; the composition root passes the real service once it lands.
  */
 import type { AuthMetrics, LogoutNotificationService } from '../auth/index.js';
+import type { RemoteFlagValues } from '../contract/index.js';
 import type { WindowMetrics } from '../windows/index.js';
 
 /** Outcomes of the navigation metric. */
@@ -35,13 +36,15 @@ export interface LinkPreferenceSyncMetrics {
 export interface AppRemoteConfig {
   /** The resolved value of one flag; the registry default when nothing was fetched. */
   get(flag: string): unknown;
+  /** Every flag's resolved value. */
+  getAll(): RemoteFlagValues;
   refresh(options?: { force?: boolean }): Promise<unknown>;
   startPolling(): void;
   notifySignalsChanged(): void;
   refreshIfSignalsChanged(): void;
   notifyConnectivityRestored(): void;
   /** "desktop-remote-config-changed"; returns the unsubscribe function. */
-  onChanged(listener: () => void): () => void;
+  onChanged(listener: (values: RemoteFlagValues) => void): () => void;
   dispose(): void;
 }
 

@@ -12,10 +12,12 @@ import type {
   TarnApiClient,
 } from '../auth/index.js';
 import type { FeaturePromoId } from '../contract/index.js';
-import type { IconService, TarnViewManager } from '../shell/index.js';
+import type { IconService, ShellLayoutWindow, TarnViewManager } from '../shell/index.js';
 import type { WindowContext, WindowParts, WindowTabManager } from '../windows/index.js';
 import type { ViewManagerTabManager } from '../shell/index.js';
+import type { PromoWindow } from './feature-promo-manager.js';
 import type { MenuTabManager } from './focused-window-menu-adapter.js';
+import type { IpcHandlerWindow } from './register-ipc-handlers.js';
 import type { UniversalLinkWindow } from './universal-link-manager.js';
 
 /** What the controller and the sign-in code call on a window's tab manager beyond the window code's calls. */
@@ -35,6 +37,9 @@ export type AppTabManager = WindowTabManager &
   ViewManagerTabManager &
   UniversalLinkWindow['tabManager'] &
   MenuTabManager &
+  ShellLayoutWindow['tabManager'] &
+  PromoWindow['tabManager'] &
+  IpcHandlerWindow['tabManager'] &
   ControllerTabManager;
 
 /** The parts of every window of the application. */

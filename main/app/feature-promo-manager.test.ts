@@ -25,7 +25,9 @@ function fakeWindow(id: string, state: Partial<FakeWindow> = {}): FakeWindow {
     allowsVertical: true,
     ...state,
     tabManager: {
-      isStablyAuthenticated: () => window.signedIn,
+      get isStablyAuthenticated() {
+        return window.signedIn;
+      },
       isShellOverlayVisible: () => window.overlay,
       getFeaturePromoId: () => window.promo,
       setFeaturePromoOverlay: (promo) => (window.promo = promo),

@@ -9,7 +9,7 @@ export interface PromoWindow {
   readonly id: string;
   readonly isDestroyed: boolean;
   readonly tabManager: {
-    isStablyAuthenticated(): boolean;
+    readonly isStablyAuthenticated: boolean;
     isShellOverlayVisible(): boolean;
     getFeaturePromoId(): FeaturePromoId | null;
     setFeaturePromoOverlay(promoId: FeaturePromoId | null): void;
@@ -135,7 +135,7 @@ export class FeaturePromoManager<W extends PromoWindow = PromoWindow> {
 function canShowPromo(window: PromoWindow): boolean {
   return (
     !window.isDestroyed &&
-    window.tabManager.isStablyAuthenticated() &&
+    window.tabManager.isStablyAuthenticated &&
     !window.tabManager.isShellOverlayVisible()
   );
 }

@@ -14,9 +14,10 @@ import type {
   AppRemoteConfig,
   AppUpdater,
 } from './app-neighbours.js';
+import type { RemoteFlagValues } from '../contract/index.js';
 
 /** Defaults of the remote flags the application core reads. */
-const REMOTE_FLAG_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
+const REMOTE_FLAG_DEFAULTS: Readonly<RemoteFlagValues> = Object.freeze({
   desktopVerticalTabs: false,
   desktopVerticalTabsPromo: false,
   desktopMemoryPressureTabEviction: false,
@@ -43,6 +44,9 @@ const REMOTE_FLAG_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
 export class InertRemoteConfig implements AppRemoteConfig {
   get(flag: string): unknown {
     return REMOTE_FLAG_DEFAULTS[flag];
+  }
+  getAll(): RemoteFlagValues {
+    return { ...REMOTE_FLAG_DEFAULTS };
   }
   refresh(): Promise<unknown> {
     return Promise.resolve(undefined);

@@ -8,7 +8,7 @@ import type { HeadlessRuntime } from '../platform/headless/index.js';
 import { MainProcessCrashHandler } from './crash-handler.js';
 import { runMainEntry, shouldIgnoreGpuBlocklist } from './main-entry.js';
 import { startupPendingMarkerPath } from './startup-marker.js';
-import { AppFakeTabManager } from './testing/app-test-kit.js';
+import { appTabManagerDouble } from './testing/app-test-kit.js';
 import { CallTrail } from '../windows/testing/window-test-kit.js';
 
 let runtime: HeadlessRuntime | undefined;
@@ -32,7 +32,7 @@ function start(options: { singleInstanceLock?: boolean; fileLogging?: boolean } 
     overlayPagePath: 'overlay-renderer/overlay.html',
     env: {},
     createTabManager: (_window, config) =>
-      new AppFakeTabManager(trail, host.sessions.fromPartition(config.envManager.getPartition())),
+      appTabManagerDouble(trail, host.sessions.fromPartition(config.envManager.getPartition())),
     crashHandler: new MainProcessCrashHandler({ log, exitProcess }),
     crashProcess,
     fileLogging,

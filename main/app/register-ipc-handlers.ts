@@ -29,6 +29,8 @@ import {
   registerNavigationHandlers,
   registerSplitHandlers,
   registerTabHandlers,
+  registerTabMenuHandlers,
+  registerTabOverviewHandlers,
 } from '../tabs/index.js';
 import type {
   ContentHandlerOwner,
@@ -38,9 +40,11 @@ import type {
   SplitHandlerOwner,
   SplitHandlerWindow,
   TabHandlerWindow,
+  TabMenuOwner,
+  TabMenuWindow,
 } from '../tabs/index.js';
-import { registerShellHandlers } from '../windows/index.js';
-import type { ShellHandlerOwner, ShellHandlerWindow } from '../windows/index.js';
+import { registerShellHandlers, registerWindowCreateHandlers } from '../windows/index.js';
+import type { ShellHandlerOwner, ShellHandlerWindow, WindowCreateHandlerOwner } from '../windows/index.js';
 
 /** What a window must offer every handler module. */
 export type IpcHandlerWindow = ContentHandlerWindow &
@@ -51,6 +55,7 @@ export type IpcHandlerWindow = ContentHandlerWindow &
   ConnectivityHandlerWindow &
   NavigationHandlerWindow &
   TabHandlerWindow &
+  TabMenuWindow &
   SplitHandlerWindow &
   DocCreateHandlerWindow &
   DocListHandlerWindow &
@@ -66,9 +71,24 @@ export interface IpcRegistrations<W extends IpcHandlerWindow> {
 export interface IpcHandlerDeps<W extends IpcHandlerWindow>
   extends
     Omit<ShellHandlerOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'>,
-    Omit<LayoutSettingsOwner<W>, 'log' | 'windowRegistry' | 'profileManager' | 'managedConfigService'>,
+    Omit<
+      LayoutSettingsOwner<W>,
+      | 'log'
+      | 'windowRegistry'
+      | 'profileManager'
+      | 'managedConfigService'
+      | 'settingsManager'
+      | 'shellLayoutService'
+    >,
     Omit<ContentHandlerOwner<W>, 'log'>,
-    Omit<SplitHandlerOwner, 'log'> {
+    Omit<SplitHandlerOwner, 'log'>,
+    Omit<WindowCreateHandlerOwner, 'log'>,
+    Omit<TabMenuOwner, 'log' | 'settingsManager' | 'windowLifecycleService' | 'shellLayoutService'> {
+  readonly shellLayoutService: LayoutSettingsOwner<W>['shellLayoutService'] &
+    TabMenuOwner['shellLayoutService'];
+  readonly settingsManager: LayoutSettingsOwner<W>['settingsManager'] & TabMenuOwner['settingsManager'];
+  readonly windowLifecycleService: WindowCreateHandlerOwner['windowLifecycleService'] &
+    TabMenuOwner['windowLifecycleService'];
   readonly windowRegistry: ShellHandlerOwner<W>['windowRegistry'] & LayoutSettingsOwner<W>['windowRegistry'];
   readonly profileManager: ShellHandlerOwner<W>['profileManager'] &
     LayoutSettingsOwner<W>['profileManager'] &
@@ -100,11 +120,14 @@ export function registerIpcHandlers<W extends IpcHandlerWindow>(
     registerAuthHandlers(shell, deps),
     registerNavigationHandlers(shell, log),
     registerTabHandlers(shell, log),
+    registerTabMenuHandlers(shell, deps),
+    registerTabOverviewHandlers(shell, deps),
     registerSplitHandlers(shell, { ...log, menus: deps.menus }),
     registerRecentsHandlers(shell, log),
     registerStarredHandlers(shell, log),
     registerDocCreateHandlers(shell, log),
     registerSearchHandlers(shell, log),
+    registerWindowCreateHandlers(shell, deps),
     registerRemoteConfigHandlers(shell, deps),
   ];
   return () => removers.forEach((remove) => remove());

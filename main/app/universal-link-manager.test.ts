@@ -33,7 +33,9 @@ function fakeWindow(identity: Identity, signedIn: boolean): FakeWindow {
     getIdentity: () => identity,
     services: { envManager: { getUrl: () => `https://${DOCS}` } },
     tabManager: {
-      isStablyAuthenticated: () => fake.signedIn,
+      get isStablyAuthenticated() {
+        return fake.signedIn;
+      },
       getUrlOpenStrategy: (url) =>
         url.includes('/d/') ? UrlOpenStrategy.NewTab : UrlOpenStrategy.ExternalBrowser,
       extractHomeTabDestination: () => undefined,

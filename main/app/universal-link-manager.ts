@@ -43,7 +43,7 @@ export interface UniversalLinkWindow {
   getIdentity(): Identity;
   readonly services: { readonly envManager: { getUrl(): string } };
   readonly tabManager: {
-    isStablyAuthenticated(): boolean;
+    readonly isStablyAuthenticated: boolean;
     getUrlOpenStrategy(url: string): UrlOpenStrategy;
     extractHomeTabDestination(url: string): HomeTabDestination | undefined;
     openUrl(url: string, options: { fromExternalApp: boolean }): Promise<boolean>;
@@ -341,7 +341,7 @@ export class UniversalLinkManager<W extends UniversalLinkWindow = UniversalLinkW
         return;
       }
       const window = this._deps.windowRegistry.getByIdentity(targetIdentity);
-      if (window !== undefined && !window.tabManager.isStablyAuthenticated()) {
+      if (window !== undefined && !window.tabManager.isStablyAuthenticated) {
         this._log.info('Window not stably authenticated, deferring Universal Link until after sign-in', {
           url: redactUrl(target),
         });
@@ -361,7 +361,7 @@ export class UniversalLinkManager<W extends UniversalLinkWindow = UniversalLinkW
       windowRequested = true;
       await this._deps.onWindowForIdentityRequested(targetIdentity);
       const opened = this._deps.windowRegistry.getByIdentity(targetIdentity);
-      if (opened !== undefined && opened.tabManager.isStablyAuthenticated()) {
+      if (opened !== undefined && opened.tabManager.isStablyAuthenticated) {
         await this.openPendingPostAuthUrl(opened);
       }
     } catch (error) {

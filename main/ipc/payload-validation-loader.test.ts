@@ -3,6 +3,9 @@ import { ContentChannel } from '../contract/content-channels.js';
 import { ShellChannel } from '../contract/shell-channels.js';
 import type { PageWorld as PageWorldType } from './testing/page-fixture.js';
 
+// Each world imports the bridges and registrations afresh, which takes seconds on a busy machine.
+const FRESH_MODULES_TIMEOUT_MS = 30_000;
+
 let world: PageWorldType | undefined;
 afterEach(() => world?.dispose());
 
@@ -60,20 +63,24 @@ describe('page messages sent while the payload schemas load', () => {
     ]);
   });
 
-  it('give a window request its neutral answer for a bad payload', async () => {
-    world = await freshWorld(false);
-    const window = world.addWindow();
-    const opened = vi.fn(() => true);
-    world.contentIpc.handleWindowContentRequest(ContentChannel.OpenUrlInNewTab, opened);
-    const doc = await world.openDocument(window);
-    const invoke = doc.contents.page!.side.ipcRenderer.invoke;
+  it(
+    'give a window request its neutral answer for a bad payload',
+    async () => {
+      world = await freshWorld(false);
+      const window = world.addWindow();
+      const opened = vi.fn(() => true);
+      world.contentIpc.handleWindowContentRequest(ContentChannel.OpenUrlInNewTab, opened);
+      const doc = await world.openDocument(window);
+      const invoke = doc.contents.page!.side.ipcRenderer.invoke;
 
-    await expect(
-      Promise.all([
-        invoke(ContentChannel.OpenUrlInNewTab, ''),
-        invoke(ContentChannel.OpenUrlInNewTab, 'https://docs.lumora.example/d/x'),
-      ]),
-    ).resolves.toEqual([false, true]);
-    expect(opened).toHaveBeenCalledOnce();
-  });
+      await expect(
+        Promise.all([
+          invoke(ContentChannel.OpenUrlInNewTab, ''),
+          invoke(ContentChannel.OpenUrlInNewTab, 'https://docs.lumora.example/d/x'),
+        ]),
+      ).resolves.toEqual([false, true]);
+      expect(opened).toHaveBeenCalledOnce();
+    },
+    FRESH_MODULES_TIMEOUT_MS,
+  );
 });

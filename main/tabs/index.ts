@@ -29,6 +29,8 @@ export * from './tab-cap.js';
 export * from './tab-handlers.js';
 export * from './tab-hosts.js';
 export * from './tab-manager.js';
+export * from './tab-menus.js';
+export * from './menu-icons.js';
 export * from './tab-manager-config.js';
 export * from './tab-page-callbacks.js';
 export * from './tab-record.js';

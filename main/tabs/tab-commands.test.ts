@@ -3,6 +3,7 @@ import { ShellEvent } from '../contract/index.js';
 import { TabTitleFormat } from '../settings/index.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
 import { ClosedItemHistory } from './closed-item-history.js';
+import { recordingFindBar } from './testing/find-bar.js';
 import { TabManagerWorld } from './testing/tab-manager-world.js';
 
 let world: TabManagerWorld;
@@ -257,11 +258,9 @@ describe('zoom, developer tools and titles', () => {
 
 describe('find in page', () => {
   function presenter() {
-    const shown: unknown[] = [];
-    let focused = 0;
-    const bar = { show: (anchor: unknown) => void shown.push(anchor), focusInput: () => void focused++ };
+    const bar = recordingFindBar();
     world.manager.setFindInPagePresenter(bar);
-    return { shown, focused: () => focused };
+    return { shown: bar.shown, focused: () => bar.focused };
   }
 
   it('asks a document for its own find, and opens the find bar when that cannot be sent', async () => {

@@ -159,6 +159,7 @@ export class TabLifecycle {
     ctx.splitManager.clear();
     ctx.accessOrder.clear();
     ctx.iconManager.clearCache();
+    ctx.ops.findBar.reset();
     ctx.authState.resetForEnvironmentSwitch();
     ctx.activeTabIdBeforeLogout = null;
     ctx.ops.cancelDeferredRootPathCloses();

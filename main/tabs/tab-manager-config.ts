@@ -96,10 +96,31 @@ export type TabManagerRuntime = Pick<
   | 'allowLocalhost'
 >;
 
+/** Bounds of the active tab's view in window coordinates. */
+export interface FindBarAnchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the find bar calls on the tab manager, its host. */
+export interface FindBarHost {
+  onQuery(text: string): void;
+  onNavigate(text: string, forward: boolean): void;
+  onClose(): void;
+  onClearHighlights(): void;
+}
+
 /** The window's find bar as the tab manager drives it; the anchor is the active tab's view rectangle. */
 export interface FindBarPresenter {
-  show(anchor: { x: number; y: number; width: number; height: number }): Promise<void> | void;
+  setHost(host: FindBarHost): void;
+  show(anchor: FindBarAnchor): Promise<void> | void;
   focusInput(): void;
+  relayout(anchor: FindBarAnchor): void;
+  hide(): void;
+  hideImmediately(): void;
+  pushResult(result: { activeMatchOrdinal: number; matches: number }): void;
 }
 
 /** The messages the tab manager sends to document pages. */

@@ -71,6 +71,8 @@ export interface TabOps {
   cancelDeferredRootPathCloses(): void;
   /** The shell's pointer drag, as the stacking sees it. */
   readonly pointerDrag: PointerDragControl;
+  /** The window's find bar. */
+  readonly findBar: FindBarControl;
   /** Holds an in-app navigation for a tab whose page is still loading until that load ends. */
   queueClientSideNavigation(tab: TabRecord, url: string): void;
   getSessionSnapshot(): TabSessionSnapshot;
@@ -361,6 +363,7 @@ export class TabManagerContext {
       log: this.log,
     });
     view.setViewBackgroundColorResolver(() => this.shellBackground(this.isDarkMode()));
+    view.setOnVisibleViewPlaced(() => this.ops.findBar.relayout());
     view.setSplitPlacementResolver((id) => {
       const group = this.splitManager.getGroupForTab(id);
       if (group) return { side: this.splitManager.sideOf(id)!, ratio: group.ratio };
@@ -395,7 +398,8 @@ export class TabManagerContext {
       isSettingsOverlayVisible: () => this.overlays.isShellOverlayVisible(),
       isEnvironmentSwitching: () => this.overlays.isEnvironmentSwitching(),
       isTabVisible: (id) => this.isTabVisible(id),
-      shouldFocusTab: (id) => this.stateManager.getActiveTabId() === id,
+      // An open find bar keeps the keyboard focus.
+      shouldFocusTab: (id) => this.stateManager.getActiveTabId() === id && !this.ops.findBar.isOpen(),
       presentSettingsOverlayReveal: () => this.overlays.presentOverlayShell(undefined, false),
       reassertReloadShellForTab: (tab) => {
         if (tab.needsManualReload && this.isTabVisible(tab.id))
@@ -424,9 +428,9 @@ export class TabManagerContext {
       clearPointerDrag: () => this.ops.pointerDrag.clear(),
       endPointerDrag: () => this.ops.pointerDrag.end(),
       isTabRevealed: (id) => this.viewManager.isTabRevealed(id),
-      closeFindBar: () => undefined,
-      relayoutFindBar: () => undefined,
-      isFindBarOpen: () => false,
+      closeFindBar: () => this.ops.findBar.close(),
+      relayoutFindBar: () => this.ops.findBar.relayout(),
+      isFindBarOpen: () => this.ops.findBar.isOpen(),
       cancelPendingOpaqueRestore: () => this.ops.pointerDrag.cancelPendingOpaqueRestore(),
       hasPendingOpaqueRestore: () => this.ops.pointerDrag.hasPendingOpaqueRestore(),
       onFeaturePromoSuperseded: this.config.onFeaturePromoSuperseded,
@@ -442,6 +446,17 @@ export class TabManagerContext {
     this.senders.sendRequestTheme(page);
     this.log.debug(`[ThemeHandshake] Sent theme handshake to active tab ${tab.id}`);
   }
+}
+
+/** What the other tab modules ask of the find bar. */
+export interface FindBarControl {
+  isOpen(): boolean;
+  /** Closes it at once (tab switch, overlay, full screen). */
+  close(): void;
+  /** Follows the active tab's bounds while open. */
+  relayout(): void;
+  /** Closes it and forgets the searched page (partition reset). */
+  reset(): void;
 }
 
 /** What the stacking asks of a running pointer drag on the shell. */

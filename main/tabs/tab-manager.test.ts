@@ -127,6 +127,23 @@ describe('TabManager creation, reuse and the cap', () => {
   });
 });
 
+describe('TabManager replacement at the cap by access order', () => {
+  it('replaces the tab used least recently, not the oldest: a switch makes a tab recent again', async () => {
+    const manager = await world.signedIn();
+    const ids: string[] = [];
+    for (let i = 0; i < 100; i += 1) ids.push(await manager.createTab(world.docUrl(`n${i}`), false));
+    await manager.switchTab(ids[0]!);
+    await manager.switchTab(ids[1]!);
+    await manager.createTab(world.docUrl('new'), true, undefined, false, {
+      replaceLeastRecentlyUsedAtCap: true,
+    });
+    expect(manager.getTab(ids[0]!)).toBeDefined();
+    expect(manager.getTab(ids[1]!)).toBeDefined();
+    expect(manager.getTab(ids[2]!)).toBeUndefined();
+    expect(manager.getTabAccessOrder()).not.toContain(ids[2]);
+  });
+});
+
 describe('TabManager reuse of a tab still loading', () => {
   it('holds the in-app navigation until the load succeeds, then sends it once', async () => {
     const manager = await world.signedIn();

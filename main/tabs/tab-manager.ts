@@ -22,6 +22,7 @@ import type {
   TabSwitchOptions,
 } from './tab-manager-config.js';
 import { TabManagerContext, type TabOps } from './tab-manager-context.js';
+import { TabFindInPage } from './tab-find-in-page.js';
 import { TabNavigation } from './tab-navigation.js';
 import { TabHangSupport } from './tab-hang-support.js';
 import { TabHeavyDocs } from './tab-heavy-docs.js';
@@ -73,8 +74,7 @@ export class TabManager {
   private readonly _pointerDrags: TabPointerDrags;
   private readonly _split: TabSplitCommands;
   private readonly _commands: TabCommands;
-  private _findInPagePresenter: FindBarPresenter | null = null;
-  private _isFindInPageOpen = false;
+  private readonly _find: TabFindInPage;
 
   constructor(window: NativeWindow, config: TabManagerConfig, log?: Log) {
     const ops: TabOps = {
@@ -99,6 +99,12 @@ export class TabManager {
         cancelPendingOpaqueRestore: () => this._pointerDrags.cancelPendingOpaqueRestore(),
       },
       getSessionSnapshot: () => this.getSessionSnapshot(),
+      findBar: {
+        isOpen: () => this._find.isOpen(),
+        close: () => this._find.stop(),
+        relayout: () => this._find.relayout(),
+        reset: () => this._find.reset(),
+      },
       handleNetworkLoadFailure: (tab) => {
         this._loadFailures
           .handleNetworkLoadFailure(tab)
@@ -128,6 +134,7 @@ export class TabManager {
     this._auth = new TabAuthStates(this._ctx);
     this._queuedNavigation = new TabQueuedNavigation(this._ctx);
     this._pointerDrags = new TabPointerDrags(this._ctx);
+    this._find = new TabFindInPage(this._ctx);
     this._split = new TabSplitCommands(this._ctx);
     this._commands = new TabCommands(this._ctx, this._split);
     this._routing = new TabPageRouting(this._ctx, this._queuedNavigation);
@@ -238,6 +245,7 @@ export class TabManager {
 
   /** Idempotent teardown; the window context calls it when the window closes. */
   destroy(): void {
+    this._find.dispose();
     this._lifecycle.destroy();
     this._heavy.dispose();
   }
@@ -409,9 +417,9 @@ export class TabManager {
     return tab ? { docTitle: tab.docTitle, pageTitle: tab.pageTitle } : undefined;
   }
 
-  /** The find bar the shell view manager presents. */
+  /** The find bar the shell view manager presents; the tab manager becomes its host. */
   setFindInPagePresenter(presenter: FindBarPresenter): void {
-    this._findInPagePresenter = presenter;
+    this._find.setPresenter(presenter);
   }
 
   /** The menu's Find: the active document's own find, else the window's find bar. */
@@ -421,22 +429,21 @@ export class TabManager {
 
   /** Opens the window's find bar over the active tab, or focuses its input when it is open. */
   showFindInPage(): void {
-    const presenter = this._findInPagePresenter;
-    if (!presenter) {
-      this._ctx.log.warn('[TabManager] Cannot find in page: overlay presenter is not set');
-      return;
-    }
-    if (this._isFindInPageOpen) {
-      presenter.focusInput();
-      return;
-    }
-    const active = this._ctx.stateManager.getActiveTab();
-    if (!active) {
-      this._ctx.log.warn('[TabManager] Cannot find in page: no active tab');
-      return;
-    }
-    this._isFindInPageOpen = true;
-    void presenter.show(this._ctx.viewManager.getTabViewBounds(active));
+    this._find.show();
+  }
+
+  /** Searches the active tab; with `findNext` false, steps to the next or previous match. */
+  findInPageActiveTab(text: string, options: { findNext?: boolean; forward?: boolean } = {}): void {
+    this._find.find(text, options);
+  }
+
+  /** Closes an open find bar; `restoreFocus` animates it away and refocuses the page. */
+  stopFindInPageActiveTab(options: { restoreFocus?: boolean } = {}): void {
+    this._find.stop(options);
+  }
+
+  isFindInPageOpen(): boolean {
+    return this._find.isOpen();
   }
 
   /** A drag of the split divider of the tab's split starts: the shell takes the pointer. */

@@ -55,7 +55,10 @@ export class TabPageRouting {
       isTabVisible: (id) => ctx.isTabVisible(id),
       onRenderProcessGone: ctx.recoveryManager.buildCallback(tab.id),
       onWebContentsDestroyed: () => this._onPageClosedItself(tab),
-      onEnterHtmlFullScreen: () => ctx.viewManager.enterHtmlFullScreen(tab),
+      onEnterHtmlFullScreen: () => {
+        ctx.ops.findBar.close();
+        ctx.viewManager.enterHtmlFullScreen(tab);
+      },
       onLeaveHtmlFullScreen: () => ctx.viewManager.exitHtmlFullScreen(tab),
       onFocus: () => this._onSplitPaneFocus(tab.id),
       onTabCapNavigationRejected: config.onTabCapNavigationRejected,

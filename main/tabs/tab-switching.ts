@@ -42,6 +42,7 @@ export class TabSwitching {
       return;
     }
     ctx.ops.disarmPinnedClose(true);
+    ctx.ops.findBar.close();
     if (splitManager.pickingHostTabId !== null && splitManager.pickingHostTabId !== tabId) {
       splitManager.cancelPicking();
     }

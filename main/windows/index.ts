@@ -19,3 +19,4 @@ export * from './window-routing.js';
 export * from './window-creation.js';
 export * from './environment-switch-handlers.js';
 export * from './shell-handlers.js';
+export * from './window-create-handlers.js';

@@ -5,7 +5,7 @@
  */
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { TimerService } from '../../../shared/core/time/timer-service.js';
-import type { FeaturePromoId } from '../../contract/index.js';
+import type { FeaturePromoId, NavigationState, SplitState, TabInfo } from '../../contract/index.js';
 import { createHeadlessRuntime } from '../../platform/headless/index.js';
 import { ProfileManager } from '../../profiles/index.js';
 import { SettingsManager, SettingsStore } from '../../settings/index.js';
@@ -19,7 +19,7 @@ import { createApp } from '../create-app.js';
 import type { CreateAppOptions } from '../create-app.js';
 
 /** The recording tab manager with the calls the controller adds. */
-export class AppFakeTabManager extends FakeTabManager implements AppTabManager {
+export class AppFakeTabManager extends FakeTabManager {
   stablyAuthenticated = false;
   homeTabActive = true;
   settingsOverlayVisible = false;
@@ -37,8 +37,12 @@ export class AppFakeTabManager extends FakeTabManager implements AppTabManager {
   getActiveTab(): ReturnType<AppTabManager['getActiveTab']> {
     return this.activeTab;
   }
-  getSplitState(): { pickingHostTabId: string | null } {
-    return { pickingHostTabId: null };
+  // Only the URLs of the scripted session: the controller's code reads no other field.
+  override getAllTabs(): TabInfo[] {
+    return super.getAllTabs() as TabInfo[];
+  }
+  getSplitState(): SplitState {
+    return { splits: [], pickingHostTabId: null };
   }
   isTabSplit(): boolean {
     return false;
@@ -46,8 +50,24 @@ export class AppFakeTabManager extends FakeTabManager implements AppTabManager {
   async closeActiveTab(): Promise<void> {
     this.trail.push('tabs.closeActiveTab');
   }
-  reopenClosedTab(): void {
+  async reopenClosedTab(): Promise<boolean> {
     this.trail.push('tabs.reopenClosedTab');
+    return false;
+  }
+  async switchTab(tabId: string): Promise<void> {
+    this.trail.push(`tabs.switchTab ${tabId}`);
+  }
+  async closeTab(tabId: string): Promise<void> {
+    this.trail.push(`tabs.closeTab ${tabId}`);
+  }
+  async reloadTab(tabId: string): Promise<void> {
+    this.trail.push(`tabs.reloadTab ${tabId}`);
+  }
+  async reorderTab(tabId: string, index: number): Promise<void> {
+    this.trail.push(`tabs.reorderTab ${tabId} ${index}`);
+  }
+  setTabPinned(tabId: string, pinned: boolean): void {
+    this.trail.push(`tabs.setTabPinned ${tabId} ${pinned}`);
   }
   selectNextTab(): void {
     this.trail.push('tabs.selectNextTab');
@@ -85,13 +105,13 @@ export class AppFakeTabManager extends FakeTabManager implements AppTabManager {
   focusOtherSplitPane(): void {
     this.trail.push('tabs.focusOtherSplitPane');
   }
-  separateSplit(value: string | number): void {
+  async separateSplit(value: string): Promise<void> {
     this.trail.push(`tabs.separateSplit ${value}`);
   }
-  beginSplit(value: string | number): void {
+  async beginSplit(value: string): Promise<void> {
     this.trail.push(`tabs.beginSplit ${value}`);
   }
-  swapSplitSides(value: string | number): void {
+  async swapSplitSides(value: string): Promise<void> {
     this.trail.push(`tabs.swapSplitSides ${value}`);
   }
   selectTabByIndex(value: string | number): void {
@@ -103,7 +123,7 @@ export class AppFakeTabManager extends FakeTabManager implements AppTabManager {
   ) {
     super(trail, session);
   }
-  isStablyAuthenticated(): boolean {
+  get isStablyAuthenticated(): boolean {
     return this.stablyAuthenticated;
   }
   getUrlOpenStrategy(): UrlOpenStrategy {
@@ -129,15 +149,59 @@ export class AppFakeTabManager extends FakeTabManager implements AppTabManager {
   refreshAllTabTitles(): void {
     this.trail.push('tabs.refreshAllTabTitles');
   }
+  getNavigationState(): NavigationState {
+    return { canGoBack: false, canGoForward: false };
+  }
+  async loadUrlInActiveTab(url: string): Promise<void> {
+    this.trail.push(`tabs.loadUrlInActiveTab ${url}`);
+  }
+  async loadTarnUrlInActiveTab(path: string): Promise<void> {
+    this.trail.push(`tabs.loadTarnUrlInActiveTab ${path}`);
+  }
+  extractDocumentIdCached(): string | null {
+    return null;
+  }
+  setShellLayout(): void {
+    this.trail.push('tabs.setShellLayout');
+  }
+  setWindowsCaptionWidth(): void {}
+  confirmThemeHandshake(): void {}
+  findTabIdByWebContents(): string | null {
+    return null;
+  }
+  prepareSidebarResizeDrag(): void {}
+  beginSidebarResizeDrag(): void {}
   setFeaturePromoOverlay(promoId: FeaturePromoId | null): void {
     this.trail.push(`tabs.setFeaturePromoOverlay ${String(promoId)}`);
   }
 }
 
+/**
+ * The fake as a whole tab manager: a call it does not define (a page handler's, say) is recorded
+ * in the trail as "tabs.<name>" and answers nothing.
+ */
+export function appTabManagerDouble(
+  trail: CallTrail,
+  session: ConstructorParameters<typeof FakeTabManager>[1],
+): AppFakeTabManager & AppTabManager {
+  const fake = new AppFakeTabManager(trail, session);
+  return new Proxy(fake, {
+    get(target, property, receiver) {
+      if (typeof property === 'symbol' || property === 'then' || property in target) {
+        return Reflect.get(target, property, receiver);
+      }
+      return (...args: unknown[]) => {
+        trail.push(`tabs.${property}${args.length === 0 ? '' : ` ${args.map(String).join(' ')}`}`);
+        return undefined;
+      };
+    },
+  }) as AppFakeTabManager & AppTabManager;
+}
+
 /** A controller over a headless runtime; `dispose` ends the runtime and its folders. */
 export function createTestApp(
   runtimeOptions: HeadlessRuntimeOptions = {},
-  options: Partial<CreateAppOptions> = {},
+  options: Partial<CreateAppOptions> & { realTabManager?: boolean } = {},
   seed?: (settings: SettingsManager, profiles: ProfileManager) => void,
 ) {
   const runtime: HeadlessRuntime = createHeadlessRuntime({
@@ -165,7 +229,17 @@ export function createTestApp(
   }
   const trail = new CallTrail();
   const tabManagers: AppFakeTabManager[] = [];
-  const tabManagerConfigs: Parameters<CreateAppOptions['createTabManager']>[1][] = [];
+  const tabManagerConfigs: Parameters<NonNullable<CreateAppOptions['createTabManager']>>[1][] = [];
+  const { realTabManager = false, ...appOptions } = options;
+  const recordingBuilder: NonNullable<CreateAppOptions['createTabManager']> = (_window, config) => {
+    tabManagerConfigs.push(config);
+    const manager = appTabManagerDouble(
+      trail,
+      runtime.sessions.fromPartition(config.envManager.getPartition()),
+    );
+    tabManagers.push(manager);
+    return manager;
+  };
   const app: AppManager = createApp(runtime, {
     bridgeScripts: {
       shell: '/app/shell-bridge.js',
@@ -175,17 +249,9 @@ export function createTestApp(
     shellPagePath: 'renderer/index.html',
     overlayPagePath: 'overlay-renderer/overlay.html',
     env: {},
-    createTabManager: (_window, config) => {
-      tabManagerConfigs.push(config);
-      const manager = new AppFakeTabManager(
-        trail,
-        runtime.sessions.fromPartition(config.envManager.getPartition()),
-      );
-      tabManagers.push(manager);
-      return manager;
-    },
+    ...(realTabManager ? {} : { createTabManager: recordingBuilder }),
     log,
-    ...options,
+    ...appOptions,
   });
   return {
     runtime,

@@ -1,3 +1,4 @@
+import type { PlatformName } from '../../platform/index.js';
 import { TabManager } from '../tab-manager.js';
 import type { TabAction, TabKind, TabManagerConfig } from '../tab-manager-config.js';
 import { APP_URL } from './tab-fixtures.js';
@@ -15,8 +16,8 @@ export class TabManagerWorld extends TabWorld {
   readonly config: TabManagerConfig;
   manager: TabManager;
 
-  constructor(overrides: Partial<TabManagerConfig> = {}) {
-    super();
+  constructor(overrides: Partial<TabManagerConfig> = {}, options: { platform?: PlatformName } = {}) {
+    super(options);
     const { runtime } = this;
     this.config = {
       envManager: {
