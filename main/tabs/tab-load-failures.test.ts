@@ -178,3 +178,53 @@ describe('reloads after the sign-in session was renewed', () => {
     );
   });
 });
+
+describe('hard reload of a reused tab after the sign-in recovery', () => {
+  async function markedDocTab(): Promise<{ id: string; tab: TabRecord; page: HeadlessWebContents }> {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const tab = manager.getTab(id)!;
+    const page = pageOf(tab);
+    // The pages the recovery went through sit in the tab's history.
+    await page.loadURL(`${APP_URL}/d/Doc-a_da?recovered=1`);
+    await page.loadURL(world.docUrl('a'));
+    expect(page.navigationHistory.canGoBack()).toBe(true);
+    manager.markDocTabNeedsAuthRecoveryReload(id);
+    return { id, tab, page };
+  }
+
+  it('loads the target from a blank page and leaves nothing from before in the back list', async () => {
+    world = new TabManagerWorld();
+    const { id, tab, page } = await markedDocTab();
+    const target = `${world.docUrl('a')}#heading=h.1`;
+    const loads = (): unknown[] => world.runtime.control.calls.argsOf('loadURL').map(([url]) => url);
+    const before = loads().length;
+
+    expect(await world.manager.createTab(target)).toBe(id);
+    expect(loads().slice(before)).toEqual(['about:blank', target]);
+    expect(page.navigationHistory.length()).toBe(1);
+    expect(page.getURL()).toBe(target);
+    expect(tab).toMatchObject({ url: target, needsHardReload: false, hardReloadInFlight: false });
+    expect(world.log.texts('info')).toContainEqual(
+      `Hard-reloading reused tab ${id} after auth-recovery poison`,
+    );
+  });
+
+  it('keeps the tab marked when the target load is rejected, so the next open tries again', async () => {
+    world = new TabManagerWorld();
+    const { id, tab } = await markedDocTab();
+    const target = `${world.docUrl('a')}#heading=h.2`;
+    world.runtime.control.scriptPage(target, { errorCode: -3 });
+
+    await world.manager.createTab(target);
+    expect(tab).toMatchObject({ needsHardReload: true, hardReloadInFlight: false, isLoading: false });
+    expect(world.log.texts('warn')).toContainEqual(
+      expect.stringContaining('[DevuViduzarNavigationFailure] Hard reload after auth recovery rejected'),
+    );
+
+    world.runtime.control.scriptPage(target, {});
+    expect(await world.manager.createTab(target)).toBe(id);
+    expect(tab).toMatchObject({ url: target, needsHardReload: false, hardReloadInFlight: false });
+  });
+});

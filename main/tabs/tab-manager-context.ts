@@ -79,6 +79,8 @@ export interface TabOps {
   /** A main-frame load of the tab failed on the network. */
   handleNetworkLoadFailure(tab: TabRecord): void;
   clearManualReloadOffer(tab: TabRecord): void;
+  /** Reloads a reused tab marked by the sign-in recovery with its history cleared. */
+  hardReloadTab(tab: TabRecord, url: string): Promise<void>;
   onReloadCoverCleared(tab: TabRecord): void;
   /** The hang watchdog's callbacks for the tab's page. */
   hangCallbacks(tab: TabRecord): RendererHangCallbacks;

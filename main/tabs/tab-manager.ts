@@ -111,6 +111,7 @@ export class TabManager {
           .catch((error: unknown) => this._ctx.log.warn('Failed to handle a network load failure', error));
       },
       clearManualReloadOffer: (tab) => this._loadFailures.clearManualReloadOffer(tab),
+      hardReloadTab: (tab, url) => this._loadFailures.hardReload(tab, url),
       onReloadCoverCleared: (tab) => this._loadFailures.onReloadCoverCleared(tab),
       hangCallbacks: (tab) => this._hang.callbacksFor(tab),
       onTabsMayLoad: (trigger) => {
