@@ -43,3 +43,12 @@ export function makeHomeTab(id = 'home'): TabRecord {
 export function makePlaceholder(id: string): TabRecord {
   return makeTab(id, { url: `${APP_URL}/dize`, title: 'New Tab', docId: null, isNewTabPlaceholder: true });
 }
+
+/** What a document page with nothing left to sync answers to the op-state probe. */
+export const CLEAN_OP_STATE = Object.freeze({
+  unsyncedOpCount: 0,
+  unsyncedCylinderCount: 0,
+  hasUncommittedOps: false,
+  isSubscribed: true,
+  isFrozen: false,
+});
