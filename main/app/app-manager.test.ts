@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ShellChannel } from '../contract/index.js';
+import { TabManager } from '../tabs/index.js';
 import { startupPendingMarkerPath, writeStartupPendingMarker } from './startup-marker.js';
 import { createTestApp } from './testing/app-test-kit.js';
 
@@ -55,6 +56,15 @@ describe('AppManager', () => {
       expect(handled).toContain(channel);
     }
     expect(harness.app.windowRegistry.size).toBe(0);
+  });
+
+  it('builds the real tab manager when no builder is given, restoring the home tab of a first window', async () => {
+    harness = createTestApp({}, { realTabManager: true });
+    await harness.app.initialize();
+    const [window] = harness.app.windowRegistry.getAll();
+    expect(window!.tabManager).toBeInstanceOf(TabManager);
+    expect((window!.tabManager as TabManager).getAllTabs().some((tab) => tab.isHomeTab)).toBe(true);
+    expect(harness.tabManagers).toHaveLength(0);
   });
 
   it('refuses a second initialize', async () => {

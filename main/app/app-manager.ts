@@ -30,7 +30,7 @@ import {
 import type { LogoutOptions, RefreshTrigger } from '../auth/index.js';
 import type { Identity } from '../environments/index.js';
 import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
-import { OverlayIpcRegistration } from '../ipc/index.js';
+import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';
 import {
   bouncedActivationUrl,
   classifyActivation,
@@ -59,7 +59,12 @@ import {
 import { SecurityManager } from '../security/index.js';
 import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from '../settings/index.js';
 import { AppearanceManager, ShellLayoutService, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
-import { ClosedItemHistory, NavigationListenerRegistry, buildSecureWebPreferences } from '../tabs/index.js';
+import {
+  ClosedItemHistory,
+  NavigationListenerRegistry,
+  UnsyncedOpChannel,
+  buildSecureWebPreferences,
+} from '../tabs/index.js';
 import {
   EnvSwitchCoordinator,
   SESSION_RESTORE_BUDGETS,
@@ -100,6 +105,7 @@ import { LauncherCoordinator } from './launcher-coordinator.js';
 import { AppShellEvents, UPDATE_QUIT_FLUSH_TIMEOUT_MS } from './app-shell-events.js';
 import { MenuManager } from './menu-manager.js';
 import { removeStartupPendingMarker, startupPendingMarkerPath } from './startup-marker.js';
+import { realTabManagerBuilder } from './tab-manager-builder.js';
 import { UniversalLinkManager } from './universal-link-manager.js';
 import type { WindowBuilderInput } from './window-builders.js';
 import { createWindowBuilders } from './window-builders.js';
@@ -119,7 +125,8 @@ export interface AppManagerOptions {
   readonly overlayPagePath: string;
   /** The process environment (metrics switches, the mock managed policy). */
   readonly env: Readonly<Record<string, string | undefined>>;
-  readonly createTabManager: WindowBuilderInput['createTabManager'];
+  /** Each window's tab manager; the real `TabManager` unless given (tests pass a double). */
+  readonly createTabManager?: WindowBuilderInput['createTabManager'];
   /** The services of the diagnostics and updates subsystems. */
   readonly neighbours: AppNeighbours;
   readonly metrics: AppMetrics;
@@ -958,7 +965,17 @@ export class AppManager {
       overlayPagePath: options.overlayPagePath,
       iconCdnOrigin: options.iconCdnOrigin,
       imageProxyHost: options.imageProxyHost,
-      createTabManager: options.createTabManager,
+      createTabManager:
+        options.createTabManager ??
+        realTabManagerBuilder({
+          runtime,
+          platformUtils: this._platformUtils,
+          unsyncedOps: new UnsyncedOpChannel({
+            notices: new ContentIpcRegistration(runtime.ipcMain, this._windowRegistry, this._log),
+            log: this._log,
+          }),
+          log: this._log,
+        }),
       nativeSso: { secretsSource: this._hub, deviceIdStore: this._settingsManager },
       log: this._log,
     });

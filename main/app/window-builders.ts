@@ -1,7 +1,7 @@
 /**
  * How every window's own services are built: the real classes of the sign-in, shell-view and
- * icon folders over the runtime and the application-wide services they share. The tab manager's
- * builder is given by the caller (see `WindowBuilderInput.createTabManager`).
+ * icon folders over the runtime and the application-wide services they share, and the tab
+ * manager's builder the controller chose (`tab-manager-builder.ts` unless a test gave a double).
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import {
@@ -47,10 +47,7 @@ export interface WindowBuilderInput {
   /** The https origin of the icon CDN and the image proxy host (deployment configuration). */
   readonly iconCdnOrigin: string;
   readonly imageProxyHost: string;
-  /**
-   * The window's tab manager. The tab folder's `TabManager` does not serve every call of the
-   * window code yet, so the caller hands the builder in.
-   */
+  /** The window's tab manager. */
   readonly createTabManager: PerWindowServiceBuilders<AppWindowParts>['createTabManager'];
   /** Sign-on through the local hub, shared by every window. */
   readonly nativeSso?: NativeSsoOptions;

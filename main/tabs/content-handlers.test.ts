@@ -50,6 +50,8 @@ function makeWindow() {
     findTabIdByWebContents: vi.fn(() => 'tab-7'),
     getUrlOpenStrategy: vi.fn((_url: string) => UrlOpenStrategy.NewTab),
     createTab: vi.fn(async (_url?: string) => 'new-tab'),
+    showFindInPage: vi.fn(),
+    stopFindInPageActiveTab: vi.fn(),
     ensureCorrectViewStacking: vi.fn(),
     reloadTabsAwaitingAuthRecovery: vi.fn(),
     markDocTabNeedsAuthRecoveryReload: vi.fn(),
@@ -255,20 +257,26 @@ describe('open in new tab', () => {
 });
 
 describe('document-page notices', () => {
-  it('take theme and history only from the active tab page', async () => {
+  it('take theme, history and find only from the active tab page', async () => {
     const active = await world.openDocument(made.window, DOC);
     const otherPane = await world.openDocument(made.window, DOC);
     made.setActive(active.contents);
     otherPane.api.setTheme(true, 'dark');
     otherPane.contents.page!.side.ipcRenderer.send(ContentChannel.NavigateHistory, { direction: 'back' });
+    otherPane.api.showNativeFindInPage();
     await world.flush();
+    expect(made.tabManager.showFindInPage).not.toHaveBeenCalled();
     expect(owner.appearanceManager.applyFromWebContent).not.toHaveBeenCalled();
     expect(made.tabManager.goBack).not.toHaveBeenCalled();
 
     active.api.setTheme(true, 'dark');
     active.contents.page!.side.ipcRenderer.send(ContentChannel.NavigateHistory, { direction: 'back' });
     active.contents.page!.side.ipcRenderer.send(ContentChannel.NavigateHistory, { direction: 'forward' });
+    active.api.showNativeFindInPage();
+    active.api.hideNativeFindInPage();
     await world.flush();
+    expect(made.tabManager.showFindInPage).toHaveBeenCalledOnce();
+    expect(made.tabManager.stopFindInPageActiveTab).toHaveBeenCalledWith({ restoreFocus: false });
     expect(owner.appearanceManager.applyFromWebContent).toHaveBeenCalledWith(
       made.window.viewManager,
       Environment.Production,

@@ -32,6 +32,8 @@ export interface ContentHandlerWindow extends RecoveryWindow {
       | 'findTabIdByWebContents'
       | 'getUrlOpenStrategy'
       | 'createTab'
+      | 'showFindInPage'
+      | 'stopFindInPageActiveTab'
     >;
   readonly services: RecoveryWindow['services'] & {
     readonly authService: RecoveryWindow['services']['authService'] & PageTokenAuthService;
@@ -118,6 +120,13 @@ export function registerContentHandlers<W extends ContentHandlerWindow>(
       if (!isActiveTabPage(window, sender)) return;
       if (direction === NavigationDirection.Back) window.tabManager.goBack();
       else window.tabManager.goForward();
+    }),
+    registration.onWindowContentNotice(ContentChannel.ShowNativeFindInPage, (window, _payload, sender) => {
+      if (isActiveTabPage(window, sender)) window.tabManager.showFindInPage();
+    }),
+    registration.onWindowContentNotice(ContentChannel.HideNativeFindInPage, (window, _payload, sender) => {
+      // The page hides the bar because it takes over find itself, so focus stays where it is.
+      if (isActiveTabPage(window, sender)) window.tabManager.stopFindInPageActiveTab({ restoreFocus: false });
     }),
     registration.onWindowContentNotice(
       ContentChannel.NavigationListenerReady,

@@ -201,7 +201,7 @@ export function appTabManagerDouble(
 /** A controller over a headless runtime; `dispose` ends the runtime and its folders. */
 export function createTestApp(
   runtimeOptions: HeadlessRuntimeOptions = {},
-  options: Partial<CreateAppOptions> = {},
+  options: Partial<CreateAppOptions> & { realTabManager?: boolean } = {},
   seed?: (settings: SettingsManager, profiles: ProfileManager) => void,
 ) {
   const runtime: HeadlessRuntime = createHeadlessRuntime({
@@ -229,7 +229,17 @@ export function createTestApp(
   }
   const trail = new CallTrail();
   const tabManagers: AppFakeTabManager[] = [];
-  const tabManagerConfigs: Parameters<CreateAppOptions['createTabManager']>[1][] = [];
+  const tabManagerConfigs: Parameters<NonNullable<CreateAppOptions['createTabManager']>>[1][] = [];
+  const { realTabManager = false, ...appOptions } = options;
+  const recordingBuilder: NonNullable<CreateAppOptions['createTabManager']> = (_window, config) => {
+    tabManagerConfigs.push(config);
+    const manager = appTabManagerDouble(
+      trail,
+      runtime.sessions.fromPartition(config.envManager.getPartition()),
+    );
+    tabManagers.push(manager);
+    return manager;
+  };
   const app: AppManager = createApp(runtime, {
     bridgeScripts: {
       shell: '/app/shell-bridge.js',
@@ -239,17 +249,9 @@ export function createTestApp(
     shellPagePath: 'renderer/index.html',
     overlayPagePath: 'overlay-renderer/overlay.html',
     env: {},
-    createTabManager: (_window, config) => {
-      tabManagerConfigs.push(config);
-      const manager = appTabManagerDouble(
-        trail,
-        runtime.sessions.fromPartition(config.envManager.getPartition()),
-      );
-      tabManagers.push(manager);
-      return manager;
-    },
+    ...(realTabManager ? {} : { createTabManager: recordingBuilder }),
     log,
-    ...options,
+    ...appOptions,
   });
   return {
     runtime,

@@ -1,0 +1,88 @@
+/**
+ * Each window's `TabManager`, over the window factory's configuration and the runtime slices its
+ * web views are made with. The controller uses it unless its caller hands in another builder.
+ */
+import type { Log } from '../../shared/core/logging/log.js';
+import type { DesktopRuntime } from '../platform/runtime.js';
+import type { PlatformUtils } from '../platform-utils/index.js';
+import { titleBarOverlayFor } from '../shell/index.js';
+import { TabManager } from '../tabs/index.js';
+import type { UnsyncedOpChannel } from '../tabs/index.js';
+import type { PerWindowServiceBuilders } from '../windows/index.js';
+import type { AppWindowParts } from './app-window-parts.js';
+
+/** What every window's tab manager shares. */
+export interface TabManagerBuilderInput {
+  readonly runtime: Pick<
+    DesktopRuntime,
+    'app' | 'views' | 'sessions' | 'system' | 'childProcesses' | 'clipboard' | 'nativeTheme'
+  >;
+  readonly platformUtils: PlatformUtils;
+  readonly unsyncedOps: UnsyncedOpChannel;
+  readonly log: Log;
+}
+
+/** The builder of the real tab manager for every window. */
+export function realTabManagerBuilder(
+  input: TabManagerBuilderInput,
+): PerWindowServiceBuilders<AppWindowParts>['createTabManager'] {
+  const { runtime, platformUtils, unsyncedOps, log } = input;
+  return (window, config) =>
+    new TabManager(
+      window,
+      {
+        envManager: config.envManager,
+        settingsManager: config.settingsManager,
+        runtime: {
+          app: runtime.app,
+          views: runtime.views,
+          sessions: runtime.sessions,
+          system: runtime.system,
+          childProcesses: runtime.childProcesses,
+          platformUtils,
+          unsyncedOps,
+          titleBarOverlayFor,
+          allowLocalhost: !runtime.app.isPackaged,
+          ...(config.embedAuth === undefined ? {} : { neighbours: { embedAuth: config.embedAuth } }),
+        },
+        contentBridgeScriptPath: config.contentBridgeScriptPath,
+        managedConfig: config.managedConfig,
+        sessionService: config.sessionService,
+        tarnApi: config.tarnApi,
+        recentsCache: config.recentsCache,
+        starredCache: config.starredCache,
+        closedItemHistory: config.closedItemHistory,
+        ...(config.skipSessionRestore === undefined ? {} : { skipSessionRestore: config.skipSessionRestore }),
+        ...(config.initialTabs === undefined ? {} : { initialTabs: config.initialTabs }),
+        hasOtherWindowWithRestorableTabs: () => config.hasOtherWindowWithRestorableTabs(),
+        getRemoteFlag: (name) => config.getRemoteFlag(name),
+        isMemoryPressureEvictionEnabled: () => config.isMemoryPressureEvictionEnabled(),
+        isSoftHomeNavigationEnabled: () => config.isSoftHomeNavigationEnabled(),
+        isRendererHangRecoveryEnabled: () => config.isRendererHangRecoveryEnabled(),
+        clipboard: runtime.clipboard,
+        isSystemDarkMode: () => runtime.nativeTheme.shouldUseDarkColors,
+        onTabsChanged: () => config.onTabsChanged(),
+        onActiveTabChanged: () => config.onActiveTabChanged(),
+        onTabAction: (action, kind) => config.onTabAction(action, kind),
+        onOpenInEnvironmentWindow: (url) => config.onOpenInEnvironmentWindow(url),
+        onWebAppLogoutDetected: (reason) => config.onWebAppLogoutDetected(reason),
+        onDesktopAuthRecovery: (reason, tabId) => void config.onDesktopAuthRecovery(reason, tabId),
+        onTabCapNavigationRejected: (source, url) => config.onTabCapNavigationRejected(source, url),
+        onRenderProcessGone: (reason) => config.onRenderProcessGone(reason),
+        onTabRecovery: (attempt, reason) => config.onTabRecovery(attempt, reason),
+        onTabRecoveryLimitReached: (title) => config.onTabRecoveryLimitReached(title),
+        onRendererHang: () => config.onRendererHang(),
+        onTabLoadFailure: (kind, failureClass) => config.onTabLoadFailure(kind, failureClass),
+        onTabLoadDuration: (kind, outcome, ms) => config.onTabLoadDuration(kind, outcome, ms),
+        onViewToNavigationStartDuration: (kind, ms) => config.onViewToNavigationStartDuration(kind, ms),
+        onDocumentNavigation: (kind) => config.onDocumentNavigation(kind),
+        onDocBuildDuration: (visibility, ms) => config.onDocBuildDuration(visibility, ms),
+        onHungTabRecovery: (outcome, reason) => config.onHungTabRecovery(outcome, reason),
+        onTabHangPastGrace: (info) => config.onTabHangPastGrace(info),
+        ...(config.onEmbedAuthPopupClosed === undefined
+          ? {}
+          : { onEmbedAuthPopupClosed: config.onEmbedAuthPopupClosed }),
+      },
+      log,
+    );
+}
