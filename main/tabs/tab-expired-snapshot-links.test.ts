@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { UnsyncedOpState } from '../bridges/index.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
 import type { TabManager } from './tab-manager.js';
 import type { TabRecord } from './tab-record.js';
@@ -9,7 +10,7 @@ let world: TabManagerWorld;
 afterEach(() => world.dispose());
 
 const CLEAN = CLEAN_OP_STATE;
-type OpState = typeof CLEAN;
+type OpState = UnsyncedOpState;
 
 function pageOf(tab: TabRecord): HeadlessWebContents {
   return tab.webContentsView!.webContents as HeadlessWebContents;
