@@ -2,19 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HeadlessPlatformEvent } from '../platform/headless/emitter.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
 import type { TabRecord } from './tab-record.js';
-import { APP_URL } from './testing/tab-fixtures.js';
+import { APP_URL, CLEAN_OP_STATE } from './testing/tab-fixtures.js';
 import { TabManagerWorld } from './testing/tab-manager-world.js';
 
 let world: TabManagerWorld;
 afterEach(() => world.dispose());
 
-const CLEAN = {
-  unsyncedOpCount: 0,
-  unsyncedCylinderCount: 0,
-  hasUncommittedOps: false,
-  isSubscribed: true,
-  isFrozen: false,
-};
+const CLEAN = CLEAN_OP_STATE;
 
 function pageOf(tab: TabRecord): HeadlessWebContents {
   return tab.webContentsView!.webContents as HeadlessWebContents;

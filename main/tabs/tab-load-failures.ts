@@ -527,10 +527,6 @@ export class TabLoadFailures {
   }
 
   private _tabOfPage(page: WebContents): TabRecord | undefined {
-    const ctx = this._ctx;
-    for (const tab of ctx.stateManager.getTabs().values())
-      if (tab.webContentsView?.webContents === page) return tab;
-    const inFlight = ctx.viewManager.findInFlightTabIdByWebContents(page);
-    return inFlight === null ? undefined : ctx.stateManager.getTab(inFlight);
+    return this._ctx.tabOfPage(page);
   }
 }
