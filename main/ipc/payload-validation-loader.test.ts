@@ -47,21 +47,25 @@ async function backToBack(loadSchemasFirst: boolean) {
 }
 
 describe('page messages sent while the payload schemas load', () => {
-  it('are handled in the order they are once the schemas are loaded', async () => {
-    const loaded = await backToBack(true);
-    const loading = await backToBack(false);
-    expect(loading).toEqual(loaded);
-    expect(loaded.seen.filter((entry) => entry.startsWith('ratio'))).toEqual([
-      'ratio 0.2',
-      'ratio 0.6',
-      'ratio 0.7',
-    ]);
-    expect(loaded.seen.filter((entry) => entry.startsWith('reorder'))).toEqual(['reorder 3', 'reorder 5']);
-    expect(loaded.warnings).toEqual([
-      'split:setRatio: invalid IPC payload',
-      'tab:reorder: invalid IPC payload',
-    ]);
-  });
+  it(
+    'are handled in the order they are once the schemas are loaded',
+    async () => {
+      const loaded = await backToBack(true);
+      const loading = await backToBack(false);
+      expect(loading).toEqual(loaded);
+      expect(loaded.seen.filter((entry) => entry.startsWith('ratio'))).toEqual([
+        'ratio 0.2',
+        'ratio 0.6',
+        'ratio 0.7',
+      ]);
+      expect(loaded.seen.filter((entry) => entry.startsWith('reorder'))).toEqual(['reorder 3', 'reorder 5']);
+      expect(loaded.warnings).toEqual([
+        'split:setRatio: invalid IPC payload',
+        'tab:reorder: invalid IPC payload',
+      ]);
+    },
+    FRESH_MODULES_TIMEOUT_MS,
+  );
 
   it(
     'give a window request its neutral answer for a bad payload',
