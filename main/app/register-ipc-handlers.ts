@@ -44,6 +44,11 @@ import type {
   TabMenuWindow,
 } from '../tabs/index.js';
 import { registerShellHandlers, registerWindowCreateHandlers } from '../windows/index.js';
+import {
+  registerAppMenuHandlers,
+  type AppMenuHandlerOwner,
+  type AppMenuHandlerWindow,
+} from './app-menu-handlers.js';
 import type { ShellHandlerOwner, ShellHandlerWindow, WindowCreateHandlerOwner } from '../windows/index.js';
 
 /** What a window must offer every handler module. */
@@ -59,7 +64,8 @@ export type IpcHandlerWindow = ContentHandlerWindow &
   SplitHandlerWindow &
   DocCreateHandlerWindow &
   DocListHandlerWindow &
-  SearchHandlerWindow;
+  SearchHandlerWindow &
+  AppMenuHandlerWindow;
 
 /** The registrations through which every page message comes in. */
 export interface IpcRegistrations<W extends IpcHandlerWindow> {
@@ -96,6 +102,7 @@ export interface IpcHandlerDeps<W extends IpcHandlerWindow>
   readonly waitForLauncherOpen?: AuthHandlerOwner['waitForLauncherOpen'];
   readonly managedConfigService: ShellHandlerOwner<W>['managedConfigService'] &
     LayoutSettingsOwner<W>['managedConfigService'];
+  readonly menuManager: LayoutSettingsOwner<W>['menuManager'] & AppMenuHandlerOwner['menuManager'];
   readonly remoteConfigService: RemoteFlagSource;
   readonly profileActions: ProfileActions;
   readonly log?: Log;
@@ -123,8 +130,9 @@ export function registerIpcHandlers<W extends IpcHandlerWindow>(
     registerTabMenuHandlers(shell, deps),
     registerTabOverviewHandlers(shell, deps),
     registerSplitHandlers(shell, { ...log, menus: deps.menus }),
-    registerRecentsHandlers(shell, log),
-    registerStarredHandlers(shell, log),
+    registerAppMenuHandlers(shell, deps),
+    registerRecentsHandlers(shell, { ...log, menus: deps.menus }),
+    registerStarredHandlers(shell, { ...log, menus: deps.menus }),
     registerDocCreateHandlers(shell, log),
     registerSearchHandlers(shell, log),
     registerWindowCreateHandlers(shell, deps),
