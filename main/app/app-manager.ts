@@ -1103,6 +1103,7 @@ export class AppManager {
             notices: new ContentIpcRegistration(runtime.ipcMain, this._windowRegistry, this._log),
             log: this._log,
           }),
+          expiredSnapshotLinks: this.expiredSnapshotLinks,
           log: this._log,
         }),
       nativeSso: { secretsSource: this._hub, deviceIdStore: this._settingsManager },
