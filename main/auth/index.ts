@@ -58,10 +58,11 @@ export {
   extractOAuthErrorCode,
   formatAuthorizeUrl,
   oauthErrorDetail,
-  parseTokenResponse,
+  readTokenResponse,
   requireTokenSet,
 } from './oauth-protocol.js';
-export type { ParsedTokenResponse, ResponderKind, TokenSet } from './oauth-protocol.js';
+export type { ResponderKind, TokenSet } from './oauth-protocol.js';
+export type { ParsedTokenResponse } from './token-response.js';
 export { recoverSessionOrLogout } from './recover-session.js';
 export type { RecoverSessionOptions } from './recover-session.js';
 export type { RecoveryAuthService, RecoveryHealthService, RecoveryWindow } from './recovery-window.js';
