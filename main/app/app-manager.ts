@@ -30,7 +30,7 @@ import {
 import type { LogoutOptions, RefreshTrigger } from '../auth/index.js';
 import type { Identity } from '../environments/index.js';
 import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
-import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';
+import { ContentIpcRegistration, OverlayIpcRegistration, preloadPayloadValidation } from '../ipc/index.js';
 import {
   bouncedActivationUrl,
   classifyActivation,
@@ -61,6 +61,7 @@ import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from
 import { AppearanceManager, ShellLayoutService, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
 import {
   ClosedItemHistory,
+  ExpiredSnapshotLinkDetector,
   NavigationListenerRegistry,
   UnsyncedOpChannel,
   buildSecureWebPreferences,
@@ -95,6 +96,7 @@ import {
 } from './activation-routing.js';
 import { registerAppIpcHandlers } from './app-ipc-handlers.js';
 import type { AppMetrics, AppNeighbours } from './app-neighbours.js';
+import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import type { MainProcessCrashHandler } from './crash-handler.js';
 import { DeepLinkManager } from './deep-link-manager.js';
@@ -192,6 +194,8 @@ export class AppManager {
   private readonly _embedAuthPopup: EmbedAuthPopup;
   private readonly _embedCookieSync: EmbedCookieSync;
   private readonly _suspendState = { suspended: false };
+  /** The one detector of expired snapshot links, which the tab pages' session diagnostics feed. */
+  readonly expiredSnapshotLinks = new ExpiredSnapshotLinkDetector();
 
   constructor(runtime: DesktopRuntime, options: AppManagerOptions) {
     this._runtime = runtime;
@@ -218,6 +222,7 @@ export class AppManager {
     this._closedItemHistory = new ClosedItemHistory();
     if (!app.isPackaged) Logger.setLogLevel(LogLevel.Debug);
     this._windowRegistry = new WindowRegistry<AppWindowParts>(log);
+    routeExpiredSnapshotLinks(this.expiredSnapshotLinks, runtime.webContents, this._windowRegistry);
     app.on('session-created', (session) => this._createdSessions.add(session));
     this._securityManager = new SecurityManager(!app.isPackaged, {
       app,
@@ -542,6 +547,8 @@ export class AppManager {
     if (!(hasStartupLink && !openLinksInApp) && !browserOnly) {
       await this._restoreStartupWindows(startupIdentity);
     }
+    // The windows' pages are loading now; their first messages need the payload schemas.
+    void preloadPayloadValidation(this._log);
     await this._deepLinkManager.initialize();
     if (app.platform !== 'darwin') await this._deepLinkManager.handleArgv(argv);
     if (activation !== undefined && (externalUrl !== undefined || activation.kind === 'open-in-app')) {
@@ -765,6 +772,7 @@ export class AppManager {
       featurePromoManager: this._featurePromoManager,
       profileManager: this._profileManager,
       remoteConfigService: neighbours.remoteConfig,
+      bugReports: neighbours.bugReports,
       shellLayoutService: this._shellLayoutService,
       windowLifecycleService: this._windowLifecycleService,
       openInBrowser: (url) => this._universalLinkManager.openInBrowserWithBypass(url),

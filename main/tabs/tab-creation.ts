@@ -215,6 +215,13 @@ export class TabCreation {
   ): Promise<void> {
     const ctx = this._ctx;
     const switchOptions = { continueAfterDismissingOverlay: options.continueAfterDismissingOverlay };
+    if (tab.needsHardReload || tab.hardReloadInFlight) {
+      ctx.log.info(`Hard-reloading reused tab ${tab.id} after auth-recovery poison`);
+      await this._updateTabUrlAndSwitch(tab, target, docId, switchTo, switchOptions);
+      if (ctx.isDestroyed || ctx.stateManager.getTab(tab.id) !== tab) return;
+      await ctx.ops.hardReloadTab(tab, target);
+      return;
+    }
     const mustNavigate = tab.url !== target || ctx.urlRouter.urlTargetsInDocContent(target);
     if (!mustNavigate) {
       if (switchTo) await ctx.ops.switchTab(tab.id, switchOptions);

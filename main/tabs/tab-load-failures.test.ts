@@ -2,19 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HeadlessPlatformEvent } from '../platform/headless/emitter.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
 import type { TabRecord } from './tab-record.js';
-import { APP_URL } from './testing/tab-fixtures.js';
+import { APP_URL, CLEAN_OP_STATE } from './testing/tab-fixtures.js';
 import { TabManagerWorld } from './testing/tab-manager-world.js';
 
 let world: TabManagerWorld;
 afterEach(() => world.dispose());
 
-const CLEAN = {
-  unsyncedOpCount: 0,
-  unsyncedCylinderCount: 0,
-  hasUncommittedOps: false,
-  isSubscribed: true,
-  isFrozen: false,
-};
+const CLEAN = CLEAN_OP_STATE;
 
 function pageOf(tab: TabRecord): HeadlessWebContents {
   return tab.webContentsView!.webContents as HeadlessWebContents;
@@ -176,5 +170,55 @@ describe('reloads after the sign-in session was renewed', () => {
     expect(info.concat(world.log.texts('info'))).toContainEqual(
       `Skipping post-auth-recovery reload for tab ${live}: reload already in flight`,
     );
+  });
+});
+
+describe('hard reload of a reused tab after the sign-in recovery', () => {
+  async function markedDocTab(): Promise<{ id: string; tab: TabRecord; page: HeadlessWebContents }> {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const tab = manager.getTab(id)!;
+    const page = pageOf(tab);
+    // The pages the recovery went through sit in the tab's history.
+    await page.loadURL(`${APP_URL}/d/Doc-a_da?recovered=1`);
+    await page.loadURL(world.docUrl('a'));
+    expect(page.navigationHistory.canGoBack()).toBe(true);
+    manager.markDocTabNeedsAuthRecoveryReload(id);
+    return { id, tab, page };
+  }
+
+  it('loads the target from a blank page and leaves nothing from before in the back list', async () => {
+    world = new TabManagerWorld();
+    const { id, tab, page } = await markedDocTab();
+    const target = `${world.docUrl('a')}#heading=h.1`;
+    const loads = (): unknown[] => world.runtime.control.calls.argsOf('loadURL').map(([url]) => url);
+    const before = loads().length;
+
+    expect(await world.manager.createTab(target)).toBe(id);
+    expect(loads().slice(before)).toEqual(['about:blank', target]);
+    expect(page.navigationHistory.length()).toBe(1);
+    expect(page.getURL()).toBe(target);
+    expect(tab).toMatchObject({ url: target, needsHardReload: false, hardReloadInFlight: false });
+    expect(world.log.texts('info')).toContainEqual(
+      `Hard-reloading reused tab ${id} after auth-recovery poison`,
+    );
+  });
+
+  it('keeps the tab marked when the target load is rejected, so the next open tries again', async () => {
+    world = new TabManagerWorld();
+    const { id, tab } = await markedDocTab();
+    const target = `${world.docUrl('a')}#heading=h.2`;
+    world.runtime.control.scriptPage(target, { errorCode: -3 });
+
+    await world.manager.createTab(target);
+    expect(tab).toMatchObject({ needsHardReload: true, hardReloadInFlight: false, isLoading: false });
+    expect(world.log.texts('warn')).toContainEqual(
+      expect.stringContaining('[DevuViduzarNavigationFailure] Hard reload after auth recovery rejected'),
+    );
+
+    world.runtime.control.scriptPage(target, {});
+    expect(await world.manager.createTab(target)).toBe(id);
+    expect(tab).toMatchObject({ url: target, needsHardReload: false, hardReloadInFlight: false });
   });
 });

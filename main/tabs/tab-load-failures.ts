@@ -388,6 +388,63 @@ export class TabLoadFailures {
     void this.reloadTab(tab.id, false, { skipOpStateProbe: true });
   }
 
+  /**
+   * Reloads a reused tab that went through the sign-in recovery from a blank page, clearing its
+   * history on both sides of the target load so the recovery's sign-in pages leave its back list.
+   * The record already holds the target URL.
+   */
+  async hardReload(tab: TabRecord, target: string): Promise<void> {
+    const ctx = this._ctx;
+    const page = livePage(tab);
+    if (!page) {
+      tab.needsHardReload = false;
+      return;
+    }
+    const seq = (tab.hardReloadSeq ?? 0) + 1;
+    tab.hardReloadSeq = seq;
+    tab.authRecoveryReloadSeq = (tab.authRecoveryReloadSeq ?? 0) + 1;
+    tab.authRecoverySweepSeq = (tab.authRecoverySweepSeq ?? 0) + 1;
+    tab.hardReloadInFlight = true;
+    tab.awaitingAuthRecovery = false;
+    tab.authRecoveryReloadInFlight = false;
+    tab.authRecoveryReloadLoadingStarted = false;
+    tab.authRecoveryReloadFailedSeq = undefined;
+    tab.isLoading = true;
+    ctx.stateManager.emitTabsChanged();
+    const current = (): boolean => tab.hardReloadSeq === seq;
+    // A page that went away meanwhile is done with: its next view loads the target fresh, and a
+    // mark left in flight would hold off every later recovery reload of the tab.
+    const finish = (): void => {
+      if (livePage(tab) === page) page.navigationHistory.clear();
+      tab.needsHardReload = false;
+      tab.hardReloadInFlight = false;
+    };
+    try {
+      await page.loadURL('about:blank');
+      if (!current()) return;
+      if (livePage(tab) !== page) {
+        finish();
+        return;
+      }
+      page.navigationHistory.clear();
+      await page.loadURL(target);
+      if (current()) finish();
+    } catch (error) {
+      if (current()) {
+        tab.hardReloadInFlight = false;
+        if (livePage(tab) === page) {
+          tab.needsHardReload = true;
+          tab.isLoading = false;
+          ctx.stateManager.emitTabsChanged();
+        }
+      }
+      ctx.log.warn('[DevuViduzarNavigationFailure] Hard reload after auth recovery rejected', {
+        tabId: tab.id,
+        error,
+      });
+    }
+  }
+
   private _deferRecoveryUntilCreated(tab: TabRecord): void {
     const ctx = this._ctx;
     tab.needsHardReload = true;
@@ -470,10 +527,6 @@ export class TabLoadFailures {
   }
 
   private _tabOfPage(page: WebContents): TabRecord | undefined {
-    const ctx = this._ctx;
-    for (const tab of ctx.stateManager.getTabs().values())
-      if (tab.webContentsView?.webContents === page) return tab;
-    const inFlight = ctx.viewManager.findInFlightTabIdByWebContents(page);
-    return inFlight === null ? undefined : ctx.stateManager.getTab(inFlight);
+    return this._ctx.tabOfPage(page);
   }
 }

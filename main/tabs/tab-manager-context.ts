@@ -2,7 +2,7 @@ import type { Log } from '../../shared/core/logging/log.js';
 import { formatTabTitle, splitTabTitle, TabTitleFormat } from '../contract/index.js';
 import { TabTitleFormat as StoredTabTitleFormat } from '../settings/index.js';
 import { ContentChannelSenders } from '../ipc/index.js';
-import type { NativeWindow } from '../platform/index.js';
+import type { NativeWindow, WebContents } from '../platform/index.js';
 import { AuthStateMachine } from './auth-state-machine.js';
 import { ClosedItemHistory } from './closed-item-history.js';
 import type { HomeTabDestination } from './url-router.js';
@@ -79,6 +79,8 @@ export interface TabOps {
   /** A main-frame load of the tab failed on the network. */
   handleNetworkLoadFailure(tab: TabRecord): void;
   clearManualReloadOffer(tab: TabRecord): void;
+  /** Reloads a reused tab marked by the sign-in recovery with its history cleared. */
+  hardReloadTab(tab: TabRecord, url: string): Promise<void>;
   onReloadCoverCleared(tab: TabRecord): void;
   /** The hang watchdog's callbacks for the tab's page. */
   hangCallbacks(tab: TabRecord): RendererHangCallbacks;
@@ -92,6 +94,8 @@ export interface TabOps {
   onForegroundViewCreated(tab: TabRecord): void;
   /** A pinned tab whose loading page was killed with a hung partner stays cold until shown. */
   isHangKilledMidLoad(tabId: string): boolean;
+  /** The loading state saw the tab's page paint after its load. */
+  onTabPaintReady(tab: TabRecord): void;
 }
 
 /**
@@ -224,6 +228,14 @@ export class TabManagerContext {
 
   isTabVisible(tabId: string): boolean {
     return this.visiblePaneIds().includes(tabId);
+  }
+
+  /** The tab whose view shows the page, else the tab whose view is being created with it. */
+  tabOfPage(page: WebContents): TabRecord | undefined {
+    for (const tab of this.stateManager.getTabs().values())
+      if (tab.webContentsView?.webContents === page) return tab;
+    const inFlight = this.viewManager.findInFlightTabIdByWebContents(page);
+    return inFlight === null ? undefined : this.stateManager.getTab(inFlight);
   }
 
   hasRegularTabs(): boolean {
@@ -406,6 +418,7 @@ export class TabManagerContext {
           this.ops.ensureShellViewOnTop('reassert-manual-reload');
       },
       onTabReveal: this.config.onTabReveal,
+      onTabPaintReady: (tab) => this.ops.onTabPaintReady(tab),
       log: this.log,
     });
   }

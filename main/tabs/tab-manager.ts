@@ -28,6 +28,7 @@ import { TabHangSupport } from './tab-hang-support.js';
 import { TabHeavyDocs } from './tab-heavy-docs.js';
 import { TabWarmup } from './tab-warmup.js';
 import { TabLoadFailures } from './tab-load-failures.js';
+import { TabExpiredSnapshotLinks } from './tab-expired-snapshot-links.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from './tab-record.js';
 import { TabPointerDrags } from './tab-pointer-drags.js';
@@ -66,6 +67,7 @@ export class TabManager {
   private readonly _auth: TabAuthStates;
   private readonly _routing: TabPageRouting;
   private readonly _loadFailures: TabLoadFailures;
+  private readonly _expiredSnapshots: TabExpiredSnapshotLinks;
   private readonly _hang: TabHangSupport;
   private readonly _heavy: TabHeavyDocs;
   private readonly _warmup: TabWarmup;
@@ -111,6 +113,7 @@ export class TabManager {
           .catch((error: unknown) => this._ctx.log.warn('Failed to handle a network load failure', error));
       },
       clearManualReloadOffer: (tab) => this._loadFailures.clearManualReloadOffer(tab),
+      hardReloadTab: (tab, url) => this._loadFailures.hardReload(tab, url),
       onReloadCoverCleared: (tab) => this._loadFailures.onReloadCoverCleared(tab),
       hangCallbacks: (tab) => this._hang.callbacksFor(tab),
       onTabsMayLoad: (trigger) => {
@@ -124,6 +127,7 @@ export class TabManager {
       },
       onForegroundViewCreated: (tab) => this._heavy.reportColdHeavyLoad(tab),
       isHangKilledMidLoad: (tabId) => this._hang.hangKilledMidLoadTabs.has(tabId),
+      onTabPaintReady: (tab) => this._expiredSnapshots.onTabPaintReady(tab),
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
     this._lifecycle = new TabLifecycle(this._ctx);
@@ -140,6 +144,7 @@ export class TabManager {
     this._routing = new TabPageRouting(this._ctx, this._queuedNavigation);
     this._rootPathCloses = new TabRootPathCloses(this._ctx);
     this._loadFailures = new TabLoadFailures(this._ctx);
+    this._expiredSnapshots = new TabExpiredSnapshotLinks(this._ctx, this._loadFailures);
     this._hang = new TabHangSupport(this._ctx);
     this._heavy = new TabHeavyDocs(this._ctx);
     this._warmup = new TabWarmup(this._ctx, this._heavy, this._hang);
@@ -207,9 +212,7 @@ export class TabManager {
   }
 
   findTabIdByWebContents(page: WebContents): string | null {
-    for (const tab of this._ctx.stateManager.getTabs().values())
-      if (tab.webContentsView?.webContents === page) return tab.id;
-    return this._ctx.viewManager.findInFlightTabIdByWebContents(page);
+    return this._ctx.tabOfPage(page)?.id ?? null;
   }
 
   getUrlOpenStrategy(url: string): UrlOpenStrategy {
@@ -480,6 +483,13 @@ export class TabManager {
 
   releaseDocumentNetworkReloadBudget(page: WebContents): void {
     this._loadFailures.releaseDocumentNetworkReloadBudget(page);
+  }
+
+  /** A request of the page's document for a signed snapshot link was refused as expired. */
+  handleExpiredSnapshotLink(page: WebContents): void {
+    this._expiredSnapshots
+      .handleExpiredSnapshotLink(page)
+      .catch((error: unknown) => this._ctx.log.warn('Failed to handle an expired snapshot link', error));
   }
 
   reloadTab(tabId: string): Promise<void> {

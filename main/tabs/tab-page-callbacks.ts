@@ -333,6 +333,8 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
         if (deps.clearManualReloadOffer) deps.clearManualReloadOffer(tab);
         else tab.needsManualReload = false;
       }
+      // The blank page a hard reload passes through is not where the tab is going.
+      if (url === 'about:blank' && tab.hardReloadInFlight) return;
       log.debug(
         `[LoadingState] Tab ${tab.id} navigated to URL: ${url}, previous: ${tab.url}, isLoading=${tab.isLoading}, isNewTabPlaceholder=${tab.isNewTabPlaceholder}, isInPageNavigation=${isInPage}`,
       );

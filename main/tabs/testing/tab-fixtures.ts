@@ -1,3 +1,4 @@
+import type { UnsyncedOpState } from '../../bridges/index.js';
 import type { TabRecord } from '../tab-record.js';
 
 /** The documents host the tab tests use as the window's app URL. */
@@ -43,3 +44,12 @@ export function makeHomeTab(id = 'home'): TabRecord {
 export function makePlaceholder(id: string): TabRecord {
   return makeTab(id, { url: `${APP_URL}/dize`, title: 'New Tab', docId: null, isNewTabPlaceholder: true });
 }
+
+/** What a document page with nothing left to sync answers to the op-state probe. */
+export const CLEAN_OP_STATE: Readonly<UnsyncedOpState> = Object.freeze({
+  unsyncedOpCount: 0,
+  unsyncedCylinderCount: 0,
+  hasUncommittedOps: false,
+  isSubscribed: true,
+  isFrozen: false,
+});
