@@ -14,9 +14,9 @@ import { sidebarMoreMenu } from './sidebar-more-menu.js';
 /** What the controller hands in; the window registry is also the registration's window lookup. */
 export interface AppIpcHandlerInput extends Omit<
   IpcHandlerDeps<AppWindow>,
-  'windowRegistry' | 'menus' | 'dialogs' | 'showSidebarMenu'
+  'windowRegistry' | 'menus' | 'dialogs' | 'images' | 'showSidebarMenu'
 > {
-  readonly runtime: Pick<DesktopRuntime, 'ipcMain' | 'menus' | 'dialogs'>;
+  readonly runtime: Pick<DesktopRuntime, 'ipcMain' | 'menus' | 'dialogs' | 'images'>;
   readonly windowRegistry: WindowRegistry<AppWindowParts>;
   readonly log: Log;
 }
@@ -32,6 +32,7 @@ export function registerAppIpcHandlers(input: AppIpcHandlerInput): () => void {
       ...deps,
       menus: runtime.menus,
       dialogs: runtime.dialogs,
+      images: runtime.images,
       showSidebarMenu: sidebarMoreMenu<AppWindow>({ ...deps, menus: runtime.menus, log }),
       log,
     },

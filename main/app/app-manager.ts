@@ -815,6 +815,7 @@ export class AppManager {
       featurePromoManager: this._featurePromoManager,
       profileManager: this._profileManager,
       remoteConfigService: neighbours.remoteConfig,
+      bugReports: neighbours.bugReports,
       shellLayoutService: this._shellLayoutService,
       windowLifecycleService: this._windowLifecycleService,
       openInBrowser: (url) => this._universalLinkManager.openInBrowserWithBypass(url),

@@ -13,6 +13,11 @@ import type {
   DocListHandlerWindow,
   SearchHandlerWindow,
 } from '../auth/index.js';
+import {
+  registerBugReportHandlers,
+  type BugReportHandlerOwner,
+  type BugReportHandlerWindow,
+} from '../diagnostics/index.js';
 import type { ContentIpcRegistration, ShellIpcRegistration } from '../ipc/index.js';
 import { registerProfileHandlers, type ProfileActions } from '../profiles/index.js';
 import {
@@ -65,7 +70,8 @@ export type IpcHandlerWindow = ContentHandlerWindow &
   DocCreateHandlerWindow &
   DocListHandlerWindow &
   SearchHandlerWindow &
-  AppMenuHandlerWindow;
+  AppMenuHandlerWindow &
+  BugReportHandlerWindow;
 
 /** The registrations through which every page message comes in. */
 export interface IpcRegistrations<W extends IpcHandlerWindow> {
@@ -104,6 +110,9 @@ export interface IpcHandlerDeps<W extends IpcHandlerWindow>
     LayoutSettingsOwner<W>['managedConfigService'];
   readonly menuManager: LayoutSettingsOwner<W>['menuManager'] & AppMenuHandlerOwner['menuManager'];
   readonly remoteConfigService: RemoteFlagSource;
+  readonly bugReports: BugReportHandlerOwner<W>['bugReports'];
+  readonly dialogs: BugReportHandlerOwner<W>['dialogs'] & ShellHandlerOwner<W>['dialogs'];
+  readonly images: BugReportHandlerOwner<W>['images'];
   readonly profileActions: ProfileActions;
   readonly log?: Log;
 }
@@ -122,6 +131,7 @@ export function registerIpcHandlers<W extends IpcHandlerWindow>(
     registerContentHandlers(content, deps),
     registerShellHandlers(shell, deps),
     registerLayoutAndSettingsHandlers(shell, deps),
+    registerBugReportHandlers(shell, deps),
     registerProfileHandlers(shell, deps),
     registerConnectivityHandlers(shell, log),
     registerAuthHandlers(shell, deps),
