@@ -104,6 +104,7 @@ import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import type { AppWindow, AppWindowParts, ControllerTabManager } from './app-window-parts.js';
 import type { MainProcessCrashHandler } from './crash-handler.js';
 import { DeepLinkManager } from './deep-link-manager.js';
+import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
 import { DockBadgeService } from './dock-badge-service.js';
 import { DockMenuManager } from './dock-menu-manager.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
@@ -177,6 +178,7 @@ export class AppManager {
   private readonly _now: () => number;
   private readonly _platformUtils: PlatformUtils;
   private readonly _openQueues = new WindowOpenQueues();
+  private readonly _browserHandOffs = new BrowserHandOffGuard();
   private readonly _browserOpener: ActivationBrowserOpener;
   private readonly _windowRegistry: WindowRegistry<AppWindowParts>;
   private readonly _securityManager: SecurityManager;
@@ -227,6 +229,7 @@ export class AppManager {
       childProcesses: runtime.childProcesses,
       shell: runtime.shell,
       env: options.env,
+      onExternalOpen: () => this._browserHandOffs.recordHandOff(),
       log,
     });
     this._browserOpener = new ActivationBrowserOpener({
@@ -428,6 +431,7 @@ export class AppManager {
         ),
       onUniversalLink: (url) => this._universalLinkManager.handleOsUniversalLink(url),
       getLinkHandlerState: () => readLinkHandlerState(app.getPath('userData')),
+      mayTakeFocus: () => this._browserHandOffs.takeFocusAllowance(),
       metrics,
       log,
     });
