@@ -982,6 +982,7 @@ export class AppManager {
             notices: new ContentIpcRegistration(runtime.ipcMain, this._windowRegistry, this._log),
             log: this._log,
           }),
+          navigationListeners: this._navigationListeners,
           log: this._log,
         }),
       nativeSso: { secretsSource: this._hub, deviceIdStore: this._settingsManager },

@@ -7,7 +7,7 @@ import type { DesktopRuntime } from '../platform/runtime.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import { titleBarOverlayFor } from '../shell/index.js';
 import { TabManager } from '../tabs/index.js';
-import type { UnsyncedOpChannel } from '../tabs/index.js';
+import type { NavigationListenerRegistry, UnsyncedOpChannel } from '../tabs/index.js';
 import type { PerWindowServiceBuilders } from '../windows/index.js';
 import type { AppWindowParts } from './app-window-parts.js';
 
@@ -19,6 +19,8 @@ export interface TabManagerBuilderInput {
   >;
   readonly platformUtils: PlatformUtils;
   readonly unsyncedOps: UnsyncedOpChannel;
+  /** Which document pages can take an in-app navigation. */
+  readonly navigationListeners: Pick<NavigationListenerRegistry, 'isNavigationListenerReady'>;
   readonly log: Log;
 }
 
@@ -26,7 +28,7 @@ export interface TabManagerBuilderInput {
 export function realTabManagerBuilder(
   input: TabManagerBuilderInput,
 ): PerWindowServiceBuilders<AppWindowParts>['createTabManager'] {
-  const { runtime, platformUtils, unsyncedOps, log } = input;
+  const { runtime, platformUtils, unsyncedOps, navigationListeners, log } = input;
   return (window, config) =>
     new TabManager(
       window,
@@ -58,6 +60,7 @@ export function realTabManagerBuilder(
         getRemoteFlag: (name) => config.getRemoteFlag(name),
         isMemoryPressureEvictionEnabled: () => config.isMemoryPressureEvictionEnabled(),
         isSoftHomeNavigationEnabled: () => config.isSoftHomeNavigationEnabled(),
+        isNavigationListenerReady: (page) => navigationListeners.isNavigationListenerReady(page),
         isRendererHangRecoveryEnabled: () => config.isRendererHangRecoveryEnabled(),
         clipboard: runtime.clipboard,
         isSystemDarkMode: () => runtime.nativeTheme.shouldUseDarkColors,
