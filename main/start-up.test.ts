@@ -47,4 +47,9 @@ describe('the main process start', () => {
     // One function takes a handful of the library's internal modules, not all six hundred.
     expect(dependencies.filter((url) => url.includes('/lodash-es/')).length).toBeLessThan(150);
   });
+
+  it('leaves the schema, date and user-agent libraries to their first use', () => {
+    const libraries = /\/node_modules\/(zod|luxon|ua-parser-js)\//;
+    expect(loaded.filter((url) => libraries.test(url))).toEqual([]);
+  });
 });

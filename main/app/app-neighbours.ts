@@ -3,6 +3,8 @@
  * (metrics, updates, notifications, remote configuration). Each interface holds only the calls the
  * core makes; the composition root passes the real service once it lands.
  */
+import type { BugReportService } from '../diagnostics/index.js';
+import type { AppWindow } from './app-window-parts.js';
 import type { AuthMetrics, LogoutNotificationService } from '../auth/index.js';
 import type { RemoteFlagValues } from '../contract/index.js';
 import type { WindowMetrics } from '../windows/index.js';
@@ -82,6 +84,9 @@ export interface AppBugReportSends {
   waitForBugReportSends(ms: number): Promise<void>;
 }
 
+/** The bug-report service: the dialog's requests and the sends the quit waits for. */
+export interface AppBugReports extends AppBugReportSends, BugReportService<AppWindow> {}
+
 /** The metrics service (`CountwellService`) as the controller and its modules record into it. */
 export interface AppMetrics
   extends NavigationMetrics, LinkPreferenceSyncMetrics, Omit<WindowMetrics, 'recordNavigation'>, AuthMetrics {
@@ -112,6 +117,6 @@ export interface AppNeighbours {
   updater: AppUpdater;
   notifications: AppNotifications;
   logUpload: AppLogUpload;
-  bugReports: AppBugReportSends;
+  bugReports: AppBugReports;
   heartbeat: AppHeartbeat;
 }

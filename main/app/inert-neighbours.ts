@@ -5,7 +5,7 @@
  * report being sent. The composition root passes them until the real services land.
  */
 import type {
-  AppBugReportSends,
+  AppBugReports,
   AppHeartbeat,
   AppLogUpload,
   AppMetrics,
@@ -14,7 +14,9 @@ import type {
   AppRemoteConfig,
   AppUpdater,
 } from './app-neighbours.js';
-import type { RemoteFlagValues } from '../contract/index.js';
+import type { BugReportImage, BugReportUnavailable, RemoteFlagValues } from '../contract/index.js';
+
+const BUG_REPORTS_UNAVAILABLE = 'Bug reports are not available in this version of the app.';
 
 /** Defaults of the remote flags the application core reads. */
 const REMOTE_FLAG_DEFAULTS: Readonly<RemoteFlagValues> = Object.freeze({
@@ -103,8 +105,22 @@ export class InertLogUpload implements AppLogUpload {
   unregisterWindow(): void {}
 }
 
-/** No bug report is ever being sent. */
-export class InertBugReportSends implements AppBugReportSends {
+/** Bug reports cannot be made yet: the dialog is told so, and no report is ever being sent. */
+export class InertBugReports implements AppBugReports {
+  prepare(): Promise<BugReportUnavailable> {
+    return Promise.resolve({ unavailableReason: BUG_REPORTS_UNAVAILABLE });
+  }
+  loadScreenshot(): Promise<BugReportImage> {
+    return Promise.reject(new Error('The window capture is no longer available'));
+  }
+  dropCapture(): void {}
+  toBugReportImage(): undefined {
+    return undefined;
+  }
+  submit(): Promise<void> {
+    return Promise.reject(new Error(BUG_REPORTS_UNAVAILABLE));
+  }
+  respondToHungTabReport(): void {}
   isSending(): boolean {
     return false;
   }
@@ -141,7 +157,7 @@ export function createInertNeighbours(): AppNeighbours {
     updater: new InertUpdater(),
     notifications: new InertNotifications(),
     logUpload: new InertLogUpload(),
-    bugReports: new InertBugReportSends(),
+    bugReports: new InertBugReports(),
     heartbeat: new InertHeartbeat(),
   };
 }

@@ -13,6 +13,11 @@ import type {
   DocListHandlerWindow,
   SearchHandlerWindow,
 } from '../auth/index.js';
+import {
+  registerBugReportHandlers,
+  type BugReportHandlerOwner,
+  type BugReportHandlerWindow,
+} from '../diagnostics/index.js';
 import type { ContentIpcRegistration, ShellIpcRegistration } from '../ipc/index.js';
 import { registerProfileHandlers, type ProfileActions } from '../profiles/index.js';
 import {
@@ -44,6 +49,11 @@ import type {
   TabMenuWindow,
 } from '../tabs/index.js';
 import { registerShellHandlers, registerWindowCreateHandlers } from '../windows/index.js';
+import {
+  registerAppMenuHandlers,
+  type AppMenuHandlerOwner,
+  type AppMenuHandlerWindow,
+} from './app-menu-handlers.js';
 import type { ShellHandlerOwner, ShellHandlerWindow, WindowCreateHandlerOwner } from '../windows/index.js';
 
 /** What a window must offer every handler module. */
@@ -59,7 +69,9 @@ export type IpcHandlerWindow = ContentHandlerWindow &
   SplitHandlerWindow &
   DocCreateHandlerWindow &
   DocListHandlerWindow &
-  SearchHandlerWindow;
+  SearchHandlerWindow &
+  AppMenuHandlerWindow &
+  BugReportHandlerWindow;
 
 /** The registrations through which every page message comes in. */
 export interface IpcRegistrations<W extends IpcHandlerWindow> {
@@ -96,7 +108,11 @@ export interface IpcHandlerDeps<W extends IpcHandlerWindow>
   readonly waitForLauncherOpen?: AuthHandlerOwner['waitForLauncherOpen'];
   readonly managedConfigService: ShellHandlerOwner<W>['managedConfigService'] &
     LayoutSettingsOwner<W>['managedConfigService'];
+  readonly menuManager: LayoutSettingsOwner<W>['menuManager'] & AppMenuHandlerOwner['menuManager'];
   readonly remoteConfigService: RemoteFlagSource;
+  readonly bugReports: BugReportHandlerOwner<W>['bugReports'];
+  readonly dialogs: BugReportHandlerOwner<W>['dialogs'] & ShellHandlerOwner<W>['dialogs'];
+  readonly images: BugReportHandlerOwner<W>['images'];
   readonly profileActions: ProfileActions;
   readonly log?: Log;
 }
@@ -115,6 +131,7 @@ export function registerIpcHandlers<W extends IpcHandlerWindow>(
     registerContentHandlers(content, deps),
     registerShellHandlers(shell, deps),
     registerLayoutAndSettingsHandlers(shell, deps),
+    registerBugReportHandlers(shell, deps),
     registerProfileHandlers(shell, deps),
     registerConnectivityHandlers(shell, log),
     registerAuthHandlers(shell, deps),
@@ -123,8 +140,9 @@ export function registerIpcHandlers<W extends IpcHandlerWindow>(
     registerTabMenuHandlers(shell, deps),
     registerTabOverviewHandlers(shell, deps),
     registerSplitHandlers(shell, { ...log, menus: deps.menus }),
-    registerRecentsHandlers(shell, log),
-    registerStarredHandlers(shell, log),
+    registerAppMenuHandlers(shell, deps),
+    registerRecentsHandlers(shell, { ...log, menus: deps.menus }),
+    registerStarredHandlers(shell, { ...log, menus: deps.menus }),
     registerDocCreateHandlers(shell, log),
     registerSearchHandlers(shell, log),
     registerWindowCreateHandlers(shell, deps),

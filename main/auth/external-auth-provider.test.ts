@@ -4,7 +4,7 @@ import { createHeadlessRuntime } from '../platform/headless/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
 import { AuthException, AuthExceptionType } from './auth-exception.js';
 import { ExternalAuthProvider } from './external-auth-provider.js';
-import { parseTokenResponse } from './oauth-protocol.js';
+import { parseTokenResponse } from './token-response.js';
 import { fakeJwt } from './testing/jwt.js';
 import { reply, replyJson, startLoopbackServer } from './testing/loopback-server.js';
 import type { LoopbackServer } from './testing/loopback-server.js';

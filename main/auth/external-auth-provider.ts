@@ -8,11 +8,12 @@ import {
   extractOAuthErrorCode,
   formatAuthorizeUrl,
   oauthErrorDetail,
-  parseTokenResponse,
+  readTokenResponse,
   requireTokenSet,
   responderDiagnosticHeaders,
 } from './oauth-protocol.js';
-import type { AuthorizeUrlOptions, ParsedTokenResponse, ResponderKind, TokenSet } from './oauth-protocol.js';
+import type { AuthorizeUrlOptions, ResponderKind, TokenSet } from './oauth-protocol.js';
+import type { ParsedTokenResponse } from './token-response.js';
 
 /** The identity provider's paths, below its origin. */
 export const IDENTITY_PROVIDER_PATHS = Object.freeze({
@@ -171,7 +172,7 @@ export class ExternalAuthProvider {
         });
         throw AuthException.oauth(`Token exchange failed: ${oauthErrorDetail(answer.body)}`);
       }
-      return requireTokenSet(parseTokenResponse(JSON.parse(answer.body)));
+      return requireTokenSet(await readTokenResponse(JSON.parse(answer.body)));
     } catch (error) {
       if (isAuthException(error)) {
         throw error;
@@ -225,7 +226,7 @@ export class ExternalAuthProvider {
     }
     const body = JSON.parse(answer.body) as unknown;
     const trusted = (body as { trustedDeviceID?: unknown } | null)?.trustedDeviceID;
-    const tokens = requireTokenSet(parseTokenResponse(body));
+    const tokens = requireTokenSet(await readTokenResponse(body));
     return typeof trusted === 'string' &&
       trusted.length >= TRUSTED_DEVICE_ID_LENGTH.min &&
       trusted.length <= TRUSTED_DEVICE_ID_LENGTH.max
@@ -261,7 +262,7 @@ export class ExternalAuthProvider {
         },
       };
     }
-    return { ok: true, tokens: parseTokenResponse(JSON.parse(answer.body)) };
+    return { ok: true, tokens: await readTokenResponse(JSON.parse(answer.body)) };
   }
 
   /** Revokes a refresh token; null without an origin; throws when no answer arrives. */

@@ -16,6 +16,8 @@ export type { SystemSuspendTracker } from './connectivity-recovery.js';
 export { DocListCache } from './doc-list-cache.js';
 export { registerRecentsHandlers, registerStarredHandlers } from './doc-list-handlers.js';
 export type { DocListHandlerOwner, DocListHandlerWindow } from './doc-list-handlers.js';
+export { buildRecentsMenuItems, buildStarredMenuItems } from './doc-list-menus.js';
+export type { DocListMenuCache, DocListMenuSources, DocListMenuTabs } from './doc-list-menus.js';
 export { DEFAULT_SEARCH_LIMIT, registerSearchHandlers, searchDocumentsForWindow } from './search-handlers.js';
 export type { SearchHandlerOwner, SearchHandlerWindow } from './search-handlers.js';
 export type {
@@ -56,10 +58,11 @@ export {
   extractOAuthErrorCode,
   formatAuthorizeUrl,
   oauthErrorDetail,
-  parseTokenResponse,
+  readTokenResponse,
   requireTokenSet,
 } from './oauth-protocol.js';
-export type { ParsedTokenResponse, ResponderKind, TokenSet } from './oauth-protocol.js';
+export type { ResponderKind, TokenSet } from './oauth-protocol.js';
+export type { ParsedTokenResponse } from './token-response.js';
 export { recoverSessionOrLogout } from './recover-session.js';
 export type { RecoverSessionOptions } from './recover-session.js';
 export type { RecoveryAuthService, RecoveryHealthService, RecoveryWindow } from './recovery-window.js';

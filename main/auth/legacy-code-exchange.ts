@@ -1,7 +1,7 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import type { Net } from '../platform/index.js';
 import { AuthException, isAuthException } from './auth-exception.js';
-import { OAUTH_CLIENT_CONFIG, oauthErrorDetail, parseTokenResponse } from './oauth-protocol.js';
+import { OAUTH_CLIENT_CONFIG, oauthErrorDetail, readTokenResponse } from './oauth-protocol.js';
 import type { TokenSet } from './oauth-protocol.js';
 
 /** The service's own OAuth base of a window: its app URL followed by "/auth/oauth2". */
@@ -49,7 +49,7 @@ export async function exchangeLegacyAuthorizationCode(
       const text = await answer.text();
       throw AuthException.oauth(`Token exchange failed: ${oauthErrorDetail(text)}`);
     }
-    const parsed = parseTokenResponse(await answer.json());
+    const parsed = await readTokenResponse(await answer.json());
     if (parsed.accessToken === null) throw AuthException.invalidResponse('Missing access_token in response');
     if (parsed.refreshToken !== null && typeof parsed.refreshTokenExpiresInSeconds !== 'number') {
       throw AuthException.invalidResponse('Missing refresh_token_expires_in in response');

@@ -1,5 +1,6 @@
-import { z } from 'zod';
+import { LazyModule } from '../../shared/core/time/lazy-module.js';
 import { AuthException } from './auth-exception.js';
+import type { ParsedTokenResponse } from './token-response.js';
 
 /** The desktop client's registration at the identity provider and the service's OAuth endpoint. */
 export const OAUTH_CLIENT_CONFIG = Object.freeze({
@@ -14,19 +15,6 @@ export const OAUTH_CLIENT_CONFIG = Object.freeze({
   loginHintTimeoutMs: 1_000,
 });
 
-/** What a token answer holds once read (Part of every sign-in and refresh). */
-export interface ParsedTokenResponse {
-  accessToken: string | null;
-  refreshToken: string | null;
-  accessTokenExpiresInSeconds?: number;
-  refreshTokenExpiresInSeconds?: number;
-  /** Trimmed; only when the answer gave a text of 1 to 128 characters. */
-  deviceId?: string;
-  /** The refresh token's id ("rti"); trimmed, only when 1 to 128 characters. */
-  refreshTokenId?: string;
-  tokenType?: string;
-}
-
 /** The tokens of a successful exchange. */
 export interface TokenSet {
   accessToken: string;
@@ -37,47 +25,12 @@ export interface TokenSet {
   refreshTokenId?: string;
 }
 
-const TokenResponseSchema = z.looseObject({
-  access_token: z.string().optional(),
-  refresh_token: z.string().optional(),
-  expires_in: z.number().optional(),
-  refresh_token_expires_in: z.number().optional(),
-  device_id: z.unknown().optional(),
-  rti: z.unknown().optional(),
-  token_type: z.string().optional(),
-});
+// The answers' schema stays off the start path: it loads with the first answer.
+const tokenResponses = new LazyModule(() => import('./token-response.js'));
 
-const MAX_DIAGNOSTIC_ID_LENGTH = 128;
-
-/** A diagnostic id as it may be kept and logged: a text of 1 to 128 characters after trimming. */
-export function diagnosticIdOf(value: unknown): string | undefined {
-  if (typeof value !== 'string') {
-    return undefined;
-  }
-  const trimmed = value.trim();
-  return trimmed.length >= 1 && trimmed.length <= MAX_DIAGNOSTIC_ID_LENGTH ? trimmed : undefined;
-}
-
-/** Reads a token answer; anything that does not have the answer's shape has no tokens. */
-export function parseTokenResponse(value: unknown): ParsedTokenResponse {
-  const parsed = TokenResponseSchema.safeParse(value);
-  if (!parsed.success) {
-    return { accessToken: null, refreshToken: null };
-  }
-  const answer = parsed.data;
-  const deviceId = diagnosticIdOf(answer.device_id);
-  const refreshTokenId = diagnosticIdOf(answer.rti);
-  return {
-    accessToken: answer.access_token ?? null,
-    refreshToken: answer.refresh_token ?? null,
-    ...(answer.expires_in !== undefined ? { accessTokenExpiresInSeconds: answer.expires_in } : {}),
-    ...(answer.refresh_token_expires_in !== undefined
-      ? { refreshTokenExpiresInSeconds: answer.refresh_token_expires_in }
-      : {}),
-    ...(deviceId !== undefined ? { deviceId } : {}),
-    ...(refreshTokenId !== undefined ? { refreshTokenId } : {}),
-    ...(answer.token_type !== undefined ? { tokenType: answer.token_type } : {}),
-  };
+/** Reads a token answer as `parseTokenResponse` does, loading its schema on the first answer. */
+export async function readTokenResponse(value: unknown): Promise<ParsedTokenResponse> {
+  return (await tokenResponses.preload()).parseTokenResponse(value);
 }
 
 /**

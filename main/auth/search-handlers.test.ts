@@ -29,7 +29,11 @@ function makeWindow(options: { bearer?: string; csrf?: string | null; signedIn?:
   );
   const window = {
     shell: null,
+    // The list menus are tested beside their builders.
+    window: undefined as never,
+    tabManager: undefined as never,
     services: {
+      iconService: undefined as never,
       sessionService: {
         isAuthenticated: vi.fn(async () => options.signedIn ?? true),
         getBearerToken: () => options.bearer,
@@ -40,8 +44,12 @@ function makeWindow(options: { bearer?: string; csrf?: string | null; signedIn?:
         ),
       },
       tarnApi: { searchDocuments },
-      recentsCache: { refresh: vi.fn(async (): Promise<DocListData | null> => ({ items: [] })) },
+      recentsCache: {
+        getSync: () => null,
+        refresh: vi.fn(async (): Promise<DocListData | null> => ({ items: [] })),
+      },
       starredCache: {
+        getSync: () => null,
         refresh: vi.fn(async (): Promise<DocListData | null> => Promise.reject(new Error('offline'))),
       },
     },
@@ -95,8 +103,8 @@ describe('search and list requests from the shell', () => {
   beforeEach(() => {
     world = new HandlerWorld();
     registerSearchHandlers(world.shellIpc, { log: world.log });
-    registerRecentsHandlers(world.shellIpc, { log: world.log });
-    registerStarredHandlers(world.shellIpc, { log: world.log });
+    registerRecentsHandlers(world.shellIpc, { menus: world.runtime.menus, log: world.log });
+    registerStarredHandlers(world.shellIpc, { menus: world.runtime.menus, log: world.log });
   });
   afterEach(() => world.dispose());
 

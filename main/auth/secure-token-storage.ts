@@ -1,7 +1,7 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { AuthException, isAuthException } from './auth-exception.js';
 import type { LocalCrypto } from './local-crypto.js';
-import { diagnosticIdOf } from './oauth-protocol.js';
+import { diagnosticIdOf } from './diagnostic-id.js';
 
 /** The settings key under which every profile's envelope is kept, keyed by profile id. */
 export const PROFILE_TOKEN_SLOTS_KEY = 'encryptedRefreshToken.profile';

@@ -5,7 +5,7 @@ import type { Connectivity } from '../platform/index.js';
 import type { AuthMetrics } from './auth-deps.js';
 import type { ExternalAuthProvider } from './external-auth-provider.js';
 import { isUsableRefreshLifetime } from './oauth-protocol.js';
-import type { ParsedTokenResponse } from './oauth-protocol.js';
+import type { ParsedTokenResponse } from './token-response.js';
 import {
   classifyRefreshResponseFailure,
   isWithinResumeGrace,

@@ -3,7 +3,7 @@ import { Environment } from '../../shared/core/config/environment.js';
 import type { ClientConfig } from '../../shared/dize/config/client-config.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { productDisplayName } from '../../shared/dize/constants/product-name.js';
-import { ImageHosts } from '../../shared/dize/icons/image-params.js';
+import { ImageHosts } from '../../shared/dize/icons/image-vocabulary.js';
 
 /** The legal pages the shell may ask the main process to open; the addresses live only in main. */
 export enum LegalLinkKind {
@@ -41,6 +41,15 @@ export const FeaturePromoVocabulary = Object.freeze({
   FeaturePromoAction,
   FeaturePromoOutcome,
 });
+
+/** The shell's answers to a hung-tab prompt. */
+export enum HungTabReportChoice {
+  Shown = 'shown',
+  Wait = 'wait',
+  Reload = 'reload',
+  Unavailable = 'unavailable',
+}
+Object.freeze(HungTabReportChoice);
 
 /** A step through a page's history. */
 export enum NavigationDirection {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FindNavigatePayload, FindQueryPayload, OverlayChannels, OverlayId } from './overlay-channels.js';
+import { OverlayChannels, OverlayId } from './overlay-channels.js';
+import { FindNavigatePayload, FindQueryPayload } from './overlay-schemas.js';
 
 describe('overlay channels', () => {
   it('carries the overlay id in every channel name', () => {

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 /** The overlay pages of a window. */
 export enum OverlayId {
   TabTooltip = 'tab-tooltip',
@@ -43,8 +41,3 @@ export interface OverlayUpdate {
   innerX?: number;
   innerY?: number;
 }
-
-/** The find bar's search text, one of its two checked payloads. */
-export const FindQueryPayload = z.strictObject({ text: z.string() });
-/** The find bar's step to the next or previous match, the other checked payload. */
-export const FindNavigatePayload = z.strictObject({ forward: z.boolean() });

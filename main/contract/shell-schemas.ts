@@ -1,18 +1,14 @@
 import { z } from 'zod';
 import { Environment } from '../../shared/core/config/environment.js';
 import { UnifiedSearchRequest } from '../../shared/dize/api/search-schemas.js';
-import { FeaturePromoAction, FeaturePromoId, LegalLinkKind } from './desktop-vocabulary.js';
+import {
+  FeaturePromoAction,
+  FeaturePromoId,
+  HungTabReportChoice,
+  LegalLinkKind,
+} from './desktop-vocabulary.js';
 import { ShellChannel } from './shell-channels.js';
 import { TabTitleFormat } from './tab-titles.js';
-
-/** The shell's answers to a hung-tab prompt. */
-export enum HungTabReportChoice {
-  Shown = 'shown',
-  Wait = 'wait',
-  Reload = 'reload',
-  Unavailable = 'unavailable',
-}
-Object.freeze(HungTabReportChoice);
 
 // A channel without a payload accepts only an absent one: null, {} or any other value is refused.
 const none = z.undefined();

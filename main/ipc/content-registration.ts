@@ -5,9 +5,9 @@ import type { ContentChannel } from '../contract/content-channels.js';
 import {
   ContentNeutralAnswers,
   ServiceOriginTags,
-  type ContentPayload,
   type NeutralAnswers,
-} from '../contract/content-schemas.js';
+} from '../contract/content-neutral-answers.js';
+import type { ContentPayload } from '../contract/content-schemas.js';
 import {
   ContentChannelRules,
   ContentSenderRule,
@@ -21,7 +21,12 @@ import {
 import type { IpcMain, IpcMainEvent } from '../platform/ipc.js';
 import type { FrameInfo, WebContents } from '../platform/web-contents.js';
 import { runNoticeListener } from './notice-runner.js';
-import { InvalidIpcPayloadError, parseContentIpcPayload } from './payload-validation.js';
+import { InvalidIpcPayloadError } from './payload-errors.js';
+import {
+  withNoticeValidation,
+  withPayloadValidation,
+  type PayloadValidation,
+} from './payload-validation-loader.js';
 import { isServiceOriginFrame } from './service-origin-check.js';
 import type { IpcWindowLookup } from './window-lookup.js';
 
@@ -52,10 +57,11 @@ export class ContentIpcRegistration<W> {
     channel: C,
     handler: (event: IpcMainEvent, payload: ContentPayload<C>) => Answers<C>,
   ): () => void {
-    this._ipcMain.handle(channel, (event, payload) => {
-      const valid = parseContentIpcPayload(channel, payload, this._log);
-      return handler(event, valid);
-    });
+    this._ipcMain.handle(channel, (event, payload) =>
+      withPayloadValidation(({ parseContentIpcPayload }) =>
+        handler(event, parseContentIpcPayload(channel, payload, this._log)),
+      ),
+    );
     return () => this._ipcMain.removeHandler(channel);
   }
 
@@ -76,25 +82,27 @@ export class ContentIpcRegistration<W> {
         this._log.debug(`${channel}: sender is destroyed, ignoring`);
         return neutral.unavailableSender;
       }
-      let valid: ContentPayload<C>;
-      try {
-        valid = parseContentIpcPayload(channel, payload, this._log);
-      } catch (error) {
-        if (error instanceof InvalidIpcPayloadError && 'invalidPayload' in neutral)
-          return neutral.invalidPayload;
-        throw error;
-      }
-      const window = this._windows.getByWebContents(event.sender);
-      if (window === undefined) {
-        this._log.debug(`${channel}: no window context found for sender`);
-        return neutral.unavailableSender;
-      }
-      if (needsServiceOrigin) {
-        const tag = ServiceOriginTags[channel as ServiceOriginContentRequestChannel];
-        const origins = this._windows.serviceOrigins(window);
-        if (!isServiceOriginFrame(tag, event.senderFrame, origins, this._log)) return neutral.originDenied;
-      }
-      return handler(window, valid, { sender: event.sender, senderFrame: event.senderFrame });
+      return withPayloadValidation(({ parseContentIpcPayload }) => {
+        let valid: ContentPayload<C>;
+        try {
+          valid = parseContentIpcPayload(channel, payload, this._log);
+        } catch (error) {
+          if (error instanceof InvalidIpcPayloadError && 'invalidPayload' in neutral)
+            return neutral.invalidPayload;
+          throw error;
+        }
+        const window = this._windows.getByWebContents(event.sender);
+        if (window === undefined) {
+          this._log.debug(`${channel}: no window context found for sender`);
+          return neutral.unavailableSender;
+        }
+        if (needsServiceOrigin) {
+          const tag = ServiceOriginTags[channel as ServiceOriginContentRequestChannel];
+          const origins = this._windows.serviceOrigins(window);
+          if (!isServiceOriginFrame(tag, event.senderFrame, origins, this._log)) return neutral.originDenied;
+        }
+        return handler(window, valid, { sender: event.sender, senderFrame: event.senderFrame });
+      });
     });
     return () => this._ipcMain.removeHandler(channel);
   }
@@ -109,11 +117,13 @@ export class ContentIpcRegistration<W> {
         this._log.debug(`${channel}: sender is destroyed, ignoring`);
         return;
       }
-      const valid = this._validNotice(channel, payload);
-      if (valid === INVALID) return;
-      const window = this._windows.getByWebContents(event.sender);
-      if (window === undefined) return;
-      runNoticeListener(channel, () => handler(window, valid, event.sender), this._log);
+      withNoticeValidation(channel, this._log, (parsers) => {
+        const valid = this._validNotice(parsers, channel, payload);
+        if (valid === INVALID) return;
+        const window = this._windows.getByWebContents(event.sender);
+        if (window === undefined) return;
+        runNoticeListener(channel, () => handler(window, valid, event.sender), this._log);
+      });
     });
   }
 
@@ -126,13 +136,16 @@ export class ContentIpcRegistration<W> {
     handler: (payload: ContentPayload<C>, sender: WebContents) => void | Promise<void>,
   ): () => void {
     return this._ipcMain.on(channel, (event, payload) => {
-      const valid = this._validNotice(channel, payload);
-      if (valid === INVALID) return;
-      runNoticeListener(channel, () => handler(valid, event.sender), this._log);
+      withNoticeValidation(channel, this._log, (parsers) => {
+        const valid = this._validNotice(parsers, channel, payload);
+        if (valid === INVALID) return;
+        runNoticeListener(channel, () => handler(valid, event.sender), this._log);
+      });
     });
   }
 
   private _validNotice<C extends ContentChannel>(
+    { parseContentIpcPayload }: PayloadValidation,
     channel: C,
     payload: unknown,
   ): ContentPayload<C> | typeof INVALID {

@@ -5,19 +5,8 @@ import { ContentIpcPayloadSchemas, type ContentPayload } from '../contract/conte
 import type { ContentChannel } from '../contract/content-channels.js';
 import type { ShellChannel } from '../contract/shell-channels.js';
 import { ShellIpcPayloadSchemas, type ShellPayload } from '../contract/shell-schemas.js';
+import { InvalidIpcPayloadError } from './payload-errors.js';
 import { payloadBoundProblem } from './payload-bounds.js';
-
-/** A payload that failed its channel's schema; its message is what the page's call rejects with. */
-export class InvalidIpcPayloadError extends Error {
-  override readonly name = 'InvalidIpcPayloadError';
-  constructor(
-    message: string,
-    /** The channel whose schema refused the payload. */
-    readonly channel: string,
-  ) {
-    super(message);
-  }
-}
 
 /** Issues named in the warning of a refused payload; the rest are only counted. */
 export const LOGGED_ISSUE_COUNT = 5;

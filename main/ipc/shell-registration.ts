@@ -12,7 +12,7 @@ import type { ShellEventPayloads } from '../contract/shell-types.js';
 import type { IpcMain, IpcMainEvent } from '../platform/ipc.js';
 import type { FrameInfo, WebContents } from '../platform/web-contents.js';
 import { runNoticeListener } from './notice-runner.js';
-import { parseShellIpcPayload } from './payload-validation.js';
+import { withNoticeValidation, withPayloadValidation } from './payload-validation-loader.js';
 import type { IpcWindowLookup } from './window-lookup.js';
 
 /** Answers one shell request for the sender's window, with the channel's answer or a promise of it. */
@@ -53,11 +53,13 @@ export class ShellIpcRegistration<W> {
         this._log.debug(`${channel}: sender is destroyed, ignoring`);
         return undefined;
       }
-      // Validation comes first, so a bad payload is refused even from a sender that would fail.
-      const valid = parseShellIpcPayload(channel, payload, this._log);
-      const window = this._resolve(channel, event);
-      if (window === undefined) return undefined;
-      return handler(window, valid);
+      return withPayloadValidation(({ parseShellIpcPayload }) => {
+        // Validation comes first, so a bad payload is refused even from a sender that would fail.
+        const valid = parseShellIpcPayload(channel, payload, this._log);
+        const window = this._resolve(channel, event);
+        if (window === undefined) return undefined;
+        return handler(window, valid);
+      });
     });
     return () => this._ipcMain.removeHandler(channel);
   }
@@ -69,15 +71,17 @@ export class ShellIpcRegistration<W> {
         this._log.debug(`${channel}: sender is destroyed, ignoring`);
         return;
       }
-      let valid: ShellPayload<C>;
-      try {
-        valid = parseShellIpcPayload(channel, payload, this._log);
-      } catch {
-        return;
-      }
-      const window = this._resolve(channel, event);
-      if (window === undefined) return;
-      runNoticeListener(channel, () => handler(window, valid), this._log);
+      withNoticeValidation(channel, this._log, ({ parseShellIpcPayload }) => {
+        let valid: ShellPayload<C>;
+        try {
+          valid = parseShellIpcPayload(channel, payload, this._log);
+        } catch {
+          return;
+        }
+        const window = this._resolve(channel, event);
+        if (window === undefined) return;
+        runNoticeListener(channel, () => handler(window, valid), this._log);
+      });
     });
   }
 

@@ -6,6 +6,7 @@ import type { DesktopShellApi } from '../../bridges/types/shell-api.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
 import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
 import { ContentIpcRegistration } from '../content-registration.js';
+import { preloadPayloadValidation } from '../payload-validation-loader.js';
 import { ShellIpcRegistration } from '../shell-registration.js';
 import type { IpcWindowLookup } from '../window-lookup.js';
 
@@ -51,6 +52,9 @@ export class HandlerWorld<W extends HandlerTestWindow> {
 
   /** Adds the window and loads its shell page from a local file; answers the page's bridge. */
   async openShell(window: W, options: { url?: string } = {}): Promise<DesktopShellApi> {
+    // A page's first messages wait for the schemas' first load, which no fake clock or flush
+    // moves on; loaded first, they are handled as soon as they arrive.
+    await preloadPayloadValidation(this.log);
     this.windows.push(window);
     const contents = this.runtime.views.createWebContentsView({
       webPreferences: { preload: SHELL_BRIDGE },
@@ -69,6 +73,7 @@ export class HandlerWorld<W extends HandlerTestWindow> {
     window: W | null,
     url: string,
   ): Promise<{ contents: HeadlessWebContents; api: DesktopAppApi }> {
+    await preloadPayloadValidation(this.log);
     const contents = this.runtime.views.createWebContentsView({
       webPreferences: { preload: DOCUMENT_BRIDGE },
     }).webContents;

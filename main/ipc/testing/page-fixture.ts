@@ -8,6 +8,7 @@ import type { HeadlessWebContents } from '../../platform/headless/web-contents.j
 import type { PagePlatform } from '../../platform/page/page-side.js';
 import { ContentIpcRegistration } from '../content-registration.js';
 import { ContentChannelSenders } from '../content-senders.js';
+import { preloadPayloadValidation } from '../payload-validation-loader.js';
 import { ShellIpcRegistration } from '../shell-registration.js';
 import type { IpcWindowLookup } from '../window-lookup.js';
 
@@ -42,7 +43,14 @@ export class PageWorld {
   readonly contentIpc: ContentIpcRegistration<FakeWindow>;
   readonly senders: ContentChannelSenders;
 
-  constructor(platform: PagePlatform = 'darwin') {
+  /**
+   * `loadSchemasFirst: false` opens pages before the payload schemas have loaded, so that their
+   * first messages wait for the load as the first messages of a start do.
+   */
+  constructor(
+    platform: PagePlatform = 'darwin',
+    private readonly _options: { loadSchemasFirst?: boolean } = {},
+  ) {
     this.runtime = createHeadlessRuntime({ ready: true, platform });
     this.runtime.control.registerBridge(SHELL_BRIDGE, installShellBridge);
     this.runtime.control.registerBridge(DOCUMENT_BRIDGE, installDocumentBridge);
@@ -60,6 +68,7 @@ export class PageWorld {
 
   /** Loads a shell page from a local file into the window (or, with `url`, from that address). */
   async openShell(window: FakeWindow, options: { query?: Record<string, string>; url?: string } = {}) {
+    await this._loadSchemas();
     const contents = this._newPage(SHELL_BRIDGE);
     window.shell = contents;
     if (options.url) await contents.loadURL(options.url);
@@ -69,6 +78,7 @@ export class PageWorld {
 
   /** Loads a document page into one of the window's tabs; none keeps it out of every window. */
   async openDocument(window: FakeWindow | null, url = `${SERVICE_ORIGIN}/d/Roadmap_dAbCdEfGh12`) {
+    await this._loadSchemas();
     const contents = this._newPage(DOCUMENT_BRIDGE);
     window?.tabs.push(contents);
     await contents.loadURL(url);
@@ -82,6 +92,11 @@ export class PageWorld {
 
   dispose(): void {
     this.runtime.control.dispose();
+  }
+
+  // A page's messages wait for the schemas' first load, which no fake clock or flush moves on.
+  private async _loadSchemas(): Promise<void> {
+    if (this._options.loadSchemasFirst !== false) await preloadPayloadValidation(this.log);
   }
 
   private _newPage(preload: string): HeadlessWebContents {

@@ -1,16 +1,13 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import {
-  FindNavigatePayload,
-  FindQueryPayload,
-  OverlayId,
-  OverlayMessageKind,
-} from '../../contract/overlay-channels.js';
+import { LazyModule } from '../../../shared/core/time/lazy-module.js';
+import { OverlayId, OverlayMessageKind } from '../../contract/overlay-channels.js';
 import type { OverlayHandle } from '../overlays/overlay-handle.js';
 import type { OverlayManager } from '../overlays/overlay-manager.js';
 import { OverlaySlot } from '../overlays/overlay-slot.js';
 import type { OverlayPlacement } from '../overlays/overlay-types.js';
 import type { FindResult } from './find-in-page-manager.js';
+import type * as FindPayloadSchemas from '../../contract/overlay-schemas.js';
 
 /** What the find bar calls on its host (the tab manager). */
 export interface FindInPageHost {
@@ -34,6 +31,18 @@ const BAR_MAX_WIDTH = 260;
 const BAR_INSET = 8;
 const VIEW_MARGIN = 16;
 const VIEW_HEIGHT = 64;
+
+// The bar's payload schemas stay off the start path; they load when a bar is first made.
+const findPayloads = new LazyModule(() => import('../../contract/overlay-schemas.js'));
+type FindPayloads = typeof FindPayloadSchemas;
+
+/** Loads the bar's schemas; a failure is logged here and again for each message it holds up. */
+function loadFindPayloads(log: Log): Promise<void> {
+  return findPayloads.preload().then(
+    () => undefined,
+    (error: unknown) => log.warn('Find bar payload schemas failed to load', { error }),
+  );
+}
 
 /** The bar stands 8 px inside the anchor's top-right corner, in a view with a 16 px margin around it. */
 export function findBarPlacement(anchor: FindAnchor): OverlayPlacement {
@@ -73,7 +82,7 @@ export class FindInPageOverlayService {
         initialHeight: VIEW_HEIGHT,
         type: 'interactive',
         contentDrivenResize: false,
-        onOverlayMessage: (kind, payload) => this._onMessage(kind, payload),
+        onOverlayMessage: (kind, payload) => this._takeMessage(kind, payload),
       },
       {
         name: 'FindInPageOverlayService',
@@ -94,13 +103,14 @@ export class FindInPageOverlayService {
 
   /** Makes the overlay without showing it, so the first find opens at once. */
   async prewarm(): Promise<void> {
-    await this._slot.ensure();
+    await Promise.all([this._slot.ensure(), loadFindPayloads(this._log)]);
   }
 
   /** Opens the bar over the anchor unless a later show or hide came first. */
   async show(anchor: FindAnchor): Promise<void> {
     const request = ++this._showRequest;
-    const made = await this._slot.ensure();
+    // The bar opens once it can read what its page sends.
+    const [made] = await Promise.all([this._slot.ensure(), loadFindPayloads(this._log)]);
     if (!made || request !== this._showRequest || !this._handle) return;
     this._handle.show(findBarPlacement(anchor));
     this._open = true;
@@ -158,7 +168,19 @@ export class FindInPageOverlayService {
     }
   }
 
-  private _onMessage(kind: string, payload: unknown): void {
+  /** Every message waits its turn behind the schemas' load, so none overtakes another. */
+  private _takeMessage(kind: string, payload: unknown): void {
+    const taken = findPayloads.use((schemas) => this._onMessage(schemas, kind, payload));
+    if (taken instanceof Promise) {
+      taken.catch((error: unknown) => this._log.warn('Find bar message not handled', { kind, error }));
+    }
+  }
+
+  private _onMessage(
+    { FindQueryPayload, FindNavigatePayload }: FindPayloads,
+    kind: string,
+    payload: unknown,
+  ): void {
     switch (kind) {
       case OverlayMessageKind.FindQuery: {
         const parsed = FindQueryPayload.safeParse(payload);

@@ -1,5 +1,6 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
+import { LazyModule } from '../../../shared/core/time/lazy-module.js';
 import { isCustomIconName } from '../../../shared/dize/icons/custom-icons.js';
 import { OverlayId } from '../../contract/overlay-channels.js';
 import type { TabTitleFormat, TabTitleParts } from '../../contract/tab-titles.js';
@@ -7,7 +8,6 @@ import type { OverlayHandle } from '../overlays/overlay-handle.js';
 import type { OverlayManager } from '../overlays/overlay-manager.js';
 import { OverlaySlot } from '../overlays/overlay-slot.js';
 import {
-  lastModifiedText,
   tooltipNames,
   type TabTooltipData,
   type TooltipAvatarUser,
@@ -20,6 +20,7 @@ import {
   type TooltipLayout,
   type WindowSize,
 } from './tooltip-layout.js';
+import type * as LastModifiedText from './last-modified-text.js';
 
 /** Where the shell's pointer or hovered element is. */
 export interface TooltipAnchor {
@@ -75,6 +76,10 @@ export interface TabTooltipServiceOptions {
   log?: Log;
 }
 
+// The relative dates take a date library that no start needs; it loads with the first tooltip.
+const tooltipDates = new LazyModule(() => import('./last-modified-text.js'));
+type TooltipDates = typeof LastModifiedText;
+
 const CACHE_REFRESH_TIMEOUT_MS = 3_000;
 const BUTTON = Object.freeze({ width: 316, height: 44, padding: 8, halfWidth: 158, edge: 16 });
 const TAB_HIDE_MS = 100;
@@ -121,6 +126,9 @@ export class TabTooltipService {
 
   /** Makes the overlay ahead of the first hover; answers whether it exists. */
   warmUp(): Promise<boolean> {
+    tooltipDates.preload().catch((error: unknown) => {
+      this._log.debug('Tooltip dates failed to load ahead of the first tooltip', { error });
+    });
     return this._slot.ensure();
   }
 
@@ -135,7 +143,8 @@ export class TabTooltipService {
   async show(request: TabTooltipRequest): Promise<void> {
     if (request.isHomeTab) return;
     const ticket = ++this._showRequest;
-    if (!(await this._slot.ensure())) {
+    const [made, dates] = await Promise.all([this._slot.ensure(), tooltipDates.preload()]);
+    if (!made) {
       this._log.warn('Tab tooltip show skipped: overlay not initialized', {
         docId: request.docId,
         tabId: request.tabId,
@@ -144,7 +153,7 @@ export class TabTooltipService {
     }
     if (ticket !== this._showRequest) return;
     let metadata = this._metadata(request.docId);
-    let data = this._content(request, metadata);
+    let data = this._content(dates, request, metadata);
     this._lastTab = { request, data };
     const hasCache = this._options.recentsCache !== undefined || this._options.starredCache !== undefined;
     this._showTab(this._layout(request), data);
@@ -153,7 +162,7 @@ export class TabTooltipService {
     if (ticket !== this._showRequest || !this._handle) return;
     metadata = this._metadata(request.docId);
     if (!metadata) return;
-    data = this._content(request, metadata);
+    data = this._content(dates, request, metadata);
     this._lastTab = { request, data };
     this._showTab(this._layout(request), data);
   }
@@ -248,7 +257,11 @@ export class TabTooltipService {
     this._showTab(this._layout(last.request), last.data);
   }
 
-  private _content(request: TabTooltipRequest, metadata: TooltipDocMetadata | undefined): TabTooltipData {
+  private _content(
+    { lastModifiedText }: TooltipDates,
+    request: TabTooltipRequest,
+    metadata: TooltipDocMetadata | undefined,
+  ): TabTooltipData {
     const { pageName, docName } = tooltipNames(
       request.title,
       this._options.getTabTitleParts?.(request.tabId),

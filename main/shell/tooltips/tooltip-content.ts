@@ -1,5 +1,4 @@
-import { DateTime } from 'luxon';
-import { DocActivityType } from '../../../shared/dize/api/document-enums-api.js';
+import type { DocActivityType } from '../../../shared/dize/api/document-enums-api.js';
 import {
   splitTabTitle,
   stripProductTitleSuffix,
@@ -35,15 +34,6 @@ export interface TabTooltipData {
   avatarUsers: TooltipAvatarUser[];
 }
 
-const ACTIVITY_DESCRIPTIONS: Readonly<Record<DocActivityType, string>> = Object.freeze({
-  [DocActivityType.Modified]: 'Last modified',
-  [DocActivityType.Shared]: 'Shared with you',
-  [DocActivityType.Viewed]: 'Last viewed',
-  [DocActivityType.Created]: 'Created',
-  [DocActivityType.Mentioned]: 'Last mentioned',
-  [DocActivityType.Pinned]: 'Pinned',
-});
-
 /**
  * The page and document names of a tab. The tab record's own parts are used when known, since
  * the displayed title's order depends on the title format; otherwise the title is split by the
@@ -68,25 +58,4 @@ export function tooltipNames(
   return format === TabTitleFormat.PageNameFirst
     ? { pageName: first, docName: second }
     : { pageName: second, docName: first };
-}
-
-function relative(time: DateTime, now: DateTime): string | null {
-  return time.isValid ? time.toRelative({ base: now }) : null;
-}
-
-/** "Last modified 3 hours ago", from the hint, the lists' activity, or the tab's last access. */
-export function lastModifiedText(
-  hint: string | undefined,
-  metadata: TooltipDocMetadata | undefined,
-  lastAccessedAt: number,
-  now: DateTime = DateTime.now(),
-): string {
-  if (hint) return hint;
-  const { lastActivityTimestamp: stamp, lastActivityTimestampType: type } = metadata ?? {};
-  if (stamp && type && ACTIVITY_DESCRIPTIONS[type]) {
-    const when = relative(DateTime.fromISO(stamp), now);
-    if (when) return `${ACTIVITY_DESCRIPTIONS[type]} ${when}`;
-  }
-  const viewed = Number.isFinite(lastAccessedAt) ? relative(DateTime.fromMillis(lastAccessedAt), now) : null;
-  return viewed ? `Last viewed ${viewed}` : 'Last viewed';
 }

@@ -23,12 +23,3 @@ export {
   StringUtils,
 } from './string-utils.js';
 export { decodeBinaryString, parseMilliseconds } from './text-decoders.js';
-export {
-  compareBrowserVersion,
-  isAndroidMobileDevice,
-  isAppleMobileDevice,
-  isFirefoxBrowser,
-  isSafariBrowser,
-  isZoomAppsClient,
-  UserAgentTests,
-} from './user-agent-tests.js';

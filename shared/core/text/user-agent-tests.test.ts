@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserAgentTests } from './identifiers.js';
+import { UserAgentTests } from './user-agent-tests.js';
 
 const UA = {
   iPhoneSafari:

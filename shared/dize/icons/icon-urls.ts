@@ -4,7 +4,7 @@ import { formatString } from '../../core/text/identifiers.js';
 import { customIconBlobPath, isCustomIconName, parseCustomIconName } from './custom-icons.js';
 import { imageCdnUrl } from './image-cdn.js';
 import { IconFileFormat, IconFileStyle, iconUrl } from './icon-files.js';
-import { ImageFill, ImageFit, ImageFormat } from './image-params.js';
+import { ImageFill, ImageFit, ImageFormat } from './image-vocabulary.js';
 
 /** Settings of `customIconUrl`. */
 export interface CustomIconUrlSettings {

@@ -15,7 +15,7 @@ import {
   ImageHosts,
   type ImageFill,
   type ImageParamRecord,
-} from './image-params.js';
+} from './image-vocabulary.js';
 
 /** Rendering options of `imageCdnUrl`. */
 export interface ImageCdnOptions {

@@ -1,0 +1,64 @@
+import type { Log } from '../../shared/core/logging/log.js';
+import { buildRecentsMenuItems, buildStarredMenuItems, type DocListHandlerWindow } from '../auth/index.js';
+import type { MenuFactory, MenuItemOptions } from '../platform/menus.js';
+import { popupMenuAndWait } from '../platform-utils/popup-menu.js';
+import {
+  buildTabOverviewMenuItems,
+  tabLayoutMenuItems,
+  type TabMenuOwner,
+  type TabMenuWindow,
+} from '../tabs/index.js';
+import type { SidebarMenuShower } from '../windows/index.js';
+
+/** What the sidebar's "more" menu is built from. */
+export interface SidebarMoreMenuOwner extends Pick<TabMenuOwner, 'settingsManager' | 'shellLayoutService'> {
+  readonly menus: Pick<MenuFactory, 'buildFromTemplate'>;
+  readonly log: Log;
+}
+
+/**
+ * The sidebar's "more" menu: Recents, Starred and Tab overview from what is cached (it never
+ * waits for the network), enabled only while the shell allows navigation, then Settings, whose
+ * choice is the request's answer.
+ */
+export function sidebarMoreMenu<W extends TabMenuWindow & DocListHandlerWindow>(
+  owner: SidebarMoreMenuOwner,
+): SidebarMenuShower<W> {
+  const { log } = owner;
+  return async (window, { x, y, navigationEnabled }) => {
+    const sources = (cache: DocListHandlerWindow['services']['recentsCache']) => ({
+      tabs: window.tabManager,
+      cache,
+      iconService: window.services.iconService,
+      cachedOnly: true,
+    });
+    const [recents, starred, overview]: MenuItemOptions[][] = navigationEnabled
+      ? await Promise.all([
+          buildRecentsMenuItems(sources(window.services.recentsCache), log),
+          buildStarredMenuItems(sources(window.services.starredCache), log),
+          buildTabOverviewMenuItems(
+            window,
+            owner.settingsManager,
+            { cachedOnly: true, tabLayoutMenuItems: tabLayoutMenuItems(window, owner, log) },
+            log,
+          ),
+        ])
+      : [[], [], []];
+    if (window.window.isDestroyed()) return null;
+    let choice: 'settings' | null = null;
+    const menu = owner.menus.buildFromTemplate([
+      { label: 'Recents', submenu: recents, enabled: navigationEnabled },
+      { label: 'Starred', submenu: starred, enabled: navigationEnabled },
+      { label: 'Tab overview', submenu: overview, enabled: navigationEnabled },
+      { type: 'separator' },
+      {
+        label: 'Settings',
+        click: () => {
+          choice = 'settings';
+        },
+      },
+    ]);
+    await popupMenuAndWait(menu, window.window, { x, y });
+    return choice;
+  };
+}
