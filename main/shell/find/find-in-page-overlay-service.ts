@@ -26,6 +26,11 @@ export interface FindAnchor {
 }
 
 const MAX_QUERY_LENGTH = 500;
+const HIDE_ANIMATION_MS = 100;
+const BAR_MAX_WIDTH = 260;
+const BAR_INSET = 8;
+const VIEW_MARGIN = 16;
+const VIEW_HEIGHT = 64;
 
 // The bar's payload schemas stay off the start path; they load when a bar is first made.
 const findPayloads = new LazyModule(() => import('../../contract/overlay-schemas.js'));
@@ -38,11 +43,6 @@ function loadFindPayloads(log: Log): Promise<void> {
     (error: unknown) => log.warn('Find bar payload schemas failed to load', { error }),
   );
 }
-const HIDE_ANIMATION_MS = 100;
-const BAR_MAX_WIDTH = 260;
-const BAR_INSET = 8;
-const VIEW_MARGIN = 16;
-const VIEW_HEIGHT = 64;
 
 /** The bar stands 8 px inside the anchor's top-right corner, in a view with a 16 px margin around it. */
 export function findBarPlacement(anchor: FindAnchor): OverlayPlacement {
