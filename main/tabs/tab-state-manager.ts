@@ -81,7 +81,8 @@ export class TabStateManager {
     this._tabs.set(tab.id, tab);
     this._order.push(tab.id);
     if (tab.isPinned || tab.isHomeTab) this._order = this._normalized(this._order);
-    this._log.debug(`Added tab ${tab.id} to state`);
+    // Placeholders, not a template: a restore adds many tabs, and a dropped line costs no text.
+    this._log.debug('Added tab %s to state', tab.id);
   }
 
   /** Forgets the record and its place; unknown ids are ignored. */
