@@ -1108,6 +1108,7 @@ export class AppManager {
             notices: new ContentIpcRegistration(runtime.ipcMain, this._windowRegistry, this._log),
             log: this._log,
           }),
+          navigationListeners: this._navigationListeners,
           expiredSnapshotLinks: this.expiredSnapshotLinks,
           log: this._log,
         }),

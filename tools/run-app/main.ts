@@ -62,4 +62,5 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 // The app may also end by itself (its last window closed, another run holding the lock).
 void app.runtime.app.whenExited().then(stop);
+void app.shellShown.then(() => print('The first window shows its shell page.'));
 app.shown.catch((error: unknown) => console.error('Showing the demo document failed', error));

@@ -5,7 +5,7 @@
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { EventEmitter } from 'node:events';
 import { buildDocUrl } from '../../shared/dize/links/doc-url-build.js';
 import {
@@ -69,6 +69,8 @@ export interface RunningApp {
   readonly outcome: MainEntryOutcome;
   readonly logFilePath: string | undefined;
   readonly userDataPath: string;
+  /** Settles once a window is visible and its shell page has loaded. */
+  readonly shellShown: Promise<void>;
   /** Settles once the home tab and the demo document's tab have loaded (stand-in runs only). */
   readonly shown: Promise<void>;
   /** The app's normal quit; then everything the run started is closed. Answers the exit code. */
@@ -151,6 +153,12 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     throw error;
   }
 
+  const shellPageUrl = pathToFileURL(shellPagePath).href;
+  const shellShown = pageLoaded(runtime, (url) => url.href.split('?')[0] === shellPageUrl).then(async () => {
+    while (!runtime.windows.getAllWindows().some((window) => window.isVisible())) {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+  });
   const shown = service ? showDemoDocument(runtime, handToApp, options) : Promise.resolve();
   let quitting: Promise<number> | undefined;
   const quit = (): Promise<number> =>
@@ -165,6 +173,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     outcome,
     logFilePath: outcome.logFilePath,
     userDataPath: runtime.app.getPath('userData'),
+    shellShown,
     shown,
     quit,
   };
@@ -196,6 +205,7 @@ function isHeaded(options: Pick<RunAppOptions, 'headed' | 'env'>): boolean {
 }
 
 const REVEAL_WAIT_MS = 2_000;
+const POLL_MS = 20;
 
 /** Resolves once a page of the runtime is at `matches` and has finished loading. */
 function pageLoaded(runtime: ChromiumRuntime, matches: (url: URL) => boolean): Promise<ChromiumWebContents> {
@@ -210,7 +220,7 @@ function pageLoaded(runtime: ChromiumRuntime, matches: (url: URL) => boolean): P
         resolve(page);
       }
     };
-    const timer = setInterval(check, 200);
+    const timer = setInterval(check, POLL_MS);
     timer.unref();
   });
 }
