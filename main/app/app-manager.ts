@@ -417,7 +417,7 @@ export class AppManager {
       flushCountwell: () => metrics.flush(),
       flushWebLogs: () => options.neighbours.logUpload.flush(),
       saveTabSessions: () => this._saveAllTabSessions(),
-      flushSessionStorage: () => Promise.resolve(),
+      flushSessionStorage: () => flushSessionStorage(this._getSessionsToFlush(), log),
     });
     this._deepLinkManager = new DeepLinkManager({
       app,
