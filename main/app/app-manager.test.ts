@@ -81,4 +81,17 @@ describe('AppManager', () => {
     const [config] = harness.tabManagerConfigs;
     expect(config?.embedAuth?.isEmbedAuthUrl('https://miro.com/login')).toBe(true);
   });
+
+  it('fills the macOS dock menu with the focused window’s tabs, and clears the badge at quit', async () => {
+    harness = createTestApp({ platform: 'darwin' }, { realTabManager: true });
+    await harness.app.initialize();
+    const { runtime } = harness;
+    await expect.poll(() => runtime.control.calls.find('setMenu', 'dock').length).toBeGreaterThan(0);
+    const menus = runtime.control.calls.find('setMenu', 'dock');
+    const menu = menus[menus.length - 1]!.args[0] as { items: readonly { label?: string }[] };
+    expect(menu.items.map((item) => item.label)).toEqual(['✓ Home']);
+
+    await harness.app.cleanup();
+    expect(runtime.control.calls.find('setBadge', 'dock').map((call) => call.args)).toEqual([['']]);
+  });
 });

@@ -30,14 +30,18 @@ import {
 import type { LogoutOptions, RefreshTrigger } from '../auth/index.js';
 import type { Identity } from '../environments/index.js';
 import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
+import type { FeaturePromoId } from '../contract/index.js';
 import { ContentIpcRegistration, OverlayIpcRegistration, preloadPayloadValidation } from '../ipc/index.js';
 import {
   bouncedActivationUrl,
   classifyActivation,
   coldStartExternalUrl,
+  LinkHandlerStateFile,
+  installLinkHelperInBackground,
   isHttpUrlArg,
   readLinkHandlerState,
   redactArgv,
+  refreshLinkHandlerState,
 } from '../links/index.js';
 import {
   ManagedConfig,
@@ -97,13 +101,19 @@ import {
 import { registerAppIpcHandlers } from './app-ipc-handlers.js';
 import type { AppMetrics, AppNeighbours } from './app-neighbours.js';
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
-import type { AppWindow, AppWindowParts } from './app-window-parts.js';
+import type { AppWindow, AppWindowParts, ControllerTabManager } from './app-window-parts.js';
 import type { MainProcessCrashHandler } from './crash-handler.js';
 import { DeepLinkManager } from './deep-link-manager.js';
+import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
+import { DockBadgeService } from './dock-badge-service.js';
 import { DockMenuManager } from './dock-menu-manager.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
+import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
+import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
+import type { LinkPreferenceSyncTrigger } from './link-preference-sync.js';
+import { SignedInIdentity } from './signed-in-identity.js';
 import { AppShellEvents, UPDATE_QUIT_FLUSH_TIMEOUT_MS } from './app-shell-events.js';
 import { MenuManager } from './menu-manager.js';
 import { removeStartupPendingMarker, startupPendingMarkerPath } from './startup-marker.js';
@@ -117,6 +127,8 @@ export const STARTUP_LONG_DURATION_MS = 5 * 60_000;
 /** How long the quit waits for bug reports still being sent. */
 export const BUG_REPORT_QUIT_WAIT_MS = 30_000;
 const STARTUP_VERY_LONG_DURATION_MS = 60 * 60_000;
+/** How long a shell's sign-in start waits for a launcher open under way. */
+export const LAUNCHER_OPEN_WAIT_MS = 3_000;
 
 /** What the composition root is given besides the runtime. */
 export interface AppManagerOptions {
@@ -166,6 +178,7 @@ export class AppManager {
   private readonly _now: () => number;
   private readonly _platformUtils: PlatformUtils;
   private readonly _openQueues = new WindowOpenQueues();
+  private readonly _browserHandOffs = new BrowserHandOffGuard();
   private readonly _browserOpener: ActivationBrowserOpener;
   private readonly _windowRegistry: WindowRegistry<AppWindowParts>;
   private readonly _securityManager: SecurityManager;
@@ -177,6 +190,10 @@ export class AppManager {
   private readonly _appearanceManager: AppearanceManager;
   private readonly _windowManager: WindowManager;
   private readonly _dockMenuManager: DockMenuManager;
+  private readonly _dockBadgeService: DockBadgeService;
+  private readonly _linkPreferenceSyncService: DesktopLinkPreferenceSync;
+  private readonly _linkHandlerStateFile: LinkHandlerStateFile;
+  private readonly _signedInIdentity: SignedInIdentity;
   private readonly _menuManager: MenuManager;
   private readonly _shellLayoutService: ShellLayoutService;
   private readonly _navigationListeners = new NavigationListenerRegistry();
@@ -212,6 +229,7 @@ export class AppManager {
       childProcesses: runtime.childProcesses,
       shell: runtime.shell,
       env: options.env,
+      onExternalOpen: () => this._browserHandOffs.recordHandOff(),
       log,
     });
     this._browserOpener = new ActivationBrowserOpener({
@@ -315,6 +333,13 @@ export class AppManager {
       menus: runtime.menus,
       log,
     });
+    this._dockBadgeService = new DockBadgeService(runtime.menus.dock);
+    this._linkPreferenceSyncService = new DesktopLinkPreferenceSync(
+      this._settingsManager,
+      () => listLinkPreferenceAccounts(this._windowRegistry.getAll()),
+      { log },
+    );
+    this._linkHandlerStateFile = new LinkHandlerStateFile(app.getPath('userData'));
     this._menuManager = new MenuManager({
       menus: runtime.menus,
       platform: app.platform,
@@ -359,6 +384,7 @@ export class AppManager {
       recordMetric: (promoId, event) => metrics.recordFeaturePromo(promoId, event),
       log,
     });
+    remoteConfig.onChanged(() => this._featurePromoManager.evaluate());
     this._settingsManager.onPreferenceChanged((change) => {
       if (change.preference !== 'tabTitleFormat') return;
       for (const context of this._windowRegistry.getAll()) {
@@ -385,6 +411,7 @@ export class AppManager {
       metrics.recordPreferenceChanged(name, value),
     );
     this._universalLinkManager.setCountwellService(metrics);
+    this._linkPreferenceSyncService.setCountwellService(metrics);
     options.crashHandler?.configure({
       recordMainUncaughtException: () => metrics.recordMainUncaughtException(),
       flushCountwell: () => metrics.flush(),
@@ -404,6 +431,7 @@ export class AppManager {
         ),
       onUniversalLink: (url) => this._universalLinkManager.handleOsUniversalLink(url),
       getLinkHandlerState: () => readLinkHandlerState(app.getPath('userData')),
+      mayTakeFocus: () => this._browserHandOffs.takeFocusAllowance(),
       metrics,
       log,
     });
@@ -424,6 +452,18 @@ export class AppManager {
       menuManager: this._menuManager,
       hasAnyAuthenticatedWindow: (excludedId) => this._hasAnyAuthenticatedWindow(excludedId),
     });
+    this._signedInIdentity = new SignedInIdentity({
+      windowRegistry: this._windowRegistry,
+      profileManager: this._profileManager,
+      settingsManager: this._settingsManager,
+      getPrimaryContext: () => this._primaryContext,
+      focusWindow: (context) => this._windowManager.focusWindow(context.window),
+      clearPartitionStorage: (partitionId) => runtime.sessions.fromPartition(partitionId).clearStorageData(),
+      applyShellLayout: (context) => this._shellLayoutService.applyShellLayout(context),
+      syncEmbedCookiesIntoProfile: (profile) => this._embedCookieSync.syncIntoProfile(profile),
+      openPendingPostAuthUrl: (context) => this._universalLinkManager.openPendingPostAuthUrl(context),
+      log,
+    });
     this._envSwitchCoordinator = new EnvSwitchCoordinator({
       windowRegistry: this._windowRegistry,
       settingsManager: this._settingsManager,
@@ -434,7 +474,7 @@ export class AppManager {
       startupSessionRestore: this._startupSessionRestore,
       flushSessionForEnvironment: (environment, excluded) =>
         this._flushSessionForEnvironment(environment, excluded),
-      initInternalUserStatus: () => Promise.resolve(),
+      initInternalUserStatus: (force, context) => this._initInternalUserStatus(force, context as AppWindow),
       removeBearerInterceptors,
       syncEmbedCookiesIntoProfile: (profile) => this._embedCookieSync.syncIntoProfile(profile),
       log,
@@ -452,7 +492,7 @@ export class AppManager {
       onHiddenWindowShown: () => {
         this._preventQuitAfterLastWindowClose = false;
       },
-      onSettingsOpened: () => undefined,
+      onSettingsOpened: () => this._syncLinkPreference('settings_open'),
       showAbout: () => {
         app.setAboutPanelOptions({
           applicationName: productDisplayName,
@@ -526,6 +566,11 @@ export class AppManager {
     this._launcher.start(app.argv);
     await this._managedConfigService.load();
     setManagedTenantHost(this._managedConfigService.getConfig().allowedTenantHost);
+    this._writeLinkHandlerState();
+    this._installLinkHelper();
+    this._settingsManager.onPreferenceChanged((change) => {
+      if (change.preference === 'openLinksInApp') this._writeLinkHandlerState();
+    });
     await this._menuAdapter.setupCallbacks();
     const argv = app.argv;
     if (app.platform !== 'darwin') this._deepLinkManager.forwardStartupUniversalLinkFromArgv(argv);
@@ -565,6 +610,8 @@ export class AppManager {
     }
     this._appShellEvents.setup();
     this._launcherOpensReady.resolve();
+    await this._checkAuthCompletion();
+    this._syncLinkPreference('launch');
     const primary = this._primaryContext;
     if (primary !== undefined) await primary.viewManager.initializeViews();
     void this._universalLinkManager.initializeAfterReady();
@@ -627,7 +674,7 @@ export class AppManager {
     this._primaryEnvChangeUnsubscriber?.();
     this._primaryEnvChangeUnsubscriber = undefined;
     step('Error disposing remote config service', () => neighbours.remoteConfig.dispose());
-    step('Error clearing notification badge', () => this._runtime.menus.dock?.setBadge(''));
+    step('Error clearing notification badge', () => this._dockBadgeService.clear());
     await withTimeoutOrUndefined(UPDATE_QUIT_FLUSH_TIMEOUT_MS, metricsFlush);
     this._log.info('Cleanup complete');
   }
@@ -777,7 +824,7 @@ export class AppManager {
       windowLifecycleService: this._windowLifecycleService,
       openInBrowser: (url) => this._universalLinkManager.openInBrowserWithBypass(url),
       appearanceManager: this._appearanceManager,
-      dockBadgeService: { clear: () => this._runtime.menus.dock?.setBadge('') },
+      dockBadgeService: this._dockBadgeService,
       countwell: this._options.metrics,
       onAuthExpired: (context, payload) =>
         this._handleWebAppLogout(
@@ -794,10 +841,89 @@ export class AppManager {
         openProfile: (profileId) => this._openProfile(profileId),
         addProfile: () => this._addProfile(),
       },
-      onSettingsOpened: () => undefined,
+      onSettingsOpened: () => this._syncLinkPreference('settings_open'),
+      waitForLauncherOpen: () => this._launcher.waitForOpenInFlight(LAUNCHER_OPEN_WAIT_MS),
       openUrlExternally: (url) => this._platformUtils.openUrlExternally(url),
       isQaBuild: () => this._platformUtils.isQaBuild(),
       appVersion: this._runtime.app.getVersion(),
+      log: this._log,
+    });
+  }
+
+  /** Starts a link-preference sync run; it logs its own failures. */
+  private _syncLinkPreference(trigger: LinkPreferenceSyncTrigger): void {
+    void this._linkPreferenceSyncService.sync(trigger);
+  }
+
+  private _initInternalUserStatus(force = false, context?: AppWindow): Promise<void> {
+    return this._signedInIdentity.initInternalUserStatus(force, context);
+  }
+
+  /** A primary window signed in at start: its bearer session, every window's signed-in view, the flags. */
+  private async _checkAuthCompletion(): Promise<void> {
+    const primary = this._primaryContext;
+    if (primary === undefined || !(await primary.services.sessionService.isAuthenticated())) return;
+    this._log.info('User authenticated on startup, updating UI');
+    const restored = await this._startupSessionRestore.restoreBearerSessionForAuthenticatedContext(
+      primary,
+      SESSION_RESTORE_BUDGETS,
+    );
+    if (!restored) return;
+    for (const context of this._windowRegistry.getAll()) {
+      await context.viewManager.setAuthentication(true);
+    }
+    await this._initInternalUserStatus();
+    await this._menuManager.updateNavigationState();
+    this._featurePromoManager.evaluate();
+  }
+
+  /** The dock menu of the focused window's tabs (else the first live one's, else the primary's). */
+  private _updateDockMenu(): void {
+    const context =
+      this._windowRegistry.getFocused() ??
+      this._windowRegistry.getAll().find(isContextAvailable) ??
+      this._primaryContext;
+    if (context === undefined) return;
+    const tabManager: ControllerTabManager = context.tabManager;
+    void this._dockMenuManager
+      .updateDockMenu(
+        tabManager.getAllTabs(),
+        tabManager.getActiveTabId() ?? undefined,
+        context.services.iconService,
+        (tabId) => {
+          void tabManager.switchTab(tabId);
+          this._windowManager.focusWindow(context.window);
+        },
+      )
+      .catch((error: unknown) => this._log.warn('[AppManager] Failed to update dock menu', error));
+  }
+
+  /** The link-handler state the browser-only start and the links helper read, in the background. */
+  private _writeLinkHandlerState(): void {
+    const { app } = this._runtime;
+    void refreshLinkHandlerState(
+      {
+        isPackaged: app.isPackaged,
+        platform: app.platform,
+        execPath: app.execPath,
+        appVersion: app.getVersion(),
+        openLinksInApp: this._settingsManager.getOpenLinksInApp(),
+        managedTenantHost: this._managedConfigService.getConfig().allowedTenantHost,
+        log: this._log,
+      },
+      this._linkHandlerStateFile,
+    );
+  }
+
+  private _installLinkHelper(): void {
+    const { app } = this._runtime;
+    void installLinkHelperInBackground({
+      isPackaged: app.isPackaged,
+      platform: app.platform,
+      isOutsideAppStore: this._platformUtils.isOutsideAppStore(),
+      userDataPath: app.getPath('userData'),
+      execPath: app.execPath,
+      childProcesses: this._runtime.childProcesses,
       log: this._log,
     });
   }
@@ -982,6 +1108,8 @@ export class AppManager {
             notices: new ContentIpcRegistration(runtime.ipcMain, this._windowRegistry, this._log),
             log: this._log,
           }),
+          navigationListeners: this._navigationListeners,
+          expiredSnapshotLinks: this.expiredSnapshotLinks,
           log: this._log,
         }),
       nativeSso: { secretsSource: this._hub, deviceIdStore: this._settingsManager },
@@ -1029,7 +1157,7 @@ export class AppManager {
       handleWebAppLogout: (context, reason) =>
         this._handleWebAppLogout(context, reason === undefined ? {} : { reason }),
       findOrCreateWindowForIdentity: (identity, url) => this._findOrCreateWindowForIdentity(identity, url),
-      updateDockMenu: () => undefined,
+      updateDockMenu: () => this._updateDockMenu(),
       refreshRemoteConfig: () => void remoteConfig.refresh(),
       isMemoryPressureEvictionEnabled: () => flag('desktopMemoryPressureTabEviction'),
       isRendererHangRecoveryEnabled: () => flag('desktopRendererHangRecovery'),
@@ -1040,8 +1168,12 @@ export class AppManager {
       onTabHangPastGrace: () => undefined,
       embedAuth: this._embedAuthPopup,
       onEmbedAuthPopupClosed: (profile) => void this._embedCookieSync.syncFromProfile(profile),
-      initInternalUserStatus: () => Promise.resolve(),
-      syncLinkPreference: () => undefined,
+      initInternalUserStatus: (force, context) => this._initInternalUserStatus(force, context),
+      syncLinkPreference: (trigger) => this._syncLinkPreference(trigger as LinkPreferenceSyncTrigger),
+      onFeaturePromoSuperseded: (promoId) =>
+        this._featurePromoManager.handleSuperseded(promoId as FeaturePromoId),
+      onShellOverlayClosed: () => this._featurePromoManager.evaluate(),
+      onWindowAuthenticated: () => this._featurePromoManager.evaluate(),
       wireBearerRetryRecovery: (context) => this._startupSessionRestore.wireBearerRetryRecovery(context),
       rebindSharedSessionInterceptorsForContext: (context) =>
         this._startupSessionRestore.rebindSharedSessionInterceptorsForContext(context),

@@ -11,7 +11,7 @@ import type {
   SessionService,
   TarnApiClient,
 } from '../auth/index.js';
-import type { FeaturePromoId } from '../contract/index.js';
+import type { FeaturePromoId, TabInfo } from '../contract/index.js';
 import type { WebContents } from '../platform/index.js';
 import type { IconService, ShellLayoutWindow, TarnViewManager } from '../shell/index.js';
 import type { WindowContext, WindowParts, WindowTabManager } from '../windows/index.js';
@@ -31,6 +31,10 @@ export interface ControllerTabManager {
   /** Cancels a scheduled tab-session save and saves at once when the save gate allows. */
   flushPendingSessionSave(): void;
   refreshAllTabTitles(): void;
+  /** The dock menu lists these. */
+  getAllTabs(): TabInfo[];
+  getActiveTabId(): string | null;
+  switchTab(tabId: string): Promise<void>;
   /** A request of the page's document for a signed snapshot link was refused as expired. */
   handleExpiredSnapshotLink(page: WebContents): void;
 }

@@ -3,8 +3,10 @@ import { Environment } from '../../shared/core/config/environment.js';
 import { DEMO_USER, startStandInService } from '../../tools/stand-in-service/index.js';
 import type { StandInService } from '../../tools/stand-in-service/index.js';
 import { headlessNetworkFor } from '../../tools/stand-in-service/testing/headless-network.js';
+import { ShellChannel } from '../contract/index.js';
 import { HubStandIn } from '../auth/testing/hub-stand-in.js';
 import type { HeadlessWebContents } from '../platform/headless/index.js';
+import { createInertMetrics } from './inert-neighbours.js';
 import { createTestApp } from './testing/app-test-kit.js';
 
 let standIn: StandInService;
@@ -68,6 +70,49 @@ describe('the composed app with the sign-on hub', () => {
     expect(harness.app.windowRegistry.getAll()).toEqual([window]);
     expect(window?.services.authService.isSignedInWithHub()).toBe(false);
     await expect(window?.services.sessionService.isAuthenticated()).resolves.toBe(false);
+  });
+});
+
+describe('the composed app after a window signed in', () => {
+  it('gives the signed-in account the local link preference when the settings open', async () => {
+    const email = 'link-sync@stand-in.example';
+    standIn.control.addUser({ email });
+    const minted = standIn.control.mintHubCredentials(email);
+    const hub = new HubStandIn();
+    hub.account = {
+      secrets: { idToken: minted.idToken, deviceSecret: minted.deviceSecret },
+      accessToken: standIn.control.issueTokens(email).access_token,
+    };
+    const syncs: string[] = [];
+    const inert = createInertMetrics();
+    const metrics = new Proxy(inert, {
+      get: (target, name, receiver) =>
+        name === 'recordDesktopLinkPreferenceSync'
+          ? (trigger: string, outcome: string) => void syncs.push(`${trigger} ${outcome}`)
+          : Reflect.get(target, name, receiver),
+    });
+    harness = createTestApp(
+      {
+        platform: 'darwin',
+        isPackaged: true,
+        args: ['--rezodizoridezer'],
+        network: headlessNetworkFor(standIn),
+      },
+      { loadHubClient: () => Promise.resolve(hub.module()), metrics },
+      (settings) => settings.setNativeSsoTrustedDeviceId(minted.deviceId, Environment.Production),
+    );
+    await harness.app.initialize();
+    const { log } = harness;
+    await expect
+      .poll(() => log.texts('info'))
+      .toContain('Bearer token interceptor configured, loading web app');
+    // The start found nobody signed in yet; opening the settings syncs again.
+    const [window] = harness.app.windowRegistry.getAll();
+    const shell = window?.viewManager.getShellWebContents() as HeadlessWebContents | undefined;
+    await shell?.page?.side.ipcRenderer.invoke(ShellChannel.SettingsSetOverlay, { visible: true });
+    // A first install turns the preference on for an account that never set it.
+    await expect.poll(() => standIn.control.preferences(email)?.openLinksInDesktopApp).toBe(true);
+    await expect.poll(() => syncs).toContain('settings_open success');
   });
 });
 

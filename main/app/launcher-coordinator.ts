@@ -3,6 +3,7 @@
  * launcher opens run one at a time, and the session sync that follows the launcher's account.
  * Launcher opens wait until the shell events are wired; a sync waits for an open under way.
  */
+import { withTimeoutOrUndefined } from '../../shared/core/time/promise-utils.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import type { Environment } from '../../shared/core/config/environment.js';
 import {
@@ -126,6 +127,16 @@ export class LauncherCoordinator<W extends LauncherSyncWindow> {
       this._deps.log.warn('[AppManager] Failed to open the launcher account window', error);
       return undefined;
     }
+  }
+
+  /** Waits, at most `timeoutMs`, for a launcher open under way; never fails. */
+  async waitForOpenInFlight(timeoutMs: number): Promise<void> {
+    const inFlight = this._opens.inFlight();
+    if (inFlight === undefined) return;
+    await withTimeoutOrUndefined(
+      timeoutMs,
+      inFlight.catch(() => undefined),
+    );
   }
 
   /** Unsubscribes and ends the hub connection; idempotent. */

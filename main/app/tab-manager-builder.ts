@@ -6,8 +6,17 @@ import type { Log } from '../../shared/core/logging/log.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import { titleBarOverlayFor } from '../shell/index.js';
-import { TabManager } from '../tabs/index.js';
-import type { UnsyncedOpChannel } from '../tabs/index.js';
+import { ContentChannelSenders } from '../ipc/index.js';
+import { TabManager, attachContentContextMenu } from '../tabs/index.js';
+import { TabHosts } from '../tabs/index.js';
+import type {
+  ContentSessionDiagnostics,
+  ContentViewNeighbours,
+  ExpiredSnapshotLinkDetector,
+  NavigationListenerRegistry,
+  UnsyncedOpChannel,
+} from '../tabs/index.js';
+import { hostMatchesSuffix, tryParseUrl } from '../environments/index.js';
 import type { PerWindowServiceBuilders } from '../windows/index.js';
 import type { AppWindowParts } from './app-window-parts.js';
 
@@ -15,10 +24,17 @@ import type { AppWindowParts } from './app-window-parts.js';
 export interface TabManagerBuilderInput {
   readonly runtime: Pick<
     DesktopRuntime,
-    'app' | 'views' | 'sessions' | 'system' | 'childProcesses' | 'clipboard' | 'nativeTheme'
+    'app' | 'views' | 'sessions' | 'system' | 'childProcesses' | 'clipboard' | 'nativeTheme' | 'menus'
   >;
   readonly platformUtils: PlatformUtils;
   readonly unsyncedOps: UnsyncedOpChannel;
+  /** Which document pages can take an in-app navigation. */
+  readonly navigationListeners: Pick<NavigationListenerRegistry, 'isNavigationListenerReady'>;
+  /** The process's one detector; the tab sessions' completed and failed requests feed it. */
+  readonly expiredSnapshotLinks: Pick<
+    ExpiredSnapshotLinkDetector,
+    'checkExpiredSnapshotResponse' | 'checkExpiredSnapshotError'
+  >;
   readonly log: Log;
 }
 
@@ -26,9 +42,22 @@ export interface TabManagerBuilderInput {
 export function realTabManagerBuilder(
   input: TabManagerBuilderInput,
 ): PerWindowServiceBuilders<AppWindowParts>['createTabManager'] {
-  const { runtime, platformUtils, unsyncedOps, log } = input;
-  return (window, config) =>
-    new TabManager(
+  const { runtime, platformUtils, unsyncedOps, navigationListeners, expiredSnapshotLinks, log } = input;
+  const menuDeps = {
+    menus: runtime.menus,
+    clipboard: runtime.clipboard,
+    platform: runtime.app.platform,
+    senders: new ContentChannelSenders(log),
+    log,
+  };
+  return (window, config) => {
+    const neighbours: ContentViewNeighbours = {
+      attachContentContextMenu: (page, appOrigin, options) =>
+        attachContentContextMenu(menuDeps, page, appOrigin, options),
+      sessionDiagnostics: expiredSnapshotDiagnostics(expiredSnapshotLinks),
+    };
+    if (config.embedAuth !== undefined) neighbours.embedAuth = config.embedAuth;
+    return new TabManager(
       window,
       {
         envManager: config.envManager,
@@ -43,7 +72,7 @@ export function realTabManagerBuilder(
           unsyncedOps,
           titleBarOverlayFor,
           allowLocalhost: !runtime.app.isPackaged,
-          ...(config.embedAuth === undefined ? {} : { neighbours: { embedAuth: config.embedAuth } }),
+          neighbours,
         },
         contentBridgeScriptPath: config.contentBridgeScriptPath,
         managedConfig: config.managedConfig,
@@ -58,6 +87,7 @@ export function realTabManagerBuilder(
         getRemoteFlag: (name) => config.getRemoteFlag(name),
         isMemoryPressureEvictionEnabled: () => config.isMemoryPressureEvictionEnabled(),
         isSoftHomeNavigationEnabled: () => config.isSoftHomeNavigationEnabled(),
+        isNavigationListenerReady: (page) => navigationListeners.isNavigationListenerReady(page),
         isRendererHangRecoveryEnabled: () => config.isRendererHangRecoveryEnabled(),
         clipboard: runtime.clipboard,
         isSystemDarkMode: () => runtime.nativeTheme.shouldUseDarkColors,
@@ -85,4 +115,35 @@ export function realTabManagerBuilder(
       },
       log,
     );
+  };
+}
+
+/**
+ * The tab sessions' request hooks that reach the expired-snapshot check. Until the request
+ * diagnostics (failure logging, snapshot metrics) exist, these hooks only pass requests on: failed
+ * ones to the error check, completed snapshot requests to the response check.
+ */
+function expiredSnapshotDiagnostics(
+  detector: TabManagerBuilderInput['expiredSnapshotLinks'],
+): ContentSessionDiagnostics {
+  const domain = TabHosts.userContentDomain;
+  return {
+    installRequestFailureLogging: (session, _appUrl, { onError }) =>
+      session.webRequest.onErrorOccurred((details) => onError(details)),
+    snapshots: {
+      urlPatterns: [`*://${domain}/*`, `*://*.${domain}/*`, '*://*/*snapshots/*'],
+      installSnapshotRequestHooks: () => undefined,
+      isSnapshotRequestUrl: (url) => {
+        const parsed = tryParseUrl(url);
+        return (
+          parsed !== undefined &&
+          (parsed.pathname.includes('/snapshots/') || hostMatchesSuffix(parsed.hostname, domain))
+        );
+      },
+      recordSnapshotRequestCompleted: () => undefined,
+      recordSnapshotRequestError: () => undefined,
+    },
+    checkExpiredSnapshotResponse: (details) => detector.checkExpiredSnapshotResponse(details),
+    checkExpiredSnapshotError: (details) => detector.checkExpiredSnapshotError(details),
+  };
 }

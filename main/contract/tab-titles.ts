@@ -72,10 +72,15 @@ export function stripProductTitleSuffix(title: string): string {
   return suffix === undefined ? title : title.slice(0, title.length - suffix.length);
 }
 
+const NEW_TAB_TITLE_LOWER = NEW_TAB_TITLE.toLowerCase();
+
 /** True when the title is blank or reads "New Tab" in any letter case. */
 export function isPlaceholderTabTitle(title: string): boolean {
   const trimmed = title.trim();
-  return trimmed === '' || trimmed.toLowerCase() === NEW_TAB_TITLE.toLowerCase();
+  // Lower-casing never shortens a text, so only one of the same length can match; a restore
+  // checks every saved title, most of them long.
+  if (trimmed.length !== NEW_TAB_TITLE_LOWER.length) return trimmed === '';
+  return trimmed.toLowerCase() === NEW_TAB_TITLE_LOWER;
 }
 
 /** The document name of a document link, hyphen runs read as spaces; undefined when it has none. */

@@ -62,15 +62,15 @@ export class IconFetch {
   getFromCache(docId: string): string | null {
     const recent = this._deps.recentsCache?.getDoc(docId)?.icon;
     if (recent) {
-      this._log.debug(`Found icon in recents cache for doc ${docId}: ${recent}`);
+      this._log.debug('Found icon in recents cache for doc %s: %s', docId, recent);
       return recent;
     }
     const starred = this._deps.starredCache?.getDoc(docId)?.icon;
     if (starred) {
-      this._log.debug(`Found icon in starred cache for doc ${docId}: ${starred}`);
+      this._log.debug('Found icon in starred cache for doc %s: %s', docId, starred);
       return starred;
     }
-    this._log.debug(`Icon not found in cache for doc ${docId}, will fetch from API`);
+    this._log.debug('Icon not found in cache for doc %s, will fetch from API', docId);
     return null;
   }
 

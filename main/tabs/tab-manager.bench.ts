@@ -58,7 +58,9 @@ function savedSession(count: number): TabSessionSnapshot {
   return { tabs, activeTabId: tabs[count - 1]?.id ?? null };
 }
 
-// The manager under measure logs nowhere, so the harness's recording of log lines is not timed.
+// Both sides restore a saved session, the empty one with no tabs, so the difference is the
+// records. The manager under measure logs nowhere, so the harness's recording of log lines is
+// not timed.
 const silent: Log = {
   trace: () => undefined,
   debug: () => undefined,
@@ -71,15 +73,15 @@ const silent: Log = {
 const restoreWorld = new TabManagerWorld();
 worlds.push(restoreWorld);
 
-async function buildWindowState(snapshot: TabSessionSnapshot | undefined): Promise<void> {
+async function buildWindowState(snapshot: TabSessionSnapshot): Promise<void> {
   const world = restoreWorld;
-  const config = { ...world.config, initialTabs: snapshot, skipSessionRestore: snapshot === undefined };
+  const config = { ...world.config, initialTabs: snapshot };
   const manager = new TabManager(world.window, config, silent);
   await manager.initialize();
   manager.destroy();
 }
 
-const empty = undefined;
+const empty = savedSession(0);
 const session = savedSession(100);
 
 describe('building the window state', () => {

@@ -50,16 +50,19 @@ describe('restoring saved tabs', () => {
     expect(manager.getTab('a')!.webContentsView).toBeFalsy();
   });
 
-  it('orders access by the saved times with the restored active tab last', async () => {
+  it('orders access by the saved times, ties in saved order, with the restored active tab last', async () => {
     const manager = await restored(
       [
         savedTab('a', { lastAccessedAt: 30 }),
         savedTab('b', { lastAccessedAt: 10 }),
         savedTab('c', { lastAccessedAt: 20 }),
+        savedTab('d', { lastAccessedAt: 10 }),
+        savedTab('e', { lastAccessedAt: 20 }),
       ],
       'b',
     );
-    expect(manager.getTabAccessOrder().filter((id) => ['a', 'b', 'c'].includes(id))).toEqual(['c', 'a', 'b']);
+    // Equal times keep the saved order.
+    expect(manager.getTabAccessOrder().filter((id) => id.length === 1)).toEqual(['d', 'c', 'e', 'a', 'b']);
     expect(manager.getActiveTabId()).toBe('b');
   });
 

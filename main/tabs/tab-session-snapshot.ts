@@ -69,6 +69,8 @@ export function restoreSnapshot(ctx: TabManagerContext, snapshot: TabSessionSnap
     const format = ctx.titleFormat();
     const now = Date.now();
     const restoredIds: string[] = [];
+    // When each restored tab was last used by its save (absent counts as 0), in restored order.
+    const savedAccess: number[] = [];
     for (const saved of snapshot.tabs) {
       if (stateManager.hasTab(saved.id)) continue;
       const title = resolveTabTitle(saved.title, saved.url);
@@ -96,16 +98,14 @@ export function restoreSnapshot(ctx: TabManagerContext, snapshot: TabSessionSnap
       };
       stateManager.addTab(tab);
       restoredIds.push(tab.id);
+      savedAccess.push(saved.lastAccessedAt || 0);
     }
-    // Sorting is stable, so tabs used at the same time keep their saved order.
-    const lastAccess = new Map(snapshot.tabs.map((saved) => [saved.id, saved.lastAccessedAt || 0]));
-    ctx.accessOrder.replace(
-      [...restoredIds].sort((a, b) => (lastAccess.get(a) ?? 0) - (lastAccess.get(b) ?? 0)),
-    );
+    ctx.accessOrder.replace(leastRecentlyUsedFirst(restoredIds, savedAccess));
     restoreSplitGroups(ctx, snapshot.tabs);
     const activeId = snapshot.activeTabId;
     const home = stateManager.getHomeTabId();
-    if (activeId && activeId !== home && restoredIds.includes(activeId)) {
+    // Only the home tab was there before, so any other tab found was restored here.
+    if (activeId && activeId !== home && stateManager.hasTab(activeId)) {
       stateManager.setActiveTabId(activeId);
       ctx.accessOrder.touch(activeId);
       ctx.log.info('Restored active tab', { tabId: activeId });
@@ -120,6 +120,21 @@ export function restoreSnapshot(ctx: TabManagerContext, snapshot: TabSessionSnap
   } finally {
     endRestore();
   }
+}
+
+/**
+ * The ids by their last use, oldest first; tabs used at the same time keep their saved order.
+ * A session saved in that order (common after a fresh restore) is taken as it is.
+ */
+function leastRecentlyUsedFirst(ids: readonly string[], accessedAt: readonly number[]): string[] {
+  let sorted = true;
+  for (let i = 1; i < accessedAt.length && sorted; i += 1) sorted = accessedAt[i - 1]! <= accessedAt[i]!;
+  if (sorted) return [...ids];
+  // Sorting is stable, so equal times keep the saved order.
+  return ids
+    .map((id, i) => ({ id, at: accessedAt[i]! }))
+    .sort((a, b) => a.at - b.at)
+    .map((entry) => entry.id);
 }
 
 /** Rebuilds the groups that exactly two restored tabs share; other members come back unsplit. */

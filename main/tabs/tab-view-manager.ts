@@ -626,7 +626,8 @@ export class TabViewManager {
     tab.authRecoveryReloadSeq = (tab.authRecoveryReloadSeq ?? 0) + 1;
     tab.authRecoveryReloadInFlight = false;
     tab.authRecoveryReloadLoadingStarted = false;
-    delete tab.authRecoveryReloadFailedSeq;
+    // A delete is slow even for an absent field, and a window's teardown passes every record.
+    if ('authRecoveryReloadFailedSeq' in tab) delete tab.authRecoveryReloadFailedSeq;
     tab.isLoading = false;
     if (this._htmlFullScreenTabId === tab.id) this._htmlFullScreenTabId = null;
     this._appliedRadius.delete(tab.id);

@@ -16,3 +16,4 @@ export type { ReceivedRequest } from './received.js';
 export type { ReceivedBugReport } from './service/bug-reports.js';
 export { StandInRoute } from './routes.js';
 export { CERTIFICATE_NAMES, IDENTITY_HOSTS, SERVICE_HOSTS, isStandInHost } from './hosts.js';
+export { headlessNetworkFor } from './headless-network.js';

@@ -1,12 +1,2 @@
-import type { HeadlessNetworkOptions } from '../../../main/platform/headless/index.js';
-import type { StandInService } from '../stand-in-service.js';
-
-/** The headless runtime's network options that send every name the stand-in serves to it and trust its CA. */
-export function headlessNetworkFor(
-  service: Pick<StandInService, 'address' | 'port' | 'hostNames' | 'caPem'>,
-): HeadlessNetworkOptions {
-  return {
-    hostRules: service.hostNames.map((host) => ({ host, address: service.address, port: service.port })),
-    trustedCaPem: service.caPem,
-  };
-}
+// Tests reach the network options here, beside the other client-side helpers.
+export { headlessNetworkFor } from '../headless-network.js';

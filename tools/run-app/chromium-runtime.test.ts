@@ -1,0 +1,51 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { TempFolders } from '../../main/testing/temp-folders.js';
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+const folders = new TempFolders();
+afterAll(() => folders.dispose());
+
+/** Runs the command line as `npm start` does, headless, until `until` is printed; then SIGTERM. */
+function runUntil(args: string[], until: RegExp): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--headless', ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  let signalled = false;
+  const take = (chunk: Buffer): void => {
+    output += chunk.toString('utf8');
+    if (!signalled && until.test(output)) {
+      signalled = true;
+      child.kill('SIGTERM');
+    }
+  };
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })));
+}
+
+describe('npm start', () => {
+  it('starts on the stand-in, signs in through the browser hand-off, loads the home and a document tab, and quits with 0 on SIGTERM', async () => {
+    const root = folders.make('run-app-');
+    const pictures = join(root, 'pictures');
+    const { code, output } = await runUntil(
+      ['--user-data', join(root, 'data'), '--pages', join(root, 'pages'), '--pictures', pictures],
+      /Wrote a picture of window 1/,
+    );
+    expect(output).toContain('Signed in; the home tab has loaded.');
+    expect(output).toContain('The document "Roadmap" has loaded in a tab.');
+    const logFile = /Log file: +(\S.*)$/m.exec(output)?.[1];
+    expect(logFile).toBe(join(root, 'data', 'logs', 'main.log'));
+    const log = readFileSync(logFile!, 'utf8');
+    expect(log).toMatch(/\[TarnDesktop\] App started/);
+    expect(log).toMatch(/OAuth token exchange successful/);
+    // The quit took the app's own path: sessions saved, clean-up run.
+    expect(log).toMatch(/Starting cleanup/);
+    expect(readFileSync(join(pictures, 'window-1.png')).subarray(1, 4).toString()).toBe('PNG');
+    expect(code).toBe(0);
+  }, 90_000);
+});

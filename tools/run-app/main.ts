@@ -1,0 +1,66 @@
+/**
+ * `npm start`: runs the client on this machine against the in-process stand-in service until
+ * Ctrl-C, which takes the app's normal quit path.
+ */
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { runApp } from './run-app.js';
+
+const { values } = parseArgs({
+  options: {
+    'user-data': { type: 'string' },
+    pictures: { type: 'string' },
+    env: { type: 'string' },
+    headless: { type: 'boolean', default: false },
+    pages: { type: 'string', default: 'out' },
+  },
+});
+
+/** The user's data folder of this OS, where a lasting run folder lives. */
+function userDataHome(env: NodeJS.ProcessEnv): string {
+  if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support');
+  if (process.platform === 'win32') return env['APPDATA'] ?? join(homedir(), 'AppData', 'Roaming');
+  return env['XDG_DATA_HOME'] || join(homedir(), '.local', 'share');
+}
+
+const print = (line: string): void => console.log(line);
+const rootDir = resolve(values['user-data'] ?? join(userDataHome(process.env), 'lumora-zevo-run-app'));
+const hasDisplay = Boolean(process.env['DISPLAY'] || process.env['WAYLAND_DISPLAY']);
+
+const app = await runApp({
+  rootDir,
+  pagesDir: resolve(values.pages),
+  headed: hasDisplay && !values.headless,
+  environment: values.env,
+  picturesDir: values.pictures === undefined ? undefined : resolve(values.pictures),
+  env: process.env,
+  print,
+});
+
+print(`Run folder: ${rootDir}`);
+print(`App data:   ${app.userDataPath}`);
+print(`Log file:   ${app.logFilePath ?? '(none)'}`);
+print(hasDisplay && !values.headless ? 'Windows are shown on the display.' : 'Running headless.');
+print('Press Ctrl-C to quit.');
+if (app.outcome.kind === 'second-instance') print('Another run holds the lock; quitting.');
+
+let stopping = false;
+const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
+  print('Quitting…');
+  void app.quit().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error('Quitting failed', error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+// The app may also end by itself (its last window closed, another run holding the lock).
+void app.runtime.app.whenExited().then(stop);
+void app.shellShown.then(() => print('The first window shows its shell page.'));
+app.shown.catch((error: unknown) => console.error('Showing the demo document failed', error));

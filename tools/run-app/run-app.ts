@@ -1,0 +1,263 @@
+/**
+ * Runs the client on the Chromium-backed runtime against the in-process stand-in service (or,
+ * asked to, a real service environment): the pages it loads from files built first, the three
+ * bridges registered, and a Chromium page as the system browser of the sign-in hand-off.
+ */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { EventEmitter } from 'node:events';
+import { buildDocUrl } from '../../shared/dize/links/doc-url-build.js';
+import {
+  DEVELOPMENT_APP_NAME,
+  runMainEntry,
+  type MainEntryOutcome,
+  type MainProcessCrashHandler,
+} from '../../main/app/index.js';
+import {
+  createChromiumRuntime,
+  type ChromiumRuntime,
+  type ChromiumWebContents,
+} from '../../main/platform/chromium/index.js';
+import type { DesktopRuntime } from '../../main/platform/runtime.js';
+import type { PlatformName } from '../../main/platform/platform-name.js';
+import { DesktopSettings, SETTINGS_FILE_NAME } from '../../main/settings/index.js';
+import { parseEnvironment } from '../../shared/core/config/environment.js';
+import { buildOverlayPage } from '../page-build/overlay-page.js';
+import {
+  DEMO_DOCUMENTS,
+  DEMO_USER,
+  headlessNetworkFor,
+  isStandInHost,
+  startStandInService,
+} from '../stand-in-service/index.js';
+
+import { writeShellEntryPage } from './shell-entry-page.js';
+import { SystemBrowser } from './system-browser.js';
+
+const BRIDGES = {
+  shell: { file: 'shell-bridge.js', module: 'shell-bridge.ts', exportName: 'installShellBridge' },
+  content: { file: 'document-bridge.js', module: 'document-bridge.ts', exportName: 'installDocumentBridge' },
+  overlay: { file: 'overlay-bridge.js', module: 'overlay-bridge.ts', exportName: 'installOverlayBridge' },
+} as const;
+
+const bridgeModule = (file: string): string =>
+  fileURLToPath(new URL(`../../main/bridges/${file}`, import.meta.url));
+
+export interface RunAppOptions {
+  /** The lasting folder of the run's app folders (app data, logs, home). */
+  readonly rootDir: string;
+  /** Where the pages loaded from files are built. */
+  readonly pagesDir: string;
+  /** Shows the windows; only takes effect where a display exists. */
+  readonly headed: boolean;
+  /** A real service environment instead of the stand-in. */
+  readonly environment?: string;
+  /** Writes a picture of each window here once the document tab has loaded. */
+  readonly picturesDir?: string;
+  /** The process's environment variables. */
+  readonly env: Readonly<Record<string, string | undefined>>;
+  /** Where the crash handler listens; this process by default. */
+  readonly crashProcess?: EventEmitter;
+  readonly crashHandler?: MainProcessCrashHandler;
+  /** Lines for the person running it. */
+  readonly print: (line: string) => void;
+}
+
+export interface RunningApp {
+  readonly runtime: ChromiumRuntime;
+  readonly outcome: MainEntryOutcome;
+  readonly logFilePath: string | undefined;
+  readonly userDataPath: string;
+  /** Settles once a window is visible and its shell page has loaded. */
+  readonly shellShown: Promise<void>;
+  /** Settles once the home tab and the demo document's tab have loaded (stand-in runs only). */
+  readonly shown: Promise<void>;
+  /** The app's normal quit; then everything the run started is closed. Answers the exit code. */
+  quit(): Promise<number>;
+}
+
+function platformName(platform: NodeJS.Platform): PlatformName {
+  return platform === 'darwin' || platform === 'win32' ? platform : 'linux';
+}
+
+/** Starts the app; the entry's `initialize()` has run when this settles. */
+export async function runApp(options: RunAppOptions): Promise<RunningApp> {
+  const overlayPagePath = await buildOverlayPage(options.pagesDir);
+  const shellPagePath = writeShellEntryPage(options.pagesDir);
+  const service =
+    options.environment === undefined
+      ? await startStandInService({ signedInEmail: DEMO_USER.email })
+      : undefined;
+  const platform = platformName(process.platform);
+  const runtime = createChromiumRuntime({
+    platform,
+    isPackaged: false,
+    ready: true,
+    rootDir: options.rootDir,
+    env: { ...options.env } as Record<string, string>,
+    ...(service && {
+      network: headlessNetworkFor(service),
+      trustedSpkiHashes: [service.spkiSha256],
+    }),
+    headed: options.headed,
+  });
+  if (options.environment !== undefined) selectEnvironment(runtime, options.environment);
+  const bridgeScripts = {
+    shell: join(options.pagesDir, BRIDGES.shell.file),
+    content: join(options.pagesDir, BRIDGES.content.file),
+    overlay: join(options.pagesDir, BRIDGES.overlay.file),
+  };
+  for (const key of ['shell', 'content', 'overlay'] as const) {
+    runtime.control.registerBridge(bridgeScripts[key], {
+      module: bridgeModule(BRIDGES[key].module),
+      exportName: BRIDGES[key].exportName,
+    });
+  }
+  // The OS hands a link of the app's scheme to the running app: as a second instance's argument,
+  // or on macOS as an opened URL.
+  const handToApp = (url: string): void => {
+    if (platform === 'darwin') runtime.app.fireOpenUrl(url);
+    else runtime.control.secondInstance([url]);
+  };
+  const browser = new SystemBrowser({
+    launch: {
+      hostRules: service ? headlessNetworkFor(service).hostRules : [],
+      trustedSpkiHashes: service ? [service.spkiSha256] : [],
+      headed: options.headed,
+      env: options.env,
+    },
+    handToApp,
+    autoConsent: !isHeaded(options),
+    log: options.print,
+  });
+  const host: DesktopRuntime = { ...runtime, shell: browser.wrap(runtime.shell) };
+  const closeAll = async (): Promise<void> => {
+    await browser.close();
+    await runtime.control.dispose();
+    await service?.close();
+  };
+
+  let outcome: MainEntryOutcome;
+  try {
+    outcome = await runMainEntry(host, {
+      bridgeScripts,
+      shellPagePath,
+      overlayPagePath,
+      env: options.env,
+      crashProcess: options.crashProcess,
+      crashHandler: options.crashHandler,
+    });
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+
+  const shellPageUrl = pathToFileURL(shellPagePath).href;
+  const shellShown = pageLoaded(runtime, (url) => url.href.split('?')[0] === shellPageUrl).then(async () => {
+    while (!runtime.windows.getAllWindows().some((window) => window.isVisible())) {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+  });
+  const shown = service ? showDemoDocument(runtime, handToApp, options) : Promise.resolve();
+  let quitting: Promise<number> | undefined;
+  const quit = (): Promise<number> =>
+    (quitting ??= (async () => {
+      runtime.app.quit();
+      const exit = await runtime.app.whenExited();
+      await closeAll();
+      return exit.code;
+    })());
+  return {
+    runtime,
+    outcome,
+    logFilePath: outcome.logFilePath,
+    userDataPath: runtime.app.getPath('userData'),
+    shellShown,
+    shown,
+    quit,
+  };
+}
+
+/** Stores the environment in the settings file, the way the app's own environment switch keeps it. */
+function selectEnvironment(runtime: ChromiumRuntime, name: string): void {
+  const environment = parseEnvironment(name);
+  if (environment === undefined) throw new Error(`Unknown service environment "${name}"`);
+  const folder = join(runtime.app.getPath('appData'), DEVELOPMENT_APP_NAME);
+  const file = join(folder, SETTINGS_FILE_NAME);
+  let settings: Record<string, unknown> = {};
+  if (existsSync(file)) {
+    try {
+      const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
+        settings = stored as Record<string, unknown>;
+      }
+    } catch {
+      // An unreadable file is the app's to report and replace; only the environment is set here.
+    }
+  }
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(file, JSON.stringify({ ...settings, [DesktopSettings.Environment]: environment }, null, 2));
+}
+
+function isHeaded(options: Pick<RunAppOptions, 'headed' | 'env'>): boolean {
+  return options.headed && Boolean(options.env['DISPLAY'] || options.env['WAYLAND_DISPLAY']);
+}
+
+const REVEAL_WAIT_MS = 2_000;
+const POLL_MS = 20;
+
+/** Resolves once a page of the runtime is at `matches` and has finished loading. */
+function pageLoaded(runtime: ChromiumRuntime, matches: (url: URL) => boolean): Promise<ChromiumWebContents> {
+  return new Promise((resolve) => {
+    const check = (): void => {
+      const page = runtime.webContents.getAllWebContents().find((contents) => {
+        if (contents.isDestroyed() || contents.isLoading()) return false;
+        return URL.canParse(contents.getURL()) && matches(new URL(contents.getURL()));
+      });
+      if (page) {
+        clearInterval(timer);
+        resolve(page);
+      }
+    };
+    const timer = setInterval(check, POLL_MS);
+    timer.unref();
+  });
+}
+
+/**
+ * After sign-in the home tab loads; then the demo document is opened the way another app would
+ * open it, with a "tarn://open" link, and once its tab has loaded the windows are pictured.
+ */
+async function showDemoDocument(
+  runtime: ChromiumRuntime,
+  handToApp: (url: string) => void,
+  options: RunAppOptions,
+): Promise<void> {
+  const home = await pageLoaded(runtime, (url) => isStandInHost(url.hostname) && url.pathname === '/dize');
+  const appOrigin = new URL(home.getURL()).origin;
+  options.print('Signed in; the home tab has loaded.');
+  const document = DEMO_DOCUMENTS[0]!;
+  const docId = document.docId ?? '';
+  const docUrl = buildDocUrl(docId, { documentName: document.title, protocolAndHost: appOrigin });
+  handToApp(`tarn://open?url=${encodeURIComponent(docUrl)}`);
+  await pageLoaded(runtime, (url) => url.origin === appOrigin && url.pathname.includes(docId));
+  options.print(`The document "${document.title}" has loaded in a tab.`);
+  if (options.picturesDir === undefined) return;
+  // A loaded tab's view is revealed after its first frames (or a short wait for them).
+  await new Promise((resolve) => setTimeout(resolve, REVEAL_WAIT_MS));
+  await writePictures(runtime, options.picturesDir, options.print);
+}
+
+async function writePictures(
+  runtime: ChromiumRuntime,
+  folder: string,
+  print: (line: string) => void,
+): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  for (const [index, window] of runtime.windows.getAllWindows().entries()) {
+    const file = join(folder, `window-${index + 1}.png`);
+    writeFileSync(file, await runtime.control.windowPicture(window));
+    print(`Wrote a picture of window ${index + 1}: ${file}`);
+  }
+}
