@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { DEMO_USER, startStandInService } from '../../tools/stand-in-service/index.js';
 import type { StandInService } from '../../tools/stand-in-service/index.js';
@@ -6,6 +6,7 @@ import { headlessNetworkFor } from '../../tools/stand-in-service/testing/headles
 import { ShellChannel } from '../contract/index.js';
 import { HubStandIn } from '../auth/testing/hub-stand-in.js';
 import type { HeadlessWebContents } from '../platform/headless/index.js';
+import { FeaturePromoManager } from './feature-promo-manager.js';
 import { createInertMetrics } from './inert-neighbours.js';
 import { createTestApp } from './testing/app-test-kit.js';
 
@@ -18,14 +19,40 @@ beforeAll(async () => {
 afterEach(() => {
   harness?.dispose();
   harness = undefined;
+  vi.restoreAllMocks();
 });
+
+/** Inert metrics that keep the link-preference sync runs as "<trigger> <outcome>". */
+function syncRecordingMetrics(syncs: string[]) {
+  return new Proxy(createInertMetrics(), {
+    get: (target, name, receiver) =>
+      name === 'recordDesktopLinkPreferenceSync'
+        ? (trigger: string, outcome: string) => void syncs.push(`${trigger} ${outcome}`)
+        : Reflect.get(target, name, receiver),
+  });
+}
+
+/** A hub signed in as a new stand-in user. */
+function hubSignedInAs(email: string) {
+  standIn.control.addUser({ email });
+  const minted = standIn.control.mintHubCredentials(email);
+  const hub = new HubStandIn();
+  hub.account = {
+    secrets: { idToken: minted.idToken, deviceSecret: minted.deviceSecret },
+    accessToken: standIn.control.issueTokens(email).access_token,
+  };
+  return { hub, deviceId: minted.deviceId };
+}
 afterAll(() => standIn.close());
 
 /** A packaged macOS run (where the hub is supported) against the stand-in, its hub played by `hub`. */
-function launchApp(hub: HubStandIn, args: string[] = [], deviceId?: string) {
+function launchApp(hub: HubStandIn, args: string[] = [], deviceId?: string, syncs?: string[]) {
   return createTestApp(
     { platform: 'darwin', isPackaged: true, args, network: headlessNetworkFor(standIn) },
-    { loadHubClient: () => Promise.resolve(hub.module()) },
+    {
+      loadHubClient: () => Promise.resolve(hub.module()),
+      ...(syncs === undefined ? {} : { metrics: syncRecordingMetrics(syncs) }),
+    },
     (settings) => {
       if (deviceId !== undefined) settings.setNativeSsoTrustedDeviceId(deviceId, Environment.Production);
     },
@@ -73,34 +100,34 @@ describe('the composed app with the sign-on hub', () => {
   });
 });
 
+describe('the composed app after a hub sign-in', () => {
+  it('finishes it as any sign-in: the internal-user check commits the profile, then the sync and one promotion check', async () => {
+    const email = 'hub-finish@stand-in.example';
+    const { hub, deviceId } = hubSignedInAs(email);
+    const syncs: string[] = [];
+    const evaluate = vi.spyOn(FeaturePromoManager.prototype, 'evaluate');
+    harness = launchApp(hub, ['--rezodizoridezer'], deviceId, syncs);
+    await harness.app.initialize();
+    const { log } = harness;
+    const [window] = harness.app.windowRegistry.getAll();
+    // The completion tells the shell page it is signed in before the post-sign-in work.
+    const shell = window?.viewManager.getShellWebContents() as HeadlessWebContents | undefined;
+    await shell?.page?.side.ipcRenderer.invoke(ShellChannel.ShellRendererReady);
+
+    await expect.poll(() => syncs).toContain('sign_in success');
+    expect(window?.services.authService.isSignedInWithHub()).toBe(true);
+    expect(log.texts('debug')).toContain('[AppManager] Internal user status set { isInternal: false }');
+    expect(window?.getProfile()).toMatchObject({ committed: true, email });
+    expect(evaluate).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the composed app after a window signed in', () => {
   it('gives the signed-in account the local link preference when the settings open', async () => {
     const email = 'link-sync@stand-in.example';
-    standIn.control.addUser({ email });
-    const minted = standIn.control.mintHubCredentials(email);
-    const hub = new HubStandIn();
-    hub.account = {
-      secrets: { idToken: minted.idToken, deviceSecret: minted.deviceSecret },
-      accessToken: standIn.control.issueTokens(email).access_token,
-    };
+    const { hub, deviceId } = hubSignedInAs(email);
     const syncs: string[] = [];
-    const inert = createInertMetrics();
-    const metrics = new Proxy(inert, {
-      get: (target, name, receiver) =>
-        name === 'recordDesktopLinkPreferenceSync'
-          ? (trigger: string, outcome: string) => void syncs.push(`${trigger} ${outcome}`)
-          : Reflect.get(target, name, receiver),
-    });
-    harness = createTestApp(
-      {
-        platform: 'darwin',
-        isPackaged: true,
-        args: ['--rezodizoridezer'],
-        network: headlessNetworkFor(standIn),
-      },
-      { loadHubClient: () => Promise.resolve(hub.module()), metrics },
-      (settings) => settings.setNativeSsoTrustedDeviceId(minted.deviceId, Environment.Production),
-    );
+    harness = launchApp(hub, ['--rezodizoridezer'], deviceId, syncs);
     await harness.app.initialize();
     const { log } = harness;
     await expect
