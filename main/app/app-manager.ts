@@ -103,6 +103,7 @@ import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import type { AppWindow, AppWindowParts, ControllerTabManager } from './app-window-parts.js';
 import type { MainProcessCrashHandler } from './crash-handler.js';
 import { DeepLinkManager } from './deep-link-manager.js';
+import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
 import { DockBadgeService } from './dock-badge-service.js';
 import { DockMenuManager } from './dock-menu-manager.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
@@ -176,6 +177,7 @@ export class AppManager {
   private readonly _now: () => number;
   private readonly _platformUtils: PlatformUtils;
   private readonly _openQueues = new WindowOpenQueues();
+  private readonly _browserHandOffs = new BrowserHandOffGuard();
   private readonly _browserOpener: ActivationBrowserOpener;
   private readonly _windowRegistry: WindowRegistry<AppWindowParts>;
   private readonly _securityManager: SecurityManager;
@@ -226,6 +228,7 @@ export class AppManager {
       childProcesses: runtime.childProcesses,
       shell: runtime.shell,
       env: options.env,
+      onExternalOpen: () => this._browserHandOffs.recordHandOff(),
       log,
     });
     this._browserOpener = new ActivationBrowserOpener({
@@ -413,7 +416,7 @@ export class AppManager {
       flushCountwell: () => metrics.flush(),
       flushWebLogs: () => options.neighbours.logUpload.flush(),
       saveTabSessions: () => this._saveAllTabSessions(),
-      flushSessionStorage: () => Promise.resolve(),
+      flushSessionStorage: () => flushSessionStorage(this._getSessionsToFlush(), log),
     });
     this._deepLinkManager = new DeepLinkManager({
       app,
@@ -427,6 +430,7 @@ export class AppManager {
         ),
       onUniversalLink: (url) => this._universalLinkManager.handleOsUniversalLink(url),
       getLinkHandlerState: () => readLinkHandlerState(app.getPath('userData')),
+      mayTakeFocus: () => this._browserHandOffs.takeFocusAllowance(),
       metrics,
       log,
     });

@@ -84,6 +84,14 @@ export interface AppMetrics
   recordFeaturePromo(promoId: string, event: string): void;
 }
 
+/** The Windows installer's start-up hooks of the updates subsystem. */
+export interface AppInstallerHooks {
+  /** Packaged Windows runs: repairs the install folder's rights when needed; run before the lock. */
+  repairInstallDirAcl(): Promise<unknown>;
+  /** Reads and deletes the installer timings log, logging each phase. */
+  readInstallerTimings(): Promise<void>;
+}
+
 /** The heartbeat sampler (`DesktopHeartbeatSampler`). */
 export interface AppHeartbeat {
   start(): void;
