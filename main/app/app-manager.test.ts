@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { ShellChannel } from '../contract/index.js';
 import { TabManager } from '../tabs/index.js';
 import { startupPendingMarkerPath, writeStartupPendingMarker } from './startup-marker.js';
@@ -93,5 +94,27 @@ describe('AppManager', () => {
 
     await harness.app.cleanup();
     expect(runtime.control.calls.find('setBadge', 'dock').map((call) => call.args)).toEqual([['']]);
+  });
+
+  it('routes a later process’s service link to the window, or to the browser when the preference is off', async () => {
+    const doc = `https://${DEPLOYMENT.production.docsHost}/d/Plan_dX`;
+    harness = createTestApp({}, {}, (settings) => settings.setOpenLinksInApp(true));
+    const { runtime, app, trail } = harness;
+    runtime.app.requestSingleInstanceLock();
+    await app.initialize();
+    runtime.app.fireSecondInstance([doc]);
+    await expect
+      .poll(() => trail.starting('tabs.openUrl'))
+      .toEqual([`tabs.openUrl ${doc} {"fromExternalApp":true}`]);
+
+    harness.dispose();
+    harness = createTestApp({}, {}, (settings) => settings.setOpenLinksInApp(false));
+    harness.runtime.app.requestSingleInstanceLock();
+    await harness.app.initialize();
+    harness.runtime.app.fireSecondInstance([doc]);
+    await expect.poll(() => harness!.runtime.control.calls.find('openExternal').length).toBe(1);
+    expect(harness.log.texts('info')).toContainEqual(
+      expect.stringMatching(/^\[AppManager\] Handling following instance .*kind: 'open-external'/),
+    );
   });
 });

@@ -60,7 +60,7 @@ import {
   newProfileId,
   runProfileMigration,
 } from '../profiles/index.js';
-import { SecurityManager } from '../security/index.js';
+import { SecurityManager, buildSecureWebPreferences } from '../security/index.js';
 import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from '../settings/index.js';
 import { AppearanceManager, ShellLayoutService, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
 import {
@@ -68,7 +68,6 @@ import {
   ExpiredSnapshotLinkDetector,
   NavigationListenerRegistry,
   UnsyncedOpChannel,
-  buildSecureWebPreferences,
 } from '../tabs/index.js';
 import {
   EnvSwitchCoordinator,
@@ -104,6 +103,7 @@ import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import type { AppWindow, AppWindowParts, ControllerTabManager } from './app-window-parts.js';
 import type { MainProcessCrashHandler } from './crash-handler.js';
 import { DeepLinkManager } from './deep-link-manager.js';
+import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
 import { DockBadgeService } from './dock-badge-service.js';
 import { DockMenuManager } from './dock-menu-manager.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
@@ -177,6 +177,7 @@ export class AppManager {
   private readonly _now: () => number;
   private readonly _platformUtils: PlatformUtils;
   private readonly _openQueues = new WindowOpenQueues();
+  private readonly _browserHandOffs = new BrowserHandOffGuard();
   private readonly _browserOpener: ActivationBrowserOpener;
   private readonly _windowRegistry: WindowRegistry<AppWindowParts>;
   private readonly _securityManager: SecurityManager;
@@ -227,6 +228,7 @@ export class AppManager {
       childProcesses: runtime.childProcesses,
       shell: runtime.shell,
       env: options.env,
+      onExternalOpen: () => this._browserHandOffs.recordHandOff(),
       log,
     });
     this._browserOpener = new ActivationBrowserOpener({
@@ -414,7 +416,7 @@ export class AppManager {
       flushCountwell: () => metrics.flush(),
       flushWebLogs: () => options.neighbours.logUpload.flush(),
       saveTabSessions: () => this._saveAllTabSessions(),
-      flushSessionStorage: () => Promise.resolve(),
+      flushSessionStorage: () => flushSessionStorage(this._getSessionsToFlush(), log),
     });
     this._deepLinkManager = new DeepLinkManager({
       app,
@@ -428,6 +430,7 @@ export class AppManager {
         ),
       onUniversalLink: (url) => this._universalLinkManager.handleOsUniversalLink(url),
       getLinkHandlerState: () => readLinkHandlerState(app.getPath('userData')),
+      mayTakeFocus: () => this._browserHandOffs.takeFocusAllowance(),
       metrics,
       log,
     });
@@ -1104,6 +1107,7 @@ export class AppManager {
             notices: new ContentIpcRegistration(runtime.ipcMain, this._windowRegistry, this._log),
             log: this._log,
           }),
+          navigationListeners: this._navigationListeners,
           expiredSnapshotLinks: this.expiredSnapshotLinks,
           log: this._log,
         }),

@@ -3,7 +3,8 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { buildLinkHandlerState } from '../links/index.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
-import type { NavigationOutcome } from './app-neighbours.js';
+import type { NavigationOutcome } from './navigation-metrics.js';
+import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
 import { DeepLinkManager } from './deep-link-manager.js';
 
 const DOC = `https://${DEPLOYMENT.production.docsHost}/d/Plan_dX`;
@@ -12,8 +13,11 @@ const openLink = (url: string) => `tarn://open?url=${encodeURIComponent(url)}`;
 let runtime: HeadlessRuntime;
 afterEach(() => runtime.control.dispose());
 
-function setUp(options: { protocolRegistration?: boolean; args?: string[] } = {}) {
-  runtime = createHeadlessRuntime({ platform: 'darwin', ...options });
+function setUp(
+  options: { protocolRegistration?: boolean; args?: string[]; mayTakeFocus?: () => boolean } = {},
+) {
+  const { mayTakeFocus, ...runtimeOptions } = options;
+  runtime = createHeadlessRuntime({ platform: 'darwin', ...runtimeOptions });
   const log = new RecordingLog();
   const metrics: [string, string, NavigationOutcome][] = [];
   const opened: string[] = [];
@@ -21,6 +25,7 @@ function setUp(options: { protocolRegistration?: boolean; args?: string[] } = {}
   const callbacks: string[] = [];
   let callbackAnswer: boolean | Error = true;
   const manager = new DeepLinkManager({
+    ...(mayTakeFocus === undefined ? {} : { mayTakeFocus }),
     app: runtime.app,
     onOAuthCallback: async (url) => {
       callbacks.push(url.href);
@@ -144,5 +149,18 @@ describe('DeepLinkManager', () => {
     manager.initializeBeforeReady();
     runtime.app.fireOpenUrl('tarn://preference-saved');
     expect(focus).toHaveBeenCalledWith({ steal: true });
+  });
+
+  it('takes the focus for a preference confirmation only once after a browser hand-off of this app', () => {
+    const guard = new BrowserHandOffGuard();
+    const { manager, metrics } = setUp({ mayTakeFocus: () => guard.takeFocusAllowance() });
+    const focus = vi.spyOn(runtime.app, 'focus');
+    manager.initializeBeforeReady();
+    runtime.app.fireOpenUrl('tarn://preference-saved');
+    guard.recordHandOff();
+    runtime.app.fireOpenUrl('tarn://preference-saved');
+    runtime.app.fireOpenUrl('tarn://preference-saved');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(metrics.map((entry) => entry[2])).toEqual(['rejected', 'opened_in_app', 'rejected']);
   });
 });

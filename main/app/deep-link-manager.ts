@@ -7,7 +7,7 @@ import { DEEPLINK_SCHEME, LinkDecisionReason, decideLinkTarget, isDeeplinkArg } 
 import type { App } from '../platform/app.js';
 import { classifyUrlKind } from '../tabs/index.js';
 import { classifyOpenFailure } from '../windows/index.js';
-import type { NavigationMetrics, NavigationOutcome } from './app-neighbours.js';
+import type { NavigationMetrics, NavigationOutcome } from './navigation-metrics.js';
 
 /** What the manager needs of the runtime. */
 export interface DeepLinkManagerDeps {
@@ -24,6 +24,8 @@ export interface DeepLinkManagerDeps {
   readonly onUniversalLink?: (url: string) => unknown;
   /** The link-handler state file as read now (unchecked). */
   readonly getLinkHandlerState: () => unknown;
+  /** Whether a preference confirmation may take the focus now; always, unless given. */
+  readonly mayTakeFocus?: () => boolean;
   readonly metrics?: NavigationMetrics;
   readonly log?: Log;
 }
@@ -160,6 +162,11 @@ export class DeepLinkManager {
     if (host === 'auth' && url.pathname.startsWith('/callback')) {
       await this._handleAuthCallback(link, url);
     } else if (host === 'preference-saved') {
+      if (this._deps.mayTakeFocus?.() === false) {
+        this._log.info('Preference saved confirmation ignored: no recent browser hand-off');
+        this._record('preference_saved', 'rejected');
+        return;
+      }
       this._log.debug('Preference saved confirmation received, focusing app');
       this._deps.app.focus({ steal: true });
       this._record('preference_saved', 'opened_in_app');

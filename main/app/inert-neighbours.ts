@@ -7,6 +7,7 @@
 import type {
   AppBugReports,
   AppHeartbeat,
+  AppInstallerHooks,
   AppLogUpload,
   AppMetrics,
   AppNeighbours,
@@ -161,3 +162,9 @@ export function createInertNeighbours(): AppNeighbours {
     heartbeat: new InertHeartbeat(),
   };
 }
+
+/** The installer hooks before the updates subsystem exists: nothing is repaired or read. */
+export const INERT_INSTALLER_HOOKS: AppInstallerHooks = Object.freeze({
+  repairInstallDirAcl: () => Promise.resolve({ repaired: false, status: 'skipped', reason: 'unavailable' }),
+  readInstallerTimings: () => Promise.resolve(),
+});

@@ -11,9 +11,14 @@ import type { Log } from '../../shared/core/logging/log.js';
 import { TimerService } from '../../shared/core/time/timer-service.js';
 import { DIZE_PRODUCT_CONFIG } from '../../shared/dize/config/product-config.js';
 import { configureFileLogging } from '../diagnostics/index.js';
-import { redactArgv } from '../links/index.js';
+import { coldStartBrowserOnlyUrl, readLinkHandlerState, redactArgv } from '../links/index.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
-import { stripProductToken } from '../platform-utils/index.js';
+import { PlatformUtils, stripProductToken } from '../platform-utils/index.js';
+import { copyLegacySettingsFile } from '../settings/index.js';
+import type { AppInstallerHooks } from './app-neighbours.js';
+import { coldStartBrowserOnly } from './browser-only-cold-start.js';
+import { INERT_INSTALLER_HOOKS } from './inert-neighbours.js';
+import { appUserModelIdForExe } from './windows-app-identity.js';
 import type { AppManager } from './app-manager.js';
 import { MainProcessCrashHandler } from './crash-handler.js';
 import type { CrashProcess } from './crash-handler.js';
@@ -49,11 +54,15 @@ export interface MainEntryOptions extends Omit<CreateAppOptions, 'crashHandler'>
   readonly crashProcess?: CrashProcess;
   /** Writes the local log file (the default); tests that share the process logger may turn it off. */
   readonly fileLogging?: boolean;
+  /** The Windows installer's hooks; inert until the updates subsystem exists. */
+  readonly installer?: AppInstallerHooks;
+  /** The publisher id of the Windows sparse package (a deployment setting); none ships without it. */
+  readonly sparsePackagePublisherId?: string;
 }
 
 /** How the entry ended: the lock was refused, or the controller runs; either names the log file. */
 export type MainEntryOutcome = { logFilePath: string | undefined } & (
-  { kind: 'second-instance' } | { kind: 'started'; app: AppManager }
+  { kind: 'second-instance' } | { kind: 'browser-only' } | { kind: 'started'; app: AppManager }
 );
 
 /** Runs the start-up sequence; the controller's `initialize()` is awaited. */
@@ -64,10 +73,16 @@ export async function runMainEntry(
   setProductConfig(DIZE_PRODUCT_CONFIG);
   const { app } = runtime;
   const log: Log = options.log ?? Logger;
+  const installer = options.installer ?? INERT_INSTALLER_HOOKS;
+  const isWindows = app.platform === 'win32';
   if (!app.isPackaged) {
     app.setName(DEVELOPMENT_APP_NAME);
     app.setPath('userData', path.join(app.getPath('appData'), DEVELOPMENT_APP_NAME));
   }
+  const appUserModelId = isWindows
+    ? appUserModelIdForExe(app.execPath, options.sparsePackagePublisherId)
+    : undefined;
+  if (appUserModelId !== undefined) app.setAppUserModelId(appUserModelId);
   app.commandLine.appendSwitch('local-network-access-permissions-policy-default-enabled');
   app.commandLine.appendSwitch('disable-features', 'LocalNetworkAccessChecks');
   const ignoresGpuBlocklist = shouldIgnoreGpuBlocklist(app.platform, options.env);
@@ -93,22 +108,85 @@ export async function runMainEntry(
         : '[DesktopEnvironment] Skipping ignore-gpu-blocklist (env kill switch)',
     );
   }
+  if (isWindows) {
+    log.info('[main] Windows process start', {
+      argv: redactArgv(app.argv),
+      packaged: app.isPackaged,
+      appUserModelId,
+    });
+    if (!app.isPackaged) {
+      log.info(
+        '[main] Running unpackaged on Windows: toasts require an installed shortcut and will not render here',
+      );
+    }
+  }
+  // Before the lock and the marker: it takes an existing marker as a sign of an unfinished start.
+  // It does nothing on other platforms or in development runs.
+  if (isWindows && app.isPackaged) {
+    await installer.repairInstallDirAcl().catch((error: unknown) => {
+      log.warn(error, '[main] Install directory repair failed');
+    });
+  }
   if (!app.requestSingleInstanceLock()) {
     log.info('Another instance already running, quitting', { argv: redactArgv(app.argv) });
     if (app.platform === 'win32') app.exit(0);
     else app.quit();
     return { kind: 'second-instance', logFilePath };
   }
-  writeStartupPendingMarker(startupPendingMarkerPath(app.getPath('userData')));
-  if (wasPreviousStartUnfinished()) {
-    log.warn('[TarnDesktop] Previous process start did not reach App started');
+  const userData = app.getPath('userData');
+  let unopened: string[] = [];
+  if (isWindows && app.isPackaged) {
+    const url = coldStartBrowserOnlyUrl(app.argv, await readLinkHandlerState(userData));
+    if (url !== undefined) {
+      const platformUtils = new PlatformUtils({
+        app,
+        childProcesses: runtime.childProcesses,
+        shell: runtime.shell,
+        env: options.env,
+        log,
+      });
+      const coldStart = await coldStartBrowserOnly(url, {
+        app,
+        openInDefaultBrowser: (target, openOptions) =>
+          platformUtils.openInDefaultBrowser(target, openOptions),
+        browserOnlyUrlOf: async (argv) => coldStartBrowserOnlyUrl(argv, await readLinkHandlerState(userData)),
+        log,
+      });
+      if (coldStart.kind !== 'start-app') return { kind: 'browser-only', logFilePath };
+      // The start routes this process's own link; links of later processes are handed on below.
+      unopened = coldStart.unopened.filter((target) => target !== url);
+    }
   }
-  const controller = createApp(runtime, { ...options, crashHandler });
+  const controller = startApplication(runtime, { ...options, crashHandler, installer }, log);
   try {
     await controller.initialize();
+    for (const target of unopened) await controller.handleFollowingInstance([app.execPath, target]);
   } catch (error) {
     log.warn(error, 'Failed to initialize application');
     app.quit();
   }
   return { kind: 'started', app: controller, logFilePath };
+}
+
+/** The marker, the installer timings, the legacy settings copy, then the controller. */
+function startApplication(
+  runtime: DesktopRuntime,
+  options: CreateAppOptions & { installer: AppInstallerHooks },
+  log: Log,
+): AppManager {
+  const { app } = runtime;
+  writeStartupPendingMarker(startupPendingMarkerPath(app.getPath('userData')));
+  if (wasPreviousStartUnfinished()) {
+    log.warn('[TarnDesktop] Previous process start did not reach App started');
+  }
+  const isWindows = app.platform === 'win32';
+  if (isWindows) void options.installer.readInstallerTimings();
+  if (app.isPackaged) copyLegacySettingsFile({ app, log });
+  if (isWindows) {
+    // Registered before the controller's own listener, so the timings are read before the hand-on.
+    app.on('second-instance', (_event, argv) => {
+      if (argv.some((arg) => arg.includes('--updated'))) void options.installer.readInstallerTimings();
+    });
+  }
+  return createApp(runtime, options);
 }

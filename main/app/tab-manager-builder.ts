@@ -13,6 +13,7 @@ import type {
   ContentSessionDiagnostics,
   ContentViewNeighbours,
   ExpiredSnapshotLinkDetector,
+  NavigationListenerRegistry,
   UnsyncedOpChannel,
 } from '../tabs/index.js';
 import { hostMatchesSuffix, tryParseUrl } from '../environments/index.js';
@@ -27,6 +28,8 @@ export interface TabManagerBuilderInput {
   >;
   readonly platformUtils: PlatformUtils;
   readonly unsyncedOps: UnsyncedOpChannel;
+  /** Which document pages can take an in-app navigation. */
+  readonly navigationListeners: Pick<NavigationListenerRegistry, 'isNavigationListenerReady'>;
   /** The process's one detector; the tab sessions' completed and failed requests feed it. */
   readonly expiredSnapshotLinks: Pick<
     ExpiredSnapshotLinkDetector,
@@ -39,7 +42,7 @@ export interface TabManagerBuilderInput {
 export function realTabManagerBuilder(
   input: TabManagerBuilderInput,
 ): PerWindowServiceBuilders<AppWindowParts>['createTabManager'] {
-  const { runtime, platformUtils, unsyncedOps, expiredSnapshotLinks, log } = input;
+  const { runtime, platformUtils, unsyncedOps, navigationListeners, expiredSnapshotLinks, log } = input;
   const menuDeps = {
     menus: runtime.menus,
     clipboard: runtime.clipboard,
@@ -84,6 +87,7 @@ export function realTabManagerBuilder(
         getRemoteFlag: (name) => config.getRemoteFlag(name),
         isMemoryPressureEvictionEnabled: () => config.isMemoryPressureEvictionEnabled(),
         isSoftHomeNavigationEnabled: () => config.isSoftHomeNavigationEnabled(),
+        isNavigationListenerReady: (page) => navigationListeners.isNavigationListenerReady(page),
         isRendererHangRecoveryEnabled: () => config.isRendererHangRecoveryEnabled(),
         clipboard: runtime.clipboard,
         isSystemDarkMode: () => runtime.nativeTheme.shouldUseDarkColors,

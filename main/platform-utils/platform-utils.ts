@@ -30,6 +30,8 @@ export interface PlatformUtilsDeps {
   readonly env: Readonly<Record<string, string | undefined>>;
   /** macOS: the application that opens https URLs; asks the system through a script by default. */
   readonly resolveMacHttpsHandler?: () => Promise<string | undefined>;
+  /** Told before every URL handed to the browser or another application. */
+  readonly onExternalOpen?: () => void;
   /** Defaults to the process logger. */
   readonly log?: Log;
 }
@@ -108,11 +110,13 @@ export class PlatformUtils {
 
   /** Opens a safe URL outside the app; fails with "Rejected unsafe URL: " and host and path otherwise. */
   openUrlExternally(url: string): Promise<ExternalOpenResult> {
+    this._deps.onExternalOpen?.();
     return this._opener.openUrlExternally(url);
   }
 
   /** Opens a safe URL in the default browser, without a way back into this app where possible. */
   openInDefaultBrowser(url: string, options?: OpenInDefaultBrowserOptions): Promise<ExternalOpenResult> {
+    this._deps.onExternalOpen?.();
     return this._opener.openInDefaultBrowser(url, options);
   }
 

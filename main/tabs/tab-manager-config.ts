@@ -193,6 +193,8 @@ export interface TabManagerConfig {
   getRemoteFlag?(name: string): unknown;
   isMemoryPressureEvictionEnabled?(): boolean;
   isSoftHomeNavigationEnabled?(): boolean;
+  /** Whether the page has said it can take an in-app navigation; absent means it never can. */
+  isNavigationListenerReady?(page: WebContents): boolean;
   isRendererHangRecoveryEnabled?(): boolean;
   /** The senders to document pages; tests may pass recording ones. */
   contentSenders?: TabPageSenders;

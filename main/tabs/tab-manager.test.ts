@@ -514,3 +514,31 @@ describe('TabManager as its neighbours see it', () => {
     expect(asWindow.isAuthenticated).toBe(asShell.isAuthenticated);
   });
 });
+
+describe('TabManager soft home navigation', () => {
+  it('navigates the home page in place only once it said its listener is ready', async () => {
+    const ready = new Set<unknown>();
+    world.dispose();
+    world = new TabManagerWorld({
+      isSoftHomeNavigationEnabled: () => true,
+      isNavigationListenerReady: (page) => ready.has(page),
+    });
+    const manager = await world.signedIn();
+    await world.flush();
+    const home = manager.getAllTabs().find((tab) => tab.isHomeTab)!;
+    const page = manager.getTab(home.id)!.webContentsView!.webContents as HeadlessWebContents;
+    const inApp = () =>
+      page.sentMessages.filter((message) => message.channel === ContentChannel.NavigateToPath);
+
+    await manager.navigateToHome({ route: 'dize', queryParams: { scope: 'starred' } });
+    await world.flush();
+    expect(inApp()).toEqual([]);
+    expect(world.log.texts('debug')).toContainEqual(
+      expect.stringMatching(/Soft home navigation skipped.*listener_not_ready/),
+    );
+
+    ready.add(page);
+    await manager.navigateToHome({ route: 'dize', queryParams: { scope: 'default' } });
+    expect(inApp().map((message) => message.args)).toEqual([['/dize?scope=default']]);
+  });
+});

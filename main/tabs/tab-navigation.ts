@@ -32,7 +32,7 @@ export class TabNavigation {
     if (ctx.overlays.gateTabAction('navigateToHome', options.continueAfterDismissingOverlay)) return;
     await this._switching.switchForHomeNavigation(home.id, options);
     const target = homeUrlForDestination(ctx.config.envManager.getUrl(), destination);
-    const blocker = this._softHomeNavigationBlocker(home);
+    const blocker = this._softHomeNavigationBlocker(home, target);
     if (blocker === null && this._sendInAppNavigation(home, target)) {
       ctx.reportAction('home_soft_navigated', home);
       ctx.log.info(`Soft-navigated home tab to ${target.href}`);
@@ -53,7 +53,7 @@ export class TabNavigation {
       ctx.log.warn('Failed to revalidate home tab: unparseable URL');
       return;
     }
-    const blocker = this._softHomeNavigationBlocker(home);
+    const blocker = this._softHomeNavigationBlocker(home, current);
     if (blocker === null && this._sendInAppNavigation(home, current))
       ctx.reportAction('home_soft_revalidated', home);
     else ctx.reportAction('home_revalidate_skipped', home);
@@ -109,14 +109,17 @@ export class TabNavigation {
     );
   }
 
-  private _softHomeNavigationBlocker(home: TabRecord): string | null {
-    if (this._ctx.config.isSoftHomeNavigationEnabled?.() !== true) return 'disabled';
+  private _softHomeNavigationBlocker(home: TabRecord, target: URL): string | null {
+    const ctx = this._ctx;
+    if (ctx.config.isSoftHomeNavigationEnabled?.() !== true) return 'disabled';
     const page = home.webContentsView?.webContents;
     if (!page || page.isDestroyed() || page.isCrashed()) return 'no_live_view';
     if (page.isLoading()) return 'loading';
     if (home.reloadOnReconnect) return 'failed_load';
-    // No doc-list page reports its in-app navigation listener ready in this client yet.
-    return 'listener_not_ready';
+    if (ctx.config.isNavigationListenerReady?.(page) !== true) return 'listener_not_ready';
+    if (ctx.urlRouter.extractHomeTabDestination(home.url) === null) return 'not_doc_list';
+    if (tryParseUrl(home.url)?.origin !== target.origin) return 'cross_origin';
+    return null;
   }
 
   private _sendInAppNavigation(home: TabRecord, target: URL): boolean {

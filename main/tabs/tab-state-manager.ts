@@ -78,9 +78,13 @@ export class TabStateManager {
 
   /** Stores the record and appends it to the order; home and pinned tabs move to their group. */
   addTab(tab: TabRecord): void {
+    const last = this._order.at(-1);
     this._tabs.set(tab.id, tab);
     this._order.push(tab.id);
-    if (tab.isPinned || tab.isHomeTab) this._order = this._normalized(this._order);
+    // The order is always kept normalised, so a pinned tab added behind the home or another pinned
+    // tab (a restore adds them first) is already in place.
+    const inPlace = tab.isPinned && last !== undefined && this._isHomeOrPinned(last);
+    if ((tab.isPinned || tab.isHomeTab) && !inPlace) this._order = this._normalized(this._order);
     // Placeholders, not a template: a restore adds many tabs, and a dropped line costs no text.
     this._log.debug('Added tab %s to state', tab.id);
   }
@@ -281,6 +285,11 @@ export class TabStateManager {
       if (side !== null) info.splitSide = side;
     }
     return info;
+  }
+
+  private _isHomeOrPinned(id: string): boolean {
+    const tab = this._tabs.get(id);
+    return tab !== undefined && (tab.isHomeTab || tab.isPinned);
   }
 
   /** Home first, then pinned, then the rest; then each split partner right behind its pane. */

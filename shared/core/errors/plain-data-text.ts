@@ -180,5 +180,12 @@ export function renderPlainData(value: unknown, maxLevel: number): string | unde
     return undefined;
   }
   const rendered = render(value, 0, maxLevel, []);
-  return rendered === NOT_PLAIN ? undefined : rendered;
+  if (rendered === NOT_PLAIN) {
+    return undefined;
+  }
+  // The text is hundreds of joined pieces; reading a unit makes the engine copy them into one
+  // flat text now, while they are fresh, instead of a log writer flattening a batch of such
+  // lines later after they have outlived a collection or two.
+  rendered.charCodeAt(0);
+  return rendered;
 }

@@ -8,9 +8,10 @@ import type { LogTransport } from './log-transport.js';
 
 // The logger with a file transport against the common fast logger writing the same three kinds
 // of line (plain text, a template with two arguments, a text with one record of six fields), each
-// to its own file through the file destination of the common logger. The log-file transport of
-// the diagnostics code is not built yet: this one does what it must, gathering the lines of one
-// turn of the event loop (or 64 KiB of them) into one write.
+// to its own file through the file destination of the common logger. This folder cannot reach the
+// log file's own transport, so this one gathers lines as it does: the lines of one turn of the
+// event loop (or 64 KiB of them) in one write. A warning with a large record is measured against
+// a plain one through the log file's own writer, in the diagnostics folder.
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'log-bench-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -57,9 +58,6 @@ const session = {
   durationMs: 41.5,
   window: 'window-3',
 };
-const tabs = {
-  tabs: Array.from({ length: 50 }, (_, i) => ({ id: `tab-${i}`, url: `https://example.com/d/${i}` })),
-};
 
 describe('writing mixed lines to a file', () => {
   bench('pino with its asynchronous file destination (baseline)', () => {
@@ -72,16 +70,5 @@ describe('writing mixed lines to a file', () => {
     ours.info('[Tabs] Restored the last session');
     ours.info('[Tabs] Restored %s tabs in %s', 12, 'window-3');
     ours.info('[Tabs] Session restored %s', session);
-  });
-});
-
-// A warning carrying a large record must stay within a small multiple of a plain line.
-describe('a warning with a record of fifty tabs', () => {
-  bench('a plain-text warning (baseline)', () => {
-    ours.warn('[Tabs] Restored the last session');
-  });
-
-  bench('a warning with the record', () => {
-    ours.warn('[Tabs] Restored %s', tabs);
   });
 });
