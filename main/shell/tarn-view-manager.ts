@@ -10,7 +10,7 @@ import type { Session } from '../platform/session.js';
 import type { WebContentsView } from '../platform/views.js';
 import type { RenderProcessGoneDetails, WebContents } from '../platform/web-contents.js';
 import type { NativeWindow } from '../platform/windows.js';
-import { buildSecureWebPreferences } from '../tabs/index.js';
+import { buildSecureWebPreferences } from '../security/index.js';
 import { OverlayAlertService } from './alerts/overlay-alert-service.js';
 import { shellBackgroundColor, titleBarOverlayFor } from './appearance-colors.js';
 import { FailureWindowLimiter } from './failure-window-limiter.js';

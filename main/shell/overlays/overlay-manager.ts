@@ -5,7 +5,7 @@ import type { OverlayIpcRegistration } from '../../ipc/overlay-registration.js';
 import type { ViewFactory, WebContentsView } from '../../platform/views.js';
 import type { RenderProcessGoneDetails, WebContents } from '../../platform/web-contents.js';
 import type { NativeWindow } from '../../platform/windows.js';
-import { buildSecureWebPreferences } from '../../tabs/index.js';
+import { buildSecureWebPreferences } from '../../security/index.js';
 import { OverlayHandle } from './overlay-handle.js';
 import { OverlayTimings, type OverlayIdentity, type OverlayOptions } from './overlay-types.js';
 
