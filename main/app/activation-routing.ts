@@ -13,7 +13,7 @@ import type { ExternalOpenResult } from '../platform-utils/index.js';
 import type { Identity } from '../settings/index.js';
 import { classifyUrlKind } from '../tabs/index.js';
 import { classifyOpenFailure } from '../windows/index.js';
-import type { NavigationMetrics } from './app-neighbours.js';
+import type { NavigationMetrics } from './navigation-metrics.js';
 
 /**
  * Hands a sign-in callback to the window whose pending sign-in its state names. True when a window

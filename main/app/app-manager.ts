@@ -60,7 +60,7 @@ import {
   newProfileId,
   runProfileMigration,
 } from '../profiles/index.js';
-import { SecurityManager } from '../security/index.js';
+import { SecurityManager, buildSecureWebPreferences } from '../security/index.js';
 import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from '../settings/index.js';
 import { AppearanceManager, ShellLayoutService, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
 import {
@@ -68,7 +68,6 @@ import {
   ExpiredSnapshotLinkDetector,
   NavigationListenerRegistry,
   UnsyncedOpChannel,
-  buildSecureWebPreferences,
 } from '../tabs/index.js';
 import {
   EnvSwitchCoordinator,

@@ -8,25 +8,7 @@ import type { AppWindow } from './app-window-parts.js';
 import type { AuthMetrics, LogoutNotificationService } from '../auth/index.js';
 import type { RemoteFlagValues } from '../contract/index.js';
 import type { WindowMetrics } from '../windows/index.js';
-
-/** Outcomes of the navigation metric. */
-export type NavigationOutcome =
-  | 'queued'
-  | 'rejected'
-  | 'opened_in_app'
-  | 'opened_external'
-  | 'no_pending_flow'
-  | 'deferred_auth'
-  | 'abandoned_auth'
-  | 'opened_after_auth'
-  | 'failed'
-  | 'tab_cap_rejected';
-
-/** The navigation metric of the metrics service. */
-export interface NavigationMetrics {
-  /** Records one navigation decision; never fails. */
-  recordNavigation(source: string, destination: string, outcome: NavigationOutcome): void;
-}
+import type { NavigationMetrics } from './navigation-metrics.js';
 
 /** The link preference sync's metric. */
 export interface LinkPreferenceSyncMetrics {

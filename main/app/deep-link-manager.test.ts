@@ -3,7 +3,7 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { buildLinkHandlerState } from '../links/index.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
-import type { NavigationOutcome } from './app-neighbours.js';
+import type { NavigationOutcome } from './navigation-metrics.js';
 import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
 import { DeepLinkManager } from './deep-link-manager.js';
 

@@ -7,7 +7,7 @@ import { DEEPLINK_SCHEME, LinkDecisionReason, decideLinkTarget, isDeeplinkArg } 
 import type { App } from '../platform/app.js';
 import { classifyUrlKind } from '../tabs/index.js';
 import { classifyOpenFailure } from '../windows/index.js';
-import type { NavigationMetrics, NavigationOutcome } from './app-neighbours.js';
+import type { NavigationMetrics, NavigationOutcome } from './navigation-metrics.js';
 
 /** What the manager needs of the runtime. */
 export interface DeepLinkManagerDeps {

@@ -28,7 +28,7 @@ import {
   type HomeTabDestination,
   UrlOpenStrategy,
 } from '../tabs/index.js';
-import type { NavigationMetrics, NavigationOutcome } from './app-neighbours.js';
+import type { NavigationMetrics, NavigationOutcome } from './navigation-metrics.js';
 
 /** How long a link sent to the browser counts as just sent. */
 export const BOUNCE_GUARD_TTL_MS = 10_000;

@@ -6,7 +6,7 @@ import {
   type HeadlessWebContents,
 } from '../platform/headless/index.js';
 import type { WebContentsView } from '../platform/index.js';
-import { buildSecureWebPreferences } from '../tabs/index.js';
+import { buildSecureWebPreferences } from '../security/index.js';
 import { EmbedAuthPopup, embedAuthReturnOrigin, isEmbedAuthUrl } from './embed-auth-popup.js';
 
 let runtime: HeadlessRuntime;

@@ -1,3 +1,4 @@
 /** Security handlers: the face of this folder. */
 export * from './security-manager.js';
 export * from './permission-rules.js';
+export * from './secure-web-preferences.js';

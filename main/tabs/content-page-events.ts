@@ -6,7 +6,7 @@ import type { WebContents, NativeWindow } from '../platform/index.js';
 import type { ContentViewNeighbours } from './content-view-neighbours.js';
 import { parseIconFromFaviconUrls } from './favicon-icon-name.js';
 import type { TabCallbacks } from './tab-callbacks.js';
-import { buildSecureWebPreferences } from './secure-web-preferences.js';
+import { buildSecureWebPreferences } from '../security/index.js';
 import { classifyUrlKind } from './url-kind.js';
 
 /** What the event handlers of one tab page work with; the factory supplies it. */

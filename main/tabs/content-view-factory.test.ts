@@ -3,7 +3,7 @@ import { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
 import type { ContentViewNeighbours, EmbedAuthPort } from './content-view-neighbours.js';
 import { ContentViewFactory, type ContentViewFactoryDeps } from './content-view-factory.js';
-import { buildSecureWebPreferences } from './secure-web-preferences.js';
+import { buildSecureWebPreferences } from '../security/index.js';
 import { APP_URL } from './testing/tab-fixtures.js';
 import { DOCUMENT_BRIDGE, PARTITION, TabWorld, recordingCallbacks } from './testing/tab-world.js';
 

@@ -19,7 +19,7 @@ import { createPermissionCheckHandler, createPermissionRequestHandler } from '..
 import { registerContentPageEvents, type ContentPageContext } from './content-page-events.js';
 import type { ContentViewNeighbours } from './content-view-neighbours.js';
 import { watchPageLoad } from './page-load-watch.js';
-import { buildSecureWebPreferences } from './secure-web-preferences.js';
+import { buildSecureWebPreferences } from '../security/index.js';
 import type { TabCallbacks } from './tab-callbacks.js';
 import { TabHosts } from './tab-hosts.js';
 

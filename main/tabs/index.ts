@@ -21,7 +21,6 @@ export * from './offload-risk.js';
 export * from './page-load-watch.js';
 export * from './recovery-manager.js';
 export type * from './saved-tab.js';
-export * from './secure-web-preferences.js';
 export * from './shell-overlays.js';
 export * from './split-view-manager.js';
 export type * from './tab-callbacks.js';

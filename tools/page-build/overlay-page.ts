@@ -1,5 +1,5 @@
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
@@ -18,6 +18,11 @@ export const OverlayPageFiles = Object.freeze({
  * sources give the same bytes. Answers the page file's path.
  */
 export async function buildOverlayPage(outDir: string): Promise<string> {
+  return (await buildOverlayPageFiles(outDir)).page;
+}
+
+/** `buildOverlayPage`, also answering every source file the page was made of (absolute paths). */
+export async function buildOverlayPageFiles(outDir: string): Promise<{ page: string; inputs: string[] }> {
   const target = join(outDir, 'overlay-renderer');
   await mkdir(target, { recursive: true });
   const result = await build({
@@ -30,11 +35,14 @@ export async function buildOverlayPage(outDir: string): Promise<string> {
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'silent',
+    metafile: true,
   });
   const [script] = result.outputFiles;
   if (!script) throw new Error('esbuild produced no overlay script');
   await writeFile(join(target, OverlayPageFiles.script), script.contents);
   await copyFile(join(pageFolder, OverlayPageFiles.page), join(target, OverlayPageFiles.page));
   await copyFile(join(pageFolder, OverlayPageFiles.styles), join(target, OverlayPageFiles.styles));
-  return join(target, OverlayPageFiles.page);
+  const inputs = Object.keys(result.metafile.inputs).map((input) => resolve(input));
+  for (const file of [OverlayPageFiles.page, OverlayPageFiles.styles]) inputs.push(join(pageFolder, file));
+  return { page: join(target, OverlayPageFiles.page), inputs };
 }

@@ -6,6 +6,7 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { runApp } from './run-app.js';
+import { readStandInEndpoint } from './stand-in-endpoint.js';
 
 const { values } = parseArgs({
   options: {
@@ -14,6 +15,8 @@ const { values } = parseArgs({
     env: { type: 'string' },
     headless: { type: 'boolean', default: false },
     pages: { type: 'string', default: 'out' },
+    'prebuilt-pages': { type: 'boolean', default: false },
+    'stand-in': { type: 'string' },
   },
 });
 
@@ -31,6 +34,8 @@ const hasDisplay = Boolean(process.env['DISPLAY'] || process.env['WAYLAND_DISPLA
 const app = await runApp({
   rootDir,
   pagesDir: resolve(values.pages),
+  prebuiltPages: values['prebuilt-pages'],
+  standIn: values['stand-in'] === undefined ? undefined : readStandInEndpoint(values['stand-in']),
   headed: hasDisplay && !values.headless,
   environment: values.env,
   picturesDir: values.pictures === undefined ? undefined : resolve(values.pictures),

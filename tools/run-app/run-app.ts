@@ -5,7 +5,7 @@
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import type { EventEmitter } from 'node:events';
 import { buildDocUrl } from '../../shared/dize/links/doc-url-build.js';
 import {
@@ -23,7 +23,6 @@ import type { DesktopRuntime } from '../../main/platform/runtime.js';
 import type { PlatformName } from '../../main/platform/platform-name.js';
 import { DesktopSettings, SETTINGS_FILE_NAME } from '../../main/settings/index.js';
 import { parseEnvironment } from '../../shared/core/config/environment.js';
-import { buildOverlayPage } from '../page-build/overlay-page.js';
 import {
   DEMO_DOCUMENTS,
   DEMO_USER,
@@ -31,24 +30,20 @@ import {
   isStandInHost,
   startStandInService,
 } from '../stand-in-service/index.js';
+import type { StandInEndpoint } from './stand-in-endpoint.js';
 
-import { writeShellEntryPage } from './shell-entry-page.js';
+import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
 import { SystemBrowser } from './system-browser.js';
-
-const BRIDGES = {
-  shell: { file: 'shell-bridge.js', module: 'shell-bridge.ts', exportName: 'installShellBridge' },
-  content: { file: 'document-bridge.js', module: 'document-bridge.ts', exportName: 'installDocumentBridge' },
-  overlay: { file: 'overlay-bridge.js', module: 'overlay-bridge.ts', exportName: 'installOverlayBridge' },
-} as const;
-
-const bridgeModule = (file: string): string =>
-  fileURLToPath(new URL(`../../main/bridges/${file}`, import.meta.url));
 
 export interface RunAppOptions {
   /** The lasting folder of the run's app folders (app data, logs, home). */
   readonly rootDir: string;
   /** Where the pages loaded from files are built. */
   readonly pagesDir: string;
+  /** The pages folder already holds a complete build (a shipped client's): nothing is built. */
+  readonly prebuiltPages?: boolean;
+  /** A stand-in already running, in place of one started in this process. */
+  readonly standIn?: StandInEndpoint;
   /** Shows the windows; only takes effect where a display exists. */
   readonly headed: boolean;
   /** A real service environment instead of the stand-in. */
@@ -83,12 +78,15 @@ function platformName(platform: NodeJS.Platform): PlatformName {
 
 /** Starts the app; the entry's `initialize()` has run when this settles. */
 export async function runApp(options: RunAppOptions): Promise<RunningApp> {
-  const overlayPagePath = await buildOverlayPage(options.pagesDir);
-  const shellPagePath = writeShellEntryPage(options.pagesDir);
-  const service =
-    options.environment === undefined
+  const pages = options.prebuiltPages
+    ? clientPages(options.pagesDir)
+    : (await buildClientPages(options.pagesDir)).pages;
+  const { shellPagePath, overlayPagePath, bridgeScripts } = pages;
+  const started =
+    options.environment === undefined && options.standIn === undefined
       ? await startStandInService({ signedInEmail: DEMO_USER.email })
       : undefined;
+  const service = options.environment === undefined ? (options.standIn ?? started) : undefined;
   const platform = platformName(process.platform);
   const runtime = createChromiumRuntime({
     platform,
@@ -101,18 +99,11 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       trustedSpkiHashes: [service.spkiSha256],
     }),
     headed: options.headed,
+    pageWorldScripts: pages.pageWorld,
   });
   if (options.environment !== undefined) selectEnvironment(runtime, options.environment);
-  const bridgeScripts = {
-    shell: join(options.pagesDir, BRIDGES.shell.file),
-    content: join(options.pagesDir, BRIDGES.content.file),
-    overlay: join(options.pagesDir, BRIDGES.overlay.file),
-  };
-  for (const key of ['shell', 'content', 'overlay'] as const) {
-    runtime.control.registerBridge(bridgeScripts[key], {
-      module: bridgeModule(BRIDGES[key].module),
-      exportName: BRIDGES[key].exportName,
-    });
+  for (const key of BRIDGE_KEYS) {
+    runtime.control.registerBridge(bridgeScripts[key], { builtScript: bridgeScripts[key] });
   }
   // The OS hands a link of the app's scheme to the running app: as a second instance's argument,
   // or on macOS as an opened URL.
@@ -135,7 +126,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   const closeAll = async (): Promise<void> => {
     await browser.close();
     await runtime.control.dispose();
-    await service?.close();
+    await started?.close();
   };
 
   let outcome: MainEntryOutcome;

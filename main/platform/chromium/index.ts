@@ -10,7 +10,14 @@ export {
   launchPersistentContext,
   type ChromiumLaunchOptions,
 } from './launch.js';
-export { PageScripts, type BridgeModule } from './page-scripts.js';
+export {
+  buildBridgeScript,
+  buildPageWorldScripts,
+  PageScripts,
+  pageWorldScriptFiles,
+  type BridgeModule,
+  type BuiltPageWorldScripts,
+} from './page-scripts.js';
 export {
   createChromiumRuntime,
   type ChromiumControl,

@@ -11,7 +11,7 @@ import {
 import type { NativeWindow } from '../windows.js';
 import { BrowserContextPool, type PartitionStorage } from './contexts.js';
 import type { ChromiumLaunchOptions } from './launch.js';
-import { PageScripts, type BridgeModule } from './page-scripts.js';
+import { PageScripts, type BridgeModule, type BuiltPageWorldScripts } from './page-scripts.js';
 import { ChromiumSessions } from './session.js';
 import { ChromiumViewFactory, ChromiumWebContentsRegistry } from './views.js';
 import type { ChromiumWebContents } from './web-contents.js';
@@ -36,6 +36,8 @@ export interface ChromiumRuntimeOptions extends HeadlessRuntimeOptions {
   headed?: boolean;
   /** How long a page may leave a probe unanswered before "unresponsive"; 5 s by default. */
   unresponsiveAfterMs?: number;
+  /** The page-world scripts built ahead; bundled at the first page otherwise. */
+  pageWorldScripts?: BuiltPageWorldScripts;
 }
 
 /** Test and start-up shortcuts of the Chromium-backed runtime. */
@@ -79,13 +81,16 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
   });
   const sessions = new ChromiumSessions({ world, app, contexts, net: services.net });
   const ipcMain = new HeadlessIpcMain(world);
-  const scripts = new PageScripts({
-    token: randomBytes(16).toString('hex'),
-    binding: `__tarnBridge_${randomBytes(8).toString('hex')}`,
-    hostGlobal: `__tarnHost_${randomBytes(8).toString('hex')}`,
-    pageSideGlobal: `__tarnPageSide_${randomBytes(8).toString('hex')}`,
-    platform: world.platform,
-  });
+  const scripts = new PageScripts(
+    {
+      token: randomBytes(16).toString('hex'),
+      binding: `__tarnBridge_${randomBytes(8).toString('hex')}`,
+      hostGlobal: `__tarnHost_${randomBytes(8).toString('hex')}`,
+      pageSideGlobal: `__tarnPageSide_${randomBytes(8).toString('hex')}`,
+      platform: world.platform,
+    },
+    options.pageWorldScripts,
+  );
   const bridges = new Map<string, BridgeModule>();
   const pages = new Map<number, ChromiumWebContents>();
   const views = new ChromiumViewFactory(world, {

@@ -1,0 +1,110 @@
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pino from 'pino';
+import { afterAll, bench, describe } from 'vitest';
+import { BaseLogger } from '../../shared/core/logging/logger.js';
+import { LogLevel } from '../../shared/core/logging/log-levels.js';
+import { FileLogTransport } from './file-log-transport.js';
+import { LogFileWriter } from './log-file-writer.js';
+
+// The logger with the log file's own transport and writer against the common fast logger with its
+// asynchronous file destination, each writing the same mixed lines (plain text, a template with
+// two arguments, a text with one record of six fields) into a fresh file per round. A round ends
+// only once every byte is in its file, and it hands the event loop a turn every few lines, as the
+// main process does between tasks, so that the asynchronous destination writes while the round
+// runs rather than piling its lines up in memory. The files are counted once each side's rounds
+// are done, outside the timing.
+const LINES = 200_000;
+const LINES_PER_TURN = 100;
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'file-logging-bench-'));
+afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+const session = {
+  userId: 'user-4821',
+  environment: 'prod',
+  tabCount: 12,
+  restored: true,
+  durationMs: 41.5,
+  window: 'window-3',
+};
+
+const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+let files: string[] = [];
+let rounds = 0;
+function nextFile(side: string): string {
+  rounds += 1;
+  const file = path.join(folder, `${side}-${rounds}.log`);
+  files.push(file);
+  return file;
+}
+
+/** Counts the lines of each file of the finished rounds, then removes them. */
+function checkFiles(): void {
+  for (const file of files) {
+    const text = fs.readFileSync(file, 'latin1');
+    let lines = 0;
+    for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) lines += 1;
+    fs.rmSync(file);
+    if (lines !== LINES) throw new Error(`${path.basename(file)} holds ${lines} lines, not ${LINES}`);
+  }
+  files = [];
+}
+
+type Mixed = (i: number) => void;
+
+async function writeMixedLines(line: Mixed): Promise<void> {
+  for (let i = 0; i < LINES; i += 1) {
+    line(i);
+    if (i % LINES_PER_TURN === LINES_PER_TURN - 1) await turn();
+  }
+}
+
+const options = {
+  time: 0,
+  iterations: 3,
+  warmupTime: 0,
+  warmupIterations: 1,
+  teardown: checkFiles,
+};
+
+describe('writing 200,000 mixed lines into a file, until they are all in it', () => {
+  bench(
+    'pino with its asynchronous file destination (baseline)',
+    async () => {
+      const destination = pino.destination({ dest: nextFile('pino'), sync: false });
+      const theirs = pino({ level: 'info' }, destination);
+      await writeMixedLines((i) => {
+        const kind = i % 3;
+        if (kind === 0) theirs.info('[Tabs] Restored the last session');
+        else if (kind === 1) theirs.info('[Tabs] Restored %s tabs in %s', 12, 'window-3');
+        else theirs.info(session, '[Tabs] Session restored');
+      });
+      const finished = once(destination, 'finish');
+      destination.end();
+      await finished;
+    },
+    options,
+  );
+
+  bench(
+    'the logger with the log file transport',
+    async () => {
+      const writer = new LogFileWriter({ filePath: nextFile('ours'), level: 'info' });
+      const ours = new BaseLogger({ log: () => {}, warn: () => {}, error: () => {} });
+      ours.setLogLevel(LogLevel.None);
+      ours.setSecondaryLogTransport(new FileLogTransport(writer), LogLevel.Info);
+      await writeMixedLines((i) => {
+        const kind = i % 3;
+        if (kind === 0) ours.info('[Tabs] Restored the last session');
+        else if (kind === 1) ours.info('[Tabs] Restored %s tabs in %s', 12, 'window-3');
+        else ours.info('[Tabs] Session restored %s', session);
+      });
+      writer.flush();
+    },
+    options,
+  );
+});
