@@ -8,7 +8,9 @@
  * - modules under a `testing/` folder are test doubles and fixtures: only tests and other testing
  *   modules import them;
  * - pages reach the main process only through the message contract and the bridge types;
- * - the carried-along web-application modules import only the shared libraries and themselves.
+ * - the carried-along web-application modules import only the shared libraries and themselves;
+ * - no module reaches itself again through its imports, type imports included: a loop means a
+ *   definition stands on the wrong side, so it moves to a module both sides import.
  */
 module.exports = {
   forbidden: [
@@ -54,6 +56,14 @@ module.exports = {
       severity: 'error',
       from: { path: '^webapp/' },
       to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      // The headless runtime's facilities still reach each other through their shared world and
+      // their objects' types; they are exempt until that loop is taken apart.
+      from: { pathNot: '^main/platform/headless/' },
+      to: { circular: true },
     },
   ],
   options: {

@@ -1,5 +1,6 @@
 import type { PlatformEvent, TypedEvents } from './events.js';
 import type { PlatformName } from './platform-name.js';
+import type { ChildProcessGoneReason } from './process-gone.js';
 import type { Session } from './session.js';
 import type { WebContents } from './web-contents.js';
 
@@ -24,10 +25,6 @@ export interface ContinueActivityDetails {
 
 /** The activity type that carries a web page address. */
 export const BROWSING_WEB_ACTIVITY = 'NSUserActivityTypeBrowsingWeb';
-
-/** Why a child process ended; "clean-exit" is a normal end. */
-export type ChildProcessGoneReason =
-  'clean-exit' | 'abnormal-exit' | 'killed' | 'crashed' | 'oom' | 'launch-failed' | 'integrity-failure';
 
 /** A child process of the runtime (GPU, utility, …) that went away. */
 export interface ChildProcessGoneDetails {

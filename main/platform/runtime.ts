@@ -16,7 +16,7 @@ import type { Clipboard, Shell } from './shell.js';
 import type { SystemInfo } from './system.js';
 import type { ContentTracing } from './tracing.js';
 import type { Updates } from './updater.js';
-import type { ViewFactory } from './views.js';
+import type { ViewFactory } from './web-contents-view.js';
 import type { WebContentsRegistry } from './web-contents.js';
 import type { WindowFactory } from './windows.js';
 

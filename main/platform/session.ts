@@ -1,6 +1,6 @@
 import type { TypedEvents } from './events.js';
 import type { NetRequestInit, NetResponse } from './net.js';
-import type { WebContents } from './web-contents.js';
+import type { PageHandle } from './page-handle.js';
 
 /**
  * The partition of a partitioned cookie: the top-level site it was set under, as text or as a
@@ -119,7 +119,7 @@ export interface PermissionRequestDetails {
 
 /** Asynchronous permission decision: call the callback with the verdict. */
 export type PermissionRequestHandler = (
-  webContents: WebContents | null,
+  webContents: PageHandle | null,
   permission: string,
   callback: (granted: boolean) => void,
   details: PermissionRequestDetails,
@@ -127,7 +127,7 @@ export type PermissionRequestHandler = (
 
 /** Synchronous permission check. */
 export type PermissionCheckHandler = (
-  webContents: WebContents | null,
+  webContents: PageHandle | null,
   permission: string,
   requestingOrigin: string,
   details: PermissionRequestDetails,
@@ -163,7 +163,7 @@ export interface RequestDetails {
   resourceType: ResourceType;
   /** The page that made the request, when there is one. */
   webContentsId?: number;
-  webContents?: WebContents;
+  webContents?: PageHandle;
   referrer: string;
   timestamp: number;
 }
@@ -289,7 +289,7 @@ export interface DownloadItem extends TypedEvents<DownloadItemEvents> {
 
 /** Session events. */
 export type SessionEvents = {
-  'will-download': [event: unknown, item: DownloadItem, webContents: WebContents | null];
+  'will-download': [event: unknown, item: DownloadItem, webContents: PageHandle | null];
 };
 
 /** A bridge script registered on a session for every page of it. */

@@ -1,5 +1,4 @@
 import type { Rectangle } from './geometry.js';
-import type { WebContents, WebPreferences } from './web-contents.js';
 
 /** A rectangle inside a window's content area that draws something. */
 export interface View {
@@ -26,23 +25,4 @@ export interface View {
   addChildView(view: View, index?: number): void;
   /** Removes a child; unknown views are ignored. */
   removeChildView(view: View): void;
-}
-
-/** A view that shows a page. */
-export interface WebContentsView extends View {
-  /** The page. */
-  readonly webContents: WebContents;
-}
-
-/** Options of a new page view. */
-export interface WebContentsViewOptions {
-  webPreferences?: WebPreferences;
-}
-
-/** Makes views. */
-export interface ViewFactory {
-  /** A view that only groups or paints. */
-  createView(): View;
-  /** A view with a new page. */
-  createWebContentsView(options?: WebContentsViewOptions): WebContentsView;
 }

@@ -1,6 +1,6 @@
-import type { ChildProcessGoneReason } from './app.js';
 import type { PlatformEvent, TypedEvents } from './events.js';
 import type { NativeImage } from './images.js';
+import type { ChildProcessGoneReason } from './process-gone.js';
 import type { Session } from './session.js';
 import type { NativeWindow } from './windows.js';
 

@@ -2,7 +2,7 @@ import type { PlatformEvent, TypedEvents } from './events.js';
 import type { Point, Rectangle } from './geometry.js';
 import type { NativeImage } from './images.js';
 import type { View } from './views.js';
-import type { WebContents } from './web-contents.js';
+import type { PageHandle } from './page-handle.js';
 
 /** Windows title-bar overlay (the caption buttons drawn over the content). */
 export interface TitleBarOverlay {
@@ -143,5 +143,5 @@ export interface WindowFactory {
   /** The window by id. */
   fromId(id: number): NativeWindow | null;
   /** The window whose view tree shows `webContents`. */
-  fromWebContents(webContents: WebContents): NativeWindow | null;
+  fromWebContents(webContents: PageHandle): NativeWindow | null;
 }

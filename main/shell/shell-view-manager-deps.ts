@@ -7,7 +7,7 @@ import type { OverlayIpcRegistration } from '../ipc/overlay-registration.js';
 import type { App } from '../platform/app.js';
 import type { Dialogs } from '../platform/dialogs.js';
 import type { Session } from '../platform/session.js';
-import type { ViewFactory, WebContentsView } from '../platform/views.js';
+import type { ViewFactory, WebContentsView } from '../platform/web-contents-view.js';
 import type { WebContents } from '../platform/web-contents.js';
 import type { FindInPageOverlayService } from './find/find-in-page-overlay-service.js';
 import type { TooltipDocList } from './tooltips/tab-tooltip-service.js';

@@ -7,7 +7,7 @@ import { ShellEvent } from '../contract/shell-events.js';
 import type { DesktopPreferences, ShellEventPayloads } from '../contract/shell-types.js';
 import { sendToWebContents, type ShellEventArgs } from '../ipc/shell-registration.js';
 import type { Session } from '../platform/session.js';
-import type { WebContentsView } from '../platform/views.js';
+import type { WebContentsView } from '../platform/web-contents-view.js';
 import type { RenderProcessGoneDetails, WebContents } from '../platform/web-contents.js';
 import type { NativeWindow } from '../platform/windows.js';
 import { buildSecureWebPreferences } from '../security/index.js';

@@ -1,5 +1,5 @@
 import type { Rectangle } from '../geometry.js';
-import type { ViewFactory, WebContentsView, WebContentsViewOptions } from '../views.js';
+import type { ViewFactory, WebContentsView, WebContentsViewOptions } from '../web-contents-view.js';
 import type { WebContentsRegistry } from '../web-contents.js';
 import { HeadlessView } from '../headless/views.js';
 import type { HeadlessWorld } from '../headless/world.js';

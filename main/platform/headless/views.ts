@@ -1,5 +1,6 @@
 import type { Rectangle } from '../geometry.js';
-import type { View, ViewFactory, WebContentsView, WebContentsViewOptions } from '../views.js';
+import type { View } from '../views.js';
+import type { ViewFactory, WebContentsView, WebContentsViewOptions } from '../web-contents-view.js';
 import { HeadlessWebContents, type PageDeps } from './web-contents.js';
 import type { HeadlessWorld } from './world.js';
 

@@ -6,7 +6,7 @@ import {
   type OverlayUpdate,
 } from '../../contract/overlay-channels.js';
 import type { Rectangle } from '../../platform/geometry.js';
-import type { WebContentsView } from '../../platform/views.js';
+import type { WebContentsView } from '../../platform/web-contents-view.js';
 import type { NativeWindow } from '../../platform/windows.js';
 import { OverlayTimings, type OverlayPlacement, type OverlayType } from './overlay-types.js';
 

@@ -2,7 +2,7 @@ import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { OverlayChannels } from '../../contract/overlay-channels.js';
 import type { OverlayIpcRegistration } from '../../ipc/overlay-registration.js';
-import type { ViewFactory, WebContentsView } from '../../platform/views.js';
+import type { ViewFactory, WebContentsView } from '../../platform/web-contents-view.js';
 import type { RenderProcessGoneDetails, WebContents } from '../../platform/web-contents.js';
 import type { NativeWindow } from '../../platform/windows.js';
 import { buildSecureWebPreferences } from '../../security/index.js';
