@@ -8,6 +8,8 @@ import { TempFolders } from '../../main/testing/temp-folders.js';
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const folders = new TempFolders();
 afterAll(() => folders.dispose());
+// One pages build for every run of this file: a build whose sources are unchanged is kept.
+const pagesDir = join(folders.make('run-app-pages-'), 'pages');
 
 /** Runs the command line as `npm start` does, headless, until `until` is printed; then SIGTERM. */
 function runUntil(args: string[], until: RegExp): Promise<{ code: number | null; output: string }> {
@@ -33,7 +35,7 @@ describe('npm start', () => {
     const root = folders.make('run-app-');
     const pictures = join(root, 'pictures');
     const { code, output } = await runUntil(
-      ['--user-data', join(root, 'data'), '--pages', join(root, 'pages'), '--pictures', pictures],
+      ['--user-data', join(root, 'data'), '--pages', pagesDir, '--pictures', pictures],
       /Wrote a picture of window 1/,
     );
     expect(output).toContain('Signed in; the home tab has loaded.');
@@ -48,4 +50,19 @@ describe('npm start', () => {
     expect(readFileSync(join(pictures, 'window-1.png')).subarray(1, 4).toString()).toBe('PNG');
     expect(code).toBe(0);
   }, 90_000);
+
+  // Right after start the signal lands while the pages are built; at the shell page, while the
+  // controller's `initialize()` still runs. Either way the run stops cleanly instead of hanging.
+  it.each([
+    ['right after start', /Run folder:/],
+    ['as the first window shows its shell page', /The first window shows its shell page\./],
+  ])(
+    'exits with 0 on SIGTERM %s',
+    async (_when, until) => {
+      const root = folders.make('run-app-');
+      const { code } = await runUntil(['--user-data', join(root, 'data'), '--pages', pagesDir], until);
+      expect(code).toBe(0);
+    },
+    60_000,
+  );
 });

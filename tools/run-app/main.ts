@@ -5,7 +5,7 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { runApp } from './run-app.js';
+import { runApp, type RunningApp } from './run-app.js';
 import { readStandInEndpoint } from './stand-in-endpoint.js';
 
 const { values } = parseArgs({
@@ -31,7 +31,29 @@ const print = (line: string): void => console.log(line);
 const rootDir = resolve(values['user-data'] ?? join(userDataHome(process.env), 'lumora-zevo-run-app'));
 const hasDisplay = Boolean(process.env['DISPLAY'] || process.env['WAYLAND_DISPLAY']);
 
-const app = await runApp({
+// Attached before anything starts: a Ctrl-C during the start must not kill the process mid-write.
+let app: RunningApp | undefined;
+let stopRequested = false;
+const stop = (): void => {
+  stopRequested = true;
+  // Before the start hands over the app (which then stops at once), or already quitting.
+  if (app === undefined) return;
+  const running = app;
+  app = undefined;
+  print('Quitting…');
+  void running.quit().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error('Quitting failed', error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+print(`Run folder: ${rootDir}`);
+const running = await runApp({
   rootDir,
   pagesDir: resolve(values.pages),
   prebuiltPages: values['prebuilt-pages'],
@@ -42,30 +64,22 @@ const app = await runApp({
   env: process.env,
   print,
 });
-
-print(`Run folder: ${rootDir}`);
-print(`App data:   ${app.userDataPath}`);
-print(`Log file:   ${app.logFilePath ?? '(none)'}`);
+app = running;
+print(`App data:   ${running.userDataPath}`);
 print(hasDisplay && !values.headless ? 'Windows are shown on the display.' : 'Running headless.');
 print('Press Ctrl-C to quit.');
-if (app.outcome.kind === 'second-instance') print('Another run holds the lock; quitting.');
-
-let stopping = false;
-const stop = (): void => {
-  if (stopping) return;
-  stopping = true;
-  print('Quitting…');
-  void app.quit().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error('Quitting failed', error);
-      process.exit(1);
-    },
-  );
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+void running.shellShown.then(() => print('The first window shows its shell page.'));
+running.shown.catch((error: unknown) => console.error('Showing the demo document failed', error));
 // The app may also end by itself (its last window closed, another run holding the lock).
-void app.runtime.app.whenExited().then(stop);
-void app.shellShown.then(() => print('The first window shows its shell page.'));
-app.shown.catch((error: unknown) => console.error('Showing the demo document failed', error));
+void running.runtime.app.whenExited().then(stop);
+if (stopRequested) stop();
+running.started.then(
+  (outcome) => {
+    print(`Log file:   ${outcome.logFilePath ?? '(none)'}`);
+    if (outcome.kind === 'second-instance') print('Another run holds the lock; quitting.');
+  },
+  (error: unknown) => {
+    console.error('Starting the app failed', error);
+    process.exit(1);
+  },
+);

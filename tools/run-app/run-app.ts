@@ -61,14 +61,17 @@ export interface RunAppOptions {
 
 export interface RunningApp {
   readonly runtime: ChromiumRuntime;
-  readonly outcome: MainEntryOutcome;
-  readonly logFilePath: string | undefined;
+  /** Settles once the entry's `initialize()` has run (or the lock was refused). */
+  readonly started: Promise<MainEntryOutcome>;
   readonly userDataPath: string;
   /** Settles once a window is visible and its shell page has loaded. */
   readonly shellShown: Promise<void>;
   /** Settles once the home tab and the demo document's tab have loaded (stand-in runs only). */
   readonly shown: Promise<void>;
-  /** The app's normal quit; then everything the run started is closed. Answers the exit code. */
+  /**
+   * The app's normal quit once the entry has started it; asked earlier (mid-start), a clean stop
+   * without the quit events. Then everything the run started is closed. Answers the exit code.
+   */
   quit(): Promise<number>;
 }
 
@@ -76,17 +79,17 @@ function platformName(platform: NodeJS.Platform): PlatformName {
   return platform === 'darwin' || platform === 'win32' ? platform : 'linux';
 }
 
-/** Starts the app; the entry's `initialize()` has run when this settles. */
+/** Starts the app; settles once the runtime exists and the entry runs (see `started`). */
 export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   const pages = options.prebuiltPages
     ? clientPages(options.pagesDir)
     : (await buildClientPages(options.pagesDir)).pages;
   const { shellPagePath, overlayPagePath, bridgeScripts } = pages;
-  const started =
+  const ownStandIn =
     options.environment === undefined && options.standIn === undefined
       ? await startStandInService({ signedInEmail: DEMO_USER.email })
       : undefined;
-  const service = options.environment === undefined ? (options.standIn ?? started) : undefined;
+  const service = options.environment === undefined ? (options.standIn ?? ownStandIn) : undefined;
   const platform = platformName(process.platform);
   const runtime = createChromiumRuntime({
     platform,
@@ -123,46 +126,53 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     log: options.print,
   });
   const host: DesktopRuntime = { ...runtime, shell: browser.wrap(runtime.shell) };
-  const closeAll = async (): Promise<void> => {
-    await browser.close();
-    await runtime.control.dispose();
-    await started?.close();
-  };
+  let closing: Promise<void> | undefined;
+  const closeAll = (): Promise<void> =>
+    (closing ??= (async () => {
+      await browser.close();
+      await runtime.control.dispose();
+      await ownStandIn?.close();
+    })());
 
-  let outcome: MainEntryOutcome;
-  try {
-    outcome = await runMainEntry(host, {
-      bridgeScripts,
-      shellPagePath,
-      overlayPagePath,
-      env: options.env,
-      crashProcess: options.crashProcess,
-      crashHandler: options.crashHandler,
-    });
-  } catch (error) {
-    await closeAll();
-    throw error;
-  }
-
+  // Watched from the first moment: the window shows its shell page while `initialize()` still runs.
   const shellPageUrl = pathToFileURL(shellPagePath).href;
   const shellShown = pageLoaded(runtime, (url) => url.href.split('?')[0] === shellPageUrl).then(async () => {
     while (!runtime.windows.getAllWindows().some((window) => window.isVisible())) {
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
   });
+  let ready = false;
+  const started = runMainEntry(host, {
+    bridgeScripts,
+    shellPagePath,
+    overlayPagePath,
+    env: options.env,
+    crashProcess: options.crashProcess,
+    crashHandler: options.crashHandler,
+  }).then(
+    (outcome) => {
+      ready = outcome.kind === 'started';
+      return outcome;
+    },
+    async (error: unknown) => {
+      await closeAll();
+      throw error;
+    },
+  );
   const shown = service ? showDemoDocument(runtime, handToApp, options) : Promise.resolve();
   let quitting: Promise<number> | undefined;
   const quit = (): Promise<number> =>
     (quitting ??= (async () => {
-      runtime.app.quit();
+      // Before the controller has installed its quit handling there is nothing of its to save.
+      if (ready) runtime.app.quit();
+      else runtime.app.exit(0);
       const exit = await runtime.app.whenExited();
       await closeAll();
       return exit.code;
     })());
   return {
     runtime,
-    outcome,
-    logFilePath: outcome.logFilePath,
+    started,
     userDataPath: runtime.app.getPath('userData'),
     shellShown,
     shown,
