@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { ShellChannel } from '../contract/index.js';
+import { FeaturePromoId, ShellChannel } from '../contract/index.js';
+import type { RemoteFlagValues } from '../contract/index.js';
 import { TabManager } from '../tabs/index.js';
+import { FeaturePromoManager } from './feature-promo-manager.js';
+import { createInertMetrics, createInertNeighbours, InertRemoteConfig } from './inert-neighbours.js';
 import { startupPendingMarkerPath, writeStartupPendingMarker } from './startup-marker.js';
 import { createTestApp } from './testing/app-test-kit.js';
 
@@ -11,7 +14,26 @@ let harness: ReturnType<typeof createTestApp> | undefined;
 afterEach(() => {
   harness?.dispose();
   harness = undefined;
+  vi.restoreAllMocks();
 });
+
+/** Remote configuration with the vertical-tabs promotion on, whose change the test announces. */
+class PromoRemoteConfig extends InertRemoteConfig {
+  private readonly _listeners = new Set<(values: RemoteFlagValues) => void>();
+  override get(flag: string): unknown {
+    return flag === 'desktopVerticalTabs' || flag === 'desktopVerticalTabsPromo' ? true : super.get(flag);
+  }
+  override getAll(): RemoteFlagValues {
+    return { ...super.getAll(), desktopVerticalTabs: true, desktopVerticalTabsPromo: true };
+  }
+  override onChanged(listener: (values: RemoteFlagValues) => void): () => void {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+  announceChange(): void {
+    this._listeners.forEach((listener) => listener(this.getAll()));
+  }
+}
 
 describe('AppManager', () => {
   it('opens nothing when built; initialize opens one provisional window, removes the marker, then logs "App started"', async () => {
@@ -115,6 +137,48 @@ describe('AppManager', () => {
     await expect.poll(() => harness!.runtime.control.calls.find('openExternal').length).toBe(1);
     expect(harness.log.texts('info')).toContainEqual(
       expect.stringMatching(/^\[AppManager\] Handling following instance .*kind: 'open-external'/),
+    );
+  });
+
+  it('evaluates the promotion once per remote-configuration change and closed shell overlay; a superseded one is only recorded', async () => {
+    const evaluate = vi.spyOn(FeaturePromoManager.prototype, 'evaluate');
+    const remoteConfig = new PromoRemoteConfig();
+    const promoMetrics: string[] = [];
+    const inert = createInertMetrics();
+    const metrics = new Proxy(inert, {
+      get: (target, name, receiver) =>
+        name === 'recordFeaturePromo'
+          ? (promoId: string, event: string) => void promoMetrics.push(`${promoId} ${event}`)
+          : Reflect.get(target, name, receiver),
+    });
+    harness = createTestApp({}, { neighbours: { ...createInertNeighbours(), remoteConfig }, metrics });
+    await harness.app.initialize();
+    const { trail, tabManagers, tabManagerConfigs, log } = harness;
+    // Nobody is signed in at start, so the start itself evaluates nothing.
+    expect(evaluate).not.toHaveBeenCalled();
+
+    tabManagers[0]!.stablyAuthenticated = true;
+    remoteConfig.announceChange();
+    expect(evaluate).toHaveBeenCalledTimes(1);
+    expect(trail.starting('tabs.setFeaturePromoOverlay')).toEqual([
+      `tabs.setFeaturePromoOverlay ${FeaturePromoId.VerticalTabs}`,
+    ]);
+    expect(promoMetrics).toEqual([`${FeaturePromoId.VerticalTabs} shown`]);
+
+    // The overlay that took the promotion's place closed: the promotion, still due, comes back.
+    tabManagerConfigs[0]!.onShellOverlayClosed?.();
+    expect(evaluate).toHaveBeenCalledTimes(2);
+    expect(promoMetrics).toHaveLength(2);
+
+    tabManagerConfigs[0]!.onFeaturePromoSuperseded?.(FeaturePromoId.VerticalTabs);
+    expect(evaluate).toHaveBeenCalledTimes(2);
+    expect(promoMetrics).toEqual([
+      `${FeaturePromoId.VerticalTabs} shown`,
+      `${FeaturePromoId.VerticalTabs} shown`,
+      `${FeaturePromoId.VerticalTabs} superseded`,
+    ]);
+    expect(log.texts('info')).toContain(
+      `[FeaturePromo] Promo superseded { promoId: '${FeaturePromoId.VerticalTabs}' }`,
     );
   });
 });

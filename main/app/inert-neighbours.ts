@@ -58,7 +58,7 @@ export class InertRemoteConfig implements AppRemoteConfig {
   notifySignalsChanged(): void {}
   refreshIfSignalsChanged(): void {}
   notifyConnectivityRestored(): void {}
-  onChanged(): () => void {
+  onChanged(_listener: (values: RemoteFlagValues) => void): () => void {
     return () => undefined;
   }
   dispose(): void {}

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { createDeferred } from '../../shared/core/time/deferred.js';
+import { TimerService } from '../../shared/core/time/timer-service.js';
 import type { LauncherSyncWindow } from '../auth/index.js';
 import { storedProfile } from '../profiles/testing/profile-test-kit.js';
+import { LAUNCHER_OPEN_WAIT_MS } from './app-manager.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
 
 const LAUNCH = '--REZODIZORIDEZER';
@@ -132,5 +134,53 @@ describe('LauncherCoordinator', () => {
     await settle();
     expect(w.appManagerLines()).toEqual([]);
     expect(w.hub.stopped).toBe(2);
+  });
+
+  describe('waiting for a launcher open under way', () => {
+    // The main entry installs the process's timer registry; the bounded wait runs on it.
+    beforeAll(() => {
+      if (TimerService.maybeGetInstance() === undefined) TimerService.setInstance(new TimerService());
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('returns at once without one, and when the open ends within the bound, at its end', async () => {
+      const w = world();
+      w.allowed.resolve();
+      await w.coordinator.waitForOpenInFlight(LAUNCHER_OPEN_WAIT_MS);
+
+      const connection = createDeferred<boolean>();
+      w.hub.holdConnection(connection.promise);
+      w.coordinator.start([LAUNCH]);
+      let waited = false;
+      const wait = w.coordinator.waitForOpenInFlight(LAUNCHER_OPEN_WAIT_MS).then(() => {
+        waited = true;
+        expect(w.appManagerLines()).toEqual([
+          "[AppManager] Handled launcher open { outcome: 'unavailable' }",
+        ]);
+      });
+      await settle();
+      expect(waited).toBe(false);
+      connection.resolve(false);
+      await wait;
+    });
+
+    it('gives up after three seconds on an open that does not end', async () => {
+      vi.useFakeTimers();
+      const w = world();
+      w.allowed.resolve();
+      w.hub.holdConnection(new Promise<boolean>(() => undefined));
+      w.coordinator.start([LAUNCH]);
+      let waited = false;
+      void w.coordinator.waitForOpenInFlight(LAUNCHER_OPEN_WAIT_MS).then(() => {
+        waited = true;
+      });
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(waited).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(waited).toBe(true);
+      expect(w.appManagerLines()).toEqual([]);
+    });
   });
 });

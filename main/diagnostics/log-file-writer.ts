@@ -14,10 +14,23 @@ export type FileWriterLevel = (typeof FILE_WRITER_LEVEL_NAMES)[number];
 /** Past this many gathered characters the writer writes without waiting for the turn to end. */
 const EAGER_WRITE_CHARS = 64 * 1024;
 
+/** "[{y}-{m}-{d} {h}:{i}:{s}.{ms}{z}] " of a line written at that time. */
+function lineStamp(date: Date): string {
+  const stamp = formatLogTimestamp(date);
+  return `[${stamp.slice(0, 10)} ${stamp.slice(11)}] `;
+}
+
+const LEVEL_TAGS: Readonly<Record<FileWriterLevel, string>> = {
+  silly: '[silly] ',
+  debug: '[debug] ',
+  info: '[info] ',
+  warn: '[warn] ',
+  error: '[error] ',
+};
+
 /** "[{y}-{m}-{d} {h}:{i}:{s}.{ms}{z}] [{level}]{scope} {text}", the scope always empty. */
 export function formatLogFileLine(date: Date, level: FileWriterLevel, text: string): string {
-  const stamp = formatLogTimestamp(date);
-  return `[${stamp.slice(0, 10)} ${stamp.slice(11)}] [${level}] ${text}\n`;
+  return `${lineStamp(date)}${LEVEL_TAGS[level]}${text}\n`;
 }
 
 export interface LogFileWriterOptions {
@@ -33,7 +46,10 @@ export interface LogFileWriterOptions {
 export class LogFileWriter {
   readonly filePath: string;
   private readonly _minimumRank: number;
-  private readonly _now: () => Date;
+  private readonly _now: (() => Date) | undefined;
+  // Lines come in bursts, many within one millisecond: its stamp is rendered once.
+  private _stampTime = Number.NaN;
+  private _stamp = '';
   private readonly _onWriteError: ((error: unknown) => void) | undefined;
   private _pending = '';
   private _scheduled = false;
@@ -42,7 +58,7 @@ export class LogFileWriter {
   constructor(options: LogFileWriterOptions) {
     this.filePath = options.filePath;
     this._minimumRank = FILE_WRITER_LEVEL_NAMES.indexOf(options.level);
-    this._now = options.now ?? (() => new Date());
+    this._now = options.now;
     this._onWriteError = options.onWriteError;
     fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
   }
@@ -65,13 +81,23 @@ export class LogFileWriter {
 
   write(level: FileWriterLevel, text: string): void {
     if (FILE_WRITER_LEVEL_NAMES.indexOf(level) < this._minimumRank) return;
-    this._pending += formatLogFileLine(this._now(), level, text);
+    this._pending += `${this._currentStamp()}${LEVEL_TAGS[level]}${text}\n`;
     if (this._pending.length >= EAGER_WRITE_CHARS) {
       this.flush();
     } else if (!this._scheduled) {
       this._scheduled = true;
       setImmediate(() => this.flush());
     }
+  }
+
+  private _currentStamp(): string {
+    const date = this._now?.();
+    const time = date === undefined ? Date.now() : date.getTime();
+    if (time !== this._stampTime) {
+      this._stamp = lineStamp(date ?? new Date(time));
+      this._stampTime = time;
+    }
+    return this._stamp;
   }
 
   /** Writes every gathered line now. */

@@ -22,6 +22,25 @@ describe('the local log file', () => {
     expect(line).toMatch(/^\[2024-01-02 03:04:05\.006[+-]\d\d:\d\d\] \[warn\] Disk %s full\n$/);
   });
 
+  it('stamps each line with its own time, within one millisecond and across them', () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'log-file-'));
+    folders.push(folder);
+    const times = [6, 6, 7, 1006].map((ms) => new Date(2024, 0, 2, 3, 4, 5, ms));
+    const file = new LogFileWriter({
+      filePath: path.join(folder, 'main.log'),
+      level: 'info',
+      now: () => times.shift() ?? new Date(Number.NaN),
+    });
+    ['a', 'b', 'c', 'd'].forEach((text) => file.info(text));
+    file.flush();
+    const stamps = fs
+      .readFileSync(file.filePath, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => /^\[2024-01-02 (\S+?)[+-]\d\d:\d\d\] \[info\] \w$/.exec(line)?.[1]);
+    expect(stamps).toEqual(['03:04:05.006', '03:04:05.006', '03:04:05.007', '03:04:06.006']);
+  });
+
   it('takes the logger lines at its level and bridges the levels, unknown ones at info', () => {
     const file = writer('info');
     const transport = new FileLogTransport(file);
