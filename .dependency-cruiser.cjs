@@ -60,9 +60,7 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      // The headless runtime's facilities still reach each other through their shared world and
-      // their objects' types; they are exempt until that loop is taken apart.
-      from: { pathNot: '^main/platform/headless/' },
+      from: {},
       to: { circular: true },
     },
   ],

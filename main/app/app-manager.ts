@@ -1027,7 +1027,8 @@ export class AppManager {
   private _reconcilePersistedInternalUserStatusFromProfiles(): void {
     if (this._profileManager.list().some((profile) => profile.isInternal)) {
       this._settingsManager.setIsInternalUser(true);
-    } else if (this._settingsManager.getIsInternalUser()) {
+    } else if (this._settingsManager.hasIsInternalUser()) {
+      // A stored "not internal" goes too: the start-up sign-in then checks the account again.
       this._settingsManager.clearIsInternalUser();
     }
   }

@@ -25,8 +25,8 @@ async function twoWindowApp(platform: 'linux' | 'darwin' = 'linux') {
   return { ...harness, exits };
 }
 
-function storedLastOpen(userData: string): string[] {
-  return new SettingsManager(new SettingsStore({ directory: userData })).getLastOpenProfileIds();
+function storedSettings(userData: string): SettingsManager {
+  return new SettingsManager(new SettingsStore({ directory: userData }));
 }
 
 describe('the first quit', () => {
@@ -35,13 +35,17 @@ describe('the first quit', () => {
     const [a, b] = h.app.windowRegistry.getAll();
     expect([a!.getProfileId(), b!.getProfileId()]).toEqual(['a', 'b']);
     b!.window.focus();
+    const moved = { x: 40, y: 30, width: 1111, height: 777 };
+    a!.window.setBounds(moved);
+    b!.window.setBounds(moved);
     h.trail.entries.length = 0;
 
     h.runtime.app.quit();
     await vi.waitFor(() => expect(h.exits).toEqual([0]));
 
+    expect(storedSettings(h.runtime.app.getPath('userData')).getWindowBounds()).toEqual(moved);
     expect(h.trail.entries.filter((entry) => entry === 'tabs.flushPendingSessionSave')).toHaveLength(2);
-    expect(storedLastOpen(h.runtime.app.getPath('userData'))).toEqual(['b', 'a']);
+    expect(storedSettings(h.runtime.app.getPath('userData')).getLastOpenProfileIds()).toEqual(['b', 'a']);
     expect(h.log.texts('info')).toEqual(expect.arrayContaining(['Starting cleanup', 'Cleanup complete']));
     expect(h.app.windowRegistry.size).toBe(0);
   });

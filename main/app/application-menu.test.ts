@@ -81,6 +81,46 @@ describe('buildApplicationMenu', () => {
     },
   );
 
+  it.each([
+    ['darwin', false, 'Cmd'],
+    ['win32', true, 'Ctrl'],
+  ] as const)(
+    'on %s (QA %s) gives File and View their items and %s accelerators in order',
+    (platform, isQaBuild, key) => {
+      const menu = buildApplicationMenu(config({ platform, isQaBuild }));
+      const items = (top: string) =>
+        submenu(menu, top)
+          .filter((item) => item.label !== undefined)
+          .map((item) => `${item.label}${item.accelerator === undefined ? '' : ` ${item.accelerator}`}`);
+      expect(items('File')).toEqual([
+        `New Window ${key}+N`,
+        `Open Tab in New Window ${key}+Shift+N`,
+        `New Tab ${key}+T`,
+        `Close Tab ${key}+W`,
+        `Reopen Closed Tab ${key}+Shift+T`,
+        ...(platform === 'darwin' ? [] : ['Settings… Ctrl+,']),
+      ]);
+      expect(items('View')).toEqual([
+        `Reload ${key}+R`,
+        `Force Reload ${key}+Shift+R`,
+        ...(isQaBuild ? [`Toggle Developer Tools Alt+${key}+I`] : []),
+        `Back ${key}+[`,
+        `Forward ${key}+]`,
+        `Split Tab ${key}+Alt+S`,
+        `Focus Other Pane ${key}+Alt+Right`,
+        `Reverse Split Views ${key}+Alt+R`,
+        `Actual Size ${key}+0`,
+        `Zoom In ${key}+Plus`,
+        `Zoom Out ${key}+-`,
+      ]);
+      expect(items('Edit')).toEqual([
+        `Copy Link ${key}+L`,
+        ...(platform === 'darwin' ? ['Speech'] : []),
+        `Find... ${key}+F`,
+      ]);
+    },
+  );
+
   it('offers to reopen a hidden window and lists only committed profiles, marking the current one', () => {
     const menu = buildApplicationMenu(
       config(

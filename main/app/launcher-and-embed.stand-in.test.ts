@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { DEMO_USER, startStandInService } from '../../tools/stand-in-service/index.js';
@@ -32,6 +35,12 @@ function syncRecordingMetrics(syncs: string[]) {
   });
 }
 
+/** The window's shell page reports that it is ready, as its script does once loaded. */
+async function shellSaysReady(window: { viewManager: { getShellWebContents(): unknown } } | undefined) {
+  const shell = window?.viewManager.getShellWebContents() as HeadlessWebContents | undefined;
+  await shell?.page?.side.ipcRenderer.invoke(ShellChannel.ShellRendererReady);
+}
+
 /** A hub signed in as a new stand-in user. */
 function hubSignedInAs(email: string) {
   standIn.control.addUser({ email });
@@ -46,9 +55,21 @@ function hubSignedInAs(email: string) {
 afterAll(() => standIn.close());
 
 /** A packaged macOS run (where the hub is supported) against the stand-in, its hub played by `hub`. */
-function launchApp(hub: HubStandIn, args: string[] = [], deviceId?: string, syncs?: string[]) {
+function launchApp(
+  hub: HubStandIn,
+  args: string[] = [],
+  deviceId?: string,
+  syncs?: string[],
+  rootDir?: string,
+) {
   return createTestApp(
-    { platform: 'darwin', isPackaged: true, args, network: headlessNetworkFor(standIn) },
+    {
+      platform: 'darwin',
+      isPackaged: true,
+      args,
+      network: headlessNetworkFor(standIn),
+      ...(rootDir === undefined ? {} : { rootDir }),
+    },
     {
       loadHubClient: () => Promise.resolve(hub.module()),
       ...(syncs === undefined ? {} : { metrics: syncRecordingMetrics(syncs) }),
@@ -111,14 +132,54 @@ describe('the composed app after a hub sign-in', () => {
     const { log } = harness;
     const [window] = harness.app.windowRegistry.getAll();
     // The completion tells the shell page it is signed in before the post-sign-in work.
-    const shell = window?.viewManager.getShellWebContents() as HeadlessWebContents | undefined;
-    await shell?.page?.side.ipcRenderer.invoke(ShellChannel.ShellRendererReady);
+    await shellSaysReady(window);
 
     await expect.poll(() => syncs).toContain('sign_in success');
     expect(window?.services.authService.isSignedInWithHub()).toBe(true);
     expect(log.texts('debug')).toContain('[AppManager] Internal user status set { isInternal: false }');
     expect(window?.getProfile()).toMatchObject({ committed: true, email });
     expect(evaluate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the composed app started with a stored sign-in', () => {
+  let machine: string | undefined;
+  afterEach(() => {
+    if (machine !== undefined) fs.rmSync(machine, { recursive: true, force: true });
+    machine = undefined;
+  });
+
+  it('restores it, checks the identity, then syncs the link preference at launch for the account', async () => {
+    machine = fs.mkdtempSync(path.join(os.tmpdir(), 'app-restart-'));
+    const email = 'restart@stand-in.example';
+    const { hub, deviceId } = hubSignedInAs(email);
+    harness = launchApp(hub, ['--rezodizoridezer'], deviceId, [], machine);
+    await harness.app.initialize();
+    const [first] = harness.app.windowRegistry.getAll();
+    await shellSaysReady(first);
+    await expect.poll(() => first?.getProfile().committed).toBe(true);
+    await harness.app.cleanup();
+    harness.dispose();
+
+    // The same machine and user-data folder, started again without the launcher.
+    const syncs: string[] = [];
+    const evaluate = vi.spyOn(FeaturePromoManager.prototype, 'evaluate');
+    harness = launchApp(hub, [], undefined, syncs, machine);
+    const { app, log } = harness;
+    const started = app.initialize();
+    await expect.poll(() => app.windowRegistry.size).toBe(1);
+    const [window] = app.windowRegistry.getAll();
+    await shellSaysReady(window);
+    await started;
+    expect(window?.getProfile()).toMatchObject({ id: first?.getProfile().id, committed: true, email });
+    const lines = log.lines.map(([, text]) => text);
+    const restored = lines.indexOf('User authenticated on startup, updating UI');
+    const checked = lines.indexOf('[AppManager] Internal user status set { isInternal: false }');
+    expect(restored).toBeGreaterThanOrEqual(0);
+    expect(checked).toBeGreaterThan(restored);
+    expect(evaluate).toHaveBeenCalledTimes(1);
+    // The launch sync ran after the sign-in was in place, so it found the account.
+    await expect.poll(() => syncs.filter((sync) => sync.startsWith('launch'))).toEqual(['launch success']);
   });
 });
 

@@ -205,11 +205,18 @@ describe('pages', () => {
     start();
     const wc = runtime.views.createWebContentsView().webContents;
     await wc.loadURL(`${worker.origin()}/crash`);
+    const tabProcesses = () =>
+      runtime.system
+        .getAppMetrics()
+        .filter((m) => m.type === 'Tab')
+        .map((m) => m.pid);
+    expect(tabProcesses()).toEqual([wc.getOSProcessId()]);
     const gone: string[] = [];
     wc.on('render-process-gone', (_e, details) => gone.push(details.reason));
     wc.forcefullyCrashRenderer();
     await expect.poll(() => gone).toEqual(['killed']);
     expect(wc.isCrashed()).toBe(true);
+    expect(tabProcesses()).toEqual([]);
     await wc.loadURL(`${worker.origin()}/again`);
     expect([wc.isCrashed(), wc.getTitle()]).toEqual([false, '/again']);
   });

@@ -64,7 +64,13 @@ export interface ChromiumRuntime
 export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): ChromiumRuntime {
   // Without rules the main process's HTTP still refuses every name but loopback ones, as the pages do.
   const network = options.network ?? { hostRules: [] };
-  const { world, control: servicesControl, ...services } = createHeadlessServices({ ...options, network });
+  const pages = new Map<number, ChromiumWebContents>();
+  // The process figures count the renderer processes of the live pages.
+  const {
+    world,
+    control: servicesControl,
+    ...services
+  } = createHeadlessServices({ ...options, network }, { getAllWebContents: () => [...pages.values()] });
   const { app, windows } = services;
   const launch: ChromiumLaunchOptions = {
     executablePath: options.executablePath,
@@ -92,7 +98,6 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     options.pageWorldScripts,
   );
   const bridges = new Map<string, BridgeModule>();
-  const pages = new Map<number, ChromiumWebContents>();
   const views = new ChromiumViewFactory(world, {
     world,
     app,

@@ -13,9 +13,17 @@ import type {
   RelaunchOptions,
 } from '../app.js';
 import type { PlatformName } from '../platform-name.js';
+import type { WebContents } from '../web-contents.js';
+import type { NativeWindow } from '../windows.js';
 import { HeadlessEmitter, HeadlessPlatformEvent } from './emitter.js';
-import type { HeadlessWebContents } from './web-contents.js';
 import type { HeadlessWorld } from './world.js';
+
+/** What the app does with the windows: closes them on quit, ends them on exit, counts what is left. */
+export interface AppWindows {
+  getAllWindows(): readonly Pick<NativeWindow, 'close' | 'destroy' | 'isDestroyed' | 'isVisible'>[];
+  /** Fires after a window ended and left the live windows. */
+  onWindowClosed(listener: () => void): () => void;
+}
 
 /** What the app knows at start; everything has a default. */
 export interface HeadlessAppOptions {
@@ -120,9 +128,11 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
 
   constructor(
     private readonly _world: HeadlessWorld,
+    private readonly _windows: AppWindows,
     options: HeadlessAppOptions,
   ) {
     super();
+    _windows.onWindowClosed(() => this._windowClosed());
     this._name = options.name;
     this._version = options.version;
     this.isPackaged = options.isPackaged;
@@ -236,7 +246,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
     this.emit('before-quit', beforeQuit);
     if (beforeQuit.defaultPrevented || this.exited) return;
     this._quitting = true;
-    for (const window of [...this._world.windows.values()]) {
+    for (const window of this._windows.getAllWindows()) {
       window.close();
       if (!window.isDestroyed()) {
         // A window that refused to close cancels the quit, as on every desktop OS.
@@ -258,7 +268,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
     this._world.calls.record('app', 'exit', [code]);
     if (this.exited) return;
     this._finish({ code, via: 'exit' });
-    for (const window of [...this._world.windows.values()]) window.destroy();
+    for (const window of this._windows.getAllWindows()) window.destroy();
   }
 
   relaunch(options: RelaunchOptions = {}): void {
@@ -350,7 +360,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
   }
 
   /** The dock icon is clicked. */
-  fireActivate(hasVisibleWindows = [...this._world.windows.values()].some((w) => w.isVisible())): void {
+  fireActivate(hasVisibleWindows = this._windows.getAllWindows().some((w) => w.isVisible())): void {
     this.emit('activate', new HeadlessPlatformEvent(), hasVisibleWindows);
   }
 
@@ -364,7 +374,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
    * over the default (`preventDefault`) and answered true.
    */
   fireCertificateError(
-    webContents: HeadlessWebContents,
+    webContents: WebContents,
     url: string,
     error = 'net::ERR_CERT_AUTHORITY_INVALID',
   ): boolean {
@@ -387,9 +397,9 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
     return new Promise((resolve) => this._exitWaiters.push(resolve));
   }
 
-  /** Called by a window after it closed: the last one closing outside a quit fires "window-all-closed". */
-  windowClosed(): void {
-    if (this._quitting || this.exited || this._world.windows.size > 0) return;
+  /** The last window closing outside a quit fires "window-all-closed". */
+  private _windowClosed(): void {
+    if (this._quitting || this.exited || this._windows.getAllWindows().length > 0) return;
     if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
     // Without a listener the runtime quits by itself.
     else this.quit();

@@ -47,7 +47,8 @@ export {
   type ScriptedFeed,
 } from './updater.js';
 export { matchesUrlPattern } from './url-patterns.js';
-export { HeadlessView, HeadlessViewFactory, HeadlessWebContentsView } from './views.js';
+export { HeadlessView } from './views.js';
+export { HeadlessViewFactory, HeadlessWebContentsView } from './web-contents-view.js';
 export {
   HeadlessWebContents,
   type SimulatedNavigationOutcome,

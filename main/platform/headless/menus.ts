@@ -28,7 +28,7 @@ export class HeadlessMenuItem implements MenuItem {
   menu: HeadlessMenu | null = null;
   private readonly _click: MenuItemOptions['click'];
 
-  constructor(options: MenuItemOptions, world: HeadlessWorld) {
+  constructor(options: MenuItemOptions, world: HeadlessWorld, popups: OpenPopup[]) {
     this.id = options.id;
     this.label = options.label ?? '';
     this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
@@ -38,7 +38,7 @@ export class HeadlessMenuItem implements MenuItem {
     this.enabled = options.enabled ?? true;
     this.visible = options.visible ?? true;
     this.checked = options.checked ?? false;
-    this.submenu = options.submenu ? new HeadlessMenu(options.submenu, world) : undefined;
+    this.submenu = options.submenu ? new HeadlessMenu(options.submenu, world, popups) : undefined;
     this._click = options.click;
   }
 
@@ -70,8 +70,10 @@ export class HeadlessMenu implements Menu {
   constructor(
     template: MenuItemOptions[],
     private readonly _world: HeadlessWorld,
+    /** The context menus on screen, shared by every menu of the factory. */
+    private readonly _popups: OpenPopup[],
   ) {
-    this.items = Object.freeze(template.map((options) => new HeadlessMenuItem(options, _world)));
+    this.items = Object.freeze(template.map((options) => new HeadlessMenuItem(options, _world, _popups)));
     for (const item of this.items) item.menu = this;
   }
 
@@ -86,7 +88,7 @@ export class HeadlessMenu implements Menu {
 
   popup(options: PopupOptions = {}): void {
     this._world.calls.record('menu', 'popup', [options]);
-    const popups = this._world.openPopups;
+    const popups = this._popups;
     // Until the test picks an item or dismisses it, whatever opened the menu waits on the test.
     const release = this._world.work.waitOnTest('an open pop-up menu');
     let closed = false;
@@ -114,7 +116,7 @@ export class HeadlessMenu implements Menu {
 
   closePopup(window?: NativeWindow): void {
     this._world.calls.record('menu', 'closePopup', [window]);
-    for (const popup of [...this._world.openPopups]) {
+    for (const popup of [...this._popups]) {
       if (popup.menu === this && (window === undefined || popup.options.window === window)) popup.dismiss();
     }
   }
@@ -170,13 +172,19 @@ export class HeadlessDock implements Dock {
 export class HeadlessMenuFactory implements MenuFactory {
   private _applicationMenu: Menu | null = null;
   private readonly _dock: HeadlessDock;
+  private readonly _popups: OpenPopup[] = [];
 
   constructor(private readonly _world: HeadlessWorld) {
     this._dock = new HeadlessDock(_world);
   }
 
   buildFromTemplate(template: MenuItemOptions[]): HeadlessMenu {
-    return new HeadlessMenu(template, this._world);
+    return new HeadlessMenu(template, this._world, this._popups);
+  }
+
+  /** The context menus on screen, in the order they opened. */
+  get openPopups(): readonly OpenPopup[] {
+    return this._popups;
   }
 
   setApplicationMenu(menu: Menu | null): void {

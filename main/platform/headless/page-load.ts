@@ -1,17 +1,26 @@
 import { NET_ERROR_NAMES, NetErrorCode, netErrorName } from '../net-errors.js';
 import type { BeforeSendHeadersDetails, ResponseHeaders } from '../session.js';
-import type { LoadUrlError, NavigationDetails } from '../web-contents.js';
-import { HeadlessPlatformEvent } from './emitter.js';
+import type { LoadUrlError, NavigationDetails, WebContents, WebContentsEvents } from '../web-contents.js';
+import { HeadlessPlatformEvent, type HeadlessEmitter } from './emitter.js';
 import type { InFlightItem } from './in-flight.js';
 import { frameFor } from './page.js';
 import type { PageScript } from './page-script.js';
-import type { HeadlessWebContents } from './web-contents.js';
+import type { HeadlessSession } from './session.js';
 import type { HeadlessWorld } from './world.js';
 
 const MAX_REDIRECTS = 20;
 
 /** Where a committed document goes in the page's history. */
 export type HistoryMode = { kind: 'push' } | { kind: 'replace' } | { kind: 'index'; index: number };
+
+/** The page a pipeline loads into: its public face, its events, and the session its requests pass. */
+export type LoadingPage = WebContents &
+  Pick<HeadlessEmitter<WebContentsEvents>, 'emit'> & {
+    readonly session: Pick<
+      HeadlessSession,
+      'runRequestStart' | 'runResponse' | 'runFailure' | 'loadDocument' | 'loadsPagesFromNetwork'
+    >;
+  };
 
 /** What the load pipeline changes of its page's document, beyond the page's public face. */
 export interface DocumentHooks {
@@ -48,7 +57,7 @@ export class PageLoadPipeline {
 
   constructor(
     private readonly _world: HeadlessWorld,
-    private readonly _page: HeadlessWebContents,
+    private readonly _page: LoadingPage,
     private readonly _document: DocumentHooks,
   ) {}
 

@@ -7,6 +7,7 @@ import type { PlatformName } from '../platform-name.js';
 import type { DesktopRuntime } from '../runtime.js';
 import type { Display } from '../screen.js';
 import type { UpdateInfo } from '../updater.js';
+import type { WebContentsRegistry } from '../web-contents.js';
 import { HeadlessApp } from './app.js';
 import { HeadlessNativeTheme, HeadlessSystemPreferences } from './appearance.js';
 import type { CallLog } from './call-log.js';
@@ -29,7 +30,8 @@ import type { DebuggerHandler } from './debugger.js';
 import { HeadlessSystemInfo, type SystemOverrides } from './system.js';
 import { HeadlessTracing } from './tracing.js';
 import { HeadlessUpdates } from './updater.js';
-import { HeadlessViewFactory } from './views.js';
+import type { HeadlessWebContents } from './web-contents.js';
+import { HeadlessViewFactory } from './web-contents-view.js';
 import { HeadlessWebContentsRegistry } from './web-contents-registry.js';
 import { HeadlessWindowFactory } from './windows.js';
 import { HeadlessWorld, type JavaScriptHandler } from './world.js';
@@ -173,20 +175,30 @@ export interface HeadlessServices extends Omit<
   readonly control: HeadlessServicesControl;
 }
 
-/** Builds the facilities of a headless runtime other than its pages; see the folder's README. */
-export function createHeadlessServices(options: HeadlessRuntimeOptions = {}): HeadlessServices {
+/** No pages, for services whose pages live elsewhere. */
+const NO_PAGES: Pick<WebContentsRegistry, 'getAllWebContents'> = { getAllWebContents: () => [] };
+
+/**
+ * Builds the facilities of a headless runtime other than its pages; see the folder's README.
+ * `pages` are the pages whose renderer processes the process figures count.
+ */
+export function createHeadlessServices(
+  options: HeadlessRuntimeOptions = {},
+  pages: Pick<WebContentsRegistry, 'getAllWebContents'> = NO_PAGES,
+): HeadlessServices {
   const madeRoot = options.rootDir === undefined;
   const rootDir = options.rootDir ?? mkdtempSync(join(tmpdir(), 'headless-runtime-'));
   const world = new HeadlessWorld(options.platform ?? 'darwin', options.online ?? true);
 
   // Each facility gets the neighbours it uses through its constructor, so they are built in the
-  // order of what they need: the screen and the app first.
+  // order of what they need: the screen, the windows on it and the app first.
   const screen = new HeadlessScreen(
     world,
     options.displays,
     options.cursor === undefined ? { x: 0, y: 0 } : options.cursor,
   );
-  const app = new HeadlessApp(world, {
+  const windows = new HeadlessWindowFactory(world, { screen });
+  const app = new HeadlessApp(world, windows, {
     name: options.name ?? 'Lumora Zevo',
     version: options.version ?? '1.0.0',
     isPackaged: options.isPackaged ?? true,
@@ -205,7 +217,6 @@ export function createHeadlessServices(options: HeadlessRuntimeOptions = {}): He
     options.darkMode ?? false,
     options.highContrast ?? false,
   );
-  const windows = new HeadlessWindowFactory(world, { screen, app });
   const powerMonitor = new HeadlessPowerMonitor();
   const connectivity = new HeadlessConnectivity(world);
   const systemPreferences = new HeadlessSystemPreferences(world);
@@ -223,10 +234,11 @@ export function createHeadlessServices(options: HeadlessRuntimeOptions = {}): He
   notifications.supported = options.notificationsSupported ?? true;
   const childProcesses = new HeadlessChildProcesses(world, options.realTools ?? false);
   const updates = new HeadlessUpdates(world, app);
+  const menus = new HeadlessMenuFactory(world);
 
   const control: HeadlessServicesControl = {
     calls: world.calls,
-    openPopups: world.openPopups,
+    openPopups: menus.openPopups,
     ready: () => app.fireReady(),
     setPlatform: (platform) => {
       world.platform = platform;
@@ -265,7 +277,7 @@ export function createHeadlessServices(options: HeadlessRuntimeOptions = {}): He
     powerMonitor,
     connectivity,
     windows,
-    menus: new HeadlessMenuFactory(world),
+    menus,
     images: new HeadlessNativeImageFactory(),
     dialogs: new HeadlessDialogs(world),
     notifications,
@@ -278,7 +290,7 @@ export function createHeadlessServices(options: HeadlessRuntimeOptions = {}): He
     clipboard: new HeadlessClipboard(),
     childProcesses,
     system: new HeadlessSystemInfo(
-      world,
+      pages,
       options.system ?? {},
       Object.freeze({ ...(options.env ?? {}) }),
       app.getPath('home'),
@@ -292,11 +304,14 @@ export function createHeadlessServices(options: HeadlessRuntimeOptions = {}): He
 
 /** Builds an in-process runtime that tests drive; see the folder's README. */
 export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): HeadlessRuntime {
-  const { world, ...services } = createHeadlessServices(options);
+  // The pages keep themselves in this map; the registry and the process figures read it.
+  const pages = new Map<number, HeadlessWebContents>();
+  const webContents = new HeadlessWebContentsRegistry(pages);
+  const { world, ...services } = createHeadlessServices(options, webContents);
   const { app, nativeTheme, windows } = services;
   const sessions = new HeadlessSessions(world, app, services.net);
   const ipcMain = new HeadlessIpcMain(world);
-  const views = new HeadlessViewFactory(world, { app, sessions, ipcMain, nativeTheme, windows });
+  const views = new HeadlessViewFactory(world, { app, sessions, ipcMain, nativeTheme, windows, pages });
   const control: HeadlessControl = {
     ...services.control,
     scriptPage: (matcher, script) => world.scriptPage(matcher, script),
@@ -313,7 +328,7 @@ export function createHeadlessRuntime(options: HeadlessRuntimeOptions = {}): Hea
   return {
     ...services,
     views,
-    webContents: new HeadlessWebContentsRegistry(world),
+    webContents,
     sessions,
     ipcMain,
     control,

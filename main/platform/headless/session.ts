@@ -12,7 +12,10 @@ import type {
   SessionEvents,
   SessionRegistry,
 } from '../session.js';
+import type { AppEvents } from '../app.js';
 import type { NetRequestInit, NetResponse } from '../net.js';
+import type { PageHandle } from '../page-handle.js';
+import type { WebContents } from '../web-contents.js';
 import { redactQuery } from './call-log.js';
 import { HeadlessCookies } from './cookies.js';
 import { HeadlessDownloadItem, type SimulatedDownload } from './downloads.js';
@@ -25,19 +28,19 @@ import {
   type HeadersAnswer,
   type RequestStart,
 } from './request-hooks.js';
-import type { HeadlessApp } from './app.js';
-import type { HeadlessWebContents } from './web-contents.js';
 import type { HeadlessWorld } from './world.js';
 
 /** What sessions need of the application: its fallback user agent and its session event. */
-export type SessionAppDeps = Pick<HeadlessApp, 'userAgentFallback' | 'emit'>;
+export interface SessionAppDeps extends Pick<HeadlessEmitter<AppEvents>, 'emit'> {
+  readonly userAgentFallback: string;
+}
 
 /** A request a test sends through a session's hooks. */
 export interface SimulatedRequest {
   url: string;
   method?: string;
   resourceType?: ResourceType;
-  webContents?: HeadlessWebContents;
+  webContents?: WebContents;
   requestHeaders?: RequestHeaders;
   /** The server's answer; 200 by default. */
   statusCode?: number;
@@ -192,7 +195,7 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
 
   /** A page asks for a permission; resolves with the handler's verdict (granted when none is set). */
   requestPermission(
-    webContents: HeadlessWebContents | null,
+    webContents: PageHandle | null,
     permission: string,
     details: PermissionRequestDetails = {},
   ): Promise<boolean> {
@@ -203,7 +206,7 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
 
   /** A page checks a permission synchronously (granted when no handler is set). */
   checkPermission(
-    webContents: HeadlessWebContents | null,
+    webContents: PageHandle | null,
     permission: string,
     requestingOrigin: string,
     details: PermissionRequestDetails = {},
@@ -246,10 +249,7 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
   }
 
   /** A download starts in `webContents`; "will-download" listeners may choose its path or cancel it. */
-  simulateDownload(
-    download: SimulatedDownload,
-    webContents: HeadlessWebContents | null = null,
-  ): HeadlessDownloadItem {
+  simulateDownload(download: SimulatedDownload, webContents: PageHandle | null = null): HeadlessDownloadItem {
     const item = new HeadlessDownloadItem(download);
     this.emit('will-download', {}, item, webContents);
     item.start();

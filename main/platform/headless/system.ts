@@ -1,6 +1,6 @@
 import os from 'node:os';
 import type { ProcessMemoryInfo, ProcessMetric, SystemInfo, SystemMemoryInfo } from '../system.js';
-import type { HeadlessWorld } from './world.js';
+import type { WebContentsRegistry } from '../web-contents.js';
 
 /** Overrides of the machine's real answers. */
 export interface SystemOverrides {
@@ -24,7 +24,8 @@ export class HeadlessSystemInfo implements SystemInfo {
   readonly pid = process.pid;
 
   constructor(
-    private readonly _world: HeadlessWorld,
+    /** The live pages, whose renderer processes the figures count. */
+    private readonly _pages: Pick<WebContentsRegistry, 'getAllWebContents'>,
     /** Overrides; tests may change them. */
     public overrides: SystemOverrides,
     readonly env: Readonly<Record<string, string | undefined>>,
@@ -80,7 +81,10 @@ export class HeadlessSystemInfo implements SystemInfo {
     };
     // One entry per renderer process, however many pages it hosts.
     const pids = new Set(
-      [...this._world.webContents.values()].filter((wc) => !wc.isCrashed()).map((wc) => wc.getOSProcessId()),
+      this._pages
+        .getAllWebContents()
+        .filter((wc) => !wc.isCrashed())
+        .map((wc) => wc.getOSProcessId()),
     );
     const renderers = [...pids].map((pid): ProcessMetric => ({
       pid,

@@ -1,4 +1,5 @@
 import semver from 'semver';
+import type { App } from '../app.js';
 import type {
   NativeUpdater,
   NativeUpdaterEvents,
@@ -10,8 +11,10 @@ import type {
   Updates,
 } from '../updater.js';
 import { HeadlessEmitter } from './emitter.js';
-import type { HeadlessApp } from './app.js';
 import type { HeadlessWorld } from './world.js';
+
+/** What updating needs of the app: the version to compare, the folder downloads land in, the quit. */
+export type UpdaterAppDeps = Pick<App, 'getVersion' | 'getPath' | 'quit'>;
 
 /** What the feed at a URL offers; none while the feed has no release. */
 export interface ScriptedFeed {
@@ -49,7 +52,7 @@ export class HeadlessUpdateEngine extends HeadlessEmitter<UpdateEngineEvents> im
 
   constructor(
     private readonly _world: HeadlessWorld,
-    private readonly _app: HeadlessApp,
+    private readonly _app: UpdaterAppDeps,
     private readonly _native: HeadlessNativeUpdater,
   ) {
     super();
@@ -133,7 +136,7 @@ export class HeadlessUpdates implements Updates {
 
   constructor(
     private readonly _world: HeadlessWorld,
-    private readonly _app: HeadlessApp,
+    private readonly _app: UpdaterAppDeps,
   ) {}
 
   getEngine(): HeadlessUpdateEngine {

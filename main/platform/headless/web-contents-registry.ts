@@ -1,17 +1,19 @@
 import type { WebContentsRegistry } from '../web-contents.js';
 import type { HeadlessWebContents } from './web-contents.js';
-import type { HeadlessWorld } from './world.js';
 
 /** Finds the headless pages that are not destroyed. */
 export class HeadlessWebContentsRegistry implements WebContentsRegistry {
-  constructor(private readonly _world: HeadlessWorld) {}
+  constructor(
+    /** The live pages by id, as the pages themselves keep it. */
+    private readonly _pages: ReadonlyMap<number, HeadlessWebContents>,
+  ) {}
 
   getAllWebContents(): HeadlessWebContents[] {
-    return [...this._world.webContents.values()];
+    return [...this._pages.values()];
   }
 
   fromId(id: number): HeadlessWebContents | null {
-    return this._world.webContents.get(id) ?? null;
+    return this._pages.get(id) ?? null;
   }
 
   getFocusedWebContents(): HeadlessWebContents | null {

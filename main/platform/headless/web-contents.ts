@@ -1,4 +1,7 @@
 import { pathToFileURL } from 'node:url';
+import type { AppEvents } from '../app.js';
+import type { View } from '../views.js';
+import type { WebContentsViewOptions } from '../web-contents-view.js';
 import type {
   ConsoleLevel,
   ContextMenuParams,
@@ -19,7 +22,7 @@ import type {
   WindowOpenDisposition,
   WindowOpenResponse,
 } from '../web-contents.js';
-import type { HeadlessApp } from './app.js';
+import type { NativeWindow, WindowFactory } from '../windows.js';
 import type { HeadlessNativeTheme } from './appearance.js';
 import { redactHeaderLines } from './call-log.js';
 import { HeadlessDebugger } from './debugger.js';
@@ -29,19 +32,26 @@ import type { HeadlessIpcMain } from './ipc.js';
 import { frameFor, HeadlessPage, type PageHost } from './page.js';
 import { PageLoadPipeline, type HistoryMode } from './page-load.js';
 import type { HeadlessSession, HeadlessSessions } from './session.js';
-import type { HeadlessView, HeadlessViewFactory } from './views.js';
-import type { HeadlessWindow, HeadlessWindowFactory } from './windows.js';
+import type { HeadlessView } from './views.js';
 import type { HeadlessWorld } from './world.js';
+
+/** A view that shows a page of this runtime. */
+export interface PageView extends View {
+  readonly webContents: HeadlessWebContents;
+}
 
 /** What pages need of the runtime's other facilities. */
 export interface PageDeps {
-  readonly app: Pick<HeadlessApp, 'emit'>;
+  /** Where a new page announces itself. */
+  readonly app: Pick<HeadlessEmitter<AppEvents>, 'emit'>;
   readonly sessions: Pick<HeadlessSessions, 'defaultSession' | 'fromPartition'>;
   readonly ipcMain: Pick<HeadlessIpcMain, 'deliverInvoke' | 'deliverNotice'>;
   readonly nativeTheme: Pick<HeadlessNativeTheme, 'shouldUseDarkColors'>;
   /** Where a page's allowed window-open requests put the new window and its page. */
-  readonly windows: Pick<HeadlessWindowFactory, 'createWindow'>;
-  readonly views: Pick<HeadlessViewFactory, 'createWebContentsView'>;
+  readonly windows: Pick<WindowFactory, 'createWindow'>;
+  readonly views: { createWebContentsView(options?: WebContentsViewOptions): PageView };
+  /** The live pages by id, which the page registry reads: a page enters at birth and leaves when destroyed. */
+  readonly pages: Map<number, HeadlessWebContents>;
 }
 
 /** How a page-initiated navigation ended. */
@@ -52,7 +62,7 @@ export interface SimulatedWindowOpen {
   response: WindowOpenResponse;
   /** The pop-up's page when the handler allowed it. */
   webContents: HeadlessWebContents | null;
-  window: HeadlessWindow | null;
+  window: NativeWindow | null;
 }
 
 /**
@@ -134,7 +144,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       () => this._world.debuggerHandler,
       () => !this._destroyed && !this._crashed,
     );
-    _world.webContents.set(this.id, this);
+    _deps.pages.set(this.id, this);
     _deps.app.emit('web-contents-created', new HeadlessPlatformEvent(), this);
   }
 
@@ -232,7 +242,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   focus(): void {
     this._use('focus', []);
     if (this._focused) return;
-    for (const other of this._world.webContents.values()) if (other !== this) other._blur();
+    for (const other of this._deps.pages.values()) if (other !== this) other._blur();
     this._focused = true;
     this.emit('focus');
   }
@@ -691,7 +701,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     this.page?.unload();
     this.page = null;
     this._destroyed = true;
-    this._world.webContents.delete(this.id);
+    this._deps.pages.delete(this.id);
     this.debugger.detach();
     this.emit('destroyed');
     this.removeAllListeners();

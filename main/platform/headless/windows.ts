@@ -10,15 +10,31 @@ import type {
   WindowFactory,
 } from '../windows.js';
 import { HeadlessEmitter, HeadlessPlatformEvent } from './emitter.js';
-import type { HeadlessApp } from './app.js';
 import type { HeadlessScreen } from './screen.js';
 import { HeadlessView } from './views.js';
 import type { HeadlessWorld } from './world.js';
 
-/** What windows need of their neighbours: the display they open on and the app they report closing to. */
+/** What windows need of their neighbours: the display they open on. */
 export interface WindowDeps {
   readonly screen: Pick<HeadlessScreen, 'getPrimaryDisplay'>;
-  readonly app: Pick<HeadlessApp, 'windowClosed'>;
+}
+
+/** The live windows of one factory and the one with the focus, kept by the factory for its windows. */
+class WindowRoster {
+  readonly live = new Map<number, HeadlessWindow>();
+  focused: HeadlessWindow | null = null;
+  private readonly _closedListeners = new Set<() => void>();
+
+  onClosed(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this._closedListeners.add(entry);
+    return () => this._closedListeners.delete(entry);
+  }
+
+  /** A window has ended and its own "closed" listeners have run. */
+  closed(): void {
+    for (const listener of [...this._closedListeners]) listener();
+  }
 }
 
 const DEFAULT_SIZE = { width: 800, height: 600 };
@@ -49,7 +65,8 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
 
   constructor(
     private readonly _world: HeadlessWorld,
-    private readonly _deps: WindowDeps,
+    private readonly _roster: WindowRoster,
+    deps: WindowDeps,
     options: NativeWindowOptions,
   ) {
     super();
@@ -58,7 +75,7 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
     this.contentView = new HeadlessView(_world);
     const width = options.width ?? DEFAULT_SIZE.width;
     const height = options.height ?? DEFAULT_SIZE.height;
-    const work = _deps.screen.getPrimaryDisplay().workArea;
+    const work = deps.screen.getPrimaryDisplay().workArea;
     const centred = options.center || options.x === undefined || options.y === undefined;
     this._bounds = {
       x: centred ? Math.round(work.x + (work.width - width) / 2) : (options.x ?? 0),
@@ -74,7 +91,7 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
     this.icon = options.icon;
     this._buttonPosition = options.trafficLightPosition ? { ...options.trafficLightPosition } : null;
     this._layOutContent();
-    _world.windows.set(this.id, this);
+    _roster.live.set(this.id, this);
   }
 
   show(): void {
@@ -144,7 +161,7 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
   }
 
   isFocused(): boolean {
-    return !this._destroyed && this._world.focusedWindow === this;
+    return !this._destroyed && this._roster.focused === this;
   }
 
   isMinimized(): boolean {
@@ -334,16 +351,16 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
   }
 
   private _takeFocus(): void {
-    const previous = this._world.focusedWindow;
+    const previous = this._roster.focused;
     if (previous === this) return;
-    this._world.focusedWindow = this;
+    this._roster.focused = this;
     if (previous && !previous._destroyed) previous.emit('blur');
     this.emit('focus');
   }
 
   private _loseFocus(): void {
-    if (this._world.focusedWindow !== this) return;
-    this._world.focusedWindow = null;
+    if (this._roster.focused !== this) return;
+    this._roster.focused = null;
     this.emit('blur');
   }
 
@@ -351,15 +368,17 @@ export class HeadlessWindow extends HeadlessEmitter<NativeWindowEvents> implemen
     this._loseFocus();
     this._visible = false;
     this._destroyed = true;
-    this._world.windows.delete(this.id);
+    this._roster.live.delete(this.id);
     this.emit('closed');
     this.removeAllListeners();
-    this._deps.app.windowClosed();
+    this._roster.closed();
   }
 }
 
-/** Makes headless windows. */
+/** Makes headless windows and keeps the live ones and which of them has the focus. */
 export class HeadlessWindowFactory implements WindowFactory {
+  private readonly _roster = new WindowRoster();
+
   constructor(
     private readonly _world: HeadlessWorld,
     private readonly _deps: WindowDeps,
@@ -367,21 +386,29 @@ export class HeadlessWindowFactory implements WindowFactory {
 
   createWindow(options: NativeWindowOptions = {}): HeadlessWindow {
     this._world.calls.record('windows', 'createWindow', [options]);
-    const window = new HeadlessWindow(this._world, this._deps, options);
+    const window = new HeadlessWindow(this._world, this._roster, this._deps, options);
     if (options.show !== false) window.show();
     return window;
   }
 
   getAllWindows(): HeadlessWindow[] {
-    return [...this._world.windows.values()];
+    return [...this._roster.live.values()];
   }
 
   getFocusedWindow(): HeadlessWindow | null {
-    return this._world.focusedWindow;
+    return this._roster.focused;
   }
 
   fromId(id: number): HeadlessWindow | null {
-    return this._world.windows.get(id) ?? null;
+    return this._roster.live.get(id) ?? null;
+  }
+
+  /**
+   * Fires after a window ended, once its own "closed" listeners ran and it left the live windows
+   * (the app counts what is left); the returned function unsubscribes.
+   */
+  onWindowClosed(listener: () => void): () => void {
+    return this._roster.onClosed(listener);
   }
 
   fromWebContents(webContents: WebContents): HeadlessWindow | null {

@@ -1,39 +1,30 @@
 import type { PlatformName } from '../platform-name.js';
 import type { BridgeInstaller } from '../page/page-side.js';
+import type { WebContents } from '../web-contents.js';
 import { CallLog } from './call-log.js';
 import type { DebuggerHandler } from './debugger.js';
 import { InFlightWork } from './in-flight.js';
-import type { OpenPopup } from './menus.js';
 import { matchesUrl, type PageScript, type UrlMatcher } from './page-script.js';
-import type { HeadlessWebContents } from './web-contents.js';
-import type { HeadlessWindow } from './windows.js';
 
 /** Answers a script run in a page: its code, world and page. */
 export type JavaScriptHandler = (
   code: string,
-  context: { worldId: number | null; webContents: HeadlessWebContents },
+  context: { worldId: number | null; webContents: WebContents },
 ) => unknown;
 
 /**
- * State the headless facilities share: ids, the call log, the registries of windows and pages,
- * scripted page answers, bridge scripts and the work in flight. One per headless runtime; the
- * facilities reach each other through their constructors, never through the world.
+ * State the headless facilities share and the test scripts: ids, the call log, scripted page
+ * answers, bridge scripts and the work in flight. One per headless runtime. It names no facility:
+ * each facility keeps its own objects (the window factory its windows, the menus their pop-ups),
+ * and they reach each other through their constructors, never through the world.
  */
 export class HeadlessWorld {
   /** Every call made on the runtime. */
   readonly calls = new CallLog();
   /** Deliveries, requests, notices and loads that have not finished. */
   readonly work = new InFlightWork();
-  /** Live windows by id. */
-  readonly windows = new Map<number, HeadlessWindow>();
-  /** Live pages by id. */
-  readonly webContents = new Map<number, HeadlessWebContents>();
   /** Bridge scripts by path: what a page runs when its preload names that path. */
   readonly bridges = new Map<string, BridgeInstaller>();
-  /** Context menus on screen. */
-  readonly openPopups: OpenPopup[] = [];
-  /** The focused window. */
-  focusedWindow: HeadlessWindow | null = null;
   /** Answers of `executeJavaScript`; pages that painted answer true by default. */
   javaScriptHandler: JavaScriptHandler = () => true;
   /** Answers of debugging-protocol commands; an empty result by default. */
