@@ -75,6 +75,9 @@ export interface RunningApp {
   quit(): Promise<number>;
 }
 
+/** The stand-in's kept key and certificates, in the run's lasting folder. */
+const STAND_IN_TLS_FILE = 'stand-in-tls.json';
+
 function platformName(platform: NodeJS.Platform): PlatformName {
   return platform === 'darwin' || platform === 'win32' ? platform : 'linux';
 }
@@ -87,7 +90,10 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   const { shellPagePath, overlayPagePath, bridgeScripts } = pages;
   const ownStandIn =
     options.environment === undefined && options.standIn === undefined
-      ? await startStandInService({ signedInEmail: DEMO_USER.email })
+      ? await startStandInService({
+          signedInEmail: DEMO_USER.email,
+          tlsFile: join(options.rootDir, STAND_IN_TLS_FILE),
+        })
       : undefined;
   const service = options.environment === undefined ? (options.standIn ?? ownStandIn) : undefined;
   const platform = platformName(process.platform);

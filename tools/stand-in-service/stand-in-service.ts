@@ -22,6 +22,7 @@ import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
 import { createStandInTls } from './tls.js';
+import { keptStandInTls } from './tls-store.js';
 
 /** The desktop client's OAuth registration, as the providers hold it. */
 export const DESKTOP_CLIENT = Object.freeze({ id: 'tarn-desktop', redirectUris: ['tarn://auth/callback'] });
@@ -45,6 +46,8 @@ const MAX_BODY_BYTES = 32 * 1024 * 1024;
 export interface StandInServiceOptions {
   /** Port on 127.0.0.1; a free one by default. */
   port?: number;
+  /** Keeps the serving key and certificates here across starts (see `keptStandInTls`); fresh each start by default. */
+  tlsFile?: string;
   /** Users to start with; the demo user by default. */
   users?: StandInUserInit[];
   /** Documents to start with; the demo documents by default. */
@@ -231,7 +234,10 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     log(`${method} ${host}${url.pathname} ${answer.status}`);
   };
 
-  const tls = await createStandInTls(CERTIFICATE_NAMES);
+  const tls =
+    options.tlsFile === undefined
+      ? await createStandInTls(CERTIFICATE_NAMES)
+      : await keptStandInTls(options.tlsFile, CERTIFICATE_NAMES);
   const server = https.createServer({ key: tls.keyPem, cert: tls.certPem }, (request, response) => {
     handle(request, response).catch(() => {
       if (!response.headersSent) write(response, json(500, { error: 'server_error' }), 'stand-in', false);

@@ -27,6 +27,12 @@ async function rsaKeys(): Promise<{ privateKeyPem: string; publicKeyPem: string 
   return { privateKeyPem: privateKey, publicKeyPem: publicKey };
 }
 
+/** Base64 SHA-256 of `certificate`'s SubjectPublicKeyInfo. */
+export function spkiSha256(certificate: X509Certificate): string {
+  const spki = certificate.publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
 function serialNumber(): string {
   // A positive serial: the top bit clear.
   const bytes = randomBytes(16);
@@ -77,11 +83,10 @@ export async function createStandInTls(names: readonly string[], now = new Date(
   leaf.sign(caSigningKey, forge.md.sha256.create());
 
   const certPem = forge.pki.certificateToPem(leaf);
-  const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
   return {
     caPem: forge.pki.certificateToPem(ca),
     certPem,
     keyPem: leafKeys.privateKeyPem,
-    spkiSha256: createHash('sha256').update(spki).digest('base64'),
+    spkiSha256: spkiSha256(new X509Certificate(certPem)),
   };
 }
