@@ -92,6 +92,23 @@ describe('the stacking reconciliation', () => {
     expect(w.children().at(-1)).toBe(w.shell);
   });
 
+  it.each([
+    ['nothing covers it', () => undefined, true],
+    ['an environment switch holds', (w: TabManagerWorld) => w.manager.setEnvironmentSwitching(true), false],
+    [
+      'the manual-reload cover shows',
+      (w: TabManagerWorld) => void (w.manager.getActiveTab()!.needsManualReload = true),
+      false,
+    ],
+  ])('raises a document the shell was put over only when %s', async (_name, cover, raised) => {
+    const w = await loadedDocument();
+    const view = w.manager.getActiveTab()!.webContentsView;
+    w.manager.ensureShellViewOnTop('test');
+    cover(w);
+    expect(w.manager.ensureCorrectViewStacking('window-focus', { focus: false })).toBe(raised);
+    expect(w.children().at(-1)).toBe(raised ? view : w.shell);
+  });
+
   it('a power resume during a sidebar drag ends the drag and raises the document; under settings it only clears it', async () => {
     const w = await loadedDocument();
     w.manager.prepareSidebarResizeDrag();
