@@ -19,6 +19,21 @@ afterEach(() => {
   world.dispose();
 });
 
+/** A window handed one document tab, "given", to start with instead of its saved session. */
+function worldWithGivenTab(): TabManagerWorld {
+  const given = {
+    id: 'given',
+    url: world.docUrl('g'),
+    title: 'Given',
+    docId: 'g',
+    docIcon: null,
+    createdAt: 1,
+    lastAccessedAt: 1,
+    isPinned: false,
+  };
+  return new TabManagerWorld({ initialTabs: { tabs: [given], activeTabId: 'given' } });
+}
+
 const shellEvents = (): string[] =>
   (world.shell.webContents as HeadlessWebContents).sentMessages.map((message) => message.channel);
 
@@ -34,23 +49,7 @@ describe('TabManager lifecycle', () => {
 
   it('restores given initial tabs instead of the saved session; skipSessionRestore keeps only home', async () => {
     world.dispose();
-    world = new TabManagerWorld({
-      initialTabs: {
-        tabs: [
-          {
-            id: 'given',
-            url: world.docUrl('g'),
-            title: 'Given',
-            docId: 'g',
-            docIcon: null,
-            createdAt: 1,
-            lastAccessedAt: 1,
-            isPinned: false,
-          },
-        ],
-        activeTabId: 'given',
-      },
-    });
+    world = worldWithGivenTab();
     await world.manager.initialize();
     expect(
       world.manager
@@ -124,6 +123,32 @@ describe('TabManager creation, reuse and the cap', () => {
     await expect(
       manager.createTab(undefined, true, undefined, false, { replaceLeastRecentlyUsedAtCap: true }),
     ).rejects.toThrow('Maximum of 100 tabs reached');
+  });
+});
+
+describe('TabManager action reports', () => {
+  it('reports creation, switches, reuse and closing with the kind of the tab, and nothing for no change', async () => {
+    const manager = await world.signedIn();
+    const home = manager.getAllTabs()[0]!.id;
+    world.actions.length = 0;
+    const a = await manager.createTab(world.docUrl('a'));
+    await manager.createTab(undefined, false);
+    await manager.switchTab(a);
+    await manager.switchTab(home);
+    await manager.createTab(world.docUrl('a'));
+    await manager.closeTab(a);
+    expect(world.actions).toEqual([
+      ['created', 'doc'],
+      ['switched', 'doc'],
+      ['created', 'placeholder'],
+      ['switched', 'home'],
+      // The home page was not yet told its in-app listener is ready, so it cannot revalidate.
+      ['home_revalidate_skipped', 'home'],
+      ['switched', 'doc'],
+      ['switched', 'home'],
+      ['home_revalidate_skipped', 'home'],
+      ['closed', 'doc'],
+    ]);
   });
 });
 
@@ -232,6 +257,25 @@ describe('TabManager closing and switching', () => {
     await expect.poll(() => page.isDestroyed()).toBe(true);
     expect(flushed).toBeGreaterThan(0);
     expect(page.isDestroyed()).toBe(true);
+  });
+
+  it('waits a bounded time for a page that never answers, and lets it keep itself open to save its work', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const page = manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
+    page.page!.blocksUnload = true;
+    world.appApi(page).onFlushUnsyncedOps(() => new Promise<number>(() => undefined));
+    vi.useFakeTimers();
+    await manager.closeTab(id);
+    expect(manager.getTab(id)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(world.log.texts('warn')).toContainEqual(
+      expect.stringContaining(`Closing tab ${id} without a confirmed flush`),
+    );
+    expect(page.isDestroyed()).toBe(false);
+    page.destroy();
+    expect(world.children()).not.toContain(expect.objectContaining({ webContents: page }));
   });
 
   it('confirms the work of its document pages only when each flushed and reports nothing held', async () => {
@@ -367,6 +411,9 @@ describe('TabManager sign-in states', () => {
   ])('a different user after a logout gets their own session (%s)', async (_name, order) => {
     const id = await signedInWithTab();
     const manager = world.manager;
+    const store = new TabSessionStore(world.temp.settings, world.config.envManager, world.log);
+    const saved = { ...manager.getTab(id)!, id: 'b-tab', url: world.docUrl('b'), docId: 'b', title: 'B' };
+    store.save([saved], 'b-tab', 'b@example.com');
     manager.setAuthentication(false);
     for (const step of order) {
       if (step === 'auth') {
@@ -378,6 +425,26 @@ describe('TabManager sign-in states', () => {
     }
     await world.flush();
     expect(manager.getTab(id)).toBeUndefined();
+    expect(manager.getActiveTab()).toMatchObject({ id: 'b-tab', url: world.docUrl('b') });
+  });
+
+  it('sign-in loads the active tab that waited without a view while signed out', async () => {
+    world.dispose();
+    world = worldWithGivenTab();
+    const manager = world.manager;
+    await manager.initialize();
+    manager.setConnectivity(true);
+    await world.flush();
+    expect(manager.getTab('given')!.webContentsView).toBeNull();
+    expect(world.children().at(-1)).toBe(world.shell);
+    manager.setAuthentication(true);
+    await world.flush();
+    const view = manager.getTab('given')!.webContentsView;
+    expect(view).not.toBeNull();
+    // Above the shell; the home page warming up in the background is added hidden.
+    await expect
+      .poll(() => world.children().indexOf(view!))
+      .toBeGreaterThan(world.children().indexOf(world.shell));
   });
 
   it.each([
@@ -403,11 +470,14 @@ describe('TabManager page navigations', () => {
     return manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
   }
 
-  it('hands a link of another environment to that window and leaves the tab where it was', async () => {
+  it.each([
+    ['another environment', 'https://staging.tarn.example/d/Other_dz9', true],
+    ['another tenant of this environment', 'https://brightwater.tarn.example/d/Other_dz9', true],
+    ['this identity on another host', 'https://tarn.example/d/Other_dz9', false],
+  ])('hands a link of %s to its own window and leaves the tab where it was', async (_name, url, routed) => {
     const page = await loadedDocPage();
-    const staging = 'https://staging.tarn.example/d/Other_dz9';
-    expect(await page.simulateNavigation(staging)).toBe('blocked');
-    expect(world.routed).toEqual([staging]);
+    await page.simulateNavigation(url);
+    expect(world.routed).toEqual(routed ? [url] : []);
     expect(world.manager.getActiveTab()?.url).toBe(world.docUrl('a'));
   });
 
