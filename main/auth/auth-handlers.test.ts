@@ -192,6 +192,19 @@ describe('sign-in data and state', () => {
     auth.isRefreshUnavailable.mockReturnValue(parked);
     expect(await api.authHasPendingRetry()).toBe(expected);
   });
+
+  it('answers the session check, reaches the sign-in service for a reachability retry and a cancel', async () => {
+    const { api, auth, window } = await open();
+    const { isAuthenticated } = vi.mocked(window.services.sessionService);
+    expect(await api.authIsAuthenticated()).toBe(true);
+    await api.authRetryIdentityReachability();
+    await api.authCancelOAuth();
+    expect(auth.retryIdentityReachability).toHaveBeenCalledOnce();
+    expect(auth.cancelPendingOAuthFlow).toHaveBeenCalledOnce();
+    isAuthenticated.mockRejectedValue(new Error('store locked'));
+    await expect(api.authIsAuthenticated()).rejects.toThrow('store locked');
+    expect(world.log.texts('warn').join('\n')).toMatch(/Failed to check authentication via IPC.*dev-1/s);
+  });
 });
 
 describe('connectivity', () => {

@@ -144,6 +144,17 @@ describe('preference updates', () => {
     expect(first.pushed).toEqual([expect.objectContaining({ tabSidebarCollapsed: true })]);
     expect((await api.shellLayoutGet()).isSlim).toBe(true);
   });
+
+  it('hand each drag phase to the sender’s tab manager; the end closes a divider drag too', async () => {
+    await api.shellLayoutPrepareResize();
+    await api.shellLayoutBeginResize();
+    await api.shellLayoutEndResize();
+    const { tabManager } = first;
+    expect(tabManager.prepareSidebarResizeDrag).toHaveBeenCalledOnce();
+    expect(tabManager.beginSidebarResizeDrag).toHaveBeenCalledOnce();
+    expect(tabManager.endSplitDividerDrag).toHaveBeenCalledOnce();
+    expect(second.tabManager.beginSidebarResizeDrag).not.toHaveBeenCalled();
+  });
 });
 
 describe('listeners', () => {

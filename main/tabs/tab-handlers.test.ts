@@ -17,7 +17,7 @@ function makeWindow(world: HandlerWorld<TestWindow>) {
     createTab: vi.fn(async (_url?: string) => 'tab-1'),
     closeTab: vi.fn(async () => {}),
     switchTab: vi.fn(async () => {}),
-    getAllTabs: vi.fn(() => []),
+    getAllTabs: vi.fn(() => [{ id: 'a' }] as never[]),
     reopenClosedTab: vi.fn(async () => false),
     reorderTab: vi.fn(async () => {}),
     setTabPinned: vi.fn(),
@@ -87,6 +87,7 @@ describe('tab handlers', () => {
     await api.tabClose('a');
     await api.tabSwitch('b');
     expect(await api.tabReopenClosed()).toBe(false);
+    expect(await api.tabGetAll()).toEqual([{ id: 'a' }]);
     await api.tabReorder('c', 2);
     await api.tabPin('d');
     await api.tabUnpin('d');
