@@ -11,8 +11,12 @@ afterAll(() => folders.dispose());
 // One pages build for every run of this file: a build whose sources are unchanged is kept.
 const pagesDir = join(folders.make('run-app-pages-'), 'pages');
 
-/** Runs the command line as `npm start` does, headless, until `until` is printed; then SIGTERM. */
-function runUntil(args: string[], until: RegExp): Promise<{ code: number | null; output: string }> {
+/** Runs the command line as `npm start` does, headless, until `until` is printed; then `signal`. */
+function runUntil(
+  args: string[],
+  until: RegExp,
+  signal: NodeJS.Signals = 'SIGTERM',
+): Promise<{ code: number | null; output: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--headless', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -22,7 +26,7 @@ function runUntil(args: string[], until: RegExp): Promise<{ code: number | null;
     output += chunk.toString('utf8');
     if (!signalled && until.test(output)) {
       signalled = true;
-      child.kill('SIGTERM');
+      child.kill(signal);
     }
   };
   child.stdout.on('data', take);
@@ -53,15 +57,22 @@ describe('npm start', () => {
 
   // Right after start the signal lands while the pages are built; at the shell page, while the
   // controller's `initialize()` still runs. Either way the run stops cleanly instead of hanging.
+  // Ctrl-C once signed in: the browser driver must not end the process before the app's quit.
   it.each([
-    ['right after start', /Run folder:/],
-    ['as the first window shows its shell page', /The first window shows its shell page\./],
-  ])(
-    'exits with 0 on SIGTERM %s',
-    async (_when, until) => {
+    ['SIGTERM', 'right after start', /Run folder:/],
+    ['SIGTERM', 'as the first window shows its shell page', /The first window shows its shell page\./],
+    ['SIGINT', 'once signed in', /Signed in; the home tab has loaded\./],
+  ] as const)(
+    'exits with 0 on %s %s',
+    async (signal, _when, until) => {
       const root = folders.make('run-app-');
-      const { code } = await runUntil(['--user-data', join(root, 'data'), '--pages', pagesDir], until);
+      const { code, output } = await runUntil(
+        ['--user-data', join(root, 'data'), '--pages', pagesDir],
+        until,
+        signal,
+      );
       expect(code).toBe(0);
+      if (signal === 'SIGINT') expect(output).toContain('Quitting…');
     },
     60_000,
   );

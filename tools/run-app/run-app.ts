@@ -109,6 +109,8 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     }),
     headed: options.headed,
     pageWorldScripts: pages.pageWorld,
+    // The caller answers Ctrl-C and termination with `quit()`, which closes the browsers itself.
+    handleSignals: false,
   });
   if (options.environment !== undefined) selectEnvironment(runtime, options.environment);
   for (const key of BRIDGE_KEYS) {
@@ -126,6 +128,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       trustedSpkiHashes: service ? [service.spkiSha256] : [],
       headed: options.headed,
       env: options.env,
+      handleSignals: false,
     },
     handToApp,
     autoConsent: !isHeaded(options),

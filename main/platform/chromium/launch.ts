@@ -14,6 +14,12 @@ export interface ChromiumLaunchOptions {
   headed?: boolean;
   /** Environment the binary and the display are read from; this process's by default. */
   env?: Readonly<Record<string, string | undefined>>;
+  /**
+   * False where this process answers Ctrl-C and termination itself (the app quits through its own
+   * path and closes its browsers): the driver then neither closes the browser nor ends the process
+   * on those signals. True by default.
+   */
+  handleSignals?: boolean;
 }
 
 // Quiet on a machine without outside network: no background fetches, updates, sync or first-run pages.
@@ -46,6 +52,11 @@ export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
   return args;
 }
 
+function signalHandling(options: ChromiumLaunchOptions): { handleSIGINT: boolean; handleSIGTERM: boolean } {
+  const handle = options.handleSignals ?? true;
+  return { handleSIGINT: handle, handleSIGTERM: handle };
+}
+
 function isHeadless(options: ChromiumLaunchOptions): boolean {
   const env = options.env ?? process.env;
   return !(options.headed && (env['DISPLAY'] || env['WAYLAND_DISPLAY']));
@@ -57,6 +68,7 @@ export function launchBrowser(options: ChromiumLaunchOptions = {}): Promise<Brow
     executablePath: options.executablePath ?? findChromiumBinary(options.env),
     args: chromiumArgs(options),
     headless: isHeadless(options),
+    ...signalHandling(options),
   });
 }
 
@@ -70,5 +82,6 @@ export function launchPersistentContext(
     args: chromiumArgs(options),
     headless: isHeadless(options),
     viewport: null,
+    ...signalHandling(options),
   });
 }

@@ -38,6 +38,8 @@ export interface ChromiumRuntimeOptions extends HeadlessRuntimeOptions {
   unresponsiveAfterMs?: number;
   /** The page-world scripts built ahead; bundled at the first page otherwise. */
   pageWorldScripts?: BuiltPageWorldScripts;
+  /** False where the process answers Ctrl-C and termination itself (see `ChromiumLaunchOptions`). */
+  handleSignals?: boolean;
 }
 
 /** Test and start-up shortcuts of the Chromium-backed runtime. */
@@ -78,6 +80,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     trustedSpkiHashes: options.trustedSpkiHashes,
     headed: options.headed,
     env: process.env,
+    handleSignals: options.handleSignals,
   };
   const contexts = new BrowserContextPool({
     launch,
