@@ -20,7 +20,7 @@ import {
 } from './native-sso.js';
 import type { NativeSsoOptions, NativeSsoStatus } from './native-sso.js';
 import type { TarnApiClient } from './tarn-api-client.js';
-import { resolveTokenExpiry } from './token-expiry.js';
+import { resolveRefreshTokenExpiry, resolveTokenExpiry } from './token-expiry.js';
 import type { RefreshFailure, RefreshResult, RefreshTrigger } from './refresh-types.js';
 import type { PersistedRefreshToken, SecureTokenStorage } from './secure-token-storage.js';
 import {
@@ -485,12 +485,13 @@ export class AuthService implements RefreshMember {
         now,
         this._deps.log,
       ),
-      refreshTokenExpiresAt:
-        tokens.refreshToken !== undefined &&
-        tokens.refreshTokenExpiresInSeconds !== undefined &&
-        tokens.refreshTokenExpiresInSeconds > 0
-          ? now + tokens.refreshTokenExpiresInSeconds * 1000
-          : null,
+      refreshTokenExpiresAt: resolveRefreshTokenExpiry(
+        null,
+        null,
+        tokens.refreshToken ?? null,
+        tokens.refreshTokenExpiresInSeconds,
+        now,
+      ),
       deviceId: tokens.deviceId ?? null,
       refreshTokenId: tokens.refreshTokenId ?? null,
     });

@@ -43,6 +43,7 @@ import { useTooltipTriggerProps, type TooltipContentSource } from '../tooltips/u
 import { ERROR_MARKERS, ErrorMarkerKind } from '../widgets/error-markers.js';
 import { ButtonViewSize, buttonSizeClass, type ButtonLabelState, type ButtonWidth } from './button-enums.js';
 import styles from './buttons.module.css';
+import { joinClassNames } from '../../../shared/ui/class-names.js';
 
 /** Props of `ButtonView`; all optional. */
 export interface ButtonViewProps {
@@ -239,10 +240,6 @@ function colorClass(style: ButtonStyle | undefined, color: string | undefined): 
   if (style !== ButtonStyle.Primary || color === undefined) return undefined;
   if (color.toUpperCase() === WHITE_COLOR) return styles['whiteColor'];
   return interactiveColorClass(color, color === ColorId.Yellow ? ContrastLevel.Low : ContrastLevel.High);
-}
-
-function cx(...classes: (string | null | false | undefined)[]): string {
-  return classes.filter(Boolean).join(' ');
 }
 
 /** See the module comment. */
@@ -457,7 +454,7 @@ export const ButtonView = defineForwardRefComponent<ButtonViewProps, HTMLElement
     const resolvedTabIndex =
       !disabled && canReceiveFocus ? (tabIndex ?? routeTabIndex ?? tooltipTabIndex ?? 0) : undefined;
 
-    const classes = cx(
+    const classes = joinClassNames(
       className,
       styles['root'],
       colorClass(style, color),
@@ -522,7 +519,9 @@ export const ButtonView = defineForwardRefComponent<ButtonViewProps, HTMLElement
 
     const leftIcon = icon
       ? renderIconSpec(icon, {
-          className: cx(iconClassName, labelState === 'IconAndLabel' && styles['iconLabelGap']) || undefined,
+          className:
+            joinClassNames(iconClassName, labelState === 'IconAndLabel' && styles['iconLabelGap']) ||
+            undefined,
           size: iconSize,
           tarnUiId: iconTarnUiId,
           keelIconOverride,

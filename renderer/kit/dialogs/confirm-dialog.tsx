@@ -39,6 +39,7 @@ import { UiIdRegistry } from '../ui-ids/ui-id-registry.js';
 import { LoadingIndicator, LoadingIndicatorSize } from '../widgets/loading-indicator.js';
 import { Dialog, DialogTitleContext } from './dialog.js';
 import styles from './dialogs.module.css';
+import { joinClassNames } from '../../../shared/ui/class-names.js';
 
 /** Which action takes focus when the dialog body does. */
 export type ConfirmDialogAutoFocusTarget = 'CancelButton' | 'ConfirmButton' | 'BackButton';
@@ -97,10 +98,6 @@ export interface ConfirmDialogContentProps {
 /** What a ref to `ConfirmDialogContent` receives. */
 export interface ConfirmDialogContentHandle {
   focusConfirmButton(): void;
-}
-
-function cx(...classes: (string | false | undefined)[]): string {
-  return classes.filter(Boolean).join(' ');
 }
 
 /** Reverses the buttons, and the buttons inside fragments among them. */
@@ -212,7 +209,11 @@ export const ConfirmDialogContent = defineForwardRefComponent<
     const Heading = titleHeadingLevel === 2 ? 'h2' : 'h1';
     const header = (
       <div
-        className={cx(styles['header'], headerClassName, onBack !== undefined && styles['headerWithBack'])}
+        className={joinClassNames(
+          styles['header'],
+          headerClassName,
+          onBack !== undefined && styles['headerWithBack'],
+        )}
       >
         {onBack !== undefined ? (
           <>
@@ -227,7 +228,7 @@ export const ConfirmDialogContent = defineForwardRefComponent<
           <Heading
             id={useMobileTray ? tray.titleId : titleElementId}
             ref={titleRef}
-            className={cx(styles['title'], useMobileTray && styles['titleTray'], titleClassName)}
+            className={joinClassNames(styles['title'], useMobileTray && styles['titleTray'], titleClassName)}
           >
             {title}
           </Heading>
@@ -249,8 +250,8 @@ export const ConfirmDialogContent = defineForwardRefComponent<
           key="back"
           className={
             useMobileTray
-              ? cx(styles['mobileTrayCancelButton'], styles['mobileTrayButton'])
-              : cx(styles['back'], backClassName)
+              ? joinClassNames(styles['mobileTrayCancelButton'], styles['mobileTrayButton'])
+              : joinClassNames(styles['back'], backClassName)
           }
           tarnLoggingId={cancelButtonLoggingId}
           tarnUiId={cancelButtonUiId}
@@ -270,8 +271,8 @@ export const ConfirmDialogContent = defineForwardRefComponent<
           key="cancel"
           className={
             useMobileTray
-              ? cx(styles['mobileTrayCancelButton'], styles['mobileTrayButton'])
-              : cx(styles['cancel'], cancelClassName)
+              ? joinClassNames(styles['mobileTrayCancelButton'], styles['mobileTrayButton'])
+              : joinClassNames(styles['cancel'], cancelClassName)
           }
           tarnLoggingId={cancelButtonLoggingId}
           tarnUiId={cancelButtonUiId}
@@ -289,7 +290,7 @@ export const ConfirmDialogContent = defineForwardRefComponent<
           key="confirm"
           className={
             useMobileTray
-              ? cx(
+              ? joinClassNames(
                   mobileConfirmClassName,
                   styles['mobileTrayButton'],
                   !mobileConfirmClassName && styles['mobileTrayDeleteButton'],
@@ -318,7 +319,13 @@ export const ConfirmDialogContent = defineForwardRefComponent<
     }
     const hasActions = buttons.length > 0;
     const actions = hasActions ? (
-      <div className={cx(styles['actions'], actionsClassName, useMobileTray && styles['actionsTray'])}>
+      <div
+        className={joinClassNames(
+          styles['actions'],
+          actionsClassName,
+          useMobileTray && styles['actionsTray'],
+        )}
+      >
         {useMobileTray ? reversed(buttons) : buttons}
       </div>
     ) : null;
@@ -327,9 +334,11 @@ export const ConfirmDialogContent = defineForwardRefComponent<
       <>
         {header}
         {subtitle !== undefined ? (
-          <div className={cx(subtitleClassName, useMobileTray && styles['subtitle'])}>{subtitle}</div>
+          <div className={joinClassNames(subtitleClassName, useMobileTray && styles['subtitle'])}>
+            {subtitle}
+          </div>
         ) : null}
-        <div className={cx(styles['bodyContent'], contentClassName)}>{children}</div>
+        <div className={joinClassNames(styles['bodyContent'], contentClassName)}>{children}</div>
         {showContentActionsDivider ? <div className={styles['divider']} /> : null}
         {actions}
       </>
@@ -383,7 +392,7 @@ export const ConfirmDialogContent = defineForwardRefComponent<
         <div
           {...mergeDomPropsIntoProps(
             {
-              className: cx(
+              className: joinClassNames(
                 styles['root'],
                 className,
                 useMobileTray && styles['rootTray'],

@@ -6,6 +6,7 @@ import { IconSize } from './icon-size.js';
 import { IconRegistry, IconType, makeImageIconSpec, type IconSpec } from './icon-spec.js';
 import { renderIconSpec } from './render-icon-spec.js';
 import styles from './doc-list-icon.module.css';
+import { joinClassNames } from '../../../shared/ui/class-names.js';
 
 /** The box sizes of `DocListIcon`. */
 export enum DocListIconSize {
@@ -36,10 +37,6 @@ export interface DocListIconProps {
   iconClassName?: string;
   imageIconClassName?: string;
   renderImageWhileLoading?: boolean;
-}
-
-function cx(...classes: (string | false | undefined)[]): string {
-  return classes.filter(Boolean).join(' ');
 }
 
 /** See the module comment. */
@@ -75,7 +72,7 @@ export const DocListIcon = defineComponent<DocListIconProps>('DocListIcon', (pro
   const icon = renderIconSpec(spec, {
     size: innerSize,
     renderImageWhileLoading,
-    className: cx(
+    className: joinClassNames(
       showIconOnly && className,
       isImage && imageIconClassName,
       isDefault && styles['defaultIcon'],
@@ -87,7 +84,7 @@ export const DocListIcon = defineComponent<DocListIconProps>('DocListIcon', (pro
   if (showIconOnly) return icon;
   return (
     <div
-      className={cx(
+      className={joinClassNames(
         styles['box'],
         styles[size],
         className,

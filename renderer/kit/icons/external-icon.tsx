@@ -24,6 +24,7 @@ import { Icon } from './icon.js';
 import { IconName } from './icon-name.js';
 import { IconSize } from './icon-size.js';
 import { IconRegistry, type IconIconSpec } from './icon-spec.js';
+import { joinClassNames } from '../../../shared/ui/class-names.js';
 
 /** The external icon's style classes, for callers that size or shape it. */
 export const externalIconStyles = Object.freeze({
@@ -90,10 +91,6 @@ export interface ExternalIconProps {
   ariaHidden?: boolean;
   ariaLabel?: string;
   role?: string;
-}
-
-function cx(...classes: (string | false | undefined)[]): string {
-  return classes.filter(Boolean).join(' ');
 }
 
 /** See the module comment. */
@@ -168,7 +165,7 @@ export const ExternalIcon = defineComponent<ExternalIconProps>('ExternalIcon', (
     if (text) {
       fallback = (
         <div
-          className={cx(styles['text'], fallbackClassName)}
+          className={joinClassNames(styles['text'], fallbackClassName)}
           style={imageUrl ? { backgroundColor } : undefined}
         >
           <svg
@@ -197,7 +194,7 @@ export const ExternalIcon = defineComponent<ExternalIconProps>('ExternalIcon', (
       fallback = (
         <Icon
           name={icon}
-          className={cx(styles['icon'], fallbackClassName)}
+          className={joinClassNames(styles['icon'], fallbackClassName)}
           size={size ?? IconSize.Custom}
           style={colors}
         />
@@ -208,7 +205,7 @@ export const ExternalIcon = defineComponent<ExternalIconProps>('ExternalIcon', (
   return (
     <DivWithTooltip
       ref={root as never}
-      className={cx(
+      className={joinClassNames(
         className,
         externalIconSizeClass(size),
         styles['root'],
@@ -233,7 +230,7 @@ export const ExternalIcon = defineComponent<ExternalIconProps>('ExternalIcon', (
       {imageUrl ? (
         <img
           alt={altText}
-          className={cx(imageClassName, isBlankIcon && styles['transparentBackground'])}
+          className={joinClassNames(imageClassName, isBlankIcon && styles['transparentBackground'])}
           {...(imageTarnUiId !== undefined ? { [UI_ID_ATTRIBUTE]: imageTarnUiId } : {})}
           draggable={false}
           onError={(_event: SyntheticEvent) => latest.current.onError()}

@@ -11,6 +11,7 @@ import { TabButtonWidth } from '../layout/layout-enums.js';
 import { TransparentContainer } from '../layout/transparent-container.js';
 import type { PlacementAlignment } from '../positioning/layer-location.js';
 import styles from './tabs.module.css';
+import { joinClassNames } from '../../../shared/ui/class-names.js';
 
 /** One entry of a tab list. */
 export interface TabDescriptor<T = unknown> {
@@ -46,10 +47,6 @@ export interface TabButtonProps<T = unknown> {
   tabRef?: Ref<HTMLElement>;
   tabIndex?: number;
   width?: TabButtonWidth;
-}
-
-function cx(...classes: (string | false | undefined)[]): string {
-  return classes.filter(Boolean).join(' ');
 }
 
 /** One tab of a tab list: a `ButtonView` with role "tab". */
@@ -89,7 +86,7 @@ export const TabButton = defineComponent<TabButtonProps>('TabButton', (props) =>
       onClick={() => onClick?.(tab)}
       onKeyDown={onKeyDown}
       onMouseDown={onMouseDown}
-      className={cx(
+      className={joinClassNames(
         styles['tab'],
         tabClassName,
         isActiveTab && styles['selected'],
@@ -99,7 +96,7 @@ export const TabButton = defineComponent<TabButtonProps>('TabButton', (props) =>
       )}
     >
       {tab.icon ? <Icon name={tab.icon} size={IconSize.Standard} /> : null}
-      <span className={cx(styles['text'], tabTextClassName)}>{tab.displayText}</span>
+      <span className={joinClassNames(styles['text'], tabTextClassName)}>{tab.displayText}</span>
       {tab.badge}
     </ButtonView>
   );
@@ -192,7 +189,7 @@ export const Tabs = defineComponent<TabsProps>('Tabs', (props) => {
   const listRole = { role: 'tablist', 'aria-label': ariaLabel };
   const strip = (
     <div
-      className={cx(
+      className={joinClassNames(
         styles['strip'],
         tabsClassName,
         width === TabButtonWidth.FullWidth && styles['fullWidth'],
@@ -228,7 +225,7 @@ export const Tabs = defineComponent<TabsProps>('Tabs', (props) => {
     </div>
   );
   return (
-    <div className={cx(styles['root'], className)} {...(renderTabPanel ? {} : listRole)}>
+    <div className={joinClassNames(styles['root'], className)} {...(renderTabPanel ? {} : listRole)}>
       {strip}
       {renderTabPanel ? (
         <TransparentContainer

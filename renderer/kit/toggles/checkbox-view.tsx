@@ -17,6 +17,7 @@ import { DivWithTooltip } from '../tooltips/tooltip-elements.js';
 import type { TooltipContentSource } from '../tooltips/use-tooltip-trigger-props.js';
 import { UiIdRegistry } from '../ui-ids/ui-id-registry.js';
 import styles from './toggles.module.css';
+import { joinClassNames } from '../../../shared/ui/class-names.js';
 
 /** Props of `CheckboxView`. */
 export interface CheckboxViewProps {
@@ -42,10 +43,6 @@ export interface CheckboxViewProps {
   tooltipClassName?: string;
   tooltipIsKeyboardAccessible?: boolean;
   routeElementAttributes?: Partial<RouteElementAttributes>;
-}
-
-function cx(...classes: (string | false | undefined)[]): string {
-  return classes.filter(Boolean).join(' ');
 }
 
 /** See the module comment. */
@@ -99,7 +96,7 @@ export const CheckboxView = defineComponent<CheckboxViewProps>('CheckboxView', (
             : IconRegistry.SQUARE
       }
       size={size}
-      className={cx(
+      className={joinClassNames(
         styles['icon'],
         iconClassName,
         isBlank && placeholderClassName,
@@ -132,21 +129,21 @@ export const CheckboxView = defineComponent<CheckboxViewProps>('CheckboxView', (
     tooltipIsKeyboardAccessible,
   };
   const { className: routeClass, ref: routeRef, ...routeRest } = routeElementAttributes ?? {};
-  const boxClasses = cx(routeClass, styles['checkbox'], checkboxClassName);
+  const boxClasses = joinClassNames(routeClass, styles['checkbox'], checkboxClassName);
   if (children === undefined || children === null) {
     return (
       <DivWithTooltip
         {...(routeRest as object)}
         {...interactive}
         ref={routeRef as never}
-        className={cx(boxClasses, styles['root'], className)}
+        className={joinClassNames(boxClasses, styles['root'], className)}
       >
         {drawn}
       </DivWithTooltip>
     );
   }
   return (
-    <DivWithTooltip {...interactive} className={cx(styles['root'], className)}>
+    <DivWithTooltip {...interactive} className={joinClassNames(styles['root'], className)}>
       <DivWithTooltip {...(routeRest as object)} ref={routeRef as never} className={boxClasses}>
         {drawn}
       </DivWithTooltip>

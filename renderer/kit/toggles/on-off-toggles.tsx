@@ -14,6 +14,7 @@ import { UiIdRegistry } from '../ui-ids/ui-id-registry.js';
 import { ErrorDot } from '../widgets/error-markers.js';
 import { ToggleView } from '../widgets/toggle-view.js';
 import styles from './toggles.module.css';
+import { joinClassNames } from '../../../shared/ui/class-names.js';
 
 /** Which words an on/off toggle shows. */
 export enum OnOffToggleLabels {
@@ -30,10 +31,6 @@ function labelText(labels: OnOffToggleLabels, checked: boolean): string {
     default:
       return assertUnreachable(labels);
   }
-}
-
-function cx(...classes: (string | false | undefined)[]): string {
-  return classes.filter(Boolean).join(' ');
 }
 
 /** Props of `OnOffToggleView`. */
@@ -89,10 +86,14 @@ export const OnOffToggleView = defineForwardRefComponent<OnOffToggleViewProps, H
       />
     );
     return (
-      <div className={cx(styles['toggleContainer'], className)} ref={ref}>
+      <div className={joinClassNames(styles['toggleContainer'], className)} ref={ref}>
         {hideOnOffLabel ? null : (
           <span
-            className={cx(styles['toggleLabel'], disabled && styles['disabled'], toggleLabelClassName)}
+            className={joinClassNames(
+              styles['toggleLabel'],
+              disabled && styles['disabled'],
+              toggleLabelClassName,
+            )}
             {...{ [UI_ID_ATTRIBUTE]: UiIdRegistry.OnOffToggleLabel }}
           >
             {text}
@@ -137,8 +138,10 @@ export const OnOffToggleViewWithLabel = defineComponent<OnOffToggleViewWithLabel
       ...toggleProps
     } = props;
     return (
-      <DivWithTooltip className={cx(className, styles['onOffToggle'])} tooltip={errorReason}>
-        <span className={cx(styles['toggleLabel'], disabled && styles['disabled'], labelClassName)}>
+      <DivWithTooltip className={joinClassNames(className, styles['onOffToggle'])} tooltip={errorReason}>
+        <span
+          className={joinClassNames(styles['toggleLabel'], disabled && styles['disabled'], labelClassName)}
+        >
           {label}
           {helpText !== undefined ? (
             <HelpTooltip
@@ -155,7 +158,7 @@ export const OnOffToggleViewWithLabel = defineComponent<OnOffToggleViewWithLabel
           disabled={disabled}
           disabledReason={disabledReason}
           className={toggleClassName}
-          toggleLabelClassName={cx(
+          toggleLabelClassName={joinClassNames(
             styles['toggleOnOffLabel'],
             toggleLabelClassName,
             disabled && styles['disabled'],
@@ -195,7 +198,7 @@ export const ToggleRow = defineComponent<ToggleRowProps>('ToggleRow', (props) =>
       key={`${title}-on-off-toggle`}
       {...rest}
       ariaLabel={title}
-      className={cx(className, styles['row'])}
+      className={joinClassNames(className, styles['row'])}
       labelClassName={labelAndToggleClassName}
       label={
         icon ? (

@@ -8,6 +8,7 @@ import { loggingAttributes } from '../dom/logging-attributes.js';
 import { LabelWithTooltip } from '../tooltips/tooltip-elements.js';
 import type { TooltipContentSource } from '../tooltips/use-tooltip-trigger-props.js';
 import styles from './toggle-view.module.css';
+import { joinClassNames } from '../../../shared/ui/class-names.js';
 
 /** Props of `ToggleView`. */
 export interface ToggleViewProps {
@@ -32,10 +33,6 @@ export interface ToggleViewProps {
   tooltip?: TooltipContentSource;
   tooltipDescriptionId?: string;
   tooltipIsKeyboardAccessible?: boolean;
-}
-
-function cx(...classes: (string | false | undefined)[]): string {
-  return classes.filter(Boolean).join(' ');
 }
 
 // The input reports its own change too; the click alone decides, so a change is never applied twice.
@@ -84,7 +81,7 @@ export const ToggleView = defineComponent<ToggleViewProps>('ToggleView', (props)
   return (
     <LabelWithTooltip
       {...loggingAttributes({ tarnLoggingId, tarnUiId })}
-      className={cx(styles['root'], className, inert && !isCalculated && styles['disabled'])}
+      className={joinClassNames(styles['root'], className, inert && !isCalculated && styles['disabled'])}
       tooltip={tooltip}
       tooltipIsKeyboardAccessible={tooltipIsKeyboardAccessible}
       aria-describedby={describedBy}
@@ -97,7 +94,7 @@ export const ToggleView = defineComponent<ToggleViewProps>('ToggleView', (props)
         aria-label={ariaLabel}
         aria-labelledby={ariaLabelledby}
         aria-describedby={describedBy}
-        className={cx(
+        className={joinClassNames(
           switchClassName,
           styles['switchRoot'],
           styles['round'],

@@ -16,6 +16,7 @@ import type { PlacementAlignment } from '../positioning/layer-location.js';
 import type { TooltipContentSource } from '../tooltips/use-tooltip-trigger-props.js';
 import { UiIdRegistry } from '../ui-ids/ui-id-registry.js';
 import styles from './user-avatar.module.css';
+import { joinClassNames } from '../../../shared/ui/class-names.js';
 
 /** An avatar's two colours. */
 export interface AvatarColors {
@@ -79,10 +80,6 @@ export interface UserAvatarViewProps {
 const AGENT_PICTURE = 'icons/png/agent/agent-robot-neutral-128.png';
 const DEFAULT_PICTURE = 'img/default_account_picture.jpg';
 
-function cx(...classes: (string | false | undefined)[]): string {
-  return classes.filter(Boolean).join(' ');
-}
-
 /** See the module comment. */
 export const UserAvatarView = defineComponent<UserAvatarViewProps>('UserAvatarView', (props) => {
   const {
@@ -114,7 +111,7 @@ export const UserAvatarView = defineComponent<UserAvatarViewProps>('UserAvatarVi
       text={text || undefined}
       imageUrl={picture}
       icon={iconFallback}
-      className={cx(
+      className={joinClassNames(
         className,
         styles['avatarRoot'],
         !noCircle && !isAgent && styles['circle'],
@@ -124,7 +121,7 @@ export const UserAvatarView = defineComponent<UserAvatarViewProps>('UserAvatarVi
         showBorder && styles['insetBorder'],
         isUserInactive && styles['inactive'],
       )}
-      imageClassName={cx(
+      imageClassName={joinClassNames(
         imageClassName,
         styles['image'],
         isAgent && styles['agentImage'],
