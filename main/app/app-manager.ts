@@ -52,6 +52,7 @@ import {
 import type { DesktopRuntime } from '../platform/runtime.js';
 import type { Session } from '../platform/session.js';
 import { PlatformUtils, desktopUserAgentToken } from '../platform-utils/index.js';
+import { popupMenuAndWait } from '../platform-utils/popup-menu.js';
 import type { Profile } from '../profiles/index.js';
 import {
   APP_ID,
@@ -368,10 +369,7 @@ export class AppManager {
         return focused === undefined ? undefined : focused.getIdentity().tenantSlug !== undefined;
       },
       openHelpCenter: () => undefined,
-      popupMenuAndWait: (menu, window, point) =>
-        new Promise<void>((resolve) =>
-          menu.popup({ window, x: point.x, y: point.y, callback: () => resolve() }),
-        ),
+      popupMenuAndWait,
     });
     this._shellLayoutService = new ShellLayoutService(this._settingsManager, app.platform, log);
     this._featurePromoManager = new FeaturePromoManager<AppWindow>({

@@ -267,9 +267,3 @@ export type DocWeightStorePort = Pick<
   DocWeightStore,
   'get' | 'record' | 'markSeen' | 'recordOpen' | 'recordUnloadedForMemory'
 >;
-
-/** The window a tab manager serves. */
-export type TabManagerWindow = NativeWindow;
-
-/** A title format reader for the page callbacks. */
-export type TitleFormatReader = () => TabTitleFormat;
