@@ -1,5 +1,4 @@
 import type { Environment } from '../../shared/core/config/environment.js';
-import type { TabTitleFormat } from '../contract/index.js';
 import type { ContentChannelSenders } from '../ipc/index.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
 import type { Clipboard, NativeWindow, WebContents } from '../platform/index.js';
