@@ -53,6 +53,7 @@ import type { DesktopRuntime } from '../platform/runtime.js';
 import type { Session } from '../platform/session.js';
 import type { WebContents } from '../platform/web-contents.js';
 import { PlatformUtils, desktopUserAgentToken } from '../platform-utils/index.js';
+import { popupMenuAndWait } from '../platform-utils/popup-menu.js';
 import type { Profile } from '../profiles/index.js';
 import {
   APP_ID,
@@ -372,10 +373,7 @@ export class AppManager {
         return focused === undefined ? undefined : focused.getIdentity().tenantSlug !== undefined;
       },
       openHelpCenter: () => undefined,
-      popupMenuAndWait: (menu, window, point) =>
-        new Promise<void>((resolve) =>
-          menu.popup({ window, x: point.x, y: point.y, callback: () => resolve() }),
-        ),
+      popupMenuAndWait,
     });
     this._shellLayoutService = new ShellLayoutService(this._settingsManager, app.platform, log);
     this._featurePromoManager = new FeaturePromoManager<AppWindow>({
