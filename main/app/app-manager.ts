@@ -51,7 +51,9 @@ import {
 } from '../managed-config/index.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
 import type { Session } from '../platform/session.js';
+import type { WebContents } from '../platform/web-contents.js';
 import { PlatformUtils, desktopUserAgentToken } from '../platform-utils/index.js';
+import { popupMenuAndWait } from '../platform-utils/popup-menu.js';
 import type { Profile } from '../profiles/index.js';
 import {
   APP_ID,
@@ -68,6 +70,7 @@ import {
   ExpiredSnapshotLinkDetector,
   NavigationListenerRegistry,
   UnsyncedOpChannel,
+  DocumentLoadTracker,
 } from '../tabs/index.js';
 import {
   EnvSwitchCoordinator,
@@ -196,6 +199,7 @@ export class AppManager {
   private readonly _menuManager: MenuManager;
   private readonly _shellLayoutService: ShellLayoutService;
   private readonly _navigationListeners = new NavigationListenerRegistry();
+  private readonly _documentLoads: DocumentLoadTracker;
   private readonly _featurePromoManager: FeaturePromoManager<AppWindow>;
   private readonly _universalLinkManager: UniversalLinkManager<AppWindow>;
   private readonly _startupSessionRestore: StartupSessionRestore<AppWindow>;
@@ -239,6 +243,7 @@ export class AppManager {
     this._closedItemHistory = new ClosedItemHistory();
     if (!app.isPackaged) Logger.setLogLevel(LogLevel.Debug);
     this._windowRegistry = new WindowRegistry<AppWindowParts>(log);
+    this._documentLoads = this._buildDocumentLoadTracker();
     routeExpiredSnapshotLinks(this.expiredSnapshotLinks, runtime.webContents, this._windowRegistry);
     app.on('session-created', (session) => this._createdSessions.add(session));
     this._securityManager = new SecurityManager(!app.isPackaged, {
@@ -368,10 +373,7 @@ export class AppManager {
         return focused === undefined ? undefined : focused.getIdentity().tenantSlug !== undefined;
       },
       openHelpCenter: () => undefined,
-      popupMenuAndWait: (menu, window, point) =>
-        new Promise<void>((resolve) =>
-          menu.popup({ window, x: point.x, y: point.y, callback: () => resolve() }),
-        ),
+      popupMenuAndWait,
     });
     this._shellLayoutService = new ShellLayoutService(this._settingsManager, app.platform, log);
     this._featurePromoManager = new FeaturePromoManager<AppWindow>({
@@ -1080,6 +1082,31 @@ export class AppManager {
     });
   }
 
+  /** The process's document load tracker, its callbacks reaching the metrics and each page's window. */
+  private _buildDocumentLoadTracker(): DocumentLoadTracker {
+    const runtime = this._runtime;
+    const metrics = this._options.metrics;
+    const tracker = new DocumentLoadTracker({
+      notices: new ContentIpcRegistration(runtime.ipcMain, this._windowRegistry, this._log),
+      system: runtime.system,
+      webContents: runtime.webContents,
+      log: this._log,
+    });
+    const tabsOf = (page: WebContents) =>
+      page.isDestroyed() ? undefined : this._windowRegistry.getByWebContents(page)?.tabManager;
+    tracker.installDocumentLoadTracking({
+      onStuckVisible: (threshold, workingSetMb) => metrics.recordDocStuckVisible(threshold, workingSetMb),
+      onNetworkLoadError: (page, docId, mayHoldLocalWork) =>
+        void tabsOf(page)?.handleDocumentNetworkLoadError?.(page, docId, mayHoldLocalWork),
+      onLoadReady: (page) => tabsOf(page)?.releaseDocumentNetworkReloadBudget?.(page),
+      onLoadStarted: (page) => tabsOf(page)?.acknowledgeDocumentLoadStarted?.(page),
+      onPreHtmlStuck: (threshold) => metrics.recordDocPreHtmlStuckVisible(threshold),
+      onStuckResolved: (threshold, outcome, stage) =>
+        metrics.recordDocStuckResolved(threshold, outcome, stage),
+    });
+    return tracker;
+  }
+
   private _buildWindowFactory(): WindowFactory<AppWindowParts> {
     const runtime = this._runtime;
     const options = this._options;
@@ -1110,6 +1137,7 @@ export class AppManager {
           }),
           navigationListeners: this._navigationListeners,
           expiredSnapshotLinks: this.expiredSnapshotLinks,
+          documentLoads: this._documentLoads,
           log: this._log,
         }),
       nativeSso: { secretsSource: this._hub, deviceIdStore: this._settingsManager },

@@ -82,6 +82,9 @@ export interface AppMetrics
   recordStartupDurationMs(ms: number): void;
   recordPreferenceChanged(name: string, value: unknown): void;
   recordFeaturePromo(promoId: string, event: string): void;
+  recordDocStuckVisible(threshold: string, workingSetMb: number | null): void;
+  recordDocPreHtmlStuckVisible(threshold: string): void;
+  recordDocStuckResolved(threshold: string, outcome: string, stage: string): void;
 }
 
 /** The Windows installer's start-up hooks of the updates subsystem. */

@@ -37,6 +37,10 @@ export interface ControllerTabManager {
   switchTab(tabId: string): Promise<void>;
   /** A request of the page's document for a signed snapshot link was refused as expired. */
   handleExpiredSnapshotLink(page: WebContents): void;
+  /** The document's load failed on the network; false when the tab will not retry it. */
+  handleDocumentNetworkLoadError?(page: WebContents, docId: string, mayHoldLocalWork?: boolean): boolean;
+  acknowledgeDocumentLoadStarted?(page: WebContents): void;
+  releaseDocumentNetworkReloadBudget?(page: WebContents): void;
 }
 
 /** What the controller and the window code call on a window's tab manager. */

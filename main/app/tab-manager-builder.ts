@@ -12,6 +12,8 @@ import { TabHosts } from '../tabs/index.js';
 import type {
   ContentSessionDiagnostics,
   ContentViewNeighbours,
+  DocumentLoadTracker,
+  DocumentLoadTrackerPort,
   ExpiredSnapshotLinkDetector,
   NavigationListenerRegistry,
   UnsyncedOpChannel,
@@ -35,14 +37,38 @@ export interface TabManagerBuilderInput {
     ExpiredSnapshotLinkDetector,
     'checkExpiredSnapshotResponse' | 'checkExpiredSnapshotError'
   >;
+  /** The process's one document load tracker. */
+  readonly documentLoads?: DocumentLoadTracker;
   readonly log: Log;
+}
+
+/** The tab pages' load events as the process's tracker takes them. */
+function loadTrackerPort(tracker: DocumentLoadTracker): DocumentLoadTrackerPort {
+  return {
+    beginLoadRecord: (page) => tracker.noteMainFrameNavigation(page.id),
+    startPreHtmlStuckTimers: (page, url, isVisible) => tracker.beginPreHtmlWatch(page, url, isVisible),
+    clearPreHtmlStuckTimers: (page) => tracker.stopPreHtmlWatch(page.id),
+    markNonDocNavigation: (page) => tracker.noteNonDocumentNavigation(page.id),
+    markLoadStopped: (page) => tracker.noteLoadingStopped(page.id),
+    markLoadFailed: (page) => tracker.noteMainFrameLoadFailure(page.id),
+    registerVisibilityProbe: (pageId, isVisible) => tracker.registerPageVisibility(pageId, isVisible),
+  };
 }
 
 /** The builder of the real tab manager for every window. */
 export function realTabManagerBuilder(
   input: TabManagerBuilderInput,
 ): PerWindowServiceBuilders<AppWindowParts>['createTabManager'] {
-  const { runtime, platformUtils, unsyncedOps, navigationListeners, expiredSnapshotLinks, log } = input;
+  const {
+    runtime,
+    platformUtils,
+    unsyncedOps,
+    navigationListeners,
+    expiredSnapshotLinks,
+    documentLoads,
+    log,
+  } = input;
+  const loadTracker = documentLoads && loadTrackerPort(documentLoads);
   const menuDeps = {
     menus: runtime.menus,
     clipboard: runtime.clipboard,
@@ -57,6 +83,7 @@ export function realTabManagerBuilder(
       sessionDiagnostics: expiredSnapshotDiagnostics(expiredSnapshotLinks),
     };
     if (config.embedAuth !== undefined) neighbours.embedAuth = config.embedAuth;
+    if (loadTracker) neighbours.loadTracker = loadTracker;
     return new TabManager(
       window,
       {
@@ -81,6 +108,7 @@ export function realTabManagerBuilder(
         recentsCache: config.recentsCache,
         starredCache: config.starredCache,
         closedItemHistory: config.closedItemHistory,
+        ...(documentLoads === undefined ? {} : { documentLoads }),
         ...(config.skipSessionRestore === undefined ? {} : { skipSessionRestore: config.skipSessionRestore }),
         ...(config.initialTabs === undefined ? {} : { initialTabs: config.initialTabs }),
         hasOtherWindowWithRestorableTabs: () => config.hasOtherWindowWithRestorableTabs(),

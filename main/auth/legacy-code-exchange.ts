@@ -1,8 +1,13 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import type { Net } from '../platform/index.js';
 import { AuthException, isAuthException } from './auth-exception.js';
-import { OAUTH_CLIENT_CONFIG, oauthErrorDetail, readTokenResponse } from './oauth-protocol.js';
-import type { TokenSet } from './oauth-protocol.js';
+import {
+  OAUTH_CLIENT_CONFIG,
+  oauthErrorDetail,
+  readTokenResponse,
+  requireTokenSet,
+  type TokenSet,
+} from './oauth-protocol.js';
 
 /** The service's own OAuth base of a window: its app URL followed by "/auth/oauth2". */
 export function legacyOAuthBase(appUrl: string): string {
@@ -49,23 +54,7 @@ export async function exchangeLegacyAuthorizationCode(
       const text = await answer.text();
       throw AuthException.oauth(`Token exchange failed: ${oauthErrorDetail(text)}`);
     }
-    const parsed = await readTokenResponse(await answer.json());
-    if (parsed.accessToken === null) throw AuthException.invalidResponse('Missing access_token in response');
-    if (parsed.refreshToken !== null && typeof parsed.refreshTokenExpiresInSeconds !== 'number') {
-      throw AuthException.invalidResponse('Missing refresh_token_expires_in in response');
-    }
-    return {
-      accessToken: parsed.accessToken,
-      ...(parsed.refreshToken !== null ? { refreshToken: parsed.refreshToken } : {}),
-      ...(parsed.accessTokenExpiresInSeconds !== undefined
-        ? { accessTokenExpiresInSeconds: parsed.accessTokenExpiresInSeconds }
-        : {}),
-      ...(parsed.refreshTokenExpiresInSeconds !== undefined
-        ? { refreshTokenExpiresInSeconds: parsed.refreshTokenExpiresInSeconds }
-        : {}),
-      ...(parsed.deviceId !== undefined ? { deviceId: parsed.deviceId } : {}),
-      ...(parsed.refreshTokenId !== undefined ? { refreshTokenId: parsed.refreshTokenId } : {}),
-    };
+    return requireTokenSet(await readTokenResponse(await answer.json()));
   } catch (error) {
     if (isAuthException(error)) throw error;
     log.warn('OAuth token exchange failed', { errorType: failureName(error) });

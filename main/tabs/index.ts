@@ -40,6 +40,7 @@ export * from './tab-title-rules.js';
 export * from './tab-url-loader.js';
 export * from './tab-view-manager.js';
 export * from './tab-view-surface.js';
+export * from './document-loads/index.js';
 export * from './unsynced-ops/unsynced-op-channel.js';
 export * from './unsynced-ops/unsynced-op-keep-awake.js';
 export * from './unsynced-ops/unsynced-op-types.js';

@@ -4,7 +4,7 @@ import { PerfTiming } from '../../shared/core/urls/perf-timing.js';
 import type { WebContents } from '../platform/index.js';
 import type { NavigationManager } from './navigation-manager.js';
 import type { TabCallbacks } from './tab-callbacks.js';
-import type { TabRecord } from './tab-record.js';
+import { livePage, type TabRecord } from './tab-record.js';
 import type { TabStateManager } from './tab-state-manager.js';
 import type { TabViewManager } from './tab-view-manager.js';
 
@@ -58,11 +58,6 @@ interface FrameWait {
   generation: number;
   timer: ReturnType<typeof setTimeout>;
   abort: AbortController;
-}
-
-function livePage(tab: TabRecord): WebContents | null {
-  const page = tab.webContentsView?.webContents;
-  return page && !page.isDestroyed() ? page : null;
 }
 
 /**

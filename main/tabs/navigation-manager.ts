@@ -1,8 +1,7 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import type { NavigationState } from '../contract/index.js';
-import type { WebContents } from '../platform/index.js';
-import type { TabRecord } from './tab-record.js';
+import { livePage, type TabRecord } from './tab-record.js';
 import type { TabStateManager } from './tab-state-manager.js';
 
 /** The store operations navigation needs. */
@@ -10,11 +9,6 @@ export type NavigationStore = Pick<
   TabStateManager,
   'getActiveTab' | 'getActiveTabId' | 'emitNavigationStateChange'
 >;
-
-function livePage(tab: TabRecord | null | undefined): WebContents | null {
-  const page = tab?.webContentsView?.webContents;
-  return page && !page.isDestroyed() ? page : null;
-}
 
 /**
  * Back and forward in the active tab, and the navigation state the toolbar and the menus show.

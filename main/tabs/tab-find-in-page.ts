@@ -1,12 +1,7 @@
 import { FindInPageManager } from '../shell/find/find-in-page-manager.js';
 import type { FindBarAnchor, FindBarPresenter } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
-import type { TabRecord } from './tab-record.js';
-
-function livePage(tab: TabRecord | null | undefined) {
-  const page = tab?.webContentsView?.webContents;
-  return page && !page.isDestroyed() ? page : undefined;
-}
+import { livePage, type TabRecord } from './tab-record.js';
 
 /**
  * The window's find bar over the active tab. The bar is the shell view manager's presenter; this

@@ -1,6 +1,6 @@
 import type { WebContents } from '../platform/index.js';
 import type { TabManagerContext } from './tab-manager-context.js';
-import type { TabRecord } from './tab-record.js';
+import { livePage, type TabRecord } from './tab-record.js';
 import type { UnsyncedOpStateReport } from './unsynced-ops/unsynced-op-types.js';
 
 /** What the caller already knows of the document's local work; true means no reload is offered. */
@@ -34,11 +34,6 @@ export function mayHoldLocalWork(report: UnsyncedOpStateReport): boolean {
 /** A tab that shows a document: not home, not a new-tab placeholder. */
 function isLoadedDocTab(tab: TabRecord): boolean {
   return Boolean(tab.docId) && !tab.isHomeTab && !tab.isNewTabPlaceholder;
-}
-
-function livePage(tab: TabRecord): WebContents | null {
-  const page = tab.webContentsView?.webContents;
-  return page && !page.isDestroyed() ? page : null;
 }
 
 /**

@@ -1,5 +1,4 @@
 import type { Environment } from '../../shared/core/config/environment.js';
-import type { TabTitleFormat } from '../contract/index.js';
 import type { ContentChannelSenders } from '../ipc/index.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
 import type { Clipboard, NativeWindow, WebContents } from '../platform/index.js';
@@ -267,9 +266,3 @@ export type DocWeightStorePort = Pick<
   DocWeightStore,
   'get' | 'record' | 'markSeen' | 'recordOpen' | 'recordUnloadedForMemory'
 >;
-
-/** The window a tab manager serves. */
-export type TabManagerWindow = NativeWindow;
-
-/** A title format reader for the page callbacks. */
-export type TitleFormatReader = () => TabTitleFormat;

@@ -44,8 +44,6 @@ export interface TabCallbackDeps {
   getDocIconFromCache(docId: string): string | null;
   startIconFetch(tabId: string, docId: string): void;
   markTabAsLoaded(tab: TabRecord): void;
-  /** The main document loaded: a queued in-app navigation goes out. */
-  onTabLoadSucceeded?(tab: TabRecord): void;
   onTabLoadFailed(tab: TabRecord): void;
   hideTabView(tab: TabRecord): void;
   navigateToHome(destination: HomeTabDestination | null): Promise<void>;
@@ -336,7 +334,7 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       // The blank page a hard reload passes through is not where the tab is going.
       if (url === 'about:blank' && tab.hardReloadInFlight) return;
       log.debug(
-        `[LoadingState] Tab ${tab.id} navigated to URL: ${url}, previous: ${tab.url}, isLoading=${tab.isLoading}, isNewTabPlaceholder=${tab.isNewTabPlaceholder}, isInPageNavigation=${isInPage}`,
+        `[LoadingState] Tab ${tab.id} navigated to URL: ${pageUrlForLog(url, deps.urlRouter)}, previous: ${pageUrlForLog(tab.url, deps.urlRouter)}, isLoading=${tab.isLoading}, isNewTabPlaceholder=${tab.isNewTabPlaceholder}, isInPageNavigation=${isInPage}`,
       );
       const suppressed = tab.isHomeTab && deps.tabAuthState.shouldSuppressLogoutDetection;
       if (!suppressed && deps.urlRouter.isUnauthenticatedRoute(url)) {

@@ -3,7 +3,7 @@ import type { TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from './tab-record.js';
 import { UrlOpenStrategy } from './url-router.js';
 
-interface QueuedNavigation {
+interface PendingClientSideNavigation {
   url: string;
   fallbackAttempted: boolean;
 }
@@ -13,7 +13,7 @@ interface QueuedNavigation {
  * it, so it waits for the load to succeed, and a failed load gets one full page load instead.
  */
 export class TabQueuedNavigation {
-  private readonly _queued = new WeakMap<TabRecord, QueuedNavigation>();
+  private readonly _queued = new WeakMap<TabRecord, PendingClientSideNavigation>();
 
   constructor(private readonly _ctx: TabManagerContext) {}
 
@@ -65,7 +65,7 @@ export class TabQueuedNavigation {
     }, 0);
   }
 
-  private _loadAsFullPage(tab: TabRecord, entry: QueuedNavigation): void {
+  private _loadAsFullPage(tab: TabRecord, entry: PendingClientSideNavigation): void {
     const ctx = this._ctx;
     if (this._queued.get(tab) === entry) this._queued.delete(tab);
     const page = tab.webContentsView?.webContents;

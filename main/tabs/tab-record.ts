@@ -1,5 +1,5 @@
 import type { SplitSide } from '../contract/index.js';
-import type { WebContentsView } from '../platform/index.js';
+import type { WebContents, WebContentsView } from '../platform/index.js';
 
 /**
  * One tab of a window. Records are shared mutable objects: the state store holds them by
@@ -81,4 +81,10 @@ export function tabNeedsNetwork(
 ): boolean {
   if (tab.isNewTabPlaceholder) return false;
   return tab.webContentsView === null || tab.reloadOnReconnect === true || tab.needsManualReload === true;
+}
+
+/** The page the tab's view shows, while it lives. */
+export function livePage(tab: TabRecord | null | undefined): WebContents | null {
+  const page = tab?.webContentsView?.webContents;
+  return page && !page.isDestroyed() ? page : null;
 }

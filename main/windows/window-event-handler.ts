@@ -193,7 +193,7 @@ export class WindowEventHandler<P extends WindowParts = WindowParts> {
     this._steps('closed', [
       () => deps.appearanceManager.onWindowClosed(context.viewManager),
       () => {
-        if (deps.app.platform === 'darwin' && !deps.isQuitting() && deps.windowRegistry.size <= 1) {
+        if (shouldHideInsteadOfClose(deps.app.platform, deps.isQuitting(), deps.windowRegistry.size)) {
           deps.setPreventQuitAfterLastWindowClose(true);
         }
       },

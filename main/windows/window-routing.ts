@@ -17,13 +17,14 @@ import type { Profile } from '../profiles/index.js';
 import { isTabCapReachedError } from '../tabs/index.js';
 import type { WindowContext } from './window-context.js';
 import type { OpenUrlOptions } from './window-services.js';
+import { isContextAvailable } from './window-registry.js';
 
 /** The window being created for each profile, by profile id. */
 export type PendingWindowCreations<C extends WindowContext = WindowContext> = Map<string, Promise<C>>;
 
 /** Closing, destroyed, or its native window gone: routing treats the window as gone. */
 export function isContextClosing(context: WindowContext): boolean {
-  return context.isClosing || context.isDestroyed || context.window.isDestroyed();
+  return !isContextAvailable(context);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { NET_ERROR_NAMES, NetErrorCode, netErrorName } from '../net-errors.js';
+import { NetErrorCode, netErrorCode, netErrorName } from '../net-errors.js';
 import type { BeforeSendHeadersDetails, ResponseHeaders } from '../session.js';
 import type { LoadUrlError, NavigationDetails, WebContents, WebContentsEvents } from '../web-contents.js';
 import { HeadlessPlatformEvent, type HeadlessEmitter } from './emitter.js';
@@ -320,8 +320,7 @@ interface NetworkDocument {
 /** The engine's code of a "net::ERR_…" message; the generic failure for anything else. */
 function netErrorCodeOf(message: string): number {
   const name = /net::(ERR_[A-Z_]+)/.exec(message)?.[1];
-  const entry = Object.entries(NET_ERROR_NAMES).find(([, known]) => known === name);
-  return entry ? Number(entry[0]) : NetErrorCode.Failed;
+  return name === undefined ? NetErrorCode.Failed : netErrorCode(name);
 }
 
 const HTML_ENTITIES: Readonly<Record<string, string>> = Object.freeze({

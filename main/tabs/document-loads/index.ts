@@ -1,0 +1,3 @@
+export * from './document-load-tracker.js';
+export * from './document-load-types.js';
+export * from './renderer-process-metrics.js';
