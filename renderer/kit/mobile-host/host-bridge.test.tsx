@@ -29,7 +29,9 @@ describe('what the kit reads of the mobile host bridge', () => {
   it('asks the page bridge, which finds no host on the desktop', () => {
     function Host(): JSX.Element {
       const host = useContext(MobileHostContext);
-      return <span>{host === MobileWrapperService.getInstance() && !host.isWrapper ? 'bridge' : 'other'}</span>;
+      return (
+        <span>{host === MobileWrapperService.getInstance() && !host.isWrapper ? 'bridge' : 'other'}</span>
+      );
     }
     render(<Host />);
     expect(screen.getByText('bridge')).toBeDefined();

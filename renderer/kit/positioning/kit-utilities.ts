@@ -24,4 +24,3 @@ export function interactiveClassKey(color: string, contrast: string, state?: str
 export function interactiveColorClass(color: string, contrast: string): string | undefined {
   return interactiveColors[interactiveClassKey(color, contrast)];
 }
-

@@ -36,7 +36,9 @@ function asHostObject(value: unknown): NativeHostObject | undefined {
 }
 
 /** The page's host in the order Android, Zoom, iOS; nothing without a page or a host. */
-export function findNativeHost(globals: NativeHostGlobals | undefined = nativeHostGlobals()): NativeHost | undefined {
+export function findNativeHost(
+  globals: NativeHostGlobals | undefined = nativeHostGlobals(),
+): NativeHost | undefined {
   if (!globals) return undefined;
   const android = asHostObject(globals.androidHandler);
   if (android) return { kind: 'android', object: android };
