@@ -5,6 +5,8 @@
  * - the general library is built first and every layer above relies on it, so it imports nothing
  *   of the product library or the shared components (the product hands its values in through
  *   `shared/core/config/product-config.ts`);
+ * - the modules both processes of the desktop client share (`shared/desktop/`) stand on the
+ *   general library alone, so either process can load them without the other's libraries;
  * - modules under a `testing/` folder are test doubles and fixtures: only tests and other testing
  *   modules import them;
  * - pages reach the main process only through the message contract and the bridge types;
@@ -34,7 +36,13 @@ module.exports = {
       name: 'core-does-not-import-the-product',
       severity: 'error',
       from: { path: '^shared/core/' },
-      to: { path: '^shared/(dize|ui)/' },
+      to: { path: '^shared/(dize|ui|desktop)/' },
+    },
+    {
+      name: 'desktop-shared-stands-on-core-alone',
+      severity: 'error',
+      from: { path: '^shared/desktop/', pathNot: '\\.(test|bench)\\.tsx?$|/testing/' },
+      to: { pathNot: '^shared/(core|desktop)/' },
     },
     {
       name: 'test-doubles-stay-in-tests',

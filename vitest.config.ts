@@ -7,9 +7,17 @@ import type { BrowserCommand } from 'vitest/node';
 
 import { findChromiumBinary } from './main/platform/chromium/find-chromium.js';
 
-// Page code (the shell page, the overlay page and the shell-page modules of the shared libraries)
-// runs its tests in a DOM; everything else runs on Node, as it does in the main process.
-const domCode = ['renderer/**', 'overlay-renderer/**', 'shared/core/browser/**', 'shared/ui/**'];
+// Page code (the shell page, the overlay page, the shell-page modules of the shared libraries and
+// the web application's page modules) runs its tests in a DOM; everything else runs on Node, as it
+// does in the main process.
+const domCode = [
+  'renderer/**',
+  'overlay-renderer/**',
+  'shared/core/browser/**',
+  'shared/ui/**',
+  'webapp/mobile-bridge/**',
+  'webapp/client-libraries/**',
+];
 // Tests that need real layout, focus, scrolling or animation run in headless Chromium instead.
 const chromiumTests = domCode.map((dir) => `${dir.replace('/**', '')}/**/*.chromium.test.{ts,tsx}`);
 

@@ -4,4 +4,4 @@ export * from './media-query-double.js';
 export * from './observer-doubles.js';
 export * from './rect-provider.js';
 export * from './test-layout-manager.js';
-export * from './recording-logger.js';
+export { recordLogger } from '../../shared/core/logging/testing/record-logger.js';
