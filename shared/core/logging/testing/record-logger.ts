@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
 
-import { Logger } from '../../shared/core/logging/logger.js';
-import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
+import { Logger } from '../logger.js';
+import { RecordingLog } from './recording-log.js';
 
 /**
  * Routes the process logger's messages into a `RecordingLog` for the rest of the test (spies are
- * restored after each test), so a test can assert the kit's exact warning and error lines.
+ * restored after each test), so a test can assert the exact warning and error lines of page code.
  */
 export function recordLogger(): RecordingLog {
   const log = new RecordingLog();
