@@ -22,7 +22,18 @@ afterEach(() => {
   standIn.control.clearReceived();
 });
 
+/** The composed app's work runs on the real clock: give it time on a busy machine. */
+const LONG = { timeout: 10_000 };
 const SIGNED_IN = 'Bearer token authentication flow completed successfully';
+
+/** Settles once the stand-in has received no request for a while: the work after a sign-in is done. */
+async function quiet(forMs = 300): Promise<void> {
+  let seen = -1;
+  while (standIn.control.received().length !== seen) {
+    seen = standIn.control.received().length;
+    await new Promise((resolve) => setTimeout(resolve, forMs));
+  }
+}
 
 /** The bearer token the home tab's last request carried. */
 function lastHomeToken(): string | undefined {
@@ -33,10 +44,11 @@ describe('clearing sign-in data', () => {
   it('ends the bearer session: signed out when asked, and no page of the partition sends the old token', async () => {
     app = await startStandInApp(standIn);
     await app.signIn();
-    await expect.poll(() => app!.log.texts('info')).toContain(SIGNED_IN);
-    await expect.poll(() => app!.shell(ShellChannel.AuthIsAuthenticated)).toBe(true);
+    await expect.poll(() => app!.log.texts('info'), LONG).toContain(SIGNED_IN);
+    await expect.poll(() => app!.shell(ShellChannel.AuthIsAuthenticated), LONG).toBe(true);
     const token = await waitFor(lastHomeToken, 'the home tab’s bearer request');
     expect(token).toMatch(/^Bearer /);
+    await quiet();
 
     standIn.control.clearReceived();
     await app.shell(ShellChannel.AuthClearData);
@@ -50,5 +62,36 @@ describe('clearing sign-in data', () => {
     const requests = standIn.control.received();
     expect(requests.map((request) => request.route)).toContain(StandInRoute.HomePage);
     expect(requests.filter((request) => request.headers.authorization === token)).toEqual([]);
+  });
+});
+
+/** Every log line as one text, message and fields. */
+function everyLine(): string {
+  return app!.log.lines.map((line) => line.map((part) => JSON.stringify(part)).join(' ')).join('\n');
+}
+
+describe('the log of a signed-in window', () => {
+  it('carries neither the one-time code of an organisation’s sign-in nor the signature of a link handed over', async () => {
+    app = await startStandInApp(standIn);
+    const callback = await app.signIn({ tenant: 'example' });
+    await expect
+      .poll(() => app!.log.texts('info'), LONG)
+      .toContain('Authentication flow completed successfully');
+    const origin = app.window().services.envManager.getUrl();
+    const completion = standIn.control.received(StandInRoute.DesktopComplete).at(-1);
+    const code = completion?.query['code'];
+    expect(code).toBeTruthy();
+
+    const signature = 'SIGNATURE-of-the-link';
+    const link = `${origin}/d/Roadmap_dRoadmap001?sig=${signature}`;
+    app.handOver(`tarn://open?url=${encodeURIComponent(link)}`);
+    await expect
+      .poll(() => app!.log.texts('info').filter((text) => text.includes('revealed via')).length, LONG)
+      .toBeGreaterThanOrEqual(2);
+
+    const lines = everyLine();
+    for (const secret of [code!, signature, new URL(callback).searchParams.get('code')!]) {
+      expect(lines).not.toContain(secret);
+    }
   });
 });

@@ -53,18 +53,22 @@ export async function startStandInApp(
   const tabs = () => window().tabManager as unknown as TabManager;
 
   /**
-   * The shell page's start-up handshake and sign-in: the provider's address goes to the browser,
-   * which answers the callback link; `beforeCallback` runs before the link is handed over.
+   * The shell page's start-up handshake and sign-in (into an organisation when `tenant` names
+   * one): the provider's address goes to the browser, which answers the callback link;
+   * `beforeCallback` runs before the link is handed over. Answers the callback link.
    */
-  const signIn = async (beforeCallback?: () => void | Promise<void>): Promise<string> => {
+  const signIn = async (
+    options: { tenant?: string; beforeCallback?: () => void | Promise<void> } = {},
+  ): Promise<string> => {
     await shell(ShellChannel.ShellRendererReady);
     const opened = harness.runtime.shell.openedUrls.length;
-    await shell(ShellChannel.AuthStartOAuth);
+    if (options.tenant === undefined) await shell(ShellChannel.AuthStartOAuth);
+    else await shell(ShellChannel.AuthStartOAuthForTenant, { slug: options.tenant });
     const authorize = await waitFor(() => harness.runtime.shell.openedUrls[opened], 'the authorize page');
     const outcome = await playSystemBrowserSignIn(standIn, authorize);
     if (!('callbackUrl' in outcome))
       throw new Error(`sign-in stayed on the provider: ${outcome.page.status}`);
-    await beforeCallback?.();
+    await options.beforeCallback?.();
     handOver(outcome.callbackUrl);
     return outcome.callbackUrl;
   };
