@@ -149,7 +149,6 @@ export interface AppManagerOptions {
   /** The process's crash handler, configured once the services exist. */
   readonly crashHandler?: MainProcessCrashHandler;
   readonly iconCdnOrigin: string;
-  readonly imageProxyHost: string;
   /** Ends the process after a quit; the runtime's exit by default. */
   readonly exitProcess?: (code: number) => void;
   /** Replaces loading the sign-on hub's client package (tests give a stand-in module). */
@@ -1125,7 +1124,6 @@ export class AppManager {
       shellPagePath: options.shellPagePath,
       overlayPagePath: options.overlayPagePath,
       iconCdnOrigin: options.iconCdnOrigin,
-      imageProxyHost: options.imageProxyHost,
       createTabManager:
         options.createTabManager ??
         realTabManagerBuilder({

@@ -9,12 +9,12 @@ import type { AppManagerOptions } from './app-manager.js';
 import { AppManager } from './app-manager.js';
 import { createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
 
-/** Options of `createApp`; the neighbours, metrics and icon hosts have defaults. */
+/** Options of `createApp`; the neighbours, metrics and the icon CDN have defaults. */
 export type CreateAppOptions = Omit<
   AppManagerOptions,
-  'neighbours' | 'metrics' | 'iconCdnOrigin' | 'imageProxyHost'
+  'neighbours' | 'metrics' | 'iconCdnOrigin'
 > &
-  Partial<Pick<AppManagerOptions, 'neighbours' | 'metrics' | 'iconCdnOrigin' | 'imageProxyHost'>>;
+  Partial<Pick<AppManagerOptions, 'neighbours' | 'metrics' | 'iconCdnOrigin'>>;
 
 /** Builds the controller; nothing runs until its `initialize()`. */
 export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): AppManager {
@@ -22,7 +22,6 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     neighbours: createInertNeighbours(),
     metrics: createInertMetrics(),
     iconCdnOrigin: `https://cdn.${DEPLOYMENT.serviceDomain}`,
-    imageProxyHost: `img.${DEPLOYMENT.serviceDomain}`,
     ...options,
   });
 }

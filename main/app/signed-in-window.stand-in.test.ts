@@ -5,7 +5,8 @@ import {
   startStandInService,
   type StandInService,
 } from '../../tools/stand-in-service/index.js';
-import { ShellChannel } from '../contract/index.js';
+import { Environment } from '../../shared/core/config/environment.js';
+import { DesktopContentHosts, ShellChannel, imageHostFor } from '../contract/index.js';
 import { startStandInApp, waitFor } from './testing/stand-in-app.js';
 
 let standIn: StandInService;
@@ -93,5 +94,24 @@ describe('the log of a signed-in window', () => {
     for (const secret of [code!, signature, new URL(callback).searchParams.get('code')!]) {
       expect(lines).not.toContain(secret);
     }
+  });
+});
+
+describe('a window’s custom workspace icons', () => {
+  it('come through the image proxy of the window’s current environment and organisation', async () => {
+    app = await startStandInApp(standIn);
+    const icon = '::custom::ws-1::3f2b8c1e-5d4a-4b6c-9e8f-1a2b3c4d5e6f::Rocket';
+    const host = () => new URL(app!.window().services.iconService.getIconUrl(icon, 32) ?? 'about:blank').host;
+    expect(host()).toBe(imageHostFor(Environment.Production));
+
+    await app.shell(ShellChannel.SwitchEnvironment, { environment: Environment.Staging });
+    await expect
+      .poll(() => app!.window().services.envManager.getEnvironment(), LONG)
+      .toBe(Environment.Staging);
+    expect(host()).toBe(`staging-${DesktopContentHosts.imageCdnDomain}`);
+
+    await app.shell(ShellChannel.AuthStartOAuthForTenant, { slug: 'Example' });
+    expect(app.window().services.envManager.getTenant()).toBe('Example');
+    expect(host()).toBe(`example-${DesktopContentHosts.imageCdnDomain}`);
   });
 });

@@ -23,7 +23,10 @@ export async function waitFor<T>(read: () => T | undefined, what: string, timeou
   }
 }
 
-/** Starts the composed app over the stand-in; `initialize()` has run and the lock is held. */
+/**
+ * Starts the composed app over the stand-in: the lock is held, `initialize()` has run and the
+ * window's shell page has reported that it is ready.
+ */
 export async function startStandInApp(
   standIn: StandInService,
   runtimeOptions: HeadlessRuntimeOptions = {},
@@ -53,14 +56,12 @@ export async function startStandInApp(
   const tabs = () => window().tabManager as unknown as TabManager;
 
   /**
-   * The shell page's start-up handshake and sign-in (into an organisation when `tenant` names
-   * one): the provider's address goes to the browser, which answers the callback link;
+   * The shell page's sign-in (into an organisation when `tenant` names one): the provider's address goes to the browser, which answers the callback link;
    * `beforeCallback` runs before the link is handed over. Answers the callback link.
    */
   const signIn = async (
     options: { tenant?: string; beforeCallback?: () => void | Promise<void> } = {},
   ): Promise<string> => {
-    await shell(ShellChannel.ShellRendererReady);
     const opened = harness.runtime.shell.openedUrls.length;
     if (options.tenant === undefined) await shell(ShellChannel.AuthStartOAuth);
     else await shell(ShellChannel.AuthStartOAuthForTenant, { slug: options.tenant });
@@ -72,5 +73,7 @@ export async function startStandInApp(
     handOver(outcome.callbackUrl);
     return outcome.callbackUrl;
   };
+  // The shell page reports that it is ready once loaded, as its script does.
+  await shell(ShellChannel.ShellRendererReady);
   return { ...harness, window, shell, handOver, tabs, signIn };
 }
