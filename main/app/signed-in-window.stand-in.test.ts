@@ -6,7 +6,7 @@ import {
   type StandInService,
 } from '../../tools/stand-in-service/index.js';
 import { Environment } from '../../shared/core/config/environment.js';
-import { DesktopContentHosts, ShellChannel, imageHostFor } from '../contract/index.js';
+import { DesktopContentHosts, ShellChannel, ShellEvent, imageHostFor } from '../contract/index.js';
 import { startStandInApp, waitFor } from './testing/stand-in-app.js';
 
 let standIn: StandInService;
@@ -114,4 +114,61 @@ describe('a window’s custom workspace icons', () => {
     expect(app.window().services.envManager.getTenant()).toBe('Example');
     expect(host()).toBe(`example-${DesktopContentHosts.imageCdnDomain}`);
   });
+});
+
+/** A document link of the demo user as another app hands it over. */
+function openLink(origin: string): string {
+  return `tarn://open?url=${encodeURIComponent(`${origin}/d/Roadmap_dRoadmap001`)}`;
+}
+
+describe('a document link around the first sign-in', () => {
+  type Moment = 'while signed out' | 'with the callback' | 'when the shell is told' | '20 ms after';
+  it.each<Moment>(['while signed out', 'with the callback', 'when the shell is told', '20 ms after'])(
+    'handed over %s, opens in a tab of its own for the user who signs in',
+    async (moment) => {
+      // The identity check after the sign-in answers late, so the moments fall before it.
+      standIn.control.delayNext(StandInRoute.IdpUserInfo, 400, 5);
+      standIn.control.delayNext(StandInRoute.WhoAmI, 400, 5);
+      app = await startStandInApp(standIn);
+      const started = app;
+      const origin = started.window().services.envManager.getUrl();
+      const link = openLink(origin);
+      if (moment === 'while signed out') started.handOver(link);
+      started.onShellEvent(ShellEvent.AuthStateChange, (payload) => {
+        if (!(payload as { isAuthenticated: boolean }).isAuthenticated) return;
+        if (moment === 'when the shell is told') started.handOver(link);
+        if (moment === '20 ms after') setTimeout(() => started.handOver(link), 20);
+      });
+      const callback = await started.signIn();
+      if (moment === 'with the callback') started.handOver(link);
+      void callback;
+
+      await expect.poll(() => started.window().getProfile().committed, LONG).toBe(true);
+      await expect
+        .poll(
+          () =>
+            started
+              .tabs()
+              .getAllTabs()
+              .filter((tab) => tab.url.includes('dRoadmap001')).length,
+          LONG,
+        )
+        .toBe(1);
+      await started.runtime.control.flush();
+      const doc = started
+        .tabs()
+        .getAllTabs()
+        .find((tab) => tab.url.includes('dRoadmap001'));
+      expect(doc).toMatchObject({ isLoading: false });
+      expect(started.tabs().getActiveTab()?.id).toBe(doc?.id);
+      const lines = started.log.lines.map(([, text]) => text);
+      expect(lines).not.toContainEqual(expect.stringMatching(/^Removed tab/));
+      // The link came before the user was known, which is the moment the reset used to drop it.
+      const created = lines.findIndex((text) => /^Created tab .*dRoadmap001/.test(text));
+      const userKnown = lines.findIndex((text) => text.startsWith('[AuthStateMachine] Different user login'));
+      expect(created).toBeGreaterThanOrEqual(0);
+      expect(created).toBeLessThan(userKnown);
+    },
+    20_000,
+  );
 });

@@ -120,6 +120,9 @@ export class TabCreation {
         if (ctx.isDestroyed) throw new Error('Cannot create tab: TabManager is destroyed');
       }
       tab = this._buildRecord(target, isPlaceholder, docId, overrides);
+      // A link handed over while signed out or during the sign-in opens for the user who signs in.
+      if (!ctx.authState.isStablyAuthenticated || ctx.authState.currentUserKey === undefined)
+        tab.awaitingUser = true;
       stateManager.addTab(tab);
     } finally {
       this._pendingTabSlotCount -= 1;

@@ -388,6 +388,7 @@ describe('TabManager pointer drags on the shell', () => {
 });
 
 describe('TabManager sign-in states', () => {
+  const homeId = () => world.manager.getAllTabs().find((tab) => tab.isHomeTab)?.id;
   async function signedInWithTab(): Promise<string> {
     world.profile = undefined;
     const manager = await world.signedIn();
@@ -426,6 +427,35 @@ describe('TabManager sign-in states', () => {
     await world.flush();
     expect(manager.getTab(id)).toBeUndefined();
     expect(manager.getActiveTab()).toMatchObject({ id: 'b-tab', url: world.docUrl('b') });
+  });
+
+  it('a different user after a logout keeps the link opened while signed out, beside their own session', async () => {
+    const id = await signedInWithTab();
+    const manager = world.manager;
+    const store = new TabSessionStore(world.temp.settings, world.config.envManager, world.log);
+    const saved = { ...manager.getTab(id)!, id: 'b-tab', url: world.docUrl('b'), docId: 'b', title: 'B' };
+    store.save([saved], 'b-tab', 'b@example.com');
+    manager.setAuthentication(false);
+    const link = await manager.createTab(world.docUrl('c'));
+    manager.setAuthentication(true);
+    manager.setCurrentUser('b@example.com');
+    await world.flush();
+    expect(manager.getTab(id)).toBeUndefined();
+    expect(manager.getAllTabs().map((tab) => tab.id)).toEqual([homeId(), link, 'b-tab']);
+    expect(manager.getActiveTab()).toMatchObject({ id: link, isLoading: false });
+  });
+
+  it('the first user to sign in keeps the tabs opened before, and nothing is reset', async () => {
+    world.profile = undefined;
+    const manager = world.manager;
+    await manager.initialize();
+    manager.setConnectivity(true);
+    const link = await manager.createTab(world.docUrl('c'));
+    manager.setAuthentication(true);
+    manager.setCurrentUser('a@example.com');
+    await world.flush();
+    expect(manager.getAllTabs().map((tab) => tab.id)).toEqual([homeId(), link]);
+    expect(manager.getActiveTab()).toMatchObject({ id: link, isLoading: false });
   });
 
   it('sign-in loads the active tab that waited without a view while signed out', async () => {

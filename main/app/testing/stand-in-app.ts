@@ -6,7 +6,7 @@
 import type { StandInService } from '../../../tools/stand-in-service/index.js';
 import { headlessNetworkFor } from '../../../tools/stand-in-service/testing/headless-network.js';
 import { playSystemBrowserSignIn } from '../../../tools/stand-in-service/testing/system-browser.js';
-import { ShellChannel } from '../../contract/index.js';
+import { ShellChannel, type ShellEvent } from '../../contract/index.js';
 import type { HeadlessRuntimeOptions, HeadlessWebContents } from '../../platform/headless/index.js';
 import type { TabManager } from '../../tabs/index.js';
 import type { CreateAppOptions } from '../create-app.js';
@@ -51,6 +51,9 @@ export async function startStandInApp(
   /** A request of the shell page, as its bridge sends it. */
   const shell = (channel: ShellChannel, payload?: unknown): Promise<unknown> =>
     payload === undefined ? shellPage().invoke(channel) : shellPage().invoke(channel, payload);
+  /** Listens to an event the main process sends the shell page; answers the remover. */
+  const onShellEvent = (event: ShellEvent, listener: (payload: unknown) => void): (() => void) =>
+    shellPage().on(event, (_event, payload) => listener(payload));
   /** The link of the app's scheme, handed over by the OS as a later process's argument. */
   const handOver = (url: string): void => void harness.runtime.app.fireSecondInstance([url]);
   const tabs = () => window().tabManager as unknown as TabManager;
@@ -75,5 +78,5 @@ export async function startStandInApp(
   };
   // The shell page reports that it is ready once loaded, as its script does.
   await shell(ShellChannel.ShellRendererReady);
-  return { ...harness, window, shell, handOver, tabs, signIn };
+  return { ...harness, window, shell, onShellEvent, handOver, tabs, signIn };
 }
