@@ -396,6 +396,17 @@ describe('TabManager sign-in states', () => {
     return manager.createTab(world.docUrl('a'));
   }
 
+  /** A saved session of "b@example.com": one document tab, "b-tab", modelled on the tab given. */
+  function saveSessionOfB(modelTabId: string): void {
+    const store = new TabSessionStore(world.temp.settings, world.config.envManager, world.log);
+    const model = world.manager.getTab(modelTabId)!;
+    store.save(
+      [{ ...model, id: 'b-tab', url: world.docUrl('b'), docId: 'b', title: 'B' }],
+      'b-tab',
+      'b@example.com',
+    );
+  }
+
   it('logout destroys the views, keeps the records and makes home active', async () => {
     const id = await signedInWithTab();
     const manager = world.manager;
@@ -412,9 +423,7 @@ describe('TabManager sign-in states', () => {
   ])('a different user after a logout gets their own session (%s)', async (_name, order) => {
     const id = await signedInWithTab();
     const manager = world.manager;
-    const store = new TabSessionStore(world.temp.settings, world.config.envManager, world.log);
-    const saved = { ...manager.getTab(id)!, id: 'b-tab', url: world.docUrl('b'), docId: 'b', title: 'B' };
-    store.save([saved], 'b-tab', 'b@example.com');
+    saveSessionOfB(id);
     manager.setAuthentication(false);
     for (const step of order) {
       if (step === 'auth') {
@@ -432,9 +441,7 @@ describe('TabManager sign-in states', () => {
   it('a different user after a logout keeps the link opened while signed out, beside their own session', async () => {
     const id = await signedInWithTab();
     const manager = world.manager;
-    const store = new TabSessionStore(world.temp.settings, world.config.envManager, world.log);
-    const saved = { ...manager.getTab(id)!, id: 'b-tab', url: world.docUrl('b'), docId: 'b', title: 'B' };
-    store.save([saved], 'b-tab', 'b@example.com');
+    saveSessionOfB(id);
     manager.setAuthentication(false);
     const link = await manager.createTab(world.docUrl('c'));
     manager.setAuthentication(true);
