@@ -6,7 +6,6 @@ import {
   clampWindowsCaptionWidth,
   type ShellLayoutGeometryInput,
 } from '../contract/index.js';
-import { redactUrl } from '../environments/index.js';
 import { ContentChannelSenders } from '../ipc/index.js';
 import type {
   App,
