@@ -10,10 +10,7 @@ import { AppManager } from './app-manager.js';
 import { createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
 
 /** Options of `createApp`; the neighbours, metrics and the icon CDN have defaults. */
-export type CreateAppOptions = Omit<
-  AppManagerOptions,
-  'neighbours' | 'metrics' | 'iconCdnOrigin'
-> &
+export type CreateAppOptions = Omit<AppManagerOptions, 'neighbours' | 'metrics' | 'iconCdnOrigin'> &
   Partial<Pick<AppManagerOptions, 'neighbours' | 'metrics' | 'iconCdnOrigin'>>;
 
 /** Builds the controller; nothing runs until its `initialize()`. */
