@@ -5,10 +5,15 @@
  * - the general library is built first and every layer above relies on it, so it imports nothing
  *   of the product library or the shared components (the product hands its values in through
  *   `shared/core/config/product-config.ts`);
+ * - the modules both processes of the desktop client share (`shared/desktop/`) stand on the
+ *   general library alone, so either process can load them without the other's libraries;
  * - modules under a `testing/` folder are test doubles and fixtures: only tests and other testing
  *   modules import them;
  * - pages reach the main process only through the message contract and the bridge types;
  * - the carried-along web-application modules import only the shared libraries and themselves;
+ * - the keel design system stands below the component kit (the kit's icons draw keel glyphs), so
+ *   it imports only the shared libraries and itself; its tests and sample page may show the kit
+ *   drawing keel glyphs;
  * - no module reaches itself again through its imports, type imports included: a loop means a
  *   definition stands on the wrong side, so it moves to a module both sides import.
  */
@@ -31,7 +36,13 @@ module.exports = {
       name: 'core-does-not-import-the-product',
       severity: 'error',
       from: { path: '^shared/core/' },
-      to: { path: '^shared/(dize|ui)/' },
+      to: { path: '^shared/(dize|ui|desktop)/' },
+    },
+    {
+      name: 'desktop-shared-stands-on-core-alone',
+      severity: 'error',
+      from: { path: '^shared/desktop/', pathNot: '\\.(test|bench)\\.tsx?$|/testing/' },
+      to: { pathNot: '^shared/(core|desktop)/' },
     },
     {
       name: 'test-doubles-stay-in-tests',
@@ -50,6 +61,12 @@ module.exports = {
       severity: 'error',
       from: { path: '^webapp/' },
       to: { path: '^(main|renderer|overlay-renderer)/' },
+    },
+    {
+      name: 'keel-imports-only-shared',
+      severity: 'error',
+      from: { path: '^renderer/keel/', pathNot: '\\.(test|bench)\\.tsx?$|/testing/' },
+      to: { path: '^(main|renderer|overlay-renderer|webapp)/', pathNot: '^renderer/keel/' },
     },
     {
       name: 'webapp-uses-no-node-builtins',

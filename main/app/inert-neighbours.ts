@@ -16,40 +16,25 @@ import type {
   AppUpdater,
 } from './app-neighbours.js';
 import type { BugReportImage, BugReportUnavailable, RemoteFlagValues } from '../contract/index.js';
+import { Environment } from '../../shared/core/config/environment.js';
+import { defaultRemoteFlags, isRegisteredRemoteFlag } from '../../shared/desktop/remote-flags.js';
 
 const BUG_REPORTS_UNAVAILABLE = 'Bug reports are not available in this version of the app.';
 
-/** Defaults of the remote flags the application core reads. */
-const REMOTE_FLAG_DEFAULTS: Readonly<RemoteFlagValues> = Object.freeze({
-  desktopVerticalTabs: false,
-  desktopVerticalTabsPromo: false,
-  desktopMemoryPressureTabEviction: false,
-  desktopSoftHomeNavigation: false,
-  desktopBugReport: true,
-  desktopUpdateReadyNotification: false,
-  desktopRendererHangRecovery: true,
-  desktopHangKeepLoadingTabs: false,
-  desktopSequentialPinnedWarmup: false,
-  desktopDeferHeavyPinnedDize: false,
-  desktopHeavyDocPeakMb: 1_024,
-  desktopHeavyDocBuildMs: 20_000,
-  desktopHeavyDocSnapshotMb: 100,
-  desktopHeavyPinnedUnloadAfterMinutes: 120,
-  desktopHangTrace: false,
-  desktopHangReportCooldownMinutes: 43_200,
-  desktopMinimumVersion: '',
-  desktopForcedUpdateGraceMinutes: 240,
-  desktopWindowsNoSandboxFallback: true,
-  desktopShareEmbedAuthAcrossEnvs: false,
-});
-
 /** Remote configuration that never fetches: every flag reads its registry default. */
 export class InertRemoteConfig implements AppRemoteConfig {
+  // No flag has an eligibility rule, so the context only has to be a plausible one.
+  private readonly _defaults = defaultRemoteFlags({
+    isInternalUser: false,
+    isQaBuild: false,
+    isPackaged: false,
+    environment: Environment.Production,
+  });
   get(flag: string): unknown {
-    return REMOTE_FLAG_DEFAULTS[flag];
+    return isRegisteredRemoteFlag(flag) ? this._defaults[flag] : undefined;
   }
   getAll(): RemoteFlagValues {
-    return { ...REMOTE_FLAG_DEFAULTS };
+    return { ...this._defaults };
   }
   refresh(): Promise<unknown> {
     return Promise.resolve(undefined);
