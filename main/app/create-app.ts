@@ -94,14 +94,13 @@ import { UniversalLinkManager } from './universal-link-manager.js';
 import { WebAppLogouts } from './web-app-logouts.js';
 import { createWindowBuilders } from './window-builders.js';
 
-/** What `createApp` is given besides the runtime; the neighbours, metrics and icon hosts have defaults. */
+/** What `createApp` is given besides the runtime; the neighbours, metrics and the icon CDN have defaults. */
 export interface CreateAppOptions extends AppManagerOptions {
   /** The services of the subsystems not built yet; the inert ones unless given (tests pass their own). */
   readonly neighbours?: AppNeighbours;
   readonly metrics?: AppMetrics;
-  /** The https origin of the icon CDN and the image proxy host (deployment configuration). */
+  /** The https origin of the icon CDN (deployment configuration). */
   readonly iconCdnOrigin?: string;
-  readonly imageProxyHost?: string;
   /** Makes the builder of every window's tab manager; the real `TabManager`'s unless given (tests pass a double's). */
   readonly tabManagerBuilder?: (input: TabManagerBuilderInput) => TabManagerBuilder;
   /** Replaces loading the sign-on hub's client package (tests give a stand-in module). */
@@ -451,7 +450,6 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       shellPagePath: options.shellPagePath,
       overlayPagePath: options.overlayPagePath,
       iconCdnOrigin: options.iconCdnOrigin ?? `https://cdn.${DEPLOYMENT.serviceDomain}`,
-      imageProxyHost: options.imageProxyHost ?? `img.${DEPLOYMENT.serviceDomain}`,
       createTabManager: (options.tabManagerBuilder ?? realTabManagerBuilder)({
         runtime,
         platformUtils,
