@@ -68,8 +68,7 @@ export class ElectronViewFactory implements ViewFactory {
     const partition = options.webPreferences?.partition;
     // The session of a partition is made (and named) through the registry first, so that the
     // page's session answers its partition.
-    if (partition !== undefined)
-      this._context.session(this._context.runtime.session.fromPartition(partition));
+    if (partition !== undefined) this._context.partition(partition);
     const raw = new this._context.runtime.WebContentsView(
       options.webPreferences ? { webPreferences: { ...options.webPreferences } } : {},
     );
