@@ -89,6 +89,13 @@ module.exports = {
       },
     },
     {
+      name: 'preloads-see-only-the-sandbox',
+      severity: 'error',
+      // A sandboxed preload has the DOM and the sandbox's `electron` only: no Node module.
+      from: { path: '^desktop/(preload|page-side)\\.ts$' },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: {},
@@ -99,7 +106,7 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     // The runtime's two packages stay in the graph, so that imports of them can be checked.
-    exclude: { path: '^(node_modules/(?!electron(-updater)?/)|coverage/)' },
+    exclude: { path: '^(node_modules/(?!electron(-updater)?/)|coverage/|out/|dist/)' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.d.ts'] },
   },
 };

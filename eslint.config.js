@@ -15,6 +15,8 @@ const compilerProjects = [
   'tsconfig.renderer.json',
   'tsconfig.webapp.json',
   'tsconfig.tools.json',
+  'tsconfig.desktop.json',
+  'tsconfig.preload.json',
 ].filter((project) =>
   JSON.parse(readFileSync(project, 'utf8')).include.some((pattern) => existsSync(pattern.split('/')[0])),
 );

@@ -11,6 +11,8 @@ const projects = [
   'tsconfig.renderer.json',
   'tsconfig.webapp.json',
   'tsconfig.tools.json',
+  'tsconfig.desktop.json',
+  'tsconfig.preload.json',
 ];
 const tsc = 'node_modules/typescript/bin/tsc';
 
