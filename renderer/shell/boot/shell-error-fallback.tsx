@@ -5,7 +5,6 @@
  */
 import { useContext, useEffect, type ReactNode } from 'react';
 
-import type { EventStream } from '../../../shared/core/base/event-stream.js';
 import { RuntimeConfigHolder } from '../../../shared/core/config/runtime-config.js';
 import { DebugToolsEnabled } from '../../../shared/core/config/runtime-settings.js';
 import { ScrollDirection } from '../../../shared/dize/constants/product-constants.js';
@@ -13,7 +12,7 @@ import { ButtonViewSize } from '../../kit/buttons/button-enums.js';
 import { ButtonView } from '../../kit/buttons/button-view.js';
 import { defineComponent } from '../../kit/component/define-component.js';
 import { ButtonStyle } from '../../kit/layout/layout-enums.js';
-import { ErrorBoundary } from '../../kit/widgets/error-boundary.js';
+import { ErrorBoundary, type ResetEventStream } from '../../kit/widgets/error-boundary.js';
 import { ScrollableDiv } from '../../kit/widgets/scrollable-div.js';
 import { DesktopTabLayoutContext } from '../state/desktop-tab-layout.js';
 import { reportRenderError, type RenderErrorSource, type ShellErrorVariant } from './render-error-report.js';
@@ -92,8 +91,8 @@ export const ShellErrorFallback = defineComponent<ShellErrorFallbackProps>(
 export interface ShellErrorBoundaryProps {
   children?: ReactNode;
   variant?: ShellErrorVariant;
-  /** An emission draws the children again. */
-  resetEventStream?: EventStream<unknown>;
+  /** An emission (of an `EventStream`) draws the children again. */
+  resetEventStream?: ResetEventStream;
 }
 
 /** The kit's error boundary with the shell's fallback. */
