@@ -101,8 +101,7 @@ describe('AppManager', () => {
   it('gives every window’s tab layer the embed sign-in pop-ups', async () => {
     harness = createTestApp();
     await harness.app.initialize();
-    const [config] = harness.tabManagerConfigs;
-    expect(config?.embedAuth?.isEmbedAuthUrl('https://miro.com/login')).toBe(true);
+    expect(harness.tabLayer()?.embedAuth.isEmbedAuthUrl('https://miro.com/login')).toBe(true);
   });
 
   it('fills the macOS dock menu with the focused window’s tabs, and clears the badge at quit', async () => {

@@ -67,7 +67,10 @@ import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from
 import { AppearanceManager, ShellLayoutService, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
 import {
   ClosedItemHistory,
+  DocWeightStore,
   ExpiredSnapshotLinkDetector,
+  HungTabPromptLimiter,
+  hangReportCooldownMs,
   NavigationListenerRegistry,
   UnsyncedOpChannel,
   DocumentLoadTracker,
@@ -120,8 +123,8 @@ import { AppShellEvents, UPDATE_QUIT_FLUSH_TIMEOUT_MS } from './app-shell-events
 import { MenuManager } from './menu-manager.js';
 import { removeStartupPendingMarker, startupPendingMarkerPath } from './startup-marker.js';
 import { realTabManagerBuilder } from './tab-manager-builder.js';
+import type { TabManagerBuilder, TabManagerBuilderInput } from './tab-manager-builder.js';
 import { UniversalLinkManager } from './universal-link-manager.js';
-import type { WindowBuilderInput } from './window-builders.js';
 import { createWindowBuilders } from './window-builders.js';
 
 /** A start-up that runs longer than this is reported; one over an hour in the upper band. */
@@ -141,8 +144,8 @@ export interface AppManagerOptions {
   readonly overlayPagePath: string;
   /** The process environment (metrics switches, the mock managed policy). */
   readonly env: Readonly<Record<string, string | undefined>>;
-  /** Each window's tab manager; the real `TabManager` unless given (tests pass a double). */
-  readonly createTabManager?: WindowBuilderInput['createTabManager'];
+  /** Makes the builder of every window's tab manager; the real `TabManager`'s unless given (tests pass a double's). */
+  readonly tabManagerBuilder?: (input: TabManagerBuilderInput) => TabManagerBuilder;
   /** The services of the diagnostics and updates subsystems. */
   readonly neighbours: AppNeighbours;
   readonly metrics: AppMetrics;
@@ -1126,20 +1129,19 @@ export class AppManager {
       overlayPagePath: options.overlayPagePath,
       iconCdnOrigin: options.iconCdnOrigin,
       imageProxyHost: options.imageProxyHost,
-      createTabManager:
-        options.createTabManager ??
-        realTabManagerBuilder({
-          runtime,
-          platformUtils: this._platformUtils,
-          unsyncedOps: new UnsyncedOpChannel({
-            notices: new ContentIpcRegistration(runtime.ipcMain, this._windowRegistry, this._log),
-            log: this._log,
-          }),
-          navigationListeners: this._navigationListeners,
-          expiredSnapshotLinks: this.expiredSnapshotLinks,
-          documentLoads: this._documentLoads,
+      createTabManager: (options.tabManagerBuilder ?? realTabManagerBuilder)({
+        runtime,
+        platformUtils: this._platformUtils,
+        unsyncedOps: new UnsyncedOpChannel({
+          notices: new ContentIpcRegistration(runtime.ipcMain, this._windowRegistry, this._log),
           log: this._log,
         }),
+        navigationListeners: this._navigationListeners,
+        expiredSnapshotLinks: this.expiredSnapshotLinks,
+        documentLoads: this._documentLoads,
+        embedAuth: this._embedAuthPopup,
+        log: this._log,
+      }),
       nativeSso: { secretsSource: this._hub, deviceIdStore: this._settingsManager },
       log: this._log,
     });
@@ -1174,10 +1176,13 @@ export class AppManager {
         kickRefreshOnHealthRecovered: () => undefined,
         requestHungTabReport: () => Promise.resolve('unavailable'),
       },
-      sharedStores: {
-        createDocWeightStore: () => undefined,
-        createHungTabPromptLimiter: (input) => input,
-      },
+      docWeights: new DocWeightStore(this._settingsManager, { log: this._log }),
+      hungTabPromptLimiter: new HungTabPromptLimiter({
+        readLastReportSentAt: () => this._settingsManager.getLastHungTabReportSentAt(),
+        writeLastReportSentAt: (ms) => this._settingsManager.setLastHungTabReportSentAt(ms),
+        cooldownMs: () => hangReportCooldownMs(remoteConfig.get('desktopHangReportCooldownMinutes')),
+        log: this._log,
+      }),
       bridgeScripts: options.bridgeScripts,
       isQaBuild: () => this._platformUtils.isQaBuild(),
       getPrimaryContext: () => this._primaryContext,
@@ -1194,7 +1199,6 @@ export class AppManager {
       isSoftHomeNavigationEnabled: () => flag('desktopSoftHomeNavigation'),
       getRemoteFlag: (name) => remoteConfig.get(name),
       onTabHangPastGrace: () => undefined,
-      embedAuth: this._embedAuthPopup,
       onEmbedAuthPopupClosed: (profile) => void this._embedCookieSync.syncFromProfile(profile),
       initInternalUserStatus: (force, context) => this._initInternalUserStatus(force, context),
       syncLinkPreference: (trigger) => this._syncLinkPreference(trigger as LinkPreferenceSyncTrigger),

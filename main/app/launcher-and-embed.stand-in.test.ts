@@ -210,26 +210,29 @@ describe('the composed app’s embed sign-in pop-ups', () => {
     await harness.app.initialize();
     const { runtime } = harness;
     const [config] = harness.tabManagerConfigs;
+    const embedAuth = harness.tabLayer()?.embedAuth;
     const [window] = harness.app.windowRegistry.getAll();
-    if (config?.embedAuth === undefined || window === undefined) throw new Error('no embed pop-ups');
+    if (config === undefined || embedAuth === undefined || window === undefined) {
+      throw new Error('no embed pop-ups');
+    }
     const partition = config.envManager.getPartition();
     const doc = runtime.views.createWebContentsView({ webPreferences: { partition } })
       .webContents as HeadlessWebContents;
     doc.simulateChildFrames([{ url: 'https://miro.com/app/live-embed/x' }, { url: 'https://ads.example/f' }]);
     const url = 'https://miro.com/login?redirect_uri=https%3A%2F%2Fmiro.com%2Fapp%2Fdone';
-    expect(config.embedAuth.isEmbedAuthUrl(url)).toBe(true);
+    expect(embedAuth.isEmbedAuthUrl(url)).toBe(true);
 
     const before = new Set(runtime.webContents.getAllWebContents());
     let closed = 0;
-    config.embedAuth.openEmbedAuthPopup({
+    embedAuth.openEmbedAuthPopup({
       url,
       partition,
       ownerWindow: window.window,
       webContentsToReload: doc,
-      autoCloseOnReturnToOrigin: config.embedAuth.embedAuthReturnOrigin(url),
+      autoCloseOnReturnToOrigin: embedAuth.embedAuthReturnOrigin(url),
       onClosed: () => {
         closed += 1;
-        config.onEmbedAuthPopupClosed?.();
+        config.onEmbedAuthPopupClosed();
       },
     });
     const popup = runtime.webContents.getAllWebContents().find((contents) => !before.has(contents)) as

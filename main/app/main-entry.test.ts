@@ -31,7 +31,7 @@ function start(options: { singleInstanceLock?: boolean; fileLogging?: boolean } 
     shellPagePath: 'renderer/index.html',
     overlayPagePath: 'overlay-renderer/overlay.html',
     env: {},
-    createTabManager: (_window, config) =>
+    tabManagerBuilder: () => (_window, config) =>
       appTabManagerDouble(trail, host.sessions.fromPartition(config.envManager.getPartition())),
     crashHandler: new MainProcessCrashHandler({ log, exitProcess }),
     crashProcess,

@@ -5,7 +5,7 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
-import { titleBarOverlayFor } from '../shell/index.js';
+import { showPageNotRespondingDialog, titleBarOverlayFor } from '../shell/index.js';
 import { ContentChannelSenders } from '../ipc/index.js';
 import { TabManager, attachContentContextMenu } from '../tabs/index.js';
 import { TabHosts } from '../tabs/index.js';
@@ -14,8 +14,10 @@ import type {
   ContentViewNeighbours,
   DocumentLoadTracker,
   DocumentLoadTrackerPort,
+  EmbedAuthPort,
   ExpiredSnapshotLinkDetector,
   NavigationListenerRegistry,
+  TabManagerRuntime,
   UnsyncedOpChannel,
 } from '../tabs/index.js';
 import { hostMatchesSuffix, tryParseUrl } from '../environments/index.js';
@@ -26,7 +28,15 @@ import type { AppWindowParts } from './app-window-parts.js';
 export interface TabManagerBuilderInput {
   readonly runtime: Pick<
     DesktopRuntime,
-    'app' | 'views' | 'sessions' | 'system' | 'childProcesses' | 'clipboard' | 'nativeTheme' | 'menus'
+    | 'app'
+    | 'views'
+    | 'sessions'
+    | 'system'
+    | 'childProcesses'
+    | 'clipboard'
+    | 'nativeTheme'
+    | 'menus'
+    | 'dialogs'
   >;
   readonly platformUtils: PlatformUtils;
   readonly unsyncedOps: UnsyncedOpChannel;
@@ -38,9 +48,14 @@ export interface TabManagerBuilderInput {
     'checkExpiredSnapshotResponse' | 'checkExpiredSnapshotError'
   >;
   /** The process's one document load tracker. */
-  readonly documentLoads?: DocumentLoadTracker;
+  readonly documentLoads: DocumentLoadTracker;
+  /** The embedded providers' sign-in pop-ups, for every window's tab pages. */
+  readonly embedAuth: EmbedAuthPort;
   readonly log: Log;
 }
+
+/** Makes one window's tab manager from what its window factory filled. */
+export type TabManagerBuilder = PerWindowServiceBuilders<AppWindowParts>['createTabManager'];
 
 /** The tab pages' load events as the process's tracker takes them. */
 function loadTrackerPort(tracker: DocumentLoadTracker): DocumentLoadTrackerPort {
@@ -55,20 +70,9 @@ function loadTrackerPort(tracker: DocumentLoadTracker): DocumentLoadTrackerPort 
   };
 }
 
-/** The builder of the real tab manager for every window. */
-export function realTabManagerBuilder(
-  input: TabManagerBuilderInput,
-): PerWindowServiceBuilders<AppWindowParts>['createTabManager'] {
-  const {
-    runtime,
-    platformUtils,
-    unsyncedOps,
-    navigationListeners,
-    expiredSnapshotLinks,
-    documentLoads,
-    log,
-  } = input;
-  const loadTracker = documentLoads && loadTrackerPort(documentLoads);
+/** The builder of the real tab manager for every window: the window's configuration, whole, plus the app's parts. */
+export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManagerBuilder {
+  const { runtime, navigationListeners, documentLoads, log } = input;
   const menuDeps = {
     menus: runtime.menus,
     clipboard: runtime.clipboard,
@@ -76,74 +80,40 @@ export function realTabManagerBuilder(
     senders: new ContentChannelSenders(log),
     log,
   };
-  return (window, config) => {
-    const neighbours: ContentViewNeighbours = {
-      attachContentContextMenu: (page, appOrigin, options) =>
-        attachContentContextMenu(menuDeps, page, appOrigin, options),
-      sessionDiagnostics: expiredSnapshotDiagnostics(expiredSnapshotLinks),
-    };
-    if (config.embedAuth !== undefined) neighbours.embedAuth = config.embedAuth;
-    if (loadTracker) neighbours.loadTracker = loadTracker;
-    return new TabManager(
+  const neighbours: ContentViewNeighbours = {
+    embedAuth: input.embedAuth,
+    loadTracker: loadTrackerPort(documentLoads),
+    attachContentContextMenu: (page, appOrigin, options) =>
+      attachContentContextMenu(menuDeps, page, appOrigin, options),
+    sessionDiagnostics: expiredSnapshotDiagnostics(input.expiredSnapshotLinks),
+  };
+  const tabRuntime: TabManagerRuntime = {
+    app: runtime.app,
+    views: runtime.views,
+    sessions: runtime.sessions,
+    system: runtime.system,
+    childProcesses: runtime.childProcesses,
+    platformUtils: input.platformUtils,
+    unsyncedOps: input.unsyncedOps,
+    titleBarOverlayFor,
+    allowLocalhost: !runtime.app.isPackaged,
+    neighbours,
+  };
+  return (window, config) =>
+    new TabManager(
       window,
       {
-        envManager: config.envManager,
-        settingsManager: config.settingsManager,
-        runtime: {
-          app: runtime.app,
-          views: runtime.views,
-          sessions: runtime.sessions,
-          system: runtime.system,
-          childProcesses: runtime.childProcesses,
-          platformUtils,
-          unsyncedOps,
-          titleBarOverlayFor,
-          allowLocalhost: !runtime.app.isPackaged,
-          neighbours,
-        },
-        contentBridgeScriptPath: config.contentBridgeScriptPath,
-        managedConfig: config.managedConfig,
-        sessionService: config.sessionService,
-        tarnApi: config.tarnApi,
-        recentsCache: config.recentsCache,
-        starredCache: config.starredCache,
-        closedItemHistory: config.closedItemHistory,
-        ...(documentLoads === undefined ? {} : { documentLoads }),
-        ...(config.skipSessionRestore === undefined ? {} : { skipSessionRestore: config.skipSessionRestore }),
-        ...(config.initialTabs === undefined ? {} : { initialTabs: config.initialTabs }),
-        hasOtherWindowWithRestorableTabs: () => config.hasOtherWindowWithRestorableTabs(),
-        getRemoteFlag: (name) => config.getRemoteFlag(name),
-        isMemoryPressureEvictionEnabled: () => config.isMemoryPressureEvictionEnabled(),
-        isSoftHomeNavigationEnabled: () => config.isSoftHomeNavigationEnabled(),
+        ...config,
+        runtime: tabRuntime,
+        documentLoads,
         isNavigationListenerReady: (page) => navigationListeners.isNavigationListenerReady(page),
-        isRendererHangRecoveryEnabled: () => config.isRendererHangRecoveryEnabled(),
         clipboard: runtime.clipboard,
         isSystemDarkMode: () => runtime.nativeTheme.shouldUseDarkColors,
-        onTabsChanged: () => config.onTabsChanged(),
-        onActiveTabChanged: () => config.onActiveTabChanged(),
-        onTabAction: (action, kind) => config.onTabAction(action, kind),
-        onOpenInEnvironmentWindow: (url) => config.onOpenInEnvironmentWindow(url),
-        onWebAppLogoutDetected: (reason) => config.onWebAppLogoutDetected(reason),
-        onDesktopAuthRecovery: (reason, tabId) => void config.onDesktopAuthRecovery(reason, tabId),
-        onTabCapNavigationRejected: (source, url) => config.onTabCapNavigationRejected(source, url),
-        onRenderProcessGone: (reason) => config.onRenderProcessGone(reason),
-        onTabRecovery: (attempt, reason) => config.onTabRecovery(attempt, reason),
-        onTabRecoveryLimitReached: (title) => config.onTabRecoveryLimitReached(title),
-        onRendererHang: () => config.onRendererHang(),
-        onTabLoadFailure: (kind, failureClass) => config.onTabLoadFailure(kind, failureClass),
-        onTabLoadDuration: (kind, outcome, ms) => config.onTabLoadDuration(kind, outcome, ms),
-        onViewToNavigationStartDuration: (kind, ms) => config.onViewToNavigationStartDuration(kind, ms),
-        onDocumentNavigation: (kind) => config.onDocumentNavigation(kind),
-        onDocBuildDuration: (visibility, ms) => config.onDocBuildDuration(visibility, ms),
-        onHungTabRecovery: (outcome, reason) => config.onHungTabRecovery(outcome, reason),
-        onTabHangPastGrace: (info) => config.onTabHangPastGrace(info),
-        ...(config.onEmbedAuthPopupClosed === undefined
-          ? {}
-          : { onEmbedAuthPopupClosed: config.onEmbedAuthPopupClosed }),
+        showPageNotRespondingDialog: (parent, prompt) =>
+          showPageNotRespondingDialog(runtime.dialogs, parent, prompt),
       },
       log,
     );
-  };
 }
 
 /**

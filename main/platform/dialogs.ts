@@ -14,6 +14,8 @@ export interface MessageBoxOptions {
   checkboxChecked?: boolean;
   icon?: NativeImage | string;
   noLink?: boolean;
+  /** Closes the box when aborted; it then answers `cancelId`. */
+  signal?: AbortSignal;
 }
 
 /** The user's answer to a message box. */

@@ -3,6 +3,7 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import {
   HungTabResolver,
   decideHungTabAction,
+  hangReportCooldownMs,
   pinnedLoadingPartners,
   type HangCheck,
   type HangTabFacts,
@@ -131,5 +132,14 @@ describe('resolving a hang', () => {
     const { resolver, outcomes } = resolverWith([tab('h', { isVisible: true })], true);
     await expect(resolver.resolve('h', check(1_000))).resolves.toEqual({ kind: 'kill' });
     expect(outcomes).toEqual(['user_reloaded:visible']);
+  });
+});
+
+describe('the hung-tab report cool-down', () => {
+  it('reads the flag in minutes, its default when the flag has no usable value', () => {
+    expect(hangReportCooldownMs(undefined)).toBe(43_200 * 60_000);
+    expect(hangReportCooldownMs(-1)).toBe(43_200 * 60_000);
+    expect(hangReportCooldownMs(0)).toBe(0);
+    expect(hangReportCooldownMs(90)).toBe(5_400_000);
   });
 });

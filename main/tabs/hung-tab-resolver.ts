@@ -1,5 +1,5 @@
 import type { Log } from '../../shared/core/logging/log.js';
-import type { HungTabPromptLimiterPort, HungTabPromptRequest } from './tab-manager-config.js';
+import type { HungTabPrompt, HungTabPromptLimiterPort, HungTabReportAnswer } from './tab-manager-config.js';
 
 export type HungTabReason = 'visible' | 'unsynced_edits' | 'shared_process' | 'loading';
 
@@ -82,7 +82,7 @@ export function pinnedLoadingPartners(tabId: string, context: HangContext): stri
 export interface HungTabResolverDeps {
   decide(tabId: string, hungForMs: number): HungTabDecision;
   /** Asks the user; true for reload. */
-  showPrompt(prompt: HungTabPromptRequest): Promise<boolean>;
+  showPrompt(prompt: HungTabPrompt): Promise<boolean>;
   promptLimiter?: HungTabPromptLimiterPort;
   documentKey(tabId: string): string;
   recordOutcome(outcome: string, reason: string): void;
@@ -144,7 +144,7 @@ export class HungTabResolver {
     if (this._isPromptOpen) return { kind: 'wait' };
     this._isPromptOpen = true;
     try {
-      const prompt: HungTabPromptRequest = {
+      const prompt: HungTabPrompt = {
         tabId,
         tabTitle: decision.tabTitle,
         hungForMs: check.hungForMs,
@@ -193,18 +193,30 @@ export class HungTabResolver {
 
 /** Asks in the shell when it can (and no cool-down forces the native dialog), else natively. */
 export async function askHungTabPrompt(
-  prompt: HungTabPromptRequest,
+  prompt: HungTabPrompt,
   ways: {
-    askInShell?: (prompt: HungTabPromptRequest) => Promise<'reload' | 'wait' | 'unavailable'>;
-    showNativeDialog?: () => Promise<boolean>;
+    askInShell(prompt: HungTabPrompt): Promise<HungTabReportAnswer>;
+    showNativeDialog(prompt: HungTabPrompt): Promise<boolean>;
   },
 ): Promise<boolean> {
-  if (ways.askInShell && !prompt.nativeDialogOnly) {
+  if (!prompt.nativeDialogOnly) {
     const answer = await ways.askInShell(prompt);
     if (answer !== 'unavailable') return answer === 'reload';
   }
-  if (prompt.signal.aborted || !ways.showNativeDialog) return false;
-  return ways.showNativeDialog();
+  if (prompt.signal.aborted) return false;
+  return ways.showNativeDialog(prompt);
+}
+
+/** The remote flag's default cool-down between hung-tab reports, in minutes (30 days). */
+const HANG_REPORT_COOLDOWN_DEFAULT_MINUTES = 43_200;
+
+/** The cool-down flag ("desktopHangReportCooldownMinutes") in ms; its default when it has no usable value. */
+export function hangReportCooldownMs(flag: unknown): number {
+  const minutes =
+    typeof flag === 'number' && Number.isFinite(flag) && flag >= 0
+      ? flag
+      : HANG_REPORT_COOLDOWN_DEFAULT_MINUTES;
+  return minutes * 60_000;
 }
 
 /**

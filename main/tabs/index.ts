@@ -31,6 +31,8 @@ export * from './tab-manager.js';
 export * from './tab-menus.js';
 export * from './menu-icons.js';
 export * from './tab-manager-config.js';
+export * from './doc-weight-store.js';
+export { HungTabPromptLimiter, hangReportCooldownMs } from './hung-tab-resolver.js';
 export * from './tab-page-callbacks.js';
 export * from './tab-record.js';
 export * from './tab-session-saver.js';

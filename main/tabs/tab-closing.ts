@@ -56,7 +56,7 @@ export class TabClosing {
     if (partnerId !== null || pickingCancelled) stateManager.emitSplitStateChange(splitManager.toState());
     stateManager.emitTabsChanged();
     ctx.log.debug(`Closed tab ${tabId}`);
-    ctx.config.onTabAction?.(options.tabAction ?? 'closed', kind);
+    ctx.config.onTabAction(options.tabAction ?? 'closed', kind);
   }
 
   /** Closes the active tab; a pinned one needs a second close within 2 s. */
@@ -78,7 +78,7 @@ export class TabClosing {
       }, PINNED_CLOSE_CONFIRM_MS);
       this._pinnedClose = { tabId: tab.id, expiresAt: Date.now() + PINNED_CLOSE_CONFIRM_MS, timer };
       this._pinnedCloseWarningVisible = true;
-      ctx.config.onPinnedTabCloseWarningShow?.();
+      ctx.config.onPinnedTabCloseWarningShow();
       ctx.reportAction('pinned_close_warning', tab);
       return;
     }
@@ -93,7 +93,7 @@ export class TabClosing {
     this._pinnedClose = null;
     if (!this._pinnedCloseWarningVisible) return;
     this._pinnedCloseWarningVisible = false;
-    this._ctx.config.onPinnedTabCloseWarningHide?.({ immediate });
+    this._ctx.config.onPinnedTabCloseWarningHide({ immediate });
   }
 
   /** Removes a tab without closing it (no history entry) and switches away when it was active. */
@@ -196,7 +196,7 @@ export class TabClosing {
     ctx.viewManager.hideTabView(tab);
     const unsyncedOps = ctx.config.runtime.unsyncedOps;
     const reason = `tab-closed:${tab.id}`;
-    ctx.config.onUnsyncedOpFlush?.('requested', 'tab-closed');
+    ctx.config.onUnsyncedOpFlush('requested', 'tab-closed');
     const flush = await unsyncedOps.requestUnsyncedOpFlush(page, reason, CLOSE_FLUSH_TIMEOUT_MS);
     const report = await unsyncedOps.probeUnsyncedOpState(page, reason, CLOSE_PROBE_TIMEOUT_MS);
     if (tab.webContentsView !== view) return;

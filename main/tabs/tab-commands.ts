@@ -56,7 +56,7 @@ export class TabCommands {
       }
       if (entry.isPinned) this.setTabPinned(id, true);
       ctx.log.debug(`Reopened closed tab at index ${index} with URL: ${entry.url}`);
-      ctx.config.onTabAction?.('reopened', this._closedEntryKind(entry));
+      ctx.config.onTabAction('reopened', this._closedEntryKind(entry));
       return true;
     } catch (error) {
       ctx.closedItemHistory.pushTab(profileId, entry);
@@ -156,9 +156,7 @@ export class TabCommands {
       return;
     }
     try {
-      const clipboard = ctx.config.clipboard;
-      if (!clipboard) throw new Error('No clipboard');
-      await clipboard.writeText(tab.url);
+      await ctx.config.clipboard.writeText(tab.url);
       ctx.log.debug('Copied URL to clipboard');
     } catch (error) {
       ctx.log.warn('Failed to copy URL to clipboard', error);
@@ -371,7 +369,7 @@ export class TabCommands {
     else ctx.log.info(`Closed tabs to the ${side} of ${tabId}`);
     if (ctx.pruneSplits()) ctx.emitSplitState();
     stateManager.emitTabsChanged();
-    for (const kind of closedKinds) ctx.config.onTabAction?.('bulk_closed', kind);
+    for (const kind of closedKinds) ctx.config.onTabAction('bulk_closed', kind);
   }
 
   private async _selectByStep(step: 1 | -1, label: 'next' | 'previous'): Promise<void> {

@@ -44,25 +44,21 @@ export class TabHangSupport {
       decide: (tabId, hungForMs) => decideHungTabAction(tabId, hungForMs, this._context()),
       showPrompt: (prompt) =>
         askHungTabPrompt(prompt, {
-          askInShell: config.askAboutHungTabInShell
-            ? (request) => {
-                const tab = _ctx.stateManager.getTab(request.tabId);
-                return config.askAboutHungTabInShell!(request, {
-                  docId: tab?.docId ?? null,
-                  webContentsId: livePage(tab)?.id ?? null,
-                });
-              }
-            : undefined,
-          showNativeDialog: config.showPageNotRespondingDialog
-            ? () => config.showPageNotRespondingDialog!(_ctx.window)
-            : undefined,
+          askInShell: (request) => {
+            const tab = _ctx.stateManager.getTab(request.tabId);
+            return config.askAboutHungTabInShell(request, {
+              docId: tab?.docId ?? null,
+              webContentsId: livePage(tab)?.id ?? null,
+            });
+          },
+          showNativeDialog: (request) => config.showPageNotRespondingDialog(_ctx.window, request),
         }),
       promptLimiter: config.hungTabPromptLimiter,
       documentKey: (tabId) => _ctx.stateManager.getTab(tabId)?.docId ?? tabId,
-      recordOutcome: (outcome, reason) => config.onHungTabRecovery?.(outcome, reason),
+      recordOutcome: (outcome, reason) => config.onHungTabRecovery(outcome, reason),
       onHangPastGrace: (tabId, signal) => {
         const page = livePage(_ctx.stateManager.getTab(tabId));
-        if (page) config.onTabHangPastGrace?.({ tabId, processId: page.getOSProcessId(), signal });
+        if (page) config.onTabHangPastGrace({ tabId, processId: page.getOSProcessId(), signal });
       },
       heapLogFields: () => undefined,
       log: _ctx.log,
@@ -73,8 +69,8 @@ export class TabHangSupport {
   callbacksFor(tab: TabRecord): RendererHangCallbacks {
     const config = this._ctx.config;
     return {
-      onRendererHang: (details) => config.onRendererHang?.(details),
-      isRendererHangRecoveryEnabled: () => config.isRendererHangRecoveryEnabled?.() ?? true,
+      onRendererHang: (details) => config.onRendererHang(details),
+      isRendererHangRecoveryEnabled: () => config.isRendererHangRecoveryEnabled(),
       resolveRendererHang: async (details) => {
         if (!isHangCheck(details)) return { kind: 'wait' };
         const resolution = await this._resolver.resolve(tab.id, details);
@@ -85,12 +81,12 @@ export class TabHangSupport {
   }
 
   recordHungTabReportSent(): void {
-    this._ctx.config.hungTabPromptLimiter?.recordReportSent();
+    this._ctx.config.hungTabPromptLimiter.recordReportSent();
   }
 
   /** The hung page's process is about to end: its pinned loading partners stay cold. */
   noteHungTabKill(tabId: string): void {
-    if (this._ctx.config.getRemoteFlag?.('desktopHangKeepLoadingTabs') !== true) return;
+    if (this._ctx.config.getRemoteFlag('desktopHangKeepLoadingTabs') !== true) return;
     for (const id of pinnedLoadingPartners(tabId, this._context())) this.hangKilledMidLoadTabs.add(id);
   }
 
@@ -103,7 +99,7 @@ export class TabHangSupport {
     const page = livePage(tab);
     if (!page) return false;
     return (
-      tab.isLoading || page.isLoading() || this._ctx.config.documentLoads?.isDocumentLoading(page.id) === true
+      tab.isLoading || page.isLoading() || this._ctx.config.documentLoads.isDocumentLoading(page.id) === true
     );
   }
 
@@ -115,7 +111,7 @@ export class TabHangSupport {
     const page = livePage(tab);
     if (!tab || !page) return true;
     if (tab.isLoading || page.isLoading()) return false;
-    return !tab.docId || ctx.config.documentLoads?.isDocumentLoadSettled(page.id) !== false;
+    return !tab.docId || ctx.config.documentLoads.isDocumentLoadSettled(page.id) !== false;
   }
 
   private _context(): HangContext {
@@ -134,6 +130,6 @@ export class TabHangSupport {
         isLoadingDocument: this.isDocumentLoading(tab),
       });
     }
-    return { tabs, keepLoadingTabs: ctx.config.getRemoteFlag?.('desktopHangKeepLoadingTabs') === true };
+    return { tabs, keepLoadingTabs: ctx.config.getRemoteFlag('desktopHangKeepLoadingTabs') === true };
   }
 }

@@ -14,15 +14,6 @@ interface PendingColdHeavyLoad {
   docId: string;
 }
 
-/** Weights that read nothing and write nothing, for a window built without the app's store. */
-const NO_WEIGHTS: DocWeightStorePort = {
-  get: () => undefined,
-  record: () => undefined,
-  markSeen: () => undefined,
-  recordOpen: () => undefined,
-  recordUnloadedForMemory: () => undefined,
-};
-
 function livePage(tab: TabRecord): WebContents | null {
   try {
     const page = tab.webContentsView?.webContents;
@@ -47,13 +38,13 @@ export class TabHeavyDocs {
 
   constructor(private readonly _ctx: TabManagerContext) {
     const config = _ctx.config;
-    this._weights = config.docWeights ?? NO_WEIGHTS;
+    this._weights = config.docWeights;
     _ctx.viewManager.setHeavyPinnedEviction(
       (tab, now) => this.canUnloadHeavyPinnedTab(tab, now),
       (tab, workingSetKb) => this.markUnloadedForMemory(tab, workingSetKb),
       numberFlag(config.getRemoteFlag, 'desktopHeavyPinnedUnloadAfterMinutes') * 60_000,
     );
-    const remove = config.documentLoads?.onDocumentBuilt?.((page, docId, buildMs) =>
+    const remove = config.documentLoads.onDocumentBuilt?.((page, docId, buildMs) =>
       this.recordDocumentBuilt(page, docId, buildMs),
     );
     if (remove) this._subscriptions.add(remove);
@@ -99,7 +90,7 @@ export class TabHeavyDocs {
         reason,
         ...this._weights.get(tab.docId),
       });
-      this._ctx.config.onHeavyPinnedDoc?.('deferred', reason);
+      this._ctx.config.onHeavyPinnedDoc('deferred', reason);
     }
     return true;
   }
@@ -127,7 +118,7 @@ export class TabHeavyDocs {
       this._weights.recordUnloadedForMemory(tab.docId);
       this._pendingColdHeavyLoads.set(tab.id, { action: 'opened_after_unload', reason, docId: tab.docId });
       this._ctx.log.info('[PinnedWarmup] Unloaded heavy doc for memory', { docId: tab.docId, reason });
-      this._ctx.config.onHeavyPinnedDoc?.('unloaded', reason, workingSetKb);
+      this._ctx.config.onHeavyPinnedDoc('unloaded', reason, workingSetKb);
     }
     this._ctx.stateManager.emitTabsChanged();
   }
@@ -142,7 +133,7 @@ export class TabHeavyDocs {
   reportColdHeavyLoad(tab: TabRecord): void {
     const pending = this.forget(tab.id);
     if (pending && pending.docId === tab.docId)
-      this._ctx.config.onHeavyPinnedDoc?.(pending.action, pending.reason);
+      this._ctx.config.onHeavyPinnedDoc(pending.action, pending.reason);
   }
 
   /** Drops the tab's heavy bookkeeping; the pending cold load it had, if any. */
@@ -163,11 +154,11 @@ export class TabHeavyDocs {
     const ctx = this._ctx;
     const tab = [...ctx.stateManager.getTabs().values()].find((candidate) => livePage(candidate) === page);
     if (!tab || page.isDestroyed()) return;
-    const peakMb = ctx.config.documentLoads?.processMemoryShareMb?.(page.getOSProcessId()) ?? undefined;
+    const peakMb = ctx.config.documentLoads.processMemoryShareMb?.(page.getOSProcessId()) ?? undefined;
     const visible = ctx.isTabVisible(tab.id);
     this._weights.record(docId, { peakMb, ...(visible ? { buildMs } : {}) });
     if (Number.isFinite(buildMs) && buildMs >= 0)
-      ctx.config.onDocBuildDuration?.(visible ? 'visible' : 'hidden', buildMs);
+      ctx.config.onDocBuildDuration(visible ? 'visible' : 'hidden', buildMs);
   }
 
   /** Reads the snapshot sizes of pinned documents one at a time, each once until a read fails. */

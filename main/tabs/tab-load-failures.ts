@@ -507,10 +507,8 @@ export class TabLoadFailures {
   }
 
   private async _checkService(): Promise<boolean> {
-    const check = this._ctx.config.onTabNetworkLoadFailure;
-    if (!check) return this._ctx.isOnline;
     try {
-      return await check();
+      return await this._ctx.config.onTabNetworkLoadFailure();
     } catch {
       return false;
     }
@@ -518,7 +516,7 @@ export class TabLoadFailures {
 
   private _settleDocumentRetry(tab: TabRecord): void {
     const page = livePage(tab);
-    if (page) this._ctx.config.documentLoads?.settleDocumentLoadRetry(page.id);
+    if (page) this._ctx.config.documentLoads.settleDocumentLoadRetry(page.id);
   }
 
   private _tabOfPage(page: WebContents): TabRecord | undefined {

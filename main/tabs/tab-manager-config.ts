@@ -161,7 +161,7 @@ export interface DocumentLoadQueries {
 }
 
 /** A hung-tab prompt as the shell page or the native dialog shows it. */
-export interface HungTabPromptRequest {
+export interface HungTabPrompt {
   tabId: string;
   tabTitle: string;
   hungForMs: number;
@@ -172,86 +172,106 @@ export interface HungTabPromptRequest {
   signal: AbortSignal;
 }
 
-/** What the window factory gives a window's tab manager. Every callback but one may be absent. */
+/** The user's answer to a hung-tab prompt in the shell page. */
+export type HungTabReportAnswer = 'reload' | 'wait' | 'unavailable';
+
+/**
+ * A window's tab manager configuration. The window factory fills every member but the few the
+ * app-wide builder adds (`TabManagerBuilderParts`); each callback the window always gives is
+ * required, so a member the window forgets fails to compile instead of being dropped.
+ */
 export interface TabManagerConfig {
   envManager: TabManagerEnv;
   settingsManager: TabManagerSettings;
   runtime: TabManagerRuntime;
   contentBridgeScriptPath: string;
-  managedConfig?: ManagedConfigSnapshot;
-  sessionService?: { getSessionToken(): Promise<string | undefined> };
-  tarnApi?: { getDocumentInfo(docId: string, sessionToken: string): Promise<DocInfoResponse> };
-  recentsCache?: DocIconSource & { refresh?(): Promise<unknown> };
-  starredCache?: DocIconSource & { refresh?(): Promise<unknown> };
-  closedItemHistory?: ClosedItemHistory;
+  managedConfig: ManagedConfigSnapshot;
+  sessionService: { getSessionToken(): Promise<string | undefined> };
+  tarnApi: { getDocumentInfo(docId: string, sessionToken: string): Promise<DocInfoResponse> };
+  recentsCache: DocIconSource & { refresh?(): Promise<unknown> };
+  starredCache: DocIconSource & { refresh?(): Promise<unknown> };
+  closedItemHistory: ClosedItemHistory;
   skipSessionRestore?: boolean;
   /** Restored instead of the saved session (a reopened window). */
   initialTabs?: TabSessionSnapshot;
-  hasOtherWindowWithRestorableTabs?(): boolean;
-  /** Remote flags by name; absent or answering nothing means the flag's default. */
-  getRemoteFlag?(name: string): unknown;
-  isMemoryPressureEvictionEnabled?(): boolean;
-  isSoftHomeNavigationEnabled?(): boolean;
-  /** Whether the page has said it can take an in-app navigation; absent means it never can. */
-  isNavigationListenerReady?(page: WebContents): boolean;
-  isRendererHangRecoveryEnabled?(): boolean;
+  hasOtherWindowWithRestorableTabs(): boolean;
+  /** Remote flags by name; answering nothing means the flag's default. */
+  getRemoteFlag(name: string): unknown;
+  isMemoryPressureEvictionEnabled(): boolean;
+  isSoftHomeNavigationEnabled(): boolean;
+  /** Whether the page has said it can take an in-app navigation. */
+  isNavigationListenerReady(page: WebContents): boolean;
+  isRendererHangRecoveryEnabled(): boolean;
   /** The senders to document pages; tests may pass recording ones. */
   contentSenders?: TabPageSenders;
-  /** Where copied tab links go; without one a copy fails with a warning. */
-  clipboard?: Pick<Clipboard, 'writeText'>;
+  /** Where copied tab links go. */
+  clipboard: Pick<Clipboard, 'writeText'>;
   /** Whether the OS is in dark mode, when the stored setting has no value. */
-  isSystemDarkMode?(): boolean;
+  isSystemDarkMode(): boolean;
 
-  onTabsChanged?(): void;
-  onActiveTabChanged?(): void;
-  onTabAction?(action: TabAction, kind: TabKind): void;
+  onTabsChanged(): void;
+  onActiveTabChanged(): void;
+  onTabAction(action: TabAction, kind: TabKind): void;
   /** A link of another identity goes to that identity's window. */
   onOpenInEnvironmentWindow(url: string): void;
-  onWebAppLogoutDetected?(reason?: string): void;
-  onDesktopAuthRecovery?(reason: string, tabId: string): void;
-  onTabCapNavigationRejected?(source: string, url: string): void;
-  onPinnedTabCloseWarningShow?(): void;
-  onPinnedTabCloseWarningHide?(options: { immediate: boolean }): void;
-  onFeaturePromoSuperseded?(promoId: string): void;
-  onShellOverlayClosed?(): void;
-  onRenderProcessGone?(reason: string): void;
-  onTabRecovery?(attempt: number, reason: string): void;
-  onTabRecoveryLimitReached?(tabTitle: string): void;
-  onRendererHang?(details: unknown): void;
-  onUnsyncedOpFlush?: TabViewManagerDeps['onUnsyncedOpFlush'];
-  onTabOffloadSkipped?: TabViewManagerDeps['onTabOffloadSkipped'];
-  onEmbedAuthPopupClosed?(): void;
-  onTabReveal?(kind: RevealKind): void;
+  onWebAppLogoutDetected(reason?: string): void;
+  onDesktopAuthRecovery(reason: string, tabId: string): void;
+  onTabCapNavigationRejected(source: string, url: string): void;
+  onPinnedTabCloseWarningShow(): void;
+  onPinnedTabCloseWarningHide(options: { immediate: boolean }): void;
+  onFeaturePromoSuperseded(promoId: string): void;
+  onShellOverlayClosed(): void;
+  onRenderProcessGone(reason: string): void;
+  onTabRecovery(attempt: number, reason: string): void;
+  onTabRecoveryLimitReached(tabTitle: string): void;
+  onRendererHang(details: unknown): void;
+  onUnsyncedOpFlush: NonNullable<TabViewManagerDeps['onUnsyncedOpFlush']>;
+  onTabOffloadSkipped: NonNullable<TabViewManagerDeps['onTabOffloadSkipped']>;
+  onEmbedAuthPopupClosed(): void;
+  onTabReveal(kind: RevealKind): void;
 
-  /** The document load tracker's answers; without it no document counts as loading. */
-  documentLoads?: DocumentLoadQueries;
+  /** The process's document load tracker's answers. */
+  documentLoads: DocumentLoadQueries;
   /** Checks the service after a tab's network failure; false when it cannot be reached. */
-  onTabNetworkLoadFailure?(): Promise<boolean>;
-  onTabLoadFailure?(tabKind: TabKind, failureClass: string): void;
-  onTabLoadDuration?(tabKind: TabKind, outcome: string, ms: number): void;
-  onViewToNavigationStartDuration?(tabKind: TabKind, ms: number): void;
-  onDocumentNavigation?(kind: 'doc' | 'doclist'): void;
-  onDocBuildDuration?(visibility: 'visible' | 'hidden', ms: number): void;
+  onTabNetworkLoadFailure(): Promise<boolean>;
+  onTabLoadFailure(tabKind: TabKind, failureClass: string): void;
+  onTabLoadDuration(tabKind: TabKind, outcome: string, ms: number): void;
+  onViewToNavigationStartDuration(tabKind: TabKind, ms: number): void;
+  onDocumentNavigation(kind: 'doc' | 'doclist'): void;
+  onDocBuildDuration(visibility: 'visible' | 'hidden', ms: number): void;
 
   /** The app's hung-tab prompt limiter, shared by every window. */
-  hungTabPromptLimiter?: HungTabPromptLimiterPort;
-  onHungTabRecovery?(outcome: string, reason: string): void;
-  onTabHangPastGrace?(info: { tabId: string; processId: number; signal: AbortSignal }): void;
+  hungTabPromptLimiter: HungTabPromptLimiterPort;
+  onHungTabRecovery(outcome: string, reason: string): void;
+  onTabHangPastGrace(info: { tabId: string; processId: number; signal: AbortSignal }): void;
   /** Asks the user in the window's shell page. */
-  askAboutHungTabInShell?(
-    prompt: HungTabPromptRequest,
+  askAboutHungTabInShell(
+    prompt: HungTabPrompt,
     context: { docId: string | null; webContentsId: number | null },
-  ): Promise<'reload' | 'wait' | 'unavailable'>;
+  ): Promise<HungTabReportAnswer>;
   /** The native page-not-responding dialog; true for reload. */
-  showPageNotRespondingDialog?(window: NativeWindow): Promise<boolean>;
+  showPageNotRespondingDialog(window: NativeWindow, prompt: HungTabPrompt): Promise<boolean>;
 
   /** The app's document weights, shared by every window. */
-  docWeights?: DocWeightStorePort;
-  onPinnedWarmupStarted?(mode: 'sequential' | 'parallel'): void;
-  onPinnedWarmupFinished?(result: string): void;
-  onPinnedWarmupStopped?(reason: string): void;
-  onHeavyPinnedDoc?(action: string, reason: string, workingSetKb?: number): void;
+  docWeights: DocWeightStorePort;
+  onPinnedWarmupStarted(mode: 'sequential' | 'parallel'): void;
+  onPinnedWarmupFinished(result: string): void;
+  onPinnedWarmupStopped(reason: string): void;
+  onHeavyPinnedDoc(action: string, reason: string, workingSetKb?: number): void;
 }
+
+/** What the app-wide tab manager builder adds to a window's configuration. */
+export type TabManagerBuilderParts =
+  | 'runtime'
+  | 'documentLoads'
+  | 'isNavigationListenerReady'
+  | 'clipboard'
+  | 'isSystemDarkMode'
+  | 'showPageNotRespondingDialog'
+  | 'contentSenders';
+
+/** What the window factory gives a window's tab manager: the rest of its configuration. */
+export type WindowTabManagerConfig = Omit<TabManagerConfig, TabManagerBuilderParts>;
 
 /** What a tab manager uses of the app's hung-tab prompt limiter. */
 export interface HungTabPromptLimiterPort {

@@ -4,7 +4,7 @@ import { TabTitleFormat as StoredTabTitleFormat } from '../settings/index.js';
 import { ContentChannelSenders } from '../ipc/index.js';
 import type { NativeWindow, WebContents } from '../platform/index.js';
 import { AuthStateMachine } from './auth-state-machine.js';
-import { ClosedItemHistory } from './closed-item-history.js';
+import type { ClosedItemHistory } from './closed-item-history.js';
 import type { HomeTabDestination } from './url-router.js';
 import { IconFetch } from './icon-fetch.js';
 import { LoadingState } from './loading-state.js';
@@ -138,10 +138,10 @@ export class TabManagerContext {
     this.splitManager = new SplitViewManager(log);
     const env = config.envManager;
     this.senders = config.contentSenders ?? new ContentChannelSenders(log);
-    this.closedItemHistory = config.closedItemHistory ?? new ClosedItemHistory();
+    this.closedItemHistory = config.closedItemHistory;
     this.urlRouter = new UrlRouter(env, config.managedConfig);
     this.stateManager = new TabStateManager(log);
-    if (config.onTabsChanged) this.stateManager.setOnTabsChanged(config.onTabsChanged);
+    this.stateManager.setOnTabsChanged(config.onTabsChanged);
     this.stateManager.setOnTabListChanged(() => this.sessionSaver.schedule());
     this.stateManager.setSplitResolver({
       sideOf: (id) => this.splitManager.sideOf(id),
@@ -158,7 +158,7 @@ export class TabManagerContext {
       stateManager: this.stateManager,
       isDestroyed: () => this.isDestroyed,
       isAuthenticated: () => this.authState.isAuthenticated,
-      onSnapshotSize: (docId, snapshotMb) => config.docWeights?.record(docId, { snapshotMb }),
+      onSnapshotSize: (docId, snapshotMb) => config.docWeights.record(docId, { snapshotMb }),
       log,
     });
     this.authState = new AuthStateMachine(
@@ -201,7 +201,7 @@ export class TabManagerContext {
         },
         onRenderProcessGone: config.onRenderProcessGone,
         trackRecovery: config.onTabRecovery,
-        onRecoveryLimitReached: (tab) => config.onTabRecoveryLimitReached?.(tab.title),
+        onRecoveryLimitReached: (tab) => config.onTabRecoveryLimitReached(tab.title),
       },
       log,
     );
@@ -283,8 +283,7 @@ export class TabManagerContext {
   isDarkMode(): boolean {
     return (
       this.config.settingsManager.getIsDarkMode(this.config.envManager.getEnvironment()) ??
-      this.config.isSystemDarkMode?.() ??
-      false
+      this.config.isSystemDarkMode()
     );
   }
 
@@ -355,7 +354,7 @@ export class TabManagerContext {
   }
 
   reportAction(action: TabAction, tab: TabRecord | undefined): void {
-    this.config.onTabAction?.(action, this.tabKind(tab));
+    this.config.onTabAction(action, this.tabKind(tab));
   }
 
   // --- wiring
@@ -385,8 +384,7 @@ export class TabManagerContext {
       tabs: this.stateManager.getTabs(),
       activeTabId: this.stateManager.getActiveTabId(),
     }));
-    if (config.isMemoryPressureEvictionEnabled)
-      view.setMemoryPressureEvictionGate(config.isMemoryPressureEvictionEnabled);
+    view.setMemoryPressureEvictionGate(config.isMemoryPressureEvictionEnabled);
     return view;
   }
 

@@ -473,7 +473,7 @@ export class TabManager {
   /** The document failed on the network; false when no retry will come (the tracker stops waiting). */
   handleDocumentNetworkLoadError(page: WebContents, docId: string, mayHoldLocalWork?: boolean): boolean {
     const accepted = this._loadFailures.handleDocumentNetworkLoadError(page, docId, mayHoldLocalWork);
-    if (!accepted && !page.isDestroyed()) this._ctx.config.documentLoads?.settleDocumentLoadRetry(page.id);
+    if (!accepted && !page.isDestroyed()) this._ctx.config.documentLoads.settleDocumentLoadRetry(page.id);
     return accepted;
   }
 

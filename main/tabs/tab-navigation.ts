@@ -111,12 +111,12 @@ export class TabNavigation {
 
   private _softHomeNavigationBlocker(home: TabRecord, target: URL): string | null {
     const ctx = this._ctx;
-    if (ctx.config.isSoftHomeNavigationEnabled?.() !== true) return 'disabled';
+    if (!ctx.config.isSoftHomeNavigationEnabled()) return 'disabled';
     const page = home.webContentsView?.webContents;
     if (!page || page.isDestroyed() || page.isCrashed()) return 'no_live_view';
     if (page.isLoading()) return 'loading';
     if (home.reloadOnReconnect) return 'failed_load';
-    if (ctx.config.isNavigationListenerReady?.(page) !== true) return 'listener_not_ready';
+    if (!ctx.config.isNavigationListenerReady(page)) return 'listener_not_ready';
     if (ctx.urlRouter.extractHomeTabDestination(home.url) === null) return 'not_doc_list';
     if (tryParseUrl(home.url)?.origin !== target.origin) return 'cross_origin';
     return null;

@@ -77,7 +77,7 @@ export class TabSwitching {
       stateManager.emitActiveTabChanged(tabId);
       stateManager.emitNavigationStateChange(ctx.navigationManager.getNavigationState());
       if (sideChanged) stateManager.emitSplitStateChange(splitManager.toState());
-      ctx.config.onActiveTabChanged?.();
+      ctx.config.onActiveTabChanged();
       ctx.reportAction('switched', tab);
       if (tab.isHomeTab && !this._isNavigatingHome) ctx.ops.revalidateHomeTab(tab);
       const hadView = tab.webContentsView !== null;

@@ -47,18 +47,18 @@ export class TabWarmup {
       warm: async (id) => {
         const tab = _ctx.stateManager.getTab(id);
         const warmed = tab ? await this.warmTabInBackground(tab) : false;
-        if (warmed) config.onPinnedWarmupStarted?.('sequential');
+        if (warmed) config.onPinnedWarmupStarted('sequential');
         return warmed;
       },
       isTabSettled: (id) => _hang.isTabLoadSettled(id),
-      appCpuPercent: () => config.documentLoads?.appCpuPercent?.() ?? null,
+      appCpuPercent: () => config.documentLoads.appCpuPercent?.() ?? null,
       hasHeadroom: () =>
         _ctx.viewManager.hasMemoryHeadroom() &&
         _ctx.viewManager.countLoadedViews(_ctx.stateManager.getTabs()) < _ctx.viewManager.getLiveViewCap(),
       isBlocked: () =>
         this._isBlocked() || !booleanFlag(config.getRemoteFlag, 'desktopSequentialPinnedWarmup'),
-      onWarmed: (result) => config.onPinnedWarmupFinished?.(result.outcome),
-      onStopped: (reason) => config.onPinnedWarmupStopped?.(reason),
+      onWarmed: (result) => config.onPinnedWarmupFinished(result.outcome),
+      onStopped: (reason) => config.onPinnedWarmupStopped(reason),
       log: _ctx.log,
     });
   }
@@ -189,7 +189,7 @@ export class TabWarmup {
         if (!ctx.stateManager.hasTab(tab.id)) continue;
         if (!tab.isHomeTab && this._heavy.skipsBackgroundWarmup(tab)) continue;
         if ((await this.warmTabInBackground(tab)) && tab.isPinned)
-          ctx.config.onPinnedWarmupStarted?.('parallel');
+          ctx.config.onPinnedWarmupStarted('parallel');
       }
     } finally {
       pool.activeWorkers -= 1;

@@ -22,7 +22,7 @@ createApp(runtime, {
   shellPagePath: 'renderer/index.html',
   overlayPagePath: 'overlay-renderer/overlay.html',
   env: {},
-  createTabManager: () => {
+  tabManagerBuilder: () => () => {
     throw new Error('no window is built at start');
   },
 });

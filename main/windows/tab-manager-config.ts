@@ -7,9 +7,8 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { identityFromUrl } from '../environments/index.js';
 import type { NativeWindow } from '../platform/windows.js';
-import type { TabSessionSnapshot } from '../tabs/index.js';
+import type { TabSessionSnapshot, WindowTabManagerConfig } from '../tabs/index.js';
 import { classifyUrlKind } from '../tabs/index.js';
-import type { WindowTabManagerConfig } from './window-configs.js';
 import type { WindowFactoryDeps } from './window-factory-deps.js';
 import type { PerWindowServices, WindowContext, WindowParts } from './window-context.js';
 import { classifyOpenFailure } from './open-failure.js';
@@ -31,8 +30,6 @@ export interface TabManagerConfigInput<P extends WindowParts> {
   services: PerWindowServices<P>;
   skipSessionRestore: boolean | undefined;
   initialTabs: TabSessionSnapshot | undefined;
-  docWeights: unknown;
-  hungTabPromptLimiter: unknown;
   log: Log;
 }
 
@@ -40,7 +37,7 @@ export interface TabManagerConfigInput<P extends WindowParts> {
 export function buildTabManagerConfig<P extends WindowParts>(
   deps: WindowFactoryDeps<P>,
   input: TabManagerConfigInput<P>,
-): WindowTabManagerConfig<P> {
+): WindowTabManagerConfig {
   const { window, services, log } = input;
   const metrics = deps.countwellService;
   const lookup = (): WindowContext<P> | undefined => deps.windowRegistry.getByBaseWindow(window);
@@ -63,11 +60,29 @@ export function buildTabManagerConfig<P extends WindowParts>(
       context.tabManager.getActiveTabTitleForWindowTitle(),
     );
   const pinnedCloseKey = deps.app.platform === 'darwin' ? '⌘W' : 'Ctrl+W';
-  const config: WindowTabManagerConfig<P> = {
+  const recoverSession = async (reason: string, tabId: string): Promise<void> => {
+    const context = lookup();
+    if (context === undefined) return;
+    try {
+      await deps.flows.recoverSessionOrLogout(context, () => deps.handleWebAppLogout(context, reason), {
+        countwell: metrics,
+        ...DESKTOP_AUTH_RECOVERY,
+        tabId,
+      });
+    } catch (error) {
+      log.warn(
+        '[AppManager] Desktop auth recovery failed',
+        error,
+        context.services.authService.getAuthDiagnosticLogFields(),
+      );
+    }
+  };
+  return {
     envManager: services.envManager,
     managedConfig: deps.managedConfigService.getConfig(),
     contentBridgeScriptPath: deps.bridgeScripts.content,
-    skipSessionRestore: input.skipSessionRestore,
+    ...(input.skipSessionRestore === undefined ? {} : { skipSessionRestore: input.skipSessionRestore }),
+    ...(input.initialTabs === undefined ? {} : { initialTabs: input.initialTabs }),
     hasOtherWindowWithRestorableTabs: () => {
       const self = lookup();
       const profileId = services.envManager.getProfileId();
@@ -82,35 +97,16 @@ export function buildTabManagerConfig<P extends WindowParts>(
             !other.tabManager.hasNoRestorableTabs(),
         );
     },
-    initialTabs: input.initialTabs,
     closedItemHistory: deps.closedItemHistory,
-    docWeights: input.docWeights,
-    hungTabPromptLimiter: input.hungTabPromptLimiter,
+    docWeights: deps.docWeights,
+    hungTabPromptLimiter: deps.hungTabPromptLimiter,
     recentsCache: services.recentsCache,
     starredCache: services.starredCache,
     settingsManager: deps.settingsManager,
-    authService: services.authService,
     sessionService: services.sessionService,
     tarnApi: services.tarnApi,
     onWebAppLogoutDetected: withContext((context, reason?: string) => logoutFor(context, reason)),
-    onDesktopAuthRecovery: async (reason, tabId) => {
-      const context = lookup();
-      if (context === undefined) return false;
-      try {
-        return await deps.flows.recoverSessionOrLogout(
-          context,
-          () => deps.handleWebAppLogout(context, reason),
-          { countwell: metrics, ...DESKTOP_AUTH_RECOVERY, ...(tabId !== undefined ? { tabId } : {}) },
-        );
-      } catch (error) {
-        log.warn(
-          '[AppManager] Desktop auth recovery failed',
-          error,
-          context.services.authService.getAuthDiagnosticLogFields(),
-        );
-        return false;
-      }
-    },
+    onDesktopAuthRecovery: (reason, tabId) => void recoverSession(reason, tabId),
     onActiveTabChanged: withContext((context) => {
       context.viewManager.tabTooltipService?.hide();
       context.viewManager.hideOverlayAlert({ immediate: true });
@@ -204,16 +200,8 @@ export function buildTabManagerConfig<P extends WindowParts>(
       (context, options?: { onlyKind?: string; immediate?: boolean }) =>
         context.viewManager.hideOverlayAlert(options),
     ),
+    onEmbedAuthPopupClosed: () => deps.onEmbedAuthPopupClosed(services.envManager.getProfile()),
+    onFeaturePromoSuperseded: (promoId) => deps.onFeaturePromoSuperseded(promoId),
+    onShellOverlayClosed: () => deps.onShellOverlayClosed(),
   };
-  if (deps.onEmbedAuthPopupClosed !== undefined) {
-    const onClosed = deps.onEmbedAuthPopupClosed.bind(deps);
-    config.onEmbedAuthPopupClosed = () => onClosed(services.envManager.getProfile());
-  }
-  if (deps.embedAuth !== undefined) config.embedAuth = deps.embedAuth;
-  if (deps.onFeaturePromoSuperseded !== undefined) {
-    config.onFeaturePromoSuperseded = deps.onFeaturePromoSuperseded.bind(deps);
-  }
-  if (deps.onShellOverlayClosed !== undefined)
-    config.onShellOverlayClosed = deps.onShellOverlayClosed.bind(deps);
-  return config;
 }

@@ -15,6 +15,7 @@ import type {
   WindowIconService,
   WindowSessionService,
   WindowTabManager,
+  WindowTarnApi,
   WindowViewManager,
 } from './window-services.js';
 
@@ -26,7 +27,7 @@ import type {
 export interface WindowParts {
   tabManager: WindowTabManager;
   viewManager: WindowViewManager;
-  tarnApi: unknown;
+  tarnApi: WindowTarnApi;
   authService: WindowAuthService;
   healthService: WindowHealthService;
   iconService: WindowIconService;

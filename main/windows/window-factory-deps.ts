@@ -8,7 +8,15 @@ import type { WebContents } from '../platform/web-contents.js';
 import type { NativeWindow } from '../platform/windows.js';
 import type { Profile, ProfileLookup } from '../profiles/index.js';
 import type { SettingsManager } from '../settings/index.js';
-import type { ClosedItemHistory, EmbedAuthPort, TabSessionSnapshot } from '../tabs/index.js';
+import type {
+  ClosedItemHistory,
+  DocWeightStorePort,
+  HungTabPrompt,
+  HungTabPromptLimiterPort,
+  HungTabReportAnswer,
+  TabSessionSnapshot,
+  WindowTabManagerConfig,
+} from '../tabs/index.js';
 import type {
   WindowAppearanceManager,
   WindowLogTransport,
@@ -18,13 +26,7 @@ import type {
   WindowUniversalLinkManager,
 } from './app-neighbours.js';
 import type { EnvManager } from './env-manager.js';
-import type {
-  HungTabPrompt,
-  HungTabReportAnswer,
-  WindowAuthCompletionOptions,
-  WindowTabManagerConfig,
-  WindowViewManagerConfig,
-} from './window-configs.js';
+import type { WindowAuthCompletionOptions, WindowViewManagerConfig } from './window-configs.js';
 import type { WindowContext, WindowParts } from './window-context.js';
 import type { WindowEventHandlerDeps } from './window-event-handler.js';
 import type { WindowManager } from './window-manager.js';
@@ -59,7 +61,7 @@ export interface PerWindowServiceBuilders<P extends WindowParts = WindowParts> {
     sessionService: P['sessionService'];
     tarnApi: P['tarnApi'];
   }): P['bearerTokenManager'];
-  createTabManager(window: NativeWindow, config: WindowTabManagerConfig<P>): P['tabManager'];
+  createTabManager(window: NativeWindow, config: WindowTabManagerConfig): P['tabManager'];
   createViewManager(
     window: NativeWindow,
     tabManager: P['tabManager'],
@@ -100,19 +102,6 @@ export interface WindowSignInFlows<P extends WindowParts = WindowParts> {
   ): Promise<HungTabReportAnswer>;
 }
 
-/** How the factory makes the stores its windows share. */
-export interface SharedTabStoreBuilders {
-  /** The app's `DocWeightStore` over the settings. */
-  createDocWeightStore(settings: SettingsManager): unknown;
-  /** The app's `HungTabPromptLimiter`. */
-  createHungTabPromptLimiter(input: {
-    readLastReportSentAt(): number | undefined;
-    writeLastReportSentAt(ms: number): void;
-    /** Read at every use. */
-    cooldownMs(): number;
-  }): unknown;
-}
-
 /** Where the bridge scripts lie (beside the main script). */
 export interface BridgeScriptPaths {
   shell: string;
@@ -137,7 +126,10 @@ export interface WindowFactoryDeps<P extends WindowParts = WindowParts> {
   readonly universalLinkManager: WindowUniversalLinkManager;
   readonly builders: PerWindowServiceBuilders<P>;
   readonly flows: WindowSignInFlows<P>;
-  readonly sharedStores: SharedTabStoreBuilders;
+  /** The app's document weights, shared by every window's tabs. */
+  readonly docWeights: DocWeightStorePort;
+  /** The app's hung-tab prompt limiter, shared by every window's tabs. */
+  readonly hungTabPromptLimiter: HungTabPromptLimiterPort;
   readonly bridgeScripts: BridgeScriptPaths;
   /** QA builds serve Production from the docs host and add developer items. */
   isQaBuild(): boolean;
@@ -155,9 +147,7 @@ export interface WindowFactoryDeps<P extends WindowParts = WindowParts> {
   isSoftHomeNavigationEnabled(): boolean;
   getRemoteFlag(name: string): unknown;
   onTabHangPastGrace(info: { tabId: string; processId: number; signal: AbortSignal }): void;
-  onEmbedAuthPopupClosed?(profile: Profile): void;
-  /** The embedded providers' sign-in pop-ups, for every window's tab views. */
-  readonly embedAuth?: EmbedAuthPort;
+  onEmbedAuthPopupClosed(profile: Profile): void;
   initInternalUserStatus(force: boolean, context: WindowContext<P>): Promise<unknown>;
   syncLinkPreference(trigger: string): Promise<unknown> | void;
   wireBearerRetryRecovery(context: WindowContext<P>): void;
@@ -168,8 +158,8 @@ export interface WindowFactoryDeps<P extends WindowParts = WindowParts> {
   isQuitting(): boolean;
   getPreventQuitAfterLastWindowClose(): boolean;
   setPreventQuitAfterLastWindowClose(value: boolean): void;
-  onFeaturePromoSuperseded?(promoId: string): void;
-  onShellOverlayClosed?(): void;
+  onFeaturePromoSuperseded(promoId: string): void;
+  onShellOverlayClosed(): void;
   onWindowAuthenticated?(): void | Promise<void>;
   readonly log?: Log;
 }

@@ -4,7 +4,6 @@ import { TabCapReachedError } from '../tabs/index.js';
 import { createFactoryHarness } from './testing/factory-harness.js';
 import type { FactoryHarness } from './testing/factory-harness.js';
 import { storedProfile } from './testing/window-test-kit.js';
-import { hangReportCooldownMs } from './window-factory.js';
 
 let harness: FactoryHarness;
 afterEach(() => harness.dispose());
@@ -167,12 +166,6 @@ describe('the tab manager configuration', () => {
     expect(harness.trail.starting('metrics.recordNavigation')).toEqual([
       'metrics.recordNavigation "web_contents_navigation" "doc" "tab_cap_rejected"',
     ]);
-  });
-
-  it('reads the hung-tab report cool-down from the flag, in minutes', () => {
-    expect(hangReportCooldownMs(undefined)).toBe(43_200 * 60_000);
-    expect(hangReportCooldownMs(0)).toBe(0);
-    expect(hangReportCooldownMs(90)).toBe(5_400_000);
   });
 });
 

@@ -15,8 +15,6 @@ import { WindowEventHandler } from './window-event-handler.js';
 import type { NewWindowOptions, WindowFactoryDeps } from './window-factory-deps.js';
 import { WindowManager } from './window-manager.js';
 
-/** The remote flag's default cool-down between hung-tab reports, in minutes (30 days). */
-const HANG_REPORT_COOLDOWN_DEFAULT_MINUTES = 43_200;
 const DOC_LIST_DEBOUNCE_MS = 2_000;
 
 /** The services of a window while the factory fills them in. */
@@ -44,18 +42,9 @@ interface PartialWindow<P extends WindowParts> {
  */
 export class WindowFactory<P extends WindowParts = WindowParts> {
   private readonly _log: Log;
-  private readonly _docWeights: unknown;
-  private readonly _hungTabPromptLimiter: unknown;
 
   constructor(private readonly _deps: WindowFactoryDeps<P>) {
     this._log = _deps.log ?? Logger;
-    const settings = _deps.settingsManager;
-    this._docWeights = _deps.sharedStores.createDocWeightStore(settings);
-    this._hungTabPromptLimiter = _deps.sharedStores.createHungTabPromptLimiter({
-      readLastReportSentAt: () => settings.getLastHungTabReportSentAt(),
-      writeLastReportSentAt: (ms) => settings.setLastHungTabReportSentAt(ms),
-      cooldownMs: () => hangReportCooldownMs(_deps.getRemoteFlag('desktopHangReportCooldownMinutes')),
-    });
   }
 
   /**
@@ -126,8 +115,6 @@ export class WindowFactory<P extends WindowParts = WindowParts> {
         services: complete,
         skipSessionRestore: options.skipSessionRestore,
         initialTabs: options.initialTabs,
-        docWeights: this._docWeights,
-        hungTabPromptLimiter: this._hungTabPromptLimiter,
         log: this._log,
       }),
     );
@@ -254,13 +241,4 @@ export class WindowFactory<P extends WindowParts = WindowParts> {
       );
     }
   }
-}
-
-/** The remote flag in minutes as milliseconds; the flag's default when it has no usable value. */
-export function hangReportCooldownMs(flag: unknown): number {
-  const minutes =
-    typeof flag === 'number' && Number.isFinite(flag) && flag >= 0
-      ? flag
-      : HANG_REPORT_COOLDOWN_DEFAULT_MINUTES;
-  return minutes * 60_000;
 }

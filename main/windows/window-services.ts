@@ -8,7 +8,13 @@ import type { Environment, SingleTenantOrg } from '../../shared/core/config/envi
 import type { NetworkHintCause } from '../contract/index.js';
 import type { Session } from '../platform/session.js';
 import type { WebContents } from '../platform/web-contents.js';
-import type { TabSessionSnapshot } from '../tabs/index.js';
+import type { DocIconSource, TabSessionSnapshot, WindowTabManagerConfig } from '../tabs/index.js';
+
+/** What a window's tabs ask of its session service. */
+type TabSessionTokens = WindowTabManagerConfig['sessionService'];
+
+/** What a window's tabs ask of its service client. */
+export type WindowTarnApi = WindowTabManagerConfig['tarnApi'];
 
 /** The tab layout a window's tab manager holds. */
 export interface WindowShellLayout {
@@ -137,8 +143,8 @@ export interface WindowHealthService {
   dispose(): void;
 }
 
-/** What the window code calls on a window's `SessionService`. */
-export interface WindowSessionService {
+/** What the window code and the window's tabs call on a window's `SessionService`. */
+export interface WindowSessionService extends TabSessionTokens {
   /** Never fails: a bearer token or the service's session cookie. */
   isAuthenticated(): Promise<boolean>;
   getBearerToken(): string | null | undefined;
@@ -156,8 +162,8 @@ export interface DocListSnapshot {
   timestamp: number;
 }
 
-/** What the window code calls on a window's recents and starred lists (`DocListCache`). */
-export interface WindowDocListCache {
+/** What the window code and the window's tabs call on its recents and starred lists (`DocListCache`). */
+export interface WindowDocListCache extends DocIconSource {
   /** Never fails. */
   refresh(): Promise<unknown>;
   invalidate(): void;

@@ -125,6 +125,16 @@ describe('environment probes', () => {
     expect(isDesktopSystemInDarkMode()).toBeUndefined();
   });
 
+  it.each([
+    ['androidHandler', true],
+    ['zoomHandler', true],
+    ['androidMobileWrapperHandler', false],
+    ['zoomMobileWrapperHandler', false],
+  ])('takes the page global %s as a native host: %s', (name, inHost) => {
+    vi.stubGlobal(name, { postMessage: () => undefined });
+    expect(isInWrapper()).toBe(inHost);
+  });
+
   it('recognises worker scopes and native mobile hosts', () => {
     expect(isWorkerScope()).toBe(false);
     expect(isInWrapper()).toBe(false);

@@ -11,12 +11,13 @@ import { ProfileManager } from '../../profiles/index.js';
 import { SettingsManager, SettingsStore } from '../../settings/index.js';
 import type { HeadlessRuntime, HeadlessRuntimeOptions } from '../../platform/headless/index.js';
 import { UrlOpenStrategy } from '../../tabs/index.js';
-import type { HomeTabDestination } from '../../tabs/index.js';
+import type { HomeTabDestination, WindowTabManagerConfig } from '../../tabs/index.js';
 import { CallTrail, FakeTabManager } from '../../windows/testing/window-test-kit.js';
 import type { AppManager } from '../app-manager.js';
 import type { AppTabManager } from '../app-window-parts.js';
 import { createApp } from '../create-app.js';
 import type { CreateAppOptions } from '../create-app.js';
+import type { TabManagerBuilder, TabManagerBuilderInput } from '../tab-manager-builder.js';
 
 /** The recording tab manager with the calls the controller adds. */
 export class AppFakeTabManager extends FakeTabManager {
@@ -229,9 +230,10 @@ export function createTestApp(
   }
   const trail = new CallTrail();
   const tabManagers: AppFakeTabManager[] = [];
-  const tabManagerConfigs: Parameters<NonNullable<CreateAppOptions['createTabManager']>>[1][] = [];
+  const tabManagerConfigs: WindowTabManagerConfig[] = [];
   const { realTabManager = false, ...appOptions } = options;
-  const recordingBuilder: NonNullable<CreateAppOptions['createTabManager']> = (_window, config) => {
+  let tabLayer: TabManagerBuilderInput | undefined;
+  const recordingBuilder: TabManagerBuilder = (_window, config) => {
     tabManagerConfigs.push(config);
     const manager = appTabManagerDouble(
       trail,
@@ -249,7 +251,14 @@ export function createTestApp(
     shellPagePath: 'renderer/index.html',
     overlayPagePath: 'overlay-renderer/overlay.html',
     env: {},
-    ...(realTabManager ? {} : { createTabManager: recordingBuilder }),
+    ...(realTabManager
+      ? {}
+      : {
+          tabManagerBuilder: (input: TabManagerBuilderInput) => {
+            tabLayer = input;
+            return recordingBuilder;
+          },
+        }),
     log,
     ...appOptions,
   });
@@ -261,6 +270,8 @@ export function createTestApp(
     tabManagers,
     /** What each window's tab manager was built with, in creation order. */
     tabManagerConfigs,
+    /** What every window's tab manager shares (with the recording double only). */
+    tabLayer: () => tabLayer,
     dispose: () => runtime.control.dispose(),
   };
 }

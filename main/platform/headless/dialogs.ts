@@ -34,7 +34,20 @@ export class HeadlessDialogs implements Dialogs {
   showMessageBox(window: NativeWindow | null, options: MessageBoxOptions): Promise<MessageBoxResult> {
     this._world.calls.record('dialogs', 'showMessageBox', [window, options]);
     this.messageBoxes.push(options);
-    return Promise.resolve().then(() => this.messageBoxAnswer(options, window));
+    const answered = Promise.resolve().then(() => this.messageBoxAnswer(options, window));
+    const signal = options.signal;
+    if (signal === undefined) return answered;
+    const dismissed: MessageBoxResult = {
+      response: options.cancelId ?? 0,
+      checkboxChecked: options.checkboxChecked ?? false,
+    };
+    if (signal.aborted) return Promise.resolve(dismissed);
+    return Promise.race([
+      answered,
+      new Promise<MessageBoxResult>((resolve) =>
+        signal.addEventListener('abort', () => resolve(dismissed), { once: true }),
+      ),
+    ]);
   }
 
   showOpenDialog(window: NativeWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {

@@ -183,6 +183,20 @@ describe('menus, dialogs and notifications', () => {
     });
   });
 
+  it('closes a message box whose signal aborts with its cancel button, before the script answers', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    runtime.dialogs.messageBoxAnswer = () => new Promise(() => undefined);
+    const controller = new AbortController();
+    const shown = runtime.dialogs.showMessageBox(null, {
+      message: 'Page stopped',
+      buttons: ['Wait', 'Reload'],
+      cancelId: 0,
+      signal: controller.signal,
+    });
+    controller.abort();
+    await expect(shown).resolves.toEqual({ response: 0, checkboxChecked: false });
+  });
+
   it('shows notifications that the test clicks, closes or fails', async () => {
     runtime = createHeadlessRuntime({ ready: true });
     const seen: string[] = [];

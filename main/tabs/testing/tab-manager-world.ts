@@ -1,9 +1,14 @@
+import { DEFAULT_MANAGED_CONFIG } from '../../managed-config/index.js';
 import type { PlatformName } from '../../platform/index.js';
+import { ClosedItemHistory } from '../closed-item-history.js';
 import { TabManager } from '../tab-manager.js';
 import type { TabAction, TabKind, TabManagerConfig } from '../tab-manager-config.js';
+import { NO_DOC_WEIGHTS, NO_DOCUMENT_LOADS, OPEN_PROMPT_LIMITER } from './quiet-tab-ports.js';
 import { APP_URL } from './tab-fixtures.js';
 import { DOCUMENT_BRIDGE, TabWorld } from './tab-world.js';
 import { createTempSettings, type TempSettings } from './temp-settings.js';
+
+const noop = (): void => undefined;
 
 /** A window's tab manager on the headless runtime with a real settings file, and what it reported. */
 export class TabManagerWorld extends TabWorld {
@@ -41,8 +46,56 @@ export class TabManagerWorld extends TabWorld {
         unsyncedOps: this.unsyncedOps,
       },
       contentBridgeScriptPath: DOCUMENT_BRIDGE,
+      managedConfig: DEFAULT_MANAGED_CONFIG,
+      sessionService: { getSessionToken: () => Promise.resolve(undefined) },
+      tarnApi: { getDocumentInfo: () => Promise.resolve({ ok: false, statusCode: 0 }) },
+      recentsCache: { getDoc: () => undefined },
+      starredCache: { getDoc: () => undefined },
+      closedItemHistory: new ClosedItemHistory(),
+      hasOtherWindowWithRestorableTabs: () => false,
+      getRemoteFlag: () => undefined,
+      isMemoryPressureEvictionEnabled: () => false,
+      isSoftHomeNavigationEnabled: () => false,
+      isNavigationListenerReady: () => false,
+      isRendererHangRecoveryEnabled: () => true,
+      clipboard: runtime.clipboard,
+      isSystemDarkMode: () => false,
+      onTabsChanged: noop,
+      onActiveTabChanged: noop,
       onTabAction: (action, kind) => this.actions.push([action, kind]),
       onOpenInEnvironmentWindow: (url) => this.routed.push(url),
+      onWebAppLogoutDetected: noop,
+      onDesktopAuthRecovery: noop,
+      onTabCapNavigationRejected: noop,
+      onPinnedTabCloseWarningShow: noop,
+      onPinnedTabCloseWarningHide: noop,
+      onFeaturePromoSuperseded: noop,
+      onShellOverlayClosed: noop,
+      onRenderProcessGone: noop,
+      onTabRecovery: noop,
+      onTabRecoveryLimitReached: noop,
+      onRendererHang: noop,
+      onUnsyncedOpFlush: noop,
+      onTabOffloadSkipped: noop,
+      onEmbedAuthPopupClosed: noop,
+      onTabReveal: noop,
+      documentLoads: NO_DOCUMENT_LOADS,
+      onTabNetworkLoadFailure: () => Promise.resolve(true),
+      onTabLoadFailure: noop,
+      onTabLoadDuration: noop,
+      onViewToNavigationStartDuration: noop,
+      onDocumentNavigation: noop,
+      onDocBuildDuration: noop,
+      hungTabPromptLimiter: OPEN_PROMPT_LIMITER,
+      onHungTabRecovery: noop,
+      onTabHangPastGrace: noop,
+      askAboutHungTabInShell: () => Promise.resolve('unavailable'),
+      showPageNotRespondingDialog: () => Promise.resolve(false),
+      docWeights: NO_DOC_WEIGHTS,
+      onPinnedWarmupStarted: noop,
+      onPinnedWarmupFinished: noop,
+      onPinnedWarmupStopped: noop,
+      onHeavyPinnedDoc: noop,
       ...overrides,
     };
     this.manager = new TabManager(this.window, this.config, this.log);

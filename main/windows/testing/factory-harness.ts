@@ -14,11 +14,9 @@ import { ProfileManager } from '../../profiles/index.js';
 import { openTestSettings } from '../../profiles/testing/profile-test-kit.js';
 import { ClosedItemHistory } from '../../tabs/index.js';
 import type { WindowMetrics } from '../app-neighbours.js';
-import type {
-  WindowAuthCompletionOptions,
-  WindowTabManagerConfig,
-  WindowViewManagerConfig,
-} from '../window-configs.js';
+import type { WindowTabManagerConfig } from '../../tabs/index.js';
+import { NO_DOC_WEIGHTS, OPEN_PROMPT_LIMITER } from '../../tabs/testing/quiet-tab-ports.js';
+import type { WindowAuthCompletionOptions, WindowViewManagerConfig } from '../window-configs.js';
 import type { WindowContext } from '../window-context.js';
 import type { WindowViewManager } from '../window-services.js';
 import { WindowFactory } from '../window-factory.js';
@@ -33,6 +31,7 @@ import {
   FakeSessionService,
   FakeTabManager,
   FakeViewManager,
+  NO_TARN_API,
   makeAppDoubles,
 } from './window-test-kit.js';
 import type { FakeParts } from './window-test-kit.js';
@@ -56,7 +55,7 @@ export type HarnessViewManagerMaker<V extends WindowViewManager> = (
 /** What the builders made for one window, by profile id of the window at creation. */
 export interface BuiltWindow<V extends WindowViewManager = FakeViewManager> {
   tabManager: FakeTabManager;
-  tabConfig: WindowTabManagerConfig<HarnessParts<V>>;
+  tabConfig: WindowTabManagerConfig;
   viewManager: V;
   viewConfig: WindowViewManagerConfig<HarnessParts<V>>;
   completion: WindowAuthCompletionOptions<HarnessParts<V>>;
@@ -136,7 +135,7 @@ function buildHarness<V extends WindowViewManager>(
         trail.push(`universalLinks.openPending ${context.getProfileId()}`),
     },
     builders: {
-      createTarnApi: () => ({}),
+      createTarnApi: () => NO_TARN_API,
       createAuthService: () => new FakeAuthService(trail),
       createHealthService: () => (pending.healthService = new FakeHealthService(trail)),
       createIconService: () => ({
@@ -189,10 +188,8 @@ function buildHarness<V extends WindowViewManager>(
         return 'wait';
       },
     },
-    sharedStores: {
-      createDocWeightStore: () => ({ kind: 'doc-weights' }),
-      createHungTabPromptLimiter: (input) => input,
-    },
+    docWeights: NO_DOC_WEIGHTS,
+    hungTabPromptLimiter: OPEN_PROMPT_LIMITER,
     bridgeScripts: {
       shell: '/app/shell-bridge.js',
       content: '/app/document-bridge.js',
@@ -215,6 +212,9 @@ function buildHarness<V extends WindowViewManager>(
     isSoftHomeNavigationEnabled: () => false,
     getRemoteFlag: () => undefined,
     onTabHangPastGrace: () => trail.push('app.onTabHangPastGrace'),
+    onEmbedAuthPopupClosed: (profile) => trail.push(`app.onEmbedAuthPopupClosed ${profile.id}`),
+    onFeaturePromoSuperseded: (promoId) => trail.push(`app.onFeaturePromoSuperseded ${promoId}`),
+    onShellOverlayClosed: () => trail.push('app.onShellOverlayClosed'),
     initInternalUserStatus: async (force, context) =>
       trail.push(`app.initInternalUserStatus ${force} ${context.getProfileId()}`),
     syncLinkPreference: (trigger) => trail.push(`linkPreference.sync ${trigger}`),

@@ -32,6 +32,7 @@ import type {
   WindowDocListCache,
   WindowHealthService,
   WindowSessionService,
+  WindowTarnApi,
   WindowShellLayout,
   WindowTabManager,
   WindowViewManager,
@@ -451,7 +452,16 @@ export class FakeSessionService implements WindowSessionService {
   invalidateCache(): void {
     this._trail.push('session.invalidateCache');
   }
+
+  async getSessionToken(): Promise<string | undefined> {
+    return undefined;
+  }
 }
+
+/** A service client that finds no document. */
+export const NO_TARN_API: WindowTarnApi = Object.freeze({
+  getDocumentInfo: () => Promise.resolve({ ok: false, statusCode: 404 }),
+});
 
 /** A recents or starred list double. */
 export class FakeDocListCache implements WindowDocListCache {
@@ -500,7 +510,7 @@ export interface WindowDoubles {
 export interface FakeParts {
   tabManager: FakeTabManager;
   viewManager: FakeViewManager;
-  tarnApi: unknown;
+  tarnApi: WindowTarnApi;
   authService: FakeAuthService;
   healthService: FakeHealthService;
   iconService: { clearCache(): void; getIconUrlForHtml(name: string, size: number): string | undefined };
@@ -541,7 +551,7 @@ export function makeServices(
   const services: PerWindowServices<FakeParts> = {
     isVerticalTabsEnabled: () => false,
     envManager,
-    tarnApi: {},
+    tarnApi: NO_TARN_API,
     authService: doubles.authService,
     healthService: doubles.healthService,
     iconService: { clearCache: () => trail.push('icons.clearCache'), getIconUrlForHtml: () => undefined },

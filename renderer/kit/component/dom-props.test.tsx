@@ -3,7 +3,7 @@ import { createContext, createRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { describe, expect, it, vi } from 'vitest';
 
-import { recordLogger } from '../../testing/recording-logger.js';
+import { recordLogger } from '../../testing/index.js';
 import { applyDomProps, cloneElementWithDomProps } from './apply-dom-props.js';
 import { defineComponent } from './define-component.js';
 import { domPropsEqual, mergeDomProps, type DomProps } from './dom-props.js';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { recordLogger } from '../../testing/recording-logger.js';
+import { recordLogger } from '../../testing/index.js';
 import { LayerContainer } from '../layers/layer-container.js';
 import { LayerHost } from '../layers/layer.js';
 import { TransparentContainer } from '../layout/transparent-container.js';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { Component, createRef, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { recordLogger } from '../../testing/recording-logger.js';
+import { recordLogger } from '../../testing/index.js';
 import { TestLayoutManager } from '../../testing/test-layout-manager.js';
 import { KitDataAttributes } from '../dom-constants.js';
 import { createCustomEvent, dispatchCustomEvent, QN_EVENT_TYPE } from './custom-events.js';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { installObserverDoubles, type ObserverDoubles } from '../../testing/observer-doubles.js';
 import { RectProvider } from '../../testing/rect-provider.js';
-import { recordLogger } from '../../testing/recording-logger.js';
+import { recordLogger } from '../../testing/index.js';
 import { LayerContainer } from '../layers/layer-container.js';
 import { LayerHost } from '../layers/layer.js';
 import { transitionClassNames } from './css-transition.js';

@@ -1,61 +1,29 @@
 /**
- * What the kit needs of the page's bridge to a native mobile host. The desktop shell never runs
- * inside such a host: its bridge answers that there is none, and the kit's mobile paths fall back
- * to web behaviour. A page that does run in a host provides its bridge through
- * `MobileHostContext`.
+ * What the kit needs of the page's bridge to a native mobile host. The bridge is the web
+ * application's `MobileWrapperService`; the desktop shell never runs inside a host, so the bridge
+ * answers that there is none and the kit's mobile paths fall back to web behaviour. A page may
+ * provide another bridge through `MobileHostContext` (the kit's tests do).
  */
+import {
+  MobileWrapperService,
+  NullMentionsModel,
+  type NativeDrawer,
+  type NativeDrawerResult,
+  type NativeFeature,
+} from '../../../webapp/mobile-bridge/index.js';
 import { createNamedContext } from '../component/contexts.js';
 
-/** How a native drawer shows its content. */
-export enum NativeDrawerMode {
-  Native = 'native',
-  Web = 'web',
-}
-
-/** What a native drawer holds. */
-export enum NativeDrawerType {
-  Profile = 'profile',
-  NotificationPrompt = 'notification-prompt',
-  WorkspaceSwitcher = 'workspace-switcher',
-  ActionMenu = 'action-menu',
-  Alert = 'alert',
-  WebTray = 'web-tray',
-}
-
-/** Host features the kit asks about. */
-export enum NativeFeature {
-  HasNativeDrawers = 'hasNativeDrawers',
-}
+export {
+  NativeDrawerAlreadyOpenError,
+  NativeDrawerMode,
+  NativeDrawerTimeoutError,
+  NativeDrawerType,
+  NativeFeature,
+} from '../../../webapp/mobile-bridge/index.js';
+export type { NativeDrawerResult } from '../../../webapp/mobile-bridge/index.js';
 
 /** A request to show a native drawer. */
-export interface NativeDrawerRequest {
-  mode: NativeDrawerMode;
-  type: NativeDrawerType;
-  content: { url: string };
-  detents: { sizes: readonly string[]; initial: string };
-}
-
-/** How a native drawer was closed. */
-export interface NativeDrawerResult {
-  action: string;
-  data?: unknown;
-}
-
-/** Another drawer is still pending in the host. */
-export class NativeDrawerAlreadyOpenError extends Error {
-  constructor() {
-    super('A native drawer is already open');
-    this.name = 'NativeDrawerAlreadyOpenError';
-  }
-}
-
-/** The host did not acknowledge or close a drawer in time. */
-export class NativeDrawerTimeoutError extends Error {
-  constructor() {
-    super('Native drawer timed out waiting for a response');
-    this.name = 'NativeDrawerTimeoutError';
-  }
-}
+export type NativeDrawerRequest = NativeDrawer;
 
 /** The operations of the host bridge that kit components call. */
 export interface MobileHostBridge {
@@ -73,7 +41,7 @@ export interface MobileHostBridge {
   pushNativeTabBarHidden(): () => void;
 }
 
-/** The bridge of a page outside any native host: every question answers "no host". */
+/** A bridge outside any native host: every question answers "no host". For the kit's tests. */
 export const DESKTOP_MOBILE_HOST: MobileHostBridge = Object.freeze({
   isWrapper: false,
   supportsFeature: () => Promise.resolve(false),
@@ -83,23 +51,27 @@ export const DESKTOP_MOBILE_HOST: MobileHostBridge = Object.freeze({
   pushNativeTabBarHidden: () => () => undefined,
 });
 
-/** The page's host bridge; the desktop bridge unless a page provides another. */
+/** The page's host bridge: the page's `MobileWrapperService` unless a page provides another. */
 export const MobileHostContext = createNamedContext<MobileHostBridge>(
   'MobileHostContext',
-  DESKTOP_MOBILE_HOST,
+  MobileWrapperService.getInstance(),
 );
 
 /** What the page root tells kit components about the page. */
 export interface RootContextValue {
-  isMobile: boolean;
-  mentionsModel: unknown;
+  readonly isMobile: boolean;
+  /** The page's mentions model; a `NullMentionsModel` by default. */
+  readonly mentionsModel: unknown;
 }
 
-/** The page root's facts; the shell provides none, so layers are placed as on a desktop. */
-export const RootContext = createNamedContext<RootContextValue>('RootContext', {
-  isMobile: false,
-  mentionsModel: null,
-});
+/**
+ * The page root's facts; the shell provides none, so layers are placed as on a desktop and every
+ * reader of the default shares one empty mentions model.
+ */
+export const RootContext = createNamedContext<RootContextValue>(
+  'RootContext',
+  Object.freeze({ isMobile: false, mentionsModel: new NullMentionsModel() }),
+);
 
 /** A zero-size rectangle at the pointer of a mouse event. */
 export function mouseEventToRect(event: { clientX: number; clientY: number }): {
@@ -111,5 +83,5 @@ export function mouseEventToRect(event: { clientX: number; clientY: number }): {
   height: number;
 } {
   const { clientX: x, clientY: y } = event;
-  return { top: y, bottom: y, left: x, right: x, width: 0, height: 0 };
+  return { bottom: y, height: 0, left: x, right: x, top: y, width: 0 };
 }

@@ -1,12 +1,11 @@
 /** Small kit utilities that live beside the positioning engine. */
-import { KeelPrimaryFieldStyles } from '../../../shared/core/config/runtime-settings.js';
-import { RuntimeConfigHolder } from '../../../shared/core/config/runtime-config.js';
 import interactiveColors from './interactive-colors.module.css';
 
-/** Hands the loader back as it is; the skip option is for builds that strip lazy chunks from tests. */
-export function testAwareLazy<T>(loader: T, _options: { skipForTests?: boolean } = {}): T {
-  return loader;
-}
+export { testAwareLazy } from '../../../shared/core/browser/lazy-loading.js';
+export {
+  applyKeelPrimaryFieldStyles,
+  KEEL_PRIMARY_FIELD_STYLES_CLASS,
+} from '../../../shared/core/browser/primary-field-styles.js';
 
 let elementAnimation: boolean | undefined;
 
@@ -24,15 +23,4 @@ export function interactiveClassKey(color: string, contrast: string, state?: str
 /** The generated class of the colour and contrast in the kit's interactive colour sheet, or nothing. */
 export function interactiveColorClass(color: string, contrast: string): string | undefined {
   return interactiveColors[interactiveClassKey(color, contrast)];
-}
-
-/** The root-element class that turns on the primary field styles of the second design system. */
-export const KEEL_PRIMARY_FIELD_STYLES_CLASS = 'qn-keel-primary-field-styles';
-
-/** Sets the primary-field-styles class exactly when a runtime configuration is present and enables it. */
-export function applyKeelPrimaryFieldStyles(): void {
-  if (typeof document === 'undefined') return;
-  const config = RuntimeConfigHolder.maybeGetInstance();
-  const enabled = config !== undefined && KeelPrimaryFieldStyles.read(config).enabled;
-  document.documentElement.classList.toggle(KEEL_PRIMARY_FIELD_STYLES_CLASS, enabled);
 }

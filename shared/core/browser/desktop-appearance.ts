@@ -8,6 +8,7 @@ interface DesktopAppearanceBridge {
   isSystemInDarkMode?: unknown;
   onSystemAppearanceChange?: unknown;
   setTheme?: unknown;
+  onRequestTheme?: unknown;
 }
 
 /** The theme a page asks the app for: follow the system, or light or dark. */
@@ -45,6 +46,22 @@ export function onDesktopSystemAppearanceChange(callback: () => void): void {
     bridge.onSystemAppearanceChange(callback);
   } catch {
     // A broken bridge must not take the page's theme handling down with it.
+  }
+}
+
+/**
+ * Hands the callback to the bridge's theme requests (the app asks a document page for its theme
+ * when the window's appearance changes); returns whether the bridge took it. The bridge keeps one
+ * callback, so a later registration replaces an earlier one.
+ */
+export function onDesktopThemeRequest(callback: () => void): boolean {
+  const bridge = desktopBridge();
+  if (typeof bridge?.onRequestTheme !== 'function') return false;
+  try {
+    bridge.onRequestTheme(callback);
+    return true;
+  } catch {
+    return false;
   }
 }
 

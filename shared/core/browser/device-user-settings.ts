@@ -30,6 +30,8 @@ export interface DeviceUserSettingsStore {
   get(name: string): unknown;
   /** Subscribes to an event such as "DarkModeStateChanged". */
   on(eventName: string, listener: () => void): unknown;
+  /** Tells the store's listeners of the event, as a change of the setting would. */
+  emit(eventName: string): unknown;
 }
 
 /** The one slot for the device settings store. */

@@ -97,7 +97,7 @@ describe('DarkModeResolver', () => {
     ['On', DarkModeState.On],
     [undefined, DarkModeState.Auto],
   ])('reads the device setting %s as %s', (stored, expected) => {
-    DeviceUserSettingsHolder.set({ get: () => stored, on: () => undefined });
+    DeviceUserSettingsHolder.set({ get: () => stored, on: () => undefined, emit: () => undefined });
     expect(new DarkModeResolver(cookies({})).getDarkModeState()).toBe(expected);
   });
 

@@ -1,0 +1,266 @@
+/**
+ * `MobileWrapperService`: the page's single bridge to a native host (the Android or iOS app, or
+ * the Zoom meeting app's embedded host). It finds the host, carries messages to it and reads the
+ * host's feature list once. On the desktop there is no host: `isWrapper` is false and the
+ * operations that need one fail with the not-in-a-host error, or do nothing where they test first.
+ *
+ * Importing this module contacts no host; it registers the bridge's presence test with the general
+ * library, so that `isInWrapper` there answers what the bridge answers.
+ */
+import { assertDefined } from '../../../shared/core/base/assertion-core.js';
+import {
+  findNativeHost,
+  nativeHostGlobals,
+  registerWrapperPresence,
+} from '../../../shared/core/browser/mobile-wrapper.js';
+import type { DarkModeState } from '../../../shared/core/config/settings-vocabulary.js';
+import { isAndroidMobileDevice, isAppleMobileDevice } from '../../../shared/core/text/user-agent-tests.js';
+import { createDeferred, type Deferred } from '../../../shared/core/time/deferred.js';
+import { ClientPlatform } from '../../../shared/dize/constants/product-constants.js';
+import type { NativeFeature } from '../registry/native-feature.js';
+import { WebToNativeMessage } from '../registry/web-to-native-message.js';
+import { createAndroidAdapter, isEmptyReply, parseJsonReply, type HostAdapter } from './host-adapter.js';
+import {
+  fireNativeDrawerClosed,
+  showNativeDrawer,
+  type NativeDrawer,
+  type NativeDrawerResult,
+  type NativeDrawerSlots,
+} from './native-drawers.js';
+
+/** A handler a view registers for one kind of host message. */
+export type HostMessageHandler = (...args: never[]) => unknown;
+
+/** A formula worker's callbacks, by worker id. */
+export interface NativeFormulaWorkerHandlers {
+  onMessage(message: unknown): void;
+  onError(error: unknown): void;
+}
+
+const NOT_IN_WRAPPER = 'Called wrapper method when not in a wrapper!';
+
+function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+}
+
+/** See the module comment. */
+export class MobileWrapperService implements NativeDrawerSlots {
+  private static _instance: MobileWrapperService | undefined;
+
+  // The constructor sets exactly these fields, in this order, and contacts no host.
+  /** Document object to the promise of its formula lifecycle context. */
+  readonly _formulaLifecycleContexts = new WeakMap<object, Promise<unknown>>();
+  /** Records {document, handler} of pending formula recovery preparations. */
+  readonly _formulaRecoveryPreparationOwners = new Set<{ document: object; handler: HostMessageHandler }>();
+  /** The memoised Android adapter, built on the first read that finds `androidHandler`. */
+  _androidHandler: HostAdapter | undefined = undefined;
+  /** Row-detail navigation entry id to its revision. */
+  readonly _nativeRowDetailNavigationRevisions = new Map<string, number>();
+  /** Doc id to its row image upload handler. */
+  readonly _nativeRowImageUploadHandlers = new Map<string, HostMessageHandler>();
+  /** Formula worker id to its callbacks. */
+  readonly _nativeFormulaWorkerHandlers = new Map<string, NativeFormulaWorkerHandlers>();
+  /** Memory warnings received from the host. */
+  _memoryWarningCount = 0;
+  /** One-shot listeners of the open drawer's close. */
+  readonly _nativeDrawerClosedListeners = new Set<() => void>();
+  /** Nesting count of tab-switcher gesture disables. */
+  _tabSwitcherGestureDisableCount = 0;
+  /** Nesting count of tab-bar hides. */
+  _tabBarHideCount = 0;
+  readonly _docContextMenuItemsHandlers = new Set<HostMessageHandler>();
+  readonly _executeDocContextMenuActionHandlers = new Set<HostMessageHandler>();
+  readonly _pageContextMenuItemsHandlers = new Set<HostMessageHandler>();
+  readonly _executePageContextMenuActionHandlers = new Set<HostMessageHandler>();
+  readonly _docListDocRefreshHandlers = new Set<HostMessageHandler>();
+  readonly _scrollDocListToTopHandlers = new Set<HostMessageHandler>();
+  readonly _notificationAuthorizationActionUpdateHandlers = new Set<HostMessageHandler>();
+  readonly _nativeDocBannerActionHandlers = new Set<HostMessageHandler>();
+
+  // Set later; declared only, so that they are no own fields until first written.
+  /** The feature query, pending or settled. */
+  declare _supportedFeatures: Deferred<readonly string[]> | undefined;
+  /** The host's feature list once known (an empty list counts as known). */
+  declare _supportedFeaturesValue: readonly string[] | undefined;
+  declare _getDarkModeState: (() => DarkModeState) | undefined;
+  declare _setDarkModeState: ((state: DarkModeState) => void) | undefined;
+  declare _pendingNativeDrawerDismiss: (() => void) | undefined;
+  declare _pendingNativeDrawerPresented: (() => void) | undefined;
+
+  /** The page's one bridge, created on first use. */
+  static getInstance(): MobileWrapperService {
+    MobileWrapperService._instance ??= new MobileWrapperService();
+    return MobileWrapperService._instance;
+  }
+
+  /** Forgets the page's bridge, so that each test starts with a fresh one. */
+  static resetForTesting(): void {
+    MobileWrapperService._instance = undefined;
+  }
+
+  /** The host adapter (Android, else Zoom, else iOS), or nothing; worked out on every read. */
+  get wrapperHandler(): HostAdapter | undefined {
+    const host = findNativeHost();
+    if (!host) return undefined;
+    if (host.kind !== 'android') return host.object as HostAdapter;
+    // Later reads keep the first adapter, even when the page's global object is replaced.
+    this._androidHandler ??= createAndroidAdapter(host.object);
+    return this._androidHandler;
+  }
+
+  /** Whether the page runs inside a native host. */
+  get isWrapper(): boolean {
+    return this.wrapperHandler !== undefined;
+  }
+
+  /** Whether the memoised Android adapter exists. */
+  get _isAndroidWrapper(): boolean {
+    return this._androidHandler !== undefined;
+  }
+
+  /** Whether the page has the Zoom meeting app's handler. */
+  get _isZoomWrapper(): boolean {
+    return Boolean(nativeHostGlobals()?.zoomHandler);
+  }
+
+  /** Whether the page has any WebKit message handlers at all. */
+  get isIOSWebView(): boolean {
+    return Boolean(nativeHostGlobals()?.webkit?.messageHandlers);
+  }
+
+  /** The page's client platform: the host's kind, else what the user agent says; "Other" on the desktop. */
+  get platform(): ClientPlatform {
+    const host = findNativeHost();
+    if (host) {
+      switch (host.kind) {
+        case 'android':
+          return ClientPlatform.AndroidNativeApp;
+        case 'zoom':
+          return ClientPlatform.Other;
+        case 'ios':
+          return ClientPlatform.IOSNativeApp;
+      }
+    }
+    const agent = userAgent();
+    if (isAppleMobileDevice(agent)) return ClientPlatform.IOSWeb;
+    if (isAndroidMobileDevice(agent)) return ClientPlatform.AndroidWeb;
+    return ClientPlatform.Other;
+  }
+
+  /** The host adapter; throws the not-in-a-host error without one. */
+  get _ensuredWrapper(): HostAdapter {
+    return assertDefined(this.wrapperHandler, NOT_IN_WRAPPER);
+  }
+
+  /** Posts {name, ...fields} to the host and gives its reply. */
+  _performWrapperAction(name: WebToNativeMessage, fields: Readonly<Record<string, unknown>> = {}): unknown {
+    return this._ensuredWrapper.postMessage({ name, ...fields });
+  }
+
+  /**
+   * A post whose reply nobody reads: nothing happens without a host, and a failing post is
+   * dropped, so that callers keeping counts around it never lose them.
+   */
+  _postGuarded(name: WebToNativeMessage, fields: Readonly<Record<string, unknown>> = {}): void {
+    if (!this.isWrapper) return;
+    try {
+      Promise.resolve(this._performWrapperAction(name, fields)).catch(() => undefined);
+    } catch {
+      // Dropped with the reply: see above.
+    }
+  }
+
+  /** Whether the host lists the feature; asks the host once per page. */
+  async supportsFeature(name: NativeFeature): Promise<boolean> {
+    return (await this._getSupportedFeatures()).includes(name);
+  }
+
+  /** Whether the host lists the feature, once the list is known; nothing before. Never asks. */
+  supportsFeatureCached(name: NativeFeature): boolean | undefined {
+    return this._supportedFeaturesValue?.includes(name);
+  }
+
+  /** The host's feature list; concurrent callers share one query, a failed one is asked again. */
+  _getSupportedFeatures(): Promise<readonly string[]> {
+    if (this._supportedFeaturesValue) return Promise.resolve(this._supportedFeaturesValue);
+    if (this._supportedFeatures) return this._supportedFeatures.promise;
+    const query = createDeferred<readonly string[]>();
+    this._supportedFeatures = query;
+    const promise = query.promise;
+    this._fetchSupportedFeatures().then(
+      (features) => {
+        this._supportedFeaturesValue = features;
+        query.resolve(features);
+      },
+      (error: unknown) => {
+        if (this._supportedFeatures === query) this._supportedFeatures = undefined;
+        query.reject(error);
+      },
+    );
+    return promise;
+  }
+
+  /** Asks the host for its features: no reply is the empty list, a malformed one a failure. */
+  async _fetchSupportedFeatures(): Promise<readonly string[]> {
+    const reply = await this._performWrapperAction(WebToNativeMessage.GetSupportedFeatures);
+    if (isEmptyReply(reply)) return Object.freeze([]);
+    const parsed = parseJsonReply(reply) as { data?: unknown } | null;
+    const data = parsed?.data;
+    if (!Array.isArray(data)) throw new Error('Host feature list is not a list');
+    return Object.freeze(data.filter((feature): feature is string => typeof feature === 'string'));
+  }
+
+  /** Installs the provider of the page's dark-mode state that the host's queries read. */
+  set getDarkModeState(provider: (() => DarkModeState) | undefined) {
+    this._getDarkModeState = provider;
+  }
+
+  /** Installs the applier of a dark-mode state the host sets. */
+  set setDarkModeState(applier: ((state: DarkModeState) => void) | undefined) {
+    this._setDarkModeState = applier;
+  }
+
+  /** Shows or hides the host's tab bar; nothing without a host. */
+  setNativeTabBarVisible(visible: boolean): void {
+    this._postGuarded(WebToNativeMessage.SetNativeTabBarVisible, { visible });
+  }
+
+  /**
+   * Hides the host's tab bar while at least one holder wants it hidden; the returned release
+   * shows it again when the last holder lets go, and does nothing when called again.
+   */
+  pushNativeTabBarHidden(): () => void {
+    this._tabBarHideCount += 1;
+    if (this._tabBarHideCount === 1) this.setNativeTabBarVisible(false);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._popNativeTabBarHidden();
+    };
+  }
+
+  _popNativeTabBarHidden(): void {
+    this._tabBarHideCount = Math.max(0, this._tabBarHideCount - 1);
+    if (this._tabBarHideCount === 0) this.setNativeTabBarVisible(true);
+  }
+
+  /** Presents a drawer in the host and gives how it closed; nothing without a host. */
+  showNativeDrawer(drawer: NativeDrawer): Promise<NativeDrawerResult | undefined> {
+    return showNativeDrawer(this, drawer);
+  }
+
+  /** Calls the listener once, when the open drawer's slot is next released; returns its remover. */
+  onceNativeDrawerClosed(listener: () => void): () => void {
+    this._nativeDrawerClosedListeners.add(listener);
+    return () => {
+      this._nativeDrawerClosedListeners.delete(listener);
+    };
+  }
+
+  _fireNativeDrawerClosed(): void {
+    fireNativeDrawerClosed(this);
+  }
+}
+
+registerWrapperPresence(() => MobileWrapperService.getInstance().isWrapper);
