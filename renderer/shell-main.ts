@@ -1,4 +1,5 @@
 /** The shell page's script: starts the page over the window's shell bridge. */
+import './keel/keel.css';
 import './shell.css';
 import { Logger } from '../shared/core/logging/logger.js';
 import { shellBridge } from './shell/bridge.js';

@@ -7,27 +7,18 @@ import { getProductConfig, resetProductConfig } from '../../../shared/core/confi
 import { RuntimeConfigHolder } from '../../../shared/core/config/runtime-config.js';
 import { TimerService } from '../../../shared/core/time/timer-service.js';
 import { ClientConfigStore } from '../../../shared/dize/config/client-config.js';
+import { MediaQueryDouble } from '../../testing/media-query-double.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { ShellErrorText } from './shell-error-fallback.js';
 import { startShellPage } from './start-shell-page.js';
 
-/** A system colour scheme the test can flip, as "(prefers-color-scheme: dark)" answers it. */
+const DARK = '(prefers-color-scheme: dark)';
+
+/** A system colour scheme the test can flip. */
 function systemScheme(dark: boolean) {
-  const listeners = new Set<(change: { matches: boolean }) => void>();
-  const query = {
-    matches: dark,
-    addEventListener: (_type: string, listener: (change: { matches: boolean }) => void) =>
-      listeners.add(listener),
-    removeEventListener: (_type: string, listener: (change: { matches: boolean }) => void) =>
-      listeners.delete(listener),
-  };
-  vi.stubGlobal('matchMedia', () => query);
-  return {
-    flip(next: boolean) {
-      query.matches = next;
-      act(() => listeners.forEach((listener) => listener({ matches: next })));
-    },
-  };
+  const media = new MediaQueryDouble().install();
+  media.setMatches(DARK, dark);
+  return { flip: (next: boolean) => act(() => media.setMatches(DARK, next)) };
 }
 
 const roots: Root[] = [];

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import type { LogMethod } from '../../../shared/core/logging/log.js';
 import type { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { TimerService } from '../../../shared/core/time/timer-service.js';
-import { recordLogger } from '../../testing/recording-logger.js';
+import { recordLogger } from '../../../shared/core/logging/testing/record-logger.js';
 import { ShellBridgeDouble } from './shell-bridge-double.js';
 
 /**
