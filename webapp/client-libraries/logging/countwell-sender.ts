@@ -35,8 +35,15 @@ export type CountwellSend = (records: readonly CountwellRecord[]) => Promise<voi
 const encoder = new TextEncoder();
 let scratch = new Uint8Array(1024);
 
-/** The UTF-8 length of the text, through one reused buffer rather than a new array per record. */
+// Any character outside ASCII; metric records rarely hold one.
+const NON_ASCII = /[^\x00-\x7f]/;
+
+/**
+ * The UTF-8 length of the text: its length for ASCII text (the native pattern scan is far cheaper
+ * than encoding), else through one reused buffer rather than a new array per record.
+ */
 function utf8Length(text: string): number {
+  if (!NON_ASCII.test(text)) return text.length;
   // A UTF-16 unit never takes more than three bytes.
   if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
   return encoder.encodeInto(text, scratch).written;
@@ -69,7 +76,14 @@ class CountwellBatchSender {
   }
 
   private async _sendAll(records: readonly CountwellRecord[]): Promise<void> {
-    let batch: string[] = [];
+    for (const body of this._pack(records)) await this._sendBatch(body);
+  }
+
+  /** The request bodies of the records, each at most the batch limit; a record too big alone is skipped. */
+  private _pack(records: readonly CountwellRecord[]): string[] {
+    const bodies: string[] = [];
+    // The batch's records joined with commas, built as it grows.
+    let batch = '';
     let size = 2;
     for (const record of records) {
       const text = JSON.stringify(record);
@@ -78,20 +92,19 @@ class CountwellBatchSender {
         this._log.error('Countwell metric exceeds batch size limit', { metricName: record.name });
         continue;
       }
-      const separator = batch.length > 0 ? 1 : 0;
-      if (size + bytes + separator > COUNTWELL_BATCH_LIMIT_BYTES) {
-        await this._sendBatch(batch);
-        batch = [];
+      if (size + bytes + (batch === '' ? 0 : 1) > COUNTWELL_BATCH_LIMIT_BYTES) {
+        bodies.push(`[${batch}]`);
+        batch = '';
         size = 2;
       }
-      size += bytes + (batch.length > 0 ? 1 : 0);
-      batch.push(text);
+      size += bytes + (batch === '' ? 0 : 1);
+      batch = batch === '' ? text : `${batch},${text}`;
     }
-    if (batch.length > 0) await this._sendBatch(batch);
+    if (batch !== '') bodies.push(`[${batch}]`);
+    return bodies;
   }
 
-  private async _sendBatch(texts: readonly string[]): Promise<void> {
-    const body = `[${texts.join(',')}]`;
+  private async _sendBatch(body: string): Promise<void> {
     for (let attempt = 1; ; attempt += 1) {
       try {
         await this._attempt(body);
