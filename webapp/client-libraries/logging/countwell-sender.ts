@@ -36,7 +36,7 @@ const encoder = new TextEncoder();
 let scratch = new Uint8Array(1024);
 
 // Any character outside ASCII; metric records rarely hold one.
-const NON_ASCII = /[^\x00-\x7f]/;
+const NON_ASCII = /[\u0080-\uffff]/;
 
 /**
  * The UTF-8 length of the text: its length for ASCII text (the native pattern scan is far cheaper

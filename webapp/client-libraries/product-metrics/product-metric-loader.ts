@@ -38,9 +38,7 @@ function analyticsBaseUrl(): string {
 /** Loads and makes the page's logger once. */
 export class ProductMetricLoader {
   private _logger: Promise<PageProductMetricLogger | undefined> | undefined = undefined;
-  private readonly _load: () => Promise<
-    ProductMetricChunks['loadProductMetricLogger'] extends () => Promise<infer C> ? C : never
-  >;
+  private readonly _load: () => Promise<ProductMetricModule>;
 
   constructor(chunks: ProductMetricChunks) {
     this._load = testAwareLazy(async () => {
