@@ -11,6 +11,9 @@
  *   modules import them;
  * - pages reach the main process only through the message contract and the bridge types;
  * - the carried-along web-application modules import only the shared libraries and themselves;
+ * - the keel design system stands below the component kit (the kit's icons draw keel glyphs), so
+ *   it imports only the shared libraries and itself; its tests and sample page may show the kit
+ *   drawing keel glyphs;
  * - no module reaches itself again through its imports, type imports included: a loop means a
  *   definition stands on the wrong side, so it moves to a module both sides import.
  */
@@ -58,6 +61,12 @@ module.exports = {
       severity: 'error',
       from: { path: '^webapp/' },
       to: { path: '^(main|renderer|overlay-renderer)/' },
+    },
+    {
+      name: 'keel-imports-only-shared',
+      severity: 'error',
+      from: { path: '^renderer/keel/', pathNot: '\\.(test|bench)\\.tsx?$|/testing/' },
+      to: { path: '^(main|renderer|overlay-renderer|webapp)/', pathNot: '^renderer/keel/' },
     },
     {
       name: 'webapp-uses-no-node-builtins',

@@ -1,5 +1,9 @@
+import { resolve } from 'node:path';
+
 import { playwright } from '@vitest/browser-playwright';
+import type { Page } from 'playwright-core';
 import { defineConfig } from 'vitest/config';
+import type { BrowserCommand } from 'vitest/node';
 
 import { findChromiumBinary } from './main/platform/chromium/find-chromium.js';
 
@@ -46,6 +50,21 @@ const browserDependencies = [
   '@testing-library/react',
   '@testing-library/dom',
 ];
+
+// Page tests that draw screens save pictures of them into this folder when it is named
+// (`renderer/testing/README.md`); Vite's file server must be allowed to write there.
+const shellPictures = process.env.SHELL_PICTURES ? resolve(process.env.SHELL_PICTURES) : '';
+
+// Media features a page test emulates (colour scheme, reduced motion, forced colours) through the
+// Playwright page that holds the test frame.
+const emulateMedia: BrowserCommand<[Parameters<Page['emulateMedia']>[0]]> = async (context, options) => {
+  await context.page.emulateMedia(options);
+};
+// The size of the Playwright page around the test frame. The frame is scaled down to fit it, so a
+// picture taller than the page would be cut off and shrunk; taking one, a test grows it first.
+const resizeOuterPage: BrowserCommand<[{ width: number; height: number }]> = async (context, size) => {
+  await context.page.setViewportSize(size);
+};
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -104,8 +123,10 @@ export default defineConfig({
         // Pre-bundled up front: a dependency found mid-run makes Vite reload the page, which can
         // leave two copies of React in one test.
         optimizeDeps: { include: browserDependencies },
+        server: shellPictures ? { fs: { allow: [import.meta.dirname, shellPictures] } } : undefined,
         test: {
           name: 'chromium',
+          provide: { shellPictures },
           include: chromiumTests,
           // Without its own list the project would take every benchmark of the tree into the page.
           benchmark: { include: chromiumTests.map((pattern) => pattern.replace('.test.', '.bench.')) },
@@ -120,6 +141,7 @@ export default defineConfig({
             }),
             instances: [{ browser: 'chromium' }],
             api: { host: '127.0.0.1' },
+            commands: { emulateMedia, resizeOuterPage },
           },
         },
       },

@@ -18,10 +18,11 @@ export const CRASH_FLUSH_TIMEOUT_MS = 2_000;
 
 const NET_ERROR_MARKER = 'net::err_';
 
-/** The process events the handler listens to. */
+/** The process events the handler listens to; the log file listens beside it and flushes on exit. */
 export interface CrashProcess {
   on(event: 'uncaughtException', listener: (error: unknown) => void): unknown;
   on(event: 'unhandledRejection', listener: (reason: unknown) => void): unknown;
+  on(event: 'exit', listener: () => void): unknown;
 }
 
 /** Options of the handler; the defaults are the process's own. */

@@ -92,8 +92,10 @@ export async function runMainEntry(
   const fileLogging =
     options.fileLogging === false
       ? undefined
-      : configureFileLogging(app, (error) => log.warn('Failed to write the log file', error));
-  if (fileLogging !== undefined) process.once('exit', () => fileLogging.writer.flush());
+      : configureFileLogging(app, {
+          onWriteError: (error) => log.warn('Failed to write the log file', error),
+          process: options.crashProcess ?? process,
+        });
   if (TimerService.maybeGetInstance() === undefined) TimerService.setInstance(new TimerService());
   const crashHandler = options.crashHandler ?? new MainProcessCrashHandler({ log });
   crashHandler.install(options.crashProcess);

@@ -1,6 +1,6 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import type { HeadersReceivedDetails } from '../platform/index.js';
-import { KeyedRateLimiter } from './keyed-rate-limiter.js';
+import { KeyedRateLimiter } from '../../shared/core/logging/keyed-rate-limiter.js';
 
 const WINDOW_MS = 60_000;
 

@@ -16,7 +16,7 @@ import type {
 } from '../platform/index.js';
 import { AppHostResponseLogger } from './app-host-response-logger.js';
 import type { AuthMetrics } from './auth-deps.js';
-import { KeyedRateLimiter } from './keyed-rate-limiter.js';
+import { KeyedRateLimiter } from '../../shared/core/logging/keyed-rate-limiter.js';
 import type { RequestHookTimings } from './request-hook-timings.js';
 
 /** The hosts of the identity service's three deployments (production, pre-production, QA). */

@@ -122,7 +122,6 @@ export type {
   HubConnectionOptions,
   HubConnectionState,
 } from './hub-connection.js';
-export { KeyedRateLimiter } from './keyed-rate-limiter.js';
 export { LogoutEventHandler } from './logout-event-handler.js';
 export type { LogoutEventHandlerDeps, LogoutEventWindow } from './logout-event-handler.js';
 export { NATIVE_SSO_CONNECT_TIMEOUT_MS } from './native-sso.js';

@@ -7,7 +7,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { BaseLogger } from '../../shared/core/logging/logger.js';
 import { LogLevel } from '../../shared/core/logging/log-levels.js';
 import { FileLogTransport } from './file-log-transport.js';
-import { LogFileWriter } from './log-file-writer.js';
+import { LOG_FILE_MAX_BYTES, LogFileWriter, previousLogFilePath } from './log-file-writer.js';
 
 // The logger with the log file's own transport and writer against the common fast logger with its
 // asynchronous file destination, each writing the same mixed lines (plain text, a template with
@@ -15,7 +15,9 @@ import { LogFileWriter } from './log-file-writer.js';
 // only once every byte is in its file, and it hands the event loop a turn every few lines, as the
 // main process does between tasks, so that the asynchronous destination writes while the round
 // runs rather than piling its lines up in memory. The files are counted once each side's rounds
-// are done, outside the timing.
+// are done, outside the timing. The log file rotates at its real limit of 10 MiB: each of its
+// rounds writes some 21.5 MB, so every round rotates twice, and only the pino side's files are
+// expected to hold every line.
 const LINES = 200_000;
 const LINES_PER_TURN = 100;
 
@@ -31,6 +33,9 @@ const session = {
   window: 'window-3',
 };
 
+/** The text of line 199,999, the last of a round: a template with two arguments. */
+const LAST_LINE = '[Tabs] Restored 12 tabs in window-3';
+
 const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 let files: string[] = [];
@@ -42,14 +47,33 @@ function nextFile(side: string): string {
   return file;
 }
 
-/** Counts the lines of each file of the finished rounds, then removes them. */
+function countLines(text: string): number {
+  let lines = 0;
+  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) lines += 1;
+  return lines;
+}
+
+/**
+ * Checks each file of the finished rounds, then removes them: pino's holds every line; the log
+ * file has rotated, neither of its two files is past the limit, and the current one ends with the
+ * last line written.
+ */
 function checkFiles(): void {
   for (const file of files) {
     const text = fs.readFileSync(file, 'latin1');
-    let lines = 0;
-    for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) lines += 1;
     fs.rmSync(file);
-    if (lines !== LINES) throw new Error(`${path.basename(file)} holds ${lines} lines, not ${LINES}`);
+    if (!path.basename(file).startsWith('ours')) {
+      const lines = countLines(text);
+      if (lines !== LINES) throw new Error(`${path.basename(file)} holds ${lines} lines, not ${LINES}`);
+      continue;
+    }
+    const previous = previousLogFilePath(file);
+    if (!fs.existsSync(previous)) throw new Error(`${path.basename(file)} never rotated`);
+    const sizes = [text.length, fs.statSync(previous).size];
+    fs.rmSync(previous);
+    if (sizes.some((size) => size > LOG_FILE_MAX_BYTES))
+      throw new Error(`a file grew past the limit: ${sizes}`);
+    if (!text.endsWith(`${LAST_LINE}\n`)) throw new Error(`${path.basename(file)} lacks its last line`);
   }
   files = [];
 }

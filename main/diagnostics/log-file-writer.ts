@@ -2,6 +2,11 @@
  * A small appending writer of the local log file: one line per record, in the file's line
  * template, gathered per turn of the event loop into one write so that logging never waits on
  * the disk. `flush()` writes what is gathered at once (the quit and crash paths call it).
+ *
+ * Past its size limit the file is renamed onto the previous file ("main.log" onto
+ * "main.old.log", replacing it) and writing goes on in a fresh file under the same path. The
+ * rename is the whole rotation: a crash at any moment leaves the two files holding whole lines,
+ * in order, each line in exactly one of them, and never a third file.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +18,40 @@ export type FileWriterLevel = (typeof FILE_WRITER_LEVEL_NAMES)[number];
 
 /** Past this many gathered characters the writer writes without waiting for the turn to end. */
 const EAGER_WRITE_CHARS = 64 * 1024;
+
+/** 10 MiB: the size past which the current file becomes the previous one. */
+export const LOG_FILE_MAX_BYTES = 10_485_760;
+
+const NEWLINE = 0x0a;
+
+/** The previous file's path: "main.log" becomes "main.old.log" in the same folder. */
+export function previousLogFilePath(filePath: string): string {
+  return /\.log$/.test(filePath) ? filePath.replace(/\.log$/, '.old.log') : `${filePath}.old`;
+}
+
+/** The size of the file and whether it ends a line; none for a missing or unreadable file. */
+function existingFile(filePath: string): { size: number; endsLine: boolean } {
+  try {
+    const size = fs.statSync(filePath).size;
+    if (size === 0) return { size, endsLine: true };
+    const last = Buffer.alloc(1);
+    const fd = fs.openSync(filePath, 'r');
+    try {
+      fs.readSync(fd, last, 0, 1, size - 1);
+    } finally {
+      fs.closeSync(fd);
+    }
+    return { size, endsLine: last[0] === NEWLINE };
+  } catch {
+    return { size: 0, endsLine: true };
+  }
+}
+
+/** The length in bytes of the longest run of whole lines of `bytes` that fits `room`. */
+function wholeLinesWithin(bytes: Buffer, room: number): number {
+  const lastNewline = bytes.lastIndexOf(NEWLINE, Math.max(0, room - 1));
+  return lastNewline === -1 || lastNewline >= room ? 0 : lastNewline + 1;
+}
 
 /** "[{y}-{m}-{d} {h}:{i}:{s}.{ms}{z}] " of a line written at that time. */
 function lineStamp(date: Date): string {
@@ -41,10 +80,19 @@ export interface LogFileWriterOptions {
   readonly now?: () => Date;
   /** Told once when a write fails; later lines are still tried. */
   readonly onWriteError?: (error: unknown) => void;
+  /** The size past which the file rotates; 10,485,760 bytes unless a test asks for less. */
+  readonly maxSizeBytes?: number;
 }
 
 export class LogFileWriter {
   readonly filePath: string;
+  /** Where the file goes when it rotates. */
+  readonly previousFilePath: string;
+  private readonly _maxSizeBytes: number;
+  /** Bytes in the current file, counted from what was there when the writer opened it. */
+  private _size: number;
+  /** A line cut short by a crash is ended first, so that it cannot swallow the next one. */
+  private _mustEndLine: boolean;
   private readonly _minimumRank: number;
   private readonly _now: (() => Date) | undefined;
   // Lines come in bursts, many within one millisecond: its stamp is rendered once.
@@ -60,7 +108,12 @@ export class LogFileWriter {
     this._minimumRank = FILE_WRITER_LEVEL_NAMES.indexOf(options.level);
     this._now = options.now;
     this._onWriteError = options.onWriteError;
+    this.previousFilePath = previousLogFilePath(this.filePath);
+    this._maxSizeBytes = options.maxSizeBytes ?? LOG_FILE_MAX_BYTES;
     fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
+    const existing = existingFile(this.filePath);
+    this._size = existing.size;
+    this._mustEndLine = !existing.endsLine;
   }
 
   silly(text: string): void {
@@ -100,19 +153,59 @@ export class LogFileWriter {
     return this._stamp;
   }
 
-  /** Writes every gathered line now. */
+  /** Writes every gathered line now, rotating the file when it would grow past its limit. */
   flush(): void {
     this._scheduled = false;
     if (this._pending === '') return;
-    const text = this._pending;
+    const text = this._mustEndLine ? `\n${this._pending}` : this._pending;
     this._pending = '';
-    try {
-      fs.appendFileSync(this.filePath, text);
-    } catch (error) {
-      if (!this._reportedFailure) {
-        this._reportedFailure = true;
-        this._onWriteError?.(error);
+    this._mustEndLine = false;
+    const length = Buffer.byteLength(text);
+    if (this._size + length <= this._maxSizeBytes) {
+      this._append(text, length);
+      return;
+    }
+    // Rare: cut the gathered lines where the file reaches its limit, rotate, go on.
+    let rest = Buffer.from(text);
+    while (rest.length > 0) {
+      const fits = wholeLinesWithin(rest, this._maxSizeBytes - this._size);
+      // A file that holds nothing yet takes a line longer than the limit whole.
+      const take = fits > 0 ? fits : this._size === 0 ? rest.indexOf(NEWLINE) + 1 || rest.length : 0;
+      if (take > 0) {
+        this._append(rest.subarray(0, take), take);
+        rest = rest.subarray(take);
+      }
+      if (rest.length > 0 && !this._rotate()) {
+        this._append(rest, rest.length);
+        return;
       }
     }
+  }
+
+  private _append(data: string | Buffer, length: number): void {
+    try {
+      fs.appendFileSync(this.filePath, data);
+      this._size += length;
+    } catch (error) {
+      this._reportFailure(error);
+    }
+  }
+
+  /** Moves the current file onto the previous one; false (and the file kept) when that fails. */
+  private _rotate(): boolean {
+    try {
+      fs.renameSync(this.filePath, this.previousFilePath);
+      this._size = 0;
+      return true;
+    } catch (error) {
+      this._reportFailure(error);
+      return false;
+    }
+  }
+
+  private _reportFailure(error: unknown): void {
+    if (this._reportedFailure) return;
+    this._reportedFailure = true;
+    this._onWriteError?.(error);
   }
 }

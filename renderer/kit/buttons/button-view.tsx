@@ -17,13 +17,13 @@ import { ComponentInteraction, trackComponentEvent } from '../../analytics/produ
 import { assertUnreachable } from '../../../shared/core/base/assertion-core.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { ColorId, ContrastLevel, WHITE_COLOR } from '../../../shared/dize/format/color-vocabulary.js';
+import type { GlyphComponent } from '../../keel/index.js';
 import { defineForwardRefComponent } from '../component/define-component.js';
 import type { DomProps } from '../component/dom-props.js';
 import { TooltipDelay } from '../dom-constants.js';
 import { isActivationKey } from '../dom/activation.js';
 import { hasInteractiveAncestor } from '../dom/layer-walks.js';
 import type { RouteElementAttributes } from '../focus/use-focusable-route.js';
-import type { GlyphComponent } from '../glyphs/define-glyph.js';
 import { useCombinedCallback, useMergedRefs } from '../hooks/simple-hooks.js';
 import {
   AutoTrackedInteractions,

@@ -1,4 +1,2 @@
-/** Glyph components and `KeelIcon`, the least of the design system's icons that the kit draws. */
-export * from './define-glyph.js';
+/** The kit's further glyphs, of the keel family's form, for names the keel icon set does not draw. */
 export * from './glyphs.js';
-export * from './keel-icon.js';

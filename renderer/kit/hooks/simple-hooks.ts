@@ -52,15 +52,6 @@ export function useMountLayoutEffect(effect: EffectCallback): void {
   useIsomorphicLayoutEffect(effect, []);
 }
 
-/** The value given on the previous render; nothing on the first. */
-export function usePreviousValue<T>(value: T): T | undefined {
-  const previous = useRef<T>();
-  useEffect(() => {
-    previous.current = value;
-  });
-  return previous.current;
-}
-
 /** [counter, increment]: incrementing re-renders the component. */
 export function useForceUpdate(): [number, () => void] {
   const [count, setCount] = useState(0);

@@ -12,9 +12,10 @@ import {
 } from 'react';
 
 import { assertUnreachable } from '../../../shared/core/base/assertion-core.js';
+import { usePreviousValue } from '../../../shared/ui/use-previous-value.js';
 import { defineComponent } from '../component/define-component.js';
 import { UI_ID_ATTRIBUTE } from '../dom/logging-attributes.js';
-import { useForceUpdate, useMergedRefs, usePreviousValue } from '../hooks/simple-hooks.js';
+import { useForceUpdate, useMergedRefs } from '../hooks/simple-hooks.js';
 import { useCustomEventListenersRef } from '../layers/listeners.js';
 import type { PlacementAlignment } from '../positioning/layer-location.js';
 import { DivWithTooltip } from '../tooltips/tooltip-elements.js';

@@ -1,6 +1,7 @@
 /** The glyph of each kit icon name, or none: such names are drawn with the icon font. */
-import * as Glyphs from '../glyphs/glyphs.js';
-import type { GlyphComponent } from '../glyphs/define-glyph.js';
+import type { GlyphComponent } from '../../keel/index.js';
+import * as KeelGlyphs from '../../keel/icons/index.js';
+import * as KitGlyphs from '../glyphs/index.js';
 import { IconName } from './icon-name.js';
 import type { IconSpec } from './icon-spec.js';
 
@@ -16,6 +17,8 @@ const FONT_ONLY: readonly IconName[] = [
   IconName.NUMBER_DECIMAL_DECREASE,
   IconName.NUMBER_DECIMAL_INCREASE,
 ];
+
+const Glyphs = { ...KeelGlyphs, ...KitGlyphs };
 
 const GLYPHS_BY_NAME: Readonly<Record<string, GlyphComponent>> = {
   'add-column': Glyphs.ColumnPlus,

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ClientConfigStore } from '../../../shared/dize/config/client-config.js';
 import { IconFileStyle } from '../../../shared/dize/icons/icon-files.js';
+import * as Glyphs from '../../keel/icons/index.js';
 import { recordLogger } from '../../testing/index.js';
-import * as Glyphs from '../glyphs/glyphs.js';
 import { DocListIcon, DocListIconSize } from './doc-list-icon.js';
 import { GlyphMap } from './glyph-map.js';
 import { Icon } from './icon.js';

@@ -1,6 +1,6 @@
 /** The kit's icon sizes and what each means for the box, the font character and the glyph. */
 import { assertUnreachable } from '../../../shared/core/base/assertion-core.js';
-import type { KeelIconSizeName } from '../glyphs/keel-icon.js';
+import type { KeelIconSizeName } from '../../keel/index.js';
 import styles from './icons.module.css';
 
 /** Sizes of kit icons; each value is its own name. */

@@ -4,10 +4,9 @@
  */
 import type { CSSProperties, MouseEvent } from 'react';
 
+import { KeelIcon, type GlyphComponent } from '../../keel/index.js';
 import { defineForwardRefComponent } from '../component/define-component.js';
 import { loggingAttributes } from '../dom/logging-attributes.js';
-import type { GlyphComponent } from '../glyphs/define-glyph.js';
-import { KeelIcon } from '../glyphs/keel-icon.js';
 import { SpanWithTooltip, type TooltipProps } from '../tooltips/tooltip-elements.js';
 import { iconFontClass } from './icon-font.js';
 import { glyphForIconSpec } from './glyph-map.js';

@@ -2,8 +2,8 @@
 import type { CSSProperties, Key, ReactNode } from 'react';
 
 import { assertUnreachable } from '../../../shared/core/base/assertion-core.js';
+import type { GlyphComponent } from '../../keel/index.js';
 import { defineComponent } from '../component/define-component.js';
-import type { GlyphComponent } from '../glyphs/define-glyph.js';
 import { ExternalIcon, externalIconStyles } from './external-icon.js';
 import { Icon } from './icon.js';
 import { IconSize, iconSizeClass } from './icon-size.js';

@@ -1,0 +1,29 @@
+import { bench, describe } from 'vitest';
+import { redactDiagnosticLine } from './redaction.js';
+
+// Lines of 4,096 characters, the logger's longest message. The ordinary one is a log line as the
+// main process writes them; the others are built to make a backtracking pattern rescan the line:
+// dotted labels that never reach a slash, "eyJ" fragments that never complete a token, a key word
+// followed by one long run, and a scheme-like word glued to "://" far from its start.
+const fill = (unit: string): string => unit.repeat(Math.ceil(4_096 / unit.length)).slice(0, 4_096);
+
+const ordinary = `[TabManager] Restored https://docs.example.com/d/abc ${fill(
+  "{ id: 'tab-3f2a', window: 7, ms: 12, pinned: false, title: 'Quarterly plan' } ",
+)}`.slice(0, 4_096);
+const adversarial = {
+  'dotted labels without a slash': fill('label-one.label-two.'),
+  '"eyJ" fragments': fill('eyJhbGci-eyJ.'),
+  'a key word and a long run': `password=${'x'.repeat(4_087)}`,
+  'a long word glued to "://"': `${'a+b.c-'.repeat(680)}://x`,
+};
+
+describe('redacting a 4,096-character line', () => {
+  bench('an ordinary log line (baseline)', () => {
+    redactDiagnosticLine(ordinary);
+  });
+  for (const [name, line] of Object.entries(adversarial)) {
+    bench(name, () => {
+      redactDiagnosticLine(line);
+    });
+  }
+});

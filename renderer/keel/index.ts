@@ -1,0 +1,11 @@
+/**
+ * The keel design system: theme, tokens, icon component and utilities. The glyphs have a face of
+ * their own (`icons/index.ts`): three of their names equal names of components. Importing this
+ * module loads the keel stylesheet.
+ */
+import './keel.css';
+
+export * from './icon/index.js';
+export * from './theme/index.js';
+export * from './tokens/index.js';
+export * from './utilities/index.js';
