@@ -6,7 +6,18 @@
  * another sealed; without IndexedDB it lives in memory for the library's life. A record that
  * cannot be unsealed (another key, a damaged or a plain text) reads as none, so the library renews.
  */
-import type { IdentityStorage } from './storages.js';
+import type { IdentityStorage } from './identity-storage.js';
+
+/**
+ * The records of the library's typed storages that carry tokens or a code verifier: the OAuth
+ * service's token record and pending authorization, and the cookie client's mediator token. The
+ * token client's record ("scrivora.<clientId>.tokens") is sealed by its own cache.
+ */
+export const SEALED_RECORD_KEYS: readonly string[] = Object.freeze([
+  'sv-oauth-key',
+  'sv-oauth-state',
+  'oauth.tokens',
+]);
 
 const SEALED_PREFIX = 'sealed:v1:';
 const KEY_DATABASE = 'scrivora-identity-keys';

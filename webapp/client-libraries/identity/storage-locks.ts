@@ -4,7 +4,7 @@
  * lock that prefers the browser's lock service.
  */
 import { IdentityClientError, IdentityClientErrorCode } from './identity-errors.js';
-import type { IdentityStorage } from './storages.js';
+import type { IdentityStorage } from './identity-storage.js';
 
 /** This page's id in holder ids; made once when the library loads. */
 export const PAGE_ID: string = crypto.randomUUID();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { IdentityClientError } from './identity-errors.js';
-import { sealKeys, unsealRecord } from './record-sealing.js';
+import { unsealRecord } from './record-sealing.js';
 import {
   mutexKeys,
   PAGE_ID,
@@ -79,14 +79,14 @@ describe('storages', () => {
 describe('sealed records', () => {
   it('stores only sealed text under sealed keys, readable by another reader of the same store', async () => {
     const raw = new InMemoryStorage();
-    await new TypedStorage(sealKeys(raw, ['sv-oauth-key'])).setItem('sv-oauth-key', {
+    await new TypedStorage(raw).setItem('sv-oauth-key', {
       access_token: 'secret-token',
     });
-    await new TypedStorage(sealKeys(raw, ['sv-oauth-key'])).setItem('plain', { visible: true });
+    await new TypedStorage(raw).setItem('plain', { visible: true });
     expect(raw.getItem('sv-oauth-key')).toMatch(/^sealed:v1:/);
     expect(raw.getItem('sv-oauth-key')).not.toContain('secret-token');
     expect(raw.getItem('plain')).toBe('{"visible":true}');
-    expect(await new TypedStorage(sealKeys(raw, ['sv-oauth-key'])).getItem('sv-oauth-key')).toEqual({
+    expect(await new TypedStorage(raw).getItem('sv-oauth-key')).toEqual({
       access_token: 'secret-token',
     });
   });
@@ -94,7 +94,7 @@ describe('sealed records', () => {
   it('reads a record it cannot unseal as none', async () => {
     const raw = new InMemoryStorage();
     raw.setItem('sv-oauth-key', '{"access_token":"planted"}');
-    expect(await new TypedStorage(sealKeys(raw, ['sv-oauth-key'])).getItem('sv-oauth-key')).toBeNull();
+    expect(await new TypedStorage(raw).getItem('sv-oauth-key')).toBeNull();
     expect(await unsealRecord('sealed:v1:AAAA.AAAA')).toBeNull();
   });
 });

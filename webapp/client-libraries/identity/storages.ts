@@ -1,12 +1,9 @@
 /** The key-value stores the identity library keeps its records in, and the JSON layers over them. */
 import { IdentityClientError, IdentityClientErrorCode } from './identity-errors.js';
+import type { IdentityStorage } from './identity-storage.js';
+import { sealKeys, SEALED_RECORD_KEYS } from './record-sealing.js';
 
-/** The shape of the browser's local storage; each operation may complete at once or later. */
-export interface IdentityStorage {
-  getItem(key: string): string | null | Promise<string | null>;
-  setItem(key: string, value: string): void | Promise<void>;
-  removeItem(key: string): void | Promise<void>;
-}
+export type { IdentityStorage } from './identity-storage.js';
 
 /** A store of texts in memory, in insertion order. */
 export class InMemoryStorage implements IdentityStorage {
@@ -64,9 +61,16 @@ function parseOrNull(text: string | null): unknown {
   }
 }
 
-/** JSON values over an optional store; without a store nothing is kept. */
+/**
+ * JSON values over an optional store; without a store nothing is kept. The library's token records
+ * (`SEALED_RECORD_KEYS`) are sealed on their way into the store.
+ */
 export class TypedStorage {
-  constructor(private readonly _storage?: IdentityStorage) {}
+  private readonly _storage: IdentityStorage | undefined;
+
+  constructor(storage?: IdentityStorage, sealedKeys: readonly string[] = SEALED_RECORD_KEYS) {
+    this._storage = storage && sealedKeys.length > 0 ? sealKeys(storage, sealedKeys) : storage;
+  }
 
   /** The parsed value; null when absent or not JSON; nothing without a store. */
   async getItem<T = unknown>(key: string | number): Promise<T | null | undefined> {
@@ -88,12 +92,17 @@ export class TypedStorage {
   }
 }
 
-/** One JSON value under one key of one store. */
+/** One JSON value under one key of one store; a token record's cache seals it (`sealed`). */
 export class JsonStorageCache<T = unknown> {
+  readonly _storage: IdentityStorage;
+
   constructor(
-    readonly _storage: IdentityStorage,
+    storage: IdentityStorage,
     readonly _storageKey: string,
-  ) {}
+    { sealed = false }: { sealed?: boolean } = {},
+  ) {
+    this._storage = sealed ? sealKeys(storage, [_storageKey]) : storage;
+  }
 
   /** Writes the value; a store failure is `STORAGE_CACHE_SET_ERROR`. */
   async set(value: T): Promise<T> {
