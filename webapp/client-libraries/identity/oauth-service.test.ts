@@ -12,16 +12,15 @@ import { IdentityEnvironment, IdentityProductFamily } from './identity-endpoints
 import { OAuthService, type OAuthServiceLogger } from './oauth-service.js';
 import { InMemoryStorage, TypedStorage } from './storages.js';
 import {
+  IDENTITY_PATHS,
   recordingObserver,
   scriptedIdentityService,
   tokenAnswer,
   type ScriptedAnswer,
 } from './testing/identity-doubles.js';
-import { TokenValidator } from './token-validator.js';
 
-const TOKEN = '/tokens/v4/api/oauth2/token';
-const EXCHANGE = '/tokens/v4/api/oauth2/exchange';
-const USER_INFO = '/auth/v5/api/userinfo';
+const { TOKEN, EXCHANGE, USER_INFO } = IDENTITY_PATHS;
+import { TokenValidator } from './token-validator.js';
 
 function service(
   script: Record<string, ScriptedAnswer[]>,
@@ -59,7 +58,9 @@ function jwt(payload: unknown): string {
 describe('grants', () => {
   it('posts each grant in the service field names and stores the token sealed', async () => {
     const { oauth, network, raw, stored } = service({ [TOKEN]: [tokenAnswer('access-one')] });
-    await expect(oauth.getTokenFromAuthorizationCodeGrant('code-1', 'verifier-1')).resolves.toBe('access-one');
+    await expect(oauth.getTokenFromAuthorizationCodeGrant('code-1', 'verifier-1')).resolves.toBe(
+      'access-one',
+    );
     await oauth.getTokenFromRefreshGrant('r0');
     await oauth.getTokenFromAnonymousGrant();
     expect(network.calls.map((call) => call.body)).toEqual([

@@ -1,5 +1,5 @@
 /** Doubles for the identity library's tests: a scripted identity service and recording observers. */
-import { vi } from 'vitest';
+import { vi, type Mocked } from 'vitest';
 
 /** One scripted answer: a status with a JSON body (or a raw text body). */
 export type ScriptedAnswer = [status: number, body?: unknown];
@@ -40,9 +40,9 @@ export function tokenAnswer(
 }
 
 /** An observer whose every member is a mock. */
-export function recordingObserver<T extends object>(): T & Record<string, ReturnType<typeof vi.fn>> {
+export function recordingObserver<T extends object>(): Mocked<T> {
   const members = new Map<string | symbol, ReturnType<typeof vi.fn>>();
-  return new Proxy({} as T & Record<string, ReturnType<typeof vi.fn>>, {
+  return new Proxy({} as Mocked<T>, {
     get: (_target, name) => {
       if (name === 'then') return undefined;
       if (!members.has(name)) members.set(name, vi.fn());
@@ -50,3 +50,11 @@ export function recordingObserver<T extends object>(): T & Record<string, Return
     },
   });
 }
+
+/** The identity service's paths the doubles answer. */
+export const IDENTITY_PATHS = Object.freeze({
+  TOKEN: '/tokens/v4/api/oauth2/token',
+  EXCHANGE: '/tokens/v4/api/oauth2/exchange',
+  USER_INFO: '/auth/v5/api/userinfo',
+  REVOKE: '/tokens/v4/api/revoke-by-refresh-token',
+});
