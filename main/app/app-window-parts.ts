@@ -2,7 +2,12 @@
  * The service types of the application's windows: the real classes of the tab, shell-view and
  * sign-in folders, so that what the controller finds in the registry carries their full types.
  */
-import type { AuthCompletionService, AuthService, BearerTokenManager, SessionService } from '../auth/index.js';
+import type {
+  AuthCompletionService,
+  AuthService,
+  BearerTokenManager,
+  SessionService,
+} from '../auth/index.js';
 import type { DocListCache } from '../doc-lists/index.js';
 import type { HealthService, TarnApiClient } from '../service-api/index.js';
 import type { FeaturePromoId, TabInfo } from '../contract/index.js';

@@ -10,7 +10,19 @@ import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { productDisplayName } from '../../shared/dize/constants/product-name.js';
 import { HelpCenterArticle } from '../../shared/dize/format/help-and-embeds.js';
 import { AppHostResolver } from '../service-api/index.js';
-import { ConnectivityTokenRecovery, EmbedAuthPopup, EmbedCookieSync, ExternalAuthProvider, HubConnection, LocalCrypto, SecureTokenStorage, StartupSessionRestore, isHubSupported, recoverSessionOrLogout, removeBearerInterceptors } from '../auth/index.js';
+import {
+  ConnectivityTokenRecovery,
+  EmbedAuthPopup,
+  EmbedCookieSync,
+  ExternalAuthProvider,
+  HubConnection,
+  LocalCrypto,
+  SecureTokenStorage,
+  StartupSessionRestore,
+  isHubSupported,
+  recoverSessionOrLogout,
+  removeBearerInterceptors,
+} from '../auth/index.js';
 import type { RefreshTrigger } from '../auth/index.js';
 import type { FeaturePromoId } from '../contract/index.js';
 import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';

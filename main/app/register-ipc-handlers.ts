@@ -1,6 +1,10 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { registerAuthHandlers, registerConnectivityHandlers } from '../auth/index.js';
-import { registerRecentsHandlers, registerSearchHandlers, registerStarredHandlers } from '../doc-lists/index.js';
+import {
+  registerRecentsHandlers,
+  registerSearchHandlers,
+  registerStarredHandlers,
+} from '../doc-lists/index.js';
 import type { AuthHandlerOwner, AuthHandlerWindow, ConnectivityHandlerWindow } from '../auth/index.js';
 import type { DocListHandlerWindow, SearchHandlerWindow } from '../doc-lists/index.js';
 import {

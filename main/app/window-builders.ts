@@ -5,7 +5,16 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { AppHostResolver, HealthService, TarnApiClient } from '../service-api/index.js';
-import { AuthCompletionService, AuthService, BearerTokenManager, AuthEventHandler, RequestHookTimings, SessionService, SharedTokenRegistry, clearDizeSessionData } from '../auth/index.js';
+import {
+  AuthCompletionService,
+  AuthService,
+  BearerTokenManager,
+  AuthEventHandler,
+  RequestHookTimings,
+  SessionService,
+  SharedTokenRegistry,
+  clearDizeSessionData,
+} from '../auth/index.js';
 import { DocListCache } from '../doc-lists/index.js';
 import type { NativeSsoOptions, RefreshMember, SecureTokenStorage } from '../auth/index.js';
 import type { OverlayIpcRegistration } from '../ipc/index.js';
