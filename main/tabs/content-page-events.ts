@@ -1,5 +1,4 @@
 import type { Log } from '../../shared/core/logging/log.js';
-import { reducedUrlForLog } from './navigation-policy.js';
 import { redactUrl } from '../environments/index.js';
 import { type ManagedConfigSnapshot, isUrlAllowedByManagedConfig } from '../managed-config/index.js';
 import type { WebContents, NativeWindow } from '../platform/index.js';
@@ -92,7 +91,7 @@ export function registerContentPageEvents(
         return;
       }
       if (callbacks.onWillNavigate && !callbacks.onWillNavigate(url)) {
-        log.info('Navigation prevented by callback', { url: reducedUrlForLog(url) });
+        log.info('Navigation prevented by callback', { url: redactUrl(url) });
         event.preventDefault();
       }
     }),
@@ -111,7 +110,7 @@ export function registerContentPageEvents(
           return;
         }
         if (callbacks.onWillRedirect && !callbacks.onWillRedirect(url, details.isMainFrame !== false)) {
-          log.info('Redirect prevented by callback', { url: reducedUrlForLog(url) });
+          log.info('Redirect prevented by callback', { url: redactUrl(url) });
           event.preventDefault();
         }
       }),

@@ -49,6 +49,8 @@ export interface LoadingStateDeps {
   reassertReloadShellForTab?(tab: TabRecord): void;
   onTabReveal?(kind: RevealKind): void;
   onTabPaintReady?(tab: TabRecord): void;
+  /** A tab's title as a log line may carry it; the title as it is by default. */
+  titleForLog?(title: string): string;
   log?: Log;
   /** Monotonic milliseconds. */
   now?: () => number;
@@ -354,7 +356,7 @@ export class LoadingState {
   ): void {
     const deps = this._deps;
     this._log.debug(
-      `[LoadingState] completeWait(${kind}) for tab ${tab.id} (${tab.title}), isLoading=${tab.isLoading}`,
+      `[LoadingState] completeWait(${kind}) for tab ${tab.id} (${deps.titleForLog?.(tab.title) ?? tab.title}), isLoading=${tab.isLoading}`,
     );
     const lostPurpose = completeLoad
       ? !tab.isLoading

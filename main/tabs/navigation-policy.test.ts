@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
-import { isBlockedPageNavigation, pageUrlForLog } from './navigation-policy.js';
+import { isBlockedPageNavigation, pageUrlForLog, titleForLog } from './navigation-policy.js';
 import { classifyLoadFailure, slowLoadThreshold } from './tab-load-outcomes.js';
 import { APP_URL } from './testing/tab-fixtures.js';
 import { TabManagerWorld } from './testing/tab-manager-world.js';
@@ -37,6 +37,17 @@ describe('page URLs in logs', () => {
   ])('%s → %s', (url, logged) => {
     expect(pageUrlForLog(url, router)).toBe(logged);
     expect(pageUrlForLog(url, router)).not.toMatch(/secret|one-time|sig=/);
+  });
+
+  // A page without a title of its own reports its address as its title.
+  it.each([
+    [`${APP_URL}/auth/desktop/complete?code=one-time`, `${new URL(APP_URL).host}/auth/desktop/complete`],
+    ['https://signed.example/file.pdf?sig=abc', 'signed.example/file.pdf'],
+    ['data:text/html,secret-content', 'data:[redacted]'],
+    ['Roadmap · Goals', 'Roadmap · Goals'],
+    ['Note: plans for Q3', 'Note: plans for Q3'],
+  ])('the title %s → %s', (title, logged) => {
+    expect(titleForLog(title, router)).toBe(logged);
   });
 });
 

@@ -1,4 +1,4 @@
-import { tryParseUrl } from '../environments/index.js';
+import { redactUrl, tryParseUrl } from '../environments/index.js';
 import { AUTH_COMPLETION_PATH } from './tab-url-loader.js';
 import { UrlOpenStrategy, type UrlRouter } from './url-router.js';
 
@@ -19,23 +19,28 @@ export function isBlockedPageNavigation(url: string, router: Pick<UrlRouter, 'ge
 /**
  * A URL a page gave us, as uploaded logs may carry it. Page URLs can hold one-time codes and
  * signed links: only the service's own pages without a query or fragment are logged whole (the
- * sign-in completion page never is); other web URLs are reduced to host and path, and anything
- * else to its scheme, since a data or blob URL holds its content in its path.
+ * sign-in completion page never is); any other URL is reduced to host and path (`redactUrl`).
  */
 export function pageUrlForLog(url: string, router: Pick<UrlRouter, 'isServiceUrl'>): string {
   const parsed = tryParseUrl(url);
-  const reduced = reducedUrlForLog(url);
-  if (parsed === undefined || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return reduced;
+  if (parsed === undefined || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:'))
+    return redactUrl(url);
   if (parsed.search !== '' || parsed.hash !== '' || parsed.username !== '' || parsed.password !== '')
-    return reduced;
-  if (parsed.pathname === AUTH_COMPLETION_PATH || !router.isServiceUrl(url)) return reduced;
+    return redactUrl(url);
+  if (parsed.pathname === AUTH_COMPLETION_PATH || !router.isServiceUrl(url)) return redactUrl(url);
   return parsed.href;
 }
 
-/** Host and path of a web URL; only the scheme of any other. */
-export function reducedUrlForLog(url: string): string {
-  const parsed = tryParseUrl(url);
-  if (parsed === undefined) return '[invalid-url]';
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return `${parsed.protocol}[redacted]`;
-  return `${parsed.hostname}${parsed.pathname}`;
+/** A scheme followed by "//", or a data or blob URL: what a page without a title of its own reports. */
+const URL_LIKE_TITLE = /^(?:[a-z][a-z0-9+.-]*:\/\/|data:|blob:)/i;
+
+/**
+ * A tab's title as a log line may carry it: a page without a title of its own reports its address
+ * as its title, so a title that is a URL is reduced as `pageUrlForLog` reduces the URL (without a
+ * router, to host and path in every case).
+ */
+export function titleForLog(title: string, router?: Pick<UrlRouter, 'isServiceUrl'>): string {
+  const trimmed = title.trim();
+  if (!URL_LIKE_TITLE.test(trimmed) || tryParseUrl(trimmed) === undefined) return title;
+  return router ? pageUrlForLog(trimmed, router) : redactUrl(trimmed);
 }

@@ -1,5 +1,6 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
+import { redactUrl } from '../environments/index.js';
 import type { RenderProcessGoneReason } from '../platform/index.js';
 import type { TabRecord } from './tab-record.js';
 import type { TabStateManager } from './tab-state-manager.js';
@@ -76,7 +77,7 @@ export class RecoveryManager {
         failureCount: failures.length,
         failureWindowSeconds: FAILURE_WINDOW_MS / 1000,
         reasons: failures.map((failure) => failure.reason),
-        url: tab.url,
+        url: redactUrl(tab.url),
       });
       this._callbacks.onRecoveryLimitReached?.(tab, [...failures]);
       return;
@@ -86,7 +87,7 @@ export class RecoveryManager {
       tabId,
       reason,
       exitCode,
-      url: tab.url,
+      url: redactUrl(tab.url),
       attempt,
     });
     this._callbacks.trackRecovery?.(attempt, reason);

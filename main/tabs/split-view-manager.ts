@@ -3,6 +3,11 @@ import type { Log } from '../../shared/core/logging/log.js';
 import type { SplitGroup, SplitSide, SplitState } from '../contract/index.js';
 import { clampSplitRatio, otherSplitSide } from '../contract/index.js';
 
+/** The other tab of a group that holds `tabId`. */
+export function partnerInGroup(group: Pick<SplitGroup, 'leftTabId' | 'rightTabId'>, tabId: string): string {
+  return group.leftTabId === tabId ? group.rightTabId : group.leftTabId;
+}
+
 /**
  * The split groups of one window: two tabs side by side with a ratio and the focused side, and
  * the tab that is picking a partner. It holds data only; `TabManager` emits and lays out.
@@ -85,8 +90,7 @@ export class SplitViewManager {
 
   partnerOf(tabId: string): string | null {
     const group = this.getGroupForTab(tabId);
-    if (!group) return null;
-    return group.leftTabId === tabId ? group.rightTabId : group.leftTabId;
+    return group ? partnerInGroup(group, tabId) : null;
   }
 
   tabIdForSide(group: SplitGroup, side: SplitSide): string {
@@ -152,13 +156,13 @@ export class SplitViewManager {
     return true;
   }
 
-  /** Removes the tab's group; the partner's id, or null when the tab was in none. */
-  dissolveForTab(tabId: string): string | null {
+  /** Removes the tab's group and answers it; none when the tab was in none. */
+  dissolveForTab(tabId: string): SplitGroup | undefined {
     const group = this.getGroupForTab(tabId);
-    if (!group) return null;
+    if (!group) return undefined;
     this._remove(group);
     this._log.info('[SplitViewManager] Dissolved split', { id: group.id });
-    return group.leftTabId === tabId ? group.rightTabId : group.leftTabId;
+    return group;
   }
 
   /** Drops groups that lost a tab, and a picking host that is gone; the removed group ids. */

@@ -1,4 +1,5 @@
 import type { TabAuthReactions, TabManagerContext } from './tab-manager-context.js';
+import type { TabRecord } from './tab-record.js';
 import { restoreSavedSession } from './tab-session-snapshot.js';
 
 /**
@@ -46,6 +47,7 @@ export class TabAuthStates implements TabAuthReactions {
     } else if (transition.shouldLogout) {
       this._hideAllTabsAndSwitchToHome();
     }
+    this._adoptTabsAwaitingUser();
   }
 
   setCurrentUser(userKey: string): void {
@@ -56,6 +58,7 @@ export class TabAuthStates implements TabAuthReactions {
       (key) => ctx.config.settingsManager.setCurrentUserKeyForEnvironment(key, environment),
       ctx.hasRegularTabs(),
     );
+    this._adoptTabsAwaitingUser();
   }
 
   notifyLogoutDetected(): void {
@@ -111,8 +114,8 @@ export class TabAuthStates implements TabAuthReactions {
     const ctx = this._ctx;
     ctx.activeTabIdBeforeLogout = null;
     try {
-      this._clearRegularTabs();
-      restoreSavedSession(ctx);
+      const kept = this._clearPreviousUsersTabs();
+      this._restoreSavedSessionBeside(kept);
       ctx.emitTabState();
       ctx
         .loadVisiblePanes()
@@ -127,19 +130,54 @@ export class TabAuthStates implements TabAuthReactions {
 
   // --- internals
 
-  private _clearRegularTabs(): void {
+  /** Once the signed-in user is known, the tabs that waited for one are that user's. */
+  private _adoptTabsAwaitingUser(): void {
+    const { authState, stateManager } = this._ctx;
+    if (!authState.isStablyAuthenticated || authState.currentUserKey === undefined) return;
+    for (const tab of stateManager.getTabs().values()) delete tab.awaitingUser;
+  }
+
+  /**
+   * Removes the regular tabs of the user before; the tabs that waited for a user stay (and the
+   * active one stays active). Answers the tabs kept.
+   */
+  private _clearPreviousUsersTabs(): TabRecord[] {
     const ctx = this._ctx;
     const home = ctx.homeTab();
+    const kept: TabRecord[] = [];
     for (const tab of [...ctx.stateManager.getTabs().values()]) {
       if (tab.isHomeTab) continue;
+      if (tab.awaitingUser) {
+        kept.push(tab);
+        delete tab.splitId;
+        continue;
+      }
       ctx.loading.cancelPendingLoad(tab.id);
       ctx.viewManager.destroyTabView(tab, { forceClose: true });
       ctx.stateManager.removeTab(tab.id);
       ctx.recoveryManager.forgetTab(tab.id);
     }
     ctx.splitManager.clear();
-    ctx.accessOrder.retain((id) => id === home?.id);
-    ctx.stateManager.setActiveTabId(home?.id ?? null);
+    ctx.accessOrder.retain((id) => id === home?.id || kept.some((tab) => tab.id === id));
+    const active = ctx.stateManager.getActiveTabId();
+    if (!kept.some((tab) => tab.id === active)) ctx.stateManager.setActiveTabId(home?.id ?? null);
+    return kept;
+  }
+
+  /**
+   * Restores the signed-in user's saved session beside the tabs kept for that user; a kept tab
+   * that was active stays active.
+   */
+  private _restoreSavedSessionBeside(kept: readonly TabRecord[]): void {
+    const ctx = this._ctx;
+    const { stateManager } = ctx;
+    const active = stateManager.getActiveTabId();
+    restoreSavedSession(ctx, new Set(kept.map((tab) => tab.id)));
+    // The restore's access order holds its own tabs: the kept ones were used after them.
+    for (const tab of kept) ctx.accessOrder.touch(tab.id);
+    if (active === null || !kept.some((tab) => tab.id === active)) return;
+    stateManager.setActiveTabId(active);
+    ctx.accessOrder.touch(active);
   }
 
   private _hideAllTabsAndSwitchToHome(): void {

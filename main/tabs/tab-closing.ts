@@ -1,3 +1,4 @@
+import { partnerInGroup } from './split-view-manager.js';
 import type { TabCloseOptions } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from './tab-record.js';
@@ -35,7 +36,8 @@ export class TabClosing {
     }
     const kind = ctx.tabKind(tab);
     const pickingCancelled = splitManager.pickingHostTabId === tabId && splitManager.cancelPicking();
-    const partnerId = splitManager.dissolveForTab(tabId);
+    const group = splitManager.dissolveForTab(tabId);
+    const partnerId = group ? partnerInGroup(group, tabId) : null;
     if (partnerId !== null) {
       delete tab.splitId;
       const partner = stateManager.getTab(partnerId);

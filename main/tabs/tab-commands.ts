@@ -55,13 +55,16 @@ export class TabCommands {
         }
       }
       if (entry.isPinned) this.setTabPinned(id, true);
-      ctx.log.debug(`Reopened closed tab at index ${index} with URL: ${entry.url}`);
+      ctx.log.debug(`Reopened closed tab at index ${index} with URL: ${ctx.urlForLog(entry.url)}`);
       ctx.config.onTabAction('reopened', this._closedEntryKind(entry));
       return true;
     } catch (error) {
       ctx.closedItemHistory.pushTab(profileId, entry);
       if (error instanceof Error && error.message.includes('TabManager is destroyed')) throw error;
-      ctx.log.warn(`Failed to reopen closed tab at index ${index} with URL: ${entry.url}`, error);
+      ctx.log.warn(
+        `Failed to reopen closed tab at index ${index} with URL: ${ctx.urlForLog(entry.url)}`,
+        error,
+      );
       return false;
     }
   }

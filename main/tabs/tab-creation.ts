@@ -120,12 +120,15 @@ export class TabCreation {
         if (ctx.isDestroyed) throw new Error('Cannot create tab: TabManager is destroyed');
       }
       tab = this._buildRecord(target, isPlaceholder, docId, overrides);
+      // A link handed over while signed out or during the sign-in opens for the user who signs in.
+      if (!ctx.authState.isStablyAuthenticated || ctx.authState.currentUserKey === undefined)
+        tab.awaitingUser = true;
       stateManager.addTab(tab);
     } finally {
       this._pendingTabSlotCount -= 1;
     }
     ctx.accessOrder.touch(tab.id);
-    ctx.log.debug(`Created tab ${tab.id} with URL: ${tab.url}, willSwitch: ${switchTo}`);
+    ctx.log.debug(`Created tab ${tab.id} with URL: ${ctx.urlForLog(tab.url)}, willSwitch: ${switchTo}`);
     ctx.reportAction('created', tab);
     if (tab.docId && tab.docIcon === null) ctx.iconManager.startFetch(tab.id, tab.docId);
     stateManager.emitTabsChanged();
@@ -227,7 +230,9 @@ export class TabCreation {
       if (switchTo) await ctx.ops.switchTab(tab.id, switchOptions);
       return;
     }
-    ctx.log.info(`Navigating existing tab ${tab.id} from ${tab.url} to ${target}`);
+    ctx.log.info(
+      `Navigating existing tab ${tab.id} from ${ctx.urlForLog(tab.url)} to ${ctx.urlForLog(target)}`,
+    );
     let creationLoaded = false;
     if (!tab.webContentsView && ctx.viewManager.isViewCreationInProgress(tab.id)) {
       ctx.log.info(`Tab ${tab.id} view creation in flight, awaiting it before navigating`);

@@ -27,6 +27,10 @@ export class TabLifecycle {
     const { initialTabs, skipSessionRestore } = ctx.config;
     if (initialTabs) restoreSnapshot(ctx, initialTabs);
     else if (!skipSessionRestore) restoreSavedSession(ctx);
+    // Without a user the session saved before one was known came back: it is the next user's.
+    if (!key && !initialTabs) {
+      for (const tab of ctx.stateManager.getTabs().values()) if (!tab.isHomeTab) tab.awaitingUser = true;
+    }
     this._startViewPasses();
     return Promise.resolve();
   }

@@ -9,6 +9,7 @@ import type { HomeTabDestination } from './url-router.js';
 import { IconFetch } from './icon-fetch.js';
 import { LoadingState } from './loading-state.js';
 import { NavigationManager } from './navigation-manager.js';
+import { pageUrlForLog, titleForLog } from './navigation-policy.js';
 import { RecoveryManager } from './recovery-manager.js';
 import type { TabSessionSnapshot } from './saved-tab.js';
 import { ShellOverlays } from './shell-overlays.js';
@@ -238,6 +239,16 @@ export class TabManagerContext {
     return inFlight === null ? undefined : this.stateManager.getTab(inFlight);
   }
 
+  /** A tab's URL as a log line carries it (`pageUrlForLog`). */
+  urlForLog(url: string): string {
+    return pageUrlForLog(url, this.urlRouter);
+  }
+
+  /** A tab's title as a log line carries it (`titleForLog`). */
+  titleForLog(title: string): string {
+    return titleForLog(title, this.urlRouter);
+  }
+
   hasRegularTabs(): boolean {
     return this.stateManager.getRegularTabCount() > 0;
   }
@@ -417,6 +428,7 @@ export class TabManagerContext {
       },
       onTabReveal: this.config.onTabReveal,
       onTabPaintReady: (tab) => this.ops.onTabPaintReady(tab),
+      titleForLog: (title) => this.titleForLog(title),
       log: this.log,
     });
   }

@@ -388,11 +388,23 @@ describe('TabManager pointer drags on the shell', () => {
 });
 
 describe('TabManager sign-in states', () => {
+  const homeId = () => world.manager.getAllTabs().find((tab) => tab.isHomeTab)?.id;
   async function signedInWithTab(): Promise<string> {
     world.profile = undefined;
     const manager = await world.signedIn();
     manager.setCurrentUser('a@example.com');
     return manager.createTab(world.docUrl('a'));
+  }
+
+  /** A saved session of "b@example.com": one document tab, "b-tab", modelled on the tab given. */
+  function saveSessionOfB(modelTabId: string): void {
+    const store = new TabSessionStore(world.temp.settings, world.config.envManager, world.log);
+    const model = world.manager.getTab(modelTabId)!;
+    store.save(
+      [{ ...model, id: 'b-tab', url: world.docUrl('b'), docId: 'b', title: 'B' }],
+      'b-tab',
+      'b@example.com',
+    );
   }
 
   it('logout destroys the views, keeps the records and makes home active', async () => {
@@ -411,9 +423,7 @@ describe('TabManager sign-in states', () => {
   ])('a different user after a logout gets their own session (%s)', async (_name, order) => {
     const id = await signedInWithTab();
     const manager = world.manager;
-    const store = new TabSessionStore(world.temp.settings, world.config.envManager, world.log);
-    const saved = { ...manager.getTab(id)!, id: 'b-tab', url: world.docUrl('b'), docId: 'b', title: 'B' };
-    store.save([saved], 'b-tab', 'b@example.com');
+    saveSessionOfB(id);
     manager.setAuthentication(false);
     for (const step of order) {
       if (step === 'auth') {
@@ -426,6 +436,33 @@ describe('TabManager sign-in states', () => {
     await world.flush();
     expect(manager.getTab(id)).toBeUndefined();
     expect(manager.getActiveTab()).toMatchObject({ id: 'b-tab', url: world.docUrl('b') });
+  });
+
+  it('a different user after a logout keeps the link opened while signed out, beside their own session', async () => {
+    const id = await signedInWithTab();
+    const manager = world.manager;
+    saveSessionOfB(id);
+    manager.setAuthentication(false);
+    const link = await manager.createTab(world.docUrl('c'));
+    manager.setAuthentication(true);
+    manager.setCurrentUser('b@example.com');
+    await world.flush();
+    expect(manager.getTab(id)).toBeUndefined();
+    expect(manager.getAllTabs().map((tab) => tab.id)).toEqual([homeId(), link, 'b-tab']);
+    expect(manager.getActiveTab()).toMatchObject({ id: link, isLoading: false });
+  });
+
+  it('the first user to sign in keeps the tabs opened before, and nothing is reset', async () => {
+    world.profile = undefined;
+    const manager = world.manager;
+    await manager.initialize();
+    manager.setConnectivity(true);
+    const link = await manager.createTab(world.docUrl('c'));
+    manager.setAuthentication(true);
+    manager.setCurrentUser('a@example.com');
+    await world.flush();
+    expect(manager.getAllTabs().map((tab) => tab.id)).toEqual([homeId(), link]);
+    expect(manager.getActiveTab()).toMatchObject({ id: link, isLoading: false });
   });
 
   it('sign-in loads the active tab that waited without a view while signed out', async () => {

@@ -11,6 +11,7 @@ import { isSafeExternalUrl } from '../platform-utils/safe-external-url.js';
 import { TabLayout } from '../settings/index.js';
 import type { ShellLayoutService, ShellLayoutWindow } from '../shell/shell-layout-service.js';
 import { menuIcons, type MenuIconSource } from './menu-icons.js';
+import { titleForLog } from './navigation-policy.js';
 import type { TabManager } from './tab-manager.js';
 
 /** What the tab menus read and change of the stored settings. */
@@ -154,7 +155,11 @@ export async function buildTabOverviewMenuItems(
       type: tab.id === activeId ? 'checkbox' : 'normal',
       ...(tab.id === activeId ? { checked: true } : {}),
       click: () =>
-        runMenuActionOnNextTurn(() => tabs.switchTab(tab.id), `Failed to switch to tab: ${title}`, log),
+        runMenuActionOnNextTurn(
+          () => tabs.switchTab(tab.id),
+          `Failed to switch to tab: ${titleForLog(title)}`,
+          log,
+        ),
     });
   }
   items.push(SEPARATOR, header('Recently closed'), SEPARATOR);
@@ -174,10 +179,10 @@ export async function buildTabOverviewMenuItems(
         runMenuActionOnNextTurn(
           async () => {
             if (!(await tabs.reopenClosedTabAt(index))) {
-              log.warn(`Reopen closed tab returned false for: ${title}`);
+              log.warn(`Reopen closed tab returned false for: ${titleForLog(title)}`);
             }
           },
-          `Failed to reopen closed tab: ${title}`,
+          `Failed to reopen closed tab: ${titleForLog(title)}`,
           log,
         ),
     });

@@ -93,7 +93,7 @@ export class TabNavigation {
       ctx.log.info('Loading home tab in background; another tab holds focus', { activeTabId: activeId });
     home.isLoading = true;
     await this._loadInTab(home, url);
-    ctx.log.info(`Loaded URL in home tab: ${url.split('?')[0]}`);
+    ctx.log.info(`Loaded URL in home tab: ${ctx.urlForLog(url)}`);
   }
 
   // --- internals

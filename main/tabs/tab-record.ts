@@ -35,6 +35,11 @@ export interface TabRecord {
   lastAccessedAt: number;
 
   // Set at run time by the tab components; absent reads as false, 0 or none.
+  /**
+   * Opened (or restored from the session saved without a user) while no signed-in user was known:
+   * it belongs to whoever signs in next, and a different user's sign-in keeps it.
+   */
+  awaitingUser?: boolean;
   splitId?: string;
   zoomLevel?: number;
   loadGeneration?: number;

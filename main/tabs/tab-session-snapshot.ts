@@ -37,11 +37,14 @@ export function takeSessionSnapshot(ctx: TabManagerContext): TabSessionSnapshot 
   return { tabs, activeTabId };
 }
 
-/** Restores the signed-in user's saved session, if there is one. */
-export function restoreSavedSession(ctx: TabManagerContext): void {
+/**
+ * Restores the signed-in user's saved session, if there is one; skipped while regular tabs other
+ * than the `beside` ones exist.
+ */
+export function restoreSavedSession(ctx: TabManagerContext, beside: ReadonlySet<string> = NONE): void {
   const endRestore = ctx.sessionSaver.beginRestore();
   try {
-    if (ctx.hasRegularTabs()) {
+    if (hasRegularTabsBesides(ctx, beside)) {
       ctx.log.info('Skipping session restore, tabs already exist');
       return;
     }
@@ -54,16 +57,32 @@ export function restoreSavedSession(ctx: TabManagerContext): void {
       tabCount: snapshot.tabs.length,
       restoredActiveTabId: snapshot.activeTabId,
     });
-    restoreSnapshot(ctx, snapshot);
+    restoreSnapshot(ctx, snapshot, beside);
   } finally {
     endRestore();
   }
 }
 
-/** Builds records from a saved snapshot (a session or a reopened window); skipped while regular tabs exist. */
-export function restoreSnapshot(ctx: TabManagerContext, snapshot: TabSessionSnapshot): void {
+const NONE: ReadonlySet<string> = new Set();
+
+function hasRegularTabsBesides(ctx: TabManagerContext, beside: ReadonlySet<string>): boolean {
+  for (const tab of ctx.stateManager.getTabs().values()) {
+    if (!tab.isHomeTab && !beside.has(tab.id)) return true;
+  }
+  return false;
+}
+
+/**
+ * Builds records from a saved snapshot (a session or a reopened window); skipped while regular
+ * tabs other than the `beside` ones exist.
+ */
+export function restoreSnapshot(
+  ctx: TabManagerContext,
+  snapshot: TabSessionSnapshot,
+  beside: ReadonlySet<string> = NONE,
+): void {
   const { stateManager, splitManager } = ctx;
-  if (ctx.hasRegularTabs()) return;
+  if (hasRegularTabsBesides(ctx, beside)) return;
   const endRestore = ctx.sessionSaver.beginRestore();
   try {
     const format = ctx.titleFormat();

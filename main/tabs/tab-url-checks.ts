@@ -7,12 +7,12 @@ export function normalizeTabUrl(ctx: TabManagerContext, url: string): string {
   const rewritten = rebrandTabUrl(ctx, url);
   const strategy = ctx.urlRouter.getUrlOpenStrategy(rewritten);
   if (strategy === UrlOpenStrategy.Invalid || strategy === UrlOpenStrategy.ExternalBrowser) {
-    ctx.log.warn(`Invalid URL provided: ${url}, using default docs URL`, { strategy });
+    ctx.log.warn(`Invalid URL provided: ${ctx.urlForLog(url)}, using default docs URL`, { strategy });
     return ctx.dizeUrl();
   }
   const parsed = tryParseUrl(rewritten);
   if (!parsed) {
-    ctx.log.warn(`Failed to normalize URL: ${url}, using default docs URL`);
+    ctx.log.warn(`Failed to normalize URL: ${ctx.urlForLog(url)}, using default docs URL`);
     return ctx.dizeUrl();
   }
   return parsed.href;
@@ -23,11 +23,11 @@ export function validateTabNavigation(ctx: TabManagerContext, url: string): stri
   const rewritten = rebrandTabUrl(ctx, url);
   const strategy = ctx.urlRouter.getUrlOpenStrategy(rewritten);
   let error: Error | null = null;
-  if (strategy === UrlOpenStrategy.Invalid) error = new Error(`Invalid URL format: ${url}`);
+  if (strategy === UrlOpenStrategy.Invalid) error = new Error(`Invalid URL format: ${ctx.urlForLog(url)}`);
   else if (strategy === UrlOpenStrategy.ExternalBrowser)
-    error = new Error(`Navigation to external URL is not allowed: ${url}`);
+    error = new Error(`Navigation to external URL is not allowed: ${ctx.urlForLog(url)}`);
   if (error) {
-    ctx.log.warn(`Navigation validation failed for URL: ${url}`, error);
+    ctx.log.warn(`Navigation validation failed for URL: ${ctx.urlForLog(url)}`, error);
     throw error;
   }
   return rewritten;
@@ -36,6 +36,9 @@ export function validateTabNavigation(ctx: TabManagerContext, url: string): stri
 function rebrandTabUrl(ctx: TabManagerContext, url: string): string {
   const rewritten = rebrandUrlForOrigin(url, ctx.config.envManager.getUrl());
   if (rewritten !== url)
-    ctx.log.debug('Rewrote canonical URL to rebranded domain', { original: url, rewritten });
+    ctx.log.debug('Rewrote canonical URL to rebranded domain', {
+      original: ctx.urlForLog(url),
+      rewritten: ctx.urlForLog(rewritten),
+    });
   return rewritten;
 }

@@ -36,7 +36,7 @@ export class TabUrlLoader {
     const watched = watchPageLoad(page, {
       url,
       timeoutMs: options.timeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS,
-      onNavigation: (target) => this._log.debug(`URL redirected to: ${target}`),
+      onNavigation: (target) => this._log.debug(`URL redirected to: ${redactUrl(target)}`),
     });
     page.loadURL(url).catch(() => undefined);
     const end = await watched;

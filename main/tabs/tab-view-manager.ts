@@ -6,7 +6,6 @@ import {
   clampWindowsCaptionWidth,
   type ShellLayoutGeometryInput,
 } from '../contract/index.js';
-import { redactUrl } from '../environments/index.js';
 import { ContentChannelSenders } from '../ipc/index.js';
 import type {
   App,
@@ -26,6 +25,7 @@ import {
 import { LiveViewCap, type LiveViewCapContext } from './live-view/live-view-cap.js';
 import { createLiveViewMemorySampler, type LiveViewMemorySampler } from './live-view/live-view-memory.js';
 import { LiveViewMru } from './live-view/live-view-policy.js';
+import { pageUrlForLog } from './navigation-policy.js';
 import type { OffloadSkipReason } from './offload-risk.js';
 import type { TabCallbacks } from './tab-callbacks.js';
 import type { TabRecord } from './tab-record.js';
@@ -725,8 +725,7 @@ export class TabViewManager {
       if (isAuthCompletion) completion = this._loader.loadAuthCompletionUrl(view, url);
       else await this._loader.loadUrl(view, url);
     }
-    // The completion page's query carries a one-time code.
-    this._log.info(`Loaded URL in tab ${tab.id}: ${isAuthCompletion ? redactUrl(url) : url}`);
+    this._log.info(`Loaded URL in tab ${tab.id}: ${pageUrlForLog(url, this._deps.urlRouter)}`);
     return completion ? await completion : undefined;
   }
 

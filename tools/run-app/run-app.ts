@@ -55,6 +55,8 @@ export interface RunAppOptions {
   /** Where the crash handler listens; this process by default. */
   readonly crashProcess?: EventEmitter;
   readonly crashHandler?: MainProcessCrashHandler;
+  /** Writes the local log file (the default); a test that reads the process logger may turn it off. */
+  readonly fileLogging?: boolean;
   /** Lines for the person running it. */
   readonly print: (line: string) => void;
 }
@@ -158,6 +160,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     env: options.env,
     crashProcess: options.crashProcess,
     crashHandler: options.crashHandler,
+    ...(options.fileLogging === undefined ? {} : { fileLogging: options.fileLogging }),
   }).then(
     (outcome) => {
       ready = outcome.kind === 'started';
