@@ -4,13 +4,14 @@
  * scripts, with every line of the process logger kept for the test to read.
  */
 import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { LogTransport } from '../../../shared/core/logging/log-transport.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { AppManager } from '../../../main/app/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
-import { TempFolders } from '../../../main/testing/temp-folders.js';
 import { DEMO_USER, startStandInService, type StandInService } from '../../stand-in-service/index.js';
 import { runApp, type RunningApp } from '../run-app.js';
 
@@ -105,8 +106,13 @@ export interface AppRuns {
  * (a build whose sources are unchanged is kept), and each test's run quit after it.
  */
 export function useAppRuns(): AppRuns {
-  const folders = new TempFolders();
-  const pagesDir = join(folders.make('e2e-pages-'), 'pages');
+  const folders: string[] = [];
+  const folder = (prefix: string): string => {
+    const made = mkdtempSync(join(tmpdir(), prefix));
+    folders.push(made);
+    return made;
+  };
+  const pagesDir = join(folder('e2e-pages-'), 'pages');
   let standIn: StandInService | undefined;
   let run: AppRun | undefined;
   beforeAll(async () => {
@@ -118,7 +124,7 @@ export function useAppRuns(): AppRuns {
   });
   afterAll(async () => {
     await standIn?.close();
-    folders.dispose();
+    for (const made of folders.splice(0)) rmSync(made, { recursive: true, force: true, maxRetries: 5 });
   });
   const service = (): StandInService => {
     if (standIn === undefined) throw new Error('The stand-in starts before the tests');
@@ -127,7 +133,7 @@ export function useAppRuns(): AppRuns {
   return {
     standIn: service,
     start: async () => {
-      run = await startAppRun({ standIn: service(), rootDir: folders.make('e2e-run-'), pagesDir });
+      run = await startAppRun({ standIn: service(), rootDir: folder('e2e-run-'), pagesDir });
       return run;
     },
     quiet: async (forMs = 500) => {
