@@ -28,6 +28,7 @@ const runtimeChromiumTests = [
   'main/platform/chromium/**/*.test.ts',
   'main/**/*.chromium-runtime.test.ts',
   'tools/**/chromium-runtime.test.ts',
+  'tools/**/*.chromium-runtime.test.ts',
 ];
 const runtimeChromiumBenches = runtimeChromiumTests.map((pattern) => pattern.replace('.test.', '.bench.'));
 

@@ -44,9 +44,8 @@ export interface WindowBuilderInput {
   readonly overlayIpc: OverlayIpcRegistration;
   readonly shellPagePath: string;
   readonly overlayPagePath: string;
-  /** The https origin of the icon CDN and the image proxy host (deployment configuration). */
+  /** The https origin of the icon CDN (deployment configuration). */
   readonly iconCdnOrigin: string;
-  readonly imageProxyHost: string;
   /** The window's tab manager. */
   readonly createTabManager: PerWindowServiceBuilders<AppWindowParts>['createTabManager'];
   /** Sign-on through the local hub, shared by every window. */
@@ -119,12 +118,12 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
       }),
     createHealthService: ({ tarnApi }) =>
       new HealthService({ tarnApi, connectivity: runtime.connectivity, log }),
-    createIconService: () =>
+    createIconService: ({ envManager }) =>
       new IconService({
         net: runtime.net,
         images: runtime.images,
         cdnOrigin: input.iconCdnOrigin,
-        getImageHost: () => input.imageProxyHost,
+        envManager,
         log,
       }),
     createSessionService: ({ sessionProvider, envManager }) =>

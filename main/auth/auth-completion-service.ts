@@ -10,14 +10,12 @@ import type { AuthMetrics } from './auth-deps.js';
 import { AuthException, isAuthException } from './auth-exception.js';
 import { authFailureReason } from './auth-failure-reasons.js';
 import type { AuthService } from './auth-service.js';
-import {
-  installBearerInterceptors,
-  installLogoutDetection,
-  removeBearerInterceptors,
-} from './bearer-interceptors.js';
+import { installBearerInterceptors, installLogoutDetection } from './bearer-interceptors.js';
 import type { BearerInterceptorEnvironment } from './bearer-interceptors.js';
+import { endBearerSession } from './bearer-session-end.js';
 import type { BearerTokenManager, SessionService } from './session-service.js';
-import { SignInErrorText, signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
+import { SignInErrorText } from '../contract/index.js';
+import { signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
 import { usesExternalAuthProvider } from './uses-external-auth-provider.js';
 
 /** What completion asks of the window's view manager. */
@@ -233,8 +231,7 @@ export class AuthCompletionService {
   }
 
   private _clearBearerSession(): void {
-    removeBearerInterceptors(this._deps.viewManager.getSharedSession());
-    this._deps.bearerTokenManager.setToken(null);
+    endBearerSession(this._deps.bearerTokenManager, this._deps.viewManager.getSharedSession());
     this._deps.authService.clearPersistedTokens();
   }
 

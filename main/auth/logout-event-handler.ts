@@ -2,9 +2,11 @@ import type { Log } from '../../shared/core/logging/log.js';
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
 import { UNKNOWN_SIGNED_OUT_EMAIL } from '../environments/index.js';
 import type { Profile, ProfileManager } from '../profiles/index.js';
+import type { Session } from '../platform/index.js';
 import type { SettingsManager } from '../settings/index.js';
 import type { AuthService, LogoutOptions } from './auth-service.js';
-import type { SessionService } from './session-service.js';
+import { endBearerSession } from './bearer-session-end.js';
+import type { BearerTokenManager, SessionService } from './session-service.js';
 
 /** What the handler needs of a window. */
 export interface LogoutEventWindow {
@@ -20,10 +22,12 @@ export interface LogoutEventWindow {
     /** Set once the window's view manager exists; tokens stored before it complete nothing. */
     readonly authCompletionService?: { readonly inProgress: boolean; complete(): Promise<void> };
     readonly sessionService: Pick<SessionService, 'invalidateCache'>;
+    readonly bearerTokenManager: Pick<BearerTokenManager, 'setToken'>;
   };
   readonly viewManager: {
     endAuthFlow(): void;
     setAuthentication(isAuthenticated: boolean, reason?: string): void | Promise<void>;
+    getSharedSession(): Pick<Session, 'webRequest'>;
   };
   readonly tabManager: { completePendingLogout(): void };
 }
@@ -42,8 +46,9 @@ export interface LogoutEventHandlerDeps<W extends LogoutEventWindow> {
 
 /**
  * The per-window handler of `AuthService` events: stored tokens start the sign-in completion, a
- * timed-out browser sign-in shows the signed-out shell, and a logout signs out every window of
- * the profile, remembers who signed out of the partition and drops a provisional profile.
+ * timed-out browser sign-in shows the signed-out shell, and a logout ends the bearer session of
+ * every window of the profile and signs them out, remembers who signed out of the partition and
+ * drops a provisional profile.
  */
 export class LogoutEventHandler<W extends LogoutEventWindow> {
   private readonly _subscriptions = new SubscriptionStore();
@@ -109,10 +114,18 @@ export class LogoutEventHandler<W extends LogoutEventWindow> {
         windowId: window.id,
         hasReason: Boolean(options.reason),
       });
-      window.services.sessionService.invalidateCache();
-      window.tabManager.completePendingLogout();
       const stored = profileManager.get(window.getProfileId());
       const profile = stored ?? window.getProfile();
+      // The tokens are gone; before anything waits, no window of the profile may still answer
+      // "signed in" or let its partition's hooks send the old token.
+      const others = this._deps.windowRegistry
+        .getAll()
+        .filter((other) => other !== window && !other.isDestroyed && other.getProfileId() === profile.id);
+      for (const covered of [window, ...others]) {
+        endBearerSession(covered.services.bearerTokenManager, covered.viewManager.getSharedSession());
+      }
+      window.services.sessionService.invalidateCache();
+      window.tabManager.completePendingLogout();
       if (profile.committed && profile.partitionId) {
         const email = profile.email.trim();
         settingsManager.setLastSignedOutEmailForPartition(
@@ -121,8 +134,8 @@ export class LogoutEventHandler<W extends LogoutEventWindow> {
         );
       }
       await window.viewManager.setAuthentication(false, options.reason);
-      for (const other of this._deps.windowRegistry.getAll()) {
-        if (other === window || other.isDestroyed || other.getProfileId() !== profile.id) continue;
+      for (const other of others) {
+        if (other.isDestroyed) continue;
         other.services.sessionService.invalidateCache();
         await other.viewManager.setAuthentication(false, options.reason);
       }

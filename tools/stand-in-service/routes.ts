@@ -28,6 +28,9 @@ export const StandInRoute = Object.freeze({
   BugReportSubmit: 'bugReport.submit',
   BugReportImagePut: 'bugReport.imagePut',
   BugReportMcp: 'bugReport.mcp',
+  LogLines: 'logging.log',
+  LogEvents: 'logging.event',
+  AnonymousEvents: 'logging.anonymous',
   /** Anything no endpoint answers. */
   Unmatched: 'unmatched',
 } as const);
