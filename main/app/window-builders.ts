@@ -17,6 +17,7 @@ import {
 } from '../auth/index.js';
 import { DocListCache } from '../doc-lists/index.js';
 import type { NativeSsoOptions, RefreshMember, SecureTokenStorage } from '../auth/index.js';
+import type { RendererConsoleForwarder } from '../diagnostics/index.js';
 import type { OverlayIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
@@ -48,6 +49,8 @@ export interface WindowBuilderInput {
   readonly createTabManager: PerWindowServiceBuilders<AppWindowParts>['createTabManager'];
   /** Sign-on through the local hub, shared by every window. */
   readonly nativeSso?: NativeSsoOptions;
+  /** The process's one console forwarder; each shell page's console goes to the log through it. */
+  readonly rendererConsole: Pick<RendererConsoleForwarder, 'forwardRendererConsole'>;
   readonly log: Log;
 }
 
@@ -149,6 +152,8 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
           overlayPagePath: input.overlayPagePath,
           isQaBuild: platformUtils.isQaBuild(),
           clearSessionData: (session, options) => clearDizeSessionData(session, options, log),
+          forwardRendererConsole: (page) =>
+            input.rendererConsole.forwardRendererConsole(page, { source: 'Shell' }),
           log,
         },
       ),
