@@ -14,6 +14,7 @@ const compilerProjects = [
   'tsconfig.bridges.json',
   'tsconfig.renderer.json',
   'tsconfig.webapp.json',
+  'tsconfig.webapp-tests.json',
   'tsconfig.tools.json',
   'tsconfig.desktop.json',
   'tsconfig.preload.json',

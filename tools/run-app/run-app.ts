@@ -28,11 +28,12 @@ import {
   DEMO_USER,
   headlessNetworkFor,
   isStandInHost,
+  StandInRoute,
   startStandInService,
 } from '../stand-in-service/index.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
-import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
+import { BRIDGE_KEYS, buildClientPages, clientPages, type ShellPageKind } from './client-pages.js';
 import { SystemBrowser } from './system-browser.js';
 
 export interface RunAppOptions {
@@ -42,6 +43,8 @@ export interface RunAppOptions {
   readonly pagesDir: string;
   /** The pages folder already holds a complete build (a shipped client's): nothing is built. */
   readonly prebuiltPages?: boolean;
+  /** Which shell page the windows load; the plain page by default. */
+  readonly shellPage?: ShellPageKind;
   /** A stand-in already running, in place of one started in this process. */
   readonly standIn?: StandInEndpoint;
   /** Shows the windows; only takes effect where a display exists. */
@@ -88,7 +91,7 @@ function platformName(platform: NodeJS.Platform): PlatformName {
 export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   const pages = options.prebuiltPages
     ? clientPages(options.pagesDir)
-    : (await buildClientPages(options.pagesDir)).pages;
+    : (await buildClientPages(options.pagesDir, { shellPage: options.shellPage })).pages;
   const { shellPagePath, overlayPagePath, bridgeScripts } = pages;
   const ownStandIn =
     options.environment === undefined && options.standIn === undefined
@@ -179,6 +182,13 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       if (ready) runtime.app.quit();
       else runtime.app.exit(0);
       const exit = await runtime.app.whenExited();
+      // The quit awaited the log upload's last flush: what it sent has arrived.
+      if (ownStandIn !== undefined) {
+        const batches = [StandInRoute.LogLines, StandInRoute.LogEvents, StandInRoute.AnonymousEvents]
+          .map((route) => ownStandIn.control.count(route))
+          .reduce((sum, count) => sum + count, 0);
+        options.print(`The stand-in received ${batches} batches of uploaded log lines and events.`);
+      }
       await closeAll();
       return exit.code;
     })());
