@@ -1,5 +1,4 @@
-import type { Dialogs } from '../platform/dialogs.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { Dialogs, NativeWindow } from '../platform/index.js';
 
 /** The heading of a prompt about a hung background tab. */
 export function hungTabPromptTitle(tabTitle: string): string {
