@@ -48,7 +48,11 @@ const layerRules = MAIN_LAYERS.slice(0, -1).map((layer, at) => ({
   name: `main-layer-${layer.join('-')}-imports-nothing-above`,
   severity: 'error',
   from: { path: `^main/(${layer.join('|')})/`, pathNot: TEST_CODE },
-  to: { path: `^main/(${MAIN_LAYERS.slice(at + 1).flat().join('|')})/` },
+  to: {
+    path: `^main/(${MAIN_LAYERS.slice(at + 1)
+      .flat()
+      .join('|')})/`,
+  },
 }));
 
 module.exports = {
