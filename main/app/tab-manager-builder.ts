@@ -7,7 +7,7 @@ import type { DesktopRuntime } from '../platform/runtime.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import { showPageNotRespondingDialog, titleBarOverlayFor } from '../shell/index.js';
 import { ContentChannelSenders } from '../ipc/index.js';
-import { TabManager, attachContentContextMenu } from '../tabs/index.js';
+import { TabManager, attachContentContextMenu, homeTabNavigation } from '../tabs/index.js';
 import { TabHosts } from '../tabs/index.js';
 import type {
   ContentSessionDiagnostics,
@@ -86,6 +86,10 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
     attachContentContextMenu: (page, appOrigin, options) =>
       attachContentContextMenu(menuDeps, page, appOrigin, options),
     sessionDiagnostics: expiredSnapshotDiagnostics(input.expiredSnapshotLinks),
+    homeTabNavigation: homeTabNavigation({
+      openExternally: (url) => input.platformUtils.openUrlExternally(url),
+      log,
+    }),
   };
   const tabRuntime: TabManagerRuntime = {
     app: runtime.app,

@@ -9,6 +9,7 @@ export type * from './content-view-neighbours.js';
 export * from './expired-snapshot-link-detector.js';
 export * from './favicon-icon-name.js';
 export * from './home-tab.js';
+export * from './home-tab-navigation.js';
 export * from './icon-fetch.js';
 export * from './live-view/live-view-cap.js';
 export * from './live-view/live-view-memory.js';
