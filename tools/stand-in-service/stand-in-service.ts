@@ -19,6 +19,7 @@ import { apiRoutes } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
+import { iconRoutes } from './service/icon-routes.js';
 import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
@@ -38,7 +39,7 @@ export const DEMO_USER: Readonly<StandInUserInit> = Object.freeze({
 export const DEMO_DOCUMENTS: readonly Readonly<StandInDocumentInit>[] = Object.freeze([
   { docId: 'Roadmap001', title: 'Roadmap', icon: 'map', starred: true },
   { docId: 'Meeting002', title: 'Meeting notes', icon: null },
-  { docId: 'Budget0003', title: 'Budget 2027', icon: 'money' },
+  { docId: 'Budget0003', title: 'Budget 2027', icon: 'currency' },
 ]);
 
 // Bodies larger than this are refused: bug-report screenshots are the largest thing sent.
@@ -164,6 +165,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     ...apiRoutes({ auth, directory }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
+    ...iconRoutes(),
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
   ]);
