@@ -14,7 +14,8 @@ import { installBearerInterceptors, installLogoutDetection } from './bearer-inte
 import type { BearerInterceptorEnvironment } from './bearer-interceptors.js';
 import { endBearerSession } from './bearer-session-end.js';
 import type { BearerTokenManager, SessionService } from './session-service.js';
-import { SignInErrorText, signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
+import { SignInErrorText } from '../contract/index.js';
+import { signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
 import { usesExternalAuthProvider } from './uses-external-auth-provider.js';
 
 /** What completion asks of the window's view manager. */

@@ -5,7 +5,7 @@ import type { ShellIpcRegistration } from '../ipc/index.js';
 import type { MenuFactory, MenuItemOptions } from '../platform/menus.js';
 import type { NativeWindow } from '../platform/windows.js';
 import { popupMenuAndWait } from '../platform-utils/popup-menu.js';
-import type { MenuIconSource } from '../tabs/menu-icons.js';
+import type { MenuIconSource } from '../shell/icons/menu-icons.js';
 import type { DocListCache } from './doc-list-cache.js';
 import {
   buildRecentsMenuItems,

@@ -76,7 +76,8 @@ export { BearerTokenManager, SessionService } from './session-service.js';
 export type { SessionCredentials, SessionServiceDeps } from './session-service.js';
 export { SharedTokenRegistry } from './shared-token-state.js';
 export type { SharedTokenState } from './shared-token-state.js';
-export { SignInErrorText, signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
+export { signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
+export { SignInErrorText } from '../contract/index.js';
 export { InvalidDocumentIdError, TarnApiClient } from './tarn-api-client.js';
 export type {
   RecentDocumentsQuery,

@@ -35,7 +35,7 @@ import {
 } from '../stand-in-service/index.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
-import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
+import { BRIDGE_KEYS, buildClientPages, clientPages, type ShellPageKind } from './client-pages.js';
 import { RevealWatch } from './reveal-watch.js';
 import { SystemBrowser } from './system-browser.js';
 
@@ -46,6 +46,8 @@ export interface RunAppOptions {
   readonly pagesDir: string;
   /** The pages folder already holds a complete build (a shipped client's): nothing is built. */
   readonly prebuiltPages?: boolean;
+  /** Which shell page the windows load; the plain page by default. */
+  readonly shellPage?: ShellPageKind;
   /** A stand-in already running, in place of one started in this process. */
   readonly standIn?: StandInEndpoint;
   /** Shows the windows; only takes effect where a display exists. */
@@ -98,7 +100,7 @@ function platformName(platform: NodeJS.Platform): PlatformName {
 export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   const pages = options.prebuiltPages
     ? clientPages(options.pagesDir)
-    : (await buildClientPages(options.pagesDir)).pages;
+    : (await buildClientPages(options.pagesDir, { shellPage: options.shellPage })).pages;
   const { shellPagePath, overlayPagePath, bridgeScripts } = pages;
   const ownStandIn =
     options.environment === undefined && options.standIn === undefined

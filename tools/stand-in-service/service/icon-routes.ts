@@ -3,6 +3,7 @@ import { IconFileSize } from '../../../shared/dize/icons/icon-files.js';
 import { IconName } from '../../../renderer/kit/icons/icon-name.js';
 import { DRAWINGS } from '../../glyph-art/drawings/index.js';
 import { VIEW_BOXES, type GlyphName } from '../../glyph-art/families.js';
+import { pathData } from '../../glyph-art/geometry.js';
 import { json, type StandInResponse } from '../http/exchange.js';
 import type { RouteDefinition } from '../http/router.js';
 import { StandInRoute } from '../routes.js';
@@ -40,7 +41,10 @@ function iconSvg(name: IconName, size: number): string {
   const glyph = glyphOf(name);
   const box = VIEW_BOXES[glyph] ?? { width: 20, height: 20 };
   const paths = DRAWINGS[glyph]
-    .map((path) => `<path d="${path.d}" fill="#fff"${path.evenOdd ? ' fill-rule="evenodd"' : ''}/>`)
+    .map(
+      (path) =>
+        `<path d="${pathData(path.shape)}" fill="#fff"${path.evenOdd ? ' fill-rule="evenodd"' : ''}/>`,
+    )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${box.width} ${box.height}">
 <rect width="${box.width}" height="${box.height}" rx="4" fill="hsl(${hueOf(name)} 70% 45%)"/>${paths}</svg>`;
