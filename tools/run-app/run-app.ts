@@ -30,7 +30,6 @@ import {
   DEMO_DOCUMENTS,
   DEMO_USER,
   headlessNetworkFor,
-  isStandInHost,
   startStandInService,
 } from '../stand-in-service/index.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
