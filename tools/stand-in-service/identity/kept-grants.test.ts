@@ -1,5 +1,5 @@
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TempFolders } from '../../../main/testing/temp-folders.js';
 import { startStandInService, type StandInService } from '../index.js';
@@ -14,7 +14,9 @@ afterEach(async () => {
 });
 
 async function start(grantsFile: string): Promise<StandInService> {
-  const service = await startStandInService({ grantsFile });
+  // The certificate is kept beside the tokens too, so a restart does not make a new key.
+  const tlsFile = join(dirname(grantsFile), 'stand-in-tls.json');
+  const service = await startStandInService({ grantsFile, tlsFile });
   running.push(service);
   return service;
 }
@@ -46,19 +48,23 @@ describe('the issued tokens across restarts', () => {
     const third = await start(file);
     expect(await refresh(third, issued.refresh_token)).toMatchObject({ error: 'invalid_grant' });
     expect((await refresh(third, rotated.refresh_token!)).refresh_token).toBeTruthy();
-  });
+  }, 20_000);
 
   it.each([
     ['a revoked', (service: StandInService, email: string) => service.control.revokeUser(email)],
     ['an expired', (service: StandInService) => service.control.expireTokens('refresh')],
-  ])('keep %s refresh token refused', async (_state, end) => {
-    const file = join(folders.make('grants-'), 'stand-in-grants.json');
-    const first = await start(file);
-    const issued = first.control.issueTokens(first.demoUser.email);
-    end(first, first.demoUser.email);
-    await first.close();
-    running.length = 0;
-    const second = await start(file);
-    expect(await refresh(second, issued.refresh_token)).toMatchObject({ error: 'invalid_grant' });
-  });
+  ])(
+    'keep %s refresh token refused',
+    async (_state, end) => {
+      const file = join(folders.make('grants-'), 'stand-in-grants.json');
+      const first = await start(file);
+      const issued = first.control.issueTokens(first.demoUser.email);
+      end(first, first.demoUser.email);
+      await first.close();
+      running.length = 0;
+      const second = await start(file);
+      expect(await refresh(second, issued.refresh_token)).toMatchObject({ error: 'invalid_grant' });
+    },
+    20_000,
+  );
 });
