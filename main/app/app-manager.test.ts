@@ -6,7 +6,8 @@ import { FeaturePromoId, ShellChannel } from '../contract/index.js';
 import type { RemoteFlagValues } from '../contract/index.js';
 import type { HeadlessMenu } from '../platform/headless/index.js';
 import { TabManager } from '../tabs/index.js';
-import { ConnectivityTokenRecovery, HealthService } from '../auth/index.js';
+import { ConnectivityTokenRecovery } from '../auth/index.js';
+import { HealthService } from '../service-api/index.js';
 import { TarnViewManager } from '../shell/index.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { createInertMetrics, createInertNeighbours, InertRemoteConfig } from './inert-neighbours.js';
@@ -57,7 +58,7 @@ describe('AppManager', () => {
     expect(fs.existsSync(startupPendingMarkerPath(userData))).toBe(false);
     expect(log.texts('info')).toContainEqual(
       expect.stringMatching(
-        /^\[TarnDesktop\] App started \{ version: '1\.0\.0', environment: 'prod', platform: 'linux' \}$/,
+        /^\[ElectronDesktopApp\] App started \{ version: '1\.0\.0', environment: 'prod', platform: 'linux' \}$/,
       ),
     );
     // A provisional profile is stored only at sign-in.
