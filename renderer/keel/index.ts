@@ -6,6 +6,8 @@
 import './keel.css';
 
 export * from './icon/index.js';
+export * from './layout/index.js';
 export * from './theme/index.js';
 export * from './tokens/index.js';
+export * from './typography/index.js';
 export * from './utilities/index.js';
