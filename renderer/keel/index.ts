@@ -5,6 +5,7 @@
  */
 import './keel.css';
 
+export * from './feedback/index.js';
 export * from './icon/index.js';
 export * from './layout/index.js';
 export * from './theme/index.js';
