@@ -57,7 +57,7 @@ describe('AppManager', () => {
     expect(fs.existsSync(startupPendingMarkerPath(userData))).toBe(false);
     expect(log.texts('info')).toContainEqual(
       expect.stringMatching(
-        /^\[TarnDesktop\] App started \{ version: '1\.0\.0', environment: 'prod', platform: 'linux' \}$/,
+        /^\[ElectronDesktopApp\] App started \{ version: '1\.0\.0', environment: 'prod', platform: 'linux' \}$/,
       ),
     );
     // A provisional profile is stored only at sign-in.

@@ -6,6 +6,7 @@
  * heartbeat. It also takes the application down (`cleanup`) and hands on a later process's
  * arguments.
  */
+import { LogLevel } from '../../shared/core/logging/log-levels.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { withTimeoutOrUndefined } from '../../shared/core/time/promise-utils.js';
@@ -497,11 +498,13 @@ export class AppManager {
     }
   }
 
+  /** From here on every line of the process logger is uploaded too; "App started" is the first. */
   private _initializeWebLogging(): void {
     const { app } = this._runtime;
     this._webLogTransport.start();
+    Logger.setTransport(this._webLogTransport, app.isPackaged ? LogLevel.Info : LogLevel.Debug);
     this._removeStartupMarker();
-    this._log.info('[TarnDesktop] App started', {
+    this._log.info('[ElectronDesktopApp] App started', {
       version: app.getVersion(),
       environment:
         this._primaryWindow.get()?.getEnvironment() ?? this._settingsManager.getPersistedEnvironment(),

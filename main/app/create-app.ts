@@ -25,6 +25,8 @@ import {
 } from '../auth/index.js';
 import type { RefreshTrigger } from '../auth/index.js';
 import type { FeaturePromoId } from '../contract/index.js';
+import { ElectronWebLogTransport, RendererConsoleForwarder } from '../diagnostics/index.js';
+import type { FileWriterLevel, LogFileWriter } from '../diagnostics/index.js';
 import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';
 import { LinkHandlerStateFile, readLinkHandlerState } from '../links/index.js';
 import { ManagedConfig, settingsManagedPolicyCache } from '../managed-config/index.js';
@@ -67,7 +69,7 @@ import { ActivationBrowserOpener, routeOAuthCallbackToWindow } from './activatio
 import { AppLifecycle } from './app-lifecycle.js';
 import { AppManager } from './app-manager.js';
 import type { AppManagerOptions, AppServices } from './app-manager.js';
-import type { AppMetrics, AppNeighbours } from './app-neighbours.js';
+import type { AppLogUpload, AppMetrics, AppNeighbours } from './app-neighbours.js';
 import { AppShellEvents } from './app-shell-events.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
@@ -105,6 +107,8 @@ export interface CreateAppOptions extends AppManagerOptions {
   readonly tabManagerBuilder?: (input: TabManagerBuilderInput) => TabManagerBuilder;
   /** Replaces loading the sign-on hub's client package (tests give a stand-in module). */
   readonly loadHubClient?: () => Promise<unknown>;
+  /** The local log file the log upload writes its own failures to; none drops them. */
+  readonly logFile?: Pick<LogFileWriter, FileWriterLevel>;
 }
 
 /** Builds every application-wide service and the controller over them; nothing runs until `initialize()`. */
@@ -113,7 +117,10 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const log = options.log ?? Logger;
   const now = options.now ?? (() => performance.now());
   const startedAtMs = now();
-  const neighbours = options.neighbours ?? createInertNeighbours();
+  const neighbours: AppNeighbours = options.neighbours ?? {
+    ...createInertNeighbours(),
+    logUpload: undefined,
+  };
   const metrics = options.metrics ?? createInertMetrics();
   const remoteConfig = neighbours.remoteConfig;
   const flag = (name: string): boolean => remoteConfig.get(name) === true;
@@ -137,6 +144,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const closedItemHistory = new ClosedItemHistory();
   if (!app.isPackaged) Logger.setLogLevel(LogLevel.Debug);
   const windowRegistry = new WindowRegistry<AppWindowParts>(log);
+  const rendererConsole = new RendererConsoleForwarder({ isQaBuild: () => platformUtils.isQaBuild(), log });
   const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
   const documentLoads = buildDocumentLoadTracker({
     runtime,
@@ -309,7 +317,13 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     openUrlExternally: (url) => platformUtils.openInDefaultBrowser(url),
     log,
   });
-  const webLogTransport = neighbours.logUpload;
+  const webLogTransport: AppLogUpload =
+    neighbours.logUpload ??
+    new ElectronWebLogTransport<AppWindow>(windowRegistry, app.getVersion(), undefined, {
+      app,
+      crypto: runtime.crypto,
+      ...(options.logFile === undefined ? {} : { fileWriter: options.logFile }),
+    });
   const countwellService = metrics;
   settingsManager.setPreferenceMetricsRecorder((name, value) => metrics.recordPreferenceChanged(name, value));
   universalLinkManager.setCountwellService(metrics);
@@ -458,8 +472,10 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
         expiredSnapshotLinks,
         documentLoads,
         embedAuth: embedAuthPopup,
+        rendererConsole,
         log,
       }),
+      rendererConsole,
       nativeSso: { secretsSource: hubConnectionService, deviceIdStore: settingsManager },
       log,
     }),

@@ -79,8 +79,15 @@ export class InertNotifications implements AppNotifications {
   dispose(): void {}
 }
 
-/** A log upload that sends nothing (the log file still has every line). */
+/** A log upload that sends nothing (the log file still has every line); tests pass it. */
 export class InertLogUpload implements AppLogUpload {
+  sendLog(): void {}
+  sendEvent(): void {}
+  sendAnonymousEvent(): void {}
+  sendVisbilityChangePerfMetric(): void {}
+  sendEventWithKeepalive(): Promise<void> {
+    return Promise.resolve();
+  }
   start(): void {}
   stop(): Promise<void> {
     return Promise.resolve();
@@ -151,7 +158,7 @@ export function createInertNeighbours(): AppNeighbours {
     remoteConfig: new InertRemoteConfig(), // replaced by issue 42 (remote configuration)
     updater: new InertUpdater(), // replaced by issue 47 (updates)
     notifications: new InertNotifications(), // replaced by issue 46 (push notifications)
-    logUpload: new InertLogUpload(), // replaced by issue 40 (diagnostics: log upload)
+    logUpload: new InertLogUpload(), // for tests: without it the composition root builds the real transport
     bugReports: new InertBugReports(), // replaced by issue 45 (bug reports)
     heartbeat: new InertHeartbeat(), // replaced by issue 41 (telemetry: heartbeat sampler)
   };

@@ -6,7 +6,10 @@ import {
   type StandInService,
 } from '../../tools/stand-in-service/index.js';
 import { Environment } from '../../shared/core/config/environment.js';
+import { Logger } from '../../shared/core/logging/logger.js';
 import { DesktopContentHosts, ShellChannel, ShellEvent, imageHostFor } from '../contract/index.js';
+import type { HeadlessSession, HeadlessWebContents } from '../platform/headless/index.js';
+import { createInertNeighbours } from './inert-neighbours.js';
 import { startStandInApp, waitFor } from './testing/stand-in-app.js';
 
 let standIn: StandInService;
@@ -21,6 +24,7 @@ afterEach(() => {
   app = undefined;
   standIn.control.clearFaults();
   standIn.control.clearReceived();
+  Logger.useBaseLogger();
 });
 
 /** The composed app's work runs on the real clock: give it time on a busy machine. */
@@ -170,5 +174,110 @@ describe('a document link around the first sign-in', () => {
       expect(created).toBeLessThan(userKnown);
     },
     20_000,
+  );
+});
+
+const UPLOADS = [StandInRoute.LogLines, StandInRoute.LogEvents, StandInRoute.AnonymousEvents];
+const JWT = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/;
+
+const quietConsole = { log: () => undefined, warn: () => undefined, error: () => undefined };
+
+/** The composed app with the real log upload, logging through the process logger (its console quiet). */
+async function startUploadingApp() {
+  Logger.useBaseLogger({ console: quietConsole });
+  return startStandInApp(
+    standIn,
+    {},
+    { neighbours: { ...createInertNeighbours(), logUpload: undefined }, log: Logger },
+  );
+}
+
+/** Every secret the run handed the client, read back from what the stand-in received. */
+function seededSecrets(extra: readonly string[]): string[] {
+  const secrets = new Set(extra);
+  for (const request of standIn.control.received()) {
+    if (request.route === StandInRoute.IdpToken || request.route === StandInRoute.LegacyToken) {
+      const form = new URLSearchParams(request.body);
+      for (const name of ['code', 'code_verifier', 'refresh_token']) {
+        const value = form.get(name);
+        if (value) secrets.add(value);
+      }
+    }
+    const bearer = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''))?.[1];
+    if (bearer) secrets.add(bearer);
+    for (const cookie of String(request.headers.cookie ?? '').split(';')) {
+      const [name, value] = cookie.trim().split('=');
+      if ((name === 'auth_session' || name === 'csrf_token') && value) secrets.add(value);
+    }
+    const code = request.query['code'];
+    if (code) secrets.add(code);
+  }
+  return [...secrets].filter((secret) => secret.length >= 8);
+}
+
+/** What the log intake received, every body as one text. */
+function uploaded(): string {
+  return UPLOADS.flatMap((route) => standIn.control.received(route).map((request) => request.body)).join(
+    '\n',
+  );
+}
+
+describe('the log upload of the composed app', () => {
+  it.each([
+    ['with the identity provider', undefined],
+    ['into an organisation', 'example'],
+  ])(
+    'uploads the lines of a sign-in %s, a refresh, console errors, a request failure and sign-out without one secret',
+    async (_how, tenant) => {
+      app = await startUploadingApp();
+      const started = app;
+      const callback = await started.signIn(tenant === undefined ? {} : { tenant });
+      await expect.poll(() => started.shell(ShellChannel.AuthIsAuthenticated), LONG).toBe(true);
+      const window = started.window();
+      const origin = window.services.envManager.getUrl();
+      const signature = 'SIGNED-value-0f3e9a';
+      started.handOver(
+        `tarn://open?url=${encodeURIComponent(`${origin}/d/Roadmap_dRoadmap001?sig=${signature}`)}`,
+      );
+      const tabPage = () =>
+        started.tabs().getActiveTab()?.webContentsView?.webContents as HeadlessWebContents | undefined;
+      await expect.poll(() => tabPage()?.getURL() ?? '', LONG).toContain('/d/Roadmap_dRoadmap001');
+      const tab = tabPage()!;
+      const cookie = standIn.control
+        .received()
+        .find((r) => String(r.headers.cookie).includes('auth_session='));
+      const session = String(cookie?.headers.cookie ?? 'Cookie: auth_session=none');
+      tab.simulateConsoleMessage(
+        'error',
+        `Sync refused: ${session} Authorization: Bearer ${signature}-token`,
+      );
+      tab.simulateConsoleMessage('error', `Fetched ${origin}/api/x?sig=${signature}&code=${signature}`);
+      const shellPage = window.viewManager.getShellWebContents() as HeadlessWebContents;
+      shellPage.simulateConsoleMessage('error', `Shell state lost; token=${signature}`);
+      await (tab.session as HeadlessSession).simulateRequest({
+        url: `${origin}/api/document/Roadmap001?sig=${signature}`,
+        error: 'net::ERR_CONNECTION_RESET',
+        resourceType: 'xhr',
+      });
+      // A line as a careless component might write it: the upload redacts what the file keeps whole.
+      Logger.info(`[Careless] Opened ${origin}/d/Roadmap_dRoadmap001?sig=${signature} with ${session}`);
+      await window.services.authService.tryRefreshToken({ trigger: 'view_restore' });
+      await started.shell(ShellChannel.AuthClearData);
+      await started.app.cleanup();
+
+      const text = uploaded();
+      expect(standIn.control.count(StandInRoute.LogLines)).toBeGreaterThan(0);
+      expect(text).toContain('[ElectronDesktopApp] App started');
+      expect(text).toContain('Tab renderer error');
+      expect(text).toContain('Shell renderer error');
+      expect(text).toContain('[RequestFailure] xhr request to the app host failed');
+      const secrets = seededSecrets([signature, new URL(callback).searchParams.get('code') ?? '']);
+      expect(secrets.length).toBeGreaterThan(3);
+      for (const secret of secrets) expect(text).not.toContain(secret);
+      expect(text).not.toMatch(JWT);
+      expect(text).not.toMatch(/Bearer (?!<redacted>)[^\s"\\]/i);
+      expect(text).not.toMatch(/auth_session=(?!<redacted>)[^\s;"\\]/);
+    },
+    30_000,
   );
 });

@@ -19,6 +19,7 @@ import {
   clearDizeSessionData,
 } from '../auth/index.js';
 import type { NativeSsoOptions, RefreshMember, SecureTokenStorage } from '../auth/index.js';
+import type { RendererConsoleForwarder } from '../diagnostics/index.js';
 import type { OverlayIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
@@ -50,6 +51,8 @@ export interface WindowBuilderInput {
   readonly createTabManager: PerWindowServiceBuilders<AppWindowParts>['createTabManager'];
   /** Sign-on through the local hub, shared by every window. */
   readonly nativeSso?: NativeSsoOptions;
+  /** The process's one console forwarder; each shell page's console goes to the log through it. */
+  readonly rendererConsole: Pick<RendererConsoleForwarder, 'forwardRendererConsole'>;
   readonly log: Log;
 }
 
@@ -151,6 +154,8 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
           overlayPagePath: input.overlayPagePath,
           isQaBuild: platformUtils.isQaBuild(),
           clearSessionData: (session, options) => clearDizeSessionData(session, options, log),
+          forwardRendererConsole: (page) =>
+            input.rendererConsole.forwardRendererConsole(page, { source: 'Shell' }),
           log,
         },
       ),

@@ -28,6 +28,7 @@ import {
   DEMO_USER,
   headlessNetworkFor,
   isStandInHost,
+  StandInRoute,
   startStandInService,
 } from '../stand-in-service/index.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
@@ -181,6 +182,13 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       if (ready) runtime.app.quit();
       else runtime.app.exit(0);
       const exit = await runtime.app.whenExited();
+      // The quit awaited the log upload's last flush: what it sent has arrived.
+      if (ownStandIn !== undefined) {
+        const batches = [StandInRoute.LogLines, StandInRoute.LogEvents, StandInRoute.AnonymousEvents]
+          .map((route) => ownStandIn.control.count(route))
+          .reduce((sum, count) => sum + count, 0);
+        options.print(`The stand-in received ${batches} batches of uploaded log lines and events.`);
+      }
       await closeAll();
       return exit.code;
     })());

@@ -31,6 +31,8 @@ export const StandInRoute = Object.freeze({
   LogLines: 'logging.log',
   LogEvents: 'logging.event',
   AnonymousEvents: 'logging.anonymous',
+  /** A path whose connection is always cut: a page's request that fails on the network. */
+  BrokenConnection: 'page.brokenConnection',
   /** Anything no endpoint answers. */
   Unmatched: 'unmatched',
 } as const);

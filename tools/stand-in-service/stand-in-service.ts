@@ -232,6 +232,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       }
     }
     if (response.destroyed) return;
+    if (answer.drop) {
+      log(`${method} ${host}${url.pathname} cut`);
+      request.socket.destroy();
+      return;
+    }
     write(response, answer, serverName, isHead);
     log(`${method} ${host}${url.pathname} ${answer.status}`);
   };

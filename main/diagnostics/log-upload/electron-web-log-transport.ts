@@ -56,7 +56,7 @@ export interface LogUploadWindow {
     readonly sessionService: { getCredentials(): Promise<SessionCredentials | undefined> };
     readonly tarnApi: Pick<TarnApiClient, 'postWithAuth'>;
   };
-  readonly tabManager: { getActiveTab(): { readonly docId: string | null } | null };
+  readonly tabManager: { getActiveTab(): { readonly docId?: string | null } | null };
 }
 
 /** Which window has the focus (or is the first alive), as the window registry answers it. */
@@ -69,8 +69,8 @@ export interface ElectronWebLogTransportDeps {
   readonly app: Pick<App, 'platform' | 'getVersion'>;
   /** The app instance id and every batch id. */
   readonly crypto: Pick<Crypto, 'randomUUID'>;
-  /** Where the transport's own failures go. */
-  readonly fileWriter: Pick<LogFileWriter, FileWriterLevel>;
+  /** Where the transport's own failures go; without a log file they are dropped, never logged. */
+  readonly fileWriter?: Pick<LogFileWriter, FileWriterLevel>;
   /** Wall-clock milliseconds. */
   readonly now?: () => number;
 }
@@ -355,11 +355,11 @@ export class ElectronWebLogTransport<
 
   /** Straight to the log file, at the writer level of the logger's level. */
   private _writeOwnLine(level: string, text: string): void {
+    const writer = this._deps.fileWriter;
+    if (writer === undefined) return;
     const writerLevel = Object.hasOwn(FILE_WRITER_LEVELS, level) ? FILE_WRITER_LEVELS[level] : undefined;
-    if (writerLevel === undefined) {
-      this._deps.fileWriter.warn(`${TAG} Unknown log level "${level}", falling back to info`);
-    }
-    this._deps.fileWriter[writerLevel ?? 'info'](text);
+    if (writerLevel === undefined) writer.warn(`${TAG} Unknown log level "${level}", falling back to info`);
+    writer[writerLevel ?? 'info'](text);
   }
 
   private _now(): number {

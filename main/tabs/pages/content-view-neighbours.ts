@@ -90,7 +90,7 @@ export interface ContentViewNeighbours {
   ): () => void;
   /** The renderer hang watchdog of a tab page; returns its detach function. */
   watchRendererHang?(page: WebContents, options: { viewKind: 'tab' } & RendererHangCallbacks): () => void;
-  /** Unresponsive and responsive logging of a tab page; returns its detach function. */
+  /** Health watching of a tab page (its console forwarded to the log); returns its detach function. */
   watchTabHealth?(page: WebContents, tabId: string): () => void;
   /** The home tab's handling of links its documents list opens, while its page is live. */
   homeTabNavigation?: {

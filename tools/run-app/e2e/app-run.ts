@@ -4,11 +4,15 @@
  * scripts, with every line of the process logger kept for the test to read.
  */
 import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { LogTransport } from '../../../shared/core/logging/log-transport.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { AppManager } from '../../../main/app/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
-import type { StandInService } from '../../stand-in-service/index.js';
+import { DEMO_USER, startStandInService, type StandInService } from '../../stand-in-service/index.js';
 import { runApp, type RunningApp } from '../run-app.js';
 
 /** One line of the process logger. */
@@ -84,6 +88,60 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
       const code = await running.quit();
       Logger.useBaseLogger();
       return code;
+    },
+  };
+}
+
+/** A file's end-to-end runs: its stand-in, a run started in a fresh folder, and a wait for quiet. */
+export interface AppRuns {
+  standIn(): StandInService;
+  /** Starts a run; it is quit after the test. */
+  start(): Promise<AppRun>;
+  /** Settles once the stand-in has received no request for a while. */
+  quiet(forMs?: number): Promise<void>;
+}
+
+/**
+ * Registers the hooks of a file of end-to-end runs: one stand-in and one pages build for the file
+ * (a build whose sources are unchanged is kept), and each test's run quit after it.
+ */
+export function useAppRuns(): AppRuns {
+  const folders: string[] = [];
+  const folder = (prefix: string): string => {
+    const made = mkdtempSync(join(tmpdir(), prefix));
+    folders.push(made);
+    return made;
+  };
+  const pagesDir = join(folder('e2e-pages-'), 'pages');
+  let standIn: StandInService | undefined;
+  let run: AppRun | undefined;
+  beforeAll(async () => {
+    standIn = await startStandInService({ signedInEmail: DEMO_USER.email });
+  });
+  afterEach(async () => {
+    await run?.quit();
+    run = undefined;
+  });
+  afterAll(async () => {
+    await standIn?.close();
+    for (const made of folders.splice(0)) rmSync(made, { recursive: true, force: true, maxRetries: 5 });
+  });
+  const service = (): StandInService => {
+    if (standIn === undefined) throw new Error('The stand-in starts before the tests');
+    return standIn;
+  };
+  return {
+    standIn: service,
+    start: async () => {
+      run = await startAppRun({ standIn: service(), rootDir: folder('e2e-run-'), pagesDir });
+      return run;
+    },
+    quiet: async (forMs = 500) => {
+      let seen = -1;
+      while (service().control.received().length !== seen) {
+        seen = service().control.received().length;
+        await new Promise((resolve) => setTimeout(resolve, forMs));
+      }
     },
   };
 }

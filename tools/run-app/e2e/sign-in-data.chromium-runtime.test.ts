@@ -1,46 +1,15 @@
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TempFolders } from '../../../main/testing/temp-folders.js';
-import {
-  DEMO_USER,
-  StandInRoute,
-  startStandInService,
-  type StandInService,
-} from '../../stand-in-service/index.js';
-import { startAppRun, type AppRun } from './app-run.js';
+import { describe, expect, it } from 'vitest';
+import { StandInRoute } from '../../stand-in-service/index.js';
+import { useAppRuns } from './app-run.js';
 
-const folders = new TempFolders();
-// One pages build for every run of this file: a build whose sources are unchanged is kept.
-const pagesDir = join(folders.make('e2e-pages-'), 'pages');
-let standIn: StandInService;
-let run: AppRun | undefined;
-
-beforeAll(async () => {
-  standIn = await startStandInService({ signedInEmail: DEMO_USER.email });
-});
-afterEach(async () => {
-  await run?.quit();
-  run = undefined;
-});
-afterAll(async () => {
-  await standIn.close();
-  folders.dispose();
-});
-
-/** Settles once the stand-in has received no request for a while. */
-async function quiet(forMs = 500): Promise<void> {
-  let seen = -1;
-  while (standIn.control.received().length !== seen) {
-    seen = standIn.control.received().length;
-    await new Promise((resolve) => setTimeout(resolve, forMs));
-  }
-}
+const runs = useAppRuns();
 
 describe('clearing sign-in data in a real window', () => {
   it('leaves no request of the partition carrying the old token', async () => {
-    run = await startAppRun({ standIn, rootDir: folders.make('e2e-run-'), pagesDir });
+    const run = await runs.start();
+    const standIn = runs.standIn();
     await run.running.shown;
-    await quiet();
+    await runs.quiet();
     const token = standIn.control.received(StandInRoute.HomePage).at(-1)?.headers.authorization;
     expect(token).toMatch(/^Bearer /);
     const [window] = run.app.windowRegistry.getAll();
@@ -54,8 +23,15 @@ describe('clearing sign-in data in a real window', () => {
     }).webContents;
     await page.loadURL(`${env.getUrl()}/dize`).catch(() => undefined);
     page.close();
-    await quiet();
-    const received = standIn.control.received();
+    await runs.quiet();
+    // The log upload goes through the app's own client, not the partition: a batch that left
+    // while the clear ran carried the token still valid then.
+    const uploads: readonly string[] = [
+      StandInRoute.LogLines,
+      StandInRoute.LogEvents,
+      StandInRoute.AnonymousEvents,
+    ];
+    const received = standIn.control.received().filter((request) => !uploads.includes(request.route));
     expect(received.map((request) => request.route)).toContain(StandInRoute.HomePage);
     expect(received.filter((request) => request.headers.authorization === token)).toEqual([]);
   }, 90_000);
