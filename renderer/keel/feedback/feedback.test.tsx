@@ -118,7 +118,7 @@ describe('Loader', () => {
     );
     expect(dots.getAttribute('aria-hidden')).toBe('true');
     expect(
-      [...dots.children].map((dot) => [
+      [...(dots.children as HTMLCollectionOf<HTMLElement>)].map((dot) => [
         dot.style.getPropertyValue('--keel-i'),
         dot.style.getPropertyValue('--keel-angle'),
       ]),

@@ -1,14 +1,16 @@
 /** `KeelLogo`: sizes a logo drawing and labels it, or hides it when the label is blank. */
-import { forwardRef, type ComponentType, type CSSProperties, type HTMLAttributes } from 'react';
+import {
+  forwardRef,
+  type ComponentType,
+  type CSSProperties,
+  type HTMLAttributes,
+  type SVGProps,
+} from 'react';
 
 import { joinClassNames } from '../../../shared/ui/class-names.js';
 
 /** A logo drawing: a component that draws an svg. */
-export type LogoDrawing = ComponentType<{
-  'aria-hidden'?: boolean;
-  'aria-label'?: string;
-  style?: CSSProperties;
-}>;
+export type LogoDrawing = ComponentType<Omit<SVGProps<SVGSVGElement>, 'ref'>>;
 
 /** Props of `KeelLogo`; any other property goes to the wrapper. */
 export interface KeelLogoProps extends HTMLAttributes<HTMLDivElement> {
