@@ -79,14 +79,20 @@ describe('Loader', () => {
   it('is a labelled progress bar that announces its label, a changed one, and not an empty one', () => {
     const { rerender } = render(<Loader data-testid="loader" />);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBe(screen.getByTestId('loader'));
-    act(() => vi.advanceTimersByTime(10));
+    act(() => {
+      vi.advanceTimersByTime(10);
+    });
     expect(regionText('keel-polite')).toEqual(['Loading']);
     rerender(<Loader accessibilityLabel="Signing in..." />);
-    act(() => vi.advanceTimersByTime(10));
+    act(() => {
+      vi.advanceTimersByTime(10);
+    });
     expect(regionText('keel-polite')).toEqual(['Signing in...']);
     LiveAnnouncer.clear();
     rerender(<Loader accessibilityLabel="" />);
-    act(() => vi.advanceTimersByTime(10));
+    act(() => {
+      vi.advanceTimersByTime(10);
+    });
     expect(regionText('keel-polite')).toEqual([]);
   });
 
@@ -94,7 +100,9 @@ describe('Loader', () => {
     const onLoaded = vi.fn();
     const { unmount } = render(<Loader onLoaded={onLoaded} accessibilityLabel="" />);
     LiveAnnouncer.announce('from elsewhere');
-    act(() => vi.advanceTimersByTime(10));
+    act(() => {
+      vi.advanceTimersByTime(10);
+    });
     unmount();
     expect(onLoaded).toHaveBeenCalledTimes(1);
     expect(regionText('keel-polite')).toEqual([]);
