@@ -9,8 +9,8 @@ import { LogLevel } from '../../shared/core/logging/log-levels.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { productDisplayName } from '../../shared/dize/constants/product-name.js';
 import { HelpCenterArticle } from '../../shared/dize/format/help-and-embeds.js';
+import { AppHostResolver } from '../service-api/index.js';
 import {
-  AppHostResolver,
   ConnectivityTokenRecovery,
   EmbedAuthPopup,
   EmbedCookieSync,

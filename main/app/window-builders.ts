@@ -4,20 +4,18 @@
  * manager's builder the controller chose (`tab-manager-builder.ts` unless a test gave a double).
  */
 import type { Log } from '../../shared/core/logging/log.js';
+import { AppHostResolver, HealthService, TarnApiClient } from '../service-api/index.js';
 import {
-  AppHostResolver,
   AuthCompletionService,
   AuthService,
   BearerTokenManager,
-  DocListCache,
-  HealthService,
-  LogoutEventHandler,
+  AuthEventHandler,
   RequestHookTimings,
   SessionService,
   SharedTokenRegistry,
-  TarnApiClient,
   clearDizeSessionData,
 } from '../auth/index.js';
+import { DocListCache } from '../doc-lists/index.js';
 import type { NativeSsoOptions, RefreshMember, SecureTokenStorage } from '../auth/index.js';
 import type { RendererConsoleForwarder } from '../diagnostics/index.js';
 import type { OverlayIpcRegistration } from '../ipc/index.js';
@@ -180,8 +178,8 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
         rotatePartitionForNewAccount: (email) => options.rotatePartitionForNewAccount(email),
         onAppHostResolved: () => options.onAppHostResolved(),
       }),
-    createLogoutEventHandler: (context) =>
-      new LogoutEventHandler(context, {
+    createAuthEventHandler: (context) =>
+      new AuthEventHandler(context, {
         settingsManager: input.settingsManager,
         menuManager: input.menuManager,
         windowRegistry: input.windowRegistry,

@@ -4,8 +4,8 @@ import { authorizedAppOrigins, redactUrl } from '../environments/index.js';
 import type { Session } from '../platform/index.js';
 import { classifyAccountMatch } from './account-match.js';
 import type { AccountMatch } from './account-match.js';
-import { allowedAppHostOrigins } from './app-host-resolver.js';
-import type { AppHostEnvManager, AppHostResolver } from './app-host-resolver.js';
+import { allowedAppHostOrigins } from '../service-api/index.js';
+import type { AppHostEnvManager, AppHostResolver } from '../service-api/index.js';
 import type { AuthMetrics } from './auth-deps.js';
 import { AuthException, isAuthException } from './auth-exception.js';
 import { authFailureReason } from './auth-failure-reasons.js';
@@ -89,7 +89,7 @@ export interface AuthCompletionDeps {
 }
 
 /**
- * Turns freshly stored tokens into a signed-in window: with the external identity provider the
+ * Turns freshly installed tokens into a signed-in window: with the external identity provider the
  * token stays in the main process and is injected by the request hooks; in the legacy
  * environments it is traded for a one-time code whose completion page sets the session cookies.
  * Any failure ends signed out with "Sign in failed. " and a reason, and nothing half-made stays.
@@ -306,6 +306,8 @@ export class AuthCompletionService {
     );
     if (this._signedOutMeanwhile()) return;
     const finalPartition = envManager.getPartition();
+    // The installed tokens reach the disk only here: the account match above may have moved the
+    // window to another partition, and the tokens belong in that partition's slot.
     try {
       authService.persistCurrentTokens();
     } catch {

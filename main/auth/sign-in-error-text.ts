@@ -1,4 +1,4 @@
-import { SignInErrorText } from '../contract/sign-in-error-text.js';
+import { SignInErrorText } from '../contract/index.js';
 import type { AuthExceptionType } from './auth-exception.js';
 
 /** The texts that follow "Sign in failed. " in a reason sent to the shell. */

@@ -1,6 +1,6 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { NetworkHintCause, OverlayAlertKind, SignInErrorText } from '../contract/index.js';
-import type { AppHostEnvManager, AppHostProbeResult, AppHostResolver } from './app-host-resolver.js';
+import type { AppHostEnvManager, AppHostProbeResult, AppHostResolver } from '../service-api/index.js';
 import type { AuthMetrics } from './auth-deps.js';
 import type { AuthCompletionService } from './auth-completion-service.js';
 import type { AuthService } from './auth-service.js';

@@ -32,7 +32,7 @@ import type { WindowContext, WindowParts } from './window-context.js';
 import type { WindowEventHandlerDeps } from './window-event-handler.js';
 import type { WindowManager } from './window-manager.js';
 import type { WindowRegistry } from './window-registry.js';
-import type { WindowLogoutHandler } from './window-services.js';
+import type { WindowAuthEventHandler } from './window-services.js';
 
 /** Document lists of a window: the recents and the starred. */
 export type DocListViewType = 'ALL_DIZE' | 'STARRED';
@@ -74,8 +74,8 @@ export interface PerWindowServiceBuilders<P extends WindowParts = WindowParts> {
     sessionService: P['sessionService'];
     options: WindowAuthCompletionOptions<P>;
   }): P['authCompletionService'];
-  /** The window's `LogoutEventHandler`, over the services the composition root holds. */
-  createLogoutEventHandler(context: WindowContext<P>): WindowLogoutHandler;
+  /** The window's `AuthEventHandler`, over the services the composition root holds. */
+  createAuthEventHandler(context: WindowContext<P>): WindowAuthEventHandler;
 }
 
 /** Options of a session recovery before a logout (`recoverSessionOrLogout`). */

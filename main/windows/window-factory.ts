@@ -158,7 +158,7 @@ export class WindowFactory<P extends WindowParts = WindowParts> {
       deps.flows.retryIdentityReachabilityForWindow(context),
     );
     deps.setupPerWindowEnvSwitchCallbacks(context);
-    builders.createLogoutEventHandler(context).initialize();
+    builders.createAuthEventHandler(context).initialize();
     subscriptions.add(healthService.onCheckSucceeded(() => deps.flows.kickRefreshOnHealthRecovered(context)));
     subscriptions.add(
       healthService.onConnectivityChange((isOnline) => {

@@ -8,7 +8,8 @@ import { RecordingLog } from '../../../shared/core/logging/testing/recording-log
 import { DEMO_USER, StandInRoute, startStandInService } from '../../../tools/stand-in-service/index.js';
 import type { StandInService } from '../../../tools/stand-in-service/index.js';
 import { headlessNetworkFor } from '../../../tools/stand-in-service/testing/headless-network.js';
-import { SessionService, TarnApiClient } from '../../auth/index.js';
+import { SessionService } from '../../auth/index.js';
+import { TarnApiClient } from '../../service-api/index.js';
 import { serviceOriginFor } from '../../environments/index.js';
 import { createHeadlessRuntime } from '../../platform/headless/index.js';
 import type { HeadlessRuntime } from '../../platform/headless/index.js';

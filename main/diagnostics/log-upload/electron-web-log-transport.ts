@@ -9,8 +9,9 @@
  * line leaves the machine as it stands in the local file; event properties are sent unchanged.
  */
 import type { LogEventProperties, PrimaryLogTransport } from '../../../shared/core/logging/log-transport.js';
-import type { HttpResponse, SessionCredentials, TarnApiClient } from '../../auth/index.js';
-import { retryHttpRequest } from '../../auth/index.js';
+import type { HttpResponse, TarnApiClient } from '../../service-api/index.js';
+import type { SessionCredentials } from '../../auth/index.js';
+import { retryHttpRequest } from '../../service-api/index.js';
 import { tryParseUrl } from '../../environments/index.js';
 import type { App, Crypto } from '../../platform/index.js';
 import { toError } from '../../platform-utils/index.js';

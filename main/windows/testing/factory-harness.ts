@@ -172,7 +172,7 @@ function buildHarness<V extends WindowViewManager>(
         built.push({ ...(pending as BuiltWindow<V>) });
         return { kind: 'completion' };
       },
-      createLogoutEventHandler: (context) => ({
+      createAuthEventHandler: (context) => ({
         initialize: () => trail.push(`logout.initialize ${context.getProfileId()}`),
       }),
     },

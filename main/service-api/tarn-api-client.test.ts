@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHeadlessRuntime } from '../platform/headless/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
 import { InvalidDocumentIdError, TarnApiClient } from './tarn-api-client.js';
-import { reply, replyJson, startLoopbackServer } from './testing/loopback-server.js';
-import type { LoopbackServer } from './testing/loopback-server.js';
+import { reply, replyJson, startLoopbackServer } from '../auth/testing/loopback-server.js';
+import type { LoopbackServer } from '../auth/testing/loopback-server.js';
 
 let runtime: HeadlessRuntime;
 let server: LoopbackServer;

@@ -9,7 +9,7 @@ import { endBearerSession } from './bearer-session-end.js';
 import type { BearerTokenManager, SessionService } from './session-service.js';
 
 /** What the handler needs of a window. */
-export interface LogoutEventWindow {
+export interface AuthEventWindow {
   readonly id: string;
   readonly isDestroyed: boolean;
   getProfileId(): string;
@@ -17,9 +17,9 @@ export interface LogoutEventWindow {
   readonly services: {
     readonly authService: Pick<
       AuthService,
-      'onTokensStored' | 'onFlowTimeout' | 'onLogout' | 'getAuthDiagnosticLogFields'
+      'onTokensInstalled' | 'onFlowTimeout' | 'onLogout' | 'getAuthDiagnosticLogFields'
     >;
-    /** Set once the window's view manager exists; tokens stored before it complete nothing. */
+    /** Set once the window's view manager exists; tokens installed before it complete nothing. */
     readonly authCompletionService?: { readonly inProgress: boolean; complete(): Promise<void> };
     readonly sessionService: Pick<SessionService, 'invalidateCache'>;
     readonly bearerTokenManager: Pick<BearerTokenManager, 'setToken'>;
@@ -33,7 +33,7 @@ export interface LogoutEventWindow {
 }
 
 /** What the handler is built from, besides its window. */
-export interface LogoutEventHandlerDeps<W extends LogoutEventWindow> {
+export interface AuthEventHandlerDeps<W extends AuthEventWindow> {
   readonly settingsManager: Pick<
     SettingsManager,
     'setLastSignedOutEmailForPartition' | 'clearIsInternalUser'
@@ -45,22 +45,22 @@ export interface LogoutEventHandlerDeps<W extends LogoutEventWindow> {
 }
 
 /**
- * The per-window handler of `AuthService` events: stored tokens start the sign-in completion, a
+ * The per-window handler of `AuthService` events: installed tokens start the sign-in completion, a
  * timed-out browser sign-in shows the signed-out shell, and a logout ends the bearer session of
  * every window of the profile and signs them out, remembers who signed out of the partition and
  * drops a provisional profile.
  */
-export class LogoutEventHandler<W extends LogoutEventWindow> {
+export class AuthEventHandler<W extends AuthEventWindow> {
   private readonly _subscriptions = new SubscriptionStore();
 
   constructor(
     private readonly _window: W,
-    private readonly _deps: LogoutEventHandlerDeps<W>,
+    private readonly _deps: AuthEventHandlerDeps<W>,
   ) {}
 
   initialize(): void {
     const auth = this._window.services.authService;
-    this._subscriptions.add(auth.onTokensStored(() => void this._onTokensStored()));
+    this._subscriptions.add(auth.onTokensInstalled(() => void this._onTokensInstalled()));
     this._subscriptions.add(auth.onFlowTimeout(() => void this._onFlowTimeout()));
     this._subscriptions.add(auth.onLogout((options) => void this._onLogout(options)));
   }
@@ -73,7 +73,7 @@ export class LogoutEventHandler<W extends LogoutEventWindow> {
     return this._window.services.authService.getAuthDiagnosticLogFields();
   }
 
-  private async _onTokensStored(): Promise<void> {
+  private async _onTokensInstalled(): Promise<void> {
     if (this._window.isDestroyed) return;
     try {
       await this._window.services.authCompletionService?.complete();

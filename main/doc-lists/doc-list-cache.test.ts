@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { DocListCache } from './doc-list-cache.js';
 import type { DocListData } from './doc-list-cache.js';
-import type { HttpResponse } from './http-response.js';
+import type { HttpResponse } from '../service-api/index.js';
 
 const LIST: DocListData = {
   items: [

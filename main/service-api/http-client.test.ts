@@ -3,8 +3,8 @@ import { createHeadlessRuntime } from '../platform/headless/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
 import { HttpClient, MAX_RESPONSE_BYTES } from './http-client.js';
 import { ApiError, NetworkError } from './http-errors.js';
-import { reply, startLoopbackServer } from './testing/loopback-server.js';
-import type { LoopbackServer } from './testing/loopback-server.js';
+import { reply, startLoopbackServer } from '../auth/testing/loopback-server.js';
+import type { LoopbackServer } from '../auth/testing/loopback-server.js';
 
 let runtime: HeadlessRuntime;
 let server: LoopbackServer;

@@ -1,12 +1,12 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { SearchPermissionContext } from '../../shared/dize/api/search-enums.js';
-import { ShellChannel } from '../contract/shell-channels.js';
-import type { ShellPayload } from '../contract/shell-schemas.js';
+import { ShellChannel } from '../contract/index.js';
+import type { ShellPayload } from '../contract/index.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
-import { retryHttpRequest } from './retry-http-request.js';
-import type { SessionService } from './session-service.js';
-import type { TarnApiClient } from './tarn-api-client.js';
+import { retryHttpRequest } from '../service-api/index.js';
+import type { SessionService } from '../auth/index.js';
+import type { TarnApiClient } from '../service-api/index.js';
 
 /** What a search uses of a window. */
 export interface SearchHandlerWindow {

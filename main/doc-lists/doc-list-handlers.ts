@@ -1,10 +1,9 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+import { ShellChannel } from '../contract/index.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
-import type { MenuFactory, MenuItemOptions } from '../platform/menus.js';
-import type { NativeWindow } from '../platform/windows.js';
-import { popupMenuAndWait } from '../platform-utils/popup-menu.js';
+import type { MenuFactory, MenuItemOptions, NativeWindow } from '../platform/index.js';
+import { popupMenuAndWait } from '../platform-utils/index.js';
 import type { MenuIconSource } from '../shell/icons/menu-icons.js';
 import type { DocListCache } from './doc-list-cache.js';
 import {

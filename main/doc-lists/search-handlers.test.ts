@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchPermissionContext } from '../../shared/dize/api/search-enums.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+import { ShellChannel } from '../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../ipc/testing/handler-world.js';
 import {
   registerRecentsHandlers,
@@ -9,7 +9,7 @@ import {
   type DocListHandlerWindow,
 } from './doc-list-handlers.js';
 import type { DocListData } from './doc-list-cache.js';
-import type { HttpResponse } from './http-response.js';
+import type { HttpResponse } from '../service-api/index.js';
 import {
   registerSearchHandlers,
   searchDocumentsForWindow,

@@ -1,7 +1,6 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { DocListSortOrder } from '../../shared/dize/api/document-enums-api.js';
-import type { HttpResponse } from './http-response.js';
-import type { RecentDocumentsQuery } from './tarn-api-client.js';
+import type { HttpResponse, RecentDocumentsQuery } from '../service-api/index.js';
 
 /** The least time between two refreshes of one list, however many screens ask. */
 export const MIN_DOC_LIST_REFRESH_INTERVAL_MS = 2_000;
