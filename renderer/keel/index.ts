@@ -10,5 +10,6 @@ export * from './icon/index.js';
 export * from './layout/index.js';
 export * from './theme/index.js';
 export * from './tokens/index.js';
+export * from './tooltip/index.js';
 export * from './typography/index.js';
 export * from './utilities/index.js';
