@@ -1,6 +1,8 @@
 import { EventEmitter } from 'node:events';
-import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, startStandInService, type StandInService } from '../../tools/stand-in-service/index.js';
 import { buildClientPages } from '../../tools/run-app/client-pages.js';
@@ -89,6 +91,37 @@ function shellPageOf(app: RunningApp): ChromiumWebContents {
   return page;
 }
 
+/** A picture of the app's first window, saved to `SHELL_PICTURES` when that names a folder. */
+async function windowPicture(app: RunningApp, name: string): Promise<PNG> {
+  const [window] = app.runtime.windows.getAllWindows();
+  const png = Buffer.from(await app.runtime.control.windowPicture(window!));
+  const folder = process.env['SHELL_PICTURES'];
+  if (folder) {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `${name}.png`), png);
+  }
+  return PNG.sync.read(png);
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What axe finds wrong on the page, one line per rule with the elements it names. */
+async function axeViolations(page: WebContents): Promise<string[]> {
+  // Without preloading: axe would fetch the page's style sheets, which a page from a file may not.
+  await inPage(page, AXE_SOURCE);
+  return inPage<string[]>(
+    page,
+    `axe.run(document.body, { resultTypes: ['violations'], preload: false }).then((results) =>
+      results.violations.map((v) => v.id + ': ' + v.nodes.map((node) => node.target.join(' ')).join(', ')))`,
+  );
+}
+
+/** The RGB of a pixel of a decoded picture. */
+function pixel(picture: PNG, x: number, y: number): number[] {
+  const at = (y * picture.width + x) * 4;
+  return [...picture.data.subarray(at, at + 3)];
+}
+
 const inPage = <T>(page: WebContents, script: string): Promise<T> =>
   page.executeJavaScript(script) as Promise<T>;
 const phaseOf = (page: WebContents) =>
@@ -145,6 +178,10 @@ describe('the shell page in a window of the composed app', () => {
     });
     await expect.poll(() => phaseOf(page)).toBe('needs_signin');
     expect(await inPage(page, `document.querySelector('[role="alert"]').textContent`)).toBe(signInFailed);
+    // The window shows the page in the keel palette's light background.
+    const signedOut = await windowPicture(app, 'shell-page-window-signed-out');
+    expect(pixel(signedOut, 10, 10)).toEqual([250, 249, 247]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // The start as the main process heard it: the configuration before any component, then the
     // phase hook's handshake in its order.
@@ -191,6 +228,7 @@ describe('the shell page in a window of the composed app', () => {
       );
     await expect.poll(() => titles(), { timeout: 10_000 }).toHaveLength(2);
     await expect.poll(active).toMatch(/Roadmap/);
+    await windowPicture(app, 'shell-page-window-signed-in');
 
     // A switch is a burst of tab events; the mirror reads the list once for it.
     const readsBefore = heard.filter((request) => request.channel === ShellChannel.TabGetAll).length;
@@ -222,7 +260,7 @@ describe('the shell page in a window of the composed app', () => {
 
   it('shows the start-up fallback when the environment cannot be read, reports it once, and boots on Reload', async () => {
     let environmentReads = 0;
-    const { heard, page, app } = await startApp((channel) => {
+    const { heard, pageErrors, page, app } = await startApp((channel) => {
       if (channel !== ShellChannel.GetEnvironment) return;
       environmentReads += 1;
       if (environmentReads === 1) {
@@ -253,5 +291,6 @@ describe('the shell page in a window of the composed app', () => {
     );
     await expect.poll(() => environmentReads, { timeout: 10_000 }).toBe(2);
     await expect.poll(() => phaseOf(page), { timeout: 10_000 }).toBe('needs_signin');
+    expect(pageErrors).toEqual([]);
   }, 120_000);
 });
