@@ -7,7 +7,8 @@ import { utf8ByteLength } from '../../core/text/utf8.js';
 /** The largest body of one batch request, in bytes of UTF-8. */
 export const MAX_BATCH_BODY_BYTES = 65_536;
 
-const NON_ASCII = /[^\u0000-\u007f]/;
+// JSON text escapes every control character, so anything outside the printable range is not ASCII.
+const NON_ASCII = /[^ -~]/;
 
 function byteLength(text: string): number {
   // Metric records are nearly always ASCII, where the length is the byte count.
