@@ -20,6 +20,8 @@ export { FindInPageOverlayService, findBarPlacement } from './find/find-in-page-
 export type { FindAnchor, FindInPageHost } from './find/find-in-page-overlay-service.js';
 export { IconService, IconServiceLimits } from './icons/icon-service.js';
 export type { IconServiceDeps } from './icons/icon-service.js';
+export { menuIcons } from './icons/menu-icons.js';
+export type { MenuIconSource, MenuIcons } from './icons/menu-icons.js';
 export { OverlayHandle } from './overlays/overlay-handle.js';
 export { OverlayManager } from './overlays/overlay-manager.js';
 export type { OverlayManagerDeps } from './overlays/overlay-manager.js';
@@ -47,11 +49,7 @@ export type {
   TarnViewManagerDeps,
   ViewManagerTabManager,
 } from './shell-view-manager-deps.js';
-export {
-  hungTabPromptMessage,
-  hungTabPromptTitle,
-  showPageNotRespondingDialog,
-} from './page-not-responding-dialog.js';
+export { showPageNotRespondingDialog } from './page-not-responding-dialog.js';
 export type { PageNotRespondingPrompt } from './page-not-responding-dialog.js';
 export { showWindowStoppedWorkingDialog } from './window-stopped-dialog.js';
 export {

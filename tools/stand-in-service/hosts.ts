@@ -1,13 +1,16 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 
 /** Which system answers on a host. */
-export type HostRole = 'service' | 'identity';
+export type HostRole = 'service' | 'identity' | 'cdn';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
-/** The identity provider's host names, one per deployment that has one. */
+/** The identity provider's host names: one per deployment that has one, and the writing-assistant brand's. */
 export const IDENTITY_HOSTS: readonly string[] = Object.freeze([
-  ...new Set(environments.map((env) => env.identityHost)),
+  ...new Set([
+    ...environments.map((env) => env.identityHost),
+    ...Object.values(DEPLOYMENT.writingAssistantIdentityHosts),
+  ]),
 ]);
 
 /** The service's exact host names: the older and current brand of each environment, and Test's. */
@@ -32,10 +35,14 @@ export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
 ]);
 
+/** The icon CDN's host (the client's `iconCdnOrigin`), which the certificate's tenant wildcard covers. */
+export const ICON_CDN_HOST = `cdn.${DEPLOYMENT.serviceDomain}`;
+
 /** The role of a host name (compared without regard to case), or none for a host nobody serves here. */
 export function roleOfHost(hostname: string): HostRole | undefined {
   const host = hostname.toLowerCase();
   if (IDENTITY_HOSTS.includes(host)) return 'identity';
+  if (host === ICON_CDN_HOST) return 'cdn';
   if (SERVICE_HOSTS.includes(host)) return 'service';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {

@@ -9,8 +9,10 @@ import { CERTIFICATE_NAMES, roleOfHost } from './hosts.js';
 import { json, parseCookies, type StandInRequest, type StandInResponse } from './http/exchange.js';
 import { Router } from './http/router.js';
 import { AuthorizationServer, type TokenLifetimes } from './identity/authorization-server.js';
-import { HubSignOn } from './identity/hub-sign-on.js';
-import { identityRoutes, LoginHints } from './identity/identity-routes.js';
+import { HUB_ID_TOKEN_TYPE, HubSignOn } from './identity/hub-sign-on.js';
+import { IdentitySessions } from './identity/identity-sessions.js';
+import { identityRoutes, LoginHints, mediatorRoutes } from './identity/identity-routes.js';
+import { LibraryGrants } from './identity/library-grants.js';
 import { issueTokens, type IssuedTokens } from './identity/issue-tokens.js';
 import { TokenStore } from './identity/token-store.js';
 import { ReceivedLog } from './received.js';
@@ -19,10 +21,12 @@ import { apiRoutes } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
+import { iconRoutes } from './service/icon-routes.js';
 import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
 import { createStandInTls } from './tls.js';
+import { readPrivateJson, writePrivateJson } from './private-file.js';
 import { keptStandInTls } from './tls-store.js';
 
 /** The desktop client's OAuth registration, as the providers hold it. */
@@ -38,7 +42,7 @@ export const DEMO_USER: Readonly<StandInUserInit> = Object.freeze({
 export const DEMO_DOCUMENTS: readonly Readonly<StandInDocumentInit>[] = Object.freeze([
   { docId: 'Roadmap001', title: 'Roadmap', icon: 'map', starred: true },
   { docId: 'Meeting002', title: 'Meeting notes', icon: null },
-  { docId: 'Budget0003', title: 'Budget 2027', icon: 'money' },
+  { docId: 'Budget0003', title: 'Budget 2027', icon: 'currency' },
 ]);
 
 // Bodies larger than this are refused: bug-report screenshots are the largest thing sent.
@@ -49,6 +53,11 @@ export interface StandInServiceOptions {
   port?: number;
   /** Keeps the serving key and certificates here across starts (see `keptStandInTls`); fresh each start by default. */
   tlsFile?: string;
+  /**
+   * Keeps the issued access and refresh tokens here (readable by its owner alone), so that a
+   * restart honours the sign-ins, rotations and revocations of the runs before; none by default.
+   */
+  grantsFile?: string;
   /** Users to start with; the demo user by default. */
   users?: StandInUserInit[];
   /** Documents to start with; the demo documents by default. */
@@ -127,7 +136,12 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   );
   const demoUser = users[0] ?? directory.addUser(DEMO_USER);
 
-  const tokens = new TokenStore();
+  const { grantsFile } = options;
+  const tokens: TokenStore = new TokenStore(undefined, () => {
+    // Not kept, the next start knows only what it issues itself.
+    if (grantsFile !== undefined) writePrivateJson(grantsFile, tokens.keptGrants());
+  });
+  if (grantsFile !== undefined) tokens.restoreGrants(readPrivateJson(grantsFile));
   tokens.addClient(DESKTOP_CLIENT);
   const state = {
     signedInEmail: options.signedInEmail?.trim().toLowerCase(),
@@ -135,8 +149,14 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   };
   const hints = new LoginHints();
   const hub = new HubSignOn(`https://${DEPLOYMENT.production.identityHost}`);
-  const hubExchange = (body: unknown): StandInResponse => {
+  const sessions = new IdentitySessions();
+  const library = new LibraryGrants({ tokens, directory, sessions, lifetimes });
+  // JSON on the token endpoint: the hub's exchange of its id token, else the identity library's grants.
+  const jsonTokenRequest = (body: unknown): StandInResponse => {
     const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    return record.subject_token_type === HUB_ID_TOKEN_TYPE ? hubExchange(record) : library.token(record);
+  };
+  const hubExchange = (record: Record<string, unknown>): StandInResponse => {
     const checked = hub.check(record, (id) => tokens.client(id) !== undefined);
     if ('status' in checked) return checked;
     const user = directory.userByEmail(checked.email);
@@ -158,12 +178,19 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       tokens,
       directory,
       hints,
-      identityServer: new AuthorizationServer({ ...serverDeps, jsonTokenRequest: hubExchange }),
+      identityServer: new AuthorizationServer({
+        ...serverDeps,
+        jsonTokenRequest,
+        onSignIn: (user, host) => sessions.open(user.email, host).setCookies,
+      }),
       legacyServer: new AuthorizationServer(serverDeps),
+      library,
     }),
+    ...mediatorRoutes(library),
     ...apiRoutes({ auth, directory }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
+    ...iconRoutes(),
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
   ]);
@@ -287,6 +314,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       mintHubCredentials: (user) => hub.mint(user.email),
       state,
       desk,
+      sessions,
     }),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
