@@ -5,6 +5,7 @@
  */
 import './keel.css';
 
+export * from './animations/index.js';
 export * from './buttons/index.js';
 export * from './feedback/index.js';
 export * from './forms/index.js';
