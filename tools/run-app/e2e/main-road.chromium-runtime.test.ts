@@ -71,6 +71,24 @@ async function waitFor<T>(
   }
 }
 
+/**
+ * The plain page that stands in for the shell UI shows the window's state as text; once it reads
+ * as `expected`, or at once when the real shell page runs, this settles.
+ */
+async function expectPlainShellText(run: AppRun, expected: (text: string) => boolean): Promise<void> {
+  const read = () =>
+    run.shellPage().executeJavaScript(`document.getElementById('state')?.textContent ?? null`) as Promise<
+      string | null
+    >;
+  const until = Date.now() + SETTLE_MS;
+  for (;;) {
+    const text = await read();
+    if (text === null || expected(text)) return;
+    if (Date.now() > until) throw new Error(`The shell page shows: ${text}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** A step's failure names the step. */
 async function step(name: string, work: () => Promise<void>): Promise<void> {
   try {
@@ -142,6 +160,19 @@ describe.each(modes)('the main road, %s', (mode) => {
       );
       await reveals().revealed(roadmap, 3_000);
       await expectShown(run, roadmap, documentPageBand(ROADMAP.docId));
+      // The shell mirrors the main process: the tab no longer loads, the window is online.
+      await waitFor(
+        () =>
+          run
+            .tabs()
+            .getAllTabs()
+            .find((tab) => tab.id === roadmap)?.isLoading === false,
+        'loaded',
+      );
+      await expectPlainShellText(
+        run,
+        (text) => text.includes('Connectivity: online') && !text.includes('(loading)'),
+      );
     });
 
     let meeting = '';
