@@ -55,6 +55,30 @@ describe('Tooltip in a real page', () => {
     expect(tooltip()!.getAttribute('data-placement')).toBe('bottom');
   });
 
+  it('goes to the left before the right when neither above nor below has room', async () => {
+    render(
+      <div data-keel-theme="lumora" data-keel-mode="light">
+        <Tooltip initialOpen>
+          <KeelTooltipTrigger
+            style={{ position: 'fixed', left: 200, top: 0, width: 60, height: window.innerHeight }}
+          >
+            Tall
+          </KeelTooltipTrigger>
+          <KeelTooltipContent>Close the window</KeelTooltipContent>
+        </Tooltip>
+      </div>,
+    );
+    await act(() => wait(50));
+    expect(tooltip()!.getAttribute('data-placement')).toBe('left');
+  });
+
+  it('slides along the edge to keep 5 px inside the view', async () => {
+    renderAt({ left: 0, top: 200 }, { initialOpen: true });
+    await act(() => wait(50));
+    expect(tooltip()!.getAttribute('data-placement')).toBe('top');
+    expect(parseFloat(tooltip()!.style.left)).toBe(5);
+  });
+
   it('opens at once on keyboard focus, and closes on Escape', async () => {
     renderAt({ left: 150, top: 200 });
     await userEvent.keyboard('{Tab}{Tab}');
