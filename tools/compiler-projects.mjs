@@ -10,4 +10,6 @@ export const COMPILER_PROJECTS = [
   'tsconfig.webapp.json',
   'tsconfig.webapp-tests.json',
   'tsconfig.tools.json',
+  'tsconfig.desktop.json',
+  'tsconfig.preload.json',
 ];
