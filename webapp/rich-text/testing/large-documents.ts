@@ -1,6 +1,7 @@
 /** Large document trees for the benchmarks. */
 
-import type { Descendant } from 'slate';
+import { Editor, type Descendant } from 'slate';
+import { createModelEditor } from './fixtures.js';
 import { createCalloutNode, createTableNode } from '../model/node-factories.js';
 import { leaf, line } from './fixtures.js';
 
@@ -35,4 +36,38 @@ export function largeDocumentChildren(count: number): Descendant[] {
     );
   }
   return children;
+}
+
+/** `count` lines, one in every ten holding a leaf commented by a thread of its own ("c0", "c1", …). */
+export function commentedDocumentChildren(count: number): Descendant[] {
+  return Array.from({ length: count }, (_, index) =>
+    index % 10 === 0
+      ? line(
+          [
+            `line ${index} `,
+            leaf('commented words', { [`commentThread-c${index / 10}` as const]: true }),
+            ' rest',
+          ],
+          {
+            id: `l${index}`,
+          },
+        )
+      : line(`line ${index} of plain text, about forty`, { id: `l${index}` }),
+  );
+}
+
+/** `count` plain lines of about 40 characters. */
+export function plainLines(count: number, prefix = 'line'): Descendant[] {
+  return Array.from({ length: count }, (_, index) => line(`${prefix} ${index} of plain text, about forty`));
+}
+
+/**
+ * A plain editor of the framework over the children, its cursor at the start as a document's is:
+ * the baseline of a benchmark holds the same state as the document it is compared with.
+ */
+export function createBaselineEditor(children: Descendant[]): Editor {
+  const editor = createModelEditor(children);
+  const start = Editor.start(editor, []);
+  editor.selection = { anchor: start, focus: { ...start } };
+  return editor;
 }

@@ -144,3 +144,16 @@ export function recordProcessLog(): RecordedLogger {
 export function pathText(path: Path): string {
   return path.join(',');
 }
+
+/** A document attached to the least host there is: it applies each operation at once and keeps nothing. */
+export function createDocumentWithDirectHost(
+  children?: Descendant[],
+  options: Omit<DocumentOptions, 'handleLocalOperation' | 'flushBatch'> = {},
+): RichTextDocument {
+  const document: RichTextDocument = createDocument(children, {
+    ...options,
+    handleLocalOperation: (operation) => document.applyDirectly(operation),
+    flushBatch: () => undefined,
+  });
+  return document;
+}

@@ -23,13 +23,16 @@ export interface DeleteSuggestionOptions {
 
 function removeMarks(document: RichTextDocument, threadId: string, range: Range): void {
   const key = createSuggestionAttributeKey(threadId);
-  Transforms.unsetNodes(document, key, { at: range, match: nodeIsText, voids: true });
-  for (const [line, path] of Array.from(Editor.nodes(document, { at: range, match: nodeIsLine }))) {
-    const remaining = getSuggestionThreadIdsForNode(line).filter((id) => id !== threadId);
-    if (remaining.length !== getSuggestionThreadIdsForNode(line).length) {
-      updateBlockSuggestionAttributes(document, line, remaining, path);
+  // Leaves that lose their last difference merge only once both steps are done.
+  Editor.withoutNormalizing(document, () => {
+    Transforms.unsetNodes(document, key, { at: range, match: nodeIsText, voids: true });
+    for (const [line, path] of Array.from(Editor.nodes(document, { at: range, match: nodeIsLine }))) {
+      const remaining = getSuggestionThreadIdsForNode(line).filter((id) => id !== threadId);
+      if (remaining.length !== getSuggestionThreadIdsForNode(line).length) {
+        updateBlockSuggestionAttributes(document, line, remaining, path);
+      }
     }
-  }
+  });
 }
 
 /**
@@ -47,11 +50,12 @@ export function deleteSuggestion(
   while (range !== undefined) {
     const [block] = getContainingBlockEntry(document, range.anchor);
     const blockCarriedThread = nodeIsLine(block) && getSuggestionThreadIdsForNode(block).includes(threadId);
+    const rangeRef = createRangeRef(document, range);
     removeMarks(document, threadId, range);
-    if (options.deleteNodes === true) {
-      const rangeRef = createRangeRef(document, range);
-      deleteContent(document, range, { isDuringSuggestionSubmit: true });
-      const current = rangeRef.unref();
+    const marked = rangeRef.current;
+    if (options.deleteNodes === true && marked !== null) {
+      deleteContent(document, marked, { isDuringSuggestionSubmit: true });
+      const current = rangeRef.current;
       if (current !== null && rangeIsValid(document, current) && blockCarriedThread && isInsert) {
         const [anchorBlock, anchorPath] = getContainingBlockEntry(document, current.anchor);
         if (nodeIsLine(anchorBlock) && lineIsEmpty(anchorBlock) && Node.has(document, anchorPath)) {
@@ -59,6 +63,7 @@ export function deleteSuggestion(
         }
       }
     }
+    rangeRef.unref();
     const next = getRangeForSuggestionThreadId(document, threadId);
     if (next === range) {
       Logger.warn('Infinite loop attempting to delete suggestion.');

@@ -3,7 +3,7 @@
 import { Editor, Range, Transforms, type Node, type Path } from 'slate';
 import type { RichTextDocument } from '../document/document-types.js';
 import { _setNode } from '../formatting/node-replacement.js';
-import { rebuildLine } from '../model/line-rebuild.js';
+import { rebuildLine } from '../model/block-rebuild.js';
 import { nodeIsLine, nodeIsText, nodeIsVoidElement } from '../model/node-predicates.js';
 import { createCommentAttributeKey, createSuggestionAttributeKey } from '../model/thread-keys.js';
 import { getPointAfter } from '../positions/points.js';

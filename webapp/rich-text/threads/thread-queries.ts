@@ -17,8 +17,9 @@ const SUGGESTION_PREFIX_LENGTH = 'suggestionThread-'.length;
 
 function markedIds(node: Node, test: (key: string) => boolean, prefixLength: number): string[] {
   const ids: string[] = [];
-  for (const [key, value] of Object.entries(node)) {
-    if (value === true && test(key)) {
+  // The trackers ask this of every node an operation touches: no allocation for a node without marks.
+  for (const key in node) {
+    if (test(key) && (node as unknown as Record<string, unknown>)[key] === true) {
       ids.push(key.slice(prefixLength));
     }
   }

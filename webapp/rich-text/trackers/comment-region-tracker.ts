@@ -5,11 +5,9 @@
 
 import { Editor, Point, type Node, type NodeEntry, type Path, type Range } from 'slate';
 import { nodeAcceptsComments } from '../model/node-predicates.js';
-import { isCommentAttributeKey } from '../model/thread-keys.js';
 import { getPointAfter } from '../positions/points.js';
+import { getCommentThreadIdsForNode } from '../threads/thread-queries.js';
 import { RegionTracker, RegionType, type PathMetadata } from './region-tracker.js';
-
-const COMMENT_PREFIX_LENGTH = 'commentThread-'.length;
 
 export class CommentRegionTracker extends RegionTracker {
   visitNodeForRebuild(entry: NodeEntry): void {
@@ -21,21 +19,12 @@ export class CommentRegionTracker extends RegionTracker {
     return nodeAcceptsComments(node);
   }
 
-  protected _checkNode(entry: NodeEntry): void {
-    this._checkTrackedNode(entry);
+  protected _checkNode(entry: NodeEntry, isNewPath = false): void {
+    this._checkTrackedNode(entry, isNewPath);
   }
 
   protected _maybeGetIdsFromNode(node: Node): string[] {
-    if (!nodeAcceptsComments(node)) {
-      return [];
-    }
-    const ids: string[] = [];
-    for (const key of Object.keys(node)) {
-      if (isCommentAttributeKey(key) && node[key] === true) {
-        ids.push(key.slice(COMMENT_PREFIX_LENGTH));
-      }
-    }
-    return ids;
+    return nodeAcceptsComments(node) ? getCommentThreadIdsForNode(node) : [];
   }
 
   protected _createPathMetadata(_node: Node, path: Path): PathMetadata {

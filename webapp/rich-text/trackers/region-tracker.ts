@@ -110,7 +110,7 @@ export abstract class RegionTracker {
       }
       case 'split_node':
         this._transformLists(operation);
-        this._checkPath(Path.next(operation.path));
+        this._checkPath(Path.next(operation.path), true);
         return;
       default:
         assertUnreachable(operation);
@@ -121,7 +121,7 @@ export abstract class RegionTracker {
   protected abstract _shouldTrackNode(node: Node): boolean;
 
   /** Brings the lists in line with the threads the tracked node at the path carries. */
-  protected abstract _checkNode(entry: NodeEntry): void;
+  protected abstract _checkNode(entry: NodeEntry, isNewPath?: boolean): void;
 
   /** The thread ids the node carries. */
   protected abstract _maybeGetIdsFromNode(node: Node): string[];
@@ -209,7 +209,8 @@ export abstract class RegionTracker {
   }
 
   protected _transformLists(operation: ModelOperation): void {
-    for (const [id, list] of [...this._pathLists]) {
+    // Setting or deleting a key the iteration has reached is safe for a Map.
+    for (const [id, list] of this._pathLists) {
       const result = this._transformList(list, operation);
       if (!result.changed) {
         continue;
@@ -287,14 +288,20 @@ export abstract class RegionTracker {
     }
   }
 
-  /** The shared part of `_checkNode`: add the node's path to its threads, drop it from the others. */
-  protected _checkTrackedNode(entry: NodeEntry): void {
+  /**
+   * The shared part of `_checkNode`: add the node's path to its threads, drop it from the others.
+   * A path that has just come into being (an inserted or split-off node) is in no list yet.
+   */
+  protected _checkTrackedNode(entry: NodeEntry, isNewPath = false): void {
     const [node, path] = entry;
-    const key = this._createPathKey(path);
     const ids = this._maybeGetIdsFromNode(node);
+    if (ids.length === 0 && (isNewPath || this._pathLists.size === 0)) {
+      return;
+    }
+    const key = this._createPathKey(path);
     for (const id of ids) {
       const list = this._getOrCreatePaths(id);
-      const existing = list.getById(key);
+      const existing = isNewPath ? undefined : list.getById(key);
       const metadata = this._createPathMetadata(node, path, id);
       if (existing !== undefined && !this._entryChanged(existing.value, metadata)) {
         continue;
@@ -305,7 +312,9 @@ export abstract class RegionTracker {
       this._insertPathSorted(list, metadata);
       this._dirty.add(id);
     }
-    this._removePathFromLists(path, new Set(ids));
+    if (!isNewPath) {
+      this._removePathFromLists(path, new Set(ids));
+    }
   }
 
   /** Whether a fresh entry differs from the recorded one (the suggestion type may have changed). */
@@ -313,26 +322,31 @@ export abstract class RegionTracker {
     return recorded.suggestionType !== fresh.suggestionType || recorded.isNewLine !== fresh.isNewLine;
   }
 
-  private _checkPath(path: Path): void {
+  private _checkPath(path: Path, isNewPath = false): void {
     const node = this._getNodeForPath(path);
     if (node !== undefined && this._shouldTrackNode(node)) {
-      this._checkNode([node, path]);
+      this._checkNode([node, path], isNewPath);
     }
   }
 
   private _checkInsertedNode(path: Path): void {
-    for (const ancestor of Path.ancestors(path)) {
-      if (ancestor.length > 0) {
-        this._checkPath(ancestor);
-      }
+    for (let depth = 1; depth < path.length; depth += 1) {
+      this._checkPath(path.slice(0, depth));
     }
     const inserted = this._getNodeForPath(path);
-    if (inserted === undefined) {
-      return;
+    if (inserted !== undefined) {
+      this._checkSubtree(inserted, path);
     }
-    for (const [node, relative] of Node.nodes(inserted)) {
-      if (this._shouldTrackNode(node)) {
-        this._checkNode([node, [...path, ...relative]]);
+  }
+
+  private _checkSubtree(node: Node, path: Path): void {
+    if (this._shouldTrackNode(node)) {
+      this._checkNode([node, path], true);
+    }
+    if ('children' in node) {
+      const { children } = node;
+      for (let index = 0; index < children.length; index += 1) {
+        this._checkSubtree(children[index] as Node, [...path, index]);
       }
     }
   }

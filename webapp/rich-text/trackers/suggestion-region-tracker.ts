@@ -17,7 +17,6 @@ import {
   nodeIsText,
   nodeIsVoidBlockElement,
 } from '../model/node-predicates.js';
-import { isSuggestionAttributeKey } from '../model/thread-keys.js';
 import { SuggestionType } from '../model/vocabulary.js';
 import {
   getPointAfter,
@@ -30,9 +29,8 @@ import {
   getPreviousBlockNodeEntry,
   getPreviousLineNodeEntry,
 } from '../queries/neighbours.js';
+import { getSuggestionThreadIdsForNode } from '../threads/thread-queries.js';
 import { RegionTracker, RegionType, type PathList, type PathMetadata } from './region-tracker.js';
-
-const SUGGESTION_PREFIX_LENGTH = 'suggestionThread-'.length;
 
 export class SuggestionRegionTracker extends RegionTracker {
   visitNodeForRebuild(entry: NodeEntry): void {
@@ -43,8 +41,8 @@ export class SuggestionRegionTracker extends RegionTracker {
     return nodeAcceptsSuggestions(node);
   }
 
-  protected _checkNode(entry: NodeEntry): void {
-    this._checkTrackedNode(entry);
+  protected _checkNode(entry: NodeEntry, isNewPath = false): void {
+    this._checkTrackedNode(entry, isNewPath);
     const [node, path] = entry;
     // An empty leaf may stand for a suggested line of its own; the ranges of the line before it
     // depend on the blocks around them.
@@ -59,16 +57,7 @@ export class SuggestionRegionTracker extends RegionTracker {
   }
 
   protected _maybeGetIdsFromNode(node: Node): string[] {
-    if (!nodeAcceptsSuggestions(node)) {
-      return [];
-    }
-    const ids: string[] = [];
-    for (const key of Object.keys(node)) {
-      if (isSuggestionAttributeKey(key) && (node as unknown as Record<string, unknown>)[key] === true) {
-        ids.push(key.slice(SUGGESTION_PREFIX_LENGTH));
-      }
-    }
-    return ids;
+    return nodeAcceptsSuggestions(node) ? getSuggestionThreadIdsForNode(node) : [];
   }
 
   protected _createPathMetadata(node: Node, path: Path, id: string): PathMetadata {
