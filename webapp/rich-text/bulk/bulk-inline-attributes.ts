@@ -4,7 +4,7 @@
  * as soon as bold is set or cleared on it, and keeps its other pasted CSS.
  */
 
-import { Editor, Path, Point, Range, Transforms, type Location, type Node } from 'slate';
+import { Editor, Path, Point, Range, Transforms, type Location, type Node, type Descendant } from 'slate';
 import type { RichTextDocument } from '../document/document-types.js';
 import {
   nodeAcceptsInlineStyles,
@@ -105,7 +105,7 @@ function cleanPastedCss(
     }
   }
   for (const [path, css] of planned.reverse()) {
-    Transforms.setNodes(document, { originalCss: css } as Partial<Node>, { at: path });
+    Transforms.setNodes<Descendant>(document, { originalCss: css } as Partial<Descendant>, { at: path });
   }
 }
 
@@ -152,7 +152,7 @@ export function bulkUpdateInlineAttributes(
       };
       Editor.withoutNormalizing(document, () => {
         const chunkRef = createRangeRef(document, chunkRange, { affinity: 'inward' });
-        Transforms.setNodes(document, properties as Partial<Node>, {
+        Transforms.setNodes<Descendant>(document, properties as Partial<Descendant>, {
           at: chunkRange,
           match: (node) => nodeAcceptsInlineStyles(node) || (includeEmpty && nodeIsEmptyText(node)),
           // Only an edge inside a leaf needs a split; splitting at a block's edges finds nothing to split.

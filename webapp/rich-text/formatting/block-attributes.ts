@@ -5,7 +5,7 @@
  * suggesting mode a style change becomes a BlockFormat suggestion instead.
  */
 
-import { Editor, Node, Path, Transforms, type Location } from 'slate';
+import { Editor, Node, Path, Transforms, type Location, type Descendant } from 'slate';
 import { assertUnreachable, ensure } from '../../../shared/core/base/assertions.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { ColorId } from '../../../shared/dize/format/color-vocabulary.js';
@@ -301,8 +301,12 @@ export function nodeAcceptsBlockStyles(document: RichTextDocument, node: Node): 
 }
 
 /** Sets the fields on the node at the path. */
-export function updateNodeAttributes(document: RichTextDocument, fields: Partial<Node>, path: Path): void {
-  Transforms.setNodes(document, fields, { at: path });
+export function updateNodeAttributes(
+  document: RichTextDocument,
+  fields: Partial<Descendant>,
+  path: Path,
+): void {
+  Transforms.setNodes<Descendant>(document, fields, { at: path });
 }
 
 /** Sets the value of the inline structured value at the path. */

@@ -1,6 +1,6 @@
 /** Making a node's fields exactly those of a rebuilt node, its children left alone. */
 
-import { Transforms, type Editor, type Node, type NodeMatch, type Path } from 'slate';
+import { Transforms, type Editor, type Node, type NodeMatch, type Path, type Descendant } from 'slate';
 
 /** What `_setNode` replaces where. */
 export interface SetNodeOptions<T extends Node = Node> {
@@ -24,5 +24,9 @@ export function _setNode<T extends Node>(document: Editor, options: SetNodeOptio
     }
   }
   const at = { at: path, ...(match === undefined ? {} : { match: match as NodeMatch<Node> }) };
-  Transforms.setNodes<Node>(document, completed as Partial<Node>, at);
+  Transforms.setNodes<Descendant>(
+    document,
+    completed as Partial<Descendant>,
+    at as { at: Path; match?: NodeMatch<Descendant> },
+  );
 }

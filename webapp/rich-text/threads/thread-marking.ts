@@ -1,6 +1,6 @@
 /** Putting comment and suggestion marks on content, and taking them off. */
 
-import { Editor, Range, Transforms, type Node, type Path } from 'slate';
+import { Editor, Range, Transforms, type Node, type Path, type Descendant } from 'slate';
 import type { RichTextDocument } from '../document/document-types.js';
 import { _setNode } from '../formatting/node-replacement.js';
 import { rebuildLine } from '../model/block-rebuild.js';
@@ -25,7 +25,7 @@ function withStartMovedPastLeafEnd(document: RichTextDocument, range: Range): Ra
 }
 
 function markRange(document: RichTextDocument, key: string, range: Range, voids: boolean): void {
-  Transforms.setNodes(document, { [key]: true } as Partial<Node>, {
+  Transforms.setNodes<Descendant>(document, { [key]: true } as Partial<Descendant>, {
     at: withStartMovedPastLeafEnd(document, range),
     match: nodeIsText,
     split: true,
