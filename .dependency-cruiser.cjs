@@ -71,7 +71,8 @@ module.exports = {
     {
       name: 'webapp-uses-no-node-builtins',
       severity: 'error',
-      from: { path: '^webapp/' },
+      // As for the shared libraries, tests run on Node and may start servers.
+      from: { path: '^webapp/', pathNot: '\\.(test|bench)\\.tsx?$|/testing/' },
       to: { dependencyTypes: ['core'] },
     },
     {

@@ -14,6 +14,7 @@ const compilerProjects = [
   'tsconfig.bridges.json',
   'tsconfig.renderer.json',
   'tsconfig.webapp.json',
+  'tsconfig.webapp-tests.json',
   'tsconfig.tools.json',
 ].filter((project) =>
   JSON.parse(readFileSync(project, 'utf8')).include.some((pattern) => existsSync(pattern.split('/')[0])),

@@ -28,6 +28,7 @@ const runtimeChromiumTests = [
   'main/platform/chromium/**/*.test.ts',
   'main/**/*.chromium-runtime.test.ts',
   'tools/**/chromium-runtime.test.ts',
+  'tools/**/*.chromium-runtime.test.ts',
 ];
 const runtimeChromiumBenches = runtimeChromiumTests.map((pattern) => pattern.replace('.test.', '.bench.'));
 
@@ -115,7 +116,14 @@ export default defineConfig({
           unstubGlobals: true,
           // The kit's style modules are compiled, so class names and rules are those of the bundle.
           css: { include: [/\.module\.css$/] },
-          benchmark: { include: domCode.map((dir) => `${dir.replace('/**', '')}/**/*.bench.{ts,tsx}`) },
+          benchmark: {
+            include: domCode.map((dir) => `${dir.replace('/**', '')}/**/*.bench.{ts,tsx}`),
+            // Benchmarks that need the real engine run in the chromium project only.
+            exclude: [
+              'node_modules/**',
+              ...chromiumTests.map((pattern) => pattern.replace('.test.', '.bench.')),
+            ],
+          },
         },
       },
       {

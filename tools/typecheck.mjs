@@ -10,6 +10,7 @@ const projects = [
   'tsconfig.bridges.json',
   'tsconfig.renderer.json',
   'tsconfig.webapp.json',
+  'tsconfig.webapp-tests.json',
   'tsconfig.tools.json',
 ];
 const tsc = 'node_modules/typescript/bin/tsc';

@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { FeaturePromoId, ShellChannel } from '../contract/index.js';
 import type { RemoteFlagValues } from '../contract/index.js';
+import type { HeadlessMenu } from '../platform/headless/index.js';
 import { TabManager } from '../tabs/index.js';
+import { ConnectivityTokenRecovery } from '../auth/index.js';
+import { HealthService } from '../service-api/index.js';
+import { TarnViewManager } from '../shell/index.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { createInertMetrics, createInertNeighbours, InertRemoteConfig } from './inert-neighbours.js';
 import { startupPendingMarkerPath, writeStartupPendingMarker } from './startup-marker.js';
@@ -54,7 +58,7 @@ describe('AppManager', () => {
     expect(fs.existsSync(startupPendingMarkerPath(userData))).toBe(false);
     expect(log.texts('info')).toContainEqual(
       expect.stringMatching(
-        /^\[TarnDesktop\] App started \{ version: '1\.0\.0', environment: 'prod', platform: 'linux' \}$/,
+        /^\[ElectronDesktopApp\] App started \{ version: '1\.0\.0', environment: 'prod', platform: 'linux' \}$/,
       ),
     );
     // A provisional profile is stored only at sign-in.
@@ -88,6 +92,39 @@ describe('AppManager', () => {
     expect(window!.tabManager).toBeInstanceOf(TabManager);
     expect((window!.tabManager as TabManager).getAllTabs().some((tab) => tab.isHomeTab)).toBe(true);
     expect(harness.tabManagers).toHaveLength(0);
+  });
+
+  it('opens the help centre from the Help menu’s first item', async () => {
+    harness = createTestApp();
+    await harness.app.initialize();
+    const { runtime } = harness;
+    const menu = runtime.menus.getApplicationMenu() as HeadlessMenu | null;
+    const help = menu?.items.find((item) => item.role === 'help' || item.label === 'Help')?.submenu;
+    help?.items.find((item) => item.label === 'Lumora Zevo Help Center')?.click();
+    await expect
+      .poll(() => runtime.control.calls.find('openExternal').map((call) => call.args[0]))
+      .toEqual([`${DEPLOYMENT.helpCenterOrigin}/`]);
+  });
+
+  it('gives each window the identity retry and the refresh after a recovered health check', async () => {
+    const retryHandlers: (() => Promise<void>)[] = [];
+    vi.spyOn(TarnViewManager.prototype, 'setIdentityUnreachableRetryHandler').mockImplementation((handler) =>
+      retryHandlers.push(handler),
+    );
+    const recovered: (() => void)[] = [];
+    vi.spyOn(HealthService.prototype, 'onCheckSucceeded').mockImplementation((listener) => {
+      recovered.push(listener);
+      return () => undefined;
+    });
+    const kicked = vi.spyOn(ConnectivityTokenRecovery.prototype, 'kickRefreshOnHealthRecovered');
+    harness = createTestApp();
+    await harness.app.initialize();
+    const [window] = harness.app.windowRegistry.getAll();
+    const retried = vi.spyOn(window!.services.authService, 'retryIdentityReachability').mockResolvedValue();
+    await Promise.all(retryHandlers.map((handler) => handler()));
+    expect(retried).toHaveBeenCalledOnce();
+    recovered.forEach((listener) => listener());
+    expect(kicked).toHaveBeenCalledWith(window);
   });
 
   it('refuses a second initialize', async () => {

@@ -3,6 +3,7 @@
  * (metrics, updates, notifications, remote configuration). Each interface holds only the calls the
  * core makes; the composition root passes the real service once it lands.
  */
+import type { PrimaryLogTransport } from '../../shared/core/logging/log-transport.js';
 import type { BugReportService } from '../diagnostics/index.js';
 import type { AppWindow } from './app-window-parts.js';
 import type { AuthMetrics, LogoutNotificationService } from '../auth/index.js';
@@ -50,12 +51,15 @@ export interface AppNotifications extends LogoutNotificationService {
   dispose(): void;
 }
 
-/** The log upload transport (`LogUploadTransport`). */
-export interface AppLogUpload {
+/**
+ * The log upload transport (`ElectronWebLogTransport`): the process logger's primary transport,
+ * sending through the registered windows.
+ */
+export interface AppLogUpload extends PrimaryLogTransport {
   start(): void;
   stop(): Promise<void>;
   flush(): Promise<void>;
-  registerWindow(context: { readonly id: string }): void;
+  registerWindow(context: AppWindow): void;
   unregisterWindow(contextId: string): void;
 }
 
@@ -109,7 +113,8 @@ export interface AppNeighbours {
   remoteConfig: AppRemoteConfig;
   updater: AppUpdater;
   notifications: AppNotifications;
-  logUpload: AppLogUpload;
+  /** The real transport unless given: tests give the inert one. */
+  logUpload?: AppLogUpload;
   bugReports: AppBugReports;
   heartbeat: AppHeartbeat;
 }

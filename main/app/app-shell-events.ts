@@ -18,6 +18,7 @@ import type { NativeWindow } from '../platform/windows.js';
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
 import { activationAction, lastOpenProfileOrder } from '../windows/index.js';
 import type { WindowContext } from '../windows/index.js';
+import type { AppLifecycle } from './app-lifecycle.js';
 import type { AppMetrics } from './app-neighbours.js';
 
 /** Limit of the metrics flush before an update-install quit (and of the last metrics wait of clean-up). */
@@ -58,13 +59,12 @@ export interface AppShellEventsDeps<W extends EventWindow> {
   readonly universalLinkManager: { abandonPendingPostAuthUrls(): void };
   readonly bugReports: { isWaitingForBugReportSends(): boolean };
   readonly suspendTracker: SystemSuspendTracker;
-  isQuitting(): boolean;
-  isUpdateInstallInFlight(): boolean;
+  /** The quit state, and the shutdown the first quit runs (the controller's clean-up joins it). */
+  readonly lifecycle: Pick<
+    AppLifecycle,
+    'isQuitting' | 'isUpdateInstallInFlight' | 'beginQuit' | 'preventQuitAfterLastWindowClose' | 'shutdown'
+  >;
   onUpdateQuitStarted?(): void;
-  setQuitting(value: boolean): void;
-  getPreventQuitAfterLastWindowClose(): boolean;
-  setPreventQuitAfterLastWindowClose(value: boolean): void;
-  cleanup(): Promise<void>;
   refreshRemoteConfig(): void;
   /** Ends the process; the runtime's exit by default. */
   exitProcess?(code: number): void;
@@ -149,9 +149,10 @@ export class AppShellEvents<W extends EventWindow> {
 
   private _onBeforeQuit(event: PlatformEvent): void {
     const deps = this._deps;
-    if (deps.isQuitting()) {
+    const lifecycle = deps.lifecycle;
+    if (lifecycle.isQuitting) {
       deps.universalLinkManager.abandonPendingPostAuthUrls();
-      if (deps.isUpdateInstallInFlight()) {
+      if (lifecycle.isUpdateInstallInFlight) {
         if (this._isDrainingUpdateQuitMetrics || !this._hasDrainedUpdateQuitMetrics) {
           event.preventDefault();
           if (!this._isDrainingUpdateQuitMetrics) {
@@ -165,14 +166,14 @@ export class AppShellEvents<W extends EventWindow> {
       if (deps.bugReports.isWaitingForBugReportSends()) event.preventDefault();
       return;
     }
-    if (deps.getPreventQuitAfterLastWindowClose()) {
-      deps.setPreventQuitAfterLastWindowClose(false);
+    if (lifecycle.preventQuitAfterLastWindowClose) {
+      lifecycle.preventQuitAfterLastWindowClose = false;
       event.preventDefault();
       this._log.info('[AppManager] Prevented quit after last window close on macOS');
       return;
     }
     event.preventDefault();
-    deps.setQuitting(true);
+    lifecycle.beginQuit();
     deps.universalLinkManager.abandonPendingPostAuthUrls();
     const profileIds: string[] = [];
     for (const context of this._windows()) {
@@ -188,10 +189,7 @@ export class AppShellEvents<W extends EventWindow> {
     const order = lastOpenProfileOrder(profileIds, deps.windowRegistry.getLastFocusedProfileId());
     if (order !== undefined && order.length > 0) deps.settingsManager.setLastOpenProfileIds(order);
     const exit = deps.exitProcess ?? ((code: number) => deps.app.exit(code));
-    deps
-      .cleanup()
-      .catch((error: unknown) => this._log.warn('Error during cleanup on quit', error))
-      .finally(() => exit(0));
+    void lifecycle.shutdown().finally(() => exit(0));
   }
 
   private _drainUpdateQuitMetricsAndQuit(): void {
@@ -202,7 +200,7 @@ export class AppShellEvents<W extends EventWindow> {
       finished = true;
       this._clearDrainTimer();
       this._isDrainingUpdateQuitMetrics = false;
-      if (this._deps.isUpdateInstallInFlight()) {
+      if (this._deps.lifecycle.isUpdateInstallInFlight) {
         this._hasDrainedUpdateQuitMetrics = true;
         this._deps.app.quit();
       }
@@ -227,15 +225,15 @@ export class AppShellEvents<W extends EventWindow> {
   }
 
   private _onActivate(): void {
-    if (this._deps.isQuitting()) return;
+    if (this._deps.lifecycle.isQuitting) return;
     const action = activationAction(this._windows());
     if (action.action === 'create') {
-      this._deps.setPreventQuitAfterLastWindowClose(false);
+      this._deps.lifecycle.preventQuitAfterLastWindowClose = false;
       this._deps.windowLifecycleService
         .createWindowForIdentity()
         .catch((error: unknown) => this._log.warn('[AppManager] Failed to create window on activate', error));
     } else if (action.action === 'show') {
-      this._deps.setPreventQuitAfterLastWindowClose(false);
+      this._deps.lifecycle.preventQuitAfterLastWindowClose = false;
       this._deps.windowManager.focusWindow(action.context.window);
     }
   }

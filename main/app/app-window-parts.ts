@@ -6,11 +6,10 @@ import type {
   AuthCompletionService,
   AuthService,
   BearerTokenManager,
-  DocListCache,
-  HealthService,
   SessionService,
-  TarnApiClient,
 } from '../auth/index.js';
+import type { DocListCache } from '../doc-lists/index.js';
+import type { HealthService, TarnApiClient } from '../service-api/index.js';
 import type { FeaturePromoId, TabInfo } from '../contract/index.js';
 import type { WebContents } from '../platform/index.js';
 import type { IconService, ShellLayoutWindow, TarnViewManager } from '../shell/index.js';

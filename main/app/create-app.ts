@@ -1,28 +1,645 @@
 /**
- * The composition root: builds the application controller, and with it every application-wide
- * service, once, over the runtime. Services of the diagnostics and updates subsystems that are
- * not built yet are passed as the inert ones of `inert-neighbours.ts`.
+ * The composition root: every application-wide service, built once, in dependency order, then
+ * handed to the controller. Nothing here opens a window or waits for the runtime; the
+ * controller's `initialize()` starts what needs it. A service of a subsystem that is not built yet
+ * is the inert one of `inert-neighbours.ts`, so adding the real one is one line here.
  */
+import { Logger } from '../../shared/core/logging/logger.js';
+import { LogLevel } from '../../shared/core/logging/log-levels.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { productDisplayName } from '../../shared/dize/constants/product-name.js';
+import { HelpCenterArticle } from '../../shared/dize/format/help-and-embeds.js';
+import { AppHostResolver } from '../service-api/index.js';
+import {
+  ConnectivityTokenRecovery,
+  EmbedAuthPopup,
+  EmbedCookieSync,
+  ExternalAuthProvider,
+  HubConnection,
+  LocalCrypto,
+  SecureTokenStorage,
+  StartupSessionRestore,
+  isHubSupported,
+  recoverSessionOrLogout,
+  removeBearerInterceptors,
+} from '../auth/index.js';
+import type { RefreshTrigger } from '../auth/index.js';
+import type { FeaturePromoId } from '../contract/index.js';
+import { ElectronWebLogTransport, RendererConsoleForwarder } from '../diagnostics/index.js';
+import type { FileWriterLevel, LogFileWriter } from '../diagnostics/index.js';
+import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';
+import { LinkHandlerStateFile, readLinkHandlerState } from '../links/index.js';
+import { ManagedConfig, settingsManagedPolicyCache } from '../managed-config/index.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
-import type { AppManagerOptions } from './app-manager.js';
+import { PlatformUtils, desktopUserAgentToken } from '../platform-utils/index.js';
+import { popupMenuAndWait } from '../platform-utils/popup-menu.js';
+import {
+  APP_ID,
+  ProfileManager,
+  createProvisionalProfile,
+  newProfileId,
+  runProfileMigration,
+} from '../profiles/index.js';
+import { SecurityManager, buildSecureWebPreferences } from '../security/index.js';
+import { SettingsManager, SettingsStore, mergeLegacyOpenBrowserLinksInApp } from '../settings/index.js';
+import { AppearanceManager, ShellLayoutService, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
+import {
+  ClosedItemHistory,
+  DocWeightStore,
+  ExpiredSnapshotLinkDetector,
+  HungTabPromptLimiter,
+  NavigationListenerRegistry,
+  UnsyncedOpChannel,
+  hangReportCooldownMs,
+} from '../tabs/index.js';
+import {
+  EnvSwitchCoordinator,
+  SESSION_RESTORE_BUDGETS,
+  WindowCreation,
+  WindowFactory,
+  WindowManager,
+  WindowOpener,
+  WindowRegistry,
+  closeLeavingFullScreen,
+  isContextAvailable,
+  saveAllTabSessions,
+  windowsToCloseForLauncherProfile,
+} from '../windows/index.js';
+import { ActivationBrowserOpener, routeOAuthCallbackToWindow } from './activation-routing.js';
+import { AppLifecycle } from './app-lifecycle.js';
 import { AppManager } from './app-manager.js';
-import { createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
+import type { AppManagerOptions, AppServices } from './app-manager.js';
+import type { AppLogUpload, AppMetrics, AppNeighbours } from './app-neighbours.js';
+import { AppShellEvents } from './app-shell-events.js';
+import type { AppWindow, AppWindowParts } from './app-window-parts.js';
+import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
+import { BrowserSessions } from './browser-sessions.js';
+import { DeepLinkManager } from './deep-link-manager.js';
+import { DockBadgeService } from './dock-badge-service.js';
+import { DockMenuManager } from './dock-menu-manager.js';
+import { DockTabsMenu } from './dock-tabs-menu.js';
+import { buildDocumentLoadTracker, refreshTabTitlesOnFormatChange } from './app-wiring.js';
+import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
+import { FeaturePromoManager } from './feature-promo-manager.js';
+import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
+import { INERT_WINDOW_FLOWS, createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
+import { LauncherCoordinator } from './launcher-coordinator.js';
+import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
+import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
+import type { LinkPreferenceSyncTrigger } from './link-preference-sync.js';
+import { MenuManager } from './menu-manager.js';
+import { PrimaryWindow } from './primary-window.js';
+import { SignedInIdentity, reconcileInternalUserStatusWithProfiles } from './signed-in-identity.js';
+import { realTabManagerBuilder } from './tab-manager-builder.js';
+import type { TabManagerBuilder, TabManagerBuilderInput } from './tab-manager-builder.js';
+import { UniversalLinkManager } from './universal-link-manager.js';
+import { WebAppLogouts } from './web-app-logouts.js';
+import { createWindowBuilders } from './window-builders.js';
 
-/** Options of `createApp`; the neighbours, metrics and icon hosts have defaults. */
-export type CreateAppOptions = Omit<
-  AppManagerOptions,
-  'neighbours' | 'metrics' | 'iconCdnOrigin' | 'imageProxyHost'
-> &
-  Partial<Pick<AppManagerOptions, 'neighbours' | 'metrics' | 'iconCdnOrigin' | 'imageProxyHost'>>;
+/** What `createApp` is given besides the runtime; the neighbours, metrics and the icon CDN have defaults. */
+export interface CreateAppOptions extends AppManagerOptions {
+  /** The services of the subsystems not built yet; the inert ones unless given (tests pass their own). */
+  readonly neighbours?: AppNeighbours;
+  readonly metrics?: AppMetrics;
+  /** The https origin of the icon CDN (deployment configuration). */
+  readonly iconCdnOrigin?: string;
+  /** Makes the builder of every window's tab manager; the real `TabManager`'s unless given (tests pass a double's). */
+  readonly tabManagerBuilder?: (input: TabManagerBuilderInput) => TabManagerBuilder;
+  /** Replaces loading the sign-on hub's client package (tests give a stand-in module). */
+  readonly loadHubClient?: () => Promise<unknown>;
+  /** The local log file the log upload writes its own failures to; none drops them. */
+  readonly logFile?: Pick<LogFileWriter, FileWriterLevel>;
+}
 
-/** Builds the controller; nothing runs until its `initialize()`. */
+/** Builds every application-wide service and the controller over them; nothing runs until `initialize()`. */
 export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): AppManager {
-  return new AppManager(runtime, {
-    neighbours: createInertNeighbours(),
-    metrics: createInertMetrics(),
-    iconCdnOrigin: `https://cdn.${DEPLOYMENT.serviceDomain}`,
-    imageProxyHost: `img.${DEPLOYMENT.serviceDomain}`,
-    ...options,
+  const { app } = runtime;
+  const log = options.log ?? Logger;
+  const now = options.now ?? (() => performance.now());
+  const startedAtMs = now();
+  const neighbours: AppNeighbours = options.neighbours ?? {
+    ...createInertNeighbours(),
+    logUpload: undefined,
+  };
+  const metrics = options.metrics ?? createInertMetrics();
+  const remoteConfig = neighbours.remoteConfig;
+  const flag = (name: string): boolean => remoteConfig.get(name) === true;
+  const userData = app.getPath('userData');
+
+  const lifecycle = new AppLifecycle(log);
+  const browserHandOffs = new BrowserHandOffGuard();
+  const platformUtils = new PlatformUtils({
+    app,
+    childProcesses: runtime.childProcesses,
+    shell: runtime.shell,
+    env: options.env,
+    onExternalOpen: () => browserHandOffs.recordHandOff(),
+    log,
   });
+  const browserOpener = new ActivationBrowserOpener({
+    platform: app.platform,
+    openInDefaultBrowser: (url) => platformUtils.openInDefaultBrowser(url),
+    log,
+  });
+  const closedItemHistory = new ClosedItemHistory();
+  if (!app.isPackaged) Logger.setLogLevel(LogLevel.Debug);
+  const windowRegistry = new WindowRegistry<AppWindowParts>(log);
+  const rendererConsole = new RendererConsoleForwarder({ isQaBuild: () => platformUtils.isQaBuild(), log });
+  const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
+  const documentLoads = buildDocumentLoadTracker({
+    runtime,
+    notices: contentIpc,
+    windowRegistry,
+    metrics,
+    log,
+  });
+  const expiredSnapshotLinks = new ExpiredSnapshotLinkDetector();
+  routeExpiredSnapshotLinks(expiredSnapshotLinks, runtime.webContents, windowRegistry);
+  const navigationListeners = new NavigationListenerRegistry();
+  const browserSessions = new BrowserSessions({ app, sessions: runtime.sessions, windowRegistry, log });
+  const securityManager = new SecurityManager(!app.isPackaged, { app, sessions: runtime.sessions, log });
+  const settingsStore = new SettingsStore({ directory: userData, log });
+  const settingsManager = new SettingsManager(settingsStore, { log });
+  const managedConfigService = new ManagedConfig({
+    source: {
+      platform: app.platform,
+      isPackaged: app.isPackaged,
+      isOutsideAppStore: () => platformUtils.isOutsideAppStore(),
+      userDataPath: userData,
+      resourcesPath: app.resourcesPath,
+      execPath: app.execPath,
+      env: options.env,
+      childProcesses: runtime.childProcesses,
+      defaultBundleId: APP_ID,
+    },
+    policyCache: settingsManagedPolicyCache(settingsStore),
+    log,
+  });
+  mergeLegacyOpenBrowserLinksInApp(settingsStore, log);
+  const localCrypto = LocalCrypto.createDefault(runtime, log);
+  const secureTokenStorage = new SecureTokenStorage(localCrypto, settingsStore, log);
+  runProfileMigration(settingsManager, settingsStore, { log });
+  const profileManager = new ProfileManager(settingsManager, secureTokenStorage, { log });
+  reconcileInternalUserStatusWithProfiles(profileManager, settingsManager);
+  const embedAuthPopup = new EmbedAuthPopup({
+    windows: runtime.windows,
+    views: runtime.views,
+    app,
+    popupPreferences: (partition) =>
+      buildSecureWebPreferences({ surface: 'auth-popup', partition, isQaBuild: platformUtils.isQaBuild() }),
+    log,
+  });
+  const embedCookieSyncService = new EmbedCookieSync({
+    isEnabled: () => flag('desktopShareEmbedAuthAcrossEnvs'),
+    profileManager,
+    tokenStorage: secureTokenStorage,
+    liveWindows: () => windowRegistry.getAll().filter(isContextAvailable),
+    sessions: runtime.sessions,
+    log,
+  });
+  const hubConnectionService = new HubConnection({
+    enabled: isHubSupported({
+      packaged: app.isPackaged,
+      distributionChannel: platformUtils.resolveDistributionChannel(),
+      platform: app.platform,
+    }),
+    clientVersion: app.getVersion(),
+    ...(options.loadHubClient === undefined ? {} : { loadModule: options.loadHubClient }),
+    log,
+  });
+  settingsManager.onInternalUserChanged(() => {
+    remoteConfig.notifySignalsChanged();
+    void remoteConfig.refresh({ force: true });
+  });
+  const appearanceManager = new AppearanceManager({
+    settings: settingsManager,
+    systemDarkMode: new SystemDarkMode({
+      nativeTheme: runtime.nativeTheme,
+      systemPreferences: runtime.systemPreferences,
+      app,
+    }),
+    app,
+    nativeTheme: runtime.nativeTheme,
+    webContents: runtime.webContents,
+    log,
+  });
+  const windowManager = new WindowManager({
+    app,
+    windows: runtime.windows,
+    screen: runtime.screen,
+    settings: settingsManager,
+    appearance: appearanceManager,
+    getContextForWindow: (window) => windowRegistry.getByBaseWindow(window),
+    titleBarOverlayFor,
+    log,
+  });
+  const dockMenuManager = new DockMenuManager({
+    platform: app.platform,
+    dock: runtime.menus.dock,
+    menus: runtime.menus,
+    log,
+  });
+  const updaterService = neighbours.updater;
+  const dockBadgeService = new DockBadgeService(runtime.menus.dock);
+  const linkPreferenceSyncService = new DesktopLinkPreferenceSync(
+    settingsManager,
+    () => listLinkPreferenceAccounts(windowRegistry.getAll()),
+    { log },
+  );
+  const syncLinkPreference = (trigger: LinkPreferenceSyncTrigger): void =>
+    void linkPreferenceSyncService.sync(trigger);
+  const linkHandlerStateFile = new LinkHandlerStateFile(userData);
+  const menuManager = new MenuManager({
+    menus: runtime.menus,
+    platform: app.platform,
+    appName: app.getName(),
+    settingsManager,
+    windowRegistry: {
+      getFocused: () => {
+        const focused = windowRegistry.getFocused();
+        return focused === undefined
+          ? undefined
+          : {
+              getProfileId: () => focused.getProfileId(),
+              isVerticalTabsEnabled: () => focused.services.isVerticalTabsEnabled(),
+            };
+      },
+    },
+    profileManager,
+    managedConfig: { isTenantLocked: () => managedConfigService.isTenantLocked() },
+    remoteConfig: {
+      get: (name) => remoteConfig.get(name),
+      onChanged: (listener) => remoteConfig.onChanged(listener),
+    },
+    isQaBuild: () => platformUtils.isQaBuild(),
+    isAutoUpdateSupported: () => platformUtils.isAutoUpdateSupported(),
+    focusedWindowHasTenant: () => {
+      const focused = windowRegistry.getFocused();
+      return focused === undefined ? undefined : focused.getIdentity().tenantSlug !== undefined;
+    },
+    openHelpCenter: () =>
+      void platformUtils
+        .openUrlExternally(HelpCenterArticle.Home)
+        .catch((error: unknown) => log.warn('Failed to open help center', error)),
+    popupMenuAndWait,
+  });
+  refreshTabTitlesOnFormatChange(settingsManager, windowRegistry, menuManager, log);
+  const shellLayoutService = new ShellLayoutService(settingsManager, app.platform, log);
+  const featurePromoManager = new FeaturePromoManager<AppWindow>({
+    windowRegistry,
+    settingsManager,
+    getRemoteFlag: (name) => remoteConfig.get(name),
+    setTabLayoutPreference: (window, layout) => shellLayoutService.setTabLayoutPreference(window, layout),
+    recordMetric: (promoId, event) => metrics.recordFeaturePromo(promoId, event),
+    log,
+  });
+  remoteConfig.onChanged(() => featurePromoManager.evaluate());
+  const primaryWindow = new PrimaryWindow<AppWindow>(remoteConfig);
+  // The opener creates windows through the factory and the window creation, both built below
+  // because both call the opener back: it reads them at its first window.
+  const windowOpener: WindowOpener<AppWindowParts> = new WindowOpener<AppWindowParts>({
+    windowRegistry,
+    windowManager,
+    profileManager,
+    settingsManager,
+    managedConfigService,
+    browserOpener,
+    windows: () => ({ factory: windowFactory, creation: windowLifecycleService }),
+    log,
+  });
+  const universalLinkManager = new UniversalLinkManager<AppWindow>({
+    app,
+    windowRegistry,
+    windowManager,
+    settingsManager,
+    getManagedConfig: () => managedConfigService.getConfig(),
+    windowOpener,
+    openUrlExternally: (url) => platformUtils.openInDefaultBrowser(url),
+    log,
+  });
+  const webLogTransport: AppLogUpload =
+    neighbours.logUpload ??
+    new ElectronWebLogTransport<AppWindow>(windowRegistry, app.getVersion(), undefined, {
+      app,
+      crypto: runtime.crypto,
+      ...(options.logFile === undefined ? {} : { fileWriter: options.logFile }),
+    });
+  const countwellService = metrics;
+  settingsManager.setPreferenceMetricsRecorder((name, value) => metrics.recordPreferenceChanged(name, value));
+  universalLinkManager.setCountwellService(metrics);
+  linkPreferenceSyncService.setCountwellService(metrics);
+  const heartbeatSampler = neighbours.heartbeat;
+  const notificationService = neighbours.notifications;
+  const webAppLogouts = new WebAppLogouts<AppWindow>({
+    windowRegistry,
+    notifications: notificationService,
+    log,
+  });
+  const provider = (origin: string) => new ExternalAuthProvider(origin, { net: runtime.net, log });
+  const launcher = new LauncherCoordinator<AppWindow>({
+    hub: hubConnectionService,
+    lifecycle,
+    profileManager,
+    tokenStorage: secureTokenStorage,
+    isManagedInstall: () => managedConfigService.isTenantLocked(),
+    fetchUserInfo: (origin, accessToken) => provider(origin).getUserInfo(accessToken),
+    revokeRefreshToken: (origin, refreshToken) => provider(origin).revokeRefreshToken(refreshToken),
+    openWindows: () => windowRegistry.getAll(),
+    windowOpener,
+    buildProvisionalProfile: (environment) =>
+      createProvisionalProfile({ id: newProfileId(), environment, now: Date.now() }),
+    signOutContext: (context) => webAppLogouts.logout(context, { trigger: 'launcher' }),
+    windowsToClose: (contexts, profileId, keep) =>
+      windowsToCloseForLauncherProfile(contexts, profileId, keep),
+    closeWindow: (context) => closeLeavingFullScreen(context),
+    clearPartitionData: async (partitionId) => {
+      await runtime.sessions.fromPartition(partitionId).clearStorageData();
+      settingsManager.clearLastSignedOutEmailForPartition(partitionId);
+    },
+    recordSignOut: () => metrics.recordAuthFlow('external', 'logout', 'success', 'launcher_logout'),
+    log,
+  });
+  options.crashHandler?.configure({
+    recordMainUncaughtException: () => metrics.recordMainUncaughtException(),
+    flushCountwell: () => metrics.flush(),
+    flushWebLogs: () => webLogTransport.flush(),
+    saveTabSessions: () => saveAllTabSessions(windowRegistry.getAll(), log),
+    flushSessionStorage: () => browserSessions.flush(),
+  });
+  const deepLinkManager = new DeepLinkManager({
+    app,
+    onOAuthCallback: (url) =>
+      routeOAuthCallbackToWindow(
+        url,
+        windowRegistry.getAll().map((context) => ({
+          authService: context.services.authService,
+          viewManager: context.viewManager,
+        })),
+        log,
+      ),
+    windowOpener,
+    onUniversalLink: (url) => universalLinkManager.handleOsUniversalLink(url),
+    getLinkHandlerState: () => readLinkHandlerState(userData),
+    mayTakeFocus: () => browserHandOffs.takeFocusAllowance(),
+    metrics,
+    log,
+  });
+  const startupSessionRestore = new StartupSessionRestore<AppWindow>({
+    log,
+    metrics,
+    appHostResolver: new AppHostResolver({
+      net: runtime.net,
+      userAgent: desktopUserAgentToken(
+        app.getVersion(),
+        app.platform,
+        platformUtils.resolveDistributionChannel(),
+      ),
+      log,
+    }),
+    universalLinks: universalLinkManager,
+    settingsManager,
+    menuManager,
+    hasAnyAuthenticatedWindow: (excludedId) => webAppLogouts.hasAnyAuthenticatedWindow(excludedId),
+  });
+  const signedInIdentity = new SignedInIdentity({
+    windowRegistry,
+    profileManager,
+    settingsManager,
+    getPrimaryContext: () => primaryWindow.get(),
+    focusWindow: (context) => windowManager.focusWindow(context.window),
+    clearPartitionStorage: (partitionId) => runtime.sessions.fromPartition(partitionId).clearStorageData(),
+    applyShellLayout: (context) => shellLayoutService.applyShellLayout(context),
+    syncEmbedCookiesIntoProfile: (profile) => embedCookieSyncService.syncIntoProfile(profile),
+    openPendingPostAuthUrl: (context) => universalLinkManager.openPendingPostAuthUrl(context),
+    log,
+  });
+  const envSwitchCoordinator = new EnvSwitchCoordinator({
+    windowRegistry,
+    settingsManager,
+    webLogTransport,
+    menuManager,
+    appearanceManager,
+    windowManager,
+    startupSessionRestore,
+    flushSessionForEnvironment: (environment, excluded) =>
+      windowOpener.flushSessionForEnvironment(environment, excluded),
+    initInternalUserStatus: (force, context) =>
+      signedInIdentity.initInternalUserStatus(force, context as AppWindow),
+    removeBearerInterceptors,
+    syncEmbedCookiesIntoProfile: (profile) => embedCookieSyncService.syncIntoProfile(profile),
+    log,
+  });
+  const dockTabsMenu = new DockTabsMenu({
+    dockMenuManager,
+    windowRegistry,
+    primaryWindow,
+    windowManager,
+    log,
+  });
+  const connectivityRecovery = new ConnectivityTokenRecovery(log);
+  const windowFactory = new WindowFactory<AppWindowParts>({
+    app,
+    windowRegistry,
+    windowManager,
+    closedItemHistory,
+    managedConfigService,
+    settingsManager,
+    appearanceManager,
+    menuManager,
+    countwellService,
+    webLogTransport,
+    notificationService,
+    profileManager,
+    universalLinkManager,
+    builders: createWindowBuilders({
+      runtime,
+      platformUtils,
+      tokenStorage: secureTokenStorage,
+      settingsManager,
+      profileManager,
+      windowRegistry,
+      menuManager,
+      metrics,
+      overlayIpc: new OverlayIpcRegistration(runtime.ipcMain),
+      shellPagePath: options.shellPagePath,
+      overlayPagePath: options.overlayPagePath,
+      iconCdnOrigin: options.iconCdnOrigin ?? `https://cdn.${DEPLOYMENT.serviceDomain}`,
+      createTabManager: (options.tabManagerBuilder ?? realTabManagerBuilder)({
+        runtime,
+        platformUtils,
+        unsyncedOps: new UnsyncedOpChannel({ notices: contentIpc, log }),
+        navigationListeners,
+        expiredSnapshotLinks,
+        documentLoads,
+        embedAuth: embedAuthPopup,
+        rendererConsole,
+        log,
+      }),
+      rendererConsole,
+      nativeSso: { secretsSource: hubConnectionService, deviceIdStore: settingsManager },
+      log,
+    }),
+    flows: {
+      recoverSessionOrLogout: (context, logout, recovery) =>
+        recoverSessionOrLogout(context, logout, {
+          logPrefix: recovery.logPrefix,
+          logoutReason: recovery.logoutReason,
+          refreshTrigger: recovery.refreshTrigger as RefreshTrigger,
+          authSignalSource: 'desktop_auth_recovery',
+          countwell: metrics,
+          skipRefreshIfTokenStillValid: true,
+          log,
+          ...(recovery.tabId === undefined ? {} : { tabId: recovery.tabId }),
+        }),
+      retryIdentityReachabilityForWindow: (context) =>
+        connectivityRecovery.retryIdentityReachabilityForWindow(context),
+      kickRefreshOnHealthRecovered: (context) => connectivityRecovery.kickRefreshOnHealthRecovered(context),
+      requestHungTabReport: INERT_WINDOW_FLOWS.requestHungTabReport,
+    },
+    docWeights: new DocWeightStore(settingsManager, { log }),
+    hungTabPromptLimiter: new HungTabPromptLimiter({
+      readLastReportSentAt: () => settingsManager.getLastHungTabReportSentAt(),
+      writeLastReportSentAt: (ms) => settingsManager.setLastHungTabReportSentAt(ms),
+      cooldownMs: () => hangReportCooldownMs(remoteConfig.get('desktopHangReportCooldownMinutes')),
+      log,
+    }),
+    bridgeScripts: options.bridgeScripts,
+    isQaBuild: () => platformUtils.isQaBuild(),
+    primaryWindow,
+    handleWebAppLogout: (context, reason) =>
+      webAppLogouts.logout(context, reason === undefined ? {} : { reason }),
+    windowOpener,
+    updateDockMenu: () => dockTabsMenu.update(),
+    refreshRemoteConfig: () => void remoteConfig.refresh(),
+    isMemoryPressureEvictionEnabled: () => flag('desktopMemoryPressureTabEviction'),
+    isRendererHangRecoveryEnabled: () => flag('desktopRendererHangRecovery'),
+    isHangBugReportPromptEnabled: () => flag('desktopHangTrace'),
+    isVerticalTabsEnabled: () => flag('desktopVerticalTabs'),
+    isSoftHomeNavigationEnabled: () => flag('desktopSoftHomeNavigation'),
+    getRemoteFlag: (name) => remoteConfig.get(name),
+    onTabHangPastGrace: INERT_WINDOW_FLOWS.onTabHangPastGrace,
+    onEmbedAuthPopupClosed: (profile) => void embedCookieSyncService.syncFromProfile(profile),
+    initInternalUserStatus: (force, context) => signedInIdentity.initInternalUserStatus(force, context),
+    syncLinkPreference: (trigger) => syncLinkPreference(trigger as LinkPreferenceSyncTrigger),
+    onFeaturePromoSuperseded: (promoId) => featurePromoManager.handleSuperseded(promoId as FeaturePromoId),
+    onShellOverlayClosed: () => featurePromoManager.evaluate(),
+    onWindowAuthenticated: () => featurePromoManager.evaluate(),
+    wireBearerRetryRecovery: (context) => startupSessionRestore.wireBearerRetryRecovery(context),
+    rebindSharedSessionInterceptorsForContext: (context) =>
+      startupSessionRestore.rebindSharedSessionInterceptorsForContext(context),
+    setupPerWindowEnvSwitchCallbacks: (context) => envSwitchCoordinator.setup(context),
+    applyShellLayout: (context) => shellLayoutService.applyShellLayout(context),
+    quitState: lifecycle,
+    log,
+  });
+  const windowLifecycleService = new WindowCreation<AppWindowParts>({
+    getTargetIdentity: () =>
+      windowRegistry.getFocused()?.getIdentity() ?? settingsManager.getPersistedIdentity(),
+    windowOpener,
+    focusWindow: (window) => windowManager.focusWindow(window),
+    getSourceCaches: () => {
+      const focused = windowRegistry.getFocused();
+      return focused === undefined
+        ? undefined
+        : {
+            recentsCache: focused.services.recentsCache,
+            starredCache: focused.services.starredCache,
+            profileId: focused.getProfileId(),
+            resolvedAppHostOrigin: focused.services.envManager.getResolvedAppHostOrigin(),
+          };
+    },
+    getDefaultIdentity: () => settingsManager.getPersistedIdentity(),
+    restoreStoredBearerTokensAndResolvedAppHost: (context) =>
+      startupSessionRestore.restoreStoredBearerTokensAndResolvedAppHost(context, SESSION_RESTORE_BUDGETS),
+    restoreBearerSessionForAuthenticatedContext: (context) =>
+      startupSessionRestore.restoreBearerSessionForAuthenticatedContext(context, SESSION_RESTORE_BUDGETS),
+    syncEmbedCookiesIntoProfile: (profile) => embedCookieSyncService.syncIntoProfile(profile),
+    log,
+  });
+  const menuAdapter = new FocusedWindowMenuAdapter<AppWindow>({
+    windowRegistry,
+    closedItemHistory,
+    windowManager,
+    appUpdaterManager: updaterService,
+    windowLifecycleService,
+    windowOpener,
+    quitState: lifecycle,
+    onSettingsOpened: () => syncLinkPreference('settings_open'),
+    showAbout: () => {
+      app.setAboutPanelOptions({ applicationName: productDisplayName, applicationVersion: app.getVersion() });
+      app.showAboutPanel();
+    },
+    menuManager,
+    log,
+  });
+  const suspendState = { suspended: false };
+  const appShellEvents = new AppShellEvents<AppWindow>({
+    app,
+    powerMonitor: runtime.powerMonitor,
+    connectivity: runtime.connectivity,
+    windowRegistry,
+    windowLifecycleService,
+    countwellService,
+    windowManager,
+    settingsManager,
+    universalLinkManager,
+    bugReports: neighbours.bugReports,
+    suspendTracker: {
+      markSuspended: () => (suspendState.suspended = true),
+      markResumed: () => (suspendState.suspended = false),
+    },
+    lifecycle,
+    onUpdateQuitStarted: () => updaterService.clearInstallStallTimers(),
+    refreshRemoteConfig: () => void remoteConfig.refresh(),
+    ...(options.exitProcess === undefined ? {} : { exitProcess: options.exitProcess }),
+    log,
+  });
+
+  const services: AppServices = {
+    lifecycle,
+    platformUtils,
+    browserOpener,
+    windowRegistry,
+    navigationListeners,
+    expiredSnapshotLinks,
+    browserSessions,
+    securityManager,
+    settingsManager,
+    managedConfigService,
+    localCrypto,
+    secureTokenStorage,
+    profileManager,
+    remoteConfigService: remoteConfig,
+    appearanceManager,
+    windowManager,
+    dockMenuManager,
+    updaterService,
+    dockBadgeService,
+    linkPreferenceSyncService,
+    linkHandlerStateFile,
+    menuManager,
+    shellLayoutService,
+    featurePromoManager,
+    primaryWindow,
+    windowOpener,
+    universalLinkManager,
+    webLogTransport,
+    countwellService,
+    heartbeatSampler,
+    hubConnectionService,
+    notificationService,
+    bugReportService: neighbours.bugReports,
+    webAppLogouts,
+    launcher,
+    deepLinkManager,
+    startupSessionRestore,
+    embedCookieSyncService,
+    signedInIdentity,
+    envSwitchCoordinator,
+    windowFactory,
+    windowLifecycleService,
+    menuAdapter,
+    appShellEvents,
+  };
+  return new AppManager(runtime, services, { ...options, log, now, startedAtMs });
 }

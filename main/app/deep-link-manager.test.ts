@@ -32,8 +32,10 @@ function setUp(
       if (callbackAnswer instanceof Error) throw callbackAnswer;
       return callbackAnswer;
     },
-    onOpenUrl: async (url) => {
-      opened.push(url);
+    windowOpener: {
+      findOrCreateWindowForIdentity: async (_identity, url) => {
+        if (url !== undefined) opened.push(url);
+      },
     },
     onUniversalLink: (url) => universal.push(url),
     getLinkHandlerState: () =>

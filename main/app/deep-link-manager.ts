@@ -7,6 +7,8 @@ import { DEEPLINK_SCHEME, LinkDecisionReason, decideLinkTarget, isDeeplinkArg } 
 import type { App } from '../platform/app.js';
 import { classifyUrlKind } from '../tabs/index.js';
 import { classifyOpenFailure } from '../windows/index.js';
+import { routeDeeplinkOpenUrl } from './activation-routing.js';
+import type { FindOrCreateWindowForIdentity } from './activation-routing.js';
 import type { NavigationMetrics, NavigationOutcome } from './navigation-metrics.js';
 
 /** What the manager needs of the runtime. */
@@ -19,7 +21,7 @@ export interface DeepLinkManagerDeps {
   /** Hands a sign-in callback to the window waiting for it; true when one took it. */
   readonly onOAuthCallback: (url: URL) => Promise<boolean>;
   /** Opens a service URL in the window of its identity. */
-  readonly onOpenUrl: (url: string) => Promise<void>;
+  readonly windowOpener: { findOrCreateWindowForIdentity: FindOrCreateWindowForIdentity };
   /** Hands over a universal link the links helper caught. */
   readonly onUniversalLink?: (url: string) => unknown;
   /** The link-handler state file as read now (unchecked). */
@@ -225,7 +227,12 @@ export class DeepLinkManager {
     }
     const destination = classifyUrlKind(target);
     try {
-      await this._deps.onOpenUrl(target);
+      await routeDeeplinkOpenUrl(
+        target,
+        (identity, url, options) =>
+          this._deps.windowOpener.findOrCreateWindowForIdentity(identity, url, options),
+        this._log,
+      );
       this._record(destination, 'opened_in_app');
     } catch (error) {
       this._log.warn(error, '[DevuViduzarNavigationFailure] Failed to handle open deeplink');

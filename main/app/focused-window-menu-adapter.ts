@@ -9,7 +9,7 @@ import { ShellEvent } from '../contract/index.js';
 import type { NativeWindow } from '../platform/windows.js';
 import type { ClosedItemEntry, ClosedWindowSnapshot } from '../tabs/index.js';
 import { activationAction } from '../windows/index.js';
-import type { TabCreateOverrides, WindowContext } from '../windows/index.js';
+import type { AppQuitState, TabCreateOverrides, WindowContext } from '../windows/index.js';
 import type { MenuCallbacks } from './application-menu.js';
 
 /** The tab commands of the menu, on the focused window's tab manager. */
@@ -72,10 +72,10 @@ export interface FocusedWindowMenuAdapterDeps<W extends MenuWindow> {
     createWindowWithTab(url: string, overrides?: TabCreateOverrides): Promise<unknown>;
     reopenClosedWindow(snapshot: ClosedWindowSnapshot): Promise<unknown>;
   };
-  readonly openProfile: (profileId: string) => Promise<unknown> | void;
-  readonly addProfile: () => Promise<unknown> | void;
-  /** Clears the controller's keep-alive flag that would cancel the next quit. */
-  readonly onHiddenWindowShown: () => void;
+  /** Opens a profile's window and adds a profile (the profile menu). */
+  readonly windowOpener: { openProfile(profileId: string): Promise<unknown>; addProfile(): Promise<unknown> };
+  /** A hidden window shown again clears the keep-alive flag that would cancel the next quit. */
+  readonly quitState: AppQuitState;
   readonly onSettingsOpened: () => void;
   /** Shows the About window over the given window. */
   readonly showAbout: (window: NativeWindow) => Promise<unknown> | void;
@@ -208,8 +208,12 @@ export class FocusedWindowMenuAdapter<W extends MenuWindow> {
         this._sendToShell(focused, ShellEvent.TabOverviewShowMenuRequest);
       },
       onOpenProfile: (profileId) =>
-        this._guard(() => this._deps.openProfile(profileId), `Failed to open profile ${profileId}`),
-      onAddProfile: () => this._guard(() => this._deps.addProfile(), 'Failed to add new profile'),
+        this._guard(
+          () => this._deps.windowOpener.openProfile(profileId),
+          `Failed to open profile ${profileId}`,
+        ),
+      onAddProfile: () =>
+        this._guard(() => this._deps.windowOpener.addProfile(), 'Failed to add new profile'),
       onOpenSettings: () => {
         const focused = this._deps.windowRegistry.getFocused();
         if (focused === undefined) return;
@@ -240,7 +244,7 @@ export class FocusedWindowMenuAdapter<W extends MenuWindow> {
     const action = activationAction(this._deps.windowRegistry.getAll());
     if (action.action !== 'show') return false;
     this._deps.windowManager.focusWindow(action.context.window);
-    this._deps.onHiddenWindowShown();
+    this._deps.quitState.preventQuitAfterLastWindowClose = false;
     return true;
   }
 

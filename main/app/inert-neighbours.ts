@@ -1,8 +1,9 @@
 /**
- * The services of the diagnostics and updates subsystems while they are not built: each keeps
- * the controller's calls harmless (nothing is sent, fetched, shown or installed) and answers
- * what an unconfigured service would: no flag fetched (registry defaults), no update, no bug
- * report being sent. The composition root passes them until the real services land.
+ * Every inert stand-in for a subsystem not built yet, in one place: each keeps the app's calls
+ * harmless (nothing is sent, fetched, shown or installed) and answers what an unconfigured
+ * service would: no flag fetched (registry defaults), no update, no bug report being sent. Each
+ * line of `createInertNeighbours`, `createInertMetrics`, `INERT_WINDOW_FLOWS` and the installer
+ * hooks names the issue whose service replaces it in the composition root.
  */
 import type {
   AppBugReports,
@@ -78,8 +79,15 @@ export class InertNotifications implements AppNotifications {
   dispose(): void {}
 }
 
-/** A log upload that sends nothing (the log file still has every line). */
+/** A log upload that sends nothing (the log file still has every line); tests pass it. */
 export class InertLogUpload implements AppLogUpload {
+  sendLog(): void {}
+  sendEvent(): void {}
+  sendAnonymousEvent(): void {}
+  sendVisbilityChangePerfMetric(): void {}
+  sendEventWithKeepalive(): Promise<void> {
+    return Promise.resolve();
+  }
   start(): void {}
   stop(): Promise<void> {
     return Promise.resolve();
@@ -125,7 +133,7 @@ export class InertHeartbeat implements AppHeartbeat {
 }
 
 /**
- * Metrics that record nothing: every `record…` and `track…` returns at once, `flush` settles at
+ * Metrics that record nothing (replaced by issue 41, telemetry): every `record…` and `track…` returns at once, `flush` settles at
  * once. A proxy, because the recorder list is long and every member does the same nothing.
  */
 export function createInertMetrics(): AppMetrics {
@@ -136,19 +144,27 @@ export function createInertMetrics(): AppMetrics {
   });
 }
 
+/** The window flows of subsystems not built yet, each answering what no such subsystem would. */
+export const INERT_WINDOW_FLOWS = Object.freeze({
+  /** The hung-tab report in the shell page (issue 44): unavailable, so the native prompt asks. */
+  requestHungTabReport: (): Promise<'unavailable'> => Promise.resolve('unavailable'),
+  /** Hang traces of a tab hung past its grace (issue 44): none are taken. */
+  onTabHangPastGrace: (): void => undefined,
+});
+
 /** Every neighbour inert. */
 export function createInertNeighbours(): AppNeighbours {
   return {
-    remoteConfig: new InertRemoteConfig(),
-    updater: new InertUpdater(),
-    notifications: new InertNotifications(),
-    logUpload: new InertLogUpload(),
-    bugReports: new InertBugReports(),
-    heartbeat: new InertHeartbeat(),
+    remoteConfig: new InertRemoteConfig(), // replaced by issue 42 (remote configuration)
+    updater: new InertUpdater(), // replaced by issue 47 (updates)
+    notifications: new InertNotifications(), // replaced by issue 46 (push notifications)
+    logUpload: new InertLogUpload(), // for tests: without it the composition root builds the real transport
+    bugReports: new InertBugReports(), // replaced by issue 45 (bug reports)
+    heartbeat: new InertHeartbeat(), // replaced by issue 41 (telemetry: heartbeat sampler)
   };
 }
 
-/** The installer hooks before the updates subsystem exists: nothing is repaired or read. */
+/** The installer hooks, nothing repaired or read (replaced by issue 43, start-up safeguards). */
 export const INERT_INSTALLER_HOOKS: AppInstallerHooks = Object.freeze({
   repairInstallDirAcl: () => Promise.resolve({ repaired: false, status: 'skipped', reason: 'unavailable' }),
   readInstallerTimings: () => Promise.resolve(),

@@ -54,7 +54,7 @@ function world() {
   const allowed = createDeferred<void>();
   const coordinator = new LauncherCoordinator<LauncherSyncWindow>({
     hub,
-    launcherOpensAllowed: () => allowed.promise,
+    lifecycle: { when: () => allowed.promise },
     profileManager: {
       get: () => undefined,
       resolveByIdentity: () => undefined,
@@ -71,7 +71,7 @@ function world() {
     fetchUserInfo: () => Promise.reject(new Error('no user info here')),
     revokeRefreshToken: () => Promise.resolve(),
     openWindows: () => [],
-    createWindowForProfile: () => Promise.reject(new Error('no windows here')),
+    windowOpener: { createWindowForProfile: () => Promise.reject(new Error('no windows here')) },
     buildProvisionalProfile: (environment: Environment) =>
       storedProfile({ id: 'new', environment, committed: false }),
     signOutContext: () => Promise.resolve(true),

@@ -27,6 +27,8 @@ import type {
 } from '../auth/index.js';
 import { isLauncherLaunch } from '../links/index.js';
 import type { Profile } from '../profiles/index.js';
+import { AppPhase } from './app-lifecycle.js';
+import type { AppLifecycle } from './app-lifecycle.js';
 
 /** What the coordinator needs of the controller. */
 export interface LauncherCoordinatorDeps<W extends LauncherSyncWindow> {
@@ -44,8 +46,8 @@ export interface LauncherCoordinatorDeps<W extends LauncherSyncWindow> {
     | 'getAccessToken'
     | 'isSignedIn'
   >;
-  /** Resolves once the shell events are wired. */
-  launcherOpensAllowed(): Promise<void>;
+  /** Launcher opens wait until the start has restored its windows (`AppPhase.WindowsRestored`). */
+  readonly lifecycle: Pick<AppLifecycle, 'when'>;
   readonly profileManager: LauncherProfiles & { remove(id: string): void };
   readonly tokenStorage: Pick<
     SecureTokenStorage,
@@ -58,7 +60,7 @@ export interface LauncherCoordinatorDeps<W extends LauncherSyncWindow> {
   revokeRefreshToken(origin: string, refreshToken: string): Promise<unknown>;
   openWindows(): readonly W[];
   /** Opens a window for the profile or brings its window forward. */
-  createWindowForProfile(profile: Profile): Promise<W>;
+  readonly windowOpener: { createWindowForProfile(profile: Profile): Promise<W> };
   buildProvisionalProfile(environment: Environment): Profile;
   /** The web-app logout with the trigger "launcher"; true on success. */
   signOutContext(window: W): Promise<boolean>;
@@ -80,7 +82,7 @@ export class LauncherCoordinator<W extends LauncherSyncWindow> {
 
   constructor(private readonly _deps: LauncherCoordinatorDeps<W>) {
     this._opens = createSingleFlightRunner(async () => {
-      await _deps.launcherOpensAllowed();
+      await _deps.lifecycle.when(AppPhase.WindowsRestored);
       return openLauncherAccount({
         ...this._accountWindowDeps(),
         hub: _deps.hub,
@@ -91,7 +93,7 @@ export class LauncherCoordinator<W extends LauncherSyncWindow> {
     });
     this._trigger = createLauncherSyncTrigger(
       async () => {
-        await _deps.launcherOpensAllowed();
+        await _deps.lifecycle.when(AppPhase.WindowsRestored);
         await this._opens.inFlight()?.catch(() => undefined);
       },
       (signIn) => this._sync(signIn),
@@ -149,7 +151,7 @@ export class LauncherCoordinator<W extends LauncherSyncWindow> {
     const deps = this._deps;
     return {
       profileManager: deps.profileManager,
-      createWindowForProfile: (profile: Profile) => deps.createWindowForProfile(profile),
+      createWindowForProfile: (profile: Profile) => deps.windowOpener.createWindowForProfile(profile),
       buildProvisionalProfile: (environment: Environment) => deps.buildProvisionalProfile(environment),
       openWindows: () => deps.openWindows(),
     };

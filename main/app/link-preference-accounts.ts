@@ -1,5 +1,6 @@
 /** The signed-in accounts the link-preference sync keeps equal, one per profile, reached through their windows. */
-import type { SessionService, TarnApiClient } from '../auth/index.js';
+import type { SessionService } from '../auth/index.js';
+import type { TarnApiClient } from '../service-api/index.js';
 import type { DesktopPreferencesWrite, LinkPreferenceAccount } from './link-preference-sync.js';
 
 /** What an account is reached through. */

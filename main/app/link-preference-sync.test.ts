@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import type { HttpResponse } from '../auth/index.js';
+import type { HttpResponse } from '../service-api/index.js';
 import { SettingsManager, SettingsStore } from '../settings/index.js';
 import { TempFolders } from '../testing/temp-folders.js';
 import {

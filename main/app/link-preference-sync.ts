@@ -1,7 +1,7 @@
 /** `DesktopLinkPreferenceSync`: one "open links in the app" value for this machine and every signed-in account. */
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import type { HttpResponse } from '../auth/index.js';
+import type { HttpResponse } from '../service-api/index.js';
 import type { LinkPreferenceSyncState, PreferenceChange } from '../settings/index.js';
 import type { LinkPreferenceSyncMetrics } from './app-neighbours.js';
 

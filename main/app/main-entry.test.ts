@@ -6,6 +6,7 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import { createHeadlessRuntime } from '../platform/headless/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
 import { MainProcessCrashHandler } from './crash-handler.js';
+import { createInertNeighbours } from './inert-neighbours.js';
 import { runMainEntry, shouldIgnoreGpuBlocklist } from './main-entry.js';
 import { startupPendingMarkerPath } from './startup-marker.js';
 import { appTabManagerDouble } from './testing/app-test-kit.js';
@@ -34,6 +35,7 @@ function start(options: { singleInstanceLock?: boolean; fileLogging?: boolean } 
     tabManagerBuilder: () => (_window, config) =>
       appTabManagerDouble(trail, host.sessions.fromPartition(config.envManager.getPartition())),
     crashHandler: new MainProcessCrashHandler({ log, exitProcess }),
+    neighbours: createInertNeighbours(),
     crashProcess,
     fileLogging,
     log,
@@ -50,7 +52,7 @@ describe('the main entry', () => {
     const result = await outcome;
     expect(result.kind).toBe('started');
     expect(fs.existsSync(marker)).toBe(false);
-    expect(log.texts('info')).toContainEqual(expect.stringMatching(/^\[TarnDesktop\] App started /));
+    expect(log.texts('info')).toContainEqual(expect.stringMatching(/^\[ElectronDesktopApp\] App started /));
     expect(host.app.commandLine.getSwitchValue('disable-features')).toBe('LocalNetworkAccessChecks');
   });
 

@@ -47,7 +47,7 @@ export function shouldIgnoreGpuBlocklist(
 }
 
 /** What the entry is given besides the runtime. */
-export interface MainEntryOptions extends Omit<CreateAppOptions, 'crashHandler'> {
+export interface MainEntryOptions extends Omit<CreateAppOptions, 'crashHandler' | 'logFile'> {
   /** The process's crash handler; a new one installed on `process` by default. */
   readonly crashHandler?: MainProcessCrashHandler;
   /** Where the crash handler listens; this process by default. */
@@ -159,7 +159,16 @@ export async function runMainEntry(
       unopened = coldStart.unopened.filter((target) => target !== url);
     }
   }
-  const controller = startApplication(runtime, { ...options, crashHandler, installer }, log);
+  const controller = startApplication(
+    runtime,
+    {
+      ...options,
+      crashHandler,
+      installer,
+      ...(fileLogging === undefined ? {} : { logFile: fileLogging.writer }),
+    },
+    log,
+  );
   try {
     await controller.initialize();
     for (const target of unopened) await controller.handleFollowingInstance([app.execPath, target]);

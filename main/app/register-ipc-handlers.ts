@@ -1,18 +1,12 @@
 import type { Log } from '../../shared/core/logging/log.js';
+import { registerAuthHandlers, registerConnectivityHandlers } from '../auth/index.js';
 import {
-  registerAuthHandlers,
-  registerConnectivityHandlers,
   registerRecentsHandlers,
   registerSearchHandlers,
   registerStarredHandlers,
-} from '../auth/index.js';
-import type {
-  AuthHandlerOwner,
-  AuthHandlerWindow,
-  ConnectivityHandlerWindow,
-  DocListHandlerWindow,
-  SearchHandlerWindow,
-} from '../auth/index.js';
+} from '../doc-lists/index.js';
+import type { AuthHandlerOwner, AuthHandlerWindow, ConnectivityHandlerWindow } from '../auth/index.js';
+import type { DocListHandlerWindow, SearchHandlerWindow } from '../doc-lists/index.js';
 import {
   registerBugReportHandlers,
   type BugReportHandlerOwner,

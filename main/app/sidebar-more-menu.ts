@@ -1,5 +1,9 @@
 import type { Log } from '../../shared/core/logging/log.js';
-import { buildRecentsMenuItems, buildStarredMenuItems, type DocListHandlerWindow } from '../auth/index.js';
+import {
+  buildRecentsMenuItems,
+  buildStarredMenuItems,
+  type DocListHandlerWindow,
+} from '../doc-lists/index.js';
 import type { MenuFactory, MenuItemOptions } from '../platform/menus.js';
 import { popupMenuAndWait } from '../platform-utils/popup-menu.js';
 import {

@@ -41,6 +41,21 @@ export interface SignedInIdentityDeps {
   readonly log: Log;
 }
 
+/**
+ * The stored internal-user flag as the profiles have it: true when any profile is internal;
+ * otherwise a stored "not internal" goes too, so the start-up sign-in checks the account again.
+ */
+export function reconcileInternalUserStatusWithProfiles(
+  profiles: Pick<ProfileManager, 'list'>,
+  settings: Pick<SettingsManager, 'setIsInternalUser' | 'hasIsInternalUser' | 'clearIsInternalUser'>,
+): void {
+  if (profiles.list().some((profile) => profile.isInternal)) {
+    settings.setIsInternalUser(true);
+  } else if (settings.hasIsInternalUser()) {
+    settings.clearIsInternalUser();
+  }
+}
+
 /** The internal-user flag and the window's profile commit; one per controller. */
 export class SignedInIdentity {
   constructor(private readonly _deps: SignedInIdentityDeps) {}

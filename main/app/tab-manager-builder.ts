@@ -3,6 +3,8 @@
  * web views are made with. The controller uses it unless its caller hands in another builder.
  */
 import type { Log } from '../../shared/core/logging/log.js';
+import { installRequestFailureLogging } from '../diagnostics/index.js';
+import type { RendererConsoleForwarder } from '../diagnostics/index.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import { showPageNotRespondingDialog, titleBarOverlayFor } from '../shell/index.js';
@@ -51,6 +53,8 @@ export interface TabManagerBuilderInput {
   readonly documentLoads: DocumentLoadTracker;
   /** The embedded providers' sign-in pop-ups, for every window's tab pages. */
   readonly embedAuth: EmbedAuthPort;
+  /** The process's one console forwarder; each tab page's console goes to the log through it. */
+  readonly rendererConsole: Pick<RendererConsoleForwarder, 'forwardRendererConsole'>;
   readonly log: Log;
 }
 
@@ -85,7 +89,9 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
     loadTracker: loadTrackerPort(documentLoads),
     attachContentContextMenu: (page, appOrigin, options) =>
       attachContentContextMenu(menuDeps, page, appOrigin, options),
-    sessionDiagnostics: expiredSnapshotDiagnostics(input.expiredSnapshotLinks),
+    sessionDiagnostics: tabSessionDiagnostics(input.expiredSnapshotLinks, log),
+    watchTabHealth: (page, tabId) =>
+      input.rendererConsole.forwardRendererConsole(page, { source: 'Tab', id: tabId }),
   };
   const tabRuntime: TabManagerRuntime = {
     app: runtime.app,
@@ -117,17 +123,18 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
 }
 
 /**
- * The tab sessions' request hooks that reach the expired-snapshot check. Until the request
- * diagnostics (failure logging, snapshot metrics) exist, these hooks only pass requests on: failed
- * ones to the error check, completed snapshot requests to the response check.
+ * The tab sessions' request hooks: failed requests to the app host are logged (rate-limited) and
+ * every failed request reaches the expired-snapshot check; completed snapshot requests reach the
+ * response check. Until the snapshot metrics exist, their hooks record nothing.
  */
-function expiredSnapshotDiagnostics(
+function tabSessionDiagnostics(
   detector: TabManagerBuilderInput['expiredSnapshotLinks'],
+  log: Log,
 ): ContentSessionDiagnostics {
   const domain = TabHosts.userContentDomain;
   return {
-    installRequestFailureLogging: (session, _appUrl, { onError }) =>
-      session.webRequest.onErrorOccurred((details) => onError(details)),
+    installRequestFailureLogging: (session, appUrl, { onError }) =>
+      installRequestFailureLogging(session, appUrl, { onError, log }),
     snapshots: {
       urlPatterns: [`*://${domain}/*`, `*://*.${domain}/*`, '*://*/*snapshots/*'],
       installSnapshotRequestHooks: () => undefined,

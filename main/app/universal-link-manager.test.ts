@@ -72,8 +72,10 @@ function setUp(options: { openLinksInApp?: boolean; managed?: ManagedConfigSnaps
       getIsInternalUser: () => false,
     },
     getManagedConfig: () => options.managed ?? DEFAULT_MANAGED_CONFIG,
-    onWindowForIdentityRequested: async (identity) => {
-      requested.push(identity);
+    windowOpener: {
+      findOrCreateWindowForIdentity: async (identity) => {
+        requested.push(identity);
+      },
     },
     openUrlExternally: async (url) => {
       browser.push(url);

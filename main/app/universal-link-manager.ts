@@ -62,7 +62,7 @@ export interface UniversalLinkManagerDeps<W extends UniversalLinkWindow = Univer
   readonly settingsManager: { getOpenLinksInApp(): boolean; getIsInternalUser(): boolean };
   readonly getManagedConfig?: () => ManagedConfigSnapshot;
   /** Finds or creates the window of an identity. */
-  readonly onWindowForIdentityRequested: (identity: Identity, options?: { url?: string }) => Promise<unknown>;
+  readonly windowOpener: { findOrCreateWindowForIdentity(identity: Identity): Promise<unknown> };
   readonly openUrlExternally: (url: string) => Promise<ExternalOpenResult>;
   /** Monotonic milliseconds. */
   readonly now?: () => number;
@@ -359,7 +359,7 @@ export class UniversalLinkManager<W extends UniversalLinkWindow = UniversalLinkW
       });
       this._deferPostAuthUrl(targetIdentity, target);
       windowRequested = true;
-      await this._deps.onWindowForIdentityRequested(targetIdentity);
+      await this._deps.windowOpener.findOrCreateWindowForIdentity(targetIdentity);
       const opened = this._deps.windowRegistry.getByIdentity(targetIdentity);
       if (opened !== undefined && opened.tabManager.isStablyAuthenticated) {
         await this.openPendingPostAuthUrl(opened);

@@ -4,21 +4,20 @@
  * manager's builder the controller chose (`tab-manager-builder.ts` unless a test gave a double).
  */
 import type { Log } from '../../shared/core/logging/log.js';
+import { AppHostResolver, HealthService, TarnApiClient } from '../service-api/index.js';
 import {
-  AppHostResolver,
   AuthCompletionService,
   AuthService,
   BearerTokenManager,
-  DocListCache,
-  HealthService,
-  LogoutEventHandler,
+  AuthEventHandler,
   RequestHookTimings,
   SessionService,
   SharedTokenRegistry,
-  TarnApiClient,
   clearDizeSessionData,
 } from '../auth/index.js';
+import { DocListCache } from '../doc-lists/index.js';
 import type { NativeSsoOptions, RefreshMember, SecureTokenStorage } from '../auth/index.js';
+import type { RendererConsoleForwarder } from '../diagnostics/index.js';
 import type { OverlayIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime } from '../platform/runtime.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
@@ -44,13 +43,14 @@ export interface WindowBuilderInput {
   readonly overlayIpc: OverlayIpcRegistration;
   readonly shellPagePath: string;
   readonly overlayPagePath: string;
-  /** The https origin of the icon CDN and the image proxy host (deployment configuration). */
+  /** The https origin of the icon CDN (deployment configuration). */
   readonly iconCdnOrigin: string;
-  readonly imageProxyHost: string;
   /** The window's tab manager. */
   readonly createTabManager: PerWindowServiceBuilders<AppWindowParts>['createTabManager'];
   /** Sign-on through the local hub, shared by every window. */
   readonly nativeSso?: NativeSsoOptions;
+  /** The process's one console forwarder; each shell page's console goes to the log through it. */
+  readonly rendererConsole: Pick<RendererConsoleForwarder, 'forwardRendererConsole'>;
   readonly log: Log;
 }
 
@@ -119,12 +119,12 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
       }),
     createHealthService: ({ tarnApi }) =>
       new HealthService({ tarnApi, connectivity: runtime.connectivity, log }),
-    createIconService: () =>
+    createIconService: ({ envManager }) =>
       new IconService({
         net: runtime.net,
         images: runtime.images,
         cdnOrigin: input.iconCdnOrigin,
-        getImageHost: () => input.imageProxyHost,
+        envManager,
         log,
       }),
     createSessionService: ({ sessionProvider, envManager }) =>
@@ -152,6 +152,8 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
           overlayPagePath: input.overlayPagePath,
           isQaBuild: platformUtils.isQaBuild(),
           clearSessionData: (session, options) => clearDizeSessionData(session, options, log),
+          forwardRendererConsole: (page) =>
+            input.rendererConsole.forwardRendererConsole(page, { source: 'Shell' }),
           log,
         },
       ),
@@ -176,8 +178,8 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
         rotatePartitionForNewAccount: (email) => options.rotatePartitionForNewAccount(email),
         onAppHostResolved: () => options.onAppHostResolved(),
       }),
-    createLogoutEventHandler: (context) =>
-      new LogoutEventHandler(context, {
+    createAuthEventHandler: (context) =>
+      new AuthEventHandler(context, {
         settingsManager: input.settingsManager,
         menuManager: input.menuManager,
         windowRegistry: input.windowRegistry,

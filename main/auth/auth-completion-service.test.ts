@@ -3,7 +3,7 @@ import { Environment } from '../../shared/core/config/environment.js';
 import { UNKNOWN_SIGNED_OUT_EMAIL } from '../environments/index.js';
 import { classifyAccountMatch } from './account-match.js';
 import { AuthException } from './auth-exception.js';
-import { SignInErrorText } from './sign-in-error-text.js';
+import { SignInErrorText } from '../contract/index.js';
 import { AuthWorld, TestEnvManager, signIn } from './testing/auth-harness.js';
 import { CompletionWindow } from './testing/completion-harness.js';
 

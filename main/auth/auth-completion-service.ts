@@ -4,20 +4,18 @@ import { authorizedAppOrigins, redactUrl } from '../environments/index.js';
 import type { Session } from '../platform/index.js';
 import { classifyAccountMatch } from './account-match.js';
 import type { AccountMatch } from './account-match.js';
-import { allowedAppHostOrigins } from './app-host-resolver.js';
-import type { AppHostEnvManager, AppHostResolver } from './app-host-resolver.js';
+import { allowedAppHostOrigins } from '../service-api/index.js';
+import type { AppHostEnvManager, AppHostResolver } from '../service-api/index.js';
 import type { AuthMetrics } from './auth-deps.js';
 import { AuthException, isAuthException } from './auth-exception.js';
 import { authFailureReason } from './auth-failure-reasons.js';
 import type { AuthService } from './auth-service.js';
-import {
-  installBearerInterceptors,
-  installLogoutDetection,
-  removeBearerInterceptors,
-} from './bearer-interceptors.js';
+import { installBearerInterceptors, installLogoutDetection } from './bearer-interceptors.js';
 import type { BearerInterceptorEnvironment } from './bearer-interceptors.js';
+import { endBearerSession } from './bearer-session-end.js';
 import type { BearerTokenManager, SessionService } from './session-service.js';
-import { SignInErrorText, signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
+import { SignInErrorText } from '../contract/index.js';
+import { signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
 import { usesExternalAuthProvider } from './uses-external-auth-provider.js';
 
 /** What completion asks of the window's view manager. */
@@ -91,7 +89,7 @@ export interface AuthCompletionDeps {
 }
 
 /**
- * Turns freshly stored tokens into a signed-in window: with the external identity provider the
+ * Turns freshly installed tokens into a signed-in window: with the external identity provider the
  * token stays in the main process and is injected by the request hooks; in the legacy
  * environments it is traded for a one-time code whose completion page sets the session cookies.
  * Any failure ends signed out with "Sign in failed. " and a reason, and nothing half-made stays.
@@ -233,8 +231,7 @@ export class AuthCompletionService {
   }
 
   private _clearBearerSession(): void {
-    removeBearerInterceptors(this._deps.viewManager.getSharedSession());
-    this._deps.bearerTokenManager.setToken(null);
+    endBearerSession(this._deps.bearerTokenManager, this._deps.viewManager.getSharedSession());
     this._deps.authService.clearPersistedTokens();
   }
 
@@ -309,6 +306,8 @@ export class AuthCompletionService {
     );
     if (this._signedOutMeanwhile()) return;
     const finalPartition = envManager.getPartition();
+    // The installed tokens reach the disk only here: the account match above may have moved the
+    // window to another partition, and the tokens belong in that partition's slot.
     try {
       authService.persistCurrentTokens();
     } catch {

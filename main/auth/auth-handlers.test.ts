@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
-import type { DesktopShellApi } from '../bridges/types/shell-api.js';
+import type { DesktopShellApi } from '../bridges/types/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../ipc/testing/handler-world.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
 import type { Profile } from '../profiles/index.js';

@@ -2,7 +2,7 @@ import { Environment, type SingleTenantOrg } from '../../shared/core/config/envi
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { findSingleTenantOrg } from '../../shared/dize/links/single-tenant-hosts.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+import { ShellChannel } from '../contract/index.js';
 import type { Identity } from '../environments/index.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
 import {
@@ -18,7 +18,7 @@ import {
   type ProfileLookup,
 } from '../profiles/index.js';
 import type { AuthService } from './auth-service.js';
-import type { HealthService } from './health-service.js';
+import type { HealthService } from '../service-api/index.js';
 import type { SessionService } from './session-service.js';
 import { signInFromShell, type ShellSignInWindow } from './shell-sign-in.js';
 

@@ -19,7 +19,7 @@ import {
   discardNativeSsoTokens,
 } from './native-sso.js';
 import type { NativeSsoOptions, NativeSsoStatus } from './native-sso.js';
-import type { TarnApiClient } from './tarn-api-client.js';
+import type { TarnApiClient } from '../service-api/index.js';
 import { resolveRefreshTokenExpiry, resolveTokenExpiry } from './token-expiry.js';
 import type { RefreshFailure, RefreshResult, RefreshTrigger } from './refresh-types.js';
 import type { PersistedRefreshToken, SecureTokenStorage } from './secure-token-storage.js';
@@ -84,7 +84,7 @@ export interface TryRefreshOptions {
 }
 
 type AuthServiceEvents = {
-  'auth-service-tokens-stored': [];
+  'auth-service-tokens-installed': [];
   'auth-service-logout': [options: LogoutOptions];
   'auth-service-flow-timeout': [];
 };
@@ -134,7 +134,7 @@ export class AuthService implements RefreshMember {
           _deps.log,
         ),
       storeTokens: (tokens) => this._storeCallbackTokens(tokens),
-      announceTokensStored: () => this._emitTokensStored(),
+      announceTokensInstalled: () => this._emitTokensInstalled(),
       onFlowTimeout: () => this._events.emit('auth-service-flow-timeout'),
     });
     this._joinCurrentPartition();
@@ -345,10 +345,14 @@ export class AuthService implements RefreshMember {
     return () => this._events.off('auth-service-logout', listener);
   }
 
-  /** Listens for tokens put into the state by a browser callback or a native sign-on; returns the remover. */
-  onTokensStored(listener: () => void): Remover {
-    this._events.on('auth-service-tokens-stored', listener);
-    return () => this._events.off('auth-service-tokens-stored', listener);
+  /**
+   * Listens for tokens installed in the window's token state by a browser callback or a native
+   * sign-on; they are not on disk yet (the sign-in completion writes them once the account is
+   * known). Returns the remover.
+   */
+  onTokensInstalled(listener: () => void): Remover {
+    this._events.on('auth-service-tokens-installed', listener);
+    return () => this._events.off('auth-service-tokens-installed', listener);
   }
 
   /** Listens for a browser sign-in that got no callback in time; returns the remover. */
@@ -498,8 +502,8 @@ export class AuthService implements RefreshMember {
     state.signedInWithHub = signedInWithHub;
   }
 
-  private _emitTokensStored(): void {
-    this._events.emit('auth-service-tokens-stored');
+  private _emitTokensInstalled(): void {
+    this._events.emit('auth-service-tokens-installed');
   }
 
   /** Ends this window's part in its partition's record; safe to call more than once. */
@@ -744,7 +748,7 @@ export class AuthService implements RefreshMember {
       hasRefreshToken: acquired.tokens.refreshToken !== undefined,
     });
     record('success');
-    this._emitTokensStored();
+    this._emitTokensInstalled();
     return { status: 'signed_in' };
   }
 

@@ -14,7 +14,7 @@ import type {
   RequestHeaders,
   Session,
 } from '../platform/index.js';
-import { AppHostResponseLogger } from './app-host-response-logger.js';
+import { AppHostResponseLogger } from '../service-api/index.js';
 import type { AuthMetrics } from './auth-deps.js';
 import { KeyedRateLimiter } from '../../shared/core/logging/keyed-rate-limiter.js';
 import type { RequestHookTimings } from './request-hook-timings.js';

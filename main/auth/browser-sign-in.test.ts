@@ -37,7 +37,7 @@ describe('browser sign-in', () => {
   it('opens the authorize page with PKCE and exchanges the callback’s code with the flow’s verifier', async () => {
     const service = world.window();
     const stored = vi.fn();
-    service.onTokensStored(stored);
+    service.onTokensInstalled(stored);
     world.provider.loginHint = (email) => Promise.resolve(email === 'a@example.com' ? 'opaque-hint' : null);
 
     const state = await started(service, 'a@example.com');

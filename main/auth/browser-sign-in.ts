@@ -38,8 +38,8 @@ export interface BrowserSignInDeps {
   readonly exchangeLegacyCode: (code: string, codeVerifier: string) => Promise<TokenSet>;
   /** Puts the exchanged tokens into the window's token state. */
   readonly storeTokens: (tokens: TokenSet) => void;
-  /** Announces the stored tokens (the window's sign-in completion follows). */
-  readonly announceTokensStored: () => void;
+  /** Announces the installed tokens (the window's sign-in completion follows and writes them). */
+  readonly announceTokensInstalled: () => void;
   readonly onFlowTimeout: () => void;
 }
 
@@ -164,7 +164,7 @@ export class BrowserSignIn {
       this._record('token_exchange', 'success');
       this._deps.storeTokens(tokens);
       this._record('oauth_callback', 'success');
-      this._deps.announceTokensStored();
+      this._deps.announceTokensInstalled();
     } catch (failure) {
       this._record('token_exchange', 'failure', authFailureReason(failure));
       throw failure;

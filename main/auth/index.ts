@@ -1,6 +1,4 @@
 /** The authentication and service session of the main process. */
-export { AppHostResolver, allowedAppHostOrigins, isAllowedAppHostUrl } from './app-host-resolver.js';
-export type { AppHostEnvManager, AppHostProbeResult } from './app-host-resolver.js';
 export { AuthException, AuthExceptionType, isAuthException } from './auth-exception.js';
 export type { AuthEnvManager, AuthMetrics } from './auth-deps.js';
 export { authFailureReason, secureTokenFailureReason } from './auth-failure-reasons.js';
@@ -13,20 +11,6 @@ export type {
 } from './auth-service.js';
 export { ConnectivityTokenRecovery, PowerAuthHandlers } from './connectivity-recovery.js';
 export type { SystemSuspendTracker } from './connectivity-recovery.js';
-export { DocListCache } from './doc-list-cache.js';
-export { registerRecentsHandlers, registerStarredHandlers } from './doc-list-handlers.js';
-export type { DocListHandlerOwner, DocListHandlerWindow } from './doc-list-handlers.js';
-export { buildRecentsMenuItems, buildStarredMenuItems } from './doc-list-menus.js';
-export type { DocListMenuCache, DocListMenuSources, DocListMenuTabs } from './doc-list-menus.js';
-export { DEFAULT_SEARCH_LIMIT, registerSearchHandlers, searchDocumentsForWindow } from './search-handlers.js';
-export type { SearchHandlerOwner, SearchHandlerWindow } from './search-handlers.js';
-export type {
-  DocListCacheConfig,
-  DocListCacheDeps,
-  DocListData,
-  DocListItem,
-  DocListSnapshot,
-} from './doc-list-cache.js';
 export { ExternalAuthProvider, IDENTITY_PROVIDER_PATHS } from './external-auth-provider.js';
 export type {
   ExternalAuthProviderDeps,
@@ -37,12 +21,6 @@ export type {
 } from './external-auth-provider.js';
 export { PAGE_TOKEN_WAIT_MS, accessTokenForPage, handlePageAuthExpiry } from './page-token-requests.js';
 export type { PageTokenAuthService, PageTokenReporting } from './page-token-requests.js';
-export { HealthService } from './health-service.js';
-export type { ConnectivityCause, HealthServiceDeps } from './health-service.js';
-export { DEFAULT_HTTP_TIMEOUT_MS, HttpClient, MAX_RESPONSE_BYTES } from './http-client.js';
-export type { HttpClientDeps, HttpRequestOptions } from './http-client.js';
-export { ApiError, NETWORK_ERROR_FRAGMENTS, NetworkError } from './http-errors.js';
-export type { HttpResponse } from './http-response.js';
 export { LocalCrypto } from './local-crypto.js';
 export type { DecryptResult, EncryptedEnvelope, LocalCryptoConfig, LocalCryptoDeps } from './local-crypto.js';
 export type { MasterKeyBackend } from './master-key-backend.js';
@@ -68,22 +46,14 @@ export type { RecoverSessionOptions } from './recover-session.js';
 export type { RecoveryAuthService, RecoveryHealthService, RecoveryWindow } from './recovery-window.js';
 export { RefreshFailureKind } from './refresh-types.js';
 export type { RefreshFailure, RefreshResult, RefreshTrigger } from './refresh-types.js';
-export { retryHttpRequest } from './retry-http-request.js';
-export type { RetryHttpOptions } from './retry-http-request.js';
 export { SecureTokenStorage, legacyRefreshTokenKey, profileTokenSlotKey } from './secure-token-storage.js';
 export type { PersistedRefreshToken, TokenLoadResult, TokenSlotStore } from './secure-token-storage.js';
 export { BearerTokenManager, SessionService } from './session-service.js';
 export type { SessionCredentials, SessionServiceDeps } from './session-service.js';
 export { SharedTokenRegistry } from './shared-token-state.js';
 export type { SharedTokenState } from './shared-token-state.js';
-export { SignInErrorText, signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
-export { InvalidDocumentIdError, TarnApiClient } from './tarn-api-client.js';
-export type {
-  RecentDocumentsQuery,
-  SessionCookie,
-  TarnApiClientDeps,
-  WhoamiRecord,
-} from './tarn-api-client.js';
+export { signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
+export { SignInErrorText } from '../contract/index.js';
 export type { RefreshMember, TokensToInstall } from './token-refresh.js';
 export { usesExternalAuthProvider } from './uses-external-auth-provider.js';
 export { classifyAccountMatch } from './account-match.js';
@@ -122,8 +92,8 @@ export type {
   HubConnectionOptions,
   HubConnectionState,
 } from './hub-connection.js';
-export { LogoutEventHandler } from './logout-event-handler.js';
-export type { LogoutEventHandlerDeps, LogoutEventWindow } from './logout-event-handler.js';
+export { AuthEventHandler } from './auth-event-handler.js';
+export type { AuthEventHandlerDeps, AuthEventWindow } from './auth-event-handler.js';
 export { NATIVE_SSO_CONNECT_TIMEOUT_MS } from './native-sso.js';
 export type { NativeSsoOptions, NativeSsoStatus } from './native-sso.js';
 export { routeOAuthCallback } from './oauth-callback-router.js';

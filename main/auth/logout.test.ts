@@ -5,8 +5,8 @@ import { UNKNOWN_SIGNED_OUT_EMAIL } from '../environments/index.js';
 import type { Profile } from '../profiles/index.js';
 import type { Cookie } from '../platform/index.js';
 import { clearDizeSessionData, flushSessionStorage } from './dize-session-cleanup.js';
-import { LogoutEventHandler } from './logout-event-handler.js';
-import type { LogoutEventWindow } from './logout-event-handler.js';
+import { AuthEventHandler } from './auth-event-handler.js';
+import type { AuthEventWindow } from './auth-event-handler.js';
 import { findOtherAuthenticatedWindow, handleWebAppLogout } from './web-app-logout.js';
 import type { LogoutWindow } from './web-app-logout.js';
 
@@ -32,7 +32,7 @@ function profile(id: string, fields: Partial<Profile> = {}): Profile {
 }
 
 /** A window as both logout halves see it, with its services recorded. */
-class FakeWindow implements LogoutWindow, LogoutEventWindow {
+class FakeWindow implements LogoutWindow, AuthEventWindow {
   isDestroyed = false;
   signedIn = true;
   readonly steps: string[] = [];
@@ -72,7 +72,7 @@ class FakeWindow implements LogoutWindow, LogoutEventWindow {
         this.listeners.logout?.(options);
       },
       getAuthDiagnosticLogFields: () => ({}),
-      onTokensStored: (listener: () => void) => ((this.listeners.stored = listener), () => undefined),
+      onTokensInstalled: (listener: () => void) => ((this.listeners.stored = listener), () => undefined),
       onFlowTimeout: (listener: () => void) => ((this.listeners.timeout = listener), () => undefined),
       onLogout: (listener: (o: { reason?: string }) => void) => (
         (this.listeners.logout = listener),
@@ -183,11 +183,11 @@ describe('handleWebAppLogout', () => {
   });
 });
 
-describe('LogoutEventHandler', () => {
+describe('AuthEventHandler', () => {
   function handlerFor(window: FakeWindow, windows: FakeWindow[], stored: Profile | undefined) {
     const settings = { setLastSignedOutEmailForPartition: vi.fn(), clearIsInternalUser: vi.fn() };
     const profiles = { get: vi.fn(() => stored), remove: vi.fn(), anyInternalSignedIn: () => false };
-    const handler = new LogoutEventHandler(window, {
+    const handler = new AuthEventHandler(window, {
       settingsManager: settings,
       windowRegistry: { getAll: () => windows },
       profileManager: profiles,

@@ -104,7 +104,7 @@ describe('trySignInWithNativeSso', () => {
     connection.start();
     const service = world.window(new TestEnvManager(), { nativeSso: options() });
     const stored = vi.fn();
-    service.onTokensStored(stored);
+    service.onTokensInstalled(stored);
     await expect(service.trySignInWithNativeSso(allowAll)).resolves.toEqual({ status: 'signed_in' });
     expect(service.getRuntimeAccessToken()).toBe('sso-access');
     expect(service.isSignedInWithHub()).toBe(true);

@@ -1,7 +1,7 @@
 import { CookieName, isOriginSessionCookieName } from '../../shared/dize/constants/product-constants.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import type { NetRequestInit, NetResponse, Session } from '../platform/index.js';
-import type { SessionCookie } from './tarn-api-client.js';
+import type { SessionCookie } from '../service-api/index.js';
 
 /** How long read credentials are reused: a busy window would otherwise read the cookie store on every call. */
 export const CREDENTIALS_CACHE_MS = 5_000;

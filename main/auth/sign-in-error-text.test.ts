@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthException } from './auth-exception.js';
-import { SignInErrorText, signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
+import { SignInErrorText } from '../contract/index.js';
+import { signInFailedReason, signInFailureDetailFor } from './sign-in-error-text.js';
 
 describe('sign-in failure reasons', () => {
   it.each([

@@ -163,7 +163,7 @@ function launch(nativeSso?: NativeSsoOptions, profileId = PARTITION_PROFILE) {
   });
   window.services.authCompletionService = completion;
   let completing: Promise<void> = Promise.resolve();
-  auth.onTokensStored(() => {
+  auth.onTokensInstalled(() => {
     completing = completion.complete();
   });
   const restore = new StartupSessionRestore<typeof window>({

@@ -1,12 +1,11 @@
 import type { Log } from '../../shared/core/logging/log.js';
-import { NetworkHintCause, OverlayAlertKind } from '../contract/index.js';
-import type { AppHostEnvManager, AppHostProbeResult, AppHostResolver } from './app-host-resolver.js';
+import { NetworkHintCause, OverlayAlertKind, SignInErrorText } from '../contract/index.js';
+import type { AppHostEnvManager, AppHostProbeResult, AppHostResolver } from '../service-api/index.js';
 import type { AuthMetrics } from './auth-deps.js';
 import type { AuthCompletionService } from './auth-completion-service.js';
 import type { AuthService } from './auth-service.js';
 import type { RefreshFailure, RefreshResult } from './refresh-types.js';
 import type { BearerTokenManager, SessionService } from './session-service.js';
-import { SignInErrorText } from './sign-in-error-text.js';
 import { usesExternalAuthProvider } from './uses-external-auth-provider.js';
 
 /** The budget callers give the start-up refresh and the app-host probe together. */

@@ -1,7 +1,7 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import type { Session } from '../platform/index.js';
 import type { AuthService, LogoutOptions } from './auth-service.js';
-import { removeBearerInterceptors } from './bearer-interceptors.js';
+import { endBearerSession } from './bearer-session-end.js';
 import type { BearerTokenManager, SessionService } from './session-service.js';
 
 /** What the logout of one window needs of it. */
@@ -88,8 +88,7 @@ export async function handleWebAppLogout<W extends LogoutWindow>(
       await handOverPushToken(window, inProgress, notifications, findOther, log);
     const { services } = window;
     services.envManager.clearResolvedAppHost();
-    services.bearerTokenManager.setToken(null);
-    removeBearerInterceptors(window.viewManager.getSharedSession());
+    endBearerSession(services.bearerTokenManager, window.viewManager.getSharedSession());
     try {
       await window.viewManager.clearSessionCookies();
     } catch (error) {

@@ -10,6 +10,7 @@ export * from './shell-channels.js';
 export * from './shell-events.js';
 export type * from './shell-schemas.js';
 export type * from './shell-types.js';
+export * from './sign-in-error-text.js';
 export * from './tab-titles.js';
 export * from './shell-layout-geometry.js';
 export * from './split-geometry.js';

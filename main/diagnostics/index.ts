@@ -10,3 +10,12 @@ export {
 export type { FileWriterLevel, LogFileWriterOptions } from './log-file-writer.js';
 export type { ProcessFacts, ProcessFailureEvents } from './uncaught-error-hook.js';
 export * from './bug-reports/index.js';
+export * from './log-upload/index.js';
+export * from './text/index.js';
+export { installRequestFailureLogging, REQUEST_FAILURE_WINDOW_MS } from './request-failure-logging.js';
+export type { RequestFailureLoggingOptions } from './request-failure-logging.js';
+export { RendererConsoleForwarder } from './renderer-console-forwarder.js';
+export type {
+  ConsoleForwardingOptions,
+  RendererConsoleForwarderOptions,
+} from './renderer-console-forwarder.js';

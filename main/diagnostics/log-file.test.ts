@@ -217,6 +217,21 @@ describe("the writer's own lines", () => {
     return { runtime, crashes, logging, lines };
   }
 
+  it.each([
+    [true, ['info']],
+    [false, ['debug', 'info']],
+  ])('with isPackaged %s, takes the logger lines at %j and never trace', (isPackaged, levels) => {
+    const { runtime, logging, lines } = configured(isPackaged);
+    const logger = new BaseLogger({ log: () => {}, warn: () => {}, error: () => {} });
+    logger.setSecondaryLogTransport(logging.transport, logging.minimumLevel);
+    logger.trace('at trace');
+    logger.debug('at debug');
+    logger.info('at info');
+    logging.writer.flush();
+    expect(lines().map((line) => / \[(\w+)\] at /.exec(line)?.[1])).toEqual(levels);
+    runtime.control.dispose();
+  });
+
   it('writes one warn line "Uncaught error" per uncaught error, at once, with the process facts', () => {
     const { runtime, crashes, lines } = configured(true);
     const error = new TypeError('boom');

@@ -70,11 +70,14 @@ export function isMessagingProtocol(url: URL | string): boolean {
 
 /**
  * A URL reduced to host name and path for logs: query and fragment may carry tokens or personal
- * data, so they never reach a log line.
+ * data, so they never reach a log line. A URL without a host (data, blob, a file) gives only its
+ * scheme, since its path is its content.
  */
 export function redactUrl(text: string | null | undefined): string {
   const url = tryParseUrl(text);
-  return url === undefined ? '[invalid-url]' : `${url.hostname}${url.pathname}`;
+  if (url === undefined) return '[invalid-url]';
+  if (url.hostname === '') return `${url.protocol}[redacted]`;
+  return `${url.hostname}${url.pathname}`;
 }
 
 const TRAVERSAL_MARKERS: readonly string[] = Object.freeze([

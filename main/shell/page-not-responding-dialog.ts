@@ -1,22 +1,6 @@
+import { hungTabPromptMessage, hungTabPromptTitle } from '../../shared/desktop/hung-tab-prompt.js';
 import type { Dialogs } from '../platform/dialogs.js';
 import type { NativeWindow } from '../platform/windows.js';
-
-/** The heading of a prompt about a hung background tab. */
-export function hungTabPromptTitle(tabTitle: string): string {
-  return `A background tab isn't responding: ${tabTitle}`;
-}
-
-/** The choice a hung-tab prompt offers, and the tabs a reload takes along. */
-export function hungTabPromptMessage(otherAffectedTabCount: number): string {
-  const choice =
-    "You can wait for it to respond, or reload it. Reloading discards changes that haven't synced yet.";
-  if (otherAffectedTabCount <= 0) return choice;
-  const others =
-    otherAffectedTabCount === 1
-      ? ' 1 other tab shares its process and will reload too.'
-      : ` ${otherAffectedTabCount} other tabs share its process and will reload too.`;
-  return choice + others;
-}
 
 /** What the native prompt about a hung tab shows. */
 export interface PageNotRespondingPrompt {

@@ -8,6 +8,14 @@ import type { TitleBarOverlay } from '../platform/windows.js';
 import type { WindowContext } from './window-context.js';
 import type { WindowViewManager } from './window-services.js';
 
+/** The application's quit state (`AppLifecycle`), as the window events read and set it. */
+export interface AppQuitState {
+  /** The quit sequence has begun. */
+  readonly isQuitting: boolean;
+  /** macOS keep-alive: the last window closed while no quit was under way. */
+  preventQuitAfterLastWindowClose: boolean;
+}
+
 /** The application menu, as the window code updates it. */
 export interface WindowMenuManager {
   updateTabState(): void;

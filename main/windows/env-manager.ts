@@ -3,7 +3,7 @@ import { Environment } from '../../shared/core/config/environment.js';
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import { allowedAppHostOrigins, isAllowedAppHostUrl } from '../auth/index.js';
+import { allowedAppHostOrigins, isAllowedAppHostUrl } from '../service-api/index.js';
 import { dizeOriginFor, serviceOriginFor, tryParseUrl } from '../environments/index.js';
 import { tenantHostForSlug } from '../managed-config/index.js';
 import type { Profile } from '../profiles/index.js';

@@ -17,6 +17,7 @@ export type * from './window-configs.js';
 export * from './open-failure.js';
 export * from './window-routing.js';
 export * from './window-creation.js';
+export * from './window-opener.js';
 export * from './environment-switch-handlers.js';
 export * from './shell-handlers.js';
 export * from './window-create-handlers.js';

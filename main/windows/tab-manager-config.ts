@@ -125,7 +125,7 @@ export function buildTabManagerConfig<P extends WindowParts>(
     onOpenInEnvironmentWindow: (url) => {
       const identity = identityFromUrl(url);
       if (identity === undefined) return;
-      deps.findOrCreateWindowForIdentity(identity, url).catch((error: unknown) => {
+      deps.windowOpener.findOrCreateWindowForIdentity(identity, url).catch((error: unknown) => {
         log.warn('[AppManager] Failed to open URL in identity window', error);
         metrics.recordNavigation('web_contents_navigation', classifyUrlKind(url), classifyOpenFailure(error));
       });

@@ -1,4 +1,5 @@
 /** Rules about activation, hiding instead of closing, the profiles to reopen and closing by code. */
+import type { Log } from '../../shared/core/logging/log.js';
 import type { PlatformName } from '../platform/platform-name.js';
 import type { NativeWindow } from '../platform/windows.js';
 import type { WindowContext } from './window-context.js';
@@ -102,6 +103,20 @@ export async function closeLeavingFullScreen(context: WindowContext): Promise<vo
   window.close();
   // The first close may be cancelled by the close handler (a full-screen exit it saw start).
   if (!window.isDestroyed()) window.close();
+}
+
+/** Every window flushes its pending tab-session save (a crash, an update install); one failing does not stop the others. */
+export function saveAllTabSessions(
+  windows: Iterable<{ readonly id: string; readonly tabManager: { flushPendingSessionSave(): void } }>,
+  log: Log,
+): void {
+  for (const context of windows) {
+    try {
+      context.tabManager.flushPendingSessionSave();
+    } catch (error) {
+      log.warn(`[AppManager] Failed to save tab session for ${context.id}`, error);
+    }
+  }
 }
 
 /** The pure rules of closing, as one record. */

@@ -23,13 +23,15 @@ function setUp() {
   const requests: string[] = [];
   const creation = new WindowCreation({
     getTargetIdentity: () => ({ env: Environment.Production }),
-    createNewWindow: (identity: Identity, options?: NewWindowOptions) => {
-      requests.push(`${identity.env} ${JSON.stringify(options ?? {})}`);
-      return harness.createWindow(profiles[identity.env]!, options);
+    windowOpener: {
+      createNewWindow: (identity: Identity, options?: NewWindowOptions) => {
+        requests.push(`${identity.env} ${JSON.stringify(options ?? {})}`);
+        return harness.createWindow(profiles[identity.env]!, options);
+      },
+      findOrCreateWindowForIdentity: (identity) => harness.createWindow(profiles[identity.env]!),
     },
     focusWindow: (window) => harness.windowManager.focusWindow(window),
     getSourceCaches: () => source,
-    createWindowForIdentity: (identity) => harness.createWindow(profiles[identity.env]!),
     getDefaultIdentity: () => ({ env: Environment.Staging }),
     restoreStoredBearerTokensAndResolvedAppHost: async (context) => {
       harness.trail.push(`restore.tokens ${context.getProfileId()}`);

@@ -5,7 +5,7 @@ import type { NativeWindow } from '../platform/windows.js';
 import type { Profile } from '../profiles/index.js';
 import type { ClosedWindowSnapshot } from '../tabs/index.js';
 import type { WindowContext, WindowParts } from './window-context.js';
-import type { NewWindowOptions } from './window-factory-deps.js';
+import type { WindowOpener } from './window-opener.js';
 import type { TabCreateOverrides, WindowDocListCache } from './window-services.js';
 
 /** The document lists and resolved host of the focused window, which a new window may take over. */
@@ -20,12 +20,10 @@ export interface SourceCaches {
 export interface WindowCreationDeps<P extends WindowParts = WindowParts> {
   /** The focused window's identity, else the persisted one. */
   getTargetIdentity(): Identity;
-  /** Builds a window with the factory for the profile the identity resolves to. */
-  createNewWindow(identity: Identity, options?: NewWindowOptions): Promise<WindowContext<P>>;
+  /** Builds new windows (`createNewWindow`) and finds or creates the window of an identity. */
+  readonly windowOpener: Pick<WindowOpener<P>, 'createNewWindow' | 'findOrCreateWindowForIdentity'>;
   focusWindow(window: NativeWindow): void;
   getSourceCaches(): SourceCaches | undefined;
-  /** Find-or-create for the identity, without a URL. */
-  createWindowForIdentity(identity: Identity): Promise<WindowContext<P>>;
   getDefaultIdentity(): Identity;
   /** The stored refresh token into a bearer token, and the resolved app host (5 s budgets each). */
   restoreStoredBearerTokensAndResolvedAppHost(context: WindowContext<P>): Promise<void>;
@@ -96,7 +94,7 @@ export class WindowCreation<P extends WindowParts = WindowParts> {
       const identity = this._deps.getTargetIdentity();
       const caches = this._deps.getSourceCaches();
       this._log.info('[WindowCreation] Creating duplicate window', { identity });
-      const context = await this._deps.createNewWindow(identity);
+      const context = await this._deps.windowOpener.createNewWindow(identity);
       await this.initializeContext(context, caches);
       return context;
     })();
@@ -113,7 +111,7 @@ export class WindowCreation<P extends WindowParts = WindowParts> {
     const identity = this._deps.getTargetIdentity();
     const caches = this._deps.getSourceCaches();
     this._log.info('[WindowCreation] Creating window with tab', { identity, url });
-    const context = await this._deps.createNewWindow(identity);
+    const context = await this._deps.windowOpener.createNewWindow(identity);
     await this.initializeContext(context, caches);
     await context.tabManager.createTab(url, true, overrides);
     return context;
@@ -126,7 +124,7 @@ export class WindowCreation<P extends WindowParts = WindowParts> {
       identity: snapshot.identity,
       tabCount: snapshot.tabs.length,
     });
-    const context = await this._deps.createNewWindow(snapshot.identity, {
+    const context = await this._deps.windowOpener.createNewWindow(snapshot.identity, {
       bounds: snapshot.bounds,
       initialTabs: { tabs: snapshot.tabs, activeTabId: snapshot.activeTabId },
       profileId: snapshot.profileId,
@@ -138,7 +136,7 @@ export class WindowCreation<P extends WindowParts = WindowParts> {
 
   /** The window of the identity (the default identity when none is given), found or created. */
   createWindowForIdentity(identity?: Identity): Promise<WindowContext<P>> {
-    return this._deps.createWindowForIdentity(identity ?? this._deps.getDefaultIdentity());
+    return this._deps.windowOpener.findOrCreateWindowForIdentity(identity ?? this._deps.getDefaultIdentity());
   }
 
   // Lists are filled in the background: a new window must not wait for the network to show up.

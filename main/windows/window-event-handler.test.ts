@@ -43,7 +43,7 @@ function setUp(platform: PlatformName) {
   const registry = new WindowRegistry<FakeParts>(log);
   const history = new ClosedItemHistory();
   const app = makeAppDoubles(trail);
-  const flags = { quitting: false, preventQuit: false };
+  const quitState = { isQuitting: false, preventQuitAfterLastWindowClose: false };
   let primary: WindowContext | undefined;
   const open = (id: string, partitionId = `persist:tarn-profile-${id}`) => {
     const window = runtime.windows.createWindow({ show: true });
@@ -63,8 +63,7 @@ function setUp(platform: PlatformName) {
       webLogTransport: app.webLogTransport,
       settingsManager: test.settings,
       appearanceManager: app.appearanceManager,
-      isQuitting: () => flags.quitting,
-      setPreventQuitAfterLastWindowClose: (value) => (flags.preventQuit = value),
+      quitState,
       updatePrimaryContext: (closed) => (primary = nextPrimaryContext(closed, registry, primary)),
       updateDockMenu: () => trail.push('dock.update'),
       restoreSharedSessionInterceptorsForContext: (context) =>
@@ -76,7 +75,7 @@ function setUp(platform: PlatformName) {
     handler.attach();
     return { ...built, window: window as HeadlessWindow };
   };
-  return { open, registry, history, trail, flags, settings: test.settings, log, primary: () => primary };
+  return { open, registry, history, trail, quitState, settings: test.settings, log, primary: () => primary };
 }
 
 describe('WindowEventHandler focus', () => {
@@ -190,19 +189,19 @@ describe('WindowEventHandler close', () => {
     ['only the home tab and placeholders', false],
     ['tabs, while quitting', true],
   ])('leaves no snapshot for a window with %s', (_name, quitting) => {
-    const { open, history, flags } = setUp('win32');
+    const { open, history, quitState } = setUp('win32');
     const { window, doubles } = open('a');
     if (quitting) doubles.tabManager.snapshot = { tabs: [savedTab('1')], activeTabId: '1' };
-    flags.quitting = quitting;
+    quitState.isQuitting = quitting;
     window.close();
     expect(window.isDestroyed()).toBe(true);
     expect(history.peek('a')).toBeUndefined();
   });
 
   it('keeps the app alive after the last macOS window closes during a quit-less destroy', () => {
-    const { open, flags } = setUp('darwin');
+    const { open, quitState } = setUp('darwin');
     const { window } = open('a');
     window.destroy();
-    expect(flags.preventQuit).toBe(true);
+    expect(quitState.preventQuitAfterLastWindowClose).toBe(true);
   });
 });

@@ -7,7 +7,12 @@ import type { App } from '../platform/app.js';
 import type { NativeWindow } from '../platform/windows.js';
 import type { ProfileManager } from '../profiles/index.js';
 import type { ClosedItemHistory, ClosedWindowSnapshot } from '../tabs/index.js';
-import type { WindowAppearanceManager, WindowLogTransport, WindowMenuManager } from './app-neighbours.js';
+import type {
+  AppQuitState,
+  WindowAppearanceManager,
+  WindowLogTransport,
+  WindowMenuManager,
+} from './app-neighbours.js';
 import { FULL_SCREEN_EXIT_WAIT_MS, shouldHideInsteadOfClose } from './window-close-helpers.js';
 import type { WindowContext, WindowParts } from './window-context.js';
 import type { WindowManager } from './window-manager.js';
@@ -30,8 +35,7 @@ export interface WindowEventHandlerDeps<P extends WindowParts = WindowParts> {
   readonly webLogTransport: Pick<WindowLogTransport, 'flush' | 'unregisterWindow'>;
   readonly settingsManager: OpenWindowsSettings;
   readonly appearanceManager: Pick<WindowAppearanceManager, 'onWindowFocused' | 'onWindowClosed'>;
-  isQuitting(): boolean;
-  setPreventQuitAfterLastWindowClose(value: boolean): void;
+  readonly quitState: AppQuitState;
   /** Makes the primary window the next one when the closed window was it. */
   updatePrimaryContext(closedContext: WindowContext<P>): void;
   updateDockMenu(): void;
@@ -131,7 +135,7 @@ export class WindowEventHandler<P extends WindowParts = WindowParts> {
         this._log.warn(`[AppManager] Error flushing logs before window close ${context.id}`, error);
       });
     });
-    const quitting = deps.isQuitting();
+    const quitting = deps.quitState.isQuitting;
     if (!quitting && (this._leavingFullScreen || this._beginFullScreenExitIfNeeded())) {
       event.preventDefault();
       return;
@@ -193,8 +197,10 @@ export class WindowEventHandler<P extends WindowParts = WindowParts> {
     this._steps('closed', [
       () => deps.appearanceManager.onWindowClosed(context.viewManager),
       () => {
-        if (shouldHideInsteadOfClose(deps.app.platform, deps.isQuitting(), deps.windowRegistry.size)) {
-          deps.setPreventQuitAfterLastWindowClose(true);
+        if (
+          shouldHideInsteadOfClose(deps.app.platform, deps.quitState.isQuitting, deps.windowRegistry.size)
+        ) {
+          deps.quitState.preventQuitAfterLastWindowClose = true;
         }
       },
       () => {

@@ -18,6 +18,7 @@ import type {
   WindowTabManagerConfig,
 } from '../tabs/index.js';
 import type {
+  AppQuitState,
   WindowAppearanceManager,
   WindowLogTransport,
   WindowMenuManager,
@@ -31,7 +32,7 @@ import type { WindowContext, WindowParts } from './window-context.js';
 import type { WindowEventHandlerDeps } from './window-event-handler.js';
 import type { WindowManager } from './window-manager.js';
 import type { WindowRegistry } from './window-registry.js';
-import type { WindowLogoutHandler } from './window-services.js';
+import type { WindowAuthEventHandler } from './window-services.js';
 
 /** Document lists of a window: the recents and the starred. */
 export type DocListViewType = 'ALL_DIZE' | 'STARRED';
@@ -73,8 +74,8 @@ export interface PerWindowServiceBuilders<P extends WindowParts = WindowParts> {
     sessionService: P['sessionService'];
     options: WindowAuthCompletionOptions<P>;
   }): P['authCompletionService'];
-  /** The window's `LogoutEventHandler`, over the services the composition root holds. */
-  createLogoutEventHandler(context: WindowContext<P>): WindowLogoutHandler;
+  /** The window's `AuthEventHandler`, over the services the composition root holds. */
+  createAuthEventHandler(context: WindowContext<P>): WindowAuthEventHandler;
 }
 
 /** Options of a session recovery before a logout (`recoverSessionOrLogout`). */
@@ -100,6 +101,12 @@ export interface WindowSignInFlows<P extends WindowParts = WindowParts> {
     prompt: HungTabPrompt,
     context: { docId: string | null; webContentsId: number | null },
   ): Promise<HungTabReportAnswer>;
+}
+
+/** The window whose services stand for the whole application (`PrimaryWindow` of the composition root). */
+export interface PrimaryWindowSlot<P extends WindowParts = WindowParts> {
+  get(): WindowContext<P> | undefined;
+  set(context: WindowContext<P> | undefined): void;
 }
 
 /** Where the bridge scripts lie (beside the main script). */
@@ -133,10 +140,11 @@ export interface WindowFactoryDeps<P extends WindowParts = WindowParts> {
   readonly bridgeScripts: BridgeScriptPaths;
   /** QA builds serve Production from the docs host and add developer items. */
   isQaBuild(): boolean;
-  getPrimaryContext(): WindowContext<P> | undefined;
-  setPrimaryContext(context: WindowContext<P> | undefined): void;
+  /** The primary window: the factory makes the first window primary and hands over when it goes. */
+  readonly primaryWindow: PrimaryWindowSlot<P>;
   handleWebAppLogout(context: WindowContext<P>, reason?: string): Promise<unknown>;
-  findOrCreateWindowForIdentity(identity: Identity, url: string): Promise<unknown>;
+  /** A link of another identity goes to that identity's window. */
+  readonly windowOpener: { findOrCreateWindowForIdentity(identity: Identity, url: string): Promise<unknown> };
   updateDockMenu(): void;
   refreshRemoteConfig(): void;
   isMemoryPressureEvictionEnabled(): boolean;
@@ -155,9 +163,7 @@ export interface WindowFactoryDeps<P extends WindowParts = WindowParts> {
   setupPerWindowEnvSwitchCallbacks(context: WindowContext<P>): void;
   /** The shell layout of the window (`applyShellLayout`), on creation and after every switch. */
   applyShellLayout(context: WindowContext<P>): unknown;
-  isQuitting(): boolean;
-  getPreventQuitAfterLastWindowClose(): boolean;
-  setPreventQuitAfterLastWindowClose(value: boolean): void;
+  readonly quitState: AppQuitState;
   onFeaturePromoSuperseded(promoId: string): void;
   onShellOverlayClosed(): void;
   onWindowAuthenticated?(): void | Promise<void>;

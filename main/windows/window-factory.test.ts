@@ -63,7 +63,7 @@ describe('WindowFactory.createNewWindow', () => {
     if (failing === 'tabs') harness.failures.createTabManager = error;
     else harness.deps.builders.createViewManager = wrapFailingInitialize(harness, error);
     harness.trail.entries.length = 0;
-    harness.deps.setPrimaryContext(undefined);
+    harness.deps.primaryWindow.set(undefined);
     await expect(harness.createWindow(profile('b'))).rejects.toBe(error);
     expect(harness.registry.getAll()).toEqual([survivor]);
     expect(harness.registry.getByProfile('b')).toBeUndefined();
@@ -159,7 +159,7 @@ describe('the tab manager configuration', () => {
 
   it("records a failed open in another identity's window with the tab cap outcome", async () => {
     const { tabConfig } = await built();
-    harness.deps.findOrCreateWindowForIdentity = () => Promise.reject(new TabCapReachedError());
+    harness.deps.windowOpener.findOrCreateWindowForIdentity = () => Promise.reject(new TabCapReachedError());
     tabConfig.onOpenInEnvironmentWindow('https://staging.tarn.example/d/Doc_dabc');
     tabConfig.onOpenInEnvironmentWindow('https://elsewhere.example/d/Doc_dabc');
     await new Promise((resolve) => setImmediate(resolve));

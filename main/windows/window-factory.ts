@@ -149,7 +149,7 @@ export class WindowFactory<P extends WindowParts = WindowParts> {
     partial.registered = true;
     deps.webLogTransport.registerWindow(context);
     partial.logRegistered = true;
-    if (deps.getPrimaryContext() === undefined) deps.setPrimaryContext(context);
+    if (deps.primaryWindow.get() === undefined) deps.primaryWindow.set(context);
     deps.notificationService.retryFcmConnectionIfNeeded();
     registerOpenWindow(deps.settingsManager, profile.environment, undefined, this._log);
     partial.openWindowRecorded = true;
@@ -158,7 +158,7 @@ export class WindowFactory<P extends WindowParts = WindowParts> {
       deps.flows.retryIdentityReachabilityForWindow(context),
     );
     deps.setupPerWindowEnvSwitchCallbacks(context);
-    builders.createLogoutEventHandler(context).initialize();
+    builders.createAuthEventHandler(context).initialize();
     subscriptions.add(healthService.onCheckSucceeded(() => deps.flows.kickRefreshOnHealthRecovered(context)));
     subscriptions.add(
       healthService.onConnectivityChange((isOnline) => {
@@ -177,10 +177,9 @@ export class WindowFactory<P extends WindowParts = WindowParts> {
       webLogTransport: deps.webLogTransport,
       settingsManager: deps.settingsManager,
       appearanceManager: deps.appearanceManager,
-      isQuitting: () => deps.isQuitting(),
-      setPreventQuitAfterLastWindowClose: (value) => deps.setPreventQuitAfterLastWindowClose(value),
+      quitState: deps.quitState,
       updatePrimaryContext: (closed) =>
-        deps.setPrimaryContext(nextPrimaryContext(closed, registry, deps.getPrimaryContext())),
+        deps.primaryWindow.set(nextPrimaryContext(closed, registry, deps.primaryWindow.get())),
       updateDockMenu: () => deps.updateDockMenu(),
       restoreSharedSessionInterceptorsForContext: (other) =>
         deps.rebindSharedSessionInterceptorsForContext(other),
@@ -214,9 +213,9 @@ export class WindowFactory<P extends WindowParts = WindowParts> {
     const context = partial.context;
     if (context !== undefined && partial.registered === true) {
       step('unregister the context', () => registry.unregister(context.id));
-      if (deps.getPrimaryContext() === context) {
+      if (deps.primaryWindow.get() === context) {
         step('hand over the primary window', () =>
-          deps.setPrimaryContext(nextPrimaryContext(context, registry, context)),
+          deps.primaryWindow.set(nextPrimaryContext(context, registry, context)),
         );
       }
     }

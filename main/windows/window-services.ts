@@ -176,7 +176,7 @@ export interface WindowBearerTokenManager {
   setToken(token: string | null | undefined): void;
 }
 
-/** A window's logout handling (`LogoutEventHandler`). */
-export interface WindowLogoutHandler {
+/** A window's logout handling (`AuthEventHandler`). */
+export interface WindowAuthEventHandler {
   initialize(): void;
 }

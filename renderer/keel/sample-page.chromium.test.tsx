@@ -3,32 +3,22 @@
  * pictures show the tokens and glyphs (saved to `SHELL_PICTURES` when that names a folder).
  */
 import { render, screen } from '@testing-library/react';
-import axe from 'axe-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
-import { emulateMedia, resetMediaEmulation, takePicture, type Picture } from '../testing/browser.js';
+import {
+  axeViolations,
+  colorOf,
+  emulateMedia,
+  resetMediaEmulation,
+  takePicture,
+  type Picture,
+} from '../testing/browser.js';
 import { GlyphGrid, KeelSamplePage } from './testing/sample-page.js';
 import { ThemeProvider } from './index.js';
 
 beforeAll(() => page.viewport(1212, 900));
 afterEach(resetMediaEmulation);
-
-async function violations(): Promise<string[]> {
-  const results = await axe.run(document.body, { resultTypes: ['violations'] });
-  return results.violations.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-  );
-}
-
-function colorOf(cssColor: string): { r: number; g: number; b: number } {
-  const probe = document.createElement('span');
-  probe.style.color = cssColor;
-  document.body.append(probe);
-  const [r, g, b] = getComputedStyle(probe).color.match(/\d+/g)!.map(Number) as [number, number, number];
-  probe.remove();
-  return { r, g, b };
-}
 
 function pixelNear(picture: Picture, x: number, y: number): { r: number; g: number; b: number } {
   const { r, g, b } = picture.pixelAt(x, y);
@@ -50,7 +40,7 @@ describe('the keel sample page', () => {
     ['dark', 'standard'],
   ] as const)('has no accessibility violations in %s %s, and shows its tokens', async (mode, density) => {
     render(<KeelSamplePage mode={mode} density={density} />);
-    expect(await violations()).toEqual([]);
+    expect(await axeViolations()).toEqual([]);
     const sample = screen.getByTestId('sample');
     const picture = await takePicture(`keel-sample-${mode}-${density}`, sample);
     // The page background and a colour swatch are drawn in their tokens' colours.
@@ -70,7 +60,7 @@ describe('the keel sample page', () => {
   it('has none in forced colours, and pictures it', async () => {
     await emulateMedia({ forcedColors: 'active' });
     render(<KeelSamplePage mode="light" density="spacious" />);
-    expect(await violations()).toEqual([]);
+    expect(await axeViolations()).toEqual([]);
     await takePicture('keel-sample-forced-colors', screen.getByTestId('sample'));
   });
 
@@ -89,7 +79,7 @@ describe('the keel sample page', () => {
           </main>
         </ThemeProvider>,
       );
-      expect(await violations()).toEqual([]);
+      expect(await axeViolations()).toEqual([]);
       const frame = screen.getByTestId('glyphs');
       const picture = await takePicture(`keel-glyphs-${mode}`, frame);
       const background = colorOf(

@@ -12,6 +12,7 @@ import { Dialog } from './dialogs/dialog.js';
 import { ConfirmDialogView } from './dialogs/confirm-dialog.js';
 import { renderInRouter, settle } from './focus/testing/router-fixture.js';
 import { Icon } from './icons/icon.js';
+import { GLYPH_NAMES_BY_ICON } from './icons/glyph-names.js';
 import { ICON_FONT_CODE_POINTS } from './icons/icon-font.js';
 import { IconRegistry } from './icons/icon-spec.js';
 import { LayerContainer } from './layers/layer-container.js';
@@ -206,5 +207,35 @@ describe('the kit in a real page', () => {
     );
     // Each character of the font advances one em; a character it lacked would fall back to another font.
     expect([...widths]).toEqual([20]);
+  });
+
+  it("draws each name's character from its glyph: names sharing a glyph look alike, all others differ", async () => {
+    await document.fonts.load('32px tarnicons');
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 32;
+    const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+    context.font = '32px tarnicons';
+    context.textBaseline = 'alphabetic';
+    const pictureOf = (point: number): string => {
+      context.clearRect(0, 0, 32, 32);
+      context.fillText(String.fromCodePoint(point), 0, 27);
+      return context
+        .getImageData(0, 0, 32, 32)
+        .data.filter((_, index) => index % 4 === 3)
+        .join(',');
+    };
+    const glyphOf = (name: string): string =>
+      (GLYPH_NAMES_BY_ICON as Record<string, string>)[name] ?? `font-only ${name}`;
+    const byGlyph = new Map<string, Set<string>>();
+    for (const [name, point] of Object.entries(ICON_FONT_CODE_POINTS)) {
+      const pictures = byGlyph.get(glyphOf(name)) ?? new Set<string>();
+      pictures.add(pictureOf(point));
+      byGlyph.set(glyphOf(name), pictures);
+    }
+    expect([...byGlyph.values()].every((pictures) => pictures.size === 1)).toBe(true);
+    const distinct = new Set([...byGlyph.values()].map((pictures) => [...pictures][0]));
+    expect(distinct.size).toBe(byGlyph.size);
+    const blank = pictureOf(ICON_FONT_CODE_POINTS['blank']!);
+    expect(blank.split(',').every((alpha) => alpha === '0')).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
  * `vitest/browser`): media emulation, and pictures of what the page shows, which a test reads
  * pixel by pixel and, when `SHELL_PICTURES` names a folder, saves there as PNG files.
  */
+import axe from 'axe-core';
 import { inject } from 'vitest';
 import { commands, page } from 'vitest/browser';
 
@@ -98,4 +99,22 @@ export async function takePicture(name: string, element?: Element): Promise<Pict
       return { r: data[offset]!, g: data[offset + 1]!, b: data[offset + 2]!, a: data[offset + 3]! };
     },
   };
+}
+
+/** What axe finds wrong on the page, one line per rule with the elements it names. */
+export async function axeViolations(): Promise<string[]> {
+  const results = await axe.run(document.body, { resultTypes: ['violations'] });
+  return results.violations.map(
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
+}
+
+/** The RGB a CSS colour (a value or a custom property's value) is drawn in. */
+export function colorOf(cssColor: string): { r: number; g: number; b: number } {
+  const probe = document.createElement('span');
+  probe.style.color = cssColor;
+  document.body.append(probe);
+  const [r, g, b] = getComputedStyle(probe).color.match(/\d+/g)!.map(Number) as [number, number, number];
+  probe.remove();
+  return { r, g, b };
 }

@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url';
 
 import { format, resolveConfig } from 'prettier';
 
-import type { Drawing, DrawnPath } from './drawing.js';
-import { DRAWINGS } from './drawings/index.js';
+import { checkDrawings } from './checks.js';
+import type { Art, ArtPath } from './drawing.js';
+import { DRAWINGS, FONT_ONLY_DRAWINGS } from './drawings/index.js';
+import { pathData } from './geometry.js';
 import {
   CLIPPED_GLYPHS,
   KEEL_GLYPH_NAMES,
@@ -29,19 +31,19 @@ export interface GeneratedModule {
   text: string;
 }
 
-function fillOf(name: GlyphName, path: DrawnPath): string | undefined {
+function fillOf(name: GlyphName, path: ArtPath): string | undefined {
   if (name === LOGO_GLYPH) return path.logoColor === 'neutral' ? 'LOGO_NEUTRAL' : 'LOGO_DEFAULT';
   if (OUTSIDE_MARKS.has(name)) return 'OUTSIDE_INK';
   if (THEMED_INK_GLYPHS.has(name)) return 'THEMED_INK';
   return undefined;
 }
 
-function pathEntry(name: GlyphName, path: DrawnPath): string {
+function pathEntry(name: GlyphName, path: ArtPath): string {
   const fill = fillOf(name, path);
-  return `{ d: '${path.d}'${fill ? `, fill: ${fill}` : ''}${path.evenOdd ? ', evenOdd: true' : ''} }`;
+  return `{ d: '${pathData(path.shape)}'${fill ? `, fill: ${fill}` : ''}${path.evenOdd ? ', evenOdd: true' : ''} }`;
 }
 
-function drawingOf(name: GlyphName): Drawing {
+function drawingOf(name: GlyphName): Art {
   const drawing = DRAWINGS[name];
   if (!drawing) throw new Error(`No drawing for ${name}`);
   return drawing;
@@ -84,8 +86,12 @@ function moduleText(header: string, importLine: string, definitions: string[]): 
   ].join('\n');
 }
 
-/** The modules of both families, formatted as the repository formats code. */
+/** The modules of both families, formatted as the repository formats code; throws when a drawing breaks a rule. */
 export async function generateGlyphModules(): Promise<GeneratedModule[]> {
+  // The font-only outlines keep the same rules, but for the empty character of "blank".
+  const { blank: _blank, ...fontOnly } = FONT_ONLY_DRAWINGS;
+  const problems = [...checkDrawings(DRAWINGS), ...checkDrawings(fontOnly, false)];
+  if (problems.length > 0) throw new Error(`The drawings break these rules:\n${problems.join('\n')}`);
   const byLetter = new Map<string, GlyphName[]>();
   for (const name of KEEL_GLYPH_NAMES) {
     const letter = name[0]!.toLowerCase();

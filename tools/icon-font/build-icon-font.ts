@@ -1,7 +1,8 @@
 /**
  * Builds the kit's icon font ("tarnicons"): one character per icon name at the code point the kit
- * gives it. Every character draws the same rounded-square outline as the kit's placeholder glyph
- * until the icon set's artwork replaces it. The output is reproducible (no build timestamp).
+ * gives it, drawn from the outline of the glyph the name is drawn with elsewhere (or, for the
+ * names without a glyph, an outline of their own), so the font and the glyphs show one picture.
+ * The output is reproducible (no build timestamp).
  *
  *   npm run icon-font
  */
@@ -11,28 +12,61 @@ import { fileURLToPath } from 'node:url';
 import svg2ttf from 'svg2ttf';
 import wawoff2 from 'wawoff2';
 
+import { FONT_ONLY_ICON_NAMES, GLYPH_NAMES_BY_ICON } from '../../renderer/kit/icons/glyph-names.js';
 import { ICON_FONT_CODE_POINTS, ICON_FONT_FAMILY } from '../../renderer/kit/icons/icon-font.js';
+import type { IconName } from '../../renderer/kit/icons/icon-name.js';
+import type { Art } from '../glyph-art/drawing.js';
+import { DRAWINGS, FONT_ONLY_DRAWINGS } from '../glyph-art/drawings/index.js';
+import { VIEW_BOXES, type GlyphName } from '../glyph-art/families.js';
+import { pathData } from '../glyph-art/geometry.js';
 
 const OUTPUT = fileURLToPath(new URL('../../renderer/kit/icons/fonts/tarnicons.woff2', import.meta.url));
 
-// In font units (1000 per em, y upwards): an outer and an inner rounded square.
-const OUTLINE =
-  'M300 150H700Q850 150 850 300V700Q850 850 700 850H300Q150 850 150 700V300Q150 150 300 150Z ' +
-  'M300 225Q225 225 225 300V700Q225 775 300 775H700Q775 775 775 700V300Q775 225 700 225Z';
+// Font units: 1000 per em, y upwards, the em from the descent (-150) to the ascent (850).
+const EM = 1000;
+const ASCENT = 850;
+
+/** The drawing and view box of an icon name's character. */
+function artOf(name: string): { art: Art; width: number; height: number } {
+  if (FONT_ONLY_ICON_NAMES.includes(name as IconName)) {
+    const art = FONT_ONLY_DRAWINGS[name];
+    if (!art) throw new Error(`No outline for the font-only name ${name}`);
+    return { art, width: 20, height: 20 };
+  }
+  const glyph = (GLYPH_NAMES_BY_ICON as Readonly<Record<string, GlyphName>>)[name];
+  if (!glyph) throw new Error(`No glyph for ${name}`);
+  const box = VIEW_BOXES[glyph] ?? { width: 20, height: 20 };
+  // One colour only: a logo's character is its foreground, without the background plate.
+  const art = DRAWINGS[glyph].filter((path) => path.logoColor !== 'neutral');
+  return { art, ...box };
+}
+
+/** The character's outline in font units, the view box centred in the em. */
+function outlineOf(name: string): string {
+  const { art, width, height } = artOf(name);
+  const scale = EM / Math.max(width, height);
+  const placement = {
+    scale,
+    dx: (EM - width * scale) / 2,
+    dy: ASCENT - (EM - height * scale) / 2,
+    flipY: true,
+  };
+  return art.map((path) => pathData(path.shape, placement)).join('');
+}
 
 function svgFont(): string {
   const glyphs = Object.entries(ICON_FONT_CODE_POINTS)
     .map(
       ([name, point]) =>
-        `<glyph glyph-name="${name}" unicode="&#x${point.toString(16)};" horiz-adv-x="1000" d="${OUTLINE}"/>`,
+        `<glyph glyph-name="${name}" unicode="&#x${point.toString(16)};" horiz-adv-x="${EM}" d="${outlineOf(name)}"/>`,
     )
     .join('\n');
   return [
     '<?xml version="1.0" standalone="no"?>',
     '<svg xmlns="http://www.w3.org/2000/svg"><defs>',
-    `<font id="${ICON_FONT_FAMILY}" horiz-adv-x="1000">`,
-    `<font-face font-family="${ICON_FONT_FAMILY}" units-per-em="1000" ascent="850" descent="-150"/>`,
-    '<missing-glyph horiz-adv-x="1000"/>',
+    `<font id="${ICON_FONT_FAMILY}" horiz-adv-x="${EM}">`,
+    `<font-face font-family="${ICON_FONT_FAMILY}" units-per-em="${EM}" ascent="${ASCENT}" descent="${ASCENT - EM}"/>`,
+    `<missing-glyph horiz-adv-x="${EM}"/>`,
     glyphs,
     '</font></defs></svg>',
   ].join('\n');

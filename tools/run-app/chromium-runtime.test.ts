@@ -47,7 +47,8 @@ describe('npm start', () => {
     const logFile = /Log file: +(\S.*)$/m.exec(output)?.[1];
     expect(logFile).toBe(join(root, 'data', 'logs', 'main.log'));
     const log = readFileSync(logFile!, 'utf8');
-    expect(log).toMatch(/\[TarnDesktop\] App started/);
+    expect(log).toMatch(/\[ElectronDesktopApp\] App started/);
+    expect(output).toMatch(/The stand-in received [1-9]\d* batches of uploaded log lines and events\./);
     expect(log).toMatch(/OAuth token exchange successful/);
     // The quit took the app's own path: sessions saved, clean-up run.
     expect(log).toMatch(/Starting cleanup/);

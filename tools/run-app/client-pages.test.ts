@@ -42,4 +42,16 @@ describe('buildClientPages', () => {
     expect((await buildClientPages(dir)).built).toBe(true);
     expect(isUpToDate(dir)).toBe(true);
   });
+
+  it('puts the built shell page in place of the plain one when asked, and builds again to switch back', async () => {
+    const dir = folders.make('client-pages-');
+    await buildClientPages(dir);
+    expect(readFileSync(clientPages(dir).shellPagePath, 'utf8')).not.toContain('shell-main.js');
+    expect((await buildClientPages(dir, { shellPage: 'built' })).built).toBe(true);
+    expect(readFileSync(clientPages(dir).shellPagePath, 'utf8')).toContain(
+      '<script src="shell-main.js" defer>',
+    );
+    expect(isUpToDate(dir, 'built')).toBe(true);
+    expect(isUpToDate(dir, 'plain')).toBe(false);
+  }, 60_000);
 });

@@ -13,7 +13,20 @@ import {
   type BuiltPageWorldScripts,
 } from '../../main/platform/chromium/index.js';
 import { buildOverlayPageFiles, OverlayPageFiles } from '../page-build/overlay-page.js';
+import { buildShellPageFiles } from '../page-build/shell-page.js';
 import { writeShellEntryPage } from './shell-entry-page.js';
+
+/**
+ * Which shell page a pages folder holds at `shell/index.html`: the plain page that stands in for
+ * the shell UI, or the built shell page (the end-to-end runs use it).
+ */
+export type ShellPageKind = 'plain' | 'built';
+
+/** Options of a pages build. */
+export interface ClientPagesOptions {
+  /** "plain" by default. */
+  readonly shellPage?: ShellPageKind;
+}
 
 const BRIDGES = {
   shell: { file: 'shell-bridge.js', module: 'shell-bridge.ts', exportName: 'installShellBridge' },
@@ -52,10 +65,12 @@ export function clientPages(pagesDir: string): ClientPages {
 
 const STAMP_FILE = '.build-stamp.json';
 // A stamp of another layout never counts as up to date.
-const STAMP_VERSION = 1;
+const STAMP_VERSION = 2;
 
 interface Stamp {
   readonly version: number;
+  /** The shell page the folder holds. */
+  readonly shellPage: ShellPageKind;
   /** Each source file with its size and modification time at the build. */
   readonly sources: Record<string, { size: number; mtimeMs: number }>;
 }
@@ -91,10 +106,15 @@ function outputs(pages: ClientPages): string[] {
   ];
 }
 
-/** True when the folder holds a complete build whose sources are all as they were at the build. */
-export function isUpToDate(pagesDir: string): boolean {
+/**
+ * True when the folder holds a complete build of that shell page whose sources are all as they
+ * were at the build.
+ */
+export function isUpToDate(pagesDir: string, shellPage: ShellPageKind = 'plain'): boolean {
   const stamp = readStamp(pagesDir);
-  if (stamp === undefined || Object.keys(stamp.sources).length === 0) return false;
+  if (stamp === undefined || stamp.shellPage !== shellPage || Object.keys(stamp.sources).length === 0) {
+    return false;
+  }
   if (!outputs(clientPages(pagesDir)).every((file) => existsSync(file))) return false;
   return Object.entries(stamp.sources).every(([file, then]) => {
     const now = fileState(file);
@@ -103,11 +123,18 @@ export function isUpToDate(pagesDir: string): boolean {
 }
 
 /** Builds every page file into `pagesDir`, or nothing while the last build is up to date. */
-export async function buildClientPages(pagesDir: string): Promise<{ pages: ClientPages; built: boolean }> {
+export async function buildClientPages(
+  pagesDir: string,
+  options: ClientPagesOptions = {},
+): Promise<{ pages: ClientPages; built: boolean }> {
+  const shellPage = options.shellPage ?? 'plain';
   const pages = clientPages(pagesDir);
-  if (isUpToDate(pagesDir)) return { pages, built: false };
+  if (isUpToDate(pagesDir, shellPage)) return { pages, built: false };
   const startedAt = Date.now();
-  const [overlay, pageWorld, ...bridges] = await Promise.all([
+  const [shell, overlay, pageWorld, ...bridges] = await Promise.all([
+    shellPage === 'built'
+      ? buildShellPageFiles(pagesDir).then((made) => made.inputs)
+      : Promise.resolve(writeShellEntryPage(pagesDir)).then(() => [shellEntrySource]),
     buildOverlayPageFiles(pagesDir).then((made) => made.inputs),
     buildPageWorldScripts(join(pagesDir, 'page-world')),
     ...BRIDGE_KEYS.map((key) =>
@@ -117,14 +144,13 @@ export async function buildClientPages(pagesDir: string): Promise<{ pages: Clien
       }),
     ),
   ]);
-  writeShellEntryPage(pagesDir);
   const sources: Stamp['sources'] = {};
-  for (const file of new Set([...overlay, ...pageWorld, ...bridges.flat(), shellEntrySource])) {
+  for (const file of new Set([...shell, ...overlay, ...pageWorld, ...bridges.flat()])) {
     const state = fileState(file);
     if (state !== undefined) sources[file] = state;
   }
   // A source edited while it was being built may not be in the output: the next start builds again.
   if (Object.values(sources).some((state) => state.mtimeMs >= startedAt)) return { pages, built: true };
-  writeFileSync(join(pagesDir, STAMP_FILE), JSON.stringify({ version: STAMP_VERSION, sources }));
+  writeFileSync(join(pagesDir, STAMP_FILE), JSON.stringify({ version: STAMP_VERSION, shellPage, sources }));
   return { pages, built: true };
 }

@@ -28,11 +28,12 @@ import {
   DEMO_USER,
   headlessNetworkFor,
   isStandInHost,
+  StandInRoute,
   startStandInService,
 } from '../stand-in-service/index.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
-import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
+import { BRIDGE_KEYS, buildClientPages, clientPages, type ShellPageKind } from './client-pages.js';
 import { SystemBrowser } from './system-browser.js';
 
 export interface RunAppOptions {
@@ -42,6 +43,8 @@ export interface RunAppOptions {
   readonly pagesDir: string;
   /** The pages folder already holds a complete build (a shipped client's): nothing is built. */
   readonly prebuiltPages?: boolean;
+  /** Which shell page the windows load; the plain page by default. */
+  readonly shellPage?: ShellPageKind;
   /** A stand-in already running, in place of one started in this process. */
   readonly standIn?: StandInEndpoint;
   /** Shows the windows; only takes effect where a display exists. */
@@ -55,6 +58,8 @@ export interface RunAppOptions {
   /** Where the crash handler listens; this process by default. */
   readonly crashProcess?: EventEmitter;
   readonly crashHandler?: MainProcessCrashHandler;
+  /** Writes the local log file (the default); a test that reads the process logger may turn it off. */
+  readonly fileLogging?: boolean;
   /** Lines for the person running it. */
   readonly print: (line: string) => void;
 }
@@ -86,7 +91,7 @@ function platformName(platform: NodeJS.Platform): PlatformName {
 export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   const pages = options.prebuiltPages
     ? clientPages(options.pagesDir)
-    : (await buildClientPages(options.pagesDir)).pages;
+    : (await buildClientPages(options.pagesDir, { shellPage: options.shellPage })).pages;
   const { shellPagePath, overlayPagePath, bridgeScripts } = pages;
   const ownStandIn =
     options.environment === undefined && options.standIn === undefined
@@ -158,6 +163,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     env: options.env,
     crashProcess: options.crashProcess,
     crashHandler: options.crashHandler,
+    ...(options.fileLogging === undefined ? {} : { fileLogging: options.fileLogging }),
   }).then(
     (outcome) => {
       ready = outcome.kind === 'started';
@@ -176,6 +182,13 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       if (ready) runtime.app.quit();
       else runtime.app.exit(0);
       const exit = await runtime.app.whenExited();
+      // The quit awaited the log upload's last flush: what it sent has arrived.
+      if (ownStandIn !== undefined) {
+        const batches = [StandInRoute.LogLines, StandInRoute.LogEvents, StandInRoute.AnonymousEvents]
+          .map((route) => ownStandIn.control.count(route))
+          .reduce((sum, count) => sum + count, 0);
+        options.print(`The stand-in received ${batches} batches of uploaded log lines and events.`);
+      }
       await closeAll();
       return exit.code;
     })());

@@ -28,6 +28,10 @@ export interface DocumentPageBehaviour {
   unsyncedOps?: number;
   /** How a flush ends: "succeed" (default), "fail" or "never" (it never answers). */
   flush?: 'succeed' | 'fail' | 'never';
+  /** Once loaded, the page prints this console error so many times. */
+  consoleErrors?: { message: string; times: number };
+  /** Once loaded, the page fetches "/stand-in/broken", whose connection the stand-in cuts. */
+  brokenRequest?: boolean;
 }
 
 /** A document of the service. */

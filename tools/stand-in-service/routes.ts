@@ -28,6 +28,11 @@ export const StandInRoute = Object.freeze({
   BugReportSubmit: 'bugReport.submit',
   BugReportImagePut: 'bugReport.imagePut',
   BugReportMcp: 'bugReport.mcp',
+  LogLines: 'logging.log',
+  LogEvents: 'logging.event',
+  AnonymousEvents: 'logging.anonymous',
+  /** A path whose connection is always cut: a page's request that fails on the network. */
+  BrokenConnection: 'page.brokenConnection',
   /** Anything no endpoint answers. */
   Unmatched: 'unmatched',
 } as const);

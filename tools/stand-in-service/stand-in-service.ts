@@ -17,6 +17,7 @@ import { ReceivedLog } from './received.js';
 import { StandInRoute } from './routes.js';
 import { apiRoutes } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
+import { loggingRoutes } from './service/logging-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
 import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
@@ -164,6 +165,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
     ...bugReportRoutes(auth, desk),
+    ...loggingRoutes(auth),
   ]);
   const faults = new FaultPlan();
   const received = new ReceivedLog();
@@ -230,6 +232,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       }
     }
     if (response.destroyed) return;
+    if (answer.drop) {
+      log(`${method} ${host}${url.pathname} cut`);
+      request.socket.destroy();
+      return;
+    }
     write(response, answer, serverName, isHead);
     log(`${method} ${host}${url.pathname} ${answer.status}`);
   };

@@ -16,6 +16,7 @@ import { CallTrail, FakeTabManager } from '../../windows/testing/window-test-kit
 import type { AppManager } from '../app-manager.js';
 import type { AppTabManager } from '../app-window-parts.js';
 import { createApp } from '../create-app.js';
+import { createInertNeighbours } from '../inert-neighbours.js';
 import type { CreateAppOptions } from '../create-app.js';
 import type { TabManagerBuilder, TabManagerBuilderInput } from '../tab-manager-builder.js';
 
@@ -251,6 +252,8 @@ export function createTestApp(
     shellPagePath: 'renderer/index.html',
     overlayPagePath: 'overlay-renderer/overlay.html',
     env: {},
+    // The upload stays off unless a test asks for it: it would send the process logger's lines.
+    neighbours: createInertNeighbours(),
     ...(realTabManager
       ? {}
       : {

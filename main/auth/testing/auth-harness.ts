@@ -3,8 +3,7 @@ import { RecordingLog } from '../../../shared/core/logging/testing/recording-log
 import type { AuthEnvManager, AuthMetrics } from '../auth-deps.js';
 import { AuthService } from '../auth-service.js';
 import type { AuthServiceDeps } from '../auth-service.js';
-import type { HttpResponse } from '../http-response.js';
-import type { WhoamiRecord } from '../tarn-api-client.js';
+import type { HttpResponse, WhoamiRecord } from '../../service-api/index.js';
 import type { AuthProviderClient } from '../auth-service.js';
 import type { IdentityUserInfo, NativeSsoSecrets, ProviderRefreshResult } from '../external-auth-provider.js';
 import { NodeCrypto } from '../../platform/headless/index.js';

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Environment } from '../../../shared/core/config/environment.js';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { createHeadlessRuntime } from '../../platform/headless/index.js';
 import { IconService } from './icon-service.js';
@@ -45,7 +46,7 @@ async function fixture(answer: Answer = (_req, res) => res.end(PNG)) {
     net: runtime.net,
     images: runtime.images,
     cdnOrigin: origin,
-    getImageHost: () => 'staging-tarnimg.example',
+    envManager: { getEnvironment: () => Environment.Staging, getTenant: () => undefined },
     log,
   });
   return { service, log, requests, sockets, origin };

@@ -4,6 +4,8 @@ import { Logger } from '../../../shared/core/logging/logger.js';
 import { mergeQuery } from '../../../shared/core/urls/url-utils.js';
 import { customIconBlobPath, parseCustomIconName } from '../../../shared/dize/icons/custom-icons.js';
 import { IconFileFormat, IconFileStyle, iconUrl } from '../../../shared/dize/icons/icon-files.js';
+import { imageHostFor } from '../../contract/index.js';
+import type { EnvironmentSource } from '../../environments/index.js';
 import type { NativeImage, NativeImageFactory } from '../../platform/images.js';
 import type { Net } from '../../platform/net.js';
 
@@ -13,8 +15,8 @@ export interface IconServiceDeps {
   images: Pick<NativeImageFactory, 'createFromBuffer' | 'createFromBitmap'>;
   /** The https origin of the icon CDN. */
   cdnOrigin: string;
-  /** The image proxy host of the window's current environment and tenant. */
-  getImageHost: () => string;
+  /** The window's environment manager: custom icons come through its current image proxy host. */
+  envManager: Pick<EnvironmentSource, 'getEnvironment' | 'getTenant'>;
   log?: Log;
 }
 
@@ -141,7 +143,10 @@ export class IconService {
       this._log.warn(`[IconService] _buildCustomIconUrl: failed to parse custom icon ${name}`);
       return undefined;
     }
-    return mergeQuery(`https://${this._deps.getImageHost()}/${customIconBlobPath(ref)}`, {
+    // Asked at each call: an environment or organisation switch changes the host.
+    const { envManager } = this._deps;
+    const host = imageHostFor(envManager.getEnvironment(), envManager.getTenant());
+    return mergeQuery(`https://${host}/${customIconBlobPath(ref)}`, {
       fm: 'png',
       fit: 'fill',
       fill: 'solid',

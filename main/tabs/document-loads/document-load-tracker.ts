@@ -2,7 +2,7 @@ import type { Log } from '../../../shared/core/logging/log.js';
 import { ContentChannel, type DocumentLoadEvent } from '../../contract/index.js';
 import type { ContentIpcRegistration } from '../../ipc/index.js';
 import type { WebContents } from '../../platform/index.js';
-import type { DocumentLoadQueries } from '../tab-manager-config.js';
+import type { DocumentLoadQueries } from '../state/index.js';
 import {
   type DocumentLoadGate,
   type DocumentLoadRecord,

@@ -1,4 +1,4 @@
-import type { FindBarAnchor, FindBarHost, FindBarPresenter } from '../tab-manager-config.js';
+import type { FindBarAnchor, FindBarHost, FindBarPresenter } from '../manager/index.js';
 
 /** A find bar that records what the tab manager asks of it; `host` answers as the bar's page would. */
 export interface RecordingFindBar extends FindBarPresenter {

@@ -1,9 +1,5 @@
 /** The app-wide ports of a window's tabs in their quiet form, for tests that do not look at them. */
-import type {
-  DocWeightStorePort,
-  DocumentLoadQueries,
-  HungTabPromptLimiterPort,
-} from '../tab-manager-config.js';
+import type { DocWeightStorePort, DocumentLoadQueries, HungTabPromptLimiterPort } from '../state/index.js';
 
 /** Weights that know no document and keep nothing. */
 export const NO_DOC_WEIGHTS: DocWeightStorePort = Object.freeze({

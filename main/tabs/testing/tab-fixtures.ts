@@ -1,5 +1,5 @@
 import type { UnsyncedOpState } from '../../bridges/index.js';
-import type { TabRecord } from '../tab-record.js';
+import type { TabRecord } from '../state/index.js';
 
 /** The documents host the tab tests use as the window's app URL. */
 export const APP_URL = 'https://docs.lumora.example';

@@ -1,8 +1,9 @@
 import { DEFAULT_MANAGED_CONFIG } from '../../managed-config/index.js';
 import type { PlatformName } from '../../platform/index.js';
-import { ClosedItemHistory } from '../closed-item-history.js';
-import { TabManager } from '../tab-manager.js';
-import type { TabAction, TabKind, TabManagerConfig } from '../tab-manager-config.js';
+import { ClosedItemHistory } from '../state/index.js';
+import { TabManager } from '../manager/index.js';
+import type { TabManagerConfig } from '../manager/index.js';
+import type { TabAction, TabKind } from '../state/index.js';
 import { NO_DOC_WEIGHTS, NO_DOCUMENT_LOADS, OPEN_PROMPT_LIMITER } from './quiet-tab-ports.js';
 import { APP_URL } from './tab-fixtures.js';
 import { DOCUMENT_BRIDGE, TabWorld } from './tab-world.js';

@@ -8,11 +8,10 @@ import type { HeadlessWebContents } from '../../platform/headless/web-contents.j
 import type { HeadlessWindow } from '../../platform/headless/windows.js';
 import type { PlatformName } from '../../platform/index.js';
 import { PlatformUtils } from '../../platform-utils/index.js';
-import type { ContentViewEnvironment } from '../content-view-factory.js';
-import type { TabCallbacks } from '../tab-callbacks.js';
-import { TabViewManager, type TabViewManagerDeps } from '../tab-view-manager.js';
-import { UrlRouter } from '../url-router.js';
-import { UnsyncedOpChannel } from '../unsynced-ops/unsynced-op-channel.js';
+import type { ContentViewEnvironment, TabCallbacks } from '../pages/index.js';
+import { TabViewManager, type TabViewManagerDeps } from '../views/index.js';
+import { UrlRouter } from '../urls/index.js';
+import { UnsyncedOpChannel } from '../unsynced-ops/index.js';
 import { APP_URL } from './tab-fixtures.js';
 
 export const DOCUMENT_BRIDGE = 'document-bridge.js';

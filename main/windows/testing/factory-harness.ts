@@ -114,7 +114,8 @@ function buildHarness<V extends WindowViewManager>(
   const built: BuiltWindow<V>[] = [];
   const pending: Partial<BuiltWindow<V>> = {};
   let primary: WindowContext<HarnessParts<V>> | undefined;
-  const flags = { quitting: false, preventQuit: false, hangPrompt: false };
+  const flags = { hangPrompt: false };
+  const quitState = { isQuitting: false, preventQuitAfterLastWindowClose: false };
   /** Hooks a test sets to make one step of the next creation fail. */
   const failures: { createTabManager?: Error } = {};
   const deps: WindowFactoryDeps<HarnessParts<V>> = {
@@ -171,7 +172,7 @@ function buildHarness<V extends WindowViewManager>(
         built.push({ ...(pending as BuiltWindow<V>) });
         return { kind: 'completion' };
       },
-      createLogoutEventHandler: (context) => ({
+      createAuthEventHandler: (context) => ({
         initialize: () => trail.push(`logout.initialize ${context.getProfileId()}`),
       }),
     },
@@ -196,12 +197,13 @@ function buildHarness<V extends WindowViewManager>(
       overlay: '/app/overlay-bridge.js',
     },
     isQaBuild: () => false,
-    getPrimaryContext: () => primary,
-    setPrimaryContext: (context) => (primary = context),
+    primaryWindow: { get: () => primary, set: (context) => (primary = context) },
     handleWebAppLogout: async (context, reason) =>
       trail.push(`app.handleWebAppLogout ${context.getProfileId()} ${reason ?? ''}`),
-    findOrCreateWindowForIdentity: async (identity, url) => {
-      trail.push(`app.findOrCreateWindowForIdentity ${identity.env} ${url}`);
+    windowOpener: {
+      findOrCreateWindowForIdentity: async (identity, url) => {
+        trail.push(`app.findOrCreateWindowForIdentity ${identity.env} ${url}`);
+      },
     },
     updateDockMenu: () => trail.push('dock.update'),
     refreshRemoteConfig: () => trail.push('remoteConfig.refresh'),
@@ -223,9 +225,7 @@ function buildHarness<V extends WindowViewManager>(
       app.sessionRestore.rebindSharedSessionInterceptorsForContext(context),
     setupPerWindowEnvSwitchCallbacks: (context) => trail.push(`envSwitch.setup ${context.getProfileId()}`),
     applyShellLayout: (context) => trail.push(`shellLayout.apply ${context.getProfileId()}`),
-    isQuitting: () => flags.quitting,
-    getPreventQuitAfterLastWindowClose: () => flags.preventQuit,
-    setPreventQuitAfterLastWindowClose: (value) => (flags.preventQuit = value),
+    quitState,
     log,
   };
   function recordingViewManager(window: NativeWindow): V {
@@ -243,6 +243,7 @@ function buildHarness<V extends WindowViewManager>(
     trail,
     log,
     flags,
+    quitState,
     failures,
     app,
     built,

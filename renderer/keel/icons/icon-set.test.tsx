@@ -90,6 +90,28 @@ describe('the keel icon set', () => {
     }
   });
 
+  it('has 190, 86 and 24 glyphs of one, two and three paths, 42 with even-odd paths, none alike', () => {
+    const drawn = GLYPHS.map(([name, Glyph]) => ({ name, paths: artworkPaths(drawBare(Glyph)) }));
+    const byCount = [1, 2, 3].map((count) => drawn.filter(({ paths }) => paths.length === count).length);
+    expect(byCount).toEqual([190, 86, 24]);
+    expect(
+      drawn.filter(({ paths }) => paths.some((path) => path.getAttribute('fill-rule') === 'evenodd')),
+    ).toHaveLength(42);
+    const data = new Set(drawn.map(({ paths }) => paths.map((path) => path.getAttribute('d')).join(' ')));
+    expect(data.size).toBe(300);
+    const [, middle] = artworkPaths(drawBare(Glyphs.AlignCenter));
+    expect(middle?.getAttribute('fill-rule')).toBe('evenodd');
+  });
+
+  it('draws the docs mark on its neutral plate in the logo colours, the last path cutting holes', () => {
+    const paths = artworkPaths(drawBare(Glyphs.LogoDizeMarkColorSecondary));
+    expect(paths.map((path) => [path.getAttribute('fill'), path.getAttribute('fill-rule')])).toEqual([
+      ['var(--keel-color-logo-lumora-neutral)', null],
+      ['var(--keel-color-logo-lumora-default)', null],
+      ['var(--keel-color-logo-lumora-default)', 'evenodd'],
+    ]);
+  });
+
   it('adds a desc, then a title, when given, and names them whenever their ids are given', () => {
     const both = drawBare(Glyphs.X, { title: 'Close', titleId: 't1', desc: 'Closes it', descId: 'd1' });
     expect(

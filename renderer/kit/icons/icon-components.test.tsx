@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientConfigStore } from '../../../shared/dize/config/client-config.js';
 import { IconFileStyle } from '../../../shared/dize/icons/icon-files.js';
 import * as Glyphs from '../../keel/icons/index.js';
+import * as KitGlyphs from '../glyphs/index.js';
 import { recordLogger } from '../../testing/index.js';
 import { DocListIcon, DocListIconSize } from './doc-list-icon.js';
 import { GlyphMap } from './glyph-map.js';
@@ -31,6 +32,20 @@ describe('the glyph map and the icon font', () => {
     expect(points.every((p) => p >= 0xea01 && p <= 0xec9c)).toBe(true);
     expect(ICON_FONT_CODE_POINTS['close']).toBe(0xea5f);
     expect(ICON_FONT_CODE_POINTS['heading-4']).toBe(0xec9c);
+  });
+
+  it('maps 409 names to 298 keel glyphs and 89 to the 64 further ones, leaving 9 to the font', () => {
+    const keel = new Set<unknown>(Object.values(Glyphs));
+    const further = new Set<unknown>(Object.values(KitGlyphs));
+    const entries = Object.values(GlyphMap);
+    expect(entries).toHaveLength(507);
+    const toKeel = entries.filter((glyph) => keel.has(glyph));
+    const toFurther = entries.filter((glyph) => further.has(glyph));
+    expect([toKeel.length, new Set(toKeel).size]).toEqual([409, 298]);
+    expect([toFurther.length, new Set(toFurther).size]).toEqual([89, 64]);
+    expect(entries.filter((glyph) => glyph === undefined)).toHaveLength(9);
+    expect(toKeel).not.toContain(Glyphs.Gem);
+    expect(toKeel).not.toContain(Glyphs.SidebarLeftArrowRight);
   });
 
   it('draws names without a glyph, and the glyphs it maps, as the table says', () => {

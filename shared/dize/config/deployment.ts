@@ -48,6 +48,19 @@ export interface DeploymentTable {
   readonly internalEmailDomains: readonly string[];
   /** Origin of the help centre. */
   readonly helpCenterOrigin: string;
+  /** The writing-assistant brand's identity hosts, by identity environment. */
+  readonly writingAssistantIdentityHosts: {
+    readonly prod: string;
+    readonly preprod: string;
+    readonly qa: string;
+  };
+  /**
+   * The 13 domains whose hosts the identity library's cookie client sends credentials to: the
+   * maker's and the writing-assistant brand's domains of production, pre-production and QA, the
+   * writing-assistant's metrics-ingestion domain, and the docs hosts of production,
+   * pre-production and QA with their local-development variants.
+   */
+  readonly identityCookieDomains: readonly string[];
 }
 
 const SERVICE_DOMAIN = 'tarn.example';
@@ -55,6 +68,8 @@ const MAKER_DOMAIN = 'lumora.example';
 const PRE_PRODUCTION_DOMAIN = 'lumora-preprod.example';
 const QA_DOMAIN = 'lumora-qa.example';
 const WRITING_ASSISTANT_DOMAIN = 'scrivora.example';
+const WRITING_ASSISTANT_PRE_PRODUCTION_DOMAIN = 'scrivora-preprod.example';
+const WRITING_ASSISTANT_QA_DOMAIN = 'scrivora-qa.example';
 
 /** The deployment table, deeply frozen. */
 export const DEPLOYMENT: DeploymentTable = deepFreeze({
@@ -66,9 +81,9 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
     SERVICE_DOMAIN,
     WRITING_ASSISTANT_DOMAIN,
     PRE_PRODUCTION_DOMAIN,
-    'scrivora-preprod.example',
+    WRITING_ASSISTANT_PRE_PRODUCTION_DOMAIN,
     QA_DOMAIN,
-    'scrivora-qa.example',
+    WRITING_ASSISTANT_QA_DOMAIN,
     MAKER_DOMAIN,
   ],
   production: {
@@ -100,4 +115,24 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
   testServiceHost: `test.${SERVICE_DOMAIN}`,
   internalEmailDomains: [`@${MAKER_DOMAIN}`, `@${WRITING_ASSISTANT_DOMAIN}`, `@${SERVICE_DOMAIN}`],
   helpCenterOrigin: `https://help.${MAKER_DOMAIN}`,
+  writingAssistantIdentityHosts: {
+    prod: `auth.${WRITING_ASSISTANT_DOMAIN}`,
+    preprod: `auth.${WRITING_ASSISTANT_PRE_PRODUCTION_DOMAIN}`,
+    qa: `auth.${WRITING_ASSISTANT_QA_DOMAIN}`,
+  },
+  identityCookieDomains: [
+    MAKER_DOMAIN,
+    WRITING_ASSISTANT_DOMAIN,
+    PRE_PRODUCTION_DOMAIN,
+    WRITING_ASSISTANT_PRE_PRODUCTION_DOMAIN,
+    QA_DOMAIN,
+    WRITING_ASSISTANT_QA_DOMAIN,
+    `metrics.${WRITING_ASSISTANT_DOMAIN}`,
+    `docs.${MAKER_DOMAIN}`,
+    `docs.${PRE_PRODUCTION_DOMAIN}`,
+    `docs.${QA_DOMAIN}`,
+    `local-docs.${MAKER_DOMAIN}`,
+    `local-docs.${PRE_PRODUCTION_DOMAIN}`,
+    `local-docs.${QA_DOMAIN}`,
+  ],
 });

@@ -21,6 +21,8 @@ export interface StandInResponse {
   status: number;
   headers?: Record<string, string | string[]>;
   body?: string | Buffer;
+  /** Cut the connection instead of answering, as a network failure does. */
+  drop?: true;
 }
 
 /** The value of a request header, the first when repeated; none when absent. */

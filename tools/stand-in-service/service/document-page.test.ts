@@ -119,4 +119,26 @@ describe('the document page in a browser', () => {
     // A hung renderer does not answer a close: the browser's end takes it down.
     void context.close().catch(() => undefined);
   });
+
+  it('prints the console error it is told to, and makes a request whose connection is cut', async () => {
+    service.control.addDocument({
+      docId: 'Noisy00001',
+      title: 'Noisy',
+      page: { consoleErrors: { message: 'Render failed', times: 3 }, brokenRequest: true },
+    });
+    const context = await desktopContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const failures: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text() === 'Render failed') errors.push(message.text());
+    });
+    page.on('requestfailed', (request) => failures.push(new URL(request.url()).pathname));
+    await page.goto('https://docs.lumora.example/d/Noisy_dNoisy00001');
+    await expect.poll(() => failures).toEqual(['/stand-in/broken']);
+    expect(errors).toHaveLength(3);
+    // The engine tries a GET once more on a connection cut before any answer.
+    expect(service.control.count(StandInRoute.BrokenConnection)).toBeGreaterThanOrEqual(1);
+    await context.close();
+  });
 });

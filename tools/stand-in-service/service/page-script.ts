@@ -2,7 +2,8 @@
  * The script of the document pages. It does what the web application does as far as the desktop
  * client can see: it reports the load through `desktopAppApi`, asks for the access token and calls
  * the API with it (reporting an expired sign-in on 401), answers unsynced-operation probes and
- * flushes, takes in-app navigations (changing its title), and can be told to hang or crash.
+ * flushes, takes in-app navigations (changing its title), and can be told to hang or crash, to
+ * print a console error many times or to make a request that fails on the network.
  * Outside the desktop client (no `desktopAppApi`) it only renders.
  */
 export const DOCUMENT_PAGE_SCRIPT = String.raw`
@@ -57,6 +58,12 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
   }
   // Both start once the load has been reported, as a page that fails while in use does.
   const afterLoad = (work) => window.addEventListener('load', () => setTimeout(work, 100));
+  if (behaviour.consoleErrors) {
+    afterLoad(() => {
+      for (let i = 0; i < behaviour.consoleErrors.times; i++) console.error(behaviour.consoleErrors.message);
+    });
+  }
+  if (behaviour.brokenRequest) afterLoad(() => fetch('/stand-in/broken').catch(() => undefined));
   if (behaviour.hang) afterLoad(() => { for (;;) {} });
   // Exhausting the page's memory takes the engine some seconds and gigabytes before it ends the renderer.
   if (behaviour.crash) {

@@ -136,6 +136,13 @@ export function pageRoutes(deps: PageRouteDeps): RouteDefinition[] {
       handler: (r) => newDocument(deps, r),
     },
     {
+      name: StandInRoute.BrokenConnection,
+      role: 'service',
+      methods: ['GET', 'POST'],
+      path: '/stand-in/broken',
+      handler: () => ({ status: 502, drop: true }),
+    },
+    {
       name: StandInRoute.SignInPage,
       role: 'service',
       methods: ['GET'],

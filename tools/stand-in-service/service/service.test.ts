@@ -243,3 +243,30 @@ describe('scripted faults and the record of requests', () => {
     expect(service.control.count(StandInRoute.Unmatched)).toBe(1);
   });
 });
+
+describe('the log intake', () => {
+  const post = (path: string, headers: Record<string, string>, origin = DOCS) =>
+    standInFetch(service, `${origin}${path}`, { method: 'POST', headers, body: '{"log":[]}' });
+
+  it('takes batches with a bearer token or the session cookie and its CSRF token, and refuses others with 401', async () => {
+    expect(await post('/logging/log', bearer)).toMatchObject({ status: 200, text: '{}' });
+    const tenant = 'https://acme.tarn.example';
+    const { cookie, csrf } = await cookieSession(tenant);
+    expect((await post('/logging/event', { cookie, 'x-csrf-token': csrf }, tenant)).status).toBe(200);
+    expect((await post('/logging/event', { cookie }, tenant)).status).toBe(401);
+    expect((await post('/logging/log', {})).status).toBe(401);
+    expect(service.control.count(StandInRoute.LogLines)).toBe(2);
+    expect(service.control.received(StandInRoute.LogLines)[0]?.body).toBe('{"log":[]}');
+  });
+
+  it('takes anonymous events without credentials, but not with credentials it refuses', async () => {
+    expect((await post('/logging/anonymous', {})).status).toBe(200);
+    expect((await post('/logging/anonymous', { authorization: 'Bearer not-a-token' })).status).toBe(401);
+  });
+
+  it('fails as scripted, like every endpoint', async () => {
+    service.control.failNext(StandInRoute.LogEvents, 429);
+    expect((await post('/logging/event', bearer)).status).toBe(429);
+    expect((await post('/logging/event', bearer)).status).toBe(200);
+  });
+});

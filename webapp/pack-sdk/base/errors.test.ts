@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { thrownBy } from '../testing/thrown.js';
 import {
   assertCondition,
   ensureExists,
@@ -93,15 +94,6 @@ describe('error kinds', () => {
   });
 });
 
-function thrown(act: () => unknown): Error {
-  try {
-    act();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('nothing was thrown');
-}
-
 describe('assertions', () => {
   it.each([
     ['ensureExists(null)', () => ensureExists(null), 'Expected value for null'],
@@ -112,7 +104,7 @@ describe('assertions', () => {
     ['ensureUnreachable(5)', () => ensureUnreachable(5 as never), 'Unreachable code hit with value 5'],
     ['ensureUnreachable(5, "m")', () => ensureUnreachable(5 as never, 'm'), 'm'],
   ])('%s raises a plain error', (_call, act, message) => {
-    const error = thrown(act);
+    const error = thrownBy(act);
     expect(error.message).toBe(message);
     expect(isUserVisibleError(error)).toBe(false);
   });
@@ -122,7 +114,7 @@ describe('assertions', () => {
     ['ensureNonEmptyString', () => ensureNonEmptyString('', 'Need it')],
     ['assertCondition', () => assertCondition(false, 'Need it')],
   ])('%s with a message raises a user-visible error', (_name, act) => {
-    const error = thrown(act);
+    const error = thrownBy(act);
     expect(error).toBeInstanceOf(UserVisibleError);
     expect(error.message).toBe('Need it');
   });
@@ -137,7 +129,7 @@ describe('assertions', () => {
   });
 
   it('writes a value without a text form into its message', () => {
-    expect(thrown(() => ensureNonEmptyString(Object.create(null))).message).toBe(
+    expect(thrownBy(() => ensureNonEmptyString(Object.create(null))).message).toBe(
       'Expected non-empty string for [object Object]',
     );
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { thrownBy } from '../testing/thrown.js';
 import { UserVisibleError } from '../base/errors.js';
 import { PostSetupType } from '../vocabulary/pack-enums.js';
 import { objectSchemaHelper, setEndpointDefHelper } from './object-schema-helper.js';
@@ -22,15 +23,6 @@ function objectOf(properties: Record<string, Schema>, members: Partial<ObjectSch
   return { type: ValueType.Object, properties, ...members };
 }
 
-function failure(act: () => unknown): Error {
-  try {
-    act();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('nothing was thrown');
-}
-
 describe('makeObjectSchema', () => {
   it('copies the properties and puts option functions back on the property or item schema', () => {
     const options = () => ['a'];
@@ -52,7 +44,7 @@ describe('makeObjectSchema', () => {
   });
 
   it('fails on a reference without identity before looking up any property', () => {
-    const error = failure(() =>
+    const error = thrownBy(() =>
       makeObjectSchema(objectOf({}, { tarnType: ValueHintType.Reference, idProperty: 'missing' })),
     );
     expect(error).toBeInstanceOf(UserVisibleError);
@@ -114,7 +106,7 @@ describe('makeObjectSchema', () => {
       'Field "email" must be marked as required in schema with tarnType "person".',
     ],
   ])('refuses %s', (_kind, schema, message) => {
-    const error = failure(() => makeObjectSchema(schema));
+    const error = thrownBy(() => makeObjectSchema(schema));
     expect(error).toBeInstanceOf(UserVisibleError);
     expect(error.message).toBe(message);
   });
@@ -176,7 +168,7 @@ describe('makeReferenceSchemaFromObjectSchema', () => {
       true,
     ],
   ])('refuses a source with %s', (_kind, schema, message, userVisible) => {
-    const error = failure(() => makeReferenceSchemaFromObjectSchema(schema));
+    const error = thrownBy(() => makeReferenceSchemaFromObjectSchema(schema));
     expect(error.message).toBe(message);
     expect(error instanceof UserVisibleError).toBe(userVisible);
   });
@@ -305,7 +297,7 @@ describe('accessors', () => {
     expect(
       setEndpointDefHelper({ ...step, getOptions: fn, getOptionsFormula: () => ['other'] }).getOptions,
     ).toBe(fn);
-    const error = failure(() => setEndpointDefHelper(step).getOptions);
+    const error = thrownBy(() => setEndpointDefHelper(step).getOptions);
     expect(error.message).toBe('Expected value for undefined');
     expect(error).not.toBeInstanceOf(UserVisibleError);
   });

@@ -1,0 +1,82 @@
+/**
+ * The composed app (the real tab manager included) on the headless runtime against the loopback
+ * stand-in, signed in the way a user signs in: the shell page asks for the sign-in, the system
+ * browser plays the provider's page, and the callback link comes back as the OS hands it over.
+ */
+import type { StandInService } from '../../../tools/stand-in-service/index.js';
+import { headlessNetworkFor } from '../../../tools/stand-in-service/testing/headless-network.js';
+import { playSystemBrowserSignIn } from '../../../tools/stand-in-service/testing/system-browser.js';
+import { ShellChannel, type ShellEvent } from '../../contract/index.js';
+import type { HeadlessRuntimeOptions, HeadlessWebContents } from '../../platform/headless/index.js';
+import type { TabManager } from '../../tabs/index.js';
+import type { CreateAppOptions } from '../create-app.js';
+import { createTestApp } from './app-test-kit.js';
+
+/** Polls `read` every few milliseconds until it answers something other than undefined. */
+export async function waitFor<T>(read: () => T | undefined, what: string, timeoutMs = 5_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/**
+ * Starts the composed app over the stand-in: the lock is held, `initialize()` has run and the
+ * window's shell page has reported that it is ready.
+ */
+export async function startStandInApp(
+  standIn: StandInService,
+  runtimeOptions: HeadlessRuntimeOptions = {},
+  options: Partial<CreateAppOptions> = {},
+) {
+  const harness = createTestApp(
+    { network: headlessNetworkFor(standIn), ...runtimeOptions },
+    { realTabManager: true, ...options },
+  );
+  harness.runtime.app.requestSingleInstanceLock();
+  await harness.app.initialize();
+  const window = () => {
+    const [first] = harness.app.windowRegistry.getAll();
+    if (first === undefined) throw new Error('no window');
+    return first;
+  };
+  const shellPage = () => {
+    const page = (window().viewManager.getShellWebContents() as HeadlessWebContents | undefined)?.page;
+    if (!page) throw new Error('no shell page');
+    return page.side.ipcRenderer;
+  };
+  /** A request of the shell page, as its bridge sends it. */
+  const shell = (channel: ShellChannel, payload?: unknown): Promise<unknown> =>
+    payload === undefined ? shellPage().invoke(channel) : shellPage().invoke(channel, payload);
+  /** Listens to an event the main process sends the shell page; answers the remover. */
+  const onShellEvent = (event: ShellEvent, listener: (payload: unknown) => void): (() => void) =>
+    shellPage().on(event, (_event, payload) => listener(payload));
+  /** The link of the app's scheme, handed over by the OS as a later process's argument. */
+  const handOver = (url: string): void => void harness.runtime.app.fireSecondInstance([url]);
+  const tabs = () => window().tabManager as unknown as TabManager;
+
+  /**
+   * The shell page's sign-in (into an organisation when `tenant` names one): the provider's address goes to the browser, which answers the callback link;
+   * `beforeCallback` runs before the link is handed over. Answers the callback link.
+   */
+  const signIn = async (
+    options: { tenant?: string; beforeCallback?: () => void | Promise<void> } = {},
+  ): Promise<string> => {
+    const opened = harness.runtime.shell.openedUrls.length;
+    if (options.tenant === undefined) await shell(ShellChannel.AuthStartOAuth);
+    else await shell(ShellChannel.AuthStartOAuthForTenant, { slug: options.tenant });
+    const authorize = await waitFor(() => harness.runtime.shell.openedUrls[opened], 'the authorize page');
+    const outcome = await playSystemBrowserSignIn(standIn, authorize);
+    if (!('callbackUrl' in outcome))
+      throw new Error(`sign-in stayed on the provider: ${outcome.page.status}`);
+    await options.beforeCallback?.();
+    handOver(outcome.callbackUrl);
+    return outcome.callbackUrl;
+  };
+  // The shell page reports that it is ready once loaded, as its script does.
+  await shell(ShellChannel.ShellRendererReady);
+  return { ...harness, window, shell, onShellEvent, handOver, tabs, signIn };
+}

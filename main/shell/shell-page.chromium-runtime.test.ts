@@ -1,0 +1,296 @@
+import { EventEmitter } from 'node:events';
+import { createRequire } from 'node:module';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USER, startStandInService, type StandInService } from '../../tools/stand-in-service/index.js';
+import { buildClientPages } from '../../tools/run-app/client-pages.js';
+import { runApp, type RunningApp } from '../../tools/run-app/run-app.js';
+import { ShellChannel } from '../contract/shell-channels.js';
+import { ShellEvent } from '../contract/shell-events.js';
+import type { ChromiumWebContents } from '../platform/chromium/index.js';
+import type { WebContents } from '../platform/web-contents.js';
+import { TempFolders } from '../testing/temp-folders.js';
+
+// The built shell page in a window of the composed app on the Chromium-backed runtime, with the
+// real bridge and handlers, against the stand-in: what the page shows, and what the main process
+// hears from it.
+
+const folders = new TempFolders();
+let pagesDir: string;
+let service: StandInService;
+beforeAll(async () => {
+  pagesDir = join(folders.make('shell-page-pages-'), 'pages');
+  [service] = await Promise.all([
+    startStandInService({ signedInEmail: DEMO_USER.email }),
+    buildClientPages(pagesDir, { shellPage: 'built' }),
+  ]);
+}, 120_000);
+afterAll(async () => {
+  await service.close();
+  folders.dispose();
+});
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.quit();
+  running = undefined;
+});
+
+/** One request of the shell page as the main process received it. */
+interface HeardRequest {
+  channel: string;
+  at: number;
+}
+
+/** Runs the app with the built shell page; `onRequest` may delay or fail a shell request. */
+async function startApp(
+  onRequest: (channel: string, page: WebContents) => Promise<Error | void> | Error | void = () => undefined,
+) {
+  running = await runApp({
+    rootDir: folders.make('shell-page-run-'),
+    pagesDir,
+    shellPage: 'built',
+    standIn: service,
+    headed: false,
+    env: process.env,
+    crashProcess: new EventEmitter(),
+    print: () => undefined,
+  });
+  const { runtime } = running;
+  const heard: HeardRequest[] = [];
+  const pageErrors: string[] = [];
+  // Every page's console errors: a page error or an unhandled rejection fails the run.
+  runtime.app.on('web-contents-created', (_event, contents) =>
+    contents.on('console-message', ({ level, message }) => {
+      if (level === 'error' && isShellPage(contents)) pageErrors.push(message);
+    }),
+  );
+  const deliver = runtime.ipcMain.deliverInvoke.bind(runtime.ipcMain);
+  runtime.ipcMain.deliverInvoke = async (sender, frame, channel, args) => {
+    if (isShellPage(sender)) {
+      heard.push({ channel, at: heard.length });
+      const failure = await onRequest(channel, sender);
+      if (failure) throw failure;
+    }
+    return deliver(sender, frame, channel, args);
+  };
+  await running.shellShown;
+  const page = shellPageOf(running);
+  return { runtime, heard, pageErrors, page, app: running };
+}
+
+function isShellPage(contents: WebContents): boolean {
+  return !contents.isDestroyed() && /\/shell\/index\.html(\?|$)/.test(contents.getURL());
+}
+
+function shellPageOf(app: RunningApp): ChromiumWebContents {
+  const page = app.runtime.webContents.getAllWebContents().find((contents) => isShellPage(contents));
+  if (!page) throw new Error('No shell page');
+  return page;
+}
+
+/** A picture of the app's first window, saved to `SHELL_PICTURES` when that names a folder. */
+async function windowPicture(app: RunningApp, name: string): Promise<PNG> {
+  const [window] = app.runtime.windows.getAllWindows();
+  const png = Buffer.from(await app.runtime.control.windowPicture(window!));
+  const folder = process.env['SHELL_PICTURES'];
+  if (folder) {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `${name}.png`), png);
+  }
+  return PNG.sync.read(png);
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What axe finds wrong on the page, one line per rule with the elements it names. */
+async function axeViolations(page: WebContents): Promise<string[]> {
+  // Without preloading: axe would fetch the page's style sheets, which a page from a file may not.
+  await inPage(page, AXE_SOURCE);
+  return inPage<string[]>(
+    page,
+    `axe.run(document.body, { resultTypes: ['violations'], preload: false }).then((results) =>
+      results.violations.map((v) => v.id + ': ' + v.nodes.map((node) => node.target.join(' ')).join(', ')))`,
+  );
+}
+
+/** The RGB of a pixel of a decoded picture. */
+function pixel(picture: PNG, x: number, y: number): number[] {
+  const at = (y * picture.width + x) * 4;
+  return [...picture.data.subarray(at, at + 3)];
+}
+
+const inPage = <T>(page: WebContents, script: string): Promise<T> =>
+  page.executeJavaScript(script) as Promise<T>;
+const phaseOf = (page: WebContents) =>
+  inPage<string | null>(page, `document.querySelector('[data-shell-phase]')?.dataset.shellPhase ?? null`);
+
+/** Errors the page's own log holds (refused resources, failed loads), from the start of the page. */
+async function pageLogErrors(page: ChromiumWebContents): Promise<string[]> {
+  const errors: string[] = [];
+  page.debugger.on('message', (_event, method, params) => {
+    const entry = (params as { entry?: { level: string; text: string } } | undefined)?.entry;
+    if (method === 'Log.entryAdded' && entry?.level === 'error') errors.push(entry.text);
+  });
+  page.debugger.attach();
+  // Enabling the log domain sends the entries collected since the page began.
+  await page.debugger.sendCommand('Log.enable');
+  await page.debugger.sendCommand('Runtime.evaluate', { expression: '1' });
+  return errors;
+}
+
+describe('the shell page in a window of the composed app', () => {
+  it('boots in order, keeps a sign-in error sent at the ready signal, mirrors the tabs, and boots again after a crash', async () => {
+    const signInFailed = 'Sign in failed. Please try again.';
+    let readySignals = 0;
+    let releaseSecondReady: (() => void) | undefined;
+    const { heard, pageErrors, page, app } = await startApp(async (channel, sender) => {
+      if (channel !== ShellChannel.ShellRendererReady) return;
+      readySignals += 1;
+      // The main process releases a held sign-in failure as the ready signal arrives.
+      if (readySignals === 1)
+        sender.send(ShellEvent.AuthStateChange, { isAuthenticated: false, error: signInFailed });
+      if (readySignals === 2) await new Promise<void>((resolve) => (releaseSecondReady = resolve));
+    });
+    const logErrors = await pageLogErrors(page);
+
+    expect(
+      await inPage(
+        page,
+        `({
+          theme: document.documentElement.dataset.theme,
+          mode: document.documentElement.dataset.keelMode,
+          keelTheme: document.documentElement.dataset.keelTheme,
+          classes: [...document.documentElement.classList].sort(),
+          bodyId: document.body.id,
+          intent: document.body.classList.contains('intent-mouse'),
+        })`,
+      ),
+    ).toEqual({
+      theme: 'light',
+      mode: 'light',
+      keelTheme: 'lumora',
+      classes: ['qn-lumora-rebrand'],
+      bodyId: 'tarn-body',
+      intent: true,
+    });
+    await expect.poll(() => phaseOf(page)).toBe('needs_signin');
+    expect(await inPage(page, `document.querySelector('[role="alert"]').textContent`)).toBe(signInFailed);
+    // The window shows the page in the keel palette's light background.
+    const signedOut = await windowPicture(app, 'shell-page-window-signed-out');
+    expect(pixel(signedOut, 10, 10)).toEqual([250, 249, 247]);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // The start as the main process heard it: the configuration before any component, then the
+    // phase hook's handshake in its order.
+    const configuration = [
+      ShellChannel.GetEnvironment,
+      ShellChannel.AuthGetTenant,
+      ShellChannel.AuthIsAuthenticated,
+    ];
+    const handshakeChannels = [
+      ShellChannel.ShellRendererReady,
+      ShellChannel.GetConnectivityState,
+      ShellChannel.AuthIsAuthenticated,
+      ShellChannel.AuthHasPendingRetry,
+      ShellChannel.ShellStateSubscribed,
+    ];
+    const handshake = () => {
+      const channels = heard.map((request) => request.channel as ShellChannel);
+      const firstComponentRequest = channels.findIndex((channel) => !configuration.includes(channel));
+      return {
+        before: channels.slice(0, firstComponentRequest).sort(),
+        handshake: channels
+          .slice(firstComponentRequest)
+          .filter((channel) => handshakeChannels.includes(channel)),
+      };
+    };
+    await expect.poll(handshake).toEqual({ before: [...configuration].sort(), handshake: handshakeChannels });
+
+    // Sign in from the page; the run opens the home tab and then the demo document.
+    await inPage(
+      page,
+      `[...document.querySelectorAll('button')].find((b) => b.textContent === 'Sign in').click()`,
+    );
+    await app.shown;
+    await expect.poll(() => phaseOf(page), { timeout: 10_000 }).toBe('authenticated');
+    const titles = (on = page) =>
+      inPage<string[]>(
+        on,
+        `[...document.querySelectorAll('[aria-label="Tabs"] li')].map((li) => li.textContent)`,
+      );
+    const active = () =>
+      inPage<string | null>(
+        page,
+        `document.querySelector('[aria-label="Tabs"] [aria-current="page"]')?.textContent ?? null`,
+      );
+    await expect.poll(() => titles(), { timeout: 10_000 }).toHaveLength(2);
+    await expect.poll(active).toMatch(/Roadmap/);
+    await windowPicture(app, 'shell-page-window-signed-in');
+
+    // A switch is a burst of tab events; the mirror reads the list once for it.
+    const readsBefore = heard.filter((request) => request.channel === ShellChannel.TabGetAll).length;
+    const homeId = await inPage<string>(page, `desktopShellApi.tabGetAll().then((tabs) => tabs[0].id)`);
+    const switched = heard.length;
+    await inPage(page, `desktopShellApi.tabSwitch(${JSON.stringify(homeId)})`);
+    await expect.poll(active).not.toMatch(/Roadmap/);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const readsForSwitch = heard
+      .slice(switched)
+      .filter((request) => request.channel === ShellChannel.TabGetAll);
+    expect(readsForSwitch).toHaveLength(1);
+    expect(readsBefore).toBeGreaterThan(0);
+
+    // The renderer dies; the main process reloads the page, which starts again from the beginning.
+    page.forcefullyCrashRenderer();
+    await expect.poll(() => releaseSecondReady !== undefined, { timeout: 15_000 }).toBe(true);
+    const reloaded = shellPageOf(app);
+    expect(await phaseOf(reloaded)).toBe('initializing');
+    releaseSecondReady!();
+    await expect.poll(() => phaseOf(reloaded), { timeout: 10_000 }).toBe('authenticated');
+    await expect.poll(() => titles(reloaded), { timeout: 10_000 }).toHaveLength(2);
+    const log = readFileSync((await app.started).logFilePath!, 'utf8');
+    expect(log).toMatch(/\[ShellView\] Re-sent state to recovered shell renderer/);
+
+    expect(pageErrors).toEqual([]);
+    expect(logErrors).toEqual([]);
+  }, 120_000);
+
+  it('shows the start-up fallback when the environment cannot be read, reports it once, and boots on Reload', async () => {
+    let environmentReads = 0;
+    const { heard, pageErrors, page, app } = await startApp((channel) => {
+      if (channel !== ShellChannel.GetEnvironment) return;
+      environmentReads += 1;
+      if (environmentReads === 1) {
+        return new Error(`Error invoking remote method '${channel}': Error: No window for sender`);
+      }
+    });
+    await expect
+      .poll(() =>
+        inPage<string | null>(page, `document.querySelector('[role="alert"]')?.textContent ?? null`),
+      )
+      .toMatch(/^Something went wrong\. Contact support if this keeps happening\.Reload/);
+    const logFile = (await app.started).logFilePath!;
+    await expect
+      .poll(
+        () =>
+          readFileSync(logFile, 'utf8').match(/\[ShellRenderer\] Render error reported from shell.*/g) ?? [],
+      )
+      .toHaveLength(1);
+    expect(readFileSync(logFile, 'utf8')).toMatch(
+      /Render error reported from shell.*source: 'init'.*variant: 'fullscreen'/,
+    );
+    // Nothing but the configuration was asked before the fallback.
+    expect(heard.map((request) => request.channel)).not.toContain(ShellChannel.ShellRendererReady);
+
+    await inPage(
+      page,
+      `[...document.querySelectorAll('[role="button"], button')].find((b) => b.textContent === 'Reload').click()`,
+    );
+    await expect.poll(() => environmentReads, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => phaseOf(page), { timeout: 10_000 }).toBe('needs_signin');
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
+});

@@ -1,0 +1,219 @@
+import type { TabAuthReactions, TabManagerContext } from './tab-manager-context.js';
+import type { TabRecord } from '../state/index.js';
+import { restoreSavedSession } from './tab-session-snapshot.js';
+
+/**
+ * The window's tabs through sign-in and sign-out: when tabs may load, the logout teardown (views
+ * go, records stay), and whose session a returning or different user gets.
+ */
+export class TabAuthStates implements TabAuthReactions {
+  constructor(private readonly _ctx: TabManagerContext) {
+    _ctx.setAuthReactions(this);
+  }
+
+  startAuthFlow(): void {
+    this._ctx.authState.startAuthFlow();
+  }
+
+  /** Ends the sign-in flow; a home tab left on a sign-in page goes back to the documents list. */
+  endAuthFlow(): void {
+    const ctx = this._ctx;
+    ctx.authState.endAuthFlow();
+    const home = ctx.homeTab();
+    const page = home?.webContentsView?.webContents;
+    if (!home || !home.webContentsView) return;
+    const pageUrl = page && !page.isDestroyed() ? page.getURL() : '';
+    if (!ctx.urlRouter.isUnauthenticatedRoute(home.url) && !ctx.urlRouter.isUnauthenticatedRoute(pageUrl))
+      return;
+    ctx.loading.cancelPendingLoad(home.id);
+    ctx.viewManager.destroyTabView(home, { forceClose: true });
+    home.url = ctx.dizeUrl();
+    ctx
+      .loadVisiblePanes()
+      .catch((error: unknown) =>
+        ctx.log.warn('[TabManager] Failed to reload home tab after endAuthFlow', error),
+      );
+  }
+
+  setAuthentication(authenticated: boolean): void {
+    const ctx = this._ctx;
+    ctx.viewManager.setAuthentication(authenticated);
+    const transition = ctx.authState.setAuthenticated(authenticated, ctx.hasRegularTabs());
+    if (authenticated && ctx.isOnline && transition.shouldLoadTabs) {
+      ctx
+        .loadVisiblePanes()
+        .then(() => ctx.ops.onTabsMayLoad('signed-in'))
+        .catch((error: unknown) => ctx.log.warn('Failed to load active tab after authentication', error));
+    } else if (transition.shouldLogout) {
+      this._hideAllTabsAndSwitchToHome();
+    }
+    this._adoptTabsAwaitingUser();
+  }
+
+  setCurrentUser(userKey: string): void {
+    const ctx = this._ctx;
+    const environment = ctx.config.envManager.getEnvironment();
+    ctx.authState.setCurrentUser(
+      userKey,
+      (key) => ctx.config.settingsManager.setCurrentUserKeyForEnvironment(key, environment),
+      ctx.hasRegularTabs(),
+    );
+    this._adoptTabsAwaitingUser();
+  }
+
+  notifyLogoutDetected(): void {
+    this._ctx.authState.detectLogout();
+  }
+
+  completePendingLogout(): void {
+    if (this._ctx.authState.isLogoutPending) this._hideAllTabsAndSwitchToHome();
+  }
+
+  setConnectivity(online: boolean): void {
+    const ctx = this._ctx;
+    ctx.isOnline = online;
+    ctx.viewManager.setConnectivity(online);
+    if (!online || !ctx.authState.isStablyAuthenticated) return;
+    ctx.ops.onTabsMayLoad('online');
+    ctx
+      .loadVisiblePanes()
+      .then(() => ctx.overlays.ensureCorrectViewStacking('connectivity-online', {}))
+      .catch((error: unknown) => ctx.log.warn('Failed to load active tab after reconnecting', error));
+    ctx.overlays.ensureCorrectViewStacking('connectivity-online', {});
+  }
+
+  /** The active document answered the theme request. */
+  confirmThemeHandshake(): void {
+    this._ctx.themeHandshakePending = false;
+  }
+
+  // --- the state machine's reactions
+
+  onLogoutDetected(): void {
+    this._ctx.ops.cancelDeferredRootPathCloses();
+    try {
+      this._ctx.sessionSaver.saveNow();
+      this._ctx.log.info('[TabManager] Eagerly saved session on logout detection');
+    } catch (error) {
+      this._ctx.log.warn('[TabManager] Failed to eagerly save session on logout detection', error);
+    }
+  }
+
+  onSameUserReturning(): void {
+    const ctx = this._ctx;
+    ctx.emitTabState();
+    ctx
+      .loadVisiblePanes()
+      .then(() => ctx.ops.onTabsMayLoad('user-tabs'))
+      .catch((error: unknown) =>
+        ctx.log.warn('[TabManager] Failed to load active tab for returning user', error),
+      );
+  }
+
+  onDifferentUserLogin(): void {
+    const ctx = this._ctx;
+    ctx.activeTabIdBeforeLogout = null;
+    try {
+      const kept = this._clearPreviousUsersTabs();
+      this._restoreSavedSessionBeside(kept);
+      ctx.emitTabState();
+      ctx
+        .loadVisiblePanes()
+        .then(() => ctx.ops.onTabsMayLoad('user-tabs'))
+        .catch((error: unknown) =>
+          ctx.log.warn('[TabManager] Failed to restore session after user change', error),
+        );
+    } catch (error) {
+      ctx.log.warn('[TabManager] Failed to restore session after user change', error);
+    }
+  }
+
+  // --- internals
+
+  /** Once the signed-in user is known, the tabs that waited for one are that user's. */
+  private _adoptTabsAwaitingUser(): void {
+    const { authState, stateManager } = this._ctx;
+    if (!authState.isStablyAuthenticated || authState.currentUserKey === undefined) return;
+    for (const tab of stateManager.getTabs().values()) delete tab.awaitingUser;
+  }
+
+  /**
+   * Removes the regular tabs of the user before; the tabs that waited for a user stay (and the
+   * active one stays active). Answers the tabs kept.
+   */
+  private _clearPreviousUsersTabs(): TabRecord[] {
+    const ctx = this._ctx;
+    const home = ctx.homeTab();
+    const kept: TabRecord[] = [];
+    for (const tab of [...ctx.stateManager.getTabs().values()]) {
+      if (tab.isHomeTab) continue;
+      if (tab.awaitingUser) {
+        kept.push(tab);
+        delete tab.splitId;
+        continue;
+      }
+      ctx.loading.cancelPendingLoad(tab.id);
+      ctx.viewManager.destroyTabView(tab, { forceClose: true });
+      ctx.stateManager.removeTab(tab.id);
+      ctx.recoveryManager.forgetTab(tab.id);
+    }
+    ctx.splitManager.clear();
+    ctx.accessOrder.retain((id) => id === home?.id || kept.some((tab) => tab.id === id));
+    const active = ctx.stateManager.getActiveTabId();
+    if (!kept.some((tab) => tab.id === active)) ctx.stateManager.setActiveTabId(home?.id ?? null);
+    return kept;
+  }
+
+  /**
+   * Restores the signed-in user's saved session beside the tabs kept for that user; a kept tab
+   * that was active stays active.
+   */
+  private _restoreSavedSessionBeside(kept: readonly TabRecord[]): void {
+    const ctx = this._ctx;
+    const { stateManager } = ctx;
+    const active = stateManager.getActiveTabId();
+    restoreSavedSession(ctx, new Set(kept.map((tab) => tab.id)));
+    // The restore's access order holds its own tabs: the kept ones were used after them.
+    for (const tab of kept) ctx.accessOrder.touch(tab.id);
+    if (active === null || !kept.some((tab) => tab.id === active)) return;
+    stateManager.setActiveTabId(active);
+    ctx.accessOrder.touch(active);
+  }
+
+  private _hideAllTabsAndSwitchToHome(): void {
+    const ctx = this._ctx;
+    ctx.ops.cancelBackgroundWarmups();
+    if (!ctx.authState.isSessionEagerlySaved) {
+      try {
+        ctx.sessionSaver.saveNow();
+      } catch (error) {
+        ctx.log.warn('[TabManager] Failed to save session before logout', error);
+      }
+    }
+    ctx.ops.cancelDeferredRootPathCloses();
+    const tabs = ctx.stateManager.getTabs();
+    ctx.viewManager.hideAllTabViews(tabs);
+    for (const tab of tabs.values()) {
+      ctx.loading.cancelPendingLoad(tab.id);
+      tab.needsHardReload = false;
+      tab.awaitingAuthRecovery = false;
+      if (tab.webContentsView) {
+        ctx.viewManager.destroyTabView(tab, { forceClose: true });
+        ctx.log.debug(`Destroyed view for tab ${tab.id} on logout`);
+      }
+    }
+    const environment = ctx.config.envManager.getEnvironment();
+    ctx.authState.finishLogout(() =>
+      ctx.config.settingsManager.clearCurrentUserKeyForEnvironment(environment),
+    );
+    const home = ctx.homeTab();
+    if (!home) return;
+    const active = ctx.stateManager.getActiveTabId();
+    if (active !== null && active !== home.id) ctx.activeTabIdBeforeLogout = active;
+    ctx.stateManager.setActiveTabId(home.id);
+    ctx.stateManager.emitActiveTabChanged(home.id);
+    ctx.stateManager.emitNavigationStateChange(ctx.navigationManager.getNavigationState());
+    ctx.stateManager.emitTabsChanged();
+    ctx.log.info('Switched to home tab after logout, views destroyed, tab metadata preserved');
+  }
+}

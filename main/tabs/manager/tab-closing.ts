@@ -1,0 +1,211 @@
+import { partnerInGroup } from '../state/index.js';
+import type { TabCloseOptions, TabRecord } from '../state/index.js';
+import type { TabManagerContext } from './tab-manager-context.js';
+import { flushOutcomeLabel } from '../unsynced-ops/index.js';
+
+const PINNED_CLOSE_CONFIRM_MS = 2000;
+/** How long closing a document tab waits for its page to persist edits. */
+const CLOSE_FLUSH_TIMEOUT_MS = 2000;
+const CLOSE_PROBE_TIMEOUT_MS = 1000;
+
+/**
+ * Closing and removing tabs: the closed-tab history, the pinned-tab confirmation, the flush a
+ * document page gets before its view goes, and which tab becomes active next.
+ */
+export class TabClosing {
+  private _pinnedClose: { tabId: string; expiresAt: number; timer: ReturnType<typeof setTimeout> } | null =
+    null;
+  private _pinnedCloseWarningVisible = false;
+
+  constructor(private readonly _ctx: TabManagerContext) {}
+
+  /** Closes a tab (never the home tab); the next active tab is its partner or the last used. */
+  async closeTab(tabId: string, options: TabCloseOptions = {}): Promise<void> {
+    const ctx = this._ctx;
+    const { stateManager, splitManager } = ctx;
+    if (ctx.overlays.gateTabAction('closeTab', options.continueAfterDismissingOverlay)) return;
+    const tab = stateManager.getTab(tabId);
+    if (!tab) {
+      ctx.log.warn(`Cannot close tab: tab ${tabId} not found`);
+      return;
+    }
+    if (tab.isHomeTab) {
+      ctx.log.warn('Cannot close home tab');
+      return;
+    }
+    const kind = ctx.tabKind(tab);
+    const pickingCancelled = splitManager.pickingHostTabId === tabId && splitManager.cancelPicking();
+    const group = splitManager.dissolveForTab(tabId);
+    const partnerId = group ? partnerInGroup(group, tabId) : null;
+    if (partnerId !== null) {
+      delete tab.splitId;
+      const partner = stateManager.getTab(partnerId);
+      if (partner) delete partner.splitId;
+    }
+    const wasActive = stateManager.getActiveTabId() === tabId;
+    this.tearDownAndRecordClosedTab(tab);
+    if (wasActive) {
+      const next = this._nextActiveAfterClose(partnerId);
+      if (next !== null) await ctx.ops.switchTab(next, { continueAfterDismissingOverlay: true });
+      else stateManager.setActiveTabId(stateManager.getHomeTabId());
+    }
+    const partner = partnerId !== null ? stateManager.getTab(partnerId) : undefined;
+    if (partner) {
+      ctx.viewManager.applyTabViewBounds(partner);
+      ctx.sessionSaver.schedule();
+    }
+    if (partnerId !== null || pickingCancelled) stateManager.emitSplitStateChange(splitManager.toState());
+    stateManager.emitTabsChanged();
+    ctx.log.debug(`Closed tab ${tabId}`);
+    ctx.config.onTabAction(options.tabAction ?? 'closed', kind);
+  }
+
+  /** Closes the active tab; a pinned one needs a second close within 2 s. */
+  async closeActiveTab(): Promise<void> {
+    const ctx = this._ctx;
+    if (ctx.overlays.gateTabAction('closeActiveTab')) return;
+    const tab = ctx.stateManager.getActiveTab();
+    if (!tab) return;
+    if (tab.isPinned) {
+      const armed = this._pinnedClose;
+      if (armed && armed.tabId === tab.id && Date.now() < armed.expiresAt) {
+        this.disarmPinnedClose(true);
+        await this.closeTab(tab.id);
+        return;
+      }
+      this.disarmPinnedClose(true);
+      const timer = setTimeout(() => {
+        if (this._pinnedClose?.tabId === tab.id) this.disarmPinnedClose(false);
+      }, PINNED_CLOSE_CONFIRM_MS);
+      this._pinnedClose = { tabId: tab.id, expiresAt: Date.now() + PINNED_CLOSE_CONFIRM_MS, timer };
+      this._pinnedCloseWarningVisible = true;
+      ctx.config.onPinnedTabCloseWarningShow();
+      ctx.reportAction('pinned_close_warning', tab);
+      return;
+    }
+    this.disarmPinnedClose(true);
+    await this.closeTab(tab.id);
+  }
+
+  /** Disarms a pending pinned-tab close confirmation and hides its alert (at once, or faded). */
+  disarmPinnedClose(immediate: boolean): void {
+    const armed = this._pinnedClose;
+    if (armed) clearTimeout(armed.timer);
+    this._pinnedClose = null;
+    if (!this._pinnedCloseWarningVisible) return;
+    this._pinnedCloseWarningVisible = false;
+    this._ctx.config.onPinnedTabCloseWarningHide({ immediate });
+  }
+
+  /** Removes a tab without closing it (no history entry) and switches away when it was active. */
+  async removeTabAndSwitchIfNeeded(tabId: string): Promise<void> {
+    const ctx = this._ctx;
+    const { stateManager } = ctx;
+    const wasActive = stateManager.getActiveTabId() === tabId;
+    ctx.loading.cancelPendingLoad(tabId);
+    stateManager.removeTab(tabId);
+    this._dropFromAccessOrder(tabId);
+    if (ctx.pruneSplits()) ctx.emitSplitState();
+    if (wasActive && stateManager.getTabCount() > 0) {
+      const next = ctx.accessOrder.view().at(-1) ?? stateManager.getTabIds()[0];
+      if (next !== undefined) {
+        stateManager.setActiveTabId(null);
+        await ctx.ops.switchTab(next, { continueAfterDismissingOverlay: true });
+      }
+    }
+    stateManager.emitTabsChanged();
+  }
+
+  /** True only when every live document page flushed and reports no work it could lose. */
+  async confirmDocumentWork(reason: string): Promise<boolean> {
+    const ctx = this._ctx;
+    const unsyncedOps = ctx.config.runtime.unsyncedOps;
+    const sink = ctx.config.onUnsyncedOpFlush;
+    const checks = [...ctx.stateManager.getTabs().values()].map(async (tab) => {
+      const page = tab.webContentsView?.webContents;
+      if (!tab.docId || !page || page.isDestroyed()) return true;
+      sink?.('requested', reason);
+      const flush = await unsyncedOps.requestUnsyncedOpFlush(
+        page,
+        `${reason}:${tab.id}`,
+        CLOSE_FLUSH_TIMEOUT_MS,
+      );
+      sink?.(flushOutcomeLabel(flush), reason, flush.durationMs);
+      if (flush.viewGone) return true;
+      const report = await unsyncedOps.probeUnsyncedOpState(
+        page,
+        `${reason}:${tab.id}`,
+        CLOSE_PROBE_TIMEOUT_MS,
+      );
+      const confirmed = !flush.timedOut && !flush.flushFailed && !report.mayHoldLocalWork;
+      if (!confirmed) ctx.log.warn(`[UnsyncedOpFlush] Tab ${tab.id} could not confirm its work (${reason})`);
+      return confirmed;
+    });
+    return (await Promise.all(checks)).every(Boolean);
+  }
+
+  // --- internals
+
+  private _dropFromAccessOrder(tabId: string): void {
+    this._ctx.accessOrder.drop(tabId);
+    this._ctx.recoveryManager.forgetTab(tabId);
+  }
+
+  private _nextActiveAfterClose(partnerId: string | null): string | null {
+    const { stateManager, accessOrder } = this._ctx;
+    if (partnerId !== null && stateManager.hasTab(partnerId)) return partnerId;
+    return accessOrder.lastWhere((id) => stateManager.hasTab(id)) ?? stateManager.getHomeTabId();
+  }
+
+  /**
+   * Records the closed tab and drops it. A document page is asked to persist its edits before
+   * its view goes, and then closed without overriding its unload blocking, so a page that still
+   * holds work it could not confirm can keep itself open instead of being dropped silently.
+   */
+  tearDownAndRecordClosedTab(tab: TabRecord): void {
+    const ctx = this._ctx;
+    if (this._pinnedClose?.tabId === tab.id) this.disarmPinnedClose(true);
+    if (!tab.isNewTabPlaceholder) {
+      const index = ctx.stateManager.getTabIds().indexOf(tab.id);
+      ctx.closedItemHistory.pushTab(ctx.config.envManager.getProfileId(), {
+        url: tab.url,
+        title: tab.title,
+        docTitle: tab.docTitle,
+        pageTitle: tab.pageTitle,
+        docId: tab.docId,
+        icon: tab.docIcon,
+        closedAt: Date.now(),
+        index,
+        isPinned: tab.isPinned,
+      });
+    }
+    ctx.loading.cancelPendingLoad(tab.id);
+    ctx.stateManager.removeTab(tab.id);
+    this._dropFromAccessOrder(tab.id);
+    void this._closeTabView(tab);
+  }
+
+  private async _closeTabView(tab: TabRecord): Promise<void> {
+    const ctx = this._ctx;
+    const view = tab.webContentsView;
+    const page = view?.webContents;
+    if (!view || !page || page.isDestroyed() || !tab.docId) {
+      ctx.viewManager.destroyTabView(tab);
+      return;
+    }
+    // Out of sight at once; the page keeps running until it has answered.
+    ctx.viewManager.hideTabView(tab);
+    const unsyncedOps = ctx.config.runtime.unsyncedOps;
+    const reason = `tab-closed:${tab.id}`;
+    ctx.config.onUnsyncedOpFlush('requested', 'tab-closed');
+    const flush = await unsyncedOps.requestUnsyncedOpFlush(page, reason, CLOSE_FLUSH_TIMEOUT_MS);
+    const report = await unsyncedOps.probeUnsyncedOpState(page, reason, CLOSE_PROBE_TIMEOUT_MS);
+    if (tab.webContentsView !== view) return;
+    if (flush.timedOut || flush.flushFailed || report.mayHoldLocalWork) {
+      ctx.log.warn(
+        `[UnsyncedOpFlush] Closing tab ${tab.id} without a confirmed flush; the page may keep itself open to save its work`,
+      );
+    }
+    ctx.viewManager.destroyTabView(tab);
+  }
+}

@@ -1,0 +1,135 @@
+import type { WebContents } from '../../platform/index.js';
+import {
+  HungTabResolver,
+  askHungTabPrompt,
+  decideHungTabAction,
+  pinnedLoadingPartners,
+  type HangCheck,
+  type HangContext,
+  type HangTabFacts,
+} from './hung-tab-resolver.js';
+import { isNewDocTab } from '../state/index.js';
+import type { RendererHangCallbacks } from '../pages/index.js';
+import type { TabManagerContext } from './tab-manager-context.js';
+import type { TabRecord } from '../state/index.js';
+
+function livePage(tab: TabRecord | undefined): WebContents | null {
+  try {
+    const page = tab?.webContentsView?.webContents;
+    return page && !page.isDestroyed() ? page : null;
+  } catch {
+    return null;
+  }
+}
+
+function isHangCheck(value: unknown): value is HangCheck {
+  if (typeof value !== 'object' || value === null) return false;
+  const check = value as Partial<HangCheck>;
+  return check.signal instanceof AbortSignal && typeof check.hungForMs === 'number';
+}
+
+/**
+ * The window's part in hung pages: the resolver the watchdog asks, the facts it decides on, the
+ * prompt (shell page, else the native dialog), and the pinned tabs left cold after a kill cut
+ * their load short. Also the load tests the hang rules and the sequential warm-up share.
+ */
+export class TabHangSupport {
+  /** Pinned tabs whose loading page was killed with a hung partner; not re-created or warmed. */
+  readonly hangKilledMidLoadTabs = new Set<string>();
+  private readonly _resolver: HungTabResolver;
+
+  constructor(private readonly _ctx: TabManagerContext) {
+    const config = _ctx.config;
+    this._resolver = new HungTabResolver({
+      decide: (tabId, hungForMs) => decideHungTabAction(tabId, hungForMs, this._context()),
+      showPrompt: (prompt) =>
+        askHungTabPrompt(prompt, {
+          askInShell: (request) => {
+            const tab = _ctx.stateManager.getTab(request.tabId);
+            return config.askAboutHungTabInShell(request, {
+              docId: tab?.docId ?? null,
+              webContentsId: livePage(tab)?.id ?? null,
+            });
+          },
+          showNativeDialog: (request) => config.showPageNotRespondingDialog(_ctx.window, request),
+        }),
+      promptLimiter: config.hungTabPromptLimiter,
+      documentKey: (tabId) => _ctx.stateManager.getTab(tabId)?.docId ?? tabId,
+      recordOutcome: (outcome, reason) => config.onHungTabRecovery(outcome, reason),
+      onHangPastGrace: (tabId, signal) => {
+        const page = livePage(_ctx.stateManager.getTab(tabId));
+        if (page) config.onTabHangPastGrace({ tabId, processId: page.getOSProcessId(), signal });
+      },
+      heapLogFields: () => undefined,
+      log: _ctx.log,
+    });
+  }
+
+  /** The watchdog's callbacks for one tab's page. */
+  callbacksFor(tab: TabRecord): RendererHangCallbacks {
+    const config = this._ctx.config;
+    return {
+      onRendererHang: (details) => config.onRendererHang(details),
+      isRendererHangRecoveryEnabled: () => config.isRendererHangRecoveryEnabled(),
+      resolveRendererHang: async (details) => {
+        if (!isHangCheck(details)) return { kind: 'wait' };
+        const resolution = await this._resolver.resolve(tab.id, details);
+        if (resolution.kind === 'kill') this.noteHungTabKill(tab.id);
+        return resolution;
+      },
+    };
+  }
+
+  recordHungTabReportSent(): void {
+    this._ctx.config.hungTabPromptLimiter.recordReportSent();
+  }
+
+  /** The hung page's process is about to end: its pinned loading partners stay cold. */
+  noteHungTabKill(tabId: string): void {
+    if (this._ctx.config.getRemoteFlag('desktopHangKeepLoadingTabs') !== true) return;
+    for (const id of pinnedLoadingPartners(tabId, this._context())) this.hangKilledMidLoadTabs.add(id);
+  }
+
+  hasLivePage(tab: TabRecord): boolean {
+    return livePage(tab) !== null;
+  }
+
+  /** The tab's page, its tab or its document is still loading. */
+  isDocumentLoading(tab: TabRecord): boolean {
+    const page = livePage(tab);
+    if (!page) return false;
+    return (
+      tab.isLoading || page.isLoading() || this._ctx.config.documentLoads.isDocumentLoading(page.id) === true
+    );
+  }
+
+  /** Nothing more to wait for: no view being made, and the tab, its page and its document are done. */
+  isTabLoadSettled(tabId: string): boolean {
+    const ctx = this._ctx;
+    if (ctx.viewManager.isViewCreationInProgress(tabId)) return false;
+    const tab = ctx.stateManager.getTab(tabId);
+    const page = livePage(tab);
+    if (!tab || !page) return true;
+    if (tab.isLoading || page.isLoading()) return false;
+    return !tab.docId || ctx.config.documentLoads.isDocumentLoadSettled(page.id) !== false;
+  }
+
+  private _context(): HangContext {
+    const ctx = this._ctx;
+    const tabs: HangTabFacts[] = [];
+    for (const tab of ctx.stateManager.getTabs().values()) {
+      const page = livePage(tab);
+      tabs.push({
+        id: tab.id,
+        title: tab.title,
+        processId: page ? page.getOSProcessId() : null,
+        isNewDocPage: isNewDocTab(tab),
+        hasUnsyncedOps: ctx.viewManager.hasUnsyncedOps(tab.id),
+        isVisible: ctx.isTabVisible(tab.id),
+        isPinned: tab.isPinned,
+        isLoadingDocument: this.isDocumentLoading(tab),
+      });
+    }
+    return { tabs, keepLoadingTabs: ctx.config.getRemoteFlag('desktopHangKeepLoadingTabs') === true };
+  }
+}

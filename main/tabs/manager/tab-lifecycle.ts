@@ -1,0 +1,175 @@
+import { SubscriptionStore } from '../../../shared/core/base/subscription-store.js';
+import { createHomeTab } from '../state/index.js';
+import type { TabManagerContext } from './tab-manager-context.js';
+import type { TabRecord } from '../state/index.js';
+import { restoreSavedSession, restoreSnapshot } from './tab-session-snapshot.js';
+
+const INACTIVE_VIEW_PASS_MS = 5 * 60_000;
+const MEMORY_PRESSURE_PASS_MS = 30_000;
+
+/**
+ * A window's tabs from start to end: the home tab and the restored session, the periodic view
+ * passes, the rebuild for another environment or account partition, and the final teardown.
+ */
+export class TabLifecycle {
+  private readonly _subscriptions = new SubscriptionStore();
+
+  constructor(private readonly _ctx: TabManagerContext) {
+    this._subscriptions.add(() => _ctx.overlays.dispose());
+  }
+
+  /** Builds the home tab, restores the tabs and starts the periodic passes. */
+  initialize(): Promise<void> {
+    const ctx = this._ctx;
+    const key = ctx.committedEmail() ?? ctx.storedUserKey();
+    if (key) ctx.authState.setCurrentUser(key, () => undefined, false);
+    this._createHomeTab();
+    const { initialTabs, skipSessionRestore } = ctx.config;
+    if (initialTabs) restoreSnapshot(ctx, initialTabs);
+    else if (!skipSessionRestore) restoreSavedSession(ctx);
+    // Without a user the session saved before one was known came back: it is the next user's.
+    if (!key && !initialTabs) {
+      for (const tab of ctx.stateManager.getTabs().values()) if (!tab.isHomeTab) tab.awaitingUser = true;
+    }
+    this._startViewPasses();
+    return Promise.resolve();
+  }
+
+  /** Opens a placeholder in a window without tabs, else loads the active tab's panes. */
+  async initializeViews(): Promise<void> {
+    if (this._ctx.stateManager.getTabCount() === 0) {
+      await this._ctx.ops.createTab();
+      return;
+    }
+    await this._ctx.loadVisiblePanes();
+  }
+
+  /** Idempotent teardown; the window context calls it when the window closes. */
+  destroy(): void {
+    const ctx = this._ctx;
+    if (ctx.isDestroyed) {
+      ctx.log.debug('Already destroyed, skipping');
+      return;
+    }
+    ctx.sessionSaver.flushPending();
+    ctx.isDestroyed = true;
+    ctx.log.debug('Starting destroy process');
+    ctx.ops.cancelBackgroundWarmups();
+    this._subscriptions.dispose();
+    ctx.viewManager.stopInactiveViewCleanup();
+    ctx.sessionSaver.dispose();
+    ctx.ops.cancelDeferredRootPathCloses();
+    ctx.ops.disarmPinnedClose(true);
+    ctx.loading.cancelAllPendingLoads();
+    try {
+      ctx.viewManager.destroyAllViews(ctx.stateManager.getTabs());
+    } catch (error) {
+      ctx.log.warn('Failed to destroy views', error);
+    }
+    ctx.stateManager.destroy();
+    ctx.log.info('Destroy complete');
+  }
+
+  /** Rebuilds the tabs for the environment now configured. */
+  handleEnvironmentSwitch(): Promise<void> {
+    const ctx = this._ctx;
+    ctx.log.info('[TabManager] Starting environment switch');
+    this._partitionTeardown();
+    try {
+      this._createHomeTab();
+      restoreSavedSession(ctx);
+    } catch (error) {
+      ctx.log.warn(
+        '[TabManager] Failed to reconstruct tabs after teardown, falling back to bare home tab',
+        error,
+      );
+      if (ctx.stateManager.getHomeTabId() === null) {
+        try {
+          this._createHomeTab();
+        } catch (second) {
+          ctx.log.warn('[TabManager] Fallback home tab creation also failed', second);
+          return Promise.reject(
+            new Error('[TabManager] Environment switch failed: unable to create any tabs after teardown', {
+              cause: second,
+            }),
+          );
+        }
+      }
+    }
+    ctx.emitAllState();
+    ctx.log.info('[TabManager] Environment switch complete');
+    return Promise.resolve();
+  }
+
+  /** Drops every tab and view for another account's partition; a fresh home tab remains. */
+  resetForAccountSwitch(): Promise<void> {
+    const ctx = this._ctx;
+    ctx.log.info('[TabManager] Resetting views for account partition switch');
+    this._partitionTeardown();
+    this._createHomeTab();
+    ctx.emitAllState();
+    ctx.log.info('[TabManager] Account partition switch reset complete');
+    return Promise.resolve();
+  }
+
+  private _startViewPasses(): void {
+    const ctx = this._ctx;
+    const inactive = setInterval(() => {
+      if (ctx.isDestroyed) return;
+      void ctx.viewManager
+        .cleanupInactiveViewsForTabs(
+          ctx.stateManager.getTabs(),
+          ctx.stateManager.getActiveTabId(),
+          ctx.accessOrder.list(),
+        )
+        .then(() => {
+          if (!ctx.isDestroyed) ctx.ops.onTabsMayLoad('periodic');
+        });
+    }, INACTIVE_VIEW_PASS_MS);
+    const pressure = setInterval(() => {
+      if (ctx.isDestroyed || !ctx.viewManager.isMemoryPressureEvictionEnabled()) return;
+      void ctx.viewManager.cleanupInactiveViewsForTabs(
+        ctx.stateManager.getTabs(),
+        ctx.stateManager.getActiveTabId(),
+      );
+    }, MEMORY_PRESSURE_PASS_MS);
+    inactive.unref?.();
+    pressure.unref?.();
+    this._subscriptions.add(() => {
+      clearInterval(inactive);
+      ctx.log.debug('Stopped inactive view cleanup');
+    });
+    this._subscriptions.add(() => clearInterval(pressure));
+    ctx.log.info('Started inactive view cleanup');
+  }
+
+  private _createHomeTab(): TabRecord {
+    const ctx = this._ctx;
+    const home = createHomeTab(crypto.randomUUID(), ctx.dizeUrl());
+    ctx.stateManager.addTab(home);
+    ctx.stateManager.setHomeTabId(home.id);
+    ctx.stateManager.setActiveTabId(home.id);
+    ctx.log.info('Created home tab', { id: home.id, url: home.url });
+    return home;
+  }
+
+  private _partitionTeardown(): void {
+    const ctx = this._ctx;
+    ctx.ops.cancelBackgroundWarmups();
+    ctx.sessionSaver.dispose();
+    ctx.loading.cancelAllPendingLoads();
+    ctx.viewManager.destroyAllViews(ctx.stateManager.getTabs(), { forceClose: true });
+    ctx.stateManager.clear();
+    ctx.splitManager.clear();
+    ctx.accessOrder.clear();
+    ctx.iconManager.clearCache();
+    ctx.ops.findBar.reset();
+    ctx.authState.resetForEnvironmentSwitch();
+    ctx.activeTabIdBeforeLogout = null;
+    ctx.ops.cancelDeferredRootPathCloses();
+    ctx.ops.disarmPinnedClose(true);
+    ctx.themeHandshakePending = true;
+    ctx.viewManager.resetForEnvironmentSwitch();
+    ctx.urlRouter.refreshFromEnv();
+  }
+}

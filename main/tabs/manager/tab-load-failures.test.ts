@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HeadlessPlatformEvent } from '../../platform/headless/emitter.js';
+import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { TabRecord } from '../state/index.js';
+import { APP_URL, CLEAN_OP_STATE } from '../testing/tab-fixtures.js';
+import { TabManagerWorld } from '../testing/tab-manager-world.js';
+
+let world: TabManagerWorld;
+afterEach(() => world.dispose());
+
+const CLEAN = CLEAN_OP_STATE;
+
+function pageOf(tab: TabRecord): HeadlessWebContents {
+  return tab.webContentsView!.webContents as HeadlessWebContents;
+}
+
+/** The service check answers as a health check would, after the failed view is in place. */
+const answerAfterAWhile = (reachable: boolean) => (): Promise<boolean> =>
+  new Promise((resolve) => setTimeout(() => resolve(reachable), 20));
+
+const reloads = (): number => world.runtime.control.calls.find('reload').length;
+
+function failMainFrame(page: HeadlessWebContents, code = -105): void {
+  page.emit('did-fail-load', new HeadlessPlatformEvent(), code, 'ERR_NAME_NOT_RESOLVED', page.getURL(), true);
+}
+
+describe('failed loads', () => {
+  it('reloads a failed tab once while the service answers, then offers the manual reload', async () => {
+    world = new TabManagerWorld({ onTabNetworkLoadFailure: answerAfterAWhile(true) });
+    world.runtime.control.scriptPage(`${APP_URL}/dize`, { errorCode: -105 });
+    const manager = await world.signedIn();
+    const home = manager.getTab(manager.getActiveTabId()!)!;
+    await expect.poll(() => reloads()).toBe(1);
+    expect(world.log.texts('info')).toContainEqual(expect.stringContaining('(online-retry)'));
+    await expect.poll(() => home.needsManualReload).toBe(true);
+    expect(reloads()).toBe(1);
+    expect(world.log.texts('info')).toContainEqual(
+      `Not retrying tab ${home.id}: its one automatic reload already failed while online`,
+    );
+    expect(manager.getAllTabs()[0]).toMatchObject({ needsManualReload: true, needsNetwork: true });
+    expect(world.log.texts('warn')).toContainEqual(
+      expect.stringContaining('[DevuViduzarTabLoadFailure] Tab failed to load'),
+    );
+  });
+
+  it('keeps a failed tab marked while offline and reloads it once when the window is back online', async () => {
+    world = new TabManagerWorld({ onTabNetworkLoadFailure: answerAfterAWhile(false) });
+    world.runtime.control.scriptPage(`${APP_URL}/dize`, { errorCode: -106 });
+    const manager = await world.signedIn();
+    const home = manager.getTab(manager.getActiveTabId()!)!;
+    await expect.poll(() => home.needsManualReload).toBe(true);
+    expect(home.reloadOnReconnect).toBe(true);
+    expect(reloads()).toBe(0);
+    world.runtime.control.scriptPage(`${APP_URL}/dize`, {});
+    manager.setConnectivity(true);
+    await expect.poll(() => reloads()).toBe(1);
+    expect(world.log.texts('info')).toContainEqual(expect.stringContaining('(reconnect)'));
+  });
+
+  it.each([
+    ['counts unsynced operations', () => Promise.resolve({ ...CLEAN, unsyncedOpCount: 3 })],
+    ['does not answer the probe in time', () => new Promise<typeof CLEAN>(() => undefined)],
+  ])(
+    'neither reloads nor offers a reload for a document that %s, and forgets the reconnect mark',
+    async (_case, answer) => {
+      world = new TabManagerWorld({ onTabNetworkLoadFailure: () => Promise.resolve(true) });
+      const manager = await world.signedIn();
+      const id = await manager.createTab(world.docUrl('a'));
+      await world.flush();
+      const tab = manager.getTab(id)!;
+      const page = pageOf(tab);
+      world.appApi(page).onRequestUnsyncedOpState(answer);
+      failMainFrame(page);
+      expect(tab.reloadOnReconnect).toBe(true);
+      await expect
+        .poll(() => world.log.texts('info').some((text) => text.startsWith(`Not reloading tab ${id}`)), {
+          timeout: 3000,
+        })
+        .toBe(true);
+      expect(reloads()).toBe(0);
+      expect(tab.reloadOnReconnect).toBe(false);
+      expect(tab.needsManualReload).toBeFalsy();
+    },
+  );
+
+  it('ignores a document network error of another document and ends the wait for a retry', async () => {
+    const settled: number[] = [];
+    world = new TabManagerWorld({
+      documentLoads: {
+        isDocumentLoading: () => false,
+        isDocumentLoadSettled: () => true,
+        settleDocumentLoadRetry: (pageId) => settled.push(pageId),
+      },
+    });
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const page = pageOf(manager.getTab(id)!);
+    expect(manager.handleDocumentNetworkLoadError(page, 'other')).toBe(false);
+    expect(settled).toEqual([page.id]);
+    expect(manager.getTab(id)!.reloadOnReconnect).toBeFalsy();
+  });
+
+  it('offers, without reloading, a document that fails again after its ready reopened the budget', async () => {
+    world = new TabManagerWorld({ onTabNetworkLoadFailure: () => Promise.resolve(true) });
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const tab = manager.getTab(id)!;
+    // The page finished loading; its reveal is not what this case is about.
+    tab.isLoading = false;
+    const page = pageOf(tab);
+    world.appApi(page).onRequestUnsyncedOpState(() => Promise.resolve(CLEAN));
+    tab.autoReloadIssued = true;
+    manager.releaseDocumentNetworkReloadBudget(page);
+    expect(tab.documentNetworkReloadBudgetReopened).toBe(true);
+    expect(manager.handleDocumentNetworkLoadError(page, 'a', false)).toBe(false);
+    await expect.poll(() => tab.needsManualReload).toBe(true);
+    expect(reloads()).toBe(0);
+  });
+
+  it('logs the op state of a document before a user reload and reloads even with unsynced work', async () => {
+    world = new TabManagerWorld();
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    world
+      .appApi(pageOf(manager.getTab(id)!))
+      .onRequestUnsyncedOpState(() => Promise.resolve({ ...CLEAN, unsyncedOpCount: 2 }));
+    await manager.reloadActiveTab();
+    expect(reloads()).toBe(1);
+    expect(world.log.texts('warn')).toContainEqual(expect.stringContaining('reason=reload:'));
+  });
+});
+
+describe('reloads after the sign-in session was renewed', () => {
+  it('reloads marked document tabs once, skips the home tab and defers an offloaded tab', async () => {
+    world = new TabManagerWorld();
+    const manager = await world.signedIn();
+    const live = await manager.createTab(world.docUrl('a'));
+    const offloaded = await manager.createTab(world.docUrl('b'));
+    await world.flush();
+    const home = manager
+      .getAllTabs()
+      .map((info) => manager.getTab(info.id)!)
+      .find((tab) => tab.isHomeTab)!.id;
+    manager.markDocTabNeedsAuthRecoveryReload(live);
+    manager.markDocTabNeedsAuthRecoveryReload(offloaded);
+    const gone = manager.getTab(offloaded)!;
+    gone.webContentsView = null;
+    expect(manager.getTab(live)).toMatchObject({ needsHardReload: true, awaitingAuthRecovery: true });
+
+    manager.reloadTabsAwaitingAuthRecovery(home);
+    expect(reloads()).toBe(1);
+    expect(manager.getTab(live)).toMatchObject({
+      awaitingAuthRecovery: false,
+      authRecoveryReloadInFlight: true,
+    });
+    expect(gone.awaitingAuthRecovery).toBe(false);
+    const info = world.log.texts('info');
+    expect(info).toContainEqual(
+      `Deferring post-auth-recovery reload for offloaded tab ${offloaded} until next show`,
+    );
+    if (home)
+      expect(info).toContainEqual(`Skipping post-auth-recovery reload for tab ${home}: not a loaded doc tab`);
+
+    // A second sweep while the first reload runs issues nothing new.
+    manager.reloadTabsAwaitingAuthRecovery(live);
+    expect(reloads()).toBe(1);
+    expect(info.concat(world.log.texts('info'))).toContainEqual(
+      `Skipping post-auth-recovery reload for tab ${live}: reload already in flight`,
+    );
+  });
+});
+
+describe('hard reload of a reused tab after the sign-in recovery', () => {
+  async function markedDocTab(): Promise<{ id: string; tab: TabRecord; page: HeadlessWebContents }> {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const tab = manager.getTab(id)!;
+    const page = pageOf(tab);
+    // The pages the recovery went through sit in the tab's history.
+    await page.loadURL(`${APP_URL}/d/Doc-a_da?recovered=1`);
+    await page.loadURL(world.docUrl('a'));
+    expect(page.navigationHistory.canGoBack()).toBe(true);
+    manager.markDocTabNeedsAuthRecoveryReload(id);
+    return { id, tab, page };
+  }
+
+  it('loads the target from a blank page and leaves nothing from before in the back list', async () => {
+    world = new TabManagerWorld();
+    const { id, tab, page } = await markedDocTab();
+    const target = `${world.docUrl('a')}#heading=h.1`;
+    const loads = (): unknown[] => world.runtime.control.calls.argsOf('loadURL').map(([url]) => url);
+    const before = loads().length;
+
+    expect(await world.manager.createTab(target)).toBe(id);
+    expect(loads().slice(before)).toEqual(['about:blank', target]);
+    expect(page.navigationHistory.length()).toBe(1);
+    expect(page.getURL()).toBe(target);
+    expect(tab).toMatchObject({ url: target, needsHardReload: false, hardReloadInFlight: false });
+    expect(world.log.texts('info')).toContainEqual(
+      `Hard-reloading reused tab ${id} after auth-recovery poison`,
+    );
+  });
+
+  it('keeps the tab marked when the target load is rejected, so the next open tries again', async () => {
+    world = new TabManagerWorld();
+    const { id, tab } = await markedDocTab();
+    const target = `${world.docUrl('a')}#heading=h.2`;
+    world.runtime.control.scriptPage(target, { errorCode: -3 });
+
+    await world.manager.createTab(target);
+    expect(tab).toMatchObject({ needsHardReload: true, hardReloadInFlight: false, isLoading: false });
+    expect(world.log.texts('warn')).toContainEqual(
+      expect.stringContaining('[DevuViduzarNavigationFailure] Hard reload after auth recovery rejected'),
+    );
+
+    world.runtime.control.scriptPage(target, {});
+    expect(await world.manager.createTab(target)).toBe(id);
+    expect(tab).toMatchObject({ url: target, needsHardReload: false, hardReloadInFlight: false });
+  });
+});

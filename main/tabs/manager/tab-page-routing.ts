@@ -1,0 +1,124 @@
+import { identityFromUrl, tryParseUrl } from '../../environments/index.js';
+import { pageUrlForLog } from '../pages/index.js';
+import type { TabCallbacks } from '../pages/index.js';
+import type { TabManagerContext } from './tab-manager-context.js';
+import { createTabCallbacks } from './tab-page-callbacks.js';
+import type { TabQueuedNavigation } from './tab-queued-navigation.js';
+import type { TabRecord } from '../state/index.js';
+import { sanitizeTabTitle } from '../state/index.js';
+import { UrlOpenStrategy } from '../urls/index.js';
+
+/**
+ * The window's answers to what a tab's page does: its callbacks, links of another identity handed
+ * to that identity's window, a page that closed itself, and focus moving between split panes.
+ */
+export class TabPageRouting {
+  constructor(
+    private readonly _ctx: TabManagerContext,
+    private readonly _queuedNavigation: Pick<TabQueuedNavigation, 'flush' | 'handleLoadFailure'>,
+  ) {}
+
+  createCallbacks(tab: TabRecord): TabCallbacks {
+    const ctx = this._ctx;
+    const config = ctx.config;
+    return createTabCallbacks(tab, {
+      tabAuthState: ctx.authState,
+      urlRouter: ctx.urlRouter,
+      stateManager: ctx.stateManager,
+      navigationManager: ctx.navigationManager,
+      recentsCache: config.recentsCache,
+      starredCache: config.starredCache,
+      docIconCache: ctx.iconManager.cache,
+      isDestroyed: () => ctx.isDestroyed,
+      onWebAppLogoutDetected: config.onWebAppLogoutDetected,
+      onDesktopAuthRecovery: config.onDesktopAuthRecovery,
+      deferredCloseForRootPath: (tabId) => ctx.ops.deferCloseForRootPath(tabId),
+      extractDocumentId: (url) => ctx.urlRouter.extractDocumentIdCached(url),
+      getDocIconFromCache: (docId) => ctx.iconManager.getFromCache(docId),
+      startIconFetch: (tabId, docId) => ctx.iconManager.startFetch(tabId, docId),
+      markTabAsLoaded: (record) => ctx.loading.markTabAsLoaded(record),
+      onTabLoadSucceeded: (record) => this._queuedNavigation.flush(record),
+      onTabLoadFailed: (record) => {
+        ctx.loading.cancelPendingLoad(record.id);
+        this._queuedNavigation.handleLoadFailure(record);
+      },
+      hideTabView: (record) => ctx.viewManager.hideTabView(record),
+      navigateToHome: (destination) => ctx.ops.navigateToHome(destination),
+      createTab: (url, switchTo, overrides, force, options) =>
+        ctx.ops.createTab(url, switchTo, overrides, force, options),
+      openExternally: async (url) => {
+        await config.runtime.platformUtils.openUrlExternally(url);
+      },
+      sanitizeTabTitle: (title) => sanitizeTabTitle(title, ctx.log),
+      getTabTitleFormat: () => ctx.titleFormat(),
+      routeCrossEnvironmentUrl: (url) => this._routeCrossEnvironmentUrl(url),
+      isTabVisible: (id) => ctx.isTabVisible(id),
+      onRenderProcessGone: ctx.recoveryManager.buildCallback(tab.id),
+      onWebContentsDestroyed: () => this._onPageClosedItself(tab),
+      onEnterHtmlFullScreen: () => {
+        ctx.ops.findBar.close();
+        ctx.viewManager.enterHtmlFullScreen(tab);
+      },
+      onLeaveHtmlFullScreen: () => ctx.viewManager.exitHtmlFullScreen(tab),
+      onFocus: () => this._onSplitPaneFocus(tab.id),
+      onTabCapNavigationRejected: config.onTabCapNavigationRejected,
+      tabKind: (record) => ctx.tabKind(record),
+      onTabLoadFailure: config.onTabLoadFailure,
+      onTabLoadDuration: config.onTabLoadDuration,
+      onViewToNavigationStartDuration: config.onViewToNavigationStartDuration,
+      onDocumentNavigation: config.onDocumentNavigation,
+      onTabNetworkLoadFailure: (record) => ctx.ops.handleNetworkLoadFailure(record),
+      clearManualReloadOffer: (record) => ctx.ops.clearManualReloadOffer(record),
+      onReloadCoverCleared: (record) => ctx.ops.onReloadCoverCleared(record),
+      hang: ctx.ops.hangCallbacks(tab),
+      log: ctx.log,
+    });
+  }
+
+  /** Hands a URL of another environment or tenant that the app serves to that identity's window. */
+  private _routeCrossEnvironmentUrl(url: string): boolean {
+    const ctx = this._ctx;
+    const identity = identityFromUrl(url);
+    if (!identity) return false;
+    const env = ctx.config.envManager;
+    if (
+      identity.env === env.getEnvironment() &&
+      (identity.tenantSlug ?? undefined) === (env.getTenant() ?? undefined)
+    )
+      return false;
+    const parsed = tryParseUrl(url);
+    if (!parsed) return false;
+    const local = `${ctx.urlRouter.allowedOrigin}${parsed.pathname}${parsed.search}${parsed.hash}`;
+    const strategy = ctx.urlRouter.getUrlOpenStrategy(local);
+    if (strategy === UrlOpenStrategy.ExternalBrowser || strategy === UrlOpenStrategy.Invalid) return false;
+    ctx.log.info('Routing cross-identity URL to target window', {
+      url: pageUrlForLog(url, ctx.urlRouter),
+      targetEnv: identity.env,
+      targetTenant: identity.tenantSlug,
+    });
+    ctx.config.onOpenInEnvironmentWindow(url);
+    return true;
+  }
+
+  private _onPageClosedItself(tab: TabRecord): void {
+    const ctx = this._ctx;
+    if (!tab.webContentsView || ctx.stateManager.getTab(tab.id) !== tab) return;
+    ctx.log.info('Tab page destroyed itself; closing the orphaned tab', {
+      tabId: tab.id,
+      url: pageUrlForLog(tab.url, ctx.urlRouter),
+    });
+    tab.webContentsView = null;
+    ctx.ops
+      .closeTab(tab.id, { continueAfterDismissingOverlay: true })
+      .catch((error: unknown) => ctx.log.warn('Failed to close orphaned tab', { tabId: tab.id, error }));
+  }
+
+  private _onSplitPaneFocus(tabId: string): void {
+    const ctx = this._ctx;
+    if (ctx.isDestroyed || !ctx.splitManager.isSplit(tabId) || ctx.stateManager.getActiveTabId() === tabId)
+      return;
+    ctx.ops
+      .switchTab(tabId)
+      .catch((error: unknown) => ctx.log.warn('[Split] Failed to activate focused pane', { tabId, error }));
+  }
+}

@@ -1,0 +1,50 @@
+import type { RenderProcessGoneReason, WebContents, WindowOpenDisposition } from '../../platform/index.js';
+
+/** A menu item the document page's context menu shows for a link. */
+export interface LinkMenuItem {
+  label: string;
+  click: () => void;
+}
+
+/** What a renderer hang watchdog reports and asks (the hang handling answers). */
+export interface RendererHangCallbacks {
+  onRendererHang?: (details: unknown) => void;
+  isRendererHangRecoveryEnabled?: () => boolean;
+  resolveRendererHang?: (details: unknown) => unknown;
+}
+
+/**
+ * The per-tab record of page callbacks the content view factory calls. `TabManager` builds one
+ * per tab; the six page-life callbacks are required, the rest optional (an absent one is not
+ * called and its event is not watched).
+ */
+export interface TabCallbacks extends RendererHangCallbacks {
+  onWebContentsCreated?(page: WebContents): void;
+  buildLinkContextMenuItems?(linkUrl: string): LinkMenuItem[];
+  /** Whether the tab is on screen, for the document load tracker. */
+  isVisible?(): boolean;
+  onMainFrameNavigationStart?(): void;
+  /** Milliseconds from the start of the view's creation to its first navigation. */
+  onInitialNavigationStart?(elapsedMs: number): void;
+  /** False cancels the top-level navigation. */
+  onWillNavigate?(url: string): boolean;
+  /** False cancels the redirect. */
+  onWillRedirect?(url: string, isMainFrame: boolean): boolean;
+  onNavigate(url: string, isInPage: boolean): void;
+  onStartLoading(): void;
+  onFinishLoad(): void;
+  onLoadSucceeded?(): void;
+  onFailLoad(errorCode: number, errorDescription: string, isMainFrame: boolean): void;
+  onTitleUpdate(title: string): void;
+  /** A star or unstar request of the page completed with a 2xx status. */
+  onStarRequest?(): void;
+  onWindowOpen(url: string, disposition: WindowOpenDisposition, isAllowedEmbedSignIn: boolean): void;
+  /** Its presence also turns hang watching on. */
+  onRenderProcessGone?(reason: RenderProcessGoneReason, exitCode: number): void;
+  onWebContentsDestroyed?(): void;
+  onEnterHtmlFullScreen?(): void;
+  onLeaveHtmlFullScreen?(): void;
+  onFocus?(): void;
+  /** True when the tab took the icon. */
+  onIconUpdate?(iconName: string): boolean;
+}

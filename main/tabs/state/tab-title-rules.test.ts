@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { sanitizeTabTitle } from './tab-title-rules.js';
+
+describe('sanitizeTabTitle', () => {
+  it('cuts a long title to 197 units and "..." before removing control characters', () => {
+    const log = new RecordingLog();
+    const raw = `${'a'.repeat(196)}\u0001${'b'.repeat(53)}`;
+    const title = sanitizeTabTitle(raw, log);
+    expect(title).toBe(`${'a'.repeat(196)}...`);
+    expect(log.texts('debug')).toEqual(['Truncated tab title from 250 to 200 characters']);
+  });
+
+  it('never cuts a surrogate pair in half', () => {
+    const raw = `${'a'.repeat(196)}😀${'b'.repeat(10)}`;
+    const title = sanitizeTabTitle(raw, new RecordingLog());
+    expect(title).toBe(`${'a'.repeat(196)}...`);
+    const justFits = `${'a'.repeat(195)}😀${'b'.repeat(10)}`;
+    expect(sanitizeTabTitle(justFits, new RecordingLog())).toBe(`${'a'.repeat(195)}😀...`);
+  });
+
+  it.each([
+    ['', 'Untitled'],
+    ['\u0000\u001f\u007f', 'Untitled'],
+    [' - Tarn', 'Untitled'],
+    ['Plan\nQ3 - Lumora Zevo', 'PlanQ3'],
+    ['x'.repeat(200), 'x'.repeat(200)],
+  ])('sanitises %j to %j', (raw, expected) => {
+    expect(sanitizeTabTitle(raw, new RecordingLog())).toBe(expected);
+  });
+});

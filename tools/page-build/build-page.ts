@@ -1,0 +1,68 @@
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
+import { build, type Loader } from 'esbuild';
+
+/** The three files every built page has, relative to its folder. */
+export interface PageFiles {
+  readonly page: string;
+  readonly script: string;
+  readonly styles: string;
+}
+
+/** What one page is built from. */
+export interface PageSpec {
+  /** The folder of its sources. */
+  readonly sourceFolder: string;
+  /** Its script's entry module, in that folder. */
+  readonly entry: string;
+  /** Its folder under the build's output folder. */
+  readonly folderName: string;
+  readonly files: PageFiles;
+  /** Files of the source folder copied as written (the markup, a hand-written style sheet). */
+  readonly copied: readonly string[];
+  readonly loader?: Record<string, Loader>;
+  readonly define?: Record<string, string>;
+}
+
+/**
+ * Builds a page into `<outDir>/<folderName>/`: its code as one classic script (pages loaded from
+ * files may not import modules), the style sheet the code imports named as the page links it,
+ * the assets beside them and the copied files as written. The same sources give the same bytes.
+ * Answers the page file's path and every source file the page was made of (absolute paths).
+ */
+export async function buildPageFiles(
+  outDir: string,
+  spec: PageSpec,
+): Promise<{ page: string; inputs: string[] }> {
+  const target = join(outDir, spec.folderName);
+  await mkdir(target, { recursive: true });
+  const result = await build({
+    entryPoints: [join(spec.sourceFolder, spec.entry)],
+    bundle: true,
+    write: false,
+    outdir: target,
+    entryNames: '[name]',
+    assetNames: 'assets/[name]-[hash]',
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    charset: 'utf8',
+    legalComments: 'none',
+    logLevel: 'silent',
+    metafile: true,
+    jsx: 'automatic',
+    ...(spec.loader && { loader: spec.loader }),
+    ...(spec.define && { define: spec.define }),
+  });
+  const entryStyles = `${basename(spec.entry).replace(/\.tsx?$/, '')}.css`;
+  for (const file of result.outputFiles) {
+    const name = basename(file.path) === entryStyles ? spec.files.styles : undefined;
+    const path = name === undefined ? file.path : join(dirname(file.path), name);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, file.contents);
+  }
+  for (const file of spec.copied) await copyFile(join(spec.sourceFolder, file), join(target, file));
+  const inputs = Object.keys(result.metafile.inputs).map((input) => resolve(input));
+  for (const file of spec.copied) inputs.push(join(spec.sourceFolder, file));
+  return { page: join(target, spec.files.page), inputs };
+}
