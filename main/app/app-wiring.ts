@@ -4,8 +4,7 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import type { ContentIpcRegistration } from '../ipc/index.js';
-import type { DesktopRuntime } from '../platform/runtime.js';
-import type { WebContents } from '../platform/web-contents.js';
+import type { DesktopRuntime, WebContents } from '../platform/index.js';
 import type { SettingsManager } from '../settings/index.js';
 import { DocumentLoadTracker } from '../tabs/index.js';
 import type { WindowRegistry } from '../windows/index.js';

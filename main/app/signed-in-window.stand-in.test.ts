@@ -177,6 +177,26 @@ describe('a document link around the first sign-in', () => {
   );
 });
 
+describe('a document clicked on the home page', () => {
+  it('opens in a new foreground tab, and the home tab keeps its list', async () => {
+    app = await startStandInApp(standIn);
+    await app.signIn();
+    await expect.poll(() => app!.log.texts('info'), LONG).toContain(SIGNED_IN);
+    const tabs = app.tabs();
+    const home = tabs.getAllTabs().find((tab) => tab.isHomeTab)!;
+    const homePage = tabs.getTab(home.id)!.webContentsView!.webContents as HeadlessWebContents;
+    await expect.poll(() => homePage.isLoading(), LONG).toBe(false);
+    const homeUrl = homePage.getURL();
+
+    const doc = `${new URL(homeUrl).origin}/d/Roadmap_dRoadmap001`;
+    expect(await homePage.simulateNavigation(doc)).toBe('blocked');
+    await expect.poll(() => tabs.getActiveTab()?.url, LONG).toBe(doc);
+    expect(tabs.getActiveTab()?.isHomeTab).toBe(false);
+    expect(homePage.getURL()).toBe(homeUrl);
+    expect(tabs.getAllTabs().filter((tab) => tab.url === doc)).toHaveLength(1);
+  });
+});
+
 const UPLOADS = [StandInRoute.LogLines, StandInRoute.LogEvents, StandInRoute.AnonymousEvents];
 const JWT = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/;
 

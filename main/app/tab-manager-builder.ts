@@ -5,11 +5,11 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { installRequestFailureLogging } from '../diagnostics/index.js';
 import type { RendererConsoleForwarder } from '../diagnostics/index.js';
-import type { DesktopRuntime } from '../platform/runtime.js';
+import type { DesktopRuntime } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import { showPageNotRespondingDialog, titleBarOverlayFor } from '../shell/index.js';
 import { ContentChannelSenders } from '../ipc/index.js';
-import { TabManager, attachContentContextMenu } from '../tabs/index.js';
+import { TabManager, attachContentContextMenu, homeTabNavigation } from '../tabs/index.js';
 import { TabHosts } from '../tabs/index.js';
 import type {
   ContentSessionDiagnostics,
@@ -92,6 +92,10 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
     sessionDiagnostics: tabSessionDiagnostics(input.expiredSnapshotLinks, log),
     watchTabHealth: (page, tabId) =>
       input.rendererConsole.forwardRendererConsole(page, { source: 'Tab', id: tabId }),
+    homeTabNavigation: homeTabNavigation({
+      openExternally: (url) => input.platformUtils.openUrlExternally(url),
+      log,
+    }),
   };
   const tabRuntime: TabManagerRuntime = {
     app: runtime.app,

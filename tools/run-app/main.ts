@@ -35,6 +35,8 @@ const hasDisplay = Boolean(process.env['DISPLAY'] || process.env['WAYLAND_DISPLA
 // Attached before anything starts: a Ctrl-C during the start must not kill the process mid-write.
 let app: RunningApp | undefined;
 let stopRequested = false;
+// A run that could not show what it promised quits with 1, whatever the app's own quit answers.
+let failed = false;
 const stop = (): void => {
   stopRequested = true;
   // Before the start hands over the app (which then stops at once), or already quitting.
@@ -43,7 +45,7 @@ const stop = (): void => {
   app = undefined;
   print('Quitting…');
   void running.quit().then(
-    (code) => process.exit(code),
+    (code) => process.exit(failed ? 1 : code),
     (error: unknown) => {
       console.error('Quitting failed', error);
       process.exit(1);
@@ -77,7 +79,13 @@ print(`App data:   ${running.userDataPath}`);
 print(hasDisplay && !values.headless ? 'Windows are shown on the display.' : 'Running headless.');
 print('Press Ctrl-C to quit.');
 void running.shellShown.then(() => print('The first window shows its shell page.'));
-running.shown.catch((error: unknown) => console.error('Showing the demo document failed', error));
+running.shown.catch((error: unknown) => {
+  console.error(
+    `Showing the demo document failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  failed = true;
+  stop();
+});
 // The app may also end by itself (its last window closed, another run holding the lock).
 void running.runtime.app.whenExited().then(stop);
 if (stopRequested) stop();

@@ -11,9 +11,12 @@ import { buildDocUrl } from '../../shared/dize/links/doc-url-build.js';
 import {
   DEVELOPMENT_APP_NAME,
   runMainEntry,
+  type AppWindow,
   type MainEntryOutcome,
   type MainProcessCrashHandler,
 } from '../../main/app/index.js';
+import { Logger } from '../../shared/core/logging/logger.js';
+import type { TabInfo } from '../../main/contract/index.js';
 import {
   createChromiumRuntime,
   type ChromiumRuntime,
@@ -27,13 +30,13 @@ import {
   DEMO_DOCUMENTS,
   DEMO_USER,
   headlessNetworkFor,
-  isStandInHost,
   StandInRoute,
   startStandInService,
 } from '../stand-in-service/index.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
 import { BRIDGE_KEYS, buildClientPages, clientPages, type ShellPageKind } from './client-pages.js';
+import { RevealWatch } from './reveal-watch.js';
 import { SystemBrowser } from './system-browser.js';
 
 export interface RunAppOptions {
@@ -51,7 +54,7 @@ export interface RunAppOptions {
   readonly headed: boolean;
   /** A real service environment instead of the stand-in. */
   readonly environment?: string;
-  /** Writes a picture of each window here once the document tab has loaded. */
+  /** Writes a picture of each window here once the document tab has been revealed. */
   readonly picturesDir?: string;
   /** The process's environment variables. */
   readonly env: Readonly<Record<string, string | undefined>>;
@@ -71,8 +74,13 @@ export interface RunningApp {
   readonly userDataPath: string;
   /** Settles once a window is visible and its shell page has loaded. */
   readonly shellShown: Promise<void>;
-  /** Settles once the home tab and the demo document's tab have loaded (stand-in runs only). */
+  /**
+   * Settles once the demo document's tab has been revealed in its window (stand-in runs only);
+   * rejects when that does not happen within 10 s of its load.
+   */
   readonly shown: Promise<void>;
+  /** The tab layer's reveals, as the app logged them. */
+  readonly reveals: RevealWatch;
   /**
    * The app's normal quit once the entry has started it; asked earlier (mid-start), a clean stop
    * without the quit events. Then everything the run started is closed. Answers the exit code.
@@ -80,8 +88,9 @@ export interface RunningApp {
   quit(): Promise<number>;
 }
 
-/** The stand-in's kept key and certificates, in the run's lasting folder. */
+/** The stand-in's kept key and certificates, and the tokens it issued, in the run's lasting folder. */
 const STAND_IN_TLS_FILE = 'stand-in-tls.json';
+const STAND_IN_GRANTS_FILE = 'stand-in-grants.json';
 
 function platformName(platform: NodeJS.Platform): PlatformName {
   return platform === 'darwin' || platform === 'win32' ? platform : 'linux';
@@ -98,6 +107,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       ? await startStandInService({
           signedInEmail: DEMO_USER.email,
           tlsFile: join(options.rootDir, STAND_IN_TLS_FILE),
+          grantsFile: join(options.rootDir, STAND_IN_GRANTS_FILE),
         })
       : undefined;
   const service = options.environment === undefined ? (options.standIn ?? ownStandIn) : undefined;
@@ -156,7 +166,9 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     }
   });
   let ready = false;
+  const reveals = new RevealWatch();
   const started = runMainEntry(host, {
+    log: reveals.log(Logger),
     bridgeScripts,
     shellPagePath,
     overlayPagePath,
@@ -174,7 +186,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       throw error;
     },
   );
-  const shown = service ? showDemoDocument(runtime, handToApp, options) : Promise.resolve();
+  const shown = service ? showDemoDocument(runtime, handToApp, started, reveals, options) : Promise.resolve();
   let quitting: Promise<number> | undefined;
   const quit = (): Promise<number> =>
     (quitting ??= (async () => {
@@ -198,6 +210,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     userDataPath: runtime.app.getPath('userData'),
     shellShown,
     shown,
+    reveals,
     quit,
   };
 }
@@ -227,7 +240,8 @@ function isHeaded(options: Pick<RunAppOptions, 'headed' | 'env'>): boolean {
   return options.headed && Boolean(options.env['DISPLAY'] || options.env['WAYLAND_DISPLAY']);
 }
 
-const REVEAL_WAIT_MS = 2_000;
+/** How long a run waits for the demo document's tab to come up above the shell. */
+const REVEAL_TIMEOUT_MS = 10_000;
 const POLL_MS = 20;
 
 /** Resolves once a page of the runtime is at `matches` and has finished loading. */
@@ -248,27 +262,58 @@ function pageLoaded(runtime: ChromiumRuntime, matches: (url: URL) => boolean): P
   });
 }
 
+/** Resolves with the first window once its tabs count as signed in. */
+async function signedInWindow(started: Promise<MainEntryOutcome>): Promise<AppWindow> {
+  const outcome = await started;
+  if (outcome.kind !== 'started') throw new Error('The app did not start');
+  for (;;) {
+    const [window] = outcome.app.windowRegistry.getAll();
+    if (window?.tabManager.isStablyAuthenticated) return window;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
 /**
- * After sign-in the home tab loads; then the demo document is opened the way another app would
- * open it, with a "tarn://open" link, and once its tab has loaded the windows are pictured.
+ * Once signed in (through the browser page, or the stored sign-in of an earlier run) the demo
+ * document is opened the way another app would open it, with a "tarn://open" link; once its tab
+ * has been revealed above the shell the windows are pictured. No reveal within 10 s fails the run.
  */
 async function showDemoDocument(
   runtime: ChromiumRuntime,
   handToApp: (url: string) => void,
+  started: Promise<MainEntryOutcome>,
+  reveals: RevealWatch,
   options: RunAppOptions,
 ): Promise<void> {
-  const home = await pageLoaded(runtime, (url) => isStandInHost(url.hostname) && url.pathname === '/dize');
-  const appOrigin = new URL(home.getURL()).origin;
-  options.print('Signed in; the home tab has loaded.');
+  const window = await signedInWindow(started);
+  const tabs = window.tabManager;
+  // Every window's tab manager lists its tabs whole; some of its callers' views name less.
+  const allTabs = (): TabInfo[] => (tabs as unknown as { getAllTabs(): TabInfo[] }).getAllTabs();
+  const appOrigin = new URL(window.services.envManager.getUrl()).origin;
+  const homeId = allTabs().find((tab) => tab.isHomeTab)?.id;
+  if (tabs.getActiveTabId() === homeId) {
+    await pageLoaded(runtime, (url) => url.origin === appOrigin && url.pathname === '/dize');
+    options.print('Signed in; the home tab has loaded.');
+  } else {
+    options.print('Signed in; the saved tabs are back.');
+  }
   const document = DEMO_DOCUMENTS[0]!;
   const docId = document.docId ?? '';
   const docUrl = buildDocUrl(docId, { documentName: document.title, protocolAndHost: appOrigin });
   handToApp(`tarn://open?url=${encodeURIComponent(docUrl)}`);
   await pageLoaded(runtime, (url) => url.origin === appOrigin && url.pathname.includes(docId));
   options.print(`The document "${document.title}" has loaded in a tab.`);
+  const tabId = allTabs().find((tab) => tab.docId === docId)?.id;
+  try {
+    if (tabId === undefined) throw new Error('no tab holds it');
+    await reveals.revealed(tabId, REVEAL_TIMEOUT_MS);
+  } catch {
+    throw new Error(
+      `The document "${document.title}" was not revealed above the shell within ${REVEAL_TIMEOUT_MS / 1000} s`,
+    );
+  }
+  options.print(`The document "${document.title}" is shown in its window.`);
   if (options.picturesDir === undefined) return;
-  // A loaded tab's view is revealed after its first frames (or a short wait for them).
-  await new Promise((resolve) => setTimeout(resolve, REVEAL_WAIT_MS));
   await writePictures(runtime, options.picturesDir, options.print);
 }
 

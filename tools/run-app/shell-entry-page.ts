@@ -46,18 +46,23 @@ const PAGE_SCRIPT = String.raw`
     signInIfNeeded(change.isAuthenticated);
     if (change.isAuthenticated) void refreshTabs();
   });
-  api.onConnectivityChange((change) => {
-    state.connectivity = JSON.stringify(change);
+  const showConnectivity = (online) => {
+    state.connectivity = online ? 'online' : 'offline';
     render();
-  });
+  };
+  api.onConnectivityChange((online) => showConnectivity(online));
   api.onTabsChanged(() => void refreshTabs());
   api.onActiveTabChanged((change) => {
     state.activeTab = change.tabId;
     void refreshTabs();
   });
   render();
+  // The boot order of a shell page: ready, then (the events being subscribed) the connectivity
+  // state, which is sent only when it changes, then the state-subscribed request.
   api
     .shellRendererReady()
+    .then(() => api.getConnectivityState())
+    .then((connectivity) => showConnectivity(connectivity.isOnline))
     .then(() => api.shellStateSubscribed())
     .then(() => api.authIsAuthenticated())
     .then((signedIn) => {

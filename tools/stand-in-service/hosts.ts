@@ -1,7 +1,7 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 
 /** Which system answers on a host. */
-export type HostRole = 'service' | 'identity';
+export type HostRole = 'service' | 'identity' | 'cdn';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -32,10 +32,14 @@ export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
 ]);
 
+/** The icon CDN's host (the client's `iconCdnOrigin`), which the certificate's tenant wildcard covers. */
+export const ICON_CDN_HOST = `cdn.${DEPLOYMENT.serviceDomain}`;
+
 /** The role of a host name (compared without regard to case), or none for a host nobody serves here. */
 export function roleOfHost(hostname: string): HostRole | undefined {
   const host = hostname.toLowerCase();
   if (IDENTITY_HOSTS.includes(host)) return 'identity';
+  if (host === ICON_CDN_HOST) return 'cdn';
   if (SERVICE_HOSTS.includes(host)) return 'service';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {

@@ -28,6 +28,7 @@ export const StandInRoute = Object.freeze({
   BugReportSubmit: 'bugReport.submit',
   BugReportImagePut: 'bugReport.imagePut',
   BugReportMcp: 'bugReport.mcp',
+  Icon: 'cdn.icon',
   LogLines: 'logging.log',
   LogEvents: 'logging.event',
   AnonymousEvents: 'logging.anonymous',

@@ -19,10 +19,12 @@ import { apiRoutes } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
+import { iconRoutes } from './service/icon-routes.js';
 import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
 import { createStandInTls } from './tls.js';
+import { readPrivateJson, writePrivateJson } from './private-file.js';
 import { keptStandInTls } from './tls-store.js';
 
 /** The desktop client's OAuth registration, as the providers hold it. */
@@ -38,7 +40,7 @@ export const DEMO_USER: Readonly<StandInUserInit> = Object.freeze({
 export const DEMO_DOCUMENTS: readonly Readonly<StandInDocumentInit>[] = Object.freeze([
   { docId: 'Roadmap001', title: 'Roadmap', icon: 'map', starred: true },
   { docId: 'Meeting002', title: 'Meeting notes', icon: null },
-  { docId: 'Budget0003', title: 'Budget 2027', icon: 'money' },
+  { docId: 'Budget0003', title: 'Budget 2027', icon: 'currency' },
 ]);
 
 // Bodies larger than this are refused: bug-report screenshots are the largest thing sent.
@@ -49,6 +51,11 @@ export interface StandInServiceOptions {
   port?: number;
   /** Keeps the serving key and certificates here across starts (see `keptStandInTls`); fresh each start by default. */
   tlsFile?: string;
+  /**
+   * Keeps the issued access and refresh tokens here (readable by its owner alone), so that a
+   * restart honours the sign-ins, rotations and revocations of the runs before; none by default.
+   */
+  grantsFile?: string;
   /** Users to start with; the demo user by default. */
   users?: StandInUserInit[];
   /** Documents to start with; the demo documents by default. */
@@ -127,7 +134,12 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   );
   const demoUser = users[0] ?? directory.addUser(DEMO_USER);
 
-  const tokens = new TokenStore();
+  const { grantsFile } = options;
+  const tokens: TokenStore = new TokenStore(undefined, () => {
+    // Not kept, the next start knows only what it issues itself.
+    if (grantsFile !== undefined) writePrivateJson(grantsFile, tokens.keptGrants());
+  });
+  if (grantsFile !== undefined) tokens.restoreGrants(readPrivateJson(grantsFile));
   tokens.addClient(DESKTOP_CLIENT);
   const state = {
     signedInEmail: options.signedInEmail?.trim().toLowerCase(),
@@ -164,6 +176,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     ...apiRoutes({ auth, directory }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
+    ...iconRoutes(),
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
   ]);

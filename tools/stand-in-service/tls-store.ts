@@ -1,6 +1,5 @@
 import { createPrivateKey, X509Certificate } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readPrivateJson, writePrivateJson } from './private-file.js';
 import { createStandInTls, spkiSha256, type StandInTls } from './tls.js';
 
 // A certificate with less than this left is replaced, so a run never outlives its certificate.
@@ -21,9 +20,7 @@ function sameNames(a: readonly string[], b: readonly string[]): boolean {
 /** The kept key and certificates when they are still fit for `names` at `now`; undefined otherwise. */
 function readKept(file: string, names: readonly string[], now: Date): StandInTls | undefined {
   try {
-    // A key others can read is no longer the run's own.
-    if (process.platform !== 'win32' && (statSync(file).mode & 0o077) !== 0) return undefined;
-    const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    const stored = readPrivateJson(file);
     if (typeof stored !== 'object' || stored === null) return undefined;
     const { caPem, certPem, keyPem } = stored as Record<string, unknown>;
     if (typeof caPem !== 'string' || typeof certPem !== 'string' || typeof keyPem !== 'string') {
@@ -49,21 +46,6 @@ function readKept(file: string, names: readonly string[], now: Date): StandInTls
   }
 }
 
-/** Writes through a private file beside `file` and a rename, so a reader never sees half of it. */
-function keep(file: string, tls: StandInTls): void {
-  const partial = `${file}.${process.pid}.partial`;
-  try {
-    mkdirSync(dirname(file), { recursive: true });
-    const { caPem, certPem, keyPem } = tls;
-    writeFileSync(partial, JSON.stringify({ caPem, certPem, keyPem }), { mode: 0o600 });
-    chmodSync(partial, 0o600);
-    renameSync(partial, file);
-  } catch {
-    // Not kept: the next start makes its own again.
-    rmSync(partial, { force: true });
-  }
-}
-
 /**
  * The stand-in's key and certificates kept in `file` (readable by its owner alone) across starts:
  * reused while they cover exactly `names` and are not near expiry; made fresh and kept otherwise.
@@ -76,6 +58,7 @@ export async function keptStandInTls(
   const kept = readKept(file, names, now);
   if (kept !== undefined) return kept;
   const made = await createStandInTls(names, now);
-  keep(file, made);
+  // Not kept, the next start makes its own again.
+  writePrivateJson(file, { caPem: made.caPem, certPem: made.certPem, keyPem: made.keyPem });
   return made;
 }

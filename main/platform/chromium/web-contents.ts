@@ -679,6 +679,7 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
     this.emit('did-start-navigation', new HeadlessPlatformEvent(), this._details(load.url, false));
     this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), code, name, load.url, true);
     this.emit('did-fail-load', new HeadlessPlatformEvent(), code, name, load.url, true);
+    if (this._load === load) this._load = null;
     this.emit('did-stop-loading');
     this._settle(load, loadError(code, name, load.url));
   }
@@ -801,11 +802,13 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
     on('Page.frameStoppedLoading', async (e: { frameId: string }) => {
       if (e.frameId !== this._mainFrameId) return;
       const nav = this._nav;
+      const done = nav?.finished === true && !nav.hidden;
+      const load = done ? this._endingLoad(nav) : null;
       if (this._loading) {
         this._loading = false;
         this.emit('did-stop-loading');
       }
-      if (!nav?.finished || nav.hidden) return;
+      if (!done) return;
       this._nav = null;
       const icons =
         this._bridgeContext === null ? [] : await this._callHost(this._bridgeContext, 'favicons', []);
@@ -813,8 +816,7 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
         this.emit('page-favicon-updated', new HeadlessPlatformEvent(), icons as string[]);
       this.emit('ready-to-show');
       this._startProbe();
-      const load = this._load;
-      if (load && (load.loaderId === nav.loaderId || load.loaderId === null)) this._settle(load, null);
+      if (load) this._settle(load, null);
     });
     on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
       const isMainFrame = e.frameId === this._mainFrameId;
@@ -949,6 +951,7 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
       this._url = nav.url;
       this._bridgeContext = null;
     }
+    const load = this._endingLoad(nav);
     this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), code, name, nav.url, true);
     this.emit('did-fail-load', new HeadlessPlatformEvent(), code, name, nav.url, true);
     // The engine goes on to load its error page, which stays hidden: the load ends here.
@@ -956,9 +959,18 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
       this._loading = false;
       this.emit('did-stop-loading');
     }
+    if (load) this._settle(load, loadError(code, name, nav.url));
+  }
+
+  /**
+   * The pending `loadURL` that the navigation ends, taken off the page: from the stop event on the
+   * page no longer reports that it loads, although the call settles only after the last event.
+   */
+  private _endingLoad(nav: Navigation): PendingLoad | null {
     const load = this._load;
-    if (load && (load.loaderId === nav.loaderId || load.loaderId === null))
-      this._settle(load, loadError(code, name, nav.url));
+    if (!load || (load.loaderId !== nav.loaderId && load.loaderId !== null)) return null;
+    this._load = null;
+    return load;
   }
 
   private async _onPaused(cdp: CDPSession, e: PausedRequest): Promise<void> {

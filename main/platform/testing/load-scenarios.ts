@@ -92,12 +92,18 @@ export const LOAD_SCENARIOS: readonly LoadScenario[] = [
   },
 ];
 
-/** Records the load events of a page, failures with their code. */
+/**
+ * Records the load events of a page, failures with their code. A page must no longer report that
+ * it loads once it says it stopped (the tab layer reveals a tab on that answer): a stop seen while
+ * `isLoading()` still answers true is recorded as "did-stop-loading:still-loading".
+ */
 export function recordLoadEvents(page: WebContents): string[] {
   const seen: string[] = [];
   for (const name of LOAD_EVENTS) {
     page.on(name, (...args: unknown[]) => {
-      seen.push(name.startsWith('did-fail') ? `${name}:${String(args[1])}` : name);
+      if (name.startsWith('did-fail')) seen.push(`${name}:${String(args[1])}`);
+      else if (name === 'did-stop-loading' && page.isLoading()) seen.push(`${name}:still-loading`);
+      else seen.push(name);
     });
   }
   return seen;

@@ -48,6 +48,8 @@ export interface TabCallbackDeps {
   getDocIconFromCache(docId: string): string | null;
   startIconFetch(tabId: string, docId: string): void;
   markTabAsLoaded(tab: TabRecord): void;
+  /** The page stopped but still reports loading: a shown tab gets the reveal's fallback timer. */
+  armRevealFallback?(tab: TabRecord): void;
   onTabLoadFailed(tab: TabRecord): void;
   hideTabView(tab: TabRecord): void;
   navigateToHome(destination: HomeTabDestination | null): Promise<void>;
@@ -412,6 +414,9 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       if (!pageLoading && tab.isLoading) {
         reportLoadDuration(tab, 'success', durationDeps);
         deps.markTabAsLoaded(tab);
+      } else if (pageLoading && tab.isLoading) {
+        deps.armRevealFallback?.(tab);
+        deps.navigationManager.updateNavigationState(tab);
       } else if (tab.isLoading !== pageLoading) {
         tab.isLoading = pageLoading;
         deps.navigationManager.updateNavigationState(tab);

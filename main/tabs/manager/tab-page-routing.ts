@@ -37,6 +37,7 @@ export class TabPageRouting {
       getDocIconFromCache: (docId) => ctx.iconManager.getFromCache(docId),
       startIconFetch: (tabId, docId) => ctx.iconManager.startFetch(tabId, docId),
       markTabAsLoaded: (record) => ctx.loading.markTabAsLoaded(record),
+      armRevealFallback: (record) => ctx.loading.armRevealFallback(record),
       onTabLoadSucceeded: (record) => this._queuedNavigation.flush(record),
       onTabLoadFailed: (record) => {
         ctx.loading.cancelPendingLoad(record.id);

@@ -8,6 +8,7 @@ export * from './content-view-factory.js';
 export type * from './content-view-neighbours.js';
 export * from './expired-snapshot-link-detector.js';
 export * from './favicon-icon-name.js';
+export * from './home-tab-navigation.js';
 export * from './navigation-policy.js';
 export * from './page-load-watch.js';
 export type * from './tab-callbacks.js';

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HeadlessPlatformEvent } from '../../platform/headless/emitter.js';
+import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
 import type { RevealKind } from './loading-state.js';
+import {
+  RECORDED_PAGE_LOADS,
+  type RecordedPageEvent,
+  type RecordedPageLoad,
+} from '../testing/recorded-page-loads.js';
 import { APP_URL } from '../testing/tab-fixtures.js';
 import { TabManagerWorld } from '../testing/tab-manager-world.js';
 
@@ -109,5 +116,86 @@ describe('tabs that are not shown while they load', () => {
     expect(world.log.texts('debug')).toContainEqual(
       'Skipping view creation for tab cold: not authenticated or online',
     );
+  });
+});
+
+/**
+ * Replays a recorded load on the page of a tab whose own (headless) load never answers: the
+ * events in their recorded order, a few milliseconds apart as a real engine fires them, with
+ * `isLoading()` answering as recorded; the page paints `paintMs` after it is probed.
+ */
+async function replayLoad(
+  w: TabManagerWorld,
+  url: string,
+  recorded: RecordedPageLoad,
+  extra: readonly RecordedPageEvent[] = [],
+  paintMs = 0,
+): Promise<string> {
+  w.runtime.control.scriptPage(url, { hang: true });
+  let loading = true;
+  let page: HeadlessWebContents | undefined;
+  w.runtime.app.on('web-contents-created', (_event, created) => {
+    if (page !== undefined) return;
+    page = created as HeadlessWebContents;
+    vi.spyOn(page, 'isLoading').mockImplementation(() => loading);
+    vi.spyOn(page, 'executeJavaScriptInIsolatedWorld').mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(true), paintMs)),
+    );
+  });
+  const id = await w.manager.createTab(url);
+  await expect.poll(() => page).toBeDefined();
+  // The headless load has fired its start; the replay goes on from the commit.
+  for (const step of [...recorded.events.slice(2), ...extra]) {
+    await new Promise((resolve) => setTimeout(resolve, 3));
+    loading = step.loading;
+    const event = new HeadlessPlatformEvent();
+    if (step.event === 'did-navigate') page!.emit('did-navigate', event, url, 200, 'OK');
+    else if (step.event === 'page-title-updated') page!.emit('page-title-updated', event, step.title ?? '');
+    else if (step.event === 'did-start-navigation')
+      page!.emit('did-start-navigation', event, {
+        url,
+        isMainFrame: true,
+        isSameDocument: false,
+        isInPlace: false,
+        frameToken: 'main',
+      } as never);
+    else page!.emit(step.event);
+  }
+  loading = recorded.loadingAfter;
+  return id;
+}
+
+describe('reveal after the event orders of a real engine', () => {
+  it.each(Object.entries(RECORDED_PAGE_LOADS))(
+    'a shown tab is revealed after %s',
+    async (_name, recorded) => {
+      const { w, reveals } = revealWorld();
+      await w.signedIn();
+      reveals.length = 0;
+      const id = await replayLoad(w, w.docUrl('r'), recorded);
+      const tab = w.manager.getTab(id)!;
+      await expect.poll(() => w.children().at(-1), { timeout: 3_000 }).toBe(tab.webContentsView);
+      expect(tab.isLoading).toBe(false);
+      expect(w.manager.getAllTabs().find((info) => info.id === id)).toMatchObject({ isLoading: false });
+      expect(reveals).toHaveLength(1);
+    },
+  );
+
+  it('a newer load that starts during the frame wait and never reports its stop still ends revealed', async () => {
+    const { w, reveals } = revealWorld();
+    await w.signedIn();
+    reveals.length = 0;
+    const recorded = RECORDED_PAGE_LOADS['a document’s first load'];
+    // The page paints slowly: the newer load starts before the frame signal answers.
+    const id = await replayLoad(
+      w,
+      w.docUrl('n'),
+      recorded,
+      [{ event: 'did-start-loading', loading: false }],
+      50,
+    );
+    const tab = w.manager.getTab(id)!;
+    await expect.poll(() => w.children().at(-1), { timeout: 4_000 }).toBe(tab.webContentsView);
+    expect(reveals).toHaveLength(1);
   });
 });

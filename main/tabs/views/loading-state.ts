@@ -122,6 +122,16 @@ export class LoadingState {
     this._beginFrameWait(tab, { probeFrames: true, completeLoad: true });
   }
 
+  /**
+   * The page said it stopped loading but still reports that it loads (a new load that started at
+   * once, or an engine whose answer lags): a shown, staged tab gets the 1,500 ms fallback, which a
+   * new load start makes stale, so it is not left beneath the shell without a wait.
+   */
+  armRevealFallback(tab: TabRecord): void {
+    if (!this._isStaged(tab) || !tab.isLoading || this._pendingFrameWaits.has(tab.id)) return;
+    this._beginFrameWait(tab, { probeFrames: false, completeLoad: true });
+  }
+
   /** Shows a pane if it is visible, honouring staging. */
   makeTabVisibleIfActive(tabId: string, options: { focus?: boolean } = {}): void {
     const deps = this._deps;
@@ -343,7 +353,31 @@ export class LoadingState {
   }
 
   private _dropOwnWait(tabId: string, abort: AbortController): void {
-    if (this._pendingFrameWaits.get(tabId)?.abort === abort) this._dropWait(tabId);
+    if (this._pendingFrameWaits.get(tabId)?.abort !== abort) return;
+    this._dropWait(tabId);
+    this._replaceDroppedWait(tabId);
+  }
+
+  /** Shown, alive, still beneath the shell. */
+  private _isStaged(tab: TabRecord): boolean {
+    const deps = this._deps;
+    if (deps.isDestroyed() || deps.stateManager.getTab(tab.id) !== tab || livePage(tab) === null)
+      return false;
+    return deps.isTabVisible(tab.id) && !deps.viewManager.isTabRevealed(tab.id);
+  }
+
+  /**
+   * A wait made stale (a newer load, a lost purpose) leaves no successor of its own: a shown tab
+   * that is still beneath the shell with its page stopped gets a new one, so it is revealed by
+   * its frames or the timer, never by neither.
+   */
+  private _replaceDroppedWait(tabId: string): void {
+    const tab = this._deps.stateManager.getTab(tabId);
+    if (!tab || !this._isStaged(tab) || this._pendingFrameWaits.has(tabId)) return;
+    if (livePage(tab)?.isLoading()) return;
+    if (tab.isLoading) this.markTabAsLoaded(tab);
+    else if (this._tabsNeedingFirstFrame.has(tabId))
+      this._beginFrameWait(tab, { probeFrames: true, completeLoad: false });
   }
 
   private _completeWait(
@@ -371,7 +405,8 @@ export class LoadingState {
       return;
     }
     const visible = deps.isTabVisible(tab.id);
-    this._dropOwnWait(tab.id, abort);
+    // This wait is the one that ends the staging: it needs no successor.
+    if (this._pendingFrameWaits.get(tab.id)?.abort === abort) this._dropWait(tab.id);
     if (completeLoad) tab.isLoading = false;
     if (visible) {
       this._tabsNeedingFirstFrame.delete(tab.id);

@@ -77,6 +77,8 @@ export interface TabViewManagerDeps extends Omit<ContentViewFactoryDeps, 'app' |
 }
 
 type PlacementMode = 'visible' | 'beneath-shell' | 'hidden';
+/** How long a closing page may run its unload handlers before it counts as blocking the close. */
+const UNLOAD_GRACE_MS = 3_000;
 const TRANSPARENT = '#00000000';
 const DEFAULT_BACKGROUND = '#FFFFFF';
 const DEFAULT_SHELL_LAYOUT: ShellLayoutGeometryInput = Object.freeze({
@@ -610,8 +612,16 @@ export class TabViewManager {
       this._closingPages.add(page);
       page.close({ waitForBeforeUnload: true });
       if (!page.isDestroyed()) {
-        this._log.warn(`Tab ${tab.id} page blocks unloading; keeping its view until it closes`);
+        // The engine closes a page after its unload handlers, a moment later; only a page still
+        // open after that is holding itself open.
+        this._log.debug(`Tab ${tab.id} page is closing; keeping its view until it closes`);
+        const held = setTimeout(() => {
+          if (!page.isDestroyed() && tab.webContentsView === view)
+            this._log.warn(`Tab ${tab.id} page blocks unloading; keeping its view until it closes`);
+        }, UNLOAD_GRACE_MS);
+        held.unref?.();
         page.once('destroyed', () => {
+          clearTimeout(held);
           if (tab.webContentsView === view) this._finishDestroy(tab, view);
         });
         return false;

@@ -51,6 +51,12 @@ export interface RefreshTokenRecord {
 /** Why an access token is not accepted. */
 export type AccessTokenProblem = 'unknown' | 'expired';
 
+/** The issued tokens as a file keeps them: what outlives a restart of the stand-in. */
+export interface KeptGrants {
+  readonly accessTokens: readonly (Omit<AccessTokenRecord, 'expiresAt'> & { expiresAt: string })[];
+  readonly refreshTokens: readonly (Omit<RefreshTokenRecord, 'expiresAt'> & { expiresAt: string })[];
+}
+
 /**
  * Codes, access tokens and refresh tokens of both authorization servers (the identity provider's
  * and the service's own). The service accepts the access tokens as bearer tokens.
@@ -61,7 +67,38 @@ export class TokenStore {
   private readonly _accessTokens = new Map<string, AccessTokenRecord>();
   private readonly _refreshTokens = new Map<string, RefreshTokenRecord>();
 
-  constructor(private readonly _now: () => Date = () => new Date()) {}
+  /**
+   * `onChange` runs after every change of the issued tokens (an issue, a rotation, a revocation,
+   * an expiry), so that a kept copy can follow.
+   */
+  constructor(
+    private readonly _now: () => Date = () => new Date(),
+    private readonly _onChange: () => void = () => undefined,
+  ) {}
+
+  /** The access and refresh tokens, as `restoreGrants` takes them back. */
+  keptGrants(): KeptGrants {
+    const dated = <R extends { expiresAt: Date }>(record: R) => ({
+      ...record,
+      expiresAt: record.expiresAt.toISOString(),
+    });
+    return {
+      accessTokens: [...this._accessTokens.values()].map(dated),
+      refreshTokens: [...this._refreshTokens.values()].map(dated),
+    };
+  }
+
+  /** Takes back tokens a kept copy holds; records that do not read as tokens are left out. */
+  restoreGrants(kept: unknown): void {
+    if (typeof kept !== 'object' || kept === null) return;
+    const { accessTokens, refreshTokens } = kept as Record<string, unknown>;
+    for (const record of readRecords(accessTokens, 'accessToken')) {
+      this._accessTokens.set(record.accessToken as string, record as unknown as AccessTokenRecord);
+    }
+    for (const record of readRecords(refreshTokens, 'refreshToken')) {
+      this._refreshTokens.set(record.refreshToken as string, record as unknown as RefreshTokenRecord);
+    }
+  }
 
   addClient(client: OAuthClientRecord): void {
     this._clients.set(client.id, Object.freeze({ id: client.id, redirectUris: [...client.redirectUris] }));
@@ -95,9 +132,13 @@ export class TokenStore {
     refresh: Omit<RefreshTokenRecord, 'id'> | undefined,
   ): string | undefined {
     this._accessTokens.set(access.accessToken, access);
-    if (!refresh) return undefined;
+    if (!refresh) {
+      this._onChange();
+      return undefined;
+    }
     const id = randomId(16);
     this._refreshTokens.set(refresh.refreshToken, { ...refresh, id });
+    this._onChange();
     return id;
   }
 
@@ -107,7 +148,9 @@ export class TokenStore {
 
   /** Retires one refresh token (rotation); false when it was not live. */
   retireRefreshToken(token: string): boolean {
-    return this._refreshTokens.delete(token);
+    const retired = this._refreshTokens.delete(token);
+    if (retired) this._onChange();
+    return retired;
   }
 
   /** Ends every token of a grant: the refresh tokens and the access tokens issued in it. */
@@ -118,6 +161,7 @@ export class TokenStore {
     for (const [token, record] of this._accessTokens) {
       if (record.user.grantId === grantId) this._accessTokens.delete(token);
     }
+    this._onChange();
   }
 
   /** Ends every token of a user. */
@@ -152,6 +196,7 @@ export class TokenStore {
     };
     if (kind !== 'refresh') expire(this._accessTokens);
     if (kind !== 'access') expire(this._refreshTokens);
+    this._onChange();
   }
 
   /** The live access tokens, newest last (for tests that act as a signed-in client). */
@@ -164,4 +209,22 @@ export class TokenStore {
   static newToken(): string {
     return randomSecret(32);
   }
+}
+
+/** The records of a kept list that carry a token text, a grant and an expiry, with their dates read. */
+function readRecords(list: unknown, tokenField: string): Record<string, unknown>[] {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) return [];
+    const record = entry as Record<string, unknown>;
+    const user = record['user'] as Record<string, unknown> | null | undefined;
+    const expiresAt = new Date(String(record['expiresAt']));
+    const readable =
+      typeof record[tokenField] === 'string' &&
+      typeof record['clientId'] === 'string' &&
+      typeof user?.['email'] === 'string' &&
+      typeof user['grantId'] === 'string' &&
+      !Number.isNaN(expiresAt.getTime());
+    return readable ? [{ ...record, expiresAt }] : [];
+  });
 }

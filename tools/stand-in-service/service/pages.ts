@@ -4,6 +4,7 @@ import { escapeHtml, html, redirect, type StandInRequest, type StandInResponse }
 import type { RouteDefinition } from '../http/router.js';
 import { StandInRoute } from '../routes.js';
 import { documentPath } from './api-routes.js';
+import { bandStyle, documentPageBand, HOME_PAGE_BAND, type Rgb } from './page-colours.js';
 import { DOCUMENT_PAGE_SCRIPT, HOME_PAGE_SCRIPT } from './page-script.js';
 import { isRefusal, type ServiceAuth } from './service-auth.js';
 
@@ -19,14 +20,15 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-function page(title: string, body: string, script: string): string {
+function page(title: string, body: string, script: string, band?: Rgb): string {
+  const bandRule = band === undefined ? '' : bandStyle(band);
   return `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
-<style>body{font:15px system-ui,sans-serif;margin:2rem}a{display:block;margin:.3rem 0}</style>
+<style>body{font:15px system-ui,sans-serif;margin:2rem}a{display:block;margin:.3rem 0}${bandRule}</style>
 </head>
 <body>
-${body}
+${body}${band === undefined ? '' : '\n<div class="band"></div>'}
 <script>${script}</script>
 </body>
 </html>`;
@@ -61,6 +63,7 @@ function home(deps: PageRouteDeps, request: StandInRequest): StandInResponse {
       'Lumora Zevo',
       `<h1>Documents of ${escapeHtml(user.name)}</h1>\n${links}\n<a id="logout" href="/auth/logout">Log out</a>`,
       HOME_PAGE_SCRIPT,
+      HOME_PAGE_BAND,
     ),
   );
 }
@@ -73,6 +76,7 @@ function documentHtml(doc: StandInDocument): string {
 <p>Unsynced operations: <span id="unsynced">0</span></p>
 <script type="application/json" id="stand-in-config">${scriptJson(config)}</script>`,
     DOCUMENT_PAGE_SCRIPT,
+    documentPageBand(doc.docId),
   );
 }
 

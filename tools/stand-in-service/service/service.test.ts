@@ -178,7 +178,9 @@ describe('the service API', () => {
   });
 
   it('answers document info for a known document only', async () => {
-    expect((await get('/api/document/Budget0003')).json()).toMatchObject({ initContext: { icon: 'money' } });
+    expect((await get('/api/document/Budget0003')).json()).toMatchObject({
+      initContext: { icon: 'currency' },
+    });
     expect((await get('/api/document/Unknown123')).status).toBe(404);
   });
 });
