@@ -14,6 +14,11 @@
  * - the keel design system stands below the component kit (the kit's icons draw keel glyphs), so
  *   it imports only the shared libraries and itself; its tests and sample page may show the kit
  *   drawing keel glyphs;
+ * - the desktop runtime's package downloads its binary when plain Node loads it, and the update
+ *   engine's package loads the runtime: only the real app's two entries, which only the runtime
+ *   runs, import them as values; everything else (tests and tools too) imports their types alone,
+ *   from the packages' roots (a subpath import is refused, type or not, since its kind cannot be
+ *   told apart);
  * - no module reaches itself again through its imports, type imports included: a loop means a
  *   definition stands on the wrong side, so it moves to a module both sides import;
  * - a folder of the main process is entered from another one only through a face (`index.ts`,
@@ -130,6 +135,22 @@ module.exports = {
       to: { dependencyTypes: ['core'] },
     },
     {
+      name: 'runtime-package-only-in-the-real-entries',
+      severity: 'error',
+      from: { pathNot: '^desktop/(main|preload)\\.ts$' },
+      to: {
+        path: '^(node_modules/)?electron(-updater)?(/|$)',
+        dependencyTypesNot: ['type-only', 'type-import'],
+      },
+    },
+    {
+      name: 'preloads-see-only-the-sandbox',
+      severity: 'error',
+      // A sandboxed preload has the DOM and the sandbox's `electron` only: no Node module.
+      from: { path: '^desktop/(preload|page-side)\\.ts$' },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: {},
@@ -139,7 +160,8 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
-    exclude: { path: '^(node_modules|coverage)/' },
+    // The runtime's two packages stay in the graph, so that imports of them can be checked.
+    exclude: { path: '^(node_modules/(?!electron(-updater)?/)|coverage/|out/|dist/)' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.d.ts'] },
   },
 };
