@@ -8,7 +8,7 @@ import type { RichTextDocument } from '../document/document-types.js';
 import { nodeIsBlockElement } from '../model/node-predicates.js';
 import { getCollapsedBlockPaths } from '../positions/block-path-collapsing.js';
 import { getContainingBlockEntry } from '../queries/containing-entries.js';
-import { cutRemovalChunks, isChunking } from './chunking.js';
+import { cutRemovalChunks, isChunking, type RemovalChunk } from './chunking.js';
 
 /** Removes the blocks at the paths (in document order) in chunks. */
 export function bulkRemoveBlocks(
@@ -18,6 +18,16 @@ export function bulkRemoveBlocks(
 ): void {
   const chunkSize = options.chunkSize ?? 50;
   const chunks = cutRemovalChunks(document, paths, chunkSize).reverse();
+  // Normalising waits for the end: a container one chunk empties goes with a later chunk, and
+  // must not be refilled in between.
+  Editor.withoutNormalizing(document, () => removeInChunks(document, chunks, chunkSize));
+}
+
+function removeInChunks(
+  document: RichTextDocument,
+  chunks: readonly RemovalChunk[],
+  chunkSize: number,
+): void {
   let putAside: Path[] = [];
   const removeContainers = (): void => {
     for (const path of putAside) {
@@ -36,18 +46,16 @@ export function bulkRemoveBlocks(
     if (isChunking(chunkSize)) {
       document.flushBatch();
     }
-    Editor.withoutNormalizing(document, () => {
-      removeContainers();
-      for (const path of [...chunk.paths].reverse()) {
-        Transforms.removeNodes(document, { at: path });
-      }
-    });
+    removeContainers();
+    for (const path of [...chunk.paths].reverse()) {
+      Transforms.removeNodes(document, { at: path });
+    }
   }
   if (putAside.length > 0) {
     if (isChunking(chunkSize)) {
       document.flushBatch();
     }
-    Editor.withoutNormalizing(document, removeContainers);
+    removeContainers();
   }
 }
 

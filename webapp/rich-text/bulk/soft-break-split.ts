@@ -3,6 +3,7 @@
 import { Editor, Point, Transforms, type Range } from 'slate';
 import { ObjectIds } from '../../../shared/dize/links/object-id-family.js';
 import type { RichTextDocument } from '../document/document-types.js';
+import { deleteContent } from '../editing/content-deletion.js';
 import { updateLineAttributes } from '../formatting/block-attributes.js';
 import { nodeIsLine } from '../model/node-predicates.js';
 import { getPointAfter } from '../positions/points.js';
@@ -32,14 +33,13 @@ function splitAt(document: RichTextDocument, point: Point): Point | undefined {
   if (Editor.isEnd(document, point, blockPath)) {
     return getPointAfter(document, point);
   }
-  Editor.withoutNormalizing(document, () => {
-    Transforms.delete(document, {
-      at: { anchor: point, focus: { path: point.path, offset: point.offset + 1 } },
-    });
-    Transforms.splitNodes(document, { at: point, always: true, match: nodeIsLine, mode: 'lowest' });
-  });
   const nextLinePath = [...blockPath.slice(0, -1), (blockPath[blockPath.length - 1] ?? 0) + 1];
-  updateLineAttributes(document, { id: ObjectIds.CanvasLine.generate() }, nextLinePath);
+  // The new id goes on before normalising, which would otherwise rename one of the two halves.
+  Editor.withoutNormalizing(document, () => {
+    deleteContent(document, { anchor: point, focus: { path: point.path, offset: point.offset + 1 } });
+    Transforms.splitNodes(document, { at: point, always: true, match: nodeIsLine, mode: 'lowest' });
+    updateLineAttributes(document, { id: ObjectIds.CanvasLine.generate() }, nextLinePath);
+  });
   return Editor.start(document, nextLinePath);
 }
 

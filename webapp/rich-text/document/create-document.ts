@@ -1,7 +1,8 @@
 /**
  * The live document: the framework's editor, extended so that every local edit goes to the host
  * and every applied operation keeps the comment tracker, the element path cache and the suggestion
- * tracker in step (told in that order).
+ * tracker in step (told in that order), and every node the framework normalises goes through the
+ * model's normalising rules.
  */
 
 import { createEditor, Editor, Node, type Descendant, type Operation, type Range } from 'slate';
@@ -12,6 +13,7 @@ import { ElementPathCache } from '../trackers/element-path-cache.js';
 import { SuggestionRegionTracker } from '../trackers/suggestion-region-tracker.js';
 import type { ModelOperation } from '../utilities/operation-types.js';
 import type { DocumentOptions, RichTextDocument } from './document-types.js';
+import { createNormalizeNode } from './normalizing-rules.js';
 
 const NOT_ATTACHED_EDIT = 'Attempted an edit on a model not attached to a host editor instance';
 const NOT_ATTACHED_BATCH = 'Attempted batch edits on a model not attached to a host editor instance';
@@ -119,7 +121,10 @@ export function createDocument(children?: Descendant[], options: DocumentOptions
 
   document.isInline = (element) => nodeIsInlineElement(element) || frameworkIsInline(element);
   document.isVoid = (element) => nodeIsVoidElement(element) || frameworkIsVoid(element);
-  document.normalizeNode = (entry, normalizeOptions) => frameworkNormalizeNode(entry, normalizeOptions);
+  document.normalizeNode = createNormalizeNode(document, {
+    doesIdHaveDuplicates: (id) => pathCache.doesIdHaveDuplicates(id),
+    frameworkNormalizeNode,
+  });
 
   let selection: Range | null = null;
   Object.defineProperty(document, 'selection', {

@@ -52,8 +52,12 @@ describe('adding and deleting columns', () => {
     deleteColumn(three, [1, 1]);
     expect(stopPointsOf(three)).toEqual([6, 12]);
     const two = createHostedDocument([line('x'), group([line('a')], [line('b')])]).document;
-    Editor.withoutNormalizing(two, () => deleteColumn(two, [1, 0]));
-    expect(stopPointsOf(two)).toEqual([12]);
+    Editor.withoutNormalizing(two, () => {
+      deleteColumn(two, [1, 0]);
+      expect(stopPointsOf(two)).toEqual([12]);
+    });
+    // The normal form then gives the group a second column again.
+    expect(stopPointsOf(two)).toEqual([6, 12]);
   });
 
   it('only warns for wrong counts and parents that are no group', () => {

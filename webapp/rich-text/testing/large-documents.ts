@@ -2,7 +2,14 @@
 
 import { Editor, type Descendant } from 'slate';
 import { createModelEditor } from './fixtures.js';
-import { createCalloutNode, createTableNode } from '../model/node-factories.js';
+import {
+  createCalloutNode,
+  createCodeBlockNode,
+  createColumnGroupNode,
+  createColumnNode,
+  createTableNode,
+} from '../model/node-factories.js';
+import { BlockStyle } from '../model/vocabulary.js';
 import { leaf, line } from './fixtures.js';
 
 const WORDS = 'alpha beta gamma delta epsilon zeta eta theta iota kappa lambda';
@@ -70,4 +77,30 @@ export function createBaselineEditor(children: Descendant[]): Editor {
   const start = Editor.start(editor, []);
   editor.selection = { anchor: start, focus: { ...start } };
   return editor;
+}
+
+/** `count` blocks in normal form: lines, with a callout, a code block and a two-column group in every hundred. */
+export function normalFormChildren(count: number): Descendant[] {
+  return Array.from({ length: count }, (_, index): Descendant => {
+    switch (index % 100) {
+      case 25:
+        return createCalloutNode({ children: [line(`callout ${index}`), line('second line')] });
+      case 50:
+        return createCodeBlockNode({
+          children: [
+            line(`code ${index}`, { style: BlockStyle.Code }),
+            line('more code', { style: BlockStyle.Code }),
+          ],
+        });
+      case 75:
+        return createColumnGroupNode({
+          children: [
+            createColumnNode({ children: [line('left')] }),
+            createColumnNode({ children: [line('right')] }),
+          ],
+        });
+      default:
+        return line(`line ${index} of plain text, about forty`);
+    }
+  });
 }

@@ -95,4 +95,55 @@ describe('resolving suggestions', () => {
     expect(indented.document.children[0]).toMatchObject({ style: BlockStyle.Paragraph, lineLevel: 3 });
     expect(level.records.size).toBe(1);
   });
+
+  it('accepts a Delete by removing its text, and reports the text before', () => {
+    const suggestions = withRecord(SuggestionType.Delete);
+    const { document } = createHostedDocument([line(['a', leaf('bc', marked), 'd'])], {
+      suggestionOptions: suggestions,
+    });
+    acceptSuggestion(document, 's');
+    expect(Editor.string(document, [])).toBe('ad');
+    expect(suggestions.updates[0]?.[1].resolutionInfo).toEqual({ type: 'accepted', suggestedText: 'bc' });
+  });
+
+  it('rejects an Insert by removing its text and the line it made, also as the first line', () => {
+    const suggestions = withRecord(SuggestionType.Insert);
+    const { document } = createHostedDocument(
+      [line('ab'), line([leaf('new', marked)], { fields: marked }), line('cd')],
+      { suggestionOptions: suggestions },
+    );
+    rejectSuggestion(document, 's');
+    expect(document.children.map((_, index) => Editor.string(document, [index]))).toEqual(['ab', 'cd']);
+    expect(suggestions.updates[0]?.[1].resolutionInfo).toEqual({ type: 'rejected', suggestedText: '\nnew' });
+
+    const first = withRecord(SuggestionType.Insert);
+    const atStart = createHostedDocument([line([leaf('new', marked)], { fields: marked }), line('cd')], {
+      suggestionOptions: first,
+    }).document;
+    rejectSuggestion(atStart, 's');
+    expect(atStart.children.map((_, index) => Editor.string(atStart, [index]))).toEqual(['cd']);
+  });
+
+  it('accepts a replacement Insert with its paired Delete: the old text and both marks go', () => {
+    const suggestions = new FakeSuggestionHost('me');
+    suggestions.addRecord('i', { userId: 'me', type: SuggestionType.Insert, replaceSuggestionPairId: 'd' });
+    suggestions.addRecord('d', { userId: 'me', type: SuggestionType.Delete, replaceSuggestionPairId: 'i' });
+    const { document } = createHostedDocument(
+      [
+        line([
+          'a',
+          leaf('old', { 'suggestionThread-d': true }),
+          leaf('new', { 'suggestionThread-i': true }),
+          'z',
+        ]),
+      ],
+      { suggestionOptions: suggestions },
+    );
+    acceptSuggestion(document, 'i');
+    expect(document.children[0]).toMatchObject({ children: [{ text: 'anewz' }] });
+    expect(suggestions.updates.map(([id, info]) => [id, info.resolutionInfo])).toEqual([
+      ['d', { type: 'accepted', suggestedText: 'old' }],
+      ['i', { type: 'accepted', suggestedText: 'new' }],
+    ]);
+  });
 });

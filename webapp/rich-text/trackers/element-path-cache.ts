@@ -104,10 +104,10 @@ export class ElementPathCache {
 
   /** The element at the path when it exists and carries the id. */
   private _getValidatedElementAtPath(path: Path, id: string): ModelElement | undefined {
-    if (!Node.has(this._root, path)) {
-      return undefined;
+    let node: Node | undefined = this._root;
+    for (const index of path) {
+      node = node !== undefined && 'children' in node ? node.children[index] : undefined;
     }
-    const node = Node.get(this._root, path);
     return nodeIsElement(node) && node.id === id ? node : undefined;
   }
 

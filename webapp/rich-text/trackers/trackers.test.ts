@@ -150,9 +150,9 @@ describe('element path cache', () => {
       cache.visitNodeForRebuild(entry);
     }
     host.afterApply = (operation) => cache.opDidApply(operation);
-    Editor.withoutNormalizing(document, () =>
-      Transforms.splitNodes(document, { at: point([0, 0], 1), always: true }),
-    );
+    // Normalising would give one half a new id at once.
+    Editor.setNormalizing(document, false);
+    Transforms.splitNodes(document, { at: point([0, 0], 1), always: true });
     expect(document.children).toHaveLength(2);
     expect(cache.doesIdHaveDuplicates('L')).toBe(true);
     Transforms.setNodes(document, { id: 'M' }, { at: [1] });
