@@ -5,6 +5,7 @@
  */
 import './keel.css';
 
+export * from './buttons/index.js';
 export * from './feedback/index.js';
 export * from './icon/index.js';
 export * from './layout/index.js';

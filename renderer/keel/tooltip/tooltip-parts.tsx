@@ -18,6 +18,27 @@ import { KeelText } from '../typography/index.js';
 import { PortalRootContext } from '../utilities/index.js';
 import { useTooltipContext } from './tooltip.js';
 
+type Handler = (event: never) => void;
+
+/** The props with the activation handlers run after the element's own. */
+function withActivation(
+  props: Record<string, unknown>,
+  activation: Record<'onClick' | 'onPointerDown', Handler>,
+): Record<string, unknown> {
+  const chain = (own: unknown, added: Handler): Handler =>
+    typeof own === 'function'
+      ? (event) => {
+          (own as Handler)(event);
+          added(event);
+        }
+      : added;
+  return {
+    ...props,
+    onClick: chain(props['onClick'], activation.onClick),
+    onPointerDown: chain(props['onPointerDown'], activation.onPointerDown),
+  };
+}
+
 /** Props of `KeelTooltipTrigger`. */
 export interface KeelTooltipTriggerProps extends HTMLAttributes<HTMLElement> {
   children?: ReactNode;
@@ -42,7 +63,9 @@ export const KeelTooltipTrigger = forwardRef<HTMLElement, KeelTooltipTriggerProp
     };
     if (asChild && isValidElement(children)) {
       const child = children as ReactElement<Record<string, unknown>>;
-      const props = state.interactions.getReferenceProps({ ...rest, ...child.props, ...state.activation });
+      const props = state.interactions.getReferenceProps(
+        withActivation({ ...rest, ...child.props }, state.activation),
+      );
       return cloneElement(child, { ...props, ref, ...attributes });
     }
     return (
@@ -50,7 +73,7 @@ export const KeelTooltipTrigger = forwardRef<HTMLElement, KeelTooltipTriggerProp
         type="button"
         ref={ref as Ref<HTMLButtonElement>}
         {...attributes}
-        {...state.interactions.getReferenceProps({ ...rest, ...state.activation })}
+        {...state.interactions.getReferenceProps(withActivation(rest, state.activation))}
       >
         {children}
       </button>

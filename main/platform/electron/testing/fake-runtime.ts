@@ -68,7 +68,34 @@ export class FakeFrame {
   }
 }
 
-export class FakeCookies extends FakeEmitter {}
+/** A cookie store of name, value and host, announcing changes as the runtime does. */
+export class FakeCookies extends FakeEmitter {
+  private readonly _cookies: { name: string; value: string; domain: string }[] = [];
+  set(details: { url: string; name?: string; value?: string }): Promise<void> {
+    const cookie = {
+      name: details.name ?? '',
+      value: details.value ?? '',
+      domain: new URL(details.url).hostname,
+    };
+    this._cookies.push(cookie);
+    this.emit('changed', {}, cookie, 'inserted', false);
+    return Promise.resolve();
+  }
+  get(filter: { url?: string }): Promise<unknown[]> {
+    const host = filter.url === undefined ? undefined : new URL(filter.url).hostname;
+    return Promise.resolve(
+      this._cookies.filter((c) => host === undefined || c.domain === host).map((c) => ({ ...c })),
+    );
+  }
+  remove(url: string, name: string): Promise<void> {
+    const host = new URL(url).hostname;
+    for (const cookie of this._cookies.filter((c) => c.domain === host && c.name === name)) {
+      this._cookies.splice(this._cookies.indexOf(cookie), 1);
+      this.emit('changed', {}, cookie, 'explicit', true);
+    }
+    return Promise.resolve();
+  }
+}
 
 /** Request hooks: the listener set last per hook, with its filter. */
 export class FakeWebRequest {
@@ -256,12 +283,17 @@ export interface FakeRuntime {
   readonly push: FakeEmitter;
   readonly netAnswers: Response[];
   online: boolean;
+  /** The button every message box answers. */
+  messageBoxResponse: number;
   /** A page with its own view, as the runtime makes them. */
   newPage(partition?: string): FakeWebContents;
 }
 
 /** A fake runtime module on `platform`. */
-export function createFakeRuntime(platform: 'darwin' | 'win32' | 'linux' = 'darwin'): FakeRuntime {
+export function createFakeRuntime(
+  platform: 'darwin' | 'win32' | 'linux' = 'darwin',
+  options: { onNewPage?: (page: FakeWebContents) => void } = {},
+): FakeRuntime {
   const log = new CallLog();
   const windows: FakeWindow[] = [];
   const pages: FakeWebContents[] = [];
@@ -281,6 +313,7 @@ export function createFakeRuntime(platform: 'darwin' | 'win32' | 'linux' = 'darw
   const newPage = (partition = ''): FakeWebContents => {
     const page = recording(log, 'webContents', new FakeWebContents(log, sessionOf(partition)));
     pages.push(page);
+    options.onNewPage?.(page);
     return page;
   };
   class View extends FakeView {
@@ -352,6 +385,7 @@ export function createFakeRuntime(platform: 'darwin' | 'win32' | 'linux' = 'darw
     push,
     netAnswers,
     online: true,
+    messageBoxResponse: 1,
     newPage,
     process: {
       platform,
@@ -374,7 +408,7 @@ export function createFakeRuntime(platform: 'darwin' | 'win32' | 'linux' = 'darw
       }),
       contentTracing: recording(log, 'contentTracing', {}),
       dialog: recording(log, 'dialog', {
-        showMessageBox: () => Promise.resolve({ response: 1, checkboxChecked: true }),
+        showMessageBox: () => Promise.resolve({ response: fake.messageBoxResponse, checkboxChecked: true }),
         showOpenDialog: () => Promise.resolve({ canceled: false, filePaths: ['/a'] }),
       }),
       ipcMain,
