@@ -14,11 +14,70 @@
  * - the keel design system stands below the component kit (the kit's icons draw keel glyphs), so
  *   it imports only the shared libraries and itself; its tests and sample page may show the kit
  *   drawing keel glyphs;
+ * - the desktop runtime's package downloads its binary when plain Node loads it, and the update
+ *   engine's package loads the runtime: only the real app's two entries, which only the runtime
+ *   runs, import them as values; everything else (tests and tools too) imports their types alone,
+ *   from the packages' roots (a subpath import is refused, type or not, since its kind cannot be
+ *   told apart);
  * - no module reaches itself again through its imports, type imports included: a loop means a
- *   definition stands on the wrong side, so it moves to a module both sides import.
+ *   definition stands on the wrong side, so it moves to a module both sides import;
+ * - a folder of the main process is entered from another one only through a face (`index.ts`,
+ *   its own or a sub-room's), except its test doubles and the contract's schema modules, which are
+ *   loaded lazily so that a start does not compile them;
+ * - the folders of the main process stand in the order `main/README.md` states: code imports only
+ *   folders of its own layer or below (tests may reach higher, to drive what they test); a new
+ *   folder takes its place in `MAIN_LAYERS`.
  */
+
+/** Tests and test doubles, which may reach across the layers to set up what they test. */
+const TEST_CODE = '\\.(test|bench)\\.tsx?$|/testing/';
+
+/** The folders of `main/`, bottom first. */
+const MAIN_LAYERS = [
+  ['platform', 'contract'],
+  ['bridges'],
+  ['settings'],
+  ['environments'],
+  ['links', 'ipc', 'managed-config'],
+  ['platform-utils', 'profiles'],
+  ['service-api'],
+  ['auth', 'security'],
+  ['shell'],
+  ['doc-lists', 'tabs'],
+  ['diagnostics', 'remote-config'],
+  ['windows'],
+  ['app'],
+];
+
+const layerRules = MAIN_LAYERS.slice(0, -1).map((layer, at) => ({
+  name: `main-layer-${layer.join('-')}-imports-nothing-above`,
+  severity: 'error',
+  from: { path: `^main/(${layer.join('|')})/`, pathNot: TEST_CODE },
+  to: {
+    path: `^main/(${MAIN_LAYERS.slice(at + 1)
+      .flat()
+      .join('|')})/`,
+  },
+}));
+
 module.exports = {
   forbidden: [
+    ...layerRules,
+    {
+      name: 'main-folder-has-a-layer',
+      severity: 'error',
+      from: { path: `^main/(?!(${MAIN_LAYERS.flat().join('|')}|testing)/)[^/]+/`, pathNot: TEST_CODE },
+      to: {},
+    },
+    {
+      name: 'main-folders-entered-through-their-faces',
+      severity: 'error',
+      from: { path: '^main/([^/]+)/' },
+      to: {
+        path: '^main/[^/]+/',
+        pathNot: '^main/$1/|/index\\.ts$|/testing/|^main/contract/[a-z-]+-schemas\\.ts$',
+      },
+    },
     {
       name: 'shared-is-process-neutral',
       severity: 'error',
@@ -76,6 +135,22 @@ module.exports = {
       to: { dependencyTypes: ['core'] },
     },
     {
+      name: 'runtime-package-only-in-the-real-entries',
+      severity: 'error',
+      from: { pathNot: '^desktop/(main|preload)\\.ts$' },
+      to: {
+        path: '^(node_modules/)?electron(-updater)?(/|$)',
+        dependencyTypesNot: ['type-only', 'type-import'],
+      },
+    },
+    {
+      name: 'preloads-see-only-the-sandbox',
+      severity: 'error',
+      // A sandboxed preload has the DOM and the sandbox's `electron` only: no Node module.
+      from: { path: '^desktop/(preload|page-side)\\.ts$' },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: {},
@@ -85,7 +160,8 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
-    exclude: { path: '^(node_modules|coverage)/' },
+    // The runtime's two packages stay in the graph, so that imports of them can be checked.
+    exclude: { path: '^(node_modules/(?!electron(-updater)?/)|coverage/|out/|dist/)' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.d.ts'] },
   },
 };

@@ -16,6 +16,8 @@ const compilerProjects = [
   'tsconfig.webapp.json',
   'tsconfig.webapp-tests.json',
   'tsconfig.tools.json',
+  'tsconfig.desktop.json',
+  'tsconfig.preload.json',
 ].filter((project) =>
   JSON.parse(readFileSync(project, 'utf8')).include.some((pattern) => existsSync(pattern.split('/')[0])),
 );

@@ -48,6 +48,7 @@ const browserDependencies = [
   'react-transition-group',
   'lodash-es',
   'lottie-web/build/player/lottie_light',
+  '@floating-ui/react',
   '@testing-library/react',
   '@testing-library/dom',
 ];

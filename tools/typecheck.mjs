@@ -12,6 +12,8 @@ const projects = [
   'tsconfig.webapp.json',
   'tsconfig.webapp-tests.json',
   'tsconfig.tools.json',
+  'tsconfig.desktop.json',
+  'tsconfig.preload.json',
 ];
 const tsc = 'node_modules/typescript/bin/tsc';
 

@@ -4,7 +4,7 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { ContentIpcRegistration, ShellIpcRegistration } from '../ipc/index.js';
-import type { DesktopRuntime } from '../platform/runtime.js';
+import type { DesktopRuntime } from '../platform/index.js';
 import type { WindowRegistry } from '../windows/index.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import type { IpcHandlerDeps } from './register-ipc-handlers.js';

@@ -31,7 +31,7 @@ import {
 import type { LinkHandlerStateFile } from '../links/index.js';
 import type { ManagedConfig } from '../managed-config/index.js';
 import { setManagedTenantHost } from '../managed-config/index.js';
-import type { DesktopRuntime } from '../platform/runtime.js';
+import type { DesktopRuntime } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import type { ProfileManager } from '../profiles/index.js';
 import type { SecurityManager } from '../security/index.js';

@@ -1,8 +1,8 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+import { ShellChannel } from '../contract/index.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import type { MenuManager } from './menu-manager.js';
 
 /** What the app menu handler uses of a window. */

@@ -11,10 +11,14 @@ import { ConnectivityTokenRecovery, PowerAuthHandlers } from '../auth/index.js';
 import type { RecoveryWindow, SystemSuspendTracker } from '../auth/index.js';
 import { NetworkHintCause } from '../contract/index.js';
 import type { Environment } from '../../shared/core/config/environment.js';
-import type { App, ChildProcessGoneDetails } from '../platform/app.js';
-import type { PlatformEvent } from '../platform/events.js';
-import type { Connectivity, PowerMonitor } from '../platform/power.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type {
+  App,
+  ChildProcessGoneDetails,
+  PlatformEvent,
+  Connectivity,
+  PowerMonitor,
+  NativeWindow,
+} from '../platform/index.js';
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
 import { activationAction, lastOpenProfileOrder } from '../windows/index.js';
 import type { WindowContext } from '../windows/index.js';

@@ -7,7 +7,7 @@ import type { Log } from '../../shared/core/logging/log.js';
 import { REMOTE_FLAG_OVERRIDES_VARIABLE } from '../../shared/desktop/remote-flag-overrides.js';
 import type { LocalCrypto } from '../auth/index.js';
 import type { ContentIpcRegistration } from '../ipc/index.js';
-import type { DesktopRuntime } from '../platform/runtime.js';
+import type { DesktopRuntime, WebContents } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import {
   CLOUD_MESSAGING_PROJECT,
@@ -16,7 +16,6 @@ import {
   RemoteConfigClient,
   normalizeSignalPlatform,
 } from '../remote-config/index.js';
-import type { WebContents } from '../platform/web-contents.js';
 import type { SettingsManager } from '../settings/index.js';
 import { DocumentLoadTracker } from '../tabs/index.js';
 import type { WindowRegistry } from '../windows/index.js';

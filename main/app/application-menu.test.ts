@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MenuItemOptions } from '../platform/menus.js';
+import type { MenuItemOptions } from '../platform/index.js';
 import { TabLayout, TabTitleFormat } from '../settings/index.js';
 import { buildApplicationMenu, type ApplicationMenuConfig, type MenuCallbacks } from './application-menu.js';
 

@@ -1,7 +1,7 @@
 /** The application menu as a template: what each top-level menu holds, and when. */
 import { helpCenterTitle, productDisplayName } from '../../shared/dize/constants/product-name.js';
 import { SettingsItemLabels } from '../contract/index.js';
-import type { MenuItemOptions } from '../platform/menus.js';
+import type { MenuItemOptions } from '../platform/index.js';
 import { TabLayout, TabTitleFormat } from '../settings/index.js';
 
 /** The commands of the menu; the focused-window adapter fills them. */

@@ -6,7 +6,7 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { withTimeoutOrUndefined } from '../../shared/core/time/promise-utils.js';
-import type { App } from '../platform/app.js';
+import type { App } from '../platform/index.js';
 import type { OpenInDefaultBrowserOptions } from '../platform-utils/index.js';
 
 /** How long the cold start waits for the browser opens under way before it gives up on them. */

@@ -4,8 +4,7 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { flushSessionStorage } from '../auth/index.js';
-import type { App } from '../platform/app.js';
-import type { Session, SessionRegistry } from '../platform/session.js';
+import type { App, Session, SessionRegistry } from '../platform/index.js';
 
 /** A window whose tab session is flushed. */
 interface SessionWindow {

@@ -32,9 +32,8 @@ import type { FileWriterLevel, LogFileWriter } from '../diagnostics/index.js';
 import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';
 import { LinkHandlerStateFile, readLinkHandlerState } from '../links/index.js';
 import { ManagedConfig, settingsManagedPolicyCache } from '../managed-config/index.js';
-import type { DesktopRuntime } from '../platform/runtime.js';
-import { PlatformUtils, desktopUserAgentToken } from '../platform-utils/index.js';
-import { popupMenuAndWait } from '../platform-utils/popup-menu.js';
+import type { DesktopRuntime } from '../platform/index.js';
+import { PlatformUtils, desktopUserAgentToken, popupMenuAndWait } from '../platform-utils/index.js';
 import {
   APP_ID,
   ProfileManager,

@@ -4,7 +4,7 @@ import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { environmentForUrl, isHttpProtocol, parseUrl, redactUrl } from '../environments/index.js';
 import { DEEPLINK_SCHEME, LinkDecisionReason, decideLinkTarget, isDeeplinkArg } from '../links/index.js';
-import type { App } from '../platform/app.js';
+import type { App } from '../platform/index.js';
 import { classifyUrlKind } from '../tabs/index.js';
 import { classifyOpenFailure } from '../windows/index.js';
 import { routeDeeplinkOpenUrl } from './activation-routing.js';

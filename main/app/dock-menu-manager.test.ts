@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
-import type { NativeImage } from '../platform/images.js';
+import type { NativeImage } from '../platform/index.js';
 import { DockMenuManager, type DockMenuIconService } from './dock-menu-manager.js';
 
 let runtime: HeadlessRuntime;

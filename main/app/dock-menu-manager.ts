@@ -1,8 +1,7 @@
 /** `DockMenuManager`: the macOS dock menu lists the tabs of the current window. */
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import type { NativeImage } from '../platform/images.js';
-import type { Dock, MenuFactory, MenuItemOptions } from '../platform/menus.js';
+import type { NativeImage, Dock, MenuFactory, MenuItemOptions } from '../platform/index.js';
 
 /** A tab as the dock menu lists it. */
 export interface DockMenuTab {

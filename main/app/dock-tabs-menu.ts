@@ -1,6 +1,6 @@
 /** `DockTabsMenu`: the macOS dock menu of one window's tabs, rebuilt whenever they change. */
 import type { Log } from '../../shared/core/logging/log.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import { isContextAvailable } from '../windows/index.js';
 import type { AppWindow, ControllerTabManager } from './app-window-parts.js';
 import type { DockMenuManager } from './dock-menu-manager.js';

@@ -6,7 +6,7 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { ShellEvent } from '../contract/index.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import type { ClosedItemEntry, ClosedWindowSnapshot } from '../tabs/index.js';
 import { activationAction } from '../windows/index.js';
 import type { AppQuitState, TabCreateOverrides, WindowContext } from '../windows/index.js';

@@ -12,7 +12,7 @@ import { TimerService } from '../../shared/core/time/timer-service.js';
 import { DIZE_PRODUCT_CONFIG } from '../../shared/dize/config/product-config.js';
 import { configureFileLogging } from '../diagnostics/index.js';
 import { coldStartBrowserOnlyUrl, readLinkHandlerState, redactArgv } from '../links/index.js';
-import type { DesktopRuntime } from '../platform/runtime.js';
+import type { DesktopRuntime } from '../platform/index.js';
 import { PlatformUtils, stripProductToken } from '../platform-utils/index.js';
 import { copyLegacySettingsFile } from '../settings/index.js';
 import type { AppInstallerHooks } from './app-neighbours.js';

@@ -1,7 +1,6 @@
 /** `MenuManager`: installs the application menu and rebuilds it whole whenever what it shows may have changed. */
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
-import type { Menu, MenuFactory } from '../platform/menus.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { Menu, MenuFactory, NativeWindow } from '../platform/index.js';
 import {
   buildApplicationMenu,
   type ApplicationMenuConfig,

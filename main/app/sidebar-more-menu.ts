@@ -4,8 +4,8 @@ import {
   buildStarredMenuItems,
   type DocListHandlerWindow,
 } from '../doc-lists/index.js';
-import type { MenuFactory, MenuItemOptions } from '../platform/menus.js';
-import { popupMenuAndWait } from '../platform-utils/popup-menu.js';
+import type { MenuFactory, MenuItemOptions } from '../platform/index.js';
+import { popupMenuAndWait } from '../platform-utils/index.js';
 import {
   buildTabOverviewMenuItems,
   tabLayoutMenuItems,

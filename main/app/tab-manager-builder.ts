@@ -5,7 +5,7 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { installRequestFailureLogging } from '../diagnostics/index.js';
 import type { RendererConsoleForwarder } from '../diagnostics/index.js';
-import type { DesktopRuntime } from '../platform/runtime.js';
+import type { DesktopRuntime } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import { showPageNotRespondingDialog, titleBarOverlayFor } from '../shell/index.js';
 import { ContentChannelSenders } from '../ipc/index.js';

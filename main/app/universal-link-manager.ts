@@ -17,9 +17,9 @@ import {
   isIdentityAllowedByManagedConfig,
   type ManagedConfigSnapshot,
 } from '../managed-config/index.js';
-import { BROWSING_WEB_ACTIVITY, type App } from '../platform/app.js';
+import { BROWSING_WEB_ACTIVITY, type App } from '../platform/index.js';
 import type { ExternalOpenResult } from '../platform-utils/index.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import type { Identity } from '../settings/index.js';
 import {
   classifyUrlKind,

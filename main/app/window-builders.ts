@@ -19,7 +19,7 @@ import { DocListCache } from '../doc-lists/index.js';
 import type { NativeSsoOptions, RefreshMember, SecureTokenStorage } from '../auth/index.js';
 import type { RendererConsoleForwarder } from '../diagnostics/index.js';
 import type { OverlayIpcRegistration } from '../ipc/index.js';
-import type { DesktopRuntime } from '../platform/runtime.js';
+import type { DesktopRuntime } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import { desktopUserAgentToken } from '../platform-utils/index.js';
 import type { ProfileManager } from '../profiles/index.js';

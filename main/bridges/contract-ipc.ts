@@ -1,4 +1,4 @@
-import type { PageIpc } from '../platform/page/page-side.js';
+import type { PageIpc } from '../platform/page/index.js';
 
 /**
  * Sends a request and resolves with the answer its channel has in `Answers` (the answer tables of

@@ -1,14 +1,19 @@
 import { enumValueOr } from '../../shared/core/base/enum-cast.js';
-import type { ContentAnswer, ContentAnswers } from '../contract/answers.js';
-import { ContentChannel, DocumentRepeatOutcome } from '../contract/content-channels.js';
-import type { ContentPayloadArgs } from '../contract/content-schemas.js';
-import { DistributionChannel, isThemeSource } from '../contract/desktop-vocabulary.js';
 import type {
+  ContentAnswer,
+  ContentAnswers,
   ContentMainToPageChannel,
   ContentNoticeChannel,
   ContentRequestChannel,
-} from '../contract/sender-rules.js';
-import type { PageSide } from '../platform/page/page-side.js';
+} from '../contract/index.js';
+import {
+  ContentChannel,
+  DocumentRepeatOutcome,
+  DistributionChannel,
+  isThemeSource,
+} from '../contract/index.js';
+import type { ContentPayloadArgs } from '../contract/content-schemas.js';
+import type { PageSide } from '../platform/page/index.js';
 import { invokeContract } from './contract-ipc.js';
 import { installMouseHistoryButtons } from './mouse-history.js';
 import {

@@ -1,5 +1,5 @@
-import { NavigationDirection } from '../contract/desktop-vocabulary.js';
-import type { PageDomEvent, PageSide } from '../platform/page/page-side.js';
+import { NavigationDirection } from '../contract/index.js';
+import type { PageDomEvent, PageSide } from '../platform/page/index.js';
 
 // Browsers number the extra mouse buttons 3 (back) and 4 (forward).
 const BUTTON_DIRECTIONS: ReadonlyMap<number, NavigationDirection> = new Map([

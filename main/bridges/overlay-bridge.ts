@@ -1,5 +1,5 @@
-import { OverlayChannels, type OverlayPageEvent, type OverlayUpdate } from '../contract/overlay-channels.js';
-import type { PageSide } from '../platform/page/page-side.js';
+import { OverlayChannels, type OverlayPageEvent, type OverlayUpdate } from '../contract/index.js';
+import type { PageSide } from '../platform/page/index.js';
 import { OVERLAY_API_KEY, type OverlayBridge } from './types/overlay-api.js';
 
 /** The overlay id of the page: its address's "id" parameter, or "" when it has none. */

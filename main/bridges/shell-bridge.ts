@@ -3,14 +3,18 @@ import {
   NavigationDirection,
   ShellQueryKeys,
   type ShellFrameFamily,
-} from '../contract/desktop-vocabulary.js';
-import type { ShellAnswer, ShellAnswers } from '../contract/answers.js';
-import type { ShellNoticeChannel, ShellRequestChannel } from '../contract/sender-rules.js';
-import { ShellChannel } from '../contract/shell-channels.js';
-import { ShellEvent } from '../contract/shell-events.js';
+  ShellChannel,
+  ShellEvent,
+} from '../contract/index.js';
+import type {
+  ShellAnswer,
+  ShellAnswers,
+  ShellNoticeChannel,
+  ShellRequestChannel,
+  ShellEventPayloads,
+} from '../contract/index.js';
 import type { ShellPayloadArgs, ShellPayloadInput } from '../contract/shell-schemas.js';
-import type { ShellEventPayloads } from '../contract/shell-types.js';
-import type { PageSide } from '../platform/page/page-side.js';
+import type { PageSide } from '../platform/page/index.js';
 import { invokeContract } from './contract-ipc.js';
 import { installMouseHistoryButtons } from './mouse-history.js';
 import { DESKTOP_SHELL_API_KEY, type DesktopShellApi, type ShellSubscription } from './types/shell-api.js';

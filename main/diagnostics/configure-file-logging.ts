@@ -1,7 +1,7 @@
 /** Sets up the local log file the main entry installs before anything else logs to it. */
 import path from 'node:path';
 import { LogLevel } from '../../shared/core/logging/log-levels.js';
-import type { App } from '../platform/app.js';
+import type { App } from '../platform/index.js';
 import { FileLogTransport } from './file-log-transport.js';
 import { LogFileWriter } from './log-file-writer.js';
 import { startRuntimeEventLogger } from './runtime-event-logger.js';

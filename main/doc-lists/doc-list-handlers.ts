@@ -4,7 +4,7 @@ import { ShellChannel } from '../contract/index.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
 import type { MenuFactory, MenuItemOptions, NativeWindow } from '../platform/index.js';
 import { popupMenuAndWait } from '../platform-utils/index.js';
-import type { MenuIconSource } from '../shell/icons/menu-icons.js';
+import type { MenuIconSource } from '../shell/index.js';
 import type { DocListCache } from './doc-list-cache.js';
 import {
   buildRecentsMenuItems,

@@ -2,7 +2,7 @@ import type { Log } from '../../shared/core/logging/log.js';
 import { DocListScope } from '../../shared/dize/vocabulary/workspace-pages.js';
 import type { MenuItemOptions } from '../platform/index.js';
 import { runMenuActionOnNextTurn } from '../platform-utils/index.js';
-import { menuIcons, type MenuIconSource } from '../shell/icons/menu-icons.js';
+import { menuIcons, type MenuIconSource } from '../shell/index.js';
 import type { DocListCache, DocListItem } from './doc-list-cache.js';
 
 /** What a recents or starred menu reads of a list cache. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContentChannel } from '../contract/content-channels.js';
+import { ContentChannel } from '../contract/index.js';
 import { frameFor, type HeadlessWebContents } from '../platform/headless/index.js';
 import { PageWorld, SERVICE_ORIGIN, type FakeWindow } from './testing/page-fixture.js';
 

@@ -1,14 +1,10 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import type { ContentAnswer } from '../contract/answers.js';
-import type { ContentChannel } from '../contract/content-channels.js';
+import type { ContentAnswer, ContentChannel } from '../contract/index.js';
 import {
   ContentNeutralAnswers,
   ServiceOriginTags,
   type NeutralAnswers,
-} from '../contract/content-neutral-answers.js';
-import type { ContentPayload } from '../contract/content-schemas.js';
-import {
   ContentChannelRules,
   ContentSenderRule,
   type AnyPageContentNoticeChannel,
@@ -17,9 +13,9 @@ import {
   type ServiceOriginContentRequestChannel,
   type WindowContentNoticeChannel,
   type WindowContentRequestChannel,
-} from '../contract/sender-rules.js';
-import type { IpcMain, IpcMainEvent } from '../platform/ipc.js';
-import type { FrameInfo, WebContents } from '../platform/web-contents.js';
+} from '../contract/index.js';
+import type { ContentPayload } from '../contract/content-schemas.js';
+import type { IpcMain, IpcMainEvent, FrameInfo, WebContents } from '../platform/index.js';
 import { runNoticeListener } from './notice-runner.js';
 import { InvalidIpcPayloadError } from './payload-errors.js';
 import {

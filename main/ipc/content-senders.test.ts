@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContentChannel, NetworkHintCause } from '../contract/content-channels.js';
+import { ContentChannel, NetworkHintCause } from '../contract/index.js';
 import { PageWorld } from './testing/page-fixture.js';
 
 let world: PageWorld;

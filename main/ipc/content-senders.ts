@@ -1,9 +1,9 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { ContentChannel, type NetworkHintCause } from '../contract/content-channels.js';
+import { ContentChannel, type NetworkHintCause } from '../contract/index.js';
 import type { ContentPayloadArgs } from '../contract/content-schemas.js';
-import type { ContentMainToPageChannel } from '../contract/sender-rules.js';
-import type { WebContents } from '../platform/web-contents.js';
+import type { ContentMainToPageChannel } from '../contract/index.js';
+import type { WebContents } from '../platform/index.js';
 
 /**
  * The main-side senders to document pages. None of them throws: a page can be destroyed between

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HEAP_REPORT_INTERVAL_MS } from '../bridges/document-bridge.js';
-import { ContentChannel } from '../contract/content-channels.js';
-import { DistributionChannel } from '../contract/desktop-vocabulary.js';
+import { HEAP_REPORT_INTERVAL_MS } from '../bridges/index.js';
+import { ContentChannel, DistributionChannel } from '../contract/index.js';
 import { PageWorld, SERVICE_ORIGIN, type FakeWindow } from './testing/page-fixture.js';
 
 let world: PageWorld;

@@ -1,6 +1,6 @@
 import { assertUnreachable } from '../../shared/core/base/assertions.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { LegalLinkKind } from '../contract/desktop-vocabulary.js';
+import { LegalLinkKind } from '../contract/index.js';
 
 const MAKER_SITE = `https://${DEPLOYMENT.makerDomain}`;
 // The privacy policy is the writing-assistant brand's, the second of the maker's domains.

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installOverlayBridge } from '../bridges/overlay-bridge.js';
-import type { OverlayBridge } from '../bridges/types/overlay-api.js';
+import { installOverlayBridge } from '../bridges/index.js';
+import type { OverlayBridge } from '../bridges/types/index.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
-import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../platform/headless/index.js';
 import { OverlayIpcRegistration } from './overlay-registration.js';
 
 let runtime: HeadlessRuntime;

@@ -1,5 +1,4 @@
-import type { IpcMain, IpcMainEvent } from '../platform/ipc.js';
-import type { WebContents } from '../platform/web-contents.js';
+import type { IpcMain, IpcMainEvent, WebContents } from '../platform/index.js';
 
 /** A listener of one overlay channel; it gets the message's arguments only. */
 export type OverlayMessageListener = (...args: unknown[]) => void;

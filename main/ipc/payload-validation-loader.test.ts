@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ContentChannel } from '../contract/content-channels.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+import { ContentChannel, ShellChannel } from '../contract/index.js';
 import type { PageWorld as PageWorldType } from './testing/page-fixture.js';
 
 // Each world imports the bridges and registrations afresh, which takes seconds on a busy machine.

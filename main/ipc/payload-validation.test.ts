@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+import { ShellChannel } from '../contract/index.js';
 import { PayloadBounds } from './payload-bounds.js';
 import { parseShellIpcPayload } from './payload-validation.js';
 

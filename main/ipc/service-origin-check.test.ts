@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { frameFor } from '../platform/headless/index.js';
-import type { FrameInfo } from '../platform/web-contents.js';
+import type { FrameInfo } from '../platform/index.js';
 import { isServiceOriginFrame } from './service-origin-check.js';
 
 const ORIGINS = ['https://docs.lumora.example', 'https://id.lumora.example'];

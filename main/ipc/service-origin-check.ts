@@ -1,6 +1,6 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import type { FrameInfo } from '../platform/web-contents.js';
+import type { FrameInfo } from '../platform/index.js';
 
 /**
  * Whether a document page's frame may ask for the window's token or report its expiry: a top

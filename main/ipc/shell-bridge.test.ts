@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readShellStartupValues } from '../bridges/shell-bridge.js';
-import { ShellChannel } from '../contract/shell-channels.js';
-import type { PageWindow } from '../platform/page/page-side.js';
+import { readShellStartupValues } from '../bridges/index.js';
+import { ShellChannel } from '../contract/index.js';
+import type { PageWindow } from '../platform/page/index.js';
 import { PageWorld, type FakeWindow } from './testing/page-fixture.js';
 
 let world: PageWorld;

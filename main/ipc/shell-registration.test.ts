@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShellChannel } from '../contract/shell-channels.js';
-import { ShellEvent } from '../contract/shell-events.js';
+import { ShellChannel, ShellEvent, ContentChannel } from '../contract/index.js';
 import { frameFor } from '../platform/headless/index.js';
-import { ContentChannel } from '../contract/content-channels.js';
 import { sendToWebContents } from './shell-registration.js';
 import { PageWorld, type FakeWindow } from './testing/page-fixture.js';
 

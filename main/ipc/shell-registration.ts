@@ -1,16 +1,9 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import type { ShellAnswer } from '../contract/answers.js';
-import {
-  SHELL_SENDER_RULE,
-  type ShellNoticeChannel,
-  type ShellRequestChannel,
-} from '../contract/sender-rules.js';
-import type { ShellEvent } from '../contract/shell-events.js';
+import type { ShellAnswer, ShellEvent, ShellEventPayloads } from '../contract/index.js';
+import { SHELL_SENDER_RULE, type ShellNoticeChannel, type ShellRequestChannel } from '../contract/index.js';
 import type { ShellPayload } from '../contract/shell-schemas.js';
-import type { ShellEventPayloads } from '../contract/shell-types.js';
-import type { IpcMain, IpcMainEvent } from '../platform/ipc.js';
-import type { FrameInfo, WebContents } from '../platform/web-contents.js';
+import type { IpcMain, IpcMainEvent, FrameInfo, WebContents } from '../platform/index.js';
 import { runNoticeListener } from './notice-runner.js';
 import { withNoticeValidation, withPayloadValidation } from './payload-validation-loader.js';
 import type { IpcWindowLookup } from './window-lookup.js';

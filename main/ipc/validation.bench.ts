@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { BaseLogger } from '../../shared/core/logging/base-logger.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+import { ShellChannel } from '../contract/index.js';
 import { parseShellIpcPayload } from './payload-validation.js';
 import { PageWorld } from './testing/page-fixture.js';
 

@@ -1,4 +1,4 @@
-import type { WebContents } from '../platform/web-contents.js';
+import type { WebContents } from '../platform/index.js';
 
 /**
  * What the registry needs of the window registry. Injected, so that the registry does not depend

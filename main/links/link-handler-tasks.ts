@@ -1,6 +1,6 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
-import type { ChildProcesses } from '../platform/child-process.js';
+import type { ChildProcesses } from '../platform/index.js';
 import { appBundlePathForExe } from './desktop-links.js';
 import { buildLinkHandlerState } from './link-handler-state.js';
 import type { LinkHandlerStateFile } from './link-handler-state.js';

@@ -1,6 +1,6 @@
 import { access, mkdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { ChildProcesses } from '../platform/child-process.js';
+import type { ChildProcesses } from '../platform/index.js';
 
 /** The macOS links helper bundle, as shipped and as installed. */
 export const LINKS_HELPER_BUNDLE = 'Lumora Zevo Links.app';

@@ -5,7 +5,7 @@ import { Environment, SingleTenantOrg } from '../../shared/core/config/environme
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
-import type { PlatformName } from '../platform/platform-name.js';
+import type { PlatformName } from '../platform/index.js';
 import { TempFolders } from '../testing/temp-folders.js';
 import {
   ManagedConfig,

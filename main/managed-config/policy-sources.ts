@@ -2,8 +2,7 @@ import { access, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
-import type { ChildProcesses, ExecFileError } from '../platform/child-process.js';
-import type { PlatformName } from '../platform/platform-name.js';
+import type { ChildProcesses, ExecFileError, PlatformName } from '../platform/index.js';
 import { MANAGED_POLICY_KEYS, pickPolicyKeys, type RawManagedPolicy } from './managed-policy.js';
 
 /**

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
-import { DistributionChannel } from '../contract/desktop-vocabulary.js';
+import { DistributionChannel } from '../contract/index.js';
 
 /** Where the build metadata lives. */
 export interface BuildMetadataSource {

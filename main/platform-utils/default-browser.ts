@@ -1,8 +1,7 @@
 import type { Log } from '../../shared/core/logging/logger.js';
 import { isHttpProtocol, parseUrl, redactUrl } from '../environments/index.js';
 import { appBundlePathForExe, isDesktopDocLink } from '../links/index.js';
-import type { ChildProcesses, ExecFileResult } from '../platform/child-process.js';
-import type { Shell } from '../platform/shell.js';
+import type { ChildProcesses, ExecFileResult, Shell } from '../platform/index.js';
 import { isSafeExternalUrl } from './safe-external-url.js';
 import {
   HTTPS_ASSOCIATION_KEY,

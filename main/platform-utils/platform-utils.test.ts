@@ -8,7 +8,7 @@ import {
   type HeadlessChildProcesses,
   type HeadlessRuntime,
 } from '../platform/headless/index.js';
-import type { PlatformName } from '../platform/platform-name.js';
+import type { PlatformName } from '../platform/index.js';
 import { TempFolders } from '../testing/temp-folders.js';
 import {
   PlatformUtils,

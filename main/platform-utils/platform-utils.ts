@@ -2,11 +2,8 @@
 import os from 'node:os';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
-import type { App } from '../platform/app.js';
-import type { ChildProcesses, ExecFileResult } from '../platform/child-process.js';
-import type { Shell } from '../platform/shell.js';
-import type { WebContents } from '../platform/web-contents.js';
-import { DistributionChannel } from '../contract/desktop-vocabulary.js';
+import type { App, ChildProcesses, ExecFileResult, Shell, WebContents } from '../platform/index.js';
+import { DistributionChannel } from '../contract/index.js';
 import { readDistributionChannel, readIsQaBuild } from './build-metadata.js';
 import {
   ExternalOpener,

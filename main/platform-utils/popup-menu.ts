@@ -1,6 +1,5 @@
 import type { Log } from '../../shared/core/logging/log.js';
-import type { Menu } from '../platform/menus.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { Menu, NativeWindow } from '../platform/index.js';
 
 /** A point in a window's content, as the shell sends it. */
 export interface MenuPoint {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { DesktopShellApi } from '../bridges/types/shell-api.js';
+import type { DesktopShellApi } from '../bridges/types/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../ipc/testing/handler-world.js';
 import { registerProfileHandlers } from './profile-handlers.js';
 

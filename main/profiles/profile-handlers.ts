@@ -1,4 +1,4 @@
-import { ShellChannel } from '../contract/shell-channels.js';
+import { ShellChannel } from '../contract/index.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
 
 /** The controller's profile window routines. */

@@ -1,7 +1,7 @@
 import { Environment } from '../../shared/core/config/environment.js';
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import { environmentLabels } from '../contract/desktop-vocabulary.js';
+import { environmentLabels } from '../contract/index.js';
 import { identitiesEqual } from '../environments/index.js';
 import type { Identity } from '../settings/index.js';
 import type { Profile, ProfileAccount } from './profile-types.js';

@@ -2,7 +2,7 @@ import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
-import { desktopEnvironments } from '../contract/desktop-vocabulary.js';
+import { desktopEnvironments } from '../contract/index.js';
 import { DesktopSettings } from '../settings/index.js';
 import type { SettingsManager, SettingsStore } from '../settings/index.js';
 import { isInternalEmail, legacyPartitionId, newProfileId, profileDisplayLabel } from './profile-helpers.js';

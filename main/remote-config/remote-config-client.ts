@@ -16,7 +16,7 @@ import { LazyModule } from '../../shared/core/time/lazy-module.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { pickRegisteredFlagEntries } from '../../shared/desktop/remote-flags.js';
 import type { RemoteFlagName } from '../../shared/desktop/remote-flags.js';
-import type { NetRequestInit, NetResponse } from '../platform/net.js';
+import type { NetRequestInit, NetResponse } from '../platform/index.js';
 import type { CloudProjectRecord } from './cloud-project.js';
 import type { FirebaseInstallation, FirebaseInstallationsStore } from './installations-store.js';
 import type { Checked } from './remote-config-responses.js';

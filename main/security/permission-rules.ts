@@ -1,7 +1,7 @@
 import type { Environment } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
-import { desktopEnvironments } from '../contract/desktop-vocabulary.js';
+import { desktopEnvironments } from '../contract/index.js';
 import {
   identityOriginFor,
   environmentForUrl,
@@ -12,7 +12,7 @@ import type {
   PermissionCheckHandler,
   PermissionRequestDetails,
   PermissionRequestHandler,
-} from '../platform/session.js';
+} from '../platform/index.js';
 import { isSafeExternalUrl } from '../platform-utils/index.js';
 
 /** Permissions a trusted page may have. */

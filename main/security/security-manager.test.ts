@@ -3,7 +3,7 @@ import { Environment, SingleTenantOrg } from '../../shared/core/config/environme
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
-import type { PermissionRequestDetails } from '../platform/session.js';
+import type { PermissionRequestDetails } from '../platform/index.js';
 import {
   SecurityManager,
   createPermissionCheckHandler,

@@ -3,8 +3,7 @@ import { SubscriptionStore } from '../../shared/core/base/subscription-store.js'
 import type { Log } from '../../shared/core/logging/logger.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { tryParseUrl } from '../environments/index.js';
-import type { App } from '../platform/app.js';
-import type { SessionRegistry } from '../platform/session.js';
+import type { App, SessionRegistry } from '../platform/index.js';
 import { createPermissionCheckHandler, createPermissionRequestHandler } from './permission-rules.js';
 
 /** The development hosts whose self-signed certificates unpackaged runs accept. */

@@ -1,5 +1,5 @@
 import { Environment } from '../../shared/core/config/environment.js';
-import { isThemeSource } from '../contract/desktop-vocabulary.js';
+import { isThemeSource } from '../contract/index.js';
 import {
   DesktopSettings,
   ScopedSettings,

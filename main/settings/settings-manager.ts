@@ -2,7 +2,7 @@ import { BubblingEventEmitter, enumValueOr } from '../../shared/core/base/assert
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
-import type { ThemeSource } from '../contract/desktop-vocabulary.js';
+import type { ThemeSource } from '../contract/index.js';
 import { PLAIN_SETTINGS, SCOPED_SETTINGS } from './settings-descriptors.js';
 import type { SettingDescriptor } from './settings-descriptors.js';
 import {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import type { AppPathName } from '../platform/app.js';
+import type { AppPathName } from '../platform/index.js';
 import {
   SETTINGS_FILE_NAME,
   SettingsManager,

@@ -4,7 +4,7 @@ import type { Environment } from '../../shared/core/config/environment.js';
 import { errorToString } from '../../shared/core/errors/error-text.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
-import type { App } from '../platform/app.js';
+import type { App } from '../platform/index.js';
 import { PLAIN_SETTINGS } from './settings-descriptors.js';
 import { DesktopSettings } from './settings-keys.js';
 import type { SettingsManager } from './settings-manager.js';

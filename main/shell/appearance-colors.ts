@@ -1,6 +1,6 @@
 import { Environment } from '../../shared/core/config/environment.js';
-import { ChromeColors } from '../contract/shell-layout-geometry.js';
-import type { TitleBarOverlay } from '../platform/windows.js';
+import { ChromeColors } from '../contract/index.js';
+import type { TitleBarOverlay } from '../platform/index.js';
 
 /** Backgrounds of the shell view and the native window; transparent while a settings overlay reveals over live tabs. */
 export const ShellBackgroundColors = Object.freeze({

@@ -1,11 +1,9 @@
 import type { Environment } from '../../shared/core/config/environment.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { ContentChannel } from '../contract/content-channels.js';
-import type { ThemeSource } from '../contract/desktop-vocabulary.js';
-import type { NativeTheme } from '../platform/appearance.js';
-import type { App } from '../platform/app.js';
-import type { WebContentsRegistry } from '../platform/web-contents.js';
+import { ContentChannel } from '../contract/index.js';
+import type { ThemeSource } from '../contract/index.js';
+import type { NativeTheme, App, WebContentsRegistry } from '../platform/index.js';
 import { resolveInitialDarkMode, type SettingsManager } from '../settings/index.js';
 import type { SystemDarkMode } from './system-dark-mode.js';
 

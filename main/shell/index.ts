@@ -20,6 +20,8 @@ export { FindInPageOverlayService, findBarPlacement } from './find/find-in-page-
 export type { FindAnchor, FindInPageHost } from './find/find-in-page-overlay-service.js';
 export { IconService, IconServiceLimits } from './icons/icon-service.js';
 export type { IconServiceDeps } from './icons/icon-service.js';
+export { menuIcons } from './icons/menu-icons.js';
+export type { MenuIconSource, MenuIcons } from './icons/menu-icons.js';
 export { OverlayHandle } from './overlays/overlay-handle.js';
 export { OverlayManager } from './overlays/overlay-manager.js';
 export type { OverlayManagerDeps } from './overlays/overlay-manager.js';

@@ -4,12 +4,12 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import type { DesktopShellApi } from '../bridges/types/shell-api.js';
+import type { DesktopShellApi } from '../bridges/types/index.js';
 import { PAGE_FLAG_ELIGIBILITY, defaultRemoteFlags } from '../../shared/desktop/remote-flags.js';
 import type { DesktopPreferences, RemoteFlagValues } from '../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../ipc/testing/handler-world.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
-import type { WebContents } from '../platform/web-contents.js';
+import type { WebContents } from '../platform/index.js';
 import type { Profile } from '../profiles/index.js';
 import { SettingsManager, SettingsStore, TabLayout } from '../settings/index.js';
 import {

@@ -2,8 +2,13 @@ import type { Environment } from '../../shared/core/config/environment.js';
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import type { DesktopPreferences, RemoteFlagValues, ShellContext } from '../contract/index.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+import type {
+  DesktopPreferences,
+  RemoteFlagValues,
+  ShellContext,
+  TabTitleFormat,
+} from '../contract/index.js';
+import { ShellChannel } from '../contract/index.js';
 import type { ShellPayload } from '../contract/shell-schemas.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
 import { isIdentityAllowedByManagedConfig, type ManagedConfigSnapshot } from '../managed-config/index.js';
@@ -13,7 +18,6 @@ import {
   type SettingsManager,
   type TabTitleFormat as StoredTitleFormat,
 } from '../settings/index.js';
-import type { TabTitleFormat } from '../contract/index.js';
 import type { ShellLayoutService, ShellLayoutWindow } from './shell-layout-service.js';
 
 /** What the layout and settings handlers use of a window. */

@@ -1,6 +1,5 @@
 import { hungTabPromptMessage, hungTabPromptTitle } from '../../shared/desktop/hung-tab-prompt.js';
-import type { Dialogs } from '../platform/dialogs.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { Dialogs, NativeWindow } from '../platform/index.js';
 
 /** What the native prompt about a hung tab shows. */
 export interface PageNotRespondingPrompt {

@@ -1,7 +1,6 @@
-import { ShellChannel } from '../contract/shell-channels.js';
-import { ShellEvent } from '../contract/shell-events.js';
+import { ShellChannel, ShellEvent } from '../contract/index.js';
 import { sendToWebContents, type ShellIpcRegistration } from '../ipc/index.js';
-import type { WebContents } from '../platform/web-contents.js';
+import type { WebContents } from '../platform/index.js';
 import type { RemoteFlagSource } from './layout-settings-handlers.js';
 
 /** What the remote flag forwarding uses of a window. */

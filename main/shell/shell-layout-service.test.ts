@@ -3,8 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import type { WebContents } from '../platform/web-contents.js';
-import type { PlatformName } from '../platform/platform-name.js';
+import type { WebContents, PlatformName } from '../platform/index.js';
 import { SettingsManager, SettingsStore, TabLayout } from '../settings/index.js';
 import {
   ShellLayoutService,

@@ -1,18 +1,16 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import { ShellEvent } from '../contract/shell-events.js';
-import type { ShellLayoutState } from '../contract/shell-types.js';
-import { windowButtonPosition } from '../contract/shell-layout-geometry.js';
 import {
+  ShellEvent,
+  windowButtonPosition,
   clampSidebarWidthForPlatform,
   clampTransientSidebarWidth,
   SidebarWidthConstants,
   type SidebarPlatform,
-} from '../contract/sidebar-width-rules.js';
-import { sendToWebContents } from '../ipc/shell-registration.js';
-import type { PlatformName } from '../platform/platform-name.js';
-import type { WebContents } from '../platform/web-contents.js';
-import type { NativeWindow } from '../platform/windows.js';
+} from '../contract/index.js';
+import type { ShellLayoutState } from '../contract/index.js';
+import { sendToWebContents } from '../ipc/index.js';
+import type { PlatformName, WebContents, NativeWindow } from '../platform/index.js';
 import { TabLayout, type SettingsManager } from '../settings/index.js';
 
 /** What the layout hands the tab manager (its tab view manager sizes the tab views by it). */

@@ -7,10 +7,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, startStandInService, type StandInService } from '../../tools/stand-in-service/index.js';
 import { buildClientPages } from '../../tools/run-app/client-pages.js';
 import { runApp, type RunningApp } from '../../tools/run-app/run-app.js';
-import { ShellChannel } from '../contract/shell-channels.js';
-import { ShellEvent } from '../contract/shell-events.js';
+import { ShellChannel, ShellEvent } from '../contract/index.js';
 import type { ChromiumWebContents } from '../platform/chromium/index.js';
-import type { WebContents } from '../platform/web-contents.js';
+import type { WebContents } from '../platform/index.js';
 import { TempFolders } from '../testing/temp-folders.js';
 
 // The built shell page in a window of the composed app on the Chromium-backed runtime, with the

@@ -1,17 +1,15 @@
 import type { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import type { NetworkHintCause } from '../contract/content-channels.js';
-import type { FeaturePromoId } from '../contract/desktop-vocabulary.js';
-import type { DesktopPreferences } from '../contract/shell-types.js';
-import type { OverlayIpcRegistration } from '../ipc/overlay-registration.js';
-import type { App } from '../platform/app.js';
-import type { Dialogs } from '../platform/dialogs.js';
-import type { Session } from '../platform/session.js';
-import type { ViewFactory, WebContentsView } from '../platform/web-contents-view.js';
-import type { WebContents } from '../platform/web-contents.js';
+import type {
+  NetworkHintCause,
+  FeaturePromoId,
+  DesktopPreferences,
+  TabTitleParts,
+} from '../contract/index.js';
+import type { OverlayIpcRegistration } from '../ipc/index.js';
+import type { App, Dialogs, Session, ViewFactory, WebContentsView, WebContents } from '../platform/index.js';
 import type { FindInPageOverlayService } from './find/find-in-page-overlay-service.js';
 import type { TooltipDocList } from './tooltips/tab-tooltip-service.js';
-import type { TabTitleParts } from '../contract/tab-titles.js';
 
 /** Words of `onRendererRecovery`. */
 export type RendererRecoveryOutcome =

@@ -1,5 +1,4 @@
-import type { NativeTheme, SystemPreferences } from '../platform/appearance.js';
-import type { App } from '../platform/app.js';
+import type { NativeTheme, SystemPreferences, App } from '../platform/index.js';
 
 /** What the OS dark-mode probe reads. */
 export interface SystemDarkModeDeps {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import { installOverlayBridge } from '../bridges/overlay-bridge.js';
-import { ShellEvent } from '../contract/shell-events.js';
-import { OverlayIpcRegistration } from '../ipc/overlay-registration.js';
+import { installOverlayBridge } from '../bridges/index.js';
+import { ShellEvent } from '../contract/index.js';
+import { OverlayIpcRegistration } from '../ipc/index.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
-import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { HeadlessWebContents } from '../platform/headless/index.js';
+import type { NativeWindow } from '../platform/index.js';
 import type { RendererRecoveryOutcome, ViewManagerTabManager } from './shell-view-manager-deps.js';
 import { TarnViewManager } from './tarn-view-manager.js';
 

@@ -1,15 +1,16 @@
 import type { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import type { NetworkHintCause } from '../contract/content-channels.js';
-import { ShellQueryKeys, shellFrameFor } from '../contract/desktop-vocabulary.js';
-import { ShellEvent } from '../contract/shell-events.js';
-import type { DesktopPreferences, ShellEventPayloads } from '../contract/shell-types.js';
-import { sendToWebContents, type ShellEventArgs } from '../ipc/shell-registration.js';
-import type { Session } from '../platform/session.js';
-import type { WebContentsView } from '../platform/web-contents-view.js';
-import type { RenderProcessGoneDetails, WebContents } from '../platform/web-contents.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NetworkHintCause, DesktopPreferences, ShellEventPayloads } from '../contract/index.js';
+import { ShellQueryKeys, shellFrameFor, ShellEvent } from '../contract/index.js';
+import { sendToWebContents, type ShellEventArgs } from '../ipc/index.js';
+import type {
+  Session,
+  WebContentsView,
+  RenderProcessGoneDetails,
+  WebContents,
+  NativeWindow,
+} from '../platform/index.js';
 import { buildSecureWebPreferences } from '../security/index.js';
 import { OverlayAlertService } from './alerts/overlay-alert-service.js';
 import { shellBackgroundColor, titleBarOverlayFor } from './appearance-colors.js';

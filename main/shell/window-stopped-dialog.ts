@@ -1,5 +1,4 @@
-import type { Dialogs } from '../platform/dialogs.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { Dialogs, NativeWindow } from '../platform/index.js';
 
 /** Offers a reload after the shell crashed too often; true for "Reload Window". */
 export async function showWindowStoppedWorkingDialog(

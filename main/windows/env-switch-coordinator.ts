@@ -3,15 +3,15 @@ import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { registerOpenWindow, unregisterOpenWindowIfLast } from '../environments/index.js';
 import type { OpenWindowsSettings } from '../environments/index.js';
-import type { Session } from '../platform/session.js';
+import type { Session } from '../platform/index.js';
 import type { Profile } from '../profiles/index.js';
 import type {
   WindowAppearanceManager,
   WindowLogTransport,
   WindowMenuManager,
   WindowSessionRestore,
-} from './app-neighbours.js';
-import { SESSION_RESTORE_BUDGETS } from './app-neighbours.js';
+} from './app-service-ports.js';
+import { SESSION_RESTORE_BUDGETS } from './app-service-ports.js';
 import type { EnvChange } from './env-manager.js';
 import type { WindowContext } from './window-context.js';
 import type { WindowManager } from './window-manager.js';

@@ -5,13 +5,11 @@ import {
   canShowEnvironmentMenu,
   desktopEnvironments,
   environmentLabels,
-} from '../contract/desktop-vocabulary.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+  ShellChannel,
+} from '../contract/index.js';
 import type { Identity } from '../environments/index.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
-import type { Dialogs } from '../platform/dialogs.js';
-import type { MenuFactory, MenuItemOptions } from '../platform/menus.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { Dialogs, MenuFactory, MenuItemOptions, NativeWindow } from '../platform/index.js';
 import { popupMenuAndWait, runMenuActionOnNextTurn } from '../platform-utils/index.js';
 import {
   switchWindowToEnvironmentProfile,

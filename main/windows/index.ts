@@ -4,7 +4,7 @@ export * from './env-manager.js';
 export * from './env-switch-coordinator.js';
 export * from './window-context.js';
 export type * from './window-services.js';
-export * from './app-neighbours.js';
+export * from './app-service-ports.js';
 export * from './window-registry.js';
 export * from './window-bounds.js';
 export * from './window-manager.js';

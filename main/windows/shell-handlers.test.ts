@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
-import type { DesktopShellApi } from '../bridges/types/shell-api.js';
-import { FeaturePromoAction, FeaturePromoId, LegalLinkKind } from '../contract/index.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+import type { DesktopShellApi } from '../bridges/types/index.js';
+import { FeaturePromoAction, FeaturePromoId, LegalLinkKind, ShellChannel } from '../contract/index.js';
 import { legalLinkUrl } from '../ipc/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../ipc/testing/handler-world.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import type { Profile } from '../profiles/index.js';
 import { registerShellHandlers, type ShellHandlerOwner, type ShellHandlerWindow } from './shell-handlers.js';
 

@@ -1,7 +1,7 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { FeaturePromoAction, FeaturePromoId, TenantLockState } from '../contract/index.js';
-import { ShellChannel } from '../contract/shell-channels.js';
+import { ShellChannel } from '../contract/index.js';
 import type { SingleTenantOrg } from '../../shared/core/config/environment.js';
 import { legalLinkUrl, type ShellIpcRegistration } from '../ipc/index.js';
 import {

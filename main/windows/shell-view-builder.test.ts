@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ShellEvent } from '../contract/shell-events.js';
-import { OverlayIpcRegistration } from '../ipc/overlay-registration.js';
-import type { HeadlessWebContents } from '../platform/headless/web-contents.js';
+import { ShellEvent } from '../contract/index.js';
+import { OverlayIpcRegistration } from '../ipc/index.js';
+import type { HeadlessWebContents } from '../platform/headless/index.js';
 import { createShellViewManagerBuilder } from './shell-view-builder.js';
 import { createFactoryHarnessWith } from './testing/factory-harness.js';
 import type { FactoryHarness } from './testing/factory-harness.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Point } from '../platform/geometry.js';
+import type { Point } from '../platform/index.js';
 import { resolveSystemMenuPoint } from './system-menu-hit-test.js';
 
 function screen(cursor: Point | undefined, scaleFactor = 2) {

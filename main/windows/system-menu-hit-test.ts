@@ -5,8 +5,7 @@
  * cursor, and a click far from the cursor is treated as not ours.
  */
 import { clampWindowsCaptionWidth, sidebarToggleMetrics } from '../contract/index.js';
-import type { Point, Rectangle } from '../platform/geometry.js';
-import type { Screen } from '../platform/screen.js';
+import type { Point, Rectangle, Screen } from '../platform/index.js';
 import type { WindowShellLayout } from './window-services.js';
 
 /** A click this close to the cursor (in DIP) counts as the cursor's. */

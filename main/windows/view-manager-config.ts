@@ -2,7 +2,7 @@
  * What the window factory gives a window's shell view manager and its sign-in completion. Like
  * the tab callbacks, the completion's callbacks find the window's context again on each call.
  */
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import {
   isCommittedProfile,
   isDuplicateSignInForProvisional,

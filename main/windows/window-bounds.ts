@@ -1,5 +1,4 @@
-import type { Rectangle } from '../platform/geometry.js';
-import type { Display } from '../platform/screen.js';
+import type { Rectangle, Display } from '../platform/index.js';
 
 /** The size and placement of a new window when nothing else applies. */
 export const DEFAULT_WINDOW_CONFIG = Object.freeze({

@@ -1,7 +1,6 @@
 /** Rules about activation, hiding instead of closing, the profiles to reopen and closing by code. */
 import type { Log } from '../../shared/core/logging/log.js';
-import type { PlatformName } from '../platform/platform-name.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { PlatformName, NativeWindow } from '../platform/index.js';
 import type { WindowContext } from './window-context.js';
 
 /** What activating the application should do. */

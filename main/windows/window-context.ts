@@ -3,7 +3,7 @@ import type { Environment } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import type { Identity } from '../environments/index.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import { identityOf } from '../profiles/index.js';
 import type { Profile } from '../profiles/index.js';
 import type { EnvManager } from './env-manager.js';

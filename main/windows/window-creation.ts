@@ -1,7 +1,7 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import type { Identity } from '../environments/index.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import type { Profile } from '../profiles/index.js';
 import type { ClosedWindowSnapshot } from '../tabs/index.js';
 import type { WindowContext, WindowParts } from './window-context.js';

@@ -4,7 +4,7 @@ import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js
 import { registerOpenWindow } from '../environments/index.js';
 import { createHeadlessRuntime } from '../platform/headless/index.js';
 import type { HeadlessRuntime, HeadlessWindow } from '../platform/headless/index.js';
-import type { PlatformName } from '../platform/platform-name.js';
+import type { PlatformName } from '../platform/index.js';
 import { nextPrimaryContext } from '../profiles/index.js';
 import { openTestSettings } from '../profiles/testing/profile-test-kit.js';
 import { ClosedItemHistory } from '../tabs/index.js';

@@ -3,8 +3,7 @@ import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { unregisterOpenWindowIfLast } from '../environments/index.js';
 import type { OpenWindowsSettings } from '../environments/index.js';
-import type { App } from '../platform/app.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { App, NativeWindow } from '../platform/index.js';
 import type { ProfileManager } from '../profiles/index.js';
 import type { ClosedItemHistory, ClosedWindowSnapshot } from '../tabs/index.js';
 import type {
@@ -12,7 +11,7 @@ import type {
   WindowAppearanceManager,
   WindowLogTransport,
   WindowMenuManager,
-} from './app-neighbours.js';
+} from './app-service-ports.js';
 import { FULL_SCREEN_EXIT_WAIT_MS, shouldHideInsteadOfClose } from './window-close-helpers.js';
 import type { WindowContext, WindowParts } from './window-context.js';
 import type { WindowManager } from './window-manager.js';

@@ -2,10 +2,7 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import type { Identity } from '../environments/index.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
-import type { App } from '../platform/app.js';
-import type { Session } from '../platform/session.js';
-import type { WebContents } from '../platform/web-contents.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { App, Session, WebContents, NativeWindow } from '../platform/index.js';
 import type { Profile, ProfileLookup } from '../profiles/index.js';
 import type { SettingsManager } from '../settings/index.js';
 import type {
@@ -25,7 +22,7 @@ import type {
   WindowMetrics,
   WindowNotificationService,
   WindowUniversalLinkManager,
-} from './app-neighbours.js';
+} from './app-service-ports.js';
 import type { EnvManager } from './env-manager.js';
 import type { WindowAuthCompletionOptions, WindowViewManagerConfig } from './window-configs.js';
 import type { WindowContext, WindowParts } from './window-context.js';

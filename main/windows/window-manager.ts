@@ -3,12 +3,17 @@ import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { windowButtonPosition } from '../contract/index.js';
 import type { Identity } from '../environments/index.js';
-import type { App } from '../platform/app.js';
-import type { Point, Rectangle } from '../platform/geometry.js';
-import type { Screen } from '../platform/screen.js';
-import type { NativeWindow, NativeWindowOptions, WindowFactory } from '../platform/windows.js';
+import type {
+  App,
+  Point,
+  Rectangle,
+  Screen,
+  NativeWindow,
+  NativeWindowOptions,
+  WindowFactory,
+} from '../platform/index.js';
 import type { SettingsManager } from '../settings/index.js';
-import type { TitleBarOverlayFor, WindowAppearanceManager } from './app-neighbours.js';
+import type { TitleBarOverlayFor, WindowAppearanceManager } from './app-service-ports.js';
 import { windowTitleSuffix } from './identity-keys.js';
 import { hitTestSystemMenu } from './system-menu-hit-test.js';
 import { chooseWindowPlacement, DEFAULT_WINDOW_CONFIG, NEW_WINDOW_OFFSET_PX } from './window-bounds.js';

@@ -9,7 +9,7 @@ import type { Log } from '../../shared/core/logging/log.js';
 import type { Identity } from '../environments/index.js';
 import { clampIdentityToManagedTenant } from '../managed-config/index.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import { createProvisionalProfile, newProfileId } from '../profiles/index.js';
 import type { Profile, ProfileManager } from '../profiles/index.js';
 import type { SettingsManager } from '../settings/index.js';

@@ -9,8 +9,7 @@ import {
 } from '../environments/index.js';
 import type { Identity } from '../environments/index.js';
 import type { IpcWindowLookup } from '../ipc/index.js';
-import type { WebContents } from '../platform/web-contents.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { WebContents, NativeWindow } from '../platform/index.js';
 import type { WindowContext, WindowParts } from './window-context.js';
 
 /** Not closing, not destroyed, and its native window still there. */

@@ -7,7 +7,7 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import type { Identity } from '../environments/index.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import {
   createProvisionalProfile,
   findCommittedProfileForIdentity,

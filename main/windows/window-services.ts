@@ -6,8 +6,7 @@
  */
 import type { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import type { NetworkHintCause } from '../contract/index.js';
-import type { Session } from '../platform/session.js';
-import type { WebContents } from '../platform/web-contents.js';
+import type { Session, WebContents } from '../platform/index.js';
 import type { DocIconSource, TabSessionSnapshot, WindowTabManagerConfig } from '../tabs/index.js';
 
 /** What a window's tabs ask of its session service. */

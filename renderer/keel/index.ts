@@ -5,7 +5,12 @@
  */
 import './keel.css';
 
+export * from './buttons/index.js';
+export * from './feedback/index.js';
 export * from './icon/index.js';
+export * from './layout/index.js';
 export * from './theme/index.js';
 export * from './tokens/index.js';
+export * from './tooltip/index.js';
+export * from './typography/index.js';
 export * from './utilities/index.js';

@@ -1,3 +1,5 @@
+import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import type { IdentitySessions, IssuedSession } from './identity/identity-sessions.js';
 import type {
   Directory,
   DesktopPreferencesRow,
@@ -40,6 +42,13 @@ export interface StandInControl {
   expireTokens(kind: 'access' | 'refresh' | 'both', email?: string): void;
   /** Ends every token and cookie session of a user. */
   revokeUser(email: string): void;
+  /**
+   * Opens an identity session for a user without the provider's page: the Set-Cookie lines a browser
+   * would get on the production identity host, and the session cookie's value.
+   */
+  identitySession(email: string): IssuedSession;
+  /** Makes the user's identity sessions expire now (the browser keeps its cookies). */
+  expireIdentitySession(email: string): void;
   /** The next `times` requests of the endpoint are answered with `status` (and a body, by default an error JSON). */
   failNext(
     route: StandInRoute,
@@ -92,6 +101,7 @@ export interface ControlDeps {
   readonly state: { signedInEmail: string | undefined; homeRedirect: string | undefined };
   readonly desk: BugReportDesk;
   readonly cloud: CloudProject;
+  readonly sessions: IdentitySessions;
 }
 
 /** Builds the control object over the stand-in's parts. */
@@ -119,7 +129,11 @@ export function createControl(deps: ControlDeps): StandInControl {
       const user = requireUser(email);
       tokens.revokeUser(user.email);
       deps.auth.closeSessionsOf(user.email);
+      deps.sessions.endUser(user.email);
     },
+    identitySession: (email) =>
+      deps.sessions.open(requireUser(email).email, DEPLOYMENT.production.identityHost),
+    expireIdentitySession: (email) => deps.sessions.expireUser(requireUser(email).email),
     failNext: (route, status, options = {}) =>
       faults.add(
         route,

@@ -5,9 +5,12 @@ export type HostRole = 'service' | 'identity' | 'cdn' | 'installations' | 'remot
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
-/** The identity provider's host names, one per deployment that has one. */
+/** The identity provider's host names: one per deployment that has one, and the writing-assistant brand's. */
 export const IDENTITY_HOSTS: readonly string[] = Object.freeze([
-  ...new Set(environments.map((env) => env.identityHost)),
+  ...new Set([
+    ...environments.map((env) => env.identityHost),
+    ...Object.values(DEPLOYMENT.writingAssistantIdentityHosts),
+  ]),
 ]);
 
 /** The service's exact host names: the older and current brand of each environment, and Test's. */

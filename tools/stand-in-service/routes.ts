@@ -5,6 +5,15 @@ export const StandInRoute = Object.freeze({
   IdpLoginHint: 'idp.loginHint',
   IdpRevoke: 'idp.revoke',
   IdpUserInfo: 'idp.userInfo',
+  /** The identity library's POST probe of the user (v4 and v5 paths). */
+  IdpUserInfoProbe: 'idp.userInfoProbe',
+  /** The implicit exchange of the identity session for tokens. */
+  IdpExchange: 'idp.exchange',
+  IdpSessionRenew: 'idp.sessionRenew',
+  IdpGlobalLogout: 'idp.globalLogout',
+  MediatorToken: 'mediator.token',
+  MediatorLogout: 'mediator.logout',
+  MediatorInitiate: 'mediator.initiate',
   LegacyAuthorize: 'legacy.authorize',
   LegacyToken: 'legacy.token',
   Health: 'health',

@@ -11,8 +11,10 @@ import { CERTIFICATE_NAMES, roleOfHost } from './hosts.js';
 import { json, parseCookies, type StandInRequest, type StandInResponse } from './http/exchange.js';
 import { Router } from './http/router.js';
 import { AuthorizationServer, type TokenLifetimes } from './identity/authorization-server.js';
-import { HubSignOn } from './identity/hub-sign-on.js';
-import { identityRoutes, LoginHints } from './identity/identity-routes.js';
+import { HUB_ID_TOKEN_TYPE, HubSignOn } from './identity/hub-sign-on.js';
+import { IdentitySessions } from './identity/identity-sessions.js';
+import { identityRoutes, LoginHints, mediatorRoutes } from './identity/identity-routes.js';
+import { LibraryGrants } from './identity/library-grants.js';
 import { issueTokens, type IssuedTokens } from './identity/issue-tokens.js';
 import { TokenStore } from './identity/token-store.js';
 import { ReceivedLog } from './received.js';
@@ -149,8 +151,14 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   };
   const hints = new LoginHints();
   const hub = new HubSignOn(`https://${DEPLOYMENT.production.identityHost}`);
-  const hubExchange = (body: unknown): StandInResponse => {
+  const sessions = new IdentitySessions();
+  const library = new LibraryGrants({ tokens, directory, sessions, lifetimes });
+  // JSON on the token endpoint: the hub's exchange of its id token, else the identity library's grants.
+  const jsonTokenRequest = (body: unknown): StandInResponse => {
     const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    return record.subject_token_type === HUB_ID_TOKEN_TYPE ? hubExchange(record) : library.token(record);
+  };
+  const hubExchange = (record: Record<string, unknown>): StandInResponse => {
     const checked = hub.check(record, (id) => tokens.client(id) !== undefined);
     if ('status' in checked) return checked;
     const user = directory.userByEmail(checked.email);
@@ -174,9 +182,15 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       tokens,
       directory,
       hints,
-      identityServer: new AuthorizationServer({ ...serverDeps, jsonTokenRequest: hubExchange }),
+      identityServer: new AuthorizationServer({
+        ...serverDeps,
+        jsonTokenRequest,
+        onSignIn: (user, host) => sessions.open(user.email, host).setCookies,
+      }),
       legacyServer: new AuthorizationServer(serverDeps),
+      library,
     }),
+    ...mediatorRoutes(library),
     ...apiRoutes({ auth, directory }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
@@ -306,6 +320,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       state,
       desk,
       cloud,
+      sessions,
     }),
     close: () => {
       closing ??= new Promise<void>((resolve) => {

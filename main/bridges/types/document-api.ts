@@ -1,6 +1,9 @@
-import type { ContentAnswer } from '../../contract/answers.js';
-import type { ContentChannel, DocumentRepeatOutcome } from '../../contract/content-channels.js';
-import type { ContentRequestChannel } from '../../contract/sender-rules.js';
+import type {
+  ContentAnswer,
+  ContentChannel,
+  DocumentRepeatOutcome,
+  ContentRequestChannel,
+} from '../../contract/index.js';
 
 /** Resolves with the channel's answer, or the member's fallback when there is none. */
 type Answer<C extends ContentRequestChannel> = Promise<ContentAnswer<C>>;

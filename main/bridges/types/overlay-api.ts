@@ -1,4 +1,4 @@
-import type { OverlayPageEvent, OverlayUpdate } from '../../contract/overlay-channels.js';
+import type { OverlayPageEvent, OverlayUpdate } from '../../contract/index.js';
 
 /** The global under which overlay pages reach their bridge. */
 export const OVERLAY_API_KEY = 'overlay';

@@ -1,11 +1,14 @@
 import type { Environment } from '../../../shared/core/config/environment.js';
-import type { LegalLinkKind, ShellFrameFamily } from '../../contract/desktop-vocabulary.js';
-import type { ShellAnswer } from '../../contract/answers.js';
-import type { ShellRequestChannel } from '../../contract/sender-rules.js';
-import type { ShellChannel } from '../../contract/shell-channels.js';
-import type { ShellEvent } from '../../contract/shell-events.js';
+import type {
+  LegalLinkKind,
+  ShellFrameFamily,
+  ShellAnswer,
+  ShellRequestChannel,
+  ShellChannel,
+  ShellEvent,
+  ShellEventPayloads,
+} from '../../contract/index.js';
 import type { ShellPayloadInput } from '../../contract/shell-schemas.js';
-import type { ShellEventPayloads } from '../../contract/shell-types.js';
 
 /** Registers a callback for one shell event; returns the function that removes it. */
 export type ShellSubscription<T> = (callback: (payload: T) => void) => () => void;

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DesktopShellApi } from '../../bridges/types/shell-api.js';
+import type { DesktopShellApi } from '../../bridges/types/index.js';
 import { HungTabReportChoice, ShellChannel } from '../../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../../ipc/testing/handler-world.js';
-import type { NativeImage } from '../../platform/images.js';
+import type { NativeImage } from '../../platform/index.js';
 import { registerBugReportHandlers, type BugReportHandlerWindow } from './bug-report-handlers.js';
 
 type TestWindow = HandlerTestWindow & BugReportHandlerWindow;

@@ -8,11 +8,9 @@ import type {
   BugReportUnavailable,
   HungTabReportChoice,
 } from '../../contract/index.js';
-import { ShellChannel } from '../../contract/shell-channels.js';
+import { ShellChannel } from '../../contract/index.js';
 import type { ShellIpcRegistration } from '../../ipc/index.js';
-import type { Dialogs } from '../../platform/dialogs.js';
-import type { NativeImage, NativeImageFactory } from '../../platform/images.js';
-import type { NativeWindow } from '../../platform/windows.js';
+import type { Dialogs, NativeImage, NativeImageFactory, NativeWindow } from '../../platform/index.js';
 import { HandedOutImagePaths } from './handed-out-paths.js';
 
 /** The most images one bug report carries. */

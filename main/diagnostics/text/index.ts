@@ -12,4 +12,4 @@ export { composeFeedbackText, normaliseReportEmail } from './feedback-text.js';
 export type { FeedbackReport } from './feedback-text.js';
 export { formatBugReportSnapshot, formatGpuStatus } from './diagnostic-blocks.js';
 export type { BugReportSnapshotInput, DesktopEnvironmentSummary, GpuDevice } from './diagnostic-blocks.js';
-export { truncateUtf8, utf8ByteLength } from './utf8.js';
+export { truncateUtf8, utf8ByteLength } from '../../../shared/core/text/utf8.js';

@@ -4,7 +4,7 @@ import { formatBugReportSnapshot, formatGpuStatus } from './diagnostic-blocks.js
 import type { DesktopEnvironmentSummary } from './diagnostic-blocks.js';
 import { composeFeedbackText, normaliseReportEmail } from './feedback-text.js';
 import { fenceText, neutraliseMarkdown } from './markdown.js';
-import { truncateUtf8, utf8ByteLength } from './utf8.js';
+import { truncateUtf8, utf8ByteLength } from '../../../shared/core/text/utf8.js';
 
 describe('Markdown-safe text', () => {
   it('makes code, cell breaks, links, headings, rules and emphasis inert', () => {

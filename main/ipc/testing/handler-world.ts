@@ -1,10 +1,8 @@
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { installDocumentBridge } from '../../bridges/document-bridge.js';
-import { installShellBridge } from '../../bridges/shell-bridge.js';
-import type { DesktopAppApi } from '../../bridges/types/document-api.js';
-import type { DesktopShellApi } from '../../bridges/types/shell-api.js';
+import { installDocumentBridge, installShellBridge } from '../../bridges/index.js';
+import type { DesktopAppApi, DesktopShellApi } from '../../bridges/types/index.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { ContentIpcRegistration } from '../content-registration.js';
 import { preloadPayloadValidation } from '../payload-validation-loader.js';
 import { ShellIpcRegistration } from '../shell-registration.js';

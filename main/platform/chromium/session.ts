@@ -1,6 +1,7 @@
 import { Cookie as ParsedCookie, CookieJar } from 'tough-cookie';
 import type { BrowserContext } from 'playwright-core';
 import type { NetRequestInit, NetResponse } from '../net.js';
+import { redirectedRequest, type RedirectableRequest } from '../redirects.js';
 import type {
   ClearStorageOptions,
   PermissionCheckHandler,
@@ -28,9 +29,6 @@ export interface ChromiumSessionDeps {
   /** The main process's HTTP client, routed as the browser is. */
   readonly net: Pick<NodeNet, 'fetch'>;
 }
-
-const MAX_REDIRECTS = 20;
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 function responseHeaders(response: NetResponse): ResponseHeaders {
   const headers: ResponseHeaders = {};
@@ -149,33 +147,35 @@ export class ChromiumSession extends HeadlessEmitter<SessionEvents> implements S
   async fetch(url: string, init: NetRequestInit = {}): Promise<NetResponse> {
     this._record('fetch', [redactQuery(url), { method: init.method ?? 'GET' }]);
     const context = await this.context();
-    let current = url;
-    let method = (init.method ?? 'GET').toUpperCase();
-    let body = init.body;
-    let headers: Record<string, string> = { ...init.headers };
+    let current: RedirectableRequest = {
+      url,
+      method: (init.method ?? 'GET').toUpperCase(),
+      headers: { ...init.headers },
+      body: init.body,
+    };
     for (let hop = 0; ; hop++) {
       const start = await this.hooks.start({
-        url: current,
-        method,
+        url: current.url,
+        method: current.method,
         resourceType: 'other',
-        requestHeaders: headers,
+        requestHeaders: { ...current.headers },
       });
       if (start.cancel) throw new TypeError(BLOCKED_BY_CLIENT);
       if (start.redirectURL !== undefined) {
-        current = start.redirectURL;
+        current = { ...current, url: start.redirectURL };
         continue;
       }
       const sent = { ...start.details.requestHeaders };
       if (!Object.keys(sent).some((name) => name.toLowerCase() === 'cookie')) {
-        const cookies = await context.cookies([current]);
+        const cookies = await context.cookies([current.url]);
         if (cookies.length) sent['Cookie'] = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
       }
       let response: NetResponse;
       try {
-        response = await this._deps.net.fetch(current, {
-          method,
+        response = await this._deps.net.fetch(current.url, {
+          method: current.method,
           headers: sent,
-          body,
+          body: current.body,
           signal: init.signal,
           redirect: 'manual',
         });
@@ -183,7 +183,7 @@ export class ChromiumSession extends HeadlessEmitter<SessionEvents> implements S
         this.hooks.failed(start.details, error instanceof Error ? error.message : String(error));
         throw error;
       }
-      await this._storeCookies(context, current, response);
+      await this._storeCookies(context, current.url, response);
       const received = responseHeaders(response);
       const answer = await this.hooks.headersReceived(start.details, response.status, received);
       if (answer.cancel) {
@@ -198,28 +198,14 @@ export class ChromiumSession extends HeadlessEmitter<SessionEvents> implements S
         false,
       );
       this.hooks.completed(start.details, response.status, answer.responseHeaders, false);
-      const location = response.headers.get('location');
-      if (!REDIRECTS.has(response.status) || location === undefined || init.redirect === 'manual')
-        return response;
-      if (init.redirect === 'error') throw new TypeError(`Redirect was not allowed: ${current}`);
-      if (hop >= MAX_REDIRECTS) throw new TypeError('net::ERR_TOO_MANY_REDIRECTS');
-      const next = new URL(location, current);
-      // Credentials meant for one origin never follow a redirect to another.
-      if (next.origin !== new URL(current).origin) {
-        headers = Object.fromEntries(
-          Object.entries(headers).filter(
-            ([name]) => !['authorization', 'proxy-authorization', 'cookie'].includes(name.toLowerCase()),
-          ),
-        );
-      }
-      if (
-        response.status === 303 ||
-        ((response.status === 301 || response.status === 302) && method === 'POST')
-      ) {
-        method = 'GET';
-        body = undefined;
-      }
-      current = next.href;
+      const next = redirectedRequest(
+        current,
+        { status: response.status, location: response.headers.get('location') },
+        hop,
+        init.redirect,
+      );
+      if (next === undefined) return response;
+      current = next;
     }
   }
 

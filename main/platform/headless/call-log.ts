@@ -1,9 +1,4 @@
-/** Request headers that carry credentials: never kept in the call log, nor sent on to another origin. */
-export const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set([
-  'authorization',
-  'proxy-authorization',
-  'cookie',
-]);
+import { CREDENTIAL_HEADERS } from '../redirects.js';
 
 const REDACTED = '<redacted>';
 

@@ -1,26 +1,10 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Net, NetRequestInit, NetResponse } from '../net.js';
-import { CREDENTIAL_HEADERS, redactQuery } from './call-log.js';
+import { redirectedRequest, type RedirectableRequest } from '../redirects.js';
+import { redactQuery } from './call-log.js';
 import type { HostResolver } from './host-rules.js';
 import type { HeadlessWorld } from './world.js';
-
-const MAX_REDIRECTS = 20;
-/** Answers that send the request on to their "Location". */
-const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-/** Request headers that describe a body, dropped when a redirect turns the request into a GET. */
-const BODY_HEADERS: ReadonlySet<string> = new Set([
-  'content-type',
-  'content-length',
-  'content-encoding',
-  'content-language',
-  'content-location',
-]);
-
-/** A copy of `headers` without the names in `drop` (compared without regard to case). */
-function withoutHeaders(headers: Record<string, string>, drop: ReadonlySet<string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !drop.has(name.toLowerCase())));
-}
 
 /** An answer whose body is read from the network as the caller consumes it. */
 export class StreamedResponse implements NetResponse {
@@ -110,19 +94,38 @@ export class NodeNet implements Net {
 
   async fetch(url: string, init: NetRequestInit = {}): Promise<NetResponse> {
     this._world.calls.record('net', 'fetch', [redactQuery(url), { method: init.method ?? 'GET' }]);
-    let current = new URL(url);
-    let method = (init.method ?? 'GET').toUpperCase();
-    let body = init.body;
-    let headers = { ...init.headers };
+    let current: RedirectableRequest = {
+      url,
+      method: (init.method ?? 'GET').toUpperCase(),
+      headers: { ...init.headers },
+      body: init.body,
+    };
     for (let hop = 0; ; hop++) {
-      const answer = await request(this._resolver, current, method, headers, body, init.signal);
-      const location = answer.headers.get('location');
-      const isRedirect = REDIRECT_STATUSES.has(answer.status) && location !== undefined;
-      if (!isRedirect || init.redirect === 'manual') {
+      const answer = await request(
+        this._resolver,
+        new URL(current.url),
+        current.method,
+        { ...current.headers },
+        current.body,
+        init.signal,
+      );
+      let next: RedirectableRequest | undefined;
+      try {
+        next = redirectedRequest(
+          current,
+          { status: answer.status, location: answer.headers.get('location') },
+          hop,
+          init.redirect,
+        );
+      } catch (error) {
+        answer.body.destroy();
+        throw error;
+      }
+      if (next === undefined) {
         return new StreamedResponse(
           answer.status,
           answer.statusText,
-          current.href,
+          new URL(current.url).href,
           hop > 0,
           answer.headers,
           answer.body,
@@ -130,17 +133,7 @@ export class NodeNet implements Net {
       }
       // The redirect's own body is never read.
       answer.body.destroy();
-      if (init.redirect === 'error') throw new TypeError(`Redirect was not allowed: ${current.href}`);
-      if (hop >= MAX_REDIRECTS) throw new TypeError('net::ERR_TOO_MANY_REDIRECTS');
-      const next = new URL(location, current);
-      // As browsers do: credentials meant for one origin never follow a redirect to another.
-      if (next.origin !== current.origin) headers = withoutHeaders(headers, CREDENTIAL_HEADERS);
       current = next;
-      if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && method === 'POST')) {
-        method = 'GET';
-        body = undefined;
-        headers = withoutHeaders(headers, BODY_HEADERS);
-      }
     }
   }
 

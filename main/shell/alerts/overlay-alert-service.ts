@@ -1,6 +1,6 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import { OverlayId, OverlayMessageKind } from '../../contract/overlay-channels.js';
+import { OverlayId, OverlayMessageKind } from '../../contract/index.js';
 import { FailureWindowLimiter } from '../failure-window-limiter.js';
 import type { OverlayHandle } from '../overlays/overlay-handle.js';
 import type { OverlayManager } from '../overlays/overlay-manager.js';

@@ -1,6 +1,6 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import type { FoundInPageResult, WebContents } from '../../platform/web-contents.js';
+import type { FoundInPageResult, WebContents } from '../../platform/index.js';
 
 /** The final result of the latest search. */
 export interface FindResult {

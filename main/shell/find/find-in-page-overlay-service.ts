@@ -1,7 +1,7 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { LazyModule } from '../../../shared/core/time/lazy-module.js';
-import { OverlayId, OverlayMessageKind } from '../../contract/overlay-channels.js';
+import { OverlayId, OverlayMessageKind } from '../../contract/index.js';
 import type { OverlayHandle } from '../overlays/overlay-handle.js';
 import type { OverlayManager } from '../overlays/overlay-manager.js';
 import { OverlaySlot } from '../overlays/overlay-slot.js';

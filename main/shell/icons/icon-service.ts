@@ -6,8 +6,7 @@ import { customIconBlobPath, parseCustomIconName } from '../../../shared/dize/ic
 import { IconFileFormat, IconFileStyle, iconUrl } from '../../../shared/dize/icons/icon-files.js';
 import { imageHostFor } from '../../contract/index.js';
 import type { EnvironmentSource } from '../../environments/index.js';
-import type { NativeImage, NativeImageFactory } from '../../platform/images.js';
-import type { Net } from '../../platform/net.js';
+import type { NativeImage, NativeImageFactory, Net } from '../../platform/index.js';
 
 /** What a window's icon service needs. */
 export interface IconServiceDeps {

@@ -1,5 +1,5 @@
 import { IconFileSize } from '../../../shared/dize/icons/icon-files.js';
-import type { NativeImage } from '../../platform/images.js';
+import type { NativeImage } from '../../platform/index.js';
 import type { IconService } from './icon-service.js';
 
 /** What the native menus need of a window's icon service. */

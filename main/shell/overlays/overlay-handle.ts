@@ -4,10 +4,8 @@ import {
   OverlayMessageKind,
   type OverlayPageEvent,
   type OverlayUpdate,
-} from '../../contract/overlay-channels.js';
-import type { Rectangle } from '../../platform/geometry.js';
-import type { WebContentsView } from '../../platform/web-contents-view.js';
-import type { NativeWindow } from '../../platform/windows.js';
+} from '../../contract/index.js';
+import type { Rectangle, WebContentsView, NativeWindow } from '../../platform/index.js';
 import { OverlayTimings, type OverlayPlacement, type OverlayType } from './overlay-types.js';
 
 /** How the handle was set up. */

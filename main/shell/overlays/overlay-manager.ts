@@ -1,10 +1,14 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import { OverlayChannels } from '../../contract/overlay-channels.js';
-import type { OverlayIpcRegistration } from '../../ipc/overlay-registration.js';
-import type { ViewFactory, WebContentsView } from '../../platform/web-contents-view.js';
-import type { RenderProcessGoneDetails, WebContents } from '../../platform/web-contents.js';
-import type { NativeWindow } from '../../platform/windows.js';
+import { OverlayChannels } from '../../contract/index.js';
+import type { OverlayIpcRegistration } from '../../ipc/index.js';
+import type {
+  ViewFactory,
+  WebContentsView,
+  RenderProcessGoneDetails,
+  WebContents,
+  NativeWindow,
+} from '../../platform/index.js';
 import { buildSecureWebPreferences } from '../../security/index.js';
 import { OverlayHandle } from './overlay-handle.js';
 import { OverlayTimings, type OverlayIdentity, type OverlayOptions } from './overlay-types.js';

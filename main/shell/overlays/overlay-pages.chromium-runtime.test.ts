@@ -6,11 +6,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Environment } from '../../../shared/core/config/environment.js';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { buildOverlayPage } from '../../../tools/page-build/overlay-page.js';
-import { OverlayId } from '../../contract/overlay-channels.js';
-import { OverlayIpcRegistration } from '../../ipc/overlay-registration.js';
+import { OverlayId } from '../../contract/index.js';
+import { OverlayIpcRegistration } from '../../ipc/index.js';
 import { createChromiumRuntime, type ChromiumRuntime } from '../../platform/chromium/index.js';
 import { useWorkerBrowser } from '../../platform/chromium/testing/worker-browser.js';
-import type { WebContents } from '../../platform/web-contents.js';
+import type { WebContents } from '../../platform/index.js';
 import { OverlayAlertService } from '../alerts/overlay-alert-service.js';
 import { FindInPageOverlayService } from '../find/find-in-page-overlay-service.js';
 import { TabTooltipService } from '../tooltips/tab-tooltip-service.js';

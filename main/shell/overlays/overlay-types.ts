@@ -1,4 +1,4 @@
-import type { OverlayMessageKind } from '../../contract/overlay-channels.js';
+import type { OverlayMessageKind } from '../../contract/index.js';
 
 /** "interactive" overlays take the keyboard focus when shown; "passive" ones never do by themselves. */
 export type OverlayType = 'interactive' | 'passive';

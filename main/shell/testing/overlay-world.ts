@@ -1,11 +1,11 @@
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { installOverlayBridge } from '../../bridges/overlay-bridge.js';
-import type { OverlayBridge } from '../../bridges/types/overlay-api.js';
-import type { OverlayUpdate } from '../../contract/overlay-channels.js';
-import { OverlayIpcRegistration } from '../../ipc/overlay-registration.js';
+import { installOverlayBridge } from '../../bridges/index.js';
+import type { OverlayBridge } from '../../bridges/types/index.js';
+import type { OverlayUpdate } from '../../contract/index.js';
+import { OverlayIpcRegistration } from '../../ipc/index.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
-import type { NativeWindow } from '../../platform/windows.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
+import type { NativeWindow } from '../../platform/index.js';
 import { OverlayManager, type OverlayManagerDeps } from '../overlays/overlay-manager.js';
 import type { OverlayOptions } from '../overlays/overlay-types.js';
 

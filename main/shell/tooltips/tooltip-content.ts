@@ -4,7 +4,7 @@ import {
   stripProductTitleSuffix,
   TabTitleFormat,
   type TabTitleParts,
-} from '../../contract/tab-titles.js';
+} from '../../contract/index.js';
 
 /** A collaborator shown on the card. */
 export interface TooltipAvatarUser {

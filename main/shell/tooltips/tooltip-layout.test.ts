@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { placeBesideAnchor, tabTooltipLayout } from './tooltip-layout.js';
 import { tooltipNames } from './tooltip-content.js';
-import { TabTitleFormat } from '../../contract/tab-titles.js';
+import { TabTitleFormat } from '../../contract/index.js';
 
 const WINDOW = { width: 1200, height: 800 };
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../../shared/core/config/environment.js';
-import { RefreshFailureKind, type RefreshResult } from '../../auth/refresh-types.js';
-import { ContentChannel } from '../../contract/content-channels.js';
-import { DistributionChannel } from '../../contract/index.js';
+import { RefreshFailureKind, type RefreshResult } from '../../auth/index.js';
+import { ContentChannel, DistributionChannel } from '../../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../../ipc/testing/handler-world.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { registerContentHandlers, type ContentHandlerWindow } from './content-handlers.js';
 import { NavigationListenerRegistry } from './navigation-listener-registry.js';
 import { TabCapReachedError } from '../state/index.js';

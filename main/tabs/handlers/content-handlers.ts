@@ -6,14 +6,18 @@ import {
   handlePageAuthExpiry,
   type PageTokenAuthService,
   type PageTokenReporting,
-} from '../../auth/page-token-requests.js';
-import type { RecoveryWindow } from '../../auth/recovery-window.js';
-import { ContentChannel } from '../../contract/content-channels.js';
+} from '../../auth/index.js';
+import type { RecoveryWindow } from '../../auth/index.js';
+import {
+  ContentChannel,
+  NavigationDirection,
+  type DistributionChannel,
+  type ThemeSource,
+} from '../../contract/index.js';
 import type { ContentPayload } from '../../contract/content-schemas.js';
-import { NavigationDirection, type DistributionChannel, type ThemeSource } from '../../contract/index.js';
 import type { ContentIpcRegistration } from '../../ipc/index.js';
-import type { WebContents } from '../../platform/web-contents.js';
-import type { AppearanceWindow } from '../../shell/appearance-manager.js';
+import type { WebContents } from '../../platform/index.js';
+import type { AppearanceWindow } from '../../shell/index.js';
 import type { NavigationListenerRegistry } from './navigation-listener-registry.js';
 import type { TabManager } from '../manager/index.js';
 import { UrlOpenStrategy } from '../urls/index.js';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../../shared/core/config/environment.js';
-import type { DesktopShellApi } from '../../bridges/types/shell-api.js';
-import { ShellChannel } from '../../contract/shell-channels.js';
+import type { DesktopShellApi } from '../../bridges/types/index.js';
+import { ShellChannel } from '../../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../../ipc/testing/handler-world.js';
 import {
   registerDocCreateHandlers,

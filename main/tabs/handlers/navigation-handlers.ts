@@ -1,6 +1,6 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import { ShellChannel } from '../../contract/shell-channels.js';
+import { ShellChannel } from '../../contract/index.js';
 import { redactUrl } from '../../environments/index.js';
 import type { ShellIpcRegistration } from '../../ipc/index.js';
 import type { TabManager } from '../manager/index.js';

@@ -1,4 +1,4 @@
-import type { WebContents } from '../../platform/web-contents.js';
+import type { WebContents } from '../../platform/index.js';
 
 /** A cancelled load: the page stays as it was, and so does its listener. */
 const ERR_ABORTED = -3;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DesktopShellApi } from '../../bridges/types/shell-api.js';
-import { ShellChannel } from '../../contract/shell-channels.js';
+import type { DesktopShellApi } from '../../bridges/types/index.js';
+import { ShellChannel } from '../../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../../ipc/testing/handler-world.js';
 import { TabCapReachedError } from '../state/index.js';
 import {

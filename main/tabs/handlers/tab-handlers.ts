@@ -1,11 +1,10 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import { ShellChannel } from '../../contract/shell-channels.js';
+import { ShellChannel } from '../../contract/index.js';
 import type { ShellIpcRegistration } from '../../ipc/index.js';
-import type { MenuFactory } from '../../platform/menus.js';
-import type { NativeWindow } from '../../platform/windows.js';
-import { popupMenuAndWait } from '../../platform-utils/popup-menu.js';
-import type { TabTooltipService } from '../../shell/tooltips/tab-tooltip-service.js';
+import type { MenuFactory, NativeWindow } from '../../platform/index.js';
+import { popupMenuAndWait } from '../../platform-utils/index.js';
+import type { TabTooltipService } from '../../shell/index.js';
 import type { TabManager } from '../manager/index.js';
 
 /** What the tab handlers use of a window. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DesktopShellApi } from '../../bridges/types/shell-api.js';
-import { TabTitleFormat } from '../../contract/tab-titles.js';
+import type { DesktopShellApi } from '../../bridges/types/index.js';
+import { TabTitleFormat } from '../../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../../ipc/testing/handler-world.js';
-import type { HeadlessMenu } from '../../platform/headless/menus.js';
-import type { MenuItemOptions } from '../../platform/menus.js';
+import type { HeadlessMenu } from '../../platform/headless/index.js';
+import type { MenuItemOptions } from '../../platform/index.js';
 import { TabLayout } from '../../settings/index.js';
 import {
   buildTabContextMenuItems,

@@ -1,20 +1,18 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import { formatTabTitle, type TabTitleFormat } from '../../contract/tab-titles.js';
-import { ShellChannel } from '../../contract/shell-channels.js';
+import { formatTabTitle, type TabTitleFormat, ShellChannel } from '../../contract/index.js';
 import { isMediatorUrl, redactUrl, tryParseUrl } from '../../environments/index.js';
 import type { ShellIpcRegistration } from '../../ipc/index.js';
-import type { MenuFactory, MenuItemOptions } from '../../platform/menus.js';
-import type { NativeWindow } from '../../platform/windows.js';
+import type { MenuFactory, MenuItemOptions, NativeWindow } from '../../platform/index.js';
 import {
   popupMenuAndWait,
   runMenuActionOnNextTurn,
   type MenuPoint,
-} from '../../platform-utils/popup-menu.js';
-import { isSafeExternalUrl } from '../../platform-utils/safe-external-url.js';
+  isSafeExternalUrl,
+} from '../../platform-utils/index.js';
 import { TabLayout } from '../../settings/index.js';
-import type { ShellLayoutService, ShellLayoutWindow } from '../../shell/shell-layout-service.js';
-import { menuIcons, type MenuIconSource } from '../../shell/icons/menu-icons.js';
+import type { ShellLayoutService, ShellLayoutWindow } from '../../shell/index.js';
+import { menuIcons, type MenuIconSource } from '../../shell/index.js';
 import { titleForLog } from '../pages/index.js';
 import type { TabManager } from '../manager/index.js';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShellEvent } from '../../contract/index.js';
 import { TabTitleFormat } from '../../settings/index.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { ClosedItemHistory } from '../state/index.js';
 import { recordingFindBar } from '../testing/find-bar.js';
 import { TabManagerWorld } from '../testing/tab-manager-world.js';

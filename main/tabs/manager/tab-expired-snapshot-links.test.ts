@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UnsyncedOpState } from '../../bridges/index.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import type { TabManager } from './tab-manager.js';
 import type { TabRecord } from '../state/index.js';
 import { CLEAN_OP_STATE } from '../testing/tab-fixtures.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeaturePromoId } from '../../contract/index.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { recordingFindBar, type RecordingFindBar } from '../testing/find-bar.js';
 import { TabManagerWorld } from '../testing/tab-manager-world.js';
 

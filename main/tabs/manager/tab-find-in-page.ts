@@ -1,4 +1,4 @@
-import { FindInPageManager } from '../../shell/find/find-in-page-manager.js';
+import { FindInPageManager } from '../../shell/index.js';
 import type { FindBarAnchor, FindBarPresenter } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { livePage, type TabRecord } from '../state/index.js';

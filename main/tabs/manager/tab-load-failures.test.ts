@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HeadlessPlatformEvent } from '../../platform/headless/emitter.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import { HeadlessPlatformEvent } from '../../platform/headless/index.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import type { TabRecord } from '../state/index.js';
 import { APP_URL, CLEAN_OP_STATE } from '../testing/tab-fixtures.js';
 import { TabManagerWorld } from '../testing/tab-manager-world.js';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentChannel, ShellEvent } from '../../contract/index.js';
 import type { ViewManagerTabManager } from '../../shell/index.js';
 import type { WindowTabManager } from '../../windows/index.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { ClosedItemHistory, TabSessionStore } from '../state/index.js';
 import type { TabRecord } from '../state/index.js';
 import { APP_URL } from '../testing/tab-fixtures.js';

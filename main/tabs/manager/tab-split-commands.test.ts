@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShellEvent, type SplitState } from '../../contract/index.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { TabSessionStore } from '../state/index.js';
 import { TabManagerWorld } from '../testing/tab-manager-world.js';
 

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../auth/testing/loopback-server.js';
-import type { OpenPopup } from '../../platform/headless/menus.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { OpenPopup, HeadlessWebContents } from '../../platform/headless/index.js';
 import type { ContextMenuParams } from '../../platform/index.js';
 import {
   MAX_GIF_COPY_BYTES,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SingleTenantOrg } from '../../../shared/core/config/environment.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import type { ContentViewNeighbours, EmbedAuthPort } from './content-view-neighbours.js';
 import { ContentViewFactory, type ContentViewFactoryDeps } from './content-view-factory.js';
 import { buildSecureWebPreferences } from '../../security/index.js';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { isBlockedPageNavigation, pageUrlForLog, titleForLog } from './navigation-policy.js';
 import { classifyLoadFailure, slowLoadThreshold } from '../state/index.js';
 import { APP_URL } from '../testing/tab-fixtures.js';

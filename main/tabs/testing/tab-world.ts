@@ -3,9 +3,11 @@ import { RecordingLog } from '../../../shared/core/logging/testing/recording-log
 import { installDocumentBridge, type DesktopAppApi } from '../../bridges/index.js';
 import { ContentIpcRegistration } from '../../ipc/index.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
-import type { HeadlessWebContentsView } from '../../platform/headless/web-contents-view.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
-import type { HeadlessWindow } from '../../platform/headless/windows.js';
+import type {
+  HeadlessWebContentsView,
+  HeadlessWebContents,
+  HeadlessWindow,
+} from '../../platform/headless/index.js';
 import type { PlatformName } from '../../platform/index.js';
 import { PlatformUtils } from '../../platform-utils/index.js';
 import type { ContentViewEnvironment, TabCallbacks } from '../pages/index.js';

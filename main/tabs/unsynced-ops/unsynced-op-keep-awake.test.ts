@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import type { UnsyncedOpState } from '../../bridges/index.js';
 import { PageWorld } from '../../ipc/testing/page-fixture.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { UnsyncedOpChannel } from './unsynced-op-channel.js';
 import { UnsyncedOpKeepAwake } from './unsynced-op-keep-awake.js';
 

@@ -1,6 +1,6 @@
 import type { Environment, SingleTenantOrg } from '../../../shared/core/config/environment.js';
-import type { ResolvedDocUrl } from '../../contract/shell-types.js';
-import { suggestDocFromUrl } from '../../contract/tab-titles.js';
+import type { ResolvedDocUrl } from '../../contract/index.js';
+import { suggestDocFromUrl } from '../../contract/index.js';
 import {
   DIZE_HOST_ENVIRONMENTS,
   environmentForUrl,

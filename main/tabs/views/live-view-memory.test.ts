@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
-import type { HeadlessWebContentsView } from '../../platform/headless/web-contents-view.js';
+import type { HeadlessWebContentsView } from '../../platform/headless/index.js';
 import type { PlatformName } from '../../platform/index.js';
 import { makeTab } from '../testing/tab-fixtures.js';
 import { createLiveViewMemorySampler } from './live-view-memory.js';

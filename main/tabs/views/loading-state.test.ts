@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HeadlessPlatformEvent } from '../../platform/headless/emitter.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import { HeadlessPlatformEvent, type HeadlessWebContents } from '../../platform/headless/index.js';
 import type { RevealKind } from './loading-state.js';
 import {
   RECORDED_PAGE_LOADS,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
-import type { HeadlessWebContentsView } from '../../platform/headless/web-contents-view.js';
+import type { HeadlessWebContentsView } from '../../platform/headless/index.js';
 import { NavigationManager } from './navigation-manager.js';
 import { TabStateManager } from '../state/index.js';
 import { APP_URL, makeHomeTab, makeTab } from '../testing/tab-fixtures.js';

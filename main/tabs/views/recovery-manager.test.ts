@@ -3,7 +3,7 @@ import { RecordingLog } from '../../../shared/core/logging/testing/recording-log
 import { RecoveryManager } from './recovery-manager.js';
 import type { TabRecord } from '../state/index.js';
 import { TabStateManager } from '../state/index.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { makeTab } from '../testing/tab-fixtures.js';
 import { TabWorld, createTabViewManager, recordingCallbacks } from '../testing/tab-world.js';
 

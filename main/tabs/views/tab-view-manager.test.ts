@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../../shared/core/config/environment.js';
-import type { HeadlessWebContents } from '../../platform/headless/web-contents.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { titleBarOverlayFor } from '../../shell/index.js';
 import type { TabRecord } from '../state/index.js';
 import type { TabViewManager } from './tab-view-manager.js';

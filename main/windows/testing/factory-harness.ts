@@ -7,13 +7,12 @@ import { RecordingLog } from '../../../shared/core/logging/testing/recording-log
 import { DEFAULT_MANAGED_CONFIG } from '../../managed-config/index.js';
 import { createHeadlessRuntime } from '../../platform/headless/index.js';
 import type { HeadlessRuntime, HeadlessRuntimeOptions } from '../../platform/headless/index.js';
-import type { Session } from '../../platform/session.js';
-import type { NativeWindow } from '../../platform/windows.js';
+import type { Session, NativeWindow } from '../../platform/index.js';
 import type { Profile } from '../../profiles/index.js';
 import { ProfileManager } from '../../profiles/index.js';
 import { openTestSettings } from '../../profiles/testing/profile-test-kit.js';
 import { ClosedItemHistory } from '../../tabs/index.js';
-import type { WindowMetrics } from '../app-neighbours.js';
+import type { WindowMetrics } from '../app-service-ports.js';
 import type { WindowTabManagerConfig } from '../../tabs/index.js';
 import { NO_DOC_WEIGHTS, OPEN_PROMPT_LIMITER } from '../../tabs/testing/quiet-tab-ports.js';
 import type { WindowAuthCompletionOptions, WindowViewManagerConfig } from '../window-configs.js';

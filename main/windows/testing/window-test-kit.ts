@@ -8,9 +8,7 @@ import type { SingleTenantOrg } from '../../../shared/core/config/environment.js
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import type { NetworkHintCause } from '../../contract/index.js';
 import type { HeadlessRuntime } from '../../platform/headless/index.js';
-import type { Session } from '../../platform/session.js';
-import type { WebContents } from '../../platform/web-contents.js';
-import type { NativeWindow } from '../../platform/windows.js';
+import type { Session, WebContents, NativeWindow } from '../../platform/index.js';
 import type { Profile } from '../../profiles/index.js';
 import { storedProfile } from '../../profiles/testing/profile-test-kit.js';
 import type { TabSessionSnapshot } from '../../tabs/index.js';
@@ -19,7 +17,7 @@ import type {
   WindowLogTransport,
   WindowMenuManager,
   WindowSessionRestore,
-} from '../app-neighbours.js';
+} from '../app-service-ports.js';
 import { EnvManager } from '../env-manager.js';
 import { WindowContext } from '../window-context.js';
 import type { PerWindowServices } from '../window-context.js';

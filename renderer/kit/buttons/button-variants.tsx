@@ -16,6 +16,7 @@ import { UiIdRegistry } from '../ui-ids/ui-id-registry.js';
 import { ButtonViewSize } from './button-enums.js';
 import { ButtonView, pickButtonViewProps, type ButtonViewProps } from './button-view.js';
 import styles from './buttons.module.css';
+import type { ComponentId } from '../../../shared/desktop/analytics/index.js';
 
 /** Props of `ButtonViewWithRoute`. */
 export interface ButtonViewWithRouteProps extends ButtonViewProps {
@@ -98,7 +99,7 @@ export interface BackButtonProps {
   className?: string;
   backLabelClassName?: string;
   onClick?: ButtonViewProps['onClick'];
-  tarnLoggingId?: string;
+  tarnLoggingId?: ComponentId;
   hasElementsAfter?: boolean;
   iconOnly?: boolean;
   disabled?: boolean;
@@ -168,7 +169,7 @@ export interface CloseButtonProps {
   canReceiveFocus?: boolean;
   useCircleIcon?: boolean;
   className?: string;
-  tarnLoggingId?: string;
+  tarnLoggingId?: ComponentId;
   tarnLoggingMetadata?: unknown;
   disabled?: boolean;
   iconClassName?: string;

@@ -13,7 +13,8 @@ import {
   type TouchEvent,
 } from 'react';
 
-import { ComponentInteraction, trackComponentEvent } from '../../analytics/product-event-tracker.js';
+import { ComponentInteraction, trackComponentEvent } from '../../../shared/desktop/analytics/index.js';
+import type { ComponentId } from '../../../shared/desktop/analytics/index.js';
 import { assertUnreachable } from '../../../shared/core/base/assertion-core.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { ColorId, ContrastLevel, WHITE_COLOR } from '../../../shared/dize/format/color-vocabulary.js';
@@ -97,7 +98,7 @@ export interface ButtonViewProps {
   ariaLabelledBy?: string;
   ariaPressed?: boolean;
   ariaSelected?: boolean;
-  tarnLoggingId?: string;
+  tarnLoggingId?: ComponentId;
   tarnLoggingMetadata?: unknown;
   tarnLoggingShouldTrackImpression?: boolean;
   tarnUiId?: string;

@@ -19,6 +19,7 @@ import {
 } from 'react';
 
 import { assertUnreachable } from '../../../shared/core/base/assertion-core.js';
+import type { ComponentId } from '../../../shared/desktop/analytics/index.js';
 import { buttonStyles } from '../buttons/button-enums.js';
 import { defineForwardRefComponent } from '../component/define-component.js';
 import { mergeDomPropsIntoProps } from '../component/dom-props.js';
@@ -70,7 +71,7 @@ export interface ConfirmDialogContentProps {
   cancelButtonText?: ReactNode;
   cancelButtonDisabled?: boolean;
   cancelClassName?: string;
-  cancelButtonLoggingId?: string;
+  cancelButtonLoggingId?: ComponentId;
   cancelButtonUiId?: string;
   onCancel?: () => void;
   hideConfirmButton?: boolean;
@@ -81,7 +82,7 @@ export interface ConfirmDialogContentProps {
   confirmButtonTooltip?: ButtonViewProps['tooltip'];
   confirmClassName?: string;
   mobileConfirmClassName?: string;
-  confirmButtonLoggingId?: string;
+  confirmButtonLoggingId?: ComponentId;
   confirmButtonUiId?: string;
   onConfirm?: () => void;
   isInProgress?: boolean;

@@ -29,6 +29,7 @@ import { UiIdRegistry } from '../ui-ids/ui-id-registry.js';
 import { holdDialogBodyClasses } from './dialog-body-classes.js';
 import styles from './dialogs.module.css';
 import { FocusTrap } from './focus-trap.js';
+import type { ComponentId } from '../../../shared/desktop/analytics/index.js';
 
 /** What a title element tells its dialog. */
 export interface DialogTitleContextValue {
@@ -46,7 +47,7 @@ export interface DialogProps {
   /** Applied once a title has registered. */
   ariaLabelledBy?: string;
   ariaModal?: boolean;
-  tarnLoggingId?: string;
+  tarnLoggingId?: ComponentId;
   screenClassName?: string;
   containerClassName?: string;
   /** The first child takes the content class instead of being wrapped. */

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { ComponentId } from '../../../shared/desktop/analytics/index.js';
 
 import { recordLogger } from '../../testing/index.js';
 import { LayerContainer } from '../layers/layer-container.js';
@@ -145,9 +146,11 @@ describe('small helpers', () => {
 
   it('write only the attributes whose ids are given', () => {
     expect(loggingAttributes({})).toEqual({});
-    expect(loggingAttributes({ tarnUiId: 'closeButton', tarnLoggingId: 'close' })).toEqual({
+    expect(
+      loggingAttributes({ tarnUiId: 'closeButton', tarnLoggingId: ComponentId.BrazeMessageCloseButton }),
+    ).toEqual({
       'data-tarn-ui-id': 'closeButton',
-      'data-tarn-logging-id': 'close',
+      'data-tarn-logging-id': 'braze-message-close',
     });
   });
 

@@ -1,5 +1,5 @@
 /** The attributes that name an element for analytics and for the service's element registry. */
-
+import type { ComponentId } from '../../../shared/desktop/analytics/index.js';
 /** The attribute carrying an element's ui id (from `UiIdRegistry`). */
 export const UI_ID_ATTRIBUTE = 'data-tarn-ui-id';
 
@@ -8,7 +8,7 @@ export const LOGGING_ID_ATTRIBUTE = 'data-tarn-logging-id';
 
 /** The ids to write. */
 export interface LoggingIds {
-  tarnLoggingId?: string;
+  tarnLoggingId?: ComponentId;
   tarnUiId?: string;
 }
 

@@ -3,6 +3,7 @@ import { render, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Logger } from '../../../shared/core/logging/logger.js';
+import { ComponentId } from '../../../shared/desktop/analytics/index.js';
 import {
   FakeIntersectionObserver,
   installObserverDoubles,
@@ -74,7 +75,7 @@ describe('intersection observation', () => {
       .mockImplementation(() => undefined);
     function Tracked() {
       const { trackingRef } = useInteractionTracking({
-        componentId: 'doc-row',
+        componentId: ComponentId.DocListHighlightedItem,
         autoTrackedInteractions: AutoTrackedInteractions.ImpressionAndClicked,
         detail: { row: 1 },
       });
@@ -88,8 +89,8 @@ describe('intersection observation', () => {
     doubles.triggerIntersection(node, true);
     node.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(track.mock.calls).toEqual([
-      ['componentImpression', { componentId: 'doc-row', detail: { row: 1 } }],
-      ['componentClicked', { componentId: 'doc-row', detail: { row: 1 } }],
+      ['componentImpression', { componentId: ComponentId.DocListHighlightedItem, detail: { row: 1 } }],
+      ['componentClicked', { componentId: ComponentId.DocListHighlightedItem, detail: { row: 1 } }],
     ]);
   });
 
@@ -99,7 +100,7 @@ describe('intersection observation', () => {
       .mockImplementation(() => undefined);
     const { result } = renderHook(() =>
       useInteractionTracking({
-        componentId: 'noop',
+        componentId: ComponentId.Noop,
         autoTrackedInteractions: AutoTrackedInteractions.ImpressionAndClicked,
       }),
     );

@@ -4,7 +4,7 @@ import {
   ComponentId,
   ComponentInteraction,
   trackComponentEvent,
-} from '../../analytics/product-event-tracker.js';
+} from '../../../shared/desktop/analytics/index.js';
 import { useMergedRefs } from './simple-hooks.js';
 import {
   useSharedIntersectionObserver,
@@ -31,7 +31,7 @@ export const NO_TRACKING = Object.freeze({ componentId: ComponentId.Noop });
 
 /** Arguments of `useInteractionTracking`. */
 export interface InteractionTrackingOptions {
-  componentId: string;
+  componentId: ComponentId;
   autoTrackedInteractions?: AutoTrackedInteractionSet;
   detail?: unknown;
   intersectionThreshold?: number;

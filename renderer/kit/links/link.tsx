@@ -22,6 +22,7 @@ import { useOnlineStatus } from '../hooks/use-online-status.js';
 import { AWithTooltip, SpanWithTooltip, type TooltipProps } from '../tooltips/tooltip-elements.js';
 import { cleanHref, isDisallowedHref, linkRel } from './href-policy.js';
 import styles from './links.module.css';
+import type { ComponentId } from '../../../shared/desktop/analytics/index.js';
 
 /** How a link looks. */
 export enum LinkStyle {
@@ -162,7 +163,7 @@ export const LinkWithoutAutoTracking = defineForwardRefComponent<LinkProps, HTML
 
 /** Props of `Link`. */
 export interface TrackedLinkProps extends LinkProps {
-  tarnLoggingId?: string;
+  tarnLoggingId?: ComponentId;
   tarnLoggingMetadata?: unknown;
   tarnLoggingShouldTrackImpression?: boolean;
 }

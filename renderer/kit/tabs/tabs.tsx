@@ -12,6 +12,7 @@ import { TransparentContainer } from '../layout/transparent-container.js';
 import type { PlacementAlignment } from '../positioning/layer-location.js';
 import styles from './tabs.module.css';
 import { joinClassNames } from '../../../shared/ui/class-names.js';
+import type { ComponentId } from '../../../shared/desktop/analytics/index.js';
 
 /** One entry of a tab list. */
 export interface TabDescriptor<T = unknown> {
@@ -23,7 +24,7 @@ export interface TabDescriptor<T = unknown> {
   icon?: IconIconSpec;
   badge?: ReactNode;
   tarnUiId?: string;
-  tarnLoggingId?: string;
+  tarnLoggingId?: ComponentId;
   buttonDisabled?: boolean;
   /** The button's disabled reason; such a tab looks disabled and ignores clicks. */
   disabledMessage?: ReactNode;

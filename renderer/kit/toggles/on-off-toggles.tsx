@@ -15,6 +15,7 @@ import { ErrorDot } from '../widgets/error-markers.js';
 import { ToggleView } from '../widgets/toggle-view.js';
 import styles from './toggles.module.css';
 import { joinClassNames } from '../../../shared/ui/class-names.js';
+import type { ComponentId } from '../../../shared/desktop/analytics/index.js';
 
 /** Which words an on/off toggle shows. */
 export enum OnOffToggleLabels {
@@ -47,7 +48,7 @@ export interface OnOffToggleViewProps {
   switchClassName?: string;
   checkedSwitchClassName?: string;
   tarnUiId?: string;
-  tarnLoggingId?: string;
+  tarnLoggingId?: ComponentId;
   tooltip?: TooltipContentSource;
 }
 

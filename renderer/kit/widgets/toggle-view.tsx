@@ -9,6 +9,7 @@ import { LabelWithTooltip } from '../tooltips/tooltip-elements.js';
 import type { TooltipContentSource } from '../tooltips/use-tooltip-trigger-props.js';
 import styles from './toggle-view.module.css';
 import { joinClassNames } from '../../../shared/ui/class-names.js';
+import type { ComponentId } from '../../../shared/desktop/analytics/index.js';
 
 /** Props of `ToggleView`. */
 export interface ToggleViewProps {
@@ -17,7 +18,7 @@ export interface ToggleViewProps {
   checked: boolean;
   checkedSwitchClassName?: string;
   className?: string;
-  tarnLoggingId?: string;
+  tarnLoggingId?: ComponentId;
   tarnUiId?: string;
   containerFormat?: { color?: Color };
   disabled?: boolean;

@@ -31,8 +31,13 @@ export interface AuthorizationServerDeps {
   readonly signedInEmail: () => string | undefined;
   /** The e-mail a login hint was minted for, if the hint is known and fresh. */
   readonly emailForHint: (hint: string) => string | undefined;
-  /** Answers a JSON body at the token endpoint (the hub's token exchange); none refuses JSON. */
-  readonly jsonTokenRequest?: (body: unknown) => StandInResponse;
+  /**
+   * Answers a JSON body at the token endpoint (the hub's token exchange and the identity library's
+   * grants); none refuses JSON.
+   */
+  readonly jsonTokenRequest?: (body: unknown, request: StandInRequest) => StandInResponse;
+  /** The cookie lines of the session that a sign-in on the page opens on the host; none opens none. */
+  readonly onSignIn?: (user: { id: string; email: string }, host: string) => readonly string[];
 }
 
 interface PendingAuthorization {
@@ -144,13 +149,16 @@ export class AuthorizationServer {
     } catch {
       // The library has written the error redirect (access_denied and the like) into the response.
     }
-    return libraryResponse(libraryResponseValue);
+    const answer = libraryResponse(libraryResponseValue);
+    const sessionCookies = user ? this._deps.onSignIn?.(user, request.host) : undefined;
+    if (!sessionCookies?.length) return answer;
+    return { ...answer, headers: { ...answer.headers, 'Set-Cookie': [...sessionCookies] } };
   }
 
   /** POST of the token endpoint: code exchange and refresh. */
   async token(request: StandInRequest): Promise<StandInResponse> {
     if (this._deps.jsonTokenRequest && hasContentType(request, 'application/json')) {
-      return this._deps.jsonTokenRequest(jsonBody(request));
+      return this._deps.jsonTokenRequest(jsonBody(request), request);
     }
     if (!hasContentType(request, 'application/x-www-form-urlencoded')) {
       return json(400, { error: 'invalid_request', error_description: 'Send the form URL-encoded' });

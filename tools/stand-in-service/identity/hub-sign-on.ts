@@ -10,7 +10,8 @@ export interface HubCredentials {
 }
 
 const TOKEN_EXCHANGE = 'urn:ietf:params:oauth:grant-type:token-exchange';
-const ID_TOKEN_TYPE = 'urn:ietf:params:oauth:token-type:id-token';
+/** The subject token type of the hub's exchange (its id token). */
+export const HUB_ID_TOKEN_TYPE = 'urn:ietf:params:oauth:token-type:id-token';
 const DEVICE_SECRET_TYPE = 'urn:openid:params:token-type:device-secret';
 const BEARER_TYPE = 'urn:scrivora:params:oauth:token-type:bearer';
 /** The audience of the hub's id tokens. */
@@ -57,7 +58,7 @@ export class HubSignOn {
       return refuse('unsupported_grant_type', 'Only the token exchange takes JSON');
     if (typeof body.client_id !== 'string' || !knownClient(body.client_id))
       return refuse('invalid_client', 'Unknown client', 401);
-    if (body.subject_token_type !== ID_TOKEN_TYPE || body.actor_token_type !== DEVICE_SECRET_TYPE) {
+    if (body.subject_token_type !== HUB_ID_TOKEN_TYPE || body.actor_token_type !== DEVICE_SECRET_TYPE) {
       return refuse('invalid_request', 'Unsupported token types');
     }
     if (body.requested_token_type !== BEARER_TYPE)

@@ -321,3 +321,73 @@ describe('the token exchange of the sign-on hub’s secrets', () => {
     expect((await postJson(service, TOKEN_URL, body)).json()).toMatchObject({ error });
   });
 });
+
+describe("the identity library's endpoints", () => {
+  const TOKEN_EXCHANGE = 'urn:ietf:params:oauth:grant-type:token-exchange';
+  const SVAUTH = 'urn:scrivora:params:oauth:token-type:svauth';
+
+  it.each<[string, string, unknown, number, string]>([
+    [
+      'a refresh token never issued',
+      TOKEN_URL,
+      { grant_type: 'refresh_token', refresh_token: 'nope' },
+      401,
+      'Invalid refresh token',
+    ],
+    [
+      'an explicit exchange of an unknown session',
+      TOKEN_URL,
+      { grant_type: TOKEN_EXCHANGE, subject_token_type: SVAUTH, subject_token: 'x' },
+      400,
+      'The session token is not valid',
+    ],
+    [
+      'an implicit exchange without a session',
+      `${IDP}/tokens/v4/api/oauth2/exchange`,
+      { grant_type: TOKEN_EXCHANGE, subject_token_type: SVAUTH },
+      401,
+      'No identity session',
+    ],
+    [
+      'a session renewal without a session',
+      `${IDP}/tokens/v4/api/oauth2/session`,
+      {},
+      401,
+      'No identity session',
+    ],
+    ['a probe without credentials', `${IDP}/auth/v4/api/userinfo`, {}, 401, 'Not signed in'],
+  ])('refuses %s with a JSON error and message', async (_case, url, body, status, message) => {
+    const answer = await postJson(service, url, { client_id: 'tarn-desktop', ...(body as object) });
+    expect(answer.status).toBe(status);
+    expect(answer.json()).toMatchObject({ message });
+  });
+
+  it('answers an anonymous token with id -1 and signs a session out with cleared cookies', async () => {
+    const anonymous = (
+      await postJson(service, TOKEN_URL, {
+        client_id: 'tarn-desktop',
+        grant_type: 'urn:ietf:params:oauth:grant-type:origin',
+      })
+    ).json() as { access_token: string };
+    const probe = await postJson(
+      service,
+      `${IDP}/auth/v5/api/userinfo`,
+      {},
+      {
+        authorization: `Bearer ${anonymous.access_token}`,
+      },
+    );
+    expect(probe.json()).toEqual({ id: -1 });
+    const session = service.control.identitySession(service.demoUser.email);
+    const cookie = `svauth=${session.id}`;
+    expect((await postJson(service, `${IDP}/auth/v5/api/userinfo`, {}, { cookie })).json()).toMatchObject({
+      email: service.demoUser.email,
+    });
+    const renewed = await postJson(service, `${IDP}/tokens/v4/api/oauth2/session`, {}, { cookie });
+    expect(renewed.setCookies.map((line) => line.split('=')[0])).toEqual(['svauth', 'bearerExp', 'hvs']);
+    expect(renewed.setCookies[0]).toContain('HttpOnly');
+    const loggedOut = await postJson(service, `${IDP}/auth/v3/logout`, {}, { cookie });
+    expect(loggedOut.setCookies.every((line) => line.includes('Max-Age=0'))).toBe(true);
+    expect((await postJson(service, `${IDP}/tokens/v4/api/oauth2/session`, {}, { cookie })).status).toBe(401);
+  });
+});

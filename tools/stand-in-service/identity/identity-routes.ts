@@ -4,6 +4,7 @@ import { header, json, jsonBody, type StandInRequest, type StandInResponse } fro
 import type { RouteDefinition } from '../http/router.js';
 import { StandInRoute } from '../routes.js';
 import type { AuthorizationServer } from './authorization-server.js';
+import type { LibraryGrants } from './library-grants.js';
 import type { AccessTokenRecord, TokenStore } from './token-store.js';
 
 /** The identity provider's OAuth base. */
@@ -61,6 +62,7 @@ export interface IdentityRouteDeps {
   readonly hints: LoginHints;
   readonly identityServer: AuthorizationServer;
   readonly legacyServer: AuthorizationServer;
+  readonly library: LibraryGrants;
 }
 
 function loginHint(hints: LoginHints, request: StandInRequest): StandInResponse {
@@ -162,6 +164,61 @@ export function identityRoutes(deps: IdentityRouteDeps): RouteDefinition[] {
       methods: ['GET'],
       path: '/auth/v5/api/userinfo',
       handler: (request) => userInfo(deps, request),
+    },
+    ...['/auth/v4/api/userinfo', '/auth/v5/api/userinfo'].map((path): RouteDefinition => ({
+      name: StandInRoute.IdpUserInfoProbe,
+      role: 'identity',
+      methods: ['POST'],
+      path,
+      handler: (request) => deps.library.userInfo(request),
+    })),
+    {
+      name: StandInRoute.IdpExchange,
+      role: 'identity',
+      methods: ['POST'],
+      path: `${IDENTITY_OAUTH_BASE}/exchange`,
+      handler: (request) => deps.library.exchange(request),
+    },
+    {
+      name: StandInRoute.IdpSessionRenew,
+      role: 'identity',
+      methods: ['POST'],
+      path: `${IDENTITY_OAUTH_BASE}/session`,
+      handler: (request) => deps.library.renewSession(request),
+    },
+    {
+      name: StandInRoute.IdpGlobalLogout,
+      role: 'identity',
+      methods: ['POST'],
+      path: '/auth/v3/logout',
+      handler: (request) => deps.library.logout(request),
+    },
+  ];
+}
+
+/** The session mediator on the web application's hosts: bearer tokens for the identity session. */
+export function mediatorRoutes(library: LibraryGrants): RouteDefinition[] {
+  return [
+    {
+      name: StandInRoute.MediatorToken,
+      role: 'service',
+      methods: ['GET'],
+      path: '/v1/mediator/token',
+      handler: (request) => library.mediatorToken(request),
+    },
+    {
+      name: StandInRoute.MediatorLogout,
+      role: 'service',
+      methods: ['GET'],
+      path: '/v1/mediator/logout',
+      handler: () => json(200, {}),
+    },
+    {
+      name: StandInRoute.MediatorInitiate,
+      role: 'service',
+      methods: ['GET'],
+      path: '/v1/mediator/initiate',
+      handler: () => ({ status: 302, headers: { Location: '/signin' } }),
     },
   ];
 }

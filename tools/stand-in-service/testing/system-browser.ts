@@ -1,5 +1,8 @@
 import type { StandInService } from '../stand-in-service.js';
-import { postForm, standInFetch, type StandInAnswer } from './stand-in-fetch.js';
+import { standInFetch, type StandInAnswer, type StandInFetchInit } from './stand-in-fetch.js';
+
+/** Makes one request as the browser would (a cookie browser's `request` keeps the provider's cookies). */
+export type BrowserRequest = (url: string, init?: StandInFetchInit) => Promise<StandInAnswer>;
 
 /** What the user does on the provider's page. */
 export interface SignInChoice {
@@ -27,8 +30,9 @@ export async function playSystemBrowserSignIn(
   service: Pick<StandInService, 'port' | 'caPem'>,
   authorizeUrl: string,
   choice: SignInChoice = {},
+  request: BrowserRequest = (url, init) => standInFetch(service, url, init),
 ): Promise<SignInOutcome> {
-  const first = await standInFetch(service, authorizeUrl);
+  const first = await request(authorizeUrl);
   if (first.status >= 300 && first.status < 400) return { callbackUrl: first.headers.get('location') ?? '' };
   const transaction = field(first.text, 'transaction');
   if (first.status !== 200 || transaction === undefined) return { page: first };
@@ -39,7 +43,11 @@ export async function playSystemBrowserSignIn(
     decision: choice.decision ?? 'allow',
   };
   if (choice.password !== undefined) fields.password = choice.password;
-  const submitted = await postForm(service, action, fields);
+  const submitted = await request(action, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
   const location = submitted.headers.get('location');
   return submitted.status >= 300 && submitted.status < 400 && location
     ? { callbackUrl: location }

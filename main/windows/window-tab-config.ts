@@ -6,7 +6,7 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { identityFromUrl } from '../environments/index.js';
-import type { NativeWindow } from '../platform/windows.js';
+import type { NativeWindow } from '../platform/index.js';
 import type { TabSessionSnapshot, WindowTabManagerConfig } from '../tabs/index.js';
 import { classifyUrlKind } from '../tabs/index.js';
 import type { WindowFactoryDeps } from './window-factory-deps.js';

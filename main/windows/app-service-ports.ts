@@ -4,7 +4,7 @@
  * token restore. The composition root passes the real services, which implement these.
  */
 import type { Environment } from '../../shared/core/config/environment.js';
-import type { TitleBarOverlay } from '../platform/windows.js';
+import type { TitleBarOverlay } from '../platform/index.js';
 import type { WindowContext } from './window-context.js';
 import type { WindowViewManager } from './window-services.js';
 

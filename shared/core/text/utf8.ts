@@ -1,6 +1,6 @@
 /**
- * UTF-8 sizes of texts sent to the feedback service, counted as the encoder writes them (a lone
- * surrogate becomes the three bytes of U+FFFD).
+ * UTF-8 sizes of texts sent to a service (bug-report cells, metric batches), counted as the
+ * encoder writes them (a lone surrogate becomes the three bytes of U+FFFD).
  */
 
 function utf8Width(codePoint: number): number {

@@ -1,0 +1,55 @@
+import type { IpcMain, IpcMainEvent, IpcNoticeListener, IpcRequestHandler } from '../ipc.js';
+import { frameInfo, type AdapterContext } from './context.js';
+import type { Runtime } from './runtime-module.js';
+
+type RawIpcEvent = Runtime.IpcMainEvent | Runtime.IpcMainInvokeEvent;
+
+/** The main process's end of page messaging; the sender is the page's port object. */
+export class ElectronIpcMain implements IpcMain {
+  private readonly _notices = new Map<
+    string,
+    Map<IpcNoticeListener, (event: Runtime.IpcMainEvent, ...args: unknown[]) => void>
+  >();
+
+  constructor(private readonly _context: AdapterContext) {}
+
+  handle(channel: string, handler: IpcRequestHandler): void {
+    this._context.runtime.ipcMain.handle(channel, (event, ...args: unknown[]) =>
+      handler(this._event(event), ...args),
+    );
+  }
+
+  removeHandler(channel: string): void {
+    this._context.runtime.ipcMain.removeHandler(channel);
+  }
+
+  on(channel: string, listener: IpcNoticeListener): () => void {
+    const listeners = this._notices.get(channel) ?? new Map();
+    this._notices.set(channel, listeners);
+    if (!listeners.has(listener)) {
+      const raw = (event: Runtime.IpcMainEvent, ...args: unknown[]): void =>
+        listener(this._event(event), ...args);
+      listeners.set(listener, raw);
+      this._context.runtime.ipcMain.on(channel, raw);
+    }
+    return () => this.off(channel, listener);
+  }
+
+  off(channel: string, listener: IpcNoticeListener): void {
+    const raw = this._notices.get(channel)?.get(listener);
+    if (!raw) return;
+    this._notices.get(channel)?.delete(listener);
+    this._context.runtime.ipcMain.removeListener(channel, raw);
+  }
+
+  private _event(event: RawIpcEvent): IpcMainEvent {
+    // The frame of a message whose page navigated away meanwhile is gone: reading it can throw.
+    let frame: Runtime.WebFrameMain | null = null;
+    try {
+      frame = event.senderFrame;
+    } catch {
+      frame = null;
+    }
+    return { sender: this._context.webContents(event.sender), senderFrame: frameInfo(this._context, frame) };
+  }
+}

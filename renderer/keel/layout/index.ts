@@ -1,0 +1,2 @@
+/** The keel flex layout. */
+export * from './flex.js';
