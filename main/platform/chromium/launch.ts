@@ -57,6 +57,14 @@ function signalHandling(options: ChromiumLaunchOptions): { handleSIGINT: boolean
   return { handleSIGINT: handle, handleSIGTERM: handle };
 }
 
+/** The browser's environment: the one given (its display above all), else this process's. */
+function browserEnv(options: ChromiumLaunchOptions): { env?: Record<string, string> } {
+  if (options.env === undefined) return {};
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(options.env)) if (value !== undefined) env[name] = value;
+  return { env };
+}
+
 function isHeadless(options: ChromiumLaunchOptions): boolean {
   const env = options.env ?? process.env;
   return !(options.headed && (env['DISPLAY'] || env['WAYLAND_DISPLAY']));
@@ -68,6 +76,7 @@ export function launchBrowser(options: ChromiumLaunchOptions = {}): Promise<Brow
     executablePath: options.executablePath ?? findChromiumBinary(options.env),
     args: chromiumArgs(options),
     headless: isHeadless(options),
+    ...browserEnv(options),
     ...signalHandling(options),
   });
 }
@@ -82,6 +91,7 @@ export function launchPersistentContext(
     args: chromiumArgs(options),
     headless: isHeadless(options),
     viewport: null,
+    ...browserEnv(options),
     ...signalHandling(options),
   });
 }
