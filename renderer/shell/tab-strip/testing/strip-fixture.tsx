@@ -168,7 +168,11 @@ export function StripFixture(props: StripFixtureProps) {
           data-tab-track-jumps={change === 'add' || change === 'bulk' ? '' : undefined}
           style={{ '--tab-track-basis': `${metrics.trackBasisPx}px` } as CSSProperties}
         >
-          <AnimatePresence initial={false}>{nodes.map((_, index) => item(index))}</AnimatePresence>
+          {/* Slots have no layout animation: a presence group that assumed they did would hand every
+              slot a new context on each draw, and every slot would draw again. */}
+          <AnimatePresence initial={false} presenceAffectsLayout={false}>
+            {nodes.map((_, index) => item(index))}
+          </AnimatePresence>
         </div>
       </div>
     );
@@ -193,7 +197,7 @@ export function StripFixture(props: StripFixtureProps) {
         {/* Generic containers: a tab list owns its tabs directly, and a group between them would
             leave the tabs outside any tab list for assistive technology. */}
         <div data-regular-tab-list="" data-tab-scroll-container="" className={styles['regularList']}>
-          <AnimatePresence initial={false} mode="popLayout">
+          <AnimatePresence initial={false} mode="popLayout" presenceAffectsLayout={false}>
             {nodes.slice(firstRegular).map((_, offset) => item(firstRegular + offset))}
           </AnimatePresence>
         </div>
