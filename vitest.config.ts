@@ -77,7 +77,7 @@ type PointerStep =
 const pointer: BrowserCommand<[PointerStep[]]> = async (context, steps) => {
   const box = await context.iframe.owner().boundingBox();
   const frame = await context.frame();
-  const innerWidth = await frame.evaluate(() => window.innerWidth);
+  const innerWidth = await frame.evaluate<number>('window.innerWidth');
   const scale = box ? box.width / innerWidth : 1;
   for (const step of steps) {
     if (step.action === 'move') {

@@ -404,6 +404,19 @@ describe('slot motion', () => {
     expect(widthOf('m')).toBe(widthOf('b'));
   });
 
+  it('leaves the strip’s first slots at rest and plays the pinned grid’s entry on every mount', async () => {
+    const strip = mount({ initialTabs: plainRow, activeTabId: 'a', width: 1200 });
+    expect(strip.wrapper('a').parentElement!.style.opacity).not.toBe('0');
+    expect(Math.round(strip.wrapper('b').parentElement!.getBoundingClientRect().width)).toBe(212);
+    strip.view.unmount();
+    const tabs = [tabInfo('p', { isPinned: true }), tabInfo('o')];
+    const sidebar = mount({ initialTabs: tabs, activeTabId: 'o', orientation: 'vertical' });
+    const pinnedSlot = sidebar.wrapper('p').parentElement!;
+    expect(Number(getComputedStyle(pinnedSlot).opacity)).toBeLessThan(1);
+    expect(Number(getComputedStyle(sidebar.wrapper('o').parentElement!).opacity)).toBe(1);
+    await until(() => Number(getComputedStyle(pinnedSlot).opacity) === 1, 'the pinned entry');
+  });
+
   it('keeps a leaving slot inert until its exit ends', async () => {
     const { wrapper, controls } = mount({ initialTabs: plainRow, activeTabId: 'a', width: 1200 });
     await frames(2);
