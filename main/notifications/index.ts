@@ -1,0 +1,8 @@
+export { createNotificationDeliveryProbe, readNotificationDelivery } from './notification-delivery.js';
+export type {
+  NotificationDeliveryProbe,
+  NotificationDeliveryProbeDeps,
+  NotificationDeliveryStatus,
+  RegistryReadResult,
+  WindowsNotificationQuery,
+} from './notification-delivery.js';
