@@ -44,8 +44,8 @@ const MAIN_LAYERS = [
   ['auth', 'security'],
   ['shell'],
   ['doc-lists', 'tabs'],
-  ['diagnostics', 'remote-config', 'notifications'],
-  ['windows'],
+  ['diagnostics', 'remote-config'],
+  ['windows', 'notifications'],
   ['app'],
 ];
 
