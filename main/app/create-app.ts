@@ -30,7 +30,7 @@ import type { RefreshTrigger } from '../auth/index.js';
 import type { FeaturePromoId } from '../contract/index.js';
 import { ElectronWebLogTransport, RendererConsoleForwarder } from '../diagnostics/index.js';
 import type { FileWriterLevel, LogFileWriter } from '../diagnostics/index.js';
-import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';
+import { ContentIpcRegistration, OverlayIpcRegistration, WireLengthLimit } from '../ipc/index.js';
 import { LinkHandlerStateFile, readLinkHandlerState } from '../links/index.js';
 import { ManagedConfig, settingsManagedPolicyCache } from '../managed-config/index.js';
 import type { DesktopRuntime } from '../platform/index.js';
@@ -150,6 +150,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   if (!app.isPackaged) Logger.setLogLevel(LogLevel.Debug);
   const windowRegistry = new WindowRegistry<AppWindowParts>(log);
   const rendererConsole = new RendererConsoleForwarder({ isQaBuild: () => platformUtils.isQaBuild(), log });
+  // Every page message is held to its channel's length cap before the runtime rebuilds it.
+  runtime.ipcMain.limitMessages(new WireLengthLimit(log));
   const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
   const documentLoads = buildDocumentLoadTracker({
     runtime,
