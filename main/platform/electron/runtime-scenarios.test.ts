@@ -63,7 +63,7 @@ describe('the shared runtime scenarios over fakes of the runtime', () => {
       },
       callBridge: async (page, method, ...args) => {
         const api = fake.pages.find((raw) => raw.id === page.id)!.mainWorld['scenarioApi'] as ScenarioApi;
-        return method === 'ask' ? api.ask(Number(args[0])) : api.heard();
+        return method === 'ask' ? api.ask(args[0]) : api.heard();
       },
     };
     await scenario.run(harness);

@@ -94,7 +94,6 @@ export const RUNTIME_SCENARIOS: readonly RuntimeScenario[] = [
   },
   {
     name: 'a message over its channel’s cap is refused before it is rebuilt, and its request rejected',
-    notOverFakes: 'no page runs over fakes; the adapter’s check is tested with its fakes (runtime.test.ts)',
     async run({ runtime, origin, callBridge }) {
       const handled: unknown[] = [];
       const refused: [string, number][] = [];
