@@ -14,11 +14,11 @@ import {
   registerWrapperPresence,
 } from '../../../shared/core/browser/mobile-wrapper.js';
 import type { DarkModeState } from '../../../shared/core/config/settings-vocabulary.js';
-import { isAndroidMobileDevice, isAppleMobileDevice } from '../../../shared/core/text/user-agent-tests.js';
 import { createDeferred, type Deferred } from '../../../shared/core/time/deferred.js';
-import { ClientPlatform } from '../../../shared/dize/constants/product-constants.js';
+import type { ClientPlatform } from '../../../shared/dize/constants/product-constants.js';
 import type { NativeFeature } from '../registry/native-feature.js';
 import { WebToNativeMessage } from '../registry/web-to-native-message.js';
+import { detectClientPlatform } from './client-platform.js';
 import { createAndroidAdapter, isEmptyReply, parseJsonReply, type HostAdapter } from './host-adapter.js';
 import {
   fireNativeDrawerClosed,
@@ -38,10 +38,6 @@ export interface NativeFormulaWorkerHandlers {
 }
 
 const NOT_IN_WRAPPER = 'Called wrapper method when not in a wrapper!';
-
-function userAgent(): string {
-  return typeof navigator === 'undefined' ? '' : navigator.userAgent;
-}
 
 /** See the module comment. */
 export class MobileWrapperService implements NativeDrawerSlots {
@@ -130,21 +126,7 @@ export class MobileWrapperService implements NativeDrawerSlots {
 
   /** The page's client platform: the host's kind, else what the user agent says; "Other" on the desktop. */
   get platform(): ClientPlatform {
-    const host = findNativeHost();
-    if (host) {
-      switch (host.kind) {
-        case 'android':
-          return ClientPlatform.AndroidNativeApp;
-        case 'zoom':
-          return ClientPlatform.Other;
-        case 'ios':
-          return ClientPlatform.IOSNativeApp;
-      }
-    }
-    const agent = userAgent();
-    if (isAppleMobileDevice(agent)) return ClientPlatform.IOSWeb;
-    if (isAndroidMobileDevice(agent)) return ClientPlatform.AndroidWeb;
-    return ClientPlatform.Other;
+    return detectClientPlatform();
   }
 
   /** The host adapter; throws the not-in-a-host error without one. */
