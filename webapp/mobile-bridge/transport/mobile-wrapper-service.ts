@@ -16,6 +16,14 @@ import {
 import type { DarkModeState } from '../../../shared/core/config/settings-vocabulary.js';
 import { createDeferred, type Deferred } from '../../../shared/core/time/deferred.js';
 import type { ClientPlatform } from '../../../shared/dize/constants/product-constants.js';
+import {
+  handlerRegistryOperations,
+  installSingleSlotRegistry,
+  type HandlerRegistryOperations,
+  type HostMessageHandler,
+  type SingleSlotRegistry,
+  type SingleSlots,
+} from '../handlers/handler-registry.js';
 import type { NativeFeature } from '../registry/native-feature.js';
 import { WebToNativeMessage } from '../registry/web-to-native-message.js';
 import { detectClientPlatform } from './client-platform.js';
@@ -28,9 +36,6 @@ import {
   type NativeDrawerSlots,
 } from './native-drawers.js';
 
-/** A handler a view registers for one kind of host message. */
-export type HostMessageHandler = (...args: never[]) => unknown;
-
 /** A formula worker's callbacks, by worker id. */
 export interface NativeFormulaWorkerHandlers {
   onMessage(message: unknown): void;
@@ -39,7 +44,14 @@ export interface NativeFormulaWorkerHandlers {
 
 const NOT_IN_WRAPPER = 'Called wrapper method when not in a wrapper!';
 
+export type { HostMessageHandler };
+
+// The generated and table-built operations live in their own modules and join the class here.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface MobileWrapperService extends SingleSlotRegistry, SingleSlots, HandlerRegistryOperations {}
+
 /** See the module comment. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MobileWrapperService implements NativeDrawerSlots {
   private static _instance: MobileWrapperService | undefined;
 
@@ -82,6 +94,11 @@ export class MobileWrapperService implements NativeDrawerSlots {
   declare _setDarkModeState: ((state: DarkModeState) => void) | undefined;
   declare _pendingNativeDrawerDismiss: (() => void) | undefined;
   declare _pendingNativeDrawerPresented: (() => void) | undefined;
+  declare _nativeDocPresenceJumpToHandler: HostMessageHandler | undefined;
+  declare _nativeDrawerActionHandler: HostMessageHandler | undefined;
+  declare _nativeToastActionHandler: HostMessageHandler | undefined;
+  declare _backButtonHandler: HostMessageHandler | undefined;
+  declare _memoryWarningHandler: (() => unknown) | undefined;
 
   /** The page's one bridge, created on first use. */
   static getInstance(): MobileWrapperService {
@@ -244,5 +261,8 @@ export class MobileWrapperService implements NativeDrawerSlots {
     fireNativeDrawerClosed(this);
   }
 }
+
+installSingleSlotRegistry(MobileWrapperService.prototype);
+Object.assign(MobileWrapperService.prototype, handlerRegistryOperations);
 
 registerWrapperPresence(() => MobileWrapperService.getInstance().isWrapper);
