@@ -33,7 +33,9 @@ import {
   ElectronWebLogTransport,
   HANG_TRACE_FOLDER,
   HangTrace,
+  HungTabReport,
   RendererConsoleForwarder,
+  SnapshotRequestTracker,
   SystemSuspendTracker,
   watchRendererHang,
 } from '../diagnostics/index.js';
@@ -90,6 +92,7 @@ import { DockBadgeService } from './dock-badge-service.js';
 import { DockMenuManager } from './dock-menu-manager.js';
 import { DockTabsMenu } from './dock-tabs-menu.js';
 import {
+  bugReportsAnsweringHungTabs,
   buildDesktopRemoteConfig,
   buildDocumentLoadTracker,
   refreshTabTitlesOnFormatChange,
@@ -97,7 +100,7 @@ import {
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
-import { INERT_WINDOW_FLOWS, createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
+import { createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
 import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
 import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
@@ -170,11 +173,17 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     log,
   });
   const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
+  // The content-host and snapshot requests of every tab page, for load timings and hang reports.
+  const snapshotRequests = new SnapshotRequestTracker();
+  // The hung-tab prompt in the shell pages; its records open the bug reports sent from it.
+  const hungTabReport = new HungTabReport({ requests: snapshotRequests, log });
+  const bugReports = bugReportsAnsweringHungTabs(neighbours.bugReports, hungTabReport);
   const documentLoads = buildDocumentLoadTracker({
     runtime,
     notices: contentIpc,
     windowRegistry,
     metrics,
+    snapshotRequests,
     log,
   });
   const expiredSnapshotLinks = new ExpiredSnapshotLinkDetector();
@@ -507,6 +516,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
         navigationListeners,
         expiredSnapshotLinks,
         documentLoads,
+        snapshotRequests,
         embedAuth: embedAuthPopup,
         rendererConsole,
         watchRendererHang: watchHang,
@@ -532,7 +542,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       retryIdentityReachabilityForWindow: (context) =>
         connectivityRecovery.retryIdentityReachabilityForWindow(context),
       kickRefreshOnHealthRecovered: (context) => connectivityRecovery.kickRefreshOnHealthRecovered(context),
-      requestHungTabReport: INERT_WINDOW_FLOWS.requestHungTabReport,
+      requestHungTabReport: (shellPage, prompt, context) =>
+        hungTabReport.requestHungTabReport(shellPage, prompt, context),
     },
     docWeights: new DocWeightStore(settingsManager, { log }),
     hungTabPromptLimiter: new HungTabPromptLimiter({
@@ -611,6 +622,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       app.showAboutPanel();
     },
     menuManager,
+    requestHungTabReport: (shellPage, prompt, context) =>
+      hungTabReport.requestHungTabReport(shellPage, prompt, context),
     log,
   });
   const appShellEvents = new AppShellEvents<AppWindow>({
@@ -623,7 +636,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     windowManager,
     settingsManager,
     universalLinkManager,
-    bugReports: neighbours.bugReports,
+    bugReports,
     suspendTracker,
     lifecycle,
     onUpdateQuitStarted: () => updaterService.clearInstallStallTimers(),
@@ -665,7 +678,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     heartbeatSampler,
     hubConnectionService,
     notificationService,
-    bugReportService: neighbours.bugReports,
+    bugReportService: bugReports,
     webAppLogouts,
     launcher,
     deepLinkManager,
