@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import type { CompletedDetails, ResponseStartedDetails, SendHeadersDetails } from '../../platform/index.js';
 import { SnapshotRequestTracker } from './snapshot-request-tracker.js';
 
 // One request event as the tab session delivers it, against parsing its URL once, which every
@@ -14,7 +15,7 @@ tracker.setSnapshotRequestHandler(() => undefined);
 tracker.setSnapshotShardResponseHandler(() => undefined);
 const headers = { 'content-length': ['20480'], 'cache-control': ['private, max-age=60'] };
 // The events, made ahead: building them is the session's work, not the tracker's.
-type Event = (typeof tracker)['handleSnapshotRequestCompleted'] extends (details: infer D) => void
+type Event = CompletedDetails & SendHeadersDetails & ResponseStartedDetails;
   ? D
   : never;
 const EVENTS: { kind: number; details: Event }[] = [];
