@@ -16,8 +16,6 @@ tracker.setSnapshotShardResponseHandler(() => undefined);
 const headers = { 'content-length': ['20480'], 'cache-control': ['private, max-age=60'] };
 // The events, made ahead: building them is the session's work, not the tracker's.
 type Event = CompletedDetails & SendHeadersDetails & ResponseStartedDetails;
-  ? D
-  : never;
 const EVENTS: { kind: number; details: Event }[] = [];
 for (let n = 0; n < 8_192; n += 1) {
   const id = n >> 2;
