@@ -1,7 +1,8 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { DesktopContentHosts } from '../../main/contract/desktop-vocabulary.js';
 
 /** Which system answers on a host. */
-export type HostRole = 'service' | 'identity' | 'cdn' | 'installations' | 'remoteConfig';
+export type HostRole = 'service' | 'identity' | 'cdn' | 'installations' | 'remoteConfig' | 'content';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -34,11 +35,16 @@ export const CLOUD_HOSTS: readonly string[] = Object.freeze([
   DEPLOYMENT.cloudRemoteConfigHost,
 ]);
 
-/** Every name the certificate covers, wildcards for the tenant hosts included. */
+/** The service's user-content host, which serves the documents' snapshot files; its subdomains too. */
+export const CONTENT_HOST = DesktopContentHosts.hostedContentDomain;
+
+/** Every name the certificate covers, wildcards for the tenant hosts and the content host included. */
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
   ...CLOUD_HOSTS,
+  CONTENT_HOST,
+  `*.${CONTENT_HOST}`,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
 ]);
 
@@ -53,6 +59,7 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   if (host === DEPLOYMENT.cloudInstallationsHost) return 'installations';
   if (host === DEPLOYMENT.cloudRemoteConfigHost) return 'remoteConfig';
   if (SERVICE_HOSTS.includes(host)) return 'service';
+  if (host === CONTENT_HOST || host.endsWith(`.${CONTENT_HOST}`)) return 'content';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {
     const label = host.endsWith(`.${parent}`) ? host.slice(0, -parent.length - 1) : '';

@@ -24,6 +24,7 @@ import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
 import { iconRoutes } from './service/icon-routes.js';
+import { snapshotRoutes } from './service/snapshot-routes.js';
 import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
@@ -195,6 +196,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
     ...iconRoutes(),
+    ...snapshotRoutes(),
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
     ...cloudRoutes(cloud, cloudProject.projectId, cloudProject.appId),
@@ -246,6 +248,16 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       return;
     }
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    if (fault?.kind === 'reset') {
+      log(`${method} ${host}${url.pathname} reset`);
+      // A TLS socket may not reset; closing it still fails the request on the network.
+      try {
+        request.socket.resetAndDestroy();
+      } catch {
+        request.socket.destroy();
+      }
+      return;
+    }
     let answer: StandInResponse;
     if (fault?.kind === 'fail') {
       answer = {
