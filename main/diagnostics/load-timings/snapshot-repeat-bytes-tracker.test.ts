@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { DocumentRepeatOutcome as Outcome } from '../../contract/index.js';
+import type { DocumentLoadEvent } from '../../contract/index.js';
+import type { WebContents } from '../../platform/index.js';
+import { DocumentLoadTracker } from '../../tabs/index.js';
 import type { SnapshotShardDecision } from '../../tabs/index.js';
 import { SnapshotRepeatBytesTracker, type SnapshotRepeatBytes } from './snapshot-repeat-bytes-tracker.js';
 import { SnapshotRequestTracker } from './snapshot-request-tracker.js';
@@ -14,23 +18,8 @@ function tracked(decide: (page: number) => SnapshotShardDecision) {
   const tracker = new SnapshotRepeatBytesTracker({ getSnapshotShardDisposition: decide });
   const reported: SnapshotRepeatBytes[] = [];
   tracker.setSnapshotRepeatBytesHandler(requests, (record) => reported.push(record));
-  let id = 0;
   /** A successful shard response of `bytes` for the page, through the request tracker. */
-  const respond = (page: number, url: string, bytes: number) => {
-    id += 1;
-    requests.handleSnapshotRequestCompleted({
-      id,
-      url,
-      method: 'GET',
-      resourceType: 'xhr',
-      webContentsId: page,
-      referrer: '',
-      timestamp: 0,
-      statusCode: 200,
-      fromCache: false,
-      responseHeaders: { 'content-length': [String(bytes)] },
-    });
-  };
+  const respond = (page: number, url: string, bytes: number) => respondThrough(requests, page, url, bytes);
   return { tracker, reported, respond };
 }
 
@@ -89,4 +78,59 @@ describe('SnapshotRepeatBytesTracker', () => {
     expect(reported).toHaveLength(101);
     expect(reported[1]!.bytes).toBe(2);
   });
+
+  it('with the real document load tracker: reports a response 1.5 s after the load became ready, drops one after 2.5 s', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const requests = new SnapshotRequestTracker();
+    const tracker = new SnapshotRepeatBytesTracker({
+      getSnapshotShardDisposition: (page): SnapshotShardDecision => loads.getSnapshotShardDisposition(page),
+    });
+    const loads: DocumentLoadTracker = new DocumentLoadTracker({
+      notices: { onContentNotice: () => () => undefined },
+      system: { getAppMetrics: () => [] },
+      webContents: { getAllWebContents: () => [] },
+      repeatBytes: tracker,
+      log: new RecordingLog(),
+    });
+    const reported: SnapshotRepeatBytes[] = [];
+    tracker.setSnapshotRepeatBytesHandler(requests, (record) => reported.push(record));
+    const page = {
+      id: 1,
+      isDestroyed: () => false,
+      getOSProcessId: () => 0,
+      on: () => () => undefined,
+    } as unknown as WebContents;
+    const event = (phase: DocumentLoadEvent['phase'], extra: Partial<DocumentLoadEvent> = {}) =>
+      ({ docId: 'a', phase, ...extra }) as DocumentLoadEvent;
+    loads.handleDocumentLoad(page, event('started'));
+    respondThrough(requests, 1, shard('a', 1), 100);
+    loads.handleDocumentLoad(page, event('ready', { repeatOutcome: Outcome.SameSnapshot }));
+    vi.advanceTimersByTime(1_500);
+    respondThrough(requests, 1, shard('a', 2), 200);
+    vi.advanceTimersByTime(1_000);
+    respondThrough(requests, 1, shard('a', 3), 300);
+    vi.useRealTimers();
+    expect(reported.map((record) => [record.repeatOutcome, record.bytes])).toEqual([
+      [Outcome.SameSnapshot, 100],
+      [Outcome.SameSnapshot, 200],
+    ]);
+  });
 });
+
+let nextId = 1_000;
+/** A successful response of `bytes` for the page, as the session reports it to the request tracker. */
+function respondThrough(requests: SnapshotRequestTracker, page: number, url: string, bytes: number): void {
+  nextId += 1;
+  requests.handleSnapshotRequestCompleted({
+    id: nextId,
+    url,
+    method: 'GET',
+    resourceType: 'xhr',
+    webContentsId: page,
+    referrer: '',
+    timestamp: Date.now(),
+    statusCode: 200,
+    fromCache: false,
+    responseHeaders: { 'content-length': [String(bytes)] },
+  });
+}
