@@ -82,7 +82,13 @@ import { ActivationBrowserOpener } from './activation-routing.js';
 import { AppLifecycle } from './app-lifecycle.js';
 import { AppManager } from './app-manager.js';
 import type { AppManagerOptions, AppServices } from './app-manager.js';
-import type { AppLogUpload, AppMetrics, AppNeighbours, AppRemoteConfig } from './app-neighbours.js';
+import type {
+  AppLogUpload,
+  AppMetrics,
+  AppNeighbours,
+  AppNotifications,
+  AppRemoteConfig,
+} from './app-neighbours.js';
 import { AppShellEvents } from './app-shell-events.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
@@ -95,6 +101,7 @@ import {
   bugReportsAnsweringHungTabs,
   buildDesktopRemoteConfig,
   buildDocumentLoadTracker,
+  buildNotificationService,
   refreshTabTitlesOnFormatChange,
 } from './app-wiring.js';
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
@@ -106,6 +113,7 @@ import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
 import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
 import type { LinkPreferenceSyncTrigger } from './link-preference-sync.js';
 import { MenuManager } from './menu-manager.js';
+import { AppNotificationManager } from '../notifications/index.js';
 import { PrimaryWindow } from './primary-window.js';
 import { SignedInIdentity, reconcileInternalUserStatusWithProfiles } from './signed-in-identity.js';
 import { realTabManagerBuilder } from './tab-manager-builder.js';
@@ -139,6 +147,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     ...createInertNeighbours(),
     logUpload: undefined,
     remoteConfig: undefined,
+    notifications: undefined,
   };
   const metrics = options.metrics ?? createInertMetrics();
   const userData = app.getPath('userData');
@@ -286,7 +295,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     log,
   });
   const updaterService = neighbours.updater;
-  const dockBadgeService = new DockBadgeService(runtime.menus.dock);
+  const dockBadgeService = new DockBadgeService(app, log);
   const linkPreferenceSyncService = new DesktopLinkPreferenceSync(
     settingsManager,
     () => listLinkPreferenceAccounts(windowRegistry.getAll()),
@@ -374,7 +383,9 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   universalLinkManager.setCountwellService(metrics);
   linkPreferenceSyncService.setCountwellService(metrics);
   const heartbeatSampler = neighbours.heartbeat;
-  const notificationService = neighbours.notifications;
+  const notificationService: AppNotifications =
+    neighbours.notifications ??
+    buildNotificationService({ runtime, settingsManager, localCrypto, primaryWindow, metrics, log });
   const webAppLogouts = new WebAppLogouts<AppWindow>({
     windowRegistry,
     notifications: notificationService,
@@ -608,6 +619,16 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     syncEmbedCookiesIntoProfile: (profile) => embedCookieSyncService.syncIntoProfile(profile),
     log,
   });
+  const appNotificationManager = new AppNotificationManager<AppWindow>({
+    notificationService,
+    dockBadgeService,
+    windowRegistry,
+    windowManager,
+    getPrimaryContext: () => primaryWindow.get(),
+    createWindowForIdentity: (identity) => windowOpener.findOrCreateWindowForIdentity(identity),
+    countwell: metrics,
+    log,
+  });
   const menuAdapter = new FocusedWindowMenuAdapter<AppWindow>({
     windowRegistry,
     closedItemHistory,
@@ -678,6 +699,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     heartbeatSampler,
     hubConnectionService,
     notificationService,
+    appNotificationManager,
     bugReportService: bugReports,
     webAppLogouts,
     launcher,

@@ -2,7 +2,16 @@ import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { DesktopContentHosts } from '../../main/contract/desktop-vocabulary.js';
 
 /** Which system answers on a host. */
-export type HostRole = 'service' | 'identity' | 'cdn' | 'installations' | 'remoteConfig' | 'content';
+export type HostRole =
+  | 'service'
+  | 'identity'
+  | 'cdn'
+  | 'installations'
+  | 'remoteConfig'
+  | 'pushCheckin'
+  | 'pushRegistration'
+  | 'pushSubscription'
+  | 'content';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -35,6 +44,14 @@ export const CLOUD_HOSTS: readonly string[] = Object.freeze([
   DEPLOYMENT.cloudRemoteConfigHost,
 ]);
 
+/** The cloud provider's push-messaging hosts: device registration, and the message stream (a port of its own). */
+export const PUSH_HOSTS: readonly string[] = Object.freeze([
+  DEPLOYMENT.cloudPush.checkinHost,
+  DEPLOYMENT.cloudPush.registrationHost,
+  DEPLOYMENT.cloudPush.subscriptionHost,
+  DEPLOYMENT.cloudPush.streamHost,
+]);
+
 /** The service's user-content host, which serves the documents' snapshot files; its subdomains too. */
 export const CONTENT_HOST = DesktopContentHosts.hostedContentDomain;
 
@@ -43,6 +60,7 @@ export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
   ...CLOUD_HOSTS,
+  ...PUSH_HOSTS,
   CONTENT_HOST,
   `*.${CONTENT_HOST}`,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
@@ -58,6 +76,9 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   if (host === ICON_CDN_HOST) return 'cdn';
   if (host === DEPLOYMENT.cloudInstallationsHost) return 'installations';
   if (host === DEPLOYMENT.cloudRemoteConfigHost) return 'remoteConfig';
+  if (host === DEPLOYMENT.cloudPush.checkinHost) return 'pushCheckin';
+  if (host === DEPLOYMENT.cloudPush.registrationHost) return 'pushRegistration';
+  if (host === DEPLOYMENT.cloudPush.subscriptionHost) return 'pushSubscription';
   if (SERVICE_HOSTS.includes(host)) return 'service';
   if (host === CONTENT_HOST || host.endsWith(`.${CONTENT_HOST}`)) return 'content';
   if (ADMIN_HOSTS.has(host)) return undefined;
