@@ -61,6 +61,8 @@ export interface RunAppOptions {
   readonly crashHandler?: MainProcessCrashHandler;
   /** Opens the demo document once signed in (the default); a test that drives the run itself does not. */
   readonly openDemoDocument?: boolean;
+  /** Stops at the signed-in home tab: the demo document is not opened (the memory benchmark's run). */
+  readonly homeOnly?: boolean;
   /** Presses the sign-in page's "Allow" by itself; by default only where nobody can (headless). */
   readonly autoConsent?: boolean;
   /** Writes the local log file (the default); a test that reads the process logger may turn it off. */
@@ -310,6 +312,7 @@ async function showDemoDocument(
   } else {
     options.print('Signed in; the saved tabs are back.');
   }
+  if (options.homeOnly === true) return;
   const document = DEMO_DOCUMENTS[0]!;
   const docId = document.docId ?? '';
   const docUrl = buildDocUrl(docId, { documentName: document.title, protocolAndHost: appOrigin });
