@@ -34,22 +34,9 @@ import { sessionRoutes } from './service/session-routes.js';
 import { createStandInTls } from './tls.js';
 import { readPrivateJson, writePrivateJson } from './private-file.js';
 import { keptStandInTls } from './tls-store.js';
+import { DEMO_DOCUMENTS, DEMO_USER, DESKTOP_CLIENT } from './demo.js';
 
-/** The desktop client's OAuth registration, as the providers hold it. */
-export const DESKTOP_CLIENT = Object.freeze({ id: 'tarn-desktop', redirectUris: ['tarn://auth/callback'] });
-
-/** The user a stand-in starts with unless told otherwise. */
-export const DEMO_USER: Readonly<StandInUserInit> = Object.freeze({
-  email: 'demo.user@example.com',
-  name: 'Demo User',
-});
-
-/** The documents a stand-in starts with unless told otherwise. */
-export const DEMO_DOCUMENTS: readonly Readonly<StandInDocumentInit>[] = Object.freeze([
-  { docId: 'Roadmap001', title: 'Roadmap', icon: 'map', starred: true },
-  { docId: 'Meeting002', title: 'Meeting notes', icon: null },
-  { docId: 'Budget0003', title: 'Budget 2027', icon: 'currency' },
-]);
+export { DEMO_DOCUMENTS, DEMO_USER, DESKTOP_CLIENT } from './demo.js';
 
 // Bodies larger than this are refused: bug-report screenshots are the largest thing sent.
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
