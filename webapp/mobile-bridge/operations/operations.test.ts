@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { GlobalUserSettingManager } from '../../../shared/core/browser/global-user-setting-manager.js';
+import { addProductEventSink } from '../../../shared/desktop/analytics/index.js';
 import { recordLogger } from '../../../shared/core/logging/testing/record-logger.js';
 import { DarkModeState } from '../../../shared/core/config/settings-vocabulary.js';
 import { installAndroidHost, installAndroidSessionHandler, installIOSHost } from '../testing/fake-hosts.js';
@@ -242,5 +244,38 @@ describe('the trusted Android session bridge', () => {
   it('raises the not-in-a-host error for AI signals at the call', () => {
     expect(() => bridge.dizeAiPanelOpened()).toThrow(NOT_IN_WRAPPER);
     expect(() => bridge.veskPanelStatusChanged('idle')).toThrow(NOT_IN_WRAPPER);
+  });
+});
+
+describe('events the host asks the page to track', () => {
+  afterEach(() => {
+    GlobalUserSettingManager.setInstance(undefined);
+  });
+
+  it('marks the mobile app as seen on its launch, then hands the event to the sinks', () => {
+    const set = vi.fn();
+    GlobalUserSettingManager.setInstance({ set } as unknown as GlobalUserSettingManager);
+    const seen: unknown[] = [];
+    const remove = addProductEventSink((name, properties) => seen.push([name, properties]));
+    try {
+      bridge._trackEvent('appLaunched', { source: 'icon' });
+    } finally {
+      remove();
+    }
+    expect(set).toHaveBeenCalledWith('HAS_SEEN_MOBILE_APP', true);
+    expect(seen).toEqual([['appLaunched', { source: 'icon' }]]);
+  });
+
+  it('fails a launch without the settings manager, tracking nothing', () => {
+    const seen: unknown[] = [];
+    const remove = addProductEventSink((name) => seen.push(name));
+    try {
+      expect(() => bridge._trackEvent('appLaunched', {})).toThrow(
+        'Expected value to be defined and non-null',
+      );
+    } finally {
+      remove();
+    }
+    expect(seen).toEqual([]);
   });
 });
