@@ -1,7 +1,7 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 
 /** Which system answers on a host. */
-export type HostRole = 'service' | 'identity' | 'cdn';
+export type HostRole = 'service' | 'identity' | 'cdn' | 'metrics';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -18,6 +18,9 @@ export const SERVICE_HOSTS: readonly string[] = Object.freeze([
   ...new Set([...environments.flatMap((env) => [env.serviceHost, env.docsHost]), DEPLOYMENT.testServiceHost]),
 ]);
 
+/** The metrics ingestion service's host name. */
+export const METRICS_HOST: string = new URL(DEPLOYMENT.metricsBaseUrl).hostname;
+
 /**
  * Domains one label below which a tenant's deployment lives ("acme.tarn.example"). The admin
  * consoles share the pattern but are never the service, so they are refused by name.
@@ -32,6 +35,7 @@ const ADMIN_HOSTS: ReadonlySet<string> = new Set(environments.map((env) => env.a
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
+  METRICS_HOST,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
 ]);
 
@@ -44,6 +48,7 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   if (IDENTITY_HOSTS.includes(host)) return 'identity';
   if (host === ICON_CDN_HOST) return 'cdn';
   if (SERVICE_HOSTS.includes(host)) return 'service';
+  if (host === METRICS_HOST) return 'metrics';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {
     const label = host.endsWith(`.${parent}`) ? host.slice(0, -parent.length - 1) : '';

@@ -41,6 +41,8 @@ export const StandInRoute = Object.freeze({
   LogLines: 'logging.log',
   LogEvents: 'logging.event',
   AnonymousEvents: 'logging.anonymous',
+  /** The metrics ingestion service's batch intake. */
+  MetricsBatchImport: 'metrics.batchImport',
   /** A path whose connection is always cut: a page's request that fails on the network. */
   BrokenConnection: 'page.brokenConnection',
   /** Anything no endpoint answers. */

@@ -20,6 +20,7 @@ import { StandInRoute } from './routes.js';
 import { apiRoutes } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
+import { metricsRoutes } from './service/metrics-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
 import { iconRoutes } from './service/icon-routes.js';
 import { pageRoutes } from './service/pages.js';
@@ -81,7 +82,12 @@ export interface StandInService {
   readonly address: string;
   readonly port: number;
   /** The production origins the client uses, served here once their names resolve to `address`:`port`. */
-  readonly origins: { readonly docs: string; readonly service: string; readonly identity: string };
+  readonly origins: {
+    readonly docs: string;
+    readonly service: string;
+    readonly identity: string;
+    readonly metrics: string;
+  };
   /** Every host name served, wildcards of tenant hosts included: what a resolver maps here. */
   readonly hostNames: readonly string[];
   /** The test CA (PEM) that signed the serving certificate. */
@@ -193,6 +199,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     ...iconRoutes(),
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
+    ...metricsRoutes(),
   ]);
   const faults = new FaultPlan();
   const received = new ReceivedLog();
@@ -203,7 +210,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
     const role = roleOfHost(host);
     const method = (request.method ?? 'GET').toUpperCase();
-    const serverName = role === 'identity' ? 'tokens-stand-in' : 'stand-in';
+    const serverName =
+      role === 'identity' ? 'tokens-stand-in' : role === 'metrics' ? 'metrics-stand-in' : 'stand-in';
     const isHead = method === 'HEAD';
     const body = await readBody(request);
     let url: URL;
@@ -294,6 +302,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       docs: `https://${DEPLOYMENT.production.docsHost}`,
       service: `https://${DEPLOYMENT.production.serviceHost}`,
       identity: `https://${DEPLOYMENT.production.identityHost}`,
+      metrics: DEPLOYMENT.metricsBaseUrl,
     }),
     hostNames: CERTIFICATE_NAMES,
     caPem: tls.caPem,

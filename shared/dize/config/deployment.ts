@@ -61,6 +61,8 @@ export interface DeploymentTable {
    * pre-production and QA with their local-development variants.
    */
   readonly identityCookieDomains: readonly string[];
+  /** The base URL (https, no path) of the maker's metrics ingestion service. */
+  readonly metricsBaseUrl: string;
 }
 
 const SERVICE_DOMAIN = 'tarn.example';
@@ -135,4 +137,5 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
     `local-docs.${PRE_PRODUCTION_DOMAIN}`,
     `local-docs.${QA_DOMAIN}`,
   ],
+  metricsBaseUrl: `https://metrics.${MAKER_DOMAIN}`,
 });
