@@ -18,6 +18,7 @@ import type {
   StartupSessionRestore,
 } from '../auth/index.js';
 import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
+import type { MetricsService } from '../diagnostics/index.js';
 import { preloadPayloadValidation } from '../ipc/index.js';
 import {
   bouncedActivationUrl,
@@ -139,6 +140,7 @@ export interface AppServices {
   readonly webLogTransport: AppLogUpload;
   readonly countwellService: AppMetrics;
   readonly heartbeatSampler: AppHeartbeat;
+  readonly metricsService: MetricsService;
   readonly hubConnectionService: HubConnection;
   readonly notificationService: AppNotifications;
   readonly bugReportService: AppBugReports;
@@ -192,6 +194,7 @@ export class AppManager {
   private readonly _webLogTransport: AppLogUpload;
   private readonly _countwellService: AppMetrics;
   private readonly _heartbeatSampler: AppHeartbeat;
+  private readonly _metricsService: MetricsService;
   private readonly _hubConnectionService: HubConnection;
   private readonly _notificationService: AppNotifications;
   private readonly _bugReportService: AppBugReports;
@@ -248,6 +251,7 @@ export class AppManager {
     this._webLogTransport = services.webLogTransport;
     this._countwellService = services.countwellService;
     this._heartbeatSampler = services.heartbeatSampler;
+    this._metricsService = services.metricsService;
     this._hubConnectionService = services.hubConnectionService;
     this._notificationService = services.notificationService;
     this._bugReportService = services.bugReportService;
@@ -292,6 +296,9 @@ export class AppManager {
     await this._finishStart();
     this._lifecycle.reach(AppPhase.Initialized);
     this._launcher.markDizeReady();
+    // After the last run's windows: the first launch's event names the primary window's host.
+    this._metricsService.trackFirstInstallIfNeeded();
+    this._metricsService.trackAppOpened();
     this._recordStartupDuration();
     this._heartbeatSampler.start();
   }

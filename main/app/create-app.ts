@@ -19,13 +19,22 @@ import {
   LocalCrypto,
   SecureTokenStorage,
   StartupSessionRestore,
+  RequestHookTimings,
   isHubSupported,
   recoverSessionOrLogout,
   removeBearerInterceptors,
 } from '../auth/index.js';
 import type { RefreshTrigger } from '../auth/index.js';
 import type { FeaturePromoId } from '../contract/index.js';
-import { ElectronWebLogTransport, RendererConsoleForwarder } from '../diagnostics/index.js';
+import {
+  CountwellService,
+  DesktopHeartbeatSampler,
+  ElectronWebLogTransport,
+  MetricsService,
+  RendererConsoleForwarder,
+  isCountwellEnabled,
+  resolveMetricsChannel,
+} from '../diagnostics/index.js';
 import type { FileWriterLevel, LogFileWriter } from '../diagnostics/index.js';
 import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';
 import { LinkHandlerStateFile, readLinkHandlerState } from '../links/index.js';
@@ -48,6 +57,7 @@ import {
   ExpiredSnapshotLinkDetector,
   HungTabPromptLimiter,
   NavigationListenerRegistry,
+  RendererHeapStatsStore,
   UnsyncedOpChannel,
   hangReportCooldownMs,
 } from '../tabs/index.js';
@@ -81,7 +91,7 @@ import { buildDocumentLoadTracker, refreshTabTitlesOnFormatChange } from './app-
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
-import { INERT_WINDOW_FLOWS, createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
+import { INERT_WINDOW_FLOWS, createInertNeighbours } from './inert-neighbours.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
 import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
 import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
@@ -119,8 +129,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const neighbours: AppNeighbours = options.neighbours ?? {
     ...createInertNeighbours(),
     logUpload: undefined,
+    heartbeat: undefined,
   };
-  const metrics = options.metrics ?? createInertMetrics();
   const remoteConfig = neighbours.remoteConfig;
   const flag = (name: string): boolean => remoteConfig.get(name) === true;
   const userData = app.getPath('userData');
@@ -135,6 +145,23 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     onExternalOpen: () => browserHandOffs.recordHandOff(),
     log,
   });
+  const metricsChannel = resolveMetricsChannel({
+    isPackaged: app.isPackaged,
+    isQaBuild: platformUtils.isQaBuild(),
+  });
+  const metrics: AppMetrics =
+    options.metrics ??
+    new CountwellService({
+      appVersion: app.getVersion(),
+      environment: metricsChannel.environment,
+      channel: metricsChannel.channel,
+      distribution: platformUtils.resolveDistributionChannel(),
+      enabled: isCountwellEnabled(options.env, app.isPackaged),
+      platform: app.platform,
+      arch: runtime.system.arch(),
+      fetch: (url, init) => runtime.net.fetch(url, init),
+      log,
+    });
   const browserOpener = new ActivationBrowserOpener({
     platform: app.platform,
     openInDefaultBrowser: (url) => platformUtils.openInDefaultBrowser(url),
@@ -152,6 +179,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     metrics,
     log,
   });
+  const rendererHeapStats = new RendererHeapStatsStore({ notices: contentIpc });
+  rendererHeapStats.installRendererHeapStatsListener();
   const expiredSnapshotLinks = new ExpiredSnapshotLinkDetector();
   routeExpiredSnapshotLinks(expiredSnapshotLinks, runtime.webContents, windowRegistry);
   const navigationListeners = new NavigationListenerRegistry();
@@ -327,7 +356,26 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   settingsManager.setPreferenceMetricsRecorder((name, value) => metrics.recordPreferenceChanged(name, value));
   universalLinkManager.setCountwellService(metrics);
   linkPreferenceSyncService.setCountwellService(metrics);
-  const heartbeatSampler = neighbours.heartbeat;
+  // The process's one timing of the bearer-token request hooks: every window's interceptors
+  // feed it, the heartbeat reads and empties it.
+  const requestHookTimings = new RequestHookTimings();
+  const heartbeatSampler =
+    neighbours.heartbeat ??
+    new DesktopHeartbeatSampler({
+      countwell: metrics,
+      windowRegistry,
+      system: runtime.system,
+      powerMonitor: runtime.powerMonitor,
+      readInterceptorDurations: () => requestHookTimings.snapshot(),
+      log,
+    });
+  const metricsService = new MetricsService(
+    settingsManager,
+    webLogTransport,
+    () => primaryWindow.get()?.services.envManager,
+    metrics,
+    { platform: app.platform, appVersion: app.getVersion(), log },
+  );
   const notificationService = neighbours.notifications;
   const webAppLogouts = new WebAppLogouts<AppWindow>({
     windowRegistry,
@@ -459,6 +507,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       windowRegistry,
       menuManager,
       metrics,
+      loginMetrics: metricsService,
+      requestHookTimings,
       overlayIpc: new OverlayIpcRegistration(runtime.ipcMain),
       shellPagePath: options.shellPagePath,
       overlayPagePath: options.overlayPagePath,
@@ -470,6 +520,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
         navigationListeners,
         expiredSnapshotLinks,
         documentLoads,
+        rendererHeapStats,
         embedAuth: embedAuthPopup,
         rendererConsole,
         log,
@@ -625,6 +676,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     webLogTransport,
     countwellService,
     heartbeatSampler,
+    metricsService,
     hubConnectionService,
     notificationService,
     bugReportService: neighbours.bugReports,

@@ -16,6 +16,7 @@ import type {
   ContentViewNeighbours,
   DocumentLoadTracker,
   DocumentLoadTrackerPort,
+  RendererHeapReader,
   EmbedAuthPort,
   ExpiredSnapshotLinkDetector,
   NavigationListenerRegistry,
@@ -51,6 +52,8 @@ export interface TabManagerBuilderInput {
   >;
   /** The process's one document load tracker. */
   readonly documentLoads: DocumentLoadTracker;
+  /** The process's one store of page heap samples. */
+  readonly rendererHeapStats: RendererHeapReader;
   /** The embedded providers' sign-in pop-ups, for every window's tab pages. */
   readonly embedAuth: EmbedAuthPort;
   /** The process's one console forwarder; each tab page's console goes to the log through it. */
@@ -116,6 +119,7 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
         ...config,
         runtime: tabRuntime,
         documentLoads,
+        rendererHeapStats: input.rendererHeapStats,
         isNavigationListenerReady: (page) => navigationListeners.isNavigationListenerReady(page),
         clipboard: runtime.clipboard,
         isSystemDarkMode: () => runtime.nativeTheme.shouldUseDarkColors,

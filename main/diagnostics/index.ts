@@ -20,3 +20,4 @@ export type {
   RendererConsoleForwarderOptions,
 } from './renderer-console-forwarder.js';
 export * from './metrics/index.js';
+export * from './analytics/index.js';

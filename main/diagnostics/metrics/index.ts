@@ -18,3 +18,29 @@ export {
   resolveMetricsChannel,
 } from './countwell-labels.js';
 export type { CountwellInstallation, MetricsChannel } from './countwell-labels.js';
+export {
+  DesktopHeartbeatSampler,
+  EVENT_LOOP_RESOLUTION_MS,
+  HEARTBEAT_INTERVAL_MS,
+} from './heartbeat-sampler.js';
+export type {
+  DesktopHeartbeatSamplerOptions,
+  EventLoopDelayHistogram,
+  HeartbeatMetrics,
+  RequestHookTimingSample,
+} from './heartbeat-sampler.js';
+export {
+  REGULAR_TAB_CAP,
+  collectDesktopEngagementSnapshot,
+  collectDesktopProcessLoadSnapshot,
+  formatDesktopEngagementSnapshot,
+} from './engagement-snapshot.js';
+export type {
+  DesktopEngagementSnapshot,
+  DesktopEngagementWindow,
+  DesktopProcessLoadSnapshot,
+  MainMemoryUsage,
+  SampledTabManager,
+  SampledWindow,
+  SampledWindowRegistry,
+} from './engagement-snapshot.js';
