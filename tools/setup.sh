@@ -4,8 +4,9 @@
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 
-# The Chromium-backed runtime and the browser tests drive the system Chromium.
-DEBIAN_PACKAGES=(chromium)
+# The Chromium-backed runtime and the browser tests drive the system Chromium; the end-to-end
+# suite also runs under a virtual display (xvfb-run), so that real windows are exercised.
+DEBIAN_PACKAGES=(chromium xvfb xauth)
 missing=()
 for pkg in "${DEBIAN_PACKAGES[@]}"; do
   dpkg -s "$pkg" >/dev/null 2>&1 || missing+=("$pkg")

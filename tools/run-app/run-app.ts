@@ -61,6 +61,10 @@ export interface RunAppOptions {
   /** Where the crash handler listens; this process by default. */
   readonly crashProcess?: EventEmitter;
   readonly crashHandler?: MainProcessCrashHandler;
+  /** Opens the demo document once signed in (the default); a test that drives the run itself does not. */
+  readonly openDemoDocument?: boolean;
+  /** Presses the sign-in page's "Allow" by itself; by default only where nobody can (headless). */
+  readonly autoConsent?: boolean;
   /** Writes the local log file (the default); a test that reads the process logger may turn it off. */
   readonly fileLogging?: boolean;
   /** Lines for the person running it. */
@@ -81,6 +85,10 @@ export interface RunningApp {
   readonly shown: Promise<void>;
   /** The tab layer's reveals, as the app logged them. */
   readonly reveals: RevealWatch;
+  /** The browser the app hands web addresses to (the sign-in page). */
+  readonly systemBrowser: Pick<SystemBrowser, 'opened' | 'autoConsent'>;
+  /** Hands a link of the app's scheme to the app, as the OS does. */
+  handToApp(url: string): void;
   /**
    * The app's normal quit once the entry has started it; asked earlier (mid-start), a clean stop
    * without the quit events. Then everything the run started is closed. Answers the exit code.
@@ -146,7 +154,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       handleSignals: false,
     },
     handToApp,
-    autoConsent: !isHeaded(options),
+    autoConsent: options.autoConsent ?? !isHeaded(options),
     log: options.print,
   });
   const host: DesktopRuntime = { ...runtime, shell: browser.wrap(runtime.shell) };
@@ -186,7 +194,10 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       throw error;
     },
   );
-  const shown = service ? showDemoDocument(runtime, handToApp, started, reveals, options) : Promise.resolve();
+  const shown =
+    service && options.openDemoDocument !== false
+      ? showDemoDocument(runtime, handToApp, started, reveals, options)
+      : Promise.resolve();
   let quitting: Promise<number> | undefined;
   const quit = (): Promise<number> =>
     (quitting ??= (async () => {
@@ -211,6 +222,8 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     shellShown,
     shown,
     reveals,
+    systemBrowser: browser,
+    handToApp,
     quit,
   };
 }

@@ -36,9 +36,18 @@ export class SystemBrowser {
   private _browser: Promise<Browser> | undefined;
   private readonly _pages = new Set<Page>();
   private _closed = false;
+  private _opened = 0;
+  /** Presses "Allow" on the sign-in pages it opens from now on. */
+  autoConsent: boolean;
 
   constructor(options: SystemBrowserOptions) {
     this._options = options;
+    this.autoConsent = options.autoConsent;
+  }
+
+  /** How many addresses the app had it open so far. */
+  get opened(): number {
+    return this._opened;
   }
 
   /** `shell` with `openExternal` opening web addresses here; everything else is left to `shell`. */
@@ -56,6 +65,7 @@ export class SystemBrowser {
   /** Opens `url` in a new page; failures are logged, as a real browser's are not the app's. */
   async open(url: string): Promise<void> {
     if (this._closed) return;
+    this._opened += 1;
     try {
       this._browser ??= launchBrowser(this._options.launch);
       const browser = await this._browser;
@@ -64,7 +74,7 @@ export class SystemBrowser {
       page.on('close', () => this._pages.delete(page));
       await this._catchAppLinks(page);
       await page.goto(url);
-      if (this._options.autoConsent) await this._consent(page);
+      if (this.autoConsent) await this._consent(page);
     } catch (error) {
       if (!this._closed) this._options.log(`The system browser could not open a page: ${String(error)}`);
     }

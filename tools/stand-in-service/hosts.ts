@@ -1,7 +1,7 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 
 /** Which system answers on a host. */
-export type HostRole = 'service' | 'identity' | 'cdn' | 'metrics';
+export type HostRole = 'service' | 'identity' | 'cdn' | 'installations' | 'remoteConfig' | 'metrics';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -31,11 +31,18 @@ const TENANT_PARENTS: readonly string[] = Object.freeze([
 ]);
 const ADMIN_HOSTS: ReadonlySet<string> = new Set(environments.map((env) => env.adminHost));
 
+/** The cloud provider's hosts of the client's project: installations and remote configuration. */
+export const CLOUD_HOSTS: readonly string[] = Object.freeze([
+  DEPLOYMENT.cloudInstallationsHost,
+  DEPLOYMENT.cloudRemoteConfigHost,
+]);
+
 /** Every name the certificate covers, wildcards for the tenant hosts included. */
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
   METRICS_HOST,
+  ...CLOUD_HOSTS,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
 ]);
 
@@ -47,6 +54,8 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   const host = hostname.toLowerCase();
   if (IDENTITY_HOSTS.includes(host)) return 'identity';
   if (host === ICON_CDN_HOST) return 'cdn';
+  if (host === DEPLOYMENT.cloudInstallationsHost) return 'installations';
+  if (host === DEPLOYMENT.cloudRemoteConfigHost) return 'remoteConfig';
   if (SERVICE_HOSTS.includes(host)) return 'service';
   if (host === METRICS_HOST) return 'metrics';
   if (ADMIN_HOSTS.has(host)) return undefined;

@@ -43,6 +43,9 @@ export const StandInRoute = Object.freeze({
   AnonymousEvents: 'logging.anonymous',
   /** The metrics ingestion service's batch intake. */
   MetricsBatchImport: 'metrics.batchImport',
+  CloudCreateInstallation: 'cloud.createInstallation',
+  CloudGenerateAuthToken: 'cloud.generateAuthToken',
+  RemoteConfigFetch: 'cloud.remoteConfigFetch',
   /** A path whose connection is always cut: a page's request that fails on the network. */
   BrokenConnection: 'page.brokenConnection',
   /** Anything no endpoint answers. */

@@ -79,7 +79,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     hostRules: network.hostRules,
     trustedSpkiHashes: options.trustedSpkiHashes,
     headed: options.headed,
-    env: process.env,
+    // The app's environment may name another display than this process's.
+    env: { ...process.env, ...options.env },
     handleSignals: options.handleSignals,
   };
   const contexts = new BrowserContextPool({

@@ -124,11 +124,11 @@ export class LoadingState {
 
   /**
    * The page said it stopped loading but still reports that it loads (a new load that started at
-   * once, or an engine whose answer lags): a shown, staged tab gets the 1,500 ms fallback, which a
-   * new load start makes stale, so it is not left beneath the shell without a wait.
+   * once, or an engine whose answer lags): a shown tab gets the 1,500 ms fallback, which a new load
+   * start makes stale, so it is neither left beneath the shell nor marked loading for good.
    */
   armRevealFallback(tab: TabRecord): void {
-    if (!this._isStaged(tab) || !tab.isLoading || this._pendingFrameWaits.has(tab.id)) return;
+    if (!this._isShown(tab) || !tab.isLoading || this._pendingFrameWaits.has(tab.id)) return;
     this._beginFrameWait(tab, { probeFrames: false, completeLoad: true });
   }
 
@@ -358,12 +358,17 @@ export class LoadingState {
     this._replaceDroppedWait(tabId);
   }
 
-  /** Shown, alive, still beneath the shell. */
-  private _isStaged(tab: TabRecord): boolean {
+  /** One of the shown panes, its page alive. */
+  private _isShown(tab: TabRecord): boolean {
     const deps = this._deps;
     if (deps.isDestroyed() || deps.stateManager.getTab(tab.id) !== tab || livePage(tab) === null)
       return false;
-    return deps.isTabVisible(tab.id) && !deps.viewManager.isTabRevealed(tab.id);
+    return deps.isTabVisible(tab.id);
+  }
+
+  /** Shown, alive, still beneath the shell. */
+  private _isStaged(tab: TabRecord): boolean {
+    return this._isShown(tab) && !this._deps.viewManager.isTabRevealed(tab.id);
   }
 
   /**

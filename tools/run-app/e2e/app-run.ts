@@ -1,18 +1,27 @@
 /**
  * One run of the client for end-to-end tests: `runApp` as `npm start` runs it (the Chromium-backed
  * runtime, the pages built as they ship, the main entry), against a stand-in the test started and
- * scripts, with every line of the process logger kept for the test to read.
+ * scripts, with every line of the process logger kept for the test to read and pictures of the
+ * window to check pixel by pixel.
  */
 import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { LogTransport } from '../../../shared/core/logging/log-transport.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import type { AppManager } from '../../../main/app/index.js';
+import type { AppManager, AppWindow } from '../../../main/app/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
-import { DEMO_USER, startStandInService, type StandInService } from '../../stand-in-service/index.js';
+import type { Rectangle } from '../../../main/platform/index.js';
+import type { TabManager } from '../../../main/tabs/index.js';
+import {
+  DEMO_USER,
+  startStandInService,
+  type Rgb,
+  type StandInService,
+} from '../../stand-in-service/index.js';
 import { runApp, type RunningApp } from '../run-app.js';
 
 /** One line of the process logger. */
@@ -35,8 +44,18 @@ export interface AppRunOptions {
   readonly rootDir: string;
   /** Where the pages are built; a build whose sources are unchanged is kept. */
   readonly pagesDir: string;
-  /** Shows the windows where a display exists. */
-  readonly headed?: boolean;
+  /** Shows real windows on this display (a virtual one in tests); headless without. */
+  readonly display?: string;
+  /** Opens the demo document once signed in, as `npm start` does (the default). */
+  readonly openDemoDocument?: boolean;
+}
+
+/** A picture of a window, decoded, with the scale from window coordinates to its pixels. */
+export interface WindowPicture {
+  readonly png: PNG;
+  readonly scale: number;
+  /** The colour at a point of the window's content (window coordinates). */
+  at(x: number, y: number): Rgb;
 }
 
 /** The running app, its controller and what it logged. */
@@ -44,10 +63,20 @@ export interface AppRun {
   readonly running: RunningApp;
   readonly app: AppManager;
   readonly lines: readonly LoggedLine[];
+  /** Errors that the app's pages reported (console errors and uncaught exceptions). */
+  readonly pageErrors: readonly string[];
+  /** The first window. */
+  window(): AppWindow;
+  /** The first window's tab manager, the real one. */
+  tabs(): TabManager;
   /** The first window's shell page. */
   shellPage(): ChromiumWebContents;
   /** Calls the shell bridge's API from the shell page, as the page's own script would. */
   callShell<T = unknown>(call: string): Promise<T>;
+  /** A picture of the first window as it shows now. */
+  picture(): Promise<WindowPicture>;
+  /** Where a tab's view is in the window, or none without a view. */
+  tabBounds(tabId: string): Rectangle | undefined;
   /** The app's normal quit; answers the exit code. */
   quit(): Promise<number>;
 }
@@ -57,19 +86,34 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
   const recorder = new LineRecorder();
   // The entry writes no log file here, so the recorder is the process logger's second transport.
   Logger.setSecondaryLogTransport(recorder, 'debug');
+  const env = options.display === undefined ? process.env : { ...process.env, DISPLAY: options.display };
   const printed: string[] = [];
   const running = await runApp({
     rootDir: options.rootDir,
     pagesDir: options.pagesDir,
     standIn: options.standIn,
-    headed: options.headed ?? false,
-    env: process.env,
+    headed: options.display !== undefined,
+    openDemoDocument: options.openDemoDocument ?? true,
+    autoConsent: true,
+    env,
     crashProcess: new EventEmitter(),
     fileLogging: false,
     print: (line) => void printed.push(line),
   });
+  const pageErrors: string[] = [];
+  running.runtime.app.on('web-contents-created', (_event, page) => {
+    page.on('console-message', (details) => {
+      if (details.level === 'error') pageErrors.push(`${details.message} (${details.sourceId})`);
+    });
+  });
   const outcome = await running.started;
   if (outcome.kind !== 'started') throw new Error(`The app did not start: ${outcome.kind}`);
+  const window = (): AppWindow => {
+    const [first] = outcome.app.windowRegistry.getAll();
+    if (first === undefined) throw new Error('No window');
+    return first;
+  };
+  const tabs = (): TabManager => window().tabManager as unknown as TabManager;
   const shellPage = (): ChromiumWebContents => {
     const page = running.runtime.webContents
       .getAllWebContents()
@@ -81,9 +125,23 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
     running,
     app: outcome.app,
     lines: recorder.lines,
+    pageErrors,
+    window,
+    tabs,
     shellPage,
     callShell: <T>(call: string) =>
       shellPage().executeJavaScript(`window.desktopShellApi.${call}`) as Promise<T>,
+    picture: async () => {
+      const native = window().window;
+      const png = PNG.sync.read(Buffer.from(await running.runtime.control.windowPicture(native)));
+      const scale = png.width / native.getContentBounds().width;
+      const at = (x: number, y: number): Rgb => {
+        const offset = (Math.round(y * scale) * png.width + Math.round(x * scale)) * 4;
+        return [png.data[offset]!, png.data[offset + 1]!, png.data[offset + 2]!];
+      };
+      return { png, scale, at };
+    },
+    tabBounds: (tabId) => tabs().getTab(tabId)?.webContentsView?.getBounds(),
     quit: async () => {
       const code = await running.quit();
       Logger.useBaseLogger();
@@ -95,8 +153,11 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
 /** A file's end-to-end runs: its stand-in, a run started in a fresh folder, and a wait for quiet. */
 export interface AppRuns {
   standIn(): StandInService;
-  /** Starts a run; it is quit after the test. */
-  start(): Promise<AppRun>;
+  /**
+   * Starts a run in a fresh folder, or in the folder of an earlier run (`rootDir`), with its
+   * windows on `display` when given; it is quit after the test unless quit before.
+   */
+  start(options?: Partial<Pick<AppRunOptions, 'rootDir' | 'display' | 'openDemoDocument'>>): Promise<AppRun>;
   /** Settles once the stand-in has received no request for a while. */
   quiet(forMs?: number): Promise<void>;
 }
@@ -132,8 +193,14 @@ export function useAppRuns(): AppRuns {
   };
   return {
     standIn: service,
-    start: async () => {
-      run = await startAppRun({ standIn: service(), rootDir: folder('e2e-run-'), pagesDir });
+    start: async (options = {}) => {
+      run = await startAppRun({
+        standIn: service(),
+        rootDir: options.rootDir ?? folder('e2e-run-'),
+        pagesDir,
+        ...(options.display === undefined ? {} : { display: options.display }),
+        ...(options.openDemoDocument === undefined ? {} : { openDemoDocument: options.openDemoDocument }),
+      });
       return run;
     },
     quiet: async (forMs = 500) => {

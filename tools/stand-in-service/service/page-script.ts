@@ -75,7 +75,20 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
 })();
 `;
 
-/** The home page's script: the title it settles on once the application has started. */
+/**
+ * The home page's script: the title it settles on once the application has started, and the
+ * web application's sign-out: a logout request, then the sign-in page.
+ */
 export const HOME_PAGE_SCRIPT = String.raw`
-(() => { document.title = 'Home - Lumora Zevo'; })();
+(() => {
+  document.title = 'Home - Lumora Zevo';
+  const logout = document.getElementById('logout');
+  if (!logout) return;
+  logout.addEventListener('click', (event) => {
+    event.preventDefault();
+    fetch('/auth/logout', { method: 'POST', credentials: 'include' })
+      .catch(() => undefined)
+      .then(() => location.assign('/signin'));
+  });
+})();
 `;

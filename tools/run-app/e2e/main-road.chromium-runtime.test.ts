@@ -1,0 +1,290 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { computeContentWell, computeSplitLayout } from '../../../main/contract/index.js';
+import type { Rectangle } from '../../../main/platform/index.js';
+import {
+  HOME_PAGE_BAND,
+  PAGE_BAND_HEIGHT,
+  StandInRoute,
+  documentPageBand,
+  type Rgb,
+} from '../../stand-in-service/index.js';
+import { useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
+import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
+
+const runs = useAppRuns();
+
+const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
+const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
+const SETTLE_MS = 10_000;
+// Warnings a run may log: none yet.
+const EXPECTED_WARNINGS: readonly RegExp[] = [];
+
+/** Whether two colours are the same up to the rounding of a compositor. */
+function sameColour(a: Rgb, b: Rgb): boolean {
+  return a.every((part, index) => Math.abs(part - b[index]!) <= 12);
+}
+
+/** The middle of a page's colour band inside a tab view's bounds. */
+function bandPoint(bounds: Rectangle): [number, number] {
+  return [bounds.x + bounds.width / 2, bounds.y + bounds.height * (1 - PAGE_BAND_HEIGHT / 2)];
+}
+
+/** What the picture shows of a tab's view and of the shell around it, for an error message. */
+function seenAt(picture: WindowPicture, bounds: Rectangle): string {
+  return `band point ${picture.at(...bandPoint(bounds)).join(',')}, shell point ${picture.at(bounds.x + 4, bounds.y / 2).join(',')}`;
+}
+
+/**
+ * Waits until the window's picture shows `band` in the content area at `bounds` and the shell
+ * page above it (the shell area is no page's colour band).
+ */
+async function expectShown(run: AppRun, tabId: string, band: Rgb): Promise<WindowPicture> {
+  const until = Date.now() + SETTLE_MS;
+  let last = 'no view';
+  for (;;) {
+    const bounds = run.tabBounds(tabId);
+    if (bounds !== undefined) {
+      const picture = await run.picture();
+      const shellPixel = picture.at(bounds.x + 4, Math.max(1, bounds.y / 2));
+      const bandOk = sameColour(picture.at(...bandPoint(bounds)), band);
+      const shellOk =
+        bounds.y > 2 && !sameColour(shellPixel, HOME_PAGE_BAND) && !sameColour(shellPixel, band);
+      if (bandOk && shellOk) return picture;
+      last = seenAt(picture, bounds);
+    }
+    if (Date.now() > until) throw new Error(`Tab ${tabId} is not shown with rgb(${band.join(',')}): ${last}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function waitFor<T>(
+  read: () => T | undefined | false,
+  what: string,
+  timeoutMs = SETTLE_MS,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/**
+ * The plain page that stands in for the shell UI shows the window's state as text; once it reads
+ * as `expected`, or at once when the real shell page runs, this settles.
+ */
+async function expectPlainShellText(run: AppRun, expected: (text: string) => boolean): Promise<void> {
+  const read = () =>
+    run.shellPage().executeJavaScript(`document.getElementById('state')?.textContent ?? null`) as Promise<
+      string | null
+    >;
+  const until = Date.now() + SETTLE_MS;
+  for (;;) {
+    const text = await read();
+    if (text === null || expected(text)) return;
+    if (Date.now() > until) throw new Error(`The shell page shows: ${text}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A step's failure names the step. */
+async function step(name: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    throw new Error(`Step "${name}": ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+/** The id of the tab that holds the document, once there is one. */
+const tabOf = (run: AppRun, docId: string) => () =>
+  run
+    .tabs()
+    .getAllTabs()
+    .find((tab) => tab.docId === docId)?.id;
+
+/** A page error, or a warning or error line nobody expects, fails the run. */
+function expectCleanRun(run: AppRun): void {
+  expect(run.pageErrors).toEqual([]);
+  const unexpected = run.lines.filter(
+    (line) =>
+      (line.level === 'warn' || line.level === 'error' || line.level === 'fatal') &&
+      !EXPECTED_WARNINGS.some((pattern) => pattern.test(line.text)),
+  );
+  expect(unexpected).toEqual([]);
+}
+
+const modes = hasVirtualDisplay() ? (['headless', 'under a display'] as const) : (['headless'] as const);
+
+describe.each(modes)('the main road, %s', (mode) => {
+  let display: VirtualDisplay | undefined;
+  beforeAll(async () => {
+    if (mode === 'under a display') display = await startVirtualDisplay();
+  });
+  afterAll(() => display?.stop());
+
+  it('signs in, opens, splits, reloads and closes documents, restarts signed in and signs out, as the pictures show', async () => {
+    const standIn = runs.standIn();
+    const options = { openDemoDocument: false, ...(display ? { display: display.display } : {}) };
+    let run = await runs.start(options);
+    const rootDir = run.running.userDataPath.replace(/\/app-data\/.*$/, '');
+    const origin = () => run.window().services.envManager.getUrl();
+    const open = (doc: { path: string }) =>
+      run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${doc.path}`)}`);
+    const homeId = () =>
+      run
+        .tabs()
+        .getAllTabs()
+        .find((tab) => tab.isHomeTab)!.id;
+    const reveals = () => run.running.reveals;
+
+    await step('1: first start, signed out', async () => {
+      await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+      expect(run.running.systemBrowser.opened).toBe(1);
+      await reveals().revealed(homeId(), SETTLE_MS);
+      await expectShown(run, homeId(), HOME_PAGE_BAND);
+    });
+
+    let roadmap = '';
+    await step('2: a document link handed over', async () => {
+      open(ROADMAP);
+      roadmap = await waitFor(tabOf(run, ROADMAP.docId), 'the document tab');
+      expect(run.tabs().getActiveTab()?.id).toBe(roadmap);
+      await waitFor(
+        () => run.tabs().getTab(roadmap)?.webContentsView?.webContents.isLoading() === false,
+        'its load',
+      );
+      await reveals().revealed(roadmap, 3_000);
+      await expectShown(run, roadmap, documentPageBand(ROADMAP.docId));
+      // The shell mirrors the main process: the tab no longer loads, the window is online.
+      await waitFor(
+        () =>
+          run
+            .tabs()
+            .getAllTabs()
+            .find((tab) => tab.id === roadmap)?.isLoading === false,
+        'loaded',
+      );
+      await expectPlainShellText(
+        run,
+        (text) => text.includes('Connectivity: online') && !text.includes('(loading)'),
+      );
+    });
+
+    let meeting = '';
+    await step('3: a document link clicked on the home page', async () => {
+      await run.callShell(`tabSwitch(${JSON.stringify(homeId())})`);
+      await expectShown(run, homeId(), HOME_PAGE_BAND);
+      const homePage = run.tabs().getTab(homeId())!.webContentsView!.webContents;
+      const homeUrl = homePage.getURL();
+      await homePage.executeJavaScript(`document.querySelector('a[href*="dMeeting002"]').click()`);
+      meeting = await waitFor(tabOf(run, MEETING.docId), 'the clicked document’s tab');
+      expect(run.tabs().getActiveTab()?.id).toBe(meeting);
+      await reveals().revealed(meeting, SETTLE_MS);
+      await expectShown(run, meeting, documentPageBand(MEETING.docId));
+      expect(homePage.getURL()).toBe(homeUrl);
+
+      await run.callShell(`tabSwitch(${JSON.stringify(homeId())})`);
+      await expectShown(run, homeId(), HOME_PAGE_BAND);
+      const loads = standIn.control.count(StandInRoute.DocumentPage);
+      await run.callShell(`tabSwitch(${JSON.stringify(meeting)})`);
+      await expectShown(run, meeting, documentPageBand(MEETING.docId));
+      expect(standIn.control.count(StandInRoute.DocumentPage)).toBe(loads);
+    });
+
+    await step('4: a split of the two documents', async () => {
+      await run.callShell(`splitBegin(${JSON.stringify(roadmap)})`);
+      await run.callShell(`splitCompleteWithTab(${JSON.stringify(meeting)})`);
+      const content = run.window().window.getContentBounds();
+      const well = computeContentWell(content.width, content.height, {
+        layout: 'horizontal',
+        sidebarWidth: 220,
+      });
+      const layout = computeSplitLayout({
+        contentWidth: well.width,
+        contentHeight: well.y + well.height,
+        leftOffsetPx: well.x,
+        topOffsetPx: well.y,
+        ratio: 0.5,
+      });
+      await waitFor(() => run.tabBounds(roadmap)?.width === layout.left.width, 'the split bounds');
+      expect(run.tabBounds(roadmap)).toEqual(layout.left);
+      expect(run.tabBounds(meeting)).toEqual(layout.right);
+      await expectShown(run, roadmap, documentPageBand(ROADMAP.docId));
+      await expectShown(run, meeting, documentPageBand(MEETING.docId));
+    });
+
+    await step('5: reloading the document', async () => {
+      const before = reveals().count(roadmap);
+      const loads = standIn.control.count(StandInRoute.DocumentPage);
+      await run.callShell(`tabReload(${JSON.stringify(roadmap)})`);
+      await reveals().revealed(roadmap, SETTLE_MS, before);
+      expect(standIn.control.count(StandInRoute.DocumentPage)).toBe(loads + 1);
+      await expectShown(run, roadmap, documentPageBand(ROADMAP.docId));
+    });
+
+    await step('6: closing the documents’ tabs', async () => {
+      await run.callShell(`tabClose(${JSON.stringify(meeting)})`);
+      await run.callShell(`tabClose(${JSON.stringify(roadmap)})`);
+      await waitFor(() => run.tabs().getActiveTab()?.isHomeTab, 'the home tab active');
+      await expectShown(run, homeId(), HOME_PAGE_BAND);
+      // The document the next start brings back.
+      open(ROADMAP);
+      roadmap = await waitFor(tabOf(run, ROADMAP.docId), 'the document tab');
+      await expectShown(run, roadmap, documentPageBand(ROADMAP.docId));
+    });
+
+    await step('7: quit, then start again with the same folder', async () => {
+      expectCleanRun(run);
+      expect(await run.quit()).toBe(0);
+      run = await runs.start({ ...options, rootDir });
+      await waitFor(() => run.tabs().isStablyAuthenticated, 'the stored sign-in');
+      expect(run.running.systemBrowser.opened).toBe(0);
+      const restored = await waitFor(tabOf(run, ROADMAP.docId), 'the restored document tab');
+      expect(run.tabs().getActiveTab()?.id).toBe(restored);
+      await reveals().revealed(restored, SETTLE_MS);
+      await expectShown(run, restored, documentPageBand(ROADMAP.docId));
+      roadmap = restored;
+    });
+
+    await step('8: signing out', async () => {
+      run.running.systemBrowser.autoConsent = false;
+      await run.callShell(`tabSwitch(${JSON.stringify(homeId())})`);
+      await waitFor(
+        () => run.tabs().getTab(homeId())?.webContentsView?.webContents.isLoading() === false,
+        'the home page',
+      );
+      const homePage = run.tabs().getTab(homeId())!.webContentsView!.webContents;
+      await homePage.executeJavaScript(`document.getElementById('logout').click()`);
+      await waitFor(() => !run.tabs().isAuthenticated, 'the sign-out');
+      await waitFor(() => run.running.systemBrowser.opened === 1, 'the sign-in page');
+      // The records stay, their pages are gone, and the shell page covers the window.
+      expect(
+        run
+          .tabs()
+          .getAllTabs()
+          .map((tab) => tab.docId),
+      ).toContain(ROADMAP.docId);
+      await waitFor(
+        () =>
+          run
+            .tabs()
+            .getAllTabs()
+            .every((tab) => run.tabBounds(tab.id) === undefined),
+        'the views closed',
+      );
+      const picture = await run.picture();
+      const content = run.window().window.getContentBounds();
+      const middle = picture.at(content.width / 2, content.height * 0.8);
+      expect(sameColour(middle, HOME_PAGE_BAND) || sameColour(middle, documentPageBand(ROADMAP.docId))).toBe(
+        false,
+      );
+      expect(await run.shellPage().executeJavaScript('document.body.dataset.auth')).toBe('false');
+      expectCleanRun(run);
+    });
+  }, 240_000);
+});
