@@ -50,6 +50,7 @@ const browserDependencies = [
   'lodash-es',
   'lottie-web/build/player/lottie_light',
   '@floating-ui/react',
+  'framer-motion',
   '@testing-library/react',
   '@testing-library/dom',
 ];
