@@ -35,9 +35,12 @@ import {
   ElectronWebLogTransport,
   MetricsService,
   RendererConsoleForwarder,
+  SystemSuspendTracker,
   isCountwellEnabled,
   resolveMetricsChannel,
+  watchRendererHang,
 } from '../diagnostics/index.js';
+import type { RendererHangWatcher } from '../diagnostics/index.js';
 import type { FileWriterLevel, LogFileWriter } from '../diagnostics/index.js';
 import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';
 import { LinkHandlerStateFile, readLinkHandlerState } from '../links/index.js';
@@ -177,6 +180,10 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   if (!app.isPackaged) Logger.setLogLevel(LogLevel.Debug);
   const windowRegistry = new WindowRegistry<AppWindowParts>(log);
   const rendererConsole = new RendererConsoleForwarder({ isQaBuild: () => platformUtils.isQaBuild(), log });
+  // One record of system sleep: the power handlers mark it, every page's hang watch reads it.
+  const suspendTracker = new SystemSuspendTracker();
+  const watchHang: RendererHangWatcher = (page, watch) =>
+    watchRendererHang(page, { ...watch, suspendTracker, log });
   const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
   const documentLoads = buildDocumentLoadTracker({
     runtime,
@@ -541,9 +548,11 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
         rendererHeapStats,
         embedAuth: embedAuthPopup,
         rendererConsole,
+        watchRendererHang: watchHang,
         log,
       }),
       rendererConsole,
+      watchRendererHang: watchHang,
       nativeSso: { secretsSource: hubConnectionService, deviceIdStore: settingsManager },
       log,
     }),
@@ -641,7 +650,6 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     menuManager,
     log,
   });
-  const suspendState = { suspended: false };
   const appShellEvents = new AppShellEvents<AppWindow>({
     app,
     powerMonitor: runtime.powerMonitor,
@@ -653,10 +661,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     settingsManager,
     universalLinkManager,
     bugReports: neighbours.bugReports,
-    suspendTracker: {
-      markSuspended: () => (suspendState.suspended = true),
-      markResumed: () => (suspendState.suspended = false),
-    },
+    suspendTracker,
     lifecycle,
     onUpdateQuitStarted: () => updaterService.clearInstallStallTimers(),
     refreshRemoteConfig: () => void remoteConfig.refresh(),

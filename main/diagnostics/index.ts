@@ -21,3 +21,4 @@ export type {
 } from './renderer-console-forwarder.js';
 export * from './metrics/index.js';
 export * from './analytics/index.js';
+export * from './hangs/index.js';
