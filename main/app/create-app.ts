@@ -4,6 +4,7 @@
  * controller's `initialize()` starts what needs it. A service of a subsystem that is not built yet
  * is the inert one of `inert-neighbours.ts`, so adding the real one is one line here.
  */
+import { join } from 'node:path';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { LogLevel } from '../../shared/core/logging/log-levels.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
@@ -33,6 +34,8 @@ import {
   CountwellService,
   DesktopHeartbeatSampler,
   ElectronWebLogTransport,
+  HANG_TRACE_FOLDER,
+  HangTrace,
   MetricsService,
   RendererConsoleForwarder,
   SystemSuspendTracker,
@@ -184,6 +187,12 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const suspendTracker = new SystemSuspendTracker();
   const watchHang: RendererHangWatcher = (page, watch) =>
     watchRendererHang(page, { ...watch, suspendTracker, log });
+  // Short traces of tabs hung past their grace, for the bug report sent from the hang prompt.
+  const hangTrace = new HangTrace({
+    tracing: runtime.tracing,
+    folder: join(userData, HANG_TRACE_FOLDER),
+    log,
+  });
   const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
   const documentLoads = buildDocumentLoadTracker({
     runtime,
@@ -595,7 +604,9 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     isVerticalTabsEnabled: () => flag('desktopVerticalTabs'),
     isSoftHomeNavigationEnabled: () => flag('desktopSoftHomeNavigation'),
     getRemoteFlag: (name) => readFlag(name),
-    onTabHangPastGrace: INERT_WINDOW_FLOWS.onTabHangPastGrace,
+    onTabHangPastGrace: (info) => {
+      if (flag('desktopHangTrace')) void hangTrace.record(info);
+    },
     onEmbedAuthPopupClosed: (profile) => void embedCookieSyncService.syncFromProfile(profile),
     initInternalUserStatus: (force, context) => signedInIdentity.initInternalUserStatus(force, context),
     syncLinkPreference: (trigger) => syncLinkPreference(trigger as LinkPreferenceSyncTrigger),
