@@ -87,7 +87,13 @@ import { ActivationBrowserOpener } from './activation-routing.js';
 import { AppLifecycle } from './app-lifecycle.js';
 import { AppManager } from './app-manager.js';
 import type { AppManagerOptions, AppServices } from './app-manager.js';
-import type { AppLogUpload, AppMetrics, AppNeighbours, AppRemoteConfig } from './app-neighbours.js';
+import type {
+  AppLogUpload,
+  AppMetrics,
+  AppNeighbours,
+  AppNotifications,
+  AppRemoteConfig,
+} from './app-neighbours.js';
 import { AppShellEvents } from './app-shell-events.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
@@ -99,6 +105,7 @@ import { DockTabsMenu } from './dock-tabs-menu.js';
 import {
   buildDesktopRemoteConfig,
   buildDocumentLoadTracker,
+  buildNotificationService,
   refreshTabTitlesOnFormatChange,
 } from './app-wiring.js';
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
@@ -110,6 +117,7 @@ import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
 import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
 import type { LinkPreferenceSyncTrigger } from './link-preference-sync.js';
 import { MenuManager } from './menu-manager.js';
+import { AppNotificationManager } from '../notifications/index.js';
 import { PrimaryWindow } from './primary-window.js';
 import { SignedInIdentity, reconcileInternalUserStatusWithProfiles } from './signed-in-identity.js';
 import { realTabManagerBuilder } from './tab-manager-builder.js';
@@ -144,6 +152,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     logUpload: undefined,
     heartbeat: undefined,
     remoteConfig: undefined,
+    notifications: undefined,
   };
   const userData = app.getPath('userData');
 
@@ -303,7 +312,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     log,
   });
   const updaterService = neighbours.updater;
-  const dockBadgeService = new DockBadgeService(runtime.menus.dock);
+  const dockBadgeService = new DockBadgeService(app, log);
   const linkPreferenceSyncService = new DesktopLinkPreferenceSync(
     settingsManager,
     () => listLinkPreferenceAccounts(windowRegistry.getAll()),
@@ -410,7 +419,9 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     metrics,
     { platform: app.platform, appVersion: app.getVersion(), log },
   );
-  const notificationService = neighbours.notifications;
+  const notificationService: AppNotifications =
+    neighbours.notifications ??
+    buildNotificationService({ runtime, settingsManager, localCrypto, primaryWindow, metrics, log });
   const webAppLogouts = new WebAppLogouts<AppWindow>({
     windowRegistry,
     notifications: notificationService,
@@ -645,6 +656,16 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     syncEmbedCookiesIntoProfile: (profile) => embedCookieSyncService.syncIntoProfile(profile),
     log,
   });
+  const appNotificationManager = new AppNotificationManager<AppWindow>({
+    notificationService,
+    dockBadgeService,
+    windowRegistry,
+    windowManager,
+    getPrimaryContext: () => primaryWindow.get(),
+    createWindowForIdentity: (identity) => windowOpener.findOrCreateWindowForIdentity(identity),
+    countwell: metrics,
+    log,
+  });
   const menuAdapter = new FocusedWindowMenuAdapter<AppWindow>({
     windowRegistry,
     closedItemHistory,
@@ -714,6 +735,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     metricsService,
     hubConnectionService,
     notificationService,
+    appNotificationManager,
     bugReportService: neighbours.bugReports,
     webAppLogouts,
     launcher,
