@@ -44,6 +44,8 @@ export interface WindowBuilderInput {
   readonly profileManager: ProfileManager;
   readonly windowRegistry: WindowRegistry<AppWindowParts>;
   readonly menuManager: WindowMenuManager;
+  /** Registers the device's push token once a window has signed in. */
+  readonly notificationService: { registerTokenWithBackendIfNeeded(): Promise<unknown> };
   readonly metrics: AppMetrics;
   /** The sign-in counts and the first sign-in's event, for every window's sign-in completion. */
   readonly loginMetrics: LoginMetrics;
@@ -183,6 +185,7 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
         metrics: input.metrics,
         loginMetrics: input.loginMetrics,
         menuManager: input.menuManager,
+        notificationService: input.notificationService,
         onAuthSuccess: () => options.onAuthSuccess(),
         onWebAppLogoutDetected: (reason) => options.onWebAppLogoutDetected(reason),
         isDuplicateProfileSignIn: (email) => options.isDuplicateProfileSignIn(email),

@@ -14,13 +14,9 @@ export interface ScenarioHarness {
   callBridge(page: WebContents, method: 'ask' | 'heard', ...args: unknown[]): Promise<unknown>;
 }
 
-/**
- * One behaviour of the port, checked the same way on every implementation. `notOverFakes` says why
- * the adapter over fakes of the real runtime cannot run it; its tests skip it with that reason.
- */
+/** One behaviour of the port, checked the same way on every implementation. */
 export interface RuntimeScenario {
   name: string;
-  notOverFakes?: string;
   run(harness: ScenarioHarness): Promise<void>;
 }
 
@@ -81,8 +77,6 @@ export const RUNTIME_SCENARIOS: readonly RuntimeScenario[] = [
   },
   {
     name: 'messages go both ways through a bridge, with the sender known',
-    notOverFakes:
-      'no page runs over fakes; the sandboxed page side is tested on its own (desktop/page-side.test.ts, the preload load check)',
     async run({ runtime, origin, callBridge }) {
       runtime.ipcMain.handle('scenario:ask', (event, value) => ({
         from: event.sender.id,
@@ -96,6 +90,38 @@ export const RUNTIME_SCENARIOS: readonly RuntimeScenario[] = [
       page.send('scenario:tell', 'hello');
       await expect.poll(() => callBridge(page, 'heard')).toEqual(['hello']);
       runtime.ipcMain.removeHandler('scenario:ask');
+    },
+  },
+  {
+    name: 'a message over its channel’s cap is refused before it is rebuilt, and its request rejected',
+    async run({ runtime, origin, callBridge }) {
+      const handled: unknown[] = [];
+      const refused: [string, number][] = [];
+      runtime.ipcMain.handle('scenario:ask', (_event, value) => {
+        handled.push(value);
+        return 'answered';
+      });
+      runtime.ipcMain.limitMessages({
+        maxLength: (channel) => (channel === 'scenario:ask' ? 2_000 : 100),
+        refuse: (channel, length) => {
+          refused.push([channel, length]);
+          return new Error(`too long for ${channel}`);
+        },
+      });
+      try {
+        const page = runtime.views.createWebContentsView({
+          webPreferences: { preload: SCENARIO_BRIDGE_PATH },
+        }).webContents;
+        await page.loadURL(`${origin}/ipc`);
+        await expect(callBridge(page, 'ask', 'x'.repeat(100))).resolves.toBe('answered');
+        await expect(callBridge(page, 'ask', 'x'.repeat(5_000))).rejects.toThrow(/too long for scenario:ask/);
+        expect(handled).toEqual(['x'.repeat(100)]);
+        expect(refused).toEqual([['scenario:ask', expect.any(Number)]]);
+        expect(refused[0]![1]).toBeGreaterThan(5_000);
+      } finally {
+        runtime.ipcMain.limitMessages(undefined);
+        runtime.ipcMain.removeHandler('scenario:ask');
+      }
     },
   },
   {
