@@ -22,3 +22,4 @@ export type {
 export * from './metrics/index.js';
 export * from './analytics/index.js';
 export * from './hangs/index.js';
+export * from './load-timings/index.js';
