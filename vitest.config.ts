@@ -51,6 +51,8 @@ const browserDependencies = [
   '@floating-ui/react',
   '@testing-library/react',
   '@testing-library/dom',
+  'luxon',
+  'chrono-node',
 ];
 
 // Page tests that draw screens save pictures of them into this folder when it is named

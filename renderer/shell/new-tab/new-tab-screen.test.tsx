@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ShellEvent, type ResolvedDocUrl } from '../../../main/contract/index.js';
+import { ShellEvent } from '../../../main/contract/index.js';
 import { RuntimeConfig, RuntimeConfigHolder } from '../../../shared/core/config/runtime-config.js';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import { LayerContainer } from '../../kit/layers/layer-container.js';
@@ -10,7 +10,7 @@ import { DizeProvider } from '../state/dize-provider.js';
 import { TabsProvider } from '../state/tabs-provider.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { NewTabScreen, NewTabText } from './new-tab-screen.js';
-import { docAnswer } from './testing/search-fixtures.js';
+import { docAnswer, DOC_LINK, RESOLVED } from './testing/search-fixtures.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,14 +25,6 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 const RECENT = { docId: 'AbC123', title: 'Q3 Roadmap', documentType: 'DOC', lastActivityTimestamp: 0 };
-const DOC_LINK = `https://${DEPLOYMENT.production.docsHost}/d/Q3-Roadmap_dAbC123`;
-const RESOLVED: ResolvedDocUrl = {
-  normalizedUrl: DOC_LINK,
-  docId: 'AbC123',
-  title: 'Q3 Roadmap',
-  icon: null,
-  displayUrl: `${DEPLOYMENT.production.docsHost}/d/Q3-Roadmap_dAbC123`,
-};
 
 async function mountScreen(script: (bridge: ReturnType<typeof setUpShellTest>['bridge']) => void = () => {}) {
   const test = setUpShellTest();
@@ -150,9 +142,9 @@ describe('NewTabScreen', () => {
     await wait(300);
     expect(bridge.callsOf('navResolveDocUrlFromInput')).toEqual([[DOC_LINK]]);
     expect(searches(bridge)).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Q3 Roadmap in this tab' }).textContent).toContain(
-      `Open in this tab · ${RESOLVED.displayUrl}`,
-    );
+    expect(
+      screen.getByRole('button', { name: 'Q3 Roadmap in this tab' }).parentElement?.textContent,
+    ).toContain(`Open in this tab · ${RESOLVED.displayUrl}`);
     fireEvent.keyDown(box(), { key: 'Enter' });
     await settle();
     expect(bridge.callsOf('navOpenDocUrl')).toEqual([[DOC_LINK]]);

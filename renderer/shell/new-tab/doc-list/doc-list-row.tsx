@@ -1,6 +1,6 @@
 /**
- * `DocListRow`: one row of a document list as drawn (icon, title, star, trailing time), knowing
- * nothing of documents; and `formatDocListTimestamp`, the row's "how long ago" text. The split
+ * `DocListRow`: one row of a document list as drawn (icon, title, star, trailing time, under one
+ * button that covers the row), knowing nothing of documents; and `formatDocListTimestamp`, the row's "how long ago" text. The split
  * partner picker draws its open-tab rows with both.
  */
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
@@ -42,13 +42,14 @@ export interface DocListRowProps {
 export const DocListRow = defineComponent<DocListRowProps>(
   'DocListRow',
   ({ icon, title, isStarred = false, trailingText, ariaLabel, className, onClick, onKeyDown }) => (
-    <button
-      type="button"
-      className={joinClassNames(styles['row'], className)}
-      aria-label={ariaLabel}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
-    >
+    <div className={joinClassNames(styles['row'], className)}>
+      <button
+        type="button"
+        className={styles['button']}
+        aria-label={ariaLabel}
+        onClick={onClick}
+        onKeyDown={onKeyDown}
+      />
       {icon}
       <span className={styles['details']}>
         <span className={styles['title']}>{title}</span>
@@ -57,6 +58,6 @@ export const DocListRow = defineComponent<DocListRowProps>(
         ) : null}
       </span>
       {trailingText === undefined ? null : <span className={styles['trailing']}>{trailingText}</span>}
-    </button>
+    </div>
   ),
 );

@@ -70,13 +70,14 @@ describe('DocList', () => {
 
   it('draws the title, the star of a starred document and the time since its last activity', () => {
     render(<DocList documents={[ROADMAP, SALES_DB]} isLoading={false} emptyMessage="" />);
-    const roadmap = rowNamed('Q3 Roadmap');
-    expect(roadmap.tagName).toBe('BUTTON');
-    expect(roadmap.getAttribute('type')).toBe('button');
+    const button = rowNamed('Q3 Roadmap');
+    expect(button.tagName).toBe('BUTTON');
+    expect(button.getAttribute('type')).toBe('button');
+    const roadmap = button.parentElement!;
     expect(roadmap.textContent).toBe('Q3 Roadmap3 days ago');
     expect(roadmap.querySelector('[data-icon]')).not.toBeNull();
     // No timestamp: the trailing element is there, empty; no star.
-    const sales = rowNamed('Sales');
+    const sales = rowNamed('Sales').parentElement!;
     expect(sales.lastElementChild?.textContent).toBe('');
     expect(sales.querySelectorAll('[data-icon]')).toHaveLength(0);
   });
@@ -96,7 +97,7 @@ describe('DocList', () => {
       const { bridge } = setUpShellTest();
       render(<DocList documents={[doc]} isLoading={false} emptyMessage="" />);
       const row = rowNamed(doc.title!);
-      expect(row.querySelector(`.${iconClass}`)).not.toBeNull();
+      expect(row.parentElement!.querySelector(`.${iconClass}`)).not.toBeNull();
       fireEvent.click(row);
       await vi.advanceTimersByTimeAsync(0);
       expect(bridge.callsOf('navLoadTarnUrl')).toEqual([[path]]);
@@ -105,7 +106,9 @@ describe('DocList', () => {
 
   it('draws a document icon of its own as that icon', () => {
     render(<DocList documents={[{ ...ROADMAP, icon: 'rocket' }]} isLoading={false} emptyMessage="" />);
-    expect(rowNamed('Q3 Roadmap').querySelector('img')?.getAttribute('src')).toContain('rocket');
+    expect(rowNamed('Q3 Roadmap').parentElement!.querySelector('img')?.getAttribute('src')).toContain(
+      'rocket',
+    );
   });
 
   it('hands the entry to onOpenDoc once, sends nothing, and passes every key to onItemKeyDown', async () => {
@@ -123,7 +126,7 @@ describe('DocList', () => {
       />,
     );
     const row = rowNamed('Q3 Roadmap');
-    expect(row.classList.contains('picker-row')).toBe(true);
+    expect(row.parentElement!.classList.contains('picker-row')).toBe(true);
     fireEvent.click(row);
     await vi.advanceTimersByTimeAsync(0);
     expect(onOpenDoc).toHaveBeenCalledTimes(1);

@@ -75,6 +75,8 @@ export const FilterDropdown = defineForwardRefComponent<FilterDropdownProps, Fil
 /** Props of `FilterMenuItem`. */
 export interface FilterMenuItemProps {
   isActive?: boolean;
+  /** A toggling item says whether it is on. */
+  isPressed?: boolean;
   onClick: () => void;
   children?: ReactNode;
 }
@@ -82,10 +84,11 @@ export interface FilterMenuItemProps {
 /** One item of a filter's menu. */
 export const FilterMenuItem = defineComponent<FilterMenuItemProps>(
   'FilterMenuItem',
-  ({ isActive = false, onClick, children }) => (
+  ({ isActive = false, isPressed, onClick, children }) => (
     <button
       type="button"
       className={joinClassNames(styles['menuItem'], isActive && styles['menuItemActive'])}
+      aria-pressed={isPressed}
       onClick={onClick}
     >
       {children}

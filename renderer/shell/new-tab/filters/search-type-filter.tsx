@@ -1,5 +1,5 @@
 /** `SearchTypeFilter`: which kinds of result the search returns. */
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 
 import { RuntimeConfigHolder } from '../../../../shared/core/config/runtime-config.js';
 import { ReturnFoldersWithDocSearch } from '../../../../shared/core/config/runtime-settings.js';
@@ -12,7 +12,6 @@ import {
   FilterMenuItem,
   type FilterDropdownHandle,
 } from './filter-dropdown.js';
-import styles from './filters.module.css';
 
 /** The label of each kind. */
 export const SEARCH_TYPE_LABELS: Readonly<Record<SearchResultCategory, string>> = Object.freeze({
@@ -50,6 +49,21 @@ export function describeTypeSelection(
   };
 }
 
+/** One kind's item: its checkbox mark, named by the label beside it, and the label. */
+const TypeItem = defineComponent<{
+  kind: SearchResultCategory;
+  isSelected: boolean;
+  onToggle: (kind: SearchResultCategory) => void;
+}>('SearchTypeFilterItem', ({ kind, isSelected, onToggle }) => {
+  const labelId = useId();
+  return (
+    <FilterMenuItem isActive={isSelected} isPressed={isSelected} onClick={() => onToggle(kind)}>
+      <CheckboxView checked={isSelected} ariaLabelledby={labelId} />
+      <span id={labelId}>{SEARCH_TYPE_LABELS[kind]}</span>
+    </FilterMenuItem>
+  );
+});
+
 /** Props of `SearchTypeFilter`. */
 export interface SearchTypeFilterProps {
   selectedTypes: readonly SearchResultCategory[];
@@ -72,10 +86,7 @@ export const SearchTypeFilter = defineComponent<SearchTypeFilterProps>(
     return (
       <FilterDropdown ref={dropdown} title={title} hasSelection={hasSelection}>
         {offered.map((kind) => (
-          <FilterMenuItem key={kind} isActive={selectedTypes.includes(kind)} onClick={() => toggle(kind)}>
-            <CheckboxView checked={selectedTypes.includes(kind)} className={styles['checkbox']} />
-            <span>{SEARCH_TYPE_LABELS[kind]}</span>
-          </FilterMenuItem>
+          <TypeItem key={kind} kind={kind} isSelected={selectedTypes.includes(kind)} onToggle={toggle} />
         ))}
         {selectedTypes.length > 0 ? (
           <FilterClearItem

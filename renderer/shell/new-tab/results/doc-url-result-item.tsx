@@ -21,18 +21,19 @@ export const DocUrlResultItem = defineComponent<DocUrlResultItemProps>(
       await onOpen();
     };
     return (
-      <button
-        type="button"
-        className={styles['result']}
-        aria-label={`${result.title} in this tab`}
-        onClick={(event) => void open(event)}
-      >
+      <div className={styles['result']}>
+        <button
+          type="button"
+          className={styles['button']}
+          aria-label={`${result.title} in this tab`}
+          onClick={(event) => void open(event)}
+        />
         <DocListIcon docIcon={result.icon} size={DocListIconSize.Small} className={styles['resultIcon']} />
         <span className={styles['resultBody']}>
           <span className={styles['resultTitle']}>{result.title}</span>
           <span className={styles['snippet']}>{`Open in this tab · ${result.displayUrl}`}</span>
         </span>
-      </button>
+      </div>
     );
   },
 );

@@ -23,7 +23,9 @@ afterEach(() => {
 });
 
 const K = DocListSearchType;
-const item = () => screen.getByRole('button', { name: 'Open result' });
+const openButton = () => screen.getByRole('button', { name: 'Open result' });
+/** The result's row: its button, then what it shows. */
+const item = () => openButton().parentElement!;
 const hits = (element: Element) => [...element.querySelectorAll('.hit')].map((hit) => hit.textContent);
 const iconNames = (element: Element) =>
   [...element.querySelectorAll('[class*="s-"], img')].map((icon) =>
@@ -54,9 +56,10 @@ describe('SearchResultItem', () => {
     (kind, icons, titleLine, snippet, hitTexts) => {
       render(<SearchResultItem result={RESULTS_OF_EVERY_KIND[kind]} />);
       const button = item();
-      expect(button.tagName).toBe('BUTTON');
+      expect(openButton().tagName).toBe('BUTTON');
+      expect(openButton().textContent).toBe('');
       expect(iconNames(button)).toEqual(icons);
-      const body = button.children[1]!;
+      const body = button.children[2]!;
       expect(body.children[0]?.textContent).toBe(titleLine);
       const snippetText = [...body.children].find((child) =>
         child.className.includes('snippet'),
@@ -70,7 +73,7 @@ describe('SearchResultItem', () => {
   it('names a row of a table with a hidden title by the page that holds it', () => {
     const row = RESULTS_OF_EVERY_KIND[K.TableRow];
     render(<SearchResultItem result={{ ...row, table: { ...row.table!, hiddenTitle: true } }} />);
-    expect(item().children[1]?.children[0]?.textContent).toBe('Crash on startrow inBacklog');
+    expect(item().children[2]?.children[0]?.textContent).toBe('Crash on startrow inBacklog');
     expect(iconNames(item())).toEqual(['columns-3', 'image list.svg']);
   });
 
@@ -80,7 +83,7 @@ describe('SearchResultItem', () => {
     const { rerender } = render(
       <SearchResultItem result={{ ...doc, highlight: { highlightLocationUrl: '/d/x' } }} />,
     );
-    expect(item().children[1]?.children[0]?.textContent).toBe('Q3 Roadmap');
+    expect(item().children[2]?.children[0]?.textContent).toBe('Q3 Roadmap');
     rerender(
       <SearchResultItem
         result={{
@@ -141,12 +144,12 @@ describe('SearchResultItem', () => {
       highlight: { highlightLocationUrl: '//elsewhere.example/x' },
     };
     render(<SearchResultItem result={result} />);
-    fireEvent.click(item());
+    fireEvent.click(openButton());
     await vi.advanceTimersByTimeAsync(0);
     expect(bridge.callsOf('navLoadTarnUrl')).toEqual([['//elsewhere.example/x']]);
 
     bridge.reject('navLoadTarnUrl', 'Navigation to this URL is not allowed');
-    fireEvent.click(item());
+    fireEvent.click(openButton());
     await vi.advanceTimersByTimeAsync(0);
     expect(loggedLines(log, 'warn')).toEqual([
       "Failed to open search result: Error: Error invoking remote method 'navigation:loadTarnUrl': Error: Navigation to this URL is not allowed",
@@ -169,10 +172,11 @@ describe('DocUrlResultItem', () => {
         onOpen={onOpen}
       />,
     );
-    const row = screen.getByRole('button', { name: 'Open doc AbC in this tab' });
+    const button = screen.getByRole('button', { name: 'Open doc AbC in this tab' });
+    const row = button.parentElement!;
     expect(row.textContent).toBe('Open doc AbCOpen in this tab · zevo.example/d/_dAbC');
     expect(row.querySelector('.s-doc-light')).not.toBeNull();
-    fireEvent.click(row);
+    fireEvent.click(button);
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 });

@@ -170,12 +170,13 @@ export const SearchResultItem = defineComponent<SearchResultItemProps>('SearchRe
     }
   };
   return (
-    <button
-      type="button"
-      className={styles['result']}
-      aria-label={OPEN_RESULT_LABEL}
-      onClick={(event) => void open(event)}
-    >
+    <div className={styles['result']}>
+      <button
+        type="button"
+        className={styles['button']}
+        aria-label={OPEN_RESULT_LABEL}
+        onClick={(event) => void open(event)}
+      />
       <DocListIcon docIcon={display.icon} size={DocListIconSize.Small} className={styles['resultIcon']} />
       <span className={styles['resultBody']}>
         <span className={styles['titleLine']}>
@@ -210,6 +211,6 @@ export const SearchResultItem = defineComponent<SearchResultItemProps>('SearchRe
           className={styles['roster']}
         />
       )}
-    </button>
+    </div>
   );
 });

@@ -5,6 +5,8 @@ import {
   type SearchResultAvatarUser,
 } from '../../../../shared/dize/api/search-results.js';
 import type { SearchPageTokens } from '../../../../shared/dize/api/search-request-schemas.js';
+import type { ResolvedDocUrl } from '../../../../main/contract/index.js';
+import { DEPLOYMENT } from '../../../../shared/dize/config/deployment.js';
 
 const hit = (text: string) => `<span class="hit">${text}</span>`;
 
@@ -117,3 +119,15 @@ export function docAnswer(from: number, count: number, hasReachedEnd = false) {
     nextPageTokens: docPageTokens(from + count, hasReachedEnd),
   };
 }
+
+/** A document link of the production environment, as a user pastes it. */
+export const DOC_LINK = `https://${DEPLOYMENT.production.docsHost}/d/Q3-Roadmap_dAbC123`;
+
+/** What the main process resolves `DOC_LINK` to. */
+export const RESOLVED: ResolvedDocUrl = Object.freeze({
+  normalizedUrl: DOC_LINK,
+  docId: 'AbC123',
+  title: 'Q3 Roadmap',
+  icon: null,
+  displayUrl: `${DEPLOYMENT.production.docsHost}/d/Q3-Roadmap_dAbC123`,
+});
