@@ -23,6 +23,7 @@ import {
   StartupSessionRestore,
   isHubSupported,
   recoverSessionOrLogout,
+  routeOAuthCallback,
   removeBearerInterceptors,
 } from '../auth/index.js';
 import type { RefreshTrigger } from '../auth/index.js';
@@ -66,7 +67,7 @@ import {
   saveAllTabSessions,
   windowsToCloseForLauncherProfile,
 } from '../windows/index.js';
-import { ActivationBrowserOpener, routeOAuthCallbackToWindow } from './activation-routing.js';
+import { ActivationBrowserOpener } from './activation-routing.js';
 import { AppLifecycle } from './app-lifecycle.js';
 import { AppManager } from './app-manager.js';
 import type { AppManagerOptions, AppServices } from './app-manager.js';
@@ -385,7 +386,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const deepLinkManager = new DeepLinkManager({
     app,
     onOAuthCallback: (url) =>
-      routeOAuthCallbackToWindow(
+      routeOAuthCallback(
         url,
         windowRegistry.getAll().map((context) => ({
           authService: context.services.authService,
