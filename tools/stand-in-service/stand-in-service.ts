@@ -19,7 +19,7 @@ import { issueTokens, type IssuedTokens } from './identity/issue-tokens.js';
 import { TokenStore } from './identity/token-store.js';
 import { ReceivedLog } from './received.js';
 import { StandInRoute } from './routes.js';
-import { apiRoutes } from './service/api-routes.js';
+import { apiRoutes, type SearchScript } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
@@ -148,6 +148,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   const state = {
     signedInEmail: options.signedInEmail?.trim().toLowerCase(),
     homeRedirect: undefined as string | undefined,
+    searchScript: undefined as SearchScript | undefined,
   };
   const hints = new LoginHints();
   const hub = new HubSignOn(`https://${DEPLOYMENT.production.identityHost}`);
@@ -191,7 +192,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       library,
     }),
     ...mediatorRoutes(library),
-    ...apiRoutes({ auth, directory }),
+    ...apiRoutes({ auth, directory, searchScript: () => state.searchScript }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
     ...iconRoutes(),
