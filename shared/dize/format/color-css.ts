@@ -36,7 +36,9 @@ export function colorShadeVariables(theme: readonly ThemeRow[]): Record<string, 
   for (const { colorId, colorShades } of theme) {
     for (const [shade, hex] of Object.entries(colorShades)) {
       const rgb = parseHexRgb(hex);
-      if (rgb) variables[`--qn-${colorId.toLowerCase()}-${shade.toLowerCase()}-rgb`] = `${rgb.r}, ${rgb.g}, ${rgb.b}`;
+      if (rgb)
+        variables[`--qn-${colorId.toLowerCase()}-${shade.toLowerCase()}-rgb`] =
+          `${rgb.r}, ${rgb.g}, ${rgb.b}`;
     }
   }
   return variables;

@@ -37,9 +37,10 @@ describe('stylesheet colour strings', () => {
 
   it('writes a variable for every colour and shade of a theme, each the channels of its hex', () => {
     const variables = colorShadeVariables(LEGACY_CHART_THEME);
-    expect(Object.keys(variables)).toHaveLength(Object.values(ColorId).length * Object.values(ColorShade).length);
+    expect(Object.keys(variables)).toHaveLength(
+      Object.values(ColorId).length * Object.values(ColorShade).length,
+    );
     expect(variables['--qn-red-medium-rgb']).toBe('201, 22, 22');
-
   });
 
   it.each([
