@@ -55,6 +55,7 @@ const browserDependencies = [
   '@testing-library/dom',
   'luxon',
   'chrono-node',
+  'axe-core',
 ];
 
 // Page tests that draw screens save pictures of them into this folder when it is named
