@@ -1,7 +1,15 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 
 /** Which system answers on a host. */
-export type HostRole = 'service' | 'identity' | 'cdn' | 'installations' | 'remoteConfig';
+export type HostRole =
+  | 'service'
+  | 'identity'
+  | 'cdn'
+  | 'installations'
+  | 'remoteConfig'
+  | 'pushCheckin'
+  | 'pushRegistration'
+  | 'pushSubscription';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -34,11 +42,20 @@ export const CLOUD_HOSTS: readonly string[] = Object.freeze([
   DEPLOYMENT.cloudRemoteConfigHost,
 ]);
 
+/** The cloud provider's push-messaging hosts: device registration, and the message stream (a port of its own). */
+export const PUSH_HOSTS: readonly string[] = Object.freeze([
+  DEPLOYMENT.cloudPush.checkinHost,
+  DEPLOYMENT.cloudPush.registrationHost,
+  DEPLOYMENT.cloudPush.subscriptionHost,
+  DEPLOYMENT.cloudPush.streamHost,
+]);
+
 /** Every name the certificate covers, wildcards for the tenant hosts included. */
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
   ...CLOUD_HOSTS,
+  ...PUSH_HOSTS,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
 ]);
 
@@ -52,6 +69,9 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   if (host === ICON_CDN_HOST) return 'cdn';
   if (host === DEPLOYMENT.cloudInstallationsHost) return 'installations';
   if (host === DEPLOYMENT.cloudRemoteConfigHost) return 'remoteConfig';
+  if (host === DEPLOYMENT.cloudPush.checkinHost) return 'pushCheckin';
+  if (host === DEPLOYMENT.cloudPush.registrationHost) return 'pushRegistration';
+  if (host === DEPLOYMENT.cloudPush.subscriptionHost) return 'pushSubscription';
   if (SERVICE_HOSTS.includes(host)) return 'service';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {
