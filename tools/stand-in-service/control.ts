@@ -62,6 +62,8 @@ export interface StandInControl {
   stallNext(route: StandInRoute, times?: number): void;
   /** The next `times` requests of the endpoint are answered `ms` later. */
   delayNext(route: StandInRoute, ms: number, times?: number): void;
+  /** Resets the connection of the next `times` requests of the endpoint instead of answering. */
+  resetNext(route: StandInRoute, times?: number): void;
   /** Drops every queued fault. */
   clearFaults(): void;
   /** How many requests the endpoint received. */
@@ -180,6 +182,7 @@ export function createControl(deps: ControlDeps): StandInControl {
       ),
     stallNext: (route, times = 1) => faults.add(route, { kind: 'stall' }, times),
     delayNext: (route, ms, times = 1) => faults.add(route, { kind: 'delay', ms }, times),
+    resetNext: (route, times = 1) => faults.add(route, { kind: 'reset' }, times),
     clearFaults: () => faults.clear(),
     count: (route) => received.count(route),
     received: (route) => received.list(route),
