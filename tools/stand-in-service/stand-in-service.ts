@@ -22,7 +22,7 @@ import { issueTokens, type IssuedTokens } from './identity/issue-tokens.js';
 import { TokenStore } from './identity/token-store.js';
 import { ReceivedLog } from './received.js';
 import { StandInRoute } from './routes.js';
-import { apiRoutes } from './service/api-routes.js';
+import { apiRoutes, type SearchScript } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
 import { metricsRoutes } from './service/metrics-routes.js';
@@ -149,6 +149,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   const state = {
     signedInEmail: options.signedInEmail?.trim().toLowerCase(),
     homeRedirect: undefined as string | undefined,
+    searchScript: undefined as SearchScript | undefined,
   };
   const hints = new LoginHints();
   const hub = new HubSignOn(`https://${DEPLOYMENT.production.identityHost}`);
@@ -193,7 +194,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       library,
     }),
     ...mediatorRoutes(library),
-    ...apiRoutes({ auth, directory }),
+    ...apiRoutes({ auth, directory, searchScript: () => state.searchScript }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
     ...iconRoutes(),
