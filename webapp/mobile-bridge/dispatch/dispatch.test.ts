@@ -290,6 +290,17 @@ describe('native drawers driven by the host', () => {
     expect(closed).not.toHaveBeenCalled();
   });
 
+  it('updates and closes the open drawer, checking detents before anything is sent', async () => {
+    host.answerWith(() => undefined);
+    await expect(bridge.updateNativeDrawer({ ...drawer, detents: { sizes: ['tiny'] } })).rejects.toThrow(
+      'Invalid native drawer detent: "tiny"',
+    );
+    await bridge.updateNativeDrawer({ ...drawer, detents: { sizes: ['0.6', 'full'], initial: '0.6' } });
+    bridge.closeNativeDrawer();
+    expect(host.names().slice(1)).toEqual(['updateNativeDrawer', 'closeNativeDrawer']);
+    expect(host.posts.at(-1)).toEqual({ name: 'closeNativeDrawer', result: { action: 'dismiss' } });
+  });
+
   it('gives nothing for a reply that is not JSON, after a warning', async () => {
     const log = recordLogger();
     host.answerWith(() => 'not json');

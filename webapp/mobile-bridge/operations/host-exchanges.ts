@@ -301,27 +301,28 @@ export const hostExchanges = {
     return this._performWrapperAction(name, fields);
   },
 
-  /** Hands the signed-in user to the host; over the session bridge a failure is only logged. */
-  async storeSessionData(this: ExchangeHost, userId: unknown, email?: string): Promise<unknown> {
+  /**
+   * Hands the signed-in user to the host; over the session bridge a failure is only logged.
+   * Without either bridge it fails at the call.
+   */
+  storeSessionData(this: ExchangeHost, userId: unknown, email?: string): Promise<unknown> {
     const fields = {
       userId,
       ...(email ? { email } : {}),
       ...(VERSION_HASH ? { webBundleVersion: VERSION_HASH } : {}),
     };
     const session = findSessionBridge();
-    if (!session) return this._performWrapperAction(M.StoreSessionData, fields);
-    try {
-      await postOnLaterTurn(session, { name: M.StoreSessionData, ...fields });
-    } catch (error) {
-      Logger.warn('storeSessionData bridge post failed', error);
-    }
-    return undefined;
+    if (!session) return Promise.resolve(this._performWrapperAction(M.StoreSessionData, fields));
+    return postOnLaterTurn(session, { name: M.StoreSessionData, ...fields }).then(
+      () => undefined,
+      (error: unknown) => Logger.warn('storeSessionData bridge post failed', error),
+    );
   },
 
-  /** Tells the host a document was deleted. */
-  async documentDeleted(this: ExchangeHost, docId: string): Promise<unknown> {
+  /** Tells the host a document was deleted; without either bridge it fails at the call. */
+  documentDeleted(this: ExchangeHost, docId: string): Promise<unknown> {
     const session = findSessionBridge();
-    if (!session) return this._performWrapperAction(M.DocumentDeleted, { docId });
+    if (!session) return Promise.resolve(this._performWrapperAction(M.DocumentDeleted, { docId }));
     return postOnLaterTurn(session, { name: M.DocumentDeleted, docId });
   },
 

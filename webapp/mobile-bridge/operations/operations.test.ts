@@ -241,7 +241,9 @@ describe('the trusted Android session bridge', () => {
     ]);
   });
 
-  it('raises the not-in-a-host error for AI signals at the call', () => {
+  it('raises the not-in-a-host error at the call without either bridge', () => {
+    expect(() => bridge.documentDeleted('d1')).toThrow(NOT_IN_WRAPPER);
+    expect(() => bridge.storeSessionData(7)).toThrow(NOT_IN_WRAPPER);
     expect(() => bridge.dizeAiPanelOpened()).toThrow(NOT_IN_WRAPPER);
     expect(() => bridge.veskPanelStatusChanged('idle')).toThrow(NOT_IN_WRAPPER);
   });
