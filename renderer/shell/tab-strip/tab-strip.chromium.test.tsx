@@ -453,12 +453,21 @@ describe('slot motion', () => {
     await until(() => Number(getComputedStyle(pinnedSlot).opacity) === 1, 'the pinned entry');
   });
 
-  it('keeps a leaving slot inert until its exit ends', async () => {
-    const { wrapper, controls } = mount({ initialTabs: plainRow, activeTabId: 'a', width: 1200 });
+  it('keeps a leaving slot inert until its exit ends: clicks and arrow keys pass it by', async () => {
+    const { wrapper, entry, controls, onSelect } = mount({
+      initialTabs: plainRow,
+      activeTabId: 'a',
+      width: 1200,
+    });
     await frames(2);
+    entry('b').focus();
     act(() => controls.current!.setTabs(plainRow.filter((tab) => tab.id !== 'c')));
     const leaving = wrapper('c');
     expect(leaving.parentElement!.hasAttribute('inert')).toBe(true);
+    await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement).toBe(entry('d'));
+    await drivePointer([{ action: 'move', ...centre(entry('c')) }, { action: 'down' }, { action: 'up' }]);
+    expect(onSelect).not.toHaveBeenCalledWith('c');
     await until(() => !leaving.isConnected, 'the exit');
   });
 });
