@@ -4,7 +4,7 @@
  * core makes; the composition root passes the real service once it lands.
  */
 import type { PrimaryLogTransport } from '../../shared/core/logging/log-transport.js';
-import type { BugReportService } from '../diagnostics/index.js';
+import type { BugReportService, SnapshotRepeatBytes, SnapshotRequestOutcome } from '../diagnostics/index.js';
 import type { AppWindow } from './app-window-parts.js';
 import type { AuthMetrics, LogoutNotificationService } from '../auth/index.js';
 import type { RemoteFlagValues } from '../contract/index.js';
@@ -102,6 +102,10 @@ export interface AppMetrics
   recordDocStuckVisible(threshold: string, workingSetMb: number | null): void;
   recordDocPreHtmlStuckVisible(threshold: string): void;
   recordDocStuckResolved(threshold: string, outcome: string, stage: string): void;
+  /** A snapshot request of a document page ended. */
+  recordSnapshotRequest(result: SnapshotRequestOutcome): void;
+  /** The size of a snapshot response of a document load whose repeat outcome is known. */
+  recordSnapshotRepeatRequestBytes(result: SnapshotRepeatBytes): void;
 }
 
 /** The Windows installer's start-up hooks of the updates subsystem. */

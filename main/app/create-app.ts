@@ -33,7 +33,9 @@ import {
   ElectronWebLogTransport,
   HANG_TRACE_FOLDER,
   HangTrace,
+  HungTabReport,
   RendererConsoleForwarder,
+  SnapshotRequestTracker,
   SystemSuspendTracker,
   watchRendererHang,
 } from '../diagnostics/index.js';
@@ -96,6 +98,7 @@ import { DockBadgeService } from './dock-badge-service.js';
 import { DockMenuManager } from './dock-menu-manager.js';
 import { DockTabsMenu } from './dock-tabs-menu.js';
 import {
+  bugReportsAnsweringHungTabs,
   buildDesktopRemoteConfig,
   buildDocumentLoadTracker,
   buildNotificationService,
@@ -104,7 +107,7 @@ import {
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
-import { INERT_WINDOW_FLOWS, createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
+import { createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
 import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
 import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
@@ -181,11 +184,17 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   // Every page message is held to its channel's length cap before the runtime rebuilds it.
   runtime.ipcMain.limitMessages(new WireLengthLimit(log));
   const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
+  // The content-host and snapshot requests of every tab page, for load timings and hang reports.
+  const snapshotRequests = new SnapshotRequestTracker();
+  // The hung-tab prompt in the shell pages; its records open the bug reports sent from it.
+  const hungTabReport = new HungTabReport({ requests: snapshotRequests, log });
+  const bugReports = bugReportsAnsweringHungTabs(neighbours.bugReports, hungTabReport);
   const documentLoads = buildDocumentLoadTracker({
     runtime,
     notices: contentIpc,
     windowRegistry,
     metrics,
+    snapshotRequests,
     log,
   });
   const expiredSnapshotLinks = new ExpiredSnapshotLinkDetector();
@@ -521,6 +530,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
         navigationListeners,
         expiredSnapshotLinks,
         documentLoads,
+        snapshotRequests,
         embedAuth: embedAuthPopup,
         rendererConsole,
         watchRendererHang: watchHang,
@@ -546,7 +556,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       retryIdentityReachabilityForWindow: (context) =>
         connectivityRecovery.retryIdentityReachabilityForWindow(context),
       kickRefreshOnHealthRecovered: (context) => connectivityRecovery.kickRefreshOnHealthRecovered(context),
-      requestHungTabReport: INERT_WINDOW_FLOWS.requestHungTabReport,
+      requestHungTabReport: (shellPage, prompt, context) =>
+        hungTabReport.requestHungTabReport(shellPage, prompt, context),
     },
     docWeights: new DocWeightStore(settingsManager, { log }),
     hungTabPromptLimiter: new HungTabPromptLimiter({
@@ -635,6 +646,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       app.showAboutPanel();
     },
     menuManager,
+    requestHungTabReport: (shellPage, prompt, context) =>
+      hungTabReport.requestHungTabReport(shellPage, prompt, context),
     log,
   });
   const appShellEvents = new AppShellEvents<AppWindow>({
@@ -647,7 +660,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     windowManager,
     settingsManager,
     universalLinkManager,
-    bugReports: neighbours.bugReports,
+    bugReports,
     suspendTracker,
     lifecycle,
     onUpdateQuitStarted: () => updaterService.clearInstallStallTimers(),
@@ -690,7 +703,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     hubConnectionService,
     notificationService,
     appNotificationManager,
-    bugReportService: neighbours.bugReports,
+    bugReportService: bugReports,
     webAppLogouts,
     launcher,
     deepLinkManager,

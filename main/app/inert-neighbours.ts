@@ -2,7 +2,7 @@
  * Every inert stand-in for a subsystem not built yet, in one place: each keeps the app's calls
  * harmless (nothing is sent, fetched, shown or installed) and answers what an unconfigured
  * service would: no flag fetched (registry defaults), no update, no bug report being sent. Each
- * line of `createInertNeighbours`, `createInertMetrics`, `INERT_WINDOW_FLOWS` and the installer
+ * line of `createInertNeighbours`, `createInertMetrics` and the installer
  * hooks names the issue whose service replaces it in the composition root, or says that only
  * tests pass it (the log upload and the remote configuration, which would reach the network).
  */
@@ -161,14 +161,6 @@ export function createInertMetrics(): AppMetrics {
     get: (_target, name) => (name === 'flush' ? flush : name === 'then' ? undefined : noop),
   });
 }
-
-/** The window flows of subsystems not built yet, each answering what no such subsystem would. */
-export const INERT_WINDOW_FLOWS = Object.freeze({
-  /** The hung-tab report in the shell page (issue 44): unavailable, so the native prompt asks. */
-  requestHungTabReport: (): Promise<'unavailable'> => Promise.resolve('unavailable'),
-  /** Hang traces of a tab hung past its grace (issue 44): none are taken. */
-  onTabHangPastGrace: (): void => undefined,
-});
 
 /** Every neighbour inert. */
 export function createInertNeighbours(): AppNeighbours {

@@ -20,3 +20,4 @@ export type {
   RendererConsoleForwarderOptions,
 } from './renderer-console-forwarder.js';
 export * from './hangs/index.js';
+export * from './load-timings/index.js';

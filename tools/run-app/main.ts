@@ -18,6 +18,7 @@ const { values } = parseArgs({
     'prebuilt-pages': { type: 'boolean', default: false },
     'stand-in': { type: 'string' },
     'shell-page': { type: 'string', default: 'plain' },
+    'home-only': { type: 'boolean', default: false },
   },
 });
 
@@ -71,6 +72,7 @@ const running = await runApp({
   headed: hasDisplay && !values.headless,
   environment: values.env,
   picturesDir: values.pictures === undefined ? undefined : resolve(values.pictures),
+  homeOnly: values['home-only'],
   env: process.env,
   print,
 });

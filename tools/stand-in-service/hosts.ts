@@ -1,4 +1,5 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { DesktopContentHosts } from '../../main/contract/desktop-vocabulary.js';
 
 /** Which system answers on a host. */
 export type HostRole =
@@ -9,7 +10,8 @@ export type HostRole =
   | 'remoteConfig'
   | 'pushCheckin'
   | 'pushRegistration'
-  | 'pushSubscription';
+  | 'pushSubscription'
+  | 'content';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -50,12 +52,17 @@ export const PUSH_HOSTS: readonly string[] = Object.freeze([
   DEPLOYMENT.cloudPush.streamHost,
 ]);
 
-/** Every name the certificate covers, wildcards for the tenant hosts included. */
+/** The service's user-content host, which serves the documents' snapshot files; its subdomains too. */
+export const CONTENT_HOST = DesktopContentHosts.hostedContentDomain;
+
+/** Every name the certificate covers, wildcards for the tenant hosts and the content host included. */
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
   ...CLOUD_HOSTS,
   ...PUSH_HOSTS,
+  CONTENT_HOST,
+  `*.${CONTENT_HOST}`,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
 ]);
 
@@ -73,6 +80,7 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   if (host === DEPLOYMENT.cloudPush.registrationHost) return 'pushRegistration';
   if (host === DEPLOYMENT.cloudPush.subscriptionHost) return 'pushSubscription';
   if (SERVICE_HOSTS.includes(host)) return 'service';
+  if (host === CONTENT_HOST || host.endsWith(`.${CONTENT_HOST}`)) return 'content';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {
     const label = host.endsWith(`.${parent}`) ? host.slice(0, -parent.length - 1) : '';

@@ -38,6 +38,8 @@ export const StandInRoute = Object.freeze({
   BugReportImagePut: 'bugReport.imagePut',
   BugReportMcp: 'bugReport.mcp',
   Icon: 'cdn.icon',
+  /** A document's snapshot file on the content host. */
+  Snapshot: 'content.snapshot',
   LogLines: 'logging.log',
   LogEvents: 'logging.event',
   AnonymousEvents: 'logging.anonymous',

@@ -22,33 +22,21 @@ import { issueTokens, type IssuedTokens } from './identity/issue-tokens.js';
 import { TokenStore } from './identity/token-store.js';
 import { ReceivedLog } from './received.js';
 import { StandInRoute } from './routes.js';
-import { apiRoutes } from './service/api-routes.js';
+import { apiRoutes, type SearchScript } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
 import { iconRoutes } from './service/icon-routes.js';
+import { snapshotRoutes } from './service/snapshot-routes.js';
 import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
 import { createStandInTls } from './tls.js';
 import { readPrivateJson, writePrivateJson } from './private-file.js';
 import { keptStandInTls } from './tls-store.js';
+import { DEMO_DOCUMENTS, DEMO_USER, DESKTOP_CLIENT } from './demo.js';
 
-/** The desktop client's OAuth registration, as the providers hold it. */
-export const DESKTOP_CLIENT = Object.freeze({ id: 'tarn-desktop', redirectUris: ['tarn://auth/callback'] });
-
-/** The user a stand-in starts with unless told otherwise. */
-export const DEMO_USER: Readonly<StandInUserInit> = Object.freeze({
-  email: 'demo.user@example.com',
-  name: 'Demo User',
-});
-
-/** The documents a stand-in starts with unless told otherwise. */
-export const DEMO_DOCUMENTS: readonly Readonly<StandInDocumentInit>[] = Object.freeze([
-  { docId: 'Roadmap001', title: 'Roadmap', icon: 'map', starred: true },
-  { docId: 'Meeting002', title: 'Meeting notes', icon: null },
-  { docId: 'Budget0003', title: 'Budget 2027', icon: 'currency' },
-]);
+export { DEMO_DOCUMENTS, DEMO_USER, DESKTOP_CLIENT } from './demo.js';
 
 // Bodies larger than this are refused: bug-report screenshots are the largest thing sent.
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -155,6 +143,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   const state = {
     signedInEmail: options.signedInEmail?.trim().toLowerCase(),
     homeRedirect: undefined as string | undefined,
+    searchScript: undefined as SearchScript | undefined,
   };
   const hints = new LoginHints();
   const hub = new HubSignOn(`https://${DEPLOYMENT.production.identityHost}`);
@@ -199,10 +188,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       library,
     }),
     ...mediatorRoutes(library),
-    ...apiRoutes({ auth, directory }),
+    ...apiRoutes({ auth, directory, searchScript: () => state.searchScript }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
     ...iconRoutes(),
+    ...snapshotRoutes(),
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
     ...cloudRoutes(cloud, cloudProject.projectId, cloudProject.appId),
@@ -255,6 +245,16 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       return;
     }
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    if (fault?.kind === 'reset') {
+      log(`${method} ${host}${url.pathname} reset`);
+      // A TLS socket may not reset; closing it still fails the request on the network.
+      try {
+        request.socket.resetAndDestroy();
+      } catch {
+        request.socket.destroy();
+      }
+      return;
+    }
     let answer: StandInResponse;
     if (fault?.kind === 'fail') {
       answer = {
