@@ -35,6 +35,7 @@ const TEST_CODE = '\\.(test|bench)\\.tsx?$|/testing/';
 /** The folders of `main/`, bottom first. */
 const MAIN_LAYERS = [
   ['platform', 'contract'],
+  ['storage'],
   ['bridges'],
   ['settings'],
   ['environments'],
@@ -45,7 +46,7 @@ const MAIN_LAYERS = [
   ['shell'],
   ['doc-lists', 'tabs'],
   ['diagnostics', 'remote-config'],
-  ['windows', 'notifications'],
+  ['windows', 'notifications', 'updates'],
   ['app'],
 ];
 

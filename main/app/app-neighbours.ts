@@ -18,6 +18,7 @@ import type { RemoteFlagName } from '../../shared/desktop/remote-flags.js';
 import type { WindowMetrics } from '../windows/index.js';
 import type { NavigationMetrics } from './navigation-metrics.js';
 import type { NotificationService } from '../notifications/index.js';
+import type { InstallerHooks } from '../updates/index.js';
 
 /** The link preference sync's metric. */
 export interface LinkPreferenceSyncMetrics {
@@ -121,12 +122,7 @@ export interface AppMetrics
 }
 
 /** The Windows installer's start-up hooks of the updates subsystem. */
-export interface AppInstallerHooks {
-  /** Packaged Windows runs: repairs the install folder's rights when needed; run before the lock. */
-  repairInstallDirAcl(): Promise<unknown>;
-  /** Reads and deletes the installer timings log, logging each phase. */
-  readInstallerTimings(): Promise<void>;
-}
+export type AppInstallerHooks = InstallerHooks;
 
 /** The heartbeat sampler (`DesktopHeartbeatSampler`). */
 export interface AppHeartbeat {

@@ -128,6 +128,7 @@ import type { TabManagerBuilder, TabManagerBuilderInput } from './tab-manager-bu
 import { UniversalLinkManager } from './universal-link-manager.js';
 import { WebAppLogouts } from './web-app-logouts.js';
 import { createWindowBuilders } from './window-builders.js';
+import type { InstallDirAclResult } from '../updates/index.js';
 
 /** What `createApp` is given besides the runtime; the neighbours, metrics and the icon CDN have defaults. */
 export interface CreateAppOptions extends AppManagerOptions {
@@ -142,6 +143,8 @@ export interface CreateAppOptions extends AppManagerOptions {
   readonly loadHubClient?: () => Promise<unknown>;
   /** The local log file the log upload writes its own failures to; none drops them. */
   readonly logFile?: Pick<LogFileWriter, FileWriterLevel>;
+  /** The outcome of this start's install-folder repair (packaged Windows runs); none elsewhere. */
+  readonly installDirAcl?: InstallDirAclResult;
 }
 
 /** Builds every application-wide service and the controller over them; nothing runs until `initialize()`. */

@@ -9,7 +9,6 @@
 import type {
   AppBugReports,
   AppHeartbeat,
-  AppInstallerHooks,
   AppLogUpload,
   AppNeighbours,
   AppNotifications,
@@ -160,9 +159,3 @@ export function createInertNeighbours(): AppNeighbours {
     heartbeat: new InertHeartbeat(), // for tests: without it the composition root builds the real sampler
   };
 }
-
-/** The installer hooks, nothing repaired or read (replaced by issue 43, start-up safeguards). */
-export const INERT_INSTALLER_HOOKS: AppInstallerHooks = Object.freeze({
-  repairInstallDirAcl: () => Promise.resolve({ repaired: false, status: 'skipped', reason: 'unavailable' }),
-  readInstallerTimings: () => Promise.resolve(),
-});

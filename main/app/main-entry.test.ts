@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
@@ -15,9 +16,18 @@ import { CallTrail } from '../windows/testing/window-test-kit.js';
 let runtime: HeadlessRuntime | undefined;
 afterEach(() => runtime?.control.dispose());
 
-function start(options: { singleInstanceLock?: boolean; fileLogging?: boolean } = {}) {
-  const { fileLogging = false, ...runtimeOptions } = options;
+function start(
+  options: {
+    singleInstanceLock?: boolean;
+    fileLogging?: boolean;
+    platform?: 'win32' | 'linux';
+    isPackaged?: boolean;
+    beforeStart?: (runtime: HeadlessRuntime) => void;
+  } = {},
+) {
+  const { fileLogging = false, beforeStart, ...runtimeOptions } = options;
   runtime = createHeadlessRuntime({ platform: 'linux', isPackaged: false, ready: true, ...runtimeOptions });
+  beforeStart?.(runtime);
   const log = new RecordingLog();
   const trail = new CallTrail();
   const host = runtime;
@@ -84,6 +94,46 @@ describe('the main entry', () => {
     crashProcess.emit('uncaughtException', new Error('boom'));
     await vi.waitFor(() => expect(exitProcess).toHaveBeenCalledWith(1));
     expect(trail.entries).toContain('tabs.flushPendingSessionSave');
+  });
+
+  it('on packaged Windows repairs the install folder before the lock, then reads the installer timings', async () => {
+    const icacls = 'C:\\Windows\\System32\\icacls.exe';
+    let timings = '';
+    const {
+      runtime: host,
+      log,
+      outcome,
+    } = start({
+      platform: 'win32',
+      isPackaged: true,
+      beforeStart: (headless) => {
+        headless.control.scriptTool(icacls, null, {});
+        timings = path.join(headless.app.getPath('temp'), 'lumora-docs-update-timings.log');
+        fs.mkdirSync(path.dirname(timings), { recursive: true });
+        fs.writeFileSync(timings, 'phase=a tick=10\nphase=identity_done tick=30\n');
+      },
+    });
+    expect((await outcome).kind).toBe('started');
+    const order = host.control.calls.all
+      .filter((call) => call.method === 'requestSingleInstanceLock' || call.args[0] === icacls)
+      .map((call) => call.method);
+    expect(order).toEqual(['execFile', 'requestSingleInstanceLock']);
+    const marker = JSON.parse(
+      fs.readFileSync(path.join(host.app.getPath('userData'), 'windows-install-dir-acl.json'), 'utf8'),
+    ) as unknown;
+    expect(marker).toEqual({
+      appVersion: host.app.getVersion(),
+      installDir: path.win32.dirname(host.app.execPath),
+    });
+    await vi.waitFor(() => expect(fs.existsSync(timings)).toBe(false));
+    expect(log.texts('info')).toContainEqual(expect.stringMatching(/^\[UpdateInstall\] Installer timings /));
+
+    fs.writeFileSync(timings, 'phase=b tick=10\nphase=identity_done tick=70\n');
+    host.control.secondInstance(['--updated']);
+    await vi.waitFor(() => expect(fs.existsSync(timings)).toBe(false));
+    expect(
+      log.texts('info').filter((line) => line.startsWith('[UpdateInstall] Installer timings')),
+    ).toHaveLength(2);
   });
 
   it.each([

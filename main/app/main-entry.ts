@@ -15,9 +15,10 @@ import { coldStartBrowserOnlyUrl, readLinkHandlerState, redactArgv } from '../li
 import type { DesktopRuntime } from '../platform/index.js';
 import { PlatformUtils, stripProductToken } from '../platform-utils/index.js';
 import { copyLegacySettingsFile } from '../settings/index.js';
+import { createInstallerHooks } from '../updates/index.js';
+import type { InstallDirAclResult } from '../updates/index.js';
 import type { AppInstallerHooks } from './app-neighbours.js';
 import { coldStartBrowserOnly } from './browser-only-cold-start.js';
-import { INERT_INSTALLER_HOOKS } from './inert-neighbours.js';
 import { appUserModelIdForExe } from './windows-app-identity.js';
 import type { AppManager } from './app-manager.js';
 import { MainProcessCrashHandler } from './crash-handler.js';
@@ -47,14 +48,17 @@ export function shouldIgnoreGpuBlocklist(
 }
 
 /** What the entry is given besides the runtime. */
-export interface MainEntryOptions extends Omit<CreateAppOptions, 'crashHandler' | 'logFile'> {
+export interface MainEntryOptions extends Omit<
+  CreateAppOptions,
+  'crashHandler' | 'logFile' | 'installDirAcl'
+> {
   /** The process's crash handler; a new one installed on `process` by default. */
   readonly crashHandler?: MainProcessCrashHandler;
   /** Where the crash handler listens; this process by default. */
   readonly crashProcess?: CrashProcess;
   /** Writes the local log file (the default); tests that share the process logger may turn it off. */
   readonly fileLogging?: boolean;
-  /** The Windows installer's hooks; inert until the updates subsystem exists. */
+  /** The Windows installer's hooks; those over the runtime by default. */
   readonly installer?: AppInstallerHooks;
   /** The publisher id of the Windows sparse package (a deployment setting); none ships without it. */
   readonly sparsePackagePublisherId?: string;
@@ -73,7 +77,8 @@ export async function runMainEntry(
   setProductConfig(DIZE_PRODUCT_CONFIG);
   const { app } = runtime;
   const log: Log = options.log ?? Logger;
-  const installer = options.installer ?? INERT_INSTALLER_HOOKS;
+  const installer =
+    options.installer ?? createInstallerHooks(runtime, { startupMarkerPath: startupPendingMarkerPath, log });
   const isWindows = app.platform === 'win32';
   if (!app.isPackaged) {
     app.setName(DEVELOPMENT_APP_NAME);
@@ -124,9 +129,11 @@ export async function runMainEntry(
   }
   // Before the lock and the marker: it takes an existing marker as a sign of an unfinished start.
   // It does nothing on other platforms or in development runs.
+  let installDirAcl: InstallDirAclResult | undefined;
   if (isWindows && app.isPackaged) {
-    await installer.repairInstallDirAcl().catch((error: unknown) => {
+    installDirAcl = await installer.repairInstallDirAcl().catch((error: unknown) => {
       log.warn(error, '[main] Install directory repair failed');
+      return undefined;
     });
   }
   if (!app.requestSingleInstanceLock()) {
@@ -165,6 +172,7 @@ export async function runMainEntry(
       ...options,
       crashHandler,
       installer,
+      ...(installDirAcl === undefined ? {} : { installDirAcl }),
       ...(fileLogging === undefined ? {} : { logFile: fileLogging.writer }),
     },
     log,

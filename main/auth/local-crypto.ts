@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Log } from '../../shared/core/logging/log.js';
 import type { App, Crypto, PlatformName, ProtectedStorage, SystemInfo } from '../platform/index.js';
-import { removeStaleTemporaries } from './durable-file.js';
+import { removeStaleTemporaries } from '../storage/index.js';
 import { osProtectedBackend } from './master-key-backend.js';
 import { OsWrappedKeyDecryptError } from './master-key-errors.js';
 import type { MasterKeyBackend } from './master-key-backend.js';

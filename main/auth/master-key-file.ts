@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Log } from '../../shared/core/logging/log.js';
-import { createFileDurably, replaceFileDurably } from './durable-file.js';
+import { createFileDurably, replaceFileDurably } from '../storage/index.js';
 import type { MasterKeyBackend } from './master-key-backend.js';
 import {
   MasterKeyFileError,
@@ -35,7 +35,7 @@ function errorCode(error: unknown): string | undefined {
 
 /**
  * The master key file and its unwrap-failure counter. Every write is atomic and flushed
- * (`durable-file.ts`): a crash while a key is made, migrated or counted leaves the previous file
+ * (`main/storage/durable-file.ts`): a crash while a key is made, migrated or counted leaves the previous file
  * or the new one, never a torn key that would cost every stored token.
  */
 export class MasterKeyFile {
