@@ -6,15 +6,18 @@ import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import { useStandInChromium } from '../../../tools/stand-in-service/testing/chromium-runtime.js';
 import { TempFolders } from '../../testing/temp-folders.js';
 import { HangTrace } from './hang-trace.js';
+import { watchRendererHang } from './renderer-hang-watchdog.js';
+import { SystemSuspendTracker } from './system-suspend-tracker.js';
 
-// A document page of the stand-in that hangs in an event handler, traced for five seconds through
-// the engine's own tracing: the summary counts the script the renderer's main thread is stuck in.
+// A document page of the stand-in that hangs in an event handler, watched as the app watches its
+// tabs: past the grace period the resolver traces it for five seconds through the engine's own
+// tracing and then has it killed. The summary counts the script the main thread is stuck in.
 const DOCS_ORIGIN = `https://${DEPLOYMENT.production.docsHost}`;
 
 const folders = new TempFolders();
 const standIn = useStandInChromium(() => folders.dispose());
 
-it("summarises a hung page's trace with the script time of the handler it is stuck in", async () => {
+it('traces a hung page past its grace, summarises the handler it is stuck in, and kills it', async () => {
   TimerService.setInstance(new TimerService());
   const runtime = standIn.start({ unresponsiveAfterMs: 1_000 });
   const { service } = standIn;
@@ -26,19 +29,32 @@ it("summarises a hung page's trace with the script time of the handler it is stu
   page.session.webRequest.onBeforeSendHeaders((details, callback) =>
     callback({ requestHeaders: { ...details.requestHeaders, Authorization: `Bearer ${token}` } }),
   );
-  const unresponsive = new Promise<void>((resolve) => page.once('unresponsive', () => resolve()));
   await page.loadURL(`${DOCS_ORIGIN}/d/Hanging_dHanging001`);
-  await unresponsive;
   await expect.poll(() => page.getOSProcessId()).toBeGreaterThan(0);
 
   const folder = folders.make('hang-traces-');
   const log = new RecordingLog();
   const trace = new HangTrace({ tracing: runtime.tracing, folder, log });
-  await trace.record({
-    tabId: 'tab-1',
-    processId: page.getOSProcessId(),
-    signal: new AbortController().signal,
+  const checks: { hungForMs: number; isFirstCheck: boolean }[] = [];
+  const gone = new Promise<string>((resolve) =>
+    page.once('render-process-gone', (_event, details) => resolve(details.reason)),
+  );
+  watchRendererHang(page, {
+    viewKind: 'tab',
+    graceMs: 500,
+    suspendTracker: new SystemSuspendTracker(),
+    resolveHang: async ({ hungForMs, isFirstCheck, hangEnded }) => {
+      checks.push({ hungForMs, isFirstCheck });
+      await trace.record({ tabId: 'tab-1', processId: page.getOSProcessId(), signal: hangEnded });
+      return { kind: 'kill' };
+    },
+    log,
   });
+  expect(await gone).toBe('killed');
+  expect(checks).toEqual([{ hungForMs: 500, isFirstCheck: true }]);
+  expect(log.texts('warn')).toContain(
+    "[DevuViduzarRendererFailure] Renderer unresponsive past grace period; killing it to recover { viewKind: 'tab', graceMs: 500 }",
+  );
 
   expect(log.texts('warn')).not.toContain('[HangTrace] Recording failed');
   const files = readdirSync(folder);
