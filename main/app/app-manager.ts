@@ -81,6 +81,9 @@ import type { SignedInIdentity } from './signed-in-identity.js';
 import { removeStartupPendingMarker, startupPendingMarkerPath } from './startup-marker.js';
 import type { UniversalLinkManager } from './universal-link-manager.js';
 import type { WebAppLogouts } from './web-app-logouts.js';
+import type { WindowsSandboxLaunch } from '../updates/index.js';
+import { logDesktopEnvironment } from '../diagnostics/index.js';
+import type { DesktopEnvironmentProbe } from '../diagnostics/index.js';
 
 /** A start-up that runs longer than this is reported; one over an hour in the upper band. */
 export const STARTUP_LONG_DURATION_MS = 5 * 60_000;
@@ -133,6 +136,10 @@ export interface AppServices {
   readonly linkHandlerStateFile: LinkHandlerStateFile;
   readonly menuManager: MenuManager;
   readonly shellLayoutService: ShellLayoutService;
+  /** The Windows sandboxed-launch fallback, decided by the composition root before ready. */
+  readonly sandboxLaunch: Pick<WindowsSandboxLaunch, 'startNoSandboxMonitor'>;
+  /** Where the start-up machine and GPU snapshot is read from. */
+  readonly desktopEnvironment: DesktopEnvironmentProbe;
   readonly featurePromoManager: FeaturePromoManager<AppWindow>;
   readonly primaryWindow: PrimaryWindow<AppWindow>;
   readonly windowOpener: WindowOpener<AppWindowParts>;
@@ -181,6 +188,8 @@ export class AppManager {
   private readonly _profileManager: ProfileManager;
   private readonly _remoteConfigService: AppRemoteConfig;
   private readonly _appearanceManager: AppearanceManager;
+  private readonly _sandboxLaunch: Pick<WindowsSandboxLaunch, 'startNoSandboxMonitor'>;
+  private readonly _desktopEnvironment: DesktopEnvironmentProbe;
   private readonly _windowManager: WindowManager;
   private readonly _dockMenuManager: DockMenuManager;
   private readonly _updaterService: AppUpdater;
@@ -239,6 +248,8 @@ export class AppManager {
     this._profileManager = services.profileManager;
     this._remoteConfigService = services.remoteConfigService;
     this._appearanceManager = services.appearanceManager;
+    this._sandboxLaunch = services.sandboxLaunch;
+    this._desktopEnvironment = services.desktopEnvironment;
     this._windowManager = services.windowManager;
     this._dockMenuManager = services.dockMenuManager;
     this._updaterService = services.updaterService;
@@ -320,6 +331,14 @@ export class AppManager {
     const { app } = this._runtime;
     const remoteConfig = this._remoteConfigService;
     this._appearanceManager.startWatchingSystemAppearance();
+    void logDesktopEnvironment(this._desktopEnvironment, {
+      onSoftwareGpuFallbackDespiteHardware: () =>
+        this._countwellService.recordSoftwareGpuFallbackDespiteHardware(),
+    });
+    this._sandboxLaunch.startNoSandboxMonitor({
+      isNoSandboxFallbackEnabled: () => remoteConfig.get('desktopWindowsNoSandboxFallback') === true,
+      onRunningWithoutSandbox: () => this._countwellService.recordWindowsNoSandboxLaunch(),
+    });
     void remoteConfig.refresh({ force: true });
     remoteConfig.startPolling();
     this._securityManager.setupAfterReady();

@@ -104,6 +104,7 @@ export interface AppMetrics
   flush(): Promise<void>;
   recordMainUncaughtException(): void;
   recordSoftwareGpuFallbackDespiteHardware(): void;
+  recordWindowsNoSandboxLaunch(): void;
   recordChildProcessGone(processType: string, reason: string): void;
   recordConnectivityTransition(state: 'online' | 'offline'): void;
   recordSystemSuspend(): void;

@@ -128,6 +128,11 @@ import type { TabManagerBuilder, TabManagerBuilderInput } from './tab-manager-bu
 import { UniversalLinkManager } from './universal-link-manager.js';
 import { WebAppLogouts } from './web-app-logouts.js';
 import { createWindowBuilders } from './window-builders.js';
+import {
+  WindowsSandboxLaunch,
+  installDirAclRepairReason,
+  wasInstallDirAclRepaired,
+} from '../updates/index.js';
 import type { InstallDirAclResult } from '../updates/index.js';
 
 /** What `createApp` is given besides the runtime; the neighbours, metrics and the icon CDN have defaults. */
@@ -145,6 +150,8 @@ export interface CreateAppOptions extends AppManagerOptions {
   readonly logFile?: Pick<LogFileWriter, FileWriterLevel>;
   /** The outcome of this start's install-folder repair (packaged Windows runs); none elsewhere. */
   readonly installDirAcl?: InstallDirAclResult;
+  /** Seconds since the process started; the process's own uptime unless given (tests give theirs). */
+  readonly processUptimeSeconds?: () => number;
 }
 
 /** Builds every application-wide service and the controller over them; nothing runs until `initialize()`. */
@@ -260,6 +267,23 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     neighbours.remoteConfig ??
     buildDesktopRemoteConfig({ runtime, settingsManager, localCrypto, platformUtils, primaryWindow, log });
   const flag = (name: RemoteFlagName): boolean => remoteConfig.get(name) === true;
+  // Decided before the ready signal and before any page, with the flag as cached or by default.
+  const sandboxLaunch = new WindowsSandboxLaunch({
+    app,
+    dialogs: runtime.dialogs,
+    windows: runtime.windows,
+    childProcesses: runtime.childProcesses,
+    system: runtime.system,
+    userDataPath: userData,
+    isQaBuild: () => platformUtils.isQaBuild(),
+    now: () => Date.now(),
+    log,
+  });
+  sandboxLaunch.decideNoSandboxLaunch({
+    isNoSandboxFallbackEnabled: flag('desktopWindowsNoSandboxFallback'),
+    aclRepaired: wasInstallDirAclRepaired(options.installDirAcl),
+    aclRepairReason: installDirAclRepairReason(options.installDirAcl),
+  });
   /** A flag by a name from outside the registry's types: none for a name the registry does not hold. */
   const readFlag = (name: string): unknown =>
     isRegisteredRemoteFlag(name) ? remoteConfig.get(name) : undefined;
@@ -317,6 +341,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     appearance: appearanceManager,
     getContextForWindow: (window) => windowRegistry.getByBaseWindow(window),
     titleBarOverlayFor,
+    isSandboxRelaunchInProgress: () => sandboxLaunch.isSandboxRelaunchInProgress(),
     log,
   });
   const dockMenuManager = new DockMenuManager({
@@ -570,6 +595,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       loginMetrics: metricsService,
       requestHookTimings,
       overlayIpc: new OverlayIpcRegistration(runtime.ipcMain),
+      sandbox: sandboxLaunch,
+      uptimeSeconds: options.processUptimeSeconds ?? (() => process.uptime()),
       shellPagePath: options.shellPagePath,
       overlayPagePath: options.overlayPagePath,
       iconCdnOrigin: options.iconCdnOrigin ?? `https://cdn.${DEPLOYMENT.serviceDomain}`,
@@ -736,6 +763,14 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     profileManager,
     remoteConfigService: remoteConfig,
     appearanceManager,
+    sandboxLaunch,
+    desktopEnvironment: {
+      app,
+      system: runtime.system,
+      screen: runtime.screen,
+      env: options.env,
+      log,
+    },
     windowManager,
     dockMenuManager,
     updaterService,

@@ -13,7 +13,7 @@ import { DIZE_PRODUCT_CONFIG } from '../../shared/dize/config/product-config.js'
 import { configureFileLogging } from '../diagnostics/index.js';
 import { coldStartBrowserOnlyUrl, readLinkHandlerState, redactArgv } from '../links/index.js';
 import type { DesktopRuntime } from '../platform/index.js';
-import { PlatformUtils, stripProductToken } from '../platform-utils/index.js';
+import { PlatformUtils, shouldIgnoreGpuBlocklist, stripProductToken } from '../platform-utils/index.js';
 import { copyLegacySettingsFile } from '../settings/index.js';
 import { createInstallerHooks } from '../updates/index.js';
 import type { InstallDirAclResult } from '../updates/index.js';
@@ -34,18 +34,7 @@ import {
 /** Name and data folder of development runs, so they never share state with an installed copy. */
 export const DEVELOPMENT_APP_NAME = 'Tarn Dev';
 
-/**
- * Windows ignores the GPU block list unless `TARN_DESKTOP_IGNORE_GPU_BLOCKLIST` (trimmed, any
- * case) is "0", "false" or "off".
- */
-export function shouldIgnoreGpuBlocklist(
-  platform: string,
-  env: Readonly<Record<string, string | undefined>>,
-): boolean {
-  if (platform !== 'win32') return false;
-  const value = env['TARN_DESKTOP_IGNORE_GPU_BLOCKLIST']?.trim().toLowerCase();
-  return value !== '0' && value !== 'false' && value !== 'off';
-}
+export { shouldIgnoreGpuBlocklist };
 
 /** What the entry is given besides the runtime. */
 export interface MainEntryOptions extends Omit<

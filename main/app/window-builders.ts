@@ -29,7 +29,7 @@ import type { PlatformUtils } from '../platform-utils/index.js';
 import { desktopUserAgentToken } from '../platform-utils/index.js';
 import type { ProfileManager } from '../profiles/index.js';
 import type { SettingsManager } from '../settings/index.js';
-import type { TooltipDocList } from '../shell/index.js';
+import type { TarnViewManagerDeps, TooltipDocList } from '../shell/index.js';
 import { IconService, TarnViewManager } from '../shell/index.js';
 import type { PerWindowServiceBuilders, WindowMenuManager, WindowRegistry } from '../windows/index.js';
 import type { AppMetrics } from './app-neighbours.js';
@@ -62,6 +62,10 @@ export interface WindowBuilderInput {
   readonly nativeSso?: NativeSsoOptions;
   /** The process's one console forwarder; each shell page's console goes to the log through it. */
   readonly rendererConsole: Pick<RendererConsoleForwarder, 'forwardRendererConsole'>;
+  /** The Windows sandboxed-launch recovery every shell view manager checks. */
+  readonly sandbox?: TarnViewManagerDeps['sandbox'];
+  /** Seconds since the process started. */
+  readonly uptimeSeconds?: () => number;
   /** The process's hang watch; each shell page is watched as view "shell" with the default resolver. */
   readonly watchRendererHang: RendererHangWatcher;
   readonly log: Log;
@@ -169,6 +173,8 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
             input.watchRendererHang(page, { viewKind: 'shell', ...options }),
           forwardRendererConsole: (page) =>
             input.rendererConsole.forwardRendererConsole(page, { source: 'Shell' }),
+          ...(input.sandbox === undefined ? {} : { sandbox: input.sandbox }),
+          ...(input.uptimeSeconds === undefined ? {} : { uptimeSeconds: input.uptimeSeconds }),
           log,
         },
       ),

@@ -23,3 +23,4 @@ export * from './metrics/index.js';
 export * from './analytics/index.js';
 export * from './hangs/index.js';
 export * from './load-timings/index.js';
+export * from './environment/index.js';

@@ -7,3 +7,4 @@ export * from './to-error.js';
 export * from './user-agent.js';
 export * from './windows-default-browser.js';
 export * from './popup-menu.js';
+export * from './gpu-blocklist.js';

@@ -62,6 +62,8 @@ export type AppEvents = {
   'continue-activity': [event: PlatformEvent, type: string, details: ContinueActivityDetails];
   'child-process-gone': [event: PlatformEvent, details: ChildProcessGoneDetails];
   'web-contents-created': [event: PlatformEvent, webContents: WebContents];
+  /** The engine's GPU information was updated (the first time once the GPU process is up). */
+  'gpu-info-update': [];
   'session-created': [session: Session];
   /** Call `preventDefault` and then the verdict to take over the default refusal. */
   'certificate-error': [

@@ -20,6 +20,14 @@ export interface ProcessMetric {
   memory: ProcessMemoryInfo;
   serviceName?: string;
   name?: string;
+  /** Whether the process runs inside the sandbox, where the OS tells. */
+  sandboxed?: boolean;
+}
+
+/** One logical processor. */
+export interface CpuInfo {
+  /** The processor's model name. */
+  model: string;
 }
 
 /** The machine and the main process. */
@@ -34,6 +42,8 @@ export interface SystemInfo {
   username(): string;
   /** The signed-in OS user's home folder. */
   homedir(): string;
+  /** The logical processors, one entry each. */
+  cpus(): CpuInfo[];
   /** The machine's total and free memory. */
   getSystemMemoryInfo(): SystemMemoryInfo;
   /** Figures of every process of the application. */

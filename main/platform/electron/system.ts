@@ -20,7 +20,7 @@ import type { NativeImage, NativeImageFactory } from '../images.js';
 import type { Connectivity, ConnectivityEvents, PowerEvents, PowerMonitor } from '../power.js';
 import type { Display, Screen } from '../screen.js';
 import type { Clipboard, Shell } from '../shell.js';
-import type { ProcessMemoryInfo, ProcessMetric, SystemInfo, SystemMemoryInfo } from '../system.js';
+import type { CpuInfo, ProcessMemoryInfo, ProcessMetric, SystemInfo, SystemMemoryInfo } from '../system.js';
 import type { ContentTracing, TraceConfig } from '../tracing.js';
 import type { NativeWindow } from '../windows.js';
 import type { AdapterContext } from './context.js';
@@ -327,6 +327,9 @@ export class ElectronSystemInfo implements SystemInfo {
   homedir(): string {
     return os.homedir();
   }
+  cpus(): CpuInfo[] {
+    return os.cpus().map((cpu) => ({ model: cpu.model }));
+  }
   getSystemMemoryInfo(): SystemMemoryInfo {
     const { total, free } = this._process.getSystemMemoryInfo();
     return { total, free };
@@ -339,6 +342,7 @@ export class ElectronSystemInfo implements SystemInfo {
       memory: memory(metric.memory),
       ...(metric.serviceName === undefined ? {} : { serviceName: metric.serviceName }),
       ...(metric.name === undefined ? {} : { name: metric.name }),
+      ...(metric.sandboxed === undefined ? {} : { sandboxed: metric.sandboxed }),
     }));
   }
   getProcessMemoryInfo(): ProcessMemoryInfo {

@@ -1,5 +1,5 @@
 import os from 'node:os';
-import type { ProcessMemoryInfo, ProcessMetric, SystemInfo, SystemMemoryInfo } from '../system.js';
+import type { CpuInfo, ProcessMemoryInfo, ProcessMetric, SystemInfo, SystemMemoryInfo } from '../system.js';
 import type { WebContentsRegistry } from '../web-contents.js';
 
 /** Overrides of the machine's real answers. */
@@ -11,6 +11,10 @@ export interface SystemOverrides {
   memory?: SystemMemoryInfo;
   processMemory?: ProcessMemoryInfo;
   gpuFeatureStatus?: Record<string, string>;
+  /** The answer of the basic GPU information (`gpuDevice` entries); a function may throw. */
+  gpuInfo?: unknown;
+  /** The logical processors; the machine's own by default. */
+  cpus?: CpuInfo[];
   /**
    * Rewrites the per-process figures before they are answered: give a page's process another
    * working set, add GPU or utility processes, or throw to make the read fail. It receives a fresh
@@ -101,6 +105,11 @@ export class HeadlessSystemInfo implements SystemInfo {
   }
 
   getGPUInfo(level: 'basic' | 'complete'): Promise<unknown> {
+    if (this.overrides.gpuInfo !== undefined) return Promise.resolve(this.overrides.gpuInfo);
     return Promise.resolve({ level, gpuDevice: [{ vendorId: 0, deviceId: 0, active: true }] });
+  }
+
+  cpus(): CpuInfo[] {
+    return (this.overrides.cpus ?? os.cpus()).map((cpu) => ({ model: cpu.model }));
   }
 }
