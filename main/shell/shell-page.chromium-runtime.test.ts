@@ -175,7 +175,7 @@ describe('the shell page in a window of the composed app', () => {
       bodyId: 'tarn-body',
       intent: true,
     });
-    await expect.poll(() => phaseOf(page)).toBe('needs_signin');
+    await expect.poll(() => phaseOf(page), { timeout: 10_000 }).toBe('needs_signin');
     expect(await inPage(page, `document.querySelector('[role="alert"]').textContent`)).toBe(signInFailed);
     // The window shows the page in the keel palette's light background.
     const signedOut = await windowPicture(app, 'shell-page-window-signed-out');

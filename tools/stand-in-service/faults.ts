@@ -4,6 +4,8 @@ import type { StandInRoute } from './routes.js';
 export type Fault =
   | { kind: 'fail'; status: number; body?: string; headers?: Record<string, string> }
   | { kind: 'stall' }
+  /** The connection is reset instead of answered. */
+  | { kind: 'reset' }
   | { kind: 'delay'; ms: number };
 
 interface QueuedFault {

@@ -22,11 +22,13 @@ import { issueTokens, type IssuedTokens } from './identity/issue-tokens.js';
 import { TokenStore } from './identity/token-store.js';
 import { ReceivedLog } from './received.js';
 import { StandInRoute } from './routes.js';
-import { apiRoutes } from './service/api-routes.js';
+import { apiRoutes, type SearchScript } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
+import { metricsRoutes } from './service/metrics-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
 import { iconRoutes } from './service/icon-routes.js';
+import { snapshotRoutes } from './service/snapshot-routes.js';
 import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
@@ -75,7 +77,12 @@ export interface StandInService {
   readonly address: string;
   readonly port: number;
   /** The production origins the client uses, served here once their names resolve to `address`:`port`. */
-  readonly origins: { readonly docs: string; readonly service: string; readonly identity: string };
+  readonly origins: {
+    readonly docs: string;
+    readonly service: string;
+    readonly identity: string;
+    readonly metrics: string;
+  };
   /** Every host name served, wildcards of tenant hosts included: what a resolver maps here. */
   readonly hostNames: readonly string[];
   /** The test CA (PEM) that signed the serving certificate. */
@@ -142,6 +149,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   const state = {
     signedInEmail: options.signedInEmail?.trim().toLowerCase(),
     homeRedirect: undefined as string | undefined,
+    searchScript: undefined as SearchScript | undefined,
   };
   const hints = new LoginHints();
   const hub = new HubSignOn(`https://${DEPLOYMENT.production.identityHost}`);
@@ -186,12 +194,14 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       library,
     }),
     ...mediatorRoutes(library),
-    ...apiRoutes({ auth, directory }),
+    ...apiRoutes({ auth, directory, searchScript: () => state.searchScript }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
     ...iconRoutes(),
+    ...snapshotRoutes(),
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
+    ...metricsRoutes(),
     ...cloudRoutes(cloud, cloudProject.projectId, cloudProject.appId),
     ...pushRoutes(push, cloudProject),
   ]);
@@ -204,7 +214,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
     const role = roleOfHost(host);
     const method = (request.method ?? 'GET').toUpperCase();
-    const serverName = role === 'identity' ? 'tokens-stand-in' : 'stand-in';
+    const serverName =
+      role === 'identity' ? 'tokens-stand-in' : role === 'metrics' ? 'metrics-stand-in' : 'stand-in';
     const isHead = method === 'HEAD';
     const body = await readBody(request);
     let url: URL;
@@ -242,6 +253,16 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       return;
     }
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    if (fault?.kind === 'reset') {
+      log(`${method} ${host}${url.pathname} reset`);
+      // A TLS socket may not reset; closing it still fails the request on the network.
+      try {
+        request.socket.resetAndDestroy();
+      } catch {
+        request.socket.destroy();
+      }
+      return;
+    }
     let answer: StandInResponse;
     if (fault?.kind === 'fail') {
       answer = {
@@ -302,6 +323,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       docs: `https://${DEPLOYMENT.production.docsHost}`,
       service: `https://${DEPLOYMENT.production.serviceHost}`,
       identity: `https://${DEPLOYMENT.production.identityHost}`,
+      metrics: DEPLOYMENT.metricsBaseUrl,
     }),
     hostNames: CERTIFICATE_NAMES,
     pushStream: Object.freeze({ host: DEPLOYMENT.cloudPush.streamHost, port: pushStream.port }),
