@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser, launchPersistentContext, type ChromiumLaunchOptions } from './launch.js';
 
 /** Where partitions keep their storage. */
@@ -35,8 +35,6 @@ function folderName(partition: string): string {
 export class BrowserContextPool {
   private _shared: Promise<Browser> | null = null;
   private readonly _contexts = new Map<string, Promise<BrowserContext>>();
-  /** The blank page a kept partition's browser starts with, until a view takes it. */
-  private readonly _startupPages = new WeakMap<BrowserContext, Page>();
   private _closed = false;
 
   constructor(private readonly _options: BrowserContextPoolOptions) {}
@@ -51,19 +49,6 @@ export class BrowserContextPool {
       context.catch(() => this._contexts.delete(partition));
     }
     return context;
-  }
-
-  /**
-   * A new page of `context`. A kept partition's browser starts with one blank page, a renderer
-   * of its own: the first page asked of that context is this one, so that no renderer sits idle.
-   */
-  openPage(context: BrowserContext): Promise<Page> {
-    const startup = this._startupPages.get(context);
-    this._startupPages.delete(context);
-    if (startup !== undefined && !startup.isClosed() && startup.url() === 'about:blank') {
-      return Promise.resolve(startup);
-    }
-    return context.newPage();
   }
 
   /** The shared browser, started on first use. */
@@ -89,10 +74,10 @@ export class BrowserContextPool {
     if (kept && this._options.storage === 'disk') {
       const dir = join(this._options.userData(), 'Partitions', folderName(partition));
       mkdirSync(dir, { recursive: true });
-      const context = await launchPersistentContext(dir, this._options.launch);
-      const [startup] = context.pages();
-      if (startup !== undefined) this._startupPages.set(context, startup);
-      return context;
+      // The blank page such a browser starts with stays open, unused: with a display, the engine
+      // quits when its last window closes, and a partition's pages may all close (signing out
+      // closes every tab) while its cookies and storage are still to be read.
+      return launchPersistentContext(dir, this._options.launch);
     }
     const browser = await this.sharedBrowser();
     return browser.newContext({ viewport: null });

@@ -1,5 +1,5 @@
 import { Cookie as ParsedCookie, CookieJar } from 'tough-cookie';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import type { NetRequestInit, NetResponse } from '../net.js';
 import { redirectedRequest, type RedirectableRequest } from '../redirects.js';
 import type {
@@ -23,7 +23,7 @@ import { ChromiumCookies } from './cookies.js';
 export interface ChromiumSessionDeps {
   readonly world: Pick<HeadlessWorld, 'calls' | 'nextId'>;
   readonly app: Pick<HeadlessApp, 'userAgentFallback' | 'emit'>;
-  readonly contexts: Pick<BrowserContextPool, 'contextFor' | 'openPage'>;
+  readonly contexts: Pick<BrowserContextPool, 'contextFor'>;
   /** The main process's HTTP client, routed as the browser is. */
   readonly net: Pick<NodeNet, 'fetch'>;
 }
@@ -63,11 +63,6 @@ export class ChromiumSession extends SessionBookkeeping implements Session {
   /** The browser context behind the session. */
   context(): Promise<BrowserContext> {
     return this._deps.contexts.contextFor(this.partition);
-  }
-
-  /** A new page in `context` (the session's own, or the one a crashed page of it was in). */
-  openPage(context: BrowserContext): Promise<Page> {
-    return this._deps.contexts.openPage(context);
   }
 
   async clearStorageData(options?: ClearStorageOptions): Promise<void> {

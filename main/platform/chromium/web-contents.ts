@@ -427,7 +427,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents 
   }
 
   private async _attach(context: BrowserContext): Promise<void> {
-    const page = await this.session.openPage(context);
+    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (this._destroyed) {
       await page.close().catch(() => undefined);

@@ -44,23 +44,11 @@ async function targetTypes(context: BrowserContext): Promise<string[]> {
   return targetInfos.map((target) => target.type);
 }
 
-describe('the browsers of kept partitions', () => {
-  it('give the first page asked of them the blank page they start with, then new ones', async () => {
-    const { pool } = diskPool();
-    const context = await pool.contextFor('');
-    const [startup] = context.pages();
-    expect(startup).toBeDefined();
-    const first = await pool.openPage(context);
-    expect(first).toBe(startup);
-    const second = await pool.openPage(context);
-    expect(second).not.toBe(startup);
-    expect(context.pages()).toHaveLength(2);
-  });
-
+describe('the browsers the runtime launches', () => {
   it('keep the driver’s disabled features and prepare no address-bar popup pages', async () => {
     const { pool, userData } = diskPool();
     const context = await pool.contextFor('persist:profile');
-    const page = await pool.openPage(context);
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('data:text/html,<title>t</title>');
     const args = browserCommandLine(join(userData, 'Partitions', 'profile'));
     const switches = args.filter((arg) => arg.startsWith('--disable-features='));
