@@ -35,8 +35,9 @@ import {
 } from '../stand-in-service/index.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
-import { BRIDGE_KEYS, buildClientPages, clientPages, type ShellPageKind } from './client-pages.js';
+import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
 import { RevealWatch } from './reveal-watch.js';
+import { SignInPresser } from './sign-in-presser.js';
 import { SystemBrowser } from './system-browser.js';
 
 export interface RunAppOptions {
@@ -46,8 +47,6 @@ export interface RunAppOptions {
   readonly pagesDir: string;
   /** The pages folder already holds a complete build (a shipped client's): nothing is built. */
   readonly prebuiltPages?: boolean;
-  /** Which shell page the windows load; the plain page by default. */
-  readonly shellPage?: ShellPageKind;
   /** A stand-in already running, in place of one started in this process. */
   readonly standIn?: StandInEndpoint;
   /** Shows the windows; only takes effect where a display exists. */
@@ -65,6 +64,11 @@ export interface RunAppOptions {
   readonly openDemoDocument?: boolean;
   /** Presses the sign-in page's "Allow" by itself; by default only where nobody can (headless). */
   readonly autoConsent?: boolean;
+  /**
+   * Presses "Sign in" on the shell page's sign-in screen by itself, with a click in the page;
+   * by default only where nobody can (headless).
+   */
+  readonly pressSignIn?: boolean;
   /** Writes the local log file (the default); a test that reads the process logger may turn it off. */
   readonly fileLogging?: boolean;
   /** Lines for the person running it. */
@@ -108,7 +112,7 @@ function platformName(platform: NodeJS.Platform): PlatformName {
 export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   const pages = options.prebuiltPages
     ? clientPages(options.pagesDir)
-    : (await buildClientPages(options.pagesDir, { shellPage: options.shellPage })).pages;
+    : (await buildClientPages(options.pagesDir)).pages;
   const { shellPagePath, overlayPagePath, bridgeScripts } = pages;
   const ownStandIn =
     options.environment === undefined && options.standIn === undefined
@@ -158,9 +162,12 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     log: options.print,
   });
   const host: DesktopRuntime = { ...runtime, shell: browser.wrap(runtime.shell) };
+  const presser =
+    (options.pressSignIn ?? !isHeaded(options)) ? new SignInPresser(runtime, options.print) : undefined;
   let closing: Promise<void> | undefined;
   const closeAll = (): Promise<void> =>
     (closing ??= (async () => {
+      presser?.close();
       await browser.close();
       await runtime.control.dispose();
       await ownStandIn?.close();
