@@ -358,6 +358,8 @@ export const BugReportDialog = defineComponent<BugReportDialogProps>('BugReportD
       )}
       <div
         ref={zone}
+        role="group"
+        aria-label="Screenshots"
         className={dragOver ? `${styles['zone']} ${styles['zoneActive']}` : styles['zone']}
         onDragOver={onDragOver}
         onDragLeave={onDragLeave}
