@@ -135,7 +135,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   };
 
   return (
-    <div className={styles['content']} data-shell-phase={phase}>
+    <main className={styles['content']} data-shell-phase={phase}>
       <ShellErrorBoundary variant="content-area" resetEventStream={contentReset}>
         {content(choice)}
         {cover?.kind === 'document' && activeTab !== undefined ? <DocLoadingScreen tab={activeTab} /> : null}
@@ -160,6 +160,6 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
           <FeaturePromoHost promoId={promo.activePromoId} onAccept={promo.accept} onDismiss={promo.dismiss} />
         </OverlayContainer>
       ) : null}
-    </div>
+    </main>
   );
 });

@@ -11,7 +11,7 @@ const MARK =
 
 function drawing(markFill: string, textFill: string): LogoDrawing {
   const Logo = (props: Omit<SVGProps<SVGSVGElement>, 'ref'>) => (
-    <svg viewBox="0 0 168 32" role="img" {...props}>
+    <svg viewBox="0 0 172 32" role="img" {...props}>
       <path fill={markFill} fillRule="evenodd" d={MARK} />
       <text
         x="42"
@@ -20,7 +20,8 @@ function drawing(markFill: string, textFill: string): LogoDrawing {
         fontFamily="var(--keel-font-family-sans, system-ui, sans-serif)"
         fontSize="20"
         fontWeight="600"
-        letterSpacing="-0.2"
+        textLength="128"
+        lengthAdjust="spacingAndGlyphs"
       >
         Lumora Zevo
       </text>

@@ -69,13 +69,13 @@ export const SignInRebrandLayout = defineComponent<{ children?: ReactNode }>(
     const placement = useContentAreaStyle();
     return (
       <ShellThemeScope className={styles['screen']} style={placement}>
-        <div className={styles['bannerSlot']}>
+        <section className={styles['bannerSlot']} aria-label="Announcement">
           <SignonAnnouncementBanner onLearnMoreClick={handleLearnMore} lightText />
-        </div>
-        <main className={styles['main']}>
+        </section>
+        <div className={styles['main']}>
           <div className={styles['card']}>{children}</div>
           <LegalFooter />
-        </main>
+        </div>
       </ShellThemeScope>
     );
   },
