@@ -493,7 +493,9 @@ export const BugReportDialog = defineComponent<BugReportDialogProps>('BugReportD
       <Dialog
         ariaLabel={title}
         ariaModal
-        useFocusTrap={!confirmOpen}
+        // Under the discard confirmation the dialog is inert: its trap's edges and its controls
+        // take no focus, and nothing in it is read. The trap stays mounted, so the form is kept.
+        useFocusTrap
         isFocusFrame={!confirmOpen}
         isInert={confirmOpen}
         onClose={requestClose}

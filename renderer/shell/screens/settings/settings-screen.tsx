@@ -61,6 +61,8 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
   const showEnvironment = canShowEnvironmentMenu(isInternalUser, canOfferTenantSwitch);
   const hasFirstGroup = canOfferTenantSwitch;
   const firstTitle = showEnvironment ? 'Profiles & Environment' : 'Profiles';
+  // Sections sit below "General", which is the dialog's own heading when there is no first group.
+  const SectionHeading = hasFirstGroup ? 'h3' : 'h2';
 
   const changeEnvironment = (value: string): void => {
     const target = desktopEnvironments.find((candidate) => candidate === value);
@@ -211,7 +213,7 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
             />
             {canUseVerticalTabs ? (
               <section className={styles['section']}>
-                <h3 className={styles['sectionHeading']}>Tab layout</h3>
+                <SectionHeading className={styles['sectionHeading']}>Tab layout</SectionHeading>
                 <Select
                   label="Tab layout"
                   labelDisplay="hidden"
@@ -233,7 +235,9 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
               </section>
             ) : null}
             <section className={styles['section']}>
-              <h3 className={styles['sectionHeading']}>{SettingsItemLabels.TabTitleFormat}</h3>
+              <SectionHeading className={styles['sectionHeading']}>
+                {SettingsItemLabels.TabTitleFormat}
+              </SectionHeading>
               <p className={styles['text']}>Choose how page titles appear on tabs.</p>
               <Select
                 label={SettingsItemLabels.TabTitleFormat}
