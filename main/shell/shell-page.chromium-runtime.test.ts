@@ -23,7 +23,7 @@ beforeAll(async () => {
   pagesDir = join(folders.make('shell-page-pages-'), 'pages');
   [service] = await Promise.all([
     startStandInService({ signedInEmail: DEMO_USER.email }),
-    buildClientPages(pagesDir, { shellPage: 'built' }),
+    buildClientPages(pagesDir),
   ]);
 }, 120_000);
 afterAll(async () => {
@@ -50,8 +50,9 @@ async function startApp(
   running = await runApp({
     rootDir: folders.make('shell-page-run-'),
     pagesDir,
-    shellPage: 'built',
     standIn: service,
+    // The test presses "Sign in" itself.
+    pressSignIn: false,
     headed: false,
     env: process.env,
     crashProcess: new EventEmitter(),
@@ -176,10 +177,13 @@ describe('the shell page in a window of the composed app', () => {
       intent: true,
     });
     await expect.poll(() => phaseOf(page)).toBe('needs_signin');
-    expect(await inPage(page, `document.querySelector('[role="alert"]').textContent`)).toBe(signInFailed);
-    // The window shows the page in the keel palette's light background.
+    await expect
+      .poll(() => inPage(page, `document.querySelector('[role="alert"]')?.textContent ?? null`))
+      .toBe(signInFailed);
+    // The window shows the light chrome above the sign-in screen in the keel palette's background.
     const signedOut = await windowPicture(app, 'shell-page-window-signed-out');
-    expect(pixel(signedOut, 10, 10)).toEqual([250, 249, 247]);
+    expect(pixel(signedOut, 10, 10)).toEqual([242, 240, 235]);
+    expect(pixel(signedOut, 10, 400)).toEqual([250, 249, 247]);
     expect(await axeViolations(page)).toEqual([]);
 
     // The start as the main process heard it: the configuration before any component, then the
@@ -215,26 +219,23 @@ describe('the shell page in a window of the composed app', () => {
     );
     await app.shown;
     await expect.poll(() => phaseOf(page), { timeout: 10_000 }).toBe('authenticated');
-    const titles = (on = page) =>
-      inPage<string[]>(
-        on,
-        `[...document.querySelectorAll('[aria-label="Tabs"] li')].map((li) => li.textContent)`,
-      );
-    const active = () =>
+    const tabIds = () =>
+      inPage<string[]>(page, `desktopShellApi.tabGetAll().then((tabs) => tabs.map((tab) => tab.id))`);
+    const active = (on = page) =>
       inPage<string | null>(
-        page,
-        `document.querySelector('[aria-label="Tabs"] [aria-current="page"]')?.textContent ?? null`,
+        on,
+        `document.querySelector('[data-active-tab-id]')?.dataset.activeTabId ?? null`,
       );
-    await expect.poll(() => titles(), { timeout: 10_000 }).toHaveLength(2);
-    await expect.poll(active).toMatch(/Roadmap/);
+    await expect.poll(async () => (await tabIds()).length, { timeout: 10_000 }).toBe(2);
+    const [homeId, documentId] = await tabIds();
+    await expect.poll(() => active()).toBe(documentId);
     await windowPicture(app, 'shell-page-window-signed-in');
 
     // A switch is a burst of tab events; the mirror reads the list once for it.
     const readsBefore = heard.filter((request) => request.channel === ShellChannel.TabGetAll).length;
-    const homeId = await inPage<string>(page, `desktopShellApi.tabGetAll().then((tabs) => tabs[0].id)`);
     const switched = heard.length;
     await inPage(page, `desktopShellApi.tabSwitch(${JSON.stringify(homeId)})`);
-    await expect.poll(active).not.toMatch(/Roadmap/);
+    await expect.poll(() => active()).toBe(homeId);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const readsForSwitch = heard
       .slice(switched)
@@ -249,7 +250,7 @@ describe('the shell page in a window of the composed app', () => {
     expect(await phaseOf(reloaded)).toBe('initializing');
     releaseSecondReady!();
     await expect.poll(() => phaseOf(reloaded), { timeout: 10_000 }).toBe('authenticated');
-    await expect.poll(() => titles(reloaded), { timeout: 10_000 }).toHaveLength(2);
+    await expect.poll(() => active(reloaded), { timeout: 10_000 }).toBe(homeId);
     const log = readFileSync((await app.started).logFilePath!, 'utf8');
     expect(log).toMatch(/\[ShellView\] Re-sent state to recovered shell renderer/);
 

@@ -65,8 +65,8 @@ export interface RunAppOptions {
   /** Presses the sign-in page's "Allow" by itself; by default only where nobody can (headless). */
   readonly autoConsent?: boolean;
   /**
-   * Presses "Sign in" on the shell page's sign-in screen by itself, with a click in the page;
-   * by default only where nobody can (headless).
+   * Presses "Sign in" on the shell page's sign-in screen by itself, with a click in the page; by
+   * default as the sign-in page's "Allow" is pressed (only where nobody can, headless, unless told).
    */
   readonly pressSignIn?: boolean;
   /** Writes the local log file (the default); a test that reads the process logger may turn it off. */
@@ -163,7 +163,9 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   });
   const host: DesktopRuntime = { ...runtime, shell: browser.wrap(runtime.shell) };
   const presser =
-    (options.pressSignIn ?? !isHeaded(options)) ? new SignInPresser(runtime, options.print) : undefined;
+    (options.pressSignIn ?? options.autoConsent ?? !isHeaded(options))
+      ? new SignInPresser(runtime, options.print)
+      : undefined;
   let closing: Promise<void> | undefined;
   const closeAll = (): Promise<void> =>
     (closing ??= (async () => {

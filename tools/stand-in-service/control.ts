@@ -56,6 +56,8 @@ export interface StandInControl {
   ): void;
   /** The next `times` requests of the endpoint are never answered (until the client gives up or the stand-in closes). */
   stallNext(route: StandInRoute, times?: number): void;
+  /** The next `times` requests of the endpoint have their connection closed without an answer. */
+  dropNext(route: StandInRoute, times?: number): void;
   /** The next `times` requests of the endpoint are answered `ms` later. */
   delayNext(route: StandInRoute, ms: number, times?: number): void;
   /** Drops every queued fault. */
@@ -135,6 +137,7 @@ export function createControl(deps: ControlDeps): StandInControl {
         options.times ?? 1,
       ),
     stallNext: (route, times = 1) => faults.add(route, { kind: 'stall' }, times),
+    dropNext: (route, times = 1) => faults.add(route, { kind: 'drop' }, times),
     delayNext: (route, ms, times = 1) => faults.add(route, { kind: 'delay', ms }, times),
     clearFaults: () => faults.clear(),
     count: (route) => received.count(route),

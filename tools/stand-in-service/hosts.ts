@@ -1,4 +1,5 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { ImageHosts } from '../../shared/dize/icons/image-vocabulary.js';
 
 /** Which system answers on a host. */
 export type HostRole = 'service' | 'identity' | 'cdn';
@@ -28,21 +29,25 @@ const TENANT_PARENTS: readonly string[] = Object.freeze([
 ]);
 const ADMIN_HOSTS: ReadonlySet<string> = new Set(environments.map((env) => env.adminHost));
 
+/** The icon CDN's host (the client's `iconCdnOrigin`), which the certificate's tenant wildcard covers. */
+export const ICON_CDN_HOST = `cdn.${DEPLOYMENT.serviceDomain}`;
+
+/** The static asset CDN the shell page draws document icons from; it serves the same icon files. */
+export const ASSET_CDN_HOST = ImageHosts.ASSET_CDN_HOST;
+
 /** Every name the certificate covers, wildcards for the tenant hosts included. */
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
+  ASSET_CDN_HOST,
 ]);
-
-/** The icon CDN's host (the client's `iconCdnOrigin`), which the certificate's tenant wildcard covers. */
-export const ICON_CDN_HOST = `cdn.${DEPLOYMENT.serviceDomain}`;
 
 /** The role of a host name (compared without regard to case), or none for a host nobody serves here. */
 export function roleOfHost(hostname: string): HostRole | undefined {
   const host = hostname.toLowerCase();
   if (IDENTITY_HOSTS.includes(host)) return 'identity';
-  if (host === ICON_CDN_HOST) return 'cdn';
+  if (host === ICON_CDN_HOST || host === ASSET_CDN_HOST) return 'cdn';
   if (SERVICE_HOSTS.includes(host)) return 'service';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {

@@ -240,6 +240,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       log(`${method} ${host}${url.pathname} stalled`);
       return;
     }
+    if (fault?.kind === 'drop') {
+      log(`${method} ${host}${url.pathname} dropped`);
+      request.socket.destroy();
+      return;
+    }
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
     let answer: StandInResponse;
     if (fault?.kind === 'fail') {

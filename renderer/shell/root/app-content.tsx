@@ -135,7 +135,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   };
 
   return (
-    <main className={styles['content']} data-shell-phase={phase}>
+    <main className={styles['content']} data-shell-phase={phase} data-active-tab-id={activeTabId}>
       <ShellErrorBoundary variant="content-area" resetEventStream={contentReset}>
         {content(choice)}
         {cover?.kind === 'document' && activeTab !== undefined ? <DocLoadingScreen tab={activeTab} /> : null}
