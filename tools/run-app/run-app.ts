@@ -11,6 +11,7 @@ import { buildDocUrl } from '../../shared/dize/links/doc-url-build.js';
 import {
   DEVELOPMENT_APP_NAME,
   runMainEntry,
+  type AppNeighbours,
   type AppWindow,
   type MainEntryOutcome,
   type MainProcessCrashHandler,
@@ -69,6 +70,8 @@ export interface RunAppOptions {
    * default as the sign-in page's "Allow" is pressed (only where nobody can, headless, unless told).
    */
   readonly pressSignIn?: boolean;
+  /** Services of the subsystems not built yet, in place of the inert ones; tests give scripted ones. */
+  readonly neighbours?: AppNeighbours;
   /** Writes the local log file (the default); a test that reads the process logger may turn it off. */
   readonly fileLogging?: boolean;
   /** Lines for the person running it. */
@@ -192,6 +195,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     env: options.env,
     crashProcess: options.crashProcess,
     crashHandler: options.crashHandler,
+    ...(options.neighbours === undefined ? {} : { neighbours: options.neighbours }),
     ...(options.fileLogging === undefined ? {} : { fileLogging: options.fileLogging }),
   }).then(
     (outcome) => {

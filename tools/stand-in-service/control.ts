@@ -56,7 +56,7 @@ export interface StandInControl {
   ): void;
   /** The next `times` requests of the endpoint are never answered (until the client gives up or the stand-in closes). */
   stallNext(route: StandInRoute, times?: number): void;
-  /** The next `times` requests of the endpoint have their connection closed without an answer. */
+  /** The next `times` requests of the endpoint have their connection reset without an answer. */
   dropNext(route: StandInRoute, times?: number): void;
   /** The next `times` requests of the endpoint are answered `ms` later. */
   delayNext(route: StandInRoute, ms: number, times?: number): void;

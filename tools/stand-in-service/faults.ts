@@ -4,7 +4,7 @@ import type { StandInRoute } from './routes.js';
 export type Fault =
   | { kind: 'fail'; status: number; body?: string; headers?: Record<string, string> }
   | { kind: 'stall' }
-  /** The connection is closed without an answer: a network failure to the client. */
+  /** The connection is reset without an answer: a network failure to the client. */
   | { kind: 'drop' }
   | { kind: 'delay'; ms: number };
 

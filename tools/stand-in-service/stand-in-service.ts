@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { createControl, type StandInControl } from './control.js';
 import { Directory, type StandInDocumentInit, type StandInUser, type StandInUserInit } from './directory.js';
@@ -242,7 +242,10 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     }
     if (fault?.kind === 'drop') {
       log(`${method} ${host}${url.pathname} dropped`);
-      request.socket.destroy();
+      // A reset of the connection under the TLS layer, not a clean close: the client sees a
+      // failed connection, not an empty answer.
+      const tcp = (request.socket as { _parent?: Socket | null })._parent ?? request.socket;
+      tcp.resetAndDestroy();
       return;
     }
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
