@@ -44,7 +44,7 @@ const MAIN_LAYERS = [
   ['auth', 'security'],
   ['shell'],
   ['doc-lists', 'tabs'],
-  ['diagnostics'],
+  ['diagnostics', 'remote-config'],
   ['windows'],
   ['app'],
 ];

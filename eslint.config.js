@@ -3,22 +3,11 @@ import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { COMPILER_PROJECTS } from './tools/compiler-projects.mjs';
 import pageMessagesThroughRegistrations from './tools/lint-rules/page-messages-through-registrations.js';
 
 // The compiler projects of the places code runs in; a project whose folders hold nothing yet is left out.
-const compilerProjects = [
-  'tsconfig.shared.json',
-  'tsconfig.shared-dom.json',
-  'tsconfig.shared-tests.json',
-  'tsconfig.main.json',
-  'tsconfig.bridges.json',
-  'tsconfig.renderer.json',
-  'tsconfig.webapp.json',
-  'tsconfig.webapp-tests.json',
-  'tsconfig.tools.json',
-  'tsconfig.desktop.json',
-  'tsconfig.preload.json',
-].filter((project) =>
+const compilerProjects = COMPILER_PROJECTS.filter((project) =>
   JSON.parse(readFileSync(project, 'utf8')).include.some((pattern) => existsSync(pattern.split('/')[0])),
 );
 

@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
 
 import { findChromiumBinary } from './main/platform/chromium/find-chromium.js';
+import { QUIET_CHROMIUM_SWITCHES } from './main/platform/chromium/quiet-switches.js';
 
 // Page code (the shell page, the overlay page, the shell-page modules of the shared libraries and
 // the web application's page modules) runs its tests in a DOM; everything else runs on Node, as it
@@ -49,6 +50,7 @@ const browserDependencies = [
   'lodash-es',
   'lottie-web/build/player/lottie_light',
   '@floating-ui/react',
+  'framer-motion',
   '@testing-library/react',
   '@testing-library/dom',
 ];
@@ -68,14 +70,7 @@ const resizeOuterPage: BrowserCommand<[{ width: number; height: number }]> = asy
   await context.page.setViewportSize(size);
 };
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const CHROMIUM_ARGS = [...QUIET_CHROMIUM_SWITCHES];
 
 export default defineConfig({
   test: {

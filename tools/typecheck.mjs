@@ -1,20 +1,8 @@
 // Type-checks each place the code runs in with its own compiler settings, in parallel.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { COMPILER_PROJECTS } from './compiler-projects.mjs';
 
-const projects = [
-  'tsconfig.shared.json',
-  'tsconfig.shared-dom.json',
-  'tsconfig.shared-tests.json',
-  'tsconfig.main.json',
-  'tsconfig.bridges.json',
-  'tsconfig.renderer.json',
-  'tsconfig.webapp.json',
-  'tsconfig.webapp-tests.json',
-  'tsconfig.tools.json',
-  'tsconfig.desktop.json',
-  'tsconfig.preload.json',
-];
 const tsc = 'node_modules/typescript/bin/tsc';
 
 const run = (project) =>
@@ -35,7 +23,7 @@ const run = (project) =>
     child.on('close', (code) => resolve({ project, code, out }));
   });
 
-const results = await Promise.all(projects.filter((p) => existsSync(p)).map(run));
+const results = await Promise.all(COMPILER_PROJECTS.filter((p) => existsSync(p)).map(run));
 let failed = false;
 for (const { project, code, out } of results) {
   // A project whose folders hold no file yet is not an error.

@@ -3,11 +3,8 @@ import { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { TabCapReachedError } from '../tabs/index.js';
-import {
-  ActivationBrowserOpener,
-  dispatchActivation,
-  routeOAuthCallbackToWindow,
-} from './activation-routing.js';
+import { ActivationBrowserOpener, dispatchActivation } from './activation-routing.js';
+import { routeOAuthCallback } from '../auth/index.js';
 import type { OAuthCallbackWindow } from '../auth/index.js';
 
 const DOC = `https://${DEPLOYMENT.production.docsHost}/d/Plan_dX`;
@@ -32,27 +29,25 @@ function authWindow(ownedState: string | undefined, exchange: () => Promise<void
   return { window, calls };
 }
 
-describe('routeOAuthCallbackToWindow', () => {
+describe('routing a sign-in callback', () => {
   it('gives the callback to the window whose pending sign-in its state names', async () => {
     const other = authWindow('other');
     const owner = authWindow('s');
-    expect(await routeOAuthCallbackToWindow(CALLBACK, [other.window, owner.window], new RecordingLog())).toBe(
-      true,
-    );
+    expect(await routeOAuthCallback(CALLBACK, [other.window, owner.window], new RecordingLog())).toBe(true);
     expect(other.calls).toEqual([]);
     expect(owner.calls).toEqual(['callback c']);
   });
 
   it('answers true for a failed exchange, which shows that window signed out', async () => {
     const failing = authWindow('s', () => Promise.reject(new Error('bad code')));
-    expect(await routeOAuthCallbackToWindow(CALLBACK, [failing.window], new RecordingLog())).toBe(true);
+    expect(await routeOAuthCallback(CALLBACK, [failing.window], new RecordingLog())).toBe(true);
     expect(failing.calls).toEqual(['callback c', 'endAuthFlow', 'setAuthentication false']);
   });
 
   it('answers false and takes nothing when no window owns the state', async () => {
     const log = new RecordingLog();
     const waiting = authWindow('another');
-    expect(await routeOAuthCallbackToWindow(CALLBACK, [waiting.window], log)).toBe(false);
+    expect(await routeOAuthCallback(CALLBACK, [waiting.window], log)).toBe(false);
     expect(waiting.calls).toEqual([]);
     expect(log.texts('warn')).toEqual([
       '[AppManager] OAuth callback received but no window has a pending OAuth flow',

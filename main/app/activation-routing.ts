@@ -1,7 +1,6 @@
 /** Where an activation goes: sign-in callbacks, service links, and the browser with its loop guard. */
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import { routeOAuthCallback, type OAuthCallbackWindow } from '../auth/index.js';
 import { identityFromUrl, redactUrl } from '../environments/index.js';
 import {
   isReentrantExternalOpen,
@@ -14,21 +13,6 @@ import type { Identity } from '../settings/index.js';
 import { classifyUrlKind } from '../tabs/index.js';
 import { classifyOpenFailure } from '../windows/index.js';
 import type { NavigationMetrics } from './navigation-metrics.js';
-
-/**
- * Hands a sign-in callback to the window whose pending sign-in its state names. True when a window
- * owned the flow, even when its exchange then failed (that window is shown signed out again).
- */
-export async function routeOAuthCallbackToWindow(
-  url: URL,
-  windows: readonly OAuthCallbackWindow[],
-  log: Log = Logger,
-): Promise<boolean> {
-  const state = url.searchParams.get('state');
-  const owned = windows.some((window) => window.authService.ownsPendingOAuthState(state));
-  await routeOAuthCallback(url, windows, log);
-  return owned;
-}
 
 /** Finds or creates the window of an identity and opens the URL there. */
 export type FindOrCreateWindowForIdentity = (

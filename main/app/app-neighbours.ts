@@ -8,6 +8,7 @@ import type { BugReportService } from '../diagnostics/index.js';
 import type { AppWindow } from './app-window-parts.js';
 import type { AuthMetrics, LogoutNotificationService } from '../auth/index.js';
 import type { RemoteFlagValues } from '../contract/index.js';
+import type { RemoteFlagName } from '../../shared/desktop/remote-flags.js';
 import type { WindowMetrics } from '../windows/index.js';
 import type { NavigationMetrics } from './navigation-metrics.js';
 
@@ -20,8 +21,8 @@ export interface LinkPreferenceSyncMetrics {
 /** The remote configuration (`DesktopRemoteConfig`), as the controller drives it. */
 export interface AppRemoteConfig {
   /** The resolved value of one flag; the registry default when nothing was fetched. */
-  get(flag: string): unknown;
-  /** Every flag's resolved value. */
+  get(flag: RemoteFlagName): unknown;
+  /** Every flag's resolved value, frozen. */
   getAll(): RemoteFlagValues;
   refresh(options?: { force?: boolean }): Promise<unknown>;
   startPolling(): void;
@@ -110,7 +111,8 @@ export interface AppHeartbeat {
  * built the composition root passes the inert ones of `inert-neighbours.ts`.
  */
 export interface AppNeighbours {
-  remoteConfig: AppRemoteConfig;
+  /** The real `DesktopRemoteConfig` unless given: tests give the inert one, which never fetches. */
+  remoteConfig?: AppRemoteConfig;
   updater: AppUpdater;
   notifications: AppNotifications;
   /** The real transport unless given: tests give the inert one. */

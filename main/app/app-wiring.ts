@@ -1,15 +1,26 @@
 /**
  * Wiring of the composition root that is more than a constructor call: the process's document
- * load tracker with its reports, and the tab titles that follow the title-format setting.
+ * load tracker with its reports, the tab titles that follow the title-format setting, and the
+ * remote configuration with its client and signal source.
  */
 import type { Log } from '../../shared/core/logging/log.js';
+import { REMOTE_FLAG_OVERRIDES_VARIABLE } from '../../shared/desktop/remote-flag-overrides.js';
+import type { LocalCrypto } from '../auth/index.js';
 import type { ContentIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime, WebContents } from '../platform/index.js';
+import type { PlatformUtils } from '../platform-utils/index.js';
+import {
+  CLOUD_MESSAGING_PROJECT,
+  DesktopRemoteConfig,
+  FirebaseInstallationsStore,
+  RemoteConfigClient,
+  normalizeSignalPlatform,
+} from '../remote-config/index.js';
 import type { SettingsManager } from '../settings/index.js';
 import { DocumentLoadTracker } from '../tabs/index.js';
 import type { WindowRegistry } from '../windows/index.js';
 import type { AppMetrics } from './app-neighbours.js';
-import type { AppWindowParts } from './app-window-parts.js';
+import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 
 /** What the document load tracker is built from. */
 export interface DocumentLoadTrackerInput {
@@ -63,5 +74,54 @@ export function refreshTabTitlesOnFormatChange(
       }
     }
     void menuManager.updateTabState();
+  });
+}
+
+/** What the remote configuration is built from. */
+export interface RemoteConfigInput {
+  readonly runtime: Pick<DesktopRuntime, 'app' | 'net' | 'system'>;
+  readonly settingsManager: SettingsManager;
+  readonly localCrypto: LocalCrypto;
+  readonly platformUtils: Pick<PlatformUtils, 'isQaBuild'>;
+  /** The window whose environment and tenant the signals name; the persisted ones while there is none. */
+  readonly primaryWindow: { get(): AppWindow | undefined };
+  readonly log: Log;
+}
+
+/**
+ * The app's one `DesktopRemoteConfig`: its client for the cloud project (the installation
+ * encrypted in the settings file, requests through the runtime's HTTP client), the settings as
+ * its cache, and the signals of the primary window and this build.
+ */
+export function buildDesktopRemoteConfig(input: RemoteConfigInput): DesktopRemoteConfig {
+  const { runtime, settingsManager, primaryWindow, log } = input;
+  const { app } = runtime;
+  const client = new RemoteConfigClient({
+    project: CLOUD_MESSAGING_PROJECT,
+    installations: new FirebaseInstallationsStore(input.localCrypto, settingsManager, log),
+    request: (url, init) => runtime.net.fetch(url, init),
+    platformVersion: app.versions.runtime,
+    log,
+  });
+  return new DesktopRemoteConfig({
+    client,
+    cacheStore: settingsManager,
+    signalSource: {
+      getEnvironment: () =>
+        primaryWindow.get()?.getEnvironment() ?? settingsManager.getPersistedEnvironment(),
+      getTenantSlug: () => {
+        const primary = primaryWindow.get();
+        return primary === undefined
+          ? settingsManager.getPersistedTenant()
+          : primary.services.envManager.getTenant();
+      },
+      getIsInternalUser: () => settingsManager.getIsInternalUser(),
+      getIsQaBuild: () => input.platformUtils.isQaBuild(),
+      getIsPackaged: () => app.isPackaged,
+      getAppVersion: () => app.getVersion(),
+      getPlatform: () => normalizeSignalPlatform(app.platform),
+    },
+    readOverrides: () => runtime.system.env[REMOTE_FLAG_OVERRIDES_VARIABLE],
+    log,
   });
 }

@@ -23,7 +23,7 @@ class FlagRemoteConfig extends InertRemoteConfig {
     super();
   }
   override get(flag: string): unknown {
-    return flag in this._flags ? this._flags[flag] : super.get(flag);
+    return flag in this._flags ? this._flags[flag as keyof RemoteFlagValues] : super.get(flag);
   }
 }
 

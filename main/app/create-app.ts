@@ -7,6 +7,8 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import { LogLevel } from '../../shared/core/logging/log-levels.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { isRegisteredRemoteFlag } from '../../shared/desktop/remote-flags.js';
+import type { RemoteFlagName } from '../../shared/desktop/remote-flags.js';
 import { productDisplayName } from '../../shared/dize/constants/product-name.js';
 import { HelpCenterArticle } from '../../shared/dize/format/help-and-embeds.js';
 import { AppHostResolver } from '../service-api/index.js';
@@ -21,6 +23,7 @@ import {
   StartupSessionRestore,
   isHubSupported,
   recoverSessionOrLogout,
+  routeOAuthCallback,
   removeBearerInterceptors,
 } from '../auth/index.js';
 import type { RefreshTrigger } from '../auth/index.js';
@@ -64,11 +67,11 @@ import {
   saveAllTabSessions,
   windowsToCloseForLauncherProfile,
 } from '../windows/index.js';
-import { ActivationBrowserOpener, routeOAuthCallbackToWindow } from './activation-routing.js';
+import { ActivationBrowserOpener } from './activation-routing.js';
 import { AppLifecycle } from './app-lifecycle.js';
 import { AppManager } from './app-manager.js';
 import type { AppManagerOptions, AppServices } from './app-manager.js';
-import type { AppLogUpload, AppMetrics, AppNeighbours } from './app-neighbours.js';
+import type { AppLogUpload, AppMetrics, AppNeighbours, AppRemoteConfig } from './app-neighbours.js';
 import { AppShellEvents } from './app-shell-events.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
@@ -77,7 +80,11 @@ import { DeepLinkManager } from './deep-link-manager.js';
 import { DockBadgeService } from './dock-badge-service.js';
 import { DockMenuManager } from './dock-menu-manager.js';
 import { DockTabsMenu } from './dock-tabs-menu.js';
-import { buildDocumentLoadTracker, refreshTabTitlesOnFormatChange } from './app-wiring.js';
+import {
+  buildDesktopRemoteConfig,
+  buildDocumentLoadTracker,
+  refreshTabTitlesOnFormatChange,
+} from './app-wiring.js';
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
@@ -119,10 +126,9 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const neighbours: AppNeighbours = options.neighbours ?? {
     ...createInertNeighbours(),
     logUpload: undefined,
+    remoteConfig: undefined,
   };
   const metrics = options.metrics ?? createInertMetrics();
-  const remoteConfig = neighbours.remoteConfig;
-  const flag = (name: string): boolean => remoteConfig.get(name) === true;
   const userData = app.getPath('userData');
 
   const lifecycle = new AppLifecycle(log);
@@ -176,6 +182,19 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   });
   mergeLegacyOpenBrowserLinksInApp(settingsStore, log);
   const localCrypto = LocalCrypto.createDefault(runtime, log);
+  // The remote configuration follows the primary window, which is set once windows exist.
+  const primaryWindow = new PrimaryWindow<AppWindow>({
+    notifySignalsChanged: () => remoteConfig.notifySignalsChanged(),
+    refresh: (refreshOptions) => remoteConfig.refresh(refreshOptions),
+    refreshIfSignalsChanged: () => remoteConfig.refreshIfSignalsChanged(),
+  });
+  const remoteConfig: AppRemoteConfig =
+    neighbours.remoteConfig ??
+    buildDesktopRemoteConfig({ runtime, settingsManager, localCrypto, platformUtils, primaryWindow, log });
+  const flag = (name: RemoteFlagName): boolean => remoteConfig.get(name) === true;
+  /** A flag by a name from outside the registry's types: none for a name the registry does not hold. */
+  const readFlag = (name: string): unknown =>
+    isRegisteredRemoteFlag(name) ? remoteConfig.get(name) : undefined;
   const secureTokenStorage = new SecureTokenStorage(localCrypto, settingsStore, log);
   runProfileMigration(settingsManager, settingsStore, { log });
   const profileManager = new ProfileManager(settingsManager, secureTokenStorage, { log });
@@ -287,13 +306,12 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const featurePromoManager = new FeaturePromoManager<AppWindow>({
     windowRegistry,
     settingsManager,
-    getRemoteFlag: (name) => remoteConfig.get(name),
+    getRemoteFlag: (name) => readFlag(name),
     setTabLayoutPreference: (window, layout) => shellLayoutService.setTabLayoutPreference(window, layout),
     recordMetric: (promoId, event) => metrics.recordFeaturePromo(promoId, event),
     log,
   });
   remoteConfig.onChanged(() => featurePromoManager.evaluate());
-  const primaryWindow = new PrimaryWindow<AppWindow>(remoteConfig);
   // The opener creates windows through the factory and the window creation, both built below
   // because both call the opener back: it reads them at its first window.
   const windowOpener: WindowOpener<AppWindowParts> = new WindowOpener<AppWindowParts>({
@@ -368,7 +386,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const deepLinkManager = new DeepLinkManager({
     app,
     onOAuthCallback: (url) =>
-      routeOAuthCallbackToWindow(
+      routeOAuthCallback(
         url,
         windowRegistry.getAll().map((context) => ({
           authService: context.services.authService,
@@ -510,12 +528,13 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     windowOpener,
     updateDockMenu: () => dockTabsMenu.update(),
     refreshRemoteConfig: () => void remoteConfig.refresh(),
+    onConnectivityRestored: () => remoteConfig.notifyConnectivityRestored(),
     isMemoryPressureEvictionEnabled: () => flag('desktopMemoryPressureTabEviction'),
     isRendererHangRecoveryEnabled: () => flag('desktopRendererHangRecovery'),
     isHangBugReportPromptEnabled: () => flag('desktopHangTrace'),
     isVerticalTabsEnabled: () => flag('desktopVerticalTabs'),
     isSoftHomeNavigationEnabled: () => flag('desktopSoftHomeNavigation'),
-    getRemoteFlag: (name) => remoteConfig.get(name),
+    getRemoteFlag: (name) => readFlag(name),
     onTabHangPastGrace: INERT_WINDOW_FLOWS.onTabHangPastGrace,
     onEmbedAuthPopupClosed: (profile) => void embedCookieSyncService.syncFromProfile(profile),
     initInternalUserStatus: (force, context) => signedInIdentity.initInternalUserStatus(force, context),

@@ -3,7 +3,8 @@
  * harmless (nothing is sent, fetched, shown or installed) and answers what an unconfigured
  * service would: no flag fetched (registry defaults), no update, no bug report being sent. Each
  * line of `createInertNeighbours`, `createInertMetrics`, `INERT_WINDOW_FLOWS` and the installer
- * hooks names the issue whose service replaces it in the composition root.
+ * hooks names the issue whose service replaces it in the composition root, or says that only
+ * tests pass it (the log upload and the remote configuration, which would reach the network).
  */
 import type {
   AppBugReports,
@@ -22,20 +23,22 @@ import { defaultRemoteFlags, isRegisteredRemoteFlag } from '../../shared/desktop
 
 const BUG_REPORTS_UNAVAILABLE = 'Bug reports are not available in this version of the app.';
 
-/** Remote configuration that never fetches: every flag reads its registry default. */
+/** Remote configuration that never fetches (for tests): every flag reads its registry default. */
 export class InertRemoteConfig implements AppRemoteConfig {
   // No flag has an eligibility rule, so the context only has to be a plausible one.
-  private readonly _defaults = defaultRemoteFlags({
-    isInternalUser: false,
-    isQaBuild: false,
-    isPackaged: false,
-    environment: Environment.Production,
-  });
+  private readonly _defaults = Object.freeze(
+    defaultRemoteFlags({
+      isInternalUser: false,
+      isQaBuild: false,
+      isPackaged: false,
+      environment: Environment.Production,
+    }),
+  );
   get(flag: string): unknown {
     return isRegisteredRemoteFlag(flag) ? this._defaults[flag] : undefined;
   }
   getAll(): RemoteFlagValues {
-    return { ...this._defaults };
+    return this._defaults;
   }
   refresh(): Promise<unknown> {
     return Promise.resolve(undefined);
@@ -155,7 +158,7 @@ export const INERT_WINDOW_FLOWS = Object.freeze({
 /** Every neighbour inert. */
 export function createInertNeighbours(): AppNeighbours {
   return {
-    remoteConfig: new InertRemoteConfig(), // replaced by issue 42 (remote configuration)
+    remoteConfig: new InertRemoteConfig(), // for tests: without it the composition root builds the real one
     updater: new InertUpdater(), // replaced by issue 47 (updates)
     notifications: new InertNotifications(), // replaced by issue 46 (push notifications)
     logUpload: new InertLogUpload(), // for tests: without it the composition root builds the real transport

@@ -20,7 +20,6 @@ import {
 } from './native-sso.js';
 import type { NativeSsoOptions, NativeSsoStatus } from './native-sso.js';
 import type { TarnApiClient } from '../service-api/index.js';
-import { resolveRefreshTokenExpiry, resolveTokenExpiry } from './token-expiry.js';
 import type { RefreshFailure, RefreshResult, RefreshTrigger } from './refresh-types.js';
 import type { PersistedRefreshToken, SecureTokenStorage } from './secure-token-storage.js';
 import {
@@ -30,6 +29,7 @@ import {
 } from './shared-token-state.js';
 import type { SharedTokenRegistry, SharedTokenState } from './shared-token-state.js';
 import { TokenRefreshEngine, diagnosticFieldsOf } from './token-refresh.js';
+import { tokensToInstall } from './token-refresh.js';
 import type { RefreshMember, TokensToInstall } from './token-refresh.js';
 import { usesExternalAuthProvider } from './uses-external-auth-provider.js';
 
@@ -479,26 +479,7 @@ export class AuthService implements RefreshMember {
 
   /** Installs tokens of a sign-in with the expiries made from their lifetimes. */
   installSignInTokens(tokens: TokenSet, signedInWithHub: boolean, state: State = this.currentState()): void {
-    const now = Date.now();
-    this.refresh.installTokens(state, this, {
-      accessToken: tokens.accessToken,
-      refreshToken: tokens.refreshToken ?? null,
-      tokenExpiresAt: resolveTokenExpiry(
-        tokens.accessToken,
-        tokens.accessTokenExpiresInSeconds,
-        now,
-        this._deps.log,
-      ),
-      refreshTokenExpiresAt: resolveRefreshTokenExpiry(
-        null,
-        null,
-        tokens.refreshToken ?? null,
-        tokens.refreshTokenExpiresInSeconds,
-        now,
-      ),
-      deviceId: tokens.deviceId ?? null,
-      refreshTokenId: tokens.refreshTokenId ?? null,
-    });
+    this.refresh.installTokens(state, this, tokensToInstall(tokens, null, Date.now(), this._deps.log));
     state.signedInWithHub = signedInWithHub;
   }
 

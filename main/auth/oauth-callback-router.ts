@@ -17,13 +17,14 @@ export interface OAuthCallbackWindow {
  * Gives a "tarn://auth/callback" link to the window whose pending browser sign-in its state
  * names. A link that names no pending flow (a stale page, a forged link, one after the time-out)
  * is dropped and ends nothing, so it can never cancel a sign-in under way elsewhere. When the
- * window's callback fails, its flow ends and it shows the signed-out shell. Never fails.
+ * window's callback fails, its flow ends and it shows the signed-out shell. Never fails; true
+ * when a window owned the flow, even when its exchange then failed.
  */
 export async function routeOAuthCallback(
   url: URL,
   windows: Iterable<OAuthCallbackWindow>,
   log: Log,
-): Promise<void> {
+): Promise<boolean> {
   const state = url.searchParams.get('state');
   let owner: OAuthCallbackWindow | undefined;
   for (const window of windows) {
@@ -34,7 +35,7 @@ export async function routeOAuthCallback(
   }
   if (owner === undefined) {
     log.warn('[AppManager] OAuth callback received but no window has a pending OAuth flow');
-    return;
+    return false;
   }
   try {
     await owner.authService.handleOAuthCallback(url);
@@ -52,4 +53,5 @@ export async function routeOAuthCallback(
       });
     }
   }
+  return true;
 }

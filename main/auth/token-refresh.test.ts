@@ -119,6 +119,21 @@ describe('refresh failures', () => {
     expect(window.hasPendingRefreshRetry()).toBe(true);
   });
 
+  it('logs how long after an unanswered attempt a refresh recovered', async () => {
+    const window = world.window();
+    signIn(window);
+    const unanswered = window.tryRefreshToken();
+    world.provider.pending[0]!.fail(new Error('socket hang up'));
+    expect((await unanswered).failure).toMatchObject({ kind: RefreshFailureKind.Network });
+    await vi.advanceTimersByTimeAsync(4_000);
+    const retried = window.tryRefreshToken();
+    world.provider.next(granted({ accessToken: 'access-1', expiresIn: 3_600 }));
+    expect((await retried).failure).toBeNull();
+    expect(world.log.texts('info')).toContainEqual(
+      expect.stringMatching(/^Token refreshed successfully .*recoveredAfterUnansweredAttemptMs: 4000/),
+    );
+  });
+
   it('parks on the fourth 401 in a row, wakes waiters, and keeps probing without a second alert', async () => {
     const window = world.window();
     const heard = callbacks(window);

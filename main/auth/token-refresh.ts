@@ -70,6 +70,45 @@ export interface TokensToInstall {
   refreshTokenId: string | null;
 }
 
+/** A token answer (a sign-in's or a refresh's), its lifetimes in seconds. */
+export interface TokenAnswer {
+  accessToken: string;
+  refreshToken?: string | null;
+  accessTokenExpiresInSeconds?: number;
+  refreshTokenExpiresInSeconds?: number;
+  deviceId?: string;
+  refreshTokenId?: string;
+}
+
+/**
+ * The tokens an answer installs, their expiries made from its lifetimes at `now`. A refresh's
+ * answer keeps what it leaves out from the record (`previous`): its refresh token, device id and,
+ * unless the refresh token rotated, the refresh token's id; a sign-in has nothing to keep.
+ */
+export function tokensToInstall(
+  answer: TokenAnswer,
+  previous: Pick<State, 'refreshToken' | 'refreshTokenExpiresAt' | 'deviceId' | 'refreshTokenId'> | null,
+  now: number,
+  log: Log,
+): TokensToInstall {
+  const rotated = answer.refreshToken !== undefined && answer.refreshToken !== null;
+  const refreshToken = answer.refreshToken ?? previous?.refreshToken ?? null;
+  return {
+    accessToken: answer.accessToken,
+    refreshToken,
+    tokenExpiresAt: resolveTokenExpiry(answer.accessToken, answer.accessTokenExpiresInSeconds, now, log),
+    refreshTokenExpiresAt: resolveRefreshTokenExpiry(
+      previous?.refreshToken ?? null,
+      previous?.refreshTokenExpiresAt ?? null,
+      refreshToken,
+      answer.refreshTokenExpiresInSeconds,
+      now,
+    ),
+    deviceId: answer.deviceId ?? previous?.deviceId ?? null,
+    refreshTokenId: answer.refreshTokenId ?? (rotated ? null : (previous?.refreshTokenId ?? null)),
+  };
+}
+
 /** What the refresh needs of the process. */
 export interface TokenRefreshDeps {
   readonly log: Log;
@@ -395,13 +434,8 @@ export class TokenRefreshEngine {
       });
     }
     const isRecovery = state.refreshRetryAttempts > 0 || state.isRefreshUnavailable;
-    state.refreshRetryAttempts = 0;
-    state.auth401TransientFailures = 0;
-    state.auth401ParkCycles = 0;
-    state.parkedHeartbeatScheduleCount = 0;
+    // The counters of the failed episode are reset with the installed tokens, below.
     state.isRefreshUnavailable = false;
-    state.lastUserRetryAt = null;
-    state.hasNotifiedTerminalRefreshFailure = false;
     this._syncParkedHeartbeat(state, member, false);
 
     const rotated = tokens.refreshToken !== null;
@@ -417,27 +451,14 @@ export class TokenRefreshEngine {
     }
     const previousRti = state.refreshTokenId;
     const now = Date.now();
-    const refreshToken = tokens.refreshToken ?? state.refreshToken;
-    this.installTokens(state, member, {
-      accessToken: tokens.accessToken,
-      refreshToken,
-      tokenExpiresAt: resolveTokenExpiry(
-        tokens.accessToken,
-        tokens.accessTokenExpiresInSeconds,
-        now,
-        this._deps.log,
-      ),
-      refreshTokenExpiresAt: resolveRefreshTokenExpiry(
-        state.refreshToken,
-        state.refreshTokenExpiresAt,
-        refreshToken,
-        tokens.refreshTokenExpiresInSeconds,
-        now,
-      ),
-      deviceId: tokens.deviceId ?? state.deviceId,
-      refreshTokenId: tokens.refreshTokenId ?? (rotated ? null : state.refreshTokenId),
-    });
+    // Read before the installation, which forgets it.
     const unanswered = state.lastUnansweredRefreshAttempt;
+    const accessToken = tokens.accessToken;
+    this.installTokens(
+      state,
+      member,
+      tokensToInstall({ ...tokens, accessToken }, state, now, this._deps.log),
+    );
     this._deps.log.info('Token refreshed successfully', {
       trigger,
       accessTokenExpiresInSeconds: tokens.accessTokenExpiresInSeconds,

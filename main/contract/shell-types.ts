@@ -1,4 +1,5 @@
 import type { Environment } from '../../shared/core/config/environment.js';
+import type { RemoteFlagValues } from '../../shared/desktop/remote-flags.js';
 import type { FeaturePromoId } from './desktop-vocabulary.js';
 import type { ShellEvent } from './shell-events.js';
 import type { TabTitleFormat } from './tab-titles.js';
@@ -88,8 +89,8 @@ export interface SplitState {
   pickingHostTabId: string | null;
 }
 
-/** Resolved values of the desktop's remote flags, by flag name. */
-export type RemoteFlagValues = Record<string, boolean | number | string>;
+/** Resolved values of the desktop's remote flags: one typed value per registered flag. */
+export type { RemoteFlagValues };
 
 /** The window's connectivity as the shell shows it. */
 export interface ConnectivityState {

@@ -226,9 +226,9 @@ export class SettingsManager {
     return this._get(PLAIN_SETTINGS.firebaseInstallationsEncrypted);
   }
 
-  /** Saves the encrypted push installation credentials. */
+  /** Saves the encrypted push installation credentials; throws when the file could not be written. */
   setFirebaseInstallationsEncrypted(text: string): void {
-    this._put(PLAIN_SETTINGS.firebaseInstallationsEncrypted, text);
+    this._putOrThrow(PLAIN_SETTINGS.firebaseInstallationsEncrypted, text);
   }
 
   /** Deletes the encrypted push installation credentials. */
@@ -243,9 +243,9 @@ export class SettingsManager {
     return this._get(PLAIN_SETTINGS.desktopRemoteConfigCache);
   }
 
-  /** Saves the remote configuration cache. */
+  /** Saves the remote configuration cache; throws when the file could not be written. */
   setDesktopRemoteConfigCache(record: RemoteConfigCacheRecord): void {
-    this._put(PLAIN_SETTINGS.desktopRemoteConfigCache, record);
+    this._putOrThrow(PLAIN_SETTINGS.desktopRemoteConfigCache, record);
   }
 
   /** The document weight profiles by document id, for their owner to read; none when not a map. */
@@ -613,6 +613,11 @@ export class SettingsManager {
   // Writes the value; undefined deletes the key.
   private _put<T>(setting: SettingDescriptor<T>, value: T | undefined, key = setting.key): void {
     this.store.set(key, value);
+  }
+
+  // For the writers whose callers report a failed write (the store has logged its cause).
+  private _putOrThrow<T>(setting: SettingDescriptor<T>, value: T): void {
+    if (!this.store.set(setting.key, value)) throw new Error(`Failed to write the setting ${setting.key}`);
   }
 
   private _getScoped<T, F extends T | undefined>(

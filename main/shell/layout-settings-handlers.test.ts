@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import type { DesktopShellApi } from '../bridges/types/index.js';
+import { PAGE_FLAG_ELIGIBILITY, defaultRemoteFlags } from '../../shared/desktop/remote-flags.js';
 import type { DesktopPreferences, RemoteFlagValues } from '../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../ipc/testing/handler-world.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
@@ -17,6 +18,8 @@ import {
   type LayoutSettingsWindow,
 } from './layout-settings-handlers.js';
 import { ShellLayoutService } from './shell-layout-service.js';
+
+const DEFAULTS = defaultRemoteFlags(PAGE_FLAG_ELIGIBILITY);
 
 type TestWindow = HandlerTestWindow & LayoutSettingsWindow & { pushed: DesktopPreferences[] };
 
@@ -167,10 +170,12 @@ describe('listeners', () => {
   });
 
   it('re-apply layouts only when the vertical-tabs flag changes value', () => {
-    flagListeners.forEach((listener) => listener({ desktopVerticalTabs: true, other: 1 }));
+    flagListeners.forEach((listener) =>
+      listener({ ...DEFAULTS, desktopVerticalTabs: true, desktopHangTrace: true }),
+    );
     expect(second.tabManager.setShellLayout).not.toHaveBeenCalled();
     expect(updateTabState).not.toHaveBeenCalled();
-    flagListeners.forEach((listener) => listener({ desktopVerticalTabs: false }));
+    flagListeners.forEach((listener) => listener({ ...DEFAULTS, desktopVerticalTabs: false }));
     expect(second.tabManager.setShellLayout).toHaveBeenCalled();
     expect(updateTabState).toHaveBeenCalledOnce();
     expect(second.pushed).toHaveLength(1);

@@ -1,7 +1,10 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { PAGE_FLAG_ELIGIBILITY, defaultRemoteFlags } from '../../shared/desktop/remote-flags.js';
 import type { RemoteFlagValues } from '../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../ipc/testing/handler-world.js';
 import { registerRemoteConfigHandlers, type RemoteConfigWindow } from './remote-config-handlers.js';
+
+const DEFAULTS = defaultRemoteFlags(PAGE_FLAG_ELIGIBILITY);
 
 type TestWindow = HandlerTestWindow & RemoteConfigWindow & { isDestroyed: boolean };
 
@@ -19,7 +22,7 @@ function makeWindow(): TestWindow {
 
 it('answers the flags and forwards each change to every open shell page', async () => {
   world = new HandlerWorld();
-  let flags: RemoteFlagValues = { desktopVerticalTabs: true };
+  let flags: RemoteFlagValues = { ...DEFAULTS, desktopVerticalTabs: true };
   const listeners: ((values: RemoteFlagValues) => void)[] = [];
   registerRemoteConfigHandlers(world.shellIpc, {
     windowRegistry: { getAll: () => world.windows },
@@ -32,7 +35,7 @@ it('answers the flags and forwards each change to every open shell page', async 
   const api = await world.openShell(open);
   const closingApi = await world.openShell(closing);
   await world.openShell(closed);
-  expect(await api.getRemoteFlags()).toEqual({ desktopVerticalTabs: true });
+  expect(await api.getRemoteFlags()).toEqual(flags);
 
   const seen = vi.fn();
   const unseen = vi.fn();
@@ -40,9 +43,9 @@ it('answers the flags and forwards each change to every open shell page', async 
   closingApi.onRemoteFlagsChanged(unseen);
   closing.isDestroyed = true;
   closed.shell!.close();
-  flags = { desktopVerticalTabs: false };
+  flags = { ...DEFAULTS, desktopVerticalTabs: false };
   listeners.forEach((listener) => listener(flags));
   await world.flush();
-  expect(seen).toHaveBeenCalledWith({ desktopVerticalTabs: false });
+  expect(seen).toHaveBeenCalledWith(flags);
   expect(unseen).not.toHaveBeenCalled();
 });

@@ -144,6 +144,8 @@ export interface WindowFactoryDeps<P extends WindowParts = WindowParts> {
   readonly windowOpener: { findOrCreateWindowForIdentity(identity: Identity, url: string): Promise<unknown> };
   updateDockMenu(): void;
   refreshRemoteConfig(): void;
+  /** A window's health checks reach the service again after they had failed. */
+  onConnectivityRestored(): void;
   isMemoryPressureEvictionEnabled(): boolean;
   isRendererHangRecoveryEnabled(): boolean;
   /** The remote flag "desktopHangTrace". */

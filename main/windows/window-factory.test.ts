@@ -170,18 +170,22 @@ describe('the tab manager configuration', () => {
 });
 
 describe('the window wiring', () => {
-  it('follows the health service: connectivity to the views, a recovered check to the refresh', async () => {
+  it('follows the health service: connectivity to the views, a recovered check to the refresh, a return to the remote configuration', async () => {
     harness = createFactoryHarness();
     const context = await harness.createWindow(profile('a'));
     const { healthService } = harness.builtFor(context);
     harness.trail.entries.length = 0;
+    healthService.fireConnectivity(true);
     healthService.fireConnectivity(false);
     healthService.fireConnectivity(true);
     healthService.fireCheckSucceeded();
     expect(harness.trail.entries).toEqual([
+      'views.setConnectivity true',
+      'views.broadcastNetworkStatusHint true health-recovered',
       'views.setConnectivity false',
       'views.setConnectivity true',
       'views.broadcastNetworkStatusHint true health-recovered',
+      'remoteConfig.connectivityRestored',
       'flows.kickRefresh a',
     ]);
   });

@@ -160,11 +160,19 @@ export class WindowFactory<P extends WindowParts = WindowParts> {
     deps.setupPerWindowEnvSwitchCallbacks(context);
     builders.createAuthEventHandler(context).initialize();
     subscriptions.add(healthService.onCheckSucceeded(() => deps.flows.kickRefreshOnHealthRecovered(context)));
+    let wasOffline = false;
     subscriptions.add(
       healthService.onConnectivityChange((isOnline) => {
         if (context.isDestroyed) return;
         viewManager.setConnectivity(isOnline);
-        if (isOnline) viewManager.broadcastNetworkStatusHint(true, NetworkHintCause.HealthRecovered);
+        if (!isOnline) {
+          wasOffline = true;
+          return;
+        }
+        viewManager.broadcastNetworkStatusHint(true, NetworkHintCause.HealthRecovered);
+        // The first answer of a window that was never offline restores nothing.
+        if (wasOffline) deps.onConnectivityRestored();
+        wasOffline = false;
       }),
     );
     const eventHandler = new WindowEventHandler<P>(context, window, {

@@ -5,8 +5,10 @@
  */
 import './keel.css';
 
+export * from './animations/index.js';
 export * from './buttons/index.js';
 export * from './feedback/index.js';
+export * from './forms/index.js';
 export * from './icon/index.js';
 export * from './layout/index.js';
 export * from './theme/index.js';

@@ -70,8 +70,8 @@ type Definitions = typeof REMOTE_FLAG_DEFINITIONS;
 /** The name of a registered flag. */
 export type RemoteFlagName = keyof Definitions;
 type ValueOf<D> = D extends { kind: 'boolean' } ? boolean : D extends { kind: 'int' } ? number : string;
-/** One typed value per registered flag (assignable to the contract's untyped flag record). */
-export type ResolvedRemoteFlags = { readonly [N in RemoteFlagName]: ValueOf<Definitions[N]> };
+/** One typed value per registered flag: what the main process resolves and sends to the shell pages. */
+export type RemoteFlagValues = { readonly [N in RemoteFlagName]: ValueOf<Definitions[N]> };
 
 /** The registered names, in registry order. */
 export const registeredRemoteFlagNames: readonly RemoteFlagName[] = Object.freeze(
@@ -147,15 +147,18 @@ function resolveOne(
   return parsed ?? definition.default;
 }
 
+/** QA overrides by flag name, each with its JSON type; whether it fits the flag is judged at resolution. */
+export type RemoteFlagOverrides = Readonly<Partial<Record<RemoteFlagName, boolean | number | string>>>;
+
 /** What the resolution is given: remote entries (always text), QA overrides and the context. */
 export interface RemoteFlagInputs {
   remoteEntries: Readonly<Record<string, string>>;
-  overrides: Readonly<Record<string, boolean | number | string>>;
+  overrides: RemoteFlagOverrides;
   eligibility: RemoteFlagEligibility;
 }
 
 /** Exactly one typed value per registered flag. */
-export function resolveRemoteFlags(inputs: RemoteFlagInputs): ResolvedRemoteFlags {
+export function resolveRemoteFlags(inputs: RemoteFlagInputs): RemoteFlagValues {
   const values: Record<string, boolean | number | string> = {};
   for (const name of registeredRemoteFlagNames) {
     const own = <T>(record: Readonly<Record<string, T>>): T | undefined =>
@@ -171,11 +174,11 @@ export function resolveRemoteFlags(inputs: RemoteFlagInputs): ResolvedRemoteFlag
   if (registeredRemoteFlagNames.some((name) => values[name] === undefined)) {
     throw new Error('[DesktopRemoteFlags] Failed to resolve every registered flag');
   }
-  return values as ResolvedRemoteFlags;
+  return values as RemoteFlagValues;
 }
 
 /** The defaults as the given context sees them: no remote entries, no overrides. */
-export function defaultRemoteFlags(eligibility: RemoteFlagEligibility): ResolvedRemoteFlags {
+export function defaultRemoteFlags(eligibility: RemoteFlagEligibility): RemoteFlagValues {
   return resolveRemoteFlags({ remoteEntries: {}, overrides: {}, eligibility });
 }
 

@@ -9,6 +9,7 @@ import type {
   StandInUser,
   StandInUserInit,
 } from './directory.js';
+import type { CloudProject, RemoteConfigRule, StandInInstallation } from './cloud/cloud-project.js';
 import type { FaultPlan } from './faults.js';
 import type { HubCredentials } from './identity/hub-sign-on.js';
 import type { IssuedTokens } from './identity/issue-tokens.js';
@@ -80,6 +81,15 @@ export interface StandInControl {
   uploadedImage(imageUrl: string): Buffer | undefined;
   /** The `platform` claim of bug-report tokens minted from now on ("desktop" picks the REST API). */
   setBugReportTokenPlatform(platform: string): void;
+  /**
+   * Serves a new remote-configuration template: a fetch gets the entries of every rule whose
+   * `when` its custom signals match, a later rule winning (nothing served: no entries).
+   */
+  serveRemoteConfig(rules: readonly RemoteConfigRule[]): void;
+  /** The installations the cloud project created, oldest first. */
+  cloudInstallations(): StandInInstallation[];
+  /** Forgets every installation, so a stored one is rejected (404) at its next token request. */
+  forgetCloudInstallations(): void;
 }
 
 export interface ControlDeps {
@@ -92,6 +102,7 @@ export interface ControlDeps {
   readonly mintHubCredentials: (user: StandInUser) => HubCredentials;
   readonly state: { signedInEmail: string | undefined; homeRedirect: string | undefined };
   readonly desk: BugReportDesk;
+  readonly cloud: CloudProject;
   readonly sessions: IdentitySessions;
 }
 
@@ -156,5 +167,8 @@ export function createControl(deps: ControlDeps): StandInControl {
     setBugReportTokenPlatform: (platform) => {
       deps.desk.tokenPlatform = platform;
     },
+    serveRemoteConfig: (rules) => deps.cloud.serve(rules),
+    cloudInstallations: () => deps.cloud.installations(),
+    forgetCloudInstallations: () => deps.cloud.forgetInstallations(),
   };
 }

@@ -2,7 +2,7 @@ import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { ImageHosts } from '../../shared/dize/icons/image-vocabulary.js';
 
 /** Which system answers on a host. */
-export type HostRole = 'service' | 'identity' | 'cdn';
+export type HostRole = 'service' | 'identity' | 'cdn' | 'installations' | 'remoteConfig';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -29,6 +29,12 @@ const TENANT_PARENTS: readonly string[] = Object.freeze([
 ]);
 const ADMIN_HOSTS: ReadonlySet<string> = new Set(environments.map((env) => env.adminHost));
 
+/** The cloud provider's hosts of the client's project: installations and remote configuration. */
+export const CLOUD_HOSTS: readonly string[] = Object.freeze([
+  DEPLOYMENT.cloudInstallationsHost,
+  DEPLOYMENT.cloudRemoteConfigHost,
+]);
+
 /** The icon CDN's host (the client's `iconCdnOrigin`), which the certificate's tenant wildcard covers. */
 export const ICON_CDN_HOST = `cdn.${DEPLOYMENT.serviceDomain}`;
 
@@ -39,6 +45,7 @@ export const ASSET_CDN_HOST = ImageHosts.ASSET_CDN_HOST;
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
+  ...CLOUD_HOSTS,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
   ASSET_CDN_HOST,
 ]);
@@ -48,6 +55,8 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   const host = hostname.toLowerCase();
   if (IDENTITY_HOSTS.includes(host)) return 'identity';
   if (host === ICON_CDN_HOST || host === ASSET_CDN_HOST) return 'cdn';
+  if (host === DEPLOYMENT.cloudInstallationsHost) return 'installations';
+  if (host === DEPLOYMENT.cloudRemoteConfigHost) return 'remoteConfig';
   if (SERVICE_HOSTS.includes(host)) return 'service';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {

@@ -13,9 +13,10 @@ export type {
   StandInUserInit,
 } from './directory.js';
 export type { ReceivedRequest } from './received.js';
+export type { RemoteConfigRule, StandInInstallation } from './cloud/cloud-project.js';
 export type { ReceivedBugReport } from './service/bug-reports.js';
 export { StandInRoute } from './routes.js';
 export { HOME_PAGE_BAND, PAGE_BAND_HEIGHT, documentPageBand } from './service/page-colours.js';
 export type { Rgb } from './service/page-colours.js';
-export { CERTIFICATE_NAMES, IDENTITY_HOSTS, SERVICE_HOSTS, isStandInHost } from './hosts.js';
+export { CERTIFICATE_NAMES, CLOUD_HOSTS, IDENTITY_HOSTS, SERVICE_HOSTS, isStandInHost } from './hosts.js';
 export { headlessNetworkFor } from './headless-network.js';

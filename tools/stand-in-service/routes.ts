@@ -41,6 +41,9 @@ export const StandInRoute = Object.freeze({
   LogLines: 'logging.log',
   LogEvents: 'logging.event',
   AnonymousEvents: 'logging.anonymous',
+  CloudCreateInstallation: 'cloud.createInstallation',
+  CloudGenerateAuthToken: 'cloud.generateAuthToken',
+  RemoteConfigFetch: 'cloud.remoteConfigFetch',
   /** A path whose connection is always cut: a page's request that fails on the network. */
   BrokenConnection: 'page.brokenConnection',
   /** Anything no endpoint answers. */

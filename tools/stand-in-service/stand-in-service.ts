@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { CloudProject } from './cloud/cloud-project.js';
+import { cloudRoutes } from './cloud/cloud-routes.js';
 import { createControl, type StandInControl } from './control.js';
 import { Directory, type StandInDocumentInit, type StandInUser, type StandInUserInit } from './directory.js';
 import { FaultPlan } from './faults.js';
@@ -173,6 +175,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   };
   const auth = new ServiceAuth(tokens, directory);
   const desk = new BugReportDesk(options.feedbackDocId ?? 'FeedbackD1', FEEDBACK_TABLE_ID);
+  const { cloudProject } = DEPLOYMENT;
+  const cloud = new CloudProject(cloudProject.apiKey);
   const router = new Router([
     ...identityRoutes({
       tokens,
@@ -193,6 +197,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     ...iconRoutes(),
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
+    ...cloudRoutes(cloud, cloudProject.projectId, cloudProject.appId),
   ]);
   const faults = new FaultPlan();
   const received = new ReceivedLog();
@@ -322,6 +327,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       mintHubCredentials: (user) => hub.mint(user.email),
       state,
       desk,
+      cloud,
       sessions,
     }),
     close: () => {

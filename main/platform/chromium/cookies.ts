@@ -7,7 +7,16 @@ import type {
   Cookies,
   CookiesEvents,
 } from '../session.js';
-import { cookieSetChanges, type CookieChange } from '../headless/cookies.js';
+import {
+  cookieCallUrl,
+  cookieFilterUrl,
+  cookieSetChanges,
+  cookieSetUrl,
+  hostMatches,
+  matchesCookieFilter,
+  matchesRemoval,
+  type CookieChange,
+} from '../headless/cookies.js';
 import { HeadlessEmitter } from '../headless/emitter.js';
 
 type SameSite = NonNullable<Cookie['sameSite']>;
@@ -40,16 +49,6 @@ function keyOf(c: Cookie): string {
   return JSON.stringify([c.name, c.domain, c.path, partition]);
 }
 
-function domainMatches(domain: string, hostname: string): boolean {
-  const bare = domain.startsWith('.') ? domain.slice(1) : domain;
-  return hostname === bare || hostname.endsWith(`.${bare}`);
-}
-
-function hostMatches(cookie: Cookie, hostname: string): boolean {
-  if (cookie.hostOnly) return cookie.domain === hostname;
-  return domainMatches(cookie.domain ?? '', hostname);
-}
-
 /**
  * A partition's cookie store in the browser. The engine does not report cookie changes over its
  * debugging protocol, so changes are found by comparing the store with what it held before:
@@ -76,25 +75,12 @@ export class ChromiumCookies extends HeadlessEmitter<CookiesEvents> implements C
 
   get(filter: CookieFilter): Promise<Cookie[]> {
     this._record('cookies.get', [filter]);
-    let url: URL | null = null;
-    if (filter.url !== undefined) {
-      try {
-        url = new URL(filter.url);
-      } catch {
-        return Promise.reject(new Error(`Invalid URL: ${filter.url}`));
-      }
-    }
+    const url = cookieFilterUrl(filter);
+    if (url instanceof Error) return Promise.reject(url);
     return this._serial(async () => {
       const context = await this._context();
       const found = (await context.cookies(url ? [url.href] : [])).map(fromEngine);
-      return found.filter(
-        (c) =>
-          (filter.name === undefined || c.name === filter.name) &&
-          (filter.domain === undefined || domainMatches(filter.domain, c.domain ?? '')) &&
-          (filter.path === undefined || c.path === filter.path) &&
-          (filter.secure === undefined || Boolean(c.secure) === filter.secure) &&
-          (filter.session === undefined || Boolean(c.session) === filter.session),
-      );
+      return found.filter((c) => matchesCookieFilter(c, filter));
     });
   }
 
@@ -102,18 +88,8 @@ export class ChromiumCookies extends HeadlessEmitter<CookiesEvents> implements C
     this._record('cookies.set', [
       { ...details, value: details.value === undefined ? undefined : '<redacted>' },
     ]);
-    let url: URL;
-    try {
-      url = new URL(details.url);
-    } catch {
-      return Promise.reject(new Error(`Failed to set cookie with an invalid URL: ${details.url}`));
-    }
-    if (details.domain && !domainMatches(details.domain, url.hostname)) {
-      return Promise.reject(new Error('Failed to set cookie: the domain does not match the URL'));
-    }
-    if (details.secure && url.protocol !== 'https:') {
-      return Promise.reject(new Error('Failed to set cookie: a secure cookie needs an https URL'));
-    }
+    const url = cookieSetUrl(details);
+    if (url instanceof Error) return Promise.reject(url);
     const domain = details.domain
       ? details.domain.startsWith('.')
         ? details.domain
@@ -154,18 +130,13 @@ export class ChromiumCookies extends HeadlessEmitter<CookiesEvents> implements C
 
   remove(url: string, name: string): Promise<void> {
     this._record('cookies.remove', [url, name]);
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return Promise.reject(new Error(`Invalid URL: ${url}`));
-    }
+    const parsed = cookieCallUrl(url);
+    if (parsed instanceof Error) return Promise.reject(parsed);
     return this._serial(async () => {
       const context = await this._context();
       const all = (await context.cookies()).map(fromEngine);
       for (const c of all) {
-        if (c.name !== name || !hostMatches(c, parsed.hostname)) continue;
-        if (!parsed.pathname.startsWith(c.path ?? '/')) continue;
+        if (!matchesRemoval(c, parsed, name)) continue;
         await context.clearCookies({ name: c.name, domain: c.domain, path: c.path });
       }
       await this._compare('explicit', false);

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import type { HostResolverRule } from '../headless/host-rules.js';
 import { findChromiumBinary } from './find-chromium.js';
+import { QUIET_CHROMIUM_SWITCHES } from './quiet-switches.js';
 
 /** How the browser is started. */
 export interface ChromiumLaunchOptions {
@@ -22,17 +23,6 @@ export interface ChromiumLaunchOptions {
   handleSignals?: boolean;
 }
 
-// Quiet on a machine without outside network: no background fetches, updates, sync or first-run pages.
-const QUIET_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-proxy-server',
-];
-
 /**
  * The host-resolver rules that keep traffic on this machine: mapped names go to their servers,
  * loopback addresses stay themselves, and every other name fails to resolve.
@@ -44,7 +34,10 @@ export function hostResolverRules(hostRules: readonly HostResolverRule[]): strin
 
 /** The browser's command-line switches for these options. */
 export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
-  const args = [...QUIET_FLAGS, `--host-resolver-rules=${hostResolverRules(options.hostRules ?? [])}`];
+  const args = [
+    ...QUIET_CHROMIUM_SWITCHES,
+    `--host-resolver-rules=${hostResolverRules(options.hostRules ?? [])}`,
+  ];
   // Exactly the listed keys are trusted, never every certificate.
   if (options.trustedSpkiHashes?.length) {
     args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);

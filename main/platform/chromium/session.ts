@@ -6,15 +6,13 @@ import type {
   ClearStorageOptions,
   PermissionCheckHandler,
   PermissionRequestHandler,
-  PreloadScriptRegistration,
   ResponseHeaders,
   Session,
-  SessionEvents,
   SessionRegistry,
 } from '../session.js';
 import type { HeadlessApp } from '../headless/app.js';
 import { redactQuery } from '../headless/call-log.js';
-import { HeadlessEmitter } from '../headless/emitter.js';
+import { SessionBookkeeping } from '../headless/shared-bookkeeping.js';
 import type { NodeNet, StreamedResponse } from '../headless/net.js';
 import { BLOCKED_BY_CLIENT, HeadlessWebRequest, RequestHookRunner } from '../headless/request-hooks.js';
 import type { HeadlessWorld } from '../headless/world.js';
@@ -39,36 +37,27 @@ function responseHeaders(response: NetResponse): ResponseHeaders {
 }
 
 /** A partition as one browser context: its cookies, its request hooks and the pages' settings. */
-export class ChromiumSession extends HeadlessEmitter<SessionEvents> implements Session {
+export class ChromiumSession extends SessionBookkeeping implements Session {
   readonly cookies: ChromiumCookies;
   readonly webRequest: HeadlessWebRequest;
   /** Runs the hooks for the requests of this session's pages and fetches. */
   readonly hooks: RequestHookRunner;
-  downloadPath = '';
   /** Origins the session's pages loaded: what clearing storage without an origin clears. */
   readonly visitedOrigins = new Set<string>();
 
-  private _permissionRequest: PermissionRequestHandler | null = null;
-  private _permissionCheck: PermissionCheckHandler | null = null;
-  private _userAgent: string | null = null;
   private readonly _userAgentListeners = new Set<() => void>();
-  private readonly _preloads = new Map<string, PreloadScriptRegistration>();
 
   constructor(
     private readonly _deps: ChromiumSessionDeps,
     readonly partition: string,
   ) {
-    super();
+    super(_deps.world, _deps.app);
     this.cookies = new ChromiumCookies(
       () => this.context(),
       (method, args) => this._record(method, args),
     );
     this.webRequest = new HeadlessWebRequest((method, args) => this._record(method, args));
     this.hooks = new RequestHookRunner(this.webRequest, () => _deps.world.nextId());
-  }
-
-  get isPersistent(): boolean {
-    return this.partition === '' || this.partition.startsWith('persist:');
   }
 
   /** The browser context behind the session. */
@@ -105,16 +94,6 @@ export class ChromiumSession extends HeadlessEmitter<SessionEvents> implements S
     await this._withProtocol((send) => send('Network.clearBrowserCache').then(() => undefined));
   }
 
-  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
-    this._record('setPermissionRequestHandler', [handler]);
-    this._permissionRequest = handler;
-  }
-
-  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
-    this._record('setPermissionCheckHandler', [handler]);
-    this._permissionCheck = handler;
-  }
-
   /** The permission handlers set; the engine cannot ask them per request (see the README). */
   get permissionHandlers(): {
     request: PermissionRequestHandler | null;
@@ -123,14 +102,8 @@ export class ChromiumSession extends HeadlessEmitter<SessionEvents> implements S
     return { request: this._permissionRequest, check: this._permissionCheck };
   }
 
-  setUserAgent(userAgent: string, acceptLanguages?: string): void {
-    this._record('setUserAgent', [userAgent, acceptLanguages]);
-    this._userAgent = userAgent;
+  protected override _onUserAgentChanged(): void {
     for (const listener of this._userAgentListeners) listener();
-  }
-
-  getUserAgent(): string {
-    return this._userAgent ?? this._deps.app.userAgentFallback;
   }
 
   /** Calls `listener` when the session's user agent changes, until the returned function runs. */
@@ -214,27 +187,6 @@ export class ChromiumSession extends HeadlessEmitter<SessionEvents> implements S
     this._record('preconnect', [options]);
   }
 
-  registerPreloadScript(script: PreloadScriptRegistration): string {
-    this._record('registerPreloadScript', [script]);
-    const id = script.id ?? `preload-${this._deps.world.nextId()}`;
-    this._preloads.set(id, { ...script, id });
-    return id;
-  }
-
-  unregisterPreloadScript(id: string): void {
-    this._record('unregisterPreloadScript', [id]);
-    this._preloads.delete(id);
-  }
-
-  getPreloadScripts(): PreloadScriptRegistration[] {
-    return [...this._preloads.values()].filter((s) => s.type === 'frame');
-  }
-
-  setDownloadPath(path: string): void {
-    this._record('setDownloadPath', [path]);
-    this.downloadPath = path;
-  }
-
   /** Stores the cookies an answer to the main process set, as the browser would have. */
   private async _storeCookies(context: BrowserContext, url: string, response: NetResponse): Promise<void> {
     const lines = (response as Partial<StreamedResponse>).setCookies ?? [];
@@ -291,10 +243,6 @@ export class ChromiumSession extends HeadlessEmitter<SessionEvents> implements S
       await session.detach().catch(() => undefined);
       if (!existing) await page.close().catch(() => undefined);
     }
-  }
-
-  private _record(method: string, args: unknown[]): void {
-    this._deps.world.calls.record(`session:${this.partition}`, method, args);
   }
 }
 

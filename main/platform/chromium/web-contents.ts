@@ -7,20 +7,17 @@ import type {
   FindInPageOptions,
   LoadUrlOptions,
   WebFrameMain,
-  NavigationDetails,
   NavigationHistory,
   StopFindAction,
   SyntheticInputEvent,
   WebContents,
-  WebContentsEvents,
   WebPreferences,
-  WindowOpenDetails,
   WindowOpenDisposition,
-  WindowOpenResponse,
 } from '../web-contents.js';
 import type { HeadlessApp } from '../headless/app.js';
 import { redactHeaderLines } from '../headless/call-log.js';
-import { HeadlessEmitter, HeadlessPlatformEvent } from '../headless/emitter.js';
+import { HeadlessPlatformEvent } from '../headless/emitter.js';
+import { PageBookkeeping, trackedLoad } from '../headless/shared-bookkeeping.js';
 import { HeadlessNativeImage } from '../headless/images.js';
 import type { InFlightItem } from '../headless/in-flight.js';
 import type { HeadlessIpcMain } from '../headless/ipc.js';
@@ -124,7 +121,7 @@ type Send = (method: string, params?: Record<string, unknown>) => Promise<unknow
  * are turned into the runtime's, one at a time and in order; request hooks run on its request
  * interception; bridges run in an isolated world of the top frame.
  */
-export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> implements WebContents {
+export class ChromiumWebContents extends PageBookkeeping implements WebContents {
   readonly id: number;
   readonly session: ChromiumSession;
   readonly navigationHistory: NavigationHistory;
@@ -134,18 +131,8 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
   private _cdp: CDPSession | null = null;
   private _ready: Promise<void>;
   private _queue: Promise<void> = Promise.resolve();
-  private _url = '';
-  private _title = '';
   private _loading = false;
-  private _destroyed = false;
-  private _crashed = false;
   private _killing = false;
-  private _focused = false;
-  private _devTools = false;
-  private _throttling: boolean;
-  private _zoomFactor = 1;
-  private _muted = false;
-  private _userAgent: string | null = null;
   private _mainFrameId = '';
   // Child frames keep one routing id for as long as they live.
   private readonly _frameIds = new WeakMap<Frame, number>();
@@ -158,8 +145,6 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
     { details: Parameters<ChromiumSession['hooks']['failed']>[0]; status: number; headers: ResponseHeaders }
   >();
   private _history: { index: number; entries: { id: number; url: string }[] } = { index: -1, entries: [] };
-  private _findRequestId = 0;
-  private _windowOpenHandler: ((details: WindowOpenDetails) => WindowOpenResponse) | null = null;
   private _probe: ReturnType<typeof setTimeout> | null = null;
   private _unresponsive = false;
   private readonly _stopUserAgent: () => void;
@@ -171,9 +156,8 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
     /** The view that shows the page. */
     readonly view: HeadlessView | null,
   ) {
-    super();
+    super(_deps.world.calls, preferences);
     this.id = _deps.world.nextId();
-    this._throttling = preferences.backgroundThrottling ?? true;
     this.session = preferences.partition
       ? _deps.sessions.fromPartition(preferences.partition)
       : _deps.sessions.defaultSession;
@@ -241,16 +225,6 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
     return this._navigate(url.href, {});
   }
 
-  getURL(): string {
-    this._use();
-    return this._url;
-  }
-
-  getTitle(): string {
-    this._use();
-    return this._title;
-  }
-
   isLoading(): boolean {
     this._use();
     return this._loading || this._load !== null;
@@ -276,10 +250,6 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
     if (this._url) void this._navigate(this._url, {}).catch(() => undefined);
   }
 
-  isDestroyed(): boolean {
-    return this._destroyed;
-  }
-
   close(options?: { waitForBeforeUnload?: boolean }): void {
     if (this._destroyed) return;
     this._deps.world.calls.record(this._target, 'close', [options]);
@@ -293,37 +263,28 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
     this._destroy();
   }
 
-  destroy(): void {
-    if (this._destroyed) return;
-    this._deps.world.calls.record(this._target, 'destroy', []);
-    this._destroy();
-  }
-
-  isCrashed(): boolean {
-    this._use();
-    return this._crashed;
-  }
-
   forcefullyCrashRenderer(): void {
     this._use('forcefullyCrashRenderer', []);
     this._killing = true;
     void this._command('Page.crash');
   }
 
-  focus(): void {
-    this._use('focus', []);
-    if (this._focused) return;
-    for (const other of this._deps.pages.values()) if (other !== this) other._blur();
-    this._focused = true;
+  protected override _onFocus(): void {
     void this._opened()
       .then(({ page }) => page.bringToFront())
       .catch(() => undefined);
-    this.emit('focus');
   }
 
-  isFocused(): boolean {
-    this._use();
-    return this._focused;
+  protected override _onZoomChanged(): void {
+    this._applyZoom();
+  }
+
+  protected override _onUserAgentChanged(): void {
+    void this._applyUserAgent();
+  }
+
+  protected override _pages(): Iterable<PageBookkeeping> {
+    return this._deps.pages.values();
   }
 
   send(channel: string, ...args: unknown[]): void {
@@ -418,83 +379,10 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
     if (this._bridgeContext !== null) void this._callHost(this._bridgeContext, 'stopFind', [action]);
   }
 
-  setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenResponse): void {
-    this._use('setWindowOpenHandler', []);
-    this._windowOpenHandler = handler;
-  }
-
-  setUserAgent(userAgent: string): void {
-    this._use('setUserAgent', [userAgent]);
-    this._userAgent = userAgent;
-    void this._applyUserAgent();
-  }
-
-  getUserAgent(): string {
-    this._use();
-    return this._userAgent ?? this.session.getUserAgent();
-  }
-
-  setBackgroundThrottling(allowed: boolean): void {
-    this._use('setBackgroundThrottling', [allowed]);
-    this._throttling = allowed;
-  }
-
-  getBackgroundThrottling(): boolean {
-    this._use();
-    return this._throttling;
-  }
-
-  setZoomFactor(factor: number): void {
-    this._use('setZoomFactor', [factor]);
-    if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
-    this._zoomFactor = factor;
-    this._applyZoom();
-  }
-
-  getZoomFactor(): number {
-    this._use();
-    return this._zoomFactor;
-  }
-
-  setZoomLevel(level: number): void {
-    this._use('setZoomLevel', [level]);
-    this._zoomFactor = 1.2 ** level;
-    this._applyZoom();
-  }
-
-  getZoomLevel(): number {
-    this._use();
-    return Math.log(this._zoomFactor) / Math.log(1.2);
-  }
-
-  setAudioMuted(muted: boolean): void {
-    this._use('setAudioMuted', [muted]);
-    this._muted = muted;
-  }
-
   isCurrentlyAudible(): boolean {
     // The engine's protocol does not report sound; see the README.
     this._use();
     return false;
-  }
-
-  openDevTools(options?: { mode: 'detach' | 'right' | 'bottom' | 'undocked' }): void {
-    this._use('openDevTools', [options]);
-    if (this._devTools) return;
-    this._devTools = true;
-    this.emit('devtools-opened');
-  }
-
-  closeDevTools(): void {
-    this._use('closeDevTools', []);
-    if (!this._devTools) return;
-    this._devTools = false;
-    this.emit('devtools-closed');
-  }
-
-  isDevToolsOpened(): boolean {
-    this._use();
-    return this._devTools;
   }
 
   getOSProcessId(): number {
@@ -633,42 +521,36 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
       previous.reject(loadError(NetErrorCode.Aborted, netErrorName(NetErrorCode.Aborted), previous.url));
     }
     const work = this._deps.world.work.begin(`load of ${url} in page ${this.id}`);
-    return new Promise<void>((resolve, reject) => {
-      const load: PendingLoad = {
-        url,
-        extraHeaders,
-        loaderId: null,
-        work,
-        resolve: () => {
-          work.end();
-          resolve();
-        },
-        reject: (error) => {
-          work.end();
-          reject(error);
-        },
-      };
-      this._load = load;
-      if (!isLoadableUrl(url)) {
-        this._enqueue(() => this._failUnloadable(load));
-        return;
-      }
-      void this._opened()
-        .then(async ({ send, page }) => {
-          if (this._crashed) await this._revive(page);
-          const answer = (await this._opened().then((o) => o.send('Page.navigate', { url }))) as {
-            loaderId?: string;
-            errorText?: string;
-          };
-          // A move within the document loads nothing.
-          if (!answer.loaderId && !answer.errorText) this._enqueue(() => this._settle(load, null));
-          void send;
-        })
-        .catch((error: unknown) => {
-          if (this._load === load) this._load = null;
-          load.reject(error instanceof Error ? error : new Error(String(error)));
-        });
-    });
+    const tracked = trackedLoad(work);
+    const load: PendingLoad = {
+      url,
+      extraHeaders,
+      loaderId: null,
+      work,
+      resolve: tracked.resolve,
+      reject: tracked.reject,
+    };
+    this._load = load;
+    if (!isLoadableUrl(url)) {
+      this._enqueue(() => this._failUnloadable(load));
+      return tracked.promise;
+    }
+    void this._opened()
+      .then(async ({ send, page }) => {
+        if (this._crashed) await this._revive(page);
+        const answer = (await this._opened().then((o) => o.send('Page.navigate', { url }))) as {
+          loaderId?: string;
+          errorText?: string;
+        };
+        // A move within the document loads nothing.
+        if (!answer.loaderId && !answer.errorText) this._enqueue(() => this._settle(load, null));
+        void send;
+      })
+      .catch((error: unknown) => {
+        if (this._load === load) this._load = null;
+        load.reject(error instanceof Error ? error : new Error(String(error)));
+      });
+    return tracked.promise;
   }
 
   /** A load of a URL the engine cannot load: its events, as the engine fires them, and its failure. */
@@ -1131,12 +1013,16 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
         );
         return;
       case 'window-open':
-        this._openWindow({
-          url: message.url,
-          frameName: message.frameName,
-          features: message.features,
-          disposition: message.disposition as WindowOpenDisposition,
-        });
+        this._openWindow(
+          {
+            url: message.url,
+            frameName: message.frameName,
+            features: message.features,
+            disposition: message.disposition as WindowOpenDisposition,
+          },
+          this._deps,
+          { fitViewToWindow: true },
+        );
     }
   }
 
@@ -1155,29 +1041,6 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
         new Error(`ENOENT: no such file, open '${path}'`),
       );
     }
-  }
-
-  /** The window-open handler decides; an allowed window opens with a page of its own. */
-  private _openWindow(details: WindowOpenDetails): void {
-    const response = this._windowOpenHandler?.(details) ?? { action: 'allow' };
-    if (response.action === 'deny') return;
-    const override = response.overrideBrowserWindowOptions;
-    const window = this._deps.windows.createWindow({
-      width: override?.width,
-      height: override?.height,
-      parent: override?.parent,
-    });
-    const view = this._deps.views.createWebContentsView({
-      webPreferences: {
-        ...override?.webPreferences,
-        partition: override?.webPreferences?.partition ?? this.preferences.partition,
-      },
-    });
-    const [width, height] = window.getContentSize();
-    view.setBounds({ x: 0, y: 0, width, height });
-    window.contentView.addChildView(view);
-    this.emit('did-create-window', window, { ...details, webContents: view.webContents });
-    view.webContents.loadURL(details.url).catch(() => undefined);
   }
 
   private _setTitle(title: string): void {
@@ -1272,26 +1135,7 @@ export class ChromiumWebContents extends HeadlessEmitter<WebContentsEvents> impl
     if (answer) this._history = { index: answer.currentIndex, entries: answer.entries };
   }
 
-  private get _target(): string {
-    return `webContents:${this.id}`;
-  }
-
-  private _use(method?: string, args?: unknown[]): void {
-    if (this._destroyed) throw new TypeError('Object has been destroyed');
-    if (method !== undefined) this._deps.world.calls.record(this._target, method, args ?? []);
-  }
-
-  private _blur(): void {
-    if (!this._focused) return;
-    this._focused = false;
-    this.emit('blur');
-  }
-
-  private _details(url: string, isSameDocument: boolean): NavigationDetails {
-    return { url, isMainFrame: true, isSameDocument, frame: frameFor(url, true, this.id) };
-  }
-
-  private _destroy(): void {
+  protected override _destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
     this._stopProbe();

@@ -27,20 +27,10 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
   private _find(filter: CookieFilter): Promise<Cookie[]> {
     const now = Date.now() / 1000;
     this._expire(now);
-    let url: URL | null = null;
-    if (filter.url !== undefined) {
-      try {
-        url = new URL(filter.url);
-      } catch {
-        return Promise.reject(new Error(`Invalid URL: ${filter.url}`));
-      }
-    }
+    const url = cookieFilterUrl(filter);
+    if (url instanceof Error) return Promise.reject(url);
     const found = this._cookies.filter((c) => {
-      if (filter.name !== undefined && c.name !== filter.name) return false;
-      if (filter.domain !== undefined && !domainMatches(filter.domain, c.domain ?? '')) return false;
-      if (filter.path !== undefined && c.path !== filter.path) return false;
-      if (filter.secure !== undefined && Boolean(c.secure) !== filter.secure) return false;
-      if (filter.session !== undefined && Boolean(c.session) !== filter.session) return false;
+      if (!matchesCookieFilter(c, filter)) return false;
       if (url) {
         if (!hostMatches(c, url.hostname)) return false;
         if (!url.pathname.startsWith(c.path ?? '/')) return false;
@@ -74,19 +64,9 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
   }
 
   private _store(details: CookieDetails): Promise<void> {
-    let url: URL;
-    try {
-      url = new URL(details.url);
-    } catch {
-      return Promise.reject(new Error(`Failed to set cookie with an invalid URL: ${details.url}`));
-    }
+    const url = cookieSetUrl(details);
+    if (url instanceof Error) return Promise.reject(url);
     const domain = details.domain ? details.domain : url.hostname;
-    if (details.domain && !domainMatches(details.domain, url.hostname)) {
-      return Promise.reject(new Error('Failed to set cookie: the domain does not match the URL'));
-    }
-    if (details.secure && url.protocol !== 'https:') {
-      return Promise.reject(new Error('Failed to set cookie: a secure cookie needs an https URL'));
-    }
     const cookie: Cookie = {
       name: details.name ?? '',
       value: details.value ?? '',
@@ -112,16 +92,9 @@ export class HeadlessCookies extends HeadlessEmitter<CookiesEvents> implements C
 
   remove(url: string, name: string): Promise<void> {
     this._record('cookies.remove', [url, name]);
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return Promise.reject(new Error(`Invalid URL: ${url}`));
-    }
-    this._removeWhere(
-      'explicit',
-      (c) => c.name === name && hostMatches(c, parsed.hostname) && parsed.pathname.startsWith(c.path ?? '/'),
-    );
+    const parsed = cookieCallUrl(url);
+    if (parsed instanceof Error) return Promise.reject(parsed);
+    this._removeWhere('explicit', (c) => matchesRemoval(c, parsed, name));
     return Promise.resolve();
   }
 
@@ -246,14 +219,64 @@ function partitionText(key: CookiePartitionKey | undefined): string {
     : JSON.stringify([key.topLevelSite, key.hasCrossSiteAncestor ?? false]);
 }
 
-function hostMatches(cookie: Cookie, hostname: string): boolean {
+/** Whether a request to `hostname` carries the cookie. */
+export function hostMatches(cookie: Cookie, hostname: string): boolean {
   const domain = cookie.domain ?? '';
   if (cookie.hostOnly) return domain === hostname;
   return domainMatches(domain, hostname);
 }
 
+/** The URL a cookie call names, or the runtime's error for one that does not parse. */
+export function cookieCallUrl(url: string): URL | Error {
+  try {
+    return new URL(url);
+  } catch {
+    return new Error(`Invalid URL: ${url}`);
+  }
+}
+
+/** The URL a cookie filter names, none without one, or the runtime's error for one that does not parse. */
+export function cookieFilterUrl(filter: CookieFilter): URL | null | Error {
+  return filter.url === undefined ? null : cookieCallUrl(filter.url);
+}
+
+/** Whether a removal of `name` at `url` takes the cookie. */
+export function matchesRemoval(cookie: Cookie, url: URL, name: string): boolean {
+  return (
+    cookie.name === name && hostMatches(cookie, url.hostname) && url.pathname.startsWith(cookie.path ?? '/')
+  );
+}
+
+/** Whether the cookie passes the filter's name, domain, path, secure and session tests. */
+export function matchesCookieFilter(cookie: Cookie, filter: CookieFilter): boolean {
+  return (
+    (filter.name === undefined || cookie.name === filter.name) &&
+    (filter.domain === undefined || domainMatches(filter.domain, cookie.domain ?? '')) &&
+    (filter.path === undefined || cookie.path === filter.path) &&
+    (filter.secure === undefined || Boolean(cookie.secure) === filter.secure) &&
+    (filter.session === undefined || Boolean(cookie.session) === filter.session)
+  );
+}
+
+/** The URL a cookie is set for, or the engine's refusal: an address that does not parse, another domain, a secure cookie over http. */
+export function cookieSetUrl(details: CookieDetails): URL | Error {
+  let url: URL;
+  try {
+    url = new URL(details.url);
+  } catch {
+    return new Error(`Failed to set cookie with an invalid URL: ${details.url}`);
+  }
+  if (details.domain && !domainMatches(details.domain, url.hostname)) {
+    return new Error('Failed to set cookie: the domain does not match the URL');
+  }
+  if (details.secure && url.protocol !== 'https:') {
+    return new Error('Failed to set cookie: a secure cookie needs an https URL');
+  }
+  return url;
+}
+
 /** Whether `hostname` lies in the cookie domain `domain` (leading dot optional). */
-function domainMatches(domain: string, hostname: string): boolean {
+export function domainMatches(domain: string, hostname: string): boolean {
   const bare = domain.startsWith('.') ? domain.slice(1) : domain;
   return hostname === bare || hostname.endsWith(`.${bare}`);
 }

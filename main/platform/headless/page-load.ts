@@ -3,6 +3,7 @@ import type { BeforeSendHeadersDetails, ResponseHeaders } from '../session.js';
 import type { LoadUrlError, NavigationDetails, WebContents, WebContentsEvents } from '../web-contents.js';
 import { HeadlessPlatformEvent, type HeadlessEmitter } from './emitter.js';
 import type { InFlightItem } from './in-flight.js';
+import { trackedLoad } from './shared-bookkeeping.js';
 import { frameFor } from './page.js';
 import type { PageScript } from './page-script.js';
 import type { HeadlessSession } from './session.js';
@@ -77,24 +78,12 @@ export class PageLoadPipeline {
     const gen = ++this._gen;
     this._loading = true;
     const work = this._world.work.begin(`load of ${url} in page ${this._page.id}`);
-    return new Promise<void>((resolve, reject) => {
-      this._load = {
-        gen,
-        url,
-        resolve: () => {
-          work.end();
-          resolve();
-        },
-        reject: (error) => {
-          work.end();
-          reject(error);
-        },
-        work,
-      };
-      // The engine starts the navigation after the call returns, so listeners attached right
-      // after `loadURL` still see every event.
-      queueMicrotask(() => work.run(() => void this._run(gen, url, mode, work)));
-    });
+    const tracked = trackedLoad(work);
+    this._load = { gen, url, resolve: tracked.resolve, reject: tracked.reject, work };
+    // The engine starts the navigation after the call returns, so listeners attached right
+    // after `loadURL` still see every event.
+    queueMicrotask(() => work.run(() => void this._run(gen, url, mode, work)));
+    return tracked.promise;
   }
 
   /** Ends the load in flight, as the engine does when a load is stopped or replaced. */

@@ -1,15 +1,11 @@
 import type {
   BeforeSendHeadersDetails,
   ClearStorageOptions,
-  PermissionCheckHandler,
   PermissionRequestDetails,
-  PermissionRequestHandler,
-  PreloadScriptRegistration,
   RequestHeaders,
   ResourceType,
   ResponseHeaders,
   Session,
-  SessionEvents,
   SessionRegistry,
 } from '../session.js';
 import type { AppEvents } from '../app.js';
@@ -19,7 +15,8 @@ import type { WebContents } from '../web-contents.js';
 import { redactQuery } from './call-log.js';
 import { HeadlessCookies } from './cookies.js';
 import { HeadlessDownloadItem, type SimulatedDownload } from './downloads.js';
-import { HeadlessEmitter } from './emitter.js';
+import type { HeadlessEmitter } from './emitter.js';
+import { SessionBookkeeping } from './shared-bookkeeping.js';
 import type { DocumentAnswer, NodeNet } from './net.js';
 import {
   BLOCKED_BY_CLIENT,
@@ -65,7 +62,7 @@ export interface RequestOutcome {
 }
 
 /** A browser session kept in memory, with request hooks that tests drive. */
-export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements Session {
+export class HeadlessSession extends SessionBookkeeping implements Session {
   readonly cookies: HeadlessCookies;
   readonly webRequest: HeadlessWebRequest;
   /** Runs the hooks for the requests of this session's pages. */
@@ -76,12 +73,6 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
   readonly preconnects: { url: string; numSockets?: number }[] = [];
   /** Number of storage flushes. */
   storageFlushes = 0;
-  downloadPath = '';
-
-  private _permissionRequest: PermissionRequestHandler | null = null;
-  private _permissionCheck: PermissionCheckHandler | null = null;
-  private _userAgent: string | null = null;
-  private readonly _preloads = new Map<string, PreloadScriptRegistration>();
 
   constructor(
     private readonly _world: HeadlessWorld,
@@ -89,14 +80,10 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
     private readonly _net: NodeNet,
     readonly partition: string,
   ) {
-    super();
+    super(_world, _app);
     this.cookies = new HeadlessCookies((method, args) => this._record(method, args));
     this.webRequest = new HeadlessWebRequest((method, args) => this._record(method, args));
     this.hooks = new RequestHookRunner(this.webRequest, () => this._world.nextId());
-  }
-
-  get isPersistent(): boolean {
-    return this.partition === '' || this.partition.startsWith('persist:');
   }
 
   clearStorageData(options?: ClearStorageOptions): Promise<void> {
@@ -114,25 +101,6 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
   clearCache(): Promise<void> {
     this._record('clearCache', []);
     return Promise.resolve();
-  }
-
-  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
-    this._record('setPermissionRequestHandler', [handler]);
-    this._permissionRequest = handler;
-  }
-
-  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
-    this._record('setPermissionCheckHandler', [handler]);
-    this._permissionCheck = handler;
-  }
-
-  setUserAgent(userAgent: string, acceptLanguages?: string): void {
-    this._record('setUserAgent', [userAgent, acceptLanguages]);
-    this._userAgent = userAgent;
-  }
-
-  getUserAgent(): string {
-    return this._userAgent ?? this._app.userAgentFallback;
   }
 
   /** Real HTTP through Node's client; the session's cookies and hooks are not applied. */
@@ -168,27 +136,6 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
   preconnect(options: { url: string; numSockets?: number }): void {
     this._record('preconnect', [options]);
     this.preconnects.push({ ...options });
-  }
-
-  registerPreloadScript(script: PreloadScriptRegistration): string {
-    this._record('registerPreloadScript', [script]);
-    const id = script.id ?? `preload-${this._world.nextId()}`;
-    this._preloads.set(id, { ...script, id });
-    return id;
-  }
-
-  unregisterPreloadScript(id: string): void {
-    this._record('unregisterPreloadScript', [id]);
-    this._preloads.delete(id);
-  }
-
-  getPreloadScripts(): PreloadScriptRegistration[] {
-    return [...this._preloads.values()].filter((s) => s.type === 'frame');
-  }
-
-  setDownloadPath(path: string): void {
-    this._record('setDownloadPath', [path]);
-    this.downloadPath = path;
   }
 
   // ---- test control ----
@@ -281,10 +228,6 @@ export class HeadlessSession extends HeadlessEmitter<SessionEvents> implements S
       this.hooks.completed(started, statusCode, answer.responseHeaders, fromCache);
     }
     return answer;
-  }
-
-  private _record(method: string, args: unknown[]): void {
-    this._world.calls.record(`session:${this.partition}`, method, args);
   }
 }
 

@@ -10,13 +10,11 @@ import type {
   WebFrameMain,
   InputEventDetails,
   LoadUrlOptions,
-  NavigationDetails,
   NavigationHistory,
   RenderProcessGoneReason,
   StopFindAction,
   SyntheticInputEvent,
   WebContents,
-  WebContentsEvents,
   WebPreferences,
   WindowOpenDetails,
   WindowOpenDisposition,
@@ -26,7 +24,8 @@ import type { NativeWindow, WindowFactory } from '../windows.js';
 import type { HeadlessNativeTheme } from './appearance.js';
 import { redactHeaderLines } from './call-log.js';
 import { HeadlessDebugger } from './debugger.js';
-import { HeadlessEmitter, HeadlessPlatformEvent } from './emitter.js';
+import { HeadlessPlatformEvent, type HeadlessEmitter } from './emitter.js';
+import { PageBookkeeping } from './shared-bookkeeping.js';
 import { HeadlessNativeImage } from './images.js';
 import type { HeadlessIpcMain } from './ipc.js';
 import { frameFor, HeadlessPage, type PageHost } from './page.js';
@@ -76,7 +75,7 @@ interface ChildFrameScript {
   readonly failsToReload?: boolean;
 }
 
-export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> implements WebContents, PageHost {
+export class HeadlessWebContents extends PageBookkeeping implements WebContents, PageHost {
   readonly id: number;
   readonly session: HeadlessSession;
   readonly navigationHistory: NavigationHistory;
@@ -86,25 +85,13 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
   /** Messages the main process sent, in order. */
   readonly sentMessages: { channel: string; args: unknown[] }[] = [];
 
-  private _url = '';
-  private _title = '';
-  private _destroyed = false;
-  private _crashed = false;
-  private _focused = false;
   private _htmlFullScreen = false;
   private _audible = false;
-  private _muted = false;
-  private _devTools = false;
-  private _throttling: boolean;
-  private _zoomFactor = 1;
-  private _userAgent: string | null = null;
   private _pid: number;
   private readonly _loads: PageLoadPipeline;
   private _entries: string[] = [];
   private _index = -1;
-  private _findRequestId = 0;
   private _find: { text: string; ordinal: number } | null = null;
-  private _windowOpenHandler: ((details: WindowOpenDetails) => WindowOpenResponse) | null = null;
   private _childFrames: ChildFrameScript[] = [];
 
   constructor(
@@ -115,10 +102,9 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     /** The view that shows the page. */
     readonly view: HeadlessView | null,
   ) {
-    super();
+    super(_world.calls, preferences);
     this.id = _world.nextId();
     this._pid = 20_000 + this.id;
-    this._throttling = preferences.backgroundThrottling ?? true;
     this.session = preferences.partition
       ? _deps.sessions.fromPartition(preferences.partition)
       : _deps.sessions.defaultSession;
@@ -177,16 +163,6 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     return this._loads.navigate(url.href, { kind: 'push' });
   }
 
-  getURL(): string {
-    this._use();
-    return this._url;
-  }
-
-  getTitle(): string {
-    this._use();
-    return this._title;
-  }
-
   isLoading(): boolean {
     this._use();
     return this._loads.loading;
@@ -212,10 +188,6 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     this._reload();
   }
 
-  isDestroyed(): boolean {
-    return this._destroyed;
-  }
-
   close(options?: { waitForBeforeUnload?: boolean }): void {
     if (this._destroyed) return;
     this._world.calls.record(this._target, 'close', [options]);
@@ -223,33 +195,9 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     this._destroy();
   }
 
-  destroy(): void {
-    if (this._destroyed) return;
-    this._world.calls.record(this._target, 'destroy', []);
-    this._destroy();
-  }
-
-  isCrashed(): boolean {
-    this._use();
-    return this._crashed;
-  }
-
   forcefullyCrashRenderer(): void {
     this._use('forcefullyCrashRenderer', []);
     this.simulateCrash('killed', 0);
-  }
-
-  focus(): void {
-    this._use('focus', []);
-    if (this._focused) return;
-    for (const other of this._deps.pages.values()) if (other !== this) other._blur();
-    this._focused = true;
-    this.emit('focus');
-  }
-
-  isFocused(): boolean {
-    this._use();
-    return this._focused;
   }
 
   send(channel: string, ...args: unknown[]): void {
@@ -324,79 +272,9 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     this._find = null;
   }
 
-  setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenResponse): void {
-    this._use('setWindowOpenHandler', []);
-    this._windowOpenHandler = handler;
-  }
-
-  setUserAgent(userAgent: string): void {
-    this._use('setUserAgent', [userAgent]);
-    this._userAgent = userAgent;
-  }
-
-  getUserAgent(): string {
-    this._use();
-    return this._userAgent ?? this.session.getUserAgent();
-  }
-
-  setBackgroundThrottling(allowed: boolean): void {
-    this._use('setBackgroundThrottling', [allowed]);
-    this._throttling = allowed;
-  }
-
-  getBackgroundThrottling(): boolean {
-    this._use();
-    return this._throttling;
-  }
-
-  setZoomFactor(factor: number): void {
-    this._use('setZoomFactor', [factor]);
-    if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
-    this._zoomFactor = factor;
-  }
-
-  getZoomFactor(): number {
-    this._use();
-    return this._zoomFactor;
-  }
-
-  setZoomLevel(level: number): void {
-    this._use('setZoomLevel', [level]);
-    this._zoomFactor = 1.2 ** level;
-  }
-
-  getZoomLevel(): number {
-    this._use();
-    return Math.log(this._zoomFactor) / Math.log(1.2);
-  }
-
-  setAudioMuted(muted: boolean): void {
-    this._use('setAudioMuted', [muted]);
-    this._muted = muted;
-  }
-
   isCurrentlyAudible(): boolean {
     this._use();
     return this._audible && !this._muted;
-  }
-
-  openDevTools(options?: { mode: 'detach' | 'right' | 'bottom' | 'undocked' }): void {
-    this._use('openDevTools', [options]);
-    if (this._devTools) return;
-    this._devTools = true;
-    this.emit('devtools-opened');
-  }
-
-  closeDevTools(): void {
-    this._use('closeDevTools', []);
-    if (!this._devTools) return;
-    this._devTools = false;
-    this.emit('devtools-closed');
-  }
-
-  isDevToolsOpened(): boolean {
-    this._use();
-    return this._devTools;
   }
 
   getOSProcessId(): number {
@@ -484,24 +362,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
       features: options.features ?? '',
       disposition: options.disposition ?? 'new-window',
     };
-    const response = this._windowOpenHandler?.(details) ?? { action: 'allow' };
-    if (response.action === 'deny') return { response, webContents: null, window: null };
-    const override = response.overrideBrowserWindowOptions;
-    const window = this._deps.windows.createWindow({
-      width: override?.width,
-      height: override?.height,
-      parent: override?.parent,
-    });
-    const view = this._deps.views.createWebContentsView({
-      webPreferences: {
-        ...override?.webPreferences,
-        partition: override?.webPreferences?.partition ?? this.preferences.partition,
-      },
-    });
-    window.contentView.addChildView(view);
-    this.emit('did-create-window', window, { ...details, webContents: view.webContents });
-    view.webContents.loadURL(url).catch(() => undefined);
-    return { response, webContents: view.webContents, window };
+    return this._openWindow(details, this._deps, { fitViewToWindow: false });
   }
 
   /** The renderer dies; "clean-exit" is an orderly end. */
@@ -590,8 +451,8 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
 
   // ---- internals ----
 
-  private get _target(): string {
-    return `webContents:${this.id}`;
+  protected override _pages(): Iterable<PageBookkeeping> {
+    return this._deps.pages.values();
   }
 
   /** Records a call and enforces the runtime's rule that a destroyed page cannot be used. */
@@ -613,21 +474,6 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     if (this._destroyed) return false;
     this.reload();
     return true;
-  }
-
-  private _use(method?: string, args?: unknown[]): void {
-    if (this._destroyed) throw new TypeError('Object has been destroyed');
-    if (method !== undefined) this._world.calls.record(this._target, method, args ?? []);
-  }
-
-  private _blur(): void {
-    if (!this._focused) return;
-    this._focused = false;
-    this.emit('blur');
-  }
-
-  private _details(url: string, isSameDocument: boolean): NavigationDetails {
-    return { url, isMainFrame: true, isSameDocument, frame: frameFor(url, true, this.id) };
   }
 
   private _reload(): void {
@@ -696,7 +542,7 @@ export class HeadlessWebContents extends HeadlessEmitter<WebContentsEvents> impl
     }
   }
 
-  private _destroy(): void {
+  protected override _destroy(): void {
     this._loads.end();
     this.page?.unload();
     this.page = null;

@@ -1,4 +1,5 @@
 import type { Log } from '../../../shared/core/logging/log.js';
+import { REMOTE_FLAG_DEFINITIONS } from '../../../shared/desktop/remote-flags.js';
 import type { HungTabPrompt, HungTabPromptLimiterPort, HungTabReportAnswer } from '../state/index.js';
 
 export type HungTabReason = 'visible' | 'unsynced_edits' | 'shared_process' | 'loading';
@@ -207,15 +208,12 @@ export async function askHungTabPrompt(
   return ways.showNativeDialog(prompt);
 }
 
-/** The remote flag's default cool-down between hung-tab reports, in minutes (30 days). */
-const HANG_REPORT_COOLDOWN_DEFAULT_MINUTES = 43_200;
-
 /** The cool-down flag ("desktopHangReportCooldownMinutes") in ms; its default when it has no usable value. */
 export function hangReportCooldownMs(flag: unknown): number {
   const minutes =
     typeof flag === 'number' && Number.isFinite(flag) && flag >= 0
       ? flag
-      : HANG_REPORT_COOLDOWN_DEFAULT_MINUTES;
+      : REMOTE_FLAG_DEFINITIONS.desktopHangReportCooldownMinutes.default;
   return minutes * 60_000;
 }
 

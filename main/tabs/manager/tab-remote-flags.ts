@@ -1,31 +1,27 @@
-/** The remote flags the tabs read, with the value that holds when the service gives none. */
-const BOOLEAN_FLAGS = Object.freeze({
-  desktopDeferHeavyPinnedDize: false,
-  desktopHangKeepLoadingTabs: false,
-  desktopSequentialPinnedWarmup: false,
-});
+import { REMOTE_FLAG_DEFINITIONS } from '../../../shared/desktop/remote-flags.js';
 
-/** Numeric flags: default and the range a served value is clamped to. */
-const NUMBER_FLAGS = Object.freeze({
-  desktopHeavyDocPeakMb: { fallback: 1024, min: 256, max: 16384 },
-  desktopHeavyDocBuildMs: { fallback: 20_000, min: 2_000, max: 300_000 },
-  desktopHeavyDocSnapshotMb: { fallback: 100, min: 10, max: 4096 },
-  desktopHeavyPinnedUnloadAfterMinutes: { fallback: 120, min: 30, max: 1440 },
-});
-
-export type TabBooleanFlag = keyof typeof BOOLEAN_FLAGS;
-export type TabNumberFlag = keyof typeof NUMBER_FLAGS;
+/** The boolean remote flags the tabs read. */
+export type TabBooleanFlag =
+  'desktopDeferHeavyPinnedDize' | 'desktopHangKeepLoadingTabs' | 'desktopSequentialPinnedWarmup';
+/** The numeric remote flags the tabs read. */
+export type TabNumberFlag =
+  | 'desktopHeavyDocPeakMb'
+  | 'desktopHeavyDocBuildMs'
+  | 'desktopHeavyDocSnapshotMb'
+  | 'desktopHeavyPinnedUnloadAfterMinutes';
 export type RemoteFlagReader = ((name: string) => unknown) | undefined;
 
+/** The resolved flag, or its registry default when the configuration gives no reader. */
 export function booleanFlag(read: RemoteFlagReader, name: TabBooleanFlag): boolean {
   const value = read?.(name);
-  return typeof value === 'boolean' ? value : BOOLEAN_FLAGS[name];
+  return typeof value === 'boolean' ? value : REMOTE_FLAG_DEFINITIONS[name].default;
 }
 
-/** A served number outside its range is clamped into it; anything else means the default. */
+/**
+ * The resolved flag, or its registry default. The remote configuration has already clamped a
+ * served value into the flag's bounds; a QA override is taken as set.
+ */
 export function numberFlag(read: RemoteFlagReader, name: TabNumberFlag): number {
-  const { fallback, min, max } = NUMBER_FLAGS[name];
   const value = read?.(name);
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
-  return Math.min(max, Math.max(min, value));
+  return typeof value === 'number' && Number.isFinite(value) ? value : REMOTE_FLAG_DEFINITIONS[name].default;
 }

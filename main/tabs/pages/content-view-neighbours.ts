@@ -4,43 +4,25 @@
  * hang and health watching, document load tracking and request diagnostics. Their owners supply
  * them when the window is built; each one that is absent is simply not attached.
  */
-import type {
-  CompletedDetails,
-  Session,
-  WebRequest,
-  WebContents,
-  NativeWindow,
-} from '../../platform/index.js';
+import type { CompletedDetails, Session, WebRequest, WebContents } from '../../platform/index.js';
+import type { EmbedAuthPopup } from '../../auth/index.js';
 import type { LinkMenuItem, RendererHangCallbacks } from './tab-callbacks.js';
 import type { TabRecord } from '../state/index.js';
 import type { UrlRouter } from '../urls/index.js';
 
-/** Sign-in pages of embedded providers, opened in pop-ups on the tab's partition. */
-export interface EmbedAuthPort {
-  /** Whether a navigation is a provider's sign-in. */
-  isEmbedAuthUrl(url: string): boolean;
-  /** The https origin the provider sends the user back to, or null. */
-  embedAuthReturnOrigin(url: string): string | null;
-  /** A test of later pop-up URLs that says when to close it; null when the provider has none. */
-  createReturnPathWatcher(url: string): ((url: string) => boolean) | null;
-  openEmbedAuthPopup(options: {
-    url: string;
-    partition: string;
-    ownerWindow: NativeWindow | null;
-    webContentsToReload: WebContents;
-    autoCloseOnReturnToOrigin?: string | null;
-    alwaysReloadEmbedsOnClose?: boolean;
-    onClosed?: () => void;
-  }): void;
-  /** The work after a pop-up closed: reloads the embeds of the page. */
-  finishEmbedAuthPopup(options: {
-    webContentsToReload: WebContents;
-    shouldReloadEmbeds: boolean;
-    ownerWindow: NativeWindow | null;
-  }): void;
-  /** The window unless it is missing, destroyed or in full screen. */
-  usableOwnerWindow(window: NativeWindow | null): NativeWindow | undefined;
-}
+/**
+ * Sign-in pages of embedded providers, opened in pop-ups on the tab's partition: what the tab
+ * pages use of the sign-in folder's `EmbedAuthPopup`.
+ */
+export type EmbedAuthPort = Pick<
+  EmbedAuthPopup,
+  | 'isEmbedAuthUrl'
+  | 'embedAuthReturnOrigin'
+  | 'createReturnPathWatcher'
+  | 'openEmbedAuthPopup'
+  | 'finishEmbedAuthPopup'
+  | 'usableOwnerWindow'
+>;
 
 /** The document load tracker's records of a tab page. */
 export interface DocumentLoadTrackerPort {

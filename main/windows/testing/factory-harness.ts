@@ -206,6 +206,7 @@ function buildHarness<V extends WindowViewManager>(
     },
     updateDockMenu: () => trail.push('dock.update'),
     refreshRemoteConfig: () => trail.push('remoteConfig.refresh'),
+    onConnectivityRestored: () => trail.push('remoteConfig.connectivityRestored'),
     isMemoryPressureEvictionEnabled: () => false,
     isRendererHangRecoveryEnabled: () => true,
     isHangBugReportPromptEnabled: () => flags.hangPrompt,

@@ -113,8 +113,7 @@ export const KeelTooltipContent = forwardRef<HTMLDivElement, KeelTooltipContentP
     const portal = useContext(PortalRootContext);
     const { theme, density, mode } = useTheme();
     const ref = useMergeRefs([state.refs.setFloating, ownerRef]);
-    if (!state.isMounted)
-      return <FloatingPortal root={root ?? portal.tooltip ?? portal.default ?? null}>{null}</FloatingPortal>;
+    if (!state.isMounted) return null;
     const boxAttributes = {
       'data-keel-theme': theme,
       'data-keel-density': density,

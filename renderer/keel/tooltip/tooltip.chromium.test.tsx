@@ -1,5 +1,5 @@
 /** The keel tooltip against real layout, pointer and keyboard. */
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 
@@ -33,10 +33,18 @@ const gapAbove = (): number =>
 describe('Tooltip in a real page', () => {
   it('opens above a hovered trigger after 200 ms, 4 px away', async () => {
     renderAt({ left: 150, top: 200 });
+    // The moment the tooltip appears is taken from the page itself, so a slow pointer hand-over
+    // on a busy machine cannot make it look early.
+    let openedAt: number | undefined;
+    const observer = new MutationObserver(() => {
+      if (openedAt === undefined && tooltip() !== null) openedAt = performance.now();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    const hoveredBefore = performance.now();
     await userEvent.hover(trigger());
-    await wait(120);
-    expect(tooltip()).toBeNull();
-    await act(() => wait(200));
+    await waitFor(() => expect(openedAt).toBeDefined(), { timeout: 3000 });
+    observer.disconnect();
+    expect(openedAt! - hoveredBefore).toBeGreaterThanOrEqual(200);
     expect(tooltip()!.getAttribute('data-placement')).toBe('top');
     expect(Math.round(gapAbove())).toBe(4);
   });
@@ -53,6 +61,30 @@ describe('Tooltip in a real page', () => {
     renderAt({ left: 150, top: 0 }, { initialOpen: true });
     await act(() => wait(50));
     expect(tooltip()!.getAttribute('data-placement')).toBe('bottom');
+  });
+
+  it('goes to the left before the right when neither above nor below has room', async () => {
+    render(
+      <div data-keel-theme="lumora" data-keel-mode="light">
+        <Tooltip initialOpen>
+          <KeelTooltipTrigger
+            style={{ position: 'fixed', left: 200, top: 0, width: 60, height: window.innerHeight }}
+          >
+            Tall
+          </KeelTooltipTrigger>
+          <KeelTooltipContent>Close the window</KeelTooltipContent>
+        </Tooltip>
+      </div>,
+    );
+    await act(() => wait(50));
+    expect(tooltip()!.getAttribute('data-placement')).toBe('left');
+  });
+
+  it('slides along the edge to keep 5 px inside the view', async () => {
+    renderAt({ left: 0, top: 200 }, { initialOpen: true });
+    await act(() => wait(50));
+    expect(tooltip()!.getAttribute('data-placement')).toBe('top');
+    expect(parseFloat(tooltip()!.style.left)).toBe(5);
   });
 
   it('opens at once on keyboard focus, and closes on Escape', async () => {

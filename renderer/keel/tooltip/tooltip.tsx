@@ -96,7 +96,11 @@ function useTooltipState({
     strategy: 'absolute',
     middleware: [
       offset(showPointer ? 11 : 4),
-      flip(tooltipFlipOptions(placement, fallbackPlacements) as { fallbackPlacements: Placement[] }),
+      // Only an aligned placement flips for overflow along the trigger's edge; a centred one is shifted.
+      flip({
+        ...(tooltipFlipOptions(placement, fallbackPlacements) as { fallbackPlacements: Placement[] }),
+        crossAxis: 'alignment',
+      }),
       shift({ padding: 5 }),
       ...(showPointer ? [arrow({ element: arrowRef })] : []),
     ],

@@ -9,11 +9,11 @@ export function assembleCompound<C extends Named, M extends Record<string, Named
   component: C,
   displayName: string,
   members: M,
-): C & M {
+): C & { displayName: string } & { [K in keyof M]: M[K] & { displayName: string } } {
   component.displayName = displayName;
   for (const [key, member] of Object.entries(members)) {
     member.displayName = `${displayName}${key}`;
     (component as unknown as Record<string, unknown>)[key] = member;
   }
-  return component as C & M;
+  return component as C & { displayName: string } & { [K in keyof M]: M[K] & { displayName: string } };
 }

@@ -11,7 +11,6 @@ import {
   type SyntheticEvent,
 } from 'react';
 
-import { assertUnreachable } from '../../../shared/core/base/assertion-core.js';
 import { usePreviousValue } from '../../../shared/ui/use-previous-value.js';
 import { defineComponent } from '../component/define-component.js';
 import { UI_ID_ATTRIBUTE } from '../dom/logging-attributes.js';
@@ -23,7 +22,7 @@ import type { TooltipContentSource } from '../tooltips/use-tooltip-trigger-props
 import styles from './external-icon.module.css';
 import { Icon } from './icon.js';
 import { IconName } from './icon-name.js';
-import { IconSize } from './icon-size.js';
+import { IconSize, sizeClassIn } from './icon-size.js';
 import { IconRegistry, type IconIconSpec } from './icon-spec.js';
 import { joinClassNames } from '../../../shared/ui/class-names.js';
 
@@ -43,27 +42,7 @@ export const externalIconStyles = Object.freeze({
 
 /** The size class of an icon size for external icons. */
 export function externalIconSizeClass(size: IconSize | undefined): string | undefined {
-  if (size === undefined) return undefined;
-  switch (size) {
-    case IconSize.Tiny:
-      return styles['tiny'];
-    case IconSize.Small:
-      return styles['small'];
-    case IconSize.Standard:
-      return styles['standard'];
-    case IconSize.Large:
-      return styles['large'];
-    case IconSize.XLarge:
-      return styles['xlarge'];
-    case IconSize.XXLarge:
-      return styles['xxlarge'];
-    case IconSize.TextRelative:
-      return styles['textRelative'];
-    case IconSize.Custom:
-      return undefined;
-    default:
-      return assertUnreachable(size);
-  }
+  return size === undefined ? undefined : sizeClassIn(styles, size);
 }
 
 /** Props of `ExternalIcon`. */

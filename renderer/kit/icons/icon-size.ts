@@ -36,26 +36,25 @@ export function toKeelIconSize(size: IconSize): KeelIconSizeName {
   }
 }
 
+/** The class name of each size in the icons' style sheets; Custom has none. */
+export const ICON_SIZE_CLASS_NAMES: Readonly<Record<IconSize, string | undefined>> = Object.freeze({
+  [IconSize.Tiny]: 'tiny',
+  [IconSize.Small]: 'small',
+  [IconSize.Standard]: 'standard',
+  [IconSize.Large]: 'large',
+  [IconSize.XLarge]: 'xlarge',
+  [IconSize.XXLarge]: 'xxlarge',
+  [IconSize.TextRelative]: 'textRelative',
+  [IconSize.Custom]: undefined,
+});
+
+/** A size's class in a style sheet that names its classes after the sizes. */
+export function sizeClassIn(sheet: Readonly<Record<string, string>>, size: IconSize): string | undefined {
+  const name = ICON_SIZE_CLASS_NAMES[size];
+  return name === undefined ? undefined : sheet[name];
+}
+
 /** The box class of a size (box and font size); Custom has none. */
 export function iconSizeClass(size: IconSize): string | undefined {
-  switch (size) {
-    case IconSize.Tiny:
-      return styles['tiny'];
-    case IconSize.Small:
-      return styles['small'];
-    case IconSize.Standard:
-      return styles['standard'];
-    case IconSize.Large:
-      return styles['large'];
-    case IconSize.XLarge:
-      return styles['xlarge'];
-    case IconSize.XXLarge:
-      return styles['xxlarge'];
-    case IconSize.TextRelative:
-      return styles['textRelative'];
-    case IconSize.Custom:
-      return undefined;
-    default:
-      return assertUnreachable(size);
-  }
+  return sizeClassIn(styles, size);
 }

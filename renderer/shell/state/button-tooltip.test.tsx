@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellEvent } from '../../../main/contract/index.js';
 import { Environment } from '../../../shared/core/config/environment.js';
 import { RectProvider } from '../../testing/rect-provider.js';
+import { flagValues } from '../testing/shell-bridge-double.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { useBugReportAvailable } from './bug-report-available.js';
 import { BUTTON_TOOLTIP_DELAY_MS, useButtonTooltip, type ButtonTooltipPlacement } from './button-tooltip.js';
@@ -125,9 +126,9 @@ describe('useBugReportAvailable', () => {
     bridge.settle('authGetTenant').resolve(undefined);
     await settle();
     expect(result.current).toBe(true);
-    act(() => bridge.emit(ShellEvent.RemoteConfigChanged, { desktopBugReport: false }));
+    act(() => bridge.emit(ShellEvent.RemoteConfigChanged, flagValues({ desktopBugReport: false })));
     expect(result.current).toBe(false);
-    act(() => bridge.emit(ShellEvent.RemoteConfigChanged, { desktopBugReport: true }));
+    act(() => bridge.emit(ShellEvent.RemoteConfigChanged, flagValues({ desktopBugReport: true })));
     act(() =>
       bridge.emit(ShellEvent.EnvironmentChange, { environment: Environment.Production, tenant: 'acme' }),
     );

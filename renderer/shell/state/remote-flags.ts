@@ -10,7 +10,6 @@ import {
   PAGE_FLAG_ELIGIBILITY,
   defaultRemoteFlags,
   type RemoteFlagName,
-  type ResolvedRemoteFlags,
 } from '../../../shared/desktop/remote-flags.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { shellBridge } from '../bridge.js';
@@ -78,9 +77,9 @@ const pageStore = new RemoteFlagStore();
 const subscribe = (subscriber: () => void): (() => void) => pageStore.subscribe(subscriber);
 
 /** The current value of one remote flag (its default when the main process sent none). */
-export function useRemoteFlags<N extends RemoteFlagName>(name: N): ResolvedRemoteFlags[N] {
+export function useRemoteFlags<N extends RemoteFlagName>(name: N): RemoteFlagValues[N] {
   return useSyncExternalStore(
     subscribe,
-    () => (pageStore.values[name] ?? PAGE_DEFAULTS[name]) as ResolvedRemoteFlags[N],
+    () => (pageStore.values[name] ?? PAGE_DEFAULTS[name]) as RemoteFlagValues[N],
   );
 }

@@ -8,6 +8,7 @@ import {
 } from '../../../main/contract/index.js';
 import { Environment } from '../../../shared/core/config/environment.js';
 import { ClientConfigStore } from '../../../shared/dize/config/client-config.js';
+import { flagValues } from '../testing/shell-bridge-double.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { useColorScheme } from './color-scheme.js';
 import { DEFAULT_DESKTOP_TAB_LAYOUT, useDesktopTabLayoutState } from './desktop-tab-layout.js';
@@ -34,9 +35,9 @@ describe('useRemoteFlags', () => {
     bridge.hold('getRemoteFlags');
     const { result, unmount } = renderHook(() => useRemoteFlags('desktopBugReport'));
     expect(result.current).toBe(true);
-    act(() => bridge.emit(ShellEvent.RemoteConfigChanged, { desktopBugReport: false }));
+    act(() => bridge.emit(ShellEvent.RemoteConfigChanged, flagValues({ desktopBugReport: false })));
     expect(result.current).toBe(false);
-    bridge.settle('getRemoteFlags').resolve({ desktopBugReport: true });
+    bridge.settle('getRemoteFlags').resolve(flagValues({ desktopBugReport: true }));
     await settle();
     expect(result.current).toBe(false);
     unmount();
@@ -44,7 +45,7 @@ describe('useRemoteFlags', () => {
 
   it('shows the defaults again to a reader that comes after the last one left', async () => {
     const { bridge } = setUpShellTest();
-    bridge.answer('getRemoteFlags', { desktopVerticalTabs: true });
+    bridge.answer('getRemoteFlags', flagValues({ desktopVerticalTabs: true }));
     const first = renderHook(() => useRemoteFlags('desktopVerticalTabs'));
     await settle();
     expect(first.result.current).toBe(true);
@@ -54,7 +55,7 @@ describe('useRemoteFlags', () => {
     bridge.hold('getRemoteFlags');
     const second = renderHook(() => useRemoteFlags('desktopVerticalTabs'));
     expect(second.result.current).toBe(false);
-    bridge.settle('getRemoteFlags').resolve({ desktopVerticalTabs: true });
+    bridge.settle('getRemoteFlags').resolve(flagValues({ desktopVerticalTabs: true }));
     await settle();
     expect(second.result.current).toBe(true);
     second.unmount();

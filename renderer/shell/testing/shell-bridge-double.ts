@@ -7,6 +7,16 @@
 import { DESKTOP_SHELL_API_KEY, type DesktopShellApi } from '../../../main/bridges/types/shell-api.js';
 import { ShellChannel, ShellEvent, type ShellEventPayloads } from '../../../main/contract/index.js';
 import { Environment } from '../../../shared/core/config/environment.js';
+import {
+  PAGE_FLAG_ELIGIBILITY,
+  defaultRemoteFlags,
+  type RemoteFlagValues,
+} from '../../../shared/desktop/remote-flags.js';
+
+/** Every flag at the page's default but the given ones: what the main process sends. */
+export function flagValues(changes: Partial<RemoteFlagValues> = {}): RemoteFlagValues {
+  return { ...defaultRemoteFlags(PAGE_FLAG_ELIGIBILITY), ...changes };
+}
 
 type Member = keyof DesktopShellApi;
 type FunctionMember = {
@@ -145,7 +155,7 @@ const DEFAULT_ANSWERS: { [M in RequestMember]?: () => Resolved<M> } = {
   splitGetState: () => ({ splits: [], pickingHostTabId: null }),
   recentsGetList: () => null,
   starredGetList: () => null,
-  getRemoteFlags: () => ({}),
+  getRemoteFlags: () => flagValues(),
   managedGetTenantLock: () => ({ locked: false }),
   featurePromoGetActive: () => ({ promoId: null }),
   shellLayoutGet: () => ({

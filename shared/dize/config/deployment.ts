@@ -61,6 +61,28 @@ export interface DeploymentTable {
    * pre-production and QA with their local-development variants.
    */
   readonly identityCookieDomains: readonly string[];
+  /**
+   * The cloud provider's project of the desktop client (push messaging on Windows, the
+   * installation identity and remote configuration). Its web API key ships with every client by
+   * the provider's design: it names the project, it grants nothing on its own.
+   */
+  readonly cloudProject: DeploymentCloudProject;
+  /** The cloud provider's installations service (installation ids and their auth tokens). */
+  readonly cloudInstallationsHost: string;
+  /** The cloud provider's remote-configuration service. */
+  readonly cloudRemoteConfigHost: string;
+}
+
+/** The cloud provider's record of one project. */
+export interface DeploymentCloudProject {
+  /** Lower-case letters and a hyphen. */
+  readonly projectId: string;
+  /** "1", the sender id, "web" and a 22-digit hexadecimal suffix, joined by colons. */
+  readonly appId: string;
+  /** The project's web API key, 39 characters. */
+  readonly apiKey: string;
+  /** 12 decimal digits. */
+  readonly messagingSenderId: string;
 }
 
 const SERVICE_DOMAIN = 'tarn.example';
@@ -70,6 +92,8 @@ const QA_DOMAIN = 'lumora-qa.example';
 const WRITING_ASSISTANT_DOMAIN = 'scrivora.example';
 const WRITING_ASSISTANT_PRE_PRODUCTION_DOMAIN = 'scrivora-preprod.example';
 const WRITING_ASSISTANT_QA_DOMAIN = 'scrivora-qa.example';
+const CLOUD_PROVIDER_DOMAIN = 'cumulo-cloud.example';
+const CLOUD_SENDER_ID = '418027563914';
 
 /** The deployment table, deeply frozen. */
 export const DEPLOYMENT: DeploymentTable = deepFreeze({
@@ -135,4 +159,12 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
     `local-docs.${PRE_PRODUCTION_DOMAIN}`,
     `local-docs.${QA_DOMAIN}`,
   ],
+  cloudProject: {
+    projectId: 'lumora-desktop',
+    appId: `1:${CLOUD_SENDER_ID}:web:7c3e91a0d45b28f6e1a9c2`,
+    apiKey: 'LZk7Qm2Vx9Tr4Bn8Wp1Hc6Ys3Jd0Gf5Ue2Ka7Ro',
+    messagingSenderId: CLOUD_SENDER_ID,
+  },
+  cloudInstallationsHost: `installations.${CLOUD_PROVIDER_DOMAIN}`,
+  cloudRemoteConfigHost: `remoteconfig.${CLOUD_PROVIDER_DOMAIN}`,
 });

@@ -3,7 +3,7 @@
  * operation over a selection treats a fully selected callout or column group as one block.
  */
 
-import { Editor, Node, Path, type Location, type NodeEntry } from 'slate';
+import { Editor, Node, Path, type Location, type NodeEntry, type Span } from 'slate';
 import { nodeIsContentBlockElement } from '../model/node-predicates.js';
 import type { ModelElement } from '../model/node-types.js';
 
@@ -81,13 +81,13 @@ export function collapseBlockPaths(
 
 /** Options of the collapsed block walks. */
 export interface CollapsedBlockOptions {
-  /** The location whose blocks are walked (the selection by default). */
-  at?: Location;
+  /** The location (or span of paths) whose blocks are walked (the selection by default). */
+  at?: Location | Span;
   /** Which containers may collapse (and, for the entries, which blocks are yielded). */
   match?: (node: Node) => boolean;
 }
 
-function lowestContentBlockPaths(document: Editor, at: Location): Path[] {
+function lowestContentBlockPaths(document: Editor, at: Location | Span): Path[] {
   return Array.from(
     Editor.nodes(document, { at, match: nodeIsContentBlockElement, mode: 'lowest' }),
     ([, path]) => path,

@@ -1,11 +1,10 @@
 import { Node, type Editor, type Point } from 'slate';
 import { bench, describe } from 'vitest';
-import { createModelEditor } from '../testing/fixtures.js';
-import { largeDocumentChildren } from '../testing/large-documents.js';
+import { createBaselineEditor, largeDocumentChildren } from '../testing/large-documents.js';
 import { getTextForDocument } from '../text/text-projection.js';
 import { translateOffsetToPoint } from './offsets.js';
 
-const document = createModelEditor(largeDocumentChildren(10_000));
+const document = createBaselineEditor(largeDocumentChildren(10_000));
 const totalLength = getTextForDocument(document).length;
 const target = totalLength - 5;
 
