@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ShellEvent, type TabInfo } from '../../../main/contract/index.js';
+import { FeaturePromoId, ShellEvent, type TabInfo } from '../../../main/contract/index.js';
 import { Environment } from '../../../shared/core/config/environment.js';
 import { renderInShell } from '../testing/render-in-shell.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
@@ -66,7 +66,7 @@ describe('App', () => {
     bridge.answer('bugReportPrepare', { unavailableReason: 'Not in this build' });
     act(() => bridge.emit(ShellEvent.SettingsOverlayChange, { visible: true }));
     act(() => bridge.emit(ShellEvent.BugReportOpenRequest));
-    act(() => bridge.emit(ShellEvent.FeaturePromoOverlayChange, { promoId: 'vertical-tabs' }));
+    act(() => bridge.emit(ShellEvent.FeaturePromoOverlayChange, { promoId: FeaturePromoId.VerticalTabs }));
     await settle();
     expect(screen.getAllByRole('dialog').map((dialog) => dialog.getAttribute('aria-label'))).toEqual([
       'Settings',

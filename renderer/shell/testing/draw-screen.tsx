@@ -15,7 +15,10 @@ import { applyShellLayoutVariables, ShellContentLayoutContext } from '../root/sh
 export type ScreenMode = 'light' | 'dark';
 
 /** Renders `ui` in `mode`; the returned `rerender` keeps the frame. */
-export function drawScreen(ui: ReactElement, mode: ScreenMode): RenderResult {
+export function drawScreen(
+  ui: ReactElement,
+  mode: ScreenMode,
+): Omit<RenderResult, 'rerender'> & { rerender: (next: ReactElement) => void } {
   initShellTheme(mode === 'dark');
   const state = { layout: 'horizontal', sidebarWidth: 220 } as const;
   const geometry = computeTabContentBounds(window.innerWidth, window.innerHeight, state);

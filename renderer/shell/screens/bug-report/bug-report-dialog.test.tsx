@@ -14,8 +14,9 @@ beforeEach(
 afterEach(() => void vi.useRealTimers());
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-// jsdom's file reader answers on a real turn of the event loop.
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+// jsdom's file reader answers on Node's immediate queue, which the fake timers leave alone.
+const { setImmediate: immediate } = globalThis as unknown as { setImmediate: (run: () => void) => void };
+const nextTurn = () => new Promise<void>((resolve) => immediate(resolve));
 const readFiles = async () => {
   await act(async () => {
     for (let turn = 0; turn < 5; turn += 1) await nextTurn();
