@@ -167,7 +167,10 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   const host: DesktopRuntime = { ...runtime, shell: browser.wrap(runtime.shell) };
   const presser =
     (options.pressSignIn ?? options.autoConsent ?? !isHeaded(options))
-      ? new SignInPresser(runtime, options.print)
+      ? new SignInPresser(runtime, options.print, async () => {
+          if (options.picturesDir !== undefined)
+            await writePictures(runtime, options.picturesDir, options.print, 'sign-in');
+        })
       : undefined;
   let closing: Promise<void> | undefined;
   const closeAll = (): Promise<void> =>
@@ -343,15 +346,21 @@ async function showDemoDocument(
   await writePictures(runtime, options.picturesDir, options.print);
 }
 
+/** A picture of each window, `window-<n>.png` (`window-<n>-<suffix>.png` with a suffix). */
 async function writePictures(
   runtime: ChromiumRuntime,
   folder: string,
   print: (line: string) => void,
+  suffix?: string,
 ): Promise<void> {
   mkdirSync(folder, { recursive: true });
   for (const [index, window] of runtime.windows.getAllWindows().entries()) {
-    const file = join(folder, `window-${index + 1}.png`);
+    const file = join(folder, `window-${index + 1}${suffix === undefined ? '' : `-${suffix}`}.png`);
     writeFileSync(file, await runtime.control.windowPicture(window));
-    print(`Wrote a picture of window ${index + 1}: ${file}`);
+    print(
+      suffix === undefined
+        ? `Wrote a picture of window ${index + 1}: ${file}`
+        : `Wrote a picture (${suffix}) of window ${index + 1}: ${file}`,
+    );
   }
 }

@@ -25,10 +25,13 @@ export class SignInPresser {
   private readonly _lastPress = new WeakMap<ChromiumWebContents, number>();
   private readonly _timer: NodeJS.Timeout;
   private _looking = false;
+  private _pressed = false;
 
   constructor(
     private readonly _runtime: Pick<ChromiumRuntime, 'webContents'>,
     private readonly _print: (line: string) => void,
+    /** Runs once, before the first press (a picture of the sign-in screen, say). */
+    private readonly _beforeFirstPress: () => Promise<void> = () => Promise.resolve(),
   ) {
     this._timer = setInterval(() => void this._look(), LOOK_EVERY_MS);
     this._timer.unref();
@@ -51,7 +54,12 @@ export class SignInPresser {
           y: number;
         } | null;
         if (point === null || page.isDestroyed()) continue;
+        if (!this._pressed) {
+          this._pressed = true;
+          await this._beforeFirstPress().catch(() => undefined);
+        }
         this._lastPress.set(page, Date.now());
+        page.sendInputEvent({ type: 'mouseMove', x: point.x, y: point.y });
         page.sendInputEvent({ type: 'mouseDown', x: point.x, y: point.y, button: 'left' });
         page.sendInputEvent({ type: 'mouseUp', x: point.x, y: point.y, button: 'left' });
         this._print('Pressed "Sign in" on the sign-in screen.');
