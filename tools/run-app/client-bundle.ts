@@ -39,7 +39,8 @@ export async function buildClientBundle(outDir: string): Promise<ClientBundle> {
         platform: 'node',
         target: 'node20',
         jsx: 'automatic',
-        external: ['esbuild', 'playwright-core'],
+        // Packages that load native addons (the stand-in's icon drawing) stay outside the bundle.
+        external: ['esbuild', 'playwright-core', '@resvg/resvg-js'],
         logLevel: 'silent',
         // Packages written as CommonJS ask for built-in modules with `require`.
         banner: {

@@ -17,7 +17,6 @@ import {
   HungTabReportChoice,
   ShellEvent,
   type BugReportImage,
-  type BugReportPrepareResult,
   type BugReportSubmitRequest,
 } from '../../../main/contract/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
