@@ -193,7 +193,8 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
   });
 
   it('the hung-tab prompt, live and withdrawn', async () => {
-    setUpShellTest({ initialIsDarkMode: mode === 'dark' });
+    const { bridge } = setUpShellTest({ initialIsDarkMode: mode === 'dark' });
+    bridge.answer('bugReportLoadScreenshot', { screenshot: { filename: 'window.jpg', jpegBase64: JPEG } });
     const props = { prepared: PREPARED, onHangChoice: () => undefined, onClose: () => undefined };
     const { rerender } = drawScreen(<BugReportDialog {...props} hang={HANG} />, mode);
     await settle();
