@@ -28,7 +28,13 @@ import {
 } from '../auth/index.js';
 import type { RefreshTrigger } from '../auth/index.js';
 import type { FeaturePromoId } from '../contract/index.js';
-import { ElectronWebLogTransport, RendererConsoleForwarder } from '../diagnostics/index.js';
+import {
+  ElectronWebLogTransport,
+  RendererConsoleForwarder,
+  SystemSuspendTracker,
+  watchRendererHang,
+} from '../diagnostics/index.js';
+import type { RendererHangWatcher } from '../diagnostics/index.js';
 import type { FileWriterLevel, LogFileWriter } from '../diagnostics/index.js';
 import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';
 import { LinkHandlerStateFile, readLinkHandlerState } from '../links/index.js';
@@ -150,6 +156,10 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   if (!app.isPackaged) Logger.setLogLevel(LogLevel.Debug);
   const windowRegistry = new WindowRegistry<AppWindowParts>(log);
   const rendererConsole = new RendererConsoleForwarder({ isQaBuild: () => platformUtils.isQaBuild(), log });
+  // One record of system sleep: the power handlers mark it, every page's hang watch reads it.
+  const suspendTracker = new SystemSuspendTracker();
+  const watchHang: RendererHangWatcher = (page, watch) =>
+    watchRendererHang(page, { ...watch, suspendTracker, log });
   const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
   const documentLoads = buildDocumentLoadTracker({
     runtime,
@@ -490,9 +500,11 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
         documentLoads,
         embedAuth: embedAuthPopup,
         rendererConsole,
+        watchRendererHang: watchHang,
         log,
       }),
       rendererConsole,
+      watchRendererHang: watchHang,
       nativeSso: { secretsSource: hubConnectionService, deviceIdStore: settingsManager },
       log,
     }),
@@ -590,7 +602,6 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     menuManager,
     log,
   });
-  const suspendState = { suspended: false };
   const appShellEvents = new AppShellEvents<AppWindow>({
     app,
     powerMonitor: runtime.powerMonitor,
@@ -602,10 +613,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     settingsManager,
     universalLinkManager,
     bugReports: neighbours.bugReports,
-    suspendTracker: {
-      markSuspended: () => (suspendState.suspended = true),
-      markResumed: () => (suspendState.suspended = false),
-    },
+    suspendTracker,
     lifecycle,
     onUpdateQuitStarted: () => updaterService.clearInstallStallTimers(),
     refreshRemoteConfig: () => void remoteConfig.refresh(),

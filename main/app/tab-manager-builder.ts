@@ -4,7 +4,7 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { installRequestFailureLogging } from '../diagnostics/index.js';
-import type { RendererConsoleForwarder } from '../diagnostics/index.js';
+import type { RendererConsoleForwarder, RendererHangWatcher } from '../diagnostics/index.js';
 import type { DesktopRuntime } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import { showPageNotRespondingDialog, titleBarOverlayFor } from '../shell/index.js';
@@ -18,7 +18,10 @@ import type {
   DocumentLoadTrackerPort,
   EmbedAuthPort,
   ExpiredSnapshotLinkDetector,
+  HangCheck,
+  HungTabResolution,
   NavigationListenerRegistry,
+  RendererHangCallbacks,
   TabManagerRuntime,
   UnsyncedOpChannel,
 } from '../tabs/index.js';
@@ -55,6 +58,8 @@ export interface TabManagerBuilderInput {
   readonly embedAuth: EmbedAuthPort;
   /** The process's one console forwarder; each tab page's console goes to the log through it. */
   readonly rendererConsole: Pick<RendererConsoleForwarder, 'forwardRendererConsole'>;
+  /** The process's hang watch; each tab page is watched as view "tab" with the tab manager's resolver. */
+  readonly watchRendererHang: RendererHangWatcher;
   readonly log: Log;
 }
 
@@ -74,6 +79,26 @@ function loadTrackerPort(tracker: DocumentLoadTracker): DocumentLoadTrackerPort 
   };
 }
 
+/** The tab layer's hang callbacks in the watchdog's terms; an answer that is not a kill is a wait. */
+function tabHangWatch(callbacks: RendererHangCallbacks): Parameters<RendererHangWatcher>[1] {
+  const { resolveRendererHang } = callbacks;
+  return {
+    viewKind: 'tab',
+    onHang: () => callbacks.onRendererHang?.(undefined),
+    isEnabled: () => callbacks.isRendererHangRecoveryEnabled?.() ?? true,
+    ...(resolveRendererHang === undefined
+      ? {}
+      : {
+          resolveHang: async (check: HangCheck): Promise<HungTabResolution> => {
+            const answer = (await resolveRendererHang(check)) as Partial<HungTabResolution> | undefined;
+            if (answer?.kind === 'kill') return { kind: 'kill' };
+            const retryInMs = (answer as { retryInMs?: unknown } | undefined)?.retryInMs;
+            return typeof retryInMs === 'number' ? { kind: 'wait', retryInMs } : { kind: 'wait' };
+          },
+        }),
+  };
+}
+
 /** The builder of the real tab manager for every window: the window's configuration, whole, plus the app's parts. */
 export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManagerBuilder {
   const { runtime, navigationListeners, documentLoads, log } = input;
@@ -90,6 +115,7 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
     attachContentContextMenu: (page, appOrigin, options) =>
       attachContentContextMenu(menuDeps, page, appOrigin, options),
     sessionDiagnostics: tabSessionDiagnostics(input.expiredSnapshotLinks, log),
+    watchRendererHang: (page, callbacks) => input.watchRendererHang(page, tabHangWatch(callbacks)),
     watchTabHealth: (page, tabId) =>
       input.rendererConsole.forwardRendererConsole(page, { source: 'Tab', id: tabId }),
     homeTabNavigation: homeTabNavigation({

@@ -17,7 +17,7 @@ import {
 } from '../auth/index.js';
 import { DocListCache } from '../doc-lists/index.js';
 import type { NativeSsoOptions, RefreshMember, SecureTokenStorage } from '../auth/index.js';
-import type { RendererConsoleForwarder } from '../diagnostics/index.js';
+import type { RendererConsoleForwarder, RendererHangWatcher } from '../diagnostics/index.js';
 import type { OverlayIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
@@ -51,6 +51,8 @@ export interface WindowBuilderInput {
   readonly nativeSso?: NativeSsoOptions;
   /** The process's one console forwarder; each shell page's console goes to the log through it. */
   readonly rendererConsole: Pick<RendererConsoleForwarder, 'forwardRendererConsole'>;
+  /** The process's hang watch; each shell page is watched as view "shell" with the default resolver. */
+  readonly watchRendererHang: RendererHangWatcher;
   readonly log: Log;
 }
 
@@ -152,6 +154,8 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
           overlayPagePath: input.overlayPagePath,
           isQaBuild: platformUtils.isQaBuild(),
           clearSessionData: (session, options) => clearDizeSessionData(session, options, log),
+          watchRendererHang: (page, options) =>
+            input.watchRendererHang(page, { viewKind: 'shell', ...options }),
           forwardRendererConsole: (page) =>
             input.rendererConsole.forwardRendererConsole(page, { source: 'Shell' }),
           log,

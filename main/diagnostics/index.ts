@@ -19,3 +19,4 @@ export type {
   ConsoleForwardingOptions,
   RendererConsoleForwarderOptions,
 } from './renderer-console-forwarder.js';
+export * from './hangs/index.js';

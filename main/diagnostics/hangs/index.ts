@@ -1,0 +1,3 @@
+/** Hung pages: the renderer hang watchdog and the record of system sleep it reads. */
+export * from './renderer-hang-watchdog.js';
+export * from './system-suspend-tracker.js';
