@@ -45,7 +45,7 @@ const MAIN_LAYERS = [
   ['shell'],
   ['doc-lists', 'tabs'],
   ['diagnostics', 'remote-config'],
-  ['windows'],
+  ['windows', 'notifications'],
   ['app'],
 ];
 

@@ -70,6 +70,28 @@ const resizeOuterPage: BrowserCommand<[{ width: number; height: number }]> = asy
   await context.page.setViewportSize(size);
 };
 
+// Real mouse input for drags, in the test frame's coordinates: the frame may be placed and scaled
+// inside the Playwright page, so each point is mapped onto the page first.
+type PointerStep =
+  { action: 'move'; x: number; y: number; steps?: number } | { action: 'down' } | { action: 'up' };
+const pointer: BrowserCommand<[PointerStep[]]> = async (context, steps) => {
+  const box = await context.iframe.owner().boundingBox();
+  const frame = await context.frame();
+  const innerWidth = await frame.evaluate<number>('window.innerWidth');
+  const scale = box ? box.width / innerWidth : 1;
+  for (const step of steps) {
+    if (step.action === 'move') {
+      await context.page.mouse.move((box?.x ?? 0) + step.x * scale, (box?.y ?? 0) + step.y * scale, {
+        steps: step.steps ?? 1,
+      });
+    } else if (step.action === 'down') {
+      await context.page.mouse.down();
+    } else {
+      await context.page.mouse.up();
+    }
+  }
+};
+
 const CHROMIUM_ARGS = [...QUIET_CHROMIUM_SWITCHES];
 
 export default defineConfig({
@@ -145,7 +167,7 @@ export default defineConfig({
             }),
             instances: [{ browser: 'chromium' }],
             api: { host: '127.0.0.1' },
-            commands: { emulateMedia, resizeOuterPage },
+            commands: { emulateMedia, resizeOuterPage, pointer },
           },
         },
       },

@@ -151,7 +151,7 @@ describe('AppManager', () => {
     expect(menu.items.map((item) => item.label)).toEqual(['✓ Home']);
 
     await harness.app.cleanup();
-    expect(runtime.control.calls.find('setBadge', 'dock').map((call) => call.args)).toEqual([['']]);
+    expect(runtime.control.calls.find('setBadgeCount', 'app').map((call) => call.args)).toEqual([[0]]);
   });
 
   it('routes a later process’s service link to the window, or to the browser when the preference is off', async () => {

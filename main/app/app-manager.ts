@@ -141,6 +141,8 @@ export interface AppServices {
   readonly heartbeatSampler: AppHeartbeat;
   readonly hubConnectionService: HubConnection;
   readonly notificationService: AppNotifications;
+  /** The click routing, registration on token arrival and badge of the notification service's events. */
+  readonly appNotificationManager: { initialize(): void };
   readonly bugReportService: AppBugReports;
   readonly webAppLogouts: WebAppLogouts<AppWindow>;
   readonly launcher: LauncherCoordinator<AppWindow>;
@@ -194,6 +196,7 @@ export class AppManager {
   private readonly _heartbeatSampler: AppHeartbeat;
   private readonly _hubConnectionService: HubConnection;
   private readonly _notificationService: AppNotifications;
+  private readonly _appNotificationManager: { initialize(): void };
   private readonly _bugReportService: AppBugReports;
   private readonly _webAppLogouts: WebAppLogouts<AppWindow>;
   private readonly _launcher: LauncherCoordinator<AppWindow>;
@@ -250,6 +253,7 @@ export class AppManager {
     this._heartbeatSampler = services.heartbeatSampler;
     this._hubConnectionService = services.hubConnectionService;
     this._notificationService = services.notificationService;
+    this._appNotificationManager = services.appNotificationManager;
     this._bugReportService = services.bugReportService;
     this._webAppLogouts = services.webAppLogouts;
     this._launcher = services.launcher;
@@ -376,6 +380,7 @@ export class AppManager {
     const primary = this._primaryWindow.get();
     if (primary !== undefined) await primary.viewManager.initializeViews();
     void this._universalLinkManager.initializeAfterReady();
+    this._appNotificationManager.initialize();
     await this._notificationService.initialize().catch((error: unknown) => {
       this._log.warn('Failed to initialize notification service', error);
     });

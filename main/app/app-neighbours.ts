@@ -11,6 +11,7 @@ import type { RemoteFlagValues } from '../contract/index.js';
 import type { RemoteFlagName } from '../../shared/desktop/remote-flags.js';
 import type { WindowMetrics } from '../windows/index.js';
 import type { NavigationMetrics } from './navigation-metrics.js';
+import type { NotificationService } from '../notifications/index.js';
 
 /** The link preference sync's metric. */
 export interface LinkPreferenceSyncMetrics {
@@ -44,11 +45,21 @@ export interface AppUpdater {
   dispose(): void;
 }
 
-/** The notification service and its click routing (`NotificationService`, `AppNotificationManager`). */
-export interface AppNotifications extends LogoutNotificationService {
+/**
+ * The notification service (`NotificationService`) as the controller, the windows and the click
+ * routing (`AppNotificationManager`) use it.
+ */
+export interface AppNotifications
+  extends
+    LogoutNotificationService,
+    Pick<
+      NotificationService,
+      'onTokenRegistered' | 'onNotificationReceived' | 'onNotificationClicked' | 'onNotificationClosed'
+    > {
   initialize(): Promise<void>;
   retryFcmConnectionIfNeeded(): void;
   registerTokenWithBackendIfNeeded(): Promise<unknown>;
+  hasRegistrationOwner(): boolean;
   dispose(): void;
 }
 
@@ -87,6 +98,7 @@ export interface AppMetrics
   recordStartupDurationMs(ms: number): void;
   recordPreferenceChanged(name: string, value: unknown): void;
   recordFeaturePromo(promoId: string, event: string): void;
+  recordNotification(phase: string, type: string, outcome: string): void;
   recordDocStuckVisible(threshold: string, workingSetMb: number | null): void;
   recordDocPreHtmlStuckVisible(threshold: string): void;
   recordDocStuckResolved(threshold: string, outcome: string, stage: string): void;
@@ -114,7 +126,8 @@ export interface AppNeighbours {
   /** The real `DesktopRemoteConfig` unless given: tests give the inert one, which never fetches. */
   remoteConfig?: AppRemoteConfig;
   updater: AppUpdater;
-  notifications: AppNotifications;
+  /** The real `NotificationService` unless given: tests give the inert one, which opens no push channel. */
+  notifications?: AppNotifications;
   /** The real transport unless given: tests give the inert one. */
   logUpload?: AppLogUpload;
   bugReports: AppBugReports;

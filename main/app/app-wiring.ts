@@ -1,7 +1,8 @@
 /**
  * Wiring of the composition root that is more than a constructor call: the process's document
- * load tracker with its reports, the tab titles that follow the title-format setting, and the
- * remote configuration with its client and signal source.
+ * load tracker with its reports, the tab titles that follow the title-format setting, the
+ * remote configuration with its client and signal source, and the notification service with its
+ * receiver client.
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { REMOTE_FLAG_OVERRIDES_VARIABLE } from '../../shared/desktop/remote-flag-overrides.js';
@@ -9,12 +10,14 @@ import type { LocalCrypto } from '../auth/index.js';
 import type { ContentIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime, WebContents } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
+import { FcmClient, FcmCredentialStore, NotificationService } from '../notifications/index.js';
 import {
   CLOUD_MESSAGING_PROJECT,
   DesktopRemoteConfig,
   FirebaseInstallationsStore,
   RemoteConfigClient,
   normalizeSignalPlatform,
+  pushProjectForEnvironment,
 } from '../remote-config/index.js';
 import type { SettingsManager } from '../settings/index.js';
 import { DocumentLoadTracker } from '../tabs/index.js';
@@ -122,6 +125,53 @@ export function buildDesktopRemoteConfig(input: RemoteConfigInput): DesktopRemot
       getPlatform: () => normalizeSignalPlatform(app.platform),
     },
     readOverrides: () => runtime.system.env[REMOTE_FLAG_OVERRIDES_VARIABLE],
+    log,
+  });
+}
+
+/** What the notification service is built from. */
+export interface NotificationServiceInput {
+  readonly runtime: Pick<DesktopRuntime, 'app' | 'notifications' | 'net'>;
+  readonly settingsManager: SettingsManager;
+  readonly localCrypto: LocalCrypto;
+  readonly primaryWindow: { get(): AppWindow | undefined };
+  readonly metrics: Pick<AppMetrics, 'recordNotification'>;
+  readonly log: Log;
+}
+
+/**
+ * The notification service over the primary window's session and API client. Its receiver client
+ * exists only on Windows, with a primary window whose environment has a push project (Production):
+ * the credentials and message ids are kept per environment.
+ */
+export function buildNotificationService(input: NotificationServiceInput): NotificationService {
+  const { runtime, primaryWindow, log } = input;
+  const createFcmClient = (): FcmClient | undefined => {
+    const primary = primaryWindow.get();
+    if (runtime.app.platform !== 'win32' || primary === undefined) return undefined;
+    const environment = primary.getEnvironment();
+    const project = pushProjectForEnvironment(environment);
+    if (project === undefined) {
+      log.info('[AppManager] FCM config not provisioned for environment; Windows notifications disabled', {
+        environment,
+      });
+      return undefined;
+    }
+    return new FcmClient({
+      project,
+      store: new FcmCredentialStore(input.localCrypto, input.settingsManager, environment, log),
+      net: runtime.net,
+      log,
+    });
+  };
+  return new NotificationService({
+    platform: runtime.app.platform,
+    notifications: runtime.notifications,
+    getTarnApi: () => primaryWindow.get()?.services.tarnApi,
+    getSessionService: () => primaryWindow.get()?.services.sessionService,
+    getDesktopNotificationsEnabled: () => input.settingsManager.getDesktopNotificationsEnabled(),
+    countwell: input.metrics,
+    createFcmClient,
     log,
   });
 }

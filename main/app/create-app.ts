@@ -4,6 +4,7 @@
  * controller's `initialize()` starts what needs it. A service of a subsystem that is not built yet
  * is the inert one of `inert-neighbours.ts`, so adding the real one is one line here.
  */
+import { join } from 'node:path';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { LogLevel } from '../../shared/core/logging/log-levels.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
@@ -30,6 +31,8 @@ import type { RefreshTrigger } from '../auth/index.js';
 import type { FeaturePromoId } from '../contract/index.js';
 import {
   ElectronWebLogTransport,
+  HANG_TRACE_FOLDER,
+  HangTrace,
   RendererConsoleForwarder,
   SystemSuspendTracker,
   watchRendererHang,
@@ -77,7 +80,13 @@ import { ActivationBrowserOpener } from './activation-routing.js';
 import { AppLifecycle } from './app-lifecycle.js';
 import { AppManager } from './app-manager.js';
 import type { AppManagerOptions, AppServices } from './app-manager.js';
-import type { AppLogUpload, AppMetrics, AppNeighbours, AppRemoteConfig } from './app-neighbours.js';
+import type {
+  AppLogUpload,
+  AppMetrics,
+  AppNeighbours,
+  AppNotifications,
+  AppRemoteConfig,
+} from './app-neighbours.js';
 import { AppShellEvents } from './app-shell-events.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
@@ -89,6 +98,7 @@ import { DockTabsMenu } from './dock-tabs-menu.js';
 import {
   buildDesktopRemoteConfig,
   buildDocumentLoadTracker,
+  buildNotificationService,
   refreshTabTitlesOnFormatChange,
 } from './app-wiring.js';
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
@@ -100,6 +110,7 @@ import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
 import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
 import type { LinkPreferenceSyncTrigger } from './link-preference-sync.js';
 import { MenuManager } from './menu-manager.js';
+import { AppNotificationManager } from '../notifications/index.js';
 import { PrimaryWindow } from './primary-window.js';
 import { SignedInIdentity, reconcileInternalUserStatusWithProfiles } from './signed-in-identity.js';
 import { realTabManagerBuilder } from './tab-manager-builder.js';
@@ -133,6 +144,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     ...createInertNeighbours(),
     logUpload: undefined,
     remoteConfig: undefined,
+    notifications: undefined,
   };
   const metrics = options.metrics ?? createInertMetrics();
   const userData = app.getPath('userData');
@@ -160,6 +172,12 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const suspendTracker = new SystemSuspendTracker();
   const watchHang: RendererHangWatcher = (page, watch) =>
     watchRendererHang(page, { ...watch, suspendTracker, log });
+  // Short traces of tabs hung past their grace, for the bug report sent from the hang prompt.
+  const hangTrace = new HangTrace({
+    tracing: runtime.tracing,
+    folder: join(userData, HANG_TRACE_FOLDER),
+    log,
+  });
   const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
   const documentLoads = buildDocumentLoadTracker({
     runtime,
@@ -268,7 +286,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     log,
   });
   const updaterService = neighbours.updater;
-  const dockBadgeService = new DockBadgeService(runtime.menus.dock);
+  const dockBadgeService = new DockBadgeService(app, log);
   const linkPreferenceSyncService = new DesktopLinkPreferenceSync(
     settingsManager,
     () => listLinkPreferenceAccounts(windowRegistry.getAll()),
@@ -356,7 +374,9 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   universalLinkManager.setCountwellService(metrics);
   linkPreferenceSyncService.setCountwellService(metrics);
   const heartbeatSampler = neighbours.heartbeat;
-  const notificationService = neighbours.notifications;
+  const notificationService: AppNotifications =
+    neighbours.notifications ??
+    buildNotificationService({ runtime, settingsManager, localCrypto, primaryWindow, metrics, log });
   const webAppLogouts = new WebAppLogouts<AppWindow>({
     windowRegistry,
     notifications: notificationService,
@@ -547,7 +567,9 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     isVerticalTabsEnabled: () => flag('desktopVerticalTabs'),
     isSoftHomeNavigationEnabled: () => flag('desktopSoftHomeNavigation'),
     getRemoteFlag: (name) => readFlag(name),
-    onTabHangPastGrace: INERT_WINDOW_FLOWS.onTabHangPastGrace,
+    onTabHangPastGrace: (info) => {
+      if (flag('desktopHangTrace')) void hangTrace.record(info);
+    },
     onEmbedAuthPopupClosed: (profile) => void embedCookieSyncService.syncFromProfile(profile),
     initInternalUserStatus: (force, context) => signedInIdentity.initInternalUserStatus(force, context),
     syncLinkPreference: (trigger) => syncLinkPreference(trigger as LinkPreferenceSyncTrigger),
@@ -584,6 +606,16 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     restoreBearerSessionForAuthenticatedContext: (context) =>
       startupSessionRestore.restoreBearerSessionForAuthenticatedContext(context, SESSION_RESTORE_BUDGETS),
     syncEmbedCookiesIntoProfile: (profile) => embedCookieSyncService.syncIntoProfile(profile),
+    log,
+  });
+  const appNotificationManager = new AppNotificationManager<AppWindow>({
+    notificationService,
+    dockBadgeService,
+    windowRegistry,
+    windowManager,
+    getPrimaryContext: () => primaryWindow.get(),
+    createWindowForIdentity: (identity) => windowOpener.findOrCreateWindowForIdentity(identity),
+    countwell: metrics,
     log,
   });
   const menuAdapter = new FocusedWindowMenuAdapter<AppWindow>({
@@ -654,6 +686,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     heartbeatSampler,
     hubConnectionService,
     notificationService,
+    appNotificationManager,
     bugReportService: neighbours.bugReports,
     webAppLogouts,
     launcher,

@@ -81,4 +81,20 @@ describe('hang watching in the composed app', () => {
     );
     expect(calls).not.toContain('recordRendererHang tab');
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with desktopHangTrace %s, traces a tab hung past its grace %i time(s)',
+    async (desktopHangTrace, traces) => {
+      const { tabs, runtime } = await composedWindow({ desktopHangTrace });
+      const id = tabs.getAllTabs().find((tab) => tab.isHomeTab)!.id;
+      const page = tabs.getTab(id)!.webContentsView!.webContents;
+      vi.useFakeTimers();
+      runtime.webContents.fromId(page.id)!.simulateUnresponsive();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(runtime.control.calls.find('startRecording')).toHaveLength(traces);
+    },
+  );
 });

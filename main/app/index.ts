@@ -7,6 +7,7 @@ export * from './link-preference-sync.js';
 export * from './universal-link-manager.js';
 export * from './about-content.js';
 export * from './application-menu.js';
+export * from './dock-badge-service.js';
 export * from './dock-menu-manager.js';
 export * from './feature-promo-manager.js';
 export * from './menu-manager.js';

@@ -63,10 +63,25 @@ export class InertUpdater implements AppUpdater {
   dispose(): void {}
 }
 
-/** Notifications that register nothing and show nothing. */
+/** Notifications that register nothing and show nothing (for tests). */
 export class InertNotifications implements AppNotifications {
   initialize(): Promise<void> {
     return Promise.resolve();
+  }
+  onTokenRegistered(): () => void {
+    return () => undefined;
+  }
+  onNotificationReceived(): () => void {
+    return () => undefined;
+  }
+  onNotificationClicked(): () => void {
+    return () => undefined;
+  }
+  onNotificationClosed(): () => void {
+    return () => undefined;
+  }
+  hasRegistrationOwner(): boolean {
+    return false;
   }
   retryFcmConnectionIfNeeded(): void {}
   registerTokenWithBackendIfNeeded(): Promise<unknown> {
@@ -160,7 +175,7 @@ export function createInertNeighbours(): AppNeighbours {
   return {
     remoteConfig: new InertRemoteConfig(), // for tests: without it the composition root builds the real one
     updater: new InertUpdater(), // replaced by issue 47 (updates)
-    notifications: new InertNotifications(), // replaced by issue 46 (push notifications)
+    notifications: new InertNotifications(), // for tests: without it the composition root builds the real service
     logUpload: new InertLogUpload(), // for tests: without it the composition root builds the real transport
     bugReports: new InertBugReports(), // replaced by issue 45 (bug reports)
     heartbeat: new InertHeartbeat(), // replaced by issue 41 (telemetry: heartbeat sampler)

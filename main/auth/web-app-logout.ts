@@ -28,7 +28,7 @@ export interface LogoutWindow {
 
 /** The push-token calls of the notification service. */
 export interface LogoutNotificationService {
-  resetRegistrationState(owner: { sessionService: unknown; tarnApi: unknown }): void;
+  resetRegistrationState(owner?: { sessionService: unknown; tarnApi: unknown }): void;
   reclaimTokenForOwner(owner: { sessionService: unknown; tarnApi: unknown }): Promise<unknown>;
   unregisterToken(): Promise<unknown>;
 }

@@ -1,15 +1,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll } from 'vitest';
+import { renderPlainData } from '../../shared/core/errors/plain-data-text.js';
 import { BaseLogger } from '../../shared/core/logging/logger.js';
 import { LogLevel } from '../../shared/core/logging/log-levels.js';
+import { interleavedBench, timedCalls } from '../../shared/core/testing/interleaved-bench.js';
 import { FileLogTransport } from './file-log-transport.js';
 import { LogFileWriter } from './log-file-writer.js';
 
-// Both lines go through one logger, the log file's own transport and writer, at one level, so the
-// difference is only the record: rendering it and writing its bytes. The writer writes whenever
-// 64 KiB are gathered, so the file really grows while each task runs.
+// A warning carrying a record of fifty tabs, through one logger, the log file's own transport and
+// writer at one level, against the same warning carrying the engine's own serialisation of the
+// record (JSON, the floor of any rendering of it), and against a plain-text warning. The writer
+// writes whenever 64 KiB are gathered, so the file really grows while the rounds run.
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'log-file-bench-'));
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
@@ -22,12 +25,36 @@ const tabs = {
   tabs: Array.from({ length: 50 }, (_, i) => ({ id: `tab-${i}`, url: `https://example.com/d/${i}` })),
 };
 
-describe('a warning with a record of fifty tabs, into the log file', () => {
-  bench('a plain-text warning (baseline)', () => {
-    logger.warn('[Tabs] Restored the last session');
-  });
+const CALLS = 200;
+const ROUNDS = 40;
 
-  bench('a warning with the record', () => {
-    logger.warn('[Tabs] Restored %s', tabs);
-  });
-});
+interleavedBench(
+  'a warning with a record of fifty tabs, into the log file',
+  {
+    name: 'the warning with JSON.stringify of the record',
+    sample: timedCalls(() => logger.warn('[Tabs] Restored %s', JSON.stringify(tabs)), CALLS),
+  },
+  [
+    {
+      name: 'the warning with the record',
+      sample: timedCalls(() => logger.warn('[Tabs] Restored %s', tabs), CALLS),
+    },
+    {
+      name: 'a plain-text warning',
+      sample: timedCalls(() => logger.warn('[Tabs] Restored the last session'), CALLS),
+    },
+  ],
+  {
+    rounds: ROUNDS,
+    unit: 'ns',
+    about: `one sample: ${CALLS} warnings, nanoseconds per warning`,
+    goals: [{ side: 'the warning with the record', atMost: 1.5 }],
+  },
+);
+
+interleavedBench(
+  'the record of fifty tabs as text',
+  { name: 'JSON.stringify', sample: timedCalls(() => JSON.stringify(tabs), CALLS) },
+  [{ name: 'the logger’s rendering', sample: timedCalls(() => renderPlainData(tabs, 3), CALLS) }],
+  { rounds: ROUNDS, unit: 'ns', about: `one sample: ${CALLS} renderings, nanoseconds per rendering` },
+);

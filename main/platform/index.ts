@@ -11,6 +11,7 @@ export type * from './images.js';
 export type * from './ipc.js';
 export type * from './menus.js';
 export type * from './net.js';
+export type * from './net-tls.js';
 export { NET_ERROR_NAMES, NetErrorCode, netErrorCode, netErrorName } from './net-errors.js';
 export type * from './notifications.js';
 export type * from './page-handle.js';

@@ -1,3 +1,5 @@
+import type { TlsConnectOptions, TlsStream } from './net-tls.js';
+
 /** A request through the runtime's network stack (system proxy settings apply). */
 export interface NetRequestInit {
   method?: string;
@@ -39,4 +41,9 @@ export interface Net {
   fetch(url: string, init?: NetRequestInit): Promise<NetResponse>;
   /** Whether the runtime believes the machine is online. */
   isOnline(): boolean;
+  /**
+   * Opens a TLS connection (push messaging's stream), by the same name resolution as `fetch`;
+   * rejects with a network error name when it cannot connect or the certificate is not trusted.
+   */
+  connectTls(options: TlsConnectOptions): Promise<TlsStream>;
 }

@@ -9,6 +9,17 @@ import { SETTINGS_FILE_NAME, SettingsStore } from './settings-store.js';
 const quietLogger = () => new RecordingLog();
 const nextTurn = () => Promise.resolve();
 
+/** How many times `fs.statSync` runs during the call. */
+function statsDuring(call: () => unknown): number {
+  const stat = vi.spyOn(fs, 'statSync');
+  try {
+    call();
+    return stat.mock.calls.length;
+  } finally {
+    stat.mockRestore();
+  }
+}
+
 describe('SettingsStore', () => {
   let dir: string;
   let file: string;
@@ -80,15 +91,72 @@ describe('SettingsStore', () => {
     expect(new SettingsStore({ directory: dir, log: logger }).get('tabLayout')).toBe('horizontal');
   });
 
-  it('sees a hand edit of the file made while the app runs once the current run of calls has ended', async () => {
+  it('sees a hand edit of the file once its folder reports it, with no look at the file per read', async () => {
     const store = new SettingsStore({ directory: dir, log: quietLogger() });
+    onTestFinished(() => store.dispose());
+    store.set('tabLayout', 'horizontal');
+    // The store's own write is reported by the watch too (a few events, over a few turns); each
+    // costs one look, which finds the file the store wrote. After them, reads cost none.
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    await vi.waitFor(async () => {
+      let stats = 0;
+      for (let lone = 0; lone < 5; lone += 1) {
+        await turn();
+        stats += statsDuring(() => store.get('tabLayout'));
+      }
+      expect(stats).toBe(0);
+    });
+    expect(store.get('tabLayout')).toBe('horizontal');
+
+    const edited = { ...JSON.parse(fs.readFileSync(file, 'utf8')), tabLayout: 'vertical' };
+    fs.writeFileSync(file, JSON.stringify(edited));
+    await vi.waitFor(() => expect(store.get('tabLayout')).toBe('vertical'));
+  });
+
+  it('looks at the file once per run of calls where its folder cannot be watched', async () => {
+    const store = new SettingsStore({ directory: dir, log: quietLogger(), watch: () => undefined });
     store.set('tabLayout', 'horizontal');
     const edited = { ...JSON.parse(fs.readFileSync(file, 'utf8')), tabLayout: 'vertical' };
     fs.writeFileSync(file, JSON.stringify(edited));
     // Reads of one synchronous run share one look at the file.
     expect(store.get('tabLayout')).toBe('horizontal');
     await nextTurn();
+    expect(statsDuring(() => store.get('tabLayout'))).toBe(1);
     expect(store.get('tabLayout')).toBe('vertical');
+  });
+
+  it('falls back to looking per run of calls once the watch fails', async () => {
+    let report: ((fileName: string | null) => void) | undefined;
+    const store = new SettingsStore({
+      directory: dir,
+      log: quietLogger(),
+      watch: (_folder, onChange) => {
+        report = onChange;
+        return { close: () => (report = undefined) };
+      },
+    });
+    store.set('tabLayout', 'horizontal');
+    fs.renameSync(dir, `${dir}-moved`);
+    fs.mkdirSync(dir);
+    report?.(path.basename(dir));
+    expect(report).toBeUndefined();
+    fs.writeFileSync(file, JSON.stringify({ tabLayout: 'vertical' }));
+    await nextTurn();
+    expect(store.get('tabLayout')).toBe('vertical');
+    fs.rmSync(`${dir}-moved`, { recursive: true, force: true });
+  });
+
+  it('does not write over an outside change that the watch has not reported yet', () => {
+    const store = new SettingsStore({ directory: dir, log: quietLogger(), watch: () => ({ close() {} }) });
+    store.set('tabLayout', 'horizontal');
+    store.get('tabLayout');
+    const edited = { ...JSON.parse(fs.readFileSync(file, 'utf8')), handEdited: true };
+    fs.writeFileSync(file, JSON.stringify(edited));
+    store.set('tabSidebarWidth', 240);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toMatchObject({
+      handEdited: true,
+      tabSidebarWidth: 240,
+    });
   });
 
   it.each([
@@ -125,11 +193,11 @@ describe('SettingsStore', () => {
   it('recovers the same way when the file is damaged while the app runs', async () => {
     const logger = quietLogger();
     const store = new SettingsStore({ directory: dir, log: logger, now: () => new Date(0) });
+    onTestFinished(() => store.dispose());
     store.set('tabLayout', 'vertical');
     fs.writeFileSync(file, 'garbage');
-    await nextTurn();
 
-    expect(store.get('tabLayout')).toBeUndefined();
+    await vi.waitFor(() => expect(store.get('tabLayout')).toBeUndefined());
     expect(fs.readdirSync(dir).some((name) => name.includes('.corrupt-'))).toBe(true);
     expect(store.set('tabLayout', 'horizontal')).toBe(true);
     expect(store.get('tabLayout')).toBe('horizontal');

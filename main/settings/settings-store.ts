@@ -34,6 +34,31 @@ export interface SettingsStoreOptions {
   log?: Log;
   /** Clock for the time stamp of a set-aside corrupt file. */
   now?: () => Date;
+  /**
+   * Watches the file's folder for outside changes (the default); without it, or where watching is
+   * unavailable, the file is looked at once per synchronous run of calls instead.
+   */
+  watch?: (folder: string, onChange: (fileName: string | null) => void) => FolderWatch | undefined;
+}
+
+/** A watch on a folder, as `fs.watch` gives one. */
+export interface FolderWatch {
+  close(): void;
+}
+
+/** Watches a folder with `fs.watch`; undefined where the platform cannot watch it. */
+export function watchFolder(
+  folder: string,
+  onChange: (fileName: string | null) => void,
+): FolderWatch | undefined {
+  try {
+    const watcher = fs.watch(folder, { persistent: false }, (_event, fileName) => onChange(fileName));
+    // A watch that fails later (its folder removed, the watch limit reached) says so here.
+    watcher.on('error', () => onChange(null));
+    return watcher;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The value as the file will give it back (JSON); throws for what JSON cannot hold. */
@@ -73,11 +98,17 @@ export class SettingsStore {
   private _cache: JsonRecord | undefined;
   private _cacheStamp: string | undefined;
   private _checkedThisRun = false;
+  private readonly _watchFolder: NonNullable<SettingsStoreOptions['watch']> | undefined;
+  private _watch: FolderWatch | undefined;
+  // Set by the watch when the file's folder reports a change of the file (or of anything it
+  // cannot name); the next read then looks at the file's identity once.
+  private _mayHaveChanged = true;
 
   constructor(options: SettingsStoreOptions) {
     this._directory = options.directory;
     this._log = options.log ?? Logger;
     this._now = options.now ?? (() => new Date());
+    this._watchFolder = options.watch ?? watchFolder;
     this.path = path.join(this._directory, SETTINGS_FILE_NAME);
     this._file = new SettingsFile(this.path);
     this._removeStaleTemporaryCopies();
@@ -104,7 +135,7 @@ export class SettingsStore {
       return this.delete(key);
     }
     return this._write(`set ${key}`, () =>
-      this._commit(withPath(this._current(), key, asStoredValue(key, value))),
+      this._commit(withPath(this._currentForWrite(), key, asStoredValue(key, value))),
     );
   }
 
@@ -113,7 +144,7 @@ export class SettingsStore {
     if (!this.has(key)) {
       return true;
     }
-    return this._write(`delete ${key}`, () => this._commit(withoutPath(this._current(), key)));
+    return this._write(`delete ${key}`, () => this._commit(withoutPath(this._currentForWrite(), key)));
   }
 
   /** Whether a value is stored at the dot path. */
@@ -126,8 +157,12 @@ export class SettingsStore {
     return this._read(() => structuredClone(this._current())) ?? {};
   }
 
-  /** Removes the temporary folder a run without a usable settings folder kept its settings in. */
+  /**
+   * Stops watching the file, and removes the temporary folder a run without a usable settings
+   * folder kept its settings in.
+   */
   dispose(): void {
+    this._stopWatching();
     for (const folder of this._temporaryFolders.splice(0)) {
       fs.rmSync(folder, { recursive: true, force: true });
     }
@@ -135,20 +170,60 @@ export class SettingsStore {
 
   // Only this process writes the file, so the parsed object is kept and the file is read again
   // only when its identity (inode, size, times) is no longer the one last read or written: a
-  // hand edit or a damaged file is still noticed. The identity is looked at once per synchronous
-  // run of calls, so a burst of reads (a window restoring its tabs) costs one stat, not one each;
-  // after any await the next read looks again, so a change made in between is seen.
+  // hand edit or a damaged file is still noticed. The file's folder is watched, so a read looks
+  // at the identity only after the folder reported a change of the file; the store's own writes
+  // (a rename over the file) are reported too, and found to be the identity it wrote. Where no
+  // watch can be had, the identity is looked at once per synchronous run of calls instead, so a
+  // burst of reads costs one stat, and after any await the next read looks again.
   private _current(): JsonRecord {
-    if (this._cache !== undefined && this._checkedThisRun) {
+    if (
+      this._cache !== undefined &&
+      (this._watch === undefined ? this._checkedThisRun : !this._mayHaveChanged)
+    ) {
       return this._cache;
     }
+    return this._lookAtFile();
+  }
+
+  // A write always looks at the file first, so that an outside change the watch has not reported
+  // yet is not written over.
+  private _currentForWrite(): JsonRecord {
+    return this._lookAtFile();
+  }
+
+  private _lookAtFile(): JsonRecord {
+    this._mayHaveChanged = false;
     const stamp = this._file.stamp();
     if (this._cache === undefined || stamp !== this._cacheStamp) {
       this._cache = this._file.read();
       this._cacheStamp = stamp;
     }
-    this._markChecked();
+    if (this._watch === undefined) {
+      this._markChecked();
+    }
     return this._cache;
+  }
+
+  private _startWatching(): void {
+    this._stopWatching();
+    const folder = path.dirname(this._file.path);
+    const name = path.basename(this._file.path);
+    const watch = this._watchFolder?.(folder, (fileName) => {
+      if (fileName === null || fileName === name) {
+        this._mayHaveChanged = true;
+      } else if (fileName === path.basename(folder) || !fs.existsSync(folder)) {
+        // The folder itself went away or was replaced: the watch no longer sees the file.
+        this._mayHaveChanged = true;
+        this._stopWatching();
+      }
+    });
+    this._watch = watch;
+    this._mayHaveChanged = true;
+  }
+
+  private _stopWatching(): void {
+    this._watch?.close();
+    this._watch = undefined;
   }
 
   private _markChecked(): void {
@@ -182,6 +257,7 @@ export class SettingsStore {
     this._cache = undefined;
     this._cacheStamp = undefined;
     this._setAsideIfUnusable();
+    this._startWatching();
     try {
       const stored = this._file.read();
       const missing = Object.keys(SETTINGS_DEFAULTS).filter((key) => !Object.hasOwn(stored, key));
@@ -199,6 +275,7 @@ export class SettingsStore {
       const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarn-settings-'));
       this._temporaryFolders.push(folder);
       this._file = new SettingsFile(path.join(folder, SETTINGS_FILE_NAME));
+      this._startWatching();
       this._commit({ ...SETTINGS_DEFAULTS });
     }
   }

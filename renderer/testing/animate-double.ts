@@ -1,6 +1,7 @@
 /**
  * A hand-driven `Element.animate` for jsdom, which has none: every animation stays running until
- * the test finishes or cancels it, so code that waits for an animation's end can be stepped.
+ * the test finishes or cancels it, so code that waits for an animation's end can be stepped; the
+ * element's `getAnimations` lists those still running.
  */
 
 /** One animation started through the double. */
@@ -56,8 +57,9 @@ export interface AnimateDouble {
 /** Gives every element an `animate` that records its animations and leaves them running. */
 export function installAnimateDouble(): AnimateDouble {
   const animations: FakeAnimation[] = [];
-  const proto = Element.prototype as { animate?: unknown };
+  const proto = Element.prototype as { animate?: unknown; getAnimations?: unknown };
   const original = Object.getOwnPropertyDescriptor(proto, 'animate');
+  const originalList = Object.getOwnPropertyDescriptor(proto, 'getAnimations');
   Object.defineProperty(proto, 'animate', {
     configurable: true,
     writable: true,
@@ -71,6 +73,16 @@ export function installAnimateDouble(): AnimateDouble {
       return animation;
     },
   });
+  // What is still running on the element, as the platform lists it.
+  Object.defineProperty(proto, 'getAnimations', {
+    configurable: true,
+    writable: true,
+    value(this: Element) {
+      return animations.filter(
+        (animation) => animation.element === this && animation.playState === 'running',
+      );
+    },
+  });
   return {
     animations,
     finishAll() {
@@ -79,6 +91,8 @@ export function installAnimateDouble(): AnimateDouble {
     restore() {
       if (original) Object.defineProperty(proto, 'animate', original);
       else delete proto.animate;
+      if (originalList) Object.defineProperty(proto, 'getAnimations', originalList);
+      else delete proto.getAnimations;
     },
   };
 }

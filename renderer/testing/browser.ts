@@ -14,10 +14,15 @@ export interface MediaEmulation {
   forcedColors?: 'active' | 'none' | null;
 }
 
+/** One step of real mouse input: a move in frame coordinates (in `steps` events), a press, a release. */
+export type PointerStep =
+  { action: 'move'; x: number; y: number; steps?: number } | { action: 'down' } | { action: 'up' };
+
 declare module 'vitest/browser' {
   interface BrowserCommands {
     emulateMedia(options: MediaEmulation): Promise<void>;
     resizeOuterPage(size: { width: number; height: number }): Promise<void>;
+    pointer(steps: PointerStep[]): Promise<void>;
   }
 }
 
@@ -38,6 +43,14 @@ export async function emulateMedia(options: MediaEmulation): Promise<void> {
   await commands.emulateMedia(options);
   await nextFrame();
   await nextFrame();
+}
+
+/**
+ * Drives the mouse through the steps as the browser's own input (trusted pointer events, pointer
+ * capture, the click after a release), in the test frame's coordinates.
+ */
+export async function drivePointer(steps: PointerStep[]): Promise<void> {
+  await commands.pointer(steps);
 }
 
 /** The emulation every test starts from: the system's own values. */

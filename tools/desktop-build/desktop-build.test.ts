@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -50,6 +50,21 @@ describe('the desktop build', () => {
     const file = join(folder, 'holds.mjs');
     writeFileSync(file, "import * as runtime from 'electron'; export const later = () => runtime.app;");
     expect(checkMainBundle(file)).toEqual([]);
+  });
+});
+
+describe('the pinned runtime packages', () => {
+  it('install without a script, so that installing the packages never downloads the runtime', () => {
+    const lock = JSON.parse(readFileSync(new URL('../../package-lock.json', import.meta.url), 'utf8')) as {
+      packages: Record<string, { version: string; hasInstallScript?: boolean }>;
+    };
+    const runtime = lock.packages['node_modules/electron']!;
+    const updater = lock.packages['node_modules/electron-updater']!;
+    expect([runtime.version.split('.')[0], updater.version.split('.').slice(0, 2).join('.')]).toEqual([
+      '45',
+      '6.8',
+    ]);
+    expect([runtime.hasInstallScript, updater.hasInstallScript]).toEqual([undefined, undefined]);
   });
 });
 

@@ -11,6 +11,8 @@ import type {
 } from './directory.js';
 import type { CloudProject, RemoteConfigRule, StandInInstallation } from './cloud/cloud-project.js';
 import type { FaultPlan } from './faults.js';
+import type { PushService, PushSubscription } from './push/push-service.js';
+import type { PushStreamServer } from './push/push-stream.js';
 import type { HubCredentials } from './identity/hub-sign-on.js';
 import type { IssuedTokens } from './identity/issue-tokens.js';
 import type { OAuthClientRecord, TokenStore } from './identity/token-store.js';
@@ -90,6 +92,24 @@ export interface StandInControl {
   cloudInstallations(): StandInInstallation[];
   /** Forgets every installation, so a stored one is rejected (404) at its next token request. */
   forgetCloudInstallations(): void;
+  /**
+   * Sends a push message with `data` to a push token (encrypted for its keys, or for other keys
+   * when `undecryptable`); answers its persistent id. It reaches the device's stream now, or at
+   * its next login, and again at every login until it is acknowledged.
+   */
+  sendPush(token: string, data: Record<string, string>, options?: { undecryptable?: boolean }): string;
+  /** Sends an acknowledged message again, as a service that lost the acknowledgement does. */
+  resendPush(persistentId: string): void;
+  /** Cuts every open push stream. */
+  dropPushStreams(): void;
+  /** Sends every logged-in push stream a frame whose declared length does not fit its bytes. */
+  sendMalformedPushFrame(): void;
+  /** The push subscriptions (the push tokens and their devices), oldest first. */
+  pushSubscriptions(): PushSubscription[];
+  /** The persistent ids the devices acknowledged. */
+  pushAcknowledged(): string[];
+  /** How many device check-ins, registrations, subscriptions and stream logins the push service answered. */
+  pushCounts(): { checkins: number; registrations: number; subscriptions: number; logins: number };
 }
 
 export interface ControlDeps {
@@ -104,6 +124,8 @@ export interface ControlDeps {
   readonly desk: BugReportDesk;
   readonly cloud: CloudProject;
   readonly sessions: IdentitySessions;
+  readonly push: PushService;
+  readonly pushStream: PushStreamServer;
 }
 
 /** Builds the control object over the stand-in's parts. */
@@ -170,5 +192,12 @@ export function createControl(deps: ControlDeps): StandInControl {
     serveRemoteConfig: (rules) => deps.cloud.serve(rules),
     cloudInstallations: () => deps.cloud.installations(),
     forgetCloudInstallations: () => deps.cloud.forgetInstallations(),
+    sendPush: (token, data, options) => deps.push.send(token, data, options),
+    resendPush: (persistentId) => deps.push.resend(persistentId),
+    dropPushStreams: () => deps.pushStream.dropAll(),
+    sendMalformedPushFrame: () => deps.pushStream.sendMalformedFrame(),
+    pushSubscriptions: () => deps.push.subscriptions(),
+    pushAcknowledged: () => deps.push.acknowledgedIds(),
+    pushCounts: () => ({ ...deps.push.counts, logins: deps.pushStream.logins() }),
   };
 }

@@ -2,7 +2,15 @@ import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { ImageHosts } from '../../shared/dize/icons/image-vocabulary.js';
 
 /** Which system answers on a host. */
-export type HostRole = 'service' | 'identity' | 'cdn' | 'installations' | 'remoteConfig';
+export type HostRole =
+  | 'service'
+  | 'identity'
+  | 'cdn'
+  | 'installations'
+  | 'remoteConfig'
+  | 'pushCheckin'
+  | 'pushRegistration'
+  | 'pushSubscription';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -41,11 +49,20 @@ export const ICON_CDN_HOST = `cdn.${DEPLOYMENT.serviceDomain}`;
 /** The static asset CDN the shell page draws document icons from; it serves the same icon files. */
 export const ASSET_CDN_HOST = ImageHosts.ASSET_CDN_HOST;
 
+/** The cloud provider's push-messaging hosts: device registration, and the message stream (a port of its own). */
+export const PUSH_HOSTS: readonly string[] = Object.freeze([
+  DEPLOYMENT.cloudPush.checkinHost,
+  DEPLOYMENT.cloudPush.registrationHost,
+  DEPLOYMENT.cloudPush.subscriptionHost,
+  DEPLOYMENT.cloudPush.streamHost,
+]);
+
 /** Every name the certificate covers, wildcards for the tenant hosts included. */
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
   ...CLOUD_HOSTS,
+  ...PUSH_HOSTS,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
   ASSET_CDN_HOST,
 ]);
@@ -57,6 +74,9 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   if (host === ICON_CDN_HOST || host === ASSET_CDN_HOST) return 'cdn';
   if (host === DEPLOYMENT.cloudInstallationsHost) return 'installations';
   if (host === DEPLOYMENT.cloudRemoteConfigHost) return 'remoteConfig';
+  if (host === DEPLOYMENT.cloudPush.checkinHost) return 'pushCheckin';
+  if (host === DEPLOYMENT.cloudPush.registrationHost) return 'pushRegistration';
+  if (host === DEPLOYMENT.cloudPush.subscriptionHost) return 'pushSubscription';
   if (SERVICE_HOSTS.includes(host)) return 'service';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {

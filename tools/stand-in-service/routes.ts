@@ -44,6 +44,9 @@ export const StandInRoute = Object.freeze({
   CloudCreateInstallation: 'cloud.createInstallation',
   CloudGenerateAuthToken: 'cloud.generateAuthToken',
   RemoteConfigFetch: 'cloud.remoteConfigFetch',
+  PushCheckin: 'push.checkin',
+  PushRegister: 'push.register',
+  PushSubscribe: 'push.subscribe',
   /** A path whose connection is always cut: a page's request that fails on the network. */
   BrokenConnection: 'page.brokenConnection',
   /** Anything no endpoint answers. */

@@ -4,6 +4,9 @@ import type { AddressInfo, Socket } from 'node:net';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { CloudProject } from './cloud/cloud-project.js';
 import { cloudRoutes } from './cloud/cloud-routes.js';
+import { pushRoutes } from './push/push-routes.js';
+import { PushService } from './push/push-service.js';
+import { startPushStream } from './push/push-stream.js';
 import { createControl, type StandInControl } from './control.js';
 import { Directory, type StandInDocumentInit, type StandInUser, type StandInUserInit } from './directory.js';
 import { FaultPlan } from './faults.js';
@@ -72,6 +75,8 @@ export interface StandInServiceOptions {
   log?: (line: string) => void;
   /** The feedback document's id (10 characters) that bug-report tokens are minted for. */
   feedbackDocId?: string;
+  /** The heartbeat interval the push stream's login answer asks for; the client's default when absent. */
+  pushHeartbeatIntervalMs?: number;
 }
 
 /** The feedback document's table; the client looks for the last 6 characters of its id. */
@@ -92,6 +97,8 @@ export interface StandInService {
   readonly spkiSha256: string;
   /** The first user it started with. */
   readonly demoUser: StandInUser;
+  /** The push message stream: its name, and the port of its own it listens on at `address`. */
+  readonly pushStream: { readonly host: string; readonly port: number };
   /** Where bug reports go: the feedback host, document id and the table id's last 6 characters. */
   readonly feedback: { readonly host: string; readonly docId: string; readonly tableIdSuffix: string };
   readonly control: StandInControl;
@@ -177,6 +184,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   const desk = new BugReportDesk(options.feedbackDocId ?? 'FeedbackD1', FEEDBACK_TABLE_ID);
   const { cloudProject } = DEPLOYMENT;
   const cloud = new CloudProject(cloudProject.apiKey);
+  const push = new PushService();
   const router = new Router([
     ...identityRoutes({
       tokens,
@@ -198,6 +206,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
     ...cloudRoutes(cloud, cloudProject.projectId, cloudProject.appId),
+    ...pushRoutes(push, cloudProject),
   ]);
   const faults = new FaultPlan();
   const received = new ReceivedLog();
@@ -298,6 +307,13 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     });
   });
   const port = (server.address() as AddressInfo).port;
+  const pushStream = await startPushStream(push, {
+    keyPem: tls.keyPem,
+    certPem: tls.certPem,
+    ...(options.pushHeartbeatIntervalMs === undefined
+      ? {}
+      : { heartbeatIntervalMs: options.pushHeartbeatIntervalMs }),
+  });
   let closing: Promise<void> | undefined;
 
   return {
@@ -309,6 +325,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       identity: `https://${DEPLOYMENT.production.identityHost}`,
     }),
     hostNames: CERTIFICATE_NAMES,
+    pushStream: Object.freeze({ host: DEPLOYMENT.cloudPush.streamHost, port: pushStream.port }),
     caPem: tls.caPem,
     spkiSha256: tls.spkiSha256,
     demoUser,
@@ -329,12 +346,17 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       desk,
       cloud,
       sessions,
+      push,
+      pushStream,
     }),
     close: () => {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      closing ??= Promise.all([
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+        pushStream.close(),
+      ]).then(() => undefined);
       return closing;
     },
   };

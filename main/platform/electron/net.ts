@@ -1,4 +1,6 @@
 import type { Net, NetRequestInit, NetResponse } from '../net.js';
+import type { TlsConnectOptions, TlsStream } from '../net-tls.js';
+import { connectNodeTls } from '../node-tls.js';
 import { redirectedRequest, type RedirectableRequest } from '../redirects.js';
 
 /** The runtime's `fetch`, of its `net` module or of a session. */
@@ -119,5 +121,10 @@ export class ElectronNet implements Net {
 
   isOnline(): boolean {
     return this._net.isOnline();
+  }
+
+  /** The main process's own TLS, with the system's resolver and CAs (the runtime's network stack has no raw sockets). */
+  connectTls(options: TlsConnectOptions): Promise<TlsStream> {
+    return connectNodeTls(options, { address: options.host, port: options.port });
   }
 }

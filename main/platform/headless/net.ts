@@ -1,6 +1,8 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Net, NetRequestInit, NetResponse } from '../net.js';
+import type { TlsConnectOptions, TlsStream } from '../net-tls.js';
+import { connectNodeTls } from '../node-tls.js';
 import { redirectedRequest, type RedirectableRequest } from '../redirects.js';
 import { redactQuery } from './call-log.js';
 import type { HostResolver } from './host-rules.js';
@@ -135,6 +137,19 @@ export class NodeNet implements Net {
       answer.body.destroy();
       current = next;
     }
+  }
+
+  connectTls(options: TlsConnectOptions): Promise<TlsStream> {
+    this._world.calls.record('net', 'connectTls', [options.host, options.port]);
+    const resolution = this._resolver.resolve(options.host);
+    if (resolution.kind === 'refused') return Promise.reject(new Error('net::ERR_NAME_NOT_RESOLVED'));
+    const caPem = this._resolver.trustedCaPem;
+    return connectNodeTls(options, {
+      ...(resolution.kind === 'mapped'
+        ? { address: resolution.address, port: resolution.port }
+        : { address: options.host, port: options.port }),
+      ...(caPem === undefined ? {} : { caPem }),
+    });
   }
 
   /** A page's GET of its document with the headers as the session's hooks left them. */

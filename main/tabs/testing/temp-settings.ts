@@ -17,7 +17,9 @@ export interface TempSettings {
 export function createTempSettings(): TempSettings {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tab-settings-'));
   const log = new RecordingLog();
-  const store = new SettingsStore({ directory, log });
+  // Looked at once per run of calls rather than watched, so that a hand edit made by `writeFile`
+  // shows at the next read of a later run, without waiting for the folder's report.
+  const store = new SettingsStore({ directory, log, watch: () => undefined });
   const settings = new SettingsManager(store, { log });
   return {
     settings,

@@ -104,7 +104,11 @@ export const SplitPaneChip = defineComponent<SplitPaneChipProps>(
           {!isSlim && (
             <span className={joinClassNames(styles['title'], styles['paneTitle'])}>
               {title}
-              {tab.isLoading && <span className={styles['loadingDots']}>...</span>}
+              {tab.isLoading && (
+                <span aria-hidden="true" className={styles['loadingDots']}>
+                  ...
+                </span>
+              )}
             </span>
           )}
         </button>
@@ -230,8 +234,8 @@ export const SplitTabItem = defineComponent<SplitTabItemProps>(
         onMouseLeave={() => props.onMouseLeave?.()}
       >
         {pane(leftTab, 'left')}
-        <span aria-hidden="true" className={styles['splitDivider']} />
-        {pane(rightTab, 'right')}
+        {/* The space keeps the two titles apart as words in the pair's visible text. */}{' '}
+        <span aria-hidden="true" className={styles['splitDivider']} /> {pane(rightTab, 'right')}
         {orientation === 'horizontal' && isActive && !bothPinned && (
           <EntryButton
             className={styles['arrangeButton']}

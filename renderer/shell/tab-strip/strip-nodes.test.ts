@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { SplitGroup } from '../../../main/contract/index.js';
-import { tabInfo } from '../testing/tab-fixtures.js';
+import { splitGroup, splitsByTab, tabInfo } from '../testing/tab-fixtures.js';
 import {
   advanceTabListChange,
   classifyTabListChange,
@@ -18,20 +17,8 @@ import {
   type TabStripNode,
 } from './strip-nodes.js';
 
-const group = (
-  id: string,
-  leftTabId: string,
-  rightTabId: string,
-  activeSide: 'left' | 'right' = 'left',
-): SplitGroup => ({
-  id,
-  leftTabId,
-  rightTabId,
-  ratio: 0.5,
-  activeSide,
-});
-const bySplit = (...groups: SplitGroup[]) =>
-  new Map(groups.flatMap((g) => [[g.leftTabId, g] as const, [g.rightTabId, g] as const]));
+const group = splitGroup;
+const bySplit = splitsByTab;
 const keys = (nodes: readonly TabStripNode[]) => nodes.map((node) => node.key);
 
 describe('strip nodes', () => {

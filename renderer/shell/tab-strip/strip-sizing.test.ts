@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { SplitGroup } from '../../../main/contract/index.js';
-import { tabInfo } from '../testing/tab-fixtures.js';
+import { splitGroup, splitsByTab, tabInfo } from '../testing/tab-fixtures.js';
 import { buildTabStripNodes, isPinnedNode } from './strip-nodes.js';
 import {
   computeTabStripMetrics,
@@ -21,15 +20,8 @@ import {
   type TabDensity,
 } from './tab-density.js';
 
-const pair = (id: string, leftTabId: string, rightTabId: string): SplitGroup => ({
-  id,
-  leftTabId,
-  rightTabId,
-  ratio: 0.5,
-  activeSide: 'left',
-});
-const splits = (...groups: SplitGroup[]) =>
-  new Map(groups.flatMap((g) => [[g.leftTabId, g] as const, [g.rightTabId, g] as const]));
+const pair = splitGroup;
+const splits = splitsByTab;
 
 // A pinned tab, a pinned split, a tab and a split.
 const mixed = buildTabStripNodes(

@@ -164,7 +164,11 @@ export const TabItem = defineComponent<TabItemProps>(
         {hasTitle && (
           <span className={styles['title']}>
             {title}
-            {tab.isLoading && isActive && <span className={styles['loadingDots']}>...</span>}
+            {tab.isLoading && isActive && (
+              <span aria-hidden="true" className={styles['loadingDots']}>
+                ...
+              </span>
+            )}
           </span>
         )}
         {hasTitle && (

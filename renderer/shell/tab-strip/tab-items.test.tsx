@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { AnimatePresence } from 'framer-motion';
 import { describe, expect, it, vi } from 'vitest';
 
-import type { SplitGroup, TabInfo } from '../../../main/contract/index.js';
+import type { TabInfo } from '../../../main/contract/index.js';
 import { RectProvider } from '../../testing/rect-provider.js';
 import { bumpIconRefreshRevision } from '../state/dize-config.js';
-import { tabInfo } from '../testing/tab-fixtures.js';
+import { splitGroup, tabInfo } from '../testing/tab-fixtures.js';
 import { SplitTabItem, type SplitTabItemProps } from './split-tab-item.js';
 import { buildTabStripNodes } from './strip-nodes.js';
 import { TabAnimationWrapper } from './tab-animation-wrapper.js';
@@ -197,13 +197,7 @@ describe('TabIcon', () => {
   });
 });
 
-const group = (activeSide: 'left' | 'right' = 'left'): SplitGroup => ({
-  id: 'g',
-  leftTabId: 'l',
-  rightTabId: 'r',
-  ratio: 0.5,
-  activeSide,
-});
+const group = (activeSide: 'left' | 'right' = 'left') => splitGroup('g', 'l', 'r', activeSide);
 
 function renderSplit(props: Partial<SplitTabItemProps> = {}) {
   const handlers = {

@@ -16,6 +16,11 @@ const plainValues: [string, unknown][] = [
   ['a text with quotes and backslashes', `it's a \\ path`],
   ['a text with control characters', 'line\nnext\ttab\r\b\f\x00\x01\x1f\x7f'],
   ['the empty text', ''],
+  [
+    'texts needing escapes after plain ones',
+    ['plain', { id: 'a', note: "it's" }, 'tab\there', 'back\\slash'],
+  ],
+  ['a key needing escapes among plain members', { id: 'a', 'it\\s\n': 'b', url: 'https://a.test/' }],
   ['a text beyond the basic plane', 'emoji 😀 and ünïcode'],
   ['zero', 0],
   ['negative zero', -0],

@@ -71,6 +71,21 @@ export interface DeploymentTable {
   readonly cloudInstallationsHost: string;
   /** The cloud provider's remote-configuration service. */
   readonly cloudRemoteConfigHost: string;
+  /** The cloud provider's push messaging (Windows): device registration and the message stream. */
+  readonly cloudPush: DeploymentCloudPush;
+}
+
+/** The hosts of the cloud provider's push messaging. */
+export interface DeploymentCloudPush {
+  /** The device check-in. */
+  readonly checkinHost: string;
+  /** The registration of a device for a project's sender. */
+  readonly registrationHost: string;
+  /** The web-push subscription of a registration, answered with the push token. */
+  readonly subscriptionHost: string;
+  /** The TLS message stream. */
+  readonly streamHost: string;
+  readonly streamPort: number;
 }
 
 /** The cloud provider's record of one project. */
@@ -167,4 +182,11 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
   },
   cloudInstallationsHost: `installations.${CLOUD_PROVIDER_DOMAIN}`,
   cloudRemoteConfigHost: `remoteconfig.${CLOUD_PROVIDER_DOMAIN}`,
+  cloudPush: {
+    checkinHost: `device-checkin.${CLOUD_PROVIDER_DOMAIN}`,
+    registrationHost: `device-registration.${CLOUD_PROVIDER_DOMAIN}`,
+    subscriptionHost: `push-subscriptions.${CLOUD_PROVIDER_DOMAIN}`,
+    streamHost: `push-stream.${CLOUD_PROVIDER_DOMAIN}`,
+    streamPort: 443,
+  },
 });

@@ -16,8 +16,9 @@ const runs = useAppRuns();
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
 const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
 const SETTLE_MS = 10_000;
-// Warnings a run may log: none yet.
-const EXPECTED_WARNINGS: readonly RegExp[] = [];
+// Warnings a run may log: push exists on macOS and Windows only, and the notification service says
+// so on this machine.
+const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
 
 /** Whether two colours are the same up to the rounding of a compositor. */
 function sameColour(a: Rgb, b: Rgb): boolean {

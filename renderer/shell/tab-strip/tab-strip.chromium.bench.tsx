@@ -1,0 +1,165 @@
+import '../../keel/keel.css';
+import { Profiler } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterAll, bench, describe } from 'vitest';
+
+import type { TabInfo } from '../../../main/contract/index.js';
+import { TimerService } from '../../../shared/core/time/timer-service.js';
+import { tabInfo } from '../testing/tab-fixtures.js';
+import { StripFixture, type StripFixtureControls } from './testing/strip-fixture.js';
+
+// Two timings of the tab strip's parts in the browser, each beside a baseline of the same run:
+// - a two-second pointer drag of one tab across a strip of 100 tabs and across a sidebar of 100,
+//   against the same two seconds of pointer moves over a page without a strip; each run reports
+//   its longest frame and 95th percentile, and fails if React commits between the threshold and
+//   the release (the drag must only write custom properties);
+// - one tab's title changed in a strip of 100 tabs against the same change in a strip of 2, to
+//   the next paint (only that item may draw again).
+TimerService.setInstance(new TimerService({ autoCleanup: true }));
+
+const DRAG_MS = 2000;
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const tabsOf = (count: number) =>
+  Array.from({ length: count }, (_, index) => tabInfo(`t${index}`, { title: `Doc ${index}` }));
+
+class Mounted {
+  readonly host = document.createElement('div');
+  readonly controls: { current: StripFixtureControls | null } = { current: null };
+  commits = 0;
+  private readonly _root: Root;
+
+  constructor(count: number, orientation: 'horizontal' | 'vertical') {
+    this.host.style.cssText =
+      orientation === 'vertical' ? 'display:flex;height:600px' : 'display:flex;height:48px';
+    document.body.append(this.host);
+    this._root = createRoot(this.host);
+    flushSync(() =>
+      this._root.render(
+        <Profiler id="strip" onRender={() => (this.commits += 1)}>
+          <StripFixture
+            initialTabs={tabsOf(count)}
+            activeTabId="t0"
+            orientation={orientation}
+            width={1200}
+            controls={this.controls}
+          />
+        </Profiler>,
+      ),
+    );
+  }
+
+  entry(id: string): HTMLElement {
+    return this.host.querySelector<HTMLElement>(`[role="tab"][data-tab-id="${id}"]`)!;
+  }
+
+  unmount(): void {
+    this._root.unmount();
+    this.host.remove();
+  }
+}
+
+const frameReports: string[] = [];
+function report(name: string, durations: number[]): void {
+  const sorted = [...durations].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+  frameReports.push(
+    `${name}: longest frame ${sorted.at(-1)?.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms`,
+  );
+}
+
+/** Two seconds of pointer moves, one per frame, from the entry (or the page's corner) onwards. */
+async function drag(name: string, mounted: Mounted | null, axis: 'x' | 'y'): Promise<void> {
+  const start = mounted?.entry('t1').getBoundingClientRect() ?? new DOMRect(10, 10, 10, 10);
+  const x0 = start.left + start.width / 2;
+  const y0 = start.top + start.height / 2;
+  const pointer = (type: string, offset: number) => {
+    const init = {
+      bubbles: true,
+      button: 0,
+      pointerId: 7,
+      clientX: axis === 'x' ? x0 + offset : x0,
+      clientY: axis === 'y' ? y0 + offset : y0,
+    };
+    return new PointerEvent(type, init);
+  };
+  (mounted?.entry('t1') ?? document.body).dispatchEvent(pointer('pointerdown', 0));
+  window.dispatchEvent(pointer('pointermove', 12));
+  await frame();
+  await frame();
+  const commitsAtThreshold = mounted?.commits ?? 0;
+  const began = await frame();
+  let last = began;
+  const durations: number[] = [];
+  while (last - began < DRAG_MS) {
+    const offset = 12 + ((last - began) / DRAG_MS) * (axis === 'x' ? 1000 : 500);
+    window.dispatchEvent(pointer('pointermove', offset));
+    const now = await frame();
+    durations.push(now - last);
+    last = now;
+  }
+  if (mounted && mounted.commits !== commitsAtThreshold) {
+    throw new Error(`${name}: React committed ${mounted.commits - commitsAtThreshold} times during the drag`);
+  }
+  // Back to the start, so that the release snaps back and the next round starts alike.
+  window.dispatchEvent(pointer('pointermove', 0));
+  window.dispatchEvent(pointer('pointerup', 0));
+  for (let i = 0; i < 60 && mounted?.host.querySelector('[data-tabs-reordering]'); i += 1) await frame();
+  report(name, durations);
+}
+
+let strip: Mounted | undefined;
+let sidebar: Mounted | undefined;
+const titleStrips = new Map<number, Mounted>();
+let round = 0;
+
+async function retitle(count: number): Promise<void> {
+  let mounted = titleStrips.get(count);
+  if (!mounted) {
+    mounted = new Mounted(count, 'horizontal');
+    titleStrips.set(count, mounted);
+    await frame();
+  }
+  const controls = mounted.controls.current!;
+  round += 1;
+  // The provider hands over fresh records for every tab, changed or not.
+  const next: TabInfo[] = controls
+    .tabs()
+    .map((tab, index) => ({ ...tab, title: index === 1 ? `Renamed ${round}` : tab.title }));
+  flushSync(() => controls.setTabs(next));
+  await frame();
+  if (!mounted.entry('t1').textContent?.includes(`Renamed ${round}`))
+    throw new Error('The title did not reach its tab');
+}
+
+afterAll(() => {
+  strip?.unmount();
+  sidebar?.unmount();
+  for (const mounted of titleStrips.values()) mounted.unmount();
+  console.log(frameReports.join('\n'));
+});
+
+const dragOptions = { iterations: 3, warmupIterations: 0, time: 0 };
+
+describe('a two-second tab drag', () => {
+  bench(
+    'pointer moves over a page without a strip (baseline)',
+    () => drag('baseline', null, 'x'),
+    dragOptions,
+  );
+  bench(
+    'across a strip of 100 tabs',
+    () => drag('strip of 100', (strip ??= new Mounted(100, 'horizontal')), 'x'),
+    dragOptions,
+  );
+  bench(
+    'across a sidebar of 100 tabs',
+    () => drag('sidebar of 100', (sidebar ??= new Mounted(100, 'vertical')), 'y'),
+    dragOptions,
+  );
+});
+
+describe('one tab’s title changed, to the next paint', () => {
+  bench('in a strip of 2 tabs (baseline)', () => retitle(2));
+  bench('in a strip of 100 tabs', () => retitle(100));
+});
