@@ -1,18 +1,43 @@
-import { execFileSync } from 'node:child_process';
-import { afterAll, bench, describe } from 'vitest';
+import { execFile } from 'node:child_process';
+import { afterAll } from 'vitest';
+import { interleavedBench } from '../shared/core/testing/interleaved-bench.js';
 import { compileMain } from './testing/compiled-main.js';
 
 // A cold start of the composed main process, compiled as it ships, against the runtime starting
-// with nothing to do. Each round is a fresh process, so nothing is cached between rounds.
+// with nothing to do (`node -e 0`, the floor). Every sample is a fresh process, so nothing is
+// cached between them, and the processes of the sides alternate round by round. The start is
+// measured module by module, as one bundle, and as one bundle carried on until the page payloads'
+// schemas have loaded, which they do right after the first window.
 const compiled = await compileMain(process.cwd());
 afterAll(() => compiled.dispose());
 
-const run = (args: string[]): void => {
-  execFileSync(process.execPath, args, { stdio: 'ignore' });
-};
+/** Milliseconds from spawning node on `args` to its exit. */
+const run = (args: string[]) => (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const started = performance.now();
+    execFile(process.execPath, args, (error) =>
+      error ? reject(error) : resolve(performance.now() - started),
+    );
+  });
 
-describe('starting the main process', () => {
-  bench('node -e 0 (baseline)', () => run(['-e', '0']), { iterations: 10 });
-  bench('building the controller, module by module', () => run([compiled.startScript]), { iterations: 10 });
-  bench('the same start as one bundle', () => run([compiled.bundledStartScript]), { iterations: 10 });
-});
+interleavedBench(
+  'starting the main process',
+  { name: 'node -e 0', sample: run(['-e', '0']) },
+  [
+    { name: 'building the controller, module by module', sample: run([compiled.startScript]) },
+    { name: 'the same start as one bundle', sample: run([compiled.bundledStartScript]) },
+    {
+      name: 'the bundle until the page schemas have loaded',
+      sample: run([compiled.bundledStartWithSchemasScript]),
+    },
+  ],
+  {
+    rounds: 10,
+    unit: 'ms',
+    about: 'one sample: one fresh process, from its spawn to its exit',
+    goals: [
+      { side: 'the same start as one bundle', atMost: 3 },
+      { side: 'the bundle until the page schemas have loaded', atMost: 3 },
+    ],
+  },
+);

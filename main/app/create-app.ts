@@ -39,7 +39,7 @@ import {
 } from '../diagnostics/index.js';
 import type { RendererHangWatcher } from '../diagnostics/index.js';
 import type { FileWriterLevel, LogFileWriter } from '../diagnostics/index.js';
-import { ContentIpcRegistration, OverlayIpcRegistration } from '../ipc/index.js';
+import { ContentIpcRegistration, OverlayIpcRegistration, WireLengthLimit } from '../ipc/index.js';
 import { LinkHandlerStateFile, readLinkHandlerState } from '../links/index.js';
 import { ManagedConfig, settingsManagedPolicyCache } from '../managed-config/index.js';
 import type { DesktopRuntime } from '../platform/index.js';
@@ -178,6 +178,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     folder: join(userData, HANG_TRACE_FOLDER),
     log,
   });
+  // Every page message is held to its channel's length cap before the runtime rebuilds it.
+  runtime.ipcMain.limitMessages(new WireLengthLimit(log));
   const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
   const documentLoads = buildDocumentLoadTracker({
     runtime,

@@ -3,8 +3,14 @@ import { NavigationDirection, ThemeSource } from './desktop-vocabulary.js';
 import { ContentChannel, DocumentRepeatOutcome, NetworkHintCause } from './content-channels.js';
 
 const none = z.undefined();
-const nonEmpty = z.string().min(1);
 const count = z.number().int().min(0);
+// Request ids the main process hands out, and addresses as long as the engine loads (2 MiB);
+// they also bound the length of a message on their channels (`wire-length-caps.ts`).
+const requestId = z.string().min(1).max(1_024);
+const address = z
+  .string()
+  .min(1)
+  .max(2 * 1024 * 1024);
 
 /** A document's load phase as the web application reports it. */
 export const DocumentLoadEvent = z.strictObject({
@@ -31,14 +37,14 @@ export type RendererHeapStats = z.output<typeof RendererHeapStats>;
 
 /** A probe or flush request; the page echoes the id in its reply. */
 export const UnsyncedOpRequest = z.strictObject({
-  requestId: nonEmpty,
+  requestId,
   reason: z.string().min(1).max(256),
 });
 export type UnsyncedOpRequest = z.output<typeof UnsyncedOpRequest>;
 
 /** The page's reply to a probe of its unsynced operations. */
 export const UnsyncedOpStatePayload = z.strictObject({
-  requestId: nonEmpty,
+  requestId,
   unsyncedOpCount: count,
   unsyncedCylinderCount: count,
   hasUncommittedOps: z.boolean(),
@@ -50,7 +56,7 @@ export type UnsyncedOpStatePayload = z.output<typeof UnsyncedOpStatePayload>;
 
 /** The page's reply to a flush of its unsynced operations. */
 export const UnsyncedOpFlushPayload = z.strictObject({
-  requestId: nonEmpty,
+  requestId,
   flushedOpCount: count,
   flushFailed: z.boolean(),
 });
@@ -71,7 +77,7 @@ export const ContentIpcPayloadSchemas = Object.freeze({
   [ContentChannel.GetSystemIsDarkMode]: none,
   [ContentChannel.ClearDockBadge]: none,
   // The URL itself, not an object.
-  [ContentChannel.OpenUrlInNewTab]: nonEmpty,
+  [ContentChannel.OpenUrlInNewTab]: address,
   [ContentChannel.GetVersion]: none,
   [ContentChannel.GetDistributionChannel]: none,
   [ContentChannel.GetAccessToken]: none,
@@ -84,7 +90,7 @@ export const ContentIpcPayloadSchemas = Object.freeze({
   [ContentChannel.RendererHeapStats]: RendererHeapStats,
 
   [ContentChannel.RequestFindInPage]: none,
-  [ContentChannel.NavigateToPath]: nonEmpty,
+  [ContentChannel.NavigateToPath]: address,
   [ContentChannel.LinkCopied]: none,
   [ContentChannel.NetworkStatusHint]: z.strictObject({
     isOnline: z.boolean(),

@@ -15,3 +15,4 @@ export * from './tab-titles.js';
 export * from './shell-layout-geometry.js';
 export * from './split-geometry.js';
 export * from './sidebar-width-rules.js';
+export * from './wire-length-caps.js';

@@ -12,11 +12,26 @@ import { TabTitleFormat } from './tab-titles.js';
 
 // A channel without a payload accepts only an absent one: null, {} or any other value is refused.
 const none = z.undefined();
-const nonEmpty = z.string().min(1);
 const positiveInt = z.number().int().positive();
 
+/**
+ * The longest texts a shell payload carries, which also bound the length of a message on its
+ * channel (`wire-length-caps.ts`): identifiers the main process handed out (tab, profile and
+ * request ids, slugs), addresses as long as the engine loads (2 MiB), and the texts a page shows.
+ */
+export const ShellTextBounds = Object.freeze({
+  identifier: 1_024,
+  address: 2 * 1024 * 1024,
+  text: 65_536,
+  stack: 1024 * 1024,
+});
+const identifier = z.string().min(1).max(ShellTextBounds.identifier);
+const address = z.string().max(ShellTextBounds.address);
+const nonEmptyAddress = address.min(1);
+const shownText = z.string().max(ShellTextBounds.text);
+
 /** {tabId}. */
-export const TabRef = z.strictObject({ tabId: nonEmpty });
+export const TabRef = z.strictObject({ tabId: identifier });
 
 /** Where a native menu pops up, in the window's content coordinates. */
 export const MenuPoint = z.strictObject({ x: z.number(), y: z.number() });
@@ -40,15 +55,15 @@ export const TooltipAnchor = z.strictObject(TooltipAnchorFields);
 
 /** What the tab tooltip shows. */
 export const TabTooltipRequest = z.strictObject({
-  tabId: nonEmpty,
-  title: z.string(),
-  icon: z.string().nullable(),
-  url: z.string(),
-  docId: z.string().nullable(),
+  tabId: identifier,
+  title: shownText,
+  icon: address.nullable(),
+  url: address,
+  docId: z.string().max(ShellTextBounds.identifier).nullable(),
   isHomeTab: z.boolean(),
   isLoading: z.boolean(),
   lastAccessedAt: z.number(),
-  hint: z.string().optional(),
+  hint: shownText.optional(),
   ...TooltipAnchorFields,
 });
 
@@ -63,8 +78,8 @@ export const LayoutResizeRequest = z.strictObject({
 export const ShellRenderErrorReport = z.strictObject({
   source: z.enum(['init', 'boundary']),
   variant: z.enum(['fullscreen', 'content-area', 'navigation-bar']),
-  message: z.string(),
-  stack: z.string().optional(),
+  message: shownText,
+  stack: z.string().max(ShellTextBounds.stack).optional(),
 });
 
 const imageCount = z.number().int().min(0).max(5);
@@ -116,7 +131,7 @@ export const DesktopPreferencesUpdate = z.strictObject({
 });
 
 const visible = z.strictObject({ visible: z.boolean() });
-const splitSide = z.strictObject({ tabId: nonEmpty, side: z.enum(['left', 'right']) });
+const splitSide = z.strictObject({ tabId: identifier, side: z.enum(['left', 'right']) });
 
 /** The payload schema of every shell channel. */
 export const ShellIpcPayloadSchemas = Object.freeze({
@@ -159,7 +174,7 @@ export const ShellIpcPayloadSchemas = Object.freeze({
   [ShellChannel.SettingsGetPreferences]: none,
   [ShellChannel.SettingsGetShellContext]: none,
   [ShellChannel.SettingsUpdatePreferences]: DesktopPreferencesUpdate,
-  [ShellChannel.ProfilesSwitch]: z.strictObject({ profileId: nonEmpty }),
+  [ShellChannel.ProfilesSwitch]: z.strictObject({ profileId: identifier }),
   [ShellChannel.ProfilesAdd]: none,
   [ShellChannel.AuthClearData]: none,
   [ShellChannel.AuthIsAuthenticated]: none,
@@ -167,7 +182,7 @@ export const ShellIpcPayloadSchemas = Object.freeze({
   [ShellChannel.AuthRetryIdentityReachability]: none,
   [ShellChannel.AuthStartOAuth]: none,
   [ShellChannel.AuthCancelOAuth]: none,
-  [ShellChannel.AuthStartOAuthForTenant]: z.strictObject({ slug: nonEmpty }),
+  [ShellChannel.AuthStartOAuthForTenant]: z.strictObject({ slug: identifier }),
   [ShellChannel.AuthGetTenant]: none,
   [ShellChannel.AuthClearTenant]: none,
   [ShellChannel.ManagedGetTenantLock]: none,
@@ -175,9 +190,9 @@ export const ShellIpcPayloadSchemas = Object.freeze({
   [ShellChannel.NavigationGoBack]: none,
   [ShellChannel.NavigationGoForward]: none,
   [ShellChannel.NavigationGetState]: none,
-  [ShellChannel.NavigationLoadTarnUrl]: z.strictObject({ path: nonEmpty }),
-  [ShellChannel.NavigationResolveDocUrlFromInput]: z.strictObject({ input: z.string() }),
-  [ShellChannel.NavigationOpenDocUrl]: z.strictObject({ url: nonEmpty }),
+  [ShellChannel.NavigationLoadTarnUrl]: z.strictObject({ path: nonEmptyAddress }),
+  [ShellChannel.NavigationResolveDocUrlFromInput]: z.strictObject({ input: address }),
+  [ShellChannel.NavigationOpenDocUrl]: z.strictObject({ url: nonEmptyAddress }),
   [ShellChannel.StarredShowMenu]: MenuPoint,
   [ShellChannel.StarredGetList]: none,
   [ShellChannel.RecentsShowMenu]: MenuPoint,
@@ -192,38 +207,38 @@ export const ShellIpcPayloadSchemas = Object.freeze({
     navigationEnabled: z.boolean(),
   }),
   [ShellChannel.DocCreate]: z.strictObject({
-    name: z.string().optional(),
-    workspaceId: z.string().optional(),
+    name: shownText.optional(),
+    workspaceId: z.string().max(ShellTextBounds.identifier).optional(),
   }),
 
   [ShellChannel.TabBarShowContextMenu]: MenuPoint,
-  [ShellChannel.TabCreate]: z.strictObject({ url: z.string().optional() }),
+  [ShellChannel.TabCreate]: z.strictObject({ url: address.optional() }),
   [ShellChannel.TabClose]: TabRef,
   [ShellChannel.TabSwitch]: TabRef,
   [ShellChannel.TabGetAll]: none,
   [ShellChannel.TabReopenClosed]: none,
-  [ShellChannel.TabReorder]: z.strictObject({ tabId: nonEmpty, newIndex: z.number().int().min(0) }),
+  [ShellChannel.TabReorder]: z.strictObject({ tabId: identifier, newIndex: z.number().int().min(0) }),
   [ShellChannel.TabShowContextMenu]: TabRef,
   [ShellChannel.TabPin]: TabRef,
   [ShellChannel.TabUnpin]: TabRef,
   [ShellChannel.TabReload]: TabRef,
   [ShellChannel.TabTooltipShow]: TabTooltipRequest,
   [ShellChannel.TabTooltipHide]: none,
-  [ShellChannel.ButtonTooltipShow]: z.strictObject({ text: z.string(), ...TooltipAnchorFields }),
+  [ShellChannel.ButtonTooltipShow]: z.strictObject({ text: shownText, ...TooltipAnchorFields }),
   [ShellChannel.ButtonTooltipHide]: none,
 
   [ShellChannel.SplitGetState]: none,
   [ShellChannel.SplitBegin]: TabRef,
   [ShellChannel.SplitCancelPicking]: none,
   [ShellChannel.SplitCompleteWithTab]: TabRef,
-  [ShellChannel.SplitCompleteWithNewTab]: z.strictObject({ path: nonEmpty }),
+  [ShellChannel.SplitCompleteWithNewTab]: z.strictObject({ path: nonEmptyAddress }),
   [ShellChannel.SplitSeparate]: TabRef,
   [ShellChannel.SplitCloseSide]: splitSide,
   [ShellChannel.SplitCloseBoth]: TabRef,
   [ShellChannel.SplitSwap]: TabRef,
-  [ShellChannel.SplitSetRatio]: z.strictObject({ tabId: nonEmpty, ratio: z.number() }),
+  [ShellChannel.SplitSetRatio]: z.strictObject({ tabId: identifier, ratio: z.number() }),
   [ShellChannel.SplitFocusSide]: splitSide,
-  [ShellChannel.SplitShowArrangeMenu]: z.strictObject({ tabId: nonEmpty, ...TooltipAnchorFields }),
+  [ShellChannel.SplitShowArrangeMenu]: z.strictObject({ tabId: identifier, ...TooltipAnchorFields }),
   [ShellChannel.SplitBeginDividerDrag]: TabRef,
   [ShellChannel.SplitEndDividerDrag]: none,
 } satisfies Record<ShellChannel, z.ZodType>);

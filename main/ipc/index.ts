@@ -9,3 +9,4 @@ export * from './service-origin-check.js';
 export * from './shell-registration.js';
 export type * from './window-lookup.js';
 export * from './overlay-registration.js';
+export * from './wire-length-limit.js';

@@ -53,8 +53,8 @@ describe('payloads over the size bounds', () => {
 
   it('lets a payload within the bounds reach its schema', () => {
     const log = new RecordingLog();
-    expect(parseShellIpcPayload(ShellChannel.TabClose, { tabId: 't'.repeat(5_000) }, log)).toEqual({
-      tabId: 't'.repeat(5_000),
+    expect(parseShellIpcPayload(ShellChannel.TabClose, { tabId: 't'.repeat(1_000) }, log)).toEqual({
+      tabId: 't'.repeat(1_000),
     });
     expect(log.lines).toEqual([]);
   });

@@ -1,33 +1,56 @@
-import { bench, describe } from 'vitest';
 import { BaseLogger } from '../../shared/core/logging/base-logger.js';
+import { interleavedBench, timedCalls } from '../../shared/core/testing/interleaved-bench.js';
 import { ShellChannel } from '../contract/index.js';
+import type { IpcMainInvokeEvent, IpcRequestHandler } from '../platform/index.js';
 import { parseShellIpcPayload } from './payload-validation.js';
+import { ShellIpcRegistration } from './shell-registration.js';
 import { PageWorld } from './testing/page-fixture.js';
 
-// A typical small request (switching tabs) as it reaches the main process from a shell page:
-// once through the registry with payload validation, window lookup and the sender check, once
-// straight to the same handler. Both go through the same runtime delivery, so the difference is
-// the cost of the checks.
+// A typical small request (switching tabs) as the runtime hands it to the main process's handler
+// for the channel: through the registration's handler (payload validation, window lookup, the
+// sender check), against the same handler called straight (the floor). The runtime's delivery,
+// which both would pay alike and which costs several times the checks, is left out: the
+// registration's handler is taken from a recording `ipcMain` and called with the event the
+// runtime would build for a shell page's top frame.
 const world = new PageWorld();
 const window = world.addWindow();
 const { contents } = await world.openShell(window);
-const frame = contents.mainFrame!;
-const handler = (_window: unknown, payload: { tabId: string }): void => void payload.tabId;
-world.shellIpc.handleShellChannel(ShellChannel.TabSwitch, handler);
-world.runtime.ipcMain.handle('bench:unchecked', (_event, payload) =>
-  handler(window, payload as { tabId: string }),
+const event: IpcMainInvokeEvent = Object.freeze({ sender: contents, senderFrame: contents.mainFrame! });
+const handlers = new Map<string, IpcRequestHandler>();
+const registration = new ShellIpcRegistration(
+  {
+    handle: (channel, handler) => void handlers.set(channel, handler),
+    removeHandler: () => {},
+    on: () => () => {},
+  },
+  world.lookup,
+  world.log,
 );
+let switched = '';
+const handler = (_window: unknown, payload: { tabId: string }): void => {
+  switched = payload.tabId;
+};
+registration.handleShellChannel(ShellChannel.TabSwitch, handler);
+const registered = handlers.get(ShellChannel.TabSwitch)!;
 const payload = { tabId: '6f1c2a7e-9b0d-4c1e-8f3a-2d5b7c9e1a40' };
+// The schemas load on the first message; the bench measures them loaded, and the request must
+// pass the checks to reach the handler.
+await registered(event, payload);
+if (switched !== payload.tabId) throw new Error('the request did not pass the registration’s checks');
 
-describe('shell request dispatch', () => {
-  bench('with validation and sender checks', async () => {
-    await world.runtime.ipcMain.deliverInvoke(contents, frame, ShellChannel.TabSwitch, [payload]);
-  });
-
-  bench('straight to the handler', async () => {
-    await world.runtime.ipcMain.deliverInvoke(contents, frame, 'bench:unchecked', [payload]);
-  });
-});
+// Once the schemas are loaded, both answer synchronously.
+const CALLS = 1_000;
+interleavedBench(
+  'a shell request reaching its handler',
+  { name: 'the handler called straight', sample: timedCalls(() => handler(window, payload), CALLS) },
+  [
+    {
+      name: 'through the registration’s checks',
+      sample: timedCalls(() => registered(event, payload), CALLS),
+    },
+  ],
+  { rounds: 40, unit: 'ns', about: `one sample: ${CALLS} requests, nanoseconds per request` },
+);
 
 // A page can send any payload; refusing one must not cost the main process more the larger it
 // is. Both rejections go through the process's logger rendering the warning, as in the app.
@@ -44,26 +67,28 @@ function reject(payload: unknown): void {
   }
 }
 
-describe('rejecting a payload', () => {
-  bench('small invalid payload (baseline)', () => {
-    reject(smallBad);
-  });
-
-  bench('payload of 100,000 unknown keys', () => {
-    reject(hugeBad);
-  });
-
-  // What the engine spends to list the keys of such a record once, whoever asks: the floor for
-  // any check of the record, and a fifth of what copying it across the process boundary costs.
-  bench('listing the keys of that payload once (floor)', () => {
-    Object.keys(hugeBad);
-  });
-
-  // Stopping at the first key saves nothing: for a record this large the engine lists and orders
-  // every key before the loop starts, so no count of keys can be bounded below one full listing.
-  bench('a key loop that stops at the first key', () => {
-    for (const key in hugeBad) {
-      if (key !== '') break;
-    }
-  });
-});
+// Stopping at the first key saves nothing: for a record this large the engine lists and orders
+// every key before the loop starts, so no count of keys can be bounded below one full listing.
+// What the engine spends to list the keys of such a record once, whoever asks, is the floor for
+// any check of the record. A message this large is refused on its wire text before it is rebuilt
+// (`WireLengthLimit`); this is what a payload rebuilt all the same would cost.
+interleavedBench(
+  'rejecting a payload',
+  { name: 'a small invalid payload', sample: timedCalls(() => reject(smallBad), 200) },
+  [
+    { name: 'a payload of 100,000 unknown keys', sample: timedCalls(() => reject(hugeBad), 2) },
+    {
+      name: 'listing the keys of that payload once (floor)',
+      sample: timedCalls(() => Object.keys(hugeBad), 2),
+    },
+    {
+      name: 'a key loop that stops at the first key',
+      sample: timedCalls(() => {
+        for (const key in hugeBad) {
+          if (key !== '') break;
+        }
+      }, 2),
+    },
+  ],
+  { rounds: 15, unit: 'ns', about: 'one sample: a few rejections in a row, nanoseconds per rejection' },
+);

@@ -18,6 +18,18 @@ export type IpcRequestHandler = (event: IpcMainInvokeEvent, ...args: unknown[]) 
 export type IpcNoticeListener = (event: IpcMainEvent, ...args: unknown[]) => void;
 
 /**
+ * A cap on the size of each channel's page messages, which the runtime checks before it rebuilds a
+ * message's values from its copy: the length of its wire text where the copy arrives as text,
+ * the size of its structured clone where it arrives as one.
+ */
+export interface IpcMessageLimit {
+  /** The largest size a message on the channel may have. */
+  maxLength(channel: string): number;
+  /** Told of each refused message (it is not delivered); a refused request rejects with the error. */
+  refuse(channel: string, length: number): Error;
+}
+
+/**
  * The main process's end of page messaging. Arguments and answers cross a process boundary and
  * are copied by structured clone: functions and class identities do not survive.
  */
@@ -30,4 +42,6 @@ export interface IpcMain {
   on(channel: string, listener: IpcNoticeListener): () => void;
   /** Removes one notice listener. */
   off(channel: string, listener: IpcNoticeListener): void;
+  /** Caps the size of page messages from now on (undefined: no cap, the default). */
+  limitMessages(limit: IpcMessageLimit | undefined): void;
 }

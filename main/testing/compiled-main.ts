@@ -29,6 +29,13 @@ createApp(runtime, {
 runtime.control.dispose();
 `;
 
+// The same start carried on to the moment right after the first window, when the page payloads'
+// schemas load ahead of the first page message.
+const START_WITH_SCHEMAS = `${COMPOSED_START}
+import { preloadPayloadValidation } from './main/ipc/index.js';
+await preloadPayloadValidation({ warn: (message) => console.error(message) });
+`;
+
 const SOURCE_FOLDERS = ['main', 'shared'];
 const NOT_SHIPPED = /\.(test|bench)\.tsx?$|\.d\.ts$|(^|\/)testing\//;
 
@@ -38,6 +45,8 @@ export interface CompiledMain {
   startScript: string;
   /** The same start as one bundle with its packages, as the application ships it. */
   bundledStartScript: string;
+  /** The bundled start carried on until the page payloads' schemas have loaded. */
+  bundledStartWithSchemasScript: string;
   dispose(): void;
 }
 
@@ -87,19 +96,29 @@ async function compileInto(root: string, outDir: string): Promise<Omit<CompiledM
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(outDir, 'node_modules'), 'dir');
   const startScript = path.join(outDir, 'start.mjs');
   fs.writeFileSync(startScript, COMPOSED_START);
+  const withSchemasScript = path.join(outDir, 'start-with-schemas.mjs');
+  fs.writeFileSync(withSchemasScript, START_WITH_SCHEMAS);
   const bundledStartScript = path.join(outDir, 'start.bundle.mjs');
-  await build({
-    entryPoints: [startScript],
-    outfile: bundledStartScript,
-    bundle: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'node20',
-    logLevel: 'silent',
-    // Packages written as CommonJS ask for built-in modules with `require`.
-    banner: {
-      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-    },
-  });
-  return { startScript, bundledStartScript };
+  const bundledStartWithSchemasScript = path.join(outDir, 'start-with-schemas.bundle.mjs');
+  await Promise.all(
+    [
+      [startScript, bundledStartScript],
+      [withSchemasScript, bundledStartWithSchemasScript],
+    ].map(([entry, outfile]) =>
+      build({
+        entryPoints: [entry!],
+        outfile,
+        bundle: true,
+        format: 'esm',
+        platform: 'node',
+        target: 'node20',
+        logLevel: 'silent',
+        // Packages written as CommonJS ask for built-in modules with `require`.
+        banner: {
+          js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+        },
+      }),
+    ),
+  );
+  return { startScript, bundledStartScript, bundledStartWithSchemasScript };
 }

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
+import { describeResults, runInterleaved, spread } from '../../shared/core/testing/interleaved-bench.js';
 import { DEVELOPMENT_APP_NAME } from '../../main/app/index.js';
 import { SETTINGS_FILE_NAME } from '../../main/settings/index.js';
 import { TempFolders } from '../../main/testing/temp-folders.js';
@@ -9,14 +10,14 @@ import { DEMO_USER, startStandInService } from '../stand-in-service/index.js';
 import { buildClientBundle } from './client-bundle.js';
 import { writeStandInEndpoint } from './stand-in-endpoint.js';
 
-// From spawning a fresh process to its first page shown, each round on a fresh copy of its data
-// folder. Both sides run a bundled script on plain node and launch the same Chromium with the
-// same switches and host rules into a kept profile folder; the client's main process, its pages
-// and bridge scripts are built before any round, and the stand-in (playing the remote service)
-// runs in this process for every round. The app against the browser alone with one blank page
-// (start-up work beyond the engine stays small), and with a 100-tab saved session against none
-// (restoring creates tab records, not views).
-const ROUNDS = 3;
+// From spawning a fresh process to its first page shown, each app round on a fresh copy of its
+// data folder, the processes of the sides alternating round by round after warm-up rounds. The
+// app runs its command line bundled as `npm start` runs it, on plain node, with its pages and
+// bridge scripts built before any round; the stand-in (playing the remote service) runs in this
+// process for every round. The baseline is the floor of any start on this engine: the same
+// Chromium through playwright-core, launched plainly, showing its first page. Besides, a 100-tab
+// saved session against none (restoring creates tab records, not views).
+const ROUNDS = 7;
 const folders = new TempFolders();
 const root = folders.make('run-app-bench-');
 const client = await buildClientBundle(join(root, 'client'));
@@ -47,7 +48,7 @@ const fullSeed = seedSession(100);
 function timeUntil(args: string[], line: string): Promise<number> {
   const started = performance.now();
   const child = spawn(process.execPath, args, {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
   let output = '';
   let shownAt: number | undefined;
@@ -84,50 +85,43 @@ const startApp = (seed: string) => () => {
     'The first window shows its shell page.',
   );
 };
-const startBlank = () => {
-  const data = join(root, `round-${round++}`);
-  return timeUntil(
-    [client.blankScript, '--headless', '--user-data', data, '--stand-in', endpoint],
-    'The blank page is shown.',
-  );
-};
-
-const samples = new Map<string, number[]>();
-const measured = (name: string, run: () => Promise<number>) => async () => {
-  const list = samples.get(name) ?? [];
-  samples.set(name, list);
-  list.push(await run());
-};
+const startBlank = () => timeUntil([client.blankScript, '--headless'], 'The blank page is shown.');
 
 afterAll(async () => {
-  const median = (name: string): number => {
-    const sorted = [...(samples.get(name) ?? [])].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-  };
-  console.log(
-    'Each round: spawning node on a prebuilt script until its first page is shown (the app: the first ' +
-      'window visible with its shell page loaded; the baseline: about:blank loaded in a new page of the ' +
-      'browser). Not timed: building the client and its pages, starting the stand-in service.',
-  );
-  for (const [name, list] of samples) {
-    const sorted = [...list].sort((a, b) => a - b);
-    console.log(
-      `${name} (${list.length} rounds): min ${sorted[0]?.toFixed(0)} ms, median ${median(name).toFixed(0)} ms, max ${sorted.at(-1)?.toFixed(0)} ms`,
-    );
-  }
-  console.log(
-    `app start / blank browser: ${(median('app, empty') / median('blank')).toFixed(2)}× (goal ≤ 1.5×)`,
-  );
-  console.log(
-    `100-tab session / empty: ${(median('app, 100 tabs') / median('app, empty')).toFixed(2)}× (goal ≤ 1.2×)`,
-  );
   await service.close();
   folders.dispose();
 });
 
-const options = { iterations: ROUNDS, time: 0, warmupIterations: 0, warmupTime: 0 };
-describe('process start to the first window showing its shell page', () => {
-  bench('the browser with one blank page (baseline)', measured('blank', startBlank), options);
-  bench('the app, no saved session', measured('app, empty', startApp(emptySeed)), options);
-  bench('the app, a 100-tab saved session', measured('app, 100 tabs', startApp(fullSeed)), options);
+const TITLE = 'process start to the first window showing its shell page';
+describe(TITLE, () => {
+  bench(
+    'interleaved rounds',
+    async () => {
+      const results = await runInterleaved(
+        { name: 'the browser with one blank page', sample: startBlank },
+        [
+          { name: 'the app, no saved session', sample: startApp(emptySeed) },
+          { name: 'the app, a 100-tab saved session', sample: startApp(fullSeed) },
+        ],
+        { rounds: ROUNDS, warmupRounds: 1 },
+      );
+      const [, empty, full] = results;
+      const sessionRatio = spread(full!.samples.map((value, index) => value / empty!.samples[index]!));
+      console.log(
+        [
+          ...describeResults(TITLE, results, {
+            unit: 'ms',
+            about:
+              'one sample: spawning node on a prebuilt script until its first page is shown; not timed: ' +
+              'building the client and its pages, starting the stand-in service',
+            goals: [{ side: 'the app, no saved session', atMost: 1.5 }],
+          }),
+          `  100-tab session / no saved session: median ${sessionRatio.median.toFixed(2)}× ` +
+            `(min ${sessionRatio.min.toFixed(2)}×, max ${sessionRatio.max.toFixed(2)}×); goal ≤ 1.2×: ` +
+            (sessionRatio.median <= 1.2 ? 'met' : 'NOT met'),
+        ].join('\n'),
+      );
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
 });

@@ -5,11 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TempFolders } from '../../main/testing/temp-folders.js';
 
-const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+const START = fileURLToPath(new URL('./start.mjs', import.meta.url));
 const folders = new TempFolders();
 afterAll(() => folders.dispose());
-// One pages build for every run of this file: a build whose sources are unchanged is kept.
+// One pages build and one start bundle for every run of this file: a build whose sources are
+// unchanged is kept.
 const pagesDir = join(folders.make('run-app-pages-'), 'pages');
+const startBundleDir = join(folders.make('run-app-start-'), 'bundle');
 
 /** Runs the command line as `npm start` does, headless, until `until` is printed; then `signal`. */
 function runUntil(
@@ -17,8 +19,9 @@ function runUntil(
   until: RegExp,
   signal: NodeJS.Signals = 'SIGTERM',
 ): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--headless', ...args], {
+  const child = spawn(process.execPath, [START, '--headless', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TARN_START_BUNDLE_DIR: startBundleDir },
   });
   let output = '';
   let signalled = false;
@@ -42,6 +45,7 @@ describe('npm start', () => {
       ['--user-data', join(root, 'data'), '--pages', pagesDir, '--pictures', pictures],
       /Wrote a picture of window 1/,
     );
+    expect(output).toContain('Built the start bundle.');
     expect(output).toContain('Signed in; the home tab has loaded.');
     expect(output).toContain('The document "Roadmap" has loaded in a tab.');
     const logFile = /Log file: +(\S.*)$/m.exec(output)?.[1];
@@ -73,6 +77,8 @@ describe('npm start', () => {
         signal,
       );
       expect(code).toBe(0);
+      // The first run built the start bundle; its sources unchanged, the others kept it.
+      expect(output).not.toContain('Built the start bundle.');
       if (signal === 'SIGINT') expect(output).toContain('Quitting…');
     },
     60_000,

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { buildClientPages } from './client-pages.js';
+import { nodeBundleOptions } from './start-bundle.mjs';
 
 const source = (file: string): string => fileURLToPath(new URL(file, import.meta.url));
 const repoRoot = source('../../');
@@ -16,38 +17,25 @@ export interface ClientBundle {
   readonly pagesDir: string;
 }
 
-/** Builds the client into `outDir`, a folder of the caller's that it removes. */
+/**
+ * Builds the client into `outDir`, a folder of the caller's that it removes: the command line
+ * bundled as `npm start` bundles it (`start-bundle.mjs`), its pages built.
+ */
 export async function buildClientBundle(outDir: string): Promise<ClientBundle> {
   mkdirSync(outDir, { recursive: true });
-  // The bundles leave two packages to the packages folder: esbuild's API cannot be bundled, and
-  // playwright-core (the engine's driver, as the runtime ships beside an app) finds its own files.
+  // The packages the bundles leave to the packages folder are found through it.
   symlinkSync(join(repoRoot, 'node_modules'), join(outDir, 'node_modules'), 'dir');
-  const mainScript = join(outDir, 'main.mjs');
-  const blankScript = join(outDir, 'blank-browser.mjs');
   const pagesDir = join(outDir, 'pages');
+  const scripts = { main: source('./main.ts'), blank: source('./blank-browser.ts') };
   await Promise.all([
     buildClientPages(pagesDir),
-    ...[
-      [source('./main.ts'), mainScript],
-      [source('./blank-browser.ts'), blankScript],
-    ].map(([entry, outfile]) =>
-      build({
-        entryPoints: [entry!],
-        outfile,
-        bundle: true,
-        format: 'esm',
-        platform: 'node',
-        target: 'node20',
-        jsx: 'automatic',
-        // Packages that load native addons (the stand-in's icon drawing) stay outside the bundle.
-        external: ['esbuild', 'playwright-core', '@resvg/resvg-js'],
-        logLevel: 'silent',
-        // Packages written as CommonJS ask for built-in modules with `require`.
-        banner: {
-          js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-        },
-      }),
+    ...Object.entries(scripts).map(([name, entry]) =>
+      build(nodeBundleOptions({ entry, outdir: join(outDir, name) })),
     ),
   ]);
-  return { mainScript, blankScript, pagesDir };
+  return {
+    mainScript: join(outDir, 'main', 'main.mjs'),
+    blankScript: join(outDir, 'blank', 'main.mjs'),
+    pagesDir,
+  };
 }

@@ -28,4 +28,4 @@ export { ChromiumSession, ChromiumSessions } from './session.js';
 export { ChromiumViewFactory, ChromiumWebContentsRegistry, ChromiumWebContentsView } from './views.js';
 export { ChromiumWebContents } from './web-contents.js';
 export { composeWindowPicture } from './window-picture.js';
-export { decodeWire, encodeWire, type WireValue } from './wire.js';
+export { decodeWire, encodeWire, readChannelMessageHead, type WireValue } from './wire.js';

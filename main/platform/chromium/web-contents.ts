@@ -30,14 +30,17 @@ import { ChromiumDebugger } from './debugger.js';
 import type { PageMessage } from './page-world/config.js';
 import type { BridgeModule, PageScripts } from './page-scripts.js';
 import type { ChromiumSession, ChromiumSessions } from './session.js';
-import { decodeWire, encodeWire } from './wire.js';
+import { decodeWire, encodeWire, readChannelMessageHead } from './wire.js';
 
 /** What pages need of the runtime's other facilities. */
 export interface ChromiumPageDeps {
   readonly world: HeadlessWorld;
   readonly app: Pick<HeadlessApp, 'emit'>;
   readonly sessions: Pick<ChromiumSessions, 'defaultSession' | 'fromPartition'>;
-  readonly ipcMain: Pick<HeadlessIpcMain, 'deliverInvoke' | 'deliverNotice'>;
+  readonly ipcMain: Pick<
+    HeadlessIpcMain,
+    'deliverInvoke' | 'deliverNotice' | 'messageLimit' | 'refuseMessage'
+  >;
   readonly scripts: PageScripts;
   /** Bridge scripts by preload path. */
   readonly bridges: ReadonlyMap<string, BridgeModule>;
@@ -804,6 +807,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents 
     on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => {
       if (e.name !== this._deps.scripts.config.binding || e.executionContextId !== this._bridgeContext)
         return;
+      if (this._refusedAsTooLong(e.payload, e.executionContextId)) return;
       let message: PageMessage;
       try {
         message = JSON.parse(e.payload) as PageMessage;
@@ -969,6 +973,22 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents 
     if (willRedirect.defaultPrevented) return false;
     this.emit('did-redirect-navigation', new HeadlessPlatformEvent(), this._details(next, false));
     nav.url = next;
+    return true;
+  }
+
+  /**
+   * A channel message longer than its channel's cap is refused before it is parsed, so that no
+   * page can make the main process parse text at will; a refused request is answered at once.
+   */
+  private _refusedAsTooLong(text: string, contextId: number): boolean {
+    const head = readChannelMessageHead(text);
+    if (head === undefined) return false;
+    const cap = this._deps.ipcMain.messageLimit(head.channel);
+    if (cap === undefined || text.length <= cap) return false;
+    const error = this._deps.ipcMain.refuseMessage(head.channel, text.length);
+    if (head.request && head.id !== undefined) {
+      void this._callHost(contextId, 'reply', [head.id, false, error.message]);
+    }
     return true;
   }
 

@@ -210,3 +210,40 @@ export function decodeWire(wire: unknown): unknown {
   };
   return decode(wire);
 }
+
+/** What the start of a page's channel message says, read without parsing the rest of it. */
+export interface ChannelMessageHead {
+  /** A request, which waits for an answer, or a notice. */
+  readonly request: boolean;
+  /** The request's number, for its answer. */
+  readonly id: number | undefined;
+  readonly channel: string;
+}
+
+// The isolated world writes a channel message's kind, number and channel first, in that order
+// (`isolated-world.ts`), so they are read from the start of the text, whatever follows them.
+const CHANNEL_MESSAGE_HEAD =
+  /^\{"t":"(invoke|send)",(?:"id":(\d{1,16}),)?"channel":("(?:[^"\\]|\\.){0,256}")/;
+
+/**
+ * The head of a channel message's text; undefined for another kind of message. A channel message
+ * whose head cannot be read (a channel name of more than 256 characters, say) has channel "".
+ */
+export function readChannelMessageHead(text: string): ChannelMessageHead | undefined {
+  const match = CHANNEL_MESSAGE_HEAD.exec(text);
+  if (match === null) {
+    const kind = /^\{"t":"(invoke|send)"/.exec(text);
+    return kind === null ? undefined : { request: kind[1] === 'invoke', id: undefined, channel: '' };
+  }
+  let channel: unknown;
+  try {
+    channel = JSON.parse(match[3]!);
+  } catch {
+    channel = '';
+  }
+  return {
+    request: match[1] === 'invoke',
+    id: match[2] === undefined ? undefined : Number(match[2]),
+    channel: typeof channel === 'string' ? channel : '',
+  };
+}

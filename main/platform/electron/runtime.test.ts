@@ -260,3 +260,32 @@ describe('translated events', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 });
+
+describe('page messages over their channel’s cap', () => {
+  it('are refused by the size of their clone before a handler or listener runs', async () => {
+    start();
+    const page = runtime.views.createWebContentsView().webContents;
+    const raw = { sender: fake.pages.at(-1), senderFrame: null };
+    const handled: unknown[] = [];
+    const refused: [string, number][] = [];
+    runtime.ipcMain.handle('ask', (event, value) => handled.push([event.sender === page, value]));
+    runtime.ipcMain.on('tell', (_event, value) => handled.push(value));
+    runtime.ipcMain.limitMessages({
+      maxLength: () => 1_000,
+      refuse: (channel, length) => {
+        refused.push([channel, length]);
+        return new Error(`too long for ${channel}`);
+      },
+    });
+    const ask = fake.ipcMain.handlers.get('ask')!;
+    await ask(raw, 'short');
+    expect(() => ask(raw, 'x'.repeat(2_000))).toThrow('too long for ask');
+    fake.ipcMain.emit('tell', raw, 'x'.repeat(2_000));
+    fake.ipcMain.emit('tell', raw, 'heard');
+    expect(handled).toEqual([[true, 'short'], 'heard']);
+    expect(refused.map(([channel, length]) => [channel, length > 2_000])).toEqual([
+      ['ask', true],
+      ['tell', true],
+    ]);
+  });
+});

@@ -1,4 +1,5 @@
-import type { IpcMain, IpcMainEvent, IpcNoticeListener, IpcRequestHandler } from '../ipc.js';
+import type { IpcMain, IpcMainEvent, IpcMessageLimit, IpcNoticeListener, IpcRequestHandler } from '../ipc.js';
+import { cloneOverCap } from '../message-size.js';
 import type { FrameInfo, WebContents } from '../web-contents.js';
 import type { HeadlessWorld } from './world.js';
 
@@ -6,6 +7,7 @@ import type { HeadlessWorld } from './world.js';
 export class HeadlessIpcMain implements IpcMain {
   private readonly _handlers = new Map<string, IpcRequestHandler>();
   private readonly _listeners = new Map<string, Set<IpcNoticeListener>>();
+  private _limit: IpcMessageLimit | undefined;
 
   constructor(private readonly _world: HeadlessWorld) {}
 
@@ -32,6 +34,35 @@ export class HeadlessIpcMain implements IpcMain {
 
   off(channel: string, listener: IpcNoticeListener): void {
     this._listeners.get(channel)?.delete(listener);
+  }
+
+  limitMessages(limit: IpcMessageLimit | undefined): void {
+    this._limit = limit;
+  }
+
+  /** The cap of the channel's messages, when one is set. */
+  messageLimit(channel: string): number | undefined {
+    return this._limit?.maxLength(channel);
+  }
+
+  /**
+   * Refuses a message longer than its channel's cap, as measured by the runtime that received it:
+   * the limit is told, and a request gets the rejection the page's call fails with, worded as the
+   * runtime words a failed request.
+   */
+  refuseMessage(channel: string, length: number): Error {
+    const error =
+      this._limit?.refuse(channel, length) ?? new Error(`The message on '${channel}' is too long`);
+    return new Error(`Error invoking remote method '${channel}': ${describe(error)}`);
+  }
+
+  /**
+   * The refusal of a message whose structured clone (the copy a headless page hands over) is
+   * larger than its channel's cap, or undefined when it fits or no cap is set.
+   */
+  refusalOfClone(channel: string, args: unknown[]): Error | undefined {
+    const size = cloneOverCap(this._limit, channel, args);
+    return size === undefined ? undefined : this.refuseMessage(channel, size);
   }
 
   /** Channels that have a request handler. */

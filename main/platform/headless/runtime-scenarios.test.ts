@@ -19,7 +19,7 @@ describe('the shared runtime scenarios', () => {
       },
       callBridge: async (page, method, ...args) => {
         const api = (page as HeadlessWebContents).page!.mainWorld['scenarioApi'] as ScenarioApi;
-        return method === 'ask' ? api.ask(Number(args[0])) : api.heard();
+        return method === 'ask' ? api.ask(args[0]) : api.heard();
       },
     };
     await scenario.run(harness);

@@ -44,7 +44,7 @@ export interface PageDeps {
   /** Where a new page announces itself. */
   readonly app: Pick<HeadlessEmitter<AppEvents>, 'emit'>;
   readonly sessions: Pick<HeadlessSessions, 'defaultSession' | 'fromPartition'>;
-  readonly ipcMain: Pick<HeadlessIpcMain, 'deliverInvoke' | 'deliverNotice'>;
+  readonly ipcMain: Pick<HeadlessIpcMain, 'deliverInvoke' | 'deliverNotice' | 'refusalOfClone'>;
   readonly nativeTheme: Pick<HeadlessNativeTheme, 'shouldUseDarkColors'>;
   /** Where a page's allowed window-open requests put the new window and its page. */
   readonly windows: Pick<WindowFactory, 'createWindow'>;
@@ -297,13 +297,16 @@ export class HeadlessWebContents extends PageBookkeeping implements WebContents,
 
   // ---- page host: messages from the page ----
 
-  /** Delivers a page request to the main process's handler. */
+  /** Delivers a page request to the main process's handler, unless its copy is over its cap. */
   invokeMain(frame: FrameInfo, channel: string, args: unknown[]): Promise<unknown> {
+    const refused = this._deps.ipcMain.refusalOfClone(channel, args);
+    if (refused !== undefined) return Promise.reject(refused);
     return this._deps.ipcMain.deliverInvoke(this, frame, channel, structuredClone(args));
   }
 
-  /** Delivers a page notice to the main process's listeners. */
+  /** Delivers a page notice to the main process's listeners, unless its copy is over its cap. */
   sendMain(frame: FrameInfo, channel: string, args: unknown[]): void {
+    if (this._deps.ipcMain.refusalOfClone(channel, args) !== undefined) return;
     this._deps.ipcMain.deliverNotice(this, frame, channel, structuredClone(args));
   }
 

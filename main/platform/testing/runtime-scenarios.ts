@@ -99,6 +99,39 @@ export const RUNTIME_SCENARIOS: readonly RuntimeScenario[] = [
     },
   },
   {
+    name: 'a message over its channel’s cap is refused before it is rebuilt, and its request rejected',
+    notOverFakes: 'no page runs over fakes; the adapter’s check is tested with its fakes (runtime.test.ts)',
+    async run({ runtime, origin, callBridge }) {
+      const handled: unknown[] = [];
+      const refused: [string, number][] = [];
+      runtime.ipcMain.handle('scenario:ask', (_event, value) => {
+        handled.push(value);
+        return 'answered';
+      });
+      runtime.ipcMain.limitMessages({
+        maxLength: (channel) => (channel === 'scenario:ask' ? 2_000 : 100),
+        refuse: (channel, length) => {
+          refused.push([channel, length]);
+          return new Error(`too long for ${channel}`);
+        },
+      });
+      try {
+        const page = runtime.views.createWebContentsView({
+          webPreferences: { preload: SCENARIO_BRIDGE_PATH },
+        }).webContents;
+        await page.loadURL(`${origin}/ipc`);
+        await expect(callBridge(page, 'ask', 'x'.repeat(100))).resolves.toBe('answered');
+        await expect(callBridge(page, 'ask', 'x'.repeat(5_000))).rejects.toThrow(/too long for scenario:ask/);
+        expect(handled).toEqual(['x'.repeat(100)]);
+        expect(refused).toEqual([['scenario:ask', expect.any(Number)]]);
+        expect(refused[0]![1]).toBeGreaterThan(5_000);
+      } finally {
+        runtime.ipcMain.limitMessages(undefined);
+        runtime.ipcMain.removeHandler('scenario:ask');
+      }
+    },
+  },
+  {
     name: 'views keep their z-order and lead back to their window',
     async run({ runtime }) {
       const window = runtime.windows.createWindow({ show: false });

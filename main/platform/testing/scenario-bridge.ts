@@ -6,7 +6,7 @@ export const SCENARIO_BRIDGE_PATH = '/scenario/scenario-bridge.js';
 /** What the scenario bridge exposes to the page's main world. */
 export interface ScenarioApi {
   /** Asks the main process on "scenario:ask". */
-  ask(value: number): Promise<unknown>;
+  ask(value: unknown): Promise<unknown>;
   /** What the main process sent on "scenario:tell", in order. */
   heard(): unknown[];
 }

@@ -1,5 +1,6 @@
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll } from 'vitest';
 import type { Log } from '../../../shared/core/logging/log.js';
+import { interleavedBench } from '../../../shared/core/testing/interleaved-bench.js';
 import type { SavedTab, TabSessionSnapshot } from '../state/index.js';
 import { TabManager } from './tab-manager.js';
 import { APP_URL } from '../testing/tab-fixtures.js';
@@ -8,7 +9,8 @@ import { TabManagerWorld } from '../testing/tab-manager-world.js';
 // Switching between two tabs of a window that holds 100 against one that holds 2, and building a
 // window's tab state from a 100-tab saved session against an empty one. Both should cost about
 // the same: a switch touches the two tabs it moves between, and a restore makes records (no
-// views), so the number of tabs should barely show.
+// views), so the number of tabs should barely show. The sides alternate round by round after
+// warm-up rounds, so neither gets the engine's warm-up for itself.
 
 const worlds: TabManagerWorld[] = [];
 afterAll(() => {
@@ -39,10 +41,25 @@ async function switchBackAndForth({
 const two = await windowWithTabs(2);
 const hundred = await windowWithTabs(100);
 
-describe('switching tabs', () => {
-  bench('in a window with 2 tabs', () => switchBackAndForth(two));
-  bench('in a window with 100 tabs', () => switchBackAndForth(hundred));
-});
+/** Microseconds one call of `run` takes, from `calls` calls awaited in a row. */
+const timed = (run: () => Promise<void>, calls: number) => async (): Promise<number> => {
+  const started = performance.now();
+  for (let i = 0; i < calls; i += 1) await run();
+  return ((performance.now() - started) * 1e3) / calls;
+};
+
+interleavedBench(
+  'switching tabs',
+  { name: 'in a window with 2 tabs', sample: timed(() => switchBackAndForth(two), 5) },
+  [{ name: 'in a window with 100 tabs', sample: timed(() => switchBackAndForth(hundred), 5) }],
+  {
+    rounds: 30,
+    warmupRounds: 5,
+    unit: 'µs',
+    about: `one sample: 5 runs of ${SWITCHES} switches, microseconds per run`,
+    goals: [{ side: 'in a window with 100 tabs', atMost: 1.2 }],
+  },
+);
 
 function savedSession(count: number): TabSessionSnapshot {
   const tabs: SavedTab[] = Array.from({ length: count }, (_, i) => ({
@@ -84,7 +101,15 @@ async function buildWindowState(snapshot: TabSessionSnapshot): Promise<void> {
 const empty = savedSession(0);
 const session = savedSession(100);
 
-describe('building the window state', () => {
-  bench('from an empty session', () => buildWindowState(empty));
-  bench('from a 100-tab saved session', () => buildWindowState(session));
-});
+interleavedBench(
+  'building the window state',
+  { name: 'from an empty session', sample: timed(() => buildWindowState(empty), 20) },
+  [{ name: 'from a 100-tab saved session', sample: timed(() => buildWindowState(session), 20) }],
+  {
+    rounds: 30,
+    warmupRounds: 5,
+    unit: 'µs',
+    about: 'one sample: 20 builds, microseconds per build',
+    goals: [{ side: 'from a 100-tab saved session', atMost: 1.2 }],
+  },
+);

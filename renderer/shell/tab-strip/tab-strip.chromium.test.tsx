@@ -102,39 +102,58 @@ describe.each([
 ] as const)('the strip in the %s palette', (mode, dark) => {
   beforeEach(() => initShellTheme(dark));
 
+  // 72 px of pinned tabs and 7 titles: the Windows profile's thresholds are lower, so at 380 px
+  // (44 px a title) its strip is still compact where the macOS one is dense.
   it.each([
-    ['comfortable', 1200],
-    ['compact', 600],
-    ['dense', 380],
-    ['ultra-dense', 250],
-  ] as [TabDensity, number][])('is %s in %d px, pictured and clean under axe', async (density, width) => {
-    const { view, entry } = mount({ initialTabs: richTabs, splits: richSplits, activeTabId: 'r', width });
-    await frames(3);
-    const area = view.container.querySelector<HTMLElement>('[data-tab-density]')!;
-    expect(area.dataset.tabDensity).toBe(density);
-    const pairEntry = entry('l');
-    const arrange = pairEntry.querySelector('button[aria-haspopup="menu"]');
-    expect(arrange?.getAttribute('aria-label')).toBe('Arrange split (right pane active)');
-    expect(getComputedStyle(arrange!).display === 'none').toBe(density === 'ultra-dense');
-    const title = entry('pl').querySelector('[class*="_title_"]');
-    expect(title && getComputedStyle(title).display !== 'none').toBe(
-      density === 'comfortable' || density === 'compact',
-    );
-    expect(entry('nt').getAttribute('aria-label')).toBe('New Tab');
-    expect(entry('ic').querySelector('[data-tab-icon-placeholder]')).not.toBeNull();
-    expect(await stripAxeViolations(), density).toEqual([]);
+    ['mac', 'comfortable', 1200],
+    ['mac', 'compact', 600],
+    ['mac', 'dense', 380],
+    ['mac', 'ultra-dense', 250],
+    ['windows', 'comfortable', 1200],
+    ['windows', 'compact', 380],
+    ['windows', 'dense', 330],
+    ['windows', 'ultra-dense', 220],
+  ] as ['mac' | 'windows', TabDensity, number][])(
+    'on %s is %s in %d px, pictured and clean under axe',
+    async (frameFamily, density, width) => {
+      const { view, entry } = mount({
+        initialTabs: richTabs,
+        splits: richSplits,
+        activeTabId: 'r',
+        width,
+        frameFamily,
+      });
+      await frames(3);
+      const area = view.container.querySelector<HTMLElement>('[data-tab-density]')!;
+      expect(area.dataset.tabDensity).toBe(density);
+      const pairEntry = entry('l');
+      const arrange = pairEntry.querySelector('button[aria-haspopup="menu"]');
+      expect(arrange?.getAttribute('aria-label')).toBe('Arrange split (right pane active)');
+      expect(getComputedStyle(arrange!).display === 'none').toBe(density === 'ultra-dense');
+      const title = entry('pl').querySelector('[class*="_title_"]');
+      expect(title && getComputedStyle(title).display !== 'none').toBe(
+        density === 'comfortable' || density === 'compact',
+      );
+      expect(entry('nt').getAttribute('aria-label')).toBe('New Tab');
+      expect(entry('ic').querySelector('[data-tab-icon-placeholder]')).not.toBeNull();
+      expect(await stripAxeViolations(), density).toEqual([]);
 
-    const picture = await takePicture(`tab-strip-${density}-${mode}`, area);
-    const areaBox = area.getBoundingClientRect();
-    // The active pair is drawn in the active background, the strip around it in the strip's.
-    const pairBox = pairEntry.getBoundingClientRect();
-    const inPair = { x: pairBox.left - areaBox.left + 2, y: pairBox.top - areaBox.top + pairBox.height / 2 };
-    expect(rgb(picture, inPair.x, inPair.y)).toEqual(colorOf(getComputedStyle(pairEntry).backgroundColor));
-    expect(rgb(picture, 2, 2)).toEqual(colorOf(getComputedStyle(area).backgroundColor));
-    // Pinned tabs keep 36 px at every density.
-    expect(entry('p1').getBoundingClientRect().width).toBe(36);
-    view.unmount();
-  });
+      const family = frameFamily === 'windows' ? 'windows-' : '';
+      const picture = await takePicture(`tab-strip-${family}${density}-${mode}`, area);
+      const areaBox = area.getBoundingClientRect();
+      // The active pair is drawn in the active background, the strip around it in the strip's.
+      const pairBox = pairEntry.getBoundingClientRect();
+      const inPair = {
+        x: pairBox.left - areaBox.left + 2,
+        y: pairBox.top - areaBox.top + pairBox.height / 2,
+      };
+      expect(rgb(picture, inPair.x, inPair.y)).toEqual(colorOf(getComputedStyle(pairEntry).backgroundColor));
+      expect(rgb(picture, 2, 2)).toEqual(colorOf(getComputedStyle(area).backgroundColor));
+      // Pinned tabs keep 36 px at every density.
+      expect(entry('p1').getBoundingClientRect().width).toBe(36);
+      view.unmount();
+    },
+  );
 
   it('pictures a tab being dragged', async () => {
     const { view, wrapper, entry } = mount({
@@ -200,6 +219,23 @@ describe.each([
 });
 
 const plainRow = ['a', 'b', 'c', 'd'].map((id) => tabInfo(id, { title: `Doc ${id}` }));
+
+describe('the frame family’s sizing', () => {
+  // Four tabs: the slots ask for 200 + 3 × 212 = 836 px. The macOS track's basis is the same; the
+  // Windows one (176 px a title) is 740 px, and the slots shrink in proportion to fit it.
+  it.each([
+    ['mac', 836, 200],
+    ['windows', 740, 177],
+  ] as const)('on %s gives the track %d px and the first slot %d px', async (frameFamily, track, first) => {
+    const view = mount({ initialTabs: plainRow, activeTabId: 'a', width: 1200, frameFamily });
+    await frames(2);
+    expect(Math.round(view.track().getBoundingClientRect().width)).toBe(track);
+    expect(Math.round(view.wrapper('a').parentElement!.getBoundingClientRect().width)).toBe(first);
+    const slots = plainRow.map((tab) => view.wrapper(tab.id).parentElement!.getBoundingClientRect().width);
+    expect(Math.round(slots.reduce((sum, width) => sum + width, 0))).toBe(track);
+    view.view.unmount();
+  });
+});
 
 describe('dragging in the strip', () => {
   it('is a click below 10 px of travel, and past a neighbour’s centre one commit that animates into place', async () => {

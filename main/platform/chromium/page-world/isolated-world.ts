@@ -22,6 +22,8 @@ delete scope[config.binding];
 if (binding && location.protocol !== 'chrome-error:') start(binding);
 
 function start(post: (payload: string) => void): void {
+  // A channel message's kind, number and channel come first: the main process reads them from the
+  // start of the text to check its length before it parses the rest (`readChannelMessageHead`).
   const message = (m: PageMessage): void => post(JSON.stringify(m));
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   const listeners = new Map<string, Set<PageIpcListener>>();
