@@ -508,6 +508,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       profileManager,
       windowRegistry,
       menuManager,
+      notificationService,
       metrics,
       overlayIpc: new OverlayIpcRegistration(runtime.ipcMain),
       shellPagePath: options.shellPagePath,

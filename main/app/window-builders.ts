@@ -39,6 +39,8 @@ export interface WindowBuilderInput {
   readonly profileManager: ProfileManager;
   readonly windowRegistry: WindowRegistry<AppWindowParts>;
   readonly menuManager: WindowMenuManager;
+  /** Registers the device's push token once a window has signed in. */
+  readonly notificationService: { registerTokenWithBackendIfNeeded(): Promise<unknown> };
   readonly metrics: AppMetrics;
   readonly overlayIpc: OverlayIpcRegistration;
   readonly shellPagePath: string;
@@ -173,6 +175,7 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
         log,
         metrics: input.metrics,
         menuManager: input.menuManager,
+        notificationService: input.notificationService,
         onAuthSuccess: () => options.onAuthSuccess(),
         onWebAppLogoutDetected: (reason) => options.onWebAppLogoutDetected(reason),
         isDuplicateProfileSignIn: (email) => options.isDuplicateProfileSignIn(email),

@@ -6,20 +6,27 @@ import {
   UNKNOWN_HOST_URL,
 } from '../testing/load-scenarios.js';
 import { RUNTIME_SCENARIOS, type ScenarioHarness } from '../testing/runtime-scenarios.js';
+import { installScenarioBridge, SCENARIO_BRIDGE_PATH, type ScenarioApi } from '../testing/scenario-bridge.js';
 import { createElectronRuntime } from './runtime.js';
 import { answerLoads } from './testing/fake-loads.js';
-import { createFakeRuntime, updaterOf } from './testing/fake-runtime.js';
+import { runPreloads } from './testing/fake-preload.js';
+import { createFakeRuntime, updaterOf, type FakeRuntime } from './testing/fake-runtime.js';
 
 const ORIGIN = 'https://site.test';
 
 /**
  * The scenarios every implementation runs, over fakes of the real runtime that answer as the
  * runtime does: what the fakes fire is the runtime's, so what is checked is the adapter's
- * translation of it. What needs a real page is skipped with its reason.
+ * translation of it. Bridges run on the real runtime's page side in the fake pages.
  */
 function start() {
-  // Every page the runtime makes answers its loads from the site.
-  const fake = createFakeRuntime('linux', { onNewPage: (page) => answerLoads(page, ORIGIN) });
+  // Every page the runtime makes answers its loads from the site and runs its preload's bridge.
+  const fake: FakeRuntime = createFakeRuntime('linux', {
+    onNewPage: (page) => {
+      answerLoads(page, ORIGIN);
+      runPreloads(fake, page, { [SCENARIO_BRIDGE_PATH]: installScenarioBridge });
+    },
+  });
   const runtime = createElectronRuntime(fake.module, {
     process: fake.process,
     loadUpdateEngine: updaterOf(fake),
@@ -46,20 +53,19 @@ describe('the shared load scenarios over fakes of the runtime', () => {
 });
 
 describe('the shared runtime scenarios over fakes of the runtime', () => {
-  for (const scenario of RUNTIME_SCENARIOS) {
-    const test = scenario.notOverFakes ? it.skip : it;
-    const reason = scenario.notOverFakes ? ` (not over fakes: ${scenario.notOverFakes})` : '';
-    test(`${scenario.name}${reason}`, async () => {
-      const { fake, runtime } = start();
-      const harness: ScenarioHarness = {
-        runtime,
-        origin: ORIGIN,
-        answerMessageBoxes: (response) => {
-          fake.messageBoxResponse = response;
-        },
-        callBridge: () => Promise.reject(new Error('no page runs over fakes')),
-      };
-      await scenario.run(harness);
-    });
-  }
+  it.each(RUNTIME_SCENARIOS)('$name', async (scenario) => {
+    const { fake, runtime } = start();
+    const harness: ScenarioHarness = {
+      runtime,
+      origin: ORIGIN,
+      answerMessageBoxes: (response) => {
+        fake.messageBoxResponse = response;
+      },
+      callBridge: async (page, method, ...args) => {
+        const api = fake.pages.find((raw) => raw.id === page.id)!.mainWorld['scenarioApi'] as ScenarioApi;
+        return method === 'ask' ? api.ask(args[0]) : api.heard();
+      },
+    };
+    await scenario.run(harness);
+  });
 });

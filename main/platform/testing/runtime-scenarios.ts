@@ -14,13 +14,9 @@ export interface ScenarioHarness {
   callBridge(page: WebContents, method: 'ask' | 'heard', ...args: unknown[]): Promise<unknown>;
 }
 
-/**
- * One behaviour of the port, checked the same way on every implementation. `notOverFakes` says why
- * the adapter over fakes of the real runtime cannot run it; its tests skip it with that reason.
- */
+/** One behaviour of the port, checked the same way on every implementation. */
 export interface RuntimeScenario {
   name: string;
-  notOverFakes?: string;
   run(harness: ScenarioHarness): Promise<void>;
 }
 
@@ -81,8 +77,6 @@ export const RUNTIME_SCENARIOS: readonly RuntimeScenario[] = [
   },
   {
     name: 'messages go both ways through a bridge, with the sender known',
-    notOverFakes:
-      'no page runs over fakes; the sandboxed page side is tested on its own (desktop/page-side.test.ts, the preload load check)',
     async run({ runtime, origin, callBridge }) {
       runtime.ipcMain.handle('scenario:ask', (event, value) => ({
         from: event.sender.id,
@@ -100,7 +94,6 @@ export const RUNTIME_SCENARIOS: readonly RuntimeScenario[] = [
   },
   {
     name: 'a message over its channel’s cap is refused before it is rebuilt, and its request rejected',
-    notOverFakes: 'no page runs over fakes; the adapter’s check is tested with its fakes (runtime.test.ts)',
     async run({ runtime, origin, callBridge }) {
       const handled: unknown[] = [];
       const refused: [string, number][] = [];

@@ -147,9 +147,15 @@ export class FakeWebContents extends FakeEmitter {
   destroyed = false;
   url = '';
   openHandler: ((details: unknown) => unknown) | undefined;
+  /** What the page's preload exposed to its main world (see `fake-preload.ts`). */
+  mainWorld: Record<string, unknown> = {};
+  /** The page's own end of its messages: what the main process sends reaches its listeners. */
+  readonly renderer = new FakeEmitter();
   constructor(
     log: CallLog,
     public session: FakeSession,
+    /** The preload its web preferences named. */
+    readonly preload?: string,
   ) {
     super();
     this.mainFrame = new FakeFrame('about:blank');
@@ -164,6 +170,10 @@ export class FakeWebContents extends FakeEmitter {
   }
   setWindowOpenHandler(handler: (details: unknown) => unknown): void {
     this.openHandler = handler;
+  }
+  send(channel: string, ...args: unknown[]): void {
+    // Arguments cross to the page as the runtime copies them (and fail as it fails to).
+    this.renderer.emit(channel, {}, ...structuredClone(args));
   }
 }
 
@@ -286,7 +296,7 @@ export interface FakeRuntime {
   /** The button every message box answers. */
   messageBoxResponse: number;
   /** A page with its own view, as the runtime makes them. */
-  newPage(partition?: string): FakeWebContents;
+  newPage(partition?: string, preload?: string): FakeWebContents;
 }
 
 /** A fake runtime module on `platform`. */
@@ -310,8 +320,8 @@ export function createFakeRuntime(
     }
     return session;
   };
-  const newPage = (partition = ''): FakeWebContents => {
-    const page = recording(log, 'webContents', new FakeWebContents(log, sessionOf(partition)));
+  const newPage = (partition = '', preload?: string): FakeWebContents => {
+    const page = recording(log, 'webContents', new FakeWebContents(log, sessionOf(partition), preload));
     pages.push(page);
     options.onNewPage?.(page);
     return page;
@@ -324,9 +334,9 @@ export function createFakeRuntime(
   }
   class WebContentsView extends View {
     readonly webContents: FakeWebContents;
-    constructor(options: { webPreferences?: { partition?: string } } = {}) {
+    constructor(options: { webPreferences?: { partition?: string; preload?: string } } = {}) {
       super();
-      this.webContents = newPage(options.webPreferences?.partition);
+      this.webContents = newPage(options.webPreferences?.partition, options.webPreferences?.preload);
     }
   }
   class BaseWindow extends FakeWindow {
