@@ -240,8 +240,12 @@ export const DocumentSplashScreen = defineComponent<DocumentSplashScreenProps>(
         <div className={styles['titleGroup']}>
           {withToggles ? (
             <>
-              <DisabledIconButton icon={IconRegistry.PAGE_LIST_CLOSE} label="Hide page list" />
-              <DisabledIconButton icon={IconRegistry.PAGE_LIST} label="Show page list" />
+              <span className={styles['pageListClose']}>
+                <DisabledIconButton icon={IconRegistry.PAGE_LIST_CLOSE} label="Hide page list" />
+              </span>
+              <span className={styles['pageListOpen']}>
+                <DisabledIconButton icon={IconRegistry.PAGE_LIST} label="Show page list" />
+              </span>
             </>
           ) : null}
           {outerBack ? backButton(false) : null}
