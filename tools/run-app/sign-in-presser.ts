@@ -18,6 +18,14 @@ const FIND_BUTTON = String.raw`(() => {
   return box.width > 0 && box.height > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
 })()`;
 
+async function findButton(page: ChromiumWebContents): Promise<{ x: number; y: number } | null> {
+  const point = (await page.executeJavaScript(FIND_BUTTON).catch(() => null)) as {
+    x: number;
+    y: number;
+  } | null;
+  return page.isDestroyed() ? null : point;
+}
+
 const isShellPage = (page: ChromiumWebContents): boolean =>
   !page.isDestroyed() && /\/shell\/index\.html(?:\?|$)/.test(page.getURL());
 
@@ -49,14 +57,15 @@ export class SignInPresser {
         if (!isShellPage(page) || page.isLoading()) continue;
         const last = this._lastPress.get(page) ?? 0;
         if (Date.now() - last < PRESS_AT_MOST_EVERY_MS) continue;
-        const point = (await page.executeJavaScript(FIND_BUTTON).catch(() => null)) as {
-          x: number;
-          y: number;
-        } | null;
-        if (point === null || page.isDestroyed()) continue;
+        let point = await findButton(page);
+        if (point === null) continue;
         if (!this._pressed) {
           this._pressed = true;
           await this._beforeFirstPress().catch(() => undefined);
+          // The screen may have moved the button meanwhile (its organization button appears once
+          // the tenant lock answers): the click goes where it is now.
+          point = await findButton(page);
+          if (point === null) continue;
         }
         this._lastPress.set(page, Date.now());
         page.sendInputEvent({ type: 'mouseMove', x: point.x, y: point.y });
