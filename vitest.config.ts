@@ -53,6 +53,9 @@ const browserDependencies = [
   'framer-motion',
   '@testing-library/react',
   '@testing-library/dom',
+  'luxon',
+  'chrono-node',
+  'axe-core',
 ];
 
 // Page tests that draw screens save pictures of them into this folder when it is named

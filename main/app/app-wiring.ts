@@ -7,6 +7,8 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { REMOTE_FLAG_OVERRIDES_VARIABLE } from '../../shared/desktop/remote-flag-overrides.js';
 import type { LocalCrypto } from '../auth/index.js';
+import { SnapshotRepeatBytesTracker, collectDocumentLoadTimings } from '../diagnostics/index.js';
+import type { HungTabReport, SnapshotRequestTracker } from '../diagnostics/index.js';
 import type { ContentIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime, WebContents } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
@@ -21,8 +23,9 @@ import {
 } from '../remote-config/index.js';
 import type { SettingsManager } from '../settings/index.js';
 import { DocumentLoadTracker } from '../tabs/index.js';
+import type { SnapshotShardDecision } from '../tabs/index.js';
 import type { WindowRegistry } from '../windows/index.js';
-import type { AppMetrics } from './app-neighbours.js';
+import type { AppBugReports, AppMetrics } from './app-neighbours.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 
 /** What the document load tracker is built from. */
@@ -32,20 +35,39 @@ export interface DocumentLoadTrackerInput {
   readonly windowRegistry: Pick<WindowRegistry<AppWindowParts>, 'getByWebContents'>;
   readonly metrics: Pick<
     AppMetrics,
-    'recordDocStuckVisible' | 'recordDocPreHtmlStuckVisible' | 'recordDocStuckResolved'
+    | 'recordDocStuckVisible'
+    | 'recordDocPreHtmlStuckVisible'
+    | 'recordDocStuckResolved'
+    | 'recordSnapshotRequest'
+    | 'recordSnapshotRepeatRequestBytes'
   >;
+  /** The process's snapshot request tracker: its outcomes are counted, its shard sizes attributed to loads. */
+  readonly snapshotRequests: SnapshotRequestTracker;
   readonly log: Log;
 }
 
-/** The process's document load tracker, its reports reaching the metrics and each page's window. */
+/**
+ * The process's document load tracker, its reports reaching the metrics and each page's window,
+ * with the snapshot repeat-bytes tracker it tells of every ready load; a slow load logs the
+ * page's load timings.
+ */
 export function buildDocumentLoadTracker(input: DocumentLoadTrackerInput): DocumentLoadTracker {
-  const { runtime, windowRegistry, metrics } = input;
+  const { runtime, windowRegistry, metrics, snapshotRequests, log } = input;
+  const repeatBytes: SnapshotRepeatBytesTracker = new SnapshotRepeatBytesTracker({
+    getSnapshotShardDisposition: (pageId): SnapshotShardDecision =>
+      tracker.getSnapshotShardDisposition(pageId),
+  });
   const tracker = new DocumentLoadTracker({
     notices: input.notices,
     system: runtime.system,
     webContents: runtime.webContents,
-    log: input.log,
+    repeatBytes,
+    log,
   });
+  snapshotRequests.setSnapshotRequestHandler((outcome) => metrics.recordSnapshotRequest(outcome));
+  repeatBytes.setSnapshotRepeatBytesHandler(snapshotRequests, (record) =>
+    metrics.recordSnapshotRepeatRequestBytes(record),
+  );
   const tabsOf = (page: WebContents) =>
     page.isDestroyed() ? undefined : windowRegistry.getByWebContents(page)?.tabManager;
   tracker.installDocumentLoadTracking({
@@ -56,8 +78,29 @@ export function buildDocumentLoadTracker(input: DocumentLoadTrackerInput): Docum
     onLoadStarted: (page) => tabsOf(page)?.acknowledgeDocumentLoadStarted?.(page),
     onPreHtmlStuck: (threshold) => metrics.recordDocPreHtmlStuckVisible(threshold),
     onStuckResolved: (threshold, outcome, stage) => metrics.recordDocStuckResolved(threshold, outcome, stage),
+    onSlowLoad: (page) =>
+      void collectDocumentLoadTimings(page, { requests: snapshotRequests, log }).then((text) => {
+        if (text !== '') log.info(text);
+      }),
   });
   return tracker;
+}
+
+/**
+ * The bug-report service with the shell pages' answers to hung-tab prompts going to the process's
+ * hung-tab report; every other call is the service's own.
+ */
+export function bugReportsAnsweringHungTabs(
+  service: AppBugReports,
+  report: Pick<HungTabReport, 'respondToHungTabReport'>,
+): AppBugReports {
+  return new Proxy(service, {
+    get(target, name) {
+      if (name === 'respondToHungTabReport') return report.respondToHungTabReport.bind(report);
+      const value: unknown = Reflect.get(target, name, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
 }
 
 /** A new tab-title format retitles every window's tabs (one window failing does not stop the others), then the menu. */

@@ -22,6 +22,7 @@ import {
   LocalCrypto,
   SecureTokenStorage,
   StartupSessionRestore,
+  RequestHookTimings,
   isHubSupported,
   recoverSessionOrLogout,
   routeOAuthCallback,
@@ -30,11 +31,18 @@ import {
 import type { RefreshTrigger } from '../auth/index.js';
 import type { FeaturePromoId } from '../contract/index.js';
 import {
+  CountwellService,
+  DesktopHeartbeatSampler,
   ElectronWebLogTransport,
   HANG_TRACE_FOLDER,
   HangTrace,
+  HungTabReport,
+  MetricsService,
   RendererConsoleForwarder,
+  SnapshotRequestTracker,
   SystemSuspendTracker,
+  isCountwellEnabled,
+  resolveMetricsChannel,
   watchRendererHang,
 } from '../diagnostics/index.js';
 import type { RendererHangWatcher } from '../diagnostics/index.js';
@@ -60,6 +68,7 @@ import {
   ExpiredSnapshotLinkDetector,
   HungTabPromptLimiter,
   NavigationListenerRegistry,
+  RendererHeapStatsStore,
   UnsyncedOpChannel,
   hangReportCooldownMs,
 } from '../tabs/index.js';
@@ -96,6 +105,7 @@ import { DockBadgeService } from './dock-badge-service.js';
 import { DockMenuManager } from './dock-menu-manager.js';
 import { DockTabsMenu } from './dock-tabs-menu.js';
 import {
+  bugReportsAnsweringHungTabs,
   buildDesktopRemoteConfig,
   buildDocumentLoadTracker,
   buildNotificationService,
@@ -104,7 +114,7 @@ import {
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
-import { INERT_WINDOW_FLOWS, createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
+import { createInertNeighbours } from './inert-neighbours.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
 import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
 import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
@@ -143,10 +153,10 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const neighbours: AppNeighbours = options.neighbours ?? {
     ...createInertNeighbours(),
     logUpload: undefined,
+    heartbeat: undefined,
     remoteConfig: undefined,
     notifications: undefined,
   };
-  const metrics = options.metrics ?? createInertMetrics();
   const userData = app.getPath('userData');
 
   const lifecycle = new AppLifecycle(log);
@@ -159,6 +169,23 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     onExternalOpen: () => browserHandOffs.recordHandOff(),
     log,
   });
+  const metricsChannel = resolveMetricsChannel({
+    isPackaged: app.isPackaged,
+    isQaBuild: platformUtils.isQaBuild(),
+  });
+  const metrics: AppMetrics =
+    options.metrics ??
+    new CountwellService({
+      appVersion: app.getVersion(),
+      environment: metricsChannel.environment,
+      channel: metricsChannel.channel,
+      distribution: platformUtils.resolveDistributionChannel(),
+      enabled: isCountwellEnabled(options.env, app.isPackaged),
+      platform: app.platform,
+      arch: runtime.system.arch(),
+      fetch: (url, init) => runtime.net.fetch(url, init),
+      log,
+    });
   const browserOpener = new ActivationBrowserOpener({
     platform: app.platform,
     openInDefaultBrowser: (url) => platformUtils.openInDefaultBrowser(url),
@@ -181,13 +208,21 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   // Every page message is held to its channel's length cap before the runtime rebuilds it.
   runtime.ipcMain.limitMessages(new WireLengthLimit(log));
   const contentIpc = new ContentIpcRegistration(runtime.ipcMain, windowRegistry, log);
+  // The content-host and snapshot requests of every tab page, for load timings and hang reports.
+  const snapshotRequests = new SnapshotRequestTracker();
+  // The hung-tab prompt in the shell pages; its records open the bug reports sent from it.
+  const hungTabReport = new HungTabReport({ requests: snapshotRequests, log });
+  const bugReports = bugReportsAnsweringHungTabs(neighbours.bugReports, hungTabReport);
   const documentLoads = buildDocumentLoadTracker({
     runtime,
     notices: contentIpc,
     windowRegistry,
     metrics,
+    snapshotRequests,
     log,
   });
+  const rendererHeapStats = new RendererHeapStatsStore({ notices: contentIpc });
+  rendererHeapStats.installRendererHeapStatsListener();
   const expiredSnapshotLinks = new ExpiredSnapshotLinkDetector();
   routeExpiredSnapshotLinks(expiredSnapshotLinks, runtime.webContents, windowRegistry);
   const navigationListeners = new NavigationListenerRegistry();
@@ -375,7 +410,26 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   settingsManager.setPreferenceMetricsRecorder((name, value) => metrics.recordPreferenceChanged(name, value));
   universalLinkManager.setCountwellService(metrics);
   linkPreferenceSyncService.setCountwellService(metrics);
-  const heartbeatSampler = neighbours.heartbeat;
+  // The process's one timing of the bearer-token request hooks: every window's interceptors
+  // feed it, the heartbeat reads and empties it.
+  const requestHookTimings = new RequestHookTimings();
+  const heartbeatSampler =
+    neighbours.heartbeat ??
+    new DesktopHeartbeatSampler({
+      countwell: metrics,
+      windowRegistry,
+      system: runtime.system,
+      powerMonitor: runtime.powerMonitor,
+      readInterceptorDurations: () => requestHookTimings.snapshot(),
+      log,
+    });
+  const metricsService = new MetricsService(
+    settingsManager,
+    webLogTransport,
+    () => primaryWindow.get()?.services.envManager,
+    metrics,
+    { platform: app.platform, appVersion: app.getVersion(), log },
+  );
   const notificationService: AppNotifications =
     neighbours.notifications ??
     buildNotificationService({ runtime, settingsManager, localCrypto, primaryWindow, metrics, log });
@@ -510,6 +564,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       menuManager,
       notificationService,
       metrics,
+      loginMetrics: metricsService,
+      requestHookTimings,
       overlayIpc: new OverlayIpcRegistration(runtime.ipcMain),
       shellPagePath: options.shellPagePath,
       overlayPagePath: options.overlayPagePath,
@@ -521,6 +577,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
         navigationListeners,
         expiredSnapshotLinks,
         documentLoads,
+        rendererHeapStats,
+        snapshotRequests,
         embedAuth: embedAuthPopup,
         rendererConsole,
         watchRendererHang: watchHang,
@@ -546,7 +604,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       retryIdentityReachabilityForWindow: (context) =>
         connectivityRecovery.retryIdentityReachabilityForWindow(context),
       kickRefreshOnHealthRecovered: (context) => connectivityRecovery.kickRefreshOnHealthRecovered(context),
-      requestHungTabReport: INERT_WINDOW_FLOWS.requestHungTabReport,
+      requestHungTabReport: (shellPage, prompt, context) =>
+        hungTabReport.requestHungTabReport(shellPage, prompt, context),
     },
     docWeights: new DocWeightStore(settingsManager, { log }),
     hungTabPromptLimiter: new HungTabPromptLimiter({
@@ -635,6 +694,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       app.showAboutPanel();
     },
     menuManager,
+    requestHungTabReport: (shellPage, prompt, context) =>
+      hungTabReport.requestHungTabReport(shellPage, prompt, context),
     log,
   });
   const appShellEvents = new AppShellEvents<AppWindow>({
@@ -647,7 +708,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     windowManager,
     settingsManager,
     universalLinkManager,
-    bugReports: neighbours.bugReports,
+    bugReports,
     suspendTracker,
     lifecycle,
     onUpdateQuitStarted: () => updaterService.clearInstallStallTimers(),
@@ -687,10 +748,11 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     webLogTransport,
     countwellService,
     heartbeatSampler,
+    metricsService,
     hubConnectionService,
     notificationService,
     appNotificationManager,
-    bugReportService: neighbours.bugReports,
+    bugReportService: bugReports,
     webAppLogouts,
     launcher,
     deepLinkManager,

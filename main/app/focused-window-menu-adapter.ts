@@ -6,7 +6,11 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { ShellEvent } from '../contract/index.js';
-import type { NativeWindow } from '../platform/index.js';
+import type { HungTabReportContext, HungTabReportPrompt } from '../diagnostics/index.js';
+import type { NativeWindow, WebContents } from '../platform/index.js';
+
+/** A preview's tab has been hung this long. */
+const PREVIEW_HUNG_FOR_MS = 3_000;
 import type { ClosedItemEntry, ClosedWindowSnapshot } from '../tabs/index.js';
 import { activationAction } from '../windows/index.js';
 import type { AppQuitState, TabCreateOverrides, WindowContext } from '../windows/index.js';
@@ -80,6 +84,12 @@ export interface FocusedWindowMenuAdapterDeps<W extends MenuWindow> {
   /** Shows the About window over the given window. */
   readonly showAbout: (window: NativeWindow) => Promise<unknown> | void;
   readonly menuManager: { setCallbacks(callbacks: MenuCallbacks): Promise<void> };
+  /** The hung-tab prompt of a shell page, which the QA previews open; without it they do nothing. */
+  readonly requestHungTabReport?: (
+    shellPage: WebContents | undefined,
+    prompt: HungTabReportPrompt,
+    context: HungTabReportContext,
+  ) => Promise<'wait' | 'reload' | 'unavailable'>;
   readonly log?: Log;
 }
 
@@ -179,6 +189,8 @@ export class FocusedWindowMenuAdapter<W extends MenuWindow> {
       ),
       onCheckForUpdates: () => this._deps.appUpdaterManager.handleManualUpdateCheck(),
       onPreviewUpdateNotification: () => this._deps.appUpdaterManager.previewUpdateNotification(),
+      onPreviewHungTabReport: () => this._previewHungTabReport(false),
+      onPreviewHungTabReportBackground: () => this._previewHungTabReport(true),
       onSelectTabByIndex: (index) =>
         onFocused((tabs) => tabs.selectTabByIndex(index), 'Failed to select tab by index')(),
       onFindInPage: unlessOverlay((tabs) => tabs.requestFindInPage()),
@@ -233,6 +245,28 @@ export class FocusedWindowMenuAdapter<W extends MenuWindow> {
         this._guard(() => this._deps.showAbout(focused.window), 'Failed to show About dialog');
       },
     };
+  }
+
+  /** Asks the focused window's shell about its active tab as if it hung; "reload" reloads it. */
+  private _previewHungTabReport(isBackgroundTab: boolean): void {
+    const request = this._deps.requestHungTabReport;
+    const focused = this._deps.windowRegistry.getFocused();
+    if (request === undefined || focused === undefined) return;
+    const tab = focused.tabManager.getActiveTab();
+    const prompt: HungTabReportPrompt = {
+      tabTitle: tab?.title || 'Preview tab',
+      hungForMs: PREVIEW_HUNG_FOR_MS,
+      reason: isBackgroundTab ? 'loading' : 'visible',
+      isBackgroundTab,
+      otherAffectedTabCount: 0,
+      // A preview's hang never ends.
+      signal: new AbortController().signal,
+    };
+    const shellPage = focused.viewManager.getShellWebContents() ?? undefined;
+    this._guard(async () => {
+      const answer = await request(shellPage, prompt, { docId: tab?.docId ?? null, webContentsId: null });
+      if (answer === 'reload') focused.tabManager.reloadActiveTab();
+    }, 'Failed to preview the hung tab report');
   }
 
   private _focusedTabs(): MenuTabManager | undefined {

@@ -4,18 +4,23 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { installRequestFailureLogging } from '../diagnostics/index.js';
-import type { RendererConsoleForwarder, RendererHangWatcher } from '../diagnostics/index.js';
+import type {
+  RendererConsoleForwarder,
+  RendererHangWatcher,
+  SnapshotRequestTracker,
+} from '../diagnostics/index.js';
 import type { DesktopRuntime } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import { showPageNotRespondingDialog, titleBarOverlayFor } from '../shell/index.js';
 import { ContentChannelSenders } from '../ipc/index.js';
 import { TabManager, attachContentContextMenu, homeTabNavigation } from '../tabs/index.js';
-import { TabHosts } from '../tabs/index.js';
+import { isSnapshotTrackedUrl } from '../tabs/index.js';
 import type {
   ContentSessionDiagnostics,
   ContentViewNeighbours,
   DocumentLoadTracker,
   DocumentLoadTrackerPort,
+  RendererHeapReader,
   EmbedAuthPort,
   ExpiredSnapshotLinkDetector,
   HangCheck,
@@ -25,7 +30,6 @@ import type {
   TabManagerRuntime,
   UnsyncedOpChannel,
 } from '../tabs/index.js';
-import { hostMatchesSuffix, tryParseUrl } from '../environments/index.js';
 import type { PerWindowServiceBuilders } from '../windows/index.js';
 import type { AppWindowParts } from './app-window-parts.js';
 
@@ -54,6 +58,10 @@ export interface TabManagerBuilderInput {
   >;
   /** The process's one document load tracker. */
   readonly documentLoads: DocumentLoadTracker;
+  /** The process's one store of page heap samples. */
+  readonly rendererHeapStats: RendererHeapReader;
+  /** The process's one snapshot request tracker; every tab session's hooks feed it. */
+  readonly snapshotRequests: SnapshotRequestTracker;
   /** The embedded providers' sign-in pop-ups, for every window's tab pages. */
   readonly embedAuth: EmbedAuthPort;
   /** The process's one console forwarder; each tab page's console goes to the log through it. */
@@ -114,7 +122,7 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
     loadTracker: loadTrackerPort(documentLoads),
     attachContentContextMenu: (page, appOrigin, options) =>
       attachContentContextMenu(menuDeps, page, appOrigin, options),
-    sessionDiagnostics: tabSessionDiagnostics(input.expiredSnapshotLinks, log),
+    sessionDiagnostics: tabSessionDiagnostics(input.expiredSnapshotLinks, input.snapshotRequests, log),
     watchRendererHang: (page, callbacks) => input.watchRendererHang(page, tabHangWatch(callbacks)),
     watchTabHealth: (page, tabId) =>
       input.rendererConsole.forwardRendererConsole(page, { source: 'Tab', id: tabId }),
@@ -142,6 +150,7 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
         ...config,
         runtime: tabRuntime,
         documentLoads,
+        rendererHeapStats: input.rendererHeapStats,
         isNavigationListenerReady: (page) => navigationListeners.isNavigationListenerReady(page),
         clipboard: runtime.clipboard,
         isSystemDarkMode: () => runtime.nativeTheme.shouldUseDarkColors,
@@ -153,30 +162,24 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
 }
 
 /**
- * The tab sessions' request hooks: failed requests to the app host are logged (rate-limited) and
- * every failed request reaches the expired-snapshot check; completed snapshot requests reach the
- * response check. Until the snapshot metrics exist, their hooks record nothing.
+ * The tab sessions' request hooks: failed requests to the app host are logged (rate-limited),
+ * the content-host and snapshot requests are tracked, and every failed request reaches the
+ * expired-snapshot check, as do completed tracked ones.
  */
 function tabSessionDiagnostics(
   detector: TabManagerBuilderInput['expiredSnapshotLinks'],
+  tracker: SnapshotRequestTracker,
   log: Log,
 ): ContentSessionDiagnostics {
-  const domain = TabHosts.userContentDomain;
   return {
     installRequestFailureLogging: (session, appUrl, { onError }) =>
       installRequestFailureLogging(session, appUrl, { onError, log }),
     snapshots: {
-      urlPatterns: [`*://${domain}/*`, `*://*.${domain}/*`, '*://*/*snapshots/*'],
-      installSnapshotRequestHooks: () => undefined,
-      isSnapshotRequestUrl: (url) => {
-        const parsed = tryParseUrl(url);
-        return (
-          parsed !== undefined &&
-          (parsed.pathname.includes('/snapshots/') || hostMatchesSuffix(parsed.hostname, domain))
-        );
-      },
-      recordSnapshotRequestCompleted: () => undefined,
-      recordSnapshotRequestError: () => undefined,
+      urlPatterns: tracker.urlPatterns,
+      installSnapshotRequestHooks: (webRequest) => tracker.installSnapshotRequestHooks(webRequest),
+      isSnapshotRequestUrl: (url) => isSnapshotTrackedUrl(url),
+      recordSnapshotRequestCompleted: (details) => tracker.handleSnapshotRequestCompleted(details),
+      recordSnapshotRequestError: (details) => tracker.handleSnapshotRequestError(details),
     },
     checkExpiredSnapshotResponse: (details) => detector.checkExpiredSnapshotResponse(details),
     checkExpiredSnapshotError: (details) => detector.checkExpiredSnapshotError(details),

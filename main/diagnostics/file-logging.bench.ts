@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pino from 'pino';
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll } from 'vitest';
+import { interleavedBench } from '../../shared/core/testing/interleaved-bench.js';
 import { BaseLogger } from '../../shared/core/logging/logger.js';
 import { LogLevel } from '../../shared/core/logging/log-levels.js';
 import { FileLogTransport } from './file-log-transport.js';
@@ -17,7 +18,8 @@ import { LOG_FILE_MAX_BYTES, LogFileWriter, previousLogFilePath } from './log-fi
 // runs rather than piling its lines up in memory. The files are counted once each side's rounds
 // are done, outside the timing. The log file rotates at its real limit of 10 MiB: each of its
 // rounds writes some 21.5 MB, so every round rotates twice, and only the pino side's files are
-// expected to hold every line.
+// expected to hold every line. The sides alternate round by round, and a raw write stream of the
+// same lines already formatted gives the floor.
 const LINES = 200_000;
 const LINES_PER_TURN = 100;
 
@@ -54,7 +56,7 @@ function countLines(text: string): number {
 }
 
 /**
- * Checks each file of the finished rounds, then removes them: pino's holds every line; the log
+ * Checks each file of a finished round, then removes it: pino's and the raw stream's hold every line; the log
  * file has rotated, neither of its two files is past the limit, and the current one ends with the
  * last line written.
  */
@@ -87,18 +89,27 @@ async function writeMixedLines(line: Mixed): Promise<void> {
   }
 }
 
-const options = {
-  time: 0,
-  iterations: 3,
-  warmupTime: 0,
-  warmupIterations: 1,
-  teardown: checkFiles,
+/** Milliseconds `write` takes, the files' check after it not timed. */
+const timed = (write: () => Promise<void>) => async (): Promise<number> => {
+  const started = performance.now();
+  await write();
+  const spent = performance.now() - started;
+  checkFiles();
+  return spent;
 };
 
-describe('writing 200,000 mixed lines into a file, until they are all in it', () => {
-  bench(
-    'pino with its asynchronous file destination (baseline)',
-    async () => {
+// The floor: the same number of lines, already formatted, through a plain write stream.
+const PREFORMATTED = [
+  '[info:2026-12-28T10:00:00.000+00:00] [Tabs] Restored the last session\n',
+  '[info:2026-12-28T10:00:00.000+00:00] [Tabs] Restored 12 tabs in window-3\n',
+  "[info:2026-12-28T10:00:00.000+00:00] [Tabs] Session restored { userId: 'user-4821', environment: 'prod', tabCount: 12, restored: true, durationMs: 41.5, window: 'window-3' }\n",
+];
+
+interleavedBench(
+  'writing 200,000 mixed lines into a file, until they are all in it',
+  {
+    name: 'pino with its asynchronous file destination',
+    sample: timed(async () => {
       const destination = pino.destination({ dest: nextFile('pino'), sync: false });
       const theirs = pino({ level: 'info' }, destination);
       await writeMixedLines((i) => {
@@ -110,25 +121,42 @@ describe('writing 200,000 mixed lines into a file, until they are all in it', ()
       const finished = once(destination, 'finish');
       destination.end();
       await finished;
+    }),
+  },
+  [
+    {
+      name: 'the logger with the log file transport',
+      sample: timed(async () => {
+        const writer = new LogFileWriter({ filePath: nextFile('ours'), level: 'info' });
+        const ours = new BaseLogger({ log: () => {}, warn: () => {}, error: () => {} });
+        ours.setLogLevel(LogLevel.None);
+        ours.setSecondaryLogTransport(new FileLogTransport(writer), LogLevel.Info);
+        await writeMixedLines((i) => {
+          const kind = i % 3;
+          if (kind === 0) ours.info('[Tabs] Restored the last session');
+          else if (kind === 1) ours.info('[Tabs] Restored %s tabs in %s', 12, 'window-3');
+          else ours.info('[Tabs] Session restored %s', session);
+        });
+        writer.flush();
+      }),
     },
-    options,
-  );
-
-  bench(
-    'the logger with the log file transport',
-    async () => {
-      const writer = new LogFileWriter({ filePath: nextFile('ours'), level: 'info' });
-      const ours = new BaseLogger({ log: () => {}, warn: () => {}, error: () => {} });
-      ours.setLogLevel(LogLevel.None);
-      ours.setSecondaryLogTransport(new FileLogTransport(writer), LogLevel.Info);
-      await writeMixedLines((i) => {
-        const kind = i % 3;
-        if (kind === 0) ours.info('[Tabs] Restored the last session');
-        else if (kind === 1) ours.info('[Tabs] Restored %s tabs in %s', 12, 'window-3');
-        else ours.info('[Tabs] Session restored %s', session);
-      });
-      writer.flush();
+    {
+      name: 'preformatted lines through a raw write stream (floor)',
+      sample: timed(async () => {
+        const stream = fs.createWriteStream(nextFile('raw'));
+        await writeMixedLines((i) => stream.write(PREFORMATTED[i % 3]!));
+        const finished = once(stream, 'finish');
+        stream.end();
+        await finished;
+      }),
     },
-    options,
-  );
-});
+  ],
+  {
+    rounds: 5,
+    warmupRounds: 1,
+    unit: 'ms',
+    about: 'one sample: one round of 200,000 lines into a fresh file, milliseconds',
+    // Time against pino's: 1.5 times its throughput is two thirds of its time.
+    goals: [{ side: 'the logger with the log file transport', atMost: 0.67 }],
+  },
+);

@@ -1,8 +1,13 @@
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, bench, describe } from 'vitest';
-import { describeResults, runInterleaved, spread } from '../../shared/core/testing/interleaved-bench.js';
+import { afterAll } from 'vitest';
+import {
+  describeResults,
+  runInterleaved,
+  runOnceBench,
+  spread,
+} from '../../shared/core/testing/interleaved-bench.js';
 import { DEVELOPMENT_APP_NAME } from '../../main/app/index.js';
 import { SETTINGS_FILE_NAME } from '../../main/settings/index.js';
 import { TempFolders } from '../../main/testing/temp-folders.js';
@@ -70,20 +75,7 @@ let round = 0;
 const startApp = (seed: string) => () => {
   const data = join(root, `round-${round++}`);
   cpSync(seed, data, { recursive: true });
-  return timeUntil(
-    [
-      client.mainScript,
-      '--headless',
-      '--user-data',
-      data,
-      '--prebuilt-pages',
-      '--pages',
-      client.pagesDir,
-      '--stand-in',
-      endpoint,
-    ],
-    'The first window shows its shell page.',
-  );
+  return timeUntil(client.headlessRun(data, endpoint), 'The first window shows its shell page.');
 };
 const startBlank = () => timeUntil([client.blankScript, '--headless'], 'The blank page is shown.');
 
@@ -93,35 +85,29 @@ afterAll(async () => {
 });
 
 const TITLE = 'process start to the first window showing its shell page';
-describe(TITLE, () => {
-  bench(
-    'interleaved rounds',
-    async () => {
-      const results = await runInterleaved(
-        { name: 'the browser with one blank page', sample: startBlank },
-        [
-          { name: 'the app, no saved session', sample: startApp(emptySeed) },
-          { name: 'the app, a 100-tab saved session', sample: startApp(fullSeed) },
-        ],
-        { rounds: ROUNDS, warmupRounds: 1 },
-      );
-      const [, empty, full] = results;
-      const sessionRatio = spread(full!.samples.map((value, index) => value / empty!.samples[index]!));
-      console.log(
-        [
-          ...describeResults(TITLE, results, {
-            unit: 'ms',
-            about:
-              'one sample: spawning node on a prebuilt script until its first page is shown; not timed: ' +
-              'building the client and its pages, starting the stand-in service',
-            goals: [{ side: 'the app, no saved session', atMost: 1.5 }],
-          }),
-          `  100-tab session / no saved session: median ${sessionRatio.median.toFixed(2)}× ` +
-            `(min ${sessionRatio.min.toFixed(2)}×, max ${sessionRatio.max.toFixed(2)}×); goal ≤ 1.2×: ` +
-            (sessionRatio.median <= 1.2 ? 'met' : 'NOT met'),
-        ].join('\n'),
-      );
-    },
-    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+runOnceBench(TITLE, async () => {
+  const results = await runInterleaved(
+    { name: 'the browser with one blank page', sample: startBlank },
+    [
+      { name: 'the app, no saved session', sample: startApp(emptySeed) },
+      { name: 'the app, a 100-tab saved session', sample: startApp(fullSeed) },
+    ],
+    { rounds: ROUNDS, warmupRounds: 1 },
+  );
+  const [, empty, full] = results;
+  const sessionRatio = spread(full!.samples.map((value, index) => value / empty!.samples[index]!));
+  console.log(
+    [
+      ...describeResults(TITLE, results, {
+        unit: 'ms',
+        about:
+          'one sample: spawning node on a prebuilt script until its first page is shown; not timed: ' +
+          'building the client and its pages, starting the stand-in service',
+        goals: [{ side: 'the app, no saved session', atMost: 1.5 }],
+      }),
+      `  100-tab session / no saved session: median ${sessionRatio.median.toFixed(2)}× ` +
+        `(min ${sessionRatio.min.toFixed(2)}×, max ${sessionRatio.max.toFixed(2)}×); goal ≤ 1.2×: ` +
+        (sessionRatio.median <= 1.2 ? 'met' : 'NOT met'),
+    ].join('\n'),
   );
 });

@@ -15,6 +15,8 @@ export interface ClientBundle {
   /** The benchmark's blank browser, bundled the same way. */
   readonly blankScript: string;
   readonly pagesDir: string;
+  /** Node's arguments for a headless run of `mainScript` on `userData`, its pages and a stand-in. */
+  headlessRun(userData: string, standInEndpoint: string): string[];
 }
 
 /**
@@ -33,9 +35,21 @@ export async function buildClientBundle(outDir: string): Promise<ClientBundle> {
       build(nodeBundleOptions({ entry, outdir: join(outDir, name) })),
     ),
   ]);
+  const mainScript = join(outDir, 'main', 'main.mjs');
   return {
-    mainScript: join(outDir, 'main', 'main.mjs'),
+    mainScript,
     blankScript: join(outDir, 'blank', 'main.mjs'),
     pagesDir,
+    headlessRun: (userData, standInEndpoint) => [
+      mainScript,
+      '--headless',
+      '--user-data',
+      userData,
+      '--prebuilt-pages',
+      '--pages',
+      pagesDir,
+      '--stand-in',
+      standInEndpoint,
+    ],
   };
 }

@@ -17,6 +17,7 @@ const { values } = parseArgs({
     pages: { type: 'string', default: 'out' },
     'prebuilt-pages': { type: 'boolean', default: false },
     'stand-in': { type: 'string' },
+    'home-only': { type: 'boolean', default: false },
   },
 });
 
@@ -63,6 +64,7 @@ const running = await runApp({
   headed: hasDisplay && !values.headless,
   environment: values.env,
   picturesDir: values.pictures === undefined ? undefined : resolve(values.pictures),
+  homeOnly: values['home-only'],
   env: process.env,
   print,
 });

@@ -27,13 +27,11 @@ import type { DesktopRuntime } from '../../main/platform/runtime.js';
 import type { PlatformName } from '../../main/platform/platform-name.js';
 import { DesktopSettings, SETTINGS_FILE_NAME } from '../../main/settings/index.js';
 import { parseEnvironment } from '../../shared/core/config/environment.js';
-import {
-  DEMO_DOCUMENTS,
-  DEMO_USER,
-  headlessNetworkFor,
-  StandInRoute,
-  startStandInService,
-} from '../stand-in-service/index.js';
+// The stand-in itself loads only when this process plays the service: a run against one of
+// another process (the benchmark's) starts without its code and its packages.
+import { DEMO_DOCUMENTS, DEMO_USER } from '../stand-in-service/demo.js';
+import { headlessNetworkFor } from '../stand-in-service/headless-network.js';
+import { StandInRoute } from '../stand-in-service/routes.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
 import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
@@ -63,6 +61,8 @@ export interface RunAppOptions {
   readonly crashHandler?: MainProcessCrashHandler;
   /** Opens the demo document once signed in (the default); a test that drives the run itself does not. */
   readonly openDemoDocument?: boolean;
+  /** Stops at the signed-in home tab: the demo document is not opened (the memory benchmark's run). */
+  readonly homeOnly?: boolean;
   /** Presses the sign-in page's "Allow" by itself; by default only where nobody can (headless). */
   readonly autoConsent?: boolean;
   /**
@@ -119,7 +119,9 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   const { shellPagePath, overlayPagePath, bridgeScripts } = pages;
   const ownStandIn =
     options.environment === undefined && options.standIn === undefined
-      ? await startStandInService({
+      ? await (
+          await import('../stand-in-service/index.js')
+        ).startStandInService({
           signedInEmail: DEMO_USER.email,
           tlsFile: join(options.rootDir, STAND_IN_TLS_FILE),
           grantsFile: join(options.rootDir, STAND_IN_GRANTS_FILE),
@@ -326,6 +328,7 @@ async function showDemoDocument(
   } else {
     options.print('Signed in; the saved tabs are back.');
   }
+  if (options.homeOnly === true) return;
   const document = DEMO_DOCUMENTS[0]!;
   const docId = document.docId ?? '';
   const docUrl = buildDocUrl(docId, { documentName: document.title, protocolAndHost: appOrigin });

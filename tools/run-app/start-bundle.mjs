@@ -43,12 +43,34 @@ export function nodeBundleOptions({ entry, outdir, sourceUrls = false }) {
     chunkNames: 'chunks/[name]-[hash]',
     logLevel: 'silent',
     metafile: true,
-    plugins: sourceUrls ? [sourceUrlPlugin] : [],
+    plugins: sourceUrls ? [requiredDriver, sourceUrlPlugin] : [requiredDriver],
     banner: {
       js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
     },
   };
 }
+
+/**
+ * The engine's driver is written as CommonJS: imported as an ES module, node first scans its
+ * text (several megabytes) for the names it exports, which costs about as much as running it.
+ * Taken with `require` instead, it is only run.
+ *
+ * @type {import('esbuild').Plugin}
+ */
+const requiredDriver = {
+  name: 'required-driver',
+  setup(build) {
+    build.onResolve({ filter: /^playwright-core$/ }, (args) =>
+      args.namespace === 'required-driver'
+        ? { path: args.path, external: true }
+        : { path: args.path, namespace: 'required-driver' },
+    );
+    build.onLoad({ filter: /.*/, namespace: 'required-driver' }, (args) => ({
+      contents: `module.exports = require(${JSON.stringify(args.path)});`,
+      loader: 'js',
+    }));
+  },
+};
 
 /** @type {import('esbuild').Plugin} */
 const sourceUrlPlugin = {

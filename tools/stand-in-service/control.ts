@@ -19,6 +19,7 @@ import type { OAuthClientRecord, TokenStore } from './identity/token-store.js';
 import type { ReceivedLog, ReceivedRequest } from './received.js';
 import type { StandInRoute } from './routes.js';
 import type { BugReportDesk, ReceivedBugReport } from './service/bug-reports.js';
+import type { SearchScript } from './service/api-routes.js';
 import type { ServiceAuth } from './service/service-auth.js';
 
 /** How a test scripts the stand-in: accounts and content, faults, and what was received. */
@@ -59,10 +60,10 @@ export interface StandInControl {
   ): void;
   /** The next `times` requests of the endpoint are never answered (until the client gives up or the stand-in closes). */
   stallNext(route: StandInRoute, times?: number): void;
-  /** The next `times` requests of the endpoint have their connection reset without an answer. */
-  dropNext(route: StandInRoute, times?: number): void;
   /** The next `times` requests of the endpoint are answered `ms` later. */
   delayNext(route: StandInRoute, ms: number, times?: number): void;
+  /** Resets the connection of the next `times` requests of the endpoint instead of answering. */
+  resetNext(route: StandInRoute, times?: number): void;
   /** Drops every queued fault. */
   clearFaults(): void;
   /** How many requests the endpoint received. */
@@ -77,6 +78,12 @@ export interface StandInControl {
   preferences(email: string): DesktopPreferencesRow | undefined;
   /** Sends signed-in users of the documents home to another origin ("/dize" there); none to stay. */
   setHomeRedirect(origin: string | undefined): void;
+  /**
+   * Answers searches with what the script returns for each checked request (results of any kind,
+   * highlights, pages, a malformed answer), or the stand-in's own search where it returns nothing;
+   * none puts the stand-in's search back. Failures are `failNext` of the search route.
+   */
+  scriptSearch(script: SearchScript | undefined): void;
   /** The bug reports received, by REST or as rows of the feedback table. */
   bugReports(): ReceivedBugReport[];
   /** The bytes uploaded for a bug-report image address. */
@@ -120,7 +127,11 @@ export interface ControlDeps {
   readonly received: ReceivedLog;
   readonly issueTokens: (user: StandInUser) => IssuedTokens;
   readonly mintHubCredentials: (user: StandInUser) => HubCredentials;
-  readonly state: { signedInEmail: string | undefined; homeRedirect: string | undefined };
+  readonly state: {
+    signedInEmail: string | undefined;
+    homeRedirect: string | undefined;
+    searchScript: SearchScript | undefined;
+  };
   readonly desk: BugReportDesk;
   readonly cloud: CloudProject;
   readonly sessions: IdentitySessions;
@@ -170,8 +181,8 @@ export function createControl(deps: ControlDeps): StandInControl {
         options.times ?? 1,
       ),
     stallNext: (route, times = 1) => faults.add(route, { kind: 'stall' }, times),
-    dropNext: (route, times = 1) => faults.add(route, { kind: 'drop' }, times),
     delayNext: (route, ms, times = 1) => faults.add(route, { kind: 'delay', ms }, times),
+    resetNext: (route, times = 1) => faults.add(route, { kind: 'reset' }, times),
     clearFaults: () => faults.clear(),
     count: (route) => received.count(route),
     received: (route) => received.list(route),
@@ -183,6 +194,9 @@ export function createControl(deps: ControlDeps): StandInControl {
     },
     setHomeRedirect: (origin) => {
       state.homeRedirect = origin === undefined ? undefined : new URL(origin).origin;
+    },
+    scriptSearch: (script) => {
+      state.searchScript = script;
     },
     bugReports: () => deps.desk.reports(),
     uploadedImage: (imageUrl) => deps.desk.uploadedImage(imageUrl),

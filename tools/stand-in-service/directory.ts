@@ -32,6 +32,12 @@ export interface DocumentPageBehaviour {
   consoleErrors?: { message: string; times: number };
   /** Once loaded, the page fetches "/stand-in/broken", whose connection the stand-in cuts. */
   brokenRequest?: boolean;
+  /**
+   * The page loads its document from this many snapshot files of the content host before it
+   * reports the load ready, marking and measuring each download and the hydration as the web
+   * application does; none by default.
+   */
+  snapshotShards?: number;
 }
 
 /** A document of the service. */

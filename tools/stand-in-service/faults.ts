@@ -4,8 +4,8 @@ import type { StandInRoute } from './routes.js';
 export type Fault =
   | { kind: 'fail'; status: number; body?: string; headers?: Record<string, string> }
   | { kind: 'stall' }
-  /** The connection is reset without an answer: a network failure to the client. */
-  | { kind: 'drop' }
+  /** The connection is reset instead of answered: a network failure to the client. */
+  | { kind: 'reset' }
   | { kind: 'delay'; ms: number };
 
 interface QueuedFault {

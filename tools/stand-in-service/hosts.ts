@@ -1,4 +1,5 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { DesktopContentHosts } from '../../main/contract/desktop-vocabulary.js';
 import { ImageHosts } from '../../shared/dize/icons/image-vocabulary.js';
 
 /** Which system answers on a host. */
@@ -10,7 +11,9 @@ export type HostRole =
   | 'remoteConfig'
   | 'pushCheckin'
   | 'pushRegistration'
-  | 'pushSubscription';
+  | 'pushSubscription'
+  | 'content'
+  | 'metrics';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -26,6 +29,9 @@ export const IDENTITY_HOSTS: readonly string[] = Object.freeze([
 export const SERVICE_HOSTS: readonly string[] = Object.freeze([
   ...new Set([...environments.flatMap((env) => [env.serviceHost, env.docsHost]), DEPLOYMENT.testServiceHost]),
 ]);
+
+/** The metrics ingestion service's host name. */
+export const METRICS_HOST: string = new URL(DEPLOYMENT.metricsBaseUrl).hostname;
 
 /**
  * Domains one label below which a tenant's deployment lives ("acme.tarn.example"). The admin
@@ -57,12 +63,18 @@ export const PUSH_HOSTS: readonly string[] = Object.freeze([
   DEPLOYMENT.cloudPush.streamHost,
 ]);
 
-/** Every name the certificate covers, wildcards for the tenant hosts included. */
+/** The service's user-content host, which serves the documents' snapshot files; its subdomains too. */
+export const CONTENT_HOST = DesktopContentHosts.hostedContentDomain;
+
+/** Every name the certificate covers, wildcards for the tenant hosts and the content host included. */
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
+  METRICS_HOST,
   ...CLOUD_HOSTS,
   ...PUSH_HOSTS,
+  CONTENT_HOST,
+  `*.${CONTENT_HOST}`,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
   ASSET_CDN_HOST,
 ]);
@@ -78,6 +90,8 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   if (host === DEPLOYMENT.cloudPush.registrationHost) return 'pushRegistration';
   if (host === DEPLOYMENT.cloudPush.subscriptionHost) return 'pushSubscription';
   if (SERVICE_HOSTS.includes(host)) return 'service';
+  if (host === CONTENT_HOST || host.endsWith(`.${CONTENT_HOST}`)) return 'content';
+  if (host === METRICS_HOST) return 'metrics';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {
     const label = host.endsWith(`.${parent}`) ? host.slice(0, -parent.length - 1) : '';

@@ -15,6 +15,7 @@ export type {
 export type { ReceivedRequest } from './received.js';
 export type { RemoteConfigRule, StandInInstallation } from './cloud/cloud-project.js';
 export type { ReceivedBugReport } from './service/bug-reports.js';
+export type { SearchScript, StandInSearchRequest } from './service/api-routes.js';
 export { StandInRoute } from './routes.js';
 export { HOME_PAGE_BAND, PAGE_BAND_HEIGHT, documentPageBand } from './service/page-colours.js';
 export type { Rgb } from './service/page-colours.js';

@@ -38,9 +38,13 @@ export const StandInRoute = Object.freeze({
   BugReportImagePut: 'bugReport.imagePut',
   BugReportMcp: 'bugReport.mcp',
   Icon: 'cdn.icon',
+  /** A document's snapshot file on the content host. */
+  Snapshot: 'content.snapshot',
   LogLines: 'logging.log',
   LogEvents: 'logging.event',
   AnonymousEvents: 'logging.anonymous',
+  /** The metrics ingestion service's batch intake. */
+  MetricsBatchImport: 'metrics.batchImport',
   CloudCreateInstallation: 'cloud.createInstallation',
   CloudGenerateAuthToken: 'cloud.generateAuthToken',
   RemoteConfigFetch: 'cloud.remoteConfigFetch',

@@ -22,33 +22,22 @@ import { issueTokens, type IssuedTokens } from './identity/issue-tokens.js';
 import { TokenStore } from './identity/token-store.js';
 import { ReceivedLog } from './received.js';
 import { StandInRoute } from './routes.js';
-import { apiRoutes } from './service/api-routes.js';
+import { apiRoutes, type SearchScript } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
+import { metricsRoutes } from './service/metrics-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
 import { iconRoutes } from './service/icon-routes.js';
+import { snapshotRoutes } from './service/snapshot-routes.js';
 import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
 import { createStandInTls } from './tls.js';
 import { readPrivateJson, writePrivateJson } from './private-file.js';
 import { keptStandInTls } from './tls-store.js';
+import { DEMO_DOCUMENTS, DEMO_USER, DESKTOP_CLIENT } from './demo.js';
 
-/** The desktop client's OAuth registration, as the providers hold it. */
-export const DESKTOP_CLIENT = Object.freeze({ id: 'tarn-desktop', redirectUris: ['tarn://auth/callback'] });
-
-/** The user a stand-in starts with unless told otherwise. */
-export const DEMO_USER: Readonly<StandInUserInit> = Object.freeze({
-  email: 'demo.user@example.com',
-  name: 'Demo User',
-});
-
-/** The documents a stand-in starts with unless told otherwise. */
-export const DEMO_DOCUMENTS: readonly Readonly<StandInDocumentInit>[] = Object.freeze([
-  { docId: 'Roadmap001', title: 'Roadmap', icon: 'map', starred: true },
-  { docId: 'Meeting002', title: 'Meeting notes', icon: null },
-  { docId: 'Budget0003', title: 'Budget 2027', icon: 'currency' },
-]);
+export { DEMO_DOCUMENTS, DEMO_USER, DESKTOP_CLIENT } from './demo.js';
 
 // Bodies larger than this are refused: bug-report screenshots are the largest thing sent.
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -88,7 +77,12 @@ export interface StandInService {
   readonly address: string;
   readonly port: number;
   /** The production origins the client uses, served here once their names resolve to `address`:`port`. */
-  readonly origins: { readonly docs: string; readonly service: string; readonly identity: string };
+  readonly origins: {
+    readonly docs: string;
+    readonly service: string;
+    readonly identity: string;
+    readonly metrics: string;
+  };
   /** Every host name served, wildcards of tenant hosts included: what a resolver maps here. */
   readonly hostNames: readonly string[];
   /** The test CA (PEM) that signed the serving certificate. */
@@ -155,6 +149,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   const state = {
     signedInEmail: options.signedInEmail?.trim().toLowerCase(),
     homeRedirect: undefined as string | undefined,
+    searchScript: undefined as SearchScript | undefined,
   };
   const hints = new LoginHints();
   const hub = new HubSignOn(`https://${DEPLOYMENT.production.identityHost}`);
@@ -199,12 +194,14 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       library,
     }),
     ...mediatorRoutes(library),
-    ...apiRoutes({ auth, directory }),
+    ...apiRoutes({ auth, directory, searchScript: () => state.searchScript }),
     ...sessionRoutes(auth),
     ...pageRoutes({ auth, directory, homeRedirect: () => state.homeRedirect }),
     ...iconRoutes(),
+    ...snapshotRoutes(),
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
+    ...metricsRoutes(),
     ...cloudRoutes(cloud, cloudProject.projectId, cloudProject.appId),
     ...pushRoutes(push, cloudProject),
   ]);
@@ -217,7 +214,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
     const role = roleOfHost(host);
     const method = (request.method ?? 'GET').toUpperCase();
-    const serverName = role === 'identity' ? 'tokens-stand-in' : 'stand-in';
+    const serverName =
+      role === 'identity' ? 'tokens-stand-in' : role === 'metrics' ? 'metrics-stand-in' : 'stand-in';
     const isHead = method === 'HEAD';
     const body = await readBody(request);
     let url: URL;
@@ -254,15 +252,19 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       log(`${method} ${host}${url.pathname} stalled`);
       return;
     }
-    if (fault?.kind === 'drop') {
-      log(`${method} ${host}${url.pathname} dropped`);
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    if (fault?.kind === 'reset') {
+      log(`${method} ${host}${url.pathname} reset`);
       // A reset of the connection under the TLS layer, not a clean close: the client sees a
-      // failed connection, not an empty answer.
+      // failed connection, not an empty answer. Closing still fails the request where none can be had.
       const tcp = (request.socket as { _parent?: Socket | null })._parent ?? request.socket;
-      tcp.resetAndDestroy();
+      try {
+        tcp.resetAndDestroy();
+      } catch {
+        request.socket.destroy();
+      }
       return;
     }
-    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
     let answer: StandInResponse;
     if (fault?.kind === 'fail') {
       answer = {
@@ -323,6 +325,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       docs: `https://${DEPLOYMENT.production.docsHost}`,
       service: `https://${DEPLOYMENT.production.serviceHost}`,
       identity: `https://${DEPLOYMENT.production.identityHost}`,
+      metrics: DEPLOYMENT.metricsBaseUrl,
     }),
     hostNames: CERTIFICATE_NAMES,
     pushStream: Object.freeze({ host: DEPLOYMENT.cloudPush.streamHost, port: pushStream.port }),

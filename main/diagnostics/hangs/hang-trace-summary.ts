@@ -53,27 +53,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The main thread of the renderer: the thread its metadata names "CrRendererMain". */
-function rendererMainThread(events: readonly TraceEvent[]): unknown {
-  for (const event of events) {
-    if (event['ph'] !== 'M' || event['name'] !== 'thread_name') continue;
-    const args = event['args'];
-    if (isObject(args) && args['name'] === 'CrRendererMain') return event['tid'];
-  }
-  return undefined;
-}
-
-function traceEnd(events: readonly TraceEvent[]): number {
-  let end = 0;
-  for (const event of events) {
-    const ts = event['ts'];
-    if (typeof ts !== 'number') continue;
-    const dur = event['dur'];
-    end = Math.max(end, ts + (typeof dur === 'number' && dur > 0 ? dur : 0));
-  }
-  return end;
-}
-
 /** The length of the union of the spans, in rounded milliseconds. */
 function unionMs(spans: Spans): number {
   const count = spans.length / 2;
@@ -98,6 +77,34 @@ function unionMs(spans: Spans): number {
   return Math.round(total / 1000);
 }
 
+/** Whether the comma-separated list holds `category`. */
+function hasCategory(list: string, category: string): boolean {
+  let at = list.indexOf(category);
+  while (at !== -1) {
+    const end = at + category.length;
+    if (
+      (at === 0 || list.charCodeAt(at - 1) === COMMA) &&
+      (end === list.length || list.charCodeAt(end) === COMMA)
+    )
+      return true;
+    at = list.indexOf(category, at + 1);
+  }
+  return false;
+}
+
+/** Whether one category of the comma-separated list ends with `suffix`. */
+function hasCategoryEndingWith(list: string, suffix: string): boolean {
+  let at = list.indexOf(suffix);
+  while (at !== -1) {
+    const end = at + suffix.length;
+    if (end === list.length || list.charCodeAt(end) === COMMA) return true;
+    at = list.indexOf(suffix, at + 1);
+  }
+  return false;
+}
+
+const COMMA = 44;
+
 class Classes {
   readonly busy: Spans = [];
   readonly gc: Spans = [];
@@ -108,9 +115,11 @@ class Classes {
     // A span that runs backwards (a negative duration) covers nothing.
     const stop = Math.max(start, end);
     const name = text(event['name']);
-    const categories = text(event['cat']).split(',');
-    if (categories.includes('toplevel')) this.busy.push(start, stop);
-    if (categories.some((cat) => cat.endsWith('v8.gc')) || GC_NAME_PREFIXES.some((p) => name.startsWith(p)))
+    // The categories are a comma-separated list; they are matched in place, the summary runs over
+    // every event of a file of up to 16 MiB.
+    const cat = text(event['cat']);
+    if (hasCategory(cat, 'toplevel')) this.busy.push(start, stop);
+    if (hasCategoryEndingWith(cat, 'v8.gc') || GC_NAME_PREFIXES.some((p) => name.startsWith(p)))
       this.gc.push(start, stop);
     else if (SCRIPT_NAMES.has(name)) this.script.push(start, stop);
     else if (LAYOUT_NAMES.has(name)) this.layout.push(start, stop);
@@ -127,11 +136,23 @@ class Classes {
  * which count up to the end of the trace.
  */
 export function summarizeTraceEvents(events: readonly unknown[], processId: number): HangTraceSummary {
+  // One pass keeps the process's events, finds its main thread and the trace's end.
   const kept: TraceEvent[] = [];
-  for (const event of events) if (isObject(event) && event['pid'] === processId) kept.push(event);
-  const mainThread = rendererMainThread(kept);
+  let mainThread: unknown;
+  let end = 0;
+  for (const event of events) {
+    if (!isObject(event) || event['pid'] !== processId) continue;
+    kept.push(event);
+    if (mainThread === undefined && event['ph'] === 'M' && event['name'] === 'thread_name') {
+      const args = event['args'];
+      if (isObject(args) && args['name'] === 'CrRendererMain') mainThread = event['tid'];
+    }
+    const ts = event['ts'];
+    if (typeof ts !== 'number') continue;
+    const dur = event['dur'];
+    end = Math.max(end, ts + (typeof dur === 'number' && dur > 0 ? dur : 0));
+  }
   if (mainThread === undefined) return 'noRendererMain';
-  const end = traceEnd(kept);
   const classes = new Classes();
   const open: TraceEvent[] = [];
   for (const event of kept) {

@@ -112,7 +112,7 @@ export class HangTrace {
   constructor(private readonly _deps: HangTraceDeps) {
     this._log = _deps.log ?? Logger;
     this._monotonicNow = _deps.monotonicNow ?? PerfTiming.now;
-    this._wallNow = _deps.wallNow ?? Date.now;
+    this._wallNow = _deps.wallNow ?? (() => Date.now());
     this._wait = _deps.wait ?? waitOrAbort;
   }
 

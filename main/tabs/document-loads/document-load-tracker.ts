@@ -210,6 +210,11 @@ export class DocumentLoadTracker implements Required<DocumentLoadQueries> {
     return { action: 'emit', docId: gate.docId, repeatOutcome: gate.repeatOutcome };
   }
 
+  /** `snapshotShardDecision` under the name the snapshot repeat-bytes tracker asks by. */
+  getSnapshotShardDisposition(pageId: number): SnapshotShardDecision {
+    return this.snapshotShardDecision(pageId);
+  }
+
   onDocumentBuilt(listener: DocumentBuiltListener): () => void {
     this._builtListeners.add(listener);
     return () => void this._builtListeners.delete(listener);

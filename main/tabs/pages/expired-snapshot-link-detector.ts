@@ -1,6 +1,6 @@
 import type { CompletedDetails } from '../../platform/index.js';
-import { hostMatchesSuffix, tryParseUrl } from '../../environments/index.js';
-import { TabHosts } from '../urls/index.js';
+import { tryParseUrl } from '../../environments/index.js';
+import { isSnapshotContentHost, isSnapshotPath } from '../urls/index.js';
 
 const SNAPSHOT_PATH_PART = '/snapshots/';
 const EXPIRES_DIGITS = /^\d+$/;
@@ -42,8 +42,7 @@ export function isExpiredSnapshotRequest(
   const type = details.resourceType as string | undefined;
   if (type !== undefined && type !== 'xhr' && type !== 'fetch') return false;
   const url = tryParseUrl(details.url);
-  if (!url || !url.pathname.includes(SNAPSHOT_PATH_PART)) return false;
-  if (!hostMatchesSuffix(url.hostname, TabHosts.userContentDomain)) return false;
+  if (!url || !isSnapshotPath(url.pathname) || !isSnapshotContentHost(url.hostname)) return false;
   const expires = url.searchParams.get('Expires');
   if (expires === null || !EXPIRES_DIGITS.test(expires) || !url.searchParams.has('Signature')) return false;
   return Number(expires) * 1000 < details.timestamp;

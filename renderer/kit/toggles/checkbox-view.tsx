@@ -121,7 +121,9 @@ export const CheckboxView = defineComponent<CheckboxViewProps>('CheckboxView', (
     'aria-disabled': disabled,
     'aria-readonly': readOnly,
     'aria-labelledby': ariaLabelledby,
-    tabIndex: 0,
+    // A bare mark (no `onChange`) sits inside the control that owns the choice, such as a menu
+    // item: it takes no tab stop of its own, so the owner stays the one focusable element.
+    ...(onChange === undefined ? {} : { tabIndex: 0 }),
     role: 'checkbox',
     tooltip,
     tooltipPlacement,

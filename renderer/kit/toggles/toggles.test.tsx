@@ -41,7 +41,7 @@ describe('CheckboxView', () => {
     ]);
   });
 
-  it('is read-only without onChange, and a disabled one stays focusable but calls nothing', () => {
+  it('is a read-only mark without a tab stop without onChange, and a disabled one stays focusable but calls nothing', () => {
     const onChange = vi.fn();
     render(
       <>
@@ -51,7 +51,9 @@ describe('CheckboxView', () => {
         </CheckboxView>
       </>,
     );
-    expect(screen.getByRole('checkbox', { name: 'read only' }).getAttribute('aria-readonly')).toBe('true');
+    const mark = screen.getByRole('checkbox', { name: 'read only' });
+    expect(mark.getAttribute('aria-readonly')).toBe('true');
+    expect(mark.hasAttribute('tabindex')).toBe(false);
     const disabled = screen.getByRole('checkbox', { name: 'disabled' });
     expect(disabled.tabIndex).toBe(0);
     fireEvent.click(disabled);

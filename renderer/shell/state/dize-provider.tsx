@@ -16,7 +16,8 @@ export interface DocListEntry {
   icon?: string | null;
   documentType?: string;
   isStarred?: boolean;
-  lastActivityTimestamp?: number;
+  /** An ISO 8601 text as the service sends it, or milliseconds since the epoch. */
+  lastActivityTimestamp?: string | number | null;
   [field: string]: unknown;
 }
 

@@ -36,6 +36,16 @@ export class EventStream<T> {
     this._handlers.delete(handler);
   }
 
+  /** The number of subscribed handlers. */
+  get subscriberCount(): number {
+    return this._handlers.size;
+  }
+
+  /** Removes every handler; the latest value stays for later subscribers. */
+  clear(): void {
+    this._handlers.clear();
+  }
+
   /** Stores the value as the latest and hands it to the handlers; true when one of them took it. */
   emit(value: T): boolean {
     this._latestValue = value;

@@ -115,24 +115,25 @@ export function describeResults(
 }
 
 /**
- * A comparison as one vitest bench: the harness runs it once, and the interleaved rounds and the
- * printed lines are the result (vitest's own table shows only how long the whole run took).
+ * A bench that the harness runs once, whose own rounds and printed lines are its result (vitest's
+ * table then shows only how long the whole run took).
  */
+export function runOnceBench(title: string, run: () => Promise<void>): void {
+  describe(title, () => {
+    bench('interleaved rounds', run, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
+  });
+}
+
+/** A comparison as one vitest bench (`runOnceBench`): the interleaved rounds and their lines. */
 export function interleavedBench(
   title: string,
   baseline: BenchSide,
   others: readonly BenchSide[],
   options: InterleavedOptions,
 ): void {
-  describe(title, () => {
-    bench(
-      'interleaved rounds',
-      async () => {
-        const results = await runInterleaved(baseline, others, options);
-        console.log(describeResults(title, results, options).join('\n'));
-      },
-      { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
-    );
+  runOnceBench(title, async () => {
+    const results = await runInterleaved(baseline, others, options);
+    console.log(describeResults(title, results, options).join('\n'));
   });
 }
 

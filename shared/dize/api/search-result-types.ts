@@ -25,6 +25,8 @@ Object.freeze(DocListSearchType);
 export interface SearchResultAvatarUser {
   readonly loginId: string;
   readonly userId: number;
+  readonly name?: string;
+  readonly pictureUrl?: string | null;
 }
 
 /** The document a result belongs to. */

@@ -46,6 +46,14 @@ export interface DeploymentTable {
   readonly testServiceHost: string;
   /** E-mail domains of the maker's own staff, each with its leading at sign. */
   readonly internalEmailDomains: readonly string[];
+  /**
+   * The five domains whose signed-in users the mobile usage metrics count as internal: the
+   * service's domain, its corporate and test domains, the writing-assistant brand's and the
+   * maker's.
+   */
+  readonly internalDomains: readonly string[];
+  /** The metrics ingestion endpoint (Countwell) of the mobile usage metrics. */
+  readonly mobileUsageMetricsUrl: string;
   /** Origin of the help centre. */
   readonly helpCenterOrigin: string;
   /** The writing-assistant brand's identity hosts, by identity environment. */
@@ -61,6 +69,8 @@ export interface DeploymentTable {
    * pre-production and QA with their local-development variants.
    */
   readonly identityCookieDomains: readonly string[];
+  /** The base URL (https, no path) of the maker's metrics ingestion service. */
+  readonly metricsBaseUrl: string;
   /**
    * The cloud provider's project of the desktop client (push messaging on Windows, the
    * installation identity and remote configuration). Its web API key ships with every client by
@@ -107,6 +117,8 @@ const QA_DOMAIN = 'lumora-qa.example';
 const WRITING_ASSISTANT_DOMAIN = 'scrivora.example';
 const WRITING_ASSISTANT_PRE_PRODUCTION_DOMAIN = 'scrivora-preprod.example';
 const WRITING_ASSISTANT_QA_DOMAIN = 'scrivora-qa.example';
+const SERVICE_CORPORATE_DOMAIN = 'tarnhq.example';
+const SERVICE_TEST_DOMAIN = 'tarn-test.example';
 const CLOUD_PROVIDER_DOMAIN = 'cumulo-cloud.example';
 const CLOUD_SENDER_ID = '418027563914';
 
@@ -153,6 +165,14 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
   developmentPort: 8080,
   testServiceHost: `test.${SERVICE_DOMAIN}`,
   internalEmailDomains: [`@${MAKER_DOMAIN}`, `@${WRITING_ASSISTANT_DOMAIN}`, `@${SERVICE_DOMAIN}`],
+  internalDomains: [
+    SERVICE_DOMAIN,
+    SERVICE_CORPORATE_DOMAIN,
+    SERVICE_TEST_DOMAIN,
+    WRITING_ASSISTANT_DOMAIN,
+    MAKER_DOMAIN,
+  ],
+  mobileUsageMetricsUrl: `https://countwell.${MAKER_DOMAIN}/api`,
   helpCenterOrigin: `https://help.${MAKER_DOMAIN}`,
   writingAssistantIdentityHosts: {
     prod: `auth.${WRITING_ASSISTANT_DOMAIN}`,
@@ -174,6 +194,7 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
     `local-docs.${PRE_PRODUCTION_DOMAIN}`,
     `local-docs.${QA_DOMAIN}`,
   ],
+  metricsBaseUrl: `https://metrics.${MAKER_DOMAIN}`,
   cloudProject: {
     projectId: 'lumora-desktop',
     appId: `1:${CLOUD_SENDER_ID}:web:7c3e91a0d45b28f6e1a9c2`,

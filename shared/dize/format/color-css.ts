@@ -1,5 +1,5 @@
 import { hashString } from '../../core/text/identifiers.js';
-import { ColorId, WHITE_COLOR, type Color, type ColorShade } from './color-vocabulary.js';
+import { ColorId, WHITE_COLOR, type Color, type ColorShade, type ThemeRow } from './color-vocabulary.js';
 
 /** Red, green and blue of a colour, whole numbers 0 to 255. */
 export interface RgbChannels {
@@ -25,6 +25,23 @@ export function parseHexRgb(text: string | null | undefined): RgbChannels | unde
 /** The stylesheet colour of a named colour at a shade: "rgba(var(--qn-red-medium-rgb), 1)". */
 export function colorShadeCssVar(colorId: ColorId, shade: ColorShade, alpha = 1): string {
   return `rgba(var(--qn-${colorId.toLowerCase()}-${shade.toLowerCase()}-rgb), ${String(alpha)})`;
+}
+
+/**
+ * The stylesheet variables `colorShadeCssVar` reads, for a theme's rows: "--qn-red-medium-rgb" to
+ * "201, 22, 22" and so on, one per colour and shade.
+ */
+export function colorShadeVariables(theme: readonly ThemeRow[]): Record<string, string> {
+  const variables: Record<string, string> = {};
+  for (const { colorId, colorShades } of theme) {
+    for (const [shade, hex] of Object.entries(colorShades)) {
+      const rgb = parseHexRgb(hex);
+      if (rgb)
+        variables[`--qn-${colorId.toLowerCase()}-${shade.toLowerCase()}-rgb`] =
+          `${rgb.r}, ${rgb.g}, ${rgb.b}`;
+    }
+  }
+  return variables;
 }
 
 // Each colour text is parsed and built once per page; there are only as many keys as colours in use.

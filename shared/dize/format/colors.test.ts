@@ -6,6 +6,7 @@ import {
   WHITE_COLOR,
   colorForText,
   colorShadeCssVar,
+  colorShadeVariables,
   isWhiteColor,
   parseHexRgb,
 } from './colors.js';
@@ -32,6 +33,14 @@ describe('stylesheet colour strings', () => {
     [ColorId.Pink, ColorShade.ChartPrimary, undefined, 'rgba(var(--qn-pink-chartprimary-rgb), 1)'],
   ])('names the variable of %s %s', (colorId, shade, alpha, expected) => {
     expect(colorShadeCssVar(colorId, shade, alpha)).toBe(expected);
+  });
+
+  it('writes a variable for every colour and shade of a theme, each the channels of its hex', () => {
+    const variables = colorShadeVariables(LEGACY_CHART_THEME);
+    expect(Object.keys(variables)).toHaveLength(
+      Object.values(ColorId).length * Object.values(ColorShade).length,
+    );
+    expect(variables['--qn-red-medium-rgb']).toBe('201, 22, 22');
   });
 
   it.each([

@@ -6,6 +6,12 @@
 
 export { ColorId, ColorShade, ContrastLevel, GradientStyle, WHITE_COLOR } from './color-vocabulary.js';
 export type { Color, ColorPair, Gradient, ShadedColor, ThemeRow } from './color-vocabulary.js';
-export { colorForText, colorShadeCssVar, isWhiteColor, parseHexRgb } from './color-css.js';
+export {
+  colorForText,
+  colorShadeCssVar,
+  colorShadeVariables,
+  isWhiteColor,
+  parseHexRgb,
+} from './color-css.js';
 export type { RgbChannels } from './color-css.js';
 export { neutral0, neutral0Dark, neutral600, red700 } from './palette-tokens.js';

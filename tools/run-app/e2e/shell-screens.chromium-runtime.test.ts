@@ -14,7 +14,6 @@ import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig } from '../../../main/app/index.js';
 import type { AppBugReports, AppNeighbours } from '../../../main/app/index.js';
 import {
-  HungTabReportChoice,
   ShellEvent,
   type BugReportImage,
   type BugReportSubmitRequest,
@@ -241,7 +240,7 @@ describe('the shell screens in a window of the composed app', () => {
 
   it('shows the offline screen while the service cannot be reached, and signs in after Reconnect', async () => {
     const standIn = runs.standIn();
-    standIn.control.dropNext(StandInRoute.Health, 1_000);
+    standIn.control.resetNext(StandInRoute.Health, 1_000);
     const run = await runs.start({ openDemoDocument: false });
     try {
       await untilPhase(run, 'offline');
@@ -299,7 +298,7 @@ describe('the shell screens in a window of the composed app', () => {
         .getAllTabs()
         .find((tab) => tab.isHomeTab)!.id;
       await run.callShell(`tabSwitch(${JSON.stringify(home)})`);
-      standIn.control.dropNext(StandInRoute.HomePage, 6);
+      standIn.control.resetNext(StandInRoute.HomePage, 6);
       await run.callShell(`tabReload(${JSON.stringify(home)})`);
       await hasText(run, "This page couldn't load");
       await checkScreen(run, 'reload-cover');
@@ -360,14 +359,15 @@ describe('the shell screens in a window of the composed app', () => {
     expectClean(run);
   }, 120_000);
 
-  it('opens the bug report on its request and answers a hung-tab prompt once, at a scripted service', async () => {
-    const replies: { requestId: number; choice: string }[] = [];
+  it('opens the bug report on its request, and answers the main process’s hung-tab prompt', async () => {
     const submitted: BugReportSubmitRequest[] = [];
     const screenshot: BugReportImage = {
       filename: 'window.jpg',
       jpegBase64:
         '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAACAAIBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
     };
+    // A scripted service in place of the capture and the sending; the hung-tab prompt's answers
+    // go to the composed app's own hung-tab report.
     const bugReports: AppBugReports = {
       prepare: () =>
         Promise.resolve({ captureId: 1, appVersion: '1.0.0', deviceLine: 'Linux', screenLabel: 'Home' }),
@@ -378,7 +378,7 @@ describe('the shell screens in a window of the composed app', () => {
         submitted.push(request);
         return Promise.resolve();
       },
-      respondToHungTabReport: (_shell, requestId, choice) => void replies.push({ requestId, choice }),
+      respondToHungTabReport: () => undefined,
       isSending: () => false,
       isWaitingForBugReportSends: () => false,
       waitForBugReportSends: () => Promise.resolve(),
@@ -404,26 +404,30 @@ describe('the shell screens in a window of the composed app', () => {
     );
     expect(submitted).toHaveLength(1);
 
-    page.send(ShellEvent.HungTabReportRequest, {
-      requestId: 5,
-      tabTitle: 'Roadmap',
-      isBackgroundTab: true,
-      otherAffectedTabCount: 0,
-      hungForMs: 9_000,
-    });
-    await hasText(run, "A background tab isn't responding: Roadmap");
+    // The QA build's preview of a background tab's hang asks the shell page as a real hang does,
+    // and reloads the active tab on "reload".
+    const preview = run.running.runtime.menus
+      .getApplicationMenu()
+      ?.items.find((item) => item.role === 'help')
+      ?.submenu?.items.find((item) => item.label === 'Preview Hung Tab Report (Background)…');
+    expect(preview).toBeDefined();
+    preview!.click();
+    await hasText(run, "A background tab isn't responding: ");
     await checkScreen(run, 'hung-tab-prompt');
-    await input(page).click(buttonNamed('Wait'));
+    const standIn = runs.standIn();
+    const homeLoads = standIn.control.count(StandInRoute.HomePage);
+    await input(page).click(buttonNamed('Reload'));
     await until(
-      () => replies.length,
-      (count) => count >= 2,
-      'the replies',
+      () => standIn.control.count(StandInRoute.HomePage),
+      (count) => count > homeLoads,
+      'the home tab to reload',
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(replies).toEqual([
-      { requestId: 5, choice: HungTabReportChoice.Shown },
-      { requestId: 5, choice: HungTabReportChoice.Wait },
-    ]);
+    await until(
+      () => inPage<boolean>(page, `document.body.classList.contains('tarn-bug-report-open')`),
+      (open) => !open,
+      'the prompt to close',
+    );
+    expect(run.lines.filter((line) => /hang prompt \d+/.test(line.text))).toEqual([]);
     expectClean(run);
   }, 120_000);
 });

@@ -18,9 +18,20 @@ import type { RouteDefinition, RouteParams } from '../http/router.js';
 import { StandInRoute } from '../routes.js';
 import { isRefusal, type ServiceAuth, type ServiceCaller } from './service-auth.js';
 
+/** A search body as the service takes it. */
+export type StandInSearchRequest = z.output<typeof UnifiedSearchRequest>;
+
+/**
+ * A test's own answer to a search: the answer body to send (any JSON, so that malformed answers
+ * can be played too), or nothing to let the stand-in search its documents.
+ */
+export type SearchScript = (request: StandInSearchRequest, user: StandInUser) => unknown;
+
 export interface ApiRouteDeps {
   readonly auth: ServiceAuth;
   readonly directory: Directory;
+  /** The scripted search answer, when a test has set one. */
+  readonly searchScript?: () => SearchScript | undefined;
 }
 
 type AuthedHandler = (caller: ServiceCaller, request: StandInRequest, params: RouteParams) => StandInResponse;
@@ -84,10 +95,12 @@ function highlight(title: string, query: string): string {
   return `${escapeHtml(title.slice(0, at))}${searchHitStartTag}${escapeHtml(hit)}${searchHitEndTag}${escapeHtml(title.slice(at + query.length))}`;
 }
 
-function searchDocuments(directory: Directory): AuthedHandler {
+function searchDocuments(directory: Directory, script: () => SearchScript | undefined): AuthedHandler {
   return ({ user }, request) => {
     const body = UnifiedSearchRequest.safeParse(jsonBody(request));
     if (!body.success) return badRequest(z.prettifyError(body.error));
+    const scripted = script()?.(body.data, user);
+    if (scripted !== undefined) return json(200, scripted);
     const { query, limit = 20, pageTokens } = body.data;
     const offset = pageTokens?.dize?.offset ?? 0;
     const matches = directory
@@ -104,7 +117,8 @@ function searchDocuments(directory: Directory): AuthedHandler {
           lastModifiedEpochSeconds: Math.floor(doc.lastActivityAt / 1000),
         },
         highlight: {
-          highlightLocationUrl: documentLink(request, doc),
+          // The service gives the site path, which the client joins to its own app address.
+          highlightLocationUrl: documentPath(doc),
           docTitleHighlight: highlight(doc.title, query.trim()),
         },
       })),
@@ -177,7 +191,11 @@ function setPreferences(directory: Directory): AuthedHandler {
 }
 
 /** The service's HTTP API that the desktop client calls. */
-export function apiRoutes({ auth, directory }: ApiRouteDeps): RouteDefinition[] {
+export function apiRoutes({
+  auth,
+  directory,
+  searchScript = () => undefined,
+}: ApiRouteDeps): RouteDefinition[] {
   const service = (
     name: StandInRoute,
     methods: string[],
@@ -205,7 +223,7 @@ export function apiRoutes({ auth, directory }: ApiRouteDeps): RouteDefinition[] 
       StandInRoute.SearchDocuments,
       ['POST'],
       '/internalAppApi/doclist/search2',
-      searchDocuments(directory),
+      searchDocuments(directory, searchScript),
     ),
     service(StandInRoute.DocumentInfo, ['GET'], '/api/document/:docId', documentInfo(directory)),
     service(

@@ -3,8 +3,10 @@
  * client can see: it reports the load through `desktopAppApi`, asks for the access token and calls
  * the API with it (reporting an expired sign-in on 401), answers unsynced-operation probes and
  * flushes, takes in-app navigations (changing its title), and can be told to hang or crash, to
- * print a console error many times or to make a request that fails on the network.
- * Outside the desktop client (no `desktopAppApi`) it only renders.
+ * print a console error many times or to make a request that fails on the network. Told to, it
+ * loads its document from snapshot files of the content host first, with the marks and measures
+ * of the web application's load timeline (each download, its parse, the hydration, the milestones).
+ * Outside the desktop client (no `desktopAppApi`) it only renders (loading its snapshots, when told to).
  */
 export const DOCUMENT_PAGE_SCRIPT = String.raw`
 (() => {
@@ -24,6 +26,41 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
     if (unsynced > 0) { event.preventDefault(); event.returnValue = ''; }
   });
   document.title = config.title + ' - Lumora Zevo';
+  const mark = (name) => performance.mark(name);
+  // Signed links, as the service hands them out: valid for an hour from now.
+  const signature = '?Expires=' + (Math.floor(Date.now() / 1000) + 3600) + '&Signature=stand-in';
+  const loadSnapshots = async () => {
+    const shards = behaviour.snapshotShards || 0;
+    if (!shards) return;
+    mark('mainBundleExecutionStart');
+    mark('snapshotXhrStart');
+    const base = 'https://' + config.contentHost + '/dize/' + encodeURIComponent(config.docId) + '/snapshots/';
+    await Promise.all(Array.from({ length: shards }, async (_, i) => {
+      const url = base + 'shard-' + i + '.json';
+      mark('snapshotXhrStart-' + url);
+      try {
+        const answer = await fetch(url + signature);
+        await answer.text();
+        performance.measure('snapshotXhr-' + url, 'snapshotXhrStart-' + url);
+        mark('snapshotParseEnd-' + url);
+      } catch {
+        // A shard that fails stays in flight on the timeline, as the web application leaves it.
+      }
+    }));
+    mark('snapshotXhrEnd');
+    mark('snapshotParseEnd');
+    mark('documentHydrateStart');
+    mark('docLoader.initializePacksStart');
+    mark('docLoader.initializePacksEnd');
+    performance.measure('docLoader.initializePacks', 'docLoader.initializePacksStart', 'docLoader.initializePacksEnd');
+    mark('documentHydrateEnd');
+    performance.measure('documentHydrate', 'documentHydrateStart', 'documentHydrateEnd');
+    mark('documentRenderStart');
+    mark('pageListRendered');
+    mark('canvasRendered');
+  };
+  // The document's snapshots load inside the client and outside alike: that is the rendering.
+  const snapshotsLoaded = loadSnapshots();
   if (api) {
     api.notifyDocumentLoad('started', config.docId, { mayHoldLocalWork: unsynced > 0 });
     api.onRequestUnsyncedOpState(async () => ({
@@ -46,7 +83,7 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
       const section = path.split('/').filter(Boolean).pop() || '';
       document.title = config.title + (section ? ' · ' + decodeURIComponent(section) : '') + ' - Lumora Zevo';
     });
-    api.getAccessToken().then(async (token) => {
+    snapshotsLoaded.then(() => api.getAccessToken()).then(async (token) => {
       const headers = token ? { Authorization: 'Bearer ' + token } : {};
       const answer = await fetch('/api/document/' + encodeURIComponent(config.docId), { headers, credentials: 'include' });
       if (answer.status === 401) {

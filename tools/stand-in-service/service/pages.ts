@@ -6,6 +6,7 @@ import { StandInRoute } from '../routes.js';
 import { documentPath } from './api-routes.js';
 import { bandStyle, documentPageBand, HOME_PAGE_BAND, type Rgb } from './page-colours.js';
 import { DOCUMENT_PAGE_SCRIPT, HOME_PAGE_SCRIPT } from './page-script.js';
+import { CONTENT_HOST } from '../hosts.js';
 import { isRefusal, type ServiceAuth } from './service-auth.js';
 
 export interface PageRouteDeps {
@@ -69,7 +70,7 @@ function home(deps: PageRouteDeps, request: StandInRequest): StandInResponse {
 }
 
 function documentHtml(doc: StandInDocument): string {
-  const config = { docId: doc.docId, title: doc.title, page: doc.page };
+  const config = { docId: doc.docId, title: doc.title, page: doc.page, contentHost: CONTENT_HOST };
   return page(
     `${doc.title} - Lumora Zevo`,
     `<h1>${escapeHtml(doc.title)}</h1>

@@ -121,8 +121,37 @@ describe('the service API', () => {
       ],
       nextPageTokens: { dize: { offset: 1, hasReachedEnd: true } },
     });
+    // A result opens by its site path, which the client joins to its own app address.
+    expect(
+      (answer as { items: { highlight: { highlightLocationUrl: string } }[] }).items[0]?.highlight,
+    ).toMatchObject({
+      highlightLocationUrl: '/d/Roadmap_dRoadmap001',
+    });
     expect((await search({ query: 'road' })).status).toBe(400);
     expect((await search({ query: '', docSearchPermissionContextType: 'User' })).status).toBe(400);
+  });
+
+  it('answers a search as a test scripts it, and searches its documents again when the script gives nothing', async () => {
+    const search = (query: string) =>
+      postJson(
+        service,
+        `${DOCS}/internalAppApi/doclist/search2`,
+        { query, docSearchPermissionContextType: 'User', pageTokens: { pages: { offset: 3 } } },
+        bearer,
+      );
+    const seen: unknown[] = [];
+    service.control.scriptSearch((request, user) => {
+      seen.push([request.query, request.pageTokens, user.email]);
+      return request.query === 'scripted' ? { items: ['anything'], nextPageTokens: 7 } : undefined;
+    });
+    expect((await search('scripted')).json()).toEqual({ items: ['anything'], nextPageTokens: 7 });
+    expect(((await search('road')).json() as { items: unknown[] }).items).toHaveLength(1);
+    expect(seen).toEqual([
+      ['scripted', { pages: { offset: 3 } }, service.demoUser.email],
+      ['road', { pages: { offset: 3 } }, service.demoUser.email],
+    ]);
+    service.control.scriptSearch(undefined);
+    expect(((await search('scripted')).json() as { items: unknown[] }).items).toEqual([]);
   });
 
   it('registers a push token once and removes it', async () => {

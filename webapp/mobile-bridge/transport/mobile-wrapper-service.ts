@@ -14,11 +14,19 @@ import {
   registerWrapperPresence,
 } from '../../../shared/core/browser/mobile-wrapper.js';
 import type { DarkModeState } from '../../../shared/core/config/settings-vocabulary.js';
-import { isAndroidMobileDevice, isAppleMobileDevice } from '../../../shared/core/text/user-agent-tests.js';
 import { createDeferred, type Deferred } from '../../../shared/core/time/deferred.js';
-import { ClientPlatform } from '../../../shared/dize/constants/product-constants.js';
+import type { ClientPlatform } from '../../../shared/dize/constants/product-constants.js';
+import {
+  handlerRegistryOperations,
+  installSingleSlotRegistry,
+  type HandlerRegistryOperations,
+  type HostMessageHandler,
+  type SingleSlotRegistry,
+  type SingleSlots,
+} from '../handlers/handler-registry.js';
 import type { NativeFeature } from '../registry/native-feature.js';
 import { WebToNativeMessage } from '../registry/web-to-native-message.js';
+import { detectClientPlatform } from './client-platform.js';
 import { createAndroidAdapter, isEmptyReply, parseJsonReply, type HostAdapter } from './host-adapter.js';
 import {
   fireNativeDrawerClosed,
@@ -28,9 +36,6 @@ import {
   type NativeDrawerSlots,
 } from './native-drawers.js';
 
-/** A handler a view registers for one kind of host message. */
-export type HostMessageHandler = (...args: never[]) => unknown;
-
 /** A formula worker's callbacks, by worker id. */
 export interface NativeFormulaWorkerHandlers {
   onMessage(message: unknown): void;
@@ -39,11 +44,14 @@ export interface NativeFormulaWorkerHandlers {
 
 const NOT_IN_WRAPPER = 'Called wrapper method when not in a wrapper!';
 
-function userAgent(): string {
-  return typeof navigator === 'undefined' ? '' : navigator.userAgent;
-}
+export type { HostMessageHandler };
+
+// The generated and table-built operations live in their own modules and join the class here.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface MobileWrapperService extends SingleSlotRegistry, SingleSlots, HandlerRegistryOperations {}
 
 /** See the module comment. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MobileWrapperService implements NativeDrawerSlots {
   private static _instance: MobileWrapperService | undefined;
 
@@ -86,6 +94,11 @@ export class MobileWrapperService implements NativeDrawerSlots {
   declare _setDarkModeState: ((state: DarkModeState) => void) | undefined;
   declare _pendingNativeDrawerDismiss: (() => void) | undefined;
   declare _pendingNativeDrawerPresented: (() => void) | undefined;
+  declare _nativeDocPresenceJumpToHandler: HostMessageHandler | undefined;
+  declare _nativeDrawerActionHandler: HostMessageHandler | undefined;
+  declare _nativeToastActionHandler: HostMessageHandler | undefined;
+  declare _backButtonHandler: HostMessageHandler | undefined;
+  declare _memoryWarningHandler: (() => unknown) | undefined;
 
   /** The page's one bridge, created on first use. */
   static getInstance(): MobileWrapperService {
@@ -130,21 +143,7 @@ export class MobileWrapperService implements NativeDrawerSlots {
 
   /** The page's client platform: the host's kind, else what the user agent says; "Other" on the desktop. */
   get platform(): ClientPlatform {
-    const host = findNativeHost();
-    if (host) {
-      switch (host.kind) {
-        case 'android':
-          return ClientPlatform.AndroidNativeApp;
-        case 'zoom':
-          return ClientPlatform.Other;
-        case 'ios':
-          return ClientPlatform.IOSNativeApp;
-      }
-    }
-    const agent = userAgent();
-    if (isAppleMobileDevice(agent)) return ClientPlatform.IOSWeb;
-    if (isAndroidMobileDevice(agent)) return ClientPlatform.AndroidWeb;
-    return ClientPlatform.Other;
+    return detectClientPlatform();
   }
 
   /** The host adapter; throws the not-in-a-host error without one. */
@@ -262,5 +261,8 @@ export class MobileWrapperService implements NativeDrawerSlots {
     fireNativeDrawerClosed(this);
   }
 }
+
+installSingleSlotRegistry(MobileWrapperService.prototype);
+Object.assign(MobileWrapperService.prototype, handlerRegistryOperations);
 
 registerWrapperPresence(() => MobileWrapperService.getInstance().isWrapper);

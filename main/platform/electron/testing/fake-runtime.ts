@@ -133,6 +133,9 @@ export class FakeSession extends FakeEmitter {
   isPersistent(): boolean {
     return this.persistent;
   }
+  getPreloadScripts(): unknown[] {
+    return [];
+  }
   fetch(_url: string, _init: RequestInit): Promise<Response> {
     const answer = this.answers.shift();
     return answer ? Promise.resolve(answer) : Promise.reject(new TypeError('net::ERR_CONNECTION_REFUSED'));
@@ -207,6 +210,12 @@ export class FakeWindow extends FakeEmitter {
   }
   getContentSize(): number[] {
     return [800, 600];
+  }
+  getContentBounds(): { x: number; y: number; width: number; height: number } {
+    return { x: 1, y: 30, width: 800, height: 600 };
+  }
+  getMinimumSize(): number[] {
+    return [0, 0];
   }
 }
 
@@ -342,6 +351,7 @@ export function createFakeRuntime(
   class BaseWindow extends FakeWindow {
     constructor(options?: Record<string, unknown>) {
       super(options);
+      (this as { contentView: FakeView }).contentView = new View();
       const made = recording(log, 'window', this);
       windows.push(made);
       return made;
@@ -383,6 +393,13 @@ export function createFakeRuntime(
   const updater = new FakeUpdater();
   const push = recording(log, 'pushNotifications', new FakeEmitter());
   const netAnswers: Response[] = [];
+  const primaryDisplay = {
+    id: 1,
+    bounds: { x: 0, y: 0, width: 10, height: 10 },
+    workArea: { x: 0, y: 0, width: 10, height: 9 },
+    scaleFactor: 2,
+    rotation: 0,
+  };
   const fake: FakeRuntime = {
     log,
     windows,
@@ -423,7 +440,8 @@ export function createFakeRuntime(
       }),
       ipcMain,
       Menu: {
-        buildFromTemplate: (template: Record<string, unknown>[]) => new FakeMenu(template),
+        buildFromTemplate: (template: Record<string, unknown>[]) =>
+          recording(log, 'menu', new FakeMenu(template)),
         setApplicationMenu(menu: FakeMenu | null) {
           (this as { current?: FakeMenu | null }).current = menu;
         },
@@ -469,13 +487,11 @@ export function createFakeRuntime(
         decryptString: (bytes: Buffer) => bytes.toString().replace(/^sealed:/, ''),
       },
       screen: recording(log, 'screen', {
-        getPrimaryDisplay: () => ({
-          id: 1,
-          bounds: { x: 0, y: 0, width: 10, height: 10 },
-          workArea: { x: 0, y: 0, width: 10, height: 9 },
-          scaleFactor: 2,
-          rotation: 0,
-        }),
+        getPrimaryDisplay: () => primaryDisplay,
+        getAllDisplays: () => [primaryDisplay],
+        getDisplayMatching: () => primaryDisplay,
+        getDisplayNearestPoint: () => primaryDisplay,
+        getCursorScreenPoint: () => ({ x: 1, y: 2 }),
       }),
       session: {
         get defaultSession() {

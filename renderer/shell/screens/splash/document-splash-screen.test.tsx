@@ -50,7 +50,10 @@ describe('DocumentSplashScreen', () => {
     const { view, root } = drawSplash({ documentType: DocumentType.Doc, icon: 'rocket' });
     const custom = root.querySelector('img.customIcon')!;
     const fallback = root.querySelector('.defaultIcon')!;
-    expect([custom.classList.contains('hidden'), fallback.classList.contains('hidden')]).toEqual([false, true]);
+    expect([custom.classList.contains('hidden'), fallback.classList.contains('hidden')]).toEqual([
+      false,
+      true,
+    ]);
     view.rerender(<DocumentSplashScreen titleText="Roadmap" documentType={DocumentType.Doc} />);
     expect([
       root.querySelector('img.customIcon')!.classList.contains('hidden'),
@@ -69,7 +72,9 @@ describe('DocumentSplashScreen', () => {
 
   it('records the back button’s clicks before running its action', () => {
     const seen: [string, unknown][] = [];
-    const remove = productEventTracker.addProductEventSink((name, properties) => seen.push([name, properties]));
+    const remove = productEventTracker.addProductEventSink((name, properties) =>
+      seen.push([name, properties]),
+    );
     const onClick = vi.fn(() => seen.push(['action', undefined]));
     drawSplash({
       documentType: DocumentType.Doc,
