@@ -144,6 +144,26 @@ describe('DesktopHeartbeatSampler timing', () => {
     expect(histogram.calls.filter((call) => call !== 'reset')).toEqual(['enable', 'disable', 'enable']);
   });
 
+  it('measures a blocked main loop with the runtime’s own monitor', async () => {
+    // No histogram given: the sampler makes the runtime's monitor.
+    const heartbeat = sampler({ eventLoopDelay: undefined });
+    heartbeat.start();
+    // Two turns of the loop held for 200 ms each; the monitor's 20 ms timer fires that late.
+    for (let turn = 0; turn < 2; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const until = performance.now() + 200;
+      while (performance.now() < until) {
+        // busy
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    heartbeat.sampleOnce();
+    heartbeat.stop();
+    const delays = new Map(recorded('recordMainEventLoopDelayMs').map(([stat, ms]) => [stat, ms as number]));
+    expect([...delays.keys()]).toEqual(['p50', 'p99', 'max']);
+    expect(delays.get('max')).toBeGreaterThanOrEqual(150);
+  });
+
   it('reports no event-loop window that spans a suspend, and every other metric', () => {
     vi.useFakeTimers();
     const heartbeat = sampler();
