@@ -48,6 +48,8 @@ const browserDependencies = [
   'hoist-non-react-statics',
   'react-transition-group',
   'lodash-es',
+  // A deep import the scan of the test files does not reach (the user-setting manager's).
+  'lodash-es/isEqual.js',
   'lottie-web/build/player/lottie_light',
   '@floating-ui/react',
   'framer-motion',
