@@ -48,8 +48,11 @@ const browserDependencies = [
   'hoist-non-react-statics',
   'react-transition-group',
   'lodash-es',
-  // A deep import the scan of the test files does not reach (the user-setting manager's).
+  // Modules imported one by one are bundled apart from the package's index.
   'lodash-es/isEqual.js',
+  'lodash-es/isPlainObject.js',
+  'lodash-es/clamp.js',
+  'lodash-es/defaultTo.js',
   'lottie-web/build/player/lottie_light',
   '@floating-ui/react',
   'framer-motion',
