@@ -46,7 +46,8 @@ const MAIN_LAYERS = [
   ['shell'],
   ['doc-lists', 'tabs'],
   ['diagnostics', 'remote-config'],
-  ['windows', 'notifications', 'updates'],
+  ['windows', 'notifications'],
+  ['updates'],
   ['app'],
 ];
 
