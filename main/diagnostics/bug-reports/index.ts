@@ -5,3 +5,26 @@ export type {
   BugReportService,
 } from './bug-report-handlers.js';
 export { HandedOutImagePaths } from './handed-out-paths.js';
+export {
+  DIAGNOSTICS_TRUNCATED_HEADER,
+  diagnosticsForLogsCell,
+  fitDiagnosticsToBudget,
+  fitRestLogs,
+  LOGS_CELL_BUDGET,
+  omittedLinesMarker,
+  prependAppVersionLine,
+  REST_LOGS_BUDGET,
+  selectDiagnosticLines,
+} from './diagnostics-budget.js';
+export type { DiagnosticsReport } from './diagnostics-budget.js';
+export {
+  isContinuationLine,
+  isDiagnosticBlockHeader,
+  isKeyLogLine,
+  isLogTimestampLine,
+  KEY_LOG_LINES_HEADER,
+  keyBlockEnd,
+  RECENT_LOG_TAIL_HEADER,
+} from './log-line-rules.js';
+export { putScreenshot } from './submission/put-screenshot.js';
+export type { BugReportFetch, BugReportPayload, PutScreenshotOptions } from './submission/put-screenshot.js';
