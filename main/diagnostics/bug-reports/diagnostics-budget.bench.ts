@@ -7,7 +7,8 @@ function diagnostics(lineCount: number): string {
   const lines = ['[Key log lines]'];
   for (let i = 0; lines.length < lineCount - 20; i += 1) {
     const time = `[2026-12-28T10:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000]`;
-    if (i % 50 === 0) lines.push(`${time} [error] request failed ${i}`, '  at send (net.js:10)', '  at retry (net.js:20)');
+    if (i % 50 === 0)
+      lines.push(`${time} [error] request failed ${i}`, '  at send (net.js:10)', '  at retry (net.js:20)');
     else lines.push(`${time} [info] [Tabs] view ${i} loaded https://docs.example.com/d/${i}`);
   }
   lines.push('[HangTrace] tab 4', '  frame main', '[Bug report snapshot]', '  windows: 1', '  tabs: 3');

@@ -12,7 +12,8 @@ import {
 import { isContinuationLine, isDiagnosticBlockHeader, isKeyLogLine, keyBlockEnd } from './log-line-rules.js';
 
 const HEADER = DIAGNOSTICS_TRUNCATED_HEADER.slice(0, -1);
-const stamp = (i: number) => `[2026-12-28T10:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000] [info] line ${i}`;
+const stamp = (i: number) =>
+  `[2026-12-28T10:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000] [info] line ${i}`;
 const costOf = (text: string, overhead = 8) =>
   text.split('\n').reduce((sum, line) => sum + utf8ByteLength(line) + overhead, 0);
 
@@ -85,7 +86,11 @@ describe('fitDiagnosticsToBudget', () => {
     const block = (key: string) => [key, ...Array.from({ length: 20 }, (_, i) => `  ${'y'.repeat(80)} ${i}`)];
     const stamps = Array.from({ length: 30 }, (_, i) => stamp(i));
     const select = (lines: string[]) =>
-      selectDiagnosticLines(lines, lines.map((line) => utf8ByteLength(line) + 8), 1_000).split('\n');
+      selectDiagnosticLines(
+        lines,
+        lines.map((line) => utf8ByteLength(line) + 8),
+        1_000,
+      ).split('\n');
 
     const alone = select([...block('[error] huge'), ...stamps, '[HangTrace]']);
     expect(alone[0]).toBe('[error] huge');
@@ -99,7 +104,9 @@ describe('fitDiagnosticsToBudget', () => {
   });
 
   it('stays within the budget whatever the budget', () => {
-    const text = Array.from({ length: 300 }, (_, i) => (i % 7 === 0 ? `[warn] w${i}\n  detail` : stamp(i))).join('\n');
+    const text = Array.from({ length: 300 }, (_, i) =>
+      i % 7 === 0 ? `[warn] w${i}\n  detail` : stamp(i),
+    ).join('\n');
     for (let budget = 60; budget < 8_000; budget += 137) {
       const fitted = fitDiagnosticsToBudget(`${text}\n[HangTrace] t`, budget);
       if (fitted !== '') expect(costOf(fitted)).toBeLessThanOrEqual(budget);

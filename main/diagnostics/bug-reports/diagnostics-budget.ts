@@ -66,7 +66,11 @@ export function fitRestLogs(text: string): string {
  * The text unchanged when its lines cost at most `budget`; otherwise the truncation header and
  * the lines that matter most within the budget, every gap marked.
  */
-export function fitDiagnosticsToBudget(text: string, budget: number, overhead = LOGS_CELL_LINE_OVERHEAD): string {
+export function fitDiagnosticsToBudget(
+  text: string,
+  budget: number,
+  overhead = LOGS_CELL_LINE_OVERHEAD,
+): string {
   const hadHeader = text.startsWith(DIAGNOSTICS_TRUNCATED_HEADER);
   const rest = hadHeader ? text.slice(DIAGNOSTICS_TRUNCATED_HEADER.length) : text;
   const lines = rest.split('\n');
@@ -86,7 +90,10 @@ export function prependAppVersionLine(logs: string | undefined, appVersion: stri
   const line = neutraliseMarkdown(`App version: ${appVersion}`);
   const lineCost = utf8ByteLength(line) + LOGS_CELL_LINE_OVERHEAD;
   if (logs === undefined || logs === '') return selectDiagnosticLines([line], [lineCost], LOGS_CELL_BUDGET);
-  const fitted = fitDiagnosticsToBudget(logs, Math.max(0, LOGS_CELL_BUDGET - (lineCost + LOGS_CELL_LINE_OVERHEAD)));
+  const fitted = fitDiagnosticsToBudget(
+    logs,
+    Math.max(0, LOGS_CELL_BUDGET - (lineCost + LOGS_CELL_LINE_OVERHEAD)),
+  );
   return fitted === '' ? line : `${line}\n\n${fitted}`;
 }
 
@@ -167,7 +174,7 @@ export function selectDiagnosticLines(
   }
 
   const keyBlocks: [number, number][] = [];
-  for (let i = 0; i <= b; ) {
+  for (let i = 0; i <= b;) {
     if (isKeyLogLine(lines[i] as string)) {
       const end = keyBlockEnd(lines, i, b);
       keyBlocks.push([i, end]);
@@ -227,13 +234,14 @@ export function selectDiagnosticLines(
       }
     }
     let anyKept = false;
-    for (let i = keyHeader + 1; i < sectionEnd && isKeyLogLine(lines[i] as string) && !anyKept; ) {
+    for (let i = keyHeader + 1; i < sectionEnd && isKeyLogLine(lines[i] as string) && !anyKept;) {
       const end = keyBlockEnd(lines, i, sectionEnd - 1);
       for (let j = i; j <= end; j += 1) if (selected[j] === 1) anyKept = true;
       i = end + 1;
     }
     if (anyKept) {
-      const headerCost = cost(keyHeader) + markerChange(keyHeader, nearestBelow(keyHeader), nearestAbove(keyHeader));
+      const headerCost =
+        cost(keyHeader) + markerChange(keyHeader, nearestBelow(keyHeader), nearestAbove(keyHeader));
       if (used + headerCost <= budget) {
         selected[keyHeader] = 1;
         used += headerCost;

@@ -27,4 +27,28 @@ export {
   RECENT_LOG_TAIL_HEADER,
 } from './log-line-rules.js';
 export { putScreenshot } from './submission/put-screenshot.js';
-export type { BugReportFetch, BugReportPayload, PutScreenshotOptions } from './submission/put-screenshot.js';
+export type { BugReportPayload, PutScreenshotOptions } from './submission/put-screenshot.js';
+export type { BugReportFetch } from './submission/reply-body.js';
+export { BUG_REPORT_REQUEST_TIMEOUT_MS } from './submission/reply-body.js';
+export {
+  BugReportApiError,
+  fitRestFeedback,
+  neutraliseMentions,
+  restErrorMessage,
+  submitBugReportViaRest,
+} from './submission/rest-submitter.js';
+export { McpClient } from './submission/mcp-client.js';
+export { mapFeedbackColumns, submitBugReportViaMcp, walkToolResult } from './submission/mcp-submitter.js';
+export {
+  buildBugReportMintRequest,
+  mintRefusalReason,
+  parseBugReportMintResponse,
+  submitBugReport,
+} from './submission/submit-bug-report.js';
+export type {
+  BugReportImage,
+  BugReportScreenContext,
+  BugReportSendContext,
+  BugReportSubmission,
+  BugReportSubmitRequest,
+} from './submission/submit-bug-report.js';

@@ -12,8 +12,4 @@ export {
   logDroppedScreenshot,
   parseImageUploadTarget,
 } from './submission-pieces.js';
-export type {
-  BugReportJpeg,
-  ImageUploadTarget,
-  ScreenshotDropStage,
-} from './submission-pieces.js';
+export type { BugReportJpeg, ImageUploadTarget, ScreenshotDropStage } from './submission-pieces.js';

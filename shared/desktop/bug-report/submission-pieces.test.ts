@@ -34,11 +34,11 @@ describe('bug-report constants', () => {
   });
 
   it('names platforms and notes dropped screenshots', () => {
-    expect([feedbackPlatformName('darwin'), feedbackPlatformName('win32'), feedbackPlatformName('linux')]).toEqual([
-      'Mac OS',
-      'Windows',
-      'linux',
-    ]);
+    expect([
+      feedbackPlatformName('darwin'),
+      feedbackPlatformName('win32'),
+      feedbackPlatformName('linux'),
+    ]).toEqual(['Mac OS', 'Windows', 'linux']);
     expect(feedbackPlatformName('toString')).toBe('toString');
     expect(droppedScreenshotsNote(2)).toBe('\n\n2 screenshot(s) could not be uploaded.');
     expect(droppedScreenshotsNote(0)).toBe('');
@@ -46,18 +46,28 @@ describe('bug-report constants', () => {
 
   it('limits a report to five screenshots', () => {
     expect(() => checkScreenshotCount(new Array(5).fill(0))).not.toThrow();
-    expect(() => checkScreenshotCount(new Array(6).fill(0))).toThrow('A bug report can include at most 5 screenshots');
+    expect(() => checkScreenshotCount(new Array(6).fill(0))).toThrow(
+      'A bug report can include at most 5 screenshots',
+    );
     const error = new BugReportSubmitError('x', 'mint');
     expect([error.name, error.step, error instanceof Error]).toEqual(['BugReportSubmitError', 'mint', true]);
   });
 });
 
 describe('parseImageUploadTarget', () => {
-  const valid = { uploadUrl: 'https://up.example/slot', imageUrl: 'https://img.example/1', uploadHeaders: { 'x-a': 'b' } };
+  const valid = {
+    uploadUrl: 'https://up.example/slot',
+    imageUrl: 'https://img.example/1',
+    uploadHeaders: { 'x-a': 'b' },
+  };
   it.each([
     ['an array', [], 'Image upload response was not an object'],
     ['null', null, 'Image upload response was not an object'],
-    ['a numeric header', { ...valid, uploadHeaders: { 'x-a': 1 } }, 'Image upload response was missing upload fields'],
+    [
+      'a numeric header',
+      { ...valid, uploadHeaders: { 'x-a': 1 } },
+      'Image upload response was missing upload fields',
+    ],
     ['an empty image URL', { ...valid, imageUrl: '' }, 'Image upload response was missing upload fields'],
     ['a relative URL', { ...valid, uploadUrl: '/slot' }, 'Image upload URL was not absolute'],
     ['an http URL', { ...valid, uploadUrl: 'http://up.example/slot' }, 'Image upload URL was not https'],

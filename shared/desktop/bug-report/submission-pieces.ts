@@ -18,7 +18,9 @@ export interface ImageUploadTarget {
 /** Fails when a report carries more screenshots than the service takes. */
 export function checkScreenshotCount(images: readonly unknown[]): void {
   if (images.length > MAX_BUG_REPORT_SCREENSHOTS) {
-    throw new BugReportSubmitError(`A bug report can include at most ${MAX_BUG_REPORT_SCREENSHOTS} screenshots`);
+    throw new BugReportSubmitError(
+      `A bug report can include at most ${MAX_BUG_REPORT_SCREENSHOTS} screenshots`,
+    );
   }
 }
 
@@ -59,8 +61,15 @@ export function parseImageUploadTarget(value: unknown): ImageUploadTarget {
   if (!isPlainObject(value)) throw new BugReportSubmitError('Image upload response was not an object');
   const { uploadUrl, imageUrl, uploadHeaders } = value;
   const headersValid =
-    isPlainObject(uploadHeaders) && Object.values(uploadHeaders).every((header) => typeof header === 'string');
-  if (typeof uploadUrl !== 'string' || uploadUrl === '' || typeof imageUrl !== 'string' || imageUrl === '' || !headersValid) {
+    isPlainObject(uploadHeaders) &&
+    Object.values(uploadHeaders).every((header) => typeof header === 'string');
+  if (
+    typeof uploadUrl !== 'string' ||
+    uploadUrl === '' ||
+    typeof imageUrl !== 'string' ||
+    imageUrl === '' ||
+    !headersValid
+  ) {
     throw new BugReportSubmitError('Image upload response was missing upload fields');
   }
   let parsed: URL;

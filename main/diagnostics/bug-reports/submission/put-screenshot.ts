@@ -1,9 +1,7 @@
 import type { Log } from '../../../../shared/core/logging/log.js';
 import { logDroppedScreenshot } from '../../../../shared/desktop/bug-report/index.js';
 import type { BugReportJpeg, ImageUploadTarget } from '../../../../shared/desktop/bug-report/index.js';
-
-/** The request function a submitter is given: the runtime's network stack, never Node's own. */
-export type BugReportFetch = (url: string, init: RequestInit) => Promise<Response>;
+import type { BugReportFetch } from './reply-body.js';
 
 /** What a submitter receives. */
 export interface BugReportPayload {
@@ -44,7 +42,7 @@ export async function putScreenshot(
   const response = await fetchImpl(target.uploadUrl, {
     method: 'PUT',
     headers,
-    body: image.jpegBytes as Uint8Array<ArrayBuffer>,
+    body: image.jpegBytes,
     redirect: 'manual',
     ...(options.signal ? { signal: options.signal } : {}),
   });
