@@ -46,9 +46,19 @@ export {
   submitBugReport,
 } from './submission/submit-bug-report.js';
 export type {
-  BugReportImage,
   BugReportScreenContext,
   BugReportSendContext,
   BugReportSubmission,
-  BugReportSubmitRequest,
 } from './submission/submit-bug-report.js';
+export { BugReportSends } from './bug-report-sends.js';
+export type { BugReportSend, BugReportSendsOptions } from './bug-report-sends.js';
+export {
+  composeViewBitmaps,
+  composeWindowScreenshot,
+  encodeScreenshotJpeg,
+  getDeviceLine,
+  SCREENSHOT_BACKGROUND,
+} from './capture/window-screenshot.js';
+export type { ViewFrame, WindowFrames } from './capture/window-screenshot.js';
+export { previousLogPath, readRecentLogTail, scanKeyLogLines } from './capture/log-reading.js';
+export type { LogReadingOptions, OpenLogFile, ReadableLogFile } from './capture/log-reading.js';

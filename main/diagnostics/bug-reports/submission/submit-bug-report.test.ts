@@ -3,7 +3,8 @@ import type { Log } from '../../../../shared/core/logging/log.js';
 import { ScriptedFetch } from '../testing/scripted-fetch.js';
 import type { ScriptedAnswer } from '../testing/scripted-fetch.js';
 import { buildBugReportMintRequest, mintRefusalReason, submitBugReport } from './submit-bug-report.js';
-import type { BugReportSendContext, BugReportSubmitRequest } from './submit-bug-report.js';
+import type { BugReportSubmitRequest } from '../../../contract/index.js';
+import type { BugReportSendContext } from './submit-bug-report.js';
 
 const warnings: string[] = [];
 const log = { warn: (message: unknown) => warnings.push(String(message)) } as unknown as Log;

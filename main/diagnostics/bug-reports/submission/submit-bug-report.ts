@@ -1,4 +1,5 @@
 import type { Log } from '../../../../shared/core/logging/log.js';
+import type { BugReportSubmitRequest } from '../../../contract/index.js';
 import { CookieName } from '../../../../shared/dize/constants/product-constants.js';
 import { DEPLOYMENT } from '../../../../shared/dize/config/deployment.js';
 import {
@@ -30,21 +31,6 @@ const MINT_FAILED = 'Could not mint a bug-report token';
 export interface BugReportScreenContext {
   readonly viewName: string;
   readonly url?: string;
-}
-
-/** One screenshot of a submit request. */
-export interface BugReportImage {
-  readonly filename: string;
-  readonly jpegBase64: string;
-}
-
-/** What the shell page's dialog submits. */
-export interface BugReportSubmitRequest {
-  readonly comment: string;
-  readonly includeDiagnostics: boolean;
-  readonly email?: string;
-  readonly images: readonly BugReportImage[];
-  readonly hungTabReportId?: number;
 }
 
 /** Everything one send needs, captured when the report was submitted (and read anew per send). */
