@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Log } from '../../../shared/core/logging/log.js';
 import { BugReportSubmitError } from '../../../shared/desktop/bug-report/index.js';
-import { createHeadlessRuntime } from '../../platform/headless/runtime.js';
+import { createHeadlessRuntime } from '../../platform/headless/index.js';
 import { BugReportSends } from './bug-report-sends.js';
 
 const lines: string[] = [];
