@@ -62,3 +62,12 @@ export {
 export type { ViewFrame, WindowFrames } from './capture/window-screenshot.js';
 export { previousLogPath, readRecentLogTail, scanKeyLogLines } from './capture/log-reading.js';
 export type { LogReadingOptions, OpenLogFile, ReadableLogFile } from './capture/log-reading.js';
+export { captureWindowFrames, VIEW_CAPTURE_TIMEOUT_MS } from './capture/window-frames.js';
+export type { WindowCaptureRuntime } from './capture/window-frames.js';
+export { collectRendererPerformance } from './capture/renderer-performance.js';
+export { AppBugReportService } from './bug-report-service.js';
+export type {
+  BugReportServiceOptions,
+  BugReportWindowAccess,
+  BugReportWindowSendParts,
+} from './bug-report-service.js';
