@@ -48,6 +48,11 @@ const browserDependencies = [
   'hoist-non-react-statics',
   'react-transition-group',
   'lodash-es',
+  // Modules imported one by one are bundled apart from the package's index.
+  'lodash-es/isEqual.js',
+  'lodash-es/isPlainObject.js',
+  'lodash-es/clamp.js',
+  'lodash-es/defaultTo.js',
   'lottie-web/build/player/lottie_light',
   '@floating-ui/react',
   'framer-motion',

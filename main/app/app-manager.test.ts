@@ -10,7 +10,8 @@ import { ConnectivityTokenRecovery } from '../auth/index.js';
 import { HealthService } from '../service-api/index.js';
 import { TarnViewManager } from '../shell/index.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
-import { createInertMetrics, createInertNeighbours, InertRemoteConfig } from './inert-neighbours.js';
+import { createInertNeighbours, InertRemoteConfig } from './inert-neighbours.js';
+import { createInertMetrics } from './testing/inert-metrics.js';
 import { startupPendingMarkerPath, writeStartupPendingMarker } from './startup-marker.js';
 import { createTestApp } from './testing/app-test-kit.js';
 

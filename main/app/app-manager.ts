@@ -18,6 +18,7 @@ import type {
   StartupSessionRestore,
 } from '../auth/index.js';
 import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
+import type { MetricsService } from '../diagnostics/index.js';
 import { preloadPayloadValidation } from '../ipc/index.js';
 import {
   bouncedActivationUrl,
@@ -139,6 +140,7 @@ export interface AppServices {
   readonly webLogTransport: AppLogUpload;
   readonly countwellService: AppMetrics;
   readonly heartbeatSampler: AppHeartbeat;
+  readonly metricsService: MetricsService;
   readonly hubConnectionService: HubConnection;
   readonly notificationService: AppNotifications;
   /** The click routing, registration on token arrival and badge of the notification service's events. */
@@ -194,6 +196,7 @@ export class AppManager {
   private readonly _webLogTransport: AppLogUpload;
   private readonly _countwellService: AppMetrics;
   private readonly _heartbeatSampler: AppHeartbeat;
+  private readonly _metricsService: MetricsService;
   private readonly _hubConnectionService: HubConnection;
   private readonly _notificationService: AppNotifications;
   private readonly _appNotificationManager: { initialize(): void };
@@ -251,6 +254,7 @@ export class AppManager {
     this._webLogTransport = services.webLogTransport;
     this._countwellService = services.countwellService;
     this._heartbeatSampler = services.heartbeatSampler;
+    this._metricsService = services.metricsService;
     this._hubConnectionService = services.hubConnectionService;
     this._notificationService = services.notificationService;
     this._appNotificationManager = services.appNotificationManager;
@@ -296,6 +300,9 @@ export class AppManager {
     await this._finishStart();
     this._lifecycle.reach(AppPhase.Initialized);
     this._launcher.markDizeReady();
+    // After the last run's windows: the first launch's event names the primary window's host.
+    this._metricsService.trackFirstInstallIfNeeded();
+    this._metricsService.trackAppOpened();
     this._recordStartupDuration();
     this._heartbeatSampler.start();
   }

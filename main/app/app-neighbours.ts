@@ -4,7 +4,13 @@
  * core makes; the composition root passes the real service once it lands.
  */
 import type { PrimaryLogTransport } from '../../shared/core/logging/log-transport.js';
-import type { BugReportService, SnapshotRepeatBytes, SnapshotRequestOutcome } from '../diagnostics/index.js';
+import type {
+  AnalyticsCounts,
+  BugReportService,
+  HeartbeatMetrics,
+  SnapshotRepeatBytes,
+  SnapshotRequestOutcome,
+} from '../diagnostics/index.js';
 import type { AppWindow } from './app-window-parts.js';
 import type { AuthMetrics, LogoutNotificationService } from '../auth/index.js';
 import type { RemoteFlagValues } from '../contract/index.js';
@@ -85,9 +91,15 @@ export interface AppBugReportSends {
 /** The bug-report service: the dialog's requests and the sends the quit waits for. */
 export interface AppBugReports extends AppBugReportSends, BugReportService<AppWindow> {}
 
-/** The metrics service (`CountwellService`) as the controller and its modules record into it. */
+/** The metrics service (`CountwellService`) as the controller and its modules record into it; tests give their own. */
 export interface AppMetrics
-  extends NavigationMetrics, LinkPreferenceSyncMetrics, Omit<WindowMetrics, 'recordNavigation'>, AuthMetrics {
+  extends
+    NavigationMetrics,
+    LinkPreferenceSyncMetrics,
+    Omit<WindowMetrics, 'recordNavigation'>,
+    AuthMetrics,
+    HeartbeatMetrics,
+    Omit<AnalyticsCounts, 'recordAuthFlow'> {
   flush(): Promise<void>;
   recordMainUncaughtException(): void;
   recordSoftwareGpuFallbackDespiteHardware(): void;
@@ -135,5 +147,6 @@ export interface AppNeighbours {
   /** The real transport unless given: tests give the inert one. */
   logUpload?: AppLogUpload;
   bugReports: AppBugReports;
-  heartbeat: AppHeartbeat;
+  /** The real sampler unless given: tests give the inert one. */
+  heartbeat?: AppHeartbeat;
 }

@@ -13,6 +13,7 @@ import type { HealthService, TarnApiClient } from '../service-api/index.js';
 import type { FeaturePromoId, TabInfo } from '../contract/index.js';
 import type { WebContents } from '../platform/index.js';
 import type { IconService, ShellLayoutWindow, TarnViewManager } from '../shell/index.js';
+import type { RuntimeTabStats, TabHeapLogFields } from '../tabs/index.js';
 import type { WindowContext, WindowParts, WindowTabManager } from '../windows/index.js';
 import type { ViewManagerTabManager } from '../shell/index.js';
 import type { PromoWindow } from './feature-promo-manager.js';
@@ -40,6 +41,10 @@ export interface ControllerTabManager {
   handleDocumentNetworkLoadError?(page: WebContents, docId: string, mayHoldLocalWork?: boolean): boolean;
   acknowledgeDocumentLoadStarted?(page: WebContents): void;
   releaseDocumentNetworkReloadBudget?(page: WebContents): void;
+  /** The heartbeat and the bug report's engagement figures. */
+  getRuntimeTabStats(): RuntimeTabStats;
+  getRegularTabCount(): number;
+  getTabHeapLogFields(): TabHeapLogFields[];
 }
 
 /** What the controller and the window code call on a window's tab manager. */

@@ -10,7 +10,7 @@ import type { PlatformName } from '../platform/index.js';
 import { SettingsManager } from '../settings/index.js';
 import type { AppWindow } from './app-window-parts.js';
 import { buildDocumentLoadTracker, buildNotificationService } from './app-wiring.js';
-import { createInertMetrics } from './inert-neighbours.js';
+import { createInertMetrics } from './testing/inert-metrics.js';
 
 let machine: TokenMachine;
 beforeEach(() => {

@@ -22,6 +22,7 @@ import {
   LocalCrypto,
   SecureTokenStorage,
   StartupSessionRestore,
+  RequestHookTimings,
   isHubSupported,
   recoverSessionOrLogout,
   routeOAuthCallback,
@@ -30,13 +31,18 @@ import {
 import type { RefreshTrigger } from '../auth/index.js';
 import type { FeaturePromoId } from '../contract/index.js';
 import {
+  CountwellService,
+  DesktopHeartbeatSampler,
   ElectronWebLogTransport,
   HANG_TRACE_FOLDER,
   HangTrace,
   HungTabReport,
+  MetricsService,
   RendererConsoleForwarder,
   SnapshotRequestTracker,
   SystemSuspendTracker,
+  isCountwellEnabled,
+  resolveMetricsChannel,
   watchRendererHang,
 } from '../diagnostics/index.js';
 import type { RendererHangWatcher } from '../diagnostics/index.js';
@@ -62,6 +68,7 @@ import {
   ExpiredSnapshotLinkDetector,
   HungTabPromptLimiter,
   NavigationListenerRegistry,
+  RendererHeapStatsStore,
   UnsyncedOpChannel,
   hangReportCooldownMs,
 } from '../tabs/index.js';
@@ -107,7 +114,7 @@ import {
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
-import { createInertMetrics, createInertNeighbours } from './inert-neighbours.js';
+import { createInertNeighbours } from './inert-neighbours.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
 import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
 import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
@@ -146,10 +153,10 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const neighbours: AppNeighbours = options.neighbours ?? {
     ...createInertNeighbours(),
     logUpload: undefined,
+    heartbeat: undefined,
     remoteConfig: undefined,
     notifications: undefined,
   };
-  const metrics = options.metrics ?? createInertMetrics();
   const userData = app.getPath('userData');
 
   const lifecycle = new AppLifecycle(log);
@@ -162,6 +169,23 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     onExternalOpen: () => browserHandOffs.recordHandOff(),
     log,
   });
+  const metricsChannel = resolveMetricsChannel({
+    isPackaged: app.isPackaged,
+    isQaBuild: platformUtils.isQaBuild(),
+  });
+  const metrics: AppMetrics =
+    options.metrics ??
+    new CountwellService({
+      appVersion: app.getVersion(),
+      environment: metricsChannel.environment,
+      channel: metricsChannel.channel,
+      distribution: platformUtils.resolveDistributionChannel(),
+      enabled: isCountwellEnabled(options.env, app.isPackaged),
+      platform: app.platform,
+      arch: runtime.system.arch(),
+      fetch: (url, init) => runtime.net.fetch(url, init),
+      log,
+    });
   const browserOpener = new ActivationBrowserOpener({
     platform: app.platform,
     openInDefaultBrowser: (url) => platformUtils.openInDefaultBrowser(url),
@@ -197,6 +221,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     snapshotRequests,
     log,
   });
+  const rendererHeapStats = new RendererHeapStatsStore({ notices: contentIpc });
+  rendererHeapStats.installRendererHeapStatsListener();
   const expiredSnapshotLinks = new ExpiredSnapshotLinkDetector();
   routeExpiredSnapshotLinks(expiredSnapshotLinks, runtime.webContents, windowRegistry);
   const navigationListeners = new NavigationListenerRegistry();
@@ -384,7 +410,26 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   settingsManager.setPreferenceMetricsRecorder((name, value) => metrics.recordPreferenceChanged(name, value));
   universalLinkManager.setCountwellService(metrics);
   linkPreferenceSyncService.setCountwellService(metrics);
-  const heartbeatSampler = neighbours.heartbeat;
+  // The process's one timing of the bearer-token request hooks: every window's interceptors
+  // feed it, the heartbeat reads and empties it.
+  const requestHookTimings = new RequestHookTimings();
+  const heartbeatSampler =
+    neighbours.heartbeat ??
+    new DesktopHeartbeatSampler({
+      countwell: metrics,
+      windowRegistry,
+      system: runtime.system,
+      powerMonitor: runtime.powerMonitor,
+      readInterceptorDurations: () => requestHookTimings.snapshot(),
+      log,
+    });
+  const metricsService = new MetricsService(
+    settingsManager,
+    webLogTransport,
+    () => primaryWindow.get()?.services.envManager,
+    metrics,
+    { platform: app.platform, appVersion: app.getVersion(), log },
+  );
   const notificationService: AppNotifications =
     neighbours.notifications ??
     buildNotificationService({ runtime, settingsManager, localCrypto, primaryWindow, metrics, log });
@@ -519,6 +564,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       menuManager,
       notificationService,
       metrics,
+      loginMetrics: metricsService,
+      requestHookTimings,
       overlayIpc: new OverlayIpcRegistration(runtime.ipcMain),
       shellPagePath: options.shellPagePath,
       overlayPagePath: options.overlayPagePath,
@@ -530,6 +577,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
         navigationListeners,
         expiredSnapshotLinks,
         documentLoads,
+        rendererHeapStats,
         snapshotRequests,
         embedAuth: embedAuthPopup,
         rendererConsole,
@@ -700,6 +748,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     webLogTransport,
     countwellService,
     heartbeatSampler,
+    metricsService,
     hubConnectionService,
     notificationService,
     appNotificationManager,

@@ -2,16 +2,15 @@
  * Every inert stand-in for a subsystem not built yet, in one place: each keeps the app's calls
  * harmless (nothing is sent, fetched, shown or installed) and answers what an unconfigured
  * service would: no flag fetched (registry defaults), no update, no bug report being sent. Each
- * line of `createInertNeighbours`, `createInertMetrics` and the installer
- * hooks names the issue whose service replaces it in the composition root, or says that only
- * tests pass it (the log upload and the remote configuration, which would reach the network).
+ * line of `createInertNeighbours` and the installer hooks names the issue whose service replaces
+ * it in the composition root, or says that only tests pass it (the log upload, the remote
+ * configuration and the heartbeat, which would reach the network or sample the machine).
  */
 import type {
   AppBugReports,
   AppHeartbeat,
   AppInstallerHooks,
   AppLogUpload,
-  AppMetrics,
   AppNeighbours,
   AppNotifications,
   AppRemoteConfig,
@@ -144,22 +143,10 @@ export class InertBugReports implements AppBugReports {
   }
 }
 
-/** A heartbeat that samples nothing. */
+/** A heartbeat that samples nothing; tests pass it. */
 export class InertHeartbeat implements AppHeartbeat {
   start(): void {}
   stop(): void {}
-}
-
-/**
- * Metrics that record nothing (replaced by issue 41, telemetry): every `record…` and `track…` returns at once, `flush` settles at
- * once. A proxy, because the recorder list is long and every member does the same nothing.
- */
-export function createInertMetrics(): AppMetrics {
-  const noop = (): undefined => undefined;
-  const flush = (): Promise<void> => Promise.resolve();
-  return new Proxy({} as AppMetrics, {
-    get: (_target, name) => (name === 'flush' ? flush : name === 'then' ? undefined : noop),
-  });
 }
 
 /** Every neighbour inert. */
@@ -170,7 +157,7 @@ export function createInertNeighbours(): AppNeighbours {
     notifications: new InertNotifications(), // for tests: without it the composition root builds the real service
     logUpload: new InertLogUpload(), // for tests: without it the composition root builds the real transport
     bugReports: new InertBugReports(), // replaced by issue 45 (bug reports)
-    heartbeat: new InertHeartbeat(), // replaced by issue 41 (telemetry: heartbeat sampler)
+    heartbeat: new InertHeartbeat(), // for tests: without it the composition root builds the real sampler
   };
 }
 

@@ -10,7 +10,7 @@ import { ShellChannel } from '../contract/index.js';
 import { HubStandIn } from '../auth/testing/hub-stand-in.js';
 import type { HeadlessWebContents } from '../platform/headless/index.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
-import { createInertMetrics } from './inert-neighbours.js';
+import { createInertMetrics } from './testing/inert-metrics.js';
 import { createTestApp } from './testing/app-test-kit.js';
 
 let standIn: StandInService;

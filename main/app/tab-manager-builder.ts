@@ -20,6 +20,7 @@ import type {
   ContentViewNeighbours,
   DocumentLoadTracker,
   DocumentLoadTrackerPort,
+  RendererHeapReader,
   EmbedAuthPort,
   ExpiredSnapshotLinkDetector,
   HangCheck,
@@ -57,6 +58,8 @@ export interface TabManagerBuilderInput {
   >;
   /** The process's one document load tracker. */
   readonly documentLoads: DocumentLoadTracker;
+  /** The process's one store of page heap samples. */
+  readonly rendererHeapStats: RendererHeapReader;
   /** The process's one snapshot request tracker; every tab session's hooks feed it. */
   readonly snapshotRequests: SnapshotRequestTracker;
   /** The embedded providers' sign-in pop-ups, for every window's tab pages. */
@@ -147,6 +150,7 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
         ...config,
         runtime: tabRuntime,
         documentLoads,
+        rendererHeapStats: input.rendererHeapStats,
         isNavigationListenerReady: (page) => navigationListeners.isNavigationListenerReady(page),
         clipboard: runtime.clipboard,
         isSystemDarkMode: () => runtime.nativeTheme.shouldUseDarkColors,

@@ -10,13 +10,18 @@ import {
   AuthService,
   BearerTokenManager,
   AuthEventHandler,
-  RequestHookTimings,
   SessionService,
   SharedTokenRegistry,
   clearDizeSessionData,
 } from '../auth/index.js';
 import { DocListCache } from '../doc-lists/index.js';
-import type { NativeSsoOptions, RefreshMember, SecureTokenStorage } from '../auth/index.js';
+import type {
+  LoginMetrics,
+  NativeSsoOptions,
+  RefreshMember,
+  RequestHookTimings,
+  SecureTokenStorage,
+} from '../auth/index.js';
 import type { RendererConsoleForwarder, RendererHangWatcher } from '../diagnostics/index.js';
 import type { OverlayIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime } from '../platform/index.js';
@@ -42,6 +47,10 @@ export interface WindowBuilderInput {
   /** Registers the device's push token once a window has signed in. */
   readonly notificationService: { registerTokenWithBackendIfNeeded(): Promise<unknown> };
   readonly metrics: AppMetrics;
+  /** The sign-in counts and the first sign-in's event, for every window's sign-in completion. */
+  readonly loginMetrics: LoginMetrics;
+  /** The process's one timing of the bearer-token request hooks. */
+  readonly requestHookTimings: RequestHookTimings;
   readonly overlayIpc: OverlayIpcRegistration;
   readonly shellPagePath: string;
   readonly overlayPagePath: string;
@@ -93,7 +102,7 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
   const tokenStates = new SharedTokenRegistry<RefreshMember>();
   const interceptors = {
     log,
-    timings: new RequestHookTimings(),
+    timings: input.requestHookTimings,
     userAgentToken,
     defaultUserAgent: () => platformUtils.stripRuntimeUserAgentToken(runtime.app.userAgentFallback),
   };
@@ -174,6 +183,7 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
         interceptors,
         log,
         metrics: input.metrics,
+        loginMetrics: input.loginMetrics,
         menuManager: input.menuManager,
         notificationService: input.notificationService,
         onAuthSuccess: () => options.onAuthSuccess(),

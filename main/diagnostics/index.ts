@@ -19,5 +19,7 @@ export type {
   ConsoleForwardingOptions,
   RendererConsoleForwarderOptions,
 } from './renderer-console-forwarder.js';
+export * from './metrics/index.js';
+export * from './analytics/index.js';
 export * from './hangs/index.js';
 export * from './load-timings/index.js';

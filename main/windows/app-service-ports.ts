@@ -5,6 +5,7 @@
  */
 import type { Environment } from '../../shared/core/config/environment.js';
 import type { TitleBarOverlay } from '../platform/index.js';
+import type { WarmedResult } from '../tabs/index.js';
 import type { WindowContext } from './window-context.js';
 import type { WindowViewManager } from './window-services.js';
 
@@ -91,7 +92,7 @@ export const SESSION_RESTORE_BUDGETS: SessionRestoreBudgets = Object.freeze({
  */
 export interface WindowMetrics {
   recordNavigation(source: string, destination: string, outcome: string): void;
-  recordRenderProcessGone(details: unknown): void;
+  recordRenderProcessGone(reason: string): void;
   recordRendererHang(viewKind: string): void;
   recordTabHangRecovery(outcome: string, reason: string): void;
   recordRendererRecovery(view: string, outcome: string): void;
@@ -99,7 +100,7 @@ export interface WindowMetrics {
   recordUnsyncedOpFlush(outcome: string, trigger: string, durationMs?: number): void;
   recordTabOffloadSkipped(reason: string): void;
   recordPinnedWarmupStarted(mode: string): void;
-  recordPinnedWarmupFinished(result: string): void;
+  recordPinnedWarmupFinished(result: WarmedResult): void;
   recordPinnedWarmupStopped(reason: string): void;
   recordHeavyPinnedDoc(action: string, reason: string): void;
   recordHeavyPinnedUnloadedBytes(bytes: number): void;

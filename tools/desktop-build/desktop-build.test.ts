@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,18 @@ describe('the desktop build', () => {
       'package.json',
     ]);
     expect(checkDesktopBuild(out)).toEqual([]);
+
+    // Started by plain Node, the entry says what it is and never asks for the runtime's package,
+    // which would fetch the binary as it loads: here a package beside the build that fails loudly.
+    const runtimePackage = join(out, 'node_modules', 'electron');
+    mkdirSync(runtimePackage, { recursive: true });
+    writeFileSync(join(runtimePackage, 'package.json'), '{"name":"electron","main":"index.js"}');
+    writeFileSync(join(runtimePackage, 'index.js'), "throw new Error('the runtime package was loaded');");
+    const plain = spawnSync(process.execPath, [join(out, 'main.mjs')], { encoding: 'utf8', timeout: 60_000 });
+    expect([plain.status, plain.stderr.trim()]).toEqual([
+      1,
+      'This is the desktop runtime\'s entry of the client: start it with "npm run start:desktop".',
+    ]);
   }, 60_000);
 
   it.each([

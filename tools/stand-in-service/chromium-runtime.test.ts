@@ -8,11 +8,11 @@ import { ContentChannel } from '../../main/contract/content-channels.js';
 import type { DocumentLoadEvent } from '../../main/contract/content-schemas.js';
 import { ContentIpcRegistration } from '../../main/ipc/content-registration.js';
 import type { IpcWindowLookup } from '../../main/ipc/window-lookup.js';
-import { createChromiumRuntime, type ChromiumRuntime } from '../../main/platform/chromium/index.js';
+import type { ChromiumRuntime } from '../../main/platform/chromium/index.js';
 import type { WebContents } from '../../main/platform/web-contents.js';
 import { TempFolders } from '../../main/testing/temp-folders.js';
 import { startStandInService, StandInRoute, type StandInService } from './index.js';
-import { headlessNetworkFor } from './testing/headless-network.js';
+import { chromiumRuntimeFor } from './testing/chromium-runtime.js';
 
 const DOCS_ORIGIN = `https://${DEPLOYMENT.production.docsHost}`;
 const SHELL_BRIDGE = 'shell-bridge.js';
@@ -39,12 +39,7 @@ afterEach(async () => {
 
 /** A runtime whose browser and main process reach the stand-in under its names and trust its key. */
 function start(): ChromiumRuntime {
-  runtime = createChromiumRuntime({
-    ready: true,
-    partitionStorage: 'memory',
-    network: headlessNetworkFor(service),
-    trustedSpkiHashes: [service.spkiSha256],
-  });
+  runtime = chromiumRuntimeFor(service);
   return runtime;
 }
 

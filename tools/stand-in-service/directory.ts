@@ -20,7 +20,7 @@ export interface StandInUserInit {
 export interface DocumentPageBehaviour {
   /** The server holds the page's answer this long. */
   loadDelayMs?: number;
-  /** The page's script spins forever after it starts, so the page stops responding. */
+  /** After its load the page spins forever in an event handler it keeps dispatching, so it stops responding. */
   hang?: boolean;
   /** The page's script exhausts the page's memory, so the engine kills its renderer. */
   crash?: boolean;

@@ -11,7 +11,8 @@ export type HostRole =
   | 'pushCheckin'
   | 'pushRegistration'
   | 'pushSubscription'
-  | 'content';
+  | 'content'
+  | 'metrics';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -27,6 +28,9 @@ export const IDENTITY_HOSTS: readonly string[] = Object.freeze([
 export const SERVICE_HOSTS: readonly string[] = Object.freeze([
   ...new Set([...environments.flatMap((env) => [env.serviceHost, env.docsHost]), DEPLOYMENT.testServiceHost]),
 ]);
+
+/** The metrics ingestion service's host name. */
+export const METRICS_HOST: string = new URL(DEPLOYMENT.metricsBaseUrl).hostname;
 
 /**
  * Domains one label below which a tenant's deployment lives ("acme.tarn.example"). The admin
@@ -59,6 +63,7 @@ export const CONTENT_HOST = DesktopContentHosts.hostedContentDomain;
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
   ...SERVICE_HOSTS,
+  METRICS_HOST,
   ...CLOUD_HOSTS,
   ...PUSH_HOSTS,
   CONTENT_HOST,
@@ -81,6 +86,7 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   if (host === DEPLOYMENT.cloudPush.subscriptionHost) return 'pushSubscription';
   if (SERVICE_HOSTS.includes(host)) return 'service';
   if (host === CONTENT_HOST || host.endsWith(`.${CONTENT_HOST}`)) return 'content';
+  if (host === METRICS_HOST) return 'metrics';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {
     const label = host.endsWith(`.${parent}`) ? host.slice(0, -parent.length - 1) : '';

@@ -34,6 +34,7 @@ const rules = service.hostNames.map((name) => `MAP ${name} ${service.address}:${
 console.log(`Stand-in service listening on https://${service.address}:${service.port}`);
 console.log(`  docs:      ${service.origins.docs}/dize`);
 console.log(`  identity:  ${service.origins.identity}`);
+console.log(`  metrics:   ${service.origins.metrics}/batch/import`);
 console.log(`  signed-in test user: ${service.demoUser.email} (the sign-in page asks only for consent)`);
 console.log(`  test CA:   ${caFile}`);
 console.log(`  SPKI hash: ${service.spkiSha256}`);

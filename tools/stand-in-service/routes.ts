@@ -43,6 +43,8 @@ export const StandInRoute = Object.freeze({
   LogLines: 'logging.log',
   LogEvents: 'logging.event',
   AnonymousEvents: 'logging.anonymous',
+  /** The metrics ingestion service's batch intake. */
+  MetricsBatchImport: 'metrics.batchImport',
   CloudCreateInstallation: 'cloud.createInstallation',
   CloudGenerateAuthToken: 'cloud.generateAuthToken',
   RemoteConfigFetch: 'cloud.remoteConfigFetch',

@@ -25,6 +25,7 @@ import { StandInRoute } from './routes.js';
 import { apiRoutes, type SearchScript } from './service/api-routes.js';
 import { bugReportRoutes } from './service/bug-report-routes.js';
 import { loggingRoutes } from './service/logging-routes.js';
+import { metricsRoutes } from './service/metrics-routes.js';
 import { BugReportDesk } from './service/bug-reports.js';
 import { iconRoutes } from './service/icon-routes.js';
 import { snapshotRoutes } from './service/snapshot-routes.js';
@@ -76,7 +77,12 @@ export interface StandInService {
   readonly address: string;
   readonly port: number;
   /** The production origins the client uses, served here once their names resolve to `address`:`port`. */
-  readonly origins: { readonly docs: string; readonly service: string; readonly identity: string };
+  readonly origins: {
+    readonly docs: string;
+    readonly service: string;
+    readonly identity: string;
+    readonly metrics: string;
+  };
   /** Every host name served, wildcards of tenant hosts included: what a resolver maps here. */
   readonly hostNames: readonly string[];
   /** The test CA (PEM) that signed the serving certificate. */
@@ -195,6 +201,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     ...snapshotRoutes(),
     ...bugReportRoutes(auth, desk),
     ...loggingRoutes(auth),
+    ...metricsRoutes(),
     ...cloudRoutes(cloud, cloudProject.projectId, cloudProject.appId),
     ...pushRoutes(push, cloudProject),
   ]);
@@ -207,7 +214,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
     const role = roleOfHost(host);
     const method = (request.method ?? 'GET').toUpperCase();
-    const serverName = role === 'identity' ? 'tokens-stand-in' : 'stand-in';
+    const serverName =
+      role === 'identity' ? 'tokens-stand-in' : role === 'metrics' ? 'metrics-stand-in' : 'stand-in';
     const isHead = method === 'HEAD';
     const body = await readBody(request);
     let url: URL;
@@ -315,6 +323,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       docs: `https://${DEPLOYMENT.production.docsHost}`,
       service: `https://${DEPLOYMENT.production.serviceHost}`,
       identity: `https://${DEPLOYMENT.production.identityHost}`,
+      metrics: DEPLOYMENT.metricsBaseUrl,
     }),
     hostNames: CERTIFICATE_NAMES,
     pushStream: Object.freeze({ host: DEPLOYMENT.cloudPush.streamHost, port: pushStream.port }),

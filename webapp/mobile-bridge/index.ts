@@ -10,6 +10,32 @@ export type { HostAdapter } from './transport/host-adapter.js';
 export type { NativeDrawer, NativeDrawerResult } from './transport/native-drawers.js';
 export { MobileWrapperService } from './transport/mobile-wrapper-service.js';
 export type { HostMessageHandler, NativeFormulaWorkerHandlers } from './transport/mobile-wrapper-service.js';
+export type { AckOptions, BannerAck } from './operations/post-tables.js';
+export type { InAppPromptAdvice, KeyboardInfo } from './operations/host-exchanges.js';
+export type { PackOAuthResult } from './sign-in/pack-oauth.js';
+export type {
+  FormulaLifecycleEvent,
+  FormulaProcessContext,
+  FormulaRecoveryHandler,
+  FormulaRecoveryOutcome,
+  FormulaRecoveryRequest,
+} from './formula/formula-worker.js';
+export type {
+  RowDetailCommandHandler,
+  RowDetailCommandResult,
+  RowDetailNavigation,
+  RowDetailNavigationCoordinator,
+  RowDetailUpdateOptions,
+  RowDetailUpdateResult,
+} from './row-detail/native-row-detail.js';
+export type { RowDetailAttachment, RowDetailCommand } from './row-detail/row-detail-command.js';
+export type {
+  CommentDraft,
+  CommentMention,
+  CommentAttachment,
+  CommentSticker,
+} from './dispatch/comment-draft.js';
+export { HostLogLevel } from './dispatch/host-message-dispatch.js';
 export { isInWrapper, runIfWrapper } from './transport/presence.js';
 export type { RunIfWrapperOptions } from './transport/presence.js';
 export * from './context/doc-links.js';

@@ -1,13 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TimerService } from '../../../shared/core/time/timer-service.js';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
-import {
-  startStandInService,
-  StandInRoute,
-  type StandInService,
-} from '../../../tools/stand-in-service/index.js';
-import { headlessNetworkFor } from '../../../tools/stand-in-service/testing/headless-network.js';
-import { createChromiumRuntime, type ChromiumRuntime } from '../../platform/chromium/index.js';
+import { StandInRoute } from '../../../tools/stand-in-service/index.js';
+import { useStandInChromium } from '../../../tools/stand-in-service/testing/chromium-runtime.js';
 import { collectDocumentLoadTimings } from './collect-document-load-timings.js';
 import { SnapshotRequestTracker, type SnapshotRequestOutcome } from './snapshot-request-tracker.js';
 
@@ -16,23 +11,12 @@ import { SnapshotRequestTracker, type SnapshotRequestOutcome } from './snapshot-
 // reads the page's own timeline.
 const DOCS_ORIGIN = `https://${DEPLOYMENT.production.docsHost}`;
 
-let service: StandInService;
-let runtime: ChromiumRuntime;
-
-beforeAll(async () => {
-  service = await startStandInService();
-});
-afterAll(() => service.close());
-afterEach(() => runtime.control.dispose());
+const standIn = useStandInChromium();
 
 async function loadDocument(docId: string) {
   TimerService.setInstance(new TimerService());
-  runtime = createChromiumRuntime({
-    ready: true,
-    partitionStorage: 'memory',
-    network: headlessNetworkFor(service),
-    trustedSpkiHashes: [service.spkiSha256],
-  });
+  const runtime = standIn.start();
+  const { service } = standIn;
   service.control.addDocument({ docId, title: 'Plans', page: { snapshotShards: 3 } });
   const { access_token: token } = service.control.issueTokens(service.demoUser.email);
   const page = runtime.views.createWebContentsView({
@@ -79,7 +63,7 @@ describe('document load timings in Chromium', () => {
   });
 
   it('counts a shard whose connection is reset as failed, still in flight on the page', async () => {
-    service.control.resetNext(StandInRoute.Snapshot);
+    standIn.service.control.resetNext(StandInRoute.Snapshot);
     const { page, tracker, outcomes } = await loadDocument('Plans002');
     await expect.poll(() => outcomes.length, { timeout: 10_000 }).toBe(3);
     expect(outcomes.filter((outcome) => outcome.outcome === 'network_error')).toHaveLength(1);

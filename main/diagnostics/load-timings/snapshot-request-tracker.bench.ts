@@ -2,13 +2,14 @@ import { bench, describe } from 'vitest';
 import type { CompletedDetails, ResponseStartedDetails, SendHeadersDetails } from '../../platform/index.js';
 import { SnapshotRequestTracker } from './snapshot-request-tracker.js';
 
-// One request event as the tab session delivers it, against parsing its URL once, which every
-// event has to do. The tracker holds its full 20 pages of 100 requests, so its maps are at their
-// bounds; events alternate between the headers, first byte and completion of rotating requests.
+// One request event as the tab session delivers it, against parsing its URL once. The tracker
+// holds its full 20 pages of 100 requests, so its maps are at their bounds; events alternate
+// between the headers, first byte and completion of rotating requests, each request with a URL of
+// its own (signed links differ in their query), so only its first event finds the URL new.
 const URLS = Array.from(
-  { length: 64 },
+  { length: 2_048 },
   (_, i) =>
-    `https://tarnusercontent.example/dize/doc-${i}/snapshots/shard-${i}.json?Expires=1700000000&Signature=abcdef0123456789`,
+    `https://tarnusercontent.example/dize/doc-${i % 64}/snapshots/shard-${i}.json?Expires=1700000000&Signature=${(i * 2_654_435_761).toString(16)}`,
 );
 const tracker = new SnapshotRequestTracker();
 tracker.setSnapshotRequestHandler(() => undefined);

@@ -5,12 +5,14 @@ import type {
   SendHeadersDetails,
   WebRequest,
 } from '../../platform/index.js';
-import { snapshotRequestUrlPatterns, trackedSnapshotUrl } from '../../tabs/index.js';
+import { snapshotRequestUrlPatterns, trackedSnapshotUrl, type TrackedSnapshotUrl } from '../../tabs/index.js';
 
 /** Pages the request table holds, by last activity. */
 export const SNAPSHOT_TRACKED_PAGES = 20;
 /** Requests held per page, by creation. */
 export const SNAPSHOT_TRACKED_REQUESTS_PER_PAGE = 100;
+/** URLs whose tracked form is kept: each request's events repeat its URL. */
+const REMEMBERED_URLS = 256;
 
 /** One tracked request of a page; times are the request events' wall-clock timestamps. */
 export interface SnapshotRequestEntry {
@@ -79,6 +81,8 @@ function trim<K, V>(map: Map<K, V>, limit: number): void {
  */
 export class SnapshotRequestTracker {
   private readonly _pages = new Map<number, Map<number, SnapshotRequestEntry>>();
+  /** The tracked form of recent URLs (null: not tracked), so a request's later events skip the parse. */
+  private readonly _urls = new Map<string, TrackedSnapshotUrl | null>();
   private _onOutcome: ((outcome: SnapshotRequestOutcome) => void) | undefined;
   private _onShardResponse: ((response: SnapshotShardResponse) => void) | undefined;
 
@@ -174,8 +178,8 @@ export class SnapshotRequestTracker {
   }): { entry: SnapshotRequestEntry; pageId: number; isSnapshot: boolean } | undefined {
     const pageId = details.webContentsId;
     if (pageId === undefined) return undefined;
-    const tracked = trackedSnapshotUrl(details.url, this._contentHost);
-    if (tracked === undefined) return undefined;
+    const tracked = this._tracked(details.url);
+    if (tracked === null) return undefined;
     let requests = this._pages.get(pageId);
     if (requests === undefined) {
       requests = new Map();
@@ -191,6 +195,16 @@ export class SnapshotRequestTracker {
       trim(requests, SNAPSHOT_TRACKED_REQUESTS_PER_PAGE);
     }
     return { entry, pageId, isSnapshot: tracked.isSnapshot };
+  }
+
+  private _tracked(url: string): TrackedSnapshotUrl | null {
+    let tracked = this._urls.get(url);
+    if (tracked === undefined) {
+      tracked = trackedSnapshotUrl(url, this._contentHost) ?? null;
+      if (this._urls.size >= REMEMBERED_URLS) this._urls.clear();
+      this._urls.set(url, tracked);
+    }
+    return tracked;
   }
 }
 

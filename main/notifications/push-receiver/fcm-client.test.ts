@@ -36,12 +36,17 @@ function launch(options: LaunchOptions = {}) {
 describe('FcmCredentialStore', () => {
   it('keeps the credentials encrypted per environment, readable by a later launch', () => {
     const first = launch();
-    first.store.saveCredentials({ fcm: { token: 'tok-1' }, keys: { privateKey: 'pk' } });
+    // Values long enough that random ciphertext cannot contain them by chance.
+    const credentials = {
+      fcm: { token: 'token-value-8d1f3a' },
+      keys: { privateKey: 'private-key-value-52c7e9' },
+    };
+    first.store.saveCredentials(credentials);
     const stored = first.settings.get('prod.fcmCredentialsEncrypted');
     expect(typeof stored).toBe('string');
-    expect(stored).not.toContain('tok-1');
-    expect(stored).not.toContain('pk');
-    expect(launch().store.loadCredentials()).toEqual({ fcm: { token: 'tok-1' }, keys: { privateKey: 'pk' } });
+    expect(stored).not.toContain(credentials.fcm.token);
+    expect(stored).not.toContain(credentials.keys.privateKey);
+    expect(launch().store.loadCredentials()).toEqual(credentials);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
@@ -209,7 +209,9 @@ describe('pages', () => {
         .getAppMetrics()
         .filter((m) => m.type === 'Tab')
         .map((m) => m.pid);
-    expect(tabProcesses()).toEqual([wc.getOSProcessId()]);
+    await expect.poll(() => wc.getOSProcessId()).toBeGreaterThan(0);
+    const firstRenderer = wc.getOSProcessId();
+    expect(tabProcesses()).toEqual([firstRenderer]);
     const gone: string[] = [];
     wc.on('render-process-gone', (_e, details) => gone.push(details.reason));
     wc.forcefullyCrashRenderer();
@@ -218,6 +220,45 @@ describe('pages', () => {
     expect(tabProcesses()).toEqual([]);
     await wc.loadURL(`${worker.origin()}/again`);
     expect([wc.isCrashed(), wc.getTitle()]).toEqual([false, '/again']);
+    await expect.poll(() => wc.getOSProcessId()).toBeGreaterThan(0);
+    expect(wc.getOSProcessId()).not.toBe(firstRenderer);
+  });
+});
+
+describe('tracing', () => {
+  it("records a page's real renderer process with the engine's own tracing, and only that process", async () => {
+    start();
+    const traced = runtime.views.createWebContentsView().webContents;
+    const other = runtime.views.createWebContentsView().webContents;
+    await traced.loadURL(`${worker.origin()}/traced`);
+    await other.loadURL(`${worker.origin()}/other`);
+    await expect.poll(() => traced.getOSProcessId()).toBeGreaterThan(0);
+    const pid = traced.getOSProcessId();
+    if (process.platform === 'linux')
+      expect(readFileSync(`/proc/${pid}/cmdline`, 'utf8')).toContain('--type=renderer');
+    await runtime.tracing.startRecording({
+      recording_mode: 'record-until-full',
+      trace_buffer_size_in_kb: 16_384,
+      included_categories: ['__metadata', 'devtools.timeline'],
+      included_process_ids: [pid],
+    });
+    await expect(runtime.tracing.startRecording({})).rejects.toThrow('Tracing is already recording');
+    const dispatch = `(() => {
+      const target = document.createElement('div');
+      target.addEventListener('tick', () => {});
+      for (let i = 0; i < 50; i++) target.dispatchEvent(new Event('tick'));
+      return true;
+    })()`;
+    await Promise.all([traced.executeJavaScript(dispatch), other.executeJavaScript(dispatch)]);
+    const file = join(folders.make('chromium-trace-'), 'trace.json');
+    expect(await runtime.tracing.stopRecording(file)).toBe(file);
+    await expect(runtime.tracing.stopRecording(file)).rejects.toThrow('Tracing is not recording');
+    const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as {
+      traceEvents: { name: string; pid: number; args?: { name?: string } }[];
+    };
+    expect(new Set(traceEvents.map((e) => e.pid))).toEqual(new Set([pid]));
+    expect(traceEvents.some((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')).toBe(true);
+    expect(traceEvents.filter((e) => e.name === 'EventDispatch').length).toBeGreaterThanOrEqual(50);
   });
 });
 

@@ -13,6 +13,7 @@ import { BrowserContextPool, type PartitionStorage } from './contexts.js';
 import type { ChromiumLaunchOptions } from './launch.js';
 import { PageScripts, type BridgeModule, type BuiltPageWorldScripts } from './page-scripts.js';
 import { ChromiumSessions } from './session.js';
+import { ChromiumTracing } from './tracing.js';
 import { ChromiumViewFactory, ChromiumWebContentsRegistry } from './views.js';
 import type { ChromiumWebContents } from './web-contents.js';
 import { composeWindowPicture } from './window-picture.js';
@@ -54,7 +55,10 @@ export interface ChromiumControl extends Omit<HeadlessServicesControl, 'dispose'
 
 /** A runtime whose pages are real Chromium pages; everything else is the headless runtime's. */
 export interface ChromiumRuntime
-  extends Omit<DesktopRuntime, keyof HeadlessServices>, Omit<HeadlessServices, 'world' | 'control'> {
+  extends
+    Omit<DesktopRuntime, keyof HeadlessServices>,
+    Omit<HeadlessServices, 'world' | 'control' | 'tracing'> {
+  readonly tracing: ChromiumTracing;
   readonly views: ChromiumViewFactory;
   readonly webContents: ChromiumWebContentsRegistry;
   readonly sessions: ChromiumSessions;
@@ -102,6 +106,11 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     options.pageWorldScripts,
   );
   const bridges = new Map<string, BridgeModule>();
+  const tracing = new ChromiumTracing({
+    world,
+    pages: () => pages.values(),
+    tempDir: () => app.getPath('temp'),
+  });
   const views = new ChromiumViewFactory(world, {
     world,
     app,
@@ -112,6 +121,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     pages,
     windows,
     unresponsiveAfterMs: options.unresponsiveAfterMs ?? 5_000,
+    tracing,
   });
   const control: ChromiumControl = {
     ...servicesControl,
@@ -127,6 +137,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
   };
   return {
     ...services,
+    tracing,
     views,
     webContents: new ChromiumWebContentsRegistry(pages),
     sessions,

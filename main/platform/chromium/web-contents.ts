@@ -30,6 +30,7 @@ import { ChromiumDebugger } from './debugger.js';
 import type { PageMessage } from './page-world/config.js';
 import type { BridgeModule, PageScripts } from './page-scripts.js';
 import type { ChromiumSession, ChromiumSessions } from './session.js';
+import type { ChromiumTracing, TraceablePage, TracingTarget } from './tracing.js';
 import { decodeWire, encodeWire, readChannelMessageHead } from './wire.js';
 
 /** What pages need of the runtime's other facilities. */
@@ -54,6 +55,8 @@ export interface ChromiumPageDeps {
   };
   /** How long a page may leave a probe unanswered before it counts as unresponsive. */
   readonly unresponsiveAfterMs: number;
+  /** The engine's tracing, which also tells a page its renderer process. */
+  readonly tracing: Pick<ChromiumTracing, 'rendererProcessId'>;
 }
 
 /** The isolated world the bridges run in. */
@@ -124,7 +127,7 @@ type Send = (method: string, params?: Record<string, unknown>) => Promise<unknow
  * are turned into the runtime's, one at a time and in order; request hooks run on its request
  * interception; bridges run in an isolated world of the top frame.
  */
-export class ChromiumWebContents extends PageBookkeeping implements WebContents {
+export class ChromiumWebContents extends PageBookkeeping implements WebContents, TraceablePage {
   readonly id: number;
   readonly session: ChromiumSession;
   readonly navigationHistory: NavigationHistory;
@@ -150,6 +153,10 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents 
   private _history: { index: number; entries: { id: number; url: string }[] } = { index: -1, entries: [] };
   private _probe: ReturnType<typeof setTimeout> | null = null;
   private _unresponsive = false;
+  /** The OS process id of the renderer of the top frame; 0 until the engine has told it. */
+  private _rendererProcessId = 0;
+  /** Counts the looks at the renderer process, so that only the newest one's answer is taken. */
+  private _processLookups = 0;
   private readonly _stopUserAgent: () => void;
 
   constructor(
@@ -389,9 +396,17 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents 
   }
 
   getOSProcessId(): number {
-    // The protocol does not tell a page's renderer process; a stable stand-in number per renderer.
+    // Learnt after each load has committed (see `_lookUpRendererProcess`); 0 until then.
     this._use();
-    return this._crashed ? 0 : 30_000 + this.id;
+    return this._crashed ? 0 : this._rendererProcessId;
+  }
+
+  tracingTarget(): TracingTarget | null {
+    const page = this._page;
+    const session = this._cdp;
+    if (this._destroyed || this._crashed || !page || !session) return null;
+    const context = page.context();
+    return { session, browser: context.browser() ?? context };
   }
 
   isInHtmlFullScreen(): boolean {
@@ -654,6 +669,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents 
           // An address without an origin is not remembered.
         }
         void this._refreshHistory();
+        this._lookUpRendererProcess();
         this.emit(
           'did-navigate',
           new HeadlessPlatformEvent(),
@@ -792,6 +808,8 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents 
     );
     on('Inspector.targetCrashed', () => {
       this._crashed = true;
+      this._rendererProcessId = 0;
+      this._processLookups += 1;
       this._bridgeContext = null;
       this._loading = false;
       this._nav = null;
@@ -1077,6 +1095,21 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents 
   // ---- responsiveness ----
 
   /** Asks the page for an answer now and then; one that does not come in time makes it unresponsive. */
+  /**
+   * Asks the engine which renderer process shows the top frame now that a document committed (a
+   * navigation may have moved it to another process). Runs beside the page's events; the answer
+   * of a look that a newer commit or a crash overtook is dropped.
+   */
+  private _lookUpRendererProcess(): void {
+    const cdp = this._cdp;
+    if (!cdp) return;
+    const lookup = ++this._processLookups;
+    void this._deps.tracing.rendererProcessId(cdp, this._mainFrameId).then((pid) => {
+      if (pid !== undefined && lookup === this._processLookups && this._cdp === cdp && !this._crashed)
+        this._rendererProcessId = pid;
+    });
+  }
+
   private _startProbe(): void {
     if (this._probe !== null || this._destroyed) return;
     const round = (): void => {

@@ -23,39 +23,57 @@ function start(platform: 'darwin' | 'win32' | 'linux' = 'darwin'): {
 describe('HTTP', () => {
   it('follows redirects itself, sending credentials on only within their origin', async () => {
     const { fake, runtime } = start();
-    const sent: { url: string; init: RequestInit }[] = [];
-    const fetch = fake.module.net.fetch;
-    (fake.module.net as { fetch: unknown }).fetch = (url: string, init: RequestInit) => {
-      sent.push({ url, init });
-      return fetch(url, init);
-    };
+    // The runtime's manual mode fails a redirect nobody follows during its event: each hop is
+    // answered by that event, never by the runtime's following.
     fake.netAnswers.push(
-      new Response(null, { status: 302, headers: { location: '/next' } }),
-      new Response(null, { status: 301, headers: { location: 'https://cdn.test/file' } }),
-      new Response('done', { status: 200, headers: { 'x-a': '1' } }),
+      new Response(null, { status: 307, headers: { location: '/next' } }),
+      new Response(null, { status: 303, headers: { location: 'https://cdn.test/file' } }),
+      new Response('done', { status: 200, statusText: 'OK', headers: { 'x-a': '1' } }),
     );
     const response = await runtime.net.fetch('https://docs.test/start', {
+      method: 'POST',
+      body: 'q=1',
       headers: { Authorization: 'Bearer t' },
     });
     expect(
-      sent.map((hop) => [
-        hop.url,
-        hop.init.redirect,
-        (hop.init.headers as Record<string, string>)['Authorization'],
-      ]),
+      fake.requests.map((hop) => [hop.url, hop.method, hop.body, hop.redirect, hop.headers['Authorization']]),
     ).toEqual([
-      ['https://docs.test/start', 'manual', 'Bearer t'],
-      ['https://docs.test/next', 'manual', 'Bearer t'],
-      ['https://cdn.test/file', 'manual', undefined],
+      ['https://docs.test/start', 'POST', 'q=1', 'manual', 'Bearer t'],
+      ['https://docs.test/next', 'POST', 'q=1', 'manual', 'Bearer t'],
+      ['https://cdn.test/file', 'GET', '', 'manual', undefined],
     ]);
-    expect([response.url, response.redirected, response.status, response.headers.get('x-a')]).toEqual([
-      'https://cdn.test/file',
-      true,
-      200,
-      '1',
-    ]);
+    expect([
+      response.url,
+      response.redirected,
+      response.status,
+      response.statusText,
+      response.headers.get('x-a'),
+    ]).toEqual(['https://cdn.test/file', true, 200, 'OK', '1']);
     await expect(response.text()).resolves.toBe('done');
     expect(() => response.chunks()).toThrow('already been consumed');
+  });
+
+  it('answers a bodiless status and a redirect the caller keeps, and fails as the runtime fails', async () => {
+    const { fake, runtime } = start();
+    fake.netAnswers.push(
+      new Response(null, { status: 204 }),
+      new Response(null, { status: 307, headers: { location: 'https://elsewhere.test/' } }),
+    );
+    const empty = await runtime.net.fetch('https://docs.test/ping');
+    expect([empty.status, await empty.text()]).toEqual([204, '']);
+    const kept = await runtime.net.fetch('https://docs.test/moved', { redirect: 'manual' });
+    expect([kept.status, kept.headers.get('location'), fake.requests.length]).toEqual([
+      307,
+      'https://elsewhere.test/',
+      2,
+    ]);
+    // No answer queued: the runtime's error reaches the caller.
+    await expect(runtime.net.fetch('https://docs.test/down')).rejects.toThrow('ERR_CONNECTION_REFUSED');
+    const aborted = new AbortController();
+    aborted.abort(new Error('gave up'));
+    await expect(runtime.net.fetch('https://docs.test/x', { signal: aborted.signal })).rejects.toThrow(
+      'gave up',
+    );
   });
 
   it('answers a session’s fetch through that session', async () => {
@@ -65,6 +83,7 @@ describe('HTTP', () => {
     await expect(
       (await runtime.sessions.defaultSession.fetch('https://docs.test/api')).json(),
     ).resolves.toEqual({ ok: true });
+    expect(fake.requests.map((request) => request.session)).toEqual([fake.sessions.get('')]);
   });
 });
 

@@ -2,9 +2,110 @@ import type { Net, NetRequestInit, NetResponse } from '../net.js';
 import type { TlsConnectOptions, TlsStream } from '../net-tls.js';
 import { connectNodeTls } from '../node-tls.js';
 import { redirectedRequest, type RedirectableRequest } from '../redirects.js';
+import type { Runtime } from './runtime-module.js';
 
-/** The runtime's `fetch`, of its `net` module or of a session. */
+/** One hop of a request: a redirect is answered as itself, never followed. */
 export type RuntimeFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** What the adapter uses of the runtime's `net.request`. */
+export type RuntimeRequest = (
+  options: Runtime.ClientRequestConstructorOptions,
+) => Pick<Runtime.ClientRequest, 'on' | 'write' | 'end' | 'abort'>;
+
+/** Statuses whose answers carry no body (a web `Response` refuses one). */
+const NULL_BODY_STATUSES: ReadonlySet<number> = new Set([101, 103, 204, 205, 304]);
+
+function headerList(headers: Record<string, string | string[]>): [string, string][] {
+  return Object.entries(headers).flatMap(([name, value]) =>
+    (Array.isArray(value) ? value : [value]).map((one): [string, string] => [name, one]),
+  );
+}
+
+/**
+ * One hop through the runtime's `net.request`, in the session given or the default one. The
+ * runtime's `fetch` cannot hand a redirect back (asked not to follow it, it fails the request), so
+ * the request's "redirect" event is answered as the redirect itself and the request dropped.
+ */
+export function requestHop(request: RuntimeRequest, session?: Runtime.Session): RuntimeFetch {
+  return (url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      let settled = false;
+      const settle = (answer: () => Response | Error): void => {
+        if (settled) return;
+        settled = true;
+        const result = answer();
+        if (result instanceof Error) reject(result);
+        else resolve(result);
+      };
+      const signal = init.signal ?? undefined;
+      if (signal?.aborted) {
+        reject(signal.reason as Error);
+        return;
+      }
+      const hop = request({
+        url,
+        method: init.method ?? 'GET',
+        headers: { ...(init.headers as Record<string, string> | undefined) },
+        redirect: 'manual',
+        // As the runtime's own `fetch` does: the session's cookies go with the request.
+        useSessionCookies: true,
+        ...(session === undefined ? {} : { session }),
+      });
+      const onAbort = (): void => {
+        hop.abort();
+        settle(() => signal!.reason as Error);
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const done = (): void => signal?.removeEventListener('abort', onAbort);
+      hop.on('redirect', (statusCode, _method, redirectUrl, responseHeaders) => {
+        done();
+        hop.abort();
+        settle(() => {
+          const headers = new Headers(headerList(responseHeaders));
+          headers.set('location', redirectUrl);
+          return new Response(null, { status: statusCode, headers });
+        });
+      });
+      hop.on('response', (message) => {
+        const body = NULL_BODY_STATUSES.has(message.statusCode)
+          ? null
+          : new ReadableStream<Uint8Array>({
+              start(controller) {
+                message.on('data', (chunk) => controller.enqueue(new Uint8Array(chunk)));
+                message.on('end', () => {
+                  done();
+                  controller.close();
+                });
+                message.on('error', (error) => {
+                  done();
+                  controller.error(error);
+                });
+                message.on('aborted', () => controller.error(new Error('The answer was cut off')));
+              },
+              cancel() {
+                done();
+                hop.abort();
+              },
+            });
+        if (body === null) done();
+        settle(
+          () =>
+            new Response(body, {
+              status: message.statusCode,
+              statusText: message.statusMessage,
+              headers: new Headers(headerList(message.headers)),
+            }),
+        );
+      });
+      hop.on('error', (error) => {
+        done();
+        settle(() => error);
+      });
+      const sent = init.body as string | Uint8Array | null | undefined;
+      if (sent !== undefined && sent !== null) hop.write(typeof sent === 'string' ? sent : Buffer.from(sent));
+      hop.end();
+    });
+}
 
 /** A web `Response` as the port's answer. */
 export class FetchedResponse implements NetResponse {
@@ -70,7 +171,7 @@ export class FetchedResponse implements NetResponse {
 }
 
 /**
- * A request through the runtime's fetch with its redirects followed here, so that the one rule of
+ * A request through the runtime with its redirects followed here, so that the one rule of
  * the port decides what crosses to another origin; the runtime only ever sees single hops.
  */
 export async function fetchFollowingRedirects(
@@ -113,10 +214,14 @@ export async function fetchFollowingRedirects(
 
 /** The runtime's HTTP client, which honours the system's proxy settings. */
 export class ElectronNet implements Net {
-  constructor(private readonly _net: { fetch: RuntimeFetch; isOnline(): boolean }) {}
+  private readonly _hop: RuntimeFetch;
+
+  constructor(private readonly _net: { request: RuntimeRequest; isOnline(): boolean }) {
+    this._hop = requestHop((options) => this._net.request(options));
+  }
 
   fetch(url: string, init?: NetRequestInit): Promise<NetResponse> {
-    return fetchFollowingRedirects((target, options) => this._net.fetch(target, options), url, init);
+    return fetchFollowingRedirects(this._hop, url, init);
   }
 
   isOnline(): boolean {

@@ -24,7 +24,7 @@ import type {
 } from '../session.js';
 import type { AdapterContext } from './context.js';
 import { RuntimeEvents } from './events.js';
-import { fetchFollowingRedirects } from './net.js';
+import { fetchFollowingRedirects, requestHop } from './net.js';
 import type { Runtime } from './runtime-module.js';
 
 /** One browser session of the runtime, named by the partition it was made for. */
@@ -108,7 +108,12 @@ export class ElectronSession extends RuntimeEvents<SessionEvents> implements Ses
     return this._raw.getUserAgent();
   }
   fetch(url: string, init?: NetRequestInit): Promise<NetResponse> {
-    return fetchFollowingRedirects((target, options) => this._raw.fetch(target, options), url, init);
+    const net = this._context.runtime.net;
+    return fetchFollowingRedirects(
+      requestHop((options) => net.request(options), this._raw),
+      url,
+      init,
+    );
   }
   preconnect(options: { url: string; numSockets?: number }): void {
     this._raw.preconnect(options);

@@ -12,6 +12,7 @@ import { isNewDocTab } from '../state/index.js';
 import type { RendererHangCallbacks } from '../pages/index.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
+import type { HeapLogFields, TabHeapLogFields } from '../document-loads/index.js';
 
 function livePage(tab: TabRecord | undefined): WebContents | null {
   try {
@@ -60,7 +61,10 @@ export class TabHangSupport {
         const page = livePage(_ctx.stateManager.getTab(tabId));
         if (page) config.onTabHangPastGrace({ tabId, processId: page.getOSProcessId(), signal });
       },
-      heapLogFields: () => undefined,
+      heapLogFields: (tabId) => {
+        const fields = this._pageHeapLogFields(_ctx.stateManager.getTab(tabId));
+        return fields === undefined ? undefined : { ...fields };
+      },
       log: _ctx.log,
     });
   }
@@ -92,6 +96,21 @@ export class TabHangSupport {
 
   hasLivePage(tab: TabRecord): boolean {
     return livePage(tab) !== null;
+  }
+
+  /** The heap fields of the tab's live, uncrashed page with its process; none before a sample. */
+  tabHeapLogFields(tab: TabRecord): TabHeapLogFields | undefined {
+    const fields = this._pageHeapLogFields(tab);
+    const page = livePage(tab);
+    return fields === undefined || page === null
+      ? undefined
+      : { tabId: tab.id, processId: page.getOSProcessId(), ...fields };
+  }
+
+  private _pageHeapLogFields(tab: TabRecord | undefined): HeapLogFields | undefined {
+    const page = livePage(tab);
+    if (page === null || page.isCrashed()) return undefined;
+    return this._ctx.config.rendererHeapStats.heapLogFields(page);
   }
 
   /** The tab's page, its tab or its document is still loading. */

@@ -14,6 +14,8 @@ import type {
   TabAction,
   TabKind,
 } from '../state/index.js';
+import type { RendererHeapReader } from '../document-loads/index.js';
+import type { WarmedResult } from './pinned-warmup.js';
 import type { DocIconSource, DocInfoResponse, RevealKind, TabViewManagerDeps } from '../views/index.js';
 
 /** What the tab manager reads of its window's environment manager, at each use. */
@@ -152,6 +154,8 @@ export interface TabManagerConfig {
 
   /** The process's document load tracker's answers. */
   documentLoads: DocumentLoadQueries;
+  /** The process's latest page heap samples. */
+  rendererHeapStats: RendererHeapReader;
   /** Checks the service after a tab's network failure; false when it cannot be reached. */
   onTabNetworkLoadFailure(): Promise<boolean>;
   onTabLoadFailure(tabKind: TabKind, failureClass: string): void;
@@ -175,7 +179,7 @@ export interface TabManagerConfig {
   /** The app's document weights, shared by every window. */
   docWeights: DocWeightStorePort;
   onPinnedWarmupStarted(mode: 'sequential' | 'parallel'): void;
-  onPinnedWarmupFinished(result: string): void;
+  onPinnedWarmupFinished(result: WarmedResult): void;
   onPinnedWarmupStopped(reason: string): void;
   onHeavyPinnedDoc(action: string, reason: string, workingSetKb?: number): void;
 }
@@ -184,6 +188,7 @@ export interface TabManagerConfig {
 export type TabManagerBuilderParts =
   | 'runtime'
   | 'documentLoads'
+  | 'rendererHeapStats'
   | 'isNavigationListenerReady'
   | 'clipboard'
   | 'isSystemDarkMode'

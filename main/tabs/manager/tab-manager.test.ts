@@ -648,3 +648,37 @@ describe('TabManager soft home navigation', () => {
     expect(inApp().map((message) => message.args)).toEqual([['/dize?scope=default']]);
   });
 });
+
+describe('TabManager heap fields', () => {
+  it('lists each tab whose live, uncrashed page has a heap sample, with its page process', async () => {
+    const sampled = new Set<number>();
+    world.dispose();
+    world = new TabManagerWorld({
+      rendererHeapStats: {
+        heapLogFields: (page) =>
+          sampled.has(page.id)
+            ? { jsHeapUsedMb: 300, jsHeapLimitMb: 4096, blinkAllocatedMb: 20, heapSampleAgeSeconds: 4 }
+            : undefined,
+      },
+    });
+    const manager = await world.signedIn();
+    // "c" has a live page that sent no sample; the placeholder has no page.
+    const [a, b] = [await manager.createTab(world.docUrl('a')), await manager.createTab(world.docUrl('b'))];
+    await manager.createTab(world.docUrl('c'));
+    await manager.createTab();
+    await world.flush();
+    const pageOf = (id: string) => manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
+    for (const id of [a, b]) sampled.add(pageOf(id).id);
+    pageOf(b).simulateCrash();
+    expect(manager.getTabHeapLogFields()).toEqual([
+      {
+        tabId: a,
+        processId: pageOf(a).getOSProcessId(),
+        jsHeapUsedMb: 300,
+        jsHeapLimitMb: 4096,
+        blinkAllocatedMb: 20,
+        heapSampleAgeSeconds: 4,
+      },
+    ]);
+  });
+});

@@ -15,6 +15,7 @@ import { appUrlForShellPath } from '../urls/index.js';
 import type { SplitSide } from '../../contract/index.js';
 import type { MenuItemOptions } from '../../platform/index.js';
 import type { LinkMenuItem, TabCallbacks } from '../pages/index.js';
+import type { TabHeapLogFields } from '../document-loads/index.js';
 import { TabAuthStates } from './tab-auth-states.js';
 import { TabCommands } from './tab-commands.js';
 import { TabClosing } from './tab-closing.js';
@@ -517,6 +518,16 @@ export class TabManager {
       else stats.offloadedTabs += 1;
     }
     return stats;
+  }
+
+  /** Heap fields of every tab whose live, uncrashed page has reported a heap sample, for the heartbeat. */
+  getTabHeapLogFields(): TabHeapLogFields[] {
+    const fields: TabHeapLogFields[] = [];
+    for (const tab of this._ctx.stateManager.getTabs().values()) {
+      const tabFields = this._hang.tabHeapLogFields(tab);
+      if (tabFields !== undefined) fields.push(tabFields);
+    }
+    return fields;
   }
 
   /** A token refresh failed transiently: the document tab reloads after the session is renewed. */

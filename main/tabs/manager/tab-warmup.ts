@@ -57,7 +57,7 @@ export class TabWarmup {
         _ctx.viewManager.countLoadedViews(_ctx.stateManager.getTabs()) < _ctx.viewManager.getLiveViewCap(),
       isBlocked: () =>
         this._isBlocked() || !booleanFlag(config.getRemoteFlag, 'desktopSequentialPinnedWarmup'),
-      onWarmed: (result) => config.onPinnedWarmupFinished(result.outcome),
+      onWarmed: (result) => config.onPinnedWarmupFinished(result),
       onStopped: (reason) => config.onPinnedWarmupStopped(reason),
       log: _ctx.log,
     });

@@ -81,6 +81,7 @@ export class TabManagerWorld extends TabWorld {
       onEmbedAuthPopupClosed: noop,
       onTabReveal: noop,
       documentLoads: NO_DOCUMENT_LOADS,
+      rendererHeapStats: { heapLogFields: () => undefined },
       onTabNetworkLoadFailure: () => Promise.resolve(true),
       onTabLoadFailure: noop,
       onTabLoadDuration: noop,

@@ -16,6 +16,11 @@ import { StripFixture, type StripFixtureControls } from './testing/strip-fixture
 //   the release (the drag must only write custom properties);
 // - one tab's title changed in a strip of 100 tabs against the same change in a strip of 2, to
 //   the next paint (only that item may draw again).
+// Frames of a headless page follow a 60 Hz clock, so a frame's length is a multiple of 16.7 ms
+// whatever it held, and a change that fits in one frame takes one frame in either strip. Each run
+// therefore also prints the work itself: per frame of the drag, the time from the frame's start
+// until the page's styles and layout are up to date after the move; per title change, the time
+// from the change until they are, with the median of the 100-tab strip against the 2-tab one.
 TimerService.setInstance(new TimerService({ autoCleanup: true }));
 
 const DRAG_MS = 2000;
@@ -60,12 +65,21 @@ class Mounted {
 }
 
 const frameReports: string[] = [];
-function report(name: string, durations: number[]): void {
-  const sorted = [...durations].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+const sortedCopy = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+const percentile = (sorted: readonly number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+function report(name: string, durations: number[], work: number[]): void {
+  const frames = sortedCopy(durations);
+  const busy = sortedCopy(work);
   frameReports.push(
-    `${name}: longest frame ${sorted.at(-1)?.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms`,
+    `${name}: longest frame ${frames.at(-1)?.toFixed(1)} ms, 95th percentile ${percentile(frames, 0.95).toFixed(1)} ms; ` +
+      `work per frame longest ${busy.at(-1)?.toFixed(1)} ms, 95th percentile ${percentile(busy, 0.95).toFixed(1)} ms`,
   );
+}
+
+/** Brings the page's styles and layout up to date, as its next paint will need them. */
+function settleLayout(element: Element): void {
+  element.getBoundingClientRect();
 }
 
 /** Two seconds of pointer moves, one per frame, from the entry (or the page's corner) onwards. */
@@ -91,9 +105,15 @@ async function drag(name: string, mounted: Mounted | null, axis: 'x' | 'y'): Pro
   const began = await frame();
   let last = began;
   const durations: number[] = [];
+  const work: number[] = [];
+  const dragged = mounted?.entry('t1') ?? document.body;
   while (last - began < DRAG_MS) {
     const offset = 12 + ((last - began) / DRAG_MS) * (axis === 'x' ? 1000 : 500);
     window.dispatchEvent(pointer('pointermove', offset));
+    // The strip moves the tab inside the event; the sidebar at the start of the next frame, before
+    // this frame callback runs, so the time from the frame's start holds either.
+    settleLayout(dragged);
+    work.push(performance.now() - last);
     const now = await frame();
     durations.push(now - last);
     last = now;
@@ -105,12 +125,16 @@ async function drag(name: string, mounted: Mounted | null, axis: 'x' | 'y'): Pro
   window.dispatchEvent(pointer('pointermove', 0));
   window.dispatchEvent(pointer('pointerup', 0));
   for (let i = 0; i < 60 && mounted?.host.querySelector('[data-tabs-reordering]'); i += 1) await frame();
-  report(name, durations);
+  report(name, durations, work);
 }
 
 let strip: Mounted | undefined;
 let sidebar: Mounted | undefined;
 const titleStrips = new Map<number, Mounted>();
+const titleWork = new Map<number, number[]>([
+  [2, []],
+  [100, []],
+]);
 let round = 0;
 
 async function retitle(count: number): Promise<void> {
@@ -126,7 +150,10 @@ async function retitle(count: number): Promise<void> {
   const next: TabInfo[] = controls
     .tabs()
     .map((tab, index) => ({ ...tab, title: index === 1 ? `Renamed ${round}` : tab.title }));
+  const changed = performance.now();
   flushSync(() => controls.setTabs(next));
+  settleLayout(mounted.entry('t1'));
+  titleWork.get(count)!.push(performance.now() - changed);
   await frame();
   if (!mounted.entry('t1').textContent?.includes(`Renamed ${round}`))
     throw new Error('The title did not reach its tab');
@@ -136,6 +163,11 @@ afterAll(() => {
   strip?.unmount();
   sidebar?.unmount();
   for (const mounted of titleStrips.values()) mounted.unmount();
+  const median = (count: number) => percentile(sortedCopy(titleWork.get(count)!), 0.5);
+  frameReports.push(
+    `title change to layout: median ${median(2).toFixed(2)} ms with 2 tabs, ${median(100).toFixed(2)} ms ` +
+      `with 100 tabs, ratio ${(median(100) / Math.max(median(2), 0.01)).toFixed(2)}`,
+  );
   console.log(frameReports.join('\n'));
 });
 

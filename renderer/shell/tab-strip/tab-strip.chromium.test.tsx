@@ -237,12 +237,15 @@ describe('the frame family’s sizing', () => {
   });
 });
 
-describe('dragging in the strip', () => {
+const frameFamilies = ['mac', 'windows'] as const;
+
+describe.each(frameFamilies)('dragging in the %s strip', (frameFamily) => {
   it('is a click below 10 px of travel, and past a neighbour’s centre one commit that animates into place', async () => {
     const { onSelect, onReorder, entry, wrapper, track, controls } = mount({
       initialTabs: plainRow,
       activeTabId: 'a',
       width: 1000,
+      frameFamily,
     });
     await frames(2);
     const b = centre(entry('b'));
@@ -286,6 +289,7 @@ describe('dragging in the strip', () => {
       initialTabs: plainRow,
       activeTabId: 'a',
       width: 1000,
+      frameFamily,
     });
     await frames(2);
     const b = centre(entry('b'));
@@ -382,11 +386,16 @@ describe('the sidebar', () => {
   });
 });
 
-describe('the pin animation', () => {
+describe.each(frameFamilies)('the pin animation in the %s strip', (frameFamily) => {
   const start = [tabInfo('p', { isPinned: true }), tabInfo('a', { title: 'Doc a' })];
 
   it('slides and shrinks the last unpinned tab to 36 px with the track over 0.2 s', async () => {
-    const { wrapper, track, controls } = mount({ initialTabs: start, activeTabId: 'p', width: 900 });
+    const { wrapper, track, controls } = mount({
+      initialTabs: start,
+      activeTabId: 'p',
+      width: 900,
+      frameFamily,
+    });
     await frames(2);
     const trackBefore = track().getBoundingClientRect().width;
     act(() => controls.current!.setTabs([start[0]!, { ...start[1]!, isPinned: true }]));
@@ -410,7 +419,7 @@ describe('the pin animation', () => {
 
   it('moves slots at once under reduced motion, and never runs for an add', async () => {
     await emulateMedia({ reducedMotion: 'reduce' });
-    const { wrapper, controls } = mount({ initialTabs: start, activeTabId: 'p', width: 900 });
+    const { wrapper, controls } = mount({ initialTabs: start, activeTabId: 'p', width: 900, frameFamily });
     await frames(2);
     act(() => controls.current!.setTabs([start[0]!, { ...start[1]!, isPinned: true }]));
     expect(wrapper('a').parentElement!.hasAttribute('data-tab-layout-moving')).toBe(false);
@@ -453,12 +462,21 @@ describe('slot motion', () => {
     await until(() => Number(getComputedStyle(pinnedSlot).opacity) === 1, 'the pinned entry');
   });
 
-  it('keeps a leaving slot inert until its exit ends', async () => {
-    const { wrapper, controls } = mount({ initialTabs: plainRow, activeTabId: 'a', width: 1200 });
+  it('keeps a leaving slot inert until its exit ends: clicks and arrow keys pass it by', async () => {
+    const { wrapper, entry, controls, onSelect } = mount({
+      initialTabs: plainRow,
+      activeTabId: 'a',
+      width: 1200,
+    });
     await frames(2);
+    entry('b').focus();
     act(() => controls.current!.setTabs(plainRow.filter((tab) => tab.id !== 'c')));
     const leaving = wrapper('c');
     expect(leaving.parentElement!.hasAttribute('inert')).toBe(true);
+    await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement).toBe(entry('d'));
+    await drivePointer([{ action: 'move', ...centre(entry('c')) }, { action: 'down' }, { action: 'up' }]);
+    expect(onSelect).not.toHaveBeenCalledWith('c');
     await until(() => !leaving.isConnected, 'the exit');
   });
 });

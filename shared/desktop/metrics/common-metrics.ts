@@ -91,6 +91,7 @@ export class CommonMetrics extends MetricsRecorderBase {
   private readonly _flushInterval: number;
   private readonly _logger: MetricsLogger;
   private readonly _prefix: string;
+  private readonly _reportingMessage: string;
   private readonly _transport: MetricTransport;
   private _queue: MetricRecord[] = [];
   private _timer: TimerHandle | undefined;
@@ -103,13 +104,14 @@ export class CommonMetrics extends MetricsRecorderBase {
     this._flushInterval = options.flushInterval ?? DEFAULT_FLUSH_INTERVAL_MS;
     this._logger = options.logger ?? NoopLogger;
     this._prefix = options.logPrefix ?? DEFAULT_METRICS_LOG_PREFIX;
+    this._reportingMessage = `${this._prefix}: reporting metric`;
     this._transport = options.transport ?? defaultMetricTransport();
   }
 
   /** Queues the record; the first of an empty queue starts the one timer, which later ones never move. */
   reportMetric(record: MetricRecord): void {
     this._queue.push(record);
-    this._logger.debug(`${this._prefix}: reporting metric`, record);
+    this._logger.debug(this._reportingMessage, record);
     // The process-wide registry must be installed before the first metric (an assertion otherwise).
     this._timer ??= TimerService.getInstance().setTimeout(() => {
       this._timer = undefined;

@@ -11,15 +11,15 @@ export interface NullMetricsClientOptions {
 /** Stands in for `CommonMetrics` where metrics are off: it sends nothing and only logs each metric. */
 export class NullMetricsClient extends MetricsRecorderBase {
   private readonly _logger: MetricsLogger;
-  private readonly _prefix: string;
+  private readonly _message: string;
 
   constructor(options: NullMetricsClientOptions = {}) {
     super();
     this._logger = options.logger ?? NoopLogger;
-    this._prefix = options.logPrefix ?? DEFAULT_METRICS_LOG_PREFIX;
+    this._message = `${options.logPrefix ?? DEFAULT_METRICS_LOG_PREFIX}: logging metric`;
   }
 
   reportMetric(record: MetricRecord): void {
-    this._logger.info(`${this._prefix}: logging metric`, record);
+    this._logger.info(this._message, record);
   }
 }

@@ -69,6 +69,8 @@ export interface DeploymentTable {
    * pre-production and QA with their local-development variants.
    */
   readonly identityCookieDomains: readonly string[];
+  /** The base URL (https, no path) of the maker's metrics ingestion service. */
+  readonly metricsBaseUrl: string;
   /**
    * The cloud provider's project of the desktop client (push messaging on Windows, the
    * installation identity and remote configuration). Its web API key ships with every client by
@@ -192,6 +194,7 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
     `local-docs.${PRE_PRODUCTION_DOMAIN}`,
     `local-docs.${QA_DOMAIN}`,
   ],
+  metricsBaseUrl: `https://metrics.${MAKER_DOMAIN}`,
   cloudProject: {
     projectId: 'lumora-desktop',
     appId: `1:${CLOUD_SENDER_ID}:web:7c3e91a0d45b28f6e1a9c2`,

@@ -101,7 +101,18 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
     });
   }
   if (behaviour.brokenRequest) afterLoad(() => fetch('/stand-in/broken').catch(() => undefined));
-  if (behaviour.hang) afterLoad(() => { for (;;) {} });
+  // A hang as pages have them: a handler that keeps being dispatched and never lets the page go,
+  // so that a trace of the renderer shows the script it is stuck in.
+  if (behaviour.hang) {
+    afterLoad(() => {
+      const target = document.createElement('div');
+      target.addEventListener('stuck', () => {
+        const until = performance.now() + 50;
+        while (performance.now() < until) {}
+      });
+      for (;;) target.dispatchEvent(new Event('stuck'));
+    });
+  }
   // Exhausting the page's memory takes the engine some seconds and gigabytes before it ends the renderer.
   if (behaviour.crash) {
     afterLoad(() => {

@@ -145,7 +145,8 @@ export interface HandlerRegistryHost {
   _performWrapperAction(name: WebToNativeMessage, fields?: Readonly<Record<string, unknown>>): unknown;
 }
 
-type SetName =
+/** The bridge fields of the handler sets. */
+export type HandlerSetField =
   | '_docContextMenuItemsHandlers'
   | '_executeDocContextMenuActionHandlers'
   | '_pageContextMenuItemsHandlers'
@@ -155,7 +156,7 @@ type SetName =
   | '_notificationAuthorizationActionUpdateHandlers'
   | '_nativeDocBannerActionHandlers';
 
-function setPair(name: SetName) {
+function setPair(name: HandlerSetField) {
   return {
     register(this: HandlerRegistryHost, handler: HostMessageHandler): void {
       this[name].add(handler);

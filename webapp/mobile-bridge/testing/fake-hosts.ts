@@ -61,6 +61,13 @@ export function installAndroidHost(script: HostScript = noAnswer): FakeHost {
   return host;
 }
 
+/** Puts the trusted Android session bridge (`androidSessionHandler`, JSON text in) on the window. */
+export function installAndroidSessionHandler(script: HostScript = noAnswer): FakeHost {
+  const { host, object } = fakeHost((raw) => JSON.parse(String(raw)) as Record<string, unknown>, script);
+  vi.stubGlobal('androidSessionHandler', object);
+  return host;
+}
+
 /** Puts the Zoom meeting app's host (`zoomHandler`, records in) on the window. */
 export function installZoomHost(script: HostScript = noAnswer): FakeHost {
   const { host, object } = fakeHost((raw) => raw as Record<string, unknown>, script);

@@ -24,8 +24,40 @@ import {
   type SingleSlotRegistry,
   type SingleSlots,
 } from '../handlers/handler-registry.js';
+import { dispatchHostMessage } from '../dispatch/host-message-dispatch.js';
+import {
+  formulaWorkerOperations,
+  type FormulaLifecycleContext,
+  type FormulaRecoveryOwner,
+  type NativeFormulaWorkerHandlers,
+} from '../formula/formula-worker.js';
+import { hostExchanges } from '../operations/host-exchanges.js';
+import {
+  acknowledgedUpdates,
+  aiPanelSignals,
+  droppedReplyPosts,
+  guardedPosts,
+  plainPosts,
+} from '../operations/post-tables.js';
 import type { NativeFeature } from '../registry/native-feature.js';
+import { NATIVE_DRAWER_DISMISS_ACTION } from '../registry/native-vocabulary.js';
 import { WebToNativeMessage } from '../registry/web-to-native-message.js';
+import {
+  nativeRowDetailOperations,
+  type RowDetailCommandHandler,
+  type RowDetailNavigation,
+  type RowDetailNavigationCoordinator,
+} from '../row-detail/native-row-detail.js';
+import {
+  launchPackOAuth,
+  resolvePendingPackOAuth,
+  type PackOAuthResult,
+  type PendingPackOAuth,
+} from '../sign-in/pack-oauth.js';
+import { initMobileProductUsage } from '../usage-metrics/mobile-product-usage.js';
+import type { PushAuthorizationAction } from '../registry/native-vocabulary.js';
+import { Logger } from '../../../shared/core/logging/logger.js';
+import { assertValidDrawerDetents } from './drawer-detents.js';
 import { detectClientPlatform } from './client-platform.js';
 import { createAndroidAdapter, isEmptyReply, parseJsonReply, type HostAdapter } from './host-adapter.js';
 import {
@@ -36,19 +68,26 @@ import {
   type NativeDrawerSlots,
 } from './native-drawers.js';
 
-/** A formula worker's callbacks, by worker id. */
-export interface NativeFormulaWorkerHandlers {
-  onMessage(message: unknown): void;
-  onError(error: unknown): void;
-}
-
 const NOT_IN_WRAPPER = 'Called wrapper method when not in a wrapper!';
 
-export type { HostMessageHandler };
+export type { HostMessageHandler, NativeFormulaWorkerHandlers };
+
+/** The page-global receiver a host calls with a message name and its arguments. */
+type HostReceiver = (name: unknown, ...args: unknown[]) => unknown;
 
 // The generated and table-built operations live in their own modules and join the class here.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface MobileWrapperService extends SingleSlotRegistry, SingleSlots, HandlerRegistryOperations {}
+export interface MobileWrapperService
+  extends SingleSlotRegistry, SingleSlots, HandlerRegistryOperations, OperationTables {}
+
+type OperationTables = typeof plainPosts &
+  typeof droppedReplyPosts &
+  typeof guardedPosts &
+  typeof acknowledgedUpdates &
+  typeof aiPanelSignals &
+  typeof hostExchanges &
+  typeof formulaWorkerOperations &
+  typeof nativeRowDetailOperations;
 
 /** See the module comment. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -57,15 +96,15 @@ export class MobileWrapperService implements NativeDrawerSlots {
 
   // The constructor sets exactly these fields, in this order, and contacts no host.
   /** Document object to the promise of its formula lifecycle context. */
-  readonly _formulaLifecycleContexts = new WeakMap<object, Promise<unknown>>();
-  /** Records {document, handler} of pending formula recovery preparations. */
-  readonly _formulaRecoveryPreparationOwners = new Set<{ document: object; handler: HostMessageHandler }>();
+  readonly _formulaLifecycleContexts = new WeakMap<object, Promise<FormulaLifecycleContext | undefined>>();
+  /** Records {document, handler} of the owners that can prepare a formula recovery. */
+  readonly _formulaRecoveryPreparationOwners = new Set<FormulaRecoveryOwner>();
   /** The memoised Android adapter, built on the first read that finds `androidHandler`. */
   _androidHandler: HostAdapter | undefined = undefined;
   /** Row-detail navigation entry id to its revision. */
   readonly _nativeRowDetailNavigationRevisions = new Map<string, number>();
   /** Doc id to its row image upload handler. */
-  readonly _nativeRowImageUploadHandlers = new Map<string, HostMessageHandler>();
+  readonly _nativeRowImageUploadHandlers = new Map<string, RowDetailCommandHandler>();
   /** Formula worker id to its callbacks. */
   readonly _nativeFormulaWorkerHandlers = new Map<string, NativeFormulaWorkerHandlers>();
   /** Memory warnings received from the host. */
@@ -99,6 +138,14 @@ export class MobileWrapperService implements NativeDrawerSlots {
   declare _nativeToastActionHandler: HostMessageHandler | undefined;
   declare _backButtonHandler: HostMessageHandler | undefined;
   declare _memoryWarningHandler: (() => unknown) | undefined;
+  declare _pushNotificationAuthorizationAction: Deferred<PushAuthorizationAction> | undefined;
+  declare _shouldPromptResolve: ((value: unknown) => void) | undefined;
+  declare _notificationStatusResolve: ((value: unknown) => void) | undefined;
+  declare _onReceiveLogoutFromAppResolve: (() => void) | undefined;
+  declare _pendingPackOAuth: PendingPackOAuth | undefined;
+  declare _nativeRowDetailNavigationCoordinator: RowDetailNavigationCoordinator | undefined;
+  declare _nativeRowDetailLifecycleNavigation: RowDetailNavigation | undefined;
+  declare _nativeRowDetailCommandHandler: RowDetailCommandHandler | undefined;
 
   /** The page's one bridge, created on first use. */
   static getInstance(): MobileWrapperService {
@@ -260,9 +307,105 @@ export class MobileWrapperService implements NativeDrawerSlots {
   _fireNativeDrawerClosed(): void {
     fireNativeDrawerClosed(this);
   }
+
+  /** Updates the open drawer (its detents or content); nothing without a host. */
+  async updateNativeDrawer(drawer: NativeDrawer): Promise<void> {
+    if (!this.isWrapper) return;
+    if (drawer.detents) assertValidDrawerDetents(drawer.detents);
+    await this._performWrapperAction(WebToNativeMessage.UpdateNativeDrawer, { drawer });
+  }
+
+  /** Asks the host to close the open drawer with the result (dismissed when none); nothing without a host. */
+  closeNativeDrawer(result: NativeDrawerResult = { action: NATIVE_DRAWER_DISMISS_ACTION }): unknown {
+    if (!this.isWrapper) return undefined;
+    return this._performWrapperAction(WebToNativeMessage.CloseNativeDrawer, { result });
+  }
+
+  /** Runs a pack's OAuth sign-in in the host's browser; never fails. */
+  launchPackOAuth(url: string, oauthCompletionChannelId: string): Promise<PackOAuthResult> {
+    return launchPackOAuth(this, url, oauthCompletionChannelId);
+  }
+
+  _resolvePendingPackOauth(result: PackOAuthResult): void {
+    resolvePendingPackOAuth(this, result);
+  }
+
+  /** Memory warnings received from the host. */
+  get memoryWarningCount(): number {
+    return this._memoryWarningCount;
+  }
+
+  /**
+   * Registers the mobile usage metrics, and inside a host installs the page-global receiver of
+   * host messages and tells the host the web view is ready. Safe to call any number of times; a
+   * receiver set by anyone before is left alone.
+   */
+  initialize(): void {
+    initMobileProductUsage(() => this.platform);
+    if (!this.wrapperHandler || typeof window === 'undefined') return;
+    const page = window as unknown as { onReceiveMobileWrapperMessage?: HostReceiver };
+    if (page.onReceiveMobileWrapperMessage !== undefined && page.onReceiveMobileWrapperMessage !== null)
+      return;
+    page.onReceiveMobileWrapperMessage = (name, ...args) => dispatchHostMessage(this, name, args);
+    this._notifyWebViewReady();
+  }
+
+  /** Tells the host the web view is ready, without waiting for it. */
+  _notifyWebViewReady(): void {
+    if (!this.isWrapper) return;
+    try {
+      Promise.resolve(this._performWrapperAction(WebToNativeMessage.WebViewReady)).catch(() => undefined);
+      Logger.info('WebView ready notification sent to native app');
+    } catch (error) {
+      Logger.warn('Failed to send WebView ready notification:', error);
+    }
+  }
+
+  /**
+   * Returns the bridge to a clean session: the feature list, the formula workers, the dark-mode
+   * applier, a pending pack sign-in (cancelled), an open drawer (dismissed, without its closed
+   * listeners) and the per-document handlers go; everything else stays.
+   */
+  clearState(): void {
+    this._supportedFeatures = undefined;
+    this._supportedFeaturesValue = undefined;
+    this._nativeFormulaWorkerHandlers.clear();
+    this._formulaRecoveryPreparationOwners.clear();
+    this._setDarkModeState = undefined;
+    resolvePendingPackOAuth(this, { cancelled: true });
+    const dismiss = this._pendingNativeDrawerDismiss;
+    this._pendingNativeDrawerDismiss = undefined;
+    this._pendingNativeDrawerPresented = undefined;
+    dismiss?.();
+    this._nativeDrawerClosedListeners.clear();
+    this._nativeDocBannerActionHandlers.clear();
+    this._nativeRowDetailCommandHandler = undefined;
+    this._nativeToastActionHandler = undefined;
+    this._nativeDrawerActionHandler = undefined;
+    this._docSidebarMenuActionHandler = undefined;
+    this._nativeDocSharingUpdatedHandler = undefined;
+    this._nativeRowImageUploadHandlers.clear();
+  }
+}
+
+/** Adds a table's operations (accessors included) to the bridge's prototype. */
+function mixIn(source: object): void {
+  Object.defineProperties(MobileWrapperService.prototype, Object.getOwnPropertyDescriptors(source));
 }
 
 installSingleSlotRegistry(MobileWrapperService.prototype);
-Object.assign(MobileWrapperService.prototype, handlerRegistryOperations);
+for (const table of [
+  handlerRegistryOperations,
+  plainPosts,
+  droppedReplyPosts,
+  guardedPosts,
+  acknowledgedUpdates,
+  aiPanelSignals,
+  hostExchanges,
+  formulaWorkerOperations,
+  nativeRowDetailOperations,
+]) {
+  mixIn(table);
+}
 
 registerWrapperPresence(() => MobileWrapperService.getInstance().isWrapper);

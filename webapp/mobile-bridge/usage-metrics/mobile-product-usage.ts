@@ -33,6 +33,8 @@ const REMOTE_ENVIRONMENTS: ReadonlySet<string> = new Set([
   Environment.Head,
 ]);
 
+const APPLY_LOCAL_OPERATION: string = ProductEvent.ApplyLocalOperation;
+
 /** The events counted one to one, with their action labels. */
 const ACTION_BY_EVENT: ReadonlyMap<string, string> = new Map([
   [ProductEvent.NativeHomeDocCreated, 'doc_created'],
@@ -135,6 +137,16 @@ export class MobileProductUsage {
 
   /** The tracker's sink: see the module comment. */
   readonly sink = (eventName: string, properties: ProductEventProperties): void => {
+    // Every local edit passes here: a document whose edit was counted returns at once.
+    if (eventName === APPLY_LOCAL_OPERATION) {
+      const docId = properties['docId'];
+      if (typeof docId !== 'string' || docId === '' || this._editedDocs.has(docId)) return;
+      if (!RICH_TEXT_EDIT_OP_CODES.has(properties['type'] as OpCode)) return;
+      // The tracked event comes back through this sink and is counted there.
+      if (this._isFirstTime(EDITED_DOCS_KEY, this._editedDocs, docId))
+        trackProductEvent(ProductEvent.DocEdited, {});
+      return;
+    }
     if (eventName === (AiProductEvent.MessageSubmitted as string)) {
       this._count(
         properties['chatApp'] === ProductSurface.Vesk ? 'vesk_message_sent' : 'dize_ai_message_sent',
@@ -148,12 +160,7 @@ export class MobileProductUsage {
     }
     const docId = properties['docId'];
     if (typeof docId !== 'string' || docId === '') return;
-    if (eventName === (ProductEvent.ApplyLocalOperation as string)) {
-      if (!RICH_TEXT_EDIT_OP_CODES.has(properties['type'] as OpCode)) return;
-      // The tracked event comes back through this sink and is counted there.
-      if (this._isFirstTime(EDITED_DOCS_KEY, this._editedDocs, docId))
-        trackProductEvent(ProductEvent.DocEdited, {});
-    } else if (eventName === (ProductEvent.CellEdited as string)) {
+    if (eventName === (ProductEvent.CellEdited as string)) {
       if (this._isFirstTime(ROW_EDITED_DOCS_KEY, this._rowEditedDocs, docId)) this._count('row_edited');
     }
   };

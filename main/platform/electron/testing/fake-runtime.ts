@@ -118,10 +118,81 @@ export class FakeWebRequest {
   }
 }
 
+/** One request of the runtime's `net.request`, as `FakeRuntime.requests` records it. */
+export interface FakeRequestRecord {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Record<string, string | string[]>;
+  readonly body: string;
+  readonly redirect: string | undefined;
+  readonly session: unknown;
+}
+
+/**
+ * A request of the runtime's `net.request`, answered from a queue of web responses as the runtime
+ * answers: a 3xx with a location is a "redirect" event, and in the manual mode a redirect not
+ * followed during that event fails the request ("Redirect was cancelled").
+ */
+export class FakeClientRequest extends FakeEmitter {
+  private _body = '';
+  private _aborted = false;
+  constructor(
+    private readonly _options: Record<string, unknown>,
+    private readonly _answers: Response[],
+    private readonly _record: (request: FakeRequestRecord) => void,
+  ) {
+    super();
+  }
+  write(chunk: string | Uint8Array): void {
+    this._body += typeof chunk === 'string' ? chunk : new TextDecoder().decode(chunk);
+  }
+  abort(): void {
+    this._aborted = true;
+  }
+  end(): void {
+    this._record({
+      url: this._options['url'] as string,
+      method: (this._options['method'] as string | undefined) ?? 'GET',
+      headers: (this._options['headers'] as Record<string, string | string[]> | undefined) ?? {},
+      body: this._body,
+      redirect: this._options['redirect'] as string | undefined,
+      session: this._options['session'],
+    });
+    const answer = this._answers.shift();
+    setTimeout(() => void this._answer(answer), 0);
+  }
+  private async _answer(answer: Response | undefined): Promise<void> {
+    if (!answer) {
+      this.emit('error', new Error('net::ERR_CONNECTION_REFUSED'));
+      return;
+    }
+    const location = answer.headers.get('location');
+    const headers: Record<string, string[]> = {};
+    answer.headers.forEach((value, name) => (headers[name] = [value]));
+    if (answer.status >= 300 && answer.status < 400 && location !== null) {
+      // Only the manual mode is asked for; the fake follows nothing.
+      const target = new URL(location, this._options['url'] as string).href;
+      this.emit('redirect', answer.status, this._options['method'] ?? 'GET', target, headers);
+      if (!this._aborted) this.emit('error', new Error('Redirect was cancelled'));
+      return;
+    }
+    if (this._aborted) return;
+    const message = Object.assign(new FakeEmitter(), {
+      statusCode: answer.status,
+      statusMessage: answer.statusText,
+      headers,
+    });
+    this.emit('response', message);
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    if (bytes.length > 0) message.emit('data', Buffer.from(bytes));
+    message.emit('end');
+  }
+}
+
 export class FakeSession extends FakeEmitter {
   readonly cookies: FakeCookies;
   readonly webRequest = new FakeWebRequest();
-  /** Answers of `fetch`, in order. */
+  /** Answers of the requests made in this session, in order. */
   answers: Response[] = [];
   constructor(
     log: CallLog,
@@ -133,9 +204,8 @@ export class FakeSession extends FakeEmitter {
   isPersistent(): boolean {
     return this.persistent;
   }
-  fetch(_url: string, _init: RequestInit): Promise<Response> {
-    const answer = this.answers.shift();
-    return answer ? Promise.resolve(answer) : Promise.reject(new TypeError('net::ERR_CONNECTION_REFUSED'));
+  getPreloadScripts(): unknown[] {
+    return [];
   }
 }
 
@@ -207,6 +277,12 @@ export class FakeWindow extends FakeEmitter {
   }
   getContentSize(): number[] {
     return [800, 600];
+  }
+  getContentBounds(): { x: number; y: number; width: number; height: number } {
+    return { x: 1, y: 30, width: 800, height: 600 };
+  }
+  getMinimumSize(): number[] {
+    return [0, 0];
   }
 }
 
@@ -291,7 +367,10 @@ export interface FakeRuntime {
   readonly safeStorage: { available: boolean; backend: string };
   readonly updater: FakeUpdater;
   readonly push: FakeEmitter;
+  /** Answers of the requests made in the default session, in order. */
   readonly netAnswers: Response[];
+  /** Every request made through the runtime's `net.request`. */
+  readonly requests: FakeRequestRecord[];
   online: boolean;
   /** The button every message box answers. */
   messageBoxResponse: number;
@@ -342,6 +421,7 @@ export function createFakeRuntime(
   class BaseWindow extends FakeWindow {
     constructor(options?: Record<string, unknown>) {
       super(options);
+      (this as { contentView: FakeView }).contentView = new View();
       const made = recording(log, 'window', this);
       windows.push(made);
       return made;
@@ -383,6 +463,14 @@ export function createFakeRuntime(
   const updater = new FakeUpdater();
   const push = recording(log, 'pushNotifications', new FakeEmitter());
   const netAnswers: Response[] = [];
+  const requests: FakeRequestRecord[] = [];
+  const primaryDisplay = {
+    id: 1,
+    bounds: { x: 0, y: 0, width: 10, height: 10 },
+    workArea: { x: 0, y: 0, width: 10, height: 9 },
+    scaleFactor: 2,
+    rotation: 0,
+  };
   const fake: FakeRuntime = {
     log,
     windows,
@@ -394,6 +482,7 @@ export function createFakeRuntime(
     updater,
     push,
     netAnswers,
+    requests,
     online: true,
     messageBoxResponse: 1,
     newPage,
@@ -423,7 +512,8 @@ export function createFakeRuntime(
       }),
       ipcMain,
       Menu: {
-        buildFromTemplate: (template: Record<string, unknown>[]) => new FakeMenu(template),
+        buildFromTemplate: (template: Record<string, unknown>[]) =>
+          recording(log, 'menu', new FakeMenu(template)),
         setApplicationMenu(menu: FakeMenu | null) {
           (this as { current?: FakeMenu | null }).current = menu;
         },
@@ -442,10 +532,12 @@ export function createFakeRuntime(
         }),
       ),
       net: {
-        fetch: (_url: string) => {
-          const answer = netAnswers.shift();
-          return answer ? Promise.resolve(answer) : Promise.reject(new TypeError('net::ERR_FAILED'));
-        },
+        request: (options: Record<string, unknown>) =>
+          new FakeClientRequest(
+            options,
+            options['session'] ? (options['session'] as FakeSession).answers : netAnswers,
+            (request) => requests.push(request),
+          ),
         isOnline: () => fake.online,
       },
       Notification: Object.assign(
@@ -469,13 +561,11 @@ export function createFakeRuntime(
         decryptString: (bytes: Buffer) => bytes.toString().replace(/^sealed:/, ''),
       },
       screen: recording(log, 'screen', {
-        getPrimaryDisplay: () => ({
-          id: 1,
-          bounds: { x: 0, y: 0, width: 10, height: 10 },
-          workArea: { x: 0, y: 0, width: 10, height: 9 },
-          scaleFactor: 2,
-          rotation: 0,
-        }),
+        getPrimaryDisplay: () => primaryDisplay,
+        getAllDisplays: () => [primaryDisplay],
+        getDisplayMatching: () => primaryDisplay,
+        getDisplayNearestPoint: () => primaryDisplay,
+        getCursorScreenPoint: () => ({ x: 1, y: 2 }),
       }),
       session: {
         get defaultSession() {

@@ -1,0 +1,7 @@
+export { MetricsService } from './metrics-service.js';
+export type {
+  AnalyticsCounts,
+  AnalyticsEnvManager,
+  AnalyticsMarkers,
+  MetricsServiceOptions,
+} from './metrics-service.js';
