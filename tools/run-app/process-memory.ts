@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readFileSync, readSync } from 'node:fs';
 
 /** One process of a tree, with what it is and its share of memory. */
 export interface TreeProcess {
@@ -10,6 +10,11 @@ export interface TreeProcess {
   readonly profile: string | undefined;
   /** Proportional set size in KiB: pages it shares with others count in part. */
   readonly pssKiB: number;
+  /**
+   * Its share of the tree's footprint in KiB (`treeFootprint`): each resident page it maps,
+   * divided among the processes of the tree that map it. Absent where the kernel hides pages.
+   */
+  readonly treeShareKiB?: number;
 }
 
 function parentOf(pid: number): number | undefined {
@@ -74,9 +79,88 @@ export function totalMiB(processes: readonly TreeProcess[]): number {
   return processes.reduce((sum, process) => sum + process.pssKiB, 0) / 1024;
 }
 
+const PAGE_KIB = 4;
+const PAGE_BYTES = PAGE_KIB * 1024;
+// Pages read from the page map at once.
+const PAGES_PER_READ = 1 << 15;
+
+/**
+ * The physical pages a process has resident, by frame number, from its page map: every mapping
+ * the process can touch (reserved ranges without access have no pages). Empty where the kernel
+ * hides frame numbers (they read as 0 without the administrator's capability) or the process
+ * is gone.
+ */
+function residentFrames(pid: number): number[] {
+  const frames: number[] = [];
+  let maps: string;
+  let fd: number;
+  try {
+    maps = readFileSync(`/proc/${pid}/maps`, 'utf8');
+    fd = openSync(`/proc/${pid}/pagemap`, 'r');
+  } catch {
+    return frames;
+  }
+  const buffer = Buffer.allocUnsafe(PAGES_PER_READ * 8);
+  try {
+    for (const line of maps.split('\n')) {
+      const range = /^([0-9a-f]+)-([0-9a-f]+) (\S)/.exec(line);
+      // The kernel's own page at the top of the address space is not in the page map.
+      if (range === null || range[3] === '-' || range[1]!.length > 12) continue;
+      const first = parseInt(range[1]!, 16) / PAGE_BYTES;
+      const end = parseInt(range[2]!, 16) / PAGE_BYTES;
+      for (let page = first; page < end; page += PAGES_PER_READ) {
+        const count = Math.min(PAGES_PER_READ, end - page);
+        const read = readSync(fd, buffer, 0, count * 8, page * 8);
+        for (let offset = 0; offset + 8 <= read; offset += 8) {
+          const high = buffer.readUInt32LE(offset + 4);
+          // Bit 63: present; bits 0-54: the frame number.
+          if ((high & 0x80000000) === 0) continue;
+          const frame = (high & 0x7fffff) * 2 ** 32 + buffer.readUInt32LE(offset);
+          if (frame !== 0) frames.push(frame);
+        }
+      }
+    }
+  } catch {
+    // Gone meanwhile: what was read stands.
+  } finally {
+    closeSync(fd);
+  }
+  return frames;
+}
+
+/** The physical memory of a tree, each page counted once however many of its processes map it. */
+export interface TreeFootprint {
+  /** The processes, each with its share of the footprint. */
+  readonly processes: TreeProcess[];
+  /** The resident pages of the whole tree, each once, in MiB; undefined where pages are hidden. */
+  readonly mib: number | undefined;
+}
+
+/**
+ * The tree's own footprint: its resident pages, each counted once, whether or not processes
+ * outside it map them too. A proportional set size divides a page among every process that maps
+ * it, anywhere on the machine, so the same tree measures smaller the more browsers others run;
+ * this measure is what the tree would take on a machine of its own.
+ */
+export function treeFootprint(processes: readonly TreeProcess[]): TreeFootprint {
+  const framesOf = processes.map((process) => residentFrames(process.pid));
+  const mappers = new Map<number, number>();
+  for (const frames of framesOf) {
+    for (const frame of frames) mappers.set(frame, (mappers.get(frame) ?? 0) + 1);
+  }
+  if (mappers.size === 0) return { processes: [...processes], mib: undefined };
+  const shared = processes.map((process, index) => {
+    let share = 0;
+    for (const frame of framesOf[index]!) share += 1 / mappers.get(frame)!;
+    return { ...process, treeShareKiB: share * PAGE_KIB };
+  });
+  return { processes: shared, mib: (mappers.size * PAGE_KIB) / 1024 };
+}
+
 /**
  * One line per kind of process and the engine's profile folder it runs for (its last three names): how
- * many, and their memory in MiB.
+ * many, and their memory in MiB (their share of the tree's footprint where it is known, else
+ * their proportional set size).
  */
 export function describeTree(processes: readonly TreeProcess[]): string[] {
   const kinds = new Map<string, { count: number; kiB: number }>();
@@ -85,7 +169,7 @@ export function describeTree(processes: readonly TreeProcess[]): string[] {
     const key = folder === undefined ? process.kind : `${process.kind} (${folder})`;
     const entry = kinds.get(key) ?? { count: 0, kiB: 0 };
     entry.count += 1;
-    entry.kiB += process.pssKiB;
+    entry.kiB += process.treeShareKiB ?? process.pssKiB;
     kinds.set(key, entry);
   }
   return [...kinds]

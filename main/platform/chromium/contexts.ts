@@ -74,6 +74,9 @@ export class BrowserContextPool {
     if (kept && this._options.storage === 'disk') {
       const dir = join(this._options.userData(), 'Partitions', folderName(partition));
       mkdirSync(dir, { recursive: true });
+      // The blank page such a browser starts with stays open, unused: with a display, the engine
+      // quits when its last window closes, and a partition's pages may all close (signing out
+      // closes every tab) while its cookies and storage are still to be read.
       return launchPersistentContext(dir, this._options.launch);
     }
     const browser = await this.sharedBrowser();

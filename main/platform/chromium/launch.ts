@@ -32,10 +32,47 @@ export function hostResolverRules(hostRules: readonly HostResolverRule[]): strin
   return [...rules, 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost', 'EXCLUDE [::1]', 'MAP * ~NOTFOUND'].join(', ');
 }
 
+/**
+ * The engine features the driver turns off when it launches a browser. The engine keeps only the
+ * last of a repeated `--disable-features`, so the runtime's own switch repeats these; the launch
+ * test fails when the driver's list has grown past this one.
+ */
+export const DRIVER_DISABLED_FEATURES: readonly string[] = Object.freeze([
+  'AimEnabled',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsFirstBalancedModeAutoEnable',
+  'HttpsUpgrades',
+  'LensOverlay',
+  'MediaRouter',
+  'NetworkTimeServiceQuerying',
+  'OptimizationHints',
+  'PaintHolding',
+  'PreconnectToSearch',
+  'SuppressFullscreenFromUnfocusedView',
+  'TcpPortRandomizationWin',
+  'ThirdPartyStoragePartitioning',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+  'msForceBrowserSignIn',
+]);
+
+/**
+ * Features the runtime turns off besides: the address bar's popup drawn as pages of the engine's
+ * own, which every engine window prepares in a renderer process of their own before anyone types
+ * (about 50 MiB a browser). The app's windows have no address bar; where an engine window shows
+ * one, its popup is drawn the engine's other way.
+ */
+export const RUNTIME_DISABLED_FEATURES: readonly string[] = Object.freeze([
+  'WebUIOmniboxPopup',
+  'WebUIOmniboxAimPopup',
+]);
+
 /** The browser's command-line switches for these options. */
 export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
   const args = [
     ...QUIET_CHROMIUM_SWITCHES,
+    `--disable-features=${[...DRIVER_DISABLED_FEATURES, ...RUNTIME_DISABLED_FEATURES].join(',')}`,
     `--host-resolver-rules=${hostResolverRules(options.hostRules ?? [])}`,
   ];
   // Exactly the listed keys are trusted, never every certificate.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DesktopRuntime } from '../runtime.js';
+import { EventEmitter } from 'node:events';
+import { requestHop, type RuntimeRequest } from './net.js';
 import { createElectronRuntime } from './runtime.js';
 import { createFakeRuntime, updaterOf, type FakeRuntime } from './testing/fake-runtime.js';
 
@@ -74,6 +76,26 @@ describe('HTTP', () => {
     await expect(runtime.net.fetch('https://docs.test/x', { signal: aborted.signal })).rejects.toThrow(
       'gave up',
     );
+  });
+
+  it('rejects an answer the web’s response cannot hold instead of throwing into the runtime', async () => {
+    const request = new EventEmitter();
+    const hop = requestHop(
+      () =>
+        Object.assign(request, {
+          write: () => true,
+          abort: () => undefined,
+          end: () => {
+            const message = Object.assign(new EventEmitter(), {
+              statusCode: 999,
+              statusMessage: 'Odd',
+              headers: {},
+            });
+            setTimeout(() => request.emit('response', message), 0);
+          },
+        }) as unknown as ReturnType<RuntimeRequest>,
+    );
+    await expect(hop('https://docs.test/odd', {})).rejects.toThrow(RangeError);
   });
 
   it('answers a session’s fetch through that session', async () => {

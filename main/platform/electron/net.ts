@@ -30,12 +30,19 @@ export function requestHop(request: RuntimeRequest, session?: Runtime.Session): 
   return (url, init) =>
     new Promise<Response>((resolve, reject) => {
       let settled = false;
+      // Settles once; an answer the web's `Response` refuses (a status or status text out of its
+      // range) rejects instead of throwing into the runtime's emitter.
       const settle = (answer: () => Response | Error): void => {
         if (settled) return;
         settled = true;
-        const result = answer();
-        if (result instanceof Error) reject(result);
-        else resolve(result);
+        try {
+          const result = answer();
+          if (result instanceof Error) reject(result);
+          else resolve(result);
+        } catch (error) {
+          hop.abort();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
       };
       const signal = init.signal ?? undefined;
       if (signal?.aborted) {

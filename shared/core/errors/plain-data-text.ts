@@ -7,9 +7,6 @@
  * with holes or extra members) is left to the library: `renderPlainData` gives undefined for it.
  */
 
-// Marks a value that is not plain data, so that the whole value goes to the library.
-const NOT_PLAIN = Symbol('not plain');
-
 // One test tells whether a text needs escaping at all; most logged texts need none, and the
 // engine's compiled expression scans them faster than a loop over their units.
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
@@ -20,8 +17,11 @@ const UNESCAPED = /[\\\x00-\x1f]/;
 const QUOTE_OR_BACKSLASH = /(['\\])/g;
 // eslint-disable-next-line no-control-regex -- control characters are what it escapes
 const CONTROL = /[\x00-\x1f]/g;
-// The library quotes a key that holds anything but word characters and dollar signs.
-const NOT_BARE = /[^\w$]/;
+
+const ownSymbols = Object.getOwnPropertySymbols;
+const prototypeOf = Object.getPrototypeOf;
+const isList = Array.isArray;
+const isEnumerable = Object.prototype.propertyIsEnumerable;
 
 function controlEscape(character: string): string {
   const code = character.charCodeAt(0);
@@ -41,167 +41,184 @@ function controlEscape(character: string): string {
   }
 }
 
-// The rendering runs a quick pass first, which copies texts between their quotes as they are, and
-// only when that pass meets a quote in a text, or its result holds a backslash or a control
-// character (which only a text can put there), a careful pass that escapes each text. Logged
-// texts almost never need escaping, and one test of the whole result costs far less than one
-// per text.
-interface Pass {
-  readonly careful: boolean;
-  /** Set by the quick pass when a text holds a quote, which only the careful pass may render. */
-  quoteSeen: boolean;
-}
-
-function quoted(text: string, pass: Pass): string {
-  if (!pass.careful) {
-    if (text.indexOf("'") !== -1) {
-      pass.quoteSeen = true;
-    }
-    return `'${text}'`;
-  }
+function escapedQuoted(text: string): string {
   if (!NEEDS_ESCAPE.test(text)) {
     return `'${text}'`;
   }
   return `'${text.replace(QUOTE_OR_BACKSLASH, '\\$1').replace(CONTROL, controlEscape)}'`;
 }
 
-// Records of one log line mostly repeat the same few keys, so whether a key goes bare is decided
-// once per key text, and escaped at once. The table is bounded: keys can be a page's own texts.
-const KEY_CACHE_LIMIT = 512;
-const keyTexts = new Map<string, string>();
+// The library quotes a key unless it is made of word characters and dollar signs only (the
+// empty key included); most keys are short names, so a loop over their units decides it.
+function isBareKey(key: string): boolean {
+  for (let index = 0; index < key.length; index += 1) {
+    const code = key.charCodeAt(index);
+    const word =
+      (code >= 97 && code <= 122) || // a-z
+      (code >= 65 && code <= 90) || // A-Z
+      (code >= 48 && code <= 57) || // 0-9
+      code === 95 || // _
+      code === 36; // $
+    if (!word) {
+      return false;
+    }
+  }
+  return true;
+}
 
 function keyText(key: string): string {
-  let text = keyTexts.get(key);
-  if (text === undefined) {
-    text = NOT_BARE.test(key) ? quoted(key, CAREFUL) : key;
-    if (keyTexts.size < KEY_CACHE_LIMIT && key.length <= 64) {
-      keyTexts.set(key, text);
-    }
-  }
-  return text;
+  return isBareKey(key) ? key : escapedQuoted(key);
 }
 
-const CAREFUL: Pass = { careful: true, quoteSeen: false };
+/**
+ * One rendering of a value, written into one growing text. A quick pass copies texts between
+ * their quotes as they are; only when it meets a quote in a text, or its result holds a backslash
+ * or a control character (which only a text can put there), does a careful pass escape each text.
+ * Logged texts almost never need escaping, and one test of the whole result costs far less than
+ * one per text. A writer answers false as soon as it meets what is not plain data.
+ */
+class PlainDataWriter {
+  text = '';
+  /** Set by the quick pass when a text holds a quote, which only the careful pass may render. */
+  quoteSeen = false;
+  private readonly _ancestors: object[] = [];
 
-type Rendered = string | typeof NOT_PLAIN;
+  constructor(
+    private readonly _maxLevel: number,
+    private readonly _careful: boolean,
+  ) {}
 
-function renderList(
-  list: unknown[],
-  level: number,
-  maxLevel: number,
-  ancestors: unknown[],
-  pass: Pass,
-): Rendered {
-  const length = list.length;
-  if (length === 0) {
-    return '[]';
-  }
-  // Holes and members besides the elements are shown by the library in its own way.
-  if (Object.keys(list).length !== length || Object.getOwnPropertySymbols(list).length > 0) {
-    return NOT_PLAIN;
-  }
-  ancestors.push(list);
-  let text = '[ ';
-  for (let index = 0; index < length; index += 1) {
-    const part = render(list[index], level + 1, maxLevel, ancestors, pass);
-    if (part === NOT_PLAIN) {
-      return NOT_PLAIN;
+  value(value: unknown, level: number): boolean {
+    switch (typeof value) {
+      case 'string':
+        if (this._careful) {
+          this.text += escapedQuoted(value);
+        } else {
+          if (value.indexOf("'") !== -1) {
+            this.quoteSeen = true;
+          }
+          this.text += `'${value}'`;
+        }
+        return true;
+      case 'number':
+        this.text += value === 0 && 1 / value < 0 ? '-0' : String(value);
+        return true;
+      case 'boolean':
+        this.text += value ? 'true' : 'false';
+        return true;
+      case 'undefined':
+        this.text += 'undefined';
+        return true;
+      case 'bigint':
+        this.text += `${value}n`;
+        return true;
+      case 'object':
+        if (value === null) {
+          this.text += 'null';
+          return true;
+        }
+        return this._object(value, level);
+      default:
+        return false;
     }
-    text = index === 0 ? text + part : `${text}, ${part}`;
   }
-  ancestors.pop();
-  return `${text} ]`;
-}
 
-function renderRecord(
-  record: Record<string | symbol, unknown>,
-  level: number,
-  maxLevel: number,
-  ancestors: unknown[],
-  pass: Pass,
-): Rendered {
-  if (record === globalThis) {
-    return NOT_PLAIN;
+  private _object(value: object, level: number): boolean {
+    const prototype = prototypeOf(value) as unknown;
+    const list = prototype === Array.prototype;
+    if (!list && prototype !== Object.prototype) {
+      return false;
+    }
+    // A list made in another realm has another prototype, so this also keeps such lists out.
+    if (list !== isList(value)) {
+      return false;
+    }
+    if (level >= this._maxLevel) {
+      this.text += list ? '[Array]' : '[Object]';
+      return true;
+    }
+    if (this._ancestors.includes(value)) {
+      this.text += '[Circular]';
+      return true;
+    }
+    return list
+      ? this._list(value as unknown[], level)
+      : this._record(value as Record<string | symbol, unknown>, level);
   }
-  const symbols = Object.getOwnPropertySymbols(record);
-  ancestors.push(record);
-  let text = '';
-  // Own keys only, in the library's order: the plain prototype has no enumerable member.
-  for (const key in record) {
-    const member = record[key];
-    // The library takes any object with a text `nodeName` for a document element (the plain
-    // prototype has none, so only an own one counts).
-    if (key === 'nodeName' && typeof member === 'string') {
-      return NOT_PLAIN;
-    }
-    const part = render(member, level + 1, maxLevel, ancestors, pass);
-    if (part === NOT_PLAIN) {
-      return NOT_PLAIN;
-    }
-    text = text === '' ? `${keyText(key)}: ${part}` : `${text}, ${keyText(key)}: ${part}`;
-  }
-  for (let index = 0; index < symbols.length; index += 1) {
-    const symbol = symbols[index]!;
-    // An own string tag names the value's kind to the library (the plain prototype has none).
-    if (symbol === Symbol.toStringTag) {
-      return NOT_PLAIN;
-    }
-    if (!Object.prototype.propertyIsEnumerable.call(record, symbol)) {
-      continue;
-    }
-    const part = render(record[symbol], level + 1, maxLevel, ancestors, pass);
-    if (part === NOT_PLAIN) {
-      return NOT_PLAIN;
-    }
-    text += `${text === '' ? '' : ', '}[${symbol.toString()}]: ${part}`;
-  }
-  ancestors.pop();
-  return text === '' ? '{}' : `{ ${text} }`;
-}
 
-function renderObject(
-  value: object,
-  level: number,
-  maxLevel: number,
-  ancestors: unknown[],
-  pass: Pass,
-): Rendered {
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  const isList = prototype === Array.prototype;
-  if (!isList && prototype !== Object.prototype) {
-    return NOT_PLAIN;
+  private _list(list: unknown[], level: number): boolean {
+    const length = list.length;
+    if (length === 0) {
+      this.text += '[]';
+      return true;
+    }
+    // Holes and members besides the elements are shown by the library in its own way.
+    if (Object.keys(list).length !== length || ownSymbols(list).length > 0) {
+      return false;
+    }
+    this._ancestors.push(list);
+    this.text += '[ ';
+    for (let index = 0; index < length; index += 1) {
+      if (index > 0) {
+        this.text += ', ';
+      }
+      if (!this.value(list[index], level + 1)) {
+        return false;
+      }
+    }
+    this._ancestors.pop();
+    this.text += ' ]';
+    return true;
   }
-  // A list made in another realm has another prototype, so this also keeps such lists out.
-  if (isList !== Array.isArray(value)) {
-    return NOT_PLAIN;
-  }
-  if (level >= maxLevel) {
-    return isList ? '[Array]' : '[Object]';
-  }
-  if (ancestors.includes(value)) {
-    return '[Circular]';
-  }
-  return isList
-    ? renderList(value as unknown[], level, maxLevel, ancestors, pass)
-    : renderRecord(value as Record<string | symbol, unknown>, level, maxLevel, ancestors, pass);
-}
 
-function render(value: unknown, level: number, maxLevel: number, ancestors: unknown[], pass: Pass): Rendered {
-  switch (typeof value) {
-    case 'string':
-      return quoted(value, pass);
-    case 'number':
-      return value === 0 && 1 / value < 0 ? '-0' : String(value);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'undefined':
-      return 'undefined';
-    case 'bigint':
-      return `${value}n`;
-    case 'object':
-      return value === null ? 'null' : renderObject(value, level, maxLevel, ancestors, pass);
-    default:
-      return NOT_PLAIN;
+  private _record(record: Record<string | symbol, unknown>, level: number): boolean {
+    if (record === globalThis) {
+      return false;
+    }
+    const symbols = ownSymbols(record);
+    this._ancestors.push(record);
+    let empty = true;
+    // Own keys only, in the library's order: the plain prototype has no enumerable member.
+    for (const key in record) {
+      const member = record[key];
+      // The library takes any object with a text `nodeName` for a document element (the plain
+      // prototype has none, so only an own one counts).
+      if (key === 'nodeName' && typeof member === 'string') {
+        return false;
+      }
+      const head = `${empty ? '{ ' : ', '}${keyText(key)}: `;
+      empty = false;
+      // Texts, most members, are written here at once.
+      if (typeof member === 'string' && !this._careful) {
+        if (member.indexOf("'") !== -1) {
+          this.quoteSeen = true;
+        }
+        this.text += `${head}'${member}'`;
+      } else {
+        this.text += head;
+        if (!this.value(member, level + 1)) {
+          return false;
+        }
+      }
+    }
+    for (let index = 0; index < symbols.length; index += 1) {
+      const symbol = symbols[index]!;
+      // An own string tag names the value's kind to the library (the plain prototype has none).
+      if (symbol === Symbol.toStringTag) {
+        return false;
+      }
+      if (!isEnumerable.call(record, symbol)) {
+        continue;
+      }
+      this.text += `${empty ? '{ ' : ', '}[${symbol.toString()}]: `;
+      empty = false;
+      if (!this.value(record[symbol], level + 1)) {
+        return false;
+      }
+    }
+    this._ancestors.pop();
+    this.text += empty ? '{}' : ' }';
+    return true;
   }
 }
 
@@ -232,20 +249,20 @@ export function renderPlainData(value: unknown, maxLevel: number): string | unde
   if (!plainPrototypesAreUntouched()) {
     return undefined;
   }
-  const quick: Pass = { careful: false, quoteSeen: false };
-  let rendered = render(value, 0, maxLevel, [], quick);
-  if (rendered === NOT_PLAIN) {
+  const quick = new PlainDataWriter(maxLevel, false);
+  if (!quick.value(value, 0)) {
     return undefined;
   }
   // The test reads the whole text, which also makes the engine copy its hundreds of joined pieces
   // into one flat text now, while they are fresh, instead of a log writer flattening a batch of
   // such lines later after they have outlived a collection or two.
-  if (quick.quoteSeen || UNESCAPED.test(rendered)) {
-    rendered = render(value, 0, maxLevel, [], CAREFUL);
-    if (rendered === NOT_PLAIN) {
-      return undefined;
-    }
-    rendered.charCodeAt(0);
+  if (!quick.quoteSeen && !UNESCAPED.test(quick.text)) {
+    return quick.text;
   }
-  return rendered;
+  const careful = new PlainDataWriter(maxLevel, true);
+  if (!careful.value(value, 0)) {
+    return undefined;
+  }
+  careful.text.charCodeAt(0);
+  return careful.text;
 }
