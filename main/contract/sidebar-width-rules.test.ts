@@ -5,6 +5,7 @@ import {
   isBelowCollapseThreshold,
   snapSidebarWidth,
 } from './sidebar-width-rules.js';
+import * as rules from './sidebar-width-rules.js';
 
 describe('sidebar width rules', () => {
   it.each([
@@ -43,5 +44,24 @@ describe('sidebar width rules', () => {
     expect(snapSidebarWidth(230, false, 'mac')).toEqual({ width: 230, snapped: false });
     expect(snapSidebarWidth(236, true, 'mac')).toEqual({ width: 220, snapped: true });
     expect(snapSidebarWidth(237, true, 'mac')).toEqual({ width: 237, snapped: false });
+  });
+});
+
+describe('the drag names of the sidebar rules', () => {
+  it('are the same rules', () => {
+    expect(rules.clampSidebarDragWidth).toBe(rules.clampTransientSidebarWidth);
+    expect(rules.clampSidebarWidthForFrame).toBe(rules.clampSidebarWidthForPlatform);
+    expect(rules.windowsVerticalTabsTopPadding).toBe(rules.verticalTabsTopPadding);
+  });
+
+  it.each([
+    [139, undefined, undefined, true],
+    [140, 'mac', false, false],
+    [159, 'mac', true, true],
+    [160, 'mac', true, false],
+    [179, 'windows', false, true],
+    [200, 'windows', true, false],
+  ] as const)('collapses a raw %s on %s (collapsed %s): %s', (raw, frame, collapsed, expected) => {
+    expect(rules.shouldCollapseSidebar(raw, frame, collapsed)).toBe(expected);
   });
 });

@@ -74,6 +74,23 @@ export function verticalTabsTopPadding(_platform?: unknown): number {
   return W.VERTICAL_TABS_TOP_PADDING;
 }
 
+// The names the shell page's drag code reads them by; the same functions, so both sides agree.
+/** The preview clamp of a dragged width: 60..360. */
+export const clampSidebarDragWidth = clampTransientSidebarWidth;
+/** The commit clamp of a width for a frame family. */
+export const clampSidebarWidthForFrame = clampSidebarWidthForPlatform;
+/** The top padding of the vertical tab list under a Windows header. */
+export const windowsVerticalTabsTopPadding = verticalTabsTopPadding;
+
+/** Whether a raw dragged width collapses the sidebar of a frame family ("mac" when unnamed). */
+export function shouldCollapseSidebar(
+  raw: number,
+  frame: SidebarPlatform = 'mac',
+  collapsed = false,
+): boolean {
+  return isBelowCollapseThreshold(raw, frame, collapsed);
+}
+
 /** The sidebar rules as one record. */
 export const SidebarWidthRules = Object.freeze({
   clampSidebarWidth,

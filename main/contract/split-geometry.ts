@@ -150,6 +150,12 @@ export function initialSplitState(): SplitState {
   return { splits: [], pickingHostTabId: null };
 }
 
+// The names the divider's code reads them by; the same functions.
+/** The width the two panes share. */
+export const splitUsableWidth = usableSplitWidth;
+/** The ratio that puts the divider's left edge at a pointer x. */
+export const ratioFromDividerX = splitRatioAtPointer;
+
 /** The split functions, as one record. */
 export const SplitGeometry = Object.freeze({
   clampSplitRatio,

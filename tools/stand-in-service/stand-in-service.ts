@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { CloudProject } from './cloud/cloud-project.js';
 import { cloudRoutes } from './cloud/cloud-routes.js';
@@ -255,9 +255,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
     if (fault?.kind === 'reset') {
       log(`${method} ${host}${url.pathname} reset`);
-      // A TLS socket may not reset; closing it still fails the request on the network.
+      // A reset of the connection under the TLS layer, not a clean close: the client sees a
+      // failed connection, not an empty answer. Closing still fails the request where none can be had.
+      const tcp = (request.socket as { _parent?: Socket | null })._parent ?? request.socket;
       try {
-        request.socket.resetAndDestroy();
+        tcp.resetAndDestroy();
       } catch {
         request.socket.destroy();
       }

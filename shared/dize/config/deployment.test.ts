@@ -18,6 +18,8 @@ describe('DEPLOYMENT', () => {
       DEPLOYMENT.testServiceHost,
       new URL(DEPLOYMENT.helpCenterOrigin).hostname,
       ...DEPLOYMENT.internalEmailDomains.map((domain) => domain.slice(1)),
+      ...DEPLOYMENT.internalUserEmailDomains.map((domain) => domain.slice(1)),
+      ...Object.values(DEPLOYMENT.experimentationGatewayHosts).flatMap((family) => Object.values(family)),
     ];
     expect(hosts.every((host) => host.endsWith('.example'))).toBe(true);
   });

@@ -47,6 +47,18 @@ export interface DeploymentTable {
   /** E-mail domains of the maker's own staff, each with its leading at sign. */
   readonly internalEmailDomains: readonly string[];
   /**
+   * The two e-mail domains, each with its leading at sign, whose users the sibling products' auth
+   * clients log as internal: the maker's staff domain and its test-mail domain.
+   */
+  readonly internalUserEmailDomains: readonly string[];
+  /** The experimentation gateway's hosts, by domain family and experiment environment. */
+  readonly experimentationGatewayHosts: {
+    /** Under the writing-assistant brand's domains. */
+    readonly writingAssistant: ExperimentationGatewayHosts;
+    /** Under the maker's domains. */
+    readonly maker: ExperimentationGatewayHosts;
+  };
+  /**
    * The five domains whose signed-in users the mobile usage metrics count as internal: the
    * service's domain, its corporate and test domains, the writing-assistant brand's and the
    * maker's.
@@ -85,6 +97,13 @@ export interface DeploymentTable {
   readonly cloudPush: DeploymentCloudPush;
 }
 
+/** One family's experimentation gateway hosts. */
+export interface ExperimentationGatewayHosts {
+  readonly prod: string;
+  readonly preprod: string;
+  readonly qa: string;
+}
+
 /** The hosts of the cloud provider's push messaging. */
 export interface DeploymentCloudPush {
   /** The device check-in. */
@@ -119,6 +138,7 @@ const WRITING_ASSISTANT_PRE_PRODUCTION_DOMAIN = 'scrivora-preprod.example';
 const WRITING_ASSISTANT_QA_DOMAIN = 'scrivora-qa.example';
 const SERVICE_CORPORATE_DOMAIN = 'tarnhq.example';
 const SERVICE_TEST_DOMAIN = 'tarn-test.example';
+const MAKER_TEST_MAIL_DOMAIN = 'lumora-testmail.example';
 const CLOUD_PROVIDER_DOMAIN = 'cumulo-cloud.example';
 const CLOUD_SENDER_ID = '418027563914';
 
@@ -165,6 +185,19 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
   developmentPort: 8080,
   testServiceHost: `test.${SERVICE_DOMAIN}`,
   internalEmailDomains: [`@${MAKER_DOMAIN}`, `@${WRITING_ASSISTANT_DOMAIN}`, `@${SERVICE_DOMAIN}`],
+  internalUserEmailDomains: [`@${MAKER_DOMAIN}`, `@${MAKER_TEST_MAIL_DOMAIN}`],
+  experimentationGatewayHosts: {
+    writingAssistant: {
+      prod: `gateway.${WRITING_ASSISTANT_DOMAIN}`,
+      preprod: `gateway.${WRITING_ASSISTANT_PRE_PRODUCTION_DOMAIN}`,
+      qa: `gateway.${WRITING_ASSISTANT_QA_DOMAIN}`,
+    },
+    maker: {
+      prod: `gateway.${MAKER_DOMAIN}`,
+      preprod: `gateway.${PRE_PRODUCTION_DOMAIN}`,
+      qa: `gateway.${QA_DOMAIN}`,
+    },
+  },
   internalDomains: [
     SERVICE_DOMAIN,
     SERVICE_CORPORATE_DOMAIN,

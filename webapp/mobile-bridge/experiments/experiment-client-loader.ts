@@ -28,21 +28,6 @@ export interface ExperimentChunkLoaders {
 /** The error name with which a bundle's chunk loader reports a chunk that did not arrive. */
 export const CHUNK_LOAD_ERROR = 'ChunkLoadError';
 
-function chunkLoadError(chunk: string): Error {
-  const error = new Error(`The ${chunk} chunk is not part of this build`);
-  error.name = CHUNK_LOAD_ERROR;
-  return error;
-}
-
-/**
- * The loads of a build that does not carry the chunks: each fails as a chunk load does, so nothing
- * stays cached and a build that gains them loads them.
- */
-export const MISSING_EXPERIMENT_CHUNKS: ExperimentChunkLoaders = Object.freeze({
-  loadExperimentationLibrary: () => Promise.reject(chunkLoadError('experimentation library')),
-  loadProductClients: () => Promise.reject(chunkLoadError('product experimentation clients')),
-});
-
 /** See the module comment. */
 export class ExperimentClientLoader {
   private _attempt: Promise<ScrivoraExperimentationClient | undefined> | undefined = undefined;
@@ -85,12 +70,23 @@ export class ExperimentClientLoader {
   }
 }
 
+/** The two on-demand chunks; a bundler that splits dynamic imports keeps each apart. */
+export const EXPERIMENT_CHUNKS: ExperimentChunkLoaders = Object.freeze({
+  loadExperimentationLibrary: () => import('../../client-libraries/experimentation/index.js'),
+  loadProductClients: () => import('../../client-libraries/experimentation/product/index.js'),
+});
+
 let pageLoader: ExperimentClientLoader | undefined;
 
 /** The page's experimentation client (see `ExperimentClientLoader.load`). */
 export function experimentClientLoader(
   context?: ExperimentLoadContext,
 ): Promise<ScrivoraExperimentationClient | undefined> {
-  pageLoader ??= new ExperimentClientLoader(MISSING_EXPERIMENT_CHUNKS);
+  pageLoader ??= new ExperimentClientLoader(EXPERIMENT_CHUNKS);
   return pageLoader.load(context);
+}
+
+/** Forgets the page's loader, so that each test loads afresh. */
+export function resetExperimentClientLoaderForTesting(): void {
+  pageLoader = undefined;
 }

@@ -5,7 +5,6 @@ import { AssignmentNotebookMode } from '../../../shared/dize/links/pack-pages.js
 import {
   CHUNK_LOAD_ERROR,
   ExperimentClientLoader,
-  experimentClientLoader,
   type ExperimentChunkLoaders,
 } from './experiment-client-loader.js';
 import { ExperimentFlagRegistry } from './experiment-flags.js';
@@ -141,11 +140,5 @@ describe('the experiment client loader', () => {
     await expect(failing.load()).rejects.toThrow('TypeError happened');
     await expect(failing.load()).rejects.toThrow('TypeError happened');
     expect(kept.chunks.loadProductClients).toHaveBeenCalledTimes(1);
-  });
-
-  it('on a build without the chunks fails as a chunk load, every time', async () => {
-    ClientConfigStore.setConfig({ isPenlark: true });
-    await expect(experimentClientLoader()).rejects.toMatchObject({ name: CHUNK_LOAD_ERROR });
-    await expect(experimentClientLoader()).rejects.toMatchObject({ name: CHUNK_LOAD_ERROR });
   });
 });
