@@ -106,14 +106,15 @@ async function openNewTab(run: AppRun): Promise<string> {
   return tabId;
 }
 
-/** The path of a tab's page once it is no longer a placeholder. */
+/** The path of the page a tab shows once that page has loaded (its view's page, not its record). */
 const loadedPath = (run: AppRun, tabId: string) => () => {
-  const tab = run.tabs().getTab(tabId);
-  return tab === undefined || tab.isNewTabPlaceholder ? undefined : new URL(tab.url).pathname;
+  const page = run.tabs().getTab(tabId)?.webContentsView?.webContents;
+  if (page === undefined || page.isDestroyed() || page.isLoading()) return undefined;
+  return new URL(page.getURL()).pathname;
 };
 
 /** The request bodies the stand-in's search received, parsed. */
-const searches = (run: AppRun) => () =>
+const searches = () =>
   runs
     .standIn()
     .control.received(StandInRoute.SearchDocuments)
@@ -139,8 +140,8 @@ describe('the new-tab screen in a window of the composed app', () => {
     await type(run.shellPage(), 'r');
     await type(run.shellPage(), 'o');
     await type(run.shellPage(), 'ad');
-    await expect.poll(searches(run), { timeout: SETTLE_MS }).toHaveLength(1);
-    expect(searches(run)()[0]).toMatchObject({
+    await expect.poll(searches, { timeout: SETTLE_MS }).toHaveLength(1);
+    expect(searches()[0]).toMatchObject({
       query: 'road',
       limit: 20,
       docSearchPermissionContextType: 'User',
@@ -152,7 +153,7 @@ describe('the new-tab screen in a window of the composed app', () => {
       );
     await expect.poll(results, { timeout: SETTLE_MS }).toBe(20);
     await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(searches(run)()).toHaveLength(1);
+    expect(searches()).toHaveLength(1);
     await picture(run, 'new-tab-window-results');
 
     // Scrolling to the end of the list asks for the next page, once, with the answer's tokens.
@@ -161,8 +162,8 @@ describe('the new-tab screen in a window of the composed app', () => {
       `[...document.querySelectorAll('[data-new-tab-screen] button[aria-label="Open result"]')].at(-1).scrollIntoView()`,
     );
     await expect.poll(results, { timeout: SETTLE_MS }).toBe(25);
-    expect(searches(run)()).toHaveLength(2);
-    expect(searches(run)()[1]).toMatchObject({ query: 'road', pageTokens: { dize: { offset: 20 } } });
+    expect(searches()).toHaveLength(2);
+    expect(searches()[1]).toMatchObject({ query: 'road', pageTokens: { dize: { offset: 20 } } });
 
     // A click on the first result loads its document in this tab.
     await inPage(run, `window.scrollTo(0, 0)`);
@@ -191,7 +192,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     await picture(run, 'new-tab-window-doc-link');
     await pressEnter(run.shellPage());
     await expect.poll(loadedPath(run, tabId), { timeout: SETTLE_MS }).toBe(MEETING_PATH);
-    expect(searches(run)()).toEqual([]);
+    expect(searches()).toEqual([]);
 
     // Results whose locations leave the site load nothing: the tab stays a placeholder.
     tabId = await openNewTab(run);
@@ -215,10 +216,9 @@ describe('the new-tab screen in a window of the composed app', () => {
     // "Create doc" loads the service's new-document page in this tab.
     await clearBox(run);
     await expect.poll(() => clickButton(run, /^Create doc$/), { timeout: SETTLE_MS }).toBe(true);
-    await expect.poll(loadedPath(run, tabId), { timeout: SETTLE_MS }).toBe('/newdoc');
-    await expect
-      .poll(() => runs.standIn().control.count(StandInRoute.NewDocument), { timeout: SETTLE_MS })
-      .toBeGreaterThan(0);
+    // The service's "/newdoc" page makes a document and sends the tab on to it.
+    await expect.poll(loadedPath(run, tabId), { timeout: SETTLE_MS }).toMatch(/^\/d\/Untitled_d/);
+    expect(runs.standIn().control.count(StandInRoute.NewDocument)).toBe(1);
     expect(run.pageErrors).toEqual([]);
   }, 120_000);
 });
