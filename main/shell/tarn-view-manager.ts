@@ -24,7 +24,7 @@ import type {
   ViewManagerTabManager,
 } from './shell-view-manager-deps.js';
 import { TabTooltipService } from './tooltips/tab-tooltip-service.js';
-import { showWindowStoppedWorkingDialog } from './window-stopped-dialog.js';
+import { showWindowStoppedWorkingDialog } from './native-dialogs/index.js';
 
 /** An alert the window shows; "identity-unreachable" gets the retry button. */
 export interface OverlayAlertRequest {
