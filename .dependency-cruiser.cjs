@@ -46,6 +46,7 @@ const MAIN_LAYERS = [
   ['doc-lists', 'tabs'],
   ['diagnostics', 'remote-config'],
   ['windows', 'notifications'],
+  ['updates'],
   ['app'],
 ];
 

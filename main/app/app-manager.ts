@@ -304,6 +304,8 @@ export class AppManager {
     this._metricsService.trackFirstInstallIfNeeded();
     this._metricsService.trackAppOpened();
     this._recordStartupDuration();
+    // Counts the updater's events and checks hourly, only where automatic updates are supported.
+    this._updaterService.startPeriodicChecks();
     this._heartbeatSampler.start();
   }
 

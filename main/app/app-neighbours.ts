@@ -18,6 +18,7 @@ import type { RemoteFlagName } from '../../shared/desktop/remote-flags.js';
 import type { WindowMetrics } from '../windows/index.js';
 import type { NavigationMetrics } from './navigation-metrics.js';
 import type { NotificationService } from '../notifications/index.js';
+import type { UpdateMetrics } from '../updates/index.js';
 
 /** The link preference sync's metric. */
 export interface LinkPreferenceSyncMetrics {
@@ -99,6 +100,7 @@ export interface AppMetrics
     Omit<WindowMetrics, 'recordNavigation'>,
     AuthMetrics,
     HeartbeatMetrics,
+    UpdateMetrics,
     Omit<AnalyticsCounts, 'recordAuthFlow'> {
   flush(): Promise<void>;
   recordMainUncaughtException(): void;
@@ -141,7 +143,8 @@ export interface AppHeartbeat {
 export interface AppNeighbours {
   /** The real `DesktopRemoteConfig` unless given: tests give the inert one, which never fetches. */
   remoteConfig?: AppRemoteConfig;
-  updater: AppUpdater;
+  /** The real updater service and update flow unless given: tests give the inert one. */
+  updater?: AppUpdater;
   /** The real `NotificationService` unless given: tests give the inert one, which opens no push channel. */
   notifications?: AppNotifications;
   /** The real transport unless given: tests give the inert one. */

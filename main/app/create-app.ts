@@ -112,9 +112,11 @@ import {
   refreshTabTitlesOnFormatChange,
 } from './app-wiring.js';
 import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
+import { locateAppUpdateConfig } from '../updates/index.js';
+import { buildAppUpdates } from './updates-wiring.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
-import { createInertNeighbours } from './inert-neighbours.js';
+import { InertUpdater, createInertNeighbours } from './inert-neighbours.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
 import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
 import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
@@ -156,6 +158,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     heartbeat: undefined,
     remoteConfig: undefined,
     notifications: undefined,
+    updater: undefined,
   };
   const userData = app.getPath('userData');
 
@@ -322,8 +325,30 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     menus: runtime.menus,
     log,
   });
-  const updaterService = neighbours.updater;
   const dockBadgeService = new DockBadgeService(app, log);
+  let resetUpdateQuitMetricsDrain = (): void => undefined;
+  // An unpackaged run without "app-update.yml" has no feed to check: it keeps the inert updater.
+  const hasUpdateFeed =
+    app.isPackaged ||
+    locateAppUpdateConfig({ appPath: app.getAppPath(), resourcesPath: app.resourcesPath }) !== undefined;
+  const updaterService =
+    neighbours.updater ??
+    (hasUpdateFeed
+      ? buildAppUpdates({
+          runtime,
+          isAutoUpdateSupported: () => platformUtils.isAutoUpdateSupported(),
+          windowRegistry,
+          windowManager,
+          metrics,
+          dockBadgeService,
+          settings: settingsManager,
+          flag,
+          lifecycle,
+          saveTabSessions: () => saveAllTabSessions(windowRegistry.getAll(), log),
+          resetUpdateQuitMetricsDrain: () => resetUpdateQuitMetricsDrain(),
+          log,
+        })
+      : new InertUpdater());
   const linkPreferenceSyncService = new DesktopLinkPreferenceSync(
     settingsManager,
     () => listLinkPreferenceAccounts(windowRegistry.getAll()),
@@ -716,6 +741,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     ...(options.exitProcess === undefined ? {} : { exitProcess: options.exitProcess }),
     log,
   });
+  resetUpdateQuitMetricsDrain = () => appShellEvents.resetUpdateQuitMetricsDrain();
 
   const services: AppServices = {
     lifecycle,

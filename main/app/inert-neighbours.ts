@@ -153,7 +153,7 @@ export class InertHeartbeat implements AppHeartbeat {
 export function createInertNeighbours(): AppNeighbours {
   return {
     remoteConfig: new InertRemoteConfig(), // for tests: without it the composition root builds the real one
-    updater: new InertUpdater(), // replaced by issue 47 (updates)
+    updater: new InertUpdater(), // for tests: without it the composition root builds the real updater
     notifications: new InertNotifications(), // for tests: without it the composition root builds the real service
     logUpload: new InertLogUpload(), // for tests: without it the composition root builds the real transport
     bugReports: new InertBugReports(), // replaced by issue 45 (bug reports)

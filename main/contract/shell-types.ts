@@ -121,13 +121,28 @@ export interface BugReportImage {
   jpegBase64: string;
 }
 
-/** What the bug-report dialog starts from; its fields belong to the diagnostics service. */
-export type BugReportPrepareResult = Record<string, unknown>;
-
 /** The bug-report answer when reports cannot be made. */
 export interface BugReportUnavailable {
   unavailableReason: string;
 }
+
+/** A prepared bug report: the window capture waiting to be loaded and the dialog's starting values. */
+export interface BugReportPrepared {
+  /** The pending window capture, loaded once with `bugReportLoadScreenshot`. */
+  captureId: number;
+  appVersion: string;
+  /** The machine and OS summary shown with the diagnostics. */
+  deviceLine: string;
+  /** The signed-in user's address, when it is a valid one. */
+  email?: string;
+  /** What the active tab shows, in words. */
+  screenLabel: string;
+  /** The active tab's address reduced for the report. */
+  redactedUrl?: string;
+}
+
+/** What the bug-report dialog starts from: a prepared report, or why none can be made. */
+export type BugReportPrepareResult = BugReportPrepared | BugReportUnavailable;
 
 /** The hung-tab prompt the shell is asked to show. */
 export interface HungTabReportRequest {

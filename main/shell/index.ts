@@ -49,9 +49,7 @@ export type {
   TarnViewManagerDeps,
   ViewManagerTabManager,
 } from './shell-view-manager-deps.js';
-export { showPageNotRespondingDialog } from './page-not-responding-dialog.js';
-export type { PageNotRespondingPrompt } from './page-not-responding-dialog.js';
-export { showWindowStoppedWorkingDialog } from './window-stopped-dialog.js';
+export * from './native-dialogs/index.js';
 export {
   LayoutSettingsHandlers,
   readDesktopPreferences,

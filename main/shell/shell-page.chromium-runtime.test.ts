@@ -23,7 +23,7 @@ beforeAll(async () => {
   pagesDir = join(folders.make('shell-page-pages-'), 'pages');
   [service] = await Promise.all([
     startStandInService({ signedInEmail: DEMO_USER.email }),
-    buildClientPages(pagesDir, { shellPage: 'built' }),
+    buildClientPages(pagesDir),
   ]);
 }, 120_000);
 afterAll(async () => {
@@ -50,8 +50,9 @@ async function startApp(
   running = await runApp({
     rootDir: folders.make('shell-page-run-'),
     pagesDir,
-    shellPage: 'built',
     standIn: service,
+    // The test presses "Sign in" itself.
+    pressSignIn: false,
     headed: false,
     env: process.env,
     crashProcess: new EventEmitter(),
@@ -101,6 +102,9 @@ async function windowPicture(app: RunningApp, name: string): Promise<PNG> {
   }
   return PNG.sync.read(png);
 }
+
+// How long the page may take to get somewhere on a machine busy with other runs.
+const SETTLE = { timeout: 15_000 };
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -175,11 +179,14 @@ describe('the shell page in a window of the composed app', () => {
       bodyId: 'tarn-body',
       intent: true,
     });
-    await expect.poll(() => phaseOf(page), { timeout: 10_000 }).toBe('needs_signin');
-    expect(await inPage(page, `document.querySelector('[role="alert"]').textContent`)).toBe(signInFailed);
-    // The window shows the page in the keel palette's light background.
+    await expect.poll(() => phaseOf(page), SETTLE).toBe('needs_signin');
+    await expect
+      .poll(() => inPage(page, `document.querySelector('[role="alert"]')?.textContent ?? null`), SETTLE)
+      .toBe(signInFailed);
+    // The window shows the light chrome above the sign-in screen in the keel palette's background.
     const signedOut = await windowPicture(app, 'shell-page-window-signed-out');
-    expect(pixel(signedOut, 10, 10)).toEqual([250, 249, 247]);
+    expect(pixel(signedOut, 10, 10)).toEqual([242, 240, 235]);
+    expect(pixel(signedOut, 10, 400)).toEqual([250, 249, 247]);
     expect(await axeViolations(page)).toEqual([]);
 
     // The start as the main process heard it: the configuration before any component, then the
@@ -206,7 +213,9 @@ describe('the shell page in a window of the composed app', () => {
           .filter((channel) => handshakeChannels.includes(channel)),
       };
     };
-    await expect.poll(handshake).toEqual({ before: [...configuration].sort(), handshake: handshakeChannels });
+    await expect
+      .poll(handshake, SETTLE)
+      .toEqual({ before: [...configuration].sort(), handshake: handshakeChannels });
 
     // Sign in from the page; the run opens the home tab and then the demo document.
     await inPage(
@@ -214,27 +223,24 @@ describe('the shell page in a window of the composed app', () => {
       `[...document.querySelectorAll('button')].find((b) => b.textContent === 'Sign in').click()`,
     );
     await app.shown;
-    await expect.poll(() => phaseOf(page), { timeout: 10_000 }).toBe('authenticated');
-    const titles = (on = page) =>
-      inPage<string[]>(
-        on,
-        `[...document.querySelectorAll('[aria-label="Tabs"] li')].map((li) => li.textContent)`,
-      );
-    const active = () =>
+    await expect.poll(() => phaseOf(page), SETTLE).toBe('authenticated');
+    const tabIds = () =>
+      inPage<string[]>(page, `desktopShellApi.tabGetAll().then((tabs) => tabs.map((tab) => tab.id))`);
+    const active = (on = page) =>
       inPage<string | null>(
-        page,
-        `document.querySelector('[aria-label="Tabs"] [aria-current="page"]')?.textContent ?? null`,
+        on,
+        `document.querySelector('[data-active-tab-id]')?.dataset.activeTabId ?? null`,
       );
-    await expect.poll(() => titles(), { timeout: 10_000 }).toHaveLength(2);
-    await expect.poll(active).toMatch(/Roadmap/);
+    await expect.poll(async () => (await tabIds()).length, SETTLE).toBe(2);
+    const [homeId, documentId] = await tabIds();
+    await expect.poll(() => active(), SETTLE).toBe(documentId);
     await windowPicture(app, 'shell-page-window-signed-in');
 
     // A switch is a burst of tab events; the mirror reads the list once for it.
     const readsBefore = heard.filter((request) => request.channel === ShellChannel.TabGetAll).length;
-    const homeId = await inPage<string>(page, `desktopShellApi.tabGetAll().then((tabs) => tabs[0].id)`);
     const switched = heard.length;
     await inPage(page, `desktopShellApi.tabSwitch(${JSON.stringify(homeId)})`);
-    await expect.poll(active).not.toMatch(/Roadmap/);
+    await expect.poll(() => active(), SETTLE).toBe(homeId);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const readsForSwitch = heard
       .slice(switched)
@@ -248,8 +254,8 @@ describe('the shell page in a window of the composed app', () => {
     const reloaded = shellPageOf(app);
     expect(await phaseOf(reloaded)).toBe('initializing');
     releaseSecondReady!();
-    await expect.poll(() => phaseOf(reloaded), { timeout: 10_000 }).toBe('authenticated');
-    await expect.poll(() => titles(reloaded), { timeout: 10_000 }).toHaveLength(2);
+    await expect.poll(() => phaseOf(reloaded), SETTLE).toBe('authenticated');
+    await expect.poll(() => active(reloaded), SETTLE).toBe(homeId);
     const log = readFileSync((await app.started).logFilePath!, 'utf8');
     expect(log).toMatch(/\[ShellView\] Re-sent state to recovered shell renderer/);
 
@@ -267,8 +273,9 @@ describe('the shell page in a window of the composed app', () => {
       }
     });
     await expect
-      .poll(() =>
-        inPage<string | null>(page, `document.querySelector('[role="alert"]')?.textContent ?? null`),
+      .poll(
+        () => inPage<string | null>(page, `document.querySelector('[role="alert"]')?.textContent ?? null`),
+        SETTLE,
       )
       .toMatch(/^Something went wrong\. Contact support if this keeps happening\.Reload/);
     const logFile = (await app.started).logFilePath!;
@@ -276,6 +283,7 @@ describe('the shell page in a window of the composed app', () => {
       .poll(
         () =>
           readFileSync(logFile, 'utf8').match(/\[ShellRenderer\] Render error reported from shell.*/g) ?? [],
+        SETTLE,
       )
       .toHaveLength(1);
     expect(readFileSync(logFile, 'utf8')).toMatch(
@@ -288,8 +296,8 @@ describe('the shell page in a window of the composed app', () => {
       page,
       `[...document.querySelectorAll('[role="button"], button')].find((b) => b.textContent === 'Reload').click()`,
     );
-    await expect.poll(() => environmentReads, { timeout: 10_000 }).toBe(2);
-    await expect.poll(() => phaseOf(page), { timeout: 10_000 }).toBe('needs_signin');
+    await expect.poll(() => environmentReads, SETTLE).toBe(2);
+    await expect.poll(() => phaseOf(page), SETTLE).toBe('needs_signin');
     expect(pageErrors).toEqual([]);
   }, 120_000);
 });

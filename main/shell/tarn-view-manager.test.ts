@@ -237,11 +237,14 @@ describe('TarnViewManager', () => {
     ]);
   });
 
-  it('lets the shell page change only its fragment', async () => {
+  it('lets the shell page change only its fragment, and open no window at all', async () => {
     const { shell } = await fixture();
     const here = shell.getURL();
     expect(await shell.simulateNavigation(`${here}#settings`)).not.toBe('blocked');
     expect(await shell.simulateNavigation('https://elsewhere.example/')).toBe('blocked');
+    for (const disposition of ['new-window', 'foreground-tab', 'background-tab'] as const) {
+      expect(shell.simulateWindowOpen('https://elsewhere.example/', { disposition }).webContents).toBeNull();
+    }
   });
 
   it('hides only an alert of the kind asked for', async () => {

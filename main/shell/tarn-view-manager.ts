@@ -24,7 +24,7 @@ import type {
   ViewManagerTabManager,
 } from './shell-view-manager-deps.js';
 import { TabTooltipService } from './tooltips/tab-tooltip-service.js';
-import { showWindowStoppedWorkingDialog } from './window-stopped-dialog.js';
+import { showWindowStoppedWorkingDialog } from './native-dialogs/index.js';
 
 /** An alert the window shows; "identity-unreachable" gets the retry button. */
 export interface OverlayAlertRequest {
@@ -353,6 +353,9 @@ export class TarnViewManager {
     view.setBackgroundColor(shellBackgroundColor(this._config.initialIsDarkMode));
     this._shellView = view;
     const page = view.webContents;
+    // The shell page holds the whole shell bridge: no page it opens may run beside it. Outside
+    // pages open in the default browser, through the main process, never from a click in the page.
+    page.setWindowOpenHandler(() => ({ action: 'deny' }));
     this._detachShellEvents.push(
       // The shell page may change only its fragment; everything else it navigates to is refused.
       page.on('will-navigate', (event, details) => {

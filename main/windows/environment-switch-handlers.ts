@@ -11,6 +11,7 @@ import type { Identity } from '../environments/index.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
 import type { Dialogs, MenuFactory, MenuItemOptions, NativeWindow } from '../platform/index.js';
 import { popupMenuAndWait, runMenuActionOnNextTurn } from '../platform-utils/index.js';
+import { showEnvironmentSwitchFailedDialog } from '../shell/index.js';
 import {
   switchWindowToEnvironmentProfile,
   type EnvironmentProfileSource,
@@ -148,13 +149,7 @@ export class EnvironmentSwitchHandler<W extends EnvironmentSwitchWindow> {
     } catch {
       if (window.window.isDestroyed()) return;
       try {
-        await this._owner.dialogs.showMessageBox(window.window, {
-          type: 'error',
-          title: 'Could not switch environment',
-          message: 'Could not switch environment',
-          detail: 'The environment did not change. Try again from the home button or from Settings.',
-          buttons: ['OK'],
-        });
+        await showEnvironmentSwitchFailedDialog(this._owner.dialogs, window.window);
       } catch (error) {
         this._log.warn('[ShellHandler] Failed to show environment switch error dialog', error);
       }

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { DESKTOP_LAYOUT, type PreloadBridge } from '../../desktop/layout.js';
 import { buildOverlayPageFiles } from '../page-build/overlay-page.js';
-import { writeShellEntryPage } from '../run-app/shell-entry-page.js';
+import { buildShellPageFiles } from '../page-build/shell-page.js';
 
 const repoFile = (file: string): string => fileURLToPath(new URL(`../../${file}`, import.meta.url));
 
@@ -55,8 +55,8 @@ export async function buildDesktop(outDir: string): Promise<string[]> {
       }),
     ),
     buildOverlayPageFiles(join(outDir, 'pages')),
+    buildShellPageFiles(join(outDir, 'pages')),
   ]);
-  writeShellEntryPage(join(outDir, 'pages'));
   const project = JSON.parse(readFileSync(repoFile('package.json'), 'utf8')) as {
     name: string;
     version: string;

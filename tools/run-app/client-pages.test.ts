@@ -8,13 +8,16 @@ const folders = new TempFolders();
 afterAll(() => folders.dispose());
 
 describe('buildClientPages', () => {
-  it('builds every page file once, then skips while the sources are unchanged', async () => {
+  it('builds every page file once, the built shell page among them, then skips while the sources are unchanged', async () => {
     const dir = folders.make('client-pages-');
     expect((await buildClientPages(dir)).built).toBe(true);
     const bridge = readFileSync(clientPages(dir).bridgeScripts.shell, 'utf8');
     expect(bridge).toContain('__ZEVO_BRIDGE_PATH__');
+    expect(readFileSync(clientPages(dir).shellPagePath, 'utf8')).toContain(
+      '<script src="shell-main.js" defer>',
+    );
     expect((await buildClientPages(dir)).built).toBe(false);
-  });
+  }, 60_000);
 
   it('builds again when a source changed, an output is missing or the stamp is unreadable', async () => {
     const dir = folders.make('client-pages-');
@@ -42,16 +45,4 @@ describe('buildClientPages', () => {
     expect((await buildClientPages(dir)).built).toBe(true);
     expect(isUpToDate(dir)).toBe(true);
   });
-
-  it('puts the built shell page in place of the plain one when asked, and builds again to switch back', async () => {
-    const dir = folders.make('client-pages-');
-    await buildClientPages(dir);
-    expect(readFileSync(clientPages(dir).shellPagePath, 'utf8')).not.toContain('shell-main.js');
-    expect((await buildClientPages(dir, { shellPage: 'built' })).built).toBe(true);
-    expect(readFileSync(clientPages(dir).shellPagePath, 'utf8')).toContain(
-      '<script src="shell-main.js" defer>',
-    );
-    expect(isUpToDate(dir, 'built')).toBe(true);
-    expect(isUpToDate(dir, 'plain')).toBe(false);
-  }, 60_000);
 });

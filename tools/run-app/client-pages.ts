@@ -14,19 +14,6 @@ import {
 } from '../../main/platform/chromium/index.js';
 import { buildOverlayPageFiles, OverlayPageFiles } from '../page-build/overlay-page.js';
 import { buildShellPageFiles } from '../page-build/shell-page.js';
-import { writeShellEntryPage } from './shell-entry-page.js';
-
-/**
- * Which shell page a pages folder holds at `shell/index.html`: the plain page that stands in for
- * the shell UI, or the built shell page (the end-to-end runs use it).
- */
-export type ShellPageKind = 'plain' | 'built';
-
-/** Options of a pages build. */
-export interface ClientPagesOptions {
-  /** "plain" by default. */
-  readonly shellPage?: ShellPageKind;
-}
 
 const BRIDGES = {
   shell: { file: 'shell-bridge.js', module: 'shell-bridge.ts', exportName: 'installShellBridge' },
@@ -39,7 +26,6 @@ export const BRIDGE_KEYS = Object.keys(BRIDGES) as BridgeKey[];
 
 const bridgeModule = (file: string): string =>
   fileURLToPath(new URL(`../../main/bridges/${file}`, import.meta.url));
-const shellEntrySource = fileURLToPath(new URL('./shell-entry-page.ts', import.meta.url));
 
 /** Where the built files of a pages folder are. */
 export interface ClientPages {
@@ -64,13 +50,11 @@ export function clientPages(pagesDir: string): ClientPages {
 }
 
 const STAMP_FILE = '.build-stamp.json';
-// A stamp of another layout never counts as up to date.
-const STAMP_VERSION = 2;
+// A stamp of another layout never counts as up to date (2 still knew a plain shell page).
+const STAMP_VERSION = 3;
 
 interface Stamp {
   readonly version: number;
-  /** The shell page the folder holds. */
-  readonly shellPage: ShellPageKind;
   /** Each source file with its size and modification time at the build. */
   readonly sources: Record<string, { size: number; mtimeMs: number }>;
 }
@@ -106,13 +90,10 @@ function outputs(pages: ClientPages): string[] {
   ];
 }
 
-/**
- * True when the folder holds a complete build of that shell page whose sources are all as they
- * were at the build.
- */
-export function isUpToDate(pagesDir: string, shellPage: ShellPageKind = 'plain'): boolean {
+/** True when the folder holds a complete build whose sources are all as they were at the build. */
+export function isUpToDate(pagesDir: string): boolean {
   const stamp = readStamp(pagesDir);
-  if (stamp === undefined || stamp.shellPage !== shellPage || Object.keys(stamp.sources).length === 0) {
+  if (stamp === undefined || Object.keys(stamp.sources).length === 0) {
     return false;
   }
   if (!outputs(clientPages(pagesDir)).every((file) => existsSync(file))) return false;
@@ -123,18 +104,12 @@ export function isUpToDate(pagesDir: string, shellPage: ShellPageKind = 'plain')
 }
 
 /** Builds every page file into `pagesDir`, or nothing while the last build is up to date. */
-export async function buildClientPages(
-  pagesDir: string,
-  options: ClientPagesOptions = {},
-): Promise<{ pages: ClientPages; built: boolean }> {
-  const shellPage = options.shellPage ?? 'plain';
+export async function buildClientPages(pagesDir: string): Promise<{ pages: ClientPages; built: boolean }> {
   const pages = clientPages(pagesDir);
-  if (isUpToDate(pagesDir, shellPage)) return { pages, built: false };
+  if (isUpToDate(pagesDir)) return { pages, built: false };
   const startedAt = Date.now();
   const [shell, overlay, pageWorld, ...bridges] = await Promise.all([
-    shellPage === 'built'
-      ? buildShellPageFiles(pagesDir).then((made) => made.inputs)
-      : Promise.resolve(writeShellEntryPage(pagesDir)).then(() => [shellEntrySource]),
+    buildShellPageFiles(pagesDir).then((made) => made.inputs),
     buildOverlayPageFiles(pagesDir).then((made) => made.inputs),
     buildPageWorldScripts(join(pagesDir, 'page-world')),
     ...BRIDGE_KEYS.map((key) =>
@@ -151,6 +126,6 @@ export async function buildClientPages(
   }
   // A source edited while it was being built may not be in the output: the next start builds again.
   if (Object.values(sources).some((state) => state.mtimeMs >= startedAt)) return { pages, built: true };
-  writeFileSync(join(pagesDir, STAMP_FILE), JSON.stringify({ version: STAMP_VERSION, shellPage, sources }));
+  writeFileSync(join(pagesDir, STAMP_FILE), JSON.stringify({ version: STAMP_VERSION, sources }));
   return { pages, built: true };
 }

@@ -17,7 +17,6 @@ const { values } = parseArgs({
     pages: { type: 'string', default: 'out' },
     'prebuilt-pages': { type: 'boolean', default: false },
     'stand-in': { type: 'string' },
-    'shell-page': { type: 'string', default: 'plain' },
     'home-only': { type: 'boolean', default: false },
   },
 });
@@ -56,18 +55,11 @@ const stop = (): void => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-const shellPage = values['shell-page'];
-if (shellPage !== 'plain' && shellPage !== 'built') {
-  console.error(`--shell-page takes "plain" or "built", not "${shellPage}"`);
-  process.exit(2);
-}
-
 print(`Run folder: ${rootDir}`);
 const running = await runApp({
   rootDir,
   pagesDir: resolve(values.pages),
   prebuiltPages: values['prebuilt-pages'],
-  shellPage,
   standIn: values['stand-in'] === undefined ? undefined : readStandInEndpoint(values['stand-in']),
   headed: hasDisplay && !values.headless,
   environment: values.env,

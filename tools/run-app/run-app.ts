@@ -11,6 +11,7 @@ import { buildDocUrl } from '../../shared/dize/links/doc-url-build.js';
 import {
   DEVELOPMENT_APP_NAME,
   runMainEntry,
+  type AppNeighbours,
   type AppWindow,
   type MainEntryOutcome,
   type MainProcessCrashHandler,
@@ -33,8 +34,9 @@ import { headlessNetworkFor } from '../stand-in-service/headless-network.js';
 import { StandInRoute } from '../stand-in-service/routes.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
-import { BRIDGE_KEYS, buildClientPages, clientPages, type ShellPageKind } from './client-pages.js';
+import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
 import { RevealWatch } from './reveal-watch.js';
+import { SignInPresser } from './sign-in-presser.js';
 import { SystemBrowser } from './system-browser.js';
 
 export interface RunAppOptions {
@@ -44,8 +46,6 @@ export interface RunAppOptions {
   readonly pagesDir: string;
   /** The pages folder already holds a complete build (a shipped client's): nothing is built. */
   readonly prebuiltPages?: boolean;
-  /** Which shell page the windows load; the plain page by default. */
-  readonly shellPage?: ShellPageKind;
   /** A stand-in already running, in place of one started in this process. */
   readonly standIn?: StandInEndpoint;
   /** Shows the windows; only takes effect where a display exists. */
@@ -65,6 +65,13 @@ export interface RunAppOptions {
   readonly homeOnly?: boolean;
   /** Presses the sign-in page's "Allow" by itself; by default only where nobody can (headless). */
   readonly autoConsent?: boolean;
+  /**
+   * Presses "Sign in" on the shell page's sign-in screen by itself, with a click in the page; by
+   * default as the sign-in page's "Allow" is pressed (only where nobody can, headless, unless told).
+   */
+  readonly pressSignIn?: boolean;
+  /** Services of the subsystems not built yet, in place of the inert ones; tests give scripted ones. */
+  readonly neighbours?: AppNeighbours;
   /** Writes the local log file (the default); a test that reads the process logger may turn it off. */
   readonly fileLogging?: boolean;
   /** Lines for the person running it. */
@@ -108,7 +115,7 @@ function platformName(platform: NodeJS.Platform): PlatformName {
 export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   const pages = options.prebuiltPages
     ? clientPages(options.pagesDir)
-    : (await buildClientPages(options.pagesDir, { shellPage: options.shellPage })).pages;
+    : (await buildClientPages(options.pagesDir)).pages;
   const { shellPagePath, overlayPagePath, bridgeScripts } = pages;
   const ownStandIn =
     options.environment === undefined && options.standIn === undefined
@@ -160,9 +167,17 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     log: options.print,
   });
   const host: DesktopRuntime = { ...runtime, shell: browser.wrap(runtime.shell) };
+  const presser =
+    (options.pressSignIn ?? options.autoConsent ?? !isHeaded(options))
+      ? new SignInPresser(runtime, options.print, async () => {
+          if (options.picturesDir !== undefined)
+            await writePictures(runtime, options.picturesDir, options.print, 'sign-in');
+        })
+      : undefined;
   let closing: Promise<void> | undefined;
   const closeAll = (): Promise<void> =>
     (closing ??= (async () => {
+      presser?.close();
       await browser.close();
       await runtime.control.dispose();
       await ownStandIn?.close();
@@ -185,6 +200,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     env: options.env,
     crashProcess: options.crashProcess,
     crashHandler: options.crashHandler,
+    ...(options.neighbours === undefined ? {} : { neighbours: options.neighbours }),
     ...(options.fileLogging === undefined ? {} : { fileLogging: options.fileLogging }),
   }).then(
     (outcome) => {
@@ -333,15 +349,21 @@ async function showDemoDocument(
   await writePictures(runtime, options.picturesDir, options.print);
 }
 
+/** A picture of each window, `window-<n>.png` (`window-<n>-<suffix>.png` with a suffix). */
 async function writePictures(
   runtime: ChromiumRuntime,
   folder: string,
   print: (line: string) => void,
+  suffix?: string,
 ): Promise<void> {
   mkdirSync(folder, { recursive: true });
   for (const [index, window] of runtime.windows.getAllWindows().entries()) {
-    const file = join(folder, `window-${index + 1}.png`);
+    const file = join(folder, `window-${index + 1}${suffix === undefined ? '' : `-${suffix}`}.png`);
     writeFileSync(file, await runtime.control.windowPicture(window));
-    print(`Wrote a picture of window ${index + 1}: ${file}`);
+    print(
+      suffix === undefined
+        ? `Wrote a picture of window ${index + 1}: ${file}`
+        : `Wrote a picture (${suffix}) of window ${index + 1}: ${file}`,
+    );
   }
 }

@@ -4,7 +4,7 @@ import type { StandInRoute } from './routes.js';
 export type Fault =
   | { kind: 'fail'; status: number; body?: string; headers?: Record<string, string> }
   | { kind: 'stall' }
-  /** The connection is reset instead of answered. */
+  /** The connection is reset instead of answered: a network failure to the client. */
   | { kind: 'reset' }
   | { kind: 'delay'; ms: number };
 

@@ -1,5 +1,6 @@
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { DesktopContentHosts } from '../../main/contract/desktop-vocabulary.js';
+import { ImageHosts } from '../../shared/dize/icons/image-vocabulary.js';
 
 /** Which system answers on a host. */
 export type HostRole =
@@ -48,6 +49,12 @@ export const CLOUD_HOSTS: readonly string[] = Object.freeze([
   DEPLOYMENT.cloudRemoteConfigHost,
 ]);
 
+/** The icon CDN's host (the client's `iconCdnOrigin`), which the certificate's tenant wildcard covers. */
+export const ICON_CDN_HOST = `cdn.${DEPLOYMENT.serviceDomain}`;
+
+/** The static asset CDN the shell page draws document icons from; it serves the same icon files. */
+export const ASSET_CDN_HOST = ImageHosts.ASSET_CDN_HOST;
+
 /** The cloud provider's push-messaging hosts: device registration, and the message stream (a port of its own). */
 export const PUSH_HOSTS: readonly string[] = Object.freeze([
   DEPLOYMENT.cloudPush.checkinHost,
@@ -69,16 +76,14 @@ export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   CONTENT_HOST,
   `*.${CONTENT_HOST}`,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
+  ASSET_CDN_HOST,
 ]);
-
-/** The icon CDN's host (the client's `iconCdnOrigin`), which the certificate's tenant wildcard covers. */
-export const ICON_CDN_HOST = `cdn.${DEPLOYMENT.serviceDomain}`;
 
 /** The role of a host name (compared without regard to case), or none for a host nobody serves here. */
 export function roleOfHost(hostname: string): HostRole | undefined {
   const host = hostname.toLowerCase();
   if (IDENTITY_HOSTS.includes(host)) return 'identity';
-  if (host === ICON_CDN_HOST) return 'cdn';
+  if (host === ICON_CDN_HOST || host === ASSET_CDN_HOST) return 'cdn';
   if (host === DEPLOYMENT.cloudInstallationsHost) return 'installations';
   if (host === DEPLOYMENT.cloudRemoteConfigHost) return 'remoteConfig';
   if (host === DEPLOYMENT.cloudPush.checkinHost) return 'pushCheckin';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { CloudProject } from './cloud/cloud-project.js';
 import { cloudRoutes } from './cloud/cloud-routes.js';
@@ -176,7 +176,10 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     emailForHint: (hint: string) => hints.emailFor(hint),
   };
   const auth = new ServiceAuth(tokens, directory);
-  const desk = new BugReportDesk(options.feedbackDocId ?? 'FeedbackD1', FEEDBACK_TABLE_ID);
+  const desk = new BugReportDesk(
+    options.feedbackDocId ?? DEPLOYMENT.bugReportFeedbackDocId,
+    FEEDBACK_TABLE_ID,
+  );
   const { cloudProject } = DEPLOYMENT;
   const cloud = new CloudProject(cloudProject.apiKey);
   const push = new PushService();
@@ -255,9 +258,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
     if (fault?.kind === 'reset') {
       log(`${method} ${host}${url.pathname} reset`);
-      // A TLS socket may not reset; closing it still fails the request on the network.
+      // A reset of the connection under the TLS layer, not a clean close: the client sees a
+      // failed connection, not an empty answer. Closing still fails the request where none can be had.
+      const tcp = (request.socket as { _parent?: Socket | null })._parent ?? request.socket;
       try {
-        request.socket.resetAndDestroy();
+        tcp.resetAndDestroy();
       } catch {
         request.socket.destroy();
       }
@@ -331,7 +336,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     spkiSha256: tls.spkiSha256,
     demoUser,
     feedback: Object.freeze({
-      host: DEPLOYMENT.staging.docsHost,
+      host: DEPLOYMENT.bugReportFeedbackHost,
       docId: desk.docId,
       tableIdSuffix: FEEDBACK_TABLE_ID.slice(-6),
     }),

@@ -18,7 +18,7 @@ let world: HandlerWorld<TestWindow>;
 let window: TestWindow;
 let api: DesktopShellApi;
 const bugReports = {
-  prepare: vi.fn(async () => ({ captureId: 1 })),
+  prepare: vi.fn(async () => ({ captureId: 1, appVersion: '1.0.0', deviceLine: 'Mac', screenLabel: 'Doc' })),
   loadScreenshot: vi.fn(async () => ({ filename: 'window.jpg', jpegBase64: 'AA==' })),
   dropCapture: vi.fn(),
   toBugReportImage: (image: NativeImage, name: string) => ({
@@ -122,7 +122,12 @@ describe('picked and encoded bug-report images', () => {
 
 describe('bug-report dialog and hung-tab requests', () => {
   it('hand prepare, screenshot and submit to the service, its failures to the page', async () => {
-    expect(await api.bugReportPrepare()).toEqual({ captureId: 1 });
+    expect(await api.bugReportPrepare()).toEqual({
+      captureId: 1,
+      appVersion: '1.0.0',
+      deviceLine: 'Mac',
+      screenLabel: 'Doc',
+    });
     expect(await api.bugReportLoadScreenshot(1)).toEqual({
       screenshot: { filename: 'window.jpg', jpegBase64: 'AA==' },
     });

@@ -70,7 +70,7 @@ describe('startShellPage', () => {
     await act(async () => {
       roots.push(await started);
     });
-    expect(screen.getByRole('status').textContent).toBeTruthy();
+    expect(document.querySelector('[data-shell-phase]')).not.toBeNull();
     expect(ClientConfigStore.config.env).toBe(Environment.Staging);
   });
 

@@ -11,7 +11,7 @@ import { setProductConfig } from '../../../shared/core/config/product-config.js'
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { TimerService, type TimerScope } from '../../../shared/core/time/timer-service.js';
 import { DIZE_PRODUCT_CONFIG } from '../../../shared/dize/config/product-config.js';
-import { App } from '../app.js';
+import { App } from '../root/app.js';
 import { loadDesktopDizeConfig } from '../state/dize-config.js';
 import { ShellErrorBoundary, ShellErrorFallback } from './shell-error-fallback.js';
 import { ShellFocusRouter } from './shell-focus-router.js';

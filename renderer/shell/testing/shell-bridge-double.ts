@@ -158,6 +158,13 @@ const DEFAULT_ANSWERS: { [M in RequestMember]?: () => Resolved<M> } = {
   getRemoteFlags: () => flagValues(),
   managedGetTenantLock: () => ({ locked: false }),
   featurePromoGetActive: () => ({ promoId: null }),
+  shellLayoutGet: () => ({
+    layout: 'horizontal',
+    canUseVerticalTabs: false,
+    sidebarWidth: 220,
+    revision: 1,
+    isSlim: false,
+  }),
   tabCreate: () => ({ tabId: 'tab-created' }),
   tabReopenClosed: () => false,
   sidebarMoreShowMenu: () => null,

@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { LogTransport } from '../../../shared/core/logging/log-transport.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import type { AppManager, AppWindow } from '../../../main/app/index.js';
+import type { AppManager, AppNeighbours, AppWindow } from '../../../main/app/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import type { Rectangle } from '../../../main/platform/index.js';
 import type { TabManager } from '../../../main/tabs/index.js';
@@ -48,6 +48,10 @@ export interface AppRunOptions {
   readonly display?: string;
   /** Opens the demo document once signed in, as `npm start` does (the default). */
   readonly openDemoDocument?: boolean;
+  /** Presses "Sign in" on the sign-in screen by itself (the default); a test that presses it does not. */
+  readonly pressSignIn?: boolean;
+  /** Services of the subsystems not built yet, in place of the inert ones (a scripted bug-report service, say). */
+  readonly neighbours?: AppNeighbours;
 }
 
 /** A picture of a window, decoded, with the scale from window coordinates to its pixels. */
@@ -95,6 +99,8 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
     headed: options.display !== undefined,
     openDemoDocument: options.openDemoDocument ?? true,
     autoConsent: true,
+    pressSignIn: options.pressSignIn ?? true,
+    ...(options.neighbours === undefined ? {} : { neighbours: options.neighbours }),
     env,
     crashProcess: new EventEmitter(),
     fileLogging: false,
@@ -157,7 +163,11 @@ export interface AppRuns {
    * Starts a run in a fresh folder, or in the folder of an earlier run (`rootDir`), with its
    * windows on `display` when given; it is quit after the test unless quit before.
    */
-  start(options?: Partial<Pick<AppRunOptions, 'rootDir' | 'display' | 'openDemoDocument'>>): Promise<AppRun>;
+  start(
+    options?: Partial<
+      Pick<AppRunOptions, 'rootDir' | 'display' | 'openDemoDocument' | 'pressSignIn' | 'neighbours'>
+    >,
+  ): Promise<AppRun>;
   /** Settles once the stand-in has received no request for a while. */
   quiet(forMs?: number): Promise<void>;
 }
@@ -200,6 +210,8 @@ export function useAppRuns(): AppRuns {
         pagesDir,
         ...(options.display === undefined ? {} : { display: options.display }),
         ...(options.openDemoDocument === undefined ? {} : { openDemoDocument: options.openDemoDocument }),
+        ...(options.pressSignIn === undefined ? {} : { pressSignIn: options.pressSignIn }),
+        ...(options.neighbours === undefined ? {} : { neighbours: options.neighbours }),
       });
       return run;
     },

@@ -72,20 +72,35 @@ async function waitFor<T>(
   }
 }
 
+/** What the shell page shows of the window's state. */
+interface ShellPageState {
+  phase: string | null;
+  activeTabId: string | null;
+  /** The loading splash covers the active tab. */
+  covered: boolean;
+  offline: boolean;
+}
+
 /**
- * The plain page that stands in for the shell UI shows the window's state as text; once it reads
- * as `expected`, or at once when the real shell page runs, this settles.
+ * Waits until the shell page reads as `expected`: its phase, its active tab, whether it covers
+ * that tab with the loading splash and whether it says the window is offline.
  */
-async function expectPlainShellText(run: AppRun, expected: (text: string) => boolean): Promise<void> {
+async function expectShellPage(run: AppRun, expected: (state: ShellPageState) => boolean): Promise<void> {
   const read = () =>
-    run.shellPage().executeJavaScript(`document.getElementById('state')?.textContent ?? null`) as Promise<
-      string | null
-    >;
+    run.shellPage().executeJavaScript(`(() => {
+      const root = document.querySelector('[data-shell-phase]');
+      return {
+        phase: root?.dataset.shellPhase ?? null,
+        activeTabId: root?.dataset.activeTabId ?? null,
+        covered: document.getElementById('splashScreenRoot') !== null,
+        offline: [...document.querySelectorAll('h1')].some((h) => h.textContent === "Oops, you're offline!"),
+      };
+    })()`) as Promise<ShellPageState>;
   const until = Date.now() + SETTLE_MS;
   for (;;) {
-    const text = await read();
-    if (text === null || expected(text)) return;
-    if (Date.now() > until) throw new Error(`The shell page shows: ${text}`);
+    const state = await read();
+    if (expected(state)) return;
+    if (Date.now() > until) throw new Error(`The shell page shows: ${JSON.stringify(state)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -170,9 +185,10 @@ describe.each(modes)('the main road, %s', (mode) => {
             .find((tab) => tab.id === roadmap)?.isLoading === false,
         'loaded',
       );
-      await expectPlainShellText(
+      await expectShellPage(
         run,
-        (text) => text.includes('Connectivity: online') && !text.includes('(loading)'),
+        ({ phase, activeTabId, covered, offline }) =>
+          phase === 'authenticated' && activeTabId === roadmap && !covered && !offline,
       );
     });
 
@@ -284,7 +300,7 @@ describe.each(modes)('the main road, %s', (mode) => {
       expect(sameColour(middle, HOME_PAGE_BAND) || sameColour(middle, documentPageBand(ROADMAP.docId))).toBe(
         false,
       );
-      expect(await run.shellPage().executeJavaScript('document.body.dataset.auth')).toBe('false');
+      await expectShellPage(run, ({ phase }) => phase === 'needs_signin' || phase === 'signing_in');
       expectCleanRun(run);
     });
   }, 240_000);

@@ -237,7 +237,23 @@ describe('getOrCreateScrivoraExperimentationClient', () => {
     answer(Response.json([]));
   });
 
-  it('fails every later call once the creation failed', async () => {
+  it('fails every later call once getUser failed', async () => {
+    const logs = captureLogs();
+    ClientConfigStore.setConfig({ isLumoraDize: true });
+    vi.stubGlobal('desktopAppApi', {});
+    await expect(getOrCreateScrivoraExperimentationClient()).rejects.toThrow(
+      'Expected value to be defined and non-null',
+    );
+    ClientConfigStore.setConfig(DOCS);
+    await expect(getOrCreateScrivoraExperimentationClient()).rejects.toThrow(
+      'Expected value to be defined and non-null',
+    );
+    expect(
+      logs.logs.filter(([, text]) => text.includes('Failed to initialize ScrivoraExperimentationClient')),
+    ).toHaveLength(1);
+  });
+
+  it('fails the creation for a session without its runtime configuration', async () => {
     const logs = captureLogs();
     const gateway = createFakeGateway();
     docsPage(gateway);

@@ -192,9 +192,10 @@ interface LoadSession {
 async function createClient(
   context: ExperimentLoadContext | undefined,
 ): Promise<ScrivoraExperimentationClient | undefined> {
-  const authClient = getAuthClient();
-  if (!authClient) return undefined;
   try {
+    // Choosing can fail (a docs page without its identity endpoints): that is a failed creation.
+    const authClient = getAuthClient();
+    if (!authClient) return undefined;
     await authClient.getUser();
     const hostAppVersion = await getHostAppVersion();
     const docsUserId = getCurrentEndUser()?.userId;

@@ -1,0 +1,300 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Environment } from '../../shared/core/config/environment.js';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
+import { createHeadlessRuntime, updateInfo } from '../platform/headless/index.js';
+import type { HeadlessRuntime } from '../platform/headless/index.js';
+import type { UpdateInfo } from '../platform/index.js';
+import { AppUpdaterManager } from './app-updater-manager.js';
+import type { AppUpdaterManagerOptions } from './app-updater-manager.js';
+import type { UpdateDialogs } from './update-dialogs.js';
+import type { UpdateCheckResult, UpdateErrorEvent } from './updater-service.js';
+
+let runtime: HeadlessRuntime;
+afterEach(() => {
+  runtime.control.dispose();
+  vi.useRealTimers();
+});
+
+/** A dialog call the test answers when it likes. */
+interface OpenDialog {
+  name: string;
+  args: unknown[];
+  answer(value?: unknown): void;
+  fail(error: Error): void;
+}
+
+function harness(options: Partial<AppUpdaterManagerOptions> & { windows?: number } = {}) {
+  runtime = createHeadlessRuntime({ ready: true });
+  const contexts = Array.from({ length: options.windows ?? 1 }, () => {
+    const window = runtime.windows.createWindow({});
+    window.show();
+    return { window, getEnvironment: () => Environment.Production };
+  });
+  const listeners = {
+    available: [] as ((info: UpdateInfo) => void)[],
+    downloaded: [] as ((info: UpdateInfo) => void)[],
+    error: [] as ((event: UpdateErrorEvent) => void)[],
+    unsupported: [] as ((info: UpdateInfo) => void)[],
+  };
+  const downloads: string[] = [];
+  let manualResult: () => Promise<UpdateCheckResult> = () => Promise.reject(new Error('unscripted'));
+  const service = {
+    onUpdateAvailable: (l: (info: UpdateInfo) => void) => (listeners.available.push(l), () => undefined),
+    onUpdateDownloaded: (l: (info: UpdateInfo) => void) => (listeners.downloaded.push(l), () => undefined),
+    onUpdateError: (l: (event: UpdateErrorEvent) => void) => (listeners.error.push(l), () => undefined),
+    onUpdateUnsupportedOs: (l: (info: UpdateInfo) => void) => (
+      listeners.unsupported.push(l),
+      () => undefined
+    ),
+    downloadUpdate: vi.fn(() => Promise.resolve()),
+    restartAndInstall: vi.fn(() => true),
+    abortInstall: vi.fn(),
+    checkForUpdatesManually: vi.fn(() => manualResult()),
+  };
+  const open: OpenDialog[] = [];
+  const opened =
+    (name: string) =>
+    (...args: unknown[]) =>
+      new Promise((resolve, reject) => open.push({ name, args, answer: resolve, fail: reject }));
+  const dialogs = Object.fromEntries(
+    [
+      'showUpdateAvailableDialog',
+      'showForcedUpdateDialog',
+      'showForcedUpdateCountdownDialog',
+      'showChangesStillSavingDialog',
+      'showUnsupportedOsUpdateDialog',
+      'showUpdateFoundDialog',
+      'showUpToDateDialog',
+      'showUpdaterFailureDialog',
+    ].map((name) => [name, opened(name)]),
+  ) as unknown as UpdateDialogs;
+  const notices: { version: string; preview: boolean; onClick(): void; onDismiss(): void }[] = [];
+  const notifier = {
+    show: vi.fn((request: (typeof notices)[number]) => {
+      notices.push(request);
+      return Promise.resolve('shown' as const);
+    }),
+    readDelivery: vi.fn(() => Promise.resolve('enabled' as const)),
+    closeWithoutDismiss: vi.fn(),
+  };
+  const badge = new Set<string>();
+  const log = new RecordingLog();
+  const logged = (message: string) => log.lines.filter(([, text]) => text.startsWith(message)).length;
+  const saved: unknown[] = [];
+  const focusCalls: unknown[] = [];
+  const manager = new AppUpdaterManager({
+    updaterService: service,
+    windowRegistry: { getFocused: () => contexts[0], getAll: () => contexts },
+    windowManager: {
+      focusWindow: (window) => focusCalls.push(window),
+      saveWindowBounds: (window) => saved.push(window),
+    },
+    app: { getVersion: () => '1.0.0', focus: (focusOptions) => focusCalls.push(focusOptions) },
+    dialogs,
+    updateNotifier: notifier,
+    dockBadgeService: {
+      notifyReceived: (id) => void badge.add(id),
+      notifyDismissed: (id) => badge.delete(id),
+    },
+    updateDialogFocusWaitMs: 0,
+    log,
+    ...options,
+  });
+  manager.initialize();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    manager,
+    service,
+    open,
+    notices,
+    badge,
+    logged,
+    saved,
+    focusCalls,
+    downloads,
+    contexts,
+    settle,
+    setManualResult: (result: () => Promise<UpdateCheckResult>) => (manualResult = result),
+    found: (version: string) => listeners.available.forEach((l) => l(updateInfo(version))),
+    downloaded: (version: string) => listeners.downloaded.forEach((l) => l(updateInfo(version))),
+  };
+}
+
+describe('a finished download', () => {
+  it('opens "Update available" at once while notices are off, with no notice and no badge', async () => {
+    const h = harness();
+    h.downloaded('1.1.0');
+    await h.settle();
+    expect(h.open.map((d) => d.name)).toEqual(['showUpdateAvailableDialog']);
+    expect(h.notices).toEqual([]);
+    expect(h.badge.size).toBe(0);
+  });
+
+  it('with notices on but the preference off opens the dialog after saying so', async () => {
+    const h = harness({
+      getUpdateReadyNotificationEnabled: () => true,
+      getDesktopNotificationsEnabled: () => false,
+    });
+    h.downloaded('1.1.0');
+    await h.settle();
+    expect(
+      h.logged('[DevuViduzarUpdateCheck] Notifications are off; showing the install dialog'),
+    ).toBeGreaterThan(0);
+    expect(h.open.map((d) => d.name)).toEqual(['showUpdateAvailableDialog']);
+  });
+
+  it('a shown notice badges the dock; a click clears it, focuses the app and opens the dialog', async () => {
+    const h = harness({ getUpdateReadyNotificationEnabled: () => true });
+    h.downloaded('1.1.0');
+    await h.settle();
+    expect([...h.badge]).toEqual(['desktop-update-ready']);
+    h.notices[0]?.onClick();
+    await h.settle();
+    expect(h.badge.size).toBe(0);
+    expect(h.focusCalls).toContainEqual({ steal: true });
+    expect(h.open.map((d) => d.name)).toEqual(['showUpdateAvailableDialog']);
+  });
+
+  it('dismissing the notice puts the version off: hourly checks skip it, a newer one downloads, a manual check offers it', async () => {
+    const h = harness({ getUpdateReadyNotificationEnabled: () => true });
+    h.downloaded('1.1.0');
+    await h.settle();
+    h.notices[0]?.onDismiss();
+    expect(h.badge.size).toBe(0);
+    h.found('1.1.0');
+    expect(h.service.downloadUpdate).not.toHaveBeenCalled();
+    h.found('1.2.0');
+    expect(h.service.downloadUpdate).toHaveBeenCalledTimes(1);
+
+    h.setManualResult(() => Promise.resolve({ updateAvailable: true, updateInfo: updateInfo('1.1.0') }));
+    const check = h.manager.handleManualUpdateCheck();
+    await h.settle();
+    expect(h.open.map((d) => d.name)).toEqual(['showUpdateAvailableDialog']);
+    h.open[0]?.answer({ installNow: false });
+    await check;
+  });
+});
+
+describe('the install dialog', () => {
+  it('a second request is skipped, and "Install on next launch" puts the latest download off', async () => {
+    const h = harness();
+    const first = h.manager.showUpdateDialogWithRetry(updateInfo('1.1.0'));
+    await h.settle();
+    await h.manager.showUpdateDialogWithRetry(updateInfo('1.1.0'));
+    expect(h.logged('[DevuViduzarUpdateCheck] Skipping a second install dialog')).toBeGreaterThan(0);
+    h.downloaded('1.2.0');
+    h.open[0]?.answer({ installNow: false });
+    await first;
+    expect(h.logged('User deferred update')).toBeGreaterThan(0);
+    h.found('1.2.0');
+    expect(h.service.downloadUpdate).not.toHaveBeenCalled();
+  });
+
+  it('is tried 4 times, 5 s apart', async () => {
+    vi.useFakeTimers();
+    const h = harness();
+    const shown = h.manager.showUpdateDialogWithRetry(updateInfo('1.1.0'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.open).toHaveLength(1);
+    h.open[0]?.fail(new Error('no display'));
+    for (let attempt = 1; attempt < 4; attempt += 1) {
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(h.open).toHaveLength(attempt);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.open).toHaveLength(attempt + 1);
+      h.open[attempt]?.fail(new Error('no display'));
+    }
+    await shown;
+    expect(h.logged('Failed to show update dialog')).toBe(4);
+  });
+
+  it('"Install Now" flushes the tabs, saves every window\'s bounds and asks to install', async () => {
+    vi.useFakeTimers();
+    const prepareForInstall = vi.fn(() => Promise.resolve(false));
+    const h = harness({ prepareForInstall, windows: 2 });
+    const shown = h.manager.showUpdateDialogWithRetry(updateInfo('1.1.0'));
+    await vi.advanceTimersByTimeAsync(0);
+    h.open[0]?.answer({ installNow: true });
+    await shown;
+    expect(prepareForInstall).toHaveBeenCalledTimes(1);
+    expect(h.logged('[DevuViduzarUpdateCheck] Installing with unconfirmed doc saves')).toBeGreaterThan(0);
+    expect(h.saved).toEqual(h.contexts.map((c) => c.window));
+    expect(h.service.restartAndInstall).toHaveBeenCalledTimes(1);
+    expect(h.manager.isUserInstallInFlight).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.service.abortInstall).toHaveBeenCalledTimes(1);
+    expect(h.manager.isUserInstallInFlight).toBe(false);
+  });
+});
+
+describe('the manual check', () => {
+  it('does nothing without a window', async () => {
+    const h = harness({ windows: 0 });
+    await h.manager.handleManualUpdateCheck();
+    expect(h.service.checkForUpdatesManually).not.toHaveBeenCalled();
+    expect(h.open).toEqual([]);
+  });
+
+  it('a download finishing while "Update found" is open opens the install dialog when it closes', async () => {
+    const h = harness();
+    h.setManualResult(() => Promise.resolve({ updateAvailable: true, updateInfo: updateInfo('1.1.0') }));
+    const check = h.manager.handleManualUpdateCheck();
+    await h.settle();
+    expect(h.open.map((d) => d.name)).toEqual(['showUpdateFoundDialog']);
+    h.downloaded('1.1.0');
+    await h.settle();
+    expect(h.open).toHaveLength(1);
+    h.open[0]?.answer();
+    await h.settle();
+    expect(h.open.map((d) => d.name)).toEqual(['showUpdateFoundDialog', 'showUpdateAvailableDialog']);
+    h.open[1]?.answer({ installNow: false });
+    await check;
+  });
+
+  it.each([
+    [
+      'nothing newer',
+      () => Promise.resolve({ updateAvailable: false, updateInfo: updateInfo('1.0.0') }),
+      'showUpToDateDialog',
+    ],
+    ['a failure', () => Promise.reject(new Error('offline')), 'showUpdaterFailureDialog'],
+  ])('answers %s with its dialog', async (_case, result, dialog) => {
+    const h = harness();
+    h.setManualResult(result);
+    const check = h.manager.handleManualUpdateCheck();
+    await h.settle();
+    expect(h.open.map((d) => d.name)).toEqual([dialog]);
+    h.open[0]?.answer();
+    await check;
+  });
+
+  it('a refused macOS release shows once per version in the background, always on a manual check', async () => {
+    const stored: (string | undefined)[] = [];
+    let last: string | undefined;
+    const h = harness({
+      getLastNotifiedUnsupportedOsVersion: () => last,
+      setLastNotifiedUnsupportedOsVersion: (version) => (stored.push(version), (last = version)),
+    });
+    const release = updateInfo('2.0.0', { minimumSystemVersion: '25.0.0' });
+    h.setManualResult(() =>
+      Promise.resolve({
+        updateAvailable: false,
+        updateInfo: updateInfo('1.0.0'),
+        unsupportedOsUpdateInfo: release,
+      }),
+    );
+    const check = h.manager.handleManualUpdateCheck();
+    await h.settle();
+    h.open[0]?.answer();
+    await check;
+    const again = h.manager.handleManualUpdateCheck();
+    await h.settle();
+    h.open[1]?.answer();
+    await again;
+    expect(h.open.map((d) => d.name)).toEqual([
+      'showUnsupportedOsUpdateDialog',
+      'showUnsupportedOsUpdateDialog',
+    ]);
+    expect(stored).toEqual(['2.0.0', '2.0.0']);
+  });
+});

@@ -1,0 +1,613 @@
+import type { Environment } from '../../shared/core/config/environment.js';
+import type { Log } from '../../shared/core/logging/log.js';
+import { Logger } from '../../shared/core/logging/logger.js';
+import type { App, NativeWindow, UpdateInfo } from '../platform/index.js';
+import type { UpdateDialogs } from './update-dialogs.js';
+import type { UpdateReadyNotifier } from './update-ready-notifier.js';
+import type { UpdaterService } from './updater-service.js';
+
+/** What the flow uses of a window's context. */
+export interface UpdateFlowWindow {
+  readonly window: NativeWindow;
+  getEnvironment(): Environment;
+}
+
+/** The dock badge ids the flow adds and removes. */
+export interface UpdateBadge {
+  notifyReceived(id: string): void;
+  notifyDismissed(id: string): boolean;
+}
+
+/**
+ * Where a required minimum version plugs into the flow; the forced path supplies them. Without
+ * them nothing is ever required.
+ */
+export interface ForcedUpdateSeam {
+  /** Whether a forced flow runs now. */
+  isForcedFlowActive(): boolean;
+  /** Whether the version meets the required minimum (false when nothing is required). */
+  meetsRequiredMinimum(version: string): boolean;
+  /** Whether a minimum is required now. */
+  isMinimumRequired(): boolean;
+  /** Looks at the requirement again, e.g. after a dialog closed. */
+  evaluate(): void;
+  /** Starts the forced flow for a downloaded release that meets the minimum. */
+  start(info: UpdateInfo): void;
+  /** A download below the minimum was found: logged and counted by the forced path. */
+  noteBelowMinimum(info: UpdateInfo): void;
+  clearInstallStallTimer(): void;
+  dispose(): void;
+}
+
+/** The flow's options. */
+export interface AppUpdaterManagerOptions {
+  updaterService: Pick<
+    UpdaterService,
+    | 'onUpdateAvailable'
+    | 'onUpdateDownloaded'
+    | 'onUpdateError'
+    | 'onUpdateUnsupportedOs'
+    | 'downloadUpdate'
+    | 'restartAndInstall'
+    | 'abortInstall'
+    | 'checkForUpdatesManually'
+  >;
+  windowRegistry: { getFocused(): UpdateFlowWindow | undefined; getAll(): UpdateFlowWindow[] };
+  windowManager: {
+    focusWindow(window: NativeWindow): void;
+    saveWindowBounds(window: NativeWindow, environment: Environment): void;
+  };
+  app: Pick<App, 'getVersion' | 'focus'>;
+  dialogs: UpdateDialogs;
+  updateNotifier: Pick<UpdateReadyNotifier, 'show' | 'readDelivery' | 'closeWithoutDismiss'>;
+  isAutoUpdateSupported?: () => boolean;
+  /** Flushes every document tab; true when every save was confirmed. */
+  prepareForInstall?: () => Promise<boolean>;
+  forcedUpdate?: ForcedUpdateSeam;
+  updateDialogRetryDelayMs?: number;
+  maxUpdateDialogRetries?: number;
+  updateDialogFocusWaitMs?: number;
+  getDesktopNotificationsEnabled?: () => boolean;
+  getUpdateReadyNotificationEnabled?: () => boolean;
+  dockBadgeService?: UpdateBadge;
+  getLastNotifiedUnsupportedOsVersion?: () => string | undefined;
+  setLastNotifiedUnsupportedOsVersion?: (version: string | undefined) => void;
+  log?: Log;
+}
+
+/** The dock badge id of a downloaded update. */
+export const UPDATE_READY_BADGE_ID = 'desktop-update-ready';
+const USER_INSTALL_STALL_MS = 30_000;
+
+/** The QA preview's release. */
+export const PREVIEW_RELEASE: UpdateInfo = Object.freeze({
+  version: '1.0.24',
+  files: [],
+  path: '',
+  sha512: '',
+  releaseDate: '',
+}) as UpdateInfo;
+
+interface PromptOptions {
+  preview?: boolean;
+  focusApp?: boolean;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isAlive(context: UpdateFlowWindow): boolean {
+  return !context.window.isDestroyed();
+}
+
+/**
+ * Decides what the user sees of updates: downloads every found release that was not put off,
+ * announces a finished download by a notice or the install dialog, installs after flushing the
+ * document tabs, and runs the manual check's dialogs.
+ */
+export class AppUpdaterManager {
+  private readonly _log: Log;
+  private _latestDownloadedVersion: string | undefined;
+  private _latestDownloadedInfo: UpdateInfo | undefined;
+  private _deferredVersion: string | undefined;
+  private _manualInstallVersion: string | undefined;
+  private _noticeGeneration = 0;
+  private _updateReadyBadgeShown = false;
+  private _isDialogOpen = false;
+  private _updateDialogAbort: AbortController | undefined;
+  private _isUserInstallInFlight = false;
+  private _userInstallStallTimer: ReturnType<typeof setTimeout> | undefined;
+  private _lastNotifiedInMemory: string | undefined;
+
+  constructor(private readonly _o: AppUpdaterManagerOptions) {
+    this._log = _o.log ?? Logger;
+  }
+
+  /** Whether the user asked to install and the app has not quit yet. */
+  get isUserInstallInFlight(): boolean {
+    return this._isUserInstallInFlight;
+  }
+
+  /** The newest finished download. */
+  get latestDownloadedInfo(): UpdateInfo | undefined {
+    return this._latestDownloadedInfo;
+  }
+
+  /** Closes the open install dialog without putting anything off (a requirement arrived). */
+  abortInstallDialog(): void {
+    this._updateDialogAbort?.abort();
+  }
+
+  get isDialogOpen(): boolean {
+    return this._isDialogOpen;
+  }
+
+  /** Marks one of the flow's dialogs open or closed (the forced path's prompt takes part). */
+  setDialogOpen(open: boolean): void {
+    this._isDialogOpen = open;
+  }
+
+  initialize(): void {
+    if (!(this._o.isAutoUpdateSupported?.() ?? true)) return;
+    const service = this._o.updaterService;
+    service.onUpdateAvailable((info) => this._onUpdateAvailable(info));
+    service.onUpdateDownloaded((info) => this._onUpdateDownloaded(info));
+    service.onUpdateError(({ error, showDialog }) => {
+      if (!showDialog) return;
+      this._log.warn('[DevuViduzarUpdateCheck] Update install failed', error);
+      void this._o.dialogs
+        .showUpdaterFailureDialog(error, this._focusedWindow()?.window ?? null)
+        .catch((failure: unknown) => this._log.warn('Failed to show updater failure dialog', failure));
+    });
+    service.onUpdateUnsupportedOs((info) => void this._handleUnsupportedOsUpdate(info, 'background', null));
+  }
+
+  dispose(): void {
+    this.clearInstallStallTimers();
+    this._o.forcedUpdate?.dispose();
+  }
+
+  clearInstallStallTimers(): void {
+    this._clearUserInstallStallTimer();
+    this._o.forcedUpdate?.clearInstallStallTimer();
+  }
+
+  /** "Check for Updates...": never rejects. */
+  async handleManualUpdateCheck(): Promise<void> {
+    this._log.info('Manual update check triggered');
+    this._deferredVersion = undefined;
+    this._manualInstallVersion = undefined;
+    if (this._focusedWindow() === undefined) return;
+    try {
+      const result = await this._o.updaterService.checkForUpdatesManually();
+      if (result.updateAvailable) {
+        const version = result.updateInfo.version;
+        this._log.info('Update found during manual check, downloading...', { version });
+        if (version === this._latestDownloadedVersion && this._latestDownloadedInfo !== undefined) {
+          const downloaded = this._latestDownloadedInfo;
+          if (this._forcedActive()) return;
+          if (this._o.forcedUpdate?.meetsRequiredMinimum(version) === true) {
+            this._o.forcedUpdate.start(downloaded);
+            return;
+          }
+          this._closeOptionalNotice();
+          await this.showUpdateDialogWithRetry(downloaded);
+          return;
+        }
+        this._closeOptionalNotice();
+        const downloadedBefore = this._latestDownloadedVersion;
+        this._isDialogOpen = true;
+        try {
+          await this._o.dialogs.showUpdateFoundDialog(
+            version || 'unknown',
+            this._focusedWindow()?.window ?? null,
+          );
+        } finally {
+          this._isDialogOpen = false;
+          this._evaluate();
+        }
+        const latest = this._latestDownloadedInfo;
+        if (latest !== undefined && this._latestDownloadedVersion !== downloadedBefore) {
+          await this._handleDownloaded(latest, 'dialog');
+        } else if (version && !this._forcedActive()) {
+          this._manualInstallVersion = version;
+        }
+        return;
+      }
+      if (result.unsupportedOsUpdateInfo !== undefined) {
+        await this._handleUnsupportedOsUpdate(
+          result.unsupportedOsUpdateInfo,
+          'manual',
+          this._focusedWindow()?.window ?? null,
+        );
+        return;
+      }
+      await this._o.dialogs.showUpToDateDialog(
+        this._o.app.getVersion(),
+        this._focusedWindow()?.window ?? null,
+      );
+    } catch (error) {
+      this._log.warn('[DevuViduzarUpdateCheck] Manual update check failed', { error });
+      const failure = error instanceof Error ? error : new Error(String(error));
+      await this._o.dialogs
+        .showUpdaterFailureDialog(failure, this._focusedWindow()?.window ?? null)
+        .catch((shown: unknown) => this._log.warn('Failed to show updater failure dialog', shown));
+    }
+  }
+
+  /** QA: the update-ready notice for a made-up release. */
+  async previewUpdateNotification(): Promise<void> {
+    if (this._isDialogOpen) {
+      this._log.info('[DevuViduzarUpdateCheck] Skipping update notification preview while a dialog is open');
+      return;
+    }
+    await this._notifyUpdateReady(PREVIEW_RELEASE, { preview: true });
+  }
+
+  /** The install dialog, tried again a few times when it cannot be shown. */
+  async showUpdateDialogWithRetry(info: UpdateInfo, options: PromptOptions = {}): Promise<void> {
+    const version = info.version;
+    if (this._forcedActive()) {
+      this._log.info(
+        '[DevuViduzarUpdateCheck] Skipping the install dialog because a required update is in progress',
+        {
+          version,
+        },
+      );
+      return;
+    }
+    if (this._isDialogOpen) {
+      this._log.info('[DevuViduzarUpdateCheck] Skipping a second install dialog', { version });
+      return;
+    }
+    this._isDialogOpen = true;
+    const maxRetries = this._o.maxUpdateDialogRetries ?? 3;
+    const retryDelayMs = this._o.updateDialogRetryDelayMs ?? 5_000;
+    try {
+      for (let attempt = 0; attempt <= maxRetries; attempt += 1) {
+        if (attempt > 0) await delay(retryDelayMs);
+        try {
+          await this._showUpdateDialog(info, options);
+          break;
+        } catch (error) {
+          this._log.warn('Failed to show update dialog', error, { version, attempt, maxRetries });
+        }
+      }
+    } finally {
+      this._isDialogOpen = false;
+      this._evaluate();
+      if (options.preview === true && !this._forcedActive()) this._restoreRealNotice();
+    }
+  }
+
+  private _onUpdateAvailable(info: UpdateInfo): void {
+    const version = info.version;
+    if (version === this._deferredVersion && this._o.forcedUpdate?.meetsRequiredMinimum(version) !== true) {
+      this._log.info('Skipping download for deferred version', { version });
+      return;
+    }
+    this._log.info('Update available, downloading in background', { version, releaseDate: info.releaseDate });
+    this._o.updaterService
+      .downloadUpdate()
+      .catch((error: unknown) => this._log.warn('Failed to download update', error, { version }));
+  }
+
+  private _onUpdateDownloaded(info: UpdateInfo): void {
+    this._latestDownloadedVersion = info.version;
+    this._latestDownloadedInfo = info;
+    if (this._isDialogOpen) {
+      this._log.info(
+        'Update downloaded while a dialog is open; latest will be installed via pending choice',
+        {
+          version: info.version,
+        },
+      );
+      return;
+    }
+    if (info.version === this._manualInstallVersion) {
+      this._manualInstallVersion = undefined;
+      void this._handleDownloaded(info, 'dialog');
+    } else {
+      void this._handleDownloaded(info, 'notice');
+    }
+  }
+
+  private async _handleDownloaded(info: UpdateInfo, mode: 'dialog' | 'notice'): Promise<void> {
+    const forced = this._o.forcedUpdate;
+    if (this._forcedActive()) return;
+    if (forced?.isMinimumRequired() === true) {
+      if (forced.meetsRequiredMinimum(info.version)) {
+        forced.start(info);
+        return;
+      }
+      forced.noteBelowMinimum(info);
+    }
+    if (mode === 'dialog') {
+      this._closeOptionalNotice();
+      await this.showUpdateDialogWithRetry(info);
+    } else {
+      await this._notifyUpdateReady(info, {});
+    }
+  }
+
+  private _blocked(): boolean {
+    return this._isDialogOpen || this._forcedActive();
+  }
+
+  private async _notifyUpdateReady(info: UpdateInfo, options: PromptOptions): Promise<void> {
+    const version = info.version;
+    const preview = options.preview === true;
+    if (this._blocked()) return;
+    if (!preview && !(this._o.getUpdateReadyNotificationEnabled?.() ?? false)) {
+      this._log.info('[DevuViduzarUpdateCheck] Update notification is off; showing the install dialog', {
+        version,
+      });
+      this._closeOptionalNotice();
+      await this.showUpdateDialogWithRetry(info, options);
+      return;
+    }
+    const delivery =
+      (this._o.getDesktopNotificationsEnabled?.() ?? true)
+        ? await this._o.updateNotifier.readDelivery()
+        : 'disabled';
+    if (this._blocked()) {
+      this._closeOptionalNotice();
+      return;
+    }
+    if (delivery === 'disabled') {
+      this._log.info('[DevuViduzarUpdateCheck] Notifications are off; showing the install dialog', {
+        version,
+        preview,
+      });
+      this._closeOptionalNotice();
+      await this.showUpdateDialogWithRetry(info, options);
+      return;
+    }
+    const generation = preview ? this._noticeGeneration : ++this._noticeGeneration;
+    const isCurrent = () => generation === this._noticeGeneration;
+    const outcome = await this._o.updateNotifier.show({
+      version,
+      preview,
+      onClick: () => {
+        if (!preview) this._clearBadge();
+        this.showUpdateDialogWithRetry(info, { ...options, focusApp: true }).catch((error: unknown) =>
+          this._log.warn(
+            '[DevuViduzarUpdateCheck] Failed to open the install dialog from the notification',
+            error,
+          ),
+        );
+      },
+      onDismiss: () => {
+        if (preview) {
+          this._restoreRealNotice();
+          return;
+        }
+        if (!isCurrent() || this._blocked()) return;
+        this._deferredVersion = this._latestDownloadedVersion ?? version;
+        this._clearBadge();
+        this._log.info('[DevuViduzarUpdateCheck] User dismissed the update notification', {
+          version: this._deferredVersion,
+        });
+      },
+      onFailed: () => {
+        if (!(preview || isCurrent()) || this._blocked()) return;
+        if (!preview && version === this._deferredVersion) return;
+        this._closeOptionalNotice();
+        void this.showUpdateDialogWithRetry(info, options);
+      },
+    });
+    if (this._blocked()) {
+      this._closeOptionalNotice();
+      return;
+    }
+    if (outcome === 'shown') {
+      if (!preview) this._markBadge();
+      return;
+    }
+    this._log.info(
+      '[DevuViduzarUpdateCheck] Update notification was not delivered; showing the install dialog',
+      {
+        version,
+      },
+    );
+    this._closeOptionalNotice();
+    await this.showUpdateDialogWithRetry(info, options);
+  }
+
+  private _restoreRealNotice(): void {
+    const info = this._latestDownloadedInfo;
+    if (
+      info === undefined ||
+      this._isDialogOpen ||
+      this._forcedActive() ||
+      info.version === this._deferredVersion
+    ) {
+      return;
+    }
+    void this._notifyUpdateReady(info, {});
+  }
+
+  private _markBadge(): void {
+    this._o.dockBadgeService?.notifyReceived(UPDATE_READY_BADGE_ID);
+    this._updateReadyBadgeShown = true;
+  }
+
+  private _clearBadge(): void {
+    if (!this._updateReadyBadgeShown) return;
+    this._updateReadyBadgeShown = false;
+    this._o.dockBadgeService?.notifyDismissed(UPDATE_READY_BADGE_ID);
+  }
+
+  private _closeOptionalNotice(): void {
+    this._o.updateNotifier.closeWithoutDismiss();
+    this._clearBadge();
+  }
+
+  private async _showUpdateDialog(info: UpdateInfo, options: PromptOptions): Promise<void> {
+    const abort = new AbortController();
+    this._updateDialogAbort = abort;
+    let installNow: boolean;
+    try {
+      if (options.focusApp === true) await this._focusAppForUpdateDialog();
+      if (abort.signal.aborted) installNow = false;
+      else
+        ({ installNow } = await this._o.dialogs.showUpdateAvailableDialog(
+          info,
+          this._dialogParent(),
+          abort.signal,
+          {
+            ...(options.preview === undefined ? {} : { preview: options.preview }),
+          },
+        ));
+    } finally {
+      if (this._updateDialogAbort === abort) this._updateDialogAbort = undefined;
+    }
+    if (abort.signal.aborted) {
+      this._log.info('Closed the update dialog because the update is now required', {
+        version: info.version,
+      });
+      return;
+    }
+    if (options.preview === true) return;
+    if (!installNow) {
+      this._deferredVersion = this._latestDownloadedVersion ?? info.version;
+      this._log.info('User deferred update', { version: this._deferredVersion });
+      return;
+    }
+    await this._installNow();
+  }
+
+  private async _installNow(): Promise<void> {
+    this._isUserInstallInFlight = true;
+    const confirmed = await this._prepareForInstallSafely();
+    if (!confirmed) this._log.warn('[DevuViduzarUpdateCheck] Installing with unconfirmed doc saves');
+    for (const context of this._o.windowRegistry.getAll()) {
+      if (isAlive(context)) this._o.windowManager.saveWindowBounds(context.window, context.getEnvironment());
+    }
+    this._clearUserInstallStallTimer();
+    this._userInstallStallTimer = setTimeout(() => {
+      this._userInstallStallTimer = undefined;
+      this._isUserInstallInFlight = false;
+      this._o.updaterService.abortInstall();
+      this._evaluate();
+    }, USER_INSTALL_STALL_MS);
+    if (!this._o.updaterService.restartAndInstall()) {
+      this._clearUserInstallStallTimer();
+      this._isUserInstallInFlight = false;
+      this._evaluate();
+    }
+  }
+
+  private async _prepareForInstallSafely(): Promise<boolean> {
+    const prepare = this._o.prepareForInstall;
+    if (prepare === undefined) return true;
+    try {
+      return await prepare();
+    } catch (error) {
+      this._log.warn('[DevuViduzarForcedUpdate] Failed to prepare for install', error);
+      return false;
+    }
+  }
+
+  private _clearUserInstallStallTimer(): void {
+    if (this._userInstallStallTimer !== undefined) clearTimeout(this._userInstallStallTimer);
+    this._userInstallStallTimer = undefined;
+  }
+
+  private async _handleUnsupportedOsUpdate(
+    info: UpdateInfo,
+    source: 'background' | 'manual',
+    parent: NativeWindow | null,
+  ): Promise<void> {
+    const version = info.version;
+    if (source === 'background' && version === this._lastNotified()) return;
+    if (this._forcedActive() || this._isDialogOpen) {
+      this._log.info(
+        '[DevuViduzarUpdateCheck] Skipping unsupported macOS dialog while another update flow is active',
+        {
+          version,
+          source,
+        },
+      );
+      return;
+    }
+    const focused = this._focusedWindow()?.window;
+    const target =
+      parent !== null && !parent.isDestroyed()
+        ? parent
+        : focused !== undefined && !focused.isDestroyed() && focused.isVisible() && !focused.isMinimized()
+          ? focused
+          : null;
+    this._isDialogOpen = true;
+    const previous = this._lastNotified();
+    try {
+      this._storeLastNotified(version);
+      await this._o.dialogs.showUnsupportedOsUpdateDialog(info, target);
+    } catch (error) {
+      this._storeLastNotified(previous === '' ? undefined : previous);
+      this._log.warn('[DevuViduzarUpdateCheck] Failed to show unsupported macOS update dialog', error, {
+        version,
+      });
+    } finally {
+      this._isDialogOpen = false;
+      this._evaluate();
+    }
+  }
+
+  private _lastNotified(): string | undefined {
+    return this._o.getLastNotifiedUnsupportedOsVersion
+      ? this._o.getLastNotifiedUnsupportedOsVersion()
+      : this._lastNotifiedInMemory;
+  }
+
+  private _storeLastNotified(version: string | undefined): void {
+    if (this._o.setLastNotifiedUnsupportedOsVersion) this._o.setLastNotifiedUnsupportedOsVersion(version);
+    else this._lastNotifiedInMemory = version;
+  }
+
+  private _focusedWindow(): UpdateFlowWindow | undefined {
+    const focused = this._o.windowRegistry.getFocused();
+    if (focused !== undefined && isAlive(focused)) return focused;
+    return this._o.windowRegistry.getAll().find(isAlive);
+  }
+
+  /** A visible, unminimised window (the focused one first); else the first live one, brought up. */
+  private _dialogParent(): NativeWindow | null {
+    const focused = this._o.windowRegistry.getFocused();
+    const candidates = [
+      ...(focused === undefined ? [] : [focused]),
+      ...this._o.windowRegistry.getAll(),
+    ].filter(isAlive);
+    const shown = candidates.find((context) => context.window.isVisible() && !context.window.isMinimized());
+    if (shown !== undefined) return shown.window;
+    const first = candidates[0]?.window;
+    if (first === undefined) return null;
+    if (first.isMinimized()) first.restore();
+    first.show();
+    return first;
+  }
+
+  private async _focusAppForUpdateDialog(): Promise<void> {
+    const parent = this._dialogParent();
+    this._o.app.focus({ steal: true });
+    if (parent === null) return;
+    this._o.windowManager.focusWindow(parent);
+    if (parent.isFocused()) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, this._o.updateDialogFocusWaitMs ?? 1_000);
+      const off = parent.once('focus', done);
+      function done(): void {
+        clearTimeout(timer);
+        off();
+        resolve();
+      }
+    });
+  }
+
+  private _forcedActive(): boolean {
+    return this._o.forcedUpdate?.isForcedFlowActive() ?? false;
+  }
+
+  private _evaluate(): void {
+    this._o.forcedUpdate?.evaluate();
+  }
+}

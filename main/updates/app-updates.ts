@@ -1,0 +1,161 @@
+import { readFileSync } from 'node:fs';
+import type { Log } from '../../shared/core/logging/log.js';
+import { Logger } from '../../shared/core/logging/logger.js';
+import type { DesktopRuntime } from '../platform/index.js';
+import { NetworkError } from '../service-api/index.js';
+import { allFlushesConfirmed } from '../tabs/index.js';
+import type { UnsyncedOpFlushOutcome } from '../tabs/index.js';
+import { AppUpdaterManager } from './app-updater-manager.js';
+import type { AppUpdaterManagerOptions, UpdateBadge, UpdateFlowWindow } from './app-updater-manager.js';
+import { locateAppUpdateConfig } from './locate-app-update-config.js';
+import { nativeUpdateDialogs } from './update-dialogs.js';
+import { UpdateReadyNotifier } from './update-ready-notifier.js';
+import type { UpdateNoticeDelivery } from './update-ready-notifier.js';
+import { UpdaterService } from './updater-service.js';
+
+/** A window as updating sees it: its tabs flush before an install. */
+export interface UpdatingWindow extends UpdateFlowWindow {
+  readonly id: string | number;
+  readonly tabManager: { flushAllDocTabs(timeoutMs: number): Promise<UnsyncedOpFlushOutcome[]> };
+}
+
+/** The update counters. */
+export interface UpdateMetrics {
+  recordUpdateCheck(result: string): void;
+  recordUpdateDownloaded(): void;
+  recordUpdateInstall(trigger: string): void;
+  recordUpdateError(kind: string): void;
+}
+
+/** What the application hands to updating. */
+export interface AppUpdatesDeps {
+  runtime: Pick<DesktopRuntime, 'app' | 'updates' | 'powerMonitor' | 'dialogs' | 'notifications' | 'system'>;
+  isAutoUpdateSupported: () => boolean;
+  windowRegistry: { getFocused(): UpdatingWindow | undefined; getAll(): UpdatingWindow[] };
+  windowManager: AppUpdaterManagerOptions['windowManager'];
+  metrics: UpdateMetrics;
+  dockBadgeService: UpdateBadge;
+  readDelivery(): Promise<UpdateNoticeDelivery>;
+  settings: {
+    getDesktopNotificationsEnabled(): boolean;
+    getLastNotifiedUnsupportedOsUpdateVersion(): string | undefined;
+    setLastNotifiedUnsupportedOsUpdateVersion(version: string | undefined): void;
+  };
+  getUpdateReadyNotificationEnabled(): boolean;
+  /** Saves every window's tabs and marks the app as quitting for an install. */
+  onBeforeQuitAndInstall(): void;
+  /** Clears those marks and the quit's metrics drain. */
+  onQuitAndInstallAborted(): void;
+  log?: Log;
+}
+
+/** Each document tab gets this long to confirm its flush before an install. */
+const DOC_TAB_FLUSH_TIMEOUT_MS = 8_000;
+
+/** The updater service and the update flow over it, as the application controller drives them. */
+export class AppUpdates {
+  readonly service: UpdaterService;
+  readonly manager: AppUpdaterManager;
+  private readonly _log: Log;
+  private _counting = false;
+
+  constructor(private readonly _deps: AppUpdatesDeps) {
+    this._log = _deps.log ?? Logger;
+    const { runtime } = _deps;
+    const { app } = runtime;
+    this.service = new UpdaterService(
+      {
+        isAutoUpdateSupported: _deps.isAutoUpdateSupported(),
+        getEngine: () => runtime.updates.getEngine(),
+        nativeUpdater: runtime.updates.nativeUpdater,
+        powerMonitor: runtime.powerMonitor,
+        platform: app.platform,
+        osRelease: () => runtime.system.osRelease(),
+        locateConfig: () =>
+          locateAppUpdateConfig({ appPath: app.getAppPath(), resourcesPath: app.resourcesPath }),
+        readTextFile: (path) => readFileSync(path, 'utf8'),
+        log: this._log,
+      },
+      {
+        onBeforeQuitAndInstall: () => _deps.onBeforeQuitAndInstall(),
+        onQuitAndInstallAborted: () => _deps.onQuitAndInstallAborted(),
+      },
+    );
+    this.manager = new AppUpdaterManager({
+      updaterService: this.service,
+      windowRegistry: _deps.windowRegistry,
+      windowManager: _deps.windowManager,
+      app,
+      dialogs: nativeUpdateDialogs(runtime.dialogs),
+      updateNotifier: new UpdateReadyNotifier({
+        notifications: runtime.notifications,
+        readDelivery: () => _deps.readDelivery(),
+        log: this._log,
+      }),
+      isAutoUpdateSupported: _deps.isAutoUpdateSupported,
+      prepareForInstall: () => this._flushAllDocTabs(),
+      getDesktopNotificationsEnabled: () => _deps.settings.getDesktopNotificationsEnabled(),
+      getUpdateReadyNotificationEnabled: () => _deps.getUpdateReadyNotificationEnabled(),
+      dockBadgeService: _deps.dockBadgeService,
+      getLastNotifiedUnsupportedOsVersion: () => _deps.settings.getLastNotifiedUnsupportedOsUpdateVersion(),
+      setLastNotifiedUnsupportedOsVersion: (version) =>
+        _deps.settings.setLastNotifiedUnsupportedOsUpdateVersion(version),
+      log: this._log,
+    });
+  }
+
+  initialize(): void {
+    this.manager.initialize();
+  }
+
+  /** Counts the service's events and starts the hourly checks, where auto-update is supported. */
+  startPeriodicChecks(): void {
+    if (!this._deps.isAutoUpdateSupported()) return;
+    if (!this._counting) {
+      this._counting = true;
+      const { metrics } = this._deps;
+      this.service.onUpdateAvailable(() => metrics.recordUpdateCheck('available'));
+      this.service.onUpdateNotAvailable(() => metrics.recordUpdateCheck('not_available'));
+      this.service.onUpdateDownloaded(() => metrics.recordUpdateDownloaded());
+      this.service.onUpdateError(({ error }) => {
+        metrics.recordUpdateCheck('error');
+        metrics.recordUpdateError(NetworkError.isTypeOfNetworkError(error) ? 'network' : 'other');
+      });
+      this.service.onUpdateConfigError(() => metrics.recordUpdateCheck('config_error'));
+      this.service.onUpdateInstall((trigger) => metrics.recordUpdateInstall(trigger));
+    }
+    this.service.startPeriodicChecks();
+  }
+
+  clearInstallStallTimers(): void {
+    this.manager.clearInstallStallTimers();
+  }
+
+  handleManualUpdateCheck(): void {
+    void this.manager.handleManualUpdateCheck();
+  }
+
+  previewUpdateNotification(): void {
+    void this.manager.previewUpdateNotification();
+  }
+
+  /** The flow first, then the service. */
+  dispose(): void {
+    this.manager.dispose();
+    this.service.destroy();
+  }
+
+  private async _flushAllDocTabs(): Promise<boolean> {
+    const perWindow = await Promise.all(
+      this._deps.windowRegistry.getAll().map((context) =>
+        context.tabManager.flushAllDocTabs(DOC_TAB_FLUSH_TIMEOUT_MS).catch((error: unknown) => {
+          this._log.warn(`[AppManager] Failed to flush doc tabs before update for ${context.id}`, error);
+          return null;
+        }),
+      ),
+    );
+    const allConfirmed = allFlushesConfirmed(perWindow);
+    this._log.info('[DevuViduzarForcedUpdate] Flushed doc tabs before install', { allConfirmed });
+    return allConfirmed;
+  }
+}

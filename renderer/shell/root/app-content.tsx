@@ -1,0 +1,165 @@
+/**
+ * `AppContent`: the shell page's body. It chooses the content area's screen from the phase and the
+ * active tab (`content-choice.ts`), covers a loading tab, recovers the content area after a render
+ * error on the next phase or active-tab change, and drives the settings, bug-report and promotion
+ * overlays. The navigation bar, the caption strip, the sidebar handle, the split chrome and the
+ * new-tab screen are drawn by the shell's later parts; their places stay empty until then.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { Environment } from '../../../shared/core/config/environment.js';
+import { EventStream } from '../../../shared/core/base/event-stream.js';
+import { defineComponent } from '../../kit/component/define-component.js';
+import { ShellErrorBoundary } from '../boot/shell-error-fallback.js';
+import { sendAndForget } from '../bridge.js';
+import { BugReportDialog } from '../screens/bug-report/bug-report-dialog.js';
+import { SettingsScreen } from '../screens/settings/settings-screen.js';
+import { SignInScreen } from '../screens/sign-in/sign-in-screen.js';
+import { DocLoadingScreen } from '../screens/status/doc-loading-screen.js';
+import { FeaturePromoHost } from '../screens/status/feature-promo-host.js';
+import { LoadingScreen } from '../screens/status/loading-screen.js';
+import {
+  OfflineScreen,
+  TabReloadScreen,
+  type BackToDefaultAction,
+} from '../screens/status/status-screens.js';
+import { useBugReportAvailable } from '../state/bug-report-available.js';
+import { useFeaturePromo } from '../state/feature-promo.js';
+import { useSettingsOverlay } from '../state/settings-overlay.js';
+import { useShellEnvironment } from '../state/shell-environment.js';
+import { shellPhaseMessages, ShellPhase } from '../state/shell-phase.js';
+import { useTabs } from '../state/tabs-provider.js';
+import { useTenantLock } from '../state/tenant-lock.js';
+import { useBugReportFlow } from './bug-report-flow.js';
+import { chooseContent, chooseLoadingCover, type ContentChoice } from './content-choice.js';
+import styles from './root.module.css';
+import { useShellEnvironmentAttribute } from './shell-environment-attribute.js';
+
+export interface AppContentProps {
+  phase: ShellPhase;
+  isOffline: boolean;
+  isReconnecting: boolean;
+  authError: string | undefined;
+  isCompletingAuth: boolean;
+  isRetryPending: boolean;
+  onRetry: () => void;
+  onSignIn: () => void;
+  onCancelOAuth: () => void;
+}
+
+const BACK_TO_DEFAULT: BackToDefaultAction = Object.freeze({
+  label: 'Back to Lumora Zevo',
+  onClick: () =>
+    sendAndForget(
+      (bridge) => bridge.switchEnvironment(Environment.Production),
+      'Failed to switch environment:',
+    ),
+});
+
+/** The place of the new-tab screen, which the new-tab part fills. */
+const NewTabSlot = defineComponent('NewTabSlot', () => null);
+
+/** A full-window layer above the document views for one overlay. */
+const OverlayContainer = defineComponent<{ children?: ReactNode }>('OverlayContainer', ({ children }) => (
+  <div className={styles['overlay']}>{children}</div>
+));
+
+export const AppContent = defineComponent<AppContentProps>('AppContent', (props) => {
+  const { phase, isOffline, isReconnecting, authError, isCompletingAuth, isRetryPending } = props;
+  const { onRetry, onSignIn, onCancelOAuth } = props;
+  const { activeTab, showLoadingOverlay } = useTabs();
+  const { environment } = useShellEnvironment();
+  const { canOfferTenantSwitch } = useTenantLock();
+  const settings = useSettingsOverlay();
+  const promo = useFeaturePromo();
+  const bugReport = useBugReportFlow(useBugReportAvailable());
+  const [contentReset] = useState(() => new EventStream<void>());
+  useShellEnvironmentAttribute(environment);
+
+  const activeTabId = activeTab?.id;
+  useEffect(() => {
+    contentReset.emit();
+  }, [contentReset, phase, activeTabId]);
+
+  const inputs = { phase, isOffline, isReconnecting, activeTab };
+  const choice = chooseContent(inputs);
+  const cover = chooseLoadingCover(inputs, showLoadingOverlay);
+  const backToDefault =
+    canOfferTenantSwitch && environment !== Environment.Production ? BACK_TO_DEFAULT : undefined;
+
+  const content = (current: ContentChoice): ReactNode => {
+    switch (current.kind) {
+      case 'offline':
+        return <OfflineScreen onRetry={onRetry} backToDefault={backToDefault} />;
+      case 'checking-connectivity':
+        return (
+          <LoadingScreen
+            message={shellPhaseMessages[ShellPhase.CheckingConnectivity]}
+            variant="content-area"
+          />
+        );
+      case 'reload':
+        return (
+          <TabReloadScreen
+            onReload={() =>
+              sendAndForget((bridge) => bridge.tabReload(current.tabId), 'Failed to reload tab:')
+            }
+          />
+        );
+      case 'sign-in':
+        return (
+          <SignInScreen
+            onSignIn={onSignIn}
+            onCancelOAuth={onCancelOAuth}
+            isLoading={phase === ShellPhase.SigningIn}
+            isCompletingAuth={isCompletingAuth}
+            error={authError}
+          />
+        );
+      case 'new-tab':
+        return <NewTabSlot />;
+      case 'none':
+        return null;
+      case 'loading': {
+        const checking =
+          current.phase === ShellPhase.CheckingConnectivity || current.phase === ShellPhase.CheckingAuth;
+        return (
+          <LoadingScreen
+            message={shellPhaseMessages[current.phase]}
+            currentEnvironment={checking && environment !== null ? environment : undefined}
+            isRetryPending={current.phase === ShellPhase.CheckingAuth && isRetryPending}
+          />
+        );
+      }
+    }
+  };
+
+  return (
+    <main className={styles['content']} data-shell-phase={phase} data-active-tab-id={activeTabId}>
+      <ShellErrorBoundary variant="content-area" resetEventStream={contentReset}>
+        {content(choice)}
+        {cover?.kind === 'document' && activeTab !== undefined ? <DocLoadingScreen tab={activeTab} /> : null}
+        {cover?.kind === 'home' ? <LoadingScreen message="Loading..." variant="content-area" /> : null}
+      </ShellErrorBoundary>
+      {settings.isOpen ? (
+        <OverlayContainer>
+          <SettingsScreen onClose={settings.close} />
+        </OverlayContainer>
+      ) : null}
+      {bugReport.dialog !== undefined ? (
+        <OverlayContainer>
+          <BugReportDialog
+            {...bugReport.dialog}
+            onHangChoice={bugReport.onHangChoice}
+            onClose={bugReport.onClose}
+          />
+        </OverlayContainer>
+      ) : null}
+      {promo.activePromoId !== null ? (
+        <OverlayContainer>
+          <FeaturePromoHost promoId={promo.activePromoId} onAccept={promo.accept} onDismiss={promo.dismiss} />
+        </OverlayContainer>
+      ) : null}
+    </main>
+  );
+});

@@ -1,0 +1,206 @@
+/**
+ * The shell's dialogs in Chromium, light and dark: settings, the promotion and the bug-report
+ * dialog with the hung-tab prompt, pictured and clean under axe, and driven by keyboard alone:
+ * where the focus starts, Tab kept inside, Escape closing (not while sending), the focus given back.
+ */
+import '../../keel/keel.css';
+import '../../shell.css';
+import { act, screen } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+
+import { TabTitleFormat, type ShellContext } from '../../../main/contract/index.js';
+import { Environment } from '../../../shared/core/config/environment.js';
+import { axeViolations, colorOf, takePicture } from '../../testing/browser.js';
+import type { ShellHungTabPrompt } from '../root/bug-report-flow.js';
+import { DesktopTabLayoutContext, DEFAULT_DESKTOP_TAB_LAYOUT } from '../state/desktop-tab-layout.js';
+import { drawScreen, SCREEN_MODES } from '../testing/draw-screen.js';
+import { setUpShellTest } from '../testing/shell-test-setup.js';
+import { BugReportDialog } from './bug-report/bug-report-dialog.js';
+import { VerticalTabsPromoModal } from './promo/vertical-tabs-promo-modal.js';
+import { SettingsScreen } from './settings/settings-screen.js';
+
+beforeAll(() => page.viewport(1000, 760));
+afterEach(() => void vi.useRealTimers());
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+/** Axe, then a picture in which the topmost dialog's card is drawn in its own background. */
+async function check(name: string) {
+  expect(await axeViolations()).toEqual([]);
+  // The card: the first sizeable element inside the dialog's screen that paints a background.
+  const card = [...screen.getAllByRole('dialog').at(-1)!.querySelectorAll('*')].find((element) => {
+    const { width, height } = element.getBoundingClientRect();
+    return width > 200 && height > 60 && getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)';
+  })!;
+  const shot = await takePicture(name);
+  const box = card.getBoundingClientRect();
+  const { r, g, b } = shot.pixelAt(box.left + 4, box.top + box.height / 2);
+  expect({ r, g, b }).toEqual(colorOf(getComputedStyle(card).backgroundColor));
+}
+
+const CONTEXT: ShellContext = {
+  preferences: {
+    openLinksInApp: true,
+    openLinksFromOtherAppsInNewTab: false,
+    desktopNotificationsEnabled: true,
+    tabLayout: 'horizontal',
+    tabSidebarWidth: 220,
+    tabSidebarCollapsed: false,
+    tabTitleFormat: TabTitleFormat.Default,
+  },
+  environment: Environment.Production,
+  canUseVerticalTabs: true,
+  isInternalUser: true,
+  profiles: [{ id: 'p1', displayLabel: 'ada@lumora.example' }],
+  currentProfileId: 'p1',
+  appVersion: '1.2.3',
+};
+
+const PREPARED = {
+  captureId: 1,
+  appVersion: '1.2.3',
+  deviceLine: 'macOS 14.5 · arm64',
+  screenLabel: 'Doc',
+  email: 'ada@lumora.example',
+};
+const HANG: ShellHungTabPrompt = {
+  requestId: 3,
+  tabTitle: 'Roadmap',
+  isBackgroundTab: false,
+  otherAffectedTabCount: 2,
+  hungForMs: 15_000,
+};
+// A 2 × 2 JPEG, enough for a thumbnail.
+const JPEG =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAACAAIBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+
+/**
+ * The dialog opened from a button, as the shell opens it: closing unmounts it, and the button
+ * that opened it should have the focus again.
+ */
+function Opener({ dialog }: { dialog: (close: () => void) => ReactElement }): ReactElement {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Open
+      </button>
+      {open ? dialog(() => setOpen(false)) : null}
+    </>
+  );
+}
+
+async function openWithKeyboard() {
+  screen.getByRole('button', { name: 'Open' }).focus();
+  await userEvent.keyboard('{Enter}');
+  await settle();
+}
+
+/** Tabs through the dialog a few times round; every stop stays inside it. */
+async function expectTabTrapped(dialog: Element) {
+  for (let stop = 0; stop < 24; stop++) {
+    await userEvent.tab();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  }
+}
+
+describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
+  it('settings: focus on the body, Tab kept inside, Escape closes and gives the focus back', async () => {
+    const { bridge } = setUpShellTest({ initialIsDarkMode: mode === 'dark' });
+    bridge.answer('settingsGetShellContext', CONTEXT).answer('managedGetTenantLock', { locked: false });
+    const layout = { ...DEFAULT_DESKTOP_TAB_LAYOUT, canUseVerticalTabs: true, revision: 1 };
+    drawScreen(
+      <DesktopTabLayoutContext.Provider value={layout}>
+        <Opener dialog={(close) => <SettingsScreen onClose={close} />} />
+      </DesktopTabLayoutContext.Provider>,
+      mode,
+    );
+    await openWithKeyboard();
+    const dialog = screen.getByRole('dialog', { name: 'Settings' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await check(`settings-internal-${mode}`);
+    await expectTabTrapped(dialog);
+    await userEvent.keyboard('{Escape}');
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+  });
+
+  it('settings of a tenant-locked app', async () => {
+    const { bridge } = setUpShellTest({ initialIsDarkMode: mode === 'dark' });
+    bridge.answer('settingsGetShellContext', CONTEXT).answer('managedGetTenantLock', { locked: true });
+    drawScreen(<SettingsScreen onClose={() => undefined} />, mode);
+    await settle();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('General');
+    await check(`settings-tenant-locked-${mode}`);
+  });
+
+  it('the promotion: the focus on "Set to vertical", Escape dismisses', async () => {
+    setUpShellTest({ initialIsDarkMode: mode === 'dark' });
+    const onDismiss = vi.fn();
+    drawScreen(<VerticalTabsPromoModal onAccept={() => undefined} onDismiss={onDismiss} />, mode);
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Set to vertical' }));
+    await check(`promotion-${mode}`);
+    await expectTabTrapped(screen.getByRole('dialog'));
+    await userEvent.keyboard('{Escape}');
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('the bug report: the form, the discard confirmation giving the focus back, and the thanks', async () => {
+    const { bridge } = setUpShellTest({ initialIsDarkMode: mode === 'dark' });
+    bridge.answer('bugReportLoadScreenshot', { screenshot: { filename: 'window.jpg', jpegBase64: JPEG } });
+    bridge.hold('bugReportSubmit');
+    drawScreen(
+      <Opener
+        dialog={(close) => (
+          <BugReportDialog prepared={PREPARED} onHangChoice={() => undefined} onClose={close} />
+        )}
+      />,
+      mode,
+    );
+    await openWithKeyboard();
+    const dialog = screen.getByRole('dialog', { name: 'Report a bug' });
+    await check(`bug-report-form-${mode}`);
+    await expectTabTrapped(dialog);
+
+    const comment = screen.getByRole('textbox', { name: 'What happened?' });
+    comment.focus();
+    await userEvent.keyboard('The table would not scroll');
+    await userEvent.keyboard('{Escape}');
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Discard this report?' })).toBeTruthy();
+    await check(`bug-report-discard-${mode}`);
+    await userEvent.keyboard('{Escape}');
+    await settle();
+    expect(document.activeElement).toBe(comment);
+
+    screen.getByRole('button', { name: 'Send' }).focus();
+    await userEvent.keyboard('{Enter}');
+    // Escape does nothing while the report is being sent.
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'Report a bug' })).toBeTruthy();
+    bridge.settle('bugReportSubmit').resolve(undefined);
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('Thanks for your feedback!');
+    await check(`bug-report-thanks-${mode}`);
+    await userEvent.keyboard('{Escape}');
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+  });
+
+  it('the hung-tab prompt, live and withdrawn', async () => {
+    const { bridge } = setUpShellTest({ initialIsDarkMode: mode === 'dark' });
+    bridge.answer('bugReportLoadScreenshot', { screenshot: { filename: 'window.jpg', jpegBase64: JPEG } });
+    const props = { prepared: PREPARED, onHangChoice: () => undefined, onClose: () => undefined };
+    const { rerender } = drawScreen(<BugReportDialog {...props} hang={HANG} />, mode);
+    await settle();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe("Page isn't responding");
+    await check(`hung-tab-prompt-live-${mode}`);
+    rerender(<BugReportDialog {...props} hang={{ ...HANG, ended: true }} />);
+    await check(`hung-tab-prompt-ended-${mode}`);
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * The frame of both sign-in views: the rebrand announcement above, the legal footer below, in the
+ * keel theme of the page's colour scheme.
+ */
+import type { MouseEvent, ReactNode } from 'react';
+
+import { LegalLinkKind } from '../../../../main/contract/index.js';
+import { defineComponent } from '../../../kit/component/define-component.js';
+import { sendAndForget } from '../../bridge.js';
+import { useContentAreaStyle } from '../../root/shell-content-layout.js';
+import { ShellThemeScope } from '../shell-theme-scope.js';
+import styles from './sign-in.module.css';
+
+const openLegalPage = (kind: LegalLinkKind): void =>
+  sendAndForget((bridge) => bridge.openExternalUrl(kind), 'Failed to open external URL:', { kind });
+
+/**
+ * The announcement's "Learn more". The shell page carries the whole shell bridge, so no click on
+ * it may let the page open or navigate anywhere: every activation (plain, modified or with another
+ * button) is cancelled here and the main process opens the post in the default browser.
+ */
+export function handleLearnMore(event: MouseEvent<HTMLElement>): void {
+  event.preventDefault();
+  openLegalPage(LegalLinkKind.LumoraDizeAnnouncement);
+}
+
+export const SignonAnnouncementBanner = defineComponent<{
+  onLearnMoreClick: (event: MouseEvent<HTMLElement>) => void;
+  lightText?: boolean;
+}>('SignonAnnouncementBanner', ({ onLearnMoreClick, lightText = false }) => (
+  <div className={lightText ? `${styles['banner']} ${styles['bannerLight']}` : styles['banner']}>
+    <span>Tarn is now Lumora Zevo.</span>{' '}
+    <button
+      type="button"
+      className={styles['linkButton']}
+      onClick={onLearnMoreClick}
+      onAuxClick={onLearnMoreClick}
+    >
+      Learn more
+    </button>
+  </div>
+));
+
+export const LegalFooter = defineComponent('LegalFooter', () => (
+  <p className={styles['footer']}>
+    By signing in, you agree to our
+    <br />
+    <button
+      type="button"
+      className={styles['linkButton']}
+      onClick={() => openLegalPage(LegalLinkKind.TermsOfService)}
+    >
+      Terms of Service
+    </button>
+    {' & '}
+    <button
+      type="button"
+      className={styles['linkButton']}
+      onClick={() => openLegalPage(LegalLinkKind.PrivacyPolicy)}
+    >
+      Privacy policy
+    </button>
+  </p>
+));
+
+export const SignInRebrandLayout = defineComponent<{ children?: ReactNode }>(
+  'SignInRebrandLayout',
+  ({ children }) => {
+    const placement = useContentAreaStyle();
+    return (
+      <ShellThemeScope className={styles['screen']} style={placement}>
+        <section className={styles['bannerSlot']} aria-label="Announcement">
+          <SignonAnnouncementBanner onLearnMoreClick={handleLearnMore} lightText />
+        </section>
+        <div className={styles['main']}>
+          <div className={styles['card']}>{children}</div>
+          <LegalFooter />
+        </div>
+      </ShellThemeScope>
+    );
+  },
+);

@@ -1,0 +1,433 @@
+/**
+ * The shell page's screens in a window of the composed app on the Chromium-backed runtime, with
+ * the real bridge and handlers, against the stand-in: signing in from the screen (the browser
+ * hand-off, and an organization by name), offline and Reconnect, the reload cover and the splash
+ * of a document tab, settings, the promotion, the bug-report dialog and the hung-tab prompt. A run
+ * fails on any page error; each screen is pictured (to `SHELL_PICTURES` when it names a folder),
+ * its pixels checked, and axe run over it.
+ */
+import { createRequire } from 'node:module';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { createInertNeighbours, InertRemoteConfig } from '../../../main/app/index.js';
+import type { AppBugReports, AppNeighbours } from '../../../main/app/index.js';
+import {
+  ShellEvent,
+  type BugReportImage,
+  type BugReportSubmitRequest,
+} from '../../../main/contract/index.js';
+import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
+import { StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
+import { useAppRuns, type AppRun } from './app-run.js';
+
+const runs = useAppRuns();
+const SETTLE_MS = 15_000;
+const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const inPage = <T>(page: ChromiumWebContents, script: string): Promise<T> =>
+  page.executeJavaScript(script) as Promise<T>;
+
+/** What axe finds wrong on the shell page, one line per rule. */
+async function axeViolations(page: ChromiumWebContents): Promise<string[]> {
+  // Without preloading: axe would fetch the page's style sheets, which a page from a file may not.
+  await inPage(page, AXE_SOURCE);
+  return inPage<string[]>(
+    page,
+    `axe.run(document.body, { resultTypes: ['violations'], preload: false }).then((results) =>
+      results.violations.map((v) => v.id + ': ' + v.nodes.map((node) => node.target.join(' ')).join(', ')))`,
+  );
+}
+
+/** The window's picture, saved to `SHELL_PICTURES` as `app-<name>.png` when that names a folder. */
+async function picture(run: AppRun, name: string) {
+  const shot = await run.picture();
+  const folder = process.env['SHELL_PICTURES'];
+  if (folder) {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `app-${name}.png`), PNG.sync.write(shot.png));
+  }
+  return shot;
+}
+
+/** Axe over the shell page, then its picture. */
+async function checkScreen(run: AppRun, name: string) {
+  expect(await axeViolations(run.shellPage())).toEqual([]);
+  return picture(run, name);
+}
+
+async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + SETTLE_MS;
+  let last: T | undefined;
+  for (;;) {
+    last = await read();
+    if (accept(last)) return last;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const phaseOf = (run: AppRun) =>
+  inPage<string | null>(
+    run.shellPage(),
+    `document.querySelector('[data-shell-phase]')?.dataset.shellPhase ?? null`,
+  );
+const untilPhase = (run: AppRun, phase: string) =>
+  until(
+    () => phaseOf(run),
+    (seen) => seen === phase,
+    phase,
+  );
+const hasText = (run: AppRun, text: string) =>
+  until(
+    () => inPage<string>(run.shellPage(), 'document.body.innerText'),
+    (body) => body.includes(text),
+    JSON.stringify(text),
+  );
+
+/** The centre of the first element `find` (a script expression) gives, in page coordinates. */
+async function centreOf(page: ChromiumWebContents, find: string): Promise<{ x: number; y: number }> {
+  const point = await until(
+    () =>
+      inPage<{ x: number; y: number } | null>(
+        page,
+        `(() => { const element = ${find}; if (!element) return null;
+          const box = element.getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2 }; })()`,
+      ),
+    (found) => found !== null,
+    find,
+  );
+  return point!;
+}
+
+const buttonNamed = (name: string) =>
+  `[...document.querySelectorAll('button,[role="button"],[role="switch"]')].find((b) => b.textContent === ${JSON.stringify(name)} || b.getAttribute('aria-label') === ${JSON.stringify(name)})`;
+
+/** Input of a person: mouse clicks (with modifiers or another button) and typing, through the page's debugger. */
+function input(page: ChromiumWebContents) {
+  if (!page.debugger.isAttached()) page.debugger.attach();
+  const send = (method: string, params: Record<string, unknown>) => page.debugger.sendCommand(method, params);
+  return {
+    async click(find: string, { button = 'left', modifiers = 0 } = {}) {
+      const { x, y } = await centreOf(page, find);
+      for (const type of ['mousePressed', 'mouseReleased'])
+        await send('Input.dispatchMouseEvent', { type, x, y, button, modifiers, clickCount: 1 });
+    },
+    async type(text: string) {
+      await send('Input.insertText', { text });
+    },
+    async enter() {
+      for (const type of ['keyDown', 'keyUp'])
+        await send('Input.dispatchKeyEvent', {
+          type,
+          key: 'Enter',
+          code: 'Enter',
+          windowsVirtualKeyCode: 13,
+          ...(type === 'keyDown' ? { text: '\r' } : {}),
+        });
+    },
+  };
+}
+
+/** Every text the page's buttons and status elements showed from now on, in order. */
+async function recordTexts(page: ChromiumWebContents): Promise<() => Promise<string[]>> {
+  await inPage(
+    page,
+    `(() => {
+      const seen = (window.__seenTexts = []);
+      const note = () => {
+        for (const element of document.querySelectorAll('button, [role="progressbar"]')) {
+          const text = element.getAttribute('aria-label') || element.textContent;
+          if (text && seen.at(-1) !== text && !seen.includes(text)) seen.push(text);
+        }
+      };
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      note();
+    })()`,
+  );
+  return () => inPage<string[]>(page, 'window.__seenTexts');
+}
+
+/** The colour of the keel palette's page background, as the shell page draws it. */
+const backgroundOf = (page: ChromiumWebContents) =>
+  inPage<number[]>(
+    page,
+    `(() => { const probe = document.createElement('span');
+      probe.style.color = getComputedStyle(document.documentElement).getPropertyValue('--keel-color-background-base-default');
+      document.body.append(probe); const rgb = getComputedStyle(probe).color.match(/\\d+/g).map(Number); probe.remove(); return rgb.slice(0, 3); })()`,
+  );
+
+function expectClean(run: AppRun): void {
+  expect(run.pageErrors).toEqual([]);
+}
+
+describe('the shell screens in a window of the composed app', () => {
+  it('signs in from the screen: the browser hand-off, completing, starting, signed in', async () => {
+    const run = await runs.start({ pressSignIn: false, openDemoDocument: false });
+    await untilPhase(run, 'needs_signin');
+    const page = run.shellPage();
+    const shot = await checkScreen(run, 'sign-in');
+    // The chrome strip above, the sign-in screen below it.
+    expect(shot.at(20, 20)).toEqual([242, 240, 235]);
+    expect(shot.at(20, 400)).toEqual(await backgroundOf(page));
+    const seen = await recordTexts(page);
+    await input(page).click(buttonNamed('Sign in'));
+    await untilPhase(run, 'authenticated');
+    const texts = await seen();
+    const order = ['Signing in...', 'Completing sign in...', 'Starting Lumora Zevo...'].map((text) =>
+      texts.indexOf(text),
+    );
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(run.running.systemBrowser.opened).toBe(1);
+    expectClean(run);
+  }, 120_000);
+
+  it('opens "Learn more" only in the browser, whatever the click, and never in the app', async () => {
+    const run = await runs.start({ pressSignIn: false, openDemoDocument: false });
+    await untilPhase(run, 'needs_signin');
+    const page = run.shellPage();
+    const url = page.getURL();
+    const pages = run.running.runtime.webContents.getAllWebContents().length;
+    const person = input(page);
+    await person.click(buttonNamed('Learn more'), { modifiers: 2 }); // Ctrl
+    await person.click(buttonNamed('Learn more'), { button: 'middle' });
+    await until(
+      () => run.running.systemBrowser.opened,
+      (opened) => opened === 2,
+      'two browser opens',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(run.running.runtime.webContents.getAllWebContents()).toHaveLength(pages);
+    expect(page.getURL()).toBe(url);
+    expectClean(run);
+  }, 120_000);
+
+  it('signs in to an organization by its name and waits for the browser', async () => {
+    const run = await runs.start({ pressSignIn: false, openDemoDocument: false });
+    await untilPhase(run, 'needs_signin');
+    const page = run.shellPage();
+    const person = input(page);
+    await person.click(buttonNamed('Sign in via organization URL'));
+    await until(
+      () =>
+        inPage<boolean>(page, `document.activeElement?.getAttribute('aria-label') === 'Organization name'`),
+      Boolean,
+      'the focused organization input',
+    );
+    await person.type('Nope');
+    await person.enter();
+    await hasText(run, `We couldn't find an organization called "nope".`);
+    await inPage(page, `document.activeElement.select()`);
+    await person.type('EXAMPLE');
+    await person.enter();
+    await until(
+      () => String(run.window().services.envManager.getTenant()).toLowerCase(),
+      (tenant) => tenant === 'example',
+      'the tenant',
+    );
+    await until(
+      () => run.running.systemBrowser.opened,
+      (opened) => opened >= 1,
+      'the browser',
+    );
+    expect(await inPage(page, `sessionStorage.getItem('signin.tenantOAuthPendingSlug')`)).not.toBe(undefined);
+    expectClean(run);
+  }, 120_000);
+
+  it('shows the offline screen while the service cannot be reached, and signs in after Reconnect', async () => {
+    const standIn = runs.standIn();
+    standIn.control.resetNext(StandInRoute.Health, 1_000);
+    const run = await runs.start({ openDemoDocument: false });
+    try {
+      await untilPhase(run, 'offline');
+      await hasText(run, "Oops, you're offline!");
+      const shot = await checkScreen(run, 'offline');
+      expect(shot.at(20, 400)).toEqual(await backgroundOf(run.shellPage()));
+      standIn.control.clearFaults();
+      await input(run.shellPage()).click(buttonNamed('Reconnect'));
+      await untilPhase(run, 'authenticated');
+      expectClean(run);
+    } finally {
+      standIn.control.clearFaults();
+    }
+  }, 120_000);
+
+  it('covers a loading document with its splash, and a tab that failed twice with the reload cover', async () => {
+    const standIn = runs.standIn();
+    const run = await runs.start({ openDemoDocument: false });
+    await untilPhase(run, 'authenticated');
+    const origin = run.window().services.envManager.getUrl();
+    const open = (doc: { path: string }) =>
+      run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin}${doc.path}`)}`);
+    try {
+      standIn.control.delayNext(StandInRoute.DocumentPage, 4_000);
+      open(ROADMAP);
+      await until(
+        () =>
+          inPage<string | null>(
+            run.shellPage(),
+            `document.getElementById('splashScreenRoot')?.innerText ?? null`,
+          ),
+        (text) => text?.includes('Roadmap') === true,
+        'the splash',
+      );
+      const splash = await checkScreen(run, 'splash');
+      const bounds = run.window().window.getContentBounds();
+      // The splash stands where the document will be: the palette's page, not the document's band.
+      expect(splash.at(bounds.width / 2, bounds.height * 0.8)).not.toEqual(documentPageBand(ROADMAP.docId));
+      const tabId = await until(
+        () =>
+          run
+            .tabs()
+            .getAllTabs()
+            .find((tab) => tab.docId === ROADMAP.docId && !tab.isLoading)?.id,
+        (id) => id !== undefined,
+        'the loaded document',
+      );
+      await run.callShell(`tabClose(${JSON.stringify(tabId)})`);
+
+      // A load that fails on the network, and its one automatic retry, leave the reload cover.
+      // (The home tab: a document whose first load failed answers no op-state probe, which the
+      // tabs count as possible local work, and so get neither the retry nor the cover.)
+      const home = run
+        .tabs()
+        .getAllTabs()
+        .find((tab) => tab.isHomeTab)!.id;
+      await run.callShell(`tabSwitch(${JSON.stringify(home)})`);
+      standIn.control.resetNext(StandInRoute.HomePage, 6);
+      await run.callShell(`tabReload(${JSON.stringify(home)})`);
+      await hasText(run, "This page couldn't load");
+      await checkScreen(run, 'reload-cover');
+      standIn.control.clearFaults();
+      const reloads = () => run.lines.filter((line) => line.text === `Reloading tab ${home}`).length;
+      const before = reloads();
+      await input(run.shellPage()).click(buttonNamed('Reload'));
+      await until(reloads, (count) => count === before + 1, 'the reload the cover asked for');
+      expectClean(run);
+    } finally {
+      standIn.control.clearFaults();
+    }
+  }, 120_000);
+
+  it('opens settings on the overlay request and changes a preference when the main process confirms', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    await untilPhase(run, 'authenticated');
+    await run.callShell('settingsSetOverlay({ visible: true })');
+    await hasText(run, 'Open Zevo Links in App');
+    await checkScreen(run, 'settings');
+    const checked = () =>
+      inPage<boolean>(run.shellPage(), `${buttonNamed('Open Zevo Links in App')}?.checked`);
+    const before = await checked();
+    await input(run.shellPage()).click(buttonNamed('Open Zevo Links in App'));
+    await until(checked, (now) => now === !before, 'the stored preference');
+    expectClean(run);
+  }, 120_000);
+
+  it('shows the promotion the main process offers, and accepting it turns the tabs vertical', async () => {
+    const flagsOn = new (class extends InertRemoteConfig {
+      override get(flag: string): unknown {
+        return flag === 'desktopVerticalTabs' || flag === 'desktopVerticalTabsPromo' ? true : super.get(flag);
+      }
+      override getAll() {
+        return { ...super.getAll(), desktopVerticalTabs: true, desktopVerticalTabsPromo: true };
+      }
+    })();
+    const neighbours: AppNeighbours = {
+      ...createInertNeighbours(),
+      logUpload: undefined,
+      remoteConfig: flagsOn,
+    };
+    const run = await runs.start({ openDemoDocument: false, neighbours });
+    await hasText(run, 'Introducing vertical tabs');
+    await until(
+      () => inPage<string | undefined>(run.shellPage(), 'document.activeElement?.textContent'),
+      (text) => text === 'Set to vertical',
+      'the focus on "Set to vertical"',
+    );
+    await checkScreen(run, 'promotion');
+    await input(run.shellPage()).click(buttonNamed('Set to vertical'));
+    await until(
+      () => inPage<string | null>(run.shellPage(), `document.documentElement.dataset.shellLayout ?? null`),
+      (layout) => layout === 'vertical',
+      'the vertical layout',
+    );
+    await checkScreen(run, 'vertical-layout');
+    expectClean(run);
+  }, 120_000);
+
+  it('opens the bug report on its request, and answers the main process’s hung-tab prompt', async () => {
+    const submitted: BugReportSubmitRequest[] = [];
+    const screenshot: BugReportImage = {
+      filename: 'window.jpg',
+      jpegBase64:
+        '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAACAAIBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
+    };
+    // A scripted service in place of the capture and the sending; the hung-tab prompt's answers
+    // go to the composed app's own hung-tab report.
+    const bugReports: AppBugReports = {
+      prepare: () =>
+        Promise.resolve({ captureId: 1, appVersion: '1.0.0', deviceLine: 'Linux', screenLabel: 'Home' }),
+      loadScreenshot: () => Promise.resolve(screenshot),
+      dropCapture: () => undefined,
+      toBugReportImage: () => undefined,
+      submit: (_window, request) => {
+        submitted.push(request);
+        return Promise.resolve();
+      },
+      respondToHungTabReport: () => undefined,
+      isSending: () => false,
+      isWaitingForBugReportSends: () => false,
+      waitForBugReportSends: () => Promise.resolve(),
+    };
+    const neighbours: AppNeighbours = { ...createInertNeighbours(), logUpload: undefined, bugReports };
+    const run = await runs.start({ openDemoDocument: false, neighbours });
+    await untilPhase(run, 'authenticated');
+    const page = run.shellPage();
+    page.send(ShellEvent.BugReportOpenRequest);
+    await hasText(run, 'Report a bug');
+    await until(
+      () => inPage<number>(page, `document.querySelectorAll('img[alt="Screenshot 1"]').length`),
+      (count) => count === 1,
+      'the window capture',
+    );
+    await checkScreen(run, 'bug-report');
+    await input(page).click(buttonNamed('Send'));
+    await hasText(run, 'Thanks for your feedback!');
+    await until(
+      () => inPage<boolean>(page, `document.body.classList.contains('tarn-bug-report-open')`),
+      (open) => !open,
+      'the dialog to close',
+    );
+    expect(submitted).toHaveLength(1);
+
+    // The QA build's preview of a background tab's hang asks the shell page as a real hang does,
+    // and reloads the active tab on "reload".
+    const preview = run.running.runtime.menus
+      .getApplicationMenu()
+      ?.items.find((item) => item.role === 'help')
+      ?.submenu?.items.find((item) => item.label === 'Preview Hung Tab Report (Background)…');
+    expect(preview).toBeDefined();
+    preview!.click();
+    await hasText(run, "A background tab isn't responding: ");
+    await checkScreen(run, 'hung-tab-prompt');
+    const standIn = runs.standIn();
+    const homeLoads = standIn.control.count(StandInRoute.HomePage);
+    await input(page).click(buttonNamed('Reload'));
+    await until(
+      () => standIn.control.count(StandInRoute.HomePage),
+      (count) => count > homeLoads,
+      'the home tab to reload',
+    );
+    await until(
+      () => inPage<boolean>(page, `document.body.classList.contains('tarn-bug-report-open')`),
+      (open) => !open,
+      'the prompt to close',
+    );
+    expect(run.lines.filter((line) => /hang prompt \d+/.test(line.text))).toEqual([]);
+    expectClean(run);
+  }, 120_000);
+});
