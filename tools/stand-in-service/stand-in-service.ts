@@ -176,7 +176,10 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     emailForHint: (hint: string) => hints.emailFor(hint),
   };
   const auth = new ServiceAuth(tokens, directory);
-  const desk = new BugReportDesk(options.feedbackDocId ?? 'FeedbackD1', FEEDBACK_TABLE_ID);
+  const desk = new BugReportDesk(
+    options.feedbackDocId ?? DEPLOYMENT.bugReportFeedbackDocId,
+    FEEDBACK_TABLE_ID,
+  );
   const { cloudProject } = DEPLOYMENT;
   const cloud = new CloudProject(cloudProject.apiKey);
   const push = new PushService();
@@ -333,7 +336,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     spkiSha256: tls.spkiSha256,
     demoUser,
     feedback: Object.freeze({
-      host: DEPLOYMENT.staging.docsHost,
+      host: DEPLOYMENT.bugReportFeedbackHost,
       docId: desk.docId,
       tableIdSuffix: FEEDBACK_TABLE_ID.slice(-6),
     }),

@@ -68,6 +68,12 @@ export interface DeploymentTable {
   readonly mobileUsageMetricsUrl: string;
   /** Origin of the help centre. */
   readonly helpCenterOrigin: string;
+  /** The docs host (pre-production) whose feedback document receives the desktop's bug reports. */
+  readonly bugReportFeedbackHost: string;
+  /** The feedback document's id (10 characters). */
+  readonly bugReportFeedbackDocId: string;
+  /** The last 6 characters of the feedback table's id. */
+  readonly bugReportFeedbackTableIdSuffix: string;
   /** The writing-assistant brand's identity hosts, by identity environment. */
   readonly writingAssistantIdentityHosts: {
     readonly prod: string;
@@ -207,6 +213,9 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
   ],
   mobileUsageMetricsUrl: `https://countwell.${MAKER_DOMAIN}/api`,
   helpCenterOrigin: `https://help.${MAKER_DOMAIN}`,
+  bugReportFeedbackHost: `docs.${PRE_PRODUCTION_DOMAIN}`,
+  bugReportFeedbackDocId: 'FeedbackD1',
+  bugReportFeedbackTableIdSuffix: 'FormRs',
   writingAssistantIdentityHosts: {
     prod: `auth.${WRITING_ASSISTANT_DOMAIN}`,
     preprod: `auth.${WRITING_ASSISTANT_PRE_PRODUCTION_DOMAIN}`,
