@@ -36,7 +36,7 @@ import type { StandInEndpoint } from './stand-in-endpoint.js';
 
 import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
 import { RevealWatch } from './reveal-watch.js';
-import { SignInPresser } from './sign-in-presser.js';
+import { isShellPage, SignInPresser } from './sign-in-presser.js';
 import { SystemBrowser } from './system-browser.js';
 
 export interface RunAppOptions {
@@ -347,6 +347,43 @@ async function showDemoDocument(
   options.print(`The document "${document.title}" is shown in its window.`);
   if (options.picturesDir === undefined) return;
   await writePictures(runtime, options.picturesDir, options.print);
+  await pictureNewTab(runtime, window, options.picturesDir, options.print);
+}
+
+// True once the shell page's new-tab screen lists documents (its rows are named "Open " and a
+// title), two frames later so that the picture shows them painted.
+const NEW_TAB_LISTED = String.raw`(() => {
+  const row = document.querySelector('[data-new-tab-screen] button[aria-label^="Open "]');
+  if (row === null) return false;
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))));
+})()`;
+
+/**
+ * Opens a new tab over the document, pictures the windows once its screen lists the recent
+ * documents (`window-<n>-new-tab.png`) and closes it again, so the saved tabs stay as they were.
+ */
+async function pictureNewTab(
+  runtime: ChromiumRuntime,
+  window: AppWindow,
+  folder: string,
+  print: (line: string) => void,
+): Promise<void> {
+  const tabs = window.tabManager as unknown as {
+    createTab(): Promise<string>;
+    closeTab(tabId: string): Promise<void>;
+  };
+  const tabId = await tabs.createTab();
+  const until = Date.now() + REVEAL_TIMEOUT_MS;
+  for (;;) {
+    const shell = runtime.webContents.getAllWebContents().find(isShellPage);
+    if ((await shell?.executeJavaScript(NEW_TAB_LISTED).catch(() => false)) === true) break;
+    if (Date.now() > until) {
+      throw new Error(`The new tab did not list the recent documents within ${REVEAL_TIMEOUT_MS / 1000} s`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  await writePictures(runtime, folder, print, 'new-tab');
+  await tabs.closeTab(tabId);
 }
 
 /** A picture of each window, `window-<n>.png` (`window-<n>-<suffix>.png` with a suffix). */

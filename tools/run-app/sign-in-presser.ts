@@ -26,7 +26,8 @@ async function findButton(page: ChromiumWebContents): Promise<{ x: number; y: nu
   return page.isDestroyed() ? null : point;
 }
 
-const isShellPage = (page: ChromiumWebContents): boolean =>
+/** Whether a page is a window's shell page. */
+export const isShellPage = (page: ChromiumWebContents): boolean =>
   !page.isDestroyed() && /\/shell\/index\.html(?:\?|$)/.test(page.getURL());
 
 export class SignInPresser {

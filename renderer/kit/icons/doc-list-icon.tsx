@@ -74,6 +74,7 @@ export const DocListIcon = defineComponent<DocListIconProps>('DocListIcon', (pro
     renderImageWhileLoading,
     className: joinClassNames(
       showIconOnly && className,
+      isImage && !showIconOnly && styles['imageIcon'],
       isImage && imageIconClassName,
       isDefault && styles['defaultIcon'],
       isIcon && !isDefault && styles['docIcon'],

@@ -13,6 +13,7 @@ import { page, userEvent } from 'vitest/browser';
 import { ShellEvent } from '../../../main/contract/index.js';
 import { RuntimeConfig, RuntimeConfigHolder } from '../../../shared/core/config/runtime-config.js';
 import { DocListSearchType } from '../../../shared/dize/api/search-results.js';
+import { ClientConfigStore } from '../../../shared/dize/config/client-config.js';
 import { LayerContainer } from '../../kit/layers/layer-container.js';
 import { LayoutManagerProvider } from '../../kit/layers/layout-manager-provider.js';
 import { axeViolations, colorOf, takePicture, type Picture } from '../../testing/browser.js';
@@ -28,11 +29,13 @@ beforeEach(() => RuntimeConfigHolder.setInstance(new RuntimeConfig({ rawConfig: 
 afterEach(() => RuntimeConfigHolder.resetForTesting());
 
 const HOUR = 3_600_000;
+const ICON_FOLDER = new URL('./testing', import.meta.url).pathname;
 const RECENTS = [
   {
     docId: 'AbC123',
     title: 'Q3 Roadmap',
     documentType: 'DOC',
+    icon: 'map',
     isStarred: true,
     lastActivityTimestamp: Date.now() - 5 * HOUR,
   },
@@ -61,6 +64,8 @@ type Bridge = ReturnType<typeof setUpShellTest>['bridge'];
 async function showScreen(dark: boolean, script: (bridge: Bridge) => void = () => {}) {
   const { bridge } = setUpShellTest({ initialIsDarkMode: dark });
   initShellTheme(dark);
+  // Document icons come from this room's test pictures rather than the asset host.
+  ClientConfigStore.setConfig({ ...ClientConfigStore.config, rootAssetUrlPrefix: ICON_FOLDER });
   bridge.answer('recentsGetList', { items: RECENTS }).answer('starredGetList', { items: [] });
   // One page only: the answer carries no page tokens.
   bridge.answer('searchDize', { items: RESULTS });
@@ -137,6 +142,11 @@ describe.each([
     // Each row's title is inked in the text colour.
     const title = screen.getByText('Sales pipeline');
     expect(pixelsIn(createPicture, title, palette('text-base-default'))).toBeGreaterThan(20);
+    // A document's own icon picture (64 px, from `testing/icons/`) fills its 20 px box.
+    const ownIcon = screen.getByText('Q3 Roadmap').closest('div')!.querySelector('img')!;
+    await waitFor(() => expect(ownIcon.complete && ownIcon.naturalWidth).toBe(64));
+    const drawn = ownIcon.getBoundingClientRect();
+    expect([drawn.width, drawn.height]).toEqual([20, 20]);
 
     await userEvent.click(screen.getByRole('tab', { name: NewTabText.shortcuts }));
     expect(screen.getByText(NewTabText.noShortcuts)).toBeTruthy();

@@ -2,8 +2,9 @@
  * `AppContent`: the shell page's body. It chooses the content area's screen from the phase and the
  * active tab (`content-choice.ts`), covers a loading tab, recovers the content area after a render
  * error on the next phase or active-tab change, and drives the settings, bug-report and promotion
- * overlays. The navigation bar, the caption strip, the sidebar handle, the split chrome and the
- * new-tab screen are drawn by the shell's later parts; their places stay empty until then.
+ * overlays. A new-tab placeholder shows `NewTabScreen`. The navigation bar, the caption strip, the
+ * sidebar handle and the split chrome are drawn by the shell's later parts; their places stay
+ * empty until then.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 
@@ -12,6 +13,7 @@ import { EventStream } from '../../../shared/core/base/event-stream.js';
 import { defineComponent } from '../../kit/component/define-component.js';
 import { ShellErrorBoundary } from '../boot/shell-error-fallback.js';
 import { sendAndForget } from '../bridge.js';
+import { NewTabScreen } from '../new-tab/new-tab-screen.js';
 import { BugReportDialog } from '../screens/bug-report/bug-report-dialog.js';
 import { SettingsScreen } from '../screens/settings/settings-screen.js';
 import { SignInScreen } from '../screens/sign-in/sign-in-screen.js';
@@ -55,9 +57,6 @@ const BACK_TO_DEFAULT: BackToDefaultAction = Object.freeze({
       'Failed to switch environment:',
     ),
 });
-
-/** The place of the new-tab screen, which the new-tab part fills. */
-const NewTabSlot = defineComponent('NewTabSlot', () => null);
 
 /** A full-window layer above the document views for one overlay. */
 const OverlayContainer = defineComponent<{ children?: ReactNode }>('OverlayContainer', ({ children }) => (
@@ -117,7 +116,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
           />
         );
       case 'new-tab':
-        return <NewTabSlot />;
+        return <NewTabScreen />;
       case 'none':
         return null;
       case 'loading': {

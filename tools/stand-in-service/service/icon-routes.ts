@@ -50,18 +50,34 @@ function iconSvg(name: IconName, size: number): string {
 <rect width="${box.width}" height="${box.height}" rx="4" fill="hsl(${hueOf(name)} 70% 45%)"/>${paths}</svg>`;
 }
 
+/** The icon set's name for a requested file name, or none outside the set. */
+function iconNameOf(requested: string): IconName | undefined {
+  return SERVICE_ALIASES[requested] ?? (ICON_NAMES.has(requested) ? (requested as IconName) : undefined);
+}
+
+// The drawing size of the SVG files, which the page scales to each place.
+const SVG_SIZE = 64;
+
 /**
- * The icon CDN's colour PNGs of the repository's icon set, drawn once per name and size; an
- * unknown name or size is answered 404, as the CDN does, so the client's fallback still runs.
+ * The icon CDN's colour PNGs of the repository's icon set, drawn once per name and size, and the
+ * colour SVGs the shell page draws document icons from; an unknown name or size is answered 404,
+ * as the CDN does, so the client's fallback still runs.
  */
 export function iconRoutes(): RouteDefinition[] {
   const drawn = new Map<string, Buffer>();
+  const svg = (file: string): StandInResponse => {
+    const name = file.endsWith('.svg') ? iconNameOf(decodeURIComponent(file.slice(0, -4))) : undefined;
+    if (name === undefined) return json(404, { error: 'not_found' });
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=86400' },
+      body: iconSvg(name, SVG_SIZE),
+    };
+  };
   const png = (file: string): StandInResponse => {
     const match = FILE.exec(file);
-    const requested = match ? decodeURIComponent(match[1]!) : '';
+    const name = iconNameOf(match ? decodeURIComponent(match[1]!) : '');
     const size = match ? Number(match[2]) : 0;
-    const name =
-      SERVICE_ALIASES[requested] ?? (ICON_NAMES.has(requested) ? (requested as IconName) : undefined);
     if (name === undefined || !SIZES.has(size)) return json(404, { error: 'not_found' });
     const key = `${name}-${size}`;
     let body = drawn.get(key);
@@ -78,6 +94,13 @@ export function iconRoutes(): RouteDefinition[] {
       methods: ['GET'],
       path: '/icons/png/color/:file',
       handler: (_request, params) => png(params['file'] ?? ''),
+    },
+    {
+      name: StandInRoute.Icon,
+      role: 'cdn',
+      methods: ['GET'],
+      path: '/icons/svg/color/:file',
+      handler: (_request, params) => svg(params['file'] ?? ''),
     },
   ];
 }

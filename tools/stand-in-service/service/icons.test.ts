@@ -6,6 +6,7 @@ import { IconService } from '../../../main/shell/index.js';
 import { ICON_CDN_HOST } from '../hosts.js';
 import { startStandInService, type StandInService } from '../index.js';
 import { headlessNetworkFor } from '../testing/headless-network.js';
+import { standInFetch } from '../testing/stand-in-fetch.js';
 
 let service: StandInService;
 let runtime: HeadlessRuntime;
@@ -49,5 +50,14 @@ describe('the icon CDN', () => {
     const log = new RecordingLog();
     expect(await icons(log).fetchIcon('no-such-icon', 32)).toBeUndefined();
     expect(log.texts('warn')).toContainEqual(expect.stringContaining('HTTP 404'));
+  });
+
+  it('serves the colour SVGs the shell page draws document icons from, and 404 outside the set', async () => {
+    const svg = (name: string) =>
+      standInFetch(service, `https://${ICON_CDN_HOST}/icons/svg/color/${name}.svg`);
+    const map = await svg('map');
+    expect([map.status, map.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(map.text).toMatch(/^<svg [^>]*viewBox="0 0 \d+ \d+">/);
+    expect((await svg('no-such-icon')).status).toBe(404);
   });
 });
