@@ -1,0 +1,216 @@
+/**
+ * The horizontal navigation bar in real Chromium, over the real tab and split mirrors fed by a
+ * bridge double: both frame families pictured light and dark (saved to `SHELL_PICTURES` when it
+ * names a folder) with their pixels checked, a strip of many tabs at a tight density, a Staging
+ * tint, axe on each, and a keyboard-only walk from the home tab through the strip to the sentinel.
+ */
+import '../../keel/keel.css';
+import '../../shell.css';
+import { act } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+
+import {
+  ShellEvent,
+  type ShellContext,
+  type SplitGroup,
+  type TabInfo,
+} from '../../../main/contract/index.js';
+import { colorOf, resetMediaEmulation, takePicture, type Picture } from '../../testing/browser.js';
+import { SplitViewProvider } from '../state/split-view-provider.js';
+import { TabsProvider } from '../state/tabs-provider.js';
+import { drawScreen, type ScreenMode } from '../testing/draw-screen.js';
+import { setUpShellTest } from '../testing/shell-test-setup.js';
+import { homeTab, splitGroup, tabInfo } from '../testing/tab-fixtures.js';
+import { stripAxeViolations } from '../tab-strip/testing/strip-axe.js';
+import { NavigationBar } from './navigation-bar.js';
+
+beforeAll(() => page.viewport(1280, 640));
+afterEach(async () => {
+  document.documentElement.removeAttribute('data-shell-environment');
+  await resetMediaEmulation();
+});
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+async function until(ready: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const start = performance.now();
+  while (!ready()) {
+    if (performance.now() - start > limitMs) throw new Error(`Timed out waiting for ${what}`);
+    await frame();
+  }
+}
+
+interface Scene {
+  tabs: TabInfo[];
+  activeTabId: string;
+  splits?: SplitGroup[];
+  frameFamily?: 'mac' | 'windows';
+  mode?: ScreenMode;
+}
+
+async function drawBar({ tabs, activeTabId, splits = [], frameFamily = 'mac', mode = 'light' }: Scene) {
+  const { bridge } = setUpShellTest({ shellFrameFamily: frameFamily });
+  bridge
+    .answer('tabGetAll', tabs)
+    .answer('splitGetState', { splits, pickingHostTabId: null })
+    .answer('settingsGetShellContext', { isInternalUser: false } as ShellContext);
+  const onOpenSettings = vi.fn();
+  const view = drawScreen(
+    <TabsProvider>
+      <SplitViewProvider>
+        <NavigationBar
+          isAuthenticated
+          isSettingsOpen={false}
+          onOpenSettings={onOpenSettings}
+          onOpenBugReport={vi.fn()}
+          isOpeningBugReport={false}
+        />
+      </SplitViewProvider>
+    </TabsProvider>,
+    mode,
+  );
+  act(() => bridge.emit(ShellEvent.ActiveTabChanged, { tabId: activeTabId, isLoading: false }));
+  const bar = () => document.querySelector<HTMLElement>('[data-navigation-bar="horizontal"]')!;
+  const entry = (id: string) => document.querySelector<HTMLElement>(`[role="tab"][data-tab-id="${id}"]`)!;
+  const count = tabs.filter((tab) => !tab.isHomeTab).length - splits.length;
+  await until(() => document.querySelectorAll('[role="tab"]').length === count, 'the tabs');
+  await until(
+    () => entry(activeTabId)?.getAttribute('aria-selected') === 'true' || activeTabId === 'home',
+    'the active tab',
+  );
+  // Bug reports are offered once the tenant is known.
+  await until(() => document.querySelector('[aria-label="Report a bug"]') !== null, 'the bug-report button');
+  for (let i = 0; i < 3; i += 1) await frame();
+  // The pictures show the bar at rest, without a focus ring.
+  (document.activeElement as HTMLElement | null)?.blur();
+  return { bridge, view, bar, entry, onOpenSettings };
+}
+
+const rgb = (picture: Picture, x: number, y: number) => {
+  const { r, g, b } = picture.pixelAt(x, y);
+  return { r, g, b };
+};
+const css = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+
+const stripTabs = [
+  homeTab(),
+  tabInfo('p1', { isPinned: true, title: 'Roadmap' }),
+  tabInfo('p2', { isPinned: true, title: 'Team wiki' }),
+  tabInfo('l', { title: 'Launch plan' }),
+  tabInfo('r', { title: 'Budget' }),
+  tabInfo('ld', { title: 'Loading doc', isLoading: true }),
+  tabInfo('pl', { title: 'Meeting notes' }),
+];
+const stripSplits = [splitGroup('s1', 'l', 'r')];
+
+describe.each(['light', 'dark'] as const)('the bar in the %s palette', (mode) => {
+  it.each(['mac', 'windows'] as const)(
+    'on %s: home, pinned tabs, a split pair and a loading tab',
+    async (frameFamily) => {
+      const { bar, entry, view } = await drawBar({
+        tabs: stripTabs,
+        splits: stripSplits,
+        activeTabId: 'pl',
+        frameFamily,
+        mode,
+      });
+      const box = bar().getBoundingClientRect();
+      expect([box.top, box.left, box.width, box.height]).toEqual([0, 0, 1280, 49]);
+      expect(await stripAxeViolations()).toEqual([]);
+      const picture = await takePicture(`navigation-bar-${frameFamily}-${mode}`, bar());
+      // The bar's own background, the border under it and the active tab drawn in its colour.
+      const chrome = colorOf(css('--shell-chrome-background'));
+      const home = document.querySelector('[aria-label="Home tab"]')!.getBoundingClientRect();
+      expect(rgb(picture, home.left - 8, 4)).toEqual(chrome);
+      expect(rgb(picture, home.left - 8, 48)).toEqual(colorOf(getComputedStyle(bar()).borderBottomColor));
+      const active = entry('pl');
+      const activeBox = active.getBoundingClientRect();
+      expect(rgb(picture, activeBox.left + 4, activeBox.top + activeBox.height / 2)).toEqual(
+        colorOf(getComputedStyle(active).backgroundColor),
+      );
+      const first = bar().querySelector('[role="button"]')!.getAttribute('aria-label');
+      expect(first).toBe(frameFamily === 'windows' ? 'Application menu' : 'Go back');
+      if (frameFamily === 'windows') {
+        // The caption buttons' room at the right: nothing of the bar's own is drawn there.
+        const settings = document.querySelector('[aria-label="Settings"]')!.getBoundingClientRect();
+        expect(box.right - settings.right).toBeGreaterThanOrEqual(118);
+      }
+      view.unmount();
+    },
+  );
+});
+
+it('draws many tabs at a tight density', async () => {
+  const many = Array.from({ length: 40 }, (_, index) =>
+    tabInfo(`t${index}`, { title: `Doc number ${index}` }),
+  );
+  const { bar, view, entry } = await drawBar({ tabs: [homeTab(), ...many], activeTabId: 't20' });
+  await until(() => bar().querySelector('[data-tab-density="ultra-dense"]') !== null, 'the tight density');
+  expect(await stripAxeViolations()).toEqual([]);
+  await takePicture('navigation-bar-many-tabs', bar());
+  // Every tab stays inside the bar, before the new-tab button.
+  const newTab = document.querySelector('[aria-label="New tab"]')!.getBoundingClientRect();
+  expect(entry('t39').getBoundingClientRect().right).toBeLessThanOrEqual(newTab.left);
+  view.unmount();
+});
+
+it('is tinted on Staging and labels the home tab so', async () => {
+  document.documentElement.setAttribute('data-shell-environment', 'staging');
+  const { bar, view } = await drawBar({ tabs: stripTabs, activeTabId: 'home' });
+  const picture = await takePicture('navigation-bar-staging', bar());
+  expect(rgb(picture, 60, 4)).toEqual(colorOf(css('--shell-chrome-background')));
+  expect(colorOf(css('--shell-chrome-background'))).not.toEqual(colorOf('#f2f0eb'));
+  expect(await stripAxeViolations()).toEqual([]);
+  view.unmount();
+});
+
+describe('by keyboard only', () => {
+  it('enters the strip at the active tab, moves with wrap, and goes on to the sentinel', async () => {
+    const { bridge, entry, view } = await drawBar({
+      tabs: stripTabs,
+      splits: stripSplits,
+      activeTabId: 'ld',
+    });
+    (document.querySelector('[aria-label="Home tab"]') as HTMLElement).focus();
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(entry('ld'));
+    await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement).toBe(entry('pl'));
+    await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement).toBe(entry('p1'));
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(document.activeElement).toBe(entry('pl'));
+    await userEvent.keyboard('{Home}');
+    expect(document.activeElement).toBe(entry('p1'));
+    await userEvent.keyboard('{End}');
+    expect(document.activeElement).toBe(entry('pl'));
+    await userEvent.keyboard('{Enter}');
+    expect(bridge.callsOf('tabSwitch')).toEqual([['pl']]);
+    act(() => bridge.emit(ShellEvent.ActiveTabChanged, { tabId: 'pl', isLoading: false }));
+    await until(() => entry('pl').getAttribute('aria-selected') === 'true', 'the new active tab');
+
+    const names: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      await userEvent.keyboard('{Tab}');
+      names.push(document.activeElement?.getAttribute('aria-label') ?? '');
+    }
+    expect(names).toEqual([
+      expect.stringMatching(/^Close/),
+      'New tab',
+      'Report a bug',
+      'Tab overview',
+      'Settings',
+      'Move focus to document content',
+    ]);
+    expect(bridge.callsOf('focusWebContent')).toHaveLength(1);
+    view.unmount();
+  });
+
+  it('enters at the first tab when the home tab is active', async () => {
+    const { entry, view } = await drawBar({ tabs: stripTabs, splits: stripSplits, activeTabId: 'home' });
+    (document.querySelector('[aria-label="Home tab"]') as HTMLElement).focus();
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(entry('p1'));
+    view.unmount();
+  });
+});

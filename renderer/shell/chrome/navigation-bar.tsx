@@ -1,0 +1,17 @@
+/**
+ * `NavigationBar`: the window's chrome around the tabs, drawn for the window's tab layout: the
+ * horizontal bar across the top, or the vertical sidebar down the left edge. Both take the bar's
+ * own properties; a layout switch draws the other one afresh.
+ */
+import { defineComponent } from '../../kit/component/define-component.js';
+import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
+import { HorizontalNavigationBar } from './navigation-bar/horizontal-navigation-bar.js';
+import type { NavigationBarProps } from './navigation-bar-props.js';
+
+/** See the module comment. */
+export const NavigationBar = defineComponent<NavigationBarProps>('NavigationBar', (props) => {
+  const { layout } = useDesktopTabLayout();
+  // The vertical sidebar takes its place here once it exists.
+  if (layout === 'vertical') return null;
+  return <HorizontalNavigationBar {...props} />;
+});

@@ -1,0 +1,271 @@
+/**
+ * `HorizontalNavigationBar`: the 48 px bar across the top of the window: the left controls of the
+ * frame family, the home tab button, the strip of tab nodes with the new-tab button, the bug-report
+ * button, the tab overview and settings, and the focus sentinel that hands focus to the document.
+ */
+import { AnimatePresence } from 'framer-motion';
+import {
+  useCallback,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
+
+import { joinClassNames } from '../../../../shared/ui/class-names.js';
+import { ScreenReaderOnly } from '../../../keel/utilities/screen-reader-only.js';
+import { ButtonView } from '../../../kit/buttons/button-view.js';
+import { defineComponent } from '../../../kit/component/define-component.js';
+import { useMergedRefs } from '../../../kit/hooks/simple-hooks.js';
+import { useResizeObserverRef } from '../../../kit/hooks/use-resize-observer-ref.js';
+import { Icon } from '../../../kit/icons/icon.js';
+import { IconSize } from '../../../kit/icons/icon-size.js';
+import { IconRegistry } from '../../../kit/icons/icon-spec.js';
+import { sendAndForget } from '../../bridge.js';
+import {
+  computeTabStripMetrics,
+  tabListItemState,
+  tabStripMetricOptions,
+} from '../../tab-strip/strip-metrics.js';
+import { nodeContainsTab } from '../../tab-strip/strip-nodes.js';
+import { tabSizingProfileFor } from '../../tab-strip/tab-density.js';
+import { moveTabFocusForKey } from '../../tab-strip/tab-keys.js';
+import { tabOrderKey } from '../../tab-strip/tab-list-change.js';
+import { TabListItem } from '../../tab-strip/tab-list-item.js';
+import { TabSeparator } from '../../tab-strip/tab-separator.js';
+import { useTabListChange } from '../../tab-strip/use-tab-list-change.js';
+import { useTabPinAnimation } from '../../tab-strip/use-tab-pin-animation.js';
+import { useTabStripDensity } from '../../tab-strip/use-tab-strip-density.js';
+import stripStyles from '../../tab-strip/tab-strip.module.css';
+import { isWindowsFrame } from '../frame-family.js';
+import { HomeTabButton } from '../home-tab-button.js';
+import type { NavigationBarProps } from '../navigation-bar-props.js';
+import { MacLeftControls, WindowsLeftControls } from '../navigation-controls.js';
+import { useWindowsCaptionWidth } from '../windows-caption-width.js';
+import { handleBarContextMenu } from './bar-context-menu.js';
+import styles from './navigation-bar.module.css';
+import { nodeRenderKey, useNavigationBarModel } from './use-navigation-bar-model.js';
+
+/** Focus that lands on the track itself goes on to the selected tab. */
+function focusSelectedTab(event: FocusEvent<HTMLElement>): void {
+  if (event.target !== event.currentTarget) return;
+  event.currentTarget.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')?.focus();
+}
+
+/** See the module comment. */
+export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
+  'HorizontalNavigationBar',
+  (props) => {
+    const { isSettingsOpen, isAuthenticated, onOpenSettings, onOpenBugReport } = props;
+    const model = useNavigationBarModel(props);
+    const { frame, nodes, nodeKeys, drag, operations, tooltipHandlers: tips, menus, anchors } = model;
+    const { activeTabId, canGoBack, canGoForward, disableNewTabButton, goBack, goForward } = model.tabs;
+    const windows = isWindowsFrame(frame);
+
+    const profile = tabSizingProfileFor(frame);
+    const metrics = useMemo(
+      () => computeTabStripMetrics(nodes, tabStripMetricOptions(profile.preferredWidthPx)),
+      [nodes, profile],
+    );
+    const orderKey = useMemo(() => tabOrderKey(nodes), [nodes]);
+    const { change, reset } = useTabListChange(orderKey);
+    const { density, trackRef: densityRef } = useTabStripDensity('horizontal', metrics, profile);
+    const track = useRef<HTMLDivElement | null>(null);
+    useTabPinAnimation({
+      track,
+      layout: 'horizontal',
+      isDragging: drag.isDragging,
+      isReorderCommitPending: drag.isReorderCommitPending,
+      change,
+      orderKey,
+      unpinnedTitleCount: metrics.unpinnedTitleCount,
+      nodes,
+      resetChange: reset,
+    });
+    const trackRef = useMergedRefs<HTMLDivElement>([track, densityRef, drag.setContainerElement]);
+
+    const root = useRef<HTMLDivElement | null>(null);
+    const onRootResize = useWindowsCaptionWidth(frame, false, root);
+    const rootRef = useMergedRefs<HTMLDivElement>([root, useResizeObserverRef<HTMLDivElement>(onRootResize)]);
+
+    const onTrackKeyDown = useCallback(
+      (event: KeyboardEvent<HTMLDivElement>) => {
+        if (isSettingsOpen) return;
+        moveTabFocusForKey(event, event.currentTarget, nodeKeys, 'horizontal');
+      },
+      [isSettingsOpen, nodeKeys],
+    );
+    const canUseVerticalTabs = model.layout.canUseVerticalTabs;
+    const onContextMenu = useCallback(
+      (event: MouseEvent<HTMLElement>) => handleBarContextMenu(event, canUseVerticalTabs, isSettingsOpen),
+      [canUseVerticalTabs, isSettingsOpen],
+    );
+
+    const hasActiveNode = nodes.some((node) => nodeContainsTab(node, activeTabId));
+    const firstActive = nodes.length > 0 && nodeContainsTab(nodes[0], activeTabId);
+    const lastActive = nodes.length > 0 && nodeContainsTab(nodes[nodes.length - 1], activeTabId);
+    const reordering = drag.isDragging || drag.isReorderCommitPending ? '' : undefined;
+
+    const navigation = {
+      navigationEnabled: model.navigationEnabled,
+      canGoBack,
+      canGoForward,
+      isRecentsOpen: menus.recents.isOpen,
+      isStarredOpen: menus.starred.isOpen,
+      recentsButtonRef: anchors.recents,
+      starredButtonRef: anchors.starred,
+      onGoBack: () => void goBack(),
+      onGoForward: () => void goForward(),
+      onRecents: menus.recents.open,
+      onStarred: menus.starred.open,
+      tooltipHandlers: tips,
+    };
+
+    return (
+      <div
+        ref={rootRef}
+        className={joinClassNames(styles['bar'], windows && styles['windows'])}
+        data-navigation-bar="horizontal"
+        data-frame-family={frame}
+        data-settings-open={isSettingsOpen ? '' : undefined}
+        aria-hidden={isSettingsOpen ? 'true' : undefined}
+        onContextMenu={onContextMenu}
+      >
+        {drag.isDragging && (
+          <ScreenReaderOnly role="status" aria-live="polite">
+            Reordering tab
+          </ScreenReaderOnly>
+        )}
+        {windows ? (
+          <WindowsLeftControls
+            {...navigation}
+            isAppMenuOpen={menus.appMenu.isOpen}
+            appMenuButtonRef={anchors.appMenu}
+            onAppMenu={menus.appMenu.open}
+          />
+        ) : (
+          <MacLeftControls {...navigation} />
+        )}
+        <div className={styles['tabsContainer']}>
+          {model.homeTab && (
+            <>
+              <HomeTabButton
+                orientation="horizontal"
+                environment={model.environment}
+                homeTabLabel={model.homeLabel}
+                isAuthenticated={isAuthenticated}
+                isHomeTabActive={model.homeActive}
+                onHomeClick={model.homeAction}
+                onTooltipEnter={tips.home.onMouseEnter}
+                onTooltipLeave={tips.home.onMouseLeave}
+              />
+              <TabSeparator variant="section" isHidden={model.homeActive || firstActive} />
+            </>
+          )}
+          <div className={stripStyles['tabsArea']} data-tab-density={density}>
+            <div
+              ref={trackRef}
+              role="tablist"
+              aria-label="Open tabs"
+              aria-orientation="horizontal"
+              tabIndex={-1}
+              className={joinClassNames(stripStyles['track'], drag.isDragging && styles['reordering'])}
+              data-pinned-node-count={String(model.pinnedNodeCount)}
+              data-tabs-reordering={reordering}
+              data-tab-track-jumps={change === 'add' || change === 'bulk' ? '' : undefined}
+              style={{ '--tab-track-basis': `${metrics.trackBasisPx}px` } as CSSProperties}
+              onKeyDown={onTrackKeyDown}
+              onFocus={focusSelectedTab}
+            >
+              {/* Slots have no layout animation: a presence group that assumed they did would hand
+                  every slot a new context on each draw, and every slot would draw again. */}
+              <AnimatePresence initial={false} presenceAffectsLayout={false}>
+                {nodes.map((node, index) => (
+                  <TabListItem
+                    key={nodeRenderKey(node)}
+                    node={node}
+                    orientation="horizontal"
+                    isSlim={false}
+                    {...tabListItemState({
+                      nodes,
+                      index,
+                      activeTabId,
+                      hasActiveNode,
+                      draggedTabId: drag.draggedTabId,
+                      firstUnpinnedIndex: metrics.firstUnpinnedIndex,
+                      orientation: 'horizontal',
+                    })}
+                    shouldSuppressClick={drag.shouldSuppressClick}
+                    {...operations}
+                  />
+                ))}
+              </AnimatePresence>
+            </div>
+            {nodes.length > 0 && <TabSeparator variant="section" isHidden={lastActive} />}
+            <ButtonView
+              ariaLabel="New tab"
+              className={styles['toolButton']}
+              isIconOnly
+              disabled={!model.navigationEnabled || disableNewTabButton}
+              onClick={model.newTab}
+              onMouseEnter={tips.newTab.onMouseEnter}
+              onMouseLeave={tips.newTab.onMouseLeave}
+            >
+              <Icon name={IconRegistry.PLUS} size={IconSize.Small} ariaHidden />
+            </ButtonView>
+          </div>
+          {model.bugReportShown && (
+            <ButtonView
+              ariaLabel="Report a bug"
+              className={styles['toolButton']}
+              isIconOnly
+              disabled={props.isOpeningBugReport}
+              onClick={onOpenBugReport}
+              onMouseEnter={tips.bugReport.onMouseEnter}
+              onMouseLeave={tips.bugReport.onMouseLeave}
+            >
+              <Icon name={IconRegistry.BUG} size={IconSize.Standard} ariaHidden />
+            </ButtonView>
+          )}
+          {model.navigationEnabled && (
+            <div className={styles['footer']}>
+              <ButtonView
+                ref={anchors.tabOverview}
+                ariaLabel="Tab overview"
+                ariaHasPopup="menu"
+                ariaExpanded={menus.tabOverview.isOpen}
+                className={styles['toolButton']}
+                isIconOnly
+                onClick={menus.tabOverview.open}
+                onMouseEnter={tips.tabOverview.onMouseEnter}
+                onMouseLeave={tips.tabOverview.onMouseLeave}
+              >
+                <Icon name={IconRegistry.TABS} size={IconSize.Standard} ariaHidden />
+              </ButtonView>
+              <ButtonView
+                ariaLabel="Settings"
+                className={styles['toolButton']}
+                isIconOnly
+                onClick={onOpenSettings}
+                onMouseEnter={tips.settings.onMouseEnter}
+                onMouseLeave={tips.settings.onMouseLeave}
+              >
+                <Icon name={IconRegistry.GEAR} size={IconSize.Standard} ariaHidden />
+              </ButtonView>
+            </div>
+          )}
+          {model.focusSentinelShown && (
+            <button
+              type="button"
+              className="keel-sr-only"
+              aria-label="Move focus to document content"
+              onFocus={() => sendAndForget((bridge) => bridge.focusWebContent(), 'focusWebContent failed')}
+            />
+          )}
+        </div>
+      </div>
+    );
+  },
+);
