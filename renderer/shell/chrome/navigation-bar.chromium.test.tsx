@@ -40,6 +40,16 @@ async function until(ready: () => boolean, what: string, limitMs = 5000): Promis
   }
 }
 
+/** No finite animation runs and every slot is fully shown (loading pulses run for ever). */
+function entranceSettled(): boolean {
+  const running = document
+    .getAnimations()
+    .filter((animation) => animation.playState === 'running')
+    .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+  const slots = [...document.querySelectorAll('[data-tab-wrapper-id]')];
+  return running.length === 0 && slots.every((slot) => getComputedStyle(slot).opacity === '1');
+}
+
 interface Scene {
   tabs: TabInfo[];
   activeTabId: string;
@@ -80,6 +90,8 @@ async function drawBar({ tabs, activeTabId, splits = [], frameFamily = 'mac', mo
   );
   // Bug reports are offered once the tenant is known.
   await until(() => document.querySelector('[aria-label="Report a bug"]') !== null, 'the bug-report button');
+  // Tabs that arrive after the first draw enter with their motion; axe and the pictures wait for it.
+  await until(entranceSettled, 'the entrance motion');
   for (let i = 0; i < 3; i += 1) await frame();
   // The pictures show the bar at rest, without a focus ring.
   (document.activeElement as HTMLElement | null)?.blur();

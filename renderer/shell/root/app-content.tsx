@@ -2,9 +2,8 @@
  * `AppContent`: the shell page's body. It chooses the content area's screen from the phase and the
  * active tab (`content-choice.ts`), covers a loading tab, recovers the content area after a render
  * error on the next phase or active-tab change, and drives the settings, bug-report and promotion
- * overlays. A new-tab placeholder shows `NewTabScreen`. The navigation bar, the caption strip, the
- * sidebar handle and the split chrome are drawn by the shell's later parts; their places stay
- * empty until then.
+ * overlays. A new-tab placeholder shows `NewTabScreen`. It places the navigation bar (with the
+ * caption strip in the vertical layout) and, signed in, the split chrome over the content.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 
@@ -12,6 +11,8 @@ import { Environment } from '../../../shared/core/config/environment.js';
 import { EventStream } from '../../../shared/core/base/event-stream.js';
 import { defineComponent } from '../../kit/component/define-component.js';
 import { ShellErrorBoundary } from '../boot/shell-error-fallback.js';
+import { NavigationBar } from '../chrome/navigation-bar.js';
+import { NativeCaptionStrip } from '../chrome/navigation-controls.js';
 import { sendAndForget } from '../bridge.js';
 import { NewTabScreen } from '../new-tab/new-tab-screen.js';
 import { BugReportDialog } from '../screens/bug-report/bug-report-dialog.js';
@@ -25,11 +26,15 @@ import {
   TabReloadScreen,
   type BackToDefaultAction,
 } from '../screens/status/status-screens.js';
+import { SplitDivider } from '../split/split-divider.js';
+import { SplitPaneFrame } from '../split/split-pane-frame.js';
+import { SplitTabPicker } from '../split/split-tab-picker.js';
 import { useBugReportAvailable } from '../state/bug-report-available.js';
+import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
 import { useFeaturePromo } from '../state/feature-promo.js';
 import { useSettingsOverlay } from '../state/settings-overlay.js';
 import { useShellEnvironment } from '../state/shell-environment.js';
-import { shellPhaseMessages, ShellPhase } from '../state/shell-phase.js';
+import { isSignedInPhase, shellPhaseMessages, ShellPhase } from '../state/shell-phase.js';
 import { useTabs } from '../state/tabs-provider.js';
 import { useTenantLock } from '../state/tenant-lock.js';
 import { useBugReportFlow } from './bug-report-flow.js';
@@ -72,6 +77,8 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   const settings = useSettingsOverlay();
   const promo = useFeaturePromo();
   const bugReport = useBugReportFlow(useBugReportAvailable());
+  const tabLayout = useDesktopTabLayout();
+  const signedIn = isSignedInPhase(phase);
   const [contentReset] = useState(() => new EventStream<void>());
   useShellEnvironmentAttribute(environment);
 
@@ -135,10 +142,29 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
 
   return (
     <main className={styles['content']} data-shell-phase={phase} data-active-tab-id={activeTabId}>
+      {tabLayout.layout === 'vertical' ? (
+        <NativeCaptionStrip captionTopInset={tabLayout.captionTopInset} />
+      ) : null}
+      <ShellErrorBoundary variant="navigation-bar">
+        <NavigationBar
+          isAuthenticated={signedIn}
+          isSettingsOpen={settings.isOpen}
+          onOpenSettings={settings.open}
+          onOpenBugReport={bugReport.openBugReport}
+          isOpeningBugReport={bugReport.isOpeningBugReport}
+        />
+      </ShellErrorBoundary>
       <ShellErrorBoundary variant="content-area" resetEventStream={contentReset}>
         {content(choice)}
         {cover?.kind === 'document' && activeTab !== undefined ? <DocLoadingScreen tab={activeTab} /> : null}
         {cover?.kind === 'home' ? <LoadingScreen message="Loading..." variant="content-area" /> : null}
+        {signedIn ? (
+          <>
+            <SplitPaneFrame />
+            <SplitDivider />
+            <SplitTabPicker isSettingsOpen={settings.isOpen} />
+          </>
+        ) : null}
       </ShellErrorBoundary>
       {settings.isOpen ? (
         <OverlayContainer>

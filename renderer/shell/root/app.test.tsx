@@ -38,6 +38,8 @@ describe('App', () => {
     await settle();
     expect(phase()).toBe('needs_signin');
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    // The navigation bar is drawn without tabs while signed out.
+    expect(screen.getByRole('tablist', { name: 'Open tabs' }).children).toHaveLength(0);
     expect(document.documentElement.getAttribute('data-shell-environment')).toBe('staging');
     act(() => bridge.emit(ShellEvent.EnvironmentSwitching, { isSwitching: true }));
     expect(document.documentElement.hasAttribute('data-shell-environment')).toBe(false);
@@ -46,6 +48,7 @@ describe('App', () => {
   it('shows nothing over a loaded document, and the reload screen for a tab that needs one', async () => {
     const { bridge } = await startSignedIn([homeTab(), tabInfo('doc', { needsManualReload: true })], 'doc');
     expect(phase()).toBe('authenticated');
+    expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('data-tab-id'))).toEqual(['doc']);
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(bridge.callsOf('tabReload')).toEqual([['doc']]);
   });

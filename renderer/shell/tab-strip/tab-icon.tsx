@@ -36,6 +36,7 @@ export const TabIcon = defineComponent<TabIconProps>('TabIcon', ({ tab, placehol
       defaultIcon={defaultIcon}
       fontIconSize={IconSize.Small}
       showIconOnly
+      imageIconClassName={styles['iconImage']}
       size={DocListIconSize.XXSmall}
     />
   );
