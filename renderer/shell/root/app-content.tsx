@@ -3,7 +3,8 @@
  * active tab (`content-choice.ts`), covers a loading tab, recovers the content area after a render
  * error on the next phase or active-tab change, and drives the settings, bug-report and promotion
  * overlays. A new-tab placeholder shows `NewTabScreen`. It places the navigation bar (with the
- * caption strip in the vertical layout) and, signed in, the split chrome over the content.
+ * caption strip in the vertical layout), in the vertical layout the sidebar handle while no overlay
+ * shows, and, signed in, the split chrome over the content.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 
@@ -13,6 +14,7 @@ import { defineComponent } from '../../kit/component/define-component.js';
 import { ShellErrorBoundary } from '../boot/shell-error-fallback.js';
 import { NavigationBar } from '../chrome/navigation-bar.js';
 import { NativeCaptionStrip } from '../chrome/navigation-controls.js';
+import { SidebarResizeHandle } from '../chrome/sidebar-resize-handle.js';
 import { sendAndForget } from '../bridge.js';
 import { NewTabScreen } from '../new-tab/new-tab-screen.js';
 import { BugReportDialog } from '../screens/bug-report/bug-report-dialog.js';
@@ -79,10 +81,13 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   const bugReport = useBugReportFlow(useBugReportAvailable());
   const tabLayout = useDesktopTabLayout();
   const signedIn = isSignedInPhase(phase);
+  const isVertical = tabLayout.layout === 'vertical';
   const [contentReset] = useState(() => new EventStream<void>());
   useShellEnvironmentAttribute(environment);
 
   const activeTabId = activeTab?.id;
+  const showSidebarHandle =
+    isVertical && !settings.isOpen && bugReport.dialog === undefined && promo.activePromoId === null;
   useEffect(() => {
     contentReset.emit();
   }, [contentReset, phase, activeTabId]);
@@ -142,9 +147,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
 
   return (
     <main className={styles['content']} data-shell-phase={phase} data-active-tab-id={activeTabId}>
-      {tabLayout.layout === 'vertical' ? (
-        <NativeCaptionStrip captionTopInset={tabLayout.captionTopInset} />
-      ) : null}
+      {isVertical ? <NativeCaptionStrip captionTopInset={tabLayout.captionTopInset} /> : null}
       <ShellErrorBoundary variant="navigation-bar">
         <NavigationBar
           isAuthenticated={signedIn}
@@ -154,6 +157,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
           isOpeningBugReport={bugReport.isOpeningBugReport}
         />
       </ShellErrorBoundary>
+      {showSidebarHandle ? <SidebarResizeHandle /> : null}
       <ShellErrorBoundary variant="content-area" resetEventStream={contentReset}>
         {content(choice)}
         {cover?.kind === 'document' && activeTab !== undefined ? <DocLoadingScreen tab={activeTab} /> : null}
