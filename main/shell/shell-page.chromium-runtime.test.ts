@@ -207,7 +207,8 @@ describe('the shell page in a window of the composed app', () => {
       const channels = heard.map((request) => request.channel as ShellChannel);
       const firstComponentRequest = channels.findIndex((channel) => !configuration.includes(channel));
       return {
-        before: channels.slice(0, firstComponentRequest).sort(),
+        // Components ask for the environment and the tenant too, the bar's first among them.
+        before: [...new Set(channels.slice(0, firstComponentRequest))].sort(),
         handshake: channels
           .slice(firstComponentRequest)
           .filter((channel) => handshakeChannels.includes(channel)),

@@ -50,6 +50,19 @@ function entranceSettled(): boolean {
   return running.length === 0 && slots.every((slot) => getComputedStyle(slot).opacity === '1');
 }
 
+/**
+ * axe once the page is at rest: on a loaded machine a title may still be fading in when the
+ * entrance motion looks done, and axe then measures its contrast mid-way.
+ */
+async function settledAxeViolations(limitMs = 5000): Promise<string[]> {
+  const start = performance.now();
+  for (;;) {
+    const found = await stripAxeViolations();
+    if (found.length === 0 || performance.now() - start > limitMs) return found;
+    for (let i = 0; i < 6; i += 1) await frame();
+  }
+}
+
 interface Scene {
   tabs: TabInfo[];
   activeTabId: string;
@@ -128,7 +141,7 @@ describe.each(['light', 'dark'] as const)('the bar in the %s palette', (mode) =>
       });
       const box = bar().getBoundingClientRect();
       expect([box.top, box.left, box.width, box.height]).toEqual([0, 0, 1280, 49]);
-      expect(await stripAxeViolations()).toEqual([]);
+      expect(await settledAxeViolations()).toEqual([]);
       const picture = await takePicture(`navigation-bar-${frameFamily}-${mode}`, bar());
       // The bar's own background, the border under it and the active tab drawn in its colour.
       const chrome = colorOf(css('--shell-chrome-background'));
@@ -158,7 +171,7 @@ it('draws many tabs at a tight density', async () => {
   );
   const { bar, view, entry } = await drawBar({ tabs: [homeTab(), ...many], activeTabId: 't20' });
   await until(() => bar().querySelector('[data-tab-density="ultra-dense"]') !== null, 'the tight density');
-  expect(await stripAxeViolations()).toEqual([]);
+  expect(await settledAxeViolations()).toEqual([]);
   await takePicture('navigation-bar-many-tabs', bar());
   // Every tab stays inside the bar, before the new-tab button.
   const newTab = document.querySelector('[aria-label="New tab"]')!.getBoundingClientRect();
@@ -172,7 +185,7 @@ it('is tinted on Staging and labels the home tab so', async () => {
   const picture = await takePicture('navigation-bar-staging', bar());
   expect(rgb(picture, 60, 4)).toEqual(colorOf(css('--shell-chrome-background')));
   expect(colorOf(css('--shell-chrome-background'))).not.toEqual(colorOf('#f2f0eb'));
-  expect(await stripAxeViolations()).toEqual([]);
+  expect(await settledAxeViolations()).toEqual([]);
   view.unmount();
 });
 

@@ -245,4 +245,38 @@ describe('NavigationBar, horizontal', () => {
     await settle();
     expect(button('Staging tab')).toBeTruthy();
   });
+  it.each([
+    ['mac', 'New tab', 'New tab (⌘T)'],
+    ['windows', 'New tab', 'New tab (Ctrl+T)'],
+    ['mac', 'Report a bug', 'Report a bug (⌘⇧B)'],
+    ['windows', 'Tab overview', 'Tab overview (Ctrl+Shift+\\)'],
+    ['mac', 'Tab overview', 'Tab overview (⌘⇧\\)'],
+    ['mac', 'Starred', 'Starred docs'],
+    ['windows', 'Application menu', 'Menu'],
+    ['mac', 'Home tab', 'Home'],
+  ] as const)('on %s shows the tooltip of %s as "%s" after a rest', async (frame, name, text) => {
+    const { bridge } = await drawBar({ frame });
+    fireEvent.mouseEnter(button(name));
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    expect(
+      bridge.callsOf('buttonTooltipShow').map(([request]) => (request as { text: string }).text),
+    ).toEqual([text]);
+  });
+
+  it('shows a hovered tab’s tooltip below it after 700 ms and hides it when the tab is selected', async () => {
+    const { bridge } = await drawBar();
+    const tab = screen.getAllByRole('tab')[1]!;
+    placeAt(tab, 200, 44);
+    fireEvent.mouseEnter(tab);
+    await act(() => vi.advanceTimersByTimeAsync(699));
+    expect(bridge.callsOf('tabTooltipShow')).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(bridge.callsOf('tabTooltipShow')).toEqual([
+      [expect.objectContaining({ tabId: 'b', x: 216, y: 44, placement: 'below' })],
+    ]);
+    fireEvent.click(tab);
+    await settle();
+    expect(bridge.callsOf('tabTooltipHide').length).toBeGreaterThan(0);
+    expect(bridge.callsOf('tabSwitch')).toEqual([['b']]);
+  });
 });

@@ -224,3 +224,12 @@ export function useAppRuns(): AppRuns {
     },
   };
 }
+
+/** The warning and error lines of a run that none of `expected` accounts for. */
+export function unexpectedLines(run: AppRun, expected: readonly RegExp[]): LoggedLine[] {
+  return run.lines.filter(
+    (line) =>
+      (line.level === 'warn' || line.level === 'error' || line.level === 'fatal') &&
+      !expected.some((pattern) => pattern.test(line.text)),
+  );
+}

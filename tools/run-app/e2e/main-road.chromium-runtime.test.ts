@@ -8,7 +8,7 @@ import {
   documentPageBand,
   type Rgb,
 } from '../../stand-in-service/index.js';
-import { useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
+import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
 
 const runs = useAppRuns();
@@ -126,12 +126,7 @@ const tabOf = (run: AppRun, docId: string) => () =>
 /** A page error, or a warning or error line nobody expects, fails the run. */
 function expectCleanRun(run: AppRun): void {
   expect(run.pageErrors).toEqual([]);
-  const unexpected = run.lines.filter(
-    (line) =>
-      (line.level === 'warn' || line.level === 'error' || line.level === 'fatal') &&
-      !EXPECTED_WARNINGS.some((pattern) => pattern.test(line.text)),
-  );
-  expect(unexpected).toEqual([]);
+  expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
 }
 
 const modes = hasVirtualDisplay() ? (['headless', 'under a display'] as const) : (['headless'] as const);

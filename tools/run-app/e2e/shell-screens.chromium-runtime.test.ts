@@ -6,8 +6,7 @@
  * fails on any page error; each screen is pictured (to `SHELL_PICTURES` when it names a folder),
  * its pixels checked, and axe run over it.
  */
-import { createRequire } from 'node:module';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
@@ -21,26 +20,14 @@ import {
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import { StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { useAppRuns, type AppRun } from './app-run.js';
+import { shellAxeViolations } from './page-axe.js';
 
 const runs = useAppRuns();
 const SETTLE_MS = 15_000;
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
 
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
 const inPage = <T>(page: ChromiumWebContents, script: string): Promise<T> =>
   page.executeJavaScript(script) as Promise<T>;
-
-/** What axe finds wrong on the shell page, one line per rule. */
-async function axeViolations(page: ChromiumWebContents): Promise<string[]> {
-  // Without preloading: axe would fetch the page's style sheets, which a page from a file may not.
-  await inPage(page, AXE_SOURCE);
-  return inPage<string[]>(
-    page,
-    `axe.run(document.body, { resultTypes: ['violations'], preload: false }).then((results) =>
-      results.violations.map((v) => v.id + ': ' + v.nodes.map((node) => node.target.join(' ')).join(', ')))`,
-  );
-}
 
 /** The window's picture, saved to `SHELL_PICTURES` as `app-<name>.png` when that names a folder. */
 async function picture(run: AppRun, name: string) {
@@ -55,7 +42,7 @@ async function picture(run: AppRun, name: string) {
 
 /** Axe over the shell page, then its picture. */
 async function checkScreen(run: AppRun, name: string) {
-  expect(await axeViolations(run.shellPage())).toEqual([]);
+  expect(await shellAxeViolations(run.shellPage())).toEqual([]);
   return picture(run, name);
 }
 
