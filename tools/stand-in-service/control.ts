@@ -99,6 +99,8 @@ export interface StandInControl {
   scriptSearch(script: SearchScript | undefined): void;
   /** The bug reports received, by REST or as rows of the feedback table. */
   bugReports(): ReceivedBugReport[];
+  /** Forgets the bug reports received and the rows added to feedback tables. */
+  clearBugReports(): void;
   /** The bytes uploaded for a bug-report image address. */
   uploadedImage(imageUrl: string): Buffer | undefined;
   /** The `platform` claim of bug-report tokens minted from now on ("desktop" picks the REST API). */
@@ -228,6 +230,7 @@ export function createControl(deps: ControlDeps): StandInControl {
       state.searchScript = script;
     },
     bugReports: () => deps.desk.reports(),
+    clearBugReports: () => deps.desk.clearReports(),
     uploadedImage: (imageUrl) => deps.desk.uploadedImage(imageUrl),
     setBugReportTokenPlatform: (platform) => {
       deps.desk.tokenPlatform = platform;

@@ -115,6 +115,12 @@ export class BugReportDesk {
     this._rows.push(Object.freeze(row));
   }
 
+  /** Forgets the received reports and added rows. */
+  clearReports(): void {
+    this._reports.length = 0;
+    this._rows.length = 0;
+  }
+
   /** The rows added through the MCP server, oldest first. */
   rows(): AddedFeedbackRow[] {
     return [...this._rows];
