@@ -6,12 +6,12 @@
 import { defineComponent } from '../../kit/component/define-component.js';
 import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
 import { HorizontalNavigationBar } from './navigation-bar/horizontal-navigation-bar.js';
+import { VerticalNavigationBar } from './vertical/vertical-navigation-bar.js';
 import type { NavigationBarProps } from './navigation-bar-props.js';
 
 /** See the module comment. */
 export const NavigationBar = defineComponent<NavigationBarProps>('NavigationBar', (props) => {
   const { layout } = useDesktopTabLayout();
-  // The vertical sidebar takes its place here once it exists.
-  if (layout === 'vertical') return null;
+  if (layout === 'vertical') return <VerticalNavigationBar {...props} />;
   return <HorizontalNavigationBar {...props} />;
 });
