@@ -22,7 +22,7 @@ import { TabsProvider } from '../state/tabs-provider.js';
 import { drawScreen, type ScreenMode } from '../testing/draw-screen.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
 import { homeTab, splitGroup, tabInfo } from '../testing/tab-fixtures.js';
-import { stripAxeViolations } from '../tab-strip/testing/strip-axe.js';
+import { settledStripAxeViolations } from '../tab-strip/testing/strip-axe.js';
 import { NavigationBar } from './navigation-bar.js';
 
 beforeAll(() => page.viewport(1280, 640));
@@ -48,19 +48,6 @@ function entranceSettled(): boolean {
     .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
   const slots = [...document.querySelectorAll('[data-tab-wrapper-id]')];
   return running.length === 0 && slots.every((slot) => getComputedStyle(slot).opacity === '1');
-}
-
-/**
- * axe once the page is at rest: on a loaded machine a title may still be fading in when the
- * entrance motion looks done, and axe then measures its contrast mid-way.
- */
-async function settledAxeViolations(limitMs = 5000): Promise<string[]> {
-  const start = performance.now();
-  for (;;) {
-    const found = await stripAxeViolations();
-    if (found.length === 0 || performance.now() - start > limitMs) return found;
-    for (let i = 0; i < 6; i += 1) await frame();
-  }
 }
 
 interface Scene {
@@ -141,7 +128,7 @@ describe.each(['light', 'dark'] as const)('the bar in the %s palette', (mode) =>
       });
       const box = bar().getBoundingClientRect();
       expect([box.top, box.left, box.width, box.height]).toEqual([0, 0, 1280, 49]);
-      expect(await settledAxeViolations()).toEqual([]);
+      expect(await settledStripAxeViolations()).toEqual([]);
       const picture = await takePicture(`navigation-bar-${frameFamily}-${mode}`, bar());
       // The bar's own background, the border under it and the active tab drawn in its colour.
       const chrome = colorOf(css('--shell-chrome-background'));
@@ -171,7 +158,7 @@ it('draws many tabs at a tight density', async () => {
   );
   const { bar, view, entry } = await drawBar({ tabs: [homeTab(), ...many], activeTabId: 't20' });
   await until(() => bar().querySelector('[data-tab-density="ultra-dense"]') !== null, 'the tight density');
-  expect(await settledAxeViolations()).toEqual([]);
+  expect(await settledStripAxeViolations()).toEqual([]);
   await takePicture('navigation-bar-many-tabs', bar());
   // Every tab stays inside the bar, before the new-tab button.
   const newTab = document.querySelector('[aria-label="New tab"]')!.getBoundingClientRect();
@@ -185,7 +172,7 @@ it('is tinted on Staging and labels the home tab so', async () => {
   const picture = await takePicture('navigation-bar-staging', bar());
   expect(rgb(picture, 60, 4)).toEqual(colorOf(css('--shell-chrome-background')));
   expect(colorOf(css('--shell-chrome-background'))).not.toEqual(colorOf('#f2f0eb'));
-  expect(await settledAxeViolations()).toEqual([]);
+  expect(await settledStripAxeViolations()).toEqual([]);
   view.unmount();
 });
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FeaturePromoId, ShellEvent, type TabInfo } from '../../../main/contract/index.js';
+import { FeaturePromoId, ShellEvent, type ShellContext, type TabInfo } from '../../../main/contract/index.js';
 import { Environment } from '../../../shared/core/config/environment.js';
 import { renderInShell } from '../testing/render-in-shell.js';
-import { setUpShellTest } from '../testing/shell-test-setup.js';
+import { setUpShellTest as setUpBridge } from '../testing/shell-test-setup.js';
 import { homeTab, tabInfo } from '../testing/tab-fixtures.js';
 import { App } from './app.js';
 
@@ -13,6 +13,13 @@ afterEach(() => {
   vi.useRealTimers();
   document.documentElement.removeAttribute('data-shell-environment');
 });
+
+/** The shell test set-up, with the context the home tab button asks for. */
+function setUpShellTest() {
+  const shell = setUpBridge();
+  shell.bridge.answer('settingsGetShellContext', { isInternalUser: false } as ShellContext);
+  return shell;
+}
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const phase = () => document.querySelector('[data-shell-phase]')?.getAttribute('data-shell-phase');

@@ -13,7 +13,7 @@ import { page, userEvent } from 'vitest/browser';
 import { ShellEvent, type TabInfo } from '../../../../main/contract/index.js';
 import { colorOf, takePicture, type Picture } from '../../../testing/browser.js';
 import { initShellTheme } from '../../boot/shell-theme.js';
-import { stripAxeViolations } from '../../tab-strip/testing/strip-axe.js';
+import { settledStripAxeViolations } from '../../tab-strip/testing/strip-axe.js';
 import { homeTab, splitGroup, tabInfo } from '../../testing/tab-fixtures.js';
 import { mountSidebar, type SidebarScene } from './testing/mount-sidebar.js';
 
@@ -93,7 +93,7 @@ describe.each([
       const pinned = [...'abcde'].map((id) => entry(`p${id}`).getBoundingClientRect());
       const columns = new Set(pinned.map((rect) => rect.left)).size;
       expect(columns).toBe(isSlim ? 1 : width === 220 ? 3 : 5);
-      expect(await stripAxeViolations()).toEqual([]);
+      expect(await settledStripAxeViolations()).toEqual([]);
 
       const slimName = isSlim ? '-slim' : '';
       const picture = await takePicture(`sidebar-${family}${slimName}-${mode}`, bar);

@@ -37,3 +37,18 @@ export async function stripAxeViolations(root: Element = document.body): Promise
   }
   return lines;
 }
+
+/**
+ * `stripAxeViolations` once the page is at rest: on a loaded machine a title may still be fading
+ * in when its entrance looks done, and axe then measures its contrast mid-way. Tries again every
+ * few frames until nothing is found or the limit has passed, and answers the last findings.
+ */
+export async function settledStripAxeViolations(root?: Element, limitMs = 5000): Promise<string[]> {
+  const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  const start = performance.now();
+  for (;;) {
+    const found = await stripAxeViolations(root);
+    if (found.length === 0 || performance.now() - start > limitMs) return found;
+    for (let i = 0; i < 6; i += 1) await frame();
+  }
+}
