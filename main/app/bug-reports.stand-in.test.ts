@@ -8,7 +8,7 @@ import {
 } from '../../tools/stand-in-service/index.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import { ShellChannel } from '../contract/index.js';
-import type { BugReportImage, BugReportPrepareResult } from '../contract/index.js';
+import type { BugReportImage, BugReportPrepared } from '../contract/index.js';
 import { DEFAULT_DISPLAY } from '../platform/headless/index.js';
 import type { HeadlessRuntimeOptions } from '../platform/headless/index.js';
 import { createInertNeighbours } from './inert-neighbours.js';
@@ -47,7 +47,7 @@ async function signedInApp(runtimeOptions: HeadlessRuntimeOptions = {}) {
 describe('bug reports of the composed app', () => {
   it('sends a report with its screenshot and diagnostics; a failed send ends in a notification whose click sends it again', async () => {
     const started = await signedInApp();
-    const prepared = (await started.shell(ShellChannel.BugReportPrepare)) as BugReportPrepareResult;
+    const prepared = (await started.shell(ShellChannel.BugReportPrepare)) as BugReportPrepared;
     expect(prepared).toMatchObject({ captureId: 1, email: DEMO_USER.email });
     const { screenshot } = (await started.shell(ShellChannel.BugReportLoadScreenshot, {
       captureId: prepared.captureId,
@@ -64,11 +64,12 @@ describe('bug reports of the composed app', () => {
     const notifications = started.runtime.notifications.created;
     await expect.poll(() => notifications.length, LONG).toBe(1);
     expect(notifications[0]?.body).toBe('Could not mint a bug-report token (500)\nClick to try again.');
-    expect(standIn.control.bugReports()).toEqual([]);
+    // The stand-in keeps the rows of every case.
+    const rows = standIn.control.bugReports().length;
 
     notifications[0]?.simulateClick();
-    await expect.poll(() => standIn.control.bugReports().length, LONG).toBe(1);
-    const [row] = standIn.control.bugReports();
+    await expect.poll(() => standIn.control.bugReports().length, LONG).toBe(rows + 1);
+    const row = standIn.control.bugReports().at(-1);
     expect(row?.email).toBe(DEMO_USER.email);
     expect(row?.fields['type']).toBe('Bug');
     expect(String(row?.fields['feedback'])).toContain('The table froze');
@@ -104,7 +105,7 @@ describe('bug reports of the composed app', () => {
 
     // The dialog raises the shell page over the tab before it asks for the capture.
     await started.shell(ShellChannel.BugReportSetOverlay, { visible: true });
-    const prepared = (await started.shell(ShellChannel.BugReportPrepare)) as BugReportPrepareResult;
+    const prepared = (await started.shell(ShellChannel.BugReportPrepare)) as BugReportPrepared;
     const { screenshot } = (await started.shell(ShellChannel.BugReportLoadScreenshot, {
       captureId: prepared.captureId,
     })) as { screenshot: BugReportImage };
@@ -129,5 +130,22 @@ describe('bug reports of the composed app', () => {
     await expect(
       started.shell(ShellChannel.BugReportLoadScreenshot, { captureId: prepared.captureId }),
     ).rejects.toThrow('The window capture is no longer available');
+  }, 60_000);
+
+  it('quits only after hiding the windows and waiting for a send still running', async () => {
+    const started = await signedInApp();
+    standIn.control.delayNext(StandInRoute.BugReportMint, 1_000);
+    await started.shell(ShellChannel.BugReportSubmit, {
+      comment: 'Sent at quit',
+      includeDiagnostics: false,
+      images: [],
+    });
+    const window = started.window().window;
+    expect(window.isVisible()).toBe(true);
+    const quitting = started.app.cleanup();
+    expect(window.isVisible()).toBe(false);
+    await quitting;
+    expect(started.log.texts('info')).toContain('Waiting for 1 bug report send(s) to finish');
+    expect(standIn.control.bugReports().at(-1)?.fields['feedback']).toContain('Sent at quit');
   }, 60_000);
 });
