@@ -42,6 +42,8 @@ afterEach(async () => {
   service.control.clearFaults();
   await running?.quit();
   running = undefined;
+  service.control.clearReceived();
+  service.control.clearBugReports();
 });
 
 // How long the app may take to get somewhere on a machine busy with other runs.
