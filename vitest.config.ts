@@ -127,8 +127,8 @@ export default defineConfig({
           environment: 'node',
           include: runtimeChromiumTests,
           benchmark: { include: runtimeChromiumBenches },
-          testTimeout: 20_000,
-          hookTimeout: 30_000,
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -161,6 +161,10 @@ export default defineConfig({
         test: {
           name: 'chromium',
           provide: { shellPictures },
+          // A page test draws, runs axe and takes pictures several times over; on a loaded machine
+          // that is far slower than its own few seconds alone.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           include: chromiumTests,
           // Without its own list the project would take every benchmark of the tree into the page.
           benchmark: { include: chromiumTests.map((pattern) => pattern.replace('.test.', '.bench.')) },
@@ -181,5 +185,9 @@ export default defineConfig({
       },
     ],
     restoreMocks: true,
+    // The whole suite runs in parallel on CI machines with fewer cores than a developer's: a test
+    // that takes a second alone can take several there. Tests that time something set their own.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -106,6 +106,7 @@ export interface RunningApp {
 /** The stand-in's kept key and certificates, and the tokens it issued, in the run's lasting folder. */
 const STAND_IN_TLS_FILE = 'stand-in-tls.json';
 const STAND_IN_GRANTS_FILE = 'stand-in-grants.json';
+const STAND_IN_INSTALLATIONS_FILE = 'stand-in-installations.json';
 
 function platformName(platform: NodeJS.Platform): PlatformName {
   return platform === 'darwin' || platform === 'win32' ? platform : 'linux';
@@ -125,6 +126,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
           signedInEmail: DEMO_USER.email,
           tlsFile: join(options.rootDir, STAND_IN_TLS_FILE),
           grantsFile: join(options.rootDir, STAND_IN_GRANTS_FILE),
+          installationsFile: join(options.rootDir, STAND_IN_INSTALLATIONS_FILE),
         })
       : undefined;
   const service = options.environment === undefined ? (options.standIn ?? ownStandIn) : undefined;

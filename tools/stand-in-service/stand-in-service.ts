@@ -54,6 +54,11 @@ export interface StandInServiceOptions {
    * restart honours the sign-ins, rotations and revocations of the runs before; none by default.
    */
   grantsFile?: string;
+  /**
+   * Keeps the remote-configuration installations here (readable by its owner alone), so that a
+   * restart still knows the installations and tokens the client stored; none by default.
+   */
+  installationsFile?: string;
   /** Users to start with; the demo user by default. */
   users?: StandInUserInit[];
   /** Documents to start with; the demo documents by default. */
@@ -188,7 +193,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     FEEDBACK_TABLE_ID,
   );
   const { cloudProject } = DEPLOYMENT;
-  const cloud = new CloudProject(cloudProject.apiKey);
+  const { installationsFile } = options;
+  const cloud: CloudProject = new CloudProject(cloudProject.apiKey, () => {
+    if (installationsFile !== undefined) writePrivateJson(installationsFile, cloud.keptInstallations());
+  });
+  if (installationsFile !== undefined) cloud.restoreInstallations(readPrivateJson(installationsFile));
   const push = new PushService();
   const updateFeed = new UpdateFeed();
   for (const release of options.updateReleases ?? [{ version: '1.0.1' }]) updateFeed.publish(release);

@@ -16,6 +16,7 @@ export interface StandInInstallation {
 }
 
 const TOKEN_LIFETIME = '604800s';
+const MAX_AUTH_TOKENS = 8;
 
 const opaque = (bytes: number): string => randomBytes(bytes).toString('base64url');
 
@@ -29,7 +30,28 @@ export class CloudProject {
   private _rules: readonly RemoteConfigRule[] = [];
   private _templateVersion = 0;
 
-  constructor(readonly apiKey: string) {}
+  /** `onChange` runs after every installation created, given a token or forgotten, so a kept copy can follow. */
+  constructor(
+    readonly apiKey: string,
+    private readonly _onChange: () => void = () => undefined,
+  ) {}
+
+  /** The installations as `restoreInstallations` takes them back. */
+  keptInstallations(): readonly StandInInstallation[] {
+    return this.installations();
+  }
+
+  /** Takes back installations a kept copy holds; records that do not read as installations are left out. */
+  restoreInstallations(kept: unknown): void {
+    if (!Array.isArray(kept)) return;
+    for (const record of kept as unknown[]) {
+      if (typeof record !== 'object' || record === null) continue;
+      const { fid, refreshToken, authTokens } = record as Record<string, unknown>;
+      if (typeof fid !== 'string' || typeof refreshToken !== 'string' || !Array.isArray(authTokens)) continue;
+      const tokens = authTokens.filter((token): token is string => typeof token === 'string');
+      this._installations.set(fid, { fid, refreshToken, authTokens: tokens });
+    }
+  }
 
   /** A new installation and its first auth token. */
   createInstallation(): { installation: StandInInstallation; token: string; expiresIn: string } {
@@ -39,7 +61,9 @@ export class CloudProject {
       authTokens: [],
     };
     this._installations.set(installation.fid, installation);
-    return { installation, token: this._issue(installation), expiresIn: TOKEN_LIFETIME };
+    const token = this._issue(installation);
+    this._onChange();
+    return { installation, token, expiresIn: TOKEN_LIFETIME };
   }
 
   /** A new auth token for the installation, or why there is none (unknown id, wrong refresh token). */
@@ -50,7 +74,9 @@ export class CloudProject {
     const installation = this._installations.get(fid);
     if (installation === undefined) return 'unknown';
     if (installation.refreshToken !== refreshToken) return 'refused';
-    return { token: this._issue(installation), expiresIn: TOKEN_LIFETIME };
+    const token = this._issue(installation);
+    this._onChange();
+    return { token, expiresIn: TOKEN_LIFETIME };
   }
 
   /** Whether the token was issued for the installation. */
@@ -65,6 +91,7 @@ export class CloudProject {
   /** Forgets every installation: their next token request is answered 404. */
   forgetInstallations(): void {
     this._installations.clear();
+    this._onChange();
   }
 
   /** Serves a new template made of the rules (a new template version). */
@@ -94,6 +121,8 @@ export class CloudProject {
   private _issue(installation: StandInInstallation): string {
     const token = opaque(24);
     installation.authTokens.push(token);
+    // Only the newest few are still in use; a kept copy must not grow with every start.
+    if (installation.authTokens.length > MAX_AUTH_TOKENS) installation.authTokens.shift();
     return token;
   }
 }
