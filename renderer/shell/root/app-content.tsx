@@ -2,9 +2,9 @@
  * `AppContent`: the shell page's body. It chooses the content area's screen from the phase and the
  * active tab (`content-choice.ts`), covers a loading tab, recovers the content area after a render
  * error on the next phase or active-tab change, and drives the settings, bug-report and promotion
- * overlays. A new-tab placeholder shows `NewTabScreen`. The navigation bar, the caption strip, the
- * sidebar handle and the split chrome are drawn by the shell's later parts; their places stay
- * empty until then.
+ * overlays. A new-tab placeholder shows `NewTabScreen`. In the vertical layout the sidebar handle
+ * shows while no overlay does. The navigation bar, the caption strip and the split chrome are
+ * drawn by the shell's later parts; their places stay empty until then.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 
@@ -12,6 +12,7 @@ import { Environment } from '../../../shared/core/config/environment.js';
 import { EventStream } from '../../../shared/core/base/event-stream.js';
 import { defineComponent } from '../../kit/component/define-component.js';
 import { ShellErrorBoundary } from '../boot/shell-error-fallback.js';
+import { SidebarResizeHandle } from '../chrome/sidebar-resize-handle.js';
 import { sendAndForget } from '../bridge.js';
 import { NewTabScreen } from '../new-tab/new-tab-screen.js';
 import { BugReportDialog } from '../screens/bug-report/bug-report-dialog.js';
@@ -26,6 +27,7 @@ import {
   type BackToDefaultAction,
 } from '../screens/status/status-screens.js';
 import { useBugReportAvailable } from '../state/bug-report-available.js';
+import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
 import { useFeaturePromo } from '../state/feature-promo.js';
 import { useSettingsOverlay } from '../state/settings-overlay.js';
 import { useShellEnvironment } from '../state/shell-environment.js';
@@ -72,10 +74,13 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   const settings = useSettingsOverlay();
   const promo = useFeaturePromo();
   const bugReport = useBugReportFlow(useBugReportAvailable());
+  const isVertical = useDesktopTabLayout().layout === 'vertical';
   const [contentReset] = useState(() => new EventStream<void>());
   useShellEnvironmentAttribute(environment);
 
   const activeTabId = activeTab?.id;
+  const showSidebarHandle =
+    isVertical && !settings.isOpen && bugReport.dialog === undefined && promo.activePromoId === null;
   useEffect(() => {
     contentReset.emit();
   }, [contentReset, phase, activeTabId]);
@@ -135,6 +140,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
 
   return (
     <main className={styles['content']} data-shell-phase={phase} data-active-tab-id={activeTabId}>
+      {showSidebarHandle ? <SidebarResizeHandle /> : null}
       <ShellErrorBoundary variant="content-area" resetEventStream={contentReset}>
         {content(choice)}
         {cover?.kind === 'document' && activeTab !== undefined ? <DocLoadingScreen tab={activeTab} /> : null}

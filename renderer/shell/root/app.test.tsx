@@ -74,4 +74,20 @@ describe('App', () => {
       'Introducing vertical tabs',
     ]);
   });
+
+  it('shows the sidebar handle in the vertical layout while no overlay is up', async () => {
+    const { bridge } = await startSignedIn([homeTab()], 'home');
+    const handle = () => screen.queryByRole('separator', { name: 'Resize tabs sidebar' });
+    expect(handle()).toBeNull();
+    const vertical = {
+      layout: 'vertical',
+      canUseVerticalTabs: true,
+      sidebarWidth: 240,
+      isSlim: false,
+    } as const;
+    act(() => bridge.emit(ShellEvent.ShellLayoutChanged, { ...vertical, revision: 5 }));
+    expect(handle()?.getAttribute('aria-valuenow')).toBe('240');
+    act(() => bridge.emit(ShellEvent.SettingsOverlayChange, { visible: true }));
+    expect(handle()).toBeNull();
+  });
 });

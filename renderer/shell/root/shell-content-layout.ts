@@ -69,6 +69,9 @@ export function applyTransientSidebarWidth(state: ShellLayoutGeometryInput, side
   applyShellLayoutVariables(next, computeTabContentBounds(width, height, next));
 }
 
+/** The sidebar handle's name for `applyTransientSidebarWidth`. */
+export const applySidebarWidthPreview = applyTransientSidebarWidth;
+
 /** Follows the viewport and the tab layout; the variables are written before every paint they change. */
 export function useShellContentLayout(state: ShellLayoutGeometryInput): ShellContentGeometry {
   const [viewport, setViewport] = useState(getViewportSize);
