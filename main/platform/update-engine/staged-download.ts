@@ -155,6 +155,8 @@ export async function downloadStaged(options: StagedDownloadOptions): Promise<st
   if ((await sizeOf(paths.final)) !== undefined) {
     try {
       await checkReleaseOnDisk(paths.final, release, options.vouchers);
+      // A run that stopped right after the rename left the partial's record behind.
+      await discardStaged(paths);
       return paths.final;
     } catch {
       await rm(paths.final, { force: true });

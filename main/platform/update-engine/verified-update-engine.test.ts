@@ -9,12 +9,12 @@ import {
   type StandInService,
 } from '../../../tools/stand-in-service/index.js';
 import type { UpdateFeedMode } from '../../../tools/stand-in-service/index.js';
-import { headlessNetworkFor } from '../../../tools/stand-in-service/testing/headless-network.js';
 import { NetworkError } from '../../service-api/index.js';
-import { createHeadlessRuntime, type HeadlessRuntime } from '../headless/index.js';
+import type { HeadlessRuntime } from '../headless/index.js';
 import type { PlatformName } from '../platform-name.js';
 import type { UpdateInfo } from '../updater.js';
-import { STAGING_FOLDER, UpdateFeedError, UpdateVerificationError, VerifiedUpdateEngine } from './index.js';
+import { STAGING_FOLDER, UpdateFeedError, UpdateVerificationError } from './index.js';
+import { engineOnFeed } from './testing/engine-on-feed.js';
 
 let standIn: StandInService;
 const roots: string[] = [];
@@ -54,27 +54,17 @@ function machineFolder(): string {
 
 /** An engine of an app at `version` (1.0.0) pointed at the stand-in's feed, and what it emitted. */
 function startEngine(setup: Setup = {}) {
-  const runtime = createHeadlessRuntime({
-    network: headlessNetworkFor(standIn),
-    ready: true,
-    version: setup.version ?? '1.0.0',
-    platform: setup.platform ?? 'win32',
-    rootDir: setup.rootDir ?? machineFolder(),
-    system: { osRelease: setup.osRelease ?? '23.1.0' },
-  });
+  const { runtime, engine } = engineOnFeed(
+    standIn,
+    {
+      platform: setup.platform ?? 'win32',
+      rootDir: setup.rootDir ?? machineFolder(),
+      system: { osRelease: setup.osRelease ?? '23.1.0' },
+      ...(setup.version === undefined ? {} : { version: setup.version }),
+    },
+    { idleTimeoutMs: setup.idleTimeoutMs ?? 10_000, maxDownloadAttempts: setup.maxDownloadAttempts ?? 5 },
+  );
   runtimes.push(runtime);
-  const engine = new VerifiedUpdateEngine({
-    net: runtime.net,
-    app: runtime.app,
-    osRelease: () => runtime.system.osRelease(),
-    installer: runtime.updates.installer,
-    publisherKey: standIn.updates.publisherKey,
-    publisherName: DEPLOYMENT.updatePublisherName,
-    idleTimeoutMs: setup.idleTimeoutMs ?? 10_000,
-    maxDownloadAttempts: setup.maxDownloadAttempts ?? 5,
-  });
-  engine.autoDownload = false;
-  engine.setFeedURL({ provider: 'generic', url: standIn.updates.feedUrl });
   const events: string[] = [];
   const errors: Error[] = [];
   const downloaded: UpdateInfo[] = [];
