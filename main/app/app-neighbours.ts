@@ -146,7 +146,8 @@ export interface AppNeighbours {
   notifications?: AppNotifications;
   /** The real transport unless given: tests give the inert one. */
   logUpload?: AppLogUpload;
-  bugReports: AppBugReports;
+  /** The real bug-report service unless given: tests give the inert one, which never sends. */
+  bugReports?: AppBugReports;
   /** The real sampler unless given: tests give the inert one. */
   heartbeat?: AppHeartbeat;
 }

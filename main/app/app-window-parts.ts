@@ -8,6 +8,7 @@ import type {
   BearerTokenManager,
   SessionService,
 } from '../auth/index.js';
+import type { BugReportTab } from '../diagnostics/index.js';
 import type { DocListCache } from '../doc-lists/index.js';
 import type { HealthService, TarnApiClient } from '../service-api/index.js';
 import type { FeaturePromoId, TabInfo } from '../contract/index.js';
@@ -47,6 +48,10 @@ export interface ControllerTabManager {
   getRuntimeTabStats(): RuntimeTabStats;
   getRegularTabCount(): number;
   getTabHeapLogFields(): TabHeapLogFields[];
+  /** The active tab as a bug report reads it. */
+  getActiveTab(): BugReportTab | null;
+  /** A report answering the hung-tab prompt went out: the prompt's cool-down starts. */
+  recordHungTabReportSent(): void;
 }
 
 /** What the controller and the window code call on a window's tab manager. */

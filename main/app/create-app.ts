@@ -99,6 +99,7 @@ import type {
 import { AppShellEvents } from './app-shell-events.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
+import { buildBugReportService } from './bug-report-wiring.js';
 import { BrowserSessions } from './browser-sessions.js';
 import { DeepLinkManager } from './deep-link-manager.js';
 import { DockBadgeService } from './dock-badge-service.js';
@@ -148,8 +149,11 @@ export interface CreateAppOptions extends AppManagerOptions {
   readonly tabManagerBuilder?: (input: TabManagerBuilderInput) => TabManagerBuilder;
   /** Replaces loading the sign-on hub's client package (tests give a stand-in module). */
   readonly loadHubClient?: () => Promise<unknown>;
-  /** The local log file the log upload writes its own failures to; none drops them. */
-  readonly logFile?: Pick<LogFileWriter, FileWriterLevel>;
+  /**
+   * The local log file: the log upload writes its own failures to it (none drops them) and bug
+   * reports read its newest lines and key lines (none sends reports without log lines).
+   */
+  readonly logFile?: Pick<LogFileWriter, FileWriterLevel | 'filePath'>;
   /** The outcome of this start's install-folder repair (packaged Windows runs); none elsewhere. */
   readonly installDirAcl?: InstallDirAclResult;
   /** Seconds since the process started; the process's own uptime unless given (tests give theirs). */
@@ -169,6 +173,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     remoteConfig: undefined,
     notifications: undefined,
     updater: undefined,
+    bugReports: undefined,
   };
   const userData = app.getPath('userData');
 
@@ -225,7 +230,6 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   const snapshotRequests = new SnapshotRequestTracker();
   // The hung-tab prompt in the shell pages; its records open the bug reports sent from it.
   const hungTabReport = new HungTabReport({ requests: snapshotRequests, log });
-  const bugReports = bugReportsAnsweringHungTabs(neighbours.bugReports, hungTabReport);
   const documentLoads = buildDocumentLoadTracker({
     runtime,
     notices: contentIpc,
@@ -270,6 +274,26 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     neighbours.remoteConfig ??
     buildDesktopRemoteConfig({ runtime, settingsManager, localCrypto, platformUtils, primaryWindow, log });
   const flag = (name: RemoteFlagName): boolean => remoteConfig.get(name) === true;
+  const desktopEnvironment = { app, system: runtime.system, screen: runtime.screen, env: options.env, log };
+  const bugReports = bugReportsAnsweringHungTabs(
+    neighbours.bugReports ??
+      buildBugReportService({
+        runtime,
+        isQaBuild: platformUtils.isQaBuild(),
+        platform: () => platformUtils.getPlatform(),
+        remoteConfig,
+        hungTabReport,
+        hangTrace,
+        documentLoads,
+        rendererConsole,
+        snapshotRequests,
+        windowRegistry,
+        desktopEnvironment,
+        logFilePath: options.logFile?.filePath,
+        log,
+      }),
+    hungTabReport,
+  );
   // Decided before the ready signal and before any page, with the flag as cached or by default.
   const sandboxLaunch = new WindowsSandboxLaunch({
     app,
@@ -790,13 +814,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     remoteConfigService: remoteConfig,
     appearanceManager,
     sandboxLaunch,
-    desktopEnvironment: {
-      app,
-      system: runtime.system,
-      screen: runtime.screen,
-      env: options.env,
-      log,
-    },
+    desktopEnvironment,
     windowManager,
     dockMenuManager,
     updaterService,

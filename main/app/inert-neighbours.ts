@@ -115,7 +115,7 @@ export class InertLogUpload implements AppLogUpload {
   unregisterWindow(): void {}
 }
 
-/** Bug reports cannot be made yet: the dialog is told so, and no report is ever being sent. */
+/** Bug reports that cannot be made (for tests): the dialog is told so, and no report is ever being sent. */
 export class InertBugReports implements AppBugReports {
   prepare(): Promise<BugReportUnavailable> {
     return Promise.resolve({ unavailableReason: BUG_REPORTS_UNAVAILABLE });
@@ -155,7 +155,7 @@ export function createInertNeighbours(): AppNeighbours {
     updater: new InertUpdater(), // for tests: without it the composition root builds the real updater
     notifications: new InertNotifications(), // for tests: without it the composition root builds the real service
     logUpload: new InertLogUpload(), // for tests: without it the composition root builds the real transport
-    bugReports: new InertBugReports(), // replaced by issue 45 (bug reports)
+    bugReports: new InertBugReports(), // for tests: without it the composition root builds the real service
     heartbeat: new InertHeartbeat(), // for tests: without it the composition root builds the real sampler
   };
 }

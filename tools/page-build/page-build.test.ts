@@ -45,7 +45,8 @@ describe.each([
     expect(markup).toContain(`<script src="${files.script}" defer>`);
     expect(markup).toContain(`<link rel="stylesheet" href="${files.styles}" />`);
     expect(markup).toMatch(/content="default-src 'none'; script-src 'self';/);
-  }, 30_000);
+    // Two whole builds of the shell page take some 25 s on an idle machine.
+  }, 120_000);
 });
 
 describe('the shell page build', () => {

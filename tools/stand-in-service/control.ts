@@ -19,6 +19,7 @@ import type { OAuthClientRecord, TokenStore } from './identity/token-store.js';
 import type { ReceivedLog, ReceivedRequest } from './received.js';
 import type { StandInRoute } from './routes.js';
 import type { BugReportDesk, ReceivedBugReport } from './service/bug-reports.js';
+import type { AddedFeedbackRow, FeedbackTable, McpReplyStyle } from './service/feedback-form.js';
 import type { SearchScript } from './service/api-routes.js';
 import type { ServiceAuth } from './service/service-auth.js';
 import type { UpdateFeedControl } from './updates/update-feed.js';
@@ -65,7 +66,19 @@ export interface StandInControl {
   delayNext(route: StandInRoute, ms: number, times?: number): void;
   /** Resets the connection of the next `times` requests of the endpoint instead of answering. */
   resetNext(route: StandInRoute, times?: number): void;
-  /** Drops every queued fault. */
+  /**
+   * The next `times` requests of the endpoint are answered with a redirect (307 by default) to
+   * `location`, typically on another host: a client that must not follow it shows there.
+   */
+  redirectNext(route: StandInRoute, location: string, options?: { times?: number; status?: number }): void;
+  /**
+   * The next `times` requests of the endpoint are held unanswered until `releaseHeld`, then
+   * answered as usual: a test sees which requests a client sends before an answer comes.
+   */
+  holdNext(route: StandInRoute, times?: number): void;
+  /** Lets the held requests of the endpoint go on; answers how many were held. */
+  releaseHeld(route: StandInRoute): number;
+  /** Drops every queued fault and lets held requests go on. */
   clearFaults(): void;
   /** How many requests the endpoint received. */
   count(route: StandInRoute): number;
@@ -87,10 +100,24 @@ export interface StandInControl {
   scriptSearch(script: SearchScript | undefined): void;
   /** The bug reports received, by REST or as rows of the feedback table. */
   bugReports(): ReceivedBugReport[];
+  /** Forgets the bug reports received and the rows added to feedback tables. */
+  clearBugReports(): void;
   /** The bytes uploaded for a bug-report image address. */
   uploadedImage(imageUrl: string): Buffer | undefined;
   /** The `platform` claim of bug-report tokens minted from now on ("desktop" picks the REST API). */
   setBugReportTokenPlatform(platform: string): void;
+  /**
+   * The tables the feedback document's search finds, in order (their columns, select lists and
+   * writable flags; a second matching table; one inside a folder); none puts the form's own
+   * "Form Results" table back. `feedback.tableIdSuffix` is what the client looks for.
+   */
+  scriptFeedbackTables(tables: readonly FeedbackTable[] | undefined): void;
+  /** The form's own "Form Results" table, a start for scripted variants. */
+  defaultFeedbackTable(): FeedbackTable;
+  /** How the feedback MCP server answers requests (JSON by default; event streams to clients that take them). */
+  setMcpReplyStyle(style: McpReplyStyle): void;
+  /** The rows added to feedback tables through the MCP server, oldest first. */
+  feedbackRows(): AddedFeedbackRow[];
   /**
    * Serves a new remote-configuration template: a fetch gets the entries of every rule whose
    * `when` its custom signals match, a later rule winning (nothing served: no entries).
@@ -187,6 +214,10 @@ export function createControl(deps: ControlDeps): StandInControl {
     stallNext: (route, times = 1) => faults.add(route, { kind: 'stall' }, times),
     delayNext: (route, ms, times = 1) => faults.add(route, { kind: 'delay', ms }, times),
     resetNext: (route, times = 1) => faults.add(route, { kind: 'reset' }, times),
+    redirectNext: (route, location, options = {}) =>
+      faults.add(route, { kind: 'redirect', location, status: options.status ?? 307 }, options.times ?? 1),
+    holdNext: (route, times = 1) => faults.add(route, { kind: 'hold' }, times),
+    releaseHeld: (route) => faults.release(route),
     clearFaults: () => faults.clear(),
     count: (route) => received.count(route),
     received: (route) => received.list(route),
@@ -203,10 +234,19 @@ export function createControl(deps: ControlDeps): StandInControl {
       state.searchScript = script;
     },
     bugReports: () => deps.desk.reports(),
+    clearBugReports: () => deps.desk.clearReports(),
     uploadedImage: (imageUrl) => deps.desk.uploadedImage(imageUrl),
     setBugReportTokenPlatform: (platform) => {
       deps.desk.tokenPlatform = platform;
     },
+    scriptFeedbackTables: (tables) => {
+      deps.desk.tables = tables === undefined ? [deps.desk.defaultTable()] : [...tables];
+    },
+    defaultFeedbackTable: () => deps.desk.defaultTable(),
+    setMcpReplyStyle: (style) => {
+      deps.desk.mcpReplyStyle = style;
+    },
+    feedbackRows: () => deps.desk.rows(),
     serveRemoteConfig: (rules) => deps.cloud.serve(rules),
     cloudInstallations: () => deps.cloud.installations(),
     forgetCloudInstallations: () => deps.cloud.forgetInstallations(),

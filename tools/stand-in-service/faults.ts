@@ -6,7 +6,11 @@ export type Fault =
   | { kind: 'stall' }
   /** The connection is reset instead of answered: a network failure to the client. */
   | { kind: 'reset' }
-  | { kind: 'delay'; ms: number };
+  | { kind: 'delay'; ms: number }
+  /** Answered with a redirect to `location` (another host, for clients that must not follow). */
+  | { kind: 'redirect'; location: string; status: number }
+  /** Held unanswered until the test releases the endpoint's held requests, then answered as usual. */
+  | { kind: 'hold' };
 
 interface QueuedFault {
   readonly fault: Fault;
@@ -16,6 +20,7 @@ interface QueuedFault {
 /** The faults queued per endpoint; each fault serves its count of requests, in the order queued. */
 export class FaultPlan {
   private readonly _queues = new Map<StandInRoute, QueuedFault[]>();
+  private readonly _held = new Map<StandInRoute, (() => void)[]>();
 
   add(route: StandInRoute, fault: Fault, times: number): void {
     if (!Number.isInteger(times) || times < 1)
@@ -35,7 +40,26 @@ export class FaultPlan {
     return head.fault;
   }
 
+  /** Resolves when the held requests of `route` are released (by `release` or `clear`). */
+  hold(route: StandInRoute): Promise<void> {
+    return new Promise((resolve) => {
+      const waiting = this._held.get(route) ?? [];
+      waiting.push(resolve);
+      this._held.set(route, waiting);
+    });
+  }
+
+  /** Lets every request of `route` held so far go on; answers how many there were. */
+  release(route: StandInRoute): number {
+    const waiting = this._held.get(route) ?? [];
+    this._held.delete(route);
+    for (const resolve of waiting) resolve();
+    return waiting.length;
+  }
+
+  /** Drops the queued faults and lets every held request go on. */
   clear(): void {
     this._queues.clear();
+    for (const route of [...this._held.keys()]) this.release(route);
   }
 }

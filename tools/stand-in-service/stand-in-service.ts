@@ -11,7 +11,7 @@ import { createControl, type StandInControl } from './control.js';
 import { Directory, type StandInDocumentInit, type StandInUser, type StandInUserInit } from './directory.js';
 import { FaultPlan } from './faults.js';
 import { CERTIFICATE_NAMES, roleOfHost } from './hosts.js';
-import { json, parseCookies, type StandInRequest, type StandInResponse } from './http/exchange.js';
+import { json, parseCookies, redirect, type StandInRequest, type StandInResponse } from './http/exchange.js';
 import { Router } from './http/router.js';
 import { AuthorizationServer, type TokenLifetimes } from './identity/authorization-server.js';
 import { HUB_ID_TOKEN_TYPE, HubSignOn } from './identity/hub-sign-on.js';
@@ -276,6 +276,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       return;
     }
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    if (fault?.kind === 'hold') await faults.hold(route);
     if (fault?.kind === 'reset') {
       log(`${method} ${host}${url.pathname} reset`);
       // A reset of the connection under the TLS layer, not a clean close: the client sees a
@@ -295,6 +296,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
         headers: { 'Content-Type': 'application/json', ...fault.headers },
         body: fault.body ?? JSON.stringify({ error: 'stand_in_fault', status: fault.status }),
       };
+    } else if (fault?.kind === 'redirect') {
+      answer = redirect(fault.location, fault.status, { 'Cache-Control': 'no-store' });
     } else if (!match) {
       answer = methodAllowed ? json(404, { error: 'not_found' }) : json(405, { error: 'method_not_allowed' });
     } else {

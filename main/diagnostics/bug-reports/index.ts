@@ -71,3 +71,9 @@ export type {
   BugReportWindowAccess,
   BugReportWindowSendParts,
 } from './bug-report-service.js';
+export {
+  bugReportScreenContext,
+  gatherBugReportDiagnostics,
+  RENDERER_PERFORMANCE_TIMEOUT_MS,
+} from './report-diagnostics.js';
+export type { BugReportDiagnosticsSources, BugReportTab } from './report-diagnostics.js';

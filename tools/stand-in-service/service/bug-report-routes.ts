@@ -21,9 +21,31 @@ const RestReport = z.strictObject({
   imageUrls: z.array(z.string()).max(5).optional(),
 });
 
+/** True when the value names the origin of the request's own address (a URL or just an origin). */
+function isOwnOrigin(request: StandInRequest, value: string | undefined): boolean {
+  if (value === undefined) return false;
+  try {
+    return new URL(value).origin === request.url.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The mint. A cookie caller must also name the service's own page in "Origin" and "Referer", as
+ * the web application's requests do: a page of another site cannot have a token minted for the
+ * session its cookies carry.
+ */
 function mint(auth: ServiceAuth, desk: BugReportDesk, request: StandInRequest): StandInResponse {
   const caller = auth.authenticate(request);
-  return isRefusal(caller) ? caller : json(200, desk.mint(caller.user.email));
+  if (isRefusal(caller)) return caller;
+  if (
+    caller.via === 'cookie' &&
+    !(isOwnOrigin(request, header(request, 'origin')) && isOwnOrigin(request, header(request, 'referer')))
+  ) {
+    return json(403, { error: 'forbidden', message: 'Origin or Referer is not the service' });
+  }
+  return json(200, desk.mint(caller.user.email));
 }
 
 function screenshotUpload(desk: BugReportDesk, request: StandInRequest): StandInResponse {

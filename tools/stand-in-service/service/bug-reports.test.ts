@@ -43,6 +43,36 @@ describe('bug reports', () => {
     expect(anonymous.status).toBe(401);
   });
 
+  it('mints for a session cookie only with the CSRF token and the service named as Origin and Referer', async () => {
+    const { access_token } = service.control.issueTokens(service.demoUser.email);
+    const docs = 'https://docs.lumora.example';
+    const exchanged = await postJson(service, `${docs}/auth/desktop/exchange`, { accessToken: access_token });
+    const { code } = exchanged.json() as { code: string };
+    const completed = await standInFetch(service, `${docs}/auth/desktop/complete?code=${code}`);
+    const pairs = completed.setCookies.map((line) => line.split(';')[0] ?? '');
+    const csrf = pairs.find((pair) => pair.startsWith('csrf_token='))?.slice('csrf_token='.length) ?? '';
+    const mintWith = async (headers: Record<string, string>) =>
+      (
+        await postJson(
+          service,
+          `${docs}/auth/api/mobile/createBugReportMcpToken`,
+          {},
+          { cookie: pairs.join('; '), 'x-csrf-token': csrf, ...headers },
+        )
+      ).status;
+    const page = { origin: docs, referer: `${docs}/dize` };
+    expect(await mintWith(page)).toBe(200);
+    expect(
+      await Promise.all([
+        mintWith({}),
+        mintWith({ ...page, origin: 'https://evil.example' }),
+        mintWith({ ...page, referer: 'https://evil.example/dize' }),
+        mintWith({ ...page, referer: 'not a url' }),
+        mintWith({ ...page, 'x-csrf-token': 'forged' }),
+      ]),
+    ).toEqual([403, 403, 403, 403, 403]);
+  });
+
   it('takes a report through the REST API with an uploaded screenshot, and refuses one over its limits', async () => {
     const auth = { authorization: `Bearer ${await mintToken()}` };
     const slot = (
@@ -147,6 +177,7 @@ describe('bug reports', () => {
     });
     expect(service.control.bugReports().at(-1)).toEqual({
       via: 'mcp',
+      tableId: 'grid-fbFormRs',
       email: service.demoUser.email,
       fields: { feedback: 'Crashed on start', platform: 'Windows' },
     });

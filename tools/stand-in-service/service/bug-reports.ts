@@ -1,12 +1,23 @@
 import { randomId, randomSecret } from '../directory.js';
+import {
+  DEFAULT_FEEDBACK_COLUMNS,
+  type AddedFeedbackRow,
+  type FeedbackTable,
+  type McpReplyStyle,
+} from './feedback-form.js';
 
 /** A bug report as the feedback table received it. */
 export interface ReceivedBugReport {
   /** Which of the two ways it came: the REST API or a row added through the MCP server. */
   readonly via: 'rest' | 'mcp';
+  /** The table a row was added to (MCP only). */
+  readonly tableId?: string;
   /** The reporter, from the minted token. */
   readonly email: string;
-  /** The report's fields by name ("feedback", "type", "platform", "appVersion", "logs", "imageUrls"). */
+  /**
+   * The report's fields by name ("feedback", "type", "platform", "appVersion", "logs", "imageUrls");
+   * a row's cell of a column that names no field goes under the column's title.
+   */
   readonly fields: Readonly<Record<string, unknown>>;
 }
 
@@ -28,15 +39,27 @@ export class BugReportDesk {
     { bytes: Buffer | undefined; headers: Record<string, string> }
   >();
   private readonly _reports: ReceivedBugReport[] = [];
+  private readonly _rows: AddedFeedbackRow[] = [];
   /** The `platform` claim of minted tokens; "desktop" chooses the REST submitter. */
   tokenPlatform = 'desktop';
+  /** How the MCP server answers requests. */
+  mcpReplyStyle: McpReplyStyle = 'json';
+  /** The tables the feedback document's search finds, in the order it lists them. */
+  tables: readonly FeedbackTable[];
 
   constructor(
     /** The feedback document's id. */
     readonly docId: string,
     /** The feedback table's id; its last 6 characters are what the client looks for. */
     readonly tableId: string,
-  ) {}
+  ) {
+    this.tables = [this.defaultTable()];
+  }
+
+  /** The feedback form's own "Form Results" table. */
+  defaultTable(): FeedbackTable {
+    return { tableId: this.tableId, title: 'Form Results', columns: DEFAULT_FEEDBACK_COLUMNS };
+  }
 
   /** A token for a user, shaped as a JWT whose payload names the platform and the document. */
   mint(email: string): { token: string; docId: string } {
@@ -85,5 +108,21 @@ export class BugReportDesk {
 
   reports(): ReceivedBugReport[] {
     return [...this._reports];
+  }
+
+  /** Keeps a row added through the MCP server. */
+  addRow(row: AddedFeedbackRow): void {
+    this._rows.push(Object.freeze(row));
+  }
+
+  /** Forgets the received reports and added rows. */
+  clearReports(): void {
+    this._reports.length = 0;
+    this._rows.length = 0;
+  }
+
+  /** The rows added through the MCP server, oldest first. */
+  rows(): AddedFeedbackRow[] {
+    return [...this._rows];
   }
 }

@@ -8,37 +8,7 @@ import {
   type StandInResponse,
 } from '../http/exchange.js';
 import type { BugReportDesk, BugReportGrant } from './bug-reports.js';
-
-/** The columns of the feedback table, as its form defines them. */
-const FEEDBACK_COLUMNS = Object.freeze([
-  { columnId: 'c-feedback', name: 'What happened', isWritable: true },
-  {
-    columnId: 'c-type',
-    name: 'What type of feedback would you like to share?',
-    isWritable: true,
-    format: { selectOptions: [{ name: 'Bug' }, { name: 'Idea' }] },
-  },
-  {
-    columnId: 'c-platform',
-    name: 'Platform',
-    isWritable: true,
-    format: { selectOptions: ['Mac OS', 'Windows', 'linux'] },
-  },
-  { columnId: 'c-version', name: 'App version', isWritable: true },
-  { columnId: 'c-logs', name: 'Diagnostics', isWritable: true },
-  { columnId: 'c-images', name: 'Screenshots', isWritable: true },
-  { columnId: 'c-created', name: 'Created', isWritable: false },
-]);
-
-/** The report field each column fills. */
-const FIELD_OF_COLUMN: Readonly<Record<string, string>> = Object.freeze({
-  'c-feedback': 'feedback',
-  'c-type': 'type',
-  'c-platform': 'platform',
-  'c-version': 'appVersion',
-  'c-logs': 'logs',
-  'c-images': 'imageUrls',
-});
+import { columnsAnswer, type FeedbackTable, type McpReplyStyle } from './feedback-form.js';
 
 interface RpcMessage {
   jsonrpc?: unknown;
@@ -47,29 +17,67 @@ interface RpcMessage {
   params?: { name?: unknown; arguments?: Record<string, unknown> } & Record<string, unknown>;
 }
 
-function rpcResult(id: unknown, result: unknown, headers: Record<string, string> = {}): StandInResponse {
-  return json(200, { jsonrpc: '2.0', id, result }, headers);
+/** A JSON-RPC answer, as JSON or, when the client takes them and the server is told to, an event stream. */
+function rpcAnswer(
+  request: StandInRequest,
+  style: McpReplyStyle,
+  message: unknown,
+  headers: Record<string, string> = {},
+): StandInResponse {
+  const streams = (header(request, 'accept') ?? '').includes('text/event-stream');
+  if (style === 'json' || !streams) return json(200, message, headers);
+  const done = style === 'event-stream-done' ? 'data: [DONE]\n\n' : '';
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', ...headers },
+    body: `event: message\ndata: ${JSON.stringify(message)}\n\n${done}`,
+  };
 }
 
-function rpcError(id: unknown, code: number, message: string): StandInResponse {
-  return json(200, { jsonrpc: '2.0', id, error: { code, message } });
-}
-
-/** A tool's answer: its result as structured content and as text, as MCP servers send it. */
-function toolResult(id: unknown, value: unknown): StandInResponse {
-  return rpcResult(id, {
-    content: [{ type: 'text', text: JSON.stringify(value) }],
-    structuredContent: value,
-  });
-}
-
-function toolError(id: unknown, message: string): StandInResponse {
-  return rpcResult(id, { isError: true, content: [{ type: 'text', text: message }] });
-}
+/** The tools of the server, as "tools/list" describes them. */
+const TOOLS = Object.freeze([
+  {
+    name: 'search',
+    description: 'Finds objects of a document by type and name',
+    inputSchema: {
+      type: 'object',
+      properties: { uri: { type: 'string' }, lookups: { type: 'array' } },
+      required: ['uri'],
+    },
+  },
+  {
+    name: 'table_columns_read',
+    description: "Reads a table's columns",
+    inputSchema: {
+      type: 'object',
+      properties: { uri: { type: 'string' }, include: { type: 'array', items: { type: 'string' } } },
+      required: ['uri'],
+    },
+  },
+  {
+    name: 'content_image_upload',
+    description: 'Gives an upload slot for an image',
+    inputSchema: {
+      type: 'object',
+      properties: { uri: { type: 'string' }, contentType: { type: 'string' } },
+      required: ['uri', 'contentType'],
+    },
+  },
+  {
+    name: 'table_rows_manage',
+    description: 'Adds rows to a table',
+    inputSchema: {
+      type: 'object',
+      properties: { uri: { type: 'string' }, data: { type: 'object' } },
+      required: ['uri', 'data'],
+    },
+  },
+]);
 
 /**
  * The service's MCP server for the feedback document, with the four tools the bug report uses:
- * finding the "Form Results" table, reading its columns, an image upload slot, adding a row.
+ * finding the "Form Results" table, reading its columns, an image upload slot, adding a row. The
+ * tables it finds, their columns and the reply style are the desk's, which tests script.
  */
 export class FeedbackMcpServer {
   private readonly _sessions = new Set<string>();
@@ -80,8 +88,12 @@ export class FeedbackMcpServer {
     return `tarn://dize/${this._desk.docId}`;
   }
 
-  get tableUri(): string {
-    return `${this.documentUri}/tables/${this._desk.tableId}`;
+  private _tableUri(table: FeedbackTable): string {
+    return `${this.documentUri}/tables/${table.tableId}`;
+  }
+
+  private _table(uri: unknown): FeedbackTable | undefined {
+    return this._desk.tables.find((table) => this._tableUri(table) === uri);
   }
 
   /** One JSON-RPC message posted to the document's server. */
@@ -93,11 +105,12 @@ export class FeedbackMcpServer {
     if (!message || message.jsonrpc !== '2.0' || typeof message.method !== 'string') {
       return json(400, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid request' } });
     }
+    const answer = (result: unknown, headers?: Record<string, string>): StandInResponse =>
+      rpcAnswer(request, this._desk.mcpReplyStyle, { jsonrpc: '2.0', id: message.id, result }, headers);
     if (message.method === 'initialize') {
       const session = randomSecret(16);
       this._sessions.add(session);
-      return rpcResult(
-        message.id,
+      return answer(
         {
           protocolVersion: '2024-11-05',
           capabilities: { tools: {} },
@@ -113,54 +126,81 @@ export class FeedbackMcpServer {
         error: { code: -32000, message: 'Unknown session' },
       });
     }
-    if (message.method === 'notifications/initialized') return empty(202);
-    if (message.method !== 'tools/call')
-      return rpcError(message.id, -32601, `Unknown method ${message.method}`);
+    // Notifications are taken without an answer.
+    if (message.id === undefined) return empty(202);
+    if (message.method === 'ping') return answer({});
+    if (message.method === 'tools/list') return answer({ tools: TOOLS });
+    if (message.method !== 'tools/call') {
+      return rpcAnswer(request, this._desk.mcpReplyStyle, {
+        jsonrpc: '2.0',
+        id: message.id,
+        error: { code: -32601, message: `Unknown method ${message.method}` },
+      });
+    }
     const name = message.params?.name;
     const args = message.params?.arguments ?? {};
-    return this._callTool(request, message.id, typeof name === 'string' ? name : '', args, grant);
+    const result = this._callTool(request, typeof name === 'string' ? name : '', args, grant);
+    return answer(result);
   }
 
+  /** A tool's result: structured content with the same value as text, as MCP servers send it. */
   private _callTool(
     request: StandInRequest,
-    id: unknown,
     name: string,
     args: Record<string, unknown>,
     grant: BugReportGrant,
-  ): StandInResponse {
+  ): unknown {
+    const ok = (value: unknown) => ({
+      content: [{ type: 'text', text: JSON.stringify(value) }],
+      structuredContent: value,
+    });
+    const failed = (text: string) => ({ isError: true, content: [{ type: 'text', text }] });
     switch (name) {
       case 'search':
-        return toolResult(id, {
-          toolName: 'search',
-          result: { matches: [{ type: 'table', name: 'Form Results', uri: this.tableUri }] },
-        });
-      case 'table_columns_read':
-        if (args.uri !== this.tableUri) return toolError(id, 'No such table');
-        return toolResult(id, { columns: FEEDBACK_COLUMNS });
+        return ok({ toolName: 'search', result: { matches: this._desk.tables.map((t) => this._match(t)) } });
+      case 'table_columns_read': {
+        const table = this._table(args.uri);
+        return table ? ok(columnsAnswer(table)) : failed('No such table');
+      }
       case 'content_image_upload':
-        if (args.contentType !== 'image/jpeg') return toolError(id, 'Only image/jpeg uploads');
-        return toolResult(id, this._desk.newUpload(request.url.origin));
-      case 'table_rows_manage':
-        return this._addRow(id, args, grant);
+        if (args.contentType !== 'image/jpeg') return failed('Only image/jpeg uploads');
+        return ok(this._desk.newUpload(request.url.origin));
+      case 'table_rows_manage': {
+        const added = this._addRow(args, grant);
+        return typeof added === 'string' ? failed(added) : ok(added);
+      }
       default:
-        return toolError(id, `Unknown tool ${name}`);
+        return failed(`Unknown tool ${name}`);
     }
   }
 
-  private _addRow(id: unknown, args: Record<string, unknown>, grant: BugReportGrant): StandInResponse {
+  /** A table as the search lists it: by its URI, or relative, or inside a folder entry. */
+  private _match(table: FeedbackTable): unknown {
+    const entry = {
+      type: 'table',
+      name: table.title,
+      uri: table.relativeUri ? `tables/${table.tableId}` : this._tableUri(table),
+    };
+    return table.inFolder ? { type: 'folder', name: 'Responses', children: [entry] } : entry;
+  }
+
+  /** Adds the row, or says why not. */
+  private _addRow(args: Record<string, unknown>, grant: BugReportGrant): { addedRowIds: string[] } | string {
     const data = args.data as { action?: unknown; columnIds?: unknown; rows?: unknown } | undefined;
     const columnIds = Array.isArray(data?.columnIds) ? (data.columnIds as unknown[]) : [];
     const row = Array.isArray(data?.rows) && Array.isArray(data.rows[0]) ? (data.rows[0] as unknown[]) : [];
-    if (args.uri !== this.tableUri || data?.action !== 'add' || columnIds.length !== row.length) {
-      return toolError(id, 'Malformed row');
-    }
+    const table = this._table(args.uri);
+    if (!table || data?.action !== 'add' || columnIds.length !== row.length) return 'Malformed row';
     const fields: Record<string, unknown> = {};
+    const cells: Record<string, unknown> = {};
     for (const [i, columnId] of columnIds.entries()) {
-      const column = FEEDBACK_COLUMNS.find((c) => c.columnId === columnId);
-      if (!column?.isWritable) return toolError(id, `Column ${String(columnId)} is not writable`);
-      fields[FIELD_OF_COLUMN[column.columnId] ?? column.columnId] = row[i];
+      const column = table.columns.find((c) => c.columnId === columnId);
+      if (!column || column.isWritable === false) return `Column ${String(columnId)} is not writable`;
+      fields[column.field ?? column.name] = row[i];
+      cells[column.name] = row[i];
     }
-    this._desk.record({ via: 'mcp', email: grant.email, fields });
-    return toolResult(id, { addedRowIds: [`i-${randomSecret(6)}`] });
+    this._desk.addRow({ tableId: table.tableId, columnIds: columnIds.map(String), values: row, cells });
+    this._desk.record({ via: 'mcp', tableId: table.tableId, email: grant.email, fields });
+    return { addedRowIds: [`i-${randomSecret(6)}`] };
   }
 }
