@@ -124,6 +124,8 @@ export const SplitTabPicker = defineComponent<{ isSettingsOpen: boolean }>(
     };
 
     const moveFocus = (event: KeyboardEvent<HTMLElement>): void => {
+      // A tab row handles its own arrows, and the list then sees the same key again.
+      if (event.defaultPrevented) return;
       if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
       event.preventDefault();
       const buttons = [...(list.current?.querySelectorAll<HTMLElement>('button') ?? [])];
