@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Log } from '../../../shared/core/logging/log.js';
+import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import type { NativeImage } from '../../platform/index.js';
 import { AppBugReportService } from './bug-report-service.js';
 import type { BugReportServiceOptions, BugReportWindowAccess } from './bug-report-service.js';
 import { BugReportSends } from './bug-report-sends.js';
+import { ScriptedFetch } from './testing/scripted-fetch.js';
 
 const log = { warn: () => {}, info: () => {} } as unknown as Log;
 const UNAVAILABLE = 'Bug reporting is not available in this environment';
@@ -166,5 +168,53 @@ describe('AppBugReportService', () => {
       step: 'host',
     });
     expect(off.run).not.toHaveBeenCalled();
+  });
+
+  it('answers a submit while its send is still running', async () => {
+    const { bugReports, window } = service({
+      window: access({
+        sendParts: () => ({
+          bearerToken: 'signed-in',
+          loadCookies: async () => [],
+          mintFetch: () => new Promise(() => undefined),
+          fetchImpl: () => Promise.reject(new Error('offline')),
+        }),
+      }),
+    });
+    await expect(
+      bugReports.submit(window, { comment: 'x', includeDiagnostics: false, images: [] }),
+    ).resolves.toBeUndefined();
+    expect(bugReports.isSending()).toBe(true);
+  });
+
+  it.each([
+    ['a tied report', true, { hungTabReportId: 3, hungTabReportText: '[HungTabReport] tab' }],
+    ['a report of a forgotten prompt', false, { hungTabReportId: undefined, hungTabReportText: '' }],
+  ])('reads the diagnostics of %s with its hung-tab parts', async (_case, knownReport, expected) => {
+    const readDiagnostics = vi.fn(async () => 'diagnostics');
+    const mint = new ScriptedFetch(() => ({
+      body: JSON.stringify({ token: 'minted', docId: DEPLOYMENT.bugReportFeedbackDocId }),
+    }));
+    const { bugReports, window, sends } = service({
+      knownReport,
+      flags: { desktopHangTrace: true },
+      window: access({
+        readDiagnostics,
+        sendParts: () => ({
+          bearerToken: 'signed-in',
+          loadCookies: async () => [],
+          mintFetch: mint.fetch,
+          fetchImpl: () => Promise.reject(new Error('offline')),
+        }),
+      }),
+    });
+    await bugReports.submit(window, {
+      comment: 'x',
+      includeDiagnostics: true,
+      images: [],
+      hungTabReportId: 3,
+    });
+    await sends.waitForSends(5_000);
+    expect(readDiagnostics).toHaveBeenCalledWith(expected);
   });
 });

@@ -20,6 +20,13 @@ export interface PageScript {
   responseHeaders?: Record<string, string[]>;
   /** Captures of the page never finish, as with a hung renderer. */
   captureHangs?: boolean;
+  /**
+   * The page's pixels as a capture gives them (red, green, blue, alpha at a device pixel of the
+   * capture); transparent when none is given.
+   */
+  paintCapture?: (x: number, y: number) => readonly [number, number, number, number];
+  /** Device pixels of a capture per view pixel, as the display's scale factor makes them; 1 by default. */
+  captureScaleFactor?: number;
   /** Matches of find in page per search text. */
   findMatches?: (text: string) => number;
 }

@@ -289,10 +289,18 @@ export class HeadlessWebContents extends PageBookkeeping implements WebContents,
 
   capturePage(): Promise<HeadlessNativeImage> {
     this._use('capturePage', []);
+    const script = this._world.pageScriptFor(this._url);
     // A hung renderer never delivers its frame.
-    if (this._world.pageScriptFor(this._url).captureHangs) return new Promise(() => undefined);
+    if (script.captureHangs) return new Promise(() => undefined);
     const bounds = this.view?.getBounds() ?? { width: 0, height: 0 };
-    return Promise.resolve(HeadlessNativeImage.blank(bounds.width, bounds.height));
+    const scale = script.captureScaleFactor ?? 1;
+    const [width, height] = [Math.round(bounds.width * scale), Math.round(bounds.height * scale)];
+    const paint = script.paintCapture;
+    return Promise.resolve(
+      paint === undefined
+        ? HeadlessNativeImage.blank(width, height)
+        : HeadlessNativeImage.painted(width, height, paint),
+    );
   }
 
   // ---- page host: messages from the page ----

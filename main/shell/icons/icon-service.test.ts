@@ -3,14 +3,11 @@ import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Environment } from '../../../shared/core/config/environment.js';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { createHeadlessRuntime } from '../../platform/headless/index.js';
+import { createHeadlessRuntime, encodeBlankPng } from '../../platform/headless/index.js';
 import { IconService } from './icon-service.js';
 
-// The smallest valid PNG header the headless decoder reads a size from: 32 x 32.
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000200000002008060000007a7af4' + '0000000049454e44ae426082',
-  'hex',
-);
+// A 32 x 32 icon.
+const PNG = Buffer.from(encodeBlankPng(32, 32));
 
 const cleanups: (() => void | Promise<void>)[] = [];
 afterEach(async () => {
