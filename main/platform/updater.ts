@@ -75,3 +75,27 @@ export interface Updates {
   getEngine(): UpdateEngine;
   readonly nativeUpdater: NativeUpdater;
 }
+
+/** How a hand-off runs the installer. */
+export interface InstallerHandOffOptions {
+  /** No installer window. */
+  isSilent: boolean;
+  /** Starts the app again once installed. */
+  runAfter: boolean;
+  /** Quits the app for the install now; false while the app already quits. */
+  quitNow: boolean;
+}
+
+/**
+ * What only the OS can do with a downloaded installer. The update engine calls these after it has
+ * checked the file's size, SHA-512 and signature itself.
+ */
+export interface UpdateInstaller {
+  /** Whether the installer's code signature is valid and names `publisher`; rejects when it cannot tell. */
+  checkCodeSignature(filePath: string, publisher: string): Promise<boolean>;
+  /**
+   * Hands the installer to the OS to run once the app has quit: the runtime's updater announces
+   * "before-quit-for-update", and with `quitNow` the app then quits for it.
+   */
+  handOff(filePath: string, options: InstallerHandOffOptions): void;
+}

@@ -22,6 +22,7 @@ import type { BugReportDesk, ReceivedBugReport } from './service/bug-reports.js'
 import type { AddedFeedbackRow, FeedbackTable, McpReplyStyle } from './service/feedback-form.js';
 import type { SearchScript } from './service/api-routes.js';
 import type { ServiceAuth } from './service/service-auth.js';
+import type { UpdateFeedControl } from './updates/update-feed.js';
 
 /** How a test scripts the stand-in: accounts and content, faults, and what was received. */
 export interface StandInControl {
@@ -144,6 +145,8 @@ export interface StandInControl {
   pushAcknowledged(): string[];
   /** How many device check-ins, registrations, subscriptions and stream logins the push service answered. */
   pushCounts(): { checkins: number; registrations: number; subscriptions: number; logins: number };
+  /** The update feed: publish releases, switch Range support off, spoil or interrupt what it serves. */
+  readonly updates: UpdateFeedControl;
 }
 
 export interface ControlDeps {
@@ -164,6 +167,7 @@ export interface ControlDeps {
   readonly sessions: IdentitySessions;
   readonly push: PushService;
   readonly pushStream: PushStreamServer;
+  readonly updates: UpdateFeedControl;
 }
 
 /** Builds the control object over the stand-in's parts. */
@@ -253,5 +257,6 @@ export function createControl(deps: ControlDeps): StandInControl {
     pushSubscriptions: () => deps.push.subscriptions(),
     pushAcknowledged: () => deps.push.acknowledgedIds(),
     pushCounts: () => ({ ...deps.push.counts, logins: deps.pushStream.logins() }),
+    updates: deps.updates,
   };
 }

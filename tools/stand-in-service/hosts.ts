@@ -13,7 +13,8 @@ export type HostRole =
   | 'pushRegistration'
   | 'pushSubscription'
   | 'content'
-  | 'metrics';
+  | 'metrics'
+  | 'updates';
 
 const environments = [DEPLOYMENT.production, DEPLOYMENT.staging, DEPLOYMENT.head, DEPLOYMENT.development];
 
@@ -66,6 +67,9 @@ export const PUSH_HOSTS: readonly string[] = Object.freeze([
 /** The service's user-content host, which serves the documents' snapshot files; its subdomains too. */
 export const CONTENT_HOST = DesktopContentHosts.hostedContentDomain;
 
+/** The update feed's host. */
+export const UPDATE_FEED_HOST = DEPLOYMENT.updateFeedHost;
+
 /** Every name the certificate covers, wildcards for the tenant hosts and the content host included. */
 export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   ...IDENTITY_HOSTS,
@@ -77,6 +81,7 @@ export const CERTIFICATE_NAMES: readonly string[] = Object.freeze([
   `*.${CONTENT_HOST}`,
   ...TENANT_PARENTS.map((parent) => `*.${parent}`),
   ASSET_CDN_HOST,
+  UPDATE_FEED_HOST,
 ]);
 
 /** The role of a host name (compared without regard to case), or none for a host nobody serves here. */
@@ -92,6 +97,7 @@ export function roleOfHost(hostname: string): HostRole | undefined {
   if (SERVICE_HOSTS.includes(host)) return 'service';
   if (host === CONTENT_HOST || host.endsWith(`.${CONTENT_HOST}`)) return 'content';
   if (host === METRICS_HOST) return 'metrics';
+  if (host === UPDATE_FEED_HOST) return 'updates';
   if (ADMIN_HOSTS.has(host)) return undefined;
   const isTenant = TENANT_PARENTS.some((parent) => {
     const label = host.endsWith(`.${parent}`) ? host.slice(0, -parent.length - 1) : '';

@@ -21,3 +21,9 @@ export { HOME_PAGE_BAND, PAGE_BAND_HEIGHT, documentPageBand } from './service/pa
 export type { Rgb } from './service/page-colours.js';
 export { CERTIFICATE_NAMES, CLOUD_HOSTS, IDENTITY_HOSTS, SERVICE_HOSTS, isStandInHost } from './hosts.js';
 export { headlessNetworkFor } from './headless-network.js';
+export type {
+  StandInRelease,
+  StandInReleaseInit,
+  UpdateFeedControl,
+  UpdateFeedMode,
+} from './updates/update-feed.js';

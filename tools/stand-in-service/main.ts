@@ -35,6 +35,7 @@ console.log(`Stand-in service listening on https://${service.address}:${service.
 console.log(`  docs:      ${service.origins.docs}/dize`);
 console.log(`  identity:  ${service.origins.identity}`);
 console.log(`  metrics:   ${service.origins.metrics}/batch/import`);
+console.log(`  updates:   ${service.updates.feedUrl} (publisher key ${service.updates.publisherKey})`);
 console.log(`  signed-in test user: ${service.demoUser.email} (the sign-in page asks only for consent)`);
 console.log(`  test CA:   ${caFile}`);
 console.log(`  SPKI hash: ${service.spkiSha256}`);

@@ -51,6 +51,10 @@ export const StandInRoute = Object.freeze({
   PushCheckin: 'push.checkin',
   PushRegister: 'push.register',
   PushSubscribe: 'push.subscribe',
+  /** The update feed's channel files ("latest.yml" and its per-OS twins). */
+  UpdateChannelFile: 'updates.channelFile',
+  /** The update feed's release files. */
+  UpdateReleaseFile: 'updates.releaseFile',
   /** A path whose connection is always cut: a page's request that fails on the network. */
   BrokenConnection: 'page.brokenConnection',
   /** Anything no endpoint answers. */

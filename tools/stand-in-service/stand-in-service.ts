@@ -33,6 +33,8 @@ import { pageRoutes } from './service/pages.js';
 import { ServiceAuth } from './service/service-auth.js';
 import { sessionRoutes } from './service/session-routes.js';
 import { createStandInTls } from './tls.js';
+import { UpdateFeed, updateFeedControl, type StandInReleaseInit } from './updates/update-feed.js';
+import { updateRoutes } from './updates/update-routes.js';
 import { readPrivateJson, writePrivateJson } from './private-file.js';
 import { keptStandInTls } from './tls-store.js';
 import { DEMO_DOCUMENTS, DEMO_USER, DESKTOP_CLIENT } from './demo.js';
@@ -71,6 +73,8 @@ export interface StandInServiceOptions {
   feedbackDocId?: string;
   /** The heartbeat interval the push stream's login answer asks for; the client's default when absent. */
   pushHeartbeatIntervalMs?: number;
+  /** Releases the update feed publishes at start, the last one latest; version 1.0.1 by default. */
+  updateReleases?: StandInReleaseInit[];
 }
 
 /** The feedback document's table; the client looks for the last 6 characters of its id. */
@@ -100,6 +104,8 @@ export interface StandInService {
   readonly pushStream: { readonly host: string; readonly port: number };
   /** Where bug reports go: the feedback host, document id and the table id's last 6 characters. */
   readonly feedback: { readonly host: string; readonly docId: string; readonly tableIdSuffix: string };
+  /** The update feed: its URL and the publisher key its releases are signed with. */
+  readonly updates: { readonly feedUrl: string; readonly publisherKey: string };
   readonly control: StandInControl;
   /** Stops listening and drops every open connection, stalled ones included. */
   close(): Promise<void>;
@@ -122,7 +128,8 @@ function write(response: ServerResponse, answer: StandInResponse, serverName: st
   response.statusCode = answer.status;
   response.setHeader('Server', serverName);
   for (const [name, value] of Object.entries(answer.headers ?? {})) response.setHeader(name, value);
-  response.end(isHead ? undefined : answer.body);
+  if (answer.send && !isHead) answer.send(response);
+  else response.end(isHead ? undefined : answer.body);
 }
 
 /** Starts a stand-in of the service and its identity provider on 127.0.0.1 over TLS. */
@@ -192,6 +199,9 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
   });
   if (installationsFile !== undefined) cloud.restoreInstallations(readPrivateJson(installationsFile));
   const push = new PushService();
+  const updateFeed = new UpdateFeed();
+  for (const release of options.updateReleases ?? [{ version: '1.0.1' }]) updateFeed.publish(release);
+  const updates = updateFeedControl(updateFeed);
   const router = new Router([
     ...identityRoutes({
       tokens,
@@ -216,6 +226,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     ...metricsRoutes(),
     ...cloudRoutes(cloud, cloudProject.projectId, cloudProject.appId),
     ...pushRoutes(push, cloudProject),
+    ...updateRoutes(updateFeed),
   ]);
   const faults = new FaultPlan();
   const received = new ReceivedLog();
@@ -352,6 +363,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       docId: desk.docId,
       tableIdSuffix: FEEDBACK_TABLE_ID.slice(-6),
     }),
+    updates: Object.freeze({ feedUrl: updates.feedUrl, publisherKey: updates.publisherKey }),
     control: createControl({
       directory,
       tokens,
@@ -366,6 +378,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       sessions,
       push,
       pushStream,
+      updates,
     }),
     close: () => {
       closing ??= Promise.all([

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
+import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import type { DesktopRuntime } from '../runtime.js';
 import { HeadlessIpcMain } from '../headless/ipc.js';
 import {
@@ -8,6 +9,8 @@ import {
   type HeadlessServices,
   type HeadlessServicesControl,
 } from '../headless/runtime.js';
+import type { HeadlessUpdateInstaller } from '../headless/updater.js';
+import { VerifiedUpdates } from '../update-engine/index.js';
 import type { NativeWindow } from '../windows.js';
 import { BrowserContextPool, type PartitionStorage } from './contexts.js';
 import type { ChromiumLaunchOptions } from './launch.js';
@@ -41,10 +44,22 @@ export interface ChromiumRuntimeOptions extends HeadlessRuntimeOptions {
   pageWorldScripts?: BuiltPageWorldScripts;
   /** False where the process answers Ctrl-C and termination itself (see `ChromiumLaunchOptions`). */
   handleSignals?: boolean;
+  /** The key releases must be signed with (base64 DER SubjectPublicKeyInfo); the deployment's publisher's by default. */
+  updatePublisherKey?: string;
+  /** How long the update feed may send nothing before a check or download fails; 30 s by default. */
+  updateIdleTimeoutMs?: number;
 }
 
-/** Test and start-up shortcuts of the Chromium-backed runtime. */
-export interface ChromiumControl extends Omit<HeadlessServicesControl, 'dispose'> {
+/** Updating with the verified engine; the OS's installer is recorded and scripted. */
+export interface ChromiumUpdates extends VerifiedUpdates {
+  readonly installer: HeadlessUpdateInstaller;
+}
+
+/**
+ * Test and start-up shortcuts of the Chromium-backed runtime. Its updates come from a real feed
+ * (the stand-in's), so there are no scripted releases to publish.
+ */
+export interface ChromiumControl extends Omit<HeadlessServicesControl, 'dispose' | 'publishRelease'> {
   /** Registers the bridge script that runs in pages whose preload (or session script) is `path`. */
   registerBridge(path: string, bridge: BridgeModule): void;
   /** A PNG of what `window` shows: its visible views in z-order. */
@@ -57,8 +72,9 @@ export interface ChromiumControl extends Omit<HeadlessServicesControl, 'dispose'
 export interface ChromiumRuntime
   extends
     Omit<DesktopRuntime, keyof HeadlessServices>,
-    Omit<HeadlessServices, 'world' | 'control' | 'tracing'> {
+    Omit<HeadlessServices, 'world' | 'control' | 'tracing' | 'updates'> {
   readonly tracing: ChromiumTracing;
+  readonly updates: ChromiumUpdates;
   readonly views: ChromiumViewFactory;
   readonly webContents: ChromiumWebContentsRegistry;
   readonly sessions: ChromiumSessions;
@@ -123,8 +139,23 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     unresponsiveAfterMs: options.unresponsiveAfterMs ?? 5_000,
     tracing,
   });
+  const { installer, nativeUpdater } = services.updates;
+  const updates = Object.assign(
+    new VerifiedUpdates({
+      net: services.net,
+      app,
+      osRelease: () => services.system.osRelease(),
+      installer,
+      nativeUpdater,
+      publisherKey: options.updatePublisherKey ?? DEPLOYMENT.updatePublisherKey,
+      publisherName: DEPLOYMENT.updatePublisherName,
+      ...(options.updateIdleTimeoutMs === undefined ? {} : { idleTimeoutMs: options.updateIdleTimeoutMs }),
+    }),
+    { installer },
+  );
+  const { publishRelease: _scriptedFeedsOnly, ...headlessControl } = servicesControl;
   const control: ChromiumControl = {
-    ...servicesControl,
+    ...headlessControl,
     registerBridge: (path, bridge) => {
       bridges.set(path, bridge);
     },
@@ -137,6 +168,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
   };
   return {
     ...services,
+    updates,
     tracing,
     views,
     webContents: new ChromiumWebContentsRegistry(pages),

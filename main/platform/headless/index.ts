@@ -42,6 +42,7 @@ export { HeadlessTracing, type TraceEvent } from './tracing.js';
 export {
   HeadlessNativeUpdater,
   HeadlessUpdateEngine,
+  HeadlessUpdateInstaller,
   HeadlessUpdates,
   updateInfo,
   type ScriptedFeed,

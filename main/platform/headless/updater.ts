@@ -1,6 +1,7 @@
 import semver from 'semver';
 import type { App } from '../app.js';
 import type {
+  InstallerHandOffOptions,
   NativeUpdater,
   NativeUpdaterEvents,
   UpdateCheckResult,
@@ -8,6 +9,7 @@ import type {
   UpdateEngineEvents,
   UpdateFeed,
   UpdateInfo,
+  UpdateInstaller,
   Updates,
 } from '../updater.js';
 import { HeadlessEmitter } from './emitter.js';
@@ -129,15 +131,49 @@ export class HeadlessUpdateEngine extends HeadlessEmitter<UpdateEngineEvents> im
 /** The runtime's own updater; tests fire its quit announcement through the engine. */
 export class HeadlessNativeUpdater extends HeadlessEmitter<NativeUpdaterEvents> implements NativeUpdater {}
 
+/**
+ * The OS side of installing, recorded: the code-signature check answers as scripted (valid by
+ * default), and a hand-off announces the quit for the update and, when asked, quits the app.
+ */
+export class HeadlessUpdateInstaller implements UpdateInstaller {
+  /** The next checks' answer; an error makes them reject. */
+  codeSignature: boolean | Error = true;
+  /** Installers handed to the OS. */
+  readonly handOffs: { filePath: string; options: InstallerHandOffOptions }[] = [];
+
+  constructor(
+    private readonly _world: HeadlessWorld,
+    private readonly _app: Pick<App, 'quit'>,
+    private readonly _native: HeadlessNativeUpdater,
+  ) {}
+
+  checkCodeSignature(filePath: string, publisher: string): Promise<boolean> {
+    this._world.calls.record('updater', 'checkCodeSignature', [filePath, publisher]);
+    const answer = this.codeSignature;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  handOff(filePath: string, options: InstallerHandOffOptions): void {
+    this._world.calls.record('updater', 'handOff', [filePath, options]);
+    this.handOffs.push({ filePath, options: { ...options } });
+    this._native.emit('before-quit-for-update');
+    if (options.quitNow) this._app.quit();
+  }
+}
+
 /** Updating: the engine is made on first use. */
 export class HeadlessUpdates implements Updates {
   readonly nativeUpdater = new HeadlessNativeUpdater();
+  /** The OS side of installing, for an engine that downloads for real. */
+  readonly installer: HeadlessUpdateInstaller;
   private _engine: HeadlessUpdateEngine | null = null;
 
   constructor(
     private readonly _world: HeadlessWorld,
     private readonly _app: UpdaterAppDeps,
-  ) {}
+  ) {
+    this.installer = new HeadlessUpdateInstaller(_world, _app, this.nativeUpdater);
+  }
 
   getEngine(): HeadlessUpdateEngine {
     this._engine ??= new HeadlessUpdateEngine(this._world, this._app, this.nativeUpdater);

@@ -101,6 +101,15 @@ export interface DeploymentTable {
   readonly cloudRemoteConfigHost: string;
   /** The cloud provider's push messaging (Windows): device registration and the message stream. */
   readonly cloudPush: DeploymentCloudPush;
+  /** Where the desktop's releases are published: the update feed's host (https). */
+  readonly updateFeedHost: string;
+  /**
+   * The publisher's Ed25519 public key (base64 DER SubjectPublicKeyInfo) that signs every
+   * release's SHA-512; a public key, so it ships with the client.
+   */
+  readonly updatePublisherKey: string;
+  /** The publisher named by the code signature of the installers. */
+  readonly updatePublisherName: string;
 }
 
 /** One family's experimentation gateway hosts. */
@@ -252,4 +261,7 @@ export const DEPLOYMENT: DeploymentTable = deepFreeze({
     streamHost: `push-stream.${CLOUD_PROVIDER_DOMAIN}`,
     streamPort: 443,
   },
+  updateFeedHost: `updates.${MAKER_DOMAIN}`,
+  updatePublisherKey: 'MCowBQYDK2VwAyEAQIr7+lrQYoTCJwseyi4ydIuxpmEsbkK2JK71qyfHXGE=',
+  updatePublisherName: 'Lumora Zevo Publishing',
 });

@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 /** One request as the stand-in's handlers see it: read whole, before any handler runs. */
 export interface StandInRequest {
@@ -23,6 +23,11 @@ export interface StandInResponse {
   body?: string | Buffer;
   /** Cut the connection instead of answering, as a network failure does. */
   drop?: true;
+  /**
+   * Writes the body itself once status and headers are set (a large file, or one cut or stalled
+   * midway); `body` is then ignored.
+   */
+  send?: (response: ServerResponse) => void;
 }
 
 /** The value of a request header, the first when repeated; none when absent. */

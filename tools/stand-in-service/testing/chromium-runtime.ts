@@ -9,7 +9,7 @@ import { startStandInService, type StandInService } from '../stand-in-service.js
 
 /**
  * A Chromium-backed runtime whose browser and main process reach the stand-in under its names and
- * trust its key, its partitions in memory.
+ * trust its key, its partitions in memory, and whose update engine takes the stand-in's releases.
  */
 export function chromiumRuntimeFor(
   service: StandInService,
@@ -18,6 +18,7 @@ export function chromiumRuntimeFor(
   return createChromiumRuntime({
     ready: true,
     partitionStorage: 'memory',
+    updatePublisherKey: service.updates.publisherKey,
     ...options,
     network: headlessNetworkFor(service),
     trustedSpkiHashes: [service.spkiSha256],
