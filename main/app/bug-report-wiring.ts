@@ -134,14 +134,9 @@ export function bugReportWindowAccess(context: AppWindow, deps: BugReportWiringD
         bearerToken: sessionService.getBearerToken(),
         loadCookies: async () =>
           (await session.cookies.get({ url: appUrl })).map(({ name, value }) => ({ name, value })),
-        // The window's own session, so that its cookies go with the mint.
-        mintFetch: (url, init) =>
-          session.fetch(url, {
-            ...(init.method === undefined ? {} : { method: init.method }),
-            ...(init.headers === undefined ? {} : { headers: init.headers }),
-            ...(init.body === undefined ? {} : { body: init.body }),
-            ...(init.signal === undefined ? {} : { signal: init.signal }),
-          }),
+        // The window's own session, so that its cookies go with the mint; the mint's refusal of
+        // redirects goes with it too, so the token never travels on to another address.
+        mintFetch: (url, init) => session.fetch(url, init),
         // The runtime's own stack, which carries no cookies of any window.
         fetchImpl: (url, init) => deps.runtime.net.fetch(url, init),
       };

@@ -148,4 +148,19 @@ describe('bug reports of the composed app', () => {
     expect(started.log.texts('info')).toContain('Waiting for 1 bug report send(s) to finish');
     expect(standIn.control.bugReports().at(-1)?.fields['feedback']).toContain('Sent at quit');
   }, 60_000);
+
+  it('mints without following a redirect, so the token never goes on to another address', async () => {
+    const started = await signedInApp();
+    const mintUrl = `${started.window().services.envManager.getUrl().replace(/\/$/, '')}/auth/api/mobile/createBugReportMcpToken`;
+    standIn.control.redirectNext(StandInRoute.BugReportMint, mintUrl);
+    await started.shell(ShellChannel.BugReportSubmit, {
+      comment: 'Redirected',
+      includeDiagnostics: false,
+      images: [],
+    });
+    const notifications = started.runtime.notifications.created;
+    await expect.poll(() => notifications.length, LONG).toBe(1);
+    expect(notifications[0]?.body).toBe('Could not mint a bug-report token\nClick to try again.');
+    expect(standIn.control.count(StandInRoute.BugReportMint)).toBe(1);
+  }, 60_000);
 });
