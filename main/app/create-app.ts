@@ -395,6 +395,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
           dockBadgeService,
           settings: settingsManager,
           flag,
+          remoteConfig,
           lifecycle,
           saveTabSessions: () => saveAllTabSessions(windowRegistry.getAll(), log),
           resetUpdateQuitMetricsDrain: () => resetUpdateQuitMetricsDrain(),

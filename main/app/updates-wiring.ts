@@ -6,6 +6,7 @@ import type { DesktopRuntime } from '../platform/index.js';
 import { AppUpdates } from '../updates/index.js';
 import type { AppUpdatesDeps, UpdatingWindow } from '../updates/index.js';
 import type { AppLifecycle } from './app-lifecycle.js';
+import type { AppRemoteConfig } from './app-neighbours.js';
 import { appUserModelIdForExe } from './windows-app-identity.js';
 
 /** What the application's updating is built from. */
@@ -18,6 +19,8 @@ export interface AppUpdatesInput {
   readonly dockBadgeService: AppUpdatesDeps['dockBadgeService'];
   readonly settings: AppUpdatesDeps['settings'];
   readonly flag: (name: RemoteFlagName) => boolean;
+  /** The remote configuration: the required minimum, its grace and the change event. */
+  readonly remoteConfig: Pick<AppRemoteConfig, 'get' | 'onChanged'>;
   readonly lifecycle: Pick<AppLifecycle, 'beginUpdateInstall' | 'abortUpdateInstall'>;
   /** Saves the tab session of every window. */
   readonly saveTabSessions: () => void;
@@ -52,6 +55,11 @@ export function buildAppUpdates(input: AppUpdatesInput): AppUpdates {
     readDelivery: () => readNotificationDelivery(probe, log),
     settings: input.settings,
     getUpdateReadyNotificationEnabled: () => input.flag('desktopUpdateReadyNotification'),
+    forcedUpdateConfig: {
+      getMinimumVersion: () => String(input.remoteConfig.get('desktopMinimumVersion') ?? ''),
+      getGraceMinutes: () => Number(input.remoteConfig.get('desktopForcedUpdateGraceMinutes')),
+      onChanged: (callback) => input.remoteConfig.onChanged(() => callback()),
+    },
     onBeforeQuitAndInstall: () => {
       input.saveTabSessions();
       input.lifecycle.beginUpdateInstall();

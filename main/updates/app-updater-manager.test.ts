@@ -1,123 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Environment } from '../../shared/core/config/environment.js';
-import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import { createHeadlessRuntime, updateInfo } from '../platform/headless/index.js';
-import type { HeadlessRuntime } from '../platform/headless/index.js';
-import type { UpdateInfo } from '../platform/index.js';
-import { AppUpdaterManager } from './app-updater-manager.js';
-import type { AppUpdaterManagerOptions } from './app-updater-manager.js';
-import type { UpdateDialogs } from './update-dialogs.js';
-import type { UpdateCheckResult, UpdateErrorEvent } from './updater-service.js';
+import { updateInfo } from '../platform/headless/index.js';
+import { updateFlowHarness } from './testing/update-flow-harness.js';
+import type { UpdateFlowHarnessOptions } from './testing/update-flow-harness.js';
 
-let runtime: HeadlessRuntime;
+let current: ReturnType<typeof updateFlowHarness> | undefined;
 afterEach(() => {
-  runtime.control.dispose();
+  current?.runtime.control.dispose();
+  current = undefined;
   vi.useRealTimers();
 });
 
-/** A dialog call the test answers when it likes. */
-interface OpenDialog {
-  name: string;
-  args: unknown[];
-  answer(value?: unknown): void;
-  fail(error: Error): void;
-}
-
-function harness(options: Partial<AppUpdaterManagerOptions> & { windows?: number } = {}) {
-  runtime = createHeadlessRuntime({ ready: true });
-  const contexts = Array.from({ length: options.windows ?? 1 }, () => {
-    const window = runtime.windows.createWindow({});
-    window.show();
-    return { window, getEnvironment: () => Environment.Production };
-  });
-  const listeners = {
-    available: [] as ((info: UpdateInfo) => void)[],
-    downloaded: [] as ((info: UpdateInfo) => void)[],
-    error: [] as ((event: UpdateErrorEvent) => void)[],
-    unsupported: [] as ((info: UpdateInfo) => void)[],
-  };
-  const downloads: string[] = [];
-  let manualResult: () => Promise<UpdateCheckResult> = () => Promise.reject(new Error('unscripted'));
-  const service = {
-    onUpdateAvailable: (l: (info: UpdateInfo) => void) => (listeners.available.push(l), () => undefined),
-    onUpdateDownloaded: (l: (info: UpdateInfo) => void) => (listeners.downloaded.push(l), () => undefined),
-    onUpdateError: (l: (event: UpdateErrorEvent) => void) => (listeners.error.push(l), () => undefined),
-    onUpdateUnsupportedOs: (l: (info: UpdateInfo) => void) => (
-      listeners.unsupported.push(l),
-      () => undefined
-    ),
-    downloadUpdate: vi.fn(() => Promise.resolve()),
-    restartAndInstall: vi.fn(() => true),
-    abortInstall: vi.fn(),
-    checkForUpdatesManually: vi.fn(() => manualResult()),
-  };
-  const open: OpenDialog[] = [];
-  const opened =
-    (name: string) =>
-    (...args: unknown[]) =>
-      new Promise((resolve, reject) => open.push({ name, args, answer: resolve, fail: reject }));
-  const dialogs = Object.fromEntries(
-    [
-      'showUpdateAvailableDialog',
-      'showForcedUpdateDialog',
-      'showForcedUpdateCountdownDialog',
-      'showChangesStillSavingDialog',
-      'showUnsupportedOsUpdateDialog',
-      'showUpdateFoundDialog',
-      'showUpToDateDialog',
-      'showUpdaterFailureDialog',
-    ].map((name) => [name, opened(name)]),
-  ) as unknown as UpdateDialogs;
-  const notices: { version: string; preview: boolean; onClick(): void; onDismiss(): void }[] = [];
-  const notifier = {
-    show: vi.fn((request: (typeof notices)[number]) => {
-      notices.push(request);
-      return Promise.resolve('shown' as const);
-    }),
-    readDelivery: vi.fn(() => Promise.resolve('enabled' as const)),
-    closeWithoutDismiss: vi.fn(),
-  };
-  const badge = new Set<string>();
-  const log = new RecordingLog();
-  const logged = (message: string) => log.lines.filter(([, text]) => text.startsWith(message)).length;
-  const saved: unknown[] = [];
-  const focusCalls: unknown[] = [];
-  const manager = new AppUpdaterManager({
-    updaterService: service,
-    windowRegistry: { getFocused: () => contexts[0], getAll: () => contexts },
-    windowManager: {
-      focusWindow: (window) => focusCalls.push(window),
-      saveWindowBounds: (window) => saved.push(window),
-    },
-    app: { getVersion: () => '1.0.0', focus: (focusOptions) => focusCalls.push(focusOptions) },
-    dialogs,
-    updateNotifier: notifier,
-    dockBadgeService: {
-      notifyReceived: (id) => void badge.add(id),
-      notifyDismissed: (id) => badge.delete(id),
-    },
-    updateDialogFocusWaitMs: 0,
-    log,
-    ...options,
-  });
-  manager.initialize();
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return {
-    manager,
-    service,
-    open,
-    notices,
-    badge,
-    logged,
-    saved,
-    focusCalls,
-    downloads,
-    contexts,
-    settle,
-    setManualResult: (result: () => Promise<UpdateCheckResult>) => (manualResult = result),
-    found: (version: string) => listeners.available.forEach((l) => l(updateInfo(version))),
-    downloaded: (version: string) => listeners.downloaded.forEach((l) => l(updateInfo(version))),
-  };
+function harness(options: UpdateFlowHarnessOptions = {}) {
+  current = updateFlowHarness(options);
+  return current;
 }
 
 describe('a finished download', () => {

@@ -1,7 +1,9 @@
 import type { Environment } from '../../shared/core/config/environment.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
-import type { App, NativeWindow, UpdateInfo } from '../platform/index.js';
+import type { App, NativeWindow, PowerMonitor, UpdateInfo } from '../platform/index.js';
+import { ForcedUpdateFlow } from './forced-update-flow.js';
+import type { ForcedUpdateHooks, ForcedUpdateHost } from './forced-update-flow.js';
 import type { UpdateDialogs } from './update-dialogs.js';
 import type { UpdateReadyNotifier } from './update-ready-notifier.js';
 import type { UpdaterService } from './updater-service.js';
@@ -18,27 +20,6 @@ export interface UpdateBadge {
   notifyDismissed(id: string): boolean;
 }
 
-/**
- * Where a required minimum version plugs into the flow; the forced path supplies them. Without
- * them nothing is ever required.
- */
-export interface ForcedUpdateSeam {
-  /** Whether a forced flow runs now. */
-  isForcedFlowActive(): boolean;
-  /** Whether the version meets the required minimum (false when nothing is required). */
-  meetsRequiredMinimum(version: string): boolean;
-  /** Whether a minimum is required now. */
-  isMinimumRequired(): boolean;
-  /** Looks at the requirement again, e.g. after a dialog closed. */
-  evaluate(): void;
-  /** Starts the forced flow for a downloaded release that meets the minimum. */
-  start(info: UpdateInfo): void;
-  /** A download below the minimum was found: logged and counted by the forced path. */
-  noteBelowMinimum(info: UpdateInfo): void;
-  clearInstallStallTimer(): void;
-  dispose(): void;
-}
-
 /** The flow's options. */
 export interface AppUpdaterManagerOptions {
   updaterService: Pick<
@@ -51,6 +32,7 @@ export interface AppUpdaterManagerOptions {
     | 'restartAndInstall'
     | 'abortInstall'
     | 'checkForUpdatesManually'
+    | 'checkNow'
   >;
   windowRegistry: { getFocused(): UpdateFlowWindow | undefined; getAll(): UpdateFlowWindow[] };
   windowManager: {
@@ -63,7 +45,12 @@ export interface AppUpdaterManagerOptions {
   isAutoUpdateSupported?: () => boolean;
   /** Flushes every document tab; true when every save was confirmed. */
   prepareForInstall?: () => Promise<boolean>;
-  forcedUpdate?: ForcedUpdateSeam;
+  /** The remotely required minimum version; without it nothing is ever required. */
+  forcedUpdate?: ForcedUpdateHooks;
+  /** The OS "resume": a forced flow whose deadline passed during sleep counts down at once. */
+  powerMonitor: Pick<PowerMonitor, 'on'>;
+  /** Wall-clock milliseconds. */
+  now?: () => number;
   updateDialogRetryDelayMs?: number;
   maxUpdateDialogRetries?: number;
   updateDialogFocusWaitMs?: number;
@@ -118,8 +105,25 @@ export class AppUpdaterManager {
   private _userInstallStallTimer: ReturnType<typeof setTimeout> | undefined;
   private _lastNotifiedInMemory: string | undefined;
 
+  private readonly _forced: ForcedUpdateFlow | undefined;
+
   constructor(private readonly _o: AppUpdaterManagerOptions) {
     this._log = _o.log ?? Logger;
+    const hooks = _o.forcedUpdate;
+    this._forced =
+      hooks === undefined
+        ? undefined
+        : new ForcedUpdateFlow({
+            hooks,
+            host: this._forcedUpdateHost(),
+            service: _o.updaterService,
+            dialogs: _o.dialogs,
+            powerMonitor: _o.powerMonitor,
+            getAppVersion: () => _o.app.getVersion(),
+            isAutoUpdateSupported: () => this._isAutoUpdateSupported(),
+            now: _o.now ?? (() => Date.now()),
+            log: this._log,
+          });
   }
 
   /** Whether the user asked to install and the app has not quit yet. */
@@ -127,27 +131,18 @@ export class AppUpdaterManager {
     return this._isUserInstallInFlight;
   }
 
-  /** The newest finished download. */
-  get latestDownloadedInfo(): UpdateInfo | undefined {
-    return this._latestDownloadedInfo;
+  /** Whether a required update's flow runs. */
+  get isForcedFlowActive(): boolean {
+    return this._forcedActive();
   }
 
-  /** Closes the open install dialog without putting anything off (a requirement arrived). */
-  abortInstallDialog(): void {
-    this._updateDialogAbort?.abort();
-  }
-
-  get isDialogOpen(): boolean {
-    return this._isDialogOpen;
-  }
-
-  /** Marks one of the flow's dialogs open or closed (the forced path's prompt takes part). */
-  setDialogOpen(open: boolean): void {
-    this._isDialogOpen = open;
-  }
-
+  /**
+   * Follows the updater service's events where auto-update is supported, and sets up the forced
+   * path everywhere: on a channel that cannot update, a requirement is still reported once.
+   */
   initialize(): void {
-    if (!(this._o.isAutoUpdateSupported?.() ?? true)) return;
+    this._forced?.initialize();
+    if (!this._isAutoUpdateSupported()) return;
     const service = this._o.updaterService;
     service.onUpdateAvailable((info) => this._onUpdateAvailable(info));
     service.onUpdateDownloaded((info) => this._onUpdateDownloaded(info));
@@ -161,14 +156,16 @@ export class AppUpdaterManager {
     service.onUpdateUnsupportedOs((info) => void this._handleUnsupportedOsUpdate(info, 'background', null));
   }
 
+  /** Clears both install supervisions and ends the forced path. */
   dispose(): void {
     this.clearInstallStallTimers();
-    this._o.forcedUpdate?.dispose();
+    this._forced?.dispose();
   }
 
+  /** The quit for an update has begun: neither install supervision may fire now. */
   clearInstallStallTimers(): void {
     this._clearUserInstallStallTimer();
-    this._o.forcedUpdate?.clearInstallStallTimer();
+    this._forced?.clearInstallStallTimer();
   }
 
   /** "Check for Updates...": never rejects. */
@@ -185,8 +182,8 @@ export class AppUpdaterManager {
         if (version === this._latestDownloadedVersion && this._latestDownloadedInfo !== undefined) {
           const downloaded = this._latestDownloadedInfo;
           if (this._forcedActive()) return;
-          if (this._o.forcedUpdate?.meetsRequiredMinimum(version) === true) {
-            this._o.forcedUpdate.start(downloaded);
+          if (this._forced?.meetsRequiredMinimum(version) === true) {
+            this._forced.start();
             return;
           }
           this._closeOptionalNotice();
@@ -281,7 +278,7 @@ export class AppUpdaterManager {
 
   private _onUpdateAvailable(info: UpdateInfo): void {
     const version = info.version;
-    if (version === this._deferredVersion && this._o.forcedUpdate?.meetsRequiredMinimum(version) !== true) {
+    if (version === this._deferredVersion && this._forced?.meetsRequiredMinimum(version) !== true) {
       this._log.info('Skipping download for deferred version', { version });
       return;
     }
@@ -312,11 +309,11 @@ export class AppUpdaterManager {
   }
 
   private async _handleDownloaded(info: UpdateInfo, mode: 'dialog' | 'notice'): Promise<void> {
-    const forced = this._o.forcedUpdate;
+    const forced = this._forced;
     if (this._forcedActive()) return;
     if (forced?.isMinimumRequired() === true) {
       if (forced.meetsRequiredMinimum(info.version)) {
-        forced.start(info);
+        forced.start();
         return;
       }
       forced.noteBelowMinimum(info);
@@ -480,9 +477,7 @@ export class AppUpdaterManager {
     this._isUserInstallInFlight = true;
     const confirmed = await this._prepareForInstallSafely();
     if (!confirmed) this._log.warn('[DevuViduzarUpdateCheck] Installing with unconfirmed doc saves');
-    for (const context of this._o.windowRegistry.getAll()) {
-      if (isAlive(context)) this._o.windowManager.saveWindowBounds(context.window, context.getEnvironment());
-    }
+    this._saveAllWindowBounds();
     this._clearUserInstallStallTimer();
     this._userInstallStallTimer = setTimeout(() => {
       this._userInstallStallTimer = undefined;
@@ -494,6 +489,12 @@ export class AppUpdaterManager {
       this._clearUserInstallStallTimer();
       this._isUserInstallInFlight = false;
       this._evaluate();
+    }
+  }
+
+  private _saveAllWindowBounds(): void {
+    for (const context of this._o.windowRegistry.getAll()) {
+      if (isAlive(context)) this._o.windowManager.saveWindowBounds(context.window, context.getEnvironment());
     }
   }
 
@@ -603,11 +604,36 @@ export class AppUpdaterManager {
     });
   }
 
+  private _isAutoUpdateSupported(): boolean {
+    return this._o.isAutoUpdateSupported?.() ?? true;
+  }
+
   private _forcedActive(): boolean {
-    return this._o.forcedUpdate?.isForcedFlowActive() ?? false;
+    return this._forced?.isForcedFlowActive() ?? false;
   }
 
   private _evaluate(): void {
-    this._o.forcedUpdate?.evaluate();
+    this._forced?.evaluate();
+  }
+
+  /** What the forced path shares of this flow. */
+  private _forcedUpdateHost(): ForcedUpdateHost {
+    return {
+      isDialogOpen: () => this._isDialogOpen,
+      setDialogOpen: (open) => {
+        this._isDialogOpen = open;
+      },
+      latestDownloadedInfo: () => this._latestDownloadedInfo,
+      isUserInstallInFlight: () => this._isUserInstallInFlight,
+      abortInstallDialog: () => this._updateDialogAbort?.abort(),
+      dialogParent: () => this._dialogParent(),
+      prepareForInstall: () => this._prepareForInstallSafely(),
+      saveAllWindowBounds: () => this._saveAllWindowBounds(),
+      closeOptionalNotice: () => this._closeOptionalNotice(),
+      clearManualInstallVersion: () => {
+        this._manualInstallVersion = undefined;
+      },
+      offerOptionalPrompt: () => this._restoreRealNotice(),
+    };
   }
 }

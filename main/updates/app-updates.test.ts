@@ -27,6 +27,7 @@ function build(overrides: Partial<AppUpdatesDeps> & { counted: string[] }): AppU
       recordUpdateDownloaded: () => counted.push('downloaded'),
       recordUpdateInstall: (trigger) => counted.push(`install ${trigger}`),
       recordUpdateError: (kind) => counted.push(`error ${kind}`),
+      recordForcedUpdate: (event) => counted.push(`forced ${event}`),
     },
     dockBadgeService: { notifyReceived: () => undefined, notifyDismissed: () => false },
     readDelivery: () => Promise.resolve('enabled'),
@@ -36,6 +37,11 @@ function build(overrides: Partial<AppUpdatesDeps> & { counted: string[] }): AppU
       setLastNotifiedUnsupportedOsUpdateVersion: () => undefined,
     },
     getUpdateReadyNotificationEnabled: () => false,
+    forcedUpdateConfig: {
+      getMinimumVersion: () => '',
+      getGraceMinutes: () => 240,
+      onChanged: () => () => undefined,
+    },
     onBeforeQuitAndInstall: () => undefined,
     onQuitAndInstallAborted: () => undefined,
     log: new RecordingLog(),
@@ -84,4 +90,31 @@ it('counts a feed file found missing at construction once checks start', () => {
   updates.initialize();
   updates.startPeriodicChecks();
   expect(counted[0]).toBe('check config_error');
+});
+
+it('a required minimum checks at once, downloads the release, prompts "Required update" and installs', async () => {
+  runtime = createHeadlessRuntime({ ready: true, appUpdateYml: `url: ${FEED}\n` });
+  runtime.control.publishRelease(FEED, updateInfo('9.0.0'));
+  const window = runtime.windows.createWindow({});
+  window.show();
+  const context = {
+    id: 1,
+    window,
+    getEnvironment: () => Environment.Production,
+    tabManager: { flushAllDocTabs: () => Promise.resolve([]) },
+  };
+  const counted: string[] = [];
+  updates = build({
+    counted,
+    windowRegistry: { getFocused: () => context, getAll: () => [context] },
+    forcedUpdateConfig: {
+      getMinimumVersion: () => '9.0.0',
+      getGraceMinutes: () => 240,
+      onChanged: () => () => undefined,
+    },
+  });
+  updates.initialize();
+  await vi.waitFor(() => expect(runtime.updates.getEngine().installs).toHaveLength(1));
+  expect(runtime.dialogs.messageBoxes.map((box) => box.title)).toEqual(['Required update']);
+  expect(counted).toEqual(['forced required', 'forced prompt_shown', 'forced restart_user']);
 });

@@ -7,6 +7,7 @@ import { allFlushesConfirmed } from '../tabs/index.js';
 import type { UnsyncedOpFlushOutcome } from '../tabs/index.js';
 import { AppUpdaterManager } from './app-updater-manager.js';
 import type { AppUpdaterManagerOptions, UpdateBadge, UpdateFlowWindow } from './app-updater-manager.js';
+import type { ForcedUpdateEvent, ForcedUpdateHooks } from './forced-update-flow.js';
 import { locateAppUpdateConfig } from './locate-app-update-config.js';
 import { nativeUpdateDialogs } from './update-dialogs.js';
 import { UpdateReadyNotifier } from './update-ready-notifier.js';
@@ -25,6 +26,7 @@ export interface UpdateMetrics {
   recordUpdateDownloaded(): void;
   recordUpdateInstall(trigger: string): void;
   recordUpdateError(kind: string): void;
+  recordForcedUpdate(event: ForcedUpdateEvent): void;
 }
 
 /** What the application hands to updating. */
@@ -42,6 +44,8 @@ export interface AppUpdatesDeps {
     setLastNotifiedUnsupportedOsUpdateVersion(version: string | undefined): void;
   };
   getUpdateReadyNotificationEnabled(): boolean;
+  /** The remotely required minimum and its grace, with the remote flags' change event. */
+  forcedUpdateConfig: ForcedUpdateHooks['config'];
   /** Saves every window's tabs and marks the app as quitting for an install. */
   onBeforeQuitAndInstall(): void;
   /** Clears those marks and the quit's metrics drain. */
@@ -93,6 +97,11 @@ export class AppUpdates {
         log: this._log,
       }),
       isAutoUpdateSupported: _deps.isAutoUpdateSupported,
+      forcedUpdate: {
+        config: _deps.forcedUpdateConfig,
+        onEvent: (event) => _deps.metrics.recordForcedUpdate(event),
+      },
+      powerMonitor: runtime.powerMonitor,
       prepareForInstall: () => this._flushAllDocTabs(),
       getDesktopNotificationsEnabled: () => _deps.settings.getDesktopNotificationsEnabled(),
       getUpdateReadyNotificationEnabled: () => _deps.getUpdateReadyNotificationEnabled(),

@@ -1,12 +1,14 @@
 export { AppUpdates } from './app-updates.js';
 export type { AppUpdatesDeps, UpdateMetrics, UpdatingWindow } from './app-updates.js';
 export { AppUpdaterManager, PREVIEW_RELEASE, UPDATE_READY_BADGE_ID } from './app-updater-manager.js';
+export type { AppUpdaterManagerOptions, UpdateBadge, UpdateFlowWindow } from './app-updater-manager.js';
+export { ForcedUpdateFlow } from './forced-update-flow.js';
 export type {
-  AppUpdaterManagerOptions,
-  ForcedUpdateSeam,
-  UpdateBadge,
-  UpdateFlowWindow,
-} from './app-updater-manager.js';
+  ForcedUpdateEvent,
+  ForcedUpdateFlowDeps,
+  ForcedUpdateHooks,
+  ForcedUpdateHost,
+} from './forced-update-flow.js';
 export { APP_UPDATE_CONFIG_FILE, locateAppUpdateConfig } from './locate-app-update-config.js';
 export type { AppUpdateConfigLocation } from './locate-app-update-config.js';
 export { nativeUpdateDialogs } from './update-dialogs.js';
