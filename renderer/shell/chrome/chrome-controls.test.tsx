@@ -89,6 +89,14 @@ describe('HomeTabButton', () => {
     view.rerender(<HomeTabButton {...props} isAuthenticated={false} />);
     expect(screen.getByRole('button', { name: 'Home tab' }).getAttribute('aria-disabled')).toBe('true');
   });
+
+  it('takes an answer without a context as a user who is not internal', async () => {
+    const { bridge } = setUpShellTest();
+    bridge.answer('settingsGetShellContext', undefined as unknown as ShellContext);
+    homeButton();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Home tab' })).toBeTruthy();
+  });
 });
 
 describe('NavigationButtons', () => {

@@ -46,7 +46,8 @@ function useInternalUser(): boolean {
         .settingsGetShellContext()
         .then(
           (context) => {
-            if (mounted && mine === sequence) setInternal(context.isInternalUser);
+            // An answer without a context counts as a user who is not internal.
+            if (mounted && mine === sequence) setInternal(context?.isInternalUser === true);
           },
           (error: unknown) =>
             Logger.warn('settingsGetShellContext IPC failed for the home environment menu', { error }),
