@@ -473,9 +473,11 @@ describe('slot motion', () => {
     act(() => controls.current!.setTabs(plainRow.filter((tab) => tab.id !== 'c')));
     const leaving = wrapper('c');
     expect(leaving.parentElement!.hasAttribute('inert')).toBe(true);
+    // Measured now: on a slow machine the exit may be over before the click below.
+    const leavingCentre = centre(entry('c'));
     await userEvent.keyboard('{ArrowRight}');
     expect(document.activeElement).toBe(entry('d'));
-    await drivePointer([{ action: 'move', ...centre(entry('c')) }, { action: 'down' }, { action: 'up' }]);
+    await drivePointer([{ action: 'move', ...leavingCentre }, { action: 'down' }, { action: 'up' }]);
     expect(onSelect).not.toHaveBeenCalledWith('c');
     await until(() => !leaving.isConnected, 'the exit');
   });
