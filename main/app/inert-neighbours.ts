@@ -2,9 +2,9 @@
  * Every inert stand-in for a subsystem not built yet, in one place: each keeps the app's calls
  * harmless (nothing is sent, fetched, shown or installed) and answers what an unconfigured
  * service would: no flag fetched (registry defaults), no update, no bug report being sent. Each
- * line of `createInertNeighbours` and the installer hooks names the issue whose service replaces
- * it in the composition root, or says that only tests pass it (the log upload, the remote
- * configuration and the heartbeat, which would reach the network or sample the machine).
+ * line of `createInertNeighbours` and the installer hooks says which service replaces it in the
+ * composition root, or that only tests pass it (the log upload, the remote configuration and the
+ * heartbeat, which would reach the network or sample the machine).
  */
 import type {
   AppBugReports,

@@ -36,7 +36,7 @@ export interface IdentityCookieLogger extends IdentityHttpLogger {
   trackLoginSuccess?(): void;
 }
 
-/** What a test or an embedding page may hand in besides the Part's arguments. */
+/** What a test or an embedding page may hand in besides the client's own arguments. */
 export interface IdentityCookieClientEnvironment {
   /** The page's cookies; by default `document.cookie`. */
   cookies?: CookieAccess;
