@@ -112,7 +112,10 @@ describe('a download killed at random points', () => {
     // Every run after a kill that left bytes asked only for the rest.
     const ranges = standIn.control.received(StandInRoute.UpdateReleaseFile).map((r) => r.headers.range);
     const resumedFrom = ranges.map((range) => (range === undefined ? 0 : Number(/\d+/.exec(range)![0])));
-    const leftBytes = partialSizes.filter((size): size is number => size !== undefined && size > 0);
+    // A kill after the last byte leaves a whole file to verify: the next run asks for nothing.
+    const leftBytes = partialSizes.filter(
+      (size): size is number => size !== undefined && size > 0 && size < RELEASE_BYTES,
+    );
     expect(leftBytes.length).toBeGreaterThan(0);
     for (const size of leftBytes) expect(resumedFrom).toContain(size);
   }, 120_000);
