@@ -1,33 +1,14 @@
 import jpeg from 'jpeg-js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_USER,
-  StandInRoute,
-  startStandInService,
-  type StandInService,
-} from '../../tools/stand-in-service/index.js';
-import { Logger } from '../../shared/core/logging/logger.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO_USER, StandInRoute } from '../../tools/stand-in-service/index.js';
 import { ShellChannel } from '../contract/index.js';
 import type { BugReportImage, BugReportPrepared } from '../contract/index.js';
 import { DEFAULT_DISPLAY } from '../platform/headless/index.js';
 import type { HeadlessRuntimeOptions } from '../platform/headless/index.js';
 import { createInertNeighbours } from './inert-neighbours.js';
-import { startStandInApp } from './testing/stand-in-app.js';
+import { startStandInApp, useStandInApps } from './testing/stand-in-app.js';
 
-let standIn: StandInService;
-let app: Awaited<ReturnType<typeof startStandInApp>> | undefined;
-
-beforeAll(async () => {
-  standIn = await startStandInService({ signedInEmail: DEMO_USER.email });
-});
-afterAll(() => standIn.close());
-afterEach(() => {
-  app?.dispose();
-  app = undefined;
-  standIn.control.clearFaults();
-  standIn.control.clearReceived();
-  Logger.useBaseLogger();
-});
+const apps = useStandInApps();
 
 /** The composed app's work runs on the real clock: give it time on a busy machine. */
 const LONG = { timeout: 20_000 };
@@ -35,10 +16,11 @@ const SIGNED_IN = 'Bearer token authentication flow completed successfully';
 
 /** The composed app with its real bug-report service, signed in. */
 async function signedInApp(runtimeOptions: HeadlessRuntimeOptions = {}) {
-  const started = await startStandInApp(standIn, runtimeOptions, {
-    neighbours: { ...createInertNeighbours(), bugReports: undefined },
-  });
-  app = started;
+  const started = apps.keep(
+    await startStandInApp(apps.standIn, runtimeOptions, {
+      neighbours: { ...createInertNeighbours(), bugReports: undefined },
+    }),
+  );
   await started.signIn();
   await expect.poll(() => started.log.texts('info'), LONG).toContain(SIGNED_IN);
   return started;
@@ -52,7 +34,7 @@ describe('bug reports of the composed app', () => {
     const { screenshot } = (await started.shell(ShellChannel.BugReportLoadScreenshot, {
       captureId: prepared.captureId,
     })) as { screenshot: BugReportImage };
-    standIn.control.failNext(StandInRoute.BugReportMint, 500);
+    apps.standIn.control.failNext(StandInRoute.BugReportMint, 500);
 
     await expect(
       started.shell(ShellChannel.BugReportSubmit, {
@@ -65,11 +47,11 @@ describe('bug reports of the composed app', () => {
     await expect.poll(() => notifications.length, LONG).toBe(1);
     expect(notifications[0]?.body).toBe('Could not mint a bug-report token (500)\nClick to try again.');
     // The stand-in keeps the rows of every case.
-    const rows = standIn.control.bugReports().length;
+    const rows = apps.standIn.control.bugReports().length;
 
     notifications[0]?.simulateClick();
-    await expect.poll(() => standIn.control.bugReports().length, LONG).toBe(rows + 1);
-    const row = standIn.control.bugReports().at(-1);
+    await expect.poll(() => apps.standIn.control.bugReports().length, LONG).toBe(rows + 1);
+    const row = apps.standIn.control.bugReports().at(-1);
     expect(row?.email).toBe(DEMO_USER.email);
     expect(row?.fields['type']).toBe('Bug');
     expect(String(row?.fields['feedback'])).toContain('The table froze');
@@ -77,9 +59,9 @@ describe('bug reports of the composed app', () => {
     expect(logs).toContain('[Desktop engagement]');
     expect(logs).toContain('[Bug report snapshot]');
     const [imageUrl] = row?.fields['imageUrls'] as string[];
-    const uploaded = standIn.control.uploadedImage(imageUrl ?? '');
+    const uploaded = apps.standIn.control.uploadedImage(imageUrl ?? '');
     expect(jpeg.decode(uploaded ?? Buffer.alloc(0), { useTArray: true }).width).toBeGreaterThan(0);
-    expect(standIn.control.count(StandInRoute.BugReportMint)).toBe(2);
+    expect(apps.standIn.control.count(StandInRoute.BugReportMint)).toBe(2);
     expect(notifications).toHaveLength(1);
   }, 60_000);
 
@@ -134,7 +116,7 @@ describe('bug reports of the composed app', () => {
 
   it('quits only after hiding the windows and waiting for a send still running', async () => {
     const started = await signedInApp();
-    standIn.control.delayNext(StandInRoute.BugReportMint, 1_000);
+    apps.standIn.control.delayNext(StandInRoute.BugReportMint, 1_000);
     await started.shell(ShellChannel.BugReportSubmit, {
       comment: 'Sent at quit',
       includeDiagnostics: false,
@@ -146,13 +128,13 @@ describe('bug reports of the composed app', () => {
     expect(window.isVisible()).toBe(false);
     await quitting;
     expect(started.log.texts('info')).toContain('Waiting for 1 bug report send(s) to finish');
-    expect(standIn.control.bugReports().at(-1)?.fields['feedback']).toContain('Sent at quit');
+    expect(apps.standIn.control.bugReports().at(-1)?.fields['feedback']).toContain('Sent at quit');
   }, 60_000);
 
   it('mints without following a redirect, so the token never goes on to another address', async () => {
     const started = await signedInApp();
     const mintUrl = `${started.window().services.envManager.getUrl().replace(/\/$/, '')}/auth/api/mobile/createBugReportMcpToken`;
-    standIn.control.redirectNext(StandInRoute.BugReportMint, mintUrl);
+    apps.standIn.control.redirectNext(StandInRoute.BugReportMint, mintUrl);
     await started.shell(ShellChannel.BugReportSubmit, {
       comment: 'Redirected',
       includeDiagnostics: false,
@@ -161,6 +143,6 @@ describe('bug reports of the composed app', () => {
     const notifications = started.runtime.notifications.created;
     await expect.poll(() => notifications.length, LONG).toBe(1);
     expect(notifications[0]?.body).toBe('Could not mint a bug-report token\nClick to try again.');
-    expect(standIn.control.count(StandInRoute.BugReportMint)).toBe(1);
+    expect(apps.standIn.control.count(StandInRoute.BugReportMint)).toBe(1);
   }, 60_000);
 });

@@ -3,9 +3,15 @@
  * stand-in, signed in the way a user signs in: the shell page asks for the sign-in, the system
  * browser plays the provider's page, and the callback link comes back as the OS hands it over.
  */
-import type { StandInService } from '../../../tools/stand-in-service/index.js';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import {
+  DEMO_USER,
+  startStandInService,
+  type StandInService,
+} from '../../../tools/stand-in-service/index.js';
 import { headlessNetworkFor } from '../../../tools/stand-in-service/testing/headless-network.js';
 import { playSystemBrowserSignIn } from '../../../tools/stand-in-service/testing/system-browser.js';
+import { Logger } from '../../../shared/core/logging/logger.js';
 import { ShellChannel, type ShellEvent } from '../../contract/index.js';
 import type { HeadlessRuntimeOptions, HeadlessWebContents } from '../../platform/headless/index.js';
 import type { TabManager } from '../../tabs/index.js';
@@ -21,6 +27,39 @@ export async function waitFor<T>(read: () => T | undefined, what: string, timeou
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/**
+ * One stand-in for a test file of composed apps, its provider's browser signed in as the demo user.
+ * Each app handed to `keep` is disposed after its test; then the stand-in's faults and record are
+ * cleared and the base logger is back.
+ */
+export function useStandInApps(): {
+  readonly standIn: StandInService;
+  keep<A extends { dispose(): void }>(app: A): A;
+} {
+  let standIn: StandInService | undefined;
+  const kept: { dispose(): void }[] = [];
+  beforeAll(async () => {
+    standIn = await startStandInService({ signedInEmail: DEMO_USER.email });
+  });
+  afterAll(() => standIn?.close());
+  afterEach(() => {
+    for (const app of kept.splice(0)) app.dispose();
+    standIn?.control.clearFaults();
+    standIn?.control.clearReceived();
+    Logger.useBaseLogger();
+  });
+  return {
+    get standIn() {
+      if (!standIn) throw new Error('The stand-in starts before the first test');
+      return standIn;
+    },
+    keep(app) {
+      kept.push(app);
+      return app;
+    },
+  };
 }
 
 /**

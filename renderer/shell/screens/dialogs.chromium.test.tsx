@@ -10,13 +10,12 @@ import { useState, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
-import { TabTitleFormat, type ShellContext } from '../../../main/contract/index.js';
-import { Environment } from '../../../shared/core/config/environment.js';
 import { axeViolations, colorOf, takePicture } from '../../testing/browser.js';
 import type { ShellHungTabPrompt } from '../root/bug-report-flow.js';
 import { DesktopTabLayoutContext, DEFAULT_DESKTOP_TAB_LAYOUT } from '../state/desktop-tab-layout.js';
 import { drawScreen, SCREEN_MODES } from '../testing/draw-screen.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
+import { shellContextFixture } from '../testing/shell-context-fixture.js';
 import { BugReportDialog } from './bug-report/bug-report-dialog.js';
 import { VerticalTabsPromoModal } from './promo/vertical-tabs-promo-modal.js';
 import { SettingsScreen } from './settings/settings-screen.js';
@@ -40,23 +39,7 @@ async function check(name: string) {
   expect({ r, g, b }).toEqual(colorOf(getComputedStyle(card).backgroundColor));
 }
 
-const CONTEXT: ShellContext = {
-  preferences: {
-    openLinksInApp: true,
-    openLinksFromOtherAppsInNewTab: false,
-    desktopNotificationsEnabled: true,
-    tabLayout: 'horizontal',
-    tabSidebarWidth: 220,
-    tabSidebarCollapsed: false,
-    tabTitleFormat: TabTitleFormat.Default,
-  },
-  environment: Environment.Production,
-  canUseVerticalTabs: true,
-  isInternalUser: true,
-  profiles: [{ id: 'p1', displayLabel: 'ada@lumora.example' }],
-  currentProfileId: 'p1',
-  appVersion: '1.2.3',
-};
+const CONTEXT = shellContextFixture();
 
 const PREPARED = {
   captureId: 1,

@@ -1,15 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FeaturePromoId,
-  ShellEvent,
-  TabTitleFormat,
-  type ShellLayoutState,
-} from '../../../main/contract/index.js';
+import { FeaturePromoId, ShellEvent, type ShellLayoutState } from '../../../main/contract/index.js';
 import { Environment } from '../../../shared/core/config/environment.js';
 import { ClientConfigStore } from '../../../shared/dize/config/client-config.js';
 import { flagValues } from '../testing/shell-bridge-double.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
+import { shellContextFixture } from '../testing/shell-context-fixture.js';
 import { useColorScheme } from './color-scheme.js';
 import { DEFAULT_DESKTOP_TAB_LAYOUT, useDesktopTabLayoutState } from './desktop-tab-layout.js';
 import { applyDesktopDizeConfig, loadDesktopDizeConfig, useDizeConfigRevision } from './dize-config.js';
@@ -138,23 +134,10 @@ describe('the docs configuration', () => {
     bridge
       .answer('getEnvironment', Environment.Production)
       .answer('authGetTenant', 'acme')
-      .answer('settingsGetShellContext', {
-        preferences: {
-          openLinksInApp: true,
-          openLinksFromOtherAppsInNewTab: false,
-          desktopNotificationsEnabled: true,
-          tabLayout: 'horizontal',
-          tabSidebarWidth: 220,
-          tabSidebarCollapsed: false,
-          tabTitleFormat: TabTitleFormat.Default,
-        },
-        environment: Environment.Production,
-        canUseVerticalTabs: false,
-        isInternalUser: true,
-        profiles: [{ id: 'p1', displayLabel: 'Ada' }],
-        currentProfileId: 'p1',
-        appVersion: '1.2.3',
-      });
+      .answer(
+        'settingsGetShellContext',
+        shellContextFixture({ canUseVerticalTabs: false, profiles: [{ id: 'p1', displayLabel: 'Ada' }] }),
+      );
     const { result } = renderHook(() => useSettingsShellContext());
     expect(result.current).toMatchObject({
       loading: true,

@@ -24,5 +24,5 @@ export function handleBarContextMenu(
   if (!opensTabBarMenu(event.target)) return;
   event.preventDefault();
   const point = { x: event.clientX, y: event.clientY };
-  sendAndForget((bridge) => bridge.tabBarShowContextMenu(point), 'tabBarShowContextMenu failed');
+  sendAndForget((bridge) => bridge.tabBarShowContextMenu(point), 'tabBarShowContextMenu IPC failed');
 }

@@ -59,12 +59,13 @@ import {
   shellFrameFamily,
 } from '../frame-family.js';
 import { HomeTabButton } from '../home-tab-button.js';
+import { handleBarContextMenu } from '../navigation-bar/bar-context-menu.js';
+import { useBarMenuAnchors, useBarMenus } from '../navigation-bar/bar-menus.js';
 import { NavigationButtons, WindowsLeftControls, type TooltipHandlerPair } from '../navigation-controls.js';
 import { useBarTabTooltip } from '../use-bar-tab-tooltip.js';
 import { useKeepTabInView } from './keep-tab-in-view.js';
 import { BrandHeader, SidebarToggle } from './sidebar-header.js';
 import { useSidebarTransition } from './sidebar-transition.js';
-import { useBarMenus } from './use-bar-menus.js';
 import styles from './vertical-navigation-bar.module.css';
 
 /** What the shell root gives the bar. */
@@ -75,9 +76,6 @@ export interface VerticalNavigationBarProps {
   onOpenBugReport: () => void;
   isOpeningBugReport: boolean;
 }
-
-/** Elements a right-click on the bar leaves to their own menus. */
-const OWN_MENU_SELECTOR = '[data-tab-wrapper-id], button, [role="button"], [data-shell-drag-header]';
 
 /** A tab node keeps its element by the entry's render key (the provisional tab's until its id comes). */
 const renderKeyOf = (node: TabStripNode): string =>
@@ -119,7 +117,8 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
       buttonTooltip.onMouseLeave();
       headerTooltip.onMouseLeave();
     }, [buttonTooltip, headerTooltip]);
-    const menus = useBarMenus({ navigationEnabled, onOpenSettings });
+    const menuAnchors = useBarMenuAnchors();
+    const menus = useBarMenus({ anchors: menuAnchors, navigationEnabled, onOpenSettings });
 
     // Drag reordering: the drag list is each node's primary tab.
     const dragItems = useMemo(
@@ -222,12 +221,12 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
       navigationEnabled,
       canGoBack: tabs.canGoBack,
       canGoForward: tabs.canGoForward,
-      isRecentsOpen: menus.open.recents,
-      isStarredOpen: menus.open.starred,
+      isRecentsOpen: menus.recents.isOpen,
+      isStarredOpen: menus.starred.isOpen,
       onGoBack: () => void tabs.goBack(),
       onGoForward: () => void tabs.goForward(),
-      onRecents: () => menus.show('recents'),
-      onStarred: () => menus.show('starred'),
+      onRecents: menus.recents.open,
+      onStarred: menus.starred.open,
       tooltipHandlers: headerTips,
     };
 
@@ -251,13 +250,8 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
       if (event.target !== event.currentTarget) return;
       event.currentTarget.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')?.focus();
     };
-    const onContextMenu = (event: MouseEvent<HTMLElement>): void => {
-      if (!layout.canUseVerticalTabs || isSettingsOpen || event.defaultPrevented) return;
-      if (event.target instanceof Element && event.target.closest(OWN_MENU_SELECTOR)) return;
-      event.preventDefault();
-      const point = { x: event.clientX, y: event.clientY };
-      sendAndForget((bridge) => bridge.tabBarShowContextMenu(point), 'tabBarShowContextMenu IPC failed');
-    };
+    const onContextMenu = (event: MouseEvent<HTMLElement>): void =>
+      handleBarContextMenu(event, layout.canUseVerticalTabs, isSettingsOpen);
 
     const firstRegular = nodes.findIndex((node) => !isPinnedNode(node));
     const pinnedCount = firstRegular < 0 ? nodes.length : firstRegular;
@@ -314,9 +308,9 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
           >
             <WindowsLeftControls
               {...navigation}
-              isAppMenuOpen={menus.open.appMenu}
-              appMenuButtonRef={menus.anchors.appMenu}
-              onAppMenu={() => menus.show('appMenu')}
+              isAppMenuOpen={menus.appMenu.isOpen}
+              appMenuButtonRef={menuAnchors.appMenu}
+              onAppMenu={menus.appMenu.open}
               sidebarToggle={<SidebarToggle {...toggle} />}
             />
           </div>
@@ -382,14 +376,14 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
               ) : null}
               {slim ? null : (
                 <ButtonView
-                  ref={menus.anchors.more}
+                  ref={menuAnchors.more}
                   ariaLabel="More"
                   ariaHasPopup="menu"
-                  ariaExpanded={menus.open.more}
+                  ariaExpanded={menus.more.isOpen}
                   className={styles['moreButton']}
                   isIconOnly
                   disabled={isSettingsOpen}
-                  onClick={() => menus.show('more')}
+                  onClick={menus.more.open}
                 >
                   <Icon name={IconRegistry.DOTS_3_HORIZ} size={IconSize.Standard} ariaHidden />
                 </ButtonView>

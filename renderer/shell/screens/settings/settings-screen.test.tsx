@@ -11,6 +11,7 @@ import { Environment } from '../../../../shared/core/config/environment.js';
 import { DesktopTabLayoutContext, DEFAULT_DESKTOP_TAB_LAYOUT } from '../../state/desktop-tab-layout.js';
 import { renderInShell } from '../../testing/render-in-shell.js';
 import { loggedLines, setUpShellTest } from '../../testing/shell-test-setup.js';
+import { shellContextFixture } from '../../testing/shell-context-fixture.js';
 import { ADD_PROFILE_OPTION_VALUE, SettingsScreen, TAB_LAYOUT_ERROR_TEXT } from './settings-screen.js';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -18,26 +19,12 @@ afterEach(() => void vi.useRealTimers());
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
-const CONTEXT: ShellContext = {
-  preferences: {
-    openLinksInApp: true,
-    openLinksFromOtherAppsInNewTab: false,
-    desktopNotificationsEnabled: true,
-    tabLayout: 'horizontal',
-    tabSidebarWidth: 220,
-    tabSidebarCollapsed: false,
-    tabTitleFormat: TabTitleFormat.Default,
-  },
-  environment: Environment.Production,
-  canUseVerticalTabs: true,
-  isInternalUser: true,
+const CONTEXT = shellContextFixture({
   profiles: [
     { id: 'p1', displayLabel: 'ada@lumora.example' },
     { id: 'p2', displayLabel: 'grace@lumora.example' },
   ],
-  currentProfileId: 'p1',
-  appVersion: '1.2.3',
-};
+});
 
 async function showSettings(
   context: Partial<ShellContext> | null = {},
