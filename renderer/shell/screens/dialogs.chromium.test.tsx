@@ -10,13 +10,14 @@ import { useState, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
+import { TimerService, type TimerScope } from '../../../shared/core/time/timer-service.js';
 import { axeViolations, colorOf, takePicture } from '../../testing/browser.js';
 import type { ShellHungTabPrompt } from '../root/bug-report-flow.js';
 import { DesktopTabLayoutContext, DEFAULT_DESKTOP_TAB_LAYOUT } from '../state/desktop-tab-layout.js';
 import { drawScreen, SCREEN_MODES } from '../testing/draw-screen.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
 import { shellContextFixture } from '../testing/shell-context-fixture.js';
-import { BugReportDialog } from './bug-report/bug-report-dialog.js';
+import { BugReportDialog, THANKS_CLOSE_DELAY_MS } from './bug-report/bug-report-dialog.js';
 import { VerticalTabsPromoModal } from './promo/vertical-tabs-promo-modal.js';
 import { SettingsScreen } from './settings/settings-screen.js';
 
@@ -28,11 +29,16 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30))
 /** Axe, then a picture in which the topmost dialog's card is drawn in its own background. */
 async function check(name: string) {
   expect(await axeViolations()).toEqual([]);
-  // The card: the first sizeable element inside the dialog's screen that paints a background.
-  const card = [...screen.getAllByRole('dialog').at(-1)!.querySelectorAll('*')].find((element) => {
-    const { width, height } = element.getBoundingClientRect();
-    return width > 200 && height > 60 && getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)';
-  })!;
+  // The card: the first sizeable element inside the dialog's screen that paints a background,
+  // waited for, since a dialog changing its content lays the new one out a frame or two later.
+  const card = await vi.waitFor(() => {
+    const found = [...screen.getAllByRole('dialog').at(-1)!.querySelectorAll('*')].find((element) => {
+      const { width, height } = element.getBoundingClientRect();
+      return width > 200 && height > 60 && getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)';
+    });
+    if (found === undefined) throw new Error(`no card in the topmost dialog of ${name}`);
+    return found;
+  });
   const shot = await takePicture(name);
   const box = card.getBoundingClientRect();
   const { r, g, b } = shot.pixelAt(box.left + 4, box.top + box.height / 2);
@@ -79,6 +85,20 @@ async function openWithKeyboard() {
   screen.getByRole('button', { name: 'Open' }).focus();
   await userEvent.keyboard('{Enter}');
   await settle();
+}
+
+/** The page's timers, with the bug report's thanks close put off beyond any test's end. */
+function holdingThanks(): TimerScope {
+  return {
+    setTimeout: (callback, delay) =>
+      window.setTimeout(callback, delay === THANKS_CLOSE_DELAY_MS ? 10 * 60_000 : delay),
+    clearTimeout: (handle) => window.clearTimeout(handle as number | undefined),
+    setInterval: (callback, period) => window.setInterval(callback, period),
+    clearInterval: (handle) => window.clearInterval(handle as number | undefined),
+    requestAnimationFrame: (callback) => window.requestAnimationFrame(callback),
+    cancelAnimationFrame: (handle) => window.cancelAnimationFrame(handle),
+    console: window.console,
+  };
 }
 
 /** Tabs through the dialog a few times round; every stop stays inside it. */
@@ -134,6 +154,9 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
 
   it('the bug report: the form, the discard confirmation giving the focus back, and the thanks', async () => {
     const { bridge } = setUpShellTest({ initialIsDarkMode: mode === 'dark' });
+    // The thanks stays until Escape: its own 2 s close is the dialog's unit tests' to check, and
+    // a loaded machine's axe run can take longer than that.
+    TimerService.setInstance(new TimerService({ autoCleanup: true, window: holdingThanks() }));
     bridge.answer('bugReportLoadScreenshot', { screenshot: { filename: 'window.jpg', jpegBase64: JPEG } });
     bridge.hold('bugReportSubmit');
     drawScreen(

@@ -101,6 +101,12 @@ async function openNewTab(run: AppRun): Promise<string> {
       timeout: SETTLE_MS,
     })
     .toBe(true);
+  // Typing goes to the focused element: wait until the search box has the focus.
+  await expect
+    .poll(() => inPage(run, `document.activeElement?.getAttribute('placeholder') ?? null`), {
+      timeout: SETTLE_MS,
+    })
+    .toBe('Search all docs...');
   const page = run.shellPage();
   if (!page.debugger.isAttached()) page.debugger.attach();
   return tabId;
@@ -125,14 +131,11 @@ describe('the new-tab screen in a window of the composed app', () => {
     const run = await runs.start({ openDemoDocument: false });
     const tabId = await openNewTab(run);
 
-    // "Recent" lists the stand-in's documents for the demo user; the box has the focus.
+    // "Recent" lists the stand-in's documents for the demo user (the box has the focus).
     await expect
       .poll(() => rowNames(run), { timeout: SETTLE_MS })
       .toEqual(expect.arrayContaining(['Open Roadmap', 'Open Meeting notes', 'Open Budget 2027']));
     expect(runs.standIn().control.count(StandInRoute.RecentDocuments)).toBeGreaterThan(0);
-    expect(await inPage(run, `document.activeElement?.getAttribute('placeholder') ?? null`)).toBe(
-      'Search all docs...',
-    );
     await picture(run, 'new-tab-window-recent');
 
     runs.standIn().control.scriptSearch(twoPages);
