@@ -2,12 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 
-// The horizontal navigation bar in a window of the composed app: the built shell page with the
-// real bridge, tab manager and modelled native menus, against the stand-in, used with real mouse
-// input through the page's input pipeline.
+// The navigation bar in a window of the composed app, as the horizontal strip and as the vertical
+// sidebar with the split chrome: the built shell page with the real bridge, tab manager and
+// modelled native menus, against the stand-in, used with real mouse and key input through the
+// page's input pipeline.
 
 const runs = useAppRuns();
 
@@ -19,8 +21,9 @@ const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not avai
 async function waitFor<T>(
   read: () => T | undefined | false | Promise<T | undefined | false>,
   what: string,
+  limitMs = SETTLE_MS,
 ): Promise<T> {
-  const until = Date.now() + SETTLE_MS;
+  const until = Date.now() + limitMs;
   for (;;) {
     const value = await read();
     if (value !== undefined && value !== false) return value;
@@ -66,19 +69,52 @@ async function click(run: AppRun, selector: string, button: Button = 'left'): Pr
   await send('mouseReleased', { button, clickCount: 1 });
 }
 
+/** A left-button drag begun at the element's centre, moved in small steps and released on `release`. */
+async function press(run: AppRun, selector: string) {
+  const start = await centreOf(run, selector);
+  const at = { ...start };
+  const send = (type: string, extra: object = {}) =>
+    input(run).sendCommand('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, ...extra });
+  await send('mouseMoved');
+  await send('mousePressed', { button: 'left', clickCount: 1 });
+  return {
+    /** Moves by (dx, dy) from where the press began, in twelve steps a frame or so apart. */
+    async moveBy(dx: number, dy = 0): Promise<void> {
+      const from = { ...at };
+      for (let step = 1; step <= 12; step += 1) {
+        at.x = from.x + ((start.x + dx - from.x) * step) / 12;
+        at.y = from.y + ((start.y + dy - from.y) * step) / 12;
+        await send('mouseMoved', { button: 'left', buttons: 1 });
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+    release: () => send('mouseReleased', { button: 'left', clickCount: 1 }),
+  };
+}
+
 /** A drag with the left button from the element's centre by `dx`, in small steps. */
 async function drag(run: AppRun, selector: string, dx: number): Promise<void> {
-  const { x, y } = await centreOf(run, selector);
-  const send = (type: string, at: number, extra: object = {}) =>
-    input(run).sendCommand('Input.dispatchMouseEvent', { type, x: at, y, ...extra });
-  await send('mouseMoved', x);
-  await send('mousePressed', x, { button: 'left', clickCount: 1 });
-  for (let step = 1; step <= 12; step += 1) {
-    await send('mouseMoved', x + (dx * step) / 12, { button: 'left', buttons: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  await send('mouseReleased', x + dx, { button: 'left', clickCount: 1 });
+  const held = await press(run, selector);
+  await held.moveBy(dx);
+  await held.release();
 }
+
+/** A key pressed and released in the shell page, as its input pipeline delivers it. */
+async function pressKey(run: AppRun, key: string, code: number): Promise<void> {
+  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
+  await input(run).sendCommand('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+  await input(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+}
+
+/** Where the first element that `selector` finds lies in the shell page (window coordinates). */
+const boxOf = (run: AppRun, selector: string) =>
+  inPage<{ x: number; y: number; width: number; height: number } | null>(
+    run,
+    `(() => {
+      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+      return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null;
+    })()`,
+  );
 
 const entry = (tabId: string) => `[role="tab"][data-tab-id="${tabId}"]`;
 const stripIds = (run: AppRun) =>
@@ -213,4 +249,202 @@ describe('the navigation bar in a window of the app', () => {
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
     expect(await run.quit()).toBe(0);
   }, 120_000);
+});
+
+/** The remote configuration with vertical tabs allowed; everything else as the inert one has it. */
+class VerticalTabsAllowed extends InertRemoteConfig {
+  override get(flag: string): unknown {
+    return flag === 'desktopVerticalTabs' ? true : super.get(flag);
+  }
+  override getAll() {
+    return { ...super.getAll(), desktopVerticalTabs: true };
+  }
+}
+
+describe('the sidebar and the split chrome in a window of the app', () => {
+  it('pins into the grid, resizes, collapses, keeps the selection in view and drives a split’s divider', async () => {
+    const neighbours: AppNeighbours = {
+      ...createInertNeighbours(),
+      logUpload: undefined,
+      remoteConfig: new VerticalTabsAllowed(),
+    };
+    const run = await runs.start({ openDemoDocument: false, neighbours });
+    const origin = () => run.window().services.envManager.getUrl();
+    const popups = () => run.running.runtime.control.openPopups;
+    // What the main process has stored, as the shell page reads it.
+    const stored = () =>
+      run.callShell<{ tabSidebarWidth: number; tabSidebarCollapsed: boolean }>('settingsGetPreferences()');
+    await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+    const tabOf = (docId: string) => () =>
+      run
+        .tabs()
+        .getAllTabs()
+        .find((tab) => tab.docId === docId)?.id;
+    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${ROADMAP.path}`)}`);
+    const roadmap = await waitFor(tabOf(ROADMAP.docId), 'the Roadmap tab');
+    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${MEETING.path}`)}`);
+    const meeting = await waitFor(tabOf(MEETING.docId), 'the Meeting tab');
+
+    await run.callShell(`settingsUpdatePreferences({ tabLayout: 'vertical' })`);
+    await waitFor(
+      async () =>
+        (await inPage<string | null>(
+          run,
+          `document.querySelector('[data-vertical-navigation-bar]') && 'yes'`,
+        )) === 'yes',
+      'the sidebar',
+    );
+    await waitFor(async () => (await stripIds(run)).length === 2, 'both tabs in the sidebar');
+
+    // Pinned through the native tab menu, Meeting moves into the grid; Roadmap stays in the column.
+    await click(run, entry(meeting), 'right');
+    await waitFor(() => popups().length === 1, 'the tab menu');
+    const popup = popups()[0]!;
+    popup.menu.items.find((item) => item.label === 'Pin Tab')!.click(popup.options.window);
+    popup.dismiss();
+    await waitFor(
+      async () => (await boxOf(run, `[data-pinned-grid] ${entry(meeting)}`)) !== null,
+      'Meeting in the pinned grid',
+    );
+    expect(await boxOf(run, `[data-regular-tab-list] ${entry(roadmap)}`)).not.toBeNull();
+    await click(run, entry(roadmap));
+    await waitFor(() => run.tabs().getActiveTab()?.id === roadmap, 'the Roadmap tab active');
+    await picture(run, 'sidebar-window');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    // A handle drag: its previews move the document's view at once, its end is stored.
+    const startWidth = (await stored()).tabSidebarWidth;
+    const viewX = () => run.tabBounds(roadmap)?.x ?? -1;
+    const restingX = viewX();
+    const handle = await press(run, '[data-sidebar-resize-handle]');
+    await handle.moveBy(60);
+    await waitFor(() => viewX() >= restingX + 55, 'the view moved by the preview');
+    expect((await stored()).tabSidebarWidth).toBe(startWidth);
+    await handle.release();
+    await waitFor(
+      async () => Math.abs((await stored()).tabSidebarWidth - (startWidth + 60)) <= 1,
+      'the stored width',
+    );
+    await waitFor(
+      async () => !(await inPage<boolean>(run, `document.body.classList.contains('tarn-sidebar-resizing')`)),
+      'the drag class removed',
+    );
+
+    // The toggle collapses the sidebar to its slim rail, and expands it again.
+    await click(run, '[aria-label="Collapse tabs sidebar"]');
+    await waitFor(async () => (await stored()).tabSidebarCollapsed, 'the stored collapse');
+    await waitFor(() => viewX() < restingX - 100, 'the view beside the slim rail');
+    await picture(run, 'sidebar-window-slim');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    await click(run, '[aria-label="Expand tabs sidebar"]');
+    await waitFor(async () => !(await stored()).tabSidebarCollapsed, 'the stored expansion');
+    await waitFor(() => viewX() >= restingX + 55, 'the view beside the wide sidebar');
+
+    // Keep-in-view: with the column overfull, a tab selected from the main process scrolls into it.
+    for (let n = 0; n < 24; n += 1) await run.callShell('tabCreate()');
+    // Each new tab mounts the new-tab screen in turn; the shell page takes a while to catch up.
+    const sidebarIds = () =>
+      inPage<string[]>(
+        run,
+        `[...document.querySelectorAll('[data-vertical-navigation-bar] [role="tab"]')].map((tab) => tab.dataset.tabId)`,
+      );
+    await waitFor(async () => (await sidebarIds()).length === 26, 'the new tabs in the sidebar', 30_000);
+    const inView = (tabId: string) =>
+      inPage<boolean>(
+        run,
+        `(() => {
+          const list = document.querySelector('[data-regular-tab-list]').getBoundingClientRect();
+          const tab = document.querySelector('[data-regular-tab-list] ${entry(tabId)}')?.getBoundingClientRect();
+          return tab !== undefined && tab.top >= list.top - 1 && tab.bottom <= list.bottom + 1;
+        })()`,
+      );
+    await waitFor(() => inView(run.tabs().getActiveTab()!.id), 'the newest tab in view');
+    expect(await inView(roadmap)).toBe(false);
+    const order = run
+      .tabs()
+      .getAllTabs()
+      .filter((tab) => !tab.isHomeTab);
+    await run.tabs().selectTabByIndex(order.findIndex((tab) => tab.id === roadmap) + 1);
+    await waitFor(() => run.tabs().getActiveTab()?.id === roadmap, 'Roadmap selected by the main process');
+    await waitFor(() => inView(roadmap), 'Roadmap scrolled into view');
+    for (const tab of run
+      .tabs()
+      .getAllTabs()
+      .filter((tab) => tab.isNewTabPlaceholder)) {
+      await run.tabs().closeTab(tab.id);
+    }
+    await waitFor(async () => (await sidebarIds()).length === 2, 'the new tabs closed');
+
+    // A split through the picker: Roadmap's menu, then Meeting's row.
+    await click(run, entry(roadmap), 'right');
+    await waitFor(() => popups().length === 1, 'the tab menu');
+    const menu = popups()[0]!;
+    menu.menu.items.find((item) => item.label === 'Split Tab')!.click(menu.options.window);
+    menu.dismiss();
+    await waitFor(
+      async () => (await boxOf(run, '[aria-label="Choose a document to open beside this one"]')) !== null,
+      'the picker',
+    );
+    await picture(run, 'split-picker-window');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    await click(run, '[aria-label="Open Meeting notes beside this tab"]');
+    const split = () => run.tabs().getSplitState().splits[0];
+    await waitFor(() => split() !== undefined, 'the split');
+
+    // The frames' holes lie exactly on the two document views.
+    const holesOnViews = async () => {
+      const group = split()!;
+      for (const [side, tabId] of [
+        ['left', group.leftTabId],
+        ['right', group.rightTabId],
+      ] as const) {
+        const hole = await boxOf(run, `[data-split-pane-side="${side}"]`);
+        const view = run.tabBounds(tabId);
+        if (!hole || !view) return false;
+        const off = Math.max(
+          Math.abs(hole.x - view.x),
+          Math.abs(hole.y - view.y),
+          Math.abs(hole.width - view.width),
+          Math.abs(hole.height - view.height),
+        );
+        if (off > 1) return false;
+      }
+      return true;
+    };
+    await waitFor(holesOnViews, 'the holes on the views');
+    await picture(run, 'split-window');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    // The divider dragged (its ratio followed in the main process), snapped back to even, then by keys.
+    const ratio = () => split()!.ratio;
+    const evenX = (await centreOf(run, '[data-split-divider]')).x;
+    const divider = await press(run, '[data-split-divider]');
+    await divider.moveBy(-120);
+    await waitFor(() => ratio() < 0.45, 'the ratio following the drag');
+    await divider.moveBy(-126);
+    await divider.release();
+    const dragged = ratio();
+    await waitFor(holesOnViews, 'the holes on the dragged views');
+    // Released a few pixels short of the middle, the divider snaps to it.
+    const draggedX = (await centreOf(run, '[data-split-divider]')).x;
+    const snapping = await press(run, '[data-split-divider]');
+    await snapping.moveBy(evenX - draggedX - 4);
+    await snapping.release();
+    await waitFor(() => ratio() === 0.5, 'the ratio snapped to even');
+    expect(dragged).toBeLessThan(0.45);
+    await inPage(run, `document.querySelector('[data-split-divider]').focus()`);
+    for (const [key, code, expected] of [
+      ['Home', 36, 0.2],
+      ['End', 35, 0.8],
+      ['Enter', 13, 0.5],
+    ] as const) {
+      await pressKey(run, key, code);
+      await waitFor(() => Math.abs(ratio() - expected) < 1e-9, `the ratio after ${key}`);
+    }
+    await waitFor(holesOnViews, 'the holes on the views after the keys');
+
+    expect(run.pageErrors).toEqual([]);
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+    expect(await run.quit()).toBe(0);
+  }, 180_000);
 });
