@@ -7,7 +7,7 @@
  * stay open until the test answers them, as a user's do.
  */
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MessageBoxAnswer } from '../../../main/platform/headless/index.js';
@@ -151,6 +151,31 @@ describe('updating the app', () => {
     ]);
     expect(boxes.map((box) => box.options.title)).toEqual(['Update available']);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  });
+
+  it('reports a verified file spoiled on disk before the install as a failed install, and stays running', async () => {
+    const standIn = runs.standIn();
+    standIn.control.clearReceived();
+    const release = standIn.control.updates.latest()!;
+    const { run, boxes } = await startAtOldVersion(standIn);
+    const { runtime } = run.running;
+    await run.running.shown;
+    const offer = await boxTitled(boxes, 'Update available');
+    const filePath = join(run.running.userDataPath, STAGING_FOLDER, release.fileName);
+    const bytes = readFileSync(filePath);
+    bytes.writeUInt8(bytes.readUInt8(0) ^ 0xff, 0);
+    writeFileSync(filePath, bytes);
+    offer.answer(0);
+
+    const failure = await boxTitled(boxes, 'Updater failure');
+    expect(failure.options.detail).toMatch(/does not match its SHA-512/);
+    expect(runtime.updates.installer.handOffs).toEqual([]);
+    expect(runtime.app.exited).toBeNull();
+    failure.answer(0);
+    // No longer marked as quitting for an install: the user's quit is the normal one, clean-up included.
+    expect(await run.quit()).toBe(0);
+    expect(run.lines.map((line) => line.text)).toContain('Starting cleanup');
+    expect(runtime.updates.installer.handOffs).toEqual([]);
   });
 
   it('starts the forced flow for a minimum version from the remote configuration, and installs on "Restart now"', async () => {
