@@ -120,6 +120,22 @@ describe('the install dialog', () => {
     expect(h.service.abortInstall).toHaveBeenCalledTimes(1);
     expect(h.manager.isUserInstallInFlight).toBe(false);
   });
+
+  it('a failure reported after "Install Now" was taken ends the install: the failure dialog, no stall', async () => {
+    vi.useFakeTimers();
+    const h = harness();
+    const shown = h.manager.showUpdateDialogWithRetry(updateInfo('1.1.0'));
+    await vi.advanceTimersByTimeAsync(0);
+    h.open[0]?.answer({ installNow: true });
+    await shown;
+    expect(h.manager.isUserInstallInFlight).toBe(true);
+    h.failInstall(new Error('The downloaded update does not match its SHA-512'));
+    await h.settle();
+    expect(h.manager.isUserInstallInFlight).toBe(false);
+    expect(h.opened()).toEqual(['showUpdateAvailableDialog', 'showUpdaterFailureDialog']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.service.abortInstall).not.toHaveBeenCalled();
+  });
 });
 
 describe('the manual check', () => {

@@ -149,6 +149,9 @@ export class AppUpdaterManager {
     service.onUpdateError(({ error, showDialog }) => {
       if (!showDialog) return;
       this._log.warn('[DevuViduzarUpdateCheck] Update install failed', error);
+      // A failure can come after the request was taken: whichever install was under way is over.
+      this._endUserInstall();
+      this._forced?.installFailed();
       void this._o.dialogs
         .showUpdaterFailureDialog(error, this._focusedWindow()?.window ?? null)
         .catch((failure: unknown) => this._log.warn('Failed to show updater failure dialog', failure));
@@ -485,11 +488,15 @@ export class AppUpdaterManager {
       this._o.updaterService.abortInstall();
       this._evaluate();
     }, USER_INSTALL_STALL_MS);
-    if (!this._o.updaterService.restartAndInstall()) {
-      this._clearUserInstallStallTimer();
-      this._isUserInstallInFlight = false;
-      this._evaluate();
-    }
+    if (!this._o.updaterService.restartAndInstall()) this._endUserInstall();
+  }
+
+  /** The user's install did not lead to a quit: its supervision ends and the requirement is looked at again. */
+  private _endUserInstall(): void {
+    if (!this._isUserInstallInFlight) return;
+    this._clearUserInstallStallTimer();
+    this._isUserInstallInFlight = false;
+    this._evaluate();
   }
 
   private _saveAllWindowBounds(): void {

@@ -266,6 +266,29 @@ describe('the install', () => {
     expect(h.manager.isForcedFlowActive).toBe(true);
   });
 
+  it.each([
+    ['refused, its failure reported before the answer', false],
+    ['taken, its failure reported after it', true],
+  ])('an install request %s shows the failure and starts one new flow', async (_how, taken) => {
+    const h = await runningFlow({ forced: { minimum: '1.1.0', graceMinutes: 90 } });
+    const failure = new Error('The downloaded update does not match its SHA-512');
+    h.service.restartAndInstall.mockImplementationOnce(() => {
+      if (!taken) h.failInstall(failure);
+      return taken;
+    });
+    await vi.advanceTimersByTimeAsync(45 * MINUTE);
+    h.last()?.answer({ restartNow: true });
+    await h.settle();
+    if (taken) h.failInstall(failure);
+    await h.settle();
+    expect(h.opened().filter((name) => name === 'showUpdaterFailureDialog')).toHaveLength(1);
+    expect(promptOf(h, 1)).toMatchObject({ minutesLeft: 90 });
+    expect(promptOf(h, 2)).toBeUndefined();
+    expect(promptOf(h, 1)?.signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.service.abortInstall).not.toHaveBeenCalled();
+  });
+
   it('a flush that finishes after the requirement was lifted installs nothing', async () => {
     let finishFlush: (confirmed: boolean) => void = () => undefined;
     const prepareForInstall = vi.fn(() => new Promise<boolean>((resolve) => (finishFlush = resolve)));

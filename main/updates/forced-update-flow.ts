@@ -159,6 +159,13 @@ export class ForcedUpdateFlow {
   }
 
   /** Looks at the requirement again: cancels, starts, fetches or waits. */
+  /** The service reported an install that failed: a forced install under way gives way to a new evaluation. */
+  installFailed(): void {
+    if (!this._isForcedInstallInFlight || this._forcedInstallStallTimer === undefined) return;
+    this._cancelForcedFlow();
+    this.evaluate();
+  }
+
   evaluate(): void {
     const minimumVersion = this._requiredMinimum();
     if (minimumVersion === undefined) {
@@ -361,7 +368,8 @@ export class ForcedUpdateFlow {
     }
     host.saveAllWindowBounds();
     this._forcedInstallStallTimer = setTimeout(() => this._onInstallStalled(), INSTALL_STALL_MS);
-    if (!this._deps.service.restartAndInstall()) {
+    // A refusal is reported before the answer, and may have started the next flow already.
+    if (!this._deps.service.restartAndInstall() && generation === this._forcedFlowGeneration) {
       this._cancelForcedFlow();
       this.evaluate();
     }

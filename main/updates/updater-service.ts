@@ -336,6 +336,14 @@ export class UpdaterService {
   }
 
   private _onEngineError(error: Error): void {
+    // The engine may check the file once more before it hands it to the installer, and report a
+    // failure there only as an error: with an install requested and no check running, that is
+    // the install failing, and the app must not stay marked as quitting for it.
+    if (this._isInstallInFlight && !this._hasEmittedInstallForCurrentAttempt && !this._isCheckInProgress) {
+      this.abortInstall();
+      this._events.emit('update-error', { error, showDialog: true });
+      return;
+    }
     const wasManual = this._isManualCheckInProgress;
     this._unsupportedOsUpdateInfoForCheck = undefined;
     this._isCheckInProgress = false;

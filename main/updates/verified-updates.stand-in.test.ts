@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import {
@@ -8,7 +9,7 @@ import {
 } from '../../tools/stand-in-service/index.js';
 import { headlessNetworkFor } from '../../tools/stand-in-service/testing/headless-network.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
-import { VerifiedUpdates } from '../platform/update-engine/index.js';
+import { STAGING_FOLDER, VerifiedUpdates } from '../platform/update-engine/index.js';
 import { engineDepsOn } from '../platform/update-engine/testing/engine-on-feed.js';
 import { locateAppUpdateConfig } from './locate-app-update-config.js';
 import { UpdaterService } from './updater-service.js';
@@ -61,7 +62,10 @@ function start(yml = standIn.control.updates.appUpdateYml()) {
       readTextFile: (path) => readFileSync(path, 'utf8'),
       log: new RecordingLog(),
     },
-    { onBeforeQuitAndInstall: () => marks.push('before-quit-and-install') },
+    {
+      onBeforeQuitAndInstall: () => marks.push('before-quit-and-install'),
+      onQuitAndInstallAborted: () => marks.push('install-aborted'),
+    },
   );
   const events: unknown[][] = [];
   service.onUpdateAvailable((info) => events.push(['update-available', info.version]));
@@ -109,6 +113,22 @@ describe('the updater service over the verified engine', () => {
       ['update-error', 'Error', true],
     ]);
     expect(installer.handOffs).toEqual([]);
+  });
+
+  it('takes a file spoiled after its download for a failed install: the quit is called off, with a dialog', async () => {
+    const { service, events, marks, installer } = start();
+    await service.checkForUpdatesManually();
+    await service.downloadUpdate();
+    const { fileName } = standIn.control.updates.latest()!;
+    const file = join(runtime!.app.getPath('userData'), STAGING_FOLDER, fileName);
+    const bytes = readFileSync(file);
+    bytes.writeUInt8(bytes.readUInt8(0) ^ 0xff, 0);
+    writeFileSync(file, bytes);
+    expect(service.restartAndInstall()).toBe(true);
+    await expect.poll(() => events.at(-1)).toEqual(['update-error', 'UpdateVerificationError', true]);
+    expect(marks).toEqual(['before-quit-and-install', 'install-aborted']);
+    expect(installer.handOffs).toEqual([]);
+    expect(events.filter(([name]) => name === 'update-install')).toEqual([]);
   });
 
   it('keeps a stalled feed a network failure: no update error', async () => {

@@ -23,6 +23,7 @@ import {
   type ChromiumRuntime,
   type ChromiumWebContents,
 } from '../../main/platform/chromium/index.js';
+import type { MessageBoxAnswer } from '../../main/platform/headless/index.js';
 import type { DesktopRuntime } from '../../main/platform/runtime.js';
 import type { PlatformName } from '../../main/platform/platform-name.js';
 import { DesktopSettings, SETTINGS_FILE_NAME } from '../../main/settings/index.js';
@@ -74,8 +75,26 @@ export interface RunAppOptions {
   readonly neighbours?: AppNeighbours;
   /** Writes the local log file (the default); a test that reads the process logger may turn it off. */
   readonly fileLogging?: boolean;
+  /** The app's version; the runtime's own ("1.0.0") by default. */
+  readonly version?: string;
+  /**
+   * The update feed as an installed app has it: the text of "app-update.yml" beside the app and
+   * the publisher's key its releases must be signed with. Without one the run has no feed and
+   * never checks for updates.
+   */
+  readonly updateFeed?: RunAppUpdateFeed;
+  /** How the runtime's message boxes are answered; by default at once, with the default button. */
+  readonly messageBoxAnswer?: MessageBoxAnswer;
   /** Lines for the person running it. */
   readonly print: (line: string) => void;
+}
+
+/** Where a run looks for updates, and whose signature its releases carry. */
+export interface RunAppUpdateFeed {
+  /** The text of "app-update.yml". */
+  readonly appUpdateYml: string;
+  /** The publisher's public key (base64 DER SubjectPublicKeyInfo). */
+  readonly publisherKey: string;
 }
 
 export interface RunningApp {
@@ -145,7 +164,13 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     pageWorldScripts: pages.pageWorld,
     // The caller answers Ctrl-C and termination with `quit()`, which closes the browsers itself.
     handleSignals: false,
+    ...(options.version === undefined ? {} : { version: options.version }),
+    ...(options.updateFeed && {
+      appUpdateYml: options.updateFeed.appUpdateYml,
+      updatePublisherKey: options.updateFeed.publisherKey,
+    }),
   });
+  if (options.messageBoxAnswer !== undefined) runtime.dialogs.messageBoxAnswer = options.messageBoxAnswer;
   if (options.environment !== undefined) selectEnvironment(runtime, options.environment);
   for (const key of BRIDGE_KEYS) {
     runtime.control.registerBridge(bridgeScripts[key], { builtScript: bridgeScripts[key] });

@@ -173,6 +173,8 @@ export function updateFlowHarness(options: UpdateFlowHarnessOptions = {}) {
     setManualResult: (result: () => Promise<UpdateCheckResult>) => (manualResult = result),
     found: (version: string) => listeners.available.forEach((l) => l(updateInfo(version))),
     downloaded: (version: string) => listeners.downloaded.forEach((l) => l(updateInfo(version))),
+    /** The service reports an install that failed, as it does for a refused or a failing request. */
+    failInstall: (error: Error) => listeners.error.forEach((l) => l({ error, showDialog: true })),
     /** Changes the requirement and announces it as a remote-flag change. */
     require: (next: ForcedConfigScript) => {
       if (next.minimum !== undefined) requirement.minimum = next.minimum;

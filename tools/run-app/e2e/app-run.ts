@@ -22,7 +22,8 @@ import {
   type Rgb,
   type StandInService,
 } from '../../stand-in-service/index.js';
-import { runApp, type RunningApp } from '../run-app.js';
+import type { MessageBoxAnswer } from '../../../main/platform/headless/index.js';
+import { runApp, type RunAppUpdateFeed, type RunningApp } from '../run-app.js';
 
 /** One line of the process logger. */
 export interface LoggedLine {
@@ -52,6 +53,14 @@ export interface AppRunOptions {
   readonly pressSignIn?: boolean;
   /** Services of the subsystems not built yet, in place of the inert ones (a scripted bug-report service, say). */
   readonly neighbours?: AppNeighbours;
+  /** The app's version; the runtime's own ("1.0.0") by default. */
+  readonly version?: string;
+  /** The update feed the app checks (its "app-update.yml" and publisher key); none by default. */
+  readonly updateFeed?: RunAppUpdateFeed;
+  /** How the runtime's message boxes are answered; by default at once, with the default button. */
+  readonly messageBoxAnswer?: MessageBoxAnswer;
+  /** Variables added to this process's environment for the app. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /** A picture of a window, decoded, with the scale from window coordinates to its pixels. */
@@ -90,7 +99,11 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
   const recorder = new LineRecorder();
   // The entry writes no log file here, so the recorder is the process logger's second transport.
   Logger.setSecondaryLogTransport(recorder, 'debug');
-  const env = options.display === undefined ? process.env : { ...process.env, DISPLAY: options.display };
+  const env = {
+    ...process.env,
+    ...options.env,
+    ...(options.display === undefined ? {} : { DISPLAY: options.display }),
+  };
   const printed: string[] = [];
   const running = await runApp({
     rootDir: options.rootDir,
@@ -101,6 +114,9 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
     autoConsent: true,
     pressSignIn: options.pressSignIn ?? true,
     ...(options.neighbours === undefined ? {} : { neighbours: options.neighbours }),
+    ...(options.version === undefined ? {} : { version: options.version }),
+    ...(options.updateFeed === undefined ? {} : { updateFeed: options.updateFeed }),
+    ...(options.messageBoxAnswer === undefined ? {} : { messageBoxAnswer: options.messageBoxAnswer }),
     env,
     crashProcess: new EventEmitter(),
     fileLogging: false,
@@ -165,7 +181,18 @@ export interface AppRuns {
    */
   start(
     options?: Partial<
-      Pick<AppRunOptions, 'rootDir' | 'display' | 'openDemoDocument' | 'pressSignIn' | 'neighbours'>
+      Pick<
+        AppRunOptions,
+        | 'rootDir'
+        | 'display'
+        | 'openDemoDocument'
+        | 'pressSignIn'
+        | 'neighbours'
+        | 'version'
+        | 'updateFeed'
+        | 'messageBoxAnswer'
+        | 'env'
+      >
     >,
   ): Promise<AppRun>;
   /** Settles once the stand-in has received no request for a while. */
@@ -205,13 +232,10 @@ export function useAppRuns(): AppRuns {
     standIn: service,
     start: async (options = {}) => {
       run = await startAppRun({
+        ...options,
         standIn: service(),
         rootDir: options.rootDir ?? folder('e2e-run-'),
         pagesDir,
-        ...(options.display === undefined ? {} : { display: options.display }),
-        ...(options.openDemoDocument === undefined ? {} : { openDemoDocument: options.openDemoDocument }),
-        ...(options.pressSignIn === undefined ? {} : { pressSignIn: options.pressSignIn }),
-        ...(options.neighbours === undefined ? {} : { neighbours: options.neighbours }),
       });
       return run;
     },

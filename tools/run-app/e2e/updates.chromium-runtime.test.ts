@@ -1,0 +1,221 @@
+/**
+ * The update path of the composed app on the Chromium-backed runtime, against the stand-in's feed:
+ * an app at 1.0.0 whose "app-update.yml" names the feed finds 1.0.1, downloads and verifies it in
+ * the background and offers it; "Install Now" flushes the document tabs, saves the window's bounds
+ * and hands the verified file to the OS installer, and the app quits for it. A minimum version
+ * served by the remote configuration runs the required-update prompt instead. The message boxes
+ * stay open until the test answers them, as a user's do.
+ */
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MessageBoxAnswer } from '../../../main/platform/headless/index.js';
+import type { MessageBoxOptions, Rectangle } from '../../../main/platform/index.js';
+import { STAGING_FOLDER } from '../../../main/platform/update-engine/index.js';
+import type { Environment } from '../../../shared/core/config/environment.js';
+import { SettingsManager, SettingsStore } from '../../../main/settings/index.js';
+import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { StandInRoute, type StandInService } from '../../stand-in-service/index.js';
+import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
+
+const runs = useAppRuns();
+
+const SETTLE_MS = 10_000;
+const WAIT = { timeout: SETTLE_MS };
+const ROADMAP = 'Roadmap001';
+const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
+
+/** A message box on screen until the test answers it (or the app closes it through its signal). */
+interface OpenBox {
+  readonly options: MessageBoxOptions;
+  answer(response: number): void;
+}
+
+/** The runtime's message boxes, each held open for the test to answer. */
+function heldMessageBoxes(): { boxes: OpenBox[]; answer: MessageBoxAnswer } {
+  const boxes: OpenBox[] = [];
+  const answer: MessageBoxAnswer = (options) =>
+    new Promise((resolve) => {
+      boxes.push({ options, answer: (response) => resolve({ response, checkboxChecked: false }) });
+    });
+  return { boxes, answer };
+}
+
+/** The run at 1.0.0 with the stand-in's feed, the metrics on, its boxes held. */
+async function startAtOldVersion(standIn: StandInService): Promise<{ run: AppRun; boxes: OpenBox[] }> {
+  const { boxes, answer } = heldMessageBoxes();
+  const { updates } = standIn.control;
+  const run = await runs.start({
+    version: '1.0.0',
+    updateFeed: { appUpdateYml: updates.appUpdateYml(), publisherKey: updates.publisherKey },
+    messageBoxAnswer: answer,
+    env: { TARN_DESKTOP_COUNTWELL_ENABLED: '1' },
+  });
+  return { run, boxes };
+}
+
+async function boxTitled(boxes: readonly OpenBox[], title: string): Promise<OpenBox> {
+  await expect.poll(() => boxes.find((box) => box.options.title === title), WAIT).toBeDefined();
+  return boxes.find((box) => box.options.title === title)!;
+}
+
+interface Metric {
+  readonly name: string;
+  readonly labels: readonly { readonly key: string; readonly value: string }[];
+}
+
+/** Every metric the stand-in's intake received. */
+function metricsReceived(standIn: StandInService): Metric[] {
+  return standIn.control
+    .received(StandInRoute.MetricsBatchImport)
+    .flatMap((request) => JSON.parse(request.body) as Metric[]);
+}
+
+/** The named labels of each metric called `name`, the ones every metric carries left out. */
+const labelsOf = (metrics: readonly Metric[], name: string, keys: readonly string[]) =>
+  metrics
+    .filter((metric) => metric.name === name)
+    .map((metric) =>
+      Object.fromEntries(
+        metric.labels.filter((label) => keys.includes(label.key)).map((label) => [label.key, label.value]),
+      ),
+    );
+
+/** The window bounds the app's settings file holds now, as the next start reads them. */
+function savedBounds(run: AppRun, environment: Environment): Rectangle | undefined {
+  const store = new SettingsStore({ directory: run.running.userDataPath, log: new RecordingLog() });
+  return new SettingsManager(store).getWindowBounds(environment);
+}
+
+/** Moves the window somewhere a start would never put it, so that only a save can store it. */
+function moveWindow(run: AppRun): Rectangle {
+  const moved = { x: 57, y: 43, width: 1013, height: 701 };
+  run.window().window.setBounds(moved);
+  return run.window().window.getBounds();
+}
+
+describe('updating the app', () => {
+  afterEach(() => {
+    runs.standIn().control.serveRemoteConfig([]);
+    runs.standIn().control.updateDocument(ROADMAP, { page: { unsyncedOps: 0 } });
+  });
+
+  it('downloads and verifies a newer release in the background, offers it, and on "Install Now" saves everything and hands it to the installer', async () => {
+    const standIn = runs.standIn();
+    standIn.control.clearReceived();
+    standIn.control.updateDocument(ROADMAP, { page: { unsyncedOps: 3 } });
+    const release = standIn.control.updates.latest()!;
+    expect(release.version).toBe('1.0.1');
+    const { run, boxes } = await startAtOldVersion(standIn);
+    const { runtime } = run.running;
+    await run.running.shown;
+
+    const offer = await boxTitled(boxes, 'Update available');
+    expect(offer.options).toMatchObject({
+      type: 'info',
+      buttons: ['Install Now', 'Install on next launch'],
+      message: 'A new version (v1.0.1) is ready to be installed.',
+    });
+    // Offered only once verified: its code signature was checked, and the file under its own
+    // name is the signed one.
+    expect(runtime.control.calls.find('checkCodeSignature')).toHaveLength(1);
+    const staging = join(run.running.userDataPath, STAGING_FOLDER);
+    expect(readdirSync(staging)).toContain(release.fileName);
+    const filePath = join(staging, release.fileName);
+    expect(createHash('sha512').update(readFileSync(filePath)).digest('base64')).toBe(release.sha512);
+    expect(runtime.updates.installer.handOffs).toEqual([]);
+
+    const environment = run.window().getEnvironment();
+    const bounds = moveWindow(run);
+    expect(savedBounds(run, environment)).not.toEqual(bounds);
+    offer.answer(0);
+
+    await expect(runtime.app.whenExited()).resolves.toMatchObject({ code: 0, via: 'quit' });
+    expect(runtime.updates.installer.handOffs).toEqual([
+      { filePath, options: { isSilent: true, runAfter: true, quitNow: true } },
+    ]);
+    expect(savedBounds(run, environment)).toEqual(bounds);
+    expect(run.lines).toContainEqual({
+      level: 'info',
+      text: '[DevuViduzarForcedUpdate] Flushed doc tabs before install { allConfirmed: true }',
+    });
+    // The metrics drained before the quit carry the flush and the install's trigger.
+    const metrics = metricsReceived(standIn);
+    expect(labelsOf(metrics, 'tarn_desktop_unsynced_op_flush_total', ['outcome', 'trigger'])).toContainEqual({
+      outcome: 'flushed',
+      trigger: 'update-install',
+    });
+    expect(labelsOf(metrics, 'tarn_desktop_update_install_total', ['trigger'])).toEqual([
+      { trigger: 'manual' },
+    ]);
+    expect(boxes.map((box) => box.options.title)).toEqual(['Update available']);
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  });
+
+  it('reports a verified file spoiled on disk before the install as a failed install, and stays running', async () => {
+    const standIn = runs.standIn();
+    standIn.control.clearReceived();
+    const release = standIn.control.updates.latest()!;
+    const { run, boxes } = await startAtOldVersion(standIn);
+    const { runtime } = run.running;
+    await run.running.shown;
+    const offer = await boxTitled(boxes, 'Update available');
+    const filePath = join(run.running.userDataPath, STAGING_FOLDER, release.fileName);
+    const bytes = readFileSync(filePath);
+    bytes.writeUInt8(bytes.readUInt8(0) ^ 0xff, 0);
+    writeFileSync(filePath, bytes);
+    offer.answer(0);
+
+    const failure = await boxTitled(boxes, 'Updater failure');
+    expect(failure.options.detail).toMatch(/does not match its SHA-512/);
+    expect(runtime.updates.installer.handOffs).toEqual([]);
+    expect(runtime.app.exited).toBeNull();
+    failure.answer(0);
+    // No longer marked as quitting for an install: the user's quit is the normal one, clean-up included.
+    expect(await run.quit()).toBe(0);
+    expect(run.lines.map((line) => line.text)).toContain('Starting cleanup');
+    expect(runtime.updates.installer.handOffs).toEqual([]);
+  });
+
+  it('starts the forced flow for a minimum version from the remote configuration, and installs on "Restart now"', async () => {
+    const standIn = runs.standIn();
+    standIn.control.clearReceived();
+    standIn.control.serveRemoteConfig([{ entries: { desktopMinimumVersion: '1.0.1' } }]);
+    const { run, boxes } = await startAtOldVersion(standIn);
+    const { runtime } = run.running;
+    await run.running.shown;
+
+    const prompt = await boxTitled(boxes, 'Required update');
+    expect(prompt.options).toMatchObject({
+      type: 'warning',
+      buttons: ['Restart now', 'Remind me in 1 hour'],
+      message: 'A required security update (v1.0.1) is ready to install.',
+      detail: expect.stringContaining('in about 4 hours'),
+    });
+    const environment = run.window().getEnvironment();
+    const bounds = moveWindow(run);
+    prompt.answer(0);
+
+    await expect(runtime.app.whenExited()).resolves.toMatchObject({ code: 0, via: 'quit' });
+    expect(runtime.updates.installer.handOffs).toEqual([
+      {
+        filePath: expect.stringMatching(/Lumora-Zevo-1\.0\.1-setup\.bin$/),
+        options: { isSilent: true, runAfter: true, quitNow: true },
+      },
+    ]);
+    expect(savedBounds(run, environment)).toEqual(bounds);
+    const metrics = metricsReceived(standIn);
+    expect(labelsOf(metrics, 'tarn_desktop_forced_update_total', ['event'])).toEqual(
+      expect.arrayContaining([{ event: 'required' }, { event: 'prompt_shown' }, { event: 'restart_user' }]),
+    );
+    expect(labelsOf(metrics, 'tarn_desktop_update_install_total', ['trigger'])).toEqual([
+      { trigger: 'manual' },
+    ]);
+    // An install dialog the requirement overtook was closed by the app, never answered.
+    expect(boxes.map((box) => box.options.title).filter((title) => title !== 'Update available')).toEqual([
+      'Required update',
+    ]);
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  });
+});
