@@ -158,7 +158,6 @@ export class ForcedUpdateFlow {
     this._forcedInstallStallTimer = undefined;
   }
 
-  /** Looks at the requirement again: cancels, starts, fetches or waits. */
   /** The service reported an install that failed: a forced install under way gives way to a new evaluation. */
   installFailed(): void {
     if (!this._isForcedInstallInFlight || this._forcedInstallStallTimer === undefined) return;
@@ -166,6 +165,7 @@ export class ForcedUpdateFlow {
     this.evaluate();
   }
 
+  /** Looks at the requirement again: cancels, starts, fetches or waits. */
   evaluate(): void {
     const minimumVersion = this._requiredMinimum();
     if (minimumVersion === undefined) {
