@@ -103,6 +103,16 @@ describe('sidebar "more" menu', () => {
     await expect(answer).resolves.toBe('settings');
   });
 
+  it('takes a Settings click delivered after the menu closed, as macOS delivers it', async () => {
+    const { window } = makeWindow(world);
+    const answer = show(window, { x: 4, y: 5, navigationEnabled: true });
+    const { popup, items } = await openMenu();
+    popup.dismiss();
+    await new Promise((resolve) => setImmediate(resolve));
+    items[4]!.click();
+    await expect(answer).resolves.toBe('settings');
+  });
+
   it('answers null without a menu once the window is gone', async () => {
     const { window } = makeWindow(world);
     window.window.destroy();

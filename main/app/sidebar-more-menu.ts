@@ -49,7 +49,10 @@ export function sidebarMoreMenu<W extends TabMenuWindow & DocListHandlerWindow>(
         ])
       : [[], [], []];
     if (window.window.isDestroyed()) return null;
-    let choice: 'settings' | null = null;
+    let choose!: (choice: 'settings') => void;
+    const chosen = new Promise<'settings'>((resolve) => {
+      choose = resolve;
+    });
     const menu = owner.menus.buildFromTemplate([
       { label: 'Recents', submenu: recents, enabled: navigationEnabled },
       { label: 'Starred', submenu: starred, enabled: navigationEnabled },
@@ -57,12 +60,16 @@ export function sidebarMoreMenu<W extends TabMenuWindow & DocListHandlerWindow>(
       { type: 'separator' },
       {
         label: 'Settings',
-        click: () => {
-          choice = 'settings';
-        },
+        click: () => choose('settings'),
       },
     ]);
     await popupMenuAndWait(menu, window.window, { x, y });
-    return choice;
+    // On macOS the item's click arrives after the menu has closed: the answer waits a moment for it.
+    return Promise.race([chosen, delay(CLICK_AFTER_CLOSE_MS).then(() => null)]);
   };
 }
+
+/** How long after the menu closes a click of its item may still arrive. */
+export const CLICK_AFTER_CLOSE_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

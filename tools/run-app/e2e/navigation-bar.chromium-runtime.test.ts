@@ -443,6 +443,17 @@ describe('the sidebar and the split chrome in a window of the app', () => {
     }
     await waitFor(holesOnViews, 'the holes on the views after the keys');
 
+    // More → Settings, its click delivered after the menu closed as macOS delivers it.
+    await click(run, '[aria-label="More"]');
+    await waitFor(() => popups().length === 1, 'the More menu');
+    const more = popups()[0]!;
+    more.dismiss();
+    more.menu.items.find((item) => item.label === 'Settings')!.click(more.options.window);
+    await waitFor(
+      () => inPage<boolean>(run, `document.body.innerText.includes('Open Zevo Links in App')`),
+      'the settings screen',
+    );
+
     expect(run.pageErrors).toEqual([]);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
     expect(await run.quit()).toBe(0);
