@@ -162,6 +162,29 @@ describe('submitBugReport', () => {
     });
   });
 
+  // Both replies are well-formed JSON: only their size makes them fail.
+  const padded = (value: object, bytes: number) => JSON.stringify({ ...value, pad: 'x'.repeat(bytes) });
+  it.each([
+    [
+      'a mint reply past 1 MiB',
+      { mint: padded({ token: jwt({}), docId: 'FeedbackD1' }, 1024 * 1024) },
+      'Could not mint a bug-report token',
+      'mint',
+    ],
+    [
+      'an MCP reply past 8 MiB',
+      { mcp: padded({ jsonrpc: '2.0', id: 1, result: {} }, 8 * 1024 * 1024) },
+      'MCP response was not JSON',
+      'submit',
+    ],
+  ])('gives up %s', async (_, replies: { mint?: string; mcp?: string }, message, step) => {
+    const mintFetch = mint({ body: replies.mint ?? JSON.stringify({ token: jwt({}), docId: 'FeedbackD1' }) });
+    const fetchImpl = new ScriptedFetch(() => ({ body: replies.mcp ?? '' })).fetch;
+    await expect(
+      submitBugReport(context({ mintFetch: mintFetch.fetch, fetchImpl }), request(), submission),
+    ).rejects.toMatchObject({ message, step });
+  });
+
   it('asks a window without credentials to sign in, without a request', async () => {
     const mintFetch = mint();
     await expect(
