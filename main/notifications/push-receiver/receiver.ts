@@ -241,8 +241,9 @@ class StreamPushReceiver extends PushReceiverEvents implements PushReceiver {
     }
   }
 
-  // Listeners store the id before the acknowledgement goes out: a crash in between leaves the
-  // message unacknowledged but known, so it is neither lost nor shown twice.
+  // Listeners store the id before they show the message and before the acknowledgement goes out:
+  // a crash after the store leaves the message unacknowledged but known, so it is never shown
+  // twice; a crash between the store and the showing loses that one message.
   private _deliver(
     connection: StreamConnection,
     message: { persistentId: string; rawData?: Uint8Array },
