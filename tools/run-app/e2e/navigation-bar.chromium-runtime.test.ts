@@ -249,6 +249,165 @@ describe('the navigation bar in a window of the app', () => {
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
     expect(await run.quit()).toBe(0);
   }, 120_000);
+
+  it('is walked by keys, closes from an entry’s button, opens documents from its menus and empties signed out', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    const origin = () => run.window().services.envManager.getUrl();
+    const popups = () => run.running.runtime.control.openPopups;
+    await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+    const tabOf = (docId: string) => () =>
+      run
+        .tabs()
+        .getAllTabs()
+        .find((tab) => tab.docId === docId)?.id;
+    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${ROADMAP.path}`)}`);
+    const roadmap = await waitFor(tabOf(ROADMAP.docId), 'the Roadmap tab');
+    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${MEETING.path}`)}`);
+    const meeting = await waitFor(tabOf(MEETING.docId), 'the Meeting tab');
+    await waitFor(async () => (await stripIds(run)).length === 2, 'both tabs in the strip');
+    await waitFor(() => run.tabs().getActiveTab()?.id === meeting, 'the Meeting tab active');
+
+    // What has the shell page's focus: an entry by its tab id, anything else by its name.
+    const focused = () =>
+      inPage<string | null>(
+        run,
+        `(() => {
+          const element = document.activeElement;
+          if (!element || element === document.body) return null;
+          return element.getAttribute('role') === 'tab'
+            ? 'tab:' + element.dataset.tabId
+            : element.getAttribute('aria-label') ?? element.tagName;
+        })()`,
+      );
+    const key = async (name: string, code: number, expected: string) => {
+      await pressKey(run, name, code);
+      await waitFor(async () => (await focused()) === expected, `${expected} focused after ${name}`);
+    };
+
+    // Tab from the home tab button enters the strip at the active tab; the arrows wrap.
+    await inPage(run, `document.querySelector('[aria-label="Home tab"]').focus()`);
+    await waitFor(async () => (await focused()) === 'Home tab', 'the home tab button focused');
+    await key('Tab', 9, `tab:${meeting}`);
+    await key('ArrowRight', 39, `tab:${roadmap}`);
+    await key('ArrowRight', 39, `tab:${meeting}`);
+    await key('ArrowLeft', 37, `tab:${roadmap}`);
+    await key('ArrowLeft', 37, `tab:${meeting}`);
+    await key('Home', 36, `tab:${roadmap}`);
+    await key('End', 35, `tab:${meeting}`);
+    await key('Home', 36, `tab:${roadmap}`);
+    // Moving the focus leaves the selection alone; Enter selects.
+    expect(run.tabs().getActiveTab()?.id).toBe(meeting);
+    await pressKey(run, 'Enter', 13);
+    await waitFor(() => run.tabs().getActiveTab()?.id === roadmap, 'Roadmap selected by Enter');
+    await waitFor(async () => (await focused()) === `tab:${roadmap}`, 'the focus kept on Roadmap');
+    await picture(run, 'navigation-bar-window-keyboard');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    // On past the strip's buttons to the sentinel, which hands the focus to the document page.
+    const order: string[] = [];
+    for (let step = 0; step < 8; step += 1) {
+      const before = await focused();
+      await pressKey(run, 'Tab', 9);
+      const now = await waitFor(async () => {
+        const seen = await focused();
+        return seen !== before && seen !== null ? seen : undefined;
+      }, `the focus moved on from ${before}`);
+      order.push(now);
+      if (now === 'Move focus to document content') break;
+    }
+    // The active entry's close button is a stop of its own; "Report a bug" shows as bug reports are offered.
+    expect(order).toEqual([
+      'Close tab',
+      'New tab',
+      'Report a bug',
+      'Tab overview',
+      'Settings',
+      'Move focus to document content',
+    ]);
+    const page = run.tabs().getTab(roadmap)!.webContentsView!.webContents;
+    await waitFor(() => page.isFocused(), 'the Roadmap page focused');
+    await waitFor(
+      async () => (await page.executeJavaScript('document.hasFocus()')) === true,
+      'the Roadmap page’s document focused',
+    );
+
+    // The close button inside an entry closes its tab.
+    await click(run, `${entry(meeting)} [aria-label="Close tab"]`);
+    await waitFor(() => run.tabs().getTab(meeting) === undefined, 'the Meeting tab closed');
+    await waitFor(async () => (await stripIds(run)).join() === roadmap, 'its entry gone');
+
+    // Starred and Recents: single-flight, and a chosen entry opens its document in the active tab.
+    for (const [label, title, docId] of [
+      ['Starred', 'Roadmap', ROADMAP.docId],
+      ['Recents', 'Budget 2027', 'Budget0003'],
+    ] as const) {
+      await click(run, '[aria-label="Home tab"]');
+      await waitFor(() => run.tabs().getActiveTab()?.isHomeTab, 'the home tab active');
+      await click(run, `[aria-label="${label}"]`);
+      await waitFor(() => popups().length === 1, `the ${label} menu`);
+      await click(run, `[aria-label="${label}"]`);
+      expect(popups()).toHaveLength(1);
+      expect(await expanded(run, label)).toBe('true');
+      const popup = popups()[0]!;
+      const item = popup.menu.items.find((candidate) => candidate.label === title);
+      if (!item) throw new Error(`The ${label} menu has no "${title}"`);
+      item.click(popup.options.window);
+      popup.dismiss();
+      await waitFor(() => run.tabs().getActiveTab()?.docId === docId, `${title} active from ${label}`);
+      await waitFor(async () => (await expanded(run, label)) === 'false', `the ${label} button settled`);
+    }
+
+    // Dark, as the active document page reports it.
+    const theme = () => inPage<string | null>(run, `document.documentElement.dataset.theme ?? null`);
+    const documentPage = await waitFor(() => {
+      const contents = run.tabs().getActiveTab()?.webContentsView?.webContents;
+      return contents !== undefined && !contents.isLoading() && contents;
+    }, 'the Budget page loaded');
+    const reportTheme = (dark: boolean) =>
+      documentPage.executeJavaScript(`window.desktopAppApi.setTheme(${dark}, '${dark ? 'dark' : 'light'}')`);
+    await reportTheme(true);
+    await waitFor(async () => (await theme()) === 'dark', 'the shell page dark');
+    await picture(run, 'navigation-bar-window-dark');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    await reportTheme(false);
+    await waitFor(async () => (await theme()) === 'light', 'the shell page light again');
+
+    // Signed out from the home page: the records stay, the strip shows none of them.
+    run.running.systemBrowser.autoConsent = false;
+    await click(run, '[aria-label="Home tab"]');
+    const homeId = run.tabs().getActiveTab()!.id;
+    await waitFor(() => run.tabs().getActiveTab()?.isHomeTab, 'the home tab active');
+    await waitFor(
+      () => run.tabs().getTab(homeId)?.webContentsView?.webContents.isLoading() === false,
+      'the home page',
+    );
+    await run
+      .tabs()
+      .getTab(homeId)!
+      .webContentsView!.webContents.executeJavaScript(`document.getElementById('logout').click()`);
+    await waitFor(() => !run.tabs().isAuthenticated, 'the sign-out');
+    expect(
+      run
+        .tabs()
+        .getAllTabs()
+        .filter((tab) => !tab.isHomeTab).length,
+    ).toBeGreaterThan(0);
+    await waitFor(async () => (await stripIds(run)).length === 0, 'no entries in the strip');
+    // The bar stays with its navigation off: the home tab button and "New tab" disabled, no overview or settings.
+    expect(
+      await inPage(
+        run,
+        `[...document.querySelectorAll('[aria-label="Home tab"], [aria-label="New tab"], [aria-label="Tab overview"], [aria-label="Settings"]')]
+          .map((element) => element.getAttribute('aria-label') + ':' + (element.getAttribute('aria-disabled') ?? element.disabled))`,
+      ),
+    ).toEqual(['Home tab:true', 'New tab:true']);
+    await picture(run, 'navigation-bar-window-signed-out');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    expect(run.pageErrors).toEqual([]);
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+    expect(await run.quit()).toBe(0);
+  }, 120_000);
 });
 
 /** The remote configuration with vertical tabs allowed; everything else as the inert one has it. */
