@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
+import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
+import { DEMO_USER } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 
@@ -59,14 +61,19 @@ async function centreOf(run: AppRun, selector: string): Promise<{ x: number; y: 
 
 type Button = 'left' | 'middle' | 'right';
 
-/** A press and release of a mouse button at the element, as the page's input pipeline delivers it. */
-async function click(run: AppRun, selector: string, button: Button = 'left'): Promise<void> {
-  const { x, y } = await centreOf(run, selector);
+/** A press and release of a mouse button at a point of the shell page, through its input pipeline. */
+async function clickAt(run: AppRun, x: number, y: number, button: Button = 'left'): Promise<void> {
   const send = (type: string, extra: object = {}) =>
     input(run).sendCommand('Input.dispatchMouseEvent', { type, x, y, ...extra });
   await send('mouseMoved');
   await send('mousePressed', { button, clickCount: 1 });
   await send('mouseReleased', { button, clickCount: 1 });
+}
+
+/** A press and release of a mouse button at the element's centre. */
+async function click(run: AppRun, selector: string, button: Button = 'left'): Promise<void> {
+  const { x, y } = await centreOf(run, selector);
+  await clickAt(run, x, y, button);
 }
 
 /** A left-button drag begun at the element's centre, moved in small steps and released on `release`. */
@@ -421,6 +428,77 @@ class VerticalTabsAllowed extends InertRemoteConfig {
 }
 
 describe('the sidebar and the split chrome in a window of the app', () => {
+  it('offers an internal user the environment menu and switches to the sidebar from the bar’s layout menu', async () => {
+    const control = runs.standIn().control;
+    const email = `nav.tester${DEPLOYMENT.internalEmailDomains[0]}`;
+    control.addUser({ email, name: 'Nav Tester' });
+    control.signInAs(email);
+    try {
+      const neighbours: AppNeighbours = {
+        ...createInertNeighbours(),
+        logUpload: undefined,
+        remoteConfig: new VerticalTabsAllowed(),
+      };
+      const run = await runs.start({ openDemoDocument: false, neighbours });
+      const popups = () => run.running.runtime.control.openPopups;
+      await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+      await waitFor(() => run.tabs().getActiveTab()?.isHomeTab, 'the home tab active');
+
+      // On the active home tab the home tab button opens the environment menu, single-flight.
+      const home = '[aria-label="Switch environment, currently Production"]';
+      await waitFor(async () => (await boxOf(run, home)) !== null, 'the environment offer');
+      await picture(run, 'navigation-bar-window-environment');
+      expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+      await click(run, home);
+      await waitFor(() => popups().length === 1, 'the environment menu');
+      await click(run, home);
+      expect(popups()).toHaveLength(1);
+      expect(await expanded(run, 'Switch environment, currently Production')).toBe('true');
+      const environments = popups()[0]!;
+      const bounds = (await boxOf(run, home))!;
+      expect([environments.options.x, environments.options.y]).toEqual([
+        Math.round(bounds.x),
+        Math.round(bounds.y + bounds.height),
+      ]);
+      const checked = environments.menu.items.filter((item) => item.checked).map((item) => item.label);
+      expect(checked).toEqual(['Production']);
+      environments.dismiss();
+      await waitFor(
+        async () => (await expanded(run, 'Switch environment, currently Production')) === 'false',
+        'the home tab button settled',
+      );
+
+      // A right-click on the bar's empty part: the layout menu at the pointer, and its choice stored.
+      const newTab = (await boxOf(run, '[aria-label="New tab"]'))!;
+      const bugReport = (await boxOf(run, '[aria-label="Report a bug"]'))!;
+      const point = { x: Math.round((newTab.x + newTab.width + bugReport.x) / 2), y: 24 };
+      await clickAt(run, point.x, point.y, 'right');
+      await waitFor(() => popups().length === 1, 'the tab layout menu');
+      const menu = popups()[0]!;
+      expect([menu.options.x, menu.options.y]).toEqual([point.x, point.y]);
+      const layout = menu.menu.items.find((item) => item.label === 'Tab Layout')?.submenu;
+      if (!layout) throw new Error('The bar’s menu has no "Tab Layout"');
+      expect(layout.items.map((item) => `${item.label}:${item.checked}`)).toEqual([
+        'Horizontal:true',
+        'Vertical:false',
+      ]);
+      layout.items.find((item) => item.label === 'Vertical')!.click(menu.options.window);
+      menu.dismiss();
+      await waitFor(async () => (await boxOf(run, '[data-vertical-navigation-bar]')) !== null, 'the sidebar');
+      expect((await run.callShell<{ tabLayout: string }>('settingsGetPreferences()')).tabLayout).toBe(
+        'vertical',
+      );
+      await picture(run, 'sidebar-window-from-layout-menu');
+      expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+      expect(run.pageErrors).toEqual([]);
+      expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+      expect(await run.quit()).toBe(0);
+    } finally {
+      control.signInAs(DEMO_USER.email);
+    }
+  }, 120_000);
+
   it('pins into the grid, resizes, collapses, keeps the selection in view and drives a split’s divider', async () => {
     const neighbours: AppNeighbours = {
       ...createInertNeighbours(),
