@@ -417,6 +417,67 @@ describe('the navigation bar in a window of the app', () => {
   }, 120_000);
 });
 
+describe('the navigation bar in a window of the app on Windows', () => {
+  it('draws the Windows frame and opens the application menu, single-flight', async () => {
+    const run = await runs.start({ openDemoDocument: false, platform: 'win32' });
+    const origin = () => run.window().services.envManager.getUrl();
+    const popups = () => run.running.runtime.control.openPopups;
+    await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${ROADMAP.path}`)}`);
+    const roadmap = await waitFor(
+      () =>
+        run
+          .tabs()
+          .getAllTabs()
+          .find((tab) => tab.docId === ROADMAP.docId)?.id,
+      'the Roadmap tab',
+    );
+    await waitFor(async () => (await stripIds(run)).join() === roadmap, 'the Roadmap entry');
+    expect(
+      await inPage<string | null>(
+        run,
+        `document.querySelector('[data-navigation-bar]')?.dataset.frameFamily ?? null`,
+      ),
+    ).toBe('windows');
+    await picture(run, 'navigation-bar-window-windows');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    const label = 'Application menu';
+    await click(run, `[aria-label="${label}"]`);
+    await waitFor(() => popups().length === 1, 'the application menu');
+    await click(run, `[aria-label="${label}"]`);
+    expect(popups()).toHaveLength(1);
+    expect(await expanded(run, label)).toBe('true');
+    const menu = popups()[0]!;
+    const button = (await boxOf(run, `[aria-label="${label}"]`))!;
+    expect([menu.options.x, menu.options.y]).toEqual([
+      Math.round(button.x),
+      Math.round(button.y + button.height),
+    ]);
+    expect(menu.menu.items.map((item) => item.label).filter(Boolean)).toEqual([
+      'File',
+      'Edit',
+      'View',
+      'Window',
+    ]);
+    menu.dismiss();
+    await waitFor(
+      async () => (await expanded(run, label)) === 'false',
+      'the application menu button settled',
+    );
+
+    expect(run.pageErrors).toEqual([]);
+    // This machine has no Windows default browser; the sign-in page opens the generic way.
+    expect(
+      unexpectedLines(run, [
+        ...EXPECTED_WARNINGS,
+        /^\[PlatformUtils\] Starting the default browser on Windows failed/,
+      ]),
+    ).toEqual([]);
+    expect(await run.quit()).toBe(0);
+  }, 120_000);
+});
+
 /** The remote configuration with vertical tabs allowed; everything else as the inert one has it. */
 class VerticalTabsAllowed extends InertRemoteConfig {
   override get(flag: string): unknown {
