@@ -8,10 +8,10 @@ import { DEMO_USER } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 
-// The navigation bar in a window of the composed app, as the horizontal strip and as the vertical
-// sidebar with the split chrome: the built shell page with the real bridge, tab manager and
-// modelled native menus, against the stand-in, used with real mouse and key input through the
-// page's input pipeline.
+// The navigation bar in a window of the composed app, as the horizontal strip (on both frame
+// families, light and dark, signed in and out) and as the vertical sidebar with the split chrome:
+// the built shell page with the real bridge, tab manager and modelled native menus, against the
+// stand-in, used with real mouse and key input through the page's input pipeline.
 
 const runs = useAppRuns();
 
