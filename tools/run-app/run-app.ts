@@ -85,6 +85,8 @@ export interface RunAppOptions {
   readonly updateFeed?: RunAppUpdateFeed;
   /** How the runtime's message boxes are answered; by default at once, with the default button. */
   readonly messageBoxAnswer?: MessageBoxAnswer;
+  /** The platform the runtime reports (its frame family follows); this machine's by default. */
+  readonly platform?: PlatformName;
   /** Lines for the person running it. */
   readonly print: (line: string) => void;
 }
@@ -149,7 +151,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
         })
       : undefined;
   const service = options.environment === undefined ? (options.standIn ?? ownStandIn) : undefined;
-  const platform = platformName(process.platform);
+  const platform = options.platform ?? platformName(process.platform);
   const runtime = createChromiumRuntime({
     platform,
     isPackaged: false,

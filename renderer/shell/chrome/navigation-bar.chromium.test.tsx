@@ -103,6 +103,12 @@ const rgb = (picture: Picture, x: number, y: number) => {
   return { r, g, b };
 };
 const css = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+/** A point of the strip's empty part, between the new-tab button and the bug-report button. */
+function emptyStripPoint(): { x: number; y: number } {
+  const newTab = document.querySelector('[aria-label="New tab"]')!.getBoundingClientRect();
+  const bugReport = document.querySelector('[aria-label="Report a bug"]')!.getBoundingClientRect();
+  return { x: Math.round((newTab.right + bugReport.left) / 2), y: 4 };
+}
 
 const stripTabs = [
   homeTab(),
@@ -134,6 +140,8 @@ describe.each(['light', 'dark'] as const)('the bar in the %s palette', (mode) =>
       const chrome = colorOf(css('--shell-chrome-background'));
       const home = document.querySelector('[aria-label="Home tab"]')!.getBoundingClientRect();
       expect(rgb(picture, home.left - 8, 4)).toEqual(chrome);
+      const empty = emptyStripPoint();
+      expect(rgb(picture, empty.x, empty.y)).toEqual(chrome);
       expect(rgb(picture, home.left - 8, 48)).toEqual(colorOf(getComputedStyle(bar()).borderBottomColor));
       const active = entry('pl');
       const activeBox = active.getBoundingClientRect();
@@ -171,6 +179,9 @@ it('is tinted on Staging and labels the home tab so', async () => {
   const { bar, view } = await drawBar({ tabs: stripTabs, activeTabId: 'home' });
   const picture = await takePicture('navigation-bar-staging', bar());
   expect(rgb(picture, 60, 4)).toEqual(colorOf(css('--shell-chrome-background')));
+  // The tint runs under the strip as well.
+  const empty = emptyStripPoint();
+  expect(rgb(picture, empty.x, empty.y)).toEqual(colorOf(css('--shell-chrome-background')));
   expect(colorOf(css('--shell-chrome-background'))).not.toEqual(colorOf('#f2f0eb'));
   expect(await settledStripAxeViolations()).toEqual([]);
   view.unmount();

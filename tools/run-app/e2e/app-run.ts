@@ -15,6 +15,7 @@ import { Logger } from '../../../shared/core/logging/logger.js';
 import type { AppManager, AppNeighbours, AppWindow } from '../../../main/app/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import type { Rectangle } from '../../../main/platform/index.js';
+import type { PlatformName } from '../../../main/platform/platform-name.js';
 import type { TabManager } from '../../../main/tabs/index.js';
 import {
   DEMO_USER,
@@ -61,6 +62,8 @@ export interface AppRunOptions {
   readonly messageBoxAnswer?: MessageBoxAnswer;
   /** Variables added to this process's environment for the app. */
   readonly env?: Readonly<Record<string, string>>;
+  /** The platform the runtime reports; this machine's by default. */
+  readonly platform?: PlatformName;
 }
 
 /** A picture of a window, decoded, with the scale from window coordinates to its pixels. */
@@ -117,6 +120,7 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
     ...(options.version === undefined ? {} : { version: options.version }),
     ...(options.updateFeed === undefined ? {} : { updateFeed: options.updateFeed }),
     ...(options.messageBoxAnswer === undefined ? {} : { messageBoxAnswer: options.messageBoxAnswer }),
+    ...(options.platform === undefined ? {} : { platform: options.platform }),
     env,
     crashProcess: new EventEmitter(),
     fileLogging: false,
@@ -192,6 +196,7 @@ export interface AppRuns {
         | 'updateFeed'
         | 'messageBoxAnswer'
         | 'env'
+        | 'platform'
       >
     >,
   ): Promise<AppRun>;

@@ -3,13 +3,15 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
+import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
+import { DEMO_USER } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 
-// The navigation bar in a window of the composed app, as the horizontal strip and as the vertical
-// sidebar with the split chrome: the built shell page with the real bridge, tab manager and
-// modelled native menus, against the stand-in, used with real mouse and key input through the
-// page's input pipeline.
+// The navigation bar in a window of the composed app, as the horizontal strip (on both frame
+// families, light and dark, signed in and out) and as the vertical sidebar with the split chrome:
+// the built shell page with the real bridge, tab manager and modelled native menus, against the
+// stand-in, used with real mouse and key input through the page's input pipeline.
 
 const runs = useAppRuns();
 
@@ -59,14 +61,19 @@ async function centreOf(run: AppRun, selector: string): Promise<{ x: number; y: 
 
 type Button = 'left' | 'middle' | 'right';
 
-/** A press and release of a mouse button at the element, as the page's input pipeline delivers it. */
-async function click(run: AppRun, selector: string, button: Button = 'left'): Promise<void> {
-  const { x, y } = await centreOf(run, selector);
+/** A press and release of a mouse button at a point of the shell page, through its input pipeline. */
+async function clickAt(run: AppRun, x: number, y: number, button: Button = 'left'): Promise<void> {
   const send = (type: string, extra: object = {}) =>
     input(run).sendCommand('Input.dispatchMouseEvent', { type, x, y, ...extra });
   await send('mouseMoved');
   await send('mousePressed', { button, clickCount: 1 });
   await send('mouseReleased', { button, clickCount: 1 });
+}
+
+/** A press and release of a mouse button at the element's centre. */
+async function click(run: AppRun, selector: string, button: Button = 'left'): Promise<void> {
+  const { x, y } = await centreOf(run, selector);
+  await clickAt(run, x, y, button);
 }
 
 /** A left-button drag begun at the element's centre, moved in small steps and released on `release`. */
@@ -249,6 +256,226 @@ describe('the navigation bar in a window of the app', () => {
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
     expect(await run.quit()).toBe(0);
   }, 120_000);
+
+  it('is walked by keys, closes from an entry’s button, opens documents from its menus and empties signed out', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    const origin = () => run.window().services.envManager.getUrl();
+    const popups = () => run.running.runtime.control.openPopups;
+    await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+    const tabOf = (docId: string) => () =>
+      run
+        .tabs()
+        .getAllTabs()
+        .find((tab) => tab.docId === docId)?.id;
+    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${ROADMAP.path}`)}`);
+    const roadmap = await waitFor(tabOf(ROADMAP.docId), 'the Roadmap tab');
+    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${MEETING.path}`)}`);
+    const meeting = await waitFor(tabOf(MEETING.docId), 'the Meeting tab');
+    await waitFor(async () => (await stripIds(run)).length === 2, 'both tabs in the strip');
+    await waitFor(() => run.tabs().getActiveTab()?.id === meeting, 'the Meeting tab active');
+
+    // What has the shell page's focus: an entry by its tab id, anything else by its name.
+    const focused = () =>
+      inPage<string | null>(
+        run,
+        `(() => {
+          const element = document.activeElement;
+          if (!element || element === document.body) return null;
+          return element.getAttribute('role') === 'tab'
+            ? 'tab:' + element.dataset.tabId
+            : element.getAttribute('aria-label') ?? element.tagName;
+        })()`,
+      );
+    const key = async (name: string, code: number, expected: string) => {
+      await pressKey(run, name, code);
+      await waitFor(async () => (await focused()) === expected, `${expected} focused after ${name}`);
+    };
+
+    // Tab from the home tab button enters the strip at the active tab; the arrows wrap.
+    await inPage(run, `document.querySelector('[aria-label="Home tab"]').focus()`);
+    await waitFor(async () => (await focused()) === 'Home tab', 'the home tab button focused');
+    await key('Tab', 9, `tab:${meeting}`);
+    await key('ArrowRight', 39, `tab:${roadmap}`);
+    await key('ArrowRight', 39, `tab:${meeting}`);
+    await key('ArrowLeft', 37, `tab:${roadmap}`);
+    await key('ArrowLeft', 37, `tab:${meeting}`);
+    await key('Home', 36, `tab:${roadmap}`);
+    await key('End', 35, `tab:${meeting}`);
+    await key('Home', 36, `tab:${roadmap}`);
+    // Moving the focus leaves the selection alone; Enter selects.
+    expect(run.tabs().getActiveTab()?.id).toBe(meeting);
+    await pressKey(run, 'Enter', 13);
+    await waitFor(() => run.tabs().getActiveTab()?.id === roadmap, 'Roadmap selected by Enter');
+    await waitFor(async () => (await focused()) === `tab:${roadmap}`, 'the focus kept on Roadmap');
+    await picture(run, 'navigation-bar-window-keyboard');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    // On past the strip's buttons to the sentinel, which hands the focus to the document page.
+    const order: string[] = [];
+    for (let step = 0; step < 8; step += 1) {
+      const before = await focused();
+      await pressKey(run, 'Tab', 9);
+      const now = await waitFor(async () => {
+        const seen = await focused();
+        return seen !== before && seen !== null ? seen : undefined;
+      }, `the focus moved on from ${before}`);
+      order.push(now);
+      if (now === 'Move focus to document content') break;
+    }
+    // The active entry's close button is a stop of its own; "Report a bug" shows as bug reports are offered.
+    expect(order).toEqual([
+      'Close tab',
+      'New tab',
+      'Report a bug',
+      'Tab overview',
+      'Settings',
+      'Move focus to document content',
+    ]);
+    const page = run.tabs().getTab(roadmap)!.webContentsView!.webContents;
+    await waitFor(() => page.isFocused(), 'the Roadmap page focused');
+    await waitFor(
+      async () => (await page.executeJavaScript('document.hasFocus()')) === true,
+      'the Roadmap page’s document focused',
+    );
+
+    // The close button inside an entry closes its tab.
+    await click(run, `${entry(meeting)} [aria-label="Close tab"]`);
+    await waitFor(() => run.tabs().getTab(meeting) === undefined, 'the Meeting tab closed');
+    await waitFor(async () => (await stripIds(run)).join() === roadmap, 'its entry gone');
+
+    // Starred and Recents: single-flight, and a chosen entry opens its document in the active tab.
+    for (const [label, title, docId] of [
+      ['Starred', 'Roadmap', ROADMAP.docId],
+      ['Recents', 'Budget 2027', 'Budget0003'],
+    ] as const) {
+      await click(run, '[aria-label="Home tab"]');
+      await waitFor(() => run.tabs().getActiveTab()?.isHomeTab, 'the home tab active');
+      await click(run, `[aria-label="${label}"]`);
+      await waitFor(() => popups().length === 1, `the ${label} menu`);
+      await click(run, `[aria-label="${label}"]`);
+      expect(popups()).toHaveLength(1);
+      expect(await expanded(run, label)).toBe('true');
+      const popup = popups()[0]!;
+      const item = popup.menu.items.find((candidate) => candidate.label === title);
+      if (!item) throw new Error(`The ${label} menu has no "${title}"`);
+      item.click(popup.options.window);
+      popup.dismiss();
+      await waitFor(() => run.tabs().getActiveTab()?.docId === docId, `${title} active from ${label}`);
+      await waitFor(async () => (await expanded(run, label)) === 'false', `the ${label} button settled`);
+    }
+
+    // Dark, as the active document page reports it.
+    const theme = () => inPage<string | null>(run, `document.documentElement.dataset.theme ?? null`);
+    const documentPage = await waitFor(() => {
+      const contents = run.tabs().getActiveTab()?.webContentsView?.webContents;
+      return contents !== undefined && !contents.isLoading() && contents;
+    }, 'the Budget page loaded');
+    const reportTheme = (dark: boolean) =>
+      documentPage.executeJavaScript(`window.desktopAppApi.setTheme(${dark}, '${dark ? 'dark' : 'light'}')`);
+    await reportTheme(true);
+    await waitFor(async () => (await theme()) === 'dark', 'the shell page dark');
+    await picture(run, 'navigation-bar-window-dark');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    await reportTheme(false);
+    await waitFor(async () => (await theme()) === 'light', 'the shell page light again');
+
+    // Signed out from the home page: the records stay, the strip shows none of them.
+    run.running.systemBrowser.autoConsent = false;
+    await click(run, '[aria-label="Home tab"]');
+    const homeId = run.tabs().getActiveTab()!.id;
+    await waitFor(() => run.tabs().getActiveTab()?.isHomeTab, 'the home tab active');
+    await waitFor(
+      () => run.tabs().getTab(homeId)?.webContentsView?.webContents.isLoading() === false,
+      'the home page',
+    );
+    await run
+      .tabs()
+      .getTab(homeId)!
+      .webContentsView!.webContents.executeJavaScript(`document.getElementById('logout').click()`);
+    await waitFor(() => !run.tabs().isAuthenticated, 'the sign-out');
+    expect(
+      run
+        .tabs()
+        .getAllTabs()
+        .filter((tab) => !tab.isHomeTab).length,
+    ).toBeGreaterThan(0);
+    await waitFor(async () => (await stripIds(run)).length === 0, 'no entries in the strip');
+    // The bar stays with its navigation off: the home tab button and "New tab" disabled, no overview or settings.
+    expect(
+      await inPage(
+        run,
+        `[...document.querySelectorAll('[aria-label="Home tab"], [aria-label="New tab"], [aria-label="Tab overview"], [aria-label="Settings"]')]
+          .map((element) => element.getAttribute('aria-label') + ':' + (element.getAttribute('aria-disabled') ?? element.disabled))`,
+      ),
+    ).toEqual(['Home tab:true', 'New tab:true']);
+    await picture(run, 'navigation-bar-window-signed-out');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    expect(run.pageErrors).toEqual([]);
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+    expect(await run.quit()).toBe(0);
+  }, 120_000);
+});
+
+describe('the navigation bar in a window of the app on Windows', () => {
+  it('draws the Windows frame and opens the application menu, single-flight', async () => {
+    const run = await runs.start({ openDemoDocument: false, platform: 'win32' });
+    const origin = () => run.window().services.envManager.getUrl();
+    const popups = () => run.running.runtime.control.openPopups;
+    await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${ROADMAP.path}`)}`);
+    const roadmap = await waitFor(
+      () =>
+        run
+          .tabs()
+          .getAllTabs()
+          .find((tab) => tab.docId === ROADMAP.docId)?.id,
+      'the Roadmap tab',
+    );
+    await waitFor(async () => (await stripIds(run)).join() === roadmap, 'the Roadmap entry');
+    expect(
+      await inPage<string | null>(
+        run,
+        `document.querySelector('[data-navigation-bar]')?.dataset.frameFamily ?? null`,
+      ),
+    ).toBe('windows');
+    await picture(run, 'navigation-bar-window-windows');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    const label = 'Application menu';
+    await click(run, `[aria-label="${label}"]`);
+    await waitFor(() => popups().length === 1, 'the application menu');
+    await click(run, `[aria-label="${label}"]`);
+    expect(popups()).toHaveLength(1);
+    expect(await expanded(run, label)).toBe('true');
+    const menu = popups()[0]!;
+    const button = (await boxOf(run, `[aria-label="${label}"]`))!;
+    expect([menu.options.x, menu.options.y]).toEqual([
+      Math.round(button.x),
+      Math.round(button.y + button.height),
+    ]);
+    expect(menu.menu.items.map((item) => item.label).filter(Boolean)).toEqual([
+      'File',
+      'Edit',
+      'View',
+      'Window',
+    ]);
+    menu.dismiss();
+    await waitFor(
+      async () => (await expanded(run, label)) === 'false',
+      'the application menu button settled',
+    );
+
+    expect(run.pageErrors).toEqual([]);
+    // This machine has no Windows default browser; the sign-in page opens the generic way.
+    expect(
+      unexpectedLines(run, [
+        ...EXPECTED_WARNINGS,
+        /^\[PlatformUtils\] Starting the default browser on Windows failed/,
+      ]),
+    ).toEqual([]);
+    expect(await run.quit()).toBe(0);
+  }, 120_000);
 });
 
 /** The remote configuration with vertical tabs allowed; everything else as the inert one has it. */
@@ -262,6 +489,77 @@ class VerticalTabsAllowed extends InertRemoteConfig {
 }
 
 describe('the sidebar and the split chrome in a window of the app', () => {
+  it('offers an internal user the environment menu and switches to the sidebar from the bar’s layout menu', async () => {
+    const control = runs.standIn().control;
+    const email = `nav.tester${DEPLOYMENT.internalEmailDomains[0]}`;
+    control.addUser({ email, name: 'Nav Tester' });
+    control.signInAs(email);
+    try {
+      const neighbours: AppNeighbours = {
+        ...createInertNeighbours(),
+        logUpload: undefined,
+        remoteConfig: new VerticalTabsAllowed(),
+      };
+      const run = await runs.start({ openDemoDocument: false, neighbours });
+      const popups = () => run.running.runtime.control.openPopups;
+      await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+      await waitFor(() => run.tabs().getActiveTab()?.isHomeTab, 'the home tab active');
+
+      // On the active home tab the home tab button opens the environment menu, single-flight.
+      const home = '[aria-label="Switch environment, currently Production"]';
+      await waitFor(async () => (await boxOf(run, home)) !== null, 'the environment offer');
+      await picture(run, 'navigation-bar-window-environment');
+      expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+      await click(run, home);
+      await waitFor(() => popups().length === 1, 'the environment menu');
+      await click(run, home);
+      expect(popups()).toHaveLength(1);
+      expect(await expanded(run, 'Switch environment, currently Production')).toBe('true');
+      const environments = popups()[0]!;
+      const bounds = (await boxOf(run, home))!;
+      expect([environments.options.x, environments.options.y]).toEqual([
+        Math.round(bounds.x),
+        Math.round(bounds.y + bounds.height),
+      ]);
+      const checked = environments.menu.items.filter((item) => item.checked).map((item) => item.label);
+      expect(checked).toEqual(['Production']);
+      environments.dismiss();
+      await waitFor(
+        async () => (await expanded(run, 'Switch environment, currently Production')) === 'false',
+        'the home tab button settled',
+      );
+
+      // A right-click on the bar's empty part: the layout menu at the pointer, and its choice stored.
+      const newTab = (await boxOf(run, '[aria-label="New tab"]'))!;
+      const bugReport = (await boxOf(run, '[aria-label="Report a bug"]'))!;
+      const point = { x: Math.round((newTab.x + newTab.width + bugReport.x) / 2), y: 24 };
+      await clickAt(run, point.x, point.y, 'right');
+      await waitFor(() => popups().length === 1, 'the tab layout menu');
+      const menu = popups()[0]!;
+      expect([menu.options.x, menu.options.y]).toEqual([point.x, point.y]);
+      const layout = menu.menu.items.find((item) => item.label === 'Tab Layout')?.submenu;
+      if (!layout) throw new Error('The bar’s menu has no "Tab Layout"');
+      expect(layout.items.map((item) => `${item.label}:${item.checked}`)).toEqual([
+        'Horizontal:true',
+        'Vertical:false',
+      ]);
+      layout.items.find((item) => item.label === 'Vertical')!.click(menu.options.window);
+      menu.dismiss();
+      await waitFor(async () => (await boxOf(run, '[data-vertical-navigation-bar]')) !== null, 'the sidebar');
+      expect((await run.callShell<{ tabLayout: string }>('settingsGetPreferences()')).tabLayout).toBe(
+        'vertical',
+      );
+      await picture(run, 'sidebar-window-from-layout-menu');
+      expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+      expect(run.pageErrors).toEqual([]);
+      expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+      expect(await run.quit()).toBe(0);
+    } finally {
+      control.signInAs(DEMO_USER.email);
+    }
+  }, 120_000);
+
   it('pins into the grid, resizes, collapses, keeps the selection in view and drives a split’s divider', async () => {
     const neighbours: AppNeighbours = {
       ...createInertNeighbours(),

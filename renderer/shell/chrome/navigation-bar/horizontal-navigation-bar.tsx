@@ -164,7 +164,10 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
               <TabSeparator variant="section" isHidden={model.homeActive || firstActive} />
             </>
           )}
-          <div className={stripStyles['tabsArea']} data-tab-density={density}>
+          <div
+            className={joinClassNames(stripStyles['tabsArea'], styles['tabsArea'])}
+            data-tab-density={density}
+          >
             <div
               ref={trackRef}
               role="tablist"
