@@ -66,6 +66,9 @@ const BRIDGE_WORLD = 'tarn-desktop-bridge';
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 
+/** How long a capture may wait for the page's picture. */
+const CAPTURE_LIMIT_MS = 5_000;
+
 interface PendingLoad {
   url: string;
   extraHeaders: RequestHeaders;
@@ -418,8 +421,19 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     this._use('capturePage', []);
     const bounds = this.view?.getBounds() ?? { width: 0, height: 0 };
     if (bounds.width <= 0 || bounds.height <= 0) return HeadlessNativeImage.blank(0, 0);
-    const { send } = await this._opened();
-    const shot = (await send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+    // A page whose compositor stalls never answers a capture: give it up instead of waiting on it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      timer = realSetTimeout(
+        () => reject(new Error(`The page gave no picture within ${CAPTURE_LIMIT_MS} ms`)),
+        CAPTURE_LIMIT_MS,
+      );
+    });
+    const capture = async () => {
+      const { send } = await this._opened();
+      return (await send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+    };
+    const shot = await Promise.race([capture(), stalled]).finally(() => realClearTimeout(timer));
     return new HeadlessNativeImage(
       { width: bounds.width, height: bounds.height },
       new Uint8Array(Buffer.from(shot.data, 'base64')),
