@@ -419,7 +419,17 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     const bounds = this.view?.getBounds() ?? { width: 0, height: 0 };
     if (bounds.width <= 0 || bounds.height <= 0) return HeadlessNativeImage.blank(0, 0);
     const { send } = await this._opened();
-    const shot = (await send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+    // A view whose background is see-through lets what lies below show where its page paints
+    // nothing; the engine's own default background is opaque white, so the shot goes without it.
+    const seeThrough = /^#00[0-9a-f]{6}$/i.test(this.view?.backgroundColor ?? '');
+    if (seeThrough)
+      await send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+    let shot: { data: string };
+    try {
+      shot = (await send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+    } finally {
+      if (seeThrough) await send('Emulation.setDefaultBackgroundColorOverride', {}).catch(() => undefined);
+    }
     return new HeadlessNativeImage(
       { width: bounds.width, height: bounds.height },
       new Uint8Array(Buffer.from(shot.data, 'base64')),
