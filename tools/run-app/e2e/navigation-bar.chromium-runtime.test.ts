@@ -671,6 +671,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
             `document.documentElement.dataset.shellEnvironment === 'staging' && !!document.querySelector('[aria-label="Switch environment, currently Staging"]')`,
           ),
         'the bar on Staging',
+        30_000,
       );
       const staging = await picture(run, 'navigation-bar-window-staging');
       expect(await shellAxeViolations(run.shellPage())).toEqual([]);
