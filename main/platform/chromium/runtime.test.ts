@@ -312,4 +312,36 @@ describe('window pictures', () => {
     expect(at(10, 10)).toEqual([255, 0, 0]);
     expect(at(100, 70)).toEqual([0, 0, 255]);
   });
+
+  it('shows what lies below a see-through view where its page paints nothing', async () => {
+    start();
+    const window = runtime.windows.createWindow({ width: 200, height: 128, titleBarStyle: 'hidden' });
+    const tab = runtime.views.createWebContentsView();
+    tab.setBounds({ x: 0, y: 0, width: 200, height: 128 });
+    // On top, a page with no background of its own and a red box at its left.
+    const shell = runtime.views.createWebContentsView();
+    shell.setBounds({ x: 0, y: 0, width: 200, height: 128 });
+    window.contentView.addChildView(tab);
+    window.contentView.addChildView(shell);
+    await Promise.all([
+      tab.webContents.loadURL('data:text/html,<body style="margin:0;background:rgb(0,0,255)"></body>'),
+      shell.webContents.loadURL(
+        'data:text/html,<body style="margin:0"><div style="width:50px;height:128px;background:rgb(255,0,0)"></div></body>',
+      ),
+    ]);
+    const colourAt = async (x: number, y: number) => {
+      const picture = PNG.sync.read(Buffer.from(await runtime.control.windowPicture(window)));
+      return [...picture.data.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 3)];
+    };
+    // Opaque by default, as the engine paints a page.
+    expect(await colourAt(150, 64)).toEqual([255, 255, 255]);
+    shell.setBackgroundColor('#00000000');
+    expect([await colourAt(20, 64), await colourAt(150, 64)]).toEqual([
+      [255, 0, 0],
+      [0, 0, 255],
+    ]);
+    // And opaque again once it has a colour.
+    shell.setBackgroundColor('#ffffff');
+    expect(await colourAt(150, 64)).toEqual([255, 255, 255]);
+  });
 });

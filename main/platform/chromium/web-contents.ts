@@ -431,7 +431,16 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     });
     const capture = async () => {
       const { send } = await this._opened();
-      return (await send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+      // A view whose background is see-through lets what lies below show where its page paints
+      // nothing; the engine's own default background is opaque white, so the shot goes without it.
+      const seeThrough = /^#00[0-9a-f]{6}$/i.test(this.view?.backgroundColor ?? '');
+      if (seeThrough)
+        await send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+      try {
+        return (await send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+      } finally {
+        if (seeThrough) await send('Emulation.setDefaultBackgroundColorOverride', {}).catch(() => undefined);
+      }
     };
     const shot = await Promise.race([capture(), stalled]).finally(() => realClearTimeout(timer));
     return new HeadlessNativeImage(

@@ -11,11 +11,17 @@ function parseColour(colour: string): [number, number, number, number] {
   return [255, 255, 255, 255];
 }
 
+/** Paints a rectangle of the colour over the picture, blended by the colour's alpha. */
 function fill(target: PNG, x0: number, y0: number, w: number, h: number, rgba: readonly number[]): void {
+  const alpha = (rgba[3] ?? 255) / 255;
+  if (alpha === 0) return;
   for (let y = Math.max(0, y0); y < Math.min(target.height, y0 + h); y++) {
     for (let x = Math.max(0, x0); x < Math.min(target.width, x0 + w); x++) {
       const at = (y * target.width + x) * 4;
-      for (let c = 0; c < 4; c++) target.data[at + c] = rgba[c] ?? 255;
+      for (let c = 0; c < 3; c++) {
+        target.data[at + c] = Math.round((rgba[c] ?? 255) * alpha + (target.data[at + c] ?? 0) * (1 - alpha));
+      }
+      target.data[at + 3] = 255;
     }
   }
 }

@@ -4,8 +4,8 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
-import { DEMO_USER } from '../../stand-in-service/index.js';
-import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
+import { DEMO_USER, documentPageBand, StandInRoute } from '../../stand-in-service/index.js';
+import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 
 // The navigation bar in a window of the composed app, as the horizontal strip (on both frame
@@ -18,6 +18,7 @@ const runs = useAppRuns();
 const SETTLE_MS = 10_000;
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
 const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
+const BUDGET = { docId: 'Budget0003', path: '/d/Budget-2027_dBudget0003' };
 const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
 
 async function waitFor<T>(
@@ -133,7 +134,7 @@ const expanded = (run: AppRun, label: string) =>
   );
 
 /** A picture of the window once the strip's motion has ended, saved to `SHELL_PICTURES` when that names a folder. */
-async function picture(run: AppRun, name: string): Promise<void> {
+async function picture(run: AppRun, name: string): Promise<WindowPicture> {
   await waitFor(
     () =>
       inPage<boolean>(
@@ -149,6 +150,7 @@ async function picture(run: AppRun, name: string): Promise<void> {
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, `${name}.png`), PNG.sync.write(shot.png));
   }
+  return shot;
 }
 
 describe('the navigation bar in a window of the app', () => {
@@ -179,6 +181,26 @@ describe('the navigation bar in a window of the app', () => {
     await waitFor(() => run.tabs().getActiveTab()?.id === roadmap, 'the Roadmap tab active');
     await picture(run, 'navigation-bar-window');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    // A document whose page the stand-in holds: its entry shows it loading until the page comes.
+    const standIn = runs.standIn().control;
+    const pageLoads = standIn.count(StandInRoute.DocumentPage);
+    standIn.holdNext(StandInRoute.DocumentPage);
+    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${BUDGET.path}`)}`);
+    const budget = await waitFor(tabOf(BUDGET.docId), 'the Budget tab');
+    await waitFor(() => standIn.count(StandInRoute.DocumentPage) > pageLoads, 'the Budget page requested');
+    const loadingDots = () =>
+      inPage<boolean>(
+        run,
+        `[...document.querySelectorAll('${entry(budget)} [aria-hidden="true"]')].some((dots) => dots.textContent === '...')`,
+      );
+    await waitFor(loadingDots, 'the Budget entry loading');
+    await picture(run, 'navigation-bar-window-loading');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    expect(standIn.releaseHeld(StandInRoute.DocumentPage)).toBe(1);
+    await waitFor(async () => !(await loadingDots()), 'the Budget entry loaded');
+    await run.tabs().closeTab(budget);
+    await waitFor(async () => (await stripIds(run)).length === 2, 'the Budget entry gone');
 
     // New tab: the provisional entry shows before the main process answers, then the real one.
     await inPage(
@@ -252,6 +274,39 @@ describe('the navigation bar in a window of the app', () => {
       await waitFor(async () => (await expanded(run, label)) === 'false', `the ${label} button settled`);
     }
 
+    // The application menu's Window > Tab Overview asks the bar, which opens the overview below its button.
+    const overviewItem = run.running.runtime.menus
+      .getApplicationMenu()
+      ?.items.find((item) => item.label === 'Window')
+      ?.submenu?.items.find((item) => item.label === 'Tab Overview' && item.visible);
+    if (!overviewItem) throw new Error('The application menu has no Window > Tab Overview');
+    overviewItem.click();
+    await waitFor(() => popups().length === 1, 'the tab overview from the application menu');
+    expect(await expanded(run, 'Tab overview')).toBe('true');
+    const overviewButton = (await boxOf(run, '[aria-label="Tab overview"]'))!;
+    expect([popups()[0]!.options.x, popups()[0]!.options.y]).toEqual([
+      Math.round(overviewButton.x),
+      Math.round(overviewButton.y + overviewButton.height),
+    ]);
+    popups()[0]!.dismiss();
+    await waitFor(async () => (await expanded(run, 'Tab overview')) === 'false', 'the overview settled');
+
+    // Many tabs: the strip narrows its entries to a tight density and keeps them all before "New tab".
+    for (let n = 0; n < 22; n += 1) await run.callShell('tabCreate()');
+    await waitFor(
+      async () => (await stripIds(run)).filter(Boolean).length === 24,
+      'the new tabs in the strip',
+      30_000,
+    );
+    const density = () =>
+      inPage<string | null>(run, `document.querySelector('[data-tab-density]')?.dataset.tabDensity ?? null`);
+    await waitFor(async () => ['dense', 'ultra-dense'].includes((await density()) ?? ''), 'a tight density');
+    await picture(run, 'navigation-bar-window-many-tabs');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    const lastEntry = (await boxOf(run, entry((await stripIds(run)).filter(Boolean).at(-1)!)))!;
+    const newTabButton = (await boxOf(run, '[aria-label="New tab"]'))!;
+    expect(lastEntry.x + lastEntry.width).toBeLessThanOrEqual(newTabButton.x + 1);
+
     expect(run.pageErrors).toEqual([]);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
     expect(await run.quit()).toBe(0);
@@ -288,8 +343,35 @@ describe('the navigation bar in a window of the app', () => {
       );
     const key = async (name: string, code: number, expected: string) => {
       await pressKey(run, name, code);
-      await waitFor(async () => (await focused()) === expected, `${expected} focused after ${name}`);
+      let seen: string | null = null;
+      await waitFor(
+        async () => (seen = await focused()) === expected,
+        `${expected} focused after ${name}`,
+      ).catch((error: Error) => {
+        throw new Error(`${error.message} (${seen} was)`);
+      });
     };
+
+    // With the home tab active, Tab from the home tab button enters the strip at its first tab.
+    await click(run, '[aria-label="Home tab"]');
+    await waitFor(() => run.tabs().getActiveTab()?.isHomeTab, 'the home tab active');
+    await waitFor(
+      async () =>
+        (await inPage(run, `document.querySelector('[role="tab"][aria-selected="true"]') === null`)) === true,
+      'no entry selected',
+    );
+    await inPage(run, `document.querySelector('[aria-label="Home tab"]').focus()`);
+    await waitFor(async () => (await focused()) === 'Home tab', 'the home tab button focused');
+    await key('Tab', 9, `tab:${roadmap}`);
+    await key('ArrowRight', 39, `tab:${meeting}`);
+    await pressKey(run, 'Enter', 13);
+    await waitFor(() => run.tabs().getActiveTab()?.id === meeting, 'the Meeting tab active again');
+    await waitFor(
+      async () =>
+        (await inPage(run, `document.querySelector('${entry(meeting)}[aria-selected="true"]') !== null`)) ===
+        true,
+      'the Meeting entry selected',
+    );
 
     // Tab from the home tab button enters the strip at the active tab; the arrows wrap.
     await inPage(run, `document.querySelector('[aria-label="Home tab"]').focus()`);
@@ -382,12 +464,14 @@ describe('the navigation bar in a window of the app', () => {
     // Signed out from the home page: the records stay, the strip shows none of them.
     run.running.systemBrowser.autoConsent = false;
     await click(run, '[aria-label="Home tab"]');
-    const homeId = run.tabs().getActiveTab()!.id;
     await waitFor(() => run.tabs().getActiveTab()?.isHomeTab, 'the home tab active');
-    await waitFor(
-      () => run.tabs().getTab(homeId)?.webContentsView?.webContents.isLoading() === false,
-      'the home page',
-    );
+    const homeId = run.tabs().getActiveTab()!.id;
+    await waitFor(async () => {
+      const home = run.tabs().getTab(homeId)?.webContentsView?.webContents;
+      return (
+        home?.isLoading() === false && (await home.executeJavaScript(`!!document.getElementById('logout')`))
+      );
+    }, 'the home page');
     await run
       .tabs()
       .getTab(homeId)!
@@ -560,6 +644,62 @@ describe('the sidebar and the split chrome in a window of the app', () => {
     }
   }, 120_000);
 
+  it('tints the bar once an internal user switches the window to Staging', async () => {
+    const control = runs.standIn().control;
+    const email = `nav.tester${DEPLOYMENT.internalEmailDomains[0]}`;
+    if (!control.user(email)) control.addUser({ email, name: 'Nav Tester' });
+    control.signInAs(email);
+    try {
+      const run = await runs.start({ openDemoDocument: false });
+      const popups = () => run.running.runtime.control.openPopups;
+      await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+      const chrome = () => run.picture().then((shot) => shot.at(60, 4));
+      const production = await chrome();
+
+      const home = '[aria-label="Switch environment, currently Production"]';
+      await waitFor(async () => (await boxOf(run, home)) !== null, 'the environment offer');
+      await click(run, home);
+      await waitFor(() => popups().length === 1, 'the environment menu');
+      popups()[0]!.choose('staging');
+      // The window moves to Staging's profile and signs in there.
+      await waitFor(() => run.window().getEnvironment() === 'staging', 'the window on Staging', 30_000);
+      await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in on Staging', 30_000);
+      await waitFor(
+        () =>
+          inPage<boolean>(
+            run,
+            `document.documentElement.dataset.shellEnvironment === 'staging' && !!document.querySelector('[aria-label="Switch environment, currently Staging"]')`,
+          ),
+        'the bar on Staging',
+        30_000,
+      );
+      const staging = await picture(run, 'navigation-bar-window-staging');
+      expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+      // The chrome's colour, Staging's tint now, lies across the bar, under the strip's empty part too.
+      const tint = await inPage<number[]>(
+        run,
+        `(() => {
+          const probe = document.body.appendChild(document.createElement('div'));
+          probe.style.background = 'var(--shell-chrome-background)';
+          const colour = getComputedStyle(probe).backgroundColor.match(/\\d+/g).slice(0, 3).map(Number);
+          probe.remove();
+          return colour;
+        })()`,
+      );
+      const newTab = (await boxOf(run, '[aria-label="New tab"]'))!;
+      const settings = (await boxOf(run, '[aria-label="Settings"]'))!;
+      const empty = { x: Math.round((newTab.x + newTab.width + settings.x) / 2), y: 24 };
+      expect([staging.at(60, 4), staging.at(empty.x, empty.y)]).toEqual([tint, tint]);
+      expect(tint).not.toEqual(production);
+
+      expect(run.pageErrors).toEqual([]);
+      expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+      expect(await run.quit()).toBe(0);
+    } finally {
+      control.signInAs(DEMO_USER.email);
+    }
+  }, 120_000);
+
   it('pins into the grid, resizes, collapses, keeps the selection in view and drives a split’s divider', async () => {
     const neighbours: AppNeighbours = {
       ...createInertNeighbours(),
@@ -617,6 +757,11 @@ describe('the sidebar and the split chrome in a window of the app', () => {
     const handle = await press(run, '[data-sidebar-resize-handle]');
     await handle.moveBy(60);
     await waitFor(() => viewX() >= restingX + 55, 'the view moved by the preview');
+    // Mid-drag the window shows the preview: the sidebar where the view's edge lay, the view beside it.
+    const resizing = await picture(run, 'sidebar-window-resizing');
+    const bandY = run.tabBounds(roadmap)!.y + run.tabBounds(roadmap)!.height * 0.8;
+    expect(resizing.at(restingX + 20, bandY)).toEqual(resizing.at(restingX - 20, bandY));
+    expect(resizing.at(viewX() + 20, bandY)).toEqual(documentPageBand(ROADMAP.docId));
     expect((await stored()).tabSidebarWidth).toBe(startWidth);
     await handle.release();
     await waitFor(
@@ -719,6 +864,14 @@ describe('the sidebar and the split chrome in a window of the app', () => {
     const divider = await press(run, '[data-split-divider]');
     await divider.moveBy(-120);
     await waitFor(() => ratio() < 0.45, 'the ratio following the drag');
+    // Mid-drag the right-hand view has moved over where the left one ended.
+    await waitFor(holesOnViews, 'the holes on the views mid-drag');
+    const dividing = await picture(run, 'split-window-dividing');
+    const left = run.tabBounds(split()!.leftTabId)!;
+    const paneY = left.y + left.height * 0.8;
+    expect(left.x + left.width).toBeLessThan(evenX - 80);
+    expect(dividing.at(evenX - 40, paneY)).toEqual(documentPageBand(MEETING.docId));
+    expect(dividing.at(left.x + 20, paneY)).toEqual(documentPageBand(ROADMAP.docId));
     await divider.moveBy(-126);
     await divider.release();
     const dragged = ratio();
