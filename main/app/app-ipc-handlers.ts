@@ -3,7 +3,8 @@
  * registry and the handler dependencies bound to the controller's services.
  */
 import type { Log } from '../../shared/core/logging/log.js';
-import { ContentIpcRegistration, ShellIpcRegistration } from '../ipc/index.js';
+import type { ContentIpcRegistration } from '../ipc/index.js';
+import { ShellIpcRegistration } from '../ipc/index.js';
 import type { DesktopRuntime } from '../platform/index.js';
 import type { WindowRegistry } from '../windows/index.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
@@ -18,14 +19,15 @@ export interface AppIpcHandlerInput extends Omit<
 > {
   readonly runtime: Pick<DesktopRuntime, 'ipcMain' | 'menus' | 'dialogs' | 'images'>;
   readonly windowRegistry: WindowRegistry<AppWindowParts>;
+  /** The composition root's registration of document-page requests, which also carries its notices. */
+  readonly content: ContentIpcRegistration<AppWindow>;
   readonly log: Log;
 }
 
 /** Registers every handler once; answers the remover (for tests). */
 export function registerAppIpcHandlers(input: AppIpcHandlerInput): () => void {
-  const { runtime, log, ...deps } = input;
+  const { runtime, content, log, ...deps } = input;
   const shell = new ShellIpcRegistration<AppWindow>(runtime.ipcMain, input.windowRegistry, log);
-  const content = new ContentIpcRegistration<AppWindow>(runtime.ipcMain, input.windowRegistry, log);
   return registerIpcHandlers(
     { shell, content },
     {

@@ -19,6 +19,7 @@ import type {
 } from '../auth/index.js';
 import { redactUrl, unregisterOpenWindow } from '../environments/index.js';
 import type { MetricsService } from '../diagnostics/index.js';
+import type { ContentIpcRegistration } from '../ipc/index.js';
 import { preloadPayloadValidation } from '../ipc/index.js';
 import {
   bouncedActivationUrl,
@@ -118,6 +119,8 @@ export interface AppServices {
   readonly browserOpener: ActivationBrowserOpener;
   readonly windowRegistry: WindowRegistry<AppWindowParts>;
   readonly navigationListeners: NavigationListenerRegistry;
+  /** The one registration of document-page requests and notices. */
+  readonly contentIpc: ContentIpcRegistration<AppWindow>;
   readonly expiredSnapshotLinks: ExpiredSnapshotLinkDetector;
   readonly browserSessions: BrowserSessions;
   readonly securityManager: SecurityManager;
@@ -179,6 +182,7 @@ export class AppManager {
   private readonly _browserOpener: ActivationBrowserOpener;
   private readonly _windowRegistry: WindowRegistry<AppWindowParts>;
   private readonly _navigationListeners: NavigationListenerRegistry;
+  private readonly _contentIpc: ContentIpcRegistration<AppWindow>;
   private readonly _browserSessions: BrowserSessions;
   private readonly _securityManager: SecurityManager;
   private readonly _settingsManager: SettingsManager;
@@ -238,6 +242,7 @@ export class AppManager {
     this._browserOpener = services.browserOpener;
     this._windowRegistry = services.windowRegistry;
     this._navigationListeners = services.navigationListeners;
+    this._contentIpc = services.contentIpc;
     this.expiredSnapshotLinks = services.expiredSnapshotLinks;
     this._browserSessions = services.browserSessions;
     this._securityManager = services.securityManager;
@@ -566,6 +571,7 @@ export class AppManager {
     const runtime = this._runtime;
     registerAppIpcHandlers({
       runtime,
+      content: this._contentIpc,
       windowRegistry: this._windowRegistry,
       windowManager: this._windowManager,
       settingsManager: this._settingsManager,

@@ -804,6 +804,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     browserOpener,
     windowRegistry,
     navigationListeners,
+    contentIpc,
     expiredSnapshotLinks,
     browserSessions,
     securityManager,
