@@ -25,6 +25,7 @@ const CLIENT = Object.freeze({
 const PAGE = 'https://docs.lumora.example/';
 const WHOAMI = 'https://docs.lumora.example/apis/v1/whoami';
 const AUTH_BASE = 'https://auth.lumora.example';
+const USER_INFO = `${AUTH_BASE}/auth/v4/api/userinfo`;
 const MINUTE = 60_000;
 const HEADERS = { 'X-Client-Type': 'web', 'X-Client-Version': 'test' };
 
@@ -171,6 +172,38 @@ describe('the cookie-session client against the identity provider', () => {
     await Promise.all(tabs.map((tab) => tab.fetchWithAuth(WHOAMI)));
     expect(standIn.control.count(StandInRoute.IdpSessionRenew)).toBe(renewals + 1);
     expect(Number(browser.pageCookies(PAGE).get('bearerExp')) * 1000).toBeGreaterThan(expiry);
+  }, 30_000);
+
+  it('drops the refused renewal of an expired session and sends the request with the stale cookies', async () => {
+    const browser = standInBrowser(standIn);
+    withIdentitySession(browser);
+    const expiry = Number(browser.pageCookies(PAGE).get('bearerExp')) * 1000;
+    // Two seconds are left by the page's cookie, so the client waits for the renewal; the
+    // provider has ended the session already and refuses it.
+    moveClockBy(expiry - Date.now() - 2_000);
+    standIn.control.expireIdentitySession(DEMO_USER.email);
+    const tab = cookieClient(browser, { enableCookieAuth: true, authBaseUrl: AUTH_BASE });
+    const renewals = standIn.control.count(StandInRoute.IdpSessionRenew);
+    const probes = standIn.control.count(StandInRoute.IdpUserInfoProbe);
+
+    await expect(
+      tab.fetchWithAuth(USER_INFO, { method: 'POST', body: '{}' }, { requireAuth: true }),
+    ).rejects.toMatchObject({
+      name: 'HttpUnauthorizedError',
+      status: 401,
+      errorType: 'required_authentication_failed',
+      message: 'Required authentication was rejected',
+      method: 'POST',
+    });
+    // A 401 is not retried, and the refusal leaves the page's cookies as they were.
+    expect(standIn.control.count(StandInRoute.IdpSessionRenew)).toBe(renewals + 1);
+    expect(standIn.control.count(StandInRoute.IdpUserInfoProbe)).toBe(probes + 1);
+    expect(Number(browser.pageCookies(PAGE).get('bearerExp')) * 1000).toBe(expiry);
+
+    // Without `requireAuth` the caller gets the refusal itself, after another refused renewal.
+    const response = await tab.fetchWithAuth(USER_INFO, { method: 'POST', body: '{}' });
+    expect(response.status).toBe(401);
+    expect(standIn.control.count(StandInRoute.IdpSessionRenew)).toBe(renewals + 2);
   }, 30_000);
 
   it('takes bearer tokens from the mediator and answers a 401 once with a fresh one', async () => {
