@@ -1,4 +1,6 @@
 /** The shell page's script: starts the page over the window's shell bridge. */
+// First of all: the product record, before any module of the general library loads.
+import './shell/boot/product-record.js';
 import './keel/keel.css';
 import './shell.css';
 import { Logger } from '../shared/core/logging/logger.js';

@@ -4,6 +4,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DIZE_PRODUCT_CONFIG } from '../../shared/dize/config/product-config.js';
+import { ShellPageFiles } from '../../tools/page-build/shell-page.js';
 import { DEMO_USER, startStandInService, type StandInService } from '../../tools/stand-in-service/index.js';
 import { buildClientPages } from '../../tools/run-app/client-pages.js';
 import { runApp, type RunningApp } from '../../tools/run-app/run-app.js';
@@ -144,6 +146,41 @@ async function pageLogErrors(page: ChromiumWebContents): Promise<string[]> {
   return errors;
 }
 
+/**
+ * Logpoints on the product record's installer and reader in the built script: from the page's
+ * next load on, each install and each read in the order they happen, with the service domain the
+ * record held ("installed <domain>", "read <domain>"). The script keeps both in one closure, so
+ * the logpoints name its variables as the build wrote them.
+ */
+async function productRecordUses(page: ChromiumWebContents): Promise<string[]> {
+  const lines = readFileSync(join(pagesDir, 'shell', ShellPageFiles.script), 'utf8').split('\n');
+  const setter = /^\s*function setProductConfig\d*\((\w+)\) \{$/;
+  const setterAt = lines.findIndex((line) => setter.test(line));
+  const getterAt = lines.findIndex((line) => /^\s*function getProductConfig\d*\(\) \{$/.test(line));
+  const given = setter.exec(lines[setterAt] ?? '')?.[1];
+  const held = /^\s*return (\w+);$/.exec(lines[getterAt + 1] ?? '')?.[1];
+  if (given === undefined || held === undefined)
+    throw new Error('No product record accessors in the built script');
+
+  const uses: string[] = [];
+  page.on('console-message', ({ message }) => {
+    const use = /^\[product record\] (.*)$/.exec(message)?.[1];
+    if (use !== undefined) uses.push(use);
+  });
+  page.debugger.attach();
+  await page.debugger.sendCommand('Debugger.enable');
+  // A condition that logs and answers false never pauses the page.
+  const logpoint = (line: number, text: string) =>
+    page.debugger.sendCommand('Debugger.setBreakpointByUrl', {
+      urlRegex: `/shell/${ShellPageFiles.script.replace('.', '\\.')}$`,
+      lineNumber: line,
+      condition: `console.debug('[product record]', ${text}), false`,
+    });
+  await logpoint(setterAt + 1, `'installed ' + ${given}.serviceDomain`);
+  await logpoint(getterAt + 1, `'read ' + ${held}.serviceDomain`);
+  return uses;
+}
+
 describe('the shell page in a window of the composed app', () => {
   it('boots in order, keeps a sign-in error sent at the ready signal, mirrors the tabs, and boots again after a crash', async () => {
     const signInFailed = 'Sign in failed. Please try again.';
@@ -262,6 +299,23 @@ describe('the shell page in a window of the composed app', () => {
 
     expect(pageErrors).toEqual([]);
     expect(logErrors).toEqual([]);
+  }, 120_000);
+
+  it('installs the product record before any code of the page reads it', async () => {
+    const { pageErrors, page } = await startApp();
+    // Nothing the page shows depends on the record yet, so the logpoints watch its uses; the
+    // page loaded before they existed and loads again under them.
+    const uses = await productRecordUses(page);
+    page.reload();
+    await expect.poll(() => uses.length, SETTLE).toBeGreaterThan(0);
+    await expect.poll(() => phaseOf(page), SETTLE).toBe('needs_signin');
+
+    // Modules of the general library read the record as they load (the online status builds its
+    // emitters then): the record comes first, and no read finds the neutral one.
+    const domain = DIZE_PRODUCT_CONFIG.serviceDomain;
+    expect(uses[0]).toBe(`installed ${domain}`);
+    expect(uses.filter((use) => !use.endsWith(` ${domain}`))).toEqual([]);
+    expect(pageErrors).toEqual([]);
   }, 120_000);
 
   it('shows the start-up fallback when the environment cannot be read, reports it once, and boots on Reload', async () => {

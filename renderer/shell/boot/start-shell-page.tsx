@@ -7,13 +7,12 @@
 import { createRoot, type Root } from 'react-dom/client';
 
 import type { DesktopShellApi } from '../../../main/bridges/types/shell-api.js';
-import { setProductConfig } from '../../../shared/core/config/product-config.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { TimerService, type TimerScope } from '../../../shared/core/time/timer-service.js';
-import { DIZE_PRODUCT_CONFIG } from '../../../shared/dize/config/product-config.js';
 import { App } from '../root/app.js';
 import { loadDesktopDizeConfig } from '../state/dize-config.js';
 import { ShellErrorBoundary, ShellErrorFallback } from './shell-error-fallback.js';
+import { installShellProductRecord } from './product-record.js';
 import { ShellFocusRouter } from './shell-focus-router.js';
 import { setUpShellIntent } from './shell-intent.js';
 import { applyShellDarkMode, initShellTheme } from './shell-theme.js';
@@ -36,8 +35,9 @@ function toError(thrown: unknown): Error {
  * drawn. Rejects with "Root element not found" when the page has no "#root", drawing nothing.
  */
 export async function startShellPage({ bridge, window: win, document: doc }: ShellPageHost): Promise<Root> {
-  // Without the product record the base API client refuses every call and sends no CSRF header.
-  setProductConfig(DIZE_PRODUCT_CONFIG);
+  // The page's script installed the record as it loaded; a start over a record reset since (a
+  // test's) has it again before anything reads it.
+  installShellProductRecord();
   // First: the focus router and other kit code read the page's timer registry.
   // A window has its `console` at run time; the DOM typings keep it on the global scope only.
   TimerService.setInstance(new TimerService({ autoCleanup: true, window: win as Window & TimerScope }));
