@@ -35,6 +35,13 @@ async function waitFor<T>(
   }
 }
 
+/** The run ends as it should: no page error, no warning or error line but the expected, a normal quit. */
+async function quitsCleanly(run: AppRun): Promise<void> {
+  expect(run.pageErrors).toEqual([]);
+  expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  expect(await run.quit()).toBe(0);
+}
+
 const inPage = <T>(run: AppRun, script: string): Promise<T> =>
   run.shellPage().executeJavaScript(script) as Promise<T>;
 
@@ -307,9 +314,7 @@ describe('the navigation bar in a window of the app', () => {
     const newTabButton = (await boxOf(run, '[aria-label="New tab"]'))!;
     expect(lastEntry.x + lastEntry.width).toBeLessThanOrEqual(newTabButton.x + 1);
 
-    expect(run.pageErrors).toEqual([]);
-    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
-    expect(await run.quit()).toBe(0);
+    await quitsCleanly(run);
   }, 120_000);
 
   it('is walked by keys, closes from an entry’s button, opens documents from its menus and empties signed out', async () => {
@@ -495,9 +500,7 @@ describe('the navigation bar in a window of the app', () => {
     await picture(run, 'navigation-bar-window-signed-out');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
-    expect(run.pageErrors).toEqual([]);
-    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
-    expect(await run.quit()).toBe(0);
+    await quitsCleanly(run);
   }, 120_000);
 });
 
@@ -636,9 +639,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
       await picture(run, 'sidebar-window-from-layout-menu');
       expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
-      expect(run.pageErrors).toEqual([]);
-      expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
-      expect(await run.quit()).toBe(0);
+      await quitsCleanly(run);
     } finally {
       control.signInAs(DEMO_USER.email);
     }
@@ -692,9 +693,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
       expect([staging.at(60, 4), staging.at(empty.x, empty.y)]).toEqual([tint, tint]);
       expect(tint).not.toEqual(production);
 
-      expect(run.pageErrors).toEqual([]);
-      expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
-      expect(await run.quit()).toBe(0);
+      await quitsCleanly(run);
     } finally {
       control.signInAs(DEMO_USER.email);
     }
@@ -905,8 +904,6 @@ describe('the sidebar and the split chrome in a window of the app', () => {
       'the settings screen',
     );
 
-    expect(run.pageErrors).toEqual([]);
-    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
-    expect(await run.quit()).toBe(0);
+    await quitsCleanly(run);
   }, 180_000);
 });
