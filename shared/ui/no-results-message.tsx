@@ -1,10 +1,16 @@
+import { isValidElement, type ReactElement } from 'react';
+
 import { joinClassNames } from './class-names.js';
 import { DocListIcon, type DocIcon } from './doc-list-icon.js';
 import { defineComponent } from './define-component.js';
 
 /** Properties of `NoResultsMessage`. */
 export interface NoResultsMessageProps {
-  icon?: DocIcon;
+  /**
+   * A document icon, or an icon the caller draws itself: the shell page passes the kit's glyph,
+   * since a name here is drawn as the icon set's image file.
+   */
+  icon?: DocIcon | ReactElement;
   message: string;
   className?: string;
 }
@@ -12,7 +18,11 @@ export interface NoResultsMessageProps {
 const FADE_IN_KEYFRAMES = '@keyframes qn-no-results-fade-in { from { opacity: 0; } to { opacity: 1; } }';
 const FADE_IN = 'qn-no-results-fade-in 0.2s ease-in';
 
-/** One fading-in row: an optional dimmed document icon, then the message. */
+function isDrawnIcon(icon: DocIcon | ReactElement): icon is ReactElement {
+  return isValidElement(icon);
+}
+
+/** One fading-in row: an optional dimmed icon, then the message. */
 export const NoResultsMessage = defineComponent<NoResultsMessageProps>('NoResultsMessage', (props) => {
   const { icon, message, className } = props;
   return (
@@ -22,8 +32,12 @@ export const NoResultsMessage = defineComponent<NoResultsMessageProps>('NoResult
     >
       <style>{FADE_IN_KEYFRAMES}</style>
       {icon !== undefined && (
-        <span style={{ opacity: 0.5 }} data-testid="no-results-icon">
-          <DocListIcon docIcon={icon} size="small" showBorderBox={false} showIconOnly />
+        <span style={{ display: 'inline-flex', opacity: 0.5 }} data-testid="no-results-icon">
+          {isDrawnIcon(icon) ? (
+            icon
+          ) : (
+            <DocListIcon docIcon={icon} size="small" showBorderBox={false} showIconOnly />
+          )}
         </span>
       )}
       <span>{message}</span>

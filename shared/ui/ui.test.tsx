@@ -105,6 +105,14 @@ describe('DocListIcon and NoResultsMessage', () => {
     expect(container.querySelector('.search-empty [data-testid="no-results-icon"]')).toBeNull();
     render(<NoResultsMessage icon="search" message="none" />);
     expect(container.querySelector('[data-testid="no-results-icon"] [data-icon="search"]')).not.toBeNull();
+    // An icon the caller draws is shown as given, dimmed like the others.
+    render(<NoResultsMessage icon={<svg data-drawn="" />} message="none" />);
+    const box = container.querySelector<HTMLElement>('[data-testid="no-results-icon"]')!;
+    expect([box.children.length, box.querySelector('[data-drawn]') !== null, box.style.opacity]).toEqual([
+      1,
+      true,
+      '0.5',
+    ]);
   });
 });
 

@@ -4,8 +4,9 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import { DocListSearchType } from '../../../shared/dize/api/search-results.js';
-import { StandInRoute, type StandInSearchRequest } from '../../stand-in-service/index.js';
-import { useAppRuns, type AppRun } from './app-run.js';
+import { StandInRoute, type Rgb, type StandInSearchRequest } from '../../stand-in-service/index.js';
+import { useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
+import { shellAxeViolations } from './page-axe.js';
 
 // The new-tab screen in a window of the composed app: the built shell page with the real bridge
 // and handlers, against the stand-in, as a person uses it with the keyboard and the mouse.
@@ -25,8 +26,17 @@ function result(n: number, highlightLocationUrl = `/d/Roadmap-${n}_dRoad${n}`) {
   };
 }
 
-/** Two pages of results for "road": 20, then 5 more; the first opens the real Roadmap document. */
+/**
+ * Two pages of results for "road": 20, then 5 more; the first opens the real Roadmap document.
+ * A date range narrows them to the first 3, on one page.
+ */
 function twoPages(request: StandInSearchRequest): unknown {
+  if (request.pageSearchFilters?.since !== undefined) {
+    return {
+      items: [0, 1, 2].map((n) => result(n, n === 0 ? ROADMAP_PATH : undefined)),
+      nextPageTokens: { dize: { offset: 3, hasReachedEnd: true } },
+    };
+  }
   const offset = request.pageTokens?.dize?.offset ?? 0;
   const count = offset === 0 ? 20 : 5;
   return {
@@ -47,18 +57,109 @@ const rowNames = (run: AppRun) =>
     `[...document.querySelectorAll('[data-new-tab-screen] button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)`,
   );
 
+/** A page script: the first button of the screen whose accessible name or text passes `pattern`, then `then`. */
+const withButton = (pattern: RegExp, then: string) =>
+  `(() => {
+    const pattern = new RegExp(${JSON.stringify(pattern.source)});
+    const button = [...document.querySelectorAll('[data-new-tab-screen] button, [data-new-tab-screen] [role="button"]')].find((b) =>
+      pattern.test(b.getAttribute('aria-label') ?? b.textContent ?? ''));
+    ${then}
+  })()`;
+
 /** Clicks the first button of the screen whose accessible name or text passes `pattern`. */
 const clickButton = (run: AppRun, pattern: RegExp) =>
-  inPage<boolean>(
+  inPage<boolean>(run, withButton(pattern, `button?.click(); return button !== undefined;`));
+
+/** A box of the window, in its coordinates (the shell page fills the window). */
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+const BOX_OF = `if (!element) return null;
+  const box = element.getBoundingClientRect();
+  return { x: box.x, y: box.y, width: box.width, height: box.height };`;
+
+/** Where the first button of the screen whose accessible name or text passes `pattern` lies. */
+const buttonBox = (run: AppRun, pattern: RegExp) =>
+  inPage<Box | null>(run, withButton(pattern, `const element = button; ${BOX_OF}`));
+
+/** Where the first element of the screen that `selector` finds lies. */
+const boxOf = (run: AppRun, selector: string) =>
+  inPage<Box | null>(
+    run,
+    `(() => { const element = document.querySelector(${JSON.stringify(`[data-new-tab-screen] ${selector}`)}); ${BOX_OF} })()`,
+  );
+
+/** Where the open filter menu lies: the element its expanded button controls. */
+const openMenuBox = (run: AppRun) =>
+  inPage<Box | null>(
     run,
     `(() => {
-      const pattern = new RegExp(${JSON.stringify(pattern.source)});
-      const button = [...document.querySelectorAll('[data-new-tab-screen] button, [data-new-tab-screen] [role="button"]')].find((b) =>
-        pattern.test(b.getAttribute('aria-label') ?? b.textContent ?? ''));
-      button?.click();
-      return button !== undefined;
+      const button = document.querySelector('[data-new-tab-screen] [aria-expanded="true"][aria-controls]');
+      const element = button && document.getElementById(button.getAttribute('aria-controls'));
+      ${BOX_OF}
     })()`,
   );
+
+/** Where the innermost element of the screen showing exactly `text` lies. */
+const textBox = (run: AppRun, text: string) =>
+  inPage<Box | null>(
+    run,
+    `(() => {
+      const element = [...document.querySelectorAll('[data-new-tab-screen] *')].find(
+        (e) => e.children.length === 0 && e.textContent === ${JSON.stringify(text)});
+      ${BOX_OF}
+    })()`,
+  );
+
+/** The left button pressed and released at a point of the window, through the page's input pipeline. */
+async function clickAt(run: AppRun, x: number, y: number): Promise<void> {
+  const send = (type: string, extra: object = {}) =>
+    run.shellPage().debugger.sendCommand('Input.dispatchMouseEvent', { type, x, y, ...extra });
+  await send('mouseMoved');
+  await send('mousePressed', { button: 'left', clickCount: 1 });
+  await send('mouseReleased', { button: 'left', clickCount: 1 });
+}
+
+/** Clicks the middle of the first button of the screen whose name or text passes `pattern`, with the mouse. */
+async function clickWithMouse(run: AppRun, pattern: RegExp): Promise<void> {
+  const box = await buttonBox(run, pattern);
+  if (box === null) throw new Error(`No button of the screen reads ${pattern}`);
+  await clickAt(run, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A colour of the keel palette, or any CSS colour, as the shell page resolves it. */
+const colourOf = (run: AppRun, css: string) =>
+  inPage<Rgb>(
+    run,
+    `(() => {
+      const probe = document.createElement('span');
+      probe.style.color = ${JSON.stringify(css)};
+      document.body.append(probe);
+      const rgb = getComputedStyle(probe).color.match(/[\\d.]+/g).slice(0, 3).map(Number);
+      probe.remove();
+      return rgb;
+    })()`,
+  );
+const palette = (run: AppRun, name: string) => colourOf(run, `var(--keel-color-${name})`);
+
+/** The pixels of a box of the window that `pixelsIn` looks at. */
+const pixelsOf = (box: Box) =>
+  (Math.ceil(box.x + box.width) - Math.ceil(box.x)) * (Math.ceil(box.y + box.height) - Math.ceil(box.y));
+
+/** How many pixels of a box of the window the picture draws in `colour`, within a small tolerance. */
+function pixelsIn(shot: WindowPicture, box: Box, colour: Rgb): number {
+  let count = 0;
+  for (let y = Math.ceil(box.y); y < box.y + box.height; y += 1) {
+    for (let x = Math.ceil(box.x); x < box.x + box.width; x += 1) {
+      const [r, g, b] = shot.at(x, y);
+      if (Math.abs(r - colour[0]) + Math.abs(g - colour[1]) + Math.abs(b - colour[2]) < 24) count += 1;
+    }
+  }
+  return count;
+}
 
 /** Keyboard input into the focused element, through the page's input pipeline. */
 async function type(page: ChromiumWebContents, text: string): Promise<void> {
@@ -79,15 +180,24 @@ async function clearBox(run: AppRun): Promise<void> {
   await run.shellPage().debugger.sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
 }
 
-/** A picture of the window, saved to `SHELL_PICTURES` when that names a folder. */
-async function picture(run: AppRun, name: string): Promise<PNG> {
+/**
+ * A picture of the window once the screen's fades have ended (spinners keep turning), saved to
+ * `SHELL_PICTURES` when that names a folder.
+ */
+async function picture(run: AppRun, name: string): Promise<WindowPicture> {
+  await inPage(
+    run,
+    `Promise.all(document.getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+      .map((animation) => animation.finished))`,
+  );
   const shot = await run.picture();
   const folder = process.env['SHELL_PICTURES'];
   if (folder) {
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, `${name}.png`), PNG.sync.write(shot.png));
   }
-  return shot.png;
+  return shot;
 }
 
 /** Opens a new-tab placeholder in the first window and waits for its screen and recent list. */
@@ -127,7 +237,7 @@ const searches = () =>
     .map((request) => JSON.parse(request.body) as StandInSearchRequest);
 
 describe('the new-tab screen in a window of the composed app', () => {
-  it('lists recent documents, searches once as typed, loads the next page at the end, and opens a result in its tab', async () => {
+  it('lists recent documents, searches once as typed, loads the next page at the end, opens the type menu, narrows by a date range, and opens a result in its tab', async () => {
     const run = await runs.start({ openDemoDocument: false });
     const tabId = await openNewTab(run);
 
@@ -157,7 +267,14 @@ describe('the new-tab screen in a window of the composed app', () => {
     await expect.poll(results, { timeout: SETTLE_MS }).toBe(20);
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(searches()).toHaveLength(1);
-    await picture(run, 'new-tab-window-results');
+    const resultsShot = await picture(run, 'new-tab-window-results');
+    // The first title's hit is drawn on its highlight.
+    const firstHit = (await boxOf(run, '.hit'))!;
+    const hitColour = await inPage<string>(
+      run,
+      `getComputedStyle(document.querySelector('[data-new-tab-screen] .hit')).backgroundColor`,
+    ).then((css) => colourOf(run, css));
+    expect(pixelsIn(resultsShot, firstHit, hitColour)).toBeGreaterThan(100);
 
     // Scrolling to the end of the list asks for the next page, once, with the answer's tokens.
     await inPage(
@@ -168,8 +285,51 @@ describe('the new-tab screen in a window of the composed app', () => {
     expect(searches()).toHaveLength(2);
     expect(searches()[1]).toMatchObject({ query: 'road', pageTokens: { dize: { offset: 20 } } });
 
+    // Back to the top: the screen scrolls itself, under the window's bar.
+    await inPage(run, `document.querySelector('[data-new-tab-screen]').scrollTop = 0`);
+
+    // The type menu opens under its button, over the results: the first hit is hidden under its fill.
+    await clickWithMouse(run, /^Type$/);
+    await expect.poll(() => openMenuBox(run), { timeout: SETTLE_MS }).not.toBeNull();
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    const menuShot = await picture(run, 'new-tab-window-type-menu');
+    const menu = (await openMenuBox(run))!;
+    expect(pixelsIn(menuShot, firstHit, hitColour)).toBe(0);
+    const menuFill = await palette(run, 'fill-base-default');
+    expect(pixelsIn(menuShot, firstHit, menuFill)).toBeGreaterThan(pixelsOf(firstHit) / 2);
+    const ink = await palette(run, 'text-base-default');
+    for (const label of ['Zevo', 'Pages', 'Tables & rows']) {
+      expect(pixelsIn(menuShot, (await textBox(run, label))!, ink), label).toBeGreaterThan(10);
+    }
+    // A press outside closes it, and searches nothing.
+    await clickAt(run, 40, menu.y + menu.height / 2);
+    await expect.poll(() => openMenuBox(run), { timeout: SETTLE_MS }).toBeNull();
+    expect(searches()).toHaveLength(2);
+
+    // A date range searches again at once and narrows the results; its button shows it chosen.
+    await clickWithMouse(run, /^Date$/);
+    await expect.poll(() => buttonBox(run, /^Last 7 days$/), { timeout: SETTLE_MS }).not.toBeNull();
+    await clickWithMouse(run, /^Last 7 days$/);
+    await expect.poll(results, { timeout: SETTLE_MS }).toBe(3);
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    const dateShot = await picture(run, 'new-tab-window-date-range');
+    const chosen = (await buttonBox(run, /^Last 7 days$/))!;
+    expect(dateShot.at(chosen.x + 6, chosen.y + chosen.height / 2)).toEqual(
+      await palette(run, 'fill-selected-default'),
+    );
+    // Three rows, and the page's background where the fourth stood.
+    const lastRow = (await inPage<Box>(
+      run,
+      `(() => { const element = [...document.querySelectorAll('[data-new-tab-screen] button[aria-label="Open result"]')].at(-1); ${BOX_OF} })()`,
+    ))!;
+    const below = { ...lastRow, y: lastRow.y + lastRow.height + 8 };
+    const background = await palette(run, 'background-base-default');
+    expect(pixelsIn(dateShot, below, background)).toBe(pixelsOf(below));
+    expect(searches()).toHaveLength(3);
+    expect(searches()[2]).toMatchObject({ query: 'road', pageSearchFilters: { since: 'now-7d' } });
+    expect(searches()[2]?.pageSearchFilters?.until).toBeUndefined();
+
     // A click on the first result loads its document in this tab.
-    await inPage(run, `window.scrollTo(0, 0)`);
     await inPage(
       run,
       `document.querySelector('[data-new-tab-screen] button[aria-label="Open result"]').click()`,
@@ -178,7 +338,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     expect(run.pageErrors).toEqual([]);
   }, 120_000);
 
-  it('opens a pasted document link with Enter, keeps off-site result locations out, and creates a doc', async () => {
+  it('opens a pasted document link with Enter, keeps off-site result locations out, says when nothing is found or the search fails, and creates a doc', async () => {
     const run = await runs.start({ openDemoDocument: false });
     const origin = run.window().services.envManager.getUrl();
     let tabId = await openNewTab(run);
@@ -199,9 +359,13 @@ describe('the new-tab screen in a window of the composed app', () => {
 
     // Results whose locations leave the site load nothing: the tab stays a placeholder.
     tabId = await openNewTab(run);
-    runs.standIn().control.scriptSearch(() => ({
-      items: [result(1, '//elsewhere.example/x'), result(2, 'https://elsewhere.example/')],
-    }));
+    runs
+      .standIn()
+      .control.scriptSearch(({ query }) =>
+        query === 'road'
+          ? { items: [result(1, '//elsewhere.example/x'), result(2, 'https://elsewhere.example/')] }
+          : { items: [] },
+      );
     await type(run.shellPage(), 'road');
     const resultButtons = `[...document.querySelectorAll('[data-new-tab-screen] button[aria-label="Open result"]')]`;
     await expect.poll(() => inPage<number>(run, `${resultButtons}.length`), { timeout: SETTLE_MS }).toBe(2);
@@ -215,6 +379,37 @@ describe('the new-tab screen in a window of the composed app', () => {
         .getAllWebContents()
         .filter((contents) => !contents.isDestroyed() && contents.getURL().includes('elsewhere.example')),
     ).toEqual([]);
+
+    // A search that finds nothing says so, in the subdued text colour.
+    await clearBox(run);
+    await type(run.shellPage(), 'zzz');
+    const nothing = `Sorry, but we couldn't find any results matching "zzz".`;
+    await expect.poll(() => textBox(run, nothing), { timeout: SETTLE_MS }).not.toBeNull();
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    const subdued = await palette(run, 'text-base-subdued');
+    const nothingShot = await picture(run, 'new-tab-window-no-results');
+    expect(pixelsIn(nothingShot, (await textBox(run, nothing))!, subdued)).toBeGreaterThan(20);
+    // Its magnifier is drawn before it, not left a blank gap.
+    const magnifier = (await boxOf(run, '[data-testid="no-results-icon"]'))!;
+    const blank = pixelsIn(nothingShot, magnifier, await palette(run, 'background-base-default'));
+    expect([magnifier.width, magnifier.height]).toEqual([20, 20]);
+    expect(pixelsOf(magnifier) - blank).toBeGreaterThan(20);
+
+    // A search the service keeps failing, after the main process's retries, shows why instead.
+    await clearBox(run);
+    runs.standIn().control.clearReceived();
+    runs.standIn().control.failNext(StandInRoute.SearchDocuments, 503, {
+      times: 3,
+      body: JSON.stringify({ error: 'Service Unavailable' }),
+    });
+    await type(run.shellPage(), 'road');
+    const failure = 'Search failed: Service Unavailable';
+    await expect.poll(() => textBox(run, failure), { timeout: SETTLE_MS }).not.toBeNull();
+    expect(searches()).toHaveLength(3);
+    expect(await rowNames(run)).not.toContain('Open result');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    const failureShot = await picture(run, 'new-tab-window-search-error');
+    expect(pixelsIn(failureShot, (await textBox(run, failure))!, subdued)).toBeGreaterThan(20);
 
     // "Create doc" loads the service's new-document page in this tab.
     await clearBox(run);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { RuntimeConfig, RuntimeConfigHolder } from '../../../../shared/core/config/runtime-config.js';
 import { DocListSearchType, type SearchResult } from '../../../../shared/dize/api/search-results.js';
+import { ClientConfigStore } from '../../../../shared/dize/config/client-config.js';
 import { UiIdRegistry } from '../../../kit/ui-ids/ui-id-registry.js';
 import { installObserverDoubles } from '../../../testing/observer-doubles.js';
 import { loggedLines, setUpShellTest } from '../../testing/shell-test-setup.js';
@@ -218,6 +219,24 @@ describe('SearchResultsList', () => {
     expect(rows()).toBe(rowCount);
     expect(spinners()).toBe(spinnerCount);
     expect(shownText(container)).toBe(text);
+  });
+
+  it('draws the no-results magnifier as the kit glyph, never as an image file of the icon set', () => {
+    const before = { ...ClientConfigStore.config };
+    // With asset hosts configured, as in the app, an icon given by name is fetched as a file.
+    ClientConfigStore.setConfig({
+      ...before,
+      rootAssetUrlPrefix: 'https://assets.test',
+      cdnBlobHostingUrlFormat: 'https://b.test/{0}',
+    });
+    try {
+      render(<SearchResultsList {...base} results={[]} />);
+      const icon = screen.getByTestId('no-results-icon');
+      expect(icon.querySelector('img')).toBeNull();
+      expect(icon.querySelector('svg')?.getAttribute('data-icon')).toBe('Search');
+    } finally {
+      ClientConfigStore.setConfig(before);
+    }
   });
 
   it('asks for a page from the sentinel only while more exist and nothing loads', () => {

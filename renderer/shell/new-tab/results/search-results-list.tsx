@@ -5,7 +5,9 @@
 import { searchResultKey, type SearchResult } from '../../../../shared/dize/api/search-results.js';
 import { NoResultsMessage } from '../../../../shared/ui/no-results-message.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
-import { IconName } from '../../../kit/icons/icon-name.js';
+import { Icon } from '../../../kit/icons/icon.js';
+import { IconSize } from '../../../kit/icons/icon-size.js';
+import { IconRegistry } from '../../../kit/icons/icon-spec.js';
 import { IntersectionObserverIntersector } from './load-more-sentinel.js';
 import { SearchResultItem } from './search-result-item.js';
 import styles from './results.module.css';
@@ -39,7 +41,9 @@ export const SearchResultsList = defineComponent<SearchResultsListProps>('Search
   if (results.length === 0) {
     return (
       <NoResultsMessage
-        icon={IconName.MAGNIFY}
+        // The registry's glyph, as the search box draws it: given by name, the icon would be fetched
+        // as the icon set's image file at 40 px, a size the set has no file of, leaving a blank gap.
+        icon={<Icon name={IconRegistry.MAGNIFY} size={IconSize.Standard} />}
         message={noResultsText(searchQuery)}
         className={styles['noResults']}
       />
