@@ -73,6 +73,53 @@ function isInside(node: Node, path: Path, range: Range): boolean {
   );
 }
 
+function holdsPastedCss(node: Node): boolean {
+  const css = (node as { originalCss?: OriginalCss | null }).originalCss;
+  return css !== undefined && css !== null && Object.keys(css).length > 0;
+}
+
+/**
+ * Whether any node from the block at `from` to the block at `to` (their ancestors and everything
+ * below them included) has pasted CSS: a plain walk of the children, so that the clean-up can skip
+ * a chunk with none, which is what most chunks are, without a walk of the framework's.
+ */
+function spanHoldsPastedCss(
+  node: Node,
+  from: Path,
+  to: Path,
+  depth = 0,
+  onFrom = true,
+  onTo = true,
+): boolean {
+  if (holdsPastedCss(node)) {
+    return true;
+  }
+  if (!('children' in node)) {
+    return false;
+  }
+  const { children } = node;
+  const bySide = (side: Path, on: boolean): number | undefined => (on ? side[depth] : undefined);
+  const low = bySide(from, onFrom) ?? 0;
+  const high = bySide(to, onTo) ?? children.length - 1;
+  for (let index = low; index <= high; index += 1) {
+    const child = children[index];
+    if (
+      child !== undefined &&
+      spanHoldsPastedCss(
+        child,
+        from,
+        to,
+        depth + 1,
+        onFrom && depth < from.length && index === low,
+        onTo && depth < to.length && index === high,
+      )
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Cleans the pasted CSS of the leaves inside the range (after the marks split the leaves at its edges). */
 function cleanPastedCss(
   document: RichTextDocument,
@@ -159,7 +206,7 @@ export function bulkUpdateInlineAttributes(
           split: !isLeafEdge(document, chunkRange.anchor) || !isLeafEdge(document, chunkRange.focus),
         });
         const after = chunkRef.unref();
-        if (after !== null) {
+        if (after !== null && spanHoldsPastedCss(document, first, last)) {
           cleanPastedCss(document, after, properties, options.clearAllOriginalCss === true);
         }
       });
