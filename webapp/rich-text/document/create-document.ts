@@ -5,7 +5,15 @@
  * model's normalising rules.
  */
 
-import { createEditor, Editor, Node, type Descendant, type Operation, type Range } from 'slate';
+import {
+  createEditor,
+  Editor,
+  Node,
+  normalizeNode as frameworkNormalize,
+  type Descendant,
+  type Operation,
+  type Range,
+} from 'slate';
 import { createEmptyLineNode } from '../model/node-factories.js';
 import { nodeIsInlineElement, nodeIsVoidElement } from '../model/node-predicates.js';
 import { CommentRegionTracker } from '../trackers/comment-region-tracker.js';
@@ -42,7 +50,10 @@ export function createDocument(children?: Descendant[], options: DocumentOptions
   const frameworkApply = editor.apply;
   const frameworkIsInline = editor.isInline;
   const frameworkIsVoid = editor.isVoid;
-  const frameworkNormalizeNode = editor.normalizeNode;
+  // The framework's own normalising, called directly rather than through the editor's method,
+  // which copies its arguments on every one of the many calls a large edit makes.
+  const frameworkNormalizeNode: RichTextDocument['normalizeNode'] = (entry, options) =>
+    frameworkNormalize(editor, entry, options);
   const handleLocalOperation =
     options.handleLocalOperation ??
     (() => {
@@ -99,6 +110,13 @@ export function createDocument(children?: Descendant[], options: DocumentOptions
     handleLocalOperation(rewritten);
   };
 
+  const applyAndTrack = (operation: ModelOperation): void => {
+    frameworkApply(operation as Operation);
+    commentTracker.opDidApply(operation);
+    pathCache.opDidApply(operation);
+    suggestionTracker.opDidApply(operation);
+  };
+
   document.applyDirectly = (operation: ModelOperation) => {
     for (let index = document.validatingMiddleware.length - 1; index >= 0; index -= 1) {
       document.validatingMiddleware[index]?.(operation);
@@ -110,13 +128,13 @@ export function createDocument(children?: Descendant[], options: DocumentOptions
       return;
     }
     // Normalising waits until the caches have heard of the operation: the edits it makes are
-    // applied through here again, and each must find the caches in step with the tree.
-    Editor.withoutNormalizing(document, () => {
-      frameworkApply(operation as Operation);
-      commentTracker.opDidApply(operation);
-      pathCache.opDidApply(operation);
-      suggestionTracker.opDidApply(operation);
-    });
+    // applied through here again, and each must find the caches in step with the tree. Inside a
+    // change that already defers normalising (every chunk of a bulk edit) there is nothing to wait for.
+    if (Editor.isNormalizing(document)) {
+      Editor.withoutNormalizing(document, () => applyAndTrack(operation));
+    } else {
+      applyAndTrack(operation);
+    }
   };
 
   document.isInline = (element) => nodeIsInlineElement(element) || frameworkIsInline(element);

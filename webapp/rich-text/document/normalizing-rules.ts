@@ -192,6 +192,10 @@ export function createNormalizeNode(
 ): RichTextDocument['normalizeNode'] {
   return (entry: NodeEntry, options) => {
     const [node, path] = entry;
+    if (nodeIsText(node)) {
+      // No rule concerns a leaf, and neither does the framework's own normalising.
+      return;
+    }
     const suggestionOptions = document.suggestionOptions;
     const suggestingUserId = suggestionOptions?.suggestingUserId;
     if (suggestionOptions !== undefined) {

@@ -5,6 +5,7 @@
 
 import { Editor, Point, type Node, type NodeEntry, type Path, type Range } from 'slate';
 import { nodeAcceptsComments } from '../model/node-predicates.js';
+import { isCommentAttributeKey } from '../model/thread-keys.js';
 import { getPointAfter } from '../positions/points.js';
 import { getCommentThreadIdsForNode } from '../threads/thread-queries.js';
 import { RegionTracker, RegionType, type PathMetadata } from './region-tracker.js';
@@ -17,6 +18,10 @@ export class CommentRegionTracker extends RegionTracker {
 
   protected _shouldTrackNode(node: Node): boolean {
     return nodeAcceptsComments(node);
+  }
+
+  protected _isTrackedKey(key: string): boolean {
+    return isCommentAttributeKey(key);
   }
 
   protected _checkNode(entry: NodeEntry, isNewPath = false): void {

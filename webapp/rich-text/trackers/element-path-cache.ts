@@ -14,11 +14,12 @@ import { Node, Path, type NodeEntry } from 'slate';
 import { assertUnreachable } from '../../../shared/core/base/assertions.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { RichTextDocument } from '../document/document-types.js';
-import { nodeIsElement, nodeIsVoidElement } from '../model/node-predicates.js';
+import { kindTraits } from '../model/kind-traits.js';
+import { nodeIsElement } from '../model/node-predicates.js';
 import type { ModelElement } from '../model/node-types.js';
 import { transformPath } from '../positions/paths.js';
 import type { ModelOperation } from '../utilities/operation-types.js';
-import { pathKeyOf } from './path-updates.js';
+import { nodeAtPath, pathKeyOf } from './path-updates.js';
 
 /** One top-level block's place, and the recorded paths at or below it. */
 interface Slot {
@@ -32,6 +33,14 @@ interface RecordedPath {
   slot: Slot;
   below: number[];
   removed: boolean;
+}
+
+/** What every top-level block's entry holds below it; never changed in place, only replaced. */
+const AT_TOP_LEVEL: number[] = [];
+
+/** The path below the top-level block: one shared empty path for a top-level block, the most common case in large edits. */
+function belowTopLevel(path: Path): number[] {
+  return path.length === 1 ? AT_TOP_LEVEL : path.slice(1);
 }
 
 export class ElementPathCache {
@@ -128,16 +137,22 @@ export class ElementPathCache {
 
   /** Records every element of the subtree, without entering void elements (their contents are leaves). */
   private _recordSubtree(node: Node, path: number[]): void {
-    if (nodeIsElement(node)) {
-      this._upsertPathForId(node.id, path);
-      if (nodeIsVoidElement(node)) {
+    // One look at the kind serves both questions: this runs for every node a paste inserts.
+    const traits = kindTraits(node);
+    if (traits !== undefined) {
+      this._upsertPathForId((node as ModelElement).id, path);
+      if (traits.void) {
         return;
       }
     }
     if ('children' in node) {
       const { children } = node;
       for (let index = 0; index < children.length; index += 1) {
-        this._recordSubtree(children[index] as Node, [...path, index]);
+        const child = children[index] as Node;
+        // A leaf holds no element: no path is made for it.
+        if ('children' in child) {
+          this._recordSubtree(child, [...path, index]);
+        }
       }
     }
   }
@@ -185,7 +200,7 @@ export class ElementPathCache {
         }
       }
     }
-    const entry: RecordedPath = { id, slot, below: path.slice(1), removed: false };
+    const entry: RecordedPath = { id, slot, below: belowTopLevel(path), removed: false };
     recorded.push(entry);
     slot.entries.push(entry);
   }
@@ -295,8 +310,9 @@ export class ElementPathCache {
   }
 
   private _recordInserted(path: Path): void {
-    if (Node.has(this._root, path)) {
-      this._recordSubtree(Node.get(this._root, path), [...path]);
+    const inserted = nodeAtPath(this._root, path);
+    if (inserted !== undefined) {
+      this._recordSubtree(inserted, path);
     }
   }
 

@@ -3,7 +3,7 @@
  * stand before an inserted or removed node, or outside its parent, and stay as they are.
  */
 
-import type { Path } from 'slate';
+import type { Node, Path } from 'slate';
 import type { ModelOperation } from '../utilities/operation-types.js';
 
 /** The path's indexes joined by ":". */
@@ -32,4 +32,16 @@ export function operationMayMovePath(path: Path, operation: ModelOperation): boo
     }
   }
   return (path[depth] as number) >= (target[depth] as number);
+}
+
+/**
+ * The node at the path, or undefined when there is none: the caches ask this of every node an
+ * operation touches, so it walks the children itself instead of asking the framework twice.
+ */
+export function nodeAtPath(root: Node, path: Path): Node | undefined {
+  let node: Node | undefined = root;
+  for (let depth = 0; depth < path.length && node !== undefined; depth += 1) {
+    node = 'children' in node ? node.children[path[depth] as number] : undefined;
+  }
+  return node;
 }

@@ -13,7 +13,7 @@ import type { SuggestionType } from '../model/vocabulary.js';
 import { transformPath } from '../positions/paths.js';
 import { rangeIsValid } from '../positions/ranges.js';
 import type { ModelOperation } from '../utilities/operation-types.js';
-import { operationMayMovePath, pathKeyOf } from './path-updates.js';
+import { nodeAtPath, operationMayMovePath, pathKeyOf } from './path-updates.js';
 
 /** What kind of thread a tracker follows. */
 export enum RegionType {
@@ -120,6 +120,12 @@ export abstract class RegionTracker {
   /** Whether the tracker follows the node. */
   protected abstract _shouldTrackNode(node: Node): boolean;
 
+  /** Whether the attribute key is a mark of the threads the tracker follows. */
+  protected abstract _isTrackedKey(key: string): boolean;
+
+  /** An inserted empty leaf concerns the tracker even without marks. */
+  protected readonly _tracksEmptyLeaves: boolean = false;
+
   /** Brings the lists in line with the threads the tracked node at the path carries. */
   protected abstract _checkNode(entry: NodeEntry, isNewPath?: boolean): void;
 
@@ -138,7 +144,7 @@ export abstract class RegionTracker {
   }
 
   protected _getNodeForPath(path: Path): Node | undefined {
-    return Node.has(this._root, path) ? Node.get(this._root, path) : undefined;
+    return nodeAtPath(this._root, path);
   }
 
   protected _newList(): PathList {
@@ -334,9 +340,25 @@ export abstract class RegionTracker {
       this._checkPath(path.slice(0, depth));
     }
     const inserted = this._getNodeForPath(path);
-    if (inserted !== undefined) {
+    if (inserted !== undefined && this._subtreeMayConcernTracker(inserted)) {
       this._checkSubtree(inserted, path);
     }
+  }
+
+  /**
+   * Whether anything in an inserted subtree can change the lists: a key of the tracker's marks, or
+   * an empty leaf where those matter. Most inserted blocks carry neither, and their walk is skipped.
+   */
+  private _subtreeMayConcernTracker(node: Node): boolean {
+    for (const key in node) {
+      if (this._isTrackedKey(key)) {
+        return true;
+      }
+    }
+    if (this._tracksEmptyLeaves && (node as { text?: unknown }).text === '') {
+      return true;
+    }
+    return 'children' in node && node.children.some((child) => this._subtreeMayConcernTracker(child));
   }
 
   private _checkSubtree(node: Node, path: Path): void {

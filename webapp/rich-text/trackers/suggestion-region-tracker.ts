@@ -17,6 +17,7 @@ import {
   nodeIsText,
   nodeIsVoidBlockElement,
 } from '../model/node-predicates.js';
+import { isSuggestionAttributeKey } from '../model/thread-keys.js';
 import { SuggestionType } from '../model/vocabulary.js';
 import {
   getPointAfter,
@@ -39,6 +40,13 @@ export class SuggestionRegionTracker extends RegionTracker {
 
   protected _shouldTrackNode(node: Node): boolean {
     return nodeAcceptsSuggestions(node);
+  }
+
+  // An empty leaf may stand for a suggested line of its own (below).
+  protected override readonly _tracksEmptyLeaves = true;
+
+  protected _isTrackedKey(key: string): boolean {
+    return isSuggestionAttributeKey(key);
   }
 
   protected _checkNode(entry: NodeEntry, isNewPath = false): void {
