@@ -7,6 +7,7 @@ import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import { DEMO_USER, documentPageBand, StandInRoute } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
+import { boxOf, clickAt, colourOf, inPage, shellInput, type MouseButton } from './shell-page-input.js';
 
 // The navigation bar in a window of the composed app, as the horizontal strip (on both frame
 // families, light and dark, signed in and out) and as the vertical sidebar with the split chrome:
@@ -42,16 +43,6 @@ async function quitsCleanly(run: AppRun): Promise<void> {
   expect(await run.quit()).toBe(0);
 }
 
-const inPage = <T>(run: AppRun, script: string): Promise<T> =>
-  run.shellPage().executeJavaScript(script) as Promise<T>;
-
-/** The shell page's own protocol session, for input through its pipeline. */
-function input(run: AppRun) {
-  const page = run.shellPage();
-  if (!page.debugger.isAttached()) page.debugger.attach();
-  return page.debugger;
-}
-
 /** The centre of the first element of the shell page that `selector` finds. */
 async function centreOf(run: AppRun, selector: string): Promise<{ x: number; y: number }> {
   const point = await inPage<{ x: number; y: number } | null>(
@@ -67,19 +58,8 @@ async function centreOf(run: AppRun, selector: string): Promise<{ x: number; y: 
   return point;
 }
 
-type Button = 'left' | 'middle' | 'right';
-
-/** A press and release of a mouse button at a point of the shell page, through its input pipeline. */
-async function clickAt(run: AppRun, x: number, y: number, button: Button = 'left'): Promise<void> {
-  const send = (type: string, extra: object = {}) =>
-    input(run).sendCommand('Input.dispatchMouseEvent', { type, x, y, ...extra });
-  await send('mouseMoved');
-  await send('mousePressed', { button, clickCount: 1 });
-  await send('mouseReleased', { button, clickCount: 1 });
-}
-
 /** A press and release of a mouse button at the element's centre. */
-async function click(run: AppRun, selector: string, button: Button = 'left'): Promise<void> {
+async function click(run: AppRun, selector: string, button: MouseButton = 'left'): Promise<void> {
   const { x, y } = await centreOf(run, selector);
   await clickAt(run, x, y, button);
 }
@@ -89,7 +69,7 @@ async function press(run: AppRun, selector: string) {
   const start = await centreOf(run, selector);
   const at = { ...start };
   const send = (type: string, extra: object = {}) =>
-    input(run).sendCommand('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, ...extra });
+    shellInput(run).sendCommand('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, ...extra });
   await send('mouseMoved');
   await send('mousePressed', { button: 'left', clickCount: 1 });
   return {
@@ -117,19 +97,9 @@ async function drag(run: AppRun, selector: string, dx: number): Promise<void> {
 /** A key pressed and released in the shell page, as its input pipeline delivers it. */
 async function pressKey(run: AppRun, key: string, code: number): Promise<void> {
   const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
-  await input(run).sendCommand('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
-  await input(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
 }
-
-/** Where the first element that `selector` finds lies in the shell page (window coordinates). */
-const boxOf = (run: AppRun, selector: string) =>
-  inPage<{ x: number; y: number; width: number; height: number } | null>(
-    run,
-    `(() => {
-      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
-      return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null;
-    })()`,
-  );
 
 const entry = (tabId: string) => `[role="tab"][data-tab-id="${tabId}"]`;
 const stripIds = (run: AppRun) =>
@@ -677,16 +647,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
       const staging = await picture(run, 'navigation-bar-window-staging');
       expect(await shellAxeViolations(run.shellPage())).toEqual([]);
       // The chrome's colour, Staging's tint now, lies across the bar, under the strip's empty part too.
-      const tint = await inPage<number[]>(
-        run,
-        `(() => {
-          const probe = document.body.appendChild(document.createElement('div'));
-          probe.style.background = 'var(--shell-chrome-background)';
-          const colour = getComputedStyle(probe).backgroundColor.match(/\\d+/g).slice(0, 3).map(Number);
-          probe.remove();
-          return colour;
-        })()`,
-      );
+      const tint = await colourOf(run, 'var(--shell-chrome-background)');
       const newTab = (await boxOf(run, '[aria-label="New tab"]'))!;
       const settings = (await boxOf(run, '[aria-label="Settings"]'))!;
       const empty = { x: Math.round((newTab.x + newTab.width + settings.x) / 2), y: 24 };

@@ -7,6 +7,7 @@ import { DocListSearchType } from '../../../shared/dize/api/search-results.js';
 import { StandInRoute, type Rgb, type StandInSearchRequest } from '../../stand-in-service/index.js';
 import { useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
+import { boxOf, clickAt, colourOf, inPage, type Box } from './shell-page-input.js';
 
 // The new-tab screen in a window of the composed app: the built shell page with the real bridge
 // and handlers, against the stand-in, as a person uses it with the keyboard and the mouse.
@@ -47,9 +48,6 @@ function twoPages(request: StandInSearchRequest): unknown {
   };
 }
 
-const inPage = <T>(run: AppRun, script: string): Promise<T> =>
-  run.shellPage().executeJavaScript(script) as Promise<T>;
-
 /** Texts of the screen's rows: every button of the body, by accessible name. */
 const rowNames = (run: AppRun) =>
   inPage<string[]>(
@@ -70,13 +68,6 @@ const withButton = (pattern: RegExp, then: string) =>
 const clickButton = (run: AppRun, pattern: RegExp) =>
   inPage<boolean>(run, withButton(pattern, `button?.click(); return button !== undefined;`));
 
-/** A box of the window, in its coordinates (the shell page fills the window). */
-interface Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 const BOX_OF = `if (!element) return null;
   const box = element.getBoundingClientRect();
   return { x: box.x, y: box.y, width: box.width, height: box.height };`;
@@ -86,11 +77,7 @@ const buttonBox = (run: AppRun, pattern: RegExp) =>
   inPage<Box | null>(run, withButton(pattern, `const element = button; ${BOX_OF}`));
 
 /** Where the first element of the screen that `selector` finds lies. */
-const boxOf = (run: AppRun, selector: string) =>
-  inPage<Box | null>(
-    run,
-    `(() => { const element = document.querySelector(${JSON.stringify(`[data-new-tab-screen] ${selector}`)}); ${BOX_OF} })()`,
-  );
+const screenBoxOf = (run: AppRun, selector: string) => boxOf(run, `[data-new-tab-screen] ${selector}`);
 
 /** Where the open filter menu lies: the element its expanded button controls. */
 const openMenuBox = (run: AppRun) =>
@@ -114,15 +101,6 @@ const textBox = (run: AppRun, text: string) =>
     })()`,
   );
 
-/** The left button pressed and released at a point of the window, through the page's input pipeline. */
-async function clickAt(run: AppRun, x: number, y: number): Promise<void> {
-  const send = (type: string, extra: object = {}) =>
-    run.shellPage().debugger.sendCommand('Input.dispatchMouseEvent', { type, x, y, ...extra });
-  await send('mouseMoved');
-  await send('mousePressed', { button: 'left', clickCount: 1 });
-  await send('mouseReleased', { button: 'left', clickCount: 1 });
-}
-
 /** Clicks the middle of the first button of the screen whose name or text passes `pattern`, with the mouse. */
 async function clickWithMouse(run: AppRun, pattern: RegExp): Promise<void> {
   const box = await buttonBox(run, pattern);
@@ -130,19 +108,7 @@ async function clickWithMouse(run: AppRun, pattern: RegExp): Promise<void> {
   await clickAt(run, box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** A colour of the keel palette, or any CSS colour, as the shell page resolves it. */
-const colourOf = (run: AppRun, css: string) =>
-  inPage<Rgb>(
-    run,
-    `(() => {
-      const probe = document.createElement('span');
-      probe.style.color = ${JSON.stringify(css)};
-      document.body.append(probe);
-      const rgb = getComputedStyle(probe).color.match(/[\\d.]+/g).slice(0, 3).map(Number);
-      probe.remove();
-      return rgb;
-    })()`,
-  );
+/** A colour of the keel palette as the shell page resolves it. */
 const palette = (run: AppRun, name: string) => colourOf(run, `var(--keel-color-${name})`);
 
 /** The pixels of a box of the window that `pixelsIn` looks at. */
@@ -269,7 +235,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     expect(searches()).toHaveLength(1);
     const resultsShot = await picture(run, 'new-tab-window-results');
     // The first title's hit is drawn on its highlight.
-    const firstHit = (await boxOf(run, '.hit'))!;
+    const firstHit = (await screenBoxOf(run, '.hit'))!;
     const hitColour = await inPage<string>(
       run,
       `getComputedStyle(document.querySelector('[data-new-tab-screen] .hit')).backgroundColor`,
@@ -390,7 +356,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     const nothingShot = await picture(run, 'new-tab-window-no-results');
     expect(pixelsIn(nothingShot, (await textBox(run, nothing))!, subdued)).toBeGreaterThan(20);
     // Its magnifier is drawn before it, not left a blank gap.
-    const magnifier = (await boxOf(run, '[data-testid="no-results-icon"]'))!;
+    const magnifier = (await screenBoxOf(run, '[data-testid="no-results-icon"]'))!;
     const blank = pixelsIn(nothingShot, magnifier, await palette(run, 'background-base-default'));
     expect([magnifier.width, magnifier.height]).toEqual([20, 20]);
     expect(pixelsOf(magnifier) - blank).toBeGreaterThan(20);
