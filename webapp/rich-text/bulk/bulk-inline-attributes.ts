@@ -79,45 +79,15 @@ function holdsPastedCss(node: Node): boolean {
 }
 
 /**
- * Whether any node from the block at `from` to the block at `to` (their ancestors and everything
- * below them included) has pasted CSS: a plain walk of the children, so that the clean-up can skip
- * a chunk with none, which is what most chunks are, without a walk of the framework's.
+ * Whether any node of the top-level blocks from the one holding `from` to the one holding `to`
+ * has pasted CSS: a plain walk of their children, so that the clean-up can skip a chunk with none,
+ * which is what most chunks are, without a walk of the framework's. Whole blocks are looked at,
+ * so nothing the clean-up would touch is missed.
  */
-function spanHoldsPastedCss(
-  node: Node,
-  from: Path,
-  to: Path,
-  depth = 0,
-  onFrom = true,
-  onTo = true,
-): boolean {
-  if (holdsPastedCss(node)) {
-    return true;
-  }
-  if (!('children' in node)) {
-    return false;
-  }
-  const { children } = node;
-  const bySide = (side: Path, on: boolean): number | undefined => (on ? side[depth] : undefined);
-  const low = bySide(from, onFrom) ?? 0;
-  const high = bySide(to, onTo) ?? children.length - 1;
-  for (let index = low; index <= high; index += 1) {
-    const child = children[index];
-    if (
-      child !== undefined &&
-      spanHoldsPastedCss(
-        child,
-        from,
-        to,
-        depth + 1,
-        onFrom && depth < from.length && index === low,
-        onTo && depth < to.length && index === high,
-      )
-    ) {
-      return true;
-    }
-  }
-  return false;
+function blocksHoldPastedCss(document: RichTextDocument, from: Path, to: Path): boolean {
+  const holdsBelow = (node: Node): boolean =>
+    holdsPastedCss(node) || ('children' in node && node.children.some(holdsBelow));
+  return document.children.slice(from[0] ?? 0, (to[0] ?? 0) + 1).some(holdsBelow);
 }
 
 /** Cleans the pasted CSS of the leaves inside the range (after the marks split the leaves at its edges). */
@@ -133,15 +103,14 @@ function cleanPastedCss(
   }
   const planned: Array<[Path, OriginalCss | null]> = [];
   for (const [node, path] of Editor.nodes(document, { at: range })) {
-    const css = (node as { originalCss?: OriginalCss }).originalCss;
     if (
       !(nodeAcceptsInlineStyles(node) || nodeIsEmptyText(node)) ||
-      css === undefined ||
-      Object.keys(css).length === 0 ||
+      !holdsPastedCss(node) ||
       !isInside(node, path, range)
     ) {
       continue;
     }
+    const css = (node as { originalCss: OriginalCss }).originalCss;
     if (overridden === undefined) {
       planned.push([path, null]);
       continue;
@@ -206,7 +175,7 @@ export function bulkUpdateInlineAttributes(
           split: !isLeafEdge(document, chunkRange.anchor) || !isLeafEdge(document, chunkRange.focus),
         });
         const after = chunkRef.unref();
-        if (after !== null && spanHoldsPastedCss(document, first, last)) {
+        if (after !== null && blocksHoldPastedCss(document, first, last)) {
           cleanPastedCss(document, after, properties, options.clearAllOriginalCss === true);
         }
       });
