@@ -1,5 +1,15 @@
-import { chmodSync, unlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The socket in the user-data folder through which a later process hands its arguments to the holder. */
+export const INSTANCE_SOCKET_FILE = 'tarn-desktop-instance.sock';
+
+// A socket's path must fit the address structure (104 bytes on macOS, 108 on Linux, the ending
+// zero included).
+const SOCKET_PATH_LIMIT = 100;
 
 /** What a later process hands to the lock's holder. */
 export interface HandedOver {
@@ -21,6 +31,35 @@ export interface SendingHandover {
 }
 
 export type InstanceHandover = ListeningHandover | SendingHandover;
+
+/**
+ * Where the holder of `folder`'s lock listens: a socket in the folder; for a folder too deep for
+ * a socket's path, one in a folder of the temporary folder named by the folder's hash, which only
+ * this user may enter (another user could otherwise listen there first and be handed our links);
+ * a named pipe on Windows. None when that private folder is not ours.
+ */
+export function handoverSocketPath(
+  folder: string,
+  platform: NodeJS.Platform = process.platform,
+): string | undefined {
+  const hash = createHash('sha256').update(folder).digest('hex').slice(0, 24);
+  if (platform === 'win32') return `\\\\.\\pipe\\tarn-desktop-${hash}`;
+  const inFolder = join(folder, INSTANCE_SOCKET_FILE);
+  if (Buffer.byteLength(inFolder) <= SOCKET_PATH_LIMIT) return inFolder;
+  const own = join(tmpdir(), `tarn-desktop-${hash.slice(0, 16)}`);
+  try {
+    mkdirSync(own, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return undefined;
+  }
+  try {
+    const stat = lstatSync(own);
+    const mine = stat.isDirectory() && stat.uid === process.getuid?.() && (stat.mode & 0o077) === 0;
+    return mine ? join(own, 'instance.sock') : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 // Command lines are short; a longer message is no later process of ours, and is not read on.
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -72,9 +111,11 @@ function takeMessage(socket: Socket, onHandedOver: (message: HandedOver) => void
 
 /** Listens at `socketPath` for later processes, each handing over its command line and folder. */
 export function listenForHandovers(
-  socketPath: string,
+  socketPath: string | undefined,
   onSecondInstance: (argv: string[], workingDirectory: string) => void,
 ): ListeningHandover {
+  // Without a place of our own, later processes cannot hand over; they say so on their side.
+  if (socketPath === undefined) return { kind: 'listening', close: () => undefined };
   const isPipe = socketPath.startsWith('\\\\');
   // A socket file left by a holder that died; the lock is ours now, so is the path.
   if (!isPipe) {
@@ -113,7 +154,8 @@ export function listenForHandovers(
 }
 
 /** Hands `message` to the holder listening at `socketPath`, retrying while it starts to listen. */
-export function sendHandover(socketPath: string, message: HandedOver): SendingHandover {
+export function sendHandover(socketPath: string | undefined, message: HandedOver): SendingHandover {
+  if (socketPath === undefined) return { kind: 'sending', delivered: Promise.resolve(false) };
   const text = `${JSON.stringify(message)}\n`;
   const deadline = Date.now() + DELIVERY_TIMEOUT_MS;
   const attempt = (): Promise<boolean> =>

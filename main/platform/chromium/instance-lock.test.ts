@@ -1,15 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TempFolders } from '../../testing/temp-folders.js';
-import { FolderInstanceLock, INSTANCE_LOCK_FILE, instanceSocketPath } from './instance-lock.js';
+import { handoverSocketPath } from './instance-handover.js';
+import { FolderInstanceLock, INSTANCE_LOCK_FILE } from './instance-lock.js';
 
 const folders = new TempFolders();
 const locks: FolderInstanceLock[] = [];
+const socketFolders: string[] = [];
 afterEach(() => {
   for (const lock of locks.splice(0)) lock.release();
+  for (const folder of socketFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
   folders.dispose();
 });
 
@@ -71,7 +74,7 @@ describe('FolderInstanceLock', () => {
     if (record().includes('"started"') && process.platform !== 'linux') return;
     const folder = folders.make('instance-lock-');
     writeFileSync(join(folder, INSTANCE_LOCK_FILE), record());
-    const socket = instanceSocketPath(folder);
+    const socket = handoverSocketPath(folder)!;
     if (!socket.startsWith('\\\\')) writeFileSync(socket, '');
 
     const taker = take(folder);
@@ -88,7 +91,7 @@ describe('FolderInstanceLock', () => {
   it('drops what is no hand-over (junk, a message past the cap) and goes on taking real ones', async () => {
     const folder = folders.make('instance-lock-');
     const holder = take(folder);
-    const socketPath = instanceSocketPath(folder);
+    const socketPath = handoverSocketPath(folder)!;
     const sendRaw = (text: string): Promise<string> =>
       new Promise((resolve) => {
         let answer = '';
@@ -122,4 +125,26 @@ describe('FolderInstanceLock', () => {
     expect(refused.granted).toBe(false);
     await expect(refused.lock.settled()).resolves.toBe(false);
   });
+
+  // A socket's path has room for about 100 bytes.
+  it.skipIf(process.platform === 'win32')(
+    'hands over through a private folder of the temporary folder for a deep data folder, and not through one anybody may enter',
+    async () => {
+      const folder = join(folders.make('instance-lock-'), 'a-folder-deep-enough'.repeat(5));
+      mkdirSync(folder);
+      const socketFolder = dirname(handoverSocketPath(folder)!);
+      socketFolders.push(socketFolder);
+      const holder = take(folder);
+      const later = take(folder, ['app', 'deep']);
+      await expect(later.lock.settled()).resolves.toBe(true);
+      await until(() => holder.handed.length === 1);
+
+      holder.lock.release();
+      chmodSync(socketFolder, 0o777);
+      expect(take(folder).granted).toBe(true);
+      const refused = take(folder, ['app', 'not handed']);
+      expect(refused.granted).toBe(false);
+      await expect(refused.lock.settled()).resolves.toBe(false);
+    },
+  );
 });

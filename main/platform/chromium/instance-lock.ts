@@ -1,19 +1,16 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InstanceLock, InstanceLockRequest } from '../headless/app.js';
-import { listenForHandovers, sendHandover, type InstanceHandover } from './instance-handover.js';
+import {
+  handoverSocketPath,
+  listenForHandovers,
+  sendHandover,
+  type InstanceHandover,
+} from './instance-handover.js';
 
 /** The lock file in the user-data folder: the holder's process id and start time, as JSON. */
 export const INSTANCE_LOCK_FILE = 'tarn-desktop-instance.lock';
-/** The socket beside it through which a later process hands its arguments to the holder. */
-export const INSTANCE_SOCKET_FILE = 'tarn-desktop-instance.sock';
-
-// A socket's path must fit the address structure (104 bytes on macOS, 108 on Linux, the ending
-// zero included); a deeper data folder has its socket in the temporary folder, named by the
-// folder's hash so that every process finds the same one.
-const SOCKET_PATH_LIMIT = 100;
 // Taking over a dead holder's lock is a few file operations; a take-over folder older than this
 // was left by a process killed in the middle of one.
 const TAKEOVER_STALE_MS = 5_000;
@@ -25,16 +22,6 @@ interface HolderRecord {
   readonly pid: number;
   /** The process's start time as the OS counts it (Linux), so a reused process id is told apart. */
   readonly started?: string;
-}
-
-/** Where the holder of `folder`'s lock listens: a socket in the folder, or a named pipe on Windows. */
-export function instanceSocketPath(folder: string, platform: NodeJS.Platform = process.platform): string {
-  const hash = createHash('sha256').update(folder).digest('hex').slice(0, 24);
-  if (platform === 'win32') return `\\\\.\\pipe\\tarn-desktop-${hash}`;
-  const inFolder = join(folder, INSTANCE_SOCKET_FILE);
-  return Buffer.byteLength(inFolder) <= SOCKET_PATH_LIMIT
-    ? inFolder
-    : join(tmpdir(), `tarn-desktop-${hash}.sock`);
 }
 
 /** The process's start time from `/proc` (Linux); none elsewhere or when it cannot be read. */
@@ -106,7 +93,7 @@ export class FolderInstanceLock implements InstanceLock {
     if (this._record !== undefined) return true;
     mkdirSync(request.folder, { recursive: true });
     const lockFile = join(request.folder, INSTANCE_LOCK_FILE);
-    const socketPath = instanceSocketPath(request.folder);
+    const socketPath = handoverSocketPath(request.folder);
     const started = processStarted(process.pid);
     const record = JSON.stringify(
       started === undefined ? { pid: process.pid } : { pid: process.pid, started },
