@@ -1,9 +1,16 @@
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
+import { STARTUP_PENDING_MARKER } from '../../main/app/startup-marker.js';
 import { TempFolders } from '../../main/testing/temp-folders.js';
+import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { buildDocUrl } from '../../shared/dize/links/doc-url-build.js';
+import { DEMO_DOCUMENTS } from '../stand-in-service/demo.js';
+import type { StandInDocumentInit } from '../stand-in-service/directory.js';
+import { PAGE_BAND_HEIGHT, documentPageBand } from '../stand-in-service/service/page-colours.js';
 
 const START = fileURLToPath(new URL('./start.mjs', import.meta.url));
 const folders = new TempFolders();
@@ -13,28 +20,78 @@ afterAll(() => folders.dispose());
 const pagesDir = join(folders.make('run-app-pages-'), 'pages');
 const startBundleDir = join(folders.make('run-app-start-'), 'bundle');
 
-/** Runs the command line as `npm start` does, headless, until `until` is printed; then `signal`. */
-function runUntil(
+/** A run of the command line as `npm start` does it, headless, and what it printed so far. */
+interface CommandLineRun {
+  readonly child: ChildProcess;
+  output(): string;
+  /** Resolves with the match once the output matches `pattern`. */
+  printed(pattern: RegExp): Promise<RegExpExecArray>;
+  readonly exited: Promise<{ code: number | null; output: string }>;
+}
+
+const runs: CommandLineRun[] = [];
+afterEach(() => {
+  // A run a test left running (a failed one) takes its browsers with it: each leads a group.
+  for (const run of runs.splice(0)) {
+    if (run.child.exitCode === null && run.child.signalCode === null)
+      process.kill(-run.child.pid!, 'SIGKILL');
+  }
+});
+
+function startRun(args: string[]): CommandLineRun {
+  const child = spawn(process.execPath, [START, '--headless', ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TARN_START_BUNDLE_DIR: startBundleDir },
+    detached: true,
+  });
+  let output = '';
+  const waiters = new Set<() => void>();
+  const take = (chunk: Buffer): void => {
+    output += chunk.toString('utf8');
+    for (const wake of [...waiters]) wake();
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
+  const exited = new Promise<{ code: number | null; output: string }>((resolve) =>
+    child.on('exit', (code) => resolve({ code, output })),
+  );
+  const run: CommandLineRun = {
+    child,
+    output: () => output,
+    exited,
+    printed: (pattern) =>
+      new Promise((resolve, reject) => {
+        const check = (): void => {
+          const match = pattern.exec(output);
+          if (match === null) return;
+          waiters.delete(check);
+          resolve(match);
+        };
+        waiters.add(check);
+        check();
+        void exited.then(() => {
+          if (!waiters.has(check)) return;
+          waiters.delete(check);
+          reject(new Error(`The run ended without printing ${pattern}:\n${output}`));
+        });
+      }),
+  };
+  runs.push(run);
+  return run;
+}
+
+/** Runs the command line until `until` is printed; then `signal`. */
+async function runUntil(
   args: string[],
   until: RegExp,
   signal: NodeJS.Signals = 'SIGTERM',
 ): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, [START, '--headless', ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, TARN_START_BUNDLE_DIR: startBundleDir },
-  });
-  let output = '';
-  let signalled = false;
-  const take = (chunk: Buffer): void => {
-    output += chunk.toString('utf8');
-    if (!signalled && until.test(output)) {
-      signalled = true;
-      child.kill(signal);
-    }
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })));
+  const run = startRun(args);
+  await run.printed(until).then(
+    () => run.child.kill(signal),
+    () => undefined,
+  );
+  return run.exited;
 }
 
 describe('npm start', () => {
@@ -83,4 +140,105 @@ describe('npm start', () => {
     },
     60_000,
   );
+});
+
+/** A link another app opens a document with, as the OS hands it to the app's process. */
+function openLink(docId: string, title: string): string {
+  const url = buildDocUrl(docId, {
+    documentName: title,
+    protocolAndHost: `https://${DEPLOYMENT.production.serviceHost}`,
+  });
+  return `tarn://open?url=${encodeURIComponent(url)}`;
+}
+
+/**
+ * Whether a window's picture shows the document's page below the shell: its colour band at the
+ * bottom, and the shell's bar, no page's colour, at the top.
+ */
+function showsDocument(file: string, docId: string): boolean {
+  const png = PNG.sync.read(readFileSync(file));
+  const at = (x: number, y: number): number[] => {
+    const offset = (Math.round(y) * png.width + Math.round(x)) * 4;
+    return [png.data[offset]!, png.data[offset + 1]!, png.data[offset + 2]!];
+  };
+  const near = (a: number[], b: readonly number[]): boolean =>
+    a.every((part, i) => Math.abs(part - b[i]!) <= 2);
+  const band = documentPageBand(docId);
+  const bar = at(png.width / 2, 4);
+  return near(at(png.width / 2, png.height * (1 - PAGE_BAND_HEIGHT / 2)), band) && !near(bar, band);
+}
+
+describe('npm start with a link, and a second run on the same folder', () => {
+  const [roadmap, meeting, budget] = DEMO_DOCUMENTS as [
+    StandInDocumentInit,
+    StandInDocumentInit,
+    StandInDocumentInit,
+  ];
+
+  it('opens a link given to a first run once signed in, in place of the demo document', async () => {
+    const root = folders.make('run-app-');
+    const pictures = join(root, 'pictures');
+    const { code, output } = await runUntil(
+      [
+        '--user-data',
+        join(root, 'data'),
+        '--pages',
+        pagesDir,
+        '--pictures',
+        pictures,
+        openLink(meeting.docId!, meeting.title),
+      ],
+      /Wrote a picture of window 1/,
+    );
+    expect(output).toContain(`The document "${meeting.title}" is shown in its window.`);
+    expect(output).not.toContain(`"${roadmap.title}"`);
+    expect(showsDocument(join(pictures, 'window-1.png'), meeting.docId!)).toBe(true);
+    expect(code).toBe(0);
+  }, 90_000);
+
+  it('hands a second run’s link to the first, which shows it, and exits 0; a first run killed, a new one takes the lock over', async () => {
+    const root = folders.make('run-app-');
+    const data = join(root, 'data');
+    const pictures = join(root, 'pictures');
+    const first = startRun(['--user-data', data, '--pages', pagesDir, '--pictures', pictures]);
+    await first.printed(/Wrote a picture \(new-tab\) of window 1/);
+
+    const handing = Date.now();
+    const handingOver = startRun([
+      '--user-data',
+      data,
+      '--pages',
+      pagesDir,
+      openLink(budget.docId!, budget.title),
+    ]);
+    const second = await Promise.race([
+      handingOver.exited,
+      new Promise<never>((_resolve, reject) =>
+        setTimeout(
+          () => reject(new Error(`The second run did not end within 5 s:\n${handingOver.output()}`)),
+          5_000,
+        ),
+      ),
+    ]);
+    expect(Date.now() - handing).toBeLessThan(5_000);
+    expect(second.output).toContain('Another run holds the lock; quitting.');
+    expect(second.output).not.toMatch(/ProcessSingleton|Signed in/);
+    expect(second.code).toBe(0);
+    // The refused run touched nothing of the first's start: its marker stays removed.
+    expect(existsSync(join(data, 'app-data', 'Tarn Dev', STARTUP_PENDING_MARKER))).toBe(false);
+
+    const [, handed] = await first.printed(/Wrote a picture \(handed\) of window 1: (.+)$/m);
+    expect(first.output()).toContain(`The document "${budget.title}" is shown in its window.`);
+    expect(showsDocument(handed!, budget.docId!)).toBe(true);
+
+    first.child.kill('SIGKILL');
+    await first.exited;
+    const next = await runUntil(
+      ['--user-data', data, '--pages', pagesDir],
+      new RegExp(`The document "${roadmap.title}" is shown in its window\\.`),
+    );
+    expect(next.output).toContain('Signed in; the saved tabs are back.');
+    expect(next.output).not.toContain('Another run holds the lock');
+    expect(next.code).toBe(0);
+  }, 120_000);
 });

@@ -1,6 +1,7 @@
 /**
  * `npm start`: runs the client on this machine against the in-process stand-in service until
- * Ctrl-C, which takes the app's normal quit path.
+ * Ctrl-C, which takes the app's normal quit path. Arguments after the options (a link) are the
+ * app's process arguments, as the OS starts the app with a link.
  */
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,7 +9,8 @@ import { parseArgs } from 'node:util';
 import { runApp, type RunningApp } from './run-app.js';
 import { readStandInEndpoint } from './stand-in-endpoint.js';
 
-const { values } = parseArgs({
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
   options: {
     'user-data': { type: 'string' },
     pictures: { type: 'string' },
@@ -65,6 +67,7 @@ const running = await runApp({
   environment: values.env,
   picturesDir: values.pictures === undefined ? undefined : resolve(values.pictures),
   homeOnly: values['home-only'],
+  args: positionals,
   env: process.env,
   print,
 });
@@ -74,9 +77,7 @@ print(hasDisplay && !values.headless ? 'Windows are shown on the display.' : 'Ru
 print('Press Ctrl-C to quit.');
 void running.shellShown.then(() => print('The first window shows its shell page.'));
 running.shown.catch((error: unknown) => {
-  console.error(
-    `Showing the demo document failed: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  console.error(`Showing the document failed: ${error instanceof Error ? error.message : String(error)}`);
   failed = true;
   stop();
 });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { EventEmitter } from 'node:events';
 import { buildDocUrl } from '../../shared/dize/links/doc-url-build.js';
+import { parseDocUrl } from '../../shared/dize/links/doc-url-parse.js';
 import {
   DEVELOPMENT_APP_NAME,
   runMainEntry,
@@ -25,6 +26,7 @@ import {
 } from '../../main/platform/chromium/index.js';
 import type { MessageBoxAnswer } from '../../main/platform/headless/index.js';
 import type { DesktopRuntime } from '../../main/platform/runtime.js';
+import type { View } from '../../main/platform/views.js';
 import type { PlatformName } from '../../main/platform/platform-name.js';
 import { DesktopSettings, SETTINGS_FILE_NAME } from '../../main/settings/index.js';
 import { parseEnvironment } from '../../shared/core/config/environment.js';
@@ -87,6 +89,11 @@ export interface RunAppOptions {
   readonly messageBoxAnswer?: MessageBoxAnswer;
   /** The platform the runtime reports (its frame family follows); this machine's by default. */
   readonly platform?: PlatformName;
+  /**
+   * The process's arguments after the executable, as the OS starts the app with a link. A run
+   * given a document's link shows that document instead of the demo one.
+   */
+  readonly args?: readonly string[];
   /** Lines for the person running it. */
   readonly print: (line: string) => void;
 }
@@ -107,8 +114,9 @@ export interface RunningApp {
   /** Settles once a window is visible and its shell page has loaded. */
   readonly shellShown: Promise<void>;
   /**
-   * Settles once the demo document's tab has been revealed in its window (stand-in runs only);
-   * rejects when that does not happen within 10 s of its load.
+   * Settles once the demo document's tab (or that of the document the start link names) has been
+   * revealed in its window (stand-in runs only); rejects when that does not happen within 10 s
+   * of its load.
    */
   readonly shown: Promise<void>;
   /** The tab layer's reveals, as the app logged them. */
@@ -163,6 +171,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       trustedSpkiHashes: [service.spkiSha256],
     }),
     headed: options.headed,
+    args: [...(options.args ?? [])],
     pageWorldScripts: pages.pageWorld,
     // The caller answers Ctrl-C and termination with `quit()`, which closes the browsers itself.
     handleSignals: false,
@@ -243,8 +252,25 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   );
   const shown =
     service && options.openDemoDocument !== false
-      ? showDemoDocument(runtime, handToApp, started, reveals, options)
+      ? showDemoDocument(runtime, handToApp, started, options)
       : Promise.resolve();
+  if (service) {
+    // A later run on the same folder hands its command line over and quits; this run shows the
+    // document its link names.
+    runtime.control.onHandedOver((argv) => {
+      options.print('A later run handed its command line over.');
+      const docId = argv
+        .slice(1)
+        .map(linkedDocId)
+        .find((id) => id !== undefined);
+      if (docId === undefined) return;
+      void signedInWindow(started)
+        .then((window) => showDocument(runtime, window, docId, options, 'handed'))
+        .catch((error: unknown) =>
+          console.error(`Showing the handed-over document failed: ${errorText(error)}`),
+        );
+    });
+  }
   let quitting: Promise<number> | undefined;
   const quit = (): Promise<number> =>
     (quitting ??= (async () => {
@@ -260,6 +286,11 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
         options.print(`The stand-in received ${batches} batches of uploaded log lines and events.`);
       }
       await closeAll();
+      // Refused the lock, the run quits; the link it carried must have reached the running app.
+      if (!(await runtime.control.handedOver())) {
+        console.error("The running app did not take this run's command line.");
+        return 1;
+      }
       return exit.code;
     })());
   return {
@@ -333,50 +364,117 @@ async function signedInWindow(started: Promise<MainEntryOutcome>): Promise<AppWi
   }
 }
 
+/** The document a link names: a service document link, or one inside a "tarn://open" link. */
+function linkedDocId(link: string): string | undefined {
+  let target = link;
+  if (/^tarn:\/\//i.test(link)) {
+    if (!URL.canParse(link)) return undefined;
+    const url = new URL(link);
+    if (url.hostname.toLowerCase() !== 'open') return undefined;
+    target = url.searchParams.get('url') ?? '';
+  }
+  if (!/^https:\/\//.test(target) || !URL.canParse(target)) return undefined;
+  // By its path alone: the document parser knows only the real service's hosts, not the stand-in's.
+  return parseDocUrl(new URL(target).pathname).docId ?? undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Every window's tab manager lists its tabs whole; some of its callers' views name less. */
+function allTabs(window: AppWindow): TabInfo[] {
+  return (window.tabManager as unknown as { getAllTabs(): TabInfo[] }).getAllTabs();
+}
+
 /**
  * Once signed in (through the browser page, or the stored sign-in of an earlier run) the demo
- * document is opened the way another app would open it, with a "tarn://open" link; once its tab
- * has been revealed above the shell the windows are pictured. No reveal within 10 s fails the run.
+ * document is opened the way another app would open it, with a "tarn://open" link, unless the run
+ * was started with a document's link, which the app opens itself; once the document's tab has been
+ * revealed above the shell the windows are pictured. No reveal within 10 s fails the run.
  */
 async function showDemoDocument(
   runtime: ChromiumRuntime,
   handToApp: (url: string) => void,
   started: Promise<MainEntryOutcome>,
-  reveals: RevealWatch,
   options: RunAppOptions,
 ): Promise<void> {
+  // A run refused the lock has handed its arguments to the running app and shows nothing itself.
+  if ((await started).kind === 'second-instance') return;
   const window = await signedInWindow(started);
   const tabs = window.tabManager;
-  // Every window's tab manager lists its tabs whole; some of its callers' views name less.
-  const allTabs = (): TabInfo[] => (tabs as unknown as { getAllTabs(): TabInfo[] }).getAllTabs();
   const appOrigin = new URL(window.services.envManager.getUrl()).origin;
-  const homeId = allTabs().find((tab) => tab.isHomeTab)?.id;
+  const homeId = allTabs(window).find((tab) => tab.isHomeTab)?.id;
+  const args = options.args ?? [];
+  let docId = args.map(linkedDocId).find((id) => id !== undefined);
   if (tabs.getActiveTabId() === homeId) {
     await pageLoaded(runtime, (url) => url.origin === appOrigin && url.pathname === '/dize');
     options.print('Signed in; the home tab has loaded.');
+  } else if (docId !== undefined && allTabs(window).every((tab) => tab.isHomeTab || tab.docId === docId)) {
+    // The start link's tab is in front, and there was nothing saved.
+    options.print('Signed in.');
   } else {
     options.print('Signed in; the saved tabs are back.');
   }
   if (options.homeOnly === true) return;
-  const document = DEMO_DOCUMENTS[0]!;
-  const docId = document.docId ?? '';
-  const docUrl = buildDocUrl(docId, { documentName: document.title, protocolAndHost: appOrigin });
-  handToApp(`tarn://open?url=${encodeURIComponent(docUrl)}`);
-  await pageLoaded(runtime, (url) => url.origin === appOrigin && url.pathname.includes(docId));
-  options.print(`The document "${document.title}" has loaded in a tab.`);
-  const tabId = allTabs().find((tab) => tab.docId === docId)?.id;
-  try {
-    if (tabId === undefined) throw new Error('no tab holds it');
-    await reveals.revealed(tabId, REVEAL_TIMEOUT_MS);
-  } catch {
-    throw new Error(
-      `The document "${document.title}" was not revealed above the shell within ${REVEAL_TIMEOUT_MS / 1000} s`,
+  if (docId === undefined) {
+    // A run started with other arguments leaves them to the app and opens nothing of its own.
+    if (args.length > 0) return;
+    const document = DEMO_DOCUMENTS[0]!;
+    docId = document.docId ?? '';
+    handToApp(
+      `tarn://open?url=${encodeURIComponent(buildDocUrl(docId, { documentName: document.title, protocolAndHost: appOrigin }))}`,
     );
   }
-  options.print(`The document "${document.title}" is shown in its window.`);
-  if (options.picturesDir === undefined) return;
-  await writePictures(runtime, options.picturesDir, options.print);
-  await pictureNewTab(runtime, window, options.picturesDir, options.print);
+  await showDocument(runtime, window, docId, options);
+  if (options.picturesDir !== undefined)
+    await pictureNewTab(runtime, window, options.picturesDir, options.print);
+}
+
+/** Whether the tab's view is shown above the shell page: the tab layer has revealed it. */
+function isAboveShell(window: AppWindow, tabId: string): boolean {
+  const tabs = window.tabManager as unknown as {
+    getTab(id: string): { webContentsView?: View | null } | undefined;
+  };
+  const view = tabs.getTab(tabId)?.webContentsView;
+  if (!view?.getVisible()) return false;
+  const children = window.window.contentView.children;
+  const shell = children.findIndex(
+    (child) => 'webContents' in child && isShellPage(child.webContents as ChromiumWebContents),
+  );
+  return children.indexOf(view) > shell;
+}
+
+/**
+ * Waits until the document's page has loaded in a tab and that tab is shown above the shell,
+ * says so and pictures the windows (`suffix` names the pictures). No reveal within 10 s of the
+ * load fails.
+ */
+async function showDocument(
+  runtime: ChromiumRuntime,
+  window: AppWindow,
+  docId: string,
+  options: RunAppOptions,
+  suffix?: string,
+): Promise<void> {
+  // On any of the service's hosts: a link given before sign-in may name another than the one the
+  // sign-in settles on.
+  await pageLoaded(runtime, (url) => url.protocol === 'https:' && url.pathname.includes(docId));
+  const tab = allTabs(window).find((info) => info.docId === docId);
+  const title = DEMO_DOCUMENTS.find((document) => document.docId === docId)?.title ?? tab?.title ?? docId;
+  options.print(`The document "${title}" has loaded in a tab.`);
+  const until = Date.now() + REVEAL_TIMEOUT_MS;
+  while (tab === undefined || !isAboveShell(window, tab.id)) {
+    if (Date.now() > until) {
+      throw new Error(
+        `The document "${title}" was not revealed above the shell within ${REVEAL_TIMEOUT_MS / 1000} s`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  options.print(`The document "${title}" is shown in its window.`);
+  if (options.picturesDir !== undefined)
+    await writePictures(runtime, options.picturesDir, options.print, suffix);
 }
 
 // True once the shell page's new-tab screen lists documents (its rows are named "Open " and a

@@ -13,6 +13,7 @@ import type { HeadlessUpdateInstaller } from '../headless/updater.js';
 import { VerifiedUpdates } from '../update-engine/index.js';
 import type { NativeWindow } from '../windows.js';
 import { BrowserContextPool, type PartitionStorage } from './contexts.js';
+import { FolderInstanceLock } from './instance-lock.js';
 import type { ChromiumLaunchOptions } from './launch.js';
 import { PageScripts, type BridgeModule, type BuiltPageWorldScripts } from './page-scripts.js';
 import { ChromiumSessions } from './session.js';
@@ -27,7 +28,7 @@ import { composeWindowPicture } from './window-picture.js';
  * the pages and the main process's own HTTP alike; every other name but loopback ones fails to
  * resolve, with or without rules. `network.trustedCaPem` is the CA the main process's HTTP trusts.
  */
-export interface ChromiumRuntimeOptions extends HeadlessRuntimeOptions {
+export interface ChromiumRuntimeOptions extends Omit<HeadlessRuntimeOptions, 'instanceLock'> {
   /** The Chromium binary; found on PATH or through `TARN_DESKTOP_CHROMIUM_PATH` when absent. */
   executablePath?: string;
   /** Server keys (base64 SHA-256 of the SubjectPublicKeyInfo) the browser trusts besides the system's CAs. */
@@ -64,7 +65,21 @@ export interface ChromiumControl extends Omit<HeadlessServicesControl, 'dispose'
   registerBridge(path: string, bridge: BridgeModule): void;
   /** A PNG of what `window` shows: its visible views in z-order. */
   windowPicture(window: NativeWindow): Promise<Uint8Array>;
-  /** Closes every page, context and browser the runtime started, then removes its temporary folder. */
+  /**
+   * Settles once a refused single-instance request's arguments reached the lock's holder (true)
+   * or could not (false); true at once when the lock was not refused.
+   */
+  handedOver(): Promise<boolean>;
+  /**
+   * Hears each later process on the same user-data folder that handed its arguments (the
+   * executable first) and working folder over through the lock, after the app's "second-instance"
+   * listeners; returns the remover.
+   */
+  onHandedOver(listener: (argv: string[], workingDirectory: string) => void): () => void;
+  /**
+   * Closes every page, context and browser the runtime started, lets the single-instance lock go
+   * (after a refused request's hand-over), then removes its temporary folder.
+   */
   dispose(): Promise<void>;
 }
 
@@ -87,12 +102,17 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
   // Without rules the main process's HTTP still refuses every name but loopback ones, as the pages do.
   const network = options.network ?? { hostRules: [] };
   const pages = new Map<number, ChromiumWebContents>();
+  // The lock is the OS's, per user-data folder: a second run on the same folder hands over.
+  const instanceLock = new FolderInstanceLock();
   // The process figures count the renderer processes of the live pages.
   const {
     world,
     control: servicesControl,
     ...services
-  } = createHeadlessServices({ ...options, network }, { getAllWebContents: () => [...pages.values()] });
+  } = createHeadlessServices(
+    { ...options, network, instanceLock },
+    { getAllWebContents: () => [...pages.values()] },
+  );
   const { app, windows } = services;
   const launch: ChromiumLaunchOptions = {
     executablePath: options.executablePath,
@@ -160,9 +180,13 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
       bridges.set(path, bridge);
     },
     windowPicture: (window) => composeWindowPicture(window),
+    handedOver: () => instanceLock.settled(),
+    onHandedOver: (listener) => instanceLock.onHandedOver(listener),
     dispose: async () => {
       for (const page of [...pages.values()]) page.destroy();
       await contexts.close();
+      await instanceLock.settled();
+      instanceLock.release();
       servicesControl.dispose();
     },
   };

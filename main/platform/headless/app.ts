@@ -25,6 +25,24 @@ export interface AppWindows {
   onWindowClosed(listener: () => void): () => void;
 }
 
+/** What a process asks of a real single-instance lock. */
+export interface InstanceLockRequest {
+  /** The user-data folder the lock belongs to. */
+  readonly folder: string;
+  /** This process's arguments, the executable first: what a refused request hands to the holder. */
+  readonly argv: readonly string[];
+  /** Called in the holder for each later process, with its arguments and working folder. */
+  onSecondInstance(argv: string[], workingDirectory: string): void;
+}
+
+/** A single-instance lock the OS holds, in place of the scripted answer. */
+export interface InstanceLock {
+  /** Takes the folder's lock; refused, it hands this process's arguments to the holder. */
+  request(request: InstanceLockRequest): boolean;
+  /** Lets the lock go; idempotent. */
+  release(): void;
+}
+
 /** What the app knows at start; everything has a default. */
 export interface HeadlessAppOptions {
   name: string;
@@ -37,6 +55,8 @@ export interface HeadlessAppOptions {
   rootDir: string;
   /** Answer of `requestSingleInstanceLock`. */
   singleInstanceLock: boolean;
+  /** A real lock, which then answers `requestSingleInstanceLock` and is let go when the app ends. */
+  instanceLock?: InstanceLock;
   /** Answer of `setAsDefaultProtocolClient`. */
   protocolRegistration: boolean;
   /** Schemes the OS already hands to this app. */
@@ -121,6 +141,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
   private readonly _paths = new Map<AppPathName, string>();
   private readonly _appPath: string;
   private _hasLock = false;
+  private readonly _instanceLock: InstanceLock | undefined;
   private _quitting = false;
   private _badgeCount = 0;
   private readonly _protocols: Set<string>;
@@ -138,6 +159,7 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
     this.isPackaged = options.isPackaged;
     this.defaultApp = options.defaultApp;
     this.singleInstanceLockAnswer = options.singleInstanceLock;
+    this._instanceLock = options.instanceLock;
     this.protocolRegistrationAnswer = options.protocolRegistration;
     this._protocols = new Set(options.defaultProtocols);
     this.commandLine = new HeadlessCommandLine(_world, options.args);
@@ -231,7 +253,16 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
 
   requestSingleInstanceLock(): boolean {
     this._world.calls.record('app', 'requestSingleInstanceLock', []);
-    this._hasLock = this.singleInstanceLockAnswer;
+    const lock = this._instanceLock;
+    if (lock === undefined) this._hasLock = this.singleInstanceLockAnswer;
+    else if (!this._hasLock) {
+      this._hasLock = lock.request({
+        folder: this.getPath('userData'),
+        argv: this.argv,
+        onSecondInstance: (argv, workingDirectory) =>
+          this.emit('second-instance', new HeadlessPlatformEvent(), argv, workingDirectory),
+      });
+    }
     return this._hasLock;
   }
 
@@ -407,6 +438,11 @@ export class HeadlessApp extends HeadlessEmitter<AppEvents> implements App {
 
   private _finish(exit: HeadlessExit): void {
     this.exited = exit;
+    // The process's end lets the lock go, as the OS does for a process that ends.
+    if (this._instanceLock !== undefined) {
+      this._instanceLock.release();
+      this._hasLock = false;
+    }
     for (const resolve of this._exitWaiters.splice(0)) resolve(exit);
   }
 }

@@ -1,5 +1,11 @@
 /** The headless desktop runtime: an in-process implementation of the port that tests drive. */
-export { HeadlessApp, type HeadlessAppOptions, type HeadlessExit } from './app.js';
+export {
+  HeadlessApp,
+  type HeadlessAppOptions,
+  type HeadlessExit,
+  type InstanceLock,
+  type InstanceLockRequest,
+} from './app.js';
 export { HeadlessNativeTheme, HeadlessSystemPreferences } from './appearance.js';
 export { CallLog, type RecordedCall } from './call-log.js';
 export { HeadlessChildProcesses, type ToolAnswer, type ToolScript } from './child-process.js';

@@ -8,7 +8,7 @@ import type { DesktopRuntime } from '../runtime.js';
 import type { Display } from '../screen.js';
 import type { UpdateInfo } from '../updater.js';
 import type { WebContentsRegistry } from '../web-contents.js';
-import { HeadlessApp } from './app.js';
+import { HeadlessApp, type InstanceLock } from './app.js';
 import { HeadlessNativeTheme, HeadlessSystemPreferences } from './appearance.js';
 import type { CallLog } from './call-log.js';
 import { HeadlessChildProcesses, type ToolAnswer } from './child-process.js';
@@ -53,6 +53,8 @@ export interface HeadlessRuntimeOptions {
   /** Start already past the ready signal. */
   ready?: boolean;
   singleInstanceLock?: boolean;
+  /** A real single-instance lock in place of the scripted answer. */
+  instanceLock?: InstanceLock;
   protocolRegistration?: boolean;
   /** Schemes the OS already hands to the app. */
   defaultProtocols?: string[];
@@ -206,6 +208,7 @@ export function createHeadlessServices(
     args: options.args ?? [],
     rootDir,
     singleInstanceLock: options.singleInstanceLock ?? true,
+    ...(options.instanceLock === undefined ? {} : { instanceLock: options.instanceLock }),
     protocolRegistration: options.protocolRegistration ?? true,
     defaultProtocols: options.defaultProtocols ?? [],
   });

@@ -1,0 +1,150 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TempFolders } from '../../testing/temp-folders.js';
+import { handoverSocketPath } from './instance-handover.js';
+import { FolderInstanceLock, INSTANCE_LOCK_FILE } from './instance-lock.js';
+
+const folders = new TempFolders();
+const locks: FolderInstanceLock[] = [];
+const socketFolders: string[] = [];
+afterEach(() => {
+  for (const lock of locks.splice(0)) lock.release();
+  for (const folder of socketFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  folders.dispose();
+});
+
+interface Taken {
+  readonly lock: FolderInstanceLock;
+  readonly granted: boolean;
+  readonly handed: { argv: string[]; workingDirectory: string }[];
+}
+
+function take(folder: string, argv: string[] = ['app']): Taken {
+  const lock = new FolderInstanceLock();
+  locks.push(lock);
+  const handed: Taken['handed'] = [];
+  const granted = lock.request({
+    folder,
+    argv,
+    onSecondInstance: (args, workingDirectory) => handed.push({ argv: args, workingDirectory }),
+  });
+  return { lock, granted, handed };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** A process id that no process has any more. */
+function deadPid(): number {
+  const child = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], { encoding: 'utf8' });
+  return Number(child.stdout.trim());
+}
+
+describe('FolderInstanceLock', () => {
+  it('grants the first process, hands a later one’s arguments and folder to it, and is free again once let go', async () => {
+    const folder = folders.make('instance-lock-');
+    const first = take(folder);
+    expect(first.granted).toBe(true);
+
+    const second = take(folder, ['app', 'tarn://open?url=x']);
+    expect(second.granted).toBe(false);
+    await expect(second.lock.settled()).resolves.toBe(true);
+    await until(() => first.handed.length === 1);
+    expect(first.handed).toEqual([{ argv: ['app', 'tarn://open?url=x'], workingDirectory: process.cwd() }]);
+
+    first.lock.release();
+    expect(existsSync(join(folder, INSTANCE_LOCK_FILE))).toBe(false);
+    expect(take(folder).granted).toBe(true);
+  });
+
+  // A crash leaves the lock file (and on POSIX the socket file) behind.
+  it.each([
+    ['a process that has ended', () => JSON.stringify({ pid: deadPid() })],
+    ['a reused process id (another start time)', () => JSON.stringify({ pid: process.pid, started: '1' })],
+    ['an unreadable record', () => '{"pid":'],
+  ])('takes over a lock left by %s, and then takes later processes’ hand-overs', async (_case, record) => {
+    if (record().includes('"started"') && process.platform !== 'linux') return;
+    const folder = folders.make('instance-lock-');
+    writeFileSync(join(folder, INSTANCE_LOCK_FILE), record());
+    const socket = handoverSocketPath(folder)!;
+    if (!socket.startsWith('\\\\')) writeFileSync(socket, '');
+
+    const taker = take(folder);
+    expect(taker.granted).toBe(true);
+    expect(JSON.parse(readFileSync(join(folder, INSTANCE_LOCK_FILE), 'utf8'))).toMatchObject({
+      pid: process.pid,
+    });
+    const later = take(folder, ['app', 'later']);
+    expect(later.granted).toBe(false);
+    await expect(later.lock.settled()).resolves.toBe(true);
+    await until(() => taker.handed.length === 1);
+  });
+
+  it('drops what is no hand-over (junk, a message past the cap) and goes on taking real ones', async () => {
+    const folder = folders.make('instance-lock-');
+    const holder = take(folder);
+    const socketPath = handoverSocketPath(folder)!;
+    const sendRaw = (text: string): Promise<string> =>
+      new Promise((resolve) => {
+        let answer = '';
+        const socket = createConnection(socketPath, () => socket.write(text));
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve(answer));
+      });
+    await until(() => existsSync(socketPath));
+    for (const junk of [
+      'not json\n',
+      '{"argv":[1],"workingDirectory":"/"}\n',
+      '[]\n',
+      'x'.repeat(1_100_000),
+    ]) {
+      expect(await sendRaw(junk)).toBe('');
+    }
+    expect(holder.handed).toEqual([]);
+
+    const later = take(folder, ['app', 'real']);
+    await expect(later.lock.settled()).resolves.toBe(true);
+    await until(() => holder.handed.length === 1);
+    expect(holder.handed[0]?.argv).toEqual(['app', 'real']);
+  });
+
+  it('says the hand-over failed when the live holder never answers', async () => {
+    const folder = folders.make('instance-lock-');
+    // This process is alive, but nothing of it listens on the folder's socket.
+    writeFileSync(join(folder, INSTANCE_LOCK_FILE), JSON.stringify({ pid: process.pid }));
+    const refused = take(folder);
+    expect(refused.granted).toBe(false);
+    await expect(refused.lock.settled()).resolves.toBe(false);
+  });
+
+  // A socket's path has room for about 100 bytes.
+  it.skipIf(process.platform === 'win32')(
+    'hands over through a private folder of the temporary folder for a deep data folder, and not through one anybody may enter',
+    async () => {
+      const folder = join(folders.make('instance-lock-'), 'a-folder-deep-enough'.repeat(5));
+      mkdirSync(folder);
+      const socketFolder = dirname(handoverSocketPath(folder)!);
+      socketFolders.push(socketFolder);
+      const holder = take(folder);
+      const later = take(folder, ['app', 'deep']);
+      await expect(later.lock.settled()).resolves.toBe(true);
+      await until(() => holder.handed.length === 1);
+
+      holder.lock.release();
+      chmodSync(socketFolder, 0o777);
+      expect(take(folder).granted).toBe(true);
+      const refused = take(folder, ['app', 'not handed']);
+      expect(refused.granted).toBe(false);
+      await expect(refused.lock.settled()).resolves.toBe(false);
+    },
+  );
+});

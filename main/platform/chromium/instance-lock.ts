@@ -1,0 +1,208 @@
+import { randomBytes } from 'node:crypto';
+import { linkSync, mkdirSync, readFileSync, rmdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { InstanceLock, InstanceLockRequest } from '../headless/app.js';
+import {
+  handoverSocketPath,
+  listenForHandovers,
+  sendHandover,
+  type InstanceHandover,
+} from './instance-handover.js';
+
+/** The lock file in the user-data folder: the holder's process id and start time, as JSON. */
+export const INSTANCE_LOCK_FILE = 'tarn-desktop-instance.lock';
+// Taking over a dead holder's lock is a few file operations; a take-over folder older than this
+// was left by a process killed in the middle of one.
+const TAKEOVER_STALE_MS = 5_000;
+const TAKEOVER_WAIT_MS = 10;
+const TAKEOVER_ATTEMPTS = 300;
+
+/** What the lock file says of its holder. */
+interface HolderRecord {
+  readonly pid: number;
+  /** The process's start time as the OS counts it (Linux), so a reused process id is told apart. */
+  readonly started?: string;
+}
+
+/** The process's start time from `/proc` (Linux); none elsewhere or when it cannot be read. */
+function processStarted(pid: number): string | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name in parentheses may hold blanks; the fields after it are plain.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  } catch {
+    return undefined;
+  }
+}
+
+function isAlive(holder: HolderRecord): boolean {
+  try {
+    process.kill(holder.pid, 0);
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  if (holder.started === undefined) return true;
+  const started = processStarted(holder.pid);
+  return started === undefined || started === holder.started;
+}
+
+function parseHolder(text: string): HolderRecord | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { pid, started } = value as Record<string, unknown>;
+    if (!Number.isSafeInteger(pid) || (pid as number) <= 0) return undefined;
+    return typeof started === 'string' ? { pid: pid as number, started } : { pid: pid as number };
+  } catch {
+    return undefined;
+  }
+}
+
+function readText(file: string): string | undefined {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * The single-instance lock of a user-data folder, held by the OS's own means: a lock file naming
+ * the holding process, and a socket on which the holder takes a later process's arguments. The
+ * lock is taken synchronously, as the runtime's is; a lock whose holder is gone (killed, crashed)
+ * is taken over, and a quit lets it go.
+ */
+export class FolderInstanceLock implements InstanceLock {
+  private _lockFile: string | undefined;
+  private _record: string | undefined;
+  private _handover: InstanceHandover | undefined;
+  private readonly _handedOverListeners = new Set<(argv: string[], workingDirectory: string) => void>();
+
+  /** Whether this process holds a folder's lock. */
+  get held(): boolean {
+    return this._record !== undefined;
+  }
+
+  request(request: InstanceLockRequest): boolean {
+    if (this._record !== undefined) return true;
+    mkdirSync(request.folder, { recursive: true });
+    const lockFile = join(request.folder, INSTANCE_LOCK_FILE);
+    const socketPath = handoverSocketPath(request.folder);
+    const started = processStarted(process.pid);
+    const record = JSON.stringify(
+      started === undefined ? { pid: process.pid } : { pid: process.pid, started },
+    );
+    if (!this._take(lockFile, record)) {
+      this._handover = sendHandover(socketPath, {
+        argv: [...request.argv],
+        workingDirectory: process.cwd(),
+      });
+      return false;
+    }
+    this._lockFile = lockFile;
+    this._record = record;
+    this._handover = listenForHandovers(socketPath, (argv, workingDirectory) => {
+      request.onSecondInstance(argv, workingDirectory);
+      for (const listener of [...this._handedOverListeners]) listener(argv, workingDirectory);
+    });
+    return true;
+  }
+
+  /** Hears each later process's hand-over, after the app has; returns the remover. */
+  onHandedOver(listener: (argv: string[], workingDirectory: string) => void): () => void {
+    this._handedOverListeners.add(listener);
+    return () => this._handedOverListeners.delete(listener);
+  }
+
+  release(): void {
+    const handover = this._handover;
+    if (handover?.kind === 'listening') {
+      handover.close();
+      this._handover = undefined;
+    }
+    const lockFile = this._lockFile;
+    const record = this._record;
+    this._lockFile = undefined;
+    this._record = undefined;
+    if (lockFile === undefined) return;
+    // Only our own record: a lock that someone took over after all is theirs.
+    try {
+      if (readText(lockFile) === record) unlinkSync(lockFile);
+    } catch {
+      // A folder that went away keeps no lock either.
+    }
+  }
+
+  /**
+   * Settles once a refused request's arguments reached the holder (true) or could not (false);
+   * true at once when nothing was handed over.
+   */
+  async settled(): Promise<boolean> {
+    return this._handover?.kind === 'sending' ? this._handover.delivered : true;
+  }
+
+  /** Creates the lock file, or takes over one whose holder is gone; false while a live process holds it. */
+  private _take(lockFile: string, record: string): boolean {
+    // Written whole beside it, then linked into place: a reader never sees a half-written record,
+    // and the link fails when a lock file exists.
+    const draft = `${lockFile}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(draft, record, { mode: 0o600 });
+    try {
+      for (let attempt = 0; attempt < TAKEOVER_ATTEMPTS; attempt++) {
+        if (this._link(draft, lockFile)) return true;
+        const current = readText(lockFile);
+        if (current === undefined) continue;
+        const holder = parseHolder(current);
+        if (holder !== undefined && isAlive(holder)) return false;
+        if (this._takeOver(draft, lockFile, current)) return true;
+      }
+      return false;
+    } finally {
+      unlinkSync(draft);
+    }
+  }
+
+  private _link(draft: string, lockFile: string): boolean {
+    try {
+      linkSync(draft, lockFile);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw error;
+    }
+  }
+
+  /**
+   * Replaces a dead holder's record with ours. Two later processes may find the same dead record;
+   * the take-over folder lets one at a time look again and replace it, so the second finds the
+   * first's live record instead of removing it.
+   */
+  private _takeOver(draft: string, lockFile: string, deadRecord: string): boolean {
+    const section = `${lockFile}.takeover`;
+    try {
+      mkdirSync(section);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      try {
+        if (Date.now() - statSync(section).mtimeMs > TAKEOVER_STALE_MS) rmdirSync(section);
+      } catch {
+        // Gone already: the other process finished.
+      }
+      sleepSync(TAKEOVER_WAIT_MS);
+      return false;
+    }
+    try {
+      if (readText(lockFile) !== deadRecord) return false;
+      unlinkSync(lockFile);
+      return this._link(draft, lockFile);
+    } finally {
+      rmdirSync(section);
+    }
+  }
+}
