@@ -223,6 +223,21 @@ describe('pages', () => {
     await expect.poll(() => wc.getOSProcessId()).toBeGreaterThan(0);
     expect(wc.getOSProcessId()).not.toBe(firstRenderer);
   });
+
+  it('takes its pages offline while the OS says so: loads fail as disconnected, and come back online', async () => {
+    start();
+    const origin = worker.origin();
+    const open = runtime.views.createWebContentsView().webContents;
+    await open.loadURL(`${origin}/before`);
+    runtime.control.setOnline(false);
+    await expect.poll(() => open.executeJavaScript('navigator.onLine')).toBe(false);
+    const created = runtime.views.createWebContentsView().webContents;
+    await expect(created.loadURL(`${origin}/offline`)).rejects.toMatchObject({ errno: -106 });
+    runtime.control.setOnline(true);
+    await expect.poll(() => open.executeJavaScript('navigator.onLine')).toBe(true);
+    await created.loadURL(`${origin}/after`);
+    expect(created.getTitle()).toBe('/after');
+  });
 });
 
 describe('tracing', () => {
