@@ -1,4 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
@@ -222,6 +224,23 @@ describe('pages', () => {
     expect([wc.isCrashed(), wc.getTitle()]).toEqual([false, '/again']);
     await expect.poll(() => wc.getOSProcessId()).toBeGreaterThan(0);
     expect(wc.getOSProcessId()).not.toBe(firstRenderer);
+  });
+
+  it('leaves a load that failed failed: the error page loads nothing again by itself', async () => {
+    start();
+    const server = createServer((request) => request.socket.destroy());
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    try {
+      const wc = runtime.views.createWebContentsView().webContents;
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      await expect(wc.loadURL(url)).rejects.toMatchObject({ errno: -324 });
+      const starts: string[] = [];
+      wc.on('did-start-loading', () => starts.push('start'));
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      expect([starts, wc.isLoading()]).toEqual([[], false]);
+    } finally {
+      server.close();
+    }
   });
 
   it('takes its pages offline while the OS says so: loads fail as disconnected, and come back online', async () => {
