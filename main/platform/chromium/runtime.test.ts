@@ -24,12 +24,13 @@ afterEach(async () => {
 const SHELL_BRIDGE = 'shell-bridge.js';
 const shellBridgeModule = fileURLToPath(new URL('../../bridges/shell-bridge.ts', import.meta.url));
 
-function start(): ChromiumRuntime {
+function start(options: { unresponsiveAfterMs?: number } = {}): ChromiumRuntime {
   runtime = createChromiumRuntime({
     ready: true,
     browser: worker.browser(),
     partitionStorage: 'memory',
     network: { hostRules: worker.hostRules() },
+    ...options,
   });
   return runtime;
 }
@@ -226,36 +227,41 @@ describe('pages', () => {
     expect(wc.getOSProcessId()).not.toBe(firstRenderer);
   });
 
-  it('leaves a load that failed failed: the error page loads nothing again by itself', async () => {
-    start();
+  it('leaves a failed load failed and its page answering: the error page loads nothing again by itself', async () => {
+    start({ unresponsiveAfterMs: 500 });
     const server = createServer((request) => request.socket.destroy());
     await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
     try {
       const wc = runtime.views.createWebContentsView().webContents;
       const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
       await expect(wc.loadURL(url)).rejects.toMatchObject({ errno: -324 });
-      const starts: string[] = [];
-      wc.on('did-start-loading', () => starts.push('start'));
+      const seen: string[] = [];
+      wc.on('did-start-loading', () => seen.push('did-start-loading'));
+      wc.on('unresponsive', () => seen.push('unresponsive'));
       await new Promise((resolve) => setTimeout(resolve, 2_500));
-      expect([starts, wc.isLoading()]).toEqual([[], false]);
+      expect([seen, wc.isLoading()]).toEqual([[], false]);
     } finally {
       server.close();
     }
   });
 
-  it('takes its pages offline while the OS says so: loads fail as disconnected, and come back online', async () => {
+  it('takes its pages offline while the OS says so: loads fail as disconnected, and load again once online', async () => {
     start();
     const origin = worker.origin();
-    const open = runtime.views.createWebContentsView().webContents;
-    await open.loadURL(`${origin}/before`);
+    const wc = runtime.views.createWebContentsView().webContents;
+    await wc.loadURL(`${origin}/before`);
     runtime.control.setOnline(false);
-    await expect.poll(() => open.executeJavaScript('navigator.onLine')).toBe(false);
-    const created = runtime.views.createWebContentsView().webContents;
-    await expect(created.loadURL(`${origin}/offline`)).rejects.toMatchObject({ errno: -106 });
+    await expect.poll(() => wc.executeJavaScript('navigator.onLine')).toBe(false);
+    await expect(wc.loadURL(`${origin}/offline`)).rejects.toMatchObject({ errno: -106 });
+    await expect(
+      runtime.views.createWebContentsView().webContents.loadURL(`${origin}/new`),
+    ).rejects.toMatchObject({
+      errno: -106,
+    });
     runtime.control.setOnline(true);
-    await expect.poll(() => open.executeJavaScript('navigator.onLine')).toBe(true);
-    await created.loadURL(`${origin}/after`);
-    expect(created.getTitle()).toBe('/after');
+    wc.reload();
+    await expect.poll(() => wc.getTitle()).toBe('/offline');
+    expect(await wc.executeJavaScript('navigator.onLine')).toBe(true);
   });
 });
 

@@ -707,6 +707,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
         const nav = this._nav;
         if (e.frame.url.startsWith('chrome-error:')) {
           this._errorPage = true;
+          this._errorPageBlanked = false;
           return;
         }
         this._errorPage = false;
@@ -743,7 +744,9 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     on('Page.loadEventFired', async () => {
       const nav = this._nav;
       if (this._errorPage) {
-        // The engine's own error page stays blank.
+        // The engine's own error page stays blank. Blanking it fires its load event again, once.
+        if (this._errorPageBlanked) return;
+        this._errorPageBlanked = true;
         await this._command('Page.setDocumentContent', { frameId: this._mainFrameId, html: '<html></html>' });
         return;
       }
@@ -1142,6 +1145,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   private _titleSent = false;
   /** Whether the top frame shows the engine's error page, which no event reports. */
   private _errorPage = false;
+  private _errorPageBlanked = false;
 
   // ---- responsiveness ----
 
