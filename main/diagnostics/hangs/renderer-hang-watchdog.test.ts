@@ -7,7 +7,14 @@ import { watchRendererHang } from './renderer-hang-watchdog.js';
 import type { HangResolution, RendererHangWatchOptions } from './renderer-hang-watchdog.js';
 import { SystemSuspendTracker } from './system-suspend-tracker.js';
 
-const WATCHED = ['unresponsive', 'responsive', 'render-process-gone', 'destroyed'] as const;
+const WATCHED = [
+  'unresponsive',
+  'responsive',
+  'render-process-gone',
+  'destroyed',
+  'did-fail-load',
+  'did-navigate',
+] as const;
 const KILL_LINE =
   "[DevuViduzarRendererFailure] Renderer unresponsive past grace period; killing it to recover { viewKind: 'tab', graceMs: 10000 }";
 
@@ -169,6 +176,21 @@ describe('watchRendererHang', () => {
       [10_000, true],
       [10_000, true],
     ]);
+  });
+
+  it('counts no hang while the page shows a failed top-level load, and watches again once a document commits', async () => {
+    runtime.control.scriptPage('https://down.test/', { errorCode: -106 });
+    const { page, checks } = watched();
+    page.simulateUnresponsive();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect(page.loadURL('https://down.test/')).rejects.toMatchObject({ errno: -106 });
+    page.simulateUnresponsive();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(checks).toEqual([]);
+    await page.loadURL('https://up.test/');
+    page.simulateUnresponsive();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(checks.map((check) => check.hungForMs)).toEqual([10_000]);
   });
 
   it.each(['destroyed', 'detached'] as const)(

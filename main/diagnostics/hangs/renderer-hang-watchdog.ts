@@ -1,6 +1,6 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import type { WebContents } from '../../platform/index.js';
+import { NetErrorCode, type WebContents } from '../../platform/index.js';
 import type { HangCheck, HungTabResolution } from '../../tabs/index.js';
 import type { SystemSuspendTracker } from './system-suspend-tracker.js';
 
@@ -35,8 +35,10 @@ const WAIT: HangResolution = { kind: 'wait' };
 /**
  * Watches one page for a renderer that stopped answering: after the grace period it asks the
  * resolver whether to wait or to kill, and a kill crashes the renderer so that the page's own
- * crash recovery reloads it. Quiet while the system sleeps or has just woken, and while recovery
- * is switched off. Returns the detach function; "destroyed" detaches by itself.
+ * crash recovery reloads it. Quiet while the system sleeps or has just woken, while recovery is
+ * switched off, and while the page shows a failed top-level load (the engine's error page runs
+ * none of the page's scripts, so its silence is no hang). Returns the detach function;
+ * "destroyed" detaches by itself.
  */
 export function watchRendererHang(page: WatchedPage, options: RendererHangWatchOptions): () => void {
   const log = options.log ?? Logger;
@@ -49,6 +51,7 @@ export function watchRendererHang(page: WatchedPage, options: RendererHangWatchO
   let hungForMs = 0;
   let checkCount = 0;
   let detached = false;
+  let showsFailedLoad = false;
 
   const arm = (delayMs: number): void => {
     timer = setTimeout(() => void fire(delayMs), delayMs);
@@ -125,7 +128,15 @@ export function watchRendererHang(page: WatchedPage, options: RendererHangWatchO
 
   const removers = [
     page.on('unresponsive', () => {
-      if (timer === undefined && check === undefined) arm(graceMs);
+      if (!showsFailedLoad && timer === undefined && check === undefined) arm(graceMs);
+    }),
+    page.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
+      if (!isMainFrame || errorCode === NetErrorCode.Aborted) return;
+      showsFailedLoad = true;
+      reset();
+    }),
+    page.on('did-navigate', () => {
+      showsFailedLoad = false;
     }),
     page.on('responsive', reset),
     page.on('render-process-gone', reset),

@@ -74,6 +74,9 @@ export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
     ...QUIET_CHROMIUM_SWITCHES,
     `--disable-features=${[...DRIVER_DISABLED_FEATURES, ...RUNTIME_DISABLED_FEATURES].join(',')}`,
     `--host-resolver-rules=${hostResolverRules(options.hostRules ?? [])}`,
+    // The browser's error page would load a failed address again by itself, a second later and
+    // on; the desktop runtime's engine has no such error page, and the tabs decide on reloads.
+    '--disable-auto-reload',
   ];
   // Exactly the listed keys are trusted, never every certificate.
   if (options.trustedSpkiHashes?.length) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  historyOf,
   LOAD_SCENARIOS,
   recordLoadEvents,
   scenarioHook,
@@ -38,6 +39,7 @@ describe('the shared load scenarios in Chromium', () => {
       else await wc.loadURL(url);
     }
     expect(seen).toEqual(scenario.events);
+    if (scenario.history) expect(historyOf(wc)).toEqual(scenario.history);
   });
 });
 

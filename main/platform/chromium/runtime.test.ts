@@ -1,4 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
@@ -22,12 +24,13 @@ afterEach(async () => {
 const SHELL_BRIDGE = 'shell-bridge.js';
 const shellBridgeModule = fileURLToPath(new URL('../../bridges/shell-bridge.ts', import.meta.url));
 
-function start(): ChromiumRuntime {
+function start(options: { unresponsiveAfterMs?: number } = {}): ChromiumRuntime {
   runtime = createChromiumRuntime({
     ready: true,
     browser: worker.browser(),
     partitionStorage: 'memory',
     network: { hostRules: worker.hostRules() },
+    ...options,
   });
   return runtime;
 }
@@ -222,6 +225,43 @@ describe('pages', () => {
     expect([wc.isCrashed(), wc.getTitle()]).toEqual([false, '/again']);
     await expect.poll(() => wc.getOSProcessId()).toBeGreaterThan(0);
     expect(wc.getOSProcessId()).not.toBe(firstRenderer);
+  });
+
+  it('leaves a failed load failed and its page answering: the error page loads nothing again by itself', async () => {
+    start({ unresponsiveAfterMs: 500 });
+    const server = createServer((request) => request.socket.destroy());
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    try {
+      const wc = runtime.views.createWebContentsView().webContents;
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      await expect(wc.loadURL(url)).rejects.toMatchObject({ errno: -324 });
+      const seen: string[] = [];
+      wc.on('did-start-loading', () => seen.push('did-start-loading'));
+      wc.on('unresponsive', () => seen.push('unresponsive'));
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      expect([seen, wc.isLoading()]).toEqual([[], false]);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('takes its pages offline while the OS says so: loads fail as disconnected, and load again once online', async () => {
+    start();
+    const origin = worker.origin();
+    const wc = runtime.views.createWebContentsView().webContents;
+    await wc.loadURL(`${origin}/before`);
+    runtime.control.setOnline(false);
+    await expect.poll(() => wc.executeJavaScript('navigator.onLine')).toBe(false);
+    await expect(wc.loadURL(`${origin}/offline`)).rejects.toMatchObject({ errno: -106 });
+    await expect(
+      runtime.views.createWebContentsView().webContents.loadURL(`${origin}/new`),
+    ).rejects.toMatchObject({
+      errno: -106,
+    });
+    runtime.control.setOnline(true);
+    wc.reload();
+    await expect.poll(() => wc.getTitle()).toBe('/offline');
+    expect(await wc.executeJavaScript('navigator.onLine')).toBe(true);
   });
 });
 

@@ -158,6 +158,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     windows,
     unresponsiveAfterMs: options.unresponsiveAfterMs ?? 5_000,
     tracing,
+    connectivity: services.connectivity,
   });
   const { installer, nativeUpdater } = services.updates;
   const updates = Object.assign(

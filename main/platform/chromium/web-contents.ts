@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { NetErrorCode, netErrorCode, netErrorName } from '../net-errors.js';
+import type { Connectivity } from '../power.js';
 import type { RequestHeaders, ResourceType, ResponseHeaders } from '../session.js';
 import type {
   ConsoleLevel,
@@ -57,6 +58,8 @@ export interface ChromiumPageDeps {
   readonly unresponsiveAfterMs: number;
   /** The engine's tracing, which also tells a page its renderer process. */
   readonly tracing: Pick<ChromiumTracing, 'rendererProcessId'>;
+  /** The OS's connectivity: while it says offline, the pages' network is offline too. */
+  readonly connectivity: Pick<Connectivity, 'isOnline' | 'on'>;
 }
 
 /** The isolated world the bridges run in. */
@@ -154,6 +157,11 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     { details: Parameters<ChromiumSession['hooks']['failed']>[0]; status: number; headers: ResponseHeaders }
   >();
   private _history: { index: number; entries: { id: number; url: string }[] } = { index: -1, entries: [] };
+  /**
+   * The entries the engine's new page held before its first navigation (its blank start page),
+   * which the runtime's history does not have: it begins with the first load.
+   */
+  private _startEntries = new Set<number>();
   private _probe: ReturnType<typeof setTimeout> | null = null;
   private _unresponsive = false;
   /** The OS process id of the renderer of the top frame; 0 until the engine has told it. */
@@ -161,6 +169,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   /** Counts the looks at the renderer process, so that only the newest one's answer is taken. */
   private _processLookups = 0;
   private readonly _stopUserAgent: () => void;
+  private readonly _stopConnectivity: () => void;
 
   constructor(
     private readonly _deps: ChromiumPageDeps,
@@ -177,6 +186,9 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     this.navigationHistory = this._makeHistory();
     this.debugger = new ChromiumDebugger(() => this._opened());
     this._stopUserAgent = this.session.onUserAgentChange(() => void this._applyUserAgent());
+    const offline = (): void => void this._applyConnectivity();
+    const removers = [_deps.connectivity.on('offline', offline), _deps.connectivity.on('online', offline)];
+    this._stopConnectivity = () => removers.forEach((remove) => remove());
     _deps.pages.set(this.id, this);
     this._ready = this._open();
     this._ready.catch(() => undefined);
@@ -513,6 +525,9 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       await send('Page.addScriptToEvaluateOnNewDocument', { source: code, worldName: BRIDGE_WORLD });
     }
     await this._applyUserAgent();
+    await this._applyConnectivity();
+    const start = (await send('Page.getNavigationHistory')) as { entries: { id: number }[] };
+    this._startEntries = new Set(start.entries.map((entry) => entry.id));
     const bounds = this.view?.getBounds();
     if (bounds && bounds.width > 0 && bounds.height > 0) {
       await page.setViewportSize({ width: Math.round(bounds.width), height: Math.round(bounds.height) });
@@ -546,6 +561,19 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     if (!this._cdp || this._destroyed) return;
     await this._cdp
       .send('Emulation.setUserAgentOverride', { userAgent: this._userAgent ?? this.session.getUserAgent() })
+      .catch(() => undefined);
+  }
+
+  /** As the engine does when the OS is offline: requests fail as disconnected, `navigator.onLine` is false. */
+  private async _applyConnectivity(): Promise<void> {
+    if (!this._cdp || this._destroyed) return;
+    await this._cdp
+      .send('Network.emulateNetworkConditions', {
+        offline: !this._deps.connectivity.isOnline(),
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })
       .catch(() => undefined);
   }
 
@@ -679,6 +707,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
         const nav = this._nav;
         if (e.frame.url.startsWith('chrome-error:')) {
           this._errorPage = true;
+          this._errorPageBlanked = false;
           return;
         }
         this._errorPage = false;
@@ -715,7 +744,9 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     on('Page.loadEventFired', async () => {
       const nav = this._nav;
       if (this._errorPage) {
-        // The engine's own error page stays blank.
+        // The engine's own error page stays blank. Blanking it fires its load event again, once.
+        if (this._errorPageBlanked) return;
+        this._errorPageBlanked = true;
         await this._command('Page.setDocumentContent', { frameId: this._mainFrameId, html: '<html></html>' });
         return;
       }
@@ -1114,6 +1145,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   private _titleSent = false;
   /** Whether the top frame shows the engine's error page, which no event reports. */
   private _errorPage = false;
+  private _errorPageBlanked = false;
 
   // ---- responsiveness ----
 
@@ -1208,7 +1240,10 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   private async _refreshHistory(): Promise<void> {
     const answer = (await this._command('Page.getNavigationHistory')) as
       { currentIndex: number; entries: { id: number; url: string }[] } | undefined;
-    if (answer) this._history = { index: answer.currentIndex, entries: answer.entries };
+    if (!answer) return;
+    const current = answer.entries[answer.currentIndex];
+    const entries = answer.entries.filter((entry) => !this._startEntries.has(entry.id));
+    this._history = { index: current === undefined ? -1 : entries.indexOf(current), entries };
   }
 
   protected override _destroy(): void {
@@ -1216,6 +1251,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     this._destroyed = true;
     this._stopProbe();
     this._stopUserAgent();
+    this._stopConnectivity();
     const load = this._load;
     this._load = null;
     if (load) load.reject(loadError(NetErrorCode.Aborted, netErrorName(NetErrorCode.Aborted), load.url));

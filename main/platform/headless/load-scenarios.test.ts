@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  historyOf,
   LOAD_SCENARIOS,
   recordLoadEvents,
   scenarioHook,
@@ -40,6 +41,7 @@ describe('the shared load scenarios', () => {
       else await wc.loadURL(url);
     }
     expect(seen).toEqual(scenario.events);
+    if (scenario.history) expect(historyOf(wc)).toEqual(scenario.history);
   });
 });
 

@@ -23,6 +23,21 @@ export interface LoadScenario {
   /** Paths (or an unknown host's URL) loaded one after another. */
   loads: { path: string; fails?: number }[];
   events: string[];
+  /** The page's history after the loads: it starts with the first load, with no blank entry before it. */
+  history?: PageHistory;
+}
+
+/** What a page's navigation history answers. */
+export interface PageHistory {
+  length: number;
+  activeIndex: number;
+  canGoBack: boolean;
+}
+
+/** The answers of a page's navigation history, to compare with a scenario's. */
+export function historyOf(page: WebContents): PageHistory {
+  const history = page.navigationHistory;
+  return { length: history.length(), activeIndex: history.getActiveIndex(), canGoBack: history.canGoBack() };
 }
 
 export const UNKNOWN_HOST_URL = 'https://nowhere.invalid/';
@@ -60,6 +75,14 @@ export const LOAD_SCENARIOS: readonly LoadScenario[] = [
       'page-favicon-updated',
       'ready-to-show',
     ],
+    history: { length: 1, activeIndex: 0, canGoBack: false },
+  },
+  {
+    name: 'two pages, one after the other',
+    site: { '/one': { title: 'One' }, '/two': { title: 'Two' } },
+    loads: [{ path: '/one' }, { path: '/two' }],
+    events: [...START, ...LOADED, 'ready-to-show', ...START, ...LOADED, 'ready-to-show'],
+    history: { length: 2, activeIndex: 1, canGoBack: true },
   },
   {
     name: 'an error status, which still loads',

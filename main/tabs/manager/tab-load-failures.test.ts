@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HeadlessPlatformEvent } from '../../platform/headless/index.js';
 import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import type { TabRecord } from '../state/index.js';
 import { APP_URL, CLEAN_OP_STATE } from '../testing/tab-fixtures.js';
@@ -19,10 +18,6 @@ const answerAfterAWhile = (reachable: boolean) => (): Promise<boolean> =>
   new Promise((resolve) => setTimeout(() => resolve(reachable), 20));
 
 const reloads = (): number => world.runtime.control.calls.find('reload').length;
-
-function failMainFrame(page: HeadlessWebContents, code = -105): void {
-  page.emit('did-fail-load', new HeadlessPlatformEvent(), code, 'ERR_NAME_NOT_RESOLVED', page.getURL(), true);
-}
 
 describe('failed loads', () => {
   it('reloads a failed tab once while the service answers, then offers the manual reload', async () => {
@@ -61,7 +56,7 @@ describe('failed loads', () => {
     ['counts unsynced operations', () => Promise.resolve({ ...CLEAN, unsyncedOpCount: 3 })],
     ['does not answer the probe in time', () => new Promise<typeof CLEAN>(() => undefined)],
   ])(
-    'neither reloads nor offers a reload for a document that %s, and forgets the reconnect mark',
+    'neither reloads nor offers a reload for a document that %s after its network failure, and forgets the reconnect mark',
     async (_case, answer) => {
       world = new TabManagerWorld({ onTabNetworkLoadFailure: () => Promise.resolve(true) });
       const manager = await world.signedIn();
@@ -70,7 +65,7 @@ describe('failed loads', () => {
       const tab = manager.getTab(id)!;
       const page = pageOf(tab);
       world.appApi(page).onRequestUnsyncedOpState(answer);
-      failMainFrame(page);
+      expect(manager.handleDocumentNetworkLoadError(page, 'a')).toBe(true);
       expect(tab.reloadOnReconnect).toBe(true);
       await expect
         .poll(() => world.log.texts('info').some((text) => text.startsWith(`Not reloading tab ${id}`)), {
@@ -82,6 +77,17 @@ describe('failed loads', () => {
       expect(tab.needsManualReload).toBeFalsy();
     },
   );
+
+  it('reloads a document tab whose top-level load failed, then offers the cover, without asking its page: no document runs on the error page', async () => {
+    world = new TabManagerWorld({ onTabNetworkLoadFailure: answerAfterAWhile(true) });
+    world.runtime.control.scriptPage(world.docUrl('a'), { errorCode: -105 });
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    const tab = manager.getTab(id)!;
+    await expect.poll(() => tab.needsManualReload).toBe(true);
+    expect(reloads()).toBe(1);
+    expect(world.log.lines.filter(([, text]) => text.includes('[UnsyncedOpState]'))).toEqual([]);
+  });
 
   it('ignores a document network error of another document and ends the wait for a retry', async () => {
     const settled: number[] = [];

@@ -37,6 +37,15 @@ function isLoadedDocTab(tab: TabRecord): boolean {
 }
 
 /**
+ * A page whose top-level load failed shows the engine's error page: no document runs there, so
+ * there is no local work to keep, and nothing would answer a probe (its silence is no sign of
+ * edits).
+ */
+function showsFailedLoad(tab: TabRecord): boolean {
+  return tab.topLevelLoadFailed === true;
+}
+
+/**
  * Failed loads and reloads of a window's tabs: every failed tab gets exactly one automatic
  * reload (at once when the service answers, else when the window is back online), then the
  * shell's manual-reload cover; neither happens while the document may hold local edits, which a
@@ -152,7 +161,7 @@ export class TabLoadFailures {
     }
     if (tab.isLoading || tab.expiredSnapshotReloadPending || tab.needsManualReload) return;
     const page = livePage(tab);
-    if (!tab.docId || !page) {
+    if (!tab.docId || !page || showsFailedLoad(tab)) {
       this.offerManualReload(tab, { mayHoldLocalWork: false });
       return;
     }
@@ -224,9 +233,9 @@ export class TabLoadFailures {
     }
     const wasSpent = tab.autoReloadIssued === true;
     tab.autoReloadIssued = true;
-    if (!tab.docId) {
+    if (!tab.docId || showsFailedLoad(tab)) {
       ctx.log.info(`Reloading tab ${tab.id} whose load failed on the network (${reason})`);
-      await this.reloadTab(tab.id, false);
+      await this.reloadTab(tab.id, false, { skipOpStateProbe: true });
       return;
     }
     const generation = tab.loadGeneration;
@@ -280,7 +289,7 @@ export class TabLoadFailures {
     const sweep = tab.authRecoverySweepSeq;
     if (tab.docId) ctx.iconManager.startFetch(tab.id, tab.docId);
     ctx.stateManager.emitTabsChanged();
-    if (tab.docId && !options.skipOpStateProbe) {
+    if (tab.docId && !options.skipOpStateProbe && !showsFailedLoad(tab)) {
       await this._probe(page, `reload:${tabId}`);
       if (ctx.isDestroyed || ctx.stateManager.getTab(tabId) !== tab) return;
       if (livePage(tab) !== page) {

@@ -333,6 +333,7 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
         log.info('Ignoring finished navigation on untracked tab', { tabId: tab.id });
         return;
       }
+      if (!isInPage) tab.topLevelLoadFailed = false;
       if (!isInPage && tab.needsManualReload) {
         if (deps.clearManualReloadOffer) deps.clearManualReloadOffer(tab);
         else tab.needsManualReload = false;
@@ -482,6 +483,7 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
         deps.stateManager.emitTabsChanged();
       }
       if (!isMainFrame) return;
+      tab.topLevelLoadFailed = true;
       deps.onTabLoadFailed(tab);
       if (isNetworkFailureClass(failureClass)) {
         tab.reloadOnReconnect = true;

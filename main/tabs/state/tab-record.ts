@@ -45,6 +45,11 @@ export interface TabRecord {
   loadGeneration?: number;
   unloadedForMemory?: boolean;
   reloadOnReconnect?: boolean;
+  /**
+   * The page's last top-level load failed and no document has committed since: it shows the
+   * engine's error page (or nothing yet), so it holds no document runtime and no unsynced work.
+   */
+  topLevelLoadFailed?: boolean;
   needsManualReload?: boolean;
   pendingExpiredSnapshotManualReload?: boolean;
   expiredSnapshotReloadPending?: boolean;

@@ -278,8 +278,6 @@ describe('the shell screens in a window of the composed app', () => {
       await run.callShell(`tabClose(${JSON.stringify(tabId)})`);
 
       // A load that fails on the network, and its one automatic retry, leave the reload cover.
-      // (The home tab: a document whose first load failed answers no op-state probe, which the
-      // tabs count as possible local work, and so get neither the retry nor the cover.)
       const home = run
         .tabs()
         .getAllTabs()
