@@ -13,6 +13,7 @@ import type { HeadlessUpdateInstaller } from '../headless/updater.js';
 import { VerifiedUpdates } from '../update-engine/index.js';
 import type { NativeWindow } from '../windows.js';
 import { BrowserContextPool, type PartitionStorage } from './contexts.js';
+import { ChromiumKeyInput } from './key-input.js';
 import type { ChromiumLaunchOptions } from './launch.js';
 import { PageScripts, type BridgeModule, type BuiltPageWorldScripts } from './page-scripts.js';
 import { ChromiumSessions } from './session.js';
@@ -127,6 +128,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     pages: () => pages.values(),
     tempDir: () => app.getPath('temp'),
   });
+  const keys = new ChromiumKeyInput({
+    platform: () => world.platform,
+    menus: services.menus,
+    windows,
+    pages: () => pages.values(),
+  });
   const views = new ChromiumViewFactory(world, {
     world,
     app,
@@ -138,6 +145,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     windows,
     unresponsiveAfterMs: options.unresponsiveAfterMs ?? 5_000,
     tracing,
+    keys,
   });
   const { installer, nativeUpdater } = services.updates;
   const updates = Object.assign(
@@ -161,6 +169,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     },
     windowPicture: (window) => composeWindowPicture(window),
     dispose: async () => {
+      keys.dispose();
       for (const page of [...pages.values()]) page.destroy();
       await contexts.close();
       servicesControl.dispose();

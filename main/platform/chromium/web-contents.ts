@@ -27,7 +27,8 @@ import type { HeadlessView } from '../headless/views.js';
 import type { HeadlessWindowFactory } from '../headless/windows.js';
 import type { HeadlessWorld } from '../headless/world.js';
 import { ChromiumDebugger } from './debugger.js';
-import type { PageMessage } from './page-world/config.js';
+import type { ChromiumKeyInput } from './key-input.js';
+import type { KeyMessage, PageMessage } from './page-world/config.js';
 import type { BridgeModule, PageScripts } from './page-scripts.js';
 import type { ChromiumSession, ChromiumSessions } from './session.js';
 import type { ChromiumTracing, TraceablePage, TracingTarget } from './tracing.js';
@@ -57,6 +58,8 @@ export interface ChromiumPageDeps {
   readonly unresponsiveAfterMs: number;
   /** The engine's tracing, which also tells a page its renderer process. */
   readonly tracing: Pick<ChromiumTracing, 'rendererProcessId'>;
+  /** The application menu's accelerators, which pages keep from their scripts. */
+  readonly keys: Pick<ChromiumKeyInput, 'claims' | 'dispatch'>;
 }
 
 /** The isolated world the bridges run in. */
@@ -775,8 +778,10 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     on(
       'Runtime.executionContextCreated',
       (e: { context: { id: number; name: string; auxData?: { frameId?: string } } }) => {
-        if (e.context.name === BRIDGE_WORLD && e.context.auxData?.frameId === this._mainFrameId)
+        if (e.context.name === BRIDGE_WORLD && e.context.auxData?.frameId === this._mainFrameId) {
           this._bridgeContext = e.context.id;
+          void this._callHost(e.context.id, 'claimKeys', [this._deps.keys.claims()]);
+        }
       },
     );
     on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => {
@@ -1033,9 +1038,25 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     return true;
   }
 
+  /** Keeps the key downs of `chords` from the page's scripts, from now on. */
+  claimKeys(chords: readonly string[]): void {
+    if (this._bridgeContext !== null) void this._callHost(this._bridgeContext, 'claimKeys', [chords]);
+  }
+
+  /** A key of the page, announced before the page's own handlers ran (or, unclaimed, as they run). */
+  private _onKey(message: KeyMessage): void {
+    const event = new HeadlessPlatformEvent();
+    this.emit('before-input-event', event, message.input);
+    if (message.claimed && message.input.type === 'keyDown' && !event.defaultPrevented && !this._destroyed)
+      this._deps.keys.dispatch(this, message.chords);
+  }
+
   private _onPageMessage(message: PageMessage, contextId: number): void {
     const frame = frameFor(this._url, true, this.id);
     switch (message.t) {
+      case 'key':
+        this._onKey(message);
+        return;
       case 'invoke': {
         const args = decodeWire(message.args);
         void this._deps.ipcMain
