@@ -1,8 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOME_PAGE_BAND, documentPageBand } from '../../stand-in-service/index.js';
+import { describe, expect, it } from 'vitest';
+import { documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns } from './app-run.js';
-import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
-import { expectShown, keepPicture, waitFor } from './window-checks.js';
+import { inPage } from './shell-page-input.js';
+import {
+  WINDOW_MODES,
+  expectShown,
+  keepPicture,
+  openDocument,
+  signedInHome,
+  useWindowMode,
+  waitFor,
+} from './window-checks.js';
 
 const runs = useAppRuns();
 
@@ -13,38 +21,13 @@ const EXPECTED_WARNINGS: readonly RegExp[] = [
   /^Received 401 Unauthorized for Bearer-authenticated request /,
 ];
 
-const modes = hasVirtualDisplay() ? (['headless', 'under a display'] as const) : (['headless'] as const);
-
-describe.each(modes)('a document refused before a token refresh, %s', (mode) => {
-  let display: VirtualDisplay | undefined;
-  beforeAll(async () => {
-    if (mode === 'under a display') display = await startVirtualDisplay();
-  });
-  afterAll(() => display?.stop());
+describe.each(WINDOW_MODES)('a document refused before a token refresh, %s', (mode) => {
+  const windows = useWindowMode(mode);
 
   it('loads once the refresh its 401 set off has landed, as the picture shows', async () => {
-    const run = await runs.start({
-      openDemoDocument: false,
-      ...(display ? { display: display.display } : {}),
-    });
-    await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
-    const home = run
-      .tabs()
-      .getAllTabs()
-      .find((tab) => tab.isHomeTab)!.id;
-    await expectShown(run, home, HOME_PAGE_BAND);
-
-    const origin = run.window().services.envManager.getUrl();
-    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin}${MEETING.path}`)}`);
-    const meeting = await waitFor(
-      () =>
-        run
-          .tabs()
-          .getAllTabs()
-          .find((tab) => tab.docId === MEETING.docId)?.id,
-      'the document tab',
-    );
-    await expectShown(run, meeting, documentPageBand(MEETING.docId));
+    const run = await runs.start({ openDemoDocument: false, ...windows.options() });
+    await signedInHome(run);
+    const meeting = await openDocument(run, MEETING);
 
     // The service forgets the access token the app holds: reloading the document is refused with 401.
     runs.standIn().control.expireTokens('access');
@@ -55,9 +38,17 @@ describe.each(modes)('a document refused before a token refresh, %s', (mode) => 
     expect(refreshed()).toBe(false);
     await run.callShell(`tabReload(${JSON.stringify(meeting)})`);
     await waitFor(refreshed, 'the reactive refresh');
-    const shown = await expectShown(run, meeting, documentPageBand(MEETING.docId));
-    keepPicture(shown, `refused-load-${mode}`);
-    expect(run.tabs().getTab(meeting)?.title).not.toMatch(/^Not signed in/);
+    await expectShown(run, meeting, documentPageBand(MEETING.docId));
+    // The strip names the document again, not the refusal's page.
+    await waitFor(
+      async () =>
+        (await inPage<string | null>(
+          run,
+          `document.querySelector('[role="tab"][data-tab-id="${meeting}"]')?.textContent ?? null`,
+        )) === 'Meeting notes',
+      'the tab named after its document',
+    );
+    keepPicture(await expectShown(run, meeting, documentPageBand(MEETING.docId)), `refused-load-${mode}`);
     expect(
       run.lines.some((line) =>
         line.text.startsWith(`Reloading tab ${meeting}: its top-level load was refused`),

@@ -6,8 +6,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Rectangle } from '../../../main/platform/index.js';
-import { HOME_PAGE_BAND, PAGE_BAND_HEIGHT, type Rgb } from '../../stand-in-service/index.js';
+import { afterAll, beforeAll } from 'vitest';
+import {
+  HOME_PAGE_BAND,
+  PAGE_BAND_HEIGHT,
+  documentPageBand,
+  type Rgb,
+} from '../../stand-in-service/index.js';
 import type { AppRun, WindowPicture } from './app-run.js';
+import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
 
 const SETTLE_MS = 10_000;
 
@@ -71,3 +78,45 @@ export function keepPicture(picture: WindowPicture, name: string): void {
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, `${name}.png`), PNG.sync.write(picture.png));
 }
+
+/** The ways the window runs show their windows: headless, and under a virtual display where Xvfb is installed. */
+export const WINDOW_MODES = hasVirtualDisplay()
+  ? (['headless', 'under a display'] as const)
+  : (['headless'] as const);
+
+/** Registers the hooks of a block of runs in `mode`; `options()` are the runs' display options. */
+export function useWindowMode(mode: (typeof WINDOW_MODES)[number]): { options(): { display?: string } } {
+  let display: VirtualDisplay | undefined;
+  beforeAll(async () => {
+    if (mode === 'under a display') display = await startVirtualDisplay();
+  });
+  afterAll(() => display?.stop());
+  return { options: () => (display ? { display: display.display } : {}) };
+}
+
+/** Signed in with the home tab shown: its id. */
+export async function signedInHome(run: AppRun): Promise<string> {
+  await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+  const home = run
+    .tabs()
+    .getAllTabs()
+    .find((tab) => tab.isHomeTab)!.id;
+  await expectShown(run, home, HOME_PAGE_BAND);
+  return home;
+}
+
+/** Opens a document of the service the way another app does and waits until its tab is shown: its id. */
+export async function openDocument(run: AppRun, doc: { docId: string; path: string }): Promise<string> {
+  const origin = run.window().services.envManager.getUrl();
+  run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin}${doc.path}`)}`);
+  const tabId = await waitFor(() => tabOfDocument(run, doc.docId), `the tab of ${doc.docId}`);
+  await expectShown(run, tabId, documentPageBand(doc.docId));
+  return tabId;
+}
+
+/** The id of the tab that holds the document, if one does. */
+export const tabOfDocument = (run: AppRun, docId: string): string | undefined =>
+  run
+    .tabs()
+    .getAllTabs()
+    .find((tab) => tab.docId === docId)?.id;
