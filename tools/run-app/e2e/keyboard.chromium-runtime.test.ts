@@ -4,7 +4,7 @@ import type { WebContents } from '../../../main/platform/index.js';
 import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { inPage } from './shell-page-input.js';
+import { boxOf, clickAt, inPage } from './shell-page-input.js';
 import {
   WINDOW_MODES,
   expectShown,
@@ -19,9 +19,11 @@ import {
 const runs = useAppRuns();
 
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
+const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
 const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
 const CTRL = 2;
 const SHIFT = 8;
+const ALT = 1;
 
 /** A key pressed and released while `page` has the keyboard, through the page's input pipeline. */
 async function press(
@@ -51,7 +53,7 @@ const pageZoom = (page: WebContents) =>
 describe.each(WINDOW_MODES)('the keyboard and the menu bar on Linux, %s', (mode) => {
   const windows = useWindowMode(mode);
 
-  it('runs the menu’s shortcuts from the document and the shell page, and F10 opens the menu bar', async () => {
+  it('runs the menu’s shortcuts from the document and the shell page, F10 opens the menu bar, and a split comes and goes', async () => {
     const run = await runs.start({ openDemoDocument: false, platform: 'linux', ...windows.options() });
     const home = await signedInHome(run);
     let roadmap = await openDocument(run, ROADMAP);
@@ -138,6 +140,21 @@ describe.each(WINDOW_MODES)('the keyboard and the menu bar on Linux, %s', (mode)
     bar.dismiss();
     await waitFor(async () => (await pageZoom(zoomed))[1] === 1, 'the zoom reset');
     expect(zoomed.getZoomFactor()).toBe(1);
+
+    // Ctrl+Alt+S splits the active document with the tab clicked next; pressed again, it joins them.
+    const meeting = await openDocument(run, MEETING);
+    await press(tabPage(run, meeting), 'KeyS', 's', CTRL | ALT);
+    await waitFor(() => run.tabs().getSplitState().pickingHostTabId === meeting, 'the partner’s choice');
+    const row = await waitFor(
+      () => boxOf(run, '[aria-label="Open Roadmap beside this tab"]').then((box) => box ?? undefined),
+      'the picker’s Roadmap row',
+    );
+    await clickAt(run, row.x + row.width / 2, row.y + row.height / 2);
+    await waitFor(() => run.tabs().isTabSplit(meeting) && run.tabs().isTabSplit(roadmap), 'the split');
+    await expectShown(run, roadmap, documentPageBand(ROADMAP.docId));
+    keepPicture(await expectShown(run, meeting, documentPageBand(MEETING.docId)), `keyboard-split-${mode}`);
+    await press(tabPage(run, meeting), 'KeyS', 's', CTRL | ALT);
+    await waitFor(() => !run.tabs().isTabSplit(meeting), 'the split joined');
 
     expect(run.pageErrors).toEqual([]);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);

@@ -58,13 +58,13 @@ export async function expectShown(run: AppRun, tabId: string, band: Rgb): Promis
 
 /** Polls `read` until it answers a value; fails naming `what` after `timeoutMs`. */
 export async function waitFor<T>(
-  read: () => T | undefined | false,
+  read: () => T | undefined | false | Promise<T | undefined | false>,
   what: string,
   timeoutMs = SETTLE_MS,
 ): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const value = read();
+    const value = await read();
     if (value !== undefined && value !== false) return value;
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
