@@ -709,6 +709,8 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       const nav = this._nav;
       if (!nav || nav.hidden || this._errorPage || !nav.committed) return;
       if (this._missingBridges.size) this._reportMissingBridges();
+      // Again now that the world's script has surely run: the claim at its creation may have come first.
+      if (this._bridgeContext !== null) this.claimKeys(this._deps.keys.claims());
       this.emit('dom-ready');
       if (this._zoomFactor !== 1) this._applyZoom();
       const title =
