@@ -200,6 +200,7 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
         getCommittedPartitionProfileEmail: (id) => options.getCommittedPartitionProfileEmail(id),
         rotatePartitionForNewAccount: (email) => options.rotatePartitionForNewAccount(email),
         onAppHostResolved: () => options.onAppHostResolved(),
+        onTokenRefreshed: () => options.onTokenRefreshed(),
       }),
     createAuthEventHandler: (context) =>
       new AuthEventHandler(context, {

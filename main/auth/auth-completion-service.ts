@@ -86,6 +86,8 @@ export interface AuthCompletionDeps {
   /** Gives the window a fresh profile and partition for another account. */
   readonly rotatePartitionForNewAccount: (email: string | undefined) => Promise<void>;
   readonly onAppHostResolved?: () => void;
+  /** A refreshed access token is in the bearer hooks: what its old one was refused can load again. */
+  readonly onTokenRefreshed?: () => void;
 }
 
 /**
@@ -138,6 +140,7 @@ export class AuthCompletionService {
       this._deps.bearerTokenManager.setToken(newToken);
       this._installBearer(newToken);
       log.debug('Bearer token interceptor updated after refresh');
+      this._deps.onTokenRefreshed?.();
     });
     authService.setOnRefreshFailed((failure) => {
       log.warn('Token refresh failed terminally, triggering logout to show signin screen', {

@@ -87,5 +87,6 @@ export function buildAuthCompletionOptions<P extends WindowParts>(
       });
     },
     onAppHostResolved: () => lookup()?.tabManager.applyResolvedAppHostFromEnv(),
+    onTokenRefreshed: () => lookup()?.tabManager.reloadTabsRefusedBeforeTokenRefresh(),
   };
 }

@@ -43,4 +43,6 @@ export interface WindowAuthCompletionOptions<P extends WindowParts = WindowParts
   /** Moves the window to a fresh partition for another account signing in. */
   rotatePartitionForNewAccount(email: string | undefined): Promise<void>;
   onAppHostResolved(): void;
+  /** Every refreshed access token, once the bearer hooks carry it. */
+  onTokenRefreshed(): void;
 }

@@ -67,6 +67,8 @@ export interface WindowTabManager {
   exitActiveTabHtmlFullScreen(): unknown;
   /** Moves the home tab to the app host the environment manager resolved. */
   applyResolvedAppHostFromEnv(): void;
+  /** A token refresh landed: document tabs whose top-level load the service refused reload once. */
+  reloadTabsRefusedBeforeTokenRefresh(): void;
   /** A tab for the URL (or a new-tab placeholder); resolves to its id. */
   createTab(url?: string, switchTo?: boolean, overrides?: TabCreateOverrides): Promise<string>;
   /** Opens a URL from outside the window; false when it belongs in the browser. */

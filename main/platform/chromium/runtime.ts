@@ -14,6 +14,7 @@ import { VerifiedUpdates } from '../update-engine/index.js';
 import type { NativeWindow } from '../windows.js';
 import { BrowserContextPool, type PartitionStorage } from './contexts.js';
 import { FolderInstanceLock } from './instance-lock.js';
+import { ChromiumKeyInput } from './key-input.js';
 import type { ChromiumLaunchOptions } from './launch.js';
 import { PageScripts, type BridgeModule, type BuiltPageWorldScripts } from './page-scripts.js';
 import { ChromiumSessions } from './session.js';
@@ -147,6 +148,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     pages: () => pages.values(),
     tempDir: () => app.getPath('temp'),
   });
+  const keys = new ChromiumKeyInput({
+    platform: () => world.platform,
+    menus: services.menus,
+    windows,
+    pages: () => pages.values(),
+  });
   const views = new ChromiumViewFactory(world, {
     world,
     app,
@@ -159,6 +166,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     unresponsiveAfterMs: options.unresponsiveAfterMs ?? 5_000,
     tracing,
     connectivity: services.connectivity,
+    keys,
   });
   const { installer, nativeUpdater } = services.updates;
   const updates = Object.assign(
@@ -184,6 +192,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     handedOver: () => instanceLock.settled(),
     onHandedOver: (listener) => instanceLock.onHandedOver(listener),
     dispose: async () => {
+      keys.dispose();
       for (const page of [...pages.values()]) page.destroy();
       await contexts.close();
       await instanceLock.settled();

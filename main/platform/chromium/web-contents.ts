@@ -28,7 +28,8 @@ import type { HeadlessView } from '../headless/views.js';
 import type { HeadlessWindowFactory } from '../headless/windows.js';
 import type { HeadlessWorld } from '../headless/world.js';
 import { ChromiumDebugger } from './debugger.js';
-import type { PageMessage } from './page-world/config.js';
+import type { ChromiumKeyInput } from './key-input.js';
+import type { KeyMessage, PageMessage } from './page-world/config.js';
 import type { BridgeModule, PageScripts } from './page-scripts.js';
 import type { ChromiumSession, ChromiumSessions } from './session.js';
 import type { ChromiumTracing, TraceablePage, TracingTarget } from './tracing.js';
@@ -60,6 +61,8 @@ export interface ChromiumPageDeps {
   readonly tracing: Pick<ChromiumTracing, 'rendererProcessId'>;
   /** The OS's connectivity: while it says offline, the pages' network is offline too. */
   readonly connectivity: Pick<Connectivity, 'isOnline' | 'on'>;
+  /** The application menu's accelerators, which pages keep from their scripts. */
+  readonly keys: Pick<ChromiumKeyInput, 'claims' | 'dispatch'>;
 }
 
 /** The isolated world the bridges run in. */
@@ -735,6 +738,8 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       const nav = this._nav;
       if (!nav || nav.hidden || this._errorPage || !nav.committed) return;
       if (this._missingBridges.size) this._reportMissingBridges();
+      // Again now that the world's script has surely run: the claim at its creation may have come first.
+      if (this._bridgeContext !== null) this.claimKeys(this._deps.keys.claims());
       this.emit('dom-ready');
       if (this._zoomFactor !== 1) this._applyZoom();
       const title =
@@ -806,8 +811,10 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     on(
       'Runtime.executionContextCreated',
       (e: { context: { id: number; name: string; auxData?: { frameId?: string } } }) => {
-        if (e.context.name === BRIDGE_WORLD && e.context.auxData?.frameId === this._mainFrameId)
+        if (e.context.name === BRIDGE_WORLD && e.context.auxData?.frameId === this._mainFrameId) {
           this._bridgeContext = e.context.id;
+          void this._callHost(e.context.id, 'claimKeys', [this._deps.keys.claims()]);
+        }
       },
     );
     on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => {
@@ -1064,9 +1071,25 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     return true;
   }
 
+  /** Keeps the key downs of `chords` from the page's scripts, from now on. */
+  claimKeys(chords: readonly string[]): void {
+    if (this._bridgeContext !== null) void this._callHost(this._bridgeContext, 'claimKeys', [chords]);
+  }
+
+  /** A key of the page, announced before the page's own handlers ran (or, unclaimed, as they run). */
+  private _onKey(message: KeyMessage): void {
+    const event = new HeadlessPlatformEvent();
+    this.emit('before-input-event', event, message.input);
+    if (message.claimed && message.input.type === 'keyDown' && !event.defaultPrevented && !this._destroyed)
+      this._deps.keys.dispatch(this, message.chords);
+  }
+
   private _onPageMessage(message: PageMessage, contextId: number): void {
     const frame = frameFor(this._url, true, this.id);
     switch (message.t) {
+      case 'key':
+        this._onKey(message);
+        return;
       case 'invoke': {
         const args = decodeWire(message.args);
         void this._deps.ipcMain

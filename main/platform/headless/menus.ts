@@ -173,6 +173,7 @@ export class HeadlessMenuFactory implements MenuFactory {
   private _applicationMenu: Menu | null = null;
   private readonly _dock: HeadlessDock;
   private readonly _popups: OpenPopup[] = [];
+  private readonly _menuListeners = new Set<(menu: Menu | null) => void>();
 
   constructor(private readonly _world: HeadlessWorld) {
     this._dock = new HeadlessDock(_world);
@@ -190,6 +191,13 @@ export class HeadlessMenuFactory implements MenuFactory {
   setApplicationMenu(menu: Menu | null): void {
     this._world.calls.record('menus', 'setApplicationMenu', [menu]);
     this._applicationMenu = menu;
+    for (const listener of [...this._menuListeners]) listener(menu);
+  }
+
+  /** Hears every installed application menu (the Chromium-backed pages claim its accelerators); returns the remover. */
+  onApplicationMenuChange(listener: (menu: Menu | null) => void): () => void {
+    this._menuListeners.add(listener);
+    return () => void this._menuListeners.delete(listener);
   }
 
   getApplicationMenu(): Menu | null {

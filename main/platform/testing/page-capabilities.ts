@@ -26,7 +26,6 @@ export interface PageCapability {
 export const PAGE_CAPABILITIES: readonly PageCapability[] = [
   {
     name: 'keys reach "before-input-event" before the page',
-    notInChromium: 'its debugging protocol has no hook between a key and the page',
     async check(page, actions) {
       const keys: string[] = [];
       page.on('before-input-event', (_event, input) => keys.push(input.key));

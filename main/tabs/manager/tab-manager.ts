@@ -29,6 +29,7 @@ import { TabHangSupport } from './tab-hang-support.js';
 import { TabHeavyDocs } from './tab-heavy-docs.js';
 import { TabWarmup } from './tab-warmup.js';
 import { TabLoadFailures } from './tab-load-failures.js';
+import { TabRefusedLoads } from './tab-refused-loads.js';
 import { TabExpiredSnapshotLinks } from './tab-expired-snapshot-links.js';
 import { TabPageRouting } from './tab-page-routing.js';
 import { tabNeedsNetwork, type TabRecord } from '../state/index.js';
@@ -67,6 +68,7 @@ export class TabManager {
   private readonly _auth: TabAuthStates;
   private readonly _routing: TabPageRouting;
   private readonly _loadFailures: TabLoadFailures;
+  private readonly _refusedLoads: TabRefusedLoads;
   private readonly _expiredSnapshots: TabExpiredSnapshotLinks;
   private readonly _hang: TabHangSupport;
   private readonly _heavy: TabHeavyDocs;
@@ -141,9 +143,10 @@ export class TabManager {
     this._find = new TabFindInPage(this._ctx);
     this._split = new TabSplitCommands(this._ctx);
     this._commands = new TabCommands(this._ctx, this._split);
-    this._routing = new TabPageRouting(this._ctx, this._queuedNavigation);
-    this._rootPathCloses = new TabRootPathCloses(this._ctx);
     this._loadFailures = new TabLoadFailures(this._ctx);
+    this._refusedLoads = new TabRefusedLoads(this._ctx, this._loadFailures);
+    this._routing = new TabPageRouting(this._ctx, this._queuedNavigation, this._refusedLoads);
+    this._rootPathCloses = new TabRootPathCloses(this._ctx);
     this._expiredSnapshots = new TabExpiredSnapshotLinks(this._ctx, this._loadFailures);
     this._hang = new TabHangSupport(this._ctx);
     this._heavy = new TabHeavyDocs(this._ctx);
@@ -538,6 +541,11 @@ export class TabManager {
   /** The session was renewed: tabs that went through the sign-in recovery reload, and `tabId`. */
   reloadTabsAwaitingAuthRecovery(tabId?: string): void {
     this._loadFailures.reloadTabsAwaitingAuthRecovery(tabId);
+  }
+
+  /** A token refresh landed: document tabs whose top-level load the service refused reload once. */
+  reloadTabsRefusedBeforeTokenRefresh(): void {
+    this._refusedLoads.tokenRefreshed();
   }
 
   /** A hung-tab report was sent from the shell: the report cool-down starts. */

@@ -12,6 +12,7 @@ import type {
   TabStateManager,
 } from '../state/index.js';
 import type { NavigationManager } from '../views/index.js';
+import type { TabRefusedLoads } from './tab-refused-loads.js';
 import { isBlockedPageNavigation, pageUrlForLog } from '../pages/index.js';
 import type { RendererHangCallbacks, TabCallbacks } from '../pages/index.js';
 import {
@@ -42,6 +43,8 @@ export interface TabCallbackDeps {
   onWebAppLogoutDetected?(reason?: string): void;
   /** The window tries to restore the session natively and falls back to the logout flow. */
   onDesktopAuthRecovery?(reason: string, tabId: string): void;
+  /** Top-level loads the service refused, reloaded once a token refresh lands. */
+  refusedLoads?: Pick<TabRefusedLoads, 'navigationStarted' | 'answered' | 'loadStopped'>;
   /** The tab lost its document (its page went to the service root while signed in). */
   deferredCloseForRootPath(tabId: string): void;
   extractDocumentId(url: string): string | null;
@@ -327,13 +330,14 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       return true;
     },
 
-    onNavigate: (url, isInPage) => {
+    onNavigate: (url, isInPage, status) => {
       if (deps.isDestroyed()) return;
       if (deps.stateManager.getTab(tab.id) !== tab) {
         log.info('Ignoring finished navigation on untracked tab', { tabId: tab.id });
         return;
       }
       if (!isInPage) tab.topLevelLoadFailed = false;
+      if (!isInPage) deps.refusedLoads?.answered(tab, status, deps.extractDocumentId(url) !== null);
       if (!isInPage && tab.needsManualReload) {
         if (deps.clearManualReloadOffer) deps.clearManualReloadOffer(tab);
         else tab.needsManualReload = false;
@@ -425,9 +429,12 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       } else {
         deps.navigationManager.updateNavigationState(tab);
       }
+      // Last: the reload starts the next load, which the states above must not take for this one.
+      if (!pageLoading) deps.refusedLoads?.loadStopped(tab);
     },
 
     onMainFrameNavigationStart: () => {
+      deps.refusedLoads?.navigationStarted(tab);
       if (tab.authRecoveryReloadInFlight) tab.authRecoveryReloadLoadingStarted = true;
     },
 

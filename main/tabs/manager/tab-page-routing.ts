@@ -4,6 +4,7 @@ import type { TabCallbacks } from '../pages/index.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { createTabCallbacks } from './tab-page-callbacks.js';
 import type { TabQueuedNavigation } from './tab-queued-navigation.js';
+import type { TabRefusedLoads } from './tab-refused-loads.js';
 import type { TabRecord } from '../state/index.js';
 import { sanitizeTabTitle } from '../state/index.js';
 import { UrlOpenStrategy } from '../urls/index.js';
@@ -16,6 +17,7 @@ export class TabPageRouting {
   constructor(
     private readonly _ctx: TabManagerContext,
     private readonly _queuedNavigation: Pick<TabQueuedNavigation, 'flush' | 'handleLoadFailure'>,
+    private readonly _refusedLoads: Pick<TabRefusedLoads, 'navigationStarted' | 'answered' | 'loadStopped'>,
   ) {}
 
   createCallbacks(tab: TabRecord): TabCallbacks {
@@ -32,6 +34,7 @@ export class TabPageRouting {
       isDestroyed: () => ctx.isDestroyed,
       onWebAppLogoutDetected: config.onWebAppLogoutDetected,
       onDesktopAuthRecovery: config.onDesktopAuthRecovery,
+      refusedLoads: this._refusedLoads,
       deferredCloseForRootPath: (tabId) => ctx.ops.deferCloseForRootPath(tabId),
       extractDocumentId: (url) => ctx.urlRouter.extractDocumentIdCached(url),
       getDocIconFromCache: (docId) => ctx.iconManager.getFromCache(docId),

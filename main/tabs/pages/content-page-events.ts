@@ -118,11 +118,11 @@ export function registerContentPageEvents(
   }
 
   listeners.push(
-    page.on('did-navigate', (_event, url) => {
+    page.on('did-navigate', (_event, url, status) => {
       ctx.lastIconNames.delete(page);
       tracker?.beginLoadRecord(page);
       if (classifyUrlKind(url) !== 'doc') tracker?.markNonDocNavigation(page, url);
-      callbacks.onNavigate(url, false);
+      callbacks.onNavigate(url, false, status);
     }),
     page.on('did-navigate-in-page', (_event, url, isMainFrame) => {
       if (!isMainFrame) return;

@@ -30,7 +30,8 @@ export interface TabCallbacks extends RendererHangCallbacks {
   onWillNavigate?(url: string): boolean;
   /** False cancels the redirect. */
   onWillRedirect?(url: string, isMainFrame: boolean): boolean;
-  onNavigate(url: string, isInPage: boolean): void;
+  /** `status` is the top-level document's HTTP status; none for an in-page navigation. */
+  onNavigate(url: string, isInPage: boolean, status?: number): void;
   onStartLoading(): void;
   onFinishLoad(): void;
   onLoadSucceeded?(): void;

@@ -65,6 +65,12 @@ export interface TabRecord {
   authRecoveryReloadSeq?: number;
   authRecoverySweepSeq?: number;
   authRecoveryReloadFailedSeq?: number;
+  /** When the page's last top-level navigation started (ms since the epoch). */
+  topLevelNavigationStartedAt?: number;
+  /** How many top-level loads in a row the service refused with 401; absent after any other answer. */
+  refusedTopLevelLoads?: number;
+  /** The refused tab reloads once its page has stopped loading. */
+  refusedLoadReloadDue?: boolean;
   /** Detaches everything the tab view manager attached to the page; set while there is a view. */
   eventCleanup?: () => void;
   /** The home tab's navigation interception while its page is live. */

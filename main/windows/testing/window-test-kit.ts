@@ -153,6 +153,10 @@ export class FakeTabManager implements WindowTabManager {
     this._record('tabs.applyResolvedAppHostFromEnv');
   }
 
+  reloadTabsRefusedBeforeTokenRefresh(): void {
+    this._record('tabs.reloadTabsRefusedBeforeTokenRefresh');
+  }
+
   async createTab(url?: string, switchTo?: boolean, overrides?: TabCreateOverrides): Promise<string> {
     this._record(`tabs.createTab ${url ?? ''} switch=${String(switchTo)} ${JSON.stringify(overrides ?? {})}`);
     return 'tab-1';

@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeContentWell, computeSplitLayout } from '../../../main/contract/index.js';
-import type { Rectangle } from '../../../main/platform/index.js';
-import {
-  HOME_PAGE_BAND,
-  PAGE_BAND_HEIGHT,
-  StandInRoute,
-  documentPageBand,
-  type Rgb,
-} from '../../stand-in-service/index.js';
-import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
+import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
+import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
+import { expectShown, sameColour, waitFor } from './window-checks.js';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
 
 const runs = useAppRuns();
@@ -19,58 +13,6 @@ const SETTLE_MS = 10_000;
 // Warnings a run may log: push exists on macOS and Windows only, and the notification service says
 // so on this machine.
 const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
-
-/** Whether two colours are the same up to the rounding of a compositor. */
-function sameColour(a: Rgb, b: Rgb): boolean {
-  return a.every((part, index) => Math.abs(part - b[index]!) <= 12);
-}
-
-/** The middle of a page's colour band inside a tab view's bounds. */
-function bandPoint(bounds: Rectangle): [number, number] {
-  return [bounds.x + bounds.width / 2, bounds.y + bounds.height * (1 - PAGE_BAND_HEIGHT / 2)];
-}
-
-/** What the picture shows of a tab's view and of the shell around it, for an error message. */
-function seenAt(picture: WindowPicture, bounds: Rectangle): string {
-  return `band point ${picture.at(...bandPoint(bounds)).join(',')}, shell point ${picture.at(bounds.x + 4, bounds.y / 2).join(',')}`;
-}
-
-/**
- * Waits until the window's picture shows `band` in the content area at `bounds` and the shell
- * page above it (the shell area is no page's colour band).
- */
-async function expectShown(run: AppRun, tabId: string, band: Rgb): Promise<WindowPicture> {
-  const until = Date.now() + SETTLE_MS;
-  let last = 'no view';
-  for (;;) {
-    const bounds = run.tabBounds(tabId);
-    if (bounds !== undefined) {
-      const picture = await run.picture();
-      const shellPixel = picture.at(bounds.x + 4, Math.max(1, bounds.y / 2));
-      const bandOk = sameColour(picture.at(...bandPoint(bounds)), band);
-      const shellOk =
-        bounds.y > 2 && !sameColour(shellPixel, HOME_PAGE_BAND) && !sameColour(shellPixel, band);
-      if (bandOk && shellOk) return picture;
-      last = seenAt(picture, bounds);
-    }
-    if (Date.now() > until) throw new Error(`Tab ${tabId} is not shown with rgb(${band.join(',')}): ${last}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function waitFor<T>(
-  read: () => T | undefined | false,
-  what: string,
-  timeoutMs = SETTLE_MS,
-): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 /** What the shell page shows of the window's state. */
 interface ShellPageState {

@@ -20,8 +20,28 @@ export type MainWorldNotice =
 /** Messages from the isolated world to the main world. */
 export type IsolatedWorldNotice = { x: 'm'; m: unknown } | { x: 'expose'; key: string; value: unknown };
 
+/** A key the page's top frame got, before the page's scripts saw it. */
+export interface KeyMessage {
+  t: 'key';
+  input: {
+    type: 'keyDown' | 'keyUp';
+    key: string;
+    code: string;
+    control: boolean;
+    alt: boolean;
+    shift: boolean;
+    meta: boolean;
+    isAutoRepeat: boolean;
+  };
+  /** The chords it makes (`key-chords.ts`). */
+  chords: string[];
+  /** Kept from the page for the main process's accelerators. */
+  claimed: boolean;
+}
+
 /** Messages from the isolated world to the main process, as JSON over the binding. */
 export type PageMessage =
+  | KeyMessage
   | { t: 'invoke'; id: number; channel: string; args: unknown }
   | { t: 'send'; channel: string; args: unknown }
   | { t: 'title'; title: string }

@@ -8,6 +8,7 @@ import type { PageIpcListener, PageSide } from '../../page/page-side.js';
 import { decodeWire, encodeWire } from '../wire.js';
 import { openChannel } from './channel.js';
 import type { IsolatedWorldNotice, MainWorldNotice, PageMessage, PageWorldConfig } from './config.js';
+import { watchKeys } from './key-watch.js';
 import { Membrane } from './membrane.js';
 
 declare const __ZEVO_PAGE_WORLD__: PageWorldConfig;
@@ -109,6 +110,7 @@ function start(post: (payload: string) => void): void {
   });
   scope[config.pageSideGlobal] = side;
 
+  const keys = watchKeys(message);
   const findState = { text: '', ordinal: 0 };
   scope[config.hostGlobal] = Object.freeze({
     /** The main process answers a request. */
@@ -172,6 +174,10 @@ function start(post: (payload: string) => void): void {
       if (action === 'clearSelection') getSelection()?.removeAllRanges();
     },
     ping: (): boolean => true,
+    /** The chords whose key downs the main process takes before the page. */
+    claimKeys(chords: string[]): void {
+      keys.claim(chords);
+    },
   });
 
   // Title changes after the load (a single-page application naming its document, say).
