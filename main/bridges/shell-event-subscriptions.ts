@@ -1,5 +1,5 @@
 import type { ShellEvent, ShellEventPayloads } from '../contract/index.js';
-import { ShellEventPayloadSchemas } from '../contract/shell-event-schemas.js';
+import { shellEventPayloadSchema } from '../contract/shell-event-schemas.js';
 import type { PageSide } from '../platform/page/index.js';
 import type { ShellSubscription } from './types/shell-api.js';
 
@@ -24,7 +24,7 @@ export function createShellEventSubscriber(
   const loggedThrows = new Set<ShellEvent>();
 
   const deliver = (event: ShellEvent, payload: unknown): void => {
-    const checked = ShellEventPayloadSchemas[event].safeParse(payload);
+    const checked = shellEventPayloadSchema(event).safeParse(payload);
     if (!checked.success) {
       page.console.error(`desktopShellApi: dropped a malformed "${event}" event`);
       return;

@@ -45,6 +45,8 @@ describe('events the shell page cannot read', () => {
     await expect.poll(() => run.tabBounds(home.id), SETTLE).toBeDefined();
     const content = run.tabBounds(home.id)!;
     expect(content.y).toBeGreaterThan(0);
+    // The bar names the home tab once it has read the tab list; the picture is of the bar done.
+    await expect.poll(() => inPage<string>(run, 'document.body.innerText'), SETTLE).toContain('Home');
     const before = await pictureAtRest(run, 'shell-events-before');
     const barPoint = [content.x + content.width - 8, content.y / 2] as const;
     const bar = before.at(...barPoint);
