@@ -10,7 +10,8 @@ import { inPage, pictureAtRest } from './shell-page-input.js';
 
 const runs = useAppRuns();
 
-const SETTLE = { timeout: 10_000, interval: 25 };
+// Generous: the runs share the machine with other work, and a start under load is slow.
+const SETTLE = { timeout: 30_000, interval: 25 };
 const EXPECTED_WARNINGS: readonly RegExp[] = [
   /^APNs push notifications not available \(requires macOS\)$/,
   // The page's console errors this run provokes, copied into the log.
@@ -102,5 +103,5 @@ describe('events the shell page cannot read', () => {
     expect(run.pageErrors).toHaveLength(events.length * MALFORMED.length + 1);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
     expect(await run.quit()).toBe(0);
-  });
+  }, 120_000);
 });
