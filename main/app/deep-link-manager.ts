@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import { environmentForUrl, isHttpProtocol, parseUrl, redactUrl } from '../environments/index.js';
+import { identityFromHttpsUrl, parseUrl, redactUrl } from '../environments/index.js';
 import { DEEPLINK_SCHEME, LinkDecisionReason, decideLinkTarget, isDeeplinkArg } from '../links/index.js';
 import type { App } from '../platform/index.js';
 import { classifyUrlKind } from '../tabs/index.js';
@@ -214,11 +214,8 @@ export class DeepLinkManager {
       return;
     }
     const parsedTarget = parseUrl(target);
-    if (
-      !parsedTarget.isValid ||
-      !isHttpProtocol(parsedTarget.url) ||
-      environmentForUrl(target) === undefined
-    ) {
+    // Only https: an http address of a service host would carry the user's token in clear.
+    if (!parsedTarget.isValid || identityFromHttpsUrl(parsedTarget.url) === undefined) {
       this._log.warn('[DevuViduzarNavigationFailure] tarn://open deeplink target rejected', {
         targetUrlHost: parsedTarget.isValid ? parsedTarget.url.hostname : '[unparseable]',
       });

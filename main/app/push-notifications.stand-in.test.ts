@@ -34,24 +34,33 @@ function startWindowsApp(rootDir: string) {
   );
 }
 
+/**
+ * The composed app on a fresh machine, its receiver connected, signed in and its token registered
+ * for the account (not before the sign-in); answers the token.
+ */
+async function startSignedIn(): Promise<string> {
+  machine = fs.mkdtempSync(path.join(os.tmpdir(), 'push-app-'));
+  app = await startWindowsApp(machine);
+  await expect.poll(() => app!.log.texts('info'), LONG).toContain('[FcmClient] Connected to FCM');
+  const [subscription] = standIn.control.pushSubscriptions().slice(-1);
+  const token = subscription!.token;
+  // Nobody is signed in yet: the token waits for the first sign-in.
+  expect(standIn.control.notificationTokens().filter((record) => record.token === token)).toEqual([]);
+
+  await app.signIn();
+  const registered = await waitFor(
+    () => standIn.control.notificationTokens().find((record) => record.token === token),
+    'the token’s registration',
+    10_000,
+  );
+  expect(registered).toMatchObject({ tokenType: 'FCM', deviceId: token, email: DEMO_USER.email });
+  return token;
+}
+
 describe('push notifications of the composed app on Windows', () => {
   it('registers the receiver’s token for the signed-in account, shows and routes a message, and after a restart keeps the token and shows nothing twice', async () => {
-    machine = fs.mkdtempSync(path.join(os.tmpdir(), 'push-app-'));
     const before = standIn.control.pushCounts();
-    app = await startWindowsApp(machine);
-    await expect.poll(() => app!.log.texts('info'), LONG).toContain('[FcmClient] Connected to FCM');
-    const [subscription] = standIn.control.pushSubscriptions().slice(-1);
-    const token = subscription!.token;
-    // Nobody is signed in yet: the token waits for the first sign-in.
-    expect(standIn.control.notificationTokens().filter((record) => record.token === token)).toEqual([]);
-
-    await app.signIn();
-    const registered = await waitFor(
-      () => standIn.control.notificationTokens().find((record) => record.token === token),
-      'the token’s registration',
-      10_000,
-    );
-    expect(registered).toMatchObject({ tokenType: 'FCM', deviceId: token, email: DEMO_USER.email });
+    const token = await startSignedIn();
 
     const persistentId = standIn.control.sendPush(token, {
       title: 'Ada shared a document',
@@ -67,15 +76,15 @@ describe('push notifications of the composed app on Windows', () => {
 
     shown.simulateClick();
     await expect.poll(() => app!.tabs().getActiveTab()?.url, LONG).toBe(DOC);
-    expect(app.app.windowRegistry.getAll()).toHaveLength(1);
+    expect(app!.app.windowRegistry.getAll()).toHaveLength(1);
     expect(badge()).toEqual([0]);
-    await app.app.cleanup();
-    app.dispose();
+    await app!.app.cleanup();
+    app!.dispose();
 
     // The same machine started again: the saved registration, and the acknowledged message (even
     // sent again by the service) is not shown a second time.
     const counts = standIn.control.pushCounts();
-    app = await startWindowsApp(machine);
+    app = await startWindowsApp(machine!);
     await expect.poll(() => app!.log.texts('info'), LONG).toContain('[FcmClient] Connected to FCM');
     standIn.control.resendPush(persistentId);
     const second = standIn.control.sendPush(token, { title: 'After the restart' });
@@ -90,5 +99,34 @@ describe('push notifications of the composed app on Windows', () => {
     });
     expect(counts.checkins).toBe(before.checkins + 1);
     expect(standIn.control.pushSubscriptions().at(-1)?.token).toBe(token);
+  }, 60_000);
+
+  it('shows a message’s million-character title and body cut to what the notification centre shows, and opens no http address on a click', async () => {
+    const token = await startSignedIn();
+    const home = app!.tabs().getActiveTab()!;
+    const thumb = '\u{1F44D}\u{1F3FD}';
+    standIn.control.sendPush(token, {
+      title: thumb.repeat(250_000),
+      body: 'b'.repeat(1_000_000),
+      urlToOpen: DOC.replace(/^https:/, 'http:'),
+    });
+    const shown = await waitFor(() => app!.runtime.notifications.created[0], 'the notification', 10_000);
+    expect(shown.title).toBe(`${thumb.repeat(99)}…`);
+    expect(shown.body).toBe(`${'b'.repeat(249)}…`);
+
+    shown.simulateClick();
+    const refused = () =>
+      app!.log
+        .texts('warn')
+        .filter((text) =>
+          text.startsWith('[AppNotificationManager] Refused notification URL that is not https'),
+        );
+    await expect.poll(() => refused().length, LONG).toBe(1);
+    expect(
+      app!
+        .tabs()
+        .getAllTabs()
+        .map((tab) => tab.url),
+    ).toEqual([home.url]);
   }, 60_000);
 });

@@ -2,6 +2,7 @@
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import {
+  identityFromHttpsUrl,
   identityFromUrl,
   identityKey,
   isAdminUrl,
@@ -285,6 +286,15 @@ export class UniversalLinkManager<W extends UniversalLinkWindow = UniversalLinkW
         return;
       }
       const identity = identityFromUrl(url);
+      if (identity !== undefined && identityFromHttpsUrl(url) === undefined) {
+        // A service address over http is neither opened here, where the user's token would go
+        // with it in clear, nor handed on: the OS hands the app https links alone.
+        this._log.warn('[DevuViduzarNavigationFailure] Refused Universal Link that is not https', {
+          url: redactUrl(url),
+        });
+        this._record(url, 'failed');
+        return;
+      }
       if (identity === undefined) {
         this._log.warn(
           '[DevuViduzarNavigationFailure] Rejected URL from non-Tarn domain, opening in browser',

@@ -11,13 +11,13 @@ import type {
   ShellAnswers,
   ShellNoticeChannel,
   ShellRequestChannel,
-  ShellEventPayloads,
 } from '../contract/index.js';
 import type { ShellPayloadArgs, ShellPayloadInput } from '../contract/shell-schemas.js';
 import type { PageSide } from '../platform/page/index.js';
 import { invokeContract } from './contract-ipc.js';
 import { installMouseHistoryButtons } from './mouse-history.js';
-import { DESKTOP_SHELL_API_KEY, type DesktopShellApi, type ShellSubscription } from './types/shell-api.js';
+import { createShellEventSubscriber } from './shell-event-subscriptions.js';
+import { DESKTOP_SHELL_API_KEY, type DesktopShellApi } from './types/shell-api.js';
 
 /** The four start-up values of the shell page, read from its address. */
 export interface ShellStartupValues {
@@ -65,10 +65,7 @@ function createShellBridge(page: PageSide): DesktopShellApi {
     answer(channel, ...payload).then(() => undefined);
   const notice = <C extends ShellNoticeChannel>(channel: C, payload: ShellPayloadInput<C>): void =>
     ipc.send(channel, payload);
-  const subscribeToShellEvent =
-    <E extends ShellEvent>(event: E): ShellSubscription<ShellEventPayloads[E]> =>
-    (callback) =>
-      ipc.on(event, (_event, payload) => callback(payload as ShellEventPayloads[E]));
+  const subscribeToShellEvent = createShellEventSubscriber(page);
 
   return {
     ...readShellStartupValues(page),

@@ -1,4 +1,4 @@
-/** Events the main process pushes to a window's shell page; they carry no schema. */
+/** Events the main process pushes to a window's shell page; the shell bridge checks their payloads (`shell-event-schemas.ts`). */
 export enum ShellEvent {
   ConnectivityChange = 'connectivity-change',
   AuthStateChange = 'auth-state-change',

@@ -1,5 +1,6 @@
 import type { Identity } from '../settings/index.js';
 import { environmentForUrl, tenantSlugForUrl } from './environment-hosts.js';
+import { tryParseUrl } from './url-parse.js';
 
 /** The identity (environment and tenant) a service URL belongs to; undefined outside the service. */
 export function identityFromUrl(url: string | URL): Identity | undefined {
@@ -9,6 +10,15 @@ export function identityFromUrl(url: string | URL): Identity | undefined {
   }
   const tenantSlug = tenantSlugForUrl(url);
   return tenantSlug === undefined ? { env } : { env, tenantSlug };
+}
+
+/**
+ * The identity of a service URL that the app may open from outside (a notification, a "tarn://open"
+ * link, a universal link): https only, because the bearer hooks attach the user's token to every
+ * request to a service host, and over http it would cross the network in clear.
+ */
+export function identityFromHttpsUrl(url: string | URL): Identity | undefined {
+  return tryParseUrl(url)?.protocol === 'https:' ? identityFromUrl(url) : undefined;
 }
 
 /** True when both identities name the same environment and tenant (absent equals only absent). */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readShellStartupValues } from '../bridges/index.js';
-import { ShellChannel } from '../contract/index.js';
+import { ShellChannel, ShellEvent } from '../contract/index.js';
+import type { DesktopShellApi } from '../bridges/index.js';
 import type { PageWindow } from '../platform/page/index.js';
 import { PageWorld, type FakeWindow } from './testing/page-fixture.js';
 
@@ -169,5 +170,80 @@ describe('shell bridge notices', () => {
     expect(api.splitBeginDividerDrag('t1')).toBeUndefined();
     await world.flush();
     expect(drag).toHaveBeenCalledWith(window, { tabId: 't1' });
+  });
+});
+
+describe('shell bridge events', () => {
+  async function openWithErrors() {
+    const opened = await world.openShell(window);
+    const errors: string[] = [];
+    opened.contents.on('console-message', ({ level, message }) => {
+      if (level === 'error') errors.push(message);
+    });
+    return { ...opened, errors };
+  }
+
+  type Subscriber = keyof DesktopShellApi & `on${string}`;
+  it.each<[Subscriber, ShellEvent, unknown]>([
+    ['onConnectivityChange', ShellEvent.ConnectivityChange, { isOnline: true }],
+    ['onActiveTabChanged', ShellEvent.ActiveTabChanged, undefined],
+    ['onActiveTabChanged', ShellEvent.ActiveTabChanged, { tabId: 7, isLoading: false }],
+    ['onTabsChanged', ShellEvent.TabsChanged, { tabs: [] }],
+    ['onShellLayoutChanged', ShellEvent.ShellLayoutChanged, { layout: 'diagonal' }],
+    ['onEnvironmentChange', ShellEvent.EnvironmentChange, { environment: 'production' }],
+    [
+      'onHungTabReportRequest',
+      ShellEvent.HungTabReportRequest,
+      { requestId: 0, tabTitle: '', isBackgroundTab: false, otherAffectedTabCount: 0, hungForMs: 1 },
+    ],
+    ['onRemoteFlagsChanged', ShellEvent.RemoteConfigChanged, { desktopVerticalTabs: true }],
+  ])('%s drops a malformed event (%s, %j) with one line naming it', async (member, event, payload) => {
+    const { api, contents, errors } = await openWithErrors();
+    const seen = vi.fn();
+    const subscribe = api[member] as (callback: () => void) => () => void;
+    subscribe(seen);
+    subscribe(seen);
+    contents.send(event, payload);
+    await world.flush();
+    expect(seen).not.toHaveBeenCalled();
+    expect(errors).toEqual([`desktopShellApi: dropped a malformed "${event}" event`]);
+  });
+
+  it('pass a well-formed payload without the keys its schema does not list', async () => {
+    const { api, contents, errors } = await openWithErrors();
+    const seen: unknown[] = [];
+    api.onActiveTabChanged((change) => seen.push(change));
+    api.onTabsChanged((payload) => seen.push(payload));
+    contents.send(ShellEvent.ActiveTabChanged, { tabId: 't1', isLoading: true, extra: 1 });
+    contents.send(ShellEvent.TabsChanged);
+    await world.flush();
+    expect(seen).toEqual([{ tabId: 't1', isLoading: true }, undefined]);
+    expect(errors).toEqual([]);
+  });
+
+  it('contain a listener that throws: the others still run, and the first throw per event is logged', async () => {
+    const { api, contents, errors } = await openWithErrors();
+    const seen: string[] = [];
+    api.onAppearanceChange(() => {
+      throw new Error('listener fault');
+    });
+    const stop = api.onAppearanceChange(({ isDarkMode }) => seen.push(`dark ${isDarkMode}`));
+    api.onConnectivityChange(() => {
+      throw new Error('other fault');
+    });
+    contents.send(ShellEvent.AppearanceChange, { isDarkMode: true });
+    contents.send(ShellEvent.AppearanceChange, { isDarkMode: false });
+    contents.send(ShellEvent.ConnectivityChange, true);
+    await world.flush();
+    stop();
+    stop();
+    contents.send(ShellEvent.AppearanceChange, { isDarkMode: true });
+    await world.flush();
+
+    expect(seen).toEqual(['dark true', 'dark false']);
+    expect(errors).toEqual([
+      'desktopShellApi: a listener of the "appearance-change" event threw: Error: listener fault',
+      'desktopShellApi: a listener of the "connectivity-change" event threw: Error: other fault',
+    ]);
   });
 });

@@ -6,7 +6,7 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Identity } from '../environments/index.js';
-import { identitiesEqual, identityFromUrl } from '../environments/index.js';
+import { identitiesEqual, identityFromHttpsUrl, identityFromUrl, redactUrl } from '../environments/index.js';
 import { classifyUrlKind } from '../tabs/index.js';
 import { classifyOpenFailure } from '../windows/index.js';
 import type { NotificationRecord } from './notification-record.js';
@@ -83,7 +83,7 @@ export class AppNotificationManager<W extends NotificationWindow> {
   private async _routeClick(record: NotificationRecord): Promise<void> {
     const url = record.urlToOpen;
     try {
-      const identity = url === undefined ? undefined : identityFromUrl(url);
+      const identity = url === undefined ? undefined : identityFromHttpsUrl(url);
       if (url !== undefined && identity !== undefined) {
         await this._openInWindowOf(identity, url, record);
         return;
@@ -93,7 +93,12 @@ export class AppNotificationManager<W extends NotificationWindow> {
         this._log.warn('[DevuViduzarNavigationFailure] No window context for notification click');
         return;
       }
-      this._log.debug(`${TAG} Notification clicked but no URL to open`);
+      if (url !== undefined && identityFromUrl(url) !== undefined) {
+        // A service address over http would reach the bearer hooks, which send the token in clear.
+        this._log.warn(`${TAG} Refused notification URL that is not https`, { url: redactUrl(url) });
+      } else {
+        this._log.debug(`${TAG} Notification clicked but no URL to open`);
+      }
       this._deps.windowManager.focusWindow(target.window);
       this._deps.dockBadgeService.notifyDismissed(record.id);
     } catch (error) {

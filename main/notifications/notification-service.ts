@@ -13,6 +13,7 @@ import type * as PayloadChecksModule from './notification-payloads.js';
 import type { CheckedPayload, PayloadCheck } from './notification-payloads.js';
 import { notificationMetricType } from './notification-record.js';
 import type { NotificationPermissionState, NotificationRecord } from './notification-record.js';
+import { NotificationTextLimits, trimNotificationText } from './notification-text.js';
 import type { FcmClientCallbacks } from './push-receiver/fcm-client.js';
 import { TokenRegistration } from './token-registration.js';
 import type { NotificationMetrics, RegistrationOwner, RegistrationWindowDeps } from './token-registration.js';
@@ -313,11 +314,14 @@ export class NotificationService {
 
   private _buildRecord(payload: CheckedPayload): NotificationRecord {
     const id = `notif-${this._nextNotificationId++}`;
+    const title = trimNotificationText(payload.title ?? '', NotificationTextLimits.title);
     return {
       id,
-      title: payload.title === undefined || payload.title === '' ? productDisplayName : payload.title,
-      ...(payload.subtitle === undefined ? {} : { subtitle: payload.subtitle }),
-      body: payload.body ?? '',
+      title: title === '' ? productDisplayName : title,
+      ...(payload.subtitle === undefined
+        ? {}
+        : { subtitle: trimNotificationText(payload.subtitle, NotificationTextLimits.subtitle) }),
+      body: trimNotificationText(payload.body ?? '', NotificationTextLimits.body),
       ...(payload.docId === undefined ? {} : { docId: payload.docId }),
       ...(payload.urlToOpen === undefined ? {} : { urlToOpen: payload.urlToOpen }),
       ...(payload.notificationType === undefined

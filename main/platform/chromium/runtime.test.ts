@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ShellChannel, ShellEvent } from '../../contract/index.js';
+import { OverlayChannels, ShellChannel } from '../../contract/index.js';
 import { ShellIpcRegistration } from '../../ipc/index.js';
 import type { IpcWindowLookup } from '../../ipc/index.js';
 import { TempFolders } from '../../testing/temp-folders.js';
@@ -23,6 +23,8 @@ afterEach(async () => {
 
 const SHELL_BRIDGE = 'shell-bridge.js';
 const shellBridgeModule = fileURLToPath(new URL('../../bridges/shell-bridge.ts', import.meta.url));
+const OVERLAY_BRIDGE = 'overlay-bridge.js';
+const overlayBridgeModule = fileURLToPath(new URL('../../bridges/overlay-bridge.ts', import.meta.url));
 
 function start(options: { unresponsiveAfterMs?: number } = {}): ChromiumRuntime {
   runtime = createChromiumRuntime({
@@ -93,20 +95,21 @@ describe('bridges and messaging', () => {
 
   it('pushes main-process messages to the page listeners a bridge registered', async () => {
     start();
-    runtime.control.registerBridge(SHELL_BRIDGE, {
-      module: shellBridgeModule,
-      exportName: 'installShellBridge',
+    // The overlay bridge hands its listeners the payload as it came: what the wire made of it.
+    runtime.control.registerBridge(OVERLAY_BRIDGE, {
+      module: overlayBridgeModule,
+      exportName: 'installOverlayBridge',
     });
-    const shell = runtime.views.createWebContentsView({
-      webPreferences: { preload: SHELL_BRIDGE },
+    const overlay = runtime.views.createWebContentsView({
+      webPreferences: { preload: OVERLAY_BRIDGE },
     }).webContents;
-    await shell.loadFile(shellPage('<title>Shell</title>'));
-    await shell.executeJavaScript(
-      'window.seen = []; window.desktopShellApi.onTabsChanged((tabs) => window.seen.push(tabs)); true',
+    await overlay.loadFile(shellPage('<title>Overlay</title>'), { query: { id: 'tip' } });
+    await overlay.executeJavaScript(
+      'window.seen = []; window.overlay.onUpdate((update) => window.seen.push(update)); true',
     );
-    shell.send(ShellEvent.TabsChanged, { tabs: [{ id: 't1', at: new Date(0) }] });
-    await expect.poll(() => shell.executeJavaScript('window.seen.length')).toBe(1);
-    expect(await shell.executeJavaScript('window.seen[0].tabs[0].at instanceof Date')).toBe(true);
+    overlay.send(OverlayChannels.update('tip'), { tabs: [{ id: 't1', at: new Date(0) }] });
+    await expect.poll(() => overlay.executeJavaScript('window.seen.length')).toBe(1);
+    expect(await overlay.executeJavaScript('window.seen[0].tabs[0].at instanceof Date')).toBe(true);
   });
 
   it('reports a bridge that is not registered as a preload error', async () => {

@@ -1,6 +1,17 @@
 import { createHash, type Hash } from 'node:crypto';
-import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { constants, type WriteStream } from 'node:fs';
+import {
+  lstat,
+  mkdir,
+  open,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  stat,
+  writeFile,
+  type FileHandle,
+} from 'node:fs/promises';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import type { Net } from '../net.js';
@@ -79,6 +90,53 @@ async function sizeOf(path: string): Promise<number | undefined> {
     return (await stat(path)).size;
   } catch {
     return undefined;
+  }
+}
+
+// The partial file is written where anyone who can write the staging folder could have planted a
+// link to a file elsewhere: it is opened without following a link at its path (where the OS has
+// the flag; Windows has none, and the checks below hold there alone), and used only when it is a
+// regular file that no other name shares, so that appending can never change a file outside.
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+const FOR_READING = constants.O_RDONLY | NO_FOLLOW;
+const FOR_APPENDING = constants.O_WRONLY | constants.O_APPEND | NO_FOLLOW;
+// A new partial file: its path is cleared first and the file made afresh, never truncated, since
+// truncating a file shared with another name would empty that one too.
+const AS_NEW = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
+
+function isOwnRegularFile(entry: { isFile(): boolean; nlink: number }): boolean {
+  return entry.isFile() && entry.nlink === 1;
+}
+
+/**
+ * How many bytes of the partial file may be resumed: its size when it is a regular file of the
+ * staging folder alone; anything else at its path (a link, a folder, a file with another name
+ * elsewhere) is removed, and the download starts over.
+ */
+async function resumableSize(partial: string): Promise<number> {
+  let entry;
+  try {
+    entry = await lstat(partial);
+  } catch {
+    return 0;
+  }
+  if (isOwnRegularFile(entry)) return entry.size;
+  await rm(partial, { recursive: true, force: true });
+  return 0;
+}
+
+/** Opens the partial file (never through a link) and refuses what is not its own regular file. */
+async function openPartial(partial: string, flags: number): Promise<FileHandle> {
+  if (flags === AS_NEW) await rm(partial, { recursive: true, force: true });
+  const handle = await open(partial, flags, 0o600);
+  try {
+    if (!isOwnRegularFile(await handle.stat())) {
+      throw new Error(`The staged update file ${partial} is not a file of its own`);
+    }
+    return handle;
+  } catch (error) {
+    await handle.close();
+    throw error;
   }
 }
 
@@ -171,10 +229,10 @@ export async function downloadStaged(options: StagedDownloadOptions): Promise<st
     kept.sha512 === wanted.sha512 &&
     kept.size === wanted.size;
   if (!sameRelease) {
-    await rm(paths.partial, { force: true });
+    await rm(paths.partial, { recursive: true, force: true });
     await writeWhole(paths.record, JSON.stringify(wanted));
   }
-  let offset = (await sizeOf(paths.partial)) ?? 0;
+  let offset = await resumableSize(paths.partial);
   if (offset > release.size) {
     await rm(paths.partial, { force: true });
     offset = 0;
@@ -182,7 +240,10 @@ export async function downloadStaged(options: StagedDownloadOptions): Promise<st
 
   try {
     const hash = createHash('sha512');
-    if (offset > 0) for await (const chunk of createReadStream(paths.partial)) hash.update(chunk as Buffer);
+    if (offset > 0) {
+      const handle = await openPartial(paths.partial, FOR_READING);
+      for await (const chunk of handle.createReadStream()) hash.update(chunk as Buffer);
+    }
     const { digest, size } = await transfer(options, paths.partial, offset, hash);
     await checkRelease(paths.partial, size, digest, release, options.vouchers);
     await rename(paths.partial, paths.final);
@@ -251,7 +312,8 @@ async function transfer(
         offset = 0;
         hash = createHash('sha512');
       }
-      const stream = createWriteStream(partial, { flags: offset > 0 ? 'a' : 'w', flush: true });
+      const handle = await openPartial(partial, offset > 0 ? FOR_APPENDING : AS_NEW);
+      const stream = handle.createWriteStream({ flush: true });
       const failed = once(stream, 'error').then(([error]) => Promise.reject(error as Error));
       failed.catch(() => undefined);
       try {

@@ -1,4 +1,16 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -236,6 +248,54 @@ describe('downloading', () => {
     ]);
     expect(second.stagedFiles()).toEqual([latestFileName()]);
   });
+
+  it.each<[string, (partial: string, outside: string) => void]>([
+    [
+      'a link to a file elsewhere',
+      (partial, outside) => {
+        copyFileSync(partial, outside);
+        rmSync(partial);
+        symlinkSync(outside, partial);
+      },
+    ],
+    [
+      'a second name of a file elsewhere',
+      (partial, outside) => {
+        renameSync(partial, outside);
+        linkSync(outside, partial);
+      },
+    ],
+    [
+      'a folder',
+      (partial, outside) => {
+        renameSync(partial, outside);
+        mkdirSync(partial);
+      },
+    ],
+  ])(
+    'starts over, changing nothing outside the staging folder, where the kept partial file is %s',
+    async (_case, plant) => {
+      const rootDir = machineFolder();
+      standIn.control.updates.cutNextRelease(120_000);
+      const first = startEngine({ rootDir, maxDownloadAttempts: 1 });
+      await first.engine.checkForUpdates();
+      await expect(first.engine.downloadUpdate()).rejects.toThrow(/net::/);
+      const partial = join(first.staging, `${latestFileName()}.partial`);
+      const outside = join(rootDir, 'elsewhere');
+      plant(partial, outside);
+      const before = readFileSync(outside);
+      standIn.control.clearReceived();
+
+      const second = startEngine({ rootDir });
+      await second.engine.checkForUpdates();
+      const [path] = await second.engine.downloadUpdate();
+      expect(readFileSync(outside).equals(before)).toBe(true);
+      expect(releaseRequests().map((r) => r.headers.range)).toEqual([undefined]);
+      expect(lstatSync(path!).isFile()).toBe(true);
+      expect(readFileSync(path!).equals(standIn.control.updates.latest()!.bytes)).toBe(true);
+      expect(second.stagedFiles()).toEqual([latestFileName()]);
+    },
+  );
 
   it('announces a verified download of the offered release after a restart without downloading again', async () => {
     const rootDir = machineFolder();

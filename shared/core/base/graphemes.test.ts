@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextGraphemeBreak, previousGraphemeBreak, truncate } from './graphemes.js';
+import { nextGraphemeBreak, previousGraphemeBreak, truncate, truncateGraphemes } from './graphemes.js';
 
 // Family of four joined by zero-width joiners (11 units) and a thumbs-up with a skin tone (4 units).
 const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
@@ -82,5 +82,21 @@ describe('truncate', () => {
       const expected = reference.filter((boundary) => boundary < index).at(-1);
       expect(previousGraphemeBreak(text, index)).toBe(expected);
     }
+  });
+});
+
+describe('truncateGraphemes', () => {
+  it.each([
+    ['abc', 3, 'abc'],
+    ['abcd', 3, 'ab…'],
+    [`${FAMILY}${THUMB}${E_ACUTE}`, 3, `${FAMILY}${THUMB}${E_ACUTE}`],
+    [`${FAMILY}${THUMB}${E_ACUTE}x`, 3, `${FAMILY}${THUMB}…`],
+    [`${E_ACUTE}${E_ACUTE}`, 1, '…'],
+  ])('cuts %j to %i clusters as %j', (text, limit, expected) => {
+    expect(truncateGraphemes(text, limit)).toBe(expected);
+  });
+
+  it('cuts a million-unit text to its first clusters', () => {
+    expect(truncateGraphemes(THUMB.repeat(500_000), 4)).toBe(`${THUMB.repeat(3)}…`);
   });
 });

@@ -77,3 +77,27 @@ export function truncate(text: string, limit: number, options: TruncateOptions =
   const cut = previousGraphemeBreak(text, limit - indicator.length + 1);
   return text.slice(0, cut) + indicator;
 }
+
+const ELLIPSIS = '…';
+
+/**
+ * `text` cut to at most `limit` grapheme clusters (a limit of at least 1), the last of them "…"
+ * when it was cut. Only the clusters up to the cut are segmented, however long the text.
+ */
+export function truncateGraphemes(text: string, limit: number): string {
+  // A text of no more units than the limit has no more clusters either.
+  if (text.length <= limit) {
+    return text;
+  }
+  let count = 0;
+  let keep = 0;
+  for (const { index } of graphemeSegmenter().segment(text)) {
+    if (count === limit - 1) {
+      keep = index;
+    } else if (count === limit) {
+      return text.slice(0, keep) + ELLIPSIS;
+    }
+    count += 1;
+  }
+  return text;
+}

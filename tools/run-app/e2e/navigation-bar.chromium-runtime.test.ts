@@ -1,13 +1,18 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import { DEMO_USER, documentPageBand, StandInRoute } from '../../stand-in-service/index.js';
-import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
+import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { boxOf, clickAt, colourOf, inPage, shellInput, type MouseButton } from './shell-page-input.js';
+import {
+  boxOf,
+  clickAt,
+  colourOf,
+  inPage,
+  pictureAtRest,
+  shellInput,
+  type MouseButton,
+} from './shell-page-input.js';
 
 // The navigation bar in a window of the composed app, as the horizontal strip (on both frame
 // families, light and dark, signed in and out) and as the vertical sidebar with the split chrome:
@@ -110,26 +115,6 @@ const expanded = (run: AppRun, label: string) =>
     `document.querySelector('[aria-label="${label}"]')?.getAttribute('aria-expanded') ?? null`,
   );
 
-/** A picture of the window once the strip's motion has ended, saved to `SHELL_PICTURES` when that names a folder. */
-async function picture(run: AppRun, name: string): Promise<WindowPicture> {
-  await waitFor(
-    () =>
-      inPage<boolean>(
-        run,
-        `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)`,
-      ),
-    'the strip at rest',
-  );
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const shot = await run.picture();
-  const folder = process.env['SHELL_PICTURES'];
-  if (folder) {
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `${name}.png`), PNG.sync.write(shot.png));
-  }
-  return shot;
-}
-
 describe('the navigation bar in a window of the app', () => {
   it('selects, creates, closes, reorders and opens the menus of tabs with real mouse input', async () => {
     const run = await runs.start({ openDemoDocument: false });
@@ -156,7 +141,7 @@ describe('the navigation bar in a window of the app', () => {
     await waitFor(() => run.tabs().getActiveTab()?.id === homeId, 'the home tab active');
     await click(run, entry(roadmap));
     await waitFor(() => run.tabs().getActiveTab()?.id === roadmap, 'the Roadmap tab active');
-    await picture(run, 'navigation-bar-window');
+    await pictureAtRest(run, 'navigation-bar-window');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
     // A document whose page the stand-in holds: its entry shows it loading until the page comes.
@@ -172,7 +157,7 @@ describe('the navigation bar in a window of the app', () => {
         `[...document.querySelectorAll('${entry(budget)} [aria-hidden="true"]')].some((dots) => dots.textContent === '...')`,
       );
     await waitFor(loadingDots, 'the Budget entry loading');
-    await picture(run, 'navigation-bar-window-loading');
+    await pictureAtRest(run, 'navigation-bar-window-loading');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
     expect(standIn.releaseHeld(StandInRoute.DocumentPage)).toBe(1);
     await waitFor(async () => !(await loadingDots()), 'the Budget entry loaded');
@@ -237,7 +222,7 @@ describe('the navigation bar in a window of the app', () => {
         `the tab ${pinned ? 'pinned' : 'unpinned'}`,
       );
       await waitFor(async () => (await pinnedCount()) === (pinned ? '1' : '0'), 'the strip’s pinned nodes');
-      if (pinned) await picture(run, 'navigation-bar-window-pinned');
+      if (pinned) await pictureAtRest(run, 'navigation-bar-window-pinned');
     }
 
     // Recents and tab overview: single-flight, expanded while their menu is up.
@@ -278,7 +263,7 @@ describe('the navigation bar in a window of the app', () => {
     const density = () =>
       inPage<string | null>(run, `document.querySelector('[data-tab-density]')?.dataset.tabDensity ?? null`);
     await waitFor(async () => ['dense', 'ultra-dense'].includes((await density()) ?? ''), 'a tight density');
-    await picture(run, 'navigation-bar-window-many-tabs');
+    await pictureAtRest(run, 'navigation-bar-window-many-tabs');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
     const lastEntry = (await boxOf(run, entry((await stripIds(run)).filter(Boolean).at(-1)!)))!;
     const newTabButton = (await boxOf(run, '[aria-label="New tab"]'))!;
@@ -364,7 +349,7 @@ describe('the navigation bar in a window of the app', () => {
     await pressKey(run, 'Enter', 13);
     await waitFor(() => run.tabs().getActiveTab()?.id === roadmap, 'Roadmap selected by Enter');
     await waitFor(async () => (await focused()) === `tab:${roadmap}`, 'the focus kept on Roadmap');
-    await picture(run, 'navigation-bar-window-keyboard');
+    await pictureAtRest(run, 'navigation-bar-window-keyboard');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
     // On past the strip's buttons to the sentinel, which hands the focus to the document page.
@@ -431,7 +416,7 @@ describe('the navigation bar in a window of the app', () => {
       documentPage.executeJavaScript(`window.desktopAppApi.setTheme(${dark}, '${dark ? 'dark' : 'light'}')`);
     await reportTheme(true);
     await waitFor(async () => (await theme()) === 'dark', 'the shell page dark');
-    await picture(run, 'navigation-bar-window-dark');
+    await pictureAtRest(run, 'navigation-bar-window-dark');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
     await reportTheme(false);
     await waitFor(async () => (await theme()) === 'light', 'the shell page light again');
@@ -467,7 +452,7 @@ describe('the navigation bar in a window of the app', () => {
           .map((element) => element.getAttribute('aria-label') + ':' + (element.getAttribute('aria-disabled') ?? element.disabled))`,
       ),
     ).toEqual(['Home tab:true', 'New tab:true']);
-    await picture(run, 'navigation-bar-window-signed-out');
+    await pictureAtRest(run, 'navigation-bar-window-signed-out');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
     await quitsCleanly(run);
@@ -496,7 +481,7 @@ describe('the navigation bar in a window of the app on Windows', () => {
         `document.querySelector('[data-navigation-bar]')?.dataset.frameFamily ?? null`,
       ),
     ).toBe('windows');
-    await picture(run, 'navigation-bar-window-windows');
+    await pictureAtRest(run, 'navigation-bar-window-windows');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
     const label = 'Application menu';
@@ -565,7 +550,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
       // On the active home tab the home tab button opens the environment menu, single-flight.
       const home = '[aria-label="Switch environment, currently Production"]';
       await waitFor(async () => (await boxOf(run, home)) !== null, 'the environment offer');
-      await picture(run, 'navigation-bar-window-environment');
+      await pictureAtRest(run, 'navigation-bar-window-environment');
       expect(await shellAxeViolations(run.shellPage())).toEqual([]);
       await click(run, home);
       await waitFor(() => popups().length === 1, 'the environment menu');
@@ -606,7 +591,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
       expect((await run.callShell<{ tabLayout: string }>('settingsGetPreferences()')).tabLayout).toBe(
         'vertical',
       );
-      await picture(run, 'sidebar-window-from-layout-menu');
+      await pictureAtRest(run, 'sidebar-window-from-layout-menu');
       expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
       await quitsCleanly(run);
@@ -644,7 +629,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
         'the bar on Staging',
         30_000,
       );
-      const staging = await picture(run, 'navigation-bar-window-staging');
+      const staging = await pictureAtRest(run, 'navigation-bar-window-staging');
       expect(await shellAxeViolations(run.shellPage())).toEqual([]);
       // The chrome's colour, Staging's tint now, lies across the bar, under the strip's empty part too.
       const tint = await colourOf(run, 'var(--shell-chrome-background)');
@@ -707,7 +692,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
     expect(await boxOf(run, `[data-regular-tab-list] ${entry(roadmap)}`)).not.toBeNull();
     await click(run, entry(roadmap));
     await waitFor(() => run.tabs().getActiveTab()?.id === roadmap, 'the Roadmap tab active');
-    await picture(run, 'sidebar-window');
+    await pictureAtRest(run, 'sidebar-window');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
     // A handle drag: its previews move the document's view at once, its end is stored.
@@ -718,7 +703,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
     await handle.moveBy(60);
     await waitFor(() => viewX() >= restingX + 55, 'the view moved by the preview');
     // Mid-drag the window shows the preview: the sidebar where the view's edge lay, the view beside it.
-    const resizing = await picture(run, 'sidebar-window-resizing');
+    const resizing = await pictureAtRest(run, 'sidebar-window-resizing');
     const bandY = run.tabBounds(roadmap)!.y + run.tabBounds(roadmap)!.height * 0.8;
     expect(resizing.at(restingX + 20, bandY)).toEqual(resizing.at(restingX - 20, bandY));
     expect(resizing.at(viewX() + 20, bandY)).toEqual(documentPageBand(ROADMAP.docId));
@@ -737,7 +722,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
     await click(run, '[aria-label="Collapse tabs sidebar"]');
     await waitFor(async () => (await stored()).tabSidebarCollapsed, 'the stored collapse');
     await waitFor(() => viewX() < restingX - 100, 'the view beside the slim rail');
-    await picture(run, 'sidebar-window-slim');
+    await pictureAtRest(run, 'sidebar-window-slim');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
     await click(run, '[aria-label="Expand tabs sidebar"]');
     await waitFor(async () => !(await stored()).tabSidebarCollapsed, 'the stored expansion');
@@ -788,7 +773,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
       async () => (await boxOf(run, '[aria-label="Choose a document to open beside this one"]')) !== null,
       'the picker',
     );
-    await picture(run, 'split-picker-window');
+    await pictureAtRest(run, 'split-picker-window');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
     await click(run, '[aria-label="Open Meeting notes beside this tab"]');
     const split = () => run.tabs().getSplitState().splits[0];
@@ -815,7 +800,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
       return true;
     };
     await waitFor(holesOnViews, 'the holes on the views');
-    await picture(run, 'split-window');
+    await pictureAtRest(run, 'split-window');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
     // The divider dragged (its ratio followed in the main process), snapped back to even, then by keys.
@@ -826,7 +811,7 @@ describe('the sidebar and the split chrome in a window of the app', () => {
     await waitFor(() => ratio() < 0.45, 'the ratio following the drag');
     // Mid-drag the right-hand view has moved over where the left one ended.
     await waitFor(holesOnViews, 'the holes on the views mid-drag');
-    const dividing = await picture(run, 'split-window-dividing');
+    const dividing = await pictureAtRest(run, 'split-window-dividing');
     const left = run.tabBounds(split()!.leftTabId)!;
     const paneY = left.y + left.height * 0.8;
     expect(left.x + left.width).toBeLessThan(evenX - 80);

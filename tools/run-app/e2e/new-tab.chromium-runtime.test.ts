@@ -1,13 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import { DocListSearchType } from '../../../shared/dize/api/search-results.js';
 import { StandInRoute, type Rgb, type StandInSearchRequest } from '../../stand-in-service/index.js';
 import { useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { boxOf, clickAt, colourOf, inPage, type Box } from './shell-page-input.js';
+import { boxOf, clickAt, colourOf, inPage, keepPicture, type Box } from './shell-page-input.js';
 
 // The new-tab screen in a window of the composed app: the built shell page with the real bridge
 // and handlers, against the stand-in, as a person uses it with the keyboard and the mouse.
@@ -157,13 +154,7 @@ async function picture(run: AppRun, name: string): Promise<WindowPicture> {
       .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
       .map((animation) => animation.finished))`,
   );
-  const shot = await run.picture();
-  const folder = process.env['SHELL_PICTURES'];
-  if (folder) {
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `${name}.png`), PNG.sync.write(shot.png));
-  }
-  return shot;
+  return keepPicture(await run.picture(), name);
 }
 
 /** Opens a new-tab placeholder in the first window and waits for its screen and recent list. */

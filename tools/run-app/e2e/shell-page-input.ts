@@ -1,9 +1,14 @@
 /**
  * What the window runs ask of a window's shell page: scripts run in it, where its elements lie,
- * mouse input through its input pipeline, and the colours it resolves.
+ * mouse input through its input pipeline, the colours it resolves, and pictures of the window
+ * once the page is at rest.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { expect } from 'vitest';
 import type { Rgb } from '../../stand-in-service/index.js';
-import type { AppRun } from './app-run.js';
+import type { AppRun, WindowPicture } from './app-run.js';
 
 /** A box of the window, in its coordinates (the shell page fills the window). */
 export interface Box {
@@ -63,3 +68,32 @@ export const colourOf = (run: AppRun, css: string): Promise<Rgb> =>
       return rgb;
     })()`,
   );
+
+/** Saves a picture as `<name>.png` to the folder `SHELL_PICTURES` names, when it names one. */
+export function keepPicture(shot: WindowPicture, name: string): WindowPicture {
+  const folder = process.env['SHELL_PICTURES'];
+  if (folder) {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `${name}.png`), PNG.sync.write(shot.png));
+  }
+  return shot;
+}
+
+/**
+ * A picture of the window once the shell page's finite motion has ended (a spinner keeps turning)
+ * and a moment more for its last frame, kept as `keepPicture` does.
+ */
+export async function pictureAtRest(run: AppRun, name: string): Promise<WindowPicture> {
+  await expect
+    .poll(
+      () =>
+        inPage<boolean>(
+          run,
+          `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)`,
+        ),
+      { timeout: 10_000, message: 'the page at rest' },
+    )
+    .toBe(true);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return keepPicture(await run.picture(), name);
+}
