@@ -7,7 +7,15 @@ import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import { DEMO_USER, documentPageBand, StandInRoute } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { boxOf, clickAt, colourOf, inPage, shellInput, type MouseButton } from './shell-page-input.js';
+import {
+  boxOf,
+  clickAt,
+  colourOf,
+  inPage,
+  pressKey,
+  shellInput,
+  type MouseButton,
+} from './shell-page-input.js';
 
 // The navigation bar in a window of the composed app, as the horizontal strip (on both frame
 // families, light and dark, signed in and out) and as the vertical sidebar with the split chrome:
@@ -92,13 +100,6 @@ async function drag(run: AppRun, selector: string, dx: number): Promise<void> {
   const held = await press(run, selector);
   await held.moveBy(dx);
   await held.release();
-}
-
-/** A key pressed and released in the shell page, as its input pipeline delivers it. */
-async function pressKey(run: AppRun, key: string, code: number): Promise<void> {
-  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
-  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
-  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
 }
 
 const entry = (tabId: string) => `[role="tab"][data-tab-id="${tabId}"]`;

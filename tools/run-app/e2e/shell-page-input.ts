@@ -63,3 +63,10 @@ export const colourOf = (run: AppRun, css: string): Promise<Rgb> =>
       return rgb;
     })()`,
   );
+
+/** A key pressed and released in the shell page, as its input pipeline delivers it. */
+export async function pressKey(run: AppRun, key: string, code: number): Promise<void> {
+  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
+  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+}

@@ -166,6 +166,10 @@ export const BugReportDialog = defineComponent<BugReportDialogProps>('BugReportD
     return () => timers.clearTimeout(handle);
   }, [thanks, onClose]);
 
+  // The dialog opens for writing: the focus lands on "What happened?", after the dialog's own
+  // route has put it on the dialog's body.
+  useEffect(() => commentField.current?.focus(), []);
+
   // The confirmation gives the focus back to the comment when it closes.
   const confirmWasOpen = useRef(false);
   useLayoutEffect(() => {
