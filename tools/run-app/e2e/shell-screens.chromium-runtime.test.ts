@@ -202,6 +202,35 @@ const overlayPage = (run: AppRun, id: string) =>
     .getAllWebContents()
     .find((page) => !page.isDestroyed() && page.getURL().includes(`id=${id}`));
 
+/**
+ * The app's neighbours with a scripted service in place of the bug report's capture and sending,
+ * which keeps what is sent in `submitted`; the hung-tab prompt's answers go to the composed app's
+ * own hung-tab report.
+ */
+function withScriptedBugReports(submitted: BugReportSubmitRequest[] = []): AppNeighbours {
+  const screenshot: BugReportImage = {
+    filename: 'window.jpg',
+    jpegBase64:
+      '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAACAAIBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
+  };
+  const bugReports: AppBugReports = {
+    prepare: () =>
+      Promise.resolve({ captureId: 1, appVersion: '1.0.0', deviceLine: 'Linux', screenLabel: 'Home' }),
+    loadScreenshot: () => Promise.resolve(screenshot),
+    dropCapture: () => undefined,
+    toBugReportImage: () => undefined,
+    submit: (_window, request) => {
+      submitted.push(request);
+      return Promise.resolve();
+    },
+    respondToHungTabReport: () => undefined,
+    isSending: () => false,
+    isWaitingForBugReportSends: () => false,
+    waitForBugReportSends: () => Promise.resolve(),
+  };
+  return { ...createInertNeighbours(), logUpload: undefined, bugReports };
+}
+
 function expectClean(run: AppRun): void {
   expect(run.pageErrors).toEqual([]);
 }
@@ -445,31 +474,78 @@ describe('the shell screens in a window of the composed app', () => {
     expectClean(run);
   }, 120_000);
 
+  it('dims the Windows caption strip as the scrim dims the bar, under settings and the bug report, and edges the dialog in dark mode', async () => {
+    const run = await runs.start({ neighbours: withScriptedBugReports(), platform: 'win32' });
+    await run.running.shown;
+    const page = run.shellPage();
+    // The native caption strip beside the caption buttons takes the colour the main process gives it.
+    // The native caption strip beside the caption buttons takes the colour the main process last
+    // gave it; before any, the window's own, which the undimmed bar shows.
+    const bar = { x: 700, y: 20 };
+    const plain = await picture(run, 'windows-bar');
+    const undimmed = plain.at(bar.x, bar.y);
+    const caption = () => {
+      const last = run.running.runtime.control.calls.find('setTitleBarOverlay').at(-1)?.args[0] as
+        { color: string } | undefined;
+      return last ? [1, 3, 5].map((at) => parseInt(last.color.slice(at, at + 2), 16)) : undimmed;
+    };
+    const near = (a: readonly number[], b: readonly number[]) =>
+      a.every((channel, i) => Math.abs(channel - b[i]!) <= 2);
+    expect(undimmed).toEqual([242, 240, 235]);
+    const dimmedAlike = async (name: string) => {
+      await until(
+        async () => near((await run.picture()).at(bar.x, bar.y), caption()) && !near(caption(), undimmed),
+        Boolean,
+        `the caption strip dimmed as the bar under ${name}`,
+      );
+      await checkScreen(run, `windows-${name}`);
+    };
+
+    await run.callShell('settingsSetOverlay({ visible: true })');
+    await hasText(run, 'Open Zevo Links in App');
+    await dimmedAlike('settings');
+    await run.callShell('settingsSetOverlay({ visible: false })');
+    await until(() => near(caption(), undimmed), Boolean, 'the caption strip undimmed');
+
+    page.send(ShellEvent.BugReportOpenRequest);
+    await hasText(run, 'Open anytime with');
+    await dimmedAlike('bug-report');
+    await input(page).click(buttonNamed('Cancel'));
+    await until(() => near(caption(), undimmed), Boolean, 'the caption strip undimmed');
+
+    // In dark mode the dialog's card keeps a visible edge on the dimmed backdrop.
+    // The document page turns dark and says so, as the service's page does.
+    await (run.tabs().getActiveTab()!.webContentsView!.webContents as ChromiumWebContents).executeJavaScript(
+      'window.desktopAppApi.setTheme(true)',
+    );
+    await run.callShell('settingsSetOverlay({ visible: true })');
+    await until(
+      () =>
+        inPage<string | null>(
+          page,
+          `document.querySelector('[role="dialog"] [data-keel-mode]')?.dataset.keelMode ?? null`,
+        ),
+      (mode) => mode === 'dark',
+      'the dark settings dialog',
+    );
+    await dimmedAlike('settings-dark');
+    const card = await inPage<{ x: number; y: number; height: number }>(
+      page,
+      `(() => { const b = document.querySelector('[role="dialog"] [data-keel-mode]').getBoundingClientRect(); return { x: b.x, y: b.y, height: b.height }; })()`,
+    );
+    const dark = await picture(run, 'windows-settings-dark-edge');
+    const y = card.y + card.height / 2;
+    const lightness = (rgb: readonly number[]) => rgb[0]! + rgb[1]! + rgb[2]!;
+    const edge = dark.at(Math.ceil(card.x), y);
+    const backdrop = dark.at(Math.floor(card.x) - 4, y);
+    const inside = dark.at(Math.ceil(card.x) + 6, y);
+    expect(lightness(edge) - Math.max(lightness(backdrop), lightness(inside))).toBeGreaterThan(90);
+    expectClean(run);
+  }, 120_000);
+
   it('opens the bug report on its request, and answers the main process’s hung-tab prompt', async () => {
     const submitted: BugReportSubmitRequest[] = [];
-    const screenshot: BugReportImage = {
-      filename: 'window.jpg',
-      jpegBase64:
-        '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAACAAIBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
-    };
-    // A scripted service in place of the capture and the sending; the hung-tab prompt's answers
-    // go to the composed app's own hung-tab report.
-    const bugReports: AppBugReports = {
-      prepare: () =>
-        Promise.resolve({ captureId: 1, appVersion: '1.0.0', deviceLine: 'Linux', screenLabel: 'Home' }),
-      loadScreenshot: () => Promise.resolve(screenshot),
-      dropCapture: () => undefined,
-      toBugReportImage: () => undefined,
-      submit: (_window, request) => {
-        submitted.push(request);
-        return Promise.resolve();
-      },
-      respondToHungTabReport: () => undefined,
-      isSending: () => false,
-      isWaitingForBugReportSends: () => false,
-      waitForBugReportSends: () => Promise.resolve(),
-    };
-    const neighbours: AppNeighbours = { ...createInertNeighbours(), logUpload: undefined, bugReports };
+    const neighbours = withScriptedBugReports(submitted);
     const run = await runs.start({ openDemoDocument: false, neighbours });
     await untilPhase(run, 'authenticated');
     const page = run.shellPage();
