@@ -70,7 +70,7 @@ describe('overlay page', () => {
     input.value = 'abc';
     input.dispatchEvent(new Event('input'));
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', shiftKey: true }));
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     event('find-result', { activeMatchOrdinal: 2, matches: 7 });
     event('find-focus');
     expect(sent.filter(([kind]) => kind.startsWith('find'))).toEqual([
@@ -80,6 +80,22 @@ describe('overlay page', () => {
     ]);
     expect(root.querySelector('.find-count')!.textContent).toBe('2/7');
     expect(document.activeElement).toBe(input);
+  });
+
+  it('takes the focus into the find field each time the bar comes into view, and closes on Escape from its buttons', () => {
+    const { root, sent, update } = mount('find-in-page');
+    const input = () => root.querySelector('input')!;
+    update({ visible: true, data: { kind: 'find-in-page' } });
+    expect(document.activeElement).toBe(input());
+    const close = root.querySelector<HTMLButtonElement>('button[aria-label="Close"]')!;
+    close.focus();
+    update({ visible: true, innerX: 4 });
+    expect(document.activeElement).toBe(close);
+    close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    update({ visible: false });
+    update({ visible: true });
+    expect(document.activeElement).toBe(input());
+    expect(sent.filter(([kind]) => kind === 'find-close')).toHaveLength(1);
   });
 
   it('draws a tab tooltip at its place in the band, as text, with only safe images', () => {

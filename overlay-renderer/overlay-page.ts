@@ -133,6 +133,9 @@ function findBar(
   });
   input.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') bridge.send('find-navigate', { forward: !event.shiftKey });
+  });
+  // Escape closes the bar wherever its focus is, on its buttons as in its field.
+  bar.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') bridge.send('find-close');
   });
   bar.append(
@@ -162,9 +165,11 @@ export function mountOverlayPage(bridge: OverlayBridge, root: HTMLElement, id: s
   root.append(frame);
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let drawer: Drawer;
+  let focusOnShow: (() => void) | undefined;
   if (id === 'find-in-page') {
     const bar = findBar(doc, bridge);
     drawer = bar.drawer;
+    focusOnShow = bar.focus;
     bridge.on('find-focus', () => bar.focus());
     bridge.on('find-result', bar.result);
   } else if (id === 'overlay-alert') {
@@ -196,7 +201,10 @@ export function mountOverlayPage(bridge: OverlayBridge, root: HTMLElement, id: s
     if (hideTimer !== undefined) clearTimeout(hideTimer);
     hideTimer = undefined;
     if (update.visible) {
+      const appearing = frame.classList.contains('is-hidden');
       frame.classList.remove('is-hidden');
+      // A bar coming into view takes the focus into its field, whatever message comes first.
+      if (appearing) focusOnShow?.();
       return;
     }
     frame.classList.add('is-hidden');

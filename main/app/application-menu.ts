@@ -1,6 +1,6 @@
 /** The application menu as a template: what each top-level menu holds, and when. */
 import { helpCenterTitle, productDisplayName } from '../../shared/dize/constants/product-name.js';
-import { SettingsItemLabels } from '../contract/index.js';
+import { acceleratorFormFor, MenuAccelerators, SettingsItemLabels } from '../contract/index.js';
 import type { MenuItemOptions } from '../platform/index.js';
 import { TabLayout, TabTitleFormat } from '../settings/index.js';
 
@@ -94,7 +94,8 @@ const separator: MenuItemOptions = { type: 'separator' };
 
 /** Builds the whole application menu for one configuration. */
 export function buildApplicationMenu(config: ApplicationMenuConfig): MenuItemOptions[] {
-  const mac = config.platform === 'darwin';
+  // The shell page's shortcut texts read the same form (`acceleratorFormFor`) from its address.
+  const mac = acceleratorFormFor(config.platform) === 'mac';
   const key = (macForm: string, otherForm: string) => (mac ? macForm : otherForm);
   const cb = config.callbacks;
   const qaItems = qaMenuItems(config);
@@ -141,7 +142,11 @@ export function buildApplicationMenu(config: ApplicationMenuConfig): MenuItemOpt
         click: () => cb.onMoveActiveTabToNewWindow(),
       },
       separator,
-      { label: 'New Tab', accelerator: key('Cmd+T', 'Ctrl+T'), click: () => cb.onNewTab() },
+      {
+        label: 'New Tab',
+        accelerator: key(MenuAccelerators.NewTab.mac, MenuAccelerators.NewTab.other),
+        click: () => cb.onNewTab(),
+      },
       {
         label: homeActive && nothingRestorable ? 'Close Window' : 'Close Tab',
         accelerator: key('Cmd+W', 'Ctrl+W'),
@@ -353,7 +358,7 @@ function windowMenu(
     },
     {
       label: 'Tab Overview',
-      accelerator: key('Cmd+Shift+\\', 'Ctrl+Shift+\\'),
+      accelerator: key(MenuAccelerators.TabOverview.mac, MenuAccelerators.TabOverview.other),
       visible: false,
       click: () => cb.onShowTabOverview(),
     },
@@ -401,7 +406,7 @@ function helpItems(
   if (config.isBugReportEnabled()) {
     items.push({
       label: 'Report a Bug…',
-      accelerator: key('Cmd+Shift+B', 'Ctrl+Shift+B'),
+      accelerator: key(MenuAccelerators.ReportBug.mac, MenuAccelerators.ReportBug.other),
       click: () => cb.onOpenBugReport(),
     });
   }

@@ -1,7 +1,9 @@
 import { parseEnvironment, type Environment } from '../../shared/core/config/environment.js';
 import {
   NavigationDirection,
+  parseAcceleratorForm,
   ShellQueryKeys,
+  type AcceleratorForm,
   type ShellFrameFamily,
   ShellChannel,
   ShellEvent,
@@ -19,12 +21,13 @@ import { installMouseHistoryButtons } from './mouse-history.js';
 import { createShellEventSubscriber } from './shell-event-subscriptions.js';
 import { DESKTOP_SHELL_API_KEY, type DesktopShellApi } from './types/shell-api.js';
 
-/** The four start-up values of the shell page, read from its address. */
+/** The five start-up values of the shell page, read from its address. */
 export interface ShellStartupValues {
   initialIsDarkMode: boolean;
   initialEnvironment: Environment | null;
   initialIsQaBuild: boolean;
   shellFrameFamily: ShellFrameFamily;
+  acceleratorForm: AcceleratorForm;
 }
 
 /** Reads the start-up values; malformed or missing values fall back, never throw. */
@@ -50,6 +53,7 @@ export function readShellStartupValues(page: Pick<PageSide, 'window'>): ShellSta
     initialEnvironment: parseEnvironment(query.get(ShellQueryKeys.InitialEnvironment)) ?? null,
     initialIsQaBuild: query.get(ShellQueryKeys.QaBuild) === 'true',
     shellFrameFamily: query.get(ShellQueryKeys.ShellFrame) === 'windows' ? 'windows' : 'mac',
+    acceleratorForm: parseAcceleratorForm(query.get(ShellQueryKeys.AcceleratorForm)),
   };
 }
 

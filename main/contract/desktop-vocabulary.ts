@@ -64,6 +64,7 @@ export const ShellQueryKeys = Object.freeze({
   QaBuild: 'qa-build',
   InitialEnvironment: 'initial-environment',
   InitialDarkMode: 'initial-dark-mode',
+  AcceleratorForm: 'accelerator-form',
 } as const);
 
 /** The window-frame family the shell page draws. */

@@ -4,6 +4,7 @@ export * from './content-channels.js';
 export * from './content-neutral-answers.js';
 export type * from './content-schemas.js';
 export * from './desktop-vocabulary.js';
+export * from './menu-accelerators.js';
 export * from './overlay-channels.js';
 export * from './sender-rules.js';
 export * from './shell-channels.js';

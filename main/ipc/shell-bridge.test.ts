@@ -24,7 +24,7 @@ describe('shell bridge object', () => {
   it('exposes the start-up values, 21 subscriptions, 83 requests, 3 notices and the file path', async () => {
     const { api } = await world.openShell(window);
     const keys = Object.keys(api);
-    expect(keys).toHaveLength(112);
+    expect(keys).toHaveLength(113);
     expect(keys.filter((key) => /^on[A-Z]/.test(key))).toHaveLength(21);
     expect(keys).not.toContain('windowCreate');
     expect(Object.isFrozen(api)).toBe(true);
@@ -38,6 +38,7 @@ describe('shell bridge object', () => {
         initialEnvironment: null,
         initialIsQaBuild: false,
         shellFrameFamily: 'mac',
+        acceleratorForm: 'mac',
       },
     ],
     [
@@ -46,12 +47,14 @@ describe('shell bridge object', () => {
         'initial-environment': 'prod',
         'qa-build': 'true',
         'shell-frame': 'windows',
+        'accelerator-form': 'other',
       },
       {
         initialIsDarkMode: true,
         initialEnvironment: 'prod',
         initialIsQaBuild: true,
         shellFrameFamily: 'windows',
+        acceleratorForm: 'other',
       },
     ],
     [
@@ -60,12 +63,14 @@ describe('shell bridge object', () => {
         'initial-environment': 'production',
         'qa-build': '1',
         'shell-frame': 'linux',
+        'accelerator-form': 'Ctrl',
       },
       {
         initialIsDarkMode: false,
         initialEnvironment: null,
         initialIsQaBuild: false,
         shellFrameFamily: 'mac',
+        acceleratorForm: 'mac',
       },
     ],
   ])('reads the start-up values of %j', async (query, expected) => {
@@ -75,6 +80,7 @@ describe('shell bridge object', () => {
       initialEnvironment: api.initialEnvironment,
       initialIsQaBuild: api.initialIsQaBuild,
       shellFrameFamily: api.shellFrameFamily,
+      acceleratorForm: api.acceleratorForm,
     }).toEqual(expected);
   });
 

@@ -12,9 +12,9 @@ describe('titleBarOverlayFor', () => {
     ],
     ['dark, horizontal, no environment', [true, false, undefined, 'horizontal'], '#292827', 48],
     [
-      'light, staging, overlay: darkened by 0.8',
+      'light, staging, overlay: darkened by the scrim, as in dark mode',
       [false, true, Environment.Staging, 'horizontal'],
-      '#CCBAA1',
+      '#998C79',
       48,
     ],
     ['dark, head, overlay: darkened by 0.6', [true, true, Environment.Head, 'vertical'], '#013733', 52],

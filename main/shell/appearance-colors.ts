@@ -38,8 +38,15 @@ function darken(color: string, factor: number): string {
 }
 
 /**
+ * How much of each channel the shell page's scrim under its dialogs (settings, the bug report, a
+ * promotion) lets through: black at 40 % over the page, in either mode.
+ */
+export const SHELL_SCRIM_LIGHT_KEPT = 0.6;
+
+/**
  * The Windows caption overlay: the chrome colour (tinted per environment), darkened while a shell
- * overlay dims the window so the caption does not stand out over the dimmed page.
+ * overlay dims the window, by the scrim's own measure, so the caption strip reads as the same
+ * dimmed bar as the page's part of it beside the caption buttons.
  */
 export function titleBarOverlayFor(
   dark: boolean,
@@ -55,7 +62,7 @@ export function titleBarOverlayFor(
   const tint = environment === undefined ? undefined : ENVIRONMENT_TINTS[environment];
   const tinted = (dark ? tint?.dark : tint?.light) ?? base;
   return {
-    color: shellOverlayVisible ? darken(tinted, dark ? 0.6 : 0.8) : tinted,
+    color: shellOverlayVisible ? darken(tinted, SHELL_SCRIM_LIGHT_KEPT) : tinted,
     symbolColor: dark ? '#E8E8E8' : '#1A1A1A',
     height: layout === 'vertical' ? 52 : 48,
   };

@@ -1,5 +1,6 @@
 import type { Environment } from '../../../shared/core/config/environment.js';
 import type {
+  AcceleratorForm,
   LegalLinkKind,
   ShellFrameFamily,
   ShellAnswer,
@@ -32,6 +33,8 @@ export interface DesktopShellApi {
   readonly initialEnvironment: Environment | null;
   readonly initialIsQaBuild: boolean;
   readonly shellFrameFamily: ShellFrameFamily;
+  /** The form of the application menu's accelerators, which the page's shortcut texts name. */
+  readonly acceleratorForm: AcceleratorForm;
 
   // Events
   onConnectivityChange: ShellSubscription<Payload<ShellEvent.ConnectivityChange>>;

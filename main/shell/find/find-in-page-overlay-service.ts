@@ -114,6 +114,8 @@ export class FindInPageOverlayService {
     if (!made || request !== this._showRequest || !this._handle) return;
     this._handle.show(findBarPlacement(anchor));
     this._open = true;
+    // The bar opens ready for typing: the first keys and Escape reach its field, not the tab.
+    this.focusInput();
   }
 
   /** Puts the keyboard focus into the query field of a visible bar. */

@@ -134,6 +134,14 @@ describe('FindInPageOverlayService', () => {
     });
   });
 
+  it('opens with the keyboard focus on its page and in its field', async () => {
+    const { service, page } = await bar();
+    await service.show({ x: 0, y: 49, width: 1400, height: 951 });
+    await world.runtime.control.flush();
+    expect(page.events.filter(([event]) => event === 'find-focus')).toHaveLength(1);
+    expect(page.contents.isFocused()).toBe(true);
+  });
+
   it('hands checked queries and steps to its host', async () => {
     const { service, host, page } = await bar();
     await service.show({ x: 0, y: 49, width: 1400, height: 951 });

@@ -147,6 +147,20 @@ describe('TabTooltipService', () => {
     expect(page.updates.at(-1)).toEqual({ visible: false });
   });
 
+  it('takes a fading card away at once when asked to hide immediately', async () => {
+    const { tooltips, page } = await service();
+    await tooltips.show(REQUEST);
+    tooltips.hide();
+    const view = world.window.contentView.children.find(
+      (child) => 'webContents' in child && child.webContents === page.contents,
+    )!;
+    expect(view.getVisible()).toBe(true);
+    tooltips.hideImmediately();
+    expect(view.getVisible()).toBe(false);
+    await world.runtime.control.flush();
+    expect(page.updates.at(-1)).toEqual({ visible: false });
+  });
+
   it('makes a new page after its renderer died, and after a reset', async () => {
     const { tooltips, page } = await service();
     page.contents.simulateCrash('crashed');

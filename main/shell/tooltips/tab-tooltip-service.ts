@@ -221,6 +221,18 @@ export class TabTooltipService {
     this._handle?.hideAnimated(TAB_HIDE_MS);
   }
 
+  /**
+   * Takes whatever the overlay shows away at once, fading or not: a native menu is opening over
+   * the window, and the frame it opens on stays on screen until it closes, a half-faded card
+   * included (its top lies over the strip's lower edge).
+   */
+  hideImmediately(): void {
+    this._showRequest += 1;
+    this._mode = undefined;
+    this._lastTab = undefined;
+    this._handle?.hide();
+  }
+
   setTheme(dark: boolean): void {
     this._dark = dark;
     this._handle?.send('theme', { isDarkMode: dark });

@@ -3,7 +3,7 @@ import { Logger } from '../../../shared/core/logging/logger.js';
 import { formatTabTitle, type TabTitleFormat, ShellChannel } from '../../contract/index.js';
 import { isMediatorUrl, redactUrl, tryParseUrl } from '../../environments/index.js';
 import type { ShellIpcRegistration } from '../../ipc/index.js';
-import type { MenuFactory, MenuItemOptions, NativeWindow } from '../../platform/index.js';
+import type { Menu, MenuFactory, MenuItemOptions, NativeWindow } from '../../platform/index.js';
 import {
   popupMenuAndWait,
   runMenuActionOnNextTurn,
@@ -11,7 +11,7 @@ import {
   isSafeExternalUrl,
 } from '../../platform-utils/index.js';
 import { TabLayout } from '../../settings/index.js';
-import type { ShellLayoutService, ShellLayoutWindow } from '../../shell/index.js';
+import type { ShellLayoutService, ShellLayoutWindow, TabTooltipService } from '../../shell/index.js';
 import { menuIcons, type MenuIconSource } from '../../shell/index.js';
 import { titleForLog } from '../pages/index.js';
 import type { TabManager } from '../manager/index.js';
@@ -55,6 +55,22 @@ export interface TabMenuWindow extends ShellLayoutWindow {
       | 'closeTabsToRight'
     >;
   readonly services: ShellLayoutWindow['services'] & { readonly iconService: MenuIconSource };
+  readonly viewManager: ShellLayoutWindow['viewManager'] & {
+    readonly tabTooltipService?: Pick<TabTooltipService, 'hideImmediately'> | undefined;
+  };
+}
+
+/**
+ * The menu built from `items`, once the window's hover card and button tooltip are gone: the frame
+ * a native menu opens on stays on screen while it is open, and a fading card would stay with it.
+ */
+function menuOverWindow(
+  window: TabMenuWindow,
+  menus: Pick<MenuFactory, 'buildFromTemplate'>,
+  items: MenuItemOptions[],
+): Menu {
+  window.viewManager.tabTooltipService?.hideImmediately();
+  return menus.buildFromTemplate(items);
 }
 
 /** What the tab menu handlers are given. */
@@ -216,7 +232,7 @@ export function showTabBarContextMenu(
   }
   const position = { x: Math.round(point.x), y: Math.round(point.y) };
   log.info('[TabContextMenu] Showing tab bar context menu', { position });
-  owner.menus.buildFromTemplate(items).popup({ window: window.window, ...position });
+  menuOverWindow(window, owner.menus, items).popup({ window: window.window, ...position });
   return true;
 }
 
@@ -346,7 +362,7 @@ export function registerTabMenuHandlers<W extends TabMenuWindow>(
     }),
     registration.handleShellChannel(ShellChannel.TabShowContextMenu, (window, { tabId }) => {
       const items = buildTabContextMenuItems(window, tabId, owner, log);
-      if (items.length > 0) owner.menus.buildFromTemplate(items).popup({ window: window.window });
+      if (items.length > 0) menuOverWindow(window, owner.menus, items).popup({ window: window.window });
     }),
   ];
   return () => removers.forEach((remove) => remove());
@@ -364,7 +380,7 @@ export function registerTabOverviewHandlers<W extends TabMenuWindow>(
       const layoutItems = tabLayoutMenuItems(window, owner, log);
       if (layoutItems.length > 0) items.push(SEPARATOR, ...layoutItems);
       if (window.window.isDestroyed()) return;
-      await popupMenuAndWait(owner.menus.buildFromTemplate(items), window.window, point);
+      await popupMenuAndWait(menuOverWindow(window, owner.menus, items), window.window, point);
     } catch (error) {
       log.warn('Failed to display tab overview menu', error);
       throw error;

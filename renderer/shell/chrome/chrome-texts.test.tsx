@@ -12,20 +12,19 @@ import { useWindowsCaptionWidth } from './windows-caption-width.js';
 
 describe('shortcut labels', () => {
   it.each([
-    [undefined, 'Report a bug (⌘⇧B)', 'New tab (⌘T)', 'Tab overview (⌘⇧\\)'],
     ['mac', 'Report a bug (⌘⇧B)', 'New tab (⌘T)', 'Tab overview (⌘⇧\\)'],
-    ['windows', 'Report a bug (Ctrl+Shift+B)', 'New tab (Ctrl+T)', 'Tab overview (Ctrl+Shift+\\)'],
-  ])('for the frame %s', (frame, bug, newTab, overview) => {
-    expect([
-      bugReportShortcutLabel(frame),
-      newTabShortcutLabel(frame),
-      tabOverviewShortcutLabel(frame),
-    ]).toEqual([bug, newTab, overview]);
+    ['other', 'Report a bug (Ctrl+Shift+B)', 'New tab (Ctrl+T)', 'Tab overview (Ctrl+Shift+\\)'],
+  ] as const)('name the menu’s %s keys', (form, bug, newTab, overview) => {
+    expect([bugReportShortcutLabel(form), newTabShortcutLabel(form), tabOverviewShortcutLabel(form)]).toEqual(
+      [bug, newTab, overview],
+    );
     expect(overview.match(/\\/g)).toHaveLength(1);
   });
 
-  it('reads the frame family from the bridge at call time, "mac" without one', () => {
-    expect(shellFrameFamily()).toBe('mac');
+  it('read the menu’s form from the bridge at call time, not the frame: Linux draws the mac frame with Ctrl keys', () => {
+    expect([shellFrameFamily(), bugReportShortcutLabel()]).toEqual(['mac', 'Report a bug (⌘⇧B)']);
+    setUpShellTest({ shellFrameFamily: 'mac', acceleratorForm: 'other' });
+    expect([shellFrameFamily(), bugReportShortcutLabel()]).toEqual(['mac', 'Report a bug (Ctrl+Shift+B)']);
     setUpShellTest({ shellFrameFamily: 'windows' });
     expect(shellFrameFamily()).toBe('windows');
   });

@@ -1,9 +1,15 @@
 /**
- * The window's frame family and the texts that follow it: the bar's shortcut labels take the
- * macOS symbols unless the frame is Windows.
+ * The window's frame family, and the bar's shortcut labels, which name the keys in the form the
+ * application menu uses on this platform (the macOS symbols on macOS alone, whatever the frame).
  */
 import { DESKTOP_SHELL_API_KEY } from '../../../main/bridges/types/shell-api.js';
-import type { ShellFrameFamily } from '../../../main/contract/index.js';
+import {
+  acceleratorText,
+  MenuAccelerators,
+  type AcceleratorForm,
+  type AcceleratorPair,
+  type ShellFrameFamily,
+} from '../../../main/contract/index.js';
 
 /** The bridge's frame family, read at call time; "mac" without a bridge or a value. */
 export function shellFrameFamily(): ShellFrameFamily {
@@ -17,19 +23,29 @@ export function isWindowsFrame(frame: string | null | undefined): boolean {
   return frame === 'windows';
 }
 
-const isMacForm = (frame: string | null | undefined): boolean =>
-  frame === undefined || frame === null || frame === 'mac';
-
-export function bugReportShortcutLabel(frame?: string | null): string {
-  return isMacForm(frame) ? 'Report a bug (⌘⇧B)' : 'Report a bug (Ctrl+Shift+B)';
+/** The bridge's form of the menu's accelerators, read at call time; "mac" without a bridge or a value. */
+export function acceleratorForm(): AcceleratorForm {
+  const api = (globalThis as unknown as Partial<Record<string, { acceleratorForm?: unknown }>>)[
+    DESKTOP_SHELL_API_KEY
+  ];
+  return api?.acceleratorForm === 'other' ? 'other' : 'mac';
 }
 
-export function newTabShortcutLabel(frame?: string | null): string {
-  return isMacForm(frame) ? 'New tab (⌘T)' : 'New tab (Ctrl+T)';
+/** The keys of one of the menu's shared accelerators, in the form the menu uses. */
+export function shortcutKeys(pair: AcceleratorPair, form: AcceleratorForm = acceleratorForm()): string {
+  return acceleratorText(pair, form);
 }
 
-export function tabOverviewShortcutLabel(frame?: string | null): string {
-  return isMacForm(frame) ? 'Tab overview (⌘⇧\\)' : 'Tab overview (Ctrl+Shift+\\)';
+export function bugReportShortcutLabel(form?: AcceleratorForm): string {
+  return `Report a bug (${shortcutKeys(MenuAccelerators.ReportBug, form)})`;
+}
+
+export function newTabShortcutLabel(form?: AcceleratorForm): string {
+  return `New tab (${shortcutKeys(MenuAccelerators.NewTab, form)})`;
+}
+
+export function tabOverviewShortcutLabel(form?: AcceleratorForm): string {
+  return `Tab overview (${shortcutKeys(MenuAccelerators.TabOverview, form)})`;
 }
 
 /** The button tooltip texts of the bar. */

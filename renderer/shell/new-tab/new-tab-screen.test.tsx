@@ -208,6 +208,31 @@ describe('NewTabScreen', () => {
     expect(screen.getByRole('tab', { name: 'Recent' })).toBeTruthy();
   });
 
+  it('walks from the box into the results and back by the arrows, and refocuses the box on the next placeholder tab', async () => {
+    const { bridge } = await mountScreen();
+    const focused = () => document.activeElement;
+    fireEvent.keyDown(box(), { key: 'ArrowDown' });
+    expect(focused()).toBe(screen.getByRole('button', { name: 'Open Q3 Roadmap' }));
+    fireEvent.keyDown(focused()!, { key: 'ArrowUp' });
+    expect(focused()).toBe(box());
+    type('road');
+    await wait(300);
+    const results = screen.getAllByRole('button', { name: 'Open result' });
+    fireEvent.keyDown(box(), { key: 'ArrowDown' });
+    fireEvent.keyDown(focused()!, { key: 'ArrowDown' });
+    fireEvent.keyDown(focused()!, { key: 'ArrowDown' });
+    expect(focused()).toBe(results[1]);
+    screen.getByRole('button', { name: 'Create doc' }).focus();
+    act(() => bridge.emit(ShellEvent.ActiveTabChanged, { tabId: 'optimistic-new-tab-1', isLoading: false }));
+    await settle();
+    expect([focused(), box().value]).toEqual([box(), '']);
+    // Typed before the main process named the new tab: the named tab keeps it.
+    type('ro');
+    act(() => bridge.emit(ShellEvent.ActiveTabChanged, { tabId: 'new-2', isLoading: false }));
+    await settle();
+    expect([focused(), box().value]).toEqual([box(), 'ro']);
+  });
+
   it('reads "Creating..." and stays disabled while the document is created, and logs a failure', async () => {
     const { bridge, log } = await mountScreen((b) => b.hold('docCreate'));
     const button = () => screen.getByRole('button', { name: /Create doc|Creating/ });

@@ -29,12 +29,13 @@ import { Tabs, type TabDescriptor } from '../../kit/tabs/tabs.js';
 import { TooltipHost } from '../../kit/tooltips/tooltip-host.js';
 import { shellBridge } from '../bridge.js';
 import { DizeContext, type DizeContextValue } from '../state/dize-provider.js';
-import { useTabs } from '../state/tabs-provider.js';
+import { PROVISIONAL_TAB_PREFIX, useTabs } from '../state/tabs-provider.js';
 import { DocList } from './doc-list/doc-list.js';
 import { DateFilter } from './filters/date-filter.js';
 import { ExactMatchFilter } from './filters/exact-match-filter.js';
 import { SearchTypeFilter } from './filters/search-type-filter.js';
 import filterStyles from './filters/filters.module.css';
+import { enterListFromBox, stepInList } from './result-keys.js';
 import { DocUrlResultItem } from './results/doc-url-result-item.js';
 import { SearchResultsList } from './results/search-results-list.js';
 import { INITIAL_SEARCH_FILTERS, useDocSearch, type DocSearchFilters } from './search/use-doc-search.js';
@@ -83,6 +84,9 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
   const latestFilters = useRef(filters);
   latestFilters.current = filters;
   const input = useRef<HTMLInputElement | null>(null);
+  const list = useRef<HTMLDivElement | null>(null);
+  const onListKeyDown = (event: KeyboardEvent<HTMLElement>): void =>
+    stepInList(event, list.current, input.current);
 
   const typedSearch = useDebouncedCallback(
     (text: string) => {
@@ -106,10 +110,18 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
   useEffect(() => {
     void refresh();
   }, [refresh]);
-  useEffect(() => input.current?.focus(), []);
+  // Each placeholder tab shown starts with the focus in the box, also when the screen stays
+  // mounted from one to the next ("New tab" pressed on a new tab leaves the focus on its button).
+  useEffect(() => input.current?.focus(), [activeTabId]);
 
+  const shownTab = useRef<string | null>(null);
   useEffect(() => {
+    const previous = shownTab.current;
+    shownTab.current = activeTabId;
     if (activeTabId === null) return;
+    // A tab still being made shows as a provisional entry until the main process names it: the
+    // real tab is the same one, and what was typed into it meanwhile stays.
+    if (previous?.startsWith(PROVISIONAL_TAB_PREFIX) === true) return;
     // Another placeholder tab starts empty; a search still pending for the last one is dropped.
     resolution.current += 1;
     cancelPendingSearches();
@@ -171,6 +183,7 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
   }, [docLink]);
 
   const onInputKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    enterListFromBox(event, list.current);
     if (event.key !== 'Enter') return;
     if (docLink) {
       event.preventDefault();
@@ -206,7 +219,11 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
 
   let body;
   if (docLink) {
-    body = <DocUrlResultItem result={docLink} onOpen={openDocLink} />;
+    body = (
+      <div ref={list} onKeyDown={onListKeyDown}>
+        <DocUrlResultItem result={docLink} onOpen={openDocLink} />
+      </div>
+    );
   } else if (hasQuery) {
     body = (
       <>
@@ -225,15 +242,17 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
             onToggle={() => changeFilters({ ...filters, exactMatch: !filters.exactMatch })}
           />
         </div>
-        <SearchResultsList
-          results={search.searchResults}
-          isLoading={search.isSearchLoading}
-          isLoadingReplacements={search.isLoadingReplacements}
-          error={search.searchError}
-          hasMore={!search.hasReachedEnd}
-          onLoadMore={loadMore}
-          searchQuery={query}
-        />
+        <div ref={list} onKeyDown={onListKeyDown}>
+          <SearchResultsList
+            results={search.searchResults}
+            isLoading={search.isSearchLoading}
+            isLoadingReplacements={search.isLoadingReplacements}
+            error={search.searchError}
+            hasMore={!search.hasReachedEnd}
+            onLoadMore={loadMore}
+            searchQuery={query}
+          />
+        </div>
       </>
     );
   } else {
@@ -247,19 +266,13 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
         rovingFocus
         className={styles['sections']}
       >
-        {section === 'recent' ? (
+        <div ref={list} onKeyDown={onListKeyDown}>
           <DocList
-            documents={dize.recentDize}
+            documents={section === 'recent' ? dize.recentDize : dize.starredDize}
             isLoading={dize.isLoading}
-            emptyMessage={NewTabText.noRecent}
+            emptyMessage={section === 'recent' ? NewTabText.noRecent : NewTabText.noShortcuts}
           />
-        ) : (
-          <DocList
-            documents={dize.starredDize}
-            isLoading={dize.isLoading}
-            emptyMessage={NewTabText.noShortcuts}
-          />
-        )}
+        </div>
       </Tabs>
     );
   }

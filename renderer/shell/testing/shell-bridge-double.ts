@@ -203,7 +203,7 @@ export class ShellBridgeDouble {
   private readonly _listeners = new Map<ShellEvent, Set<(payload: unknown) => void>>();
   private readonly _values: Pick<
     DesktopShellApi,
-    'initialIsDarkMode' | 'initialEnvironment' | 'initialIsQaBuild' | 'shellFrameFamily'
+    'initialIsDarkMode' | 'initialEnvironment' | 'initialIsQaBuild' | 'shellFrameFamily' | 'acceleratorForm'
   >;
 
   constructor(values: Partial<ShellBridgeDouble['_values']> = {}) {
@@ -212,6 +212,8 @@ export class ShellBridgeDouble {
       initialEnvironment: Environment.Production,
       initialIsQaBuild: false,
       shellFrameFamily: 'mac',
+      // The menu of the platforms each frame is drawn on by default: macOS's, and Windows'.
+      acceleratorForm: values.shellFrameFamily === 'windows' ? 'other' : 'mac',
       ...values,
     };
     const api: Record<string, unknown> = { ...this._values, getPathForFile: () => '' };

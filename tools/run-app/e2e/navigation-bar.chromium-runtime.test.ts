@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
+import { ChromiumWebContentsView } from '../../../main/platform/chromium/index.js';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import { DEMO_USER, documentPageBand, StandInRoute } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
@@ -10,6 +11,7 @@ import {
   colourOf,
   inPage,
   pictureAtRest,
+  pressKey,
   shellInput,
   type MouseButton,
 } from './shell-page-input.js';
@@ -97,13 +99,6 @@ async function drag(run: AppRun, selector: string, dx: number): Promise<void> {
   const held = await press(run, selector);
   await held.moveBy(dx);
   await held.release();
-}
-
-/** A key pressed and released in the shell page, as its input pipeline delivers it. */
-async function pressKey(run: AppRun, key: string, code: number): Promise<void> {
-  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
-  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
-  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
 }
 
 const entry = (tabId: string) => `[role="tab"][data-tab-id="${tabId}"]`;
@@ -455,6 +450,57 @@ describe('the navigation bar in a window of the app', () => {
     await pictureAtRest(run, 'navigation-bar-window-signed-out');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
+    await quitsCleanly(run);
+  }, 120_000);
+
+  it('leaves nothing of a tab hover card over the strip when a tab menu opens while the card fades', async () => {
+    const run = await runs.start();
+    await run.running.shown;
+    const popups = () => run.running.runtime.control.openPopups;
+    const calls = () => run.running.runtime.control.calls.all;
+    const roadmap = run.tabs().getActiveTab()!.id;
+    const tab = (await boxOf(run, entry(roadmap)))!;
+    const centre = { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 };
+    const card = () =>
+      run
+        .window()
+        .window.contentView.children.find(
+          (child): child is ChromiumWebContentsView =>
+            child instanceof ChromiumWebContentsView && child.webContents.getURL().includes('id=tab-tooltip'),
+        );
+    const cardShown = () => {
+      const view = card();
+      return view !== undefined && view.getVisible() && view.getBounds().y >= 0;
+    };
+    // The strip's lower edge below the tab, as it is drawn without a card.
+    const edge = (shot: WindowPicture) =>
+      [0, 2, 4, 6].map((dy) => shot.at(centre.x, tab.y + tab.height + dy));
+    const bare = edge(await picture(run, 'navigation-bar-window-card-before'));
+    const move = (x: number, y: number) =>
+      shellInput(run).sendCommand('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+
+    // The card shows after a rest on the tab, its top over the strip's lower edge.
+    await move(centre.x, centre.y);
+    await waitFor(cardShown, 'the hover card');
+    const shown = await picture(run, 'navigation-bar-window-card');
+    expect(edge(shown)).not.toEqual(bare);
+
+    // The pointer leaves and comes back at once for a right-click: the card fades, the menu opens.
+    await move(centre.x + 400, centre.y);
+    const before = calls().length;
+    await clickAt(run, centre.x, centre.y, 'right');
+    await waitFor(() => popups().length === 1, 'the tab menu');
+    // The card was gone, not fading, when the menu opened over the window.
+    const view = card()!;
+    const since = calls().slice(before);
+    const opened = since.findIndex((call) => call.target === 'menu' && call.method === 'popup');
+    const hiddenAt = since.findIndex(
+      (call) => call.target === `view:${view.id}` && call.method === 'setVisible' && call.args[0] === false,
+    );
+    expect(hiddenAt).toBeGreaterThanOrEqual(0);
+    expect(hiddenAt).toBeLessThan(opened);
+    expect(edge(await picture(run, 'navigation-bar-window-card-menu'))).toEqual(bare);
+    popups()[0]!.dismiss();
     await quitsCleanly(run);
   }, 120_000);
 });

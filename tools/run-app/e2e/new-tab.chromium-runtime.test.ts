@@ -4,7 +4,7 @@ import { DocListSearchType } from '../../../shared/dize/api/search-results.js';
 import { StandInRoute, type Rgb, type StandInSearchRequest } from '../../stand-in-service/index.js';
 import { useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { boxOf, clickAt, colourOf, inPage, keepPicture, type Box } from './shell-page-input.js';
+import { boxOf, clickAt, colourOf, inPage, keepPicture, pressKey, type Box } from './shell-page-input.js';
 
 // The new-tab screen in a window of the composed app: the built shell page with the real bridge
 // and handlers, against the stand-in, as a person uses it with the keyboard and the mouse.
@@ -374,6 +374,55 @@ describe('the new-tab screen in a window of the composed app', () => {
     // The service's "/newdoc" page makes a document and sends the tab on to it.
     await expect.poll(loadedPath(run, tabId), { timeout: SETTLE_MS }).toMatch(/^\/d\/Untitled_d/);
     expect(runs.standIn().control.count(StandInRoute.NewDocument)).toBe(1);
+    expect(run.pageErrors).toEqual([]);
+  }, 120_000);
+
+  it('puts the focus back in the box when "New tab" is pressed on a new tab, and ArrowDown walks from the box into the results', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    const first = await openNewTab(run);
+    const focusedName = () =>
+      inPage<string | null>(
+        run,
+        `document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.getAttribute('placeholder') ?? null`,
+      );
+
+    // "New tab" pressed with the mouse while a new tab shows: the next placeholder's box has the focus.
+    const plus = (await boxOf(run, '[aria-label="New tab"]'))!;
+    await clickAt(run, plus.x + plus.width / 2, plus.y + plus.height / 2);
+    await expect.poll(() => run.tabs().getActiveTab()?.id, { timeout: SETTLE_MS }).not.toBe(first);
+    expect(run.tabs().getActiveTab()?.isNewTabPlaceholder).toBe(true);
+    await expect.poll(focusedName, { timeout: SETTLE_MS }).toBe('Search all docs...');
+
+    // What is typed next reaches the box and searches; ArrowDown enters the results, row by row.
+    runs.standIn().control.scriptSearch(twoPages);
+    await type(run.shellPage(), 'road');
+    const rows = () =>
+      inPage<number>(
+        run,
+        `document.querySelectorAll('[data-new-tab-screen] button[aria-label="Open result"]').length`,
+      );
+    await expect.poll(rows, { timeout: SETTLE_MS }).toBe(20);
+    const focusedRow = () =>
+      inPage<number>(
+        run,
+        `[...document.querySelectorAll('[data-new-tab-screen] button[aria-label="Open result"]')].indexOf(document.activeElement)`,
+      );
+    await pressKey(run, 'ArrowDown', 40);
+    expect(await focusedRow()).toBe(0);
+    await pressKey(run, 'ArrowDown', 40);
+    expect(await focusedRow()).toBe(1);
+    // The focused row is drawn with the selected border; the box no longer is.
+    const shot = await picture(run, 'new-tab-window-arrow-down');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    const row = (await inPage<Box>(
+      run,
+      `(() => { const element = document.activeElement.parentElement; ${BOX_OF} })()`,
+    ))!;
+    const selected = await palette(run, 'border-selected-default');
+    expect(pixelsIn(shot, row, selected)).toBeGreaterThan(row.width);
+    await pressKey(run, 'ArrowUp', 38);
+    await pressKey(run, 'ArrowUp', 38);
+    expect(await focusedName()).toBe('Search all docs...');
     expect(run.pageErrors).toEqual([]);
   }, 120_000);
 });

@@ -97,3 +97,10 @@ export async function pictureAtRest(run: AppRun, name: string): Promise<WindowPi
   await new Promise((resolve) => setTimeout(resolve, 300));
   return keepPicture(await run.picture(), name);
 }
+
+/** A key pressed and released in the shell page, as its input pipeline delivers it. */
+export async function pressKey(run: AppRun, key: string, code: number): Promise<void> {
+  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
+  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+}

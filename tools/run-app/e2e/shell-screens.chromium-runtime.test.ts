@@ -1,8 +1,9 @@
 /**
  * The shell page's screens in a window of the composed app on the Chromium-backed runtime, with
  * the real bridge and handlers, against the stand-in: signing in from the screen (the browser
- * hand-off, and an organization by name), offline and Reconnect, the reload cover and the splash
- * of a document tab, settings, the promotion, the bug-report dialog and the hung-tab prompt. A run
+ * hand-off, and an organization by name or pasted address), offline and Reconnect, the reload
+ * cover and the splash of a document tab, settings, the promotion, the find bar opened from the
+ * menu, the bug-report dialog with its shortcut texts, and the hung-tab prompt. A run
  * fails on any page error; each screen is pictured (to `SHELL_PICTURES` when it names a folder),
  * its pixels checked, and axe run over it.
  */
@@ -18,12 +19,16 @@ import {
   type BugReportSubmitRequest,
 } from '../../../main/contract/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
+import type { MenuItem } from '../../../main/platform/index.js';
 import { StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
+import { findBarPlacement } from '../../../main/shell/index.js';
 import { useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 
 const runs = useAppRuns();
 const SETTLE_MS = 15_000;
+// The application menu's "Report a Bug…" keys as this machine's platform reads them.
+const SHORTCUT_KEYS = process.platform === 'darwin' ? '⌘⇧B' : 'Ctrl+Shift+B';
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
 
 const inPage = <T>(page: ChromiumWebContents, script: string): Promise<T> =>
@@ -98,6 +103,10 @@ function input(page: ChromiumWebContents) {
   if (!page.debugger.isAttached()) page.debugger.attach();
   const send = (method: string, params: Record<string, unknown>) => page.debugger.sendCommand(method, params);
   return {
+    async hover(find: string) {
+      const { x, y } = await centreOf(page, find);
+      await send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    },
     async click(find: string, { button = 'left', modifiers = 0 } = {}) {
       const { x, y } = await centreOf(page, find);
       for (const type of ['mousePressed', 'mouseReleased'])
@@ -105,6 +114,10 @@ function input(page: ChromiumWebContents) {
     },
     async type(text: string) {
       await send('Input.insertText', { text });
+    },
+    async press(key: string, code: number) {
+      for (const type of ['rawKeyDown', 'keyUp'])
+        await send('Input.dispatchKeyEvent', { type, key, code: key, windowsVirtualKeyCode: code });
     },
     async enter() {
       for (const type of ['keyDown', 'keyUp'])
@@ -146,6 +159,77 @@ const backgroundOf = (page: ChromiumWebContents) =>
       probe.style.color = getComputedStyle(document.documentElement).getPropertyValue('--keel-color-background-base-default');
       document.body.append(probe); const rgb = getComputedStyle(probe).color.match(/\\d+/g).map(Number); probe.remove(); return rgb.slice(0, 3); })()`,
   );
+
+/** A signed-out window's organization view, its input focused, and a person's input into it. */
+async function openOrganizationView() {
+  const run = await runs.start({ pressSignIn: false, openDemoDocument: false });
+  await untilPhase(run, 'needs_signin');
+  const page = run.shellPage();
+  const person = input(page);
+  await person.click(buttonNamed('Sign in via organization URL'));
+  await until(
+    () => inPage<boolean>(page, `document.activeElement?.getAttribute('aria-label') === 'Organization name'`),
+    Boolean,
+    'the focused organization input',
+  );
+  return { run, page, person };
+}
+
+/** Waits until the window is set to the organization and its sign-in page is opened in the browser. */
+async function untilSignInOpensFor(run: AppRun, organization: string): Promise<void> {
+  await until(
+    () => String(run.window().services.envManager.getTenant()).toLowerCase(),
+    (tenant) => tenant === organization,
+    'the tenant',
+  );
+  await until(
+    () => run.running.systemBrowser.opened,
+    (opened) => opened >= 1,
+    'the browser',
+  );
+}
+
+/** An item of one of the application menu's menus, by its label. */
+const menuItem = (run: AppRun, isMenu: (menu: MenuItem) => boolean, label: string) =>
+  run.running.runtime.menus
+    .getApplicationMenu()
+    ?.items.find(isMenu)
+    ?.submenu?.items.find((item) => item.label === label);
+
+/** The window's overlay page of an overlay id (the find bar, the tooltips), once made. */
+const overlayPage = (run: AppRun, id: string) =>
+  run.running.runtime.webContents
+    .getAllWebContents()
+    .find((page) => !page.isDestroyed() && page.getURL().includes(`id=${id}`));
+
+/**
+ * The app's neighbours with a scripted service in place of the bug report's capture and sending,
+ * which keeps what is sent in `submitted`; the hung-tab prompt's answers go to the composed app's
+ * own hung-tab report.
+ */
+function withScriptedBugReports(submitted: BugReportSubmitRequest[] = []): AppNeighbours {
+  const screenshot: BugReportImage = {
+    filename: 'window.jpg',
+    jpegBase64:
+      '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAACAAIBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
+  };
+  const bugReports: AppBugReports = {
+    prepare: () =>
+      Promise.resolve({ captureId: 1, appVersion: '1.0.0', deviceLine: 'Linux', screenLabel: 'Home' }),
+    loadScreenshot: () => Promise.resolve(screenshot),
+    dropCapture: () => undefined,
+    toBugReportImage: () => undefined,
+    submit: (_window, request) => {
+      submitted.push(request);
+      return Promise.resolve();
+    },
+    respondToHungTabReport: () => undefined,
+    isSending: () => false,
+    isWaitingForBugReportSends: () => false,
+    waitForBugReportSends: () => Promise.resolve(),
+  };
+  return { ...createInertNeighbours(), logUpload: undefined, bugReports };
+}
 
 function expectClean(run: AppRun): void {
   expect(run.pageErrors).toEqual([]);
@@ -194,34 +278,30 @@ describe('the shell screens in a window of the composed app', () => {
   }, 120_000);
 
   it('signs in to an organization by its name and waits for the browser', async () => {
-    const run = await runs.start({ pressSignIn: false, openDemoDocument: false });
-    await untilPhase(run, 'needs_signin');
-    const page = run.shellPage();
-    const person = input(page);
-    await person.click(buttonNamed('Sign in via organization URL'));
-    await until(
-      () =>
-        inPage<boolean>(page, `document.activeElement?.getAttribute('aria-label') === 'Organization name'`),
-      Boolean,
-      'the focused organization input',
-    );
+    const { run, page, person } = await openOrganizationView();
     await person.type('Nope');
     await person.enter();
     await hasText(run, `We couldn't find an organization called "nope".`);
     await inPage(page, `document.activeElement.select()`);
     await person.type('EXAMPLE');
     await person.enter();
-    await until(
-      () => String(run.window().services.envManager.getTenant()).toLowerCase(),
-      (tenant) => tenant === 'example',
-      'the tenant',
-    );
-    await until(
-      () => run.running.systemBrowser.opened,
-      (opened) => opened >= 1,
-      'the browser',
-    );
+    await untilSignInOpensFor(run, 'example');
     expect(await inPage(page, `sessionStorage.getItem('signin.tenantOAuthPendingSlug')`)).not.toBe(undefined);
+    expectClean(run);
+  }, 120_000);
+
+  it('signs in to an organization from its pasted address, and refuses an address of another scheme', async () => {
+    const { run, page, person } = await openOrganizationView();
+    await person.type('ftp://brightwater.tarn.example');
+    await person.enter();
+    await hasText(run, 'Enter the organization name or its https:// address.');
+    await checkScreen(run, 'organization-scheme-refused');
+    expect(run.running.systemBrowser.opened).toBe(0);
+    await inPage(page, `document.activeElement.select()`);
+    await person.type('https://Brightwater.tarn.example/d/Plan_dPlan01/');
+    await person.enter();
+    await untilSignInOpensFor(run, 'brightwater');
+    await checkScreen(run, 'organization-from-address');
     expectClean(run);
   }, 120_000);
 
@@ -344,34 +424,146 @@ describe('the shell screens in a window of the composed app', () => {
     expectClean(run);
   }, 120_000);
 
+  it('opens the find bar from the menu with the focus in its field: the first keys search and Escape closes it', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    await untilPhase(run, 'authenticated');
+    const find = menuItem(run, (menu) => menu.label === 'Edit', 'Find...');
+    expect(find).toBeDefined();
+    find!.click();
+    const bar = await until(
+      () => overlayPage(run, 'find-in-page'),
+      (page) => page !== undefined && run.tabs().isFindInPageOpen(),
+      'the find bar',
+    );
+    const barPage = bar!;
+    await until(
+      () => inPage<string | null>(barPage, `document.activeElement?.getAttribute('aria-label') ?? null`),
+      (name) => name === 'Find in page',
+      'the focus in the find field',
+    );
+    // The first keys go into the field at once and search the home page's text.
+    const keys = input(barPage);
+    await keys.type('Demo');
+    await until(
+      () => inPage<string>(barPage, `document.querySelector('.find-count')?.textContent ?? ''`),
+      (count) => count === '1/1',
+      'the match count',
+    );
+    const shot = await picture(run, 'find-bar');
+    // The bar's card is drawn at the top right of the tab, over the home page.
+    const home = run.tabs().getActiveTab()!;
+    const tab = run.tabBounds(home.id)!;
+    const card = await inPage<{ x: number; y: number }>(
+      barPage,
+      `(() => { const box = document.querySelector('.find-bar').getBoundingClientRect(); return { x: box.x + 4, y: box.y + box.height / 2 }; })()`,
+    );
+    const view = findBarPlacement(tab);
+    const cardColour = await inPage<number[]>(
+      barPage,
+      `getComputedStyle(document.querySelector('.find-bar')).backgroundColor.match(/\\d+/g).slice(0, 3).map(Number)`,
+    );
+    expect(shot.at(view.x + card.x, view.y + card.y)).toEqual(cardColour);
+    await keys.press('Escape', 27);
+    await until(
+      () => run.tabs().isFindInPageOpen(),
+      (open) => !open,
+      'the find bar to close',
+    );
+    expectClean(run);
+  }, 120_000);
+
+  it('dims the Windows caption strip as the scrim dims the bar, under settings and the bug report, and edges the dialog in dark mode', async () => {
+    const run = await runs.start({ neighbours: withScriptedBugReports(), platform: 'win32' });
+    await run.running.shown;
+    const page = run.shellPage();
+    // The native caption strip beside the caption buttons takes the colour the main process gives it.
+    // The native caption strip beside the caption buttons takes the colour the main process last
+    // gave it; before any, the window's own, which the undimmed bar shows.
+    const bar = { x: 700, y: 20 };
+    const plain = await picture(run, 'windows-bar');
+    const undimmed = plain.at(bar.x, bar.y);
+    const caption = () => {
+      const last = run.running.runtime.control.calls.find('setTitleBarOverlay').at(-1)?.args[0] as
+        { color: string } | undefined;
+      return last ? [1, 3, 5].map((at) => parseInt(last.color.slice(at, at + 2), 16)) : undimmed;
+    };
+    const near = (a: readonly number[], b: readonly number[]) =>
+      a.every((channel, i) => Math.abs(channel - b[i]!) <= 2);
+    expect(undimmed).toEqual([242, 240, 235]);
+    const dimmedAlike = async (name: string) => {
+      await until(
+        async () => near((await run.picture()).at(bar.x, bar.y), caption()) && !near(caption(), undimmed),
+        Boolean,
+        `the caption strip dimmed as the bar under ${name}`,
+      );
+      await checkScreen(run, `windows-${name}`);
+    };
+
+    await run.callShell('settingsSetOverlay({ visible: true })');
+    await hasText(run, 'Open Zevo Links in App');
+    await dimmedAlike('settings');
+    await run.callShell('settingsSetOverlay({ visible: false })');
+    await until(() => near(caption(), undimmed), Boolean, 'the caption strip undimmed');
+
+    page.send(ShellEvent.BugReportOpenRequest);
+    await hasText(run, 'Open anytime with');
+    await dimmedAlike('bug-report');
+    await input(page).click(buttonNamed('Cancel'));
+    await until(() => near(caption(), undimmed), Boolean, 'the caption strip undimmed');
+
+    // In dark mode the dialog's card keeps a visible edge on the dimmed backdrop.
+    // The document page turns dark and says so, as the service's page does.
+    await (run.tabs().getActiveTab()!.webContentsView!.webContents as ChromiumWebContents).executeJavaScript(
+      'window.desktopAppApi.setTheme(true)',
+    );
+    await run.callShell('settingsSetOverlay({ visible: true })');
+    await until(
+      () =>
+        inPage<string | null>(
+          page,
+          `document.querySelector('[role="dialog"] [data-keel-mode]')?.dataset.keelMode ?? null`,
+        ),
+      (mode) => mode === 'dark',
+      'the dark settings dialog',
+    );
+    await dimmedAlike('settings-dark');
+    const card = await inPage<{ x: number; y: number; height: number }>(
+      page,
+      `(() => { const b = document.querySelector('[role="dialog"] [data-keel-mode]').getBoundingClientRect(); return { x: b.x, y: b.y, height: b.height }; })()`,
+    );
+    const dark = await picture(run, 'windows-settings-dark-edge');
+    const y = card.y + card.height / 2;
+    const lightness = (rgb: readonly number[]) => rgb[0]! + rgb[1]! + rgb[2]!;
+    const edge = dark.at(Math.ceil(card.x), y);
+    const backdrop = dark.at(Math.floor(card.x) - 4, y);
+    const inside = dark.at(Math.ceil(card.x) + 6, y);
+    expect(lightness(edge) - Math.max(lightness(backdrop), lightness(inside))).toBeGreaterThan(90);
+    expectClean(run);
+  }, 120_000);
+
   it('opens the bug report on its request, and answers the main process’s hung-tab prompt', async () => {
     const submitted: BugReportSubmitRequest[] = [];
-    const screenshot: BugReportImage = {
-      filename: 'window.jpg',
-      jpegBase64:
-        '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAACAAIBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
-    };
-    // A scripted service in place of the capture and the sending; the hung-tab prompt's answers
-    // go to the composed app's own hung-tab report.
-    const bugReports: AppBugReports = {
-      prepare: () =>
-        Promise.resolve({ captureId: 1, appVersion: '1.0.0', deviceLine: 'Linux', screenLabel: 'Home' }),
-      loadScreenshot: () => Promise.resolve(screenshot),
-      dropCapture: () => undefined,
-      toBugReportImage: () => undefined,
-      submit: (_window, request) => {
-        submitted.push(request);
-        return Promise.resolve();
-      },
-      respondToHungTabReport: () => undefined,
-      isSending: () => false,
-      isWaitingForBugReportSends: () => false,
-      waitForBugReportSends: () => Promise.resolve(),
-    };
-    const neighbours: AppNeighbours = { ...createInertNeighbours(), logUpload: undefined, bugReports };
+    const neighbours = withScriptedBugReports(submitted);
     const run = await runs.start({ openDemoDocument: false, neighbours });
     await untilPhase(run, 'authenticated');
     const page = run.shellPage();
+    // The bar's button says the same keys in its tooltip. A tab change hides a pending tooltip,
+    // so the pointer rests on the button again until the home tab's changes have settled.
+    const person = input(page);
+    await until(
+      async () => {
+        await person.hover('document.querySelector("main")');
+        await person.hover(buttonNamed('Report a bug'));
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        const tooltip = overlayPage(run, 'tab-tooltip');
+        return tooltip
+          ? inPage<string>(tooltip, `document.querySelector('.button-tooltip')?.textContent ?? ''`)
+          : '';
+      },
+      (text) => text === `Report a bug (${SHORTCUT_KEYS})`,
+      'the bug-report tooltip',
+    );
+    await picture(run, 'bug-report-tooltip');
     page.send(ShellEvent.BugReportOpenRequest);
     await hasText(run, 'Report a bug');
     await until(
@@ -380,6 +572,9 @@ describe('the shell screens in a window of the composed app', () => {
       'the window capture',
     );
     await checkScreen(run, 'bug-report');
+    // It opens for writing, and names the keys of the menu's own accelerator on this platform.
+    expect(await inPage(page, `document.activeElement?.id`)).toBe('bug-report-comment');
+    await hasText(run, `Open anytime with ${SHORTCUT_KEYS}`);
     await input(page).click(buttonNamed('Send'));
     await hasText(run, 'Thanks for your feedback!');
     await until(
@@ -391,10 +586,7 @@ describe('the shell screens in a window of the composed app', () => {
 
     // The QA build's preview of a background tab's hang asks the shell page as a real hang does,
     // and reloads the active tab on "reload".
-    const preview = run.running.runtime.menus
-      .getApplicationMenu()
-      ?.items.find((item) => item.role === 'help')
-      ?.submenu?.items.find((item) => item.label === 'Preview Hung Tab Report (Background)…');
+    const preview = menuItem(run, (menu) => menu.role === 'help', 'Preview Hung Tab Report (Background)…');
     expect(preview).toBeDefined();
     preview!.click();
     await hasText(run, "A background tab isn't responding: ");

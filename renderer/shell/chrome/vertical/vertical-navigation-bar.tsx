@@ -296,7 +296,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
     const containerStyle = windows
       ? ({ '--windows-vertical-tabs-top-padding': `${windowsVerticalTabsTopPadding()}px` } as CSSProperties)
       : undefined;
-    const newTabLabel = newTabShortcutLabel(frame);
+    const newTabLabel = newTabShortcutLabel();
 
     return (
       <>
@@ -463,7 +463,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                 isIconOnly
                 disabled={isOpeningBugReport}
                 onClick={onOpenBugReport}
-                onMouseEnter={(event) => buttonTooltip.onMouseEnter(bugReportShortcutLabel(frame), event)}
+                onMouseEnter={(event) => buttonTooltip.onMouseEnter(bugReportShortcutLabel(), event)}
                 onMouseLeave={buttonTooltip.onMouseLeave}
               >
                 <Icon name={IconRegistry.BUG} size={IconSize.Standard} ariaHidden />

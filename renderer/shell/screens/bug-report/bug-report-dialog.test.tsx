@@ -69,11 +69,12 @@ const files = (count: number) =>
   );
 
 describe('BugReportDialog', () => {
-  it('raises its overlay, puts the window capture first and lets Send wait for it', async () => {
+  it('raises its overlay with the focus on its comment, puts the window capture first and lets Send wait for it', async () => {
     const { bridge, rendered } = setUpAndHold();
     expect(document.body.classList.contains('tarn-bug-report-open')).toBe(true);
     expect(bridge.callsOf('bugReportSetOverlay')).toEqual([[{ visible: true }]]);
     expect(screen.getByRole('img', { name: 'Capturing screenshot' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText('What happened?'));
     expect(isDisabled(button('Send'))).toBe(true);
     bridge.settle('bugReportLoadScreenshot').resolve({ screenshot: image(0) });
     await settle();

@@ -14,7 +14,7 @@ import {
 } from 'react';
 
 import type { BugReportImage, BugReportPrepareResult } from '../../../../main/contract/index.js';
-import { HungTabReportChoice } from '../../../../main/contract/index.js';
+import { HungTabReportChoice, MenuAccelerators } from '../../../../main/contract/index.js';
 import { Logger } from '../../../../shared/core/logging/logger.js';
 import { TimerService } from '../../../../shared/core/time/timer-service.js';
 import { hungTabPromptMessage, hungTabPromptTitle } from '../../../../shared/desktop/hung-tab-prompt.js';
@@ -26,6 +26,7 @@ import { ButtonStyle } from '../../../kit/layout/layout-enums.js';
 import { ToggleRow } from '../../../kit/toggles/on-off-toggles.js';
 import { LoadingIndicator, LoadingIndicatorSize } from '../../../kit/widgets/loading-indicator.js';
 import { sendAndForget, shellBridge } from '../../bridge.js';
+import { shortcutKeys } from '../../chrome/frame-family.js';
 import type { DialogHangChoice, ShellHungTabPrompt } from '../../root/bug-report-flow.js';
 import { toUserErrorText } from '../../util/user-error-text.js';
 import { ShellThemeScope } from '../shell-theme-scope.js';
@@ -105,7 +106,7 @@ export const BugReportDialog = defineComponent<BugReportDialogProps>('BugReportD
   const imagesPending = capturePending || importsPending > 0;
   const dirty = hang !== undefined ? comment.trim() !== hangText : comment.trim() !== '';
   const sendOnChoiceActive = sendOnChoice && unavailable === undefined;
-  const shortcut = shellBridge().shellFrameFamily === 'windows' ? 'Ctrl+Shift+B' : '⌘⇧B';
+  const shortcut = shortcutKeys(MenuAccelerators.ReportBug);
   const title = liveHang
     ? hang.isBackgroundTab
       ? hungTabPromptTitle(hang.tabTitle)
@@ -164,6 +165,10 @@ export const BugReportDialog = defineComponent<BugReportDialogProps>('BugReportD
     const handle = timers.setTimeout(onClose, THANKS_CLOSE_DELAY_MS);
     return () => timers.clearTimeout(handle);
   }, [thanks, onClose]);
+
+  // The dialog opens for writing: the focus lands on "What happened?", after the dialog's own
+  // route has put it on the dialog's body.
+  useEffect(() => commentField.current?.focus(), []);
 
   // The confirmation gives the focus back to the comment when it closes.
   const confirmWasOpen = useRef(false);

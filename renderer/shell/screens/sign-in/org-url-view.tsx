@@ -12,8 +12,8 @@ import {
   isKnownOrganization,
   organizationHost,
   organizationNotFoundText,
-  organizationSlug,
   ORGANIZATION_HOST_SUFFIX,
+  readTypedOrganization,
 } from './organization.js';
 import { ProductHeader } from './product-header.js';
 import styles from './sign-in.module.css';
@@ -85,7 +85,12 @@ export const OrgUrlView = defineComponent<OrgUrlViewProps>(
         else onBack();
         return;
       }
-      const slug = organizationSlug(text);
+      const typed = readTypedOrganization(text);
+      if (typed.kind === 'refused') {
+        setError(typed.text);
+        return;
+      }
+      const { slug } = typed;
       if (!isKnownOrganization(slug)) {
         setError(organizationNotFoundText(slug));
         return;

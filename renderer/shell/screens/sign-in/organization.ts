@@ -19,9 +19,42 @@ export function organizationHost(name: string): string {
   return `${name.toLowerCase()}${ORGANIZATION_HOST_SUFFIX}`;
 }
 
-/** The lower-case slug of a typed name, with one trailing host suffix taken off. */
-export function organizationSlug(typed: string): string {
-  const lower = typed.trim().toLowerCase();
+/** What a typed or pasted organization stands for: its lower-case slug, or why it is refused. */
+export type TypedOrganization =
+  { readonly kind: 'slug'; readonly slug: string } | { readonly kind: 'refused'; readonly text: string };
+
+/** The refusal of a pasted address whose scheme is not a web one (mailto:, file:, javascript: …). */
+export const ORGANIZATION_SCHEME_REFUSAL =
+  'Enter the organization name or its https:// address. Other kinds of address cannot be used.';
+
+// "name:…" where the part after the colon is not a port: a scheme, as in "mailto:x" or "file:///x".
+const SCHEME = /^([a-z][a-z0-9+.-]*):(?!\d+(?:[/?#]|$))/i;
+
+/**
+ * The slug of what the user typed or pasted: a bare name, a host, or an address with its scheme,
+ * port, path, query or trailing slash all give the same lower-case slug, with one trailing host
+ * suffix taken off. Only http and https addresses are read; any other scheme is refused.
+ */
+export function readTypedOrganization(typed: string): TypedOrganization {
+  const text = typed.trim();
+  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase();
+  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
+    return { kind: 'refused', text: ORGANIZATION_SCHEME_REFUSAL };
+  }
+  return { kind: 'slug', slug: slugOfHost(hostOf(scheme === undefined ? text : text.replace(SCHEME, ''))) };
+}
+
+/** The host part of "//host:port/path?query#hash" or "host/path"; the text itself when it has none. */
+function hostOf(rest: string): string {
+  const withoutSlashes = rest.replace(/^\/+/, '');
+  // Credentials before an "@" never name the organization.
+  const authority = withoutSlashes.split(/[/?#]/, 1)[0] ?? '';
+  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  return host.replace(/\.$/, '');
+}
+
+function slugOfHost(host: string): string {
+  const lower = host.toLowerCase();
   return lower.endsWith(ORGANIZATION_HOST_SUFFIX) ? lower.slice(0, -ORGANIZATION_HOST_SUFFIX.length) : lower;
 }
 

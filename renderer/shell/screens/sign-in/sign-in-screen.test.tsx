@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LegalLinkKind, ShellEvent } from '../../../../main/contract/index.js';
 import { Environment } from '../../../../shared/core/config/environment.js';
 import { setUpShellTest } from '../../testing/shell-test-setup.js';
-import { PENDING_SLUG_KEY } from './organization.js';
+import { ORGANIZATION_SCHEME_REFUSAL, PENDING_SLUG_KEY } from './organization.js';
 import { SignInScreen, type SignInScreenProps } from './sign-in-screen.js';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -153,7 +153,25 @@ describe('the organization view', () => {
     expect(bridge.callsOf('authStartOAuthForTenant')).toEqual([]);
   });
 
-  it.each(['EXAMPLE', 'example.tarn.example', ' Example.TARN.example '])(
+  it.each(['ftp://example.tarn.example', 'javascript:alert(1)', 'file:///example.tarn.example'])(
+    'refuses the address "%s" for its scheme and sends nothing',
+    async (typed) => {
+      const { bridge } = await openOrganizationView();
+      await submitOrganization(typed);
+      expect(screen.getByRole('alert').textContent).toBe(ORGANIZATION_SCHEME_REFUSAL);
+      expect(bridge.callsOf('authStartOAuthForTenant')).toEqual([]);
+    },
+  );
+
+  it.each([
+    'EXAMPLE',
+    'example.tarn.example',
+    ' Example.TARN.example ',
+    'https://Example.tarn.example',
+    'https://example.tarn.example/',
+    'http://someone@example.tarn.example:8443/d/Plan_dX?x=1#y',
+    'example.tarn.example/',
+  ])(
     'signs in to "%s" as the lower-case slug, once however often Continue is pressed, and waits',
     async (typed) => {
       const { bridge } = await openOrganizationView();
