@@ -3,7 +3,7 @@ import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '..
 import { ChromiumWebContentsView } from '../../../main/platform/chromium/index.js';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import { DEMO_USER, documentPageBand, StandInRoute } from '../../stand-in-service/index.js';
-import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
+import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import {
   boxOf,
@@ -475,14 +475,14 @@ describe('the navigation bar in a window of the app', () => {
     // The strip's lower edge below the tab, as it is drawn without a card.
     const edge = (shot: WindowPicture) =>
       [0, 2, 4, 6].map((dy) => shot.at(centre.x, tab.y + tab.height + dy));
-    const bare = edge(await picture(run, 'navigation-bar-window-card-before'));
+    const bare = edge(await pictureAtRest(run, 'navigation-bar-window-card-before'));
     const move = (x: number, y: number) =>
       shellInput(run).sendCommand('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
 
     // The card shows after a rest on the tab, its top over the strip's lower edge.
     await move(centre.x, centre.y);
     await waitFor(cardShown, 'the hover card');
-    const shown = await picture(run, 'navigation-bar-window-card');
+    const shown = await pictureAtRest(run, 'navigation-bar-window-card');
     expect(edge(shown)).not.toEqual(bare);
 
     // The pointer leaves and comes back at once for a right-click: the card fades, the menu opens.
@@ -499,7 +499,7 @@ describe('the navigation bar in a window of the app', () => {
     );
     expect(hiddenAt).toBeGreaterThanOrEqual(0);
     expect(hiddenAt).toBeLessThan(opened);
-    expect(edge(await picture(run, 'navigation-bar-window-card-menu'))).toEqual(bare);
+    expect(edge(await pictureAtRest(run, 'navigation-bar-window-card-menu'))).toEqual(bare);
     popups()[0]!.dismiss();
     await quitsCleanly(run);
   }, 120_000);
