@@ -1,13 +1,19 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import { DEMO_USER, documentPageBand, StandInRoute } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { boxOf, clickAt, colourOf, inPage, shellInput, type MouseButton } from './shell-page-input.js';
+import { savePicture } from './window-pictures.js';
+import {
+  boxOf,
+  clickAt,
+  colourOf,
+  inPage,
+  pressKey,
+  shellInput,
+  type MouseButton,
+} from './shell-page-input.js';
 
 // The navigation bar in a window of the composed app, as the horizontal strip (on both frame
 // families, light and dark, signed in and out) and as the vertical sidebar with the split chrome:
@@ -94,13 +100,6 @@ async function drag(run: AppRun, selector: string, dx: number): Promise<void> {
   await held.release();
 }
 
-/** A key pressed and released in the shell page, as its input pipeline delivers it. */
-async function pressKey(run: AppRun, key: string, code: number): Promise<void> {
-  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
-  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
-  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
-}
-
 const entry = (tabId: string) => `[role="tab"][data-tab-id="${tabId}"]`;
 const stripIds = (run: AppRun) =>
   inPage<string[]>(run, `[...document.querySelectorAll('[role="tab"]')].map((tab) => tab.dataset.tabId)`);
@@ -121,13 +120,7 @@ async function picture(run: AppRun, name: string): Promise<WindowPicture> {
     'the strip at rest',
   );
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const shot = await run.picture();
-  const folder = process.env['SHELL_PICTURES'];
-  if (folder) {
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `${name}.png`), PNG.sync.write(shot.png));
-  }
-  return shot;
+  return savePicture(await run.picture(), name);
 }
 
 describe('the navigation bar in a window of the app', () => {

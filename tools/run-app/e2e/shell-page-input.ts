@@ -50,16 +50,60 @@ export async function clickAt(
   await send('mouseReleased', { button, clickCount: 1 });
 }
 
-/** Any CSS colour (a palette variable, say) as the shell page resolves it. */
+/** Any CSS colour (a palette variable, a system colour) as the shell page resolves it. */
 export const colourOf = (run: AppRun, css: string): Promise<Rgb> =>
   inPage<Rgb>(
     run,
     `(() => {
       const probe = document.createElement('span');
       probe.style.color = ${JSON.stringify(css)};
+      // Under forced colours the probe's own colour would be forced to the text colour.
+      probe.style.forcedColorAdjust = 'none';
       document.body.append(probe);
       const rgb = getComputedStyle(probe).color.match(/[\\d.]+/g).slice(0, 3).map(Number);
       probe.remove();
       return rgb;
     })()`,
   );
+
+/**
+ * A key pressed and released in the shell page, as its input pipeline delivers it; `text` is what
+ * the key types (a letter, "\r" for Enter), `modifiers` the protocol's bits (8 is Shift).
+ */
+export async function pressKey(
+  run: AppRun,
+  key: string,
+  code: number,
+  { text, modifiers = 0 }: { text?: string; modifiers?: number } = {},
+): Promise<void> {
+  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code, modifiers };
+  const down = text === undefined ? { type: 'rawKeyDown' } : { type: 'keyDown', text };
+  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { ...down, ...event });
+  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+}
+
+/** One node of the shell page's accessibility tree as a screen reader meets it. */
+export interface AccessibleNode {
+  readonly role: string;
+  readonly name: string;
+  readonly description: string;
+}
+
+/** The shell page's accessibility tree, its ignored nodes left out. */
+export async function accessibleNodes(run: AppRun): Promise<AccessibleNode[]> {
+  const { nodes } = (await shellInput(run).sendCommand('Accessibility.getFullAXTree')) as {
+    nodes: {
+      ignored: boolean;
+      role?: { value?: string };
+      name?: { value?: string };
+      description?: { value?: string };
+    }[];
+  };
+  return nodes
+    .filter((node) => !node.ignored)
+    .map((node) => ({
+      role: String(node.role?.value ?? ''),
+      name: String(node.name?.value ?? ''),
+      description: String(node.description?.value ?? ''),
+    }));
+}
