@@ -290,7 +290,7 @@ describe('the shell page for the keyboard and assistive technology', () => {
     const page = await loadedPage(run, roadmap);
     await page.executeJavaScript(`document.title = ${JSON.stringify(ARABIC_TITLE)}`);
     const meeting = await openDocument(run, MEETING);
-    const title = `${entry(roadmap)} [dir]`;
+    const title = `${entry(roadmap)} [class*="title"]`;
     await expect
       .poll(() => inPage(run, `document.querySelector('${entry(roadmap)}')?.textContent`), SETTLE)
       .toContain(ARABIC_TITLE.slice(0, 10));
@@ -298,7 +298,7 @@ describe('the shell page for the keyboard and assistive technology', () => {
     const direction = (selector: string) =>
       inPage(run, `getComputedStyle(document.querySelector(${JSON.stringify(selector)})).direction`);
     expect(await direction(title)).toBe('rtl');
-    expect(await direction(`${entry(meeting)} [dir]`)).toBe('ltr');
+    expect(await direction(`${entry(meeting)} [class*="title"]`)).toBe('ltr');
 
     // The hover card names the tab in its direction; Escape dismisses it, and so does typing elsewhere.
     const card = hoverCard(run);
@@ -342,7 +342,7 @@ describe('the shell page for the keyboard and assistive technology', () => {
     const chipTitle = () =>
       inPage<string | null>(
         run,
-        `(() => { const title = [...document.querySelectorAll('[role="tab"] [dir="auto"]')].find((t) => t.textContent.startsWith(${JSON.stringify(ARABIC_TITLE.slice(0, 10))}));
+        `(() => { const title = [...document.querySelectorAll('[role="tab"] [class*="title"]')].find((t) => t.textContent.startsWith(${JSON.stringify(ARABIC_TITLE.slice(0, 10))}));
           return title ? getComputedStyle(title).direction : null; })()`,
       );
     await expect.poll(chipTitle, SETTLE).toBe('rtl');
