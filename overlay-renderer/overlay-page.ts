@@ -33,6 +33,11 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+function autoDirection<E extends HTMLElement>(node: E): E {
+  node.dir = 'auto';
+  return node;
+}
+
 /** Only https and inline images reach an `img`; anything else is left out. */
 export function safeImageUrl(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
@@ -85,9 +90,12 @@ function tooltipDrawer(doc: Document): Drawer {
     const head = element(doc, 'div', 'tooltip-head');
     const icon = image(doc, 'tooltip-icon', tooltip.docIconUrl, '');
     if (icon) head.append(icon);
-    head.append(element(doc, 'span', 'tooltip-page', text(tooltip.pageName)));
+    // Names run in their own words' direction: a right-to-left name starts at the card's right.
+    head.append(autoDirection(element(doc, 'span', 'tooltip-page', text(tooltip.pageName))));
     card.append(head);
-    if (tooltip.showDocName === true) card.append(element(doc, 'div', 'tooltip-doc', text(tooltip.docName)));
+    if (tooltip.showDocName === true) {
+      card.append(autoDirection(element(doc, 'div', 'tooltip-doc', text(tooltip.docName))));
+    }
     if (tooltip.showLastModified === true) {
       card.append(element(doc, 'div', 'tooltip-modified', text(tooltip.lastModifiedText)));
     }

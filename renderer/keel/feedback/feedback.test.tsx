@@ -35,6 +35,16 @@ describe('LiveAnnouncer', () => {
     expect(regionText('keel-polite')).toEqual(['second']);
   });
 
+  it('mounts its regions empty before a first message, once', () => {
+    LiveAnnouncer.mount();
+    LiveAnnouncer.mount();
+    expect(document.querySelectorAll('[data-live-announcer]')).toHaveLength(1);
+    expect(regionText('keel-polite')).toEqual([]);
+    LiveAnnouncer.announce('first');
+    vi.advanceTimersByTime(10);
+    expect(regionText('keel-polite')).toEqual(['first']);
+  });
+
   it('puts an assertive message in its region and removes it after 7,000 ms', () => {
     LiveAnnouncer.announce('Saved', 'assertive');
     vi.advanceTimersByTime(10);

@@ -50,6 +50,14 @@ function paragraph(text: string): HTMLParagraphElement {
 
 /** See the module comment. */
 export const LiveAnnouncer = Object.freeze({
+  /**
+   * Puts the regions in the page now, if they are not there yet: a screen reader reads only the
+   * changes of a region it already knew, so a region built for its first message misses that one.
+   */
+  mount(): void {
+    regions ??= build();
+  },
+
   /** Schedules `message`; the same message again is a new change of the region, as the regions are blanked first. */
   announce(message: string, politeness: Politeness = 'polite', timeout = DEFAULT_TIMEOUT_MS): void {
     if (regions) {

@@ -537,3 +537,31 @@ describe('mounting and unmounting', () => {
     ]);
   });
 });
+
+describe('putting focus back', () => {
+  const page = (
+    <div>
+      <div tabIndex={-1} aria-label="empty list" />
+      <button disabled>off</button>
+      <div aria-hidden="true">
+        <button>hidden</button>
+      </div>
+      <Item name="First" />
+      <button>second</button>
+    </div>
+  );
+
+  it.each([
+    ['on the root route’s own element by default', {}, 'root'],
+    ['on the first control when the router starts on controls', { startsFocusOnControl: true }, 'First'],
+  ])('passes over empty, disabled and hidden elements, and rests %s', async (_case, props, rests) => {
+    renderInRouter(page, props);
+    const second = screen.getByRole('button', { name: 'second' });
+    second.focus();
+    second.blur();
+    await settle();
+    expect(document.activeElement).toBe(
+      rests === 'root' ? screen.getByTestId('root') : screen.getByRole('button', { name: rests }),
+    );
+  });
+});

@@ -36,6 +36,7 @@ import {
 } from './focus-location.js';
 import { FocusRouteName } from './focus-route-name.js';
 import { FocusableRoute, type FocusableRouteDoFocusArguments } from './focusable-route.js';
+import { FOCUS_STARTS_ON_CONTROL } from './focus-placement.js';
 import { GlobalLocationContext, RouterContext, StaticRouterContext } from './router-context.js';
 import {
   RouterEventKind,
@@ -69,6 +70,11 @@ export interface FocusRouterProps {
   children?: ReactElement;
   /** The root route's own focus handler. */
   doFocus?: (args: FocusableRouteDoFocusArguments) => void;
+  /**
+   * The root route's default focus goes to the page's first control, entering the routes on the
+   * way (a button is one), instead of resting on the root's own element.
+   */
+  startsFocusOnControl?: boolean;
   /**
    * Watch the focused element for removal and tabindex loss, for browsers that fire no focus-out
    * then; by default on in Firefox and Safari (and on iOS).
@@ -735,6 +741,7 @@ export class FocusRouter extends BaseComponent<FocusRouterProps, FocusRouterStat
           <StableContextProvider context={StaticRouterContext} value={{ router: this }}>
             <TransparentContainer
               ref={this._domRef}
+              {...(this.props.startsFocusOnControl ? { [FOCUS_STARTS_ON_CONTROL]: '' } : {})}
               onBlur={this._onContainerBlur}
               onFocus={this._onContainerFocus}
               onFocusCapture={this._onContainerFocusCapture}

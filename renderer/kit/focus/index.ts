@@ -13,7 +13,7 @@ export {
   type RouteRenderCallback,
   type RouteRenderState,
 } from './route-children.js';
-export { focusFirstFocusableElement } from './focus-placement.js';
+export { focusFirstFocusableElement, isFocusStop } from './focus-placement.js';
 export { RouterContext } from './router-context.js';
 export * from './router-types.js';
 export { routeWarning } from './route-warning.js';

@@ -9,6 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { DesktopShellApi } from '../../../main/bridges/types/shell-api.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { TimerService, type TimerScope } from '../../../shared/core/time/timer-service.js';
+import { LiveAnnouncer } from '../../keel/feedback/live-announcer.js';
 import { App } from '../root/app.js';
 import { loadDesktopDizeConfig } from '../state/dize-config.js';
 import { ShellErrorBoundary, ShellErrorFallback } from './shell-error-fallback.js';
@@ -69,6 +70,8 @@ export async function startShellPage({ bridge, window: win, document: doc }: She
 
   const container = doc.getElementById('root');
   if (container === null) throw new Error('Root element not found');
+  // Before any screen: a screen reader reads only changes of regions it already watches.
+  LiveAnnouncer.mount();
   const uiRoot = createRoot(container);
 
   try {

@@ -77,7 +77,7 @@ describe('useBarTabTooltip', () => {
     expect(shows()[0]).not.toHaveProperty('hint');
   });
 
-  it('hides at once on tab events, a press and settings opening (both tooltips)', async () => {
+  it('hides at once on tab events, a press, a key and settings opening (both tooltips)', async () => {
     const { bridge, hover, rerender } = mounted();
     await hover('a', 'Doc a');
     act(() => bridge.emit(ShellEvent.TabsChanged));
@@ -86,6 +86,15 @@ describe('useBarTabTooltip', () => {
     await hover('a', 'Doc a');
     act(() => void window.dispatchEvent(new MouseEvent('mousedown')));
     expect(bridge.callsOf('tabTooltipHide')).toHaveLength(2);
+
+    // Escape, or typing into a field the card does not belong to.
+    for (const key of ['Escape', 'r']) {
+      await hover('a', 'Doc a');
+      const field = document.body.appendChild(document.createElement('input'));
+      act(() => void field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })));
+      field.remove();
+    }
+    expect(bridge.callsOf('tabTooltipHide')).toHaveLength(4);
 
     const hideButtonTooltip = vi.fn();
     rerender({ isSettingsOpen: true, hideButtonTooltip });

@@ -1,7 +1,8 @@
 /**
  * The bar's tab tooltip: after 700 ms of hover it asks the main process to show the hovered
  * tab's tooltip below it (strip) or right of the sidebar, and hides it at once whenever the tab
- * under it may have changed (focus loss, a press, a hidden page, tab events, sign-out, settings).
+ * under it may have changed (focus loss, a press, a hidden page, tab events, sign-out, settings)
+ * and at any key (Escape, or typing elsewhere).
  */
 import { useEffect, useRef } from 'react';
 
@@ -102,11 +103,15 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
     const removers = [bridge.onActiveTabChanged(() => hideNow()), bridge.onTabsChanged(() => hideNow())];
     window.addEventListener('blur', hideNow);
     window.addEventListener('mousedown', hideNow, true);
+    // A key is the user turning to the keyboard: Escape dismisses the card, typing must not
+    // happen under a card that a resting pointer left up.
+    window.addEventListener('keydown', hideNow, true);
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       for (const remove of removers) remove();
       window.removeEventListener('blur', hideNow);
       window.removeEventListener('mousedown', hideNow, true);
+      window.removeEventListener('keydown', hideNow, true);
       document.removeEventListener('visibilitychange', onVisibility);
       send(() => shellBridge().tabTooltipHide(), 'tabTooltipHide IPC failed on unmount');
     };

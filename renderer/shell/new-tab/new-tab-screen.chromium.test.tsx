@@ -160,7 +160,7 @@ describe.each([
   it('shows results of several kinds with their hits and avatars, and the type menu open', async () => {
     await showScreen(dark);
     await typeQuery('road');
-    await screen.findAllByRole('button', { name: 'Open result' });
+    await screen.findAllByRole('button', { name: /^Open result / });
     expect(await axeViolations()).toEqual([]);
     const results = await settledPicture(`new-tab-results-${mode}`);
     // A title's hit is drawn on its light yellow; avatars are 32 px discs in their person's colour.
@@ -189,7 +189,7 @@ describe.each([
   it('shows the date filter with a range chosen, highlighted, and its menu marking it', async () => {
     await showScreen(dark);
     await typeQuery('road');
-    await screen.findAllByRole('button', { name: 'Open result' });
+    await screen.findAllByRole('button', { name: /^Open result / });
     await userEvent.click(screen.getByRole('button', { name: 'Date' }));
     await userEvent.click(screen.getByRole('button', { name: 'Last 7 days' }));
     const chosen = screen.getByRole('button', { name: 'Last 7 days', expanded: false });
@@ -248,7 +248,7 @@ describe('the new-tab screen by keyboard', () => {
 
     await userEvent.click(box());
     await userEvent.keyboard('road');
-    await screen.findAllByRole('button', { name: 'Open result' });
+    await screen.findAllByRole('button', { name: /^Open result / });
     const order: (string | null)[] = [];
     for (let step = 0; step < 6; step += 1) {
       await userEvent.tab();

@@ -105,7 +105,7 @@ describe('NewTabScreen', () => {
     ]);
     expect(screen.queryByRole('tab')).toBeNull();
     expect(filterButton('Type')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Open result' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Open result / })).toHaveLength(2);
   });
 
   it('searches at once on a filter change with a query, at most once more per window, and only stores it without one', async () => {

@@ -6,12 +6,13 @@
  * caption strip in the vertical layout), in the vertical layout the sidebar handle while no overlay
  * shows, and, signed in, the split chrome over the content.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { Environment } from '../../../shared/core/config/environment.js';
 import { EventStream } from '../../../shared/core/base/event-stream.js';
 import { defineComponent } from '../../kit/component/define-component.js';
 import { ShellErrorBoundary } from '../boot/shell-error-fallback.js';
+import { useFocusReturn } from '../chrome/focus-return.js';
 import { NavigationBar } from '../chrome/navigation-bar.js';
 import { NativeCaptionStrip } from '../chrome/navigation-controls.js';
 import { SidebarResizeHandle } from '../chrome/sidebar-resize-handle.js';
@@ -35,13 +36,16 @@ import { useBugReportAvailable } from '../state/bug-report-available.js';
 import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
 import { useFeaturePromo } from '../state/feature-promo.js';
 import { useSettingsOverlay } from '../state/settings-overlay.js';
+import { useShellAnnouncements } from '../state/shell-announcements.js';
 import { useShellEnvironment } from '../state/shell-environment.js';
+import { useSplitView } from '../state/split-view-provider.js';
 import { isSignedInPhase, shellPhaseMessages, ShellPhase } from '../state/shell-phase.js';
 import { useTabs } from '../state/tabs-provider.js';
 import { useTenantLock } from '../state/tenant-lock.js';
 import { useBugReportFlow } from './bug-report-flow.js';
 import { chooseContent, chooseLoadingCover, type ContentChoice } from './content-choice.js';
 import styles from './root.module.css';
+import { useScreenFocusStart } from './screen-focus-start.js';
 import { useShellEnvironmentAttribute } from './shell-environment-attribute.js';
 
 export interface AppContentProps {
@@ -65,6 +69,13 @@ const BACK_TO_DEFAULT: BackToDefaultAction = Object.freeze({
     ),
 });
 
+/** The screens a keyboard user starts on: their first control takes a focus that rests on nothing. */
+const SCREENS_THAT_START_FOCUS: ReadonlySet<ContentChoice['kind']> = new Set([
+  'sign-in',
+  'offline',
+  'reload',
+]);
+
 /** A full-window layer above the document views for one overlay. */
 const OverlayContainer = defineComponent<{ children?: ReactNode }>('OverlayContainer', ({ children }) => (
   <div className={styles['overlay']}>{children}</div>
@@ -73,17 +84,23 @@ const OverlayContainer = defineComponent<{ children?: ReactNode }>('OverlayConta
 export const AppContent = defineComponent<AppContentProps>('AppContent', (props) => {
   const { phase, isOffline, isReconnecting, authError, isCompletingAuth, isRetryPending } = props;
   const { onRetry, onSignIn, onCancelOAuth } = props;
-  const { activeTab, showLoadingOverlay } = useTabs();
+  const { activeTab, showLoadingOverlay, regularTabs, isInitializing } = useTabs();
   const { environment } = useShellEnvironment();
   const { canOfferTenantSwitch } = useTenantLock();
   const settings = useSettingsOverlay();
   const promo = useFeaturePromo();
   const bugReport = useBugReportFlow(useBugReportAvailable());
   const tabLayout = useDesktopTabLayout();
+  const { pickingHostTabId } = useSplitView();
   const signedIn = isSignedInPhase(phase);
   const isVertical = tabLayout.layout === 'vertical';
   const [contentReset] = useState(() => new EventStream<void>());
   useShellEnvironmentAttribute(environment);
+
+  useFocusReturn(settings.isOpen);
+  // From the press that asks for it: its button is disabled, and loses the focus, while it opens.
+  useFocusReturn(bugReport.isOpeningBugReport || bugReport.dialog !== undefined);
+  useFocusReturn(pickingHostTabId !== null);
 
   const activeTabId = activeTab?.id;
   const showSidebarHandle =
@@ -95,6 +112,15 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   const inputs = { phase, isOffline, isReconnecting, activeTab };
   const choice = chooseContent(inputs);
   const cover = chooseLoadingCover(inputs, showLoadingOverlay);
+  useShellAnnouncements({
+    tabs: signedIn && !isInitializing ? regularTabs : undefined,
+    isOffline: choice.kind === 'offline',
+  });
+  const main = useRef<HTMLElement>(null);
+  useScreenFocusStart(
+    main,
+    SCREENS_THAT_START_FOCUS.has(choice.kind) ? `${choice.kind}:${phase}` : undefined,
+  );
   const backToDefault =
     canOfferTenantSwitch && environment !== Environment.Production ? BACK_TO_DEFAULT : undefined;
 
@@ -146,7 +172,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   };
 
   return (
-    <main className={styles['content']} data-shell-phase={phase} data-active-tab-id={activeTabId}>
+    <main ref={main} className={styles['content']} data-shell-phase={phase} data-active-tab-id={activeTabId}>
       {isVertical ? <NativeCaptionStrip captionTopInset={tabLayout.captionTopInset} /> : null}
       <ShellErrorBoundary variant="navigation-bar">
         <NavigationBar

@@ -102,7 +102,7 @@ export const SplitPaneChip = defineComponent<SplitPaneChipProps>(
             <TabIcon tab={tab} />
           </span>
           {!isSlim && (
-            <span className={joinClassNames(styles['title'], styles['paneTitle'])}>
+            <span className={joinClassNames(styles['title'], styles['paneTitle'])} dir="auto">
               {title}
               {tab.isLoading && (
                 <span aria-hidden="true" className={styles['loadingDots']}>

@@ -162,7 +162,8 @@ export const TabItem = defineComponent<TabItemProps>(
           <TabIcon tab={tab} />
         </span>
         {hasTitle && (
-          <span className={styles['title']}>
+          // A title's direction follows its own words, so a right-to-left one is cut at its end.
+          <span className={styles['title']} dir="auto">
             {title}
             {tab.isLoading && isActive && (
               <span aria-hidden="true" className={styles['loadingDots']}>

@@ -1,3 +1,4 @@
+import { keepPicture } from './window-pictures.js';
 import { describe, expect, it } from 'vitest';
 import { ContentChannel } from '../../../main/contract/index.js';
 import type { WebContents } from '../../../main/platform/index.js';
@@ -8,7 +9,6 @@ import { boxOf, clickAt, inPage } from './shell-page-input.js';
 import {
   WINDOW_MODES,
   expectShown,
-  keepPicture,
   openDocument,
   signedInHome,
   tabOfDocument,

@@ -1,3 +1,4 @@
+import { pictureAtRest } from './window-pictures.js';
 import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
 import { ChromiumWebContentsView } from '../../../main/platform/chromium/index.js';
@@ -10,7 +11,6 @@ import {
   clickAt,
   colourOf,
   inPage,
-  pictureAtRest,
   pressKey,
   shellInput,
   type MouseButton,

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import { DocListSearchType } from '../../../shared/dize/api/search-results.js';
-import { StandInRoute, type Rgb, type StandInSearchRequest } from '../../stand-in-service/index.js';
-import { useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
+import { StandInRoute, type StandInSearchRequest } from '../../stand-in-service/index.js';
+import { useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { boxOf, clickAt, colourOf, inPage, keepPicture, pressKey, type Box } from './shell-page-input.js';
+import { pixelsIn, pixelsOf, settledPicture } from './window-pictures.js';
+import { boxOf, clickAt, colourOf, inPage, pressKey, type Box } from './shell-page-input.js';
 
 // The new-tab screen in a window of the composed app: the built shell page with the real bridge
 // and handlers, against the stand-in, as a person uses it with the keyboard and the mouse.
@@ -108,22 +109,6 @@ async function clickWithMouse(run: AppRun, pattern: RegExp): Promise<void> {
 /** A colour of the keel palette as the shell page resolves it. */
 const palette = (run: AppRun, name: string) => colourOf(run, `var(--keel-color-${name})`);
 
-/** The pixels of a box of the window that `pixelsIn` looks at. */
-const pixelsOf = (box: Box) =>
-  (Math.ceil(box.x + box.width) - Math.ceil(box.x)) * (Math.ceil(box.y + box.height) - Math.ceil(box.y));
-
-/** How many pixels of a box of the window the picture draws in `colour`, within a small tolerance. */
-function pixelsIn(shot: WindowPicture, box: Box, colour: Rgb): number {
-  let count = 0;
-  for (let y = Math.ceil(box.y); y < box.y + box.height; y += 1) {
-    for (let x = Math.ceil(box.x); x < box.x + box.width; x += 1) {
-      const [r, g, b] = shot.at(x, y);
-      if (Math.abs(r - colour[0]) + Math.abs(g - colour[1]) + Math.abs(b - colour[2]) < 24) count += 1;
-    }
-  }
-  return count;
-}
-
 /** Keyboard input into the focused element, through the page's input pipeline. */
 async function type(page: ChromiumWebContents, text: string): Promise<void> {
   await page.debugger.sendCommand('Input.insertText', { text });
@@ -141,20 +126,6 @@ async function clearBox(run: AppRun): Promise<void> {
   const key = { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8, nativeVirtualKeyCode: 8 };
   await run.shellPage().debugger.sendCommand('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key });
   await run.shellPage().debugger.sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
-}
-
-/**
- * A picture of the window once the screen's fades have ended (spinners keep turning), saved to
- * `SHELL_PICTURES` when that names a folder.
- */
-async function picture(run: AppRun, name: string): Promise<WindowPicture> {
-  await inPage(
-    run,
-    `Promise.all(document.getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-      .map((animation) => animation.finished))`,
-  );
-  return keepPicture(await run.picture(), name);
 }
 
 /** Opens a new-tab placeholder in the first window and waits for its screen and recent list. */
@@ -203,7 +174,7 @@ describe('the new-tab screen in a window of the composed app', () => {
       .poll(() => rowNames(run), { timeout: SETTLE_MS })
       .toEqual(expect.arrayContaining(['Open Roadmap', 'Open Meeting notes', 'Open Budget 2027']));
     expect(runs.standIn().control.count(StandInRoute.RecentDocuments)).toBeGreaterThan(0);
-    await picture(run, 'new-tab-window-recent');
+    await settledPicture(run, 'new-tab-window-recent');
 
     runs.standIn().control.scriptSearch(twoPages);
     runs.standIn().control.clearReceived();
@@ -224,7 +195,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     await expect.poll(results, { timeout: SETTLE_MS }).toBe(20);
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(searches()).toHaveLength(1);
-    const resultsShot = await picture(run, 'new-tab-window-results');
+    const resultsShot = await settledPicture(run, 'new-tab-window-results');
     // The first title's hit is drawn on its highlight.
     const firstHit = (await screenBoxOf(run, '.hit'))!;
     const hitColour = await inPage<string>(
@@ -249,7 +220,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     await clickWithMouse(run, /^Type$/);
     await expect.poll(() => openMenuBox(run), { timeout: SETTLE_MS }).not.toBeNull();
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
-    const menuShot = await picture(run, 'new-tab-window-type-menu');
+    const menuShot = await settledPicture(run, 'new-tab-window-type-menu');
     const menu = (await openMenuBox(run))!;
     expect(pixelsIn(menuShot, firstHit, hitColour)).toBe(0);
     const menuFill = await palette(run, 'fill-base-default');
@@ -269,7 +240,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     await clickWithMouse(run, /^Last 7 days$/);
     await expect.poll(results, { timeout: SETTLE_MS }).toBe(3);
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
-    const dateShot = await picture(run, 'new-tab-window-date-range');
+    const dateShot = await settledPicture(run, 'new-tab-window-date-range');
     const chosen = (await buttonBox(run, /^Last 7 days$/))!;
     expect(dateShot.at(chosen.x + 6, chosen.y + chosen.height / 2)).toEqual(
       await palette(run, 'fill-selected-default'),
@@ -309,7 +280,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     expect(await inPage(run, `document.querySelector('[data-new-tab-screen]').textContent`)).toContain(
       'Open in this tab · ',
     );
-    await picture(run, 'new-tab-window-doc-link');
+    await settledPicture(run, 'new-tab-window-doc-link');
     await pressEnter(run.shellPage());
     await expect.poll(loadedPath(run, tabId), { timeout: SETTLE_MS }).toBe(MEETING_PATH);
     expect(searches()).toEqual([]);
@@ -344,7 +315,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     await expect.poll(() => textBox(run, nothing), { timeout: SETTLE_MS }).not.toBeNull();
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
     const subdued = await palette(run, 'text-base-subdued');
-    const nothingShot = await picture(run, 'new-tab-window-no-results');
+    const nothingShot = await settledPicture(run, 'new-tab-window-no-results');
     expect(pixelsIn(nothingShot, (await textBox(run, nothing))!, subdued)).toBeGreaterThan(20);
     // Its magnifier is drawn before it, not left a blank gap.
     const magnifier = (await screenBoxOf(run, '[data-testid="no-results-icon"]'))!;
@@ -365,7 +336,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     expect(searches()).toHaveLength(3);
     expect(await rowNames(run)).not.toContain('Open result');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
-    const failureShot = await picture(run, 'new-tab-window-search-error');
+    const failureShot = await settledPicture(run, 'new-tab-window-search-error');
     expect(pixelsIn(failureShot, (await textBox(run, failure))!, subdued)).toBeGreaterThan(20);
 
     // "Create doc" loads the service's new-document page in this tab.
@@ -412,7 +383,7 @@ describe('the new-tab screen in a window of the composed app', () => {
     await pressKey(run, 'ArrowDown', 40);
     expect(await focusedRow()).toBe(1);
     // The focused row is drawn with the selected border; the box no longer is.
-    const shot = await picture(run, 'new-tab-window-arrow-down');
+    const shot = await settledPicture(run, 'new-tab-window-arrow-down');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
     const row = (await inPage<Box>(
       run,

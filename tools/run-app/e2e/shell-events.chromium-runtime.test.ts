@@ -1,8 +1,9 @@
+import { pictureAtRest } from './window-pictures.js';
 import { describe, expect, it } from 'vitest';
 import { ShellEvent } from '../../../main/contract/index.js';
 import { unexpectedLines, useAppRuns, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { inPage, pictureAtRest } from './shell-page-input.js';
+import { inPage } from './shell-page-input.js';
 
 // The shell page of a signed-in window of the composed app on the Chromium-backed runtime, with
 // the real bridge, sent events of every kind whose payloads its listeners cannot read: the window

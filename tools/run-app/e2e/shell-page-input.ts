@@ -1,14 +1,10 @@
 /**
  * What the window runs ask of a window's shell page: scripts run in it, where its elements lie,
- * mouse input through its input pipeline, the colours it resolves, and pictures of the window
- * once the page is at rest.
+ * mouse and key input through its input pipeline, the colours it resolves and its accessibility
+ * tree. Pictures of the window are `window-pictures.ts`'s.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { PNG } from 'pngjs';
-import { expect } from 'vitest';
 import type { Rgb } from '../../stand-in-service/index.js';
-import type { AppRun, WindowPicture } from './app-run.js';
+import type { AppRun } from './app-run.js';
 
 /** A box of the window, in its coordinates (the shell page fills the window). */
 export interface Box {
@@ -55,13 +51,15 @@ export async function clickAt(
   await send('mouseReleased', { button, clickCount: 1 });
 }
 
-/** Any CSS colour (a palette variable, say) as the shell page resolves it. */
+/** Any CSS colour (a palette variable, a system colour) as the shell page resolves it. */
 export const colourOf = (run: AppRun, css: string): Promise<Rgb> =>
   inPage<Rgb>(
     run,
     `(() => {
       const probe = document.createElement('span');
       probe.style.color = ${JSON.stringify(css)};
+      // Under forced colours the probe's own colour would be forced to the text colour.
+      probe.style.forcedColorAdjust = 'none';
       document.body.append(probe);
       const rgb = getComputedStyle(probe).color.match(/[\\d.]+/g).slice(0, 3).map(Number);
       probe.remove();
@@ -69,38 +67,44 @@ export const colourOf = (run: AppRun, css: string): Promise<Rgb> =>
     })()`,
   );
 
-/** Saves a picture as `<name>.png` to the folder `SHELL_PICTURES` names, when it names one. */
-export function keepPicture(shot: WindowPicture, name: string): WindowPicture {
-  const folder = process.env['SHELL_PICTURES'];
-  if (folder) {
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `${name}.png`), PNG.sync.write(shot.png));
-  }
-  return shot;
-}
-
 /**
- * A picture of the window once the shell page's finite motion has ended (a spinner keeps turning)
- * and a moment more for its last frame, kept as `keepPicture` does.
+ * A key pressed and released in the shell page, as its input pipeline delivers it; `text` is what
+ * the key types (a letter, "\r" for Enter), `modifiers` the protocol's bits (8 is Shift).
  */
-export async function pictureAtRest(run: AppRun, name: string): Promise<WindowPicture> {
-  await expect
-    .poll(
-      () =>
-        inPage<boolean>(
-          run,
-          `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)`,
-        ),
-      { timeout: 10_000, message: 'the page at rest' },
-    )
-    .toBe(true);
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  return keepPicture(await run.picture(), name);
+export async function pressKey(
+  run: AppRun,
+  key: string,
+  code: number,
+  { text, modifiers = 0 }: { text?: string; modifiers?: number } = {},
+): Promise<void> {
+  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code, modifiers };
+  const down = text === undefined ? { type: 'rawKeyDown' } : { type: 'keyDown', text };
+  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { ...down, ...event });
+  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
 }
 
-/** A key pressed and released in the shell page, as its input pipeline delivers it. */
-export async function pressKey(run: AppRun, key: string, code: number): Promise<void> {
-  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
-  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
-  await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+/** One node of the shell page's accessibility tree as a screen reader meets it. */
+export interface AccessibleNode {
+  readonly role: string;
+  readonly name: string;
+  readonly description: string;
+}
+
+/** The shell page's accessibility tree, its ignored nodes left out. */
+export async function accessibleNodes(run: AppRun): Promise<AccessibleNode[]> {
+  const { nodes } = (await shellInput(run).sendCommand('Accessibility.getFullAXTree')) as {
+    nodes: {
+      ignored: boolean;
+      role?: { value?: string };
+      name?: { value?: string };
+      description?: { value?: string };
+    }[];
+  };
+  return nodes
+    .filter((node) => !node.ignored)
+    .map((node) => ({
+      role: String(node.role?.value ?? ''),
+      name: String(node.name?.value ?? ''),
+      description: String(node.description?.value ?? ''),
+    }));
 }

@@ -12,18 +12,15 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig } from '../../../main/app/index.js';
-import type { AppBugReports, AppNeighbours } from '../../../main/app/index.js';
-import {
-  ShellEvent,
-  type BugReportImage,
-  type BugReportSubmitRequest,
-} from '../../../main/contract/index.js';
+import type { AppNeighbours } from '../../../main/app/index.js';
+import { ShellEvent } from '../../../main/contract/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import type { MenuItem } from '../../../main/platform/index.js';
 import { StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { findBarPlacement } from '../../../main/shell/index.js';
 import { useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
+import { scriptedBugReports } from './scripted-bug-reports.js';
 
 const runs = useAppRuns();
 const SETTLE_MS = 15_000;
@@ -202,33 +199,9 @@ const overlayPage = (run: AppRun, id: string) =>
     .getAllWebContents()
     .find((page) => !page.isDestroyed() && page.getURL().includes(`id=${id}`));
 
-/**
- * The app's neighbours with a scripted service in place of the bug report's capture and sending,
- * which keeps what is sent in `submitted`; the hung-tab prompt's answers go to the composed app's
- * own hung-tab report.
- */
-function withScriptedBugReports(submitted: BugReportSubmitRequest[] = []): AppNeighbours {
-  const screenshot: BugReportImage = {
-    filename: 'window.jpg',
-    jpegBase64:
-      '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAACAAIBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
-  };
-  const bugReports: AppBugReports = {
-    prepare: () =>
-      Promise.resolve({ captureId: 1, appVersion: '1.0.0', deviceLine: 'Linux', screenLabel: 'Home' }),
-    loadScreenshot: () => Promise.resolve(screenshot),
-    dropCapture: () => undefined,
-    toBugReportImage: () => undefined,
-    submit: (_window, request) => {
-      submitted.push(request);
-      return Promise.resolve();
-    },
-    respondToHungTabReport: () => undefined,
-    isSending: () => false,
-    isWaitingForBugReportSends: () => false,
-    waitForBugReportSends: () => Promise.resolve(),
-  };
-  return { ...createInertNeighbours(), logUpload: undefined, bugReports };
+/** The app's neighbours with the scripted bug-report service in place of the capture and sending. */
+function withScriptedBugReports(): AppNeighbours {
+  return { ...createInertNeighbours(), logUpload: undefined, bugReports: scriptedBugReports().bugReports };
 }
 
 function expectClean(run: AppRun): void {
@@ -542,8 +515,10 @@ describe('the shell screens in a window of the composed app', () => {
   }, 120_000);
 
   it('opens the bug report on its request, and answers the main process’s hung-tab prompt', async () => {
-    const submitted: BugReportSubmitRequest[] = [];
-    const neighbours = withScriptedBugReports(submitted);
+    // A scripted service in place of the capture and the sending; the hung-tab prompt's answers
+    // go to the composed app's own hung-tab report.
+    const { bugReports, submitted } = scriptedBugReports();
+    const neighbours: AppNeighbours = { ...createInertNeighbours(), logUpload: undefined, bugReports };
     const run = await runs.start({ openDemoDocument: false, neighbours });
     await untilPhase(run, 'authenticated');
     const page = run.shellPage();

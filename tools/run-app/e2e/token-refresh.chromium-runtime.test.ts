@@ -1,3 +1,4 @@
+import { keepPicture } from './window-pictures.js';
 import { describe, expect, it } from 'vitest';
 import { documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns } from './app-run.js';
@@ -5,7 +6,6 @@ import { inPage } from './shell-page-input.js';
 import {
   WINDOW_MODES,
   expectShown,
-  keepPicture,
   openDocument,
   signedInHome,
   useWindowMode,

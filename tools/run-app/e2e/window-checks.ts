@@ -2,9 +2,6 @@
  * What the window runs check of a window and wait for: a tab's page shown in the window's picture
  * (its colour band in the tab's view, the shell above it), colours up to a compositor's rounding.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import type { Rectangle } from '../../../main/platform/index.js';
 import { afterAll, beforeAll } from 'vitest';
 import {
@@ -69,14 +66,6 @@ export async function waitFor<T>(
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
-}
-
-/** Keeps a window's picture as `<name>.png` in the folder `SHELL_PICTURES` names, when it names one. */
-export function keepPicture(picture: WindowPicture, name: string): void {
-  const folder = process.env['SHELL_PICTURES'];
-  if (!folder) return;
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, `${name}.png`), PNG.sync.write(picture.png));
 }
 
 /** The ways the window runs show their windows: headless, and under a virtual display where Xvfb is installed. */

@@ -35,6 +35,7 @@ import {
 } from '../frame-family.js';
 import type { NavigationBarProps } from '../navigation-bar-props.js';
 import type { TooltipHandlerPair } from '../navigation-controls.js';
+import { useTabCloseFocusReturn } from '../focus-return.js';
 import { useBarTabTooltip } from '../use-bar-tab-tooltip.js';
 import { useBarMenuAnchors, useBarMenus, type BarMenuAnchors, type BarMenus } from './bar-menus.js';
 
@@ -177,6 +178,7 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
   });
   const hideNow = hover.handleMouseLeaveImmediate;
   const handlePointerDown = drag.handlePointerDown;
+  const noteClose = useTabCloseFocusReturn(shownTabs, activeTabId);
 
   const operations = useMemo<TabNodeOperations>(
     () => ({
@@ -186,6 +188,7 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
       },
       onClose: (tabId) => {
         hideNow();
+        noteClose(tabId);
         void ops.current.tabs.closeTab(tabId);
       },
       onCloseSplitPane: (tabId, side) => {
@@ -208,7 +211,7 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
       onMouseEnter: hover.handleMouseEnter,
       onMouseLeave: hover.handleMouseLeave,
     }),
-    [hideNow, ops, handlePointerDown, hover.handleMouseEnter, hover.handleMouseLeave],
+    [hideNow, noteClose, ops, handlePointerDown, hover.handleMouseEnter, hover.handleMouseLeave],
   );
 
   const homeId = homeTab?.id;

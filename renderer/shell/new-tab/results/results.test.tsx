@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 const K = DocListSearchType;
-const openButton = () => screen.getByRole('button', { name: 'Open result' });
+const openButton = () => screen.getByRole('button', { name: /^Open result / });
 /** The result's row: its button, then what it shows. */
 const item = () => openButton().parentElement!;
 const hits = (element: Element) => [...element.querySelectorAll('.hit')].map((hit) => hit.textContent);
@@ -70,6 +70,16 @@ describe('SearchResultItem', () => {
       expect(hits(button)).toEqual(hitTexts);
     },
   );
+
+  it('names its button by the title and describes it by where it lies and its snippet', () => {
+    render(<SearchResultItem result={RESULTS_OF_EVERY_KIND[K.Page]} />);
+    const button = screen.getByRole('button', { name: 'Open result Launch plan' });
+    const description = button
+      .getAttribute('aria-describedby')!
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent);
+    expect(description).toEqual(['page inQ3 Roadmap', 'The week of the launch']);
+  });
 
   it('names a row of a table with a hidden title by the page that holds it', () => {
     const row = RESULTS_OF_EVERY_KIND[K.TableRow];
@@ -192,7 +202,7 @@ describe('SearchResultsList', () => {
     hasMore: true,
     searchQuery: 'road',
   };
-  const rows = () => screen.queryAllByRole('button', { name: 'Open result' }).length;
+  const rows = () => screen.queryAllByRole('button', { name: /^Open result / }).length;
   const spinners = () =>
     document.querySelectorAll(`[data-tarn-ui-id="${UiIdRegistry.LoadingIndicator}"]`).length;
   /** The text a user reads (the no-results row carries its own style element). */

@@ -4,7 +4,7 @@
  * collaborators at the right. A click loads the result's site path in the active tab.
  */
 import { DateTime } from 'luxon';
-import type { MouseEvent, ReactNode } from 'react';
+import { useId, type MouseEvent, type ReactNode } from 'react';
 
 import { Logger } from '../../../../shared/core/logging/logger.js';
 import {
@@ -22,7 +22,10 @@ import type { RosterEntry } from '../roster/roster-entry.js';
 import { RosterSize } from '../roster/roster-entry.js';
 import styles from './results.module.css';
 
-/** The accessible name of every result. */
+/**
+ * The words every result's name starts with; the result's title follows, so that a list read
+ * aloud tells its results apart.
+ */
 export const OPEN_RESULT_LABEL = 'Open result';
 
 /** Where a result lies: "page in" and the document, "row in" and the table, … */
@@ -160,6 +163,12 @@ export const SearchResultItem = defineComponent<SearchResultItemProps>('SearchRe
   const display = describeResult(result);
   const footer = lastModifiedText(display.modifiedEpochSeconds);
   const users = display.showsAvatars ? (result.doc?.avatarUsers ?? []) : [];
+  const id = useId();
+  const describedBy = [
+    display.location && `${id}-location`,
+    display.snippet !== undefined && `${id}-snippet`,
+    footer !== undefined && `${id}-footer`,
+  ].filter(Boolean);
   const open = async (event: MouseEvent<HTMLButtonElement>): Promise<void> => {
     event.preventDefault();
     try {
@@ -174,17 +183,20 @@ export const SearchResultItem = defineComponent<SearchResultItemProps>('SearchRe
       <button
         type="button"
         className={styles['button']}
+        id={`${id}-open`}
         aria-label={OPEN_RESULT_LABEL}
+        aria-labelledby={`${id}-open ${id}-title`}
+        aria-describedby={describedBy.length > 0 ? describedBy.join(' ') : undefined}
         onClick={(event) => void open(event)}
       />
       <DocListIcon docIcon={display.icon} size={DocListIconSize.Small} className={styles['resultIcon']} />
       <span className={styles['resultBody']}>
         <span className={styles['titleLine']}>
-          <span className={styles['resultTitle']}>
+          <span id={`${id}-title`} className={styles['resultTitle']} dir="auto">
             {highlighted(display.titleHighlight, display.plainTitle)}
           </span>
           {display.location ? (
-            <span className={styles['location']}>
+            <span id={`${id}-location`} className={styles['location']}>
               <span>{display.location.word}</span>
               <DocListIcon docIcon={display.location.icon} showIconOnly className={styles['locationIcon']} />
               <span className={styles['locationName']}>{display.location.name}</span>
@@ -192,9 +204,15 @@ export const SearchResultItem = defineComponent<SearchResultItemProps>('SearchRe
           ) : null}
         </span>
         {display.snippet === undefined ? null : (
-          <span className={styles['snippet']}>{renderSearchHighlight(display.snippet)}</span>
+          <span id={`${id}-snippet`} className={styles['snippet']}>
+            {renderSearchHighlight(display.snippet)}
+          </span>
         )}
-        {footer === undefined ? null : <span className={styles['footer']}>{footer}</span>}
+        {footer === undefined ? null : (
+          <span id={`${id}-footer`} className={styles['footer']}>
+            {footer}
+          </span>
+        )}
       </span>
       {users.length === 0 ? null : (
         <CollaboratorRoster

@@ -17,6 +17,7 @@ import {
 } from '../../../../shared/dize/api/search-results.js';
 import { useCancellableCallback } from '../../../kit/hooks/use-async-callbacks.js';
 import { shellBridge } from '../../bridge.js';
+import { announce, searchResultsAnnouncement } from '../../state/shell-announcements.js';
 import { toUserErrorText } from '../../util/user-error-text.js';
 import { readSearchAnswer, searchQueryForRequest } from './search-answer.js';
 
@@ -133,6 +134,7 @@ export function useDocSearch({ activeTabId }: { activeTabId: string | null | und
         if (stale()) return;
         if (!answer) throw new Error(FAILED_SEARCH_TEXT);
         setSearchResults((previous) => (isPage ? [...previous, ...answer.items] : answer.items));
+        if (!isPage) announce(searchResultsAnnouncement(answer.items.length));
         setNextPageTokens(answer.nextPageTokens);
       } catch (error) {
         if (stale()) return;
