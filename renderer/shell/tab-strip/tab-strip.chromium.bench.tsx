@@ -5,7 +5,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, bench, describe } from 'vitest';
 
 import type { TabInfo } from '../../../main/contract/index.js';
+import { BenchFailures } from '../../../shared/core/testing/bench-failures.js';
 import { TimerService } from '../../../shared/core/time/timer-service.js';
+import { ComponentRenders } from '../../testing/component-renders.js';
 import { tabInfo } from '../testing/tab-fixtures.js';
 import { StripFixture, type StripFixtureControls } from './testing/strip-fixture.js';
 
@@ -15,7 +17,7 @@ import { StripFixture, type StripFixtureControls } from './testing/strip-fixture
 //   its longest frame and 95th percentile, and fails if React commits between the threshold and
 //   the release (the drag must only write custom properties);
 // - one tab's title changed in a strip of 100 tabs against the same change in a strip of 2, to
-//   the next paint (only that item may draw again).
+//   the next paint: only that tab's item may draw again (another item drawn fails the run).
 // Frames of a headless page follow a 60 Hz clock, so a frame's length is a multiple of 16.7 ms
 // whatever it held, and a change that fits in one frame takes one frame in either strip. Each run
 // therefore also prints the work itself: per frame of the drag, the time from the frame's start
@@ -32,6 +34,7 @@ class Mounted {
   readonly host = document.createElement('div');
   readonly controls: { current: StripFixtureControls | null } = { current: null };
   commits = 0;
+  readonly renders = new ComponentRenders(new Set(['TabItem']), () => this.host);
   private readonly _root: Root;
 
   constructor(count: number, orientation: 'horizontal' | 'vertical') {
@@ -41,7 +44,13 @@ class Mounted {
     this._root = createRoot(this.host);
     flushSync(() =>
       this._root.render(
-        <Profiler id="strip" onRender={() => (this.commits += 1)}>
+        <Profiler
+          id="strip"
+          onRender={() => {
+            this.commits += 1;
+            this.renders.countCommit();
+          }}
+        >
           <StripFixture
             initialTabs={tabsOf(count)}
             activeTabId="t0"
@@ -65,6 +74,7 @@ class Mounted {
 }
 
 const frameReports: string[] = [];
+const failures = new BenchFailures();
 const sortedCopy = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 const percentile = (sorted: readonly number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
@@ -150,6 +160,7 @@ async function retitle(count: number): Promise<void> {
   const next: TabInfo[] = controls
     .tabs()
     .map((tab, index) => ({ ...tab, title: index === 1 ? `Renamed ${round}` : tab.title }));
+  mounted.renders.take('TabItem');
   const changed = performance.now();
   flushSync(() => controls.setTabs(next));
   settleLayout(mounted.entry('t1'));
@@ -157,6 +168,8 @@ async function retitle(count: number): Promise<void> {
   await frame();
   if (!mounted.entry('t1').textContent?.includes(`Renamed ${round}`))
     throw new Error('The title did not reach its tab');
+  const drawn = mounted.renders.take('TabItem');
+  if (drawn !== 1) throw new Error(`A title change drew ${drawn} tab items`);
 }
 
 afterAll(() => {
@@ -169,6 +182,7 @@ afterAll(() => {
       `with 100 tabs, ratio ${(median(100) / Math.max(median(2), 0.01)).toFixed(2)}`,
   );
   console.log(frameReports.join('\n'));
+  failures.throwIfAny();
 });
 
 const dragOptions = { iterations: 3, warmupIterations: 0, time: 0 };
@@ -176,22 +190,28 @@ const dragOptions = { iterations: 3, warmupIterations: 0, time: 0 };
 describe('a two-second tab drag', () => {
   bench(
     'pointer moves over a page without a strip (baseline)',
-    () => drag('baseline', null, 'x'),
+    failures.watch(() => drag('baseline', null, 'x')),
     dragOptions,
   );
   bench(
     'across a strip of 100 tabs',
-    () => drag('strip of 100', (strip ??= new Mounted(100, 'horizontal')), 'x'),
+    failures.watch(() => drag('strip of 100', (strip ??= new Mounted(100, 'horizontal')), 'x')),
     dragOptions,
   );
   bench(
     'across a sidebar of 100 tabs',
-    () => drag('sidebar of 100', (sidebar ??= new Mounted(100, 'vertical')), 'y'),
+    failures.watch(() => drag('sidebar of 100', (sidebar ??= new Mounted(100, 'vertical')), 'y')),
     dragOptions,
   );
 });
 
 describe('one tab’s title changed, to the next paint', () => {
-  bench('in a strip of 2 tabs (baseline)', () => retitle(2));
-  bench('in a strip of 100 tabs', () => retitle(100));
+  bench(
+    'in a strip of 2 tabs (baseline)',
+    failures.watch(() => retitle(2)),
+  );
+  bench(
+    'in a strip of 100 tabs',
+    failures.watch(() => retitle(100)),
+  );
 });
