@@ -11,6 +11,7 @@ import { TimerService } from '../../../shared/core/time/timer-service.js';
 import { ComponentRenders } from '../../testing/component-renders.js';
 import { SplitViewProvider } from '../state/split-view-provider.js';
 import { TabsProvider } from '../state/tabs-provider.js';
+import { describeTabDrag, dragTabFrames } from '../tab-strip/testing/tab-drag-frames.js';
 import { ShellBridgeDouble } from '../testing/shell-bridge-double.js';
 import { homeTab, tabInfo } from '../testing/tab-fixtures.js';
 import { NavigationBar } from './navigation-bar.js';
@@ -20,7 +21,10 @@ import { NavigationBar } from './navigation-bar.js';
 // home tab, in the same run:
 // - a click on a tab until the bar shows it selected, to the next paint;
 // - a click on "New tab" until the provisional "New Tab" entry is drawn, to the next paint (the
-//   request then fails, so that the entry leaves again and every round starts alike).
+//   request then fails, so that the entry leaves again and every round starts alike);
+// - a two-second drag of one tab across the bar of 100 tabs against the same pointer moves over a
+//   page without a bar, its frames timed by the page's own frame clock (the longest and the 95th
+//   percentile, with the work per frame; React commits that grow with the moves fail the run).
 // Frames of a headless page follow a 60 Hz clock, so a change that fits in one frame takes one
 // frame in either bar; each run therefore also prints the work itself, from the click until the
 // page's styles and layout are up to date, and the part of it that React spends drawing, as medians
@@ -45,6 +49,7 @@ class MountedBar {
   /** React's drawing time since the last `takeReactTime`, in ms. */
   private _reactMs = 0;
   readonly renders = new ComponentRenders(new Set(['TabItem']), () => this.host);
+  commits = 0;
 
   constructor(readonly count: number) {
     const tabs = [
@@ -73,6 +78,7 @@ class MountedBar {
           id="bar"
           onRender={(_id, _phase, actual) => {
             this._reactMs += actual;
+            this.commits += 1;
             this.renders.countCommit();
           }}
         >
@@ -191,6 +197,35 @@ async function clickNewTab(count: number): Promise<void> {
   );
 }
 
+const dragReports: string[] = [];
+
+/** Two seconds of pointer moves, one per frame, across the bar of 100 tabs or a page without one. */
+async function dragAcross(withBar: boolean): Promise<void> {
+  if (!withBar) {
+    current?.unmount();
+    current = undefined;
+  }
+  const bar = withBar ? await barOf(99) : null;
+  let commitsAtThreshold = 0;
+  const frames = await dragTabFrames({
+    // The selected tab: a drag of another selects it first, which the drag itself does not measure.
+    entry: bar ? bar.entry(bar.active) : null,
+    axis: 'x',
+    travelPx: 1000,
+    durationMs: 2000,
+    onThreshold: () => (commitsAtThreshold = bar?.commits ?? 0),
+    isReordering: () => bar?.host.querySelector('[data-tabs-reordering]') != null,
+  });
+  const name = withBar ? 'bar of 100' : 'baseline';
+  const commits = (bar?.commits ?? 0) - commitsAtThreshold;
+  // The drag's start still lands in a commit or two (the dragged item, the buttons' pointer
+  // state); the moves themselves only write custom properties.
+  if (commits > frames.durations.length / 10) {
+    throw new Error(`${name}: React committed ${commits} times in ${frames.durations.length} frames`);
+  }
+  dragReports.push(`${describeTabDrag(name, frames)}; ${commits} React commit(s) during it`);
+}
+
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
@@ -205,7 +240,7 @@ afterAll(() => {
       return `${kind} ${what}: median ${small.toFixed(2)} ms with 2 tabs, ${large.toFixed(2)} ms with 100 tabs, ratio ${(large / Math.max(small, 0.01)).toFixed(2)}`;
     }),
   );
-  console.log(lines.join('\n'));
+  console.log([...lines, ...dragReports].join('\n'));
   current?.unmount();
   failures.throwIfAny();
 });
@@ -231,5 +266,20 @@ describe('a new-tab click, to the painted provisional entry', () => {
     'in a bar of 100 tabs',
     failures.watch(() => clickNewTab(99)),
     { iterations: 20, time: 0 },
+  );
+});
+
+const dragOptions = { iterations: 3, warmupIterations: 0, time: 0 };
+
+describe('a two-second tab drag across the bar', () => {
+  bench(
+    'pointer moves over a page without a bar (baseline)',
+    failures.watch(() => dragAcross(false)),
+    dragOptions,
+  );
+  bench(
+    'across a bar of 100 tabs',
+    failures.watch(() => dragAcross(true)),
+    dragOptions,
   );
 });

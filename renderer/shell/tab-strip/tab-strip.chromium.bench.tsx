@@ -10,6 +10,7 @@ import { TimerService } from '../../../shared/core/time/timer-service.js';
 import { ComponentRenders } from '../../testing/component-renders.js';
 import { tabInfo } from '../testing/tab-fixtures.js';
 import { StripFixture, type StripFixtureControls } from './testing/strip-fixture.js';
+import { describeTabDrag, dragTabFrames, percentileOf } from './testing/tab-drag-frames.js';
 
 // Two timings of the tab strip's parts in the browser, each beside a baseline of the same run:
 // - a two-second pointer drag of one tab across a strip of 100 tabs and across a sidebar of 100,
@@ -75,18 +76,6 @@ class Mounted {
 
 const frameReports: string[] = [];
 const failures = new BenchFailures();
-const sortedCopy = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-const percentile = (sorted: readonly number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-function report(name: string, durations: number[], work: number[]): void {
-  const frames = sortedCopy(durations);
-  const busy = sortedCopy(work);
-  frameReports.push(
-    `${name}: longest frame ${frames.at(-1)?.toFixed(1)} ms, 95th percentile ${percentile(frames, 0.95).toFixed(1)} ms; ` +
-      `work per frame longest ${busy.at(-1)?.toFixed(1)} ms, 95th percentile ${percentile(busy, 0.95).toFixed(1)} ms`,
-  );
-}
-
 /** Brings the page's styles and layout up to date, as its next paint will need them. */
 function settleLayout(element: Element): void {
   element.getBoundingClientRect();
@@ -94,48 +83,19 @@ function settleLayout(element: Element): void {
 
 /** Two seconds of pointer moves, one per frame, from the entry (or the page's corner) onwards. */
 async function drag(name: string, mounted: Mounted | null, axis: 'x' | 'y'): Promise<void> {
-  const start = mounted?.entry('t1').getBoundingClientRect() ?? new DOMRect(10, 10, 10, 10);
-  const x0 = start.left + start.width / 2;
-  const y0 = start.top + start.height / 2;
-  const pointer = (type: string, offset: number) => {
-    const init = {
-      bubbles: true,
-      button: 0,
-      pointerId: 7,
-      clientX: axis === 'x' ? x0 + offset : x0,
-      clientY: axis === 'y' ? y0 + offset : y0,
-    };
-    return new PointerEvent(type, init);
-  };
-  (mounted?.entry('t1') ?? document.body).dispatchEvent(pointer('pointerdown', 0));
-  window.dispatchEvent(pointer('pointermove', 12));
-  await frame();
-  await frame();
-  const commitsAtThreshold = mounted?.commits ?? 0;
-  const began = await frame();
-  let last = began;
-  const durations: number[] = [];
-  const work: number[] = [];
-  const dragged = mounted?.entry('t1') ?? document.body;
-  while (last - began < DRAG_MS) {
-    const offset = 12 + ((last - began) / DRAG_MS) * (axis === 'x' ? 1000 : 500);
-    window.dispatchEvent(pointer('pointermove', offset));
-    // The strip moves the tab inside the event; the sidebar at the start of the next frame, before
-    // this frame callback runs, so the time from the frame's start holds either.
-    settleLayout(dragged);
-    work.push(performance.now() - last);
-    const now = await frame();
-    durations.push(now - last);
-    last = now;
-  }
+  let commitsAtThreshold = 0;
+  const frames = await dragTabFrames({
+    entry: mounted?.entry('t1') ?? null,
+    axis,
+    travelPx: axis === 'x' ? 1000 : 500,
+    durationMs: DRAG_MS,
+    onThreshold: () => (commitsAtThreshold = mounted?.commits ?? 0),
+    isReordering: () => mounted?.host.querySelector('[data-tabs-reordering]') != null,
+  });
   if (mounted && mounted.commits !== commitsAtThreshold) {
     throw new Error(`${name}: React committed ${mounted.commits - commitsAtThreshold} times during the drag`);
   }
-  // Back to the start, so that the release snaps back and the next round starts alike.
-  window.dispatchEvent(pointer('pointermove', 0));
-  window.dispatchEvent(pointer('pointerup', 0));
-  for (let i = 0; i < 60 && mounted?.host.querySelector('[data-tabs-reordering]'); i += 1) await frame();
-  report(name, durations, work);
+  frameReports.push(describeTabDrag(name, frames));
 }
 
 let strip: Mounted | undefined;
@@ -176,7 +136,7 @@ afterAll(() => {
   strip?.unmount();
   sidebar?.unmount();
   for (const mounted of titleStrips.values()) mounted.unmount();
-  const median = (count: number) => percentile(sortedCopy(titleWork.get(count)!), 0.5);
+  const median = (count: number) => percentileOf(titleWork.get(count)!, 0.5);
   frameReports.push(
     `title change to layout: median ${median(2).toFixed(2)} ms with 2 tabs, ${median(100).toFixed(2)} ms ` +
       `with 100 tabs, ratio ${(median(100) / Math.max(median(2), 0.01)).toFixed(2)}`,
