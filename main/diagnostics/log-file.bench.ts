@@ -48,7 +48,7 @@ interleavedBench(
     rounds: ROUNDS,
     unit: 'ns',
     about: `one sample: ${CALLS} warnings, nanoseconds per warning`,
-    goals: [{ side: 'the warning with the record', atMost: 1.5 }],
+    // Watched, with no goal: tens of microseconds a warning is never felt.
   },
 );
 

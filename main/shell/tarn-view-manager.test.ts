@@ -111,10 +111,9 @@ describe('TarnViewManager', () => {
     expect(shell.getURL()).toMatch(
       /renderer\/index\.html\?initial-dark-mode=true&initial-environment=prod&qa-build=false&shell-frame=mac&accelerator-form=mac$/,
     );
-    // The find bar's overlay is made ahead of the first find, above the shell.
+    // No overlay page before its first use: a window with its home tab needs none.
     expect(window.contentView.children.map((view) => 'webContents' in view && view.webContents)).toEqual([
       shell,
-      expect.anything(),
     ]);
     expect(window.contentView.children[0]!.getBounds()).toEqual({ x: 0, y: 0, ...sizeOf(window) });
     expect(tabs.calls.map(([name]) => name).slice(0, 3)).toEqual([

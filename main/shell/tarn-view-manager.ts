@@ -88,14 +88,17 @@ export class TarnViewManager {
     this._log = _deps.log ?? Logger;
   }
 
-  /** Creates and loads the shell page, starts the tab manager and the overlays, shows the window. */
+  /**
+   * Creates and loads the shell page, starts the tab manager and the overlay services, shows the
+   * window. The overlay pages are made on first use (the first tooltip, find or alert): a window
+   * with its home tab needs none, and each page is a renderer process of its own.
+   */
   async initialize(): Promise<void> {
     await this._createShellView();
     if (this._shellView) this._tabs.setShellView(this._shellView);
     await this._tabs.initialize();
     this._initializeOverlays();
     if (!this._deps.sandbox?.isSandboxRelaunchInProgress()) this._window.show();
-    void this._findBar?.prewarm();
   }
 
   /** The tooltip service; none before `initialize` and after `destroy`. */
@@ -125,10 +128,9 @@ export class TarnViewManager {
     else this._alerts?.hide();
   }
 
-  /** The tab views of a signed-in window, then the tooltip page ahead of the first hover. */
+  /** The tab views of a signed-in window. */
   async initializeViews(): Promise<void> {
     await this._tabs.initializeViews();
-    void this._tooltips?.warmUp();
   }
 
   setConnectivity(online: boolean): void {
@@ -231,8 +233,8 @@ export class TarnViewManager {
     this._environment = environment;
     this._tenant = tenant;
     this._overlayManager?.setIdentity({ environment, ...(tenant ? { tenant } : {}) });
+    // The next tooltip makes a page with the new identity.
     this._tooltips?.resetOverlay();
-    void this._tooltips?.warmUp();
     this._holdEnvChrome = false;
     this._tabs.setEnvironmentSwitching(false);
     this._syncWindowsTitleBarOverlay();

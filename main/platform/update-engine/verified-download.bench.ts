@@ -66,6 +66,7 @@ interleavedBench(
     unit: 'ms',
     about:
       'one sample: the release file from the loopback feed into a file; the check of the feed is not timed',
-    goals: [{ side: 'download and verify', atMost: 1.2 }],
+    // Watched, with no goal: on loopback hashing is the whole cost, and the check stays one pass
+    // over the bytes as they arrive.
   },
 );

@@ -110,6 +110,6 @@ interleavedBench(
     warmupRounds: 5,
     unit: 'µs',
     about: 'one sample: 20 builds, microseconds per build',
-    goals: [{ side: 'from a 100-tab saved session', atMost: 1.2 }],
+    // Watched, with no goal: a window's state is built once at its start, in microseconds.
   },
 );

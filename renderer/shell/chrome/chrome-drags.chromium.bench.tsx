@@ -9,6 +9,7 @@ import {
   type SplitGroup,
 } from '../../../main/contract/index.js';
 import { ShellEvent } from '../../../main/contract/index.js';
+import { BenchFailures } from '../../../shared/core/testing/bench-failures.js';
 import { initShellTheme } from '../boot/shell-theme.js';
 import { applyShellLayoutVariables } from '../root/shell-content-layout.js';
 import { DesktopTabLayoutContext } from '../state/desktop-tab-layout.js';
@@ -90,6 +91,7 @@ async function mount(splits: SplitGroup[]): Promise<Scene> {
 }
 
 const reports: string[] = [];
+const failures = new BenchFailures();
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 const percentile = (values: readonly number[], share: number) =>
   values[Math.min(values.length - 1, Math.floor(values.length * share))] ?? 0;
@@ -148,6 +150,7 @@ let divided: Scene | undefined;
 afterAll(() => {
   cleanup();
   console.log(reports.join('\n'));
+  failures.throwIfAny();
 });
 
 const options = { iterations: 3, warmupIterations: 0, time: 0 };
@@ -155,21 +158,23 @@ const options = { iterations: 3, warmupIterations: 0, time: 0 };
 describe('a two-second drag over the documents beside a sidebar of 100 tabs', () => {
   bench(
     'pointer moves over a page without them (baseline)',
-    () => drag('baseline', null, 'splitSetRatio', 100),
+    failures.watch(() => drag('baseline', null, 'splitSetRatio', 100)),
     options,
   );
   bench(
     'the sidebar resize handle',
-    async () => drag('sidebar resize', (sidebar ??= await mount([])), 'shellLayoutResize', 100),
+    failures.watch(async () =>
+      drag('sidebar resize', (sidebar ??= await mount([])), 'shellLayoutResize', 100),
+    ),
     options,
   );
   bench(
     'the split divider',
-    async () => {
+    failures.watch(async () => {
       sidebar = undefined;
       divided ??= await mount([splitGroup('s1', 't0', 't1')]);
       await drag('divider', divided, 'splitSetRatio', 200);
-    },
+    }),
     options,
   );
 });

@@ -159,6 +159,13 @@ export const NativeCaptionStrip = defineComponent<{ captionTopInset?: number }>(
   'NativeCaptionStrip',
   ({ captionTopInset }) => {
     if (!isWindowsFrame(shellFrameFamily()) || !captionTopInset) return null;
-    return <div aria-hidden="true" className={styles['captionStrip']} style={{ height: captionTopInset }} />;
+    return (
+      <div
+        aria-hidden="true"
+        className={styles['captionStrip']}
+        style={{ height: captionTopInset }}
+        data-shell-sidebar-follower=""
+      />
+    );
   },
 );

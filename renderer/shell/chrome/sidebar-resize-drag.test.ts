@@ -24,11 +24,14 @@ function handle(
 ) {
   const test = setUpShellTest();
   const previews: number[] = [];
+  /** The count of previews each end of the previews came after. */
+  const ends: number[] = [];
   const drag = new SidebarResizeDrag({
     sidebarWidth,
     isSlim,
     frame,
     preview: (width) => previews.push(width),
+    endPreview: () => ends.push(previews.length),
     reducedMotion: () => reducedMotion,
   });
   const resizes = () => test.bridge.callsOf('shellLayoutResize').map(([request]) => request);
@@ -41,12 +44,12 @@ function handle(
       await wait(40);
     }
   };
-  return { ...test, drag, previews, resizes, commits, dragTo };
+  return { ...test, drag, previews, ends, resizes, commits, dragTo };
 }
 
 describe('SidebarResizeDrag', () => {
   it('raises the shell after 3 px, previews once it is on top, and commits then ends at the release', async () => {
-    const { bridge, drag, previews, resizes } = handle(250);
+    const { bridge, drag, previews, ends, resizes } = handle(250);
     drag.pointerDown(pointer('pointerdown', 500), element);
     expect(resizing()).toBe(true);
     drag.pointerMove(pointer('pointermove', 502));
@@ -68,9 +71,12 @@ describe('SidebarResizeDrag', () => {
     drag.pointerMove(pointer('pointermove', 550));
     await wait(17);
     expect(previews).toEqual([280, 300]);
+    expect(ends).toEqual([]);
 
     drag.pointerUp(pointer('pointerup', 550), element);
     expect(resizes().at(-1)).toEqual({ sidebarWidth: 300, commit: true, collapsed: false });
+    // The committed width ends the previews, after its own.
+    expect(ends[0]).toBe(previews.length);
     expect(bridge.members().at(-1)).toBe('shellLayoutEndResize');
     await wait(79);
     expect(resizing()).toBe(true);
@@ -121,7 +127,7 @@ describe('SidebarResizeDrag', () => {
   });
 
   it('treats less than 3 px as a click, and a cancel as a return to the start that stores nothing', async () => {
-    const { bridge, commits, previews, dragTo, drag } = handle(250);
+    const { bridge, commits, previews, ends, dragTo, drag } = handle(250);
     drag.pointerDown(pointer('pointerdown', 500), element);
     drag.pointerMove(pointer('pointermove', 502));
     drag.pointerUp(pointer('pointerup', 502), element);
@@ -131,6 +137,7 @@ describe('SidebarResizeDrag', () => {
     await dragTo(300);
     expect(drag.cancel()).toBe(true);
     expect(previews.at(-1)).toBe(250);
+    expect(ends).toEqual([previews.length]);
     expect(commits()).toEqual([]);
     expect(bridge.members().at(-1)).toBe('shellLayoutEndResize');
     await wait(80);

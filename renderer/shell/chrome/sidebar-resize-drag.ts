@@ -30,6 +30,8 @@ export interface SidebarHandleInputs {
   frame: SidebarPlatform;
   /** Moves the page's own chrome to a width at once. */
   preview: (width: number) => void;
+  /** Ends the previews: the last width stands for the whole page until the published layout. */
+  endPreview: () => void;
   reducedMotion: () => boolean;
 }
 
@@ -237,6 +239,7 @@ export class SidebarResizeDrag {
     let value = clampSidebarDragWidth(width);
     if (commit) value = collapsed ? SLIM : clampSidebarWidthForFrame(width, this.inputs.frame);
     this.inputs.preview(value);
+    if (commit) this.inputs.endPreview();
     try {
       shellBridge()
         .shellLayoutResize({ sidebarWidth: value, commit, collapsed })
@@ -247,6 +250,7 @@ export class SidebarResizeDrag {
   }
 
   private _finish(): void {
+    this.inputs.endPreview();
     const generation = this._generation;
     const settled = (): void => {
       this._cancelClassTimer();

@@ -9,7 +9,7 @@ import { clampSidebarWidthForFrame, SidebarWidthConstants } from '../../../main/
 import { joinClassNames } from '../../../shared/ui/class-names.js';
 import { defineComponent } from '../../kit/component/define-component.js';
 import { useLayoutLatestRef } from '../../kit/hooks/simple-hooks.js';
-import { applySidebarWidthPreview } from '../root/shell-content-layout.js';
+import { applySidebarWidthPreview, endSidebarWidthPreview } from '../root/shell-content-layout.js';
 import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
 import { prefersReducedMotion } from '../util/reduced-motion.js';
 import { shellFrameFamily } from './frame-family.js';
@@ -38,6 +38,7 @@ export const SidebarResizeHandle = defineComponent('SidebarResizeHandle', () => 
         isSlim,
         frame,
         preview: (width) => applySidebarWidthPreview(latestLayout.current, width),
+        endPreview: endSidebarWidthPreview,
         reducedMotion: prefersReducedMotion,
       }),
   );
@@ -76,9 +77,12 @@ export const SidebarResizeHandle = defineComponent('SidebarResizeHandle', () => 
       aria-valuetext={sidebarHandleValueText(layout.sidebarWidth, isSlim)}
       tabIndex={0}
       data-sidebar-resize-handle=""
+      data-shell-sidebar-follower=""
       className={joinClassNames(styles['handle'], frame === 'windows' && styles['windows'])}
       // The page's own preview moves the variable at once, so the handle follows the pointer.
-      style={{ left: `calc(var(--shell-sidebar-width, ${layout.sidebarWidth}px) + ${CONTENT_GAP_PX}px)` }}
+      style={{
+        left: `calc(var(--shell-preview-sidebar-width, var(--shell-sidebar-width, ${layout.sidebarWidth}px)) + ${CONTENT_GAP_PX}px)`,
+      }}
       onPointerDown={(event: PointerEvent<HTMLDivElement>) =>
         drag.pointerDown(event.nativeEvent, event.currentTarget)
       }

@@ -279,7 +279,7 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
 
   return (
     <TooltipHost>
-      <div className={styles['screen']} data-new-tab-screen="">
+      <div className={styles['screen']} data-new-tab-screen="" data-shell-sidebar-follower="">
         <div className={styles['column']}>
           <ButtonView
             className={styles['createButton']}

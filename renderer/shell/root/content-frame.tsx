@@ -6,7 +6,7 @@ import { defineComponent } from '../../kit/component/define-component.js';
 import styles from './root.module.css';
 
 export const ContentFrame = defineComponent('ContentFrame', () => (
-  <div className={styles['contentFrame']} aria-hidden="true">
+  <div className={styles['contentFrame']} aria-hidden="true" data-shell-sidebar-follower="">
     <div className={styles['contentCard']} />
     <div className={`${styles['dragStrip']} ${styles['dragStripTop']}`} />
     <div className={`${styles['dragStrip']} ${styles['dragStripRight']}`} />

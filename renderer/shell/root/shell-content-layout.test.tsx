@@ -5,6 +5,7 @@ import type { ShellLayoutGeometryInput } from '../../../main/contract/shell-layo
 import { installObserverDoubles } from '../../testing/observer-doubles.js';
 import {
   applyTransientSidebarWidth,
+  endSidebarWidthPreview,
   ShellContentLayoutContext,
   useContentAreaStyle,
   useShellContentLayout,
@@ -21,6 +22,7 @@ function setViewport(width: number, height: number): void {
 afterEach(() => {
   root.removeAttribute('style');
   root.removeAttribute('data-shell-layout');
+  endSidebarWidthPreview();
 });
 
 const vertical: ShellLayoutGeometryInput = { layout: 'vertical', sidebarWidth: 220 };
@@ -61,11 +63,28 @@ describe('the content geometry', () => {
     expect(variable('--shell-content-width')).toBe('764px');
   });
 
-  it('follows a sidebar drag at once', () => {
+  it('follows a sidebar drag at once on the elements that read the width, then on the page', () => {
     setViewport(1200, 800);
+    const { rerender } = renderHook((state) => useShellContentLayout(state), { initialProps: vertical });
+    const { container } = render(<div data-shell-sidebar-follower="" />);
+    const follower = container.firstElementChild as HTMLElement;
+    const own = (name: string) =>
+      follower.style.getPropertyValue(name.replace('--shell-', '--shell-preview-'));
+
     applyTransientSidebarWidth(vertical, 300);
-    expect(variable('--shell-sidebar-width')).toBe('300px');
-    expect(variable('--shell-content-left')).toBe('308px');
+    expect([own('--shell-sidebar-width'), own('--shell-content-left')]).toEqual(['300px', '308px']);
+    // The page keeps the published width, so the drag restyles only what moves.
+    expect(variable('--shell-sidebar-width')).toBe('220px');
+    // A layout published meanwhile moves the followers too, and the rest of the page as usual.
+    rerender({ ...vertical, sidebarWidth: 310, captionTopInset: 40 });
+    expect([own('--shell-sidebar-width'), variable('--shell-sidebar-width')]).toEqual(['310px', '220px']);
+    expect(variable('--shell-content-top')).toBe('48px');
+
+    endSidebarWidthPreview();
+    expect([variable('--shell-sidebar-width'), variable('--shell-content-left')]).toEqual(['310px', '318px']);
+    expect(own('--shell-sidebar-width')).toBe('');
+    rerender({ ...vertical, sidebarWidth: 240 });
+    expect(variable('--shell-sidebar-width')).toBe('240px');
   });
 
   it('places a screen on the content area, and nowhere in particular without a geometry', () => {

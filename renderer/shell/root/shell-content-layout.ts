@@ -37,15 +37,30 @@ export function getViewportSize(): { width: number; height: number } {
 
 const px = (value: number): string => `${value}px`;
 
-/** The single writer of the layout attribute and variables on the document element. */
-export function applyShellLayoutVariables(
+/**
+ * The variables a sidebar width moves. While a drag previews widths, each goes on the elements
+ * that read it as its preview twin (`--shell-preview-sidebar-width` for `--shell-sidebar-width`),
+ * registered in `shell.css` as not inherited: a write then restyles the reader alone, where a
+ * variable on the document element, or an inherited one on the sidebar, restyles every element
+ * below it (the sidebar's hundred rows).
+ */
+const SIDEBAR_VARIABLES: ReadonlyMap<string, string> = new Map(
+  ['sidebar-width', 'content-left', 'content-width'].map((name) => [
+    `--shell-${name}`,
+    `--shell-preview-${name}`,
+  ]),
+);
+/** Marks an element whose own rules read the sidebar's variables (through their preview twins). */
+export const SIDEBAR_FOLLOWER_ATTRIBUTE = 'data-shell-sidebar-follower';
+// On the document element while a preview owns the sidebar's variables (no rule reads it).
+const PREVIEW_ATTRIBUTE = 'data-shell-sidebar-preview';
+
+function layoutValues(
   state: ShellLayoutGeometryInput,
   geometry: ShellContentGeometry,
-): void {
-  const root = document.documentElement;
+): Record<string, string> {
   const { bounds, borderRadius } = geometry;
-  root.setAttribute('data-shell-layout', state.layout);
-  const values: Record<string, string> = {
+  return {
     '--shell-windows-caption-width': px(ShellLayoutConstants.MIN_WINDOWS_CAPTION_WIDTH),
     '--shell-caption-top-inset': px(state.captionTopInset ?? 0),
     '--shell-sidebar-width': px(state.sidebarWidth),
@@ -56,17 +71,66 @@ export function applyShellLayoutVariables(
     '--shell-content-height': px(bounds.height),
     '--shell-content-corner-radius': px(borderRadius),
   };
-  for (const [name, value] of Object.entries(values)) root.style.setProperty(name, value);
+}
+
+// An unchanged value is not written again: any write of a variable on the document element makes
+// every element of the page compute its style anew.
+function setVariable(element: HTMLElement, name: string, value: string): void {
+  if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
+}
+
+const followers = (): HTMLElement[] => [
+  ...document.querySelectorAll<HTMLElement>(`[${SIDEBAR_FOLLOWER_ATTRIBUTE}]`),
+];
+
+/**
+ * Writes the values on the document element; while a sidebar preview runs, those the sidebar's
+ * width moves go on the elements that read them instead.
+ */
+function writeValues(values: Record<string, string>, previewing: boolean): void {
+  const root = document.documentElement;
+  const scoped = previewing ? followers() : [];
+  for (const [name, value] of Object.entries(values)) {
+    const twin = previewing ? SIDEBAR_VARIABLES.get(name) : undefined;
+    if (twin === undefined) setVariable(root, name, value);
+    else for (const element of scoped) setVariable(element, twin, value);
+  }
+}
+
+/** The single writer of the layout attribute and variables on the document element. */
+export function applyShellLayoutVariables(
+  state: ShellLayoutGeometryInput,
+  geometry: ShellContentGeometry,
+): void {
+  const root = document.documentElement;
+  if (root.getAttribute('data-shell-layout') !== state.layout)
+    root.setAttribute('data-shell-layout', state.layout);
+  writeValues(layoutValues(state, geometry), root.hasAttribute(PREVIEW_ATTRIBUTE));
 }
 
 /**
  * Writes the outputs for the state with its sidebar width replaced, at the current viewport: a
- * sidebar drag moves the page's chrome at once, before the main process confirms the width.
+ * sidebar drag moves the page's chrome at once, before the main process confirms the width. Until
+ * `endSidebarWidthPreview`, the width's variables live on the elements that read them.
  */
 export function applyTransientSidebarWidth(state: ShellLayoutGeometryInput, sidebarWidth: number): void {
   const next = { ...state, sidebarWidth };
   const { width, height } = getViewportSize();
-  applyShellLayoutVariables(next, computeTabContentBounds(width, height, next));
+  document.documentElement.setAttribute(PREVIEW_ATTRIBUTE, '');
+  writeValues(layoutValues(next, computeTabContentBounds(width, height, next)), true);
+}
+
+/** Hands the last previewed width's variables back to the document element, once. */
+export function endSidebarWidthPreview(): void {
+  const root = document.documentElement;
+  if (!root.hasAttribute(PREVIEW_ATTRIBUTE)) return;
+  root.removeAttribute(PREVIEW_ATTRIBUTE);
+  const scoped = followers();
+  for (const [name, twin] of SIDEBAR_VARIABLES) {
+    const value = scoped.map((element) => element.style.getPropertyValue(twin)).find(Boolean);
+    if (value) setVariable(root, name, value);
+    for (const element of scoped) element.style.removeProperty(twin);
+  }
 }
 
 /** The sidebar handle's name for `applyTransientSidebarWidth`. */

@@ -4,6 +4,7 @@ import { afterAll, bench, describe } from 'vitest';
 
 import { DESKTOP_SHELL_API_KEY } from '../../../main/bridges/types/shell-api.js';
 import { ShellEvent, type TabInfo } from '../../../main/contract/index.js';
+import { BenchFailures } from '../../../shared/core/testing/bench-failures.js';
 import { TimerService } from '../../../shared/core/time/timer-service.js';
 import { ShellBridgeDouble } from '../testing/shell-bridge-double.js';
 import { homeTab, tabInfo } from '../testing/tab-fixtures.js';
@@ -81,14 +82,24 @@ class Harness {
   }
 }
 
+const failures = new BenchFailures();
 const small = new Harness(2);
 const large = new Harness(100);
 afterAll(() => {
   small.unmount();
   large.unmount();
+  failures.throwIfAny();
 });
 
 describe('a tab switch’s burst through TabsProvider', () => {
-  bench('2 tabs (baseline)', () => small.switchBurst(), { setup: () => small.use() });
-  bench('100 tabs', () => large.switchBurst(), { setup: () => large.use() });
+  bench(
+    '2 tabs (baseline)',
+    failures.watch(() => small.switchBurst()),
+    { setup: () => small.use() },
+  );
+  bench(
+    '100 tabs',
+    failures.watch(() => large.switchBurst()),
+    { setup: () => large.use() },
+  );
 });

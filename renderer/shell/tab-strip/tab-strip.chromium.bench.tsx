@@ -5,9 +5,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, bench, describe } from 'vitest';
 
 import type { TabInfo } from '../../../main/contract/index.js';
+import { BenchFailures } from '../../../shared/core/testing/bench-failures.js';
 import { TimerService } from '../../../shared/core/time/timer-service.js';
+import { ComponentRenders } from '../../testing/component-renders.js';
 import { tabInfo } from '../testing/tab-fixtures.js';
 import { StripFixture, type StripFixtureControls } from './testing/strip-fixture.js';
+import { describeTabDrag, dragTabFrames, percentileOf } from './testing/tab-drag-frames.js';
 
 // Two timings of the tab strip's parts in the browser, each beside a baseline of the same run:
 // - a two-second pointer drag of one tab across a strip of 100 tabs and across a sidebar of 100,
@@ -15,7 +18,7 @@ import { StripFixture, type StripFixtureControls } from './testing/strip-fixture
 //   its longest frame and 95th percentile, and fails if React commits between the threshold and
 //   the release (the drag must only write custom properties);
 // - one tab's title changed in a strip of 100 tabs against the same change in a strip of 2, to
-//   the next paint (only that item may draw again).
+//   the next paint: only that tab's item may draw again (another item drawn fails the run).
 // Frames of a headless page follow a 60 Hz clock, so a frame's length is a multiple of 16.7 ms
 // whatever it held, and a change that fits in one frame takes one frame in either strip. Each run
 // therefore also prints the work itself: per frame of the drag, the time from the frame's start
@@ -32,6 +35,7 @@ class Mounted {
   readonly host = document.createElement('div');
   readonly controls: { current: StripFixtureControls | null } = { current: null };
   commits = 0;
+  readonly renders = new ComponentRenders(new Set(['TabItem']), () => this.host);
   private readonly _root: Root;
 
   constructor(count: number, orientation: 'horizontal' | 'vertical') {
@@ -41,7 +45,13 @@ class Mounted {
     this._root = createRoot(this.host);
     flushSync(() =>
       this._root.render(
-        <Profiler id="strip" onRender={() => (this.commits += 1)}>
+        <Profiler
+          id="strip"
+          onRender={() => {
+            this.commits += 1;
+            this.renders.countCommit();
+          }}
+        >
           <StripFixture
             initialTabs={tabsOf(count)}
             activeTabId="t0"
@@ -65,18 +75,7 @@ class Mounted {
 }
 
 const frameReports: string[] = [];
-const sortedCopy = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-const percentile = (sorted: readonly number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-function report(name: string, durations: number[], work: number[]): void {
-  const frames = sortedCopy(durations);
-  const busy = sortedCopy(work);
-  frameReports.push(
-    `${name}: longest frame ${frames.at(-1)?.toFixed(1)} ms, 95th percentile ${percentile(frames, 0.95).toFixed(1)} ms; ` +
-      `work per frame longest ${busy.at(-1)?.toFixed(1)} ms, 95th percentile ${percentile(busy, 0.95).toFixed(1)} ms`,
-  );
-}
-
+const failures = new BenchFailures();
 /** Brings the page's styles and layout up to date, as its next paint will need them. */
 function settleLayout(element: Element): void {
   element.getBoundingClientRect();
@@ -84,48 +83,19 @@ function settleLayout(element: Element): void {
 
 /** Two seconds of pointer moves, one per frame, from the entry (or the page's corner) onwards. */
 async function drag(name: string, mounted: Mounted | null, axis: 'x' | 'y'): Promise<void> {
-  const start = mounted?.entry('t1').getBoundingClientRect() ?? new DOMRect(10, 10, 10, 10);
-  const x0 = start.left + start.width / 2;
-  const y0 = start.top + start.height / 2;
-  const pointer = (type: string, offset: number) => {
-    const init = {
-      bubbles: true,
-      button: 0,
-      pointerId: 7,
-      clientX: axis === 'x' ? x0 + offset : x0,
-      clientY: axis === 'y' ? y0 + offset : y0,
-    };
-    return new PointerEvent(type, init);
-  };
-  (mounted?.entry('t1') ?? document.body).dispatchEvent(pointer('pointerdown', 0));
-  window.dispatchEvent(pointer('pointermove', 12));
-  await frame();
-  await frame();
-  const commitsAtThreshold = mounted?.commits ?? 0;
-  const began = await frame();
-  let last = began;
-  const durations: number[] = [];
-  const work: number[] = [];
-  const dragged = mounted?.entry('t1') ?? document.body;
-  while (last - began < DRAG_MS) {
-    const offset = 12 + ((last - began) / DRAG_MS) * (axis === 'x' ? 1000 : 500);
-    window.dispatchEvent(pointer('pointermove', offset));
-    // The strip moves the tab inside the event; the sidebar at the start of the next frame, before
-    // this frame callback runs, so the time from the frame's start holds either.
-    settleLayout(dragged);
-    work.push(performance.now() - last);
-    const now = await frame();
-    durations.push(now - last);
-    last = now;
-  }
+  let commitsAtThreshold = 0;
+  const frames = await dragTabFrames({
+    entry: mounted?.entry('t1') ?? null,
+    axis,
+    travelPx: axis === 'x' ? 1000 : 500,
+    durationMs: DRAG_MS,
+    onThreshold: () => (commitsAtThreshold = mounted?.commits ?? 0),
+    isReordering: () => mounted?.host.querySelector('[data-tabs-reordering]') != null,
+  });
   if (mounted && mounted.commits !== commitsAtThreshold) {
     throw new Error(`${name}: React committed ${mounted.commits - commitsAtThreshold} times during the drag`);
   }
-  // Back to the start, so that the release snaps back and the next round starts alike.
-  window.dispatchEvent(pointer('pointermove', 0));
-  window.dispatchEvent(pointer('pointerup', 0));
-  for (let i = 0; i < 60 && mounted?.host.querySelector('[data-tabs-reordering]'); i += 1) await frame();
-  report(name, durations, work);
+  frameReports.push(describeTabDrag(name, frames));
 }
 
 let strip: Mounted | undefined;
@@ -150,6 +120,7 @@ async function retitle(count: number): Promise<void> {
   const next: TabInfo[] = controls
     .tabs()
     .map((tab, index) => ({ ...tab, title: index === 1 ? `Renamed ${round}` : tab.title }));
+  mounted.renders.take('TabItem');
   const changed = performance.now();
   flushSync(() => controls.setTabs(next));
   settleLayout(mounted.entry('t1'));
@@ -157,18 +128,21 @@ async function retitle(count: number): Promise<void> {
   await frame();
   if (!mounted.entry('t1').textContent?.includes(`Renamed ${round}`))
     throw new Error('The title did not reach its tab');
+  const drawn = mounted.renders.take('TabItem');
+  if (drawn !== 1) throw new Error(`A title change drew ${drawn} tab items`);
 }
 
 afterAll(() => {
   strip?.unmount();
   sidebar?.unmount();
   for (const mounted of titleStrips.values()) mounted.unmount();
-  const median = (count: number) => percentile(sortedCopy(titleWork.get(count)!), 0.5);
+  const median = (count: number) => percentileOf(titleWork.get(count)!, 0.5);
   frameReports.push(
     `title change to layout: median ${median(2).toFixed(2)} ms with 2 tabs, ${median(100).toFixed(2)} ms ` +
       `with 100 tabs, ratio ${(median(100) / Math.max(median(2), 0.01)).toFixed(2)}`,
   );
   console.log(frameReports.join('\n'));
+  failures.throwIfAny();
 });
 
 const dragOptions = { iterations: 3, warmupIterations: 0, time: 0 };
@@ -176,22 +150,28 @@ const dragOptions = { iterations: 3, warmupIterations: 0, time: 0 };
 describe('a two-second tab drag', () => {
   bench(
     'pointer moves over a page without a strip (baseline)',
-    () => drag('baseline', null, 'x'),
+    failures.watch(() => drag('baseline', null, 'x')),
     dragOptions,
   );
   bench(
     'across a strip of 100 tabs',
-    () => drag('strip of 100', (strip ??= new Mounted(100, 'horizontal')), 'x'),
+    failures.watch(() => drag('strip of 100', (strip ??= new Mounted(100, 'horizontal')), 'x')),
     dragOptions,
   );
   bench(
     'across a sidebar of 100 tabs',
-    () => drag('sidebar of 100', (sidebar ??= new Mounted(100, 'vertical')), 'y'),
+    failures.watch(() => drag('sidebar of 100', (sidebar ??= new Mounted(100, 'vertical')), 'y')),
     dragOptions,
   );
 });
 
 describe('one tab’s title changed, to the next paint', () => {
-  bench('in a strip of 2 tabs (baseline)', () => retitle(2));
-  bench('in a strip of 100 tabs', () => retitle(100));
+  bench(
+    'in a strip of 2 tabs (baseline)',
+    failures.watch(() => retitle(2)),
+  );
+  bench(
+    'in a strip of 100 tabs',
+    failures.watch(() => retitle(100)),
+  );
 });

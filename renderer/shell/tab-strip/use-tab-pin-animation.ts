@@ -3,6 +3,10 @@
  * where they stood at the previous order change to their new places, a flipped slot resizes from
  * its old width, and the track shrinks with them when the last unpinned tab was pinned. Slot
  * positions are measured only when the order key changes; drags, adds and closes never animate.
+ * After a change that does not animate, the positions are only the start of a later pin's slide:
+ * they are read in the next frame, from the layout its paint made, rather than by forcing one
+ * inside the commit (with 100 tabs that layout was most of a new tab's cost). A pin within that
+ * frame moves its slots at once.
  */
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
@@ -41,6 +45,8 @@ interface PinAnimationState {
   orderKey: string | null;
   trackWidth: number | null;
   cancelFrame: (() => void) | null;
+  /** Cancels the pending measurement of the slots after a change that did not animate. */
+  cancelMeasure: (() => void) | null;
   generation: number;
   wrappers: HTMLElement[];
   animatedTrack: HTMLElement | null;
@@ -50,6 +56,8 @@ function cleanUp(state: PinAnimationState): void {
   state.generation += 1;
   state.cancelFrame?.();
   state.cancelFrame = null;
+  state.cancelMeasure?.();
+  state.cancelMeasure = null;
   for (const wrapper of state.wrappers) {
     wrapper.style.removeProperty('--tab-layout-x');
     wrapper.style.removeProperty('--tab-layout-width');
@@ -100,6 +108,7 @@ export function useTabPinAnimation(input: TabPinAnimationInput): void {
     orderKey: null,
     trackWidth: null,
     cancelFrame: null,
+    cancelMeasure: null,
     generation: 0,
     wrappers: [],
     animatedTrack: null,
@@ -124,9 +133,7 @@ export function useTabPinAnimation(input: TabPinAnimationInput): void {
     track.setAttribute(TRACK_ANIMATED_ATTRIBUTE, '');
     if (current.orderKey !== null && current.orderKey === orderKey) return;
     cleanUp(current);
-    const positions = measureSlots(track);
     const pinned = new Map(nodes.map((node) => [node.key, primaryTabOf(node).isPinned]));
-    const trackWidth = track.getBoundingClientRect().width;
     const previous = { positions: current.positions, pinned: current.pinned, width: current.trackWidth };
     const animate =
       !isDragging &&
@@ -135,11 +142,21 @@ export function useTabPinAnimation(input: TabPinAnimationInput): void {
       previous.positions !== null &&
       !prefersReducedMotion() &&
       change === 'pin';
-    current.positions = positions;
     current.pinned = pinned;
     current.orderKey = orderKey;
-    current.trackWidth = trackWidth;
-    if (!animate || !previous.positions || !previous.pinned) return;
+    if (!animate || !previous.positions || !previous.pinned) {
+      current.positions = null;
+      current.trackWidth = null;
+      current.cancelMeasure = nextFrame(() => {
+        current.cancelMeasure = null;
+        current.positions = measureSlots(track);
+        current.trackWidth = track.getBoundingClientRect().width;
+      });
+      return;
+    }
+    const positions = measureSlots(track);
+    current.positions = positions;
+    current.trackWidth = track.getBoundingClientRect().width;
 
     const pinnedNow = [...pinned].some(([key, isPinned]) => isPinned && previous.pinned!.get(key) === false);
     let trackShrinks = false;

@@ -1,7 +1,8 @@
 import { pictureAtRest } from './window-pictures.js';
 import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
-import { ChromiumWebContentsView } from '../../../main/platform/chromium/index.js';
+import { ChromiumWebContentsView, type ChromiumWebContents } from '../../../main/platform/chromium/index.js';
+import type { WebContentsView } from '../../../main/platform/index.js';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import { DEMO_USER, documentPageBand, StandInRoute } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
@@ -99,6 +100,20 @@ async function drag(run: AppRun, selector: string, dx: number): Promise<void> {
   const held = await press(run, selector);
   await held.moveBy(dx);
   await held.release();
+}
+
+/** Opens the Roadmap document the way another app opens one; answers its tab's id. */
+async function openRoadmap(run: AppRun): Promise<string> {
+  const origin = run.window().services.envManager.getUrl();
+  run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin}${ROADMAP.path}`)}`);
+  return waitFor(
+    () =>
+      run
+        .tabs()
+        .getAllTabs()
+        .find((tab) => tab.docId === ROADMAP.docId)?.id,
+    'the Roadmap tab',
+  );
 }
 
 const entry = (tabId: string) => `[role="tab"][data-tab-id="${tabId}"]`;
@@ -503,23 +518,59 @@ describe('the navigation bar in a window of the app', () => {
     popups()[0]!.dismiss();
     await quitsCleanly(run);
   }, 120_000);
+
+  it('makes no overlay page at start, and the first hover over a tab makes the tooltip’s and shows it', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+    const roadmap = await openRoadmap(run);
+    await waitFor(async () => (await stripIds(run)).length === 1, 'the tab in the strip');
+    const overlays = () =>
+      run
+        .window()
+        .window.contentView.children.filter((view): view is WebContentsView => 'webContents' in view)
+        .filter((view) => view.webContents.getURL().includes('overlay'));
+    // A window with its home tab and one document has no tooltip, find bar or alert page yet.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(overlays()).toEqual([]);
+    const before = await pictureAtRest(run, 'navigation-bar-window-before-tooltip');
+
+    const { x, y } = await centreOf(run, entry(roadmap));
+    await shellInput(run).sendCommand('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    const tooltip = await waitFor(
+      () => overlays().find((view) => view.getBounds().x > -1_000),
+      'the tooltip shown',
+    );
+    await waitFor(
+      async () =>
+        ((await tooltip.webContents.executeJavaScript('document.body.innerText')) as string).includes(
+          'Roadmap',
+        ),
+      'the tab’s title on the tooltip',
+    );
+    // The tooltip's page holds its card alone, a floating surface outside any page landmark, so
+    // axe's "region" rule (content outside landmarks) does not apply to it.
+    const violations = await shellAxeViolations(tooltip.webContents as ChromiumWebContents);
+    expect(violations.filter((line) => !line.startsWith('region:'))).toEqual([]);
+    // The card is drawn over the window: its text changes pixels that were plain before.
+    const shown = await pictureAtRest(run, 'navigation-bar-window-tooltip');
+    const bounds = tooltip.getBounds();
+    let changed = 0;
+    for (let px = bounds.x + 1; px < bounds.x + bounds.width - 1; px += 2) {
+      for (let py = bounds.y + 1; py < bounds.y + bounds.height - 1; py += 2) {
+        if (shown.at(px, py).join() !== before.at(px, py).join()) changed += 1;
+      }
+    }
+    expect(changed).toBeGreaterThan(20);
+    await quitsCleanly(run);
+  }, 120_000);
 });
 
 describe('the navigation bar in a window of the app on Windows', () => {
   it('draws the Windows frame and opens the application menu, single-flight', async () => {
     const run = await runs.start({ openDemoDocument: false, platform: 'win32' });
-    const origin = () => run.window().services.envManager.getUrl();
     const popups = () => run.running.runtime.control.openPopups;
     await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
-    run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin()}${ROADMAP.path}`)}`);
-    const roadmap = await waitFor(
-      () =>
-        run
-          .tabs()
-          .getAllTabs()
-          .find((tab) => tab.docId === ROADMAP.docId)?.id,
-      'the Roadmap tab',
-    );
+    const roadmap = await openRoadmap(run);
     await waitFor(async () => (await stripIds(run)).join() === roadmap, 'the Roadmap entry');
     expect(
       await inPage<string | null>(

@@ -303,6 +303,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
         {windows ? (
           <div
             data-shell-drag-header=""
+            data-shell-sidebar-follower=""
             className={joinClassNames(styles['windowsHeader'], isSettingsOpen && styles['settingsOpen'])}
             {...settingsProps}
           >
@@ -335,6 +336,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
           style={rootStyle}
           data-sidebar-transition={transition}
           data-vertical-navigation-bar=""
+          data-shell-sidebar-follower=""
           onContextMenu={onContextMenu}
           {...settingsProps}
         >
