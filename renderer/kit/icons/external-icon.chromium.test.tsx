@@ -20,7 +20,9 @@ const shown = (container: HTMLElement) =>
   [...container.querySelectorAll('img')].map((image) => getComputedStyle(image).visibility);
 
 // Memoised, as the strip's and the lists' rows are: nothing redraws them after their first render.
-const Row = memo(({ url }: { url: string }) => <ExternalIcon imageUrl={url} text="R" size={IconSize.Small} />);
+const Row = memo(({ url }: { url: string }) => (
+  <ExternalIcon imageUrl={url} text="R" size={IconSize.Small} />
+));
 
 describe('ExternalIcon', () => {
   it('shows an image the memory cache holds at once, in every place that draws it', async () => {

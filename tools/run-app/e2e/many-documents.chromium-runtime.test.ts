@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { createInertNeighbours, type AppNeighbours } from '../../../main/app/index.js';
+import { buildDocUrl } from '../../../shared/dize/links/doc-url-build.js';
+import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
+import { shellAxeViolations } from './page-axe.js';
+import { boxOf, centreOf, clickAt, inPage, shellInput, type Box } from './shell-page-input.js';
+import { picture, VerticalTabsAllowed, waitFor } from './window-steps.js';
+
+// A window with a dozen documents open, as a user who works with many at once sees it: every
+// place that lists documents draws each one's own icon, the strip's titles stay readable, and a
+// split pair shows what its two panes hold.
+
+const runs = useAppRuns();
+
+const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
+// Three icon images, each shown by four documents: only the first place to draw an image used to
+// show it.
+const ICONS = ['map', 'currency', 'rocket'] as const;
+const TITLES = [
+  'Retrospective',
+  'Quarterly plan',
+  'Hiring pipeline',
+  'Launch checklist',
+  'Design review',
+  'Support rota',
+  'Travel budget',
+  'Vendor contracts',
+  'Team offsite',
+  'Release notes',
+  'Office moves',
+  'Onboarding guide',
+] as const;
+const DOCUMENTS = TITLES.map((title, index) => ({
+  docId: `Many${String(index).padStart(6, '0')}`,
+  title,
+  icon: ICONS[index % ICONS.length]!,
+}));
+
+/** Adds the dozen documents to the stand-in and opens each with a "tarn://open" link, in order. */
+async function openDocuments(run: AppRun, count = DOCUMENTS.length): Promise<string[]> {
+  const control = runs.standIn().control;
+  await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+  const origin = run.window().services.envManager.getUrl();
+  const ids: string[] = [];
+  for (const doc of DOCUMENTS.slice(0, count)) {
+    if (control.document(doc.docId) === undefined) control.addDocument(doc);
+    const url = buildDocUrl(doc.docId, { documentName: doc.title, protocolAndHost: origin });
+    run.running.handToApp(`tarn://open?url=${encodeURIComponent(url)}`);
+    const tabOf = () =>
+      run
+        .tabs()
+        .getAllTabs()
+        .find((tab) => tab.docId === doc.docId && tab.icon === doc.icon)?.id;
+    ids.push(await waitFor(tabOf, `the ${doc.title} tab with its icon`));
+  }
+  return ids;
+}
+
+/** Every image icon inside `within`: its box, and whether it is drawn (loaded and visible). */
+const imageIcons = (run: AppRun, within: string) =>
+  inPage<{ box: Box; drawn: boolean }[]>(
+    run,
+    `[...document.querySelectorAll(${JSON.stringify(`${within} img`)})].map((image) => {
+      const box = image.getBoundingClientRect();
+      const style = getComputedStyle(image);
+      return {
+        box: { x: box.x, y: box.y, width: box.width, height: box.height },
+        drawn: image.complete && image.naturalWidth > 0 && style.visibility === 'visible' && style.display !== 'none',
+      };
+    })`,
+  );
+
+/** How many pixels of the box differ clearly from the pixel just left of it (the row's background). */
+function paintedPixels(shot: WindowPicture, box: Box): number {
+  const [r0, g0, b0] = shot.at(box.x - 2, box.y + box.height / 2);
+  let painted = 0;
+  for (let y = box.y + 1; y < box.y + box.height - 1; y += 1) {
+    for (let x = box.x + 1; x < box.x + box.width - 1; x += 1) {
+      const [r, g, b] = shot.at(x, y);
+      if (Math.abs(r - r0) + Math.abs(g - g0) + Math.abs(b - b0) > 90) painted += 1;
+    }
+  }
+  return painted;
+}
+
+/**
+ * Every image icon inside `within` is drawn (at least `expected` of them), and each in the window's
+ * view paints a good part of its box in the picture.
+ */
+async function everyIconShown(run: AppRun, within: string, expected: number, name: string): Promise<void> {
+  await waitFor(async () => {
+    const icons = await imageIcons(run, within);
+    return icons.length >= expected && icons.every((icon) => icon.drawn);
+  }, `${expected} icons drawn in ${within}`).catch(async (error: unknown) => {
+    const icons = await imageIcons(run, within);
+    throw new Error(
+      `${String(error)}: ${icons.filter((icon) => icon.drawn).length} of ${icons.length} drawn`,
+    );
+  });
+  const shot = await picture(run, name);
+  const { width, height } = await inPage<{ width: number; height: number }>(
+    run,
+    `({ width: innerWidth, height: innerHeight })`,
+  );
+  const inView = ({ box }: { box: Box }) =>
+    box.width > 0 && box.x >= 2 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+  const blank = (await imageIcons(run, within))
+    .filter(inView)
+    .filter((icon) => paintedPixels(shot, icon.box) < (icon.box.width * icon.box.height) / 4);
+  expect(blank).toEqual([]);
+}
+
+async function quitsCleanly(run: AppRun): Promise<void> {
+  expect(run.pageErrors).toEqual([]);
+  expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  expect(await run.quit()).toBe(0);
+}
+
+describe('a window with a dozen documents open', () => {
+  it('draws every document’s icon in the strip, the new tab’s lists, the sidebar, its pinned tiles, the slim rail, a split’s chips and the split picker', async () => {
+    const neighbours: AppNeighbours = {
+      ...createInertNeighbours(),
+      logUpload: undefined,
+      remoteConfig: new VerticalTabsAllowed(),
+    };
+    const run = await runs.start({ openDemoDocument: false, neighbours });
+    const ids = await openDocuments(run);
+    await everyIconShown(run, '[role="tablist"]', DOCUMENTS.length, 'many-documents-strip');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    // The new tab's "Recent" list, then its search results, each row with its document's icon.
+    const { tabId: newTab } = await run.callShell<{ tabId: string }>('tabCreate()');
+    await waitFor(
+      () =>
+        inPage<boolean>(run, `document.activeElement?.getAttribute('placeholder') === 'Search all docs...'`),
+      'the new tab’s search box focused',
+    );
+    await everyIconShown(run, '[data-new-tab-screen]', 10, 'many-documents-recent');
+    runs.standIn().control.scriptSearch(() => ({
+      items: DOCUMENTS.map((doc) => ({
+        docListSearchType: 'doc',
+        doc: { ...doc, lastModifiedEpochSeconds: 0 },
+        highlight: { highlightLocationUrl: `/d/x_d${doc.docId}`, docTitleHighlight: doc.title },
+      })),
+      nextPageTokens: { dize: { offset: DOCUMENTS.length, hasReachedEnd: true } },
+    }));
+    await shellInput(run).sendCommand('Input.insertText', { text: 're' });
+    await waitFor(
+      async () =>
+        (await inPage<number>(
+          run,
+          `document.querySelectorAll('[data-new-tab-screen] button[aria-label="Open result"]').length`,
+        )) === DOCUMENTS.length,
+      'the search results',
+    );
+    await everyIconShown(run, '[data-new-tab-screen]', DOCUMENTS.length, 'many-documents-results');
+    await run.tabs().closeTab(newTab);
+
+    // The sidebar: its rows, two pinned tiles, then a split made through the picker.
+    await run.callShell(`settingsUpdatePreferences({ tabLayout: 'vertical' })`);
+    await waitFor(() => boxOf(run, '[data-vertical-navigation-bar]'), 'the sidebar');
+    run.tabs().setTabPinned(ids[0]!, true);
+    run.tabs().setTabPinned(ids[1]!, true);
+    await waitFor(
+      async () =>
+        (await inPage<number>(run, `document.querySelectorAll('[data-pinned-grid] [role="tab"]').length`)) ===
+        2,
+      'two pinned tiles',
+    );
+    await everyIconShown(run, '[data-vertical-navigation-bar]', DOCUMENTS.length, 'many-documents-sidebar');
+    await run.tabs().beginSplit(ids[2]!);
+    const picker = '[aria-label="Choose a document to open beside this one"]';
+    await waitFor(() => boxOf(run, picker), 'the split picker');
+    await everyIconShown(run, picker, 3, 'many-documents-split-picker');
+    await run.tabs().completeSplitWithTab(ids[3]!);
+    await waitFor(() => run.tabs().getSplitState().splits[0], 'the split');
+    await everyIconShown(run, '[data-split-id]', 2, 'many-documents-sidebar-split');
+
+    // The slim rail: icons only, the split's two stacked in its slot.
+    const toggle = await centreOf(run, '[aria-label="Collapse tabs sidebar"]');
+    await clickAt(run, toggle.x, toggle.y);
+    await waitFor(() => boxOf(run, '[aria-label="Expand tabs sidebar"]'), 'the slim rail');
+    await everyIconShown(run, '[data-vertical-navigation-bar]', DOCUMENTS.length, 'many-documents-slim-rail');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    await quitsCleanly(run);
+  }, 180_000);
+});
