@@ -25,6 +25,7 @@ export interface ShellStartupValues {
   initialEnvironment: Environment | null;
   initialIsQaBuild: boolean;
   shellFrameFamily: ShellFrameFamily;
+  shellHasNativeFrame: boolean;
 }
 
 /** Reads the start-up values; malformed or missing values fall back, never throw. */
@@ -50,6 +51,7 @@ export function readShellStartupValues(page: Pick<PageSide, 'window'>): ShellSta
     initialEnvironment: parseEnvironment(query.get(ShellQueryKeys.InitialEnvironment)) ?? null,
     initialIsQaBuild: query.get(ShellQueryKeys.QaBuild) === 'true',
     shellFrameFamily: query.get(ShellQueryKeys.ShellFrame) === 'windows' ? 'windows' : 'mac',
+    shellHasNativeFrame: query.get(ShellQueryKeys.NativeFrame) === 'true',
   };
 }
 

@@ -23,7 +23,7 @@ describe('shell bridge object', () => {
   it('exposes the start-up values, 21 subscriptions, 83 requests, 3 notices and the file path', async () => {
     const { api } = await world.openShell(window);
     const keys = Object.keys(api);
-    expect(keys).toHaveLength(112);
+    expect(keys).toHaveLength(113);
     expect(keys.filter((key) => /^on[A-Z]/.test(key))).toHaveLength(21);
     expect(keys).not.toContain('windowCreate');
     expect(Object.isFrozen(api)).toBe(true);
@@ -37,6 +37,7 @@ describe('shell bridge object', () => {
         initialEnvironment: null,
         initialIsQaBuild: false,
         shellFrameFamily: 'mac',
+        shellHasNativeFrame: false,
       },
     ],
     [
@@ -45,12 +46,14 @@ describe('shell bridge object', () => {
         'initial-environment': 'prod',
         'qa-build': 'true',
         'shell-frame': 'windows',
+        'native-frame': 'false',
       },
       {
         initialIsDarkMode: true,
         initialEnvironment: 'prod',
         initialIsQaBuild: true,
         shellFrameFamily: 'windows',
+        shellHasNativeFrame: false,
       },
     ],
     [
@@ -59,12 +62,14 @@ describe('shell bridge object', () => {
         'initial-environment': 'production',
         'qa-build': '1',
         'shell-frame': 'linux',
+        'native-frame': 'true',
       },
       {
         initialIsDarkMode: false,
         initialEnvironment: null,
         initialIsQaBuild: false,
         shellFrameFamily: 'mac',
+        shellHasNativeFrame: true,
       },
     ],
   ])('reads the start-up values of %j', async (query, expected) => {
@@ -74,6 +79,7 @@ describe('shell bridge object', () => {
       initialEnvironment: api.initialEnvironment,
       initialIsQaBuild: api.initialIsQaBuild,
       shellFrameFamily: api.shellFrameFamily,
+      shellHasNativeFrame: api.shellHasNativeFrame,
     }).toEqual(expected);
   });
 

@@ -2,7 +2,7 @@ import type { Environment, SingleTenantOrg } from '../../shared/core/config/envi
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { NetworkHintCause, DesktopPreferences, ShellEventPayloads } from '../contract/index.js';
-import { ShellQueryKeys, shellFrameFor, ShellEvent } from '../contract/index.js';
+import { ShellQueryKeys, shellFrameFor, hasNativeWindowFrame, ShellEvent } from '../contract/index.js';
 import { sendToWebContents, type ShellEventArgs } from '../ipc/index.js';
 import type {
   Session,
@@ -398,6 +398,7 @@ export class TarnViewManager {
         [ShellQueryKeys.InitialEnvironment]: environment,
         [ShellQueryKeys.QaBuild]: String(this._deps.isQaBuild),
         [ShellQueryKeys.ShellFrame]: shellFrameFor({ isWindows: this._deps.app.platform === 'win32' }),
+        [ShellQueryKeys.NativeFrame]: String(hasNativeWindowFrame(this._deps.app.platform)),
       },
     });
   }

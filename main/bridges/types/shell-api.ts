@@ -32,6 +32,8 @@ export interface DesktopShellApi {
   readonly initialEnvironment: Environment | null;
   readonly initialIsQaBuild: boolean;
   readonly shellFrameFamily: ShellFrameFamily;
+  /** The OS draws the window's title bar and buttons outside the page (Linux). */
+  readonly shellHasNativeFrame: boolean;
 
   // Events
   onConnectivityChange: ShellSubscription<Payload<ShellEvent.ConnectivityChange>>;

@@ -203,7 +203,11 @@ export class ShellBridgeDouble {
   private readonly _listeners = new Map<ShellEvent, Set<(payload: unknown) => void>>();
   private readonly _values: Pick<
     DesktopShellApi,
-    'initialIsDarkMode' | 'initialEnvironment' | 'initialIsQaBuild' | 'shellFrameFamily'
+    | 'initialIsDarkMode'
+    | 'initialEnvironment'
+    | 'initialIsQaBuild'
+    | 'shellFrameFamily'
+    | 'shellHasNativeFrame'
   >;
 
   constructor(values: Partial<ShellBridgeDouble['_values']> = {}) {
@@ -212,6 +216,7 @@ export class ShellBridgeDouble {
       initialEnvironment: Environment.Production,
       initialIsQaBuild: false,
       shellFrameFamily: 'mac',
+      shellHasNativeFrame: false,
       ...values,
     };
     const api: Record<string, unknown> = { ...this._values, getPathForFile: () => '' };
