@@ -110,6 +110,37 @@ async function everyIconShown(run: AppRun, within: string, expected: number, nam
   expect(blank).toEqual([]);
 }
 
+/**
+ * What the strip shows of each tab's title: how many of its characters lie whole before the fade
+ * that ends a cut title (all of them when nothing is cut), whether a cut title lacks that fade, and
+ * the width its close button takes.
+ */
+const stripTitles = (run: AppRun) =>
+  inPage<{ title: string; shown: number; cutWithoutFade: boolean; closeWidth: number }[]>(
+    run,
+    `[...document.querySelectorAll('[aria-label="Open tabs"] [role="tab"]:not([data-pinned])')].map((tab) => {
+      const title = tab.querySelector(':scope > span:nth-of-type(2)');
+      const close = tab.querySelector('button[aria-label="Close tab"]');
+      const closeWidth = close ? close.getBoundingClientRect().width : 0;
+      const room = title ? title.getBoundingClientRect().width : 0;
+      if (room === 0) return { title: '', shown: 0, cutWithoutFade: false, closeWidth };
+      const text = title.firstChild;
+      const style = getComputedStyle(title);
+      const fade = parseFloat(style.getPropertyValue('--title-fade')) || 0;
+      const range = document.createRange();
+      const widthOf = (count) => {
+        range.setStart(text, 0);
+        range.setEnd(text, count);
+        return range.getBoundingClientRect().width;
+      };
+      const length = text.textContent.length;
+      if (widthOf(length) <= room + 0.5) return { title: text.textContent, shown: length, cutWithoutFade: false, closeWidth };
+      let shown = 0;
+      while (shown < length && widthOf(shown + 1) <= room - fade + 0.5) shown += 1;
+      return { title: text.textContent, shown, cutWithoutFade: fade === 0 || style.maskImage === 'none', closeWidth };
+    })`,
+  );
+
 async function quitsCleanly(run: AppRun): Promise<void> {
   expect(run.pageErrors).toEqual([]);
   expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
@@ -125,7 +156,7 @@ describe('a window with a dozen documents open', () => {
     };
     const run = await runs.start({ openDemoDocument: false, neighbours });
     const ids = await openDocuments(run);
-    await everyIconShown(run, '[role="tablist"]', DOCUMENTS.length, 'many-documents-strip');
+    await everyIconShown(run, '[aria-label="Open tabs"]', DOCUMENTS.length, 'many-documents-strip');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
     // The new tab's "Recent" list, then its search results, each row with its document's icon.
@@ -185,4 +216,43 @@ describe('a window with a dozen documents open', () => {
 
     await quitsCleanly(run);
   }, 180_000);
+
+  it('gives each inactive one of ten tabs in 1400 px six characters of its title, ends cut titles in a fade, and shows the close button on hover', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    run.window().window.setBounds({ width: 1400, height: 900 });
+    const ids = await openDocuments(run, 10);
+    await waitFor(async () => (await stripTitles(run)).length === 10, 'ten titled entries');
+    const shot = await picture(run, 'many-documents-ten-titles');
+    const titles = await stripTitles(run);
+    // Inactive tabs at rest show six characters or more; the active one shares its room with its close button.
+    expect(titles.slice(0, 9).filter((title) => title.shown < 6)).toEqual([]);
+    expect(titles[9]!.shown).toBeGreaterThanOrEqual(3);
+    expect(titles.filter((title) => title.cutWithoutFade)).toEqual([]);
+    // The active tab keeps its close button; an inactive one at rest gives its room to the title.
+    expect(titles.map((title) => title.closeWidth)).toEqual([...Array(9).fill(0), 20]);
+    const activeClose = (await boxOf(run, `[data-tab-id="${ids[9]}"] button[aria-label="Close tab"]`))!;
+    expect(paintedPixels(shot, activeClose)).toBeGreaterThan(0);
+
+    // Hovered, an inactive tab shows its close button again, and the button closes it.
+    const first = await centreOf(run, `[data-tab-id="${ids[0]}"]`);
+    await shellInput(run).sendCommand('Input.dispatchMouseEvent', { type: 'mouseMoved', ...first });
+    const hoveredClose = `[data-tab-id="${ids[0]}"] button[aria-label="Close tab"]`;
+    const closeBox = await waitFor(async () => {
+      const box = await boxOf(run, hoveredClose);
+      return box !== null && box.width === 20 && box;
+    }, 'the hovered tab’s close button');
+    await picture(run, 'many-documents-ten-titles-hover');
+    await clickAt(run, closeBox.x + 10, closeBox.y + 10);
+    await waitFor(() => run.tabs().getTab(ids[0]!) === undefined, 'the hovered tab closed');
+
+    // Fifteen tabs: still titled at this density, and no title is cut through a letter.
+    await openDocuments(run, 12);
+    for (let n = 0; n < 3; n += 1) await run.callShell('tabCreate()');
+    await waitFor(async () => (await stripTitles(run)).length === 15, 'fifteen entries');
+    await picture(run, 'many-documents-fifteen-titles');
+    expect((await stripTitles(run)).filter((title) => title.cutWithoutFade)).toEqual([]);
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    await quitsCleanly(run);
+  }, 120_000);
 });
