@@ -141,6 +141,41 @@ const stripTitles = (run: AppRun) =>
     })`,
   );
 
+/** Each pane chip of the split pair: its box, its icon's box, and how much of its title shows. */
+const splitChips = (run: AppRun) =>
+  inPage<{ chip: Box; icon: Box | null; title: string; titleWidth: number; textWidth: number }[]>(
+    run,
+    `[...document.querySelectorAll('[data-split-id] [data-split-pane] > button:first-child')].map((chip) => {
+      const box = (element) => {
+        const rect = element.getBoundingClientRect();
+        return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+      };
+      const visible = (element) => element && getComputedStyle(element).display !== 'none';
+      const title = [...chip.children].find((child) => child.tagName === 'SPAN' && child.querySelector('img, svg, i') === null && child.textContent);
+      const icon = chip.querySelector('img');
+      let textWidth = 0;
+      if (title && title.firstChild) {
+        const range = document.createRange();
+        range.selectNodeContents(title.firstChild);
+        textWidth = range.getBoundingClientRect().width;
+      }
+      return {
+        chip: box(chip),
+        icon: visible(icon) ? box(icon) : null,
+        title: title?.firstChild?.textContent ?? '',
+        titleWidth: visible(title) ? title.getBoundingClientRect().width : 0,
+        textWidth,
+      };
+    })`,
+  );
+
+/** The box lies whole inside the other, to the pixel. */
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
 async function quitsCleanly(run: AppRun): Promise<void> {
   expect(run.pageErrors).toEqual([]);
   expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
@@ -252,6 +287,68 @@ describe('a window with a dozen documents open', () => {
     await picture(run, 'many-documents-fifteen-titles');
     expect((await stripTitles(run)).filter((title) => title.cutWithoutFade)).toEqual([]);
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    await quitsCleanly(run);
+  }, 120_000);
+
+  it('shows a split pair’s icons and titles in the strip, and fits its slot to the slim rail’s column', async () => {
+    const neighbours: AppNeighbours = {
+      ...createInertNeighbours(),
+      logUpload: undefined,
+      remoteConfig: new VerticalTabsAllowed(),
+    };
+    const run = await runs.start({ openDemoDocument: false, neighbours });
+    run.window().window.setBounds({ width: 1400, height: 900 });
+    const ids = await openDocuments(run, 10);
+    await run.tabs().beginSplit(ids[4]!);
+    await run.tabs().completeSplitWithTab(ids[5]!);
+    await waitFor(async () => (await splitChips(run)).length === 2, 'the pair’s two chips');
+    const chipsShown = async (state: string) => {
+      await waitFor(async () => {
+        const chips = await splitChips(run);
+        return chips.every((chip) => chip.icon !== null && inside(chip.icon, chip.chip));
+      }, `both chips’ icons inside their chips (${state})`);
+      await everyIconShown(run, '[data-split-id]', 2, `many-documents-split-${state}`);
+      // Each pane shows a good part of its title at this width (an inactive pair more than an active one).
+      const chips = await splitChips(run);
+      expect(chips.map((chip) => chip.title)).toEqual([TITLES[4], TITLES[5]]);
+      return chips.map((chip) => Math.min(1, chip.titleWidth / chip.textWidth));
+    };
+    for (const share of await chipsShown('active')) expect(share).toBeGreaterThan(0.3);
+    await run.tabs().selectTabByIndex(1);
+    await waitFor(() => run.tabs().getActiveTab()?.id === ids[0], 'another tab active');
+    for (const share of await chipsShown('inactive')) expect(share).toBeGreaterThan(0.5);
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    // Seventeen titles, the tightest the strip draws before it hides them: the active pair keeps both icons.
+    for (let n = 0; n < 7; n += 1) await run.callShell('tabCreate()');
+    await run.callShell(`tabSwitch(${JSON.stringify(ids[4])})`);
+    await waitFor(() => run.tabs().getActiveTab()?.id === ids[4], 'the pair active again');
+    await waitFor(
+      async () =>
+        (await inPage<string>(run, `document.querySelector('[data-tab-density]').dataset.tabDensity`)) ===
+        'compact',
+      'the compact strip',
+    );
+    await chipsShown('narrow');
+
+    // The slim rail: the pair's slot stands inside the rail's column, its two icons stacked in it.
+    await run.callShell(`settingsUpdatePreferences({ tabLayout: 'vertical' })`);
+    await waitFor(() => boxOf(run, '[data-vertical-navigation-bar]'), 'the sidebar');
+    const toggle = await centreOf(run, '[aria-label="Collapse tabs sidebar"]');
+    await clickAt(run, toggle.x, toggle.y);
+    await waitFor(() => boxOf(run, '[aria-label="Expand tabs sidebar"]'), 'the slim rail');
+    await picture(run, 'many-documents-slim-split');
+    const list = (await boxOf(run, '[data-regular-tab-list]'))!;
+    const track = (await boxOf(run, '[data-vertical-navigation-bar] [role="tablist"]'))!;
+    const pair = (await boxOf(run, '[data-split-id]'))!;
+    expect(inside(pair, list)).toBe(true);
+    expect(pair.x + pair.width).toBeLessThanOrEqual(track.x + track.width + 0.5);
+    const [left, right] = await splitChips(run);
+    expect(left!.icon && inside(left!.icon, pair)).toBe(true);
+    expect(right!.icon && inside(right!.icon, pair)).toBe(true);
+    expect(right!.icon!.y).toBeGreaterThan(left!.icon!.y + 20);
+    await everyIconShown(run, '[data-split-id]', 2, 'many-documents-slim-split');
 
     await quitsCleanly(run);
   }, 120_000);
