@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createInertNeighbours, type AppNeighbours } from '../../../main/app/index.js';
 import { buildDocUrl } from '../../../shared/dize/links/doc-url-build.js';
 import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import { boxOf, centreOf, clickAt, inPage, shellInput, type Box } from './shell-page-input.js';
-import { picture, VerticalTabsAllowed, waitFor } from './window-steps.js';
+import { picture, sidebarAllowedNeighbours, waitFor } from './window-steps.js';
 
 // A window with a dozen documents open, as a user who works with many at once sees it: every
 // place that lists documents draws each one's own icon, the strip's titles stay readable, and a
@@ -184,12 +183,7 @@ async function quitsCleanly(run: AppRun): Promise<void> {
 
 describe('a window with a dozen documents open', () => {
   it('draws every document’s icon in the strip, the new tab’s lists, the sidebar, its pinned tiles, the slim rail, a split’s chips and the split picker', async () => {
-    const neighbours: AppNeighbours = {
-      ...createInertNeighbours(),
-      logUpload: undefined,
-      remoteConfig: new VerticalTabsAllowed(),
-    };
-    const run = await runs.start({ openDemoDocument: false, neighbours });
+    const run = await runs.start({ openDemoDocument: false, neighbours: sidebarAllowedNeighbours() });
     const ids = await openDocuments(run);
     await everyIconShown(run, '[aria-label="Open tabs"]', DOCUMENTS.length, 'many-documents-strip');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
@@ -292,12 +286,7 @@ describe('a window with a dozen documents open', () => {
   }, 120_000);
 
   it('shows a split pair’s icons and titles in the strip, and fits its slot to the slim rail’s column', async () => {
-    const neighbours: AppNeighbours = {
-      ...createInertNeighbours(),
-      logUpload: undefined,
-      remoteConfig: new VerticalTabsAllowed(),
-    };
-    const run = await runs.start({ openDemoDocument: false, neighbours });
+    const run = await runs.start({ openDemoDocument: false, neighbours: sidebarAllowedNeighbours() });
     run.window().window.setBounds({ width: 1400, height: 900 });
     const ids = await openDocuments(run, 10);
     await run.tabs().beginSplit(ids[4]!);

@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { InertRemoteConfig } from '../../../main/app/index.js';
+import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
 import type { AppRun, WindowPicture } from './app-run.js';
 import { inPage } from './shell-page-input.js';
 
@@ -56,3 +56,10 @@ export class VerticalTabsAllowed extends InertRemoteConfig {
     return { ...super.getAll(), desktopVerticalTabs: true };
   }
 }
+
+/** The inert neighbours with the sidebar allowed and no log upload. */
+export const sidebarAllowedNeighbours = (): AppNeighbours => ({
+  ...createInertNeighbours(),
+  logUpload: undefined,
+  remoteConfig: new VerticalTabsAllowed(),
+});
