@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { buildDocUrl } from '../../../shared/dize/links/doc-url-build.js';
-import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
+import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import { boxOf, centreOf, clickAt, inPage, shellInput, type Box } from './shell-page-input.js';
-import { picture, sidebarAllowedNeighbours, waitFor } from './window-steps.js';
+import {
+  openDocumentTab,
+  paintedPixels,
+  picture,
+  sidebarAllowedNeighbours,
+  waitFor,
+} from './window-steps.js';
 
 // A window with a dozen documents open, as a user who works with many at once sees it: every
 // place that lists documents draws each one's own icon, the strip's titles stay readable, and a
@@ -39,18 +44,19 @@ const DOCUMENTS = TITLES.map((title, index) => ({
 async function openDocuments(run: AppRun, count = DOCUMENTS.length): Promise<string[]> {
   const control = runs.standIn().control;
   await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
-  const origin = run.window().services.envManager.getUrl();
   const ids: string[] = [];
   for (const doc of DOCUMENTS.slice(0, count)) {
     if (control.document(doc.docId) === undefined) control.addDocument(doc);
-    const url = buildDocUrl(doc.docId, { documentName: doc.title, protocolAndHost: origin });
-    run.running.handToApp(`tarn://open?url=${encodeURIComponent(url)}`);
-    const tabOf = () =>
-      run
-        .tabs()
-        .getAllTabs()
-        .find((tab) => tab.docId === doc.docId && tab.icon === doc.icon)?.id;
-    ids.push(await waitFor(tabOf, `the ${doc.title} tab with its icon`));
+    const tabId = await openDocumentTab(run, doc);
+    await waitFor(
+      () =>
+        run
+          .tabs()
+          .getAllTabs()
+          .some((tab) => tab.id === tabId && tab.icon === doc.icon),
+      `the ${doc.title} tab's icon`,
+    );
+    ids.push(tabId);
   }
   return ids;
 }
@@ -68,19 +74,6 @@ const imageIcons = (run: AppRun, within: string) =>
       };
     })`,
   );
-
-/** How many pixels of the box differ clearly from the pixel just left of it (the row's background). */
-function paintedPixels(shot: WindowPicture, box: Box): number {
-  const [r0, g0, b0] = shot.at(box.x - 2, box.y + box.height / 2);
-  let painted = 0;
-  for (let y = box.y + 1; y < box.y + box.height - 1; y += 1) {
-    for (let x = box.x + 1; x < box.x + box.width - 1; x += 1) {
-      const [r, g, b] = shot.at(x, y);
-      if (Math.abs(r - r0) + Math.abs(g - g0) + Math.abs(b - b0) > 90) painted += 1;
-    }
-  }
-  return painted;
-}
 
 /**
  * Every image icon inside `within` is drawn (at least `expected` of them), and each in the window's

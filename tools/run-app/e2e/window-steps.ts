@@ -1,13 +1,14 @@
 /**
  * Steps the window runs share: waiting for what a window shows, its picture once the shell page's
- * motion has ended, and the remote configuration that allows the sidebar.
+ * motion has ended and what a picture paints in a box, and the neighbours that allow the sidebar.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
+import { buildDocUrl } from '../../../shared/dize/links/doc-url-build.js';
 import type { AppRun, WindowPicture } from './app-run.js';
-import { inPage } from './shell-page-input.js';
+import { inPage, type Box } from './shell-page-input.js';
 
 /** How long a run waits for what a step should bring. */
 export const SETTLE_MS = 10_000;
@@ -25,6 +26,26 @@ export async function waitFor<T>(
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** A document's address on the window's service. */
+export const documentUrl = (run: AppRun, doc: { docId: string; title: string }): string =>
+  buildDocUrl(doc.docId, {
+    documentName: doc.title,
+    protocolAndHost: run.window().services.envManager.getUrl(),
+  });
+
+/** Opens the document with a "tarn://open" link, as another app would; answers its tab's id. */
+export function openDocumentTab(run: AppRun, doc: { docId: string; title: string }): Promise<string> {
+  run.running.handToApp(`tarn://open?url=${encodeURIComponent(documentUrl(run, doc))}`);
+  return waitFor(
+    () =>
+      run
+        .tabs()
+        .getAllTabs()
+        .find((tab) => tab.docId === doc.docId)?.id,
+    `the ${doc.title} tab`,
+  );
 }
 
 /** A picture of the window once the strip's motion has ended, saved to `SHELL_PICTURES` when that names a folder. */
@@ -45,6 +66,19 @@ export async function picture(run: AppRun, name: string): Promise<WindowPicture>
     writeFileSync(join(folder, `${name}.png`), PNG.sync.write(shot.png));
   }
   return shot;
+}
+
+/** How many pixels of the box differ clearly from the pixel just left of it (the row's background). */
+export function paintedPixels(shot: WindowPicture, box: Box): number {
+  const [r0, g0, b0] = shot.at(box.x - 2, box.y + box.height / 2);
+  let painted = 0;
+  for (let y = box.y + 1; y < box.y + box.height - 1; y += 1) {
+    for (let x = box.x + 1; x < box.x + box.width - 1; x += 1) {
+      const [r, g, b] = shot.at(x, y);
+      if (Math.abs(r - r0) + Math.abs(g - g0) + Math.abs(b - b0) > 90) painted += 1;
+    }
+  }
+  return painted;
 }
 
 /** The remote configuration with vertical tabs allowed; everything else as the inert one has it. */
