@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { boxOf, centreOf, clickAt, inPage, shellInput, type Box } from './shell-page-input.js';
+import { boxOf, centreOf, clickAt, liesWithin, inPage, shellInput, type Box } from './shell-page-input.js';
 import {
   openDocumentTab,
   paintedPixels,
@@ -161,13 +161,6 @@ const splitChips = (run: AppRun) =>
     })`,
   );
 
-/** The box lies whole inside the other, to the pixel. */
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-
 async function quitsCleanly(run: AppRun): Promise<void> {
   expect(run.pageErrors).toEqual([]);
   expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
@@ -288,7 +281,7 @@ describe('a window with a dozen documents open', () => {
     const chipsShown = async (state: string) => {
       await waitFor(async () => {
         const chips = await splitChips(run);
-        return chips.every((chip) => chip.icon !== null && inside(chip.icon, chip.chip));
+        return chips.every((chip) => chip.icon !== null && liesWithin(chip.icon, chip.chip));
       }, `both chips’ icons inside their chips (${state})`);
       await everyIconShown(run, '[data-split-id]', 2, `many-documents-split-${state}`);
       // Each pane shows a good part of its title at this width (an inactive pair more than an active one).
@@ -324,11 +317,11 @@ describe('a window with a dozen documents open', () => {
     const list = (await boxOf(run, '[data-regular-tab-list]'))!;
     const track = (await boxOf(run, '[data-vertical-navigation-bar] [role="tablist"]'))!;
     const pair = (await boxOf(run, '[data-split-id]'))!;
-    expect(inside(pair, list)).toBe(true);
+    expect(liesWithin(pair, list)).toBe(true);
     expect(pair.x + pair.width).toBeLessThanOrEqual(track.x + track.width + 0.5);
     const [left, right] = await splitChips(run);
-    expect(left!.icon && inside(left!.icon, pair)).toBe(true);
-    expect(right!.icon && inside(right!.icon, pair)).toBe(true);
+    expect(left!.icon && liesWithin(left!.icon, pair)).toBe(true);
+    expect(right!.icon && liesWithin(right!.icon, pair)).toBe(true);
     expect(right!.icon!.y).toBeGreaterThan(left!.icon!.y + 20);
     await everyIconShown(run, '[data-split-id]', 2, 'many-documents-slim-split');
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { boxOf, centreOf, clickAt, type Box } from './shell-page-input.js';
+import { boxOf, centreOf, clickAt, liesWithin } from './shell-page-input.js';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
 import {
   documentUrl,
@@ -29,12 +29,6 @@ function loadedPath(run: AppRun, tabId: string): string | undefined {
   if (page === undefined || page.isDestroyed() || page.isLoading()) return undefined;
   return new URL(page.getURL()).pathname;
 }
-
-const within = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
 
 describe.each(modes)('the sidebar on Linux, %s', (mode) => {
   let display: VirtualDisplay | undefined;
@@ -74,7 +68,7 @@ describe.each(modes)('the sidebar on Linux, %s', (mode) => {
     const backBox = (await boxOf(run, back))!;
     const forwardBox = (await boxOf(run, forward))!;
     expect(bar.y).toBe(0);
-    expect(within(backBox, bar) && within(forwardBox, bar)).toBe(true);
+    expect(liesWithin(backBox, bar) && liesWithin(forwardBox, bar)).toBe(true);
     expect(backBox.height).toBeGreaterThanOrEqual(24);
     expect(backBox.x).toBeLessThan(24);
     const view = run.tabBounds(tabId)!;
