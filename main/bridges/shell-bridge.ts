@@ -28,6 +28,7 @@ export interface ShellStartupValues {
   initialIsQaBuild: boolean;
   shellFrameFamily: ShellFrameFamily;
   acceleratorForm: AcceleratorForm;
+  shellHasNativeFrame: boolean;
 }
 
 /** Reads the start-up values; malformed or missing values fall back, never throw. */
@@ -54,6 +55,7 @@ export function readShellStartupValues(page: Pick<PageSide, 'window'>): ShellSta
     initialIsQaBuild: query.get(ShellQueryKeys.QaBuild) === 'true',
     shellFrameFamily: query.get(ShellQueryKeys.ShellFrame) === 'windows' ? 'windows' : 'mac',
     acceleratorForm: parseAcceleratorForm(query.get(ShellQueryKeys.AcceleratorForm)),
+    shellHasNativeFrame: query.get(ShellQueryKeys.NativeFrame) === 'true',
   };
 }
 

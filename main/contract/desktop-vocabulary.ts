@@ -61,6 +61,7 @@ Object.freeze(NavigationDirection);
 /** Keys of the shell page's address query, written by main and read by the shell bridge. */
 export const ShellQueryKeys = Object.freeze({
   ShellFrame: 'shell-frame',
+  NativeFrame: 'native-frame',
   QaBuild: 'qa-build',
   InitialEnvironment: 'initial-environment',
   InitialDarkMode: 'initial-dark-mode',
@@ -73,6 +74,14 @@ export type ShellFrameFamily = 'mac' | 'windows';
 /** "windows" on Windows, "mac" everywhere else. */
 export function shellFrameFor({ isWindows }: { isWindows: boolean }): ShellFrameFamily {
   return isWindows ? 'windows' : 'mac';
+}
+
+/**
+ * Whether the OS draws the window's frame (its title bar and buttons) outside the page: on Linux,
+ * where the window keeps its native frame; macOS and Windows put their buttons over the page.
+ */
+export function hasNativeWindowFrame(platform: string): boolean {
+  return platform !== 'darwin' && platform !== 'win32';
 }
 
 /** Labels of the desktop settings shared by the application menu and the settings screen. */

@@ -39,6 +39,7 @@ describe('shell bridge object', () => {
         initialIsQaBuild: false,
         shellFrameFamily: 'mac',
         acceleratorForm: 'mac',
+        shellHasNativeFrame: false,
       },
     ],
     [
@@ -48,6 +49,7 @@ describe('shell bridge object', () => {
         'qa-build': 'true',
         'shell-frame': 'windows',
         'accelerator-form': 'other',
+        'native-frame': 'false',
       },
       {
         initialIsDarkMode: true,
@@ -55,6 +57,7 @@ describe('shell bridge object', () => {
         initialIsQaBuild: true,
         shellFrameFamily: 'windows',
         acceleratorForm: 'other',
+        shellHasNativeFrame: false,
       },
     ],
     [
@@ -64,6 +67,7 @@ describe('shell bridge object', () => {
         'qa-build': '1',
         'shell-frame': 'linux',
         'accelerator-form': 'Ctrl',
+        'native-frame': 'true',
       },
       {
         initialIsDarkMode: false,
@@ -71,6 +75,7 @@ describe('shell bridge object', () => {
         initialIsQaBuild: false,
         shellFrameFamily: 'mac',
         acceleratorForm: 'mac',
+        shellHasNativeFrame: true,
       },
     ],
   ])('reads the start-up values of %j', async (query, expected) => {
@@ -81,6 +86,7 @@ describe('shell bridge object', () => {
       initialIsQaBuild: api.initialIsQaBuild,
       shellFrameFamily: api.shellFrameFamily,
       acceleratorForm: api.acceleratorForm,
+      shellHasNativeFrame: api.shellHasNativeFrame,
     }).toEqual(expected);
   });
 

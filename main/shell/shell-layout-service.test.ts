@@ -65,7 +65,7 @@ describe('ShellLayoutService', () => {
   it.each([
     ['win32', 220, 52],
     ['darwin', 200, 24],
-    ['linux', 200, undefined],
+    ['linux', 200, 24],
   ] as const)('on %s a stored width of 200 gives %s with caption inset %s', (platform, width, inset) => {
     const f = fixture({ platform, layout: TabLayout.Vertical });
     f.settings.setTabSidebarWidth(200);

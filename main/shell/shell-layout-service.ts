@@ -186,7 +186,9 @@ export class ShellLayoutService {
 
   private _captionTopInset(layout: 'horizontal' | 'vertical'): number | undefined {
     if (this._platform === 'win32') return layout === 'vertical' ? 52 : 49;
-    if (this._platform === 'darwin' && layout === 'vertical') return 24;
+    // macOS keeps the band clear of its window buttons; under Linux's own frame the band holds the
+    // top bar's back and forward, which without it had 8 px of height.
+    if (layout === 'vertical') return 24;
     return undefined;
   }
 }

@@ -109,7 +109,7 @@ describe('TarnViewManager', () => {
   it('loads the shell page with its query over the whole window, then starts the tabs and shows the window', async () => {
     const { shell, tabs, window, manager } = await fixture();
     expect(shell.getURL()).toMatch(
-      /renderer\/index\.html\?initial-dark-mode=true&initial-environment=prod&qa-build=false&shell-frame=mac&accelerator-form=mac$/,
+      /renderer\/index\.html\?initial-dark-mode=true&initial-environment=prod&qa-build=false&shell-frame=mac&accelerator-form=mac&native-frame=false$/,
     );
     // No overlay page before its first use: a window with its home tab needs none.
     expect(window.contentView.children.map((view) => 'webContents' in view && view.webContents)).toEqual([

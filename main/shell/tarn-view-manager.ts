@@ -2,7 +2,13 @@ import type { Environment, SingleTenantOrg } from '../../shared/core/config/envi
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { NetworkHintCause, DesktopPreferences, ShellEventPayloads } from '../contract/index.js';
-import { acceleratorFormFor, ShellQueryKeys, shellFrameFor, ShellEvent } from '../contract/index.js';
+import {
+  acceleratorFormFor,
+  hasNativeWindowFrame,
+  ShellEvent,
+  ShellQueryKeys,
+  shellFrameFor,
+} from '../contract/index.js';
 import { sendToWebContents, type ShellEventArgs } from '../ipc/index.js';
 import type {
   Session,
@@ -401,6 +407,7 @@ export class TarnViewManager {
         [ShellQueryKeys.QaBuild]: String(this._deps.isQaBuild),
         [ShellQueryKeys.ShellFrame]: shellFrameFor({ isWindows: this._deps.app.platform === 'win32' }),
         [ShellQueryKeys.AcceleratorForm]: acceleratorFormFor(this._deps.app.platform),
+        [ShellQueryKeys.NativeFrame]: String(hasNativeWindowFrame(this._deps.app.platform)),
       },
     });
   }

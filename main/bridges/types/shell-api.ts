@@ -35,6 +35,8 @@ export interface DesktopShellApi {
   readonly shellFrameFamily: ShellFrameFamily;
   /** The form of the application menu's accelerators, which the page's shortcut texts name. */
   readonly acceleratorForm: AcceleratorForm;
+  /** The OS draws the window's title bar and buttons outside the page (Linux). */
+  readonly shellHasNativeFrame: boolean;
 
   // Events
   onConnectivityChange: ShellSubscription<Payload<ShellEvent.ConnectivityChange>>;

@@ -118,9 +118,11 @@ export const ExternalIcon = defineComponent<ExternalIconProps>('ExternalIcon', (
     const { loaded, errored } = state.current;
     if (loaded && !errored) return;
     state.current = { loaded: true, errored: false };
+    // An image from the memory cache is complete when its own ref runs, before React has attached
+    // the root's ref (children's refs come first): only a render puts the class on it then.
+    if (root.current === null || errored) forceUpdate();
     root.current?.classList.add(styles['loaded'] as string);
     root.current?.classList.remove(styles['error'] as string);
-    if (errored) forceUpdate();
   };
   const latest = useRef({ onError, onLoad });
   latest.current = { onError, onLoad };

@@ -19,6 +19,14 @@ export function shellFrameFamily(): ShellFrameFamily {
   return api?.shellFrameFamily === 'windows' ? 'windows' : 'mac';
 }
 
+/** The OS draws the window's title bar and buttons outside the page (Linux); false without a bridge. */
+export function shellHasNativeFrame(): boolean {
+  const api = (globalThis as unknown as Partial<Record<string, { shellHasNativeFrame?: unknown }>>)[
+    DESKTOP_SHELL_API_KEY
+  ];
+  return api?.shellHasNativeFrame === true;
+}
+
 export function isWindowsFrame(frame: string | null | undefined): boolean {
   return frame === 'windows';
 }

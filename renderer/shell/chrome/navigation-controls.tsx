@@ -11,7 +11,7 @@ import { Icon } from '../../kit/icons/icon.js';
 import { IconSize } from '../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../kit/icons/icon-spec.js';
 import styles from './chrome.module.css';
-import { isWindowsFrame, shellFrameFamily } from './frame-family.js';
+import { isWindowsFrame, shellFrameFamily, shellHasNativeFrame } from './frame-family.js';
 import { APP_MARK_URL, BACK_ARROW_URL, FORWARD_ARROW_URL } from './glyph-images.js';
 
 /** A button's tooltip actions. */
@@ -114,7 +114,7 @@ export const NavigationButtons = defineComponent<NavigationButtonsProps>('Naviga
 
 /** The macOS strip's opening group, clear of the window buttons. */
 export const MacLeftControls = defineComponent<NavigationButtonsProps>('MacLeftControls', (props) => (
-  <div className={styles['macLeftControls']}>
+  <div className={joinClassNames(styles['macLeftControls'], shellHasNativeFrame() && styles['nativeFrame'])}>
     <NavigationButtons {...props} />
   </div>
 ));

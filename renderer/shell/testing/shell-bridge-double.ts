@@ -203,7 +203,12 @@ export class ShellBridgeDouble {
   private readonly _listeners = new Map<ShellEvent, Set<(payload: unknown) => void>>();
   private readonly _values: Pick<
     DesktopShellApi,
-    'initialIsDarkMode' | 'initialEnvironment' | 'initialIsQaBuild' | 'shellFrameFamily' | 'acceleratorForm'
+    | 'initialIsDarkMode'
+    | 'initialEnvironment'
+    | 'initialIsQaBuild'
+    | 'shellFrameFamily'
+    | 'acceleratorForm'
+    | 'shellHasNativeFrame'
   >;
 
   constructor(values: Partial<ShellBridgeDouble['_values']> = {}) {
@@ -214,6 +219,7 @@ export class ShellBridgeDouble {
       shellFrameFamily: 'mac',
       // The menu of the platforms each frame is drawn on by default: macOS's, and Windows'.
       acceleratorForm: values.shellFrameFamily === 'windows' ? 'other' : 'mac',
+      shellHasNativeFrame: false,
       ...values,
     };
     const api: Record<string, unknown> = { ...this._values, getPathForFile: () => '' };

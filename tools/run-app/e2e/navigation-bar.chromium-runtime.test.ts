@@ -1,6 +1,6 @@
 import { pictureAtRest } from './window-pictures.js';
 import { describe, expect, it } from 'vitest';
-import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
+import { createInertNeighbours, type AppNeighbours } from '../../../main/app/index.js';
 import { ChromiumWebContentsView, type ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import type { WebContentsView } from '../../../main/platform/index.js';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
@@ -9,6 +9,7 @@ import { unexpectedLines, useAppRuns, type AppRun, type WindowPicture } from './
 import { shellAxeViolations } from './page-axe.js';
 import {
   boxOf,
+  centreOf,
   clickAt,
   colourOf,
   inPage,
@@ -16,6 +17,8 @@ import {
   shellInput,
   type MouseButton,
 } from './shell-page-input.js';
+import { waitFor } from './window-checks.js';
+import { VerticalTabsAllowed } from './window-steps.js';
 
 // The navigation bar in a window of the composed app, as the horizontal strip (on both frame
 // families, light and dark, signed in and out) and as the vertical sidebar with the split chrome:
@@ -24,46 +27,16 @@ import {
 
 const runs = useAppRuns();
 
-const SETTLE_MS = 10_000;
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
 const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
 const BUDGET = { docId: 'Budget0003', path: '/d/Budget-2027_dBudget0003' };
 const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
-
-async function waitFor<T>(
-  read: () => T | undefined | false | Promise<T | undefined | false>,
-  what: string,
-  limitMs = SETTLE_MS,
-): Promise<T> {
-  const until = Date.now() + limitMs;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 /** The run ends as it should: no page error, no warning or error line but the expected, a normal quit. */
 async function quitsCleanly(run: AppRun): Promise<void> {
   expect(run.pageErrors).toEqual([]);
   expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
   expect(await run.quit()).toBe(0);
-}
-
-/** The centre of the first element of the shell page that `selector` finds. */
-async function centreOf(run: AppRun, selector: string): Promise<{ x: number; y: number }> {
-  const point = await inPage<{ x: number; y: number } | null>(
-    run,
-    `(() => {
-      const element = document.querySelector(${JSON.stringify(selector)});
-      if (!element) return null;
-      const box = element.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    })()`,
-  );
-  if (!point) throw new Error(`Nothing in the shell page matches ${selector}`);
-  return point;
 }
 
 /** A press and release of a mouse button at the element's centre. */
@@ -616,16 +589,6 @@ describe('the navigation bar in a window of the app on Windows', () => {
     expect(await run.quit()).toBe(0);
   }, 120_000);
 });
-
-/** The remote configuration with vertical tabs allowed; everything else as the inert one has it. */
-class VerticalTabsAllowed extends InertRemoteConfig {
-  override get(flag: string): unknown {
-    return flag === 'desktopVerticalTabs' ? true : super.get(flag);
-  }
-  override getAll() {
-    return { ...super.getAll(), desktopVerticalTabs: true };
-  }
-}
 
 describe('the sidebar and the split chrome in a window of the app', () => {
   it('offers an internal user the environment menu and switches to the sidebar from the bar’s layout menu', async () => {

@@ -28,6 +28,20 @@ export const boxOf = (run: AppRun, selector: string): Promise<Box | null> =>
     })()`,
   );
 
+/** The box lies whole inside the other, to half a pixel. */
+export const liesWithin = (inner: Box, outer: Box): boolean =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+/** The centre of the first element of the shell page that `selector` finds; throws when none does. */
+export async function centreOf(run: AppRun, selector: string): Promise<{ x: number; y: number }> {
+  const box = await boxOf(run, selector);
+  if (!box) throw new Error(`Nothing in the shell page matches ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** The shell page's own protocol session, for input through its pipeline. */
 export function shellInput(run: AppRun) {
   const page = run.shellPage();

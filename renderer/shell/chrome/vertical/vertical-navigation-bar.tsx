@@ -57,6 +57,7 @@ import {
   isWindowsFrame,
   newTabShortcutLabel,
   shellFrameFamily,
+  shellHasNativeFrame,
 } from '../frame-family.js';
 import { HomeTabButton } from '../home-tab-button.js';
 import { handleBarContextMenu } from '../navigation-bar/bar-context-menu.js';
@@ -319,7 +320,11 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
           <div
             data-shell-top-bar=""
             data-shell-drag-header=""
-            className={joinClassNames(styles['topBar'], isSettingsOpen && styles['settingsOpen'])}
+            className={joinClassNames(
+              styles['topBar'],
+              shellHasNativeFrame() && styles['nativeFrame'],
+              isSettingsOpen && styles['settingsOpen'],
+            )}
             {...settingsProps}
           >
             <NavigationButtons {...navigation} />

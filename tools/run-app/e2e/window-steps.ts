@@ -1,0 +1,59 @@
+/**
+ * Steps the window runs share: a document opened as another app opens it, what a picture paints
+ * in a box, and the neighbours that allow the sidebar.
+ */
+import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
+import { buildDocUrl } from '../../../shared/dize/links/doc-url-build.js';
+import type { AppRun, WindowPicture } from './app-run.js';
+import type { Box } from './shell-page-input.js';
+import { waitFor } from './window-checks.js';
+
+/** A document's address on the window's service. */
+export const documentUrl = (run: AppRun, doc: { docId: string; title: string }): string =>
+  buildDocUrl(doc.docId, {
+    documentName: doc.title,
+    protocolAndHost: run.window().services.envManager.getUrl(),
+  });
+
+/** Opens the document with a "tarn://open" link, as another app would; answers its tab's id. */
+export function openDocumentTab(run: AppRun, doc: { docId: string; title: string }): Promise<string> {
+  run.running.handToApp(`tarn://open?url=${encodeURIComponent(documentUrl(run, doc))}`);
+  return waitFor(
+    () =>
+      run
+        .tabs()
+        .getAllTabs()
+        .find((tab) => tab.docId === doc.docId)?.id,
+    `the ${doc.title} tab`,
+  );
+}
+
+/** How many pixels of the box differ clearly from the pixel just left of it (the row's background). */
+export function paintedPixels(shot: WindowPicture, box: Box): number {
+  const [r0, g0, b0] = shot.at(box.x - 2, box.y + box.height / 2);
+  let painted = 0;
+  for (let y = box.y + 1; y < box.y + box.height - 1; y += 1) {
+    for (let x = box.x + 1; x < box.x + box.width - 1; x += 1) {
+      const [r, g, b] = shot.at(x, y);
+      if (Math.abs(r - r0) + Math.abs(g - g0) + Math.abs(b - b0) > 90) painted += 1;
+    }
+  }
+  return painted;
+}
+
+/** The remote configuration with vertical tabs allowed; everything else as the inert one has it. */
+export class VerticalTabsAllowed extends InertRemoteConfig {
+  override get(flag: string): unknown {
+    return flag === 'desktopVerticalTabs' ? true : super.get(flag);
+  }
+  override getAll() {
+    return { ...super.getAll(), desktopVerticalTabs: true };
+  }
+}
+
+/** The inert neighbours with the sidebar allowed and no log upload. */
+export const sidebarAllowedNeighbours = (): AppNeighbours => ({
+  ...createInertNeighbours(),
+  logUpload: undefined,
+  remoteConfig: new VerticalTabsAllowed(),
+});
