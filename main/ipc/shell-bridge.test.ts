@@ -24,7 +24,7 @@ describe('shell bridge object', () => {
   it('exposes the start-up values, 21 subscriptions, 83 requests, 3 notices and the file path', async () => {
     const { api } = await world.openShell(window);
     const keys = Object.keys(api);
-    expect(keys).toHaveLength(113);
+    expect(keys).toHaveLength(114);
     expect(keys.filter((key) => /^on[A-Z]/.test(key))).toHaveLength(21);
     expect(keys).not.toContain('windowCreate');
     expect(Object.isFrozen(api)).toBe(true);

@@ -47,7 +47,7 @@ describe('a window with the real shell view manager', () => {
     expect(context.window.isVisible()).toBe(true);
     const shell = shellOf(context.viewManager);
     expect(shell.getURL()).toMatch(
-      /renderer\/index\.html\?initial-dark-mode=false&initial-environment=prod&qa-build=false&shell-frame=mac$/,
+      /renderer\/index\.html\?initial-dark-mode=false&initial-environment=prod&qa-build=false&shell-frame=mac&accelerator-form=mac&native-frame=false$/,
     );
     expect(h.registry.getByWebContents(shell)).toBe(context);
     expect(h.trail.entries).toEqual(

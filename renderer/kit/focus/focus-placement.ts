@@ -18,6 +18,7 @@ const FOCUS_TRAP_BOUNDARY = 'data-focus-trap-boundary';
 /** Marks the router's container when its root route starts the focus on a control (`FocusRouter`'s `startsFocusOnControl`). */
 export const FOCUS_STARTS_ON_CONTROL = 'data-focus-starts-on-control';
 const NATIVE_CONTROLS = 'a[href], button, input, select, textarea, [contenteditable]';
+const MODAL_DIALOGS = '[aria-modal="true"]';
 
 /**
  * Whether focus placed here would rest on something a person can see and use: not a wrap input,
@@ -68,16 +69,24 @@ export function focusFirstFocusableElement({
   // whole page rests on nothing a person can use, and Shift+Tab from it leaves the page.
   const startsOnControl =
     routeName === FocusRouteName.Root && rootElement.closest(`[${FOCUS_STARTS_ON_CONTROL}]`) !== null;
-  const passesOver = (candidate: HTMLElement): boolean =>
+  const passesOver = (candidate: HTMLElement, onControl: boolean): boolean =>
     !isFocusStop(candidate) ||
-    (startsOnControl &&
-      candidate.classList.contains(ROUTE_ROOT_CLASS) &&
-      !candidate.matches(NATIVE_CONTROLS));
-  let element = findFocusableOrMatching(rootElement, []);
-  while (element !== undefined && passesOver(element)) {
-    element = getNextFocusableElement(element, rootElement);
+    (onControl && candidate.classList.contains(ROUTE_ROOT_CLASS) && !candidate.matches(NATIVE_CONTROLS));
+  const firstStop = (onControl: boolean): HTMLElement | undefined => {
+    let candidate = findFocusableOrMatching(rootElement, []);
+    while (candidate !== undefined && passesOver(candidate, onControl)) {
+      candidate = getNextFocusableElement(candidate, rootElement);
+    }
+    return candidate;
+  };
+  let onControl = startsOnControl;
+  let element = firstStop(onControl);
+  // An open dialog places the focus itself, on the control it chose: the root does not reach in.
+  if (onControl && element?.closest(MODAL_DIALOGS) != null) {
+    onControl = false;
+    element = firstStop(false);
   }
-  if (element && (startsOnControl || !element.classList.contains(ROUTE_ROOT_CLASS))) {
+  if (element && (onControl || !element.classList.contains(ROUTE_ROOT_CLASS))) {
     element.focus({ preventScroll });
   } else if (isFocusableElement(rootElement)) {
     rootElement.focus({ preventScroll });

@@ -217,7 +217,7 @@ describe('NewTabScreen', () => {
     expect(focused()).toBe(box());
     type('road');
     await wait(300);
-    const results = screen.getAllByRole('button', { name: 'Open result' });
+    const results = screen.getAllByRole('button', { name: /^Open result / });
     fireEvent.keyDown(box(), { key: 'ArrowDown' });
     fireEvent.keyDown(focused()!, { key: 'ArrowDown' });
     fireEvent.keyDown(focused()!, { key: 'ArrowDown' });

@@ -306,9 +306,16 @@ describe('the shell page for the keyboard and assistive technology', () => {
       ['Escape', 27, undefined],
       ['r', 82, 'r'],
     ] as const) {
-      await hover(run, entry(meeting));
-      await hover(run, entry(roadmap));
-      await expect.poll(card, SETTLE).toBe('rtl');
+      // A tab list that changes while the card shows takes it away (the tab under it may have
+      // moved): the pointer comes back to the entry, as a person's would, until the card stays.
+      await expect
+        .poll(async () => {
+          await hover(run, entry(meeting));
+          await hover(run, entry(roadmap));
+          await new Promise((resolve) => setTimeout(resolve, 1_200));
+          return card();
+        }, SETTLE)
+        .toBe('rtl');
       await pressKey(run, key, code, text === undefined ? {} : { text });
       await expect.poll(card, SETTLE).toBe('hidden');
     }

@@ -363,7 +363,13 @@ describe('the navigation bar in a window of the app', () => {
       'the Roadmap page’s document focused',
     );
 
-    // The close button inside an entry closes its tab.
+    // The close button inside an entry closes its tab; an inactive entry shows it under the pointer.
+    const meetingEntry = await centreOf(run, entry(meeting));
+    await shellInput(run).sendCommand('Input.dispatchMouseEvent', { type: 'mouseMoved', ...meetingEntry });
+    await waitFor(
+      async () => ((await boxOf(run, `${entry(meeting)} [aria-label="Close tab"]`))?.width ?? 0) > 0,
+      'the Meeting entry’s close button',
+    );
     await click(run, `${entry(meeting)} [aria-label="Close tab"]`);
     await waitFor(() => run.tabs().getTab(meeting) === undefined, 'the Meeting tab closed');
     await waitFor(async () => (await stripIds(run)).join() === roadmap, 'its entry gone');

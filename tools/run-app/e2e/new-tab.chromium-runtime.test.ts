@@ -4,7 +4,7 @@ import { DocListSearchType } from '../../../shared/dize/api/search-results.js';
 import { StandInRoute, type StandInSearchRequest } from '../../stand-in-service/index.js';
 import { useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { pixelsIn, pixelsOf, settledPicture } from './window-pictures.js';
+import { pixelsIn, pixelsOf, settledPicture, untilAtRest } from './window-pictures.js';
 import { boxOf, clickAt, colourOf, inPage, pressKey, type Box } from './shell-page-input.js';
 
 // The new-tab screen in a window of the composed app: the built shell page with the real bridge
@@ -358,6 +358,8 @@ describe('the new-tab screen in a window of the composed app', () => {
       );
 
     // "New tab" pressed with the mouse while a new tab shows: the next placeholder's box has the focus.
+    // The button is measured once the strip has made room for the first new tab's entry.
+    await untilAtRest(run);
     const plus = (await boxOf(run, '[aria-label="New tab"]'))!;
     await clickAt(run, plus.x + plus.width / 2, plus.y + plus.height / 2);
     await expect.poll(() => run.tabs().getActiveTab()?.id, { timeout: SETTLE_MS }).not.toBe(first);

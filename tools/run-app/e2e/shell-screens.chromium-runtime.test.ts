@@ -214,8 +214,9 @@ describe('the shell screens in a window of the composed app', () => {
     await untilPhase(run, 'needs_signin');
     const page = run.shellPage();
     const shot = await checkScreen(run, 'sign-in');
-    // The chrome strip above, the sign-in screen below it.
-    expect(shot.at(20, 20)).toEqual([242, 240, 235]);
+    // The chrome strip above (its empty middle: under Linux's own frame the controls start at its
+    // left edge), the sign-in screen below it.
+    expect(shot.at(600, 20)).toEqual([242, 240, 235]);
     expect(shot.at(20, 400)).toEqual(await backgroundOf(page));
     const seen = await recordTexts(page);
     await input(page).click(buttonNamed('Sign in'));

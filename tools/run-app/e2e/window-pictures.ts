@@ -48,11 +48,8 @@ export function keepPicture(shot: WindowPicture, name: string): WindowPicture {
   return shot;
 }
 
-/**
- * A picture of the window once the shell page's finite motion has ended (a spinner keeps turning)
- * and a moment more for its last frame, kept as `keepPicture` does.
- */
-export async function pictureAtRest(run: AppRun, name: string): Promise<WindowPicture> {
+/** Waits until the shell page's finite motion has ended (a spinner keeps turning), and a moment more for its last frame. */
+export async function untilAtRest(run: AppRun): Promise<void> {
   await expect
     .poll(
       () =>
@@ -64,5 +61,10 @@ export async function pictureAtRest(run: AppRun, name: string): Promise<WindowPi
     )
     .toBe(true);
   await new Promise((resolve) => setTimeout(resolve, 300));
+}
+
+/** A picture of the window once the shell page is at rest (`untilAtRest`), kept as `keepPicture` does. */
+export async function pictureAtRest(run: AppRun, name: string): Promise<WindowPicture> {
+  await untilAtRest(run);
   return keepPicture(await run.picture(), name);
 }
