@@ -25,6 +25,7 @@ import {
   LoadingState,
   NavigationManager,
   RecoveryManager,
+  SHELL_BACKGROUND,
   ShellOverlays,
   TabViewManager,
 } from '../views/index.js';
@@ -33,8 +34,6 @@ import type { RendererHangCallbacks, TabCallbacks } from '../pages/index.js';
 import { type TabManagerConfig, type TabPageSenders } from './tab-manager-config.js';
 import { UrlRouter } from '../urls/index.js';
 
-const SHELL_DARK = '#292827';
-const SHELL_LIGHT = '#FFFFFF';
 const TITLE_FORMATS = Object.freeze({
   [StoredTabTitleFormat.Default]: TabTitleFormat.Default,
   [StoredTabTitleFormat.PageOnly]: TabTitleFormat.PageNameOnly,
@@ -298,7 +297,7 @@ export class TabManagerContext {
   }
 
   shellBackground(dark: boolean): string {
-    return dark ? SHELL_DARK : SHELL_LIGHT;
+    return dark ? SHELL_BACKGROUND.dark : SHELL_BACKGROUND.light;
   }
 
   /** Opens a link a page asked to open in a new tab, as an in-app open. */
@@ -445,7 +444,6 @@ export class TabManagerContext {
       visiblePaneIds: () => this.visiblePaneIds(),
       isDarkMode: () => this.isDarkMode(),
       environment: () => this.config.envManager.getEnvironment(),
-      shellBackground: (dark) => this.shellBackground(dark),
       isPointerDragActive: () => this.ops.pointerDrag.isActive(),
       clearPointerDrag: () => this.ops.pointerDrag.clear(),
       endPointerDrag: () => this.ops.pointerDrag.end(),

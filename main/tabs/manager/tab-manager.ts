@@ -122,11 +122,11 @@ export class TabManager {
       },
       cancelBackgroundWarmups: () => this._warmup.cancelBackgroundWarmups(),
       onTabShownByUser: (tab, wasCold) => {
-        this._hang.hangKilledMidLoadTabs.delete(tab.id);
+        this._hang.hangKilledTabs.delete(tab.id);
         this._heavy.recordHeavyDocOpen(tab, wasCold);
       },
       onForegroundViewCreated: (tab) => this._heavy.reportColdHeavyLoad(tab),
-      isHangKilledMidLoad: (tabId) => this._hang.hangKilledMidLoadTabs.has(tabId),
+      isHangKilledMidLoad: (tabId) => this._hang.hangKilledTabs.has(tabId),
       onTabPaintReady: (tab) => this._expiredSnapshots.onTabPaintReady(tab),
     };
     this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);

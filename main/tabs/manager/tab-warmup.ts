@@ -84,7 +84,7 @@ export class TabWarmup {
     const candidates: TabRecord[] = [];
     for (const tab of tabs) {
       if (!tab.isHomeTab && !tab.isPinned) continue;
-      if (tab.webContentsView || tab.id === active || this._hang.hangKilledMidLoadTabs.has(tab.id)) continue;
+      if (tab.webContentsView || tab.id === active || this._hang.hangKilledTabs.has(tab.id)) continue;
       if (!tab.isHomeTab && (!view.hasMemoryHeadroom() || this._heavy.skipsBackgroundWarmup(tab))) continue;
       if (live >= cap) break;
       candidates.push(tab);
@@ -185,7 +185,7 @@ export class TabWarmup {
     try {
       while (pool.queue.length > 0 && !pool.isStopped && !ctx.isDestroyed) {
         const tab = pool.queue.shift()!;
-        if (tab.webContentsView || this._hang.hangKilledMidLoadTabs.has(tab.id)) continue;
+        if (tab.webContentsView || this._hang.hangKilledTabs.has(tab.id)) continue;
         if (!ctx.stateManager.hasTab(tab.id)) continue;
         if (!tab.isHomeTab && this._heavy.skipsBackgroundWarmup(tab)) continue;
         if ((await this.warmTabInBackground(tab)) && tab.isPinned)
@@ -221,7 +221,7 @@ export class TabWarmup {
     const ctx = this._ctx;
     const tab = ctx.stateManager.getTab(tabId);
     if (!tab || !tab.isPinned || tab.webContentsView) return false;
-    if (this._hang.hangKilledMidLoadTabs.has(tabId) || ctx.isTabVisible(tabId)) return false;
+    if (this._hang.hangKilledTabs.has(tabId) || ctx.isTabVisible(tabId)) return false;
     return !this._heavy.skipsBackgroundWarmup(tab);
   }
 }
