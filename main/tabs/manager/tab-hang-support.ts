@@ -32,6 +32,14 @@ function isHangCheck(value: unknown): value is HangCheck {
   return check.signal instanceof AbortSignal && typeof check.hungForMs === 'number';
 }
 
+/** What the hang support reads of the window's tab layer, and the modules it calls. */
+export interface TabHangSupportDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    'config' | 'isTabVisible' | 'log' | 'stateManager' | 'viewManager' | 'window'
+  >;
+}
+
 /**
  * The window's part in hung pages: the resolver the watchdog asks, the facts it decides on, the
  * prompt (shell page, else the native dialog), and the pinned tabs left cold after a kill cut
@@ -41,7 +49,12 @@ export class TabHangSupport {
   readonly hangKilledTabs: HangKilledTabSet = new Set<string>();
   private readonly _resolver: HungTabResolver;
 
-  constructor(private readonly _ctx: TabManagerContext) {
+  private readonly _ctx: TabHangSupportDeps['ctx'];
+
+  constructor(deps: TabHangSupportDeps) {
+    this._ctx = deps.ctx;
+    const _ctx = deps.ctx;
+
     const config = _ctx.config;
     this._resolver = new HungTabResolver({
       decide: (tabId, hungForMs) => decideHungTabAction(tabId, hungForMs, this._context()),

@@ -22,6 +22,14 @@ function livePage(tab: TabRecord): WebContents | null {
   }
 }
 
+/** What the heavy-document rules reads of the window's tab layer, and the modules it calls. */
+export interface TabHeavyDocsDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    'config' | 'iconManager' | 'isDestroyed' | 'isTabVisible' | 'log' | 'stateManager' | 'viewManager'
+  >;
+}
+
 /**
  * Heavy pinned documents of a window: with the deferral flag on, a pinned document known to be
  * heavy is not warmed in the background and may be unloaded under memory pressure unless the user
@@ -35,7 +43,12 @@ export class TabHeavyDocs {
   private _snapshotReads: Promise<void> = Promise.resolve();
   private readonly _subscriptions = new SubscriptionStore();
 
-  constructor(private readonly _ctx: TabManagerContext) {
+  private readonly _ctx: TabHeavyDocsDeps['ctx'];
+
+  constructor(deps: TabHeavyDocsDeps) {
+    this._ctx = deps.ctx;
+    const _ctx = deps.ctx;
+
     const config = _ctx.config;
     this._weights = config.docWeights;
     _ctx.viewManager.setHeavyPinnedEviction(

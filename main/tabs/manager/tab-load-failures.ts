@@ -36,6 +36,24 @@ function isLoadedDocTab(tab: TabRecord): boolean {
   return Boolean(tab.docId) && !tab.isHomeTab && !tab.isNewTabPlaceholder;
 }
 
+/** What the load-failure handling reads of the window's tab layer, and the modules it calls. */
+export interface TabLoadFailuresDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'config'
+    | 'ensureShellViewOnTop'
+    | 'iconManager'
+    | 'isDestroyed'
+    | 'isOnline'
+    | 'isTabVisible'
+    | 'log'
+    | 'overlays'
+    | 'stateManager'
+    | 'tabOfPage'
+    | 'viewManager'
+  >;
+}
+
 /**
  * Failed loads and reloads of a window's tabs: every failed tab gets exactly one automatic
  * reload (at once when the service answers, else when the window is back online), then the
@@ -46,7 +64,11 @@ export class TabLoadFailures {
   /** Tabs whose recovery reload waits for their view creation to settle. */
   private readonly _recoveryAwaitingCreation = new Set<string>();
 
-  constructor(private readonly _ctx: TabManagerContext) {}
+  private readonly _ctx: TabLoadFailuresDeps['ctx'];
+
+  constructor(deps: TabLoadFailuresDeps) {
+    this._ctx = deps.ctx;
+  }
 
   // --- document reports
 
@@ -137,7 +159,7 @@ export class TabLoadFailures {
     const ctx = this._ctx;
     tab.needsManualReload = true;
     ctx.stateManager.emitTabsChanged();
-    if (ctx.stateManager.getActiveTabId() === tab.id) ctx.ops.ensureShellViewOnTop('offer-manual-reload');
+    if (ctx.stateManager.getActiveTabId() === tab.id) ctx.ensureShellViewOnTop('offer-manual-reload');
   }
 
   /** Offers the cover unless the document may hold local work (a silent probe decides). */
@@ -182,7 +204,7 @@ export class TabLoadFailures {
     const ctx = this._ctx;
     ctx.stateManager.emitTabsChanged();
     if (!ctx.isOnline && ctx.stateManager.getActiveTabId() === tab.id)
-      ctx.ops.ensureShellViewOnTop('offline-load-failure');
+      ctx.ensureShellViewOnTop('offline-load-failure');
     const reachable = await this._checkService();
     if (ctx.isDestroyed || !tab.reloadOnReconnect) {
       this._settleDocumentRetry(tab);
