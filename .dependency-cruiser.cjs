@@ -47,7 +47,7 @@ const MAIN_LAYERS = [
   ['doc-lists', 'tabs'],
   ['diagnostics', 'remote-config'],
   ['windows', 'notifications'],
-  ['updates'],
+  ['updates', 'menus', 'activation'],
   ['app'],
 ];
 
