@@ -17,7 +17,6 @@ import { NativeCaptionStrip } from '../chrome/navigation-controls.js';
 import { SidebarResizeHandle } from '../chrome/sidebar-resize-handle.js';
 import { sendAndForget } from '../bridge.js';
 import { NewTabScreen } from '../new-tab/new-tab-screen.js';
-import { BugReportDialog } from '../screens/bug-report/bug-report-dialog.js';
 import { SettingsScreen } from '../screens/settings/settings-screen.js';
 import { SignInScreen } from '../screens/sign-in/sign-in-screen.js';
 import { DocLoadingScreen } from '../screens/status/doc-loading-screen.js';
@@ -39,6 +38,7 @@ import { useShellEnvironment } from '../state/shell-environment.js';
 import { isSignedInPhase, shellPhaseMessages, ShellPhase } from '../state/shell-phase.js';
 import { useTabs } from '../state/tabs-provider.js';
 import { useTenantLock } from '../state/tenant-lock.js';
+import { BugReportDialogHost } from './bug-report-dialog-host.js';
 import { useBugReportFlow } from './bug-report-flow.js';
 import { chooseContent, chooseLoadingCover, type ContentChoice } from './content-choice.js';
 import styles from './root.module.css';
@@ -177,7 +177,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
       ) : null}
       {bugReport.dialog !== undefined ? (
         <OverlayContainer>
-          <BugReportDialog
+          <BugReportDialogHost
             {...bugReport.dialog}
             onHangChoice={bugReport.onHangChoice}
             onClose={bugReport.onClose}
