@@ -90,6 +90,11 @@ export interface NavigationBarModel {
   hover: TabHoverTooltip;
   buttonTooltip: ButtonTooltipHandlers;
   tooltipHandlers: BarTooltipHandlers;
+  /** The sidebar's header (its history buttons) shows its tooltips below them. */
+  headerTooltip: ButtonTooltipHandlers;
+  headerTooltipHandlers: Pick<BarTooltipHandlers, 'menu' | 'recents' | 'back' | 'forward' | 'starred'>;
+  /** Hides the tab tooltip and every button tooltip at once. */
+  hideTooltips: () => void;
   /** Hides the tab tooltip at once and selects the home tab. */
   homeAction: () => void;
   /** Hides the button tooltip and asks for a new tab. */
@@ -165,6 +170,11 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
   const drag = useTabDragReorder({ orientation, tabs: dragItems, onReorder, onDragStart });
 
   const buttonTooltip = useButtonTooltip(vertical ? 'right' : 'below');
+  const headerTooltip = useButtonTooltip('below');
+  const hideButtonTooltips = useCallback(() => {
+    buttonTooltip.onMouseLeave();
+    headerTooltip.onMouseLeave();
+  }, [buttonTooltip, headerTooltip]);
   const hover = useBarTabTooltip({
     tabs: shownTabs,
     homeTab: homeTab ?? undefined,
@@ -173,7 +183,7 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
     isAuthenticated,
     isSettingsOpen,
     isDragging: drag.isDragging,
-    hideButtonTooltip: buttonTooltip.onMouseLeave,
+    hideButtonTooltip: hideButtonTooltips,
   });
   const hideNow = hover.handleMouseLeaveImmediate;
   const handlePointerDown = drag.handlePointerDown;
@@ -238,6 +248,21 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
     [buttonTooltip, frame, homeLabel],
   );
 
+  const headerTooltipHandlers = useMemo(
+    () => ({
+      menu: tooltipPair(headerTooltip, BarTooltipTexts.menu),
+      recents: tooltipPair(headerTooltip, BarTooltipTexts.recents),
+      back: tooltipPair(headerTooltip, BarTooltipTexts.back),
+      forward: tooltipPair(headerTooltip, BarTooltipTexts.forward),
+      starred: tooltipPair(headerTooltip, BarTooltipTexts.starred),
+    }),
+    [headerTooltip],
+  );
+  const hideTooltips = useCallback(() => {
+    hideNow();
+    hideButtonTooltips();
+  }, [hideNow, hideButtonTooltips]);
+
   const anchors = useBarMenuAnchors();
   const menus = useBarMenus({ anchors, navigationEnabled, onOpenSettings });
   return {
@@ -263,6 +288,9 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
     hover,
     buttonTooltip,
     tooltipHandlers,
+    headerTooltip,
+    headerTooltipHandlers,
+    hideTooltips,
     homeAction,
     newTab,
     menus,
