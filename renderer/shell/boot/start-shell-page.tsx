@@ -11,7 +11,7 @@ import { Logger } from '../../../shared/core/logging/logger.js';
 import { TimerService, type TimerScope } from '../../../shared/core/time/timer-service.js';
 import { App } from '../root/app.js';
 import { loadDesktopDizeConfig } from '../state/dize-config.js';
-import { ShellErrorBoundary, ShellErrorFallback } from './shell-error-fallback.js';
+import { ShellErrorBoundary, ShellErrorFallback } from '../screens/status/shell-error-fallback.js';
 import { installShellProductRecord } from './product-record.js';
 import { ShellFocusRouter } from './shell-focus-router.js';
 import { setUpShellIntent } from './shell-intent.js';

@@ -10,7 +10,7 @@ import {
 } from '../../../main/contract/index.js';
 import { ShellEvent } from '../../../main/contract/index.js';
 import { initShellTheme } from '../boot/shell-theme.js';
-import { applyShellLayoutVariables } from '../root/shell-content-layout.js';
+import { applyShellLayoutVariables } from '../state/shell-content-layout.js';
 import { DesktopTabLayoutContext } from '../state/desktop-tab-layout.js';
 import { SplitViewProvider } from '../state/split-view-provider.js';
 import { TabsProvider } from '../state/tabs-provider.js';

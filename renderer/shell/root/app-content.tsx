@@ -11,7 +11,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Environment } from '../../../shared/core/config/environment.js';
 import { EventStream } from '../../../shared/core/base/event-stream.js';
 import { defineComponent } from '../../kit/component/define-component.js';
-import { ShellErrorBoundary } from '../boot/shell-error-fallback.js';
+import { ShellErrorBoundary } from '../screens/status/shell-error-fallback.js';
 import { NavigationBar } from '../chrome/navigation-bar.js';
 import { NativeCaptionStrip } from '../chrome/navigation-controls.js';
 import { SidebarResizeHandle } from '../chrome/sidebar-resize-handle.js';

@@ -33,7 +33,7 @@ import {
   shellFrameFamily,
   tabOverviewShortcutLabel,
 } from '../frame-family.js';
-import type { NavigationBarProps } from '../navigation-bar-props.js';
+import type { NavigationBarProps } from './navigation-bar-props.js';
 import type { TooltipHandlerPair } from '../navigation-controls.js';
 import { useBarTabTooltip } from '../use-bar-tab-tooltip.js';
 import { useBarMenuAnchors, useBarMenus, type BarMenuAnchors, type BarMenus } from './bar-menus.js';
