@@ -26,7 +26,9 @@
  *   loaded lazily so that a start does not compile them;
  * - the folders of the main process stand in the order `main/README.md` states: code imports only
  *   folders of its own layer or below (tests may reach higher, to drive what they test); a new
- *   folder takes its place in `MAIN_LAYERS`.
+ *   folder takes its place in `MAIN_LAYERS`;
+ * - the rooms of the shell page stand in the order `renderer/shell/README.md` states, the same
+ *   way (`SHELL_LAYERS`).
  */
 
 /** Tests and test doubles, which may reach across the layers to set up what they test. */
@@ -47,9 +49,30 @@ const MAIN_LAYERS = [
   ['doc-lists', 'tabs'],
   ['diagnostics', 'remote-config'],
   ['windows', 'notifications'],
-  ['updates'],
+  ['updates', 'menus', 'activation'],
   ['app'],
 ];
+
+/** The rooms of the shell page, bottom first. */
+const SHELL_LAYERS = [
+  ['util'],
+  ['state'],
+  ['tab-strip', 'new-tab'],
+  ['split', 'screens', 'chrome'],
+  ['root'],
+  ['boot'],
+];
+
+const shellLayerRules = SHELL_LAYERS.slice(0, -1).map((layer, at) => ({
+  name: `shell-layer-${layer.join('-')}-imports-nothing-above`,
+  severity: 'error',
+  from: { path: `^renderer/shell/(${layer.join('|')})/`, pathNot: TEST_CODE },
+  to: {
+    path: `^renderer/shell/(${SHELL_LAYERS.slice(at + 1)
+      .flat()
+      .join('|')})/`,
+  },
+}));
 
 const layerRules = MAIN_LAYERS.slice(0, -1).map((layer, at) => ({
   name: `main-layer-${layer.join('-')}-imports-nothing-above`,
@@ -65,6 +88,16 @@ const layerRules = MAIN_LAYERS.slice(0, -1).map((layer, at) => ({
 module.exports = {
   forbidden: [
     ...layerRules,
+    ...shellLayerRules,
+    {
+      name: 'shell-room-has-a-layer',
+      severity: 'error',
+      from: {
+        path: `^renderer/shell/(?!(${SHELL_LAYERS.flat().join('|')}|testing)/)[^/]+/`,
+        pathNot: TEST_CODE,
+      },
+      to: {},
+    },
     {
       name: 'main-folder-has-a-layer',
       severity: 'error',

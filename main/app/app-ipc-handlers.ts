@@ -10,7 +10,7 @@ import type { WindowRegistry } from '../windows/index.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import type { IpcHandlerDeps } from './register-ipc-handlers.js';
 import { registerIpcHandlers } from './register-ipc-handlers.js';
-import { sidebarMoreMenu } from './sidebar-more-menu.js';
+import { sidebarMoreMenu } from '../menus/index.js';
 
 /** What the controller hands in; the window registry is also the registration's window lookup. */
 export interface AppIpcHandlerInput extends Omit<

@@ -50,8 +50,8 @@ import type {
   WindowOpener,
   WindowRegistry,
 } from '../windows/index.js';
-import type { ActivationBrowserOpener } from './activation-routing.js';
-import { dispatchActivation } from './activation-routing.js';
+import type { ActivationBrowserOpener } from '../activation/index.js';
+import { dispatchActivation } from '../activation/index.js';
 import { AppPhase } from './app-lifecycle.js';
 import type { AppLifecycle } from './app-lifecycle.js';
 import { registerAppIpcHandlers } from './app-ipc-handlers.js';
@@ -69,18 +69,18 @@ import type { AppShellEvents } from './app-shell-events.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import type { BrowserSessions } from './browser-sessions.js';
 import type { MainProcessCrashHandler } from './crash-handler.js';
-import type { DeepLinkManager } from './deep-link-manager.js';
+import type { DeepLinkManager } from '../activation/index.js';
 import type { DockBadgeService } from './dock-badge-service.js';
-import type { DockMenuManager } from './dock-menu-manager.js';
+import type { DockMenuManager } from '../menus/index.js';
 import type { FeaturePromoManager } from './feature-promo-manager.js';
-import type { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
+import type { FocusedWindowMenuAdapter } from '../menus/index.js';
 import type { LauncherCoordinator } from './launcher-coordinator.js';
-import type { DesktopLinkPreferenceSync, LinkPreferenceSyncTrigger } from './link-preference-sync.js';
-import type { MenuManager } from './menu-manager.js';
+import type { DesktopLinkPreferenceSync, LinkPreferenceSyncTrigger } from '../activation/index.js';
+import type { MenuManager } from '../menus/index.js';
 import type { PrimaryWindow } from './primary-window.js';
 import type { SignedInIdentity } from './signed-in-identity.js';
 import { removeStartupPendingMarker, startupPendingMarkerPath } from './startup-marker.js';
-import type { UniversalLinkManager } from './universal-link-manager.js';
+import type { UniversalLinkManager } from '../activation/index.js';
 import type { WebAppLogouts } from './web-app-logouts.js';
 import type { WindowsSandboxLaunch } from '../updates/index.js';
 import { logDesktopEnvironment } from '../diagnostics/index.js';

@@ -16,16 +16,10 @@ import type { AuthMetrics, LogoutNotificationService } from '../auth/index.js';
 import type { RemoteFlagValues } from '../contract/index.js';
 import type { RemoteFlagName } from '../../shared/desktop/remote-flags.js';
 import type { WindowMetrics } from '../windows/index.js';
-import type { NavigationMetrics } from './navigation-metrics.js';
+import type { LinkPreferenceSyncMetrics, NavigationMetrics } from '../activation/index.js';
 import type { NotificationService } from '../notifications/index.js';
 import type { InstallerHooks } from '../updates/index.js';
 import type { UpdateMetrics } from '../updates/index.js';
-
-/** The link preference sync's metric. */
-export interface LinkPreferenceSyncMetrics {
-  /** Records one sync run; never fails. */
-  recordDesktopLinkPreferenceSync(trigger: string, outcome: string): void;
-}
 
 /** The remote configuration (`DesktopRemoteConfig`), as the controller drives it. */
 export interface AppRemoteConfig {

@@ -18,9 +18,9 @@ import type { RuntimeTabStats, TabHeapLogFields, UnsyncedOpFlushOutcome } from '
 import type { WindowContext, WindowParts, WindowTabManager } from '../windows/index.js';
 import type { ViewManagerTabManager } from '../shell/index.js';
 import type { PromoWindow } from './feature-promo-manager.js';
-import type { MenuTabManager } from './focused-window-menu-adapter.js';
+import type { MenuTabManager } from '../menus/index.js';
 import type { IpcHandlerWindow } from './register-ipc-handlers.js';
-import type { UniversalLinkWindow } from './universal-link-manager.js';
+import type { UniversalLinkWindow } from '../activation/index.js';
 
 /** What the controller and the sign-in code call on a window's tab manager beyond the window code's calls. */
 export interface ControllerTabManager {

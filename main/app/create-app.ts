@@ -85,7 +85,7 @@ import {
   saveAllTabSessions,
   windowsToCloseForLauncherProfile,
 } from '../windows/index.js';
-import { ActivationBrowserOpener } from './activation-routing.js';
+import { ActivationBrowserOpener } from '../activation/index.js';
 import { AppLifecycle } from './app-lifecycle.js';
 import { AppManager } from './app-manager.js';
 import type { AppManagerOptions, AppServices } from './app-manager.js';
@@ -98,13 +98,13 @@ import type {
 } from './app-neighbours.js';
 import { AppShellEvents } from './app-shell-events.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
-import { BrowserHandOffGuard } from './browser-hand-off-guard.js';
+import { BrowserHandOffGuard } from '../activation/index.js';
 import { buildBugReportService } from './bug-report-wiring.js';
 import { BrowserSessions } from './browser-sessions.js';
-import { DeepLinkManager } from './deep-link-manager.js';
+import { DeepLinkManager } from '../activation/index.js';
 import { DockBadgeService } from './dock-badge-service.js';
-import { DockMenuManager } from './dock-menu-manager.js';
-import { DockTabsMenu } from './dock-tabs-menu.js';
+import { DockMenuManager } from '../menus/index.js';
+import { DockTabsMenu } from '../menus/index.js';
 import {
   bugReportsAnsweringHungTabs,
   buildDesktopRemoteConfig,
@@ -116,19 +116,19 @@ import { routeExpiredSnapshotLinks } from './expired-snapshot-routing.js';
 import { locateAppUpdateConfig } from '../updates/index.js';
 import { buildAppUpdates } from './updates-wiring.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
-import { FocusedWindowMenuAdapter } from './focused-window-menu-adapter.js';
+import { FocusedWindowMenuAdapter } from '../menus/index.js';
 import { InertUpdater, createInertNeighbours } from './inert-neighbours.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
-import { listLinkPreferenceAccounts } from './link-preference-accounts.js';
-import { DesktopLinkPreferenceSync } from './link-preference-sync.js';
-import type { LinkPreferenceSyncTrigger } from './link-preference-sync.js';
-import { MenuManager } from './menu-manager.js';
+import { listLinkPreferenceAccounts } from '../activation/index.js';
+import { DesktopLinkPreferenceSync } from '../activation/index.js';
+import type { LinkPreferenceSyncTrigger } from '../activation/index.js';
+import { MenuManager } from '../menus/index.js';
 import { AppNotificationManager } from '../notifications/index.js';
 import { PrimaryWindow } from './primary-window.js';
 import { SignedInIdentity, reconcileInternalUserStatusWithProfiles } from './signed-in-identity.js';
 import { realTabManagerBuilder } from './tab-manager-builder.js';
 import type { TabManagerBuilder, TabManagerBuilderInput } from './tab-manager-builder.js';
-import { UniversalLinkManager } from './universal-link-manager.js';
+import { UniversalLinkManager } from '../activation/index.js';
 import { WebAppLogouts } from './web-app-logouts.js';
 import { createWindowBuilders } from './window-builders.js';
 import {
@@ -191,6 +191,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     isPackaged: app.isPackaged,
     isQaBuild: platformUtils.isQaBuild(),
   });
+  // The process's one metrics recorder, handed as `AppMetrics` to every recorder; the crash handler
+  // and the quit wait at most 2 s for its flush.
   const metrics: AppMetrics =
     options.metrics ??
     new CountwellService({
@@ -240,6 +242,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
   });
   const rendererHeapStats = new RendererHeapStatsStore({ notices: contentIpc });
   rendererHeapStats.installRendererHeapStatsListener();
+  // The tab sessions' failed and completed requests feed it; a page that still exists goes to the
+  // tab manager of the window that owns it.
   const expiredSnapshotLinks = new ExpiredSnapshotLinkDetector();
   routeExpiredSnapshotLinks(expiredSnapshotLinks, runtime.webContents, windowRegistry);
   const navigationListeners = new NavigationListenerRegistry();
@@ -275,6 +279,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     buildDesktopRemoteConfig({ runtime, settingsManager, localCrypto, platformUtils, primaryWindow, log });
   const flag = (name: RemoteFlagName): boolean => remoteConfig.get(name) === true;
   const desktopEnvironment = { app, system: runtime.system, screen: runtime.screen, env: options.env, log };
+  // A report's diagnostics are gathered at send time; tests pass the inert service unless they
+  // set `bugReports` to none.
   const bugReports = bugReportsAnsweringHungTabs(
     neighbours.bugReports ??
       buildBugReportService({
@@ -326,6 +332,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       buildSecureWebPreferences({ surface: 'auth-popup', partition, isQaBuild: platformUtils.isQaBuild() }),
     log,
   });
+  // A closed embed sign-in pop-up pushes the profile's embed cookies; a window's start and an
+  // environment switch pull them.
   const embedCookieSyncService = new EmbedCookieSync({
     isEnabled: () => flag('desktopShareEmbedAuthAcrossEnvs'),
     profileManager,
@@ -477,6 +485,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     openUrlExternally: (url) => platformUtils.openInDefaultBrowser(url),
     log,
   });
+  // The logger's primary transport from right before "App started"; every window registers with
+  // it, the crash handler flushes it and the quit awaits its stop. Tests keep it off.
   const webLogTransport: AppLogUpload =
     neighbours.logUpload ??
     new ElectronWebLogTransport<AppWindow>(windowRegistry, app.getVersion(), undefined, {
@@ -508,6 +518,8 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     metrics,
     { platform: app.platform, appVersion: app.getVersion(), log },
   );
+  // Its push receiver runs on Windows in Production only; the controller initialises the
+  // notification manager, then the service, once the primary window's views exist.
   const notificationService: AppNotifications =
     neighbours.notifications ??
     buildNotificationService({ runtime, settingsManager, localCrypto, primaryWindow, metrics, log });

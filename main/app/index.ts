@@ -1,16 +1,7 @@
 /** The application core: the controller's pieces, as the rest of the main process uses them. */
-export * from './activation-routing.js';
 export type * from './app-neighbours.js';
-export type * from './navigation-metrics.js';
-export * from './deep-link-manager.js';
-export * from './link-preference-sync.js';
-export * from './universal-link-manager.js';
-export * from './about-content.js';
-export * from './application-menu.js';
 export * from './dock-badge-service.js';
-export * from './dock-menu-manager.js';
 export * from './feature-promo-manager.js';
-export * from './menu-manager.js';
 export * from './crash-handler.js';
 export * from './startup-marker.js';
 export * from './app-manager.js';

@@ -18,7 +18,7 @@ import { copyLegacySettingsFile } from '../settings/index.js';
 import { createInstallerHooks } from '../updates/index.js';
 import type { InstallDirAclResult } from '../updates/index.js';
 import type { AppInstallerHooks } from './app-neighbours.js';
-import { coldStartBrowserOnly } from './browser-only-cold-start.js';
+import { coldStartBrowserOnly } from '../activation/index.js';
 import { appUserModelIdForExe } from './windows-app-identity.js';
 import type { AppManager } from './app-manager.js';
 import { MainProcessCrashHandler } from './crash-handler.js';

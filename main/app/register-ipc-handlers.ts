@@ -47,7 +47,7 @@ import {
   registerAppMenuHandlers,
   type AppMenuHandlerOwner,
   type AppMenuHandlerWindow,
-} from './app-menu-handlers.js';
+} from '../menus/index.js';
 import type { ShellHandlerOwner, ShellHandlerWindow, WindowCreateHandlerOwner } from '../windows/index.js';
 
 /** What a window must offer every handler module. */

@@ -1,5 +1,6 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import type { NativeSsoSecrets } from './external-auth-provider.js';
+import { deferredImport } from '../contract/index.js';
 
 /** The hub client package, loaded on demand; it is not part of this application. */
 export const HUB_CLIENT_PACKAGE = '@scrivora/hub-client-node';
@@ -84,11 +85,11 @@ function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-async function loadPackage(): Promise<unknown> {
-  // By name at run time: the package is optional and absent from most installs.
+// By name at run time, on demand: the package is optional and absent from most installs.
+const loadPackage = deferredImport(() => {
   const name: string = HUB_CLIENT_PACKAGE;
   return import(name) as Promise<unknown>;
-}
+});
 
 /**
  * The app's link to the local sign-on hub. A missing package, a module without a client, a hub

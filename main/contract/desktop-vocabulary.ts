@@ -35,7 +35,7 @@ export enum FeaturePromoOutcome {
 }
 Object.freeze(FeaturePromoOutcome);
 
-/** The promotion words, as one record. */
+/** The promotion words, as the one record they are known by; callers import each word themselves. */
 export const FeaturePromoVocabulary = Object.freeze({
   FeaturePromoId,
   FeaturePromoAction,
@@ -113,7 +113,7 @@ export function canShowEnvironmentMenu(first: boolean, second: boolean): boolean
   return first && second;
 }
 
-/** The environment table, as one record. */
+/** The environment table, as the one record it is known by; callers import its parts themselves. */
 export const EnvironmentDisplay = Object.freeze({
   desktopEnvironments,
   environmentLabels,

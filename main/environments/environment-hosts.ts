@@ -137,7 +137,10 @@ export function rebrandUrlForOrigin(url: string, windowUrl: string): string {
   return parsed.toString();
 }
 
-/** The host tables and functions that map URLs to environments and tenants, and the open-window record. */
+/**
+ * The host tables and functions that map URLs to environments and tenants, and the open-window
+ * record, as the one record they are known by; callers import the functions themselves.
+ */
 export const EnvironmentHosts = Object.freeze({
   environmentForUrl,
   tenantSlugForUrl,

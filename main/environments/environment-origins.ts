@@ -109,7 +109,7 @@ export function authorizedAppOrigins(envManager: EnvironmentSource): string[] {
   return origins;
 }
 
-/** The identity-provider origin functions. */
+/** The identity-provider origin functions as the one record they are known by; callers import them themselves. */
 export const IdentityProviderOrigins = Object.freeze({
   identityOriginFor,
   identityOriginForEnvManager,

@@ -89,7 +89,7 @@ export function initiateUrlContinuationTarget(url: string): string | undefined {
   return mediatorContinuationTarget(parsed, parsed.origin);
 }
 
-/** The session-transfer path rules as one frozen facade. */
+/** The session-transfer path rules as the one record they are known by; callers import the rules themselves. */
 export const MediatorPaths = Object.freeze({
   LEGACY_MEDIATOR_INITIATE_PATH,
   isMediatorInitiatePath,

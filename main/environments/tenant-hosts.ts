@@ -36,5 +36,5 @@ export function tenantSlugForHost(host: string | null | undefined): SingleTenant
   return label === undefined ? undefined : findSingleTenantOrg(label);
 }
 
-/** The tenant host rules as one frozen facade. */
+/** The tenant host rules as the one record they are known by; callers import the rules themselves. */
 export const TenantHosts = Object.freeze({ TENANT_BASE_HOSTS, tenantSlugForHost });

@@ -54,6 +54,10 @@ interleavedBench(
 
 // A page can send any payload; refusing one must not cost the main process more the larger it
 // is. Both rejections go through the process's logger rendering the warning, as in the app.
+// Refusing the huge record costs about as much as listing its keys once (about a thousand times a
+// small refusal): the bound stops at the first key past 1,000, but the engine builds the whole
+// key list before any code sees a key. The wire-length cap is what stops such a message earlier,
+// on its text (`main/platform/chromium/wire-refusal.bench.ts`).
 const rejectionLog = new BaseLogger({ log: () => {}, warn: () => {}, error: () => {} });
 const smallBad = { tabId: '' };
 const hugeBad: Record<string, number> = {};

@@ -52,7 +52,7 @@ export function appBundlePathForExe(executablePath: string, platform: string): s
   return index < 0 ? executablePath : executablePath.slice(0, index + '.app'.length);
 }
 
-/** The desktop link host rules as one frozen facade. */
+/** The desktop link host rules as the one record they are known by; callers import the rules themselves. */
 export const DesktopLinkHosts = Object.freeze({
   DESKTOP_LINK_HOSTS,
   DESKTOP_DOC_PATH_PREFIXES,

@@ -34,7 +34,7 @@ export function isUrlAllowedByManagedConfig(url: string, config: ManagedConfigSn
   return identity === undefined || isIdentityAllowedByManagedConfig(identity, config);
 }
 
-/** The managed-tenant rules as one frozen facade. */
+/** The managed-tenant rules as the one record they are known by; callers import the rules themselves. */
 export const ManagedTenantRules = Object.freeze({
   managedTenantIdentity,
   isIdentityAllowedByManagedConfig,
@@ -62,5 +62,5 @@ export function tenantHostForSlug(slug: string): string {
   return singleTenantHost(slug);
 }
 
-/** The process's managed tenant host. */
+/** The process's managed tenant host, as the one record it is known by; callers import the two functions. */
 export const ManagedTenantHost = Object.freeze({ setManagedTenantHost, tenantHostForSlug });

@@ -3,6 +3,7 @@ import { Logger } from '../../../shared/core/logging/logger.js';
 import { SubscriptionStore } from '../../../shared/core/base/subscription-store.js';
 import type { CloudProjectRecord } from '../../remote-config/index.js';
 import type { FcmCredentialStore } from './fcm-credential-store.js';
+import { deferredImport } from '../../contract/index.js';
 import type { PushReceiverDeps } from './receiver.js';
 import {
   WINDOWS_CHECKIN_PLATFORM,
@@ -39,10 +40,12 @@ export interface FcmClientOptions {
 }
 
 // The receiver and its protocol libraries are loaded only when push is used (Windows, Production).
+const loadReceiver = deferredImport(() => import('./receiver.js'));
+
 function realReceiverFactory(net: PushReceiverDeps['net'] | undefined, log: Log): PushReceiverFactory {
   return async (options) => {
     if (net === undefined) throw new Error(`${TAG} No network to reach the push service`);
-    const { createPushReceiver } = await import('./receiver.js');
+    const { createPushReceiver } = await loadReceiver();
     return createPushReceiver(options, { net, log });
   };
 }

@@ -62,7 +62,7 @@ describe('DocumentLoadTracker', () => {
     const page = makePage();
     tracker.noteMainFrameNavigation(page.id);
     tracker.handleDocumentLoad(page, load('d1', 'started'));
-    expect(tracker.isDocumentLoading(page.id)).toBe(true);
+    expect(tracker.isDocumentLoadPending(page.id)).toBe(true);
     vi.advanceTimersByTime(ms);
     tracker.handleDocumentLoad(page, load('d1', 'ready'));
     expect(log.info).toHaveBeenCalledWith('[TarnDesktop] Document load finished', {

@@ -178,7 +178,7 @@ export class DocumentLoadTracker implements Required<DocumentLoadQueries> {
 
   // Queries.
 
-  isDocumentLoading(pageId: number): boolean {
+  isDocumentLoadPending(pageId: number): boolean {
     const gate = this._gates.get(pageId);
     return gate?.docId !== undefined && !gate.settled && !gate.awaitingRetry;
   }

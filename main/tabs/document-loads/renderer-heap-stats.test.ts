@@ -36,19 +36,19 @@ describe('RendererHeapStatsStore', () => {
       sampledAt: 1_000,
     });
     now = 32_400;
-    expect(store.heapLogFields(contents)).toEqual({
+    expect(store.rendererHeapLogFields(contents)).toEqual({
       jsHeapUsedMb: 20,
       jsHeapLimitMb: 4096,
       blinkAllocatedMb: 10,
       heapSampleAgeSeconds: 31,
     });
-    expect(store.heapLogFields(other)).toBeDefined();
+    expect(store.rendererHeapLogFields(other)).toBeDefined();
   });
 
   it('has nothing for a page that never reported', async () => {
     const shell = await world.openShell(window);
     await world.flush();
-    expect(store.heapLogFields(shell.contents)).toBeUndefined();
+    expect(store.rendererHeapLogFields(shell.contents)).toBeUndefined();
   });
 
   it('listens once however often it is installed', () => {

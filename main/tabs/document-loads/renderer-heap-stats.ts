@@ -32,7 +32,7 @@ export interface TabHeapLogFields extends HeapLogFields {
 /** What the tab manager reads of the store. */
 export interface RendererHeapReader {
   /** The page's heap fields; none before its first sample. */
-  heapLogFields(page: WebContents): HeapLogFields | undefined;
+  rendererHeapLogFields(page: WebContents): HeapLogFields | undefined;
 }
 
 /** A sample older than this is marked with its age in log text. */
@@ -90,7 +90,7 @@ export class RendererHeapStatsStore implements RendererHeapReader {
     return this._samples.get(page);
   }
 
-  heapLogFields(page: WebContents): HeapLogFields | undefined {
+  rendererHeapLogFields(page: WebContents): HeapLogFields | undefined {
     const sample = this._samples.get(page);
     return sample === undefined ? undefined : heapLogFieldsOf(sample, this._now());
   }

@@ -4,7 +4,7 @@ import {
   HungTabResolver,
   decideHungTabAction,
   hangReportCooldownMs,
-  pinnedLoadingPartners,
+  pinnedLoadingTabsInSameProcess,
   type HangCheck,
   type HangTabFacts,
 } from './hung-tab-resolver.js';
@@ -76,7 +76,7 @@ describe('deciding about a hung tab', () => {
       tab('o', { isPinned: true, isLoadingDocument: true, processId: 8 }),
       tab('r', { isLoadingDocument: true }),
     ];
-    expect(pinnedLoadingPartners('h', { tabs, keepLoadingTabs: true })).toEqual(['h', 'p']);
+    expect(pinnedLoadingTabsInSameProcess('h', { tabs, keepLoadingTabs: true })).toEqual(['h', 'p']);
   });
 });
 
@@ -100,7 +100,7 @@ describe('resolving a hang', () => {
       documentKey: (id) => id,
       recordOutcome: (outcome, reason) => outcomes.push(`${outcome}:${reason}`),
       onHangPastGrace: () => undefined,
-      heapLogFields: () => undefined,
+      rendererHeapLogFields: () => undefined,
       log: new RecordingLog(),
     });
     return { resolver, outcomes, prompts };

@@ -72,7 +72,7 @@ export function decideHungTabAction(tabId: string, hungForMs: number, context: H
 }
 
 /** Pinned background tabs in the hung tab's process whose document is still loading. */
-export function pinnedLoadingPartners(tabId: string, context: HangContext): string[] {
+export function pinnedLoadingTabsInSameProcess(tabId: string, context: HangContext): string[] {
   const hung = context.tabs.find((tab) => tab.id === tabId);
   if (!hung) return [];
   return processPartners(hung, context)
@@ -88,7 +88,7 @@ export interface HungTabResolverDeps {
   documentKey(tabId: string): string;
   recordOutcome(outcome: string, reason: string): void;
   onHangPastGrace(tabId: string, hangEnded: AbortSignal): void;
-  heapLogFields(tabId: string): Record<string, unknown> | undefined;
+  rendererHeapLogFields(tabId: string): Record<string, unknown> | undefined;
   log: Log;
 }
 
@@ -112,7 +112,7 @@ export class HungTabResolver {
         action: decision.action,
         reason,
         hungForMs: check.hungForMs,
-        ...deps.heapLogFields(tabId),
+        ...deps.rendererHeapLogFields(tabId),
       });
     if (decision.action === 'kill') {
       this._record('auto_killed', 'none');
@@ -193,7 +193,7 @@ export class HungTabResolver {
 }
 
 /** Asks in the shell when it can (and no cool-down forces the native dialog), else natively. */
-export async function askHungTabPrompt(
+export async function promptAboutHungTab(
   prompt: HungTabPrompt,
   ways: {
     askInShell(prompt: HungTabPrompt): Promise<HungTabReportAnswer>;

@@ -1,13 +1,57 @@
-import type { TabAuthReactions, TabManagerContext } from './tab-manager-context.js';
+import type { SessionSnapshotContext } from './tab-session-snapshot.js';
+import type { TabWarmup } from './tab-warmup.js';
+import type { TabRootPathCloses } from './tab-root-path-closes.js';
+import type { TabAuthReactions, TabLoadTrigger, TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { restoreSavedSession } from './tab-session-snapshot.js';
+
+/** What the sign-in states reads of the window's tab layer, and the modules it calls. */
+export interface TabAuthStatesDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'accessOrder'
+    | 'activeTabIdBeforeLogout'
+    | 'authState'
+    | 'config'
+    | 'dizeUrl'
+    | 'emitTabState'
+    | 'hasRegularTabs'
+    | 'homeTab'
+    | 'isOnline'
+    | 'loadVisiblePanes'
+    | 'loading'
+    | 'log'
+    | 'navigationManager'
+    | 'overlays'
+    | 'recoveryManager'
+    | 'sessionSaver'
+    | 'setAuthReactions'
+    | 'splitManager'
+    | 'stateManager'
+    | 'themeHandshakePending'
+    | 'urlRouter'
+    | 'viewManager'
+  > &
+    SessionSnapshotContext;
+  /** The window may load tabs again: reconnect reloads and the background warm-up. */
+  readonly onTabsMayLoad: (trigger: TabLoadTrigger) => void;
+  readonly rootPathCloses: Pick<TabRootPathCloses, 'cancelAll'>;
+  readonly warmup: Pick<TabWarmup, 'cancelBackgroundWarmups'>;
+}
 
 /**
  * The window's tabs through sign-in and sign-out: when tabs may load, the logout teardown (views
  * go, records stay), and whose session a returning or different user gets.
  */
 export class TabAuthStates implements TabAuthReactions {
-  constructor(private readonly _ctx: TabManagerContext) {
+  private readonly _ctx: TabAuthStatesDeps['ctx'];
+  private readonly _deps: TabAuthStatesDeps;
+
+  constructor(deps: TabAuthStatesDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+    const _ctx = deps.ctx;
+
     _ctx.setAuthReactions(this);
   }
 
@@ -42,7 +86,7 @@ export class TabAuthStates implements TabAuthReactions {
     if (authenticated && ctx.isOnline && transition.shouldLoadTabs) {
       ctx
         .loadVisiblePanes()
-        .then(() => ctx.ops.onTabsMayLoad('signed-in'))
+        .then(() => this._deps.onTabsMayLoad('signed-in'))
         .catch((error: unknown) => ctx.log.warn('Failed to load active tab after authentication', error));
     } else if (transition.shouldLogout) {
       this._hideAllTabsAndSwitchToHome();
@@ -74,7 +118,7 @@ export class TabAuthStates implements TabAuthReactions {
     ctx.isOnline = online;
     ctx.viewManager.setConnectivity(online);
     if (!online || !ctx.authState.isStablyAuthenticated) return;
-    ctx.ops.onTabsMayLoad('online');
+    this._deps.onTabsMayLoad('online');
     ctx
       .loadVisiblePanes()
       .then(() => ctx.overlays.ensureCorrectViewStacking('connectivity-online', {}))
@@ -90,7 +134,7 @@ export class TabAuthStates implements TabAuthReactions {
   // --- the state machine's reactions
 
   onLogoutDetected(): void {
-    this._ctx.ops.cancelDeferredRootPathCloses();
+    this._deps.rootPathCloses.cancelAll();
     try {
       this._ctx.sessionSaver.saveNow();
       this._ctx.log.info('[TabManager] Eagerly saved session on logout detection');
@@ -104,7 +148,7 @@ export class TabAuthStates implements TabAuthReactions {
     ctx.emitTabState();
     ctx
       .loadVisiblePanes()
-      .then(() => ctx.ops.onTabsMayLoad('user-tabs'))
+      .then(() => this._deps.onTabsMayLoad('user-tabs'))
       .catch((error: unknown) =>
         ctx.log.warn('[TabManager] Failed to load active tab for returning user', error),
       );
@@ -119,7 +163,7 @@ export class TabAuthStates implements TabAuthReactions {
       ctx.emitTabState();
       ctx
         .loadVisiblePanes()
-        .then(() => ctx.ops.onTabsMayLoad('user-tabs'))
+        .then(() => this._deps.onTabsMayLoad('user-tabs'))
         .catch((error: unknown) =>
           ctx.log.warn('[TabManager] Failed to restore session after user change', error),
         );
@@ -182,7 +226,7 @@ export class TabAuthStates implements TabAuthReactions {
 
   private _hideAllTabsAndSwitchToHome(): void {
     const ctx = this._ctx;
-    ctx.ops.cancelBackgroundWarmups();
+    this._deps.warmup.cancelBackgroundWarmups();
     if (!ctx.authState.isSessionEagerlySaved) {
       try {
         ctx.sessionSaver.saveNow();
@@ -190,7 +234,7 @@ export class TabAuthStates implements TabAuthReactions {
         ctx.log.warn('[TabManager] Failed to save session before logout', error);
       }
     }
-    ctx.ops.cancelDeferredRootPathCloses();
+    this._deps.rootPathCloses.cancelAll();
     const tabs = ctx.stateManager.getTabs();
     ctx.viewManager.hideAllTabViews(tabs);
     for (const tab of tabs.values()) {

@@ -1,5 +1,6 @@
 import { partnerInGroup } from '../state/index.js';
 import type { TabCloseOptions, TabRecord } from '../state/index.js';
+import type { TabSwitching } from './tab-switching.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { flushOutcomeLabel } from '../unsynced-ops/index.js';
 
@@ -7,6 +8,29 @@ const PINNED_CLOSE_CONFIRM_MS = 2000;
 /** How long closing a document tab waits for its page to persist edits. */
 const CLOSE_FLUSH_TIMEOUT_MS = 2000;
 const CLOSE_PROBE_TIMEOUT_MS = 1000;
+
+/** What the closing reads of the window's tab layer, and the modules it calls. */
+export interface TabClosingDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'accessOrder'
+    | 'closedItemHistory'
+    | 'config'
+    | 'emitSplitState'
+    | 'loading'
+    | 'log'
+    | 'overlays'
+    | 'pruneSplits'
+    | 'recoveryManager'
+    | 'reportAction'
+    | 'sessionSaver'
+    | 'splitManager'
+    | 'stateManager'
+    | 'tabKind'
+    | 'viewManager'
+  >;
+  readonly switching: Pick<TabSwitching, 'switchTab'>;
+}
 
 /**
  * Closing and removing tabs: the closed-tab history, the pinned-tab confirmation, the flush a
@@ -17,7 +41,13 @@ export class TabClosing {
     null;
   private _pinnedCloseWarningVisible = false;
 
-  constructor(private readonly _ctx: TabManagerContext) {}
+  private readonly _ctx: TabClosingDeps['ctx'];
+  private readonly _deps: TabClosingDeps;
+
+  constructor(deps: TabClosingDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+  }
 
   /** Closes a tab (never the home tab); the next active tab is its partner or the last used. */
   async closeTab(tabId: string, options: TabCloseOptions = {}): Promise<void> {
@@ -46,7 +76,7 @@ export class TabClosing {
     this.tearDownAndRecordClosedTab(tab);
     if (wasActive) {
       const next = this._nextActiveAfterClose(partnerId);
-      if (next !== null) await ctx.ops.switchTab(next, { continueAfterDismissingOverlay: true });
+      if (next !== null) await this._deps.switching.switchTab(next, { continueAfterDismissingOverlay: true });
       else stateManager.setActiveTabId(stateManager.getHomeTabId());
     }
     const partner = partnerId !== null ? stateManager.getTab(partnerId) : undefined;
@@ -110,7 +140,7 @@ export class TabClosing {
       const next = ctx.accessOrder.view().at(-1) ?? stateManager.getTabIds()[0];
       if (next !== undefined) {
         stateManager.setActiveTabId(null);
-        await ctx.ops.switchTab(next, { continueAfterDismissingOverlay: true });
+        await this._deps.switching.switchTab(next, { continueAfterDismissingOverlay: true });
       }
     }
     stateManager.emitTabsChanged();

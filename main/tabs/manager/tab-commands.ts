@@ -8,10 +8,40 @@ import {
   IN_APP_OPEN,
   type TabKind,
 } from '../state/index.js';
+import type { TabCreation } from './tab-creation.js';
+import type { TabClosing } from './tab-closing.js';
+import type { TabSwitching } from './tab-switching.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { seedZoomLevel } from './tab-split-commands.js';
 
 type BulkCloseSide = 'others' | 'right' | 'left';
+
+/** What the tab commands reads of the window's tab layer, and the modules it calls. */
+export interface TabCommandsDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'closedItemHistory'
+    | 'config'
+    | 'emitSplitState'
+    | 'isDestroyed'
+    | 'log'
+    | 'overlays'
+    | 'pruneSplits'
+    | 'reportAction'
+    | 'senders'
+    | 'sessionSaver'
+    | 'splitManager'
+    | 'stateManager'
+    | 'tabKind'
+    | 'titleFormat'
+    | 'urlForLog'
+    | 'urlRouter'
+  >;
+  readonly split: { resolveNodeActivationTabId(tabId: string): string };
+  readonly creation: Pick<TabCreation, 'createTab'>;
+  readonly closing: Pick<TabClosing, 'disarmPinnedClose' | 'tearDownAndRecordClosedTab'>;
+  readonly switching: Pick<TabSwitching, 'switchTab'>;
+}
 
 /**
  * The commands of the strip's menus, the application menu and the shortcuts: reopening closed
@@ -22,10 +52,15 @@ export class TabCommands {
   private _reordersInFlight = 0;
   private readonly _pendingPinChanges = new Map<string, boolean>();
 
-  constructor(
-    private readonly _ctx: TabManagerContext,
-    private readonly _split: { resolveNodeActivationTabId(tabId: string): string },
-  ) {}
+  private readonly _ctx: TabCommandsDeps['ctx'];
+  private readonly _deps: TabCommandsDeps;
+  private readonly _split: TabCommandsDeps['split'];
+
+  constructor(deps: TabCommandsDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+    this._split = deps.split;
+  }
 
   // --- closed tabs
 
@@ -47,7 +82,7 @@ export class TabCommands {
     if (!entry) return false;
     try {
       const before = new Set(stateManager.getTabIds());
-      const id = await ctx.ops.createTab(entry.url, true, undefined, false, IN_APP_OPEN);
+      const id = await this._deps.creation.createTab(entry.url, true, undefined, false, IN_APP_OPEN);
       if (!before.has(id)) {
         const order = stateManager.getTabIds();
         const from = order.indexOf(id);
@@ -87,7 +122,7 @@ export class TabCommands {
     }
     if (!ctx.stateManager.setTabPinned(tabId, pinned)) return;
     ctx.reportAction(pinned ? 'pinned' : 'unpinned', ctx.stateManager.getTab(tabId));
-    ctx.ops.disarmPinnedClose(true);
+    this._deps.closing.disarmPinnedClose(true);
     ctx.stateManager.emitTabsChanged();
     ctx.sessionSaver.schedule();
   }
@@ -135,7 +170,7 @@ export class TabCommands {
       ctx.log.warn(`Cannot duplicate tab: tab ${tabId} not found in tab list`);
       return;
     }
-    const copy = await ctx.ops.createTab(
+    const copy = await this._deps.creation.createTab(
       tab.isNewTabPlaceholder ? undefined : tab.url,
       false,
       { title: tab.title, docId: tab.docId, docIcon: tab.docIcon },
@@ -202,7 +237,7 @@ export class TabCommands {
     if (index === -1 || index >= targets.length) chosen = targets.at(-1);
     else if (index >= 0) chosen = targets[index];
     if (chosen === undefined || chosen === ctx.stateManager.getActiveTabId()) return;
-    await ctx.ops.switchTab(chosen);
+    await this._deps.switching.switchTab(chosen);
     ctx.log.debug(`Switched to tab at index ${index}: ${chosen}`);
   }
 
@@ -363,11 +398,11 @@ export class TabCommands {
       if (!tab || tab.isHomeTab || tab.isPinned || id === partner) continue;
       closedKinds.push(ctx.tabKind(tab));
       if (id === activeBefore) activeClosed = true;
-      ctx.ops.tearDownAndRecordClosedTab(tab);
+      this._deps.closing.tearDownAndRecordClosedTab(tab);
     }
     if (activeClosed && stateManager.hasTab(tabId)) {
       stateManager.setActiveTabId(null);
-      await ctx.ops.switchTab(this._split.resolveNodeActivationTabId(tabId), {
+      await this._deps.switching.switchTab(this._split.resolveNodeActivationTabId(tabId), {
         continueAfterDismissingOverlay: true,
       });
     } else if (activeClosed) {
@@ -387,7 +422,7 @@ export class TabCommands {
     const at = active === null ? -1 : list.indexOf(active);
     if (list.length === 0 || at === -1) return;
     const target = list[(at + step + list.length) % list.length]!;
-    await ctx.ops.switchTab(target);
+    await this._deps.switching.switchTab(target);
     ctx.log.debug(`Switched to ${label} tab: ${target}`);
   }
 

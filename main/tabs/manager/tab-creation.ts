@@ -16,10 +16,47 @@ import {
   type TabCreateOverrides,
   type TabSwitchOptions,
 } from '../state/index.js';
-import type { TabManagerContext } from './tab-manager-context.js';
+import type { TabNavigation } from './tab-navigation.js';
+import type { TabClosing } from './tab-closing.js';
+import type { TabSwitching } from './tab-switching.js';
+import type { TabLoadFailures } from './tab-load-failures.js';
+import type { TabQueuedNavigation } from './tab-queued-navigation.js';
+import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { normalizeTabUrl } from './tab-url-checks.js';
 import { UrlOpenStrategy } from '../urls/index.js';
+
+/** What the tab creation reads of the window's tab layer, and the modules it calls. */
+export interface TabCreationDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'accessOrder'
+    | 'authState'
+    | 'config'
+    | 'dizeUrl'
+    | 'iconManager'
+    | 'isDestroyed'
+    | 'log'
+    | 'openLink'
+    | 'overlays'
+    | 'reportAction'
+    | 'senders'
+    | 'setTitle'
+    | 'splitManager'
+    | 'stateManager'
+    | 'titleFormat'
+    | 'urlForLog'
+    | 'urlRouter'
+    | 'viewManager'
+  >;
+  readonly navigation: Pick<TabNavigation, 'navigateToHome'>;
+  readonly closing: Pick<TabClosing, 'closeTab' | 'removeTabAndSwitchIfNeeded'>;
+  readonly switching: Pick<TabSwitching, 'switchTab'>;
+  /** Calls that close a cycle back into the tab manager. */
+  readonly ops: Pick<TabOps, 'createCallbacks'>;
+  readonly loadFailures: Pick<TabLoadFailures, 'hardReload'>;
+  readonly queuedNavigation: Pick<TabQueuedNavigation, 'queue'>;
+}
 
 /**
  * Opening URLs and documents in tabs: one tab per document (reused unless forced), the 100-tab
@@ -29,7 +66,13 @@ export class TabCreation {
   /** Tabs being created whose records are not added yet: they count against the cap. */
   private _pendingTabSlotCount = 0;
 
-  constructor(private readonly _ctx: TabManagerContext) {}
+  private readonly _ctx: TabCreationDeps['ctx'];
+  private readonly _deps: TabCreationDeps;
+
+  constructor(deps: TabCreationDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+  }
 
   /** True when the tab manager took the URL; false when it belongs in the browser. */
   async openUrl(url: string, options: { fromExternalApp?: boolean } = {}): Promise<boolean> {
@@ -49,9 +92,12 @@ export class TabCreation {
         return true;
       }
       case UrlOpenStrategy.NavigateHome:
-        await ctx.ops.navigateToHome(ctx.urlRouter.extractHomeTabDestination(url) ?? { route: 'dize' }, {
-          continueAfterDismissingOverlay: fromExternalApp,
-        });
+        await this._deps.navigation.navigateToHome(
+          ctx.urlRouter.extractHomeTabDestination(url) ?? { route: 'dize' },
+          {
+            continueAfterDismissingOverlay: fromExternalApp,
+          },
+        );
         return true;
       case UrlOpenStrategy.ExternalBrowser:
       case UrlOpenStrategy.Invalid:
@@ -118,7 +164,7 @@ export class TabCreation {
         ctx.log.info(
           `Maximum of ${MAX_REGULAR_TABS} tabs reached, replacing least recently used tab ${candidate}`,
         );
-        await ctx.ops.closeTab(candidate, {
+        await this._deps.closing.closeTab(candidate, {
           tabAction: 'evicted_at_cap',
           continueAfterDismissingOverlay: options.continueAfterDismissingOverlay,
         });
@@ -140,21 +186,21 @@ export class TabCreation {
     stateManager.emitTabsChanged();
     if (switchTo) {
       try {
-        await ctx.ops.switchTab(tab.id, {
+        await this._deps.switching.switchTab(tab.id, {
           continueAfterDismissingOverlay: options.continueAfterDismissingOverlay,
         });
       } catch (error) {
         ctx.log.warn(`Failed to switch to new tab ${tab.id}, removing it`, error);
-        await ctx.ops.removeTabAndSwitchIfNeeded(tab.id);
+        await this._deps.closing.removeTabAndSwitchIfNeeded(tab.id);
         throw error;
       }
     } else if (!tab.isNewTabPlaceholder && !ctx.viewManager.isMemoryPressureEvictionEnabled()) {
       ctx.viewManager
-        .ensureViewCreated(tab, ctx.ops.createCallbacks(tab), false, (link) => ctx.openLink(link))
+        .ensureViewCreated(tab, this._deps.ops.createCallbacks(tab), false, (link) => ctx.openLink(link))
         .catch((error: unknown) => {
           if (!stateManager.hasTab(tab.id)) return;
           ctx.log.warn(`Failed to create background view for tab ${tab.id}, removing tab`, error);
-          void ctx.ops.removeTabAndSwitchIfNeeded(tab.id);
+          void this._deps.closing.removeTabAndSwitchIfNeeded(tab.id);
         });
     }
     return tab.id;
@@ -212,7 +258,7 @@ export class TabCreation {
     if (isPlaceholderTabTitle(tab.title)) ctx.setTitle(tab, resolveTabTitle(tab.title, url));
     ctx.iconManager.applyDocIdChange(tab, docId);
     ctx.stateManager.emitTabsChanged();
-    if (switchTo) await ctx.ops.switchTab(tab.id, options);
+    if (switchTo) await this._deps.switching.switchTab(tab.id, options);
   }
 
   private async _navigateReusedTab(
@@ -228,12 +274,12 @@ export class TabCreation {
       ctx.log.info(`Hard-reloading reused tab ${tab.id} after auth-recovery poison`);
       await this._updateTabUrlAndSwitch(tab, target, docId, switchTo, switchOptions);
       if (ctx.isDestroyed || ctx.stateManager.getTab(tab.id) !== tab) return;
-      await ctx.ops.hardReloadTab(tab, target);
+      await this._deps.loadFailures.hardReload(tab, target);
       return;
     }
     const mustNavigate = tab.url !== target || ctx.urlRouter.urlTargetsInDocContent(target);
     if (!mustNavigate) {
-      if (switchTo) await ctx.ops.switchTab(tab.id, switchOptions);
+      if (switchTo) await this._deps.switching.switchTab(tab.id, switchOptions);
       return;
     }
     ctx.log.info(
@@ -263,11 +309,11 @@ export class TabCreation {
     }
     if (page.isLoading() && !creationLoaded) {
       ctx.log.info(`Tab ${tab.id} is still loading, queuing client-side navigation`);
-      ctx.ops.queueClientSideNavigation(tab, target);
+      this._deps.queuedNavigation.queue(tab, target);
       await this._updateTabUrlAndSwitch(tab, target, docId, switchTo, switchOptions);
       return;
     }
-    if (switchTo) await ctx.ops.switchTab(tab.id, switchOptions);
+    if (switchTo) await this._deps.switching.switchTab(tab.id, switchOptions);
     if (ctx.urlRouter.getUrlOpenStrategy(target) === UrlOpenStrategy.NewTab) {
       const parsed = tryParseUrl(target);
       if (parsed) {

@@ -10,6 +10,15 @@ export type ExpiredSnapshotReloads = Pick<
   'automaticReload' | 'offerManualReload' | 'offerAfterOpStateCheck'
 >;
 
+/** What the expired-snapshot handling reads of the window's tab layer, and the modules it calls. */
+export interface TabExpiredSnapshotLinksDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    'config' | 'ensureShellViewOnTop' | 'isDestroyed' | 'log' | 'stateManager' | 'tabOfPage'
+  >;
+  readonly reloads: ExpiredSnapshotReloads;
+}
+
 /**
  * A document whose signed snapshot links expired cannot fetch its content any more: its tab gets
  * the one automatic reload that brings fresh links, or, once that is spent, the manual-reload
@@ -17,10 +26,13 @@ export type ExpiredSnapshotReloads = Pick<
  * still loads waits for its first paint, so the reveal does not hide the cover.
  */
 export class TabExpiredSnapshotLinks {
-  constructor(
-    private readonly _ctx: TabManagerContext,
-    private readonly _reloads: ExpiredSnapshotReloads,
-  ) {}
+  private readonly _ctx: TabExpiredSnapshotLinksDeps['ctx'];
+  private readonly _reloads: TabExpiredSnapshotLinksDeps['reloads'];
+
+  constructor(deps: TabExpiredSnapshotLinksDeps) {
+    this._ctx = deps.ctx;
+    this._reloads = deps.reloads;
+  }
 
   /** The page's request for a snapshot link was refused as expired. */
   async handleExpiredSnapshotLink(page: WebContents): Promise<void> {
@@ -61,7 +73,7 @@ export class TabExpiredSnapshotLinks {
       return;
     }
     ctx.stateManager.emitTabsChanged();
-    if (ctx.stateManager.getActiveTabId() === tab.id) ctx.ops.ensureShellViewOnTop('deferred-manual-reload');
+    if (ctx.stateManager.getActiveTabId() === tab.id) ctx.ensureShellViewOnTop('deferred-manual-reload');
   }
 
   private async _offer(tab: TabRecord, page: WebContents): Promise<void> {
@@ -97,7 +109,7 @@ export class TabExpiredSnapshotLinks {
       tab.needsManualReload = true;
       ctx.stateManager.emitTabsChanged();
     }
-    if (ctx.stateManager.getActiveTabId() === tab.id) ctx.ops.ensureShellViewOnTop('defer-manual-reload');
+    if (ctx.stateManager.getActiveTabId() === tab.id) ctx.ensureShellViewOnTop('defer-manual-reload');
   }
 
   /** The probe's answer is about the page and load the tab still shows. */

@@ -1,7 +1,13 @@
 import { FindInPageManager } from '../../shell/index.js';
 import type { FindBarAnchor, FindBarPresenter } from './tab-manager-config.js';
-import type { TabManagerContext } from './tab-manager-context.js';
+import type { PointerDragControl, TabManagerContext } from './tab-manager-context.js';
 import { livePage, type TabRecord } from '../state/index.js';
+
+/** What the find bar reads of the window's tab layer, and the modules it calls. */
+export interface TabFindInPageDeps {
+  readonly ctx: Pick<TabManagerContext, 'log' | 'stateManager' | 'viewManager'>;
+  readonly pointerDrag: PointerDragControl;
+}
 
 /**
  * The window's find bar over the active tab. The bar is the shell view manager's presenter; this
@@ -13,7 +19,14 @@ export class TabFindInPage {
   private _open = false;
   private readonly _finder: FindInPageManager;
 
-  constructor(private readonly _ctx: TabManagerContext) {
+  private readonly _ctx: TabFindInPageDeps['ctx'];
+  private readonly _deps: TabFindInPageDeps;
+
+  constructor(deps: TabFindInPageDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+    const _ctx = deps.ctx;
+
     this._finder = new FindInPageManager((result) => this._presenter?.pushResult(result), _ctx.log);
   }
 
@@ -88,7 +101,7 @@ export class TabFindInPage {
 
   /** Moves an open bar to the active tab's bounds; not while the shell holds a pointer drag. */
   relayout(): void {
-    if (!this._open || !this._presenter || this._ctx.ops.pointerDrag.isActive()) return;
+    if (!this._open || !this._presenter || this._deps.pointerDrag.isActive()) return;
     const active = this._ctx.stateManager.getActiveTab();
     if (active) this._presenter.relayout(this._anchor(active));
   }

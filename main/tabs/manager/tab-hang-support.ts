@@ -1,9 +1,9 @@
 import type { WebContents } from '../../platform/index.js';
 import {
   HungTabResolver,
-  askHungTabPrompt,
+  promptAboutHungTab,
   decideHungTabAction,
-  pinnedLoadingPartners,
+  pinnedLoadingTabsInSameProcess,
   type HangCheck,
   type HangContext,
   type HangTabFacts,
@@ -13,6 +13,9 @@ import type { RendererHangCallbacks } from '../pages/index.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import type { HeapLogFields, TabHeapLogFields } from '../document-loads/index.js';
+
+/** Pinned tabs whose loading page was killed with a hung partner; not re-created or warmed. */
+export type HangKilledTabSet = Set<string>;
 
 function livePage(tab: TabRecord | undefined): WebContents | null {
   try {
@@ -29,22 +32,34 @@ function isHangCheck(value: unknown): value is HangCheck {
   return check.signal instanceof AbortSignal && typeof check.hungForMs === 'number';
 }
 
+/** What the hang support reads of the window's tab layer, and the modules it calls. */
+export interface TabHangSupportDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    'config' | 'isTabVisible' | 'log' | 'stateManager' | 'viewManager' | 'window'
+  >;
+}
+
 /**
  * The window's part in hung pages: the resolver the watchdog asks, the facts it decides on, the
  * prompt (shell page, else the native dialog), and the pinned tabs left cold after a kill cut
  * their load short. Also the load tests the hang rules and the sequential warm-up share.
  */
 export class TabHangSupport {
-  /** Pinned tabs whose loading page was killed with a hung partner; not re-created or warmed. */
-  readonly hangKilledMidLoadTabs = new Set<string>();
+  readonly hangKilledTabs: HangKilledTabSet = new Set<string>();
   private readonly _resolver: HungTabResolver;
 
-  constructor(private readonly _ctx: TabManagerContext) {
+  private readonly _ctx: TabHangSupportDeps['ctx'];
+
+  constructor(deps: TabHangSupportDeps) {
+    this._ctx = deps.ctx;
+    const _ctx = deps.ctx;
+
     const config = _ctx.config;
     this._resolver = new HungTabResolver({
       decide: (tabId, hungForMs) => decideHungTabAction(tabId, hungForMs, this._context()),
       showPrompt: (prompt) =>
-        askHungTabPrompt(prompt, {
+        promptAboutHungTab(prompt, {
           askInShell: (request) => {
             const tab = _ctx.stateManager.getTab(request.tabId);
             return config.askAboutHungTabInShell(request, {
@@ -61,7 +76,7 @@ export class TabHangSupport {
         const page = livePage(_ctx.stateManager.getTab(tabId));
         if (page) config.onTabHangPastGrace({ tabId, processId: page.getOSProcessId(), signal });
       },
-      heapLogFields: (tabId) => {
+      rendererHeapLogFields: (tabId) => {
         const fields = this._pageHeapLogFields(_ctx.stateManager.getTab(tabId));
         return fields === undefined ? undefined : { ...fields };
       },
@@ -91,7 +106,7 @@ export class TabHangSupport {
   /** The hung page's process is about to end: its pinned loading partners stay cold. */
   noteHungTabKill(tabId: string): void {
     if (this._ctx.config.getRemoteFlag('desktopHangKeepLoadingTabs') !== true) return;
-    for (const id of pinnedLoadingPartners(tabId, this._context())) this.hangKilledMidLoadTabs.add(id);
+    for (const id of pinnedLoadingTabsInSameProcess(tabId, this._context())) this.hangKilledTabs.add(id);
   }
 
   hasLivePage(tab: TabRecord): boolean {
@@ -110,7 +125,7 @@ export class TabHangSupport {
   private _pageHeapLogFields(tab: TabRecord | undefined): HeapLogFields | undefined {
     const page = livePage(tab);
     if (page === null || page.isCrashed()) return undefined;
-    return this._ctx.config.rendererHeapStats.heapLogFields(page);
+    return this._ctx.config.rendererHeapStats.rendererHeapLogFields(page);
   }
 
   /** The tab's page, its tab or its document is still loading. */
@@ -118,7 +133,9 @@ export class TabHangSupport {
     const page = livePage(tab);
     if (!page) return false;
     return (
-      tab.isLoading || page.isLoading() || this._ctx.config.documentLoads.isDocumentLoading(page.id) === true
+      tab.isLoading ||
+      page.isLoading() ||
+      this._ctx.config.documentLoads.isDocumentLoadPending(page.id) === true
     );
   }
 

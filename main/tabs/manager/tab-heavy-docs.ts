@@ -1,6 +1,6 @@
 import { SubscriptionStore } from '../../../shared/core/base/subscription-store.js';
 import type { WebContents } from '../../platform/index.js';
-import { heavyDocReason, isFrequentlyOpened, type HeavyDocReason } from '../state/index.js';
+import { heavyDocWeightReason, isDocInRegularUse, type HeavyDocReason } from '../state/index.js';
 import type { DocWeightStorePort, TabRecord } from '../state/index.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { booleanFlag, numberFlag } from './tab-remote-flags.js';
@@ -22,6 +22,14 @@ function livePage(tab: TabRecord): WebContents | null {
   }
 }
 
+/** What the heavy-document rules reads of the window's tab layer, and the modules it calls. */
+export interface TabHeavyDocsDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    'config' | 'iconManager' | 'isDestroyed' | 'isTabVisible' | 'log' | 'stateManager' | 'viewManager'
+  >;
+}
+
 /**
  * Heavy pinned documents of a window: with the deferral flag on, a pinned document known to be
  * heavy is not warmed in the background and may be unloaded under memory pressure unless the user
@@ -35,7 +43,12 @@ export class TabHeavyDocs {
   private _snapshotReads: Promise<void> = Promise.resolve();
   private readonly _subscriptions = new SubscriptionStore();
 
-  constructor(private readonly _ctx: TabManagerContext) {
+  private readonly _ctx: TabHeavyDocsDeps['ctx'];
+
+  constructor(deps: TabHeavyDocsDeps) {
+    this._ctx = deps.ctx;
+    const _ctx = deps.ctx;
+
     const config = _ctx.config;
     this._weights = config.docWeights;
     _ctx.viewManager.setHeavyPinnedEviction(
@@ -64,7 +77,7 @@ export class TabHeavyDocs {
   heavyReason(docId: string | null | undefined): HeavyDocReason | null {
     if (!docId) return null;
     const read = this._ctx.config.getRemoteFlag;
-    return heavyDocReason(this._weights.get(docId), {
+    return heavyDocWeightReason(this._weights.get(docId), {
       peakMb: numberFlag(read, 'desktopHeavyDocPeakMb'),
       buildMs: numberFlag(read, 'desktopHeavyDocBuildMs'),
       snapshotMb: numberFlag(read, 'desktopHeavyDocSnapshotMb'),
@@ -72,7 +85,7 @@ export class TabHeavyDocs {
   }
 
   /** Whether the background warm-up must leave the tab cold because its document is heavy. */
-  shouldDeferHeavyPinnedTab(tab: TabRecord): boolean {
+  private _shouldDeferHeavyPinnedTab(tab: TabRecord): boolean {
     const reason = this._deferEnabled() && tab.docId ? this.heavyReason(tab.docId) : null;
     const pending = this._pendingColdHeavyLoads.get(tab.id);
     if (!tab.docId || !reason) {
@@ -101,12 +114,12 @@ export class TabHeavyDocs {
       this._pendingColdHeavyLoads.delete(tab.id);
       this._ctx.stateManager.emitTabsChanged();
     }
-    return tab.unloadedForMemory === true || this.shouldDeferHeavyPinnedTab(tab);
+    return tab.unloadedForMemory === true || this._shouldDeferHeavyPinnedTab(tab);
   }
 
   canUnloadHeavyPinnedTab(tab: TabRecord, now: number): boolean {
     if (!this._deferEnabled() || !tab.docId || !this.heavyReason(tab.docId)) return false;
-    return !isFrequentlyOpened(this._weights.get(tab.docId), now);
+    return !isDocInRegularUse(this._weights.get(tab.docId), now);
   }
 
   /** The view manager offloaded a heavy pinned view that had not been shown for long. */

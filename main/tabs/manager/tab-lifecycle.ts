@@ -1,11 +1,51 @@
+import type { SessionSnapshotContext } from './tab-session-snapshot.js';
 import { SubscriptionStore } from '../../../shared/core/base/subscription-store.js';
 import { createHomeTab } from '../state/index.js';
-import type { TabManagerContext } from './tab-manager-context.js';
+import type { TabCreation } from './tab-creation.js';
+import type { TabWarmup } from './tab-warmup.js';
+import type { TabRootPathCloses } from './tab-root-path-closes.js';
+import type { TabClosing } from './tab-closing.js';
+import type { FindBarControl, TabLoadTrigger, TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { restoreSavedSession, restoreSnapshot } from './tab-session-snapshot.js';
 
 const INACTIVE_VIEW_PASS_MS = 5 * 60_000;
 const MEMORY_PRESSURE_PASS_MS = 30_000;
+
+/** What the lifecycle reads of the window's tab layer, and the modules it calls. */
+export interface TabLifecycleDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'accessOrder'
+    | 'activeTabIdBeforeLogout'
+    | 'authState'
+    | 'committedEmail'
+    | 'config'
+    | 'dizeUrl'
+    | 'emitAllState'
+    | 'iconManager'
+    | 'isDestroyed'
+    | 'loadVisiblePanes'
+    | 'loading'
+    | 'log'
+    | 'overlays'
+    | 'sessionSaver'
+    | 'splitManager'
+    | 'stateManager'
+    | 'storedUserKey'
+    | 'themeHandshakePending'
+    | 'urlRouter'
+    | 'viewManager'
+  > &
+    SessionSnapshotContext;
+  readonly creation: Pick<TabCreation, 'createTab'>;
+  readonly warmup: Pick<TabWarmup, 'cancelBackgroundWarmups'>;
+  readonly rootPathCloses: Pick<TabRootPathCloses, 'cancelAll'>;
+  readonly closing: Pick<TabClosing, 'disarmPinnedClose'>;
+  /** The window may load tabs again: reconnect reloads and the background warm-up. */
+  readonly onTabsMayLoad: (trigger: TabLoadTrigger) => void;
+  readonly findBar: FindBarControl;
+}
 
 /**
  * A window's tabs from start to end: the home tab and the restored session, the periodic view
@@ -14,7 +54,14 @@ const MEMORY_PRESSURE_PASS_MS = 30_000;
 export class TabLifecycle {
   private readonly _subscriptions = new SubscriptionStore();
 
-  constructor(private readonly _ctx: TabManagerContext) {
+  private readonly _ctx: TabLifecycleDeps['ctx'];
+  private readonly _deps: TabLifecycleDeps;
+
+  constructor(deps: TabLifecycleDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+    const _ctx = deps.ctx;
+
     this._subscriptions.add(() => _ctx.overlays.dispose());
   }
 
@@ -38,7 +85,7 @@ export class TabLifecycle {
   /** Opens a placeholder in a window without tabs, else loads the active tab's panes. */
   async initializeViews(): Promise<void> {
     if (this._ctx.stateManager.getTabCount() === 0) {
-      await this._ctx.ops.createTab();
+      await this._deps.creation.createTab();
       return;
     }
     await this._ctx.loadVisiblePanes();
@@ -54,12 +101,12 @@ export class TabLifecycle {
     ctx.sessionSaver.flushPending();
     ctx.isDestroyed = true;
     ctx.log.debug('Starting destroy process');
-    ctx.ops.cancelBackgroundWarmups();
+    this._deps.warmup.cancelBackgroundWarmups();
     this._subscriptions.dispose();
     ctx.viewManager.stopInactiveViewCleanup();
     ctx.sessionSaver.dispose();
-    ctx.ops.cancelDeferredRootPathCloses();
-    ctx.ops.disarmPinnedClose(true);
+    this._deps.rootPathCloses.cancelAll();
+    this._deps.closing.disarmPinnedClose(true);
     ctx.loading.cancelAllPendingLoads();
     try {
       ctx.viewManager.destroyAllViews(ctx.stateManager.getTabs());
@@ -123,7 +170,7 @@ export class TabLifecycle {
           ctx.accessOrder.list(),
         )
         .then(() => {
-          if (!ctx.isDestroyed) ctx.ops.onTabsMayLoad('periodic');
+          if (!ctx.isDestroyed) this._deps.onTabsMayLoad('periodic');
         });
     }, INACTIVE_VIEW_PASS_MS);
     const pressure = setInterval(() => {
@@ -155,7 +202,7 @@ export class TabLifecycle {
 
   private _partitionTeardown(): void {
     const ctx = this._ctx;
-    ctx.ops.cancelBackgroundWarmups();
+    this._deps.warmup.cancelBackgroundWarmups();
     ctx.sessionSaver.dispose();
     ctx.loading.cancelAllPendingLoads();
     ctx.viewManager.destroyAllViews(ctx.stateManager.getTabs(), { forceClose: true });
@@ -163,11 +210,11 @@ export class TabLifecycle {
     ctx.splitManager.clear();
     ctx.accessOrder.clear();
     ctx.iconManager.clearCache();
-    ctx.ops.findBar.reset();
+    this._deps.findBar.reset();
     ctx.authState.resetForEnvironmentSwitch();
     ctx.activeTabIdBeforeLogout = null;
-    ctx.ops.cancelDeferredRootPathCloses();
-    ctx.ops.disarmPinnedClose(true);
+    this._deps.rootPathCloses.cancelAll();
+    this._deps.closing.disarmPinnedClose(true);
     ctx.themeHandshakePending = true;
     ctx.viewManager.resetForEnvironmentSwitch();
     ctx.urlRouter.refreshFromEnv();

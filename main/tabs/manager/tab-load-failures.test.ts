@@ -93,7 +93,7 @@ describe('failed loads', () => {
     const settled: number[] = [];
     world = new TabManagerWorld({
       documentLoads: {
-        isDocumentLoading: () => false,
+        isDocumentLoadPending: () => false,
         isDocumentLoadSettled: () => true,
         settleDocumentLoadRetry: (pageId) => settled.push(pageId),
       },

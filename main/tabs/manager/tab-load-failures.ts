@@ -36,6 +36,24 @@ function isLoadedDocTab(tab: TabRecord): boolean {
   return Boolean(tab.docId) && !tab.isHomeTab && !tab.isNewTabPlaceholder;
 }
 
+/** What the load-failure handling reads of the window's tab layer, and the modules it calls. */
+export interface TabLoadFailuresDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'config'
+    | 'ensureShellViewOnTop'
+    | 'iconManager'
+    | 'isDestroyed'
+    | 'isOnline'
+    | 'isTabVisible'
+    | 'log'
+    | 'overlays'
+    | 'stateManager'
+    | 'tabOfPage'
+    | 'viewManager'
+  >;
+}
+
 /**
  * A page whose top-level load failed shows the engine's error page: no document runs there, so
  * there is no local work to keep, and nothing would answer a probe (its silence is no sign of
@@ -55,7 +73,11 @@ export class TabLoadFailures {
   /** Tabs whose recovery reload waits for their view creation to settle. */
   private readonly _recoveryAwaitingCreation = new Set<string>();
 
-  constructor(private readonly _ctx: TabManagerContext) {}
+  private readonly _ctx: TabLoadFailuresDeps['ctx'];
+
+  constructor(deps: TabLoadFailuresDeps) {
+    this._ctx = deps.ctx;
+  }
 
   // --- document reports
 
@@ -146,7 +168,7 @@ export class TabLoadFailures {
     const ctx = this._ctx;
     tab.needsManualReload = true;
     ctx.stateManager.emitTabsChanged();
-    if (ctx.stateManager.getActiveTabId() === tab.id) ctx.ops.ensureShellViewOnTop('offer-manual-reload');
+    if (ctx.stateManager.getActiveTabId() === tab.id) ctx.ensureShellViewOnTop('offer-manual-reload');
   }
 
   /** Offers the cover unless the document may hold local work (a silent probe decides). */
@@ -191,7 +213,7 @@ export class TabLoadFailures {
     const ctx = this._ctx;
     ctx.stateManager.emitTabsChanged();
     if (!ctx.isOnline && ctx.stateManager.getActiveTabId() === tab.id)
-      ctx.ops.ensureShellViewOnTop('offline-load-failure');
+      ctx.ensureShellViewOnTop('offline-load-failure');
     const reachable = await this._checkService();
     if (ctx.isDestroyed || !tab.reloadOnReconnect) {
       this._settleDocumentRetry(tab);

@@ -9,44 +9,44 @@ import {
   TabAccessOrder,
   IN_APP_OPEN,
   type TabAction,
-  type TabCloseOptions,
   type TabCreateOptions,
   type TabCreateOverrides,
   type TabKind,
-  type TabSwitchOptions,
   TabSessionSaver,
   TabSessionStore,
   TabStateManager,
 } from '../state/index.js';
 import type { ClosedItemHistory, TabSessionSnapshot, TabRecord } from '../state/index.js';
-import type { HomeTabDestination } from '../urls/index.js';
 import {
   IconFetch,
   LoadingState,
   NavigationManager,
   RecoveryManager,
+  SHELL_BACKGROUND,
   ShellOverlays,
   TabViewManager,
 } from '../views/index.js';
 import { pageUrlForLog, titleForLog } from '../pages/index.js';
-import type { RendererHangCallbacks, TabCallbacks } from '../pages/index.js';
+import type { TabCallbacks } from '../pages/index.js';
 import { type TabManagerConfig, type TabPageSenders } from './tab-manager-config.js';
 import { UrlRouter } from '../urls/index.js';
 
-const SHELL_DARK = '#292827';
-const SHELL_LIGHT = '#FFFFFF';
 const TITLE_FORMATS = Object.freeze({
   [StoredTabTitleFormat.Default]: TabTitleFormat.Default,
   [StoredTabTitleFormat.PageOnly]: TabTitleFormat.PageNameOnly,
   [StoredTabTitleFormat.PageFirst]: TabTitleFormat.PageNameFirst,
 } satisfies Record<StoredTabTitleFormat, TabTitleFormat>);
 
+/** Why the window may load tabs again. */
+export type TabLoadTrigger = 'signed-in' | 'online' | 'user-tabs' | 'periodic' | 'recovery';
+
 /**
- * The tab operations the window's tab modules call on one another. The modules never import
- * each other: `TabManager` builds them all and answers these by handing each call to its owner,
- * so a new command module (split, tab commands, navigation policy) plugs in the same way.
+ * The calls that close a cycle: the context's services (loading, recovery, the session saver, the
+ * overlays) and a few modules call back into modules `TabManager` builds after them. Every other
+ * call between modules goes straight to the module, which its constructor names.
  */
 export interface TabOps {
+  /** The context opens a page's links as tabs; creation itself needs the context. */
   createTab(
     url?: string,
     switchTo?: boolean,
@@ -54,47 +54,27 @@ export interface TabOps {
     forceNewTab?: boolean,
     options?: TabCreateOptions,
   ): Promise<string>;
-  switchTab(tabId: string, options?: TabSwitchOptions): Promise<void>;
-  closeTab(tabId: string, options?: TabCloseOptions): Promise<void>;
-  /** Drops a tab without a closed-tab entry, switching away when it was active. */
+  /** Loading drops a tab whose view cannot be re-created; closing needs loading. */
   removeTabAndSwitchIfNeeded(tabId: string): Promise<void>;
-  navigateToHome(destination?: HomeTabDestination | null, options?: TabSwitchOptions): Promise<void>;
-  /** The home tab became active other than by a home navigation: refresh its list in-app. */
-  revalidateHomeTab(home: TabRecord): void;
+  /** Page callbacks need creation, navigation and splits, which all create pages. */
   createCallbacks(tab: TabRecord): TabCallbacks;
-  ensureShellViewOnTop(reason?: string): void;
+  /** Switching disarms a pending pinned close; closing switches to the next tab. */
   disarmPinnedClose(immediate: boolean): void;
-  /** Records a closed-tab entry and drops the tab and its view, choosing no next tab. */
-  tearDownAndRecordClosedTab(tab: TabRecord): void;
-  /** Hides a tab whose page went to the service root and closes it shortly after. */
-  deferCloseForRootPath(tabId: string): void;
-  cancelDeferredRootPathCloses(): void;
-  /** The shell's pointer drag, as the stacking sees it. */
+  /** Switching to home refreshes its list; a home navigation switches first. */
+  revalidateHomeTab(home: TabRecord): void;
+  /** The overlays and stacking see the shell's pointer drag, which needs the overlays. */
   readonly pointerDrag: PointerDragControl;
-  /** The window's find bar. */
+  /** Loading and the overlays close or follow the find bar, which needs the views. */
   readonly findBar: FindBarControl;
-  /** Holds an in-app navigation for a tab whose page is still loading until that load ends. */
-  queueClientSideNavigation(tab: TabRecord, url: string): void;
+  /** The session saver, built with the context, reads the snapshot of the whole layer. */
   getSessionSnapshot(): TabSessionSnapshot;
-  /** A main-frame load of the tab failed on the network. */
-  handleNetworkLoadFailure(tab: TabRecord): void;
-  clearManualReloadOffer(tab: TabRecord): void;
-  /** Reloads a reused tab marked by the sign-in recovery with its history cleared. */
-  hardReloadTab(tab: TabRecord, url: string): Promise<void>;
-  onReloadCoverCleared(tab: TabRecord): void;
-  /** The hang watchdog's callbacks for the tab's page. */
-  hangCallbacks(tab: TabRecord): RendererHangCallbacks;
-  /** The window may load tabs again (signed in, back online, a user's tabs shown). */
-  onTabsMayLoad(trigger: 'signed-in' | 'online' | 'user-tabs' | 'periodic' | 'recovery'): void;
-  /** Stops the background warm-ups (logout, teardown); running loads finish. */
-  cancelBackgroundWarmups(): void;
-  /** The user switched to the tab; `wasCold` when it had no view. */
-  onTabShownByUser(tab: TabRecord, wasCold: boolean): void;
-  /** A view was created for a tab the user shows. */
+  /** Crash recovery asks for the warm-up, which needs the recovery's views. */
+  onTabsMayLoad(trigger: TabLoadTrigger): void;
+  /** Loading reports a foreground view to the heavy-document rules. */
   onForegroundViewCreated(tab: TabRecord): void;
-  /** A pinned tab whose loading page was killed with a hung partner stays cold until shown. */
+  /** Crash recovery leaves a pinned tab cold after a hang kill. */
   isHangKilledMidLoad(tabId: string): boolean;
-  /** The loading state saw the tab's page paint after its load. */
+  /** Loading saw the tab's page paint after its load: a deferred reload may run. */
   onTabPaintReady(tab: TabRecord): void;
 }
 
@@ -298,7 +278,13 @@ export class TabManagerContext {
   }
 
   shellBackground(dark: boolean): string {
-    return dark ? SHELL_DARK : SHELL_LIGHT;
+    return dark ? SHELL_BACKGROUND.dark : SHELL_BACKGROUND.light;
+  }
+
+  /** Puts the shell view on top of the window's views. */
+  ensureShellViewOnTop(reason = 'tab-manager'): void {
+    const shell = this.stateManager.getShellView();
+    if (shell) this.viewManager.ensureShellViewOnTop(shell, reason);
   }
 
   /** Opens a link a page asked to open in a new tab, as an in-app open. */
@@ -423,7 +409,7 @@ export class TabManagerContext {
       presentSettingsOverlayReveal: () => this.overlays.presentOverlayShell(undefined, false),
       reassertReloadShellForTab: (tab) => {
         if (tab.needsManualReload && this.isTabVisible(tab.id))
-          this.ops.ensureShellViewOnTop('reassert-manual-reload');
+          this.ensureShellViewOnTop('reassert-manual-reload');
       },
       onTabReveal: this.config.onTabReveal,
       onTabPaintReady: (tab) => this.ops.onTabPaintReady(tab),
@@ -445,7 +431,6 @@ export class TabManagerContext {
       visiblePaneIds: () => this.visiblePaneIds(),
       isDarkMode: () => this.isDarkMode(),
       environment: () => this.config.envManager.getEnvironment(),
-      shellBackground: (dark) => this.shellBackground(dark),
       isPointerDragActive: () => this.ops.pointerDrag.isActive(),
       clearPointerDrag: () => this.ops.pointerDrag.clear(),
       endPointerDrag: () => this.ops.pointerDrag.end(),

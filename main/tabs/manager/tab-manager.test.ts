@@ -655,7 +655,7 @@ describe('TabManager heap fields', () => {
     world.dispose();
     world = new TabManagerWorld({
       rendererHeapStats: {
-        heapLogFields: (page) =>
+        rendererHeapLogFields: (page) =>
           sampled.has(page.id)
             ? { jsHeapUsedMb: 300, jsHeapLimitMb: 4096, blinkAllocatedMb: 20, heapSampleAgeSeconds: 4 }
             : undefined,

@@ -22,7 +22,13 @@ import { TabClosing } from './tab-closing.js';
 import { TabCreation } from './tab-creation.js';
 import { TabLifecycle } from './tab-lifecycle.js';
 import type { FindBarPresenter, TabManagerConfig } from './tab-manager-config.js';
-import { TabManagerContext, type TabOps } from './tab-manager-context.js';
+import {
+  TabManagerContext,
+  type FindBarControl,
+  type PointerDragControl,
+  type TabLoadTrigger,
+  type TabOps,
+} from './tab-manager-context.js';
 import { TabFindInPage } from './tab-find-in-page.js';
 import { TabNavigation } from './tab-navigation.js';
 import { TabHangSupport } from './tab-hang-support.js';
@@ -81,76 +87,125 @@ export class TabManager {
   private readonly _find: TabFindInPage;
 
   constructor(window: NativeWindow, config: TabManagerConfig, log?: Log) {
+    const pointerDrag: PointerDragControl = {
+      isActive: () => this._pointerDrags.isActive(),
+      clear: () => this._pointerDrags.clear(),
+      end: () => this._pointerDrags.end(),
+      hasPendingOpaqueRestore: () => this._pointerDrags.hasPendingOpaqueRestore(),
+      cancelPendingOpaqueRestore: () => this._pointerDrags.cancelPendingOpaqueRestore(),
+    };
+    const findBar: FindBarControl = {
+      isOpen: () => this._find.isOpen(),
+      close: () => this._find.stop(),
+      relayout: () => this._find.relayout(),
+      reset: () => this._find.reset(),
+    };
+    const onTabsMayLoad = (trigger: TabLoadTrigger): void => {
+      if (trigger === 'online') this._loadFailures.reloadTabsMarkedForReconnect();
+      this._warmup.eagerLoadHomeAndPinnedTabs();
+    };
+    // The context's services and a few modules call back into modules built after them: those
+    // calls, and only those, go through the operations below.
     const ops: TabOps = {
       createTab: (...args) => this._creation.createTab(...args),
-      switchTab: (id, options) => this._switching.switchTab(id, options),
-      closeTab: (id, options) => this._closing.closeTab(id, options),
       removeTabAndSwitchIfNeeded: (id) => this._closing.removeTabAndSwitchIfNeeded(id),
-      navigateToHome: (destination, options) => this._navigation.navigateToHome(destination, options),
-      revalidateHomeTab: (home) => this._navigation.revalidateHomeTab(home),
       createCallbacks: (tab) => this._createCallbacks(tab),
-      ensureShellViewOnTop: (reason) => this.ensureShellViewOnTop(reason),
       disarmPinnedClose: (immediate) => this._closing.disarmPinnedClose(immediate),
-      tearDownAndRecordClosedTab: (tab) => this._closing.tearDownAndRecordClosedTab(tab),
-      deferCloseForRootPath: (id) => this._rootPathCloses.deferClose(id),
-      cancelDeferredRootPathCloses: () => this._rootPathCloses.cancelAll(),
-      queueClientSideNavigation: (tab, url) => this._queuedNavigation.queue(tab, url),
-      pointerDrag: {
-        isActive: () => this._pointerDrags.isActive(),
-        clear: () => this._pointerDrags.clear(),
-        end: () => this._pointerDrags.end(),
-        hasPendingOpaqueRestore: () => this._pointerDrags.hasPendingOpaqueRestore(),
-        cancelPendingOpaqueRestore: () => this._pointerDrags.cancelPendingOpaqueRestore(),
-      },
+      revalidateHomeTab: (home) => this._navigation.revalidateHomeTab(home),
+      pointerDrag,
+      findBar,
       getSessionSnapshot: () => this.getSessionSnapshot(),
-      findBar: {
-        isOpen: () => this._find.isOpen(),
-        close: () => this._find.stop(),
-        relayout: () => this._find.relayout(),
-        reset: () => this._find.reset(),
-      },
-      handleNetworkLoadFailure: (tab) => {
-        this._loadFailures
-          .handleNetworkLoadFailure(tab)
-          .catch((error: unknown) => this._ctx.log.warn('Failed to handle a network load failure', error));
-      },
-      clearManualReloadOffer: (tab) => this._loadFailures.clearManualReloadOffer(tab),
-      hardReloadTab: (tab, url) => this._loadFailures.hardReload(tab, url),
-      onReloadCoverCleared: (tab) => this._loadFailures.onReloadCoverCleared(tab),
-      hangCallbacks: (tab) => this._hang.callbacksFor(tab),
-      onTabsMayLoad: (trigger) => {
-        if (trigger === 'online') this._loadFailures.reloadTabsMarkedForReconnect();
-        this._warmup.eagerLoadHomeAndPinnedTabs();
-      },
-      cancelBackgroundWarmups: () => this._warmup.cancelBackgroundWarmups(),
-      onTabShownByUser: (tab, wasCold) => {
-        this._hang.hangKilledMidLoadTabs.delete(tab.id);
-        this._heavy.recordHeavyDocOpen(tab, wasCold);
-      },
+      onTabsMayLoad: (trigger) => onTabsMayLoad(trigger),
       onForegroundViewCreated: (tab) => this._heavy.reportColdHeavyLoad(tab),
-      isHangKilledMidLoad: (tabId) => this._hang.hangKilledMidLoadTabs.has(tabId),
+      isHangKilledMidLoad: (tabId) => this._hang.hangKilledTabs.has(tabId),
       onTabPaintReady: (tab) => this._expiredSnapshots.onTabPaintReady(tab),
     };
-    this._ctx = new TabManagerContext(window, config, ops, log ?? Logger);
-    this._lifecycle = new TabLifecycle(this._ctx);
-    this._creation = new TabCreation(this._ctx);
-    this._closing = new TabClosing(this._ctx);
-    this._switching = new TabSwitching(this._ctx);
-    this._navigation = new TabNavigation(this._ctx, this._switching);
-    this._auth = new TabAuthStates(this._ctx);
-    this._queuedNavigation = new TabQueuedNavigation(this._ctx);
-    this._pointerDrags = new TabPointerDrags(this._ctx);
-    this._find = new TabFindInPage(this._ctx);
-    this._split = new TabSplitCommands(this._ctx);
-    this._commands = new TabCommands(this._ctx, this._split);
-    this._loadFailures = new TabLoadFailures(this._ctx);
-    this._refusedLoads = new TabRefusedLoads(this._ctx, this._loadFailures);
-    this._routing = new TabPageRouting(this._ctx, this._queuedNavigation, this._refusedLoads);
-    this._rootPathCloses = new TabRootPathCloses(this._ctx);
-    this._expiredSnapshots = new TabExpiredSnapshotLinks(this._ctx, this._loadFailures);
-    this._hang = new TabHangSupport(this._ctx);
-    this._heavy = new TabHeavyDocs(this._ctx);
-    this._warmup = new TabWarmup(this._ctx, this._heavy, this._hang);
+    const ctx = new TabManagerContext(window, config, ops, log ?? Logger);
+    this._ctx = ctx;
+
+    // Bottom-up: each module is built after the modules it calls.
+    this._pointerDrags = new TabPointerDrags({ ctx });
+    this._find = new TabFindInPage({ ctx, pointerDrag });
+    this._hang = new TabHangSupport({ ctx });
+    this._heavy = new TabHeavyDocs({ ctx });
+    this._loadFailures = new TabLoadFailures({ ctx });
+    this._refusedLoads = new TabRefusedLoads(ctx, this._loadFailures);
+    this._expiredSnapshots = new TabExpiredSnapshotLinks({ ctx, reloads: this._loadFailures });
+    this._switching = new TabSwitching({
+      ctx,
+      ops,
+      findBar,
+      onTabShownByUser: (tab, wasCold) => {
+        this._hang.hangKilledTabs.delete(tab.id);
+        this._heavy.recordHeavyDocOpen(tab, wasCold);
+      },
+    });
+    this._closing = new TabClosing({ ctx, switching: this._switching });
+    this._navigation = new TabNavigation({ ctx, ops, switching: this._switching });
+    this._rootPathCloses = new TabRootPathCloses({
+      ctx,
+      navigation: this._navigation,
+      closing: this._closing,
+    });
+    this._queuedNavigation = new TabQueuedNavigation({ ctx, ops });
+    this._creation = new TabCreation({
+      ctx,
+      ops,
+      navigation: this._navigation,
+      closing: this._closing,
+      switching: this._switching,
+      loadFailures: this._loadFailures,
+      queuedNavigation: this._queuedNavigation,
+    });
+    this._routing = new TabPageRouting({
+      ctx,
+      queuedNavigation: this._queuedNavigation,
+      refusedLoads: this._refusedLoads,
+      rootPathCloses: this._rootPathCloses,
+      navigation: this._navigation,
+      creation: this._creation,
+      findBar,
+      onNetworkLoadFailure: (tab) => {
+        this._loadFailures
+          .handleNetworkLoadFailure(tab)
+          .catch((error: unknown) => ctx.log.warn('Failed to handle a network load failure', error));
+      },
+      loadFailures: this._loadFailures,
+      hang: this._hang,
+      closing: this._closing,
+      switching: this._switching,
+    });
+    this._split = new TabSplitCommands({
+      ctx,
+      ops,
+      switching: this._switching,
+      creation: this._creation,
+      pointerDrag,
+      closing: this._closing,
+    });
+    this._commands = new TabCommands({
+      ctx,
+      split: this._split,
+      creation: this._creation,
+      closing: this._closing,
+      switching: this._switching,
+    });
+    this._warmup = new TabWarmup({ ctx, ops, heavy: this._heavy, hang: this._hang });
+    this._auth = new TabAuthStates({
+      ctx,
+      onTabsMayLoad,
+      rootPathCloses: this._rootPathCloses,
+      warmup: this._warmup,
+    });
+    this._lifecycle = new TabLifecycle({
+      ctx,
+      creation: this._creation,
+      warmup: this._warmup,
+      rootPathCloses: this._rootPathCloses,
+      closing: this._closing,
+      onTabsMayLoad,
+      findBar,
+    });
   }
 
   // --- queries
@@ -728,8 +783,7 @@ export class TabManager {
   }
 
   ensureShellViewOnTop(reason = 'tab-manager'): void {
-    const shell = this._ctx.stateManager.getShellView();
-    if (shell) this._ctx.viewManager.ensureShellViewOnTop(shell, reason);
+    this._ctx.ensureShellViewOnTop(reason);
   }
 
   isSettingsOverlayVisible(): boolean {

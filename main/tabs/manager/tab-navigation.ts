@@ -2,20 +2,51 @@ import { isPlaceholderTabTitle, resolveTabTitle } from '../../contract/index.js'
 import { tryParseUrl } from '../../environments/index.js';
 import { homeUrlForDestination } from '../state/index.js';
 import type { TabSwitchOptions, TabRecord } from '../state/index.js';
-import type { TabManagerContext } from './tab-manager-context.js';
+import type { TabUrlContext } from './tab-url-checks.js';
+import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabSwitching } from './tab-switching.js';
 import { validateTabNavigation } from './tab-url-checks.js';
 import type { HomeTabDestination } from '../urls/index.js';
+
+/** What the navigation reads of the window's tab layer, and the modules it calls. */
+export interface TabNavigationDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'config'
+    | 'homeTab'
+    | 'iconManager'
+    | 'loading'
+    | 'log'
+    | 'openLink'
+    | 'overlays'
+    | 'reportAction'
+    | 'senders'
+    | 'setTitle'
+    | 'stateManager'
+    | 'urlForLog'
+    | 'urlRouter'
+    | 'viewManager'
+  > &
+    TabUrlContext;
+  readonly switching: Pick<TabSwitching, 'switchForHomeNavigation' | 'switchTab'>;
+  /** Calls that close a cycle back into the tab manager. */
+  readonly ops: Pick<TabOps, 'createCallbacks'>;
+}
 
 /**
  * Loads into existing tabs: the home tab's destinations (in-app when its page can take them,
  * else a full load), its refresh when it is shown again, and service URLs in the active tab.
  */
 export class TabNavigation {
-  constructor(
-    private readonly _ctx: TabManagerContext,
-    private readonly _switching: Pick<TabSwitching, 'switchForHomeNavigation'>,
-  ) {}
+  private readonly _ctx: TabNavigationDeps['ctx'];
+  private readonly _deps: TabNavigationDeps;
+  private readonly _switching: TabNavigationDeps['switching'];
+
+  constructor(deps: TabNavigationDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+    this._switching = deps.switching;
+  }
 
   /** Shows the home tab at a destination, in-app when its page can, else by a full load. */
   async navigateToHome(
@@ -87,7 +118,7 @@ export class TabNavigation {
       return;
     }
     const activeId = ctx.stateManager.getActiveTabId();
-    if (activeId === null) await ctx.ops.switchTab(home.id, { continueAfterDismissingOverlay: true });
+    if (activeId === null) await this._switching.switchTab(home.id, { continueAfterDismissingOverlay: true });
     else if (activeId !== home.id)
       ctx.log.info('Loading home tab in background; another tab holds focus', { activeTabId: activeId });
     home.isLoading = true;
@@ -102,7 +133,7 @@ export class TabNavigation {
     return ctx.viewManager.loadUrlInTab(
       tab,
       url,
-      ctx.ops.createCallbacks(tab),
+      this._deps.ops.createCallbacks(tab),
       (link) => ctx.openLink(link),
       () => ctx.stateManager.getActiveTabId() === tab.id,
     );

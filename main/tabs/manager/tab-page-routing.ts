@@ -1,7 +1,14 @@
 import { identityFromUrl, tryParseUrl } from '../../environments/index.js';
 import { pageUrlForLog } from '../pages/index.js';
 import type { TabCallbacks } from '../pages/index.js';
-import type { TabManagerContext } from './tab-manager-context.js';
+import type { TabRootPathCloses } from './tab-root-path-closes.js';
+import type { TabNavigation } from './tab-navigation.js';
+import type { TabCreation } from './tab-creation.js';
+import type { TabLoadFailures } from './tab-load-failures.js';
+import type { TabHangSupport } from './tab-hang-support.js';
+import type { TabClosing } from './tab-closing.js';
+import type { TabSwitching } from './tab-switching.js';
+import type { FindBarControl, TabManagerContext } from './tab-manager-context.js';
 import { createTabCallbacks } from './tab-page-callbacks.js';
 import type { TabQueuedNavigation } from './tab-queued-navigation.js';
 import type { TabRefusedLoads } from './tab-refused-loads.js';
@@ -9,16 +16,54 @@ import type { TabRecord } from '../state/index.js';
 import { sanitizeTabTitle } from '../state/index.js';
 import { UrlOpenStrategy } from '../urls/index.js';
 
+/** What the page routing reads of the window's tab layer, and the modules it calls. */
+export interface TabPageRoutingDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'authState'
+    | 'config'
+    | 'iconManager'
+    | 'isDestroyed'
+    | 'isTabVisible'
+    | 'loading'
+    | 'log'
+    | 'navigationManager'
+    | 'recoveryManager'
+    | 'splitManager'
+    | 'stateManager'
+    | 'tabKind'
+    | 'titleFormat'
+    | 'urlRouter'
+    | 'viewManager'
+  >;
+  readonly queuedNavigation: Pick<TabQueuedNavigation, 'flush' | 'handleLoadFailure'>;
+  readonly refusedLoads: Pick<TabRefusedLoads, 'navigationStarted' | 'answered' | 'loadStopped'>;
+  readonly rootPathCloses: Pick<TabRootPathCloses, 'deferClose'>;
+  readonly navigation: Pick<TabNavigation, 'navigateToHome'>;
+  readonly creation: Pick<TabCreation, 'createTab'>;
+  readonly findBar: FindBarControl;
+  /** A main-frame load of the tab failed on the network. */
+  readonly onNetworkLoadFailure: (tab: TabRecord) => void;
+  readonly loadFailures: Pick<TabLoadFailures, 'clearManualReloadOffer' | 'onReloadCoverCleared'>;
+  readonly hang: Pick<TabHangSupport, 'callbacksFor'>;
+  readonly closing: Pick<TabClosing, 'closeTab'>;
+  readonly switching: Pick<TabSwitching, 'switchTab'>;
+}
+
 /**
  * The window's answers to what a tab's page does: its callbacks, links of another identity handed
  * to that identity's window, a page that closed itself, and focus moving between split panes.
  */
 export class TabPageRouting {
-  constructor(
-    private readonly _ctx: TabManagerContext,
-    private readonly _queuedNavigation: Pick<TabQueuedNavigation, 'flush' | 'handleLoadFailure'>,
-    private readonly _refusedLoads: Pick<TabRefusedLoads, 'navigationStarted' | 'answered' | 'loadStopped'>,
-  ) {}
+  private readonly _ctx: TabPageRoutingDeps['ctx'];
+  private readonly _deps: TabPageRoutingDeps;
+  private readonly _queuedNavigation: TabPageRoutingDeps['queuedNavigation'];
+
+  constructor(deps: TabPageRoutingDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+    this._queuedNavigation = deps.queuedNavigation;
+  }
 
   createCallbacks(tab: TabRecord): TabCallbacks {
     const ctx = this._ctx;
@@ -34,8 +79,8 @@ export class TabPageRouting {
       isDestroyed: () => ctx.isDestroyed,
       onWebAppLogoutDetected: config.onWebAppLogoutDetected,
       onDesktopAuthRecovery: config.onDesktopAuthRecovery,
-      refusedLoads: this._refusedLoads,
-      deferredCloseForRootPath: (tabId) => ctx.ops.deferCloseForRootPath(tabId),
+      refusedLoads: this._deps.refusedLoads,
+      deferredCloseForRootPath: (tabId) => this._deps.rootPathCloses.deferClose(tabId),
       extractDocumentId: (url) => ctx.urlRouter.extractDocumentIdCached(url),
       getDocIconFromCache: (docId) => ctx.iconManager.getFromCache(docId),
       startIconFetch: (tabId, docId) => ctx.iconManager.startFetch(tabId, docId),
@@ -47,9 +92,9 @@ export class TabPageRouting {
         this._queuedNavigation.handleLoadFailure(record);
       },
       hideTabView: (record) => ctx.viewManager.hideTabView(record),
-      navigateToHome: (destination) => ctx.ops.navigateToHome(destination),
+      navigateToHome: (destination) => this._deps.navigation.navigateToHome(destination),
       createTab: (url, switchTo, overrides, force, options) =>
-        ctx.ops.createTab(url, switchTo, overrides, force, options),
+        this._deps.creation.createTab(url, switchTo, overrides, force, options),
       openExternally: async (url) => {
         await config.runtime.platformUtils.openUrlExternally(url);
       },
@@ -60,7 +105,7 @@ export class TabPageRouting {
       onRenderProcessGone: ctx.recoveryManager.buildCallback(tab.id),
       onWebContentsDestroyed: () => this._onPageClosedItself(tab),
       onEnterHtmlFullScreen: () => {
-        ctx.ops.findBar.close();
+        this._deps.findBar.close();
         ctx.viewManager.enterHtmlFullScreen(tab);
       },
       onLeaveHtmlFullScreen: () => ctx.viewManager.exitHtmlFullScreen(tab),
@@ -71,10 +116,10 @@ export class TabPageRouting {
       onTabLoadDuration: config.onTabLoadDuration,
       onViewToNavigationStartDuration: config.onViewToNavigationStartDuration,
       onDocumentNavigation: config.onDocumentNavigation,
-      onTabNetworkLoadFailure: (record) => ctx.ops.handleNetworkLoadFailure(record),
-      clearManualReloadOffer: (record) => ctx.ops.clearManualReloadOffer(record),
-      onReloadCoverCleared: (record) => ctx.ops.onReloadCoverCleared(record),
-      hang: ctx.ops.hangCallbacks(tab),
+      onTabNetworkLoadFailure: (record) => this._deps.onNetworkLoadFailure(record),
+      clearManualReloadOffer: (record) => this._deps.loadFailures.clearManualReloadOffer(record),
+      onReloadCoverCleared: (record) => this._deps.loadFailures.onReloadCoverCleared(record),
+      hang: this._deps.hang.callbacksFor(tab),
       log: ctx.log,
     });
   }
@@ -112,7 +157,7 @@ export class TabPageRouting {
       url: pageUrlForLog(tab.url, ctx.urlRouter),
     });
     tab.webContentsView = null;
-    ctx.ops
+    this._deps.closing
       .closeTab(tab.id, { continueAfterDismissingOverlay: true })
       .catch((error: unknown) => ctx.log.warn('Failed to close orphaned tab', { tabId: tab.id, error }));
   }
@@ -121,7 +166,7 @@ export class TabPageRouting {
     const ctx = this._ctx;
     if (ctx.isDestroyed || !ctx.splitManager.isSplit(tabId) || ctx.stateManager.getActiveTabId() === tabId)
       return;
-    ctx.ops
+    this._deps.switching
       .switchTab(tabId)
       .catch((error: unknown) => ctx.log.warn('[Split] Failed to activate focused pane', { tabId, error }));
   }

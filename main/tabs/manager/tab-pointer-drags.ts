@@ -4,6 +4,23 @@ const TRANSPARENT = '#00000000';
 /** After a drag the shell keeps its see-through background a moment, so the panes do not flash. */
 const OPAQUE_RESTORE_DELAY_MS = 80;
 
+/** What the pointer drags reads of the window's tab layer, and the modules it calls. */
+export interface TabPointerDragsDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'isDarkMode'
+    | 'isDestroyed'
+    | 'log'
+    | 'overlays'
+    | 'sessionSaver'
+    | 'shellBackground'
+    | 'splitManager'
+    | 'stateManager'
+    | 'viewManager'
+    | 'visiblePaneIds'
+  >;
+}
+
 /**
  * Pointer drags on the shell (the split divider, the sidebar width): while one runs the shell is
  * on top with a transparent background, so it receives the pointer over the tab views.
@@ -13,7 +30,11 @@ export class TabPointerDrags {
   private _sidebarDragActive = false;
   private _opaqueRestore: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly _ctx: TabManagerContext) {}
+  private readonly _ctx: TabPointerDragsDeps['ctx'];
+
+  constructor(deps: TabPointerDragsDeps) {
+    this._ctx = deps.ctx;
+  }
 
   isActive(): boolean {
     return this._dividerDragTabId !== null || this._sidebarDragActive;

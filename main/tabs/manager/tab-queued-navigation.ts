@@ -1,11 +1,21 @@
 import { tryParseUrl } from '../../environments/index.js';
-import type { TabManagerContext } from './tab-manager-context.js';
+import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { UrlOpenStrategy } from '../urls/index.js';
 
 interface PendingClientSideNavigation {
   url: string;
   fallbackAttempted: boolean;
+}
+
+/** What the queued navigation reads of the window's tab layer, and the modules it calls. */
+export interface TabQueuedNavigationDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    'isDestroyed' | 'log' | 'openLink' | 'senders' | 'stateManager' | 'urlRouter' | 'viewManager'
+  >;
+  /** Calls that close a cycle back into the tab manager. */
+  readonly ops: Pick<TabOps, 'createCallbacks'>;
 }
 
 /**
@@ -15,7 +25,13 @@ interface PendingClientSideNavigation {
 export class TabQueuedNavigation {
   private readonly _queued = new WeakMap<TabRecord, PendingClientSideNavigation>();
 
-  constructor(private readonly _ctx: TabManagerContext) {}
+  private readonly _ctx: TabQueuedNavigationDeps['ctx'];
+  private readonly _deps: TabQueuedNavigationDeps;
+
+  constructor(deps: TabQueuedNavigationDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+  }
 
   /** Queues the navigation, replacing one already queued for the tab. */
   queue(tab: TabRecord, url: string): void {
@@ -76,7 +92,7 @@ export class TabQueuedNavigation {
       .loadUrlInTab(
         tab,
         entry.url,
-        ctx.ops.createCallbacks(tab),
+        this._deps.ops.createCallbacks(tab),
         (link) => ctx.openLink(link),
         () => ctx.stateManager.getActiveTabId() === tab.id,
       )

@@ -1,7 +1,16 @@
+import type { TabNavigation } from './tab-navigation.js';
+import type { TabClosing } from './tab-closing.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 
 /** How long a tab whose page went to the service root stays before it closes. */
 const ROOT_PATH_CLOSE_DELAY_MS = 300;
+
+/** What the root-path closes reads of the window's tab layer, and the modules it calls. */
+export interface TabRootPathClosesDeps {
+  readonly ctx: Pick<TabManagerContext, 'authState' | 'isDestroyed' | 'log' | 'stateManager' | 'viewManager'>;
+  readonly navigation: Pick<TabNavigation, 'navigateToHome'>;
+  readonly closing: Pick<TabClosing, 'closeTab'>;
+}
 
 /**
  * A document tab whose page lands on the service root lost its document (deleted, or no longer
@@ -11,7 +20,13 @@ const ROOT_PATH_CLOSE_DELAY_MS = 300;
 export class TabRootPathCloses {
   private readonly _pending = new Map<string, ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly _ctx: TabManagerContext) {}
+  private readonly _ctx: TabRootPathClosesDeps['ctx'];
+  private readonly _deps: TabRootPathClosesDeps;
+
+  constructor(deps: TabRootPathClosesDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+  }
 
   /** Hides the tab, shows the documents list, and closes the tab after 300 ms. */
   deferClose(tabId: string): void {
@@ -19,7 +34,7 @@ export class TabRootPathCloses {
     this._cancel(tabId);
     const tab = ctx.stateManager.getTab(tabId);
     if (tab) ctx.viewManager.hideTabView(tab);
-    ctx.ops
+    this._deps.navigation
       .navigateToHome({ route: 'dize' })
       .catch((error: unknown) => ctx.log.warn('Failed to navigate home during deferred close', error));
     const timer = setTimeout(() => {
@@ -29,7 +44,7 @@ export class TabRootPathCloses {
         ctx.log.info(`Deferred close cancelled for tab ${tabId} — logout pending`);
         return;
       }
-      ctx.ops
+      this._deps.closing
         .closeTab(tabId, { continueAfterDismissingOverlay: true })
         .catch((error: unknown) =>
           ctx.log.warn(`Failed to close tab ${tabId} after deferred root-path close`, error),

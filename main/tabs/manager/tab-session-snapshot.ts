@@ -3,8 +3,23 @@ import type { SavedTab, TabSessionSnapshot } from '../state/index.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { isRestorableTab, type TabRecord } from '../state/index.js';
 
+/** What saving and restoring a session reads of the window's tab layer. */
+export type SessionSnapshotContext = Pick<
+  TabManagerContext,
+  | 'accessOrder'
+  | 'activeTabIdBeforeLogout'
+  | 'iconManager'
+  | 'log'
+  | 'sessionSaver'
+  | 'sessionStore'
+  | 'splitManager'
+  | 'stateManager'
+  | 'titleFormat'
+  | 'userKey'
+>;
+
 /** The restorable tabs in order and the tab to restore as active. */
-export function takeSessionSnapshot(ctx: TabManagerContext): TabSessionSnapshot {
+export function takeSessionSnapshot(ctx: SessionSnapshotContext): TabSessionSnapshot {
   const { stateManager, splitManager } = ctx;
   const tabs = [];
   for (const id of stateManager.getTabIds()) {
@@ -41,7 +56,7 @@ export function takeSessionSnapshot(ctx: TabManagerContext): TabSessionSnapshot 
  * Restores the signed-in user's saved session, if there is one; skipped while regular tabs other
  * than the `beside` ones exist.
  */
-export function restoreSavedSession(ctx: TabManagerContext, beside: ReadonlySet<string> = NONE): void {
+export function restoreSavedSession(ctx: SessionSnapshotContext, beside: ReadonlySet<string> = NONE): void {
   const endRestore = ctx.sessionSaver.beginRestore();
   try {
     if (hasRegularTabsBesides(ctx, beside)) {
@@ -65,7 +80,7 @@ export function restoreSavedSession(ctx: TabManagerContext, beside: ReadonlySet<
 
 const NONE: ReadonlySet<string> = new Set();
 
-function hasRegularTabsBesides(ctx: TabManagerContext, beside: ReadonlySet<string>): boolean {
+function hasRegularTabsBesides(ctx: SessionSnapshotContext, beside: ReadonlySet<string>): boolean {
   for (const tab of ctx.stateManager.getTabs().values()) {
     if (!tab.isHomeTab && !beside.has(tab.id)) return true;
   }
@@ -77,7 +92,7 @@ function hasRegularTabsBesides(ctx: TabManagerContext, beside: ReadonlySet<strin
  * tabs other than the `beside` ones exist.
  */
 export function restoreSnapshot(
-  ctx: TabManagerContext,
+  ctx: SessionSnapshotContext,
   snapshot: TabSessionSnapshot,
   beside: ReadonlySet<string> = NONE,
 ): void {
@@ -157,7 +172,7 @@ function leastRecentlyUsedFirst(ids: readonly string[], accessedAt: readonly num
 }
 
 /** Rebuilds the groups that exactly two restored tabs share; other members come back unsplit. */
-function restoreSplitGroups(ctx: TabManagerContext, saved: readonly SavedTab[]): void {
+function restoreSplitGroups(ctx: SessionSnapshotContext, saved: readonly SavedTab[]): void {
   const { stateManager, splitManager } = ctx;
   const byGroup = new Map<string, SavedTab[]>();
   for (const entry of saved) {

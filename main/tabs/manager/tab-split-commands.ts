@@ -4,15 +4,52 @@ import { redactUrl, rebrandUrlForOrigin } from '../../environments/index.js';
 import type { MenuItemOptions } from '../../platform/index.js';
 import { appUrlForShellPath, UrlOpenStrategy } from '../urls/index.js';
 import type { LinkMenuItem } from '../pages/index.js';
-import type { TabManagerContext } from './tab-manager-context.js';
+import type { TabSwitching } from './tab-switching.js';
+import type { TabCreation } from './tab-creation.js';
+import type { TabClosing } from './tab-closing.js';
+import type { PointerDragControl, TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
+
+/** What the split commands reads of the window's tab layer, and the modules it calls. */
+export interface TabSplitCommandsDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'config'
+    | 'emitSplitState'
+    | 'isDestroyed'
+    | 'isTabVisible'
+    | 'loadVisiblePanes'
+    | 'log'
+    | 'openLink'
+    | 'overlays'
+    | 'panesOf'
+    | 'reportAction'
+    | 'sessionSaver'
+    | 'splitManager'
+    | 'stateManager'
+    | 'urlRouter'
+    | 'viewManager'
+  >;
+  readonly switching: Pick<TabSwitching, 'switchTab'>;
+  readonly creation: Pick<TabCreation, 'createTab'>;
+  readonly pointerDrag: PointerDragControl;
+  readonly closing: Pick<TabClosing, 'closeTab'>;
+  /** Calls that close a cycle back into the tab manager. */
+  readonly ops: Pick<TabOps, 'createCallbacks'>;
+}
 
 /**
  * Split view: picking a partner, forming, separating, swapping and resizing a split, closing or
  * focusing one side, links opened in the other pane and the arrange menu.
  */
 export class TabSplitCommands {
-  constructor(private readonly _ctx: TabManagerContext) {}
+  private readonly _ctx: TabSplitCommandsDeps['ctx'];
+  private readonly _deps: TabSplitCommandsDeps;
+
+  constructor(deps: TabSplitCommandsDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+  }
 
   /** The home tab and new-tab placeholders cannot be split. */
   isSplittable(tab: TabRecord): boolean {
@@ -41,7 +78,7 @@ export class TabSplitCommands {
       ctx.log.info(`Tab ${tabId} is already split; ignoring split request`);
       return;
     }
-    if (ctx.stateManager.getActiveTabId() !== tabId) await ctx.ops.switchTab(tabId);
+    if (ctx.stateManager.getActiveTabId() !== tabId) await this._deps.switching.switchTab(tabId);
     if (ctx.isDestroyed || !ctx.stateManager.hasTab(tabId) || ctx.splitManager.isSplit(tabId)) return;
     ctx.splitManager.beginPicking(tabId);
     ctx.viewManager.applyTabViewBounds(tab);
@@ -78,7 +115,7 @@ export class TabSplitCommands {
     }
     const url = appUrlForShellPath(ctx.config.envManager.getUrl(), path);
     if (url === null) throw new Error('Invalid app path for the split pane');
-    const partner = await ctx.ops.createTab(url, false, undefined, true);
+    const partner = await this._deps.creation.createTab(url, false, undefined, true);
     if (ctx.splitManager.pickingHostTabId !== host) return;
     await this.createSplit(host, partner);
   }
@@ -140,7 +177,7 @@ export class TabSplitCommands {
       const tab = stateManager.getTab(id);
       if (tab) delete tab.splitId;
     }
-    if (stateManager.getActiveTabId() !== focusedId) await ctx.ops.switchTab(focusedId);
+    if (stateManager.getActiveTabId() !== focusedId) await this._deps.switching.switchTab(focusedId);
     const other = stateManager.getTab(otherId);
     if (other) ctx.viewManager.hideTabView(other);
     const focused = stateManager.getTab(focusedId);
@@ -174,7 +211,7 @@ export class TabSplitCommands {
     const ctx = this._ctx;
     if (!ctx.splitManager.isSplit(tabId) || !ctx.splitManager.setRatio(tabId, ratio)) return;
     this._relayoutGroup(tabId);
-    if (ctx.ops.pointerDrag.isActive()) return;
+    if (this._deps.pointerDrag.isActive()) return;
     ctx.emitSplitState();
     ctx.sessionSaver.schedule();
   }
@@ -183,7 +220,7 @@ export class TabSplitCommands {
     const ctx = this._ctx;
     const group = ctx.splitManager.getGroupForTab(tabId);
     if (!group) return;
-    await ctx.ops.closeTab(ctx.splitManager.tabIdForSide(group, side));
+    await this._deps.closing.closeTab(ctx.splitManager.tabIdForSide(group, side));
   }
 
   /** Closes both panes, right first; a tab that is not split is closed alone. */
@@ -191,19 +228,19 @@ export class TabSplitCommands {
     const ctx = this._ctx;
     const group = ctx.splitManager.getGroupForTab(tabId);
     if (!group) {
-      await ctx.ops.closeTab(tabId);
+      await this._deps.closing.closeTab(tabId);
       return;
     }
     const { leftTabId, rightTabId } = group;
-    await ctx.ops.closeTab(rightTabId);
-    await ctx.ops.closeTab(leftTabId);
+    await this._deps.closing.closeTab(rightTabId);
+    await this._deps.closing.closeTab(leftTabId);
   }
 
   async focusSplitSide(tabId: string, side: SplitSide): Promise<void> {
     const ctx = this._ctx;
     const group = ctx.splitManager.getGroupForTab(tabId);
     if (!group) return;
-    await ctx.ops.switchTab(ctx.splitManager.tabIdForSide(group, side));
+    await this._deps.switching.switchTab(ctx.splitManager.tabIdForSide(group, side));
   }
 
   async focusOtherSplitPane(): Promise<void> {
@@ -239,7 +276,7 @@ export class TabSplitCommands {
     await ctx.viewManager.loadUrlInTab(
       partner,
       target,
-      ctx.ops.createCallbacks(partner),
+      this._deps.ops.createCallbacks(partner),
       (link) => ctx.openLink(link),
       () => ctx.isTabVisible(partner.id),
     );

@@ -1,6 +1,34 @@
+import type { TabRecord } from '../state/index.js';
 import type { TabSwitchOptions } from '../state/index.js';
-import type { TabManagerContext } from './tab-manager-context.js';
+import type { FindBarControl, TabManagerContext, TabOps } from './tab-manager-context.js';
 import { tabNeedsNetwork } from '../state/index.js';
+
+/** What the switching reads of the window's tab layer, and the modules it calls. */
+export interface TabSwitchingDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'accessOrder'
+    | 'activeTabIdBeforeLogout'
+    | 'config'
+    | 'ensureShellViewOnTop'
+    | 'isDestroyed'
+    | 'isOnline'
+    | 'loading'
+    | 'log'
+    | 'navigationManager'
+    | 'overlays'
+    | 'panesOf'
+    | 'reportAction'
+    | 'splitManager'
+    | 'stateManager'
+    | 'viewManager'
+  >;
+  /** Calls that close a cycle back into the tab manager. */
+  readonly ops: Pick<TabOps, 'disarmPinnedClose' | 'revalidateHomeTab'>;
+  readonly findBar: FindBarControl;
+  /** The user switched to the tab; `wasCold` when it had no view. */
+  readonly onTabShownByUser: (tab: TabRecord, wasCold: boolean) => void;
+}
 
 /** Making a tab active: the old panes hide, the new ones show or are re-created. */
 export class TabSwitching {
@@ -8,7 +36,13 @@ export class TabSwitching {
   /** A home navigation switches to home itself and then loads its own destination. */
   private _isNavigatingHome = false;
 
-  constructor(private readonly _ctx: TabManagerContext) {}
+  private readonly _ctx: TabSwitchingDeps['ctx'];
+  private readonly _deps: TabSwitchingDeps;
+
+  constructor(deps: TabSwitchingDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+  }
 
   /** Runs a switch to the home tab that leaves the home page's refresh to the caller. */
   async switchForHomeNavigation(homeId: string, options: TabSwitchOptions): Promise<void> {
@@ -41,8 +75,8 @@ export class TabSwitching {
       ctx.log.debug(`Already switching to tab ${tabId}, skipping duplicate request`);
       return;
     }
-    ctx.ops.disarmPinnedClose(true);
-    ctx.ops.findBar.close();
+    this._deps.ops.disarmPinnedClose(true);
+    this._deps.findBar.close();
     if (splitManager.pickingHostTabId !== null && splitManager.pickingHostTabId !== tabId) {
       splitManager.cancelPicking();
     }
@@ -66,7 +100,7 @@ export class TabSwitching {
         const pane = stateManager.getTab(id);
         if (!pane) continue;
         pane.unloadedForMemory = false;
-        ctx.ops.onTabShownByUser(pane, !pane.webContentsView);
+        this._deps.onTabShownByUser(pane, !pane.webContentsView);
         if (!pane.webContentsView && !pane.isNewTabPlaceholder) {
           pane.isLoading = true;
           markedLoading = true;
@@ -79,7 +113,7 @@ export class TabSwitching {
       if (sideChanged) stateManager.emitSplitStateChange(splitManager.toState());
       ctx.config.onActiveTabChanged();
       ctx.reportAction('switched', tab);
-      if (tab.isHomeTab && !this._isNavigatingHome) ctx.ops.revalidateHomeTab(tab);
+      if (tab.isHomeTab && !this._isNavigatingHome) this._deps.ops.revalidateHomeTab(tab);
       const hadView = tab.webContentsView !== null;
       for (const id of newPanes) {
         const pane = stateManager.getTab(id);
@@ -96,7 +130,7 @@ export class TabSwitching {
             : tab.needsManualReload
               ? 'manual-reload'
               : null;
-      if (reason !== null) ctx.ops.ensureShellViewOnTop(reason);
+      if (reason !== null) ctx.ensureShellViewOnTop(reason);
       ctx.log.debug(`Switched to tab ${tabId}`);
     } finally {
       if (this._switchInProgress === tabId) this._switchInProgress = null;

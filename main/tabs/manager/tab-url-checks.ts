@@ -2,8 +2,11 @@ import { rebrandUrlForOrigin, tryParseUrl } from '../../environments/index.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { UrlOpenStrategy } from '../urls/index.js';
 
+/** What the URL checks read of the window's tab layer. */
+export type TabUrlContext = Pick<TabManagerContext, 'config' | 'dizeUrl' | 'log' | 'urlForLog' | 'urlRouter'>;
+
 /** A URL a tab may open, in this window's domain; anything the app does not serve becomes the documents list. */
-export function normalizeTabUrl(ctx: TabManagerContext, url: string): string {
+export function normalizeTabUrl(ctx: TabUrlContext, url: string): string {
   const rewritten = rebrandTabUrl(ctx, url);
   const strategy = ctx.urlRouter.getUrlOpenStrategy(rewritten);
   if (strategy === UrlOpenStrategy.Invalid || strategy === UrlOpenStrategy.ExternalBrowser) {
@@ -19,7 +22,7 @@ export function normalizeTabUrl(ctx: TabManagerContext, url: string): string {
 }
 
 /** The URL to load in a tab; throws for one the app does not serve. */
-export function validateTabNavigation(ctx: TabManagerContext, url: string): string {
+export function validateTabNavigation(ctx: TabUrlContext, url: string): string {
   const rewritten = rebrandTabUrl(ctx, url);
   const strategy = ctx.urlRouter.getUrlOpenStrategy(rewritten);
   let error: Error | null = null;
@@ -33,7 +36,7 @@ export function validateTabNavigation(ctx: TabManagerContext, url: string): stri
   return rewritten;
 }
 
-function rebrandTabUrl(ctx: TabManagerContext, url: string): string {
+function rebrandTabUrl(ctx: TabUrlContext, url: string): string {
   const rewritten = rebrandUrlForOrigin(url, ctx.config.envManager.getUrl());
   if (rewritten !== url)
     ctx.log.debug('Rewrote canonical URL to rebranded domain', {

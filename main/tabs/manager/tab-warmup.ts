@@ -1,7 +1,7 @@
 import { PinnedWarmup } from './pinned-warmup.js';
 import type { TabHangSupport } from './tab-hang-support.js';
 import type { TabHeavyDocs } from './tab-heavy-docs.js';
-import type { TabManagerContext } from './tab-manager-context.js';
+import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { booleanFlag } from './tab-remote-flags.js';
 
@@ -23,6 +23,28 @@ const sleep = (ms: number): Promise<void> =>
     setTimeout(resolve, ms).unref?.();
   });
 
+/** What the warm-up reads of the window's tab layer, and the modules it calls. */
+export interface TabWarmupDeps {
+  readonly ctx: Pick<
+    TabManagerContext,
+    | 'authState'
+    | 'config'
+    | 'isDestroyed'
+    | 'isOnline'
+    | 'isTabVisible'
+    | 'loading'
+    | 'log'
+    | 'openLink'
+    | 'stateManager'
+    | 'viewManager'
+    | 'visiblePaneIds'
+  >;
+  readonly heavy: TabHeavyDocs;
+  readonly hang: TabHangSupport;
+  /** Calls that close a cycle back into the tab manager. */
+  readonly ops: Pick<TabOps, 'createCallbacks'>;
+}
+
 /**
  * Loads the window's home and pinned tabs in the background so that switching to them is
  * instant: two at a time in the eager pool, or, with the sequential flag, pinned tabs one by one
@@ -33,11 +55,18 @@ export class TabWarmup {
   private _eagerWarmupPool: EagerWarmupPool | null = null;
   private readonly _pinnedWarmup: PinnedWarmup;
 
-  constructor(
-    private readonly _ctx: TabManagerContext,
-    private readonly _heavy: TabHeavyDocs,
-    private readonly _hang: TabHangSupport,
-  ) {
+  private readonly _ctx: TabWarmupDeps['ctx'];
+  private readonly _deps: TabWarmupDeps;
+  private readonly _heavy: TabWarmupDeps['heavy'];
+  private readonly _hang: TabWarmupDeps['hang'];
+
+  constructor(deps: TabWarmupDeps) {
+    this._ctx = deps.ctx;
+    this._deps = deps;
+    this._heavy = deps.heavy;
+    this._hang = deps.hang;
+    const _ctx = deps.ctx;
+
     const config = _ctx.config;
     this._pinnedWarmup = new PinnedWarmup({
       now: Date.now,
@@ -50,7 +79,7 @@ export class TabWarmup {
         if (warmed) config.onPinnedWarmupStarted('sequential');
         return warmed;
       },
-      isTabSettled: (id) => _hang.isTabLoadSettled(id),
+      isTabSettled: (id) => this._hang.isTabLoadSettled(id),
       appCpuPercent: () => config.documentLoads.appCpuPercent?.() ?? null,
       hasHeadroom: () =>
         _ctx.viewManager.hasMemoryHeadroom() &&
@@ -84,7 +113,7 @@ export class TabWarmup {
     const candidates: TabRecord[] = [];
     for (const tab of tabs) {
       if (!tab.isHomeTab && !tab.isPinned) continue;
-      if (tab.webContentsView || tab.id === active || this._hang.hangKilledMidLoadTabs.has(tab.id)) continue;
+      if (tab.webContentsView || tab.id === active || this._hang.hangKilledTabs.has(tab.id)) continue;
       if (!tab.isHomeTab && (!view.hasMemoryHeadroom() || this._heavy.skipsBackgroundWarmup(tab))) continue;
       if (live >= cap) break;
       candidates.push(tab);
@@ -121,7 +150,7 @@ export class TabWarmup {
     try {
       const result = await ctx.viewManager.ensureViewCreated(
         tab,
-        ctx.ops.createCallbacks(tab),
+        this._deps.ops.createCallbacks(tab),
         false,
         (url) => ctx.openLink(url),
       );
@@ -185,7 +214,7 @@ export class TabWarmup {
     try {
       while (pool.queue.length > 0 && !pool.isStopped && !ctx.isDestroyed) {
         const tab = pool.queue.shift()!;
-        if (tab.webContentsView || this._hang.hangKilledMidLoadTabs.has(tab.id)) continue;
+        if (tab.webContentsView || this._hang.hangKilledTabs.has(tab.id)) continue;
         if (!ctx.stateManager.hasTab(tab.id)) continue;
         if (!tab.isHomeTab && this._heavy.skipsBackgroundWarmup(tab)) continue;
         if ((await this.warmTabInBackground(tab)) && tab.isPinned)
@@ -221,7 +250,7 @@ export class TabWarmup {
     const ctx = this._ctx;
     const tab = ctx.stateManager.getTab(tabId);
     if (!tab || !tab.isPinned || tab.webContentsView) return false;
-    if (this._hang.hangKilledMidLoadTabs.has(tabId) || ctx.isTabVisible(tabId)) return false;
+    if (this._hang.hangKilledTabs.has(tabId) || ctx.isTabVisible(tabId)) return false;
     return !this._heavy.skipsBackgroundWarmup(tab);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { DocWeightStore, heavyDocReason, isFrequentlyOpened } from './doc-weight-store.js';
+import { DocWeightStore, heavyDocWeightReason, isDocInRegularUse } from './doc-weight-store.js';
 
 const HOUR = 60 * 60_000;
 const DEFAULTS = { peakMb: 1024, buildMs: 20_000, snapshotMb: 100 };
@@ -32,7 +32,7 @@ describe('document weights', () => {
     [{ peakMb: 1023, buildMs: 19_999, snapshotMb: 100 }, 'snapshotMb'],
     [{ peakMb: 1023 }, null],
   ])('names the first measure that reaches its threshold: %o -> %s', (values, reason) => {
-    expect(heavyDocReason({ seenAt: 0, ...values }, DEFAULTS)).toBe(reason);
+    expect(heavyDocWeightReason({ seenAt: 0, ...values }, DEFAULTS)).toBe(reason);
   });
 
   it('counts opens at least 10 minutes apart, so three make a document frequently opened', () => {
@@ -43,12 +43,12 @@ describe('document weights', () => {
     expect(store.get('d')!.openedAt).toHaveLength(1);
     advance(10 * 60_000);
     store.recordOpen('d', false);
-    expect(isFrequentlyOpened(store.get('d'), store.get('d')!.seenAt)).toBe(false);
+    expect(isDocInRegularUse(store.get('d'), store.get('d')!.seenAt)).toBe(false);
     advance(10 * 60_000);
     store.recordOpen('d', false);
     const now = store.get('d')!.seenAt;
-    expect(isFrequentlyOpened(store.get('d'), now)).toBe(true);
-    expect(isFrequentlyOpened(store.get('d'), now + 24 * HOUR)).toBe(false);
+    expect(isDocInRegularUse(store.get('d'), now)).toBe(true);
+    expect(isDocInRegularUse(store.get('d'), now + 24 * HOUR)).toBe(false);
   });
 
   it('marks a cold open within a day of an unload, which alone makes it frequently opened', () => {
@@ -59,7 +59,7 @@ describe('document weights', () => {
     const profile = store.get('d')!;
     expect(profile.unloadedAt).toBeUndefined();
     expect(profile.reopenedAfterUnloadAt).toBe(profile.seenAt);
-    expect(isFrequentlyOpened(profile, profile.seenAt + 23 * HOUR)).toBe(true);
+    expect(isDocInRegularUse(profile, profile.seenAt + 23 * HOUR)).toBe(true);
   });
 
   it('rewrites a profile at most hourly unless a measure changes', () => {

@@ -60,7 +60,7 @@ function readProfile(value: unknown): DocWeightProfile | undefined {
 }
 
 /** The first measure of the profile that reaches its threshold. */
-export function heavyDocReason(
+export function heavyDocWeightReason(
   profile: DocWeightProfile | undefined,
   thresholds: HeavyDocThresholds,
 ): HeavyDocReason | null {
@@ -73,7 +73,7 @@ export function heavyDocReason(
 }
 
 /** Opened 3 times within 24 hours, or reopened cold within 24 hours of an unload. */
-export function isFrequentlyOpened(profile: DocWeightProfile | undefined, now: number): boolean {
+export function isDocInRegularUse(profile: DocWeightProfile | undefined, now: number): boolean {
   if (!profile) return false;
   const recent = (profile.openedAt ?? []).filter((t) => now - t < L.openWindowMs);
   if (recent.length >= L.keptOpens) return true;

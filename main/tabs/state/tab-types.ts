@@ -65,7 +65,7 @@ export const EXTERNAL_APP_OPEN: Readonly<TabCreateOptions> = Object.freeze({
 /** What the process-wide document load tracker answers about a tab page (by page id). */
 export interface DocumentLoadQueries {
   /** The page's document load runs: reported started, neither settled nor awaiting a retry. */
-  isDocumentLoading(pageId: number): boolean;
+  isDocumentLoadPending(pageId: number): boolean;
   /** Settled, or a page without a document that stopped loading at least 10 s ago. */
   isDocumentLoadSettled(pageId: number): boolean;
   /** The tab will not retry: a load awaiting its retry counts as settled. */

@@ -20,7 +20,7 @@ export const OPEN_PROMPT_LIMITER: HungTabPromptLimiterPort = Object.freeze({
 
 /** A tracker that sees no document loading. */
 export const NO_DOCUMENT_LOADS: DocumentLoadQueries = Object.freeze({
-  isDocumentLoading: () => false,
+  isDocumentLoadPending: () => false,
   isDocumentLoadSettled: () => true,
   settleDocumentLoadRetry: () => undefined,
 });

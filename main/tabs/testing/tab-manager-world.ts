@@ -81,7 +81,7 @@ export class TabManagerWorld extends TabWorld {
       onEmbedAuthPopupClosed: noop,
       onTabReveal: noop,
       documentLoads: NO_DOCUMENT_LOADS,
-      rendererHeapStats: { heapLogFields: () => undefined },
+      rendererHeapStats: { rendererHeapLogFields: () => undefined },
       onTabNetworkLoadFailure: () => Promise.resolve(true),
       onTabLoadFailure: noop,
       onTabLoadDuration: noop,

@@ -9,6 +9,7 @@ export * from './live-view-policy.js';
 export * from './loading-state.js';
 export * from './navigation-manager.js';
 export * from './recovery-manager.js';
+export * from './settings-overlay-shell.js';
 export * from './shell-overlays.js';
 export * from './tab-view-manager.js';
 export * from './tab-view-surface.js';

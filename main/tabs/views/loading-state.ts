@@ -7,6 +7,7 @@ import type { TabCallbacks } from '../pages/index.js';
 import { livePage, type TabRecord } from '../state/index.js';
 import type { TabStateManager } from '../state/index.js';
 import type { TabViewManager } from './tab-view-manager.js';
+import { shouldPresentSettingsOverlay } from './settings-overlay-shell.js';
 
 /** The fallback after which a staged view is raised even without a painted frame. */
 export const FRAME_WAIT_FALLBACK_MS = 1500;
@@ -172,7 +173,7 @@ export class LoadingState {
     deps.viewManager.makeTabVisible(tab, { focus });
     this._keepActivePaneOnTop(tabId);
     deps.reassertReloadShellForTab?.(tab);
-    if (deps.isSettingsOverlayVisible() && !deps.isEnvironmentSwitching())
+    if (shouldPresentSettingsOverlay(deps.isSettingsOverlayVisible(), deps.isEnvironmentSwitching()))
       deps.presentSettingsOverlayReveal();
     if (deps.stateManager.getActiveTabId() === tabId) deps.onActiveTabBecameVisible?.(tab);
   }

@@ -6,6 +6,7 @@ import type { LoadingState } from './loading-state.js';
 import { tabNeedsNetwork, type TabRecord } from '../state/index.js';
 import type { TabStateManager } from '../state/index.js';
 import type { TabViewManager } from './tab-view-manager.js';
+import { applySettingsOverlayShell, setShellBackground } from './settings-overlay-shell.js';
 
 const TRANSPARENT = '#00000000';
 /** Windows paints a transparent view late; the shell is raised once the tab shows through. */
@@ -39,7 +40,6 @@ export interface ShellOverlaysHost {
   visiblePaneIds(): string[];
   isDarkMode(): boolean;
   environment(): Parameters<TabViewManager['syncWindowsTitleBarOverlay']>[2];
-  shellBackground(dark: boolean): string;
   /** A pointer drag on the shell is active; the shell stays on top meanwhile. */
   isPointerDragActive(): boolean;
   clearPointerDrag(): void;
@@ -204,20 +204,21 @@ export class ShellOverlays {
   presentOverlayShell(dark?: boolean, windowsDelay = true): void {
     const shell = this._host.stateManager.getShellView();
     if (!shell) return;
-    const active = this._host.stateManager.getActiveTab();
-    if (
-      !this._environmentSwitching &&
-      active &&
-      !active.isNewTabPlaceholder &&
-      !active.isLoading &&
-      active.webContentsView
-    ) {
-      this._revealTransparent(shell, windowsDelay);
-      return;
-    }
-    this._cancelPendingReveal();
-    this._host.viewManager.ensureShellViewOnTop(shell, 'settings-overlay-opaque');
-    shell.setBackgroundColor(this._host.shellBackground(dark ?? this._host.isDarkMode()));
+    applySettingsOverlayShell({
+      shellView: shell,
+      activeTab: this._host.stateManager.getActiveTab(),
+      environmentSwitchInProgress: this._environmentSwitching,
+      isDarkMode: dark,
+      resolveIsDarkMode: () => this._host.isDarkMode(),
+      viewManager: {
+        // Windows paints a transparent view late, so the raise may wait for it.
+        assertSettingsOverlayShell: (view) => this._revealTransparent(view, windowsDelay),
+        ensureShellViewOnTop: (view, reason) => {
+          this._cancelPendingReveal();
+          this._host.viewManager.ensureShellViewOnTop(view, reason);
+        },
+      },
+    });
   }
 
   // --- stacking
@@ -242,7 +243,7 @@ export class ShellOverlays {
       if (options.endStaleDrag && dragActive) {
         this._log.info('[ZOrder] Clearing stale pointer drag under shell cover', { reason });
         host.clearPointerDrag();
-        shell.setBackgroundColor(host.shellBackground(host.isDarkMode()));
+        setShellBackground(shell, host.isDarkMode());
         host.viewManager.ensureShellViewOnTop(shell, reason, { focus: host.window.isFocused() });
       }
       return false;
@@ -282,7 +283,7 @@ export class ShellOverlays {
       else host.loading.makeTabVisibleIfActive(tab.id, { focus: options.focus ?? true });
     }
     if (host.isFindBarOpen()) host.relayoutFindBar();
-    if (!host.hasPendingOpaqueRestore()) shell.setBackgroundColor(host.shellBackground(host.isDarkMode()));
+    if (!host.hasPendingOpaqueRestore()) setShellBackground(shell, host.isDarkMode());
     const page = active.webContentsView?.webContents;
     if (
       (options.focus ?? true) &&
@@ -332,7 +333,7 @@ export class ShellOverlays {
   private _dismissOverlayShell(): void {
     this._cancelPendingReveal();
     const shell = this._host.stateManager.getShellView();
-    shell?.setBackgroundColor(this._host.shellBackground(this._host.isDarkMode()));
+    if (shell) setShellBackground(shell, this._host.isDarkMode());
     if (!this._environmentSwitching) this._revealPanes();
   }
 

@@ -9,7 +9,7 @@ import { TimerService } from '../../../shared/core/time/timer-service.js';
 import { ClientConfigStore } from '../../../shared/dize/config/client-config.js';
 import { MediaQueryDouble } from '../../testing/media-query-double.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
-import { ShellErrorText } from './shell-error-fallback.js';
+import { ShellErrorText } from '../screens/status/shell-error-fallback.js';
 import { startShellPage } from './start-shell-page.js';
 
 const DARK = '(prefers-color-scheme: dark)';

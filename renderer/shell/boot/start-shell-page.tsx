@@ -12,7 +12,7 @@ import { TimerService, type TimerScope } from '../../../shared/core/time/timer-s
 import { LiveAnnouncer } from '../../keel/feedback/live-announcer.js';
 import { App } from '../root/app.js';
 import { loadDesktopDizeConfig } from '../state/dize-config.js';
-import { ShellErrorBoundary, ShellErrorFallback } from './shell-error-fallback.js';
+import { ShellErrorBoundary, ShellErrorFallback } from '../screens/status/shell-error-fallback.js';
 import { installShellProductRecord } from './product-record.js';
 import { ShellFocusRouter } from './shell-focus-router.js';
 import { setUpShellIntent } from './shell-intent.js';

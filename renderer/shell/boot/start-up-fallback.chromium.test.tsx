@@ -11,7 +11,7 @@ import { page } from 'vitest/browser';
 
 import { axeViolations, colorOf, takePicture, type Picture } from '../../testing/browser.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
-import { ShellErrorText } from './shell-error-fallback.js';
+import { ShellErrorText } from '../screens/status/shell-error-fallback.js';
 import { startShellPage } from './start-shell-page.js';
 
 beforeAll(() => page.viewport(800, 500));

@@ -14,7 +14,7 @@ import { TabsProvider } from '../state/tabs-provider.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { homeTab, tabInfo } from '../testing/tab-fixtures.js';
 import { NavigationBar } from './navigation-bar.js';
-import type { NavigationBarProps } from './navigation-bar-props.js';
+import type { NavigationBarProps } from './bar/navigation-bar-props.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());

@@ -5,9 +5,9 @@
  */
 import { defineComponent } from '../../kit/component/define-component.js';
 import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
-import { HorizontalNavigationBar } from './navigation-bar/horizontal-navigation-bar.js';
+import { HorizontalNavigationBar } from './horizontal/horizontal-navigation-bar.js';
 import { VerticalNavigationBar } from './vertical/vertical-navigation-bar.js';
-import type { NavigationBarProps } from './navigation-bar-props.js';
+import type { NavigationBarProps } from './bar/navigation-bar-props.js';
 
 /** See the module comment. */
 export const NavigationBar = defineComponent<NavigationBarProps>('NavigationBar', (props) => {

@@ -9,7 +9,7 @@ import { clampSidebarWidthForFrame, SidebarWidthConstants } from '../../../main/
 import { joinClassNames } from '../../../shared/ui/class-names.js';
 import { defineComponent } from '../../kit/component/define-component.js';
 import { useLayoutLatestRef } from '../../kit/hooks/simple-hooks.js';
-import { applySidebarWidthPreview, endSidebarWidthPreview } from '../root/shell-content-layout.js';
+import { applyTransientSidebarWidth, endSidebarWidthPreview } from '../state/shell-content-layout.js';
 import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
 import { prefersReducedMotion } from '../util/reduced-motion.js';
 import { shellFrameFamily } from './frame-family.js';
@@ -37,7 +37,7 @@ export const SidebarResizeHandle = defineComponent('SidebarResizeHandle', () => 
         sidebarWidth: layout.sidebarWidth,
         isSlim,
         frame,
-        preview: (width) => applySidebarWidthPreview(latestLayout.current, width),
+        preview: (width) => applyTransientSidebarWidth(latestLayout.current, width),
         endPreview: endSidebarWidthPreview,
         reducedMotion: prefersReducedMotion,
       }),

@@ -11,14 +11,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Environment } from '../../../shared/core/config/environment.js';
 import { EventStream } from '../../../shared/core/base/event-stream.js';
 import { defineComponent } from '../../kit/component/define-component.js';
-import { ShellErrorBoundary } from '../boot/shell-error-fallback.js';
 import { useFocusReturn } from '../chrome/focus-return.js';
+import { ShellErrorBoundary } from '../screens/status/shell-error-fallback.js';
 import { NavigationBar } from '../chrome/navigation-bar.js';
 import { NativeCaptionStrip } from '../chrome/navigation-controls.js';
 import { SidebarResizeHandle } from '../chrome/sidebar-resize-handle.js';
 import { sendAndForget } from '../bridge.js';
 import { NewTabScreen } from '../new-tab/new-tab-screen.js';
-import { BugReportDialog } from '../screens/bug-report/bug-report-dialog.js';
 import { SettingsScreen } from '../screens/settings/settings-screen.js';
 import { SignInScreen } from '../screens/sign-in/sign-in-screen.js';
 import { DocLoadingScreen } from '../screens/status/doc-loading-screen.js';
@@ -42,6 +41,7 @@ import { useSplitView } from '../state/split-view-provider.js';
 import { isSignedInPhase, shellPhaseMessages, ShellPhase } from '../state/shell-phase.js';
 import { useTabs } from '../state/tabs-provider.js';
 import { useTenantLock } from '../state/tenant-lock.js';
+import { BugReportDialogHost } from './bug-report-dialog-host.js';
 import { useBugReportFlow } from './bug-report-flow.js';
 import { chooseContent, chooseLoadingCover, type ContentChoice } from './content-choice.js';
 import styles from './root.module.css';
@@ -203,7 +203,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
       ) : null}
       {bugReport.dialog !== undefined ? (
         <OverlayContainer>
-          <BugReportDialog
+          <BugReportDialogHost
             {...bugReport.dialog}
             onHangChoice={bugReport.onHangChoice}
             onClose={bugReport.onClose}

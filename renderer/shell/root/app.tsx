@@ -16,7 +16,7 @@ import { useAppPhase } from '../state/use-app-phase.js';
 import { AppContent } from './app-content.js';
 import { ContentFrame } from './content-frame.js';
 import styles from './root.module.css';
-import { ShellContentLayoutContext, useShellContentLayout } from './shell-content-layout.js';
+import { ShellContentLayoutContext, useShellContentLayout } from '../state/shell-content-layout.js';
 
 /** `AppContent` fed by the phase hook. */
 const PhasedContent = defineComponent('PhasedContent', () => {

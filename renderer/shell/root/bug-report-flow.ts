@@ -14,12 +14,8 @@ import { HungTabReportChoice as Choice } from '../../../main/contract/index.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { BUG_REPORT_UNAVAILABLE_TEXT } from '../../../shared/desktop/bug-report-availability.js';
 import { shellBridge } from '../bridge.js';
+import type { DialogHangChoice, ShellHungTabPrompt } from '../state/bug-report-draft.js';
 import { toUserErrorText } from '../util/user-error-text.js';
-
-/** A hung-tab prompt as the dialog shows it; `ended` once the main process withdrew it. */
-export interface ShellHungTabPrompt extends HungTabReportRequest {
-  ended?: boolean;
-}
 
 /** The open dialog. */
 export interface BugReportDialogState {
@@ -36,9 +32,6 @@ export interface BugReportFlowState {
   dialog: BugReportDialogState | undefined;
   isOpeningBugReport: boolean;
 }
-
-/** The settling choices the dialog hands back. */
-export type DialogHangChoice = HungTabReportChoice.Wait | HungTabReportChoice.Reload;
 
 /** One page's bug-report host; `start` subscribes, `dispose` ends everything. */
 export class BugReportFlow {

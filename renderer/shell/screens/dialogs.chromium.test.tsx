@@ -12,12 +12,13 @@ import { page, userEvent } from 'vitest/browser';
 
 import { TimerService, type TimerScope } from '../../../shared/core/time/timer-service.js';
 import { axeViolations, colorOf, takePicture } from '../../testing/browser.js';
-import type { ShellHungTabPrompt } from '../root/bug-report-flow.js';
+import type { ShellHungTabPrompt } from '../state/bug-report-draft.js';
 import { DesktopTabLayoutContext, DEFAULT_DESKTOP_TAB_LAYOUT } from '../state/desktop-tab-layout.js';
 import { drawScreen, SCREEN_MODES } from '../testing/draw-screen.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
 import { shellContextFixture } from '../testing/shell-context-fixture.js';
-import { BugReportDialog, THANKS_CLOSE_DELAY_MS } from './bug-report/bug-report-dialog.js';
+import { BugReportDialogHost } from '../root/bug-report-dialog-host.js';
+import { THANKS_CLOSE_DELAY_MS } from '../root/use-bug-report-draft.js';
 import { VerticalTabsPromoModal } from './promo/vertical-tabs-promo-modal.js';
 import { SettingsScreen } from './settings/settings-screen.js';
 
@@ -162,7 +163,7 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
     drawScreen(
       <Opener
         dialog={(close) => (
-          <BugReportDialog prepared={PREPARED} onHangChoice={() => undefined} onClose={close} />
+          <BugReportDialogHost prepared={PREPARED} onHangChoice={() => undefined} onClose={close} />
         )}
       />,
       mode,
@@ -202,11 +203,11 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
     const { bridge } = setUpShellTest({ initialIsDarkMode: mode === 'dark' });
     bridge.answer('bugReportLoadScreenshot', { screenshot: { filename: 'window.jpg', jpegBase64: JPEG } });
     const props = { prepared: PREPARED, onHangChoice: () => undefined, onClose: () => undefined };
-    const { rerender } = drawScreen(<BugReportDialog {...props} hang={HANG} />, mode);
+    const { rerender } = drawScreen(<BugReportDialogHost {...props} hang={HANG} />, mode);
     await settle();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe("Page isn't responding");
     await check(`hung-tab-prompt-live-${mode}`);
-    rerender(<BugReportDialog {...props} hang={{ ...HANG, ended: true }} />);
+    rerender(<BugReportDialogHost {...props} hang={{ ...HANG, ended: true }} />);
     await check(`hung-tab-prompt-ended-${mode}`);
   });
 });

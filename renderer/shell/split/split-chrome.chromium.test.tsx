@@ -18,7 +18,7 @@ import {
 } from '../../../main/contract/index.js';
 import { axeViolations, colorOf, takePicture } from '../../testing/browser.js';
 import { initShellTheme } from '../boot/shell-theme.js';
-import { applyShellLayoutVariables } from '../root/shell-content-layout.js';
+import { applyShellLayoutVariables } from '../state/shell-content-layout.js';
 import { DesktopTabLayoutContext } from '../state/desktop-tab-layout.js';
 import { DizeProvider } from '../state/dize-provider.js';
 import { SplitViewProvider } from '../state/split-view-provider.js';

@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 
 import type { TabInfo } from '../../../main/contract/index.js';
 import { LiveAnnouncer } from '../../keel/feedback/live-announcer.js';
-import { tabItemTitle } from '../tab-strip/tab-item-fields.js';
+import { tabItemTitle } from '../util/tab-predicates.js';
 import { PROVISIONAL_TAB_PREFIX } from './tabs-provider.js';
 
 /** The words of each announcement. */

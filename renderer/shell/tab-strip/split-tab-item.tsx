@@ -15,12 +15,8 @@ import { IconRegistry } from '../../kit/icons/icon-spec.js';
 import { itemPropsEqual, stopKeyActivation, type TabOrientation } from './item-events.js';
 import { activeSplitTabId } from './strip-nodes.js';
 import { TabIcon } from './tab-icon.js';
-import {
-  splitGroupFieldsEqual,
-  tabItemFieldsEqual,
-  tabItemTitle,
-  tabPaneFieldsEqual,
-} from './tab-item-fields.js';
+import { tabItemTitle } from '../util/tab-predicates.js';
+import { splitGroupFieldsEqual, tabItemFieldsEqual, tabPaneFieldsEqual } from './tab-item-fields.js';
 import { EntryButton } from './entry-button.js';
 import styles from './tab-strip.module.css';
 

@@ -1,13 +1,7 @@
 import type { SplitGroup, TabInfo } from '../../../main/contract/index.js';
-import { TabTitleText } from '../../../main/contract/index.js';
 
 /** The hint an unloaded tab carries in its label and its hover tooltip. */
 export const unloadedTabHint = 'Unloaded to save memory. Click to reload.';
-
-/** The title an item shows: the tab's own, or "New Tab" while it has none. */
-export function tabItemTitle(tab: Pick<TabInfo, 'title'>): string {
-  return tab.title === '' ? TabTitleText.NEW_TAB_TITLE : tab.title;
-}
 
 // What a pane of a split pair draws of its record.
 const PANE_FIELDS = [

@@ -22,7 +22,8 @@ import { IconSize } from '../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../kit/icons/icon-spec.js';
 import { EntryButton } from './entry-button.js';
 import { TabIcon } from './tab-icon.js';
-import { tabItemFieldsEqual, tabItemTitle, unloadedTabHint } from './tab-item-fields.js';
+import { tabItemTitle } from '../util/tab-predicates.js';
+import { tabItemFieldsEqual, unloadedTabHint } from './tab-item-fields.js';
 import { itemPropsEqual, type TabOrientation } from './item-events.js';
 import styles from './tab-strip.module.css';
 

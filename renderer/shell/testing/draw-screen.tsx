@@ -10,7 +10,7 @@ import { computeTabContentBounds } from '../../../main/contract/shell-layout-geo
 import { LayerContainer } from '../../kit/layers/layer-container.js';
 import { initShellTheme } from '../boot/shell-theme.js';
 import { ShellFocusRouter } from '../boot/shell-focus-router.js';
-import { applyShellLayoutVariables, ShellContentLayoutContext } from '../root/shell-content-layout.js';
+import { applyShellLayoutVariables, ShellContentLayoutContext } from '../state/shell-content-layout.js';
 
 export type ScreenMode = 'light' | 'dark';
 

@@ -42,3 +42,8 @@ export function tabDisplayTitle(
 export const isDocumentTab = isDocTab;
 export const isActiveTabOffline = shouldShowOfflineScreen;
 export const needsTabReloadScreen = shouldShowReloadScreen;
+
+/** The title an item shows: the tab's own, or "New Tab" while it has none. */
+export function tabItemTitle(tab: Pick<TabInfo, 'title'>): string {
+  return tab.title === '' ? TabTitleText.NEW_TAB_TITLE : tab.title;
+}

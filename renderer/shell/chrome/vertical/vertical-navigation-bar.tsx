@@ -6,196 +6,64 @@
  */
 import { AnimatePresence } from 'framer-motion';
 import {
-  useCallback,
   useMemo,
   useRef,
   type CSSProperties,
   type FocusEvent,
   type KeyboardEvent,
   type MouseEvent,
-  type PointerEvent,
 } from 'react';
 
-import {
-  isShellNavigationEnabled,
-  sidebarToggleMetrics,
-  windowsVerticalTabsTopPadding,
-} from '../../../../main/contract/index.js';
+import { sidebarToggleMetrics, windowsVerticalTabsTopPadding } from '../../../../main/contract/index.js';
 import { Logger } from '../../../../shared/core/logging/logger.js';
 import { joinClassNames } from '../../../../shared/ui/class-names.js';
 import { ButtonView } from '../../../kit/buttons/button-view.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
-import { useLayoutLatestRef, useMergedRefs } from '../../../kit/hooks/simple-hooks.js';
+import { useMergedRefs } from '../../../kit/hooks/simple-hooks.js';
 import { Icon } from '../../../kit/icons/icon.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
 import { sendAndForget, shellBridge } from '../../bridge.js';
-import { useBugReportAvailable } from '../../state/bug-report-available.js';
-import { useButtonTooltip } from '../../state/button-tooltip.js';
-import { useDesktopTabLayout } from '../../state/desktop-tab-layout.js';
-import { useShellEnvironment } from '../../state/shell-environment.js';
-import { useSplitView } from '../../state/split-view-provider.js';
-import { useTabs, type ShellTabEntry } from '../../state/tabs-provider.js';
 import { pinnedGridColumnCount, pinnedGridWidth, tabListItemState } from '../../tab-strip/strip-metrics.js';
-import {
-  buildTabStripNodes,
-  dragStartTabId,
-  isPinnedNode,
-  nodeContainsTab,
-  primaryTabOf,
-  reorderTarget,
-  type TabStripNode,
-} from '../../tab-strip/strip-nodes.js';
+import { isPinnedNode, nodeContainsTab } from '../../tab-strip/strip-nodes.js';
 import { moveTabFocusForKey } from '../../tab-strip/tab-keys.js';
 import { tabOrderKey } from '../../tab-strip/tab-list-change.js';
 import { TabListItem } from '../../tab-strip/tab-list-item.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
-import { useTabDragReorder } from '../../tab-strip/use-tab-drag-reorder.js';
 import {
-  BarTooltipTexts,
   bugReportShortcutLabel,
   isWindowsFrame,
   newTabShortcutLabel,
-  shellFrameFamily,
   shellHasNativeFrame,
 } from '../frame-family.js';
 import { HomeTabButton } from '../home-tab-button.js';
-import { handleBarContextMenu } from '../navigation-bar/bar-context-menu.js';
-import { useBarMenuAnchors, useBarMenus } from '../navigation-bar/bar-menus.js';
-import { NavigationButtons, WindowsLeftControls, type TooltipHandlerPair } from '../navigation-controls.js';
-import { useBarTabTooltip } from '../use-bar-tab-tooltip.js';
+import { handleBarContextMenu } from '../bar/bar-context-menu.js';
+import { nodeRenderKey, useNavigationBarModel } from '../bar/use-navigation-bar-model.js';
+import type { NavigationBarProps } from '../bar/navigation-bar-props.js';
+import { NavigationButtons, WindowsLeftControls } from '../navigation-controls.js';
 import { useKeepTabInView } from './keep-tab-in-view.js';
 import { BrandHeader, SidebarToggle } from './sidebar-header.js';
 import { useSidebarTransition } from './sidebar-transition.js';
 import styles from './vertical-navigation-bar.module.css';
 
-/** What the shell root gives the bar. */
-export interface VerticalNavigationBarProps {
-  isAuthenticated: boolean;
-  isSettingsOpen: boolean;
-  onOpenSettings: () => void;
-  onOpenBugReport: () => void;
-  isOpeningBugReport: boolean;
-}
-
-/** A tab node keeps its element by the entry's render key (the provisional tab's until its id comes). */
-const renderKeyOf = (node: TabStripNode): string =>
-  node.kind === 'tab' ? ((node.tab as ShellTabEntry).renderKey ?? node.key) : node.key;
+/** What the shell root gives the bar: the same as the horizontal bar. */
+export type VerticalNavigationBarProps = NavigationBarProps;
 
 export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>(
   'VerticalNavigationBar',
   (props) => {
-    const { isAuthenticated, isSettingsOpen, onOpenSettings, onOpenBugReport, isOpeningBugReport } = props;
-    const layout = useDesktopTabLayout();
-    const tabs = useTabs();
-    const split = useSplitView();
-    const { environment, label } = useShellEnvironment();
-    const bugReportAvailable = useBugReportAvailable();
-    const frame = shellFrameFamily();
+    const { isAuthenticated, isSettingsOpen, onOpenBugReport, isOpeningBugReport } = props;
+    const model = useNavigationBarModel(props);
+    const { frame, layout, slim, environment, homeLabel, homeTab, homeActive, navigationEnabled } = model;
+    const { nodes, nodeKeys, tabs, operations, drag, buttonTooltip, menus, anchors } = model;
+    const { focusSentinelShown, bugReportShown, hideTooltips } = model;
     const windows = isWindowsFrame(frame);
-    const slim = layout.isSlim === true;
-    const { homeTab, activeTabId, switchTab, closeTab, showTabContextMenu, reorderTab } = tabs;
-    const { closeBoth, closeSide, showArrangeMenu, splitByTabId } = split;
-
-    const homeLabel = label ?? 'Home';
-    const homeActive = homeTab !== null && homeTab.id === activeTabId;
-    const navigationEnabled = isShellNavigationEnabled({
-      isAuthenticated,
-      isHomeTabActive: homeActive,
-      homeTabUrl: homeTab?.url,
-    });
-    const shownTabs = isAuthenticated ? tabs.regularTabs : EMPTY;
-    const nodes = useMemo(() => buildTabStripNodes(shownTabs, splitByTabId), [shownTabs, splitByTabId]);
-    const latestNodes = useLayoutLatestRef(nodes);
+    const activeTabId = tabs.activeTabId;
     const orderKey = useMemo(() => tabOrderKey(nodes), [nodes]);
-    const nodeKeys = useMemo(() => new Set(nodes.map((node) => node.key)), [nodes]);
-    const focusSentinelShown =
-      homeActive || shownTabs.some((tab) => tab.id === activeTabId && !tab.isNewTabPlaceholder);
-
-    const buttonTooltip = useButtonTooltip('right');
-    const headerTooltip = useButtonTooltip('below');
-    const hideButtonTooltips = useCallback(() => {
-      buttonTooltip.onMouseLeave();
-      headerTooltip.onMouseLeave();
-    }, [buttonTooltip, headerTooltip]);
-    const menuAnchors = useBarMenuAnchors();
-    const menus = useBarMenus({ anchors: menuAnchors, navigationEnabled, onOpenSettings });
-
-    // Drag reordering: the drag list is each node's primary tab.
-    const dragItems = useMemo(
-      () => nodes.map((node) => ({ id: primaryTabOf(node).id, isPinned: isPinnedNode(node) })),
-      [nodes],
-    );
-    const latestActive = useLayoutLatestRef(activeTabId);
-    const onDragStart = useCallback(
-      (tabId: string) => {
-        const target = dragStartTabId(latestNodes.current, tabId, latestActive.current);
-        if (target !== null) void switchTab(target);
-      },
-      [latestNodes, latestActive, switchTab],
-    );
-    const onReorder = useCallback(
-      async (tabId: string, toIndex: number) => {
-        const target = reorderTarget(latestNodes.current, tabId, toIndex);
-        if (target) await reorderTab(tabId, target.tabIndex, target.tabIds);
-      },
-      [latestNodes, reorderTab],
-    );
-    const drag = useTabDragReorder({ tabs: dragItems, onReorder, onDragStart, orientation: 'vertical' });
     const reordering = drag.isDragging || drag.isReorderCommitPending;
 
-    const hover = useBarTabTooltip({
-      tabs: shownTabs,
-      homeTab: homeTab ?? undefined,
-      vertical: true,
-      sidebarWidth: layout.sidebarWidth,
-      isAuthenticated,
-      isSettingsOpen,
-      isDragging: drag.isDragging,
-      hideButtonTooltip: hideButtonTooltips,
-    });
-    const hideTabTooltip = hover.handleMouseLeaveImmediate;
-
-    // The operations every node gets: stable, so that unchanged nodes do not redraw.
-    const operations = useMemo(
-      () => ({
-        onSelect: (tabId: string) => {
-          hideTabTooltip();
-          void switchTab(tabId);
-        },
-        onClose: (tabId: string) => {
-          hideTabTooltip();
-          void closeTab(tabId);
-        },
-        onCloseSplitPane: (tabId: string, side: 'left' | 'right') => {
-          hideTabTooltip();
-          void closeSide(tabId, side);
-        },
-        onCloseSplit: (tabId: string) => {
-          hideTabTooltip();
-          void closeBoth(tabId);
-        },
-        onArrangeSplit: (tabId: string, x: number, y: number) => {
-          hideTabTooltip();
-          void showArrangeMenu(tabId, x, y);
-        },
-        onContextMenu: (tabId: string) => {
-          hideTabTooltip();
-          void showTabContextMenu(tabId);
-        },
-      }),
-      [hideTabTooltip, switchTab, closeTab, closeSide, closeBoth, showArrangeMenu, showTabContextMenu],
-    );
-    const onPointerDown = drag.handlePointerDown as (tabId: string, event: PointerEvent<HTMLElement>) => void;
-
-    const onHome = useCallback(() => {
-      hideTabTooltip();
-      if (homeTab) void switchTab(homeTab.id);
-    }, [hideTabTooltip, homeTab, switchTab]);
-
     const onToggle = (): void => {
-      hideTabTooltip();
-      hideButtonTooltips();
+      hideTooltips();
       try {
         shellBridge()
           .settingsUpdatePreferences({ tabSidebarCollapsed: !slim })
@@ -206,17 +74,6 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
     };
     const toggle = { isSlim: slim, isSettingsOpen, onToggle };
 
-    const tip = (handlers: typeof buttonTooltip, text: string): TooltipHandlerPair => ({
-      onMouseEnter: (event: MouseEvent<Element>) => handlers.onMouseEnter(text, event),
-      onMouseLeave: handlers.onMouseLeave,
-    });
-    const headerTips = {
-      menu: tip(headerTooltip, BarTooltipTexts.menu),
-      recents: tip(headerTooltip, BarTooltipTexts.recents),
-      back: tip(headerTooltip, BarTooltipTexts.back),
-      forward: tip(headerTooltip, BarTooltipTexts.forward),
-      starred: tip(headerTooltip, BarTooltipTexts.starred),
-    };
     const navigation = {
       group: 'history' as const,
       navigationEnabled,
@@ -228,7 +85,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
       onGoForward: () => void tabs.goForward(),
       onRecents: menus.recents.open,
       onStarred: menus.starred.open,
-      tooltipHandlers: headerTips,
+      tooltipHandlers: model.headerTooltipHandlers,
     };
 
     const transition = useSidebarTransition(true, slim);
@@ -274,16 +131,13 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
       });
       return (
         <TabListItem
-          key={renderKeyOf(node)}
+          key={nodeRenderKey(node)}
           node={node}
           orientation="vertical"
           isSlim={slim}
           {...state}
           shouldSuppressClick={drag.shouldSuppressClick}
           {...operations}
-          onPointerDown={onPointerDown}
-          onMouseEnter={hover.handleMouseEnter}
-          onMouseLeave={hover.handleMouseLeave}
         />
       );
     };
@@ -311,7 +165,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
             <WindowsLeftControls
               {...navigation}
               isAppMenuOpen={menus.appMenu.isOpen}
-              appMenuButtonRef={menuAnchors.appMenu}
+              appMenuButtonRef={anchors.appMenu}
               onAppMenu={menus.appMenu.open}
               sidebarToggle={<SidebarToggle {...toggle} />}
             />
@@ -357,7 +211,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
               isSlim={slim}
               homeLabel={homeLabel}
               isLogoDisabled={isSettingsOpen || !isAuthenticated || homeTab === null}
-              onHome={onHome}
+              onHome={model.homeAction}
               onLogoEnter={(event) => buttonTooltip.onMouseEnter(homeLabel, event)}
               onLogoLeave={buttonTooltip.onMouseLeave}
               toggle={toggle}
@@ -376,14 +230,14 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                   homeTabLabel={homeLabel}
                   isAuthenticated={isAuthenticated}
                   isHomeTabActive={homeActive}
-                  onHomeClick={onHome}
+                  onHomeClick={model.homeAction}
                   onTooltipEnter={(event) => buttonTooltip.onMouseEnter(homeLabel, event)}
                   onTooltipLeave={buttonTooltip.onMouseLeave}
                 />
               ) : null}
               {slim ? null : (
                 <ButtonView
-                  ref={menuAnchors.more}
+                  ref={anchors.more}
                   ariaLabel="More"
                   ariaHasPopup="menu"
                   ariaExpanded={menus.more.isOpen}
@@ -451,10 +305,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                 className={styles['newTabRow']}
                 isIconOnly={slim}
                 disabled={!navigationEnabled || tabs.disableNewTabButton}
-                onClick={() => {
-                  buttonTooltip.onMouseLeave();
-                  void tabs.createTab();
-                }}
+                onClick={model.newTab}
                 onMouseEnter={(event) => buttonTooltip.onMouseEnter(newTabLabel, event)}
                 onMouseLeave={buttonTooltip.onMouseLeave}
               >
@@ -463,7 +314,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
               </ButtonView>
             </div>
             <div aria-hidden="true" data-sidebar-empty-fill="" className={styles['emptyFill']} />
-            {navigationEnabled && bugReportAvailable ? (
+            {bugReportShown ? (
               <ButtonView
                 ariaLabel="Report a bug"
                 className={styles['toolButton']}
@@ -492,5 +343,3 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
     );
   },
 );
-
-const EMPTY: readonly never[] = Object.freeze([]);

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { BugReportImage } from '../../../../main/contract/index.js';
-import type { ShellHungTabPrompt } from '../../root/bug-report-flow.js';
+import type { ShellHungTabPrompt } from '../../state/bug-report-draft.js';
 import { renderInShell } from '../../testing/render-in-shell.js';
 import { setUpShellTest } from '../../testing/shell-test-setup.js';
-import { BugReportDialog, type BugReportDialogProps } from './bug-report-dialog.js';
+import { BugReportDialogHost, type BugReportDialogHostProps } from '../../root/bug-report-dialog-host.js';
 
 beforeEach(
   () =>
@@ -39,12 +39,12 @@ const HANG: ShellHungTabPrompt = {
   hungForMs: 12_400,
 };
 
-async function showDialog(props: Partial<BugReportDialogProps> = {}) {
+async function showDialog(props: Partial<BugReportDialogHostProps> = {}) {
   const shell = setUpShellTest();
   shell.bridge.answer('bugReportLoadScreenshot', { screenshot: image(0) });
   const handlers = { onHangChoice: vi.fn(), onClose: vi.fn() };
-  const view = (next: Partial<BugReportDialogProps> = {}) => (
-    <BugReportDialog prepared={PREPARED} {...handlers} {...props} {...next} />
+  const view = (next: Partial<BugReportDialogHostProps> = {}) => (
+    <BugReportDialogHost prepared={PREPARED} {...handlers} {...props} {...next} />
   );
   const rendered = renderInShell(view());
   await settle();
@@ -52,7 +52,7 @@ async function showDialog(props: Partial<BugReportDialogProps> = {}) {
     ...shell,
     ...handlers,
     rendered,
-    rerender: (next: Partial<BugReportDialogProps>) => rendered.rerender(view(next)),
+    rerender: (next: Partial<BugReportDialogHostProps>) => rendered.rerender(view(next)),
   };
 }
 
@@ -89,7 +89,7 @@ describe('BugReportDialog', () => {
       const shell = setUpShellTest({ shellFrameFamily: 'mac' });
       shell.bridge.hold('bugReportLoadScreenshot');
       const view = renderInShell(
-        <BugReportDialog prepared={PREPARED} onHangChoice={vi.fn()} onClose={vi.fn()} />,
+        <BugReportDialogHost prepared={PREPARED} onHangChoice={vi.fn()} onClose={vi.fn()} />,
       );
       return { ...shell, rendered: view };
     }

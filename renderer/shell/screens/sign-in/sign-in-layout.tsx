@@ -7,7 +7,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { LegalLinkKind } from '../../../../main/contract/index.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { sendAndForget } from '../../bridge.js';
-import { useContentAreaStyle } from '../../root/shell-content-layout.js';
+import { useContentAreaStyle } from '../../state/shell-content-layout.js';
 import { ShellThemeScope } from '../shell-theme-scope.js';
 import styles from './sign-in.module.css';
 

@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import type { TabInfo } from '../../../../main/contract/index.js';
 import { DocumentType } from '../../../../shared/dize/vocabulary/document-enums.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
-import { useContentAreaStyle } from '../../root/shell-content-layout.js';
+import { useContentAreaStyle } from '../../state/shell-content-layout.js';
 import { useTabs } from '../../state/tabs-provider.js';
 import { documentTypeFromUrl, resolveTabDocIcon } from '../../util/tab-doc-icon.js';
 import { tabDisplayTitle } from '../../util/tab-predicates.js';

@@ -9,7 +9,7 @@ import { SignInErrorText } from '../../../../main/contract/index.js';
 import { Loader } from '../../../keel/feedback/index.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { sendAndForget } from '../../bridge.js';
-import { useContentAreaStyle } from '../../root/shell-content-layout.js';
+import { useContentAreaStyle } from '../../state/shell-content-layout.js';
 import { useTenantLock } from '../../state/tenant-lock.js';
 import { PRODUCTION_SERVICE_HOST } from '../sign-in/organization.js';
 import { ShellThemeScope } from '../shell-theme-scope.js';

@@ -5,7 +5,7 @@
 import { KeelButton } from '../../../keel/buttons/index.js';
 import { KeelHeading, KeelText } from '../../../keel/typography/index.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
-import { useContentAreaStyle } from '../../root/shell-content-layout.js';
+import { useContentAreaStyle } from '../../state/shell-content-layout.js';
 import { ShellThemeScope } from '../shell-theme-scope.js';
 import styles from './status.module.css';
 

@@ -11,7 +11,7 @@ import { page } from 'vitest/browser';
 
 import { Environment } from '../../../../shared/core/config/environment.js';
 import { axeViolations, colorOf, takePicture } from '../../../testing/browser.js';
-import { ShellErrorFallback } from '../../boot/shell-error-fallback.js';
+import { ShellErrorFallback } from './shell-error-fallback.js';
 import { TabsContext, type TabsContextValue } from '../../state/tabs-provider.js';
 import { drawScreen, SCREEN_MODES } from '../../testing/draw-screen.js';
 import { setUpShellTest } from '../../testing/shell-test-setup.js';

@@ -14,7 +14,7 @@ import type {
   TabInfo,
 } from '../../../../../main/contract/index.js';
 import { computeTabContentBounds, ShellEvent } from '../../../../../main/contract/index.js';
-import { applyShellLayoutVariables } from '../../../root/shell-content-layout.js';
+import { applyShellLayoutVariables } from '../../../state/shell-content-layout.js';
 import { DesktopTabLayoutContext } from '../../../state/desktop-tab-layout.js';
 import { SplitViewProvider } from '../../../state/split-view-provider.js';
 import { TabsProvider } from '../../../state/tabs-provider.js';

@@ -3,9 +3,15 @@ import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import type { HttpResponse } from '../service-api/index.js';
 import type { LinkPreferenceSyncState, PreferenceChange } from '../settings/index.js';
-import type { LinkPreferenceSyncMetrics } from './app-neighbours.js';
 
 /** What starts a sync run. */
+
+/** The link preference sync's metric. */
+export interface LinkPreferenceSyncMetrics {
+  /** Records one sync run; never fails. */
+  recordDesktopLinkPreferenceSync(trigger: string, outcome: string): void;
+}
+
 export type LinkPreferenceSyncTrigger =
   'launch' | 'focus' | 'sign_in' | 'settings_open' | 'preference_change';
 

@@ -23,8 +23,6 @@ export const ShellContentLayoutContext = createNamedContext<ShellContentGeometry
   'ShellContentLayoutContext',
   null,
 );
-/** The name the shell root's Parts use. */
-export const ShellLayoutGeometryContext = ShellContentLayoutContext;
 
 /** The viewport in CSS pixels: the document element's client size, the window's where that is 0. */
 export function getViewportSize(): { width: number; height: number } {
@@ -133,9 +131,6 @@ export function endSidebarWidthPreview(): void {
   }
 }
 
-/** The sidebar handle's name for `applyTransientSidebarWidth`. */
-export const applySidebarWidthPreview = applyTransientSidebarWidth;
-
 /** Follows the viewport and the tab layout; the variables are written before every paint they change. */
 export function useShellContentLayout(state: ShellLayoutGeometryInput): ShellContentGeometry {
   const [viewport, setViewport] = useState(getViewportSize);
@@ -174,9 +169,6 @@ export function useShellContentLayout(state: ShellLayoutGeometryInput): ShellCon
 
   return geometry;
 }
-
-/** The name the shell root's Parts use. */
-export const useShellLayoutGeometry = useShellContentLayout;
 
 /**
  * A style that puts an element exactly on the tab content area; empty without a geometry, so a

@@ -5,17 +5,21 @@
  */
 import { useContext, useEffect, type ReactNode } from 'react';
 
-import { RuntimeConfigHolder } from '../../../shared/core/config/runtime-config.js';
-import { DebugToolsEnabled } from '../../../shared/core/config/runtime-settings.js';
-import { ScrollDirection } from '../../../shared/dize/constants/product-constants.js';
-import { ButtonViewSize } from '../../kit/buttons/button-enums.js';
-import { ButtonView } from '../../kit/buttons/button-view.js';
-import { defineComponent } from '../../kit/component/define-component.js';
-import { ButtonStyle } from '../../kit/layout/layout-enums.js';
-import { ErrorBoundary, type ResetEventStream } from '../../kit/widgets/error-boundary.js';
-import { ScrollableDiv } from '../../kit/widgets/scrollable-div.js';
-import { DesktopTabLayoutContext } from '../state/desktop-tab-layout.js';
-import { reportRenderError, type RenderErrorSource, type ShellErrorVariant } from './render-error-report.js';
+import { RuntimeConfigHolder } from '../../../../shared/core/config/runtime-config.js';
+import { DebugToolsEnabled } from '../../../../shared/core/config/runtime-settings.js';
+import { ScrollDirection } from '../../../../shared/dize/constants/product-constants.js';
+import { ButtonViewSize } from '../../../kit/buttons/button-enums.js';
+import { ButtonView } from '../../../kit/buttons/button-view.js';
+import { defineComponent } from '../../../kit/component/define-component.js';
+import { ButtonStyle } from '../../../kit/layout/layout-enums.js';
+import { ErrorBoundary, type ResetEventStream } from '../../../kit/widgets/error-boundary.js';
+import { ScrollableDiv } from '../../../kit/widgets/scrollable-div.js';
+import { DesktopTabLayoutContext } from '../../state/desktop-tab-layout.js';
+import {
+  reportRenderError,
+  type RenderErrorSource,
+  type ShellErrorVariant,
+} from '../../state/render-error-report.js';
 import styles from './shell-error-fallback.module.css';
 
 /** The fallbacks' texts. */

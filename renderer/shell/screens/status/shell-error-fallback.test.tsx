@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventStream } from '../../../shared/core/base/event-stream.js';
-import { RuntimeConfig, RuntimeConfigHolder } from '../../../shared/core/config/runtime-config.js';
-import { DesktopTabLayoutContext, DEFAULT_DESKTOP_TAB_LAYOUT } from '../state/desktop-tab-layout.js';
-import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
+import { EventStream } from '../../../../shared/core/base/event-stream.js';
+import { RuntimeConfig, RuntimeConfigHolder } from '../../../../shared/core/config/runtime-config.js';
+import { DesktopTabLayoutContext, DEFAULT_DESKTOP_TAB_LAYOUT } from '../../state/desktop-tab-layout.js';
+import { loggedLines, setUpShellTest } from '../../testing/shell-test-setup.js';
 import { ShellErrorBoundary, ShellErrorFallback, ShellErrorText } from './shell-error-fallback.js';
 
 afterEach(() => RuntimeConfigHolder.resetForTesting());

@@ -1,15 +1,24 @@
 /** `DockTabsMenu`: the macOS dock menu of one window's tabs, rebuilt whenever they change. */
 import type { Log } from '../../shared/core/logging/log.js';
 import type { NativeWindow } from '../platform/index.js';
-import { isContextAvailable } from '../windows/index.js';
-import type { AppWindow, ControllerTabManager } from './app-window-parts.js';
-import type { DockMenuManager } from './dock-menu-manager.js';
+import { isContextAvailable, type WindowContext } from '../windows/index.js';
+import type { DockMenuIconService, DockMenuManager, DockMenuTab } from './dock-menu-manager.js';
+
+/** A window as the dock menu reads it: its tabs, their icons and the native window to focus. */
+export type DockMenuWindow = WindowContext & {
+  readonly tabManager: {
+    getAllTabs(): readonly DockMenuTab[];
+    getActiveTabId(): string | null;
+    switchTab(tabId: string): Promise<void>;
+  };
+  readonly services: { readonly iconService: DockMenuIconService };
+};
 
 /** What the dock menu is built from. */
 export interface DockTabsMenuDeps {
   readonly dockMenuManager: Pick<DockMenuManager, 'updateDockMenu'>;
-  readonly windowRegistry: { getFocused(): AppWindow | undefined; getAll(): AppWindow[] };
-  readonly primaryWindow: { get(): AppWindow | undefined };
+  readonly windowRegistry: { getFocused(): DockMenuWindow | undefined; getAll(): DockMenuWindow[] };
+  readonly primaryWindow: { get(): DockMenuWindow | undefined };
   readonly windowManager: { focusWindow(window: NativeWindow): void };
   readonly log: Log;
 }
@@ -24,7 +33,7 @@ export class DockTabsMenu {
     const context =
       windowRegistry.getFocused() ?? windowRegistry.getAll().find(isContextAvailable) ?? primaryWindow.get();
     if (context === undefined) return;
-    const tabManager: ControllerTabManager = context.tabManager;
+    const tabManager = context.tabManager;
     void dockMenuManager
       .updateDockMenu(
         tabManager.getAllTabs(),

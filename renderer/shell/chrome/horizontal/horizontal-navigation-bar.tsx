@@ -41,12 +41,12 @@ import { useTabStripDensity } from '../../tab-strip/use-tab-strip-density.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
 import { isWindowsFrame } from '../frame-family.js';
 import { HomeTabButton } from '../home-tab-button.js';
-import type { NavigationBarProps } from '../navigation-bar-props.js';
+import type { NavigationBarProps } from '../bar/navigation-bar-props.js';
 import { MacLeftControls, WindowsLeftControls } from '../navigation-controls.js';
 import { useWindowsCaptionWidth } from '../windows-caption-width.js';
-import { handleBarContextMenu } from './bar-context-menu.js';
+import { handleBarContextMenu } from '../bar/bar-context-menu.js';
 import styles from './navigation-bar.module.css';
-import { nodeRenderKey, useNavigationBarModel } from './use-navigation-bar-model.js';
+import { nodeRenderKey, useNavigationBarModel } from '../bar/use-navigation-bar-model.js';
 
 /** Focus that lands on the track itself goes on to the selected tab. */
 function focusSelectedTab(event: FocusEvent<HTMLElement>): void {

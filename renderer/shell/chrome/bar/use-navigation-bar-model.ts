@@ -33,7 +33,7 @@ import {
   shellFrameFamily,
   tabOverviewShortcutLabel,
 } from '../frame-family.js';
-import type { NavigationBarProps } from '../navigation-bar-props.js';
+import type { NavigationBarProps } from './navigation-bar-props.js';
 import type { TooltipHandlerPair } from '../navigation-controls.js';
 import { useTabCloseFocusReturn } from '../focus-return.js';
 import { useBarTabTooltip } from '../use-bar-tab-tooltip.js';
@@ -91,6 +91,11 @@ export interface NavigationBarModel {
   hover: TabHoverTooltip;
   buttonTooltip: ButtonTooltipHandlers;
   tooltipHandlers: BarTooltipHandlers;
+  /** The sidebar's header (its history buttons) shows its tooltips below them. */
+  headerTooltip: ButtonTooltipHandlers;
+  headerTooltipHandlers: Pick<BarTooltipHandlers, 'menu' | 'recents' | 'back' | 'forward' | 'starred'>;
+  /** Hides the tab tooltip and every button tooltip at once. */
+  hideTooltips: () => void;
   /** Hides the tab tooltip at once and selects the home tab. */
   homeAction: () => void;
   /** Hides the button tooltip and asks for a new tab. */
@@ -166,6 +171,11 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
   const drag = useTabDragReorder({ orientation, tabs: dragItems, onReorder, onDragStart });
 
   const buttonTooltip = useButtonTooltip(vertical ? 'right' : 'below');
+  const headerTooltip = useButtonTooltip('below');
+  const hideButtonTooltips = useCallback(() => {
+    buttonTooltip.onMouseLeave();
+    headerTooltip.onMouseLeave();
+  }, [buttonTooltip, headerTooltip]);
   const hover = useBarTabTooltip({
     tabs: shownTabs,
     homeTab: homeTab ?? undefined,
@@ -174,7 +184,7 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
     isAuthenticated,
     isSettingsOpen,
     isDragging: drag.isDragging,
-    hideButtonTooltip: buttonTooltip.onMouseLeave,
+    hideButtonTooltip: hideButtonTooltips,
   });
   const hideNow = hover.handleMouseLeaveImmediate;
   const handlePointerDown = drag.handlePointerDown;
@@ -241,6 +251,21 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
     [buttonTooltip, frame, homeLabel],
   );
 
+  const headerTooltipHandlers = useMemo(
+    () => ({
+      menu: tooltipPair(headerTooltip, BarTooltipTexts.menu),
+      recents: tooltipPair(headerTooltip, BarTooltipTexts.recents),
+      back: tooltipPair(headerTooltip, BarTooltipTexts.back),
+      forward: tooltipPair(headerTooltip, BarTooltipTexts.forward),
+      starred: tooltipPair(headerTooltip, BarTooltipTexts.starred),
+    }),
+    [headerTooltip],
+  );
+  const hideTooltips = useCallback(() => {
+    hideNow();
+    hideButtonTooltips();
+  }, [hideNow, hideButtonTooltips]);
+
   const anchors = useBarMenuAnchors();
   const menus = useBarMenus({ anchors, navigationEnabled, onOpenSettings });
   return {
@@ -266,6 +291,9 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
     hover,
     buttonTooltip,
     tooltipHandlers,
+    headerTooltip,
+    headerTooltipHandlers,
+    hideTooltips,
     homeAction,
     newTab,
     menus,
