@@ -39,7 +39,8 @@ describe('the shared load scenarios in Chromium', () => {
       else await wc.loadURL(url);
     }
     expect(seen).toEqual(scenario.events);
-    if (scenario.history) expect(historyOf(wc)).toEqual(scenario.history);
+    // The engine commits the last entry of the history a moment after the load settles.
+    if (scenario.history) await expect.poll(() => historyOf(wc)).toEqual(scenario.history);
   });
 });
 

@@ -52,8 +52,14 @@ async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolea
   const deadline = Date.now() + SETTLE_MS;
   let last: T | undefined;
   for (;;) {
-    last = await read();
-    if (accept(last)) return last;
+    // A page made on first use (the find bar's) may still be loading its script world: a read
+    // that cannot run yet counts as not there yet.
+    try {
+      last = await read();
+      if (accept(last)) return last;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last ${JSON.stringify(last)}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
