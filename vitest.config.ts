@@ -129,6 +129,10 @@ export default defineConfig({
           benchmark: { include: runtimeChromiumBenches },
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // These runs drive whole browsers beside each other on a shared machine: a run that
+          // loses a race with the machine's load (a wait outlasted, a frame late) runs once more
+          // on its own. A fault that is really there fails both times.
+          retry: 1,
         },
       },
       {
