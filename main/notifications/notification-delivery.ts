@@ -212,6 +212,7 @@ async function queryRegistry(
   const folder = systemFolder(deps.env);
   let stdout: string;
   try {
+    // By its full path in the Windows folder: a "reg.exe" looked up on PATH could be anyone's.
     ({ stdout } = await deps.childProcesses.execFile(
       path.win32.join(folder, 'reg.exe'),
       ['query', key, '/v', valueName],

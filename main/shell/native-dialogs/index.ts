@@ -1,3 +1,4 @@
+// The app's native message boxes sit below the windows and the tabs, so that every caller reaches them.
 export {
   showChangesStillSavingDialog,
   showEnvironmentSwitchFailedDialog,
