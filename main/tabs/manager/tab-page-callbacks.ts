@@ -26,7 +26,10 @@ import {
 } from '../state/index.js';
 import { UrlOpenStrategy, type HomeTabDestination, type UrlRouter } from '../urls/index.js';
 
-/** What a tab's page callbacks reach of the window; `TabManager` builds one per callback set. */
+/**
+ * What the page callbacks of a window's tabs reach of the window: built once per window and shared
+ * by every tab's callbacks, so each member that concerns one tab takes that tab.
+ */
 export interface TabCallbackDeps {
   tabAuthState: Pick<
     AuthStateMachine,
@@ -68,11 +71,11 @@ export interface TabCallbackDeps {
   getTabTitleFormat(): TabTitleFormat;
   routeCrossEnvironmentUrl(url: string): boolean;
   isTabVisible(tabId: string): boolean;
-  onRenderProcessGone?(reason: RenderProcessGoneReason | string, exitCode: number): void;
-  onWebContentsDestroyed(): void;
-  onEnterHtmlFullScreen(): void;
-  onLeaveHtmlFullScreen(): void;
-  onFocus(): void;
+  onRenderProcessGone?(tab: TabRecord, reason: RenderProcessGoneReason | string, exitCode: number): void;
+  onWebContentsDestroyed(tab: TabRecord): void;
+  onEnterHtmlFullScreen(tab: TabRecord): void;
+  onLeaveHtmlFullScreen(tab: TabRecord): void;
+  onFocus(tab: TabRecord): void;
   onTabCapNavigationRejected?(source: string, url: string): void;
   /** The kind that labels the tab's metrics and logs. */
   tabKind?(tab: TabRecord): TabKind;
@@ -92,7 +95,7 @@ export interface TabCallbackDeps {
   /** A load started over a reload cover: the tab may be raised again. */
   onReloadCoverCleared?(tab: TabRecord): void;
   /** The hang handling of the tab's page. */
-  hang?: RendererHangCallbacks;
+  hangCallbacksFor?(tab: TabRecord): RendererHangCallbacks;
   log?: Log;
 }
 
@@ -566,10 +569,10 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       refreshCache(deps.recentsCache, 'Failed to refresh recents cache');
     },
 
-    onWebContentsDestroyed: () => deps.onWebContentsDestroyed(),
-    onEnterHtmlFullScreen: () => deps.onEnterHtmlFullScreen(),
-    onLeaveHtmlFullScreen: () => deps.onLeaveHtmlFullScreen(),
-    onFocus: () => deps.onFocus(),
+    onWebContentsDestroyed: () => deps.onWebContentsDestroyed(tab),
+    onEnterHtmlFullScreen: () => deps.onEnterHtmlFullScreen(tab),
+    onLeaveHtmlFullScreen: () => deps.onLeaveHtmlFullScreen(tab),
+    onFocus: () => deps.onFocus(tab),
     onIconUpdate: (iconName) => {
       if (!tab.docId) return false;
       deps.docIconCache.set(tab.docId, iconName);
@@ -582,7 +585,9 @@ export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCa
       return true;
     },
   };
-  if (deps.onRenderProcessGone) callbacks.onRenderProcessGone = deps.onRenderProcessGone;
-  if (deps.hang) Object.assign(callbacks, deps.hang);
+  const onRenderProcessGone = deps.onRenderProcessGone;
+  if (onRenderProcessGone)
+    callbacks.onRenderProcessGone = (reason, exitCode) => onRenderProcessGone(tab, reason, exitCode);
+  if (deps.hangCallbacksFor) Object.assign(callbacks, deps.hangCallbacksFor(tab));
   return callbacks;
 }
