@@ -55,16 +55,10 @@ export interface TabPageRoutingDeps {
  * to that identity's window, a page that closed itself, and focus moving between split panes.
  */
 export class TabPageRouting {
-  private readonly _ctx: TabPageRoutingDeps['ctx'];
-  private readonly _deps: TabPageRoutingDeps;
-  private readonly _queuedNavigation: TabPageRoutingDeps['queuedNavigation'];
   /** One set for the window: every tab's callbacks share it and hand it their tab. */
   private readonly _callbackDeps: TabCallbackDeps;
 
-  constructor(deps: TabPageRoutingDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-    this._queuedNavigation = deps.queuedNavigation;
+  constructor(private readonly _deps: TabPageRoutingDeps) {
     this._callbackDeps = this._buildCallbackDeps();
   }
 
@@ -73,7 +67,7 @@ export class TabPageRouting {
   }
 
   private _buildCallbackDeps(): TabCallbackDeps {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const config = ctx.config;
     return {
       tabAuthState: ctx.authState,
@@ -93,10 +87,10 @@ export class TabPageRouting {
       startIconFetch: (tabId, docId) => ctx.iconManager.startFetch(tabId, docId),
       markTabAsLoaded: (record) => ctx.loading.markTabAsLoaded(record),
       armRevealFallback: (record) => ctx.loading.armRevealFallback(record),
-      onTabLoadSucceeded: (record) => this._queuedNavigation.flush(record),
+      onTabLoadSucceeded: (record) => this._deps.queuedNavigation.flush(record),
       onTabLoadFailed: (record) => {
         ctx.loading.cancelPendingLoad(record.id);
-        this._queuedNavigation.handleLoadFailure(record);
+        this._deps.queuedNavigation.handleLoadFailure(record);
       },
       hideTabView: (record) => ctx.viewManager.hideTabView(record),
       navigateToHome: (destination) => this._deps.navigation.navigateToHome(destination),
@@ -134,7 +128,7 @@ export class TabPageRouting {
 
   /** Hands a URL of another environment or tenant that the app serves to that identity's window. */
   private _routeCrossEnvironmentUrl(url: string): boolean {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const identity = identityFromUrl(url);
     if (!identity) return false;
     const env = ctx.config.envManager;
@@ -158,7 +152,7 @@ export class TabPageRouting {
   }
 
   private _onPageClosedItself(tab: TabRecord): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (!tab.webContentsView || ctx.stateManager.getTab(tab.id) !== tab) return;
     ctx.log.info('Tab page destroyed itself; closing the orphaned tab', {
       tabId: tab.id,
@@ -171,7 +165,7 @@ export class TabPageRouting {
   }
 
   private _onSplitPaneFocus(tabId: string): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.isDestroyed || !ctx.splitManager.isSplit(tabId) || ctx.stateManager.getActiveTabId() === tabId)
       return;
     this._deps.switching
