@@ -41,17 +41,11 @@ export class TabClosing {
     null;
   private _pinnedCloseWarningVisible = false;
 
-  private readonly _ctx: TabClosingDeps['ctx'];
-  private readonly _deps: TabClosingDeps;
-
-  constructor(deps: TabClosingDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-  }
+  constructor(private readonly _deps: TabClosingDeps) {}
 
   /** Closes a tab (never the home tab); the next active tab is its partner or the last used. */
   async closeTab(tabId: string, options: TabCloseOptions = {}): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const { stateManager, splitManager } = ctx;
     if (ctx.overlays.gateTabAction('closeTab', options.continueAfterDismissingOverlay)) return;
     const tab = stateManager.getTab(tabId);
@@ -92,7 +86,7 @@ export class TabClosing {
 
   /** Closes the active tab; a pinned one needs a second close within 2 s. */
   async closeActiveTab(): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.overlays.gateTabAction('closeActiveTab')) return;
     const tab = ctx.stateManager.getActiveTab();
     if (!tab) return;
@@ -124,12 +118,12 @@ export class TabClosing {
     this._pinnedClose = null;
     if (!this._pinnedCloseWarningVisible) return;
     this._pinnedCloseWarningVisible = false;
-    this._ctx.config.onPinnedTabCloseWarningHide({ immediate });
+    this._deps.ctx.config.onPinnedTabCloseWarningHide({ immediate });
   }
 
   /** Removes a tab without closing it (no history entry) and switches away when it was active. */
   async removeTabAndSwitchIfNeeded(tabId: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const { stateManager } = ctx;
     const wasActive = stateManager.getActiveTabId() === tabId;
     ctx.loading.cancelPendingLoad(tabId);
@@ -148,7 +142,7 @@ export class TabClosing {
 
   /** True only when every live document page flushed and reports no work it could lose. */
   async confirmDocumentWork(reason: string): Promise<boolean> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const unsyncedOps = ctx.config.runtime.unsyncedOps;
     const sink = ctx.config.onUnsyncedOpFlush;
     const checks = [...ctx.stateManager.getTabs().values()].map(async (tab) => {
@@ -177,12 +171,12 @@ export class TabClosing {
   // --- internals
 
   private _dropFromAccessOrder(tabId: string): void {
-    this._ctx.accessOrder.drop(tabId);
-    this._ctx.recoveryManager.forgetTab(tabId);
+    this._deps.ctx.accessOrder.drop(tabId);
+    this._deps.ctx.recoveryManager.forgetTab(tabId);
   }
 
   private _nextActiveAfterClose(partnerId: string | null): string | null {
-    const { stateManager, accessOrder } = this._ctx;
+    const { stateManager, accessOrder } = this._deps.ctx;
     if (partnerId !== null && stateManager.hasTab(partnerId)) return partnerId;
     return accessOrder.lastWhere((id) => stateManager.hasTab(id)) ?? stateManager.getHomeTabId();
   }
@@ -193,7 +187,7 @@ export class TabClosing {
    * holds work it could not confirm can keep itself open instead of being dropped silently.
    */
   tearDownAndRecordClosedTab(tab: TabRecord): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (this._pinnedClose?.tabId === tab.id) this.disarmPinnedClose(true);
     if (!tab.isNewTabPlaceholder) {
       const index = ctx.stateManager.getTabIds().indexOf(tab.id);
@@ -216,7 +210,7 @@ export class TabClosing {
   }
 
   private async _closeTabView(tab: TabRecord): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const view = tab.webContentsView;
     const page = view?.webContents;
     if (!view || !page || page.isDestroyed() || !tab.docId) {

@@ -52,15 +52,7 @@ export class TabCommands {
   private _reordersInFlight = 0;
   private readonly _pendingPinChanges = new Map<string, boolean>();
 
-  private readonly _ctx: TabCommandsDeps['ctx'];
-  private readonly _deps: TabCommandsDeps;
-  private readonly _split: TabCommandsDeps['split'];
-
-  constructor(deps: TabCommandsDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-    this._split = deps.split;
-  }
+  constructor(private readonly _deps: TabCommandsDeps) {}
 
   // --- closed tabs
 
@@ -69,13 +61,13 @@ export class TabCommands {
   }
 
   getRecentlyClosedTabs(): ClosedTabRecord[] {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     return ctx.closedItemHistory.getTabs(ctx.config.envManager.getProfileId());
   }
 
   /** Reopens the index-th closed tab at its old place; false when there is none or it failed. */
   async reopenClosedTabAt(index: number): Promise<boolean> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const { stateManager } = ctx;
     const profileId = ctx.config.envManager.getProfileId();
     const entry = ctx.closedItemHistory.takeTabAt(profileId, index);
@@ -113,7 +105,7 @@ export class TabCommands {
 
   /** Pins or unpins; while a reorder runs the last request per tab waits for it to end. */
   setTabPinned(tabId: string, pinned: boolean): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (this._reordersInFlight > 0) {
       this._pendingPinChanges.delete(tabId);
       this._pendingPinChanges.set(tabId, pinned);
@@ -129,7 +121,7 @@ export class TabCommands {
 
   /** Moves the tab's strip node to a regular index (0 is the first tab after home), within its group. */
   async reorderTab(tabId: string, index: number): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.overlays.gateTabAction('reorderTab')) return;
     this._reordersInFlight += 1;
     try {
@@ -159,7 +151,7 @@ export class TabCommands {
 
   /** A copy right after the tab, in its group, not activated; never a reused tab. */
   async duplicateTab(tabId: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tab = ctx.stateManager.getTab(tabId);
     if (!tab) {
       ctx.log.warn(`Cannot duplicate tab: tab ${tabId} not found`);
@@ -183,12 +175,12 @@ export class TabCommands {
   }
 
   getTabUrl(tabId: string): string | null {
-    const url = this._ctx.stateManager.getTab(tabId)?.url;
+    const url = this._deps.ctx.stateManager.getTab(tabId)?.url;
     return url ? url : null;
   }
 
   async copyTabLink(tabId: string, options: { showSnackbar?: boolean } = {}): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tab = ctx.stateManager.getTab(tabId);
     if (!tab) {
       ctx.log.warn(`Tab ${tabId} not found`);
@@ -210,9 +202,9 @@ export class TabCommands {
   }
 
   async copyActiveTabLink(): Promise<void> {
-    const active = this._ctx.stateManager.getActiveTabId();
+    const active = this._deps.ctx.stateManager.getActiveTabId();
     if (active === null) {
-      this._ctx.log.warn('No active tab to copy link from');
+      this._deps.ctx.log.warn('No active tab to copy link from');
       return;
     }
     await this.copyTabLink(active, { showSnackbar: true });
@@ -230,8 +222,8 @@ export class TabCommands {
 
   /** One position per strip node (a split is one); -1 or past the end is the last node. */
   async selectTabByIndex(index: number): Promise<void> {
-    const ctx = this._ctx;
-    const targets = this._nodes().map((node) => this._split.resolveNodeActivationTabId(node[0]!));
+    const ctx = this._deps.ctx;
+    const targets = this._nodes().map((node) => this._deps.split.resolveNodeActivationTabId(node[0]!));
     if (targets.length === 0) return;
     let chosen: string | undefined;
     if (index === -1 || index >= targets.length) chosen = targets.at(-1);
@@ -258,7 +250,7 @@ export class TabCommands {
   /** After a split pane loads: its own zoom level again (panes of one site share the engine's). */
   applyStoredZoomLevel(tab: TabRecord): void {
     const page = tab.webContentsView?.webContents;
-    if (!this._ctx.splitManager.isSplit(tab.id) || !page || page.isDestroyed()) return;
+    if (!this._deps.ctx.splitManager.isSplit(tab.id) || !page || page.isDestroyed()) return;
     if (tab.zoomLevel === undefined) tab.zoomLevel = page.getZoomLevel();
     else if (page.getZoomLevel() !== tab.zoomLevel) page.setZoomLevel(tab.zoomLevel);
   }
@@ -270,7 +262,7 @@ export class TabCommands {
    * cannot reach) the window's find bar.
    */
   requestFindInPage(showFindBar: () => void): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const active = ctx.stateManager.getActiveTab();
     const page = active?.docId ? active.webContentsView?.webContents : undefined;
     if (page && !page.isDestroyed()) {
@@ -284,7 +276,7 @@ export class TabCommands {
 
   /** Opens the shell's and the active document's developer tools together, or closes both. */
   toggleDevToolsActiveTab(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const shell = ctx.stateManager.getShellView()?.webContents;
     if (!shell || shell.isDestroyed()) {
       ctx.log.warn('Cannot toggle shell dev tools without a valid shell page');
@@ -310,7 +302,7 @@ export class TabCommands {
 
   /** Recomposes every tab's title in the current title format. */
   refreshAllTabTitles(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.isDestroyed) return;
     const format = ctx.titleFormat();
     let changed = false;
@@ -330,11 +322,11 @@ export class TabCommands {
   // --- internals
 
   private _nodes(): StripNode[] {
-    return buildStripNodes(this._ctx.stateManager.getTabIds(), this._ctx.splitManager);
+    return buildStripNodes(this._deps.ctx.stateManager.getTabIds(), this._deps.ctx.splitManager);
   }
 
   private _reorder(tabId: string, index: number): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const { stateManager } = ctx;
     const tab = stateManager.getTab(tabId);
     if (!tab) {
@@ -381,7 +373,7 @@ export class TabCommands {
   }
 
   private async _bulkClose(tabId: string, side: BulkCloseSide): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const { stateManager, splitManager } = ctx;
     const order = stateManager.getTabIds();
     const at = order.indexOf(tabId);
@@ -402,7 +394,7 @@ export class TabCommands {
     }
     if (activeClosed && stateManager.hasTab(tabId)) {
       stateManager.setActiveTabId(null);
-      await this._deps.switching.switchTab(this._split.resolveNodeActivationTabId(tabId), {
+      await this._deps.switching.switchTab(this._deps.split.resolveNodeActivationTabId(tabId), {
         continueAfterDismissingOverlay: true,
       });
     } else if (activeClosed) {
@@ -416,7 +408,7 @@ export class TabCommands {
   }
 
   private async _selectByStep(step: 1 | -1, label: 'next' | 'previous'): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const list = this._nodes().flat();
     const active = ctx.stateManager.getActiveTabId();
     const at = active === null ? -1 : list.indexOf(active);
@@ -427,7 +419,7 @@ export class TabCommands {
   }
 
   private _adjustActiveTabZoom(step: (level: number) => number, label: string): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const active = ctx.stateManager.getActiveTab();
     const page = active?.webContentsView?.webContents;
     if (!active || !page || page.isDestroyed()) {
@@ -447,7 +439,7 @@ export class TabCommands {
   }
 
   private _closedEntryKind(entry: ClosedTabRecord): TabKind {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (entry.docId || ctx.urlRouter.extractDocumentIdCached(entry.url)) return 'doc';
     if (ctx.urlRouter.extractHomeTabDestination(entry.url)) return 'doclist';
     return 'other';

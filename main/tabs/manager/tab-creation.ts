@@ -66,17 +66,11 @@ export class TabCreation {
   /** Tabs being created whose records are not added yet: they count against the cap. */
   private _pendingTabSlotCount = 0;
 
-  private readonly _ctx: TabCreationDeps['ctx'];
-  private readonly _deps: TabCreationDeps;
-
-  constructor(deps: TabCreationDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-  }
+  constructor(private readonly _deps: TabCreationDeps) {}
 
   /** True when the tab manager took the URL; false when it belongs in the browser. */
   async openUrl(url: string, options: { fromExternalApp?: boolean } = {}): Promise<boolean> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const strategy = ctx.urlRouter.getUrlOpenStrategy(url);
     const fromExternalApp = options.fromExternalApp === true;
     switch (strategy) {
@@ -109,7 +103,7 @@ export class TabCreation {
   openDocInTab(docId: string, docName?: string): Promise<string> {
     const path = buildDocUrl(docId, docName ? { documentName: docName } : {});
     return this.createTab(
-      `${this._ctx.config.envManager.getUrl()}${path}`,
+      `${this._deps.ctx.config.envManager.getUrl()}${path}`,
       true,
       undefined,
       false,
@@ -128,7 +122,7 @@ export class TabCreation {
     forceNewTab = false,
     options: TabCreateOptions = {},
   ): Promise<string> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const { stateManager } = ctx;
     if (ctx.isDestroyed) throw new Error('Cannot create tab: TabManager is destroyed');
     if (ctx.overlays.gateTabAction('createTab', options.continueAfterDismissingOverlay)) {
@@ -219,7 +213,7 @@ export class TabCreation {
       overrides && 'docIcon' in overrides
         ? (overrides.docIcon ?? null)
         : docId
-          ? this._ctx.iconManager.getFromCache(docId)
+          ? this._deps.ctx.iconManager.getFromCache(docId)
           : null;
     const givenTitle = overrides?.title;
     const title = resolveTabTitle(givenTitle && !isPlaceholderTabTitle(givenTitle) ? givenTitle : '', url);
@@ -227,7 +221,7 @@ export class TabCreation {
     return {
       id: crypto.randomUUID(),
       url,
-      title: formatTabTitle(parts, this._ctx.titleFormat()),
+      title: formatTabTitle(parts, this._deps.ctx.titleFormat()),
       docTitle: parts.docTitle,
       pageTitle: parts.pageTitle,
       docId: isPlaceholder ? null : docId,
@@ -253,7 +247,7 @@ export class TabCreation {
     switchTo: boolean,
     options: TabSwitchOptions,
   ): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     tab.url = url;
     if (isPlaceholderTabTitle(tab.title)) ctx.setTitle(tab, resolveTabTitle(tab.title, url));
     ctx.iconManager.applyDocIdChange(tab, docId);
@@ -268,7 +262,7 @@ export class TabCreation {
     switchTo: boolean,
     options: TabCreateOptions,
   ): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const switchOptions = { continueAfterDismissingOverlay: options.continueAfterDismissingOverlay };
     if (tab.needsHardReload || tab.hardReloadInFlight) {
       ctx.log.info(`Hard-reloading reused tab ${tab.id} after auth-recovery poison`);
@@ -330,7 +324,7 @@ export class TabCreation {
   /** The non-home tab of the document used last; the first added on a tie. */
   private _findTabByDocId(docId: string): TabRecord | undefined {
     let best: TabRecord | undefined;
-    for (const tab of this._ctx.stateManager.getTabs().values()) {
+    for (const tab of this._deps.ctx.stateManager.getTabs().values()) {
       if (tab.isHomeTab || tab.docId !== docId) continue;
       if (!best || tab.lastAccessedAt > best.lastAccessedAt) best = tab;
     }
@@ -339,7 +333,7 @@ export class TabCreation {
 
   /** The least recently used tab that may be replaced at the cap, or null. */
   private _findLeastRecentlyUsedEvictableTabId(): string | null {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const activeId = ctx.stateManager.getActiveTabId();
     const found = ctx.accessOrder.firstWhere((id) => {
       const tab = ctx.stateManager.getTab(id);

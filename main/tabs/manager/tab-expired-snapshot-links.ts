@@ -26,17 +26,11 @@ export interface TabExpiredSnapshotLinksDeps {
  * still loads waits for its first paint, so the reveal does not hide the cover.
  */
 export class TabExpiredSnapshotLinks {
-  private readonly _ctx: TabExpiredSnapshotLinksDeps['ctx'];
-  private readonly _reloads: TabExpiredSnapshotLinksDeps['reloads'];
-
-  constructor(deps: TabExpiredSnapshotLinksDeps) {
-    this._ctx = deps.ctx;
-    this._reloads = deps.reloads;
-  }
+  constructor(private readonly _deps: TabExpiredSnapshotLinksDeps) {}
 
   /** The page's request for a snapshot link was refused as expired. */
   async handleExpiredSnapshotLink(page: WebContents): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tab = ctx.tabOfPage(page);
     // One report per load is acted on: the reload or offer under way answers the rest.
     if (!tab?.docId || tab.expiredSnapshotReloadPending || tab.needsManualReload || tab.reloadOnReconnect)
@@ -57,17 +51,17 @@ export class TabExpiredSnapshotLinks {
     ctx.log.info(`Snapshot link expired in tab ${tab.id}; reloading for fresh links`, { docId });
     tab.expiredSnapshotReloadPending = true;
     tab.autoReloadHeldForDocument = true;
-    await this._reloads.automaticReload(tab, 'expired-snapshot-link');
+    await this._deps.reloads.automaticReload(tab, 'expired-snapshot-link');
   }
 
   /** The loading state saw the tab paint: a deferred offer is shown now. */
   onTabPaintReady(tab: TabRecord): void {
     if (!tab.pendingExpiredSnapshotManualReload) return;
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     tab.pendingExpiredSnapshotManualReload = false;
     if (!tab.needsManualReload) {
       // The cover went away before the paint: the document may have gained edits since.
-      this._reloads
+      this._deps.reloads
         .offerAfterOpStateCheck(tab)
         .catch((error: unknown) => ctx.log.warn(`Failed to offer a manual reload for tab ${tab.id}`, error));
       return;
@@ -77,7 +71,7 @@ export class TabExpiredSnapshotLinks {
   }
 
   private async _offer(tab: TabRecord, page: WebContents): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     tab.expiredSnapshotReloadPending = true;
     const generation = tab.loadGeneration;
     const report = await ctx.config.runtime.unsyncedOps.probeUnsyncedOpState(
@@ -99,11 +93,11 @@ export class TabExpiredSnapshotLinks {
     }
     tab.expiredSnapshotReloadPending = false;
     if (tab.isLoading) this._deferUntilPaint(tab);
-    else this._reloads.offerManualReload(tab, { mayHoldLocalWork: false });
+    else this._deps.reloads.offerManualReload(tab, { mayHoldLocalWork: false });
   }
 
   private _deferUntilPaint(tab: TabRecord): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     tab.pendingExpiredSnapshotManualReload = true;
     if (!tab.needsManualReload) {
       tab.needsManualReload = true;
@@ -114,7 +108,7 @@ export class TabExpiredSnapshotLinks {
 
   /** The probe's answer is about the page and load the tab still shows. */
   private _stillApplies(tab: TabRecord, page: WebContents, generation: number | undefined): boolean {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.isDestroyed || page.isDestroyed() || ctx.stateManager.getTab(tab.id) !== tab) return false;
     // A view still being created has no record entry yet; its page is the one probed.
     const shown = tab.webContentsView?.webContents ?? page;

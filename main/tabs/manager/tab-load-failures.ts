@@ -73,17 +73,13 @@ export class TabLoadFailures {
   /** Tabs whose recovery reload waits for their view creation to settle. */
   private readonly _recoveryAwaitingCreation = new Set<string>();
 
-  private readonly _ctx: TabLoadFailuresDeps['ctx'];
-
-  constructor(deps: TabLoadFailuresDeps) {
-    this._ctx = deps.ctx;
-  }
+  constructor(private readonly _deps: TabLoadFailuresDeps) {}
 
   // --- document reports
 
   /** The document failed on the network; false when this declines (the tracker stops waiting). */
   handleDocumentNetworkLoadError(page: WebContents, docId: string, pageMayHoldLocalWork?: boolean): boolean {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tab = this._tabOfPage(page);
     if (!tab) return false;
     if (tab.docId && tab.docId !== docId) {
@@ -151,13 +147,13 @@ export class TabLoadFailures {
     if (!tab.needsManualReload) return;
     tab.needsManualReload = false;
     tab.pendingExpiredSnapshotManualReload = false;
-    this._ctx.stateManager.emitTabsChanged();
+    this._deps.ctx.stateManager.emitTabsChanged();
     this.onReloadCoverCleared(tab);
   }
 
   /** A tab whose cover went away is raised above the shell again when it is shown and loaded. */
   onReloadCoverCleared(tab: TabRecord): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (tab.isLoading || !tab.webContentsView || !ctx.isTabVisible(tab.id)) return;
     ctx.overlays.ensureCorrectViewStacking('reload-cover-cleared', {});
   }
@@ -165,7 +161,7 @@ export class TabLoadFailures {
   offerManualReload(tab: TabRecord, hint: ManualReloadHint): void {
     if (hint.mayHoldLocalWork || tab.isLoading || tab.expiredSnapshotReloadPending || tab.needsManualReload)
       return;
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     tab.needsManualReload = true;
     ctx.stateManager.emitTabsChanged();
     if (ctx.stateManager.getActiveTabId() === tab.id) ctx.ensureShellViewOnTop('offer-manual-reload');
@@ -193,7 +189,7 @@ export class TabLoadFailures {
     if (options.requireReconnectPending && !tab.reloadOnReconnect) return;
     const localWork = mayHoldLocalWork(report);
     if (localWork) {
-      this._ctx.log.info(
+      this._deps.ctx.log.info(
         `Not offering manual reload for tab ${tab.id}: its doc runtime may still hold local work`,
       );
       if (!options.preserveSpentAutoReloadBudgetOnLocalWork) {
@@ -201,7 +197,7 @@ export class TabLoadFailures {
         tab.autoReloadIssued = false;
         tab.autoReloadHeldForDocument = false;
       }
-      this._ctx.stateManager.emitTabsChanged();
+      this._deps.ctx.stateManager.emitTabsChanged();
     }
     this.offerManualReload(tab, { mayHoldLocalWork: localWork });
   }
@@ -210,7 +206,7 @@ export class TabLoadFailures {
 
   /** A load of the tab failed on the network (the tab is marked to reload on reconnect). */
   async handleNetworkLoadFailure(tab: TabRecord, hint?: ManualReloadHint): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     ctx.stateManager.emitTabsChanged();
     if (!ctx.isOnline && ctx.stateManager.getActiveTabId() === tab.id)
       ctx.ensureShellViewOnTop('offline-load-failure');
@@ -235,7 +231,7 @@ export class TabLoadFailures {
 
   /** Every tab marked to reload on reconnect gets its automatic reload (the window is back online). */
   reloadTabsMarkedForReconnect(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     for (const tab of ctx.stateManager.getTabs().values()) {
       if (!tab.reloadOnReconnect) continue;
       this.automaticReload(tab, 'reconnect').catch((error: unknown) =>
@@ -245,7 +241,7 @@ export class TabLoadFailures {
   }
 
   async automaticReload(tab: TabRecord, reason: AutoReloadReason): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const page = livePage(tab);
     if (!page) {
       tab.reloadOnReconnect = false;
@@ -293,7 +289,7 @@ export class TabLoadFailures {
 
   /** A reload of the tab (ignoring the cache when forced); a document's op state is logged first. */
   async reloadTab(tabId: string, ignoreCache: boolean, options: ReloadOptions = {}): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tab = ctx.stateManager.getTab(tabId);
     if (!tab) {
       ctx.log.warn(`Cannot reload tab ${tabId}: tab not found`);
@@ -334,9 +330,11 @@ export class TabLoadFailures {
   }
 
   reloadActiveTab(ignoreCache: boolean): Promise<void> {
-    const active = this._ctx.stateManager.getActiveTabId();
+    const active = this._deps.ctx.stateManager.getActiveTabId();
     if (active === null) {
-      this._ctx.log.warn(ignoreCache ? 'Cannot force reload: no active tab' : 'Cannot reload: no active tab');
+      this._deps.ctx.log.warn(
+        ignoreCache ? 'Cannot force reload: no active tab' : 'Cannot reload: no active tab',
+      );
       return Promise.resolve();
     }
     return this.reloadTab(active, ignoreCache, { clearAwaitingAuthRecovery: true });
@@ -346,7 +344,7 @@ export class TabLoadFailures {
 
   /** A token refresh failed transiently: the document tab reloads once the session is renewed. */
   markDocTabNeedsAuthRecoveryReload(tabId: string): void {
-    const tab = this._ctx.stateManager.getTab(tabId);
+    const tab = this._deps.ctx.stateManager.getTab(tabId);
     if (!tab || !isLoadedDocTab(tab)) return;
     tab.needsHardReload = true;
     tab.awaitingAuthRecovery = true;
@@ -354,7 +352,7 @@ export class TabLoadFailures {
 
   /** The session was renewed: every tab that went through the sign-in recovery reloads, and `tabId`. */
   reloadTabsAwaitingAuthRecovery(tabId?: string): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tabs = [...ctx.stateManager.getTabs().values()].filter((tab) => tab.needsHardReload);
     const given = tabId === undefined ? undefined : ctx.stateManager.getTab(tabId);
     if (given && !tabs.includes(given)) tabs.push(given);
@@ -362,7 +360,7 @@ export class TabLoadFailures {
   }
 
   private _recoveryReload(tab: TabRecord): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (!isLoadedDocTab(tab)) {
       ctx.log.info(`Skipping post-auth-recovery reload for tab ${tab.id}: not a loaded doc tab`);
       return;
@@ -420,7 +418,7 @@ export class TabLoadFailures {
    * The record already holds the target URL.
    */
   async hardReload(tab: TabRecord, target: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const page = livePage(tab);
     if (!page) {
       tab.needsHardReload = false;
@@ -472,7 +470,7 @@ export class TabLoadFailures {
   }
 
   private _deferRecoveryUntilCreated(tab: TabRecord): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     tab.needsHardReload = true;
     tab.awaitingAuthRecovery = true;
     if (this._recoveryAwaitingCreation.has(tab.id)) return;
@@ -490,7 +488,7 @@ export class TabLoadFailures {
   // --- internals
 
   private _issueReload(tab: TabRecord, ignoreCache: boolean): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const page = livePage(tab);
     if (!page) {
       ctx.log.warn(`Cannot reload tab ${tab.id}: its page is no longer valid`);
@@ -514,7 +512,7 @@ export class TabLoadFailures {
     tab.authRecoveryReloadLoadingStarted = false;
     if (tab.isLoading) {
       tab.isLoading = false;
-      this._ctx.stateManager.emitTabsChanged();
+      this._deps.ctx.stateManager.emitTabsChanged();
     }
   }
 
@@ -524,7 +522,7 @@ export class TabLoadFailures {
   }
 
   private _stillApplies(tab: TabRecord, page: WebContents, generation: number | undefined): boolean {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     return (
       !ctx.isDestroyed &&
       ctx.stateManager.getTab(tab.id) === tab &&
@@ -534,12 +532,12 @@ export class TabLoadFailures {
   }
 
   private _probe(page: WebContents, reason: string): Promise<UnsyncedOpStateReport> {
-    return this._ctx.config.runtime.unsyncedOps.probeUnsyncedOpState(page, reason);
+    return this._deps.ctx.config.runtime.unsyncedOps.probeUnsyncedOpState(page, reason);
   }
 
   private async _checkService(): Promise<boolean> {
     try {
-      return await this._ctx.config.onTabNetworkLoadFailure();
+      return await this._deps.ctx.config.onTabNetworkLoadFailure();
     } catch {
       return false;
     }
@@ -547,10 +545,10 @@ export class TabLoadFailures {
 
   private _settleDocumentRetry(tab: TabRecord): void {
     const page = livePage(tab);
-    if (page) this._ctx.config.documentLoads.settleDocumentLoadRetry(page.id);
+    if (page) this._deps.ctx.config.documentLoads.settleDocumentLoadRetry(page.id);
   }
 
   private _tabOfPage(page: WebContents): TabRecord | undefined {
-    return this._ctx.tabOfPage(page);
+    return this._deps.ctx.tabOfPage(page);
   }
 }

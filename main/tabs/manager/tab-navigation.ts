@@ -38,29 +38,21 @@ export interface TabNavigationDeps {
  * else a full load), its refresh when it is shown again, and service URLs in the active tab.
  */
 export class TabNavigation {
-  private readonly _ctx: TabNavigationDeps['ctx'];
-  private readonly _deps: TabNavigationDeps;
-  private readonly _switching: TabNavigationDeps['switching'];
-
-  constructor(deps: TabNavigationDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-    this._switching = deps.switching;
-  }
+  constructor(private readonly _deps: TabNavigationDeps) {}
 
   /** Shows the home tab at a destination, in-app when its page can, else by a full load. */
   async navigateToHome(
     destination: HomeTabDestination | null = null,
     options: TabSwitchOptions = {},
   ): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const home = ctx.homeTab();
     if (!home) {
       ctx.log.warn('No home tab found');
       return;
     }
     if (ctx.overlays.gateTabAction('navigateToHome', options.continueAfterDismissingOverlay)) return;
-    await this._switching.switchForHomeNavigation(home.id, options);
+    await this._deps.switching.switchForHomeNavigation(home.id, options);
     const target = homeUrlForDestination(ctx.config.envManager.getUrl(), destination);
     const blocker = this._softHomeNavigationBlocker(home, target);
     if (blocker === null && this._sendInAppNavigation(home, target)) {
@@ -77,7 +69,7 @@ export class TabNavigation {
 
   /** Refreshes a home tab shown again, in-app when its page can. */
   revalidateHomeTab(home: TabRecord): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const current = tryParseUrl(home.url);
     if (!current) {
       ctx.log.warn('Failed to revalidate home tab: unparseable URL');
@@ -91,7 +83,7 @@ export class TabNavigation {
 
   /** Loads a service URL in the active tab; fails without one or for a URL the app does not serve. */
   async loadUrlInActiveTab(url: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tab = ctx.stateManager.getActiveTab();
     if (!tab) throw new Error('No active tab');
     const target = validateTabNavigation(ctx, url);
@@ -111,14 +103,15 @@ export class TabNavigation {
 
   /** Loads a URL (the sign-in completion page) in the home tab. */
   async loadUrlInHomeTab(url: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const home = ctx.homeTab();
     if (!home) {
       ctx.log.warn('No home tab found');
       return;
     }
     const activeId = ctx.stateManager.getActiveTabId();
-    if (activeId === null) await this._switching.switchTab(home.id, { continueAfterDismissingOverlay: true });
+    if (activeId === null)
+      await this._deps.switching.switchTab(home.id, { continueAfterDismissingOverlay: true });
     else if (activeId !== home.id)
       ctx.log.info('Loading home tab in background; another tab holds focus', { activeTabId: activeId });
     home.isLoading = true;
@@ -129,7 +122,7 @@ export class TabNavigation {
   // --- internals
 
   private _loadInTab(tab: TabRecord, url: string): Promise<unknown> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     return ctx.viewManager.loadUrlInTab(
       tab,
       url,
@@ -140,7 +133,7 @@ export class TabNavigation {
   }
 
   private _softHomeNavigationBlocker(home: TabRecord, target: URL): string | null {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (!ctx.config.isSoftHomeNavigationEnabled()) return 'disabled';
     const page = home.webContentsView?.webContents;
     if (!page || page.isDestroyed() || page.isCrashed()) return 'no_live_view';
@@ -155,6 +148,9 @@ export class TabNavigation {
   private _sendInAppNavigation(home: TabRecord, target: URL): boolean {
     const page = home.webContentsView?.webContents;
     if (!page) return false;
-    return this._ctx.senders.sendNavigateToPath(page, `${target.pathname}${target.search}${target.hash}`);
+    return this._deps.ctx.senders.sendNavigateToPath(
+      page,
+      `${target.pathname}${target.search}${target.hash}`,
+    );
   }
 }

@@ -9,7 +9,7 @@ import type { TabHangSupport } from './tab-hang-support.js';
 import type { TabClosing } from './tab-closing.js';
 import type { TabSwitching } from './tab-switching.js';
 import type { FindBarControl, TabManagerContext } from './tab-manager-context.js';
-import { createTabCallbacks } from './tab-page-callbacks.js';
+import { createTabCallbacks, type TabCallbackDeps } from './tab-page-callbacks.js';
 import type { TabQueuedNavigation } from './tab-queued-navigation.js';
 import type { TabRefusedLoads } from './tab-refused-loads.js';
 import type { TabRecord } from '../state/index.js';
@@ -55,20 +55,21 @@ export interface TabPageRoutingDeps {
  * to that identity's window, a page that closed itself, and focus moving between split panes.
  */
 export class TabPageRouting {
-  private readonly _ctx: TabPageRoutingDeps['ctx'];
-  private readonly _deps: TabPageRoutingDeps;
-  private readonly _queuedNavigation: TabPageRoutingDeps['queuedNavigation'];
+  /** One set for the window: every tab's callbacks share it and hand it their tab. */
+  private readonly _callbackDeps: TabCallbackDeps;
 
-  constructor(deps: TabPageRoutingDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-    this._queuedNavigation = deps.queuedNavigation;
+  constructor(private readonly _deps: TabPageRoutingDeps) {
+    this._callbackDeps = this._buildCallbackDeps();
   }
 
   createCallbacks(tab: TabRecord): TabCallbacks {
-    const ctx = this._ctx;
+    return createTabCallbacks(tab, this._callbackDeps);
+  }
+
+  private _buildCallbackDeps(): TabCallbackDeps {
+    const ctx = this._deps.ctx;
     const config = ctx.config;
-    return createTabCallbacks(tab, {
+    return {
       tabAuthState: ctx.authState,
       urlRouter: ctx.urlRouter,
       stateManager: ctx.stateManager,
@@ -86,10 +87,10 @@ export class TabPageRouting {
       startIconFetch: (tabId, docId) => ctx.iconManager.startFetch(tabId, docId),
       markTabAsLoaded: (record) => ctx.loading.markTabAsLoaded(record),
       armRevealFallback: (record) => ctx.loading.armRevealFallback(record),
-      onTabLoadSucceeded: (record) => this._queuedNavigation.flush(record),
+      onTabLoadSucceeded: (record) => this._deps.queuedNavigation.flush(record),
       onTabLoadFailed: (record) => {
         ctx.loading.cancelPendingLoad(record.id);
-        this._queuedNavigation.handleLoadFailure(record);
+        this._deps.queuedNavigation.handleLoadFailure(record);
       },
       hideTabView: (record) => ctx.viewManager.hideTabView(record),
       navigateToHome: (destination) => this._deps.navigation.navigateToHome(destination),
@@ -102,14 +103,15 @@ export class TabPageRouting {
       getTabTitleFormat: () => ctx.titleFormat(),
       routeCrossEnvironmentUrl: (url) => this._routeCrossEnvironmentUrl(url),
       isTabVisible: (id) => ctx.isTabVisible(id),
-      onRenderProcessGone: ctx.recoveryManager.buildCallback(tab.id),
-      onWebContentsDestroyed: () => this._onPageClosedItself(tab),
-      onEnterHtmlFullScreen: () => {
+      onRenderProcessGone: (record, reason, exitCode) =>
+        ctx.recoveryManager.buildCallback(record.id)(reason, exitCode),
+      onWebContentsDestroyed: (record) => this._onPageClosedItself(record),
+      onEnterHtmlFullScreen: (record) => {
         this._deps.findBar.close();
-        ctx.viewManager.enterHtmlFullScreen(tab);
+        ctx.viewManager.enterHtmlFullScreen(record);
       },
-      onLeaveHtmlFullScreen: () => ctx.viewManager.exitHtmlFullScreen(tab),
-      onFocus: () => this._onSplitPaneFocus(tab.id),
+      onLeaveHtmlFullScreen: (record) => ctx.viewManager.exitHtmlFullScreen(record),
+      onFocus: (record) => this._onSplitPaneFocus(record.id),
       onTabCapNavigationRejected: config.onTabCapNavigationRejected,
       tabKind: (record) => ctx.tabKind(record),
       onTabLoadFailure: config.onTabLoadFailure,
@@ -119,14 +121,14 @@ export class TabPageRouting {
       onTabNetworkLoadFailure: (record) => this._deps.onNetworkLoadFailure(record),
       clearManualReloadOffer: (record) => this._deps.loadFailures.clearManualReloadOffer(record),
       onReloadCoverCleared: (record) => this._deps.loadFailures.onReloadCoverCleared(record),
-      hang: this._deps.hang.callbacksFor(tab),
+      hangCallbacksFor: (record) => this._deps.hang.callbacksFor(record),
       log: ctx.log,
-    });
+    };
   }
 
   /** Hands a URL of another environment or tenant that the app serves to that identity's window. */
   private _routeCrossEnvironmentUrl(url: string): boolean {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const identity = identityFromUrl(url);
     if (!identity) return false;
     const env = ctx.config.envManager;
@@ -150,7 +152,7 @@ export class TabPageRouting {
   }
 
   private _onPageClosedItself(tab: TabRecord): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (!tab.webContentsView || ctx.stateManager.getTab(tab.id) !== tab) return;
     ctx.log.info('Tab page destroyed itself; closing the orphaned tab', {
       tabId: tab.id,
@@ -163,7 +165,7 @@ export class TabPageRouting {
   }
 
   private _onSplitPaneFocus(tabId: string): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.isDestroyed || !ctx.splitManager.isSplit(tabId) || ctx.stateManager.getActiveTabId() === tabId)
       return;
     this._deps.switching

@@ -30,11 +30,7 @@ export class TabPointerDrags {
   private _sidebarDragActive = false;
   private _opaqueRestore: ReturnType<typeof setTimeout> | null = null;
 
-  private readonly _ctx: TabPointerDragsDeps['ctx'];
-
-  constructor(deps: TabPointerDragsDeps) {
-    this._ctx = deps.ctx;
-  }
+  constructor(private readonly _deps: TabPointerDragsDeps) {}
 
   isActive(): boolean {
     return this._dividerDragTabId !== null || this._sidebarDragActive;
@@ -51,7 +47,7 @@ export class TabPointerDrags {
 
   /** The split divider of the tab's split is being dragged. */
   beginSplitDividerDrag(tabId: string): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (!ctx.splitManager.isSplit(tabId) || !this._raiseShell('split-divider-drag')) return;
     this._dividerDragTabId = tabId;
   }
@@ -71,7 +67,7 @@ export class TabPointerDrags {
 
   /** Forgets the drag; the split state and the session catch up with what it changed. */
   clear(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     this._dividerDragTabId = null;
     this._sidebarDragActive = false;
     this.cancelPendingOpaqueRestore();
@@ -81,7 +77,7 @@ export class TabPointerDrags {
 
   /** Ends a running drag: the visible panes go back above the shell, which turns opaque again. */
   end(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (!this.isActive()) return;
     this.clear();
     if (ctx.overlays.isShellOverlayVisible()) return;
@@ -99,7 +95,7 @@ export class TabPointerDrags {
   }
 
   private _dragShell() {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.overlays.isShellOverlayVisible()) return null;
     return ctx.stateManager.getShellView();
   }
@@ -108,7 +104,7 @@ export class TabPointerDrags {
     const shell = this._dragShell();
     if (!shell) return false;
     this.cancelPendingOpaqueRestore();
-    this._ctx.viewManager.raiseShellForPointerDrag(shell, reason);
+    this._deps.ctx.viewManager.raiseShellForPointerDrag(shell, reason);
     return true;
   }
 }

@@ -25,13 +25,7 @@ export interface TabQueuedNavigationDeps {
 export class TabQueuedNavigation {
   private readonly _queued = new WeakMap<TabRecord, PendingClientSideNavigation>();
 
-  private readonly _ctx: TabQueuedNavigationDeps['ctx'];
-  private readonly _deps: TabQueuedNavigationDeps;
-
-  constructor(deps: TabQueuedNavigationDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-  }
+  constructor(private readonly _deps: TabQueuedNavigationDeps) {}
 
   /** Queues the navigation, replacing one already queued for the tab. */
   queue(tab: TabRecord, url: string): void {
@@ -40,7 +34,7 @@ export class TabQueuedNavigation {
 
   /** The tab's load succeeded: send the queued navigation to the page. */
   flush(tab: TabRecord): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const entry = this._queued.get(tab);
     if (!entry) return;
     this._queued.delete(tab);
@@ -63,7 +57,7 @@ export class TabQueuedNavigation {
 
   /** The tab's load failed: the queued navigation gets one full page load. */
   handleLoadFailure(tab: TabRecord): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const entry = this._queued.get(tab);
     if (!entry) return;
     if (entry.fallbackAttempted) {
@@ -82,7 +76,7 @@ export class TabQueuedNavigation {
   }
 
   private _loadAsFullPage(tab: TabRecord, entry: PendingClientSideNavigation): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (this._queued.get(tab) === entry) this._queued.delete(tab);
     const page = tab.webContentsView?.webContents;
     if (!page || page.isDestroyed()) return;

@@ -20,17 +20,11 @@ export interface TabRootPathClosesDeps {
 export class TabRootPathCloses {
   private readonly _pending = new Map<string, ReturnType<typeof setTimeout>>();
 
-  private readonly _ctx: TabRootPathClosesDeps['ctx'];
-  private readonly _deps: TabRootPathClosesDeps;
-
-  constructor(deps: TabRootPathClosesDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-  }
+  constructor(private readonly _deps: TabRootPathClosesDeps) {}
 
   /** Hides the tab, shows the documents list, and closes the tab after 300 ms. */
   deferClose(tabId: string): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     this._cancel(tabId);
     const tab = ctx.stateManager.getTab(tabId);
     if (tab) ctx.viewManager.hideTabView(tab);

@@ -43,22 +43,16 @@ export interface TabSplitCommandsDeps {
  * focusing one side, links opened in the other pane and the arrange menu.
  */
 export class TabSplitCommands {
-  private readonly _ctx: TabSplitCommandsDeps['ctx'];
-  private readonly _deps: TabSplitCommandsDeps;
-
-  constructor(deps: TabSplitCommandsDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-  }
+  constructor(private readonly _deps: TabSplitCommandsDeps) {}
 
   /** The home tab and new-tab placeholders cannot be split. */
   isSplittable(tab: TabRecord): boolean {
     if (tab.isHomeTab) {
-      this._ctx.log.info('[Split] The home tab cannot be split');
+      this._deps.ctx.log.info('[Split] The home tab cannot be split');
       return false;
     }
     if (tab.isNewTabPlaceholder) {
-      this._ctx.log.info(`[Split] Tab ${tab.id} is an empty new tab and cannot be split`);
+      this._deps.ctx.log.info(`[Split] Tab ${tab.id} is an empty new tab and cannot be split`);
       return false;
     }
     return true;
@@ -66,7 +60,7 @@ export class TabSplitCommands {
 
   /** Starts picking a partner for the tab; the shell shows its picker in the right half. */
   async beginSplit(tabId: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.overlays.gateTabAction('beginSplit')) return;
     const tab = ctx.stateManager.getTab(tabId);
     if (!tab) {
@@ -87,7 +81,7 @@ export class TabSplitCommands {
   }
 
   cancelSplitPicking(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const host = ctx.splitManager.pickingHostTabId;
     if (host === null) return;
     ctx.splitManager.cancelPicking();
@@ -97,9 +91,9 @@ export class TabSplitCommands {
   }
 
   async completeSplitWithTab(partnerTabId: string): Promise<void> {
-    const host = this._ctx.splitManager.pickingHostTabId;
+    const host = this._deps.ctx.splitManager.pickingHostTabId;
     if (host === null) {
-      this._ctx.log.warn('[Split] completeSplitWithTab called with no pending split');
+      this._deps.ctx.log.warn('[Split] completeSplitWithTab called with no pending split');
       return;
     }
     await this.createSplit(host, partnerTabId);
@@ -107,7 +101,7 @@ export class TabSplitCommands {
 
   /** Pairs the picking tab with a new tab for an app path (never a reused one). */
   async completeSplitWithNewTab(path: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const host = ctx.splitManager.pickingHostTabId;
     if (host === null) {
       ctx.log.warn('[Split] completeSplitWithNewTab called with no pending split');
@@ -122,7 +116,7 @@ export class TabSplitCommands {
 
   /** Forms the split of a host (left) and a partner (right). */
   async createSplit(hostTabId: string, partnerTabId: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const { stateManager, splitManager } = ctx;
     const host = stateManager.getTab(hostTabId);
     const partner = stateManager.getTab(partnerTabId);
@@ -166,7 +160,7 @@ export class TabSplitCommands {
 
   /** Dissolves the tab's split; the focused side stays on screen at full size. */
   async separateSplit(tabId: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const { stateManager, splitManager } = ctx;
     const group = splitManager.getGroupForTab(tabId);
     if (!group) return;
@@ -194,7 +188,7 @@ export class TabSplitCommands {
   }
 
   async swapSplitSides(tabId: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const group = ctx.splitManager.getGroupForTab(tabId);
     if (!group || !ctx.splitManager.swapSides(tabId)) return;
     this._relayoutGroup(tabId);
@@ -208,7 +202,7 @@ export class TabSplitCommands {
 
   /** Moves the divider; during a drag only the panes follow, the state and save wait for its end. */
   setSplitRatio(tabId: string, ratio: number): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (!ctx.splitManager.isSplit(tabId) || !ctx.splitManager.setRatio(tabId, ratio)) return;
     this._relayoutGroup(tabId);
     if (this._deps.pointerDrag.isActive()) return;
@@ -217,7 +211,7 @@ export class TabSplitCommands {
   }
 
   async closeSplitSide(tabId: string, side: SplitSide): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const group = ctx.splitManager.getGroupForTab(tabId);
     if (!group) return;
     await this._deps.closing.closeTab(ctx.splitManager.tabIdForSide(group, side));
@@ -225,7 +219,7 @@ export class TabSplitCommands {
 
   /** Closes both panes, right first; a tab that is not split is closed alone. */
   async closeSplit(tabId: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const group = ctx.splitManager.getGroupForTab(tabId);
     if (!group) {
       await this._deps.closing.closeTab(tabId);
@@ -237,14 +231,14 @@ export class TabSplitCommands {
   }
 
   async focusSplitSide(tabId: string, side: SplitSide): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const group = ctx.splitManager.getGroupForTab(tabId);
     if (!group) return;
     await this._deps.switching.switchTab(ctx.splitManager.tabIdForSide(group, side));
   }
 
   async focusOtherSplitPane(): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const active = ctx.stateManager.getActiveTabId();
     const group = active === null ? undefined : ctx.splitManager.getGroupForTab(active);
     if (!group) return;
@@ -253,12 +247,12 @@ export class TabSplitCommands {
 
   /** The tab to activate when the tab's strip node is chosen: its split's focused pane, or itself. */
   resolveNodeActivationTabId(tabId: string): string {
-    return this._ctx.splitManager.activeTabIdFor(tabId) ?? tabId;
+    return this._deps.ctx.splitManager.activeTabIdFor(tabId) ?? tabId;
   }
 
   /** Loads a service URL into the tab's partner pane; URLs the app does not serve are refused. */
   async openUrlInOtherSplitPane(tabId: string, url: string): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const partnerId = ctx.splitManager.partnerOf(tabId);
     const partner = partnerId === null ? undefined : ctx.stateManager.getTab(partnerId);
     if (!partner) return;
@@ -285,7 +279,7 @@ export class TabSplitCommands {
 
   /** The link item of a split pane's context menu: open the link in the other pane. */
   buildLinkMenuItems(tabId: string, linkUrl: string): LinkMenuItem[] {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const side = ctx.splitManager.sideOf(tabId);
     if (side === null) return [];
     const other = otherSplitSide(side);
@@ -304,7 +298,7 @@ export class TabSplitCommands {
 
   /** Separate, reverse and close-one-side items of the split's menus. */
   buildSplitArrangeMenuItems(tabId: string): MenuItemOptions[] {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const group = ctx.splitManager.getGroupForTab(tabId);
     if (!group) return [];
     const titleOf = (id: string, fallback: string): string => ctx.stateManager.getTab(id)?.title ?? fallback;
@@ -330,7 +324,7 @@ export class TabSplitCommands {
   // --- internals
 
   private _relayoutGroup(tabId: string): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     for (const id of ctx.panesOf(tabId)) {
       const tab = ctx.stateManager.getTab(id);
       if (tab) ctx.viewManager.applyTabViewBounds(tab);
@@ -338,7 +332,7 @@ export class TabSplitCommands {
   }
 
   private async _showSplitPanes(): Promise<void> {
-    await this._ctx.loadVisiblePanes();
+    await this._deps.ctx.loadVisiblePanes();
   }
 }
 

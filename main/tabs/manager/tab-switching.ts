@@ -36,13 +36,7 @@ export class TabSwitching {
   /** A home navigation switches to home itself and then loads its own destination. */
   private _isNavigatingHome = false;
 
-  private readonly _ctx: TabSwitchingDeps['ctx'];
-  private readonly _deps: TabSwitchingDeps;
-
-  constructor(deps: TabSwitchingDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-  }
+  constructor(private readonly _deps: TabSwitchingDeps) {}
 
   /** Runs a switch to the home tab that leaves the home page's refresh to the caller. */
   async switchForHomeNavigation(homeId: string, options: TabSwitchOptions): Promise<void> {
@@ -56,7 +50,7 @@ export class TabSwitching {
 
   /** Makes the tab active: hides the old panes, shows or re-creates the new ones. */
   async switchTab(tabId: string, options: TabSwitchOptions = {}): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const { stateManager, splitManager, loading } = ctx;
     if (ctx.isDestroyed) {
       ctx.log.debug('Cannot switch tab: TabManager is destroyed');
