@@ -26,9 +26,6 @@ const SHELL_BRIDGE_EXCEPTIONS = [
   'renderer/shell/new-tab/results/search-result-item.tsx',
   'renderer/shell/new-tab/search/use-doc-search.ts',
   'renderer/shell/screens/settings/settings-screen.tsx',
-  'renderer/shell/screens/sign-in/sign-in-layout.tsx',
-  'renderer/shell/screens/sign-in/sign-in-screen.tsx',
-  'renderer/shell/screens/status/loading-screen.tsx',
 ];
 
 export default tseslint.config(
