@@ -25,7 +25,6 @@ const SHELL_BRIDGE_EXCEPTIONS = [
   'renderer/shell/new-tab/new-tab-screen.tsx',
   'renderer/shell/new-tab/results/search-result-item.tsx',
   'renderer/shell/new-tab/search/use-doc-search.ts',
-  'renderer/shell/screens/settings/settings-screen.tsx',
 ];
 
 export default tseslint.config(
