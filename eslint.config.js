@@ -21,10 +21,6 @@ const SHELL_BRIDGE_EXCEPTIONS = [
   'renderer/shell/chrome/use-bar-tab-tooltip.ts',
   'renderer/shell/chrome/vertical/vertical-navigation-bar.tsx',
   'renderer/shell/chrome/windows-caption-width.ts',
-  'renderer/shell/new-tab/doc-list/doc-list.tsx',
-  'renderer/shell/new-tab/new-tab-screen.tsx',
-  'renderer/shell/new-tab/results/search-result-item.tsx',
-  'renderer/shell/new-tab/search/use-doc-search.ts',
 ];
 
 export default tseslint.config(
