@@ -13,7 +13,6 @@ const compilerProjects = COMPILER_PROJECTS.filter((project) =>
 
 // Shell-page files that still call the bridge themselves, to move into hooks of `state/`.
 const SHELL_BRIDGE_EXCEPTIONS = [
-  'renderer/shell/chrome/home-tab-button.tsx',
   'renderer/shell/chrome/bar/bar-context-menu.ts',
   'renderer/shell/chrome/bar/bar-menus.ts',
   'renderer/shell/chrome/horizontal/horizontal-navigation-bar.tsx',
