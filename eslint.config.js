@@ -13,13 +13,8 @@ const compilerProjects = COMPILER_PROJECTS.filter((project) =>
 
 // Shell-page files that still call the bridge themselves, to move into hooks of `state/`.
 const SHELL_BRIDGE_EXCEPTIONS = [
-  'renderer/shell/chrome/bar/bar-context-menu.ts',
-  'renderer/shell/chrome/bar/bar-menus.ts',
-  'renderer/shell/chrome/horizontal/horizontal-navigation-bar.tsx',
   'renderer/shell/chrome/sidebar-resize-drag.ts',
   'renderer/shell/chrome/use-bar-tab-tooltip.ts',
-  'renderer/shell/chrome/vertical/vertical-navigation-bar.tsx',
-  'renderer/shell/chrome/windows-caption-width.ts',
 ];
 
 export default tseslint.config(

@@ -4,15 +4,7 @@
  * button, the tab overview and settings, and the focus sentinel that hands focus to the document.
  */
 import { AnimatePresence } from 'framer-motion';
-import {
-  useCallback,
-  useMemo,
-  useRef,
-  type CSSProperties,
-  type FocusEvent,
-  type KeyboardEvent,
-  type MouseEvent,
-} from 'react';
+import { useCallback, useMemo, useRef, type CSSProperties, type FocusEvent, type KeyboardEvent } from 'react';
 
 import { joinClassNames } from '../../../../shared/ui/class-names.js';
 import { ScreenReaderOnly } from '../../../keel/utilities/screen-reader-only.js';
@@ -23,7 +15,7 @@ import { useResizeObserverRef } from '../../../kit/hooks/use-resize-observer-ref
 import { Icon } from '../../../kit/icons/icon.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
-import { sendAndForget } from '../../bridge.js';
+import { useBarRequests } from '../../state/bar-requests.js';
 import {
   computeTabStripMetrics,
   tabListItemState,
@@ -44,7 +36,7 @@ import { HomeTabButton } from '../home-tab-button.js';
 import type { NavigationBarProps } from '../bar/navigation-bar-props.js';
 import { MacLeftControls, WindowsLeftControls } from '../navigation-controls.js';
 import { useWindowsCaptionWidth } from '../windows-caption-width.js';
-import { handleBarContextMenu } from '../bar/bar-context-menu.js';
+import { useBarContextMenu } from '../bar/bar-context-menu.js';
 import styles from './navigation-bar.module.css';
 import { nodeRenderKey, useNavigationBarModel } from '../bar/use-navigation-bar-model.js';
 
@@ -98,10 +90,8 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
       [isSettingsOpen, nodeKeys],
     );
     const canUseVerticalTabs = model.layout.canUseVerticalTabs;
-    const onContextMenu = useCallback(
-      (event: MouseEvent<HTMLElement>) => handleBarContextMenu(event, canUseVerticalTabs, isSettingsOpen),
-      [canUseVerticalTabs, isSettingsOpen],
-    );
+    const onContextMenu = useBarContextMenu(canUseVerticalTabs, isSettingsOpen);
+    const { focusWebContent } = useBarRequests();
 
     const hasActiveNode = nodes.some((node) => nodeContainsTab(node, activeTabId));
     const firstActive = nodes.length > 0 && nodeContainsTab(nodes[0], activeTabId);
@@ -264,7 +254,7 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
               type="button"
               className="keel-sr-only"
               aria-label="Move focus to document content"
-              onFocus={() => sendAndForget((bridge) => bridge.focusWebContent(), 'focusWebContent failed')}
+              onFocus={focusWebContent}
             />
           )}
         </div>
