@@ -13,7 +13,6 @@ const compilerProjects = COMPILER_PROJECTS.filter((project) =>
 
 // Shell-page files that still call the bridge themselves, to move into hooks of `state/`.
 const SHELL_BRIDGE_EXCEPTIONS = [
-  'renderer/shell/chrome/sidebar-resize-drag.ts',
   'renderer/shell/chrome/use-bar-tab-tooltip.ts',
 ];
 
