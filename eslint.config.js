@@ -11,11 +11,6 @@ const compilerProjects = COMPILER_PROJECTS.filter((project) =>
   JSON.parse(readFileSync(project, 'utf8')).include.some((pattern) => existsSync(pattern.split('/')[0])),
 );
 
-// Shell-page files that still call the bridge themselves, to move into hooks of `state/`.
-const SHELL_BRIDGE_EXCEPTIONS = [
-  'renderer/shell/chrome/use-bar-tab-tooltip.ts',
-];
-
 export default tseslint.config(
   { ignores: ['node_modules/', 'coverage/', 'dist/', 'out/'] },
   js.configs.recommended,
@@ -62,7 +57,7 @@ export default tseslint.config(
   },
   {
     // Components take props and hooks: only the shell page's state, root and boot rooms talk to
-    // the bridge. The files listed still do and are to move their calls into hooks of `state/`.
+    // the bridge.
     files: ['renderer/shell/**/*.ts', 'renderer/shell/**/*.tsx'],
     ignores: [
       'renderer/shell/bridge.ts',
@@ -73,7 +68,6 @@ export default tseslint.config(
       'renderer/shell/**/*.test.ts',
       'renderer/shell/**/*.test.tsx',
       'renderer/shell/**/*.bench.tsx',
-      ...SHELL_BRIDGE_EXCEPTIONS,
     ],
     rules: {
       'no-restricted-imports': [
