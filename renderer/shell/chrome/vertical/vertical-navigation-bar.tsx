@@ -22,14 +22,9 @@ import { moveTabFocusForKey } from '../../tab-strip/tab-keys.js';
 import { tabOrderKey } from '../../tab-strip/tab-list-change.js';
 import { TabListItem } from '../../tab-strip/tab-list-item.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
-import {
-  bugReportShortcutLabel,
-  isWindowsFrame,
-  newTabShortcutLabel,
-  shellHasNativeFrame,
-} from '../frame-family.js';
-import { HomeTabButton } from '../home-tab-button.js';
+import { isWindowsFrame, newTabShortcutLabel, shellHasNativeFrame } from '../frame-family.js';
 import { useBarContextMenu } from '../bar/bar-context-menu.js';
+import { BarHomeButton, BarToolButton } from '../bar/bar-controls.js';
 import { nodeRenderKey, useNavigationBarModel } from '../bar/use-navigation-bar-model.js';
 import type { NavigationBarProps } from '../bar/navigation-bar-props.js';
 import { NavigationButtons, WindowsLeftControls } from '../navigation-controls.js';
@@ -46,7 +41,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
   (props) => {
     const { isAuthenticated, isSettingsOpen, onOpenBugReport, isOpeningBugReport } = props;
     const model = useNavigationBarModel(props);
-    const { frame, layout, slim, environment, homeLabel, homeTab, homeActive, navigationEnabled } = model;
+    const { frame, layout, slim, homeLabel, homeTab, homeActive, navigationEnabled } = model;
     const { nodes, nodeKeys, tabs, operations, drag, buttonTooltip, menus, anchors } = model;
     const { focusSentinelShown, bugReportShown, hideTooltips } = model;
     const windows = isWindowsFrame(frame);
@@ -209,16 +204,11 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
               className={joinClassNames(styles['homeRow'], homeActive && styles['homeRowActive'])}
             >
               {homeTab ? (
-                <HomeTabButton
+                <BarHomeButton
+                  model={model}
+                  isAuthenticated={isAuthenticated}
                   orientation="vertical"
                   isSlim={slim}
-                  environment={environment}
-                  homeTabLabel={homeLabel}
-                  isAuthenticated={isAuthenticated}
-                  isHomeTabActive={homeActive}
-                  onHomeClick={model.homeAction}
-                  onTooltipEnter={(event) => buttonTooltip.onMouseEnter(homeLabel, event)}
-                  onTooltipLeave={buttonTooltip.onMouseLeave}
                 />
               ) : null}
               {slim ? null : (
@@ -301,17 +291,13 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
             </div>
             <div aria-hidden="true" data-sidebar-empty-fill="" className={styles['emptyFill']} />
             {bugReportShown ? (
-              <ButtonView
+              <BarToolButton
                 ariaLabel="Report a bug"
-                className={styles['toolButton']}
-                isIconOnly
+                icon={IconRegistry.BUG}
                 disabled={isOpeningBugReport}
                 onClick={onOpenBugReport}
-                onMouseEnter={(event) => buttonTooltip.onMouseEnter(bugReportShortcutLabel(), event)}
-                onMouseLeave={buttonTooltip.onMouseLeave}
-              >
-                <Icon name={IconRegistry.BUG} size={IconSize.Standard} ariaHidden />
-              </ButtonView>
+                tooltip={model.tooltipHandlers.bugReport}
+              />
             ) : null}
             {focusSentinelShown ? (
               <button
