@@ -11,9 +11,9 @@ import { defineComponent } from '../../kit/component/define-component.js';
 import { useLayoutLatestRef } from '../../kit/hooks/simple-hooks.js';
 import { applyTransientSidebarWidth, endSidebarWidthPreview } from '../state/shell-content-layout.js';
 import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
+import { shellFrameFamily } from '../state/shell-frame.js';
 import { useSidebarResizeRequests } from '../state/sidebar-resize-requests.js';
 import { prefersReducedMotion } from '../util/reduced-motion.js';
-import { shellFrameFamily } from './frame-family.js';
 import { SidebarResizeDrag } from './sidebar-resize-drag.js';
 import styles from './sidebar-resize-handle.module.css';
 
