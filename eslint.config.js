@@ -11,6 +11,11 @@ const compilerProjects = COMPILER_PROJECTS.filter((project) =>
   JSON.parse(readFileSync(project, 'utf8')).include.some((pattern) => existsSync(pattern.split('/')[0])),
 );
 
+// Components take props and hooks: only the shell page's state, root and boot rooms talk to the
+// bridge, through `renderer/shell/bridge.ts` or the global its key names.
+const SHELL_BRIDGE_MESSAGE =
+  'Only state/, root/ and boot/ reach the shell bridge; hand components props or hooks.';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'coverage/', 'dist/', 'out/'] },
   js.configs.recommended,
@@ -56,8 +61,6 @@ export default tseslint.config(
     rules: { 'local/page-messages-through-registrations': 'error' },
   },
   {
-    // Components take props and hooks: only the shell page's state, root and boot rooms talk to
-    // the bridge.
     files: ['renderer/shell/**/*.ts', 'renderer/shell/**/*.tsx'],
     ignores: [
       'renderer/shell/bridge.ts',
@@ -76,7 +79,12 @@ export default tseslint.config(
           patterns: [
             {
               regex: '(^|/)bridge(\\.js)?$',
-              message: 'Only state/, root/ and boot/ reach the shell bridge; hand components props or hooks.',
+              message: SHELL_BRIDGE_MESSAGE,
+            },
+            {
+              regex: '(^|/)bridges/types/shell-api(\\.js)?$',
+              importNames: ['DESKTOP_SHELL_API_KEY'],
+              message: SHELL_BRIDGE_MESSAGE,
             },
           ],
         },
