@@ -11,25 +11,10 @@ const compilerProjects = COMPILER_PROJECTS.filter((project) =>
   JSON.parse(readFileSync(project, 'utf8')).include.some((pattern) => existsSync(pattern.split('/')[0])),
 );
 
-// Shell-page files that still call the bridge themselves, to move into hooks of `state/`.
-const SHELL_BRIDGE_EXCEPTIONS = [
-  'renderer/shell/chrome/home-tab-button.tsx',
-  'renderer/shell/chrome/bar/bar-context-menu.ts',
-  'renderer/shell/chrome/bar/bar-menus.ts',
-  'renderer/shell/chrome/horizontal/horizontal-navigation-bar.tsx',
-  'renderer/shell/chrome/sidebar-resize-drag.ts',
-  'renderer/shell/chrome/use-bar-tab-tooltip.ts',
-  'renderer/shell/chrome/vertical/vertical-navigation-bar.tsx',
-  'renderer/shell/chrome/windows-caption-width.ts',
-  'renderer/shell/new-tab/doc-list/doc-list.tsx',
-  'renderer/shell/new-tab/new-tab-screen.tsx',
-  'renderer/shell/new-tab/results/search-result-item.tsx',
-  'renderer/shell/new-tab/search/use-doc-search.ts',
-  'renderer/shell/screens/settings/settings-screen.tsx',
-  'renderer/shell/screens/sign-in/sign-in-layout.tsx',
-  'renderer/shell/screens/sign-in/sign-in-screen.tsx',
-  'renderer/shell/screens/status/loading-screen.tsx',
-];
+// Components take props and hooks: only the shell page's state, root and boot rooms talk to the
+// bridge, through `renderer/shell/bridge.ts` or the global its key names.
+const SHELL_BRIDGE_MESSAGE =
+  'Only state/, root/ and boot/ reach the shell bridge; hand components props or hooks.';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'coverage/', 'dist/', 'out/'] },
@@ -76,8 +61,6 @@ export default tseslint.config(
     rules: { 'local/page-messages-through-registrations': 'error' },
   },
   {
-    // Components take props and hooks: only the shell page's state, root and boot rooms talk to
-    // the bridge. The files listed still do and are to move their calls into hooks of `state/`.
     files: ['renderer/shell/**/*.ts', 'renderer/shell/**/*.tsx'],
     ignores: [
       'renderer/shell/bridge.ts',
@@ -88,7 +71,6 @@ export default tseslint.config(
       'renderer/shell/**/*.test.ts',
       'renderer/shell/**/*.test.tsx',
       'renderer/shell/**/*.bench.tsx',
-      ...SHELL_BRIDGE_EXCEPTIONS,
     ],
     rules: {
       'no-restricted-imports': [
@@ -97,7 +79,12 @@ export default tseslint.config(
           patterns: [
             {
               regex: '(^|/)bridge(\\.js)?$',
-              message: 'Only state/, root/ and boot/ reach the shell bridge; hand components props or hooks.',
+              message: SHELL_BRIDGE_MESSAGE,
+            },
+            {
+              regex: '(^|/)bridges/types/shell-api(\\.js)?$',
+              importNames: ['DESKTOP_SHELL_API_KEY'],
+              message: SHELL_BRIDGE_MESSAGE,
             },
           ],
         },

@@ -1,13 +1,9 @@
 import { render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shellFrameFamily } from '../state/shell-frame.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
-import {
-  bugReportShortcutLabel,
-  newTabShortcutLabel,
-  shellFrameFamily,
-  tabOverviewShortcutLabel,
-} from './frame-family.js';
+import { bugReportShortcutLabel, newTabShortcutLabel, tabOverviewShortcutLabel } from './frame-family.js';
 import { useWindowsCaptionWidth } from './windows-caption-width.js';
 
 describe('shortcut labels', () => {

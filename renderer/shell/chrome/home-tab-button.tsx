@@ -18,7 +18,8 @@ import { defineComponent } from '../../kit/component/define-component.js';
 import { Icon } from '../../kit/icons/icon.js';
 import { IconSize } from '../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../kit/icons/icon-spec.js';
-import { shellBridge } from '../bridge.js';
+import { useHomeTabButtonActions } from '../state/home-tab-button-actions.js';
+import { useInternalUser } from '../state/internal-user.js';
 import { useTenantLock } from '../state/tenant-lock.js';
 import styles from './home-tab-button.module.css';
 
@@ -32,47 +33,6 @@ export interface HomeTabButtonProps {
   onHomeClick: () => void;
   onTooltipEnter: (event: MouseEvent<Element>) => void;
   onTooltipLeave: () => void;
-}
-
-/** Whether the window's user is internal, as the main process last said; false until it says so. */
-function useInternalUser(): boolean {
-  const [isInternal, setInternal] = useState(false);
-  useEffect(() => {
-    let sequence = 0;
-    let mounted = true;
-    const fetch = (): void => {
-      const mine = ++sequence;
-      shellBridge()
-        .settingsGetShellContext()
-        .then(
-          (context) => {
-            // An answer without a context counts as a user who is not internal.
-            if (mounted && mine === sequence) setInternal(context?.isInternalUser === true);
-          },
-          (error: unknown) =>
-            Logger.warn('settingsGetShellContext IPC failed for the home environment menu', { error }),
-        );
-    };
-    const bridge = shellBridge();
-    const removers = [
-      bridge.onAuthStateChange(({ isAuthenticated }) => {
-        sequence += 1;
-        if (isAuthenticated) fetch();
-        else setInternal(false);
-      }),
-      bridge.onProfileInternalChanged(({ isInternalUser }) => {
-        sequence += 1;
-        setInternal(isInternalUser);
-      }),
-      bridge.onEnvironmentChange(() => fetch()),
-    ];
-    fetch();
-    return () => {
-      mounted = false;
-      for (const remove of removers) remove();
-    };
-  }, []);
-  return isInternal;
 }
 
 export const HomeTabButton = defineComponent<HomeTabButtonProps>('HomeTabButton', (props) => {
@@ -89,6 +49,7 @@ export const HomeTabButton = defineComponent<HomeTabButtonProps>('HomeTabButton'
   } = props;
   const isInternal = useInternalUser();
   const { canOfferTenantSwitch } = useTenantLock();
+  const { showEnvironmentMenu } = useHomeTabButtonActions();
   const [isMenuOpen, setMenuOpen] = useState(false);
   const inFlight = useRef(false);
   const element = useRef<HTMLElement | null>(null);
@@ -115,8 +76,7 @@ export const HomeTabButton = defineComponent<HomeTabButtonProps>('HomeTabButton'
       inFlight.current = false;
       setMenuOpen(false);
     };
-    shellBridge()
-      .homeEnvironmentShowMenu(point)
+    showEnvironmentMenu(point)
       .catch((error: unknown) => Logger.warn('homeEnvironmentShowMenu IPC failed', { error }))
       .then(done, done);
   };

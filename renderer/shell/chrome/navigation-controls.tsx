@@ -10,8 +10,9 @@ import { defineComponent } from '../../kit/component/define-component.js';
 import { Icon } from '../../kit/icons/icon.js';
 import { IconSize } from '../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../kit/icons/icon-spec.js';
+import { shellFrameFamily, shellHasNativeFrame } from '../state/shell-frame.js';
 import styles from './chrome.module.css';
-import { isWindowsFrame, shellFrameFamily, shellHasNativeFrame } from './frame-family.js';
+import { isWindowsFrame } from './frame-family.js';
 import { APP_MARK_URL, BACK_ARROW_URL, FORWARD_ARROW_URL } from './glyph-images.js';
 
 /** A button's tooltip actions. */

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SidebarPlatform } from '../../../main/contract/index.js';
 import { installPointerEventDouble } from '../tab-strip/testing/pointer-events.js';
+import { shellSidebarResizeRequests } from '../state/sidebar-resize-requests.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { SIDEBAR_RESIZING_CLASS, SidebarResizeDrag } from './sidebar-resize-drag.js';
 
@@ -26,14 +27,17 @@ function handle(
   const previews: number[] = [];
   /** The count of previews each end of the previews came after. */
   const ends: number[] = [];
-  const drag = new SidebarResizeDrag({
-    sidebarWidth,
-    isSlim,
-    frame,
-    preview: (width) => previews.push(width),
-    endPreview: () => ends.push(previews.length),
-    reducedMotion: () => reducedMotion,
-  });
+  const drag = new SidebarResizeDrag(
+    {
+      sidebarWidth,
+      isSlim,
+      frame,
+      preview: (width) => previews.push(width),
+      endPreview: () => ends.push(previews.length),
+      reducedMotion: () => reducedMotion,
+    },
+    shellSidebarResizeRequests(),
+  );
   const resizes = () => test.bridge.callsOf('shellLayoutResize').map(([request]) => request);
   const commits = () => resizes().filter((request) => (request as { commit: boolean }).commit);
   /** Presses at 500 and moves to each width in turn (the start width + travel). */

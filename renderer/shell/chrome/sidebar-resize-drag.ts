@@ -13,7 +13,7 @@ import {
   snapSidebarWidth,
 } from '../../../main/contract/index.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import { shellBridge } from '../bridge.js';
+import type { SidebarResizeRequests } from '../state/sidebar-resize-requests.js';
 
 export const SIDEBAR_RESIZING_CLASS = 'tarn-sidebar-resizing';
 const DRAG_THRESHOLD_PX = 3;
@@ -63,6 +63,7 @@ export class SidebarResizeDrag {
 
   constructor(
     inputs: SidebarHandleInputs,
+    private readonly _requests: SidebarResizeRequests,
     private readonly _body: HTMLElement = document.body,
   ) {
     this.inputs = inputs;
@@ -199,8 +200,8 @@ export class SidebarResizeDrag {
     }
     if (this.inputs.isSlim) {
       if (key !== 'ArrowRight' && key !== 'End') return false;
-      shellBridge()
-        .settingsUpdatePreferences({ tabSidebarCollapsed: false })
+      this._requests
+        .expand()
         .catch((error: unknown) => Logger.warn('Failed to expand tabs sidebar', { error }));
       return true;
     }
@@ -241,8 +242,8 @@ export class SidebarResizeDrag {
     this.inputs.preview(value);
     if (commit) this.inputs.endPreview();
     try {
-      shellBridge()
-        .shellLayoutResize({ sidebarWidth: value, commit, collapsed })
+      this._requests
+        .resize({ sidebarWidth: value, commit, collapsed })
         .catch((error: unknown) => Logger.warn('Failed to resize tabs sidebar', { error }));
     } catch (error) {
       Logger.warn('Failed to resize tabs sidebar', { error });
@@ -261,8 +262,8 @@ export class SidebarResizeDrag {
         }
       }, CLASS_DELAY_MS);
     };
-    shellBridge()
-      .shellLayoutEndResize()
+    this._requests
+      .end()
       .catch((error: unknown) => Logger.warn('Failed to end tabs sidebar resize', { error }))
       .then(settled, settled);
   }
@@ -307,12 +308,12 @@ export class SidebarResizeDrag {
     this._cancelClassTimer();
     this._body.classList.add(SIDEBAR_RESIZING_CLASS);
     try {
-      await shellBridge().shellLayoutPrepareResize();
+      await this._requests.prepare();
       // The transparent page is drawn before the shell view comes up.
       await nextFrame();
       await nextFrame();
       if (this._record !== record) return;
-      await shellBridge().shellLayoutBeginResize();
+      await this._requests.begin();
       if (this._record !== record) return;
       record.shellOnTop = true;
       this._cancelDragFrame();

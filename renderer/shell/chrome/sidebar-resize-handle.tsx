@@ -11,8 +11,9 @@ import { defineComponent } from '../../kit/component/define-component.js';
 import { useLayoutLatestRef } from '../../kit/hooks/simple-hooks.js';
 import { applyTransientSidebarWidth, endSidebarWidthPreview } from '../state/shell-content-layout.js';
 import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
+import { shellFrameFamily } from '../state/shell-frame.js';
+import { useSidebarResizeRequests } from '../state/sidebar-resize-requests.js';
 import { prefersReducedMotion } from '../util/reduced-motion.js';
-import { shellFrameFamily } from './frame-family.js';
 import { SidebarResizeDrag } from './sidebar-resize-drag.js';
 import styles from './sidebar-resize-handle.module.css';
 
@@ -31,16 +32,20 @@ export const SidebarResizeHandle = defineComponent('SidebarResizeHandle', () => 
   const latestLayout = useLayoutLatestRef(layout);
   const frame = shellFrameFamily();
   const isSlim = layout.isSlim === true;
+  const requests = useSidebarResizeRequests();
   const [drag] = useState(
     () =>
-      new SidebarResizeDrag({
-        sidebarWidth: layout.sidebarWidth,
-        isSlim,
-        frame,
-        preview: (width) => applyTransientSidebarWidth(latestLayout.current, width),
-        endPreview: endSidebarWidthPreview,
-        reducedMotion: prefersReducedMotion,
-      }),
+      new SidebarResizeDrag(
+        {
+          sidebarWidth: layout.sidebarWidth,
+          isSlim,
+          frame,
+          preview: (width) => applyTransientSidebarWidth(latestLayout.current, width),
+          endPreview: endSidebarWidthPreview,
+          reducedMotion: prefersReducedMotion,
+        },
+        requests,
+      ),
   );
   // The drag reads the published layout when it acts, never a copy from its own start.
   drag.inputs = { ...drag.inputs, sidebarWidth: layout.sidebarWidth, isSlim, frame };

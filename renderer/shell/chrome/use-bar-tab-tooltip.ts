@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 
 import type { TabInfo } from '../../../main/contract/index.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import { shellBridge } from '../bridge.js';
+import { useTabTooltipRequests } from '../state/tab-tooltip-requests.js';
 import { unloadedTabHint } from '../tab-strip/tab-item-fields.js';
 import { useTabHoverTooltip, type TabHoverTooltip } from '../tab-strip/use-tab-hover-tooltip.js';
 
@@ -40,12 +40,13 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
   const { tabs, homeTab, vertical, sidebarWidth, isAuthenticated, isSettingsOpen, hideButtonTooltip } =
     inputs;
   const shown = useRef(false);
+  const { show, hide, hideButtonTooltip: hideButtonTooltipOverlay, onTabsChange } = useTabTooltipRequests();
 
   useEffect(() => {
     if (!hoveredTab) {
       if (shown.current) {
         shown.current = false;
-        send(() => shellBridge().tabTooltipHide(), 'tabTooltipHide IPC failed');
+        send(hide, 'tabTooltipHide IPC failed');
       }
       return;
     }
@@ -58,7 +59,7 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
     const rect = hoveredTab.tabRect;
     send(
       () =>
-        shellBridge().tabTooltipShow({
+        show({
           tabId: hoveredTab.tabId,
           title: hoveredTab.title,
           icon: tab.icon,
@@ -81,7 +82,7 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
       'tabTooltipShow IPC failed',
       { tabId: hoveredTab.tabId },
     );
-  }, [hoveredTab, tabs, homeTab, vertical, sidebarWidth, hideNow]);
+  }, [hoveredTab, tabs, homeTab, vertical, sidebarWidth, hideNow, show, hide]);
 
   useEffect(() => {
     if (!isAuthenticated) hideNow();
@@ -91,16 +92,15 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
     if (!isSettingsOpen) return;
     hideNow();
     hideButtonTooltip();
-    send(() => shellBridge().tabTooltipHide(), 'tabTooltipHide IPC failed while settings open');
-    send(() => shellBridge().buttonTooltipHide(), 'buttonTooltipHide IPC failed while settings open');
-  }, [isSettingsOpen, hideNow, hideButtonTooltip]);
+    send(hide, 'tabTooltipHide IPC failed while settings open');
+    send(hideButtonTooltipOverlay, 'buttonTooltipHide IPC failed while settings open');
+  }, [isSettingsOpen, hideNow, hideButtonTooltip, hide, hideButtonTooltipOverlay]);
 
   useEffect(() => {
-    const bridge = shellBridge();
     const onVisibility = (): void => {
       if (document.visibilityState === 'hidden') hideNow();
     };
-    const removers = [bridge.onActiveTabChanged(() => hideNow()), bridge.onTabsChanged(() => hideNow())];
+    const removeTabsListener = onTabsChange(() => hideNow());
     window.addEventListener('blur', hideNow);
     window.addEventListener('mousedown', hideNow, true);
     // A key is the user turning to the keyboard: Escape dismisses the card, typing must not
@@ -108,14 +108,14 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
     window.addEventListener('keydown', hideNow, true);
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
-      for (const remove of removers) remove();
+      removeTabsListener();
       window.removeEventListener('blur', hideNow);
       window.removeEventListener('mousedown', hideNow, true);
       window.removeEventListener('keydown', hideNow, true);
       document.removeEventListener('visibilitychange', onVisibility);
-      send(() => shellBridge().tabTooltipHide(), 'tabTooltipHide IPC failed on unmount');
+      send(hide, 'tabTooltipHide IPC failed on unmount');
     };
-  }, [hideNow]);
+  }, [hideNow, onTabsChange, hide]);
 
   return hover;
 }

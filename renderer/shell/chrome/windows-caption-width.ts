@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { clampWindowsCaptionWidth } from '../../../main/contract/index.js';
-import { sendAndForget } from '../bridge.js';
+import { useBarRequests } from '../state/bar-requests.js';
 import { isWindowsFrame } from './frame-family.js';
 
 interface WindowControlsOverlayLike extends EventTarget {
@@ -51,6 +51,7 @@ export function useWindowsCaptionWidth(
   vertical: boolean,
   rootRef: RefObject<HTMLElement | null>,
 ): () => void {
+  const { setWindowsCaptionWidth } = useBarRequests();
   const lastSent = useRef<number | null>(null);
   const measure = useRef<() => void>(() => {});
   measure.current = () => {
@@ -61,10 +62,7 @@ export function useWindowsCaptionWidth(
     const width = measureWindowsCaptionWidth(vertical, rootRef.current);
     if (width === null || width === lastSent.current) return;
     lastSent.current = width;
-    sendAndForget(
-      (bridge) => bridge.shellSetWindowsCaptionWidth({ width }),
-      'shellSetWindowsCaptionWidth failed',
-    );
+    setWindowsCaptionWidth(width);
   };
 
   useEffect(() => {

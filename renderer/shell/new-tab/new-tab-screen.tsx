@@ -1,8 +1,8 @@
 /**
  * `NewTabScreen`: what a new-tab placeholder shows. The user creates a document, searches every
  * document as they type (with kind, date and exact-match filters, paging by scrolling), opens a
- * pasted document link in this tab, or picks a recent or starred document. Every choice goes
- * through the bridge, and the main process loads it into the active tab.
+ * pasted document link in this tab, or picks a recent or starred document. Every choice is a
+ * request to the main process, which loads it into the active tab.
  */
 import {
   useCallback,
@@ -27,8 +27,8 @@ import { IconRegistry } from '../../kit/icons/icon-spec.js';
 import { ButtonStyle } from '../../kit/layout/layout-enums.js';
 import { Tabs, type TabDescriptor } from '../../kit/tabs/tabs.js';
 import { TooltipHost } from '../../kit/tooltips/tooltip-host.js';
-import { shellBridge } from '../bridge.js';
 import { DizeContext, type DizeContextValue } from '../state/dize-provider.js';
+import { useNewTabActions } from '../state/new-tab-actions.js';
 import { PROVISIONAL_TAB_PREFIX, useTabs } from '../state/tabs-provider.js';
 import { DocList } from './doc-list/doc-list.js';
 import { DateFilter } from './filters/date-filter.js';
@@ -72,6 +72,7 @@ export const NewTabScreen = defineComponent('NewTabScreen', () => {
 const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent', ({ dize }) => {
   const { activeTabId } = useTabs();
   const search = useDocSearch({ activeTabId });
+  const actions = useNewTabActions();
   const { executeSearch, clearSearch } = search;
   const [isCreating, setIsCreating] = useState(false);
   const [section, setSection] = useState<Section>('recent');
@@ -150,16 +151,14 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
       // A web address is never searched as it is typed: a document link is resolved first.
       showSections();
       if (!matchDocUrl(trimmed)) return;
-      shellBridge()
-        .navResolveDocUrlFromInput(trimmed)
-        .then(
-          (answer) => {
-            if (resolution.current !== ticket) return;
-            if (answer) setDocLink(answer);
-            else typedSearch(text);
-          },
-          (error: unknown) => Logger.warn('Failed to resolve document URL from search input:', error),
-        );
+      actions.resolveDocUrl(trimmed).then(
+        (answer) => {
+          if (resolution.current !== ticket) return;
+          if (answer) setDocLink(answer);
+          else typedSearch(text);
+        },
+        (error: unknown) => Logger.warn('Failed to resolve document URL from search input:', error),
+      );
       return;
     }
     setDocLink(null);
@@ -176,11 +175,11 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
   const openDocLink = useCallback(async (): Promise<void> => {
     if (!docLink) return;
     try {
-      await shellBridge().navOpenDocUrl(docLink.normalizedUrl);
+      await actions.openDocUrl(docLink.normalizedUrl);
     } catch (error) {
       Logger.warn('Failed to open document URL result:', error);
     }
-  }, [docLink]);
+  }, [actions, docLink]);
 
   const onInputKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
     enterListFromBox(event, list.current);
@@ -209,7 +208,7 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
     event.preventDefault();
     setIsCreating(true);
     try {
-      await shellBridge().docCreate();
+      await actions.createDoc();
     } catch (error) {
       Logger.warn('Failed to create doc:', error);
     } finally {

@@ -19,11 +19,39 @@ export interface SettingsShellContext {
   setOpenLinksFromOtherAppsInNewTab: (value: boolean) => Promise<void>;
   setDesktopNotificationsEnabled: (value: boolean) => Promise<void>;
   setTabTitleFormat: (value: TabTitleFormat) => Promise<void>;
+  setTabLayout: (value: DesktopPreferences['tabLayout']) => Promise<void>;
+  /**
+   * Switches the window to `target`; `onUnderway` runs once, when the switch begins or the request
+   * settles, whichever comes first. A failure is logged.
+   */
+  switchEnvironment: (target: Environment, onUnderway: () => void) => void;
   switchProfile: (profileId: string) => Promise<void>;
   addProfile: () => Promise<void>;
 }
 
 const NO_PROFILES: ShellContext['profiles'] = [];
+
+function switchEnvironmentOnce(target: Environment, onUnderway: () => void): void {
+  const bridge = shellBridge();
+  let called = false;
+  const once = (): void => {
+    if (called) return;
+    called = true;
+    onUnderway();
+  };
+  const stopListening = bridge.onEnvironmentSwitching(({ isSwitching }) => {
+    if (!isSwitching) return;
+    stopListening();
+    once();
+  });
+  bridge
+    .switchEnvironment(target)
+    .catch((error: unknown) => Logger.warn('Failed to switch environment:', error))
+    .finally(() => {
+      stopListening();
+      once();
+    });
+}
 
 /** The settings screen's window context, with its preferences and environment kept current. */
 export function useSettingsShellContext(): SettingsShellContext {
@@ -78,8 +106,13 @@ export function useSettingsShellContext(): SettingsShellContext {
     (value: TabTitleFormat) => update({ tabTitleFormat: value }),
     [update],
   );
+  const setTabLayout = useCallback(
+    (value: DesktopPreferences['tabLayout']) => update({ tabLayout: value }),
+    [update],
+  );
   const switchProfile = useCallback((profileId: string) => shellBridge().profilesSwitch(profileId), []);
   const addProfile = useCallback(() => shellBridge().profilesAdd(), []);
+  const switchEnvironment = useCallback(switchEnvironmentOnce, []);
 
   return {
     loading: context === undefined,
@@ -93,6 +126,8 @@ export function useSettingsShellContext(): SettingsShellContext {
     setOpenLinksFromOtherAppsInNewTab,
     setDesktopNotificationsEnabled,
     setTabTitleFormat,
+    setTabLayout,
+    switchEnvironment,
     switchProfile,
     addProfile,
   };

@@ -2,9 +2,9 @@
  * Right-click on the bar's empty parts: the main process shows its tab layout menu at the pointer.
  * Tabs, buttons and drag headers keep their own menus (or the platform's).
  */
-import type { MouseEvent } from 'react';
+import { useCallback, type MouseEvent } from 'react';
 
-import { sendAndForget } from '../../bridge.js';
+import { useBarRequests } from '../../state/bar-requests.js';
 
 /** What a right-click on the bar leaves alone. */
 const OWN_MENU_SELECTOR = '[data-tab-wrapper-id], button, [role="button"], [data-shell-drag-header]';
@@ -15,14 +15,18 @@ export function opensTabBarMenu(target: EventTarget | null): boolean {
 }
 
 /** The bar's context-menu handler. */
-export function handleBarContextMenu(
-  event: MouseEvent<HTMLElement>,
+export function useBarContextMenu(
   canUseVerticalTabs: boolean,
   isSettingsOpen: boolean,
-): void {
-  if (!canUseVerticalTabs || isSettingsOpen || event.defaultPrevented) return;
-  if (!opensTabBarMenu(event.target)) return;
-  event.preventDefault();
-  const point = { x: event.clientX, y: event.clientY };
-  sendAndForget((bridge) => bridge.tabBarShowContextMenu(point), 'tabBarShowContextMenu IPC failed');
+): (event: MouseEvent<HTMLElement>) => void {
+  const { showTabBarMenu } = useBarRequests();
+  return useCallback(
+    (event: MouseEvent<HTMLElement>) => {
+      if (!canUseVerticalTabs || isSettingsOpen || event.defaultPrevented) return;
+      if (!opensTabBarMenu(event.target)) return;
+      event.preventDefault();
+      showTabBarMenu({ x: event.clientX, y: event.clientY });
+    },
+    [canUseVerticalTabs, isSettingsOpen, showTabBarMenu],
+  );
 }

@@ -6,13 +6,10 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { Logger } from '../../../../shared/core/logging/logger.js';
-import { shellBridge } from '../../bridge.js';
+import { useBarRequests, type BarPoint } from '../../state/bar-requests.js';
 
 /** A point in page coordinates. */
-export interface MenuPoint {
-  x: number;
-  y: number;
-}
+export type MenuPoint = BarPoint;
 
 /** The Recents and Starred menus open this much below their button's bottom edge. */
 export const LIST_MENU_DROP_PX = 12;
@@ -31,7 +28,7 @@ export interface BarMenu {
 }
 
 /**
- * A single-flight menu over `request`, which sends the bridge request (or answers undefined to
+ * A single-flight menu over `request`, which sends the menu's request (or answers undefined to
  * send nothing); a failure is logged as "<member> IPC failed".
  */
 export function useBarMenu(member: string, request: () => Promise<unknown> | undefined): BarMenu {
@@ -113,32 +110,32 @@ export function useBarMenus({ anchors, navigationEnabled, onOpenSettings }: BarM
   latest.current = { navigationEnabled, onOpenSettings };
   const { recents: recentsRef, starred: starredRef, appMenu: appMenuRef } = anchors;
   const { tabOverview: overviewRef, more: moreRef } = anchors;
+  const requests = useBarRequests();
 
   const recents = useBarMenu('recentsShowMenu', () =>
-    shellBridge().recentsShowMenu(menuAnchor(recentsRef.current ?? moreRef.current, LIST_MENU_DROP_PX)),
+    requests.showRecentsMenu(menuAnchor(recentsRef.current ?? moreRef.current, LIST_MENU_DROP_PX)),
   );
   const starred = useBarMenu('starredShowMenu', () =>
-    shellBridge().starredShowMenu(menuAnchor(starredRef.current ?? moreRef.current, LIST_MENU_DROP_PX)),
+    requests.showStarredMenu(menuAnchor(starredRef.current ?? moreRef.current, LIST_MENU_DROP_PX)),
   );
-  const appMenu = useBarMenu('appMenuShowMenu', () =>
-    shellBridge().appMenuShowMenu(menuAnchor(appMenuRef.current)),
-  );
+  const appMenu = useBarMenu('appMenuShowMenu', () => requests.showAppMenu(menuAnchor(appMenuRef.current)));
   const tabOverview = useBarMenu('tabOverviewShowMenu', () =>
-    shellBridge().tabOverviewShowMenu(menuAnchor(overviewRef.current ?? moreRef.current)),
+    requests.showTabOverviewMenu(menuAnchor(overviewRef.current ?? moreRef.current)),
   );
   const more = useBarMenu('sidebarMoreShowMenu', () => {
     const button = moreRef.current;
     if (!button) return undefined;
     const point = menuAnchor(button);
-    return shellBridge()
-      .sidebarMoreShowMenu({ ...point, navigationEnabled: latest.current.navigationEnabled })
+    return requests
+      .showMoreMenu({ ...point, navigationEnabled: latest.current.navigationEnabled })
       .then((choice) => {
         if (choice === 'settings') latest.current.onOpenSettings();
       });
   });
 
   const openOverview = tabOverview.open;
-  useEffect(() => shellBridge().onTabOverviewShowMenuRequest(() => openOverview()), [openOverview]);
+  const { onTabOverviewMenuRequest } = requests;
+  useEffect(() => onTabOverviewMenuRequest(() => openOverview()), [onTabOverviewMenuRequest, openOverview]);
 
   return { recents, starred, appMenu, tabOverview, more };
 }

@@ -14,6 +14,7 @@ import { useBugReportAvailable } from '../../state/bug-report-available.js';
 import { useButtonTooltip, type ButtonTooltipHandlers } from '../../state/button-tooltip.js';
 import { useDesktopTabLayout } from '../../state/desktop-tab-layout.js';
 import { useShellEnvironment } from '../../state/shell-environment.js';
+import { shellFrameFamily } from '../../state/shell-frame.js';
 import { useSplitView } from '../../state/split-view-provider.js';
 import { useTabs, type ShellTabEntry, type TabsContextValue } from '../../state/tabs-provider.js';
 import {
@@ -30,7 +31,6 @@ import {
   BarTooltipTexts,
   bugReportShortcutLabel,
   newTabShortcutLabel,
-  shellFrameFamily,
   tabOverviewShortcutLabel,
 } from '../frame-family.js';
 import type { NavigationBarProps } from './navigation-bar-props.js';

@@ -4,26 +4,16 @@
  * button, the tab overview and settings, and the focus sentinel that hands focus to the document.
  */
 import { AnimatePresence } from 'framer-motion';
-import {
-  useCallback,
-  useMemo,
-  useRef,
-  type CSSProperties,
-  type FocusEvent,
-  type KeyboardEvent,
-  type MouseEvent,
-} from 'react';
+import { useCallback, useMemo, useRef, type CSSProperties, type FocusEvent, type KeyboardEvent } from 'react';
 
 import { joinClassNames } from '../../../../shared/ui/class-names.js';
 import { ScreenReaderOnly } from '../../../keel/utilities/screen-reader-only.js';
-import { ButtonView } from '../../../kit/buttons/button-view.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { useMergedRefs } from '../../../kit/hooks/simple-hooks.js';
 import { useResizeObserverRef } from '../../../kit/hooks/use-resize-observer-ref.js';
-import { Icon } from '../../../kit/icons/icon.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
-import { sendAndForget } from '../../bridge.js';
+import { useBarRequests } from '../../state/bar-requests.js';
 import {
   computeTabStripMetrics,
   tabListItemState,
@@ -40,11 +30,11 @@ import { useTabPinAnimation } from '../../tab-strip/use-tab-pin-animation.js';
 import { useTabStripDensity } from '../../tab-strip/use-tab-strip-density.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
 import { isWindowsFrame } from '../frame-family.js';
-import { HomeTabButton } from '../home-tab-button.js';
+import { BarHomeButton, BarToolButton } from '../bar/bar-controls.js';
 import type { NavigationBarProps } from '../bar/navigation-bar-props.js';
 import { MacLeftControls, WindowsLeftControls } from '../navigation-controls.js';
 import { useWindowsCaptionWidth } from '../windows-caption-width.js';
-import { handleBarContextMenu } from '../bar/bar-context-menu.js';
+import { useBarContextMenu } from '../bar/bar-context-menu.js';
 import styles from './navigation-bar.module.css';
 import { nodeRenderKey, useNavigationBarModel } from '../bar/use-navigation-bar-model.js';
 
@@ -98,10 +88,8 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
       [isSettingsOpen, nodeKeys],
     );
     const canUseVerticalTabs = model.layout.canUseVerticalTabs;
-    const onContextMenu = useCallback(
-      (event: MouseEvent<HTMLElement>) => handleBarContextMenu(event, canUseVerticalTabs, isSettingsOpen),
-      [canUseVerticalTabs, isSettingsOpen],
-    );
+    const onContextMenu = useBarContextMenu(canUseVerticalTabs, isSettingsOpen);
+    const { focusWebContent } = useBarRequests();
 
     const hasActiveNode = nodes.some((node) => nodeContainsTab(node, activeTabId));
     const firstActive = nodes.length > 0 && nodeContainsTab(nodes[0], activeTabId);
@@ -151,16 +139,7 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
         <div className={styles['tabsContainer']}>
           {model.homeTab && (
             <>
-              <HomeTabButton
-                orientation="horizontal"
-                environment={model.environment}
-                homeTabLabel={model.homeLabel}
-                isAuthenticated={isAuthenticated}
-                isHomeTabActive={model.homeActive}
-                onHomeClick={model.homeAction}
-                onTooltipEnter={tips.home.onMouseEnter}
-                onTooltipLeave={tips.home.onMouseLeave}
-              />
+              <BarHomeButton model={model} isAuthenticated={isAuthenticated} orientation="horizontal" />
               <TabSeparator variant="section" isHidden={model.homeActive || firstActive} />
             </>
           )}
@@ -207,56 +186,45 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
               </AnimatePresence>
             </div>
             {nodes.length > 0 && <TabSeparator variant="section" isHidden={lastActive} />}
-            <ButtonView
+            <BarToolButton
               ariaLabel="New tab"
+              icon={IconRegistry.PLUS}
+              iconSize={IconSize.Small}
               className={styles['toolButton']}
-              isIconOnly
               disabled={!model.navigationEnabled || disableNewTabButton}
               onClick={model.newTab}
-              onMouseEnter={tips.newTab.onMouseEnter}
-              onMouseLeave={tips.newTab.onMouseLeave}
-            >
-              <Icon name={IconRegistry.PLUS} size={IconSize.Small} ariaHidden />
-            </ButtonView>
+              tooltip={tips.newTab}
+            />
           </div>
           {model.bugReportShown && (
-            <ButtonView
+            <BarToolButton
               ariaLabel="Report a bug"
+              icon={IconRegistry.BUG}
               className={styles['toolButton']}
-              isIconOnly
               disabled={props.isOpeningBugReport}
               onClick={onOpenBugReport}
-              onMouseEnter={tips.bugReport.onMouseEnter}
-              onMouseLeave={tips.bugReport.onMouseLeave}
-            >
-              <Icon name={IconRegistry.BUG} size={IconSize.Standard} ariaHidden />
-            </ButtonView>
+              tooltip={tips.bugReport}
+            />
           )}
           {model.navigationEnabled && (
             <div className={styles['footer']}>
-              <ButtonView
+              <BarToolButton
                 ref={anchors.tabOverview}
                 ariaLabel="Tab overview"
                 ariaHasPopup="menu"
                 ariaExpanded={menus.tabOverview.isOpen}
+                icon={IconRegistry.TABS}
                 className={styles['toolButton']}
-                isIconOnly
                 onClick={menus.tabOverview.open}
-                onMouseEnter={tips.tabOverview.onMouseEnter}
-                onMouseLeave={tips.tabOverview.onMouseLeave}
-              >
-                <Icon name={IconRegistry.TABS} size={IconSize.Standard} ariaHidden />
-              </ButtonView>
-              <ButtonView
+                tooltip={tips.tabOverview}
+              />
+              <BarToolButton
                 ariaLabel="Settings"
+                icon={IconRegistry.GEAR}
                 className={styles['toolButton']}
-                isIconOnly
                 onClick={onOpenSettings}
-                onMouseEnter={tips.settings.onMouseEnter}
-                onMouseLeave={tips.settings.onMouseLeave}
-              >
-                <Icon name={IconRegistry.GEAR} size={IconSize.Standard} ariaHidden />
-              </ButtonView>
+                tooltip={tips.settings}
+              />
             </div>
           )}
           {model.focusSentinelShown && (
@@ -264,7 +232,7 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
               type="button"
               className="keel-sr-only"
               aria-label="Move focus to document content"
-              onFocus={() => sendAndForget((bridge) => bridge.focusWebContent(), 'focusWebContent failed')}
+              onFocus={focusWebContent}
             />
           )}
         </div>

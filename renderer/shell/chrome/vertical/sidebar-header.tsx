@@ -14,6 +14,7 @@ import {
 } from '../../../keel/icons/index.js';
 import { ButtonView } from '../../../kit/buttons/button-view.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
+import barStyles from '../bar/bar-controls.module.css';
 import styles from './vertical-navigation-bar.module.css';
 
 export interface SidebarToggleProps {
@@ -29,7 +30,7 @@ export const SidebarToggle = defineComponent<SidebarToggleProps>('SidebarToggle'
   <ButtonView
     ref={props.buttonRef}
     ariaLabel={props.isSlim ? 'Expand tabs sidebar' : 'Collapse tabs sidebar'}
-    className={props.className ?? styles['toolButton']}
+    className={props.className ?? barStyles['toolButton']}
     isIconOnly
     disabled={props.isSettingsOpen}
     onClick={props.onToggle}

@@ -5,17 +5,9 @@
  * split operations and the shell's requests.
  */
 import { AnimatePresence } from 'framer-motion';
-import {
-  useMemo,
-  useRef,
-  type CSSProperties,
-  type FocusEvent,
-  type KeyboardEvent,
-  type MouseEvent,
-} from 'react';
+import { useMemo, useRef, type CSSProperties, type FocusEvent, type KeyboardEvent } from 'react';
 
 import { sidebarToggleMetrics, windowsVerticalTabsTopPadding } from '../../../../main/contract/index.js';
-import { Logger } from '../../../../shared/core/logging/logger.js';
 import { joinClassNames } from '../../../../shared/ui/class-names.js';
 import { ButtonView } from '../../../kit/buttons/button-view.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
@@ -23,21 +15,17 @@ import { useMergedRefs } from '../../../kit/hooks/simple-hooks.js';
 import { Icon } from '../../../kit/icons/icon.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
-import { sendAndForget, shellBridge } from '../../bridge.js';
+import { useBarRequests } from '../../state/bar-requests.js';
+import { shellHasNativeFrame } from '../../state/shell-frame.js';
 import { pinnedGridColumnCount, pinnedGridWidth, tabListItemState } from '../../tab-strip/strip-metrics.js';
 import { isPinnedNode, nodeContainsTab } from '../../tab-strip/strip-nodes.js';
 import { moveTabFocusForKey } from '../../tab-strip/tab-keys.js';
 import { tabOrderKey } from '../../tab-strip/tab-list-change.js';
 import { TabListItem } from '../../tab-strip/tab-list-item.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
-import {
-  bugReportShortcutLabel,
-  isWindowsFrame,
-  newTabShortcutLabel,
-  shellHasNativeFrame,
-} from '../frame-family.js';
-import { HomeTabButton } from '../home-tab-button.js';
-import { handleBarContextMenu } from '../bar/bar-context-menu.js';
+import { isWindowsFrame, newTabShortcutLabel } from '../frame-family.js';
+import { useBarContextMenu } from '../bar/bar-context-menu.js';
+import { BarHomeButton, BarToolButton } from '../bar/bar-controls.js';
 import { nodeRenderKey, useNavigationBarModel } from '../bar/use-navigation-bar-model.js';
 import type { NavigationBarProps } from '../bar/navigation-bar-props.js';
 import { NavigationButtons, WindowsLeftControls } from '../navigation-controls.js';
@@ -54,23 +42,18 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
   (props) => {
     const { isAuthenticated, isSettingsOpen, onOpenBugReport, isOpeningBugReport } = props;
     const model = useNavigationBarModel(props);
-    const { frame, layout, slim, environment, homeLabel, homeTab, homeActive, navigationEnabled } = model;
+    const { frame, layout, slim, homeLabel, homeTab, homeActive, navigationEnabled } = model;
     const { nodes, nodeKeys, tabs, operations, drag, buttonTooltip, menus, anchors } = model;
     const { focusSentinelShown, bugReportShown, hideTooltips } = model;
     const windows = isWindowsFrame(frame);
     const activeTabId = tabs.activeTabId;
     const orderKey = useMemo(() => tabOrderKey(nodes), [nodes]);
     const reordering = drag.isDragging || drag.isReorderCommitPending;
+    const { focusWebContent, setSidebarCollapsed } = useBarRequests();
 
     const onToggle = (): void => {
       hideTooltips();
-      try {
-        shellBridge()
-          .settingsUpdatePreferences({ tabSidebarCollapsed: !slim })
-          .catch((error: unknown) => Logger.warn('Failed to toggle slim tabs sidebar', { error }));
-      } catch (error) {
-        Logger.warn('Failed to toggle slim tabs sidebar', { error });
-      }
+      setSidebarCollapsed(!slim);
     };
     const toggle = { isSlim: slim, isSettingsOpen, onToggle };
 
@@ -108,8 +91,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
       if (event.target !== event.currentTarget) return;
       event.currentTarget.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')?.focus();
     };
-    const onContextMenu = (event: MouseEvent<HTMLElement>): void =>
-      handleBarContextMenu(event, layout.canUseVerticalTabs, isSettingsOpen);
+    const onContextMenu = useBarContextMenu(layout.canUseVerticalTabs, isSettingsOpen);
 
     const firstRegular = nodes.findIndex((node) => !isPinnedNode(node));
     const pinnedCount = firstRegular < 0 ? nodes.length : firstRegular;
@@ -223,16 +205,11 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
               className={joinClassNames(styles['homeRow'], homeActive && styles['homeRowActive'])}
             >
               {homeTab ? (
-                <HomeTabButton
+                <BarHomeButton
+                  model={model}
+                  isAuthenticated={isAuthenticated}
                   orientation="vertical"
                   isSlim={slim}
-                  environment={environment}
-                  homeTabLabel={homeLabel}
-                  isAuthenticated={isAuthenticated}
-                  isHomeTabActive={homeActive}
-                  onHomeClick={model.homeAction}
-                  onTooltipEnter={(event) => buttonTooltip.onMouseEnter(homeLabel, event)}
-                  onTooltipLeave={buttonTooltip.onMouseLeave}
                 />
               ) : null}
               {slim ? null : (
@@ -315,26 +292,20 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
             </div>
             <div aria-hidden="true" data-sidebar-empty-fill="" className={styles['emptyFill']} />
             {bugReportShown ? (
-              <ButtonView
+              <BarToolButton
                 ariaLabel="Report a bug"
-                className={styles['toolButton']}
-                isIconOnly
+                icon={IconRegistry.BUG}
                 disabled={isOpeningBugReport}
                 onClick={onOpenBugReport}
-                onMouseEnter={(event) => buttonTooltip.onMouseEnter(bugReportShortcutLabel(), event)}
-                onMouseLeave={buttonTooltip.onMouseLeave}
-              >
-                <Icon name={IconRegistry.BUG} size={IconSize.Standard} ariaHidden />
-              </ButtonView>
+                tooltip={model.tooltipHandlers.bugReport}
+              />
             ) : null}
             {focusSentinelShown ? (
               <button
                 type="button"
                 aria-label="Move focus to document content"
                 className="keel-sr-only"
-                onFocus={() =>
-                  sendAndForget((bridge) => bridge.focusWebContent(), 'focusWebContent IPC failed')
-                }
+                onFocus={focusWebContent}
               />
             ) : null}
           </div>

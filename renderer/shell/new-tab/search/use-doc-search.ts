@@ -1,5 +1,5 @@
 /**
- * `useDocSearch`: the new-tab screen's document search. It sends "search:docs" through the bridge,
+ * `useDocSearch`: the new-tab screen's document search. It sends "search:docs" to the main process,
  * keeps the results and page tokens, lets a newer search cancel an older one, says whether the
  * last page has been reached and forgets everything when the user switches to another tab.
  */
@@ -16,7 +16,7 @@ import {
   type SearchScreenFilters,
 } from '../../../../shared/dize/api/search-results.js';
 import { useCancellableCallback } from '../../../kit/hooks/use-async-callbacks.js';
-import { shellBridge } from '../../bridge.js';
+import { useNewTabActions } from '../../state/new-tab-actions.js';
 import { announce, searchResultsAnnouncement } from '../../state/shell-announcements.js';
 import { toUserErrorText } from '../../util/user-error-text.js';
 import { readSearchAnswer, searchQueryForRequest } from './search-answer.js';
@@ -86,6 +86,7 @@ export function useDocSearch({ activeTabId }: { activeTabId: string | null | und
   // Raised by a tab switch: a search still running for the previous tab must not land in this one.
   const epoch = useRef(0);
   const rememberedTabId = useRef<string | undefined>(undefined);
+  const { searchDocs } = useNewTabActions();
 
   const clearSearch = useCallback(() => {
     setSearchResults(EMPTY);
@@ -122,7 +123,7 @@ export function useDocSearch({ activeTabId }: { activeTabId: string | null | und
       try {
         const answer = readSearchAnswer(
           await track(
-            shellBridge().searchDize({
+            searchDocs({
               query: searchQueryForRequest(query),
               limit: SEARCH_PAGE_SIZE,
               ...(isPage ? { pageTokens } : {}),
@@ -157,7 +158,7 @@ export function useDocSearch({ activeTabId }: { activeTabId: string | null | und
       setIsSearchLoading(false);
       setIsLoadingReplacements(false);
     },
-    [clearSearch],
+    [clearSearch, searchDocs],
   );
   const executeSearch = useCallback(
     async (query: string, filters: DocSearchFilters, pageTokens?: SearchPageTokens) => {

@@ -21,7 +21,6 @@ import { CloseButton } from '../../../kit/buttons/button-variants.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { Dialog } from '../../../kit/dialogs/dialog.js';
 import { ToggleRow } from '../../../kit/toggles/on-off-toggles.js';
-import { shellBridge } from '../../bridge.js';
 import { DesktopTabLayoutContext } from '../../state/desktop-tab-layout.js';
 import { useSettingsShellContext } from '../../state/settings-shell-context.js';
 import { useTenantLock } from '../../state/tenant-lock.js';
@@ -67,25 +66,7 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
   const changeEnvironment = (value: string): void => {
     const target = desktopEnvironments.find((candidate) => candidate === value);
     if (target === undefined) return;
-    const bridge = shellBridge();
-    let closed = false;
-    const closeOnce = (): void => {
-      if (closed) return;
-      closed = true;
-      onClose();
-    };
-    const stopListening = bridge.onEnvironmentSwitching(({ isSwitching }) => {
-      if (!isSwitching) return;
-      stopListening();
-      closeOnce();
-    });
-    bridge
-      .switchEnvironment(target)
-      .catch((error: unknown) => Logger.warn('Failed to switch environment:', error))
-      .finally(() => {
-        stopListening();
-        closeOnce();
-      });
+    context.switchEnvironment(target, onClose);
   };
 
   const changeProfile = (value: string): void => {
@@ -102,8 +83,8 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
     changing.current = true;
     setLayoutChanging(true);
     setLayoutError(undefined);
-    shellBridge()
-      .settingsUpdatePreferences({ tabLayout: value })
+    context
+      .setTabLayout(value)
       .catch((error: unknown) => {
         Logger.warn('Failed to update tab layout', error);
         setLayoutError(TAB_LAYOUT_ERROR_TEXT);

@@ -2,24 +2,24 @@
  * The frame of both sign-in views: the rebrand announcement above, the legal footer below, in the
  * keel theme of the page's colour scheme.
  */
-import type { MouseEvent, ReactNode } from 'react';
+import { useCallback, type MouseEvent, type ReactNode } from 'react';
 
 import { LegalLinkKind } from '../../../../main/contract/index.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
-import { sendAndForget } from '../../bridge.js';
 import { useContentAreaStyle } from '../../state/shell-content-layout.js';
+import { useSignInActions } from '../../state/sign-in-actions.js';
 import { ShellThemeScope } from '../shell-theme-scope.js';
 import styles from './sign-in.module.css';
-
-const openLegalPage = (kind: LegalLinkKind): void =>
-  sendAndForget((bridge) => bridge.openExternalUrl(kind), 'Failed to open external URL:', { kind });
 
 /**
  * The announcement's "Learn more". The shell page carries the whole shell bridge, so no click on
  * it may let the page open or navigate anywhere: every activation (plain, modified or with another
  * button) is cancelled here and the main process opens the post in the default browser.
  */
-export function handleLearnMore(event: MouseEvent<HTMLElement>): void {
+export function handleLearnMore(
+  event: MouseEvent<HTMLElement>,
+  openLegalPage: (kind: LegalLinkKind) => void,
+): void {
   event.preventDefault();
   openLegalPage(LegalLinkKind.LumoraDizeAnnouncement);
 }
@@ -41,36 +41,44 @@ export const SignonAnnouncementBanner = defineComponent<{
   </div>
 ));
 
-export const LegalFooter = defineComponent('LegalFooter', () => (
-  <p className={styles['footer']}>
-    By signing in, you agree to our
-    <br />
-    <button
-      type="button"
-      className={styles['linkButton']}
-      onClick={() => openLegalPage(LegalLinkKind.TermsOfService)}
-    >
-      Terms of Service
-    </button>
-    {' & '}
-    <button
-      type="button"
-      className={styles['linkButton']}
-      onClick={() => openLegalPage(LegalLinkKind.PrivacyPolicy)}
-    >
-      Privacy policy
-    </button>
-  </p>
-));
+export const LegalFooter = defineComponent('LegalFooter', () => {
+  const { openLegalPage } = useSignInActions();
+  return (
+    <p className={styles['footer']}>
+      By signing in, you agree to our
+      <br />
+      <button
+        type="button"
+        className={styles['linkButton']}
+        onClick={() => openLegalPage(LegalLinkKind.TermsOfService)}
+      >
+        Terms of Service
+      </button>
+      {' & '}
+      <button
+        type="button"
+        className={styles['linkButton']}
+        onClick={() => openLegalPage(LegalLinkKind.PrivacyPolicy)}
+      >
+        Privacy policy
+      </button>
+    </p>
+  );
+});
 
 export const SignInRebrandLayout = defineComponent<{ children?: ReactNode }>(
   'SignInRebrandLayout',
   ({ children }) => {
     const placement = useContentAreaStyle();
+    const { openLegalPage } = useSignInActions();
+    const onLearnMore = useCallback(
+      (event: MouseEvent<HTMLElement>) => handleLearnMore(event, openLegalPage),
+      [openLegalPage],
+    );
     return (
       <ShellThemeScope className={styles['screen']} style={placement}>
         <section className={styles['bannerSlot']} aria-label="Announcement">
-          <SignonAnnouncementBanner onLearnMoreClick={handleLearnMore} lightText />
+          <SignonAnnouncementBanner onLearnMoreClick={onLearnMore} lightText />
         </section>
         <div className={styles['main']}>
           <div className={styles['card']}>{children}</div>

@@ -8,9 +8,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Environment } from '../../../../shared/core/config/environment.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
-import { sendAndForget, shellBridge } from '../../bridge.js';
 import { useShellEnvironment } from '../../state/shell-environment.js';
+import { useAuthStateChange, useSignInActions } from '../../state/sign-in-actions.js';
 import { useTenantLock } from '../../state/tenant-lock.js';
+import { useWindowTenant } from '../../state/window-tenant.js';
 import { OrgUrlView } from './org-url-view.js';
 import { readPendingSlug, removePendingSlug, writePendingSlug } from './organization.js';
 import { SignInRebrandLayout } from './sign-in-layout.js';
@@ -26,45 +27,6 @@ export interface SignInScreenProps {
 
 type View = 'main' | 'orgUrl';
 
-/** The window's organization as `authGetTenant` answers it, asked again after every switch. */
-function useWindowTenant(): {
-  tenant: string | undefined;
-  /** How many answers arrived so far. */
-  answers: number;
-  setTenant: (tenant: string | undefined) => void;
-} {
-  const [state, setState] = useState<{ tenant: string | undefined; answers: number }>({
-    tenant: undefined,
-    answers: 0,
-  });
-  useEffect(() => {
-    const bridge = shellBridge();
-    let mounted = true;
-    const ask = (): void => {
-      bridge.authGetTenant().then(
-        (tenant) => {
-          if (mounted) setState((current) => ({ tenant: tenant ?? undefined, answers: current.answers + 1 }));
-        },
-        // A failed query leaves the tenant as none.
-        () => undefined,
-      );
-    };
-    ask();
-    const remove = bridge.onEnvironmentSwitching(({ isSwitching }) => {
-      if (!isSwitching) ask();
-    });
-    return () => {
-      mounted = false;
-      remove();
-    };
-  }, []);
-  const setTenant = useCallback(
-    (tenant: string | undefined) => setState((current) => ({ ...current, tenant })),
-    [],
-  );
-  return { ...state, setTenant };
-}
-
 export const SignInScreen = defineComponent<SignInScreenProps>(
   'SignInScreen',
   ({ onSignIn, onCancelOAuth, isLoading, isCompletingAuth, error }) => {
@@ -73,6 +35,7 @@ export const SignInScreen = defineComponent<SignInScreenProps>(
     const { tenant, answers, setTenant } = useWindowTenant();
     const { canOfferTenantSwitch } = useTenantLock();
     const { environment } = useShellEnvironment();
+    const actions = useSignInActions();
     const submitting = useRef(false);
     // The latest slug for event handlers, which outlive the render that made them.
     const pending = useRef(pendingSlug);
@@ -93,13 +56,13 @@ export const SignInScreen = defineComponent<SignInScreenProps>(
     useEffect(() => {
       if (answers > 0 && tenant === undefined && pending.current !== undefined) clearPendingSlug();
     }, [answers, tenant, clearPendingSlug]);
-    useEffect(
-      () =>
-        shellBridge().onAuthStateChange(({ isAuthenticated }) => {
-          if (!isAuthenticated && pending.current !== undefined) clearPendingSlug();
-        }),
+    const onAuthStateChange = useCallback(
+      (isAuthenticated: boolean) => {
+        if (!isAuthenticated && pending.current !== undefined) clearPendingSlug();
+      },
       [clearPendingSlug],
     );
+    useAuthStateChange(onAuthStateChange);
 
     const startOrganizationSignIn = useCallback(
       async (slug: string): Promise<void> => {
@@ -109,7 +72,7 @@ export const SignInScreen = defineComponent<SignInScreenProps>(
           writePendingSlug(slug);
           pending.current = slug;
           setPendingSlug(slug);
-          await shellBridge().authStartOAuthForTenant(slug);
+          await actions.startOrganizationSignIn(slug);
         } catch (failure) {
           clearPendingSlug();
           throw failure;
@@ -117,23 +80,20 @@ export const SignInScreen = defineComponent<SignInScreenProps>(
           submitting.current = false;
         }
       },
-      [clearPendingSlug],
+      [actions, clearPendingSlug],
     );
 
     const clearOrganization = useCallback(async (): Promise<void> => {
       clearPendingSlug();
-      await shellBridge().authClearTenant();
+      await actions.clearOrganization();
       setTenant(undefined);
       setView('main');
-    }, [clearPendingSlug, setTenant]);
+    }, [actions, clearPendingSlug, setTenant]);
 
     const backToProduction = useCallback(() => {
       clearPendingSlug();
-      sendAndForget(
-        (bridge) => bridge.switchEnvironment(Environment.Production),
-        'Failed to switch environment:',
-      );
-    }, [clearPendingSlug]);
+      actions.backToProduction();
+    }, [actions, clearPendingSlug]);
 
     const showBackToProduction =
       canOfferTenantSwitch &&

@@ -8,8 +8,8 @@ import { Environment } from '../../../../shared/core/config/environment.js';
 import { SignInErrorText } from '../../../../main/contract/index.js';
 import { Loader } from '../../../keel/feedback/index.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
-import { sendAndForget } from '../../bridge.js';
 import { useContentAreaStyle } from '../../state/shell-content-layout.js';
+import { useSignInActions } from '../../state/sign-in-actions.js';
 import { useTenantLock } from '../../state/tenant-lock.js';
 import { PRODUCTION_SERVICE_HOST } from '../sign-in/organization.js';
 import { ShellThemeScope } from '../shell-theme-scope.js';
@@ -35,6 +35,7 @@ export const LoadingScreen = defineComponent<LoadingScreenProps>(
   ({ message, variant = 'full-screen', currentEnvironment, isRetryPending = false }) => {
     const placement = useContentAreaStyle();
     const { canOfferTenantSwitch } = useTenantLock();
+    const { retryIdentityReachability, backToProduction } = useSignInActions();
     const nonProduction = currentEnvironment !== undefined && currentEnvironment !== Environment.Production;
     const showBackLink = useDelayedFlag(nonProduction && canOfferTenantSwitch, BACK_LINK_DELAY_MS);
     const showHint = useDelayedFlag(nonProduction && isRetryPending, VPN_HINT_DELAY_MS);
@@ -50,30 +51,12 @@ export const LoadingScreen = defineComponent<LoadingScreenProps>(
           <p className={styles['hint']}>{`You're on ${currentEnvironment} — make sure WARP is connected.`}</p>
         ) : null}
         {showHint && isRetryPending ? (
-          <button
-            type="button"
-            className={styles['linkButton']}
-            onClick={() =>
-              sendAndForget(
-                (bridge) => bridge.authRetryIdentityReachability(),
-                'Failed to retry identity reachability:',
-              )
-            }
-          >
+          <button type="button" className={styles['linkButton']} onClick={retryIdentityReachability}>
             {SignInErrorText.IdentityUnreachableRetryLabel}
           </button>
         ) : null}
         {showBackLink ? (
-          <button
-            type="button"
-            className={styles['linkButton']}
-            onClick={() =>
-              sendAndForget(
-                (bridge) => bridge.switchEnvironment(Environment.Production),
-                'Failed to switch environment:',
-              )
-            }
-          >
+          <button type="button" className={styles['linkButton']} onClick={backToProduction}>
             {`Back to ${PRODUCTION_SERVICE_HOST}`}
           </button>
         ) : null}
