@@ -32,14 +32,18 @@ async function check(name: string) {
   expect(await axeViolations()).toEqual([]);
   // The card: the first sizeable element inside the dialog's screen that paints a background,
   // waited for, since a dialog changing its content lays the new one out a frame or two later.
-  const card = await vi.waitFor(() => {
-    const found = [...screen.getAllByRole('dialog').at(-1)!.querySelectorAll('*')].find((element) => {
-      const { width, height } = element.getBoundingClientRect();
-      return width > 200 && height > 60 && getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)';
-    });
-    if (found === undefined) throw new Error(`no card in the topmost dialog of ${name}`);
-    return found;
-  });
+  const card = await vi.waitFor(
+    () => {
+      const found = [...screen.getAllByRole('dialog').at(-1)!.querySelectorAll('*')].find((element) => {
+        const { width, height } = element.getBoundingClientRect();
+        return width > 200 && height > 60 && getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)';
+      });
+      if (found === undefined) throw new Error(`no card in the topmost dialog of ${name}`);
+      return found;
+    },
+    // A loaded machine can take longer than the default second to lay the new content out.
+    { timeout: 5_000 },
+  );
   const shot = await takePicture(name);
   const box = card.getBoundingClientRect();
   const { r, g, b } = shot.pixelAt(box.left + 4, box.top + box.height / 2);
