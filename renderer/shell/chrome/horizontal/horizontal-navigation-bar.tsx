@@ -3,7 +3,6 @@
  * frame family, the home tab button, the strip of tab nodes with the new-tab button, the bug-report
  * button, the tab overview and settings, and the focus sentinel that hands focus to the document.
  */
-import { AnimatePresence } from 'framer-motion';
 import {
   useCallback,
   useMemo,
@@ -34,6 +33,7 @@ import { tabSizingProfileFor } from '../../tab-strip/tab-density.js';
 import { moveTabFocusForKey } from '../../tab-strip/tab-keys.js';
 import { tabOrderKey } from '../../tab-strip/tab-list-change.js';
 import { TabListItem } from '../../tab-strip/tab-list-item.js';
+import { TabSlotPresence } from '../../tab-strip/tab-slot-presence.js';
 import { TabSeparator } from '../../tab-strip/tab-separator.js';
 import { useTabListChange } from '../../tab-strip/use-tab-list-change.js';
 import { useTabPinAnimation } from '../../tab-strip/use-tab-pin-animation.js';
@@ -184,7 +184,7 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
             >
               {/* Slots have no layout animation: a presence group that assumed they did would hand
                   every slot a new context on each draw, and every slot would draw again. */}
-              <AnimatePresence initial={false} presenceAffectsLayout={false}>
+              <TabSlotPresence>
                 {nodes.map((node, index) => (
                   <TabListItem
                     key={nodeRenderKey(node)}
@@ -204,7 +204,7 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
                     {...operations}
                   />
                 ))}
-              </AnimatePresence>
+              </TabSlotPresence>
             </div>
             {nodes.length > 0 && <TabSeparator variant="section" isHidden={lastActive} />}
             <ButtonView

@@ -4,7 +4,6 @@
  * the open tabs with the new-tab row, and turns clicks, keys, hovers and drags into the tab and
  * split operations and the shell's requests.
  */
-import { AnimatePresence } from 'framer-motion';
 import {
   useMemo,
   useRef,
@@ -29,6 +28,7 @@ import { isPinnedNode, nodeContainsTab } from '../../tab-strip/strip-nodes.js';
 import { moveTabFocusForKey } from '../../tab-strip/tab-keys.js';
 import { tabOrderKey } from '../../tab-strip/tab-list-change.js';
 import { TabListItem } from '../../tab-strip/tab-list-item.js';
+import { TabSlotPresence } from '../../tab-strip/tab-slot-presence.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
 import {
   bugReportShortcutLabel,
@@ -295,9 +295,9 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                   data-tab-scroll-container=""
                   className={joinClassNames(stripStyles['regularList'], styles['regularList'])}
                 >
-                  <AnimatePresence initial={false} mode="popLayout" presenceAffectsLayout={false}>
+                  <TabSlotPresence mode="popLayout">
                     {nodes.slice(pinnedCount).map((_, offset) => item(pinnedCount + offset))}
-                  </AnimatePresence>
+                  </TabSlotPresence>
                 </div>
               </div>
               <ButtonView

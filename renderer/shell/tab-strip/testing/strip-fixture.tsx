@@ -3,7 +3,6 @@
  * them, for the Chromium tests and the benchmarks: nodes, density, the change record, the drag,
  * the pin animation and the list's keys, over a tab list the fixture holds and reorders itself.
  */
-import { AnimatePresence } from 'framer-motion';
 import { useCallback, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 
 import type { SplitGroup, TabInfo } from '../../../../main/contract/index.js';
@@ -26,6 +25,7 @@ import { tabSizingProfileFor } from '../tab-density.js';
 import { moveTabFocusForKey } from '../tab-keys.js';
 import { tabOrderKey } from '../tab-list-change.js';
 import { TabListItem } from '../tab-list-item.js';
+import { TabSlotPresence } from '../tab-slot-presence.js';
 import { useTabDragReorder } from '../use-tab-drag-reorder.js';
 import { useTabListChange } from '../use-tab-list-change.js';
 import { useTabPinAnimation } from '../use-tab-pin-animation.js';
@@ -168,11 +168,10 @@ export function StripFixture(props: StripFixtureProps) {
           data-tab-track-jumps={change === 'add' || change === 'bulk' ? '' : undefined}
           style={{ '--tab-track-basis': `${metrics.trackBasisPx}px` } as CSSProperties}
         >
-          {/* Slots have no layout animation: a presence group that assumed they did would hand every
-              slot a new context on each draw, and every slot would draw again. */}
-          <AnimatePresence initial={false} presenceAffectsLayout={false}>
+          {/* The presence group draws again only the slots whose item changed. */}
+          <TabSlotPresence>
             {nodes.map((_, index) => item(index))}
-          </AnimatePresence>
+          </TabSlotPresence>
         </div>
       </div>
     );
@@ -197,9 +196,9 @@ export function StripFixture(props: StripFixtureProps) {
         {/* Generic containers: a tab list owns its tabs directly, and a group between them would
             leave the tabs outside any tab list for assistive technology. */}
         <div data-regular-tab-list="" data-tab-scroll-container="" className={styles['regularList']}>
-          <AnimatePresence initial={false} mode="popLayout" presenceAffectsLayout={false}>
+          <TabSlotPresence mode="popLayout">
             {nodes.slice(firstRegular).map((_, offset) => item(firstRegular + offset))}
-          </AnimatePresence>
+          </TabSlotPresence>
         </div>
       </div>
     </div>
