@@ -90,6 +90,14 @@ const PresenceSlot = memo(
 );
 PresenceSlot.displayName = 'PresenceSlot';
 
+interface DrawnSlot {
+  slot: Slot;
+  isPresent: boolean;
+  mode: 'sync' | 'popLayout';
+  onExitComplete: (() => void) | undefined;
+  element: ReactElement;
+}
+
 /** See the module comment. */
 export function TabSlotPresence({ children, mode = 'sync' }: TabSlotPresenceProps) {
   const present = useMemo(() => slotsOf(children), [children]);
@@ -102,6 +110,8 @@ export function TabSlotPresence({ children, mode = 'sync' }: TabSlotPresenceProp
   const [exitComplete] = useState(() => new Map<string, boolean>());
   const exitsTaken = useRef(new Set<string>());
   const exitHandlers = useRef(new Map<string, () => void>());
+  // The wrapper elements of the last draw: an unchanged slot hands React the very same element.
+  const drawnSlots = useRef(new Map<string, DrawnSlot>());
   const [diffed, setDiffed] = useState(present);
   const [rendered, setRendered] = useState(present);
   const { forceRender } = useContext(LayoutGroupContext);
@@ -152,22 +162,32 @@ export function TabSlotPresence({ children, mode = 'sync' }: TabSlotPresenceProp
   };
 
   const allPresent = present === rendered;
-  return (
-    <>
-      {rendered.map((slot) => {
-        const key = keyOf(slot);
-        const isPresent = allPresent || presentKeys.has(key);
-        return (
-          <PresenceSlot
-            key={key}
-            slot={slot}
-            isPresent={isPresent}
-            initial={isInitialDraw.current ? false : undefined}
-            mode={mode}
-            onExitComplete={isPresent ? undefined : exitHandler(key)}
-          />
-        );
-      })}
-    </>
-  );
+  const drawn = new Map<string, DrawnSlot>();
+  const elements = rendered.map((slot) => {
+    const key = keyOf(slot);
+    const isPresent = allPresent || presentKeys.has(key);
+    const onExitComplete = isPresent ? undefined : exitHandler(key);
+    const last = drawnSlots.current.get(key);
+    const element =
+      last &&
+      last.slot === slot &&
+      last.isPresent === isPresent &&
+      last.mode === mode &&
+      last.onExitComplete === onExitComplete
+        ? last.element
+        : (
+            <PresenceSlot
+              key={key}
+              slot={slot}
+              isPresent={isPresent}
+              initial={isInitialDraw.current ? false : undefined}
+              mode={mode}
+              onExitComplete={onExitComplete}
+            />
+          );
+    drawn.set(key, { slot, isPresent, mode, onExitComplete, element });
+    return element;
+  });
+  drawnSlots.current = drawn;
+  return <>{elements}</>;
 }

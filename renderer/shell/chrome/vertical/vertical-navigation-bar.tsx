@@ -23,12 +23,12 @@ import { Icon } from '../../../kit/icons/icon.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
 import { sendAndForget, shellBridge } from '../../bridge.js';
-import { pinnedGridColumnCount, pinnedGridWidth, tabListItemState } from '../../tab-strip/strip-metrics.js';
-import { isPinnedNode, nodeContainsTab } from '../../tab-strip/strip-nodes.js';
+import { pinnedGridColumnCount, pinnedGridWidth } from '../../tab-strip/strip-metrics.js';
+import { isPinnedNode } from '../../tab-strip/strip-nodes.js';
 import { moveTabFocusForKey } from '../../tab-strip/tab-keys.js';
 import { tabOrderKey } from '../../tab-strip/tab-list-change.js';
-import { TabListItem } from '../../tab-strip/tab-list-item.js';
 import { TabSlotPresence } from '../../tab-strip/tab-slot-presence.js';
+import { useTabListItems } from '../../tab-strip/use-tab-list-items.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
 import {
   bugReportShortcutLabel,
@@ -113,34 +113,21 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
 
     const firstRegular = nodes.findIndex((node) => !isPinnedNode(node));
     const pinnedCount = firstRegular < 0 ? nodes.length : firstRegular;
-    const hasActiveNode = nodes.some((node) => nodeContainsTab(node, activeTabId));
     const columns = pinnedGridColumnCount(
       Math.max(1, pinnedCount),
       pinnedGridWidth(layout.sidebarWidth, slim),
     );
-    const item = (index: number) => {
-      const node = nodes[index]!;
-      const state = tabListItemState({
-        nodes,
-        index,
-        activeTabId,
-        hasActiveNode,
-        draggedTabId: drag.draggedTabId,
-        firstUnpinnedIndex: firstRegular,
-        orientation: 'vertical',
-      });
-      return (
-        <TabListItem
-          key={nodeRenderKey(node)}
-          node={node}
-          orientation="vertical"
-          isSlim={slim}
-          {...state}
-          shouldSuppressClick={drag.shouldSuppressClick}
-          {...operations}
-        />
-      );
-    };
+    const items = useTabListItems({
+      nodes,
+      orientation: 'vertical',
+      isSlim: slim,
+      activeTabId,
+      draggedTabId: drag.draggedTabId,
+      firstUnpinnedIndex: firstRegular,
+      shouldSuppressClick: drag.shouldSuppressClick,
+      operations,
+      keyOf: nodeRenderKey,
+    });
 
     const settingsProps = isSettingsOpen ? ({ 'aria-hidden': true } as const) : {};
     const slimMetrics = sidebarToggleMetrics('mac');
@@ -283,7 +270,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                       className={joinClassNames(stripStyles['pinnedGrid'], styles['pinnedGrid'])}
                       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
                     >
-                      {nodes.slice(0, pinnedCount).map((_, index) => item(index))}
+                      {items.slice(0, pinnedCount)}
                     </div>
                   </>
                 ) : null}
@@ -296,7 +283,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                   className={joinClassNames(stripStyles['regularList'], styles['regularList'])}
                 >
                   <TabSlotPresence mode="popLayout">
-                    {nodes.slice(pinnedCount).map((_, offset) => item(pinnedCount + offset))}
+                    {items.slice(pinnedCount)}
                   </TabSlotPresence>
                 </div>
               </div>

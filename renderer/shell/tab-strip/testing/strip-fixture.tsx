@@ -11,23 +11,21 @@ import {
   computeTabStripMetrics,
   pinnedGridColumnCount,
   pinnedGridWidth,
-  tabListItemState,
   tabStripMetricOptions,
 } from '../strip-metrics.js';
 import {
   buildTabStripNodes,
   isPinnedNode,
-  nodeContainsTab,
   primaryTabOf,
   reorderTarget,
 } from '../strip-nodes.js';
 import { tabSizingProfileFor } from '../tab-density.js';
 import { moveTabFocusForKey } from '../tab-keys.js';
 import { tabOrderKey } from '../tab-list-change.js';
-import { TabListItem } from '../tab-list-item.js';
 import { TabSlotPresence } from '../tab-slot-presence.js';
 import { useTabDragReorder } from '../use-tab-drag-reorder.js';
 import { useTabListChange } from '../use-tab-list-change.js';
+import { useTabListItems } from '../use-tab-list-items.js';
 import { useTabPinAnimation } from '../use-tab-pin-animation.js';
 import { useTabStripDensity } from '../use-tab-strip-density.js';
 import styles from '../tab-strip.module.css';
@@ -113,36 +111,24 @@ export function StripFixture(props: StripFixtureProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     moveTabFocusForKey(event, event.currentTarget, nodeKeys, orientation);
   };
-  const hasActiveNode = nodes.some((node) => nodeContainsTab(node, activeTabId));
 
-  const item = (index: number) => {
-    const node = nodes[index]!;
-    const state = tabListItemState({
-      nodes,
-      index,
-      activeTabId,
-      hasActiveNode,
-      draggedTabId: drag.draggedTabId,
-      firstUnpinnedIndex: metrics.firstUnpinnedIndex,
-      orientation,
-    });
-    return (
-      <TabListItem
-        key={node.key}
-        node={node}
-        orientation={orientation}
-        isSlim={isSlim}
-        {...state}
-        shouldSuppressClick={drag.shouldSuppressClick}
-        onSelect={onSelect}
-        onClose={noop}
-        onCloseSplitPane={noop}
-        onCloseSplit={noop}
-        onArrangeSplit={noop}
-        onPointerDown={drag.handlePointerDown}
-      />
-    );
-  };
+  const items = useTabListItems({
+    nodes,
+    orientation,
+    isSlim,
+    activeTabId,
+    draggedTabId: drag.draggedTabId,
+    firstUnpinnedIndex: metrics.firstUnpinnedIndex,
+    shouldSuppressClick: drag.shouldSuppressClick,
+    operations: {
+      onSelect,
+      onClose: noop,
+      onCloseSplitPane: noop,
+      onCloseSplit: noop,
+      onArrangeSplit: noop,
+      onPointerDown: drag.handlePointerDown,
+    },
+  });
   const reordering = drag.isDragging || drag.isReorderCommitPending ? '' : undefined;
   const common = {
     ref: trackRef,
@@ -170,7 +156,7 @@ export function StripFixture(props: StripFixtureProps) {
         >
           {/* The presence group draws again only the slots whose item changed. */}
           <TabSlotPresence>
-            {nodes.map((_, index) => item(index))}
+            {items}
           </TabSlotPresence>
         </div>
       </div>
@@ -179,6 +165,8 @@ export function StripFixture(props: StripFixtureProps) {
   const pinnedCount = Math.max(1, metrics.firstUnpinnedIndex < 0 ? nodes.length : metrics.firstUnpinnedIndex);
   const firstRegular = metrics.firstUnpinnedIndex < 0 ? nodes.length : metrics.firstUnpinnedIndex;
   const sidebarWidth = props.sidebarWidth ?? 220;
+  const pinnedItems = items.slice(0, firstRegular);
+  const regularItems = items.slice(firstRegular);
   const columns = pinnedGridColumnCount(pinnedCount, pinnedGridWidth(sidebarWidth, isSlim));
   return (
     <div className={styles['sidebar']} data-tab-density="comfortable" style={{ width: sidebarWidth }}>
@@ -190,14 +178,14 @@ export function StripFixture(props: StripFixtureProps) {
             className={styles['pinnedGrid']}
             style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
           >
-            {nodes.slice(0, firstRegular).map((_, index) => item(index))}
+            {pinnedItems}
           </div>
         )}
         {/* Generic containers: a tab list owns its tabs directly, and a group between them would
             leave the tabs outside any tab list for assistive technology. */}
         <div data-regular-tab-list="" data-tab-scroll-container="" className={styles['regularList']}>
           <TabSlotPresence mode="popLayout">
-            {nodes.slice(firstRegular).map((_, offset) => item(firstRegular + offset))}
+            {regularItems}
           </TabSlotPresence>
         </div>
       </div>
