@@ -173,18 +173,18 @@ export function TabSlotPresence({ children, mode = 'sync' }: TabSlotPresenceProp
       last.slot === slot &&
       last.isPresent === isPresent &&
       last.mode === mode &&
-      last.onExitComplete === onExitComplete
-        ? last.element
-        : (
-            <PresenceSlot
-              key={key}
-              slot={slot}
-              isPresent={isPresent}
-              initial={isInitialDraw.current ? false : undefined}
-              mode={mode}
-              onExitComplete={onExitComplete}
-            />
-          );
+      last.onExitComplete === onExitComplete ? (
+        last.element
+      ) : (
+        <PresenceSlot
+          key={key}
+          slot={slot}
+          isPresent={isPresent}
+          initial={isInitialDraw.current ? false : undefined}
+          mode={mode}
+          onExitComplete={onExitComplete}
+        />
+      );
     drawn.set(key, { slot, isPresent, mode, onExitComplete, element });
     return element;
   });

@@ -126,7 +126,8 @@ function sameShared(a: TabListItemsInput, b: TabListItemsInput): boolean {
     a.orientation === b.orientation &&
     a.isSlim === b.isSlim &&
     a.shouldSuppressClick === b.shouldSuppressClick &&
-    (a.operations === b.operations || OPERATION_NAMES.every((name) => a.operations[name] === b.operations[name]))
+    (a.operations === b.operations ||
+      OPERATION_NAMES.every((name) => a.operations[name] === b.operations[name]))
   );
 }
 

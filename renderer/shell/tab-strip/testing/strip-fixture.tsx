@@ -13,12 +13,7 @@ import {
   pinnedGridWidth,
   tabStripMetricOptions,
 } from '../strip-metrics.js';
-import {
-  buildTabStripNodes,
-  isPinnedNode,
-  primaryTabOf,
-  reorderTarget,
-} from '../strip-nodes.js';
+import { buildTabStripNodes, isPinnedNode, primaryTabOf, reorderTarget } from '../strip-nodes.js';
 import { tabSizingProfileFor } from '../tab-density.js';
 import { moveTabFocusForKey } from '../tab-keys.js';
 import { tabOrderKey } from '../tab-list-change.js';
@@ -155,9 +150,7 @@ export function StripFixture(props: StripFixtureProps) {
           style={{ '--tab-track-basis': `${metrics.trackBasisPx}px` } as CSSProperties}
         >
           {/* The presence group draws again only the slots whose item changed. */}
-          <TabSlotPresence>
-            {items}
-          </TabSlotPresence>
+          <TabSlotPresence>{items}</TabSlotPresence>
         </div>
       </div>
     );
@@ -184,9 +177,7 @@ export function StripFixture(props: StripFixtureProps) {
         {/* Generic containers: a tab list owns its tabs directly, and a group between them would
             leave the tabs outside any tab list for assistive technology. */}
         <div data-regular-tab-list="" data-tab-scroll-container="" className={styles['regularList']}>
-          <TabSlotPresence mode="popLayout">
-            {regularItems}
-          </TabSlotPresence>
+          <TabSlotPresence mode="popLayout">{regularItems}</TabSlotPresence>
         </div>
       </div>
     </div>
