@@ -98,8 +98,7 @@ interface DrawnSlot {
   element: ReactElement;
 }
 
-/** See the module comment. */
-export function TabSlotPresence({ children, mode = 'sync' }: TabSlotPresenceProps) {
+function SlotPresence({ children, mode = 'sync' }: TabSlotPresenceProps) {
   const present = useMemo(() => slotsOf(children), [children]);
   const presentKeys = useMemo(() => new Set(present.map(keyOf)), [present]);
   const presentOrder = useMemo(() => present.map(keyOf).join('-'), [present]);
@@ -191,3 +190,7 @@ export function TabSlotPresence({ children, mode = 'sync' }: TabSlotPresenceProp
   drawnSlots.current = drawn;
   return <>{elements}</>;
 }
+
+/** See the module comment. A list that hands over the same slots again is not drawn again. */
+export const TabSlotPresence = memo(SlotPresence);
+TabSlotPresence.displayName = 'TabSlotPresence';
