@@ -95,7 +95,9 @@ async function drag(name: string, mounted: Mounted | null, axis: 'x' | 'y'): Pro
     isReordering: () => mounted?.host.querySelector('[data-tabs-reordering]') != null,
   });
   if (mounted && commitsAtRelease !== commitsAtThreshold) {
-    throw new Error(`${name}: React committed ${commitsAtRelease - commitsAtThreshold} times during the drag`);
+    throw new Error(
+      `${name}: React committed ${commitsAtRelease - commitsAtThreshold} times during the drag`,
+    );
   }
   frameReports.push(describeTabDrag(name, frames));
 }

@@ -189,9 +189,7 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
               onFocus={focusSelectedTab}
             >
               {/* The presence group draws again only the slots whose item changed. */}
-              <TabSlotPresence>
-                {items}
-              </TabSlotPresence>
+              <TabSlotPresence>{items}</TabSlotPresence>
             </div>
             {nodes.length > 0 && <TabSeparator variant="section" isHidden={lastActive} />}
             <ButtonView

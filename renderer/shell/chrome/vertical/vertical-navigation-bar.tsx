@@ -282,9 +282,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                   data-tab-scroll-container=""
                   className={joinClassNames(stripStyles['regularList'], styles['regularList'])}
                 >
-                  <TabSlotPresence mode="popLayout">
-                    {items.slice(pinnedCount)}
-                  </TabSlotPresence>
+                  <TabSlotPresence mode="popLayout">{items.slice(pinnedCount)}</TabSlotPresence>
                 </div>
               </div>
               <ButtonView
