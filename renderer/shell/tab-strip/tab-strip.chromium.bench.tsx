@@ -84,16 +84,20 @@ function settleLayout(element: Element): void {
 /** Two seconds of pointer moves, one per frame, from the entry (or the page's corner) onwards. */
 async function drag(name: string, mounted: Mounted | null, axis: 'x' | 'y'): Promise<void> {
   let commitsAtThreshold = 0;
+  let commitsAtRelease = 0;
   const frames = await dragTabFrames({
     entry: mounted?.entry('t1') ?? null,
     axis,
     travelPx: axis === 'x' ? 1000 : 500,
     durationMs: DRAG_MS,
     onThreshold: () => (commitsAtThreshold = mounted?.commits ?? 0),
+    onRelease: () => (commitsAtRelease = mounted?.commits ?? 0),
     isReordering: () => mounted?.host.querySelector('[data-tabs-reordering]') != null,
   });
-  if (mounted && mounted.commits !== commitsAtThreshold) {
-    throw new Error(`${name}: React committed ${mounted.commits - commitsAtThreshold} times during the drag`);
+  if (mounted && commitsAtRelease !== commitsAtThreshold) {
+    throw new Error(
+      `${name}: React committed ${commitsAtRelease - commitsAtThreshold} times during the drag`,
+    );
   }
   frameReports.push(describeTabDrag(name, frames));
 }

@@ -3,7 +3,6 @@
  * frame family, the home tab button, the strip of tab nodes with the new-tab button, the bug-report
  * button, the tab overview and settings, and the focus sentinel that hands focus to the document.
  */
-import { AnimatePresence } from 'framer-motion';
 import { useCallback, useMemo, useRef, type CSSProperties, type FocusEvent, type KeyboardEvent } from 'react';
 
 import { joinClassNames } from '../../../../shared/ui/class-names.js';
@@ -14,18 +13,15 @@ import { useResizeObserverRef } from '../../../kit/hooks/use-resize-observer-ref
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
 import { useBarRequests } from '../../state/bar-requests.js';
-import {
-  computeTabStripMetrics,
-  tabListItemState,
-  tabStripMetricOptions,
-} from '../../tab-strip/strip-metrics.js';
+import { computeTabStripMetrics, tabStripMetricOptions } from '../../tab-strip/strip-metrics.js';
 import { nodeContainsTab } from '../../tab-strip/strip-nodes.js';
 import { tabSizingProfileFor } from '../../tab-strip/tab-density.js';
 import { moveTabFocusForKey } from '../../tab-strip/tab-keys.js';
 import { tabOrderKey } from '../../tab-strip/tab-list-change.js';
-import { TabListItem } from '../../tab-strip/tab-list-item.js';
+import { TabSlotPresence } from '../../tab-strip/tab-slot-presence.js';
 import { TabSeparator } from '../../tab-strip/tab-separator.js';
 import { useTabListChange } from '../../tab-strip/use-tab-list-change.js';
+import { useTabListItems } from '../../tab-strip/use-tab-list-items.js';
 import { useTabPinAnimation } from '../../tab-strip/use-tab-pin-animation.js';
 import { useTabStripDensity } from '../../tab-strip/use-tab-strip-density.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
@@ -91,7 +87,17 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
     const onContextMenu = useBarContextMenu(canUseVerticalTabs, isSettingsOpen);
     const { focusWebContent } = useBarRequests();
 
-    const hasActiveNode = nodes.some((node) => nodeContainsTab(node, activeTabId));
+    const items = useTabListItems({
+      nodes,
+      orientation: 'horizontal',
+      isSlim: false,
+      activeTabId,
+      draggedTabId: drag.draggedTabId,
+      firstUnpinnedIndex: metrics.firstUnpinnedIndex,
+      shouldSuppressClick: drag.shouldSuppressClick,
+      operations,
+      keyOf: nodeRenderKey,
+    });
     const firstActive = nodes.length > 0 && nodeContainsTab(nodes[0], activeTabId);
     const lastActive = nodes.length > 0 && nodeContainsTab(nodes[nodes.length - 1], activeTabId);
     const reordering = drag.isDragging || drag.isReorderCommitPending ? '' : undefined;
@@ -161,29 +167,8 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
               onKeyDown={onTrackKeyDown}
               onFocus={focusSelectedTab}
             >
-              {/* Slots have no layout animation: a presence group that assumed they did would hand
-                  every slot a new context on each draw, and every slot would draw again. */}
-              <AnimatePresence initial={false} presenceAffectsLayout={false}>
-                {nodes.map((node, index) => (
-                  <TabListItem
-                    key={nodeRenderKey(node)}
-                    node={node}
-                    orientation="horizontal"
-                    isSlim={false}
-                    {...tabListItemState({
-                      nodes,
-                      index,
-                      activeTabId,
-                      hasActiveNode,
-                      draggedTabId: drag.draggedTabId,
-                      firstUnpinnedIndex: metrics.firstUnpinnedIndex,
-                      orientation: 'horizontal',
-                    })}
-                    shouldSuppressClick={drag.shouldSuppressClick}
-                    {...operations}
-                  />
-                ))}
-              </AnimatePresence>
+              {/* The presence group draws again only the slots whose item changed. */}
+              <TabSlotPresence>{items}</TabSlotPresence>
             </div>
             {nodes.length > 0 && <TabSeparator variant="section" isHidden={lastActive} />}
             <BarToolButton

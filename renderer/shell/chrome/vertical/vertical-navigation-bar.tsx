@@ -4,7 +4,6 @@
  * the open tabs with the new-tab row, and turns clicks, keys, hovers and drags into the tab and
  * split operations and the shell's requests.
  */
-import { AnimatePresence } from 'framer-motion';
 import { useMemo, useRef, type CSSProperties, type FocusEvent, type KeyboardEvent } from 'react';
 
 import { sidebarToggleMetrics, windowsVerticalTabsTopPadding } from '../../../../main/contract/index.js';
@@ -17,11 +16,12 @@ import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
 import { useBarRequests } from '../../state/bar-requests.js';
 import { shellHasNativeFrame } from '../../state/shell-frame.js';
-import { pinnedGridColumnCount, pinnedGridWidth, tabListItemState } from '../../tab-strip/strip-metrics.js';
-import { isPinnedNode, nodeContainsTab } from '../../tab-strip/strip-nodes.js';
+import { pinnedGridColumnCount, pinnedGridWidth } from '../../tab-strip/strip-metrics.js';
+import { isPinnedNode } from '../../tab-strip/strip-nodes.js';
 import { moveTabFocusForKey } from '../../tab-strip/tab-keys.js';
 import { tabOrderKey } from '../../tab-strip/tab-list-change.js';
-import { TabListItem } from '../../tab-strip/tab-list-item.js';
+import { TabSlotPresence } from '../../tab-strip/tab-slot-presence.js';
+import { useTabListItems } from '../../tab-strip/use-tab-list-items.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
 import { isWindowsFrame, newTabShortcutLabel } from '../frame-family.js';
 import { useBarContextMenu } from '../bar/bar-context-menu.js';
@@ -95,34 +95,21 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
 
     const firstRegular = nodes.findIndex((node) => !isPinnedNode(node));
     const pinnedCount = firstRegular < 0 ? nodes.length : firstRegular;
-    const hasActiveNode = nodes.some((node) => nodeContainsTab(node, activeTabId));
     const columns = pinnedGridColumnCount(
       Math.max(1, pinnedCount),
       pinnedGridWidth(layout.sidebarWidth, slim),
     );
-    const item = (index: number) => {
-      const node = nodes[index]!;
-      const state = tabListItemState({
-        nodes,
-        index,
-        activeTabId,
-        hasActiveNode,
-        draggedTabId: drag.draggedTabId,
-        firstUnpinnedIndex: firstRegular,
-        orientation: 'vertical',
-      });
-      return (
-        <TabListItem
-          key={nodeRenderKey(node)}
-          node={node}
-          orientation="vertical"
-          isSlim={slim}
-          {...state}
-          shouldSuppressClick={drag.shouldSuppressClick}
-          {...operations}
-        />
-      );
-    };
+    const items = useTabListItems({
+      nodes,
+      orientation: 'vertical',
+      isSlim: slim,
+      activeTabId,
+      draggedTabId: drag.draggedTabId,
+      firstUnpinnedIndex: firstRegular,
+      shouldSuppressClick: drag.shouldSuppressClick,
+      operations,
+      keyOf: nodeRenderKey,
+    });
 
     const settingsProps = isSettingsOpen ? ({ 'aria-hidden': true } as const) : {};
     const slimMetrics = sidebarToggleMetrics('mac');
@@ -260,7 +247,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                       className={joinClassNames(stripStyles['pinnedGrid'], styles['pinnedGrid'])}
                       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
                     >
-                      {nodes.slice(0, pinnedCount).map((_, index) => item(index))}
+                      {items.slice(0, pinnedCount)}
                     </div>
                   </>
                 ) : null}
@@ -272,9 +259,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                   data-tab-scroll-container=""
                   className={joinClassNames(stripStyles['regularList'], styles['regularList'])}
                 >
-                  <AnimatePresence initial={false} mode="popLayout" presenceAffectsLayout={false}>
-                    {nodes.slice(pinnedCount).map((_, offset) => item(pinnedCount + offset))}
-                  </AnimatePresence>
+                  <TabSlotPresence mode="popLayout">{items.slice(pinnedCount)}</TabSlotPresence>
                 </div>
               </div>
               <ButtonView

@@ -3,7 +3,6 @@
  * them, for the Chromium tests and the benchmarks: nodes, density, the change record, the drag,
  * the pin animation and the list's keys, over a tab list the fixture holds and reorders itself.
  */
-import { AnimatePresence } from 'framer-motion';
 import { useCallback, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 
 import type { SplitGroup, TabInfo } from '../../../../main/contract/index.js';
@@ -12,22 +11,16 @@ import {
   computeTabStripMetrics,
   pinnedGridColumnCount,
   pinnedGridWidth,
-  tabListItemState,
   tabStripMetricOptions,
 } from '../strip-metrics.js';
-import {
-  buildTabStripNodes,
-  isPinnedNode,
-  nodeContainsTab,
-  primaryTabOf,
-  reorderTarget,
-} from '../strip-nodes.js';
+import { buildTabStripNodes, isPinnedNode, primaryTabOf, reorderTarget } from '../strip-nodes.js';
 import { tabSizingProfileFor } from '../tab-density.js';
 import { moveTabFocusForKey } from '../tab-keys.js';
 import { tabOrderKey } from '../tab-list-change.js';
-import { TabListItem } from '../tab-list-item.js';
+import { TabSlotPresence } from '../tab-slot-presence.js';
 import { useTabDragReorder } from '../use-tab-drag-reorder.js';
 import { useTabListChange } from '../use-tab-list-change.js';
+import { useTabListItems } from '../use-tab-list-items.js';
 import { useTabPinAnimation } from '../use-tab-pin-animation.js';
 import { useTabStripDensity } from '../use-tab-strip-density.js';
 import styles from '../tab-strip.module.css';
@@ -113,36 +106,24 @@ export function StripFixture(props: StripFixtureProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     moveTabFocusForKey(event, event.currentTarget, nodeKeys, orientation);
   };
-  const hasActiveNode = nodes.some((node) => nodeContainsTab(node, activeTabId));
 
-  const item = (index: number) => {
-    const node = nodes[index]!;
-    const state = tabListItemState({
-      nodes,
-      index,
-      activeTabId,
-      hasActiveNode,
-      draggedTabId: drag.draggedTabId,
-      firstUnpinnedIndex: metrics.firstUnpinnedIndex,
-      orientation,
-    });
-    return (
-      <TabListItem
-        key={node.key}
-        node={node}
-        orientation={orientation}
-        isSlim={isSlim}
-        {...state}
-        shouldSuppressClick={drag.shouldSuppressClick}
-        onSelect={onSelect}
-        onClose={noop}
-        onCloseSplitPane={noop}
-        onCloseSplit={noop}
-        onArrangeSplit={noop}
-        onPointerDown={drag.handlePointerDown}
-      />
-    );
-  };
+  const items = useTabListItems({
+    nodes,
+    orientation,
+    isSlim,
+    activeTabId,
+    draggedTabId: drag.draggedTabId,
+    firstUnpinnedIndex: metrics.firstUnpinnedIndex,
+    shouldSuppressClick: drag.shouldSuppressClick,
+    operations: {
+      onSelect,
+      onClose: noop,
+      onCloseSplitPane: noop,
+      onCloseSplit: noop,
+      onArrangeSplit: noop,
+      onPointerDown: drag.handlePointerDown,
+    },
+  });
   const reordering = drag.isDragging || drag.isReorderCommitPending ? '' : undefined;
   const common = {
     ref: trackRef,
@@ -168,11 +149,8 @@ export function StripFixture(props: StripFixtureProps) {
           data-tab-track-jumps={change === 'add' || change === 'bulk' ? '' : undefined}
           style={{ '--tab-track-basis': `${metrics.trackBasisPx}px` } as CSSProperties}
         >
-          {/* Slots have no layout animation: a presence group that assumed they did would hand every
-              slot a new context on each draw, and every slot would draw again. */}
-          <AnimatePresence initial={false} presenceAffectsLayout={false}>
-            {nodes.map((_, index) => item(index))}
-          </AnimatePresence>
+          {/* The presence group draws again only the slots whose item changed. */}
+          <TabSlotPresence>{items}</TabSlotPresence>
         </div>
       </div>
     );
@@ -180,6 +158,8 @@ export function StripFixture(props: StripFixtureProps) {
   const pinnedCount = Math.max(1, metrics.firstUnpinnedIndex < 0 ? nodes.length : metrics.firstUnpinnedIndex);
   const firstRegular = metrics.firstUnpinnedIndex < 0 ? nodes.length : metrics.firstUnpinnedIndex;
   const sidebarWidth = props.sidebarWidth ?? 220;
+  const pinnedItems = items.slice(0, firstRegular);
+  const regularItems = items.slice(firstRegular);
   const columns = pinnedGridColumnCount(pinnedCount, pinnedGridWidth(sidebarWidth, isSlim));
   return (
     <div className={styles['sidebar']} data-tab-density="comfortable" style={{ width: sidebarWidth }}>
@@ -191,15 +171,13 @@ export function StripFixture(props: StripFixtureProps) {
             className={styles['pinnedGrid']}
             style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
           >
-            {nodes.slice(0, firstRegular).map((_, index) => item(index))}
+            {pinnedItems}
           </div>
         )}
         {/* Generic containers: a tab list owns its tabs directly, and a group between them would
             leave the tabs outside any tab list for assistive technology. */}
         <div data-regular-tab-list="" data-tab-scroll-container="" className={styles['regularList']}>
-          <AnimatePresence initial={false} mode="popLayout" presenceAffectsLayout={false}>
-            {nodes.slice(firstRegular).map((_, offset) => item(firstRegular + offset))}
-          </AnimatePresence>
+          <TabSlotPresence mode="popLayout">{regularItems}</TabSlotPresence>
         </div>
       </div>
     </div>

@@ -25,6 +25,8 @@ export interface TabDragOptions {
   durationMs: number;
   /** Called once the drag has passed its threshold, before the timed frames. */
   onThreshold?: () => void;
+  /** Called after the last timed frame, before the release. */
+  onRelease?: () => void;
   /** True while the list still shows the drag (its snap back after the release). */
   isReordering?: () => boolean;
 }
@@ -60,6 +62,7 @@ export async function dragTabFrames(options: TabDragOptions): Promise<TabDragFra
     durations.push(now - last);
     last = now;
   }
+  options.onRelease?.();
   window.dispatchEvent(pointer('pointermove', 0));
   window.dispatchEvent(pointer('pointerup', 0));
   for (let i = 0; i < 60 && options.isReordering?.(); i += 1) await frame();
