@@ -23,6 +23,36 @@ export interface ChromiumLaunchOptions {
   handleSignals?: boolean;
 }
 
+/** What of a runtime's options decides how its browsers start. */
+export interface RuntimeLaunchSettings {
+  readonly executablePath?: string;
+  readonly network?: { readonly hostRules: readonly HostResolverRule[] };
+  readonly trustedSpkiHashes?: readonly string[];
+  readonly headed?: boolean;
+  /** The app's environment, over this process's. */
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  readonly handleSignals?: boolean;
+}
+
+/** How a runtime with these options starts its browsers. */
+export function runtimeLaunchOptions(settings: RuntimeLaunchSettings): ChromiumLaunchOptions {
+  return {
+    executablePath: settings.executablePath,
+    // Without rules every name but loopback ones fails to resolve.
+    hostRules: settings.network?.hostRules ?? [],
+    trustedSpkiHashes: settings.trustedSpkiHashes,
+    headed: settings.headed,
+    // The app's environment may name another display than this process's.
+    env: { ...process.env, ...settings.env },
+    handleSignals: settings.handleSignals,
+  };
+}
+
+/** Whether two launches start their browsers alike. */
+export function sameLaunch(a: ChromiumLaunchOptions, b: ChromiumLaunchOptions): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /**
  * The host-resolver rules that keep traffic on this machine: mapped names go to their servers,
  * loopback addresses stay themselves, and every other name fails to resolve.
