@@ -91,11 +91,14 @@ export const DRIVER_DISABLED_FEATURES: readonly string[] = Object.freeze([
  * Features the runtime turns off besides: the address bar's popup drawn as pages of the engine's
  * own, which every engine window prepares in a renderer process of their own before anyone types
  * (about 50 MiB a browser). The app's windows have no address bar; where an engine window shows
- * one, its popup is drawn the engine's other way.
+ * one, its popup is drawn the engine's other way. And the spare renderer process the engine keeps
+ * started for the next page of another site: each browser would hold one that no page may ever
+ * take; a new page then starts its process when it needs one.
  */
 export const RUNTIME_DISABLED_FEATURES: readonly string[] = Object.freeze([
   'WebUIOmniboxPopup',
   'WebUIOmniboxAimPopup',
+  'SpareRendererForSitePerProcess',
 ]);
 
 /** The browser's command-line switches for these options. */
