@@ -4,7 +4,7 @@
  * app's process arguments, as the OS starts the app with a link.
  */
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 // Only what the lock and the first browser need loads before they start; the app loads beside
 // the starting browser.
@@ -12,8 +12,17 @@ import { DEVELOPMENT_APP_NAME } from '../../main/app/development-app.js';
 import { runtimeLaunchOptions } from '../../main/platform/chromium/launch.js';
 import { startChromiumAhead } from '../../main/platform/chromium/start-ahead.js';
 import { headlessNetworkFor } from '../stand-in-service/headless-network.js';
+import { installDriverCodeCache } from './driver-code-cache.js';
 import type { RunningApp } from './run-app.js';
 import { readStandInEndpoint } from './stand-in-endpoint.js';
+
+// The bundle keeps the driver's compiled code beside itself (`start.mjs` names the folder); run
+// from its sources, nothing is kept.
+const codeCache =
+  process.env['TARN_START_CODE_CACHE'] ??
+  (process.argv[1]?.endsWith('.mjs') ? join(dirname(process.argv[1]), 'code-cache') : undefined);
+delete process.env['TARN_START_CODE_CACHE'];
+if (codeCache !== undefined) installDriverCodeCache(codeCache);
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,

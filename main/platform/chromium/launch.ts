@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserType } from 'playwright-core';
 import type { HostResolverRule } from '../headless/host-rules.js';
 import { findChromiumBinary } from './find-chromium.js';
 import { QUIET_CHROMIUM_SWITCHES } from './quiet-switches.js';
@@ -136,9 +136,23 @@ function isHeadless(options: ChromiumLaunchOptions): boolean {
   return !(options.headed && (env['DISPLAY'] || env['WAYLAND_DISPLAY']));
 }
 
+let driver: Promise<BrowserType> | undefined;
+
+/**
+ * The engine's driver, loaded at the first launch: it is several megabytes of code, and what a
+ * process does before its first browser (taking its lock, say) need not wait for them.
+ */
+function chromium(): Promise<BrowserType> {
+  // Loaded as CommonJS (the start bundle takes it with `require`), its exports are the default.
+  driver ??= import('playwright-core').then(
+    (module) => module.chromium ?? (module as unknown as { default?: typeof module }).default?.chromium,
+  );
+  return driver;
+}
+
 /** Starts a browser whose contexts keep nothing on disk. */
-export function launchBrowser(options: ChromiumLaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
+export async function launchBrowser(options: ChromiumLaunchOptions = {}): Promise<Browser> {
+  return (await chromium()).launch({
     executablePath: options.executablePath ?? findChromiumBinary(options.env),
     args: chromiumArgs(options),
     headless: isHeadless(options),
@@ -148,11 +162,11 @@ export function launchBrowser(options: ChromiumLaunchOptions = {}): Promise<Brow
 }
 
 /** Starts a browser with one context that keeps its storage in `userDataDir` across runs. */
-export function launchPersistentContext(
+export async function launchPersistentContext(
   userDataDir: string,
   options: ChromiumLaunchOptions = {},
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
+  return (await chromium()).launchPersistentContext(userDataDir, {
     executablePath: options.executablePath ?? findChromiumBinary(options.env),
     args: chromiumArgs(options),
     headless: isHeadless(options),
