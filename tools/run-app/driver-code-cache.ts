@@ -36,7 +36,14 @@ export function installDriverCodeCache(folder: string): void {
     const script = new Script(Module.wrap(content), { filename, ...(cachedData && { cachedData }) });
     if (cachedData === undefined || script.cachedDataRejected === true) unwritten.push({ file, script });
     const run = script.runInThisContext() as (...args: unknown[]) => unknown;
-    return run.call(this.exports, this.exports, Module.createRequire(filename), this, filename, dirname(filename));
+    return run.call(
+      this.exports,
+      this.exports,
+      Module.createRequire(filename),
+      this,
+      filename,
+      dirname(filename),
+    );
   };
   process.once('exit', () => {
     if (unwritten.length === 0) return;
