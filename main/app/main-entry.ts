@@ -24,6 +24,7 @@ import type { AppManager } from './app-manager.js';
 import { MainProcessCrashHandler } from './crash-handler.js';
 import type { CrashProcess } from './crash-handler.js';
 import { createApp } from './create-app.js';
+import { DEVELOPMENT_APP_NAME } from './development-app.js';
 import type { CreateAppOptions } from './create-app.js';
 import {
   startupPendingMarkerPath,
@@ -31,8 +32,7 @@ import {
   writeStartupPendingMarker,
 } from './startup-marker.js';
 
-/** Name and data folder of development runs, so they never share state with an installed copy. */
-export const DEVELOPMENT_APP_NAME = 'Tarn Dev';
+export { DEVELOPMENT_APP_NAME };
 
 export { shouldIgnoreGpuBlocklist };
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { diagnosticIdOf } from './diagnostic-id.js';
 
 /** What a token answer holds once read (in every sign-in and refresh). */

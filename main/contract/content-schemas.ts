@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { NavigationDirection, ThemeSource } from './desktop-vocabulary.js';
 import { ContentChannel, DocumentRepeatOutcome, NetworkHintCause } from './content-channels.js';
 

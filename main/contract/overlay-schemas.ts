@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** The find bar's search text, one of its two checked payloads. */
 export const FindQueryPayload = z.strictObject({ text: z.string().max(65_536) });

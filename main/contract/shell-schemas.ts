@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { Environment } from '../../shared/core/config/environment.js';
 import { UnifiedSearchRequest } from '../../shared/dize/api/search-schemas.js';
 import {

@@ -2,7 +2,7 @@
  * The shapes push payloads must have before anything reads them. Loaded with the first payload,
  * so that a start does not compile the schema library.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 import { isPushNotificationType } from '../../shared/dize/vocabulary/document-enums.js';
 
 const notificationType = z.custom<string>(isPushNotificationType, {

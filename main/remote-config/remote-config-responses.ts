@@ -2,7 +2,7 @@
  * The shapes of the installations and remote-configuration answers. Kept off the start path: the
  * client loads this module (and the schema library) with its first fetch.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 
 const text = z.string().min(1);
 

@@ -4,10 +4,25 @@
  * app's process arguments, as the OS starts the app with a link.
  */
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { runApp, type RunningApp } from './run-app.js';
+// Only what the lock and the first browser need loads before they start; the app loads beside
+// the starting browser.
+import { DEVELOPMENT_APP_NAME } from '../../main/app/development-app.js';
+import { runtimeLaunchOptions } from '../../main/platform/chromium/launch.js';
+import { startChromiumAhead } from '../../main/platform/chromium/start-ahead.js';
+import { headlessNetworkFor } from '../stand-in-service/headless-network.js';
+import { installDriverCodeCache } from './driver-code-cache.js';
+import type { RunningApp } from './run-app.js';
 import { readStandInEndpoint } from './stand-in-endpoint.js';
+
+// The bundle keeps the driver's compiled code beside itself (`start.mjs` names the folder); run
+// from its sources, nothing is kept.
+const codeCache =
+  process.env['TARN_START_CODE_CACHE'] ??
+  (process.argv[1]?.endsWith('.mjs') ? join(dirname(process.argv[1]), 'code-cache') : undefined);
+delete process.env['TARN_START_CODE_CACHE'];
+if (codeCache !== undefined) installDriverCodeCache(codeCache);
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -58,12 +73,33 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 print(`Run folder: ${rootDir}`);
+const standIn = values['stand-in'] === undefined ? undefined : readStandInEndpoint(values['stand-in']);
+const headed = hasDisplay && !values.headless;
+// The lock of the app's data folder (a development run's, under the run folder) first; held, the
+// first window's browser starts at once, unless it waits for the stand-in this process starts
+// (its address is in the browser's host rules).
+// A real service environment leaves the stand-in out.
+const service = values.env === undefined ? standIn : undefined;
+const ahead = startChromiumAhead({
+  userData: join(rootDir, 'app-data', DEVELOPMENT_APP_NAME),
+  launch:
+    service === undefined && values.env === undefined
+      ? undefined
+      : runtimeLaunchOptions({
+          ...(service && { network: headlessNetworkFor(service), trustedSpkiHashes: [service.spkiSha256] }),
+          headed,
+          env: process.env,
+          handleSignals: false,
+        }),
+});
+const { runApp } = await import('./run-app.js');
 const running = await runApp({
   rootDir,
   pagesDir: resolve(values.pages),
   prebuiltPages: values['prebuilt-pages'],
-  standIn: values['stand-in'] === undefined ? undefined : readStandInEndpoint(values['stand-in']),
-  headed: hasDisplay && !values.headless,
+  standIn,
+  ahead,
+  headed,
   environment: values.env,
   picturesDir: values.pictures === undefined ? undefined : resolve(values.pictures),
   homeOnly: values['home-only'],

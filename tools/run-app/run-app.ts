@@ -24,6 +24,7 @@ import {
   type ChromiumRuntime,
   type ChromiumWebContents,
 } from '../../main/platform/chromium/index.js';
+import type { ChromiumStartAhead } from '../../main/platform/chromium/start-ahead.js';
 import type { MessageBoxAnswer } from '../../main/platform/headless/index.js';
 import type { DesktopRuntime } from '../../main/platform/runtime.js';
 import type { View } from '../../main/platform/views.js';
@@ -94,6 +95,11 @@ export interface RunAppOptions {
    * given a document's link shows that document instead of the demo one.
    */
   readonly args?: readonly string[];
+  /**
+   * The lock and the first window's browser, started before this module loaded
+   * (`startChromiumAhead`); the runtime takes them over.
+   */
+  readonly ahead?: ChromiumStartAhead;
   /** Lines for the person running it. */
   readonly print: (line: string) => void;
 }
@@ -173,6 +179,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     headed: options.headed,
     args: [...(options.args ?? [])],
     pageWorldScripts: pages.pageWorld,
+    ...(options.ahead && { ahead: options.ahead }),
     // The caller answers Ctrl-C and termination with `quit()`, which closes the browsers itself.
     handleSignals: false,
     ...(options.version === undefined ? {} : { version: options.version }),

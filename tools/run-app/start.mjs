@@ -11,4 +11,6 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outdir = process.env.TARN_START_BUNDLE_DIR || join(repoRoot, 'out', 'run-app');
 const { script, built } = await ensureStartBundle(resolve(outdir));
 if (built) console.log('Built the start bundle.');
+// The bundle keeps the engine driver's compiled code beside itself.
+process.env.TARN_START_CODE_CACHE = join(dirname(script), 'code-cache');
 await import(pathToFileURL(script).href);

@@ -58,19 +58,25 @@ function keyOf(c: Cookie): string {
  */
 export class ChromiumCookies extends HeadlessEmitter<CookiesEvents> implements Cookies {
   private _known = new Map<string, Cookie>();
-  private _queue: Promise<unknown>;
+  private _queue: Promise<unknown> = Promise.resolve();
+  /** The store as it was when the partition's browser started; taken once. */
+  private _snapshot: Promise<void> | undefined;
 
+  /**
+   * `made` settles once the partition's context exists, whoever asked for it first: the store is
+   * read then, so that what pages set afterwards counts as a change. Nothing here starts the
+   * partition's browser before a call needs its store.
+   */
   constructor(
     private readonly _context: () => Promise<BrowserContext>,
+    made: Promise<unknown>,
     private readonly _record: (method: string, args: unknown[]) => void,
   ) {
     super();
-    this._queue = this._context()
-      .then((context) => context.cookies())
-      .then((all) => {
-        this._known = new Map(all.map((c) => [keyOf(fromEngine(c)), fromEngine(c)]));
-      })
-      .catch(() => undefined);
+    made.then(
+      () => void this._readStore(),
+      () => undefined,
+    );
   }
 
   get(filter: CookieFilter): Promise<Cookie[]> {
@@ -78,7 +84,7 @@ export class ChromiumCookies extends HeadlessEmitter<CookiesEvents> implements C
     const url = cookieFilterUrl(filter);
     if (url instanceof Error) return Promise.reject(url);
     return this._serial(async () => {
-      const context = await this._context();
+      const context = await this._store();
       const found = (await context.cookies(url ? [url.href] : [])).map(fromEngine);
       return found.filter((c) => matchesCookieFilter(c, filter));
     });
@@ -110,7 +116,7 @@ export class ChromiumCookies extends HeadlessEmitter<CookiesEvents> implements C
           ? details.partitionKey
           : details.partitionKey.topLevelSite;
     return this._serial(async () => {
-      const context = await this._context();
+      const context = await this._store();
       await context.addCookies([
         {
           name: details.name ?? '',
@@ -133,7 +139,7 @@ export class ChromiumCookies extends HeadlessEmitter<CookiesEvents> implements C
     const parsed = cookieCallUrl(url);
     if (parsed instanceof Error) return Promise.reject(parsed);
     return this._serial(async () => {
-      const context = await this._context();
+      const context = await this._store();
       const all = (await context.cookies()).map(fromEngine);
       for (const c of all) {
         if (!matchesRemoval(c, parsed, name)) continue;
@@ -152,7 +158,7 @@ export class ChromiumCookies extends HeadlessEmitter<CookiesEvents> implements C
   /** Drops the cookies of an origin's host, or all of them. */
   clearFor(origin: string | undefined): Promise<void> {
     return this._serial(async () => {
-      const context = await this._context();
+      const context = await this._store();
       if (origin === undefined) {
         await context.clearCookies();
       } else {
@@ -172,9 +178,26 @@ export class ChromiumCookies extends HeadlessEmitter<CookiesEvents> implements C
   }
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {
-    const next = this._queue.then(work);
+    // A store already being read is read before anything compares with it.
+    const next = this._queue.then(() => this._snapshot).then(work);
     this._queue = next.catch(() => undefined);
     return next;
+  }
+
+  /** The partition's context, its store read first. */
+  private async _store(): Promise<BrowserContext> {
+    await this._readStore();
+    return this._context();
+  }
+
+  private _readStore(): Promise<void> {
+    this._snapshot ??= this._context()
+      .then((context) => context.cookies())
+      .then((all) => {
+        this._known = new Map(all.map((c) => [keyOf(fromEngine(c)), fromEngine(c)]));
+      })
+      .catch(() => undefined);
+    return this._snapshot;
   }
 
   /** Compares the store with what it held, announces each change and remembers the store. */

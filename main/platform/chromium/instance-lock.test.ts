@@ -65,6 +65,43 @@ describe('FolderInstanceLock', () => {
     expect(take(folder).granted).toBe(true);
   });
 
+  it('taken ahead, holds later processes’ hand-overs for the app’s request; refused ahead, the request hands over', async () => {
+    const folder = folders.make('instance-lock-');
+    const ahead = new FolderInstanceLock();
+    locks.push(ahead);
+    expect(ahead.takeAhead(folder)).toBe(true);
+    expect(new FolderInstanceLock().takeAhead(folder)).toBe(false);
+
+    const later = take(folder, ['app', 'early']);
+    expect(later.granted).toBe(false);
+    await expect(later.lock.settled()).resolves.toBe(true);
+    const handed: string[][] = [];
+    expect(ahead.request({ folder, argv: ['app'], onSecondInstance: (argv) => handed.push(argv) })).toBe(
+      true,
+    );
+    expect(handed).toEqual([['app', 'early']]);
+    take(folder, ['app', 'after']);
+    await until(() => handed.length === 2);
+    expect(handed[1]).toEqual(['app', 'after']);
+
+    // Refused ahead, the holder went away before the app asked: the app's request takes it.
+    const refusedAhead = new FolderInstanceLock();
+    locks.push(refusedAhead);
+    expect(refusedAhead.takeAhead(folder)).toBe(false);
+    ahead.release();
+    expect(refusedAhead.request({ folder, argv: ['app'], onSecondInstance: () => undefined })).toBe(true);
+  });
+
+  it('lets a lock taken ahead go when the app settles on another folder, and takes that one', () => {
+    const [first, second] = [folders.make('instance-lock-'), folders.make('instance-lock-')];
+    const lock = new FolderInstanceLock();
+    locks.push(lock);
+    expect(lock.takeAhead(first)).toBe(true);
+    expect(lock.request({ folder: second, argv: ['app'], onSecondInstance: () => undefined })).toBe(true);
+    expect(existsSync(join(first, INSTANCE_LOCK_FILE))).toBe(false);
+    expect(take(second).granted).toBe(false);
+  });
+
   // A crash leaves the lock file (and on POSIX the socket file) behind.
   it.each([
     ['a process that has ended', () => JSON.stringify({ pid: deadPid() })],

@@ -83,35 +83,75 @@ export class FolderInstanceLock implements InstanceLock {
   private _record: string | undefined;
   private _handover: InstanceHandover | undefined;
   private readonly _handedOverListeners = new Set<(argv: string[], workingDirectory: string) => void>();
+  /** The folder whose lock was taken ahead of the app's request, until that request comes. */
+  private _aheadFolder: string | undefined;
+  /** The app's own handler of later processes; their hand-overs wait for it. */
+  private _onSecondInstance: InstanceLockRequest['onSecondInstance'] | undefined;
+  private readonly _waitingHandovers: [argv: string[], workingDirectory: string][] = [];
 
   /** Whether this process holds a folder's lock. */
   get held(): boolean {
     return this._record !== undefined;
   }
 
-  request(request: InstanceLockRequest): boolean {
+  /**
+   * Takes the lock of `folder` before the app asks for it, so that whatever belongs to the holder
+   * (the browsers' profiles) can start while the rest of the process loads. Later processes'
+   * hand-overs wait for the app's own request. Refused, nothing is handed over yet: the app's
+   * request asks again and hands its arguments over as it always does.
+   */
+  takeAhead(folder: string): boolean {
     if (this._record !== undefined) return true;
-    mkdirSync(request.folder, { recursive: true });
-    const lockFile = join(request.folder, INSTANCE_LOCK_FILE);
-    const socketPath = handoverSocketPath(request.folder);
+    if (!this._takeFolder(folder)) return false;
+    this._aheadFolder = folder;
+    return true;
+  }
+
+  request(request: InstanceLockRequest): boolean {
+    // Taken ahead for another folder than the app settled on: that one is not the app's to hold.
+    if (this._aheadFolder !== undefined && this._aheadFolder !== request.folder) this.release();
+    if (this._record !== undefined) {
+      if (this._aheadFolder === request.folder) {
+        this._aheadFolder = undefined;
+        this._onSecondInstance = request.onSecondInstance;
+        for (const [argv, workingDirectory] of this._waitingHandovers.splice(0)) {
+          this._handedOver(argv, workingDirectory);
+        }
+      }
+      return true;
+    }
+    if (this._takeFolder(request.folder)) {
+      this._onSecondInstance = request.onSecondInstance;
+      return true;
+    }
+    this._handover = sendHandover(handoverSocketPath(request.folder), {
+      argv: [...request.argv],
+      workingDirectory: process.cwd(),
+    });
+    return false;
+  }
+
+  /** Takes the folder's lock and listens for later processes; false while a live process holds it. */
+  private _takeFolder(folder: string): boolean {
+    mkdirSync(folder, { recursive: true });
+    const lockFile = join(folder, INSTANCE_LOCK_FILE);
     const started = processStarted(process.pid);
     const record = JSON.stringify(
       started === undefined ? { pid: process.pid } : { pid: process.pid, started },
     );
-    if (!this._take(lockFile, record)) {
-      this._handover = sendHandover(socketPath, {
-        argv: [...request.argv],
-        workingDirectory: process.cwd(),
-      });
-      return false;
-    }
+    if (!this._take(lockFile, record)) return false;
     this._lockFile = lockFile;
     this._record = record;
-    this._handover = listenForHandovers(socketPath, (argv, workingDirectory) => {
-      request.onSecondInstance(argv, workingDirectory);
-      for (const listener of [...this._handedOverListeners]) listener(argv, workingDirectory);
+    this._handover = listenForHandovers(handoverSocketPath(folder), (argv, workingDirectory) => {
+      if (this._onSecondInstance === undefined) this._waitingHandovers.push([argv, workingDirectory]);
+      else this._handedOver(argv, workingDirectory);
     });
     return true;
+  }
+
+  private _handedOver(argv: string[], workingDirectory: string): void {
+    this._onSecondInstance?.(argv, workingDirectory);
+    for (const listener of [...this._handedOverListeners]) listener(argv, workingDirectory);
   }
 
   /** Hears each later process's hand-over, after the app has; returns the remover. */
@@ -130,6 +170,9 @@ export class FolderInstanceLock implements InstanceLock {
     const record = this._record;
     this._lockFile = undefined;
     this._record = undefined;
+    this._aheadFolder = undefined;
+    this._onSecondInstance = undefined;
+    this._waitingHandovers.length = 0;
     if (lockFile === undefined) return;
     // Only our own record: a lock that someone took over after all is theirs.
     try {

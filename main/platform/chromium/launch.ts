@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserType } from 'playwright-core';
 import type { HostResolverRule } from '../headless/host-rules.js';
 import { findChromiumBinary } from './find-chromium.js';
 import { QUIET_CHROMIUM_SWITCHES } from './quiet-switches.js';
@@ -21,6 +21,36 @@ export interface ChromiumLaunchOptions {
    * on those signals. True by default.
    */
   handleSignals?: boolean;
+}
+
+/** What of a runtime's options decides how its browsers start. */
+export interface RuntimeLaunchSettings {
+  readonly executablePath?: string;
+  readonly network?: { readonly hostRules: readonly HostResolverRule[] };
+  readonly trustedSpkiHashes?: readonly string[];
+  readonly headed?: boolean;
+  /** The app's environment, over this process's. */
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  readonly handleSignals?: boolean;
+}
+
+/** How a runtime with these options starts its browsers. */
+export function runtimeLaunchOptions(settings: RuntimeLaunchSettings): ChromiumLaunchOptions {
+  return {
+    executablePath: settings.executablePath,
+    // Without rules every name but loopback ones fails to resolve.
+    hostRules: settings.network?.hostRules ?? [],
+    trustedSpkiHashes: settings.trustedSpkiHashes,
+    headed: settings.headed,
+    // The app's environment may name another display than this process's.
+    env: { ...process.env, ...settings.env },
+    handleSignals: settings.handleSignals,
+  };
+}
+
+/** Whether two launches start their browsers alike. */
+export function sameLaunch(a: ChromiumLaunchOptions, b: ChromiumLaunchOptions): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -61,11 +91,14 @@ export const DRIVER_DISABLED_FEATURES: readonly string[] = Object.freeze([
  * Features the runtime turns off besides: the address bar's popup drawn as pages of the engine's
  * own, which every engine window prepares in a renderer process of their own before anyone types
  * (about 50 MiB a browser). The app's windows have no address bar; where an engine window shows
- * one, its popup is drawn the engine's other way.
+ * one, its popup is drawn the engine's other way. And the spare renderer process the engine keeps
+ * started for the next page of another site: each browser would hold one that no page may ever
+ * take; a new page then starts its process when it needs one.
  */
 export const RUNTIME_DISABLED_FEATURES: readonly string[] = Object.freeze([
   'WebUIOmniboxPopup',
   'WebUIOmniboxAimPopup',
+  'SpareRendererForSitePerProcess',
 ]);
 
 /** The browser's command-line switches for these options. */
@@ -103,9 +136,23 @@ function isHeadless(options: ChromiumLaunchOptions): boolean {
   return !(options.headed && (env['DISPLAY'] || env['WAYLAND_DISPLAY']));
 }
 
+let driver: Promise<BrowserType> | undefined;
+
+/**
+ * The engine's driver, loaded at the first launch: it is several megabytes of code, and what a
+ * process does before its first browser (taking its lock, say) need not wait for them.
+ */
+function chromium(): Promise<BrowserType> {
+  // Loaded as CommonJS (the start bundle takes it with `require`), its exports are the default.
+  driver ??= import('playwright-core').then(
+    (module) => module.chromium ?? (module as unknown as { default?: typeof module }).default?.chromium,
+  );
+  return driver;
+}
+
 /** Starts a browser whose contexts keep nothing on disk. */
-export function launchBrowser(options: ChromiumLaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
+export async function launchBrowser(options: ChromiumLaunchOptions = {}): Promise<Browser> {
+  return (await chromium()).launch({
     executablePath: options.executablePath ?? findChromiumBinary(options.env),
     args: chromiumArgs(options),
     headless: isHeadless(options),
@@ -115,11 +162,11 @@ export function launchBrowser(options: ChromiumLaunchOptions = {}): Promise<Brow
 }
 
 /** Starts a browser with one context that keeps its storage in `userDataDir` across runs. */
-export function launchPersistentContext(
+export async function launchPersistentContext(
   userDataDir: string,
   options: ChromiumLaunchOptions = {},
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
+  return (await chromium()).launchPersistentContext(userDataDir, {
     executablePath: options.executablePath ?? findChromiumBinary(options.env),
     args: chromiumArgs(options),
     headless: isHeadless(options),

@@ -15,9 +15,10 @@ import type { NativeWindow } from '../windows.js';
 import { BrowserContextPool, type PartitionStorage } from './contexts.js';
 import { FolderInstanceLock } from './instance-lock.js';
 import { ChromiumKeyInput } from './key-input.js';
-import type { ChromiumLaunchOptions } from './launch.js';
+import { runtimeLaunchOptions, sameLaunch, type ChromiumLaunchOptions } from './launch.js';
 import { PageScripts, type BridgeModule, type BuiltPageWorldScripts } from './page-scripts.js';
 import { ChromiumSessions } from './session.js';
+import type { ChromiumStartAhead } from './start-ahead.js';
 import { ChromiumTracing } from './tracing.js';
 import { ChromiumViewFactory, ChromiumWebContentsRegistry } from './views.js';
 import type { ChromiumWebContents } from './web-contents.js';
@@ -50,6 +51,12 @@ export interface ChromiumRuntimeOptions extends Omit<HeadlessRuntimeOptions, 'in
   updatePublisherKey?: string;
   /** How long the update feed may send nothing before a check or download fails; 30 s by default. */
   updateIdleTimeoutMs?: number;
+  /**
+   * The lock and the browsers the process started before loading the runtime
+   * (`startChromiumAhead`): the lock answers the app's request, and the browsers are taken over
+   * where they were started as this runtime starts its own.
+   */
+  ahead?: ChromiumStartAhead;
 }
 
 /** Updating with the verified engine; the OS's installer is recorded and scripted. */
@@ -104,7 +111,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
   const network = options.network ?? { hostRules: [] };
   const pages = new Map<number, ChromiumWebContents>();
   // The lock is the OS's, per user-data folder: a second run on the same folder hands over.
-  const instanceLock = new FolderInstanceLock();
+  const instanceLock = options.ahead?.instanceLock ?? new FolderInstanceLock();
   // The process figures count the renderer processes of the live pages.
   const {
     world,
@@ -115,20 +122,20 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions = {}): Chr
     { getAllWebContents: () => [...pages.values()] },
   );
   const { app, windows } = services;
-  const launch: ChromiumLaunchOptions = {
-    executablePath: options.executablePath,
-    hostRules: network.hostRules,
-    trustedSpkiHashes: options.trustedSpkiHashes,
-    headed: options.headed,
-    // The app's environment may name another display than this process's.
-    env: { ...process.env, ...options.env },
-    handleSignals: options.handleSignals,
-  };
+  const launch: ChromiumLaunchOptions = runtimeLaunchOptions({ ...options, network });
+  const storage = options.partitionStorage ?? 'disk';
+  const ahead = options.ahead;
+  // Browsers started ahead otherwise than this runtime starts its own are not its own.
+  const takesAhead = ahead?.launch !== undefined && storage === 'disk' && sameLaunch(ahead.launch, launch);
+  if (ahead !== undefined && !takesAhead) {
+    for (const context of ahead.launched.values()) void context.then((c) => c.close()).catch(() => undefined);
+  }
   const contexts = new BrowserContextPool({
     launch,
-    storage: options.partitionStorage ?? 'disk',
+    storage,
     userData: () => app.getPath('userData'),
     browser: options.browser,
+    ...(takesAhead && { launched: ahead.launched }),
   });
   const sessions = new ChromiumSessions({ world, app, contexts, net: services.net });
   const ipcMain = new HeadlessIpcMain(world);

@@ -23,7 +23,7 @@ import { ChromiumCookies } from './cookies.js';
 export interface ChromiumSessionDeps {
   readonly world: Pick<HeadlessWorld, 'calls' | 'nextId'>;
   readonly app: Pick<HeadlessApp, 'userAgentFallback' | 'emit'>;
-  readonly contexts: Pick<BrowserContextPool, 'contextFor'>;
+  readonly contexts: Pick<BrowserContextPool, 'contextFor' | 'whenMade'>;
   /** The main process's HTTP client, routed as the browser is. */
   readonly net: Pick<NodeNet, 'fetch'>;
 }
@@ -54,6 +54,7 @@ export class ChromiumSession extends SessionBookkeeping implements Session {
     super(_deps.world, _deps.app);
     this.cookies = new ChromiumCookies(
       () => this.context(),
+      _deps.contexts.whenMade(partition),
       (method, args) => this._record(method, args),
     );
     this.webRequest = new HeadlessWebRequest((method, args) => this._record(method, args));

@@ -480,6 +480,9 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   }
 
   private async _attach(context: BrowserContext): Promise<void> {
+    // The page's scripts are read (or bundled) while its page starts.
+    const scripts = this._pageScripts();
+    scripts.catch(() => undefined);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (this._destroyed) {
@@ -495,41 +498,37 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       if (this._page === page) this._destroy();
     });
     this._listen(cdp);
-    await Promise.all([
+    const { mainWorld, isolatedWorld, bridges } = await scripts;
+    // The engine runs a session's commands in the order they were sent: the setup goes out at
+    // once, without a round trip between its commands, and is waited for whole.
+    const setup: Promise<unknown>[] = [
       send('Page.enable'),
       send('Runtime.enable'),
       send('Network.enable'),
       send('Inspector.enable'),
-    ]);
-    await send('Page.setLifecycleEventsEnabled', { enabled: false });
-    await send('Fetch.enable', {
-      patterns: [
-        { urlPattern: '*', requestStage: 'Request' },
-        { urlPattern: '*', requestStage: 'Response' },
-      ],
-    });
-    await send('Runtime.addBinding', {
-      name: this._deps.scripts.config.binding,
-      executionContextName: BRIDGE_WORLD,
-    });
-    // The main world's end first, so that it is there before any bridge exposes anything.
-    await send('Page.addScriptToEvaluateOnNewDocument', { source: await this._deps.scripts.mainWorld() });
-    await send('Page.addScriptToEvaluateOnNewDocument', {
-      source: await this._deps.scripts.isolatedWorld(),
-      worldName: BRIDGE_WORLD,
-    });
-    for (const path of this._bridgePaths()) {
-      const source = this._deps.bridges.get(path);
-      const code = source ? await this._deps.scripts.bridge(path, source).catch(() => null) : null;
-      if (code === null) {
-        this._missingBridges.add(path);
-        continue;
-      }
-      await send('Page.addScriptToEvaluateOnNewDocument', { source: code, worldName: BRIDGE_WORLD });
-    }
-    await this._applyUserAgent();
-    await this._applyConnectivity();
-    const start = (await send('Page.getNavigationHistory')) as { entries: { id: number }[] };
+      send('Page.setLifecycleEventsEnabled', { enabled: false }),
+      send('Fetch.enable', {
+        patterns: [
+          { urlPattern: '*', requestStage: 'Request' },
+          { urlPattern: '*', requestStage: 'Response' },
+        ],
+      }),
+      send('Runtime.addBinding', {
+        name: this._deps.scripts.config.binding,
+        executionContextName: BRIDGE_WORLD,
+      }),
+      // The main world's end first, so that it is there before any bridge exposes anything.
+      send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorld }),
+      send('Page.addScriptToEvaluateOnNewDocument', { source: isolatedWorld, worldName: BRIDGE_WORLD }),
+      ...bridges.map((code) =>
+        send('Page.addScriptToEvaluateOnNewDocument', { source: code, worldName: BRIDGE_WORLD }),
+      ),
+      this._applyUserAgent(),
+      this._applyConnectivity(),
+    ];
+    const history = send('Page.getNavigationHistory');
+    await Promise.all(setup);
+    const start = (await history) as { entries: { id: number }[] };
     this._startEntries = new Set(start.entries.map((entry) => entry.id));
     const bounds = this.view?.getBounds();
     if (bounds && bounds.width > 0 && bounds.height > 0) {
@@ -538,6 +537,26 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   }
 
   private readonly _missingBridges = new Set<string>();
+
+  /** The worlds' scripts and the code of each bridge the page runs; a bridge without code is missing. */
+  private async _pageScripts(): Promise<{ mainWorld: string; isolatedWorld: string; bridges: string[] }> {
+    const paths = this._bridgePaths();
+    const [mainWorld, isolatedWorld, ...codes] = await Promise.all([
+      this._deps.scripts.mainWorld(),
+      this._deps.scripts.isolatedWorld(),
+      ...paths.map((path) => {
+        const source = this._deps.bridges.get(path);
+        return source ? this._deps.scripts.bridge(path, source).catch(() => null) : Promise.resolve(null);
+      }),
+    ]);
+    const bridges: string[] = [];
+    paths.forEach((path, index) => {
+      const code = codes[index];
+      if (code === null || code === undefined) this._missingBridges.add(path);
+      else bridges.push(code);
+    });
+    return { mainWorld, isolatedWorld, bridges };
+  }
 
   private _bridgePaths(): string[] {
     return [

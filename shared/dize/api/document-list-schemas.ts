@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 import { DocumentType } from '../vocabulary/document-enums.js';
 import { DocListSortOrder, DocListViewType, SortDirection } from './document-enums-api.js';

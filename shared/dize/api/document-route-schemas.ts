@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 import { DocLoadStrategyType, DocumentType, isCreatableDocumentType } from '../vocabulary/document-enums.js';
 import { DocOpsSource, PaperSize } from './document-enums-api.js';

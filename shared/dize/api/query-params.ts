@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 import { parseTruthy } from '../../core/base/assertions.js';
 import { clampNumber } from '../format/number-vocabulary.js';

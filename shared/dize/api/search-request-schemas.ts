@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 import { SearchIndexName } from '../constants/grid-ids.js';
 import { DocumentType } from '../vocabulary/document-enums.js';

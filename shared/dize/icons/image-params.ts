@@ -1,6 +1,6 @@
 /** The parameter schema of the image-processing service's rendering interface. */
 
-import { z } from 'zod';
+import * as z from 'zod';
 import { FocalPointParam, ImageCrop, ImageFill, ImageFit, ImageFormat } from './image-vocabulary.js';
 
 /** The shape of a parameter record; built for the service's contract, no caller here validates with it. */

@@ -4,7 +4,7 @@
  * host's pages exchange over it. Members beyond those listed pass the checks and are dropped,
  * except inside a bridge message, whose other members are free.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** The channel every envelope names. */
 export const HEARKEN_BRIDGE_CHANNEL = 'hearkenElectronBridge';

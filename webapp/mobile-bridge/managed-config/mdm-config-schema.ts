@@ -3,7 +3,7 @@
  * Every text is stripped of tags, script blocks, script schemes and event-handler starts before it
  * is tested; one bad entry fails the whole configuration.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 
 import { deepFreeze } from '../../../shared/core/base/collections.js';
 import { escapeRegExp, isHostname } from '../../../shared/core/text/string-utils.js';
