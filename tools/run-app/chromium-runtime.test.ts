@@ -231,6 +231,8 @@ describe('npm start with a link, and a second run on the same folder', () => {
     expect(first.output()).toContain(`The document "${budget.title}" is shown in its window.`);
     expect(showsDocument(handed!, budget.docId!)).toBe(true);
 
+    // The tabs are saved a second after they change; a kill before then would lose the change.
+    await first.printed(/Saved 2 tab\(s\) for current environment/);
     first.child.kill('SIGKILL');
     await first.exited;
     const next = await runUntil(
