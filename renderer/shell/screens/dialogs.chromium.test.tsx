@@ -32,11 +32,12 @@ async function check(name: string) {
   expect(await axeViolations()).toEqual([]);
   // The card: the first sizeable element inside the dialog's screen that paints a background,
   // waited for, since a dialog changing its content lays the new one out a frame or two later.
+  // The bug report's thanks settles at 240 × 56 px once its shrinking from the form has played.
   const card = await vi.waitFor(
     () => {
       const found = [...screen.getAllByRole('dialog').at(-1)!.querySelectorAll('*')].find((element) => {
         const { width, height } = element.getBoundingClientRect();
-        return width > 200 && height > 60 && getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)';
+        return width > 200 && height > 40 && getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)';
       });
       if (found === undefined) throw new Error(`no card in the topmost dialog of ${name}`);
       return found;
