@@ -4,23 +4,25 @@
  * answers that there is none and the kit's mobile paths fall back to web behaviour. A page may
  * provide another bridge through `MobileHostContext` (the kit's tests do).
  */
-import {
-  MobileWrapperService,
-  NullMentionsModel,
-  type NativeDrawer,
-  type NativeDrawerResult,
-  type NativeFeature,
-} from '../../../webapp/mobile-bridge/index.js';
+import { NullMentionsModel } from '../../../webapp/mobile-bridge/context/null-mentions-model.js';
+import type { NativeFeature } from '../../../webapp/mobile-bridge/registry/native-feature.js';
+import { MobileWrapperService } from '../../../webapp/mobile-bridge/transport/mobile-wrapper-service.js';
+import type {
+  NativeDrawer,
+  NativeDrawerResult,
+} from '../../../webapp/mobile-bridge/transport/native-drawers.js';
 import { createNamedContext } from '../component/contexts.js';
 
 export {
   NativeDrawerAlreadyOpenError,
-  NativeDrawerMode,
   NativeDrawerTimeoutError,
+} from '../../../webapp/mobile-bridge/transport/drawer-errors.js';
+export {
+  NativeDrawerMode,
   NativeDrawerType,
-  NativeFeature,
-} from '../../../webapp/mobile-bridge/index.js';
-export type { NativeDrawerResult } from '../../../webapp/mobile-bridge/index.js';
+} from '../../../webapp/mobile-bridge/registry/native-vocabulary.js';
+export { NativeFeature } from '../../../webapp/mobile-bridge/registry/native-feature.js';
+export type { NativeDrawerResult } from '../../../webapp/mobile-bridge/transport/native-drawers.js';
 
 /** A request to show a native drawer. */
 export type NativeDrawerRequest = NativeDrawer;

@@ -2,7 +2,7 @@
  * Input intent on the body: "intent-mouse" while the pointer was the last input, so the style
  * sheets draw focus rings only under keyboard use.
  */
-import { INTENT_MOUSE_CLASS, setUpBodyIntent } from '../../../webapp/mobile-bridge/index.js';
+import { INTENT_MOUSE_CLASS, setUpBodyIntent } from '../../../webapp/mobile-bridge/appearance/body-intent.js';
 
 let installed = false;
 
