@@ -57,6 +57,22 @@ describe('vector animations', () => {
     expect(container.querySelector('svg')).toBeNull();
   });
 
+  it('keep what is asked before the player has loaded, and draw nothing once destroyed', async () => {
+    const data = { v: '5.7.4', fr: 30, ip: 0, op: 10, w: 20, h: 20, layers: [] };
+    const gone = document.createElement('div');
+    document.body.append(gone);
+    createVectorAnimation({ container: gone, animationData: data }).destroy();
+
+    const container = document.createElement('div');
+    document.body.append(container);
+    const animation = createVectorAnimation({ container, animationData: data });
+    animation.showLastFrame();
+    await new Promise<void>((resolve) => animation.onReady(resolve));
+    expect(container.querySelector('svg')).not.toBeNull();
+    expect(gone.childElementCount).toBe(0);
+    animation.destroy();
+  });
+
   it('never evaluates an expression an animation carries', async () => {
     const scope = window as unknown as { __expressionRan?: boolean };
     const container = document.createElement('div');

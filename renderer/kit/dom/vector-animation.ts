@@ -1,9 +1,16 @@
 /**
  * Vector animations (exported from a motion-design tool as JSON) drawn into a container. The
  * player is the build without expression support: an animation file can carry script in its
- * expressions, and a player that evaluates them would run it in the shell page.
+ * expressions, and a player that evaluates them would run it in the shell page. The player is
+ * about 400 KB of code that the page's first screen does not wait for: it loads with the first
+ * animation, which draws as soon as it has.
  */
-import lottie from 'lottie-web/build/player/lottie_light';
+import type {
+  AnimationConfigWithData,
+  AnimationConfigWithPath,
+  AnimationItem,
+  LottiePlayer,
+} from 'lottie-web';
 
 /** What `createVectorAnimation` takes: the animation data itself, or the address of a bundled animation file. */
 export interface VectorAnimationOptions {
@@ -63,26 +70,74 @@ export function createVectorAnimation({
       `Refused to load a vector animation from ${JSON.stringify(path)}: only the page's own animation files load`,
     );
   }
-  const source = hasData ? { animationData } : { path };
-  const animation = lottie.loadAnimation({ container, renderer, loop, autoplay, ...source } as Parameters<
-    typeof lottie.loadAnimation
-  >[0]);
-  return {
-    play: () => animation.play(),
-    showLastFrame: () => animation.goToAndStop(Math.max(0, animation.totalFrames - 1), true),
-    destroy: () => animation.destroy(),
-    onReady(callback) {
-      let removed = false;
-      const listener = () => {
-        if (!removed) callback();
+  const config = (hasData ? { animationData } : { path }) as
+    Pick<AnimationConfigWithData, 'animationData'> | Pick<AnimationConfigWithPath, 'path'>;
+  return new DeferredVectorAnimation(loadPlayer(), { container, renderer, loop, autoplay, ...config });
+}
+
+let playerLoad: Promise<LottiePlayer> | undefined;
+
+function loadPlayer(): Promise<LottiePlayer> {
+  playerLoad ??= import('lottie-web/build/player/lottie_light').then(
+    (module) => (module as unknown as { default: LottiePlayer }).default,
+  );
+  return playerLoad;
+}
+
+/**
+ * An animation whose player may still be loading: what is asked of it meanwhile (play, the last
+ * frame, readiness callbacks) is done once it is drawn, and nothing is drawn after `destroy`.
+ */
+class DeferredVectorAnimation implements VectorAnimation {
+  private animation: AnimationItem | undefined;
+  private destroyed = false;
+  private pending: 'play' | 'last-frame' | undefined;
+  private readonly readyCallbacks = new Set<() => void>();
+
+  constructor(player: Promise<LottiePlayer>, config: AnimationConfigWithData | AnimationConfigWithPath) {
+    void player.then((lottie) => {
+      if (this.destroyed) return;
+      const animation = lottie.loadAnimation(config);
+      this.animation = animation;
+      if (this.pending === 'play') this.play();
+      else if (this.pending === 'last-frame') this.showLastFrame();
+      this.pending = undefined;
+      // Inline data is ready as it loads; data from a file is ready once fetched.
+      const ready = () => {
+        for (const callback of [...this.readyCallbacks]) callback();
       };
-      // Inline data is ready before a caller can subscribe; tell it anyway, after this call.
-      if (animation.isLoaded) queueMicrotask(listener);
-      else animation.addEventListener('data_ready', listener);
-      return () => {
-        removed = true;
-        animation.removeEventListener('data_ready', listener);
-      };
-    },
-  };
+      if (animation.isLoaded) ready();
+      else animation.addEventListener('data_ready', ready);
+    });
+  }
+
+  play(): void {
+    if (this.animation === undefined) this.pending = 'play';
+    else this.animation.play();
+  }
+
+  showLastFrame(): void {
+    if (this.animation === undefined) this.pending = 'last-frame';
+    else this.animation.goToAndStop(Math.max(0, this.animation.totalFrames - 1), true);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.readyCallbacks.clear();
+    this.animation?.destroy();
+    this.animation = undefined;
+  }
+
+  onReady(callback: () => void): () => void {
+    const once = () => {
+      this.readyCallbacks.delete(once);
+      callback();
+    };
+    this.readyCallbacks.add(once);
+    // Already drawn and ready: tell it anyway, after this call.
+    if (this.animation?.isLoaded === true) queueMicrotask(() => this.readyCallbacks.has(once) && once());
+    return () => {
+      this.readyCallbacks.delete(once);
+    };
+  }
 }

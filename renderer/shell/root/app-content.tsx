@@ -17,11 +17,7 @@ import { NavigationBar } from '../chrome/navigation-bar.js';
 import { NativeCaptionStrip } from '../chrome/navigation-controls.js';
 import { SidebarResizeHandle } from '../chrome/sidebar-resize-handle.js';
 import { sendAndForget } from '../bridge.js';
-import { NewTabScreen } from '../new-tab/new-tab-screen.js';
-import { SettingsScreen } from '../screens/settings/settings-screen.js';
 import { SignInScreen } from '../screens/sign-in/sign-in-screen.js';
-import { DocLoadingScreen } from '../screens/status/doc-loading-screen.js';
-import { FeaturePromoHost } from '../screens/status/feature-promo-host.js';
 import { LoadingScreen } from '../screens/status/loading-screen.js';
 import {
   OfflineScreen,
@@ -30,7 +26,6 @@ import {
 } from '../screens/status/status-screens.js';
 import { SplitDivider } from '../split/split-divider.js';
 import { SplitPaneFrame } from '../split/split-pane-frame.js';
-import { SplitTabPicker } from '../split/split-tab-picker.js';
 import { useBugReportAvailable } from '../state/bug-report-available.js';
 import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
 import { useFeaturePromo } from '../state/feature-promo.js';
@@ -41,9 +36,16 @@ import { useSplitView } from '../state/split-view-provider.js';
 import { isSignedInPhase, shellPhaseMessages, ShellPhase } from '../state/shell-phase.js';
 import { useTabs } from '../state/tabs-provider.js';
 import { useTenantLock } from '../state/tenant-lock.js';
-import { BugReportDialogHost } from './bug-report-dialog-host.js';
 import { useBugReportFlow } from './bug-report-flow.js';
 import { chooseContent, chooseLoadingCover, type ContentChoice } from './content-choice.js';
+import {
+  BugReportDialogHost,
+  DocLoadingScreen,
+  FeaturePromoHost,
+  NewTabScreen,
+  SettingsScreen,
+  SplitTabPicker,
+} from './later-screens.js';
 import styles from './root.module.css';
 import { useScreenFocusStart } from './screen-focus-start.js';
 import { useShellEnvironmentAttribute } from './shell-environment-attribute.js';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FeaturePromoId, ShellEvent, type ShellContext, type TabInfo } from '../../../main/contract/index.js';
 import { Environment } from '../../../shared/core/config/environment.js';
@@ -7,6 +7,10 @@ import { renderInShell } from '../testing/render-in-shell.js';
 import { setUpShellTest as setUpBridge } from '../testing/shell-test-setup.js';
 import { homeTab, tabInfo } from '../testing/tab-fixtures.js';
 import { App } from './app.js';
+import { preloadLaterScreens } from './later-screens.js';
+
+// The overlays' code loads when first drawn; under fake timers it must have loaded before.
+beforeAll(() => preloadLaterScreens());
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {

@@ -19,6 +19,8 @@ const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
 const EXPECTED_WARNINGS: readonly RegExp[] = [
   /^APNs push notifications not available \(requires macOS\)$/,
   /^Received 401 Unauthorized for Bearer-authenticated request /,
+  // A recent-documents refresh still on its way when the service forgets the token is refused.
+  /^Failed to refresh doc list cache invalid_token$/,
 ];
 
 describe.each(WINDOW_MODES)('a document refused before a token refresh, %s', (mode) => {
