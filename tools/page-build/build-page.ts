@@ -1,6 +1,7 @@
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
-import { build, type Loader } from 'esbuild';
+import { build, type BuildOptions, type Loader } from 'esbuild';
+import { classicChunks } from './classic-chunks.js';
 
 /** The three files every built page has, relative to its folder. */
 export interface PageFiles {
@@ -22,11 +23,16 @@ export interface PageSpec {
   readonly copied: readonly string[];
   readonly loader?: Record<string, Loader>;
   readonly define?: Record<string, string>;
+  /**
+   * The code the page imports dynamically stays out of its first script, in chunks of their own
+   * loaded on first import (`classic-chunks.ts`); without it, all code is in the one script.
+   */
+  readonly splitting?: boolean;
 }
 
 /**
- * Builds a page into `<outDir>/<folderName>/`: its code as one classic script (pages loaded from
- * files may not import modules), the style sheet the code imports named as the page links it,
+ * Builds a page into `<outDir>/<folderName>/`: its code as classic scripts (pages loaded from
+ * files may not import modules), one or, split, a first script and its later chunks, the style sheet the code imports named as the page links it,
  * the assets beside them and the copied files as written. The same sources give the same bytes.
  * Answers the page file's path and every source file the page was made of (absolute paths).
  */
@@ -36,7 +42,7 @@ export async function buildPageFiles(
 ): Promise<{ page: string; inputs: string[] }> {
   const target = join(outDir, spec.folderName);
   await mkdir(target, { recursive: true });
-  const result = await build({
+  const options: BuildOptions & { write: false; metafile: true } = {
     entryPoints: [join(spec.sourceFolder, spec.entry)],
     bundle: true,
     write: false,
@@ -53,13 +59,28 @@ export async function buildPageFiles(
     jsx: 'automatic',
     ...(spec.loader && { loader: spec.loader }),
     ...(spec.define && { define: spec.define }),
-  });
+  };
+  // The one-script build gives the style sheet (with every module's styles, each once) either way.
+  const [result, split] = await Promise.all([
+    build(options),
+    spec.splitting
+      ? build({ ...options, format: 'esm', splitting: true, chunkNames: 'chunks/[name]-[hash]' })
+      : undefined,
+  ]);
+  const script = join(target, spec.files.script);
+  const scripts =
+    split === undefined ? undefined : await classicChunks(split.outputFiles, split.metafile, script);
   const entryStyles = `${basename(spec.entry).replace(/\.tsx?$/, '')}.css`;
   for (const file of result.outputFiles) {
+    if (scripts !== undefined && file.path.endsWith('.js')) continue;
     const name = basename(file.path) === entryStyles ? spec.files.styles : undefined;
     const path = name === undefined ? file.path : join(dirname(file.path), name);
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, file.contents);
+  }
+  for (const file of scripts ?? []) {
+    await mkdir(dirname(file.path), { recursive: true });
+    await writeFile(file.path, file.text);
   }
   for (const file of spec.copied) await copyFile(join(spec.sourceFolder, file), join(target, file));
   const inputs = Object.keys(result.metafile.inputs).map((input) => resolve(input));

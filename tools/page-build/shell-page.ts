@@ -31,5 +31,7 @@ export function buildShellPageFiles(outDir: string): Promise<{ page: string; inp
     loader: { '.module.css': 'local-css', '.woff2': 'file' },
     // The page runs React's production build; development checks belong to the tests.
     define: { 'process.env.NODE_ENV': '"production"' },
+    // The screens the first screen does not show load after it.
+    splitting: true,
   });
 }

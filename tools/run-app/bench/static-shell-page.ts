@@ -29,6 +29,8 @@ export async function buildStaticShellPage(
     copied: [],
     loader: { '.module.css': 'local-css', '.woff2': 'file' },
     define: { 'process.env.NODE_ENV': '"production"' },
+    // Split as the shell page is: its first script is what the start costs.
+    splitting: true,
   });
   const markup = await readFile(join(renderer, 'index.html'), 'utf8');
   await writeFile(page, markup.replace('shell-main.js', script));
