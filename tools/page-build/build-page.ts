@@ -2,6 +2,7 @@ import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { build, type BuildOptions, type Loader } from 'esbuild';
 import { classicChunks } from './classic-chunks.js';
+import { PAGE_SCRIPT_OPTIONS } from './page-script-options.js';
 
 /** The three files every built page has, relative to its folder. */
 export interface PageFiles {
@@ -43,18 +44,12 @@ export async function buildPageFiles(
   const target = join(outDir, spec.folderName);
   await mkdir(target, { recursive: true });
   const options: BuildOptions & { write: false; metafile: true } = {
+    ...PAGE_SCRIPT_OPTIONS,
     entryPoints: [join(spec.sourceFolder, spec.entry)],
-    bundle: true,
     write: false,
     outdir: target,
     entryNames: '[name]',
     assetNames: 'assets/[name]-[hash]',
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    charset: 'utf8',
-    legalComments: 'none',
-    logLevel: 'silent',
     metafile: true,
     jsx: 'automatic',
     ...(spec.loader && { loader: spec.loader }),

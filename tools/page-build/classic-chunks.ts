@@ -1,6 +1,7 @@
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, transform, type Metafile, type OutputFile } from 'esbuild';
+import { PAGE_SCRIPT_OPTIONS } from './page-script-options.js';
 
 const RUNTIME = join(dirname(fileURLToPath(import.meta.url)), 'page-modules-runtime.ts');
 
@@ -67,17 +68,7 @@ export async function classicChunks(
     definitions.set(id, await definition(id, loadThroughTable(id, text, chunk, idOf)));
   }
 
-  const runtime = await build({
-    entryPoints: [RUNTIME],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    charset: 'utf8',
-    legalComments: 'none',
-    logLevel: 'silent',
-  });
+  const runtime = await build({ ...PAGE_SCRIPT_OPTIONS, entryPoints: [RUNTIME], write: false });
   const entryScript = [
     runtime.outputFiles[0]!.text,
     `__pageModules.setLaterChunks(${JSON.stringify(later)});\n`,

@@ -27,7 +27,7 @@ describe.each([
     return { page, folder: join(dir, folderName) };
   }
 
-  it('writes the page, its styles and one classic script, byte for byte the same each time', async () => {
+  it('writes the page, its styles and classic scripts, byte for byte the same each time', async () => {
     const first = await built();
     const second = await built();
     expect(first.page).toBe(join(first.folder, files.page));
@@ -38,9 +38,10 @@ describe.each([
     for (const file of written) {
       expect(readFileSync(join(first.folder, file))).toEqual(readFileSync(join(second.folder, file)));
     }
-    // Pages loaded from files cannot import modules: the script must stand alone.
-    const script = readFileSync(join(first.folder, files.script), 'utf8');
-    expect(script).not.toMatch(/^\s*(import|export)\s/m);
+    // Pages loaded from files cannot import modules: every script must be a classic one.
+    for (const file of written.filter((name) => name.endsWith('.js'))) {
+      expect(readFileSync(join(first.folder, file), 'utf8')).not.toMatch(/^\s*(import|export)\s/m);
+    }
     const markup = readFileSync(first.page, 'utf8');
     expect(markup).toContain(`<script src="${files.script}" defer>`);
     expect(markup).toContain(`<link rel="stylesheet" href="${files.styles}" />`);
