@@ -11,7 +11,6 @@ import { Logger } from '../../../shared/core/logging/logger.js';
 import { TimerService, type TimerScope } from '../../../shared/core/time/timer-service.js';
 import { LiveAnnouncer } from '../../keel/feedback/live-announcer.js';
 import { App } from '../root/app.js';
-import { preloadLaterScreens } from '../root/later-screens.js';
 import { loadDesktopDizeConfig } from '../state/dize-config.js';
 import { ShellErrorBoundary, ShellErrorFallback } from '../screens/status/shell-error-fallback.js';
 import { installShellProductRecord } from './product-record.js';
@@ -20,8 +19,6 @@ import { setUpShellIntent } from './shell-intent.js';
 import { applyShellDarkMode, initShellTheme } from './shell-theme.js';
 
 const DARK_SCHEME_QUERY = '(prefers-color-scheme: dark)';
-/** How long the later screens' code waits for an idle moment at most. */
-const LATER_SCREENS_WITHIN_MS = 2000;
 
 /** What the page starts over. */
 export interface ShellPageHost {
@@ -92,15 +89,5 @@ export async function startShellPage({ bridge, window: win, document: doc }: She
       </ShellFocusRouter>
     </ShellErrorBoundary>,
   );
-  // Once the first screen is up, while the page is idle: the screens it did not need.
-  const preload = () =>
-    void preloadLaterScreens().catch((error: unknown) =>
-      Logger.warn('Failed to load the later screens:', error),
-    );
-  if (typeof win.requestIdleCallback === 'function') {
-    win.requestIdleCallback(preload, { timeout: LATER_SCREENS_WITHIN_MS });
-  } else {
-    win.setTimeout(preload, LATER_SCREENS_WITHIN_MS);
-  }
   return uiRoot;
 }

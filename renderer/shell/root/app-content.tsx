@@ -45,6 +45,7 @@ import {
   NewTabScreen,
   SettingsScreen,
   SplitTabPicker,
+  useLaterScreensPreload,
 } from './later-screens.js';
 import styles from './root.module.css';
 import { useScreenFocusStart } from './screen-focus-start.js';
@@ -114,6 +115,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   const inputs = { phase, isOffline, isReconnecting, activeTab };
   const choice = chooseContent(inputs);
   const cover = chooseLoadingCover(inputs, showLoadingOverlay);
+  useLaterScreensPreload(choice.kind !== 'loading' && choice.kind !== 'checking-connectivity');
   useShellAnnouncements({
     tabs: signedIn && !isInitializing ? regularTabs : undefined,
     isOffline: choice.kind === 'offline',

@@ -2,13 +2,17 @@
  * The screens and overlays that the page's first screen (sign-in, loading, the chrome over the home
  * tab) never shows. Their modules, and the packages only they use (date parsing and formatting,
  * the document lists, the settings and bug-report forms, the promotions), run when one is first
- * drawn or when `preloadLaterScreens` runs once the first screen is up, not as the page loads, so
+ * drawn or when the page is idle after its first screen (`useLaterScreensPreload`), not as the page loads, so
  * that the first screen paints without waiting for them. Until its code has run, a screen draws
  * nothing in its place.
  */
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useEffect, type ComponentType } from 'react';
 
+import { Logger } from '../../../shared/core/logging/logger.js';
 import { defineComponent } from '../../kit/component/define-component.js';
+
+/** How long the later screens' code waits for an idle moment at most, once the first screen is up. */
+const PRELOAD_WITHIN_MS = 2000;
 
 const loads: (() => Promise<unknown>)[] = [];
 
@@ -51,4 +55,24 @@ export const SplitTabPicker = later('LaterSplitTabPicker', () =>
  */
 export async function preloadLaterScreens(): Promise<void> {
   await Promise.all(loads.map((load) => load()));
+}
+
+/**
+ * Once the first screen has settled (`firstScreenUp`: past the loading screens), runs the later
+ * screens' code at the page's next idle moment.
+ */
+export function useLaterScreensPreload(firstScreenUp: boolean): void {
+  useEffect(() => {
+    if (!firstScreenUp) return undefined;
+    const preload = () =>
+      void preloadLaterScreens().catch((error: unknown) =>
+        Logger.warn('Failed to load the later screens:', error),
+      );
+    if (typeof window.requestIdleCallback === 'function') {
+      const idle = window.requestIdleCallback(preload, { timeout: PRELOAD_WITHIN_MS });
+      return () => window.cancelIdleCallback(idle);
+    }
+    const timer = window.setTimeout(preload, PRELOAD_WITHIN_MS);
+    return () => window.clearTimeout(timer);
+  }, [firstScreenUp]);
 }

@@ -49,6 +49,9 @@ await paintedWhen(run.shellPage(), SIGN_IN_DRAWN);
 async function reloadUntil(page: ChromiumWebContents, check: string): Promise<number> {
   // Marks the document now shown, so the old one's element is never taken for the new one's.
   await page.executeJavaScript('window.__benchOldDocument = true');
+  // Timed as the page in front, as a window's shell page is: the engine draws a page behind
+  // another (each side here has a view of its own) about once a second.
+  page.focus();
   const started = performance.now();
   page.reload();
   await paintedWhen(page, `window.__benchOldDocument !== true && ${check}`);
