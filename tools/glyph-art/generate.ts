@@ -120,7 +120,7 @@ export async function generateGlyphModules(): Promise<GeneratedModule[]> {
     path: 'renderer/kit/glyphs/glyphs.ts',
     text: moduleText(
       "The kit's further glyphs, for names of the glyph map the keel icon set does not draw.",
-      "import { defineGlyph } from '../../keel/index.js';",
+      "import { defineGlyph } from '../../keel/icon/glyph.js';",
       KIT_GLYPH_NAMES.map((name) => glyphDefinition(name, 'defineGlyph')),
     ),
   });

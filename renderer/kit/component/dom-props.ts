@@ -3,7 +3,7 @@
  * that a parent hands through any number of kit components to the one DOM element that renders
  * them. This module holds the record's merge rules; `apply-dom-props.ts` delivers it.
  */
-import { isEqual } from 'lodash-es';
+import isEqual from 'lodash-es/isEqual.js';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { Logger } from '../../../shared/core/logging/logger.js';

@@ -4,10 +4,10 @@
  * deactivated, focused or unfocused, and keeps DOM focus in line with the location.
  */
 
+import debounce from 'lodash-es/debounce.js';
 import { createRef, type FocusEvent, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 
 import { BubblingEventEmitter } from '../../../shared/core/base/bubbling-event-emitter.js';
-import { CommonUtils } from '../../../shared/core/base/common-utils.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { isFirefoxBrowser, isSafariBrowser } from '../../../shared/core/text/user-agent-tests.js';
 import { TimerService, type TimerHandle } from '../../../shared/core/time/timer-service.js';
@@ -142,7 +142,7 @@ export class FocusRouter extends BaseComponent<FocusRouterProps, FocusRouterStat
   private _pendingAutofocusAddress: FocusAddress | undefined;
   private _hasPendingUnmounts = false;
   private _isPostRenderPassQueued = false;
-  private readonly _queuePostRenderTransition = CommonUtils.debounce(() => {
+  private readonly _queuePostRenderTransition = debounce(() => {
     this._isPostRenderPassQueued = false;
     this._executeQueuedPostRenderTransition();
   }, 0);

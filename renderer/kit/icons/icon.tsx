@@ -4,7 +4,8 @@
  */
 import type { CSSProperties, MouseEvent } from 'react';
 
-import { KeelIcon, type GlyphComponent } from '../../keel/index.js';
+import type { GlyphComponent } from '../../keel/icon/glyph.js';
+import { KeelIcon } from '../../keel/icon/keel-icon.js';
 import { defineForwardRefComponent } from '../component/define-component.js';
 import { loggingAttributes } from '../dom/logging-attributes.js';
 import { SpanWithTooltip, type TooltipProps } from '../tooltips/tooltip-elements.js';

@@ -7,7 +7,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { RuntimeConfigHolder } from '../../../shared/core/config/runtime-config.js';
 import { DebugToolsEnabled } from '../../../shared/core/config/runtime-settings.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import { ScrollDirection } from '../../../shared/dize/constants/product-constants.js';
+import { ScrollDirection } from '../../../shared/dize/constants/product-base-constants.js';
 import { BaseComponent } from '../component/base-component.js';
 import { ScrollableDiv } from './scrollable-div.js';
 import styles from './widgets.module.css';

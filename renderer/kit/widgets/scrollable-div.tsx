@@ -1,7 +1,7 @@
 import type { HTMLAttributes } from 'react';
 
 import { assertUnreachable } from '../../../shared/core/base/assertion-core.js';
-import { ScrollDirection } from '../../../shared/dize/constants/product-constants.js';
+import { ScrollDirection } from '../../../shared/dize/constants/product-base-constants.js';
 import { defineForwardRefComponent } from '../component/define-component.js';
 import { KitDataAttributes } from '../dom-constants.js';
 import styles from './widgets.module.css';

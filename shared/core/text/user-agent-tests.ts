@@ -1,5 +1,5 @@
 import { UAParser } from 'ua-parser-js';
-import { compareVersions } from './versions.js';
+import { compareVersionParts } from './version-parts.js';
 
 const HANDHELD_TYPES: ReadonlySet<string | undefined> = new Set(['mobile', 'tablet']);
 
@@ -49,7 +49,7 @@ export function isZoomAppsClient(userAgent: string): boolean {
 export function compareBrowserVersion(userAgent: string, version: string): number | undefined {
   const browserVersion = parse(userAgent).browser.version;
   if (browserVersion === undefined) return undefined;
-  return compareVersions(browserVersion, version, { delimiter: /[.,]/ });
+  return compareVersionParts(browserVersion, version, /[.,]/);
 }
 
 /** The user-agent tests, as one record. */

@@ -12,7 +12,7 @@ import {
   CookieName,
   SKIP_BROWSER_CHECK_PARAM,
   SUPPORT_EMAIL_ADDRESS,
-} from '../constants/product-constants.js';
+} from '../constants/product-base-constants.js';
 import { ScrivoraCookieName } from '../constants/scrivora-cookies.js';
 import { UserIdKinds, UserModel } from '../constants/user-model.js';
 import type { UserSnapshot } from '../constants/user-model.js';

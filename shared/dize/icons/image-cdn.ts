@@ -7,7 +7,7 @@
 import { dropNilValues } from '../../core/base/collections.js';
 import { buildUrl, getHost, getQueryParams, mergeQuery, parseUrlLenient } from '../../core/urls/url-utils.js';
 import { ClientConfigStore } from '../config/client-config.js';
-import { scaleTo3x } from '../constants/product-constants.js';
+import { scaleTo3x } from '../constants/product-base-constants.js';
 import {
   ImageCrop,
   ImageFit,

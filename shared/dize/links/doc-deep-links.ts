@@ -1,4 +1,4 @@
-import { ObjectTypeLetter } from '../constants/product-constants.js';
+import { ObjectTypeLetter } from '../constants/product-base-constants.js';
 import { parseDocUrl } from './doc-url-parse.js';
 import { readLink } from './link-parts.js';
 import type { ObjectIdTokenParts } from './object-id-token.js';

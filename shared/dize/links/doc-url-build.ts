@@ -1,5 +1,5 @@
 import { buildUrl, slugify, type QueryInput } from '../../core/urls/url-utils.js';
-import { ObjectTypeLetter } from '../constants/product-constants.js';
+import { ObjectTypeLetter } from '../constants/product-base-constants.js';
 import { DocumentType } from '../vocabulary/document-enums.js';
 import { databasePathPrefix, docPathPrefix } from './doc-url-paths.js';
 import { encodeObjectIdToken } from './object-id-token.js';

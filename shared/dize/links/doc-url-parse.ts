@@ -1,5 +1,5 @@
 import { ClientConfigStore } from '../config/client-config.js';
-import { ObjectTypeLetter } from '../constants/product-constants.js';
+import { ObjectTypeLetter } from '../constants/product-base-constants.js';
 import {
   databasePathPrefix,
   docPathPrefix,

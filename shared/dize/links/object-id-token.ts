@@ -1,6 +1,6 @@
 import { SingleTenantOrg } from '../../core/config/environment.js';
 import { ClientConfigStore } from '../config/client-config.js';
-import { ObjectTypeLetter } from '../constants/product-constants.js';
+import { ObjectTypeLetter } from '../constants/product-base-constants.js';
 
 /** Token letters whose "u" marker says the id is an object id rather than a number. */
 export type IdMarkedTypeLetter = ObjectTypeLetter.Row | ObjectTypeLetter.CommentThread;

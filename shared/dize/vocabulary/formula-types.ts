@@ -4,7 +4,7 @@
  * `doc-surfaces.ts` and are re-exported here.
  */
 import { deepFreeze } from '../../core/base/collections.js';
-import { BlobTableColumn } from '../constants/product-constants.js';
+import { BlobTableColumn } from '../constants/product-base-constants.js';
 import { PlanTier, SystemTableRole } from './document-enums.js';
 import { PricingPlan } from './roles-and-plans.js';
 

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 
-import { KeelButton } from '../../../keel/buttons/index.js';
+import { KeelButton } from '../../../keel/buttons/keel-button.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { toUserErrorText } from '../../util/user-error-text.js';
 import {

@@ -3,7 +3,7 @@
  * to the organization the window is set to; the way to an organization sign-in and back to
  * Production.
  */
-import { KeelButton } from '../../../keel/buttons/index.js';
+import { KeelButton } from '../../../keel/buttons/keel-button.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { ProductHeader } from './product-header.js';
 import { organizationHost, PRODUCTION_SERVICE_HOST } from './organization.js';

@@ -7,7 +7,7 @@ import { useContext, useEffect, type ReactNode } from 'react';
 
 import { RuntimeConfigHolder } from '../../../../shared/core/config/runtime-config.js';
 import { DebugToolsEnabled } from '../../../../shared/core/config/runtime-settings.js';
-import { ScrollDirection } from '../../../../shared/dize/constants/product-constants.js';
+import { ScrollDirection } from '../../../../shared/dize/constants/product-base-constants.js';
 import { ButtonViewSize } from '../../../kit/buttons/button-enums.js';
 import { ButtonView } from '../../../kit/buttons/button-view.js';
 import { defineComponent } from '../../../kit/component/define-component.js';

@@ -2,7 +2,7 @@
  * `OfflineScreen` and `TabReloadScreen`: one frame on the tab content area, a heading, a paragraph
  * and a column of buttons.
  */
-import { KeelButton } from '../../../keel/buttons/index.js';
+import { KeelButton } from '../../../keel/buttons/keel-button.js';
 import { KeelHeading, KeelText } from '../../../keel/typography/index.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { useContentAreaStyle } from '../../state/shell-content-layout.js';
