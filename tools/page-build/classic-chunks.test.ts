@@ -17,7 +17,8 @@ const SOURCES: Record<string, string> = {
     bump();
     log.push('entry saw ' + count);
     globalThis.openFirst = () => import('./first-later.js').then((module) => module.open());
-    globalThis.openSecond = () => import('./second-later.js').then((module) => module.open());`,
+    globalThis.openSecond = () => import('./second-later.js').then((module) => module.open());
+    globalThis.openBroken = () => import('./broken-later.js').then((module) => module.open());`,
   'shared.ts': `
     log.push('shared ran');
     export let count = 0;
@@ -30,6 +31,9 @@ const SOURCES: Record<string, string> = {
     import { count } from './shared.js';
     import { LATER_ONLY } from './later-only.js';
     export const open = () => [count, LATER_ONLY];`,
+  'broken-later.ts': `
+    if (!globalThis.mended) throw new Error('not yet');
+    export const open = () => 'mended';`,
   'later-only.ts': `
     log.push('later-only ran');
     export const LATER_ONLY = 'code of the later screens';`,
@@ -106,7 +110,7 @@ describe('a page split into classic chunks', () => {
     expect(page.loaded.every((file) => chunks.includes(file.replace(/^chunks\//, '')))).toBe(true);
   }, 30_000);
 
-  it('refuses an import whose chunk does not load, and loads it on a later try', async () => {
+  it('refuses an import whose chunk does not load or fails to run, and runs it on a later try', async () => {
     const { folder, script } = await splitPage();
     const chunks = join(folder, 'chunks');
     const second = readdirSync(chunks).find((file) => file.startsWith('second-later'))!;
@@ -122,5 +126,9 @@ describe('a page split into classic chunks', () => {
       1,
       'code of the later screens',
     ]);
+    // A chunk whose code threw is not kept half run.
+    await expect(runInContext('openBroken()', page.context)).rejects.toThrow('not yet');
+    runInContext('globalThis.mended = true', page.context);
+    await expect(runInContext('openBroken()', page.context)).resolves.toBe('mended');
   }, 30_000);
 });

@@ -66,7 +66,13 @@ function createPageModules(baseUrl: string): PageModules {
       const module = { exports: {} as unknown };
       // Set before it runs: a chunk that requires it back gets the exports as they are.
       modules.set(id, module);
-      factory((specifier) => table.require(resolve(id, specifier)), module, module.exports);
+      try {
+        factory((specifier) => table.require(resolve(id, specifier)), module, module.exports);
+      } catch (error) {
+        // Half run, it is no module: the next import runs it again and meets the same error.
+        modules.delete(id);
+        throw error;
+      }
       return module.exports;
     },
     async load(id) {
