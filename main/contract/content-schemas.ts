@@ -1,78 +1,93 @@
 import * as z from 'zod';
+import { lazyObject } from '../../shared/core/base/lazy-object.js';
 import { NavigationDirection, ThemeSource } from './desktop-vocabulary.js';
 import { ContentChannel, DocumentRepeatOutcome, NetworkHintCause } from './content-channels.js';
 
-const none = z.undefined();
-const count = z.number().int().min(0);
+const none = lazyObject(() => z.undefined());
+const count = lazyObject(() => z.number().int().min(0));
 // Request ids the main process hands out, and addresses as long as the engine loads (2 MiB);
 // they also bound the length of a message on their channels (`wire-length-caps.ts`).
-const requestId = z.string().min(1).max(1_024);
-const address = z
-  .string()
-  .min(1)
-  .max(2 * 1024 * 1024);
-
-/** A document's load phase as the web application reports it. */
-export const DocumentLoadEvent = z.strictObject({
-  docId: z
+const requestId = lazyObject(() => z.string().min(1).max(1_024));
+const address = lazyObject(() =>
+  z
     .string()
     .min(1)
-    .max(128)
-    .regex(/^[A-Za-z0-9_-]+$/),
-  phase: z.enum(['started', 'ready', 'error', 'left']),
-  cause: z.literal('network').optional(),
-  diagnostics: z.boolean().optional(),
-  mayHoldLocalWork: z.boolean().optional(),
-  repeatOutcome: z.enum(DocumentRepeatOutcome).optional(),
-});
+    .max(2 * 1024 * 1024),
+);
+
+/** A document's load phase as the web application reports it. */
+export const DocumentLoadEvent = lazyObject(() =>
+  z.strictObject({
+    docId: z
+      .string()
+      .min(1)
+      .max(128)
+      .regex(/^[A-Za-z0-9_-]+$/),
+    phase: z.enum(['started', 'ready', 'error', 'left']),
+    cause: z.literal('network').optional(),
+    diagnostics: z.boolean().optional(),
+    mayHoldLocalWork: z.boolean().optional(),
+    repeatOutcome: z.enum(DocumentRepeatOutcome).optional(),
+  }),
+);
 export type DocumentLoadEvent = z.output<typeof DocumentLoadEvent>;
 
 /** The page's script-heap figures in whole megabytes. */
-export const RendererHeapStats = z.strictObject({
-  usedHeapMb: count,
-  heapLimitMb: count,
-  blinkAllocatedMb: count,
-});
+export const RendererHeapStats = lazyObject(() =>
+  z.strictObject({
+    usedHeapMb: count,
+    heapLimitMb: count,
+    blinkAllocatedMb: count,
+  }),
+);
 export type RendererHeapStats = z.output<typeof RendererHeapStats>;
 
 /** A probe or flush request; the page echoes the id in its reply. */
-export const UnsyncedOpRequest = z.strictObject({
-  requestId,
-  reason: z.string().min(1).max(256),
-});
+export const UnsyncedOpRequest = lazyObject(() =>
+  z.strictObject({
+    requestId,
+    reason: z.string().min(1).max(256),
+  }),
+);
 export type UnsyncedOpRequest = z.output<typeof UnsyncedOpRequest>;
 
 /** The page's reply to a probe of its unsynced operations. */
-export const UnsyncedOpStatePayload = z.strictObject({
-  requestId,
-  unsyncedOpCount: count,
-  unsyncedCylinderCount: count,
-  hasUncommittedOps: z.boolean(),
-  isSubscribed: z.boolean(),
-  isFrozen: z.boolean(),
-  probeFailed: z.boolean(),
-});
+export const UnsyncedOpStatePayload = lazyObject(() =>
+  z.strictObject({
+    requestId,
+    unsyncedOpCount: count,
+    unsyncedCylinderCount: count,
+    hasUncommittedOps: z.boolean(),
+    isSubscribed: z.boolean(),
+    isFrozen: z.boolean(),
+    probeFailed: z.boolean(),
+  }),
+);
 export type UnsyncedOpStatePayload = z.output<typeof UnsyncedOpStatePayload>;
 
 /** The page's reply to a flush of its unsynced operations. */
-export const UnsyncedOpFlushPayload = z.strictObject({
-  requestId,
-  flushedOpCount: count,
-  flushFailed: z.boolean(),
-});
+export const UnsyncedOpFlushPayload = lazyObject(() =>
+  z.strictObject({
+    requestId,
+    flushedOpCount: count,
+    flushFailed: z.boolean(),
+  }),
+);
 export type UnsyncedOpFlushPayload = z.output<typeof UnsyncedOpFlushPayload>;
 
 /** The page's own theme. */
-export const ContentAppearanceChange = z.strictObject({
-  isDarkMode: z.boolean(),
-  themeSource: z.enum(ThemeSource).optional(),
-});
+export const ContentAppearanceChange = lazyObject(() =>
+  z.strictObject({
+    isDarkMode: z.boolean(),
+    themeSource: z.enum(ThemeSource).optional(),
+  }),
+);
 
 /** The payload schema of every document-page channel, both directions. */
 export const ContentIpcPayloadSchemas = Object.freeze({
   [ContentChannel.ShowNativeFindInPage]: none,
   [ContentChannel.HideNativeFindInPage]: none,
-  [ContentChannel.NavigationListenerReady]: z.strictObject({ isReady: z.boolean() }),
+  [ContentChannel.NavigationListenerReady]: lazyObject(() => z.strictObject({ isReady: z.boolean() })),
   [ContentChannel.AppearanceChange]: ContentAppearanceChange,
   [ContentChannel.GetSystemIsDarkMode]: none,
   [ContentChannel.ClearDockBadge]: none,
@@ -85,18 +100,22 @@ export const ContentIpcPayloadSchemas = Object.freeze({
   [ContentChannel.NotifyAuthExpired]: z.strictObject({ reason: z.string().min(1).max(256).optional() }),
   [ContentChannel.UnsyncedOpStateResult]: UnsyncedOpStatePayload,
   [ContentChannel.UnsyncedOpFlushResult]: UnsyncedOpFlushPayload,
-  [ContentChannel.NavigateHistory]: z.strictObject({ direction: z.enum(NavigationDirection) }),
+  [ContentChannel.NavigateHistory]: lazyObject(() =>
+    z.strictObject({ direction: z.enum(NavigationDirection) }),
+  ),
   [ContentChannel.DocumentLoad]: DocumentLoadEvent,
   [ContentChannel.RendererHeapStats]: RendererHeapStats,
 
   [ContentChannel.RequestFindInPage]: none,
   [ContentChannel.NavigateToPath]: address,
   [ContentChannel.LinkCopied]: none,
-  [ContentChannel.NetworkStatusHint]: z.strictObject({
-    isOnline: z.boolean(),
-    cause: z.enum(NetworkHintCause),
-  }),
-  [ContentChannel.SystemAppearanceChange]: z.strictObject({ isDarkMode: z.boolean() }),
+  [ContentChannel.NetworkStatusHint]: lazyObject(() =>
+    z.strictObject({
+      isOnline: z.boolean(),
+      cause: z.enum(NetworkHintCause),
+    }),
+  ),
+  [ContentChannel.SystemAppearanceChange]: lazyObject(() => z.strictObject({ isDarkMode: z.boolean() })),
   [ContentChannel.ImageCopied]: none,
   [ContentChannel.ImageCopyFailed]: none,
   [ContentChannel.RequestTheme]: none,

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazyObject } from '../../shared/core/base/lazy-object.js';
 import { Environment } from '../../shared/core/config/environment.js';
 import { UnifiedSearchRequest } from '../../shared/dize/api/search-schemas.js';
 import {
@@ -11,8 +12,8 @@ import { ShellChannel } from './shell-channels.js';
 import { TabTitleFormat } from './tab-titles.js';
 
 // A channel without a payload accepts only an absent one: null, {} or any other value is refused.
-const none = z.undefined();
-const positiveInt = z.number().int().positive();
+const none = lazyObject(() => z.undefined());
+const positiveInt = lazyObject(() => z.number().int().positive());
 
 /**
  * The longest texts a shell payload carries, which also bound the length of a message on its
@@ -25,113 +26,127 @@ export const ShellTextBounds = Object.freeze({
   text: 65_536,
   stack: 1024 * 1024,
 });
-const identifier = z.string().min(1).max(ShellTextBounds.identifier);
-const address = z.string().max(ShellTextBounds.address);
-const nonEmptyAddress = address.min(1);
-const shownText = z.string().max(ShellTextBounds.text);
+const identifier = lazyObject(() => z.string().min(1).max(ShellTextBounds.identifier));
+const address = lazyObject(() => z.string().max(ShellTextBounds.address));
+const nonEmptyAddress = lazyObject(() => address.min(1));
+const shownText = lazyObject(() => z.string().max(ShellTextBounds.text));
 
 /** {tabId}. */
-export const TabRef = z.strictObject({ tabId: identifier });
+export const TabRef = lazyObject(() => z.strictObject({ tabId: identifier }));
 
 /** Where a native menu pops up, in the window's content coordinates. */
-export const MenuPoint = z.strictObject({ x: z.number(), y: z.number() });
+export const MenuPoint = lazyObject(() => z.strictObject({ x: z.number(), y: z.number() }));
 
-const AnchorRect = z.strictObject({
-  left: z.number(),
-  top: z.number(),
-  width: z.number().min(0),
-  height: z.number().min(0),
-});
+const AnchorRect = lazyObject(() =>
+  z.strictObject({
+    left: z.number(),
+    top: z.number(),
+    width: z.number().min(0),
+    height: z.number().min(0),
+  }),
+);
 
 /** Where a tooltip or an anchored menu is placed; mixed into other payloads. */
-export const TooltipAnchorFields = {
+export const TooltipAnchorFields = lazyObject(() => ({
   x: z.number(),
   y: z.number(),
   placement: z.enum(['below', 'right']).optional(),
   anchorRect: AnchorRect.optional(),
-};
+}));
 /** A tooltip's or anchored menu's placement on its own. */
-export const TooltipAnchor = z.strictObject(TooltipAnchorFields);
+export const TooltipAnchor = lazyObject(() => z.strictObject(TooltipAnchorFields));
 
 /** What the tab tooltip shows. */
-export const TabTooltipRequest = z.strictObject({
-  tabId: identifier,
-  title: shownText,
-  icon: address.nullable(),
-  url: address,
-  docId: z.string().max(ShellTextBounds.identifier).nullable(),
-  isHomeTab: z.boolean(),
-  isLoading: z.boolean(),
-  lastAccessedAt: z.number(),
-  hint: shownText.optional(),
-  ...TooltipAnchorFields,
-});
+export const TabTooltipRequest = lazyObject(() =>
+  z.strictObject({
+    tabId: identifier,
+    title: shownText,
+    icon: address.nullable(),
+    url: address,
+    docId: z.string().max(ShellTextBounds.identifier).nullable(),
+    isHomeTab: z.boolean(),
+    isLoading: z.boolean(),
+    lastAccessedAt: z.number(),
+    hint: shownText.optional(),
+    ...TooltipAnchorFields,
+  }),
+);
 
 /** A sidebar drag step or its end. */
-export const LayoutResizeRequest = z.strictObject({
-  sidebarWidth: z.number(),
-  commit: z.boolean(),
-  collapsed: z.boolean(),
-});
+export const LayoutResizeRequest = lazyObject(() =>
+  z.strictObject({
+    sidebarWidth: z.number(),
+    commit: z.boolean(),
+    collapsed: z.boolean(),
+  }),
+);
 
 /** A render failure the shell page reports. */
-export const ShellRenderErrorReport = z.strictObject({
-  source: z.enum(['init', 'boundary']),
-  variant: z.enum(['fullscreen', 'content-area', 'navigation-bar']),
-  message: shownText,
-  stack: z.string().max(ShellTextBounds.stack).optional(),
-});
+export const ShellRenderErrorReport = lazyObject(() =>
+  z.strictObject({
+    source: z.enum(['init', 'boundary']),
+    variant: z.enum(['fullscreen', 'content-area', 'navigation-bar']),
+    message: shownText,
+    stack: z.string().max(ShellTextBounds.stack).optional(),
+  }),
+);
 
-const imageCount = z.number().int().min(0).max(5);
-const imageFilename = z.string().min(1).max(200);
+const imageCount = lazyObject(() => z.number().int().min(0).max(5));
+const imageFilename = lazyObject(() => z.string().min(1).max(200));
 
 /**
  * Images the bug-report dialog hands over by local path or by content. The path comes from the
  * page, so the handler may read only paths that the main process itself handed out (a picked or
  * dropped file it recorded); any other path must be refused, never opened.
  */
-export const BugReportEncodeImagesRequest = z.strictObject({
-  maxCount: imageCount,
-  images: z
-    .array(
-      z
-        .strictObject({
-          filename: imageFilename,
-          path: z.string().min(1).max(4096).optional(),
-          bytesBase64: z.string().min(1).max(12_000_000).optional(),
-        })
-        .refine((image) => image.path !== undefined || image.bytesBase64 !== undefined, {
-          message: 'An image needs a path or bytesBase64',
-        }),
-    )
-    .max(5),
-});
+export const BugReportEncodeImagesRequest = lazyObject(() =>
+  z.strictObject({
+    maxCount: imageCount,
+    images: z
+      .array(
+        z
+          .strictObject({
+            filename: imageFilename,
+            path: z.string().min(1).max(4096).optional(),
+            bytesBase64: z.string().min(1).max(12_000_000).optional(),
+          })
+          .refine((image) => image.path !== undefined || image.bytesBase64 !== undefined, {
+            message: 'An image needs a path or bytesBase64',
+          }),
+      )
+      .max(5),
+  }),
+);
 
 /** A bug report as the shell submits it. */
-export const BugReportSubmitRequest = z.strictObject({
-  comment: z.string().max(20_000),
-  includeDiagnostics: z.boolean(),
-  email: z.string().max(200).optional(),
-  images: z
-    .array(z.strictObject({ filename: imageFilename, jpegBase64: z.string().min(1).max(6_000_000) }))
-    .max(5),
-  hungTabReportId: positiveInt.optional(),
-});
+export const BugReportSubmitRequest = lazyObject(() =>
+  z.strictObject({
+    comment: z.string().max(20_000),
+    includeDiagnostics: z.boolean(),
+    email: z.string().max(200).optional(),
+    images: z
+      .array(z.strictObject({ filename: imageFilename, jpegBase64: z.string().min(1).max(6_000_000) }))
+      .max(5),
+    hungTabReportId: positiveInt.optional(),
+  }),
+);
 export type BugReportSubmitRequest = z.output<typeof BugReportSubmitRequest>;
 
 /** A change to the desktop preferences: any subset of the fields. */
-export const DesktopPreferencesUpdate = z.strictObject({
-  openLinksInApp: z.boolean().optional(),
-  openLinksFromOtherAppsInNewTab: z.boolean().optional(),
-  desktopNotificationsEnabled: z.boolean().optional(),
-  tabLayout: z.enum(['horizontal', 'vertical']).optional(),
-  tabSidebarCollapsed: z.boolean().optional(),
-  tabSidebarWidth: z.number().min(180).max(360).optional(),
-  tabTitleFormat: z.enum(TabTitleFormat).optional(),
-});
+export const DesktopPreferencesUpdate = lazyObject(() =>
+  z.strictObject({
+    openLinksInApp: z.boolean().optional(),
+    openLinksFromOtherAppsInNewTab: z.boolean().optional(),
+    desktopNotificationsEnabled: z.boolean().optional(),
+    tabLayout: z.enum(['horizontal', 'vertical']).optional(),
+    tabSidebarCollapsed: z.boolean().optional(),
+    tabSidebarWidth: z.number().min(180).max(360).optional(),
+    tabTitleFormat: z.enum(TabTitleFormat).optional(),
+  }),
+);
 
-const visible = z.strictObject({ visible: z.boolean() });
-const splitSide = z.strictObject({ tabId: identifier, side: z.enum(['left', 'right']) });
+const visible = lazyObject(() => z.strictObject({ visible: z.boolean() }));
+const splitSide = lazyObject(() => z.strictObject({ tabId: identifier, side: z.enum(['left', 'right']) }));
 
 /** The payload schema of every shell channel. */
 export const ShellIpcPayloadSchemas = Object.freeze({
@@ -145,36 +160,40 @@ export const ShellIpcPayloadSchemas = Object.freeze({
   [ShellChannel.ShellLayoutPrepareResize]: none,
   [ShellChannel.ShellLayoutBeginResize]: none,
   [ShellChannel.ShellLayoutEndResize]: none,
-  [ShellChannel.ShellSetWindowsCaptionWidth]: z.strictObject({ width: z.number().min(0) }),
+  [ShellChannel.ShellSetWindowsCaptionWidth]: lazyObject(() => z.strictObject({ width: z.number().min(0) })),
   [ShellChannel.GetEnvironment]: none,
-  [ShellChannel.ShellOpenExternalUrl]: z.strictObject({ kind: z.enum(LegalLinkKind) }),
+  [ShellChannel.ShellOpenExternalUrl]: lazyObject(() => z.strictObject({ kind: z.enum(LegalLinkKind) })),
   [ShellChannel.SettingsSetOverlay]: visible,
   [ShellChannel.FeaturePromoGetActive]: none,
-  [ShellChannel.FeaturePromoRespond]: z.strictObject({
-    promoId: z.enum(FeaturePromoId),
-    action: z.enum(FeaturePromoAction),
-  }),
+  [ShellChannel.FeaturePromoRespond]: lazyObject(() =>
+    z.strictObject({
+      promoId: z.enum(FeaturePromoId),
+      action: z.enum(FeaturePromoAction),
+    }),
+  ),
   [ShellChannel.HomeEnvironmentShowMenu]: MenuPoint,
-  [ShellChannel.SwitchEnvironment]: z.strictObject({ environment: z.enum(Environment) }),
+  [ShellChannel.SwitchEnvironment]: lazyObject(() => z.strictObject({ environment: z.enum(Environment) })),
   [ShellChannel.WindowCreate]: none,
   [ShellChannel.FocusWebContent]: none,
   [ShellChannel.RemoteConfigGetFlags]: none,
 
   [ShellChannel.BugReportPrepare]: none,
-  [ShellChannel.BugReportLoadScreenshot]: z.strictObject({ captureId: positiveInt }),
-  [ShellChannel.BugReportPickImages]: z.strictObject({ maxCount: imageCount }),
+  [ShellChannel.BugReportLoadScreenshot]: lazyObject(() => z.strictObject({ captureId: positiveInt })),
+  [ShellChannel.BugReportPickImages]: lazyObject(() => z.strictObject({ maxCount: imageCount })),
   [ShellChannel.BugReportEncodeImages]: BugReportEncodeImagesRequest,
   [ShellChannel.BugReportSubmit]: BugReportSubmitRequest,
   [ShellChannel.BugReportSetOverlay]: visible,
-  [ShellChannel.HungTabReportRespond]: z.strictObject({
-    requestId: positiveInt,
-    choice: z.enum(HungTabReportChoice),
-  }),
+  [ShellChannel.HungTabReportRespond]: lazyObject(() =>
+    z.strictObject({
+      requestId: positiveInt,
+      choice: z.enum(HungTabReportChoice),
+    }),
+  ),
 
   [ShellChannel.SettingsGetPreferences]: none,
   [ShellChannel.SettingsGetShellContext]: none,
   [ShellChannel.SettingsUpdatePreferences]: DesktopPreferencesUpdate,
-  [ShellChannel.ProfilesSwitch]: z.strictObject({ profileId: identifier }),
+  [ShellChannel.ProfilesSwitch]: lazyObject(() => z.strictObject({ profileId: identifier })),
   [ShellChannel.ProfilesAdd]: none,
   [ShellChannel.AuthClearData]: none,
   [ShellChannel.AuthIsAuthenticated]: none,
@@ -182,7 +201,7 @@ export const ShellIpcPayloadSchemas = Object.freeze({
   [ShellChannel.AuthRetryIdentityReachability]: none,
   [ShellChannel.AuthStartOAuth]: none,
   [ShellChannel.AuthCancelOAuth]: none,
-  [ShellChannel.AuthStartOAuthForTenant]: z.strictObject({ slug: identifier }),
+  [ShellChannel.AuthStartOAuthForTenant]: lazyObject(() => z.strictObject({ slug: identifier })),
   [ShellChannel.AuthGetTenant]: none,
   [ShellChannel.AuthClearTenant]: none,
   [ShellChannel.ManagedGetTenantLock]: none,
@@ -190,9 +209,9 @@ export const ShellIpcPayloadSchemas = Object.freeze({
   [ShellChannel.NavigationGoBack]: none,
   [ShellChannel.NavigationGoForward]: none,
   [ShellChannel.NavigationGetState]: none,
-  [ShellChannel.NavigationLoadTarnUrl]: z.strictObject({ path: nonEmptyAddress }),
-  [ShellChannel.NavigationResolveDocUrlFromInput]: z.strictObject({ input: address }),
-  [ShellChannel.NavigationOpenDocUrl]: z.strictObject({ url: nonEmptyAddress }),
+  [ShellChannel.NavigationLoadTarnUrl]: lazyObject(() => z.strictObject({ path: nonEmptyAddress })),
+  [ShellChannel.NavigationResolveDocUrlFromInput]: lazyObject(() => z.strictObject({ input: address })),
+  [ShellChannel.NavigationOpenDocUrl]: lazyObject(() => z.strictObject({ url: nonEmptyAddress })),
   [ShellChannel.StarredShowMenu]: MenuPoint,
   [ShellChannel.StarredGetList]: none,
   [ShellChannel.RecentsShowMenu]: MenuPoint,
@@ -201,44 +220,54 @@ export const ShellIpcPayloadSchemas = Object.freeze({
   [ShellChannel.SearchDize]: UnifiedSearchRequest,
   [ShellChannel.TabOverviewShowMenu]: MenuPoint,
   [ShellChannel.AppMenuShowMenu]: MenuPoint,
-  [ShellChannel.SidebarMoreShowMenu]: z.strictObject({
-    x: z.number(),
-    y: z.number(),
-    navigationEnabled: z.boolean(),
-  }),
-  [ShellChannel.DocCreate]: z.strictObject({
-    name: shownText.optional(),
-    workspaceId: z.string().max(ShellTextBounds.identifier).optional(),
-  }),
+  [ShellChannel.SidebarMoreShowMenu]: lazyObject(() =>
+    z.strictObject({
+      x: z.number(),
+      y: z.number(),
+      navigationEnabled: z.boolean(),
+    }),
+  ),
+  [ShellChannel.DocCreate]: lazyObject(() =>
+    z.strictObject({
+      name: shownText.optional(),
+      workspaceId: z.string().max(ShellTextBounds.identifier).optional(),
+    }),
+  ),
 
   [ShellChannel.TabBarShowContextMenu]: MenuPoint,
-  [ShellChannel.TabCreate]: z.strictObject({ url: address.optional() }),
+  [ShellChannel.TabCreate]: lazyObject(() => z.strictObject({ url: address.optional() })),
   [ShellChannel.TabClose]: TabRef,
   [ShellChannel.TabSwitch]: TabRef,
   [ShellChannel.TabGetAll]: none,
   [ShellChannel.TabReopenClosed]: none,
-  [ShellChannel.TabReorder]: z.strictObject({ tabId: identifier, newIndex: z.number().int().min(0) }),
+  [ShellChannel.TabReorder]: lazyObject(() =>
+    z.strictObject({ tabId: identifier, newIndex: z.number().int().min(0) }),
+  ),
   [ShellChannel.TabShowContextMenu]: TabRef,
   [ShellChannel.TabPin]: TabRef,
   [ShellChannel.TabUnpin]: TabRef,
   [ShellChannel.TabReload]: TabRef,
   [ShellChannel.TabTooltipShow]: TabTooltipRequest,
   [ShellChannel.TabTooltipHide]: none,
-  [ShellChannel.ButtonTooltipShow]: z.strictObject({ text: shownText, ...TooltipAnchorFields }),
+  [ShellChannel.ButtonTooltipShow]: lazyObject(() =>
+    z.strictObject({ text: shownText, ...TooltipAnchorFields }),
+  ),
   [ShellChannel.ButtonTooltipHide]: none,
 
   [ShellChannel.SplitGetState]: none,
   [ShellChannel.SplitBegin]: TabRef,
   [ShellChannel.SplitCancelPicking]: none,
   [ShellChannel.SplitCompleteWithTab]: TabRef,
-  [ShellChannel.SplitCompleteWithNewTab]: z.strictObject({ path: nonEmptyAddress }),
+  [ShellChannel.SplitCompleteWithNewTab]: lazyObject(() => z.strictObject({ path: nonEmptyAddress })),
   [ShellChannel.SplitSeparate]: TabRef,
   [ShellChannel.SplitCloseSide]: splitSide,
   [ShellChannel.SplitCloseBoth]: TabRef,
   [ShellChannel.SplitSwap]: TabRef,
-  [ShellChannel.SplitSetRatio]: z.strictObject({ tabId: identifier, ratio: z.number() }),
+  [ShellChannel.SplitSetRatio]: lazyObject(() => z.strictObject({ tabId: identifier, ratio: z.number() })),
   [ShellChannel.SplitFocusSide]: splitSide,
-  [ShellChannel.SplitShowArrangeMenu]: z.strictObject({ tabId: identifier, ...TooltipAnchorFields }),
+  [ShellChannel.SplitShowArrangeMenu]: lazyObject(() =>
+    z.strictObject({ tabId: identifier, ...TooltipAnchorFields }),
+  ),
   [ShellChannel.SplitBeginDividerDrag]: TabRef,
   [ShellChannel.SplitEndDividerDrag]: none,
 } satisfies Record<ShellChannel, z.ZodType>);

@@ -3,7 +3,7 @@
  * loopback servers and trusts its test CA) and the adapter over the real runtime (the system's
  * resolver and CAs).
  */
-import tls from 'node:tls';
+import type { TLSSocket } from 'node:tls';
 import type { TlsConnectOptions, TlsStream } from './net-tls.js';
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
@@ -45,7 +45,7 @@ class NodeTlsStream implements TlsStream {
   private _error: string | undefined;
   private readonly _closeListeners = new Set<(error: string | undefined) => void>();
 
-  constructor(private readonly _socket: tls.TLSSocket) {
+  constructor(private readonly _socket: TLSSocket) {
     _socket.on('error', (error: NodeJS.ErrnoException) => {
       this._error ??= netErrorName(error);
     });
@@ -82,9 +82,11 @@ class NodeTlsStream implements TlsStream {
 }
 
 /** Opens a TLS connection to `target` under the name of `options.host`; rejects with a network error name. */
-export function connectNodeTls(options: TlsConnectOptions, target: TlsTarget): Promise<TlsStream> {
+export async function connectNodeTls(options: TlsConnectOptions, target: TlsTarget): Promise<TlsStream> {
+  // Loaded on the first connection: the start needs no TLS of its own.
+  const { connect } = await import('node:tls');
   return new Promise((resolve, reject) => {
-    const socket = tls.connect({
+    const socket = connect({
       host: target.address,
       port: target.port,
       servername: options.host,

@@ -1,4 +1,3 @@
-import { execFile as nodeExecFile } from 'node:child_process';
 import { arraysEqual } from '../../../shared/core/base/array-utils.js';
 import type {
   ChildProcesses,
@@ -54,6 +53,16 @@ export class HeadlessChildProcesses implements ChildProcesses {
     const answer = this._answerFor(file, args);
     if (answer) return runScripted(file, args, answer, options.timeout ?? 0);
     if (!this._runRealTools) return Promise.reject(execError(`spawn ${file} ENOENT`, { code: 'ENOENT' }));
+    return this._runReal(file, args, options);
+  }
+
+  // Node's child processes load on the first real tool run: the start runs none.
+  private async _runReal(
+    file: string,
+    args: readonly string[],
+    options: ExecFileOptions,
+  ): Promise<ExecFileResult> {
+    const { execFile: nodeExecFile } = await import('node:child_process');
     return new Promise((resolve, reject) => {
       nodeExecFile(
         file,

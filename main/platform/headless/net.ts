@@ -1,5 +1,5 @@
-import http from 'node:http';
-import https from 'node:https';
+import type { IncomingMessage } from 'node:http';
+import type { RequestOptions } from 'node:https';
 import type { Net, NetRequestInit, NetResponse } from '../net.js';
 import type { TlsConnectOptions, TlsStream } from '../net-tls.js';
 import { connectNodeTls } from '../node-tls.js';
@@ -19,7 +19,7 @@ export class StreamedResponse implements NetResponse {
     readonly url: string,
     readonly redirected: boolean,
     readonly headers: ReadonlyMap<string, string>,
-    private readonly _body: http.IncomingMessage,
+    private readonly _body: IncomingMessage,
   ) {
     this.ok = status >= 200 && status < 300;
   }
@@ -57,7 +57,7 @@ export class StreamedResponse implements NetResponse {
     return Buffer.concat(parts);
   }
 
-  private _claim(): http.IncomingMessage {
+  private _claim(): IncomingMessage {
     if (this._used) throw new TypeError('Body has already been consumed.');
     this._used = true;
     return this._body;
@@ -170,7 +170,7 @@ export class NodeNet implements Net {
   }
 }
 
-function request(
+async function request(
   resolver: HostResolver,
   url: URL,
   method: string,
@@ -182,15 +182,21 @@ function request(
   statusText: string;
   headers: Map<string, string>;
   rawHeaders: Record<string, string[]>;
-  body: http.IncomingMessage;
+  body: IncomingMessage;
 }> {
-  const client = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : null;
-  if (!client) return Promise.reject(new TypeError(`net::ERR_UNKNOWN_URL_SCHEME ${url.protocol}`));
-  if (signal?.aborted) return Promise.reject(abortError());
+  // The clients load on the first request: the start makes none.
+  const client =
+    url.protocol === 'https:'
+      ? (await import('node:https')).default
+      : url.protocol === 'http:'
+        ? (await import('node:http')).default
+        : null;
+  if (!client) throw new TypeError(`net::ERR_UNKNOWN_URL_SCHEME ${url.protocol}`);
+  if (signal?.aborted) throw abortError();
   const resolution = resolver.resolve(url.hostname);
-  if (resolution.kind === 'refused') return Promise.reject(new TypeError('net::ERR_NAME_NOT_RESOLVED'));
+  if (resolution.kind === 'refused') throw new TypeError('net::ERR_NAME_NOT_RESOLVED');
   const trustedCa = resolver.trustedCaPem;
-  const target: https.RequestOptions =
+  const target: RequestOptions =
     resolution.kind === 'mapped'
       ? {
           hostname: resolution.address,
@@ -202,7 +208,7 @@ function request(
       : { headers };
   return new Promise((resolve, reject) => {
     // Settles once the answer's headers are in; the body is left to the caller.
-    const options: https.RequestOptions = {
+    const options: RequestOptions = {
       method,
       signal,
       ...target,

@@ -1,4 +1,5 @@
-import semver from 'semver';
+import semverGt from 'semver/functions/gt.js';
+import semverValid from 'semver/functions/valid.js';
 import type { App } from '../app.js';
 import type {
   InstallerHandOffOptions,
@@ -84,7 +85,7 @@ export class HeadlessUpdateEngine extends HeadlessEmitter<UpdateEngineEvents> im
       throw failure;
     }
     const latest = scripted.latest ?? updateInfo(this._app.getVersion());
-    const newer = semver.valid(latest.version) !== null && semver.gt(latest.version, this._app.getVersion());
+    const newer = semverValid(latest.version) !== null && semverGt(latest.version, this._app.getVersion());
     const supported = newer ? await (this.isUpdateSupported?.(latest) ?? true) : true;
     const available = newer && supported;
     if (available) {

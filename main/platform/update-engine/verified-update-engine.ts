@@ -1,7 +1,10 @@
 import { createPublicKey, type KeyObject } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import semver from 'semver';
+import semverCoerce from 'semver/functions/coerce.js';
+import semverGt from 'semver/functions/gt.js';
+import semverGte from 'semver/functions/gte.js';
+import semverValid from 'semver/functions/valid.js';
 import type { App } from '../app.js';
 import { HeadlessEmitter } from '../headless/emitter.js';
 import type { Net } from '../net.js';
@@ -52,9 +55,9 @@ interface Downloaded {
 /** Whether a release runs on this OS: on macOS its `minimumSystemVersion` is compared with the OS release. */
 export function runsOnThisOs(info: UpdateInfo, platform: string, osRelease: string): boolean {
   if (platform !== 'darwin' || info.minimumSystemVersion === undefined) return true;
-  const needed = semver.coerce(info.minimumSystemVersion);
-  const running = semver.coerce(osRelease);
-  return needed === null || running === null || semver.gte(running, needed);
+  const needed = semverCoerce(info.minimumSystemVersion);
+  const running = semverCoerce(osRelease);
+  return needed === null || running === null || semverGte(running, needed);
 }
 
 /**
@@ -111,8 +114,8 @@ export class VerifiedUpdateEngine extends HeadlessEmitter<UpdateEngineEvents> im
     try {
       release = await this._readChannelFile();
       available =
-        semver.valid(release.info.version) !== null &&
-        semver.gt(release.info.version, this._deps.app.getVersion()) &&
+        semverValid(release.info.version) !== null &&
+        semverGt(release.info.version, this._deps.app.getVersion()) &&
         (await (this.isUpdateSupported?.(release.info) ?? true));
     } catch (error) {
       const failure = asError(error);
