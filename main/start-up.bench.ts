@@ -6,8 +6,8 @@ import { compileMain } from './testing/compiled-main.js';
 // A cold start of the composed main process, compiled as it ships, against the runtime starting
 // with nothing to do (`node -e 0`, the floor). Every sample is a fresh process, so nothing is
 // cached between them, and the processes of the sides alternate round by round. The start is
-// measured module by module, as one bundle, and as one bundle carried on until the page payloads'
-// schemas have loaded, which they do right after the first window.
+// measured module by module, bundled as it ships (its entry and its chunks), and bundled until
+// the page payloads' schemas have loaded, which they do right after the first window.
 const compiled = await compileMain(process.cwd());
 afterAll(() => compiled.dispose());
 
@@ -25,7 +25,7 @@ interleavedBench(
   { name: 'node -e 0', sample: run(['-e', '0']) },
   [
     { name: 'building the controller, module by module', sample: run([compiled.startScript]) },
-    { name: 'the same start as one bundle', sample: run([compiled.bundledStartScript]) },
+    { name: 'the same start, bundled as it ships', sample: run([compiled.bundledStartScript]) },
     {
       name: 'the bundle until the page schemas have loaded',
       sample: run([compiled.bundledStartWithSchemasScript]),
@@ -36,7 +36,7 @@ interleavedBench(
     unit: 'ms',
     about: 'one sample: one fresh process, from its spawn to its exit',
     goals: [
-      { side: 'the same start as one bundle', atMost: 3 },
+      { side: 'the same start, bundled as it ships', atMost: 3 },
       { side: 'the bundle until the page schemas have loaded', atMost: 3 },
     ],
   },

@@ -43,7 +43,7 @@ const NOT_SHIPPED = /\.(test|bench)\.tsx?$|\.d\.ts$|(^|\/)testing\//;
 export interface CompiledMain {
   /** A module that imports every start module once, then ends; it loads one module per source module. */
   startScript: string;
-  /** The same start as one bundle with its packages, as the application ships it. */
+  /** The same start bundled with its packages, as the application ships it (an entry and its chunks). */
   bundledStartScript: string;
   /** The bundled start carried on until the page payloads' schemas have loaded. */
   bundledStartWithSchemasScript: string;
@@ -66,7 +66,7 @@ function sourceFiles(root: string): string[] {
 /**
  * Compiles the main and shared code of the checkout into a temporary folder, each module on its
  * own, so that a start loads the same graph of modules that the sources describe; and the start
- * once more as a single bundle.
+ * once more bundled as the desktop build ships it.
  */
 export async function compileMain(root: string): Promise<CompiledMain> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'compiled-main-'));
@@ -100,25 +100,25 @@ async function compileInto(root: string, outDir: string): Promise<Omit<CompiledM
   fs.writeFileSync(withSchemasScript, START_WITH_SCHEMAS);
   const bundledStartScript = path.join(outDir, 'start.bundle.mjs');
   const bundledStartWithSchemasScript = path.join(outDir, 'start-with-schemas.bundle.mjs');
-  await Promise.all(
-    [
-      [startScript, bundledStartScript],
-      [withSchemasScript, bundledStartWithSchemasScript],
-    ].map(([entry, outfile]) =>
-      build({
-        entryPoints: [entry!],
-        outfile,
-        bundle: true,
-        format: 'esm',
-        platform: 'node',
-        target: 'node20',
-        logLevel: 'silent',
-        // Packages written as CommonJS ask for built-in modules with `require`.
-        banner: {
-          js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-        },
-      }),
-    ),
-  );
+  // As the desktop build ships it: the entry, and the code it imports on first use in chunks,
+  // without layout whitespace or comments.
+  await build({
+    entryPoints: [startScript, withSchemasScript],
+    outdir: outDir,
+    entryNames: '[name].bundle',
+    chunkNames: 'chunks/[name]-[hash]',
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    splitting: true,
+    minifyWhitespace: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    logLevel: 'silent',
+    // Packages written as CommonJS ask for built-in modules with `require`.
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
+  });
   return { startScript, bundledStartScript, bundledStartWithSchemasScript };
 }

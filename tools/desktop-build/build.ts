@@ -23,7 +23,15 @@ export async function buildDesktop(outDir: string): Promise<string[]> {
   await Promise.all([
     build({
       entryPoints: [repoFile('desktop/main.ts')],
-      outfile: join(outDir, DESKTOP_LAYOUT.main),
+      outdir: outDir,
+      entryNames: DESKTOP_LAYOUT.main.replace(/\.mjs$/, ''),
+      outExtension: { '.js': '.mjs' },
+      // What the start imports on first use waits in chunks of its own, and the runtime reads
+      // less code before the first window: no layout whitespace or comments (names are kept, so
+      // a stack still names its functions).
+      chunkNames: 'chunks/[name]-[hash]',
+      splitting: true,
+      minifyWhitespace: true,
       bundle: true,
       format: 'esm',
       platform: 'node',
