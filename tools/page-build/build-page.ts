@@ -29,6 +29,12 @@ export interface PageSpec {
    * loaded on first import (`classic-chunks.ts`); without it, all code is in the one script.
    */
   readonly splitting?: boolean;
+  /**
+   * With `splitting`: modules of the source folder that run before any other, in this order. A
+   * split build runs the chunks the entry shares with other code before the entry's own modules,
+   * so a module that must run first (the entry's first import) is named here.
+   */
+  readonly runFirst?: readonly string[];
 }
 
 /**
@@ -55,16 +61,23 @@ export async function buildPageFiles(
     ...(spec.loader && { loader: spec.loader }),
     ...(spec.define && { define: spec.define }),
   };
+  const first = (spec.runFirst ?? []).map((module) => join(spec.sourceFolder, module));
   // The one-script build gives the style sheet (with every module's styles, each once) either way.
   const [result, split] = await Promise.all([
     build(options),
     spec.splitting
-      ? build({ ...options, format: 'esm', splitting: true, chunkNames: 'chunks/[name]-[hash]' })
+      ? build({
+          ...options,
+          entryPoints: [...first, join(spec.sourceFolder, spec.entry)],
+          format: 'esm',
+          splitting: true,
+          chunkNames: 'chunks/[name]-[hash]',
+        })
       : undefined,
   ]);
   const script = join(target, spec.files.script);
   const scripts =
-    split === undefined ? undefined : await classicChunks(split.outputFiles, split.metafile, script);
+    split === undefined ? undefined : await classicChunks(split.outputFiles, split.metafile, script, first);
   const entryStyles = `${basename(spec.entry).replace(/\.tsx?$/, '')}.css`;
   for (const file of result.outputFiles) {
     if (scripts !== undefined && file.path.endsWith('.js')) continue;

@@ -13,12 +13,16 @@ afterEach(() => folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true
 // dependency with the other; the shared module's state must be one across all of them.
 const SOURCES: Record<string, string> = {
   'entry.ts': `
+    import './record.js';
     import { bump, count } from './shared.js';
     bump();
     log.push('entry saw ' + count);
     globalThis.openFirst = () => import('./first-later.js').then((module) => module.open());
     globalThis.openSecond = () => import('./second-later.js').then((module) => module.open());
     globalThis.openBroken = () => import('./broken-later.js').then((module) => module.open());`,
+  // The entry's first import, which must run before the chunks the entry shares.
+  'record.ts': `
+    log.push('record ran');`,
   'shared.ts': `
     log.push('shared ran');
     export let count = 0;
@@ -52,6 +56,7 @@ async function splitPage(): Promise<{ folder: string; script: string }> {
     files: { page: 'index.html', script: 'entry.js', styles: 'entry.css' },
     copied: [],
     splitting: true,
+    runFirst: ['record.ts'],
   });
   const folder = join(page.page, '..');
   return { folder, script: join(folder, 'entry.js') };
@@ -99,12 +104,12 @@ describe('a page split into classic chunks', () => {
     }
 
     const page = runPage(script);
-    expect(page.log).toEqual(['shared ran', 'entry saw 1']);
+    expect(page.log).toEqual(['record ran', 'shared ran', 'entry saw 1']);
     const open = (name: string) => runInContext(`${name}()`, page.context) as Promise<unknown>;
     // The shared module's binding is live: the later screen sees the entry's change and its own.
     expect(await open('openFirst')).toEqual([2, 'code of the later screens']);
     expect(await open('openSecond')).toEqual([2, 'code of the later screens']);
-    expect(page.log).toEqual(['shared ran', 'entry saw 1', 'later-only ran']);
+    expect(page.log).toEqual(['record ran', 'shared ran', 'entry saw 1', 'later-only ran']);
     // Each later file is fetched once, whichever screen needed it first.
     expect(new Set(page.loaded).size).toBe(page.loaded.length);
     expect(page.loaded.every((file) => chunks.includes(file.replace(/^chunks\//, '')))).toBe(true);

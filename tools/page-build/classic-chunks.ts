@@ -17,7 +17,8 @@ export interface ClassicChunkFile {
  * the page's module table (`page-modules-runtime.ts`), its imports and exports those of CommonJS
  * (live, as esbuild writes them); its dynamic imports load the later chunk through the table.
  * The entry's file holds the table, every chunk the entry imports statically (the first screen's
- * code, in one script as before) and the entry, which it runs; each chunk that is only imported
+ * code, in one script as before) and the entry, which it runs after the modules named to run
+ * first (`runFirst`, absolute source paths, each an entry of the split build); each chunk that is only imported
  * dynamically keeps a file of its own, loaded on its first import with the chunks it needs.
  * Answers the JavaScript files to write; the same output gives the same bytes.
  */
@@ -25,6 +26,7 @@ export async function classicChunks(
   outputs: readonly OutputFile[],
   metafile: Metafile,
   entryPath: string,
+  runFirst: readonly string[] = [],
 ): Promise<ClassicChunkFile[]> {
   const folder = dirname(entryPath);
   const idOf = (path: string): string => relative(folder, path).split(sep).join('/');
@@ -53,7 +55,15 @@ export async function classicChunks(
     return [...seen];
   };
 
-  const first = closure(entryId);
+  // The modules that run first are entries of the build of their own (absolute source paths).
+  const firstIds = runFirst.map((module) => {
+    const found = [...chunks].find(
+      ([, chunk]) => chunk.meta.entryPoint && resolve(chunk.meta.entryPoint) === module,
+    );
+    if (found === undefined) throw new Error(`The split build has no entry for ${module}`);
+    return found[0];
+  });
+  const first = [...new Set([...firstIds.flatMap(closure), ...closure(entryId)])];
   const firstSet = new Set(first);
   const later: Record<string, string[]> = {};
   for (const id of [...chunks.keys()].sort()) {
@@ -74,7 +84,7 @@ export async function classicChunks(
     `__pageModules.setLaterChunks(${JSON.stringify(later)});\n`,
     ...first.filter((id) => id !== entryId).map((id) => definitions.get(id)!),
     definitions.get(entryId)!,
-    `__pageModules.require(${JSON.stringify(entryId)});\n`,
+    ...[...firstIds, entryId].map((id) => `__pageModules.require(${JSON.stringify(id)});\n`),
   ].join('');
   return [
     { path: entryPath, text: entryScript },

@@ -33,5 +33,7 @@ export function buildShellPageFiles(outDir: string): Promise<{ page: string; inp
     define: { 'process.env.NODE_ENV': '"production"' },
     // The screens the first screen does not show load after it.
     splitting: true,
+    // Before any module of the general library loads: the product record.
+    runFirst: ['shell/boot/product-record.ts'],
   });
 }
