@@ -2,9 +2,9 @@
  * The screens and overlays that the page's first screen (sign-in, loading, the chrome over the home
  * tab) never shows. Their modules, and the packages only they use (date parsing and formatting,
  * the document lists, the settings and bug-report forms, the promotions), run when one is first
- * drawn or when the page is idle after its first screen (`useLaterScreensPreload`), not as the page loads, so
- * that the first screen paints without waiting for them. Until its code has run, a screen draws
- * nothing in its place.
+ * drawn or when the page is idle after its first screen (`useLaterScreensPreload`), not as the
+ * page loads, so that the first screen paints without waiting for them; the page build keeps
+ * their code in chunks of its own. Until its code has run, a screen draws nothing in its place.
  */
 import { createElement, lazy, Suspense, useEffect, type ComponentType } from 'react';
 
