@@ -14,13 +14,7 @@ const pageOf = (id: string): HeadlessWebContents =>
 
 describe('TabPageRouting', () => {
   it("answers each page's own events for its own tab, though all tabs share the window's callback parts", async () => {
-    const manager = await world.signedIn();
-    const a = await manager.createTab(world.docUrl('a'));
-    const b = await manager.createTab(world.docUrl('b'), false);
-    const c = await manager.createTab(world.docUrl('c'), false);
-    await manager.switchTab(a);
-    await manager.beginSplit(a);
-    await manager.completeSplitWithTab(b);
+    const { manager, a, b, c } = await world.splitOfThree();
     const pageB = pageOf(b);
     const pageC = pageOf(c);
 

@@ -19,16 +19,7 @@ const splitStates = (): SplitState[] =>
 const homeId = (): string => world.manager.getAllTabs()[0]!.id;
 
 /** A signed-in window with tabs A and B split (A left, focused) and C alone. */
-async function splitWorld(): Promise<{ a: string; b: string; c: string }> {
-  const manager = await world.signedIn();
-  const a = await manager.createTab(world.docUrl('a'));
-  const b = await manager.createTab(world.docUrl('b'), false);
-  const c = await manager.createTab(world.docUrl('c'), false);
-  await manager.switchTab(a);
-  await manager.beginSplit(a);
-  await manager.completeSplitWithTab(b);
-  return { a, b, c };
-}
+const splitWorld = () => world.splitOfThree();
 
 describe('TabManager split view', () => {
   it('forms a split of the picking tab and its partner, both on screen, the focused pane on top', async () => {

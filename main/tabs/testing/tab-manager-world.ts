@@ -113,6 +113,18 @@ export class TabManagerWorld extends TabWorld {
     return this.manager;
   }
 
+  /** Signed in with tabs A and B split (A left, focused) and C alone. */
+  async splitOfThree(): Promise<{ manager: TabManager; a: string; b: string; c: string }> {
+    const manager = await this.signedIn();
+    const a = await manager.createTab(this.docUrl('a'));
+    const b = await manager.createTab(this.docUrl('b'), false);
+    const c = await manager.createTab(this.docUrl('c'), false);
+    await manager.switchTab(a);
+    await manager.beginSplit(a);
+    await manager.completeSplitWithTab(b);
+    return { manager, a, b, c };
+  }
+
   docUrl(id: string, name = `Doc-${id}`): string {
     return `${APP_URL}/d/${name}_d${id}`;
   }
