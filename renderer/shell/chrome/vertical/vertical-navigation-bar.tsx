@@ -110,6 +110,9 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
       operations,
       keyOf: nodeRenderKey,
     });
+    // Each presence group draws again only when its own list changes, as the strip's does.
+    const pinnedItems = useMemo(() => items.slice(0, pinnedCount), [items, pinnedCount]);
+    const regularItems = useMemo(() => items.slice(pinnedCount), [items, pinnedCount]);
 
     const settingsProps = isSettingsOpen ? ({ 'aria-hidden': true } as const) : {};
     const slimMetrics = sidebarToggleMetrics('mac');
@@ -247,7 +250,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                       className={joinClassNames(stripStyles['pinnedGrid'], styles['pinnedGrid'])}
                       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
                     >
-                      {items.slice(0, pinnedCount)}
+                      {pinnedItems}
                     </div>
                   </>
                 ) : null}
@@ -259,7 +262,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                   data-tab-scroll-container=""
                   className={joinClassNames(stripStyles['regularList'], styles['regularList'])}
                 >
-                  <TabSlotPresence mode="popLayout">{items.slice(pinnedCount)}</TabSlotPresence>
+                  <TabSlotPresence mode="popLayout">{regularItems}</TabSlotPresence>
                 </div>
               </div>
               <ButtonView
