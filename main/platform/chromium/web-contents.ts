@@ -33,7 +33,7 @@ import type { KeyMessage, PageMessage } from './page-world/config.js';
 import type { BridgeModule, PageScripts } from './page-scripts.js';
 import type { ChromiumSession, ChromiumSessions } from './session.js';
 import type { ChromiumTracing, TraceablePage, TracingTarget } from './tracing.js';
-import { decodeWire, encodeWire, readChannelMessageHead } from './wire.js';
+import { decodeWire, encodeWireForPage, readChannelMessageHead } from './wire.js';
 
 /** What pages need of the runtime's other facilities. */
 export interface ChromiumPageDeps {
@@ -318,7 +318,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   send(channel: string, ...args: unknown[]): void {
     this._use('send', [channel, ...args]);
     // Cloned now, as the runtime serialises at the call: a function in the payload throws here.
-    const wire = encodeWire(structuredClone(args));
+    const wire = encodeWireForPage(structuredClone(args));
     const context = this._bridgeContext;
     if (context === null) return;
     const work = this._deps.world.work.begin(`message '${channel}' to page ${this.id}`);
@@ -1114,7 +1114,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
         void this._deps.ipcMain
           .deliverInvoke(this, frame, message.channel, Array.isArray(args) ? args : [])
           .then(
-            (value) => this._callHost(contextId, 'reply', [message.id, true, encodeWire(value)]),
+            (value) => this._callHost(contextId, 'reply', [message.id, true, encodeWireForPage(value)]),
             (error: unknown) =>
               this._callHost(contextId, 'reply', [
                 message.id,

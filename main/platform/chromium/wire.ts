@@ -132,6 +132,43 @@ export function encodeWire(value: unknown): WireValue {
   return encode(value);
 }
 
+/** Whether `value` survives JSON text unchanged: finite numbers, dense arrays, plain objects met once. */
+function isJsonData(value: unknown, seen: Set<object>): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value) && !Object.is(value, -0);
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (value === null) return true;
+  if (seen.has(value)) return false;
+  seen.add(value);
+  const fields = Object.keys(value);
+  if (Array.isArray(value)) {
+    if (fields.length !== value.length) return false;
+  } else if (Object.getPrototypeOf(value) !== Object.prototype || Object.hasOwn(value, '__proto__')) {
+    return false;
+  }
+  return fields.every((key) => isJsonData((value as Record<string, unknown>)[key], seen));
+}
+
+/**
+ * Encodes a value the main process sends to a page. Data that JSON keeps as it is (a list of
+ * records, say) travels as its JSON text, which the page parses in one go: as a tree of tagged
+ * values, each field costs the protocol an object of its own to carry and the page one to decode.
+ */
+export function encodeWireForPage(value: unknown): WireValue {
+  if (typeof value === 'object' && value !== null && isJsonData(value, new Set())) {
+    return { $: 'j', v: JSON.stringify(value) };
+  }
+  return encodeWire(value);
+}
+
 /** Decodes a wire value; anything malformed decodes to undefined rather than throwing. */
 export function decodeWire(wire: unknown): unknown {
   const made = new Map<number, unknown>();
@@ -147,6 +184,12 @@ export function decodeWire(wire: unknown): unknown {
         return tagged.v === '-0' ? -0 : Number(tagged.v);
       case 'u':
         return undefined;
+      case 'j':
+        try {
+          return JSON.parse(String(tagged.v)) as unknown;
+        } catch {
+          return undefined;
+        }
       case 'b':
         return typeof tagged.v === 'string' ? BigInt(tagged.v) : undefined;
       case 'ref':

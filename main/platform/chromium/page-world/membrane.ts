@@ -9,6 +9,7 @@
 /** How a value crosses: plain data, or a structure with functions and promises as references. */
 type Carried =
   | { k: 'v'; v: unknown }
+  | { k: 'd'; v: unknown }
   | { k: 'f'; id: number }
   | { k: 'p'; id: number }
   | { k: 'a'; v: Carried[] }
@@ -30,6 +31,34 @@ const isPromise = (value: unknown): value is Promise<unknown> => value instanceo
 const NativePromise = Promise;
 const NativeError = Error;
 
+const isPlainObject = (value: object): boolean => Object.getPrototypeOf(value) === Object.prototype;
+
+/**
+ * Whether `value` is arrays and plain objects of primitives only, each object met once: what the
+ * channel's copy gives back exactly as the field-by-field carry would, once frozen.
+ */
+function isPlainData(value: object, seen: Set<object>): boolean {
+  if (seen.has(value) || !(isArray(value) || isPlainObject(value))) return false;
+  seen.add(value);
+  const fields = keys(value);
+  // The carry copies an array's elements only: one with holes or fields of its own goes that way.
+  if (isArray(value) && fields.length !== value.length) return false;
+  for (const key of fields) {
+    const item = (value as Record<string, unknown>)[key];
+    if (typeof item === 'object' && item !== null) {
+      if (!isPlainData(item, seen)) return false;
+    } else if (typeof item === 'function' || typeof item === 'symbol') return false;
+  }
+  return true;
+}
+
+/** Freezes the arrays and objects of a copy of plain data, as the carry of each field does. */
+function deepFreeze(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  for (const key of keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+  return freeze(value);
+}
+
 /** One side's membrane. `send` delivers a message to the other side and returns its answer. */
 export class Membrane {
   private readonly _functions = new Map<number, (...args: unknown[]) => unknown>();
@@ -38,8 +67,28 @@ export class Membrane {
 
   constructor(private readonly _send: (message: unknown) => unknown) {}
 
-  /** Prepares a local value for the other side. */
+  /**
+   * Prepares a local value for the other side. Plain data (a list of records, say) crosses as it
+   * is, in one copy, rather than as one wrapper for every field of every record.
+   */
   carry(value: unknown): Carried {
+    if (typeof value === 'object' && value !== null && isPlainData(value, new Set()))
+      return { k: 'd', v: value };
+    return this._carryParts(value);
+  }
+
+  /**
+   * Prepares the arguments of a call, which cross in one message: an object met in two of them
+   * goes part by part, so that the other side gets a copy for each, as with any shared object.
+   */
+  carryAll(values: readonly unknown[]): Carried[] {
+    return isPlainData(values, new Set())
+      ? values.map((value) => this.carry(value))
+      : values.map((value) => this._carryParts(value));
+  }
+
+  /** A value carried part by part: functions, promises and errors inside it become references. */
+  private _carryParts(value: unknown): Carried {
     if (typeof value === 'function') {
       const id = this._nextId();
       this._functions.set(id, value as (...args: unknown[]) => unknown);
@@ -54,11 +103,11 @@ export class Membrane {
       return { k: 'p', id };
     }
     if (value instanceof NativeError) return { k: 'e', name: value.name, message: value.message };
-    if (isArray(value)) return { k: 'a', v: value.map((item: unknown) => this.carry(item)) };
+    if (isArray(value)) return { k: 'a', v: value.map((item: unknown) => this._carryParts(item)) };
     if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
       return {
         k: 'o',
-        v: keys(value).map((key) => [key, this.carry((value as Record<string, unknown>)[key])]),
+        v: keys(value).map((key) => [key, this._carryParts((value as Record<string, unknown>)[key])]),
       };
     }
     return { k: 'v', v: value };
@@ -83,6 +132,8 @@ export class Membrane {
         error.name = carried.name;
         return error;
       }
+      case 'd':
+        return deepFreeze(carried.v);
       case 'a':
         return freeze(carried.v.map((item) => this.receive(item)));
       case 'o': {
@@ -120,8 +171,7 @@ export class Membrane {
   }
 
   private _call(id: number, args: unknown[]): unknown {
-    const answer = this._send({ t: 'call', id, args: args.map((arg) => this.carry(arg)) }) as
-      CallAnswer | undefined;
+    const answer = this._send({ t: 'call', id, args: this.carryAll(args) }) as CallAnswer | undefined;
     if (!answer) throw new NativeError('The bridge is gone');
     const value = this.receive(answer.value);
     if (!answer.ok) throw value;
