@@ -39,8 +39,9 @@ export interface PageSpec {
 
 /**
  * Builds a page into `<outDir>/<folderName>/`: its code as classic scripts (pages loaded from
- * files may not import modules), one or, split, a first script and its later chunks, the style sheet the code imports named as the page links it,
- * the assets beside them and the copied files as written. The same sources give the same bytes.
+ * files may not import modules), one script or, split, a first script and its later chunks; the
+ * style sheet the code imports, named as the page links it; the assets beside them and the copied
+ * files as written. The same sources give the same bytes.
  * Answers the page file's path and every source file the page was made of (absolute paths).
  */
 export async function buildPageFiles(
