@@ -50,8 +50,10 @@ describe.each(modes)('the sidebar on Linux, %s', (mode) => {
     await waitFor(() => boxOf(run, '[data-vertical-navigation-bar]'), 'the sidebar');
     const back = '[data-shell-top-bar] [aria-label="Go back"]';
     const forward = '[data-shell-top-bar] [aria-label="Go forward"]';
+    // The buttons are spans with a button's role: a disabled one says so in its aria-disabled.
+    const enabled = ':not([aria-disabled="true"])';
     await waitFor(async () => {
-      const button = await boxOf(run, `${back}:not([disabled])`);
+      const button = await boxOf(run, `${back}${enabled}`);
       const view = run.tabBounds(tabId);
       return button !== null && view !== undefined && view.y >= button.y + button.height;
     }, 'back enabled and the document below the top bar');
@@ -78,7 +80,7 @@ describe.each(modes)('the sidebar on Linux, %s', (mode) => {
     const backAt = await centreOf(run, back);
     await clickAt(run, backAt.x, backAt.y);
     await waitFor(() => loadedPath(run, tabId) === roadmapPath, 'the Roadmap page again');
-    await waitFor(() => boxOf(run, `${forward}:not([disabled])`), 'forward enabled');
+    await waitFor(() => boxOf(run, `${forward}${enabled}`), 'forward enabled');
     const forwardAt = await centreOf(run, forward);
     await clickAt(run, forwardAt.x, forwardAt.y);
     await waitFor(() => loadedPath(run, tabId)?.includes(MEETING.docId), 'the Meeting page again');

@@ -53,16 +53,19 @@ export async function expectShown(run: AppRun, tabId: string, band: Rgb): Promis
   }
 }
 
-/** Polls `read` until it answers a value; fails naming `what` after `timeoutMs`. */
+/**
+ * Polls `read` until it answers a value (undefined, null and false are "not yet", as a lookup
+ * that finds nothing answers); fails naming `what` after `timeoutMs`.
+ */
 export async function waitFor<T>(
-  read: () => T | undefined | false | Promise<T | undefined | false>,
+  read: () => T | undefined | null | false | Promise<T | undefined | null | false>,
   what: string,
   timeoutMs = SETTLE_MS,
 ): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
-    if (value !== undefined && value !== false) return value;
+    if (value !== undefined && value !== null && value !== false) return value;
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
