@@ -97,7 +97,9 @@ export const ContentIpcPayloadSchemas = Object.freeze({
   [ContentChannel.GetDistributionChannel]: none,
   [ContentChannel.GetAccessToken]: none,
   // An object is required, possibly empty: an absent payload is invalid.
-  [ContentChannel.NotifyAuthExpired]: z.strictObject({ reason: z.string().min(1).max(256).optional() }),
+  [ContentChannel.NotifyAuthExpired]: lazyObject(() =>
+    z.strictObject({ reason: z.string().min(1).max(256).optional() }),
+  ),
   [ContentChannel.UnsyncedOpStateResult]: UnsyncedOpStatePayload,
   [ContentChannel.UnsyncedOpFlushResult]: UnsyncedOpFlushPayload,
   [ContentChannel.NavigateHistory]: lazyObject(() =>

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
+import { MAIN_BUNDLE_OPTIONS } from '../../tools/desktop-build/main-bundle-options.js';
 
 /**
  * The start of the composed main process: the runtime the main process runs on (the headless
@@ -100,25 +101,13 @@ async function compileInto(root: string, outDir: string): Promise<Omit<CompiledM
   fs.writeFileSync(withSchemasScript, START_WITH_SCHEMAS);
   const bundledStartScript = path.join(outDir, 'start.bundle.mjs');
   const bundledStartWithSchemasScript = path.join(outDir, 'start-with-schemas.bundle.mjs');
-  // As the desktop build ships it: the entry, and the code it imports on first use in chunks,
-  // without layout whitespace or comments.
+  // As the desktop build ships it: the entry, and the code it imports on first use in chunks.
   await build({
+    ...MAIN_BUNDLE_OPTIONS,
     entryPoints: [startScript, withSchemasScript],
     outdir: outDir,
     entryNames: '[name].bundle',
-    chunkNames: 'chunks/[name]-[hash]',
-    outExtension: { '.js': '.mjs' },
-    bundle: true,
-    splitting: true,
-    minifyWhitespace: true,
-    format: 'esm',
-    platform: 'node',
     target: 'node20',
-    logLevel: 'silent',
-    // Packages written as CommonJS ask for built-in modules with `require`.
-    banner: {
-      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-    },
   });
   return { startScript, bundledStartScript, bundledStartWithSchemasScript };
 }

@@ -10,6 +10,7 @@ import { build } from 'esbuild';
 import { DESKTOP_LAYOUT, type PreloadBridge } from '../../desktop/layout.js';
 import { buildOverlayPageFiles } from '../page-build/overlay-page.js';
 import { buildShellPageFiles } from '../page-build/shell-page.js';
+import { MAIN_BUNDLE_OPTIONS } from './main-bundle-options.js';
 
 const repoFile = (file: string): string => fileURLToPath(new URL(`../../${file}`, import.meta.url));
 
@@ -22,29 +23,14 @@ export async function buildDesktop(outDir: string): Promise<string[]> {
   const bridges = Object.keys(DESKTOP_LAYOUT.preloads) as PreloadBridge[];
   await Promise.all([
     build({
+      ...MAIN_BUNDLE_OPTIONS,
       entryPoints: [repoFile('desktop/main.ts')],
       outdir: outDir,
       entryNames: DESKTOP_LAYOUT.main.replace(/\.mjs$/, ''),
-      outExtension: { '.js': '.mjs' },
-      // What the start imports on first use waits in chunks of its own, and the runtime reads
-      // less code before the first window: no layout whitespace or comments (names are kept, so
-      // a stack still names its functions).
-      chunkNames: 'chunks/[name]-[hash]',
-      splitting: true,
-      minifyWhitespace: true,
-      bundle: true,
-      format: 'esm',
-      platform: 'node',
       // The runtime's own Node.
       target: 'node22',
       jsx: 'automatic',
       external: RUNTIME_MODULES,
-      logLevel: 'silent',
-      // Packages written as CommonJS ask for built-in modules (and the update engine for the
-      // runtime) with `require`.
-      banner: {
-        js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-      },
     }),
     ...bridges.map((bridge) =>
       build({

@@ -18,8 +18,9 @@ export interface ClassicChunkFile {
  * (live, as esbuild writes them); its dynamic imports load the later chunk through the table.
  * The entry's file holds the table, every chunk the entry imports statically (the first screen's
  * code, in one script as before) and the entry, which it runs after the modules named to run
- * first (`runFirst`, absolute source paths, each an entry of the split build); each chunk that is only imported
- * dynamically keeps a file of its own, loaded on its first import with the chunks it needs.
+ * first (`runFirst`, absolute source paths, each an entry of the split build); each chunk that is
+ * only imported dynamically keeps a file of its own, loaded on its first import with the chunks
+ * it needs.
  * Answers the JavaScript files to write; the same output gives the same bytes.
  */
 export async function classicChunks(

@@ -59,6 +59,10 @@ function deepFreeze(value: unknown): unknown {
   return freeze(value);
 }
 
+/** A value already found to be plain data: an object or array crosses whole, in one copy. */
+const carryPlain = (value: unknown): Carried =>
+  typeof value === 'object' && value !== null ? { k: 'd', v: value } : { k: 'v', v: value };
+
 /** One side's membrane. `send` delivers a message to the other side and returns its answer. */
 export class Membrane {
   private readonly _functions = new Map<number, (...args: unknown[]) => unknown>();
@@ -73,7 +77,7 @@ export class Membrane {
    */
   carry(value: unknown): Carried {
     if (typeof value === 'object' && value !== null && isPlainData(value, new Set()))
-      return { k: 'd', v: value };
+      return carryPlain(value);
     return this._carryParts(value);
   }
 
@@ -83,7 +87,7 @@ export class Membrane {
    */
   carryAll(values: readonly unknown[]): Carried[] {
     return isPlainData(values, new Set())
-      ? values.map((value) => this.carry(value))
+      ? values.map(carryPlain)
       : values.map((value) => this._carryParts(value));
   }
 
