@@ -39,12 +39,24 @@ describe('the first quit', () => {
     a!.window.setBounds(moved);
     b!.window.setBounds(moved);
     h.trail.entries.length = 0;
+    // A window's saves are refused once the app counts as quitting: the quit's own come before.
+    const quittingAtSave: boolean[] = [];
+    for (const [index, context] of [a!, b!].entries()) {
+      const tabs = context.tabManager as { flushPendingSessionSave(): void };
+      const flush = tabs.flushPendingSessionSave.bind(tabs);
+      tabs.flushPendingSessionSave = () => {
+        quittingAtSave.push(h.tabManagerConfigs[index]!.isAppQuitting());
+        flush();
+      };
+    }
 
     h.runtime.app.quit();
     await vi.waitFor(() => expect(h.exits).toEqual([0]));
 
     expect(storedSettings(h.runtime.app.getPath('userData')).getWindowBounds()).toEqual(moved);
     expect(h.trail.entries.filter((entry) => entry === 'tabs.flushPendingSessionSave')).toHaveLength(2);
+    expect(quittingAtSave).toEqual([false, false]);
+    expect(h.tabManagerConfigs[0]!.isAppQuitting()).toBe(true);
     expect(storedSettings(h.runtime.app.getPath('userData')).getLastOpenProfileIds()).toEqual(['b', 'a']);
     expect(h.log.texts('info')).toEqual(expect.arrayContaining(['Starting cleanup', 'Cleanup complete']));
     expect(h.app.windowRegistry.size).toBe(0);

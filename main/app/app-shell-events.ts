@@ -177,7 +177,6 @@ export class AppShellEvents<W extends EventWindow> {
       return;
     }
     event.preventDefault();
-    lifecycle.beginQuit();
     deps.universalLinkManager.abandonPendingPostAuthUrls();
     const profileIds: string[] = [];
     for (const context of this._windows()) {
@@ -190,6 +189,9 @@ export class AppShellEvents<W extends EventWindow> {
       const profileId = context.getProfileId();
       if (!profileIds.includes(profileId)) profileIds.push(profileId);
     }
+    // Only now: while the app quits no window saves its session, so these saves, made while every
+    // window was open, are the ones the next start reads.
+    lifecycle.beginQuit();
     const order = lastOpenProfileOrder(profileIds, deps.windowRegistry.getLastFocusedProfileId());
     if (order !== undefined && order.length > 0) deps.settingsManager.setLastOpenProfileIds(order);
     const exit = deps.exitProcess ?? ((code: number) => deps.app.exit(code));

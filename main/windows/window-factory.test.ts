@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { TabCapReachedError } from '../tabs/index.js';
+import { makeSavedTab } from '../tabs/testing/tab-fixtures.js';
 import { createFactoryHarness } from './testing/factory-harness.js';
 import type { FactoryHarness } from './testing/factory-harness.js';
 import { storedProfile } from './testing/window-test-kit.js';
@@ -145,6 +146,27 @@ describe('the tab manager configuration', () => {
       'dock.update',
     ]);
     expect(context.window.getTitle()).toBe('Roadmap - Zevo');
+  });
+
+  it("hands the saver the sessions of the profile's other windows saving under its user key, and the quit", async () => {
+    harness = createFactoryHarness();
+    const windows = [];
+    for (const id of ['a', 'a', 'a', 'a', 'b']) windows.push(await harness.createWindow(profile(id)));
+    for (const [index, context] of windows.entries()) {
+      const tabs = harness.builtFor(context).tabManager;
+      tabs.snapshot = { tabs: [makeSavedTab(`t${index}`)], activeTabId: `t${index}` };
+      tabs.sessionUserKey = 'ann@example.org';
+    }
+    const [own, sibling, otherUser, held] = windows;
+    harness.builtFor(otherUser!).tabManager.sessionUserKey = 'bob@example.org';
+    held!.services.envManager.holdSessionSaves();
+    const { tabConfig } = harness.builtFor(own!);
+    expect(tabConfig.getSiblingSessionSnapshots('ann@example.org')).toEqual([
+      harness.builtFor(sibling!).tabManager.snapshot,
+    ]);
+    expect(tabConfig.isAppQuitting()).toBe(false);
+    harness.quitState.isQuitting = true;
+    expect(tabConfig.isAppQuitting()).toBe(true);
   });
 
   it('does nothing once the window is gone', async () => {

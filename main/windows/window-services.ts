@@ -58,6 +58,8 @@ export interface WindowTabManager {
   /** The active tab's title for the window title; none for the home tab and placeholders. */
   getActiveTabTitleForWindowTitle(): string | undefined;
   getSessionSnapshot(): TabSessionSnapshot;
+  /** The user key the window's session is saved under; null while no user is known. */
+  getSessionUserKey(): string | null;
   ensureCorrectViewStacking(reason: string, options?: { focus?: boolean; endStaleDrag?: boolean }): boolean;
   focusActiveWebContent(): void;
   clearPinnedTabCloseConfirmation(): void;

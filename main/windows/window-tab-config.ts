@@ -59,6 +59,20 @@ export function buildTabManagerConfig<P extends WindowParts>(
       services.envManager,
       context.tabManager.getActiveTabTitleForWindowTitle(),
     );
+  // The other open windows of this window's profile.
+  const liveSiblings = (): WindowContext<P>[] => {
+    const self = lookup();
+    const profileId = services.envManager.getProfileId();
+    return deps.windowRegistry
+      .getAll()
+      .filter(
+        (other) =>
+          other !== self &&
+          !other.isDestroyed &&
+          other.window !== window &&
+          other.getProfileId() === profileId,
+      );
+  };
   const pinnedCloseKey = deps.app.platform === 'darwin' ? '⌘W' : 'Ctrl+W';
   const recoverSession = async (reason: string, tabId: string): Promise<void> => {
     const context = lookup();
@@ -83,20 +97,19 @@ export function buildTabManagerConfig<P extends WindowParts>(
     contentBridgeScriptPath: deps.bridgeScripts.content,
     ...(input.skipSessionRestore === undefined ? {} : { skipSessionRestore: input.skipSessionRestore }),
     ...(input.initialTabs === undefined ? {} : { initialTabs: input.initialTabs }),
-    hasOtherWindowWithRestorableTabs: () => {
-      const self = lookup();
-      const profileId = services.envManager.getProfileId();
-      return deps.windowRegistry
-        .getAll()
-        .some(
+    hasOtherWindowWithRestorableTabs: () =>
+      liveSiblings().some((other) => !other.tabManager.hasNoRestorableTabs()),
+    // The profile's windows write one saved session; one whose tabs are another environment's
+    // (a failed switch) or another user's (a sign-in in progress) must not add them to it.
+    getSiblingSessionSnapshots: (userKey) =>
+      liveSiblings()
+        .filter(
           (other) =>
-            other !== self &&
-            !other.isDestroyed &&
-            other.window !== window &&
-            other.getProfileId() === profileId &&
-            !other.tabManager.hasNoRestorableTabs(),
-        );
-    },
+            !other.services.envManager.isSessionSaveHeld() &&
+            other.tabManager.getSessionUserKey() === userKey,
+        )
+        .map((other) => other.tabManager.getSessionSnapshot()),
+    isAppQuitting: () => deps.quitState.isQuitting,
     closedItemHistory: deps.closedItemHistory,
     docWeights: deps.docWeights,
     hungTabPromptLimiter: deps.hungTabPromptLimiter,

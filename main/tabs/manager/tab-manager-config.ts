@@ -117,6 +117,10 @@ export interface TabManagerConfig {
   /** Restored instead of the saved session (a reopened window). */
   initialTabs?: TabSessionSnapshot;
   hasOtherWindowWithRestorableTabs(): boolean;
+  /** The session snapshots of the other live windows of the profile saving under the user key. */
+  getSiblingSessionSnapshots(userKey: string | null): TabSessionSnapshot[];
+  /** The quit has begun; it saved every window's session before the windows close. */
+  isAppQuitting(): boolean;
   /** Remote flags by name; answering nothing means the flag's default. */
   getRemoteFlag(name: string): unknown;
   isMemoryPressureEvictionEnabled(): boolean;

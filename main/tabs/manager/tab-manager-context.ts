@@ -159,6 +159,8 @@ export class TabManagerContext {
       hasRestorableTabs: () => this.stateManager.hasRestorableTabs(),
       hasOtherWindowWithRestorableTabs: config.hasOtherWindowWithRestorableTabs,
       getSnapshot: () => this.ops.getSessionSnapshot(),
+      getSiblingSnapshots: config.getSiblingSessionSnapshots,
+      isAppQuitting: config.isAppQuitting,
       getUserKey: () => this.userKey(),
       log,
     });

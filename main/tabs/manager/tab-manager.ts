@@ -297,6 +297,11 @@ export class TabManager {
     return takeSessionSnapshot(this._ctx);
   }
 
+  /** The user key the window's session is saved under; null while no user is known. */
+  getSessionUserKey(): string | null {
+    return this._ctx.userKey();
+  }
+
   // --- lifecycle
 
   /** Builds the home tab, restores the tabs and starts the periodic passes. */

@@ -9,6 +9,7 @@ export * from './doc-weight-store.js';
 export * from './home-tab.js';
 export * from './offload-risk.js';
 export type * from './saved-tab.js';
+export * from './session-merge.js';
 export * from './split-view-manager.js';
 export * from './strip-nodes.js';
 export * from './tab-access-order.js';

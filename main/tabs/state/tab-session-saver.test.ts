@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import { makeSavedTab as tab } from '../testing/tab-fixtures.js';
 import { TabSessionSaver, type TabSessionSaverDeps } from './tab-session-saver.js';
 
 let saves: unknown[][];
@@ -110,6 +111,36 @@ describe('TabSessionSaver', () => {
     ]);
     state.otherWindow = false;
     s.saveNow();
+    expect(saves).toHaveLength(1);
+  });
+
+  it('writes the tabs of the sibling windows saving under the same user key with its own', () => {
+    const keys: (string | null)[] = [];
+    const s = saver({
+      getSnapshot: () => ({ tabs: [tab('own', 5)], activeTabId: 'own' }),
+      getSiblingSnapshots: (userKey) => {
+        keys.push(userKey);
+        return [{ tabs: [tab('sibling', 9)], activeTabId: 'sibling' }];
+      },
+    });
+    s.flushPending();
+    expect(keys).toEqual(['ann@example.org']);
+    expect(saves).toEqual([[[tab('sibling', 9), tab('own', 5)], 'sibling', 'ann@example.org']]);
+  });
+
+  it('writes nothing while the app quits, so windows closing one by one keep the quit’s save', () => {
+    let quitting = true;
+    const s = saver({ isAppQuitting: () => quitting });
+    s.schedule();
+    vi.runAllTimers();
+    s.flushPending();
+    s.saveNow();
+    expect(saves).toHaveLength(0);
+    expect(log.texts('debug')).toContain(
+      '[TabManager] Skipping session save: the quit has saved every window',
+    );
+    quitting = false;
+    s.flushPending();
     expect(saves).toHaveLength(1);
   });
 

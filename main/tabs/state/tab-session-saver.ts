@@ -1,6 +1,7 @@
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { Log } from '../../../shared/core/logging/log.js';
 import type { TabSessionSnapshot } from './saved-tab.js';
+import { mergeSessionSnapshots } from './session-merge.js';
 import type { TabSessionStore } from './tab-session-store.js';
 
 /** What the saver asks its window; `TabManager` answers. */
@@ -17,6 +18,10 @@ export interface TabSessionSaverDeps {
   /** Another live window of the same profile holds such tabs. */
   hasOtherWindowWithRestorableTabs?(): boolean;
   getSnapshot(): TabSessionSnapshot;
+  /** The snapshots of the other live windows whose saves go under the same user key. */
+  getSiblingSnapshots?(userKey: string | null): readonly TabSessionSnapshot[];
+  /** The app is quitting: its quit has saved every window while all of them were open. */
+  isAppQuitting?(): boolean;
   /** The profile's e-mail when committed, else the current user key; null when unknown. */
   getUserKey(): string | null;
   log?: Log;
@@ -107,13 +112,19 @@ export class TabSessionSaver {
       this._log.info("[TabManager] Skipping session save: the window holds another environment's tabs");
       return;
     }
+    // Windows close one by one at the quit; each would write the session with fewer tabs.
+    if (deps.isAppQuitting?.() === true) {
+      this._log.debug('[TabManager] Skipping session save: the quit has saved every window');
+      return;
+    }
     // An empty second window must not overwrite the session of the window that holds the tabs.
     if (!deps.hasRestorableTabs() && deps.hasOtherWindowWithRestorableTabs?.() === true) {
       this._log.debug('[TabManager] Skipping session save: another window on this profile holds the tabs');
       return;
     }
-    const snapshot = deps.getSnapshot();
-    deps.store.save(snapshot.tabs, snapshot.activeTabId, deps.getUserKey());
+    const userKey = deps.getUserKey();
+    const snapshot = mergeSessionSnapshots(deps.getSnapshot(), deps.getSiblingSnapshots?.(userKey) ?? []);
+    deps.store.save(snapshot.tabs, snapshot.activeTabId, userKey);
   }
 
   private _cancel(): void {

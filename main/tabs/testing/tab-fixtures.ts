@@ -1,5 +1,5 @@
 import type { UnsyncedOpState } from '../../bridges/index.js';
-import type { TabRecord } from '../state/index.js';
+import type { SavedTab, TabRecord } from '../state/index.js';
 
 /** The documents host the tab tests use as the window's app URL. */
 export const APP_URL = 'https://docs.lumora.example';
@@ -24,6 +24,12 @@ export function makeTab(id: string, fields: Partial<TabRecord> = {}): TabRecord 
     lastAccessedAt: 1,
     ...fields,
   };
+}
+
+/** A document tab as a session saves it, last used at `lastAccessedAt`; `fields` override. */
+export function makeSavedTab(id: string, lastAccessedAt = 1, fields: Partial<SavedTab> = {}): SavedTab {
+  const { url, title, docId, docIcon, createdAt, isPinned } = makeTab(id);
+  return { id, url, title, docId, docIcon, createdAt, lastAccessedAt, isPinned, ...fields };
 }
 
 /** The home tab of a window. */

@@ -54,6 +54,8 @@ export class TabManagerWorld extends TabWorld {
       starredCache: { getDoc: () => undefined },
       closedItemHistory: new ClosedItemHistory(),
       hasOtherWindowWithRestorableTabs: () => false,
+      getSiblingSessionSnapshots: () => [],
+      isAppQuitting: () => false,
       getRemoteFlag: () => undefined,
       isMemoryPressureEvictionEnabled: () => false,
       isSoftHomeNavigationEnabled: () => false,

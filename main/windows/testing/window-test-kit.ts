@@ -59,6 +59,7 @@ export class FakeTabManager implements WindowTabManager {
   overlayVisible = false;
   htmlFullScreen = false;
   snapshot: TabSessionSnapshot = { tabs: [], activeTabId: null };
+  sessionUserKey: string | null = null;
   activeTitle: string | undefined;
   layout: WindowShellLayout = { layout: 'horizontal', sidebarWidth: 220 };
   ownedPages = new Set<WebContents>();
@@ -118,6 +119,10 @@ export class FakeTabManager implements WindowTabManager {
   getSessionSnapshot(): TabSessionSnapshot {
     this._record('tabs.getSessionSnapshot');
     return this.snapshot;
+  }
+
+  getSessionUserKey(): string | null {
+    return this.sessionUserKey;
   }
 
   ensureCorrectViewStacking(reason: string, options?: { focus?: boolean }): boolean {

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import type { AppWindow } from '../../../main/app/index.js';
+import type { WebContents } from '../../../main/platform/index.js';
+import type { TabManager } from '../../../main/tabs/index.js';
+import { documentPageBand } from '../../stand-in-service/index.js';
+import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
+import { accessibleNodes } from './shell-page-input.js';
+import { expectShown, signedInHome, tabOfDocument, waitFor } from './window-checks.js';
+
+const runs = useAppRuns();
+
+const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001', title: 'Roadmap' };
+const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002', title: 'Meeting notes' };
+const BUDGET = { docId: 'Budget0003', path: '/d/Budget-2027_dBudget0003', title: 'Budget 2027' };
+type Doc = typeof ROADMAP;
+const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
+const CTRL = 2;
+
+const windowsOf = (run: AppRun): AppWindow[] => run.app.windowRegistry.getAll();
+const tabsOf = (window: AppWindow): TabManager => window.tabManager as unknown as TabManager;
+const docIdsOf = (window: AppWindow): (string | null)[] =>
+  tabsOf(window)
+    .getAllTabs()
+    .filter((tab) => !tab.isHomeTab)
+    .map((tab) => tab.docId);
+
+/** The page the window shows now, once its active tab's page has loaded. */
+const loadedPage = (window: AppWindow): WebContents | undefined => {
+  const page = tabsOf(window).getActiveTab()?.webContentsView?.webContents;
+  return page !== undefined && !page.isLoading() ? page : undefined;
+};
+
+/** Ctrl+N in the window's page, through the page's input pipeline: the new window, once its home tab has loaded. */
+async function pressNewWindow(run: AppRun, window: AppWindow): Promise<AppWindow> {
+  const before = windowsOf(run);
+  const page = await waitFor(() => loadedPage(window), 'the page to press Ctrl+N in');
+  if (!page.debugger.isAttached()) page.debugger.attach();
+  for (const type of ['rawKeyDown', 'keyUp'] as const)
+    await page.debugger.sendCommand('Input.dispatchKeyEvent', {
+      type,
+      code: 'KeyN',
+      key: 'n',
+      modifiers: CTRL,
+    });
+  const made = await waitFor(() => windowsOf(run).find((other) => !before.includes(other)), 'a new window');
+  await waitFor(() => tabsOf(made).getActiveTab()?.isHomeTab && loadedPage(made), 'its home tab');
+  return made;
+}
+
+/** Opens the document with a "tarn://open" link, as another app does; it lands in the window used last. */
+async function openIn(run: AppRun, window: AppWindow, doc: Doc): Promise<void> {
+  const origin = window.services.envManager.getUrl();
+  run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin}${doc.path}`)}`);
+  await waitFor(
+    () => tabsOf(window).getActiveTab()?.docId === doc.docId && loadedPage(window),
+    `${doc.title} shown in its window`,
+  );
+}
+
+/** The titles of the tab entries of the restarted window's strip, as a screen reader meets them. */
+async function tabEntries(run: AppRun): Promise<string[]> {
+  return (await accessibleNodes(run)).filter((node) => node.role === 'tab').map((node) => node.name);
+}
+
+/**
+ * Quits, starts again on the same folder and checks that the one window brings back every document
+ * in its strip, and shows each when selected.
+ */
+async function restartShows(run: AppRun, docs: readonly Doc[]): Promise<AppRun> {
+  expect(run.pageErrors).toEqual([]);
+  expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  const rootDir = run.running.userDataPath.replace(/\/app-data\/.*$/, '');
+  expect(await run.quit()).toBe(0);
+  const restarted = await runs.start({ rootDir, openDemoDocument: false, platform: 'linux' });
+  await waitFor(() => restarted.tabs().isStablyAuthenticated, 'the stored sign-in');
+  expect(windowsOf(restarted)).toHaveLength(1);
+  await waitFor(
+    async () => {
+      const entries = await tabEntries(restarted);
+      return docs.every((doc) => entries.some((name) => name.includes(doc.title)));
+    },
+    `the tab entries of ${docs.map((doc) => doc.title).join(', ')}`,
+  );
+  for (const doc of docs) {
+    const tabId = tabOfDocument(restarted, doc.docId)!;
+    await restarted.callShell(`tabSwitch(${JSON.stringify(tabId)})`);
+    await expectShown(restarted, tabId, documentPageBand(doc.docId));
+  }
+  return restarted;
+}
+
+describe('tabs of several windows across a restart', () => {
+  it('a second window with only its home tab keeps the documents of the first', async () => {
+    const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
+    await signedInHome(run);
+    const [first] = windowsOf(run);
+    await openIn(run, first!, ROADMAP);
+    await openIn(run, first!, MEETING);
+    await expectShown(run, tabOfDocument(run, MEETING.docId)!, documentPageBand(MEETING.docId));
+    const second = await pressNewWindow(run, first!);
+    expect(docIdsOf(second)).toEqual([]);
+
+    const restarted = await restartShows(run, [ROADMAP, MEETING]);
+    expect(docIdsOf(restarted.window()).sort()).toEqual([MEETING.docId, ROADMAP.docId]);
+  });
+
+  it('documents in three windows all come back', async () => {
+    const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
+    await signedInHome(run);
+    const [first] = windowsOf(run);
+    await openIn(run, first!, ROADMAP);
+    const second = await pressNewWindow(run, first!);
+    await openIn(run, second, MEETING);
+    const third = await pressNewWindow(run, second);
+    await openIn(run, third, BUDGET);
+    expect(windowsOf(run).map(docIdsOf)).toEqual([[ROADMAP.docId], [MEETING.docId], [BUDGET.docId]]);
+
+    const restarted = await restartShows(run, [ROADMAP, MEETING, BUDGET]);
+    expect(docIdsOf(restarted.window()).sort()).toEqual([BUDGET.docId, MEETING.docId, ROADMAP.docId]);
+  });
+});
