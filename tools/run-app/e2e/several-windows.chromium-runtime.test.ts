@@ -89,8 +89,11 @@ async function restartShows(run: AppRun, docs: readonly Doc[]): Promise<AppRun> 
   return restarted;
 }
 
+// Each test starts the app twice and opens up to three windows.
+const TWO_RUNS = { timeout: 180_000 };
+
 describe('tabs of several windows across a restart', () => {
-  it('a second window with only its home tab keeps the documents of the first', async () => {
+  it('a second window with only its home tab keeps the documents of the first', TWO_RUNS, async () => {
     const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
     await signedInHome(run);
     const [first] = windowsOf(run);
@@ -104,7 +107,7 @@ describe('tabs of several windows across a restart', () => {
     expect(docIdsOf(restarted.window()).sort()).toEqual([MEETING.docId, ROADMAP.docId]);
   });
 
-  it('documents in three windows all come back', async () => {
+  it('documents in three windows all come back', TWO_RUNS, async () => {
     const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
     await signedInHome(run);
     const [first] = windowsOf(run);
