@@ -52,7 +52,8 @@ describe('the profile select by keyboard', () => {
   ])('opening the list with %s and picking "Add Profile…" with Enter adds a profile', async (_name, open) => {
     const { bridge, onClose, profiles } = await showSettings();
     await userEvent.keyboard(open);
-    await settle();
+    // The list opens a moment later; a key before that would walk the closed select.
+    await vi.waitFor(() => expect(profiles.matches(':open')).toBe(true));
     await userEvent.keyboard('{ArrowDown}');
     await settle();
     expect(bridge.callsOf('profilesAdd')).toEqual([]);
