@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   TabTitleFormat,
+  cutTitle,
+  docListTitle,
   formatTabTitle,
   isPlaceholderTabTitle,
   isTabTitleFormat,
@@ -47,8 +49,29 @@ describe('tab titles', () => {
     ['Roadmap - Lumora Zevo', 'Roadmap'],
     ['Roadmap - Tarn notes', 'Roadmap - Tarn notes'],
     ['Roadmap - Tarn - Tarn', 'Roadmap - Tarn'],
+    ['- Lumora Zevo', ''],
+    ['- Tarn', ''],
+    ['Roadmap- Tarn', 'Roadmap- Tarn'],
   ])('strips the product suffix of %j only at the end', (title, expected) => {
     expect(stripProductTitleSuffix(title)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'Untitled'],
+    [undefined, 'Untitled'],
+    ['   ', 'Untitled'],
+    ['- Lumora Zevo', 'Untitled'],
+    [' - Lumora Zevo', 'Untitled'],
+    ['Roadmap - Tarn', 'Roadmap'],
+    ['  Roadmap ', '  Roadmap '],
+  ])('names the listed document %j %j', (title, expected) => {
+    expect(docListTitle(title)).toBe(expected);
+  });
+
+  it('cuts a title past 200 units to 197 and "...", never inside a surrogate pair', () => {
+    expect(cutTitle('x'.repeat(200))).toBe('x'.repeat(200));
+    expect(cutTitle('x'.repeat(500))).toBe(`${'x'.repeat(197)}...`);
+    expect(cutTitle(`${'x'.repeat(196)}😀${'x'.repeat(10)}`)).toBe(`${'x'.repeat(196)}...`);
   });
 
   it('keeps a real title, falls back to the link name, then to New Tab', () => {

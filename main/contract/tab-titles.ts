@@ -66,10 +66,44 @@ export function splitTabTitle(title: string): TabTitleParts {
   return before && after ? { docTitle: before, pageTitle: after } : { docTitle: title };
 }
 
-/** The title without one trailing product suffix. */
+/**
+ * The title without one trailing product suffix. The engine trims page titles, so a page without
+ * a name reports the bare suffix, without its leading space: that is a suffix too.
+ */
 export function stripProductTitleSuffix(title: string): string {
   const suffix = TabTitleText.PRODUCT_SUFFIXES.find((candidate) => title.endsWith(candidate));
-  return suffix === undefined ? title : title.slice(0, title.length - suffix.length);
+  if (suffix !== undefined) return title.slice(0, title.length - suffix.length);
+  const bare = title.trim();
+  return TabTitleText.PRODUCT_SUFFIXES.some((candidate) => candidate.trimStart() === bare) ? '' : title;
+}
+
+/** What a document or tab without a name is called. */
+export const UNTITLED_TITLE = 'Untitled';
+const MAX_TITLE_LENGTH = 200;
+const KEPT_LENGTH = 197;
+const ELLIPSIS = '...';
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/**
+ * A title of at most 200 UTF-16 units: a longer one keeps its first 197 and gets "...". The cut
+ * never splits a surrogate pair, so no half symbol is drawn.
+ */
+export function cutTitle(title: string): string {
+  if (title.length <= MAX_TITLE_LENGTH) return title;
+  const keep = isHighSurrogate(title.charCodeAt(KEPT_LENGTH - 1)) ? KEPT_LENGTH - 1 : KEPT_LENGTH;
+  return `${title.slice(0, keep)}${ELLIPSIS}`;
+}
+
+/**
+ * The name a document list shows for a document: the service's title without the product suffix,
+ * "Untitled" when that is blank (the service lists an unnamed document with an empty title).
+ */
+export function docListTitle(title: string | null | undefined): string {
+  const name = stripProductTitleSuffix(title ?? '');
+  return name.trim() === '' ? UNTITLED_TITLE : name;
 }
 
 const NEW_TAB_TITLE_LOWER = NEW_TAB_TITLE.toLowerCase();

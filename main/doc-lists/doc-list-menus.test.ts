@@ -7,7 +7,7 @@ import {
   registerStarredHandlers,
   type DocListHandlerWindow,
 } from './doc-list-handlers.js';
-import { buildStarredMenuItems } from './doc-list-menus.js';
+import { buildRecentsMenuItems, buildStarredMenuItems } from './doc-list-menus.js';
 
 type TestWindow = HandlerTestWindow & DocListHandlerWindow;
 
@@ -141,6 +141,32 @@ describe('recents and starred menus', () => {
     expect(items.map((item) => item.label)).toContain('No starred documents');
     expect(iconService.fetchIcons).not.toHaveBeenCalled();
     expect(iconService.getCachedIcons).toHaveBeenCalledWith(['document'], 32, 16);
+  });
+
+  it('name an untitled document and cut a long title as the strip does', async () => {
+    const { window, tabManager } = makeWindow(world);
+    const long = 'Q'.repeat(500);
+    const docs: DocListData = {
+      items: [
+        { docId: 'Blank000001', title: '', icon: null },
+        { docId: 'Suffix00001', title: '- Lumora Zevo', icon: null },
+        { docId: 'Long0000001', title: long, icon: null },
+      ],
+    };
+    const items = await buildRecentsMenuItems(
+      { ...window.services, tabs: tabManager, cache: cache(docs), cachedOnly: true },
+      world.log,
+    );
+    expect(items.slice(2, 5).map((item) => item.label)).toEqual([
+      'Untitled',
+      'Untitled',
+      `${'Q'.repeat(197)}...`,
+    ]);
+    items[2]!.click!({} as never, undefined);
+    await vi.waitFor(() =>
+      expect(world.log.texts('debug')).toContain('Opened recent document tab: Untitled'),
+    );
+    expect(tabManager.openDocInTab).toHaveBeenCalledWith('Blank000001', '');
   });
 
   it('log a failed refresh and a failed action, and reject when the menu cannot be built', async () => {

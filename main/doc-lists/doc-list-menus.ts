@@ -1,4 +1,5 @@
 import type { Log } from '../../shared/core/logging/log.js';
+import { cutTitle, docListTitle } from '../contract/index.js';
 import { DocListScope } from '../../shared/dize/vocabulary/workspace-pages.js';
 import type { MenuItemOptions } from '../platform/index.js';
 import { runMenuActionOnNextTurn } from '../platform-utils/index.js';
@@ -94,16 +95,19 @@ async function buildDocListMenuItems(
   if (docs.length === 0) items.push(kind.empty);
   for (const doc of docs) {
     const title = titleOf(doc);
+    // Cut as the strip cuts a tab's title: the menu would otherwise be as wide as the screen.
+    const label = cutTitle(docListTitle(title));
     items.push({
-      label: title,
+      label,
       icon: icons.iconFor(doc.icon),
       click: () =>
         runMenuActionOnNextTurn(
           async () => {
+            // The link is named by the service's own title, empty for an unnamed document.
             await tabs.openDocInTab(doc.docId, title);
-            log.debug(`${kind.opened}${title}`);
+            log.debug(`${kind.opened}${label}`);
           },
-          `${kind.openFailure}${title}`,
+          `${kind.openFailure}${label}`,
           log,
         ),
     });

@@ -23,6 +23,14 @@ describe('sanitizeTabTitle', () => {
     ['', 'Untitled'],
     ['\u0000\u001f\u007f', 'Untitled'],
     [' - Tarn', 'Untitled'],
+    // The engine trims a nameless page's " - Lumora Zevo" to the bare suffix.
+    ['- Lumora Zevo', 'Untitled'],
+    [' - Lumora Zevo', 'Untitled'],
+    ['  - Tarn ', 'Untitled'],
+    [' \u00a0 ', 'Untitled'],
+    ['Plan - Lumora Zevo - Lumora Zevo', 'Plan - Lumora Zevo'],
+    ['- Lumora Zevo notes', '- Lumora Zevo notes'],
+    ['x'.repeat(500), `${'x'.repeat(197)}...`],
     ['Plan\nQ3 - Lumora Zevo', 'PlanQ3'],
     ['x'.repeat(200), 'x'.repeat(200)],
   ])('sanitises %j to %j', (raw, expected) => {

@@ -372,6 +372,57 @@ describe('the shell screens in a window of the composed app', () => {
     expectClean(run);
   }, 120_000);
 
+  it('walks the Profiles select by keys without adding a profile, and adds one picked in its open list', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    await untilPhase(run, 'authenticated');
+    await run.callShell('settingsSetOverlay({ visible: true })');
+    await hasText(run, 'Switch between signed-in profiles or add another.');
+    const page = run.shellPage();
+    const profiles = `[...document.querySelectorAll('select')].find((s) => s.labels[0]?.textContent === 'Profiles')`;
+    const shown = () => inPage<string>(page, `${profiles}.value`);
+    const current = await shown();
+    const windows = () => run.app.windowRegistry.getAll().length;
+    await inPage(page, `${profiles}.focus()`);
+    // The one profile, then "Add Profile…": each key would have left for a sign-in.
+    const keys = input(page);
+    await keys.press('ArrowDown', 40);
+    await keys.press('End', 35);
+    expect(await shown()).toBe(current);
+    await hasText(run, 'Switch between signed-in profiles or add another.');
+    // Alt+ArrowDown opens the list; ArrowDown and Enter pick "Add Profile…" in it.
+    await page.debugger.sendCommand('Input.dispatchKeyEvent', {
+      type: 'rawKeyDown',
+      key: 'ArrowDown',
+      code: 'ArrowDown',
+      windowsVirtualKeyCode: 40,
+      modifiers: 1,
+    });
+    await page.debugger.sendCommand('Input.dispatchKeyEvent', {
+      type: 'keyUp',
+      key: 'ArrowDown',
+      code: 'ArrowDown',
+      windowsVirtualKeyCode: 40,
+      modifiers: 1,
+    });
+    // The list opens a moment later; a key before that would walk the closed select.
+    await until(
+      () => inPage<boolean>(page, `${profiles}.matches(':open')`),
+      (open) => open,
+      'the open list',
+    );
+    await keys.press('ArrowDown', 40);
+    await keys.enter();
+    // One window for the pick; the walk before it added none.
+    await until(windows, (count) => count > 1, 'the new profile’s window');
+    await runs.quiet();
+    expect(windows()).toBe(2);
+    // Its shell page loaded, so that the quit finds the window made.
+    const shellsLoaded = () => run.lines.filter((line) => line.text === 'Shell view HTML loaded').length;
+    await until(shellsLoaded, (count) => count === 2, 'the new window’s shell page');
+    expect(await shown()).toBe(current);
+    expectClean(run);
+  }, 120_000);
+
   it('shows the promotion the main process offers, and accepting it turns the tabs vertical', async () => {
     const flagsOn = new (class extends InertRemoteConfig {
       override get(flag: string): unknown {

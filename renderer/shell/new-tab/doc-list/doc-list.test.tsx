@@ -104,6 +104,19 @@ describe('DocList', () => {
     },
   );
 
+  it('names and draws a document without a title "Untitled", and opens it by its own link', async () => {
+    const { bridge } = setUpShellTest();
+    const blank = { ...ROADMAP, title: '' };
+    render(
+      <DocList documents={[blank, { ...SALES_DB, title: undefined }]} isLoading={false} emptyMessage="" />,
+    );
+    const rows = screen.getAllByRole('button', { name: 'Open Untitled' });
+    expect(rows.map((row) => row.parentElement!.textContent)).toEqual(['Untitled3 days ago', 'Untitled']);
+    fireEvent.click(rows[0]!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.callsOf('navLoadTarnUrl')).toEqual([['/d/_dAbC123']]);
+  });
+
   it('draws a document icon of its own as that icon', () => {
     render(<DocList documents={[{ ...ROADMAP, icon: 'rocket' }]} isLoading={false} emptyMessage="" />);
     expect(rowNamed('Q3 Roadmap').parentElement!.querySelector('img')?.getAttribute('src')).toContain(

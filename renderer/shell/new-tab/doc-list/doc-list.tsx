@@ -4,6 +4,7 @@
  */
 import type { KeyboardEvent, MouseEvent } from 'react';
 
+import { docListTitle } from '../../../../main/contract/index.js';
 import { Logger } from '../../../../shared/core/logging/logger.js';
 import { buildDocUrl, DocUrlPathType } from '../../../../shared/dize/links/doc-url-build.js';
 import { DocumentType } from '../../../../shared/dize/vocabulary/document-enums.js';
@@ -42,7 +43,7 @@ export const DocListItem = defineComponent<DocListItemProps>(
   ({ doc, onOpen, className, onKeyDown }) => {
     const isDatabase = doc.documentType === DocumentType.DbBackedTableCollection;
     const { docIcon, defaultIcon } = resolveTabDocIcon(doc.icon, isDatabase ? '/db/' : '/d/');
-    const title = doc.title ?? '';
+    const title = docListTitle(doc.title);
     const { loadSitePath } = useNewTabActions();
     const open = async (event: MouseEvent<HTMLButtonElement>): Promise<void> => {
       event.preventDefault();

@@ -25,6 +25,7 @@ import { DesktopTabLayoutContext } from '../../state/desktop-tab-layout.js';
 import { useSettingsShellContext } from '../../state/settings-shell-context.js';
 import { useTenantLock } from '../../state/tenant-lock.js';
 import { ShellThemeScope } from '../shell-theme-scope.js';
+import { useSelectKeyWalk } from './select-key-walk.js';
 import styles from './settings.module.css';
 
 /** The profile select's last option, which opens a window for a new profile. */
@@ -55,6 +56,7 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
   const body = useRef<HTMLDivElement | null>(null);
   const environmentTextId = useId();
   const profilesTextId = useId();
+  const profileKeys = useSelectKeyWalk();
   const { loading, preferences, environment, isInternalUser, profiles, currentProfileId, appVersion } =
     context;
   const showEnvironment = canShowEnvironmentMenu(isInternalUser, canOfferTenantSwitch);
@@ -71,6 +73,9 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
 
   const changeProfile = (value: string): void => {
     if (value === ADD_PROFILE_OPTION_VALUE) {
+      // Adding a profile leaves the app for a sign-in in the browser: it runs when picked, not
+      // when the keyboard walks over it, and the select shows the current profile again.
+      if (profileKeys.isKeyWalk()) return;
       warnOnFailure('Failed to add profile:')(context.addProfile());
       return;
     }
@@ -158,6 +163,7 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
                     value={currentProfileId}
                     aria-describedby={profilesTextId}
                     onChange={changeProfile}
+                    {...profileKeys.keyHandlers}
                   >
                     {profiles.map((profile) => (
                       <Select.Option key={profile.id} value={profile.id}>
