@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SidebarPlatform } from '../../../main/contract/index.js';
 import { installPointerEventDouble } from '../tab-strip/testing/pointer-events.js';
-import { shellRequests } from '../state/shell-requests.js';
+import { shellRequests } from '../state/bridge-calls.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { SIDEBAR_RESIZE_REQUESTS, SIDEBAR_RESIZING_CLASS, SidebarResizeDrag } from './sidebar-resize-drag.js';
 

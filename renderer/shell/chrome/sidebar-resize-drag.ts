@@ -13,7 +13,7 @@ import {
   snapSidebarWidth,
 } from '../../../main/contract/index.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import type { ShellRequests } from '../state/shell-requests.js';
+import type { ShellRequests } from '../state/bridge-calls.js';
 
 /** The bridge's members the drag sends: it raises the shell view, previews and commits, lowers it, expands. */
 export const SIDEBAR_RESIZE_REQUESTS = [

@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 
 import type { TabInfo } from '../../../main/contract/index.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import { useShellRequests } from '../state/shell-requests.js';
+import { useShellRequests } from '../state/bridge-calls.js';
 import { unloadedTabHint } from '../tab-strip/tab-item-fields.js';
 import { useTabHoverTooltip, type TabHoverTooltip } from '../tab-strip/use-tab-hover-tooltip.js';
 

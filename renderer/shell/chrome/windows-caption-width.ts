@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { clampWindowsCaptionWidth } from '../../../main/contract/index.js';
-import { useShellNotices } from '../state/shell-requests.js';
+import { useShellNotices } from '../state/bridge-calls.js';
 import { isWindowsFrame } from './frame-family.js';
 
 interface WindowControlsOverlayLike extends EventTarget {

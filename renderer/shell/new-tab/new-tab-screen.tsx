@@ -28,7 +28,7 @@ import { ButtonStyle } from '../../kit/layout/layout-enums.js';
 import { Tabs, type TabDescriptor } from '../../kit/tabs/tabs.js';
 import { TooltipHost } from '../../kit/tooltips/tooltip-host.js';
 import { DizeContext, type DizeContextValue } from '../state/dize-provider.js';
-import { useShellRequests } from '../state/shell-requests.js';
+import { useShellRequests } from '../state/bridge-calls.js';
 import { PROVISIONAL_TAB_PREFIX, useTabs } from '../state/tabs-provider.js';
 import { DocList } from './doc-list/doc-list.js';
 import { DateFilter } from './filters/date-filter.js';

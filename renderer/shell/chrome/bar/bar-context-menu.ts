@@ -4,7 +4,7 @@
  */
 import { useCallback, type MouseEvent } from 'react';
 
-import { useShellNotices } from '../../state/shell-requests.js';
+import { useShellNotices } from '../../state/bridge-calls.js';
 
 /** What a right-click on the bar leaves alone. */
 const OWN_MENU_SELECTOR = '[data-tab-wrapper-id], button, [role="button"], [data-shell-drag-header]';

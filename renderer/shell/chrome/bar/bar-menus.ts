@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { Logger } from '../../../../shared/core/logging/logger.js';
-import { useShellRequests } from '../../state/shell-requests.js';
+import { useShellRequests } from '../../state/bridge-calls.js';
 
 /** A point in page coordinates. */
 export interface MenuPoint {

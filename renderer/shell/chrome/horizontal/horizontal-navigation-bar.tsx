@@ -12,7 +12,7 @@ import { useMergedRefs } from '../../../kit/hooks/simple-hooks.js';
 import { useResizeObserverRef } from '../../../kit/hooks/use-resize-observer-ref.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
-import { useShellNotices } from '../../state/shell-requests.js';
+import { useShellNotices } from '../../state/bridge-calls.js';
 import { computeTabStripMetrics, tabStripMetricOptions } from '../../tab-strip/strip-metrics.js';
 import { nodeContainsTab } from '../../tab-strip/strip-nodes.js';
 import { tabSizingProfileFor } from '../../tab-strip/tab-density.js';

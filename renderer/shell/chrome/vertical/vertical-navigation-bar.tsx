@@ -14,7 +14,7 @@ import { useMergedRefs } from '../../../kit/hooks/simple-hooks.js';
 import { Icon } from '../../../kit/icons/icon.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
-import { useShellNotices } from '../../state/shell-requests.js';
+import { useShellNotices } from '../../state/bridge-calls.js';
 import { shellHasNativeFrame } from '../../state/shell-frame.js';
 import { pinnedGridColumnCount, pinnedGridWidth } from '../../tab-strip/strip-metrics.js';
 import { isPinnedNode } from '../../tab-strip/strip-nodes.js';

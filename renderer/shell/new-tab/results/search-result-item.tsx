@@ -16,7 +16,7 @@ import {
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { DocListIcon, DocListIconSize } from '../../../kit/icons/doc-list-icon.js';
 import { IconRegistry, type IconSpec } from '../../../kit/icons/icon-spec.js';
-import { useShellRequests } from '../../state/shell-requests.js';
+import { useShellRequests } from '../../state/bridge-calls.js';
 import { CollaboratorRoster } from '../roster/collaborator-roster.js';
 import type { RosterEntry } from '../roster/roster-entry.js';
 import { RosterSize } from '../roster/roster-entry.js';

@@ -16,7 +16,7 @@ import {
   type SearchScreenFilters,
 } from '../../../../shared/dize/api/search-results.js';
 import { useCancellableCallback } from '../../../kit/hooks/use-async-callbacks.js';
-import { useShellRequests } from '../../state/shell-requests.js';
+import { useShellRequests } from '../../state/bridge-calls.js';
 import { announce, searchResultsAnnouncement } from '../../state/shell-announcements.js';
 import { toUserErrorText } from '../../util/user-error-text.js';
 import { readSearchAnswer, searchQueryForRequest } from './search-answer.js';

@@ -2,7 +2,7 @@
  * The notices of the signed-out screens, each logged on failure: the legal pages, the way back to
  * Production and the retry of an unreachable identity service.
  */
-import { useShellNotices } from '../../state/shell-requests.js';
+import { useShellNotices } from '../../state/bridge-calls.js';
 
 /** The notices, each keeping its identity while the screen is mounted. */
 export function useSignInNotices() {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LegalLinkKind } from '../../../main/contract/index.js';
 import { ShellBridgeDouble } from '../testing/shell-bridge-double.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
-import { shellRequests, useShellNotices, useShellRequests } from './shell-requests.js';
+import { shellRequests, useShellNotices, useShellRequests } from './bridge-calls.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
