@@ -18,8 +18,8 @@ import { defineComponent } from '../../kit/component/define-component.js';
 import { Icon } from '../../kit/icons/icon.js';
 import { IconSize } from '../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../kit/icons/icon-spec.js';
-import { useInternalUser } from '../state/internal-user.js';
 import { useShellRequests } from '../state/bridge-calls.js';
+import { useInternalUser } from '../state/internal-user.js';
 import { useTenantLock } from '../state/tenant-lock.js';
 import styles from './home-tab-button.module.css';
 

@@ -9,10 +9,10 @@ import { clampSidebarWidthForFrame, SidebarWidthConstants } from '../../../main/
 import { joinClassNames } from '../../../shared/ui/class-names.js';
 import { defineComponent } from '../../kit/component/define-component.js';
 import { useLayoutLatestRef } from '../../kit/hooks/simple-hooks.js';
+import { useShellRequests } from '../state/bridge-calls.js';
 import { applyTransientSidebarWidth, endSidebarWidthPreview } from '../state/shell-content-layout.js';
 import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
 import { shellFrameFamily } from '../state/shell-frame.js';
-import { useShellRequests } from '../state/bridge-calls.js';
 import { prefersReducedMotion } from '../util/reduced-motion.js';
 import { SIDEBAR_RESIZE_REQUESTS, SidebarResizeDrag } from './sidebar-resize-drag.js';
 import styles from './sidebar-resize-handle.module.css';

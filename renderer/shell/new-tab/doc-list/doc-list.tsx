@@ -10,8 +10,8 @@ import { DocumentType } from '../../../../shared/dize/vocabulary/document-enums.
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { DocListIcon, DocListIconSize } from '../../../kit/icons/doc-list-icon.js';
 import { LoadingIndicator } from '../../../kit/widgets/loading-indicator.js';
-import type { DocListEntry } from '../../state/dize-provider.js';
 import { useShellRequests } from '../../state/bridge-calls.js';
+import type { DocListEntry } from '../../state/dize-provider.js';
 import { resolveTabDocIcon } from '../../util/tab-doc-icon.js';
 import { DocListRow, formatDocListTimestamp } from './doc-list-row.js';
 import styles from './doc-list.module.css';

@@ -8,8 +8,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Environment } from '../../../../shared/core/config/environment.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
-import { useShellEnvironment } from '../../state/shell-environment.js';
 import { useShellRequests } from '../../state/bridge-calls.js';
+import { useShellEnvironment } from '../../state/shell-environment.js';
 import { useTenantLock } from '../../state/tenant-lock.js';
 import { useWindowTenant } from '../../state/window-tenant.js';
 import { OrgUrlView } from './org-url-view.js';
