@@ -15,5 +15,6 @@ export * from './sign-in-error-text.js';
 export * from './tab-titles.js';
 export * from './shell-layout-geometry.js';
 export * from './split-geometry.js';
+export * from './strip-nodes.js';
 export * from './sidebar-width-rules.js';
 export * from './wire-length-caps.js';

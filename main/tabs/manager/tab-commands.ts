@@ -1,13 +1,13 @@
-import { formatTabTitle } from '../../contract/index.js';
-import type { ClosedTabRecord, TabRecord } from '../state/index.js';
 import {
   buildStripNodes,
+  formatTabTitle,
   nodeIndexAtOrAfter,
   reorderableNodeBounds,
+  stripNodeKind,
   type StripNode,
-  IN_APP_OPEN,
-  type TabKind,
-} from '../state/index.js';
+} from '../../contract/index.js';
+import type { ClosedTabRecord, TabRecord } from '../state/index.js';
+import { IN_APP_OPEN, type TabKind } from '../state/index.js';
 import type { TabCreation } from './tab-creation.js';
 import type { TabClosing } from './tab-closing.js';
 import type { TabSwitching } from './tab-switching.js';
@@ -347,7 +347,7 @@ export class TabCommands {
     const getTab = (id: string): TabRecord | undefined => stateManager.getTab(id);
     if (getTab(nodes[from]![0]!)?.isHomeTab) return;
     const requested = nodeIndexAtOrAfter(nodes, target);
-    const bounds = reorderableNodeBounds(nodes, from, getTab);
+    const bounds = reorderableNodeBounds(nodes, from, (node) => stripNodeKind(node, getTab));
     const clamped = Math.max(bounds.first, Math.min(bounds.last, requested));
     if (clamped !== requested) {
       ctx.log.warn(

@@ -1,7 +1,7 @@
 /**
- * The tab layer's state: tab records and the state manager, strip nodes, split groups, access
- * order, the saved session and its saver, closed items, the cap, titles, the auth-state machine,
- * document weights, load outcomes, and the shared vocabulary (`tab-types.ts`).
+ * The tab layer's state: tab records and the state manager, split groups, access order, the saved
+ * session and its saver, closed items, the cap, titles, the auth-state machine, document weights,
+ * load outcomes, and the shared vocabulary (`tab-types.ts`).
  */
 export * from './auth-state-machine.js';
 export * from './closed-item-history.js';
@@ -11,7 +11,6 @@ export * from './offload-risk.js';
 export type * from './saved-tab.js';
 export * from './session-merge.js';
 export * from './split-view-manager.js';
-export * from './strip-nodes.js';
 export * from './tab-access-order.js';
 export * from './tab-cap.js';
 export * from './tab-load-outcomes.js';

@@ -18,7 +18,7 @@ import { defineComponent } from '../../kit/component/define-component.js';
 import { Icon } from '../../kit/icons/icon.js';
 import { IconSize } from '../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../kit/icons/icon-spec.js';
-import { useHomeTabButtonActions } from '../state/home-tab-button-actions.js';
+import { useShellRequests } from '../state/bridge-calls.js';
 import { useInternalUser } from '../state/internal-user.js';
 import { useTenantLock } from '../state/tenant-lock.js';
 import styles from './home-tab-button.module.css';
@@ -49,7 +49,7 @@ export const HomeTabButton = defineComponent<HomeTabButtonProps>('HomeTabButton'
   } = props;
   const isInternal = useInternalUser();
   const { canOfferTenantSwitch } = useTenantLock();
-  const { showEnvironmentMenu } = useHomeTabButtonActions();
+  const { homeEnvironmentShowMenu } = useShellRequests(['homeEnvironmentShowMenu']);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const inFlight = useRef(false);
   const element = useRef<HTMLElement | null>(null);
@@ -76,7 +76,7 @@ export const HomeTabButton = defineComponent<HomeTabButtonProps>('HomeTabButton'
       inFlight.current = false;
       setMenuOpen(false);
     };
-    showEnvironmentMenu(point)
+    homeEnvironmentShowMenu(point)
       .catch((error: unknown) => Logger.warn('homeEnvironmentShowMenu IPC failed', { error }))
       .then(done, done);
   };

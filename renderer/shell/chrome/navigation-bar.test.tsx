@@ -220,6 +220,8 @@ describe('NavigationBar, horizontal', () => {
     const { bridge } = await drawBar();
     act(() => button('Move focus to document content').focus());
     expect(bridge.callsOf('focusWebContent')).toHaveLength(1);
+    // The focus event stays in the page: the notice carries nothing.
+    expect(bridge.callsOf('focusWebContent')).toEqual([[]]);
   });
 
   it('has no sentinel while a new-tab screen is active', async () => {

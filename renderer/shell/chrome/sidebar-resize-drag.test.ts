@@ -2,9 +2,9 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SidebarPlatform } from '../../../main/contract/index.js';
 import { installPointerEventDouble } from '../tab-strip/testing/pointer-events.js';
-import { shellSidebarResizeRequests } from '../state/sidebar-resize-requests.js';
+import { shellRequests } from '../state/bridge-calls.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
-import { SIDEBAR_RESIZING_CLASS, SidebarResizeDrag } from './sidebar-resize-drag.js';
+import { SIDEBAR_RESIZE_REQUESTS, SIDEBAR_RESIZING_CLASS, SidebarResizeDrag } from './sidebar-resize-drag.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,7 +36,7 @@ function handle(
       endPreview: () => ends.push(previews.length),
       reducedMotion: () => reducedMotion,
     },
-    shellSidebarResizeRequests(),
+    shellRequests(SIDEBAR_RESIZE_REQUESTS),
   );
   const resizes = () => test.bridge.callsOf('shellLayoutResize').map(([request]) => request);
   const commits = () => resizes().filter((request) => (request as { commit: boolean }).commit);

@@ -13,7 +13,18 @@ import {
   snapSidebarWidth,
 } from '../../../main/contract/index.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import type { SidebarResizeRequests } from '../state/sidebar-resize-requests.js';
+import type { ShellRequests } from '../state/bridge-calls.js';
+
+/** The bridge's members the drag sends: it raises the shell view, previews and commits, lowers it, expands. */
+export const SIDEBAR_RESIZE_REQUESTS = [
+  'shellLayoutPrepareResize',
+  'shellLayoutBeginResize',
+  'shellLayoutResize',
+  'shellLayoutEndResize',
+  'settingsUpdatePreferences',
+] as const;
+
+export type SidebarResizeRequests = ShellRequests<(typeof SIDEBAR_RESIZE_REQUESTS)[number]>;
 
 export const SIDEBAR_RESIZING_CLASS = 'tarn-sidebar-resizing';
 const DRAG_THRESHOLD_PX = 3;
@@ -201,7 +212,7 @@ export class SidebarResizeDrag {
     if (this.inputs.isSlim) {
       if (key !== 'ArrowRight' && key !== 'End') return false;
       this._requests
-        .expand()
+        .settingsUpdatePreferences({ tabSidebarCollapsed: false })
         .catch((error: unknown) => Logger.warn('Failed to expand tabs sidebar', { error }));
       return true;
     }
@@ -243,7 +254,7 @@ export class SidebarResizeDrag {
     if (commit) this.inputs.endPreview();
     try {
       this._requests
-        .resize({ sidebarWidth: value, commit, collapsed })
+        .shellLayoutResize({ sidebarWidth: value, commit, collapsed })
         .catch((error: unknown) => Logger.warn('Failed to resize tabs sidebar', { error }));
     } catch (error) {
       Logger.warn('Failed to resize tabs sidebar', { error });
@@ -263,7 +274,7 @@ export class SidebarResizeDrag {
       }, CLASS_DELAY_MS);
     };
     this._requests
-      .end()
+      .shellLayoutEndResize()
       .catch((error: unknown) => Logger.warn('Failed to end tabs sidebar resize', { error }))
       .then(settled, settled);
   }
@@ -308,12 +319,12 @@ export class SidebarResizeDrag {
     this._cancelClassTimer();
     this._body.classList.add(SIDEBAR_RESIZING_CLASS);
     try {
-      await this._requests.prepare();
+      await this._requests.shellLayoutPrepareResize();
       // The transparent page is drawn before the shell view comes up.
       await nextFrame();
       await nextFrame();
       if (this._record !== record) return;
-      await this._requests.begin();
+      await this._requests.shellLayoutBeginResize();
       if (this._record !== record) return;
       record.shellOnTop = true;
       this._cancelDragFrame();

@@ -9,12 +9,12 @@ import { clampSidebarWidthForFrame, SidebarWidthConstants } from '../../../main/
 import { joinClassNames } from '../../../shared/ui/class-names.js';
 import { defineComponent } from '../../kit/component/define-component.js';
 import { useLayoutLatestRef } from '../../kit/hooks/simple-hooks.js';
+import { useShellRequests } from '../state/bridge-calls.js';
 import { applyTransientSidebarWidth, endSidebarWidthPreview } from '../state/shell-content-layout.js';
 import { useDesktopTabLayout } from '../state/desktop-tab-layout.js';
 import { shellFrameFamily } from '../state/shell-frame.js';
-import { useSidebarResizeRequests } from '../state/sidebar-resize-requests.js';
 import { prefersReducedMotion } from '../util/reduced-motion.js';
-import { SidebarResizeDrag } from './sidebar-resize-drag.js';
+import { SIDEBAR_RESIZE_REQUESTS, SidebarResizeDrag } from './sidebar-resize-drag.js';
 import styles from './sidebar-resize-handle.module.css';
 
 const { DEFAULT, MAX, SLIM } = SidebarWidthConstants;
@@ -32,7 +32,7 @@ export const SidebarResizeHandle = defineComponent('SidebarResizeHandle', () => 
   const latestLayout = useLayoutLatestRef(layout);
   const frame = shellFrameFamily();
   const isSlim = layout.isSlim === true;
-  const requests = useSidebarResizeRequests();
+  const requests = useShellRequests(SIDEBAR_RESIZE_REQUESTS);
   const [drag] = useState(
     () =>
       new SidebarResizeDrag(

@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 
 import type { TabInfo } from '../../../main/contract/index.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
-import { useTabTooltipRequests } from '../state/tab-tooltip-requests.js';
+import { useShellRequests } from '../state/bridge-calls.js';
 import { unloadedTabHint } from '../tab-strip/tab-item-fields.js';
 import { useTabHoverTooltip, type TabHoverTooltip } from '../tab-strip/use-tab-hover-tooltip.js';
 
@@ -40,13 +40,20 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
   const { tabs, homeTab, vertical, sidebarWidth, isAuthenticated, isSettingsOpen, hideButtonTooltip } =
     inputs;
   const shown = useRef(false);
-  const { show, hide, hideButtonTooltip: hideButtonTooltipOverlay, onTabsChange } = useTabTooltipRequests();
+  const { tabTooltipShow, tabTooltipHide, buttonTooltipHide, onActiveTabChanged, onTabsChanged } =
+    useShellRequests([
+      'tabTooltipShow',
+      'tabTooltipHide',
+      'buttonTooltipHide',
+      'onActiveTabChanged',
+      'onTabsChanged',
+    ]);
 
   useEffect(() => {
     if (!hoveredTab) {
       if (shown.current) {
         shown.current = false;
-        send(hide, 'tabTooltipHide IPC failed');
+        send(tabTooltipHide, 'tabTooltipHide IPC failed');
       }
       return;
     }
@@ -59,7 +66,7 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
     const rect = hoveredTab.tabRect;
     send(
       () =>
-        show({
+        tabTooltipShow({
           tabId: hoveredTab.tabId,
           title: hoveredTab.title,
           icon: tab.icon,
@@ -82,7 +89,7 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
       'tabTooltipShow IPC failed',
       { tabId: hoveredTab.tabId },
     );
-  }, [hoveredTab, tabs, homeTab, vertical, sidebarWidth, hideNow, show, hide]);
+  }, [hoveredTab, tabs, homeTab, vertical, sidebarWidth, hideNow, tabTooltipShow, tabTooltipHide]);
 
   useEffect(() => {
     if (!isAuthenticated) hideNow();
@@ -92,15 +99,16 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
     if (!isSettingsOpen) return;
     hideNow();
     hideButtonTooltip();
-    send(hide, 'tabTooltipHide IPC failed while settings open');
-    send(hideButtonTooltipOverlay, 'buttonTooltipHide IPC failed while settings open');
-  }, [isSettingsOpen, hideNow, hideButtonTooltip, hide, hideButtonTooltipOverlay]);
+    send(tabTooltipHide, 'tabTooltipHide IPC failed while settings open');
+    send(buttonTooltipHide, 'buttonTooltipHide IPC failed while settings open');
+  }, [isSettingsOpen, hideNow, hideButtonTooltip, tabTooltipHide, buttonTooltipHide]);
 
   useEffect(() => {
     const onVisibility = (): void => {
       if (document.visibilityState === 'hidden') hideNow();
     };
-    const removeTabsListener = onTabsChange(() => hideNow());
+    // Either event may put another tab under the card.
+    const removeTabListeners = [onActiveTabChanged(() => hideNow()), onTabsChanged(() => hideNow())];
     window.addEventListener('blur', hideNow);
     window.addEventListener('mousedown', hideNow, true);
     // A key is the user turning to the keyboard: Escape dismisses the card, typing must not
@@ -108,14 +116,14 @@ export function useBarTabTooltip(inputs: BarTabTooltipInputs): TabHoverTooltip {
     window.addEventListener('keydown', hideNow, true);
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
-      removeTabsListener();
+      for (const remove of removeTabListeners) remove();
       window.removeEventListener('blur', hideNow);
       window.removeEventListener('mousedown', hideNow, true);
       window.removeEventListener('keydown', hideNow, true);
       document.removeEventListener('visibilitychange', onVisibility);
-      send(hide, 'tabTooltipHide IPC failed on unmount');
+      send(tabTooltipHide, 'tabTooltipHide IPC failed on unmount');
     };
-  }, [hideNow, onTabsChange, hide]);
+  }, [hideNow, onActiveTabChanged, onTabsChanged, tabTooltipHide]);
 
   return hover;
 }

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { clampWindowsCaptionWidth } from '../../../main/contract/index.js';
-import { useBarRequests } from '../state/bar-requests.js';
+import { useShellNotices } from '../state/bridge-calls.js';
 import { isWindowsFrame } from './frame-family.js';
 
 interface WindowControlsOverlayLike extends EventTarget {
@@ -51,7 +51,9 @@ export function useWindowsCaptionWidth(
   vertical: boolean,
   rootRef: RefObject<HTMLElement | null>,
 ): () => void {
-  const { setWindowsCaptionWidth } = useBarRequests();
+  const { shellSetWindowsCaptionWidth } = useShellNotices({
+    shellSetWindowsCaptionWidth: 'shellSetWindowsCaptionWidth failed',
+  });
   const lastSent = useRef<number | null>(null);
   const measure = useRef<() => void>(() => {});
   measure.current = () => {
@@ -62,7 +64,7 @@ export function useWindowsCaptionWidth(
     const width = measureWindowsCaptionWidth(vertical, rootRef.current);
     if (width === null || width === lastSent.current) return;
     lastSent.current = width;
-    setWindowsCaptionWidth(width);
+    shellSetWindowsCaptionWidth({ width });
   };
 
   useEffect(() => {

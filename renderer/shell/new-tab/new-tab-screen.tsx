@@ -27,8 +27,8 @@ import { IconRegistry } from '../../kit/icons/icon-spec.js';
 import { ButtonStyle } from '../../kit/layout/layout-enums.js';
 import { Tabs, type TabDescriptor } from '../../kit/tabs/tabs.js';
 import { TooltipHost } from '../../kit/tooltips/tooltip-host.js';
+import { useShellRequests } from '../state/bridge-calls.js';
 import { DizeContext, type DizeContextValue } from '../state/dize-provider.js';
-import { useNewTabActions } from '../state/new-tab-actions.js';
 import { PROVISIONAL_TAB_PREFIX, useTabs } from '../state/tabs-provider.js';
 import { DocList } from './doc-list/doc-list.js';
 import { DateFilter } from './filters/date-filter.js';
@@ -72,7 +72,7 @@ export const NewTabScreen = defineComponent('NewTabScreen', () => {
 const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent', ({ dize }) => {
   const { activeTabId } = useTabs();
   const search = useDocSearch({ activeTabId });
-  const actions = useNewTabActions();
+  const requests = useShellRequests(['docCreate', 'navResolveDocUrlFromInput', 'navOpenDocUrl']);
   const { executeSearch, clearSearch } = search;
   const [isCreating, setIsCreating] = useState(false);
   const [section, setSection] = useState<Section>('recent');
@@ -151,7 +151,7 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
       // A web address is never searched as it is typed: a document link is resolved first.
       showSections();
       if (!matchDocUrl(trimmed)) return;
-      actions.resolveDocUrl(trimmed).then(
+      requests.navResolveDocUrlFromInput(trimmed).then(
         (answer) => {
           if (resolution.current !== ticket) return;
           if (answer) setDocLink(answer);
@@ -175,11 +175,11 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
   const openDocLink = useCallback(async (): Promise<void> => {
     if (!docLink) return;
     try {
-      await actions.openDocUrl(docLink.normalizedUrl);
+      await requests.navOpenDocUrl(docLink.normalizedUrl);
     } catch (error) {
       Logger.warn('Failed to open document URL result:', error);
     }
-  }, [actions, docLink]);
+  }, [requests, docLink]);
 
   const onInputKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
     enterListFromBox(event, list.current);
@@ -208,7 +208,7 @@ const NewTabContent = defineComponent<{ dize: DizeContextValue }>('NewTabContent
     event.preventDefault();
     setIsCreating(true);
     try {
-      await actions.createDoc();
+      await requests.docCreate();
     } catch (error) {
       Logger.warn('Failed to create doc:', error);
     } finally {

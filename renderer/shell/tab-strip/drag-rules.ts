@@ -3,6 +3,7 @@
  * fast the sidebar scrolls under it and whether a release commits. `useTabDragReorder` applies
  * them to the elements it measured at pointer down.
  */
+import { reorderableNodeBounds } from '../../../main/contract/index.js';
 
 /** One item along the drag's main axis, measured at pointer down, relative to the container. */
 export interface ItemMeasurement {
@@ -26,17 +27,16 @@ export const DRAG_THRESHOLD_PX = 10;
 /** How long after a drag the click it ends with is ignored. */
 export const CLICK_SUPPRESSION_MS = 150;
 
-/** The first and last index of the run of items around `index` that share its pinned state. */
+/**
+ * The first and last index of the run of items around `index` that share its pinned state: the
+ * run the main process keeps the reorder in (`reorderableNodeBounds`).
+ */
 export function dragGroupBounds(
   items: readonly { isPinned: boolean }[],
   index: number,
 ): { start: number; end: number } {
-  const pinned = items[index]!.isPinned;
-  let start = index;
-  let end = index;
-  while (start > 0 && items[start - 1]!.isPinned === pinned) start -= 1;
-  while (end < items.length - 1 && items[end + 1]!.isPinned === pinned) end += 1;
-  return { start, end };
+  const { first, last } = reorderableNodeBounds(items, index, (item) => item.isPinned);
+  return { start: first, end: last };
 }
 
 /**

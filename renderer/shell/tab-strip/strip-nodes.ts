@@ -1,10 +1,15 @@
 /**
  * The tab strip's entries: one node per tab, or one per split group whose two tabs are both
- * shown, and the small rules over them that the bar, its sizing and the items share. The main
- * process groups its own order the same way when it serves "tab:reorder": a node moves inside its
- * pinned or unpinned run, and the reorder's index counts the regular tabs before the target.
+ * shown, and the small rules over them that the bar, its sizing and the items share. They are
+ * grouped, and a reorder's index counted, by the node rule the main process follows when it serves
+ * "tab:reorder" (`groupStripNodes`, `tabsBeforeNode` of the contract).
  */
-import type { SplitGroup, TabInfo } from '../../../main/contract/index.js';
+import {
+  groupStripNodes,
+  tabsBeforeNode,
+  type SplitGroup,
+  type TabInfo,
+} from '../../../main/contract/index.js';
 import { moveArrayItem } from '../util/move-item.js';
 
 /** One tab of the strip. */
@@ -44,24 +49,21 @@ export function buildTabStripNodes(
   tabs: readonly TabInfo[],
   splitByTabId: ReadonlyMap<string, SplitGroup>,
 ): TabStripNode[] {
-  const byId = new Map(tabs.map((tab) => [tab.id, tab]));
-  const used = new Set<string>();
-  const nodes: TabStripNode[] = [];
-  for (const tab of tabs) {
-    if (used.has(tab.id)) continue;
-    const split = splitByTabId.get(tab.id);
-    const leftTab = split && byId.get(split.leftTabId);
-    const rightTab = split && byId.get(split.rightTabId);
-    if (split && leftTab && rightTab && !used.has(leftTab.id) && !used.has(rightTab.id)) {
-      used.add(leftTab.id);
-      used.add(rightTab.id);
-      nodes.push({ kind: 'split', key: splitNodeKey(split.id), split, leftTab, rightTab });
-      continue;
-    }
-    used.add(tab.id);
-    nodes.push({ kind: 'tab', key: tab.id, tab });
-  }
-  return nodes;
+  return groupStripNodes<TabInfo, SplitGroup, TabStripNode>(
+    tabs,
+    (tab) => tab.id,
+    (id) => splitByTabId.get(id),
+    {
+      tab: (tab) => ({ kind: 'tab', key: tab.id, tab }),
+      split: (split, leftTab, rightTab) => ({
+        kind: 'split',
+        key: splitNodeKey(split.id),
+        split,
+        leftTab,
+        rightTab,
+      }),
+    },
+  );
 }
 
 /** The tab that speaks for a node: its tab, or a split's left tab. */
@@ -127,9 +129,6 @@ export function reorderTarget(
 ): ReorderTarget | null {
   const from = nodeIndexOfPrimaryTab(nodes, primaryTabId);
   if (from < 0) return null;
-  const tabIndex = nodes
-    .slice(0, Math.max(0, targetIndex))
-    .reduce((count, node) => count + (node.kind === 'tab' ? 1 : 2), 0);
-  const tabIds = moveArrayItem(nodes, from, targetIndex).flatMap(tabIdsOfNode);
-  return { tabIndex, tabIds };
+  const ids = nodes.map(tabIdsOfNode);
+  return { tabIndex: tabsBeforeNode(ids, targetIndex), tabIds: moveArrayItem(ids, from, targetIndex).flat() };
 }

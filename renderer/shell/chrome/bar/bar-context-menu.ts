@@ -4,7 +4,7 @@
  */
 import { useCallback, type MouseEvent } from 'react';
 
-import { useBarRequests } from '../../state/bar-requests.js';
+import { useShellNotices } from '../../state/bridge-calls.js';
 
 /** What a right-click on the bar leaves alone. */
 const OWN_MENU_SELECTOR = '[data-tab-wrapper-id], button, [role="button"], [data-shell-drag-header]';
@@ -19,14 +19,16 @@ export function useBarContextMenu(
   canUseVerticalTabs: boolean,
   isSettingsOpen: boolean,
 ): (event: MouseEvent<HTMLElement>) => void {
-  const { showTabBarMenu } = useBarRequests();
+  const { tabBarShowContextMenu } = useShellNotices({
+    tabBarShowContextMenu: 'tabBarShowContextMenu IPC failed',
+  });
   return useCallback(
     (event: MouseEvent<HTMLElement>) => {
       if (!canUseVerticalTabs || isSettingsOpen || event.defaultPrevented) return;
       if (!opensTabBarMenu(event.target)) return;
       event.preventDefault();
-      showTabBarMenu({ x: event.clientX, y: event.clientY });
+      tabBarShowContextMenu({ x: event.clientX, y: event.clientY });
     },
-    [canUseVerticalTabs, isSettingsOpen, showTabBarMenu],
+    [canUseVerticalTabs, isSettingsOpen, tabBarShowContextMenu],
   );
 }

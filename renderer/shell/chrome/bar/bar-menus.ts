@@ -6,10 +6,13 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { Logger } from '../../../../shared/core/logging/logger.js';
-import { useBarRequests, type BarPoint } from '../../state/bar-requests.js';
+import { useShellRequests } from '../../state/bridge-calls.js';
 
 /** A point in page coordinates. */
-export type MenuPoint = BarPoint;
+export interface MenuPoint {
+  x: number;
+  y: number;
+}
 
 /** The Recents and Starred menus open this much below their button's bottom edge. */
 export const LIST_MENU_DROP_PX = 12;
@@ -110,32 +113,44 @@ export function useBarMenus({ anchors, navigationEnabled, onOpenSettings }: BarM
   latest.current = { navigationEnabled, onOpenSettings };
   const { recents: recentsRef, starred: starredRef, appMenu: appMenuRef } = anchors;
   const { tabOverview: overviewRef, more: moreRef } = anchors;
-  const requests = useBarRequests();
+  const requests = useShellRequests([
+    'recentsShowMenu',
+    'starredShowMenu',
+    'appMenuShowMenu',
+    'tabOverviewShowMenu',
+    'sidebarMoreShowMenu',
+    'onTabOverviewShowMenuRequest',
+  ]);
 
   const recents = useBarMenu('recentsShowMenu', () =>
-    requests.showRecentsMenu(menuAnchor(recentsRef.current ?? moreRef.current, LIST_MENU_DROP_PX)),
+    requests.recentsShowMenu(menuAnchor(recentsRef.current ?? moreRef.current, LIST_MENU_DROP_PX)),
   );
   const starred = useBarMenu('starredShowMenu', () =>
-    requests.showStarredMenu(menuAnchor(starredRef.current ?? moreRef.current, LIST_MENU_DROP_PX)),
+    requests.starredShowMenu(menuAnchor(starredRef.current ?? moreRef.current, LIST_MENU_DROP_PX)),
   );
-  const appMenu = useBarMenu('appMenuShowMenu', () => requests.showAppMenu(menuAnchor(appMenuRef.current)));
+  const appMenu = useBarMenu('appMenuShowMenu', () =>
+    requests.appMenuShowMenu(menuAnchor(appMenuRef.current)),
+  );
   const tabOverview = useBarMenu('tabOverviewShowMenu', () =>
-    requests.showTabOverviewMenu(menuAnchor(overviewRef.current ?? moreRef.current)),
+    requests.tabOverviewShowMenu(menuAnchor(overviewRef.current ?? moreRef.current)),
   );
   const more = useBarMenu('sidebarMoreShowMenu', () => {
     const button = moreRef.current;
     if (!button) return undefined;
     const point = menuAnchor(button);
     return requests
-      .showMoreMenu({ ...point, navigationEnabled: latest.current.navigationEnabled })
+      .sidebarMoreShowMenu({ ...point, navigationEnabled: latest.current.navigationEnabled })
       .then((choice) => {
         if (choice === 'settings') latest.current.onOpenSettings();
       });
   });
 
   const openOverview = tabOverview.open;
-  const { onTabOverviewMenuRequest } = requests;
-  useEffect(() => onTabOverviewMenuRequest(() => openOverview()), [onTabOverviewMenuRequest, openOverview]);
+  const { onTabOverviewShowMenuRequest } = requests;
+  useEffect(
+    () => onTabOverviewShowMenuRequest(() => openOverview()),
+    [onTabOverviewShowMenuRequest, openOverview],
+  );
 
   return { recents, starred, appMenu, tabOverview, more };
 }

@@ -12,7 +12,7 @@ import { useMergedRefs } from '../../../kit/hooks/simple-hooks.js';
 import { useResizeObserverRef } from '../../../kit/hooks/use-resize-observer-ref.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
-import { useBarRequests } from '../../state/bar-requests.js';
+import { useShellNotices } from '../../state/bridge-calls.js';
 import { computeTabStripMetrics, tabStripMetricOptions } from '../../tab-strip/strip-metrics.js';
 import { nodeContainsTab } from '../../tab-strip/strip-nodes.js';
 import { tabSizingProfileFor } from '../../tab-strip/tab-density.js';
@@ -85,7 +85,7 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
     );
     const canUseVerticalTabs = model.layout.canUseVerticalTabs;
     const onContextMenu = useBarContextMenu(canUseVerticalTabs, isSettingsOpen);
-    const { focusWebContent } = useBarRequests();
+    const { focusWebContent } = useShellNotices({ focusWebContent: 'focusWebContent IPC failed' });
 
     const items = useTabListItems({
       nodes,
@@ -217,7 +217,7 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
               type="button"
               className="keel-sr-only"
               aria-label="Move focus to document content"
-              onFocus={focusWebContent}
+              onFocus={() => focusWebContent()}
             />
           )}
         </div>

@@ -14,7 +14,7 @@ import { useMergedRefs } from '../../../kit/hooks/simple-hooks.js';
 import { Icon } from '../../../kit/icons/icon.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
-import { useBarRequests } from '../../state/bar-requests.js';
+import { useShellNotices } from '../../state/bridge-calls.js';
 import { shellHasNativeFrame } from '../../state/shell-frame.js';
 import { pinnedGridColumnCount, pinnedGridWidth } from '../../tab-strip/strip-metrics.js';
 import { isPinnedNode } from '../../tab-strip/strip-nodes.js';
@@ -49,11 +49,14 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
     const activeTabId = tabs.activeTabId;
     const orderKey = useMemo(() => tabOrderKey(nodes), [nodes]);
     const reordering = drag.isDragging || drag.isReorderCommitPending;
-    const { focusWebContent, setSidebarCollapsed } = useBarRequests();
+    const { focusWebContent, settingsUpdatePreferences } = useShellNotices({
+      focusWebContent: 'focusWebContent IPC failed',
+      settingsUpdatePreferences: { text: 'Failed to toggle slim tabs sidebar', fields: () => ({}) },
+    });
 
     const onToggle = (): void => {
       hideTooltips();
-      setSidebarCollapsed(!slim);
+      settingsUpdatePreferences({ tabSidebarCollapsed: !slim });
     };
     const toggle = { isSlim: slim, isSettingsOpen, onToggle };
 
@@ -293,7 +296,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                 type="button"
                 aria-label="Move focus to document content"
                 className="keel-sr-only"
-                onFocus={focusWebContent}
+                onFocus={() => focusWebContent()}
               />
             ) : null}
           </div>

@@ -11,8 +11,8 @@ import { DocumentType } from '../../../../shared/dize/vocabulary/document-enums.
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { DocListIcon, DocListIconSize } from '../../../kit/icons/doc-list-icon.js';
 import { LoadingIndicator } from '../../../kit/widgets/loading-indicator.js';
+import { useShellRequests } from '../../state/bridge-calls.js';
 import type { DocListEntry } from '../../state/dize-provider.js';
-import { useNewTabActions } from '../../state/new-tab-actions.js';
 import { resolveTabDocIcon } from '../../util/tab-doc-icon.js';
 import { DocListRow, formatDocListTimestamp } from './doc-list-row.js';
 import styles from './doc-list.module.css';
@@ -44,7 +44,7 @@ export const DocListItem = defineComponent<DocListItemProps>(
     const isDatabase = doc.documentType === DocumentType.DbBackedTableCollection;
     const { docIcon, defaultIcon } = resolveTabDocIcon(doc.icon, isDatabase ? '/db/' : '/d/');
     const title = docListTitle(doc.title);
-    const { loadSitePath } = useNewTabActions();
+    const { navLoadTarnUrl } = useShellRequests(['navLoadTarnUrl']);
     const open = async (event: MouseEvent<HTMLButtonElement>): Promise<void> => {
       event.preventDefault();
       if (onOpen) {
@@ -52,7 +52,7 @@ export const DocListItem = defineComponent<DocListItemProps>(
         return;
       }
       try {
-        await loadSitePath(docListEntryPath(doc));
+        await navLoadTarnUrl(docListEntryPath(doc));
       } catch (error) {
         // The row stays as it is and can be clicked again; the failure is only logged.
         Logger.warn('Failed to open document:', error);

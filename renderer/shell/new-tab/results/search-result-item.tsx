@@ -16,7 +16,7 @@ import {
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { DocListIcon, DocListIconSize } from '../../../kit/icons/doc-list-icon.js';
 import { IconRegistry, type IconSpec } from '../../../kit/icons/icon-spec.js';
-import { useNewTabActions } from '../../state/new-tab-actions.js';
+import { useShellRequests } from '../../state/bridge-calls.js';
 import { CollaboratorRoster } from '../roster/collaborator-roster.js';
 import type { RosterEntry } from '../roster/roster-entry.js';
 import { RosterSize } from '../roster/roster-entry.js';
@@ -164,7 +164,7 @@ export const SearchResultItem = defineComponent<SearchResultItemProps>('SearchRe
   const footer = lastModifiedText(display.modifiedEpochSeconds);
   const users = display.showsAvatars ? (result.doc?.avatarUsers ?? []) : [];
   const id = useId();
-  const { loadSitePath } = useNewTabActions();
+  const { navLoadTarnUrl } = useShellRequests(['navLoadTarnUrl']);
   const describedBy = [
     display.location && `${id}-location`,
     display.snippet !== undefined && `${id}-snippet`,
@@ -174,7 +174,7 @@ export const SearchResultItem = defineComponent<SearchResultItemProps>('SearchRe
     event.preventDefault();
     try {
       // The service's site path, unchanged: the main process joins only site paths to the app.
-      await loadSitePath(result.highlight.highlightLocationUrl);
+      await navLoadTarnUrl(result.highlight.highlightLocationUrl);
     } catch (error) {
       Logger.warn('Failed to open search result:', error);
     }

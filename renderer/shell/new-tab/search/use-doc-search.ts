@@ -16,7 +16,7 @@ import {
   type SearchScreenFilters,
 } from '../../../../shared/dize/api/search-results.js';
 import { useCancellableCallback } from '../../../kit/hooks/use-async-callbacks.js';
-import { useNewTabActions } from '../../state/new-tab-actions.js';
+import { useShellRequests } from '../../state/bridge-calls.js';
 import { announce, searchResultsAnnouncement } from '../../state/shell-announcements.js';
 import { toUserErrorText } from '../../util/user-error-text.js';
 import { readSearchAnswer, searchQueryForRequest } from './search-answer.js';
@@ -86,7 +86,7 @@ export function useDocSearch({ activeTabId }: { activeTabId: string | null | und
   // Raised by a tab switch: a search still running for the previous tab must not land in this one.
   const epoch = useRef(0);
   const rememberedTabId = useRef<string | undefined>(undefined);
-  const { searchDocs } = useNewTabActions();
+  const { searchDize } = useShellRequests(['searchDize']);
 
   const clearSearch = useCallback(() => {
     setSearchResults(EMPTY);
@@ -123,7 +123,7 @@ export function useDocSearch({ activeTabId }: { activeTabId: string | null | und
       try {
         const answer = readSearchAnswer(
           await track(
-            searchDocs({
+            searchDize({
               query: searchQueryForRequest(query),
               limit: SEARCH_PAGE_SIZE,
               ...(isPage ? { pageTokens } : {}),
@@ -158,7 +158,7 @@ export function useDocSearch({ activeTabId }: { activeTabId: string | null | und
       setIsSearchLoading(false);
       setIsLoadingReplacements(false);
     },
-    [clearSearch, searchDocs],
+    [clearSearch, searchDize],
   );
   const executeSearch = useCallback(
     async (query: string, filters: DocSearchFilters, pageTokens?: SearchPageTokens) => {

@@ -7,8 +7,8 @@ import { useCallback, type MouseEvent, type ReactNode } from 'react';
 import { LegalLinkKind } from '../../../../main/contract/index.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { useContentAreaStyle } from '../../state/shell-content-layout.js';
-import { useSignInActions } from '../../state/sign-in-actions.js';
 import { ShellThemeScope } from '../shell-theme-scope.js';
+import { useSignInNotices } from './sign-in-notices.js';
 import styles from './sign-in.module.css';
 
 /**
@@ -18,10 +18,10 @@ import styles from './sign-in.module.css';
  */
 export function handleLearnMore(
   event: MouseEvent<HTMLElement>,
-  openLegalPage: (kind: LegalLinkKind) => void,
+  openExternalUrl: (kind: LegalLinkKind) => void,
 ): void {
   event.preventDefault();
-  openLegalPage(LegalLinkKind.LumoraDizeAnnouncement);
+  openExternalUrl(LegalLinkKind.LumoraDizeAnnouncement);
 }
 
 export const SignonAnnouncementBanner = defineComponent<{
@@ -42,7 +42,7 @@ export const SignonAnnouncementBanner = defineComponent<{
 ));
 
 export const LegalFooter = defineComponent('LegalFooter', () => {
-  const { openLegalPage } = useSignInActions();
+  const { openExternalUrl } = useSignInNotices();
   return (
     <p className={styles['footer']}>
       By signing in, you agree to our
@@ -50,7 +50,7 @@ export const LegalFooter = defineComponent('LegalFooter', () => {
       <button
         type="button"
         className={styles['linkButton']}
-        onClick={() => openLegalPage(LegalLinkKind.TermsOfService)}
+        onClick={() => openExternalUrl(LegalLinkKind.TermsOfService)}
       >
         Terms of Service
       </button>
@@ -58,7 +58,7 @@ export const LegalFooter = defineComponent('LegalFooter', () => {
       <button
         type="button"
         className={styles['linkButton']}
-        onClick={() => openLegalPage(LegalLinkKind.PrivacyPolicy)}
+        onClick={() => openExternalUrl(LegalLinkKind.PrivacyPolicy)}
       >
         Privacy policy
       </button>
@@ -70,10 +70,10 @@ export const SignInRebrandLayout = defineComponent<{ children?: ReactNode }>(
   'SignInRebrandLayout',
   ({ children }) => {
     const placement = useContentAreaStyle();
-    const { openLegalPage } = useSignInActions();
+    const { openExternalUrl } = useSignInNotices();
     const onLearnMore = useCallback(
-      (event: MouseEvent<HTMLElement>) => handleLearnMore(event, openLegalPage),
-      [openLegalPage],
+      (event: MouseEvent<HTMLElement>) => handleLearnMore(event, openExternalUrl),
+      [openExternalUrl],
     );
     return (
       <ShellThemeScope className={styles['screen']} style={placement}>

@@ -8,13 +8,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Environment } from '../../../../shared/core/config/environment.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
+import { useShellRequests } from '../../state/bridge-calls.js';
 import { useShellEnvironment } from '../../state/shell-environment.js';
-import { useAuthStateChange, useSignInActions } from '../../state/sign-in-actions.js';
 import { useTenantLock } from '../../state/tenant-lock.js';
 import { useWindowTenant } from '../../state/window-tenant.js';
 import { OrgUrlView } from './org-url-view.js';
 import { readPendingSlug, removePendingSlug, writePendingSlug } from './organization.js';
 import { SignInRebrandLayout } from './sign-in-layout.js';
+import { useSignInNotices } from './sign-in-notices.js';
 import { SignInScreenRebranded } from './sign-in-main-view.js';
 
 export interface SignInScreenProps {
@@ -35,7 +36,8 @@ export const SignInScreen = defineComponent<SignInScreenProps>(
     const { tenant, answers, setTenant } = useWindowTenant();
     const { canOfferTenantSwitch } = useTenantLock();
     const { environment } = useShellEnvironment();
-    const actions = useSignInActions();
+    const requests = useShellRequests(['authStartOAuthForTenant', 'authClearTenant', 'onAuthStateChange']);
+    const { switchEnvironment } = useSignInNotices();
     const submitting = useRef(false);
     // The latest slug for event handlers, which outlive the render that made them.
     const pending = useRef(pendingSlug);
@@ -56,13 +58,14 @@ export const SignInScreen = defineComponent<SignInScreenProps>(
     useEffect(() => {
       if (answers > 0 && tenant === undefined && pending.current !== undefined) clearPendingSlug();
     }, [answers, tenant, clearPendingSlug]);
-    const onAuthStateChange = useCallback(
-      (isAuthenticated: boolean) => {
-        if (!isAuthenticated && pending.current !== undefined) clearPendingSlug();
-      },
-      [clearPendingSlug],
+    const { onAuthStateChange } = requests;
+    useEffect(
+      () =>
+        onAuthStateChange(({ isAuthenticated }) => {
+          if (!isAuthenticated && pending.current !== undefined) clearPendingSlug();
+        }),
+      [onAuthStateChange, clearPendingSlug],
     );
-    useAuthStateChange(onAuthStateChange);
 
     const startOrganizationSignIn = useCallback(
       async (slug: string): Promise<void> => {
@@ -72,7 +75,7 @@ export const SignInScreen = defineComponent<SignInScreenProps>(
           writePendingSlug(slug);
           pending.current = slug;
           setPendingSlug(slug);
-          await actions.startOrganizationSignIn(slug);
+          await requests.authStartOAuthForTenant(slug);
         } catch (failure) {
           clearPendingSlug();
           throw failure;
@@ -80,20 +83,20 @@ export const SignInScreen = defineComponent<SignInScreenProps>(
           submitting.current = false;
         }
       },
-      [actions, clearPendingSlug],
+      [requests, clearPendingSlug],
     );
 
     const clearOrganization = useCallback(async (): Promise<void> => {
       clearPendingSlug();
-      await actions.clearOrganization();
+      await requests.authClearTenant();
       setTenant(undefined);
       setView('main');
-    }, [actions, clearPendingSlug, setTenant]);
+    }, [requests, clearPendingSlug, setTenant]);
 
     const backToProduction = useCallback(() => {
       clearPendingSlug();
-      actions.backToProduction();
-    }, [actions, clearPendingSlug]);
+      switchEnvironment(Environment.Production);
+    }, [switchEnvironment, clearPendingSlug]);
 
     const showBackToProduction =
       canOfferTenantSwitch &&

@@ -9,9 +9,9 @@ import { SignInErrorText } from '../../../../main/contract/index.js';
 import { Loader } from '../../../keel/feedback/index.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { useContentAreaStyle } from '../../state/shell-content-layout.js';
-import { useSignInActions } from '../../state/sign-in-actions.js';
 import { useTenantLock } from '../../state/tenant-lock.js';
 import { PRODUCTION_SERVICE_HOST } from '../sign-in/organization.js';
+import { useSignInNotices } from '../sign-in/sign-in-notices.js';
 import { ShellThemeScope } from '../shell-theme-scope.js';
 import { BrandedFoilLoader } from './branded-foil-loader.js';
 import styles from './status.module.css';
@@ -35,7 +35,7 @@ export const LoadingScreen = defineComponent<LoadingScreenProps>(
   ({ message, variant = 'full-screen', currentEnvironment, isRetryPending = false }) => {
     const placement = useContentAreaStyle();
     const { canOfferTenantSwitch } = useTenantLock();
-    const { retryIdentityReachability, backToProduction } = useSignInActions();
+    const { authRetryIdentityReachability, switchEnvironment } = useSignInNotices();
     const nonProduction = currentEnvironment !== undefined && currentEnvironment !== Environment.Production;
     const showBackLink = useDelayedFlag(nonProduction && canOfferTenantSwitch, BACK_LINK_DELAY_MS);
     const showHint = useDelayedFlag(nonProduction && isRetryPending, VPN_HINT_DELAY_MS);
@@ -51,12 +51,20 @@ export const LoadingScreen = defineComponent<LoadingScreenProps>(
           <p className={styles['hint']}>{`You're on ${currentEnvironment} — make sure WARP is connected.`}</p>
         ) : null}
         {showHint && isRetryPending ? (
-          <button type="button" className={styles['linkButton']} onClick={retryIdentityReachability}>
+          <button
+            type="button"
+            className={styles['linkButton']}
+            onClick={() => authRetryIdentityReachability()}
+          >
             {SignInErrorText.IdentityUnreachableRetryLabel}
           </button>
         ) : null}
         {showBackLink ? (
-          <button type="button" className={styles['linkButton']} onClick={backToProduction}>
+          <button
+            type="button"
+            className={styles['linkButton']}
+            onClick={() => switchEnvironment(Environment.Production)}
+          >
             {`Back to ${PRODUCTION_SERVICE_HOST}`}
           </button>
         ) : null}
