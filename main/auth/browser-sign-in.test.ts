@@ -280,7 +280,9 @@ function jsonAnswer(status: number, body: unknown) {
     text: () => Promise.resolve(text),
     json: () => Promise.resolve(JSON.parse(text) as unknown),
     bytes: () => Promise.resolve(new TextEncoder().encode(text)),
-    chunks: async function* () {},
+    chunks: async function* () {
+      yield new TextEncoder().encode(text);
+    },
   };
 }
 

@@ -4,9 +4,10 @@ import { createHeadlessRuntime } from '../platform/headless/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
 import { AuthException, AuthExceptionType } from './auth-exception.js';
 import { ExternalAuthProvider } from './external-auth-provider.js';
+import { exchangeLegacyAuthorizationCode } from './legacy-code-exchange.js';
 import { parseTokenResponse } from './token-response.js';
 import { fakeJwt } from './testing/jwt.js';
-import { reply, replyJson, startLoopbackServer } from './testing/loopback-server.js';
+import { reply, replyJson, replyStreaming, startLoopbackServer } from './testing/loopback-server.js';
 import type { LoopbackServer } from './testing/loopback-server.js';
 
 // Every secret of this suite carries the marker, so the log scan at the end can find any leak.
@@ -362,6 +363,62 @@ describe('ExternalAuthProvider.exchangeNativeSsoSecrets', () => {
     expect((await failureOf(provider().exchangeNativeSsoSecrets(secrets('aud-1')))).message).toBe(
       'OAuth error: Native SSO token exchange failed: error=invalid_grant',
     );
+  });
+});
+
+describe('answers larger than an identity answer can be', () => {
+  const HUGE = 50_000_000;
+  // Far below the answer: the bound, and what the sockets buffer before the reader stops.
+  const READ_AT_MOST = 16 * 1024 * 1024;
+
+  /** Every answer is `HUGE` bytes of the status; settles with how much of it was sent. */
+  function answerHugely(status: number): () => Promise<number> {
+    let sent: Promise<number> = Promise.resolve(0);
+    server.handle((_request, response) => {
+      sent = replyStreaming(response, status, HUGE, { 'Content-Type': 'application/json' });
+    });
+    return () => sent;
+  }
+
+  it.each<[string, number, () => Promise<unknown>]>([
+    ['the user info', 200, () => provider().getUserInfo(`${SECRET}-access`)],
+    ['a code exchange', 200, () => provider().exchangeAuthorizationCode(`${SECRET}-code`, 'v')],
+    ['a refused code exchange', 400, () => provider().exchangeAuthorizationCode(`${SECRET}-code`, 'v')],
+    [
+      'a hub sign-on exchange',
+      200,
+      () =>
+        provider().exchangeNativeSsoSecrets({
+          deviceSecret: SECRET,
+          idToken: fakeJwt({ aud: 'a' }),
+          deviceId: 'd',
+        }),
+    ],
+    ['a refresh', 200, () => provider().refreshAccessToken(REFRESH_TOKEN)],
+    [
+      "the service's own code exchange",
+      200,
+      () => exchangeLegacyAuthorizationCode(runtime.net, server.origin, `${SECRET}-code`, 'v', log),
+    ],
+  ])('refuses %s with INVALID_RESPONSE, reading only its start', async (_case, status, call) => {
+    const sent = answerHugely(status);
+    const failure = await failureOf(call());
+    expect(failure.type).toBe(AuthExceptionType.InvalidResponse);
+    expect(failure.message).toBe('Invalid response: Response larger than 1048576 bytes');
+    expect(await sent()).toBeLessThan(READ_AT_MOST);
+  });
+
+  it('falls back from a login hint and still reports a revocation, reading only the start', async () => {
+    log.clear();
+    let sent = answerHugely(200);
+    expect(await provider().fetchLoginHint('ann@example.test')).toBeNull();
+    expect(log.texts('warn')).toEqual([
+      "[ExternalAuthProvider] login_hint mint failed; falling back { error: 'AuthException' }",
+    ]);
+    expect(await sent()).toBeLessThan(READ_AT_MOST);
+    sent = answerHugely(200);
+    expect(await provider().revokeRefreshToken(REFRESH_TOKEN)).toEqual({ ok: true, statusCode: 200 });
+    expect(await sent()).toBeLessThan(READ_AT_MOST);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   extractOAuthErrorCode,
   formatAuthorizeUrl,
   oauthErrorDetail,
+  readOAuthAnswer,
   readTokenResponse,
   requireTokenSet,
   responderDiagnosticHeaders,
@@ -325,7 +326,8 @@ export class ExternalAuthProvider {
   /**
    * One request under its own time-out and the caller's abort signal. The time-out covers the
    * answer's body too: an identity provider that sends its head and then stalls must not hold the
-   * partition's refresh (and every window waiting on it) for ever.
+   * partition's refresh (and every window waiting on it) for ever. The body is bounded too
+   * (`readOAuthAnswer`): an answer too large for any of these calls is refused, not held whole.
    */
   private async _request(url: string, spec: RequestSpec): Promise<ProviderAnswer> {
     const timeoutMs = spec.timeoutMs ?? OAUTH_CLIENT_CONFIG.requestTimeoutMs;
@@ -351,7 +353,7 @@ export class ExternalAuthProvider {
       });
       let body = '';
       try {
-        body = await response.text();
+        body = await readOAuthAnswer(response.chunks());
       } catch (error) {
         if (!spec.dropBody) {
           throw error;

@@ -4,6 +4,7 @@ import { AuthException, isAuthException } from './auth-exception.js';
 import {
   OAUTH_CLIENT_CONFIG,
   oauthErrorDetail,
+  readOAuthAnswer,
   readTokenResponse,
   requireTokenSet,
   type TokenSet,
@@ -24,8 +25,9 @@ function messageOrUnknown(error: unknown): string {
 
 /**
  * Exchanges a browser sign-in's code at the service's own token endpoint. The 30 s limit covers
- * the answer's body too. Fails with `AuthException`: OAUTH_ERROR for a refusal, INVALID_RESPONSE
- * for an answer without usable tokens, NETWORK_ERROR for no answer.
+ * the answer's body too, which is bounded like the identity provider's. Fails with
+ * `AuthException`: OAUTH_ERROR for a refusal, INVALID_RESPONSE for an answer without usable tokens
+ * or one too large, NETWORK_ERROR for no answer.
  */
 export async function exchangeLegacyAuthorizationCode(
   net: Pick<Net, 'fetch'>,
@@ -50,11 +52,11 @@ export async function exchangeLegacyAuthorizationCode(
       body,
       signal: controller.signal,
     });
+    const text = await readOAuthAnswer(answer.chunks());
     if (answer.status < 200 || answer.status > 299) {
-      const text = await answer.text();
       throw AuthException.oauth(`Token exchange failed: ${oauthErrorDetail(text)}`);
     }
-    return requireTokenSet(await readTokenResponse(await answer.json()));
+    return requireTokenSet(await readTokenResponse(JSON.parse(text)));
   } catch (error) {
     if (isAuthException(error)) throw error;
     log.warn('OAuth token exchange failed', { errorType: failureName(error) });

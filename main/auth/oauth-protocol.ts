@@ -1,3 +1,4 @@
+import { readBytesAtMost } from '../../shared/core/base/byte-streams.js';
 import { LazyModule } from '../../shared/core/time/lazy-module.js';
 import { AuthException } from './auth-exception.js';
 import type { ParsedTokenResponse } from './token-response.js';
@@ -14,6 +15,21 @@ export const OAUTH_CLIENT_CONFIG = Object.freeze({
   /** The login hint is only a nicety; sign-in must not wait long for it. */
   loginHintTimeoutMs: 1_000,
 });
+
+/** 1 MiB: the most an answer of a token endpoint or the identity provider may hold; all are small JSON. */
+export const MAX_OAUTH_ANSWER_BYTES = 1_048_576;
+
+/**
+ * An answer's body as text, read chunk by chunk. One that grows past `MAX_OAUTH_ANSWER_BYTES` fails
+ * with INVALID_RESPONSE as soon as it does, and the rest of it is never read.
+ */
+export async function readOAuthAnswer(chunks: AsyncIterable<Uint8Array>): Promise<string> {
+  const body = await readBytesAtMost(chunks, MAX_OAUTH_ANSWER_BYTES);
+  if (body === null) {
+    throw AuthException.invalidResponse(`Response larger than ${MAX_OAUTH_ANSWER_BYTES} bytes`);
+  }
+  return new TextDecoder().decode(body);
+}
 
 /** The tokens of a successful exchange. */
 export interface TokenSet {

@@ -95,3 +95,36 @@ export function reply(
 export function replyJson(response: http.ServerResponse, status: number, value: unknown): void {
   reply(response, status, JSON.stringify(value), { 'Content-Type': 'application/json' });
 }
+
+/**
+ * Answers with a body of `size` bytes, written as fast as the client reads it, and settles with how
+ * many bytes were written once the client has them all or went away: a reader that stops early
+ * shows as a count far below `size`. The body is one reused chunk, so the test holds little.
+ */
+export async function replyStreaming(
+  response: http.ServerResponse,
+  status: number,
+  size: number,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  response.writeHead(status, headers);
+  let written = 0;
+  while (written < size && !response.destroyed) {
+    const part = size - written < chunk.length ? chunk.subarray(0, size - written) : chunk;
+    written += part.length;
+    if (!response.write(part)) {
+      await new Promise<void>((resolve) => {
+        const done = (): void => {
+          response.off('drain', done);
+          response.off('close', done);
+          resolve();
+        };
+        response.on('drain', done);
+        response.on('close', done);
+      });
+    }
+  }
+  if (!response.destroyed) response.end();
+  return written;
+}

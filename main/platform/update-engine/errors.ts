@@ -13,6 +13,14 @@ export class UpdateVerificationError extends Error {
   override readonly name = 'UpdateVerificationError';
 }
 
+/**
+ * The staging folder is not a plain folder of this user's own to write (a link, a file, another
+ * user's, read-only): nothing is written, removed or installed through it.
+ */
+export class UpdateStagingError extends Error {
+  override readonly name = 'UpdateStagingError';
+}
+
 /** The value as an error. */
 export function asError(value: unknown): Error {
   return value instanceof Error ? value : new Error(String(value));

@@ -1,5 +1,5 @@
 export { channelFileName, readChannelFile, type FeedRelease, type ReleaseFile } from './channel-file.js';
-export { UpdateFeedError, UpdateVerificationError } from './errors.js';
+export { UpdateFeedError, UpdateStagingError, UpdateVerificationError } from './errors.js';
 export { stagedPaths, type StagedPaths } from './staged-download.js';
 export {
   runsOnThisOs,

@@ -2,7 +2,6 @@ import { createHash, type Hash } from 'node:crypto';
 import { constants, type WriteStream } from 'node:fs';
 import {
   lstat,
-  mkdir,
   open,
   readFile,
   readdir,
@@ -16,9 +15,10 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import type { Net } from '../net.js';
 import type { ReleaseFile } from './channel-file.js';
-import { UpdateFeedError, UpdateVerificationError } from './errors.js';
+import { UpdateFeedError, UpdateStagingError, UpdateVerificationError } from './errors.js';
 import { discard, fetchOnFeedOrigin, IdleWatch } from './feed-fetch.js';
 import { checkRelease, checkReleaseOnDisk, type ReleaseVouchers } from './release-check.js';
+import { requireStagingFolder } from './staging-folder.js';
 
 /** What one download needs. */
 export interface StagedDownloadOptions {
@@ -40,6 +40,8 @@ export interface StagedDownloadOptions {
 
 /** Where a release's bytes live in the staging folder. */
 export interface StagedPaths {
+  /** The staging folder: checked before anything in it is written or removed. */
+  readonly folder: string;
   /** The verified file; it exists only once it matched every check. */
   readonly final: string;
   /** The bytes as they arrive, resumable. */
@@ -61,7 +63,7 @@ export function stagedPaths(folder: string, url: URL): StagedPaths {
   name = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
   if (name === '' || name === RECORD_FILE) name = 'update';
   const final = join(folder, name);
-  return { final, partial: `${final}.partial`, record: join(folder, RECORD_FILE) };
+  return { folder, final, partial: `${final}.partial`, record: join(folder, RECORD_FILE) };
 }
 
 interface DownloadRecord {
@@ -174,7 +176,8 @@ function asTransferFailure(error: unknown): unknown {
   if (
     !(error instanceof Error) ||
     error instanceof UpdateFeedError ||
-    error instanceof UpdateVerificationError
+    error instanceof UpdateVerificationError ||
+    error instanceof UpdateStagingError
   )
     return error;
   if (isCut(error) || error.name === 'AbortError' || 'syscall' in error) return error;
@@ -207,18 +210,24 @@ async function endStream(stream: WriteStream): Promise<void> {
 export async function downloadStaged(options: StagedDownloadOptions): Promise<string> {
   const { release, folder, url } = options;
   const paths = stagedPaths(folder, url);
-  await mkdir(folder, { recursive: true });
+  // Checked again after every wait (the network, hashing), before the next write or removal.
+  await requireStagingFolder(folder);
   await removeOthers(folder, paths);
 
   if ((await sizeOf(paths.final)) !== undefined) {
+    let verified = true;
     try {
       await checkReleaseOnDisk(paths.final, release, options.vouchers);
-      // A run that stopped right after the rename left the partial's record behind.
+    } catch {
+      verified = false;
+    }
+    // A run that stopped right after the rename left the partial's record behind.
+    if (verified) {
       await discardStaged(paths);
       return paths.final;
-    } catch {
-      await rm(paths.final, { force: true });
     }
+    await requireStagingFolder(folder);
+    await rm(paths.final, { force: true });
   }
 
   const wanted = recordOf(url, release);
@@ -246,19 +255,22 @@ export async function downloadStaged(options: StagedDownloadOptions): Promise<st
     }
     const { digest, size } = await transfer(options, paths.partial, offset, hash);
     await checkRelease(paths.partial, size, digest, release, options.vouchers);
+    await requireStagingFolder(folder);
     await rename(paths.partial, paths.final);
     await syncFolder(folder);
     await rm(paths.record, { force: true });
     return paths.final;
   } catch (error) {
-    // A cut transfer keeps its bytes for the next try; anything else leaves nothing behind.
-    if (!isCut(error)) await discardStaged(paths);
+    // A cut transfer keeps its bytes for the next try; anything else leaves nothing behind, except
+    // in a staging folder that can no longer be used, which is left alone.
+    if (!isCut(error) && !(error instanceof UpdateStagingError)) await discardStaged(paths);
     throw error;
   }
 }
 
 /** Removes what a download left: the partial file and its record. */
 export async function discardStaged(paths: StagedPaths): Promise<void> {
+  await requireStagingFolder(paths.folder);
   await rm(paths.partial, { force: true });
   await rm(paths.record, { force: true });
 }
@@ -299,6 +311,7 @@ async function transfer(
         if (offset === 0)
           throw new UpdateFeedError(`The update feed answered ${response.status} for the release file`);
         // The server will not continue these bytes: ask for the whole file.
+        await requireStagingFolder(options.folder);
         await rm(partial, { force: true });
         offset = 0;
         hash = createHash('sha512');
@@ -312,7 +325,14 @@ async function transfer(
         offset = 0;
         hash = createHash('sha512');
       }
-      const handle = await openPartial(partial, offset > 0 ? FOR_APPENDING : AS_NEW);
+      let handle: FileHandle;
+      try {
+        await requireStagingFolder(options.folder);
+        handle = await openPartial(partial, offset > 0 ? FOR_APPENDING : AS_NEW);
+      } catch (error) {
+        await discard(response);
+        throw error;
+      }
       const stream = handle.createWriteStream({ flush: true });
       const failed = once(stream, 'error').then(([error]) => Promise.reject(error as Error));
       failed.catch(() => undefined);

@@ -1,5 +1,8 @@
 import {
+  chmodSync,
+  chownSync,
   copyFileSync,
+  existsSync,
   linkSync,
   lstatSync,
   mkdirSync,
@@ -25,7 +28,7 @@ import { NetworkError } from '../../service-api/index.js';
 import type { HeadlessRuntime } from '../headless/index.js';
 import type { PlatformName } from '../platform-name.js';
 import type { UpdateInfo } from '../updater.js';
-import { STAGING_FOLDER, UpdateFeedError, UpdateVerificationError } from './index.js';
+import { STAGING_FOLDER, UpdateFeedError, UpdateStagingError, UpdateVerificationError } from './index.js';
 import { engineOnFeed } from './testing/engine-on-feed.js';
 
 let standIn: StandInService;
@@ -369,5 +372,119 @@ describe('installing', () => {
     expect(runtime.updates.installer.handOffs).toEqual([
       { filePath: path, options: { isSilent: true, runAfter: false, quitNow: false } },
     ]);
+  });
+});
+
+/** Every entry below `folder` with its bytes (a link as its target), to tell whether anything changed. */
+function snapshot(folder: string): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (const name of readdirSync(folder, { recursive: true }) as string[]) {
+    const path = join(folder, name);
+    const entry = lstatSync(path);
+    if (entry.isFile()) entries[name] = readFileSync(path, 'base64');
+    else entries[name] = entry.isSymbolicLink() ? 'link' : 'folder';
+  }
+  return entries;
+}
+
+describe('a staging folder that is not a plain folder of the app’s own', () => {
+  type Plant = [string, (staging: string, outside: string) => void];
+  // Only the superuser can give a folder to another user.
+  const foreignFolders: Plant[] =
+    process.getuid?.() === 0
+      ? [
+          [
+            'another user’s',
+            (staging) => {
+              mkdirSync(staging, { mode: 0o700 });
+              chownSync(staging, 4242, 4242);
+            },
+          ],
+        ]
+      : [];
+
+  /** Beside the user-data folder: the user's own files, which the engine must never touch. */
+  function outsideOf(rootDir: string): string {
+    const outside = join(rootDir, 'documents');
+    mkdirSync(join(outside, 'drafts'), { recursive: true });
+    writeFileSync(join(outside, 'notes.txt'), 'the user’s notes');
+    writeFileSync(join(outside, 'drafts', 'plan.txt'), 'a plan');
+    return outside;
+  }
+
+  it.each<Plant>([
+    ['a link to a folder outside', (staging, outside) => symlinkSync(outside, staging)],
+    ['a link to a file outside', (staging, outside) => symlinkSync(join(outside, 'notes.txt'), staging)],
+    ['a link to nothing', (staging, outside) => symlinkSync(join(outside, 'not-yet'), staging)],
+    ['a file', (staging) => writeFileSync(staging, 'not a folder')],
+    [
+      'not writable',
+      (staging) => {
+        mkdirSync(staging);
+        chmodSync(staging, 0o500);
+      },
+    ],
+    ...foreignFolders,
+  ])(
+    'refuses a staging folder that is %s, writing, removing and installing nothing',
+    async (_case, plant) => {
+      const rootDir = machineFolder();
+      const outside = outsideOf(rootDir);
+      const { engine, errors, runtime, staging } = startEngine({ rootDir });
+      plant(staging, outside);
+      const before = snapshot(outside);
+      const stagingBefore = lstatSync(staging);
+
+      await engine.checkForUpdates();
+      await expect(engine.downloadUpdate()).rejects.toThrow(UpdateStagingError);
+      expect(errors[0]?.message).toMatch(/^The update staging folder .* (is|belongs)/);
+      expect(NetworkError.isTypeOfNetworkError(errors[0])).toBe(false);
+      expect(releaseRequests()).toEqual([]);
+      expect(snapshot(outside)).toEqual(before);
+      expect(lstatSync(staging)).toMatchObject({ mode: stagingBefore.mode, ino: stagingBefore.ino });
+      expect(() => engine.quitAndInstall(true, true)).toThrow(/No verified update/);
+      runtime.app.quit();
+      expect(runtime.updates.installer.handOffs).toEqual([]);
+    },
+  );
+
+  it('makes a missing staging folder for this user alone', async () => {
+    const { engine, staging, stagedFiles } = startEngine();
+    expect(existsSync(staging)).toBe(false);
+    await engine.checkForUpdates();
+    await engine.downloadUpdate();
+    expect(lstatSync(staging).mode & 0o777).toBe(0o700);
+    expect(stagedFiles()).toEqual([latestFileName()]);
+  });
+
+  it('hands nothing to the installer once the downloaded release lies behind a link, at an install or the quit', async () => {
+    const rootDir = machineFolder();
+    const outside = outsideOf(rootDir);
+    const { engine, errors, runtime, staging } = startEngine({ rootDir });
+    await engine.checkForUpdates();
+    const [path] = await engine.downloadUpdate();
+    // The verified release, moved outside, and the staging folder made a link to it.
+    renameSync(path!, join(outside, latestFileName()));
+    rmSync(staging, { recursive: true });
+    symlinkSync(outside, staging);
+    const before = snapshot(outside);
+
+    engine.quitAndInstall(true, true);
+    await expect.poll(() => errors.map((e) => e.name)).toEqual(['UpdateStagingError']);
+    runtime.app.quit();
+    expect(runtime.updates.installer.handOffs).toEqual([]);
+    expect(snapshot(outside)).toEqual(before);
+
+    // At the quit alone, too.
+    const quitting = startEngine({ rootDir: machineFolder() });
+    await quitting.engine.checkForUpdates();
+    const [staged] = await quitting.engine.downloadUpdate();
+    const elsewhere = outsideOf(machineFolder());
+    renameSync(staged!, join(elsewhere, latestFileName()));
+    rmSync(quitting.staging, { recursive: true });
+    symlinkSync(elsewhere, quitting.staging);
+    quitting.runtime.app.quit();
+    expect(quitting.runtime.updates.installer.handOffs).toEqual([]);
+    expect(quitting.errors.map((e) => e.name)).toEqual(['UpdateStagingError']);
   });
 });

@@ -9,6 +9,7 @@ import type { App } from '../app.js';
 import { HeadlessEmitter } from '../headless/emitter.js';
 import type { Net } from '../net.js';
 import type {
+  InstallerHandOffOptions,
   UpdateCheckResult,
   UpdateEngine,
   UpdateEngineEvents,
@@ -21,6 +22,7 @@ import { asError, UpdateFeedError } from './errors.js';
 import { fetchOnFeedOrigin, IdleWatch, requireFeedUrl } from './feed-fetch.js';
 import { checkReleaseOnDisk, type ReleaseVouchers } from './release-check.js';
 import { discardStaged, downloadStaged, stagedPaths } from './staged-download.js';
+import { requireStagedFileNow, requireStagingFolder } from './staging-folder.js';
 
 /** What the engine stands on. */
 export interface VerifiedUpdateEngineDeps {
@@ -149,24 +151,30 @@ export class VerifiedUpdateEngine extends HeadlessEmitter<UpdateEngineEvents> im
   }
 
   /**
-   * Checks the downloaded file once more and hands it to the OS installer, which quits the app.
-   * Throws at once when nothing verified was downloaded; a file that fails its checks now is
-   * deleted and reported as an "error" event, and nothing is handed off.
+   * Checks the staging folder and the downloaded file once more and hands it to the OS installer,
+   * which quits the app. Throws at once when nothing verified was downloaded; a file that fails its
+   * checks now is deleted and reported as an "error" event, and nothing is handed off. A staging
+   * folder that can no longer be used is reported the same way and left as it is.
    */
   quitAndInstall(isSilent = false, isForceRunAfter = false): void {
     const downloaded = this._downloaded;
     if (downloaded === undefined) throw new Error('No verified update has been downloaded to install');
     void (async () => {
+      const folder = this._stagingFolder();
       try {
-        await checkReleaseOnDisk(downloaded.path, downloaded.release.file, this._vouchers);
+        await requireStagingFolder(folder);
+        try {
+          await checkReleaseOnDisk(downloaded.path, downloaded.release.file, this._vouchers);
+        } catch (error) {
+          await discardStaged(stagedPaths(folder, downloaded.url));
+          await rm(downloaded.path, { force: true });
+          throw error;
+        }
+        this._handOff(downloaded, { isSilent, runAfter: isForceRunAfter, quitNow: true });
       } catch (error) {
         this._forget(downloaded);
-        await discardStaged(stagedPaths(this._stagingFolder(), downloaded.url));
-        await rm(downloaded.path, { force: true });
         this.emit('error', asError(error));
-        return;
       }
-      this._handOff(downloaded, { isSilent, runAfter: isForceRunAfter });
     })();
   }
 
@@ -237,18 +245,27 @@ export class VerifiedUpdateEngine extends HeadlessEmitter<UpdateEngineEvents> im
     if (this._downloaded === downloaded) this._downloaded = undefined;
   }
 
-  private _handOff(downloaded: Downloaded, options: { isSilent: boolean; runAfter: boolean }): void {
+  /**
+   * Hands the file to the installer once, right after checking that it still lies in a staging
+   * folder of the app's own; throws `UpdateStagingError` otherwise.
+   */
+  private _handOff(downloaded: Downloaded, options: InstallerHandOffOptions): void {
     if (this._handedOff) return;
+    requireStagedFileNow(this._stagingFolder(), downloaded.path);
     this._handedOff = true;
-    this._deps.installer.handOff(downloaded.path, { ...options, quitNow: true });
+    this._deps.installer.handOff(downloaded.path, options);
   }
 
   /** A verified download nobody asked to install is installed as the app quits. */
   private _installOnQuit(): void {
     const downloaded = this._downloaded;
-    if (!this.autoInstallOnAppQuit || downloaded === undefined || this._handedOff) return;
-    this._handedOff = true;
-    this._deps.installer.handOff(downloaded.path, { isSilent: true, runAfter: false, quitNow: false });
+    if (!this.autoInstallOnAppQuit || downloaded === undefined) return;
+    try {
+      this._handOff(downloaded, { isSilent: true, runAfter: false, quitNow: false });
+    } catch (error) {
+      this._forget(downloaded);
+      this.emit('error', asError(error));
+    }
   }
 }
 

@@ -7,7 +7,16 @@
  * stay open until the test answers them, as a user's do.
  */
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MessageBoxAnswer } from '../../../main/platform/headless/index.js';
@@ -176,6 +185,38 @@ describe('updating the app', () => {
     expect(await run.quit()).toBe(0);
     expect(run.lines.map((line) => line.text)).toContain('Starting cleanup');
     expect(runtime.updates.installer.handOffs).toEqual([]);
+  });
+
+  it('refuses to install from a staging folder that became a link to a folder outside, touching nothing there', async () => {
+    const standIn = runs.standIn();
+    standIn.control.clearReceived();
+    const release = standIn.control.updates.latest()!;
+    const { run, boxes } = await startAtOldVersion(standIn);
+    const { runtime } = run.running;
+    await run.running.shown;
+    const offer = await boxTitled(boxes, 'Update available');
+    // The user's own folder, now holding the verified release, and the staging folder a link to it.
+    const outside = mkdtempSync(join(tmpdir(), 'users-folder-'));
+    try {
+      writeFileSync(join(outside, 'notes.txt'), 'the user’s notes');
+      const staging = join(run.running.userDataPath, STAGING_FOLDER);
+      renameSync(join(staging, release.fileName), join(outside, release.fileName));
+      rmSync(staging, { recursive: true });
+      symlinkSync(outside, staging);
+      offer.answer(0);
+
+      const failure = await boxTitled(boxes, 'Updater failure');
+      expect(failure.options.detail).toMatch(/staging folder .* is a link/);
+      expect(runtime.updates.installer.handOffs).toEqual([]);
+      expect(runtime.app.exited).toBeNull();
+      expect(readdirSync(outside).sort()).toEqual(['notes.txt', release.fileName].sort());
+      expect(readFileSync(join(outside, 'notes.txt'), 'utf8')).toBe('the user’s notes');
+      failure.answer(0);
+      expect(await run.quit()).toBe(0);
+      expect(runtime.updates.installer.handOffs).toEqual([]);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 
   it('starts the forced flow for a minimum version from the remote configuration, and installs on "Restart now"', async () => {
