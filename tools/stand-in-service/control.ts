@@ -66,6 +66,8 @@ export interface StandInControl {
   delayNext(route: StandInRoute, ms: number, times?: number): void;
   /** Resets the connection of the next `times` requests of the endpoint instead of answering. */
   resetNext(route: StandInRoute, times?: number): void;
+  /** Closes the connection of the next `times` requests of the endpoint without an answer. */
+  emptyNext(route: StandInRoute, times?: number): void;
   /**
    * The next `times` requests of the endpoint are answered with a redirect (307 by default) to
    * `location`, typically on another host: a client that must not follow it shows there.
@@ -214,6 +216,7 @@ export function createControl(deps: ControlDeps): StandInControl {
     stallNext: (route, times = 1) => faults.add(route, { kind: 'stall' }, times),
     delayNext: (route, ms, times = 1) => faults.add(route, { kind: 'delay', ms }, times),
     resetNext: (route, times = 1) => faults.add(route, { kind: 'reset' }, times),
+    emptyNext: (route, times = 1) => faults.add(route, { kind: 'empty' }, times),
     redirectNext: (route, location, options = {}) =>
       faults.add(route, { kind: 'redirect', location, status: options.status ?? 307 }, options.times ?? 1),
     holdNext: (route, times = 1) => faults.add(route, { kind: 'hold' }, times),

@@ -6,6 +6,8 @@ export type Fault =
   | { kind: 'stall' }
   /** The connection is reset instead of answered: a network failure to the client. */
   | { kind: 'reset' }
+  /** The connection is closed with no answer at all: an empty response to the client. */
+  | { kind: 'empty' }
   | { kind: 'delay'; ms: number }
   /** Answered with a redirect to `location` (another host, for clients that must not follow). */
   | { kind: 'redirect'; location: string; status: number }

@@ -289,6 +289,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       }
       return;
     }
+    if (fault?.kind === 'empty') {
+      log(`${method} ${host}${url.pathname} closed without an answer`);
+      request.socket.end();
+      return;
+    }
     let answer: StandInResponse;
     if (fault?.kind === 'fail') {
       answer = {

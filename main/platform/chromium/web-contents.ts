@@ -281,7 +281,8 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   close(options?: { waitForBeforeUnload?: boolean }): void {
     if (this._destroyed) return;
     this._deps.world.calls.record(this._target, 'close', [options]);
-    if (options?.waitForBeforeUnload) {
+    // A dead renderer runs no unload handler, so the engine would never finish such a close.
+    if (options?.waitForBeforeUnload && !this._crashed) {
       // The page may keep itself open; it is destroyed once the engine really closes it.
       void this._opened()
         .then(({ page }) => page.close({ runBeforeUnload: true }))

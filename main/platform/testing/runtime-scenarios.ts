@@ -125,6 +125,20 @@ export const RUNTIME_SCENARIOS: readonly RuntimeScenario[] = [
     },
   },
   {
+    name: 'a page whose renderer is gone closes at once, even when asked to wait for its unload handlers',
+    async run({ runtime, origin }) {
+      const page = runtime.views.createWebContentsView().webContents;
+      await page.loadURL(`${origin}/doomed`);
+      const seen: string[] = [];
+      page.on('render-process-gone', () => seen.push('render-process-gone'));
+      page.on('destroyed', () => seen.push('destroyed'));
+      page.forcefullyCrashRenderer();
+      await expect.poll(() => seen).toEqual(['render-process-gone']);
+      page.close({ waitForBeforeUnload: true });
+      expect([page.isDestroyed(), seen]).toEqual([true, ['render-process-gone', 'destroyed']]);
+    },
+  },
+  {
     name: 'views keep their z-order and lead back to their window',
     async run({ runtime }) {
       const window = runtime.windows.createWindow({ show: false });

@@ -83,6 +83,8 @@ export interface TabCallbackDeps {
   onDocumentNavigation?(kind: 'doc' | 'doclist'): void;
   /** The main frame failed on the network: the window's load-failure handling takes over. */
   onTabNetworkLoadFailure?(tab: TabRecord): void;
+  /** The main frame failed other than on the network: no reload would help, the user is offered one. */
+  onTabLoadFailedForGood?(tab: TabRecord): void;
   /** The main document loaded (zoom, queued in-app navigation). */
   onTabLoadSucceeded?(tab: TabRecord): void;
   /** Clears the manual-reload cover (a full navigation started). */

@@ -38,6 +38,29 @@ describe('failed loads', () => {
     );
   });
 
+  it.each([
+    ['an empty answer', -324],
+    ['a refused certificate', -202],
+    ['too many redirects', -310],
+  ])(
+    'covers a tab whose top-level load ends in %s with the reload offer at once, without a reload',
+    async (_case, errorCode) => {
+      const checks: number[] = [];
+      world = new TabManagerWorld({ onTabNetworkLoadFailure: () => Promise.resolve(checks.push(1) > 0) });
+      world.runtime.control.scriptPage(`${APP_URL}/dize`, { errorCode });
+      const manager = await world.signedIn();
+      const home = manager.getTab(manager.getActiveTabId()!)!;
+      await expect.poll(() => home.needsManualReload).toBe(true);
+      expect([home.isLoading, home.reloadOnReconnect ?? false, reloads(), checks]).toEqual([
+        false,
+        false,
+        0,
+        [],
+      ]);
+      expect(world.children().at(-1)).toBe(world.shell);
+    },
+  );
+
   it('keeps a failed tab marked while offline and reloads it once when the window is back online', async () => {
     world = new TabManagerWorld({ onTabNetworkLoadFailure: answerAfterAWhile(false) });
     world.runtime.control.scriptPage(`${APP_URL}/dize`, { errorCode: -106 });

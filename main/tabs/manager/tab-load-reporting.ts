@@ -42,6 +42,7 @@ export type TabLoadReportingDeps = TopLevelAnswerDeps &
     | 'onTabLoadDuration'
     | 'onViewToNavigationStartDuration'
     | 'onTabNetworkLoadFailure'
+    | 'onTabLoadFailedForGood'
     | 'onTabLoadSucceeded'
     | 'onReloadCoverCleared'
     | 'onRenderProcessGone'
@@ -197,6 +198,9 @@ export function createTabLoadReporting(tab: TabRecord, deps: TabLoadReportingDep
       if (isNetworkFailureClass(failureClass)) {
         tab.reloadOnReconnect = true;
         deps.onTabNetworkLoadFailure?.(tab);
+      } else {
+        // The engine's error page draws nothing of ours: without the cover the tab is a blank page.
+        deps.onTabLoadFailedForGood?.(tab);
       }
     },
   };

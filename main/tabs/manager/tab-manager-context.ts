@@ -76,6 +76,8 @@ export interface TabOps {
   isHangKilledMidLoad(tabId: string): boolean;
   /** Loading saw the tab's page paint after its load: a deferred reload may run. */
   onTabPaintReady(tab: TabRecord): void;
+  /** Crash recovery gave up on a tab: the reload cover, which the load-failure handling owns. */
+  offerReloadOfDeadPage(tab: TabRecord): void;
 }
 
 /**
@@ -183,7 +185,12 @@ export class TabManagerContext {
         },
         onRenderProcessGone: config.onRenderProcessGone,
         trackRecovery: config.onTabRecovery,
-        onRecoveryLimitReached: (tab) => config.onTabRecoveryLimitReached(tab.title),
+        onRecoveryLimitReached: (tab) => {
+          config.onTabRecoveryLimitReached(tab.title);
+          // The dead page stays, but it draws nothing: the user gets the reload cover over it.
+          tab.isLoading = false;
+          this.ops.offerReloadOfDeadPage(tab);
+        },
       },
       log,
     );

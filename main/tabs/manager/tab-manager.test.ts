@@ -682,3 +682,63 @@ describe('TabManager heap fields', () => {
     ]);
   });
 });
+
+describe('TabManager crash recovery', () => {
+  const pageOf = (tab: TabRecord) => tab.webContentsView!.webContents as HeadlessWebContents;
+  /** The tab shows its document again in a page that is not the dead one. */
+  const showsDocumentAgain = (tab: TabRecord, dead: HeadlessWebContents): boolean =>
+    tab.webContentsView !== null &&
+    pageOf(tab) !== dead &&
+    !pageOf(tab).isCrashed() &&
+    pageOf(tab).getURL() === tab.url &&
+    !tab.isLoading;
+
+  it('loads the document again in a new page for the active tab at once, and for a background tab when it is selected', async () => {
+    const manager = await world.signedIn();
+    const a = manager.getTab(await manager.createTab(world.docUrl('a')))!;
+    const b = manager.getTab(await manager.createTab(world.docUrl('b')))!;
+    await world.flush();
+
+    const deadB = pageOf(b);
+    deadB.simulateCrash('crashed', 11);
+    expect(deadB.isDestroyed()).toBe(true);
+    await expect.poll(() => showsDocumentAgain(b, deadB)).toBe(true);
+    expect(world.children().at(-1)).toBe(b.webContentsView);
+
+    const deadA = pageOf(a);
+    deadA.simulateCrash('oom', 9);
+    expect([deadA.isDestroyed(), a.webContentsView]).toEqual([true, null]);
+    await manager.switchTab(a.id);
+    await expect.poll(() => showsDocumentAgain(a, deadA)).toBe(true);
+    expect(world.children().at(-1)).toBe(a.webContentsView);
+  });
+
+  it('covers a tab that dies a third time in 300 s with the reload offer, which loads it again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 0 });
+    const limitReached = vi.fn();
+    world.dispose();
+    world = new TabManagerWorld({ onTabRecoveryLimitReached: limitReached });
+    const manager = await world.signedIn();
+    const tab = manager.getTab(await manager.createTab(world.docUrl('a')))!;
+    await world.flush();
+    for (const seconds of [0, 100]) {
+      vi.setSystemTime(seconds * 1000);
+      const dead = pageOf(tab);
+      dead.simulateCrash('crashed', 11);
+      await expect.poll(() => showsDocumentAgain(tab, dead)).toBe(true);
+    }
+    vi.setSystemTime(250_000);
+    const dead = pageOf(tab);
+    dead.simulateCrash('crashed', 11);
+    await world.flush();
+
+    expect(limitReached.mock.calls).toEqual([[tab.title]]);
+    expect(manager.getTab(tab.id)).toMatchObject({ needsManualReload: true, isLoading: false });
+    expect(pageOf(tab)).toBe(dead);
+    expect(world.children().at(-1)).toBe(world.shell);
+
+    await manager.reloadTab(tab.id);
+    await expect.poll(() => !pageOf(tab).isCrashed() && !tab.isLoading).toBe(true);
+    expect(tab.needsManualReload).toBe(false);
+  });
+});

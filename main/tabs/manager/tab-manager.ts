@@ -119,6 +119,8 @@ export class TabManager {
       onForegroundViewCreated: (tab) => this._heavy.reportColdHeavyLoad(tab),
       isHangKilledMidLoad: (tabId) => this._hang.hangKilledTabs.has(tabId),
       onTabPaintReady: (tab) => this._expiredSnapshots.onTabPaintReady(tab),
+      // A dead renderer holds no document, so nothing local can be lost by reloading it.
+      offerReloadOfDeadPage: (tab) => this._loadFailures.offerManualReload(tab, { mayHoldLocalWork: false }),
     };
     const ctx = new TabManagerContext(window, config, ops, log ?? Logger);
     this._ctx = ctx;

@@ -44,7 +44,10 @@ export interface TabPageRoutingDeps {
   readonly findBar: FindBarControl;
   /** A main-frame load of the tab failed on the network. */
   readonly onNetworkLoadFailure: (tab: TabRecord) => void;
-  readonly loadFailures: Pick<TabLoadFailures, 'clearManualReloadOffer' | 'onReloadCoverCleared'>;
+  readonly loadFailures: Pick<
+    TabLoadFailures,
+    'clearManualReloadOffer' | 'onReloadCoverCleared' | 'offerAfterOpStateCheck'
+  >;
   readonly hang: Pick<TabHangSupport, 'callbacksFor'>;
   readonly closing: Pick<TabClosing, 'closeTab'>;
   readonly switching: Pick<TabSwitching, 'switchTab'>;
@@ -119,6 +122,11 @@ export class TabPageRouting {
       onViewToNavigationStartDuration: config.onViewToNavigationStartDuration,
       onDocumentNavigation: config.onDocumentNavigation,
       onTabNetworkLoadFailure: (record) => this._deps.onNetworkLoadFailure(record),
+      onTabLoadFailedForGood: (record) => {
+        this._deps.loadFailures
+          .offerAfterOpStateCheck(record)
+          .catch((error: unknown) => ctx.log.warn('Failed to offer a reload after a failed load', error));
+      },
       clearManualReloadOffer: (record) => this._deps.loadFailures.clearManualReloadOffer(record),
       onReloadCoverCleared: (record) => this._deps.loadFailures.onReloadCoverCleared(record),
       hangCallbacksFor: (record) => this._deps.hang.callbacksFor(record),

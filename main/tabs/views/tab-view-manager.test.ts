@@ -258,6 +258,19 @@ describe('TabViewManager destruction', () => {
     expect(forced.webContentsView).toBeNull();
   });
 
+  it('destroys a page whose renderer is gone at once, without waiting for unload handlers that cannot run', async () => {
+    const tab = await loadedTab('a');
+    const page = pageOf(tab);
+    page.simulateCrash('crashed', 11);
+    const closesBefore = world.runtime.control.calls.find('close').length;
+
+    expect(manager.destroyTabView(tab)).toBe(true);
+    expect([tab.webContentsView, page.isDestroyed()]).toEqual([null, true]);
+    expect(world.runtime.control.calls.argsOf('close').slice(closesBefore)).toEqual([
+      [{ waitForBeforeUnload: false }],
+    ]);
+  });
+
   it('still tells the tab when its page closed itself', async () => {
     const onWebContentsDestroyed = vi.fn();
     const tab = makeTab('a');

@@ -607,7 +607,8 @@ export class TabViewManager {
   destroyTabView(tab: TabRecord, options: { forceClose?: boolean } = {}): boolean {
     const view = tab.webContentsView;
     const page = view?.webContents;
-    if (view && page && !page.isDestroyed() && !options.forceClose) {
+    // A page whose renderer is gone runs no unload handler: waiting for one would keep it forever.
+    if (view && page && !page.isDestroyed() && !options.forceClose && !page.isCrashed()) {
       // Our own close is no page-initiated close: its destroyed event must not close the tab.
       this._closingPages.add(page);
       page.close({ waitForBeforeUnload: true });

@@ -215,6 +215,7 @@ export class FakeWebContents extends FakeEmitter {
   readonly mainFrame: FakeFrame;
   readonly navigationHistory = {};
   destroyed = false;
+  crashed = false;
   url = '';
   openHandler: ((details: unknown) => unknown) | undefined;
   /** What the page's preload exposed to its main world (see `fake-preload.ts`). */
@@ -234,6 +235,19 @@ export class FakeWebContents extends FakeEmitter {
   }
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+  forcefullyCrashRenderer(): void {
+    this.crashed = true;
+    this.emit('render-process-gone', {}, { reason: 'killed', exitCode: 0 });
+  }
+  /** Only a page whose renderer is gone ends here: it has no unload handler left to wait for. */
+  close(): void {
+    if (!this.crashed || this.destroyed) return;
+    this.destroyed = true;
+    this.emit('destroyed');
   }
   getURL(): string {
     return this.url;
