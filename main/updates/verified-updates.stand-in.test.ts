@@ -45,7 +45,7 @@ function start(yml = standIn.control.updates.appUpdateYml()) {
   runtime = machine;
   const { app } = machine;
   const updates = new VerifiedUpdates({
-    ...engineDepsOn(machine, standIn, { idleTimeoutMs: 500 }),
+    ...engineDepsOn(machine, standIn),
     nativeUpdater: machine.updates.nativeUpdater,
   });
   const marks: string[] = [];
