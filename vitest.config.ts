@@ -193,5 +193,9 @@ export default defineConfig({
     // that takes a second alone can take several there. Tests that time something set their own.
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // A poll waits for work the test cannot clock (a loopback round trip, a module load, a sign-in
+    // through the stand-in): its bound only names a wait that never ends, and at the default of a
+    // second a loaded machine fails polls that would have passed.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

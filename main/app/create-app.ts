@@ -13,6 +13,7 @@ import type { RemoteFlagName } from '../../shared/desktop/remote-flags.js';
 import { productDisplayName } from '../../shared/dize/constants/product-name.js';
 import { HelpCenterArticle } from '../../shared/dize/format/help-and-embeds.js';
 import { AppHostResolver } from '../service-api/index.js';
+import type { HealthServiceDeps } from '../service-api/index.js';
 import {
   ConnectivityTokenRecovery,
   EmbedAuthPopup,
@@ -158,6 +159,11 @@ export interface CreateAppOptions extends AppManagerOptions {
   readonly installDirAcl?: InstallDirAclResult;
   /** Seconds since the process started; the process's own uptime unless given (tests give theirs). */
   readonly processUptimeSeconds?: () => number;
+  /**
+   * What every window's health service asks whether the service answers; the window's API client
+   * unless given (tests give one that stays off the network and answers as they choose).
+   */
+  readonly healthProbe?: HealthServiceDeps['tarnApi'];
 }
 
 /** Builds every application-wide service and the controller over them; nothing runs until `initialize()`. */
@@ -659,6 +665,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
       overlayIpc: new OverlayIpcRegistration(runtime.ipcMain),
       sandbox: sandboxLaunch,
       uptimeSeconds: options.processUptimeSeconds ?? (() => process.uptime()),
+      ...(options.healthProbe === undefined ? {} : { healthProbe: options.healthProbe }),
       shellPagePath: options.shellPagePath,
       overlayPagePath: options.overlayPagePath,
       iconCdnOrigin: options.iconCdnOrigin ?? `https://cdn.${DEPLOYMENT.serviceDomain}`,

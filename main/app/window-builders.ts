@@ -5,6 +5,7 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { AppHostResolver, HealthService, TarnApiClient } from '../service-api/index.js';
+import type { HealthServiceDeps } from '../service-api/index.js';
 import {
   AuthCompletionService,
   AuthService,
@@ -66,6 +67,8 @@ export interface WindowBuilderInput {
   readonly sandbox?: TarnViewManagerDeps['sandbox'];
   /** Seconds since the process started. */
   readonly uptimeSeconds?: () => number;
+  /** What every window's health service asks; the window's API client unless given. */
+  readonly healthProbe?: HealthServiceDeps['tarnApi'];
   /** The process's hang watch; each shell page is watched as view "shell" with the default resolver. */
   readonly watchRendererHang: RendererHangWatcher;
   readonly log: Log;
@@ -135,7 +138,7 @@ export function createWindowBuilders(input: WindowBuilderInput): PerWindowServic
         ...(input.nativeSso === undefined ? {} : { nativeSso: input.nativeSso }),
       }),
     createHealthService: ({ tarnApi }) =>
-      new HealthService({ tarnApi, connectivity: runtime.connectivity, log }),
+      new HealthService({ tarnApi: input.healthProbe ?? tarnApi, connectivity: runtime.connectivity, log }),
     createIconService: ({ envManager }) =>
       new IconService({
         net: runtime.net,

@@ -34,7 +34,9 @@ afterEach(() => {
   standIn.control.clearReceived();
 });
 
-function start(yml = standIn.control.updates.appUpdateYml()) {
+// A stall is told from a slow answer only by time: the engine's idle limit is its own unless a
+// test about stalls gives a shorter one, still long enough that a loaded machine's answers fit in it.
+function start(yml = standIn.control.updates.appUpdateYml(), idle: { idleTimeoutMs?: number } = {}) {
   const machine = createHeadlessRuntime({
     ready: true,
     platform: 'linux',
@@ -45,7 +47,7 @@ function start(yml = standIn.control.updates.appUpdateYml()) {
   runtime = machine;
   const { app } = machine;
   const updates = new VerifiedUpdates({
-    ...engineDepsOn(machine, standIn, { idleTimeoutMs: 500 }),
+    ...engineDepsOn(machine, standIn, idle),
     nativeUpdater: machine.updates.nativeUpdater,
   });
   const marks: string[] = [];
@@ -132,7 +134,7 @@ describe('the updater service over the verified engine', () => {
   });
 
   it('keeps a stalled feed a network failure: no update error', async () => {
-    const { service, events } = start();
+    const { service, events } = start(undefined, { idleTimeoutMs: 3_000 });
     await service.checkForUpdatesManually();
     standIn.control.stallNext(StandInRoute.UpdateReleaseFile);
     await expect(service.downloadUpdate()).rejects.toThrow(/ERR_TIMED_OUT/);

@@ -7,7 +7,7 @@
  */
 import type { Art } from './drawing.js';
 import { KEEL_GLYPH_NAMES, VIEW_BOXES, type GlyphName } from './families.js';
-import { outlines, pathData, windingAt } from './geometry.js';
+import { outlines, pathData, windingsAlongRow } from './geometry.js';
 
 /** The keel set's shape counts. */
 export const KEEL_COUNTS = Object.freeze({ onePath: 190, twoPaths: 86, threePaths: 24, evenOdd: 42 });
@@ -15,6 +15,13 @@ export const KEEL_COUNTS = Object.freeze({ onePath: 190, twoPaths: 86, threePath
 // Sample spacing in view-box units: fine for the fill-rule comparison, coarse for the ink.
 const FINE = 0.25;
 const COARSE = 0.5;
+
+/** The sample points of a row, half a step in and a step apart, as a loop adding `step` reaches them. */
+function samplesBelow(width: number, step: number): number[] {
+  const xs: number[] = [];
+  for (let x = step / 2; x < width; x += step) xs.push(x);
+  return xs;
+}
 
 function problemsOf(name: string, art: Art): string[] {
   const problems: string[] = [];
@@ -31,14 +38,16 @@ function problemsOf(name: string, art: Art): string[] {
     const outlined = all[index]!;
     let holes = 0;
     let disagreements = 0;
+    const xs = samplesBelow(width, FINE);
     for (let y = FINE / 2; y < height; y += FINE) {
-      for (let x = FINE / 2; x < width; x += FINE) {
-        const windings = outlined.map((points) => windingAt([points], x, y));
+      const rows = outlined.map((points) => windingsAlongRow([points], y, xs));
+      xs.forEach((_x, column) => {
+        const windings = rows.map((row) => row[column]!);
         const total = windings.reduce((sum, winding) => sum + winding, 0);
         const crossings = windings.filter((winding) => winding !== 0).length;
         if ((crossings % 2 === 1) !== (total !== 0)) disagreements += 1;
         if (crossings >= 2 && total === 0) holes += 1;
-      }
+      });
     }
     if (disagreements > 0)
       problems.push(`${name}: path ${index + 1} draws differently by the two fill rules`);
@@ -46,11 +55,13 @@ function problemsOf(name: string, art: Art): string[] {
   });
   let inked = 0;
   let samples = 0;
+  const xs = samplesBelow(width, COARSE);
   for (let y = COARSE / 2; y < height; y += COARSE) {
-    for (let x = COARSE / 2; x < width; x += COARSE) {
+    const rows = all.map((outlined) => windingsAlongRow(outlined, y, xs));
+    xs.forEach((_x, column) => {
       samples += 1;
-      if (all.some((outlined) => windingAt(outlined, x, y) !== 0)) inked += 1;
-    }
+      if (rows.some((row) => row[column] !== 0)) inked += 1;
+    });
   }
   if (art.length > 0 && inked / samples < 0.03) problems.push(`${name}: almost no ink`);
   return problems;

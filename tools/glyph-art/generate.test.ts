@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { generateGlyphModules } from './generate.js';
 
 describe('the glyph modules', () => {
-  // Checking every drawing's outlines takes a few seconds.
+  // Checking the drawings and formatting every module takes a few seconds.
   it(
     'are what the drawings generate (run `npm run glyphs` after changing a drawing)',
     { timeout: 60_000 },

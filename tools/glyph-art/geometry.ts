@@ -494,6 +494,30 @@ export function windingAt(outlined: readonly (readonly Point[])[], x: number, y:
   return winding;
 }
 
+/**
+ * `windingAt` at each of `xs` on the row at `y`, from one pass over the edges: a check that
+ * samples a whole grid finds each row's crossings once instead of once per sample.
+ */
+export function windingsAlongRow(
+  outlined: readonly (readonly Point[])[],
+  y: number,
+  xs: readonly number[],
+): number[] {
+  const crossings: [x: number, direction: number][] = [];
+  for (const points of outlined) {
+    for (let i = 0; i < points.length; i += 1) {
+      const [x1, y1] = points[i]!;
+      const [x2, y2] = points[(i + 1) % points.length]!;
+      if (y1 <= y !== y2 <= y) crossings.push([x1 + ((y - y1) * (x2 - x1)) / (y2 - y1), y2 > y1 ? 1 : -1]);
+    }
+  }
+  return xs.map((x) => {
+    let winding = 0;
+    for (const [at, direction] of crossings) if (at > x) winding += direction;
+    return winding;
+  });
+}
+
 /** A filled ellipse. */
 export function ellipse(cx: number, cy: number, rx: number, ry: number): Shape {
   const k = 0.5523;

@@ -200,7 +200,21 @@ export function appTabManagerDouble(
   }) as AppFakeTabManager & AppTabManager;
 }
 
-/** A controller over a headless runtime; `dispose` ends the runtime and its folders. */
+/**
+ * A health check that never answers: the windows' connectivity stays unsettled, as it is in the
+ * first moments of a start. Without host rules the real check would ask the machine's resolver
+ * for the service's name and, some time later that depends on the machine's load, take every
+ * window offline in the middle of a test about something else.
+ */
+export const UNANSWERED_HEALTH_PROBE: NonNullable<CreateAppOptions['healthProbe']> = {
+  healthCheck: () => new Promise(() => undefined),
+};
+
+/**
+ * A controller over a headless runtime; `dispose` ends the runtime and its folders. Without
+ * `network` in the runtime options the health check is `UNANSWERED_HEALTH_PROBE` unless the
+ * options give one.
+ */
 export function createTestApp(
   runtimeOptions: HeadlessRuntimeOptions = {},
   options: Partial<CreateAppOptions> & { realTabManager?: boolean } = {},
@@ -254,6 +268,7 @@ export function createTestApp(
     env: {},
     // The upload stays off unless a test asks for it: it would send the process logger's lines.
     neighbours: createInertNeighbours(),
+    ...(runtimeOptions.network === undefined ? { healthProbe: UNANSWERED_HEALTH_PROBE } : {}),
     ...(realTabManager
       ? {}
       : {

@@ -94,23 +94,27 @@ describe('CountwellService ingestion', () => {
   it('resolves a flush with nothing queued once the previous send has settled, at once before any', async () => {
     const { countwell } = service();
     expect(await isSettled(countwell.flush())).toBe(true);
-    standIn.control.delayNext(StandInRoute.MetricsBatchImport, 400);
+    standIn.control.holdNext(StandInRoute.MetricsBatchImport);
     countwell.recordHeartbeat();
     const first = countwell.flush();
     const empty = countwell.flush();
+    await batches(1);
     expect(await isSettled(empty)).toBe(false);
+    standIn.control.releaseHeld(StandInRoute.MetricsBatchImport);
     await Promise.all([first, empty]);
     expect(standIn.control.count(StandInRoute.MetricsBatchImport)).toBe(1);
   });
 
   it('waits for every body of a batch cut at 64 KiB', async () => {
     const { countwell } = service();
-    standIn.control.delayNext(StandInRoute.MetricsBatchImport, 300, 1);
+    standIn.control.holdNext(StandInRoute.MetricsBatchImport);
     for (let index = 0; index < 600; index += 1)
       countwell.recordTabHangRecovery('waiting', `reason-${'x'.repeat(100)}`);
     // The first body is held: the flush waits for it, not only for the last one.
     const flushed = countwell.flush();
+    await batches(2);
     expect(await isSettled(flushed)).toBe(false);
+    standIn.control.releaseHeld(StandInRoute.MetricsBatchImport);
     await flushed;
     const bodies = standIn.control.received(StandInRoute.MetricsBatchImport).map((request) => request.body);
     expect(bodies.length).toBeGreaterThan(1);

@@ -251,11 +251,14 @@ describe('TabManager closing and switching', () => {
         isFrozen: false,
       }),
     );
+    // The close gives up on a page that does not answer within a second; a slow machine must not
+    // look like one that never answers.
+    vi.useFakeTimers();
     await manager.closeTab(id);
     expect(page.isDestroyed()).toBe(false);
-    await expect.poll(() => page.isDestroyed()).toBe(true);
+    await vi.waitFor(() => expect(page.isDestroyed()).toBe(true), { timeout: 20_000 });
     expect(flushed).toBeGreaterThan(0);
-    expect(page.isDestroyed()).toBe(true);
+    expect(world.log.texts('warn')).not.toContainEqual(expect.stringContaining('without a confirmed flush'));
   });
 
   it('waits a bounded time for a page that never answers, and lets it keep itself open to save its work', async () => {

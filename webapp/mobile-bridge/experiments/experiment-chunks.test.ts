@@ -79,7 +79,10 @@ describe('the Penlark dark-mode flow over the real chunks', () => {
 
     setUpBodyIntent({ pathForDarkMode: '/p/x' });
 
-    await vi.waitFor(() => expect(document.documentElement.classList.contains('qn-dark-mode')).toBe(true));
+    // The chunks are real modules, loaded as slowly as the machine loads them.
+    await vi.waitFor(() => expect(document.documentElement.classList.contains('qn-dark-mode')).toBe(true), {
+      timeout: 10_000,
+    });
     const fetches = gateway.calls.filter((call) => call.url.endsWith('/get'));
     expect(fetches).toHaveLength(1);
     expect(fetches[0]!.url.startsWith('https://')).toBe(true);
