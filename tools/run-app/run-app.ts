@@ -40,6 +40,8 @@ import { StandInRoute } from '../stand-in-service/routes.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
 import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
+
+export { missingPageFiles } from './client-pages.js';
 import { RevealWatch } from './reveal-watch.js';
 import { isShellPage, SignInPresser } from './sign-in-presser.js';
 import { SystemBrowser } from './system-browser.js';
