@@ -277,9 +277,9 @@ export class FolderInstanceLock implements InstanceLock {
   }
 
   /**
-   * Replaces a dead holder's record, or whatever else names no holder, with ours. Two later processes may find the same dead record;
-   * the take-over folder lets one at a time look again and replace it, so the second finds the
-   * first's live record instead of removing it.
+   * Replaces a dead holder's record, or whatever else names no holder, with ours. Two later
+   * processes may find the same dead record; the take-over folder lets one at a time look again
+   * and replace it, so the second finds the first's live record instead of removing it.
    */
   private _takeOver(draft: string, lockFile: string, deadSeen: string): boolean {
     const section = `${lockFile}.takeover`;
