@@ -40,11 +40,12 @@ import { StandInRoute } from '../stand-in-service/routes.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
 import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
-
-export { missingPageFiles } from './client-pages.js';
 import { RevealWatch } from './reveal-watch.js';
 import { isShellPage, SignInPresser } from './sign-in-presser.js';
 import { SystemBrowser } from './system-browser.js';
+
+// The command line checks a prebuilt pages folder once this module has loaded beside the browser.
+export { missingPageFiles } from './client-pages.js';
 
 export interface RunAppOptions {
   /** The lasting folder of the run's app folders (app data, logs, home). */
