@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
+import { classifyActivation } from '../links/index.js';
 import { TabCapReachedError } from '../tabs/index.js';
 import { ActivationBrowserOpener, dispatchActivation } from './activation-routing.js';
 import { routeOAuthCallback } from '../auth/index.js';
@@ -56,6 +57,37 @@ describe('routing a sign-in callback', () => {
 });
 
 describe('dispatchActivation', () => {
+  const host = DEPLOYMENT.production.docsHost;
+  const refused = `[DevuViduzarNavigationFailure] Refused activation URL that is not https or carries credentials { url: '${host}/d/Plan_dX' }`;
+  // A later process's argument, as another app hands it over, with the preference on.
+  it.each([
+    [DOC, [], [DOC]],
+    [`http://${host}/d/Plan_dX`, [refused], []],
+    [`https://user:secret@${host}/d/Plan_dX`, [refused], []],
+    [`https://user@${host}/d/Plan_dX`, [refused], []],
+    [`https://:secret@${host}/d/Plan_dX`, [refused], []],
+    [`http://user:secret@${host}/d/Plan_dX`, [refused], []],
+    // Not taken as a service link at all: only brought forward.
+    [`HTTPS://${host}/d/Plan_dX`, [], []],
+    [`https://${host}.evil.example/d/Plan_dX`, [], []],
+    [`https://evil.example/d/Plan_dX`, [], []],
+    [`javascript:location='https://${host}/'`, [], []],
+    [`file:///etc/passwd`, [], []],
+  ])('opens %s in the app only as an https link without credentials', async (arg, warnings, opened) => {
+    const log = new RecordingLog();
+    const metrics: string[][] = [];
+    const urls: string[] = [];
+    await dispatchActivation(classifyActivation(['/app', arg], true), undefined, {
+      openExternally: async () => {},
+      findOrCreateWindowForIdentity: async (_identity, url) => void urls.push(url ?? ''),
+      metrics: { recordNavigation: (...args) => void metrics.push(args) },
+      log,
+    });
+    expect(urls).toEqual(opened);
+    expect(log.texts('warn')).toEqual(warnings);
+    expect(metrics).toEqual(warnings.length === 0 ? [] : [['deeplink', 'invalid', 'rejected']]);
+  });
+
   it('counts an in-app open refused at the tab cap', async () => {
     const metrics: string[][] = [];
     await dispatchActivation(

@@ -1,7 +1,7 @@
 /** Where an activation goes: sign-in callbacks, service links, and the browser with its loop guard. */
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
-import { identityFromUrl, redactUrl } from '../environments/index.js';
+import { identityFromHttpsUrl, identityFromUrl, redactUrl } from '../environments/index.js';
 import {
   isReentrantExternalOpen,
   shouldReleaseExternalOpenGuard,
@@ -32,6 +32,8 @@ export interface DispatchActivationDeps {
 /**
  * Sends the external URL to the browser, or opens an in-app link in its identity's window without
  * waiting for it (the user's focus change has happened already); a failure is logged and counted.
+ * Another app's link opens here only as an https service address without credentials, as the
+ * notification and "tarn://open" routes take them: anything else is refused with one line.
  */
 export async function dispatchActivation(
   activation: Activation,
@@ -46,6 +48,14 @@ export async function dispatchActivation(
     return;
   }
   const { url, identity } = activation;
+  if (identityFromHttpsUrl(url) === undefined) {
+    (deps.log ?? Logger).warn(
+      '[DevuViduzarNavigationFailure] Refused activation URL that is not https or carries credentials',
+      { url: redactUrl(url) },
+    );
+    deps.metrics?.recordNavigation('deeplink', 'invalid', 'rejected');
+    return;
+  }
   deps.findOrCreateWindowForIdentity(identity, url, { fromExternalApp: true }).catch((error: unknown) => {
     (deps.log ?? Logger).warn(error, '[AppManager] Failed to open activation URL in app');
     deps.metrics?.recordNavigation('deeplink', classifyUrlKind(url), classifyOpenFailure(error));

@@ -94,6 +94,10 @@ describe('DeepLinkManager', () => {
       "[DevuViduzarNavigationFailure] tarn://open deeplink target rejected { targetUrlHost: 'evil.example' }",
     ],
     [
+      openLink(`https://user:secret@${DEPLOYMENT.production.docsHost}/d/Plan_dX`),
+      `[DevuViduzarNavigationFailure] tarn://open deeplink target rejected { targetUrlHost: '${DEPLOYMENT.production.docsHost}' }`,
+    ],
+    [
       openLink('not a url'),
       "[DevuViduzarNavigationFailure] tarn://open deeplink target rejected { targetUrlHost: '[unparseable]' }",
     ],

@@ -287,8 +287,8 @@ export class UniversalLinkManager<W extends UniversalLinkWindow = UniversalLinkW
       }
       const identity = identityFromUrl(url);
       if (identity !== undefined && identityFromHttpsUrl(url) === undefined) {
-        // A service address over http is neither opened here, where the user's token would go
-        // with it in clear, nor handed on: the OS hands the app https links alone.
+        // A service address over http (or with credentials) is neither opened here, where the
+        // user's token would go with it, nor handed on: the OS hands the app https links alone.
         this._log.warn('[DevuViduzarNavigationFailure] Refused Universal Link that is not https', {
           url: redactUrl(url),
         });

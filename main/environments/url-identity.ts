@@ -14,11 +14,15 @@ export function identityFromUrl(url: string | URL): Identity | undefined {
 
 /**
  * The identity of a service URL that the app may open from outside (a notification, a "tarn://open"
- * link, a universal link): https only, because the bearer hooks attach the user's token to every
- * request to a service host, and over http it would cross the network in clear.
+ * link, a universal link, a later process's argument): https only, because the bearer hooks attach
+ * the user's token to every request to a service host, and over http it would cross the network in
+ * clear; and without a user name or password, which no link of the service carries and which would
+ * be sent along with the user's own sign-in.
  */
 export function identityFromHttpsUrl(url: string | URL): Identity | undefined {
-  return tryParseUrl(url)?.protocol === 'https:' ? identityFromUrl(url) : undefined;
+  const parsed = tryParseUrl(url);
+  if (parsed?.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') return undefined;
+  return identityFromUrl(parsed);
 }
 
 /** True when both identities name the same environment and tenant (absent equals only absent). */

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -140,6 +140,40 @@ describe('npm start', () => {
     },
     60_000,
   );
+});
+
+describe('npm start on a bad command line', () => {
+  // The first refusal comes before anything starts; the pages folder's, once the lock and the
+  // first browser have started beside the loading app.
+  it.each([
+    ['an unknown option', () => ['--frobnicate'], /^npm start: unknown option --frobnicate \(/],
+    [
+      'prebuilt pages in an empty folder',
+      () => {
+        const root = folders.make('run-app-');
+        const empty = join(root, 'pages');
+        mkdirSync(empty);
+        return ['--user-data', join(root, 'data'), '--pages', empty, '--prebuilt-pages'];
+      },
+      /^npm start: --prebuilt-pages: .+ holds no complete build \(.+ is missing\) \(/,
+    ],
+  ])('ends with one line naming the problem and exit code 2 for %s', async (_case, args, line) => {
+    const { code, output } = await startRun(args()).exited;
+    // The first run of the file builds the start bundle and says so.
+    const lines = output
+      .trim()
+      .split('\n')
+      .filter((text) => text !== 'Built the start bundle.');
+    expect(lines).toEqual([expect.stringMatching(line)]);
+    expect(code).toBe(2);
+  });
+
+  it('prints the options for --help and exits 0', async () => {
+    const { code, output } = await startRun(['--help']).exited;
+    expect(output).toMatch(/^Usage: npm start -- \[options\] \[link\]$/m);
+    expect(output).toContain('--user-data <folder>');
+    expect(code).toBe(0);
+  });
 });
 
 /** A link another app opens a document with, as the OS hands it to the app's process. */

@@ -90,13 +90,18 @@ function outputs(pages: ClientPages): string[] {
   ];
 }
 
+/** The files of a complete build that the folder lacks, none when it holds them all. */
+export function missingPageFiles(pagesDir: string): string[] {
+  return outputs(clientPages(pagesDir)).filter((file) => !existsSync(file));
+}
+
 /** True when the folder holds a complete build whose sources are all as they were at the build. */
 export function isUpToDate(pagesDir: string): boolean {
   const stamp = readStamp(pagesDir);
   if (stamp === undefined || Object.keys(stamp.sources).length === 0) {
     return false;
   }
-  if (!outputs(clientPages(pagesDir)).every((file) => existsSync(file))) return false;
+  if (missingPageFiles(pagesDir).length > 0) return false;
   return Object.entries(stamp.sources).every(([file, then]) => {
     const now = fileState(file);
     return now !== undefined && now.size === then.size && now.mtimeMs === then.mtimeMs;

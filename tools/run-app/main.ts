@@ -3,9 +3,7 @@
  * Ctrl-C, which takes the app's normal quit path. Arguments after the options (a link) are the
  * app's process arguments, as the OS starts the app with a link.
  */
-import { homedir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { dirname, join } from 'node:path';
 // Only what the lock and the first browser need loads before they start; the app loads beside
 // the starting browser.
 import { DEVELOPMENT_APP_NAME } from '../../main/app/development-app.js';
@@ -13,8 +11,8 @@ import { runtimeLaunchOptions } from '../../main/platform/chromium/launch.js';
 import { startChromiumAhead } from '../../main/platform/chromium/start-ahead.js';
 import { headlessNetworkFor } from '../stand-in-service/headless-network.js';
 import { installDriverCodeCache } from './driver-code-cache.js';
+import { readCommandLine, REFUSED_EXIT_CODE } from './command-line.js';
 import type { RunningApp } from './run-app.js';
-import { readStandInEndpoint } from './stand-in-endpoint.js';
 
 // The bundle keeps the driver's compiled code beside itself (`start.mjs` names the folder); run
 // from its sources, nothing is kept.
@@ -24,29 +22,22 @@ const codeCache =
 delete process.env['TARN_START_CODE_CACHE'];
 if (codeCache !== undefined) installDriverCodeCache(codeCache);
 
-const { values, positionals } = parseArgs({
-  allowPositionals: true,
-  options: {
-    'user-data': { type: 'string' },
-    pictures: { type: 'string' },
-    env: { type: 'string' },
-    headless: { type: 'boolean', default: false },
-    pages: { type: 'string', default: 'out' },
-    'prebuilt-pages': { type: 'boolean', default: false },
-    'stand-in': { type: 'string' },
-    'home-only': { type: 'boolean', default: false },
-  },
-});
+const commandLine = readCommandLine(process.argv.slice(2), process.env);
+if (commandLine.kind === 'help') {
+  console.log(commandLine.text);
+  process.exit(0);
+}
+if (commandLine.kind === 'refused') refuse(commandLine.problem);
+const values = commandLine.options;
 
-/** The user's data folder of this OS, where a lasting run folder lives. */
-function userDataHome(env: NodeJS.ProcessEnv): string {
-  if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support');
-  if (process.platform === 'win32') return env['APPDATA'] ?? join(homedir(), 'AppData', 'Roaming');
-  return env['XDG_DATA_HOME'] || join(homedir(), '.local', 'share');
+/** Ends the command on a bad command line: one line naming the problem, and exit code 2. */
+function refuse(problem: string): never {
+  console.error(`npm start: ${problem} (npm start -- --help lists the options)`);
+  process.exit(REFUSED_EXIT_CODE);
 }
 
 const print = (line: string): void => console.log(line);
-const rootDir = resolve(values['user-data'] ?? join(userDataHome(process.env), 'lumora-zevo-run-app'));
+const rootDir = values.rootDir;
 const hasDisplay = Boolean(process.env['DISPLAY'] || process.env['WAYLAND_DISPLAY']);
 
 // Attached before anything starts: a Ctrl-C during the start must not kill the process mid-write.
@@ -72,18 +63,17 @@ const stop = (): void => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-print(`Run folder: ${rootDir}`);
-const standIn = values['stand-in'] === undefined ? undefined : readStandInEndpoint(values['stand-in']);
+const standIn = values.standIn;
 const headed = hasDisplay && !values.headless;
 // The lock of the app's data folder (a development run's, under the run folder) first; held, the
 // first window's browser starts at once, unless it waits for the stand-in this process starts
 // (its address is in the browser's host rules).
 // A real service environment leaves the stand-in out.
-const service = values.env === undefined ? standIn : undefined;
+const service = values.environment === undefined ? standIn : undefined;
 const ahead = startChromiumAhead({
   userData: join(rootDir, 'app-data', DEVELOPMENT_APP_NAME),
   launch:
-    service === undefined && values.env === undefined
+    service === undefined && values.environment === undefined
       ? undefined
       : runtimeLaunchOptions({
           ...(service && { network: headlessNetworkFor(service), trustedSpkiHashes: [service.spkiSha256] }),
@@ -92,18 +82,35 @@ const ahead = startChromiumAhead({
           handleSignals: false,
         }),
 });
-const { runApp } = await import('./run-app.js');
+const { runApp, missingPageFiles } = await import('./run-app.js');
+if (values.prebuiltPages) {
+  const [missing] = missingPageFiles(values.pagesDir);
+  if (missing !== undefined) {
+    // Nothing of the app has started but the lock and the first browser.
+    await Promise.all(
+      [...ahead.launched.values()].map((context) =>
+        context.then(
+          (started) => started.close(),
+          () => undefined,
+        ),
+      ),
+    );
+    ahead.instanceLock.release();
+    refuse(`--prebuilt-pages: ${values.pagesDir} holds no complete build (${missing} is missing)`);
+  }
+}
+print(`Run folder: ${rootDir}`);
 const running = await runApp({
   rootDir,
-  pagesDir: resolve(values.pages),
-  prebuiltPages: values['prebuilt-pages'],
+  pagesDir: values.pagesDir,
+  prebuiltPages: values.prebuiltPages,
   standIn,
   ahead,
   headed,
-  environment: values.env,
-  picturesDir: values.pictures === undefined ? undefined : resolve(values.pictures),
-  homeOnly: values['home-only'],
-  args: positionals,
+  environment: values.environment,
+  picturesDir: values.picturesDir,
+  homeOnly: values.homeOnly,
+  args: values.args,
   env: process.env,
   print,
 });

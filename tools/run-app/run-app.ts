@@ -29,6 +29,7 @@ import type { MessageBoxAnswer } from '../../main/platform/headless/index.js';
 import type { DesktopRuntime } from '../../main/platform/runtime.js';
 import type { View } from '../../main/platform/views.js';
 import type { PlatformName } from '../../main/platform/platform-name.js';
+import { identityFromHttpsUrl } from '../../main/environments/index.js';
 import { DesktopSettings, SETTINGS_FILE_NAME } from '../../main/settings/index.js';
 import { parseEnvironment } from '../../shared/core/config/environment.js';
 // The stand-in itself loads only when this process plays the service: a run against one of
@@ -42,6 +43,9 @@ import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
 import { RevealWatch } from './reveal-watch.js';
 import { isShellPage, SignInPresser } from './sign-in-presser.js';
 import { SystemBrowser } from './system-browser.js';
+
+// The command line checks a prebuilt pages folder once this module has loaded beside the browser.
+export { missingPageFiles } from './client-pages.js';
 
 export interface RunAppOptions {
   /** The lasting folder of the run's app folders (app data, logs, home). */
@@ -270,7 +274,10 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
         .slice(1)
         .map(linkedDocId)
         .find((id) => id !== undefined);
-      if (docId === undefined) return;
+      if (docId === undefined) {
+        sayRefusedLinks(argv.slice(1), options.print);
+        return;
+      }
       void signedInWindow(started)
         .then((window) => showDocument(runtime, window, docId, options, 'handed'))
         .catch((error: unknown) =>
@@ -371,7 +378,11 @@ async function signedInWindow(started: Promise<MainEntryOutcome>): Promise<AppWi
   }
 }
 
-/** The document a link names: a service document link, or one inside a "tarn://open" link. */
+/**
+ * The document a link names: a service document link, or one inside a "tarn://open" link; none for
+ * a link the app refuses to open from outside (plain http, credentials, another site), which shows
+ * nothing even when a tab of that document is already there.
+ */
 function linkedDocId(link: string): string | undefined {
   let target = link;
   if (/^tarn:\/\//i.test(link)) {
@@ -380,9 +391,15 @@ function linkedDocId(link: string): string | undefined {
     if (url.hostname.toLowerCase() !== 'open') return undefined;
     target = url.searchParams.get('url') ?? '';
   }
-  if (!/^https:\/\//.test(target) || !URL.canParse(target)) return undefined;
+  if (!target.startsWith('https://') || identityFromHttpsUrl(target) === undefined) return undefined;
   // By its path alone: the document parser knows only the real service's hosts, not the stand-in's.
   return parseDocUrl(new URL(target).pathname).docId ?? undefined;
+}
+
+/** Says that the links among `args` open no document here, when there are any. */
+function sayRefusedLinks(args: readonly string[], print: (line: string) => void): void {
+  if (args.some((arg) => /^(?:tarn|https?):\/\//i.test(arg)))
+    print('The app opens no document of the link it was given; none is shown.');
 }
 
 function errorText(error: unknown): string {
@@ -415,7 +432,9 @@ async function showDemoDocument(
   const args = options.args ?? [];
   let docId = args.map(linkedDocId).find((id) => id !== undefined);
   if (tabs.getActiveTabId() === homeId) {
-    await pageLoaded(runtime, (url) => url.origin === appOrigin && url.pathname === '/dize');
+    // On any of the service's hosts: a start on a folder signed in before loads the home page on
+    // the app host its last sign-in settled on, not on the entry address the window starts from.
+    await pageLoaded(runtime, (url) => url.protocol === 'https:' && url.pathname === '/dize');
     options.print('Signed in; the home tab has loaded.');
   } else if (docId !== undefined && allTabs(window).every((tab) => tab.isHomeTab || tab.docId === docId)) {
     // The start link's tab is in front, and there was nothing saved.
@@ -426,7 +445,10 @@ async function showDemoDocument(
   if (options.homeOnly === true) return;
   if (docId === undefined) {
     // A run started with other arguments leaves them to the app and opens nothing of its own.
-    if (args.length > 0) return;
+    if (args.length > 0) {
+      sayRefusedLinks(args, options.print);
+      return;
+    }
     const document = DEMO_DOCUMENTS[0]!;
     docId = document.docId ?? '';
     handToApp(

@@ -66,8 +66,9 @@ const MAX_MESSAGE_BYTES = 1024 * 1024;
 // The holder may have taken the lock a moment ago and not yet be listening.
 const CONNECT_RETRY_MS = 50;
 const DELIVERY_TIMEOUT_MS = 3_000;
-// A connection that says nothing does not keep the holder's socket busy.
-const IDLE_CLIENT_MS = 5_000;
+// A connection that has not said its whole message by then does not keep the holder's socket busy,
+// however slowly it trickles.
+const FRAME_DEADLINE_MS = 5_000;
 const ACK = 'ok\n';
 
 function parseHandedOver(text: string): HandedOver | undefined {
@@ -83,11 +84,16 @@ function parseHandedOver(text: string): HandedOver | undefined {
   }
 }
 
-/** Reads one message line from a later process, answers it and hands it on; anything else is dropped. */
-function takeMessage(socket: Socket, onHandedOver: (message: HandedOver) => void): void {
+/**
+ * Reads one message line from a later process, answers it and hands it on; anything else is
+ * dropped, and so is a connection still open `deadlineMs` after it came.
+ */
+function takeMessage(socket: Socket, deadlineMs: number, onHandedOver: (message: HandedOver) => void): void {
   const chunks: Buffer[] = [];
   let size = 0;
-  socket.setTimeout(IDLE_CLIENT_MS, () => socket.destroy());
+  const deadline = setTimeout(() => socket.destroy(), deadlineMs);
+  deadline.unref();
+  socket.on('close', () => clearTimeout(deadline));
   socket.on('error', () => socket.destroy());
   socket.on('data', (chunk: Buffer) => {
     const end = chunk.indexOf(0x0a);
@@ -109,11 +115,18 @@ function takeMessage(socket: Socket, onHandedOver: (message: HandedOver) => void
   });
 }
 
+/** How long one later process's connection may take; tests give a short one. */
+export interface HandoverListenOptions {
+  readonly frameDeadlineMs?: number;
+}
+
 /** Listens at `socketPath` for later processes, each handing over its command line and folder. */
 export function listenForHandovers(
   socketPath: string | undefined,
   onSecondInstance: (argv: string[], workingDirectory: string) => void,
+  options: HandoverListenOptions = {},
 ): ListeningHandover {
+  const frameDeadlineMs = options.frameDeadlineMs ?? FRAME_DEADLINE_MS;
   // Without a place of our own, later processes cannot hand over; they say so on their side.
   if (socketPath === undefined) return { kind: 'listening', close: () => undefined };
   const isPipe = socketPath.startsWith('\\\\');
@@ -126,7 +139,9 @@ export function listenForHandovers(
     }
   }
   const server: Server = createServer((socket) =>
-    takeMessage(socket, (message) => onSecondInstance(message.argv, message.workingDirectory)),
+    takeMessage(socket, frameDeadlineMs, (message) =>
+      onSecondInstance(message.argv, message.workingDirectory),
+    ),
   );
   // A failed listen leaves later processes unable to hand over; they say so on their side.
   server.on('error', () => undefined);

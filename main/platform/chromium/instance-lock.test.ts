@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -103,14 +103,29 @@ describe('FolderInstanceLock', () => {
   });
 
   // A crash leaves the lock file (and on POSIX the socket file) behind.
+  // Nor is anything else at the lock's place a holder: a link (even to a live holder's record) or a
+  // folder is taken over too, and only the entry itself goes.
+  const record = (text: string) => (lockFile: string) => writeFileSync(lockFile, text);
   it.each([
-    ['a process that has ended', () => JSON.stringify({ pid: deadPid() })],
-    ['a reused process id (another start time)', () => JSON.stringify({ pid: process.pid, started: '1' })],
-    ['an unreadable record', () => '{"pid":'],
-  ])('takes over a lock left by %s, and then takes later processes’ hand-overs', async (_case, record) => {
-    if (record().includes('"started"') && process.platform !== 'linux') return;
+    ['a process that has ended', record(JSON.stringify({ pid: deadPid() }))],
+    ['a reused process id (another start time)', record(JSON.stringify({ pid: process.pid, started: '1' }))],
+    ['an unreadable record', record('{"pid":')],
+    ['a dangling link', (lockFile: string) => symlinkSync(join(dirname(lockFile), 'gone'), lockFile)],
+    [
+      'a link to a live holder’s record',
+      (lockFile: string) => {
+        const elsewhere = join(folders.make('instance-lock-elsewhere-'), 'record');
+        writeFileSync(elsewhere, JSON.stringify({ pid: process.pid }));
+        symlinkSync(elsewhere, lockFile);
+        return elsewhere;
+      },
+    ],
+    ['a folder', (lockFile: string) => mkdirSync(join(lockFile, 'inside'), { recursive: true })],
+  ])('takes over a lock left by %s, and then takes later processes’ hand-overs', async (kind, leave) => {
+    if (kind.includes('start time') && process.platform !== 'linux') return;
+    if (kind.includes('link') && process.platform === 'win32') return;
     const folder = folders.make('instance-lock-');
-    writeFileSync(join(folder, INSTANCE_LOCK_FILE), record());
+    const kept: string | void = leave(join(folder, INSTANCE_LOCK_FILE));
     const socket = handoverSocketPath(folder)!;
     if (!socket.startsWith('\\\\')) writeFileSync(socket, '');
 
@@ -119,6 +134,7 @@ describe('FolderInstanceLock', () => {
     expect(JSON.parse(readFileSync(join(folder, INSTANCE_LOCK_FILE), 'utf8'))).toMatchObject({
       pid: process.pid,
     });
+    if (kept !== undefined) expect(existsSync(kept)).toBe(true);
     const later = take(folder, ['app', 'later']);
     expect(later.granted).toBe(false);
     await expect(later.lock.settled()).resolves.toBe(true);
@@ -152,6 +168,33 @@ describe('FolderInstanceLock', () => {
     await expect(later.lock.settled()).resolves.toBe(true);
     await until(() => holder.handed.length === 1);
     expect(holder.handed[0]?.argv).toEqual(['app', 'real']);
+  });
+
+  it('closes a connection that trickles its message past the deadline for the whole of it', async () => {
+    const folder = folders.make('instance-lock-');
+    const holder = new FolderInstanceLock({ handover: { frameDeadlineMs: 300 } });
+    locks.push(holder);
+    const handed: string[][] = [];
+    expect(holder.request({ folder, argv: ['app'], onSecondInstance: (argv) => handed.push(argv) })).toBe(
+      true,
+    );
+    const socketPath = handoverSocketPath(folder)!;
+    await until(() => existsSync(socketPath));
+    let closed = false;
+    const socket = createConnection(socketPath);
+    socket.on('error', () => undefined);
+    socket.on('close', () => (closed = true));
+    // A byte far more often than any idle limit, never the line's end.
+    const trickle = setInterval(() => socket.write('{'), 20);
+    try {
+      await until(() => closed);
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(handed).toEqual([]);
+    const later = take(folder, ['app', 'after']);
+    await expect(later.lock.settled()).resolves.toBe(true);
+    await until(() => handed.length === 1);
   });
 
   it('says the hand-over failed when the live holder never answers', async () => {

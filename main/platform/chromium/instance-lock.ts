@@ -1,11 +1,26 @@
 import { randomBytes } from 'node:crypto';
-import { linkSync, mkdirSync, readFileSync, rmdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { InstanceLock, InstanceLockRequest } from '../headless/app.js';
 import {
   handoverSocketPath,
   listenForHandovers,
   sendHandover,
+  type HandoverListenOptions,
   type InstanceHandover,
 } from './instance-handover.js';
 
@@ -68,6 +83,37 @@ function readText(file: string): string | undefined {
   }
 }
 
+/**
+ * What stands at the lock file's place: nothing, a file's record, or anything else (a link, a
+ * folder, a file this user cannot read), which names no holder; `seen` tells one sighting from
+ * the next, so a take-over replaces only what it looked at.
+ */
+type LockEntry = { readonly seen: string; readonly record?: string } | undefined;
+
+function readLockEntry(file: string): LockEntry {
+  let fd: number;
+  try {
+    // Not through a link: a link is no record of ours, whatever it points at.
+    fd = openSync(file, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    try {
+      const stat = lstatSync(file);
+      return { seen: `${stat.dev}:${stat.ino}:${stat.mtimeMs}` };
+    } catch {
+      return undefined;
+    }
+  }
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) return { seen: `${stat.dev}:${stat.ino}:${stat.mtimeMs}` };
+    const record = readFileSync(fd, 'utf8');
+    return { seen: `record:${record}`, record };
+  } finally {
+    closeSync(fd);
+  }
+}
+
 function sleepSync(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
@@ -79,6 +125,7 @@ function sleepSync(ms: number): void {
  * is taken over, and a quit lets it go.
  */
 export class FolderInstanceLock implements InstanceLock {
+  private readonly _handoverOptions: HandoverListenOptions;
   private _lockFile: string | undefined;
   private _record: string | undefined;
   private _handover: InstanceHandover | undefined;
@@ -88,6 +135,10 @@ export class FolderInstanceLock implements InstanceLock {
   /** The app's own handler of later processes; their hand-overs wait for it. */
   private _onSecondInstance: InstanceLockRequest['onSecondInstance'] | undefined;
   private readonly _waitingHandovers: [argv: string[], workingDirectory: string][] = [];
+
+  constructor(options: { readonly handover?: HandoverListenOptions } = {}) {
+    this._handoverOptions = options.handover ?? {};
+  }
 
   /** Whether this process holds a folder's lock. */
   get held(): boolean {
@@ -142,10 +193,14 @@ export class FolderInstanceLock implements InstanceLock {
     if (!this._take(lockFile, record)) return false;
     this._lockFile = lockFile;
     this._record = record;
-    this._handover = listenForHandovers(handoverSocketPath(folder), (argv, workingDirectory) => {
-      if (this._onSecondInstance === undefined) this._waitingHandovers.push([argv, workingDirectory]);
-      else this._handedOver(argv, workingDirectory);
-    });
+    this._handover = listenForHandovers(
+      handoverSocketPath(folder),
+      (argv, workingDirectory) => {
+        if (this._onSecondInstance === undefined) this._waitingHandovers.push([argv, workingDirectory]);
+        else this._handedOver(argv, workingDirectory);
+      },
+      this._handoverOptions,
+    );
     return true;
   }
 
@@ -199,11 +254,11 @@ export class FolderInstanceLock implements InstanceLock {
     try {
       for (let attempt = 0; attempt < TAKEOVER_ATTEMPTS; attempt++) {
         if (this._link(draft, lockFile)) return true;
-        const current = readText(lockFile);
+        const current = readLockEntry(lockFile);
         if (current === undefined) continue;
-        const holder = parseHolder(current);
+        const holder = current.record === undefined ? undefined : parseHolder(current.record);
         if (holder !== undefined && isAlive(holder)) return false;
-        if (this._takeOver(draft, lockFile, current)) return true;
+        if (this._takeOver(draft, lockFile, current.seen)) return true;
       }
       return false;
     } finally {
@@ -222,11 +277,11 @@ export class FolderInstanceLock implements InstanceLock {
   }
 
   /**
-   * Replaces a dead holder's record with ours. Two later processes may find the same dead record;
-   * the take-over folder lets one at a time look again and replace it, so the second finds the
-   * first's live record instead of removing it.
+   * Replaces a dead holder's record, or whatever else names no holder, with ours. Two later
+   * processes may find the same dead record; the take-over folder lets one at a time look again
+   * and replace it, so the second finds the first's live record instead of removing it.
    */
-  private _takeOver(draft: string, lockFile: string, deadRecord: string): boolean {
+  private _takeOver(draft: string, lockFile: string, deadSeen: string): boolean {
     const section = `${lockFile}.takeover`;
     try {
       mkdirSync(section);
@@ -241,8 +296,9 @@ export class FolderInstanceLock implements InstanceLock {
       return false;
     }
     try {
-      if (readText(lockFile) !== deadRecord) return false;
-      unlinkSync(lockFile);
+      if (readLockEntry(lockFile)?.seen !== deadSeen) return false;
+      // The entry itself, never what a link points at.
+      rmSync(lockFile, { recursive: true, force: true });
       return this._link(draft, lockFile);
     } finally {
       rmdirSync(section);

@@ -64,6 +64,8 @@ export interface AppRunOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** The platform the runtime reports; this machine's by default. */
   readonly platform?: PlatformName;
+  /** The process's arguments after the executable, as the OS starts the app with a link. */
+  readonly args?: readonly string[];
 }
 
 /** A picture of a window, decoded, with the scale from window coordinates to its pixels. */
@@ -79,6 +81,8 @@ export interface AppRun {
   readonly running: RunningApp;
   readonly app: AppManager;
   readonly lines: readonly LoggedLine[];
+  /** What the run printed for the person running it, as `npm start` prints it. */
+  readonly printed: readonly string[];
   /** Errors that the app's pages reported (console errors and uncaught exceptions). */
   readonly pageErrors: readonly string[];
   /** The first window. */
@@ -121,6 +125,7 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
     ...(options.updateFeed === undefined ? {} : { updateFeed: options.updateFeed }),
     ...(options.messageBoxAnswer === undefined ? {} : { messageBoxAnswer: options.messageBoxAnswer }),
     ...(options.platform === undefined ? {} : { platform: options.platform }),
+    ...(options.args === undefined ? {} : { args: options.args }),
     env,
     crashProcess: new EventEmitter(),
     fileLogging: false,
@@ -151,6 +156,7 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
     running,
     app: outcome.app,
     lines: recorder.lines,
+    printed,
     pageErrors,
     window,
     tabs,
@@ -197,6 +203,7 @@ export interface AppRuns {
         | 'messageBoxAnswer'
         | 'env'
         | 'platform'
+        | 'args'
       >
     >,
   ): Promise<AppRun>;
