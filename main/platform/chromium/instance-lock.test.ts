@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createConnection } from 'node:net';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -120,7 +129,14 @@ describe('FolderInstanceLock', () => {
         return elsewhere;
       },
     ],
-    ['a folder', (lockFile: string) => mkdirSync(join(lockFile, 'inside'), { recursive: true })],
+    [
+      'a folder',
+      (lockFile: string) => {
+        mkdirSync(lockFile);
+        writeFileSync(join(lockFile, 'inside'), 'kept');
+        return undefined;
+      },
+    ],
   ])('takes over a lock left by %s, and then takes later processes’ hand-overs', async (kind, leave) => {
     if (kind.includes('start time') && process.platform !== 'linux') return;
     if (kind.includes('link') && process.platform === 'win32') return;
@@ -135,6 +151,10 @@ describe('FolderInstanceLock', () => {
       pid: process.pid,
     });
     if (kept !== undefined) expect(existsSync(kept)).toBe(true);
+    if (kind === 'a folder') {
+      const aside = readdirSync(folder).find((name) => name.endsWith('.aside'));
+      expect(readFileSync(join(folder, aside ?? 'none', 'inside'), 'utf8')).toBe('kept');
+    }
     const later = take(folder, ['app', 'later']);
     expect(later.granted).toBe(false);
     await expect(later.lock.settled()).resolves.toBe(true);

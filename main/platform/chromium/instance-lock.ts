@@ -8,6 +8,7 @@ import {
   mkdirSync,
   openSync,
   readFileSync,
+  renameSync,
   rmdirSync,
   rmSync,
   statSync,
@@ -297,8 +298,13 @@ export class FolderInstanceLock implements InstanceLock {
     }
     try {
       if (readLockEntry(lockFile)?.seen !== deadSeen) return false;
-      // The entry itself, never what a link points at.
-      rmSync(lockFile, { recursive: true, force: true });
+      // The entry itself, never what a link points at; a folder is moved aside whole, as what it
+      // holds is not ours to delete.
+      if (lstatSync(lockFile, { throwIfNoEntry: false })?.isDirectory()) {
+        renameSync(lockFile, `${lockFile}.${process.pid}-${Date.now()}.aside`);
+      } else {
+        rmSync(lockFile, { force: true });
+      }
       return this._link(draft, lockFile);
     } finally {
       rmdirSync(section);
