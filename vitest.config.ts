@@ -144,6 +144,8 @@ export default defineConfig({
           exclude: ['node_modules/**', ...chromiumTests],
           setupFiles: [pageTestSetup],
           unstubGlobals: true,
+          // The engine's collector as a global (`gc`), for tests that check a page lets go of what it drew.
+          execArgv: ['--expose-gc'],
           // The kit's style modules are compiled, so class names and rules are those of the bundle.
           css: { include: [/\.module\.css$/] },
           benchmark: {

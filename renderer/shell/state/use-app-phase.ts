@@ -109,8 +109,12 @@ class PhaseDriver {
   private _send(input: PhaseInput): Promise<void> {
     if (this._disposed) return Promise.resolve();
     const { state, effects } = transition(this._state, input);
-    this._state = state;
-    this._render(state);
+    // A phase that stays is not set again: React keeps each such update queued on a component
+    // that does not draw again, and tab events come by the thousand over a day.
+    if (state !== this._state) {
+      this._state = state;
+      this._render(state);
+    }
     return Promise.all(effects.map((effect) => this._run(effect))).then(() => undefined);
   }
 

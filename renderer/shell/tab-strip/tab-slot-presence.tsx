@@ -130,6 +130,15 @@ function SlotPresence({ children, mode = 'sync' }: TabSlotPresenceProps) {
         exitHandlers.current.delete(key);
       }
     }
+    // A slot whose exit has played and that is drawn no more leaves nothing behind: its handler
+    // holds the whole draw it was made in, and a long day closes thousands of tabs.
+    const renderedKeys = new Set(rendered.map(keyOf));
+    for (const key of [...exitComplete.keys(), ...exitHandlers.current.keys()]) {
+      if (renderedKeys.has(key)) continue;
+      exitComplete.delete(key);
+      exitsTaken.current.delete(key);
+      exitHandlers.current.delete(key);
+    }
     // Run again for new rendered slots or present keys in a new order, as `AnimatePresence` does.
   }, [rendered, presentOrder]);
 

@@ -98,6 +98,43 @@ describe('TabSlotPresence', () => {
     expect(drawn).toEqual(['a', 'b', 'c', 'b']);
     expect(container.textContent).toBe('arenamedc');
   });
+
+  it('keeps nothing of a slot once its exit has played', async () => {
+    // The engine's own collector, which the project's workers expose.
+    const { gc: collect } = globalThis as unknown as { gc: () => void };
+    // A slot's tab, held only by the slot's element.
+    const Item = memo(({ id }: { id: string; tab: object }) => {
+      const [isPresent, safeToRemove] = usePresence();
+      if (!isPresent && safeToRemove) leaving.set(id, safeToRemove);
+      return <div>{id}</div>;
+    });
+    const group = (tabs: Record<string, object>) => (
+      <TabSlotPresence>
+        {Object.entries(tabs).map(([id, tab]) => (
+          <Item key={id} id={id} tab={tab} />
+        ))}
+      </TabSlotPresence>
+    );
+    const stays = { title: 'stays' };
+    let closed: object | undefined = { title: 'closed' };
+    const closedRef = new WeakRef(closed);
+    leaving.clear();
+    // The first list is kept by the test renderer; the slot comes after it.
+    const { rerender, container } = render(group({ a: stays }));
+    rerender(group({ a: stays, b: closed }));
+    closed = undefined;
+    rerender(group({ a: stays }));
+    act(() => leaving.get('b')?.());
+    leaving.clear();
+    // Drawn twice more, so neither of React's two copies of the group holds an older draw.
+    rerender(group({ a: stays }));
+    rerender(group({ a: stays }));
+    expect(container.textContent).toBe('a');
+    // A weak reference holds its target until the current task ends.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collect();
+    expect(closedRef.deref()).toBeUndefined();
+  });
 });
 
 describe('TabListItemCache', () => {

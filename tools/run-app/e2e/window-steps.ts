@@ -16,7 +16,11 @@ export const documentUrl = (run: AppRun, doc: { docId: string; title: string }):
   });
 
 /** Opens the document with a "tarn://open" link, as another app would; answers its tab's id. */
-export function openDocumentTab(run: AppRun, doc: { docId: string; title: string }): Promise<string> {
+export function openDocumentTab(
+  run: AppRun,
+  doc: { docId: string; title: string },
+  timeoutMs?: number,
+): Promise<string> {
   run.running.handToApp(`tarn://open?url=${encodeURIComponent(documentUrl(run, doc))}`);
   return waitFor(
     () =>
@@ -25,6 +29,7 @@ export function openDocumentTab(run: AppRun, doc: { docId: string; title: string
         .getAllTabs()
         .find((tab) => tab.docId === doc.docId)?.id,
     `the ${doc.title} tab`,
+    timeoutMs,
   );
 }
 
