@@ -1,6 +1,7 @@
 import type { SessionSnapshotContext } from './tab-session-snapshot.js';
 import type { TabWarmup } from './tab-warmup.js';
 import type { TabRootPathCloses } from './tab-root-path-closes.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabAuthReactions, TabLoadTrigger, TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { restoreSavedSession } from './tab-session-snapshot.js';
@@ -12,7 +13,6 @@ export interface TabAuthStatesDeps {
     | 'accessOrder'
     | 'activeTabIdBeforeLogout'
     | 'authState'
-    | 'config'
     | 'dizeUrl'
     | 'emitTabState'
     | 'hasRegularTabs'
@@ -31,8 +31,7 @@ export interface TabAuthStatesDeps {
     | 'themeHandshakePending'
     | 'urlRouter'
     | 'viewManager'
-  > &
-    SessionSnapshotContext;
+  > & { readonly config: Pick<TabManagerConfig, 'envManager' | 'settingsManager'> } & SessionSnapshotContext;
   /** The window may load tabs again: reconnect reloads and the background warm-up. */
   readonly onTabsMayLoad: (trigger: TabLoadTrigger) => void;
   readonly rootPathCloses: Pick<TabRootPathCloses, 'cancelAll'>;

@@ -1,6 +1,7 @@
 import { partnerInGroup } from '../state/index.js';
 import type { TabCloseOptions, TabRecord } from '../state/index.js';
 import type { TabSwitching } from './tab-switching.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { flushOutcomeLabel } from '../unsynced-ops/index.js';
 
@@ -15,7 +16,6 @@ export interface TabClosingDeps {
     TabManagerContext,
     | 'accessOrder'
     | 'closedItemHistory'
-    | 'config'
     | 'emitSplitState'
     | 'loading'
     | 'log'
@@ -28,7 +28,17 @@ export interface TabClosingDeps {
     | 'stateManager'
     | 'tabKind'
     | 'viewManager'
-  >;
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      | 'envManager'
+      | 'onPinnedTabCloseWarningHide'
+      | 'onPinnedTabCloseWarningShow'
+      | 'onTabAction'
+      | 'onUnsyncedOpFlush'
+      | 'runtime'
+    >;
+  };
   readonly switching: Pick<TabSwitching, 'switchTab'>;
 }
 

@@ -11,6 +11,7 @@ import {
 import type { TabCreation } from './tab-creation.js';
 import type { TabClosing } from './tab-closing.js';
 import type { TabSwitching } from './tab-switching.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { seedZoomLevel } from './tab-split-commands.js';
 
@@ -21,7 +22,6 @@ export interface TabCommandsDeps {
   readonly ctx: Pick<
     TabManagerContext,
     | 'closedItemHistory'
-    | 'config'
     | 'emitSplitState'
     | 'isDestroyed'
     | 'log'
@@ -36,7 +36,7 @@ export interface TabCommandsDeps {
     | 'titleFormat'
     | 'urlForLog'
     | 'urlRouter'
-  >;
+  > & { readonly config: Pick<TabManagerConfig, 'clipboard' | 'envManager' | 'onTabAction'> };
   readonly split: { resolveNodeActivationTabId(tabId: string): string };
   readonly creation: Pick<TabCreation, 'createTab'>;
   readonly closing: Pick<TabClosing, 'disarmPinnedClose' | 'tearDownAndRecordClosedTab'>;

@@ -21,6 +21,7 @@ import type { TabClosing } from './tab-closing.js';
 import type { TabSwitching } from './tab-switching.js';
 import type { TabLoadFailures } from './tab-load-failures.js';
 import type { TabQueuedNavigation } from './tab-queued-navigation.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { normalizeTabUrl } from './tab-url-checks.js';
@@ -32,7 +33,6 @@ export interface TabCreationDeps {
     TabManagerContext,
     | 'accessOrder'
     | 'authState'
-    | 'config'
     | 'dizeUrl'
     | 'iconManager'
     | 'isDestroyed'
@@ -48,7 +48,7 @@ export interface TabCreationDeps {
     | 'urlForLog'
     | 'urlRouter'
     | 'viewManager'
-  >;
+  > & { readonly config: Pick<TabManagerConfig, 'envManager' | 'settingsManager'> };
   readonly navigation: Pick<TabNavigation, 'navigateToHome'>;
   readonly closing: Pick<TabClosing, 'closeTab' | 'removeTabAndSwitchIfNeeded'>;
   readonly switching: Pick<TabSwitching, 'switchTab'>;

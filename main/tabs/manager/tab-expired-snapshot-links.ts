@@ -1,6 +1,7 @@
 import type { WebContents } from '../../platform/index.js';
 import type { TabLoadFailures } from './tab-load-failures.js';
 import { mayHoldLocalWork } from './tab-load-failures.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 
@@ -14,8 +15,8 @@ export type ExpiredSnapshotReloads = Pick<
 export interface TabExpiredSnapshotLinksDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    'config' | 'ensureShellViewOnTop' | 'isDestroyed' | 'log' | 'stateManager' | 'tabOfPage'
-  >;
+    'ensureShellViewOnTop' | 'isDestroyed' | 'log' | 'stateManager' | 'tabOfPage'
+  > & { readonly config: Pick<TabManagerConfig, 'runtime'> };
   readonly reloads: ExpiredSnapshotReloads;
 }
 

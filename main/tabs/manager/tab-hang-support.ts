@@ -10,6 +10,7 @@ import {
 } from './hung-tab-resolver.js';
 import { isNewDocTab } from '../state/index.js';
 import type { RendererHangCallbacks } from '../pages/index.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import type { HeapLogFields, TabHeapLogFields } from '../document-loads/index.js';
@@ -36,8 +37,22 @@ function isHangCheck(value: unknown): value is HangCheck {
 export interface TabHangSupportDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    'config' | 'isTabVisible' | 'log' | 'stateManager' | 'viewManager' | 'window'
-  >;
+    'isTabVisible' | 'log' | 'stateManager' | 'viewManager' | 'window'
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      | 'askAboutHungTabInShell'
+      | 'documentLoads'
+      | 'getRemoteFlag'
+      | 'hungTabPromptLimiter'
+      | 'isRendererHangRecoveryEnabled'
+      | 'onHungTabRecovery'
+      | 'onRendererHang'
+      | 'onTabHangPastGrace'
+      | 'rendererHeapStats'
+      | 'showPageNotRespondingDialog'
+    >;
+  };
 }
 
 /**

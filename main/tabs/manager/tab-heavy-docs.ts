@@ -2,6 +2,7 @@ import { SubscriptionStore } from '../../../shared/core/base/subscription-store.
 import type { WebContents } from '../../platform/index.js';
 import { heavyDocWeightReason, isDocInRegularUse, type HeavyDocReason } from '../state/index.js';
 import type { DocWeightStorePort, TabRecord } from '../state/index.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { booleanFlag, numberFlag } from './tab-remote-flags.js';
 
@@ -26,8 +27,13 @@ function livePage(tab: TabRecord): WebContents | null {
 export interface TabHeavyDocsDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    'config' | 'iconManager' | 'isDestroyed' | 'isTabVisible' | 'log' | 'stateManager' | 'viewManager'
-  >;
+    'iconManager' | 'isDestroyed' | 'isTabVisible' | 'log' | 'stateManager' | 'viewManager'
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      'docWeights' | 'documentLoads' | 'getRemoteFlag' | 'onDocBuildDuration' | 'onHeavyPinnedDoc'
+    >;
+  };
 }
 
 /**

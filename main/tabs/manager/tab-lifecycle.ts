@@ -5,6 +5,7 @@ import type { TabCreation } from './tab-creation.js';
 import type { TabWarmup } from './tab-warmup.js';
 import type { TabRootPathCloses } from './tab-root-path-closes.js';
 import type { TabClosing } from './tab-closing.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { FindBarControl, TabLoadTrigger, TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { restoreSavedSession, restoreSnapshot } from './tab-session-snapshot.js';
@@ -20,7 +21,6 @@ export interface TabLifecycleDeps {
     | 'activeTabIdBeforeLogout'
     | 'authState'
     | 'committedEmail'
-    | 'config'
     | 'dizeUrl'
     | 'emitAllState'
     | 'iconManager'
@@ -36,8 +36,9 @@ export interface TabLifecycleDeps {
     | 'themeHandshakePending'
     | 'urlRouter'
     | 'viewManager'
-  > &
-    SessionSnapshotContext;
+  > & {
+    readonly config: Pick<TabManagerConfig, 'initialTabs' | 'skipSessionRestore'>;
+  } & SessionSnapshotContext;
   readonly creation: Pick<TabCreation, 'createTab'>;
   readonly warmup: Pick<TabWarmup, 'cancelBackgroundWarmups'>;
   readonly rootPathCloses: Pick<TabRootPathCloses, 'cancelAll'>;

@@ -3,6 +3,7 @@ import { tryParseUrl } from '../../environments/index.js';
 import { homeUrlForDestination } from '../state/index.js';
 import type { TabSwitchOptions, TabRecord } from '../state/index.js';
 import type { TabUrlContext } from './tab-url-checks.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabSwitching } from './tab-switching.js';
 import { validateTabNavigation } from './tab-url-checks.js';
@@ -12,7 +13,6 @@ import type { HomeTabDestination } from '../urls/index.js';
 export interface TabNavigationDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    | 'config'
     | 'homeTab'
     | 'iconManager'
     | 'loading'
@@ -26,8 +26,12 @@ export interface TabNavigationDeps {
     | 'urlForLog'
     | 'urlRouter'
     | 'viewManager'
-  > &
-    TabUrlContext;
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      'envManager' | 'isNavigationListenerReady' | 'isSoftHomeNavigationEnabled'
+    >;
+  } & TabUrlContext;
   readonly switching: Pick<TabSwitching, 'switchForHomeNavigation' | 'switchTab'>;
   /** Calls that close a cycle back into the tab manager. */
   readonly ops: Pick<TabOps, 'createCallbacks'>;

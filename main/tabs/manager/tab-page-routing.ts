@@ -8,6 +8,7 @@ import type { TabLoadFailures } from './tab-load-failures.js';
 import type { TabHangSupport } from './tab-hang-support.js';
 import type { TabClosing } from './tab-closing.js';
 import type { TabSwitching } from './tab-switching.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { FindBarControl, TabManagerContext } from './tab-manager-context.js';
 import { createTabCallbacks, type TabCallbackDeps } from './tab-page-callbacks.js';
 import type { TabQueuedNavigation } from './tab-queued-navigation.js';
@@ -21,7 +22,6 @@ export interface TabPageRoutingDeps {
   readonly ctx: Pick<
     TabManagerContext,
     | 'authState'
-    | 'config'
     | 'iconManager'
     | 'isDestroyed'
     | 'isTabVisible'
@@ -35,7 +35,23 @@ export interface TabPageRoutingDeps {
     | 'titleFormat'
     | 'urlRouter'
     | 'viewManager'
-  >;
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      | 'envManager'
+      | 'onDesktopAuthRecovery'
+      | 'onDocumentNavigation'
+      | 'onOpenInEnvironmentWindow'
+      | 'onTabCapNavigationRejected'
+      | 'onTabLoadDuration'
+      | 'onTabLoadFailure'
+      | 'onViewToNavigationStartDuration'
+      | 'onWebAppLogoutDetected'
+      | 'recentsCache'
+      | 'runtime'
+      | 'starredCache'
+    >;
+  };
   readonly queuedNavigation: Pick<TabQueuedNavigation, 'flush' | 'handleLoadFailure'>;
   readonly refusedLoads: Pick<TabRefusedLoads, 'navigationStarted' | 'answered' | 'loadStopped'>;
   readonly rootPathCloses: Pick<TabRootPathCloses, 'deferClose'>;

@@ -7,6 +7,7 @@ import type { LinkMenuItem } from '../pages/index.js';
 import type { TabSwitching } from './tab-switching.js';
 import type { TabCreation } from './tab-creation.js';
 import type { TabClosing } from './tab-closing.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { PointerDragControl, TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 
@@ -14,7 +15,6 @@ import type { TabRecord } from '../state/index.js';
 export interface TabSplitCommandsDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    | 'config'
     | 'emitSplitState'
     | 'isDestroyed'
     | 'isTabVisible'
@@ -29,7 +29,7 @@ export interface TabSplitCommandsDeps {
     | 'stateManager'
     | 'urlRouter'
     | 'viewManager'
-  >;
+  > & { readonly config: Pick<TabManagerConfig, 'envManager'> };
   readonly switching: Pick<TabSwitching, 'switchTab'>;
   readonly creation: Pick<TabCreation, 'createTab'>;
   readonly pointerDrag: PointerDragControl;

@@ -1,5 +1,6 @@
 import type { TabRecord } from '../state/index.js';
 import type { TabSwitchOptions } from '../state/index.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { FindBarControl, TabManagerContext, TabOps } from './tab-manager-context.js';
 import { tabNeedsNetwork } from '../state/index.js';
 
@@ -9,7 +10,6 @@ export interface TabSwitchingDeps {
     TabManagerContext,
     | 'accessOrder'
     | 'activeTabIdBeforeLogout'
-    | 'config'
     | 'ensureShellViewOnTop'
     | 'isDestroyed'
     | 'isOnline'
@@ -22,7 +22,7 @@ export interface TabSwitchingDeps {
     | 'splitManager'
     | 'stateManager'
     | 'viewManager'
-  >;
+  > & { readonly config: Pick<TabManagerConfig, 'onActiveTabChanged'> };
   /** Calls that close a cycle back into the tab manager. */
   readonly ops: Pick<TabOps, 'disarmPinnedClose' | 'revalidateHomeTab'>;
   readonly findBar: FindBarControl;

@@ -1,6 +1,7 @@
 import { PinnedWarmup } from './pinned-warmup.js';
 import type { TabHangSupport } from './tab-hang-support.js';
 import type { TabHeavyDocs } from './tab-heavy-docs.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { booleanFlag } from './tab-remote-flags.js';
@@ -28,7 +29,6 @@ export interface TabWarmupDeps {
   readonly ctx: Pick<
     TabManagerContext,
     | 'authState'
-    | 'config'
     | 'isDestroyed'
     | 'isOnline'
     | 'isTabVisible'
@@ -38,7 +38,16 @@ export interface TabWarmupDeps {
     | 'stateManager'
     | 'viewManager'
     | 'visiblePaneIds'
-  >;
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      | 'documentLoads'
+      | 'getRemoteFlag'
+      | 'onPinnedWarmupFinished'
+      | 'onPinnedWarmupStarted'
+      | 'onPinnedWarmupStopped'
+    >;
+  };
   readonly heavy: TabHeavyDocs;
   readonly hang: TabHangSupport;
   /** Calls that close a cycle back into the tab manager. */
