@@ -64,44 +64,40 @@ export class TabHangSupport {
   readonly hangKilledTabs: HangKilledTabSet = new Set<string>();
   private readonly _resolver: HungTabResolver;
 
-  private readonly _ctx: TabHangSupportDeps['ctx'];
-
-  constructor(deps: TabHangSupportDeps) {
-    this._ctx = deps.ctx;
-    const _ctx = deps.ctx;
-
-    const config = _ctx.config;
+  constructor(private readonly _deps: TabHangSupportDeps) {
+    const ctx = _deps.ctx;
+    const config = ctx.config;
     this._resolver = new HungTabResolver({
       decide: (tabId, hungForMs) => decideHungTabAction(tabId, hungForMs, this._context()),
       showPrompt: (prompt) =>
         promptAboutHungTab(prompt, {
           askInShell: (request) => {
-            const tab = _ctx.stateManager.getTab(request.tabId);
+            const tab = ctx.stateManager.getTab(request.tabId);
             return config.askAboutHungTabInShell(request, {
               docId: tab?.docId ?? null,
               webContentsId: livePage(tab)?.id ?? null,
             });
           },
-          showNativeDialog: (request) => config.showPageNotRespondingDialog(_ctx.window, request),
+          showNativeDialog: (request) => config.showPageNotRespondingDialog(ctx.window, request),
         }),
       promptLimiter: config.hungTabPromptLimiter,
-      documentKey: (tabId) => _ctx.stateManager.getTab(tabId)?.docId ?? tabId,
+      documentKey: (tabId) => ctx.stateManager.getTab(tabId)?.docId ?? tabId,
       recordOutcome: (outcome, reason) => config.onHungTabRecovery(outcome, reason),
       onHangPastGrace: (tabId, signal) => {
-        const page = livePage(_ctx.stateManager.getTab(tabId));
+        const page = livePage(ctx.stateManager.getTab(tabId));
         if (page) config.onTabHangPastGrace({ tabId, processId: page.getOSProcessId(), signal });
       },
       rendererHeapLogFields: (tabId) => {
-        const fields = this._pageHeapLogFields(_ctx.stateManager.getTab(tabId));
+        const fields = this._pageHeapLogFields(ctx.stateManager.getTab(tabId));
         return fields === undefined ? undefined : { ...fields };
       },
-      log: _ctx.log,
+      log: ctx.log,
     });
   }
 
   /** The watchdog's callbacks for one tab's page. */
   callbacksFor(tab: TabRecord): RendererHangCallbacks {
-    const config = this._ctx.config;
+    const config = this._deps.ctx.config;
     return {
       onRendererHang: (details) => config.onRendererHang(details),
       isRendererHangRecoveryEnabled: () => config.isRendererHangRecoveryEnabled(),
@@ -115,12 +111,12 @@ export class TabHangSupport {
   }
 
   recordHungTabReportSent(): void {
-    this._ctx.config.hungTabPromptLimiter.recordReportSent();
+    this._deps.ctx.config.hungTabPromptLimiter.recordReportSent();
   }
 
   /** The hung page's process is about to end: its pinned loading partners stay cold. */
   noteHungTabKill(tabId: string): void {
-    if (this._ctx.config.getRemoteFlag('desktopHangKeepLoadingTabs') !== true) return;
+    if (this._deps.ctx.config.getRemoteFlag('desktopHangKeepLoadingTabs') !== true) return;
     for (const id of pinnedLoadingTabsInSameProcess(tabId, this._context())) this.hangKilledTabs.add(id);
   }
 
@@ -140,7 +136,7 @@ export class TabHangSupport {
   private _pageHeapLogFields(tab: TabRecord | undefined): HeapLogFields | undefined {
     const page = livePage(tab);
     if (page === null || page.isCrashed()) return undefined;
-    return this._ctx.config.rendererHeapStats.rendererHeapLogFields(page);
+    return this._deps.ctx.config.rendererHeapStats.rendererHeapLogFields(page);
   }
 
   /** The tab's page, its tab or its document is still loading. */
@@ -150,13 +146,13 @@ export class TabHangSupport {
     return (
       tab.isLoading ||
       page.isLoading() ||
-      this._ctx.config.documentLoads.isDocumentLoadPending(page.id) === true
+      this._deps.ctx.config.documentLoads.isDocumentLoadPending(page.id) === true
     );
   }
 
   /** Nothing more to wait for: no view being made, and the tab, its page and its document are done. */
   isTabLoadSettled(tabId: string): boolean {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.viewManager.isViewCreationInProgress(tabId)) return false;
     const tab = ctx.stateManager.getTab(tabId);
     const page = livePage(tab);
@@ -166,7 +162,7 @@ export class TabHangSupport {
   }
 
   private _context(): HangContext {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tabs: HangTabFacts[] = [];
     for (const tab of ctx.stateManager.getTabs().values()) {
       const page = livePage(tab);

@@ -49,15 +49,11 @@ export class TabHeavyDocs {
   private _snapshotReads: Promise<void> = Promise.resolve();
   private readonly _subscriptions = new SubscriptionStore();
 
-  private readonly _ctx: TabHeavyDocsDeps['ctx'];
-
-  constructor(deps: TabHeavyDocsDeps) {
-    this._ctx = deps.ctx;
-    const _ctx = deps.ctx;
-
-    const config = _ctx.config;
+  constructor(private readonly _deps: TabHeavyDocsDeps) {
+    const ctx = _deps.ctx;
+    const config = ctx.config;
     this._weights = config.docWeights;
-    _ctx.viewManager.setHeavyPinnedEviction(
+    ctx.viewManager.setHeavyPinnedEviction(
       (tab, now) => this.canUnloadHeavyPinnedTab(tab, now),
       (tab, workingSetKb) => this.markUnloadedForMemory(tab, workingSetKb),
       numberFlag(config.getRemoteFlag, 'desktopHeavyPinnedUnloadAfterMinutes') * 60_000,
@@ -77,12 +73,12 @@ export class TabHeavyDocs {
   }
 
   private _deferEnabled(): boolean {
-    return booleanFlag(this._ctx.config.getRemoteFlag, 'desktopDeferHeavyPinnedDize');
+    return booleanFlag(this._deps.ctx.config.getRemoteFlag, 'desktopDeferHeavyPinnedDize');
   }
 
   heavyReason(docId: string | null | undefined): HeavyDocReason | null {
     if (!docId) return null;
-    const read = this._ctx.config.getRemoteFlag;
+    const read = this._deps.ctx.config.getRemoteFlag;
     return heavyDocWeightReason(this._weights.get(docId), {
       peakMb: numberFlag(read, 'desktopHeavyDocPeakMb'),
       buildMs: numberFlag(read, 'desktopHeavyDocBuildMs'),
@@ -103,12 +99,12 @@ export class TabHeavyDocs {
       this._loggedDeferredHeavyDocByTabId.set(tab.id, tab.docId);
       if (pending?.docId === tab.docId) return true;
       this._pendingColdHeavyLoads.set(tab.id, { action: 'opened_after_defer', reason, docId: tab.docId });
-      this._ctx.log.info('[PinnedWarmup] Skipped heavy doc', {
+      this._deps.ctx.log.info('[PinnedWarmup] Skipped heavy doc', {
         docId: tab.docId,
         reason,
         ...this._weights.get(tab.docId),
       });
-      this._ctx.config.onHeavyPinnedDoc('deferred', reason);
+      this._deps.ctx.config.onHeavyPinnedDoc('deferred', reason);
     }
     return true;
   }
@@ -118,7 +114,7 @@ export class TabHeavyDocs {
     if (tab.unloadedForMemory && !this._deferEnabled()) {
       tab.unloadedForMemory = false;
       this._pendingColdHeavyLoads.delete(tab.id);
-      this._ctx.stateManager.emitTabsChanged();
+      this._deps.ctx.stateManager.emitTabsChanged();
     }
     return tab.unloadedForMemory === true || this._shouldDeferHeavyPinnedTab(tab);
   }
@@ -135,15 +131,15 @@ export class TabHeavyDocs {
     if (tab.docId && reason) {
       this._weights.recordUnloadedForMemory(tab.docId);
       this._pendingColdHeavyLoads.set(tab.id, { action: 'opened_after_unload', reason, docId: tab.docId });
-      this._ctx.log.info('[PinnedWarmup] Unloaded heavy doc for memory', { docId: tab.docId, reason });
-      this._ctx.config.onHeavyPinnedDoc('unloaded', reason, workingSetKb);
+      this._deps.ctx.log.info('[PinnedWarmup] Unloaded heavy doc for memory', { docId: tab.docId, reason });
+      this._deps.ctx.config.onHeavyPinnedDoc('unloaded', reason, workingSetKb);
     }
-    this._ctx.stateManager.emitTabsChanged();
+    this._deps.ctx.stateManager.emitTabsChanged();
   }
 
   /** The user switched to the tab; `wasCold` when it had no live view. */
   recordHeavyDocOpen(tab: TabRecord, wasCold: boolean): void {
-    if (!this._deferEnabled() || !this._ctx.viewManager.isMemoryPressureEvictionEnabled()) return;
+    if (!this._deferEnabled() || !this._deps.ctx.viewManager.isMemoryPressureEvictionEnabled()) return;
     if (tab.docId && this.heavyReason(tab.docId)) this._weights.recordOpen(tab.docId, wasCold);
   }
 
@@ -151,7 +147,7 @@ export class TabHeavyDocs {
   reportColdHeavyLoad(tab: TabRecord): void {
     const pending = this.forget(tab.id);
     if (pending && pending.docId === tab.docId)
-      this._ctx.config.onHeavyPinnedDoc(pending.action, pending.reason);
+      this._deps.ctx.config.onHeavyPinnedDoc(pending.action, pending.reason);
   }
 
   /** Drops the tab's heavy bookkeeping; the pending cold load it had, if any. */
@@ -163,13 +159,13 @@ export class TabHeavyDocs {
   }
 
   dropTabsThatAreGone(): void {
-    const tabs = this._ctx.stateManager;
+    const tabs = this._deps.ctx.stateManager;
     for (const id of [...this._loggedDeferredHeavyDocByTabId.keys(), ...this._pendingColdHeavyLoads.keys()])
       if (!tabs.hasTab(id)) this.forget(id);
   }
 
   recordDocumentBuilt(page: WebContents, docId: string, buildMs: number): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tab = [...ctx.stateManager.getTabs().values()].find((candidate) => livePage(candidate) === page);
     if (!tab || page.isDestroyed()) return;
     const peakMb = ctx.config.documentLoads.processMemoryShareMb?.(page.getOSProcessId()) ?? undefined;
@@ -182,13 +178,13 @@ export class TabHeavyDocs {
   /** Reads the snapshot sizes of pinned documents one at a time, each once until a read fails. */
   refreshPinnedSnapshotSizes(docIds: readonly string[]): void {
     if (!this._deferEnabled()) return;
-    const icons = this._ctx.iconManager;
+    const icons = this._deps.ctx.iconManager;
     for (const docId of docIds) {
       if (this._snapshotReadDocIds.has(docId)) continue;
       this._snapshotReadDocIds.add(docId);
       this._snapshotReads = this._snapshotReads.then(async () => {
-        const ok = !this._ctx.isDestroyed && (await icons.readSnapshotSize(docId));
-        if (!ok || this._ctx.isDestroyed) this._snapshotReadDocIds.delete(docId);
+        const ok = !this._deps.ctx.isDestroyed && (await icons.readSnapshotSize(docId));
+        if (!ok || this._deps.ctx.isDestroyed) this._snapshotReadDocIds.delete(docId);
       });
     }
   }

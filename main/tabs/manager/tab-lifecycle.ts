@@ -55,20 +55,13 @@ export interface TabLifecycleDeps {
 export class TabLifecycle {
   private readonly _subscriptions = new SubscriptionStore();
 
-  private readonly _ctx: TabLifecycleDeps['ctx'];
-  private readonly _deps: TabLifecycleDeps;
-
-  constructor(deps: TabLifecycleDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-    const _ctx = deps.ctx;
-
-    this._subscriptions.add(() => _ctx.overlays.dispose());
+  constructor(private readonly _deps: TabLifecycleDeps) {
+    this._subscriptions.add(() => _deps.ctx.overlays.dispose());
   }
 
   /** Builds the home tab, restores the tabs and starts the periodic passes. */
   initialize(): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const key = ctx.committedEmail() ?? ctx.storedUserKey();
     if (key) ctx.authState.setCurrentUser(key, () => undefined, false);
     this._createHomeTab();
@@ -85,16 +78,16 @@ export class TabLifecycle {
 
   /** Opens a placeholder in a window without tabs, else loads the active tab's panes. */
   async initializeViews(): Promise<void> {
-    if (this._ctx.stateManager.getTabCount() === 0) {
+    if (this._deps.ctx.stateManager.getTabCount() === 0) {
       await this._deps.creation.createTab();
       return;
     }
-    await this._ctx.loadVisiblePanes();
+    await this._deps.ctx.loadVisiblePanes();
   }
 
   /** Idempotent teardown; the window context calls it when the window closes. */
   destroy(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.isDestroyed) {
       ctx.log.debug('Already destroyed, skipping');
       return;
@@ -120,7 +113,7 @@ export class TabLifecycle {
 
   /** Rebuilds the tabs for the environment now configured. */
   handleEnvironmentSwitch(): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     ctx.log.info('[TabManager] Starting environment switch');
     this._partitionTeardown();
     try {
@@ -151,7 +144,7 @@ export class TabLifecycle {
 
   /** Drops every tab and view for another account's partition; a fresh home tab remains. */
   resetForAccountSwitch(): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     ctx.log.info('[TabManager] Resetting views for account partition switch');
     this._partitionTeardown();
     this._createHomeTab();
@@ -161,7 +154,7 @@ export class TabLifecycle {
   }
 
   private _startViewPasses(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const inactive = setInterval(() => {
       if (ctx.isDestroyed) return;
       void ctx.viewManager
@@ -192,7 +185,7 @@ export class TabLifecycle {
   }
 
   private _createHomeTab(): TabRecord {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const home = createHomeTab(crypto.randomUUID(), ctx.dizeUrl());
     ctx.stateManager.addTab(home);
     ctx.stateManager.setHomeTabId(home.id);
@@ -202,7 +195,7 @@ export class TabLifecycle {
   }
 
   private _partitionTeardown(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     this._deps.warmup.cancelBackgroundWarmups();
     ctx.sessionSaver.dispose();
     ctx.loading.cancelAllPendingLoads();

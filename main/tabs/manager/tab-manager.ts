@@ -129,7 +129,7 @@ export class TabManager {
     this._hang = new TabHangSupport({ ctx });
     this._heavy = new TabHeavyDocs({ ctx });
     this._loadFailures = new TabLoadFailures({ ctx });
-    this._refusedLoads = new TabRefusedLoads(ctx, this._loadFailures);
+    this._refusedLoads = new TabRefusedLoads({ ctx, reloader: this._loadFailures });
     this._expiredSnapshots = new TabExpiredSnapshotLinks({ ctx, reloads: this._loadFailures });
     this._switching = new TabSwitching({
       ctx,

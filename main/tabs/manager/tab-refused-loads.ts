@@ -6,6 +6,13 @@ export interface RefusedLoadReloader {
   reloadTabsAwaitingAuthRecovery(tabId: string): void;
 }
 
+export interface TabRefusedLoadsDeps {
+  readonly ctx: Pick<TabManagerContext, 'stateManager' | 'log'>;
+  readonly reloader: RefusedLoadReloader;
+  /** The clock the refusals and refreshes are ordered by (`Date.now` unless given). */
+  readonly now?: () => number;
+}
+
 /**
  * Document tabs whose top-level load the service refused with 401. The refusal sets off a token
  * refresh (the bearer hooks see the 401), but the page that says the session ended is already
@@ -17,12 +24,11 @@ export interface RefusedLoadReloader {
  */
 export class TabRefusedLoads {
   private _lastRefreshAt = Number.NEGATIVE_INFINITY;
+  private readonly _now: () => number;
 
-  constructor(
-    private readonly _ctx: Pick<TabManagerContext, 'stateManager' | 'log'>,
-    private readonly _reloader: RefusedLoadReloader,
-    private readonly _now: () => number = Date.now,
-  ) {}
+  constructor(private readonly _deps: TabRefusedLoadsDeps) {
+    this._now = _deps.now ?? Date.now;
+  }
 
   /** The tab's page started a top-level navigation. */
   navigationStarted(tab: TabRecord): void {
@@ -50,7 +56,7 @@ export class TabRefusedLoads {
   /** A token refresh landed: every tab refused once reloads, once its page has stopped loading. */
   tokenRefreshed(): void {
     this._lastRefreshAt = this._now();
-    for (const tab of this._ctx.stateManager.getTabs().values()) {
+    for (const tab of this._deps.ctx.stateManager.getTabs().values()) {
       if (tab.refusedTopLevelLoads !== 1) continue;
       tab.refusedLoadReloadDue = true;
       if (livePage(tab)?.isLoading() !== true) this._reload(tab);
@@ -59,7 +65,9 @@ export class TabRefusedLoads {
 
   private _reload(tab: TabRecord): void {
     delete tab.refusedLoadReloadDue;
-    this._ctx.log.info(`Reloading tab ${tab.id}: its top-level load was refused before the token refresh`);
-    this._reloader.reloadTabsAwaitingAuthRecovery(tab.id);
+    this._deps.ctx.log.info(
+      `Reloading tab ${tab.id}: its top-level load was refused before the token refresh`,
+    );
+    this._deps.reloader.reloadTabsAwaitingAuthRecovery(tab.id);
   }
 }
