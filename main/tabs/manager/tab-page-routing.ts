@@ -7,12 +7,14 @@ import type { TabCreation } from './tab-creation.js';
 import type { TabLoadFailures } from './tab-load-failures.js';
 import type { TabHangSupport } from './tab-hang-support.js';
 import type { TabClosing } from './tab-closing.js';
+import type { TabCommands } from './tab-commands.js';
 import type { TabSwitching } from './tab-switching.js';
 import type { TabManagerConfig } from './tab-manager-config.js';
 import type { FindBarControl, TabManagerContext } from './tab-manager-context.js';
 import { createTabCallbacks, type TabCallbackDeps } from './tab-page-callbacks.js';
 import type { TabQueuedNavigation } from './tab-queued-navigation.js';
 import type { TabRefusedLoads } from './tab-refused-loads.js';
+import type { TabSplitCommands } from './tab-split-commands.js';
 import type { TabRecord } from '../state/index.js';
 import { sanitizeTabTitle } from '../state/index.js';
 import { UrlOpenStrategy } from '../urls/index.js';
@@ -64,6 +66,8 @@ export interface TabPageRoutingDeps {
   readonly hang: Pick<TabHangSupport, 'callbacksFor'>;
   readonly closing: Pick<TabClosing, 'closeTab'>;
   readonly switching: Pick<TabSwitching, 'switchTab'>;
+  readonly split: Pick<TabSplitCommands, 'buildLinkMenuItems'>;
+  readonly commands: Pick<TabCommands, 'applyStoredZoomLevel'>;
 }
 
 /**
@@ -138,6 +142,8 @@ export class TabPageRouting {
       clearManualReloadOffer: (record) => this._deps.loadFailures.clearManualReloadOffer(record),
       onReloadCoverCleared: (record) => this._deps.loadFailures.onReloadCoverCleared(record),
       hangCallbacksFor: (record) => this._deps.hang.callbacksFor(record),
+      applyStoredZoomLevel: (record) => this._deps.commands.applyStoredZoomLevel(record),
+      buildLinkMenuItems: (record, linkUrl) => this._deps.split.buildLinkMenuItems(record.id, linkUrl),
       log: ctx.log,
     };
   }
