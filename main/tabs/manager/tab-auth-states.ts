@@ -1,3 +1,7 @@
+/**
+ * The window's tabs through sign-in and sign-out: when tabs may load, the logout teardown (views
+ * go, records stay), and whose session a returning or different user gets.
+ */
 import type { SessionSnapshotContext } from './tab-session-snapshot.js';
 import type { TabWarmup } from './tab-warmup.js';
 import type { TabRootPathCloses } from './tab-root-path-closes.js';
@@ -6,7 +10,6 @@ import type { TabAuthReactions, TabLoadTrigger, TabManagerContext } from './tab-
 import type { TabRecord } from '../state/index.js';
 import { restoreSavedSession } from './tab-session-snapshot.js';
 
-/** What the sign-in states reads of the window's tab layer, and the modules it calls. */
 export interface TabAuthStatesDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -38,10 +41,6 @@ export interface TabAuthStatesDeps {
   readonly warmup: Pick<TabWarmup, 'cancelBackgroundWarmups'>;
 }
 
-/**
- * The window's tabs through sign-in and sign-out: when tabs may load, the logout teardown (views
- * go, records stay), and whose session a returning or different user gets.
- */
 export class TabAuthStates implements TabAuthReactions {
   constructor(private readonly _deps: TabAuthStatesDeps) {
     _deps.ctx.setAuthReactions(this);

@@ -1,3 +1,8 @@
+/**
+ * The commands of the strip's menus, the application menu and the shortcuts: reopening closed
+ * tabs, pinning, reordering within a strip group, bulk closes, duplicates, copying links,
+ * selection by keyboard, zoom of the active pane, developer tools and title refreshes.
+ */
 import { formatTabTitle } from '../../contract/index.js';
 import type { ClosedTabRecord, TabRecord } from '../state/index.js';
 import {
@@ -17,7 +22,6 @@ import { seedZoomLevel } from './tab-split-commands.js';
 
 type BulkCloseSide = 'others' | 'right' | 'left';
 
-/** What the tab commands reads of the window's tab layer, and the modules it calls. */
 export interface TabCommandsDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -43,11 +47,6 @@ export interface TabCommandsDeps {
   readonly switching: Pick<TabSwitching, 'switchTab'>;
 }
 
-/**
- * The commands of the strip's menus, the application menu and the shortcuts: reopening closed
- * tabs, pinning, reordering within a strip group, bulk closes, duplicates, copying links,
- * selection by keyboard, zoom of the active pane, developer tools and title refreshes.
- */
 export class TabCommands {
   private _reordersInFlight = 0;
   private readonly _pendingPinChanges = new Map<string, boolean>();

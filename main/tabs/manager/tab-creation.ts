@@ -1,3 +1,7 @@
+/**
+ * Opening URLs and documents in tabs: one tab per document (reused unless forced), the 100-tab
+ * cap with least-recently-used replacement, and the navigation of a reused tab.
+ */
 import { buildDocUrl } from '../../../shared/dize/links/doc-url-build.js';
 import {
   formatTabTitle,
@@ -27,7 +31,6 @@ import type { TabRecord } from '../state/index.js';
 import { normalizeTabUrl } from './tab-url-checks.js';
 import { UrlOpenStrategy } from '../urls/index.js';
 
-/** What the tab creation reads of the window's tab layer, and the modules it calls. */
 export interface TabCreationDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -58,10 +61,6 @@ export interface TabCreationDeps {
   readonly queuedNavigation: Pick<TabQueuedNavigation, 'queue'>;
 }
 
-/**
- * Opening URLs and documents in tabs: one tab per document (reused unless forced), the 100-tab
- * cap with least-recently-used replacement, and the navigation of a reused tab.
- */
 export class TabCreation {
   /** Tabs being created whose records are not added yet: they count against the cap. */
   private _pendingTabSlotCount = 0;

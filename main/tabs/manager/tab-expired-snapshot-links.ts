@@ -1,3 +1,9 @@
+/**
+ * A document whose signed snapshot links expired cannot fetch its content any more: its tab gets
+ * the one automatic reload that brings fresh links, or, once that is spent, the manual-reload
+ * cover. Neither happens while the document may hold local edits. An offer found while the page
+ * still loads waits for its first paint, so the reveal does not hide the cover.
+ */
 import type { WebContents } from '../../platform/index.js';
 import type { TabLoadFailures } from './tab-load-failures.js';
 import { mayHoldLocalWork } from './tab-load-failures.js';
@@ -11,7 +17,6 @@ export type ExpiredSnapshotReloads = Pick<
   'automaticReload' | 'offerManualReload' | 'offerAfterOpStateCheck'
 >;
 
-/** What the expired-snapshot handling reads of the window's tab layer, and the modules it calls. */
 export interface TabExpiredSnapshotLinksDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -20,12 +25,6 @@ export interface TabExpiredSnapshotLinksDeps {
   readonly reloads: ExpiredSnapshotReloads;
 }
 
-/**
- * A document whose signed snapshot links expired cannot fetch its content any more: its tab gets
- * the one automatic reload that brings fresh links, or, once that is spent, the manual-reload
- * cover. Neither happens while the document may hold local edits. An offer found while the page
- * still loads waits for its first paint, so the reveal does not hide the cover.
- */
 export class TabExpiredSnapshotLinks {
   constructor(private readonly _deps: TabExpiredSnapshotLinksDeps) {}
 

@@ -1,19 +1,18 @@
-import { FindInPageManager } from '../../shell/index.js';
-import type { FindBarAnchor, FindBarPresenter } from './tab-manager-config.js';
-import type { PointerDragControl, TabManagerContext } from './tab-manager-context.js';
-import { livePage, type TabRecord } from '../state/index.js';
-
-/** What the find bar reads of the window's tab layer, and the modules it calls. */
-export interface TabFindInPageDeps {
-  readonly ctx: Pick<TabManagerContext, 'log' | 'stateManager' | 'viewManager'>;
-  readonly pointerDrag: PointerDragControl;
-}
-
 /**
  * The window's find bar over the active tab. The bar is the shell view manager's presenter; this
  * module is its host, so every query becomes a search in the active tab and every result goes back
  * to the bar. Switching tabs, an overlay, a page's full screen and the teardowns close it.
  */
+import { FindInPageManager } from '../../shell/index.js';
+import type { FindBarAnchor, FindBarPresenter } from './tab-manager-config.js';
+import type { PointerDragControl, TabManagerContext } from './tab-manager-context.js';
+import { livePage, type TabRecord } from '../state/index.js';
+
+export interface TabFindInPageDeps {
+  readonly ctx: Pick<TabManagerContext, 'log' | 'stateManager' | 'viewManager'>;
+  readonly pointerDrag: PointerDragControl;
+}
+
 export class TabFindInPage {
   private _presenter: FindBarPresenter | null = null;
   private _open = false;

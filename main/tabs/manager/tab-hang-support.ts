@@ -1,3 +1,8 @@
+/**
+ * The window's part in hung pages: the resolver the watchdog asks, the facts it decides on, the
+ * prompt (shell page, else the native dialog), and the pinned tabs left cold after a kill cut
+ * their load short. Also the load tests the hang rules and the sequential warm-up share.
+ */
 import type { WebContents } from '../../platform/index.js';
 import {
   HungTabResolver,
@@ -33,7 +38,6 @@ function isHangCheck(value: unknown): value is HangCheck {
   return check.signal instanceof AbortSignal && typeof check.hungForMs === 'number';
 }
 
-/** What the hang support reads of the window's tab layer, and the modules it calls. */
 export interface TabHangSupportDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -55,11 +59,6 @@ export interface TabHangSupportDeps {
   };
 }
 
-/**
- * The window's part in hung pages: the resolver the watchdog asks, the facts it decides on, the
- * prompt (shell page, else the native dialog), and the pinned tabs left cold after a kill cut
- * their load short. Also the load tests the hang rules and the sequential warm-up share.
- */
 export class TabHangSupport {
   readonly hangKilledTabs: HangKilledTabSet = new Set<string>();
   private readonly _resolver: HungTabResolver;

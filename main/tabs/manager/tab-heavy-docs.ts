@@ -1,3 +1,8 @@
+/**
+ * Heavy pinned documents of a window: with the deferral flag on, a pinned document known to be
+ * heavy is not warmed in the background and may be unloaded under memory pressure unless the user
+ * opens it often; opens, unloads and builds feed the shared document weights.
+ */
 import { SubscriptionStore } from '../../../shared/core/base/subscription-store.js';
 import type { WebContents } from '../../platform/index.js';
 import { heavyDocWeightReason, isDocInRegularUse, type HeavyDocReason } from '../state/index.js';
@@ -23,7 +28,6 @@ function livePage(tab: TabRecord): WebContents | null {
   }
 }
 
-/** What the heavy-document rules reads of the window's tab layer, and the modules it calls. */
 export interface TabHeavyDocsDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -36,11 +40,6 @@ export interface TabHeavyDocsDeps {
   };
 }
 
-/**
- * Heavy pinned documents of a window: with the deferral flag on, a pinned document known to be
- * heavy is not warmed in the background and may be unloaded under memory pressure unless the user
- * opens it often; opens, unloads and builds feed the shared document weights.
- */
 export class TabHeavyDocs {
   private readonly _weights: DocWeightStorePort;
   private readonly _loggedDeferredHeavyDocByTabId = new Map<string, string>();

@@ -1,3 +1,7 @@
+/**
+ * A window's tabs from start to end: the home tab and the restored session, the periodic view
+ * passes, the rebuild for another environment or account partition, and the final teardown.
+ */
 import type { SessionSnapshotContext } from './tab-session-snapshot.js';
 import { SubscriptionStore } from '../../../shared/core/base/subscription-store.js';
 import { createHomeTab } from '../state/index.js';
@@ -13,7 +17,6 @@ import { restoreSavedSession, restoreSnapshot } from './tab-session-snapshot.js'
 const INACTIVE_VIEW_PASS_MS = 5 * 60_000;
 const MEMORY_PRESSURE_PASS_MS = 30_000;
 
-/** What the lifecycle reads of the window's tab layer, and the modules it calls. */
 export interface TabLifecycleDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -48,10 +51,6 @@ export interface TabLifecycleDeps {
   readonly findBar: FindBarControl;
 }
 
-/**
- * A window's tabs from start to end: the home tab and the restored session, the periodic view
- * passes, the rebuild for another environment or account partition, and the final teardown.
- */
 export class TabLifecycle {
   private readonly _subscriptions = new SubscriptionStore();
 

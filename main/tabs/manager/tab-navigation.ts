@@ -1,3 +1,7 @@
+/**
+ * Loads into existing tabs: the home tab's destinations (in-app when its page can take them,
+ * else a full load), its refresh when it is shown again, and service URLs in the active tab.
+ */
 import { isPlaceholderTabTitle, resolveTabTitle } from '../../contract/index.js';
 import { tryParseUrl } from '../../environments/index.js';
 import { homeUrlForDestination } from '../state/index.js';
@@ -9,7 +13,6 @@ import type { TabSwitching } from './tab-switching.js';
 import { validateTabNavigation } from './tab-url-checks.js';
 import type { HomeTabDestination } from '../urls/index.js';
 
-/** What the navigation reads of the window's tab layer, and the modules it calls. */
 export interface TabNavigationDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -37,10 +40,6 @@ export interface TabNavigationDeps {
   readonly ops: Pick<TabOps, 'createCallbacks'>;
 }
 
-/**
- * Loads into existing tabs: the home tab's destinations (in-app when its page can take them,
- * else a full load), its refresh when it is shown again, and service URLs in the active tab.
- */
 export class TabNavigation {
   constructor(private readonly _deps: TabNavigationDeps) {}
 

@@ -3,7 +3,7 @@
  * dependency set: the record updates (URL, document, title, icon), the navigation decisions (where
  * each navigation the page attempts goes) and the load reporting (loads, crashes, hangs). The few
  * page-life events that only concern the window (visibility, the page closing itself, full screen,
- * focus) go straight to it, as do a split pane's link menu items and its zoom, kept after each load.
+ * focus, a split pane's link items and the zoom it gets back after each load) go straight to it.
  */
 import type { TabCallbacks } from '../pages/index.js';
 import type { TabRecord } from '../state/index.js';

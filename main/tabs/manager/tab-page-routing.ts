@@ -1,3 +1,9 @@
+/**
+ * The window's answers to what a tab's page does: its callbacks, over one dependency set for all
+ * its tabs (a split pane's link items and its zoom kept across loads included), links of another
+ * identity handed to that identity's window, a page that closed itself, and focus moving between
+ * split panes.
+ */
 import { identityFromUrl, tryParseUrl } from '../../environments/index.js';
 import { pageUrlForLog } from '../pages/index.js';
 import type { TabCallbacks } from '../pages/index.js';
@@ -19,7 +25,6 @@ import type { TabRecord } from '../state/index.js';
 import { sanitizeTabTitle } from '../state/index.js';
 import { UrlOpenStrategy } from '../urls/index.js';
 
-/** What the page routing reads of the window's tab layer, and the modules it calls. */
 export interface TabPageRoutingDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -70,10 +75,6 @@ export interface TabPageRoutingDeps {
   readonly commands: Pick<TabCommands, 'applyStoredZoomLevel'>;
 }
 
-/**
- * The window's answers to what a tab's page does: its callbacks, links of another identity handed
- * to that identity's window, a page that closed itself, and focus moving between split panes.
- */
 export class TabPageRouting {
   /** One set for the window: every tab's callbacks share it and hand it their tab. */
   private readonly _callbackDeps: TabCallbackDeps;

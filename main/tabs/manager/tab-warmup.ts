@@ -1,3 +1,9 @@
+/**
+ * Loads the window's home and pinned tabs in the background so that switching to them is
+ * instant: two at a time in the eager pool, or, with the sequential flag, pinned tabs one by one
+ * once the visible tab settled and the processor is quiet. Never past the live-view cap, never a
+ * tab the user already shows, and never a heavy or hang-killed pinned tab.
+ */
 import { PinnedWarmup } from './pinned-warmup.js';
 import type { TabHangSupport } from './tab-hang-support.js';
 import type { TabHeavyDocs } from './tab-heavy-docs.js';
@@ -24,7 +30,6 @@ const sleep = (ms: number): Promise<void> =>
     setTimeout(resolve, ms).unref?.();
   });
 
-/** What the warm-up reads of the window's tab layer, and the modules it calls. */
 export interface TabWarmupDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -54,12 +59,6 @@ export interface TabWarmupDeps {
   readonly ops: Pick<TabOps, 'createCallbacks'>;
 }
 
-/**
- * Loads the window's home and pinned tabs in the background so that switching to them is
- * instant: two at a time in the eager pool, or, with the sequential flag, pinned tabs one by one
- * once the visible tab settled and the processor is quiet. Never past the live-view cap, never a
- * tab the user already shows, and never a heavy or hang-killed pinned tab.
- */
 export class TabWarmup {
   private _eagerWarmupPool: EagerWarmupPool | null = null;
   private readonly _pinnedWarmup: PinnedWarmup;
