@@ -1,3 +1,12 @@
+/**
+ * Document tabs whose top-level load the service refused with 401. The refusal sets off a token
+ * refresh (the bearer hooks see the 401), but the page that says the session ended is already
+ * committed: once a refresh lands, each such tab reloads once, as after an expiry notice. A refusal
+ * of a load that started before the last refresh landed went out with the old token, so the tab
+ * reloads at once; a second refusal in a row is the service's answer and stays shown. A reload
+ * waits until the refused page has stopped loading, since a reload issued while the engine still
+ * finishes that page is lost with it.
+ */
 import { livePage, type TabRecord } from '../state/index.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 
@@ -13,15 +22,6 @@ export interface TabRefusedLoadsDeps {
   readonly now?: () => number;
 }
 
-/**
- * Document tabs whose top-level load the service refused with 401. The refusal sets off a token
- * refresh (the bearer hooks see the 401), but the page that says the session ended is already
- * committed: once a refresh lands, each such tab reloads once, as after an expiry notice. A refusal
- * of a load that started before the last refresh landed went out with the old token, so the tab
- * reloads at once; a second refusal in a row is the service's answer and stays shown. A reload
- * waits until the refused page has stopped loading, since a reload issued while the engine still
- * finishes that page is lost with it.
- */
 export class TabRefusedLoads {
   private _lastRefreshAt = Number.NEGATIVE_INFINITY;
   private readonly _now: () => number;
