@@ -1,18 +1,21 @@
+/**
+ * The window's tabs through sign-in and sign-out: when tabs may load, the logout teardown (views
+ * go, records stay), and whose session a returning or different user gets.
+ */
 import type { SessionSnapshotContext } from './tab-session-snapshot.js';
 import type { TabWarmup } from './tab-warmup.js';
 import type { TabRootPathCloses } from './tab-root-path-closes.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabAuthReactions, TabLoadTrigger, TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { restoreSavedSession } from './tab-session-snapshot.js';
 
-/** What the sign-in states reads of the window's tab layer, and the modules it calls. */
 export interface TabAuthStatesDeps {
   readonly ctx: Pick<
     TabManagerContext,
     | 'accessOrder'
     | 'activeTabIdBeforeLogout'
     | 'authState'
-    | 'config'
     | 'dizeUrl'
     | 'emitTabState'
     | 'hasRegularTabs'
@@ -31,37 +34,25 @@ export interface TabAuthStatesDeps {
     | 'themeHandshakePending'
     | 'urlRouter'
     | 'viewManager'
-  > &
-    SessionSnapshotContext;
+  > & { readonly config: Pick<TabManagerConfig, 'envManager' | 'settingsManager'> } & SessionSnapshotContext;
   /** The window may load tabs again: reconnect reloads and the background warm-up. */
   readonly onTabsMayLoad: (trigger: TabLoadTrigger) => void;
   readonly rootPathCloses: Pick<TabRootPathCloses, 'cancelAll'>;
   readonly warmup: Pick<TabWarmup, 'cancelBackgroundWarmups'>;
 }
 
-/**
- * The window's tabs through sign-in and sign-out: when tabs may load, the logout teardown (views
- * go, records stay), and whose session a returning or different user gets.
- */
 export class TabAuthStates implements TabAuthReactions {
-  private readonly _ctx: TabAuthStatesDeps['ctx'];
-  private readonly _deps: TabAuthStatesDeps;
-
-  constructor(deps: TabAuthStatesDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-    const _ctx = deps.ctx;
-
-    _ctx.setAuthReactions(this);
+  constructor(private readonly _deps: TabAuthStatesDeps) {
+    _deps.ctx.setAuthReactions(this);
   }
 
   startAuthFlow(): void {
-    this._ctx.authState.startAuthFlow();
+    this._deps.ctx.authState.startAuthFlow();
   }
 
   /** Ends the sign-in flow; a home tab left on a sign-in page goes back to the documents list. */
   endAuthFlow(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     ctx.authState.endAuthFlow();
     const home = ctx.homeTab();
     const page = home?.webContentsView?.webContents;
@@ -80,7 +71,7 @@ export class TabAuthStates implements TabAuthReactions {
   }
 
   setAuthentication(authenticated: boolean): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     ctx.viewManager.setAuthentication(authenticated);
     const transition = ctx.authState.setAuthenticated(authenticated, ctx.hasRegularTabs());
     if (authenticated && ctx.isOnline && transition.shouldLoadTabs) {
@@ -95,7 +86,7 @@ export class TabAuthStates implements TabAuthReactions {
   }
 
   setCurrentUser(userKey: string): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const environment = ctx.config.envManager.getEnvironment();
     ctx.authState.setCurrentUser(
       userKey,
@@ -106,15 +97,15 @@ export class TabAuthStates implements TabAuthReactions {
   }
 
   notifyLogoutDetected(): void {
-    this._ctx.authState.detectLogout();
+    this._deps.ctx.authState.detectLogout();
   }
 
   completePendingLogout(): void {
-    if (this._ctx.authState.isLogoutPending) this._hideAllTabsAndSwitchToHome();
+    if (this._deps.ctx.authState.isLogoutPending) this._hideAllTabsAndSwitchToHome();
   }
 
   setConnectivity(online: boolean): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     ctx.isOnline = online;
     ctx.viewManager.setConnectivity(online);
     if (!online || !ctx.authState.isStablyAuthenticated) return;
@@ -128,7 +119,7 @@ export class TabAuthStates implements TabAuthReactions {
 
   /** The active document answered the theme request. */
   confirmThemeHandshake(): void {
-    this._ctx.themeHandshakePending = false;
+    this._deps.ctx.themeHandshakePending = false;
   }
 
   // --- the state machine's reactions
@@ -136,15 +127,15 @@ export class TabAuthStates implements TabAuthReactions {
   onLogoutDetected(): void {
     this._deps.rootPathCloses.cancelAll();
     try {
-      this._ctx.sessionSaver.saveNow();
-      this._ctx.log.info('[TabManager] Eagerly saved session on logout detection');
+      this._deps.ctx.sessionSaver.saveNow();
+      this._deps.ctx.log.info('[TabManager] Eagerly saved session on logout detection');
     } catch (error) {
-      this._ctx.log.warn('[TabManager] Failed to eagerly save session on logout detection', error);
+      this._deps.ctx.log.warn('[TabManager] Failed to eagerly save session on logout detection', error);
     }
   }
 
   onSameUserReturning(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     ctx.emitTabState();
     ctx
       .loadVisiblePanes()
@@ -155,7 +146,7 @@ export class TabAuthStates implements TabAuthReactions {
   }
 
   onDifferentUserLogin(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     ctx.activeTabIdBeforeLogout = null;
     try {
       const kept = this._clearPreviousUsersTabs();
@@ -176,7 +167,7 @@ export class TabAuthStates implements TabAuthReactions {
 
   /** Once the signed-in user is known, the tabs that waited for one are that user's. */
   private _adoptTabsAwaitingUser(): void {
-    const { authState, stateManager } = this._ctx;
+    const { authState, stateManager } = this._deps.ctx;
     if (!authState.isStablyAuthenticated || authState.currentUserKey === undefined) return;
     for (const tab of stateManager.getTabs().values()) delete tab.awaitingUser;
   }
@@ -186,7 +177,7 @@ export class TabAuthStates implements TabAuthReactions {
    * active one stays active). Answers the tabs kept.
    */
   private _clearPreviousUsersTabs(): TabRecord[] {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const home = ctx.homeTab();
     const kept: TabRecord[] = [];
     for (const tab of [...ctx.stateManager.getTabs().values()]) {
@@ -213,7 +204,7 @@ export class TabAuthStates implements TabAuthReactions {
    * that was active stays active.
    */
   private _restoreSavedSessionBeside(kept: readonly TabRecord[]): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const { stateManager } = ctx;
     const active = stateManager.getActiveTabId();
     restoreSavedSession(ctx, new Set(kept.map((tab) => tab.id)));
@@ -225,7 +216,7 @@ export class TabAuthStates implements TabAuthReactions {
   }
 
   private _hideAllTabsAndSwitchToHome(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     this._deps.warmup.cancelBackgroundWarmups();
     if (!ctx.authState.isSessionEagerlySaved) {
       try {

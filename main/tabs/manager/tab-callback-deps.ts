@@ -17,7 +17,7 @@ import type {
   TabStateManager,
 } from '../state/index.js';
 import type { NavigationManager } from '../views/index.js';
-import type { RendererHangCallbacks } from '../pages/index.js';
+import type { LinkMenuItem, RendererHangCallbacks } from '../pages/index.js';
 import type { HomeTabDestination, UrlRouter } from '../urls/index.js';
 import type { TabRefusedLoads } from './tab-refused-loads.js';
 
@@ -85,8 +85,12 @@ export interface TabCallbackDeps {
   onTabNetworkLoadFailure?(tab: TabRecord): void;
   /** The main frame failed other than on the network: no reload would help, the user is offered one. */
   onTabLoadFailedForGood?(tab: TabRecord): void;
-  /** The main document loaded (zoom, queued in-app navigation). */
+  /** The main document loaded (the queued in-app navigation). */
   onTabLoadSucceeded?(tab: TabRecord): void;
+  /** The page finished a load, whether or not the tab is still the window's: a split pane keeps its zoom. */
+  applyStoredZoomLevel(tab: TabRecord): void;
+  /** The link items of the page's context menu: for a split pane, opening the link in the other pane. */
+  buildLinkMenuItems(tab: TabRecord, linkUrl: string): LinkMenuItem[];
   /** Clears the manual-reload cover (a full navigation started). */
   clearManualReloadOffer?(tab: TabRecord): void;
   /** A load started over a reload cover: the tab may be raised again. */

@@ -1,6 +1,11 @@
+/**
+ * Closing and removing tabs: the closed-tab history, the pinned-tab confirmation, the flush a
+ * document page gets before its view goes, and which tab becomes active next.
+ */
 import { partnerInGroup } from '../state/index.js';
 import type { TabCloseOptions, TabRecord } from '../state/index.js';
 import type { TabSwitching } from './tab-switching.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { flushOutcomeLabel } from '../unsynced-ops/index.js';
 
@@ -9,13 +14,11 @@ const PINNED_CLOSE_CONFIRM_MS = 2000;
 const CLOSE_FLUSH_TIMEOUT_MS = 2000;
 const CLOSE_PROBE_TIMEOUT_MS = 1000;
 
-/** What the closing reads of the window's tab layer, and the modules it calls. */
 export interface TabClosingDeps {
   readonly ctx: Pick<
     TabManagerContext,
     | 'accessOrder'
     | 'closedItemHistory'
-    | 'config'
     | 'emitSplitState'
     | 'loading'
     | 'log'
@@ -28,14 +31,20 @@ export interface TabClosingDeps {
     | 'stateManager'
     | 'tabKind'
     | 'viewManager'
-  >;
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      | 'envManager'
+      | 'onPinnedTabCloseWarningHide'
+      | 'onPinnedTabCloseWarningShow'
+      | 'onTabAction'
+      | 'onUnsyncedOpFlush'
+      | 'runtime'
+    >;
+  };
   readonly switching: Pick<TabSwitching, 'switchTab'>;
 }
 
-/**
- * Closing and removing tabs: the closed-tab history, the pinned-tab confirmation, the flush a
- * document page gets before its view goes, and which tab becomes active next.
- */
 export class TabClosing {
   private _pinnedClose: { tabId: string; expiresAt: number; timer: ReturnType<typeof setTimeout> } | null =
     null;

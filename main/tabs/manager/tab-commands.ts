@@ -1,3 +1,8 @@
+/**
+ * The commands of the strip's menus, the application menu and the shortcuts: reopening closed
+ * tabs, pinning, reordering within a strip group, bulk closes, duplicates, copying links,
+ * selection by keyboard, zoom of the active pane, developer tools and title refreshes.
+ */
 import {
   buildStripNodes,
   formatTabTitle,
@@ -6,22 +11,20 @@ import {
   stripNodeKind,
   type StripNode,
 } from '../../contract/index.js';
-import type { ClosedTabRecord, TabRecord } from '../state/index.js';
-import { IN_APP_OPEN, type TabKind } from '../state/index.js';
+import { IN_APP_OPEN, type ClosedTabRecord, type TabKind, type TabRecord } from '../state/index.js';
 import type { TabCreation } from './tab-creation.js';
 import type { TabClosing } from './tab-closing.js';
 import type { TabSwitching } from './tab-switching.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { seedZoomLevel } from './tab-split-commands.js';
 
 type BulkCloseSide = 'others' | 'right' | 'left';
 
-/** What the tab commands reads of the window's tab layer, and the modules it calls. */
 export interface TabCommandsDeps {
   readonly ctx: Pick<
     TabManagerContext,
     | 'closedItemHistory'
-    | 'config'
     | 'emitSplitState'
     | 'isDestroyed'
     | 'log'
@@ -36,18 +39,13 @@ export interface TabCommandsDeps {
     | 'titleFormat'
     | 'urlForLog'
     | 'urlRouter'
-  >;
+  > & { readonly config: Pick<TabManagerConfig, 'clipboard' | 'envManager' | 'onTabAction'> };
   readonly split: { resolveNodeActivationTabId(tabId: string): string };
   readonly creation: Pick<TabCreation, 'createTab'>;
   readonly closing: Pick<TabClosing, 'disarmPinnedClose' | 'tearDownAndRecordClosedTab'>;
   readonly switching: Pick<TabSwitching, 'switchTab'>;
 }
 
-/**
- * The commands of the strip's menus, the application menu and the shortcuts: reopening closed
- * tabs, pinning, reordering within a strip group, bulk closes, duplicates, copying links,
- * selection by keyboard, zoom of the active pane, developer tools and title refreshes.
- */
 export class TabCommands {
   private _reordersInFlight = 0;
   private readonly _pendingPinChanges = new Map<string, boolean>();

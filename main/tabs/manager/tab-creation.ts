@@ -1,3 +1,7 @@
+/**
+ * Opening URLs and documents in tabs: one tab per document (reused unless forced), the 100-tab
+ * cap with least-recently-used replacement, and the navigation of a reused tab.
+ */
 import { buildDocUrl } from '../../../shared/dize/links/doc-url-build.js';
 import {
   formatTabTitle,
@@ -21,18 +25,17 @@ import type { TabClosing } from './tab-closing.js';
 import type { TabSwitching } from './tab-switching.js';
 import type { TabLoadFailures } from './tab-load-failures.js';
 import type { TabQueuedNavigation } from './tab-queued-navigation.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { normalizeTabUrl } from './tab-url-checks.js';
 import { UrlOpenStrategy } from '../urls/index.js';
 
-/** What the tab creation reads of the window's tab layer, and the modules it calls. */
 export interface TabCreationDeps {
   readonly ctx: Pick<
     TabManagerContext,
     | 'accessOrder'
     | 'authState'
-    | 'config'
     | 'dizeUrl'
     | 'iconManager'
     | 'isDestroyed'
@@ -48,7 +51,7 @@ export interface TabCreationDeps {
     | 'urlForLog'
     | 'urlRouter'
     | 'viewManager'
-  >;
+  > & { readonly config: Pick<TabManagerConfig, 'envManager' | 'settingsManager'> };
   readonly navigation: Pick<TabNavigation, 'navigateToHome'>;
   readonly closing: Pick<TabClosing, 'closeTab' | 'removeTabAndSwitchIfNeeded'>;
   readonly switching: Pick<TabSwitching, 'switchTab'>;
@@ -58,10 +61,6 @@ export interface TabCreationDeps {
   readonly queuedNavigation: Pick<TabQueuedNavigation, 'queue'>;
 }
 
-/**
- * Opening URLs and documents in tabs: one tab per document (reused unless forced), the 100-tab
- * cap with least-recently-used replacement, and the navigation of a reused tab.
- */
 export class TabCreation {
   /** Tabs being created whose records are not added yet: they count against the cap. */
   private _pendingTabSlotCount = 0;

@@ -1,6 +1,13 @@
+/**
+ * A document whose signed snapshot links expired cannot fetch its content any more: its tab gets
+ * the one automatic reload that brings fresh links, or, once that is spent, the manual-reload
+ * cover. Neither happens while the document may hold local edits. An offer found while the page
+ * still loads waits for its first paint, so the reveal does not hide the cover.
+ */
 import type { WebContents } from '../../platform/index.js';
 import type { TabLoadFailures } from './tab-load-failures.js';
 import { mayHoldLocalWork } from './tab-load-failures.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 
@@ -10,21 +17,14 @@ export type ExpiredSnapshotReloads = Pick<
   'automaticReload' | 'offerManualReload' | 'offerAfterOpStateCheck'
 >;
 
-/** What the expired-snapshot handling reads of the window's tab layer, and the modules it calls. */
 export interface TabExpiredSnapshotLinksDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    'config' | 'ensureShellViewOnTop' | 'isDestroyed' | 'log' | 'stateManager' | 'tabOfPage'
-  >;
+    'ensureShellViewOnTop' | 'isDestroyed' | 'log' | 'stateManager' | 'tabOfPage'
+  > & { readonly config: Pick<TabManagerConfig, 'runtime'> };
   readonly reloads: ExpiredSnapshotReloads;
 }
 
-/**
- * A document whose signed snapshot links expired cannot fetch its content any more: its tab gets
- * the one automatic reload that brings fresh links, or, once that is spent, the manual-reload
- * cover. Neither happens while the document may hold local edits. An offer found while the page
- * still loads waits for its first paint, so the reveal does not hide the cover.
- */
 export class TabExpiredSnapshotLinks {
   constructor(private readonly _deps: TabExpiredSnapshotLinksDeps) {}
 

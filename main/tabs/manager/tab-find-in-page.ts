@@ -1,33 +1,25 @@
-import { FindInPageManager } from '../../shell/index.js';
-import type { FindBarAnchor, FindBarPresenter } from './tab-manager-config.js';
-import type { PointerDragControl, TabManagerContext } from './tab-manager-context.js';
-import { livePage, type TabRecord } from '../state/index.js';
-
-/** What the find bar reads of the window's tab layer, and the modules it calls. */
-export interface TabFindInPageDeps {
-  readonly ctx: Pick<TabManagerContext, 'log' | 'stateManager' | 'viewManager'>;
-  readonly pointerDrag: PointerDragControl;
-}
-
 /**
  * The window's find bar over the active tab. The bar is the shell view manager's presenter; this
  * module is its host, so every query becomes a search in the active tab and every result goes back
  * to the bar. Switching tabs, an overlay, a page's full screen and the teardowns close it.
  */
+import { FindInPageManager } from '../../shell/index.js';
+import type { FindBarAnchor, FindBarPresenter } from './tab-manager-config.js';
+import type { PointerDragControl, TabManagerContext } from './tab-manager-context.js';
+import { livePage, type TabRecord } from '../state/index.js';
+
+export interface TabFindInPageDeps {
+  readonly ctx: Pick<TabManagerContext, 'log' | 'stateManager' | 'viewManager'>;
+  readonly pointerDrag: PointerDragControl;
+}
+
 export class TabFindInPage {
   private _presenter: FindBarPresenter | null = null;
   private _open = false;
   private readonly _finder: FindInPageManager;
 
-  private readonly _ctx: TabFindInPageDeps['ctx'];
-  private readonly _deps: TabFindInPageDeps;
-
-  constructor(deps: TabFindInPageDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-    const _ctx = deps.ctx;
-
-    this._finder = new FindInPageManager((result) => this._presenter?.pushResult(result), _ctx.log);
+  constructor(private readonly _deps: TabFindInPageDeps) {
+    this._finder = new FindInPageManager((result) => this._presenter?.pushResult(result), _deps.ctx.log);
   }
 
   isOpen(): boolean {
@@ -42,7 +34,7 @@ export class TabFindInPage {
       onClose: () => this.stop({ restoreFocus: true }),
       // The query was emptied: the highlights go, the bar stays open.
       onClearHighlights: () => {
-        const active = this._ctx.stateManager.getActiveTab();
+        const active = this._deps.ctx.stateManager.getActiveTab();
         if (active) this._finder.stop(active);
       },
     });
@@ -50,7 +42,7 @@ export class TabFindInPage {
 
   /** Opens the bar over the active tab, or moves the focus into it when open. */
   show(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const presenter = this._presenter;
     if (!presenter) {
       ctx.log.warn('[TabManager] Cannot find in page: overlay presenter is not set');
@@ -73,9 +65,9 @@ export class TabFindInPage {
 
   /** Searches the active tab; with `findNext` false, steps to the next or previous match. */
   find(text: string, options: { findNext?: boolean; forward?: boolean } = {}): void {
-    const active = this._ctx.stateManager.getActiveTab();
+    const active = this._deps.ctx.stateManager.getActiveTab();
     if (!active) {
-      this._ctx.log.warn('[TabManager] Cannot find in page: no active tab');
+      this._deps.ctx.log.warn('[TabManager] Cannot find in page: no active tab');
       return;
     }
     this._finder.findInActiveTab(active, text, options);
@@ -87,7 +79,7 @@ export class TabFindInPage {
    */
   stop(options: { restoreFocus?: boolean } = {}): void {
     if (!this._open) return;
-    const active = this._ctx.stateManager.getActiveTab();
+    const active = this._deps.ctx.stateManager.getActiveTab();
     if (active) this._finder.stop(active);
     else this._finder.cleanup();
     this._open = false;
@@ -102,7 +94,7 @@ export class TabFindInPage {
   /** Moves an open bar to the active tab's bounds; not while the shell holds a pointer drag. */
   relayout(): void {
     if (!this._open || !this._presenter || this._deps.pointerDrag.isActive()) return;
-    const active = this._ctx.stateManager.getActiveTab();
+    const active = this._deps.ctx.stateManager.getActiveTab();
     if (active) this._presenter.relayout(this._anchor(active));
   }
 
@@ -119,6 +111,6 @@ export class TabFindInPage {
   }
 
   private _anchor(tab: TabRecord): FindBarAnchor {
-    return this._ctx.viewManager.getTabViewBounds(tab);
+    return this._deps.ctx.viewManager.getTabViewBounds(tab);
   }
 }

@@ -1,3 +1,8 @@
+/**
+ * The window's part in hung pages: the resolver the watchdog asks, the facts it decides on, the
+ * prompt (shell page, else the native dialog), and the pinned tabs left cold after a kill cut
+ * their load short. Also the load tests the hang rules and the sequential warm-up share.
+ */
 import type { WebContents } from '../../platform/index.js';
 import {
   HungTabResolver,
@@ -10,6 +15,7 @@ import {
 } from './hung-tab-resolver.js';
 import { isNewDocTab } from '../state/index.js';
 import type { RendererHangCallbacks } from '../pages/index.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import type { HeapLogFields, TabHeapLogFields } from '../document-loads/index.js';
@@ -32,61 +38,65 @@ function isHangCheck(value: unknown): value is HangCheck {
   return check.signal instanceof AbortSignal && typeof check.hungForMs === 'number';
 }
 
-/** What the hang support reads of the window's tab layer, and the modules it calls. */
 export interface TabHangSupportDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    'config' | 'isTabVisible' | 'log' | 'stateManager' | 'viewManager' | 'window'
-  >;
+    'isTabVisible' | 'log' | 'stateManager' | 'viewManager' | 'window'
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      | 'askAboutHungTabInShell'
+      | 'documentLoads'
+      | 'getRemoteFlag'
+      | 'hungTabPromptLimiter'
+      | 'isRendererHangRecoveryEnabled'
+      | 'onHungTabRecovery'
+      | 'onRendererHang'
+      | 'onTabHangPastGrace'
+      | 'rendererHeapStats'
+      | 'showPageNotRespondingDialog'
+    >;
+  };
 }
 
-/**
- * The window's part in hung pages: the resolver the watchdog asks, the facts it decides on, the
- * prompt (shell page, else the native dialog), and the pinned tabs left cold after a kill cut
- * their load short. Also the load tests the hang rules and the sequential warm-up share.
- */
 export class TabHangSupport {
   readonly hangKilledTabs: HangKilledTabSet = new Set<string>();
   private readonly _resolver: HungTabResolver;
 
-  private readonly _ctx: TabHangSupportDeps['ctx'];
-
-  constructor(deps: TabHangSupportDeps) {
-    this._ctx = deps.ctx;
-    const _ctx = deps.ctx;
-
-    const config = _ctx.config;
+  constructor(private readonly _deps: TabHangSupportDeps) {
+    const ctx = _deps.ctx;
+    const config = ctx.config;
     this._resolver = new HungTabResolver({
       decide: (tabId, hungForMs) => decideHungTabAction(tabId, hungForMs, this._context()),
       showPrompt: (prompt) =>
         promptAboutHungTab(prompt, {
           askInShell: (request) => {
-            const tab = _ctx.stateManager.getTab(request.tabId);
+            const tab = ctx.stateManager.getTab(request.tabId);
             return config.askAboutHungTabInShell(request, {
               docId: tab?.docId ?? null,
               webContentsId: livePage(tab)?.id ?? null,
             });
           },
-          showNativeDialog: (request) => config.showPageNotRespondingDialog(_ctx.window, request),
+          showNativeDialog: (request) => config.showPageNotRespondingDialog(ctx.window, request),
         }),
       promptLimiter: config.hungTabPromptLimiter,
-      documentKey: (tabId) => _ctx.stateManager.getTab(tabId)?.docId ?? tabId,
+      documentKey: (tabId) => ctx.stateManager.getTab(tabId)?.docId ?? tabId,
       recordOutcome: (outcome, reason) => config.onHungTabRecovery(outcome, reason),
       onHangPastGrace: (tabId, signal) => {
-        const page = livePage(_ctx.stateManager.getTab(tabId));
+        const page = livePage(ctx.stateManager.getTab(tabId));
         if (page) config.onTabHangPastGrace({ tabId, processId: page.getOSProcessId(), signal });
       },
       rendererHeapLogFields: (tabId) => {
-        const fields = this._pageHeapLogFields(_ctx.stateManager.getTab(tabId));
+        const fields = this._pageHeapLogFields(ctx.stateManager.getTab(tabId));
         return fields === undefined ? undefined : { ...fields };
       },
-      log: _ctx.log,
+      log: ctx.log,
     });
   }
 
   /** The watchdog's callbacks for one tab's page. */
   callbacksFor(tab: TabRecord): RendererHangCallbacks {
-    const config = this._ctx.config;
+    const config = this._deps.ctx.config;
     return {
       onRendererHang: (details) => config.onRendererHang(details),
       isRendererHangRecoveryEnabled: () => config.isRendererHangRecoveryEnabled(),
@@ -100,12 +110,12 @@ export class TabHangSupport {
   }
 
   recordHungTabReportSent(): void {
-    this._ctx.config.hungTabPromptLimiter.recordReportSent();
+    this._deps.ctx.config.hungTabPromptLimiter.recordReportSent();
   }
 
   /** The hung page's process is about to end: its pinned loading partners stay cold. */
   noteHungTabKill(tabId: string): void {
-    if (this._ctx.config.getRemoteFlag('desktopHangKeepLoadingTabs') !== true) return;
+    if (this._deps.ctx.config.getRemoteFlag('desktopHangKeepLoadingTabs') !== true) return;
     for (const id of pinnedLoadingTabsInSameProcess(tabId, this._context())) this.hangKilledTabs.add(id);
   }
 
@@ -125,7 +135,7 @@ export class TabHangSupport {
   private _pageHeapLogFields(tab: TabRecord | undefined): HeapLogFields | undefined {
     const page = livePage(tab);
     if (page === null || page.isCrashed()) return undefined;
-    return this._ctx.config.rendererHeapStats.rendererHeapLogFields(page);
+    return this._deps.ctx.config.rendererHeapStats.rendererHeapLogFields(page);
   }
 
   /** The tab's page, its tab or its document is still loading. */
@@ -135,13 +145,13 @@ export class TabHangSupport {
     return (
       tab.isLoading ||
       page.isLoading() ||
-      this._ctx.config.documentLoads.isDocumentLoadPending(page.id) === true
+      this._deps.ctx.config.documentLoads.isDocumentLoadPending(page.id) === true
     );
   }
 
   /** Nothing more to wait for: no view being made, and the tab, its page and its document are done. */
   isTabLoadSettled(tabId: string): boolean {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.viewManager.isViewCreationInProgress(tabId)) return false;
     const tab = ctx.stateManager.getTab(tabId);
     const page = livePage(tab);
@@ -151,7 +161,7 @@ export class TabHangSupport {
   }
 
   private _context(): HangContext {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tabs: HangTabFacts[] = [];
     for (const tab of ctx.stateManager.getTabs().values()) {
       const page = livePage(tab);

@@ -1,7 +1,13 @@
+/**
+ * Heavy pinned documents of a window: with the deferral flag on, a pinned document known to be
+ * heavy is not warmed in the background and may be unloaded under memory pressure unless the user
+ * opens it often; opens, unloads and builds feed the shared document weights.
+ */
 import { SubscriptionStore } from '../../../shared/core/base/subscription-store.js';
 import type { WebContents } from '../../platform/index.js';
 import { heavyDocWeightReason, isDocInRegularUse, type HeavyDocReason } from '../state/index.js';
 import type { DocWeightStorePort, TabRecord } from '../state/index.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { booleanFlag, numberFlag } from './tab-remote-flags.js';
 
@@ -22,19 +28,18 @@ function livePage(tab: TabRecord): WebContents | null {
   }
 }
 
-/** What the heavy-document rules reads of the window's tab layer, and the modules it calls. */
 export interface TabHeavyDocsDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    'config' | 'iconManager' | 'isDestroyed' | 'isTabVisible' | 'log' | 'stateManager' | 'viewManager'
-  >;
+    'iconManager' | 'isDestroyed' | 'isTabVisible' | 'log' | 'stateManager' | 'viewManager'
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      'docWeights' | 'documentLoads' | 'getRemoteFlag' | 'onDocBuildDuration' | 'onHeavyPinnedDoc'
+    >;
+  };
 }
 
-/**
- * Heavy pinned documents of a window: with the deferral flag on, a pinned document known to be
- * heavy is not warmed in the background and may be unloaded under memory pressure unless the user
- * opens it often; opens, unloads and builds feed the shared document weights.
- */
 export class TabHeavyDocs {
   private readonly _weights: DocWeightStorePort;
   private readonly _loggedDeferredHeavyDocByTabId = new Map<string, string>();
@@ -43,15 +48,11 @@ export class TabHeavyDocs {
   private _snapshotReads: Promise<void> = Promise.resolve();
   private readonly _subscriptions = new SubscriptionStore();
 
-  private readonly _ctx: TabHeavyDocsDeps['ctx'];
-
-  constructor(deps: TabHeavyDocsDeps) {
-    this._ctx = deps.ctx;
-    const _ctx = deps.ctx;
-
-    const config = _ctx.config;
+  constructor(private readonly _deps: TabHeavyDocsDeps) {
+    const ctx = _deps.ctx;
+    const config = ctx.config;
     this._weights = config.docWeights;
-    _ctx.viewManager.setHeavyPinnedEviction(
+    ctx.viewManager.setHeavyPinnedEviction(
       (tab, now) => this.canUnloadHeavyPinnedTab(tab, now),
       (tab, workingSetKb) => this.markUnloadedForMemory(tab, workingSetKb),
       numberFlag(config.getRemoteFlag, 'desktopHeavyPinnedUnloadAfterMinutes') * 60_000,
@@ -71,12 +72,12 @@ export class TabHeavyDocs {
   }
 
   private _deferEnabled(): boolean {
-    return booleanFlag(this._ctx.config.getRemoteFlag, 'desktopDeferHeavyPinnedDize');
+    return booleanFlag(this._deps.ctx.config.getRemoteFlag, 'desktopDeferHeavyPinnedDize');
   }
 
   heavyReason(docId: string | null | undefined): HeavyDocReason | null {
     if (!docId) return null;
-    const read = this._ctx.config.getRemoteFlag;
+    const read = this._deps.ctx.config.getRemoteFlag;
     return heavyDocWeightReason(this._weights.get(docId), {
       peakMb: numberFlag(read, 'desktopHeavyDocPeakMb'),
       buildMs: numberFlag(read, 'desktopHeavyDocBuildMs'),
@@ -97,12 +98,12 @@ export class TabHeavyDocs {
       this._loggedDeferredHeavyDocByTabId.set(tab.id, tab.docId);
       if (pending?.docId === tab.docId) return true;
       this._pendingColdHeavyLoads.set(tab.id, { action: 'opened_after_defer', reason, docId: tab.docId });
-      this._ctx.log.info('[PinnedWarmup] Skipped heavy doc', {
+      this._deps.ctx.log.info('[PinnedWarmup] Skipped heavy doc', {
         docId: tab.docId,
         reason,
         ...this._weights.get(tab.docId),
       });
-      this._ctx.config.onHeavyPinnedDoc('deferred', reason);
+      this._deps.ctx.config.onHeavyPinnedDoc('deferred', reason);
     }
     return true;
   }
@@ -112,7 +113,7 @@ export class TabHeavyDocs {
     if (tab.unloadedForMemory && !this._deferEnabled()) {
       tab.unloadedForMemory = false;
       this._pendingColdHeavyLoads.delete(tab.id);
-      this._ctx.stateManager.emitTabsChanged();
+      this._deps.ctx.stateManager.emitTabsChanged();
     }
     return tab.unloadedForMemory === true || this._shouldDeferHeavyPinnedTab(tab);
   }
@@ -129,15 +130,15 @@ export class TabHeavyDocs {
     if (tab.docId && reason) {
       this._weights.recordUnloadedForMemory(tab.docId);
       this._pendingColdHeavyLoads.set(tab.id, { action: 'opened_after_unload', reason, docId: tab.docId });
-      this._ctx.log.info('[PinnedWarmup] Unloaded heavy doc for memory', { docId: tab.docId, reason });
-      this._ctx.config.onHeavyPinnedDoc('unloaded', reason, workingSetKb);
+      this._deps.ctx.log.info('[PinnedWarmup] Unloaded heavy doc for memory', { docId: tab.docId, reason });
+      this._deps.ctx.config.onHeavyPinnedDoc('unloaded', reason, workingSetKb);
     }
-    this._ctx.stateManager.emitTabsChanged();
+    this._deps.ctx.stateManager.emitTabsChanged();
   }
 
   /** The user switched to the tab; `wasCold` when it had no live view. */
   recordHeavyDocOpen(tab: TabRecord, wasCold: boolean): void {
-    if (!this._deferEnabled() || !this._ctx.viewManager.isMemoryPressureEvictionEnabled()) return;
+    if (!this._deferEnabled() || !this._deps.ctx.viewManager.isMemoryPressureEvictionEnabled()) return;
     if (tab.docId && this.heavyReason(tab.docId)) this._weights.recordOpen(tab.docId, wasCold);
   }
 
@@ -145,7 +146,7 @@ export class TabHeavyDocs {
   reportColdHeavyLoad(tab: TabRecord): void {
     const pending = this.forget(tab.id);
     if (pending && pending.docId === tab.docId)
-      this._ctx.config.onHeavyPinnedDoc(pending.action, pending.reason);
+      this._deps.ctx.config.onHeavyPinnedDoc(pending.action, pending.reason);
   }
 
   /** Drops the tab's heavy bookkeeping; the pending cold load it had, if any. */
@@ -157,13 +158,13 @@ export class TabHeavyDocs {
   }
 
   dropTabsThatAreGone(): void {
-    const tabs = this._ctx.stateManager;
+    const tabs = this._deps.ctx.stateManager;
     for (const id of [...this._loggedDeferredHeavyDocByTabId.keys(), ...this._pendingColdHeavyLoads.keys()])
       if (!tabs.hasTab(id)) this.forget(id);
   }
 
   recordDocumentBuilt(page: WebContents, docId: string, buildMs: number): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tab = [...ctx.stateManager.getTabs().values()].find((candidate) => livePage(candidate) === page);
     if (!tab || page.isDestroyed()) return;
     const peakMb = ctx.config.documentLoads.processMemoryShareMb?.(page.getOSProcessId()) ?? undefined;
@@ -176,13 +177,13 @@ export class TabHeavyDocs {
   /** Reads the snapshot sizes of pinned documents one at a time, each once until a read fails. */
   refreshPinnedSnapshotSizes(docIds: readonly string[]): void {
     if (!this._deferEnabled()) return;
-    const icons = this._ctx.iconManager;
+    const icons = this._deps.ctx.iconManager;
     for (const docId of docIds) {
       if (this._snapshotReadDocIds.has(docId)) continue;
       this._snapshotReadDocIds.add(docId);
       this._snapshotReads = this._snapshotReads.then(async () => {
-        const ok = !this._ctx.isDestroyed && (await icons.readSnapshotSize(docId));
-        if (!ok || this._ctx.isDestroyed) this._snapshotReadDocIds.delete(docId);
+        const ok = !this._deps.ctx.isDestroyed && (await icons.readSnapshotSize(docId));
+        if (!ok || this._deps.ctx.isDestroyed) this._snapshotReadDocIds.delete(docId);
       });
     }
   }

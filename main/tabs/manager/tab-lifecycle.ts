@@ -1,3 +1,7 @@
+/**
+ * A window's tabs from start to end: the home tab and the restored session, the periodic view
+ * passes, the rebuild for another environment or account partition, and the final teardown.
+ */
 import type { SessionSnapshotContext } from './tab-session-snapshot.js';
 import { SubscriptionStore } from '../../../shared/core/base/subscription-store.js';
 import { createHomeTab } from '../state/index.js';
@@ -5,6 +9,7 @@ import type { TabCreation } from './tab-creation.js';
 import type { TabWarmup } from './tab-warmup.js';
 import type { TabRootPathCloses } from './tab-root-path-closes.js';
 import type { TabClosing } from './tab-closing.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { FindBarControl, TabLoadTrigger, TabManagerContext } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { restoreSavedSession, restoreSnapshot } from './tab-session-snapshot.js';
@@ -12,7 +17,6 @@ import { restoreSavedSession, restoreSnapshot } from './tab-session-snapshot.js'
 const INACTIVE_VIEW_PASS_MS = 5 * 60_000;
 const MEMORY_PRESSURE_PASS_MS = 30_000;
 
-/** What the lifecycle reads of the window's tab layer, and the modules it calls. */
 export interface TabLifecycleDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -20,7 +24,6 @@ export interface TabLifecycleDeps {
     | 'activeTabIdBeforeLogout'
     | 'authState'
     | 'committedEmail'
-    | 'config'
     | 'dizeUrl'
     | 'emitAllState'
     | 'iconManager'
@@ -36,8 +39,9 @@ export interface TabLifecycleDeps {
     | 'themeHandshakePending'
     | 'urlRouter'
     | 'viewManager'
-  > &
-    SessionSnapshotContext;
+  > & {
+    readonly config: Pick<TabManagerConfig, 'initialTabs' | 'skipSessionRestore'>;
+  } & SessionSnapshotContext;
   readonly creation: Pick<TabCreation, 'createTab'>;
   readonly warmup: Pick<TabWarmup, 'cancelBackgroundWarmups'>;
   readonly rootPathCloses: Pick<TabRootPathCloses, 'cancelAll'>;
@@ -47,27 +51,16 @@ export interface TabLifecycleDeps {
   readonly findBar: FindBarControl;
 }
 
-/**
- * A window's tabs from start to end: the home tab and the restored session, the periodic view
- * passes, the rebuild for another environment or account partition, and the final teardown.
- */
 export class TabLifecycle {
   private readonly _subscriptions = new SubscriptionStore();
 
-  private readonly _ctx: TabLifecycleDeps['ctx'];
-  private readonly _deps: TabLifecycleDeps;
-
-  constructor(deps: TabLifecycleDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-    const _ctx = deps.ctx;
-
-    this._subscriptions.add(() => _ctx.overlays.dispose());
+  constructor(private readonly _deps: TabLifecycleDeps) {
+    this._subscriptions.add(() => _deps.ctx.overlays.dispose());
   }
 
   /** Builds the home tab, restores the tabs and starts the periodic passes. */
   initialize(): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const key = ctx.committedEmail() ?? ctx.storedUserKey();
     if (key) ctx.authState.setCurrentUser(key, () => undefined, false);
     this._createHomeTab();
@@ -84,16 +77,16 @@ export class TabLifecycle {
 
   /** Opens a placeholder in a window without tabs, else loads the active tab's panes. */
   async initializeViews(): Promise<void> {
-    if (this._ctx.stateManager.getTabCount() === 0) {
+    if (this._deps.ctx.stateManager.getTabCount() === 0) {
       await this._deps.creation.createTab();
       return;
     }
-    await this._ctx.loadVisiblePanes();
+    await this._deps.ctx.loadVisiblePanes();
   }
 
   /** Idempotent teardown; the window context calls it when the window closes. */
   destroy(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.isDestroyed) {
       ctx.log.debug('Already destroyed, skipping');
       return;
@@ -119,7 +112,7 @@ export class TabLifecycle {
 
   /** Rebuilds the tabs for the environment now configured. */
   handleEnvironmentSwitch(): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     ctx.log.info('[TabManager] Starting environment switch');
     this._partitionTeardown();
     try {
@@ -150,7 +143,7 @@ export class TabLifecycle {
 
   /** Drops every tab and view for another account's partition; a fresh home tab remains. */
   resetForAccountSwitch(): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     ctx.log.info('[TabManager] Resetting views for account partition switch');
     this._partitionTeardown();
     this._createHomeTab();
@@ -160,7 +153,7 @@ export class TabLifecycle {
   }
 
   private _startViewPasses(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const inactive = setInterval(() => {
       if (ctx.isDestroyed) return;
       void ctx.viewManager
@@ -191,7 +184,7 @@ export class TabLifecycle {
   }
 
   private _createHomeTab(): TabRecord {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const home = createHomeTab(crypto.randomUUID(), ctx.dizeUrl());
     ctx.stateManager.addTab(home);
     ctx.stateManager.setHomeTabId(home.id);
@@ -201,7 +194,7 @@ export class TabLifecycle {
   }
 
   private _partitionTeardown(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     this._deps.warmup.cancelBackgroundWarmups();
     ctx.sessionSaver.dispose();
     ctx.loading.cancelAllPendingLoads();

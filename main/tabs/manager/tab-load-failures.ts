@@ -1,4 +1,5 @@
 import type { WebContents } from '../../platform/index.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { livePage, type TabRecord } from '../state/index.js';
 import type { UnsyncedOpStateReport } from '../unsynced-ops/index.js';
@@ -40,7 +41,6 @@ function isLoadedDocTab(tab: TabRecord): boolean {
 export interface TabLoadFailuresDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    | 'config'
     | 'ensureShellViewOnTop'
     | 'iconManager'
     | 'isDestroyed'
@@ -51,7 +51,7 @@ export interface TabLoadFailuresDeps {
     | 'stateManager'
     | 'tabOfPage'
     | 'viewManager'
-  >;
+  > & { readonly config: Pick<TabManagerConfig, 'documentLoads' | 'onTabNetworkLoadFailure' | 'runtime'> };
 }
 
 /**

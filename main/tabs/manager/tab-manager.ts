@@ -14,7 +14,7 @@ import type {
 import { appUrlForShellPath } from '../urls/index.js';
 import type { SplitSide } from '../../contract/index.js';
 import type { MenuItemOptions } from '../../platform/index.js';
-import type { LinkMenuItem, TabCallbacks } from '../pages/index.js';
+import type { LinkMenuItem } from '../pages/index.js';
 import type { TabHeapLogFields } from '../document-loads/index.js';
 import { TabAuthStates } from './tab-auth-states.js';
 import { TabCommands } from './tab-commands.js';
@@ -109,7 +109,7 @@ export class TabManager {
     const ops: TabOps = {
       createTab: (...args) => this._creation.createTab(...args),
       removeTabAndSwitchIfNeeded: (id) => this._closing.removeTabAndSwitchIfNeeded(id),
-      createCallbacks: (tab) => this._createCallbacks(tab),
+      createCallbacks: (tab) => this._routing.createCallbacks(tab),
       disarmPinnedClose: (immediate) => this._closing.disarmPinnedClose(immediate),
       revalidateHomeTab: (home) => this._navigation.revalidateHomeTab(home),
       pointerDrag,
@@ -131,7 +131,7 @@ export class TabManager {
     this._hang = new TabHangSupport({ ctx });
     this._heavy = new TabHeavyDocs({ ctx });
     this._loadFailures = new TabLoadFailures({ ctx });
-    this._refusedLoads = new TabRefusedLoads(ctx, this._loadFailures);
+    this._refusedLoads = new TabRefusedLoads({ ctx, reloader: this._loadFailures });
     this._expiredSnapshots = new TabExpiredSnapshotLinks({ ctx, reloads: this._loadFailures });
     this._switching = new TabSwitching({
       ctx,
@@ -159,6 +159,21 @@ export class TabManager {
       loadFailures: this._loadFailures,
       queuedNavigation: this._queuedNavigation,
     });
+    this._split = new TabSplitCommands({
+      ctx,
+      ops,
+      switching: this._switching,
+      creation: this._creation,
+      pointerDrag,
+      closing: this._closing,
+    });
+    this._commands = new TabCommands({
+      ctx,
+      split: this._split,
+      creation: this._creation,
+      closing: this._closing,
+      switching: this._switching,
+    });
     this._routing = new TabPageRouting({
       ctx,
       queuedNavigation: this._queuedNavigation,
@@ -176,21 +191,8 @@ export class TabManager {
       hang: this._hang,
       closing: this._closing,
       switching: this._switching,
-    });
-    this._split = new TabSplitCommands({
-      ctx,
-      ops,
-      switching: this._switching,
-      creation: this._creation,
-      pointerDrag,
-      closing: this._closing,
-    });
-    this._commands = new TabCommands({
-      ctx,
       split: this._split,
-      creation: this._creation,
-      closing: this._closing,
-      switching: this._switching,
+      commands: this._commands,
     });
     this._warmup = new TabWarmup({ ctx, ops, heavy: this._heavy, hang: this._hang });
     this._auth = new TabAuthStates({
@@ -918,19 +920,5 @@ export class TabManager {
   /** Loads a URL (the sign-in completion page) in the home tab. */
   loadUrlInHomeTab(url: string): Promise<void> {
     return this._navigation.loadUrlInHomeTab(url);
-  }
-
-  // --- internals
-
-  /** A tab's page callbacks with the split pane's link items and zoom kept across loads. */
-  private _createCallbacks(tab: TabRecord): TabCallbacks {
-    const callbacks = this._routing.createCallbacks(tab);
-    const loaded = callbacks.onLoadSucceeded?.bind(callbacks);
-    callbacks.buildLinkContextMenuItems = (url) => this._split.buildLinkMenuItems(tab.id, url);
-    callbacks.onLoadSucceeded = () => {
-      loaded?.();
-      this._commands.applyStoredZoomLevel(tab);
-    };
-    return callbacks;
   }
 }

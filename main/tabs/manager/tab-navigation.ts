@@ -1,18 +1,21 @@
+/**
+ * Loads into existing tabs: the home tab's destinations (in-app when its page can take them,
+ * else a full load), its refresh when it is shown again, and service URLs in the active tab.
+ */
 import { isPlaceholderTabTitle, resolveTabTitle } from '../../contract/index.js';
 import { tryParseUrl } from '../../environments/index.js';
 import { homeUrlForDestination } from '../state/index.js';
 import type { TabSwitchOptions, TabRecord } from '../state/index.js';
 import type { TabUrlContext } from './tab-url-checks.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabSwitching } from './tab-switching.js';
 import { validateTabNavigation } from './tab-url-checks.js';
 import type { HomeTabDestination } from '../urls/index.js';
 
-/** What the navigation reads of the window's tab layer, and the modules it calls. */
 export interface TabNavigationDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    | 'config'
     | 'homeTab'
     | 'iconManager'
     | 'loading'
@@ -26,17 +29,17 @@ export interface TabNavigationDeps {
     | 'urlForLog'
     | 'urlRouter'
     | 'viewManager'
-  > &
-    TabUrlContext;
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      'envManager' | 'isNavigationListenerReady' | 'isSoftHomeNavigationEnabled'
+    >;
+  } & TabUrlContext;
   readonly switching: Pick<TabSwitching, 'switchForHomeNavigation' | 'switchTab'>;
   /** Calls that close a cycle back into the tab manager. */
   readonly ops: Pick<TabOps, 'createCallbacks'>;
 }
 
-/**
- * Loads into existing tabs: the home tab's destinations (in-app when its page can take them,
- * else a full load), its refresh when it is shown again, and service URLs in the active tab.
- */
 export class TabNavigation {
   constructor(private readonly _deps: TabNavigationDeps) {}
 

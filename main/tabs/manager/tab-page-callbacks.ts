@@ -3,7 +3,7 @@
  * dependency set: the record updates (URL, document, title, icon), the navigation decisions (where
  * each navigation the page attempts goes) and the load reporting (loads, crashes, hangs). The few
  * page-life events that only concern the window (visibility, the page closing itself, full screen,
- * focus) go straight to it.
+ * focus, a split pane's link items and the zoom it gets back after each load) go straight to it.
  */
 import type { TabCallbacks } from '../pages/index.js';
 import type { TabRecord } from '../state/index.js';
@@ -19,11 +19,17 @@ export type { TabCallbackDeps } from './tab-callback-deps.js';
  * state current, and decide where each navigation the page attempts goes.
  */
 export function createTabCallbacks(tab: TabRecord, deps: TabCallbackDeps): TabCallbacks {
+  const loads = createTabLoadReporting(tab, deps);
   return {
     isVisible: () => deps.isTabVisible(tab.id),
     ...createTabNavigationDecisions(tab, deps),
     ...createTabRecordUpdates(tab, deps),
-    ...createTabLoadReporting(tab, deps),
+    ...loads,
+    onLoadSucceeded: () => {
+      loads.onLoadSucceeded?.();
+      deps.applyStoredZoomLevel(tab);
+    },
+    buildLinkContextMenuItems: (linkUrl) => deps.buildLinkMenuItems(tab, linkUrl),
     onWebContentsDestroyed: () => deps.onWebContentsDestroyed(tab),
     onEnterHtmlFullScreen: () => deps.onEnterHtmlFullScreen(tab),
     onLeaveHtmlFullScreen: () => deps.onLeaveHtmlFullScreen(tab),

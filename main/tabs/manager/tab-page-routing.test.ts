@@ -30,3 +30,16 @@ describe('TabPageRouting', () => {
     );
   });
 });
+
+describe("a split pane's page", () => {
+  it('gets its kept zoom back after each load', async () => {
+    const { manager, a } = await world.splitOfThree();
+    const pageA = pageOf(a);
+    manager.zoomInActiveTab();
+    expect(pageA.getZoomLevel()).toBeCloseTo(1);
+
+    pageA.setZoomLevel(0);
+    pageA.reload();
+    await expect.poll(() => pageA.getZoomLevel()).toBeCloseTo(1);
+  });
+});

@@ -1,3 +1,9 @@
+/**
+ * The window's answers to what a tab's page does: its callbacks, over one dependency set for all
+ * its tabs (a split pane's link items and its zoom kept across loads included), links of another
+ * identity handed to that identity's window, a page that closed itself, and focus moving between
+ * split panes.
+ */
 import { identityFromUrl, tryParseUrl } from '../../environments/index.js';
 import { pageUrlForLog } from '../pages/index.js';
 import type { TabCallbacks } from '../pages/index.js';
@@ -7,21 +13,22 @@ import type { TabCreation } from './tab-creation.js';
 import type { TabLoadFailures } from './tab-load-failures.js';
 import type { TabHangSupport } from './tab-hang-support.js';
 import type { TabClosing } from './tab-closing.js';
+import type { TabCommands } from './tab-commands.js';
 import type { TabSwitching } from './tab-switching.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { FindBarControl, TabManagerContext } from './tab-manager-context.js';
 import { createTabCallbacks, type TabCallbackDeps } from './tab-page-callbacks.js';
 import type { TabQueuedNavigation } from './tab-queued-navigation.js';
 import type { TabRefusedLoads } from './tab-refused-loads.js';
+import type { TabSplitCommands } from './tab-split-commands.js';
 import type { TabRecord } from '../state/index.js';
 import { sanitizeTabTitle } from '../state/index.js';
 import { UrlOpenStrategy } from '../urls/index.js';
 
-/** What the page routing reads of the window's tab layer, and the modules it calls. */
 export interface TabPageRoutingDeps {
   readonly ctx: Pick<
     TabManagerContext,
     | 'authState'
-    | 'config'
     | 'iconManager'
     | 'isDestroyed'
     | 'isTabVisible'
@@ -35,7 +42,23 @@ export interface TabPageRoutingDeps {
     | 'titleFormat'
     | 'urlRouter'
     | 'viewManager'
-  >;
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      | 'envManager'
+      | 'onDesktopAuthRecovery'
+      | 'onDocumentNavigation'
+      | 'onOpenInEnvironmentWindow'
+      | 'onTabCapNavigationRejected'
+      | 'onTabLoadDuration'
+      | 'onTabLoadFailure'
+      | 'onViewToNavigationStartDuration'
+      | 'onWebAppLogoutDetected'
+      | 'recentsCache'
+      | 'runtime'
+      | 'starredCache'
+    >;
+  };
   readonly queuedNavigation: Pick<TabQueuedNavigation, 'flush' | 'handleLoadFailure'>;
   readonly refusedLoads: Pick<TabRefusedLoads, 'navigationStarted' | 'answered' | 'loadStopped'>;
   readonly rootPathCloses: Pick<TabRootPathCloses, 'deferClose'>;
@@ -51,12 +74,10 @@ export interface TabPageRoutingDeps {
   readonly hang: Pick<TabHangSupport, 'callbacksFor'>;
   readonly closing: Pick<TabClosing, 'closeTab'>;
   readonly switching: Pick<TabSwitching, 'switchTab'>;
+  readonly split: Pick<TabSplitCommands, 'buildLinkMenuItems'>;
+  readonly commands: Pick<TabCommands, 'applyStoredZoomLevel'>;
 }
 
-/**
- * The window's answers to what a tab's page does: its callbacks, links of another identity handed
- * to that identity's window, a page that closed itself, and focus moving between split panes.
- */
 export class TabPageRouting {
   /** One set for the window: every tab's callbacks share it and hand it their tab. */
   private readonly _callbackDeps: TabCallbackDeps;
@@ -130,6 +151,8 @@ export class TabPageRouting {
       clearManualReloadOffer: (record) => this._deps.loadFailures.clearManualReloadOffer(record),
       onReloadCoverCleared: (record) => this._deps.loadFailures.onReloadCoverCleared(record),
       hangCallbacksFor: (record) => this._deps.hang.callbacksFor(record),
+      applyStoredZoomLevel: (record) => this._deps.commands.applyStoredZoomLevel(record),
+      buildLinkMenuItems: (record, linkUrl) => this._deps.split.buildLinkMenuItems(record.id, linkUrl),
       log: ctx.log,
     };
   }

@@ -1,10 +1,13 @@
+/**
+ * Pointer drags on the shell (the split divider, the sidebar width): while one runs the shell is
+ * on top with a transparent background, so it receives the pointer over the tab views.
+ */
 import type { TabManagerContext } from './tab-manager-context.js';
 
 const TRANSPARENT = '#00000000';
 /** After a drag the shell keeps its see-through background a moment, so the panes do not flash. */
 const OPAQUE_RESTORE_DELAY_MS = 80;
 
-/** What the pointer drags reads of the window's tab layer, and the modules it calls. */
 export interface TabPointerDragsDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -21,10 +24,6 @@ export interface TabPointerDragsDeps {
   >;
 }
 
-/**
- * Pointer drags on the shell (the split divider, the sidebar width): while one runs the shell is
- * on top with a transparent background, so it receives the pointer over the tab views.
- */
 export class TabPointerDrags {
   private _dividerDragTabId: string | null = null;
   private _sidebarDragActive = false;

@@ -1,3 +1,7 @@
+/**
+ * An in-app navigation for a reused tab whose page was still loading: a page mid-load cannot take
+ * it, so it waits for the load to succeed, and a failed load gets one full page load instead.
+ */
 import { tryParseUrl } from '../../environments/index.js';
 import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
@@ -8,7 +12,6 @@ interface PendingClientSideNavigation {
   fallbackAttempted: boolean;
 }
 
-/** What the queued navigation reads of the window's tab layer, and the modules it calls. */
 export interface TabQueuedNavigationDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -18,10 +21,6 @@ export interface TabQueuedNavigationDeps {
   readonly ops: Pick<TabOps, 'createCallbacks'>;
 }
 
-/**
- * An in-app navigation for a reused tab whose page was still loading: a page mid-load cannot take
- * it, so it waits for the load to succeed, and a failed load gets one full page load instead.
- */
 export class TabQueuedNavigation {
   private readonly _queued = new WeakMap<TabRecord, PendingClientSideNavigation>();
 

@@ -9,11 +9,11 @@ function refusals() {
   const tab = makeTab('doc', { docId: 'Roadmap001' });
   const tabs = new Map<string, TabRecord>([[tab.id, tab]]);
   const reloaded: string[] = [];
-  const refused = new TabRefusedLoads(
-    { stateManager: { getTabs: () => tabs } as never, log: new RecordingLog() },
-    { reloadTabsAwaitingAuthRecovery: (id) => void reloaded.push(id) },
-    () => now,
-  );
+  const refused = new TabRefusedLoads({
+    ctx: { stateManager: { getTabs: () => tabs } as never, log: new RecordingLog() },
+    reloader: { reloadTabsAwaitingAuthRecovery: (id) => void reloaded.push(id) },
+    now: () => now,
+  });
   const at = (time: number) => (now = time);
   return { tab, reloaded, refused, at };
 }

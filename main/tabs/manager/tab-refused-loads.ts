@@ -1,11 +1,3 @@
-import { livePage, type TabRecord } from '../state/index.js';
-import type { TabManagerContext } from './tab-manager-context.js';
-
-/** How the refusals reload a tab: the reload of a renewed sign-in session. */
-export interface RefusedLoadReloader {
-  reloadTabsAwaitingAuthRecovery(tabId: string): void;
-}
-
 /**
  * Document tabs whose top-level load the service refused with 401. The refusal sets off a token
  * refresh (the bearer hooks see the 401), but the page that says the session ended is already
@@ -15,14 +7,28 @@ export interface RefusedLoadReloader {
  * waits until the refused page has stopped loading, since a reload issued while the engine still
  * finishes that page is lost with it.
  */
+import { livePage, type TabRecord } from '../state/index.js';
+import type { TabManagerContext } from './tab-manager-context.js';
+
+/** How the refusals reload a tab: the reload of a renewed sign-in session. */
+export interface RefusedLoadReloader {
+  reloadTabsAwaitingAuthRecovery(tabId: string): void;
+}
+
+export interface TabRefusedLoadsDeps {
+  readonly ctx: Pick<TabManagerContext, 'stateManager' | 'log'>;
+  readonly reloader: RefusedLoadReloader;
+  /** The clock the refusals and refreshes are ordered by (`Date.now` unless given). */
+  readonly now?: () => number;
+}
+
 export class TabRefusedLoads {
   private _lastRefreshAt = Number.NEGATIVE_INFINITY;
+  private readonly _now: () => number;
 
-  constructor(
-    private readonly _ctx: Pick<TabManagerContext, 'stateManager' | 'log'>,
-    private readonly _reloader: RefusedLoadReloader,
-    private readonly _now: () => number = Date.now,
-  ) {}
+  constructor(private readonly _deps: TabRefusedLoadsDeps) {
+    this._now = _deps.now ?? Date.now;
+  }
 
   /** The tab's page started a top-level navigation. */
   navigationStarted(tab: TabRecord): void {
@@ -50,7 +56,7 @@ export class TabRefusedLoads {
   /** A token refresh landed: every tab refused once reloads, once its page has stopped loading. */
   tokenRefreshed(): void {
     this._lastRefreshAt = this._now();
-    for (const tab of this._ctx.stateManager.getTabs().values()) {
+    for (const tab of this._deps.ctx.stateManager.getTabs().values()) {
       if (tab.refusedTopLevelLoads !== 1) continue;
       tab.refusedLoadReloadDue = true;
       if (livePage(tab)?.isLoading() !== true) this._reload(tab);
@@ -59,7 +65,9 @@ export class TabRefusedLoads {
 
   private _reload(tab: TabRecord): void {
     delete tab.refusedLoadReloadDue;
-    this._ctx.log.info(`Reloading tab ${tab.id}: its top-level load was refused before the token refresh`);
-    this._reloader.reloadTabsAwaitingAuthRecovery(tab.id);
+    this._deps.ctx.log.info(
+      `Reloading tab ${tab.id}: its top-level load was refused before the token refresh`,
+    );
+    this._deps.reloader.reloadTabsAwaitingAuthRecovery(tab.id);
   }
 }

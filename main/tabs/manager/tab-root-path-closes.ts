@@ -1,3 +1,8 @@
+/**
+ * A document tab whose page lands on the service root lost its document (deleted, or no longer
+ * shared): the tab is hidden at once, the home tab shows the documents list, and the tab closes
+ * shortly after, unless a logout is by then pending (the root was the sign-out's, not a loss).
+ */
 import type { TabNavigation } from './tab-navigation.js';
 import type { TabClosing } from './tab-closing.js';
 import type { TabManagerContext } from './tab-manager-context.js';
@@ -5,18 +10,12 @@ import type { TabManagerContext } from './tab-manager-context.js';
 /** How long a tab whose page went to the service root stays before it closes. */
 const ROOT_PATH_CLOSE_DELAY_MS = 300;
 
-/** What the root-path closes reads of the window's tab layer, and the modules it calls. */
 export interface TabRootPathClosesDeps {
   readonly ctx: Pick<TabManagerContext, 'authState' | 'isDestroyed' | 'log' | 'stateManager' | 'viewManager'>;
   readonly navigation: Pick<TabNavigation, 'navigateToHome'>;
   readonly closing: Pick<TabClosing, 'closeTab'>;
 }
 
-/**
- * A document tab whose page lands on the service root lost its document (deleted, or no longer
- * shared): the tab is hidden at once, the home tab shows the documents list, and the tab closes
- * shortly after, unless a logout is by then pending (the root was the sign-out's, not a loss).
- */
 export class TabRootPathCloses {
   private readonly _pending = new Map<string, ReturnType<typeof setTimeout>>();
 

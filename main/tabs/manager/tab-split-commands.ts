@@ -1,3 +1,7 @@
+/**
+ * Split view: picking a partner, forming, separating, swapping and resizing a split, closing or
+ * focusing one side, links opened in the other pane and the arrange menu.
+ */
 import type { SplitSide } from '../../contract/index.js';
 import { otherSplitSide } from '../../contract/index.js';
 import { redactUrl, rebrandUrlForOrigin } from '../../environments/index.js';
@@ -7,14 +11,13 @@ import type { LinkMenuItem } from '../pages/index.js';
 import type { TabSwitching } from './tab-switching.js';
 import type { TabCreation } from './tab-creation.js';
 import type { TabClosing } from './tab-closing.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { PointerDragControl, TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 
-/** What the split commands reads of the window's tab layer, and the modules it calls. */
 export interface TabSplitCommandsDeps {
   readonly ctx: Pick<
     TabManagerContext,
-    | 'config'
     | 'emitSplitState'
     | 'isDestroyed'
     | 'isTabVisible'
@@ -29,7 +32,7 @@ export interface TabSplitCommandsDeps {
     | 'stateManager'
     | 'urlRouter'
     | 'viewManager'
-  >;
+  > & { readonly config: Pick<TabManagerConfig, 'envManager'> };
   readonly switching: Pick<TabSwitching, 'switchTab'>;
   readonly creation: Pick<TabCreation, 'createTab'>;
   readonly pointerDrag: PointerDragControl;
@@ -38,10 +41,6 @@ export interface TabSplitCommandsDeps {
   readonly ops: Pick<TabOps, 'createCallbacks'>;
 }
 
-/**
- * Split view: picking a partner, forming, separating, swapping and resizing a split, closing or
- * focusing one side, links opened in the other pane and the arrange menu.
- */
 export class TabSplitCommands {
   constructor(private readonly _deps: TabSplitCommandsDeps) {}
 

@@ -1,15 +1,18 @@
+/**
+ * Making a tab active: the old panes hide, the new ones show or are re-created, the window hears of
+ * the switch, and the shell stays on top of a pane that cannot show its page yet.
+ */
 import type { TabRecord } from '../state/index.js';
 import type { TabSwitchOptions } from '../state/index.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { FindBarControl, TabManagerContext, TabOps } from './tab-manager-context.js';
 import { tabNeedsNetwork } from '../state/index.js';
 
-/** What the switching reads of the window's tab layer, and the modules it calls. */
 export interface TabSwitchingDeps {
   readonly ctx: Pick<
     TabManagerContext,
     | 'accessOrder'
     | 'activeTabIdBeforeLogout'
-    | 'config'
     | 'ensureShellViewOnTop'
     | 'isDestroyed'
     | 'isOnline'
@@ -22,7 +25,7 @@ export interface TabSwitchingDeps {
     | 'splitManager'
     | 'stateManager'
     | 'viewManager'
-  >;
+  > & { readonly config: Pick<TabManagerConfig, 'onActiveTabChanged'> };
   /** Calls that close a cycle back into the tab manager. */
   readonly ops: Pick<TabOps, 'disarmPinnedClose' | 'revalidateHomeTab'>;
   readonly findBar: FindBarControl;
@@ -30,7 +33,6 @@ export interface TabSwitchingDeps {
   readonly onTabShownByUser: (tab: TabRecord, wasCold: boolean) => void;
 }
 
-/** Making a tab active: the old panes hide, the new ones show or are re-created. */
 export class TabSwitching {
   private _switchInProgress: string | null = null;
   /** A home navigation switches to home itself and then loads its own destination. */

@@ -1,9 +1,12 @@
 import { rebrandUrlForOrigin, tryParseUrl } from '../../environments/index.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { UrlOpenStrategy } from '../urls/index.js';
 
 /** What the URL checks read of the window's tab layer. */
-export type TabUrlContext = Pick<TabManagerContext, 'config' | 'dizeUrl' | 'log' | 'urlForLog' | 'urlRouter'>;
+export type TabUrlContext = Pick<TabManagerContext, 'dizeUrl' | 'log' | 'urlForLog' | 'urlRouter'> & {
+  readonly config: Pick<TabManagerConfig, 'envManager'>;
+};
 
 /** A URL a tab may open, in this window's domain; anything the app does not serve becomes the documents list. */
 export function normalizeTabUrl(ctx: TabUrlContext, url: string): string {

@@ -1,6 +1,13 @@
+/**
+ * Loads the window's home and pinned tabs in the background so that switching to them is
+ * instant: two at a time in the eager pool, or, with the sequential flag, pinned tabs one by one
+ * once the visible tab settled and the processor is quiet. Never past the live-view cap, never a
+ * tab the user already shows, and never a heavy or hang-killed pinned tab.
+ */
 import { PinnedWarmup } from './pinned-warmup.js';
 import type { TabHangSupport } from './tab-hang-support.js';
 import type { TabHeavyDocs } from './tab-heavy-docs.js';
+import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext, TabOps } from './tab-manager-context.js';
 import type { TabRecord } from '../state/index.js';
 import { booleanFlag } from './tab-remote-flags.js';
@@ -23,12 +30,10 @@ const sleep = (ms: number): Promise<void> =>
     setTimeout(resolve, ms).unref?.();
   });
 
-/** What the warm-up reads of the window's tab layer, and the modules it calls. */
 export interface TabWarmupDeps {
   readonly ctx: Pick<
     TabManagerContext,
     | 'authState'
-    | 'config'
     | 'isDestroyed'
     | 'isOnline'
     | 'isTabVisible'
@@ -38,57 +43,50 @@ export interface TabWarmupDeps {
     | 'stateManager'
     | 'viewManager'
     | 'visiblePaneIds'
-  >;
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      | 'documentLoads'
+      | 'getRemoteFlag'
+      | 'onPinnedWarmupFinished'
+      | 'onPinnedWarmupStarted'
+      | 'onPinnedWarmupStopped'
+    >;
+  };
   readonly heavy: TabHeavyDocs;
   readonly hang: TabHangSupport;
   /** Calls that close a cycle back into the tab manager. */
   readonly ops: Pick<TabOps, 'createCallbacks'>;
 }
 
-/**
- * Loads the window's home and pinned tabs in the background so that switching to them is
- * instant: two at a time in the eager pool, or, with the sequential flag, pinned tabs one by one
- * once the visible tab settled and the processor is quiet. Never past the live-view cap, never a
- * tab the user already shows, and never a heavy or hang-killed pinned tab.
- */
 export class TabWarmup {
   private _eagerWarmupPool: EagerWarmupPool | null = null;
   private readonly _pinnedWarmup: PinnedWarmup;
 
-  private readonly _ctx: TabWarmupDeps['ctx'];
-  private readonly _deps: TabWarmupDeps;
-  private readonly _heavy: TabWarmupDeps['heavy'];
-  private readonly _hang: TabWarmupDeps['hang'];
-
-  constructor(deps: TabWarmupDeps) {
-    this._ctx = deps.ctx;
-    this._deps = deps;
-    this._heavy = deps.heavy;
-    this._hang = deps.hang;
-    const _ctx = deps.ctx;
-
-    const config = _ctx.config;
+  constructor(private readonly _deps: TabWarmupDeps) {
+    const ctx = _deps.ctx;
+    const config = ctx.config;
     this._pinnedWarmup = new PinnedWarmup({
       now: Date.now,
       sleep,
       isVisibleSettled: () => this._isVisibleSettled(),
       shouldWarm: (id) => this._shouldWarmPinned(id),
       warm: async (id) => {
-        const tab = _ctx.stateManager.getTab(id);
+        const tab = ctx.stateManager.getTab(id);
         const warmed = tab ? await this.warmTabInBackground(tab) : false;
         if (warmed) config.onPinnedWarmupStarted('sequential');
         return warmed;
       },
-      isTabSettled: (id) => this._hang.isTabLoadSettled(id),
+      isTabSettled: (id) => this._deps.hang.isTabLoadSettled(id),
       appCpuPercent: () => config.documentLoads.appCpuPercent?.() ?? null,
       hasHeadroom: () =>
-        _ctx.viewManager.hasMemoryHeadroom() &&
-        _ctx.viewManager.countLoadedViews(_ctx.stateManager.getTabs()) < _ctx.viewManager.getLiveViewCap(),
+        ctx.viewManager.hasMemoryHeadroom() &&
+        ctx.viewManager.countLoadedViews(ctx.stateManager.getTabs()) < ctx.viewManager.getLiveViewCap(),
       isBlocked: () =>
         this._isBlocked() || !booleanFlag(config.getRemoteFlag, 'desktopSequentialPinnedWarmup'),
       onWarmed: (result) => config.onPinnedWarmupFinished(result),
       onStopped: (reason) => config.onPinnedWarmupStopped(reason),
-      log: _ctx.log,
+      log: ctx.log,
     });
   }
 
@@ -98,13 +96,13 @@ export class TabWarmup {
   }
 
   eagerLoadHomeAndPinnedTabs(): void {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (this._isBlocked()) return;
     const tabs = [...ctx.stateManager.getTabs().values()];
     const pinnedDocIds = tabs.filter((tab) => tab.isPinned && tab.docId).map((tab) => tab.docId!);
-    this._heavy.weights.markSeen(pinnedDocIds);
-    this._heavy.refreshPinnedSnapshotSizes(pinnedDocIds);
-    this._heavy.dropTabsThatAreGone();
+    this._deps.heavy.weights.markSeen(pinnedDocIds);
+    this._deps.heavy.refreshPinnedSnapshotSizes(pinnedDocIds);
+    this._deps.heavy.dropTabsThatAreGone();
 
     const view = ctx.viewManager;
     const cap = view.getLiveViewCap();
@@ -113,8 +111,9 @@ export class TabWarmup {
     const candidates: TabRecord[] = [];
     for (const tab of tabs) {
       if (!tab.isHomeTab && !tab.isPinned) continue;
-      if (tab.webContentsView || tab.id === active || this._hang.hangKilledTabs.has(tab.id)) continue;
-      if (!tab.isHomeTab && (!view.hasMemoryHeadroom() || this._heavy.skipsBackgroundWarmup(tab))) continue;
+      if (tab.webContentsView || tab.id === active || this._deps.hang.hangKilledTabs.has(tab.id)) continue;
+      if (!tab.isHomeTab && (!view.hasMemoryHeadroom() || this._deps.heavy.skipsBackgroundWarmup(tab)))
+        continue;
       if (live >= cap) break;
       candidates.push(tab);
       live += 1;
@@ -146,7 +145,7 @@ export class TabWarmup {
 
   /** Creates the tab's view in the background; true when it did. */
   async warmTabInBackground(tab: TabRecord): Promise<boolean> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     try {
       const result = await ctx.viewManager.ensureViewCreated(
         tab,
@@ -155,7 +154,7 @@ export class TabWarmup {
         (url) => ctx.openLink(url),
       );
       if (ctx.isDestroyed || result !== 'created' || !tab.webContentsView) return false;
-      this._heavy.forget(tab.id);
+      this._deps.heavy.forget(tab.id);
       if (ctx.stateManager.getActiveTabId() === tab.id) ctx.loading.makeTabVisibleIfActive(tab.id);
       else ctx.viewManager.addTabViewHidden(tab);
       return true;
@@ -210,13 +209,13 @@ export class TabWarmup {
   }
 
   private async _runEagerWorker(pool: EagerWarmupPool): Promise<void> {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     try {
       while (pool.queue.length > 0 && !pool.isStopped && !ctx.isDestroyed) {
         const tab = pool.queue.shift()!;
-        if (tab.webContentsView || this._hang.hangKilledTabs.has(tab.id)) continue;
+        if (tab.webContentsView || this._deps.hang.hangKilledTabs.has(tab.id)) continue;
         if (!ctx.stateManager.hasTab(tab.id)) continue;
-        if (!tab.isHomeTab && this._heavy.skipsBackgroundWarmup(tab)) continue;
+        if (!tab.isHomeTab && this._deps.heavy.skipsBackgroundWarmup(tab)) continue;
         if ((await this.warmTabInBackground(tab)) && tab.isPinned)
           ctx.config.onPinnedWarmupStarted('parallel');
       }
@@ -231,26 +230,26 @@ export class TabWarmup {
   }
 
   private _isBlocked(): boolean {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     return ctx.isDestroyed || !ctx.isOnline || !ctx.authState.isStablyAuthenticated;
   }
 
   private _isVisibleSettled(): boolean {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     if (ctx.stateManager.getActiveTabId() === null) return true;
     return ctx.visiblePaneIds().every((id) => {
       const tab = ctx.stateManager.getTab(id);
       if (!tab || tab.isNewTabPlaceholder) return true;
       const page = tab.webContentsView?.webContents;
-      return Boolean(page && !page.isDestroyed()) && this._hang.isTabLoadSettled(id);
+      return Boolean(page && !page.isDestroyed()) && this._deps.hang.isTabLoadSettled(id);
     });
   }
 
   private _shouldWarmPinned(tabId: string): boolean {
-    const ctx = this._ctx;
+    const ctx = this._deps.ctx;
     const tab = ctx.stateManager.getTab(tabId);
     if (!tab || !tab.isPinned || tab.webContentsView) return false;
-    if (this._hang.hangKilledTabs.has(tabId) || ctx.isTabVisible(tabId)) return false;
-    return !this._heavy.skipsBackgroundWarmup(tab);
+    if (this._deps.hang.hangKilledTabs.has(tabId) || ctx.isTabVisible(tabId)) return false;
+    return !this._deps.heavy.skipsBackgroundWarmup(tab);
   }
 }
