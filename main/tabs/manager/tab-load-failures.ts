@@ -1,3 +1,9 @@
+/**
+ * Failed loads and reloads of a window's tabs: every failed tab gets exactly one automatic
+ * reload (at once when the service answers, else when the window is back online), then the
+ * shell's manual-reload cover; neither happens while the document may hold local edits, which a
+ * reload would throw away. Also the user's reloads and the document's own load reports.
+ */
 import type { WebContents } from '../../platform/index.js';
 import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
@@ -37,7 +43,6 @@ function isLoadedDocTab(tab: TabRecord): boolean {
   return Boolean(tab.docId) && !tab.isHomeTab && !tab.isNewTabPlaceholder;
 }
 
-/** What the load-failure handling reads of the window's tab layer, and the modules it calls. */
 export interface TabLoadFailuresDeps {
   readonly ctx: Pick<
     TabManagerContext,
@@ -63,12 +68,6 @@ function showsFailedLoad(tab: TabRecord): boolean {
   return tab.topLevelLoadFailed === true;
 }
 
-/**
- * Failed loads and reloads of a window's tabs: every failed tab gets exactly one automatic
- * reload (at once when the service answers, else when the window is back online), then the
- * shell's manual-reload cover; neither happens while the document may hold local edits, which a
- * reload would throw away. Also the user's reloads and the document's own load reports.
- */
 export class TabLoadFailures {
   /** Tabs whose recovery reload waits for their view creation to settle. */
   private readonly _recoveryAwaitingCreation = new Set<string>();
