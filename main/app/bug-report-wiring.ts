@@ -35,8 +35,11 @@ import type { DesktopRuntime } from '../platform/index.js';
 import type { DocumentLoadTracker } from '../tabs/index.js';
 import { sampleRendererProcess } from '../tabs/index.js';
 import type { WindowRegistry } from '../windows/index.js';
-import type { AppRemoteConfig, AppBugReports } from './app-neighbours.js';
+import type { AppBugReports, AppNeighbours, AppRemoteConfig } from './app-neighbours.js';
 import type { AppTabManager, AppWindow, AppWindowParts, ControllerTabManager } from './app-window-parts.js';
+import { bugReportsAnsweringHungTabs } from './app-wiring.js';
+import type { AppCore } from './build-core.js';
+import type { AppDiagnostics } from './build-diagnostics.js';
 import { wasPreviousStartUnfinished } from './startup-marker.js';
 
 /** What the bug-report service of the app is built from. */
@@ -166,4 +169,51 @@ export function buildBugReportService(deps: BugReportWiringDeps): AppBugReports 
     },
     log,
   });
+}
+
+/** What the composition root's bug reports are built from. */
+export interface AppBugReportsInput {
+  readonly runtime: BugReportWiringDeps['runtime'];
+  readonly neighbours: Pick<AppNeighbours, 'bugReports'>;
+  readonly core: Pick<AppCore, 'platformUtils' | 'windowRegistry'>;
+  readonly diagnostics: Pick<
+    AppDiagnostics,
+    | 'hungTabReport'
+    | 'hangTrace'
+    | 'documentLoads'
+    | 'rendererConsole'
+    | 'snapshotRequests'
+    | 'desktopEnvironment'
+  >;
+  readonly remoteConfig: Pick<AppRemoteConfig, 'get'>;
+  readonly logFilePath: string | undefined;
+  readonly log: Log;
+}
+
+/**
+ * The app's bug reports, answering the shell pages' hung-tab prompts through the process's hung-tab
+ * report. A report's diagnostics are gathered at send time; tests pass the inert service unless
+ * they set `bugReports` to none.
+ */
+export function buildAppBugReports(input: AppBugReportsInput): AppBugReports {
+  const { core, diagnostics } = input;
+  return bugReportsAnsweringHungTabs(
+    input.neighbours.bugReports ??
+      buildBugReportService({
+        runtime: input.runtime,
+        isQaBuild: core.platformUtils.isQaBuild(),
+        platform: () => core.platformUtils.getPlatform(),
+        remoteConfig: input.remoteConfig,
+        hungTabReport: diagnostics.hungTabReport,
+        hangTrace: diagnostics.hangTrace,
+        documentLoads: diagnostics.documentLoads,
+        rendererConsole: diagnostics.rendererConsole,
+        snapshotRequests: diagnostics.snapshotRequests,
+        windowRegistry: core.windowRegistry,
+        desktopEnvironment: diagnostics.desktopEnvironment,
+        logFilePath: input.logFilePath,
+        log: input.log,
+      }),
+    diagnostics.hungTabReport,
+  );
 }
