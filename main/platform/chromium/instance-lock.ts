@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { InstanceLock, InstanceLockRequest } from '../headless/app.js';
+import type { InstanceLock, InstanceLockRequest } from '../in-process/app.js';
 import {
   handoverSocketPath,
   listenForHandovers,

@@ -15,18 +15,17 @@ import type {
   WebPreferences,
   WindowOpenDisposition,
 } from '../web-contents.js';
-import type { HeadlessApp } from '../headless/app.js';
-import { redactHeaderLines } from '../headless/call-log.js';
-import { HeadlessPlatformEvent } from '../headless/emitter.js';
-import { PageBookkeeping, trackedLoad } from '../headless/shared-bookkeeping.js';
-import { HeadlessNativeImage } from '../headless/images.js';
-import type { InFlightItem } from '../headless/in-flight.js';
-import type { HeadlessIpcMain } from '../headless/ipc.js';
-import { frameFor } from '../headless/page.js';
-import { isLoadableUrl, loadError, statusText } from '../headless/page-load.js';
-import type { HeadlessView } from '../headless/views.js';
-import type { HeadlessWindowFactory } from '../headless/windows.js';
-import type { HeadlessWorld } from '../headless/world.js';
+import type { HeadlessApp } from '../in-process/app.js';
+import { redactHeaderLines } from '../in-process/call-log.js';
+import { HeadlessPlatformEvent } from '../in-process/emitter.js';
+import { PageBookkeeping, trackedLoad } from '../in-process/shared-bookkeeping.js';
+import { HeadlessNativeImage } from '../in-process/images.js';
+import type { InFlightItem } from '../in-process/in-flight.js';
+import type { HeadlessIpcMain } from '../in-process/ipc.js';
+import { frameFor, isLoadableUrl, loadError, statusText } from '../in-process/page-load-rules.js';
+import type { HeadlessView } from '../in-process/views.js';
+import type { HeadlessWindowFactory } from '../in-process/windows.js';
+import type { HeadlessWorld } from '../in-process/world.js';
 import { ChromiumDebugger } from './debugger.js';
 import type { ChromiumKeyInput } from './key-input.js';
 import type { KeyMessage, PageMessage } from './page-world/config.js';
