@@ -104,6 +104,7 @@ export interface PageEngineHost {
   isDestroyed(): boolean;
   url(): string;
   setUrl(url: string): void;
+  crashed(): boolean;
   markCrashed(): void;
   details(url: string, isSameDocument: boolean): NavigationDetails;
   /** Calls `name` of the page-world host in the context; undefined when the page went away. */

@@ -1,5 +1,5 @@
 import { pathToFileURL } from 'node:url';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { NetErrorCode, netErrorName } from '../net-errors.js';
 import type { Connectivity } from '../power.js';
 import type { RequestHeaders } from '../session.js';
@@ -23,19 +23,18 @@ import { frameFor, isLoadableUrl, loadError } from '../in-process/page-load-rule
 import type { HeadlessView } from '../in-process/views.js';
 import type { HeadlessWindowFactory } from '../in-process/windows.js';
 import type { HeadlessWorld } from '../in-process/world.js';
+import { ChildFrames } from './child-frames.js';
 import { ChromiumDebugger } from './debugger.js';
-import {
-  BRIDGE_WORLD,
-  PageEngineState,
-  type PageEngineHost,
-  type PendingLoad,
-  type Send,
-} from './engine-state.js';
+import { PageEngineState, type PageEngineHost, type PendingLoad, type Send } from './engine-state.js';
+import { inputEventCommand } from './input-events.js';
 import type { ChromiumKeyInput } from './key-input.js';
 import { PageEvents } from './page-events.js';
+import { PageFind } from './page-find.js';
 import type { BridgeModule, PageScripts } from './page-scripts.js';
+import { pageWorldCode, worldSetup } from './page-world-code.js';
 import { PageWorldMessages } from './page-world-messages.js';
 import { RequestStages } from './request-stages.js';
+import { ResponsivenessProbe } from './responsiveness.js';
 import type { ChromiumSession, ChromiumSessions } from './session.js';
 import type { ChromiumTracing, TraceablePage, TracingTarget } from './tracing.js';
 import { encodeWireForPage } from './wire.js';
@@ -70,7 +69,7 @@ export interface ChromiumPageDeps {
   readonly keys: Pick<ChromiumKeyInput, 'claims' | 'dispatch'>;
 }
 
-// Taken when the module loads: the page's probes run on the real clock even under fake timers.
+// Taken when the module loads: a capture's limit runs on the real clock even under fake timers.
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 
@@ -79,8 +78,9 @@ const CAPTURE_LIMIT_MS = 5_000;
 
 /**
  * A page in Chromium: a Playwright page and its debugging-protocol session. The engine's events
- * are turned into the runtime's, one at a time and in order; request hooks run on its request
- * interception; bridges run in an isolated world of the top frame.
+ * are turned into the runtime's, one at a time and in order (`page-events.ts`); request hooks run
+ * on its request interception (`request-stages.ts`); bridges run in an isolated world of the top
+ * frame (`page-world-messages.ts`). The class keeps loads, history, zoom and capture.
  */
 export class ChromiumWebContents extends PageBookkeeping implements WebContents, TraceablePage {
   readonly id: number;
@@ -94,16 +94,18 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   private _queue: Promise<void> = Promise.resolve();
   private readonly _state = new PageEngineState();
   private readonly _events: PageEvents;
-  // Child frames keep one routing id for as long as they live.
-  private readonly _frameIds = new WeakMap<Frame, number>();
+  private readonly _childFrames = new ChildFrames(
+    () => this._deps.world.nextId(),
+    () => this._destroyed,
+  );
   private _history: { index: number; entries: { id: number; url: string }[] } = { index: -1, entries: [] };
   /**
    * The entries the engine's new page held before its first navigation (its blank start page),
    * which the runtime's history does not have: it begins with the first load.
    */
   private _startEntries = new Set<number>();
-  private _probe: ReturnType<typeof setTimeout> | null = null;
-  private _unresponsive = false;
+  private readonly _probe: ResponsivenessProbe;
+  private readonly _find: PageFind;
   private readonly _stopUserAgent: () => void;
   private readonly _stopConnectivity: () => void;
 
@@ -129,6 +131,8 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       host,
     );
     const stages = new RequestStages(this._state, host);
+    this._find = new PageFind(this._state, host);
+    this._probe = new ResponsivenessProbe(_deps.unresponsiveAfterMs, this._state, host);
     this._events = new PageEvents({ keys, messages, stages }, this._state, host);
     this._stopUserAgent = this.session.onUserAgentChange(() => void this._applyUserAgent());
     const offline = (): void => void this._applyConnectivity();
@@ -151,6 +155,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       setUrl: (url) => {
         this._url = url;
       },
+      crashed: () => this._crashed,
       markCrashed: () => {
         this._crashed = true;
       },
@@ -160,8 +165,8 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       setTitle: (title) => this._setTitle(title),
       refreshHistory: () => this._refreshHistory(),
       lookUpRendererProcess: () => this._lookUpRendererProcess(),
-      startProbe: () => this._startProbe(),
-      stopProbe: () => this._stopProbe(),
+      startProbe: () => this._probe.start(),
+      stopProbe: () => this._probe.stop(),
       reapplyZoom: () => {
         if (this._zoomFactor !== 1) this._applyZoom();
       },
@@ -179,31 +184,13 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   get mainFrame(): WebFrameMain | null {
     if (this._destroyed) return null;
     const top = this._page?.mainFrame();
-    const frames = top === undefined ? [] : top.childFrames().map((child) => this._frameOf(child));
+    const frames = top === undefined ? [] : top.childFrames().map((child) => this._childFrames.of(child));
     return Object.freeze({
       ...frameFor(this._url, true, this.id),
       frames,
       reload: () => {
         if (this._destroyed) return false;
         this.reload();
-        return true;
-      },
-    });
-  }
-
-  private _frameOf(frame: Frame): WebFrameMain {
-    let routingId = this._frameIds.get(frame);
-    if (routingId === undefined) {
-      routingId = this._deps.world.nextId();
-      this._frameIds.set(frame, routingId);
-    }
-    return Object.freeze({
-      ...frameFor(frame.url(), false, routingId),
-      frames: frame.childFrames().map((child) => this._frameOf(child)),
-      reload: () => {
-        if (this._destroyed || frame.isDetached()) return false;
-        // The frame's document goes away with the call, so its answer never comes back.
-        frame.evaluate('location.reload()').catch(() => undefined);
         return true;
       },
     });
@@ -330,56 +317,20 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
 
   sendInputEvent(event: SyntheticInputEvent): void {
     this._use('sendInputEvent', [event]);
-    if (event.type === 'mouseDown' || event.type === 'mouseUp' || event.type === 'mouseMove') {
-      const type = { mouseDown: 'mousePressed', mouseUp: 'mouseReleased', mouseMove: 'mouseMoved' }[
-        event.type
-      ];
-      void this._command('Input.dispatchMouseEvent', {
-        type,
-        x: event.x,
-        y: event.y,
-        button: event.button ?? 'left',
-        clickCount: event.type === 'mouseMove' ? 0 : 1,
-      });
-      return;
-    }
-    if (!('keyCode' in event)) return;
-    const type = event.type === 'keyDown' ? 'keyDown' : event.type === 'keyUp' ? 'keyUp' : 'char';
-    void this._command('Input.dispatchKeyEvent', {
-      type,
-      key: event.keyCode,
-      ...(type === 'char' ? { text: event.keyCode } : {}),
-    });
+    const command = inputEventCommand(event);
+    if (command) void this._command(command.method, command.params);
   }
 
   findInPage(text: string, options: FindInPageOptions = {}): number {
     this._use('findInPage', [text, options]);
     const requestId = ++this._findRequestId;
-    const context = this._state.bridgeContext;
-    if (context !== null) {
-      void this._callHost(context, 'find', [
-        text,
-        options.forward !== false,
-        options.findNext ?? false,
-        options.matchCase ?? false,
-      ]).then((answer) => {
-        const [matches, ordinal] = Array.isArray(answer) ? (answer as number[]) : [0, 0];
-        if (this._destroyed) return;
-        this.emit('found-in-page', new HeadlessPlatformEvent(), {
-          requestId,
-          activeMatchOrdinal: ordinal ?? 0,
-          matches: matches ?? 0,
-          finalUpdate: true,
-        });
-      });
-    }
+    this._find.find(text, options, requestId);
     return requestId;
   }
 
   stopFindInPage(action: StopFindAction): void {
     this._use('stopFindInPage', [action]);
-    if (this._state.bridgeContext !== null)
-      void this._callHost(this._state.bridgeContext, 'stopFind', [action]);
+    this._find.stop(action);
   }
 
   isCurrentlyAudible(): boolean {
@@ -456,7 +407,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
 
   private async _attach(context: BrowserContext): Promise<void> {
     // The page's scripts are read (or bundled) while its page starts.
-    const scripts = this._pageScripts();
+    const scripts = pageWorldCode(this._deps, this._bridgePaths(), this._state.missingBridges);
     scripts.catch(() => undefined);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -473,31 +424,10 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       if (this._page === page) this._destroy();
     });
     this._events.listen(cdp);
-    const { mainWorld, isolatedWorld, bridges } = await scripts;
     // The engine runs a session's commands in the order they were sent: the setup goes out at
     // once, without a round trip between its commands, and is waited for whole.
     const setup: Promise<unknown>[] = [
-      send('Page.enable'),
-      send('Runtime.enable'),
-      send('Network.enable'),
-      send('Inspector.enable'),
-      send('Page.setLifecycleEventsEnabled', { enabled: false }),
-      send('Fetch.enable', {
-        patterns: [
-          { urlPattern: '*', requestStage: 'Request' },
-          { urlPattern: '*', requestStage: 'Response' },
-        ],
-      }),
-      send('Runtime.addBinding', {
-        name: this._deps.scripts.config.binding,
-        executionContextName: BRIDGE_WORLD,
-      }),
-      // The main world's end first, so that it is there before any bridge exposes anything.
-      send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorld }),
-      send('Page.addScriptToEvaluateOnNewDocument', { source: isolatedWorld, worldName: BRIDGE_WORLD }),
-      ...bridges.map((code) =>
-        send('Page.addScriptToEvaluateOnNewDocument', { source: code, worldName: BRIDGE_WORLD }),
-      ),
+      ...worldSetup(send, this._deps.scripts.config.binding, await scripts),
       this._applyUserAgent(),
       this._applyConnectivity(),
     ];
@@ -509,26 +439,6 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     if (bounds && bounds.width > 0 && bounds.height > 0) {
       await page.setViewportSize({ width: Math.round(bounds.width), height: Math.round(bounds.height) });
     }
-  }
-
-  /** The worlds' scripts and the code of each bridge the page runs; a bridge without code is missing. */
-  private async _pageScripts(): Promise<{ mainWorld: string; isolatedWorld: string; bridges: string[] }> {
-    const paths = this._bridgePaths();
-    const [mainWorld, isolatedWorld, ...codes] = await Promise.all([
-      this._deps.scripts.mainWorld(),
-      this._deps.scripts.isolatedWorld(),
-      ...paths.map((path) => {
-        const source = this._deps.bridges.get(path);
-        return source ? this._deps.scripts.bridge(path, source).catch(() => null) : Promise.resolve(null);
-      }),
-    ]);
-    const bridges: string[] = [];
-    paths.forEach((path, index) => {
-      const code = codes[index];
-      if (code === null || code === undefined) this._state.missingBridges.add(path);
-      else bridges.push(code);
-    });
-    return { mainWorld, isolatedWorld, bridges };
   }
 
   private _bridgePaths(): string[] {
@@ -643,7 +553,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     await this._attach(context);
   }
 
-  // ---- engine events ----
+  // ---- what the page's events use ----
 
   private _enqueue(step: () => void | Promise<void>): void {
     this._queue = this._queue.then(step).catch(() => undefined);
@@ -664,9 +574,6 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
 
   private _titleSent = false;
 
-  // ---- responsiveness ----
-
-  /** Asks the page for an answer now and then; one that does not come in time makes it unresponsive. */
   /**
    * Asks the engine which renderer process shows the top frame now that a document committed (a
    * navigation may have moved it to another process). Runs beside the page's events; the answer
@@ -680,43 +587,6 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       if (pid !== undefined && lookup === this._state.processLookups && this._cdp === cdp && !this._crashed)
         this._state.rendererProcessId = pid;
     });
-  }
-
-  private _startProbe(): void {
-    if (this._probe !== null || this._destroyed) return;
-    const round = (): void => {
-      this._probe = realSetTimeout(
-        () => {
-          const context = this._state.bridgeContext;
-          if (context === null || this._destroyed || this._crashed) {
-            this._probe = null;
-            return;
-          }
-          let answered = false;
-          const late = realSetTimeout(() => {
-            if (answered || this._destroyed || this._unresponsive) return;
-            this._unresponsive = true;
-            this.emit('unresponsive');
-          }, this._deps.unresponsiveAfterMs);
-          void this._callHost(context, 'ping', []).then(() => {
-            answered = true;
-            realClearTimeout(late);
-            if (this._unresponsive && !this._destroyed) {
-              this._unresponsive = false;
-              this.emit('responsive');
-            }
-            if (this._probe !== null) round();
-          });
-        },
-        Math.max(250, this._deps.unresponsiveAfterMs / 2),
-      );
-    };
-    round();
-  }
-
-  private _stopProbe(): void {
-    if (this._probe !== null) realClearTimeout(this._probe);
-    this._probe = null;
   }
 
   // ---- internals ----
@@ -766,7 +636,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   protected override _destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
-    this._stopProbe();
+    this._probe.stop();
     this._stopUserAgent();
     this._stopConnectivity();
     const load = this._state.load;
