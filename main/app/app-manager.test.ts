@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { FeaturePromoId, ShellChannel } from '../contract/index.js';
 import type { RemoteFlagValues } from '../contract/index.js';
-import type { HeadlessMenu } from '../platform/headless/index.js';
+import type { HeadlessMenu } from '../platform/in-process/index.js';
 import { TabManager } from '../tabs/index.js';
 import { ConnectivityTokenRecovery } from '../auth/index.js';
 import { HealthService } from '../service-api/index.js';

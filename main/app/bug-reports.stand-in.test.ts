@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_USER, StandInRoute } from '../../tools/stand-in-service/index.js';
 import { ShellChannel } from '../contract/index.js';
 import type { BugReportImage, BugReportPrepared } from '../contract/index.js';
-import { DEFAULT_DISPLAY } from '../platform/headless/index.js';
-import type { HeadlessRuntimeOptions } from '../platform/headless/index.js';
+import { DEFAULT_DISPLAY } from '../platform/in-process/index.js';
+import type { HeadlessRuntimeOptions } from '../platform/in-process/index.js';
 import { createInertNeighbours } from './inert-neighbours.js';
 import { startStandInApp, useStandInApps } from './testing/stand-in-app.js';
 

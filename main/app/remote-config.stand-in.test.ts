@@ -4,7 +4,7 @@ import type { StandInService } from '../../tools/stand-in-service/index.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
 import { ShellChannel, ShellEvent } from '../contract/index.js';
 import type { RemoteFlagValues } from '../contract/index.js';
-import type { HeadlessMenu } from '../platform/headless/index.js';
+import type { HeadlessMenu } from '../platform/in-process/index.js';
 import { TempFolders } from '../testing/temp-folders.js';
 import { createInertNeighbours } from './inert-neighbours.js';
 import { startStandInApp } from './testing/stand-in-app.js';

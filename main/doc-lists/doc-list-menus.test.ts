@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HandlerWorld, type HandlerTestWindow } from '../ipc/testing/handler-world.js';
-import type { HeadlessMenu } from '../platform/headless/index.js';
+import type { HeadlessMenu } from '../platform/in-process/index.js';
 import type { DocListData } from './doc-list-cache.js';
 import {
   registerRecentsHandlers,

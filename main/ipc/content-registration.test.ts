@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentChannel } from '../contract/index.js';
-import { frameFor, type HeadlessWebContents } from '../platform/headless/index.js';
+import { type HeadlessWebContents } from '../platform/headless/index.js';
+import { frameFor } from '../platform/in-process/index.js';
 import { PageWorld, SERVICE_ORIGIN, type FakeWindow } from './testing/page-fixture.js';
 
 let world: PageWorld;

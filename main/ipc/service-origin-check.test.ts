@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import { frameFor } from '../platform/headless/index.js';
+import { frameFor } from '../platform/in-process/index.js';
 import type { FrameInfo } from '../platform/index.js';
 import { isServiceOriginFrame } from './service-origin-check.js';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellChannel, ShellEvent, ContentChannel } from '../contract/index.js';
-import { frameFor } from '../platform/headless/index.js';
+import { frameFor } from '../platform/in-process/index.js';
 import { sendToWebContents } from './shell-registration.js';
 import { PageWorld, type FakeWindow } from './testing/page-fixture.js';
 

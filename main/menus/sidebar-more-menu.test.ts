@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TabTitleFormat } from '../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../ipc/testing/handler-world.js';
-import type { HeadlessMenu } from '../platform/headless/index.js';
+import type { HeadlessMenu } from '../platform/in-process/index.js';
 import { TabLayout } from '../settings/index.js';
 import { sidebarMoreMenu } from './sidebar-more-menu.js';
 

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { createHeadlessRuntime } from '../platform/headless/index.js';
-import type { HeadlessRuntime, ToolAnswer } from '../platform/headless/index.js';
+import type { HeadlessRuntime } from '../platform/headless/index.js';
+import type { ToolAnswer } from '../platform/in-process/index.js';
 import { TempFolders } from '../testing/temp-folders.js';
 import { createNotificationDeliveryProbe, readNotificationDelivery } from './notification-delivery.js';
 

@@ -3,11 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { DEPLOYMENT } from '../../shared/dize/config/deployment.js';
-import {
-  createHeadlessRuntime,
-  type HeadlessChildProcesses,
-  type HeadlessRuntime,
-} from '../platform/headless/index.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from '../platform/headless/index.js';
+import { type HeadlessChildProcesses } from '../platform/in-process/index.js';
 import type { PlatformName } from '../platform/index.js';
 import { TempFolders } from '../testing/temp-folders.js';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { updateInfo } from '../platform/headless/index.js';
+import { updateInfo } from '../platform/in-process/index.js';
 import { updateFlowHarness } from './testing/update-flow-harness.js';
 import type { UpdateFlowHarnessOptions } from './testing/update-flow-harness.js';
 

@@ -1,7 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import { createHeadlessRuntime, updateInfo } from '../platform/headless/index.js';
+import { createHeadlessRuntime } from '../platform/headless/index.js';
+import { updateInfo } from '../platform/in-process/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
 import { AppUpdates } from './app-updates.js';
 import type { AppUpdatesDeps } from './app-updates.js';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
-import { createHeadlessRuntime, updateInfo } from '../platform/headless/index.js';
+import { createHeadlessRuntime } from '../platform/headless/index.js';
+import { updateInfo } from '../platform/in-process/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
 import { locateAppUpdateConfig } from './locate-app-update-config.js';
 import { UpdaterService } from './updater-service.js';

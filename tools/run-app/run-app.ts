@@ -25,7 +25,7 @@ import {
   type ChromiumWebContents,
 } from '../../main/platform/chromium/index.js';
 import type { ChromiumStartAhead } from '../../main/platform/chromium/start-ahead.js';
-import type { MessageBoxAnswer } from '../../main/platform/headless/index.js';
+import type { MessageBoxAnswer } from '../../main/platform/in-process/index.js';
 import type { DesktopRuntime } from '../../main/platform/runtime.js';
 import type { View } from '../../main/platform/views.js';
 import type { PlatformName } from '../../main/platform/platform-name.js';

@@ -1,4 +1,4 @@
-import type { HeadlessNetworkOptions } from '../../main/platform/headless/index.js';
+import type { HeadlessNetworkOptions } from '../../main/platform/in-process/index.js';
 import type { StandInService } from './stand-in-service.js';
 
 /** The headless runtime's network options that send every name the stand-in serves to it and trust its CA. */

@@ -9,7 +9,8 @@ import type { FeaturePromoId, NavigationState, SplitState, TabInfo } from '../..
 import { createHeadlessRuntime } from '../../platform/headless/index.js';
 import { ProfileManager } from '../../profiles/index.js';
 import { SettingsManager, SettingsStore } from '../../settings/index.js';
-import type { HeadlessRuntime, HeadlessRuntimeOptions } from '../../platform/headless/index.js';
+import type { HeadlessRuntime } from '../../platform/headless/index.js';
+import type { HeadlessRuntimeOptions } from '../../platform/in-process/index.js';
 import { UrlOpenStrategy } from '../../tabs/index.js';
 import type { HomeTabDestination, WindowTabManagerConfig } from '../../tabs/index.js';
 import { CallTrail, FakeTabManager } from '../../windows/testing/window-test-kit.js';

@@ -13,7 +13,8 @@ import { headlessNetworkFor } from '../../../tools/stand-in-service/testing/head
 import { playSystemBrowserSignIn } from '../../../tools/stand-in-service/testing/system-browser.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { ShellChannel, type ShellEvent } from '../../contract/index.js';
-import type { HeadlessRuntimeOptions, HeadlessWebContents } from '../../platform/headless/index.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
+import type { HeadlessRuntimeOptions } from '../../platform/in-process/index.js';
 import type { TabManager } from '../../tabs/index.js';
 import type { CreateAppOptions } from '../create-app.js';
 import { createTestApp } from './app-test-kit.js';

@@ -6,7 +6,7 @@ import type { AuthServiceDeps } from '../auth-service.js';
 import type { HttpResponse, WhoamiRecord } from '../../service-api/index.js';
 import type { AuthProviderClient } from '../auth-service.js';
 import type { IdentityUserInfo, NativeSsoSecrets, ProviderRefreshResult } from '../external-auth-provider.js';
-import { NodeCrypto } from '../../platform/headless/index.js';
+import { NodeCrypto } from '../../platform/in-process/index.js';
 import { formatAuthorizeUrl } from '../oauth-protocol.js';
 import type { TokenSet } from '../oauth-protocol.js';
 import type { PersistedRefreshToken, TokenLoadResult } from '../secure-token-storage.js';

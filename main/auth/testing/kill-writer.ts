@@ -7,8 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { HeadlessProtectedStorage, NodeCrypto } from '../../platform/headless/index.js';
-import type { HeadlessWorld } from '../../platform/headless/index.js';
+import { HeadlessProtectedStorage, NodeCrypto } from '../../platform/in-process/index.js';
+import type { HeadlessWorld } from '../../platform/in-process/index.js';
 import { SettingsStore } from '../../settings/index.js';
 import { LocalCrypto } from '../local-crypto.js';
 import { osProtectedBackend } from '../master-key-backend.js';

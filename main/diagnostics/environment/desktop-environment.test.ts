@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { createHeadlessRuntime } from '../../platform/headless/index.js';
-import type { HeadlessRuntime, SystemOverrides } from '../../platform/headless/index.js';
+import type { HeadlessRuntime } from '../../platform/headless/index.js';
+import type { SystemOverrides } from '../../platform/in-process/index.js';
 import type { PlatformName } from '../../platform/index.js';
 import { gpuStatusForBugReport, kilobytesToGb, logDesktopEnvironment } from './desktop-environment.js';
 import type { DesktopEnvironmentProbe } from './desktop-environment.js';

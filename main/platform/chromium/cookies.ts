@@ -16,8 +16,8 @@ import {
   matchesCookieFilter,
   matchesRemoval,
   type CookieChange,
-} from '../headless/cookies.js';
-import { HeadlessEmitter } from '../headless/emitter.js';
+} from '../in-process/cookies.js';
+import { HeadlessEmitter } from '../in-process/emitter.js';
 
 type SameSite = NonNullable<Cookie['sameSite']>;
 

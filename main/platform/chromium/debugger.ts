@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { PageDebugger, PageDebuggerEvents } from '../web-contents.js';
-import { HeadlessEmitter } from '../headless/emitter.js';
+import { HeadlessEmitter } from '../in-process/emitter.js';
 
 /** The page's own debugging protocol, over a session of its own beside the runtime's. */
 export class ChromiumDebugger extends HeadlessEmitter<PageDebuggerEvents> implements PageDebugger {

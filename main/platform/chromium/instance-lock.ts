@@ -16,7 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import type { InstanceLock, InstanceLockRequest } from '../headless/app.js';
+import type { InstanceLock, InstanceLockRequest } from '../in-process/app.js';
 import {
   handoverSocketPath,
   listenForHandovers,

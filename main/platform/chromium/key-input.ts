@@ -1,7 +1,7 @@
 import type { Menu, MenuItem } from '../menus.js';
 import type { PlatformName } from '../platform-name.js';
-import type { HeadlessMenuFactory } from '../headless/menus.js';
-import type { HeadlessWindow, HeadlessWindowFactory } from '../headless/windows.js';
+import type { HeadlessMenuFactory } from '../in-process/menus.js';
+import type { HeadlessWindow, HeadlessWindowFactory } from '../in-process/windows.js';
 import { chordOfAccelerator } from './page-world/key-chords.js';
 
 /** A page that takes the claimed chords: its world keeps their key downs from its scripts. */

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, BrowserType } from 'playwright-core';
-import type { HostResolverRule } from '../headless/host-rules.js';
+import type { HostResolverRule } from '../in-process/host-rules.js';
 import { findChromiumBinary } from './find-chromium.js';
 import { QUIET_CHROMIUM_SWITCHES } from './quiet-switches.js';
 

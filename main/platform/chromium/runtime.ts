@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
 import type { DesktopRuntime } from '../runtime.js';
-import { HeadlessIpcMain } from '../headless/ipc.js';
+import { HeadlessIpcMain } from '../in-process/ipc.js';
 import {
   createHeadlessServices,
   type HeadlessRuntimeOptions,
   type HeadlessServices,
   type HeadlessServicesControl,
-} from '../headless/runtime.js';
-import type { HeadlessUpdateInstaller } from '../headless/updater.js';
+} from '../in-process/services.js';
+import type { HeadlessUpdateInstaller } from '../in-process/updater.js';
 import { VerifiedUpdates } from '../update-engine/index.js';
 import type { NativeWindow } from '../windows.js';
 import { BrowserContextPool, type PartitionStorage } from './contexts.js';

@@ -10,12 +10,12 @@ import type {
   Session,
   SessionRegistry,
 } from '../session.js';
-import type { HeadlessApp } from '../headless/app.js';
-import { redactQuery } from '../headless/call-log.js';
-import { SessionBookkeeping } from '../headless/shared-bookkeeping.js';
-import type { NodeNet, StreamedResponse } from '../headless/net.js';
-import { BLOCKED_BY_CLIENT, HeadlessWebRequest, RequestHookRunner } from '../headless/request-hooks.js';
-import type { HeadlessWorld } from '../headless/world.js';
+import type { HeadlessApp } from '../in-process/app.js';
+import { redactQuery } from '../in-process/call-log.js';
+import { SessionBookkeeping } from '../in-process/shared-bookkeeping.js';
+import type { NodeNet, StreamedResponse } from '../in-process/net.js';
+import { BLOCKED_BY_CLIENT, HeadlessWebRequest, RequestHookRunner } from '../in-process/request-hooks.js';
+import type { HeadlessWorld } from '../in-process/world.js';
 import type { BrowserContextPool } from './contexts.js';
 import { ChromiumCookies } from './cookies.js';
 

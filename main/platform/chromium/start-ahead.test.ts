@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Cookie } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TempFolders } from '../../testing/temp-folders.js';
-import { HeadlessWorld } from '../headless/world.js';
+import { HeadlessWorld } from '../in-process/world.js';
 import { BrowserContextPool, partitionFolder } from './contexts.js';
 import { INSTANCE_LOCK_FILE } from './instance-lock.js';
 import { ChromiumSessions } from './session.js';

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import type { ContentTracing, TraceConfig } from '../tracing.js';
-import type { HeadlessWorld } from '../headless/world.js';
+import type { HeadlessWorld } from '../in-process/world.js';
 
 // Taken when the module loads, as the pages' probes are: tracing runs on the real clock.
 const realSetTimeout = globalThis.setTimeout;

@@ -1,8 +1,8 @@
 import type { Rectangle } from '../geometry.js';
 import type { ViewFactory, WebContentsView, WebContentsViewOptions } from '../web-contents-view.js';
 import type { WebContentsRegistry } from '../web-contents.js';
-import { HeadlessView } from '../headless/views.js';
-import type { HeadlessWorld } from '../headless/world.js';
+import { HeadlessView } from '../in-process/views.js';
+import type { HeadlessWorld } from '../in-process/world.js';
 import { ChromiumWebContents, type ChromiumPageDeps } from './web-contents.js';
 
 /** A view that shows a Chromium page: its bounds set the page's viewport. */

@@ -1,10 +1,9 @@
 import { pathToFileURL } from 'node:url';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { NetErrorCode, netErrorCode, netErrorName } from '../net-errors.js';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { NetErrorCode, netErrorName } from '../net-errors.js';
 import type { Connectivity } from '../power.js';
-import type { RequestHeaders, ResourceType, ResponseHeaders } from '../session.js';
+import type { RequestHeaders } from '../session.js';
 import type {
-  ConsoleLevel,
   FindInPageOptions,
   LoadUrlOptions,
   WebFrameMain,
@@ -13,27 +12,32 @@ import type {
   SyntheticInputEvent,
   WebContents,
   WebPreferences,
-  WindowOpenDisposition,
 } from '../web-contents.js';
-import type { HeadlessApp } from '../headless/app.js';
-import { redactHeaderLines } from '../headless/call-log.js';
-import { HeadlessPlatformEvent } from '../headless/emitter.js';
-import { PageBookkeeping, trackedLoad } from '../headless/shared-bookkeeping.js';
-import { HeadlessNativeImage } from '../headless/images.js';
-import type { InFlightItem } from '../headless/in-flight.js';
-import type { HeadlessIpcMain } from '../headless/ipc.js';
-import { frameFor } from '../headless/page.js';
-import { isLoadableUrl, loadError, statusText } from '../headless/page-load.js';
-import type { HeadlessView } from '../headless/views.js';
-import type { HeadlessWindowFactory } from '../headless/windows.js';
-import type { HeadlessWorld } from '../headless/world.js';
+import type { HeadlessApp } from '../in-process/app.js';
+import { redactHeaderLines } from '../in-process/call-log.js';
+import { HeadlessPlatformEvent } from '../in-process/emitter.js';
+import { PageBookkeeping, trackedLoad } from '../in-process/shared-bookkeeping.js';
+import { HeadlessNativeImage } from '../in-process/images.js';
+import type { HeadlessIpcMain } from '../in-process/ipc.js';
+import { frameFor, isLoadableUrl, loadError } from '../in-process/page-load-rules.js';
+import type { HeadlessView } from '../in-process/views.js';
+import type { HeadlessWindowFactory } from '../in-process/windows.js';
+import type { HeadlessWorld } from '../in-process/world.js';
+import { ChildFrames } from './child-frames.js';
 import { ChromiumDebugger } from './debugger.js';
+import { PageEngineState, type PageEngineHost, type PendingLoad, type Send } from './engine-state.js';
+import { inputEventCommand } from './input-events.js';
 import type { ChromiumKeyInput } from './key-input.js';
-import type { KeyMessage, PageMessage } from './page-world/config.js';
+import { PageEvents } from './page-events.js';
+import { PageFind } from './page-find.js';
 import type { BridgeModule, PageScripts } from './page-scripts.js';
+import { pageWorldCode, worldSetup } from './page-world-code.js';
+import { PageWorldMessages } from './page-world-messages.js';
+import { RequestStages } from './request-stages.js';
+import { ResponsivenessProbe } from './responsiveness.js';
 import type { ChromiumSession, ChromiumSessions } from './session.js';
 import type { ChromiumTracing, TraceablePage, TracingTarget } from './tracing.js';
-import { decodeWire, encodeWireForPage, readChannelMessageHead } from './wire.js';
+import { encodeWireForPage } from './wire.js';
 
 /** What pages need of the runtime's other facilities. */
 export interface ChromiumPageDeps {
@@ -65,76 +69,18 @@ export interface ChromiumPageDeps {
   readonly keys: Pick<ChromiumKeyInput, 'claims' | 'dispatch'>;
 }
 
-/** The isolated world the bridges run in. */
-const BRIDGE_WORLD = 'tarn-desktop-bridge';
-
-// Taken when the module loads: the page's probes run on the real clock even under fake timers.
+// Taken when the module loads: a capture's limit runs on the real clock even under fake timers.
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 
 /** How long a capture may wait for the page's picture. */
 const CAPTURE_LIMIT_MS = 5_000;
 
-interface PendingLoad {
-  url: string;
-  extraHeaders: RequestHeaders;
-  resolve: () => void;
-  reject: (error: Error) => void;
-  work: InFlightItem;
-  loaderId: string | null;
-}
-
-/** The navigation of the top frame that has started and not yet ended. */
-interface Navigation {
-  loaderId: string;
-  /** The address of its current hop. */
-  url: string;
-  /** A navigation `will-navigate` refused: its events stay unseen. */
-  hidden: boolean;
-  status: number;
-  statusLine: string;
-  committed: boolean;
-  finished: boolean;
-}
-
-const RESOURCE_TYPES: Readonly<Record<string, ResourceType>> = {
-  Stylesheet: 'stylesheet',
-  Script: 'script',
-  Image: 'image',
-  Font: 'font',
-  XHR: 'xhr',
-  Fetch: 'fetch',
-  Ping: 'ping',
-  CSPViolationReport: 'cspReport',
-  Media: 'media',
-  WebSocket: 'webSocket',
-};
-
-const CONSOLE_LEVELS: Readonly<Record<string, ConsoleLevel>> = {
-  warning: 'warning',
-  error: 'error',
-  assert: 'error',
-  debug: 'debug',
-};
-
-type HeaderEntry = { name: string; value: string };
-
-function headerRecord(entries: readonly HeaderEntry[] | undefined): ResponseHeaders {
-  const headers: ResponseHeaders = {};
-  for (const { name, value } of entries ?? []) (headers[name.toLowerCase()] ??= []).push(value);
-  return headers;
-}
-
-function headerEntries(headers: ResponseHeaders): HeaderEntry[] {
-  return Object.entries(headers).flatMap(([name, values]) => values.map((value) => ({ name, value })));
-}
-
-type Send = (method: string, params?: Record<string, unknown>) => Promise<unknown>;
-
 /**
  * A page in Chromium: a Playwright page and its debugging-protocol session. The engine's events
- * are turned into the runtime's, one at a time and in order; request hooks run on its request
- * interception; bridges run in an isolated world of the top frame.
+ * are turned into the runtime's, one at a time and in order (`page-events.ts`); request hooks run
+ * on its request interception (`request-stages.ts`); bridges run in an isolated world of the top
+ * frame (`page-world-messages.ts`). The class keeps loads, history, zoom and capture.
  */
 export class ChromiumWebContents extends PageBookkeeping implements WebContents, TraceablePage {
   readonly id: number;
@@ -146,31 +92,20 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   private _cdp: CDPSession | null = null;
   private _ready: Promise<void>;
   private _queue: Promise<void> = Promise.resolve();
-  private _loading = false;
-  private _killing = false;
-  private _mainFrameId = '';
-  // Child frames keep one routing id for as long as they live.
-  private readonly _frameIds = new WeakMap<Frame, number>();
-  private _bridgeContext: number | null = null;
-  private _nav: Navigation | null = null;
-  private _load: PendingLoad | null = null;
-  private readonly _refused = new Set<string>();
-  private readonly _requests = new Map<
-    string,
-    { details: Parameters<ChromiumSession['hooks']['failed']>[0]; status: number; headers: ResponseHeaders }
-  >();
+  private readonly _state = new PageEngineState();
+  private readonly _events: PageEvents;
+  private readonly _childFrames = new ChildFrames(
+    () => this._deps.world.nextId(),
+    () => this._destroyed,
+  );
   private _history: { index: number; entries: { id: number; url: string }[] } = { index: -1, entries: [] };
   /**
    * The entries the engine's new page held before its first navigation (its blank start page),
    * which the runtime's history does not have: it begins with the first load.
    */
   private _startEntries = new Set<number>();
-  private _probe: ReturnType<typeof setTimeout> | null = null;
-  private _unresponsive = false;
-  /** The OS process id of the renderer of the top frame; 0 until the engine has told it. */
-  private _rendererProcessId = 0;
-  /** Counts the looks at the renderer process, so that only the newest one's answer is taken. */
-  private _processLookups = 0;
+  private readonly _probe: ResponsivenessProbe;
+  private readonly _find: PageFind;
   private readonly _stopUserAgent: () => void;
   private readonly _stopConnectivity: () => void;
 
@@ -188,6 +123,17 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       : _deps.sessions.defaultSession;
     this.navigationHistory = this._makeHistory();
     this.debugger = new ChromiumDebugger(() => this._opened());
+    const host = this._engineHost();
+    const { ipcMain, keys } = _deps;
+    const messages = new PageWorldMessages(
+      { ipcMain, keys, binding: _deps.scripts.config.binding },
+      this._state,
+      host,
+    );
+    const stages = new RequestStages(this._state, host);
+    this._find = new PageFind(this._state, host);
+    this._probe = new ResponsivenessProbe(_deps.unresponsiveAfterMs, this._state, host);
+    this._events = new PageEvents({ keys, messages, stages }, this._state, host);
     this._stopUserAgent = this.session.onUserAgentChange(() => void this._applyUserAgent());
     const offline = (): void => void this._applyConnectivity();
     const removers = [_deps.connectivity.on('offline', offline), _deps.connectivity.on('online', offline)];
@@ -198,6 +144,38 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     _deps.app.emit('web-contents-created', new HeadlessPlatformEvent(), this);
   }
 
+  /** What the page's events, request stages and page-world messages use of the page. */
+  private _engineHost(): PageEngineHost {
+    return {
+      page: this,
+      isCurrent: (cdp) => this._cdp === cdp,
+      enqueue: (step) => this._enqueue(step),
+      isDestroyed: () => this._destroyed,
+      url: () => this._url,
+      setUrl: (url) => {
+        this._url = url;
+      },
+      crashed: () => this._crashed,
+      markCrashed: () => {
+        this._crashed = true;
+      },
+      details: (url, isSameDocument) => this._details(url, isSameDocument),
+      callHost: (contextId, name, args) => this._callHost(contextId, name, args),
+      command: (method, params) => this._command(method, params),
+      setTitle: (title) => this._setTitle(title),
+      refreshHistory: () => this._refreshHistory(),
+      lookUpRendererProcess: () => this._lookUpRendererProcess(),
+      startProbe: () => this._probe.start(),
+      stopProbe: () => this._probe.stop(),
+      reapplyZoom: () => {
+        if (this._zoomFactor !== 1) this._applyZoom();
+      },
+      openWindow: (details) => {
+        this._openWindow(details, this._deps, { fitViewToWindow: true });
+      },
+    };
+  }
+
   /** The Playwright page, once it is open. */
   async playwrightPage(): Promise<Page> {
     return (await this._opened()).page;
@@ -206,31 +184,13 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   get mainFrame(): WebFrameMain | null {
     if (this._destroyed) return null;
     const top = this._page?.mainFrame();
-    const frames = top === undefined ? [] : top.childFrames().map((child) => this._frameOf(child));
+    const frames = top === undefined ? [] : top.childFrames().map((child) => this._childFrames.of(child));
     return Object.freeze({
       ...frameFor(this._url, true, this.id),
       frames,
       reload: () => {
         if (this._destroyed) return false;
         this.reload();
-        return true;
-      },
-    });
-  }
-
-  private _frameOf(frame: Frame): WebFrameMain {
-    let routingId = this._frameIds.get(frame);
-    if (routingId === undefined) {
-      routingId = this._deps.world.nextId();
-      this._frameIds.set(frame, routingId);
-    }
-    return Object.freeze({
-      ...frameFor(frame.url(), false, routingId),
-      frames: frame.childFrames().map((child) => this._frameOf(child)),
-      reload: () => {
-        if (this._destroyed || frame.isDetached()) return false;
-        // The frame's document goes away with the call, so its answer never comes back.
-        frame.evaluate('location.reload()').catch(() => undefined);
         return true;
       },
     });
@@ -255,12 +215,12 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
 
   isLoading(): boolean {
     this._use();
-    return this._loading || this._load !== null;
+    return this._state.loading || this._state.load !== null;
   }
 
   isWaitingForResponse(): boolean {
     this._use();
-    return this._nav !== null && !this._nav.committed;
+    return this._state.nav !== null && !this._state.nav.committed;
   }
 
   stop(): void {
@@ -294,7 +254,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
 
   forcefullyCrashRenderer(): void {
     this._use('forcefullyCrashRenderer', []);
-    this._killing = true;
+    this._state.killing = true;
     void this._command('Page.crash');
   }
 
@@ -320,7 +280,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     this._use('send', [channel, ...args]);
     // Cloned now, as the runtime serialises at the call: a function in the payload throws here.
     const wire = encodeWireForPage(structuredClone(args));
-    const context = this._bridgeContext;
+    const context = this._state.bridgeContext;
     if (context === null) return;
     const work = this._deps.world.work.begin(`message '${channel}' to page ${this.id}`);
     void this._callHost(context, 'deliver', [channel, wire]).finally(() => work.end());
@@ -336,7 +296,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     this._use('executeJavaScriptInIsolatedWorld', [worldId, scripts]);
     const { send } = await this._opened();
     const world = (await send('Page.createIsolatedWorld', {
-      frameId: this._mainFrameId,
+      frameId: this._state.mainFrameId,
       worldName: `world-${worldId}`,
     })) as { executionContextId: number };
     return this._evaluate(send, {
@@ -357,55 +317,20 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
 
   sendInputEvent(event: SyntheticInputEvent): void {
     this._use('sendInputEvent', [event]);
-    if (event.type === 'mouseDown' || event.type === 'mouseUp' || event.type === 'mouseMove') {
-      const type = { mouseDown: 'mousePressed', mouseUp: 'mouseReleased', mouseMove: 'mouseMoved' }[
-        event.type
-      ];
-      void this._command('Input.dispatchMouseEvent', {
-        type,
-        x: event.x,
-        y: event.y,
-        button: event.button ?? 'left',
-        clickCount: event.type === 'mouseMove' ? 0 : 1,
-      });
-      return;
-    }
-    if (!('keyCode' in event)) return;
-    const type = event.type === 'keyDown' ? 'keyDown' : event.type === 'keyUp' ? 'keyUp' : 'char';
-    void this._command('Input.dispatchKeyEvent', {
-      type,
-      key: event.keyCode,
-      ...(type === 'char' ? { text: event.keyCode } : {}),
-    });
+    const command = inputEventCommand(event);
+    if (command) void this._command(command.method, command.params);
   }
 
   findInPage(text: string, options: FindInPageOptions = {}): number {
     this._use('findInPage', [text, options]);
     const requestId = ++this._findRequestId;
-    const context = this._bridgeContext;
-    if (context !== null) {
-      void this._callHost(context, 'find', [
-        text,
-        options.forward !== false,
-        options.findNext ?? false,
-        options.matchCase ?? false,
-      ]).then((answer) => {
-        const [matches, ordinal] = Array.isArray(answer) ? (answer as number[]) : [0, 0];
-        if (this._destroyed) return;
-        this.emit('found-in-page', new HeadlessPlatformEvent(), {
-          requestId,
-          activeMatchOrdinal: ordinal ?? 0,
-          matches: matches ?? 0,
-          finalUpdate: true,
-        });
-      });
-    }
+    this._find.find(text, options, requestId);
     return requestId;
   }
 
   stopFindInPage(action: StopFindAction): void {
     this._use('stopFindInPage', [action]);
-    if (this._bridgeContext !== null) void this._callHost(this._bridgeContext, 'stopFind', [action]);
+    this._find.stop(action);
   }
 
   isCurrentlyAudible(): boolean {
@@ -417,7 +342,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   getOSProcessId(): number {
     // Learnt after each load has committed (see `_lookUpRendererProcess`); 0 until then.
     this._use();
-    return this._crashed ? 0 : this._rendererProcessId;
+    return this._crashed ? 0 : this._state.rendererProcessId;
   }
 
   tracingTarget(): TracingTarget | null {
@@ -482,7 +407,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
 
   private async _attach(context: BrowserContext): Promise<void> {
     // The page's scripts are read (or bundled) while its page starts.
-    const scripts = this._pageScripts();
+    const scripts = pageWorldCode(this._deps, this._bridgePaths(), this._state.missingBridges);
     scripts.catch(() => undefined);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -494,36 +419,15 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     this._cdp = cdp;
     const send: Send = (method, params) => cdp.send(method as never, params as never);
     const tree = (await send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    this._mainFrameId = tree.frameTree.frame.id;
+    this._state.mainFrameId = tree.frameTree.frame.id;
     page.on('close', () => {
       if (this._page === page) this._destroy();
     });
-    this._listen(cdp);
-    const { mainWorld, isolatedWorld, bridges } = await scripts;
+    this._events.listen(cdp);
     // The engine runs a session's commands in the order they were sent: the setup goes out at
     // once, without a round trip between its commands, and is waited for whole.
     const setup: Promise<unknown>[] = [
-      send('Page.enable'),
-      send('Runtime.enable'),
-      send('Network.enable'),
-      send('Inspector.enable'),
-      send('Page.setLifecycleEventsEnabled', { enabled: false }),
-      send('Fetch.enable', {
-        patterns: [
-          { urlPattern: '*', requestStage: 'Request' },
-          { urlPattern: '*', requestStage: 'Response' },
-        ],
-      }),
-      send('Runtime.addBinding', {
-        name: this._deps.scripts.config.binding,
-        executionContextName: BRIDGE_WORLD,
-      }),
-      // The main world's end first, so that it is there before any bridge exposes anything.
-      send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorld }),
-      send('Page.addScriptToEvaluateOnNewDocument', { source: isolatedWorld, worldName: BRIDGE_WORLD }),
-      ...bridges.map((code) =>
-        send('Page.addScriptToEvaluateOnNewDocument', { source: code, worldName: BRIDGE_WORLD }),
-      ),
+      ...worldSetup(send, this._deps.scripts.config.binding, await scripts),
       this._applyUserAgent(),
       this._applyConnectivity(),
     ];
@@ -535,28 +439,6 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     if (bounds && bounds.width > 0 && bounds.height > 0) {
       await page.setViewportSize({ width: Math.round(bounds.width), height: Math.round(bounds.height) });
     }
-  }
-
-  private readonly _missingBridges = new Set<string>();
-
-  /** The worlds' scripts and the code of each bridge the page runs; a bridge without code is missing. */
-  private async _pageScripts(): Promise<{ mainWorld: string; isolatedWorld: string; bridges: string[] }> {
-    const paths = this._bridgePaths();
-    const [mainWorld, isolatedWorld, ...codes] = await Promise.all([
-      this._deps.scripts.mainWorld(),
-      this._deps.scripts.isolatedWorld(),
-      ...paths.map((path) => {
-        const source = this._deps.bridges.get(path);
-        return source ? this._deps.scripts.bridge(path, source).catch(() => null) : Promise.resolve(null);
-      }),
-    ]);
-    const bridges: string[] = [];
-    paths.forEach((path, index) => {
-      const code = codes[index];
-      if (code === null || code === undefined) this._missingBridges.add(path);
-      else bridges.push(code);
-    });
-    return { mainWorld, isolatedWorld, bridges };
   }
 
   private _bridgePaths(): string[] {
@@ -601,15 +483,16 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   }
 
   private _applyZoom(): void {
-    if (this._bridgeContext !== null) void this._callHost(this._bridgeContext, 'setZoom', [this._zoomFactor]);
+    if (this._state.bridgeContext !== null)
+      void this._callHost(this._state.bridgeContext, 'setZoom', [this._zoomFactor]);
   }
 
   // ---- loads ----
 
   private _navigate(url: string, extraHeaders: RequestHeaders): Promise<void> {
-    const previous = this._load;
+    const previous = this._state.load;
     if (previous) {
-      this._load = null;
+      this._state.load = null;
       previous.reject(loadError(NetErrorCode.Aborted, netErrorName(NetErrorCode.Aborted), previous.url));
     }
     const work = this._deps.world.work.begin(`load of ${url} in page ${this.id}`);
@@ -622,7 +505,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       resolve: tracked.resolve,
       reject: tracked.reject,
     };
-    this._load = load;
+    this._state.load = load;
     if (!isLoadableUrl(url)) {
       this._enqueue(() => this._failUnloadable(load));
       return tracked.promise;
@@ -635,11 +518,11 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
           errorText?: string;
         };
         // A move within the document loads nothing.
-        if (!answer.loaderId && !answer.errorText) this._enqueue(() => this._settle(load, null));
+        if (!answer.loaderId && !answer.errorText) this._enqueue(() => this._state.settle(load, null));
         void send;
       })
       .catch((error: unknown) => {
-        if (this._load === load) this._load = null;
+        if (this._state.load === load) this._state.load = null;
         load.reject(error instanceof Error ? error : new Error(String(error)));
       });
     return tracked.promise;
@@ -653,22 +536,16 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     this.emit('did-start-navigation', new HeadlessPlatformEvent(), this._details(load.url, false));
     this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), code, name, load.url, true);
     this.emit('did-fail-load', new HeadlessPlatformEvent(), code, name, load.url, true);
-    if (this._load === load) this._load = null;
+    if (this._state.load === load) this._state.load = null;
     this.emit('did-stop-loading');
-    this._settle(load, loadError(code, name, load.url));
-  }
-
-  private _settle(load: PendingLoad, error: Error | null): void {
-    if (this._load === load) this._load = null;
-    if (error) load.reject(error);
-    else load.resolve();
+    this._state.settle(load, loadError(code, name, load.url));
   }
 
   /** A crashed renderer cannot load again: a new page takes the old one's place. */
   private async _revive(old: Page): Promise<void> {
     this._crashed = false;
-    this._killing = false;
-    this._bridgeContext = null;
+    this._state.killing = false;
+    this._state.bridgeContext = null;
     const context = old.context();
     this._page = null;
     this._cdp = null;
@@ -676,506 +553,16 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     await this._attach(context);
   }
 
-  // ---- engine events ----
+  // ---- what the page's events use ----
 
   private _enqueue(step: () => void | Promise<void>): void {
     this._queue = this._queue.then(step).catch(() => undefined);
   }
 
-  private _listen(cdp: CDPSession): void {
-    const on = (event: string, handler: (params: never) => void | Promise<void>): void => {
-      cdp.on(
-        event as never,
-        ((params: never) => {
-          if (this._cdp === cdp) this._enqueue(() => handler(params));
-        }) as never,
-      );
-    };
-    on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => {
-      if (e.frameId !== this._mainFrameId || e.disposition !== 'currentTab') return;
-      const event = new HeadlessPlatformEvent();
-      this.emit('will-navigate', event, this._details(e.url, false));
-      if (event.defaultPrevented) this._refused.add(e.url);
-    });
-    on(
-      'Page.frameStartedNavigating',
-      (e: { frameId: string; url: string; loaderId: string; navigationType: string }) => {
-        if (e.frameId !== this._mainFrameId) return;
-        if (e.navigationType === 'sameDocument' || e.navigationType === 'historySameDocument') return;
-        const hidden = this._refused.delete(e.url);
-        this._nav = {
-          loaderId: e.loaderId,
-          url: e.url,
-          hidden,
-          status: 200,
-          statusLine: 'OK',
-          committed: false,
-          finished: false,
-        };
-        if (hidden) return;
-        if (this._load && this._load.loaderId === null) this._load.loaderId = e.loaderId;
-        if (!this._loading) {
-          this._loading = true;
-          this.emit('did-start-loading');
-        }
-        this.emit('did-start-navigation', new HeadlessPlatformEvent(), this._details(e.url, false));
-      },
-    );
-    on(
-      'Page.frameNavigated',
-      (e: {
-        frame: { id: string; parentId?: string; url: string; urlFragment?: string; loaderId: string };
-      }) => {
-        if (e.frame.parentId !== undefined || e.frame.id !== this._mainFrameId) return;
-        const nav = this._nav;
-        if (e.frame.url.startsWith('chrome-error:')) {
-          this._errorPage = true;
-          this._errorPageBlanked = false;
-          return;
-        }
-        this._errorPage = false;
-        const url = e.frame.url + (e.frame.urlFragment ?? '');
-        if (nav) nav.committed = true;
-        this._url = url;
-        try {
-          const origin = new URL(url).origin;
-          if (origin !== 'null') this.session.visitedOrigins.add(origin);
-        } catch {
-          // An address without an origin is not remembered.
-        }
-        void this._refreshHistory();
-        this._lookUpRendererProcess();
-        this.emit(
-          'did-navigate',
-          new HeadlessPlatformEvent(),
-          url,
-          nav?.status ?? 200,
-          nav?.statusLine ?? statusText(200),
-        );
-      },
-    );
-    on('Page.domContentEventFired', async () => {
-      const nav = this._nav;
-      if (!nav || nav.hidden || this._errorPage || !nav.committed) return;
-      if (this._missingBridges.size) this._reportMissingBridges();
-      // Again now that the world's script has surely run: the claim at its creation may have come first.
-      if (this._bridgeContext !== null) this.claimKeys(this._deps.keys.claims());
-      this.emit('dom-ready');
-      if (this._zoomFactor !== 1) this._applyZoom();
-      const title =
-        this._bridgeContext === null ? '' : await this._callHost(this._bridgeContext, 'title', []);
-      this._setTitle(typeof title === 'string' && title !== '' ? title : this._url);
-    });
-    on('Page.loadEventFired', async () => {
-      const nav = this._nav;
-      if (this._errorPage) {
-        // The engine's own error page stays blank. Blanking it fires its load event again, once.
-        if (this._errorPageBlanked) return;
-        this._errorPageBlanked = true;
-        await this._command('Page.setDocumentContent', { frameId: this._mainFrameId, html: '<html></html>' });
-        return;
-      }
-      if (!nav || nav.hidden || !nav.committed) return;
-      nav.finished = true;
-      this.emit('did-finish-load');
-    });
-    on('Page.frameStoppedLoading', async (e: { frameId: string }) => {
-      if (e.frameId !== this._mainFrameId) return;
-      const nav = this._nav;
-      const done = nav?.finished === true && !nav.hidden;
-      const load = done ? this._endingLoad(nav) : null;
-      if (this._loading) {
-        this._loading = false;
-        this.emit('did-stop-loading');
-      }
-      if (!done) return;
-      this._nav = null;
-      const icons =
-        this._bridgeContext === null ? [] : await this._callHost(this._bridgeContext, 'favicons', []);
-      if (Array.isArray(icons) && icons.length)
-        this.emit('page-favicon-updated', new HeadlessPlatformEvent(), icons as string[]);
-      this.emit('ready-to-show');
-      this._startProbe();
-      if (load) this._settle(load, null);
-    });
-    on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
-      const isMainFrame = e.frameId === this._mainFrameId;
-      this.emit('did-start-navigation', new HeadlessPlatformEvent(), {
-        ...this._details(e.url, true),
-        isMainFrame,
-      });
-      if (isMainFrame) {
-        this._url = e.url;
-        void this._refreshHistory();
-      }
-      this.emit('did-navigate-in-page', new HeadlessPlatformEvent(), e.url, isMainFrame);
-    });
-    on('Network.loadingFailed', (e: { requestId: string; errorText: string; canceled?: boolean }) => {
-      const request = this._requests.get(e.requestId);
-      this._requests.delete(e.requestId);
-      const code = e.canceled ? NetErrorCode.Aborted : netErrorCode(e.errorText);
-      if (request) this.session.hooks.failed(request.details, `net::${netErrorName(code)}`);
-      const nav = this._nav;
-      if (!nav || e.requestId !== nav.loaderId || nav.committed) return;
-      this._failNavigation(nav, code);
-    });
-    on('Network.loadingFinished', (e: { requestId: string }) => {
-      const request = this._requests.get(e.requestId);
-      this._requests.delete(e.requestId);
-      if (request) this.session.hooks.completed(request.details, request.status, request.headers, false);
-    });
-    on('Network.responseReceivedExtraInfo', (e: { headers: Record<string, string> }) => {
-      if (Object.keys(e.headers).some((name) => name.toLowerCase() === 'set-cookie'))
-        void this.session.cookies.answerSetCookies();
-    });
-    on(
-      'Runtime.executionContextCreated',
-      (e: { context: { id: number; name: string; auxData?: { frameId?: string } } }) => {
-        if (e.context.name === BRIDGE_WORLD && e.context.auxData?.frameId === this._mainFrameId) {
-          this._bridgeContext = e.context.id;
-          void this._callHost(e.context.id, 'claimKeys', [this._deps.keys.claims()]);
-        }
-      },
-    );
-    on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => {
-      if (e.executionContextId === this._bridgeContext) this._bridgeContext = null;
-    });
-    on('Runtime.executionContextsCleared', () => {
-      this._bridgeContext = null;
-    });
-    on(
-      'Runtime.consoleAPICalled',
-      (e: {
-        type: string;
-        args: { value?: unknown; description?: string }[];
-        stackTrace?: { callFrames: { url: string; lineNumber: number }[] };
-      }) => {
-        const frame = e.stackTrace?.callFrames[0];
-        const message = e.args
-          .map((a) =>
-            a.value !== undefined
-              ? typeof a.value === 'string'
-                ? a.value
-                : JSON.stringify(a.value)
-              : (a.description ?? ''),
-          )
-          .join(' ');
-        this.emit('console-message', {
-          level: CONSOLE_LEVELS[e.type] ?? 'info',
-          message,
-          lineNumber: (frame?.lineNumber ?? 0) + 1,
-          sourceId: frame?.url ?? this._url,
-        });
-      },
-    );
-    on(
-      'Runtime.exceptionThrown',
-      (e: {
-        exceptionDetails: {
-          text: string;
-          lineNumber: number;
-          url?: string;
-          exception?: { description?: string };
-        };
-      }) => {
-        const d = e.exceptionDetails;
-        this.emit('console-message', {
-          level: 'error',
-          message: `${d.text} ${d.exception?.description ?? ''}`.trim(),
-          lineNumber: d.lineNumber + 1,
-          sourceId: d.url ?? this._url,
-        });
-      },
-    );
-    on('Inspector.targetCrashed', () => {
-      this._crashed = true;
-      this._rendererProcessId = 0;
-      this._processLookups += 1;
-      this._bridgeContext = null;
-      this._loading = false;
-      this._nav = null;
-      this._stopProbe();
-      const load = this._load;
-      if (load)
-        this._settle(load, loadError(NetErrorCode.Aborted, netErrorName(NetErrorCode.Aborted), load.url));
-      this.emit('render-process-gone', new HeadlessPlatformEvent(), {
-        reason: this._killing ? 'killed' : 'crashed',
-        exitCode: this._killing ? 0 : 1,
-      });
-    });
-    on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => {
-      if (e.name !== this._deps.scripts.config.binding || e.executionContextId !== this._bridgeContext)
-        return;
-      if (this._refusedAsTooLong(e.payload, e.executionContextId)) return;
-      let message: PageMessage;
-      try {
-        message = JSON.parse(e.payload) as PageMessage;
-      } catch {
-        return;
-      }
-      this._onPageMessage(message, e.executionContextId);
-    });
-    // Request interception runs beside the queue, except for the top frame's document, whose
-    // events it orders with the others.
-    cdp.on(
-      'Fetch.requestPaused' as never,
-      ((e: PausedRequest) => {
-        if (this._cdp !== cdp) return;
-        if (e.resourceType === 'Document' && e.frameId === this._mainFrameId)
-          this._enqueue(() => this._onPaused(cdp, e));
-        else void this._onPaused(cdp, e);
-      }) as never,
-    );
-  }
-
-  private _failNavigation(nav: Navigation, code: number): void {
-    this._nav = null;
-    if (nav.hidden) return;
-    const name = netErrorName(code);
-    if (code !== NetErrorCode.Aborted) {
-      this._url = nav.url;
-      this._bridgeContext = null;
-    }
-    const load = this._endingLoad(nav);
-    this.emit('did-fail-provisional-load', new HeadlessPlatformEvent(), code, name, nav.url, true);
-    this.emit('did-fail-load', new HeadlessPlatformEvent(), code, name, nav.url, true);
-    // The engine goes on to load its error page, which stays hidden: the load ends here.
-    if (code !== NetErrorCode.Aborted && this._loading) {
-      this._loading = false;
-      this.emit('did-stop-loading');
-    }
-    if (load) this._settle(load, loadError(code, name, nav.url));
-  }
-
-  /**
-   * The pending `loadURL` that the navigation ends, taken off the page: from the stop event on the
-   * page no longer reports that it loads, although the call settles only after the last event.
-   */
-  private _endingLoad(nav: Navigation): PendingLoad | null {
-    const load = this._load;
-    if (!load || (load.loaderId !== nav.loaderId && load.loaderId !== null)) return null;
-    this._load = null;
-    return load;
-  }
-
-  private async _onPaused(cdp: CDPSession, e: PausedRequest): Promise<void> {
-    const send: Send = (method, params) => cdp.send(method as never, params as never);
-    const isNavigation = e.resourceType === 'Document' && e.frameId === this._mainFrameId;
-    const nav = isNavigation ? this._nav : null;
-    try {
-      if (e.responseStatusCode === undefined && e.responseErrorReason === undefined) {
-        await this._onRequestStage(send, e, nav);
-      } else {
-        await this._onResponseStage(send, e, nav);
-      }
-    } catch {
-      // The page went away while its request waited.
-    }
-  }
-
-  private async _onRequestStage(send: Send, e: PausedRequest, nav: Navigation | null): Promise<void> {
-    if (nav?.hidden) {
-      await send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
-      return;
-    }
-    const headers: RequestHeaders = { ...e.request.headers };
-    if (nav && this._load && this._load.loaderId === nav.loaderId)
-      Object.assign(headers, this._load.extraHeaders);
-    const start = await this.session.hooks.start({
-      url: e.request.url,
-      method: e.request.method,
-      resourceType:
-        e.resourceType === 'Document'
-          ? e.frameId === this._mainFrameId
-            ? 'mainFrame'
-            : 'subFrame'
-          : (RESOURCE_TYPES[e.resourceType] ?? 'other'),
-      webContents: this,
-      requestHeaders: headers,
-      referrer: e.request.headers['Referer'] ?? '',
-    });
-    if (start.cancel) {
-      await send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' });
-      return;
-    }
-    if (start.redirectURL !== undefined) {
-      // The engine follows the hook's redirect as a server's: the navigation hears of it first.
-      if (nav && !this._redirectAllowed(nav, start.redirectURL)) {
-        await send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
-        return;
-      }
-      await send('Fetch.fulfillRequest', {
-        requestId: e.requestId,
-        responseCode: 307,
-        responseHeaders: [{ name: 'Location', value: start.redirectURL }],
-      });
-      return;
-    }
-    if (e.networkId) this._requests.set(e.networkId, { details: start.details, status: 0, headers: {} });
-    const changed = JSON.stringify(start.details.requestHeaders) !== JSON.stringify(e.request.headers);
-    await send('Fetch.continueRequest', {
-      requestId: e.requestId,
-      ...(changed
-        ? { headers: Object.entries(start.details.requestHeaders).map(([name, value]) => ({ name, value })) }
-        : {}),
-    });
-  }
-
-  private async _onResponseStage(send: Send, e: PausedRequest, nav: Navigation | null): Promise<void> {
-    const request = e.networkId ? this._requests.get(e.networkId) : undefined;
-    if (e.responseErrorReason !== undefined || !request) {
-      await send('Fetch.continueRequest', { requestId: e.requestId });
-      return;
-    }
-    const status = e.responseStatusCode ?? 0;
-    const received = headerRecord(e.responseHeaders);
-    const statusLine = `HTTP/1.1 ${status} ${e.responseStatusText ?? ''}`.trim();
-    const answer = await this.session.hooks.headersReceived(request.details, status, received, statusLine);
-    if (answer.cancel) {
-      await send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' });
-      return;
-    }
-    const location = answer.responseHeaders['location']?.[0];
-    if (nav && location !== undefined && status >= 300 && status < 400) {
-      if (!this._redirectAllowed(nav, new URL(location, e.request.url).href)) {
-        await send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
-        return;
-      }
-    } else if (nav) {
-      nav.status = status;
-      nav.statusLine = e.responseStatusText || statusText(status);
-    }
-    request.status = status;
-    request.headers = answer.responseHeaders;
-    this.session.hooks.responseStarted(
-      request.details,
-      status,
-      answer.statusLine,
-      answer.responseHeaders,
-      false,
-    );
-    const replaced = answer.responseHeaders !== received || answer.statusLine !== statusLine;
-    if (replaced) {
-      await send('Fetch.continueResponse', {
-        requestId: e.requestId,
-        responseHeaders: headerEntries(answer.responseHeaders),
-      });
-    } else {
-      await send('Fetch.continueRequest', { requestId: e.requestId });
-    }
-  }
-
-  /** Fires "will-redirect" (which may refuse the hop) and then "did-redirect-navigation". */
-  private _redirectAllowed(nav: Navigation, next: string): boolean {
-    const willRedirect = new HeadlessPlatformEvent();
-    this.emit('will-redirect', willRedirect, this._details(next, false));
-    if (willRedirect.defaultPrevented) return false;
-    this.emit('did-redirect-navigation', new HeadlessPlatformEvent(), this._details(next, false));
-    nav.url = next;
-    return true;
-  }
-
-  /**
-   * A channel message longer than its channel's cap is refused before it is parsed, so that no
-   * page can make the main process parse text at will; a refused request is answered at once.
-   */
-  private _refusedAsTooLong(text: string, contextId: number): boolean {
-    const head = readChannelMessageHead(text);
-    if (head === undefined) return false;
-    const cap = this._deps.ipcMain.messageLimit(head.channel);
-    if (cap === undefined || text.length <= cap) return false;
-    const error = this._deps.ipcMain.refuseMessage(head.channel, text.length);
-    if (head.request && head.id !== undefined) {
-      void this._callHost(contextId, 'reply', [head.id, false, error.message]);
-    }
-    return true;
-  }
-
   /** Keeps the key downs of `chords` from the page's scripts, from now on. */
   claimKeys(chords: readonly string[]): void {
-    if (this._bridgeContext !== null) void this._callHost(this._bridgeContext, 'claimKeys', [chords]);
-  }
-
-  /** A key of the page, announced before the page's own handlers ran (or, unclaimed, as they run). */
-  private _onKey(message: KeyMessage): void {
-    const event = new HeadlessPlatformEvent();
-    this.emit('before-input-event', event, message.input);
-    if (message.claimed && message.input.type === 'keyDown' && !event.defaultPrevented && !this._destroyed)
-      this._deps.keys.dispatch(this, message.chords);
-  }
-
-  private _onPageMessage(message: PageMessage, contextId: number): void {
-    const frame = frameFor(this._url, true, this.id);
-    switch (message.t) {
-      case 'key':
-        this._onKey(message);
-        return;
-      case 'invoke': {
-        const args = decodeWire(message.args);
-        void this._deps.ipcMain
-          .deliverInvoke(this, frame, message.channel, Array.isArray(args) ? args : [])
-          .then(
-            (value) => this._callHost(contextId, 'reply', [message.id, true, encodeWireForPage(value)]),
-            (error: unknown) =>
-              this._callHost(contextId, 'reply', [
-                message.id,
-                false,
-                error instanceof Error ? error.message : String(error),
-              ]),
-          );
-        return;
-      }
-      case 'send': {
-        const args = decodeWire(message.args);
-        this._deps.ipcMain.deliverNotice(this, frame, message.channel, Array.isArray(args) ? args : []);
-        return;
-      }
-      case 'title':
-        this._setTitle(message.title || this._url);
-        return;
-      case 'preload-error':
-        this.emit('console-message', {
-          level: 'error',
-          message: `Error in preload script ${message.path}: ${message.name}: ${message.message}`,
-          lineNumber: 1,
-          sourceId: message.path,
-        });
-        this.emit(
-          'preload-error',
-          new HeadlessPlatformEvent(),
-          message.path,
-          Object.assign(new Error(message.message), { name: message.name }),
-        );
-        return;
-      case 'window-open':
-        this._openWindow(
-          {
-            url: message.url,
-            frameName: message.frameName,
-            features: message.features,
-            disposition: message.disposition as WindowOpenDisposition,
-          },
-          this._deps,
-          { fitViewToWindow: true },
-        );
-    }
-  }
-
-  private _reportMissingBridges(): void {
-    for (const path of this._missingBridges) {
-      this.emit('console-message', {
-        level: 'error',
-        message: `Unable to load preload script: ${path}`,
-        lineNumber: 1,
-        sourceId: path,
-      });
-      this.emit(
-        'preload-error',
-        new HeadlessPlatformEvent(),
-        path,
-        new Error(`ENOENT: no such file, open '${path}'`),
-      );
-    }
+    if (this._state.bridgeContext !== null)
+      void this._callHost(this._state.bridgeContext, 'claimKeys', [chords]);
   }
 
   private _setTitle(title: string): void {
@@ -1186,13 +573,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   }
 
   private _titleSent = false;
-  /** Whether the top frame shows the engine's error page, which no event reports. */
-  private _errorPage = false;
-  private _errorPageBlanked = false;
 
-  // ---- responsiveness ----
-
-  /** Asks the page for an answer now and then; one that does not come in time makes it unresponsive. */
   /**
    * Asks the engine which renderer process shows the top frame now that a document committed (a
    * navigation may have moved it to another process). Runs beside the page's events; the answer
@@ -1201,48 +582,11 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   private _lookUpRendererProcess(): void {
     const cdp = this._cdp;
     if (!cdp) return;
-    const lookup = ++this._processLookups;
-    void this._deps.tracing.rendererProcessId(cdp, this._mainFrameId).then((pid) => {
-      if (pid !== undefined && lookup === this._processLookups && this._cdp === cdp && !this._crashed)
-        this._rendererProcessId = pid;
+    const lookup = ++this._state.processLookups;
+    void this._deps.tracing.rendererProcessId(cdp, this._state.mainFrameId).then((pid) => {
+      if (pid !== undefined && lookup === this._state.processLookups && this._cdp === cdp && !this._crashed)
+        this._state.rendererProcessId = pid;
     });
-  }
-
-  private _startProbe(): void {
-    if (this._probe !== null || this._destroyed) return;
-    const round = (): void => {
-      this._probe = realSetTimeout(
-        () => {
-          const context = this._bridgeContext;
-          if (context === null || this._destroyed || this._crashed) {
-            this._probe = null;
-            return;
-          }
-          let answered = false;
-          const late = realSetTimeout(() => {
-            if (answered || this._destroyed || this._unresponsive) return;
-            this._unresponsive = true;
-            this.emit('unresponsive');
-          }, this._deps.unresponsiveAfterMs);
-          void this._callHost(context, 'ping', []).then(() => {
-            answered = true;
-            realClearTimeout(late);
-            if (this._unresponsive && !this._destroyed) {
-              this._unresponsive = false;
-              this.emit('responsive');
-            }
-            if (this._probe !== null) round();
-          });
-        },
-        Math.max(250, this._deps.unresponsiveAfterMs / 2),
-      );
-    };
-    round();
-  }
-
-  private _stopProbe(): void {
-    if (this._probe !== null) realClearTimeout(this._probe);
-    this._probe = null;
   }
 
   // ---- internals ----
@@ -1265,7 +609,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   }
 
   private async _evaluate(send: Send, params: Record<string, unknown>): Promise<unknown> {
-    if (this._crashed || this._bridgeContext === null) throw new Error('Script failed to execute');
+    if (this._crashed || this._state.bridgeContext === null) throw new Error('Script failed to execute');
     const answer = (await send('Runtime.evaluate', {
       ...params,
       awaitPromise: true,
@@ -1292,11 +636,11 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   protected override _destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
-    this._stopProbe();
+    this._probe.stop();
     this._stopUserAgent();
     this._stopConnectivity();
-    const load = this._load;
-    this._load = null;
+    const load = this._state.load;
+    this._state.load = null;
     if (load) load.reject(loadError(NetErrorCode.Aborted, netErrorName(NetErrorCode.Aborted), load.url));
     this._deps.pages.delete(this.id);
     this.debugger.detach();
@@ -1333,19 +677,6 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
       },
     };
   }
-}
-
-/** A request the engine paused for its hooks, at its request or its response stage. */
-interface PausedRequest {
-  requestId: string;
-  networkId?: string;
-  frameId: string;
-  resourceType: string;
-  request: { url: string; method: string; headers: Record<string, string> };
-  responseStatusCode?: number;
-  responseStatusText?: string;
-  responseErrorReason?: string;
-  responseHeaders?: HeaderEntry[];
 }
 
 /** Header lines ("Name: value", one a line) as a record. */

@@ -4,7 +4,7 @@ import type { Session } from '../session.js';
 import type { View } from '../views.js';
 import type { Menu } from '../menus.js';
 import type { NativeWindow } from '../windows.js';
-import { NodeCrypto } from '../headless/crypto.js';
+import { NodeCrypto } from '../in-process/crypto.js';
 import { ElectronApp } from './app.js';
 import type { AdapterContext } from './context.js';
 import { Identities } from './identity.js';

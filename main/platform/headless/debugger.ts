@@ -1,8 +1,6 @@
 import type { PageDebugger, PageDebuggerEvents } from '../web-contents.js';
-import { HeadlessEmitter } from './emitter.js';
-
-/** Answers a protocol command; a thrown error rejects it. */
-export type DebuggerHandler = (method: string, params: Record<string, unknown> | undefined) => unknown;
+import { HeadlessEmitter } from '../in-process/emitter.js';
+import type { DebuggerHandler } from '../in-process/world.js';
 
 /** The debugging protocol of a headless page, answered by a script (an empty result by default). */
 export class HeadlessDebugger extends HeadlessEmitter<PageDebuggerEvents> implements PageDebugger {

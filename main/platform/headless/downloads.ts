@@ -1,5 +1,5 @@
 import type { DownloadItem, DownloadItemEvents, DownloadState } from '../session.js';
-import { HeadlessEmitter } from './emitter.js';
+import { HeadlessEmitter } from '../in-process/emitter.js';
 
 /** A download a test starts. */
 export interface SimulatedDownload {

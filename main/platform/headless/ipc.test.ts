@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IpcMainInvokeEvent } from '../ipc.js';
 import type { PageSide } from '../page/page-side.js';
-import { createHeadlessRuntime, frameFor, type HeadlessRuntime } from './index.js';
+import { frameFor } from '../in-process/index.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from './index.js';
 
 let runtime: HeadlessRuntime;
 afterEach(() => runtime.control.dispose());

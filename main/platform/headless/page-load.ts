@@ -1,13 +1,13 @@
 import { NetErrorCode, netErrorCode, netErrorName } from '../net-errors.js';
 import type { BeforeSendHeadersDetails, ResponseHeaders } from '../session.js';
 import type { LoadUrlError, NavigationDetails, WebContents, WebContentsEvents } from '../web-contents.js';
-import { HeadlessPlatformEvent, type HeadlessEmitter } from './emitter.js';
-import type { InFlightItem } from './in-flight.js';
-import { trackedLoad } from './shared-bookkeeping.js';
-import { frameFor } from './page.js';
-import type { PageScript } from './page-script.js';
+import { HeadlessPlatformEvent, type HeadlessEmitter } from '../in-process/emitter.js';
+import type { InFlightItem } from '../in-process/in-flight.js';
+import { trackedLoad } from '../in-process/shared-bookkeeping.js';
+import { frameFor, isLoadableUrl, loadError, statusText } from '../in-process/page-load-rules.js';
+import type { PageScript } from '../in-process/page-script.js';
 import type { HeadlessSession } from './session.js';
-import type { HeadlessWorld } from './world.js';
+import type { HeadlessWorld } from '../in-process/world.js';
 
 const MAX_REDIRECTS = 20;
 
@@ -337,32 +337,6 @@ function isHttpUrl(url: string): boolean {
   return url.startsWith('http://') || url.startsWith('https://');
 }
 
-/** Whether the engine loads addresses of this scheme at all. */
-export function isLoadableUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return ['http:', 'https:', 'file:', 'data:', 'about:'].includes(protocol);
-  } catch {
-    return false;
-  }
-}
-
-/** Status texts of the answers tests script most; any other status has none. */
-const STATUS_TEXTS: Readonly<Record<number, string>> = Object.freeze({
-  200: 'OK',
-  204: 'No Content',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  500: 'Internal Server Error',
-  503: 'Service Unavailable',
-});
-
-/** The status text of an answer, as far as this table knows it. */
-export function statusText(status: number): string {
-  return STATUS_TEXTS[status] ?? '';
-}
-
 /** The `<title>` of an HTML data URL, as the page would show it. */
 function titleOfDataUrl(url: string): string | null {
   if (!url.startsWith('data:')) return null;
@@ -379,14 +353,4 @@ function titleOfDataUrl(url: string): string | null {
     return null;
   }
   return /<title>([^<]*)<\/title>/i.exec(body)?.[1] ?? null;
-}
-
-/** The error a failed load rejects with, in the runtime's shape. */
-export function loadError(code: number, description: string, url: string): LoadUrlError {
-  const name = netErrorName(code);
-  return Object.assign(new Error(`${name} (${code}) loading '${url}': ${description}`), {
-    errno: code,
-    code: name,
-    url,
-  });
 }

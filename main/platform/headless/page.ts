@@ -7,6 +7,7 @@ import type {
   PageWindow,
 } from '../page/page-side.js';
 import type { ConsoleLevel, FrameInfo } from '../web-contents.js';
+import { frameFor } from '../in-process/page-load-rules.js';
 
 /** Where a page's messages go: the headless web contents that owns the page. */
 export interface PageHost {
@@ -284,17 +285,6 @@ function consoleText(value: unknown): string {
   } catch {
     return String(value);
   }
-}
-
-/** Frame facts of a URL. */
-export function frameFor(url: string, isMainFrame: boolean, routingId: number): FrameInfo {
-  let origin = 'null';
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    // Unparsable addresses have an opaque origin.
-  }
-  return Object.freeze({ url, origin, isMainFrame, routingId });
 }
 
 /**

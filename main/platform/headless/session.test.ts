@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHeadlessRuntime, matchesUrlPattern, type HeadlessRuntime } from './index.js';
+import { matchesUrlPattern } from '../in-process/index.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from './index.js';
 
 let runtime: HeadlessRuntime;
 afterEach(() => runtime.control.dispose());

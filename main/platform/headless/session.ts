@@ -12,20 +12,20 @@ import type { AppEvents } from '../app.js';
 import type { NetRequestInit, NetResponse } from '../net.js';
 import type { PageHandle } from '../page-handle.js';
 import type { WebContents } from '../web-contents.js';
-import { redactQuery } from './call-log.js';
-import { HeadlessCookies } from './cookies.js';
+import { redactQuery } from '../in-process/call-log.js';
+import { HeadlessCookies } from '../in-process/cookies.js';
 import { HeadlessDownloadItem, type SimulatedDownload } from './downloads.js';
-import type { HeadlessEmitter } from './emitter.js';
-import { SessionBookkeeping } from './shared-bookkeeping.js';
-import type { DocumentAnswer, NodeNet } from './net.js';
+import type { HeadlessEmitter } from '../in-process/emitter.js';
+import { SessionBookkeeping } from '../in-process/shared-bookkeeping.js';
+import type { DocumentAnswer, NodeNet } from '../in-process/net.js';
 import {
   BLOCKED_BY_CLIENT,
   HeadlessWebRequest,
   RequestHookRunner,
   type HeadersAnswer,
   type RequestStart,
-} from './request-hooks.js';
-import type { HeadlessWorld } from './world.js';
+} from '../in-process/request-hooks.js';
+import type { HeadlessWorld } from '../in-process/world.js';
 
 /** What sessions need of the application: its fallback user agent and its session event. */
 export interface SessionAppDeps extends Pick<HeadlessEmitter<AppEvents>, 'emit'> {

@@ -1,7 +1,7 @@
 import type { ViewFactory, WebContentsView, WebContentsViewOptions } from '../web-contents-view.js';
-import { HeadlessView } from './views.js';
+import { HeadlessView } from '../in-process/views.js';
 import { HeadlessWebContents, type PageDeps } from './web-contents.js';
-import type { HeadlessWorld } from './world.js';
+import type { HeadlessWorld } from '../in-process/world.js';
 
 /** A view that shows a simulated page. */
 export class HeadlessWebContentsView extends HeadlessView implements WebContentsView {

@@ -21,18 +21,19 @@ import type {
   WindowOpenResponse,
 } from '../web-contents.js';
 import type { NativeWindow, WindowFactory } from '../windows.js';
-import type { HeadlessNativeTheme } from './appearance.js';
-import { redactHeaderLines } from './call-log.js';
+import type { HeadlessNativeTheme } from '../in-process/appearance.js';
+import { redactHeaderLines } from '../in-process/call-log.js';
 import { HeadlessDebugger } from './debugger.js';
-import { HeadlessPlatformEvent, type HeadlessEmitter } from './emitter.js';
-import { PageBookkeeping } from './shared-bookkeeping.js';
-import { HeadlessNativeImage } from './images.js';
-import type { HeadlessIpcMain } from './ipc.js';
-import { frameFor, HeadlessPage, type PageHost } from './page.js';
+import { HeadlessPlatformEvent, type HeadlessEmitter } from '../in-process/emitter.js';
+import { PageBookkeeping } from '../in-process/shared-bookkeeping.js';
+import { HeadlessNativeImage } from '../in-process/images.js';
+import type { HeadlessIpcMain } from '../in-process/ipc.js';
+import { frameFor } from '../in-process/page-load-rules.js';
+import { HeadlessPage, type PageHost } from './page.js';
 import { PageLoadPipeline, type HistoryMode } from './page-load.js';
 import type { HeadlessSession, HeadlessSessions } from './session.js';
-import type { HeadlessView } from './views.js';
-import type { HeadlessWorld } from './world.js';
+import type { HeadlessView } from '../in-process/views.js';
+import type { HeadlessWorld } from '../in-process/world.js';
 
 /** A view that shows a page of this runtime. */
 export interface PageView extends View {

@@ -6,7 +6,7 @@ import semverGt from 'semver/functions/gt.js';
 import semverGte from 'semver/functions/gte.js';
 import semverValid from 'semver/functions/valid.js';
 import type { App } from '../app.js';
-import { HeadlessEmitter } from '../headless/emitter.js';
+import { HeadlessEmitter } from '../in-process/emitter.js';
 import type { Net } from '../net.js';
 import type {
   InstallerHandOffOptions,

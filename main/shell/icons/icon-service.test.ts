@@ -3,7 +3,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Environment } from '../../../shared/core/config/environment.js';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { createHeadlessRuntime, encodeBlankPng } from '../../platform/headless/index.js';
+import { createHeadlessRuntime } from '../../platform/headless/index.js';
+import { encodeBlankPng } from '../../platform/in-process/index.js';
 import { IconService } from './icon-service.js';
 
 // A 32 x 32 icon.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopShellApi } from '../../bridges/types/index.js';
 import { TabTitleFormat } from '../../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../../ipc/testing/handler-world.js';
-import type { HeadlessMenu } from '../../platform/headless/index.js';
+import type { HeadlessMenu } from '../../platform/in-process/index.js';
 import type { MenuItemOptions } from '../../platform/index.js';
 import { TabLayout } from '../../settings/index.js';
 import {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../auth/testing/loopback-server.js';
-import type { OpenPopup, HeadlessWebContents } from '../../platform/headless/index.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
+import type { OpenPopup } from '../../platform/in-process/index.js';
 import type { ContextMenuParams } from '../../platform/index.js';
 import {
   MAX_GIF_COPY_BYTES,

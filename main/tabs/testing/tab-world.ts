@@ -3,11 +3,8 @@ import { RecordingLog } from '../../../shared/core/logging/testing/recording-log
 import { installDocumentBridge, type DesktopAppApi } from '../../bridges/index.js';
 import { ContentIpcRegistration } from '../../ipc/index.js';
 import { createHeadlessRuntime, type HeadlessRuntime } from '../../platform/headless/index.js';
-import type {
-  HeadlessWebContentsView,
-  HeadlessWebContents,
-  HeadlessWindow,
-} from '../../platform/headless/index.js';
+import type { HeadlessWebContentsView, HeadlessWebContents } from '../../platform/headless/index.js';
+import type { HeadlessWindow } from '../../platform/in-process/index.js';
 import type { PlatformName } from '../../platform/index.js';
 import { PlatformUtils } from '../../platform-utils/index.js';
 import type { ContentViewEnvironment, TabCallbacks } from '../pages/index.js';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HeadlessPlatformEvent, type HeadlessWebContents } from '../../platform/headless/index.js';
+import { type HeadlessWebContents } from '../../platform/headless/index.js';
+import { HeadlessPlatformEvent } from '../../platform/in-process/index.js';
 import type { RevealKind } from './loading-state.js';
 import {
   RECORDED_PAGE_LOADS,

@@ -6,7 +6,8 @@
 import { vi } from 'vitest';
 import { Environment } from '../../../shared/core/config/environment.js';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { createHeadlessRuntime, updateInfo } from '../../platform/headless/index.js';
+import { createHeadlessRuntime } from '../../platform/headless/index.js';
+import { updateInfo } from '../../platform/in-process/index.js';
 import type { HeadlessRuntime } from '../../platform/headless/index.js';
 import type { UpdateInfo } from '../../platform/index.js';
 import { AppUpdaterManager } from '../app-updater-manager.js';

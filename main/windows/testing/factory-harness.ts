@@ -6,7 +6,8 @@
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { DEFAULT_MANAGED_CONFIG } from '../../managed-config/index.js';
 import { createHeadlessRuntime } from '../../platform/headless/index.js';
-import type { HeadlessRuntime, HeadlessRuntimeOptions } from '../../platform/headless/index.js';
+import type { HeadlessRuntime } from '../../platform/headless/index.js';
+import type { HeadlessRuntimeOptions } from '../../platform/in-process/index.js';
 import type { Session, NativeWindow } from '../../platform/index.js';
 import type { Profile } from '../../profiles/index.js';
 import { ProfileManager } from '../../profiles/index.js';

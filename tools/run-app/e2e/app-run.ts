@@ -23,7 +23,7 @@ import {
   type Rgb,
   type StandInService,
 } from '../../stand-in-service/index.js';
-import type { MessageBoxAnswer } from '../../../main/platform/headless/index.js';
+import type { MessageBoxAnswer } from '../../../main/platform/in-process/index.js';
 import { runApp, type RunAppUpdateFeed, type RunningApp } from '../run-app.js';
 
 /** One line of the process logger. */

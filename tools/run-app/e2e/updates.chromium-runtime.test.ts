@@ -19,7 +19,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MessageBoxAnswer } from '../../../main/platform/headless/index.js';
+import type { MessageBoxAnswer } from '../../../main/platform/in-process/index.js';
 import type { MessageBoxOptions, Rectangle } from '../../../main/platform/index.js';
 import { STAGING_FOLDER } from '../../../main/platform/update-engine/index.js';
 import type { Environment } from '../../../shared/core/config/environment.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
-import type { HostResolverRule } from '../../headless/host-rules.js';
+import type { HostResolverRule } from '../../in-process/host-rules.js';
 import { launchBrowser } from '../launch.js';
 import { startPageServer, type PageServer } from './page-server.js';
 

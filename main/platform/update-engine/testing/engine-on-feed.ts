@@ -1,10 +1,7 @@
 import { DEPLOYMENT } from '../../../../shared/dize/config/deployment.js';
 import { headlessNetworkFor } from '../../../../tools/stand-in-service/headless-network.js';
-import {
-  createHeadlessRuntime,
-  type HeadlessRuntime,
-  type HeadlessRuntimeOptions,
-} from '../../headless/index.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from '../../headless/index.js';
+import { type HeadlessRuntimeOptions } from '../../in-process/index.js';
 import { VerifiedUpdateEngine, type VerifiedUpdateEngineDeps } from '../index.js';
 
 /** What a client knows of a running stand-in's update feed (it crosses to child processes as JSON). */

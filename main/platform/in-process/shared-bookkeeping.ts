@@ -31,7 +31,7 @@ import type { CallLog } from './call-log.js';
 import { HeadlessEmitter } from './emitter.js';
 import type { InFlightItem } from './in-flight.js';
 import type { HeadlessWorld } from './world.js';
-import { frameFor } from './page.js';
+import { frameFor } from './page-load-rules.js';
 
 /** Where an allowed window-open puts the new window and its page. */
 export interface WindowOpenTargets<C extends WebContents> {

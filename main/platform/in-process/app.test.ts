@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BROWSING_WEB_ACTIVITY } from '../app.js';
-import { createHeadlessRuntime, type HeadlessRuntime } from './index.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from '../headless/index.js';
 
 let runtime: HeadlessRuntime;
 afterEach(() => runtime.control.dispose());

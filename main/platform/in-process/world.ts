@@ -2,7 +2,6 @@ import type { PlatformName } from '../platform-name.js';
 import type { BridgeInstaller } from '../page/page-side.js';
 import type { WebContents } from '../web-contents.js';
 import { CallLog } from './call-log.js';
-import type { DebuggerHandler } from './debugger.js';
 import { InFlightWork } from './in-flight.js';
 import { matchesUrl, type PageScript, type UrlMatcher } from './page-script.js';
 
@@ -11,6 +10,9 @@ export type JavaScriptHandler = (
   code: string,
   context: { worldId: number | null; webContents: WebContents },
 ) => unknown;
+
+/** Answers a protocol command; a thrown error rejects it. */
+export type DebuggerHandler = (method: string, params: Record<string, unknown> | undefined) => unknown;
 
 /**
  * State the headless facilities share and the test scripts: ids, the call log, scripted page

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHeadlessRuntime, type HeadlessRuntime } from './index.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from '../headless/index.js';
 
 let runtime: HeadlessRuntime;
 afterEach(() => runtime.control.dispose());

@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHeadlessRuntime, encodeBlankPng, updateInfo, type HeadlessRuntime } from './index.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from '../headless/index.js';
+import { encodeBlankPng, updateInfo } from '../in-process/index.js';
 
 let runtime: HeadlessRuntime;
 afterEach(() => runtime.control.dispose());

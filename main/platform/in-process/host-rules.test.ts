@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createHeadlessRuntime, type HeadlessRuntime } from './index.js';
+import { createHeadlessRuntime, type HeadlessRuntime } from '../headless/index.js';
 
 /** A loopback server that answers per path and keeps the headers it received. */
 let server: http.Server;
