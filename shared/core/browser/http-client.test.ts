@@ -13,7 +13,7 @@ import {
   ServiceError,
 } from '../errors/request-errors.js';
 import { CancellablePromise } from '../time/cancellable-promise.js';
-import { TimerService } from '../time/timer-service.js';
+import { TimerService, type TimerScope } from '../time/timer-service.js';
 import { OnlineStatusService } from './online-status.js';
 import {
   BrowserBaseApiClient,
@@ -56,6 +56,33 @@ function setCookie(name: string, value: string | undefined): void {
     value === undefined
       ? `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`
       : `${name}=${value}; path=/`;
+}
+
+/** Timers that fire only when the test fires them. */
+function heldClock(): { timers: TimerService; delays(): (number | undefined)[]; fireAll(): void } {
+  const pending = new Map<number, { callback: () => void; delay: number | undefined }>();
+  let nextHandle = 1;
+  const scope: TimerScope = {
+    setTimeout(callback, delay) {
+      pending.set(nextHandle, { callback, delay });
+      return nextHandle++;
+    },
+    clearTimeout: (handle) => pending.delete(handle as number),
+    setInterval: () => {
+      throw new Error('no intervals expected');
+    },
+    clearInterval: () => undefined,
+    console,
+  };
+  return {
+    timers: new TimerService({ window: scope }),
+    delays: () => [...pending.values()].map(({ delay }) => delay),
+    fireAll() {
+      const due = [...pending.values()];
+      pending.clear();
+      for (const { callback } of due) callback();
+    },
+  };
 }
 
 async function rejection(promise: Promise<unknown>): Promise<Error & Record<string, unknown>> {
@@ -172,13 +199,25 @@ describe('BrowserHttpClient', () => {
   });
 
   it.each(transports)('aborts a request whose time-out fires (%s)', async (_kind, transport) => {
-    server.handle(() => ({ status: 200, body: '{}', delayMs: 2_000 }));
-    const client = new BrowserHttpClient({ transport: transport() });
-    const error = await rejection(client.post(`${server.origin}/api/slow`, { xhrTimeoutMs: 100 }));
-    expect(error).toBeInstanceOf(NetworkTimeoutError);
-    expect(error.message).toBe('Network Timeout');
-    expect(error['statusCode']).toBe(0);
-    await vi.waitFor(() => expect(server.requests[0]?.aborted).toBe(true));
+    // The time-out fires only once the server holds the request: on a busy machine a real one
+    // could fire before the request arrived, and the server would have nothing to see aborted.
+    server.handle(() => ({ held: true }));
+    const clock = heldClock();
+    TimerService.setInstance(clock.timers);
+    try {
+      const client = new BrowserHttpClient({ transport: transport() });
+      const request = rejection(client.post(`${server.origin}/api/slow`, { xhrTimeoutMs: 100 }));
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      expect(clock.delays()).toEqual([100]);
+      clock.fireAll();
+      const error = await request;
+      expect(error).toBeInstanceOf(NetworkTimeoutError);
+      expect(error.message).toBe('Network Timeout');
+      expect(error['statusCode']).toBe(0);
+      await vi.waitFor(() => expect(server.requests[0]?.aborted).toBe(true));
+    } finally {
+      TimerService.setInstance(new TimerService());
+    }
   });
 
   it.each(transports)('turns failed answers into typed errors (%s)', async (_kind, transport) => {
@@ -231,7 +270,7 @@ describe('BrowserHttpClient', () => {
   });
 
   it('aborts the request when its cancellation token is cancelled', async () => {
-    server.handle(() => ({ status: 200, body: '{}', delayMs: 2_000 }));
+    server.handle(() => ({ held: true }));
     const pending = new CancellablePromise<void>(() => undefined);
     const request = new BrowserHttpClient().get(`${server.origin}/api/slow`, {
       cancellationToken: pending.token,
