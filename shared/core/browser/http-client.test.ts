@@ -13,7 +13,8 @@ import {
   ServiceError,
 } from '../errors/request-errors.js';
 import { CancellablePromise } from '../time/cancellable-promise.js';
-import { TimerService, type TimerScope } from '../time/timer-service.js';
+import { heldTimers } from '../time/testing/held-timers.js';
+import { TimerService } from '../time/timer-service.js';
 import { OnlineStatusService } from './online-status.js';
 import {
   BrowserBaseApiClient,
@@ -56,33 +57,6 @@ function setCookie(name: string, value: string | undefined): void {
     value === undefined
       ? `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`
       : `${name}=${value}; path=/`;
-}
-
-/** Timers that fire only when the test fires them. */
-function heldClock(): { timers: TimerService; delays(): (number | undefined)[]; fireAll(): void } {
-  const pending = new Map<number, { callback: () => void; delay: number | undefined }>();
-  let nextHandle = 1;
-  const scope: TimerScope = {
-    setTimeout(callback, delay) {
-      pending.set(nextHandle, { callback, delay });
-      return nextHandle++;
-    },
-    clearTimeout: (handle) => pending.delete(handle as number),
-    setInterval: () => {
-      throw new Error('no intervals expected');
-    },
-    clearInterval: () => undefined,
-    console,
-  };
-  return {
-    timers: new TimerService({ window: scope }),
-    delays: () => [...pending.values()].map(({ delay }) => delay),
-    fireAll() {
-      const due = [...pending.values()];
-      pending.clear();
-      for (const { callback } of due) callback();
-    },
-  };
 }
 
 async function rejection(promise: Promise<unknown>): Promise<Error & Record<string, unknown>> {
@@ -202,8 +176,8 @@ describe('BrowserHttpClient', () => {
     // The time-out fires only once the server holds the request: on a busy machine a real one
     // could fire before the request arrived, and the server would have nothing to see aborted.
     server.handle(() => ({ held: true }));
-    const clock = heldClock();
-    TimerService.setInstance(clock.timers);
+    const clock = heldTimers();
+    TimerService.setInstance(new TimerService({ window: clock.scope }));
     try {
       const client = new BrowserHttpClient({ transport: transport() });
       const request = rejection(client.post(`${server.origin}/api/slow`, { xhrTimeoutMs: 100 }));
