@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compileMain, type CompiledMain } from './testing/compiled-main.js';
+import { SPAWNED_WORK_BOUND_MS } from './testing/spawned-work-bound.js';
 
 let compiled: CompiledMain;
 let loaded: string[];
@@ -30,9 +31,11 @@ beforeAll(async () => {
   execFileSync(process.execPath, ['--import', register, compiled.startScript], {
     env: { ...process.env, LOADED_MODULES_FILE: list },
     stdio: 'ignore',
+    // The run blocks this worker, so the hook's own bound could not end a start that hangs.
+    timeout: SPAWNED_WORK_BOUND_MS,
   });
   loaded = fs.readFileSync(list, 'utf8').trim().split('\n');
-}, 60_000);
+}, SPAWNED_WORK_BOUND_MS);
 afterAll(() => compiled.dispose());
 
 describe('the main process start', () => {

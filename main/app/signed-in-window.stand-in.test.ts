@@ -31,15 +31,6 @@ afterEach(() => {
 const LONG = { timeout: 10_000 };
 const SIGNED_IN = 'Bearer token authentication flow completed successfully';
 
-/** Settles once the stand-in has received no request for a while: the work after a sign-in is done. */
-async function quiet(forMs = 300): Promise<void> {
-  let seen = -1;
-  while (standIn.control.received().length !== seen) {
-    seen = standIn.control.received().length;
-    await new Promise((resolve) => setTimeout(resolve, forMs));
-  }
-}
-
 /** The bearer token the home tab's last request carried. */
 function lastHomeToken(): string | undefined {
   return standIn.control.received(StandInRoute.HomePage).at(-1)?.headers.authorization;
@@ -53,20 +44,22 @@ describe('clearing sign-in data', () => {
     await expect.poll(() => app!.shell(ShellChannel.AuthIsAuthenticated), LONG).toBe(true);
     const token = await waitFor(lastHomeToken, 'the home tab’s bearer request');
     expect(token).toMatch(/^Bearer /);
-    await quiet();
-
-    standIn.control.clearReceived();
     await app.shell(ShellChannel.AuthClearData);
     expect(await app.shell(ShellChannel.AuthIsAuthenticated)).toBe(false);
     const window = app.window();
     expect(window.services.sessionService.getBearerToken()).toBeUndefined();
 
+    // The page's own requests are told apart by a mark, not by waiting for the signed-in window to
+    // go quiet: on a busy machine a request it sent before the clear can still be arriving.
     const partition = window.services.envManager.getPartition();
     const page = app.runtime.views.createWebContentsView({ webPreferences: { partition } }).webContents;
-    await page.loadURL(`${window.services.envManager.getUrl()}/dize`);
-    const requests = standIn.control.received();
-    expect(requests.map((request) => request.route)).toContain(StandInRoute.HomePage);
-    expect(requests.filter((request) => request.headers.authorization === token)).toEqual([]);
+    await page.loadURL(`${window.services.envManager.getUrl()}/dize?after=clear`);
+    const received = standIn.control.received();
+    const first = received.findIndex(
+      (request) => request.route === StandInRoute.HomePage && request.query['after'] === 'clear',
+    );
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(received.slice(first).filter((request) => request.headers.authorization === token)).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TempFolders } from '../testing/temp-folders.js';
+import { SPAWNED_WORK_BOUND_MS } from '../testing/spawned-work-bound.js';
 
 const WRITER = path.resolve(import.meta.dirname, 'testing/log-kill-writer.ts');
 const LIMIT_BYTES = 2_000;
@@ -112,6 +113,6 @@ describe.concurrent('a kill -9 while the log file is written or rotated', () => 
         next = kept.last + 1;
       }
     },
-    90_000,
+    SPAWNED_WORK_BOUND_MS,
   );
 });

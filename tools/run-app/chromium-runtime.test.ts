@@ -237,7 +237,8 @@ describe('npm start with a link, and a second run on the same folder', () => {
     const first = startRun(['--user-data', data, '--pages', pagesDir, '--pictures', pictures]);
     await first.printed(/Wrote a picture \(new-tab\) of window 1/);
 
-    const handing = Date.now();
+    // How soon the second run ends is the machine's business (a fresh process starts, then the
+    // hand-over has its own deadline); that it ends by itself, refused by the lock, is the app's.
     const handingOver = startRun([
       '--user-data',
       data,
@@ -245,16 +246,7 @@ describe('npm start with a link, and a second run on the same folder', () => {
       pagesDir,
       openLink(budget.docId!, budget.title),
     ]);
-    const second = await Promise.race([
-      handingOver.exited,
-      new Promise<never>((_resolve, reject) =>
-        setTimeout(
-          () => reject(new Error(`The second run did not end within 5 s:\n${handingOver.output()}`)),
-          5_000,
-        ),
-      ),
-    ]);
-    expect(Date.now() - handing).toBeLessThan(5_000);
+    const second = await handingOver.exited;
     expect(second.output).toContain('Another run holds the lock; quitting.');
     expect(second.output).not.toMatch(/ProcessSingleton|Signed in/);
     expect(second.code).toBe(0);

@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { TimerService } from '../../../shared/core/time/timer-service.js';
 import { DEPLOYMENT } from '../../../shared/dize/config/deployment.js';
@@ -29,9 +29,6 @@ it('traces a hung page past its grace, summarises the handler it is stuck in, an
   page.session.webRequest.onBeforeSendHeaders((details, callback) =>
     callback({ requestHeaders: { ...details.requestHeaders, Authorization: `Bearer ${token}` } }),
   );
-  await page.loadURL(`${DOCS_ORIGIN}/d/Hanging_dHanging001`);
-  await expect.poll(() => page.getOSProcessId()).toBeGreaterThan(0);
-
   const folder = folders.make('hang-traces-');
   const log = new RecordingLog();
   const trace = new HangTrace({ tracing: runtime.tracing, folder, log });
@@ -39,17 +36,25 @@ it('traces a hung page past its grace, summarises the handler it is stuck in, an
   const gone = new Promise<string>((resolve) =>
     page.once('render-process-gone', (_event, details) => resolve(details.reason)),
   );
+  // Watched before it loads, as the app watches its tabs: the runtime says "unresponsive" once per
+  // hang, and on a busy machine that can come before a watch attached after the load.
   watchRendererHang(page, {
     viewKind: 'tab',
     graceMs: 500,
     suspendTracker: new SystemSuspendTracker(),
     resolveHang: async ({ hungForMs, isFirstCheck, hangEnded }) => {
       checks.push({ hungForMs, isFirstCheck });
-      await trace.record({ tabId: 'tab-1', processId: page.getOSProcessId(), signal: hangEnded });
+      const processId = await vi.waitFor(() => {
+        const id = page.getOSProcessId();
+        expect(id).toBeGreaterThan(0);
+        return id;
+      });
+      await trace.record({ tabId: 'tab-1', processId, signal: hangEnded });
       return { kind: 'kill' };
     },
     log,
   });
+  await page.loadURL(`${DOCS_ORIGIN}/d/Hanging_dHanging001`);
   expect(await gone).toBe('killed');
   expect(checks).toEqual([{ hungForMs: 500, isFirstCheck: true }]);
   expect(log.texts('warn')).toContain(

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { heldTimers, type HeldTimers } from '../../../shared/core/time/testing/held-timers.js';
 import type { UnsyncedOpState } from '../../bridges/index.js';
 import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import type { TabManager } from './tab-manager.js';
@@ -7,6 +8,10 @@ import { CLEAN_OP_STATE } from '../testing/tab-fixtures.js';
 import { TabManagerWorld } from '../testing/tab-manager-world.js';
 
 let world: TabManagerWorld;
+// The op-state probe's time-out fires only when a test fires it: on a busy machine a real one could
+// beat the page's answer and turn a clean document into one that may hold local work.
+let replyTimers: HeldTimers;
+beforeEach(() => (replyTimers = heldTimers()));
 afterEach(() => world.dispose());
 
 const CLEAN = CLEAN_OP_STATE;
@@ -23,7 +28,7 @@ const probes = (): number =>
 
 /** A signed-in window with one loaded document tab whose page answers the op-state probe. */
 async function docTab(answer: () => Promise<OpState>): Promise<{ manager: TabManager; tab: TabRecord }> {
-  world = new TabManagerWorld();
+  world = new TabManagerWorld({}, { replyTimers: replyTimers.scope });
   const manager = await world.signedIn();
   const id = await manager.createTab(world.docUrl('a'));
   await world.flush();
@@ -56,15 +61,19 @@ describe('expired snapshot links', () => {
   });
 
   it.each([
-    ['counts unsynced operations', () => Promise.resolve({ ...CLEAN, unsyncedOpCount: 2 })],
-    ['does not answer the probe in time', () => new Promise<OpState>(() => undefined)],
+    ['counts unsynced operations', () => Promise.resolve({ ...CLEAN, unsyncedOpCount: 2 }), false],
+    ['does not answer the probe in time', () => new Promise<OpState>(() => undefined), true],
   ])(
     'neither reloads nor offers for a document that %s, and ignores the later reports of the load',
-    async (_case, answer) => {
+    async (_case, answer, timesOut) => {
       const { manager, tab } = await docTab(answer);
       manager.handleExpiredSnapshotLink(pageOf(tab));
+      if (timesOut) {
+        await expect.poll(() => replyTimers.delays()).toEqual([1000]);
+        replyTimers.fireAll();
+      }
       await expect
-        .poll(() => world.log.texts('info'), { timeout: 3000 })
+        .poll(() => world.log.texts('info'))
         .toContainEqual(
           `Not reloading tab ${tab.id} (expired-snapshot-link): its doc runtime may still hold local work`,
         );
@@ -107,7 +116,7 @@ describe('expired snapshot links', () => {
 
 /** A document tab whose load stopped while its frames are not painted yet; `paint` paints them. */
 async function paintingDocTab(): Promise<{ manager: TabManager; tab: TabRecord; paint: () => void }> {
-  world = new TabManagerWorld();
+  world = new TabManagerWorld({}, { replyTimers: replyTimers.scope });
   let paintFrames: (() => void) | null = null;
   world.runtime.control.scriptJavaScript((_code, { worldId }) =>
     worldId === 999 ? new Promise((resolve) => (paintFrames = () => resolve(true))) : true,

@@ -1,12 +1,11 @@
 import { DEFAULT_MANAGED_CONFIG } from '../../managed-config/index.js';
-import type { PlatformName } from '../../platform/index.js';
 import { ClosedItemHistory } from '../state/index.js';
 import { TabManager } from '../manager/index.js';
 import type { TabManagerConfig } from '../manager/index.js';
 import type { TabAction, TabKind } from '../state/index.js';
 import { NO_DOC_WEIGHTS, NO_DOCUMENT_LOADS, OPEN_PROMPT_LIMITER } from './quiet-tab-ports.js';
 import { APP_URL } from './tab-fixtures.js';
-import { DOCUMENT_BRIDGE, TabWorld } from './tab-world.js';
+import { DOCUMENT_BRIDGE, TabWorld, type TabWorldOptions } from './tab-world.js';
 import { createTempSettings, type TempSettings } from './temp-settings.js';
 
 const noop = (): void => undefined;
@@ -22,7 +21,7 @@ export class TabManagerWorld extends TabWorld {
   readonly config: TabManagerConfig;
   manager: TabManager;
 
-  constructor(overrides: Partial<TabManagerConfig> = {}, options: { platform?: PlatformName } = {}) {
+  constructor(overrides: Partial<TabManagerConfig> = {}, options: TabWorldOptions = {}) {
     super(options);
     const { runtime } = this;
     this.config = {

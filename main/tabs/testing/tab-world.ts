@@ -10,7 +10,7 @@ import { PlatformUtils } from '../../platform-utils/index.js';
 import type { ContentViewEnvironment, TabCallbacks } from '../pages/index.js';
 import { TabViewManager, type TabViewManagerDeps } from '../views/index.js';
 import { UrlRouter } from '../urls/index.js';
-import { UnsyncedOpChannel } from '../unsynced-ops/index.js';
+import { UnsyncedOpChannel, type UnsyncedOpChannelDeps } from '../unsynced-ops/index.js';
 import { APP_URL } from './tab-fixtures.js';
 
 export const DOCUMENT_BRIDGE = 'document-bridge.js';
@@ -49,6 +49,13 @@ export function recordingCallbacks(
   };
 }
 
+/** What a `TabWorld` is built with. */
+export interface TabWorldOptions {
+  platform?: PlatformName;
+  /** Where the unsynced-operation replies' time-outs are set; the process's timers unless given. */
+  replyTimers?: UnsyncedOpChannelDeps['timers'];
+}
+
 /**
  * A headless runtime with the real document bridge, a window with a shell view, the window's
  * environment and the process's unsynced-operation channel: what the tab view tests stand on.
@@ -63,7 +70,7 @@ export class TabWorld {
   readonly unsyncedOps: UnsyncedOpChannel;
   readonly platformUtils: PlatformUtils;
 
-  constructor(options: { platform?: PlatformName } = {}) {
+  constructor(options: TabWorldOptions = {}) {
     this.runtime = createHeadlessRuntime({ ready: true, platform: options.platform ?? 'darwin' });
     this.runtime.control.registerBridge(DOCUMENT_BRIDGE, installDocumentBridge);
     this.window = this.runtime.windows.createWindow({
@@ -79,7 +86,11 @@ export class TabWorld {
       { getByWebContents: () => undefined, shellWebContentsId: () => undefined, serviceOrigins: () => [] },
       this.log,
     );
-    this.unsyncedOps = new UnsyncedOpChannel({ notices: this.contentIpc, log: this.log });
+    this.unsyncedOps = new UnsyncedOpChannel({
+      notices: this.contentIpc,
+      log: this.log,
+      ...(options.replyTimers ? { timers: options.replyTimers } : {}),
+    });
     const { runtime } = this;
     this.platformUtils = new PlatformUtils({
       app: runtime.app,

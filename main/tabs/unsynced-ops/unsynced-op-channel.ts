@@ -1,6 +1,7 @@
 import { SubscriptionStore } from '../../../shared/core/base/subscription-store.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { Log } from '../../../shared/core/logging/log.js';
+import type { TimerScope } from '../../../shared/core/time/timer-scope.js';
 import { ContentChannel } from '../../contract/index.js';
 import { type ContentIpcRegistration, ContentChannelSenders } from '../../ipc/index.js';
 import type { WebContents } from '../../platform/index.js';
@@ -20,6 +21,8 @@ export interface UnsyncedOpChannelDeps {
   log?: Log;
   /** Milliseconds for durations; `Date.now` unless given. */
   now?: () => number;
+  /** Where the replies' time-outs are set; the process's timers unless given. */
+  timers?: Pick<TimerScope, 'setTimeout' | 'clearTimeout'>;
 }
 
 export const DEFAULT_PROBE_TIMEOUT_MS = 1000;
@@ -50,6 +53,7 @@ const GONE_REPORT: UnsyncedOpStateReport = Object.freeze({
 export class UnsyncedOpChannel {
   private readonly _log: Log;
   private readonly _now: () => number;
+  private readonly _timers: Pick<TimerScope, 'setTimeout' | 'clearTimeout'>;
   private readonly _senders: Pick<ContentChannelSenders, 'sendRequestUnsyncedOpState'>;
   private readonly _subscriptions = new SubscriptionStore();
   private readonly _pendingStates = new Map<string, Pending<OpStateReply>>();
@@ -62,6 +66,7 @@ export class UnsyncedOpChannel {
   constructor(private readonly _deps: UnsyncedOpChannelDeps) {
     this._log = _deps.log ?? Logger;
     this._now = _deps.now ?? Date.now;
+    this._timers = _deps.timers ?? globalThis;
     this._senders = _deps.senders ?? new ContentChannelSenders(this._log);
   }
 
@@ -208,12 +213,12 @@ export class UnsyncedOpChannel {
     onTimeout: T,
   ): Promise<T> {
     return new Promise<T>((resolve) => {
-      const timer = setTimeout(() => settle(onTimeout), timeoutMs);
+      const timer = this._timers.setTimeout(() => settle(onTimeout), timeoutMs);
       // Whichever comes first wins: the reply, the time-out or a failed send.
       const settle = (value: T): void => {
         if (!table.has(requestId)) return;
         table.delete(requestId);
-        clearTimeout(timer);
+        this._timers.clearTimeout(timer);
         resolve(value);
       };
       table.set(requestId, { page, settle });

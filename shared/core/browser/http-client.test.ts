@@ -13,6 +13,7 @@ import {
   ServiceError,
 } from '../errors/request-errors.js';
 import { CancellablePromise } from '../time/cancellable-promise.js';
+import { heldTimers } from '../time/testing/held-timers.js';
 import { TimerService } from '../time/timer-service.js';
 import { OnlineStatusService } from './online-status.js';
 import {
@@ -172,13 +173,25 @@ describe('BrowserHttpClient', () => {
   });
 
   it.each(transports)('aborts a request whose time-out fires (%s)', async (_kind, transport) => {
-    server.handle(() => ({ status: 200, body: '{}', delayMs: 2_000 }));
-    const client = new BrowserHttpClient({ transport: transport() });
-    const error = await rejection(client.post(`${server.origin}/api/slow`, { xhrTimeoutMs: 100 }));
-    expect(error).toBeInstanceOf(NetworkTimeoutError);
-    expect(error.message).toBe('Network Timeout');
-    expect(error['statusCode']).toBe(0);
-    await vi.waitFor(() => expect(server.requests[0]?.aborted).toBe(true));
+    // The time-out fires only once the server holds the request: on a busy machine a real one
+    // could fire before the request arrived, and the server would have nothing to see aborted.
+    server.handle(() => ({ held: true }));
+    const clock = heldTimers();
+    TimerService.setInstance(new TimerService({ window: clock.scope }));
+    try {
+      const client = new BrowserHttpClient({ transport: transport() });
+      const request = rejection(client.post(`${server.origin}/api/slow`, { xhrTimeoutMs: 100 }));
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      expect(clock.delays()).toEqual([100]);
+      clock.fireAll();
+      const error = await request;
+      expect(error).toBeInstanceOf(NetworkTimeoutError);
+      expect(error.message).toBe('Network Timeout');
+      expect(error['statusCode']).toBe(0);
+      await vi.waitFor(() => expect(server.requests[0]?.aborted).toBe(true));
+    } finally {
+      TimerService.setInstance(new TimerService());
+    }
   });
 
   it.each(transports)('turns failed answers into typed errors (%s)', async (_kind, transport) => {
@@ -231,7 +244,7 @@ describe('BrowserHttpClient', () => {
   });
 
   it('aborts the request when its cancellation token is cancelled', async () => {
-    server.handle(() => ({ status: 200, body: '{}', delayMs: 2_000 }));
+    server.handle(() => ({ held: true }));
     const pending = new CancellablePromise<void>(() => undefined);
     const request = new BrowserHttpClient().get(`${server.origin}/api/slow`, {
       cancellationToken: pending.token,

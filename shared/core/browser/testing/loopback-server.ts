@@ -20,6 +20,8 @@ export interface CannedResponse {
   body?: string;
   /** Milliseconds before the answer is sent. */
   delayMs?: number;
+  /** Never answered: the request stays open until the client goes away or the server closes. */
+  held?: boolean;
 }
 
 /** Answers a received request. */
@@ -72,6 +74,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         if (!res.writableEnded) received.aborted = true;
       });
       const answer = handler(received);
+      if (answer.held) return;
       const send = () => {
         if (received.aborted) return;
         res.writeHead(answer.status ?? 200, { ...CORS_HEADERS, ...answer.headers });
