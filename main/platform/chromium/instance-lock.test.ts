@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TempFolders } from '../../testing/temp-folders.js';
 import { handoverSocketPath } from './instance-handover.js';
 import { FolderInstanceLock, INSTANCE_LOCK_FILE } from './instance-lock.js';
+import { until } from '../../testing/waits.js';
 
 const folders = new TempFolders();
 const locks: FolderInstanceLock[] = [];
@@ -34,14 +35,6 @@ function take(folder: string, argv: string[] = ['app']): Taken {
   return { lock, granted, handed };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** A process id that no process has any more. */
 function deadPid(): number {
   const child = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], { encoding: 'utf8' });
@@ -57,7 +50,7 @@ describe('FolderInstanceLock', () => {
     const second = take(folder, ['app', 'tarn://open?url=x']);
     expect(second.granted).toBe(false);
     await expect(second.lock.settled()).resolves.toBe(true);
-    await until(() => first.handed.length === 1);
+    await until(() => first.handed.length === 1, 'the first hand-over', 5_000);
     expect(first.handed).toEqual([{ argv: ['app', 'tarn://open?url=x'], workingDirectory: process.cwd() }]);
 
     first.lock.release();
@@ -81,7 +74,7 @@ describe('FolderInstanceLock', () => {
     );
     expect(handed).toEqual([['app', 'early']]);
     take(folder, ['app', 'after']);
-    await until(() => handed.length === 2);
+    await until(() => handed.length === 2, 'two hand-overs', 5_000);
     expect(handed[1]).toEqual(['app', 'after']);
 
     // Refused ahead, the holder went away before the app asked: the app's request takes it.
@@ -122,7 +115,7 @@ describe('FolderInstanceLock', () => {
     const later = take(folder, ['app', 'later']);
     expect(later.granted).toBe(false);
     await expect(later.lock.settled()).resolves.toBe(true);
-    await until(() => taker.handed.length === 1);
+    await until(() => taker.handed.length === 1, 'the hand-over', 5_000);
   });
 
   it('drops what is no hand-over (junk, a message past the cap) and goes on taking real ones', async () => {
@@ -137,7 +130,7 @@ describe('FolderInstanceLock', () => {
         socket.on('error', () => undefined);
         socket.on('close', () => resolve(answer));
       });
-    await until(() => existsSync(socketPath));
+    await until(() => existsSync(socketPath), 'the socket', 5_000);
     for (const junk of [
       'not json\n',
       '{"argv":[1],"workingDirectory":"/"}\n',
@@ -150,7 +143,7 @@ describe('FolderInstanceLock', () => {
 
     const later = take(folder, ['app', 'real']);
     await expect(later.lock.settled()).resolves.toBe(true);
-    await until(() => holder.handed.length === 1);
+    await until(() => holder.handed.length === 1, 'the hand-over', 5_000);
     expect(holder.handed[0]?.argv).toEqual(['app', 'real']);
   });
 
@@ -174,7 +167,7 @@ describe('FolderInstanceLock', () => {
       const holder = take(folder);
       const later = take(folder, ['app', 'deep']);
       await expect(later.lock.settled()).resolves.toBe(true);
-      await until(() => holder.handed.length === 1);
+      await until(() => holder.handed.length === 1, 'the hand-over', 5_000);
 
       holder.lock.release();
       chmodSync(socketFolder, 0o777);
