@@ -7,9 +7,9 @@ import type { LauncherSyncWindow } from '../auth/index.js';
 import { storedProfile } from '../profiles/testing/profile-test-kit.js';
 import { LAUNCHER_OPEN_WAIT_MS } from './app-manager.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
+import { settle } from '../testing/waits.js';
 
 const LAUNCH = '--REZODIZORIDEZER';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A hub whose account cannot be named (no secrets) and which says it is signed out. */
 function fakeHub() {

@@ -172,7 +172,7 @@ describe('AuthService logout', () => {
   it('removes nothing from storage and revokes nothing in a legacy environment', async () => {
     const env = new TestEnvManager(Environment.Production, 'tenant-profile', 'acme');
     const window = world.window(env);
-    window.setSharedTokens({
+    window.refresh.installTokens(window.currentState(), window, {
       accessToken: 'access-legacy',
       refreshToken: 'refresh-legacy',
       tokenExpiresAt: null,

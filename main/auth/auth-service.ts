@@ -9,7 +9,7 @@ import type { AuthEnvManager, AuthMetrics } from './auth-deps.js';
 import { secureTokenFailureReason } from './auth-failure-reasons.js';
 import { AuthException } from './auth-exception.js';
 import { BrowserSignIn } from './browser-sign-in.js';
-import type { PendingOAuthRequest, SignInProviderClient } from './browser-sign-in.js';
+import type { SignInProviderClient } from './browser-sign-in.js';
 import { ExternalAuthProvider } from './external-auth-provider.js';
 import { exchangeLegacyAuthorizationCode, legacyOAuthBase } from './legacy-code-exchange.js';
 import type { TokenSet } from './oauth-protocol.js';
@@ -30,7 +30,7 @@ import {
 import type { SharedTokenRegistry, SharedTokenState } from './shared-token-state.js';
 import { TokenRefreshEngine, diagnosticFieldsOf } from './token-refresh.js';
 import { tokensToInstall } from './token-refresh.js';
-import type { RefreshMember, TokensToInstall } from './token-refresh.js';
+import type { RefreshMember } from './token-refresh.js';
 import { usesExternalAuthProvider } from './uses-external-auth-provider.js';
 
 /** An access token this close to its expiry is refreshed before use. */
@@ -199,11 +199,6 @@ export class AuthService implements RefreshMember {
   clearAccessToken(): void {
     this.currentState().accessToken = null;
     this._deps.log.debug('Runtime access token cleared');
-  }
-
-  /** Installs new tokens in the partition's record (a sign-in): schedules the refresh and wakes waiters. */
-  setSharedTokens(tokens: TokensToInstall): void {
-    this.refresh.installTokens(this.currentState(), this, tokens);
   }
 
   // --- Persistence -----------------------------------------------------------------------------
@@ -388,16 +383,6 @@ export class AuthService implements RefreshMember {
     return this._browserSignIn.ownsState(state);
   }
 
-  /** The pending browser request, compared by identity to tell whether a flow started or ended. */
-  pendingOAuthRequest(): PendingOAuthRequest | null {
-    return this._browserSignIn.pendingRequest();
-  }
-
-  /** Ends the browser sign-in without a metric (a native sign-on won). */
-  endPendingOAuthFlow(): void {
-    this._browserSignIn.endFlow();
-  }
-
   /**
    * Signs the window in with the local hub's account, without the browser. One attempt runs per
    * window at a time; every failure yields "unavailable" or "account_not_allowed", never throws,
@@ -478,7 +463,11 @@ export class AuthService implements RefreshMember {
   }
 
   /** Installs tokens of a sign-in with the expiries made from their lifetimes. */
-  installSignInTokens(tokens: TokenSet, signedInWithHub: boolean, state: State = this.currentState()): void {
+  private _installSignInTokens(
+    tokens: TokenSet,
+    signedInWithHub: boolean,
+    state: State = this.currentState(),
+  ): void {
     this.refresh.installTokens(state, this, tokensToInstall(tokens, null, Date.now(), this._deps.log));
     state.signedInWithHub = signedInWithHub;
   }
@@ -723,7 +712,7 @@ export class AuthService implements RefreshMember {
     if (this._browserSignIn.pendingRequest() !== pending || state.accessToken !== accessToken) {
       return discard('[NativeSSO] Browser sign-in started during sign-in; discarding tokens');
     }
-    this.installSignInTokens(acquired.tokens, true, state);
+    this._installSignInTokens(acquired.tokens, true, state);
     this._browserSignIn.endFlow();
     log.info('[NativeSSO] Signed in with the Hub session', {
       hasRefreshToken: acquired.tokens.refreshToken !== undefined,
@@ -734,7 +723,7 @@ export class AuthService implements RefreshMember {
   }
 
   private _storeCallbackTokens(tokens: TokenSet): void {
-    this.installSignInTokens(tokens, false);
+    this._installSignInTokens(tokens, false);
     this._deps.log.info('Token details', {
       hasRefreshToken: tokens.refreshToken !== undefined,
       accessTokenExpiresInSeconds: tokens.accessTokenExpiresInSeconds,

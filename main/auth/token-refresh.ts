@@ -318,11 +318,6 @@ export class TokenRefreshEngine {
     state.auth401TransientFailures = 0;
   }
 
-  /** Tells every member of the record of a terminal failure, once per episode. */
-  announceTerminal(state: State, runner: RefreshMember, failure: RefreshFailure): void {
-    this._announceTerminal(state, runner, failure);
-  }
-
   private _runnerFor(state: State, armedBy: RefreshMember): RefreshMember | undefined {
     if (state.instances.has(armedBy)) return armedBy;
     return state.instances.values().next().value;
@@ -740,6 +735,7 @@ export class TokenRefreshEngine {
     });
   }
 
+  /** Tells every member of the record of a terminal failure, once per episode. */
   private _announceTerminal(state: State, runner: RefreshMember, failure: RefreshFailure): void {
     if (state.hasNotifiedTerminalRefreshFailure) return;
     state.hasNotifiedTerminalRefreshFailure = true;

@@ -51,7 +51,6 @@ export class MenuManager {
   private readonly _deps: MenuManagerDeps;
   private readonly _subscriptions = new SubscriptionStore();
   private _callbacks: MenuCallbacks | undefined;
-  private _menu: Menu | undefined;
 
   constructor(deps: MenuManagerDeps) {
     this._deps = deps;
@@ -78,11 +77,6 @@ export class MenuManager {
     this._rebuild();
   }
 
-  /** The menu last installed; none before the commands are set. */
-  get currentMenu(): Menu | undefined {
-    return this._menu;
-  }
-
   /** Pops the same menu up at a point of a window; resolves once it has closed. */
   async popupMenu(window: NativeWindow, point: { x: number; y: number }): Promise<void> {
     const config = this._config();
@@ -102,8 +96,7 @@ export class MenuManager {
   private _rebuild(): void {
     const config = this._config();
     if (config === undefined) return;
-    this._menu = this._deps.menus.buildFromTemplate(buildApplicationMenu(config));
-    this._deps.menus.setApplicationMenu(this._menu);
+    this._deps.menus.setApplicationMenu(this._deps.menus.buildFromTemplate(buildApplicationMenu(config)));
   }
 
   private _config(): ApplicationMenuConfig | undefined {

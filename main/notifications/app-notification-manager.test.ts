@@ -11,6 +11,7 @@ import { TabCapReachedError } from '../tabs/index.js';
 import { AppNotificationManager } from './app-notification-manager.js';
 import type { NotificationWindow } from './app-notification-manager.js';
 import { NotificationService } from './notification-service.js';
+import { settle } from '../testing/waits.js';
 
 let runtime: HeadlessRuntime | undefined;
 beforeAll(() => import('./notification-payloads.js'));
@@ -96,7 +97,6 @@ async function setUp(windows: FakeWindow[]) {
     if (shown === undefined) throw new Error('nothing shown');
     return shown;
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { runtime: rt, badge, service, log, focused, navigations, created, push, settle };
 }
 

@@ -7,6 +7,7 @@ import { NotificationService } from './notification-service.js';
 import type { NotificationFcmClient } from './notification-service.js';
 import type { NotificationRecord } from './notification-record.js';
 import type { RegistrationOwner } from './token-registration.js';
+import { settle } from '../testing/waits.js';
 
 let runtime: HeadlessRuntime | undefined;
 // The payload shapes load with the first payload; loaded here, a test's push settles in one turn.
@@ -119,7 +120,6 @@ function setUp(options: Setup = {}) {
   });
   service.onNotificationClicked((record) => events.push(`clicked ${record.id}`));
   service.onNotificationClosed((record) => events.push(`closed ${record.id}`));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { runtime, service, log, metrics, primary, clients, events, records, settle };
 }
 

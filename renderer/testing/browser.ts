@@ -4,6 +4,7 @@
  * pixel by pixel and, when `SHELL_PICTURES` names a folder, saves there as PNG files.
  */
 import axe from 'axe-core';
+import { act } from '@testing-library/react';
 import { inject } from 'vitest';
 import { commands, page } from 'vitest/browser';
 
@@ -131,3 +132,31 @@ export function colorOf(cssColor: string): { r: number; g: number; b: number } {
   probe.remove();
   return { r, g, b };
 }
+
+/** The next animation frame. */
+export const frame = (): Promise<number> => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/** Waits, by the page's clock, until `ready` holds (checked every frame). */
+export async function until(ready: () => boolean, what: string, limitMs = 3000): Promise<void> {
+  const start = performance.now();
+  while (!ready()) {
+    if (performance.now() - start > limitMs) throw new Error(`Timed out waiting for ${what}`);
+    await frame();
+  }
+}
+
+/** The colour of a picture's point without its alpha. */
+export const rgb = (picture: Picture, x: number, y: number): { r: number; g: number; b: number } => {
+  const { r, g, b } = picture.pixelAt(x, y);
+  return { r, g, b };
+};
+
+/** Lets React commit what `count` animation frames bring. */
+export const settleFrames = (count = 3): Promise<void> =>
+  act(async () => {
+    for (let i = 0; i < count; i += 1) await frame();
+  });
+
+/** Lets React commit what `ms` of real time brings. */
+export const settleFor = (ms: number): Promise<void> =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

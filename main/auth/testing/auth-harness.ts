@@ -326,7 +326,7 @@ export function signIn(
   } = {},
 ): void {
   const now = Date.now();
-  service.setSharedTokens({
+  service.refresh.installTokens(service.currentState(), service, {
     accessToken: fields.accessToken ?? 'access-0',
     refreshToken: fields.refreshToken ?? 'refresh-0',
     tokenExpiresAt: now + (fields.expiresInMs ?? 3_600_000),

@@ -19,6 +19,7 @@ import { LogFileWriter } from '../log-file-writer.js';
 import { ElectronWebLogTransport } from './electron-web-log-transport.js';
 import type { LogUploadSettings, LogUploadWindow } from './electron-web-log-transport.js';
 import { sanitizeHost } from './sanitize-host.js';
+import { untilBetweenTurns } from '../../testing/waits.js';
 
 const SERVICE = serviceOriginFor(Environment.Production);
 const SERVICE_HOST = new URL(SERVICE).hostname;
@@ -130,17 +131,10 @@ function bodies(route: StandInRoute): Record<string, unknown>[] {
 }
 
 /** Turns of the event loop (not timers, which tests may fake) until `done` holds. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 10_000;
-  while (!done()) {
-    if (performance.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 /** Until the stand-in has seen `count` requests of the route. */
 function received(route: StandInRoute, count: number): Promise<void> {
-  return until(() => standIn.control.count(route) >= count, `${count} requests of ${route}`);
+  return untilBetweenTurns(() => standIn.control.count(route) >= count, `${count} requests of ${route}`);
 }
 
 const event = (eventId: string) => ({ eventId, tab: 'doc' });
@@ -306,7 +300,7 @@ describe('ElectronWebLogTransport', () => {
           await vi.advanceTimersByTimeAsync(1);
         }
         // The wait before the next attempt starts once the answer is in.
-        await until(() => window.answers === attempt + 1, `answer ${attempt + 1}`);
+        await untilBetweenTurns(() => window.answers === attempt + 1, `answer ${attempt + 1}`);
         await new Promise((resolve) => setImmediate(resolve));
         elapsed = at;
       }

@@ -15,6 +15,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TempFolders } from '../../testing/temp-folders.js';
 import { handoverSocketPath } from './instance-handover.js';
 import { FolderInstanceLock, INSTANCE_LOCK_FILE } from './instance-lock.js';
+import { until } from '../../testing/waits.js';
 
 const folders = new TempFolders();
 const locks: FolderInstanceLock[] = [];
@@ -43,14 +44,6 @@ function take(folder: string, argv: string[] = ['app']): Taken {
   return { lock, granted, handed };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** A process id that no process has any more. */
 function deadPid(): number {
   const child = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], { encoding: 'utf8' });
@@ -66,7 +59,7 @@ describe('FolderInstanceLock', () => {
     const second = take(folder, ['app', 'tarn://open?url=x']);
     expect(second.granted).toBe(false);
     await expect(second.lock.settled()).resolves.toBe(true);
-    await until(() => first.handed.length === 1);
+    await until(() => first.handed.length === 1, 'the first hand-over', 5_000);
     expect(first.handed).toEqual([{ argv: ['app', 'tarn://open?url=x'], workingDirectory: process.cwd() }]);
 
     first.lock.release();
@@ -90,7 +83,7 @@ describe('FolderInstanceLock', () => {
     );
     expect(handed).toEqual([['app', 'early']]);
     take(folder, ['app', 'after']);
-    await until(() => handed.length === 2);
+    await until(() => handed.length === 2, 'two hand-overs', 5_000);
     expect(handed[1]).toEqual(['app', 'after']);
 
     // Refused ahead, the holder went away before the app asked: the app's request takes it.
@@ -158,7 +151,7 @@ describe('FolderInstanceLock', () => {
     const later = take(folder, ['app', 'later']);
     expect(later.granted).toBe(false);
     await expect(later.lock.settled()).resolves.toBe(true);
-    await until(() => taker.handed.length === 1);
+    await until(() => taker.handed.length === 1, 'the hand-over', 5_000);
   });
 
   it('drops what is no hand-over (junk, a message past the cap) and goes on taking real ones', async () => {
@@ -173,7 +166,7 @@ describe('FolderInstanceLock', () => {
         socket.on('error', () => undefined);
         socket.on('close', () => resolve(answer));
       });
-    await until(() => existsSync(socketPath));
+    await until(() => existsSync(socketPath), 'the socket', 5_000);
     for (const junk of [
       'not json\n',
       '{"argv":[1],"workingDirectory":"/"}\n',
@@ -186,7 +179,7 @@ describe('FolderInstanceLock', () => {
 
     const later = take(folder, ['app', 'real']);
     await expect(later.lock.settled()).resolves.toBe(true);
-    await until(() => holder.handed.length === 1);
+    await until(() => holder.handed.length === 1, 'the hand-over', 5_000);
     expect(holder.handed[0]?.argv).toEqual(['app', 'real']);
   });
 
@@ -199,7 +192,7 @@ describe('FolderInstanceLock', () => {
       true,
     );
     const socketPath = handoverSocketPath(folder)!;
-    await until(() => existsSync(socketPath));
+    await until(() => existsSync(socketPath), 'the socket', 5_000);
     let closed = false;
     const socket = createConnection(socketPath);
     socket.on('error', () => undefined);
@@ -207,14 +200,14 @@ describe('FolderInstanceLock', () => {
     // A byte far more often than any idle limit, never the line's end.
     const trickle = setInterval(() => socket.write('{'), 20);
     try {
-      await until(() => closed);
+      await until(() => closed, 'the trickling connection closed', 5_000);
     } finally {
       clearInterval(trickle);
     }
     expect(handed).toEqual([]);
     const later = take(folder, ['app', 'after']);
     await expect(later.lock.settled()).resolves.toBe(true);
-    await until(() => handed.length === 1);
+    await until(() => handed.length === 1, 'the hand-over', 5_000);
   });
 
   it('says the hand-over failed when the live holder never answers', async () => {
@@ -237,7 +230,7 @@ describe('FolderInstanceLock', () => {
       const holder = take(folder);
       const later = take(folder, ['app', 'deep']);
       await expect(later.lock.settled()).resolves.toBe(true);
-      await until(() => holder.handed.length === 1);
+      await until(() => holder.handed.length === 1, 'the hand-over', 5_000);
 
       holder.lock.release();
       chmodSync(socketFolder, 0o777);

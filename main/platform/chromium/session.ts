@@ -2,14 +2,7 @@ import { Cookie as ParsedCookie, CookieJar } from 'tough-cookie';
 import type { BrowserContext } from 'playwright-core';
 import type { NetRequestInit, NetResponse } from '../net.js';
 import { redirectedRequest, type RedirectableRequest } from '../redirects.js';
-import type {
-  ClearStorageOptions,
-  PermissionCheckHandler,
-  PermissionRequestHandler,
-  ResponseHeaders,
-  Session,
-  SessionRegistry,
-} from '../session.js';
+import type { ClearStorageOptions, ResponseHeaders, Session, SessionRegistry } from '../session.js';
 import type { HeadlessApp } from '../in-process/app.js';
 import { redactQuery } from '../in-process/call-log.js';
 import { SessionBookkeeping } from '../in-process/shared-bookkeeping.js';
@@ -93,14 +86,6 @@ export class ChromiumSession extends SessionBookkeeping implements Session {
   async clearCache(): Promise<void> {
     this._record('clearCache', []);
     await this._withProtocol((send) => send('Network.clearBrowserCache').then(() => undefined));
-  }
-
-  /** The permission handlers set; the engine cannot ask them per request (see the README). */
-  get permissionHandlers(): {
-    request: PermissionRequestHandler | null;
-    check: PermissionCheckHandler | null;
-  } {
-    return { request: this._permissionRequest, check: this._permissionCheck };
   }
 
   protected override _onUserAgentChanged(): void {

@@ -101,7 +101,10 @@ export class FindInPageOverlayService {
     this._host = host;
   }
 
-  /** Makes the overlay without showing it, so the first find opens at once. */
+  /**
+   * Makes the overlay without showing it, so the first find opens at once. The window does not
+   * call it: each overlay page is a renderer process of its own, so the bar waits for its first find.
+   */
   async prewarm(): Promise<void> {
     await Promise.all([this._slot.ensure(), loadFindPayloads(this._log)]);
   }

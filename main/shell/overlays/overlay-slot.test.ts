@@ -3,6 +3,7 @@ import { RecordingLog } from '../../../shared/core/logging/testing/recording-log
 import type { OverlayHandle } from './overlay-handle.js';
 import { OverlaySlot } from './overlay-slot.js';
 import type { OverlayOptions } from './overlay-types.js';
+import { settle } from '../../testing/waits.js';
 
 /** An overlay manager whose makings the test finishes by hand. */
 function manager() {
@@ -25,8 +26,6 @@ function manager() {
   };
   return { overlays, makings, destroyed };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('OverlaySlot', () => {
   it('shares one making between overlapping uses and tells the service once it is made', async () => {

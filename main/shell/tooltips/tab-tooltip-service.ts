@@ -124,7 +124,10 @@ export class TabTooltipService {
     this._unsubscribeResize = _options.onBoundsChange?.(() => this._onResize());
   }
 
-  /** Makes the overlay ahead of the first hover; answers whether it exists. */
+  /**
+   * Makes the overlay ahead of the first hover; answers whether it exists. The window does not call
+   * it: each overlay page is a renderer process of its own, so the tooltip waits for its first hover.
+   */
   warmUp(): Promise<boolean> {
     tooltipDates.preload().catch((error: unknown) => {
       this._log.debug('Tooltip dates failed to load ahead of the first tooltip', { error });

@@ -1,4 +1,5 @@
 import type { UnsyncedOpState } from '../../bridges/index.js';
+import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import type { SavedTab, TabRecord } from '../state/index.js';
 
 /** The documents host the tab tests use as the window's app URL. */
@@ -59,3 +60,8 @@ export const CLEAN_OP_STATE: Readonly<UnsyncedOpState> = Object.freeze({
   isSubscribed: true,
   isFrozen: false,
 });
+
+/** The scripted page of a tab that has a view. */
+export function pageOf(tab: TabRecord): HeadlessWebContents {
+  return tab.webContentsView!.webContents as HeadlessWebContents;
+}

@@ -52,10 +52,10 @@ async function hide(tabId = 't1'): Promise<void> {
   channel.flushBeforeThrottling(page, tabId, 'tab-hidden', undefined, (outcome) =>
     keepAwake.onFlushResult(tabId, page, outcome, seq),
   );
-  await settle();
+  await settleWorld();
 }
 
-async function settle(): Promise<void> {
+async function settleWorld(): Promise<void> {
   for (let i = 0; i < 5; i += 1) {
     await world.flush();
     await vi.advanceTimersByTimeAsync(0);
@@ -70,7 +70,7 @@ describe('UnsyncedOpKeepAwake', () => {
 
     script.flush = () => Promise.resolve(0);
     await vi.advanceTimersByTimeAsync(30_000);
-    await settle();
+    await settleWorld();
     expect([keepAwake.isAwake('t1'), page.getBackgroundThrottling()]).toEqual([false, true]);
     expect(log.texts('info')).toContain(
       '[UnsyncedOpKeepAwake] Tab t1 has no unsynced ops left; restoring background throttling',
@@ -99,7 +99,7 @@ describe('UnsyncedOpKeepAwake', () => {
     keepAwake.invalidate('t1');
     keepAwake.release('t1');
     answer(3);
-    await settle();
+    await settleWorld();
     expect([keepAwake.isAwake('t1'), keepAwake.isOpStateUnconfirmed('t1')]).toEqual([false, false]);
   });
 
@@ -107,7 +107,7 @@ describe('UnsyncedOpKeepAwake', () => {
     script.flush = () => new Promise(() => undefined);
     await hide();
     await vi.advanceTimersByTimeAsync(2000);
-    await settle();
+    await settleWorld();
     expect(keepAwake.isOpStateUnconfirmed('t1')).toBe(true);
     script.flush = () => Promise.resolve(0);
     await hide();
@@ -119,7 +119,7 @@ describe('UnsyncedOpKeepAwake', () => {
     await hide();
     script.flush = () => Promise.reject(new Error('editor gone'));
     await vi.advanceTimersByTimeAsync(30_000);
-    await settle();
+    await settleWorld();
     expect([
       keepAwake.isAwake('t1'),
       keepAwake.isOpStateUnconfirmed('t1'),
@@ -134,11 +134,11 @@ describe('UnsyncedOpKeepAwake', () => {
     script.flush = () => Promise.resolve(1);
     await hide();
     await vi.advanceTimersByTimeAsync(30_000);
-    await settle();
+    await settleWorld();
     expect(keepAwake.isAwake('t1')).toBe(true);
     page.destroy();
     await vi.advanceTimersByTimeAsync(30_000);
-    await settle();
+    await settleWorld();
     expect(keepAwake.isAwake('t1')).toBe(false);
   });
 });

@@ -116,7 +116,6 @@ function docIdOfSegment(segment: string): string | null {
  */
 export class UrlRouter {
   private _allowedOrigin = '';
-  private _allowedHostname = '';
   private readonly _docIdCache = new Map<string, string | null>();
 
   constructor(
@@ -131,17 +130,11 @@ export class UrlRouter {
     return this._allowedOrigin;
   }
 
-  /** The host of the window's app URL. */
-  get allowedHostname(): string {
-    return this._allowedHostname;
-  }
-
   /** Re-reads the app URL (after an environment or partition change) and forgets cached ids. */
   refreshFromEnv(): void {
     const appUrl = tryParseUrl(this._env.getUrl());
     // An app URL that does not parse routes nothing: no parsed origin is ever empty.
     this._allowedOrigin = appUrl?.origin ?? '';
-    this._allowedHostname = appUrl?.hostname ?? '';
     this._docIdCache.clear();
   }
 

@@ -4,7 +4,7 @@ import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { titleBarOverlayFor } from '../../shell/index.js';
 import type { TabRecord } from '../state/index.js';
 import type { TabViewManager } from './tab-view-manager.js';
-import { APP_URL, makeHomeTab, makeTab } from '../testing/tab-fixtures.js';
+import { APP_URL, makeHomeTab, makeTab, pageOf } from '../testing/tab-fixtures.js';
 import { PARTITION, TabWorld, createTabViewManager, recordingCallbacks } from '../testing/tab-world.js';
 
 let world: TabWorld;
@@ -18,8 +18,6 @@ afterEach(() => {
   vi.useRealTimers();
   world.dispose();
 });
-
-const pageOf = (tab: TabRecord) => tab.webContentsView!.webContents as HeadlessWebContents;
 
 async function loadedTab(id: string, fields: Partial<TabRecord> = {}): Promise<TabRecord> {
   const tab = makeTab(id, fields);

@@ -44,6 +44,30 @@ describe('defineComponent', () => {
     expect(renders).toHaveBeenCalledTimes(3);
   });
 
+  it('leaves domProps to components that place them themselves', () => {
+    const Own = defineComponent<object>('Own', () => <b data-testid="own" className="own" />, {
+      handlesDomProps: true,
+    });
+    render(<Own domProps={{ className: 'extra' }} />);
+    expect(screen.getByTestId('own').className).toBe('own');
+  });
+
+  it('skips re-renders that propsEqual calls equal', () => {
+    const renders = vi.fn();
+    const Counter = defineComponent<{ n: number; noise: number }>(
+      'Counter',
+      ({ n }) => {
+        renders();
+        return <i>{n}</i>;
+      },
+      { propsEqual: (a, b) => a.n === b.n },
+    );
+    const { rerender } = render(<Counter n={1} noise={1} />);
+    rerender(<Counter n={1} noise={2} />);
+    rerender(<Counter n={2} noise={2} />);
+    expect(renders).toHaveBeenCalledTimes(2);
+  });
+
   it('merges a context selection into the props and keeps an equal selection’s identity', () => {
     const Count = createContext({ count: 1, noise: 0 });
     const seen: unknown[] = [];

@@ -4,8 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RuntimeConfig, RuntimeConfigHolder } from '../../../shared/core/config/runtime-config.js';
 import { UserKind } from '../../../shared/dize/constants/user-model.js';
 import { recordLogger } from '../../testing/index.js';
+import { IconRegistry } from '../icons/icon-spec.js';
 import { ErrorBoundary, type ResetEventStream } from './error-boundary.js';
 import { LoadingIndicator } from './loading-indicator.js';
+import { NoResultsMessage } from './no-results-message.js';
 import { UserAvatarView } from './user-avatar-view.js';
 
 function Thrower({ fail }: { fail: boolean }): JSX.Element {
@@ -89,6 +91,26 @@ describe('LoadingIndicator', () => {
     const spinner = container.firstElementChild as HTMLElement;
     expect(spinner.getAttribute('data-tarn-ui-id')).toBe('loading-indicator');
     expect(spinner.className).toMatch(/small/);
+  });
+});
+
+describe('NoResultsMessage', () => {
+  it('shows the message, with the icon only when one is given', () => {
+    const { container, rerender } = render(
+      <NoResultsMessage message="No results for “x”" className="search-empty" />,
+    );
+    expect(container.textContent).toContain('No results for “x”');
+    expect(container.querySelector('.search-empty [data-testid="no-results-icon"]')).toBeNull();
+    rerender(<NoResultsMessage icon={IconRegistry.DATABASE} message="none" />);
+    expect(container.querySelector('[data-testid="no-results-icon"] .s-database')).not.toBeNull();
+    // An icon the caller draws is shown as given, dimmed like the others.
+    rerender(<NoResultsMessage icon={<svg data-drawn="" />} message="none" />);
+    const box = container.querySelector<HTMLElement>('[data-testid="no-results-icon"]')!;
+    expect([box.children.length, box.querySelector('[data-drawn]') !== null, box.style.opacity]).toEqual([
+      1,
+      true,
+      '0.5',
+    ]);
   });
 });
 

@@ -9,7 +9,7 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
-import { axeViolations, colorOf, takePicture, type Picture } from '../../testing/browser.js';
+import { axeViolations, colorOf, rgb, takePicture } from '../../testing/browser.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
 import { ShellErrorText } from '../screens/status/shell-error-fallback.js';
 import { startShellPage } from './start-shell-page.js';
@@ -21,11 +21,6 @@ afterEach(() => {
   act(() => root?.unmount());
   root = undefined;
 });
-
-const rgb = (picture: Picture, x: number, y: number) => {
-  const { r, g, b } = picture.pixelAt(x, y);
-  return { r, g, b };
-};
 
 /** The centre of `element` in a picture of the whole frame. */
 function centreOf(element: Element): { x: number; y: number } {

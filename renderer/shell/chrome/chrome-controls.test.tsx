@@ -5,11 +5,11 @@ import { Environment } from '../../../shared/core/config/environment.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { HomeTabButton, type HomeTabButtonProps } from './home-tab-button.js';
 import { NativeCaptionStrip, NavigationButtons, type NavigationButtonsProps } from './navigation-controls.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const context = (isInternalUser: boolean) => ({ isInternalUser }) as ShellContext;
 
 function homeButton(props: Partial<HomeTabButtonProps> = {}) {

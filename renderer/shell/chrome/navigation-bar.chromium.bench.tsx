@@ -34,7 +34,7 @@ import { NavigationBar } from './navigation-bar.js';
 TimerService.setInstance(new TimerService({ autoCleanup: true }));
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-async function until(ready: () => boolean, what: string): Promise<void> {
+async function untilWithinFrames(ready: () => boolean, what: string): Promise<void> {
   for (let i = 0; !ready(); i += 1) {
     if (i > 600) throw new Error(`Timed out waiting for ${what}`);
     await frame();
@@ -97,8 +97,11 @@ class MountedBar {
       ),
     );
     this.bridge.emit(ShellEvent.ActiveTabChanged, { tabId: this._active, isLoading: false });
-    await until(() => this.entries().length === this.count, 'the tabs');
-    await until(() => document.getAnimations().every((a) => a.playState !== 'running'), 'the entrance');
+    await untilWithinFrames(() => this.entries().length === this.count, 'the tabs');
+    await untilWithinFrames(
+      () => document.getAnimations().every((a) => a.playState !== 'running'),
+      'the entrance',
+    );
   }
 
   takeReactTime(): number {
@@ -191,7 +194,7 @@ async function clickNewTab(count: number): Promise<void> {
   await frame();
   recordItems(`new tab click, ${count} tabs`, bar, 2);
   bar.bridge.settle('tabCreate').reject('measured');
-  await until(
+  await untilWithinFrames(
     () => bar.entries().length === before && document.getAnimations().every((a) => a.playState !== 'running'),
     'the entry gone',
   );

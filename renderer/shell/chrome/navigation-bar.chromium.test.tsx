@@ -16,7 +16,7 @@ import {
   type SplitGroup,
   type TabInfo,
 } from '../../../main/contract/index.js';
-import { colorOf, resetMediaEmulation, takePicture, type Picture } from '../../testing/browser.js';
+import { colorOf, frame, resetMediaEmulation, rgb, takePicture, until } from '../../testing/browser.js';
 import { SplitViewProvider } from '../state/split-view-provider.js';
 import { TabsProvider } from '../state/tabs-provider.js';
 import { drawScreen, type ScreenMode } from '../testing/draw-screen.js';
@@ -30,15 +30,6 @@ afterEach(async () => {
   document.documentElement.removeAttribute('data-shell-environment');
   await resetMediaEmulation();
 });
-
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-async function until(ready: () => boolean, what: string, limitMs = 5000): Promise<void> {
-  const start = performance.now();
-  while (!ready()) {
-    if (performance.now() - start > limitMs) throw new Error(`Timed out waiting for ${what}`);
-    await frame();
-  }
-}
 
 /** No finite animation runs and every slot is fully shown (loading pulses run for ever). */
 function entranceSettled(): boolean {
@@ -83,25 +74,26 @@ async function drawBar({ tabs, activeTabId, splits = [], frameFamily = 'mac', mo
   const bar = () => document.querySelector<HTMLElement>('[data-navigation-bar="horizontal"]')!;
   const entry = (id: string) => document.querySelector<HTMLElement>(`[role="tab"][data-tab-id="${id}"]`)!;
   const count = tabs.filter((tab) => !tab.isHomeTab).length - splits.length;
-  await until(() => document.querySelectorAll('[role="tab"]').length === count, 'the tabs');
+  await until(() => document.querySelectorAll('[role="tab"]').length === count, 'the tabs', 5000);
   await until(
     () => entry(activeTabId)?.getAttribute('aria-selected') === 'true' || activeTabId === 'home',
     'the active tab',
+    5000,
   );
   // Bug reports are offered once the tenant is known.
-  await until(() => document.querySelector('[aria-label="Report a bug"]') !== null, 'the bug-report button');
+  await until(
+    () => document.querySelector('[aria-label="Report a bug"]') !== null,
+    'the bug-report button',
+    5000,
+  );
   // Tabs that arrive after the first draw enter with their motion; axe and the pictures wait for it.
-  await until(entranceSettled, 'the entrance motion');
+  await until(entranceSettled, 'the entrance motion', 5000);
   for (let i = 0; i < 3; i += 1) await frame();
   // The pictures show the bar at rest, without a focus ring.
   (document.activeElement as HTMLElement | null)?.blur();
   return { bridge, view, bar, entry, onOpenSettings };
 }
 
-const rgb = (picture: Picture, x: number, y: number) => {
-  const { r, g, b } = picture.pixelAt(x, y);
-  return { r, g, b };
-};
 const css = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();
 /** A point of the strip's empty part, between the new-tab button and the bug-report button. */
 function emptyStripPoint(): { x: number; y: number } {
@@ -165,7 +157,11 @@ it('draws many tabs at a tight density', async () => {
     tabInfo(`t${index}`, { title: `Doc number ${index}` }),
   );
   const { bar, view, entry } = await drawBar({ tabs: [homeTab(), ...many], activeTabId: 't20' });
-  await until(() => bar().querySelector('[data-tab-density="ultra-dense"]') !== null, 'the tight density');
+  await until(
+    () => bar().querySelector('[data-tab-density="ultra-dense"]') !== null,
+    'the tight density',
+    5000,
+  );
   expect(await settledStripAxeViolations()).toEqual([]);
   await takePicture('navigation-bar-many-tabs', bar());
   // Every tab stays inside the bar, before the new-tab button.
@@ -210,7 +206,7 @@ describe('by keyboard only', () => {
     await userEvent.keyboard('{Enter}');
     expect(bridge.callsOf('tabSwitch')).toEqual([['pl']]);
     act(() => bridge.emit(ShellEvent.ActiveTabChanged, { tabId: 'pl', isLoading: false }));
-    await until(() => entry('pl').getAttribute('aria-selected') === 'true', 'the new active tab');
+    await until(() => entry('pl').getAttribute('aria-selected') === 'true', 'the new active tab', 5000);
 
     const names: string[] = [];
     for (let i = 0; i < 6; i += 1) {

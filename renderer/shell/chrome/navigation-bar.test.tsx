@@ -15,11 +15,10 @@ import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { homeTab, tabInfo } from '../testing/tab-fixtures.js';
 import { NavigationBar } from './navigation-bar.js';
 import type { NavigationBarProps } from './bar/navigation-bar-props.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 interface Setup {
   tabs?: TabInfo[];

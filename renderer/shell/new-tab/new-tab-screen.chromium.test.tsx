@@ -16,7 +16,7 @@ import { DocListSearchType } from '../../../shared/dize/api/search-results.js';
 import { ClientConfigStore } from '../../../shared/dize/config/client-config.js';
 import { LayerContainer } from '../../kit/layers/layer-container.js';
 import { LayoutManagerProvider } from '../../kit/layers/layout-manager-provider.js';
-import { axeViolations, colorOf, takePicture, type Picture } from '../../testing/browser.js';
+import { axeViolations, colorOf, rgb, takePicture, type Picture } from '../../testing/browser.js';
 import { initShellTheme } from '../boot/shell-theme.js';
 import { DizeProvider } from '../state/dize-provider.js';
 import { TabsProvider } from '../state/tabs-provider.js';
@@ -96,10 +96,6 @@ const typeQuery = async (text: string) => {
 };
 const palette = (name: string) =>
   colorOf(getComputedStyle(document.documentElement).getPropertyValue(`--keel-color-${name}`));
-const rgb = (picture: Picture, x: number, y: number) => {
-  const { r, g, b } = picture.pixelAt(x, y);
-  return { r, g, b };
-};
 /** How many pixels of the element's box are drawn in the colour, within a small tolerance. */
 function pixelsIn(picture: Picture, element: Element, color: { r: number; g: number; b: number }): number {
   const box = element.getBoundingClientRect();

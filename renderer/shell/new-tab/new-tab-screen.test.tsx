@@ -11,6 +11,7 @@ import { TabsProvider } from '../state/tabs-provider.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { NewTabScreen, NewTabText } from './new-tab-screen.js';
 import { docAnswer, DOC_LINK, RESOLVED } from './testing/search-fixtures.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,7 +22,6 @@ afterEach(() => {
   RuntimeConfigHolder.resetForTesting();
 });
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 const RECENT = { docId: 'AbC123', title: 'Q3 Roadmap', documentType: 'DOC', lastActivityTimestamp: 0 };

@@ -8,6 +8,7 @@ import { setUpShellTest as setUpBridge } from '../testing/shell-test-setup.js';
 import { homeTab, tabInfo } from '../testing/tab-fixtures.js';
 import { App } from './app.js';
 import { preloadLaterScreens } from './later-screens.js';
+import { settle } from '../../testing/index.js';
 
 // The overlays' code loads when first drawn; under fake timers it must have loaded before.
 beforeAll(() => preloadLaterScreens());
@@ -25,7 +26,6 @@ function setUpShellTest() {
   return shell;
 }
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const phase = () => document.querySelector('[data-shell-phase]')?.getAttribute('data-shell-phase');
 
 async function startSignedIn(tabs: TabInfo[], active: string) {

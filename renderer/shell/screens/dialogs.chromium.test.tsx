@@ -5,13 +5,13 @@
  */
 import '../../keel/keel.css';
 import '../../shell.css';
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { TimerService, type TimerScope } from '../../../shared/core/time/timer-service.js';
-import { axeViolations, colorOf, takePicture } from '../../testing/browser.js';
+import { axeViolations, colorOf, settleFor, takePicture } from '../../testing/browser.js';
 import type { ShellHungTabPrompt } from '../state/bug-report-draft.js';
 import { DesktopTabLayoutContext, DEFAULT_DESKTOP_TAB_LAYOUT } from '../state/desktop-tab-layout.js';
 import { drawScreen, SCREEN_MODES } from '../testing/draw-screen.js';
@@ -24,8 +24,6 @@ import { SettingsScreen } from './settings/settings-screen.js';
 
 beforeAll(() => page.viewport(1000, 760));
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 /** Axe, then a picture in which the topmost dialog's card is drawn in its own background. */
 async function check(name: string) {
@@ -90,7 +88,7 @@ function Opener({ dialog }: { dialog: (close: () => void) => ReactElement }): Re
 async function openWithKeyboard() {
   screen.getByRole('button', { name: 'Open' }).focus();
   await userEvent.keyboard('{Enter}');
-  await settle();
+  await settleFor(30);
 }
 
 /** The page's timers, with the bug report's thanks close put off beyond any test's end. */
@@ -132,7 +130,7 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
     await check(`settings-internal-${mode}`);
     await expectTabTrapped(dialog);
     await userEvent.keyboard('{Escape}');
-    await settle();
+    await settleFor(30);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
   });
@@ -141,7 +139,7 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
     const { bridge } = setUpShellTest({ initialIsDarkMode: mode === 'dark' });
     bridge.answer('settingsGetShellContext', CONTEXT).answer('managedGetTenantLock', { locked: true });
     drawScreen(<SettingsScreen onClose={() => undefined} />, mode);
-    await settle();
+    await settleFor(30);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('General');
     await check(`settings-tenant-locked-${mode}`);
   });
@@ -150,7 +148,7 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
     setUpShellTest({ initialIsDarkMode: mode === 'dark' });
     const onDismiss = vi.fn();
     drawScreen(<VerticalTabsPromoModal onAccept={() => undefined} onDismiss={onDismiss} />, mode);
-    await settle();
+    await settleFor(30);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Set to vertical' }));
     await check(`promotion-${mode}`);
     await expectTabTrapped(screen.getByRole('dialog'));
@@ -182,11 +180,11 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
     comment.focus();
     await userEvent.keyboard('The table would not scroll');
     await userEvent.keyboard('{Escape}');
-    await settle();
+    await settleFor(30);
     expect(screen.getByRole('dialog', { name: 'Discard this report?' })).toBeTruthy();
     await check(`bug-report-discard-${mode}`);
     await userEvent.keyboard('{Escape}');
-    await settle();
+    await settleFor(30);
     expect(document.activeElement).toBe(comment);
 
     screen.getByRole('button', { name: 'Send' }).focus();
@@ -195,11 +193,11 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
     await userEvent.keyboard('{Escape}');
     expect(screen.getByRole('dialog', { name: 'Report a bug' })).toBeTruthy();
     bridge.settle('bugReportSubmit').resolve(undefined);
-    await settle();
+    await settleFor(30);
     expect(screen.getByRole('status').textContent).toBe('Thanks for your feedback!');
     await check(`bug-report-thanks-${mode}`);
     await userEvent.keyboard('{Escape}');
-    await settle();
+    await settleFor(30);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
   });
@@ -209,7 +207,7 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
     bridge.answer('bugReportLoadScreenshot', { screenshot: { filename: 'window.jpg', jpegBase64: JPEG } });
     const props = { prepared: PREPARED, onHangChoice: () => undefined, onClose: () => undefined };
     const { rerender } = drawScreen(<BugReportDialogHost {...props} hang={HANG} />, mode);
-    await settle();
+    await settleFor(30);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe("Page isn't responding");
     await check(`hung-tab-prompt-live-${mode}`);
     rerender(<BugReportDialogHost {...props} hang={{ ...HANG, ended: true }} />);

@@ -16,7 +16,7 @@ import {
   type SplitGroup,
   type TabInfo,
 } from '../../../main/contract/index.js';
-import { axeViolations, colorOf, takePicture } from '../../testing/browser.js';
+import { axeViolations, colorOf, frame, takePicture, until } from '../../testing/browser.js';
 import { initShellTheme } from '../boot/shell-theme.js';
 import { applyShellLayoutVariables } from '../state/shell-content-layout.js';
 import { DesktopTabLayoutContext } from '../state/desktop-tab-layout.js';
@@ -32,15 +32,6 @@ import { SplitTabPicker } from './split-tab-picker.js';
 
 beforeAll(() => page.viewport(1226, 800));
 afterEach(() => cleanup());
-
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-async function until(ready: () => boolean, what: string, limitMs = 3000): Promise<void> {
-  const start = performance.now();
-  while (!ready()) {
-    if (performance.now() - start > limitMs) throw new Error(`Timed out waiting for ${what}`);
-    await frame();
-  }
-}
 
 const HORIZONTAL: ShellLayoutState = {
   layout: 'horizontal',

@@ -12,6 +12,7 @@ import { SPLIT_DRAGGING_CLASS } from './divider-drag.js';
 import { SplitDivider } from './split-divider.js';
 import { SplitDragVarNames } from './split-drag-vars.js';
 import { SplitPaneFrame } from './split-pane-frame.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,7 +27,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const frame = () => act(() => vi.advanceTimersByTimeAsync(17));
 
 const split = (ratio = 0.5, pickingHostTabId: string | null = null): SplitState => ({

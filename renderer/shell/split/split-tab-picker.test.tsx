@@ -7,6 +7,7 @@ import { TabsProvider } from '../state/tabs-provider.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
 import { homeTab, splitGroup, tabInfo } from '../testing/tab-fixtures.js';
 import { SplitTabPicker } from './split-tab-picker.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,8 +15,6 @@ beforeEach(() => {
   vi.stubGlobal('innerHeight', 800);
 });
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 const TABS: TabInfo[] = [
   homeTab(),

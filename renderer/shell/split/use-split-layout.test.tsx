@@ -8,6 +8,7 @@ import { TabsProvider } from '../state/tabs-provider.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
 import { splitGroup, tabInfo } from '../testing/tab-fixtures.js';
 import { useSplitLayout, type SplitLayoutValue } from './use-split-layout.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,8 +16,6 @@ beforeEach(() => {
   vi.stubGlobal('innerHeight', 800);
 });
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function mounted(layout: ShellLayoutState = DEFAULT_DESKTOP_TAB_LAYOUT) {
   const test = setUpShellTest();

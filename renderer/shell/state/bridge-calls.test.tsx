@@ -1,14 +1,13 @@
-import { act, renderHook } from '@testing-library/react';
+import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LegalLinkKind } from '../../../main/contract/index.js';
 import { ShellBridgeDouble } from '../testing/shell-bridge-double.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { shellRequests, useShellNotices, useShellRequests } from './bridge-calls.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 describe('useShellRequests', () => {
   it('keeps each function while the names stay, and makes new ones for other names', () => {

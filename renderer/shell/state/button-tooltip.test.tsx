@@ -7,11 +7,11 @@ import { flagValues } from '../testing/shell-bridge-double.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { useBugReportAvailable } from './bug-report-available.js';
 import { BUTTON_TOOLTIP_DELAY_MS, useButtonTooltip, type ButtonTooltipPlacement } from './button-tooltip.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 function Bar({ placement }: { placement?: ButtonTooltipPlacement }) {

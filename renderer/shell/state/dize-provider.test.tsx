@@ -2,11 +2,11 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { DizeProvider, useDize, type DizeContextValue } from './dize-provider.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const DOC = { docId: 'd1', title: 'Roadmap', lastActivityTimestamp: 5 };
 
 async function mounted(script: (bridge: ReturnType<typeof setUpShellTest>['bridge']) => void) {

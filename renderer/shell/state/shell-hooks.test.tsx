@@ -14,11 +14,11 @@ import { useRemoteFlags } from './remote-flags.js';
 import { useSettingsShellContext } from './settings-shell-context.js';
 import { useShellEnvironment } from './shell-environment.js';
 import { useTenantLock } from './tenant-lock.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const layout = (revision: number, fields: Partial<ShellLayoutState> = {}): ShellLayoutState => ({
   ...DEFAULT_DESKTOP_TAB_LAYOUT,
   revision,

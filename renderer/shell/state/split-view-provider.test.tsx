@@ -4,11 +4,11 @@ import { ShellEvent, type SplitState } from '../../../main/contract/index.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { SplitViewProvider, useSplitView, type SplitViewContextValue } from './split-view-provider.js';
 import { TabsProvider } from './tabs-provider.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const GROUP = { id: 'g1', leftTabId: 'a', rightTabId: 'b', ratio: 0.5, activeSide: 'right' as const };
 const SPLIT: SplitState = { splits: [GROUP], pickingHostTabId: null };
 

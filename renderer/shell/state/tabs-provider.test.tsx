@@ -4,11 +4,10 @@ import { ShellEvent } from '../../../main/contract/index.js';
 import { homeTab, tabInfo } from '../testing/tab-fixtures.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { TabsProvider, useTabs, type TabsContextValue } from './tabs-provider.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function mounted(script: (bridge: ReturnType<typeof setUpShellTest>['bridge']) => void = () => {}) {
   const test = setUpShellTest();

@@ -4,11 +4,10 @@ import { ShellEvent, SignInErrorText } from '../../../main/contract/index.js';
 import { loggedLines, setUpShellTest } from '../testing/shell-test-setup.js';
 import { ShellPhase } from './shell-phase.js';
 import { SIGN_IN_TIMEOUT_MS, useAppPhase } from './use-app-phase.js';
+import { settle } from '../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function started(script: (bridge: ReturnType<typeof setUpShellTest>['bridge']) => void = () => {}) {
   const test = setUpShellTest();

@@ -16,9 +16,11 @@ import {
   colorOf,
   drivePointer,
   emulateMedia,
+  frame,
   resetMediaEmulation,
+  rgb,
   takePicture,
-  type Picture,
+  until,
 } from '../../testing/browser.js';
 import { initShellTheme } from '../boot/shell-theme.js';
 import { splitGroup, tabInfo } from '../testing/tab-fixtures.js';
@@ -35,17 +37,8 @@ afterEach(async () => {
   await resetMediaEmulation();
 });
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 async function frames(count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) await frame();
-}
-/** Waits, by the page's clock, until `ready` holds (checked every frame). */
-async function until(ready: () => boolean, what: string, limitMs = 3000): Promise<void> {
-  const start = performance.now();
-  while (!ready()) {
-    if (performance.now() - start > limitMs) throw new Error(`Timed out waiting for ${what}`);
-    await frame();
-  }
 }
 
 const pair = splitGroup;
@@ -90,10 +83,6 @@ function mount(props: Partial<StripFixtureProps> & Pick<StripFixtureProps, 'init
 const centre = (element: Element) => {
   const box = element.getBoundingClientRect();
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-};
-const rgb = (picture: Picture, x: number, y: number) => {
-  const { r, g, b } = picture.pixelAt(x, y);
-  return { r, g, b };
 };
 
 describe.each([

@@ -29,14 +29,14 @@ const run: AppRun = await startAppRun({
   pagesDir: folders.make('road-bench-pages-'),
   openDemoDocument: false,
 });
-const until = async (ready: () => boolean, what: string): Promise<void> => {
+const untilHolds = async (ready: () => boolean, what: string): Promise<void> => {
   const deadline = performance.now() + 20_000;
   while (!ready()) {
     if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
 };
-await until(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+await untilHolds(() => run.tabs().isStablyAuthenticated, 'the sign-in');
 const origin = (): string => run.window().services.envManager.getUrl();
 const docUrl = (docId: string): string =>
   buildDocUrl(docId, { documentName: docId, protocolAndHost: origin() });
@@ -49,7 +49,7 @@ const tabOf = (docId: string): string | undefined =>
 /** Hands a document's link over and answers once its tab has been revealed. */
 async function openAndReveal(docId: string): Promise<void> {
   run.running.handToApp(`tarn://open?url=${encodeURIComponent(docUrl(docId))}`);
-  await until(() => tabOf(docId) !== undefined, 'the tab');
+  await untilHolds(() => tabOf(docId) !== undefined, 'the tab');
   await run.running.reveals.revealed(tabOf(docId)!, 20_000);
 }
 
@@ -114,7 +114,7 @@ const switchReveal = (openTabs: number) => async (): Promise<number> => {
   const target = pair[side]!;
   const started = performance.now();
   await run.callShell(`tabSwitch(${JSON.stringify(target)})`);
-  await until(() => isAboveShell(target), 'the switched-to tab above the shell');
+  await untilHolds(() => isAboveShell(target), 'the switched-to tab above the shell');
   return performance.now() - started;
 };
 

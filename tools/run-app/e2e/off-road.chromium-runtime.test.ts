@@ -16,23 +16,12 @@ import { useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import { boxOf, clickAt, inPage } from './shell-page-input.js';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
+import { until } from './window-checks.js';
 
 const runs = useAppRuns();
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
-const SETTLE_MS = 15_000;
 // Past the hang watchdog's grace period and the runtime's probe time-out, with room to spare.
 const LONGER_THAN_A_HANG_MS = 17_000;
-
-async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + SETTLE_MS;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline)
-      throw new Error(`Timed out waiting for ${what}; last ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const near = (a: Rgb, b: Rgb): boolean => a.every((part, index) => Math.abs(part - b[index]!) <= 12);
 

@@ -21,9 +21,9 @@ import { findBarPlacement } from '../../../main/shell/index.js';
 import { useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import { scriptedBugReports } from './scripted-bug-reports.js';
+import { untilReadable } from './window-checks.js';
 
 const runs = useAppRuns();
-const SETTLE_MS = 15_000;
 // The application menu's "Report a Bug…" keys as this machine's platform reads them.
 const SHORTCUT_KEYS = process.platform === 'darwin' ? '⌘⇧B' : 'Ctrl+Shift+B';
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
@@ -48,36 +48,19 @@ async function checkScreen(run: AppRun, name: string) {
   return picture(run, name);
 }
 
-async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + SETTLE_MS;
-  let last: T | undefined;
-  for (;;) {
-    // A page made on first use (the find bar's) may still be loading its script world: a read
-    // that cannot run yet counts as not there yet.
-    try {
-      last = await read();
-      if (accept(last)) return last;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 const phaseOf = (run: AppRun) =>
   inPage<string | null>(
     run.shellPage(),
     `document.querySelector('[data-shell-phase]')?.dataset.shellPhase ?? null`,
   );
 const untilPhase = (run: AppRun, phase: string) =>
-  until(
+  untilReadable(
     () => phaseOf(run),
     (seen) => seen === phase,
     phase,
   );
 const hasText = (run: AppRun, text: string) =>
-  until(
+  untilReadable(
     () => inPage<string>(run.shellPage(), 'document.body.innerText'),
     (body) => body.includes(text),
     JSON.stringify(text),
@@ -85,7 +68,7 @@ const hasText = (run: AppRun, text: string) =>
 
 /** The centre of the first element `find` (a script expression) gives, in page coordinates. */
 async function centreOf(page: ChromiumWebContents, find: string): Promise<{ x: number; y: number }> {
-  const point = await until(
+  const point = await untilReadable(
     () =>
       inPage<{ x: number; y: number } | null>(
         page,
@@ -170,7 +153,7 @@ async function openOrganizationView() {
   const page = run.shellPage();
   const person = input(page);
   await person.click(buttonNamed('Sign in via organization URL'));
-  await until(
+  await untilReadable(
     () => inPage<boolean>(page, `document.activeElement?.getAttribute('aria-label') === 'Organization name'`),
     Boolean,
     'the focused organization input',
@@ -180,12 +163,12 @@ async function openOrganizationView() {
 
 /** Waits until the window is set to the organization and its sign-in page is opened in the browser. */
 async function untilSignInOpensFor(run: AppRun, organization: string): Promise<void> {
-  await until(
+  await untilReadable(
     () => String(run.window().services.envManager.getTenant()).toLowerCase(),
     (tenant) => tenant === organization,
     'the tenant',
   );
-  await until(
+  await untilReadable(
     () => run.running.systemBrowser.opened,
     (opened) => opened >= 1,
     'the browser',
@@ -246,7 +229,7 @@ describe('the shell screens in a window of the composed app', () => {
     const person = input(page);
     await person.click(buttonNamed('Learn more'), { modifiers: 2 }); // Ctrl
     await person.click(buttonNamed('Learn more'), { button: 'middle' });
-    await until(
+    await untilReadable(
       () => run.running.systemBrowser.opened,
       (opened) => opened === 2,
       'two browser opens',
@@ -313,7 +296,7 @@ describe('the shell screens in a window of the composed app', () => {
     try {
       standIn.control.delayNext(StandInRoute.DocumentPage, 4_000);
       open(ROADMAP);
-      await until(
+      await untilReadable(
         () =>
           inPage<string | null>(
             run.shellPage(),
@@ -326,7 +309,7 @@ describe('the shell screens in a window of the composed app', () => {
       const bounds = run.window().window.getContentBounds();
       // The splash stands where the document will be: the palette's page, not the document's band.
       expect(splash.at(bounds.width / 2, bounds.height * 0.8)).not.toEqual(documentPageBand(ROADMAP.docId));
-      const tabId = await until(
+      const tabId = await untilReadable(
         () =>
           run
             .tabs()
@@ -351,7 +334,7 @@ describe('the shell screens in a window of the composed app', () => {
       const reloads = () => run.lines.filter((line) => line.text === `Reloading tab ${home}`).length;
       const before = reloads();
       await input(run.shellPage()).click(buttonNamed('Reload'));
-      await until(reloads, (count) => count === before + 1, 'the reload the cover asked for');
+      await untilReadable(reloads, (count) => count === before + 1, 'the reload the cover asked for');
       expectClean(run);
     } finally {
       standIn.control.clearFaults();
@@ -368,7 +351,7 @@ describe('the shell screens in a window of the composed app', () => {
       inPage<boolean>(run.shellPage(), `${buttonNamed('Open Zevo Links in App')}?.checked`);
     const before = await checked();
     await input(run.shellPage()).click(buttonNamed('Open Zevo Links in App'));
-    await until(checked, (now) => now === !before, 'the stored preference');
+    await untilReadable(checked, (now) => now === !before, 'the stored preference');
     expectClean(run);
   }, 120_000);
 
@@ -405,7 +388,7 @@ describe('the shell screens in a window of the composed app', () => {
       modifiers: 1,
     });
     // The list opens a moment later; a key before that would walk the closed select.
-    await until(
+    await untilReadable(
       () => inPage<boolean>(page, `${profiles}.matches(':open')`),
       (open) => open,
       'the open list',
@@ -413,12 +396,12 @@ describe('the shell screens in a window of the composed app', () => {
     await keys.press('ArrowDown', 40);
     await keys.enter();
     // One window for the pick; the walk before it added none.
-    await until(windows, (count) => count > 1, 'the new profile’s window');
+    await untilReadable(windows, (count) => count > 1, 'the new profile’s window');
     await runs.quiet();
     expect(windows()).toBe(2);
     // Its shell page loaded, so that the quit finds the window made.
     const shellsLoaded = () => run.lines.filter((line) => line.text === 'Shell view HTML loaded').length;
-    await until(shellsLoaded, (count) => count === 2, 'the new window’s shell page');
+    await untilReadable(shellsLoaded, (count) => count === 2, 'the new window’s shell page');
     expect(await shown()).toBe(current);
     expectClean(run);
   }, 120_000);
@@ -439,14 +422,14 @@ describe('the shell screens in a window of the composed app', () => {
     };
     const run = await runs.start({ openDemoDocument: false, neighbours });
     await hasText(run, 'Introducing vertical tabs');
-    await until(
+    await untilReadable(
       () => inPage<string | undefined>(run.shellPage(), 'document.activeElement?.textContent'),
       (text) => text === 'Set to vertical',
       'the focus on "Set to vertical"',
     );
     await checkScreen(run, 'promotion');
     await input(run.shellPage()).click(buttonNamed('Set to vertical'));
-    await until(
+    await untilReadable(
       () => inPage<string | null>(run.shellPage(), `document.documentElement.dataset.shellLayout ?? null`),
       (layout) => layout === 'vertical',
       'the vertical layout',
@@ -461,13 +444,13 @@ describe('the shell screens in a window of the composed app', () => {
     const find = menuItem(run, (menu) => menu.label === 'Edit', 'Find...');
     expect(find).toBeDefined();
     find!.click();
-    const bar = await until(
+    const bar = await untilReadable(
       () => overlayPage(run, 'find-in-page'),
       (page) => page !== undefined && run.tabs().isFindInPageOpen(),
       'the find bar',
     );
     const barPage = bar!;
-    await until(
+    await untilReadable(
       () => inPage<string | null>(barPage, `document.activeElement?.getAttribute('aria-label') ?? null`),
       (name) => name === 'Find in page',
       'the focus in the find field',
@@ -475,7 +458,7 @@ describe('the shell screens in a window of the composed app', () => {
     // The first keys go into the field at once and search the home page's text.
     const keys = input(barPage);
     await keys.type('Demo');
-    await until(
+    await untilReadable(
       () => inPage<string>(barPage, `document.querySelector('.find-count')?.textContent ?? ''`),
       (count) => count === '1/1',
       'the match count',
@@ -495,7 +478,7 @@ describe('the shell screens in a window of the composed app', () => {
     );
     expect(shot.at(view.x + card.x, view.y + card.y)).toEqual(cardColour);
     await keys.press('Escape', 27);
-    await until(
+    await untilReadable(
       () => run.tabs().isFindInPageOpen(),
       (open) => !open,
       'the find bar to close',
@@ -522,7 +505,7 @@ describe('the shell screens in a window of the composed app', () => {
       a.every((channel, i) => Math.abs(channel - b[i]!) <= 2);
     expect(undimmed).toEqual([242, 240, 235]);
     const dimmedAlike = async (name: string) => {
-      await until(
+      await untilReadable(
         async () => near((await run.picture()).at(bar.x, bar.y), caption()) && !near(caption(), undimmed),
         Boolean,
         `the caption strip dimmed as the bar under ${name}`,
@@ -534,13 +517,13 @@ describe('the shell screens in a window of the composed app', () => {
     await hasText(run, 'Open Zevo Links in App');
     await dimmedAlike('settings');
     await run.callShell('settingsSetOverlay({ visible: false })');
-    await until(() => near(caption(), undimmed), Boolean, 'the caption strip undimmed');
+    await untilReadable(() => near(caption(), undimmed), Boolean, 'the caption strip undimmed');
 
     page.send(ShellEvent.BugReportOpenRequest);
     await hasText(run, 'Open anytime with');
     await dimmedAlike('bug-report');
     await input(page).click(buttonNamed('Cancel'));
-    await until(() => near(caption(), undimmed), Boolean, 'the caption strip undimmed');
+    await untilReadable(() => near(caption(), undimmed), Boolean, 'the caption strip undimmed');
 
     // In dark mode the dialog's card keeps a visible edge on the dimmed backdrop.
     // The document page turns dark and says so, as the service's page does.
@@ -548,7 +531,7 @@ describe('the shell screens in a window of the composed app', () => {
       'window.desktopAppApi.setTheme(true)',
     );
     await run.callShell('settingsSetOverlay({ visible: true })');
-    await until(
+    await untilReadable(
       () =>
         inPage<string | null>(
           page,
@@ -583,7 +566,7 @@ describe('the shell screens in a window of the composed app', () => {
     // The bar's button says the same keys in its tooltip. A tab change hides a pending tooltip,
     // so the pointer rests on the button again until the home tab's changes have settled.
     const person = input(page);
-    await until(
+    await untilReadable(
       async () => {
         await person.hover('document.querySelector("main")');
         await person.hover(buttonNamed('Report a bug'));
@@ -599,7 +582,7 @@ describe('the shell screens in a window of the composed app', () => {
     await picture(run, 'bug-report-tooltip');
     page.send(ShellEvent.BugReportOpenRequest);
     await hasText(run, 'Report a bug');
-    await until(
+    await untilReadable(
       () => inPage<number>(page, `document.querySelectorAll('img[alt="Screenshot 1"]').length`),
       (count) => count === 1,
       'the window capture',
@@ -610,7 +593,7 @@ describe('the shell screens in a window of the composed app', () => {
     await hasText(run, `Open anytime with ${SHORTCUT_KEYS}`);
     await input(page).click(buttonNamed('Send'));
     await hasText(run, 'Thanks for your feedback!');
-    await until(
+    await untilReadable(
       () => inPage<boolean>(page, `document.body.classList.contains('tarn-bug-report-open')`),
       (open) => !open,
       'the dialog to close',
@@ -627,12 +610,12 @@ describe('the shell screens in a window of the composed app', () => {
     const standIn = runs.standIn();
     const homeLoads = standIn.control.count(StandInRoute.HomePage);
     await input(page).click(buttonNamed('Reload'));
-    await until(
+    await untilReadable(
       () => standIn.control.count(StandInRoute.HomePage),
       (count) => count > homeLoads,
       'the home tab to reload',
     );
-    await until(
+    await untilReadable(
       () => inPage<boolean>(page, `document.body.classList.contains('tarn-bug-report-open')`),
       (open) => !open,
       'the prompt to close',

@@ -71,6 +71,49 @@ export async function waitFor<T>(
   }
 }
 
+/** Polls `read` until `accept` takes its answer; fails naming `what` and the last answer after `timeoutMs`. */
+export function until<T>(
+  read: () => Promise<T> | T,
+  accept: (value: T) => boolean,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
+  return poll(read, accept, what, { timeoutMs, everyMs: 100, throwsMeanNotYet: false });
+}
+
+/**
+ * As `until`, for a read that may throw before it can run (a page made on first use, the find
+ * bar's, may still be loading its script world): a throw counts as "not yet" until the time-out.
+ */
+export function untilReadable<T>(
+  read: () => Promise<T> | T,
+  accept: (value: T) => boolean,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
+  return poll(read, accept, what, { timeoutMs, everyMs: 50, throwsMeanNotYet: true });
+}
+
+async function poll<T>(
+  read: () => Promise<T> | T,
+  accept: (value: T) => boolean,
+  what: string,
+  options: { timeoutMs: number; everyMs: number; throwsMeanNotYet: boolean },
+): Promise<T> {
+  const deadline = Date.now() + options.timeoutMs;
+  let last: T | undefined;
+  for (;;) {
+    try {
+      last = await read();
+      if (accept(last)) return last;
+    } catch (error) {
+      if (!options.throwsMeanNotYet || Date.now() > deadline) throw error;
+    }
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, options.everyMs));
+  }
+}
+
 /** The ways the window runs show their windows: headless, and under a virtual display where Xvfb is installed. */
 export const WINDOW_MODES = hasVirtualDisplay()
   ? (['headless', 'under a display'] as const)

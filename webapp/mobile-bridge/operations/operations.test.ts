@@ -4,7 +4,12 @@ import { GlobalUserSettingManager } from '../../../shared/core/browser/global-us
 import { addProductEventSink } from '../../../shared/desktop/analytics/index.js';
 import { recordLogger } from '../../../shared/core/logging/testing/record-logger.js';
 import { DarkModeState } from '../../../shared/core/config/settings-vocabulary.js';
-import { installAndroidHost, installAndroidSessionHandler, installIOSHost } from '../testing/fake-hosts.js';
+import {
+  installAndroidHost,
+  installAndroidSessionHandler,
+  installIOSHost,
+  settle,
+} from '../testing/fake-hosts.js';
 import { MobileWrapperService } from '../transport/mobile-wrapper-service.js';
 
 const NOT_IN_WRAPPER =
@@ -21,10 +26,6 @@ afterEach(() => {
   MobileWrapperService.resetForTesting();
   vi.useRealTimers();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
 
 describe('posts by family', () => {
   it('builds each message record from its table row', () => {

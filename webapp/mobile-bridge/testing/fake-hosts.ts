@@ -134,3 +134,8 @@ export function installColorScheme(dark: boolean): { set(dark: boolean): void } 
     },
   };
 }
+
+/** Lets a few promise turns pass, enough for a host's answer to reach its caller. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}

@@ -4,7 +4,13 @@ import { recordLogger } from '../../../shared/core/logging/testing/record-logger
 import { ClientPlatform } from '../../../shared/dize/constants/product-constants.js';
 import { NativeFeature } from '../registry/native-feature.js';
 import { WebToNativeMessage } from '../registry/web-to-native-message.js';
-import { featureReply, installAndroidHost, installIOSHost, installZoomHost } from '../testing/fake-hosts.js';
+import {
+  featureReply,
+  installAndroidHost,
+  installIOSHost,
+  installZoomHost,
+  settle,
+} from '../testing/fake-hosts.js';
 import { MobileWrapperService } from './mobile-wrapper-service.js';
 import { isInWrapper, runIfWrapper } from './presence.js';
 
@@ -27,9 +33,6 @@ afterEach(() => {
 });
 
 /** Lets the promise callbacks queued so far run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
 
 describe('the bridge instance', () => {
   it('is one per page and starts with the transport fields in their order, contacting no host', () => {

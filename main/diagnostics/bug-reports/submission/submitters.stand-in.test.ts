@@ -10,6 +10,7 @@ import { environmentForUrl } from '../../../environments/index.js';
 import type { HeadlessRuntime } from '../../../platform/headless/index.js';
 import type { BugReportSendContext } from './submit-bug-report.js';
 import { submitBugReport } from './submit-bug-report.js';
+import { until } from '../../../testing/waits.js';
 
 // The submission against the stand-in's feedback desk, over the runtime's own network stack: what
 // the feedback table and the REST API receive, and how their faults end a report.
@@ -67,14 +68,6 @@ const toolCalls = () =>
     .received(StandInRoute.BugReportMcp)
     .map((r) => (JSON.parse(r.body) as { params?: { name?: string } }).params?.name)
     .filter((name) => name !== undefined);
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 30_000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 describe('a report through the feedback MCP server', () => {
   it.each(['json', 'event-stream-done'] as const)(
@@ -155,7 +148,7 @@ describe('a report through the feedback MCP server', () => {
     const batches: number[] = [];
     for (const total of [2, 4, 5]) {
       // While a batch's uploads are held, no slot of the next batch is asked for.
-      await until(() => puts() === total, `${total} uploads`);
+      await until(() => puts() === total, `${total} uploads`, 30_000);
       batches.push(slots());
       standIn.control.releaseHeld(StandInRoute.BugReportImagePut);
     }

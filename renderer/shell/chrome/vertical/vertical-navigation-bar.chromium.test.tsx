@@ -11,7 +11,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { ShellEvent, type TabInfo } from '../../../../main/contract/index.js';
-import { colorOf, takePicture, type Picture } from '../../../testing/browser.js';
+import { colorOf, frame, rgb, settleFrames, takePicture, until } from '../../../testing/browser.js';
 import { initShellTheme } from '../../boot/shell-theme.js';
 import { settledStripAxeViolations } from '../../tab-strip/testing/strip-axe.js';
 import { homeTab, splitGroup, tabInfo } from '../../testing/tab-fixtures.js';
@@ -19,20 +19,6 @@ import { mountSidebar, type SidebarScene } from './testing/mount-sidebar.js';
 
 beforeAll(() => page.viewport(1280, 640));
 afterEach(() => cleanup());
-
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 3; i += 1) await frame();
-  });
-/** Waits, by the page's clock, until `ready` holds (checked every frame). */
-async function until(ready: () => boolean, what: string, limitMs = 3000): Promise<void> {
-  const start = performance.now();
-  while (!ready()) {
-    if (performance.now() - start > limitMs) throw new Error(`Timed out waiting for ${what}`);
-    await frame();
-  }
-}
 
 const richTabs: TabInfo[] = [
   homeTab(),
@@ -44,7 +30,13 @@ const richTabs: TabInfo[] = [
   tabInfo('o3', { title: 'Loading doc', isLoading: true }),
 ];
 const mount = (scene: Partial<SidebarScene>) =>
-  mountSidebar({ tabs: richTabs, splits: [splitGroup('s1', 'l', 'r')], activeTabId: 'o1', settle, ...scene });
+  mountSidebar({
+    tabs: richTabs,
+    splits: [splitGroup('s1', 'l', 'r')],
+    activeTabId: 'o1',
+    settle: settleFrames,
+    ...scene,
+  });
 
 /** Until the tabs that arrived after the first draw have finished coming in. */
 const tabsSettled = () =>
@@ -59,10 +51,6 @@ const tabsSettled = () =>
   );
 const sidebar = () => document.querySelector<HTMLElement>('[data-vertical-navigation-bar]')!;
 const entry = (id: string) => document.querySelector<HTMLElement>(`[role="tab"][data-tab-id="${id}"]`)!;
-const rgb = (picture: Picture, x: number, y: number) => {
-  const { r, g, b } = picture.pixelAt(x, y);
-  return { r, g, b };
-};
 /** A point inside `element`, relative to the sidebar's picture. */
 const inside = (element: Element, dx = 3) => {
   const box = element.getBoundingClientRect();
@@ -171,7 +159,7 @@ describe('keeping the selected tab in view', () => {
       homeTab(),
       ...Array.from({ length: 30 }, (_, i) => tabInfo(`t${i}`, { title: `Doc ${i}` })),
     ];
-    const { bridge } = await mountSidebar({ tabs: many, activeTabId: 't29', settle });
+    const { bridge } = await mountSidebar({ tabs: many, activeTabId: 't29', settle: settleFrames });
     const list = document.querySelector<HTMLElement>('[data-regular-tab-list]')!;
     await until(() => list.scrollTop > 0, 'the list to scroll');
     expect(Math.round(entry('t29').getBoundingClientRect().bottom)).toBe(

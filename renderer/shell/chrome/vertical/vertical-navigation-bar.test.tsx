@@ -4,11 +4,11 @@ import { ShellEvent } from '../../../../main/contract/index.js';
 import { loggedLines } from '../../testing/shell-test-setup.js';
 import { homeTab, tabInfo } from '../../testing/tab-fixtures.js';
 import { mountSidebar, type SidebarScene } from './testing/mount-sidebar.js';
+import { settle } from '../../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const tabs = [homeTab(), tabInfo('p', { isPinned: true, title: 'Pinned' }), tabInfo('a'), tabInfo('b')];
 const mount = (scene: Partial<SidebarScene> = {}) =>
   mountSidebar({ tabs, activeTabId: 'a', settle, ...scene });

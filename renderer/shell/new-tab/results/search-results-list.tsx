@@ -3,11 +3,11 @@
  * sentence, with the load-more sentinel after the last result.
  */
 import { searchResultKey, type SearchResult } from '../../../../shared/dize/api/search-results.js';
-import { NoResultsMessage } from '../../../../shared/ui/no-results-message.js';
 import { defineComponent } from '../../../kit/component/define-component.js';
 import { Icon } from '../../../kit/icons/icon.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
+import { NoResultsMessage } from '../../../kit/widgets/no-results-message.js';
 import { IntersectionObserverIntersector } from './load-more-sentinel.js';
 import { SearchResultItem } from './search-result-item.js';
 import styles from './results.module.css';

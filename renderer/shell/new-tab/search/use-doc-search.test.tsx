@@ -6,11 +6,10 @@ import { loggedLines, setUpShellTest } from '../../testing/shell-test-setup.js';
 import { docAnswer, docResult } from '../testing/search-fixtures.js';
 import { readSearchAnswer, searchQueryForRequest } from './search-answer.js';
 import { INITIAL_SEARCH_FILTERS, useDocSearch, type DocSearch } from './use-doc-search.js';
+import { settle } from '../../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 function mountHook(tabId: string | null = 'tab-1') {
   const test = setUpShellTest();

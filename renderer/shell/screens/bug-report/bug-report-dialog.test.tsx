@@ -6,6 +6,7 @@ import type { ShellHungTabPrompt } from '../../state/bug-report-draft.js';
 import { renderInShell } from '../../testing/render-in-shell.js';
 import { setUpShellTest } from '../../testing/shell-test-setup.js';
 import { BugReportDialogHost, type BugReportDialogHostProps } from '../../root/bug-report-dialog-host.js';
+import { settle } from '../../../testing/index.js';
 
 beforeEach(
   () =>
@@ -13,7 +14,6 @@ beforeEach(
 );
 afterEach(() => void vi.useRealTimers());
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 // jsdom's file reader answers on Node's immediate queue, which the fake timers leave alone.
 const { setImmediate: immediate } = globalThis as unknown as { setImmediate: (run: () => void) => void };
 const nextTurn = () => new Promise<void>((resolve) => immediate(resolve));

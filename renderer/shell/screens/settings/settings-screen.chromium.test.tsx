@@ -5,7 +5,7 @@
  */
 import '../../../keel/keel.css';
 import '../../../shell.css';
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 
@@ -14,10 +14,9 @@ import { drawScreen } from '../../testing/draw-screen.js';
 import { setUpShellTest } from '../../testing/shell-test-setup.js';
 import { shellContextFixture } from '../../testing/shell-context-fixture.js';
 import { SettingsScreen } from './settings-screen.js';
+import { settleFor } from '../../../testing/browser.js';
 
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 async function showSettings(change: Partial<ShellContext> = {}) {
   const { bridge } = setUpShellTest();
@@ -26,7 +25,7 @@ async function showSettings(change: Partial<ShellContext> = {}) {
     .answer('managedGetTenantLock', { locked: false });
   const onClose = vi.fn();
   drawScreen(<SettingsScreen onClose={onClose} />, 'light');
-  await settle();
+  await settleFor(30);
   const profiles = screen.getByRole('combobox', { name: 'Profiles' }) as HTMLSelectElement;
   profiles.focus();
   return { bridge, onClose, profiles };
@@ -40,7 +39,7 @@ describe('the profile select by keyboard', () => {
   ])('walking onto "Add Profile…" with %s adds nothing and shows the profile again', async (_name, keys) => {
     const { bridge, onClose, profiles } = await showSettings();
     await userEvent.keyboard(keys);
-    await settle();
+    await settleFor(30);
     expect(bridge.callsOf('profilesAdd')).toEqual([]);
     expect(profiles.value).toBe('p1');
     expect(onClose).not.toHaveBeenCalled();
@@ -55,7 +54,7 @@ describe('the profile select by keyboard', () => {
     // The list opens a moment later; a key before that would walk the closed select.
     await vi.waitFor(() => expect(profiles.matches(':open')).toBe(true));
     await userEvent.keyboard('{ArrowDown}');
-    await settle();
+    await settleFor(30);
     expect(bridge.callsOf('profilesAdd')).toEqual([]);
     await userEvent.keyboard('{Enter}');
     await vi.waitFor(() => expect(bridge.callsOf('profilesAdd')).toHaveLength(1));

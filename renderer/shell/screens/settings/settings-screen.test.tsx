@@ -13,11 +13,10 @@ import { renderInShell } from '../../testing/render-in-shell.js';
 import { loggedLines, setUpShellTest } from '../../testing/shell-test-setup.js';
 import { shellContextFixture } from '../../testing/shell-context-fixture.js';
 import { ADD_PROFILE_OPTION_VALUE, SettingsScreen, TAB_LAYOUT_ERROR_TEXT } from './settings-screen.js';
+import { settle } from '../../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 const CONTEXT = shellContextFixture({
   profiles: [

@@ -6,6 +6,7 @@ import { Environment } from '../../../../shared/core/config/environment.js';
 import { setUpShellTest } from '../../testing/shell-test-setup.js';
 import { ORGANIZATION_SCHEME_REFUSAL, PENDING_SLUG_KEY } from './organization.js';
 import { SignInScreen, type SignInScreenProps } from './sign-in-screen.js';
+import { settle } from '../../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {
@@ -13,7 +14,6 @@ afterEach(() => {
   sessionStorage.clear();
 });
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const queryButton = (name: string | RegExp) => screen.queryByRole('button', { name });
 

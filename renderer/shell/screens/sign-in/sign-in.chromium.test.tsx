@@ -4,11 +4,11 @@
  */
 import '../../../keel/keel.css';
 import '../../../shell.css';
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
-import { axeViolations, colorOf, takePicture } from '../../../testing/browser.js';
+import { axeViolations, colorOf, settleFor, takePicture } from '../../../testing/browser.js';
 import { drawScreen, SCREEN_MODES } from '../../testing/draw-screen.js';
 import { setUpShellTest } from '../../testing/shell-test-setup.js';
 import { SignInScreen, type SignInScreenProps } from './sign-in-screen.js';
@@ -16,14 +16,12 @@ import { SignInScreen, type SignInScreenProps } from './sign-in-screen.js';
 beforeAll(() => page.viewport(1000, 700));
 afterEach(() => sessionStorage.clear());
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-
 async function drawSignIn(mode: 'light' | 'dark', props: Partial<SignInScreenProps> = {}, tenant?: string) {
   const shell = setUpShellTest({ initialIsDarkMode: mode === 'dark' });
   shell.bridge.answer('authGetTenant', tenant).hold('authStartOAuthForTenant');
   const handlers = { onSignIn: vi.fn(), onCancelOAuth: vi.fn() };
   drawScreen(<SignInScreen isLoading={false} isCompletingAuth={false} {...handlers} {...props} />, mode);
-  await settle();
+  await settleFor(20);
   return { ...shell, ...handlers };
 }
 
@@ -74,7 +72,7 @@ describe.each(SCREEN_MODES)('the sign-in screens, %s', (mode) => {
     await picture(`sign-in-organization-error-${mode}`);
     await userEvent.clear(input);
     await userEvent.keyboard('Example{Enter}');
-    await settle();
+    await settleFor(20);
     expect(bridge.callsOf('authStartOAuthForTenant')).toEqual([['example']]);
     await picture(`sign-in-organization-waiting-${mode}`);
     // The waiting view's links are reached with Tab.

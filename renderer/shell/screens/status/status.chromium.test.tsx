@@ -10,7 +10,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { Environment } from '../../../../shared/core/config/environment.js';
-import { axeViolations, colorOf, takePicture } from '../../../testing/browser.js';
+import { axeViolations, colorOf, settleFor, takePicture } from '../../../testing/browser.js';
 import { ShellErrorFallback } from './shell-error-fallback.js';
 import { TabsContext, type TabsContextValue } from '../../state/tabs-provider.js';
 import { drawScreen, SCREEN_MODES } from '../../testing/draw-screen.js';
@@ -23,8 +23,6 @@ import { OfflineScreen, TabReloadScreen } from './status-screens.js';
 
 beforeAll(() => page.viewport(1000, 640));
 afterEach(() => void vi.useRealTimers());
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function check(name: string) {
   expect(await axeViolations()).toEqual([]);
@@ -41,7 +39,7 @@ describe.each(SCREEN_MODES)('the status screens, %s', (mode) => {
   it('draws loading, offline and the reload cover on the content area only', async () => {
     setUpShellTest({ initialIsDarkMode: mode === 'dark' });
     const { rerender } = drawScreen(<LoadingScreen message="Starting Lumora Zevo..." />, mode);
-    await settle();
+    await settleFor(20);
     const loading = await check(`loading-${mode}`);
     // Below the 49 px strip the screen covers the window; the strip itself stays the page's.
     expectColour(loading, 500, 600, '--keel-color-background-base-default');
@@ -94,7 +92,7 @@ describe.each(SCREEN_MODES)('the status screens, %s', (mode) => {
       </TabsContext.Provider>,
       mode,
     );
-    await settle();
+    await settleFor(20);
     const root = document.getElementById('splashScreenRoot')!;
     expect(root.getBoundingClientRect().top).toBe(49);
     await check(`splash-${mode}`);

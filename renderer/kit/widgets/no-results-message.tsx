@@ -1,16 +1,18 @@
+/** `NoResultsMessage`: the one fading-in row that stands for an empty result. */
 import { isValidElement, type ReactElement } from 'react';
 
-import { joinClassNames } from './class-names.js';
-import { DocListIcon, type DocIcon } from './doc-list-icon.js';
-import { defineComponent } from './define-component.js';
+import { joinClassNames } from '../../../shared/ui/class-names.js';
+import { defineComponent } from '../component/define-component.js';
+import { DocListIcon, DocListIconSize } from '../icons/doc-list-icon.js';
+import type { IconSpec } from '../icons/icon-spec.js';
 
-/** Properties of `NoResultsMessage`. */
+/** Props of `NoResultsMessage`. */
 export interface NoResultsMessageProps {
   /**
    * A document icon, or an icon the caller draws itself: the shell page passes the kit's glyph,
    * since a name here is drawn as the icon set's image file.
    */
-  icon?: DocIcon | ReactElement;
+  icon?: IconSpec | string | ReactElement;
   message: string;
   className?: string;
 }
@@ -18,11 +20,11 @@ export interface NoResultsMessageProps {
 const FADE_IN_KEYFRAMES = '@keyframes qn-no-results-fade-in { from { opacity: 0; } to { opacity: 1; } }';
 const FADE_IN = 'qn-no-results-fade-in 0.2s ease-in';
 
-function isDrawnIcon(icon: DocIcon | ReactElement): icon is ReactElement {
+function isDrawnIcon(icon: IconSpec | string | ReactElement): icon is ReactElement {
   return isValidElement(icon);
 }
 
-/** One fading-in row: an optional dimmed icon, then the message. */
+/** An optional dimmed icon, then the message. */
 export const NoResultsMessage = defineComponent<NoResultsMessageProps>('NoResultsMessage', (props) => {
   const { icon, message, className } = props;
   return (
@@ -36,7 +38,7 @@ export const NoResultsMessage = defineComponent<NoResultsMessageProps>('NoResult
           {isDrawnIcon(icon) ? (
             icon
           ) : (
-            <DocListIcon docIcon={icon} size="small" showBorderBox={false} showIconOnly />
+            <DocListIcon docIcon={icon} size={DocListIconSize.XXSmall} showBorderBox={false} />
           )}
         </span>
       )}
