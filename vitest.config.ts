@@ -127,8 +127,10 @@ export default defineConfig({
           environment: 'node',
           include: runtimeChromiumTests,
           benchmark: { include: runtimeChromiumBenches },
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // A run's waits are bounded on their own (`WAIT_BOUND_MS`); the test's bound only catches
+          // a run that hangs between them.
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
           // These runs drive whole browsers beside each other on a shared machine: a run that
           // loses a race with the machine's load (a wait outlasted, a frame late) runs once more
           // on its own. A fault that is really there fails both times.

@@ -14,6 +14,7 @@ import { useAppRuns, type AppRun, type WindowPicture } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import { pixelsIn, pixelsOf, settledPicture } from './window-pictures.js';
 import { scriptedBugReports } from './scripted-bug-reports.js';
+import { WAIT_BOUND_MS } from './window-checks.js';
 import {
   accessibleNodes,
   boxOf,
@@ -26,7 +27,7 @@ import {
 
 const runs = useAppRuns();
 
-const SETTLE = { timeout: 10_000 };
+const SETTLE = { timeout: WAIT_BOUND_MS };
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
 const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
 const ARABIC_TITLE = 'خطة الطريق للربع الثالث من العام القادم مع كل التفاصيل';

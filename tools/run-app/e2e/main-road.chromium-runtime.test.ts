@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeContentWell, computeSplitLayout } from '../../../main/contract/index.js';
 import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
-import { expectShown, sameColour, waitFor } from './window-checks.js';
+import { expectShown, sameColour, WAIT_BOUND_MS, waitFor } from './window-checks.js';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
 
 const runs = useAppRuns();
 
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
 const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
-const SETTLE_MS = 10_000;
+const SETTLE_MS = WAIT_BOUND_MS;
 // Warnings a run may log: push exists on macOS and Windows only, and the notification service says
 // so on this machine.
 const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];

@@ -6,13 +6,14 @@ import { useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import { pixelsIn, pixelsOf, settledPicture, untilAtRest } from './window-pictures.js';
 import { boxOf, clickAt, colourOf, inPage, pressKey, type Box } from './shell-page-input.js';
+import { WAIT_BOUND_MS } from './window-checks.js';
 
 // The new-tab screen in a window of the composed app: the built shell page with the real bridge
 // and handlers, against the stand-in, as a person uses it with the keyboard and the mouse.
 
 const runs = useAppRuns();
 
-const SETTLE_MS = 10_000;
+const SETTLE_MS = WAIT_BOUND_MS;
 const MEETING_PATH = '/d/Meeting-notes_dMeeting002';
 const ROADMAP_PATH = '/d/Roadmap_dRoadmap001';
 

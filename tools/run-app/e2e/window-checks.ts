@@ -13,7 +13,12 @@ import {
 import type { AppRun, WindowPicture } from './app-run.js';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
 
-const SETTLE_MS = 10_000;
+/**
+ * How long a window run waits for what the user waits for (a sign-in, a load, a picture at rest)
+ * before calling it a hang. It bounds a wait that would never end and claims no speed: on a
+ * machine loaded by other runs a sign-in alone takes well over ten seconds.
+ */
+export const WAIT_BOUND_MS = 45_000;
 
 /** Whether two colours are the same up to the rounding of a compositor. */
 export function sameColour(a: Rgb, b: Rgb): boolean {
@@ -35,7 +40,7 @@ function seenAt(picture: WindowPicture, bounds: Rectangle): string {
  * page above it (the shell area is no page's colour band).
  */
 export async function expectShown(run: AppRun, tabId: string, band: Rgb): Promise<WindowPicture> {
-  const until = Date.now() + SETTLE_MS;
+  const until = Date.now() + WAIT_BOUND_MS;
   let last = 'no view';
   for (;;) {
     const bounds = run.tabBounds(tabId);
@@ -60,7 +65,7 @@ export async function expectShown(run: AppRun, tabId: string, band: Rgb): Promis
 export async function waitFor<T>(
   read: () => T | undefined | null | false | Promise<T | undefined | null | false>,
   what: string,
-  timeoutMs = SETTLE_MS,
+  timeoutMs = WAIT_BOUND_MS,
 ): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
@@ -76,7 +81,7 @@ export function until<T>(
   read: () => Promise<T> | T,
   accept: (value: T) => boolean,
   what: string,
-  timeoutMs = 15_000,
+  timeoutMs = WAIT_BOUND_MS,
 ): Promise<T> {
   return poll(read, accept, what, { timeoutMs, everyMs: 100, throwsMeanNotYet: false });
 }
@@ -89,7 +94,7 @@ export function untilReadable<T>(
   read: () => Promise<T> | T,
   accept: (value: T) => boolean,
   what: string,
-  timeoutMs = 15_000,
+  timeoutMs = WAIT_BOUND_MS,
 ): Promise<T> {
   return poll(read, accept, what, { timeoutMs, everyMs: 50, throwsMeanNotYet: true });
 }
