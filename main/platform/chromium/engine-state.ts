@@ -61,6 +61,14 @@ export class PageEngineState {
   /** Whether the top frame shows the engine's error page, which no event reports. */
   errorPage = false;
   errorPageBlanked = false;
+  /**
+   * Counts the navigations the page asked the engine for. The engine holds a command for the
+   * document while a navigation is under way and hands it to the document that commits next, so
+   * the error page is blanked only if none was asked for since it committed.
+   */
+  requestedNavigations = 0;
+  /** `requestedNavigations` when the error page shown committed. */
+  errorPageSince = 0;
   /** Bridge paths without code, reported once the document is ready. */
   readonly missingBridges = new Set<string>();
   /** The OS process id of the renderer of the top frame; 0 until the engine has told it. */

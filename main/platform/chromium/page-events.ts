@@ -89,6 +89,7 @@ export class PageEvents {
         if (e.frame.url.startsWith('chrome-error:')) {
           this._state.errorPage = true;
           this._state.errorPageBlanked = false;
+          this._state.errorPageSince = this._state.requestedNavigations;
           return;
         }
         this._state.errorPage = false;
@@ -131,8 +132,11 @@ export class PageEvents {
       if (this._state.errorPage) {
         // The engine's own error page stays blank. Blanking it fires its load event again, once.
         if (this._state.errorPageBlanked) return;
+        // A navigation under way replaces the error page: blanking now would blank the next one.
+        if (nav || this._state.requestedNavigations !== this._state.errorPageSince) return;
         this._state.errorPageBlanked = true;
-        await this._host.command('Page.setDocumentContent', {
+        // Not waited for: its answer may wait on a request that only a later event lets go on.
+        void this._host.command('Page.setDocumentContent', {
           frameId: this._state.mainFrameId,
           html: '<html></html>',
         });

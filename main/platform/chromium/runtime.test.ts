@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -247,6 +247,54 @@ describe('pages', () => {
       server.close();
     }
   });
+
+  // The reload is asked for before the failed load's error page commits, and answered after it loaded.
+  it.each([
+    ['refused again', 'refusing', 'did-fail-load', ''],
+    ['answered', 'answering', 'did-finish-load', 'back'],
+  ] as const)(
+    'ends a reload asked for while a failed load gets its error page, %s, and shows what it loaded',
+    async (_name, release, ending, text) => {
+      start();
+      type Stage = 'serving' | 'refusing' | 'holding' | 'answering';
+      let stage: Stage = 'serving';
+      const held: [IncomingMessage, ServerResponse][] = [];
+      const serve = (request: IncomingMessage, response: ServerResponse): void => {
+        // A kept connection's reset would be retried by the engine itself.
+        response.shouldKeepAlive = false;
+        if (stage === 'serving' || request.url !== '/') response.end('<p>first</p>');
+        else if (stage === 'refusing') request.socket.destroy();
+        else if (stage === 'holding') held.push([request, response]);
+        else response.end('<p>back</p>');
+      };
+      const server = createServer(serve);
+      await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+      try {
+        const wc = runtime.views.createWebContentsView().webContents;
+        await wc.loadURL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+        const page = await wc.playwrightPage();
+        const seen: string[] = [];
+        wc.on('did-finish-load', () => seen.push('did-finish-load'));
+        wc.once('did-fail-load', () => {
+          stage = 'holding';
+          wc.reload();
+        });
+        stage = 'refusing';
+        const errorPageLoaded = page.waitForEvent('load');
+        wc.reload();
+        await errorPageLoaded;
+        wc.on('did-fail-load', () => seen.push('did-fail-load'));
+        await expect.poll(() => held.length).toBe(1);
+        stage = release;
+        for (const [request, response] of held.splice(0)) serve(request, response);
+        await expect.poll(() => seen).toEqual([ending]);
+        await expect.poll(() => wc.isLoading()).toBe(false);
+        if (text) await expect.poll(() => wc.executeJavaScript('document.body.innerText')).toBe(text);
+      } finally {
+        server.close();
+      }
+    },
+  );
 
   it('takes its pages offline while the OS says so: loads fail as disconnected, and load again once online', async () => {
     start();

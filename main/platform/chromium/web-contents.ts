@@ -513,7 +513,10 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     void this._opened()
       .then(async ({ send, page }) => {
         if (this._crashed) await this._revive(page);
-        const answer = (await this._opened().then((o) => o.send('Page.navigate', { url }))) as {
+        const answer = (await this._opened().then((o) => {
+          this._state.requestedNavigations += 1;
+          return o.send('Page.navigate', { url });
+        })) as {
           loaderId?: string;
           errorText?: string;
         };
@@ -656,6 +659,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     const go = (index: number): void => {
       const entry = this._history.entries[index];
       if (!entry) return;
+      this._state.requestedNavigations += 1;
       void this._command('Page.navigateToHistoryEntry', { entryId: entry.id });
     };
     return {
