@@ -355,7 +355,11 @@ export class TabLoadFailures {
     const tabs = [...ctx.stateManager.getTabs().values()].filter((tab) => tab.needsHardReload);
     const given = tabId === undefined ? undefined : ctx.stateManager.getTab(tabId);
     if (given && !tabs.includes(given)) tabs.push(given);
-    for (const tab of tabs) this._recoveryReload(tab);
+    for (const tab of tabs) {
+      // A refused page still loading reloads once it stops: a reload issued before is lost with it.
+      if (tab.refusedLoadReloadDue) continue;
+      this._recoveryReload(tab);
+    }
   }
 
   private _recoveryReload(tab: TabRecord): void {
