@@ -117,6 +117,23 @@ describe('npm start', () => {
     expect(code).toBe(0);
   }, 90_000);
 
+  it('with --stalled-refresh pictures the document waiting through two reloads, then shown again', async () => {
+    const root = folders.make('run-app-');
+    const pictures = join(root, 'pictures');
+    const { code, output } = await runUntil(
+      ['--user-data', join(root, 'data'), '--pages', pagesDir, '--pictures', pictures, '--stalled-refresh'],
+      /Wrote a picture \(refresh-healed\) of window 1/,
+    );
+    expect(output).toContain(
+      'The document "Roadmap" was reloaded twice while its token refresh gets no answer.',
+    );
+    expect(output).toContain('The document "Roadmap" is shown in its window again.');
+    const roadmap = DEMO_DOCUMENTS[0]!.docId!;
+    expect(showsDocument(join(pictures, 'window-1-refresh-stalled.png'), roadmap)).toBe(false);
+    expect(showsDocument(join(pictures, 'window-1-refresh-healed.png'), roadmap)).toBe(true);
+    expect(code).toBe(0);
+  }, 90_000);
+
   // Right after start the signal lands while the pages are built; at the shell page, while the
   // controller's `initialize()` still runs. Either way the run stops cleanly instead of hanging.
   // Ctrl-C once signed in: the browser driver must not end the process before the app's quit.

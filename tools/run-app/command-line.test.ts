@@ -43,6 +43,14 @@ describe('readCommandLine', () => {
     [['--pictures', file], `--pictures: ${file} is a file, not a folder`],
     [['--user-data', file], `--user-data: ${file} is a file, not a folder`],
     [
+      ['--stalled-refresh', '--home-only'],
+      "--stalled-refresh scripts the run's own stand-in and its document: not with --home-only",
+    ],
+    [
+      ['--stalled-refresh', '--env', 'prod'],
+      "--stalled-refresh scripts the run's own stand-in and its document: not with --env",
+    ],
+    [
       ['--user-data', join(file, 'inside')],
       `--user-data: ${join(file, 'inside')} cannot be made (a part of its path is a file)`,
     ],
@@ -63,7 +71,13 @@ describe('readCommandLine', () => {
     const line = readCommandLine(['--user-data', runFolder, '--headless', 'tarn://open?url=x'], env);
     expect(line).toMatchObject({
       kind: 'run',
-      options: { rootDir: runFolder, headless: true, prebuiltPages: false, args: ['tarn://open?url=x'] },
+      options: {
+        rootDir: runFolder,
+        headless: true,
+        prebuiltPages: false,
+        stalledRefresh: false,
+        args: ['tarn://open?url=x'],
+      },
     });
     expect(readCommandLine([], env)).toMatchObject({
       options: { rootDir: join(env.XDG_DATA_HOME, 'lumora-zevo-run-app') },
@@ -82,6 +96,7 @@ describe('readCommandLine', () => {
       '--prebuilt-pages',
       '--stand-in <file>',
       '--home-only',
+      '--stalled-refresh',
       '--env <name>',
       '--help',
     ]) {

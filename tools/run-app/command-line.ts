@@ -20,6 +20,8 @@ export interface StartOptions {
   readonly prebuiltPages: boolean;
   readonly standIn: StandInEndpoint | undefined;
   readonly homeOnly: boolean;
+  /** Once the document is shown, its token refresh is left unanswered through two reloads, then answered. */
+  readonly stalledRefresh: boolean;
   readonly environment: Environment | undefined;
   /** The app's process arguments: what follows the options. */
   readonly args: readonly string[];
@@ -60,6 +62,10 @@ const OPTIONS = {
     text: 'a stand-in already running, named by its endpoint file',
   },
   'home-only': { type: 'boolean', text: 'stop at the signed-in home tab' },
+  'stalled-refresh': {
+    type: 'boolean',
+    text: 'once the document is shown, its token refresh gets no answer through two reloads, then one',
+  },
   env: {
     type: 'string',
     value: '<name>',
@@ -199,6 +205,15 @@ export function readCommandLine(
     return { kind: 'refused', problem: `--prebuilt-pages: there is no pages folder ${pagesDir}` };
   }
 
+  if (values['stalled-refresh'] === true) {
+    const other = ['stand-in', 'env', 'home-only'].find((name) => values[name] !== undefined);
+    if (other !== undefined)
+      return {
+        kind: 'refused',
+        problem: `--stalled-refresh scripts the run's own stand-in and its document: not with --${other}`,
+      };
+  }
+
   const picturesDir = text('pictures') === undefined ? undefined : resolve(text('pictures')!);
   if (picturesDir !== undefined && isFolder(picturesDir) === false) {
     return { kind: 'refused', problem: `--pictures: ${picturesDir} is a file, not a folder` };
@@ -218,6 +233,7 @@ export function readCommandLine(
       prebuiltPages,
       standIn,
       homeOnly: values['home-only'] === true,
+      stalledRefresh: values['stalled-refresh'] === true,
       environment,
       args: parsed.positionals,
     },

@@ -110,6 +110,7 @@ const running = await runApp({
   environment: values.environment,
   picturesDir: values.picturesDir,
   homeOnly: values.homeOnly,
+  stalledRefresh: values.stalledRefresh,
   args: values.args,
   env: process.env,
   print,

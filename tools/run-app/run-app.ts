@@ -37,6 +37,7 @@ import { parseEnvironment } from '../../shared/core/config/environment.js';
 import { DEMO_DOCUMENTS, DEMO_USER } from '../stand-in-service/demo.js';
 import { headlessNetworkFor } from '../stand-in-service/headless-network.js';
 import { StandInRoute } from '../stand-in-service/routes.js';
+import type { StandInControl } from '../stand-in-service/control.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
 import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
@@ -71,6 +72,12 @@ export interface RunAppOptions {
   readonly openDemoDocument?: boolean;
   /** Stops at the signed-in home tab: the demo document is not opened (the memory benchmark's run). */
   readonly homeOnly?: boolean;
+  /**
+   * Once the document is shown (and pictured), the run's own stand-in forgets the app's access
+   * token and leaves the refresh that sets off unanswered while the document is reloaded twice,
+   * then answers it: the windows are pictured waiting and healed (`showStalledRefresh`).
+   */
+  readonly stalledRefresh?: boolean;
   /** Presses the sign-in page's "Allow" by itself; by default only where nobody can (headless). */
   readonly autoConsent?: boolean;
   /**
@@ -263,7 +270,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   );
   const shown =
     service && options.openDemoDocument !== false
-      ? showDemoDocument(runtime, handToApp, started, options)
+      ? showDemoDocument(runtime, handToApp, started, options, ownStandIn?.control)
       : Promise.resolve();
   if (service) {
     // A later run on the same folder hands its command line over and quits; this run shows the
@@ -422,6 +429,7 @@ async function showDemoDocument(
   handToApp: (url: string) => void,
   started: Promise<MainEntryOutcome>,
   options: RunAppOptions,
+  standIn: StandInControl | undefined,
 ): Promise<void> {
   // A run refused the lock has handed its arguments to the running app and shows nothing itself.
   if ((await started).kind === 'second-instance') return;
@@ -458,6 +466,8 @@ async function showDemoDocument(
   await showDocument(runtime, window, docId, options);
   if (options.picturesDir !== undefined)
     await pictureNewTab(runtime, window, options.picturesDir, options.print);
+  if (options.stalledRefresh === true && standIn !== undefined)
+    await showStalledRefresh(runtime, window, standIn, docId, options);
 }
 
 /** Whether the tab's view is shown above the shell page: the tab layer has revealed it. */
@@ -504,6 +514,68 @@ async function showDocument(
   options.print(`The document "${title}" is shown in its window.`);
   if (options.picturesDir !== undefined)
     await writePictures(runtime, options.picturesDir, options.print, suffix);
+}
+
+/** How long the stalled-refresh steps wait for what the app does before calling it a hang. */
+const STALLED_REFRESH_STEP_MS = 20_000;
+
+/** Polls `done` until it holds; fails naming `what` after `STALLED_REFRESH_STEP_MS`. */
+async function waitUntil(done: () => boolean, what: string): Promise<void> {
+  const until = Date.now() + STALLED_REFRESH_STEP_MS;
+  while (!done()) {
+    if (Date.now() > until)
+      throw new Error(`${what} did not happen within ${STALLED_REFRESH_STEP_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/**
+ * `--stalled-refresh`: the service forgets the app's access token, so the document's next load is
+ * refused and sets off a token refresh that the service leaves unanswered; the document is
+ * reloaded twice meanwhile, as a user would, and the windows are pictured while it waits
+ * (`-refresh-stalled`); then the service answers, and once the document is shown again without
+ * another reload they are pictured again (`-refresh-healed`).
+ */
+async function showStalledRefresh(
+  runtime: ChromiumRuntime,
+  window: AppWindow,
+  standIn: StandInControl,
+  docId: string,
+  options: RunAppOptions,
+): Promise<void> {
+  const tabs = window.tabManager as unknown as {
+    reloadTab(tabId: string): Promise<void>;
+    getTab(tabId: string): { webContentsView?: { webContents: ChromiumWebContents } | null } | undefined;
+  };
+  const tabOf = (): TabInfo | undefined => allTabs(window).find((info) => info.docId === docId);
+  const tabId = tabOf()?.id;
+  if (tabId === undefined) throw new Error(`No tab shows the document ${docId}`);
+  const title = DEMO_DOCUMENTS.find((document) => document.docId === docId)?.title ?? docId;
+  const pageLoads = (): number => standIn.count(StandInRoute.DocumentPage);
+  const pageStopped = (): boolean => tabs.getTab(tabId)?.webContentsView?.webContents.isLoading() === false;
+  standIn.expireTokens('access');
+  standIn.holdNext(StandInRoute.IdpToken);
+  options.print('The service forgot the access token and leaves its refresh unanswered.');
+  const refreshes = standIn.count(StandInRoute.IdpToken);
+  for (const time of ['once', 'twice']) {
+    const before = pageLoads();
+    await tabs.reloadTab(tabId);
+    await waitUntil(() => pageLoads() > before && pageStopped(), `Reloading the document ${time}`);
+  }
+  await waitUntil(() => standIn.count(StandInRoute.IdpToken) > refreshes, 'The token refresh');
+  options.print(`The document "${title}" was reloaded twice while its token refresh gets no answer.`);
+  if (options.picturesDir !== undefined)
+    await writePictures(runtime, options.picturesDir, options.print, 'refresh-stalled');
+  const loadsBefore = pageLoads();
+  standIn.releaseHeld(StandInRoute.IdpToken);
+  options.print('The service answers the token refresh.');
+  await waitUntil(
+    () => pageLoads() > loadsBefore && tabOf()?.isLoading === false && isAboveShell(window, tabId),
+    `Showing the document "${title}" again`,
+  );
+  options.print(`The document "${title}" is shown in its window again.`);
+  if (options.picturesDir !== undefined)
+    await writePictures(runtime, options.picturesDir, options.print, 'refresh-healed');
 }
 
 // True once the shell page's new-tab screen lists documents (its rows are named "Open " and a

@@ -17,7 +17,12 @@ export type { RemoteConfigRule, StandInInstallation } from './cloud/cloud-projec
 export type { ReceivedBugReport } from './service/bug-reports.js';
 export type { SearchScript, StandInSearchRequest } from './service/api-routes.js';
 export { StandInRoute } from './routes.js';
-export { HOME_PAGE_BAND, PAGE_BAND_HEIGHT, documentPageBand } from './service/page-colours.js';
+export {
+  HOME_PAGE_BAND,
+  PAGE_BAND_HEIGHT,
+  REFUSED_PAGE_BAND,
+  documentPageBand,
+} from './service/page-colours.js';
 export type { Rgb } from './service/page-colours.js';
 export { CERTIFICATE_NAMES, CLOUD_HOSTS, IDENTITY_HOSTS, SERVICE_HOSTS, isStandInHost } from './hosts.js';
 export { headlessNetworkFor } from './headless-network.js';

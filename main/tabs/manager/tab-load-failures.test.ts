@@ -200,6 +200,18 @@ describe('reloads after the sign-in session was renewed', () => {
       `Skipping post-auth-recovery reload for tab ${live}: reload already in flight`,
     );
   });
+
+  it('leaves a tab whose refused page still loads to the reload when it stops', async () => {
+    world = new TabManagerWorld();
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    manager.markDocTabNeedsAuthRecoveryReload(id);
+    manager.getTab(id)!.refusedLoadReloadDue = true;
+    manager.reloadTabsAwaitingAuthRecovery();
+    expect(reloads()).toBe(0);
+    expect(manager.getTab(id)).toMatchObject({ needsHardReload: true, awaitingAuthRecovery: true });
+  });
 });
 
 describe('hard reload of a reused tab after the sign-in recovery', () => {

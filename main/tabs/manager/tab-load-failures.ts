@@ -7,7 +7,7 @@
 import type { WebContents } from '../../platform/index.js';
 import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
-import { livePage, type TabRecord } from '../state/index.js';
+import { livePage, showsRefusedPage, type TabRecord } from '../state/index.js';
 import type { UnsyncedOpStateReport } from '../unsynced-ops/index.js';
 
 /** What the caller already knows of the document's local work; true means no reload is offered. */
@@ -60,12 +60,12 @@ export interface TabLoadFailuresDeps {
 }
 
 /**
- * A page whose top-level load failed shows the engine's error page: no document runs there, so
- * there is no local work to keep, and nothing would answer a probe (its silence is no sign of
- * edits).
+ * A page whose top-level load failed shows the engine's error page, and one the service refused
+ * shows the refusal: no document runs there, so there is no local work to keep, and nothing would
+ * answer a probe (its silence is no sign of edits).
  */
 function showsFailedLoad(tab: TabRecord): boolean {
-  return tab.topLevelLoadFailed === true;
+  return tab.topLevelLoadFailed === true || showsRefusedPage(tab);
 }
 
 export class TabLoadFailures {
@@ -355,7 +355,11 @@ export class TabLoadFailures {
     const tabs = [...ctx.stateManager.getTabs().values()].filter((tab) => tab.needsHardReload);
     const given = tabId === undefined ? undefined : ctx.stateManager.getTab(tabId);
     if (given && !tabs.includes(given)) tabs.push(given);
-    for (const tab of tabs) this._recoveryReload(tab);
+    for (const tab of tabs) {
+      // A refused page still loading reloads once it stops: a reload issued before is lost with it.
+      if (tab.refusedLoadReloadDue) continue;
+      this._recoveryReload(tab);
+    }
   }
 
   private _recoveryReload(tab: TabRecord): void {

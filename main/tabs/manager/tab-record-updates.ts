@@ -10,7 +10,7 @@ import { Logger } from '../../../shared/core/logging/logger.js';
 import { formatTabTitle, splitTabTitle } from '../../contract/index.js';
 import { pageUrlForLog } from '../pages/index.js';
 import type { TabCallbacks } from '../pages/index.js';
-import { noteLoadStart, type TabRecord } from '../state/index.js';
+import { awaitsRenewedSession, noteLoadStart, type TabRecord } from '../state/index.js';
 import { isTrackedTab, type TabCallbackDeps } from './tab-callback-deps.js';
 import { tabLandingDecision, type TabLandingDeps } from './tab-navigation-decisions.js';
 import { noteTopLevelAnswer, type TopLevelAnswerDeps } from './tab-load-reporting.js';
@@ -93,6 +93,8 @@ export function createTabRecordUpdates(
 
     onTitleUpdate: (title) => {
       if (!isTrackedTab(tab, deps)) return;
+      // The refusal's title ("Not signed in") names no document, and the session has not ended.
+      if (awaitsRenewedSession(tab)) return;
       const parts = splitTabTitle(deps.sanitizeTabTitle(title));
       const formatted = formatTabTitle(parts, deps.getTabTitleFormat());
       if (formatted === tab.title && parts.docTitle === tab.docTitle && parts.pageTitle === tab.pageTitle)

@@ -65,12 +65,16 @@ export interface TabRecord {
   authRecoveryReloadSeq?: number;
   authRecoverySweepSeq?: number;
   authRecoveryReloadFailedSeq?: number;
-  /** When the page's last top-level navigation started (ms since the epoch). */
-  topLevelNavigationStartedAt?: number;
-  /** How many top-level loads in a row the service refused with 401; absent after any other answer. */
-  refusedTopLevelLoads?: number;
+  /** How many token refreshes had landed when the page's last top-level navigation started. */
+  topLevelNavigationTokenGeneration?: number;
+  /** The page (its id) whose committed top-level document is the service's 401 refusal. */
+  refusedPageId?: number;
+  /** That refusal went out with a token older than the session's renewal: it waits for one. */
+  refusedPageAwaitsSession?: boolean;
   /** The refused tab reloads once its page has stopped loading. */
   refusedLoadReloadDue?: boolean;
+  /** The token generation the last reload of a refused tab went out with. */
+  refusedLoadRenewalGeneration?: number;
   /** Detaches everything the tab view manager attached to the page; set while there is a view. */
   eventCleanup?: () => void;
   /** The home tab's navigation interception while its page is live. */
@@ -103,4 +107,17 @@ export function tabNeedsNetwork(
 export function livePage(tab: TabRecord | null | undefined): WebContents | null {
   const page = tab?.webContentsView?.webContents;
   return page && !page.isDestroyed() ? page : null;
+}
+
+/** The tab's live page shows the service's 401 refusal of its document, not the document. */
+export function showsRefusedPage(tab: TabRecord): boolean {
+  return tab.refusedPageId !== undefined && tab.refusedPageId === livePage(tab)?.id;
+}
+
+/**
+ * The tab's live page is a refusal that a renewed session will reload: the session has not
+ * ended, so the page is kept out of sight and the tab counts as still loading its document.
+ */
+export function awaitsRenewedSession(tab: TabRecord): boolean {
+  return tab.refusedPageAwaitsSession === true && showsRefusedPage(tab);
 }

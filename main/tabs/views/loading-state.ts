@@ -4,7 +4,7 @@ import { PerfTiming } from '../../../shared/core/urls/perf-timing.js';
 import type { WebContents } from '../../platform/index.js';
 import type { NavigationManager } from './navigation-manager.js';
 import type { TabCallbacks } from '../pages/index.js';
-import { livePage, type TabRecord } from '../state/index.js';
+import { awaitsRenewedSession, livePage, type TabRecord } from '../state/index.js';
 import type { TabStateManager } from '../state/index.js';
 import type { TabViewManager } from './tab-view-manager.js';
 import { shouldPresentSettingsOverlay } from './settings-overlay-shell.js';
@@ -113,6 +113,10 @@ export class LoadingState {
   /** The page stopped loading. */
   markTabAsLoaded(tab: TabRecord): void {
     if (!tab.isLoading || !livePage(tab)) return;
+    if (awaitsRenewedSession(tab)) {
+      this.holdRefusedPage(tab);
+      return;
+    }
     if (!this._deps.isTabVisible(tab.id)) {
       this.cancelPendingLoad(tab.id);
       this._finishInBackground(tab);
@@ -121,6 +125,24 @@ export class LoadingState {
     this._dropWait(tab.id);
     this._tabsNeedingFirstFrame.delete(tab.id);
     this._beginFrameWait(tab, { probeFrames: true, completeLoad: true });
+  }
+
+  /**
+   * The service refused the tab's page while the client renews the session: the page says the
+   * session ended, which is not so, and it is not the document. The tab stays loading, its view
+   * beneath the shell (which shows the document's splash), until the renewed session reloads it.
+   */
+  holdRefusedPage(tab: TabRecord): void {
+    this._dropWait(tab.id);
+    this._tabsNeedingFirstFrame.delete(tab.id);
+    if (!tab.isLoading) {
+      tab.isLoading = true;
+      this._deps.stateManager.emitTabsChanged();
+    }
+    if (!tab.webContentsView || !this._deps.isTabVisible(tab.id)) return;
+    if (this._deps.viewManager.isTabRevealed(tab.id))
+      this._log.info(`[LoadingState] Tab ${tab.id} held beneath the shell until its session is renewed`);
+    this._deps.viewManager.showTabViewBeneathShell(tab, { lowerIfRevealed: true });
   }
 
   /**
@@ -320,6 +342,10 @@ export class LoadingState {
   private _beginFrameWait(tab: TabRecord, flags: { probeFrames: boolean; completeLoad: boolean }): void {
     const page = livePage(tab);
     if (!page) return;
+    if (awaitsRenewedSession(tab)) {
+      this.holdRefusedPage(tab);
+      return;
+    }
     const generation = tab.loadGeneration ?? 0;
     const startedAt = this._now();
     const abort = new AbortController();

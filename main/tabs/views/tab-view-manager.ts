@@ -339,9 +339,12 @@ export class TabViewManager {
     this._placeTabView(tab, 'hidden');
   }
 
-  /** Shows the view directly beneath the shell until its first frame is painted. */
-  showTabViewBeneathShell(tab: TabRecord): void {
-    this._placeTabView(tab, 'beneath-shell');
+  /**
+   * Shows the view directly beneath the shell until its first frame is painted; a view already
+   * shown above the shell stays there unless `lowerIfRevealed`.
+   */
+  showTabViewBeneathShell(tab: TabRecord, options: { lowerIfRevealed?: boolean } = {}): void {
+    this._placeTabView(tab, 'beneath-shell', true, options.lowerIfRevealed ?? false);
   }
 
   /** Shows the view on top of the window and, unless told otherwise, focuses its page. */
@@ -382,7 +385,7 @@ export class TabViewManager {
     for (const tab of tabs) if (tab?.webContentsView) this.applyTabViewBounds(tab);
   }
 
-  private _placeTabView(tab: TabRecord, mode: PlacementMode, focus = true): void {
+  private _placeTabView(tab: TabRecord, mode: PlacementMode, focus = true, lower = false): void {
     const view = tab.webContentsView;
     if (!view) {
       this._log.warn(`Cannot place tab ${tab.id} (${mode}): no view`);
@@ -407,7 +410,7 @@ export class TabViewManager {
         if (shellInList) content.addChildView(view, this._children().indexOf(shell));
         else content.addChildView(view);
       } else if (shellInList && this._isAbove(view, shell)) {
-        if (view.getVisible()) {
+        if (view.getVisible() && !lower) {
           stayedAbove = true;
         } else {
           content.removeChildView(view);

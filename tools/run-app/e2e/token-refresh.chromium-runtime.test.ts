@@ -1,7 +1,7 @@
-import { keepPicture } from './window-pictures.js';
+import { keepPicture, pixelsIn, pixelsOf } from './window-pictures.js';
 import { describe, expect, it } from 'vitest';
-import { documentPageBand } from '../../stand-in-service/index.js';
-import { unexpectedLines, useAppRuns } from './app-run.js';
+import { REFUSED_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
+import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { inPage } from './shell-page-input.js';
 import {
   WINDOW_MODES,
@@ -22,6 +22,18 @@ const EXPECTED_WARNINGS: readonly RegExp[] = [
   // A recent-documents refresh still on its way when the service forgets the token is refused.
   /^Failed to refresh doc list cache invalid_token$/,
 ];
+// A refresh the token route answers with 503 is retried: its failure is logged as a warning.
+const TRANSIENT_REFRESH_WARNINGS: readonly RegExp[] = [
+  /^Token refresh failed /,
+  /^\[DesktopAuthMetrics\] Token refresh failed /,
+];
+
+/** The name the tab strip gives the tab. */
+const stripName = (run: AppRun, tabId: string): Promise<string | null> =>
+  inPage<string | null>(
+    run,
+    `document.querySelector('[role="tab"][data-tab-id="${tabId}"]')?.textContent ?? null`,
+  );
 
 describe.each(WINDOW_MODES)('a document refused before a token refresh, %s', (mode) => {
   const windows = useWindowMode(mode);
@@ -43,11 +55,7 @@ describe.each(WINDOW_MODES)('a document refused before a token refresh, %s', (mo
     await expectShown(run, meeting, documentPageBand(MEETING.docId));
     // The strip names the document again, not the refusal's page.
     await waitFor(
-      async () =>
-        (await inPage<string | null>(
-          run,
-          `document.querySelector('[role="tab"][data-tab-id="${meeting}"]')?.textContent ?? null`,
-        )) === 'Meeting notes',
+      async () => (await stripName(run, meeting)) === 'Meeting notes',
       'the tab named after its document',
     );
     keepPicture(await expectShown(run, meeting, documentPageBand(MEETING.docId)), `refused-load-${mode}`);
@@ -59,6 +67,79 @@ describe.each(WINDOW_MODES)('a document refused before a token refresh, %s', (mo
 
     expect(run.pageErrors).toEqual([]);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+    expect(await run.quit()).toBe(0);
+  }, 120_000);
+});
+
+describe.each(WINDOW_MODES)('a document whose token refresh fails, then gets no answer, %s', (mode) => {
+  const windows = useWindowMode(mode);
+
+  it("waits as a loading document through the user's reload, and is shown once the service answers", async () => {
+    const run = await runs.start({ openDemoDocument: false, ...windows.options() });
+    await signedInHome(run);
+    const meeting = await openDocument(run, MEETING);
+    const control = runs.standIn().control;
+    const pageLoads = () => control.count(StandInRoute.DocumentPage);
+    const tokenRequests = () => control.count(StandInRoute.IdpToken);
+    const settled = () => {
+      const page = run.tabs().getTab(meeting)?.webContentsView?.webContents;
+      return page !== undefined && !page.isLoading();
+    };
+    const refusedReload = async (what: string) => {
+      const before = pageLoads();
+      await run.callShell(`tabReload(${JSON.stringify(meeting)})`);
+      await waitFor(() => pageLoads() > before && settled(), what);
+    };
+    // The app is still signed in: the tab waits as a loading document, named after it, and the
+    // refusal's "Your session has ended" stays beneath the shell.
+    const expectWaiting = async (name: string) => {
+      await waitFor(
+        async () =>
+          (
+            await inPage<string | null>(run, `document.getElementById('splashScreenRoot')?.innerText ?? null`)
+          )?.includes('Meeting notes') === true,
+        "the document's splash",
+      );
+      // The strip's loading dots follow the document's name.
+      expect(await stripName(run, meeting)).toBe('Meeting notes...');
+      expect(run.window().tabManager.isStablyAuthenticated).toBe(true);
+      const picture = keepPicture(await run.picture(), `${name}-${mode}`);
+      const bounds = run.tabBounds(meeting)!;
+      // The refusal's band would fill nearly half the view; the splash's dark text is a few pixels.
+      expect(pixelsIn(picture, bounds, REFUSED_PAGE_BAND)).toBeLessThan(pixelsOf(bounds) / 100);
+    };
+
+    try {
+      // The service forgets the access token; its token route fails once, then answers nothing.
+      control.expireTokens('access');
+      control.failNext(StandInRoute.IdpToken, 503);
+      control.holdNext(StandInRoute.IdpToken);
+      const before = tokenRequests();
+      await refusedReload('the first refusal');
+      await waitFor(() => tokenRequests() > before, 'the failed refresh');
+      await expectWaiting('refresh-failed');
+      // The user reloads meanwhile: refused again, and its 401 sends a refresh that gets no answer.
+      await refusedReload('the second refusal');
+      await waitFor(() => tokenRequests() > before + 1, 'the stalled refresh');
+      await expectWaiting('refresh-stalled');
+
+      const loadsBefore = pageLoads();
+      expect(control.releaseHeld(StandInRoute.IdpToken)).toBe(1);
+      const answeredAt = Date.now();
+      keepPicture(
+        await expectShown(run, meeting, documentPageBand(MEETING.docId)),
+        `refresh-answered-${mode}`,
+      );
+      expect(Date.now() - answeredAt).toBeLessThan(20_000);
+      expect(pageLoads()).toBe(loadsBefore + 1);
+      expect(await stripName(run, meeting)).toBe('Meeting notes');
+    } finally {
+      // A failed step leaves no fault for the next run's sign-in.
+      control.clearFaults();
+    }
+
+    expect(run.pageErrors).toEqual([]);
+    expect(unexpectedLines(run, [...EXPECTED_WARNINGS, ...TRANSIENT_REFRESH_WARNINGS])).toEqual([]);
     expect(await run.quit()).toBe(0);
   }, 120_000);
 });

@@ -1,7 +1,8 @@
 /**
  * The colour band each page of the stand-in paints, so that a picture of a window tells which page
  * is on screen: the documents home has its own blue, every document a strong colour of its id,
- * never near the home's.
+ * never near the home's, and a page the service refuses (its 401 "Your session has ended") a dark
+ * grey that no hue comes near.
  */
 
 /** A colour as red, green and blue from 0 to 255. */
@@ -35,6 +36,9 @@ function rgbOfHue(hue: number): Rgb {
 
 /** The band of the documents home. */
 export const HOME_PAGE_BAND: Rgb = rgbOfHue(HOME_HUE);
+
+/** The band of the page a refused page load gets. */
+export const REFUSED_PAGE_BAND: Rgb = [64, 64, 64];
 
 /** The band of a document's page, from its id. */
 export function documentPageBand(docId: string): Rgb {

@@ -4,7 +4,7 @@ import { escapeHtml, html, redirect, type StandInRequest, type StandInResponse }
 import type { RouteDefinition } from '../http/router.js';
 import { StandInRoute } from '../routes.js';
 import { documentPath } from './api-routes.js';
-import { bandStyle, documentPageBand, HOME_PAGE_BAND, type Rgb } from './page-colours.js';
+import { bandStyle, documentPageBand, HOME_PAGE_BAND, REFUSED_PAGE_BAND, type Rgb } from './page-colours.js';
 import { DOCUMENT_PAGE_SCRIPT, HOME_PAGE_SCRIPT } from './page-script.js';
 import { CONTENT_HOST } from '../hosts.js';
 import { isRefusal, type ServiceAuth } from './service-auth.js';
@@ -45,7 +45,10 @@ function pageCaller(auth: ServiceAuth, request: StandInRequest): StandInUser | S
   if (caller.status === 401 && request.headers.authorization === undefined) {
     return redirect(`/signin?returnTo=${encodeURIComponent(request.url.pathname + request.url.search)}`);
   }
-  return html(caller.status, page('Not signed in - Lumora Zevo', '<h1>Your session has ended</h1>', ''));
+  return html(
+    caller.status,
+    page('Not signed in - Lumora Zevo', '<h1>Your session has ended</h1>', '', REFUSED_PAGE_BAND),
+  );
 }
 
 function home(deps: PageRouteDeps, request: StandInRequest): StandInResponse {
