@@ -291,6 +291,9 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
     service && options.openDemoDocument !== false
       ? showDemoDocument(runtime, handToApp, started, options, waits)
       : Promise.resolve();
+  // A step that did not come is the caller's to say (`npm start` does); a test that drives the run
+  // itself and never asks is not failed by the run's own demo step.
+  for (const step of [shellShown, shown]) step.catch(() => undefined);
   if (service) {
     // A later run on the same folder hands its command line over and quits; this run shows the
     // document its link names.
