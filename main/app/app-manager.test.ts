@@ -177,6 +177,49 @@ describe('AppManager', () => {
     );
   });
 
+  // Linux hands a clicked link to a start on its command line, as to a later run; macOS sends it
+  // as an open-URL request, so a macOS start's arguments open nothing.
+  const startLink = `https://${DEPLOYMENT.production.docsHost}/d/Plan_dX`;
+  it.each([
+    ['a Linux start opens its https service link in its window', 'linux', startLink, true, 'in-app'],
+    [
+      'a Linux start refuses its plain-http service link',
+      'linux',
+      startLink.replace('https:', 'http:'),
+      true,
+      'refused',
+    ],
+    [
+      'a Linux start sends its link to the browser when the preference is off, and keeps its window',
+      'linux',
+      startLink,
+      false,
+      'browser',
+    ],
+    ['a macOS start leaves its arguments alone', 'darwin', startLink, true, 'nothing'],
+  ] as const)('%s', async (_case, platform, link, openLinksInApp, expected) => {
+    harness = createTestApp({ platform, args: [link] }, {}, (settings) =>
+      settings.setOpenLinksInApp(openLinksInApp),
+    );
+    const { runtime, app, trail, log } = harness;
+    await app.initialize();
+
+    expect(app.windowRegistry.size).toBe(1);
+    expect(app.isInitialized).toBe(true);
+    const opened = () => trail.starting('tabs.openUrl');
+    if (expected === 'in-app') {
+      await expect.poll(opened).toEqual([`tabs.openUrl ${link} {"fromExternalApp":true}`]);
+    } else {
+      expect(opened()).toEqual([]);
+    }
+    expect(runtime.control.calls.find('openExternal').map((call) => call.args[0])).toEqual(
+      expected === 'browser' ? [link] : [],
+    );
+    expect(
+      log.texts('warn').filter((text) => text.includes('not https or carries credentials')),
+    ).toHaveLength(expected === 'refused' ? 1 : 0);
+  });
+
   it('evaluates the promotion once per remote-configuration change and closed shell overlay; a superseded one is only recorded', async () => {
     const evaluate = vi.spyOn(FeaturePromoManager.prototype, 'evaluate');
     const remoteConfig = new PromoRemoteConfig();

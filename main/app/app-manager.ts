@@ -22,6 +22,7 @@ import type { MetricsService } from '../diagnostics/index.js';
 import type { ContentIpcRegistration } from '../ipc/index.js';
 import { preloadPayloadValidation } from '../ipc/index.js';
 import {
+  activationExternalUrl,
   bouncedActivationUrl,
   classifyActivation,
   coldStartExternalUrl,
@@ -372,9 +373,16 @@ export class AppManager {
     const hasStartupLink = this._universalLinkManager.hasStartupPendingLink();
     const openLinksInApp = this._settingsManager.getOpenLinksInApp();
     const isWindows = app.platform === 'win32';
-    const activation = isWindows ? classifyActivation(argv, openLinksInApp) : undefined;
+    // Windows and Linux hand a clicked link to a start on its command line, as to a later run;
+    // macOS sends it as an open-URL request. On Linux the start's own link goes where a later
+    // run's would, and never makes the start browser-only: that start is Windows' own.
+    const activation = app.platform === 'darwin' ? undefined : classifyActivation(argv, openLinksInApp);
     const externalUrl =
-      activation === undefined ? undefined : coldStartExternalUrl(activation, argv.find(isHttpUrlArg));
+      activation === undefined
+        ? undefined
+        : isWindows
+          ? coldStartExternalUrl(activation, argv.find(isHttpUrlArg))
+          : activationExternalUrl(activation);
     if (isWindows) {
       this._log.info('[AppManager] Windows cold-start argv', {
         argv: redactArgv(argv),
@@ -382,7 +390,7 @@ export class AppManager {
         openLinksInApp,
       });
     }
-    const browserOnly = !hasStartupLink && !openLinksInApp && externalUrl !== undefined;
+    const browserOnly = isWindows && !hasStartupLink && !openLinksInApp && externalUrl !== undefined;
     if (!(hasStartupLink && !openLinksInApp) && !browserOnly) {
       await this._windowOpener.restoreStartupWindows(startupIdentity);
     }
@@ -527,11 +535,9 @@ export class AppManager {
         await this._launcher.openLauncherAccount();
         return;
       case 'open-external':
-        await this._dispatchActivation(activation, activation.url);
-        return;
       case 'open-in-app':
       case 'focus-only':
-        await this._dispatchActivation(activation, undefined);
+        await this._dispatchActivation(activation, activationExternalUrl(activation));
         return;
     }
   }

@@ -78,7 +78,15 @@ export function bouncedActivationUrl(
   return wasJustSentToBrowser(activation.url) ? activation.url : undefined;
 }
 
-/** The URL a cold start hands to the browser: an external link's, or a focus-only start's own. */
+/** The URL a later run's activation hands to the browser: only a service link the preference sends there. */
+export function activationExternalUrl(activation: Activation): string | undefined {
+  return activation.kind === 'open-external' ? activation.url : undefined;
+}
+
+/**
+ * The URL a Windows cold start hands to the browser: an external link's, or a focus-only start's
+ * own (the app may be the default browser there, so a link of no service still has to reach one).
+ */
 export function coldStartExternalUrl(
   activation: Activation,
   firstHttpArg: string | undefined,

@@ -193,13 +193,17 @@ describe('npm start on a bad command line', () => {
   });
 });
 
-/** A link another app opens a document with, as the OS hands it to the app's process. */
-function openLink(docId: string, title: string): string {
-  const url = buildDocUrl(docId, {
+/** A document's address on the service, as the user clicks it in another app. */
+function serviceLink(docId: string, title: string): string {
+  return buildDocUrl(docId, {
     documentName: title,
     protocolAndHost: `https://${DEPLOYMENT.production.serviceHost}`,
   });
-  return `tarn://open?url=${encodeURIComponent(url)}`;
+}
+
+/** A link another app opens a document with, as the OS hands it to the app's process. */
+function openLink(docId: string, title: string): string {
+  return `tarn://open?url=${encodeURIComponent(serviceLink(docId, title))}`;
 }
 
 /**
@@ -226,26 +230,27 @@ describe('npm start with a link, and a second run on the same folder', () => {
     StandInDocumentInit,
   ];
 
-  it('opens a link given to a first run once signed in, in place of the demo document', async () => {
-    const root = folders.make('run-app-');
-    const pictures = join(root, 'pictures');
-    const { code, output } = await runUntil(
-      [
-        '--user-data',
-        join(root, 'data'),
-        '--pages',
-        pagesDir,
-        '--pictures',
-        pictures,
-        openLink(meeting.docId!, meeting.title),
-      ],
-      /Wrote a picture of window 1/,
-    );
-    expect(output).toContain(`The document "${meeting.title}" is shown in its window.`);
-    expect(output).not.toContain(`"${roadmap.title}"`);
-    expect(showsDocument(join(pictures, 'window-1.png'), meeting.docId!)).toBe(true);
-    expect(code).toBe(0);
-  }, 90_000);
+  // On Linux the OS hands a clicked service link to the start on its command line, as it hands a
+  // "tarn://" link.
+  it.each([
+    ['a "tarn://open" link', () => openLink(meeting.docId!, meeting.title)],
+    ['a service link', () => serviceLink(meeting.docId!, meeting.title)],
+  ])(
+    'opens %s given to a first run once signed in, in place of the demo document',
+    async (_kind, link) => {
+      const root = folders.make('run-app-');
+      const pictures = join(root, 'pictures');
+      const { code, output } = await runUntil(
+        ['--user-data', join(root, 'data'), '--pages', pagesDir, '--pictures', pictures, link()],
+        /Wrote a picture of window 1/,
+      );
+      expect(output).toContain(`The document "${meeting.title}" is shown in its window.`);
+      expect(output).not.toContain(`"${roadmap.title}"`);
+      expect(showsDocument(join(pictures, 'window-1.png'), meeting.docId!)).toBe(true);
+      expect(code).toBe(0);
+    },
+    90_000,
+  );
 
   it('hands a second run’s link to the first, which shows it, and exits 0; a first run killed, a new one takes the lock over', async () => {
     const root = folders.make('run-app-');

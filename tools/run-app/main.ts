@@ -119,12 +119,15 @@ app = running;
 print(`App data:   ${running.userDataPath}`);
 print(hasDisplay && !values.headless ? 'Windows are shown on the display.' : 'Running headless.');
 print('Press Ctrl-C to quit.');
-void running.shellShown.then(() => print('The first window shows its shell page.'));
-running.shown.catch((error: unknown) => {
-  console.error(`Showing the document failed: ${error instanceof Error ? error.message : String(error)}`);
+// A step the run waits for that did not come: said once, in one line, and the run quits with 1.
+const fail = (error: unknown): void => {
+  if (failed) return;
   failed = true;
+  console.error(`Showing the document failed: ${error instanceof Error ? error.message : String(error)}`);
   stop();
-});
+};
+void running.shellShown.then(() => print('The first window shows its shell page.'), fail);
+running.shown.catch(fail);
 // The app may also end by itself (its last window closed, another run holding the lock).
 void running.runtime.app.whenExited().then(stop);
 if (stopRequested) stop();

@@ -41,6 +41,7 @@ import type { StandInControl } from '../stand-in-service/control.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
 import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
+import { APP_STEP_TIMEOUT_MS, AppStepMissed, pollFor, within, type WaitScope } from './app-waits.js';
 import { RevealWatch } from './reveal-watch.js';
 import { isShellPage, SignInPresser } from './sign-in-presser.js';
 import { SystemBrowser } from './system-browser.js';
@@ -111,8 +112,20 @@ export interface RunAppOptions {
    * (`startChromiumAhead`); the runtime takes them over.
    */
   readonly ahead?: ChromiumStartAhead;
+  /**
+   * How long the run waits on one step of the app (its start, its sign-in, a page's load) before
+   * it says which did not happen; `APP_STEP_TIMEOUT_MS` by default.
+   */
+  readonly stepTimeoutMs?: number;
   /** Lines for the person running it. */
   readonly print: (line: string) => void;
+}
+
+/** The bounds of a run's waits on the app; they end unsettled once the run has closed. */
+interface RunWaits extends WaitScope {
+  readonly stepTimeoutMs: number;
+  /** False where a person signs in: the run then waits for them. */
+  readonly signInBounded: boolean;
 }
 
 /** Where a run looks for updates, and whose signature its releases carry. */
@@ -231,8 +244,10 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
         })
       : undefined;
   let closing: Promise<void> | undefined;
+  const closed = new AbortController();
   const closeAll = (): Promise<void> =>
     (closing ??= (async () => {
+      closed.abort();
       presser?.close();
       await browser.close();
       await runtime.control.dispose();
@@ -241,11 +256,22 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
 
   // Watched from the first moment: the window shows its shell page while `initialize()` still runs.
   const shellPageUrl = pathToFileURL(shellPagePath).href;
-  const shellShown = pageLoaded(runtime, (url) => url.href.split('?')[0] === shellPageUrl).then(async () => {
-    while (!runtime.windows.getAllWindows().some((window) => window.isVisible())) {
-      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-    }
-  });
+  const waits: RunWaits = {
+    closed: closed.signal,
+    stepTimeoutMs: options.stepTimeoutMs ?? APP_STEP_TIMEOUT_MS,
+    signInBounded: presser !== undefined,
+  };
+  const noShell = 'The first window did not show its shell page';
+  const shellShown = pageLoaded(runtime, (url) => url.href.split('?')[0] === shellPageUrl, noShell, waits)
+    .then(() =>
+      pollFor(
+        () => runtime.windows.getAllWindows().some((window) => window.isVisible()),
+        waits.stepTimeoutMs,
+        noShell,
+        waits,
+      ),
+    )
+    .then(() => undefined);
   let ready = false;
   const reveals = new RevealWatch();
   const started = runMainEntry(host, {
@@ -270,8 +296,11 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   );
   const shown =
     service && options.openDemoDocument !== false
-      ? showDemoDocument(runtime, handToApp, started, options, ownStandIn?.control)
+      ? showDemoDocument(runtime, handToApp, started, options, waits, ownStandIn?.control)
       : Promise.resolve();
+  // A step that did not come is the caller's to say (`npm start` does); a test that drives the run
+  // itself and never asks is not failed by the run's own demo step.
+  for (const step of [shellShown, shown]) step.catch(() => undefined);
   if (service) {
     // A later run on the same folder hands its command line over and quits; this run shows the
     // document its link names.
@@ -285,8 +314,8 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
         sayRefusedLinks(argv.slice(1), options.print);
         return;
       }
-      void signedInWindow(started)
-        .then((window) => showDocument(runtime, window, docId, options, 'handed'))
+      void signedInWindow(started, waits)
+        .then((window) => showDocument(runtime, window, docId, options, waits, 'handed'))
         .catch((error: unknown) =>
           console.error(`Showing the handed-over document failed: ${errorText(error)}`),
         );
@@ -298,7 +327,12 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
       // Before the controller has installed its quit handling there is nothing of its to save.
       if (ready) runtime.app.quit();
       else runtime.app.exit(0);
-      const exit = await runtime.app.whenExited();
+      const exit = await within(runtime.app.whenExited(), QUIT_TIMEOUT_MS, 'The app did not quit').catch(
+        (error: unknown) => {
+          console.error(`${errorText(error)}; its browsers are closed without it.`);
+          return { code: 1 };
+        },
+      );
       // The quit awaited the log upload's last flush: what it sent has arrived.
       if (ownStandIn !== undefined) {
         const batches = [StandInRoute.LogLines, StandInRoute.LogEvents, StandInRoute.AnonymousEvents]
@@ -352,37 +386,51 @@ function isHeaded(options: Pick<RunAppOptions, 'headed' | 'env'>): boolean {
   return options.headed && Boolean(options.env['DISPLAY'] || options.env['WAYLAND_DISPLAY']);
 }
 
-/** How long a run waits for the demo document's tab to come up above the shell. */
+// The quit waits up to 30 s for bug reports still being sent, then flushes and destroys every
+// window; past twice that it has hung.
+const QUIT_TIMEOUT_MS = 60_000;
+/** How long a run waits for the demo document's tab to come up above the shell once loaded. */
 const REVEAL_TIMEOUT_MS = 10_000;
-const POLL_MS = 20;
 
-/** Resolves once a page of the runtime is at `matches` and has finished loading. */
-function pageLoaded(runtime: ChromiumRuntime, matches: (url: URL) => boolean): Promise<ChromiumWebContents> {
-  return new Promise((resolve) => {
-    const check = (): void => {
-      const page = runtime.webContents.getAllWebContents().find((contents) => {
+/**
+ * Resolves once a page of the runtime is at `matches` and has finished loading; fails with
+ * `missed` past the step's bound.
+ */
+function pageLoaded(
+  runtime: ChromiumRuntime,
+  matches: (url: URL) => boolean,
+  missed: string,
+  waits: RunWaits,
+): Promise<ChromiumWebContents> {
+  return pollFor(
+    () =>
+      runtime.webContents.getAllWebContents().find((contents) => {
         if (contents.isDestroyed() || contents.isLoading()) return false;
         return URL.canParse(contents.getURL()) && matches(new URL(contents.getURL()));
-      });
-      if (page) {
-        clearInterval(timer);
-        resolve(page);
-      }
-    };
-    const timer = setInterval(check, POLL_MS);
-    timer.unref();
-  });
+      }),
+    waits.stepTimeoutMs,
+    missed,
+    waits,
+  );
 }
 
-/** Resolves with the first window once its tabs count as signed in. */
-async function signedInWindow(started: Promise<MainEntryOutcome>): Promise<AppWindow> {
-  const outcome = await started;
-  if (outcome.kind !== 'started') throw new Error('The app did not start');
-  for (;;) {
+/**
+ * Resolves with the first window once its tabs count as signed in. Bounded unless a person signs
+ * in (`signInBounded` false): the run then waits for them, as it waits for their Ctrl-C.
+ */
+async function signedInWindow(started: Promise<MainEntryOutcome>, waits: RunWaits): Promise<AppWindow> {
+  const outcome = await within(started, waits.stepTimeoutMs, 'The app did not finish starting', waits);
+  if (outcome.kind !== 'started') throw new AppStepMissed('The app did not start');
+  const signedIn = (): AppWindow | undefined => {
     const [window] = outcome.app.windowRegistry.getAll();
-    if (window?.tabManager.isStablyAuthenticated) return window;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
+    return window?.tabManager.isStablyAuthenticated ? window : undefined;
+  };
+  return pollFor(
+    signedIn,
+    waits.signInBounded ? waits.stepTimeoutMs : undefined,
+    'The window did not sign in',
+    waits,
+  );
 }
 
 /**
@@ -422,18 +470,21 @@ function allTabs(window: AppWindow): TabInfo[] {
  * Once signed in (through the browser page, or the stored sign-in of an earlier run) the demo
  * document is opened the way another app would open it, with a "tarn://open" link, unless the run
  * was started with a document's link, which the app opens itself; once the document's tab has been
- * revealed above the shell the windows are pictured. No reveal within 10 s fails the run.
+ * revealed above the shell the windows are pictured. No reveal within 10 s fails the run, and so
+ * does any step of the app that does not come within its bound.
  */
 async function showDemoDocument(
   runtime: ChromiumRuntime,
   handToApp: (url: string) => void,
   started: Promise<MainEntryOutcome>,
   options: RunAppOptions,
+  waits: RunWaits,
   standIn: StandInControl | undefined,
 ): Promise<void> {
   // A run refused the lock has handed its arguments to the running app and shows nothing itself.
-  if ((await started).kind === 'second-instance') return;
-  const window = await signedInWindow(started);
+  const outcome = await within(started, waits.stepTimeoutMs, 'The app did not finish starting', waits);
+  if (outcome.kind === 'second-instance') return;
+  const window = await signedInWindow(started, waits);
   const tabs = window.tabManager;
   const appOrigin = new URL(window.services.envManager.getUrl()).origin;
   const homeId = allTabs(window).find((tab) => tab.isHomeTab)?.id;
@@ -442,7 +493,12 @@ async function showDemoDocument(
   if (tabs.getActiveTabId() === homeId) {
     // On any of the service's hosts: a start on a folder signed in before loads the home page on
     // the app host its last sign-in settled on, not on the entry address the window starts from.
-    await pageLoaded(runtime, (url) => url.protocol === 'https:' && url.pathname === '/dize');
+    await pageLoaded(
+      runtime,
+      (url) => url.protocol === 'https:' && url.pathname === '/dize',
+      'The home tab did not load',
+      waits,
+    );
     options.print('Signed in; the home tab has loaded.');
   } else if (docId !== undefined && allTabs(window).every((tab) => tab.isHomeTab || tab.docId === docId)) {
     // The start link's tab is in front, and there was nothing saved.
@@ -463,11 +519,11 @@ async function showDemoDocument(
       `tarn://open?url=${encodeURIComponent(buildDocUrl(docId, { documentName: document.title, protocolAndHost: appOrigin }))}`,
     );
   }
-  await showDocument(runtime, window, docId, options);
+  await showDocument(runtime, window, docId, options, waits);
   if (options.picturesDir !== undefined)
-    await pictureNewTab(runtime, window, options.picturesDir, options.print);
+    await pictureNewTab(runtime, window, options.picturesDir, options.print, waits);
   if (options.stalledRefresh === true && standIn !== undefined)
-    await showStalledRefresh(runtime, window, standIn, docId, options);
+    await showStalledRefresh(runtime, window, standIn, docId, options, waits);
 }
 
 /** Whether the tab's view is shown above the shell page: the tab layer has revealed it. */
@@ -486,31 +542,38 @@ function isAboveShell(window: AppWindow, tabId: string): boolean {
 
 /**
  * Waits until the document's page has loaded in a tab and that tab is shown above the shell,
- * says so and pictures the windows (`suffix` names the pictures). No reveal within 10 s of the
- * load fails.
+ * says so and pictures the windows (`suffix` names the pictures). A load that does not come within
+ * the step's bound, or no reveal within 10 s of the load, fails.
  */
 async function showDocument(
   runtime: ChromiumRuntime,
   window: AppWindow,
   docId: string,
   options: RunAppOptions,
+  waits: RunWaits,
   suffix?: string,
 ): Promise<void> {
+  const known = DEMO_DOCUMENTS.find((document) => document.docId === docId)?.title;
   // On any of the service's hosts: a link given before sign-in may name another than the one the
   // sign-in settles on.
-  await pageLoaded(runtime, (url) => url.protocol === 'https:' && url.pathname.includes(docId));
-  const tab = allTabs(window).find((info) => info.docId === docId);
-  const title = DEMO_DOCUMENTS.find((document) => document.docId === docId)?.title ?? tab?.title ?? docId;
+  await pageLoaded(
+    runtime,
+    (url) => url.protocol === 'https:' && url.pathname.includes(docId),
+    `The document "${known ?? docId}" did not load in a tab`,
+    waits,
+  );
+  const tabOf = (): TabInfo | undefined => allTabs(window).find((info) => info.docId === docId);
+  const title = known ?? tabOf()?.title ?? docId;
   options.print(`The document "${title}" has loaded in a tab.`);
-  const until = Date.now() + REVEAL_TIMEOUT_MS;
-  while (tab === undefined || !isAboveShell(window, tab.id)) {
-    if (Date.now() > until) {
-      throw new Error(
-        `The document "${title}" was not revealed above the shell within ${REVEAL_TIMEOUT_MS / 1000} s`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
+  await pollFor(
+    () => {
+      const tab = tabOf();
+      return tab !== undefined && isAboveShell(window, tab.id);
+    },
+    REVEAL_TIMEOUT_MS,
+    `The document "${title}" was not revealed above the shell`,
+    waits,
+  );
   options.print(`The document "${title}" is shown in its window.`);
   if (options.picturesDir !== undefined)
     await writePictures(runtime, options.picturesDir, options.print, suffix);
@@ -518,16 +581,6 @@ async function showDocument(
 
 /** How long the stalled-refresh steps wait for what the app does before calling it a hang. */
 const STALLED_REFRESH_STEP_MS = 20_000;
-
-/** Polls `done` until it holds; fails naming `what` after `STALLED_REFRESH_STEP_MS`. */
-async function waitUntil(done: () => boolean, what: string): Promise<void> {
-  const until = Date.now() + STALLED_REFRESH_STEP_MS;
-  while (!done()) {
-    if (Date.now() > until)
-      throw new Error(`${what} did not happen within ${STALLED_REFRESH_STEP_MS / 1000} s`);
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
-}
 
 /**
  * `--stalled-refresh`: the service forgets the app's access token, so the document's next load is
@@ -542,7 +595,10 @@ async function showStalledRefresh(
   standIn: StandInControl,
   docId: string,
   options: RunAppOptions,
+  waits: RunWaits,
 ): Promise<void> {
+  const waitUntil = (done: () => boolean, what: string): Promise<true> =>
+    pollFor(() => done(), STALLED_REFRESH_STEP_MS, `${what} did not happen`, waits);
   const tabs = window.tabManager as unknown as {
     reloadTab(tabId: string): Promise<void>;
     getTab(tabId: string): { webContentsView?: { webContents: ChromiumWebContents } | null } | undefined;
@@ -595,21 +651,22 @@ async function pictureNewTab(
   window: AppWindow,
   folder: string,
   print: (line: string) => void,
+  scope: WaitScope,
 ): Promise<void> {
   const tabs = window.tabManager as unknown as {
     createTab(): Promise<string>;
     closeTab(tabId: string): Promise<void>;
   };
   const tabId = await tabs.createTab();
-  const until = Date.now() + REVEAL_TIMEOUT_MS;
-  for (;;) {
-    const shell = runtime.webContents.getAllWebContents().find(isShellPage);
-    if ((await shell?.executeJavaScript(NEW_TAB_LISTED).catch(() => false)) === true) break;
-    if (Date.now() > until) {
-      throw new Error(`The new tab did not list the recent documents within ${REVEAL_TIMEOUT_MS / 1000} s`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
+  await pollFor(
+    async () => {
+      const shell = runtime.webContents.getAllWebContents().find(isShellPage);
+      return (await shell?.executeJavaScript(NEW_TAB_LISTED).catch(() => false)) === true;
+    },
+    REVEAL_TIMEOUT_MS,
+    'The new tab did not list the recent documents',
+    scope,
+  );
   await writePictures(runtime, folder, print, 'new-tab');
   await tabs.closeTab(tabId);
 }

@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
-import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { lstatSync, mkdirSync, unlinkSync } from 'node:fs';
+import { createConnection } from 'node:net';
+import { Worker } from 'node:worker_threads';
+import type * as Fs from 'node:fs';
+import type * as Net from 'node:net';
+import type * as WorkerThreads from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -65,68 +69,112 @@ export function handoverSocketPath(
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 // The holder may have taken the lock a moment ago and not yet be listening.
 const CONNECT_RETRY_MS = 50;
-const DELIVERY_TIMEOUT_MS = 3_000;
+// Twice the holder's deadline for a connection's message: a later run never gives up on a holder
+// that would still take its message, and the answer, written by a thread that does nothing else,
+// comes within that on a machine loaded far beyond the app's own work.
+const DELIVERY_TIMEOUT_MS = 10_000;
 // A connection that has not said its whole message by then does not keep the holder's socket busy,
 // however slowly it trickles.
 const FRAME_DEADLINE_MS = 5_000;
 const ACK = 'ok\n';
 
-function parseHandedOver(text: string): HandedOver | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return undefined;
-    const { argv, workingDirectory } = value as Record<string, unknown>;
-    if (!Array.isArray(argv) || !argv.every((arg) => typeof arg === 'string')) return undefined;
-    if (typeof workingDirectory !== 'string') return undefined;
-    return { argv: argv as string[], workingDirectory };
-  } catch {
-    return undefined;
-  }
+// Closing the listening socket removes its file; the lock is let go only after that, so that a
+// late close never removes the socket of the holder that came next.
+const CLOSE_WAIT_MS = 2_000;
+
+/** What the listening thread is started with. */
+interface ListenerThreadData {
+  readonly socketPath: string;
+  readonly isPipe: boolean;
+  readonly frameDeadlineMs: number;
+  readonly maxMessageBytes: number;
+  readonly ack: string;
+  /** Set to 1, and notified, once the thread has closed its socket at the main thread's word. */
+  readonly closed: Int32Array;
 }
 
 /**
- * Reads one message line from a later process, answers it and hands it on; anything else is
- * dropped, and so is a connection still open `deadlineMs` after it came.
+ * The holder's listener, run on a thread of its own: it reads one message line from each later
+ * process, answers it and posts it to the main thread; anything else is dropped, and so is a
+ * connection still open `frameDeadlineMs` after it came. The answer never waits for the main
+ * thread, however long the app's work for earlier links keeps it busy. Told to close, it closes
+ * its socket and says so through `closed`. Its source text is the thread's whole code, so it
+ * reaches nothing outside itself but the thread's globals, and takes its modules through `load`
+ * (the thread script's own `require`, which no bundler rewrites there).
  */
-function takeMessage(socket: Socket, deadlineMs: number, onHandedOver: (message: HandedOver) => void): void {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  const deadline = setTimeout(() => socket.destroy(), deadlineMs);
-  deadline.unref();
-  socket.on('close', () => clearTimeout(deadline));
-  socket.on('error', () => socket.destroy());
-  socket.on('data', (chunk: Buffer) => {
-    const end = chunk.indexOf(0x0a);
-    size += end === -1 ? chunk.length : end;
-    if (size > MAX_MESSAGE_BYTES) {
-      socket.destroy();
-      return;
+function handoverListenerThread(load: (id: string) => unknown): void {
+  const { createServer } = load('node:net') as typeof Net;
+  const { chmodSync } = load('node:fs') as typeof Fs;
+  const { parentPort, workerData } = load('node:worker_threads') as typeof WorkerThreads;
+  const data = workerData as ListenerThreadData;
+  const parse = (text: string): HandedOver | undefined => {
+    try {
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null) return undefined;
+      const { argv, workingDirectory } = value as Record<string, unknown>;
+      if (!Array.isArray(argv) || !argv.every((arg) => typeof arg === 'string')) return undefined;
+      if (typeof workingDirectory !== 'string') return undefined;
+      return { argv: argv as string[], workingDirectory };
+    } catch {
+      return undefined;
     }
-    chunks.push(end === -1 ? chunk : chunk.subarray(0, end));
-    if (end === -1) return;
-    socket.removeAllListeners('data');
-    const message = parseHandedOver(Buffer.concat(chunks).toString('utf8'));
-    if (message === undefined) {
-      socket.destroy();
-      return;
-    }
-    socket.end(ACK);
-    onHandedOver(message);
+  };
+  const server = createServer((socket) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const deadline = setTimeout(() => socket.destroy(), data.frameDeadlineMs);
+    deadline.unref();
+    socket.on('close', () => clearTimeout(deadline));
+    socket.on('error', () => socket.destroy());
+    socket.on('data', (chunk: Buffer) => {
+      const end = chunk.indexOf(0x0a);
+      size += end === -1 ? chunk.length : end;
+      if (size > data.maxMessageBytes) {
+        socket.destroy();
+        return;
+      }
+      chunks.push(end === -1 ? chunk : chunk.subarray(0, end));
+      if (end === -1) return;
+      socket.removeAllListeners('data');
+      const message = parse(Buffer.concat(chunks).toString('utf8'));
+      if (message === undefined) {
+        socket.destroy();
+        return;
+      }
+      socket.end(data.ack);
+      parentPort?.postMessage(message);
+    });
+  });
+  // A failed listen leaves later processes unable to hand over; they say so on their side.
+  server.on('error', () => undefined);
+  server.listen(data.socketPath, () => {
+    if (!data.isPipe) chmodSync(data.socketPath, 0o600);
+  });
+  parentPort?.once('message', () => {
+    server.close();
+    Atomics.store(data.closed, 0, 1);
+    Atomics.notify(data.closed, 0);
   });
 }
 
-/** How long one later process's connection may take; tests give a short one. */
-export interface HandoverListenOptions {
+/** How long one later process's connection may take, and how long it waits; tests give short ones. */
+export interface HandoverOptions {
+  /** The holder's bound on a connection's whole message. */
   readonly frameDeadlineMs?: number;
+  /** A later process's bound on reaching the holder and hearing its answer. */
+  readonly deliveryTimeoutMs?: number;
 }
 
-/** Listens at `socketPath` for later processes, each handing over its command line and folder. */
+/**
+ * Listens at `socketPath` for later processes, each handing over its command line and folder;
+ * each is answered at once, on the listener's own thread, and handed to `onSecondInstance` when
+ * the main thread comes to it.
+ */
 export function listenForHandovers(
   socketPath: string | undefined,
   onSecondInstance: (argv: string[], workingDirectory: string) => void,
-  options: HandoverListenOptions = {},
+  options: HandoverOptions = {},
 ): ListeningHandover {
-  const frameDeadlineMs = options.frameDeadlineMs ?? FRAME_DEADLINE_MS;
   // Without a place of our own, later processes cannot hand over; they say so on their side.
   if (socketPath === undefined) return { kind: 'listening', close: () => undefined };
   const isPipe = socketPath.startsWith('\\\\');
@@ -138,25 +186,33 @@ export function listenForHandovers(
       // None was left.
     }
   }
-  const server: Server = createServer((socket) =>
-    takeMessage(socket, frameDeadlineMs, (message) =>
-      onSecondInstance(message.argv, message.workingDirectory),
-    ),
-  );
-  // A failed listen leaves later processes unable to hand over; they say so on their side.
-  server.on('error', () => undefined);
-  server.listen(socketPath, () => {
-    if (!isPipe) chmodSync(socketPath, 0o600);
-  });
+  const workerData: ListenerThreadData = {
+    socketPath,
+    isPipe,
+    frameDeadlineMs: options.frameDeadlineMs ?? FRAME_DEADLINE_MS,
+    maxMessageBytes: MAX_MESSAGE_BYTES,
+    ack: ACK,
+    closed: new Int32Array(new SharedArrayBuffer(4)),
+  };
+  const thread = new Worker(`(${handoverListenerThread.toString()})(require);`, { eval: true, workerData });
+  let running = true;
+  thread.on('message', (message: HandedOver) => onSecondInstance(message.argv, message.workingDirectory));
+  // A thread that failed leaves later processes unable to hand over; they say so on their side.
+  thread.on('error', () => undefined);
+  thread.on('exit', () => (running = false));
   // The lock never keeps a process alive that has nothing else to do.
-  server.unref();
+  thread.unref();
   let closed = false;
   return {
     kind: 'listening',
     close: () => {
       if (closed) return;
       closed = true;
-      server.close();
+      if (running) {
+        thread.postMessage('close');
+        Atomics.wait(workerData.closed, 0, 0, CLOSE_WAIT_MS);
+      }
+      void thread.terminate();
       if (!isPipe) {
         try {
           unlinkSync(socketPath);
@@ -169,10 +225,14 @@ export function listenForHandovers(
 }
 
 /** Hands `message` to the holder listening at `socketPath`, retrying while it starts to listen. */
-export function sendHandover(socketPath: string | undefined, message: HandedOver): SendingHandover {
+export function sendHandover(
+  socketPath: string | undefined,
+  message: HandedOver,
+  options: HandoverOptions = {},
+): SendingHandover {
   if (socketPath === undefined) return { kind: 'sending', delivered: Promise.resolve(false) };
   const text = `${JSON.stringify(message)}\n`;
-  const deadline = Date.now() + DELIVERY_TIMEOUT_MS;
+  const deadline = Date.now() + (options.deliveryTimeoutMs ?? DELIVERY_TIMEOUT_MS);
   const attempt = (): Promise<boolean> =>
     new Promise<boolean>((resolve) => {
       const socket = createConnection(socketPath);

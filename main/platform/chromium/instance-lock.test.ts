@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { createConnection } from 'node:net';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TempFolders } from '../../testing/temp-folders.js';
 import { handoverSocketPath } from './instance-handover.js';
@@ -32,8 +33,12 @@ interface Taken {
   readonly handed: { argv: string[]; workingDirectory: string }[];
 }
 
-function take(folder: string, argv: string[] = ['app']): Taken {
-  const lock = new FolderInstanceLock();
+function take(
+  folder: string,
+  argv: string[] = ['app'],
+  options: ConstructorParameters<typeof FolderInstanceLock>[0] = {},
+): Taken {
+  const lock = new FolderInstanceLock(options);
   locks.push(lock);
   const handed: Taken['handed'] = [];
   const granted = lock.request({
@@ -43,6 +48,16 @@ function take(folder: string, argv: string[] = ['app']): Taken {
   });
   return { lock, granted, handed };
 }
+
+/** Keeps this thread busy for `ms`, as the app's work for a link does. */
+function busyFor(ms: number): void {
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    // The app's work for a link: nothing else runs on this thread meanwhile.
+  }
+}
+
+const LATER_RUNS = fileURLToPath(new URL('./testing/later-runs.ts', import.meta.url));
 
 /** A process id that no process has any more. */
 function deadPid(): number {
@@ -81,6 +96,8 @@ describe('FolderInstanceLock', () => {
     expect(ahead.request({ folder, argv: ['app'], onSecondInstance: (argv) => handed.push(argv) })).toBe(
       true,
     );
+    // Answered by the listener's thread, it reaches the app once the app asks, or soon after.
+    await until(() => handed.length === 1, 'the early hand-over', 5_000);
     expect(handed).toEqual([['app', 'early']]);
     take(folder, ['app', 'after']);
     await until(() => handed.length === 2, 'two hand-overs', 5_000);
@@ -210,11 +227,40 @@ describe('FolderInstanceLock', () => {
     await until(() => handed.length === 1, 'the hand-over', 5_000);
   });
 
+  // 200 later runs in 2 s, while the app's work for each link holds this thread 50 ms: 10 s of
+  // work that no answer may wait behind.
+  it('answers every later process of a burst as taken while the app’s work for the earlier links keeps it busy', async () => {
+    const folder = folders.make('instance-lock-');
+    const handed: string[] = [];
+    const holder = new FolderInstanceLock();
+    locks.push(holder);
+    holder.request({
+      folder,
+      argv: ['app'],
+      onSecondInstance: (argv) => {
+        busyFor(50);
+        handed.push(argv[1]!);
+      },
+    });
+    await until(() => existsSync(handoverSocketPath(folder)!), 'the socket', 5_000);
+    const later = spawn(process.execPath, ['--import', 'tsx', LATER_RUNS, folder, '200', '2000'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, TSX_DISABLE_CACHE: '1' },
+    });
+    let printed = '';
+    later.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => later.on('exit', resolve));
+    expect(code).toBe(0);
+    expect(JSON.parse(printed)).toEqual({ taken: 200, of: 200 });
+    await until(() => handed.length === 200, 'every hand-over handed to the app', 60_000);
+    expect(new Set(handed).size).toBe(200);
+  }, 90_000);
+
   it('says the hand-over failed when the live holder never answers', async () => {
     const folder = folders.make('instance-lock-');
     // This process is alive, but nothing of it listens on the folder's socket.
     writeFileSync(join(folder, INSTANCE_LOCK_FILE), JSON.stringify({ pid: process.pid }));
-    const refused = take(folder);
+    const refused = take(folder, ['app'], { handover: { deliveryTimeoutMs: 500 } });
     expect(refused.granted).toBe(false);
     await expect(refused.lock.settled()).resolves.toBe(false);
   });

@@ -21,7 +21,7 @@ import {
   handoverSocketPath,
   listenForHandovers,
   sendHandover,
-  type HandoverListenOptions,
+  type HandoverOptions,
   type InstanceHandover,
 } from './instance-handover.js';
 
@@ -126,7 +126,7 @@ function sleepSync(ms: number): void {
  * is taken over, and a quit lets it go.
  */
 export class FolderInstanceLock implements InstanceLock {
-  private readonly _handoverOptions: HandoverListenOptions;
+  private readonly _handoverOptions: HandoverOptions;
   private _lockFile: string | undefined;
   private _record: string | undefined;
   private _handover: InstanceHandover | undefined;
@@ -137,7 +137,7 @@ export class FolderInstanceLock implements InstanceLock {
   private _onSecondInstance: InstanceLockRequest['onSecondInstance'] | undefined;
   private readonly _waitingHandovers: [argv: string[], workingDirectory: string][] = [];
 
-  constructor(options: { readonly handover?: HandoverListenOptions } = {}) {
+  constructor(options: { readonly handover?: HandoverOptions } = {}) {
     this._handoverOptions = options.handover ?? {};
   }
 
@@ -176,10 +176,11 @@ export class FolderInstanceLock implements InstanceLock {
       this._onSecondInstance = request.onSecondInstance;
       return true;
     }
-    this._handover = sendHandover(handoverSocketPath(request.folder), {
-      argv: [...request.argv],
-      workingDirectory: process.cwd(),
-    });
+    this._handover = sendHandover(
+      handoverSocketPath(request.folder),
+      { argv: [...request.argv], workingDirectory: process.cwd() },
+      this._handoverOptions,
+    );
     return false;
   }
 

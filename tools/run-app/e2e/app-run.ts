@@ -66,6 +66,8 @@ export interface AppRunOptions {
   readonly platform?: PlatformName;
   /** The process's arguments after the executable, as the OS starts the app with a link. */
   readonly args?: readonly string[];
+  /** How long the run waits on one step of the app before it says which did not happen. */
+  readonly stepTimeoutMs?: number;
 }
 
 /** A picture of a window, decoded, with the scale from window coordinates to its pixels. */
@@ -126,6 +128,7 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
     ...(options.messageBoxAnswer === undefined ? {} : { messageBoxAnswer: options.messageBoxAnswer }),
     ...(options.platform === undefined ? {} : { platform: options.platform }),
     ...(options.args === undefined ? {} : { args: options.args }),
+    ...(options.stepTimeoutMs === undefined ? {} : { stepTimeoutMs: options.stepTimeoutMs }),
     env,
     crashProcess: new EventEmitter(),
     fileLogging: false,
@@ -204,6 +207,7 @@ export interface AppRuns {
         | 'env'
         | 'platform'
         | 'args'
+        | 'stepTimeoutMs'
       >
     >,
   ): Promise<AppRun>;

@@ -59,6 +59,8 @@ describe('npm start over a folder signed in before', () => {
     const host = DEPLOYMENT.production.serviceHost;
     for (const link of [
       `https://user:secret@${host}${ROADMAP.path}`,
+      `http://${host}${ROADMAP.path}`,
+      `https://elsewhere.example${ROADMAP.path}`,
       `tarn://open?url=${encodeURIComponent(`http://${host}${ROADMAP.path}`)}`,
     ]) {
       run = await runs.start({ rootDir, args: [link] });
