@@ -81,8 +81,8 @@ export const BarHomeButton = defineComponent<BarHomeButtonProps>(
   ),
 );
 
-/** The name, and the text it shows when focused, of the stop that hands the keyboard to the document. */
-export const DOCUMENT_FOCUS_STOP_LABEL = 'Move focus to document content';
+/** The name of the stop that hands the keyboard to the document, in the two lines it shows when focused. */
+const DOCUMENT_FOCUS_STOP_LINES = ['Move focus to', 'document content'] as const;
 
 export interface DocumentFocusStopProps {
   /** Where the layout shows it while it has the focus. */
@@ -102,15 +102,18 @@ export const DocumentFocusStop = defineComponent<DocumentFocusStopProps>(
     return (
       <button
         type="button"
-        aria-label={DOCUMENT_FOCUS_STOP_LABEL}
-        data-document-focus-stop=""
+        aria-label={DOCUMENT_FOCUS_STOP_LINES.join(' ')}
         className={joinClassNames('keel-sr-only', styles['documentFocusStop'], className)}
         onFocus={() => focusWebContent()}
         onClick={() => focusWebContent()}
       >
-        {/* Two lines, so that it fits over the few buttons it follows. */}
-        <span className={styles['documentFocusStopLine']}>Move focus to</span>{' '}
-        <span className={styles['documentFocusStopLine']}>document content</span>
+        {/* Two lines, so that it fits over the few buttons it follows; a space between for its text. */}
+        {DOCUMENT_FOCUS_STOP_LINES.map((line, index) => (
+          <span key={line} className={styles['documentFocusStopLine']}>
+            {index > 0 ? ' ' : null}
+            {line}
+          </span>
+        ))}
       </button>
     );
   },
