@@ -55,7 +55,8 @@ const schemaMakers = Object.freeze({
     z.object({ isSwitching: z.boolean(), error: z.optional(z.string()) }),
   [ShellEvent.TabOverviewShowMenuRequest]: none,
   [ShellEvent.ProfileInternalChanged]: () => z.object({ isInternalUser: z.boolean() }),
-  [ShellEvent.SettingsOverlayChange]: visible,
+  [ShellEvent.SettingsOverlayChange]: () =>
+    z.object({ visible: z.boolean(), openedFromDocument: z.optional(z.boolean()) }),
   [ShellEvent.FeaturePromoOverlayChange]: () => z.object({ promoId: z.nullable(z.enum(FeaturePromoId)) }),
   [ShellEvent.BugReportOpenRequest]: none,
   [ShellEvent.BugReportOverlayChange]: visible,

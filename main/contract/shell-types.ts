@@ -166,7 +166,11 @@ export interface ShellEventPayloads {
   [ShellEvent.EnvironmentSwitching]: { isSwitching: boolean; error?: string };
   [ShellEvent.TabOverviewShowMenuRequest]: undefined;
   [ShellEvent.ProfileInternalChanged]: { isInternalUser: boolean };
-  [ShellEvent.SettingsOverlayChange]: { visible: boolean };
+  /**
+   * `openedFromDocument`, on an opening only: the active tab's page had the keyboard, so closing
+   * gives it back there rather than to a control of the shell.
+   */
+  [ShellEvent.SettingsOverlayChange]: { visible: boolean; openedFromDocument?: boolean };
   [ShellEvent.FeaturePromoOverlayChange]: { promoId: FeaturePromoId | null };
   [ShellEvent.BugReportOpenRequest]: undefined;
   [ShellEvent.BugReportOverlayChange]: { visible: boolean };

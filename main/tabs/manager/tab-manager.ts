@@ -449,8 +449,15 @@ export class TabManager {
     return this._ctx.viewManager.flushAllDocTabs(this._ctx.stateManager.getTabs(), timeoutMs);
   }
 
-  /** Keyboard focus to the active tab's page unless it is a placeholder. */
+  /**
+   * Keyboard focus to the active tab's page, unless it is a placeholder, a shell overlay covers it
+   * or the window is not the focused one.
+   */
   focusActiveWebContent(): void {
+    // A covered page would take the keys meant for the overlay (the window's focus re-arm, a
+    // late hand-off from the shell) without the user seeing where they went; a page of a window
+    // in the background would take the keyboard from the window the user is in.
+    if (this._ctx.overlays.isShellOverlayVisible() || !this._ctx.window.isFocused()) return;
     const active = this._ctx.stateManager.getActiveTab();
     const page = active?.webContentsView?.webContents;
     if (active && !active.isNewTabPlaceholder && page && !page.isDestroyed()) page.focus();

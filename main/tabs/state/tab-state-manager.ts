@@ -5,6 +5,7 @@ import {
   ShellEvent,
   type ActiveTabChange,
   type NavigationState,
+  type ShellEventPayloads,
   type SplitState,
   type TabInfo,
 } from '../../contract/index.js';
@@ -219,7 +220,7 @@ export class TabStateManager {
     this._send(ShellEvent.SplitStateChange, state);
   }
 
-  emitSettingsOverlayChange(payload: { visible: boolean }): void {
+  emitSettingsOverlayChange(payload: ShellEventPayloads[ShellEvent.SettingsOverlayChange]): void {
     this._send(ShellEvent.SettingsOverlayChange, payload);
   }
 

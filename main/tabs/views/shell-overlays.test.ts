@@ -80,6 +80,48 @@ describe('the overlay shell', () => {
   });
 });
 
+describe('settings opened from the document', () => {
+  const overlayEvents = (w: TabManagerWorld) =>
+    (w.shell.webContents as unknown as { sentMessages: { channel: string; args: unknown[] }[] }).sentMessages
+      .filter((message) => message.channel === 'settings-overlay-change')
+      .map((message) => message.args[0]);
+
+  it.each([
+    ['the document has the keyboard', () => undefined, { visible: true, openedFromDocument: true }],
+    ['the shell has it', (w: TabManagerWorld) => w.shell.webContents.focus(), { visible: true }],
+    [
+      'a new tab is active',
+      async (w: TabManagerWorld) => void (await w.manager.createTab()),
+      { visible: true },
+    ],
+  ])('say so to the shell page only when %s', async (_case, before, opening) => {
+    const w = await loadedDocument();
+    w.manager.getActiveTab()!.webContentsView!.webContents.focus();
+    await before(w);
+    w.manager.setSettingsOverlayVisible(true);
+    w.manager.setSettingsOverlayVisible(false);
+    expect(overlayEvents(w).slice(-2)).toEqual([opening, { visible: false }]);
+  });
+
+  it('keep the covered document from taking the keyboard until they close, and a window in the background never gives it', async () => {
+    const w = await loadedDocument();
+    const page = w.manager.getActiveTab()!.webContentsView!.webContents;
+    expect(w.window.isFocused()).toBe(true);
+    w.manager.setSettingsOverlayVisible(true);
+    expect(w.shell.webContents.isFocused()).toBe(true);
+    w.manager.focusActiveWebContent();
+    expect(page.isFocused()).toBe(false);
+    w.manager.setSettingsOverlayVisible(false);
+    w.shell.webContents.focus();
+    w.window.blur();
+    w.manager.focusActiveWebContent();
+    expect(page.isFocused(), 'in a window in the background').toBe(false);
+    w.window.focus();
+    w.manager.focusActiveWebContent();
+    expect(page.isFocused()).toBe(true);
+  });
+});
+
 describe('the stacking reconciliation', () => {
   it('keeps the shell over a document that needs the network while offline', async () => {
     const w = await loadedDocument();

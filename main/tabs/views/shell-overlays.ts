@@ -3,7 +3,7 @@ import type { Log } from '../../../shared/core/logging/log.js';
 import type { FeaturePromoId } from '../../contract/index.js';
 import type { WebContentsView } from '../../platform/index.js';
 import type { LoadingState } from './loading-state.js';
-import { tabNeedsNetwork, type TabRecord } from '../state/index.js';
+import { livePage, tabNeedsNetwork, type TabRecord } from '../state/index.js';
 import type { TabStateManager } from '../state/index.js';
 import type { TabViewManager } from './tab-view-manager.js';
 import { applySettingsOverlayShell, setShellBackground } from './settings-overlay-shell.js';
@@ -97,6 +97,8 @@ export class ShellOverlays {
   setSettingsOverlayVisible(visible: boolean, notifyClosed = true): void {
     if (visible && this._bugReportVisible) return;
     if (this._settingsVisible === visible) return;
+    // Read before the overlay shell takes the keyboard.
+    const openedFromDocument = visible && this._activePageHasKeyboard();
     if (visible) this._supersedePromo();
     this._settingsVisible = visible;
     if (visible) {
@@ -109,7 +111,9 @@ export class ShellOverlays {
       this._dismissOverlayShell();
     }
     this._syncTitleBar();
-    this._host.stateManager.emitSettingsOverlayChange({ visible });
+    this._host.stateManager.emitSettingsOverlayChange(
+      openedFromDocument ? { visible, openedFromDocument } : { visible },
+    );
     if (!visible && notifyClosed) this._notifyIfAllClosed();
   }
 
@@ -328,6 +332,12 @@ export class ShellOverlays {
       return;
     }
     this._host.viewManager.assertSettingsOverlayShell(shell);
+  }
+
+  private _activePageHasKeyboard(): boolean {
+    const active = this._host.stateManager.getActiveTab();
+    const page = active?.isNewTabPlaceholder ? null : livePage(active);
+    return page?.isFocused() === true;
   }
 
   private _dismissOverlayShell(): void {

@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { TimerService } from '../../../shared/core/time/timer-service.js';
+import { useShellNotices } from '../state/bridge-calls.js';
 
 /** The bar's entry of the active tab (a tab or a split pair); the home tab button when no entry is selected. */
 export function activeTabEntry(doc: Document = document): HTMLElement | null {
@@ -20,19 +21,27 @@ function canTakeFocus(element: HTMLElement | null): element is HTMLElement {
   return element !== null && element.isConnected && element.closest('[inert], [aria-hidden="true"]') === null;
 }
 
+/** What an opening from the document remembers in place of an element. */
+const THE_DOCUMENT = Symbol('the document');
+
 /**
  * While `isOpen`, remembers the element that had the focus when it opened; once it has closed,
  * gives that element the focus back, or the active tab's entry when that element has gone. An
  * opening from outside the page (a menu of the app, a message of the main process) left the
- * focus on nothing in it, and nothing is given back.
+ * focus on nothing in it, and nothing is given back. One that came while the document had the
+ * keyboard (`openedFromDocument`, read as it opens) gives the keyboard back to the document,
+ * through the main process, and the page's own focus to the active tab's entry, which stands for
+ * the document in the bar.
  */
-export function useFocusReturn(isOpen: boolean): void {
-  const opener = useRef<HTMLElement | null>(null);
+export function useFocusReturn(isOpen: boolean, openedFromDocument = false): void {
+  const opener = useRef<HTMLElement | typeof THE_DOCUMENT | null>(null);
   const wasOpen = useRef(false);
+  const { focusWebContent } = useShellNotices({ focusWebContent: 'focusWebContent IPC failed' });
   // Read while drawing the opening, before the opened content's effects can move the focus.
   if (isOpen && !wasOpen.current) {
     const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    if (openedFromDocument) opener.current = THE_DOCUMENT;
+    else opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
   }
   wasOpen.current = isOpen;
   useEffect(() => {
@@ -43,11 +52,16 @@ export function useFocusReturn(isOpen: boolean): void {
     // focus on the page's first control.
     const timers = TimerService.getInstance();
     const timer = timers.setTimeout(() => {
+      if (remembered === THE_DOCUMENT) {
+        activeTabEntry()?.focus();
+        focusWebContent();
+        return;
+      }
       const target = canTakeFocus(remembered) ? remembered : activeTabEntry();
       target?.focus();
     }, 0);
     return () => timers.clearTimeout(timer);
-  }, [isOpen]);
+  }, [isOpen, focusWebContent]);
 }
 
 /**

@@ -16,13 +16,22 @@ import {
   type SplitGroup,
   type TabInfo,
 } from '../../../main/contract/index.js';
-import { colorOf, frame, resetMediaEmulation, rgb, takePicture, until } from '../../testing/browser.js';
+import {
+  colorOf,
+  emulateMedia,
+  frame,
+  resetMediaEmulation,
+  rgb,
+  takePicture,
+  until,
+} from '../../testing/browser.js';
 import { SplitViewProvider } from '../state/split-view-provider.js';
 import { TabsProvider } from '../state/tabs-provider.js';
 import { drawScreen, type ScreenMode } from '../testing/draw-screen.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
 import { homeTab, splitGroup, tabInfo } from '../testing/tab-fixtures.js';
 import { settledStripAxeViolations } from '../tab-strip/testing/strip-axe.js';
+import { documentFocusStop, expectStopHidden, expectStopPictured } from './bar/testing/focus-stop-checks.js';
 import { NavigationBar } from './navigation-bar.js';
 
 beforeAll(() => page.viewport(1280, 640));
@@ -181,6 +190,42 @@ it('is tinted on Staging and labels the home tab so', async () => {
   expect(colorOf(css('--shell-chrome-background'))).not.toEqual(colorOf('#f2f0eb'));
   expect(await settledStripAxeViolations()).toEqual([]);
   view.unmount();
+});
+
+describe('the document stop', () => {
+  it.each([
+    ['light', false],
+    ['dark', false],
+    ['light', true],
+  ] as const)(
+    'tabbed to in the %s palette (forced colours %s) shows its label and ring over the buttons it follows, and hides again on blur',
+    async (mode, forced) => {
+      const { bar, view } = await drawBar({ tabs: stripTabs, splits: stripSplits, activeTabId: 'pl', mode });
+      if (forced) await emulateMedia({ forcedColors: 'active' });
+      document.querySelector<HTMLElement>('[aria-label="Settings"]')!.focus();
+      await userEvent.keyboard('{Tab}');
+      expect(document.activeElement).toBe(documentFocusStop());
+      await frame();
+      // In the bar, right of the strip's tabs and the new-tab button: it covers only the tool
+      // buttons the focus has just passed.
+      const box = documentFocusStop().getBoundingClientRect();
+      const strip = document.querySelector('[aria-label="New tab"]')!.getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(strip.right);
+      expect(box.top).toBeGreaterThanOrEqual(4);
+      expect(box.bottom).toBeLessThanOrEqual(44);
+      expect(box.right).toBeLessThanOrEqual(bar().getBoundingClientRect().right - 4);
+      expectStopPictured(
+        await takePicture(`navigation-bar-document-stop-${mode}${forced ? '-forced' : ''}`, bar()),
+        bar(),
+      );
+      expect(await settledStripAxeViolations()).toEqual([]);
+
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Settings');
+      expectStopHidden();
+      view.unmount();
+    },
+  );
 });
 
 describe('by keyboard only', () => {

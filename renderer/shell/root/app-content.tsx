@@ -100,7 +100,7 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   const [contentReset] = useState(() => new EventStream<void>());
   useShellEnvironmentAttribute(environment);
 
-  useFocusReturn(settings.isOpen);
+  useFocusReturn(settings.isOpen, settings.openedFromDocument);
   // From the press that asks for it: its button is disabled, and loses the focus, while it opens.
   useFocusReturn(bugReport.isOpeningBugReport || bugReport.dialog !== undefined);
   useFocusReturn(pickingHostTabId !== null);

@@ -359,6 +359,71 @@ describe('the shell page for the keyboard and assistive technology', () => {
     expect(run.pageErrors).toEqual([]);
   }, 180_000);
 
+  it('shows the stop past the bar’s last control with its label and ring while it has the focus, over no tab, and hands the keyboard to the document', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    await expect.poll(() => run.tabs().isStablyAuthenticated, SETTLE).toBe(true);
+    const roadmap = await openDocument(run, ROADMAP);
+    const page = await loadedPage(run, roadmap);
+    const stop = '[aria-label="Move focus to document content"]';
+    const hidden = async () => {
+      const box = (await boxOf(run, stop))!;
+      return box.width * box.height;
+    };
+    expect(await hidden()).toBe(1);
+
+    await focusElement(run, '[aria-label="Settings"]');
+    await pressKey(run, 'Tab', 9);
+    await expect.poll(() => focusedName(run), SETTLE).toBe('Move focus to document content');
+    await expect
+      .poll(() => run.running.runtime.webContents.getFocusedWebContents()?.id, SETTLE)
+      .toBe(page.id);
+    const dark = documentDark(page);
+    for (const scheme of ['light', 'dark'] as const) {
+      await dark(scheme === 'dark');
+      await expect.poll(() => inPage(run, `document.documentElement.dataset.theme`), SETTLE).toBe(scheme);
+      const box = (await boxOf(run, stop))!;
+      const newTab = (await boxOf(run, '[aria-label="New tab"]'))!;
+      expect(box.x, 'right of the strip and its new-tab button').toBeGreaterThanOrEqual(
+        newTab.x + newTab.width,
+      );
+      expect(box.y + box.height).toBeLessThanOrEqual(48);
+      const [ring, surface] = await inPage<[Rgb, Rgb]>(
+        run,
+        `(() => {
+          const style = getComputedStyle(document.querySelector(${JSON.stringify(stop)}));
+          const rgb = (css) => css.match(/[\\d.]+/g).slice(0, 3).map(Number);
+          return [rgb(style.outlineColor), rgb(style.backgroundColor)];
+        })()`,
+      );
+      const shot = await picture(run, `document-stop-${scheme}`);
+      // The 2 px ring 1 px outside each side: a column or row of its pixels along each.
+      const left = Math.floor(box.x - 1) - 1;
+      const right = Math.ceil(box.x + box.width + 1);
+      const top = Math.floor(box.y - 1) - 1;
+      const bottom = Math.ceil(box.y + box.height + 1);
+      const sides: Box[] = [
+        { x: left, y: box.y + 4, width: 1, height: box.height - 8 },
+        { x: right, y: box.y + 4, width: 1, height: box.height - 8 },
+        { x: box.x + 4, y: top, width: box.width - 8, height: 1 },
+        { x: box.x + 4, y: bottom, width: box.width - 8, height: 1 },
+      ];
+      for (const side of sides)
+        expect(pixelsIn(shot, side, ring), `the ring at ${JSON.stringify(side)}`).toBeGreaterThan(
+          pixelsOf(side) * 0.8,
+        );
+      const inner = { x: box.x + 3, y: box.y + 3, width: box.width - 6, height: box.height - 6 };
+      expect(inkIn(shot, inner, surface), 'its label').toBeGreaterThan(100);
+    }
+    await dark(false);
+    await axeInEveryScheme(run, dark);
+
+    // Back past it, it is out of sight again.
+    await pressKey(run, 'Tab', 9, { modifiers: SHIFT });
+    await expect.poll(() => focusedName(run), SETTLE).toBe('Settings');
+    expect(await hidden()).toBe(1);
+    expect(run.pageErrors).toEqual([]);
+  }, 180_000);
+
   it('returns the focus to the control that opened Settings, the bug report and the split picker, and hides the dialogs’ wrap inputs', async () => {
     const { bugReports, submitted } = scriptedBugReports();
     const neighbours: AppNeighbours = { ...createInertNeighbours(), logUpload: undefined, bugReports };

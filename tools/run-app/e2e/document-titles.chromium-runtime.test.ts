@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { DocListSearchType } from '../../../shared/dize/api/search-results.js';
 import { DEMO_USER } from '../../stand-in-service/index.js';
 import { useAppRuns, type AppRun } from './app-run.js';
-import { accessibleNodes, centreOf, clickAt, inPage } from './shell-page-input.js';
+import { shellAxeViolations } from './page-axe.js';
+import { accessibleNodes, centreOf, clickAt, inPage, shellInput } from './shell-page-input.js';
+import { paintedPixels } from './window-steps.js';
 import { pictureAtRest } from './window-pictures.js';
 import { waitFor } from './window-checks.js';
 import { openDocumentTab } from './window-steps.js';
@@ -19,7 +22,7 @@ const namesOf = async (run: AppRun, role: string) =>
   (await accessibleNodes(run)).filter((node) => node.role === role).map((node) => node.name);
 
 describe('document titles in a window of the composed app', () => {
-  it('names an unnamed document "Untitled" in the strip, the window title, the new-tab list and the Recents menu, and cuts a long one there as the strip does', async () => {
+  it('names an unnamed document "Untitled" in the strip, the window title, the new-tab list, its search results and the Recents menu, and cuts a long one there as the strip does', async () => {
     const control = runs.standIn().control;
     for (const doc of [LONG, UNNAMED]) control.addDocument({ ...doc, ownerEmail: DEMO_USER.email });
     const run = await runs.start({ openDemoDocument: false });
@@ -47,6 +50,41 @@ describe('document titles in a window of the composed app', () => {
     );
     expect(rowText).toMatch(/^Untitled/);
     await pictureAtRest(run, 'document-titles-new-tab-list');
+
+    // A search that finds it: the service sends its empty title, and a highlight without text.
+    control.scriptSearch(() => ({
+      items: [
+        {
+          docListSearchType: DocListSearchType.Doc,
+          doc: { docId: UNNAMED.docId, title: '', icon: null, lastModifiedEpochSeconds: 0 },
+          highlight: { highlightLocationUrl: `/d/_d${UNNAMED.docId}`, docTitleHighlight: '' },
+        },
+      ],
+    }));
+    await inPage(run, `document.querySelector('[data-new-tab-screen] input').focus()`);
+    await shellInput(run).sendCommand('Input.insertText', { text: 'notes' });
+    await waitFor(
+      async () => (await namesOf(run, 'button')).includes('Open result Untitled'),
+      'the search result named "Open result Untitled"',
+    );
+    const title = await inPage<{
+      text: string;
+      box: { x: number; y: number; width: number; height: number };
+    }>(
+      run,
+      `(() => {
+        const button = document.querySelector('[data-new-tab-screen] button[aria-label="Open result"]');
+        const title = document.getElementById(button.getAttribute('aria-labelledby').split(' ')[1]);
+        const box = title.getBoundingClientRect();
+        return { text: title.textContent, box: { x: box.x, y: box.y, width: box.width, height: box.height } };
+      })()`,
+    );
+    expect(title.text).toBe('Untitled');
+    const searched = await pictureAtRest(run, 'document-titles-search-result');
+    // The name is drawn, not only read: its text paints the title's box.
+    expect(paintedPixels(searched, title.box)).toBeGreaterThan(20);
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    control.scriptSearch(undefined);
 
     // The Recents menu: the unnamed one named, the long one cut to 197 characters and "...".
     const popups = () => run.running.runtime.control.openPopups;

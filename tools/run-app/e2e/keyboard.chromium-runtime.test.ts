@@ -5,7 +5,7 @@ import type { WebContents } from '../../../main/platform/index.js';
 import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { boxOf, clickAt, inPage } from './shell-page-input.js';
+import { boxOf, clickAt, inPage, shellFocus } from './shell-page-input.js';
 import {
   WINDOW_MODES,
   expectShown,
@@ -156,6 +156,40 @@ describe.each(WINDOW_MODES)('the keyboard and the menu bar on Linux, %s', (mode)
     await press(tabPage(run, meeting), 'KeyS', 's', CTRL | ALT);
     await waitFor(() => !run.tabs().isTabSplit(meeting), 'the split joined');
 
+    expect(run.pageErrors).toEqual([]);
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+    expect(await run.quit()).toBe(0);
+  }, 180_000);
+
+  it('gives the keyboard back to the document that Ctrl+, opened Settings from, once Escape has closed them', async () => {
+    const run = await runs.start({ openDemoDocument: false, platform: 'linux', ...windows.options() });
+    await signedInHome(run);
+    const roadmap = await openDocument(run, ROADMAP);
+    const page = tabPage(run, roadmap);
+    const keyboard = () => run.running.runtime.webContents.getFocusedWebContents();
+    await waitFor(() => keyboard() === page, 'the document with the keyboard');
+    const settingsShown = () =>
+      inPage<boolean>(run, `document.querySelector('[role="dialog"][aria-label="Settings"]') !== null`);
+
+    await press(page, 'Comma', ',', CTRL);
+    await waitFor(settingsShown, 'Settings');
+    await waitFor(() => keyboard() === run.shellPage(), 'the keyboard in Settings');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+    await press(run.shellPage(), 'Escape', 'Escape');
+    await waitFor(async () => !(await settingsShown()), 'Settings closed');
+
+    // The shell's own focus rests on the document's entry, not on the bar's first control.
+    await waitFor(async () => (await shellFocus(run)) === `tab:${roadmap}`, 'the shell’s focus on the entry');
+    await waitFor(() => keyboard() === page, 'the keyboard back in the document');
+    expect(await shellFocus(run)).not.toBe('Recents');
+    // Keys typed now reach the document's page.
+    await page.executeJavaScript(
+      `window.__typed = ''; window.addEventListener('keydown', (event) => { window.__typed += event.key; })`,
+    );
+    await press(keyboard()!, 'KeyX', 'x');
+    expect(await page.executeJavaScript('window.__typed')).toBe('x');
+    keepPicture(await run.picture(), `keyboard-settings-closed-${mode}`);
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
     expect(run.pageErrors).toEqual([]);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
     expect(await run.quit()).toBe(0);

@@ -14,6 +14,7 @@ import {
   colourOf,
   inPage,
   pressKey,
+  shellFocus,
   shellInput,
   type MouseButton,
 } from './shell-page-input.js';
@@ -272,18 +273,7 @@ describe('the navigation bar in a window of the app', () => {
     await waitFor(async () => (await stripIds(run)).length === 2, 'both tabs in the strip');
     await waitFor(() => run.tabs().getActiveTab()?.id === meeting, 'the Meeting tab active');
 
-    // What has the shell page's focus: an entry by its tab id, anything else by its name.
-    const focused = () =>
-      inPage<string | null>(
-        run,
-        `(() => {
-          const element = document.activeElement;
-          if (!element || element === document.body) return null;
-          return element.getAttribute('role') === 'tab'
-            ? 'tab:' + element.dataset.tabId
-            : element.getAttribute('aria-label') ?? element.tagName;
-        })()`,
-      );
+    const focused = () => shellFocus(run);
     const key = async (name: string, code: number, expected: string) => {
       await pressKey(run, name, code);
       let seen: string | null = null;

@@ -18,6 +18,19 @@ export interface Box {
 export const inPage = <T>(run: AppRun, script: string): Promise<T> =>
   run.shellPage().executeJavaScript(script) as Promise<T>;
 
+/** What has the shell page's focus: an entry by its tab id ("tab:<id>"), anything else by its name; null for nothing. */
+export const shellFocus = (run: AppRun): Promise<string | null> =>
+  inPage<string | null>(
+    run,
+    `(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return null;
+      return element.getAttribute('role') === 'tab'
+        ? 'tab:' + element.dataset.tabId
+        : element.getAttribute('aria-label') ?? element.tagName;
+    })()`,
+  );
+
 /** Where the first element of the shell page that `selector` finds lies, or null. */
 export const boxOf = (run: AppRun, selector: string): Promise<Box | null> =>
   inPage<Box | null>(

@@ -1,7 +1,8 @@
 /**
  * The bar's fixed controls as both layouts draw them: the home tab's entry over the bar's model,
- * and the icon-only tool buttons (new tab, bug report, tab overview, settings) with their tooltip.
- * A layout adds its own rules through `className`.
+ * the icon-only tool buttons (new tab, bug report, tab overview, settings) with their tooltip, and
+ * the stop after them that hands the keyboard to the document. A layout adds its own rules through
+ * `className`.
  */
 import { joinClassNames } from '../../../../shared/ui/class-names.js';
 import { ButtonView } from '../../../kit/buttons/button-view.js';
@@ -9,6 +10,7 @@ import { defineComponent, defineForwardRefComponent } from '../../../kit/compone
 import { Icon } from '../../../kit/icons/icon.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import type { IconIconSpec } from '../../../kit/icons/icon-spec.js';
+import { useShellNotices } from '../../state/bridge-calls.js';
 import { HomeTabButton } from '../home-tab-button.js';
 import type { TooltipHandlerPair } from '../navigation-controls.js';
 import styles from './bar-controls.module.css';
@@ -77,4 +79,42 @@ export const BarHomeButton = defineComponent<BarHomeButtonProps>(
       onTooltipLeave={model.tooltipHandlers.home.onMouseLeave}
     />
   ),
+);
+
+/** The name of the stop that hands the keyboard to the document, in the two lines it shows when focused. */
+const DOCUMENT_FOCUS_STOP_LINES = ['Move focus to', 'document content'] as const;
+
+export interface DocumentFocusStopProps {
+  /** Where the layout shows it while it has the focus. */
+  className?: string;
+}
+
+/**
+ * The last stop of the bar: reached by tabbing past its controls, it asks the main process to give
+ * the keyboard to the active tab's page. Out of sight until it has the focus, it then shows its
+ * label and ring, as a skip link does, so that a focus the page cannot take is never invisible;
+ * pressing it asks again.
+ */
+export const DocumentFocusStop = defineComponent<DocumentFocusStopProps>(
+  'DocumentFocusStop',
+  ({ className }) => {
+    const { focusWebContent } = useShellNotices({ focusWebContent: 'focusWebContent IPC failed' });
+    return (
+      <button
+        type="button"
+        aria-label={DOCUMENT_FOCUS_STOP_LINES.join(' ')}
+        className={joinClassNames('keel-sr-only', styles['documentFocusStop'], className)}
+        onFocus={() => focusWebContent()}
+        onClick={() => focusWebContent()}
+      >
+        {/* Two lines, so that it fits over the few buttons it follows; a space between for its text. */}
+        {DOCUMENT_FOCUS_STOP_LINES.map((line, index) => (
+          <span key={line} className={styles['documentFocusStopLine']}>
+            {index > 0 ? ' ' : null}
+            {line}
+          </span>
+        ))}
+      </button>
+    );
+  },
 );

@@ -1,7 +1,7 @@
 /**
  * `HorizontalNavigationBar`: the 48 px bar across the top of the window: the left controls of the
  * frame family, the home tab button, the strip of tab nodes with the new-tab button, the bug-report
- * button, the tab overview and settings, and the focus sentinel that hands focus to the document.
+ * button, the tab overview and settings, and the stop that hands the keyboard to the document.
  */
 import { useCallback, useMemo, useRef, type CSSProperties, type FocusEvent, type KeyboardEvent } from 'react';
 
@@ -12,7 +12,6 @@ import { useMergedRefs } from '../../../kit/hooks/simple-hooks.js';
 import { useResizeObserverRef } from '../../../kit/hooks/use-resize-observer-ref.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import { IconRegistry } from '../../../kit/icons/icon-spec.js';
-import { useShellNotices } from '../../state/bridge-calls.js';
 import { computeTabStripMetrics, tabStripMetricOptions } from '../../tab-strip/strip-metrics.js';
 import { nodeContainsTab } from '../../tab-strip/strip-nodes.js';
 import { tabSizingProfileFor } from '../../tab-strip/tab-density.js';
@@ -26,7 +25,7 @@ import { useTabPinAnimation } from '../../tab-strip/use-tab-pin-animation.js';
 import { useTabStripDensity } from '../../tab-strip/use-tab-strip-density.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
 import { isWindowsFrame } from '../frame-family.js';
-import { BarHomeButton, BarToolButton } from '../bar/bar-controls.js';
+import { BarHomeButton, BarToolButton, DocumentFocusStop } from '../bar/bar-controls.js';
 import type { NavigationBarProps } from '../bar/navigation-bar-props.js';
 import { MacLeftControls, WindowsLeftControls } from '../navigation-controls.js';
 import { useWindowsCaptionWidth } from '../windows-caption-width.js';
@@ -85,7 +84,6 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
     );
     const canUseVerticalTabs = model.layout.canUseVerticalTabs;
     const onContextMenu = useBarContextMenu(canUseVerticalTabs, isSettingsOpen);
-    const { focusWebContent } = useShellNotices({ focusWebContent: 'focusWebContent IPC failed' });
 
     const items = useTabListItems({
       nodes,
@@ -212,14 +210,7 @@ export const HorizontalNavigationBar = defineComponent<NavigationBarProps>(
               />
             </div>
           )}
-          {model.focusSentinelShown && (
-            <button
-              type="button"
-              className="keel-sr-only"
-              aria-label="Move focus to document content"
-              onFocus={() => focusWebContent()}
-            />
-          )}
+          {model.focusSentinelShown && <DocumentFocusStop className={styles['documentFocusStop']} />}
         </div>
       </div>
     );

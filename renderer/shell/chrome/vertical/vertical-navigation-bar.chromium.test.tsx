@@ -11,14 +11,27 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { ShellEvent, type TabInfo } from '../../../../main/contract/index.js';
-import { colorOf, frame, rgb, settleFrames, takePicture, until } from '../../../testing/browser.js';
+import {
+  colorOf,
+  emulateMedia,
+  frame,
+  resetMediaEmulation,
+  rgb,
+  settleFrames,
+  takePicture,
+  until,
+} from '../../../testing/browser.js';
 import { initShellTheme } from '../../boot/shell-theme.js';
 import { settledStripAxeViolations } from '../../tab-strip/testing/strip-axe.js';
 import { homeTab, splitGroup, tabInfo } from '../../testing/tab-fixtures.js';
+import { documentFocusStop, expectStopHidden, expectStopPictured } from '../bar/testing/focus-stop-checks.js';
 import { mountSidebar, type SidebarScene } from './testing/mount-sidebar.js';
 
 beforeAll(() => page.viewport(1280, 640));
-afterEach(() => cleanup());
+afterEach(async () => {
+  cleanup();
+  await resetMediaEmulation();
+});
 
 const richTabs: TabInfo[] = [
   homeTab(),
@@ -131,6 +144,41 @@ describe('the sidebar by keyboard', () => {
     expect(passed.slice(-3)).toEqual(['New tab', 'Report a bug', 'Move focus to document content']);
     expect(bridge.callsOf('focusWebContent')).toHaveLength(1);
   });
+
+  it.each([
+    ['mac', false, 'light', false],
+    ['mac', false, 'dark', false],
+    ['mac', true, 'light', false],
+    ['windows', false, 'light', true],
+  ] as const)(
+    'on %s, slim %s, in the %s palette (forced colours %s), shows the focused document stop with its label and ring in its last row, and hides it on blur',
+    async (family, isSlim, mode, forced) => {
+      initShellTheme(mode === 'dark');
+      await mount({ frame: family, isSlim, sidebarWidth: isSlim ? 60 : 220 });
+      await tabsSettled();
+      if (forced) await emulateMedia({ forcedColors: 'active' });
+      const bugReport = () => document.querySelector<HTMLElement>('[aria-label="Report a bug"]');
+      await until(() => bugReport() !== null, 'the bug-report button');
+      bugReport()!.focus();
+      await userEvent.keyboard('{Tab}');
+      expect(document.activeElement).toBe(documentFocusStop());
+      await frame();
+      // Below the last button, whole inside the sidebar: beside it lie the document views.
+      const box = documentFocusStop().getBoundingClientRect();
+      const bar = sidebar().getBoundingClientRect();
+      expect(box.top).toBeGreaterThanOrEqual(bugReport()!.getBoundingClientRect().bottom);
+      expect(box.left).toBeGreaterThanOrEqual(bar.left + 3);
+      expect(box.right).toBeLessThanOrEqual(bar.right - 3);
+      expect(box.bottom).toBeLessThanOrEqual(bar.bottom - 3);
+      const name = `sidebar-document-stop-${family}${isSlim ? '-slim' : ''}-${mode}${forced ? '-forced' : ''}`;
+      expectStopPictured(await takePicture(name, sidebar()), sidebar());
+      expect(await settledStripAxeViolations()).toEqual([]);
+
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+      expect(document.activeElement).toBe(bugReport());
+      expectStopHidden();
+    },
+  );
 
   it('moves the handle by keys, the chrome following at once', async () => {
     initShellTheme(false);

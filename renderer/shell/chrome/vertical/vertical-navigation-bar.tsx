@@ -25,7 +25,7 @@ import { useTabListItems } from '../../tab-strip/use-tab-list-items.js';
 import stripStyles from '../../tab-strip/tab-strip.module.css';
 import { isWindowsFrame, newTabShortcutLabel } from '../frame-family.js';
 import { useBarContextMenu } from '../bar/bar-context-menu.js';
-import { BarHomeButton, BarToolButton } from '../bar/bar-controls.js';
+import { BarHomeButton, BarToolButton, DocumentFocusStop } from '../bar/bar-controls.js';
 import { nodeRenderKey, useNavigationBarModel } from '../bar/use-navigation-bar-model.js';
 import type { NavigationBarProps } from '../bar/navigation-bar-props.js';
 import { NavigationButtons, WindowsLeftControls } from '../navigation-controls.js';
@@ -49,8 +49,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
     const activeTabId = tabs.activeTabId;
     const orderKey = useMemo(() => tabOrderKey(nodes), [nodes]);
     const reordering = drag.isDragging || drag.isReorderCommitPending;
-    const { focusWebContent, settingsUpdatePreferences } = useShellNotices({
-      focusWebContent: 'focusWebContent IPC failed',
+    const { settingsUpdatePreferences } = useShellNotices({
       settingsUpdatePreferences: { text: 'Failed to toggle slim tabs sidebar', fields: () => ({}) },
     });
 
@@ -291,14 +290,7 @@ export const VerticalNavigationBar = defineComponent<VerticalNavigationBarProps>
                 tooltip={model.tooltipHandlers.bugReport}
               />
             ) : null}
-            {focusSentinelShown ? (
-              <button
-                type="button"
-                aria-label="Move focus to document content"
-                className="keel-sr-only"
-                onFocus={() => focusWebContent()}
-              />
-            ) : null}
+            {focusSentinelShown ? <DocumentFocusStop className={styles['documentFocusStop']} /> : null}
           </div>
         </nav>
       </>

@@ -88,6 +88,31 @@ describe('SearchResultItem', () => {
     expect(iconNames(item())).toEqual(['columns-3', 'image list.svg']);
   });
 
+  // The service lists an unnamed document with an empty title, and its highlight, when it sends
+  // one, holds no text either.
+  it.each([
+    ['a document, no highlight', K.Doc, undefined, 'Untitled'],
+    ['a document, an empty highlight', K.Doc, '', 'Untitled'],
+    ['a document, a highlight of blanks', K.Doc, ' &nbsp; ', 'Untitled'],
+    ['a database', K.DbBackedTableCollection, '', 'Untitled'],
+    ['a page of it', K.Page, undefined, 'Launch plan'],
+  ])('names %s as the lists do, "Untitled"', (_case, kind, docTitleHighlight, name) => {
+    const sample = RESULTS_OF_EVERY_KIND[kind];
+    render(
+      <SearchResultItem
+        result={{
+          ...sample,
+          doc: { ...sample.doc!, title: '' },
+          highlight: { ...sample.highlight, docTitleHighlight },
+        }}
+      />,
+    );
+    expect(screen.getByRole('button', { name: `Open result ${name}` })).toBeTruthy();
+    expect(item().children[2]?.children[0]?.textContent).toBe(
+      kind === K.Page ? 'Launch planpage inUntitled' : 'Untitled',
+    );
+  });
+
   it('falls back to the plain name without a highlight, and never reads a highlight as markup', () => {
     const doc = RESULTS_OF_EVERY_KIND[K.Doc];
     const hostile = '<img src=x onerror="window.pwned=1"><script>window.pwned=2</script>';

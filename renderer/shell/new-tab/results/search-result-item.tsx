@@ -6,10 +6,12 @@
 import { DateTime } from 'luxon';
 import { useId, type MouseEvent, type ReactNode } from 'react';
 
+import { docListTitle } from '../../../../main/contract/index.js';
 import { Logger } from '../../../../shared/core/logging/logger.js';
 import {
   DocListSearchType,
   renderSearchHighlight,
+  splitSearchHighlight,
   type SearchResult,
   type SearchResultAvatarUser,
 } from '../../../../shared/dize/api/search-results.js';
@@ -50,13 +52,16 @@ export interface ResultDisplay {
 
 const T = DocListSearchType;
 
+/** A document as the lists name it: the service sends an unnamed one with an empty title. */
+const docName = (doc: SearchResult['doc']): string => docListTitle(doc?.title);
+
 function rowLocation(result: SearchResult): ResultLocation {
   const { table, page, doc } = result;
   if (!table?.hiddenTitle) return { word: 'row in', icon: IconRegistry.TABLE, name: table?.name ?? '' };
   // A table without a shown title is named by what holds it.
   return result.docListSearchType === T.TableRow
     ? { word: 'row in', icon: page?.icon, name: page?.name ?? '' }
-    : { word: 'row in', icon: doc?.icon, name: doc?.title ?? '' };
+    : { word: 'row in', icon: doc?.icon, name: docName(doc) };
 }
 
 /** A kind's display with the usual defaults: no location, no snippet, avatars shown. */
@@ -81,10 +86,10 @@ function display(
 /** The kind table of the results. */
 export function describeResult(result: SearchResult): ResultDisplay {
   const { doc, page, table, tableRow, folder, highlight: h } = result;
-  const inDoc = (word: string): ResultLocation => ({ word, icon: doc?.icon, name: doc?.title ?? '' });
+  const inDoc = (word: string): ResultLocation => ({ word, icon: doc?.icon, name: docName(doc) });
   switch (result.docListSearchType) {
     case T.Doc:
-      return display(doc?.icon, [h.docTitleHighlight, doc?.title], doc?.lastModifiedEpochSeconds, {
+      return display(doc?.icon, [h.docTitleHighlight, docName(doc)], doc?.lastModifiedEpochSeconds, {
         snippet: h.docSubtitleHighlight ?? h.textHighlight,
       });
     case T.Page:
@@ -113,7 +118,7 @@ export function describeResult(result: SearchResult): ResultDisplay {
       // A database: named like a document.
       return display(
         IconRegistry.TABLE_DATABASE,
-        [h.docTitleHighlight, doc?.title],
+        [h.docTitleHighlight, docName(doc)],
         doc?.lastModifiedEpochSeconds,
       );
     case T.DbBackedTable:
@@ -149,8 +154,11 @@ function rosterOf(users: readonly SearchResultAvatarUser[]): RosterEntry[] {
   }));
 }
 
+/** The title with its hits; a highlight with no text (an unnamed document's) shows the plain name. */
 function highlighted(marked: string | undefined, plain: string): ReactNode {
-  return marked === undefined ? plain : renderSearchHighlight(marked);
+  if (marked === undefined || splitSearchHighlight(marked).every(({ text }) => text.trim() === ''))
+    return plain;
+  return renderSearchHighlight(marked);
 }
 
 /** Props of `SearchResultItem`. */
