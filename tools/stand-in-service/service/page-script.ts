@@ -77,20 +77,27 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
       const csrf = /(?:^|; )csrf_token=([^;]*)/.exec(document.cookie);
       return csrf ? { 'X-CSRF-Token': decodeURIComponent(csrf[1]) } : {};
     };
-    // A flush sends the operations to the service; only its answer makes them synced.
-    api.onFlushUnsyncedOps(async () => {
-      if (behaviour.flush === 'fail') throw new Error('flush failed');
-      if (behaviour.flush === 'never') return new Promise(() => {});
-      const flushed = unsynced;
-      if (flushed === 0) return 0;
+    // A flush sends the operations to the service; only its answer makes them synced. Flushes
+    // run one after another, each sending what the ones before left.
+    const sendOperations = async () => {
+      const batch = unsynced;
+      if (batch === 0) return 0;
       const headers = { ...callerHeaders(await api.getAccessToken()), 'Content-Type': 'application/json' };
       const answer = await fetch('/api/document/' + encodeURIComponent(config.docId) + '/operations', {
-        method: 'POST', headers, credentials: 'include', body: JSON.stringify({ count: flushed }),
+        method: 'POST', headers, credentials: 'include', body: JSON.stringify({ count: batch }),
       });
       if (!answer.ok) throw new Error('the service refused the operations (' + answer.status + ')');
-      unsynced -= flushed;
+      unsynced -= batch;
       render();
-      return flushed;
+      return batch;
+    };
+    let flushing = Promise.resolve();
+    api.onFlushUnsyncedOps(() => {
+      if (behaviour.flush === 'fail') return Promise.reject(new Error('flush failed'));
+      if (behaviour.flush === 'never') return new Promise(() => {});
+      const flush = flushing.then(sendOperations);
+      flushing = flush.catch(() => undefined);
+      return flush;
     });
     api.onNavigateToPath((path) => {
       history.pushState(null, '', path);
