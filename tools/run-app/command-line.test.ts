@@ -41,6 +41,9 @@ describe('readCommandLine', () => {
     [['--pages', file], `--pages: ${file} is a file, not a folder`],
     [['--prebuilt-pages', '--pages', missing], `--prebuilt-pages: there is no pages folder ${missing}`],
     [['--pictures', file], `--pictures: ${file} is a file, not a folder`],
+    [['--unsaved-close', 'maybe'], '--unsaved-close: a flush does succeed, fail or never, not "maybe"'],
+    [['--unsaved-close', 'fail', '--home-only'], '--unsaved-close cannot go with --home-only'],
+    [['--unsaved-close', 'fail', '--env', 'prod'], '--unsaved-close cannot go with --env'],
     [['--user-data', file], `--user-data: ${file} is a file, not a folder`],
     [
       ['--user-data', join(file, 'inside')],
@@ -65,6 +68,9 @@ describe('readCommandLine', () => {
       kind: 'run',
       options: { rootDir: runFolder, headless: true, prebuiltPages: false, args: ['tarn://open?url=x'] },
     });
+    expect(readCommandLine(['--unsaved-close', 'never'], env)).toMatchObject({
+      options: { unsavedClose: 'never' },
+    });
     expect(readCommandLine([], env)).toMatchObject({
       options: { rootDir: join(env.XDG_DATA_HOME, 'lumora-zevo-run-app') },
     });
@@ -83,6 +89,7 @@ describe('readCommandLine', () => {
       '--stand-in <file>',
       '--home-only',
       '--env <name>',
+      '--unsaved-close <flush>',
       '--help',
     ]) {
       expect(text).toContain(option);

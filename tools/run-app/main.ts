@@ -110,6 +110,7 @@ const running = await runApp({
   environment: values.environment,
   picturesDir: values.picturesDir,
   homeOnly: values.homeOnly,
+  ...(values.unsavedClose === undefined ? {} : { unsavedClose: values.unsavedClose }),
   args: values.args,
   env: process.env,
   print,

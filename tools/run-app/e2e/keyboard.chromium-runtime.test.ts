@@ -5,7 +5,8 @@ import type { WebContents } from '../../../main/platform/index.js';
 import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
-import { boxOf, clickAt, inPage, pressInPage as press } from './shell-page-input.js';
+import { pressInPage as press } from '../page-keys.js';
+import { boxOf, clickAt, inPage } from './shell-page-input.js';
 import {
   WINDOW_MODES,
   expectShown,

@@ -3,7 +3,6 @@
  * mouse and key input through its input pipeline, the colours it resolves and its accessibility
  * tree. Pictures of the window are `window-pictures.ts`'s.
  */
-import type { WebContents } from '../../../main/platform/index.js';
 import type { Rgb } from '../../stand-in-service/index.js';
 import type { AppRun } from './app-run.js';
 
@@ -96,21 +95,6 @@ export async function pressKey(
   const down = text === undefined ? { type: 'rawKeyDown' } : { type: 'keyDown', text };
   await shellInput(run).sendCommand('Input.dispatchKeyEvent', { ...down, ...event });
   await shellInput(run).sendCommand('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
-}
-
-/**
- * A key pressed and released while `page` (a document's, or the shell's) has the keyboard, through
- * the page's input pipeline; `modifiers` are the protocol's bits (2 is Ctrl).
- */
-export async function pressInPage(
-  page: Pick<WebContents, 'debugger'>,
-  code: string,
-  key: string,
-  modifiers = 0,
-): Promise<void> {
-  if (!page.debugger.isAttached()) page.debugger.attach();
-  for (const type of ['rawKeyDown', 'keyUp'] as const)
-    await page.debugger.sendCommand('Input.dispatchKeyEvent', { type, code, key, modifiers });
 }
 
 /** One node of the shell page's accessibility tree as a screen reader meets it. */

@@ -13,13 +13,12 @@ import { PAGE_BAND_HEIGHT, StandInRoute, documentPageBand } from '../../stand-in
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
 import { keepPicture } from './window-pictures.js';
-import { pressInPage } from './shell-page-input.js';
+import { CTRL, pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
 
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
 const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
-const CTRL = 2;
 /** How long a page that could not save its work must still be there after its tab closed. */
 const KEPT_FOR_MS = 10_000;
 
