@@ -62,6 +62,37 @@ describe('the first quit', () => {
     expect(h.app.windowRegistry.size).toBe(0);
   });
 
+  it('asks every document page of every window to flush before any window goes, waiting at most 2 s for them', async () => {
+    const h = await twoWindowApp();
+    const windowsAtFlush: number[] = [];
+    const [first, second] = h.tabManagers;
+    first!.docTabFlush = () => {
+      windowsAtFlush.push(h.app.windowRegistry.size);
+      return Promise.resolve([
+        { flushedOpCount: 0, flushFailed: true, timedOut: false, viewGone: false, durationMs: 5 },
+      ]);
+    };
+    // A page that never answers must not hold the quit up.
+    second!.docTabFlush = () => {
+      windowsAtFlush.push(h.app.windowRegistry.size);
+      return new Promise(() => undefined);
+    };
+    h.trail.entries.length = 0;
+
+    h.runtime.app.quit();
+    await vi.waitFor(() => expect(h.exits).toEqual([0]), { timeout: 10_000 });
+
+    expect(h.trail.starting('tabs.flushAllDocTabs')).toEqual([
+      'tabs.flushAllDocTabs 2000 quit',
+      'tabs.flushAllDocTabs 2000 quit',
+    ]);
+    expect(windowsAtFlush).toEqual([2, 2]);
+    const info = h.log.texts('info');
+    expect(info.indexOf('[AppManager] Flushed doc tabs before quit { allConfirmed: false }')).toBeLessThan(
+      info.indexOf('Starting cleanup'),
+    );
+  });
+
   it('on macOS after its last window went away is swallowed once; the next quit goes through', async () => {
     const h = await twoWindowApp('darwin');
     for (const context of h.app.windowRegistry.getAll()) context.window.destroy();

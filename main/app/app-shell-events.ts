@@ -20,6 +20,7 @@ import type {
   NativeWindow,
 } from '../platform/index.js';
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
+import { allFlushesConfirmed, type UnsyncedOpFlushOutcome } from '../tabs/index.js';
 import { activationAction, lastOpenProfileOrder } from '../windows/index.js';
 import type { WindowContext } from '../windows/index.js';
 import type { AppLifecycle } from './app-lifecycle.js';
@@ -35,9 +36,18 @@ export const CHILD_PROCESS_FAILURE_REASONS: readonly string[] = Object.freeze([
   'abnormal-exit',
 ]);
 
+/**
+ * The bound of the quit's flush of every document page, all at once: a page that answers needs
+ * far less, and one that does not must not hold the quit up.
+ */
+export const QUIT_FLUSH_TIMEOUT_MS = 2_000;
+
 type EventWindow = WindowContext &
   RecoveryWindow & {
-    readonly tabManager: { flushPendingSessionSave(): void };
+    readonly tabManager: {
+      flushPendingSessionSave(): void;
+      flushAllDocTabs(timeoutMs: number, trigger: 'quit'): Promise<readonly UnsyncedOpFlushOutcome[]>;
+    };
   };
 
 /** What the events need of the controller and its services. */
@@ -195,7 +205,34 @@ export class AppShellEvents<W extends EventWindow> {
     const order = lastOpenProfileOrder(profileIds, deps.windowRegistry.getLastFocusedProfileId());
     if (order !== undefined && order.length > 0) deps.settingsManager.setLastOpenProfileIds(order);
     const exit = deps.exitProcess ?? ((code: number) => deps.app.exit(code));
-    void lifecycle.shutdown().finally(() => exit(0));
+    void this._flushDocTabsForQuit()
+      .then(() => lifecycle.shutdown())
+      .finally(() => exit(0));
+  }
+
+  /**
+   * Before any window goes, every document page of every window is asked, all at once, to save
+   * what only it holds; the quit waits for their answers at most `QUIT_FLUSH_TIMEOUT_MS`.
+   */
+  private async _flushDocTabsForQuit(): Promise<void> {
+    let bound: ReturnType<typeof setTimeout> | undefined;
+    const outOfTime = new Promise<'out-of-time'>((resolve) => {
+      bound = setTimeout(() => resolve('out-of-time'), QUIT_FLUSH_TIMEOUT_MS);
+    });
+    const flushes = Promise.all(
+      this._windows().map((context) =>
+        Promise.resolve()
+          .then(() => context.tabManager.flushAllDocTabs(QUIT_FLUSH_TIMEOUT_MS, 'quit'))
+          .catch((error: unknown) => {
+            this._log.warn(`[AppManager] Failed to flush doc tabs before quit for ${context.id}`, error);
+            return null;
+          }),
+      ),
+    );
+    const settled = await Promise.race([flushes, outOfTime]);
+    clearTimeout(bound);
+    const allConfirmed = settled !== 'out-of-time' && allFlushesConfirmed(settled);
+    this._log.info('[AppManager] Flushed doc tabs before quit', { allConfirmed });
   }
 
   private _drainUpdateQuitMetricsAndQuit(): void {

@@ -14,7 +14,12 @@ import type { HealthService, TarnApiClient } from '../service-api/index.js';
 import type { FeaturePromoId, TabInfo } from '../contract/index.js';
 import type { WebContents } from '../platform/index.js';
 import type { IconService, ShellLayoutWindow, TarnViewManager } from '../shell/index.js';
-import type { RuntimeTabStats, TabHeapLogFields, UnsyncedOpFlushOutcome } from '../tabs/index.js';
+import type {
+  AppExitFlushTrigger,
+  RuntimeTabStats,
+  TabHeapLogFields,
+  UnsyncedOpFlushOutcome,
+} from '../tabs/index.js';
 import type { WindowContext, WindowParts, WindowTabManager } from '../windows/index.js';
 import type { ViewManagerTabManager } from '../shell/index.js';
 import type { PromoWindow } from './feature-promo-manager.js';
@@ -31,8 +36,8 @@ export interface ControllerTabManager {
   reloadTabsAwaitingAuthRecovery(tabId?: string): void;
   /** Cancels a scheduled tab-session save and saves at once when the save gate allows. */
   flushPendingSessionSave(): void;
-  /** Asks every document page to flush its unsynced edits before an update installs. */
-  flushAllDocTabs(timeoutMs: number): Promise<UnsyncedOpFlushOutcome[]>;
+  /** Asks every document page to flush its unsynced edits before an update installs or a quit. */
+  flushAllDocTabs(timeoutMs: number, trigger?: AppExitFlushTrigger): Promise<UnsyncedOpFlushOutcome[]>;
   refreshAllTabTitles(): void;
   /** The dock menu lists these. */
   getAllTabs(): TabInfo[];

@@ -244,6 +244,12 @@ export type WebContentsEvents = {
   /** A window the page opened and the window-open handler allowed. */
   'did-create-window': [window: NativeWindow, details: WindowOpenDetails & { webContents: WebContents }];
   'render-process-gone': [event: PlatformEvent, details: RenderProcessGoneDetails];
+  /**
+   * The page's before-unload handler cancels its unload: a close that waits for unload handlers,
+   * a reload or a navigation over the page. Unless a listener calls `preventDefault` (which lets
+   * the unload go on), the page stays as it is and a `loadURL` it refused rejects as aborted.
+   */
+  'will-prevent-unload': [event: PlatformEvent];
   unresponsive: [];
   responsive: [];
   'console-message': [details: ConsoleMessageDetails];
@@ -298,7 +304,10 @@ export interface WebContents extends TypedEvents<WebContentsEvents> {
   reloadIgnoringCache(): void;
   /** Whether the page has ended; a destroyed page may not be used. */
   isDestroyed(): boolean;
-  /** Ends the page; `waitForBeforeUnload: false` overrides the page's unload blocking. */
+  /**
+   * Ends the page. With `waitForBeforeUnload` it runs its before-unload handler first, which may
+   * keep it open ("will-prevent-unload"); without, the close overrides that handler.
+   */
   close(options?: { waitForBeforeUnload?: boolean }): void;
   /** Ends the page at once, past any unload blocking. */
   destroy(): void;

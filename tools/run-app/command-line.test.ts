@@ -41,6 +41,9 @@ describe('readCommandLine', () => {
     [['--pages', file], `--pages: ${file} is a file, not a folder`],
     [['--prebuilt-pages', '--pages', missing], `--prebuilt-pages: there is no pages folder ${missing}`],
     [['--pictures', file], `--pictures: ${file} is a file, not a folder`],
+    [['--unsaved-close', 'maybe'], '--unsaved-close: a flush does succeed, fail or never, not "maybe"'],
+    [['--unsaved-close', 'fail', '--home-only'], '--unsaved-close cannot go with --home-only'],
+    [['--unsaved-close', 'fail', '--env', 'prod'], '--unsaved-close cannot go with --env'],
     [['--user-data', file], `--user-data: ${file} is a file, not a folder`],
     [
       ['--stalled-refresh', '--home-only'],
@@ -79,6 +82,9 @@ describe('readCommandLine', () => {
         args: ['tarn://open?url=x'],
       },
     });
+    expect(readCommandLine(['--unsaved-close', 'never'], env)).toMatchObject({
+      options: { unsavedClose: 'never' },
+    });
     expect(readCommandLine([], env)).toMatchObject({
       options: { rootDir: join(env.XDG_DATA_HOME, 'lumora-zevo-run-app') },
     });
@@ -98,6 +104,7 @@ describe('readCommandLine', () => {
       '--home-only',
       '--stalled-refresh',
       '--env <name>',
+      '--unsaved-close <flush>',
       '--help',
     ]) {
       expect(text).toContain(option);

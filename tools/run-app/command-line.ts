@@ -23,9 +23,15 @@ export interface StartOptions {
   /** Once the document is shown, its token refresh is left unanswered through two reloads, then answered. */
   readonly stalledRefresh: boolean;
   readonly environment: Environment | undefined;
+  /** How the flush of the shown document's unsaved edits ends, when its tab is to be closed with them. */
+  readonly unsavedClose: UnsavedCloseFlush | undefined;
   /** The app's process arguments: what follows the options. */
   readonly args: readonly string[];
 }
+
+/** The stand-in page's flush of `--unsaved-close`. */
+export type UnsavedCloseFlush = (typeof UNSAVED_CLOSE_FLUSHES)[number];
+const UNSAVED_CLOSE_FLUSHES = ['succeed', 'fail', 'never'] as const;
 
 export type CommandLine =
   | { readonly kind: 'run'; readonly options: StartOptions }
@@ -65,6 +71,11 @@ const OPTIONS = {
   'stalled-refresh': {
     type: 'boolean',
     text: 'once the document is shown, its token refresh gets no answer through two reloads, then one',
+  },
+  'unsaved-close': {
+    type: 'string',
+    value: '<flush>',
+    text: 'the shown document holds 3 unsaved edits whose flush does <flush> (succeed, fail or never); a key is pressed in it, Ctrl+W closes its tab and 10 s later the run says whether its page kept itself open (and pictures it)',
   },
   env: {
     type: 'string',
@@ -166,7 +177,7 @@ export function readCommandLine(
   const values = parsed.values as Record<string, string | boolean | undefined>;
   if (values['help'] === true) return { kind: 'help', text: helpText() };
   const text = (name: keyof typeof OPTIONS): string | undefined => values[name] as string | undefined;
-  for (const name of ['user-data', 'pictures', 'pages', 'stand-in', 'env'] as const) {
+  for (const name of ['user-data', 'pictures', 'pages', 'stand-in', 'env', 'unsaved-close'] as const) {
     if (text(name)?.trim() === '') return { kind: 'refused', problem: `--${name} is given no value` };
   }
 
@@ -194,6 +205,20 @@ export function readCommandLine(
             : reasonOf(error);
       return { kind: 'refused', problem: `--stand-in: ${problem}` };
     }
+  }
+
+  const unsavedClose = text('unsaved-close');
+  if (unsavedClose !== undefined) {
+    if (!(UNSAVED_CLOSE_FLUSHES as readonly string[]).includes(unsavedClose)) {
+      return {
+        kind: 'refused',
+        problem: `--unsaved-close: a flush does succeed, fail or never, not "${unsavedClose}"`,
+      };
+    }
+    // The edits are the run's own stand-in's to script, on the document the run shows.
+    const conflict = (['stand-in', 'env', 'home-only'] as const).find((name) => values[name] !== undefined);
+    if (conflict !== undefined)
+      return { kind: 'refused', problem: `--unsaved-close cannot go with --${conflict}` };
   }
 
   const pagesDir = resolve(text('pages') ?? 'out');
@@ -235,6 +260,7 @@ export function readCommandLine(
       homeOnly: values['home-only'] === true,
       stalledRefresh: values['stalled-refresh'] === true,
       environment,
+      unsavedClose: unsavedClose as UnsavedCloseFlush | undefined,
       args: parsed.positionals,
     },
   };

@@ -111,6 +111,7 @@ const running = await runApp({
   picturesDir: values.picturesDir,
   homeOnly: values.homeOnly,
   stalledRefresh: values.stalledRefresh,
+  ...(values.unsavedClose === undefined ? {} : { unsavedClose: values.unsavedClose }),
   args: values.args,
   env: process.env,
   print,

@@ -42,6 +42,8 @@ import type { StandInEndpoint } from './stand-in-endpoint.js';
 
 import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
 import { APP_STEP_TIMEOUT_MS, AppStepMissed, pollFor, within, type WaitScope } from './app-waits.js';
+import type { UnsavedCloseFlush } from './command-line.js';
+import { CTRL, pressInPage } from './page-keys.js';
 import { RevealWatch } from './reveal-watch.js';
 import { isShellPage, SignInPresser } from './sign-in-presser.js';
 import { SystemBrowser } from './system-browser.js';
@@ -79,6 +81,12 @@ export interface RunAppOptions {
    * then answers it: the windows are pictured waiting and healed (`showStalledRefresh`).
    */
   readonly stalledRefresh?: boolean;
+  /**
+   * The shown document holds 3 unsaved edits whose flush does this (the run's own stand-in scripts
+   * its page); once it is shown a key is pressed in it and Ctrl+W closes its tab, and 10 s later
+   * the run says whether its page kept itself open and pictures the window and the kept page.
+   */
+  readonly unsavedClose?: UnsavedCloseFlush;
   /** Presses the sign-in page's "Allow" by itself; by default only where nobody can (headless). */
   readonly autoConsent?: boolean;
   /**
@@ -189,6 +197,13 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
         })
       : undefined;
   const service = options.environment === undefined ? (options.standIn ?? ownStandIn) : undefined;
+  if (options.unsavedClose !== undefined) {
+    if (ownStandIn === undefined)
+      throw new Error('Unsaved edits are scripted on the run’s own stand-in only');
+    ownStandIn.control.updateDocument(shownDocId(options.args ?? []), {
+      page: { unsyncedOps: UNSAVED_EDITS, flush: options.unsavedClose },
+    });
+  }
   const platform = options.platform ?? platformName(process.platform);
   const runtime = createChromiumRuntime({
     platform,
@@ -524,6 +539,68 @@ async function showDemoDocument(
     await pictureNewTab(runtime, window, options.picturesDir, options.print, waits);
   if (options.stalledRefresh === true && standIn !== undefined)
     await showStalledRefresh(runtime, window, standIn, docId, options, waits);
+  if (options.unsavedClose !== undefined) await closeWithUnsavedEdits(runtime, window, docId, options, waits);
+}
+
+/** The unsaved edits a `unsavedClose` run's document holds. */
+const UNSAVED_EDITS = 3;
+/** How long after the close a `unsavedClose` run looks at whether the page is still there. */
+const KEPT_CHECK_MS = 10_000;
+
+/** The document a run shows: its start link's, else the demo one. */
+function shownDocId(args: readonly string[]): string {
+  return args.map(linkedDocId).find((id) => id !== undefined) ?? DEMO_DOCUMENTS[0]!.docId!;
+}
+
+/**
+ * Closes the shown document's tab as a user with unsaved edits does (a key typed in it, then
+ * Ctrl+W) and, 10 s later, says whether its page kept itself open with its edits; with pictures,
+ * the window (`window-<n>-closed.png`) and the page kept out of it (`kept-page.png`).
+ */
+async function closeWithUnsavedEdits(
+  runtime: ChromiumRuntime,
+  window: AppWindow,
+  docId: string,
+  options: RunAppOptions,
+  waits: RunWaits,
+): Promise<void> {
+  const tabs = window.tabManager as unknown as {
+    getTab(id: string): { webContentsView?: { webContents: ChromiumWebContents } | null } | undefined;
+    switchTab(id: string): Promise<void>;
+  };
+  const tabId = allTabs(window).find((tab) => tab.docId === docId)?.id;
+  const page = tabId === undefined ? undefined : tabs.getTab(tabId)?.webContentsView?.webContents;
+  if (tabId === undefined || page === undefined) throw new Error('The shown document has no page to close');
+  await tabs.switchTab(tabId);
+  // A working flush of an earlier hide may have saved the edits it opened with: they are made again.
+  await page.executeJavaScript(`window.standIn.setUnsyncedOps(${UNSAVED_EDITS})`);
+  await pressInPage(page, 'KeyX', 'x');
+  const closedAt = Date.now();
+  await pressInPage(page, 'KeyW', 'w', CTRL);
+  await pollFor(
+    () => tabs.getTab(tabId) === undefined,
+    REVEAL_TIMEOUT_MS,
+    "Ctrl+W did not close the document's tab",
+    waits,
+  );
+  options.print(
+    `Closed the document's tab with ${UNSAVED_EDITS} unsaved edits (its flush does ${options.unsavedClose}).`,
+  );
+  await new Promise((resolve) => setTimeout(resolve, closedAt + KEPT_CHECK_MS - Date.now()));
+  if (page.isDestroyed()) {
+    options.print(`${KEPT_CHECK_MS / 1000} s later its page has closed.`);
+  } else {
+    const held = await page.executeJavaScript('window.standIn.unsyncedOps').catch(() => undefined);
+    options.print(
+      `${KEPT_CHECK_MS / 1000} s later its page has kept itself open, holding ${String(held)} unsaved edits.`,
+    );
+  }
+  if (options.picturesDir === undefined) return;
+  await writePictures(runtime, options.picturesDir, options.print, 'closed');
+  if (page.isDestroyed()) return;
+  const file = join(options.picturesDir, 'kept-page.png');
+  writeFileSync(file, (await page.capturePage()).toPNG());
+  options.print(`Wrote a picture of the kept page: ${file}`);
 }
 
 /** Whether the tab's view is shown above the shell page: the tab layer has revealed it. */

@@ -24,6 +24,8 @@ export const StandInRoute = Object.freeze({
   RecentDocuments: 'doclist.recent',
   SearchDocuments: 'doclist.search',
   DocumentInfo: 'document.info',
+  /** A document page's unsynced operations, sent when it is asked to flush them. */
+  DocumentOperations: 'document.operations',
   RegisterNotificationToken: 'notificationTokens.register',
   UnregisterNotificationToken: 'notificationTokens.unregister',
   GetPreferences: 'preferences.get',

@@ -62,6 +62,12 @@ describe('the shared page capabilities in Chromium', () => {
             '{ const audio = new AudioContext(); const tone = audio.createOscillator(); tone.connect(audio.destination); tone.start(); }',
           ),
         enterFullScreen: () => run('void document.documentElement.requestFullscreen()'),
+        guardUnload: async () => {
+          await page.executeJavaScript(
+            "addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; })",
+          );
+          await actions.pressKey('a');
+        },
       };
       await capability.check(page, actions);
     });

@@ -2,7 +2,7 @@ import type { CDPSession } from 'playwright-core';
 import { NetErrorCode, netErrorCode, netErrorName } from '../net-errors.js';
 import type { ConsoleLevel } from '../web-contents.js';
 import { HeadlessPlatformEvent } from '../in-process/emitter.js';
-import { loadError, statusText } from '../in-process/page-load-rules.js';
+import { loadError, refusedUnloadError, statusText } from '../in-process/page-load-rules.js';
 import { BRIDGE_WORLD, type Navigation, type PageEngineHost, type PageEngineState } from './engine-state.js';
 import type { ChromiumKeyInput } from './key-input.js';
 import type { PageWorldMessages } from './page-world-messages.js';
@@ -290,6 +290,17 @@ export class PageEvents {
         else void this._deps.stages.onPaused(cdp, e);
       }) as never,
     );
+  }
+
+  /**
+   * The page's before-unload handler refused the navigation asked for: one the engine had begun
+   * ends as aborted, and its `loadURL` rejects.
+   */
+  refuseNavigation(): void {
+    const nav = this._state.nav;
+    if (nav && !nav.committed) this._failNavigation(nav, NetErrorCode.Aborted);
+    const load = this._state.load;
+    if (load && load.loaderId === null) this._state.settle(load, refusedUnloadError(load.url));
   }
 
   private _failNavigation(nav: Navigation, code: number): void {

@@ -1,5 +1,5 @@
 import { pathToFileURL } from 'node:url';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import { NetErrorCode, netErrorName } from '../net-errors.js';
 import type { Connectivity } from '../power.js';
 import type { RequestHeaders } from '../session.js';
@@ -108,6 +108,8 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
   private readonly _find: PageFind;
   private readonly _stopUserAgent: () => void;
   private readonly _stopConnectivity: () => void;
+  /** A close that runs the page's unload handlers was asked for and has had no prompt yet. */
+  private _closeWaitsForUnload = false;
 
   constructor(
     private readonly _deps: ChromiumPageDeps,
@@ -244,6 +246,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     // A dead renderer runs no unload handler, so the engine would never finish such a close.
     if (options?.waitForBeforeUnload && !this._crashed) {
       // The page may keep itself open; it is destroyed once the engine really closes it.
+      this._closeWaitsForUnload = true;
       void this._opened()
         .then(({ page }) => page.close({ runBeforeUnload: true }))
         .catch(() => undefined);
@@ -423,6 +426,10 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     page.on('close', () => {
       if (this._page === page) this._destroy();
     });
+    page.on('dialog', (dialog) => {
+      if (this._page === page) this._onDialog(dialog);
+      else void dialog.dismiss().catch(() => undefined);
+    });
     this._events.listen(cdp);
     // The engine runs a session's commands in the order they were sent: the setup goes out at
     // once, without a round trip between its commands, and is waited for whole.
@@ -554,6 +561,32 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     this._cdp = null;
     await old.close().catch(() => undefined);
     await this._attach(context);
+  }
+
+  /**
+   * The engine's prompts, which nobody here can answer. A before-unload prompt keeps the page, as
+   * the desktop runtime keeps it unless the app answers "will-prevent-unload": the close, reload
+   * or navigation it stood in the way of does not happen (a `loadURL` it refused rejects as
+   * aborted). Every other prompt is dismissed.
+   */
+  private _onDialog(dialog: Dialog): void {
+    if (dialog.type() !== 'beforeunload') {
+      void dialog.dismiss().catch(() => undefined);
+      return;
+    }
+    // The prompt stands in the way of the close asked for, or else of a navigation.
+    const closing = this._closeWaitsForUnload;
+    this._closeWaitsForUnload = false;
+    this._enqueue(async () => {
+      const event = new HeadlessPlatformEvent();
+      if (!this._destroyed) this.emit('will-prevent-unload', event);
+      if (event.defaultPrevented) {
+        await dialog.accept().catch(() => undefined);
+        return;
+      }
+      await dialog.dismiss().catch(() => undefined);
+      if (!closing) this._events.refuseNavigation();
+    });
   }
 
   // ---- what the page's events use ----

@@ -55,6 +55,7 @@ describe('the shared page capabilities', () => {
       askForNotifications: () => page.session.requestPermission(page, 'notifications').then(() => undefined),
       playSound: () => Promise.resolve(page.simulateAudio(true)),
       enterFullScreen: () => Promise.resolve(page.simulateHtmlFullScreen(true)),
+      guardUnload: () => Promise.resolve(void (page.page!.blocksUnload = true)),
     };
     await capability.check(page, actions);
   });

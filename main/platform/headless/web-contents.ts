@@ -28,7 +28,7 @@ import { HeadlessPlatformEvent, type HeadlessEmitter } from '../in-process/emitt
 import { PageBookkeeping } from '../in-process/shared-bookkeeping.js';
 import { HeadlessNativeImage } from '../in-process/images.js';
 import type { HeadlessIpcMain } from '../in-process/ipc.js';
-import { frameFor } from '../in-process/page-load-rules.js';
+import { frameFor, refusedUnloadError } from '../in-process/page-load-rules.js';
 import { HeadlessPage, type PageHost } from './page.js';
 import { PageLoadPipeline, type HistoryMode } from './page-load.js';
 import type { HeadlessSession, HeadlessSessions } from './session.js';
@@ -153,6 +153,7 @@ export class HeadlessWebContents extends PageBookkeeping implements WebContents,
       : options;
     this._use('loadURL', [url, logged]);
     if (options?.userAgent) this._userAgent = options.userAgent;
+    if (this._unloadRefused()) return Promise.reject(refusedUnloadError(url));
     return this._loads.navigate(url, { kind: 'push' });
   }
 
@@ -161,6 +162,7 @@ export class HeadlessWebContents extends PageBookkeeping implements WebContents,
     const url = pathToFileURL(path);
     for (const [key, value] of Object.entries(options?.query ?? {})) url.searchParams.set(key, value);
     if (options?.hash) url.hash = options.hash;
+    if (this._unloadRefused()) return Promise.reject(refusedUnloadError(url.href));
     return this._loads.navigate(url.href, { kind: 'push' });
   }
 
@@ -192,7 +194,7 @@ export class HeadlessWebContents extends PageBookkeeping implements WebContents,
   close(options?: { waitForBeforeUnload?: boolean }): void {
     if (this._destroyed) return;
     this._world.calls.record(this._target, 'close', [options]);
-    if (options?.waitForBeforeUnload && this.page?.blocksUnload) return;
+    if (options?.waitForBeforeUnload && this._unloadRefused()) return;
     this._destroy();
   }
 
@@ -341,6 +343,7 @@ export class HeadlessWebContents extends PageBookkeeping implements WebContents,
     const event = new HeadlessPlatformEvent();
     this.emit('will-navigate', event, this._details(url, false));
     if (event.defaultPrevented) return 'blocked';
+    if (this._unloadRefused()) return 'failed';
     return this._loads.navigate(url, { kind: 'push' }).then(
       () => 'loaded' as const,
       () => 'failed' as const,
@@ -489,8 +492,19 @@ export class HeadlessWebContents extends PageBookkeeping implements WebContents,
   }
 
   private _reload(): void {
-    if (this._url === '') return;
+    if (this._url === '' || this._unloadRefused()) return;
     this._loads.navigate(this._url, { kind: 'replace' }).catch(() => undefined);
+  }
+
+  /**
+   * Whether the document's before-unload handler keeps it: it cancels, "will-prevent-unload" is
+   * announced, and no listener let the unload go on. A dead renderer runs no handler.
+   */
+  private _unloadRefused(): boolean {
+    if (!this.page?.blocksUnload || this._crashed) return false;
+    const event = new HeadlessPlatformEvent();
+    this.emit('will-prevent-unload', event);
+    return !event.defaultPrevented;
   }
 
   private _runScript(code: string, worldId: number | null): Promise<unknown> {
@@ -568,7 +582,7 @@ export class HeadlessWebContents extends PageBookkeeping implements WebContents,
   private _makeHistory(): NavigationHistory {
     const go = (index: number): void => {
       const url = this._entries[index];
-      if (url === undefined) return;
+      if (url === undefined || this._unloadRefused()) return;
       this._loads.navigate(url, { kind: 'index', index }).catch(() => undefined);
     };
     return {

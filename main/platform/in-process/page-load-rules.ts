@@ -1,4 +1,4 @@
-import { netErrorName } from '../net-errors.js';
+import { NetErrorCode, netErrorName } from '../net-errors.js';
 import type { FrameInfo, LoadUrlError } from '../web-contents.js';
 
 /** Whether the engine loads addresses of this scheme at all. */
@@ -35,6 +35,11 @@ export function loadError(code: number, description: string, url: string): LoadU
     code: name,
     url,
   });
+}
+
+/** The failure of a load that the page's before-unload handler refused: it never started. */
+export function refusedUnloadError(url: string): LoadUrlError {
+  return loadError(NetErrorCode.Aborted, 'the page refused to unload', url);
 }
 
 /** Frame facts of a URL. */

@@ -11,6 +11,11 @@ export interface PageActions {
   playSound(): Promise<void>;
   /** The page asks for HTML full screen, from a user's click. */
   enterFullScreen(): Promise<void>;
+  /**
+   * The page's own before-unload handler cancels every unload of its document from now on (the
+   * user has pressed a key in it, without which the engine lets a page go unasked).
+   */
+  guardUnload(): Promise<void>;
 }
 
 /**
@@ -24,6 +29,37 @@ export interface PageCapability {
 }
 
 export const PAGE_CAPABILITIES: readonly PageCapability[] = [
+  {
+    name: 'a page whose before-unload handler cancels stays through a close that waits for it, a reload and a navigation, each announced by "will-prevent-unload"; letting it go or forcing the close ends it',
+    async check(page, actions) {
+      const url = page.getURL();
+      const elsewhere = new URL('/elsewhere', url).href;
+      const announced: string[] = [];
+      let letGo = false;
+      page.on('will-prevent-unload', (event) => {
+        announced.push(letGo ? 'let go' : 'kept');
+        if (letGo) event.preventDefault();
+      });
+      await actions.guardUnload();
+      page.close({ waitForBeforeUnload: true });
+      await expect.poll(() => announced).toEqual(['kept']);
+      page.reload();
+      await expect.poll(() => announced).toEqual(['kept', 'kept']);
+      await expect(page.loadURL(elsewhere)).rejects.toMatchObject({ errno: -3 });
+      expect(announced).toEqual(['kept', 'kept', 'kept']);
+      expect([page.isDestroyed(), page.getURL()]).toEqual([false, url]);
+      await expect.poll(() => page.isLoading()).toBe(false);
+
+      letGo = true;
+      await page.loadURL(elsewhere);
+      expect([announced.at(-1), page.getURL()]).toEqual(['let go', elsewhere]);
+      letGo = false;
+      await actions.guardUnload();
+      page.close();
+      await expect.poll(() => page.isDestroyed()).toBe(true);
+      expect(announced).toHaveLength(4);
+    },
+  },
   {
     name: 'keys reach "before-input-event" before the page',
     async check(page, actions) {

@@ -7,12 +7,8 @@ import type { TabCloseOptions, TabRecord } from '../state/index.js';
 import type { TabSwitching } from './tab-switching.js';
 import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
-import { flushOutcomeLabel } from '../unsynced-ops/index.js';
 
 const PINNED_CLOSE_CONFIRM_MS = 2000;
-/** How long closing a document tab waits for its page to persist edits. */
-const CLOSE_FLUSH_TIMEOUT_MS = 2000;
-const CLOSE_PROBE_TIMEOUT_MS = 1000;
 
 export interface TabClosingDeps {
   readonly ctx: Pick<
@@ -152,25 +148,15 @@ export class TabClosing {
   /** True only when every live document page flushed and reports no work it could lose. */
   async confirmDocumentWork(reason: string): Promise<boolean> {
     const ctx = this._deps.ctx;
-    const unsyncedOps = ctx.config.runtime.unsyncedOps;
-    const sink = ctx.config.onUnsyncedOpFlush;
     const checks = [...ctx.stateManager.getTabs().values()].map(async (tab) => {
       const page = tab.webContentsView?.webContents;
       if (!tab.docId || !page || page.isDestroyed()) return true;
-      sink?.('requested', reason);
-      const flush = await unsyncedOps.requestUnsyncedOpFlush(
+      const { confirmed } = await ctx.config.runtime.unsyncedOps.flushThenProbe(
         page,
-        `${reason}:${tab.id}`,
-        CLOSE_FLUSH_TIMEOUT_MS,
+        reason,
+        tab.id,
+        ctx.config.onUnsyncedOpFlush,
       );
-      sink?.(flushOutcomeLabel(flush), reason, flush.durationMs);
-      if (flush.viewGone) return true;
-      const report = await unsyncedOps.probeUnsyncedOpState(
-        page,
-        `${reason}:${tab.id}`,
-        CLOSE_PROBE_TIMEOUT_MS,
-      );
-      const confirmed = !flush.timedOut && !flush.flushFailed && !report.mayHoldLocalWork;
       if (!confirmed) ctx.log.warn(`[UnsyncedOpFlush] Tab ${tab.id} could not confirm its work (${reason})`);
       return confirmed;
     });
@@ -228,13 +214,14 @@ export class TabClosing {
     }
     // Out of sight at once; the page keeps running until it has answered.
     ctx.viewManager.hideTabView(tab);
-    const unsyncedOps = ctx.config.runtime.unsyncedOps;
-    const reason = `tab-closed:${tab.id}`;
-    ctx.config.onUnsyncedOpFlush('requested', 'tab-closed');
-    const flush = await unsyncedOps.requestUnsyncedOpFlush(page, reason, CLOSE_FLUSH_TIMEOUT_MS);
-    const report = await unsyncedOps.probeUnsyncedOpState(page, reason, CLOSE_PROBE_TIMEOUT_MS);
+    const { confirmed } = await ctx.config.runtime.unsyncedOps.flushThenProbe(
+      page,
+      'tab-closed',
+      tab.id,
+      ctx.config.onUnsyncedOpFlush,
+    );
     if (tab.webContentsView !== view) return;
-    if (flush.timedOut || flush.flushFailed || report.mayHoldLocalWork) {
+    if (!confirmed) {
       ctx.log.warn(
         `[UnsyncedOpFlush] Closing tab ${tab.id} without a confirmed flush; the page may keep itself open to save its work`,
       );

@@ -148,17 +148,49 @@ describe('failed loads', () => {
     expect(reloads()).toBe(0);
   });
 
-  it('logs the op state of a document before a user reload and reloads even with unsynced work', async () => {
+  it('asks a document to flush before a user reload; a page still holding work refuses the reload and the tab stops loading', async () => {
     world = new TabManagerWorld();
     const manager = await world.signedIn();
     const id = await manager.createTab(world.docUrl('a'));
     await world.flush();
-    world
-      .appApi(pageOf(manager.getTab(id)!))
-      .onRequestUnsyncedOpState(() => Promise.resolve({ ...CLEAN, unsyncedOpCount: 2 }));
+    const tab = manager.getTab(id)!;
+    const page = pageOf(tab);
+    const seen: string[] = [];
+    let unsynced = 2;
+    let flushFails = false;
+    const script = (): void => {
+      const api = world.appApi(page);
+      api.onFlushUnsyncedOps(() => {
+        seen.push(`flush with ${reloads()} reload(s) before`);
+        if (flushFails) return Promise.reject(new Error('offline'));
+        const flushed = unsynced;
+        unsynced = 0;
+        return Promise.resolve(flushed);
+      });
+      api.onRequestUnsyncedOpState(() => Promise.resolve({ ...CLEAN, unsyncedOpCount: unsynced }));
+    };
+    script();
     await manager.reloadActiveTab();
+    await world.flush();
+    expect(seen).toEqual(['flush with 0 reload(s) before']);
     expect(reloads()).toBe(1);
-    expect(world.log.texts('warn')).toContainEqual(expect.stringContaining('reason=reload:'));
+    expect(tab.isLoading).toBe(false);
+
+    // Offline, the page is the only place its edits live: it keeps itself, as its editor asks to.
+    script();
+    unsynced = 3;
+    flushFails = true;
+    const document = page.page;
+    document!.blocksUnload = true;
+    await manager.reloadActiveTab();
+    expect(seen).toHaveLength(2);
+    expect([page.page, tab.isLoading]).toEqual([document, false]);
+    expect(world.log.texts('warn')).toContainEqual(
+      expect.stringContaining('Tearing down doc tab with 3 unsynced op(s)'),
+    );
+    expect(world.log.texts('info')).toContain(
+      `Tab ${id} page refused to unload; it stays as it was, with its work`,
+    );
   });
 });
 

@@ -56,7 +56,12 @@ export interface TabLoadFailuresDeps {
     | 'stateManager'
     | 'tabOfPage'
     | 'viewManager'
-  > & { readonly config: Pick<TabManagerConfig, 'documentLoads' | 'onTabNetworkLoadFailure' | 'runtime'> };
+  > & {
+    readonly config: Pick<
+      TabManagerConfig,
+      'documentLoads' | 'onTabNetworkLoadFailure' | 'onUnsyncedOpFlush' | 'runtime'
+    >;
+  };
 }
 
 /**
@@ -286,7 +291,7 @@ export class TabLoadFailures {
 
   // --- user reloads
 
-  /** A reload of the tab (ignoring the cache when forced); a document's op state is logged first. */
+  /** A reload of the tab (ignoring the cache when forced); a document page is asked to flush first. */
   async reloadTab(tabId: string, ignoreCache: boolean, options: ReloadOptions = {}): Promise<void> {
     const ctx = this._deps.ctx;
     const tab = ctx.stateManager.getTab(tabId);
@@ -307,7 +312,14 @@ export class TabLoadFailures {
     if (tab.docId) ctx.iconManager.startFetch(tab.id, tab.docId);
     ctx.stateManager.emitTabsChanged();
     if (tab.docId && !options.skipOpStateProbe && !showsFailedLoad(tab)) {
-      await this._probe(page, `reload:${tabId}`);
+      // The page may be the only place its edits exist (offline): it saves them first, and a page
+      // still holding work refuses the reload itself.
+      await ctx.config.runtime.unsyncedOps.flushThenProbe(
+        page,
+        'reload',
+        tabId,
+        ctx.config.onUnsyncedOpFlush,
+      );
       if (ctx.isDestroyed || ctx.stateManager.getTab(tabId) !== tab) return;
       if (livePage(tab) !== page) {
         if (!livePage(tab) && tab.isLoading) {

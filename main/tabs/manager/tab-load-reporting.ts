@@ -80,6 +80,7 @@ type LoadCallbacks = Pick<
   | 'onRendererHang'
   | 'isRendererHangRecoveryEnabled'
   | 'resolveRendererHang'
+  | 'onUnloadPrevented'
 >;
 
 /** The page callbacks of one tab that follow its loads, its page's process and its hangs. */
@@ -134,6 +135,17 @@ export function createTabLoadReporting(tab: TabRecord, deps: TabLoadReportingDep
       }
       // Last: the reload starts the next load, which the states above must not take for this one.
       if (!pageLoading) deps.refusedLoads?.loadStopped(tab);
+    },
+
+    onUnloadPrevented: () => {
+      if (!isTrackedTab(tab, deps)) return;
+      log.info(`Tab ${tab.id} page refused to unload; it stays as it was, with its work`);
+      // A reload it refused before its navigation began leaves no load to end.
+      const page = tab.webContentsView?.webContents;
+      if (!tab.isLoading || !page || page.isDestroyed() || page.isLoading()) return;
+      tab.isLoading = false;
+      deps.navigationManager.updateNavigationState(tab);
+      deps.stateManager.emitTabsChanged();
     },
 
     onMainFrameNavigationStart: () => {

@@ -272,11 +272,16 @@ describe('TabManager closing and switching', () => {
     await manager.closeTab(id);
     expect(manager.getTab(id)).toBeUndefined();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(world.log.texts('warn')).toContainEqual(
-      expect.stringContaining(`Closing tab ${id} without a confirmed flush`),
+    expect(world.log.texts('warn')).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining(`Closing tab ${id} without a confirmed flush`),
+        `Tab ${id} page kept itself open: its unload handler refused the close; keeping its view until it closes`,
+      ]),
     );
+    expect(world.log.texts('info')).not.toContain(`Destroyed view for tab ${id}`);
     expect(page.isDestroyed()).toBe(false);
     page.destroy();
+    expect(world.log.texts('info')).toContain(`Destroyed view for tab ${id}`);
     expect(world.children()).not.toContain(expect.objectContaining({ webContents: page }));
   });
 

@@ -46,6 +46,7 @@ import { takeSessionSnapshot } from './tab-session-snapshot.js';
 import { TabSplitCommands } from './tab-split-commands.js';
 import { TabSwitching } from './tab-switching.js';
 import type { TabViewManager } from '../views/index.js';
+import type { AppExitFlushTrigger } from '../unsynced-ops/index.js';
 import type { HomeTabDestination, UrlOpenStrategy } from '../urls/index.js';
 
 /** How many of a window's tabs hold a live page, for the diagnostics summary. */
@@ -444,9 +445,12 @@ export class TabManager {
     return this._ctx.viewManager.broadcastNetworkStatusHint(this._ctx.stateManager.getTabs(), online, cause);
   }
 
-  /** Asks every live document tab to flush (before an update installs). */
-  flushAllDocTabs(timeoutMs: number): ReturnType<TabViewManager['flushAllDocTabs']> {
-    return this._ctx.viewManager.flushAllDocTabs(this._ctx.stateManager.getTabs(), timeoutMs);
+  /** Asks every live document page of the window to flush (before an update installs, at a quit). */
+  flushAllDocTabs(
+    timeoutMs: number,
+    trigger?: AppExitFlushTrigger,
+  ): ReturnType<TabViewManager['flushAllDocTabs']> {
+    return this._ctx.viewManager.flushAllDocTabs(this._ctx.stateManager.getTabs(), timeoutMs, trigger);
   }
 
   /**

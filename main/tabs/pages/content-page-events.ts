@@ -184,6 +184,13 @@ export function registerContentPageEvents(
   const optional: [keyof TabCallbacks, () => () => void][] = [
     ['onWebContentsDestroyed', () => page.on('destroyed', () => callbacks.onWebContentsDestroyed?.())],
     [
+      'onUnloadPrevented',
+      () =>
+        page.on('will-prevent-unload', (event) => {
+          if (!event.defaultPrevented) callbacks.onUnloadPrevented?.();
+        }),
+    ],
+    [
       'onEnterHtmlFullScreen',
       () => page.on('enter-html-full-screen', () => callbacks.onEnterHtmlFullScreen?.()),
     ],

@@ -43,6 +43,8 @@ export interface TabCallbacks extends RendererHangCallbacks {
   /** Its presence also turns hang watching on. */
   onRenderProcessGone?(reason: RenderProcessGoneReason, exitCode: number): void;
   onWebContentsDestroyed?(): void;
+  /** The page's unload handler refused a reload, a navigation or a close: it stays as it was. */
+  onUnloadPrevented?(): void;
   onEnterHtmlFullScreen?(): void;
   onLeaveHtmlFullScreen?(): void;
   onFocus?(): void;

@@ -11,6 +11,7 @@ import {
   type UnsyncedOpFlushOutcome,
   type UnsyncedOpFlushSink,
   type UnsyncedOpStateReport,
+  type WorkConfirmation,
 } from './unsynced-op-types.js';
 
 /** What the channel needs: the process-wide notice listeners of the document pages. */
@@ -158,6 +159,27 @@ export class UnsyncedOpChannel {
         ?.settle({ flushedOpCount: 0, flushFailed: true, timedOut: false, viewGone: false });
     }
     return { ...(await answer), durationMs: this._now() - started };
+  }
+
+  /**
+   * Before a document page goes (its tab closes or reloads): asks it to persist its work, then how
+   * much it still holds, both with the reason "<trigger>:<tab id>"; the flush is reported to
+   * `sink` under `trigger`. A page already gone has nothing left to protect.
+   */
+  async flushThenProbe(
+    page: WebContents,
+    trigger: string,
+    tabId: string,
+    sink?: UnsyncedOpFlushSink,
+  ): Promise<WorkConfirmation> {
+    const reason = `${trigger}:${tabId}`;
+    sink?.('requested', trigger);
+    const flush = await this.requestUnsyncedOpFlush(page, reason, DEFAULT_FLUSH_TIMEOUT_MS);
+    sink?.(flushOutcomeLabel(flush), trigger, flush.durationMs);
+    if (flush.viewGone) return { flush, report: null, confirmed: true };
+    const report = await this.probeUnsyncedOpState(page, reason, DEFAULT_PROBE_TIMEOUT_MS);
+    const confirmed = !flush.timedOut && !flush.flushFailed && !report.mayHoldLocalWork;
+    return { flush, report, confirmed };
   }
 
   /**

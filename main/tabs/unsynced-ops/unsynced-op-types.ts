@@ -25,6 +25,18 @@ export interface UnsyncedOpFlushOutcome {
   durationMs: number;
 }
 
+/** How a document page's work stood when it was asked to persist it before it goes. */
+export interface WorkConfirmation {
+  readonly flush: UnsyncedOpFlushOutcome;
+  /** The op state after the flush; none when the page was already gone. */
+  readonly report: UnsyncedOpStateReport | null;
+  /** The flush was answered without a failure and the page holds nothing it could lose. */
+  readonly confirmed: boolean;
+}
+
+/** What makes every document page flush at once: an update about to install, or a quit. */
+export type AppExitFlushTrigger = 'update-install' | 'quit';
+
 /** The metric label of a flush outcome. */
 export type UnsyncedOpFlushLabel = 'view_gone' | 'timed_out' | 'failed' | 'flushed' | 'nothing_pending';
 

@@ -244,8 +244,13 @@ describe('TabViewManager destruction', () => {
     expect(manager.destroyTabView(tab)).toBe(false);
     expect([tab.webContentsView?.webContents, page.isDestroyed()]).toEqual([page, false]);
     expect(world.children()).toContain(tab.webContentsView);
+    expect(world.log.texts('warn')).toContain(
+      'Tab a page kept itself open: its unload handler refused the close; keeping its view until it closes',
+    );
+    expect(world.log.texts('info')).not.toContain('Destroyed view for tab a');
 
     page.destroy();
+    expect(world.log.texts('info')).toContain('Destroyed view for tab a');
     expect(tab.webContentsView).toBeNull();
     expect(world.children()).toEqual([world.shell]);
     expect(onWebContentsDestroyed).not.toHaveBeenCalled();
@@ -350,6 +355,31 @@ describe('TabViewManager page messages', () => {
       ['requested', 'update-install'],
       ['flushed', 'update-install'],
     ]);
+  });
+
+  it('at a quit flushes the pages of document tabs and those kept open after their tab closed, naming each unconfirmed one', async () => {
+    vi.useFakeTimers();
+    const [open, closed] = [await loadedTab('a'), await loadedTab('b')];
+    world.appApi(pageOf(open)).onFlushUnsyncedOps(() => Promise.resolve(1));
+    const kept = pageOf(closed);
+    const asked: string[] = [];
+    world.appApi(kept).onFlushUnsyncedOps((reason) => {
+      asked.push(reason);
+      return new Promise(() => undefined);
+    });
+    kept.page!.blocksUnload = true;
+    manager.destroyTabView(closed);
+    const outcomes = manager.flushAllDocTabs(new Map([['a', open]]), 2000, 'quit');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect((await outcomes).map((outcome) => [outcome.flushedOpCount, outcome.timedOut])).toEqual([
+      [1, false],
+      [0, true],
+    ]);
+    expect(asked).toEqual(['quit:b']);
+    expect(world.log.texts('warn')).toContain(
+      '[UnsyncedOpFlush] Tab b did not confirm its flush (quit: timed_out)',
+    );
+    expect(world.log.texts('warn')).not.toContainEqual(expect.stringContaining('Tab a did not'));
   });
 
   it('counts a hidden document whose flush is unconfirmed as holding edits until it is shown', async () => {

@@ -36,6 +36,7 @@ import type { UnsyncedOpChannel } from '../unsynced-ops/index.js';
 import {
   UnsyncedOpKeepAwake,
   flushOutcomeLabel,
+  type AppExitFlushTrigger,
   type UnsyncedOpFlushOutcome,
   type UnsyncedOpFlushSink,
 } from '../unsynced-ops/index.js';
@@ -113,6 +114,8 @@ export class TabViewManager {
   private readonly _creations = new Map<string, Promise<PageLoadOutcome>>();
   private readonly _pagesUnderCreation = new Map<WebContents, string>();
   private readonly _closingPages = new WeakSet<WebContents>();
+  /** Pages whose unload handler refused their close, with their tab's id: they still hold work. */
+  private readonly _keptPages = new Map<WebContents, string>();
   private _viewGeneration = 0;
   private _splitPlacement: (tabId: string) => SplitPlacement | null = () => null;
   private _backgroundColor: () => string = () => DEFAULT_BACKGROUND;
@@ -614,22 +617,35 @@ export class TabViewManager {
     if (view && page && !page.isDestroyed() && !options.forceClose && !page.isCrashed()) {
       // Our own close is no page-initiated close: its destroyed event must not close the tab.
       this._closingPages.add(page);
+      // Heard before the close, which a runtime may refuse before it returns.
+      const stopHearingRefusal = page.on('will-prevent-unload', (event) => {
+        if (event.defaultPrevented || tab.webContentsView !== view) return;
+        this._keptPages.set(page, tab.id);
+        this._log.warn(
+          `Tab ${tab.id} page kept itself open: its unload handler refused the close; keeping its view until it closes`,
+        );
+      });
       page.close({ waitForBeforeUnload: true });
       if (!page.isDestroyed()) {
-        // The engine closes a page after its unload handlers, a moment later; only a page still
-        // open after that is holding itself open.
         this._log.debug(`Tab ${tab.id} page is closing; keeping its view until it closes`);
+        // The engine closes a page after its unload handlers, a moment later; a page that neither
+        // closed nor refused by then is stuck in them.
         const held = setTimeout(() => {
-          if (!page.isDestroyed() && tab.webContentsView === view)
-            this._log.warn(`Tab ${tab.id} page blocks unloading; keeping its view until it closes`);
+          if (!page.isDestroyed() && tab.webContentsView === view && !this._keptPages.has(page))
+            this._log.warn(
+              `Tab ${tab.id} page has not closed ${UNLOAD_GRACE_MS} ms after its close; keeping its view`,
+            );
         }, UNLOAD_GRACE_MS);
         held.unref?.();
         page.once('destroyed', () => {
           clearTimeout(held);
+          stopHearingRefusal();
+          this._keptPages.delete(page);
           if (tab.webContentsView === view) this._finishDestroy(tab, view);
         });
         return false;
       }
+      stopHearingRefusal();
     }
     this._finishDestroy(tab, view);
     return true;
@@ -762,26 +778,37 @@ export class TabViewManager {
 
   // --- unsynced operations
 
-  /** Asks every document page to flush (before an update installs); all outcomes once settled. */
+  /**
+   * Asks every document page to flush, all at once, before the app goes (an update install, a
+   * quit): the tabs' pages and those that kept themselves open after their tab closed. Each
+   * unconfirmed page is logged; all outcomes once settled.
+   */
   flushAllDocTabs(
     tabs: ReadonlyMap<string, TabRecord>,
     timeoutMs: number,
+    trigger: AppExitFlushTrigger = 'update-install',
   ): Promise<UnsyncedOpFlushOutcome[]> {
     const sink = this._deps.onUnsyncedOpFlush;
-    const flushes: Promise<UnsyncedOpFlushOutcome>[] = [];
+    const pages = new Map<WebContents, string>();
     for (const tab of tabs.values()) {
       const page = tab.webContentsView?.webContents;
-      if (!tab.docId || !page || page.isDestroyed()) continue;
-      sink?.('requested', 'update-install');
-      flushes.push(
-        this._deps.unsyncedOps
-          .requestUnsyncedOpFlush(page, `update-install:${tab.id}`, timeoutMs)
-          .then((outcome) => {
-            sink?.(flushOutcomeLabel(outcome), 'update-install', outcome.durationMs);
-            return outcome;
-          }),
-      );
+      if (tab.docId && page && !page.isDestroyed()) pages.set(page, tab.id);
     }
+    for (const [page, tabId] of this._keptPages)
+      if (!page.isDestroyed() && !pages.has(page)) pages.set(page, tabId);
+    const flushes = [...pages].map(async ([page, tabId]) => {
+      sink?.('requested', trigger);
+      const outcome = await this._deps.unsyncedOps.requestUnsyncedOpFlush(
+        page,
+        `${trigger}:${tabId}`,
+        timeoutMs,
+      );
+      const label = flushOutcomeLabel(outcome);
+      sink?.(label, trigger, outcome.durationMs);
+      if (label === 'timed_out' || label === 'failed')
+        this._log.warn(`[UnsyncedOpFlush] Tab ${tabId} did not confirm its flush (${trigger}: ${label})`);
+      return outcome;
+    });
     return Promise.all(flushes);
   }
 

@@ -5,6 +5,7 @@ import type { WebContents } from '../../../main/platform/index.js';
 import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
+import { pressInPage as press } from '../page-keys.js';
 import { boxOf, clickAt, inPage, shellFocus } from './shell-page-input.js';
 import {
   WINDOW_MODES,
@@ -24,18 +25,6 @@ const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not avai
 const CTRL = 2;
 const SHIFT = 8;
 const ALT = 1;
-
-/** A key pressed and released while `page` has the keyboard, through the page's input pipeline. */
-async function press(
-  page: Pick<WebContents, 'debugger'>,
-  code: string,
-  key: string,
-  modifiers = 0,
-): Promise<void> {
-  if (!page.debugger.isAttached()) page.debugger.attach();
-  for (const type of ['rawKeyDown', 'keyUp'] as const)
-    await page.debugger.sendCommand('Input.dispatchKeyEvent', { type, code, key, modifiers });
-}
 
 const tabPage = (run: AppRun, tabId: string) => run.tabs().getTab(tabId)!.webContentsView!.webContents;
 const tabIds = (run: AppRun) =>

@@ -143,6 +143,21 @@ function documentInfo(directory: Directory): AuthedHandler {
   };
 }
 
+const OperationsWrite = z.strictObject({ count: z.number().int().min(1).max(1_000_000) });
+
+/** A document page's operations reach the service: from now on they are synced. */
+function documentOperations(directory: Directory): AuthedHandler {
+  return ({ user }, request, params) => {
+    const doc = directory.document(params.docId ?? '');
+    if (!doc || !directory.documentsFor(user).includes(doc)) {
+      return json(404, { error: 'not_found', message: 'No such document' });
+    }
+    const body = OperationsWrite.safeParse(jsonBody(request));
+    if (!body.success) return badRequest(z.prettifyError(body.error));
+    return json(200, { docId: doc.docId, synced: body.data.count });
+  };
+}
+
 const PushTokenRegistration = z.object({
   token: z.string().min(1).max(4096),
   deviceId: z.string().min(1).max(4096),
@@ -226,6 +241,12 @@ export function apiRoutes({
       searchDocuments(directory, searchScript),
     ),
     service(StandInRoute.DocumentInfo, ['GET'], '/api/document/:docId', documentInfo(directory)),
+    service(
+      StandInRoute.DocumentOperations,
+      ['POST'],
+      '/api/document/:docId/operations',
+      documentOperations(directory),
+    ),
     service(
       StandInRoute.RegisterNotificationToken,
       ['POST'],

@@ -79,7 +79,12 @@ describe('the document page in a browser', () => {
       );
     expect(await run('probe', 'tab-close')).toMatchObject({ unsyncedOpCount: 3, hasUncommittedOps: true });
     expect(await run('flush', 'tab-close')).toBe(3);
+    expect(service.control.received(StandInRoute.DocumentOperations).map((r) => r.body)).toEqual([
+      '{"count":3}',
+    ]);
     expect(await run('probe', 'tab-close')).toMatchObject({ unsyncedOpCount: 0, hasUncommittedOps: false });
+    expect(await run('flush', 'tab-close')).toBe(0);
+    expect(service.control.count(StandInRoute.DocumentOperations)).toBe(1);
     await run('navigate', '/d/Plans_dUnsynced01/Budget_suAb12');
     expect(await page.title()).toBe('Plans · Budget_suAb12 - Lumora Zevo');
     expect(page.url()).toBe('https://docs.lumora.example/d/Plans_dUnsynced01/Budget_suAb12');

@@ -2,7 +2,8 @@
  * The script of the document pages. It does what the web application does as far as the desktop
  * client can see: it reports the load through `desktopAppApi`, asks for the access token and calls
  * the API with it (reporting an expired sign-in on 401), answers unsynced-operation probes and
- * flushes, takes in-app navigations (changing its title), and can be told to hang or crash, to
+ * flushes (sending the operations to the service), keeps itself open while it holds any, takes
+ * in-app navigations (changing its title), and can be told to hang or crash, to
  * print a console error many times or to make a request that fails on the network. Told to, it
  * loads its document from snapshot files of the content host first, with the marks and measures
  * of the web application's load timeline (each download, its parse, the hydration, the milestones).
@@ -70,13 +71,33 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
       isSubscribed: true,
       isFrozen: false,
     }));
-    api.onFlushUnsyncedOps(async () => {
-      if (behaviour.flush === 'fail') throw new Error('flush failed');
-      if (behaviour.flush === 'never') return new Promise(() => {});
-      const flushed = unsynced;
-      unsynced = 0;
+    // The service's own caller check: the bearer token, or the session cookie and its CSRF twin.
+    const callerHeaders = (token) => {
+      if (token) return { Authorization: 'Bearer ' + token };
+      const csrf = /(?:^|; )csrf_token=([^;]*)/.exec(document.cookie);
+      return csrf ? { 'X-CSRF-Token': decodeURIComponent(csrf[1]) } : {};
+    };
+    // A flush sends the operations to the service; only its answer makes them synced. Flushes
+    // run one after another, each sending what the ones before left.
+    const sendOperations = async () => {
+      const batch = unsynced;
+      if (batch === 0) return 0;
+      const headers = { ...callerHeaders(await api.getAccessToken()), 'Content-Type': 'application/json' };
+      const answer = await fetch('/api/document/' + encodeURIComponent(config.docId) + '/operations', {
+        method: 'POST', headers, credentials: 'include', body: JSON.stringify({ count: batch }),
+      });
+      if (!answer.ok) throw new Error('the service refused the operations (' + answer.status + ')');
+      unsynced -= batch;
       render();
-      return flushed;
+      return batch;
+    };
+    let flushing = Promise.resolve();
+    api.onFlushUnsyncedOps(() => {
+      if (behaviour.flush === 'fail') return Promise.reject(new Error('flush failed'));
+      if (behaviour.flush === 'never') return new Promise(() => {});
+      const flush = flushing.then(sendOperations);
+      flushing = flush.catch(() => undefined);
+      return flush;
     });
     api.onNavigateToPath((path) => {
       history.pushState(null, '', path);
@@ -84,7 +105,7 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
       document.title = config.title + (section ? ' · ' + decodeURIComponent(section) : '') + ' - Lumora Zevo';
     });
     snapshotsLoaded.then(() => api.getAccessToken()).then(async (token) => {
-      const headers = token ? { Authorization: 'Bearer ' + token } : {};
+      const headers = callerHeaders(token);
       const answer = await fetch('/api/document/' + encodeURIComponent(config.docId), { headers, credentials: 'include' });
       if (answer.status === 401) {
         await api.notifyAuthExpired({ reason: 'document_info_unauthorized' });
