@@ -7,7 +7,7 @@
 import type { WebContents } from '../../platform/index.js';
 import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
-import { livePage, type TabRecord } from '../state/index.js';
+import { isBlankPageUrl, livePage, type TabRecord } from '../state/index.js';
 import type { UnsyncedOpStateReport } from '../unsynced-ops/index.js';
 
 /** What the caller already knows of the document's local work; true means no reload is offered. */
@@ -51,6 +51,7 @@ export interface TabLoadFailuresDeps {
     | 'isDestroyed'
     | 'isOnline'
     | 'isTabVisible'
+    | 'loading'
     | 'log'
     | 'overlays'
     | 'stateManager'
@@ -296,8 +297,7 @@ export class TabLoadFailures {
     }
     const page = livePage(tab);
     if (!page) {
-      this._recordRecoveryFailure(tab);
-      ctx.log.warn(`Cannot reload tab ${tabId}: it has no valid page`);
+      this._reloadWithoutView(tab, ignoreCache, options);
       return;
     }
     ctx.log.info(ignoreCache ? `Force reloading tab ${tabId} (ignoring cache)` : `Reloading tab ${tabId}`);
@@ -387,8 +387,7 @@ export class TabLoadFailures {
     tab.authRecoveryReloadInFlight = true;
     tab.authRecoveryReloadLoadingStarted = false;
     tab.authRecoveryReloadFailedSeq = undefined;
-    const committed = page.getURL();
-    if ((committed === '' || committed === 'about:blank') && tab.url) {
+    if (isBlankPageUrl(page.getURL()) && tab.url) {
       ctx.log.info(`Loading tab ${tab.id} from target URL after auth recovery (no committed URL)`);
       tab.isLoading = true;
       ctx.iconManager.startFetch(tab.id, tab.docId!);
@@ -486,19 +485,55 @@ export class TabLoadFailures {
 
   // --- internals
 
-  private _issueReload(tab: TabRecord, ignoreCache: boolean): void {
+  /**
+   * A reload of a tab without a view of its own: the page still being made for it loads the
+   * document again, a shown tab gets a new view, which loads it; a hidden one loads it when shown.
+   */
+  private _reloadWithoutView(tab: TabRecord, ignoreCache: boolean, options: ReloadOptions): void {
     const ctx = this._deps.ctx;
+    const creating = ctx.viewManager.pageUnderCreation(tab.id);
+    const shown = ctx.isTabVisible(tab.id) && !tab.isNewTabPlaceholder;
+    if (!creating && !shown) {
+      this._recordRecoveryFailure(tab);
+      ctx.log.warn(`Cannot reload tab ${tab.id}: it has no valid page`);
+      return;
+    }
+    ctx.log.info(
+      creating
+        ? `Reloading tab ${tab.id} in the page being made for it`
+        : `Reloading tab ${tab.id} in a new view: it has no page`,
+    );
+    if (options.clearAwaitingAuthRecovery) tab.awaitingAuthRecovery = false;
+    tab.isLoading = true;
+    if (tab.docId) ctx.iconManager.startFetch(tab.id, tab.docId);
+    ctx.stateManager.emitTabsChanged();
+    if (creating) this._reloadPage(tab, creating, ignoreCache);
+    else ctx.loading.recreateOffloadedTabView(tab);
+  }
+
+  private _issueReload(tab: TabRecord, ignoreCache: boolean): void {
     const page = livePage(tab);
     if (!page) {
-      ctx.log.warn(`Cannot reload tab ${tab.id}: its page is no longer valid`);
+      this._deps.ctx.log.warn(`Cannot reload tab ${tab.id}: its page is no longer valid`);
       this._recordRecoveryFailure(tab);
       return;
     }
+    this._reloadPage(tab, page, ignoreCache);
+  }
+
+  private _reloadPage(tab: TabRecord, page: WebContents, ignoreCache: boolean): void {
+    const ctx = this._deps.ctx;
     tab.authRecoveryReloadSeq = (tab.authRecoveryReloadSeq ?? 0) + 1;
     tab.authRecoveryReloadFailedSeq = undefined;
     if (!tab.isLoading) {
       tab.isLoading = true;
       ctx.stateManager.emitTabsChanged();
+    }
+    // A page whose every load went unanswered has no entry of its own to reload: it loads the
+    // tab's document. The load's events report how it ends.
+    if (isBlankPageUrl(page.getURL()) && tab.url) {
+      page.loadURL(tab.url).catch(() => undefined);
+      return;
     }
     if (ignoreCache) page.reloadIgnoringCache();
     else page.reload();
