@@ -530,8 +530,10 @@ export class TabLoadFailures {
       ctx.stateManager.emitTabsChanged();
     }
     // A page whose every load went unanswered has no entry of its own to reload: it loads the
-    // tab's document. The load's events report how it ends.
+    // tab's document, after stopping the load still waiting (the engine drops a load of the
+    // address a pending one is loading). The load's events report how it ends.
     if (isBlankPageUrl(page.getURL()) && tab.url) {
+      if (page.isLoading()) page.stop();
       page.loadURL(tab.url).catch(() => undefined);
       return;
     }
