@@ -9,6 +9,7 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { Environment, parseEnvironment } from '../../shared/core/config/environment.js';
+import { StandInRoute } from '../stand-in-service/routes.js';
 import { readStandInEndpoint, type StandInEndpoint } from './stand-in-endpoint.js';
 
 /** What a checked command line asks of the run. */
@@ -21,6 +22,8 @@ export interface StartOptions {
   readonly standIn: StandInEndpoint | undefined;
   readonly homeOnly: boolean;
   readonly environment: Environment | undefined;
+  /** The endpoint of the run's own stand-in whose first request is left unanswered. */
+  readonly stall: StandInRoute | undefined;
   /** The app's process arguments: what follows the options. */
   readonly args: readonly string[];
 }
@@ -60,6 +63,11 @@ const OPTIONS = {
     text: 'a stand-in already running, named by its endpoint file',
   },
   'home-only': { type: 'boolean', text: 'stop at the signed-in home tab' },
+  stall: {
+    type: 'string',
+    value: '<endpoint>',
+    text: 'the stand-in leaves the endpoint’s first request unanswered (page.document: the document’s first load)',
+  },
   env: {
     type: 'string',
     value: '<name>',
@@ -160,7 +168,7 @@ export function readCommandLine(
   const values = parsed.values as Record<string, string | boolean | undefined>;
   if (values['help'] === true) return { kind: 'help', text: helpText() };
   const text = (name: keyof typeof OPTIONS): string | undefined => values[name] as string | undefined;
-  for (const name of ['user-data', 'pictures', 'pages', 'stand-in', 'env'] as const) {
+  for (const name of ['user-data', 'pictures', 'pages', 'stand-in', 'env', 'stall'] as const) {
     if (text(name)?.trim() === '') return { kind: 'refused', problem: `--${name} is given no value` };
   }
 
@@ -189,6 +197,15 @@ export function readCommandLine(
       return { kind: 'refused', problem: `--stand-in: ${problem}` };
     }
   }
+
+  const stall = text('stall') as StandInRoute | undefined;
+  if (stall !== undefined && !Object.values(StandInRoute).includes(stall))
+    return { kind: 'refused', problem: `--stall: the stand-in has no endpoint "${stall}"` };
+  if (stall !== undefined && (standIn !== undefined || environment !== undefined))
+    return {
+      kind: 'refused',
+      problem: '--stall scripts the run’s own stand-in: not with --stand-in or --env',
+    };
 
   const pagesDir = resolve(text('pages') ?? 'out');
   const prebuiltPages = values['prebuilt-pages'] === true;
@@ -219,6 +236,7 @@ export function readCommandLine(
       standIn,
       homeOnly: values['home-only'] === true,
       environment,
+      stall,
       args: parsed.positionals,
     },
   };

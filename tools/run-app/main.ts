@@ -110,6 +110,7 @@ const running = await runApp({
   environment: values.environment,
   picturesDir: values.picturesDir,
   homeOnly: values.homeOnly,
+  ...(values.stall === undefined ? {} : { stall: values.stall }),
   args: values.args,
   env: process.env,
   print,

@@ -71,6 +71,8 @@ export interface RunAppOptions {
   readonly openDemoDocument?: boolean;
   /** Stops at the signed-in home tab: the demo document is not opened (the memory benchmark's run). */
   readonly homeOnly?: boolean;
+  /** The endpoint of the run's own stand-in whose first request is never answered. */
+  readonly stall?: StandInRoute;
   /** Presses the sign-in page's "Allow" by itself; by default only where nobody can (headless). */
   readonly autoConsent?: boolean;
   /**
@@ -168,6 +170,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
           installationsFile: join(options.rootDir, STAND_IN_INSTALLATIONS_FILE),
         })
       : undefined;
+  if (options.stall !== undefined) ownStandIn?.control.stallNext(options.stall);
   const service = options.environment === undefined ? (options.standIn ?? ownStandIn) : undefined;
   const platform = options.platform ?? platformName(process.platform);
   const runtime = createChromiumRuntime({
@@ -488,9 +491,24 @@ async function showDocument(
 ): Promise<void> {
   // On any of the service's hosts: a link given before sign-in may name another than the one the
   // sign-in settles on.
-  await pageLoaded(runtime, (url) => url.protocol === 'https:' && url.pathname.includes(docId));
+  const loaded = pageLoaded(runtime, (url) => url.protocol === 'https:' && url.pathname.includes(docId));
+  const titled = (): string =>
+    DEMO_DOCUMENTS.find((document) => document.docId === docId)?.title ??
+    allTabs(window).find((info) => info.docId === docId)?.title ??
+    docId;
+  if (await offersReloadFirst(window, docId, loaded)) {
+    options.print(`The document "${titled()}" did not load: its tab offers a reload.`);
+    if (options.picturesDir !== undefined)
+      await writePictures(runtime, options.picturesDir, options.print, 'reload-offer');
+    // As with "Sign in", a headless run presses it itself, where nobody else can.
+    if (!isHeaded(options)) {
+      options.print('Pressing "Reload".');
+      await runtime.webContents.getAllWebContents().find(isShellPage)?.executeJavaScript(PRESS_RELOAD);
+    }
+    await loaded;
+  }
   const tab = allTabs(window).find((info) => info.docId === docId);
-  const title = DEMO_DOCUMENTS.find((document) => document.docId === docId)?.title ?? tab?.title ?? docId;
+  const title = titled();
   options.print(`The document "${title}" has loaded in a tab.`);
   const until = Date.now() + REVEAL_TIMEOUT_MS;
   while (tab === undefined || !isAboveShell(window, tab.id)) {
@@ -504,6 +522,24 @@ async function showDocument(
   options.print(`The document "${title}" is shown in its window.`);
   if (options.picturesDir !== undefined)
     await writePictures(runtime, options.picturesDir, options.print, suffix);
+}
+
+/** The shell's reload offer's button, pressed as a click would. */
+const PRESS_RELOAD = String.raw`[...document.querySelectorAll('button')].find((b) => b.textContent === 'Reload')?.click()`;
+
+/** Whether the document's tab offers a reload (its load failed or went unanswered) before `loaded`. */
+async function offersReloadFirst(
+  window: AppWindow,
+  docId: string,
+  loaded: Promise<unknown>,
+): Promise<boolean> {
+  let done = false;
+  void loaded.then(() => (done = true));
+  while (!done) {
+    if (allTabs(window).some((info) => info.docId === docId && info.needsManualReload)) return true;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  return false;
 }
 
 // True once the shell page's new-tab screen lists documents (its rows are named "Open " and a
