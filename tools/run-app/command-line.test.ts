@@ -36,6 +36,11 @@ describe('readCommandLine', () => {
       ['--env', 'bogus'],
       '--env: no service environment is named "bogus" (one of adhoc, development, global, head, prod, staging, test)',
     ],
+    [['--stall', 'page.nowhere'], '--stall: the stand-in has no endpoint "page.nowhere"'],
+    [
+      ['--stall', 'page.document', '--env', 'prod'],
+      '--stall scripts the run’s own stand-in: not with --stand-in or --env',
+    ],
     [['--stand-in', missing], `--stand-in: ${missing}: no such file or folder`],
     [['--stand-in', file], `--stand-in: ${file} is not an endpoint file`],
     [['--pages', file], `--pages: ${file} is a file, not a folder`],
@@ -85,6 +90,9 @@ describe('readCommandLine', () => {
     expect(readCommandLine(['--unsaved-close', 'never'], env)).toMatchObject({
       options: { unsavedClose: 'never' },
     });
+    expect(readCommandLine(['--stall', 'page.document'], env)).toMatchObject({
+      options: { stall: 'page.document' },
+    });
     expect(readCommandLine([], env)).toMatchObject({
       options: { rootDir: join(env.XDG_DATA_HOME, 'lumora-zevo-run-app') },
     });
@@ -105,6 +113,7 @@ describe('readCommandLine', () => {
       '--stalled-refresh',
       '--env <name>',
       '--unsaved-close <flush>',
+      '--stall <endpoint>',
       '--help',
     ]) {
       expect(text).toContain(option);

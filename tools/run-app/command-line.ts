@@ -9,6 +9,7 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { Environment, parseEnvironment } from '../../shared/core/config/environment.js';
+import { StandInRoute } from '../stand-in-service/routes.js';
 import { readStandInEndpoint, type StandInEndpoint } from './stand-in-endpoint.js';
 
 /** What a checked command line asks of the run. */
@@ -25,6 +26,8 @@ export interface StartOptions {
   readonly environment: Environment | undefined;
   /** How the flush of the shown document's unsaved edits ends, when its tab is to be closed with them. */
   readonly unsavedClose: UnsavedCloseFlush | undefined;
+  /** The endpoint of the run's own stand-in whose first request is left unanswered. */
+  readonly stall: StandInRoute | undefined;
   /** The app's process arguments: what follows the options. */
   readonly args: readonly string[];
 }
@@ -76,6 +79,11 @@ const OPTIONS = {
     type: 'string',
     value: '<flush>',
     text: 'the shown document holds 3 unsaved edits whose flush does <flush> (succeed, fail or never); a key is pressed in it, Ctrl+W closes its tab and 10 s later the run says whether its page kept itself open (and pictures it)',
+  },
+  stall: {
+    type: 'string',
+    value: '<endpoint>',
+    text: 'the stand-in leaves the endpoint’s first request unanswered (page.document: the document’s first load)',
   },
   env: {
     type: 'string',
@@ -177,7 +185,15 @@ export function readCommandLine(
   const values = parsed.values as Record<string, string | boolean | undefined>;
   if (values['help'] === true) return { kind: 'help', text: helpText() };
   const text = (name: keyof typeof OPTIONS): string | undefined => values[name] as string | undefined;
-  for (const name of ['user-data', 'pictures', 'pages', 'stand-in', 'env', 'unsaved-close'] as const) {
+  for (const name of [
+    'user-data',
+    'pictures',
+    'pages',
+    'stand-in',
+    'env',
+    'unsaved-close',
+    'stall',
+  ] as const) {
     if (text(name)?.trim() === '') return { kind: 'refused', problem: `--${name} is given no value` };
   }
 
@@ -220,6 +236,14 @@ export function readCommandLine(
     if (conflict !== undefined)
       return { kind: 'refused', problem: `--unsaved-close cannot go with --${conflict}` };
   }
+  const stall = text('stall') as StandInRoute | undefined;
+  if (stall !== undefined && !Object.values(StandInRoute).includes(stall))
+    return { kind: 'refused', problem: `--stall: the stand-in has no endpoint "${stall}"` };
+  if (stall !== undefined && (standIn !== undefined || environment !== undefined))
+    return {
+      kind: 'refused',
+      problem: '--stall scripts the run’s own stand-in: not with --stand-in or --env',
+    };
 
   const pagesDir = resolve(text('pages') ?? 'out');
   const prebuiltPages = values['prebuilt-pages'] === true;
@@ -261,6 +285,7 @@ export function readCommandLine(
       stalledRefresh: values['stalled-refresh'] === true,
       environment,
       unsavedClose: unsavedClose as UnsavedCloseFlush | undefined,
+      stall,
       args: parsed.positionals,
     },
   };

@@ -112,6 +112,7 @@ const running = await runApp({
   homeOnly: values.homeOnly,
   stalledRefresh: values.stalledRefresh,
   ...(values.unsavedClose === undefined ? {} : { unsavedClose: values.unsavedClose }),
+  ...(values.stall === undefined ? {} : { stall: values.stall }),
   args: values.args,
   env: process.env,
   print,

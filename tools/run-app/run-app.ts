@@ -87,6 +87,8 @@ export interface RunAppOptions {
    * the run says whether its page kept itself open and pictures the window and the kept page.
    */
   readonly unsavedClose?: UnsavedCloseFlush;
+  /** The endpoint of the run's own stand-in whose first request is never answered. */
+  readonly stall?: StandInRoute;
   /** Presses the sign-in page's "Allow" by itself; by default only where nobody can (headless). */
   readonly autoConsent?: boolean;
   /**
@@ -196,6 +198,7 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
           installationsFile: join(options.rootDir, STAND_IN_INSTALLATIONS_FILE),
         })
       : undefined;
+  if (options.stall !== undefined) ownStandIn?.control.stallNext(options.stall);
   const service = options.environment === undefined ? (options.standIn ?? ownStandIn) : undefined;
   if (options.unsavedClose !== undefined) {
     if (ownStandIn === undefined)
@@ -633,14 +636,26 @@ async function showDocument(
   const known = DEMO_DOCUMENTS.find((document) => document.docId === docId)?.title;
   // On any of the service's hosts: a link given before sign-in may name another than the one the
   // sign-in settles on.
-  await pageLoaded(
+  const tabOf = (): TabInfo | undefined => allTabs(window).find((info) => info.docId === docId);
+  const titled = (): string => known ?? tabOf()?.title ?? docId;
+  const loaded = pageLoaded(
     runtime,
     (url) => url.protocol === 'https:' && url.pathname.includes(docId),
     `The document "${known ?? docId}" did not load in a tab`,
     waits,
   );
-  const tabOf = (): TabInfo | undefined => allTabs(window).find((info) => info.docId === docId);
-  const title = known ?? tabOf()?.title ?? docId;
+  if (await offersReloadFirst(window, docId, loaded, waits)) {
+    options.print(`The document "${titled()}" did not load: its tab offers a reload.`);
+    if (options.picturesDir !== undefined)
+      await writePictures(runtime, options.picturesDir, options.print, 'reload-offer');
+    // As with "Sign in", a headless run presses it itself, where nobody else can.
+    if (!isHeaded(options)) {
+      options.print('Pressing "Reload".');
+      await runtime.webContents.getAllWebContents().find(isShellPage)?.executeJavaScript(PRESS_RELOAD);
+    }
+  }
+  await loaded;
+  const title = titled();
   options.print(`The document "${title}" has loaded in a tab.`);
   await pollFor(
     () => {
@@ -709,6 +724,34 @@ async function showStalledRefresh(
   options.print(`The document "${title}" is shown in its window again.`);
   if (options.picturesDir !== undefined)
     await writePictures(runtime, options.picturesDir, options.print, 'refresh-healed');
+}
+
+/** The shell's reload offer's button, pressed as a click would. */
+const PRESS_RELOAD = String.raw`[...document.querySelectorAll('button')].find((b) => b.textContent === 'Reload')?.click()`;
+
+/** Whether the document's tab offers a reload (its load failed or went unanswered) before `loaded`. */
+async function offersReloadFirst(
+  window: AppWindow,
+  docId: string,
+  loaded: Promise<unknown>,
+  waits: RunWaits,
+): Promise<boolean> {
+  let settled = false;
+  const settle = (): void => {
+    settled = true;
+  };
+  loaded.then(settle, settle);
+  // Unbounded here: `loaded` is bounded, and its end ends this wait.
+  const first = await pollFor(
+    () =>
+      settled
+        ? 'loaded'
+        : allTabs(window).some((info) => info.docId === docId && info.needsManualReload) && 'offer',
+    undefined,
+    '',
+    waits,
+  );
+  return first === 'offer';
 }
 
 // True once the shell page's new-tab screen lists documents (its rows are named "Open " and a

@@ -31,6 +31,8 @@ export interface Navigation {
   status: number;
   statusLine: string;
   committed: boolean;
+  /** Its server answered (with something else than a redirect); the commit follows. */
+  answered: boolean;
   finished: boolean;
 }
 
@@ -75,6 +77,15 @@ export class PageEngineState {
   rendererProcessId = 0;
   /** Counts the looks at the renderer process, so that only the newest one's answer is taken. */
   processLookups = 0;
+
+  /**
+   * Whether the top frame's navigation still waits for its server's answer. Meanwhile the engine
+   * holds back every command for the renderer until the navigation commits.
+   */
+  awaitsAnswer(): boolean {
+    const nav = this.nav;
+    return nav !== null && !nav.hidden && !nav.committed && !nav.answered;
+  }
 
   settle(load: PendingLoad, error: Error | null): void {
     if (this.load === load) this.load = null;

@@ -64,6 +64,7 @@ export class PageEvents {
           status: 200,
           statusLine: 'OK',
           committed: false,
+          answered: false,
           finished: false,
         };
         if (hidden) return;

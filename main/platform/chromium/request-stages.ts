@@ -145,6 +145,7 @@ export class RequestStages {
         return;
       }
     } else if (nav) {
+      nav.answered = true;
       nav.status = status;
       nav.statusLine = e.responseStatusText || statusText(status);
     }

@@ -248,6 +248,41 @@ describe('pages', () => {
     }
   });
 
+  it('calls a page whose reload waits for its server neither unresponsive nor waiting once answered; a spinning script is unresponsive', async () => {
+    start({ unresponsiveAfterMs: 500 });
+    const held: ServerResponse[] = [];
+    let holding = false;
+    const server = createServer((request, response) => {
+      response.shouldKeepAlive = false;
+      if (holding && request.url === '/') held.push(response);
+      else response.end('<title>answered</title><p>answered</p>');
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      const wc = runtime.views.createWebContentsView().webContents;
+      await wc.loadURL(url);
+      const seen: string[] = [];
+      wc.on('unresponsive', () => seen.push('unresponsive'));
+      holding = true;
+      wc.reload();
+      await expect.poll(() => held.length).toBe(1);
+      expect(wc.isWaitingForResponse()).toBe(true);
+      // Five times as long as a probe may go unanswered: the engine holds the probes meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      expect(seen).toEqual([]);
+      held.splice(0).forEach((response) => response.end('<title>reloaded</title><p>reloaded</p>'));
+      await expect.poll(() => wc.getTitle()).toBe('reloaded');
+      expect([wc.isWaitingForResponse(), seen]).toEqual([false, []]);
+
+      await wc.executeJavaScript('setTimeout(() => { for (;;) {} }, 0), true');
+      await expect.poll(() => seen, { timeout: 10_000 }).toEqual(['unresponsive']);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+
   // The reload is asked for before the failed load's error page commits, and answered after it loaded.
   it.each([
     ['refused again', 'refusing', 'did-fail-load', ''],

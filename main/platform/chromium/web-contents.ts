@@ -222,7 +222,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
 
   isWaitingForResponse(): boolean {
     this._use();
-    return this._state.nav !== null && !this._state.nav.committed;
+    return this._state.awaitsAnswer();
   }
 
   stop(): void {

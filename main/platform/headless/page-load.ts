@@ -228,6 +228,10 @@ export class PageLoadPipeline {
     this._document.setTitle(title);
     page.emit('page-title-updated', new HeadlessPlatformEvent(), title);
     if (!this._isCurrent(gen)) return;
+    if (script.neverFinishes) {
+      this._load?.work.waitOnTest('a load that never finishes');
+      return;
+    }
     const load = this._load;
     this._load = null;
     page.emit('did-finish-load');

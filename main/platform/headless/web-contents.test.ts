@@ -107,6 +107,29 @@ describe('page loads', () => {
     expect(wc.getURL()).toBe('https://fast.test/');
   });
 
+  it('waits for the answer of a hanging load, and no more for one that committed and never finishes', async () => {
+    runtime = createHeadlessRuntime({ ready: true });
+    runtime.control.scriptPage('https://slow.test/', { hang: true });
+    runtime.control.scriptPage('https://endless.test/', { neverFinishes: true });
+    const wc = page();
+    const seen = recordEvents(wc);
+    void wc.loadURL('https://slow.test/').catch(() => undefined);
+    await runtime.control.flush();
+    expect([wc.isLoading(), wc.isWaitingForResponse(), wc.getURL()]).toEqual([true, true, '']);
+
+    const endless = wc.loadURL('https://endless.test/');
+    await runtime.control.flush();
+    expect([wc.isLoading(), wc.isWaitingForResponse(), wc.getURL()]).toEqual([
+      true,
+      false,
+      'https://endless.test/',
+    ]);
+    expect(seen).not.toContain('did-finish-load');
+    wc.stop();
+    await expect(endless).rejects.toMatchObject({ errno: -3 });
+    expect(wc.isLoading()).toBe(false);
+  });
+
   it('lets will-navigate and will-redirect cancel page navigations', async () => {
     runtime = createHeadlessRuntime({ ready: true });
     runtime.control.scriptPage('https://a.test/go', { redirects: ['https://elsewhere.test/'] });

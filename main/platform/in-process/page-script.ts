@@ -16,6 +16,11 @@ export interface PageScript {
   delayMs?: number;
   /** The answer never comes: the load stays pending until stopped, replaced or destroyed. */
   hang?: boolean;
+  /**
+   * The answer comes and its document commits, but the load never finishes (a part of the page
+   * that never arrives): it stays pending until stopped, replaced or destroyed.
+   */
+  neverFinishes?: boolean;
   /** Response headers of the final answer. */
   responseHeaders?: Record<string, string[]>;
   /** Captures of the page never finish, as with a hung renderer. */

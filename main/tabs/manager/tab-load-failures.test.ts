@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import type { TabRecord } from '../state/index.js';
 import { APP_URL, CLEAN_OP_STATE } from '../testing/tab-fixtures.js';
 import { TabManagerWorld } from '../testing/tab-manager-world.js';
 
 let world: TabManagerWorld;
-afterEach(() => world.dispose());
+afterEach(() => {
+  vi.useRealTimers();
+  world.dispose();
+});
 
 const CLEAN = CLEAN_OP_STATE;
 
@@ -191,6 +194,100 @@ describe('failed loads', () => {
     expect(world.log.texts('info')).toContain(
       `Tab ${id} page refused to unload; it stays as it was, with its work`,
     );
+  });
+});
+
+describe('loads the service leaves unanswered', () => {
+  const loadsOf = (url: string): number =>
+    world.runtime.control.calls.argsOf('loadURL').filter(([target]) => target === url).length;
+
+  it('gives up a load with no answer after 30 s with the reload cover, without a retry, and the reload loads the document', async () => {
+    world = new TabManagerWorld({ onTabNetworkLoadFailure: () => Promise.resolve(true) });
+    const manager = await world.signedIn();
+    vi.useFakeTimers();
+    world.runtime.control.scriptPage(world.docUrl('a'), { hang: true });
+    const creating = manager.createTab(world.docUrl('a'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    const tab = manager.getTab(await creating)!;
+    expect([tab.needsManualReload, tab.isLoading, pageOf(tab).isLoading(), reloads()]).toEqual([
+      true,
+      false,
+      false,
+      0,
+    ]);
+    expect(world.children().at(-1)).toBe(world.shell);
+    expect(world.log.lines).toContainEqual([
+      'warn',
+      expect.stringContaining("[DevuViduzarTabLoadFailure] Tab failed to load { tabId: '"),
+    ]);
+    expect(world.log.texts('warn').join('\n')).toContain("failureClass: 'timeout'");
+
+    // The page committed nothing, so there is nothing of its own to reload: it loads the document.
+    world.runtime.control.scriptPage(world.docUrl('a'), {});
+    await manager.reloadTab(tab.id);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([loadsOf(world.docUrl('a')), pageOf(tab).getURL(), tab.needsManualReload]).toEqual([
+      2,
+      world.docUrl('a'),
+      false,
+    ]);
+  });
+
+  it('keeps a shown document while its reload waits unanswered, as a browser does', async () => {
+    world = new TabManagerWorld();
+    const manager = await world.signedIn();
+    const tab = manager.getTab(await manager.createTab(world.docUrl('a')))!;
+    await world.flush();
+    world.appApi(pageOf(tab)).onRequestUnsyncedOpState(() => Promise.resolve(CLEAN));
+    vi.useFakeTimers();
+    world.runtime.control.scriptPage(world.docUrl('a'), { hang: true });
+    await manager.reloadTab(tab.id);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([tab.isLoading, tab.needsManualReload ?? false, pageOf(tab).isLoading()]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it('reloads a tab whose view is still being made in the page made for it, which then shows the document', async () => {
+    world = new TabManagerWorld();
+    const manager = await world.signedIn();
+    vi.useFakeTimers();
+    world.runtime.control.scriptPage(world.docUrl('a'), { hang: true });
+    const creating = manager.createTab(world.docUrl('a'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    const id = manager.getActiveTabId()!;
+    expect(manager.getTab(id)!.webContentsView).toBeNull();
+
+    world.runtime.control.scriptPage(world.docUrl('a'), {});
+    await manager.reloadTab(id);
+    await creating;
+    await vi.advanceTimersByTimeAsync(2_000);
+    const tab = manager.getTab(id)!;
+    expect(world.log.texts('warn')).not.toContainEqual(expect.stringContaining('has no valid page'));
+    expect([tab.isLoading, pageOf(tab).getURL(), world.children().at(-1)]).toEqual([
+      false,
+      world.docUrl('a'),
+      tab.webContentsView,
+    ]);
+  });
+
+  it('reloads a shown tab that has no view in a new view, and leaves a hidden one to load when shown', async () => {
+    world = new TabManagerWorld();
+    const manager = await world.signedIn();
+    const hidden = manager.getTab(await manager.createTab(world.docUrl('b')))!;
+    const shown = manager.getTab(await manager.createTab(world.docUrl('a')))!;
+    await world.flush();
+    for (const tab of [hidden, shown]) tab.webContentsView = null;
+
+    await manager.reloadTab(hidden.id);
+    expect([hidden.webContentsView, hidden.isLoading]).toEqual([null, false]);
+    expect(world.log.texts('warn')).toContain(`Cannot reload tab ${hidden.id}: it has no valid page`);
+
+    await manager.reloadTab(shown.id);
+    await expect.poll(() => shown.webContentsView && pageOf(shown).getURL()).toBe(world.docUrl('a'));
+    await expect.poll(() => world.children().at(-1)).toBe(shown.webContentsView);
   });
 });
 

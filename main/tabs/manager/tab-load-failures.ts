@@ -7,7 +7,7 @@
 import type { WebContents } from '../../platform/index.js';
 import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
-import { livePage, showsRefusedPage, type TabRecord } from '../state/index.js';
+import { isBlankPageUrl, livePage, showsRefusedPage, type TabRecord } from '../state/index.js';
 import type { UnsyncedOpStateReport } from '../unsynced-ops/index.js';
 
 /** What the caller already knows of the document's local work; true means no reload is offered. */
@@ -51,6 +51,7 @@ export interface TabLoadFailuresDeps {
     | 'isDestroyed'
     | 'isOnline'
     | 'isTabVisible'
+    | 'loading'
     | 'log'
     | 'overlays'
     | 'stateManager'
@@ -65,12 +66,13 @@ export interface TabLoadFailuresDeps {
 }
 
 /**
- * A page whose top-level load failed shows the engine's error page, and one the service refused
- * shows the refusal: no document runs there, so there is no local work to keep, and nothing would
- * answer a probe (its silence is no sign of edits).
+ * A page whose top-level load failed shows the engine's error page, one the service refused shows
+ * the refusal, and one whose every load went unanswered committed nothing: no document runs there,
+ * so there is no local work to keep, and nothing would answer a probe (its silence is no sign of
+ * edits).
  */
-function showsFailedLoad(tab: TabRecord): boolean {
-  return tab.topLevelLoadFailed === true || showsRefusedPage(tab);
+function showsFailedLoad(tab: TabRecord, page: WebContents): boolean {
+  return tab.topLevelLoadFailed === true || showsRefusedPage(tab) || isBlankPageUrl(page.getURL());
 }
 
 export class TabLoadFailures {
@@ -183,7 +185,7 @@ export class TabLoadFailures {
     }
     if (tab.isLoading || tab.expiredSnapshotReloadPending || tab.needsManualReload) return;
     const page = livePage(tab);
-    if (!tab.docId || !page || showsFailedLoad(tab)) {
+    if (!tab.docId || !page || showsFailedLoad(tab, page)) {
       this.offerManualReload(tab, { mayHoldLocalWork: false });
       return;
     }
@@ -255,7 +257,7 @@ export class TabLoadFailures {
     }
     const wasSpent = tab.autoReloadIssued === true;
     tab.autoReloadIssued = true;
-    if (!tab.docId || showsFailedLoad(tab)) {
+    if (!tab.docId || showsFailedLoad(tab, page)) {
       ctx.log.info(`Reloading tab ${tab.id} whose load failed on the network (${reason})`);
       await this.reloadTab(tab.id, false, { skipOpStateProbe: true });
       return;
@@ -301,8 +303,7 @@ export class TabLoadFailures {
     }
     const page = livePage(tab);
     if (!page) {
-      this._recordRecoveryFailure(tab);
-      ctx.log.warn(`Cannot reload tab ${tabId}: it has no valid page`);
+      this._reloadWithoutView(tab, ignoreCache, options);
       return;
     }
     ctx.log.info(ignoreCache ? `Force reloading tab ${tabId} (ignoring cache)` : `Reloading tab ${tabId}`);
@@ -311,7 +312,7 @@ export class TabLoadFailures {
     const sweep = tab.authRecoverySweepSeq;
     if (tab.docId) ctx.iconManager.startFetch(tab.id, tab.docId);
     ctx.stateManager.emitTabsChanged();
-    if (tab.docId && !options.skipOpStateProbe && !showsFailedLoad(tab)) {
+    if (tab.docId && !options.skipOpStateProbe && !showsFailedLoad(tab, page)) {
       // The page may be the only place its edits exist (offline): it saves them first, and a page
       // still holding work refuses the reload itself.
       await ctx.config.runtime.unsyncedOps.flushThenProbe(
@@ -403,8 +404,7 @@ export class TabLoadFailures {
     tab.authRecoveryReloadInFlight = true;
     tab.authRecoveryReloadLoadingStarted = false;
     tab.authRecoveryReloadFailedSeq = undefined;
-    const committed = page.getURL();
-    if ((committed === '' || committed === 'about:blank') && tab.url) {
+    if (isBlankPageUrl(page.getURL()) && tab.url) {
       ctx.log.info(`Loading tab ${tab.id} from target URL after auth recovery (no committed URL)`);
       tab.isLoading = true;
       ctx.iconManager.startFetch(tab.id, tab.docId!);
@@ -502,19 +502,57 @@ export class TabLoadFailures {
 
   // --- internals
 
-  private _issueReload(tab: TabRecord, ignoreCache: boolean): void {
+  /**
+   * A reload of a tab without a view of its own: the page still being made for it loads the
+   * document again, a shown tab gets a new view, which loads it; a hidden one loads it when shown.
+   */
+  private _reloadWithoutView(tab: TabRecord, ignoreCache: boolean, options: ReloadOptions): void {
     const ctx = this._deps.ctx;
+    const creating = ctx.viewManager.pageUnderCreation(tab.id);
+    const shown = ctx.isTabVisible(tab.id) && !tab.isNewTabPlaceholder;
+    if (!creating && !shown) {
+      this._recordRecoveryFailure(tab);
+      ctx.log.warn(`Cannot reload tab ${tab.id}: it has no valid page`);
+      return;
+    }
+    ctx.log.info(
+      creating
+        ? `Reloading tab ${tab.id} in the page being made for it`
+        : `Reloading tab ${tab.id} in a new view: it has no page`,
+    );
+    if (options.clearAwaitingAuthRecovery) tab.awaitingAuthRecovery = false;
+    tab.isLoading = true;
+    if (tab.docId) ctx.iconManager.startFetch(tab.id, tab.docId);
+    ctx.stateManager.emitTabsChanged();
+    if (creating) this._reloadPage(tab, creating, ignoreCache);
+    else ctx.loading.recreateOffloadedTabView(tab);
+  }
+
+  private _issueReload(tab: TabRecord, ignoreCache: boolean): void {
     const page = livePage(tab);
     if (!page) {
-      ctx.log.warn(`Cannot reload tab ${tab.id}: its page is no longer valid`);
+      this._deps.ctx.log.warn(`Cannot reload tab ${tab.id}: its page is no longer valid`);
       this._recordRecoveryFailure(tab);
       return;
     }
+    this._reloadPage(tab, page, ignoreCache);
+  }
+
+  private _reloadPage(tab: TabRecord, page: WebContents, ignoreCache: boolean): void {
+    const ctx = this._deps.ctx;
     tab.authRecoveryReloadSeq = (tab.authRecoveryReloadSeq ?? 0) + 1;
     tab.authRecoveryReloadFailedSeq = undefined;
     if (!tab.isLoading) {
       tab.isLoading = true;
       ctx.stateManager.emitTabsChanged();
+    }
+    // A page whose every load went unanswered has no entry of its own to reload: it loads the
+    // tab's document, after stopping the load still waiting (the engine drops a load of the
+    // address a pending one is loading). The load's events report how it ends.
+    if (isBlankPageUrl(page.getURL()) && tab.url) {
+      if (page.isLoading()) page.stop();
+      page.loadURL(tab.url).catch(() => undefined);
+      return;
     }
     if (ignoreCache) page.reloadIgnoringCache();
     else page.reload();

@@ -8,13 +8,16 @@
  */
 import { Logger } from '../../../shared/core/logging/logger.js';
 import { redactUrl } from '../../environments/index.js';
-import type { TabCallbacks } from '../pages/index.js';
+import { UNANSWERED_LOAD_TIMEOUT_MS, type TabCallbacks } from '../pages/index.js';
 import {
   ABORTED_LOAD_CODE,
+  TIMED_OUT_LOAD_CODE,
   classifyLoadFailure,
+  isBlankPageUrl,
   isNetworkFailureClass,
   noteLoadStart,
   reportLoadDuration,
+  type LoadFailureClass,
   type TabKind,
   type TabRecord,
 } from '../state/index.js';
@@ -76,6 +79,7 @@ type LoadCallbacks = Pick<
   | 'onInitialNavigationStart'
   | 'onLoadSucceeded'
   | 'onFailLoad'
+  | 'onTopLevelLoadUnanswered'
   | 'onRenderProcessGone'
   | 'onRendererHang'
   | 'isRendererHangRecoveryEnabled'
@@ -94,6 +98,32 @@ export function createTabLoadReporting(tab: TabRecord, deps: TabLoadReportingDep
     extractDocumentId: (url: string) => deps.extractDocumentId(url),
     onTabLoadDuration: deps.onTabLoadDuration,
     log,
+  };
+
+  /** Logs and counts a failed load of the tab, which is loading no more; answers its class. */
+  const noteFailure = (errorCode: number, errorDescription: string): LoadFailureClass => {
+    const failureClass = classifyLoadFailure(errorCode);
+    const kind = tabKind();
+    log.warn('[DevuViduzarTabLoadFailure] Tab failed to load', {
+      tabId: tab.id,
+      tabKind: kind,
+      failureClass,
+      errorCode,
+      errorDescription,
+      url: redactUrl(tab.url),
+    });
+    deps.onTabLoadFailure?.(kind, failureClass);
+    reportLoadDuration(tab, 'failure', durationDeps);
+    if (tab.isLoading) {
+      tab.isLoading = false;
+      deps.stateManager.emitTabsChanged();
+    }
+    return failureClass;
+  };
+  /** The tab's top-level load failed: it shows the engine's error page, or nothing. */
+  const failTopLevel = (): void => {
+    tab.topLevelLoadFailed = true;
+    deps.onTabLoadFailed(tab);
   };
 
   const callbacks: LoadCallbacks = {
@@ -188,25 +218,9 @@ export function createTabLoadReporting(tab: TabRecord, deps: TabLoadReportingDep
         }
       }
       if (aborted) return;
-      const failureClass = classifyLoadFailure(errorCode);
-      const kind = tabKind();
-      log.warn('[DevuViduzarTabLoadFailure] Tab failed to load', {
-        tabId: tab.id,
-        tabKind: kind,
-        failureClass,
-        errorCode,
-        errorDescription,
-        url: redactUrl(tab.url),
-      });
-      deps.onTabLoadFailure?.(kind, failureClass);
-      reportLoadDuration(tab, 'failure', durationDeps);
-      if (tab.isLoading) {
-        tab.isLoading = false;
-        deps.stateManager.emitTabsChanged();
-      }
+      const failureClass = noteFailure(errorCode, errorDescription);
       if (!isMainFrame) return;
-      tab.topLevelLoadFailed = true;
-      deps.onTabLoadFailed(tab);
+      failTopLevel();
       if (isNetworkFailureClass(failureClass)) {
         tab.reloadOnReconnect = true;
         deps.onTabNetworkLoadFailure?.(tab);
@@ -214,6 +228,21 @@ export function createTabLoadReporting(tab: TabRecord, deps: TabLoadReportingDep
         // The engine's error page draws nothing of ours: without the cover the tab is a blank page.
         deps.onTabLoadFailedForGood?.(tab);
       }
+    },
+
+    onTopLevelLoadUnanswered: (committedUrl) => {
+      if (!isTrackedTab(tab, deps)) return false;
+      // A document already shown stays, usable, while its next load waits, as in a browser.
+      if (!tab.topLevelLoadFailed && !isBlankPageUrl(committedUrl)) return false;
+      log.info(
+        `Giving up the load of tab ${tab.id}: the service has not answered it in ${UNANSWERED_LOAD_TIMEOUT_MS / 1000} s`,
+      );
+      noteFailure(TIMED_OUT_LOAD_CODE, 'ERR_TIMED_OUT');
+      failTopLevel();
+      // Not retried by itself: the answer was already waited for as long as a retry would wait,
+      // so the user gets the reload cover at once instead of a second wait in front of nothing.
+      deps.onTabLoadFailedForGood?.(tab);
+      return true;
     },
   };
   const onRenderProcessGone = deps.onRenderProcessGone;

@@ -362,9 +362,9 @@ describe('TabManager pointer drags on the shell', () => {
   it('a sidebar drag lifts a see-through shell over the tabs; its end leaves a loading tab beneath', async () => {
     const manager = await world.signedIn();
     vi.useFakeTimers();
-    world.runtime.control.scriptPage(world.docUrl('a'), { hang: true });
+    world.runtime.control.scriptPage(world.docUrl('a'), { neverFinishes: true });
     const creating = manager.createTab(world.docUrl('a'));
-    // The first load's 30 s wait ends; the page, still loading, stays beneath the shell.
+    // The first load's 30 s wait ends; the page, answered but still loading, stays beneath the shell.
     await vi.advanceTimersByTimeAsync(30_000);
     const id = await creating;
     expect(manager.getTab(id)?.isLoading).toBe(true);

@@ -5,6 +5,7 @@ import type { WebContents, NativeWindow } from '../../platform/index.js';
 import type { ContentViewNeighbours } from './content-view-neighbours.js';
 import { parseIconFromFaviconUrls } from './favicon-icon-name.js';
 import type { TabCallbacks } from './tab-callbacks.js';
+import { UNANSWERED_LOAD_TIMEOUT_MS, watchUnansweredLoads } from './unanswered-load-watch.js';
 import { buildSecureWebPreferences } from '../../security/index.js';
 import { classifyUrlKind } from '../urls/index.js';
 
@@ -171,6 +172,19 @@ export function registerContentPageEvents(
     };
   });
 
+  let detachUnansweredWatch: (() => void) | undefined;
+  const onUnanswered = callbacks.onTopLevelLoadUnanswered;
+  if (onUnanswered) {
+    detachUnansweredWatch = watchUnansweredLoads(page, {
+      timeoutMs: UNANSWERED_LOAD_TIMEOUT_MS,
+      onUnanswered: () => {
+        const givenUp = onUnanswered(page.getURL());
+        if (givenUp) tracker?.markLoadFailed(page);
+        return givenUp;
+      },
+    });
+  }
+
   let detachHangWatch: (() => void) | undefined;
   if (callbacks.onRenderProcessGone && neighbours.watchRendererHang) {
     detachHangWatch = neighbours.watchRendererHang(page, {
@@ -216,6 +230,7 @@ export function registerContentPageEvents(
     ctx.starCallbacks.delete(page.id);
     tracker?.clearPreHtmlStuckTimers(page);
     detachHangWatch?.();
+    detachUnansweredWatch?.();
     if (page.isDestroyed()) return;
     try {
       page.stop();

@@ -19,6 +19,7 @@ import { createPermissionCheckHandler, createPermissionRequestHandler } from '..
 import { registerContentPageEvents, type ContentPageContext } from './content-page-events.js';
 import type { ContentViewNeighbours } from './content-view-neighbours.js';
 import { watchPageLoad } from './page-load-watch.js';
+import { UNANSWERED_LOAD_TIMEOUT_MS } from './unanswered-load-watch.js';
 import { buildSecureWebPreferences } from '../../security/index.js';
 import type { TabCallbacks } from './tab-callbacks.js';
 import { TabHosts } from '../urls/index.js';
@@ -62,8 +63,11 @@ export interface ContentViewFactoryDeps {
   now?: () => number;
 }
 
-/** The first load is shown anyway after this long. */
-export const FIRST_LOAD_TIMEOUT_MS = 30_000;
+/**
+ * The first load is shown anyway after this long; one that had no answer by then is also given
+ * up by the page's own watch (`watchUnansweredLoads`).
+ */
+export const FIRST_LOAD_TIMEOUT_MS = UNANSWERED_LOAD_TIMEOUT_MS;
 const PRECONNECT_SOCKETS = 6;
 const STAR_REQUEST_PATTERNS: readonly string[] = Object.freeze([
   '*://*/internalAppApi/documents/*/star',

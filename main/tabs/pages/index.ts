@@ -1,6 +1,6 @@
 /**
  * The tab layer's pages: the content view factory and a document page's events, its neighbours,
- * context menu, navigation policy, loads and load watch, and the expired-snapshot detector.
+ * context menu, navigation policy, loads and load watches, and the expired-snapshot detector.
  */
 export * from './content-context-menu.js';
 export * from './content-page-events.js';
@@ -13,3 +13,4 @@ export * from './navigation-policy.js';
 export * from './page-load-watch.js';
 export type * from './tab-callbacks.js';
 export * from './tab-url-loader.js';
+export * from './unanswered-load-watch.js';

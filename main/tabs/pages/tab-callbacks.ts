@@ -36,6 +36,11 @@ export interface TabCallbacks extends RendererHangCallbacks {
   onFinishLoad(): void;
   onLoadSucceeded?(): void;
   onFailLoad(errorCode: number, errorDescription: string, isMainFrame: boolean): void;
+  /**
+   * A top-level load has had no answer from the service for 30 s; `committedUrl` is what the page
+   * shows meanwhile (empty when nothing committed). True gives the load up: it is stopped.
+   */
+  onTopLevelLoadUnanswered?(committedUrl: string): boolean;
   onTitleUpdate(title: string): void;
   /** A star or unstar request of the page completed with a 2xx status. */
   onStarRequest?(): void;

@@ -9,8 +9,11 @@ export type LoadFailureClass = 'timeout' | 'certificate' | 'dns' | 'network' | '
 /** The code of a load the page or the client cut short: never a failure. */
 export const ABORTED_LOAD_CODE = -3;
 
+/** The engine's code of a request that timed out; also that of a load the client gave up unanswered. */
+export const TIMED_OUT_LOAD_CODE = -7;
+
 export function classifyLoadFailure(errorCode: number): LoadFailureClass {
-  if (errorCode === -7 || errorCode === -118) return 'timeout';
+  if (errorCode === TIMED_OUT_LOAD_CODE || errorCode === -118) return 'timeout';
   if (errorCode <= -200 && errorCode >= -299) return 'certificate';
   if (errorCode === -105 || errorCode === -137) return 'dns';
   if ((errorCode <= -100 && errorCode >= -199) || errorCode === -21 || errorCode === -313) return 'network';

@@ -103,6 +103,11 @@ export function tabNeedsNetwork(
   return tab.webContentsView === null || tab.reloadOnReconnect === true || tab.needsManualReload === true;
 }
 
+/** A page showing this has committed no document of its own. */
+export function isBlankPageUrl(url: string): boolean {
+  return url === '' || url === 'about:blank';
+}
+
 /** The page the tab's view shows, while it lives. */
 export function livePage(tab: TabRecord | null | undefined): WebContents | null {
   const page = tab?.webContentsView?.webContents;

@@ -309,6 +309,12 @@ export class TabViewManager {
     return this._pagesUnderCreation.get(page) ?? null;
   }
 
+  /** The live page of the view being made for the tab, before its record holds the view. */
+  pageUnderCreation(tabId: string): WebContents | null {
+    for (const [page, id] of this._pagesUnderCreation) if (id === tabId && !page.isDestroyed()) return page;
+    return null;
+  }
+
   private _adoptView(
     tab: TabRecord,
     view: WebContentsView,

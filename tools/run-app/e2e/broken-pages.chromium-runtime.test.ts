@@ -2,7 +2,8 @@
  * Documents whose page breaks, in a window of the composed app on the Chromium-backed runtime
  * against the stand-in: a renderer that dies comes back with its document, in the active tab and
  * in a background tab once it is selected; one that keeps dying gets the reload offer; a top-level
- * load that fails is covered by the reload offer, never left as a blank page.
+ * load that fails, or that the service never answers, is covered by the reload offer, never left as
+ * a blank page; a reload that waits for the service is no hang.
  */
 import { describe, expect, it } from 'vitest';
 import { PAGE_BAND_HEIGHT, StandInRoute, documentPageBand, type Rgb } from '../../stand-in-service/index.js';
@@ -24,6 +25,8 @@ const runs = useAppRuns();
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
 const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
 const RELOAD_OFFER = "This page couldn't load";
+/** The probe's limit (5 s) and the hang watchdog's grace (10 s), with room to spare. */
+const LONGER_THAN_A_HANG_MS = 17_000;
 
 const pageOf = (run: AppRun, tabId: string) =>
   run.tabs().getTab(tabId)!.webContentsView!.webContents as unknown as ChromiumWebContents;
@@ -121,4 +124,70 @@ describe('a document whose page breaks', () => {
       standIn.control.clearFaults();
     }
   }, 120_000);
+
+  it('covers a document load the service never answers with the reload offer after 30 s, never a blank window, and its reload loads it once the service answers', async () => {
+    const standIn = runs.standIn();
+    const run = await runs.start({ openDemoDocument: false });
+    await signedInHome(run);
+    try {
+      standIn.control.stallNext(StandInRoute.DocumentPage, 2);
+      const asked = standIn.control.count(StandInRoute.DocumentPage);
+      const origin = run.window().services.envManager.getUrl();
+      run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin}${ROADMAP.path}`)}`);
+      const roadmap = await waitFor(() => tabOfDocument(run, ROADMAP.docId), 'the document tab');
+      await waitFor(() => standIn.control.count(StandInRoute.DocumentPage) > asked, 'the document requested');
+
+      // Reloaded while its first load still waits: the page being made asks for the document again.
+      expect(run.tabs().getTab(roadmap)!.webContentsView).toBeNull();
+      await run.callShell(`tabReload(${JSON.stringify(roadmap)})`);
+      await waitFor(
+        () => standIn.control.count(StandInRoute.DocumentPage) > asked + 1,
+        'the reload requested',
+      );
+      const reload = await expectReloadOffer(
+        run,
+        roadmap,
+        documentPageBand(ROADMAP.docId),
+        'unanswered-load',
+      );
+      expect(run.lines.filter((line) => line.text.includes('has no valid page'))).toEqual([]);
+      expect(run.lines.some((line) => line.text.includes("failureClass: 'timeout'"))).toBe(true);
+
+      standIn.control.clearFaults();
+      await clickAt(run, reload.x + reload.width / 2, reload.y + reload.height / 2);
+      await expectShown(run, roadmap, documentPageBand(ROADMAP.docId));
+    } finally {
+      standIn.control.clearFaults();
+    }
+  }, 150_000);
+
+  it('asks about no hang while a reload waits for the service, keeps the document shown, and shows it reloaded once answered', async () => {
+    const standIn = runs.standIn();
+    const run = await runs.start({ openDemoDocument: false });
+    await signedInHome(run);
+    const roadmap = await openDocument(run, ROADMAP);
+    try {
+      standIn.control.holdNext(StandInRoute.DocumentPage);
+      const asked = standIn.control.count(StandInRoute.DocumentPage);
+      await run.callShell(`tabReload(${JSON.stringify(roadmap)})`);
+      await waitFor(() => standIn.control.count(StandInRoute.DocumentPage) > asked, 'the reload requested');
+
+      await new Promise((resolve) => setTimeout(resolve, LONGER_THAN_A_HANG_MS));
+      await pictureAtRest(run, 'reload-waiting-for-the-service');
+      expect(run.lines.filter((line) => /hang recovery|\[RendererHangWatchdog\]/.test(line.text))).toEqual(
+        [],
+      );
+      expect(run.running.runtime.dialogs.messageBoxes.map((box) => box.title)).not.toContain(
+        "Page isn't responding",
+      );
+      expect(await shellText(run)).not.toContain("isn't responding");
+      await expectShown(run, roadmap, documentPageBand(ROADMAP.docId));
+
+      expect(standIn.control.releaseHeld(StandInRoute.DocumentPage)).toBe(1);
+      await waitFor(() => !run.tabs().getTab(roadmap)!.isLoading, 'the reload done');
+      await expectShown(run, roadmap, documentPageBand(ROADMAP.docId));
+    } finally {
+      standIn.control.clearFaults();
+    }
+  }, 150_000);
 });
