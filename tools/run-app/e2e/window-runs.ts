@@ -20,7 +20,7 @@ export const WINDOW_RUNS_VARIABLE = 'WINDOW_RUNS';
 
 /**
  * What one window run holds at its height: its worker, the app's browser with the shell and
- * overlay pages and a few documents, and the sign-in browser (measured at about 700 MiB).
+ * overlay pages and a few documents, and the sign-in browser (about 900 MiB measured, the worker a quarter of it).
  */
 export const WINDOW_RUN_MIB = 1024;
 
