@@ -85,8 +85,8 @@ export interface SlotOptions {
 }
 
 const DEFAULT_FAMILY = 'lumora-zevo-window-run';
-// A slot comes free when a whole file of runs ends; a run waits for one however long the others
-// take, and only a wait that outlasts any file (they are bounded far below this) is a hang.
+// A slot comes free when another file of runs ends, however long its runs take: only a wait
+// longer than a whole suite takes is a hang.
 const SLOT_BOUND_MS = 30 * 60_000;
 const SLOT_POLL_MS = 500;
 // Beside other runs, a run starts only while the machine has room for it and as much again: work
