@@ -14,7 +14,7 @@ import { buildClientPages } from '../client-pages.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The pages folder built for the suite's runs, or the empty text outside the project. */
+    /** The pages folder built for the suite's runs; absent outside the chromium-runtime project. */
     clientPagesDir: string;
   }
 }
