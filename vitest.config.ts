@@ -7,6 +7,7 @@ import type { BrowserCommand } from 'vitest/node';
 
 import { findChromiumBinary } from './main/platform/chromium/find-chromium.js';
 import { QUIET_CHROMIUM_SWITCHES } from './main/platform/chromium/quiet-switches.js';
+import { thisMachine, windowRunCount, WINDOW_RUNS_VARIABLE } from './tools/run-app/e2e/window-runs.js';
 
 // Page code (the shell page, the overlay page, the shell-page modules of the shared libraries and
 // the web application's page modules) runs its tests in a DOM; everything else runs on Node, as it
@@ -32,6 +33,18 @@ const runtimeChromiumTests = [
   'tools/**/*.chromium-runtime.test.ts',
 ];
 const runtimeChromiumBenches = runtimeChromiumTests.map((pattern) => pattern.replace('.test.', '.bench.'));
+
+// Whole browsers go at once only as many as the machine's cores and free memory carry (or as
+// `WINDOW_RUNS` says): the window runs and the page tests' tabs, in a group of their own after the
+// Node and DOM projects, which take every worker. The suite leaves the rest of the machine to
+// other work; slots kept across processes share one budget with other suites beside it.
+const windowRunSetting = windowRunCount(thisMachine(), process.env[WINDOW_RUNS_VARIABLE]);
+if (windowRunSetting.kind === 'refused') {
+  console.error(windowRunSetting.problem);
+  process.exit(2);
+}
+const windowRuns = windowRunSetting.count;
+const browserGroup = { maxWorkers: windowRuns, sequence: { groupOrder: 1 } };
 
 // Flags that keep the system Chromium quiet on a machine without outside network: no background
 // fetches, updates or sync, no first-run pages. Playwright adds --headless and a fresh profile.
@@ -66,6 +79,12 @@ const browserDependencies = [
 // Page tests that draw screens save pictures of them into this folder when it is named
 // (`renderer/testing/README.md`); Vite's file server must be allowed to write there.
 const shellPictures = process.env.SHELL_PICTURES ? resolve(process.env.SHELL_PICTURES) : '';
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** As the page tests read it (`renderer/testing/browser.ts`). */
+    shellPictures: string;
+  }
+}
 
 // Media features a page test emulates (colour scheme, reduced motion, forced colours) through the
 // Playwright page that holds the test frame.
@@ -127,6 +146,11 @@ export default defineConfig({
           environment: 'node',
           include: runtimeChromiumTests,
           benchmark: { include: runtimeChromiumBenches },
+          ...browserGroup,
+          provide: { windowRuns },
+          // Each file takes a window-run slot before it loads; the runs share one pages build.
+          setupFiles: ['tools/run-app/e2e/window-run-slot.ts'],
+          globalSetup: ['tools/run-app/e2e/built-pages.ts'],
           // A run's waits are bounded on their own (`WAIT_BOUND_MS`); the test's bound only catches
           // a run that hangs between them.
           testTimeout: 180_000,
@@ -169,6 +193,8 @@ export default defineConfig({
         test: {
           name: 'chromium',
           provide: { shellPictures },
+          // One browser, with a tab per worker.
+          ...browserGroup,
           // A page test draws, runs axe and takes pictures several times over; on a loaded machine
           // that is far slower than its own few seconds alone.
           testTimeout: 60_000,

@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DIZE_PRODUCT_CONFIG } from '../../shared/dize/config/product-config.js';
 import { ShellPageFiles } from '../../tools/page-build/shell-page.js';
 import { DEMO_USER, startStandInService, type StandInService } from '../../tools/stand-in-service/index.js';
-import { buildClientPages } from '../../tools/run-app/client-pages.js';
+import { builtPagesDir } from '../../tools/run-app/e2e/built-pages.js';
+import { WAIT_BOUND_MS } from '../../tools/run-app/e2e/window-checks.js';
 import { runApp, type RunningApp } from '../../tools/run-app/run-app.js';
 import { ShellChannel, ShellEvent } from '../contract/index.js';
 import type { ChromiumWebContents } from '../platform/chromium/index.js';
@@ -19,15 +20,11 @@ import { TempFolders } from '../testing/temp-folders.js';
 // hears from it.
 
 const folders = new TempFolders();
-let pagesDir: string;
+const pagesDir = builtPagesDir();
 let service: StandInService;
 beforeAll(async () => {
-  pagesDir = join(folders.make('shell-page-pages-'), 'pages');
-  [service] = await Promise.all([
-    startStandInService({ signedInEmail: DEMO_USER.email }),
-    buildClientPages(pagesDir),
-  ]);
-}, 120_000);
+  service = await startStandInService({ signedInEmail: DEMO_USER.email });
+});
 afterAll(async () => {
   await service.close();
   folders.dispose();
@@ -52,6 +49,7 @@ async function startApp(
   running = await runApp({
     rootDir: folders.make('shell-page-run-'),
     pagesDir,
+    prebuiltPages: true,
     standIn: service,
     // The test presses "Sign in" itself.
     pressSignIn: false,
@@ -105,8 +103,8 @@ async function windowPicture(app: RunningApp, name: string): Promise<PNG> {
   return PNG.sync.read(png);
 }
 
-// How long the page may take to get somewhere on a machine busy with other runs.
-const SETTLE = { timeout: 15_000 };
+// A wait for the page to get somewhere is bounded as the window runs bound theirs: as a hang.
+const SETTLE = { timeout: WAIT_BOUND_MS };
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -182,17 +180,14 @@ async function productRecordUses(page: ChromiumWebContents): Promise<string[]> {
 }
 
 describe('the shell page in a window of the composed app', () => {
-  it('boots in order, keeps a sign-in error sent at the ready signal, mirrors the tabs, and boots again after a crash', async () => {
+  // The start signed out and the signed-in window with its crash are two tests: each starts its
+  // own browser, and neither carries the other's work (a sign-in starts a second browser).
+  it('boots in order and keeps a sign-in error sent at the ready signal', async () => {
     const signInFailed = 'Sign in failed. Please try again.';
-    let readySignals = 0;
-    let releaseSecondReady: (() => void) | undefined;
-    const { heard, pageErrors, page, app } = await startApp(async (channel, sender) => {
-      if (channel !== ShellChannel.ShellRendererReady) return;
-      readySignals += 1;
+    const { heard, pageErrors, page, app } = await startApp((channel, sender) => {
       // The main process releases a held sign-in failure as the ready signal arrives.
-      if (readySignals === 1)
+      if (channel === ShellChannel.ShellRendererReady)
         sender.send(ShellEvent.AuthStateChange, { isAuthenticated: false, error: signInFailed });
-      if (readySignals === 2) await new Promise<void>((resolve) => (releaseSecondReady = resolve));
     });
     const logErrors = await pageLogErrors(page);
 
@@ -254,6 +249,21 @@ describe('the shell page in a window of the composed app', () => {
     await expect
       .poll(handshake, SETTLE)
       .toEqual({ before: [...configuration].sort(), handshake: handshakeChannels });
+    expect(pageErrors).toEqual([]);
+    expect(logErrors).toEqual([]);
+  });
+
+  it('mirrors the tabs once signed in, and boots again after a crash', async () => {
+    let readySignals = 0;
+    let releaseSecondReady: (() => void) | undefined;
+    const { heard, pageErrors, page, app } = await startApp(async (channel) => {
+      if (channel !== ShellChannel.ShellRendererReady) return;
+      readySignals += 1;
+      // The page started again after the crash waits here, so that its first phase can be seen.
+      if (readySignals === 2) await new Promise<void>((resolve) => (releaseSecondReady = resolve));
+    });
+    const logErrors = await pageLogErrors(page);
+    await expect.poll(() => phaseOf(page), SETTLE).toBe('needs_signin');
 
     // Sign in from the page; the run opens the home tab and then the demo document.
     await inPage(
@@ -288,7 +298,7 @@ describe('the shell page in a window of the composed app', () => {
 
     // The renderer dies; the main process reloads the page, which starts again from the beginning.
     page.forcefullyCrashRenderer();
-    await expect.poll(() => releaseSecondReady !== undefined, { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => releaseSecondReady !== undefined, SETTLE).toBe(true);
     const reloaded = shellPageOf(app);
     expect(await phaseOf(reloaded)).toBe('initializing');
     releaseSecondReady!();
@@ -299,7 +309,7 @@ describe('the shell page in a window of the composed app', () => {
 
     expect(pageErrors).toEqual([]);
     expect(logErrors).toEqual([]);
-  }, 120_000);
+  });
 
   it('installs the product record before any code of the page reads it', async () => {
     const { pageErrors, page } = await startApp();
@@ -316,7 +326,7 @@ describe('the shell page in a window of the composed app', () => {
     expect(uses[0]).toBe(`installed ${domain}`);
     expect(uses.filter((use) => !use.endsWith(` ${domain}`))).toEqual([]);
     expect(pageErrors).toEqual([]);
-  }, 120_000);
+  });
 
   it('shows the start-up fallback when the environment cannot be read, reports it once, and boots on Reload', async () => {
     let environmentReads = 0;
@@ -354,5 +364,5 @@ describe('the shell page in a window of the composed app', () => {
     await expect.poll(() => environmentReads, SETTLE).toBe(2);
     await expect.poll(() => phaseOf(page), SETTLE).toBe('needs_signin');
     expect(pageErrors).toEqual([]);
-  }, 120_000);
+  });
 });

@@ -18,13 +18,15 @@ describe('the footprint of a process tree', () => {
       (entry) => entry.pid === process.pid || entry.pid === child.pid,
     );
     expect(tree.map((entry) => entry.kind)).toEqual(['node', 'node']);
+    // One reading of both: the worker's own pages change from moment to moment, so figures read
+    // apart would compare two different trees.
     const both = treeFootprint(tree);
-    const alone = tree.map((entry) => treeFootprint([entry]).mib!);
     // Without the capability to read frame numbers, the kernel hides them and nothing is counted.
     if (both.mib === undefined) return;
-    // Both run the same binary, so the pair takes less than the two apart.
+    const alone = both.processes.map((entry) => entry.residentKiB! / 1024);
+    // Both run the same binary, so the pair takes less than the two apart, and no less than either.
     expect(both.mib).toBeLessThan(alone[0]! + alone[1]!);
-    expect(both.mib).toBeGreaterThan(Math.max(...alone) - 1);
+    expect(both.mib).toBeGreaterThanOrEqual(Math.max(...alone));
     const shares = both.processes.reduce((sum, entry) => sum + entry.treeShareKiB!, 0) / 1024;
     expect(shares).toBeCloseTo(both.mib, 0);
   });

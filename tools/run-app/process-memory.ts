@@ -15,6 +15,11 @@ export interface TreeProcess {
    * divided among the processes of the tree that map it. Absent where the kernel hides pages.
    */
   readonly treeShareKiB?: number;
+  /**
+   * Its resident pages in KiB, each once: what it would take on its own, read in the same pass as
+   * its share (`treeFootprint`). Absent where the kernel hides pages.
+   */
+  readonly residentKiB?: number;
 }
 
 function parentOf(pid: number): number | undefined {
@@ -152,7 +157,8 @@ export function treeFootprint(processes: readonly TreeProcess[]): TreeFootprint 
   const shared = processes.map((process, index) => {
     let share = 0;
     for (const frame of framesOf[index]!) share += 1 / mappers.get(frame)!;
-    return { ...process, treeShareKiB: share * PAGE_KIB };
+    const resident = new Set(framesOf[index]).size * PAGE_KIB;
+    return { ...process, treeShareKiB: share * PAGE_KIB, residentKiB: resident };
   });
   return { processes: shared, mib: (mappers.size * PAGE_KIB) / 1024 };
 }

@@ -1,6 +1,5 @@
 import { EventEmitter } from 'node:events';
 import { appendFileSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { utf8ByteLength } from '../../../shared/core/text/utf8.js';
@@ -12,7 +11,7 @@ import {
   type ReceivedRequest,
   type StandInService,
 } from '../../../tools/stand-in-service/index.js';
-import { buildClientPages } from '../../../tools/run-app/client-pages.js';
+import { builtPagesDir } from '../../../tools/run-app/e2e/built-pages.js';
 import { runApp, type RunningApp } from '../../../tools/run-app/run-app.js';
 import type { WebContents } from '../../platform/index.js';
 import { TempFolders } from '../../testing/temp-folders.js';
@@ -23,15 +22,11 @@ import { TempFolders } from '../../testing/temp-folders.js';
 // secrets the app holds.
 
 const folders = new TempFolders();
-let pagesDir: string;
+const pagesDir = builtPagesDir();
 let service: StandInService;
 beforeAll(async () => {
-  pagesDir = join(folders.make('bug-report-pages-'), 'pages');
-  [service] = await Promise.all([
-    startStandInService({ signedInEmail: DEMO_USER.email }),
-    buildClientPages(pagesDir),
-  ]);
-}, 180_000);
+  service = await startStandInService({ signedInEmail: DEMO_USER.email });
+});
 afterAll(async () => {
   await service.close();
   folders.dispose();
@@ -66,6 +61,7 @@ async function startApp(): Promise<RunningApp> {
   running = await runApp({
     rootDir: folders.make('bug-report-run-'),
     pagesDir,
+    prebuiltPages: true,
     standIn: service,
     headed: false,
     env: process.env,

@@ -25,6 +25,7 @@ import {
 } from '../../stand-in-service/index.js';
 import type { MessageBoxAnswer } from '../../../main/platform/in-process/index.js';
 import { runApp, type RunAppUpdateFeed, type RunningApp } from '../run-app.js';
+import { builtPagesDir } from './built-pages.js';
 
 /** One line of the process logger. */
 export interface LoggedLine {
@@ -46,6 +47,8 @@ export interface AppRunOptions {
   readonly rootDir: string;
   /** Where the pages are built; a build whose sources are unchanged is kept. */
   readonly pagesDir: string;
+  /** The pages folder holds the suite's build (`builtPagesDir`): the run builds nothing. */
+  readonly prebuiltPages?: boolean;
   /** Shows real windows on this display (a virtual one in tests); headless without. */
   readonly display?: string;
   /** Opens the demo document once signed in, as `npm start` does (the default). */
@@ -117,6 +120,7 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
   const running = await runApp({
     rootDir: options.rootDir,
     pagesDir: options.pagesDir,
+    ...(options.prebuiltPages === undefined ? {} : { prebuiltPages: options.prebuiltPages }),
     standIn: options.standIn,
     headed: options.display !== undefined,
     openDemoDocument: options.openDemoDocument ?? true,
@@ -216,8 +220,8 @@ export interface AppRuns {
 }
 
 /**
- * Registers the hooks of a file of end-to-end runs: one stand-in and one pages build for the file
- * (a build whose sources are unchanged is kept), and each test's run quit after it.
+ * Registers the hooks of a file of end-to-end runs: one stand-in for the file, the suite's pages
+ * build, and each test's run quit after it.
  */
 export function useAppRuns(): AppRuns {
   const folders: string[] = [];
@@ -226,7 +230,6 @@ export function useAppRuns(): AppRuns {
     folders.push(made);
     return made;
   };
-  const pagesDir = join(folder('e2e-pages-'), 'pages');
   let standIn: StandInService | undefined;
   let run: AppRun | undefined;
   beforeAll(async () => {
@@ -251,7 +254,8 @@ export function useAppRuns(): AppRuns {
         ...options,
         standIn: service(),
         rootDir: options.rootDir ?? folder('e2e-run-'),
-        pagesDir,
+        pagesDir: builtPagesDir(),
+        prebuiltPages: true,
       });
       return run;
     },
