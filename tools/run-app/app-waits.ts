@@ -7,6 +7,9 @@
 /** How long a run waits on one step of the app (its start, its sign-in, a document's load). */
 export const APP_STEP_TIMEOUT_MS = 60_000;
 
+/** How long a run waits for a document's tab to come up above the shell once loaded. */
+export const REVEAL_TIMEOUT_MS = 10_000;
+
 const POLL_MS = 20;
 
 /** A step of the app that did not happen within its bound; its message says which, in one line. */
@@ -22,6 +25,13 @@ export function seconds(ms: number): string {
 /** What the waits of one run share: `closed` ends them all, unsettled. */
 export interface WaitScope {
   readonly closed: AbortSignal;
+}
+
+/** The bounds of a run's waits on the app; they end unsettled once the run has closed. */
+export interface RunWaits extends WaitScope {
+  readonly stepTimeoutMs: number;
+  /** False where a person signs in: the run then waits for them. */
+  readonly signInBounded: boolean;
 }
 
 /**

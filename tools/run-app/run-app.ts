@@ -27,7 +27,6 @@ import {
 import type { ChromiumStartAhead } from '../../main/platform/chromium/start-ahead.js';
 import type { MessageBoxAnswer } from '../../main/platform/in-process/index.js';
 import type { DesktopRuntime } from '../../main/platform/runtime.js';
-import type { View } from '../../main/platform/views.js';
 import type { PlatformName } from '../../main/platform/platform-name.js';
 import { identityFromHttpsUrl } from '../../main/environments/index.js';
 import { DesktopSettings, SETTINGS_FILE_NAME } from '../../main/settings/index.js';
@@ -41,9 +40,18 @@ import type { StandInControl } from '../stand-in-service/control.js';
 import type { StandInEndpoint } from './stand-in-endpoint.js';
 
 import { BRIDGE_KEYS, buildClientPages, clientPages } from './client-pages.js';
-import { APP_STEP_TIMEOUT_MS, AppStepMissed, pollFor, within, type WaitScope } from './app-waits.js';
+import {
+  APP_STEP_TIMEOUT_MS,
+  AppStepMissed,
+  pollFor,
+  REVEAL_TIMEOUT_MS,
+  within,
+  type RunWaits,
+  type WaitScope,
+} from './app-waits.js';
+import { closeWithUnsavedEdits, showStalledRefresh, UNSAVED_EDITS } from './demo-scenarios.js';
+import { allTabs, isAboveShell, writePictures } from './run-windows.js';
 import type { UnsavedCloseFlush } from './command-line.js';
-import { CTRL, pressInPage } from './page-keys.js';
 import { RevealWatch } from './reveal-watch.js';
 import { isShellPage, SignInPresser } from './sign-in-presser.js';
 import { SystemBrowser } from './system-browser.js';
@@ -129,13 +137,6 @@ export interface RunAppOptions {
   readonly stepTimeoutMs?: number;
   /** Lines for the person running it. */
   readonly print: (line: string) => void;
-}
-
-/** The bounds of a run's waits on the app; they end unsettled once the run has closed. */
-interface RunWaits extends WaitScope {
-  readonly stepTimeoutMs: number;
-  /** False where a person signs in: the run then waits for them. */
-  readonly signInBounded: boolean;
 }
 
 /** Where a run looks for updates, and whose signature its releases carry. */
@@ -407,8 +408,6 @@ function isHeaded(options: Pick<RunAppOptions, 'headed' | 'env'>): boolean {
 // The quit waits up to 30 s for bug reports still being sent, then flushes and destroys every
 // window; past twice that it has hung.
 const QUIT_TIMEOUT_MS = 60_000;
-/** How long a run waits for the demo document's tab to come up above the shell once loaded. */
-const REVEAL_TIMEOUT_MS = 10_000;
 
 /**
  * Resolves once a page of the runtime is at `matches` and has finished loading; fails with
@@ -479,9 +478,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Every window's tab manager lists its tabs whole; some of its callers' views name less. */
-function allTabs(window: AppWindow): TabInfo[] {
-  return (window.tabManager as unknown as { getAllTabs(): TabInfo[] }).getAllTabs();
+/** The document a run shows: its start link's, else the demo one. */
+function shownDocId(args: readonly string[]): string {
+  return args.map(linkedDocId).find((id) => id !== undefined) ?? DEMO_DOCUMENTS[0]!.docId!;
 }
 
 /**
@@ -542,82 +541,8 @@ async function showDemoDocument(
     await pictureNewTab(runtime, window, options.picturesDir, options.print, waits);
   if (options.stalledRefresh === true && standIn !== undefined)
     await showStalledRefresh(runtime, window, standIn, docId, options, waits);
-  if (options.unsavedClose !== undefined) await closeWithUnsavedEdits(runtime, window, docId, options, waits);
-}
-
-/** The unsaved edits a `unsavedClose` run's document holds. */
-const UNSAVED_EDITS = 3;
-/** How long after the close a `unsavedClose` run looks at whether the page is still there. */
-const KEPT_CHECK_MS = 10_000;
-
-/** The document a run shows: its start link's, else the demo one. */
-function shownDocId(args: readonly string[]): string {
-  return args.map(linkedDocId).find((id) => id !== undefined) ?? DEMO_DOCUMENTS[0]!.docId!;
-}
-
-/**
- * Closes the shown document's tab as a user with unsaved edits does (a key typed in it, then
- * Ctrl+W) and, 10 s later, says whether its page kept itself open with its edits; with pictures,
- * the window (`window-<n>-closed.png`) and the page kept out of it (`kept-page.png`).
- */
-async function closeWithUnsavedEdits(
-  runtime: ChromiumRuntime,
-  window: AppWindow,
-  docId: string,
-  options: RunAppOptions,
-  waits: RunWaits,
-): Promise<void> {
-  const tabs = window.tabManager as unknown as {
-    getTab(id: string): { webContentsView?: { webContents: ChromiumWebContents } | null } | undefined;
-    switchTab(id: string): Promise<void>;
-  };
-  const tabId = allTabs(window).find((tab) => tab.docId === docId)?.id;
-  const page = tabId === undefined ? undefined : tabs.getTab(tabId)?.webContentsView?.webContents;
-  if (tabId === undefined || page === undefined) throw new Error('The shown document has no page to close');
-  await tabs.switchTab(tabId);
-  // A working flush of an earlier hide may have saved the edits it opened with: they are made again.
-  await page.executeJavaScript(`window.standIn.setUnsyncedOps(${UNSAVED_EDITS})`);
-  await pressInPage(page, 'KeyX', 'x');
-  const closedAt = Date.now();
-  await pressInPage(page, 'KeyW', 'w', CTRL);
-  await pollFor(
-    () => tabs.getTab(tabId) === undefined,
-    REVEAL_TIMEOUT_MS,
-    "Ctrl+W did not close the document's tab",
-    waits,
-  );
-  options.print(
-    `Closed the document's tab with ${UNSAVED_EDITS} unsaved edits (its flush does ${options.unsavedClose}).`,
-  );
-  await new Promise((resolve) => setTimeout(resolve, closedAt + KEPT_CHECK_MS - Date.now()));
-  if (page.isDestroyed()) {
-    options.print(`${KEPT_CHECK_MS / 1000} s later its page has closed.`);
-  } else {
-    const held = await page.executeJavaScript('window.standIn.unsyncedOps').catch(() => undefined);
-    options.print(
-      `${KEPT_CHECK_MS / 1000} s later its page has kept itself open, holding ${String(held)} unsaved edits.`,
-    );
-  }
-  if (options.picturesDir === undefined) return;
-  await writePictures(runtime, options.picturesDir, options.print, 'closed');
-  if (page.isDestroyed()) return;
-  const file = join(options.picturesDir, 'kept-page.png');
-  writeFileSync(file, (await page.capturePage()).toPNG());
-  options.print(`Wrote a picture of the kept page: ${file}`);
-}
-
-/** Whether the tab's view is shown above the shell page: the tab layer has revealed it. */
-function isAboveShell(window: AppWindow, tabId: string): boolean {
-  const tabs = window.tabManager as unknown as {
-    getTab(id: string): { webContentsView?: View | null } | undefined;
-  };
-  const view = tabs.getTab(tabId)?.webContentsView;
-  if (!view?.getVisible()) return false;
-  const children = window.window.contentView.children;
-  const shell = children.findIndex(
-    (child) => 'webContents' in child && isShellPage(child.webContents as ChromiumWebContents),
-  );
-  return children.indexOf(view) > shell;
+  if (options.unsavedClose !== undefined)
+    await closeWithUnsavedEdits(runtime, window, docId, options.unsavedClose, options, waits);
 }
 
 /**
@@ -669,61 +594,6 @@ async function showDocument(
   options.print(`The document "${title}" is shown in its window.`);
   if (options.picturesDir !== undefined)
     await writePictures(runtime, options.picturesDir, options.print, suffix);
-}
-
-/** How long the stalled-refresh steps wait for what the app does before calling it a hang. */
-const STALLED_REFRESH_STEP_MS = 20_000;
-
-/**
- * `--stalled-refresh`: the service forgets the app's access token, so the document's next load is
- * refused and sets off a token refresh that the service leaves unanswered; the document is
- * reloaded twice meanwhile, as a user would, and the windows are pictured while it waits
- * (`-refresh-stalled`); then the service answers, and once the document is shown again without
- * another reload they are pictured again (`-refresh-healed`).
- */
-async function showStalledRefresh(
-  runtime: ChromiumRuntime,
-  window: AppWindow,
-  standIn: StandInControl,
-  docId: string,
-  options: RunAppOptions,
-  waits: RunWaits,
-): Promise<void> {
-  const waitUntil = (done: () => boolean, what: string): Promise<true> =>
-    pollFor(() => done(), STALLED_REFRESH_STEP_MS, `${what} did not happen`, waits);
-  const tabs = window.tabManager as unknown as {
-    reloadTab(tabId: string): Promise<void>;
-    getTab(tabId: string): { webContentsView?: { webContents: ChromiumWebContents } | null } | undefined;
-  };
-  const tabOf = (): TabInfo | undefined => allTabs(window).find((info) => info.docId === docId);
-  const tabId = tabOf()?.id;
-  if (tabId === undefined) throw new Error(`No tab shows the document ${docId}`);
-  const title = DEMO_DOCUMENTS.find((document) => document.docId === docId)?.title ?? docId;
-  const pageLoads = (): number => standIn.count(StandInRoute.DocumentPage);
-  const pageStopped = (): boolean => tabs.getTab(tabId)?.webContentsView?.webContents.isLoading() === false;
-  standIn.expireTokens('access');
-  standIn.holdNext(StandInRoute.IdpToken);
-  options.print('The service forgot the access token and leaves its refresh unanswered.');
-  const refreshes = standIn.count(StandInRoute.IdpToken);
-  for (const time of ['once', 'twice']) {
-    const before = pageLoads();
-    await tabs.reloadTab(tabId);
-    await waitUntil(() => pageLoads() > before && pageStopped(), `Reloading the document ${time}`);
-  }
-  await waitUntil(() => standIn.count(StandInRoute.IdpToken) > refreshes, 'The token refresh');
-  options.print(`The document "${title}" was reloaded twice while its token refresh gets no answer.`);
-  if (options.picturesDir !== undefined)
-    await writePictures(runtime, options.picturesDir, options.print, 'refresh-stalled');
-  const loadsBefore = pageLoads();
-  standIn.releaseHeld(StandInRoute.IdpToken);
-  options.print('The service answers the token refresh.');
-  await waitUntil(
-    () => pageLoads() > loadsBefore && tabOf()?.isLoading === false && isAboveShell(window, tabId),
-    `Showing the document "${title}" again`,
-  );
-  options.print(`The document "${title}" is shown in its window again.`);
-  if (options.picturesDir !== undefined)
-    await writePictures(runtime, options.picturesDir, options.print, 'refresh-healed');
 }
 
 /** The shell's reload offer's button, pressed as a click would. */
@@ -789,23 +659,4 @@ async function pictureNewTab(
   );
   await writePictures(runtime, folder, print, 'new-tab');
   await tabs.closeTab(tabId);
-}
-
-/** A picture of each window, `window-<n>.png` (`window-<n>-<suffix>.png` with a suffix). */
-async function writePictures(
-  runtime: ChromiumRuntime,
-  folder: string,
-  print: (line: string) => void,
-  suffix?: string,
-): Promise<void> {
-  mkdirSync(folder, { recursive: true });
-  for (const [index, window] of runtime.windows.getAllWindows().entries()) {
-    const file = join(folder, `window-${index + 1}${suffix === undefined ? '' : `-${suffix}`}.png`);
-    writeFileSync(file, await runtime.control.windowPicture(window));
-    print(
-      suffix === undefined
-        ? `Wrote a picture of window ${index + 1}: ${file}`
-        : `Wrote a picture (${suffix}) of window ${index + 1}: ${file}`,
-    );
-  }
 }
