@@ -20,6 +20,7 @@ import type {
   NativeWindow,
 } from '../platform/index.js';
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
+import { withTimeoutOrUndefined } from '../../shared/core/time/promise-utils.js';
 import { allFlushesConfirmed, type UnsyncedOpFlushOutcome } from '../tabs/index.js';
 import { activationAction, lastOpenProfileOrder } from '../windows/index.js';
 import type { WindowContext } from '../windows/index.js';
@@ -215,10 +216,6 @@ export class AppShellEvents<W extends EventWindow> {
    * what only it holds; the quit waits for their answers at most `QUIT_FLUSH_TIMEOUT_MS`.
    */
   private async _flushDocTabsForQuit(): Promise<void> {
-    let bound: ReturnType<typeof setTimeout> | undefined;
-    const outOfTime = new Promise<'out-of-time'>((resolve) => {
-      bound = setTimeout(() => resolve('out-of-time'), QUIT_FLUSH_TIMEOUT_MS);
-    });
     const flushes = Promise.all(
       this._windows().map((context) =>
         Promise.resolve()
@@ -229,9 +226,8 @@ export class AppShellEvents<W extends EventWindow> {
           }),
       ),
     );
-    const settled = await Promise.race([flushes, outOfTime]);
-    clearTimeout(bound);
-    const allConfirmed = settled !== 'out-of-time' && allFlushesConfirmed(settled);
+    const perWindow = await withTimeoutOrUndefined(QUIT_FLUSH_TIMEOUT_MS, flushes);
+    const allConfirmed = perWindow !== undefined && allFlushesConfirmed(perWindow);
     this._log.info('[AppManager] Flushed doc tabs before quit', { allConfirmed });
   }
 

@@ -1,4 +1,4 @@
-import type { UnsyncedOpStatePayload } from '../../contract/index.js';
+import { UPDATE_INSTALL_FLUSH_PREFIX, type UnsyncedOpStatePayload } from '../../contract/index.js';
 
 /** The raw answer to an op-state request. */
 export type OpStateReply = { timedOut: true } | { timedOut: false; payload: UnsyncedOpStatePayload };
@@ -36,6 +36,12 @@ export interface WorkConfirmation {
 
 /** What makes every document page flush at once: an update about to install, or a quit. */
 export type AppExitFlushTrigger = 'update-install' | 'quit';
+
+/** The flush request's reason before the app goes: the trigger's prefix, then the tab id. */
+export const APP_EXIT_FLUSH_PREFIX = Object.freeze({
+  'update-install': UPDATE_INSTALL_FLUSH_PREFIX,
+  quit: 'quit:',
+} as const satisfies Record<AppExitFlushTrigger, string>);
 
 /** The metric label of a flush outcome. */
 export type UnsyncedOpFlushLabel = 'view_gone' | 'timed_out' | 'failed' | 'flushed' | 'nothing_pending';

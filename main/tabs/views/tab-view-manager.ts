@@ -34,6 +34,7 @@ import type { TabCallbacks } from '../pages/index.js';
 import { TabViewSurfaces, type SplitPlacement, type TabViewSurface } from './tab-view-surface.js';
 import type { UnsyncedOpChannel } from '../unsynced-ops/index.js';
 import {
+  APP_EXIT_FLUSH_PREFIX,
   UnsyncedOpKeepAwake,
   flushOutcomeLabel,
   type AppExitFlushTrigger,
@@ -806,7 +807,7 @@ export class TabViewManager {
       sink?.('requested', trigger);
       const outcome = await this._deps.unsyncedOps.requestUnsyncedOpFlush(
         page,
-        `${trigger}:${tabId}`,
+        APP_EXIT_FLUSH_PREFIX[trigger] + tabId,
         timeoutMs,
       );
       const label = flushOutcomeLabel(outcome);

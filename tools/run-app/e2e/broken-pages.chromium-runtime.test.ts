@@ -10,19 +10,12 @@ import { PAGE_BAND_HEIGHT, StandInRoute, documentPageBand, type Rgb } from '../.
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import { useAppRuns, type AppRun } from './app-run.js';
 import { clickAt, inPage, type Box } from './shell-page-input.js';
-import {
-  expectShown,
-  openDocument,
-  sameColour,
-  signedInHome,
-  tabOfDocument,
-  waitFor,
-} from './window-checks.js';
-import { paintedPixels } from './window-steps.js';
+import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
+import { openDocumentTab, paintedPixels } from './window-steps.js';
 import { pictureAtRest } from './window-pictures.js';
 
 const runs = useAppRuns();
-const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
+const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001', title: 'Roadmap' };
 const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002' };
 const RELOAD_OFFER = "This page couldn't load";
 /** The probe's limit (5 s) and the hang watchdog's grace (10 s), with room to spare. */
@@ -111,9 +104,7 @@ describe('a document whose page breaks', () => {
     await signedInHome(run);
     try {
       standIn.control.emptyNext(StandInRoute.DocumentPage, 4);
-      const origin = run.window().services.envManager.getUrl();
-      run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin}${ROADMAP.path}`)}`);
-      const roadmap = await waitFor(() => tabOfDocument(run, ROADMAP.docId), 'the document tab');
+      const roadmap = await openDocumentTab(run, ROADMAP);
       const reload = await expectReloadOffer(run, roadmap, documentPageBand(ROADMAP.docId), 'empty-answer');
       expect(run.lines.some((line) => line.text.includes('Tab failed to load'))).toBe(true);
 
@@ -132,9 +123,7 @@ describe('a document whose page breaks', () => {
     try {
       standIn.control.stallNext(StandInRoute.DocumentPage, 2);
       const asked = standIn.control.count(StandInRoute.DocumentPage);
-      const origin = run.window().services.envManager.getUrl();
-      run.running.handToApp(`tarn://open?url=${encodeURIComponent(`${origin}${ROADMAP.path}`)}`);
-      const roadmap = await waitFor(() => tabOfDocument(run, ROADMAP.docId), 'the document tab');
+      const roadmap = await openDocumentTab(run, ROADMAP);
       await waitFor(() => standIn.control.count(StandInRoute.DocumentPage) > asked, 'the document requested');
 
       // Reloaded while its first load still waits: the page being made asks for the document again.
