@@ -5,6 +5,7 @@ export {
   showForcedUpdateCountdownDialog,
   showForcedUpdateDialog,
   showPageNotRespondingDialog,
+  showUnsavedWorkDialog,
   showUnsupportedOsUpdateDialog,
   showUpdateAvailableDialog,
   showUpdateFoundDialog,
@@ -12,6 +13,11 @@ export {
   showUpToDateDialog,
   showWindowStoppedWorkingDialog,
 } from './native-dialogs.js';
-export type { ForcedUpdatePrompt, MessageBoxes, PageNotRespondingPrompt } from './native-dialogs.js';
+export type {
+  ForcedUpdatePrompt,
+  MessageBoxes,
+  PageNotRespondingPrompt,
+  UnsavedWorkAction,
+} from './native-dialogs.js';
 export { MACOS_RELEASE_NAMES, macOsRequirement } from './macos-release-names.js';
 export { forcedUpdateTimeLeft } from './time-left.js';

@@ -6,6 +6,7 @@ import {
   showForcedUpdateCountdownDialog,
   showForcedUpdateDialog,
   showPageNotRespondingDialog,
+  showUnsavedWorkDialog,
   showUnsupportedOsUpdateDialog,
   showUpdateAvailableDialog,
   showUpdaterFailureDialog,
@@ -128,6 +129,48 @@ describe('the install dialog', () => {
     const shown = showUpdateAvailableDialog(dialogs, { version: '2.0.0' }, null, closing.signal);
     closing.abort();
     await expect(shown).resolves.toEqual({ installNow: false });
+  });
+});
+
+describe('the unsaved-work prompt', () => {
+  it.each([
+    [['Roadmap'], 'Some changes to this document have not been saved yet.', '• Roadmap'],
+    [
+      ['A', 'B', 'C', 'D', 'E', 'F', 'G'],
+      'Some changes to these documents have not been saved yet.',
+      '• A\n• B\n• C\n• D\n• E\n• and 2 more documents',
+    ],
+  ])('names %j and keeps working unless the second button is pressed', async (titles, message, list) => {
+    const { dialogs } = headless();
+    dialogs.messageBoxAnswer = press(0);
+    await expect(
+      showUnsavedWorkDialog(dialogs, null, { action: 'quit', documentTitles: titles }),
+    ).resolves.toBe('keep-working');
+    dialogs.messageBoxAnswer = press(1);
+    await expect(
+      showUnsavedWorkDialog(dialogs, null, { action: 'sign-out', documentTitles: titles }),
+    ).resolves.toBe('go-on');
+    expect(
+      dialogs.messageBoxes.map(({ buttons, cancelId, message: shown, detail }) => ({
+        buttons,
+        cancelId,
+        shown,
+        detail,
+      })),
+    ).toEqual([
+      {
+        buttons: ['Keep Working', 'Quit Anyway'],
+        cancelId: 0,
+        shown: message,
+        detail: expect.stringContaining(list),
+      },
+      {
+        buttons: ['Keep Working', 'Log Out Anyway'],
+        cancelId: 0,
+        shown: message,
+        detail: expect.stringContaining(list),
+      },
+    ]);
   });
 });
 

@@ -230,3 +230,47 @@ export async function showPageNotRespondingDialog(
   });
   return response === 1 && !prompt.signal.aborted;
 }
+
+/** What the user was about to do when pages still held unsaved work. */
+export type UnsavedWorkAction = 'quit' | 'close-window' | 'sign-out' | 'remove-account' | 'install-update';
+
+/** The button that goes on with each action despite the unsaved work. */
+const GO_ON_LABEL = Object.freeze({
+  quit: 'Quit Anyway',
+  'close-window': 'Close Anyway',
+  'sign-out': 'Log Out Anyway',
+  'remove-account': 'Remove Anyway',
+  'install-update': 'Install Anyway',
+} as const satisfies Record<UnsavedWorkAction, string>);
+
+/** How many documents the box names before it counts the rest. */
+const NAMED_DOCUMENTS = 5;
+
+/**
+ * Names the documents whose changes were not confirmed saved and lets the user keep working (the
+ * action does not happen) or go on anyway; closing the box keeps working.
+ */
+export async function showUnsavedWorkDialog(
+  boxes: MessageBoxes,
+  parent: NativeWindow | null,
+  prompt: { action: UnsavedWorkAction; documentTitles: readonly string[] },
+): Promise<'keep-working' | 'go-on'> {
+  const titles = prompt.documentTitles;
+  const named = titles.slice(0, NAMED_DOCUMENTS).map((title) => `• ${title}`);
+  const rest = titles.length - named.length;
+  if (rest > 0) named.push(rest === 1 ? '• and 1 more document' : `• and ${rest} more documents`);
+  const response = await ask(boxes, parent, {
+    type: 'warning',
+    buttons: ['Keep Working', GO_ON_LABEL[prompt.action]],
+    defaultId: 0,
+    cancelId: 0,
+    noLink: true,
+    title: 'Unsaved changes',
+    message:
+      titles.length === 1
+        ? 'Some changes to this document have not been saved yet.'
+        : 'Some changes to these documents have not been saved yet.',
+    detail: `${named.join('\n')}\n\nIf you go on now, those changes may be lost. Keep working to give them time to save.`,
+  });
+  return response === 1 ? 'go-on' : 'keep-working';
+}

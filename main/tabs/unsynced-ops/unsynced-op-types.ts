@@ -34,14 +34,32 @@ export interface WorkConfirmation {
   readonly confirmed: boolean;
 }
 
-/** What makes every document page flush at once: an update about to install, or a quit. */
-export type AppExitFlushTrigger = 'update-install' | 'quit';
+/**
+ * What makes every document page of a window flush at once: an update about to install, a quit,
+ * the window's own close or its sign-out.
+ */
+export type AppExitFlushTrigger = 'update-install' | 'quit' | 'window-close' | 'sign-out';
 
-/** The flush request's reason before the app goes: the trigger's prefix, then the tab id. */
+/** The flush request's reason before the pages go: the trigger's prefix, then the tab id. */
 export const APP_EXIT_FLUSH_PREFIX = Object.freeze({
   'update-install': UPDATE_INSTALL_FLUSH_PREFIX,
   quit: 'quit:',
+  'window-close': 'window-close:',
+  'sign-out': 'sign-out:',
 } as const satisfies Record<AppExitFlushTrigger, string>);
+
+/** One document page's answer to a flush asked of them all: whose page, and how it ended. */
+export interface DocPageFlushOutcome extends UnsyncedOpFlushOutcome {
+  readonly tabId: string;
+  /** The page kept itself open after its tab closed: it is in no tab of the window any more. */
+  readonly keptAfterClose: boolean;
+}
+
+/** Whether the page may still hold work the service does not have: its flush failed or timed out. */
+export function isUnconfirmedFlush(outcome: UnsyncedOpFlushOutcome): boolean {
+  const label = flushOutcomeLabel(outcome);
+  return label === 'timed_out' || label === 'failed';
+}
 
 /** The metric label of a flush outcome. */
 export type UnsyncedOpFlushLabel = 'view_gone' | 'timed_out' | 'failed' | 'flushed' | 'nothing_pending';
@@ -71,9 +89,6 @@ export function allFlushesConfirmed(
 ): boolean {
   return perWindow.every((outcomes) => {
     if (outcomes === null) return false;
-    return outcomes.every((outcome) => {
-      const label = flushOutcomeLabel(outcome);
-      return label !== 'timed_out' && label !== 'failed';
-    });
+    return outcomes.every((outcome) => !isUnconfirmedFlush(outcome));
   });
 }

@@ -37,8 +37,9 @@ import {
   APP_EXIT_FLUSH_PREFIX,
   UnsyncedOpKeepAwake,
   flushOutcomeLabel,
+  isUnconfirmedFlush,
   type AppExitFlushTrigger,
-  type UnsyncedOpFlushOutcome,
+  type DocPageFlushOutcome,
   type UnsyncedOpFlushSink,
 } from '../unsynced-ops/index.js';
 import type { UrlRouter } from '../urls/index.js';
@@ -786,24 +787,24 @@ export class TabViewManager {
   // --- unsynced operations
 
   /**
-   * Asks every document page to flush, all at once, before the app goes (an update install, a
-   * quit): the tabs' pages and those that kept themselves open after their tab closed. Each
-   * unconfirmed page is logged; all outcomes once settled.
+   * Asks every document page to flush, all at once, before the pages go (an update install, a
+   * quit, the window's close or sign-out): the tabs' pages and those that kept themselves open
+   * after their tab closed. Each unconfirmed page is logged; all outcomes once settled.
    */
   flushAllDocTabs(
     tabs: ReadonlyMap<string, TabRecord>,
     timeoutMs: number,
     trigger: AppExitFlushTrigger = 'update-install',
-  ): Promise<UnsyncedOpFlushOutcome[]> {
+  ): Promise<DocPageFlushOutcome[]> {
     const sink = this._deps.onUnsyncedOpFlush;
-    const pages = new Map<WebContents, string>();
+    const pages = new Map<WebContents, { tabId: string; keptAfterClose: boolean }>();
     for (const tab of tabs.values()) {
       const page = tab.webContentsView?.webContents;
-      if (tab.docId && page && !page.isDestroyed()) pages.set(page, tab.id);
+      if (tab.docId && page && !page.isDestroyed()) pages.set(page, { tabId: tab.id, keptAfterClose: false });
     }
     for (const [page, tabId] of this._keptPages)
-      if (!page.isDestroyed() && !pages.has(page)) pages.set(page, tabId);
-    const flushes = [...pages].map(async ([page, tabId]) => {
+      if (!page.isDestroyed() && !pages.has(page)) pages.set(page, { tabId, keptAfterClose: true });
+    const flushes = [...pages].map(async ([page, { tabId, keptAfterClose }]) => {
       sink?.('requested', trigger);
       const outcome = await this._deps.unsyncedOps.requestUnsyncedOpFlush(
         page,
@@ -812,9 +813,9 @@ export class TabViewManager {
       );
       const label = flushOutcomeLabel(outcome);
       sink?.(label, trigger, outcome.durationMs);
-      if (label === 'timed_out' || label === 'failed')
+      if (isUnconfirmedFlush(outcome))
         this._log.warn(`[UnsyncedOpFlush] Tab ${tabId} did not confirm its flush (${trigger}: ${label})`);
-      return outcome;
+      return { ...outcome, tabId, keptAfterClose };
     });
     return Promise.all(flushes);
   }
