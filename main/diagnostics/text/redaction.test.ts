@@ -183,7 +183,10 @@ describe('redactDiagnosticLine', () => {
     ['a bare key that is not a form field', "keydown { key: 'w', code: 'KeyW' }"],
     ['prose about authorisation', 'authorization failed for tab-3f2a; cookie jar cleared'],
     ['a basic word', 'Basic functionality works, basic setup'],
-    ['a key at the end of a record', 'Refreshing token:\n[2026-01-01 10:00:00.000+00:00] [info] next'],
+    [
+      'a key at the end of a record',
+      'Refreshing token:\n[2026-01-01 10:00:00.000+00:00] [info] next\ntoken:\n[info:2026-01-01T10:00:00.000+00:00] next',
+    ],
     ['ids of tabs and documents', "Restored tab-3f2a docId: 'Roadmap001' /d/<id>"],
   ])('keeps %s readable', (_name, line) => {
     expect(redactDiagnosticLine(line)).toBe(line);

@@ -97,8 +97,8 @@ const COOKIE_BLANK_SEPARATOR = /[ \t]+(?=[^\s=;,]+=)/y;
 const PLAIN_NUMBER = /-?\d{1,10}(?![^\s,;&)\]}])/y;
 /** The escape a word may start with inside escaped JSON ("\n", "\t", "\u0022"). */
 const ESCAPE_PREFIX = /^(?:[bfnrt]|u[0-9A-Fa-f]{4})/;
-/** A line that starts a new record of the log file, never a wrapped value. */
-const RECORD_START = /^\[\d{4}-/;
+/** A line that starts a new record (of the log file, or as the console prints it), never a wrapped value. */
+const RECORD_START = /^\[(?:\d{4}-|[a-z]+:\d{4}-)/;
 
 /**
  * How a key is followed by its value: "keyed" after ":" or "="; "form" after "=" only (a bare
