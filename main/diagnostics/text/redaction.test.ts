@@ -115,6 +115,12 @@ describe('redactDiagnosticLine', () => {
       '{\\u0022password\\u0022:\\u0022p-1\\u0022}',
       '{\\u0022password\\u0022:<redacted>',
     ],
+    ['a key glued to an escaped line break', 'user: u\\npassword: p-1', 'user: u\\npassword: <redacted>'],
+    [
+      'a key after a backslash that is no escape',
+      'read C:\\temp\\token=t-1',
+      'read C:\\temp\\token=<redacted>',
+    ],
     [
       'a key right after an escaped line break',
       '{\\"a\\":1,\\n\\"secret\\":\\"s-1\\"}',

@@ -1,9 +1,10 @@
 /**
  * The one redaction of a log line that leaves the machine (bug reports, page consoles, uploaded
- * log lines): URLs reduced to scheme, host, path class and query names; in-app paths reduced to
- * their class; secrets after a key, bearer credentials and JSON Web Tokens masked. Every pattern
- * here runs in time linear in the line: none has a repeated group that can match the same text
- * two ways, and the key words are found by looking at whole words once each.
+ * log lines; a "line" may hold a message's line breaks): URLs reduced to scheme, host, path class
+ * and query names, percent-encoded or escaped ones decoded first; in-app paths reduced to their
+ * class; secrets after a key (`secret-keys.ts`), bearer and basic credentials and JSON Web Tokens
+ * masked. Every pattern here runs in time linear in the line: none has a repeated group that can
+ * match the same text two ways, and the key words are found by looking at whole words once each.
  */
 import { classifyInAppPath, InAppPathClass } from './in-app-paths.js';
 import { redactKeyedSecrets } from './secret-keys.js';

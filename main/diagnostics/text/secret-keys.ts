@@ -143,11 +143,15 @@ function keyKind(word: string): KeyKind {
   return 'none';
 }
 
-/** The word as a key: without the escape it starts with when a backslash comes right before it. */
-function keyWord(text: string, word: string, at: number): string {
-  if (at === 0 || text.charAt(at - 1) !== '\\') return word;
+/**
+ * What the word names as a key; right after a backslash it may start with an escape of escaped
+ * JSON ("\npassword"), or be a word of its own ("C:\temp\token"), so both are asked.
+ */
+function wordKind(text: string, word: string, at: number): KeyKind {
+  const kind = keyKind(word);
+  if (kind !== 'none' || at === 0 || text.charAt(at - 1) !== '\\') return kind;
   const escape = ESCAPE_PREFIX.exec(word);
-  return escape === null ? word : word.slice(escape[0].length);
+  return escape === null ? kind : keyKind(word.slice(escape[0].length));
 }
 
 /** Tries a sticky pattern at `at`: where it ends, or -1. */
@@ -205,7 +209,7 @@ export function redactKeyedSecrets(text: string): string {
   let from = 0;
   WORD_PATTERN.lastIndex = 0;
   for (let word = WORD_PATTERN.exec(text); word !== null; word = WORD_PATTERN.exec(text)) {
-    const kind = keyKind(keyWord(text, word[0], word.index));
+    const kind = wordKind(text, word[0], word.index);
     if (kind === 'none') continue;
     const start = valueStart(text, word.index + word[0].length, kind);
     if (start === -1) continue;
