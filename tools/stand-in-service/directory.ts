@@ -28,8 +28,8 @@ export interface DocumentPageBehaviour {
   unsyncedOps?: number;
   /** How a flush ends: "succeed" (default), "fail" or "never" (it never answers). */
   flush?: 'succeed' | 'fail' | 'never';
-  /** Once loaded, the page prints this console error so many times. */
-  consoleErrors?: { message: string; times: number };
+  /** Once loaded, the page prints this console error (or each of these in turn) so many times. */
+  consoleErrors?: { message: string | readonly string[]; times: number };
   /** Once loaded, the page fetches "/stand-in/broken", whose connection the stand-in cuts. */
   brokenRequest?: boolean;
   /**

@@ -154,6 +154,16 @@ describe('bug reports of the composed app', () => {
       csrf: secret('csrf'),
       signature: secret('sig'),
       consoleToken: secret('console'),
+      consoleEscaped: secret('escaped'),
+      escapedRefresh: secret('escaped'),
+      basic: Buffer.from(`user:${secret('basic')}`).toString('base64'),
+      privateKey: secret('pk'),
+      sessionId: secret('sessionid'),
+      sid: secret('sid'),
+      pwd: secret('pwd'),
+      formCode: secret('formcode'),
+      encodedSignature: secret('encsig'),
+      apiKey: secret('apikey'),
     };
     const app = await startApp();
     const shell = shellPage(app);
@@ -173,6 +183,18 @@ describe('bug reports of the composed app', () => {
         `[warn:${at}] [DevuViduzarSandboxLaunchFailure] Request failed Cookie: auth_session=${secrets.session}; csrf_token=${secrets.csrf}`,
         `[warn:${at}] [RequestFailure] GET https://tarnusercontent.example/f/a.png?signature=${secrets.signature} failed`,
         `[warn:${at}] [RequestFailure] Authorization: Bearer ${secrets.accessToken}`,
+        // Shapes of the same secrets that no listed key names, escaped, wrapped or encoded.
+        `[warn:${at}] [AuthService] Response body "{\\"refresh_token\\":\\"${secrets.escapedRefresh}\\"}"`,
+        `[warn:${at}] [RequestFailure] Request failed { headers: {`,
+        '    authorization:',
+        `      'Basic ${secrets.basic}'`,
+        '  } }',
+        `[info:${at}] [Settings] Loaded { private_key: '${secrets.privateKey}' }`,
+        `[info:${at}] [RequestFailure] sessionid=${secrets.sessionId}`,
+        `[debug:${at}] [BrowserSignIn] Posting grant_type=authorization_code&code=${secrets.formCode}&pwd=${secrets.pwd}`,
+        `[info:${at}] [DeepLink] Handling tarn:open?url=https%3A%2F%2Fdocs.example.com%2Fd%2Fabc%3Fsignature%3D${secrets.encodedSignature}`,
+        `[warn:${at}] [RequestFailure] rawHeaders [ 'Cookie', 'sid=${secrets.sid}; theme=dark' ]`,
+        `[warn:${at}] [RequestFailure] x-api-key ${secrets.apiKey} refused`,
         '',
       ].join('\n'),
     );
@@ -182,7 +204,10 @@ describe('bug reports of the composed app', () => {
       title: 'Secrets',
       page: {
         consoleErrors: {
-          message: `console-marker fetch failed token=${secrets.consoleToken} Bearer ${secrets.consoleToken}`,
+          message: [
+            `console-marker fetch failed token=${secrets.consoleToken} Bearer ${secrets.consoleToken}`,
+            `console-marker fetch failed {"status":401,"body":"{\\"access_token\\":\\"${secrets.consoleEscaped}\\"}"}`,
+          ],
           times: 2,
         },
       },

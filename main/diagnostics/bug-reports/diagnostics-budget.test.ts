@@ -147,4 +147,18 @@ describe('REST logs and the logs cell', () => {
     expect(diagnosticsForLogsCell({ includeDiagnostics: true }, 'a | b', true)).toBe('a | b');
     expect(diagnosticsForLogsCell({ includeDiagnostics: true }, 'a | b', false)).toBe('a \u2502 b');
   });
+
+  it('masks a secret that an object print wrapped onto the line below its key, for both APIs', () => {
+    const logs = [
+      '[2026-12-28T10:00:00.000] [warn] Token refresh answered {',
+      '    refreshToken:',
+      "      'r-9f8e7d6c5b4a'",
+      '  } }',
+    ].join('\n');
+    for (const restChosen of [true, false]) {
+      const cell = diagnosticsForLogsCell({ includeDiagnostics: true }, logs, restChosen) ?? '';
+      expect(cell).not.toContain('r-9f8e');
+      expect(cell.split('\n')[2]).toBe('      <redacted>');
+    }
+  });
 });

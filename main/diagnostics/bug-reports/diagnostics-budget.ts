@@ -51,7 +51,8 @@ export function diagnosticsForLogsCell(
   restChosen: boolean,
 ): string | undefined {
   if (!report.includeDiagnostics) return undefined;
-  const redacted = diagnostics.split('\n').map(redactDiagnosticLine).join('\n').trim();
+  // Redacted whole, not line by line: an object print may wrap a secret onto the line below its key.
+  const redacted = redactDiagnosticLine(diagnostics).trim();
   if (redacted === '') return BugReportConstants.emptyLogsText;
   if (restChosen) return redacted;
   return fitDiagnosticsToBudget(neutraliseMarkdown(redacted), LOGS_CELL_BUDGET);

@@ -4,7 +4,8 @@ import { redactDiagnosticLine } from './redaction.js';
 // Lines of 4,096 characters, the logger's longest message. The ordinary one is a log line as the
 // main process writes them; the others are built to make a backtracking pattern rescan the line:
 // dotted labels that never reach a slash, "eyJ" fragments that never complete a token, a key word
-// followed by one long run, and a scheme-like word glued to "://" far from its start.
+// followed by one long run, a scheme-like word glued to "://" far from its start, encoded "://"
+// with no scheme before it, and escaped keys each followed by a wrapped line to look at.
 const fill = (unit: string): string => unit.repeat(Math.ceil(4_096 / unit.length)).slice(0, 4_096);
 
 const ordinary = `[TabManager] Restored https://docs.example.com/d/abc ${fill(
@@ -15,6 +16,8 @@ const adversarial = {
   '"eyJ" fragments': fill('eyJhbGci-eyJ.'),
   'a key word and a long run': `password=${'x'.repeat(4_087)}`,
   'a long word glued to "://"': `${'a+b.c-'.repeat(680)}://x`,
+  'encoded separators without a scheme': fill('%3A%2F%2F.'),
+  'keys naming secrets with nothing after them': fill('\\"sessionToken\\":\n'),
 };
 
 describe('redacting a 4,096-character line', () => {

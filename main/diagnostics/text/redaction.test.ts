@@ -76,7 +76,7 @@ describe('redactDiagnosticLine', () => {
     ['a hyphenated API key header', 'X-Api-Key: k-123 more', 'X-Api-Key: <redacted>'],
     ['a quoted JSON key', '{"refresh_token": "r1", "x": 2}', '{"refresh_token": <redacted>'],
     ['the plural word is not a key', 'tokens: 5 left', 'tokens: 5 left'],
-    ['the session cookie', 'cookie auth_session=v; csrf=1', 'cookie auth_session=<redacted>'],
+    ['the session cookie', 'cookie auth_session=v; csrf=1', 'cookie <redacted>'],
     ['the PKCE verifier', 'code_verifier: v and more', 'code_verifier: <redacted>'],
     [
       'a bearer credential keeps what follows the comma',
@@ -94,16 +94,117 @@ describe('redactDiagnosticLine', () => {
       `${'a'.repeat(40)}https://x.example/Document end`,
     ],
     ['only the rest of its own line', 'password=x\nnext line', 'password=<redacted>\nnext line'],
+    // Each family of secret in the shapes it reaches the log in, none of them a listed key.
+    [
+      'escaped JSON',
+      'Response body "{\\"refresh_token\\":\\"r-1\\"}"',
+      'Response body "{\\"refresh_token\\":<redacted>',
+    ],
+    [
+      'a console error carrying escaped JSON',
+      'fetch failed {"status":401,"body":"{\\"access_token\\":\\"a-1\\"}"}',
+      'fetch failed {"status":401,"body":"{\\"access_token\\":<redacted>',
+    ],
+    [
+      'JSON escaped twice',
+      '"{\\\\\\"idToken\\\\\\": \\\\\\"i-1\\\\\\"}"',
+      '"{\\\\\\"idToken\\\\\\": <redacted>',
+    ],
+    [
+      'a unicode-escaped quote',
+      '{\\u0022password\\u0022:\\u0022p-1\\u0022}',
+      '{\\u0022password\\u0022:<redacted>',
+    ],
+    ['a key glued to an escaped line break', 'user: u\\npassword: p-1', 'user: u\\npassword: <redacted>'],
+    [
+      'a key after a backslash that is no escape',
+      'read C:\\temp\\token=t-1',
+      'read C:\\temp\\token=<redacted>',
+    ],
+    [
+      'a key right after an escaped line break',
+      '{\\"a\\":1,\\n\\"secret\\":\\"s-1\\"}',
+      '{\\"a\\":1,\\n\\"secret\\":<redacted>',
+    ],
+    [
+      'a value wrapped onto the next line',
+      "headers: {\n  authorization:\n    'Basic dXNlcjpwYXNz'\n  accept: 'json'\n}",
+      "headers: {\n  authorization:\n    <redacted>\n  accept: 'json'\n}",
+    ],
+    ['a wrapped value after CRLF', 'token:\r\n  t-1\r\nnext', 'token:\r\n  <redacted>\r\nnext'],
+    ['a private key', 'private_key=pk-1', 'private_key=<redacted>'],
+    ['an encryption key', 'settings encryptionKey: ek-1', 'settings encryptionKey: <redacted>'],
+    ['a session id', 'sessionid=sess-1', 'sessionid=<redacted>'],
+    ['a session id in camel case', 'sessionID: sess-1', 'sessionID: <redacted>'],
+    ['a short session id', 'cookie jar sid=sess-1', 'cookie jar sid=<redacted>'],
+    ['a short password key', 'login pwd=hunter2', 'login pwd=<redacted>'],
+    [
+      'an OAuth code in a form body',
+      'grant_type=authorization_code&code=c-1&redirect_uri=x',
+      'grant_type=authorization_code&code=<redacted>',
+    ],
+    ['an authorisation code', 'authCode: c-1', 'authCode: <redacted>'],
+    ['a signature', 'X-Amz-Signature=abc', 'X-Amz-Signature=<redacted>'],
+    ['a credential', 'aws credentials: ak-1', 'aws credentials: <redacted>'],
+    ['a key naming its form', 'client_secret_value=cs-1', 'client_secret_value=<redacted>'],
+    [
+      'a percent-encoded address',
+      'open https%3A%2F%2Fdocs.example.com%2Fd%2Fabc%3Fsignature%3Dsig-1 now',
+      'open https%3A%2F%2Fdocs.example.com%2FDocument%3FqueryKeys%3Dsignature now',
+    ],
+    [
+      'a link carrying an encoded address',
+      'tarn:open?url=https%3A%2F%2Fdocs.example.com%2Fd%2Fabc%3Fsignature%3Dsig-1&from=menu',
+      'tarn:open?url=https%3A%2F%2Fdocs.example.com%2FDocument%3FqueryKeys%3Dsignature&from=menu',
+    ],
+    [
+      'an address encoded twice',
+      'next=https%253A%252F%252Fx.example%252Fs%252F1%253Ftoken%253Dt-1',
+      'next=https%3A%2F%2Fx.example%2FSettings%3FqueryKeys%3Dtoken',
+    ],
+    ['an address whose encoding breaks', 'go https%3A%2F%2Fx.example%2F%E0%A4%A', 'go <redacted-url>'],
+    [
+      'an address with JSON-escaped slashes',
+      '{"u":"https:\\/\\/x.example\\/d\\/1?sig=s-1"}',
+      '{"u":"https://x.example/Document?queryKeys=sig"}',
+    ],
+    ['an encoded key and value', 'state=a%26token%3Dt-1', 'state=a%26token%3D<redacted>'],
+    ['a cookie header', 'Cookie: theme=dark; sid=s-1', 'Cookie: <redacted>'],
+    [
+      "a raw header list's cookie",
+      "rawHeaders: [ 'Cookie', 'theme=dark; sid=s-1' ]",
+      "rawHeaders: [ 'Cookie', <redacted>",
+    ],
+    ['a cookie after a blank', 'sent Set-Cookie theme=dark; sid=s-1', 'sent Set-Cookie <redacted>'],
+    ['an API key header after a blank', 'x-api-key k-1 sent', 'x-api-key <redacted>'],
+    ['a basic credential', "auth 'Basic dXNlcjpwYXNz' sent", "auth 'Basic <redacted>' sent"],
   ])('%s', (_name, line, expected) => {
     expect(redactDiagnosticLine(line)).toBe(expected);
+  });
+
+  it.each([
+    ['words that merely hold a family name', 'keyboard: us, monkey: 3, tokenizer: ok, tokens: 5'],
+    ['keys of lookups and codes of status', 'cacheKey: doc-1 statusCode: 401 exitCode=1 key: Enter'],
+    ['a bare code that is a number', 'exited with code=0 after 3 s'],
+    ['a bare key that is not a form field', "keydown { key: 'w', code: 'KeyW' }"],
+    ['prose about authorisation', 'authorization failed for tab-3f2a; cookie jar cleared'],
+    ['a basic word', 'Basic functionality works, basic setup'],
+    [
+      'a key at the end of a record',
+      'Refreshing token:\n[2026-01-01 10:00:00.000+00:00] [info] next\ntoken:\n[info:2026-01-01T10:00:00.000+00:00] next',
+    ],
+    ['ids of tabs and documents', "Restored tab-3f2a docId: 'Roadmap001' /d/<id>"],
+  ])('keeps %s readable', (_name, line) => {
+    expect(redactDiagnosticLine(line)).toBe(line);
   });
 
   it('changes nothing when applied again', () => {
     const line =
       'GET https://a.example.com/d/x?sig=1 from /d/y via docs.example.com/s/2, ' +
-      `/auth/cb token=${JWT}\nBearer q /check-session ${JWT}`;
+      `/auth/cb token=${JWT}\nBearer q /check-session ${JWT}\n` +
+      'open https%3A%2F%2Fx.example%2F%3Fsig%3D1 sid=2\nauthorization:\n  Basic dXNlcjpwYXNz';
     const once = redactDiagnosticLine(line);
-    expect(once).not.toMatch(/sig=1|\/d\/y|eyJ|Bearer q/);
+    expect(once).not.toMatch(/sig=1|\/d\/y|eyJ|Bearer q|%3D1|=2|dXNl/);
     expect(redactDiagnosticLine(once)).toBe(once);
   });
 });

@@ -1,11 +1,13 @@
 /**
  * The one redaction of a log line that leaves the machine (bug reports, page consoles, uploaded
- * log lines): URLs reduced to scheme, host, path class and query names; in-app paths reduced to
- * their class; secrets after a key, bearer credentials and JSON Web Tokens masked. Every pattern
- * here runs in time linear in the line: none has a repeated group that can match the same text
- * two ways, and the key words are found by looking at whole words once each.
+ * log lines; a "line" may hold a message's line breaks): URLs reduced to scheme, host, path class
+ * and query names, percent-encoded or escaped ones decoded first; in-app paths reduced to their
+ * class; secrets after a key (`secret-keys.ts`), bearer and basic credentials and JSON Web Tokens
+ * masked. Every pattern here runs in time linear in the line: none has a repeated group that can
+ * match the same text two ways, and the key words are found by looking at whole words once each.
  */
 import { classifyInAppPath, InAppPathClass } from './in-app-paths.js';
+import { redactKeyedSecrets } from './secret-keys.js';
 
 export const REDACTED = '<redacted>';
 export const REDACTED_JWT = '<redacted-jwt>';
@@ -18,6 +20,7 @@ const SCHEME_SEPARATOR = '://';
 const WWW_PREFIX = /www\./gi;
 const SCHEME_CHARACTER = /[a-z0-9+.-]/i;
 const LETTER = /[a-z]/i;
+const PERCENT_ESCAPE = /^[0-9A-F]{2}$/i;
 /** A scheme is a letter and up to 31 more scheme characters. */
 const MAX_SCHEME_LENGTH = 32;
 /** "host.example/…" not inside another word, address or path. */
@@ -29,16 +32,20 @@ const BARE_HOST_PATTERN = /(?<![/A-Za-z0-9_@.-])(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}
 const IN_APP_PATH_PATTERN =
   /(?<![A-Za-z0-9_.-])(?:\/(?:d|s)\/<id>|\/auth\/<redacted>|\/(?:(?:d|form|db|s|auth)(?![A-Za-z0-9_-])|check-session)(?:\/[^\s,;)\]}>"']*)?)/g;
 const PATH_MARKERS: ReadonlySet<string> = new Set(['/d/<id>', '/s/<id>', `/auth/${REDACTED}`]);
-/** A whole word of key characters; each is looked at once. */
-const WORD_PATTERN = /[A-Za-z0-9_-]+/g;
-/** Words a secret's key ends in. */
-const SECRET_KEY_END =
-  /(?:cookie|authorization|token|secret|password|passwd|api[_-]?key|auth[_-]?session|code[_-]?verifier)$/i;
-/** The longest key word, so that only a word's tail is tested. */
-const SECRET_KEY_TAIL = 'authorization'.length;
-/** After the key: an optional closing quote, then ":" or "=" between optional blanks. */
-const KEY_SEPARATOR = /["']?[ \t]*[:=][ \t]*/y;
 const BEARER_PATTERN = /\b(bearer\s+)[^\s,;]+/gi;
+/** "Basic" and a run of base64 characters: masked when it holds a user and password (below). */
+const BASIC_PATTERN = /\b(basic\s+)([A-Za-z0-9+/]{8,}={0,2})(?![A-Za-z0-9+/=_-])/gi;
+/** Not only letters: a credential, not a word of prose ("Basic functionality"). */
+const NOT_ONLY_LETTERS = /[^A-Za-z]/;
+/**
+ * "://" percent-encoded at any depth ("%3A%2F%2F", "%253A%252F%252F"), or with its slashes
+ * escaped as JSON may write them (":\/\/").
+ */
+const ENCODED_SEPARATOR = /%(?:25)*3A%(?:25)*2F%(?:25)*2F|:(?:\\+\/){2}/gi;
+/** What a percent-encoded URL runs on to: the characters that a component's encoding leaves. */
+const ENCODED_URL_TAIL = /[A-Za-z0-9%_.!~*()+-]+/y;
+/** Enough decoding rounds for a URL encoded into a link encoded into another. */
+const MAX_DECODING_ROUNDS = 4;
 /** A run of the characters of a JSON Web Token and the dots between its parts. */
 const TOKEN_RUN = /[A-Za-z0-9_.-]+/g;
 const JWT_HEADER_START = 'eyJ';
@@ -104,6 +111,8 @@ function schemeStart(text: string, separatorAt: number, from: number): number {
   let start = separatorAt;
   while (start > earliest && SCHEME_CHARACTER.test(text.charAt(start - 1))) start -= 1;
   while (start < separatorAt && !LETTER.test(text.charAt(start))) start += 1;
+  // "%3Dhttps": the letter of a percent escape before the scheme is no part of it.
+  if (text.charAt(start - 2) === '%' && PERCENT_ESCAPE.test(text.slice(start - 1, start + 1))) start += 1;
   return start < separatorAt ? start : -1;
 }
 
@@ -132,6 +141,58 @@ function nextUrl(text: string, from: number): { start: number; end: number } | u
     WWW_PREFIX.lastIndex = www.index + 1;
   }
   return scheme;
+}
+
+/** The URL in an encoded run, as `redactReportUrl` can read it; undefined when it does not decode. */
+function decodedUrl(run: string, percentEncoded: boolean): string | undefined {
+  if (!percentEncoded) return run.replace(/\\+\//g, '/');
+  let text = run;
+  for (let round = 0; round < MAX_DECODING_ROUNDS && !text.includes(SCHEME_SEPARATOR); round += 1) {
+    try {
+      text = decodeURIComponent(text);
+    } catch {
+      return undefined;
+    }
+  }
+  return text.includes(SCHEME_SEPARATOR) ? text : undefined;
+}
+
+/**
+ * Every URL whose "://" is percent-encoded or escaped, decoded and then reduced, so that the query
+ * values it carries (a signature, a token) do not ride along encoded; a percent-encoded one is
+ * encoded again once. A run that does not decode becomes "<redacted-url>".
+ */
+function redactEncodedUrls(text: string): string {
+  let out = '';
+  let from = 0;
+  ENCODED_SEPARATOR.lastIndex = 0;
+  for (let found = ENCODED_SEPARATOR.exec(text); found !== null; found = ENCODED_SEPARATOR.exec(text)) {
+    const start = schemeStart(text, found.index, from);
+    if (start === -1) continue;
+    const percentEncoded = found[0].startsWith('%');
+    const tail = percentEncoded ? ENCODED_URL_TAIL : URL_TAIL;
+    tail.lastIndex = start;
+    if (!tail.test(text) || tail.lastIndex <= found.index + found[0].length) continue;
+    const end = tail.lastIndex;
+    const decoded = decodedUrl(text.slice(start, end), percentEncoded);
+    // Encoded again as it came: the address is a component of the text around it ("?url=…&from=…").
+    const reduced = decoded === undefined ? REDACTED_URL : redactReportUrl(decoded);
+    const encoded = percentEncoded && decoded !== undefined ? encodeURIComponent(reduced) : reduced;
+    out += text.slice(from, start) + encoded;
+    from = end;
+    ENCODED_SEPARATOR.lastIndex = end;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** A "Basic" credential's run that decodes to a user and password, or holds more than letters. */
+function isBasicCredential(run: string): boolean {
+  if (NOT_ONLY_LETTERS.test(run)) return true;
+  try {
+    return atob(run).includes(':');
+  } catch {
+    return false;
+  }
 }
 
 /** Every URL with a scheme or "www." reduced; found without a pattern that rescans the text. */
@@ -187,29 +248,10 @@ function jwtHeaderAt(part: string): number {
   return -1;
 }
 
-/** Masks the rest of each line after the first key that names a secret. */
-function redactKeyedSecrets(text: string): string {
-  let out = '';
-  let from = 0;
-  WORD_PATTERN.lastIndex = 0;
-  for (let word = WORD_PATTERN.exec(text); word !== null; word = WORD_PATTERN.exec(text)) {
-    if (!SECRET_KEY_END.test(word[0].slice(-SECRET_KEY_TAIL))) continue;
-    const keyEnd = word.index + word[0].length;
-    KEY_SEPARATOR.lastIndex = keyEnd;
-    if (!KEY_SEPARATOR.test(text)) continue;
-    const valueStart = KEY_SEPARATOR.lastIndex;
-    const lineEnd = text.indexOf('\n', valueStart);
-    const valueEnd = lineEnd === -1 ? text.length : lineEnd;
-    out += text.slice(from, valueStart) + REDACTED;
-    from = valueEnd;
-    WORD_PATTERN.lastIndex = valueEnd;
-  }
-  return from === 0 ? text : out + text.slice(from);
-}
-
 /** The line with URLs, in-app paths and secrets replaced; redacting it again changes nothing. */
 export function redactDiagnosticLine(line: string): string {
   return [
+    redactEncodedUrls,
     redactUrls,
     (text: string) => text.replace(BARE_HOST_PATTERN, (match) => redactReportUrl(`https://${match}`)),
     (text: string) =>
@@ -218,6 +260,10 @@ export function redactDiagnosticLine(line: string): string {
       ),
     redactKeyedSecrets,
     (text: string) => text.replace(BEARER_PATTERN, `$1${REDACTED}`),
+    (text: string) =>
+      text.replace(BASIC_PATTERN, (match, basic: string, run: string) =>
+        isBasicCredential(run) ? `${basic}${REDACTED}` : match,
+      ),
     redactJsonWebTokens,
   ].reduce((text, step) => step(text), line);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StandInRoute } from '../../stand-in-service/index.js';
+import { StandInRoute, type StandInService } from '../../stand-in-service/index.js';
+import { Logger } from '../../../shared/core/logging/logger.js';
 import { useAppRuns } from './app-run.js';
 
 const runs = useAppRuns();
@@ -28,4 +29,44 @@ describe('a document page that fails in bursts, in a real window', () => {
     ]);
     expect(standIn.control.count(StandInRoute.BrokenConnection)).toBeGreaterThanOrEqual(1);
   }, 90_000);
+
+  it('masks escaped JSON tokens and wrapped values in what the regular log upload sends', async () => {
+    const standIn = runs.standIn();
+    const secrets = { access: 'at-7c1e9b2f04d8', basic: 'dXNlcjpwYXNzd29yZA==', refresh: 'rt-5a0d6e3c91b7' };
+    const escapedJson = `fetch failed {"status":401,"body":"{\\"access_token\\":\\"${secrets.access}\\"}"}`;
+    const wrapped = ['Request headers {', '  authorization:', `    'Basic ${secrets.basic}'`, '}'].join('\n');
+    standIn.control.updateDocument('Roadmap001', {
+      page: { consoleErrors: { message: [escapedJson, wrapped], times: 1 } },
+    });
+    const run = await runs.start();
+    await run.running.shown;
+    // A line of the main process whose value an object print put below its key.
+    Logger.warn(
+      `[TokenRefresh] answered {\n  refreshToken:\n    '${secrets.refresh}',\n  expiresIn: 3600\n}`,
+    );
+    // The page's errors reach the service through the regular log upload, which asks nobody.
+    const uploaded = (needle: string) => uploadedLines(standIn).find((text) => text.includes(needle));
+    await expect
+      .poll(() => ['fetch failed', 'Request headers', '[TokenRefresh]'].map(uploaded), { timeout: 30_000 })
+      .not.toContain(undefined);
+    expect(uploaded('fetch failed')).toContain(`"body":"{\\\\"access_token\\\\":<redacted>`);
+    expect(uploaded('Request headers')).toContain('authorization:');
+    expect(uploaded('[TokenRefresh]')).toBe(
+      '[TokenRefresh] answered {\n  refreshToken:\n    <redacted>\n  expiresIn: 3600\n}',
+    );
+    const sent = standIn.control
+      .received()
+      .filter((request) => request.path.startsWith('/logging/'))
+      .map((request) => request.body)
+      .join('\n');
+    for (const secret of Object.values(secrets)) expect(sent).not.toContain(secret);
+  }, 90_000);
 });
+
+/** The texts of the log lines the stand-in's log intake received. */
+function uploadedLines(standIn: StandInService): string[] {
+  return standIn.control.received(StandInRoute.LogLines).flatMap((request) => {
+    const body = JSON.parse(request.body) as { log?: { data?: unknown }[] };
+    return (body.log ?? []).map((item) => (typeof item.data === 'string' ? item.data : ''));
+  });
+}

@@ -118,7 +118,8 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
   const afterLoad = (work) => window.addEventListener('load', () => setTimeout(work, 100));
   if (behaviour.consoleErrors) {
     afterLoad(() => {
-      for (let i = 0; i < behaviour.consoleErrors.times; i++) console.error(behaviour.consoleErrors.message);
+      const messages = [].concat(behaviour.consoleErrors.message);
+      for (let i = 0; i < behaviour.consoleErrors.times; i++) messages.forEach((message) => console.error(message));
     });
   }
   if (behaviour.brokenRequest) afterLoad(() => fetch('/stand-in/broken').catch(() => undefined));
