@@ -78,6 +78,15 @@ describe('BugReportSends', () => {
     expect(lines).toEqual([]);
   });
 
+  it("words a notification in the user's terms, not the protocol's", async () => {
+    const { notifications, sends } = setUp();
+    sends.run(() => Promise.reject(new BugReportSubmitError('MCP request failed (500)', 'request')));
+    await flush();
+    expect(notifications.created.map((n) => n.body)).toEqual([
+      'The bug report service could not take the report just now.\nClick to try again.',
+    ]);
+  });
+
   it('logs instead when notifications are unsupported and the window is gone', async () => {
     const { sends } = setUp(false);
     sends.run(
