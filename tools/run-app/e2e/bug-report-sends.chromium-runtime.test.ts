@@ -148,6 +148,13 @@ describe('a bug report send where the system shows no notifications', () => {
     await waitFor(() => standIn.control.bugReports().length === 1, 'the report after "Try again"');
     expect(standIn.control.count(StandInRoute.BugReportMint)).toBe(mints + 1);
     expect(String(standIn.control.bugReports()[0]?.fields['feedback'])).toContain('The table did not load');
+    // The retry names the report as its first write did: a service that had filed it would not again.
+    const keys = standIn.control
+      .received(StandInRoute.BugReportMcp)
+      .filter((request) => request.body.includes('table_rows_manage'))
+      .map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
     await until(
       () => inPage<boolean>(run, `document.body.classList.contains('tarn-bug-report-open')`),
       (open) => !open,
