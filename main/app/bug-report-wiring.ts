@@ -5,6 +5,7 @@
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import type { RemoteFlagName } from '../../shared/desktop/remote-flags.js';
+import { ShellEvent } from '../contract/index.js';
 import { decodeJwtPayload } from '../auth/index.js';
 import {
   AppBugReportService,
@@ -130,6 +131,12 @@ export function bugReportWindowAccess(context: AppWindow, deps: BugReportWiringD
     profileEmail: () => committedProfileEmail(context),
     screen: () => bugReportScreenContext(tabs.getActiveTab()),
     recordHungTabReportSent: () => tabs.recordHungTabReportSent(),
+    showSendNotice: (notice) => {
+      const shell = context.viewManager.getShellWebContents();
+      if (shell === null || shell === undefined || shell.isDestroyed()) return false;
+      shell.send(ShellEvent.BugReportSendFailed, notice);
+      return true;
+    },
     sendParts: () => {
       const appUrl = envManager.getUrl();
       const session = tabs.getSharedSession();

@@ -45,7 +45,10 @@ describe('bug reports of the composed app', () => {
     ).resolves.toBeUndefined();
     const notifications = started.runtime.notifications.created;
     await expect.poll(() => notifications.length, LONG).toBe(1);
-    expect(notifications[0]?.body).toBe('Could not mint a bug-report token (500)\nClick to try again.');
+    // The service's status stays in the log; the user is told what it means to them.
+    expect(notifications[0]?.body).toBe(
+      'The bug report service could not take the report just now.\nClick to try again.',
+    );
     // The stand-in keeps the rows of every case.
     const rows = apps.standIn.control.bugReports().length;
 
@@ -142,7 +145,9 @@ describe('bug reports of the composed app', () => {
     });
     const notifications = started.runtime.notifications.created;
     await expect.poll(() => notifications.length, LONG).toBe(1);
-    expect(notifications[0]?.body).toBe('Could not mint a bug-report token\nClick to try again.');
+    expect(notifications[0]?.body).toBe(
+      'The bug report service could not take the report just now.\nClick to try again.',
+    );
     expect(apps.standIn.control.count(StandInRoute.BugReportMint)).toBe(1);
   }, 60_000);
 });

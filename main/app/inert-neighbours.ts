@@ -131,6 +131,7 @@ export class InertBugReports implements AppBugReports {
     return Promise.reject(new Error(BUG_REPORTS_UNAVAILABLE));
   }
   respondToHungTabReport(): void {}
+  retrySend(): void {}
   isSending(): boolean {
     return false;
   }

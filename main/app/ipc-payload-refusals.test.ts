@@ -50,6 +50,7 @@ const MALFORMED_SHELL: Record<ShellChannel, unknown> = {
   [ShellChannel.BugReportEncodeImages]: { maxCount: 1, images: [{ filename: 'a.png' }] },
   [ShellChannel.BugReportSubmit]: { comment: '', includeDiagnostics: 'yes', images: [] },
   [ShellChannel.BugReportSetOverlay]: { visible: 1 },
+  [ShellChannel.BugReportRetrySend]: { sendId: 0 },
   [ShellChannel.HungTabReportRespond]: { requestId: 1, choice: 'kill' },
   [ShellChannel.SettingsGetPreferences]: NONE,
   [ShellChannel.SettingsGetShellContext]: NONE,

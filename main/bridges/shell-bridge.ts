@@ -90,6 +90,7 @@ function createShellBridge(page: PageSide): DesktopShellApi {
     onFeaturePromoOverlayChange: subscribeToShellEvent(ShellEvent.FeaturePromoOverlayChange),
     onBugReportOpenRequest: subscribeToShellEvent(ShellEvent.BugReportOpenRequest),
     onBugReportOverlayChange: subscribeToShellEvent(ShellEvent.BugReportOverlayChange),
+    onBugReportSendFailed: subscribeToShellEvent(ShellEvent.BugReportSendFailed),
     onHungTabReportRequest: subscribeToShellEvent(ShellEvent.HungTabReportRequest),
     onHungTabReportEnded: subscribeToShellEvent(ShellEvent.HungTabReportEnded),
     onProfileInternalChanged: subscribeToShellEvent(ShellEvent.ProfileInternalChanged),
@@ -127,6 +128,7 @@ function createShellBridge(page: PageSide): DesktopShellApi {
     bugReportSubmit: (request) => done(ShellChannel.BugReportSubmit, request),
     hungTabReportRespond: (response) => done(ShellChannel.HungTabReportRespond, response),
     bugReportSetOverlay: (request) => done(ShellChannel.BugReportSetOverlay, request),
+    bugReportRetrySend: (request) => done(ShellChannel.BugReportRetrySend, request),
 
     settingsGetPreferences: () => answer(ShellChannel.SettingsGetPreferences),
     settingsUpdatePreferences: (changes) => done(ShellChannel.SettingsUpdatePreferences, changes),

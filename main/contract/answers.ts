@@ -63,6 +63,7 @@ export type ShellAnswers = AnswerTable<
     [ShellChannel.BugReportEncodeImages]: { images: BugReportImage[] };
     [ShellChannel.BugReportSubmit]: void;
     [ShellChannel.BugReportSetOverlay]: void;
+    [ShellChannel.BugReportRetrySend]: void;
     [ShellChannel.HungTabReportRespond]: void;
 
     [ShellChannel.SettingsGetPreferences]: DesktopPreferences;

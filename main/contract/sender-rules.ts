@@ -44,6 +44,7 @@ export const ShellChannelKinds = Object.freeze({
   [ShellChannel.BugReportEncodeImages]: ShellMessageKind.Request,
   [ShellChannel.BugReportSubmit]: ShellMessageKind.Request,
   [ShellChannel.BugReportSetOverlay]: ShellMessageKind.Request,
+  [ShellChannel.BugReportRetrySend]: ShellMessageKind.Request,
   [ShellChannel.HungTabReportRespond]: ShellMessageKind.Request,
 
   [ShellChannel.SettingsGetPreferences]: ShellMessageKind.Request,

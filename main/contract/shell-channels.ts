@@ -29,6 +29,7 @@ export enum ShellChannel {
   BugReportEncodeImages = 'shell:bugReportEncodeImages',
   BugReportSubmit = 'shell:bugReportSubmit',
   BugReportSetOverlay = 'shell:bugReportSetOverlay',
+  BugReportRetrySend = 'shell:bugReportRetrySend',
   HungTabReportRespond = 'shell:hungTabReportRespond',
   // Settings, profiles, sign-in and managed configuration
   SettingsGetPreferences = 'settings:getPreferences',

@@ -60,6 +60,8 @@ const schemaMakers = Object.freeze({
   [ShellEvent.FeaturePromoOverlayChange]: () => z.object({ promoId: z.nullable(z.enum(FeaturePromoId)) }),
   [ShellEvent.BugReportOpenRequest]: none,
   [ShellEvent.BugReportOverlayChange]: visible,
+  [ShellEvent.BugReportSendFailed]: () =>
+    z.object({ sendId: z.int().check(z.positive()), title: z.string(), message: z.string() }),
   [ShellEvent.HungTabReportRequest]: () =>
     z.object({
       requestId: z.int().check(z.positive()),

@@ -15,6 +15,7 @@ export enum ShellEvent {
   FeaturePromoOverlayChange = 'feature-promo-overlay-change',
   BugReportOpenRequest = 'bug-report-open-request',
   BugReportOverlayChange = 'bug-report-overlay-change',
+  BugReportSendFailed = 'bug-report-send-failed',
   HungTabReportRequest = 'hung-tab-report-request',
   HungTabReportEnded = 'hung-tab-report-ended',
   ShellLayoutChanged = 'shell-layout-changed',

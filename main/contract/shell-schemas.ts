@@ -183,6 +183,7 @@ export const ShellIpcPayloadSchemas = Object.freeze({
   [ShellChannel.BugReportEncodeImages]: BugReportEncodeImagesRequest,
   [ShellChannel.BugReportSubmit]: BugReportSubmitRequest,
   [ShellChannel.BugReportSetOverlay]: visible,
+  [ShellChannel.BugReportRetrySend]: lazyObject(() => z.strictObject({ sendId: positiveInt })),
   [ShellChannel.HungTabReportRespond]: lazyObject(() =>
     z.strictObject({
       requestId: positiveInt,

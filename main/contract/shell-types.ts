@@ -144,6 +144,13 @@ export interface BugReportPrepared {
 /** What the bug-report dialog starts from: a prepared report, or why none can be made. */
 export type BugReportPrepareResult = BugReportPrepared | BugReportUnavailable;
 
+/** A failed background send; `sendId` is what "Try again" names. */
+export interface BugReportSendFailure {
+  sendId: number;
+  title: string;
+  message: string;
+}
+
 /** The hung-tab prompt the shell is asked to show. */
 export interface HungTabReportRequest {
   requestId: number;
@@ -174,6 +181,8 @@ export interface ShellEventPayloads {
   [ShellEvent.FeaturePromoOverlayChange]: { promoId: FeaturePromoId | null };
   [ShellEvent.BugReportOpenRequest]: undefined;
   [ShellEvent.BugReportOverlayChange]: { visible: boolean };
+  /** A background send that failed, told in the window where the system shows no notifications. */
+  [ShellEvent.BugReportSendFailed]: BugReportSendFailure;
   [ShellEvent.HungTabReportRequest]: HungTabReportRequest;
   [ShellEvent.HungTabReportEnded]: { requestId: number };
   [ShellEvent.ShellLayoutChanged]: ShellLayoutState;

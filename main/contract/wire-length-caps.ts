@@ -34,6 +34,7 @@ export const WIRE_LENGTH_CAPS: Readonly<Record<string, number>> = Object.freeze(
   'shell:bugReportEncodeImages': 360_130_269,
   'shell:bugReportSubmit': 180_128_610,
   'shell:bugReportSetOverlay': 316,
+  'shell:bugReportRetrySend': 324,
   'shell:hungTabReportRespond': 465,
   'settings:getPreferences': 232,
   'settings:getShellContext': 238,

@@ -18,7 +18,7 @@ import type { IssuedTokens } from './identity/issue-tokens.js';
 import type { OAuthClientRecord, TokenStore } from './identity/token-store.js';
 import type { ReceivedLog, ReceivedRequest } from './received.js';
 import type { StandInRoute } from './routes.js';
-import type { BugReportDesk, ReceivedBugReport } from './service/bug-reports.js';
+import type { BugReportDesk, ReceivedBugReport, ReportWriteFault } from './service/bug-reports.js';
 import type { AddedFeedbackRow, FeedbackTable, McpReplyStyle } from './service/feedback-form.js';
 import type { SearchScript } from './service/api-routes.js';
 import type { ServiceAuth } from './service/service-auth.js';
@@ -118,6 +118,13 @@ export interface StandInControl {
   defaultFeedbackTable(): FeedbackTable;
   /** How the feedback MCP server answers requests (JSON by default; event streams to clients that take them). */
   setMcpReplyStyle(style: McpReplyStyle): void;
+  /**
+   * Answers of the next writes that file a report (a row through the MCP server, the REST
+   * submit), one write each: refused with a status and not filed, or filed and answered late. A
+   * write whose "Idempotency-Key" names a report already filed files nothing and is answered as
+   * the first was.
+   */
+  scriptReportWrites(faults: readonly ReportWriteFault[]): void;
   /** The rows added to feedback tables through the MCP server, oldest first. */
   feedbackRows(): AddedFeedbackRow[];
   /**
@@ -249,6 +256,7 @@ export function createControl(deps: ControlDeps): StandInControl {
     setMcpReplyStyle: (style) => {
       deps.desk.mcpReplyStyle = style;
     },
+    scriptReportWrites: (faults) => deps.desk.scriptReportWrites(faults),
     feedbackRows: () => deps.desk.rows(),
     serveRemoteConfig: (rules) => deps.cloud.serve(rules),
     cloudInstallations: () => deps.cloud.installations(),

@@ -14,7 +14,7 @@ export type {
 } from './directory.js';
 export type { ReceivedRequest } from './received.js';
 export type { RemoteConfigRule, StandInInstallation } from './cloud/cloud-project.js';
-export type { ReceivedBugReport } from './service/bug-reports.js';
+export type { ReceivedBugReport, ReportWriteFault } from './service/bug-reports.js';
 export type { SearchScript, StandInSearchRequest } from './service/api-routes.js';
 export { StandInRoute } from './routes.js';
 export {

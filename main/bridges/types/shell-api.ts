@@ -53,6 +53,7 @@ export interface DesktopShellApi {
   onFeaturePromoOverlayChange: ShellSubscription<Payload<ShellEvent.FeaturePromoOverlayChange>>;
   onBugReportOpenRequest: ShellSubscription<Payload<ShellEvent.BugReportOpenRequest>>;
   onBugReportOverlayChange: ShellSubscription<Payload<ShellEvent.BugReportOverlayChange>>;
+  onBugReportSendFailed: ShellSubscription<Payload<ShellEvent.BugReportSendFailed>>;
   onHungTabReportRequest: ShellSubscription<Payload<ShellEvent.HungTabReportRequest>>;
   onHungTabReportEnded: ShellSubscription<Payload<ShellEvent.HungTabReportEnded>>;
   onProfileInternalChanged: ShellSubscription<Payload<ShellEvent.ProfileInternalChanged>>;
@@ -98,6 +99,7 @@ export interface DesktopShellApi {
   bugReportSubmit(request: In<ShellChannel.BugReportSubmit>): Done;
   hungTabReportRespond(response: In<ShellChannel.HungTabReportRespond>): Done;
   bugReportSetOverlay(request: In<ShellChannel.BugReportSetOverlay>): Done;
+  bugReportRetrySend(request: In<ShellChannel.BugReportRetrySend>): Done;
 
   // Settings, profiles, sign-in, managed configuration
   settingsGetPreferences(): Answer<ShellChannel.SettingsGetPreferences>;

@@ -27,6 +27,7 @@ const bugReports = {
   }),
   submit: vi.fn(async () => {}),
   respondToHungTabReport: vi.fn(),
+  retrySend: vi.fn(),
 };
 
 function file(name: string, bytes: Uint8Array | string = PNG_BYTES): string {

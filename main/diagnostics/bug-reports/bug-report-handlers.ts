@@ -32,6 +32,8 @@ export interface BugReportService<W> {
   toBugReportImage(image: NativeImage, name: string): BugReportImage | undefined;
   /** Accepts the report and sends it in the background; fails when it is not accepted. */
   submit(window: W, request: BugReportSubmitRequest): Promise<void>;
+  /** The window's "Try again" of a send that failed; a send not waiting for one is left alone. */
+  retrySend(window: W, sendId: number): void;
   /** The shell's answer to a hung-tab prompt it was asked to show. */
   respondToHungTabReport(shellPageId: number, requestId: number, choice: HungTabReportChoice): void;
 }
@@ -58,7 +60,7 @@ function clampCount(maxCount: number): number {
 }
 
 /**
- * The seven requests of the bug-report dialog and the hung-tab prompt. Images are read only from
+ * The eight requests of the bug-report dialog, its failed-send notice and the hung-tab prompt. Images are read only from
  * files this module's own dialog handed out, or from the bytes the page sends.
  */
 export function registerBugReportHandlers<W extends BugReportHandlerWindow>(
@@ -112,6 +114,9 @@ export function registerBugReportHandlers<W extends BugReportHandlerWindow>(
     }),
     registration.handleShellChannel(ShellChannel.BugReportSubmit, (window, request) =>
       bugReports.submit(window, request),
+    ),
+    registration.handleShellChannel(ShellChannel.BugReportRetrySend, (window, { sendId }) =>
+      bugReports.retrySend(window, sendId),
     ),
     registration.handleShellChannel(ShellChannel.BugReportSetOverlay, (window, { visible }) => {
       window.tabManager.setBugReportOverlayVisible(visible);

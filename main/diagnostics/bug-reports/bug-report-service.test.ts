@@ -34,6 +34,7 @@ function access(overrides: Partial<BugReportWindowAccess> = {}): BugReportWindow
     profileEmail: () => undefined,
     screen: () => ({ viewName: 'Plan', url: 'https://app.docs.example/d/abc123' }),
     recordHungTabReportSent: vi.fn(),
+    showSendNotice: () => true,
     sendParts: () => ({
       bearerToken: undefined,
       loadCookies: async () => [],

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Log } from '../../../shared/core/logging/log.js';
 import {
   BUG_REPORT_UNAVAILABLE_TEXT,
@@ -15,7 +16,7 @@ import type {
 import type { NativeImage, NativeImageFactory, NativeWindow } from '../../platform/index.js';
 import { normaliseReportEmail, redactReportUrl } from '../text/index.js';
 import type { BugReportService } from './bug-report-handlers.js';
-import type { BugReportSends } from './bug-report-sends.js';
+import type { BugReportSendNotice, BugReportSends } from './bug-report-sends.js';
 import type { WindowCaptureRuntime } from './capture/window-frames.js';
 import { captureWindowFrames, VIEW_CAPTURE_TIMEOUT_MS } from './capture/window-frames.js';
 import type { WindowFrames } from './capture/window-screenshot.js';
@@ -47,6 +48,8 @@ export interface BugReportWindowAccess {
   profileEmail(): string | undefined;
   screen(): BugReportScreenContext;
   recordHungTabReportSent(): void;
+  /** A failed send, shown in the window's shell page; false when the window has none to show it. */
+  showSendNotice(notice: BugReportSendNotice): boolean;
   sendParts(): BugReportWindowSendParts;
   /** The diagnostics of a report, gathered at send time; `hungTabReportText` is added last. */
   readDiagnostics(report: {
@@ -76,6 +79,8 @@ export interface BugReportServiceOptions<W> {
   readonly submission: BugReportSubmission;
   readonly log: Log;
   readonly now?: () => number;
+  /** A new report key (a random UUID unless a test names them). */
+  readonly newReportKey?: () => string;
 }
 
 interface WindowCaptureRecord {
@@ -176,6 +181,9 @@ export class AppBugReportService<W> implements BugReportService<W> {
     const apiBaseUrl = access.appUrl();
     const parts = access.sendParts();
     const fallbackEmail = normaliseReportEmail(request.email) ?? normaliseReportEmail(access.profileEmail());
+    // One key per accepted report, sent again by every retry: a write the service answered too
+    // late is filed once, whichever of its sends it was.
+    const reportKey = (this.options.newReportKey ?? randomUUID)();
     const send = () =>
       submitBugReport(
         {
@@ -189,12 +197,18 @@ export class AppBugReportService<W> implements BugReportService<W> {
           deviceLine: this.options.deviceLine(),
           platform: this.options.platform(),
           useBugReportApi: this.options.flags.isEnabled('desktopBugReportAPI'),
+          reportKey,
         },
         request,
         this.options.submission,
       );
-    this.options.sends.run(send);
+    this.options.sends.run(send, (notice) => access.showSendNotice(notice));
     return Promise.resolve();
+  }
+
+  retrySend(_window: W, sendId: number): void {
+    if (!this.options.sends.retry(sendId))
+      this.options.log.info('Bug report retry asked for no waiting send');
   }
 
   respondToHungTabReport(shellPageId: number, requestId: number, choice: HungTabReportChoice): void {

@@ -51,7 +51,14 @@ export type {
   BugReportSubmission,
 } from './submission/submit-bug-report.js';
 export { BugReportSends } from './bug-report-sends.js';
-export type { BugReportSend, BugReportSendsOptions } from './bug-report-sends.js';
+export type {
+  BugReportNoticeTarget,
+  BugReportSend,
+  BugReportSendNotice,
+  BugReportSendsOptions,
+} from './bug-report-sends.js';
+export { sendFailureText } from './send-failure-text.js';
+export type { SendFailureText } from './send-failure-text.js';
 export {
   composeViewBitmaps,
   composeWindowScreenshot,

@@ -68,6 +68,7 @@ beforeEach(() => {
     dropCapture: vi.fn(),
     toBugReportImage: vi.fn(),
     submit: vi.fn(),
+    retrySend: vi.fn(),
     respondToHungTabReport: (shellPageId: number, requestId: number, choice: HungTabReportChoice) =>
       report.respondToHungTabReport(shellPageId, requestId, choice),
   };

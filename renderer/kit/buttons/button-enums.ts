@@ -52,6 +52,7 @@ export function activeButtonClass(style: ButtonStyle | undefined): string | unde
 /** The kit's button style classes, for callers that compose buttons (dialogs' action rows). */
 export const buttonStyles = Object.freeze({
   normal: styles['normal'] as string,
+  primary: styles['primary'] as string,
   secondary: styles['secondary'] as string,
   danger: styles['danger'] as string,
   nakedWithHover: styles['nakedWithHover'] as string,

@@ -37,9 +37,11 @@ import { isSignedInPhase, shellPhaseMessages, ShellPhase } from '../state/shell-
 import { useTabs } from '../state/tabs-provider.js';
 import { useTenantLock } from '../state/tenant-lock.js';
 import { useBugReportFlow } from './bug-report-flow.js';
+import { useBugReportSendNotices } from './bug-report-send-notices.js';
 import { chooseContent, chooseLoadingCover, type ContentChoice } from './content-choice.js';
 import {
   BugReportDialogHost,
+  BugReportSendNoticeHost,
   DocLoadingScreen,
   FeaturePromoHost,
   NewTabScreen,
@@ -93,6 +95,10 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   const settings = useSettingsOverlay();
   const promo = useFeaturePromo();
   const bugReport = useBugReportFlow(useBugReportAvailable());
+  const sendNotices = useBugReportSendNotices();
+  // A failed send waits while a report is being written: the two would share the raised page.
+  const sendNotice =
+    bugReport.dialog === undefined && !bugReport.isOpeningBugReport ? sendNotices.notice : undefined;
   const tabLayout = useDesktopTabLayout();
   const { pickingHostTabId } = useSplitView();
   const signedIn = isSignedInPhase(phase);
@@ -103,11 +109,16 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
   useFocusReturn(settings.isOpen, settings.openedFromDocument);
   // From the press that asks for it: its button is disabled, and loses the focus, while it opens.
   useFocusReturn(bugReport.isOpeningBugReport || bugReport.dialog !== undefined);
+  useFocusReturn(sendNotice !== undefined);
   useFocusReturn(pickingHostTabId !== null);
 
   const activeTabId = activeTab?.id;
   const showSidebarHandle =
-    isVertical && !settings.isOpen && bugReport.dialog === undefined && promo.activePromoId === null;
+    isVertical &&
+    !settings.isOpen &&
+    bugReport.dialog === undefined &&
+    sendNotice === undefined &&
+    promo.activePromoId === null;
   useEffect(() => {
     contentReset.emit();
   }, [contentReset, phase, activeTabId]);
@@ -211,6 +222,16 @@ export const AppContent = defineComponent<AppContentProps>('AppContent', (props)
             {...bugReport.dialog}
             onHangChoice={bugReport.onHangChoice}
             onClose={bugReport.onClose}
+          />
+        </OverlayContainer>
+      ) : null}
+      {sendNotice !== undefined ? (
+        <OverlayContainer>
+          <BugReportSendNoticeHost
+            key={sendNotice.sendId}
+            notice={sendNotice}
+            onRetry={sendNotices.retry}
+            onDismiss={sendNotices.dismiss}
           />
         </OverlayContainer>
       ) : null}

@@ -36,6 +36,10 @@ export const BugReportDialogHost = later('LaterBugReportDialogHost', () =>
   import('./bug-report-dialog-host.js').then((module) => module.BugReportDialogHost),
 );
 
+export const BugReportSendNoticeHost = later('LaterBugReportSendNoticeHost', () =>
+  import('./bug-report-send-notice-host.js').then((module) => module.BugReportSendNoticeHost),
+);
+
 export const FeaturePromoHost = later('LaterFeaturePromoHost', () =>
   import('../screens/status/feature-promo-host.js').then((module) => module.FeaturePromoHost),
 );

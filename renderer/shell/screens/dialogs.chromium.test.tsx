@@ -1,6 +1,6 @@
 /**
- * The shell's dialogs in Chromium, light and dark: settings, the promotion and the bug-report
- * dialog with the hung-tab prompt, pictured and clean under axe, and driven by keyboard alone:
+ * The shell's dialogs in Chromium, light and dark: settings, the promotion, the bug-report
+ * dialog with the hung-tab prompt and the notice of a failed send, pictured and clean under axe, and driven by keyboard alone:
  * where the focus starts, Tab kept inside, Escape closing (not while sending), the focus given back.
  */
 import '../../keel/keel.css';
@@ -18,6 +18,9 @@ import { drawScreen, SCREEN_MODES } from '../testing/draw-screen.js';
 import { setUpShellTest } from '../testing/shell-test-setup.js';
 import { shellContextFixture } from '../testing/shell-context-fixture.js';
 import { BugReportDialogHost } from '../root/bug-report-dialog-host.js';
+import { BugReportSendNoticeHost } from '../root/bug-report-send-notice-host.js';
+import { useBugReportSendNotices } from '../root/bug-report-send-notices.js';
+import { ShellEvent } from '../../../main/contract/index.js';
 import { THANKS_CLOSE_DELAY_MS } from '../root/use-bug-report-draft.js';
 import { VerticalTabsPromoModal } from './promo/vertical-tabs-promo-modal.js';
 import { SettingsScreen } from './settings/settings-screen.js';
@@ -103,6 +106,19 @@ function holdingThanks(): TimerScope {
     cancelAnimationFrame: (handle) => window.cancelAnimationFrame(handle),
     console: window.console,
   };
+}
+
+/** The failed sends' notices as `AppContent` draws them: the first waiting one. */
+function SendNotices(): ReactElement | null {
+  const notices = useBugReportSendNotices();
+  return notices.notice === undefined ? null : (
+    <BugReportSendNoticeHost
+      key={notices.notice.sendId}
+      notice={notices.notice}
+      onRetry={notices.retry}
+      onDismiss={notices.dismiss}
+    />
+  );
 }
 
 /** Tabs through the dialog a few times round; every stop stays inside it. */
@@ -200,6 +216,37 @@ describe.each(SCREEN_MODES)('the dialogs, %s', (mode) => {
     await settleFor(30);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+  });
+
+  it('the notice of a failed send: the page raised, "Try again" names its send, Escape dismisses', async () => {
+    const { bridge } = setUpShellTest({ initialIsDarkMode: mode === 'dark' });
+    drawScreen(<SendNotices />, mode);
+    await settleFor(30);
+    const failed = (sendId: number, message: string) =>
+      bridge.emit(ShellEvent.BugReportSendFailed, { sendId, title: 'Bug report not sent', message });
+    failed(4, 'The bug report service could not take the report just now.');
+    failed(5, 'Could not reach the bug report service');
+    await settleFor(30);
+    const dialog = screen.getByRole('dialog', { name: 'Bug report not sent' });
+    expect(screen.getByRole('alert').textContent).toBe(
+      'The bug report service could not take the report just now.',
+    );
+    expect(document.body.classList.contains('tarn-bug-report-open')).toBe(true);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await check(`bug-report-send-failed-${mode}`);
+    await expectTabTrapped(dialog);
+
+    screen.getByRole('button', { name: 'Try again' }).focus();
+    await userEvent.keyboard('{Enter}');
+    await settleFor(30);
+    expect(bridge.callsOf('bugReportRetrySend')).toEqual([[{ sendId: 4 }]]);
+    expect(screen.getByRole('alert').textContent).toBe('Could not reach the bug report service');
+    await userEvent.keyboard('{Escape}');
+    await settleFor(30);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(bridge.callsOf('bugReportRetrySend')).toHaveLength(1);
+    expect(bridge.callsOf('bugReportSetOverlay').at(-1)).toEqual([{ visible: false }]);
+    expect(document.body.classList.contains('tarn-bug-report-open')).toBe(false);
   });
 
   it('the hung-tab prompt, live and withdrawn', async () => {

@@ -26,6 +26,7 @@ export function scriptedBugReports(): { bugReports: AppBugReports; submitted: Bu
       return Promise.resolve();
     },
     respondToHungTabReport: () => undefined,
+    retrySend: () => undefined,
     isSending: () => false,
     isWaitingForBugReportSends: () => false,
     waitForBugReportSends: () => Promise.resolve(),

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { header, json, jsonBody, type StandInRequest, type StandInResponse } from '../http/exchange.js';
 import type { RouteDefinition } from '../http/router.js';
 import { StandInRoute } from '../routes.js';
-import type { BugReportDesk } from './bug-reports.js';
+import { REPORT_KEY_HEADER, type BugReportDesk } from './bug-reports.js';
 import { FeedbackMcpServer } from './mcp-server.js';
 import { isRefusal, type ServiceAuth } from './service-auth.js';
 
@@ -56,9 +56,20 @@ function screenshotUpload(desk: BugReportDesk, request: StandInRequest): StandIn
   return json(200, desk.newUpload(request.url.origin));
 }
 
-function submit(desk: BugReportDesk, request: StandInRequest): StandInResponse {
+/** The REST submit, which files a report as the MCP row does: scripted answers, named reports once. */
+async function submit(desk: BugReportDesk, request: StandInRequest): Promise<StandInResponse> {
   const grant = desk.grantOf(header(request, 'authorization'));
   if (!grant) return json(401, { error: 'invalid_token' });
+  const fault = desk.takeReportWriteFault();
+  if (fault?.kind === 'fail') return json(fault.status, { error: 'stand_in_fault', status: fault.status });
+  const answer = fileRestReport(desk, request, grant.email);
+  if (fault?.kind === 'late') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+  return answer;
+}
+
+function fileRestReport(desk: BugReportDesk, request: StandInRequest, email: string): StandInResponse {
+  const key = header(request, REPORT_KEY_HEADER);
+  if (desk.filedAnswer(key) !== undefined) return json(200, { ok: true });
   const body = RestReport.safeParse(jsonBody(request));
   if (!body.success) return json(400, { error: 'bad_request', message: z.prettifyError(body.error) });
   if (
@@ -67,7 +78,8 @@ function submit(desk: BugReportDesk, request: StandInRequest): StandInResponse {
   ) {
     return json(413, { error: 'too_large' });
   }
-  desk.record({ via: 'rest', email: grant.email, fields: body.data });
+  desk.record({ via: 'rest', email, fields: body.data });
+  desk.keepFiledAnswer(key, true);
   return json(200, { ok: true });
 }
 

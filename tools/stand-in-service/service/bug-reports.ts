@@ -21,6 +21,15 @@ export interface ReceivedBugReport {
   readonly fields: Readonly<Record<string, unknown>>;
 }
 
+/**
+ * A scripted answer of the next write that files a report (a row added through the MCP server,
+ * or the REST submit): refused with `status` and not filed, or filed and answered `ms` later.
+ */
+export type ReportWriteFault = { kind: 'fail'; status: number } | { kind: 'late'; ms: number };
+
+/** The header that names a report on its write; a second write naming it files nothing. */
+export const REPORT_KEY_HEADER = 'idempotency-key';
+
 /** One minted bug-report token. */
 export interface BugReportGrant {
   readonly email: string;
@@ -40,6 +49,9 @@ export class BugReportDesk {
   >();
   private readonly _reports: ReceivedBugReport[] = [];
   private readonly _rows: AddedFeedbackRow[] = [];
+  private readonly _writeFaults: ReportWriteFault[] = [];
+  /** The answer each named report got when it was filed, given again to a repeat. */
+  private readonly _filed = new Map<string, unknown>();
   /** The `platform` claim of minted tokens; "desktop" chooses the REST submitter. */
   tokenPlatform = 'desktop';
   /** How the MCP server answers requests. */
@@ -115,10 +127,32 @@ export class BugReportDesk {
     this._rows.push(Object.freeze(row));
   }
 
-  /** Forgets the received reports and added rows. */
+  /** Queues answers of the next report writes, one write each. */
+  scriptReportWrites(faults: readonly ReportWriteFault[]): void {
+    this._writeFaults.push(...faults);
+  }
+
+  /** The scripted answer of this write, consumed; none when nothing is queued. */
+  takeReportWriteFault(): ReportWriteFault | undefined {
+    return this._writeFaults.shift();
+  }
+
+  /** What a report named `key` was answered when filed; none when no report of that name was. */
+  filedAnswer(key: string | undefined): unknown {
+    return key === undefined || key === '' ? undefined : this._filed.get(key);
+  }
+
+  /** Keeps the answer of a filed report under its name, when it has one. */
+  keepFiledAnswer(key: string | undefined, answer: unknown): void {
+    if (key !== undefined && key !== '') this._filed.set(key, answer);
+  }
+
+  /** Forgets the received reports, added rows, filed names and scripted write answers. */
   clearReports(): void {
     this._reports.length = 0;
     this._rows.length = 0;
+    this._filed.clear();
+    this._writeFaults.length = 0;
   }
 
   /** The rows added through the MCP server, oldest first. */

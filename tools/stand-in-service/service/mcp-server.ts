@@ -7,7 +7,7 @@ import {
   type StandInRequest,
   type StandInResponse,
 } from '../http/exchange.js';
-import type { BugReportDesk, BugReportGrant } from './bug-reports.js';
+import { REPORT_KEY_HEADER, type BugReportDesk, type BugReportGrant } from './bug-reports.js';
 import { columnsAnswer, type FeedbackTable, type McpReplyStyle } from './feedback-form.js';
 
 interface RpcMessage {
@@ -97,7 +97,7 @@ export class FeedbackMcpServer {
   }
 
   /** One JSON-RPC message posted to the document's server. */
-  handle(request: StandInRequest, docId: string): StandInResponse {
+  async handle(request: StandInRequest, docId: string): Promise<StandInResponse> {
     const grant = this._desk.grantOf(header(request, 'authorization'));
     if (!grant) return json(401, { error: 'invalid_token' });
     if (docId !== this._desk.docId || grant.docId !== docId) return json(403, { error: 'forbidden' });
@@ -139,7 +139,30 @@ export class FeedbackMcpServer {
     }
     const name = message.params?.name;
     const args = message.params?.arguments ?? {};
+    if (name === 'table_rows_manage') return this._fileRow(request, args, grant, answer);
     const result = this._callTool(request, typeof name === 'string' ? name : '', args, grant);
+    return answer(result);
+  }
+
+  /**
+   * The write that files a report: a scripted refusal files nothing, a late answer comes after the
+   * row was added, and a row named by a report key already filed is not added again.
+   */
+  private async _fileRow(
+    request: StandInRequest,
+    args: Record<string, unknown>,
+    grant: BugReportGrant,
+    answer: (result: unknown) => StandInResponse,
+  ): Promise<StandInResponse> {
+    const fault = this._desk.takeReportWriteFault();
+    if (fault?.kind === 'fail') return json(fault.status, { error: 'stand_in_fault', status: fault.status });
+    const key = header(request, REPORT_KEY_HEADER);
+    let result = this._desk.filedAnswer(key);
+    if (result === undefined) {
+      result = this._callTool(request, 'table_rows_manage', args, grant);
+      if ((result as { isError?: unknown }).isError !== true) this._desk.keepFiledAnswer(key, result);
+    }
+    if (fault?.kind === 'late') await new Promise((resolve) => setTimeout(resolve, fault.ms));
     return answer(result);
   }
 

@@ -2,8 +2,11 @@ import { BugReportConstants, BugReportSubmitError } from '../../../../shared/des
 import type { BugReportFetch } from './reply-body.js';
 import {
   BUG_REPORT_REQUEST_TIMEOUT_MS,
+  BUG_REPORT_WRITE_TIMEOUT_MS,
   readReplyText,
+  REPORT_KEY_HEADER,
   ReplyTooLargeError,
+  RequestTimeoutError,
   withRequestTimeout,
 } from './reply-body.js';
 
@@ -12,6 +15,13 @@ export const MCP_REPLY_LIMIT = 8 * 1024 * 1024;
 const CLIENT_NAME = 'lumora-docs-desktop';
 const SESSION_HEADER = 'mcp-session-id';
 const UNREACHABLE = 'Could not reach the bug report service';
+const UNANSWERED_WRITE = 'The bug report service did not answer the report in time';
+
+/** The report's own write: it names the report, and it may take the service a while. */
+export interface McpWrite {
+  /** The same for every retry of one report, so that the service files it once. */
+  readonly reportKey: string | undefined;
+}
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -71,9 +81,9 @@ export class McpClient {
     await this.post({ jsonrpc: '2.0', method: 'notifications/initialized' }, true);
   }
 
-  /** Calls one tool and gives its result, unwrapped. */
-  async callTool(name: string, args: Record<string, unknown>): Promise<unknown> {
-    const result = await this.rpc('tools/call', { name, arguments: args }, name);
+  /** Calls one tool and gives its result, unwrapped; `write` marks the call that files the report. */
+  async callTool(name: string, args: Record<string, unknown>, write?: McpWrite): Promise<unknown> {
+    const result = await this.rpc('tools/call', { name, arguments: args }, name, write);
     if (!isPlainObject(result)) throw new BugReportSubmitError('MCP tool returned an empty result', name);
     const text = firstTextContent(result);
     if (result['isError'] === true) throw new BugReportSubmitError(text ?? 'MCP tool failed', name);
@@ -88,10 +98,15 @@ export class McpClient {
     return unwrap(result);
   }
 
-  private async rpc(method: string, params: Record<string, unknown>, step = method): Promise<unknown> {
+  private async rpc(
+    method: string,
+    params: Record<string, unknown>,
+    step = method,
+    write?: McpWrite,
+  ): Promise<unknown> {
     const id = this.nextId;
     this.nextId += 1;
-    const reply = await this.post({ jsonrpc: '2.0', id, method, params }, false);
+    const reply = await this.post({ jsonrpc: '2.0', id, method, params }, false, write);
     if (!isPlainObject(reply))
       throw new BugReportSubmitError(`MCP ${method} returned an empty response`, step);
     const error = reply['error'];
@@ -103,16 +118,22 @@ export class McpClient {
     return reply['result'];
   }
 
-  private async post(message: Record<string, unknown>, notification: boolean): Promise<unknown> {
+  private async post(
+    message: Record<string, unknown>,
+    notification: boolean,
+    write?: McpWrite,
+  ): Promise<unknown> {
     const headers: Record<string, string> = {
       Authorization: `Bearer ${this.accessToken}`,
       Accept: 'application/json, text/event-stream',
       'Content-Type': 'application/json',
     };
     if (this.sessionId !== undefined) headers[SESSION_HEADER] = this.sessionId;
+    if (write?.reportKey !== undefined) headers[REPORT_KEY_HEADER] = write.reportKey;
+    const timeoutMs = write === undefined ? BUG_REPORT_REQUEST_TIMEOUT_MS : BUG_REPORT_WRITE_TIMEOUT_MS;
     let answer: { status: number; contentType: string; body: string };
     try {
-      answer = await withRequestTimeout(BUG_REPORT_REQUEST_TIMEOUT_MS, async (signal) => {
+      answer = await withRequestTimeout(timeoutMs, async (signal) => {
         const response = await this.fetchImpl(this.serverUrl, {
           method: 'POST',
           headers,
@@ -131,6 +152,10 @@ export class McpClient {
       });
     } catch (error) {
       if (error instanceof ReplyTooLargeError) throw new BugReportSubmitError('MCP response was not JSON');
+      // The write went out and its answer is missing: the service may have filed the report.
+      if (write !== undefined && error instanceof RequestTimeoutError) {
+        throw new BugReportSubmitError(UNANSWERED_WRITE, 'request', { mayHaveArrived: true });
+      }
       throw new BugReportSubmitError(UNREACHABLE, 'request');
     }
     const success = answer.status >= 200 && answer.status <= 299;

@@ -224,8 +224,12 @@ export async function submitBugReportViaMcp(
   }
   if (logs !== undefined && logs !== '' && map.logs !== undefined) cells.push([map.logs.columnId, logs]);
   if (imageUrls.length > 0 && map.images !== undefined) cells.push([map.images.columnId, imageUrls]);
-  await client.callTool('table_rows_manage', {
-    uri: tableUri,
-    data: { action: 'add', columnIds: cells.map(([id]) => id), rows: [cells.map(([, value]) => value)] },
-  });
+  await client.callTool(
+    'table_rows_manage',
+    {
+      uri: tableUri,
+      data: { action: 'add', columnIds: cells.map(([id]) => id), rows: [cells.map(([, value]) => value)] },
+    },
+    { reportKey: payload.reportKey },
+  );
 }

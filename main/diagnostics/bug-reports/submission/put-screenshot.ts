@@ -15,6 +15,8 @@ export interface BugReportPayload {
   readonly feedback: string;
   readonly logs: string | undefined;
   readonly images: readonly BugReportJpeg[];
+  /** Names the report on its own write, the same on every retry, so that it is filed once. */
+  readonly reportKey?: string;
 }
 
 /** Options of one screenshot upload. */

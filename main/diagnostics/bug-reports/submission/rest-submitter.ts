@@ -16,7 +16,10 @@ import { putScreenshot } from './put-screenshot.js';
 import type { BugReportPayload } from './put-screenshot.js';
 import {
   BUG_REPORT_REQUEST_TIMEOUT_MS,
+  BUG_REPORT_WRITE_TIMEOUT_MS,
   readReplyText,
+  REPORT_KEY_HEADER,
+  RequestTimeoutError,
   SMALL_REPLY_LIMIT,
   withRequestTimeout,
 } from './reply-body.js';
@@ -28,6 +31,7 @@ const APP_VERSION_LIMIT = 100;
 const LONGEST_NOTE_BYTES = utf8ByteLength(droppedScreenshotsNote(5));
 
 const UNREACHABLE = 'Could not reach the bug report service';
+const UNANSWERED_WRITE = 'The bug report service did not answer the report in time';
 
 type RestKind = 'upload' | 'submit';
 const REST_PATHS: Readonly<Record<RestKind, string>> = {
@@ -97,17 +101,21 @@ async function postBugReportApi(
   let status: number;
   let retryAfter: string | undefined;
   let text = '';
+  // The submit files the report: it names the report for the service and may take a while.
+  const isWrite = kind === 'submit';
+  const headers: Record<string, string> = {
+    Authorization: `Bearer ${payload.accessToken}`,
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (isWrite && payload.reportKey !== undefined) headers[REPORT_KEY_HEADER] = payload.reportKey;
   try {
     ({ status, retryAfter, text } = await withRequestTimeout(
-      BUG_REPORT_REQUEST_TIMEOUT_MS,
+      isWrite ? BUG_REPORT_WRITE_TIMEOUT_MS : BUG_REPORT_REQUEST_TIMEOUT_MS,
       async (signal) => {
         const response = await payload.fetchImpl(url, {
           method: 'POST',
-          headers: {
-            Authorization: `Bearer ${payload.accessToken}`,
-            Accept: 'application/json',
-            'Content-Type': 'application/json',
-          },
+          headers,
           body: JSON.stringify(body),
           redirect: 'error',
           signal,
@@ -121,6 +129,9 @@ async function postBugReportApi(
     options.log.warn(
       `Bug report API ${kind} request failed${error instanceof Error ? `: ${error.message}` : ''}`,
     );
+    if (isWrite && error instanceof RequestTimeoutError) {
+      throw new BugReportSubmitError(UNANSWERED_WRITE, kind, { mayHaveArrived: true });
+    }
     throw new BugReportSubmitError(UNREACHABLE, kind);
   }
   if (status < 200 || status > 299) {

@@ -49,6 +49,8 @@ export interface BugReportSendContext {
   readonly deviceLine: string;
   readonly platform: string;
   readonly useBugReportApi: boolean;
+  /** Names the report to the service on its write, the same on every retry of one report. */
+  readonly reportKey?: string;
 }
 
 /** What the submission stands on besides the send context. */
@@ -140,7 +142,11 @@ function fail(log: Log, step: string, message: string, status?: number, cause?: 
 }
 
 function file(log: Log, step: string, error: unknown): never {
-  if (error instanceof BugReportSubmitError) fail(log, error.step ?? step, error.message);
+  if (error instanceof BugReportSubmitError) {
+    // The submitter's words are logged here: what the user is shown may be plainer.
+    log.warn(`Bug report submit failed at ${error.step ?? step}: ${error.message}`);
+    throw new BugReportSubmitError(error.message, error.step ?? step, error);
+  }
   if (error instanceof Error) fail(log, step, error.message, undefined, error);
   fail(log, step, 'Could not submit the bug report');
 }
@@ -232,6 +238,7 @@ export async function submitBugReport(
     feedback,
     logs,
     images,
+    ...(context.reportKey === undefined ? {} : { reportKey: context.reportKey }),
   };
   const options = {
     log,

@@ -234,3 +234,69 @@ describe('a report through the REST API', () => {
     expect(standIn.control.count(StandInRoute.MetricsBatchImport)).toBe(0);
   });
 });
+
+describe('the write that files a report, answered late, refused or repeated', () => {
+  const ways = [
+    ['the MCP row', {}],
+    ['the REST submit', { useBugReportApi: true }],
+  ] as const;
+
+  /** Lets the stand-in take requests on the real loop while its and the client's timers are fake. */
+  async function untilFiled(count: number): Promise<void> {
+    const deadline = performance.now() + 30_000;
+    while (standIn.control.bugReports().length < count) {
+      if (performance.now() > deadline) throw new Error('the report never arrived');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  it.each(ways)('%s answered after 70 s is a sent report, not a failure at 60 s', async (_way, via) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    standIn.control.scriptReportWrites([{ kind: 'late', ms: 70_000 }]);
+    let outcome = 'pending';
+    const sent = send({}, { ...via, reportKey: 'late-report' }).then(
+      () => (outcome = 'sent'),
+      (error: unknown) => (outcome = `failed: ${String(error)}`),
+    );
+    await untilFiled(1);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(9_000);
+    await sent;
+    expect(outcome).toBe('sent');
+  });
+
+  it.each(ways)(
+    '%s with no answer in 5 min may have arrived; its retry under the same key files it once',
+    async (_way, via) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      standIn.control.scriptReportWrites([{ kind: 'late', ms: 400_000 }]);
+      const first = send({}, { ...via, reportKey: 'slow-report' });
+      const settled = expect(first).rejects.toMatchObject({ mayHaveArrived: true });
+      await untilFiled(1);
+      await vi.advanceTimersByTimeAsync(300_000);
+      await settled;
+      vi.useRealTimers();
+      await send({}, { ...via, reportKey: 'slow-report' });
+      expect(standIn.control.bugReports()).toHaveLength(1);
+      const keys = [StandInRoute.BugReportMcp, StandInRoute.BugReportSubmit]
+        .flatMap((route) => standIn.control.received(route))
+        .map((request) => request.headers['idempotency-key'])
+        .filter((key) => key !== undefined);
+      expect(keys).toEqual(['slow-report', 'slow-report']);
+      // A report of its own key is a report of its own.
+      await send({}, { ...via, reportKey: 'another-report' });
+      expect(standIn.control.bugReports()).toHaveLength(2);
+    },
+  );
+
+  it.each(ways)('%s refused with 500 files nothing and fails as not sent', async (_way, via) => {
+    standIn.control.scriptReportWrites([{ kind: 'fail', status: 500 }]);
+    await expect(send({}, { ...via, reportKey: 'refused-report' })).rejects.toMatchObject({
+      mayHaveArrived: false,
+    });
+    expect(standIn.control.bugReports()).toEqual([]);
+    await send({}, { ...via, reportKey: 'refused-report' });
+    expect(standIn.control.bugReports()).toHaveLength(1);
+  });
+});
