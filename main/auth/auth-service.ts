@@ -274,6 +274,7 @@ export class AuthService implements RefreshMember {
     state.auth401TransientFailures = 0;
     state.auth401ParkCycles = 0;
     state.refreshRetryAttempts = 0;
+    state.tokenSaveFailures = 0;
     clearRefreshTimers(state);
     abortRefreshInFlight(state);
     this._deps.log.debug('All auth tokens cleared');
@@ -766,6 +767,9 @@ export class AuthService implements RefreshMember {
     if (state === undefined) return;
     state.instances.delete(this);
     if (state.instances.size > 0) return;
+    // The last window of the partition takes its in-memory tokens with it: a save the disk
+    // refused so far gets its last try here (this is also the quit's way out).
+    this.refresh.saveTokensIfPending(state, this);
     clearRefreshTimers(state);
     abortRefreshInFlight(state);
     resolvePendingTokenWaiters(state, null);
