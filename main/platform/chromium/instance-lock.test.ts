@@ -15,7 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TempFolders } from '../../testing/temp-folders.js';
 import { handoverSocketPath } from './instance-handover.js';
-import { FolderInstanceLock, INSTANCE_LOCK_FILE } from './instance-lock.js';
+import { FolderInstanceLock, FolderLockUnwritableError, INSTANCE_LOCK_FILE } from './instance-lock.js';
+import type { LockFileWrites } from './instance-lock.js';
 import { until } from '../../testing/waits.js';
 
 const folders = new TempFolders();
@@ -286,4 +287,52 @@ describe('FolderInstanceLock', () => {
       await expect(refused.lock.settled()).resolves.toBe(false);
     },
   );
+
+  describe('on a disk that refuses writes', () => {
+    const refusing = (code: string): LockFileWrites => ({
+      mkdir: (folder) => mkdirSync(folder, { recursive: true }),
+      // As a full disk does: the file is created, its bytes are refused.
+      writeFile: (file) => {
+        writeFileSync(file, '');
+        throw Object.assign(new Error(`${code}: refused, write`), { code, syscall: 'write' });
+      },
+    });
+
+    it.each([
+      ['full', 'ENOSPC', 'the disk is full (ENOSPC)'],
+      ['read-only', 'EROFS', 'the file system is read-only (EROFS)'],
+    ])('a first run on a %s disk is refused in one line and leaves no draft', (_name, code, reason) => {
+      const folder = folders.make('instance-lock-');
+      const lock = new FolderInstanceLock({ writes: refusing(code) });
+      locks.push(lock);
+      let thrown: unknown;
+      try {
+        lock.takeAhead(folder);
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBeInstanceOf(FolderLockUnwritableError);
+      expect((thrown as Error).message).toBe(`${folder} cannot hold the run's lock: ${reason}`);
+      expect(readdirSync(folder)).toEqual([]);
+      expect(lock.held).toBe(false);
+    });
+
+    it('a later run hands its link to the live holder without writing anything', async () => {
+      const folder = folders.make('instance-lock-');
+      const holder = take(folder);
+      const writes = refusing('ENOSPC');
+      const tried = { mkdir: 0, writeFile: 0 };
+      const counting: LockFileWrites = {
+        mkdir: (path) => (tried.mkdir++, writes.mkdir(path)),
+        writeFile: (path, text) => (tried.writeFile++, writes.writeFile(path, text)),
+      };
+      const later = take(folder, ['app', 'tarn://open?url=y'], { writes: counting });
+      expect(later.granted).toBe(false);
+      await expect(later.lock.settled()).resolves.toBe(true);
+      await until(() => holder.handed.length === 1, 'the hand-over', 5_000);
+      expect(holder.handed[0]?.argv).toEqual(['app', 'tarn://open?url=y']);
+      expect(tried).toEqual({ mkdir: 0, writeFile: 0 });
+      expect(readdirSync(folder).filter((name) => name.startsWith(`${INSTANCE_LOCK_FILE}.`))).toEqual([]);
+    });
+  });
 });
