@@ -12,6 +12,7 @@ import type { ManagedConfigSnapshot } from '../managed-config/index.js';
 import type { WebContents } from '../platform/index.js';
 import type { Profile } from '../profiles/index.js';
 import { SettingsManager, SettingsStore, TabLayout } from '../settings/index.js';
+import { SettingsFile } from '../settings/settings-file.js';
 import {
   registerLayoutAndSettingsHandlers,
   type LayoutSettingsOwner,
@@ -115,6 +116,41 @@ describe('preference updates', () => {
     expect(updateTabState).toHaveBeenCalledOnce();
     expect(await api.settingsGetPreferences()).toEqual(first.pushed.at(-1));
   });
+
+  it.each([
+    ['a full disk', 'ENOSPC'],
+    ['a read-only settings folder', 'EROFS'],
+  ])(
+    'fail a change the settings file will not take on %s, and show the values in force',
+    async (_name, code) => {
+      await api.settingsUpdatePreferences({ tabTitleFormat: 'page-first' });
+      first.pushed.length = second.pushed.length = 0;
+      updateTabState.mockClear();
+      const refused = vi.spyOn(SettingsFile.prototype, 'write').mockImplementation(() => {
+        throw Object.assign(new Error(`${code}: refused`), { code });
+      });
+      try {
+        await expect(
+          api.settingsUpdatePreferences({ desktopNotificationsEnabled: false, tabTitleFormat: 'default' }),
+        ).rejects.toThrow(/Could not save desktopNotificationsEnabled, tabTitleFormat/);
+      } finally {
+        refused.mockRestore();
+      }
+      expect(settings.getDesktopNotificationsEnabled()).toBe(true);
+      // The asking window is told what is in force; nothing was announced to the others.
+      expect(first.pushed).toEqual([
+        expect.objectContaining({ desktopNotificationsEnabled: true, tabTitleFormat: 'page-first' }),
+      ]);
+      expect(second.pushed).toEqual([]);
+      expect(updateTabState).not.toHaveBeenCalled();
+      expect(world.log.lines.some(([, text]) => text.includes('Could not save the preference change'))).toBe(
+        true,
+      );
+
+      await api.settingsUpdatePreferences({ desktopNotificationsEnabled: false });
+      expect(settings.getDesktopNotificationsEnabled()).toBe(false);
+    },
+  );
 
   it('store no layout, width or collapse in a window that may not use vertical tabs', async () => {
     vertical = false;
