@@ -347,19 +347,25 @@ describe('refresh failures', () => {
     next.dispose();
   });
 
-  it.each([
-    ['the last window of the partition closes', (window: AuthService) => window.dispose()],
-    ['the next refresh lands', undefined],
-  ])('tries a refused save again at once when %s', async (_name, act) => {
+  /** A window whose refresh rotated "refresh-1" while the disk refused it; the disk takes writes again. */
+  async function rotatedWhileDiskRefuses(refusal: Error): Promise<AuthService> {
     const window = world.window();
     signIn(window);
-    world.storage.failSave = new Error('EROFS: read-only file system');
+    world.storage.failSave = refusal;
     const rotated = window.tryRefreshToken();
     world.provider.next(
       granted({ accessToken: 'access-1', refreshToken: 'refresh-1', refreshExpiresIn: 86_400 }),
     );
     await rotated;
     world.storage.failSave = undefined;
+    return window;
+  }
+
+  it.each([
+    ['the last window of the partition closes', (window: AuthService) => window.dispose()],
+    ['the next refresh lands', undefined],
+  ])('tries a refused save again at once when %s', async (_name, act) => {
+    const window = await rotatedWhileDiskRefuses(new Error('EROFS: read-only file system'));
     if (act !== undefined) {
       act(window);
     } else {
@@ -371,15 +377,7 @@ describe('refresh failures', () => {
   });
 
   it('drops a save still waiting when the session ends', async () => {
-    const window = world.window();
-    signIn(window);
-    world.storage.failSave = new Error('ENOSPC: no space left on device');
-    const rotated = window.tryRefreshToken();
-    world.provider.next(
-      granted({ accessToken: 'access-1', refreshToken: 'refresh-1', refreshExpiresIn: 86_400 }),
-    );
-    await rotated;
-    world.storage.failSave = undefined;
+    const window = await rotatedWhileDiskRefuses(new Error('ENOSPC: no space left on device'));
     window.logout();
     await vi.advanceTimersByTimeAsync(600_000);
     expect(world.storage.slots.has('profile-1')).toBe(false);
