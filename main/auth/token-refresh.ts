@@ -15,6 +15,7 @@ import { PROBE_TRIGGERS, RefreshFailureKind, SKIPPED_REFRESH, isParkingFailure }
 import type { RefreshFailure, RefreshResult, RefreshTrigger, SuspectedCause } from './refresh-types.js';
 import { abortRefreshInFlight, resolvePendingTokenWaiters } from './shared-token-state.js';
 import type { SharedTokenState } from './shared-token-state.js';
+import { TokenSaver } from './token-save.js';
 import {
   DEFAULT_ACCESS_TOKEN_LIFETIME_MS,
   resolveRefreshTokenExpiry,
@@ -35,15 +36,6 @@ export const USER_RETRY_FAST_PROBE_WINDOW_MS = 600_000;
 
 /** A refresh token that expires within this margin explains a terminal refusal. */
 export const REFRESH_TOKEN_EXPIRY_MARGIN_MS = 60_000;
-
-/** Delays between tries at storing tokens the disk refused: the first, doubling up to the last. */
-export const TOKEN_SAVE_RETRY_FIRST_MS = 5_000;
-export const TOKEN_SAVE_RETRY_LAST_MS = 300_000;
-
-/** The wait after the n-th failed save in a row (from 1). */
-export function tokenSaveRetryDelay(failures: number): number {
-  return Math.min(TOKEN_SAVE_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), TOKEN_SAVE_RETRY_LAST_MS);
-}
 
 /**
  * One window's service as the refresh sees it: where it reads its identity, how it persists, and
@@ -137,7 +129,7 @@ export function diagnosticFieldsOf(state: State): { deviceId?: string; rti?: str
 
 function clearTimer(
   state: State,
-  field: 'refreshTimerId' | 'refreshRetryTimerId' | 'parkedHeartbeatTimerId' | 'tokenSaveRetryTimerId',
+  field: 'refreshTimerId' | 'refreshRetryTimerId' | 'parkedHeartbeatTimerId',
 ): void {
   const timer = state[field];
   if (timer !== null) clearTimeout(timer);
@@ -151,7 +143,15 @@ function clearTimer(
  * Refresh outcomes are results, never exceptions.
  */
 export class TokenRefreshEngine {
-  constructor(private readonly _deps: TokenRefreshDeps) {}
+  private readonly _saver: TokenSaver<RefreshMember>;
+
+  constructor(private readonly _deps: TokenRefreshDeps) {
+    this._saver = new TokenSaver({
+      log: _deps.log,
+      diagnosticFields: diagnosticFieldsOf,
+      memberFor: (state, armedBy) => this._runnerFor(state, armedBy),
+    });
+  }
 
   /** Installs new tokens, resets the failure counters, schedules the next refresh and wakes waiters. */
   installTokens(state: State, member: RefreshMember, tokens: TokensToInstall): void {
@@ -481,65 +481,14 @@ export class TokenRefreshEngine {
     return { accessToken: tokens.accessToken, failure: null };
   }
 
-  /**
-   * Stores the record's tokens; while the disk refuses them (full, read-only) they stay in memory
-   * and the save is tried again with a growing delay, so that disk and provider agree again as soon
-   * as the disk takes writes. A refresh token rotated meanwhile is dead at the provider: the stale
-   * slot goes at the first failure, so that a launch before the save lands starts signed out rather
-   * than with a token the provider refuses.
-   */
+  /** Stores the record's tokens, trying again later while the disk refuses them (`TokenSaver`). */
   saveTokens(state: State, member: RefreshMember, rotated = false): boolean {
-    clearTimer(state, 'tokenSaveRetryTimerId');
-    if (state.refreshToken === null) return true;
-    try {
-      member.persistState(state);
-    } catch {
-      state.tokenSaveFailures += 1;
-      const delay = tokenSaveRetryDelay(state.tokenSaveFailures);
-      this._deps.log.warn('Failed to persist refreshed bearer token', {
-        refreshTokenRotated: rotated,
-        attempt: state.tokenSaveFailures,
-        retryInMs: delay,
-        ...diagnosticFieldsOf(state),
-      });
-      if (rotated) this._clearStaleSlot(state, member);
-      state.tokenSaveRetryTimerId = setTimeout(() => {
-        state.tokenSaveRetryTimerId = null;
-        const runner = this._runnerFor(state, member);
-        if (runner !== undefined) this.saveTokens(state, runner);
-      }, delay);
-      return false;
-    }
-    if (state.tokenSaveFailures > 0) {
-      this._deps.log.info('Stored the bearer token the disk had refused', {
-        failedAttempts: state.tokenSaveFailures,
-        ...diagnosticFieldsOf(state),
-      });
-    }
-    state.tokenSaveFailures = 0;
-    return true;
+    return this._saver.save(state, member, rotated);
   }
 
   /** A save still waiting for its next try is tried now (the window closes, the app quits). */
   saveTokensIfPending(state: State, member: RefreshMember): void {
-    if (state.tokenSaveRetryTimerId === null) return;
-    if (!this.saveTokens(state, member)) {
-      this._deps.log.warn(
-        'The bearer token could not be stored before the window closed; the next start signs in again',
-        diagnosticFieldsOf(state),
-      );
-    }
-  }
-
-  private _clearStaleSlot(state: State, member: RefreshMember): void {
-    try {
-      member.clearPersistedTokens(diagnosticFieldsOf(state));
-    } catch {
-      this._deps.log.warn(
-        'Failed to clear the stale stored refresh token after a rotation',
-        diagnosticFieldsOf(state),
-      );
-    }
+    this._saver.saveIfPending(state, member);
   }
 
   private _handleThrown(

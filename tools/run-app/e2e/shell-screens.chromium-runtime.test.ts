@@ -10,7 +10,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createInertNeighbours, InertRemoteConfig } from '../../../main/app/index.js';
 import type { AppNeighbours } from '../../../main/app/index.js';
 import { ShellEvent } from '../../../main/contract/index.js';
@@ -18,7 +18,7 @@ import type { ChromiumWebContents } from '../../../main/platform/chromium/index.
 import type { MenuItem } from '../../../main/platform/index.js';
 import { StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { findBarPlacement } from '../../../main/shell/index.js';
-import { SettingsFile } from '../../../main/settings/settings-file.js';
+import { refuseSettingsWrites } from '../../../main/settings/testing/refusing-disk.js';
 import { useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import { scriptedBugReports } from './scripted-bug-reports.js';
@@ -372,14 +372,12 @@ describe('the shell screens in a window of the composed app', () => {
       );
     const before = await checked();
     // The disk is full: the settings file takes no write, as the store meets it.
-    const full = vi.spyOn(SettingsFile.prototype, 'write').mockImplementation(() => {
-      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-    });
+    const writable = refuseSettingsWrites('ENOSPC');
     try {
       await input(run.shellPage()).click(buttonNamed(name));
       await untilReadable(alertText, (text) => text !== null, 'the message that the change was not saved');
     } finally {
-      full.mockRestore();
+      writable();
     }
     expect(await alertText()).toBe(
       'Could not save this change. Check that the disk has free space, then try again.',

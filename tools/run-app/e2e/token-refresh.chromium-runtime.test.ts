@@ -1,6 +1,6 @@
 import { keepPicture, pixelsIn, pixelsOf } from './window-pictures.js';
-import { describe, expect, it, vi } from 'vitest';
-import { SettingsFile } from '../../../main/settings/settings-file.js';
+import { describe, expect, it } from 'vitest';
+import { refuseSettingsWrites } from '../../../main/settings/testing/refusing-disk.js';
 import { REFUSED_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { inPage } from './shell-page-input.js';
@@ -162,9 +162,7 @@ describe('a token refreshed while the disk is full', () => {
     const rootDir = run.running.userDataPath.replace(/\/app-data\/.*$/, '');
     const logged = (start: string) => run.lines.some((line) => line.text.startsWith(start));
 
-    const full = vi.spyOn(SettingsFile.prototype, 'write').mockImplementation(() => {
-      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-    });
+    const writable = refuseSettingsWrites('ENOSPC');
     try {
       // The service forgets the access token: the document's reload is refused, and the refresh
       // its 401 sets off rotates the refresh token, which the full disk does not take.
@@ -173,7 +171,7 @@ describe('a token refreshed while the disk is full', () => {
       await waitFor(() => logged('Failed to persist refreshed bearer token'), 'the refused save');
       await expectShown(run, meeting, documentPageBand(MEETING.docId));
     } finally {
-      full.mockRestore();
+      writable();
     }
     await waitFor(
       () => logged('Stored the bearer token the disk had refused'),
