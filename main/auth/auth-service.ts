@@ -208,6 +208,15 @@ export class AuthService implements RefreshMember {
     this.persistState(this.currentState());
   }
 
+  /**
+   * Stores the partition's refresh token like `persistCurrentTokens`, but a disk that refuses it
+   * (full, read-only) keeps it in memory and has the save tried again later; false when this try
+   * failed.
+   */
+  persistCurrentTokensOrRetry(): boolean {
+    return this.refresh.saveTokens(this.currentState(), this);
+  }
+
   /** Loads the profile's stored refresh token when none is in memory; true when one is there now. */
   restorePersistedRefreshToken(): boolean {
     const state = this.currentState();

@@ -46,6 +46,8 @@ export class TokenSaver<M extends TokenSaveMember> {
     try {
       member.persistState(state);
     } catch {
+      // Without its expiry the record is refused whatever the disk does: nothing to try again.
+      if (state.refreshTokenExpiresAt === null) return false;
       state.tokenSaveFailures += 1;
       const delay = tokenSaveRetryDelay(state.tokenSaveFailures);
       log.warn('Failed to persist refreshed bearer token', {
