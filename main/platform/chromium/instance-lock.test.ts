@@ -59,6 +59,8 @@ function busyFor(ms: number): void {
 }
 
 const LATER_RUNS = fileURLToPath(new URL('./testing/later-runs.ts', import.meta.url));
+// A file system of the test's own needs a mount namespace: root, or a user namespace.
+const privateMounts = spawnSync('unshare', ['--map-root-user', '--mount', 'true']).status === 0;
 
 /** A process id that no process has any more. */
 function deadPid(): number {
@@ -335,4 +337,45 @@ describe('FolderInstanceLock', () => {
       expect(readdirSync(folder).filter((name) => name.startsWith(`${INSTANCE_LOCK_FILE}.`))).toEqual([]);
     });
   });
+
+  it.skipIf(!privateMounts)(
+    'hands a later process’s link over on a really full disk, where it cannot write a byte',
+    async () => {
+      const folder = folders.make('instance-lock-');
+      const holder = take(folder);
+      await until(
+        () => existsSync(join(folder, 'tarn-desktop-instance.sock')),
+        'the holder listening',
+        5_000,
+      );
+      const full = folders.make('instance-lock-full-');
+      // The later process sees a tiny file system filled to its last block, in which the holder's
+      // lock record and socket stand (bound in from the holder's folder).
+      const script = [
+        'mount -t tmpfs -o size=256k tmpfs "$0" || exit 90',
+        `for name in ${INSTANCE_LOCK_FILE} tarn-desktop-instance.sock; do : > "$0/$name"; done`,
+        'dd if=/dev/zero of="$0/fill" bs=4k 2>/dev/null',
+        `for name in ${INSTANCE_LOCK_FILE} tarn-desktop-instance.sock; do mount --bind "$1/$name" "$0/$name" || exit 91; done`,
+        '"$2" --import tsx "$3" "$0" 1 0',
+        'echo "drafts: $(ls -A "$0" | grep -c "\\.lock\\.")"',
+      ].join('\n');
+      const child = spawn(
+        'unshare',
+        ['--map-root-user', '--mount', 'sh', '-c', script, full, folder, process.execPath, LATER_RUNS],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      await new Promise((resolve) => child.on('exit', resolve));
+      expect(output).toContain('{"taken":1,"of":1}');
+      expect(output).toMatch(/^drafts: 0$/m);
+      await until(() => holder.handed.length === 1, 'the hand-over', 5_000);
+      expect(holder.handed[0]?.argv).toEqual([
+        'app',
+        'tarn://open?url=https%3A%2F%2Ftarn.example%2Fd%2FDoc_d0',
+      ]);
+    },
+    60_000,
+  );
 });
