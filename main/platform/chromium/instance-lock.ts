@@ -127,8 +127,9 @@ const NODE_LOCK_WRITES: LockFileWrites = {
 };
 
 /**
- * The folder cannot hold a lock record (a full or read-only disk, a path through a file): the
- * run cannot start there. Its message names the folder and the system's reason, in one line.
+ * The folder cannot hold a lock record, or what the holder keeps there (a full or read-only disk,
+ * a path through a file): the run cannot start there. Its message names the folder and the
+ * system's reason, in one line.
  */
 export class FolderLockUnwritableError extends Error {
   override readonly name = 'FolderLockUnwritableError';
@@ -136,8 +137,9 @@ export class FolderLockUnwritableError extends Error {
     readonly folder: string,
     readonly code: string | undefined,
     cause: unknown,
+    what = "cannot hold the run's lock",
   ) {
-    super(`${folder} cannot hold the run's lock: ${describeFileError(cause)}`, { cause });
+    super(`${folder} ${what}: ${describeFileError(cause)}`, { cause });
   }
 }
 
