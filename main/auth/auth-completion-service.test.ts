@@ -107,11 +107,20 @@ describe('external completion', () => {
     expect(world.storage.slots.has('profile-1')).toBe(false);
   });
 
-  it('signs in for this run only when the refresh token cannot be stored', async () => {
-    const window = bearerWindow();
-    world.storage.failSave = new Error('disk full');
-    await window.completion.complete();
-    expect(window.view.authenticated).toBe(true);
+  it('signs in when the refresh token cannot be stored yet, and stores it once the disk takes writes', async () => {
+    vi.useFakeTimers();
+    try {
+      const window = bearerWindow();
+      world.storage.failSave = new Error('ENOSPC: no space left on device');
+      await window.completion.complete();
+      expect(window.view.authenticated).toBe(true);
+      expect(world.storage.slots.has('profile-1')).toBe(false);
+      world.storage.failSave = undefined;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(world.storage.slots.get('profile-1')?.refreshToken).toBe('refresh-1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the partition for the account that signed out of it and rotates for another', async () => {

@@ -52,7 +52,7 @@ export interface AuthCompletionDeps {
     | 'getRuntimeAccessToken'
     | 'clearRuntimeToken'
     | 'clearAccessToken'
-    | 'persistCurrentTokens'
+    | 'persistCurrentTokensOrRetry'
     | 'clearPersistedTokens'
     | 'getAuthDiagnosticLogFields'
     | 'exchangeForOneTimeCode'
@@ -311,11 +311,9 @@ export class AuthCompletionService {
     const finalPartition = envManager.getPartition();
     // The installed tokens reach the disk only here: the account match above may have moved the
     // window to another partition, and the tokens belong in that partition's slot.
-    try {
-      authService.persistCurrentTokens();
-    } catch {
+    if (!authService.persistCurrentTokensOrRetry()) {
       log.warn(
-        '[AuthCompletionService] Failed to persist refresh token — session valid but will not survive restart',
+        '[AuthCompletionService] Failed to persist refresh token — session valid; the save is tried again',
       );
     }
     this.setupBearerSession();

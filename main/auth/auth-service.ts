@@ -208,6 +208,15 @@ export class AuthService implements RefreshMember {
     this.persistState(this.currentState());
   }
 
+  /**
+   * Stores the partition's refresh token like `persistCurrentTokens`, but a disk that refuses it
+   * (full, read-only) keeps it in memory and has the save tried again later; false when this try
+   * failed.
+   */
+  persistCurrentTokensOrRetry(): boolean {
+    return this.refresh.saveTokens(this.currentState(), this);
+  }
+
   /** Loads the profile's stored refresh token when none is in memory; true when one is there now. */
   restorePersistedRefreshToken(): boolean {
     const state = this.currentState();
@@ -274,6 +283,7 @@ export class AuthService implements RefreshMember {
     state.auth401TransientFailures = 0;
     state.auth401ParkCycles = 0;
     state.refreshRetryAttempts = 0;
+    state.tokenSaveFailures = 0;
     clearRefreshTimers(state);
     abortRefreshInFlight(state);
     this._deps.log.debug('All auth tokens cleared');
@@ -766,6 +776,9 @@ export class AuthService implements RefreshMember {
     if (state === undefined) return;
     state.instances.delete(this);
     if (state.instances.size > 0) return;
+    // The last window of the partition takes its in-memory tokens with it: a save the disk
+    // refused so far gets its last try here (this is also the quit's way out).
+    this.refresh.saveTokensIfPending(state, this);
     clearRefreshTimers(state);
     abortRefreshInFlight(state);
     resolvePendingTokenWaiters(state, null);

@@ -50,6 +50,10 @@ export interface SharedTokenState<Member = unknown> {
   lastUserRetryAt: number | null;
   hasNotifiedTerminalRefreshFailure: boolean;
   lastUnansweredRefreshAttempt: UnansweredRefreshAttempt | null;
+  /** The next try at storing the tokens in memory, armed while the disk refuses them. */
+  tokenSaveRetryTimerId: TimerId | null;
+  /** Failed tries at storing the tokens in memory since they were last stored. */
+  tokenSaveFailures: number;
 }
 
 /** A record with every field at its initial value. */
@@ -80,6 +84,8 @@ export function createSharedTokenState<Member>(): SharedTokenState<Member> {
     lastUserRetryAt: null,
     hasNotifiedTerminalRefreshFailure: false,
     lastUnansweredRefreshAttempt: null,
+    tokenSaveRetryTimerId: null,
+    tokenSaveFailures: 0,
   };
 }
 
@@ -91,9 +97,14 @@ export function resolvePendingTokenWaiters(state: SharedTokenState, value: strin
   for (const waiter of waiters) waiter(value);
 }
 
-/** Stops the refresh, retry and probe timers. */
+/** Stops the refresh, retry, probe and token-save timers. */
 export function clearRefreshTimers(state: SharedTokenState): void {
-  for (const field of ['refreshTimerId', 'refreshRetryTimerId', 'parkedHeartbeatTimerId'] as const) {
+  for (const field of [
+    'refreshTimerId',
+    'refreshRetryTimerId',
+    'parkedHeartbeatTimerId',
+    'tokenSaveRetryTimerId',
+  ] as const) {
     const timer = state[field];
     if (timer !== null) clearTimeout(timer);
     state[field] = null;

@@ -300,15 +300,16 @@ describe('refresh failures', () => {
     expect(window.getRefreshToken()).toBe('refresh-0');
   });
 
-  it('clears the stale stored token when a rotated one cannot be stored, and keeps it when not rotated', async () => {
+  it('keeps a token the disk refused and stores it once the disk takes writes, so the next start goes on', async () => {
     const window = world.window();
     signIn(window);
     window.persistCurrentTokens();
-    world.storage.failSave = new Error('disk full');
+    world.storage.failSave = new Error('ENOSPC: no space left on device');
 
     const kept = window.tryRefreshToken();
     world.provider.next(granted({ accessToken: 'access-1' }));
     expect((await kept).accessToken).toBe('access-1');
+    // Not rotated: the stored token still works.
     expect(world.storage.slots.get('profile-1')?.refreshToken).toBe('refresh-0');
 
     const rotated = window.tryRefreshToken();
@@ -316,8 +317,70 @@ describe('refresh failures', () => {
       granted({ accessToken: 'access-2', refreshToken: 'refresh-2', refreshExpiresIn: 86_400 }),
     );
     expect((await rotated).accessToken).toBe('access-2');
+    // The provider no longer takes "refresh-0": it is not left on disk for the next start.
     expect(world.storage.slots.has('profile-1')).toBe(false);
     expect(window.getRefreshToken()).toBe('refresh-2');
+
+    // The save is tried again with a growing delay (the first failure was the unrotated one).
+    const saves = vi.spyOn(world.storage, 'save');
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(saves).toHaveBeenCalledTimes(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(saves).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(saves).toHaveBeenCalledTimes(2);
+    world.storage.failSave = undefined;
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(saves).toHaveBeenCalledTimes(3);
+    expect(world.storage.slots.get('profile-1')).toMatchObject({ refreshToken: 'refresh-2' });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(saves).toHaveBeenCalledTimes(3);
+
+    // The next start restores the rotated token and refreshes with it.
+    window.dispose();
+    const next = new AuthWorld();
+    for (const [profile, record] of world.storage.slots) next.storage.slots.set(profile, record);
+    const restarted = next.window();
+    expect(restarted.restorePersistedRefreshToken()).toBe(true);
+    void restarted.tryRefreshToken();
+    expect(next.provider.pending[0]?.refreshToken).toBe('refresh-2');
+    next.dispose();
+  });
+
+  /** A window whose refresh rotated "refresh-1" while the disk refused it; the disk takes writes again. */
+  async function rotatedWhileDiskRefuses(refusal: Error): Promise<AuthService> {
+    const window = world.window();
+    signIn(window);
+    world.storage.failSave = refusal;
+    const rotated = window.tryRefreshToken();
+    world.provider.next(
+      granted({ accessToken: 'access-1', refreshToken: 'refresh-1', refreshExpiresIn: 86_400 }),
+    );
+    await rotated;
+    world.storage.failSave = undefined;
+    return window;
+  }
+
+  it.each([
+    ['the last window of the partition closes', (window: AuthService) => window.dispose()],
+    ['the next refresh lands', undefined],
+  ])('tries a refused save again at once when %s', async (_name, act) => {
+    const window = await rotatedWhileDiskRefuses(new Error('EROFS: read-only file system'));
+    if (act !== undefined) {
+      act(window);
+    } else {
+      const next = window.tryRefreshToken();
+      world.provider.next(granted({ accessToken: 'access-2' }));
+      await next;
+    }
+    expect(world.storage.slots.get('profile-1')).toMatchObject({ refreshToken: 'refresh-1' });
+  });
+
+  it('drops a save still waiting when the session ends', async () => {
+    const window = await rotatedWhileDiskRefuses(new Error('ENOSPC: no space left on device'));
+    window.logout();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(world.storage.slots.has('profile-1')).toBe(false);
   });
 
   it('drops an answer that arrives after a logout', async () => {

@@ -15,6 +15,7 @@ import { PROBE_TRIGGERS, RefreshFailureKind, SKIPPED_REFRESH, isParkingFailure }
 import type { RefreshFailure, RefreshResult, RefreshTrigger, SuspectedCause } from './refresh-types.js';
 import { abortRefreshInFlight, resolvePendingTokenWaiters } from './shared-token-state.js';
 import type { SharedTokenState } from './shared-token-state.js';
+import { TokenSaver } from './token-save.js';
 import {
   DEFAULT_ACCESS_TOKEN_LIFETIME_MS,
   resolveRefreshTokenExpiry,
@@ -142,7 +143,15 @@ function clearTimer(
  * Refresh outcomes are results, never exceptions.
  */
 export class TokenRefreshEngine {
-  constructor(private readonly _deps: TokenRefreshDeps) {}
+  private readonly _saver: TokenSaver<RefreshMember>;
+
+  constructor(private readonly _deps: TokenRefreshDeps) {
+    this._saver = new TokenSaver({
+      log: _deps.log,
+      diagnosticFields: diagnosticFieldsOf,
+      memberFor: (state, armedBy) => this._runnerFor(state, armedBy),
+    });
+  }
 
   /** Installs new tokens, resets the failure counters, schedules the next refresh and wakes waiters. */
   installTokens(state: State, member: RefreshMember, tokens: TokensToInstall): void {
@@ -465,36 +474,21 @@ export class TokenRefreshEngine {
       ...(unanswered !== null ? { recoveredAfterUnansweredAttemptMs: now - unanswered.at } : {}),
       ...diagnosticFieldsOf(state),
     });
-    this._persistRefreshed(state, member, rotated);
+    this.saveTokens(state, member, rotated);
     for (const each of this._membersFrom(state, member)) each.notifyTokenRefreshed(tokens.accessToken);
     if (isRecovery) for (const each of this._membersFrom(state, member)) each.notifyRefreshRecovered();
     this._deps.metrics?.recordAuthRefresh(trigger, isRecovery ? 'recovered' : 'success', 'none');
     return { accessToken: tokens.accessToken, failure: null };
   }
 
-  /**
-   * A refreshed token that could not be stored leaves the previous one on disk. After a rotation
-   * that one is dead: the next launch would restore a refresh token the provider refuses, so the
-   * stale slot goes and the next launch starts cleanly signed out instead.
-   */
-  private _persistRefreshed(state: State, member: RefreshMember, rotated: boolean): void {
-    try {
-      member.persistState(state);
-    } catch {
-      this._deps.log.warn('Failed to persist refreshed bearer token', {
-        refreshTokenRotated: rotated,
-        ...diagnosticFieldsOf(state),
-      });
-      if (!rotated) return;
-      try {
-        member.clearPersistedTokens(diagnosticFieldsOf(state));
-      } catch {
-        this._deps.log.warn(
-          'Failed to clear the stale stored refresh token after a rotation',
-          diagnosticFieldsOf(state),
-        );
-      }
-    }
+  /** Stores the record's tokens, trying again later while the disk refuses them (`TokenSaver`). */
+  saveTokens(state: State, member: RefreshMember, rotated = false): boolean {
+    return this._saver.save(state, member, rotated);
+  }
+
+  /** A save still waiting for its next try is tried now (the window closes, the app quits). */
+  saveTokensIfPending(state: State, member: RefreshMember): void {
+    this._saver.saveIfPending(state, member);
   }
 
   private _handleThrown(

@@ -305,10 +305,13 @@ export class SettingsManager {
     return this._get(PLAIN_SETTINGS.openLinksInApp);
   }
 
-  /** Saves the links preference; `fromAccount` marks a value adopted from the account. */
-  setOpenLinksInApp(value: boolean, options: { fromAccount?: boolean } = {}): void {
+  /**
+   * Saves the links preference; `fromAccount` marks a value adopted from the account. False when
+   * the file could not be written: the value in force stays, and nothing is recorded or announced.
+   */
+  setOpenLinksInApp(value: boolean, options: { fromAccount?: boolean } = {}): boolean {
     const { key } = PLAIN_SETTINGS.openLinksInApp;
-    this._put(PLAIN_SETTINGS.openLinksInApp, value);
+    if (!this._put(PLAIN_SETTINGS.openLinksInApp, value)) return false;
     this._log.debug(`[SettingsManager] Set ${key} to ${String(value)}`);
     const fromAccount = options.fromAccount === true;
     if (!fromAccount) {
@@ -317,6 +320,7 @@ export class SettingsManager {
     this._emitPreference(
       fromAccount ? { preference: key, value, fromAccount: true } : { preference: key, value },
     );
+    return true;
   }
 
   /** The link preference sync's state; an empty timestamp map when absent or malformed. */
@@ -334,9 +338,9 @@ export class SettingsManager {
     return this._get(PLAIN_SETTINGS.openLinksFromOtherAppsInNewTab);
   }
 
-  /** Saves that preference, records its metric and announces it. */
-  setOpenLinksFromOtherAppsInNewTab(value: boolean): void {
-    this._setRecordedBoolean('openLinksFromOtherAppsInNewTab', value);
+  /** Saves that preference, records its metric and announces it; false when it could not be saved. */
+  setOpenLinksFromOtherAppsInNewTab(value: boolean): boolean {
+    return this._setRecordedBoolean('openLinksFromOtherAppsInNewTab', value);
   }
 
   /** Whether desktop notifications are shown; true unless a boolean says otherwise. */
@@ -344,9 +348,9 @@ export class SettingsManager {
     return this._get(PLAIN_SETTINGS.desktopNotificationsEnabled);
   }
 
-  /** Saves that preference, records its metric and announces it. */
-  setDesktopNotificationsEnabled(value: boolean): void {
-    this._setRecordedBoolean('desktopNotificationsEnabled', value);
+  /** Saves that preference, records its metric and announces it; false when it could not be saved. */
+  setDesktopNotificationsEnabled(value: boolean): boolean {
+    return this._setRecordedBoolean('desktopNotificationsEnabled', value);
   }
 
   /** The tab strip placement; horizontal for anything else stored. */
@@ -354,13 +358,17 @@ export class SettingsManager {
     return this._get(PLAIN_SETTINGS.tabLayout);
   }
 
-  /** Saves and announces a valid layout that differs from the current one; otherwise nothing. */
-  setTabLayout(layout: TabLayout): void {
+  /**
+   * Saves and announces a valid layout that differs from the current one; otherwise nothing.
+   * False only when the file could not be written.
+   */
+  setTabLayout(layout: TabLayout): boolean {
     if (PLAIN_SETTINGS.tabLayout.read(layout) === undefined || layout === this.getTabLayout()) {
-      return;
+      return true;
     }
-    this._put(PLAIN_SETTINGS.tabLayout, layout);
+    if (!this._put(PLAIN_SETTINGS.tabLayout, layout)) return false;
     this._emitPreference({ preference: PLAIN_SETTINGS.tabLayout.key, value: layout });
+    return true;
   }
 
   /** Whether the profile's sidebar is collapsed: only an entry of exactly true. */
@@ -411,14 +419,18 @@ export class SettingsManager {
     return this._get(PLAIN_SETTINGS.tabSidebarWidth);
   }
 
-  /** Saves and announces the clamped width when it differs from the current one. */
-  setTabSidebarWidth(width: number): void {
+  /**
+   * Saves and announces the clamped width when it differs from the current one; false only when
+   * the file could not be written.
+   */
+  setTabSidebarWidth(width: number): boolean {
     const clamped = clampTabSidebarWidth(width);
     if (clamped === this.getTabSidebarWidth()) {
-      return;
+      return true;
     }
-    this._put(PLAIN_SETTINGS.tabSidebarWidth, clamped);
+    if (!this._put(PLAIN_SETTINGS.tabSidebarWidth, clamped)) return false;
     this._emitPreference({ preference: PLAIN_SETTINGS.tabSidebarWidth.key, value: clamped });
+    return true;
   }
 
   /** How tab titles are composed; "default" for anything else stored. */
@@ -426,13 +438,14 @@ export class SettingsManager {
     return this._get(PLAIN_SETTINGS.tabTitleFormat);
   }
 
-  /** Saves, records and announces the format on every call. */
-  setTabTitleFormat(format: TabTitleFormat): void {
+  /** Saves, records and announces the format on every call; false when it could not be saved. */
+  setTabTitleFormat(format: TabTitleFormat): boolean {
     const { key } = PLAIN_SETTINGS.tabTitleFormat;
-    this._put(PLAIN_SETTINGS.tabTitleFormat, format);
+    if (!this._put(PLAIN_SETTINGS.tabTitleFormat, format)) return false;
     this._log.debug(`[SettingsManager] Set ${key} to ${String(format)}`);
     this._recordMetric('tab_title_format', String(format).replaceAll('-', '_'));
     this._emitPreference({ preference: key, value: format });
+    return true;
   }
 
   /** The dark mode the environment's page last reported, else the unscoped value of older versions. */
@@ -610,9 +623,10 @@ export class SettingsManager {
     return typeof fallback === 'object' && fallback !== null ? structuredClone(fallback) : fallback;
   }
 
-  // Writes the value; undefined deletes the key.
-  private _put<T>(setting: SettingDescriptor<T>, value: T | undefined, key = setting.key): void {
-    this.store.set(key, value);
+  // Writes the value; undefined deletes the key. False when the file could not be written (the
+  // store has logged why).
+  private _put<T>(setting: SettingDescriptor<T>, value: T | undefined, key = setting.key): boolean {
+    return this.store.set(key, value);
   }
 
   // For the writers whose callers report a failed write (the store has logged its cause).
@@ -684,12 +698,13 @@ export class SettingsManager {
     });
   }
 
-  private _setRecordedBoolean(preference: keyof typeof RECORDED_PREFERENCES, value: boolean): void {
+  private _setRecordedBoolean(preference: keyof typeof RECORDED_PREFERENCES, value: boolean): boolean {
     const setting = PLAIN_SETTINGS[preference];
-    this._put(setting, value);
+    if (!this._put(setting, value)) return false;
     this._log.debug(`[SettingsManager] Set ${setting.key} to ${String(value)}`);
     this._recordMetric(RECORDED_PREFERENCES[preference], value ? 'enabled' : 'disabled');
     this._emitPreference({ preference: setting.key, value });
+    return true;
   }
 
   private _recordMetric(metric: string, value: string): void {

@@ -6,12 +6,13 @@ import { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import type { DesktopShellApi } from '../bridges/types/index.js';
 import { PAGE_FLAG_ELIGIBILITY, defaultRemoteFlags } from '../../shared/desktop/remote-flags.js';
-import type { DesktopPreferences, RemoteFlagValues } from '../contract/index.js';
+import { TabTitleFormat, type DesktopPreferences, type RemoteFlagValues } from '../contract/index.js';
 import { HandlerWorld, type HandlerTestWindow } from '../ipc/testing/handler-world.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
 import type { WebContents } from '../platform/index.js';
 import type { Profile } from '../profiles/index.js';
 import { SettingsManager, SettingsStore, TabLayout } from '../settings/index.js';
+import { refuseSettingsWrites } from '../settings/testing/refusing-disk.js';
 import {
   registerLayoutAndSettingsHandlers,
   type LayoutSettingsOwner,
@@ -115,6 +116,42 @@ describe('preference updates', () => {
     expect(updateTabState).toHaveBeenCalledOnce();
     expect(await api.settingsGetPreferences()).toEqual(first.pushed.at(-1));
   });
+
+  it.each([
+    ['a full disk', 'ENOSPC'],
+    ['a read-only settings folder', 'EROFS'],
+  ] as const)(
+    'fail a change the settings file will not take on %s, and show the values in force',
+    async (_name, code) => {
+      await api.settingsUpdatePreferences({ tabTitleFormat: TabTitleFormat.PageNameFirst });
+      first.pushed.length = second.pushed.length = 0;
+      updateTabState.mockClear();
+      const writable = refuseSettingsWrites(code);
+      try {
+        await expect(
+          api.settingsUpdatePreferences({
+            desktopNotificationsEnabled: false,
+            tabTitleFormat: TabTitleFormat.Default,
+          }),
+        ).rejects.toThrow(/Could not save desktopNotificationsEnabled, tabTitleFormat/);
+      } finally {
+        writable();
+      }
+      expect(settings.getDesktopNotificationsEnabled()).toBe(true);
+      // The asking window is told what is in force; nothing was announced to the others.
+      expect(first.pushed).toEqual([
+        expect.objectContaining({ desktopNotificationsEnabled: true, tabTitleFormat: 'page-first' }),
+      ]);
+      expect(second.pushed).toEqual([]);
+      expect(updateTabState).not.toHaveBeenCalled();
+      expect(world.log.lines.some(([, text]) => text.includes('Could not save the preference change'))).toBe(
+        true,
+      );
+
+      await api.settingsUpdatePreferences({ desktopNotificationsEnabled: false });
+      expect(settings.getDesktopNotificationsEnabled()).toBe(false);
+    },
+  );
 
   it('store no layout, width or collapse in a window that may not use vertical tabs', async () => {
     vertical = false;

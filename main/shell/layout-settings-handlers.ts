@@ -20,6 +20,14 @@ import {
 } from '../settings/index.js';
 import type { ShellLayoutService, ShellLayoutWindow } from './shell-layout-service.js';
 
+/** A preference change the settings file would not take; the request fails with it. */
+export class PreferencesNotSavedError extends Error {
+  override readonly name = 'PreferencesNotSavedError';
+  constructor(readonly fields: readonly string[]) {
+    super(`Could not save ${fields.join(', ')}: the settings file could not be written`);
+  }
+}
+
 /** What the layout and settings handlers use of a window. */
 export interface LayoutSettingsWindow extends ShellLayoutWindow {
   readonly id: string;
@@ -158,28 +166,57 @@ export class LayoutSettingsHandlers<W extends LayoutSettingsWindow> {
     }
   }
 
-  /** Applies the fields present, in a fixed order; the setters' events spread the change. */
+  /**
+   * Applies the fields present, in a fixed order; the setters' events spread the change. A field
+   * the settings file would not take (a full or read-only disk) fails the request, so that the
+   * screen can say so, and the window is told the values still in force.
+   */
   updatePreferences(window: W, update: ShellPayload<ShellChannel.SettingsUpdatePreferences>): void {
     const { settingsManager, shellLayoutService } = this._owner;
     const canUseVertical = shellLayoutService.canUseVerticalTabs(window);
-    if (update.tabLayout !== undefined) shellLayoutService.setTabLayoutPreference(window, update.tabLayout);
+    const unsaved: string[] = [];
+    const saved = (field: string, stored: boolean): void => {
+      if (!stored) unsaved.push(field);
+    };
+    if (update.tabLayout !== undefined) {
+      saved('tabLayout', shellLayoutService.setTabLayoutPreference(window, update.tabLayout));
+    }
     if (update.tabSidebarWidth !== undefined && canUseVertical) {
-      settingsManager.setTabSidebarWidth(update.tabSidebarWidth);
+      saved('tabSidebarWidth', settingsManager.setTabSidebarWidth(update.tabSidebarWidth));
     }
     if (update.tabSidebarCollapsed !== undefined && canUseVertical) {
       shellLayoutService.setSidebarCollapsed(window, update.tabSidebarCollapsed);
       // Storing the collapse flag raises no preference event, so this shell hears of it here.
       this.pushDesktopPreferences(window);
     }
-    if (update.openLinksInApp !== undefined) settingsManager.setOpenLinksInApp(update.openLinksInApp);
+    if (update.openLinksInApp !== undefined) {
+      saved('openLinksInApp', settingsManager.setOpenLinksInApp(update.openLinksInApp));
+    }
     if (update.openLinksFromOtherAppsInNewTab !== undefined) {
-      settingsManager.setOpenLinksFromOtherAppsInNewTab(update.openLinksFromOtherAppsInNewTab);
+      saved(
+        'openLinksFromOtherAppsInNewTab',
+        settingsManager.setOpenLinksFromOtherAppsInNewTab(update.openLinksFromOtherAppsInNewTab),
+      );
     }
     if (update.desktopNotificationsEnabled !== undefined) {
-      settingsManager.setDesktopNotificationsEnabled(update.desktopNotificationsEnabled);
+      saved(
+        'desktopNotificationsEnabled',
+        settingsManager.setDesktopNotificationsEnabled(update.desktopNotificationsEnabled),
+      );
     }
-    if (update.tabTitleFormat !== undefined)
-      settingsManager.setTabTitleFormat(update.tabTitleFormat as string as StoredTitleFormat);
+    if (update.tabTitleFormat !== undefined) {
+      saved(
+        'tabTitleFormat',
+        settingsManager.setTabTitleFormat(update.tabTitleFormat as string as StoredTitleFormat),
+      );
+    }
+    if (unsaved.length === 0) return;
+    this._log.warn('[Settings] Could not save the preference change', {
+      windowId: window.id,
+      fields: unsaved,
+    });
+    this.pushDesktopPreferences(window);
+    throw new PreferencesNotSavedError(unsaved);
   }
 
   /** A sidebar drag step; the shell hears of a changed collapse flag. */

@@ -136,13 +136,16 @@ export class ShellLayoutService {
     return this.applyShellLayout(window);
   }
 
-  /** Stores the layout when vertical tabs are allowed; the settings change re-applies it. */
-  setTabLayoutPreference(window: ShellLayoutWindow, layout: 'horizontal' | 'vertical'): void {
+  /**
+   * Stores the layout when vertical tabs are allowed; the settings change re-applies it. False
+   * only when the settings file could not be written.
+   */
+  setTabLayoutPreference(window: ShellLayoutWindow, layout: 'horizontal' | 'vertical'): boolean {
     if (!this.canUseVerticalTabs(window)) {
       this._log.debug('[ShellLayout] Ignoring tab layout preference: vertical tabs not allowed');
-      return;
+      return true;
     }
-    this._settings.setTabLayout(layout === 'vertical' ? TabLayout.Vertical : TabLayout.Horizontal);
+    return this._settings.setTabLayout(layout === 'vertical' ? TabLayout.Vertical : TabLayout.Horizontal);
   }
 
   /** A step of the shell's sidebar drag: transient until the committing step stores it. */

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -191,6 +191,45 @@ describe('npm start on a bad command line', () => {
     expect(output).toContain('--user-data <folder>');
     expect(code).toBe(0);
   });
+});
+
+// A file system of the run's own needs a mount namespace: root, or a user namespace.
+const privateMounts = spawnSync('unshare', ['--map-root-user', '--mount', 'true']).status === 0;
+
+describe('npm start on a full disk', () => {
+  it.skipIf(!privateMounts)(
+    'refuses the run folder in one line with exit code 2 and leaves no draft of the lock',
+    async () => {
+      const root = folders.make('run-app-full-');
+      // A tiny file system filled to its last block, mounted over the run folder for this run only.
+      const script = [
+        'mount -t tmpfs -o size=256k tmpfs "$0" || exit 90',
+        'mkdir "$0/data"',
+        'dd if=/dev/zero of="$0/fill" bs=4k 2>/dev/null',
+        '"$1" "$2" --headless --user-data "$0/data"',
+        'code=$?',
+        'echo "left: $(ls -A "$0/data/app-data/Tarn Dev" 2>/dev/null | tr "\\n" " ")"',
+        'exit $code',
+      ].join('\n');
+      const child = spawn(
+        'unshare',
+        ['--map-root-user', '--mount', 'sh', '-c', script, root, process.execPath, START],
+        { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TARN_START_BUNDLE_DIR: startBundleDir } },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      const said = output.split('\n').filter((line) => line.startsWith('npm start:'));
+      expect(said).toEqual([
+        `npm start: --user-data: ${join(root, 'data', 'app-data', 'Tarn Dev')} cannot hold the run's lock: the disk is full (ENOSPC) (npm start -- --help lists the options)`,
+      ]);
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(output).toMatch(/^left: $/m);
+      expect(code).toBe(2);
+    },
+    90_000,
+  );
 });
 
 /** A document's address on the service, as the user clicks it in another app. */

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 // the starting browser.
 import { DEVELOPMENT_APP_NAME } from '../../main/app/development-app.js';
 import { runtimeLaunchOptions } from '../../main/platform/chromium/launch.js';
+import { FolderLockUnwritableError } from '../../main/platform/chromium/instance-lock.js';
 import { startChromiumAhead } from '../../main/platform/chromium/start-ahead.js';
 import { headlessNetworkFor } from '../stand-in-service/headless-network.js';
 import { installDriverCodeCache } from './driver-code-cache.js';
@@ -70,18 +71,31 @@ const headed = hasDisplay && !values.headless;
 // (its address is in the browser's host rules).
 // A real service environment leaves the stand-in out.
 const service = values.environment === undefined ? standIn : undefined;
-const ahead = startChromiumAhead({
-  userData: join(rootDir, 'app-data', DEVELOPMENT_APP_NAME),
-  launch:
-    service === undefined && values.environment === undefined
-      ? undefined
-      : runtimeLaunchOptions({
-          ...(service && { network: headlessNetworkFor(service), trustedSpkiHashes: [service.spkiSha256] }),
-          headed,
-          env: process.env,
-          handleSignals: false,
-        }),
-});
+const ahead = startAheadOrRefuse();
+
+function startAheadOrRefuse(): ReturnType<typeof startChromiumAhead> {
+  try {
+    return startChromiumAhead({
+      userData: join(rootDir, 'app-data', DEVELOPMENT_APP_NAME),
+      launch:
+        service === undefined && values.environment === undefined
+          ? undefined
+          : runtimeLaunchOptions({
+              ...(service && {
+                network: headlessNetworkFor(service),
+                trustedSpkiHashes: [service.spkiSha256],
+              }),
+              headed,
+              env: process.env,
+              handleSignals: false,
+            }),
+    });
+  } catch (error) {
+    // A full or read-only run folder: nothing has started yet, and nothing of the lock is left.
+    if (error instanceof FolderLockUnwritableError) refuse(`--user-data: ${error.message}`);
+    throw error;
+  }
+}
 const { runApp, missingPageFiles } = await import('./run-app.js');
 if (values.prebuiltPages) {
   const [missing] = missingPageFiles(values.pagesDir);

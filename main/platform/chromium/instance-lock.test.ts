@@ -15,7 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TempFolders } from '../../testing/temp-folders.js';
 import { handoverSocketPath } from './instance-handover.js';
-import { FolderInstanceLock, INSTANCE_LOCK_FILE } from './instance-lock.js';
+import { FolderInstanceLock, FolderLockUnwritableError, INSTANCE_LOCK_FILE } from './instance-lock.js';
+import type { LockFileWrites } from './instance-lock.js';
 import { until } from '../../testing/waits.js';
 
 const folders = new TempFolders();
@@ -58,6 +59,8 @@ function busyFor(ms: number): void {
 }
 
 const LATER_RUNS = fileURLToPath(new URL('./testing/later-runs.ts', import.meta.url));
+// A file system of the test's own needs a mount namespace: root, or a user namespace.
+const privateMounts = spawnSync('unshare', ['--map-root-user', '--mount', 'true']).status === 0;
 
 /** A process id that no process has any more. */
 function deadPid(): number {
@@ -285,5 +288,94 @@ describe('FolderInstanceLock', () => {
       expect(refused.granted).toBe(false);
       await expect(refused.lock.settled()).resolves.toBe(false);
     },
+  );
+
+  describe('on a disk that refuses writes', () => {
+    const refusing = (code: string): LockFileWrites => ({
+      mkdir: (folder) => mkdirSync(folder, { recursive: true }),
+      // As a full disk does: the file is created, its bytes are refused.
+      writeFile: (file) => {
+        writeFileSync(file, '');
+        throw Object.assign(new Error(`${code}: refused, write`), { code, syscall: 'write' });
+      },
+    });
+
+    it.each([
+      ['full', 'ENOSPC', 'the disk is full (ENOSPC)'],
+      ['read-only', 'EROFS', 'the file system is read-only (EROFS)'],
+    ])('a first run on a %s disk is refused in one line and leaves no draft', (_name, code, reason) => {
+      const folder = folders.make('instance-lock-');
+      const lock = new FolderInstanceLock({ writes: refusing(code) });
+      locks.push(lock);
+      let thrown: unknown;
+      try {
+        lock.takeAhead(folder);
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBeInstanceOf(FolderLockUnwritableError);
+      expect((thrown as Error).message).toBe(`${folder} cannot hold the run's lock: ${reason}`);
+      expect(readdirSync(folder)).toEqual([]);
+      expect(lock.held).toBe(false);
+    });
+
+    it('a later run hands its link to the live holder without writing anything', async () => {
+      const folder = folders.make('instance-lock-');
+      const holder = take(folder);
+      const writes = refusing('ENOSPC');
+      const tried = { mkdir: 0, writeFile: 0 };
+      const counting: LockFileWrites = {
+        mkdir: (path) => (tried.mkdir++, writes.mkdir(path)),
+        writeFile: (path, text) => (tried.writeFile++, writes.writeFile(path, text)),
+      };
+      const later = take(folder, ['app', 'tarn://open?url=y'], { writes: counting });
+      expect(later.granted).toBe(false);
+      await expect(later.lock.settled()).resolves.toBe(true);
+      await until(() => holder.handed.length === 1, 'the hand-over', 5_000);
+      expect(holder.handed[0]?.argv).toEqual(['app', 'tarn://open?url=y']);
+      expect(tried).toEqual({ mkdir: 0, writeFile: 0 });
+      expect(readdirSync(folder).filter((name) => name.startsWith(`${INSTANCE_LOCK_FILE}.`))).toEqual([]);
+    });
+  });
+
+  it.skipIf(!privateMounts)(
+    'hands a later process’s link over on a really full disk, where it cannot write a byte',
+    async () => {
+      const folder = folders.make('instance-lock-');
+      const holder = take(folder);
+      await until(
+        () => existsSync(join(folder, 'tarn-desktop-instance.sock')),
+        'the holder listening',
+        5_000,
+      );
+      const full = folders.make('instance-lock-full-');
+      // The later process sees a tiny file system filled to its last block, in which the holder's
+      // lock record and socket stand (bound in from the holder's folder).
+      const script = [
+        'mount -t tmpfs -o size=256k tmpfs "$0" || exit 90',
+        `for name in ${INSTANCE_LOCK_FILE} tarn-desktop-instance.sock; do : > "$0/$name"; done`,
+        'dd if=/dev/zero of="$0/fill" bs=4k 2>/dev/null',
+        `for name in ${INSTANCE_LOCK_FILE} tarn-desktop-instance.sock; do mount --bind "$1/$name" "$0/$name" || exit 91; done`,
+        '"$2" --import tsx "$3" "$0" 1 0',
+        'echo "drafts: $(ls -A "$0" | grep -c "\\.lock\\.")"',
+      ].join('\n');
+      const child = spawn(
+        'unshare',
+        ['--map-root-user', '--mount', 'sh', '-c', script, full, folder, process.execPath, LATER_RUNS],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      await new Promise((resolve) => child.on('exit', resolve));
+      expect(output).toContain('{"taken":1,"of":1}');
+      expect(output).toMatch(/^drafts: 0$/m);
+      await until(() => holder.handed.length === 1, 'the hand-over', 5_000);
+      expect(holder.handed[0]?.argv).toEqual([
+        'app',
+        'tarn://open?url=https%3A%2F%2Ftarn.example%2Fd%2FDoc_d0',
+      ]);
+    },
+    60_000,
   );
 });

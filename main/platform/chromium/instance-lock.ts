@@ -15,7 +15,7 @@ import {
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { InstanceLock, InstanceLockRequest } from '../in-process/app.js';
 import {
   handoverSocketPath,
@@ -115,6 +115,59 @@ function readLockEntry(file: string): LockEntry {
   }
 }
 
+/** The writes of a lock record; a test gives one that fails as a full or read-only disk does. */
+export interface LockFileWrites {
+  mkdir(folder: string): void;
+  writeFile(file: string, text: string): void;
+}
+
+const NODE_LOCK_WRITES: LockFileWrites = {
+  mkdir: (folder) => mkdirSync(folder, { recursive: true }),
+  writeFile: (file, text) => writeFileSync(file, text, { mode: 0o600 }),
+};
+
+/**
+ * The folder cannot hold a lock record, or what the holder keeps there (a full or read-only disk,
+ * a path through a file): the run cannot start there. Its message names the folder and the
+ * system's reason, in one line.
+ */
+export class FolderLockUnwritableError extends Error {
+  override readonly name = 'FolderLockUnwritableError';
+  constructor(
+    readonly folder: string,
+    readonly code: string | undefined,
+    cause: unknown,
+    what = "cannot hold the run's lock",
+  ) {
+    super(`${folder} ${what}: ${describeFileError(cause)}`, { cause });
+  }
+}
+
+function describeFileError(error: unknown): string {
+  const { code, syscall } = (error ?? {}) as NodeJS.ErrnoException;
+  const reasons: Record<string, string> = {
+    ENOSPC: 'the disk is full',
+    EDQUOT: 'the disk quota is used up',
+    EROFS: 'the file system is read-only',
+    EACCES: 'permission denied',
+    EPERM: 'permission denied',
+    ENOTDIR: 'a part of the path is a file',
+    EEXIST: 'a part of the path is a file',
+  };
+  const reason = code === undefined ? undefined : reasons[code];
+  if (reason !== undefined) return `${reason} (${code})`;
+  if (code !== undefined) return syscall === undefined ? code : `${code} on ${syscall}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+function removeQuietly(file: string): void {
+  try {
+    unlinkSync(file);
+  } catch {
+    // Never written, or gone with its folder.
+  }
+}
+
 function sleepSync(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
@@ -137,8 +190,11 @@ export class FolderInstanceLock implements InstanceLock {
   private _onSecondInstance: InstanceLockRequest['onSecondInstance'] | undefined;
   private readonly _waitingHandovers: [argv: string[], workingDirectory: string][] = [];
 
-  constructor(options: { readonly handover?: HandoverOptions } = {}) {
+  private readonly _writes: LockFileWrites;
+
+  constructor(options: { readonly handover?: HandoverOptions; readonly writes?: LockFileWrites } = {}) {
     this._handoverOptions = options.handover ?? {};
+    this._writes = options.writes ?? NODE_LOCK_WRITES;
   }
 
   /** Whether this process holds a folder's lock. */
@@ -184,10 +240,20 @@ export class FolderInstanceLock implements InstanceLock {
     return false;
   }
 
-  /** Takes the folder's lock and listens for later processes; false while a live process holds it. */
+  /**
+   * Takes the folder's lock and listens for later processes; false while a live process holds it.
+   * Throws `FolderLockUnwritableError` when the folder cannot hold the record.
+   */
   private _takeFolder(folder: string): boolean {
-    mkdirSync(folder, { recursive: true });
     const lockFile = join(folder, INSTANCE_LOCK_FILE);
+    // A live holder is asked first, before anything is written: a later run on a full or
+    // read-only disk still hands its link over.
+    if (this._liveHolderOf(lockFile)) return false;
+    try {
+      this._writes.mkdir(folder);
+    } catch (error) {
+      throw new FolderLockUnwritableError(folder, (error as NodeJS.ErrnoException).code, error);
+    }
     const started = processStarted(process.pid);
     const record = JSON.stringify(
       started === undefined ? { pid: process.pid } : { pid: process.pid, started },
@@ -252,8 +318,9 @@ export class FolderInstanceLock implements InstanceLock {
     // Written whole beside it, then linked into place: a reader never sees a half-written record,
     // and the link fails when a lock file exists.
     const draft = `${lockFile}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    writeFileSync(draft, record, { mode: 0o600 });
     try {
+      // A full disk creates the draft and then refuses its bytes: the finally removes it.
+      this._writes.writeFile(draft, record);
       for (let attempt = 0; attempt < TAKEOVER_ATTEMPTS; attempt++) {
         if (this._link(draft, lockFile)) return true;
         const current = readLockEntry(lockFile);
@@ -263,9 +330,25 @@ export class FolderInstanceLock implements InstanceLock {
         if (this._takeOver(draft, lockFile, current.seen)) return true;
       }
       return false;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === undefined) throw error;
+      throw new FolderLockUnwritableError(dirname(lockFile), code, error);
     } finally {
-      unlinkSync(draft);
+      removeQuietly(draft);
     }
+  }
+
+  /** Whether the lock file names a process that still runs; reads only. */
+  private _liveHolderOf(lockFile: string): boolean {
+    let entry: LockEntry;
+    try {
+      entry = readLockEntry(lockFile);
+    } catch {
+      return false;
+    }
+    const holder = entry?.record === undefined ? undefined : parseHolder(entry.record);
+    return holder !== undefined && isAlive(holder);
   }
 
   private _link(draft: string, lockFile: string): boolean {

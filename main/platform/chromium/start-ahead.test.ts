@@ -1,11 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Cookie } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TempFolders } from '../../testing/temp-folders.js';
 import { HeadlessWorld } from '../in-process/world.js';
 import { BrowserContextPool, partitionFolder } from './contexts.js';
-import { INSTANCE_LOCK_FILE } from './instance-lock.js';
+import { FolderLockUnwritableError, INSTANCE_LOCK_FILE } from './instance-lock.js';
 import { ChromiumSessions } from './session.js';
 import { startChromiumAhead } from './start-ahead.js';
 
@@ -92,5 +92,18 @@ describe('browsers started ahead of the runtime', () => {
     expect(second.launched.size).toBe(0);
     expect(existsSync(partitionFolder(userData, ''))).toBe(false);
     first.instanceLock.release();
+  });
+
+  it('refuse a folder that cannot hold the browser’s profile in one line, and let the lock go', () => {
+    const userData = folders.make('start-ahead-');
+    // A file where the profiles' folder goes: no profile folder can be made there.
+    writeFileSync(join(userData, 'Partitions'), '');
+    expect(() =>
+      startChromiumAhead({ userData, launch: { executablePath: '/nonexistent/browser' } }),
+    ).toThrow(FolderLockUnwritableError);
+    expect(existsSync(join(userData, INSTANCE_LOCK_FILE))).toBe(false);
+    const again = startChromiumAhead({ userData });
+    expect(again.instanceLock.held).toBe(true);
+    again.instanceLock.release();
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { partitionFolder } from './contexts.js';
-import { FolderInstanceLock } from './instance-lock.js';
+import { FolderInstanceLock, FolderLockUnwritableError } from './instance-lock.js';
 import { launchPersistentContext, type ChromiumLaunchOptions } from './launch.js';
 
 /**
@@ -41,7 +41,18 @@ export function startChromiumAhead(options: ChromiumStartAheadOptions): Chromium
   if (held && launch !== undefined) {
     for (const partition of options.partitions ?? ['']) {
       const folder = partitionFolder(options.userData, partition);
-      mkdirSync(folder, { recursive: true });
+      try {
+        mkdirSync(folder, { recursive: true });
+      } catch (error) {
+        // Nothing has started yet: the lock goes with the refusal.
+        instanceLock.release();
+        throw new FolderLockUnwritableError(
+          folder,
+          (error as NodeJS.ErrnoException).code,
+          error,
+          "cannot hold the browser's profile",
+        );
+      }
       const context = launchPersistentContext(folder, launch);
       // Whoever takes it over hears its failure; until then it must not end the process.
       context.catch(() => undefined);

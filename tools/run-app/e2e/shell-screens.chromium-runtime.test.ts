@@ -18,9 +18,12 @@ import type { ChromiumWebContents } from '../../../main/platform/chromium/index.
 import type { MenuItem } from '../../../main/platform/index.js';
 import { StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { findBarPlacement } from '../../../main/shell/index.js';
+import { refuseSettingsWrites } from '../../../main/settings/testing/refusing-disk.js';
 import { useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import { scriptedBugReports } from './scripted-bug-reports.js';
+import { boxOf, colourOf } from './shell-page-input.js';
+import { pixelsIn } from './window-pictures.js';
 import { untilReadable } from './window-checks.js';
 
 const runs = useAppRuns();
@@ -352,6 +355,54 @@ describe('the shell screens in a window of the composed app', () => {
     const before = await checked();
     await input(run.shellPage()).click(buttonNamed('Open Zevo Links in App'));
     await untilReadable(checked, (now) => now === !before, 'the stored preference');
+    expectClean(run);
+  }, 120_000);
+
+  it('says beneath a preference that its change could not be saved on a full disk, and keeps showing the value in force', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    await untilPhase(run, 'authenticated');
+    await run.callShell('settingsSetOverlay({ visible: true })');
+    const name = 'Show Desktop Notifications';
+    await hasText(run, name);
+    const checked = () => inPage<boolean>(run.shellPage(), `${buttonNamed(name)}?.checked`);
+    const alertText = () =>
+      inPage<string | null>(
+        run.shellPage(),
+        `document.querySelector('[role="dialog"] [role="alert"]')?.textContent ?? null`,
+      );
+    const before = await checked();
+    // The disk is full: the settings file takes no write, as the store meets it.
+    const writable = refuseSettingsWrites('ENOSPC');
+    try {
+      await input(run.shellPage()).click(buttonNamed(name));
+      await untilReadable(alertText, (text) => text !== null, 'the message that the change was not saved');
+    } finally {
+      writable();
+    }
+    expect(await alertText()).toBe(
+      'Could not save this change. Check that the disk has free space, then try again.',
+    );
+    expect(await checked()).toBe(before);
+    const stored = async () =>
+      (await run.callShell<{ desktopNotificationsEnabled: boolean }>('settingsGetPreferences()'))
+        .desktopNotificationsEnabled;
+    expect(await stored()).toBe(before);
+    // The message sits beneath the toggle, drawn in the critical colour.
+    const shot = await checkScreen(run, 'settings-not-saved');
+    const alert = (await boxOf(run, '[role="dialog"] [role="alert"]'))!;
+    const toggleY = await inPage<number>(run.shellPage(), `${buttonNamed(name)}.getBoundingClientRect().y`);
+    expect(alert.y).toBeGreaterThan(toggleY);
+    const critical = await colourOf(run, 'var(--keel-color-text-critical-default)');
+    expect(pixelsIn(shot, alert, critical)).toBeGreaterThan(20);
+    expect(
+      run.lines.some((line) => line.text.startsWith('[Settings] Could not save the preference change')),
+    ).toBe(true);
+
+    // Space again: the same change is saved, and the message goes.
+    await input(run.shellPage()).click(buttonNamed(name));
+    await untilReadable(checked, (now) => now === !before, 'the stored preference');
+    expect(await alertText()).toBeNull();
+    expect(await stored()).toBe(!before);
     expectClean(run);
   }, 120_000);
 

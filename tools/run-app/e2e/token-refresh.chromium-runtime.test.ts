@@ -1,5 +1,6 @@
 import { keepPicture, pixelsIn, pixelsOf } from './window-pictures.js';
 import { describe, expect, it } from 'vitest';
+import { refuseSettingsWrites } from '../../../main/settings/testing/refusing-disk.js';
 import { REFUSED_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { inPage } from './shell-page-input.js';
@@ -142,4 +143,52 @@ describe.each(WINDOW_MODES)('a document whose token refresh fails, then gets no 
     expect(unexpectedLines(run, [...EXPECTED_WARNINGS, ...TRANSIENT_REFRESH_WARNINGS])).toEqual([]);
     expect(await run.quit()).toBe(0);
   }, 120_000);
+});
+
+describe('a token refreshed while the disk is full', () => {
+  // The full disk refuses every write of the settings file, the token's slot among them.
+  const FULL_DISK_WARNINGS: readonly RegExp[] = [
+    /^\[SettingsStore\] Failed to write settings /,
+    /^\[SecureTokenStorage\] Failed to (save|clear) tokens/,
+    /^\[DesktopAuthMetrics\] Secure token (persist|clear) failed/,
+    /^Failed to persist refreshed bearer token /,
+    /^Failed to clear the stale stored refresh token after a rotation/,
+  ];
+
+  it('is stored once the disk takes writes again, and the next start is signed in with it', async () => {
+    let run = await runs.start({ openDemoDocument: false });
+    await signedInHome(run);
+    const meeting = await openDocument(run, MEETING);
+    const rootDir = run.running.userDataPath.replace(/\/app-data\/.*$/, '');
+    const logged = (start: string) => run.lines.some((line) => line.text.startsWith(start));
+
+    const writable = refuseSettingsWrites('ENOSPC');
+    try {
+      // The service forgets the access token: the document's reload is refused, and the refresh
+      // its 401 sets off rotates the refresh token, which the full disk does not take.
+      runs.standIn().control.expireTokens('access');
+      await run.callShell(`tabReload(${JSON.stringify(meeting)})`);
+      await waitFor(() => logged('Failed to persist refreshed bearer token'), 'the refused save');
+      await expectShown(run, meeting, documentPageBand(MEETING.docId));
+    } finally {
+      writable();
+    }
+    await waitFor(
+      () => logged('Stored the bearer token the disk had refused'),
+      'the save tried again once the disk takes writes',
+    );
+    expect(run.pageErrors).toEqual([]);
+    expect(unexpectedLines(run, [...EXPECTED_WARNINGS, ...FULL_DISK_WARNINGS])).toEqual([]);
+    expect(await run.quit()).toBe(0);
+
+    // Nobody presses "Sign in": the next start is signed in by the stored, rotated token alone.
+    run = await runs.start({ rootDir, openDemoDocument: false, pressSignIn: false });
+    await waitFor(() => run.tabs().isStablyAuthenticated, 'the restored session');
+    expect(logged('Restored refresh token from secure storage')).toBe(true);
+    expect(run.lines.some((line) => /invalid_grant/.test(line.text))).toBe(false);
+    const again = await openDocument(run, MEETING);
+    keepPicture(await expectShown(run, again, documentPageBand(MEETING.docId)), 'restart-after-full-disk');
+    expect(run.pageErrors).toEqual([]);
+    expect(await run.quit()).toBe(0);
+  }, 180_000);
 });

@@ -12,7 +12,12 @@ import { DesktopTabLayoutContext, DEFAULT_DESKTOP_TAB_LAYOUT } from '../../state
 import { renderInShell } from '../../testing/render-in-shell.js';
 import { loggedLines, setUpShellTest } from '../../testing/shell-test-setup.js';
 import { shellContextFixture } from '../../testing/shell-context-fixture.js';
-import { ADD_PROFILE_OPTION_VALUE, SettingsScreen, TAB_LAYOUT_ERROR_TEXT } from './settings-screen.js';
+import {
+  ADD_PROFILE_OPTION_VALUE,
+  PREFERENCE_NOT_SAVED_TEXT,
+  SettingsScreen,
+  TAB_LAYOUT_ERROR_TEXT,
+} from './settings-screen.js';
 import { settle } from '../../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -95,7 +100,7 @@ describe('SettingsScreen', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('changes a toggle only when the main process confirms it, and logs a refused change', async () => {
+  it('changes a toggle only when the main process confirms it, and says beneath it that a refused change was not saved', async () => {
     const { bridge, log } = await showSettings();
     const toggle = () => screen.getByRole('switch', { name: 'Open Zevo Links in App' }) as HTMLInputElement;
     bridge.reject('settingsUpdatePreferences', 'disk full');
@@ -103,13 +108,31 @@ describe('SettingsScreen', () => {
     await settle();
     expect(bridge.callsOf('settingsUpdatePreferences')).toEqual([[{ openLinksInApp: false }]]);
     expect(toggle().checked).toBe(true);
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe(PREFERENCE_NOT_SAVED_TEXT);
+    // Beneath the control that was changed, not another.
+    expect(alert.previousElementSibling?.contains(toggle())).toBe(true);
     expect(loggedLines(log, 'warn')).toEqual([
       "Failed to update preferences: Error: Error invoking remote method 'settings:updatePreferences': Error: disk full",
     ]);
+    // The next change that is saved takes the message away.
+    bridge.answer('settingsUpdatePreferences', undefined);
+    fireEvent.click(toggle());
+    await settle();
     act(() =>
       bridge.emit(ShellEvent.SettingsPreferencesChanged, { ...CONTEXT.preferences, openLinksInApp: false }),
     );
     expect(toggle().checked).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says a refused tab title format was not saved, and keeps the format in force', async () => {
+    const { bridge } = await showSettings();
+    bridge.reject('settingsUpdatePreferences', 'read-only');
+    await choose('Tab Title Format', TabTitleFormat.PageNameOnly);
+    expect(select('Tab Title Format').value).toBe(CONTEXT.preferences.tabTitleFormat);
+    expect(screen.getByRole('alert').textContent).toBe(PREFERENCE_NOT_SAVED_TEXT);
+    expect(select('Tab Title Format').closest('section')?.contains(screen.getByRole('alert'))).toBe(true);
   });
 
   it('reports a failed tab layout change', async () => {

@@ -1,8 +1,8 @@
 /**
  * `SettingsScreen`: the window's settings dialog, drawn in the settings overlay. Its controls show
  * the stored values and change when the main process confirms (the preferences and layout events),
- * never on a click by themselves; only a failed tab layout change is reported on screen, the other
- * failures are logged and the controls keep showing what is stored.
+ * never on a click by themselves. A change that could not be saved (the settings file refused it,
+ * say on a full disk) is said beneath its control, which keeps showing the value in force.
  */
 import { useContext, useId, useRef, useState } from 'react';
 
@@ -34,6 +34,13 @@ export const ADD_PROFILE_OPTION_VALUE = '__add-profile__';
 /** Shown when the tab layout could not be changed. */
 export const TAB_LAYOUT_ERROR_TEXT = 'Could not change the tab layout. Please try again.';
 
+/** Shown beneath a preference whose change could not be saved. */
+export const PREFERENCE_NOT_SAVED_TEXT =
+  'Could not save this change. Check that the disk has free space, then try again.';
+
+type SavedPreference =
+  'openLinksInApp' | 'openLinksFromOtherAppsInNewTab' | 'desktopNotificationsEnabled' | 'tabTitleFormat';
+
 const TAB_LAYOUTS = [
   { value: 'horizontal', label: 'Horizontal' },
   { value: 'vertical', label: 'Vertical' },
@@ -44,7 +51,6 @@ const warnOnFailure =
   (request: Promise<void>): void => {
     request.catch((error: unknown) => Logger.warn(text, error));
   };
-const preferencesFailed = warnOnFailure('Failed to update preferences:');
 
 export const SettingsScreen = defineComponent<{ onClose: () => void }>('SettingsScreen', ({ onClose }) => {
   const context = useSettingsShellContext();
@@ -52,6 +58,7 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
   const { canOfferTenantSwitch } = useTenantLock();
   const [layoutChanging, setLayoutChanging] = useState(false);
   const [layoutError, setLayoutError] = useState<string | undefined>(undefined);
+  const [unsaved, setUnsaved] = useState<SavedPreference | undefined>(undefined);
   const changing = useRef(false);
   const body = useRef<HTMLDivElement | null>(null);
   const environmentTextId = useId();
@@ -100,12 +107,29 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
       });
   };
 
+  // The control itself follows the main process's answer; only the message is this screen's.
+  const save = (preference: SavedPreference, request: Promise<void>): void => {
+    request.then(
+      () => setUnsaved((current) => (current === preference ? undefined : current)),
+      (error: unknown) => {
+        Logger.warn('Failed to update preferences:', error);
+        setUnsaved(preference);
+      },
+    );
+  };
+  const notSaved = (preference: SavedPreference) =>
+    unsaved === preference ? (
+      <p className={styles['error']} role="alert">
+        {PREFERENCE_NOT_SAVED_TEXT}
+      </p>
+    ) : null;
+
   const changeTitleFormat = (value: string): void => {
     if (!isTabTitleFormat(value)) {
       Logger.warn('[SettingsScreen] Ignoring unrecognized tab title format', { formatId: value });
       return;
     }
-    preferencesFailed(context.setTabTitleFormat(value));
+    save('tabTitleFormat', context.setTabTitleFormat(value));
   };
 
   return (
@@ -186,18 +210,25 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
             <ToggleRow
               title={SettingsItemLabels.OpenLinksInApp}
               checked={preferences.openLinksInApp}
-              onChange={(value) => preferencesFailed(context.setOpenLinksInApp(value))}
+              onChange={(value) => save('openLinksInApp', context.setOpenLinksInApp(value))}
             />
+            {notSaved('openLinksInApp')}
             <ToggleRow
               title={SettingsItemLabels.OpenLinksFromOtherAppsInNewTab}
               checked={preferences.openLinksFromOtherAppsInNewTab}
-              onChange={(value) => preferencesFailed(context.setOpenLinksFromOtherAppsInNewTab(value))}
+              onChange={(value) =>
+                save('openLinksFromOtherAppsInNewTab', context.setOpenLinksFromOtherAppsInNewTab(value))
+              }
             />
+            {notSaved('openLinksFromOtherAppsInNewTab')}
             <ToggleRow
               title={SettingsItemLabels.DesktopNotifications}
               checked={preferences.desktopNotificationsEnabled}
-              onChange={(value) => preferencesFailed(context.setDesktopNotificationsEnabled(value))}
+              onChange={(value) =>
+                save('desktopNotificationsEnabled', context.setDesktopNotificationsEnabled(value))
+              }
             />
+            {notSaved('desktopNotificationsEnabled')}
             {canUseVerticalTabs ? (
               <section className={styles['section']}>
                 <SectionHeading className={styles['sectionHeading']}>Tab layout</SectionHeading>
@@ -238,6 +269,7 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
                   </Select.Option>
                 ))}
               </Select>
+              {notSaved('tabTitleFormat')}
             </section>
           </>
         )}
