@@ -53,6 +53,9 @@ function withinBound<T>(timeoutMs: number, answer: Promise<T | undefined>): Prom
 /** How a guarded way out ends: it may go on (nothing unsaved, or the user said so), or not. */
 export type UnsavedWorkDecision = 'go-on' | 'keep-working';
 
+/** How much longer than its pages' bound a window's answer may take. */
+const WINDOW_ANSWER_GRACE_MS = 1_000;
+
 // The box names a page whose title cannot be read by this rather than by nothing.
 const UNNAMED_DOCUMENT = 'Untitled';
 
@@ -68,7 +71,7 @@ export class UnsavedWorkGuard {
     this._log = _deps.log ?? Logger;
   }
 
-  /** Asks every page of the windows to flush, all at once; settles within `timeoutMs` and a little. */
+  /** Asks every page of the windows to flush, all at once; settles within `timeoutMs` and a second. */
   async flush<W extends UnsavedWorkWindow>(
     windows: readonly W[],
     trigger: AppExitFlushTrigger,
@@ -85,8 +88,11 @@ export class UnsavedWorkGuard {
           return undefined;
         }),
     );
-    // Each page's flush has this bound already; the window's own answer must not outlive it.
-    const perWindow = await Promise.all(answers.map((answer) => withinBound(timeoutMs, answer)));
+    // Each page's flush has this bound already: the window's answer gets a moment more, so that
+    // pages timing out are still named, and no longer, so that a stuck window holds nothing up.
+    const perWindow = await Promise.all(
+      answers.map((answer) => withinBound(timeoutMs + WINDOW_ANSWER_GRACE_MS, answer)),
+    );
     const unconfirmed: { context: W; outcome: DocPageFlushOutcome }[] = [];
     const unanswered: W[] = [];
     let pagesAsked = 0;
