@@ -695,6 +695,8 @@ export class TabViewManager {
       }
     }
     const page = view.webContents;
+    // The page goes now (or went by itself): only here is its work, if it held any, dropped.
+    this._deps.unsyncedOps.warnIfGoingWithWork(page);
     if (!page.isDestroyed()) {
       this._closingPages.add(page);
       try {

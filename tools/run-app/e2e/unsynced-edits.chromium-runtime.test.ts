@@ -26,6 +26,7 @@ type Flush = 'succeed' | 'fail' | 'never';
 
 const EXPECTED_WARNINGS: readonly RegExp[] = [
   /^APNs push notifications not available \(requires macOS\)$/,
+  /^\[UnsyncedOpState\] Doc tab holds 3 unsynced op\(s\)/,
   /^\[UnsyncedOpState\] Tearing down doc tab with 3 unsynced op\(s\)/,
   /^\[UnsyncedOpFlush\] No confirmed flush before throttling \(failed\)/,
   /^\[UnsyncedOpFlush\] Closing tab [\w-]+ without a confirmed flush; the page may keep itself open/,
@@ -153,6 +154,8 @@ describe.each<Flush>(['succeed', 'fail', 'never'])('unsynced edits, with a flush
       expect(sameColour(band, documentPageBand(ROADMAP.docId))).toBe(true);
       keepPicture({ png: shot, scale: 1, at: () => band }, `unsynced-kept-after-close-${flush}`);
       expect(operationsOf(ROADMAP.docId)).toEqual([]);
+      // Kept, its work is not said to be dropped.
+      expect(run.lines.filter((line) => line.text.includes('Tearing down doc tab'))).toEqual([]);
     }
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
   });
