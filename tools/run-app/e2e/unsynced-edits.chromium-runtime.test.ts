@@ -13,6 +13,7 @@ import { PAGE_BAND_HEIGHT, StandInRoute, documentPageBand } from '../../stand-in
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
 import { keepPicture } from './window-pictures.js';
+import { inPage } from './shell-page-input.js';
 import { CTRL, pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
@@ -264,6 +265,12 @@ describe('a page that kept itself open after its tab closed', () => {
     await expectShown(run, meeting, documentPageBand(MEETING.docId));
     await pressInPage(pageOf(run, meeting), 'KeyT', 't', CTRL | SHIFT);
     await waitFor(() => run.tabs().getActiveTabId() === roadmap, 'the closed tab back');
+    // The strip draws it again, under its own id.
+    await waitFor(
+      () => inPage<boolean>(run, `document.querySelector('[role="tab"][data-tab-id="${roadmap}"]') !== null`),
+      'the tab in the strip',
+      15_000,
+    );
     keepPicture(
       await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)),
       'unsynced-kept-page-reopened',
