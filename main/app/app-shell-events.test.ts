@@ -143,6 +143,15 @@ describe('the first quit', () => {
     expect(h.runtime.dialogs.messageBoxes).toHaveLength(1);
   });
 
+  it('the OS shutting down quits after the flush without asking, though a page stays unconfirmed', async () => {
+    const h = await twoWindowApp();
+    h.tabManagers[0]!.docTabFlush = () => Promise.resolve([unsaved('tab-2')]);
+    h.runtime.control.shutdown();
+    await vi.waitFor(() => expect(h.exits).toEqual([0]));
+    expect(h.trail.starting('tabs.flushAllDocTabs')).toHaveLength(2);
+    expect(h.runtime.dialogs.messageBoxes).toEqual([]);
+  });
+
   it('closing the only window outside macOS is the quit: its pages are asked while it is still open', async () => {
     const exits: number[] = [];
     harness = createTestApp({ platform: 'win32' }, { exitProcess: (code) => exits.push(code) });

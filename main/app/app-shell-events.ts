@@ -96,6 +96,8 @@ export class AppShellEvents<W extends EventWindow> {
   private _isSetUp = false;
   /** The first quit request is asking the pages (and maybe the user); later requests wait on it. */
   private _isAskingBeforeQuit = false;
+  /** The OS is shutting down: no one is there to answer a question, and the OS will not wait. */
+  private _isSessionEnding = false;
   private readonly _subscriptions = new SubscriptionStore();
   private readonly _log: Log;
   private readonly _connectivityRecovery: ConnectivityTokenRecovery;
@@ -137,6 +139,13 @@ export class AppShellEvents<W extends EventWindow> {
         );
         this._power.handlePowerResume(this._windows());
         this._deps.refreshRemoteConfig();
+      }),
+    );
+    add(
+      powerMonitor.on('shutdown', () => {
+        this._log.info('[AppManager] System shutting down — quitting without asking');
+        this._isSessionEnding = true;
+        app.quit();
       }),
     );
     add(
@@ -214,7 +223,8 @@ export class AppShellEvents<W extends EventWindow> {
         allConfirmed,
         pagesAsked: work.pagesAsked,
       });
-      decision = lifecycle.isQuitting ? 'go-on' : await unsavedWork.confirm(work, 'quit');
+      decision =
+        lifecycle.isQuitting || this._isSessionEnding ? 'go-on' : await unsavedWork.confirm(work, 'quit');
     } catch (error) {
       this._log.warn('[AppManager] Failed to ask the pages before quitting', error);
       decision = 'go-on';
