@@ -312,6 +312,24 @@ describe('TabManager closing and switching', () => {
     expect(manager.getAllTabs().filter((info) => info.id === id)).toHaveLength(1);
   });
 
+  it('its destroy (the window goes, its pages asked before) ends a page kept after its tab closed', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const page = manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
+    page.page!.blocksUnload = true;
+    world.appApi(page).onFlushUnsyncedOps(() => Promise.reject(new Error('offline')));
+    await manager.closeTab(id);
+    await vi.waitFor(() => expect(manager.hasDocPages()).toBe(true));
+    await vi.waitFor(() =>
+      expect(world.log.texts('warn')).toContainEqual(
+        expect.stringContaining(`Tab ${id} page kept itself open`),
+      ),
+    );
+    manager.destroy();
+    expect(page.isDestroyed()).toBe(true);
+  });
+
   it('confirms the work of its document pages only when each flushed and reports nothing held', async () => {
     const manager = await world.signedIn();
     const pages: HeadlessWebContents[] = [];
