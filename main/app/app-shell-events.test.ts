@@ -69,7 +69,15 @@ describe('the first quit', () => {
     first!.docTabFlush = () => {
       windowsAtFlush.push(h.app.windowRegistry.size);
       return Promise.resolve([
-        { flushedOpCount: 0, flushFailed: true, timedOut: false, viewGone: false, durationMs: 5 },
+        {
+          tabId: 'tab-1',
+          keptAfterClose: false,
+          flushedOpCount: 0,
+          flushFailed: true,
+          timedOut: false,
+          viewGone: false,
+          durationMs: 5,
+        },
       ]);
     };
     // A page that never answers must not hold the quit up.
@@ -78,6 +86,10 @@ describe('the first quit', () => {
       return new Promise(() => undefined);
     };
     h.trail.entries.length = 0;
+    h.runtime.dialogs.messageBoxAnswer = (options) => ({
+      response: options.buttons!.indexOf('Quit Anyway'),
+      checkboxChecked: false,
+    });
 
     h.runtime.app.quit();
     await vi.waitFor(() => expect(h.exits).toEqual([0]), { timeout: 10_000 });
@@ -87,9 +99,86 @@ describe('the first quit', () => {
       'tabs.flushAllDocTabs 2000 quit',
     ]);
     expect(windowsAtFlush).toEqual([2, 2]);
+    expect(h.runtime.dialogs.messageBoxes.map((box) => box.title)).toEqual(['Unsaved changes']);
     const info = h.log.texts('info');
-    expect(info.indexOf('[AppManager] Flushed doc tabs before quit { allConfirmed: false }')).toBeLessThan(
-      info.indexOf('Starting cleanup'),
+    expect(
+      info.indexOf('[AppManager] Flushed doc tabs before quit { allConfirmed: false, pagesAsked: 1 }'),
+    ).toBeLessThan(info.indexOf('Starting cleanup'));
+  });
+
+  const unsaved = (tabId: string) => ({
+    tabId,
+    keptAfterClose: false,
+    flushedOpCount: 0,
+    flushFailed: true,
+    timedOut: false,
+    viewGone: false,
+    durationMs: 5,
+  });
+
+  it('where a page stays unconfirmed, "Keep Working" leaves the app as it was with the document shown', async () => {
+    const h = await twoWindowApp();
+    const [, second] = h.tabManagers;
+    second!.docTabFlush = () => Promise.resolve([unsaved('tab-9')]);
+    const shown: string[] = [];
+    second!.showDocPage = (tabId) => Promise.resolve(shown.push(tabId) > 0);
+
+    h.runtime.app.quit();
+    h.runtime.app.quit();
+    await vi.waitFor(() => expect(shown).toEqual(['tab-9']));
+
+    expect(h.runtime.dialogs.messageBoxes.map((box) => [box.title, box.detail?.split('\n')[0]])).toEqual([
+      ['Unsaved changes', '• Doc tab-9'],
+    ]);
+    expect([h.exits, h.app.windowRegistry.size, h.tabManagerConfigs[0]!.isAppQuitting()]).toEqual([
+      [],
+      2,
+      false,
+    ]);
+    expect(h.log.texts('info')).not.toContain('Starting cleanup');
+    // Once the page confirms, the next quit asks no one.
+    second!.docTabFlush = () => Promise.resolve([]);
+    h.runtime.app.quit();
+    await vi.waitFor(() => expect(h.exits).toEqual([0]));
+    expect(h.runtime.dialogs.messageBoxes).toHaveLength(1);
+  });
+
+  it('the OS shutting down quits after the flush without asking, though a page stays unconfirmed', async () => {
+    const h = await twoWindowApp();
+    h.tabManagers[0]!.docTabFlush = () => Promise.resolve([unsaved('tab-2')]);
+    h.runtime.control.shutdown();
+    await vi.waitFor(() => expect(h.exits).toEqual([0]));
+    expect(h.trail.starting('tabs.flushAllDocTabs')).toHaveLength(2);
+    expect(h.runtime.dialogs.messageBoxes).toEqual([]);
+  });
+
+  it('closing the only window outside macOS is the quit: its pages are asked while it is still open', async () => {
+    const exits: number[] = [];
+    harness = createTestApp({ platform: 'win32' }, { exitProcess: (code) => exits.push(code) });
+    await harness.app.initialize();
+    const h = harness;
+    const [only] = h.app.windowRegistry.getAll();
+    const flushedWith: number[] = [];
+    h.tabManagers[0]!.docTabFlush = () => {
+      flushedWith.push(h.app.windowRegistry.size);
+      return Promise.resolve([unsaved('tab-3')]);
+    };
+
+    only!.window.close();
+    await vi.waitFor(() => expect(h.runtime.dialogs.messageBoxes).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(h.log.texts('info')).toContain(
+        '[UnsavedWork] quit with unconfirmed work: keep-working { documents: 1, unanswered: 0 }',
+      ),
+    );
+    expect([only!.window.isDestroyed(), exits, flushedWith]).toEqual([false, [], [1]]);
+    expect(h.runtime.dialogs.messageBoxes[0]!.buttons).toEqual(['Keep Working', 'Quit Anyway']);
+
+    h.runtime.dialogs.messageBoxAnswer = () => ({ response: 1, checkboxChecked: false });
+    only!.window.close();
+    await vi.waitFor(() => expect(exits).toEqual([0]));
+    expect(h.log.texts('info')).toContain(
+      '[AppManager] Flushed doc tabs before quit { allConfirmed: false, pagesAsked: 1 }',
     );
   });
 

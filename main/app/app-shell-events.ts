@@ -1,7 +1,8 @@
 /**
  * `AppShellEvents`: the runtime's application events as the client's behaviour. The first quit
- * request is held back while every window saves its bounds and tab session and the open profiles
- * are stored, then the controller's clean-up runs and the process exits 0; quitting to install an
+ * request is held back while every document page is asked to flush (and the user, where work stays
+ * unconfirmed, whether to quit at all) and every window saves its bounds and tab session and the
+ * open profiles are stored, then the controller's clean-up runs and the process exits 0; quitting to install an
  * update drains metrics first; macOS keeps the app alive once after its last window; connectivity
  * and power changes fan out to every window.
  */
@@ -20,8 +21,8 @@ import type {
   NativeWindow,
 } from '../platform/index.js';
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
-import { withTimeoutOrUndefined } from '../../shared/core/time/promise-utils.js';
-import { allFlushesConfirmed, type UnsyncedOpFlushOutcome } from '../tabs/index.js';
+import { isWorkSafe } from '../tabs/index.js';
+import type { UnsavedWorkGuard, UnsavedWorkWindow } from '../tabs/index.js';
 import { activationAction, lastOpenProfileOrder } from '../windows/index.js';
 import type { WindowContext } from '../windows/index.js';
 import type { AppLifecycle } from './app-lifecycle.js';
@@ -44,11 +45,9 @@ export const CHILD_PROCESS_FAILURE_REASONS: readonly string[] = Object.freeze([
 export const QUIT_FLUSH_TIMEOUT_MS = 2_000;
 
 type EventWindow = WindowContext &
-  RecoveryWindow & {
-    readonly tabManager: {
-      flushPendingSessionSave(): void;
-      flushAllDocTabs(timeoutMs: number, trigger: 'quit'): Promise<readonly UnsyncedOpFlushOutcome[]>;
-    };
+  RecoveryWindow &
+  UnsavedWorkWindow & {
+    readonly tabManager: UnsavedWorkWindow['tabManager'] & { flushPendingSessionSave(): void };
   };
 
 /** What the events need of the controller and its services. */
@@ -79,6 +78,8 @@ export interface AppShellEventsDeps<W extends EventWindow> {
     AppLifecycle,
     'isQuitting' | 'isUpdateInstallInFlight' | 'beginQuit' | 'preventQuitAfterLastWindowClose' | 'shutdown'
   >;
+  /** Asks every page to flush before the quit, and the user where work stays unconfirmed. */
+  readonly unsavedWork: Pick<UnsavedWorkGuard, 'flush' | 'confirm'>;
   onUpdateQuitStarted?(): void;
   refreshRemoteConfig(): void;
   /** Ends the process; the runtime's exit by default. */
@@ -93,6 +94,10 @@ export class AppShellEvents<W extends EventWindow> {
   private _updateQuitDrainGeneration = 0;
   private _updateQuitFlushTimer: ReturnType<typeof setTimeout> | undefined;
   private _isSetUp = false;
+  /** The first quit request is asking the pages (and maybe the user); later requests wait on it. */
+  private _isAskingBeforeQuit = false;
+  /** The OS is shutting down: no one is there to answer a question, and the OS will not wait. */
+  private _isSessionEnding = false;
   private readonly _subscriptions = new SubscriptionStore();
   private readonly _log: Log;
   private readonly _connectivityRecovery: ConnectivityTokenRecovery;
@@ -134,6 +139,13 @@ export class AppShellEvents<W extends EventWindow> {
         );
         this._power.handlePowerResume(this._windows());
         this._deps.refreshRemoteConfig();
+      }),
+    );
+    add(
+      powerMonitor.on('shutdown', () => {
+        this._log.info('[AppManager] System shutting down — quitting without asking');
+        this._isSessionEnding = true;
+        app.quit();
       }),
     );
     add(
@@ -188,6 +200,45 @@ export class AppShellEvents<W extends EventWindow> {
       return;
     }
     event.preventDefault();
+    // One flush and one prompt for the whole quit, however many times it is asked for meanwhile
+    // (the last window's close, Ctrl+Q, the menu).
+    if (this._isAskingBeforeQuit) return;
+    void this._quitOnceWorkIsSafe();
+  }
+
+  /**
+   * Before any window goes, every document page of every window is asked, all at once, to save
+   * what only it holds (within `QUIT_FLUSH_TIMEOUT_MS`); where work stays unconfirmed the user
+   * says whether to quit. Keeping working leaves the app as it was, the document shown.
+   */
+  private async _quitOnceWorkIsSafe(): Promise<void> {
+    const { lifecycle, unsavedWork } = this._deps;
+    this._isAskingBeforeQuit = true;
+    let decision: 'go-on' | 'keep-working';
+    try {
+      const work = await unsavedWork.flush(this._windows(), 'quit', QUIT_FLUSH_TIMEOUT_MS);
+      // A quit where no page was asked confirms nothing: the line says so.
+      const allConfirmed = work.pagesAsked > 0 && isWorkSafe(work);
+      this._log.info('[AppManager] Flushed doc tabs before quit', {
+        allConfirmed,
+        pagesAsked: work.pagesAsked,
+      });
+      decision =
+        lifecycle.isQuitting || this._isSessionEnding ? 'go-on' : await unsavedWork.confirm(work, 'quit');
+    } catch (error) {
+      this._log.warn('[AppManager] Failed to ask the pages before quitting', error);
+      decision = 'go-on';
+    } finally {
+      this._isAskingBeforeQuit = false;
+    }
+    // An update's install that began meanwhile quits on its own path.
+    if (decision === 'keep-working' || lifecycle.isQuitting) return;
+    this._quit();
+  }
+
+  private _quit(): void {
+    const deps = this._deps;
+    const lifecycle = deps.lifecycle;
     deps.universalLinkManager.abandonPendingPostAuthUrls();
     const profileIds: string[] = [];
     for (const context of this._windows()) {
@@ -206,29 +257,7 @@ export class AppShellEvents<W extends EventWindow> {
     const order = lastOpenProfileOrder(profileIds, deps.windowRegistry.getLastFocusedProfileId());
     if (order !== undefined && order.length > 0) deps.settingsManager.setLastOpenProfileIds(order);
     const exit = deps.exitProcess ?? ((code: number) => deps.app.exit(code));
-    void this._flushDocTabsForQuit()
-      .then(() => lifecycle.shutdown())
-      .finally(() => exit(0));
-  }
-
-  /**
-   * Before any window goes, every document page of every window is asked, all at once, to save
-   * what only it holds; the quit waits for their answers at most `QUIT_FLUSH_TIMEOUT_MS`.
-   */
-  private async _flushDocTabsForQuit(): Promise<void> {
-    const flushes = Promise.all(
-      this._windows().map((context) =>
-        Promise.resolve()
-          .then(() => context.tabManager.flushAllDocTabs(QUIT_FLUSH_TIMEOUT_MS, 'quit'))
-          .catch((error: unknown) => {
-            this._log.warn(`[AppManager] Failed to flush doc tabs before quit for ${context.id}`, error);
-            return null;
-          }),
-      ),
-    );
-    const perWindow = await withTimeoutOrUndefined(QUIT_FLUSH_TIMEOUT_MS, flushes);
-    const allConfirmed = perWindow !== undefined && allFlushesConfirmed(perWindow);
-    this._log.info('[AppManager] Flushed doc tabs before quit', { allConfirmed });
+    void lifecycle.shutdown().finally(() => exit(0));
   }
 
   private _drainUpdateQuitMetricsAndQuit(): void {

@@ -31,7 +31,7 @@ export interface AppShellInput {
   readonly remote: Pick<AppRemoteConfigParts, 'remoteConfig'>;
   readonly bugReports: AppBugReports;
   readonly updaterService: AppUpdater;
-  readonly chrome: Pick<AppWindowChrome, 'windowManager'>;
+  readonly chrome: Pick<AppWindowChrome, 'windowManager' | 'unsavedWork'>;
   readonly linkPreferences: Pick<AppLinkPreferences, 'syncLinkPreference'>;
   readonly menus: Pick<AppMenus, 'menuManager'>;
   readonly opening: Pick<AppWindowOpening, 'windowOpener' | 'universalLinkManager'>;
@@ -84,6 +84,7 @@ export function buildAppShell(input: AppShellInput): AppShell {
     bugReports: input.bugReports,
     suspendTracker: diagnostics.suspendTracker,
     lifecycle,
+    unsavedWork: input.chrome.unsavedWork,
     onUpdateQuitStarted: () => updaterService.clearInstallStallTimers(),
     refreshRemoteConfig: () => void remoteConfig.refresh(),
     ...(input.exitProcess === undefined ? {} : { exitProcess: input.exitProcess }),

@@ -1,12 +1,13 @@
 /**
  * What every window's frame stands on: the appearance, the window manager (bounds, focus, title
- * bar), the dock menu and the dock badge.
+ * bar), the dock menu and the dock badge, and the step every way out takes while pages hold work.
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { DockMenuManager } from '../menus/index.js';
 import type { DesktopRuntime } from '../platform/index.js';
 import { AppearanceManager, SystemDarkMode, titleBarOverlayFor } from '../shell/index.js';
 import type { WindowsSandboxLaunch } from '../updates/index.js';
+import { UnsavedWorkGuard } from '../tabs/index.js';
 import { WindowManager } from '../windows/index.js';
 import type { AppCore } from './build-core.js';
 import type { AppSettings } from './build-settings.js';
@@ -16,7 +17,7 @@ import { DockBadgeService } from './dock-badge-service.js';
 export interface WindowChromeInput {
   readonly runtime: Pick<
     DesktopRuntime,
-    'app' | 'nativeTheme' | 'systemPreferences' | 'webContents' | 'windows' | 'screen' | 'menus'
+    'app' | 'nativeTheme' | 'systemPreferences' | 'webContents' | 'windows' | 'screen' | 'menus' | 'dialogs'
   >;
   readonly core: Pick<AppCore, 'windowRegistry'>;
   readonly settings: Pick<AppSettings, 'settingsManager'>;
@@ -30,6 +31,8 @@ export interface AppWindowChrome {
   readonly windowManager: WindowManager;
   readonly dockMenuManager: DockMenuManager;
   readonly dockBadgeService: DockBadgeService;
+  /** Asks the pages to flush before a quit, a window's close or an install, then the user if need be. */
+  readonly unsavedWork: UnsavedWorkGuard;
 }
 
 /** The appearance and the window manager over the settings, with the dock's menu and badge. */
@@ -67,5 +70,10 @@ export function buildWindowChrome(input: WindowChromeInput): AppWindowChrome {
     log,
   });
   const dockBadgeService = new DockBadgeService(app, log);
-  return { appearanceManager, windowManager, dockMenuManager, dockBadgeService };
+  const unsavedWork = new UnsavedWorkGuard({
+    boxes: runtime.dialogs,
+    focusWindow: (window) => windowManager.focusWindow(window),
+    log,
+  });
+  return { appearanceManager, windowManager, dockMenuManager, dockBadgeService, unsavedWork };
 }

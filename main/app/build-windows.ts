@@ -68,7 +68,10 @@ export interface WindowsInput {
   readonly remote: AppRemoteConfigParts;
   readonly sandboxLaunch: WindowsSandboxLaunch;
   readonly signIn: AppSignIn;
-  readonly chrome: Pick<AppWindowChrome, 'appearanceManager' | 'windowManager' | 'dockMenuManager'>;
+  readonly chrome: Pick<
+    AppWindowChrome,
+    'appearanceManager' | 'windowManager' | 'dockMenuManager' | 'unsavedWork'
+  >;
   readonly linkPreferences: Pick<AppLinkPreferences, 'syncLinkPreference'>;
   readonly menus: AppMenus;
   readonly opening: AppWindowOpening;
@@ -217,6 +220,7 @@ export function buildWindows(input: WindowsInput): AppWindows {
     setupPerWindowEnvSwitchCallbacks: (context) => envSwitchCoordinator.setup(context),
     applyShellLayout: (context) => shellLayoutService.applyShellLayout(context),
     quitState: lifecycle,
+    unsavedWork: chrome.unsavedWork,
     log,
   });
   const windowLifecycleService = new WindowCreation<AppWindowParts>({

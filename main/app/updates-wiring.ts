@@ -74,6 +74,7 @@ export interface AppUpdatesInput {
   readonly saveTabSessions: () => void;
   /** Lets the next quit wait for the metrics again; the shell events are built later. */
   readonly resetUpdateQuitMetricsDrain: () => void;
+  readonly unsavedWork: AppUpdatesDeps['unsavedWork'];
   readonly log: Log;
 }
 
@@ -116,6 +117,7 @@ export function buildAppUpdates(input: AppUpdatesInput): AppUpdates {
       input.lifecycle.abortUpdateInstall();
       input.resetUpdateQuitMetricsDrain();
     },
+    unsavedWork: input.unsavedWork,
     log,
   });
 }
@@ -125,7 +127,7 @@ export interface UpdaterServiceInput {
   readonly runtime: DesktopRuntime;
   readonly neighbours: Pick<AppNeighbours, 'updater'>;
   readonly core: Pick<AppCore, 'platformUtils' | 'windowRegistry' | 'metrics' | 'lifecycle'>;
-  readonly chrome: Pick<AppWindowChrome, 'windowManager' | 'dockBadgeService'>;
+  readonly chrome: Pick<AppWindowChrome, 'windowManager' | 'dockBadgeService' | 'unsavedWork'>;
   readonly settings: Pick<AppSettings, 'settingsManager'>;
   readonly remote: Pick<AppRemoteConfigParts, 'flag' | 'remoteConfig'>;
   /** Lets the next quit wait for the metrics again; the shell events are built later. */
@@ -157,6 +159,7 @@ export function buildUpdaterService(input: UpdaterServiceInput): AppUpdater {
           lifecycle: core.lifecycle,
           saveTabSessions: () => saveAllTabSessions(core.windowRegistry.getAll(), log),
           resetUpdateQuitMetricsDrain: input.resetUpdateQuitMetricsDrain,
+          unsavedWork: input.chrome.unsavedWork,
           log,
         })
       : new InertUpdater())

@@ -6,6 +6,8 @@ export type PowerEvents = {
   resume: [];
   'lock-screen': [];
   'unlock-screen': [];
+  /** The OS is about to shut down or restart (or the user logs off): the app is ended soon after. */
+  shutdown: [];
 };
 
 /** The OS power monitor. */

@@ -45,6 +45,11 @@ export interface AppUpdaterManagerOptions {
   isAutoUpdateSupported?: () => boolean;
   /** Flushes every document tab; true when every save was confirmed. */
   prepareForInstall?: () => Promise<boolean>;
+  /**
+   * Asked when "Install Now" finds saves unconfirmed: true when the user goes on anyway; false
+   * keeps working (the install does not happen). Without it the install goes on.
+   */
+  confirmInstallWithUnsavedWork?: () => Promise<boolean>;
   /** The remotely required minimum version; without it nothing is ever required. */
   forcedUpdate?: ForcedUpdateHooks;
   /** The OS "resume": a forced flow whose deadline passed during sleep counts down at once. */
@@ -479,7 +484,14 @@ export class AppUpdaterManager {
   private async _installNow(): Promise<void> {
     this._isUserInstallInFlight = true;
     const confirmed = await this._prepareForInstallSafely();
-    if (!confirmed) this._log.warn('[DevuViduzarUpdateCheck] Installing with unconfirmed doc saves');
+    if (!confirmed) {
+      if (!(await this._confirmInstallWithUnsavedWork())) {
+        this._log.info('[DevuViduzarUpdateCheck] Install put off: the user keeps working on unsaved changes');
+        this._endUserInstall();
+        return;
+      }
+      this._log.warn('[DevuViduzarUpdateCheck] Installing with unconfirmed doc saves');
+    }
     this._saveAllWindowBounds();
     this._clearUserInstallStallTimer();
     this._userInstallStallTimer = setTimeout(() => {
@@ -502,6 +514,18 @@ export class AppUpdaterManager {
   private _saveAllWindowBounds(): void {
     for (const context of this._o.windowRegistry.getAll()) {
       if (isAlive(context)) this._o.windowManager.saveWindowBounds(context.window, context.getEnvironment());
+    }
+  }
+
+  private async _confirmInstallWithUnsavedWork(): Promise<boolean> {
+    const ask = this._o.confirmInstallWithUnsavedWork;
+    if (ask === undefined) return true;
+    try {
+      return await ask();
+    } catch (error) {
+      // No answer is no say to drop the work.
+      this._log.warn('[DevuViduzarUpdateCheck] Failed to ask about unsaved changes before installing', error);
+      return false;
     }
   }
 

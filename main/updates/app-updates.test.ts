@@ -1,9 +1,12 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../shared/core/config/environment.js';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { createHeadlessRuntime } from '../platform/headless/index.js';
 import { updateInfo } from '../platform/in-process/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
+import type { MessageBoxOptions } from '../platform/index.js';
+import { UnsavedWorkGuard } from '../tabs/index.js';
+import type { DocPageFlushOutcome } from '../tabs/index.js';
 import { AppUpdates } from './app-updates.js';
 import type { AppUpdatesDeps } from './app-updates.js';
 
@@ -45,6 +48,7 @@ function build(overrides: Partial<AppUpdatesDeps> & { counted: string[] }): AppU
     },
     onBeforeQuitAndInstall: () => undefined,
     onQuitAndInstallAborted: () => undefined,
+    unsavedWork: new UnsavedWorkGuard({ boxes: runtime.dialogs, focusWindow: () => undefined }),
     log: new RecordingLog(),
     ...deps,
   });
@@ -60,7 +64,7 @@ it('finds, downloads and installs a release, counting each step and marking the 
     id: 1,
     window,
     getEnvironment: () => Environment.Production,
-    tabManager: { flushAllDocTabs },
+    tabManager: { flushAllDocTabs, docPageTitle: () => '', showDocPage: () => Promise.resolve(true) },
   };
   const counted: string[] = [];
   const marks: string[] = [];
@@ -77,7 +81,7 @@ it('finds, downloads and installs a release, counting each step and marking the 
   await vi.waitFor(() => expect(runtime.updates.getEngine().installs).toHaveLength(1));
 
   expect(runtime.dialogs.messageBoxes.map((box) => box.title)).toEqual(['Update available']);
-  expect(flushAllDocTabs).toHaveBeenCalledWith(8_000);
+  expect(flushAllDocTabs).toHaveBeenCalledWith(8_000, 'update-install');
   expect(saved).toEqual([window]);
   expect(marks).toEqual(['before']);
   expect(counted).toEqual(['check available', 'downloaded', 'install manual']);
@@ -102,7 +106,11 @@ it('a required minimum checks at once, downloads the release, prompts "Required 
     id: 1,
     window,
     getEnvironment: () => Environment.Production,
-    tabManager: { flushAllDocTabs: () => Promise.resolve([]) },
+    tabManager: {
+      flushAllDocTabs: () => Promise.resolve([]),
+      docPageTitle: () => '',
+      showDocPage: () => Promise.resolve(true),
+    },
   };
   const counted: string[] = [];
   updates = build({
@@ -118,4 +126,70 @@ it('a required minimum checks at once, downloads the release, prompts "Required 
   await vi.waitFor(() => expect(runtime.updates.getEngine().installs).toHaveLength(1));
   expect(runtime.dialogs.messageBoxes.map((box) => box.title)).toEqual(['Required update']);
   expect(counted).toEqual(['forced required', 'forced prompt_shown', 'forced restart_user']);
+});
+
+describe('"Install Now" over a document whose changes are not confirmed saved', () => {
+  const failed: DocPageFlushOutcome = {
+    tabId: 'tab-7',
+    keptAfterClose: false,
+    flushedOpCount: 0,
+    flushFailed: true,
+    timedOut: false,
+    viewGone: false,
+    durationMs: 3,
+  };
+
+  it.each([
+    ['keeps working: nothing installs and the document is shown', 'Keep Working', 0],
+    ['goes on: the update installs', 'Install Anyway', 1],
+  ])('names the document in one box; the user %s', async (_name, label, installs) => {
+    runtime = createHeadlessRuntime({ ready: true, appUpdateYml: `url: ${FEED}\n` });
+    runtime.control.publishRelease(FEED, updateInfo('9.0.0'));
+    const window = runtime.windows.createWindow({});
+    window.show();
+    const shown: string[] = [];
+    const context = {
+      id: 1,
+      window,
+      getEnvironment: () => Environment.Production,
+      tabManager: {
+        flushAllDocTabs: () => Promise.resolve([failed]),
+        docPageTitle: (tabId: string) => (tabId === 'tab-7' ? 'Roadmap' : ''),
+        showDocPage: (tabId: string) => Promise.resolve(shown.push(tabId) > 0),
+      },
+    };
+    runtime.dialogs.messageBoxAnswer = (options: MessageBoxOptions) => ({
+      response:
+        options.title === 'Unsaved changes' ? options.buttons!.indexOf(label) : (options.defaultId ?? 0),
+      checkboxChecked: false,
+    });
+    const log = new RecordingLog();
+    updates = build({
+      counted: [],
+      windowRegistry: { getFocused: () => context, getAll: () => [context] },
+      log,
+    });
+    updates.initialize();
+    updates.startPeriodicChecks();
+    await vi.waitFor(() =>
+      expect(runtime.dialogs.messageBoxes.map((box) => box.title)).toContain('Unsaved changes'),
+    );
+    await vi.waitFor(() =>
+      expect(log.texts('info').concat(log.texts('warn'))).toEqual(
+        expect.arrayContaining([
+          installs
+            ? '[DevuViduzarUpdateCheck] Installing with unconfirmed doc saves'
+            : '[DevuViduzarUpdateCheck] Install put off: the user keeps working on unsaved changes',
+        ]),
+      ),
+    );
+    const box = runtime.dialogs.messageBoxes.find((options) => options.title === 'Unsaved changes')!;
+    expect([box.message, box.detail, box.buttons]).toEqual([
+      'Some changes to this document have not been saved yet.',
+      '• Roadmap\n\nIf you go on now, those changes may be lost. Keep working to give them time to save.',
+      ['Keep Working', 'Install Anyway'],
+    ]);
+    await vi.waitFor(() => expect(runtime.updates.getEngine().installs).toHaveLength(installs));
+    expect(shown).toEqual(installs ? [] : ['tab-7']);
+  });
 });

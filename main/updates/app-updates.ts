@@ -3,8 +3,8 @@ import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { DesktopRuntime } from '../platform/index.js';
 import { NetworkError } from '../service-api/index.js';
-import { allFlushesConfirmed } from '../tabs/index.js';
-import type { UnsyncedOpFlushOutcome } from '../tabs/index.js';
+import { isWorkSafe } from '../tabs/index.js';
+import type { UnsavedWork, UnsavedWorkGuard, UnsavedWorkWindow } from '../tabs/index.js';
 import { AppUpdaterManager } from './app-updater-manager.js';
 import type { AppUpdaterManagerOptions, UpdateBadge, UpdateFlowWindow } from './app-updater-manager.js';
 import type { ForcedUpdateEvent, ForcedUpdateHooks } from './forced-update-flow.js';
@@ -15,10 +15,7 @@ import type { UpdateNoticeDelivery } from './update-ready-notifier.js';
 import { UpdaterService } from './updater-service.js';
 
 /** A window as updating sees it: its tabs flush before an install. */
-export interface UpdatingWindow extends UpdateFlowWindow {
-  readonly id: string | number;
-  readonly tabManager: { flushAllDocTabs(timeoutMs: number): Promise<UnsyncedOpFlushOutcome[]> };
-}
+export interface UpdatingWindow extends UpdateFlowWindow, UnsavedWorkWindow {}
 
 /** The update counters. */
 export interface UpdateMetrics {
@@ -50,6 +47,8 @@ export interface AppUpdatesDeps {
   onBeforeQuitAndInstall(): void;
   /** Clears those marks and the quit's metrics drain. */
   onQuitAndInstallAborted(): void;
+  /** Asks every page to flush before an install, and the user where work stays unconfirmed. */
+  unsavedWork: Pick<UnsavedWorkGuard, 'flush' | 'confirm'>;
   log?: Log;
 }
 
@@ -62,6 +61,8 @@ export class AppUpdates {
   readonly manager: AppUpdaterManager;
   private readonly _log: Log;
   private _counting = false;
+  /** What the last flush before an install left unconfirmed. */
+  private _lastWork: UnsavedWork | undefined;
 
   constructor(private readonly _deps: AppUpdatesDeps) {
     this._log = _deps.log ?? Logger;
@@ -103,6 +104,9 @@ export class AppUpdates {
       },
       powerMonitor: runtime.powerMonitor,
       prepareForInstall: () => this._flushAllDocTabs(),
+      confirmInstallWithUnsavedWork: async () =>
+        this._lastWork === undefined ||
+        (await _deps.unsavedWork.confirm(this._lastWork, 'install-update')) === 'go-on',
       getDesktopNotificationsEnabled: () => _deps.settings.getDesktopNotificationsEnabled(),
       getUpdateReadyNotificationEnabled: () => _deps.getUpdateReadyNotificationEnabled(),
       dockBadgeService: _deps.dockBadgeService,
@@ -155,16 +159,18 @@ export class AppUpdates {
   }
 
   private async _flushAllDocTabs(): Promise<boolean> {
-    const perWindow = await Promise.all(
-      this._deps.windowRegistry.getAll().map((context) =>
-        context.tabManager.flushAllDocTabs(DOC_TAB_FLUSH_TIMEOUT_MS).catch((error: unknown) => {
-          this._log.warn(`[AppManager] Failed to flush doc tabs before update for ${context.id}`, error);
-          return null;
-        }),
-      ),
+    const work = await this._deps.unsavedWork.flush(
+      this._deps.windowRegistry.getAll(),
+      'update-install',
+      DOC_TAB_FLUSH_TIMEOUT_MS,
     );
-    const allConfirmed = allFlushesConfirmed(perWindow);
-    this._log.info('[DevuViduzarForcedUpdate] Flushed doc tabs before install', { allConfirmed });
-    return allConfirmed;
+    this._lastWork = work;
+    // No page asked confirms nothing; an install with none is still safe.
+    const allConfirmed = work.pagesAsked > 0 && isWorkSafe(work);
+    this._log.info('[DevuViduzarForcedUpdate] Flushed doc tabs before install', {
+      allConfirmed,
+      pagesAsked: work.pagesAsked,
+    });
+    return isWorkSafe(work);
   }
 }

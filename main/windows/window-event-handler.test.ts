@@ -8,7 +8,7 @@ import type { HeadlessWindow } from '../platform/in-process/index.js';
 import type { PlatformName } from '../platform/index.js';
 import { nextPrimaryContext } from '../profiles/index.js';
 import { openTestSettings } from '../profiles/testing/profile-test-kit.js';
-import { ClosedItemHistory } from '../tabs/index.js';
+import { ClosedItemHistory, UnsavedWorkGuard } from '../tabs/index.js';
 import type { SavedTab } from '../tabs/index.js';
 import { CallTrail, makeAppDoubles, makeContext, storedProfile } from './testing/window-test-kit.js';
 import type { FakeParts } from './testing/window-test-kit.js';
@@ -65,6 +65,11 @@ function setUp(platform: PlatformName) {
       settingsManager: test.settings,
       appearanceManager: app.appearanceManager,
       quitState,
+      unsavedWork: new UnsavedWorkGuard({
+        boxes: runtime.dialogs,
+        focusWindow: (focused) => trail.push(`windows.focus ${String(focused === window)}`),
+        log,
+      }),
       updatePrimaryContext: (closed) => (primary = nextPrimaryContext(closed, registry, primary)),
       updateDockMenu: () => trail.push('dock.update'),
       restoreSharedSessionInterceptorsForContext: (context) =>
@@ -197,6 +202,69 @@ describe('WindowEventHandler close', () => {
     window.close();
     expect(window.isDestroyed()).toBe(true);
     expect(history.peek('a')).toBeUndefined();
+  });
+
+  it.each([
+    ['keeps working: the window stays, its first unconfirmed document shown', 'Keep Working', false],
+    ['goes on: the window closes', 'Close Anyway', true],
+  ])(
+    'a window whose pages stay unconfirmed asks once before closing; the user %s',
+    async (_name, label, closes) => {
+      const { open, trail } = setUp('win32');
+      open('a');
+      const { window, doubles } = open('b');
+      const outcome = {
+        flushedOpCount: 0,
+        flushFailed: false,
+        timedOut: true,
+        viewGone: false,
+        durationMs: 2_000,
+      };
+      doubles.tabManager.docPages = [
+        { ...outcome, tabId: 'kept', keptAfterClose: true },
+        { ...outcome, tabId: '4', keptAfterClose: false },
+      ];
+      runtime.dialogs.messageBoxAnswer = (options) => ({
+        response: options.buttons!.indexOf(label),
+        checkboxChecked: false,
+      });
+      window.close();
+      window.close();
+      expect(window.isDestroyed()).toBe(false);
+      await vi.waitFor(() => expect(runtime.dialogs.messageBoxes).toHaveLength(1));
+      await vi.waitFor(() => expect(window.isDestroyed()).toBe(closes));
+      const [box] = runtime.dialogs.messageBoxes;
+      expect([box!.message, box!.detail!.split('\n\n')[0], box!.buttons]).toEqual([
+        'Some changes to these documents have not been saved yet.',
+        '• Doc 4\n• Doc kept',
+        ['Keep Working', 'Close Anyway'],
+      ]);
+      expect(trail.starting('tabs.flushAllDocTabs')).toEqual(['tabs.flushAllDocTabs 2000 window-close']);
+      if (!closes) {
+        await vi.waitFor(() => expect(doubles.tabManager.shownDocPages).toEqual(['4']));
+        expect(trail.entries).toContain('windows.focus true');
+      }
+    },
+  );
+
+  it('a window whose pages all confirm closes without a word', async () => {
+    const { open } = setUp('win32');
+    open('a');
+    const { window, doubles } = open('b');
+    doubles.tabManager.docPages = [
+      {
+        tabId: '4',
+        keptAfterClose: false,
+        flushedOpCount: 3,
+        flushFailed: false,
+        timedOut: false,
+        viewGone: false,
+        durationMs: 9,
+      },
+    ];
+    window.close();
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true));
+    expect(runtime.dialogs.messageBoxes).toEqual([]);
   });
 
   it('keeps the app alive after the last macOS window closes during a quit-less destroy', () => {

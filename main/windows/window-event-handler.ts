@@ -5,7 +5,7 @@ import { unregisterOpenWindowIfLast } from '../environments/index.js';
 import type { OpenWindowsSettings } from '../environments/index.js';
 import type { App, NativeWindow } from '../platform/index.js';
 import type { ProfileManager } from '../profiles/index.js';
-import type { ClosedItemHistory, ClosedWindowSnapshot } from '../tabs/index.js';
+import type { ClosedItemHistory, ClosedWindowSnapshot, UnsavedWorkGuard } from '../tabs/index.js';
 import type {
   AppQuitState,
   WindowAppearanceManager,
@@ -20,9 +20,15 @@ import type { WindowRegistry } from './window-registry.js';
 /** After the last focus event, keyboard focus goes to the active tab's page this much later. */
 const FOCUS_REARM_MS = 50;
 
+/**
+ * The bound of a closing window's flush of its document pages, as the quit's: a page that answers
+ * needs far less, and one that does not must not hold the close up.
+ */
+export const WINDOW_CLOSE_FLUSH_TIMEOUT_MS = 2_000;
+
 /** What a window's event handler needs; the window factory fills it. */
 export interface WindowEventHandlerDeps<P extends WindowParts = WindowParts> {
-  readonly app: Pick<App, 'platform'>;
+  readonly app: Pick<App, 'platform' | 'quit'>;
   readonly windowRegistry: Pick<
     WindowRegistry<P>,
     'updateFocused' | 'unregister' | 'getAll' | 'getAllByEnvironment' | 'size'
@@ -35,6 +41,8 @@ export interface WindowEventHandlerDeps<P extends WindowParts = WindowParts> {
   readonly settingsManager: OpenWindowsSettings;
   readonly appearanceManager: Pick<WindowAppearanceManager, 'onWindowFocused' | 'onWindowClosed'>;
   readonly quitState: AppQuitState;
+  /** Asks the closing window's pages to flush, and the user where work stays unconfirmed. */
+  readonly unsavedWork: Pick<UnsavedWorkGuard, 'flush' | 'confirm'>;
   /** Makes the primary window the next one when the closed window was it. */
   updatePrimaryContext(closedContext: WindowContext<P>): void;
   updateDockMenu(): void;
@@ -56,6 +64,12 @@ export class WindowEventHandler<P extends WindowParts = WindowParts> {
   private _leavingFullScreen = false;
   private _stopFullScreenExitWatch: (() => void) | undefined;
   private _pendingSnapshot: ClosedWindowSnapshot | undefined;
+  /** The window's pages are being asked to flush (and the user, maybe) before it closes. */
+  private _closeGuarded = false;
+  /** The pages were asked and the close may go: the next close request is that close. */
+  private _closeCleared = false;
+  /** The last window's close was handed to the quit, which closes the window itself. */
+  private _quitAsked = false;
 
   constructor(
     private readonly _context: WindowContext<P>,
@@ -146,6 +160,24 @@ export class WindowEventHandler<P extends WindowParts = WindowParts> {
       return;
     }
     if (quitting) return;
+    if (this._isLastWindowOutsideMacOs() && !this._quitAsked) {
+      // Outside macOS the last window's close is the quit: it takes the quit's own path (one flush
+      // of every page, one prompt), with the window still there to ask and to show.
+      event.preventDefault();
+      this._quitAsked = true;
+      try {
+        deps.app.quit();
+      } finally {
+        this._quitAsked = false;
+      }
+      return;
+    }
+    if (!this._closeCleared && (this._closeGuarded || this._hasDocPages())) {
+      event.preventDefault();
+      if (!this._closeGuarded) void this._guardClose();
+      return;
+    }
+    this._closeCleared = false;
     try {
       const snapshot = context.tabManager.getSessionSnapshot();
       if (snapshot.tabs.length > 0) {
@@ -160,6 +192,42 @@ export class WindowEventHandler<P extends WindowParts = WindowParts> {
     } catch (error) {
       this._log.warn(`[AppManager] Failed to capture closed window state ${context.id}`, error);
     }
+  }
+
+  private _isLastWindowOutsideMacOs(): boolean {
+    return this._deps.app.platform !== 'darwin' && this._deps.windowRegistry.size <= 1;
+  }
+
+  private _hasDocPages(): boolean {
+    try {
+      return this._context.tabManager.hasDocPages();
+    } catch (error) {
+      // Unknown is not none: the pages are asked.
+      this._log.warn(`[WindowEventHandler] Failed to read the document pages of ${this._context.id}`, error);
+      return true;
+    }
+  }
+
+  // The pages first; the close goes again once they confirmed, or the user said to go on.
+  private async _guardClose(): Promise<void> {
+    const { _context: context, _deps: deps, _window: window } = this;
+    this._closeGuarded = true;
+    let decision: 'go-on' | 'keep-working' = 'go-on';
+    try {
+      const work = await deps.unsavedWork.flush([context], 'window-close', WINDOW_CLOSE_FLUSH_TIMEOUT_MS);
+      // A quit that began meanwhile asks for the whole app, this window included.
+      if (deps.quitState.isQuitting || window.isDestroyed()) return;
+      decision = await deps.unsavedWork.confirm(work, 'close-window', window);
+    } catch (error) {
+      this._log.warn(`[WindowEventHandler] Failed to ask the pages of ${context.id} before closing`, error);
+    } finally {
+      this._closeGuarded = false;
+    }
+    if (decision === 'keep-working' || window.isDestroyed() || deps.quitState.isQuitting) return;
+    this._closeCleared = true;
+    window.close();
+    // A close the window refused again (full screen, say) asks the pages afresh next time.
+    this._closeCleared = false;
   }
 
   // True when the window (or its active tab) was in full screen and is now asked to leave it.

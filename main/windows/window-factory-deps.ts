@@ -115,7 +115,7 @@ export interface BridgeScriptPaths {
 
 /** Everything the composition root gives the window factory. */
 export interface WindowFactoryDeps<P extends WindowParts = WindowParts> {
-  readonly app: Pick<App, 'platform'>;
+  readonly app: Pick<App, 'platform' | 'quit'>;
   readonly windowRegistry: WindowRegistry<P>;
   readonly windowManager: Pick<WindowManager, 'createWindow' | 'updateWindowTitle' | 'saveWindowBounds'>;
   readonly closedItemHistory: ClosedItemHistory;
@@ -163,6 +163,8 @@ export interface WindowFactoryDeps<P extends WindowParts = WindowParts> {
   /** The shell layout of the window (`applyShellLayout`), on creation and after every switch. */
   applyShellLayout(context: WindowContext<P>): unknown;
   readonly quitState: AppQuitState;
+  /** The step a window's close takes first while its pages may hold work. */
+  readonly unsavedWork: WindowEventHandlerDeps<P>['unsavedWork'];
   onFeaturePromoSuperseded(promoId: string): void;
   onShellOverlayClosed(): void;
   onWindowAuthenticated?(): void | Promise<void>;

@@ -186,6 +186,7 @@ export class WindowFactory<P extends WindowParts = WindowParts> {
       settingsManager: deps.settingsManager,
       appearanceManager: deps.appearanceManager,
       quitState: deps.quitState,
+      unsavedWork: deps.unsavedWork,
       updatePrimaryContext: (closed) =>
         deps.primaryWindow.set(nextPrimaryContext(closed, registry, deps.primaryWindow.get())),
       updateDockMenu: () => deps.updateDockMenu(),

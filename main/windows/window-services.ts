@@ -7,7 +7,13 @@
 import type { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
 import type { NetworkHintCause } from '../contract/index.js';
 import type { Session, WebContents } from '../platform/index.js';
-import type { DocIconSource, TabSessionSnapshot, WindowTabManagerConfig } from '../tabs/index.js';
+import type {
+  AppExitFlushTrigger,
+  DocIconSource,
+  DocPageFlushOutcome,
+  TabSessionSnapshot,
+  WindowTabManagerConfig,
+} from '../tabs/index.js';
 
 /** What a window's tabs ask of its session service. */
 type TabSessionTokens = WindowTabManagerConfig['sessionService'];
@@ -80,6 +86,14 @@ export interface WindowTabManager {
    * Code that closes the window or clears its partition on its own accord keeps it otherwise.
    */
   confirmDocumentWork(reason: string): Promise<boolean>;
+  /** A document page lives in the window: in a tab, or kept after its tab closed. */
+  hasDocPages(): boolean;
+  /** Asks every document page of the window to flush, all at once, each within `timeoutMs`. */
+  flushAllDocTabs(timeoutMs: number, trigger: AppExitFlushTrigger): Promise<DocPageFlushOutcome[]>;
+  /** The title the user knows a document page by. */
+  docPageTitle(tabId: string): string;
+  /** Shows a document page, back in a tab when its tab had closed; false when it is gone. */
+  showDocPage(tabId: string): Promise<boolean>;
   /** One of the window's tab views shows the page, or a view being created for a tab does. */
   ownsWebContents(page: WebContents): boolean;
   /** The signed-in user of the window (the profile's e-mail). */

@@ -30,6 +30,7 @@ import type { DesktopRuntime } from '../../main/platform/runtime.js';
 import type { PlatformName } from '../../main/platform/platform-name.js';
 import { identityFromHttpsUrl } from '../../main/environments/index.js';
 import { DesktopSettings, SETTINGS_FILE_NAME } from '../../main/settings/index.js';
+import { UNSAVED_WORK_TITLE } from '../../main/shell/index.js';
 import { parseEnvironment } from '../../shared/core/config/environment.js';
 // The stand-in itself loads only when this process plays the service: a run against one of
 // another process (the benchmark's) starts without its code and its packages.
@@ -343,6 +344,13 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   let quitting: Promise<number> | undefined;
   const quit = (): Promise<number> =>
     (quitting ??= (async () => {
+      // The person stopping the run has said to quit: the app's question about unsaved work is
+      // answered "go on" (the box is still shown and recorded), as the other boxes are answered.
+      const answer = runtime.dialogs.messageBoxAnswer;
+      runtime.dialogs.messageBoxAnswer = (box, window) =>
+        box.title === UNSAVED_WORK_TITLE
+          ? { response: 1, checkboxChecked: box.checkboxChecked ?? false }
+          : answer(box, window);
       // Before the controller has installed its quit handling there is nothing of its to save.
       if (ready) runtime.app.quit();
       else runtime.app.exit(0);

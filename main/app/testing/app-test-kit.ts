@@ -12,7 +12,7 @@ import { SettingsManager, SettingsStore } from '../../settings/index.js';
 import type { HeadlessRuntime } from '../../platform/headless/index.js';
 import type { HeadlessRuntimeOptions } from '../../platform/in-process/index.js';
 import { UrlOpenStrategy } from '../../tabs/index.js';
-import type { HomeTabDestination, UnsyncedOpFlushOutcome, WindowTabManagerConfig } from '../../tabs/index.js';
+import type { HomeTabDestination, DocPageFlushOutcome, WindowTabManagerConfig } from '../../tabs/index.js';
 import { CallTrail, FakeTabManager } from '../../windows/testing/window-test-kit.js';
 import type { AppManager } from '../app-manager.js';
 import type { AppTabManager } from '../app-window-parts.js';
@@ -150,8 +150,8 @@ export class AppFakeTabManager extends FakeTabManager {
     this.trail.push('tabs.flushPendingSessionSave');
   }
   /** What `flushAllDocTabs` answers: no document page by default. */
-  docTabFlush: () => Promise<UnsyncedOpFlushOutcome[]> = () => Promise.resolve([]);
-  flushAllDocTabs(timeoutMs: number, trigger?: string): Promise<UnsyncedOpFlushOutcome[]> {
+  docTabFlush: () => Promise<DocPageFlushOutcome[]> = () => Promise.resolve([]);
+  override flushAllDocTabs(timeoutMs: number, trigger?: string): Promise<DocPageFlushOutcome[]> {
     this.trail.push(`tabs.flushAllDocTabs ${timeoutMs} ${trigger ?? ''}`.trimEnd());
     return this.docTabFlush();
   }

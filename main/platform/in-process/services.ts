@@ -92,6 +92,8 @@ export interface HeadlessServicesControl {
   resume(): void;
   lockScreen(): void;
   unlockScreen(): void;
+  /** The OS is shutting down. */
+  shutdown(): void;
   setOnline(online: boolean): void;
   /** The OS switches dark mode (and, on macOS, its user default). */
   setDarkMode(dark: boolean): void;
@@ -221,6 +223,7 @@ export function createHeadlessServices(
     resume: () => powerMonitor.fire('resume'),
     lockScreen: () => powerMonitor.fire('lock-screen'),
     unlockScreen: () => powerMonitor.fire('unlock-screen'),
+    shutdown: () => powerMonitor.fire('shutdown'),
     setOnline: (online) => connectivity.setOnline(online),
     setDarkMode: (dark) => {
       if (dark) systemPreferences.userDefaults.set('AppleInterfaceStyle', 'Dark');

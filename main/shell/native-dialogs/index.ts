@@ -12,6 +12,7 @@ export {
   showUpdaterFailureDialog,
   showUpToDateDialog,
   showWindowStoppedWorkingDialog,
+  UNSAVED_WORK_TITLE,
 } from './native-dialogs.js';
 export type {
   ForcedUpdatePrompt,

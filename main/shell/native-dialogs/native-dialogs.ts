@@ -243,6 +243,9 @@ const GO_ON_LABEL = Object.freeze({
   'install-update': 'Install Anyway',
 } as const satisfies Record<UnsavedWorkAction, string>);
 
+/** The title of the box about unsaved work, as the runtime shows it. */
+export const UNSAVED_WORK_TITLE = 'Unsaved changes';
+
 /** How many documents the box names before it counts the rest. */
 const NAMED_DOCUMENTS = 5;
 
@@ -265,7 +268,7 @@ export async function showUnsavedWorkDialog(
     defaultId: 0,
     cancelId: 0,
     noLink: true,
-    title: 'Unsaved changes',
+    title: UNSAVED_WORK_TITLE,
     message:
       titles.length === 1
         ? 'Some changes to this document have not been saved yet.'

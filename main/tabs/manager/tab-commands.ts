@@ -38,6 +38,7 @@ export interface TabCommandsDeps {
     | 'tabKind'
     | 'titleFormat'
     | 'urlForLog'
+    | 'viewManager'
     | 'urlRouter'
   > & { readonly config: Pick<TabManagerConfig, 'clipboard' | 'envManager' | 'onTabAction'> };
   readonly split: { resolveNodeActivationTabId(tabId: string): string };
@@ -72,7 +73,14 @@ export class TabCommands {
     if (!entry) return false;
     try {
       const before = new Set(stateManager.getTabIds());
-      const id = await this._deps.creation.createTab(entry.url, true, undefined, false, IN_APP_OPEN);
+      // A page that kept itself open after this tab closed still holds the user's work: it comes
+      // back, not a fresh page of the document beside it.
+      const kept = ctx.viewManager.reclaimKeptTab((tab) =>
+        entry.docId ? tab.docId === entry.docId : tab.url === entry.url,
+      );
+      const id = kept
+        ? await this._bringBackKeptTab(kept)
+        : await this._deps.creation.createTab(entry.url, true, undefined, false, IN_APP_OPEN);
       if (!before.has(id)) {
         const order = stateManager.getTabIds();
         const from = order.indexOf(id);
@@ -97,6 +105,33 @@ export class TabCommands {
       );
       return false;
     }
+  }
+
+  /**
+   * Puts a page kept after its tab closed back into a tab, shown, with its work; false when no
+   * page of that tab lives on.
+   */
+  async restoreKeptTab(tabId: string): Promise<boolean> {
+    const ctx = this._deps.ctx;
+    const kept = ctx.viewManager.reclaimKeptTab((tab) => tab.id === tabId);
+    if (!kept) return false;
+    // Its closed-tab entry would reopen a second page of the same document.
+    const profileId = ctx.config.envManager.getProfileId();
+    const tabs = ctx.closedItemHistory.getTabs(profileId);
+    const at = tabs.findIndex((entry) => (kept.docId ? entry.docId === kept.docId : entry.url === kept.url));
+    if (at !== -1) ctx.closedItemHistory.takeTabAt(profileId, at);
+    await this._bringBackKeptTab(kept);
+    ctx.log.info(`Brought back tab ${kept.id}, whose page had kept itself open with its work`);
+    return true;
+  }
+
+  private async _bringBackKeptTab(kept: TabRecord): Promise<string> {
+    const { stateManager } = this._deps.ctx;
+    stateManager.addTab(kept);
+    stateManager.emitTabsChanged();
+    await this._deps.switching.switchTab(kept.id);
+    this._deps.ctx.sessionSaver.schedule();
+    return kept.id;
   }
 
   // --- pinning and order

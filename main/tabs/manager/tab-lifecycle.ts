@@ -102,7 +102,9 @@ export class TabLifecycle {
     this._deps.closing.disarmPinnedClose(true);
     ctx.loading.cancelAllPendingLoads();
     try {
-      ctx.viewManager.destroyAllViews(ctx.stateManager.getTabs());
+      // The window goes: every way out has asked its pages first (and the user, where work stayed
+      // unconfirmed). A page kept open now would live on in no window, out of every reach.
+      ctx.viewManager.destroyAllViews(ctx.stateManager.getTabs(), { forceClose: true });
     } catch (error) {
       ctx.log.warn('Failed to destroy views', error);
     }

@@ -188,9 +188,9 @@ describe('failed loads', () => {
     await manager.reloadActiveTab();
     expect(seen).toHaveLength(2);
     expect([page.page, tab.isLoading]).toEqual([document, false]);
-    expect(world.log.texts('warn')).toContainEqual(
-      expect.stringContaining('Tearing down doc tab with 3 unsynced op(s)'),
-    );
+    // The page stays: its work is not said to be dropped.
+    expect(world.log.texts('warn')).toContainEqual(expect.stringContaining('Doc tab holds 3 unsynced op(s)'));
+    expect(world.log.texts('warn')).not.toContainEqual(expect.stringContaining('Tearing down doc tab'));
     expect(world.log.texts('info')).toContain(
       `Tab ${id} page refused to unload; it stays as it was, with its work`,
     );

@@ -285,6 +285,51 @@ describe('TabManager closing and switching', () => {
     expect(world.children()).not.toContain(expect.objectContaining({ webContents: page }));
   });
 
+  it('a page kept after its tab closed is still asked, named and brought back, once, with its view', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const tab = manager.getTab(id)!;
+    const page = tab.webContentsView!.webContents as HeadlessWebContents;
+    page.page!.blocksUnload = true;
+    world.appApi(page).onFlushUnsyncedOps(() => Promise.reject(new Error('offline')));
+    await manager.closeTab(id);
+    await vi.waitFor(() =>
+      expect(world.log.texts('warn')).toContain(
+        `Tab ${id} page kept itself open: its unload handler refused the close; keeping its view until it closes`,
+      ),
+    );
+    expect([manager.getTab(id), manager.hasDocPages()]).toEqual([undefined, true]);
+    const [outcome] = (await manager.flushAllDocTabs(500, 'window-close')).filter((o) => o.tabId === id);
+    expect(outcome).toMatchObject({ keptAfterClose: true, flushFailed: true });
+    expect(manager.docPageTitle(id)).toBe(tab.docTitle?.trim() || tab.title);
+
+    expect(await manager.showDocPage(id)).toBe(true);
+    expect([manager.getActiveTabId(), manager.getTab(id)?.webContentsView?.webContents]).toEqual([id, page]);
+    // Its closed-tab entry went with it: reopening again brings no second page of the document.
+    expect(manager.getRecentlyClosedTabs()).toEqual([]);
+    expect(await manager.showDocPage(id)).toBe(true);
+    expect(manager.getAllTabs().filter((info) => info.id === id)).toHaveLength(1);
+  });
+
+  it('its destroy (the window goes, its pages asked before) ends a page kept after its tab closed', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('a'));
+    await world.flush();
+    const page = manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
+    page.page!.blocksUnload = true;
+    world.appApi(page).onFlushUnsyncedOps(() => Promise.reject(new Error('offline')));
+    await manager.closeTab(id);
+    await vi.waitFor(() => expect(manager.hasDocPages()).toBe(true));
+    await vi.waitFor(() =>
+      expect(world.log.texts('warn')).toContainEqual(
+        expect.stringContaining(`Tab ${id} page kept itself open`),
+      ),
+    );
+    manager.destroy();
+    expect(page.isDestroyed()).toBe(true);
+  });
+
   it('confirms the work of its document pages only when each flushed and reports nothing held', async () => {
     const manager = await world.signedIn();
     const pages: HeadlessWebContents[] = [];

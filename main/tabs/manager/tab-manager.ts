@@ -453,6 +453,27 @@ export class TabManager {
     return this._ctx.viewManager.flushAllDocTabs(this._ctx.stateManager.getTabs(), timeoutMs, trigger);
   }
 
+  /** A document page lives in the window: in a tab, or kept after its tab closed. */
+  hasDocPages(): boolean {
+    return this._ctx.viewManager.hasDocPages(this._ctx.stateManager.getTabs());
+  }
+
+  /** The title the user knows a document page by: its tab's, or that of a page kept after its tab closed. */
+  docPageTitle(tabId: string): string {
+    const tab = this._ctx.stateManager.getTab(tabId) ?? this._ctx.viewManager.keptTab(tabId);
+    if (!tab) return '';
+    return (tab.docTitle ?? '').trim() || tab.title;
+  }
+
+  /** Shows a document page: its tab, or the tab it comes back into when its tab had closed. */
+  async showDocPage(tabId: string): Promise<boolean> {
+    if (this._ctx.stateManager.hasTab(tabId)) {
+      await this._switching.switchTab(tabId);
+      return this._ctx.stateManager.getActiveTabId() === tabId;
+    }
+    return this._commands.restoreKeptTab(tabId);
+  }
+
   /**
    * Keyboard focus to the active tab's page, unless it is a placeholder, a shell overlay covers it
    * or the window is not the focused one.

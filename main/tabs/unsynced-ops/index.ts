@@ -1,7 +1,8 @@
 /**
  * Unsynced operations of document pages: the probe channel, the keep-awake while work is unsaved,
- * and their vocabulary.
+ * their vocabulary, and the step every way out takes first while pages may hold work.
  */
 export * from './unsynced-op-channel.js';
 export * from './unsynced-op-keep-awake.js';
 export * from './unsynced-op-types.js';
+export * from './unsaved-work-guard.js';

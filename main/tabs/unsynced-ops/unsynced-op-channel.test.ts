@@ -38,28 +38,28 @@ describe('UnsyncedOpChannel probe', () => {
       'unsynced operations',
       { ...CLEAN, unsyncedOpCount: 3, unsyncedCylinderCount: 2 },
       'warn',
-      '[UnsyncedOpState] Tearing down doc tab with 3 unsynced op(s) across 2 cylinder(s) (subscribed=true, frozen=false, reason=offload:t1); local-only work may be dropped',
+      '[UnsyncedOpState] Doc tab holds 3 unsynced op(s) across 2 cylinder(s) (subscribed=true, frozen=false, reason=offload:t1)',
       true,
     ],
     [
       'an uncommitted operation',
       { ...CLEAN, hasUncommittedOps: true },
       'warn',
-      '[UnsyncedOpState] Tearing down doc tab with a mid-transaction uncommitted op (0 counted, hasUncommittedOps=true, subscribed=true, frozen=false, reason=offload:t1); local-only work may be dropped',
+      '[UnsyncedOpState] Doc tab holds a mid-transaction uncommitted op (0 counted, hasUncommittedOps=true, subscribed=true, frozen=false, reason=offload:t1)',
       true,
     ],
     [
       'a frozen page',
       { ...CLEAN, isFrozen: true },
       'warn',
-      '[UnsyncedOpState] Tearing down frozen doc tab reporting 0 unsynced ops (subscribed=true, frozen=true, reason=offload:t1); fake-acked local work may be unrecoverable',
+      '[UnsyncedOpState] Frozen doc tab reports 0 unsynced ops (subscribed=true, frozen=true, reason=offload:t1)',
       true,
     ],
     [
       'nothing',
       CLEAN,
       'info',
-      '[UnsyncedOpState] Doc tab had no unsynced ops at teardown (subscribed=true, frozen=false, reason=offload:t1)',
+      '[UnsyncedOpState] Doc tab holds no unsynced ops (subscribed=true, frozen=false, reason=offload:t1)',
       false,
     ],
   ] as const)('reports %s with its log line', async (_name, state, level, line, mayHoldLocalWork) => {
@@ -76,6 +76,25 @@ describe('UnsyncedOpChannel probe', () => {
       channel: ContentChannel.RequestUnsyncedOpState,
       args: [{ requestId: `op-state-${contents.id}-0`, reason: 'offload:t1' }],
     });
+  });
+
+  it('says work may be dropped only once the page goes, and only after a probe that found work', async () => {
+    const { contents, api } = await documentPage();
+    let state = { ...CLEAN, unsyncedOpCount: 3, unsyncedCylinderCount: 1 };
+    api.onRequestUnsyncedOpState(() => Promise.resolve(state));
+    await channel.probeUnsyncedOpState(contents, 'tab-closed:t1');
+    expect(log.texts('warn').filter((line) => line.includes('Tearing down'))).toEqual([]);
+    channel.warnIfGoingWithWork(contents);
+    channel.warnIfGoingWithWork(contents);
+    expect(log.texts('warn').filter((line) => line.includes('Tearing down'))).toEqual([
+      '[UnsyncedOpState] Tearing down doc tab with 3 unsynced op(s) across 1 cylinder(s) (subscribed=true, frozen=false, reason=tab-closed:t1); local-only work may be dropped',
+    ]);
+    // A later probe that finds the work saved takes the warning back.
+    await channel.probeUnsyncedOpState(contents, 'tab-closed:t1');
+    state = CLEAN;
+    await channel.probeUnsyncedOpState(contents, 'quit:t1');
+    channel.warnIfGoingWithWork(contents);
+    expect(log.texts('warn').filter((line) => line.includes('Tearing down'))).toHaveLength(1);
   });
 
   it('reports a failing page probe as possibly holding work', async () => {

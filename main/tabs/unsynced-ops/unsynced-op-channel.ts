@@ -63,12 +63,25 @@ export class UnsyncedOpChannel {
   private _flushCounter = 0;
   private _stateListening = false;
   private _flushListening = false;
+  /** The teardown warning of each page whose last probe found work only it may hold. */
+  private readonly _lastWork = new WeakMap<WebContents, string>();
 
   constructor(private readonly _deps: UnsyncedOpChannelDeps) {
     this._log = _deps.log ?? Logger;
     this._now = _deps.now ?? Date.now;
     this._timers = _deps.timers ?? globalThis;
     this._senders = _deps.senders ?? new ContentChannelSenders(this._log);
+  }
+
+  /**
+   * Says that the page goes with work only it may hold, when its last probe found such work; the
+   * caller is closing it for good.
+   */
+  warnIfGoingWithWork(page: WebContents): void {
+    const warning = this._lastWork.get(page);
+    if (warning === undefined) return;
+    this._lastWork.delete(page);
+    this._log.warn(warning);
   }
 
   /** The page's raw op-state reply, or a time-out (at once for a destroyed page). */
@@ -102,24 +115,35 @@ export class UnsyncedOpChannel {
     }
     const state = reply.payload;
     const context = `subscribed=${state.isSubscribed}, frozen=${state.isFrozen}`;
+    // What the page holds, not what becomes of it: the caller may still keep it (a page that
+    // refuses its close, a tab kept live), and only a page that goes is said to drop work.
+    this._lastWork.delete(page);
     if (state.probeFailed) {
       this._log.warn(`[UnsyncedOpState] Op-state probe failed (reason=${reason}); unsynced state unknown`);
     } else if (state.unsyncedOpCount > 0) {
-      this._log.warn(
-        `[UnsyncedOpState] Tearing down doc tab with ${state.unsyncedOpCount} unsynced op(s) across ${state.unsyncedCylinderCount} cylinder(s) (${context}, reason=${reason}); local-only work may be dropped`,
+      const holds = `${state.unsyncedOpCount} unsynced op(s) across ${state.unsyncedCylinderCount} cylinder(s)`;
+      this._log.warn(`[UnsyncedOpState] Doc tab holds ${holds} (${context}, reason=${reason})`);
+      this._lastWork.set(
+        page,
+        `[UnsyncedOpState] Tearing down doc tab with ${holds} (${context}, reason=${reason}); local-only work may be dropped`,
       );
     } else if (state.hasUncommittedOps) {
-      this._log.warn(
-        `[UnsyncedOpState] Tearing down doc tab with a mid-transaction uncommitted op (0 counted, hasUncommittedOps=true, ${context}, reason=${reason}); local-only work may be dropped`,
+      const holds = `a mid-transaction uncommitted op (0 counted, hasUncommittedOps=true, ${context}, reason=${reason})`;
+      this._log.warn(`[UnsyncedOpState] Doc tab holds ${holds}`);
+      this._lastWork.set(
+        page,
+        `[UnsyncedOpState] Tearing down doc tab with ${holds}; local-only work may be dropped`,
       );
     } else if (state.isFrozen) {
       this._log.warn(
+        `[UnsyncedOpState] Frozen doc tab reports 0 unsynced ops (${context}, reason=${reason})`,
+      );
+      this._lastWork.set(
+        page,
         `[UnsyncedOpState] Tearing down frozen doc tab reporting 0 unsynced ops (${context}, reason=${reason}); fake-acked local work may be unrecoverable`,
       );
     } else {
-      this._log.info(
-        `[UnsyncedOpState] Doc tab had no unsynced ops at teardown (${context}, reason=${reason})`,
-      );
+      this._log.info(`[UnsyncedOpState] Doc tab holds no unsynced ops (${context}, reason=${reason})`);
     }
     return {
       unsyncedOpCount: state.unsyncedOpCount,

@@ -116,8 +116,10 @@ export class TabViewManager {
   private readonly _creations = new Map<string, Promise<PageLoadOutcome>>();
   private readonly _pagesUnderCreation = new Map<WebContents, string>();
   private readonly _closingPages = new WeakSet<WebContents>();
-  /** Pages whose unload handler refused their close, with their tab's id: they still hold work. */
-  private readonly _keptPages = new Map<WebContents, string>();
+  /** Pages whose unload handler refused their close, with their tab's record: they still hold work. */
+  private readonly _keptPages = new Map<WebContents, TabRecord>();
+  /** Stops watching a page whose close was asked for (a kept page taken back into a tab). */
+  private readonly _closeWatches = new Map<WebContents, () => void>();
   private _viewGeneration = 0;
   private _splitPlacement: (tabId: string) => SplitPlacement | null = () => null;
   private _backgroundColor: () => string = () => DEFAULT_BACKGROUND;
@@ -628,7 +630,7 @@ export class TabViewManager {
       // Heard before the close, which a runtime may refuse before it returns.
       const stopHearingRefusal = page.on('will-prevent-unload', (event) => {
         if (event.defaultPrevented || tab.webContentsView !== view) return;
-        this._keptPages.set(page, tab.id);
+        this._keptPages.set(page, tab);
         this._log.warn(
           `Tab ${tab.id} page kept itself open: its unload handler refused the close; keeping its view until it closes`,
         );
@@ -645,12 +647,18 @@ export class TabViewManager {
             );
         }, UNLOAD_GRACE_MS);
         held.unref?.();
-        page.once('destroyed', () => {
+        const stopWaiting = (): void => {
           clearTimeout(held);
           stopHearingRefusal();
+          stopHearingClose();
+          this._closeWatches.delete(page);
+        };
+        const stopHearingClose = page.once('destroyed', () => {
+          stopWaiting();
           this._keptPages.delete(page);
           if (tab.webContentsView === view) this._finishDestroy(tab, view);
         });
+        this._closeWatches.set(page, stopWaiting);
         return false;
       }
       stopHearingRefusal();
@@ -687,6 +695,8 @@ export class TabViewManager {
       }
     }
     const page = view.webContents;
+    // The page goes now (or went by itself): only here is its work, if it held any, dropped.
+    this._deps.unsyncedOps.warnIfGoingWithWork(page);
     if (!page.isDestroyed()) {
       this._closingPages.add(page);
       try {
@@ -706,8 +716,43 @@ export class TabViewManager {
     this._viewGeneration += 1;
     this._log.info('Destroying all views', { totalTabs: tabs.size, forceClose: options.forceClose === true });
     for (const tab of tabs.values()) this.destroyTabView(tab, options);
+    // The window goes: a page kept after its tab closed has no tab left to come back to.
+    if (options.forceClose)
+      for (const kept of [...this._keptPages.values()]) this.destroyTabView(kept, options);
     this._keepAwake.releaseAll();
     this._log.info('All views destroyed');
+  }
+
+  /** A document page lives: a document tab's, or one kept after its tab closed. */
+  hasDocPages(tabs: ReadonlyMap<string, TabRecord>): boolean {
+    for (const tab of tabs.values()) {
+      const page = tab.webContentsView?.webContents;
+      if (tab.docId && page && !page.isDestroyed()) return true;
+    }
+    for (const page of this._keptPages.keys()) if (!page.isDestroyed()) return true;
+    return false;
+  }
+
+  /** The record of a tab whose page kept itself open after the tab closed, while the page lives. */
+  keptTab(tabId: string): TabRecord | undefined {
+    for (const [page, kept] of this._keptPages) if (kept.id === tabId && !page.isDestroyed()) return kept;
+    return undefined;
+  }
+
+  /**
+   * Takes back a page kept after its tab closed, for its record to be a tab again: its view, its
+   * handlers and its work are as the tab left them. The first kept record `matches` accepts.
+   */
+  reclaimKeptTab(matches: (tab: TabRecord) => boolean): TabRecord | undefined {
+    for (const [page, kept] of this._keptPages) {
+      if (page.isDestroyed() || kept.webContentsView?.webContents !== page || !matches(kept)) continue;
+      this._keptPages.delete(page);
+      // Its own page again: a close it starts later closes its tab, as any tab's page does.
+      this._closingPages.delete(page);
+      this._closeWatches.get(page)?.();
+      return kept;
+    }
+    return undefined;
   }
 
   /** The periodic passes belong to `TabManager`; kept for its teardown call. */
@@ -802,8 +847,8 @@ export class TabViewManager {
       const page = tab.webContentsView?.webContents;
       if (tab.docId && page && !page.isDestroyed()) pages.set(page, { tabId: tab.id, keptAfterClose: false });
     }
-    for (const [page, tabId] of this._keptPages)
-      if (!page.isDestroyed() && !pages.has(page)) pages.set(page, { tabId, keptAfterClose: true });
+    for (const [page, kept] of this._keptPages)
+      if (!page.isDestroyed() && !pages.has(page)) pages.set(page, { tabId: kept.id, keptAfterClose: true });
     const flushes = [...pages].map(async ([page, { tabId, keptAfterClose }]) => {
       sink?.('requested', trigger);
       const outcome = await this._deps.unsyncedOps.requestUnsyncedOpFlush(

@@ -12,7 +12,7 @@ import type { Session, NativeWindow } from '../../platform/index.js';
 import type { Profile } from '../../profiles/index.js';
 import { ProfileManager } from '../../profiles/index.js';
 import { openTestSettings } from '../../profiles/testing/profile-test-kit.js';
-import { ClosedItemHistory } from '../../tabs/index.js';
+import { ClosedItemHistory, UnsavedWorkGuard } from '../../tabs/index.js';
 import type { WindowMetrics } from '../app-service-ports.js';
 import type { WindowTabManagerConfig } from '../../tabs/index.js';
 import { NO_DOC_WEIGHTS, OPEN_PROMPT_LIMITER } from '../../tabs/testing/quiet-tab-ports.js';
@@ -123,6 +123,11 @@ function buildHarness<V extends WindowViewManager>(
     windowRegistry: registry,
     windowManager,
     closedItemHistory: new ClosedItemHistory(),
+    unsavedWork: new UnsavedWorkGuard({
+      boxes: runtime.dialogs,
+      focusWindow: (window) => windowManager.focusWindow(window),
+      log,
+    }),
     managedConfigService: { getConfig: () => DEFAULT_MANAGED_CONFIG },
     settingsManager: test.settings,
     appearanceManager: app.appearanceManager,

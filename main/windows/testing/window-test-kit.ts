@@ -11,7 +11,7 @@ import type { HeadlessRuntime } from '../../platform/headless/index.js';
 import type { Session, WebContents, NativeWindow } from '../../platform/index.js';
 import type { Profile } from '../../profiles/index.js';
 import { storedProfile } from '../../profiles/testing/profile-test-kit.js';
-import type { TabSessionSnapshot } from '../../tabs/index.js';
+import type { AppExitFlushTrigger, DocPageFlushOutcome, TabSessionSnapshot } from '../../tabs/index.js';
 import type {
   WindowAppearanceManager,
   WindowLogTransport,
@@ -172,6 +172,29 @@ export class FakeTabManager implements WindowTabManager {
     await (this.openGate ?? Promise.resolve());
     if (this.openUrlResult instanceof Error) throw this.openUrlResult;
     return this.openUrlResult;
+  }
+
+  /** The window's document pages as `flushAllDocTabs` answers them; none by default. */
+  docPages: DocPageFlushOutcome[] = [];
+  /** The tabs `showDocPage` was asked to show. */
+  readonly shownDocPages: string[] = [];
+
+  hasDocPages(): boolean {
+    return this.docPages.length > 0;
+  }
+
+  flushAllDocTabs(timeoutMs: number, trigger: AppExitFlushTrigger): Promise<DocPageFlushOutcome[]> {
+    this._trail.push(`tabs.flushAllDocTabs ${timeoutMs} ${trigger}`);
+    return Promise.resolve([...this.docPages]);
+  }
+
+  docPageTitle(tabId: string): string {
+    return `Doc ${tabId}`;
+  }
+
+  showDocPage(tabId: string): Promise<boolean> {
+    this.shownDocPages.push(tabId);
+    return Promise.resolve(true);
   }
 
   confirmDocumentWork(reason: string): Promise<boolean> {

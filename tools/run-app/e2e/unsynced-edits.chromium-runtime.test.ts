@@ -13,6 +13,7 @@ import { PAGE_BAND_HEIGHT, StandInRoute, documentPageBand } from '../../stand-in
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
 import { keepPicture } from './window-pictures.js';
+import { inPage } from './shell-page-input.js';
 import { CTRL, pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
@@ -26,12 +27,24 @@ type Flush = 'succeed' | 'fail' | 'never';
 
 const EXPECTED_WARNINGS: readonly RegExp[] = [
   /^APNs push notifications not available \(requires macOS\)$/,
+  /^\[UnsyncedOpState\] Doc tab holds 3 unsynced op\(s\)/,
   /^\[UnsyncedOpState\] Tearing down doc tab with 3 unsynced op\(s\)/,
   /^\[UnsyncedOpFlush\] No confirmed flush before throttling \(failed\)/,
   /^\[UnsyncedOpFlush\] Closing tab [\w-]+ without a confirmed flush; the page may keep itself open/,
   /^Tab [\w-]+ page kept itself open: its unload handler refused the close; keeping its view until it closes$/,
-  /^\[UnsyncedOpFlush\] Tab [\w-]+ did not confirm its flush \(quit: (failed|timed_out)\)$/,
+  /^\[UnsyncedOpFlush\] Tab [\w-]+ did not confirm its flush \((quit|window-close): (failed|timed_out)\)$/,
 ];
+
+/** Shift as the key events carry it. */
+const SHIFT = 8;
+/** The unsaved-work box's second button: go on with the action anyway. */
+const GO_ON = 1;
+
+/** The unsaved-work boxes the runtime showed, as their text. */
+const unsavedBoxes = (run: AppRun) =>
+  run.running.runtime.dialogs.messageBoxes
+    .filter((box) => box.title === 'Unsaved changes')
+    .map((box) => ({ message: box.message, detail: box.detail, buttons: box.buttons }));
 
 const pageOf = (run: AppRun, tabId: string) =>
   run.tabs().getTab(tabId)!.webContentsView!.webContents as ChromiumWebContents;
@@ -142,6 +155,8 @@ describe.each<Flush>(['succeed', 'fail', 'never'])('unsynced edits, with a flush
       expect(sameColour(band, documentPageBand(ROADMAP.docId))).toBe(true);
       keepPicture({ png: shot, scale: 1, at: () => band }, `unsynced-kept-after-close-${flush}`);
       expect(operationsOf(ROADMAP.docId)).toEqual([]);
+      // Kept, its work is not said to be dropped.
+      expect(run.lines.filter((line) => line.text.includes('Tearing down doc tab'))).toEqual([]);
     }
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
   });
@@ -173,7 +188,102 @@ describe.each<Flush>(['succeed', 'fail', 'never'])('unsynced edits, with a flush
         ),
       );
     }
-    expect(texts).toContain(`[AppManager] Flushed doc tabs before quit { allConfirmed: ${saves} }`);
+    expect(texts).toContain(
+      `[AppManager] Flushed doc tabs before quit { allConfirmed: ${saves}, pagesAsked: 2 }`,
+    );
+    // The quit named both documents before it went (the run's own quit answers "go on").
+    expect(unsavedBoxes(run).map((box) => box.buttons)).toEqual(
+      saves ? [] : [['Keep Working', 'Quit Anyway']],
+    );
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  });
+
+  it('closing the only window (its close button) asks both pages first; kept work keeps the window', async () => {
+    const { run, meeting, roadmap } = await startWithUnsyncedWork(flush);
+    const [shown, hidden] = [pageOf(run, roadmap), pageOf(run, meeting)];
+    await typeIn(shown);
+    if (saves) await waitFor(async () => (await unsyncedIn(hidden)) === 0, 'the hidden tab’s flush');
+    await hidden.executeJavaScript('window.standIn.setUnsyncedOps(3)');
+    const sentBefore = operationsOf(MEETING.docId).length;
+    const native = run.window().window;
+    const closedAt = Date.now();
+    native.close();
+    if (saves) {
+      const exit = await run.running.runtime.app.whenExited();
+      expect(exit.code).toBe(0);
+      const sent = [operationsOf(ROADMAP.docId), operationsOf(MEETING.docId).slice(sentBefore)];
+      expect(sent.map((requests) => requests.length)).toEqual([1, 1]);
+      expect(unsavedBoxes(run)).toEqual([]);
+      return;
+    }
+    // The runtime's boxes answer with their default button: "Keep Working".
+    await waitFor(() => unsavedBoxes(run).length === 1, 'the unsaved-work box');
+    const [box] = unsavedBoxes(run);
+    expect(box).toEqual({
+      message: 'Some changes to these documents have not been saved yet.',
+      detail: expect.stringMatching(
+        /^• Meeting notes\n• Roadmap\n\nIf you go on now, those changes may be lost\./,
+      ),
+      buttons: ['Keep Working', 'Quit Anyway'],
+    });
+    // Asked within the flush's bound (2 s) and a generous margin, never left waiting.
+    expect(Date.now() - closedAt).toBeLessThan(15_000);
+    await waitFor(() => run.tabs().getActiveTabId() === meeting, 'the first unconfirmed document shown');
+    keepPicture(
+      await expectShown(run, meeting, documentPageBand(MEETING.docId)),
+      `unsynced-keep-working-after-window-close-${flush}`,
+    );
+    expect([native.isDestroyed(), shown.isDestroyed(), hidden.isDestroyed()]).toEqual([false, false, false]);
+    expect([await unsyncedIn(shown), await unsyncedIn(hidden)]).toEqual([3, 3]);
+    expect([...operationsOf(ROADMAP.docId), ...operationsOf(MEETING.docId).slice(sentBefore)]).toEqual([]);
+    // Going on anyway closes the window, and the app with it.
+    run.running.runtime.dialogs.messageBoxAnswer = () => ({ response: GO_ON, checkboxChecked: false });
+    native.close();
+    expect((await run.running.runtime.app.whenExited()).code).toBe(0);
+    expect(unsavedBoxes(run)).toHaveLength(2);
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  });
+});
+
+describe('a page that kept itself open after its tab closed', () => {
+  afterEach(() => {
+    runs.standIn().control.updateDocument(ROADMAP.docId, { page: { unsyncedOps: 0, flush: 'succeed' } });
+    runs.standIn().control.updateDocument(MEETING.docId, { page: { unsyncedOps: 0, flush: 'succeed' } });
+  });
+
+  it('comes back with its work on Ctrl+Shift+T, not as a second page of its document', async () => {
+    const { run, meeting, roadmap } = await startWithUnsyncedWork('fail');
+    const page = pageOf(run, roadmap);
+    await typeIn(page);
+    const pagesBefore = run.running.runtime.webContents.getAllWebContents().length;
+    await pressInPage(page, 'KeyW', 'w', CTRL);
+    await waitFor(() => run.tabs().getTab(roadmap) === undefined, 'the tab closed');
+    await waitFor(
+      () => run.lines.some((line) => line.text.startsWith(`Tab ${roadmap} page kept itself open`)),
+      'the page kept',
+    );
+    await expectShown(run, meeting, documentPageBand(MEETING.docId));
+    await pressInPage(pageOf(run, meeting), 'KeyT', 't', CTRL | SHIFT);
+    await waitFor(() => run.tabs().getActiveTabId() === roadmap, 'the closed tab back');
+    // The strip draws it again, under its own id.
+    await waitFor(
+      () => inPage<boolean>(run, `document.querySelector('[role="tab"][data-tab-id="${roadmap}"]') !== null`),
+      'the tab in the strip',
+      15_000,
+    );
+    keepPicture(
+      await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)),
+      'unsynced-kept-page-reopened',
+    );
+    expect(pageOf(run, roadmap)).toBe(page);
+    expect(await unsyncedIn(page)).toBe(3);
+    expect(run.running.runtime.webContents.getAllWebContents().length).toBe(pagesBefore);
+    expect(
+      run
+        .tabs()
+        .getAllTabs()
+        .filter((tab) => tab.docId === ROADMAP.docId),
+    ).toHaveLength(1);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
   });
 });

@@ -147,7 +147,7 @@ describe('updating the app', () => {
     expect(savedBounds(run, environment)).toEqual(bounds);
     expect(run.lines).toContainEqual({
       level: 'info',
-      text: '[DevuViduzarForcedUpdate] Flushed doc tabs before install { allConfirmed: true }',
+      text: '[DevuViduzarForcedUpdate] Flushed doc tabs before install { allConfirmed: true, pagesAsked: 1 }',
     });
     // The metrics drained before the quit carry the flush and the install's trigger.
     const metrics = metricsReceived(standIn);
