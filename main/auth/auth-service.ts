@@ -522,6 +522,14 @@ export class AuthService implements RefreshMember {
     );
   }
 
+  /**
+   * A refresh whose terminal result its caller does not act on itself ends the session the way
+   * the timers' do: every window of the partition hears it, once per episode.
+   */
+  announceTerminalRefreshFailure(failure: RefreshFailure): void {
+    this.refresh.announceTerminal(this.currentState(), this, failure);
+  }
+
   /** A bearer-authenticated request got 401. */
   refreshOnUnauthorized(): void {
     this.refresh.refreshOnUnauthorized(this.currentState(), this);
