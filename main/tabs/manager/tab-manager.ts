@@ -199,6 +199,7 @@ export class TabManager {
     this._auth = new TabAuthStates({
       ctx,
       onTabsMayLoad,
+      switchTab: (tabId) => this._switching.switchTab(tabId),
       rootPathCloses: this._rootPathCloses,
       warmup: this._warmup,
     });
@@ -372,6 +373,19 @@ export class TabManager {
 
   completePendingLogout(): void {
     this._auth.completePendingLogout();
+  }
+
+  /**
+   * The coming sign-out hides these tabs' pages instead of closing them: their work is not
+   * confirmed saved. The same account signing in again gets them back as they were.
+   */
+  keepPagesThroughSignOut(tabIds: Iterable<string>): void {
+    this._auth.keepPagesThroughSignOut(tabIds);
+  }
+
+  /** The user kept working instead of signing out: signed in as before, with the tab given shown. */
+  resumeAfterCancelledSignOut(showTabId: string | null): Promise<void> {
+    return this._auth.resumeAfterCancelledSignOut(showTabId);
   }
 
   setConnectivity(online: boolean): void {
