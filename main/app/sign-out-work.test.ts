@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
+import type { MessageBoxOptions, NativeWindow } from '../platform/index.js';
+import { SIGN_OUT_FLUSH_TIMEOUT_MS, SignOutWork, type SignOutWorkWindow } from './sign-out-work.js';
+
+/** A window whose tabs `unconfirmed` could not confirm their work; what it was told, in order. */
+function windowWith(unconfirmed: readonly string[]) {
+  const told: string[] = [];
+  const window: SignOutWorkWindow = {
+    id: 'w1',
+    window: {} as NativeWindow,
+    tabManager: {
+      flushBeforeSignOut: (timeoutMs) => {
+        told.push(`flush ${timeoutMs}`);
+        return Promise.resolve(unconfirmed);
+      },
+      getAllTabs: () => [
+        { id: 'home', title: 'Home' },
+        { id: 't1', title: 'Roadmap' },
+        { id: 't2', title: 'Meeting notes' },
+      ],
+      keepPagesThroughSignOut: (ids) => told.push(`keep ${[...ids].join(',')}`),
+      resumeAfterCancelledSignOut: (id) => {
+        told.push(`resume ${id}`);
+        return Promise.resolve();
+      },
+    },
+  };
+  return { window, told };
+}
+
+function work(response: number) {
+  const boxes: MessageBoxOptions[] = [];
+  const signOutWork = new SignOutWork({
+    boxes: {
+      showMessageBox: (_parent, options) => {
+        boxes.push(options);
+        return Promise.resolve({ response, checkboxChecked: false });
+      },
+    },
+    log: new RecordingLog(),
+  });
+  return { signOutWork, boxes };
+}
+
+describe('SignOutWork', () => {
+  it.each([
+    ['pages that all confirmed', [], {}, ['flush 2000']],
+    ['a session that ended', ['t2'], { reason: 'Your session has ended.' }, ['flush 2000', 'keep t2']],
+    ["the hub's own sign-out, which asked first", ['t1'], { trigger: 'launcher' as const }, []],
+  ])('goes on without a box for %s', async (_, unconfirmed, options, told) => {
+    const { window, told: heard } = windowWith(unconfirmed);
+    const { signOutWork, boxes } = work(0);
+    await expect(signOutWork.beforeSignOut(window, options)).resolves.toBe(true);
+    expect(heard).toEqual(told);
+    expect(boxes).toEqual([]);
+  });
+
+  it('names the unconfirmed documents in one box; "Keep Working" stops the sign-out on the first', async () => {
+    const { window, told } = windowWith(['t2', 't1']);
+    const { signOutWork, boxes } = work(0);
+    await expect(signOutWork.beforeSignOut(window, {})).resolves.toBe(false);
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0]).toMatchObject({
+      buttons: ['Keep Working', 'Log Out Anyway'],
+      message: 'Some changes to these documents have not been saved yet.',
+    });
+    expect(boxes[0]!.detail).toMatch(/^• Meeting notes\n• Roadmap\n\n/);
+    expect(told).toEqual([`flush ${SIGN_OUT_FLUSH_TIMEOUT_MS}`, 'resume t2']);
+  });
+
+  it('"Log Out Anyway" lets the sign-out go on as it would have', async () => {
+    const { window, told } = windowWith(['t1']);
+    const { signOutWork } = work(1);
+    await expect(signOutWork.beforeSignOut(window, {})).resolves.toBe(true);
+    expect(told).toEqual(['flush 2000']);
+  });
+});
