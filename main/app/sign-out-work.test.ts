@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import type { MessageBoxOptions, NativeWindow } from '../platform/index.js';
-import { SIGN_OUT_FLUSH_TIMEOUT_MS, SignOutWork, type SignOutWorkWindow } from './sign-out-work.js';
+import {
+  KEEP_WORKING_ECHO_MS,
+  SIGN_OUT_FLUSH_TIMEOUT_MS,
+  SignOutWork,
+  type SignOutWorkWindow,
+} from './sign-out-work.js';
 
 /** A window whose tabs `unconfirmed` could not confirm their work; what it was told, in order. */
 function windowWith(unconfirmed: readonly string[]) {
@@ -67,6 +72,28 @@ describe('SignOutWork', () => {
     });
     expect(boxes[0]!.detail).toMatch(/^• Meeting notes\n• Roadmap\n\n/);
     expect(told).toEqual([`flush ${SIGN_OUT_FLUSH_TIMEOUT_MS}`, 'resume t2']);
+  });
+
+  it.each([
+    // Only one echo: the click after it asks again.
+    ["the next signal soon after is the page's echo of it", 0, 1, 2],
+    // A sign-out kept from again has its own echo.
+    ['a signal later on is a new sign-out, asked about again', KEEP_WORKING_ECHO_MS, 2, 2],
+  ])('after keeping working, %s', async (_, later, boxCount, finalBoxCount) => {
+    vi.useFakeTimers();
+    try {
+      const { window, told } = windowWith(['t1']);
+      const { signOutWork, boxes } = work(0);
+      await signOutWork.beforeSignOut(window, {});
+      vi.advanceTimersByTime(later);
+      await expect(signOutWork.beforeSignOut(window, {})).resolves.toBe(false);
+      expect(boxes).toHaveLength(boxCount);
+      expect(told.filter((step) => step === 'resume t1')).toHaveLength(2);
+      await signOutWork.beforeSignOut(window, {});
+      expect(boxes).toHaveLength(finalBoxCount);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('"Log Out Anyway" lets the sign-out go on as it would have', async () => {

@@ -33,8 +33,17 @@ export interface SignOutWorkDeps {
   readonly log: Log;
 }
 
+/**
+ * A page's own sign-out signals twice (its logout request, then its sign-in page): the next signal
+ * this soon after the user chose to keep working belongs to the sign-out they cancelled.
+ */
+export const KEEP_WORKING_ECHO_MS = 5_000;
+
 /** One per process; asked before every web-app logout of a window. */
 export class SignOutWork {
+  /** Per window, when the user last kept working instead of signing out, and on which tab. */
+  private readonly _keptWorking = new Map<string, { at: number; tabId: string | null }>();
+
   constructor(private readonly _deps: SignOutWorkDeps) {}
 
   /** True when the sign-out may go on; false when the user chose to keep working. */
@@ -42,6 +51,15 @@ export class SignOutWork {
     const { log } = this._deps;
     // The hub's sign-out has asked its windows' pages itself, and stops while one cannot confirm.
     if (options.trigger === 'launcher') return true;
+    const kept = this._keptWorking.get(window.id);
+    this._keptWorking.delete(window.id);
+    if (options.reason === undefined && kept !== undefined && Date.now() - kept.at < KEEP_WORKING_ECHO_MS) {
+      log.info('[SignOut] The page signalled the sign-out the user just cancelled; staying signed in', {
+        windowId: window.id,
+      });
+      await window.tabManager.resumeAfterCancelledSignOut(kept.tabId);
+      return false;
+    }
     let unconfirmed: readonly string[];
     try {
       unconfirmed = await window.tabManager.flushBeforeSignOut(SIGN_OUT_FLUSH_TIMEOUT_MS);
@@ -76,7 +94,9 @@ export class SignOutWork {
       windowId: window.id,
       tabIds: unconfirmed,
     });
-    await window.tabManager.resumeAfterCancelledSignOut(unconfirmed[0] ?? null);
+    const shown = unconfirmed[0] ?? null;
+    this._keptWorking.set(window.id, { at: Date.now(), tabId: shown });
+    await window.tabManager.resumeAfterCancelledSignOut(shown);
     return false;
   }
 }
