@@ -181,3 +181,47 @@ describe('a session that ended while the machine slept', () => {
     expect(unexpectedLines(run, [...EXPECTED_WARNINGS, ...ENDED_SESSION_WARNINGS])).toEqual([]);
   }, 120_000);
 });
+
+describe('a token route that is away for a while', () => {
+  // Long enough for the retries to have backed off past 10 s before the service is back.
+  const OUTAGE_MS = 16_000;
+  // A waiting document follows the service back within the longest retry wait, and a little.
+  const BACK_WITHIN_MS = 13_000;
+
+  it('shows the document waiting on its session soon after the route answers again', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    await signedInHome(run);
+    const roadmap = await openDocument(run, ROADMAP);
+    const control = runs.standIn().control;
+    const tokenRequests = () => control.count(StandInRoute.IdpToken);
+    try {
+      // The service forgets the access token and its token route fails with 503s.
+      control.expireTokens('access');
+      control.failNext(StandInRoute.IdpToken, 503, { times: 1_000 });
+      const before = tokenRequests();
+      await run.callShell(`tabReload(${JSON.stringify(roadmap)})`);
+      await waitFor(() => tokenRequests() > before, 'the failed refresh');
+      const outageEndsAt = Date.now() + OUTAGE_MS;
+      await new Promise((resolve) => setTimeout(resolve, outageEndsAt - Date.now()));
+      control.clearFaults();
+      const backAt = Date.now();
+      await waitFor(
+        () => run.lines.some((line) => line.text.startsWith('Token refreshed successfully')),
+        'the refresh once the route answers',
+      );
+      keepPicture(await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)), 'token-route-back');
+      expect(Date.now() - backAt).toBeLessThan(BACK_WITHIN_MS);
+    } finally {
+      control.clearFaults();
+    }
+    expect(
+      unexpectedLines(run, [
+        ...EXPECTED_WARNINGS,
+        /^Token refresh failed /,
+        /^\[DesktopAuthMetrics\] Token refresh failed /,
+        /^Received 401 Unauthorized for Bearer-authenticated request /,
+        /^Failed to refresh doc list cache invalid_token$/,
+      ]),
+    ).toEqual([]);
+  }, 120_000);
+});
