@@ -98,10 +98,17 @@ describe('the home page\'s "Log out" over a document holding unsaved edits', () 
     let goneAt: number | undefined;
     page.once('destroyed', () => (goneAt = Date.now()));
     run.running.systemBrowser.autoConsent = false;
+    const home = homeOf(run);
+    await run.callShell(`tabSwitch(${JSON.stringify(home)})`);
+    await expectShown(run, home, HOME_PAGE_BAND);
+    // The document has new edits since its tab was hidden (and flushed then).
+    await waitFor(async () => (await unsyncedIn(page)) === 0, 'the hidden tab’s flush');
+    await page.executeJavaScript('window.standIn.setUnsyncedOps(3)');
+    const sentBefore = operationsOf(ROADMAP.docId).length;
     await logOutFromHome(run);
     await waitFor(() => !run.tabs().isAuthenticated, 'the sign-out');
     await waitFor(() => goneAt, 'the page gone');
-    const sent = operationsOf(ROADMAP.docId);
+    const sent = operationsOf(ROADMAP.docId).slice(sentBefore);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.at).toBeLessThanOrEqual(goneAt!);
     expect(boxes).toEqual([]);
