@@ -80,6 +80,7 @@ export function buildLauncher(input: LauncherInput): AppLauncher {
       settingsManager.clearLastSignedOutEmailForPartition(partitionId);
     },
     recordSignOut: () => metrics.recordAuthFlow('external', 'logout', 'success', 'launcher_logout'),
+    askToRemoveDespiteUnsavedWork: (unconfirmed) => signOutWork.askToRemoveDespiteUnsavedWork(unconfirmed),
     log,
   });
   return { webAppLogouts, launcher };

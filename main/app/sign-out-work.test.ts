@@ -29,6 +29,11 @@ function windowWith(unconfirmed: readonly string[]) {
         told.push(`resume ${id}`);
         return Promise.resolve();
       },
+      switchTab: (id) => {
+        told.push(`switch ${id}`);
+        return Promise.resolve();
+      },
+      unconfirmedDocumentTabs: () => Promise.resolve(unconfirmed),
     },
   };
   return { window, told };
@@ -101,5 +106,20 @@ describe('SignOutWork', () => {
     const { signOutWork } = work(1);
     await expect(signOutWork.beforeSignOut(window, {})).resolves.toBe(true);
     expect(told).toEqual(['flush 2000']);
+  });
+
+  it.each([
+    ['"Remove Anyway" removes the account', 1, true, []],
+    ['"Keep Working" keeps it and shows the first document', 0, false, ['switch t2']],
+  ])('asks once before the hub removes an account over unsaved work: %s', async (_, response, goOn, told) => {
+    const { window, told: heard } = windowWith(['t2']);
+    const { signOutWork, boxes } = work(response);
+    await expect(signOutWork.askToRemoveDespiteUnsavedWork([{ window, tabIds: ['t2', 't1'] }])).resolves.toBe(
+      goOn,
+    );
+    expect(boxes.map((box) => [box.buttons, box.detail?.split('\n\n')[0]])).toEqual([
+      [['Keep Working', 'Remove Anyway'], '• Meeting notes\n• Roadmap'],
+    ]);
+    expect(heard).toEqual(told);
   });
 });

@@ -19,6 +19,9 @@ export interface SignOutTabManager {
   getAllTabs(): readonly { readonly id: string; readonly title: string }[];
   keepPagesThroughSignOut(tabIds: Iterable<string>): void;
   resumeAfterCancelledSignOut(showTabId: string | null): Promise<void>;
+  switchTab(tabId: string): Promise<void>;
+  /** The hub's removal asks this: flushed and probed, the tabs that may still hold work. */
+  unconfirmedDocumentTabs(reason: string): Promise<readonly string[]>;
 }
 
 /** The window whose sign-out is about to start. */
@@ -97,6 +100,34 @@ export class SignOutWork {
     const shown = unconfirmed[0] ?? null;
     this._keptWorking.set(window.id, { at: Date.now(), tabId: shown });
     await window.tabManager.resumeAfterCancelledSignOut(shown);
+    return false;
+  }
+
+  /**
+   * The hub ended the account of a profile whose pages could not confirm their work: one box names
+   * their documents; true to remove the profile anyway. Keeping working shows the first document.
+   */
+  async askToRemoveDespiteUnsavedWork(
+    unconfirmed: readonly { window: SignOutWorkWindow; tabIds: readonly string[] }[],
+  ): Promise<boolean> {
+    const first = unconfirmed[0];
+    if (first === undefined) return true;
+    const titles = unconfirmed.flatMap(({ window, tabIds }) => {
+      const byId = new Map(window.tabManager.getAllTabs().map((tab) => [tab.id, tab.title]));
+      return tabIds.map((id) => byId.get(id) ?? 'Untitled');
+    });
+    const choice = await showUnsavedWorkDialog(this._deps.boxes, first.window.window, {
+      action: 'remove-account',
+      documentTitles: titles,
+    });
+    if (choice === 'go-on') return true;
+    const shown = unconfirmed.find(({ tabIds }) => tabIds.length > 0);
+    const tabId = shown?.tabIds[0];
+    if (shown !== undefined && tabId !== undefined) {
+      await shown.window.tabManager.switchTab(tabId).catch((error: unknown) => {
+        this._deps.log.warn('[SignOut] Could not show the document kept from the account removal', error);
+      });
+    }
     return false;
   }
 }

@@ -164,6 +164,10 @@ export class AppFakeTabManager extends FakeTabManager {
     this.trail.push(`tabs.flushBeforeSignOut ${timeoutMs}`);
     return Promise.resolve(this.unconfirmedAtSignOut);
   }
+  unconfirmedDocumentTabs(reason: string): Promise<readonly string[]> {
+    this.trail.push(`tabs.unconfirmedDocumentTabs ${reason}`);
+    return Promise.resolve(this.unconfirmedAtSignOut);
+  }
   keepPagesThroughSignOut(tabIds: Iterable<string>): void {
     this.trail.push(`tabs.keepPagesThroughSignOut ${[...tabIds].join(',')}`);
   }

@@ -926,6 +926,11 @@ export class TabManager {
     return this._closing.confirmDocumentWork(reason);
   }
 
+  /** As `confirmDocumentWork`, answering the tabs whose pages could not confirm their work. */
+  unconfirmedDocumentTabs(reason: string): Promise<string[]> {
+    return this._closing.unconfirmedDocumentTabs(reason);
+  }
+
   /** Makes the tab active: hides the old panes, shows or re-creates the new ones. */
   switchTab(tabId: string, options: TabSwitchOptions = {}): Promise<void> {
     return this._switching.switchTab(tabId, options);
