@@ -8,13 +8,11 @@
  * route away for a while has a waiting document shown soon after it answers again.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MessageBoxOptions } from '../../../main/platform/index.js';
-import type { MessageBoxAnswer } from '../../../main/platform/in-process/index.js';
-import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
 import { keepPicture } from './window-pictures.js';
+import { heldMessageBoxes, pageOf, unsyncedIn } from './window-steps.js';
 import { pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
@@ -41,41 +39,39 @@ const ENDED_SESSION_WARNINGS: readonly RegExp[] = [
   /^\[AppManager\] OAuth callback received but no window has a pending OAuth flow$/,
 ];
 
-interface OpenBox {
-  readonly options: MessageBoxOptions;
-  answer(response: number): void;
-}
-
-/** The runtime's message boxes, each held open for the test to answer. */
-function heldMessageBoxes(): { boxes: OpenBox[]; answer: MessageBoxAnswer } {
-  const boxes: OpenBox[] = [];
-  const answer: MessageBoxAnswer = (options) =>
-    new Promise((resolve) => {
-      boxes.push({ options, answer: (response) => resolve({ response, checkboxChecked: false }) });
-    });
-  return { boxes, answer };
-}
-
-const pageOf = (run: AppRun, tabId: string) =>
-  run.tabs().getTab(tabId)!.webContentsView!.webContents as ChromiumWebContents;
-const unsyncedIn = (page: ChromiumWebContents) =>
-  page.executeJavaScript('window.standIn.unsyncedOps') as Promise<number>;
 const operationsOf = (docId: string) =>
   runs
     .standIn()
     .control.received(StandInRoute.DocumentOperations)
     .filter((request) => request.path.includes(docId));
-const homeOf = (run: AppRun) =>
-  run
-    .tabs()
-    .getAllTabs()
-    .find((tab) => tab.isHomeTab)!.id;
 
-/** The home page's own "Log out", as the user clicks it. */
-async function logOutFromHome(run: AppRun): Promise<void> {
-  const home = homeOf(run);
+/**
+ * A run, its boxes held, signed in with the document open and typed in; it holds 3 unsynced
+ * operations and flushes as `flush` says. The browser no longer consents to a sign-in.
+ */
+async function startWithUnsavedRoadmap(flush: 'succeed' | 'fail') {
+  const control = runs.standIn().control;
+  control.clearReceived();
+  control.updateDocument(ROADMAP.docId, { page: { unsyncedOps: 3, flush } });
+  const { boxes, answer } = heldMessageBoxes();
+  const run = await runs.start({ openDemoDocument: false, messageBoxAnswer: answer });
+  const home = await signedInHome(run);
+  const roadmap = await openDocument(run, ROADMAP);
+  const page = pageOf(run, roadmap);
+  await pressInPage(page, 'KeyX', 'x');
+  run.running.systemBrowser.autoConsent = false;
+  return { run, boxes, home, roadmap, page };
+}
+
+/** The home tab shown, as the user selects it. */
+async function showHome(run: AppRun, home: string): Promise<void> {
   await run.callShell(`tabSwitch(${JSON.stringify(home)})`);
   await expectShown(run, home, HOME_PAGE_BAND);
+}
+
+/** The home page's own "Log out", as the user clicks it. */
+async function logOutFromHome(run: AppRun, home: string): Promise<void> {
+  await showHome(run, home);
   await pageOf(run, home).executeJavaScript(`document.getElementById('logout').click()`);
 }
 
@@ -86,26 +82,15 @@ afterEach(() => {
 
 describe('the home page\'s "Log out" over a document holding unsaved edits', () => {
   it('signs out at once once the page saved them: the service has them first, no box', async () => {
-    const control = runs.standIn().control;
-    control.clearReceived();
-    control.updateDocument(ROADMAP.docId, { page: { unsyncedOps: 3, flush: 'succeed' } });
-    const { boxes, answer } = heldMessageBoxes();
-    const run = await runs.start({ openDemoDocument: false, messageBoxAnswer: answer });
-    await signedInHome(run);
-    const roadmap = await openDocument(run, ROADMAP);
-    const page = pageOf(run, roadmap);
-    await pressInPage(page, 'KeyX', 'x');
+    const { run, boxes, home, page } = await startWithUnsavedRoadmap('succeed');
     let goneAt: number | undefined;
     page.once('destroyed', () => (goneAt = Date.now()));
-    run.running.systemBrowser.autoConsent = false;
-    const home = homeOf(run);
-    await run.callShell(`tabSwitch(${JSON.stringify(home)})`);
-    await expectShown(run, home, HOME_PAGE_BAND);
+    await showHome(run, home);
     // The document has new edits since its tab was hidden (and flushed then).
     await waitFor(async () => (await unsyncedIn(page)) === 0, 'the hidden tab’s flush');
     await page.executeJavaScript('window.standIn.setUnsyncedOps(3)');
     const sentBefore = operationsOf(ROADMAP.docId).length;
-    await logOutFromHome(run);
+    await logOutFromHome(run, home);
     await waitFor(() => !run.tabs().isAuthenticated, 'the sign-out');
     await waitFor(() => goneAt, 'the page gone');
     const sent = operationsOf(ROADMAP.docId).slice(sentBefore);
@@ -116,19 +101,10 @@ describe('the home page\'s "Log out" over a document holding unsaved edits', () 
   });
 
   it('asks in one box naming the document when the page cannot save; "Keep Working" stays signed in on it', async () => {
-    const control = runs.standIn().control;
-    control.clearReceived();
-    control.updateDocument(ROADMAP.docId, { page: { unsyncedOps: 3, flush: 'fail' } });
-    const { boxes, answer } = heldMessageBoxes();
-    const run = await runs.start({ openDemoDocument: false, messageBoxAnswer: answer });
-    await signedInHome(run);
-    const roadmap = await openDocument(run, ROADMAP);
-    const page = pageOf(run, roadmap);
-    await pressInPage(page, 'KeyX', 'x');
-    run.running.systemBrowser.autoConsent = false;
+    const { run, boxes, home, roadmap, page } = await startWithUnsavedRoadmap('fail');
     const browserOpens = run.running.systemBrowser.opened;
 
-    await logOutFromHome(run);
+    await logOutFromHome(run, home);
     await waitFor(() => boxes.length === 1, 'the message box');
     expect(boxes[0]!.options).toMatchObject({
       title: 'Unsaved changes',
@@ -145,11 +121,10 @@ describe('the home page\'s "Log out" over a document holding unsaved edits', () 
     expect([pageOf(run, roadmap), await unsyncedIn(page)]).toEqual([page, 3]);
     expect(run.running.systemBrowser.opened).toBe(browserOpens);
     // The home page is back on the documents list.
-    await run.callShell(`tabSwitch(${JSON.stringify(homeOf(run))})`);
-    await expectShown(run, homeOf(run), HOME_PAGE_BAND);
+    await showHome(run, home);
 
     // Going on anyway signs out as it always did.
-    await logOutFromHome(run);
+    await logOutFromHome(run, home);
     await waitFor(() => boxes.length === 2, 'the second message box');
     boxes[1]!.answer(1);
     await waitFor(() => !run.tabs().isAuthenticated, 'the sign-out');

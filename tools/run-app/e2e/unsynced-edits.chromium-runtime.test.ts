@@ -13,6 +13,7 @@ import { PAGE_BAND_HEIGHT, StandInRoute, documentPageBand } from '../../stand-in
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
 import { keepPicture } from './window-pictures.js';
+import { pageOf, unsyncedIn } from './window-steps.js';
 import { CTRL, pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
@@ -33,10 +34,6 @@ const EXPECTED_WARNINGS: readonly RegExp[] = [
   /^\[UnsyncedOpFlush\] Tab [\w-]+ did not confirm its flush \(quit: (failed|timed_out)\)$/,
 ];
 
-const pageOf = (run: AppRun, tabId: string) =>
-  run.tabs().getTab(tabId)!.webContentsView!.webContents as ChromiumWebContents;
-const unsyncedIn = (page: ChromiumWebContents) =>
-  page.executeJavaScript('window.standIn.unsyncedOps') as Promise<number>;
 /** When the stand-in received each of the document's operations, in order. */
 const operationsOf = (docId: string) =>
   runs
