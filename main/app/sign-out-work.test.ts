@@ -57,6 +57,7 @@ describe('SignOutWork', () => {
   it.each([
     ['pages that all confirmed', [], {}, ['flush 2000']],
     ['a session that ended', ['t2'], { reason: 'Your session has ended.' }, ['flush 2000', 'keep t2']],
+    ['a session whose recovery gave up', ['t2'], { sessionGone: true }, ['flush 2000', 'keep t2']],
     ["the hub's own sign-out, which asked first", ['t1'], { trigger: 'launcher' as const }, []],
   ])('goes on without a box for %s', async (_, unconfirmed, options, told) => {
     const { window, told: heard } = windowWith(unconfirmed);

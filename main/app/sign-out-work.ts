@@ -71,7 +71,7 @@ export class SignOutWork {
       return true;
     }
     if (unconfirmed.length === 0) return true;
-    if (options.reason !== undefined) {
+    if (options.reason !== undefined || options.sessionGone === true) {
       // The session ended: there is nothing to keep working against, but the pages still hold
       // the edits, and the same account's next sign-in can sync them.
       log.warn('[SignOut] Keeping pages that could not confirm their work through the sign-out', {

@@ -50,6 +50,8 @@ export interface LogoutOptions {
   reason?: string;
   /** "launcher" for a logout forced by the hub's account. */
   trigger?: string;
+  /** The session can no longer be used (its recovery gave up), though no reason is shown. */
+  sessionGone?: boolean;
 }
 
 /** What a window's `AuthService` is built from. */
