@@ -598,7 +598,7 @@ export class AppManager {
           context,
           payload.reason === 'session-ended'
             ? { reason: 'Your session has ended. Please sign in again.' }
-            : {},
+            : { sessionGone: true },
         ),
       navigationListeners: this._navigationListeners,
       getVersion: () => runtime.app.getVersion(),

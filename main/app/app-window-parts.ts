@@ -23,6 +23,7 @@ import type {
 import type { WindowContext, WindowParts, WindowTabManager } from '../windows/index.js';
 import type { ViewManagerTabManager } from '../shell/index.js';
 import type { PromoWindow } from './feature-promo-manager.js';
+import type { SignOutTabManager } from './sign-out-work.js';
 import type { MenuTabManager } from '../menus/index.js';
 import type { IpcHandlerWindow } from './register-ipc-handlers.js';
 import type { UniversalLinkWindow } from '../activation/index.js';
@@ -67,6 +68,7 @@ export type AppTabManager = WindowTabManager &
   ShellLayoutWindow['tabManager'] &
   PromoWindow['tabManager'] &
   IpcHandlerWindow['tabManager'] &
+  SignOutTabManager &
   ControllerTabManager;
 
 /** The parts of every window of the application. */

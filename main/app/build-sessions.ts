@@ -26,11 +26,12 @@ import type { AppWindowChrome } from './build-window-chrome.js';
 import type { AppWindowOpening } from './build-window-opening.js';
 import { LauncherCoordinator } from './launcher-coordinator.js';
 import { SignedInIdentity } from './signed-in-identity.js';
+import { SignOutWork } from './sign-out-work.js';
 import { WebAppLogouts } from './web-app-logouts.js';
 
 /** What the web-app logouts and the launcher are built from. */
 export interface LauncherInput {
-  readonly runtime: Pick<DesktopRuntime, 'net' | 'sessions'>;
+  readonly runtime: Pick<DesktopRuntime, 'net' | 'sessions' | 'dialogs'>;
   readonly core: Pick<AppCore, 'lifecycle' | 'windowRegistry' | 'metrics'>;
   readonly settings: Pick<AppSettings, 'settingsManager' | 'managedConfigService'>;
   readonly signIn: Pick<AppSignIn, 'hubConnectionService' | 'profileManager' | 'secureTokenStorage'>;
@@ -50,9 +51,11 @@ export function buildLauncher(input: LauncherInput): AppLauncher {
   const { runtime, core, settings, signIn, log } = input;
   const { windowRegistry, metrics } = core;
   const { settingsManager, managedConfigService } = settings;
+  const signOutWork = new SignOutWork({ boxes: runtime.dialogs, log });
   const webAppLogouts = new WebAppLogouts<AppWindow>({
     windowRegistry,
     notifications: input.notifications.notificationService,
+    beforeSignOut: (window, options) => signOutWork.beforeSignOut(window, options),
     log,
   });
   const provider = (origin: string) => new ExternalAuthProvider(origin, { net: runtime.net, log });
@@ -77,6 +80,7 @@ export function buildLauncher(input: LauncherInput): AppLauncher {
       settingsManager.clearLastSignedOutEmailForPartition(partitionId);
     },
     recordSignOut: () => metrics.recordAuthFlow('external', 'logout', 'success', 'launcher_logout'),
+    askToRemoveDespiteUnsavedWork: (unconfirmed) => signOutWork.askToRemoveDespiteUnsavedWork(unconfirmed),
     log,
   });
   return { webAppLogouts, launcher };

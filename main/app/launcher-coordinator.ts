@@ -68,6 +68,10 @@ export interface LauncherCoordinatorDeps<W extends LauncherSyncWindow> {
   closeWindow(window: W): Promise<void>;
   /** Clears the partition's browser storage and forgets its last signed-out e-mail. */
   clearPartitionData(partitionId: string): Promise<void>;
+  /** The user's say where a removed account's pages could not confirm their work; true to go on. */
+  askToRemoveDespiteUnsavedWork?(
+    unconfirmed: readonly { window: W; tabIds: readonly string[] }[],
+  ): Promise<boolean>;
   recordSignOut(): void;
   readonly log: Log;
 }

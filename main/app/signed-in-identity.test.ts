@@ -104,6 +104,16 @@ describe('the signed-in identity of a window', () => {
     expect(calls).toEqual(['w1 resolve', 'w1 updateProfile committed', 'w1 setCurrentUser ada@example.com']);
   });
 
+  it('tells the tabs of a window already committed to the account that its user signed in again', async () => {
+    const windows: AppWindow[] = [];
+    const { identity, calls } = setUp(() => windows);
+    windows.push(fakeWindow('w1', provisional('p1'), 'ada@example.com', calls));
+    await identity.initInternalUserStatus();
+    calls.length = 0;
+    await identity.initInternalUserStatus(true);
+    expect(calls).toEqual(['w1 resolve', 'w1 setCurrentUser ada@example.com']);
+  });
+
   it('skips a window without a session token or without an e-mail', async () => {
     const windows: AppWindow[] = [];
     const { identity, settings, log } = setUp(() => windows);

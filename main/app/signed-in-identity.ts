@@ -102,7 +102,12 @@ export class SignedInIdentity {
     const { profileManager, log } = this._deps;
     if (!email) return;
     const profile = context.getProfile();
-    if (isAlreadyCommittedAs(profileManager, profile, email)) return;
+    if (isAlreadyCommittedAs(profileManager, profile, email)) {
+      // The account signed in again (after a sign-out in this window, say): its tabs learn the
+      // user is back, or they would wait for one for good.
+      context.tabManager.setCurrentUser(email);
+      return;
+    }
     const result = await profileManager.resolveOrCommit(
       profile.id,
       { email, environment: profile.environment, tenantSlug: profile.tenantSlug },

@@ -1,15 +1,17 @@
 /**
  * `WebAppLogouts`: the main-process logout of a window, whatever signalled it (a page, an expired
- * session, the sign-on hub), with one logout per window at a time.
+ * session, the sign-on hub), with one logout per window at a time, after its pages' work.
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { findOtherAuthenticatedWindow, handleWebAppLogout } from '../auth/index.js';
-import type { LogoutNotificationService, LogoutOptions, LogoutWindow } from '../auth/index.js';
+import type { BeforeSignOut, LogoutNotificationService, LogoutOptions, LogoutWindow } from '../auth/index.js';
 
 /** What the logouts read and call. */
 export interface WebAppLogoutsDeps<W extends LogoutWindow> {
   readonly windowRegistry: { getAll(): W[] };
   readonly notifications: LogoutNotificationService;
+  /** The document pages' work, before anything of the logout happens. */
+  readonly beforeSignOut?: BeforeSignOut<W>;
   readonly log: Log;
 }
 
@@ -22,7 +24,7 @@ export class WebAppLogouts<W extends LogoutWindow> {
 
   /** Logs the window out; false when a logout of it was already running or did not finish. */
   logout(context: W, options: LogoutOptions = {}): Promise<boolean> {
-    const { windowRegistry, notifications, log } = this._deps;
+    const { windowRegistry, notifications, log, beforeSignOut } = this._deps;
     return handleWebAppLogout(
       context,
       this._logoutInProgressContextIds,
@@ -31,6 +33,7 @@ export class WebAppLogouts<W extends LogoutWindow> {
       (excluded) =>
         findOtherAuthenticatedWindow(windowRegistry.getAll(), excluded, context.getProfileId(), log),
       log,
+      beforeSignOut,
     );
   }
 

@@ -50,6 +50,8 @@ export interface LogoutOptions {
   reason?: string;
   /** "launcher" for a logout forced by the hub's account. */
   trigger?: string;
+  /** The session can no longer be used (its recovery gave up), though no reason is shown. */
+  sessionGone?: boolean;
 }
 
 /** What a window's `AuthService` is built from. */
@@ -530,6 +532,14 @@ export class AuthService implements RefreshMember {
       options.scheduleBackgroundRetry ?? false,
       options.trigger ?? 'view_restore',
     );
+  }
+
+  /**
+   * A refresh whose terminal result its caller does not act on itself ends the session the way
+   * the timers' do: every window of the partition hears it, once per episode.
+   */
+  announceTerminalRefreshFailure(failure: RefreshFailure): void {
+    this.refresh.announceTerminal(this.currentState(), this, failure);
   }
 
   /** A bearer-authenticated request got 401. */

@@ -68,6 +68,8 @@ describe('ConnectivityTokenRecovery', () => {
   });
 });
 
+const power = () => new PowerAuthHandlers(world.log, { markSuspended: () => {}, markResumed: () => {} });
+
 describe('PowerAuthHandlers', () => {
   it('suspends each partition once and refreshes each once after resume', async () => {
     const windows = await threeWindows();
@@ -90,6 +92,27 @@ describe('PowerAuthHandlers', () => {
 
     power.handleScreenUnlock(windows);
     expect(windows[2]!.told.at(-1)).toBe('stacking:unlock-screen');
+  });
+
+  it.each([
+    ['the wake', (windows: TestRecoveryWindow[]) => power().handlePowerResume(windows)],
+    [
+      'the machine back online',
+      (windows: TestRecoveryWindow[]) =>
+        new ConnectivityTokenRecovery(world.log).onConnectivityRestored(windows),
+    ],
+  ])('ends the session of every window of a partition whose refresh %s refuses', async (_, wake) => {
+    const windows = await threeWindows();
+    const ended = windows.map(() => [] as string[]);
+    windows.forEach((window, index) =>
+      window.services.authService.setOnRefreshFailed((failure) => ended[index]!.push(failure.kind)),
+    );
+    wake(windows);
+    world.provider.next(refused(400, 'invalid_grant'));
+    if (world.provider.pending.length > 0) world.provider.next(granted({ accessToken: 'access-c' }));
+    await vi.advanceTimersByTimeAsync(0);
+    // Once per partition: the two windows of the first hear it, the other partition's refresh worked.
+    expect(ended).toEqual([['INVALID_GRANT'], ['INVALID_GRANT'], []]);
   });
 
   it('leaves destroyed windows alone', () => {

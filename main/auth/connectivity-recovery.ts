@@ -1,7 +1,8 @@
 import { Environment } from '../../shared/core/config/environment.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { NetworkHintCause, OverlayAlertKind } from '../contract/index.js';
-import type { RecoveryWindow } from './recovery-window.js';
+import type { RefreshTrigger } from './refresh-types.js';
+import type { RecoveryAuthService, RecoveryWindow } from './recovery-window.js';
 
 /** The application-wide record of system sleep, which the hang watchdog reads. */
 export interface SystemSuspendTracker {
@@ -30,6 +31,19 @@ function needsRecovery(window: RecoveryWindow): boolean {
 }
 
 /**
+ * A refresh with background retries whose terminal refusal ends the session: a session that ended
+ * while the machine slept or was offline must not go on showing its documents as signed in.
+ */
+async function refreshEndingSessionOnRefusal(
+  auth: RecoveryAuthService,
+  trigger: RefreshTrigger,
+): Promise<void> {
+  const result = await auth.tryRefreshToken({ scheduleBackgroundRetry: true, trigger });
+  if (result.failure?.isTerminal === true && auth.getRefreshToken() !== null)
+    auth.announceTerminalRefreshFailure(result.failure);
+}
+
+/**
  * What happens in the windows when the machine comes back online, when a health check succeeds,
  * and when the user asks to retry the identity service.
  */
@@ -45,11 +59,10 @@ export class ConnectivityTokenRecovery {
       const partition = window.getPartition();
       if (!needsRecovery(window) || refreshed.has(partition)) continue;
       refreshed.add(partition);
-      window.services.authService
-        .tryRefreshToken({ scheduleBackgroundRetry: true, trigger: 'connectivity_online' })
-        .catch((error: unknown) =>
+      refreshEndingSessionOnRefusal(window.services.authService, 'connectivity_online').catch(
+        (error: unknown) =>
           this._log.warn('[AppManager] Connectivity-restored token refresh threw', { error }),
-        );
+      );
     }
   }
 
@@ -87,9 +100,9 @@ export class PowerAuthHandlers {
       const auth = window.services.authService;
       auth.notifySystemResume();
       if (auth.getRefreshToken() === null) continue;
-      auth
-        .tryRefreshToken({ scheduleBackgroundRetry: true, trigger: 'view_restore' })
-        .catch((error: unknown) => this._log.warn('[AppManager] Post-resume token refresh threw', { error }));
+      refreshEndingSessionOnRefusal(auth, 'view_restore').catch((error: unknown) =>
+        this._log.warn('[AppManager] Post-resume token refresh threw', { error }),
+      );
     }
   }
 

@@ -33,8 +33,8 @@ export type LauncherAccountState =
 /** A window whose document tabs can be asked to save their work before it goes. */
 export interface LauncherSyncWindow extends LauncherWindow {
   readonly tabManager: {
-    /** Flushes and probes every document tab; true when each confirmed it holds no unsaved work. */
-    confirmDocumentWork(reason: string): Promise<boolean>;
+    /** Flushes and probes every document tab; the tabs that could not confirm they hold no unsaved work. */
+    unconfirmedDocumentTabs(reason: string): Promise<readonly string[]>;
   };
 }
 
@@ -258,13 +258,21 @@ export interface LauncherProfileRemovalDeps<W extends LauncherSyncWindow = Launc
   closeWindow(window: W): Promise<void>;
   /** Clears the partition's browser storage and forgets its last signed-out e-mail. */
   clearPartitionData(partitionId: string): Promise<void>;
+  /**
+   * The user's say where the profile's document tabs could not confirm their work: true to remove
+   * the profile anyway. Without it, such a profile stays.
+   */
+  askToRemoveDespiteUnsavedWork?(
+    unconfirmed: readonly { window: W; tabIds: readonly string[] }[],
+  ): Promise<boolean>;
   log: Log;
 }
 
 /**
  * Ends a window's hub session: signs it out, removes its profile, closes its other windows and
  * clears the partition once nothing shows it. The profile's document tabs are asked to save first;
- * while any window of the profile cannot confirm that, everything stays as it is.
+ * while any window of the profile cannot confirm that, everything stays as it is unless the user
+ * says to go on.
  */
 export async function removeLauncherProfile<W extends LauncherSyncWindow>(
   window: W,
@@ -274,14 +282,29 @@ export async function removeLauncherProfile<W extends LauncherSyncWindow>(
   const profileId = window.getProfileId();
   const partitionId = window.getProfile().partitionId;
   const ofProfile = deps.openWindows().filter((w) => w.getProfileId() === profileId);
-  const confirmed = await Promise.all(
-    ofProfile.map((w) => w.tabManager.confirmDocumentWork('launcher-sign-out').catch(() => false)),
+  // A window whose pages could not even be asked counts as holding work, none of it nameable.
+  const checked = await Promise.all(
+    ofProfile.map(async (w) => ({
+      window: w,
+      tabIds: await w.tabManager.unconfirmedDocumentTabs('launcher-sign-out').catch(() => null),
+    })),
   );
-  if (confirmed.includes(false)) {
-    log.warn('[AppManager] Keeping launcher profile whose documents could not confirm their work', {
+  const unconfirmed = checked.filter(({ tabIds }) => tabIds === null || tabIds.length > 0);
+  if (unconfirmed.length > 0) {
+    const goOn =
+      deps.askToRemoveDespiteUnsavedWork !== undefined &&
+      (await deps.askToRemoveDespiteUnsavedWork(
+        unconfirmed.map(({ window: w, tabIds }) => ({ window: w, tabIds: tabIds ?? [] })),
+      ));
+    if (!goOn) {
+      log.warn('[AppManager] Keeping launcher profile whose documents could not confirm their work', {
+        profileId,
+      });
+      return false;
+    }
+    log.warn('[AppManager] Removing launcher profile although its documents could not confirm their work', {
       profileId,
     });
-    return false;
   }
   if (!(await deps.signOutContext(window))) {
     log.warn('[AppManager] Leaving launcher profile in place after logout cleanup failed', { profileId });

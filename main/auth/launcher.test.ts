@@ -40,7 +40,7 @@ class FakeWindow implements LauncherSyncWindow {
   readonly ssoChecks: ((email: string) => boolean)[] = [];
   readonly services;
   readonly tabManager = {
-    confirmDocumentWork: vi.fn(() => Promise.resolve(this.workConfirmed)),
+    unconfirmedDocumentTabs: vi.fn(() => Promise.resolve(this.workConfirmed ? [] : ['doc-tab'])),
   };
 
   constructor(public profile: Profile) {
@@ -403,7 +403,7 @@ describe('removeLauncherProfile', () => {
     const second = world.window(profile, { withHub: true });
     const deps = removal(world);
     await expect(removeLauncherProfile(window, deps)).resolves.toBe(true);
-    expect(second.tabManager.confirmDocumentWork).toHaveBeenCalledWith('launcher-sign-out');
+    expect(second.tabManager.unconfirmedDocumentTabs).toHaveBeenCalledWith('launcher-sign-out');
     expect(deps.closeWindow).toHaveBeenCalledWith(second);
     expect(deps.profileManager.remove).toHaveBeenCalledWith('hub');
     // The only window stays, signed out, so its partition is not cleared under it.
@@ -428,6 +428,38 @@ describe('removeLauncherProfile', () => {
       expect.stringContaining('[AppManager] Keeping launcher profile whose documents could not confirm'),
       expect.stringContaining('[AppManager] Leaving launcher profile in place after logout cleanup failed'),
     ]);
+  });
+});
+
+describe('removeLauncherProfile over unconfirmed work', () => {
+  it.each([
+    ['removes the profile when the user goes on', true],
+    ['keeps it when the user keeps working', false],
+  ])('asks once, naming the tabs of each window that holds it; %s', async (_, goOn) => {
+    const world = new World();
+    const profile = world.committed('hub', ALICE);
+    const window = world.window(profile, { withHub: true });
+    const holding = world.window(profile, { withHub: true, workConfirmed: false });
+    const asked: { window: FakeWindow; tabIds: readonly string[] }[][] = [];
+    const deps = {
+      profileManager: { remove: vi.fn() },
+      openWindows: () => world.windows,
+      signOutContext: vi.fn(() => Promise.resolve(true)),
+      windowsToClose: () => [],
+      closeWindow: vi.fn(() => Promise.resolve()),
+      clearPartitionData: vi.fn(() => Promise.resolve()),
+      askToRemoveDespiteUnsavedWork: vi.fn(
+        (unconfirmed: { window: FakeWindow; tabIds: readonly string[] }[]) => {
+          asked.push(unconfirmed);
+          return Promise.resolve(goOn);
+        },
+      ),
+      log: world.log,
+    };
+    await expect(removeLauncherProfile(window, deps)).resolves.toBe(goOn);
+    expect(asked).toEqual([[{ window: holding, tabIds: ['doc-tab'] }]]);
+    expect(deps.signOutContext).toHaveBeenCalledTimes(goOn ? 1 : 0);
+    expect(deps.profileManager.remove).toHaveBeenCalledTimes(goOn ? 1 : 0);
   });
 });
 

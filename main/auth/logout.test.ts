@@ -147,6 +147,35 @@ describe('handleWebAppLogout', () => {
     ]);
   });
 
+  it("asks about the pages' work first, and does nothing of the logout while the user keeps working", async () => {
+    const window = new FakeWindow('w1', profile('a'));
+    const inProgress = new Set<string>();
+    const push = notifications();
+    const asked: string[] = [];
+    const keepWorking = (w: FakeWindow, options: { reason?: string }) => {
+      asked.push(`${w.id} ${options.reason ?? ''}`.trimEnd());
+      return Promise.resolve(false);
+    };
+    const done = handleWebAppLogout(
+      window,
+      inProgress,
+      push,
+      {},
+      () => Promise.resolve(undefined),
+      log,
+      keepWorking,
+    );
+    // A second signal while the user is asked is the same logout.
+    await expect(
+      handleWebAppLogout(window, inProgress, push, {}, () => Promise.resolve(undefined), log),
+    ).resolves.toBe(false);
+    await expect(done).resolves.toBe(false);
+    expect(asked).toEqual(['w1']);
+    expect(window.steps).toEqual([]);
+    expect(push.unregisterToken).not.toHaveBeenCalled();
+    expect(inProgress.size).toBe(0);
+  });
+
   it('hands the push token to a signed-in window of another profile, never one of the same profile', async () => {
     const leaving = new FakeWindow('w1', profile('a'));
     const sameProfile = new FakeWindow('w2', profile('a'));

@@ -1,6 +1,6 @@
 import type { Environment } from '../../shared/core/config/environment.js';
 import type { NetworkHintCause } from '../contract/index.js';
-import type { RefreshResult, RefreshTrigger } from './refresh-types.js';
+import type { RefreshFailure, RefreshResult, RefreshTrigger } from './refresh-types.js';
 
 /** What recovery and power handling need of a window's `AuthService`. */
 export interface RecoveryAuthService {
@@ -15,6 +15,7 @@ export interface RecoveryAuthService {
     trigger?: RefreshTrigger;
   }): Promise<RefreshResult>;
   kickRecoverableRefresh(trigger: RefreshTrigger): void;
+  announceTerminalRefreshFailure(failure: RefreshFailure): void;
   retryIdentityReachability(): Promise<void>;
   notifySystemSuspend(): void;
   notifySystemResume(): void;

@@ -13,9 +13,15 @@ export const MAX_AUTH_PARK_CYCLES = 3;
 /** After a system resume, 401/403 answers are not counted for this long (the network comes back slowly). */
 export const RESUME_GRACE_MS = 60_000;
 
-/** The wait before the n-th retry, counted from 0: 5 s doubling, at most 60 s. */
+/**
+ * The longest wait between retries. Tabs wait on the session while it retries: a longer back-off
+ * would keep them on their skeleton long after the identity service came back.
+ */
+export const MAX_REFRESH_RETRY_DELAY_MS = 10_000;
+
+/** The wait before the n-th retry, counted from 0: 5 s, then 10 s from then on. */
 export function retryDelayForAttempt(attempt: number): number {
-  return Math.min(5_000 * 2 ** attempt, 60_000);
+  return Math.min(5_000 * 2 ** attempt, MAX_REFRESH_RETRY_DELAY_MS);
 }
 
 /** Whether the state is within the grace after its last system resume. */

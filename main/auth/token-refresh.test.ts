@@ -110,12 +110,12 @@ describe('refresh scheduling', () => {
 });
 
 describe('refresh failures', () => {
-  it('retries server errors after 5, 10, 20, 40, 60 and 60 seconds', async () => {
+  it('retries server errors after 5 seconds, then every 10 seconds, with no end', async () => {
     const window = world.window();
     signIn(window);
     void window.tryRefreshToken({ scheduleBackgroundRetry: true });
     const times = await askTimes(260_000, () => refused(500));
-    expect(times.slice(0, 7)).toEqual([0, 5_000, 15_000, 35_000, 75_000, 135_000, 195_000]);
+    expect(times.slice(0, 7)).toEqual([0, 5_000, 15_000, 25_000, 35_000, 45_000, 55_000]);
     expect(window.hasPendingRefreshRetry()).toBe(true);
   });
 
@@ -141,8 +141,8 @@ describe('refresh failures', () => {
     window.currentState().tokenExpiresAt = Date.now();
     void window.tryRefreshToken({ scheduleBackgroundRetry: true });
     const waiting = window.waitForAccessToken(600_000);
-    const times = await askTimes(5_000 + 10_000 + 20_000 + 1_000, () => refused(401));
-    expect(times).toEqual([0, 5_000, 15_000, 35_000]);
+    const times = await askTimes(5_000 + 10_000 + 10_000 + 1_000, () => refused(401));
+    expect(times).toEqual([0, 5_000, 15_000, 25_000]);
     expect(window.isRefreshUnavailable()).toBe(true);
     expect(window.hasPendingRefreshRetry()).toBe(false);
     await expect(waiting).resolves.toBeNull();
@@ -151,8 +151,8 @@ describe('refresh failures', () => {
       'refresh(scheduled_retry,unavailable,IDENTITY_UNREACHABLE)',
     );
 
-    const probes = await askTimes(35_000 + 20_000 + 60_000 + 300_000 + 1_000, () => refused(401));
-    expect(probes.map((t) => t - 35_000)).toEqual([20_000, 80_000, 380_000]);
+    const probes = await askTimes(25_000 + 20_000 + 60_000 + 300_000 + 1_000, () => refused(401));
+    expect(probes.map((t) => t - 25_000)).toEqual([20_000, 80_000, 380_000]);
     expect(heard).toEqual(['unavailable:IDENTITY_UNREACHABLE']);
     expect(window.isRefreshUnavailable()).toBe(true);
   });
@@ -422,8 +422,8 @@ describe('refresh around system suspend', () => {
     signIn(window);
     window.notifySystemResume();
     void window.tryRefreshToken({ scheduleBackgroundRetry: true });
-    const times = await askTimes(40_000, () => refused(401));
-    expect(times).toEqual([0, 5_000, 15_000, 35_000]);
+    const times = await askTimes(30_000, () => refused(401));
+    expect(times).toEqual([0, 5_000, 15_000, 25_000]);
     expect(window.currentState().auth401TransientFailures).toBe(0);
     expect(window.isRefreshUnavailable()).toBe(false);
   });
@@ -588,7 +588,7 @@ describe('classifyRefreshResponseFailure', () => {
     expect(failure.kind).toBe(row.kind);
     expect(failure.isTerminal).toBe(row.terminal ?? false);
     expect(failure.isRetryExhausted === true).toBe(row.parks ?? false);
-    if (row.kind === RefreshFailureKind.ServerError) expect(failure.retryDelayMs).toBe(20_000);
+    if (row.kind === RefreshFailureKind.ServerError) expect(failure.retryDelayMs).toBe(10_000);
     expect(state.auth401ParkCycles).toBe(row.cyclesAfter ?? row.cycles ?? 0);
   });
 });

@@ -730,6 +730,10 @@ export class TokenRefreshEngine {
   }
 
   /** Tells every member of the record of a terminal failure, once per episode. */
+  announceTerminal(state: State, runner: RefreshMember, failure: RefreshFailure): void {
+    this._announceTerminal(state, runner, failure);
+  }
+
   private _announceTerminal(state: State, runner: RefreshMember, failure: RefreshFailure): void {
     if (state.hasNotifiedTerminalRefreshFailure) return;
     state.hasNotifiedTerminalRefreshFailure = true;

@@ -57,6 +57,12 @@ export async function findOtherAuthenticatedWindow<W extends LogoutWindow>(
 }
 
 /**
+ * Asked before a window's logout does anything: the document pages' work comes first. False when
+ * the logout must not happen (the user keeps working).
+ */
+export type BeforeSignOut<W> = (window: W, options: LogoutOptions) => Promise<boolean>;
+
+/**
  * The main-process logout of one window, whatever signalled it. The in-progress set is checked
  * and filled before the first wait, so two signals that arrive together run one logout. Yields
  * true when it ran to the end.
@@ -68,6 +74,7 @@ export async function handleWebAppLogout<W extends LogoutWindow>(
   options: LogoutOptions,
   findOther: (excluded: ReadonlySet<string>) => Promise<W | undefined>,
   log: Log,
+  beforeSignOut?: BeforeSignOut<W>,
 ): Promise<boolean> {
   if (inProgress.has(window.id)) {
     log.debug('[AppManager] Logout already in progress for this window, skipping duplicate call');
@@ -75,6 +82,10 @@ export async function handleWebAppLogout<W extends LogoutWindow>(
   }
   inProgress.add(window.id);
   try {
+    if (beforeSignOut !== undefined && !(await beforeSignOut(window, options))) {
+      log.info('[AppManager] Web app logout cancelled to keep unsaved work', { windowId: window.id });
+      return false;
+    }
     log.info('[AppManager] Handling web app logout', {
       windowId: window.id,
       hasReason: Boolean(options.reason),

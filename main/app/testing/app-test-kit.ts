@@ -158,6 +158,22 @@ export class AppFakeTabManager extends FakeTabManager {
   refreshAllTabTitles(): void {
     this.trail.push('tabs.refreshAllTabTitles');
   }
+  /** The tabs whose pages `flushBeforeSignOut` says could not confirm their work: none by default. */
+  unconfirmedAtSignOut: readonly string[] = [];
+  flushBeforeSignOut(timeoutMs: number): Promise<readonly string[]> {
+    this.trail.push(`tabs.flushBeforeSignOut ${timeoutMs}`);
+    return Promise.resolve(this.unconfirmedAtSignOut);
+  }
+  unconfirmedDocumentTabs(reason: string): Promise<readonly string[]> {
+    this.trail.push(`tabs.unconfirmedDocumentTabs ${reason}`);
+    return Promise.resolve(this.unconfirmedAtSignOut);
+  }
+  keepPagesThroughSignOut(tabIds: Iterable<string>): void {
+    this.trail.push(`tabs.keepPagesThroughSignOut ${[...tabIds].join(',')}`);
+  }
+  async resumeAfterCancelledSignOut(showTabId: string | null): Promise<void> {
+    this.trail.push(`tabs.resumeAfterCancelledSignOut ${showTabId ?? ''}`.trimEnd());
+  }
   getNavigationState(): NavigationState {
     return { canGoBack: false, canGoForward: false };
   }

@@ -35,6 +35,7 @@ function makeWindow() {
     isRefreshUnavailable: () => false,
     getAuthDiagnosticLogFields: () => ({ deviceId: 'device-1' }),
     kickRecoverableRefresh: vi.fn(),
+    announceTerminalRefreshFailure: vi.fn(),
     retryIdentityReachability: vi.fn(async () => {}),
     notifySystemSuspend: vi.fn(),
     notifySystemResume: vi.fn(),

@@ -37,13 +37,42 @@ export interface TabAuthStatesDeps {
   > & { readonly config: Pick<TabManagerConfig, 'envManager' | 'settingsManager'> } & SessionSnapshotContext;
   /** The window may load tabs again: reconnect reloads and the background warm-up. */
   readonly onTabsMayLoad: (trigger: TabLoadTrigger) => void;
+  readonly switchTab: (tabId: string) => Promise<void>;
   readonly rootPathCloses: Pick<TabRootPathCloses, 'cancelAll'>;
   readonly warmup: Pick<TabWarmup, 'cancelBackgroundWarmups'>;
 }
 
 export class TabAuthStates implements TabAuthReactions {
+  /**
+   * Tabs whose pages live on through the sign-out under way, hidden: their work is not confirmed
+   * saved, and the same account signing in again gives them back to be synced.
+   */
+  private readonly _keptThroughSignOut = new Set<string>();
+
   constructor(private readonly _deps: TabAuthStatesDeps) {
     _deps.ctx.setAuthReactions(this);
+  }
+
+  /** The coming sign-out hides these tabs' pages instead of closing them. */
+  keepPagesThroughSignOut(tabIds: Iterable<string>): void {
+    for (const id of tabIds) this._keptThroughSignOut.add(id);
+  }
+
+  /**
+   * The user chose to keep working instead of signing out: the window is signed in as before,
+   * a home tab the sign-out sent to the sign-in page goes back to the documents list, and the tab
+   * given is shown.
+   */
+  async resumeAfterCancelledSignOut(showTabId: string | null): Promise<void> {
+    const ctx = this._deps.ctx;
+    this._keptThroughSignOut.clear();
+    if (ctx.authState.isLogoutPending) {
+      ctx.authState.setAuthenticated(true, ctx.hasRegularTabs());
+      ctx.viewManager.setAuthentication(true);
+    }
+    this._resetHomeLeftOnSignInRoute();
+    if (showTabId !== null && ctx.stateManager.getTab(showTabId)) await this._deps.switchTab(showTabId);
+    else await ctx.loadVisiblePanes();
   }
 
   startAuthFlow(): void {
@@ -52,8 +81,12 @@ export class TabAuthStates implements TabAuthReactions {
 
   /** Ends the sign-in flow; a home tab left on a sign-in page goes back to the documents list. */
   endAuthFlow(): void {
+    this._deps.ctx.authState.endAuthFlow();
+    this._resetHomeLeftOnSignInRoute();
+  }
+
+  private _resetHomeLeftOnSignInRoute(): void {
     const ctx = this._deps.ctx;
-    ctx.authState.endAuthFlow();
     const home = ctx.homeTab();
     const page = home?.webContentsView?.webContents;
     if (!home || !home.webContentsView) return;
@@ -136,9 +169,15 @@ export class TabAuthStates implements TabAuthReactions {
 
   onSameUserReturning(): void {
     const ctx = this._deps.ctx;
+    this._keptThroughSignOut.clear();
     ctx.emitTabState();
-    ctx
-      .loadVisiblePanes()
+    // The user comes back to the tab they were in when the sign-out sent the window home.
+    const before = ctx.activeTabIdBeforeLogout;
+    const returning =
+      before !== null && ctx.stateManager.getTab(before) && ctx.stateManager.getActiveTab()?.isHomeTab
+        ? this._deps.switchTab(before)
+        : ctx.loadVisiblePanes();
+    returning
       .then(() => this._deps.onTabsMayLoad('user-tabs'))
       .catch((error: unknown) =>
         ctx.log.warn('[TabManager] Failed to load active tab for returning user', error),
@@ -188,10 +227,13 @@ export class TabAuthStates implements TabAuthReactions {
         continue;
       }
       ctx.loading.cancelPendingLoad(tab.id);
-      ctx.viewManager.destroyTabView(tab, { forceClose: true });
+      // A page kept through the sign-out holds the other account's unconfirmed work: it may keep
+      // itself open rather than be dropped without a word.
+      ctx.viewManager.destroyTabView(tab, { forceClose: !this._keptThroughSignOut.has(tab.id) });
       ctx.stateManager.removeTab(tab.id);
       ctx.recoveryManager.forgetTab(tab.id);
     }
+    this._keptThroughSignOut.clear();
     ctx.splitManager.clear();
     ctx.accessOrder.retain((id) => id === home?.id || kept.some((tab) => tab.id === id));
     const active = ctx.stateManager.getActiveTabId();
@@ -232,10 +274,13 @@ export class TabAuthStates implements TabAuthReactions {
       ctx.loading.cancelPendingLoad(tab.id);
       tab.needsHardReload = false;
       tab.awaitingAuthRecovery = false;
-      if (tab.webContentsView) {
-        ctx.viewManager.destroyTabView(tab, { forceClose: true });
-        ctx.log.debug(`Destroyed view for tab ${tab.id} on logout`);
+      if (!tab.webContentsView) continue;
+      if (this._keptThroughSignOut.has(tab.id)) {
+        ctx.log.warn(`Kept the page of tab ${tab.id} through the sign-out: its work is not confirmed saved`);
+        continue;
       }
+      ctx.viewManager.destroyTabView(tab, { forceClose: true });
+      ctx.log.debug(`Destroyed view for tab ${tab.id} on logout`);
     }
     const environment = ctx.config.envManager.getEnvironment();
     ctx.authState.finishLogout(() =>

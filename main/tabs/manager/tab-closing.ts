@@ -147,20 +147,26 @@ export class TabClosing {
 
   /** True only when every live document page flushed and reports no work it could lose. */
   async confirmDocumentWork(reason: string): Promise<boolean> {
+    return (await this.unconfirmedDocumentTabs(reason)).length === 0;
+  }
+
+  /** The tabs whose live document page, once flushed and probed, may still hold work it could lose. */
+  async unconfirmedDocumentTabs(reason: string): Promise<string[]> {
     const ctx = this._deps.ctx;
     const checks = [...ctx.stateManager.getTabs().values()].map(async (tab) => {
       const page = tab.webContentsView?.webContents;
-      if (!tab.docId || !page || page.isDestroyed()) return true;
+      if (!tab.docId || !page || page.isDestroyed()) return null;
       const { confirmed } = await ctx.config.runtime.unsyncedOps.flushThenProbe(
         page,
         reason,
         tab.id,
         ctx.config.onUnsyncedOpFlush,
       );
-      if (!confirmed) ctx.log.warn(`[UnsyncedOpFlush] Tab ${tab.id} could not confirm its work (${reason})`);
-      return confirmed;
+      if (confirmed) return null;
+      ctx.log.warn(`[UnsyncedOpFlush] Tab ${tab.id} could not confirm its work (${reason})`);
+      return tab.id;
     });
-    return (await Promise.all(checks)).every(Boolean);
+    return (await Promise.all(checks)).filter((id) => id !== null);
   }
 
   // --- internals

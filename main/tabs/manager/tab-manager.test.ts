@@ -539,15 +539,66 @@ describe('TabManager sign-in states', () => {
   it.each([
     ['sign-in first', ['auth', 'user'] as const],
     ['user first', ['user', 'auth'] as const],
-  ])('the same user returning keeps the tabs in memory (%s)', async (_name, order) => {
+  ])(
+    'the same user returning keeps the tabs in memory and is back in their tab (%s)',
+    async (_name, order) => {
+      const id = await signedInWithTab();
+      const manager = world.manager;
+      manager.setAuthentication(false);
+      for (const step of order) {
+        if (step === 'auth') manager.setAuthentication(true);
+        else manager.setCurrentUser('a@example.com');
+      }
+      await world.flush();
+      expect(manager.getActiveTab()).toMatchObject({ id });
+      expect(manager.getTab(id)!.webContentsView).not.toBeNull();
+    },
+  );
+
+  it('a page kept through the sign-out lives on hidden and is the one its tab shows when the user is back', async () => {
     const id = await signedInWithTab();
+    await world.flush();
     const manager = world.manager;
+    const page = manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
+    manager.keepPagesThroughSignOut([id]);
     manager.setAuthentication(false);
-    for (const step of order) {
-      if (step === 'auth') manager.setAuthentication(true);
-      else manager.setCurrentUser('a@example.com');
-    }
-    expect(manager.getTab(id)).toBeDefined();
+    expect([page.isDestroyed(), manager.isActiveTabHomeTab()]).toEqual([false, true]);
+    expect(world.log.texts('warn')).toContain(
+      `Kept the page of tab ${id} through the sign-out: its work is not confirmed saved`,
+    );
+    manager.setAuthentication(true);
+    manager.setCurrentUser('a@example.com');
+    await world.flush();
+    expect(manager.getActiveTab()?.webContentsView?.webContents).toBe(page);
+  });
+
+  it('another account signing in lets a kept page that holds work keep itself open', async () => {
+    const id = await signedInWithTab();
+    await world.flush();
+    const manager = world.manager;
+    saveSessionOfB(id);
+    const page = manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
+    page.page!.blocksUnload = true;
+    manager.keepPagesThroughSignOut([id]);
+    manager.setAuthentication(false);
+    manager.setAuthentication(true);
+    manager.setCurrentUser('b@example.com');
+    await world.flush();
+    expect(manager.getTab(id)).toBeUndefined();
+    expect(page.isDestroyed()).toBe(false);
+  });
+
+  it('keeping working instead of signing out leaves the window signed in, on the tab given', async () => {
+    const id = await signedInWithTab();
+    await world.flush();
+    const manager = world.manager;
+    await manager.switchTab(homeId()!);
+    manager.notifyLogoutDetected();
+    expect(manager.isStablyAuthenticated).toBe(false);
+    await manager.resumeAfterCancelledSignOut(id);
+    expect(manager.isStablyAuthenticated).toBe(true);
+    expect(manager.getActiveTab()).toMatchObject({ id });
+    expect(manager.getTab(id)!.webContentsView).not.toBeNull();
   });
 });
 

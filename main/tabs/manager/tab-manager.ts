@@ -46,7 +46,7 @@ import { takeSessionSnapshot } from './tab-session-snapshot.js';
 import { TabSplitCommands } from './tab-split-commands.js';
 import { TabSwitching } from './tab-switching.js';
 import type { TabViewManager } from '../views/index.js';
-import type { AppExitFlushTrigger } from '../unsynced-ops/index.js';
+import { isUnconfirmedFlush, type AppExitFlushTrigger } from '../unsynced-ops/index.js';
 import type { HomeTabDestination, UrlOpenStrategy } from '../urls/index.js';
 
 /** How many of a window's tabs hold a live page, for the diagnostics summary. */
@@ -199,6 +199,7 @@ export class TabManager {
     this._auth = new TabAuthStates({
       ctx,
       onTabsMayLoad,
+      switchTab: (tabId) => this._switching.switchTab(tabId),
       rootPathCloses: this._rootPathCloses,
       warmup: this._warmup,
     });
@@ -372,6 +373,31 @@ export class TabManager {
 
   completePendingLogout(): void {
     this._auth.completePendingLogout();
+  }
+
+  /**
+   * Asks every document page of the window to flush before a sign-out; answers the tabs whose
+   * pages could not confirm their work. A page kept after its tab closed is no tab's: the sign-out
+   * leaves it be.
+   */
+  async flushBeforeSignOut(timeoutMs: number): Promise<string[]> {
+    const outcomes = await this.flushAllDocTabs(timeoutMs, 'sign-out');
+    return outcomes
+      .filter((outcome) => isUnconfirmedFlush(outcome) && !outcome.keptAfterClose)
+      .map((outcome) => outcome.tabId);
+  }
+
+  /**
+   * The coming sign-out hides these tabs' pages instead of closing them: their work is not
+   * confirmed saved. The same account signing in again gets them back as they were.
+   */
+  keepPagesThroughSignOut(tabIds: Iterable<string>): void {
+    this._auth.keepPagesThroughSignOut(tabIds);
+  }
+
+  /** The user kept working instead of signing out: signed in as before, with the tab given shown. */
+  resumeAfterCancelledSignOut(showTabId: string | null): Promise<void> {
+    return this._auth.resumeAfterCancelledSignOut(showTabId);
   }
 
   setConnectivity(online: boolean): void {
@@ -919,6 +945,11 @@ export class TabManager {
    */
   confirmDocumentWork(reason: string): Promise<boolean> {
     return this._closing.confirmDocumentWork(reason);
+  }
+
+  /** As `confirmDocumentWork`, answering the tabs whose pages could not confirm their work. */
+  unconfirmedDocumentTabs(reason: string): Promise<string[]> {
+    return this._closing.unconfirmedDocumentTabs(reason);
   }
 
   /** Makes the tab active: hides the old panes, shows or re-creates the new ones. */

@@ -14,6 +14,7 @@ import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
 import { keepPicture } from './window-pictures.js';
 import { inPage } from './shell-page-input.js';
+import { pageOf, unsyncedIn } from './window-steps.js';
 import { CTRL, pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
@@ -46,10 +47,6 @@ const unsavedBoxes = (run: AppRun) =>
     .filter((box) => box.title === 'Unsaved changes')
     .map((box) => ({ message: box.message, detail: box.detail, buttons: box.buttons }));
 
-const pageOf = (run: AppRun, tabId: string) =>
-  run.tabs().getTab(tabId)!.webContentsView!.webContents as ChromiumWebContents;
-const unsyncedIn = (page: ChromiumWebContents) =>
-  page.executeJavaScript('window.standIn.unsyncedOps') as Promise<number>;
 /** When the stand-in received each of the document's operations, in order. */
 const operationsOf = (docId: string) =>
   runs

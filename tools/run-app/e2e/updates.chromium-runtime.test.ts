@@ -19,14 +19,14 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MessageBoxAnswer } from '../../../main/platform/in-process/index.js';
-import type { MessageBoxOptions, Rectangle } from '../../../main/platform/index.js';
+import type { Rectangle } from '../../../main/platform/index.js';
 import { STAGING_FOLDER } from '../../../main/platform/update-engine/index.js';
 import type { Environment } from '../../../shared/core/config/environment.js';
 import { SettingsManager, SettingsStore } from '../../../main/settings/index.js';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { StandInRoute, type StandInService } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
+import { heldMessageBoxes, type OpenBox } from './window-steps.js';
 
 const runs = useAppRuns();
 
@@ -34,22 +34,6 @@ const SETTLE_MS = 10_000;
 const WAIT = { timeout: SETTLE_MS };
 const ROADMAP = 'Roadmap001';
 const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
-
-/** A message box on screen until the test answers it (or the app closes it through its signal). */
-interface OpenBox {
-  readonly options: MessageBoxOptions;
-  answer(response: number): void;
-}
-
-/** The runtime's message boxes, each held open for the test to answer. */
-function heldMessageBoxes(): { boxes: OpenBox[]; answer: MessageBoxAnswer } {
-  const boxes: OpenBox[] = [];
-  const answer: MessageBoxAnswer = (options) =>
-    new Promise((resolve) => {
-      boxes.push({ options, answer: (response) => resolve({ response, checkboxChecked: false }) });
-    });
-  return { boxes, answer };
-}
 
 /** The run at 1.0.0 with the stand-in's feed, the metrics on, its boxes held. */
 async function startAtOldVersion(standIn: StandInService): Promise<{ run: AppRun; boxes: OpenBox[] }> {

@@ -1,8 +1,12 @@
 /**
- * Steps the window runs share: a document opened as another app opens it, what a picture paints
- * in a box, and the neighbours that allow the sidebar.
+ * Steps the window runs share: a document opened as another app opens it, a tab's page and the
+ * edits it holds, message boxes held for the test to answer, what a picture paints in a box, and
+ * the neighbours that allow the sidebar.
  */
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
+import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
+import type { MessageBoxAnswer } from '../../../main/platform/in-process/index.js';
+import type { MessageBoxOptions } from '../../../main/platform/index.js';
 import { buildDocUrl } from '../../../shared/dize/links/doc-url-build.js';
 import type { AppRun, WindowPicture } from './app-run.js';
 import type { Box } from './shell-page-input.js';
@@ -31,6 +35,30 @@ export function openDocumentTab(
     `the ${doc.title} tab`,
     timeoutMs,
   );
+}
+
+/** The page of the tab's live view. */
+export const pageOf = (run: AppRun, tabId: string): ChromiumWebContents =>
+  run.tabs().getTab(tabId)!.webContentsView!.webContents as ChromiumWebContents;
+
+/** The operations the stand-in's document page holds that the service has not received. */
+export const unsyncedIn = (page: ChromiumWebContents): Promise<number> =>
+  page.executeJavaScript('window.standIn.unsyncedOps') as Promise<number>;
+
+/** A message box on screen until the test answers it (or the app closes it through its signal). */
+export interface OpenBox {
+  readonly options: MessageBoxOptions;
+  answer(response: number): void;
+}
+
+/** The runtime's message boxes, each held open for the test to answer. */
+export function heldMessageBoxes(): { boxes: OpenBox[]; answer: MessageBoxAnswer } {
+  const boxes: OpenBox[] = [];
+  const answer: MessageBoxAnswer = (options) =>
+    new Promise((resolve) => {
+      boxes.push({ options, answer: (response) => resolve({ response, checkboxChecked: false }) });
+    });
+  return { boxes, answer };
 }
 
 /** How many pixels of the box differ clearly from the pixel just left of it (the row's background). */

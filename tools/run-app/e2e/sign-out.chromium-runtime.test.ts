@@ -1,0 +1,209 @@
+/**
+ * Ways out of a signed-in window that must not drop work, and a session that ended while the
+ * machine slept. The stand-in's document page holds 3 unsynced operations and flushes as a test
+ * says (`unsynced-edits` tells how). The home page's "Log out" asks the pages to save first and,
+ * where one cannot confirm, the runtime's message box names the document; "Keep Working" leaves the
+ * window signed in on it. A wake whose refresh the service refuses signs the window out, keeps the
+ * page that could not save, and the same account's sign-in is back on that document. A token
+ * route away for a while has a waiting document shown soon after it answers again.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
+import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
+import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
+import { keepPicture } from './window-pictures.js';
+import { heldMessageBoxes, pageOf, unsyncedIn } from './window-steps.js';
+import { pressInPage } from '../page-keys.js';
+
+const runs = useAppRuns();
+
+const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
+
+const EXPECTED_WARNINGS: readonly RegExp[] = [
+  /^APNs push notifications not available \(requires macOS\)$/,
+  /^\[UnsyncedOpState\] Tearing down doc tab with 3 unsynced op\(s\)/,
+  /^\[UnsyncedOpFlush\] No confirmed flush before throttling \(failed\)/,
+  /^\[UnsyncedOpFlush\] Tab [\w-]+ did not confirm its flush \(sign-out: failed\)$/,
+  /^\[SignOut\] /,
+  /^Kept the page of tab [\w-]+ through the sign-out: its work is not confirmed saved$/,
+  // The web application's logout request is answered with the sign-in page.
+  /^Bearer-authenticated request was redirected to sign-in /,
+];
+// A refresh the service refuses, and what the ended session's sign-out logs.
+const ENDED_SESSION_WARNINGS: readonly RegExp[] = [
+  /^Token refresh failed /,
+  /^\[DesktopAuthMetrics\] Token refresh failed /,
+  /^Token refresh failed terminally, triggering logout to show signin screen/,
+  /^Terminal token refresh context /,
+  // The run presses "Sign in" again while the first press's sign-in is completing.
+  /^\[AppManager\] OAuth callback received but no window has a pending OAuth flow$/,
+];
+
+const operationsOf = (docId: string) =>
+  runs
+    .standIn()
+    .control.received(StandInRoute.DocumentOperations)
+    .filter((request) => request.path.includes(docId));
+
+/**
+ * A run, its boxes held, signed in with the document open and typed in; it holds 3 unsynced
+ * operations and flushes as `flush` says. The browser no longer consents to a sign-in.
+ */
+async function startWithUnsavedRoadmap(flush: 'succeed' | 'fail') {
+  const control = runs.standIn().control;
+  control.clearReceived();
+  control.updateDocument(ROADMAP.docId, { page: { unsyncedOps: 3, flush } });
+  const { boxes, answer } = heldMessageBoxes();
+  const run = await runs.start({ openDemoDocument: false, messageBoxAnswer: answer });
+  const home = await signedInHome(run);
+  const roadmap = await openDocument(run, ROADMAP);
+  const page = pageOf(run, roadmap);
+  await pressInPage(page, 'KeyX', 'x');
+  run.running.systemBrowser.autoConsent = false;
+  return { run, boxes, home, roadmap, page };
+}
+
+/** The home tab shown, as the user selects it. */
+async function showHome(run: AppRun, home: string): Promise<void> {
+  await run.callShell(`tabSwitch(${JSON.stringify(home)})`);
+  await expectShown(run, home, HOME_PAGE_BAND);
+}
+
+/** The home page's own "Log out", as the user clicks it. */
+async function logOutFromHome(run: AppRun, home: string): Promise<void> {
+  await showHome(run, home);
+  await pageOf(run, home).executeJavaScript(`document.getElementById('logout').click()`);
+}
+
+afterEach(() => {
+  runs.standIn().control.updateDocument(ROADMAP.docId, { page: { unsyncedOps: 0, flush: 'succeed' } });
+  runs.standIn().control.clearFaults();
+});
+
+describe('the home page\'s "Log out" over a document holding unsaved edits', () => {
+  it('signs out at once once the page saved them: the service has them first, no box', async () => {
+    const { run, boxes, home, page } = await startWithUnsavedRoadmap('succeed');
+    let goneAt: number | undefined;
+    page.once('destroyed', () => (goneAt = Date.now()));
+    await showHome(run, home);
+    // The document has new edits since its tab was hidden (and flushed then).
+    await waitFor(async () => (await unsyncedIn(page)) === 0, 'the hidden tab’s flush');
+    await page.executeJavaScript('window.standIn.setUnsyncedOps(3)');
+    const sentBefore = operationsOf(ROADMAP.docId).length;
+    await logOutFromHome(run, home);
+    await waitFor(() => !run.tabs().isAuthenticated, 'the sign-out');
+    await waitFor(() => goneAt, 'the page gone');
+    const sent = operationsOf(ROADMAP.docId).slice(sentBefore);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.at).toBeLessThanOrEqual(goneAt!);
+    expect(boxes).toEqual([]);
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  });
+
+  it('asks in one box naming the document when the page cannot save; "Keep Working" stays signed in on it', async () => {
+    const { run, boxes, home, roadmap, page } = await startWithUnsavedRoadmap('fail');
+    const browserOpens = run.running.systemBrowser.opened;
+
+    await logOutFromHome(run, home);
+    await waitFor(() => boxes.length === 1, 'the message box');
+    expect(boxes[0]!.options).toMatchObject({
+      title: 'Unsaved changes',
+      message: 'Some changes to this document have not been saved yet.',
+      detail:
+        '• Roadmap\n\nIf you go on now, those changes may be lost. Keep working to give them time to save.',
+      buttons: ['Keep Working', 'Log Out Anyway'],
+    });
+    boxes[0]!.answer(0);
+    // Signed in as before, on the document, whose page still holds its work.
+    await waitFor(() => run.tabs().getActiveTabId() === roadmap, 'the document shown');
+    keepPicture(await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)), 'sign-out-keep-working');
+    expect(run.tabs().isStablyAuthenticated).toBe(true);
+    expect([pageOf(run, roadmap), await unsyncedIn(page)]).toEqual([page, 3]);
+    expect(run.running.systemBrowser.opened).toBe(browserOpens);
+    // The home page is back on the documents list.
+    await showHome(run, home);
+
+    // Going on anyway signs out as it always did.
+    await logOutFromHome(run, home);
+    await waitFor(() => boxes.length === 2, 'the second message box');
+    boxes[1]!.answer(1);
+    await waitFor(() => !run.tabs().isAuthenticated, 'the sign-out');
+    expect(operationsOf(ROADMAP.docId)).toEqual([]);
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  });
+});
+
+describe('a session that ended while the machine slept', () => {
+  it('signs out at the wake, keeps the page that could not save, and the next sign-in is back on it', async () => {
+    const control = runs.standIn().control;
+    control.updateDocument(ROADMAP.docId, { page: { unsyncedOps: 3, flush: 'fail' } });
+    const run = await runs.start({ openDemoDocument: false });
+    await signedInHome(run);
+    const roadmap = await openDocument(run, ROADMAP);
+    const page = pageOf(run, roadmap);
+    await pressInPage(page, 'KeyX', 'x');
+    const { runtime } = run.running;
+
+    runtime.control.suspend();
+    control.expireTokens('both');
+    runtime.control.resume();
+    await waitFor(() => !run.tabs().isAuthenticated, 'the sign-out after the wake');
+    const signedOut = keepPicture(await run.picture(), 'wake-ended-session-sign-in');
+    const content = run.window().window.getContentBounds();
+    const middle = signedOut.at(content.width / 2, content.height * 0.8);
+    expect(sameColour(middle, documentPageBand(ROADMAP.docId))).toBe(false);
+    expect([page.isDestroyed(), await unsyncedIn(page)]).toEqual([false, 3]);
+
+    // The same account signs in again (the run presses "Sign in"; the browser consents).
+    await waitFor(() => run.tabs().isStablyAuthenticated, 'the new sign-in');
+    await waitFor(() => run.tabs().getActiveTabId() === roadmap, 'the document the user was in');
+    keepPicture(await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)), 'wake-signed-in-again');
+    expect(pageOf(run, roadmap)).toBe(page);
+    expect(await unsyncedIn(page)).toBe(3);
+    expect(unexpectedLines(run, [...EXPECTED_WARNINGS, ...ENDED_SESSION_WARNINGS])).toEqual([]);
+  }, 120_000);
+});
+
+describe('a token route that is away for a while', () => {
+  // Long enough for the retries to have backed off past 10 s before the service is back.
+  const OUTAGE_MS = 16_000;
+  // A waiting document follows the service back within the longest retry wait, and a little.
+  const BACK_WITHIN_MS = 13_000;
+
+  it('shows the document waiting on its session soon after the route answers again', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    await signedInHome(run);
+    const roadmap = await openDocument(run, ROADMAP);
+    const control = runs.standIn().control;
+    const tokenRequests = () => control.count(StandInRoute.IdpToken);
+    try {
+      // The service forgets the access token and its token route fails with 503s.
+      control.expireTokens('access');
+      control.failNext(StandInRoute.IdpToken, 503, { times: 1_000 });
+      const before = tokenRequests();
+      await run.callShell(`tabReload(${JSON.stringify(roadmap)})`);
+      await waitFor(() => tokenRequests() > before, 'the failed refresh');
+      const outageEndsAt = Date.now() + OUTAGE_MS;
+      await new Promise((resolve) => setTimeout(resolve, outageEndsAt - Date.now()));
+      control.clearFaults();
+      const backAt = Date.now();
+      await waitFor(
+        () => run.lines.some((line) => line.text.startsWith('Token refreshed successfully')),
+        'the refresh once the route answers',
+      );
+      keepPicture(await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)), 'token-route-back');
+      expect(Date.now() - backAt).toBeLessThan(BACK_WITHIN_MS);
+    } finally {
+      control.clearFaults();
+    }
+    expect(
+      unexpectedLines(run, [
+        ...EXPECTED_WARNINGS,
+        /^Token refresh failed /,
+        /^\[DesktopAuthMetrics\] Token refresh failed /,
+        /^Received 401 Unauthorized for Bearer-authenticated request /,
+        /^Failed to refresh doc list cache invalid_token$/,
+      ]),
+    ).toEqual([]);
+  }, 120_000);
+});
