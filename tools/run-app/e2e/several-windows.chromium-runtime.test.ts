@@ -107,6 +107,26 @@ describe('tabs of several windows across a restart', () => {
     expect(docIdsOf(restarted.window()).sort()).toEqual([MEETING.docId, ROADMAP.docId]);
   });
 
+  it('a document open in two windows comes back as one tab', TWO_RUNS, async () => {
+    const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
+    await signedInHome(run);
+    const [first] = windowsOf(run);
+    await openIn(run, first!, ROADMAP);
+    await openIn(run, first!, MEETING);
+    const second = await pressNewWindow(run, first!);
+    // As its Recents menu opens it.
+    await tabsOf(second).openDocInTab(ROADMAP.docId, ROADMAP.title);
+    await waitFor(
+      () => tabsOf(second).getActiveTab()?.docId === ROADMAP.docId && loadedPage(second),
+      `${ROADMAP.title} shown in the second window`,
+    );
+    expect(windowsOf(run).map(docIdsOf)).toEqual([[ROADMAP.docId, MEETING.docId], [ROADMAP.docId]]);
+
+    const restarted = await restartShows(run, [ROADMAP, MEETING]);
+    expect(docIdsOf(restarted.window()).sort()).toEqual([MEETING.docId, ROADMAP.docId]);
+    expect((await tabEntries(restarted)).filter((name) => name.includes(ROADMAP.title))).toHaveLength(1);
+  });
+
   it('documents in three windows all come back', TWO_RUNS, async () => {
     const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
     await signedInHome(run);
