@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { makeSavedTab as tab } from '../testing/tab-fixtures.js';
+import type { TabSessionSnapshot } from './saved-tab.js';
 import { TabSessionSaver, type TabSessionSaverDeps } from './tab-session-saver.js';
 
 let saves: unknown[][];
@@ -130,7 +131,7 @@ describe('TabSessionSaver', () => {
   });
 
   it('leaves a closing window’s tabs out while a sibling of the user stays, and keeps the last window’s', () => {
-    let siblings = [
+    let siblings: TabSessionSnapshot[] = [
       { tabs: [tab('b1', 9)], activeTabId: 'b1' },
       { tabs: [tab('c1', 3)], activeTabId: 'c1' },
     ];
