@@ -4,13 +4,14 @@
  * the stop after them that hands the keyboard to the document. A layout adds its own rules through
  * `className`.
  */
+import { Logger } from '../../../../shared/core/logging/logger.js';
 import { joinClassNames } from '../../../../shared/ui/class-names.js';
 import { ButtonView } from '../../../kit/buttons/button-view.js';
 import { defineComponent, defineForwardRefComponent } from '../../../kit/component/define-component.js';
 import { Icon } from '../../../kit/icons/icon.js';
 import { IconSize } from '../../../kit/icons/icon-size.js';
 import type { IconIconSpec } from '../../../kit/icons/icon-spec.js';
-import { useShellNotices } from '../../state/bridge-calls.js';
+import { useShellRequests } from '../../state/bridge-calls.js';
 import { HomeTabButton } from '../home-tab-button.js';
 import type { TooltipHandlerPair } from '../navigation-controls.js';
 import styles from './bar-controls.module.css';
@@ -93,19 +94,28 @@ export interface DocumentFocusStopProps {
  * The last stop of the bar: reached by tabbing past its controls, it asks the main process to give
  * the keyboard to the active tab's page. Out of sight until it has the focus, it then shows its
  * label and ring, as a skip link does, so that a focus the page cannot take is never invisible;
- * pressing it asks again.
+ * pressing it asks again. Once the page has the keyboard the stop lets its focus go: kept, it would
+ * stay drawn over the buttons it follows and take their clicks.
  */
 export const DocumentFocusStop = defineComponent<DocumentFocusStopProps>(
   'DocumentFocusStop',
   ({ className }) => {
-    const { focusWebContent } = useShellNotices({ focusWebContent: 'focusWebContent IPC failed' });
+    const { focusWebContent } = useShellRequests(['focusWebContent']);
+    const handOver = (stop: HTMLButtonElement): void => {
+      focusWebContent().then(
+        (given) => {
+          if (given && document.activeElement === stop) stop.blur();
+        },
+        (error: unknown) => Logger.warn('focusWebContent IPC failed', error),
+      );
+    };
     return (
       <button
         type="button"
         aria-label={DOCUMENT_FOCUS_STOP_LINES.join(' ')}
         className={joinClassNames('keel-sr-only', styles['documentFocusStop'], className)}
-        onFocus={() => focusWebContent()}
-        onClick={() => focusWebContent()}
+        onFocus={(event) => handOver(event.currentTarget)}
+        onClick={(event) => handOver(event.currentTarget)}
       >
         {/* Two lines, so that it fits over the few buttons it follows; a space between for its text. */}
         {DOCUMENT_FOCUS_STOP_LINES.map((line, index) => (
