@@ -21,6 +21,19 @@ const CONTROLS = { docId: 'Controls01', title: 'R&D\n plan\t2027\u0007\u0000\u00
 /** Its title on one line, as its page's title reads it: breaks and tabs one blank, the rest gone. */
 const FOLDED = 'R&D plan 2027';
 
+/** The labels of the Recents menu's entries, opened from its button by a click, then dismissed. */
+async function recentsLabels(run: AppRun): Promise<string[]> {
+  const popups = () => run.running.runtime.control.openPopups;
+  const recents = await centreOf(run, '[aria-label="Recents"]');
+  await clickAt(run, recents.x, recents.y);
+  await waitFor(() => popups().length === 1, 'the Recents menu');
+  const labels = popups()[0]!
+    .menu.items.filter((item) => item.type === 'normal')
+    .map((item) => item.label);
+  popups()[0]!.dismiss();
+  return labels;
+}
+
 /** The accessible names of the strip's entries and of the new-tab screen's buttons. */
 const namesOf = async (run: AppRun, role: string) =>
   (await accessibleNodes(run)).filter((node) => node.role === role).map((node) => node.name);
@@ -91,14 +104,7 @@ describe('document titles in a window of the composed app', () => {
     control.scriptSearch(undefined);
 
     // The Recents menu: the unnamed one named, the long one cut to 197 characters and "...".
-    const popups = () => run.running.runtime.control.openPopups;
-    const recents = await centreOf(run, '[aria-label="Recents"]');
-    await clickAt(run, recents.x, recents.y);
-    await waitFor(() => popups().length === 1, 'the Recents menu');
-    const labels = popups()[0]!
-      .menu.items.filter((item) => item.type === 'normal')
-      .map((item) => item.label);
-    popups()[0]!.dismiss();
+    const labels = await recentsLabels(run);
     expect(labels).toContain('Untitled');
     expect(labels).toContain(`${LONG.title.slice(0, 197)}...`);
     expect(labels).not.toContain('');
@@ -127,14 +133,7 @@ describe('document titles in a window of the composed app', () => {
     await pictureAtRest(run, 'document-titles-folded-new-tab-list');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
-    const popups = () => run.running.runtime.control.openPopups;
-    const recents = await centreOf(run, '[aria-label="Recents"]');
-    await clickAt(run, recents.x, recents.y);
-    await waitFor(() => popups().length === 1, 'the Recents menu');
-    const labels = popups()[0]!
-      .menu.items.filter((item) => item.type === 'normal')
-      .map((item) => item.label);
-    popups()[0]!.dismiss();
+    const labels = await recentsLabels(run);
     // The runtime shows "&&" as one "&"; a lone one would mark an access key and vanish.
     expect(labels).toContain('R&&D plan 2027');
   }, 120_000);

@@ -110,18 +110,23 @@ async function restartShows(run: AppRun, docs: readonly Doc[]): Promise<AppRun> 
   return restarted;
 }
 
+/** A run on Linux signed in, at its home tab, and its one window. */
+async function signedInWindow(): Promise<{ run: AppRun; first: AppWindow }> {
+  const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
+  await signedInHome(run);
+  return { run, first: windowsOf(run)[0]! };
+}
+
 // Each test starts the app twice and opens up to three windows.
 const TWO_RUNS = { timeout: 180_000 };
 
 describe('tabs of several windows across a restart', () => {
   it('a second window with only its home tab keeps the documents of the first', TWO_RUNS, async () => {
-    const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
-    await signedInHome(run);
-    const [first] = windowsOf(run);
-    await openIn(run, first!, ROADMAP);
-    await openIn(run, first!, MEETING);
+    const { run, first } = await signedInWindow();
+    await openIn(run, first, ROADMAP);
+    await openIn(run, first, MEETING);
     await expectShown(run, tabOfDocument(run, MEETING.docId)!, documentPageBand(MEETING.docId));
-    const second = await pressNewWindow(run, first!);
+    const second = await pressNewWindow(run, first);
     expect(docIdsOf(second)).toEqual([]);
 
     const restarted = await restartShows(run, [ROADMAP, MEETING]);
@@ -129,12 +134,10 @@ describe('tabs of several windows across a restart', () => {
   });
 
   it('a document open in two windows comes back as one tab', TWO_RUNS, async () => {
-    const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
-    await signedInHome(run);
-    const [first] = windowsOf(run);
-    await openIn(run, first!, ROADMAP);
-    await openIn(run, first!, MEETING);
-    const second = await pressNewWindow(run, first!);
+    const { run, first } = await signedInWindow();
+    await openIn(run, first, ROADMAP);
+    await openIn(run, first, MEETING);
+    const second = await pressNewWindow(run, first);
     // As its Recents menu opens it.
     await tabsOf(second).openDocInTab(ROADMAP.docId, ROADMAP.title);
     await waitFor(
@@ -152,11 +155,9 @@ describe('tabs of several windows across a restart', () => {
     'a window the user closed does not come back after a crash, though no tab changed since',
     TWO_RUNS,
     async () => {
-      const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
-      await signedInHome(run);
-      const [first] = windowsOf(run);
-      await openIn(run, first!, ROADMAP);
-      const second = await pressNewWindow(run, first!);
+      const { run, first } = await signedInWindow();
+      await openIn(run, first, ROADMAP);
+      const second = await pressNewWindow(run, first);
       await openIn(run, second, MEETING);
       const savedCount = (from: number, count: number) =>
         run.lines
@@ -194,11 +195,9 @@ describe('tabs of several windows across a restart', () => {
   );
 
   it('documents in three windows all come back', TWO_RUNS, async () => {
-    const run = await runs.start({ openDemoDocument: false, platform: 'linux' });
-    await signedInHome(run);
-    const [first] = windowsOf(run);
-    await openIn(run, first!, ROADMAP);
-    const second = await pressNewWindow(run, first!);
+    const { run, first } = await signedInWindow();
+    await openIn(run, first, ROADMAP);
+    const second = await pressNewWindow(run, first);
     await openIn(run, second, MEETING);
     const third = await pressNewWindow(run, second);
     await openIn(run, third, BUDGET);
