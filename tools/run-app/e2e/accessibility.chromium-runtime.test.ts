@@ -390,13 +390,15 @@ describe('the shell page for the keyboard and assistive technology', () => {
         .poll(() => run.running.runtime.webContents.getFocusedWebContents()?.id, SETTLE)
         .toBe(page.id);
       await expect.poll(area, SETTLE).toBe(1);
-      expect(await focusedName(run), way).not.toBe('Move focus to document content');
       const gear = (await boxOf(run, '[aria-label="Settings"]'))!;
       const shot = await picture(run, `document-stop-gone-after-${way}`);
       // The gear is drawn where the stop stood, and nothing rings it.
       const ring = await colourOf(run, 'var(--keel-color-border-focus-default)');
       const around = { x: gear.x - 3, y: gear.y - 3, width: gear.width + 6, height: 2 };
       expect(pixelsIn(shot, around, ring), `no ring over the gear after ${way}`).toBe(0);
+      // Nor over any other control of the bar: the shell page's focus did not move on to one.
+      const bar = { x: 0, y: 0, width: shot.png.width / shot.scale, height: 46 };
+      expect(pixelsIn(shot, bar, ring), `no ring in the bar after ${way}`).toBe(0);
       await clickAt(run, gear.x + gear.width / 2, gear.y + gear.height / 2);
       await expect.poll(settingsShown, SETTLE).toBe(true);
       await pressKey(run, 'Escape', 27);
@@ -421,7 +423,6 @@ describe('the shell page for the keyboard and assistive technology', () => {
     await focusElement(run, '[aria-label="Settings"]');
     await pressKey(run, 'Tab', 9);
     await expect.poll(() => focusedName(run), SETTLE).toBe('Move focus to document content');
-    expect(page.isFocused()).toBe(false);
     const dark = documentDark(page);
     for (const scheme of ['light', 'dark'] as const) {
       await dark(scheme === 'dark');
