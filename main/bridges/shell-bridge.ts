@@ -117,7 +117,7 @@ function createShellBridge(page: PageSide): DesktopShellApi {
     featurePromoRespond: (response) => done(ShellChannel.FeaturePromoRespond, response),
     homeEnvironmentShowMenu: (point) => done(ShellChannel.HomeEnvironmentShowMenu, point),
     switchEnvironment: (environment) => done(ShellChannel.SwitchEnvironment, { environment }),
-    focusWebContent: () => done(ShellChannel.FocusWebContent),
+    focusWebContent: () => answer(ShellChannel.FocusWebContent),
     getRemoteFlags: () => answer(ShellChannel.RemoteConfigGetFlags),
 
     bugReportPrepare: () => answer(ShellChannel.BugReportPrepare),

@@ -54,7 +54,8 @@ export type ShellAnswers = AnswerTable<
     [ShellChannel.HomeEnvironmentShowMenu]: void;
     [ShellChannel.SwitchEnvironment]: void;
     [ShellChannel.WindowCreate]: void;
-    [ShellChannel.FocusWebContent]: void;
+    /** Whether the active tab's page took the keyboard. */
+    [ShellChannel.FocusWebContent]: boolean;
     [ShellChannel.RemoteConfigGetFlags]: RemoteFlagValues;
 
     [ShellChannel.BugReportPrepare]: BugReportPrepareResult | BugReportUnavailable;

@@ -123,6 +123,8 @@ export const EnvironmentDisplay = Object.freeze({
 /** Kinds of overlay alerts. */
 export enum OverlayAlertKind {
   IdentityUnreachable = 'identity-unreachable',
+  /** A page kept itself as it was, with its work, when asked to reload or leave. */
+  UnloadRefused = 'unload-refused',
 }
 Object.freeze(OverlayAlertKind);
 

@@ -64,6 +64,8 @@ describe('tab titles', () => {
     [' - Lumora Zevo', 'Untitled'],
     ['Roadmap - Tarn', 'Roadmap'],
     ['  Roadmap ', '  Roadmap '],
+    ['Road\nmap \t\r\n 2027\u0007\u0000\u001b\u007f', 'Road map 2027'],
+    ['\n\t\u0007', 'Untitled'],
   ])('names the listed document %j %j', (title, expected) => {
     expect(docListTitle(title)).toBe(expected);
   });

@@ -97,12 +97,33 @@ export function cutTitle(title: string): string {
   return `${title.slice(0, keep)}${ELLIPSIS}`;
 }
 
+// The C0 controls and DEL; a title is one line of plain text.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
+
+// A line break or tab with the blanks around it: a page's own title reads it as one blank.
+const BREAKS_AND_BLANKS = / *[\t\n\v\f\r][\t\n\v\f\r ]*/g;
+
+/** The text without its control characters (U+0000 to U+001F and U+007F). */
+export function withoutControlCharacters(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, '');
+}
+
 /**
- * The name a document list shows for a document: the service's title without the product suffix,
- * "Untitled" when that is blank (the service lists an unnamed document with an empty title).
+ * The text as one line: each run of line breaks and tabs (with the blanks beside it) one blank,
+ * as a page's title shows it, and the other control characters gone.
+ */
+export function foldControlCharacters(text: string): string {
+  return withoutControlCharacters(text.replace(BREAKS_AND_BLANKS, ' '));
+}
+
+/**
+ * The name a document list shows for a document: the service's title on one line, without control
+ * characters (as a page's title shows in its tab) or the product suffix, "Untitled" when that is blank (the service lists an
+ * unnamed document with an empty title).
  */
 export function docListTitle(title: string | null | undefined): string {
-  const name = stripProductTitleSuffix(title ?? '');
+  const name = stripProductTitleSuffix(foldControlCharacters(title ?? ''));
   return name.trim() === '' ? UNTITLED_TITLE : name;
 }
 

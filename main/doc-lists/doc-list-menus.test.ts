@@ -143,7 +143,7 @@ describe('recents and starred menus', () => {
     expect(iconService.getCachedIcons).toHaveBeenCalledWith(['document'], 32, 16);
   });
 
-  it('name an untitled document and cut a long title as the strip does', async () => {
+  it('name an untitled document, fold control characters, keep "&" as text and cut a long title as the strip does', async () => {
     const { window, tabManager } = makeWindow(world);
     const long = 'Q'.repeat(500);
     const docs: DocListData = {
@@ -151,16 +151,18 @@ describe('recents and starred menus', () => {
         { docId: 'Blank000001', title: '', icon: null },
         { docId: 'Suffix00001', title: '- Lumora Zevo', icon: null },
         { docId: 'Long0000001', title: long, icon: null },
+        { docId: 'Controls001', title: 'R&D\nplan\u0007\u0000\u001b', icon: null },
       ],
     };
     const items = await buildRecentsMenuItems(
       { ...window.services, tabs: tabManager, cache: cache(docs), cachedOnly: true },
       world.log,
     );
-    expect(items.slice(2, 5).map((item) => item.label)).toEqual([
+    expect(items.slice(2, 6).map((item) => item.label)).toEqual([
       'Untitled',
       'Untitled',
       `${'Q'.repeat(197)}...`,
+      'R&&D plan',
     ]);
     items[2]!.click!({} as never, undefined);
     await vi.waitFor(() =>

@@ -2,7 +2,7 @@ import type { Log } from '../../shared/core/logging/log.js';
 import { cutTitle, docListTitle } from '../contract/index.js';
 import { DocListScope } from '../../shared/dize/vocabulary/workspace-pages.js';
 import type { MenuItemOptions } from '../platform/index.js';
-import { runMenuActionOnNextTurn } from '../platform-utils/index.js';
+import { menuLabelText, runMenuActionOnNextTurn } from '../platform-utils/index.js';
 import { menuIcons, type MenuIconSource } from '../shell/index.js';
 import type { DocListCache, DocListItem } from './doc-list-cache.js';
 
@@ -98,7 +98,7 @@ async function buildDocListMenuItems(
     // Cut as the strip cuts a tab's title: the menu would otherwise be as wide as the screen.
     const label = cutTitle(docListTitle(title));
     items.push({
-      label,
+      label: menuLabelText(label),
       icon: icons.iconFor(doc.icon),
       click: () =>
         runMenuActionOnNextTurn(

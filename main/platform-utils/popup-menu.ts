@@ -22,6 +22,14 @@ export function popupMenuAndWait(
 }
 
 /**
+ * A text for a native menu item's label that shows as it is written: the runtime reads a lone "&"
+ * as the mark of the next letter's access key (and hides it), "&&" as one "&".
+ */
+export function menuLabelText(text: string): string {
+  return text.replaceAll('&', '&&');
+}
+
+/**
  * Runs a menu item's action on the next turn of the event loop, after the menu's own click
  * handling has unwound; a failure is logged, since no page is waiting for it.
  */

@@ -5,6 +5,7 @@
  * nothing once the window is gone, so no tab-layer object keeps a closed window alive.
  */
 import type { Log } from '../../shared/core/logging/log.js';
+import { OverlayAlertKind } from '../contract/index.js';
 import { identityFromUrl } from '../environments/index.js';
 import type { NativeWindow } from '../platform/index.js';
 import type { TabSessionSnapshot, WindowTabManagerConfig } from '../tabs/index.js';
@@ -12,6 +13,9 @@ import { classifyUrlKind } from '../tabs/index.js';
 import type { WindowFactoryDeps } from './window-factory-deps.js';
 import type { PerWindowServices, WindowContext, WindowParts } from './window-context.js';
 import { classifyOpenFailure } from './open-failure.js';
+
+/** How long the notice of a page that kept itself as it was stays up. */
+const UNLOAD_REFUSED_NOTICE_MS = 6000;
 
 /** A tab load slower than this counts as slow; one slower than the second bound counts twice. */
 const SLOW_TAB_LOAD_MS = 3_000;
@@ -173,6 +177,20 @@ export function buildTabManagerConfig<P extends WindowParts>(
         message: `Reload ${title === '' ? 'this tab' : title} to keep working`,
       }),
     ),
+    onUnloadRefused: withContext((context, title: string) => {
+      context.viewManager.showOverlayAlert({
+        title: 'Not reloaded',
+        message: `${title === '' ? 'This tab' : title} is still saving your changes, so it stays as it was`,
+        kind: OverlayAlertKind.UnloadRefused,
+      });
+      // A notice, not a question: it goes by itself, unless another alert has taken its place.
+      setTimeout(
+        withContext((later) =>
+          later.viewManager.hideOverlayAlert({ onlyKind: OverlayAlertKind.UnloadRefused }),
+        ),
+        UNLOAD_REFUSED_NOTICE_MS,
+      );
+    }),
     onDocumentNavigation: (kind) => {
       if (kind === 'doc') {
         metrics.recordDocOpened();

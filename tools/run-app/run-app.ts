@@ -587,7 +587,14 @@ async function showDocument(
       await runtime.webContents.getAllWebContents().find(isShellPage)?.executeJavaScript(PRESS_RELOAD);
     }
   }
-  await loaded;
+  const page = await loaded;
+  if (await answeredNotFound(page)) {
+    // The tab's title is then the service's error page's, not the document's.
+    options.print(`The document "${known ?? docId}" was not found: the service does not have it.`);
+    if (options.picturesDir !== undefined)
+      await writePictures(runtime, options.picturesDir, options.print, suffix);
+    return;
+  }
   const title = titled();
   options.print(`The document "${title}" has loaded in a tab.`);
   await pollFor(
@@ -602,6 +609,14 @@ async function showDocument(
   options.print(`The document "${title}" is shown in its window.`);
   if (options.picturesDir !== undefined)
     await writePictures(runtime, options.picturesDir, options.print, suffix);
+}
+
+/** Whether the service answered the page's own address with "not found" (or gone). */
+async function answeredNotFound(page: ChromiumWebContents): Promise<boolean> {
+  const status: unknown = await page
+    .executeJavaScript(`performance.getEntriesByType('navigation')[0]?.responseStatus ?? 0`)
+    .catch(() => 0);
+  return status === 404 || status === 410;
 }
 
 /** The shell's reload offer's button, pressed as a click would. */

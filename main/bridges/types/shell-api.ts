@@ -85,7 +85,7 @@ export interface DesktopShellApi {
   featurePromoRespond(response: In<ShellChannel.FeaturePromoRespond>): Done;
   homeEnvironmentShowMenu(point: In<ShellChannel.HomeEnvironmentShowMenu>): Done;
   switchEnvironment(environment: Environment): Done;
-  focusWebContent(): Done;
+  focusWebContent(): Answer<ShellChannel.FocusWebContent>;
   getRemoteFlags(): Answer<ShellChannel.RemoteConfigGetFlags>;
 
   // Bug reports and hung tabs

@@ -92,7 +92,8 @@ describe('tab handlers', () => {
     await api.tabPin('d');
     await api.tabUnpin('d');
     await api.tabReload('e');
-    await api.focusWebContent();
+    tabs.focusActiveWebContent.mockReturnValueOnce(true);
+    expect(await api.focusWebContent()).toBe(true);
     expect(tabs.createTab.mock.calls).toEqual([['https://docs.lumora.example/d/x'], [undefined]]);
     expect(tabs.closeTab).toHaveBeenCalledWith('a');
     expect(tabs.switchTab).toHaveBeenCalledWith('b');
@@ -122,7 +123,8 @@ describe('tab handlers', () => {
       throw new Error('gone');
     });
     made.tooltips.show.mockRejectedValue(new Error('no overlay'));
-    await api.focusWebContent();
+    // The page is told its keyboard hand-off did not happen.
+    expect(await api.focusWebContent()).toBe(false);
     await api.tabTooltipShow(TOOLTIP);
     expect(world.log.texts('warn')).toEqual([
       expect.stringMatching(/^Failed to focus web content .*gone/),

@@ -106,9 +106,13 @@ export function registerTabHandlers<W extends TabHandlerWindow>(
     registration.handleShellChannel(ShellChannel.TabReload, (window, { tabId }) =>
       tabs(window).reloadTab(tabId),
     ),
-    registration.handleShellChannel(ShellChannel.FocusWebContent, (window) =>
-      quietly(log, 'Failed to focus web content', () => tabs(window).focusActiveWebContent()),
-    ),
+    registration.handleShellChannel(ShellChannel.FocusWebContent, async (window) => {
+      let focused = false;
+      await quietly(log, 'Failed to focus web content', () => {
+        focused = tabs(window).focusActiveWebContent();
+      });
+      return focused;
+    }),
     registration.handleShellChannel(ShellChannel.TabTooltipShow, (window, request) =>
       withTooltips(window, 'TabTooltipService not available', (tooltips) =>
         quietly(log, 'Failed to show tab tooltip', () => tooltips.show(request)),

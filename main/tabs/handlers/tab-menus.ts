@@ -5,6 +5,7 @@ import { isMediatorUrl, redactUrl, tryParseUrl } from '../../environments/index.
 import type { ShellIpcRegistration } from '../../ipc/index.js';
 import type { Menu, MenuFactory, MenuItemOptions, NativeWindow } from '../../platform/index.js';
 import {
+  menuLabelText,
   popupMenuAndWait,
   runMenuActionOnNextTurn,
   type MenuPoint,
@@ -168,7 +169,7 @@ export async function buildTabOverviewMenuItems(
   for (const tab of open) {
     const title = tab.title || 'New Tab';
     items.push({
-      label: title,
+      label: menuLabelText(title),
       ...withIcon(iconOf(tab.icon)),
       type: tab.id === activeId ? 'checkbox' : 'normal',
       ...(tab.id === activeId ? { checked: true } : {}),
@@ -191,7 +192,7 @@ export async function buildTabOverviewMenuItems(
       entry.title ||
       'Closed Tab';
     items.push({
-      label: title,
+      label: menuLabelText(title),
       ...withIcon(iconOf(entry.icon)),
       click: () =>
         runMenuActionOnNextTurn(

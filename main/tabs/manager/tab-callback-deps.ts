@@ -95,6 +95,8 @@ export interface TabCallbackDeps {
   clearManualReloadOffer?(tab: TabRecord): void;
   /** A load started over a reload cover: the tab may be raised again. */
   onReloadCoverCleared?(tab: TabRecord): void;
+  /** The page kept itself as it was, with its work, when asked to reload or leave. */
+  onUnloadRefused?(tab: TabRecord): void;
   /** The hang handling of the tab's page. */
   hangCallbacksFor?(tab: TabRecord): RendererHangCallbacks;
   log?: Log;

@@ -91,7 +91,7 @@ export class TabLifecycle {
       ctx.log.debug('Already destroyed, skipping');
       return;
     }
-    ctx.sessionSaver.flushPending();
+    ctx.sessionSaver.flushLeaving();
     ctx.isDestroyed = true;
     ctx.log.debug('Starting destroy process');
     this._deps.warmup.cancelBackgroundWarmups();

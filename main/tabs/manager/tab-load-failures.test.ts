@@ -152,7 +152,8 @@ describe('failed loads', () => {
   });
 
   it('asks a document to flush before a user reload; a page still holding work refuses the reload and the tab stops loading', async () => {
-    world = new TabManagerWorld();
+    const refusals: string[] = [];
+    world = new TabManagerWorld({ onUnloadRefused: (title) => void refusals.push(title) });
     const manager = await world.signedIn();
     const id = await manager.createTab(world.docUrl('a'));
     await world.flush();
@@ -194,6 +195,8 @@ describe('failed loads', () => {
     expect(world.log.texts('info')).toContain(
       `Tab ${id} page refused to unload; it stays as it was, with its work`,
     );
+    // The window tells the user, once, by the tab's title.
+    expect(refusals).toEqual([tab.title]);
   });
 });
 

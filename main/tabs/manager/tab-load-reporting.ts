@@ -48,6 +48,7 @@ export type TabLoadReportingDeps = TopLevelAnswerDeps &
     | 'onTabLoadFailedForGood'
     | 'onTabLoadSucceeded'
     | 'onReloadCoverCleared'
+    | 'onUnloadRefused'
     | 'onRenderProcessGone'
     | 'hangCallbacksFor'
     | 'log'
@@ -170,6 +171,7 @@ export function createTabLoadReporting(tab: TabRecord, deps: TabLoadReportingDep
     onUnloadPrevented: () => {
       if (!isTrackedTab(tab, deps)) return;
       log.info(`Tab ${tab.id} page refused to unload; it stays as it was, with its work`);
+      deps.onUnloadRefused?.(tab);
       // A reload it refused before its navigation began leaves no load to end.
       const page = tab.webContentsView?.webContents;
       if (!tab.isLoading || !page || page.isDestroyed() || page.isLoading()) return;

@@ -150,6 +150,8 @@ export interface TabManagerConfig {
   onRenderProcessGone(reason: string): void;
   onTabRecovery(attempt: number, reason: string): void;
   onTabRecoveryLimitReached(tabTitle: string): void;
+  /** The shown tab's page kept itself as it was, with its work, when asked to reload or leave. */
+  onUnloadRefused(tabTitle: string): void;
   onRendererHang(details: unknown): void;
   onUnsyncedOpFlush: NonNullable<TabViewManagerDeps['onUnsyncedOpFlush']>;
   onTabOffloadSkipped: NonNullable<TabViewManagerDeps['onTabOffloadSkipped']>;

@@ -502,16 +502,18 @@ export class TabManager {
 
   /**
    * Keyboard focus to the active tab's page, unless it is a placeholder, a shell overlay covers it
-   * or the window is not the focused one.
+   * or the window is not the focused one; answers whether the page was given it.
    */
-  focusActiveWebContent(): void {
+  focusActiveWebContent(): boolean {
     // A covered page would take the keys meant for the overlay (the window's focus re-arm, a
     // late hand-off from the shell) without the user seeing where they went; a page of a window
     // in the background would take the keyboard from the window the user is in.
-    if (this._ctx.overlays.isShellOverlayVisible() || !this._ctx.window.isFocused()) return;
+    if (this._ctx.overlays.isShellOverlayVisible() || !this._ctx.window.isFocused()) return false;
     const active = this._ctx.stateManager.getActiveTab();
     const page = active?.webContentsView?.webContents;
-    if (active && !active.isNewTabPlaceholder && page && !page.isDestroyed()) page.focus();
+    if (!active || active.isNewTabPlaceholder || !page || page.isDestroyed()) return false;
+    page.focus();
+    return true;
   }
 
   isActiveTabInHtmlFullScreen(): boolean {

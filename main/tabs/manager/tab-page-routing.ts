@@ -48,6 +48,7 @@ export interface TabPageRoutingDeps {
       | 'envManager'
       | 'onDesktopAuthRecovery'
       | 'onDocumentNavigation'
+      | 'onUnloadRefused'
       | 'onOpenInEnvironmentWindow'
       | 'onTabCapNavigationRejected'
       | 'onTabLoadDuration'
@@ -112,6 +113,10 @@ export class TabPageRouting {
       markTabAsLoaded: (record) => ctx.loading.markTabAsLoaded(record),
       armRevealFallback: (record) => ctx.loading.armRevealFallback(record),
       onTabLoadSucceeded: (record) => this._deps.queuedNavigation.flush(record),
+      // Said where the user asked for it; a page out of sight that stays tells nobody.
+      onUnloadRefused: (record) => {
+        if (ctx.isTabVisible(record.id)) config.onUnloadRefused(record.title);
+      },
       onTabLoadFailed: (record) => {
         ctx.loading.cancelPendingLoad(record.id);
         this._deps.queuedNavigation.handleLoadFailure(record);

@@ -29,9 +29,27 @@ describe('mergeSessionSnapshots', () => {
     expect(mergeSessionSnapshots(empty, [docs])).toEqual(docs);
   });
 
+  it('keeps a document open in several windows once, in the window that used it last', () => {
+    const doc = (id: string, at: number, docId: string) => tab(id, at, { docId });
+    const own = {
+      tabs: [doc('a1', 10, 'Roadmap'), doc('a2', 40, 'Budget'), doc('a3', 1, 'Budget')],
+      activeTabId: 'a1',
+    };
+    const sibling = { tabs: [doc('b1', 30, 'Roadmap'), doc('b2', 20, 'Budget')], activeTabId: 'b1' };
+    const homeOnly = { tabs: [tab('home', 50, { docId: null })], activeTabId: null };
+    const merged = mergeSessionSnapshots(own, [sibling, homeOnly]);
+    // Two tabs of one document in one window are the user's own doing and both stay.
+    expect(ids(merged)).toEqual(['home', 'a2', 'a3', 'b1']);
+    // The own window's active tab went with its document, so the next window's is active.
+    expect(merged.activeTabId).toBe('b1');
+  });
+
   it('leaves out the least recently used tabs above the cap and a tab id seen twice', () => {
     const own = { tabs: [tab('a1', 1), tab('a2', 6), tab('shared', 7)], activeTabId: 'a1' };
-    const sibling = { tabs: [tab('b1', 3), tab('shared', 8), tab('b2', 5)], activeTabId: 'b1' };
+    const sibling = {
+      tabs: [tab('b1', 3), tab('shared', 8, { docId: 'other' }), tab('b2', 5)],
+      activeTabId: 'b1',
+    };
     const merged = mergeSessionSnapshots(own, [sibling], 3);
     expect(ids(merged)).toEqual(['a2', 'shared', 'b2']);
     // Neither window's active tab is kept.

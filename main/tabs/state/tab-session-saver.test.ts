@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
 import { makeSavedTab as tab } from '../testing/tab-fixtures.js';
+import type { TabSessionSnapshot } from './saved-tab.js';
 import { TabSessionSaver, type TabSessionSaverDeps } from './tab-session-saver.js';
 
 let saves: unknown[][];
@@ -78,6 +79,7 @@ describe('TabSessionSaver', () => {
     s.schedule();
     vi.runAllTimers();
     s.flushPending();
+    s.flushLeaving();
     s.saveNow();
     expect(saves).toHaveLength(0);
     expect(log.texts('info')).toContain(
@@ -128,12 +130,38 @@ describe('TabSessionSaver', () => {
     expect(saves).toEqual([[[tab('sibling', 9), tab('own', 5)], 'sibling', 'ann@example.org']]);
   });
 
+  it('leaves a closing window’s tabs out while a sibling of the user stays, and keeps the last window’s', () => {
+    let siblings: TabSessionSnapshot[] = [
+      { tabs: [tab('b1', 9)], activeTabId: 'b1' },
+      { tabs: [tab('c1', 3)], activeTabId: 'c1' },
+    ];
+    const s = saver({
+      getSnapshot: () => ({ tabs: [tab('own', 5)], activeTabId: 'own' }),
+      getSiblingSnapshots: () => siblings,
+    });
+    s.schedule();
+    s.flushLeaving();
+    vi.runAllTimers();
+    expect(saves).toEqual([[[tab('b1', 9), tab('c1', 3)], 'b1', 'ann@example.org']]);
+    // A sibling with only its home tab still stays: the closed window's documents are gone for good.
+    siblings = [{ tabs: [], activeTabId: null }];
+    s.flushLeaving();
+    expect(saves[1]).toEqual([[], null, 'ann@example.org']);
+    siblings = [];
+    s.flushLeaving();
+    expect(saves[2]).toEqual([[tab('own', 5)], 'own', 'ann@example.org']);
+    state.stable = false;
+    s.flushLeaving();
+    expect(saves).toHaveLength(3);
+  });
+
   it('writes nothing while the app quits, so windows closing one by one keep the quit’s save', () => {
     let quitting = true;
     const s = saver({ isAppQuitting: () => quitting });
     s.schedule();
     vi.runAllTimers();
     s.flushPending();
+    s.flushLeaving();
     s.saveNow();
     expect(saves).toHaveLength(0);
     expect(log.texts('debug')).toContain(

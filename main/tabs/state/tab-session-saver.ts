@@ -61,6 +61,17 @@ export class TabSessionSaver {
   }
 
   /**
+   * The window is going (its close): drops a pending save and, if the gate allows, writes the
+   * session without this window's tabs while another window of the user stays open, so that a
+   * crash later does not bring the closed window back. The user's last window writes its own tabs,
+   * which the next start restores.
+   */
+  flushLeaving(): void {
+    this._cancel();
+    this._gatedSave(true);
+  }
+
+  /**
    * Saves now past the gate (before an environment switch, at a logout); failures reach the
    * caller. A held window still writes nothing: its tabs would replace another environment's session.
    */
@@ -89,7 +100,7 @@ export class TabSessionSaver {
     this._cancel();
   }
 
-  private _gatedSave(): void {
+  private _gatedSave(leaving = false): void {
     const deps = this._deps;
     if (
       deps.isDestroyed() ||
@@ -100,13 +111,13 @@ export class TabSessionSaver {
       return;
     }
     try {
-      this._write();
+      this._write(leaving);
     } catch (error) {
       this._log.warn('[TabManager] Failed to save session', error);
     }
   }
 
-  private _write(): void {
+  private _write(leaving = false): void {
     const deps = this._deps;
     if (deps.isSaveHeld()) {
       this._log.info("[TabManager] Skipping session save: the window holds another environment's tabs");
@@ -117,13 +128,20 @@ export class TabSessionSaver {
       this._log.debug('[TabManager] Skipping session save: the quit has saved every window');
       return;
     }
+    const userKey = deps.getUserKey();
+    const siblings = deps.getSiblingSnapshots?.(userKey) ?? [];
+    if (leaving && siblings.length > 0) {
+      const [first, ...others] = siblings;
+      const snapshot = mergeSessionSnapshots(first!, others);
+      deps.store.save(snapshot.tabs, snapshot.activeTabId, userKey);
+      return;
+    }
     // An empty second window must not overwrite the session of the window that holds the tabs.
     if (!deps.hasRestorableTabs() && deps.hasOtherWindowWithRestorableTabs?.() === true) {
       this._log.debug('[TabManager] Skipping session save: another window on this profile holds the tabs');
       return;
     }
-    const userKey = deps.getUserKey();
-    const snapshot = mergeSessionSnapshots(deps.getSnapshot(), deps.getSiblingSnapshots?.(userKey) ?? []);
+    const snapshot = mergeSessionSnapshots(deps.getSnapshot(), siblings);
     deps.store.save(snapshot.tabs, snapshot.activeTabId, userKey);
   }
 

@@ -1,12 +1,14 @@
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { Log } from '../../../shared/core/logging/log.js';
-import { cutTitle, stripProductTitleSuffix, UNTITLED_TITLE } from '../../contract/index.js';
+import {
+  cutTitle,
+  stripProductTitleSuffix,
+  UNTITLED_TITLE,
+  withoutControlCharacters,
+} from '../../contract/index.js';
 
 /** The title of a page that gives none. */
 export const UNTITLED_TAB_TITLE = UNTITLED_TITLE;
-// The C0 controls and DEL; a title is one line of plain text.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
 
 /**
  * The title a tab shows for what its page reports: at most 200 UTF-16 units (cut to 197 and
@@ -20,6 +22,6 @@ export function sanitizeTabTitle(raw: string, log: Log = Logger): string {
     log.debug(`Truncated tab title from ${title.length} to ${cut.length} characters`);
     title = cut;
   }
-  title = stripProductTitleSuffix(title.replace(CONTROL_CHARACTERS, ''));
+  title = stripProductTitleSuffix(withoutControlCharacters(title));
   return title.trim() === '' ? UNTITLED_TAB_TITLE : title;
 }

@@ -76,6 +76,7 @@ export class TabManagerWorld extends TabWorld {
       onRenderProcessGone: noop,
       onTabRecovery: noop,
       onTabRecoveryLimitReached: noop,
+      onUnloadRefused: noop,
       onRendererHang: noop,
       onUnsyncedOpFlush: noop,
       onTabOffloadSkipped: noop,

@@ -109,15 +109,15 @@ describe('settings opened from the document', () => {
     expect(w.window.isFocused()).toBe(true);
     w.manager.setSettingsOverlayVisible(true);
     expect(w.shell.webContents.isFocused()).toBe(true);
-    w.manager.focusActiveWebContent();
+    expect(w.manager.focusActiveWebContent()).toBe(false);
     expect(page.isFocused()).toBe(false);
     w.manager.setSettingsOverlayVisible(false);
     w.shell.webContents.focus();
     w.window.blur();
-    w.manager.focusActiveWebContent();
+    expect(w.manager.focusActiveWebContent()).toBe(false);
     expect(page.isFocused(), 'in a window in the background').toBe(false);
     w.window.focus();
-    w.manager.focusActiveWebContent();
+    expect(w.manager.focusActiveWebContent()).toBe(true);
     expect(page.isFocused()).toBe(true);
   });
 });

@@ -18,6 +18,7 @@ import { WAIT_BOUND_MS } from './window-checks.js';
 import {
   accessibleNodes,
   boxOf,
+  clickAt,
   colourOf,
   inPage,
   pressKey,
@@ -359,7 +360,53 @@ describe('the shell page for the keyboard and assistive technology', () => {
     expect(run.pageErrors).toEqual([]);
   }, 180_000);
 
-  it('shows the stop past the bar’s last control with its label and ring while it has the focus, over no tab, and hands the keyboard to the document', async () => {
+  it('hands the keyboard to the document from the stop past the bar’s last control, which then goes and leaves the buttons it covered their clicks', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    await expect.poll(() => run.tabs().isStablyAuthenticated, SETTLE).toBe(true);
+    const roadmap = await openDocument(run, ROADMAP);
+    const page = await loadedPage(run, roadmap);
+    const stop = '[aria-label="Move focus to document content"]';
+    const area = async () => {
+      const box = (await boxOf(run, stop))!;
+      return box.width * box.height;
+    };
+    const settingsShown = () =>
+      inPage<boolean>(run, `document.querySelector('[role="dialog"][aria-label="Settings"]') !== null`);
+
+    for (const way of ['Tab', 'Enter'] as const) {
+      if (way === 'Tab') {
+        await focusElement(run, '[aria-label="Settings"]');
+        await pressKey(run, 'Tab', 9);
+      } else {
+        // Reached while the window was in the background, the stop kept the keyboard; back in
+        // front, Enter hands it over.
+        run.window().window.blur();
+        await focusElement(run, stop);
+        await expect.poll(() => focusedName(run), SETTLE).toBe('Move focus to document content');
+        run.window().window.focus();
+        await pressKey(run, 'Enter', 13, { text: '\r' });
+      }
+      await expect
+        .poll(() => run.running.runtime.webContents.getFocusedWebContents()?.id, SETTLE)
+        .toBe(page.id);
+      await expect.poll(area, SETTLE).toBe(1);
+      const gear = (await boxOf(run, '[aria-label="Settings"]'))!;
+      const shot = await picture(run, `document-stop-gone-after-${way}`);
+      // The gear is drawn where the stop stood, and nothing rings it.
+      const ring = await colourOf(run, 'var(--keel-color-border-focus-default)');
+      const around = { x: gear.x - 3, y: gear.y - 3, width: gear.width + 6, height: 2 };
+      expect(pixelsIn(shot, around, ring), `no ring over the gear after ${way}`).toBe(0);
+      // Nor over any other control of the bar: the shell page's focus did not move on to one.
+      const bar = { x: 0, y: 0, width: shot.png.width / shot.scale, height: 46 };
+      expect(pixelsIn(shot, bar, ring), `no ring in the bar after ${way}`).toBe(0);
+      await clickAt(run, gear.x + gear.width / 2, gear.y + gear.height / 2);
+      await expect.poll(settingsShown, SETTLE).toBe(true);
+      await pressKey(run, 'Escape', 27);
+      await expect.poll(settingsShown, SETTLE).toBe(false);
+    }
+  }, 180_000);
+
+  it('shows the stop past the bar’s last control with its label and ring while it has the focus, over no tab', async () => {
     const run = await runs.start({ openDemoDocument: false });
     await expect.poll(() => run.tabs().isStablyAuthenticated, SETTLE).toBe(true);
     const roadmap = await openDocument(run, ROADMAP);
@@ -371,12 +418,11 @@ describe('the shell page for the keyboard and assistive technology', () => {
     };
     expect(await hidden()).toBe(1);
 
+    // With the window in the background the page is not given the keyboard, and the stop keeps it.
+    run.window().window.blur();
     await focusElement(run, '[aria-label="Settings"]');
     await pressKey(run, 'Tab', 9);
     await expect.poll(() => focusedName(run), SETTLE).toBe('Move focus to document content');
-    await expect
-      .poll(() => run.running.runtime.webContents.getFocusedWebContents()?.id, SETTLE)
-      .toBe(page.id);
     const dark = documentDark(page);
     for (const scheme of ['light', 'dark'] as const) {
       await dark(scheme === 'dark');

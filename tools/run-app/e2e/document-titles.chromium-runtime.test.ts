@@ -17,6 +17,23 @@ const runs = useAppRuns();
 const UNNAMED = { docId: 'Unnamed001', title: '' };
 const LONG = { docId: 'Longname01', title: `Minutes ${'of the long meeting '.repeat(25)}`.slice(0, 500) };
 
+const CONTROLS = { docId: 'Controls01', title: 'R&D\n plan\t2027\u0007\u0000\u001b' };
+/** Its title on one line, as its page's title reads it: breaks and tabs one blank, the rest gone. */
+const FOLDED = 'R&D plan 2027';
+
+/** The labels of the Recents menu's entries, opened from its button by a click, then dismissed. */
+async function recentsLabels(run: AppRun): Promise<string[]> {
+  const popups = () => run.running.runtime.control.openPopups;
+  const recents = await centreOf(run, '[aria-label="Recents"]');
+  await clickAt(run, recents.x, recents.y);
+  await waitFor(() => popups().length === 1, 'the Recents menu');
+  const labels = popups()[0]!
+    .menu.items.filter((item) => item.type === 'normal')
+    .map((item) => item.label);
+  popups()[0]!.dismiss();
+  return labels;
+}
+
 /** The accessible names of the strip's entries and of the new-tab screen's buttons. */
 const namesOf = async (run: AppRun, role: string) =>
   (await accessibleNodes(run)).filter((node) => node.role === role).map((node) => node.name);
@@ -87,16 +104,37 @@ describe('document titles in a window of the composed app', () => {
     control.scriptSearch(undefined);
 
     // The Recents menu: the unnamed one named, the long one cut to 197 characters and "...".
-    const popups = () => run.running.runtime.control.openPopups;
-    const recents = await centreOf(run, '[aria-label="Recents"]');
-    await clickAt(run, recents.x, recents.y);
-    await waitFor(() => popups().length === 1, 'the Recents menu');
-    const labels = popups()[0]!
-      .menu.items.filter((item) => item.type === 'normal')
-      .map((item) => item.label);
-    popups()[0]!.dismiss();
+    const labels = await recentsLabels(run);
     expect(labels).toContain('Untitled');
     expect(labels).toContain(`${LONG.title.slice(0, 197)}...`);
     expect(labels).not.toContain('');
+  }, 120_000);
+
+  it('folds a title’s control characters in the new-tab list and its names as in the strip, and keeps "&" as text in the Recents menu', async () => {
+    const control = runs.standIn().control;
+    control.addDocument({ ...CONTROLS, ownerEmail: DEMO_USER.email });
+    const run = await runs.start({ openDemoDocument: false });
+    await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+    await openDocumentTab(run, CONTROLS);
+
+    const { tabId } = await run.callShell<{ tabId: string }>('tabCreate()');
+    await waitFor(() => run.tabs().getActiveTab()?.id === tabId, 'the new tab active');
+    await waitFor(
+      async () => (await namesOf(run, 'button')).includes(`Open ${FOLDED}`),
+      `the recent row named "Open ${FOLDED}"`,
+    );
+    const rowText = await inPage<string>(
+      run,
+      `document.querySelector('[data-new-tab-screen] button[aria-label=${JSON.stringify(`Open ${FOLDED}`)}]').parentElement.textContent`,
+    );
+    expect(rowText.startsWith(FOLDED)).toBe(true);
+    // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+    expect((await namesOf(run, 'button')).filter((name) => /[\u0000-\u001f]/.test(name))).toEqual([]);
+    await pictureAtRest(run, 'document-titles-folded-new-tab-list');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    const labels = await recentsLabels(run);
+    // The runtime shows "&&" as one "&"; a lone one would mark an access key and vanish.
+    expect(labels).toContain('R&&D plan 2027');
   }, 120_000);
 });

@@ -56,6 +56,17 @@ describe('npm start with a service link on its command line', () => {
     expect(tabOfDocument(run, MEETING.docId)).toBeDefined();
   }, 180_000);
 
+  it('says that the link’s document was not found when the service does not have it', async () => {
+    const missing = { docId: 'Missing099', title: 'Lost plans' };
+    const run = await runs.start({ args: [serviceLink(missing)] });
+    expect(await demoStep(run)).toBe('shown');
+    expect(run.printed).toContain(
+      `The document "${missing.docId}" was not found: the service does not have it.`,
+    );
+    expect(run.printed.some((line) => line.includes('is shown in its window'))).toBe(false);
+    expect(run.printed.some((line) => line.includes('"Not found"'))).toBe(false);
+  }, 180_000);
+
   it('says in one line that the link’s document did not load when its page never comes', async () => {
     const standIn = runs.standIn().control;
     standIn.holdNext(StandInRoute.DocumentPage, 5);

@@ -9,12 +9,13 @@
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
+import type { Rectangle, WebContentsView } from '../../../main/platform/index.js';
 import { PAGE_BAND_HEIGHT, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
 import { keepPicture } from './window-pictures.js';
 import { inPage } from './shell-page-input.js';
-import { pageOf, unsyncedIn } from './window-steps.js';
+import { pageOf, paintedPixels, unsyncedIn } from './window-steps.js';
 import { CTRL, pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
@@ -64,6 +65,24 @@ function destroyedAt(page: ChromiumWebContents): () => number | undefined {
 /** A key in the page, as the user types in the document: the engine lets its unload guard ask from now on. */
 const typeIn = (page: ChromiumWebContents) => pressInPage(page, 'KeyX', 'x');
 
+/** The overlay notice of the window whose text starts with `title`, while it is shown. */
+async function shownNotice(
+  run: AppRun,
+  title: string,
+): Promise<{ text: string; box: Rectangle } | undefined> {
+  const views = run
+    .window()
+    .window.contentView.children.filter((view): view is WebContentsView => 'webContents' in view);
+  for (const view of views) {
+    if (!view.webContents.getURL().includes('overlay')) continue;
+    const box = view.getBounds();
+    if (box.x < 0 || box.width === 0) continue;
+    const text = (await view.webContents.executeJavaScript('document.body.innerText')) as string;
+    if (text.trimStart().startsWith(title)) return { text, box };
+  }
+  return undefined;
+}
+
 const loggedAfter = (run: AppRun, from: number, text: string) =>
   run.lines.slice(from).some((line) => line.text === text);
 
@@ -108,6 +127,12 @@ describe.each<Flush>(['succeed', 'fail', 'never'])('unsynced edits, with a flush
       expect(control.count(StandInRoute.DocumentPage)).toBe(loads);
       expect(await page.executeJavaScript('window.beforeReload === true')).toBe(true);
       expect(await unsyncedIn(page)).toBe(3);
+      // The window says why nothing happened, and the notice goes by itself.
+      const notice = await waitFor(() => shownNotice(run, 'Not reloaded'), 'the notice in the window');
+      expect(notice.text).toContain('Roadmap is still saving your changes, so it stays as it was');
+      const shot = keepPicture(await run.picture(), `unsynced-reload-refused-notice-${flush}`);
+      expect(paintedPixels(shot, notice.box), 'the notice drawn').toBeGreaterThan(200);
+      await waitFor(async () => (await shownNotice(run, 'Not reloaded')) === undefined, 'the notice gone');
     }
     await waitFor(() => !run.tabs().getTab(roadmap)!.isLoading, 'the tab no longer loading');
     keepPicture(
