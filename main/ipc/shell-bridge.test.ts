@@ -21,11 +21,11 @@ function mouseUp(button: number): Event {
 }
 
 describe('shell bridge object', () => {
-  it('exposes the start-up values, 21 subscriptions, 83 requests, 3 notices and the file path', async () => {
+  it('exposes the start-up values, 22 subscriptions, 84 requests, 3 notices and the file path', async () => {
     const { api } = await world.openShell(window);
     const keys = Object.keys(api);
-    expect(keys).toHaveLength(114);
-    expect(keys.filter((key) => /^on[A-Z]/.test(key))).toHaveLength(21);
+    expect(keys).toHaveLength(116);
+    expect(keys.filter((key) => /^on[A-Z]/.test(key))).toHaveLength(22);
     expect(keys).not.toContain('windowCreate');
     expect(Object.isFrozen(api)).toBe(true);
   });

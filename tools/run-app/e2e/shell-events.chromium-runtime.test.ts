@@ -68,7 +68,7 @@ describe('events the shell page cannot read', () => {
     );
     const shell = run.shellPage();
     const events = Object.values(ShellEvent);
-    expect(events).toHaveLength(21);
+    expect(events).toHaveLength(22);
     for (const event of events) for (const payload of MALFORMED) shell.send(event, payload);
     const droppedLines = () => run.pageErrors.filter((line) => line.startsWith('desktopShellApi: dropped'));
     await expect.poll(() => droppedLines().length, SETTLE).toBe(events.length * MALFORMED.length);
