@@ -113,7 +113,8 @@ describe('NavigationBar, horizontal', () => {
   });
 
   it.each([
-    ['signed out', { props: { isAuthenticated: false } }],
+    // The home tab active, as a sign-out leaves it: no document stop with nothing to hand the keys to.
+    ['signed out', { props: { isAuthenticated: false }, activeTabId: 'home' }],
     [
       'on the onboarding home page',
       {
@@ -132,7 +133,10 @@ describe('NavigationBar, horizontal', () => {
     expect(screen.queryByRole('button', { name: 'Tab overview' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Report a bug' })).toBeNull();
-    if (setup.props?.isAuthenticated === false) expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    if (setup.props?.isAuthenticated === false) {
+      expect(screen.queryAllByRole('tab')).toHaveLength(0);
+      expect(screen.queryByRole('button', { name: 'Move focus to document content' })).toBeNull();
+    }
   });
 
   it('keeps navigation on for other home pages and disables only new tab at the cap', async () => {

@@ -11,13 +11,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
-import { keepPicture } from './window-pictures.js';
+import { boxOf, colourOf } from './shell-page-input.js';
+import { keepPicture, pixelsIn } from './window-pictures.js';
 import { heldMessageBoxes, pageOf, unsyncedIn } from './window-steps.js';
 import { pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
 
 const ROADMAP = { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' };
+const DOCUMENT_STOP = '[aria-label="Move focus to document content"]';
 
 const EXPECTED_WARNINGS: readonly RegExp[] = [
   /^APNs push notifications not available \(requires macOS\)$/,
@@ -157,7 +159,21 @@ describe('a session that ended while the machine slept', () => {
     // The same account signs in again (the run presses "Sign in"; the browser consents).
     await waitFor(() => run.tabs().isStablyAuthenticated, 'the new sign-in');
     await waitFor(() => run.tabs().getActiveTabId() === roadmap, 'the document the user was in');
-    keepPicture(await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)), 'wake-signed-in-again');
+    const signedIn = keepPicture(
+      await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)),
+      'wake-signed-in-again',
+    );
+    // As after a first sign-in, the document has the keyboard, the bar's stop to it is not drawn
+    // over the buttons it follows, and no ring stands over the gear.
+    await waitFor(
+      () => runtime.webContents.getFocusedWebContents()?.id === page.id,
+      'the keys in the document',
+    );
+    expect(await boxOf(run, DOCUMENT_STOP)).toMatchObject({ width: 1, height: 1 });
+    const gear = (await boxOf(run, '[aria-label="Settings"]'))!;
+    const ring = await colourOf(run, 'var(--keel-color-border-focus-default)');
+    const aroundGear = { x: gear.x - 3, y: gear.y - 3, width: gear.width + 6, height: gear.height + 6 };
+    expect(pixelsIn(signedIn, aroundGear, ring), 'a ring over the gear').toBe(0);
     expect(pageOf(run, roadmap)).toBe(page);
     expect(await unsyncedIn(page)).toBe(3);
     expect(unexpectedLines(run, [...EXPECTED_WARNINGS, ...ENDED_SESSION_WARNINGS])).toEqual([]);

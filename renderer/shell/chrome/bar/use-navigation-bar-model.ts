@@ -148,7 +148,10 @@ export function useNavigationBarModel(props: NavigationBarProps): NavigationBarM
     [nodes],
   );
   const activeShown = shownTabs.find((tab) => tab.id === activeTabId);
-  const focusSentinelShown = homeActive || (activeShown !== undefined && !activeShown.isNewTabPlaceholder);
+  // Signed out, the sign-in screen covers every page, so there is no document to hand the keyboard
+  // to; a stop there would be the bar's only control, where a focus that fell out of the page lands.
+  const focusSentinelShown =
+    isAuthenticated && (homeActive || (activeShown !== undefined && !activeShown.isNewTabPlaceholder));
 
   // The context's operations, read when a handler runs, so that the handlers never change.
   const ops = useLayoutLatestRef({ tabs, split, activeTabId });
