@@ -11,7 +11,7 @@ import {
   remoteFlagValuesEqual,
   resolveRemoteFlags,
 } from './remote-flags.js';
-import type { RemoteFlagInputs, RemoteFlagRefusal } from './remote-flags.js';
+import type { RemoteFlagInputs, RemoteFlagName, RemoteFlagRefusal } from './remote-flags.js';
 
 const resolve = (inputs: Partial<RemoteFlagInputs>, onRefused?: (refusal: RemoteFlagRefusal) => void) =>
   resolveRemoteFlags(
@@ -22,10 +22,9 @@ const resolve = (inputs: Partial<RemoteFlagInputs>, onRefused?: (refusal: Remote
 /** The value one source alone gives the flag, and whether the rules refused what it said. */
 function fromOne(flag: string, inputs: Partial<RemoteFlagInputs>) {
   const refused: RemoteFlagRefusal[] = [];
-  const value = resolve(inputs, (refusal) => refused.push(refusal))[flag as keyof typeof DEFAULTS];
+  const value = resolve(inputs, (refusal) => refused.push(refusal))[flag as RemoteFlagName];
   return { value, refused };
 }
-const DEFAULTS = defaultRemoteFlags(PAGE_FLAG_ELIGIBILITY);
 
 describe('remote flag registry', () => {
   it('gives exactly the table defaults without entries or overrides', () => {
@@ -108,7 +107,7 @@ describe('remote flag registry', () => {
     ['desktopHeavyDocPeakMb', '512', 512, 512, false],
     ['desktopHangReportCooldownMinutes', '-5', -5, 0, false],
     ['desktopHeavyDocBuildMs', '1e308', 1e308, 20_000, true],
-    ['desktopHeavyDocBuildMs', '99999999999999999999', 99999999999999999999, 20_000, true],
+    ['desktopHeavyDocBuildMs', '100000000000000000000', 1e20, 20_000, true],
     ['desktopHeavyDocBuildMs', '2500.5', 2500.5, 20_000, true],
     // What JSON reads "1e400" as.
     ['desktopHeavyDocBuildMs', 'Infinity', Number.POSITIVE_INFINITY, 20_000, true],
