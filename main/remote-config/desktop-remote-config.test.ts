@@ -400,5 +400,30 @@ describe('DesktopRemoteConfig', () => {
       expect(config.get('desktopBugReport')).toBe(true);
       expect(readOverrides).toHaveBeenCalledTimes(honoured ? 1 : 0);
     });
+
+    it('holds the overrides to the rules served values meet, and reports each refused value once, without it', async () => {
+      source.packaged = false;
+      const config = build({
+        readOverrides: () =>
+          '{"desktopForcedUpdateGraceMinutes": 0, "desktopHeavyDocPeakMb": -1, "desktopHeavyDocBuildMs": 1e308}',
+      });
+      expect(config.getAll()).toMatchObject({
+        desktopForcedUpdateGraceMinutes: 15,
+        desktopHeavyDocPeakMb: 256,
+        desktopHeavyDocBuildMs: 20_000,
+      });
+      const refused = (key: string, from: string) =>
+        `[DesktopRemoteConfig] Ignoring a flag value outside its rules { key: '${key}', source: '${from}' }`;
+      expect(log.texts('warn')).toEqual([refused('desktopHeavyDocBuildMs', 'override')]);
+
+      client.answers.push(updated({ desktopHeavyDocBuildMs: '30000', desktopHeavyDocSnapshotMb: 'lots' }));
+      await config.refresh({ force: true });
+      expect(config.get('desktopHeavyDocBuildMs')).toBe(30_000);
+      config.notifySignalsChanged();
+      expect(log.texts('warn')).toEqual([
+        refused('desktopHeavyDocBuildMs', 'override'),
+        refused('desktopHeavyDocSnapshotMb', 'remote'),
+      ]);
+    });
   });
 });

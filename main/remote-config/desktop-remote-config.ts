@@ -15,6 +15,7 @@ import { remoteFlagValuesEqual, resolveRemoteFlags } from '../../shared/desktop/
 import type {
   RemoteFlagName,
   RemoteFlagOverrides,
+  RemoteFlagRefusal,
   RemoteFlagValues,
 } from '../../shared/desktop/remote-flags.js';
 import type { RemoteConfigCacheRecord, SettingsManager } from '../settings/index.js';
@@ -88,7 +89,7 @@ export class DesktopRemoteConfig {
     this._overrides = this._isQaBuild() ? parseRemoteFlagOverrides(options.readOverrides(), this._log) : {};
     this._signalsFingerprint = this._signals().fingerprint;
     this._loadCache();
-    this._snapshot = this._resolve();
+    this._snapshot = this._resolve({ report: ['remote', 'override'] });
   }
 
   /** The current value of one flag. */
@@ -216,7 +217,7 @@ export class DesktopRemoteConfig {
     this._etag = result.etag;
     this._templateVersion = result.templateVersion;
     this._writeCache();
-    this._publish(this._resolve());
+    this._publish(this._resolve({ report: ['remote'] }));
   }
 
   private _loadCache(): void {
@@ -280,20 +281,32 @@ export class DesktopRemoteConfig {
     return !this._source.getIsPackaged() || this._source.getIsQaBuild();
   }
 
-  /** The values of the entries and overrides in the context of the moment, frozen. */
-  private _resolve(): RemoteFlagValues {
+  /**
+   * The values of the entries and overrides in the context of the moment, frozen. Refused values
+   * of the sources in `report` are logged: a source is reported when it has just been read (the
+   * overrides once, the entries from the cache and from each full answer), not at every resolution.
+   */
+  private _resolve(options: { report?: readonly RemoteFlagRefusal['source'][] } = {}): RemoteFlagValues {
     const source = this._source;
+    const report = options.report ?? [];
     return Object.freeze(
-      resolveRemoteFlags({
-        remoteEntries: this._entries,
-        overrides: this._overrides,
-        eligibility: {
-          isInternalUser: source.getIsInternalUser(),
-          isQaBuild: source.getIsQaBuild(),
-          isPackaged: source.getIsPackaged(),
-          environment: source.getEnvironment(),
+      resolveRemoteFlags(
+        {
+          remoteEntries: this._entries,
+          overrides: this._overrides,
+          eligibility: {
+            isInternalUser: source.getIsInternalUser(),
+            isQaBuild: source.getIsQaBuild(),
+            isPackaged: source.getIsPackaged(),
+            environment: source.getEnvironment(),
+          },
         },
-      }),
+        (refusal) => {
+          // The key and where it came from only: a value from outside stays out of the log.
+          if (report.includes(refusal.source))
+            this._log.warn('[DesktopRemoteConfig] Ignoring a flag value outside its rules', { ...refusal });
+        },
+      ),
     );
   }
 

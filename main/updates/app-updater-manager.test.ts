@@ -138,6 +138,14 @@ describe('the install dialog', () => {
   });
 });
 
+/** A manual check run to its end, the user answering its dialog (the `index`-th of the run). */
+async function answeredManualCheck(h: ReturnType<typeof harness>, index: number): Promise<void> {
+  const check = h.manager.handleManualUpdateCheck();
+  await h.settle();
+  h.open[index]?.answer();
+  await check;
+}
+
 describe('the manual check', () => {
   it('does nothing without a window', async () => {
     const h = harness({ windows: 0 });
@@ -179,6 +187,68 @@ describe('the manual check', () => {
     await check;
   });
 
+  describe('over a release whose download fails', () => {
+    const FAILED = new Error('The downloaded update does not match its SHA-512');
+
+    /** A check that finds 1.1.0, whose downloads (joined, as the engine joins them) fail when the test says. */
+    function failingDownload() {
+      const h = harness();
+      const running: (() => void)[] = [];
+      h.service.downloadUpdate.mockImplementation(
+        () => new Promise<void>((_resolve, reject) => running.push(() => reject(FAILED))),
+      );
+      h.setManualResult(() => {
+        h.found('1.1.0');
+        return Promise.resolve({ updateAvailable: true, updateInfo: updateInfo('1.1.0') });
+      });
+      return { h, fail: () => running.splice(0).forEach((reject) => reject()) };
+    }
+    const told = (h: ReturnType<typeof harness>) =>
+      h.open.filter((dialog) => dialog.name === 'showUpdateDownloadFailedDialog');
+
+    it.each([
+      ['while "Update found" is open', true],
+      ['after "Update found" closed', false],
+    ])('tells the user who asked once, %s, on the focused window', async (_case, early) => {
+      const { h, fail } = failingDownload();
+      const check = h.manager.handleManualUpdateCheck();
+      await h.settle();
+      if (early) fail();
+      await h.settle();
+      expect(h.opened()).toEqual(['showUpdateFoundDialog']);
+      h.open[0]?.answer();
+      await check;
+      if (!early) fail();
+      await h.settle();
+      expect(h.opened()).toEqual(['showUpdateFoundDialog', 'showUpdateDownloadFailedDialog']);
+      expect(h.last()?.args).toEqual(['1.1.0', h.contexts[0]?.window]);
+      expect(h.logged('[DevuViduzarUpdateCheck] Telling the user the update did not download')).toBe(1);
+      h.last()?.answer();
+
+      // The next check's retry in the background fails as quietly as any background download.
+      h.found('1.1.0');
+      fail();
+      await h.settle();
+      expect(told(h)).toHaveLength(1);
+      expect(h.logged('Failed to download update')).toBe(2);
+    });
+
+    it('says nothing of a background download, nor of an older check’s once a newer one asked', async () => {
+      const { h, fail } = failingDownload();
+      h.found('1.1.0');
+      fail();
+      await h.settle();
+      expect(h.open).toEqual([]);
+
+      await answeredManualCheck(h, 0);
+      await answeredManualCheck(h, 1);
+      fail();
+      await h.settle();
+      expect(told(h)).toHaveLength(1);
+      expect(h.logged('Failed to download update')).toBe(3);
+    });
+  });
+
   it('a refused macOS release shows once per version in the background, always on a manual check', async () => {
     const stored: (string | undefined)[] = [];
     let last: string | undefined;
@@ -194,14 +264,8 @@ describe('the manual check', () => {
         unsupportedOsUpdateInfo: release,
       }),
     );
-    const check = h.manager.handleManualUpdateCheck();
-    await h.settle();
-    h.open[0]?.answer();
-    await check;
-    const again = h.manager.handleManualUpdateCheck();
-    await h.settle();
-    h.open[1]?.answer();
-    await again;
+    await answeredManualCheck(h, 0);
+    await answeredManualCheck(h, 1);
     expect(h.open.map((d) => d.name)).toEqual([
       'showUnsupportedOsUpdateDialog',
       'showUnsupportedOsUpdateDialog',

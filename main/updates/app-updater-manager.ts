@@ -109,6 +109,10 @@ export class AppUpdaterManager {
   private _isUserInstallInFlight = false;
   private _userInstallStallTimer: ReturnType<typeof setTimeout> | undefined;
   private _lastNotifiedInMemory: string | undefined;
+  /** The download the last "update-available" started: whether it failed, once it has ended. */
+  private _download: { version: string; failed: Promise<boolean> } | undefined;
+  /** Raised by every manual check, so that only the newest one speaks of its download. */
+  private _manualCheckGeneration = 0;
 
   private readonly _forced: ForcedUpdateFlow | undefined;
 
@@ -181,6 +185,7 @@ export class AppUpdaterManager {
     this._log.info('Manual update check triggered');
     this._deferredVersion = undefined;
     this._manualInstallVersion = undefined;
+    const generation = ++this._manualCheckGeneration;
     if (this._focusedWindow() === undefined) return;
     try {
       const result = await this._o.updaterService.checkForUpdatesManually();
@@ -200,6 +205,8 @@ export class AppUpdaterManager {
         }
         this._closeOptionalNotice();
         const downloadedBefore = this._latestDownloadedVersion;
+        // Taken before "Update found" opens: the download the result started may end while it is up.
+        const download = this._download?.version === version ? this._download : undefined;
         this._isDialogOpen = true;
         try {
           await this._o.dialogs.showUpdateFoundDialog(
@@ -216,6 +223,7 @@ export class AppUpdaterManager {
         } else if (version && !this._forcedActive()) {
           this._manualInstallVersion = version;
         }
+        if (download !== undefined) void this._tellIfDownloadFails(download, generation);
         return;
       }
       if (result.unsupportedOsUpdateInfo !== undefined) {
@@ -291,9 +299,32 @@ export class AppUpdaterManager {
       return;
     }
     this._log.info('Update available, downloading in background', { version, releaseDate: info.releaseDate });
-    this._o.updaterService
-      .downloadUpdate()
-      .catch((error: unknown) => this._log.warn('Failed to download update', error, { version }));
+    const failed = this._o.updaterService.downloadUpdate().then(
+      () => false,
+      (error: unknown) => {
+        this._log.warn('Failed to download update', error, { version });
+        return true;
+      },
+    );
+    this._download = { version, failed };
+  }
+
+  /**
+   * The user who asked is told once that the release did not download; a background download
+   * that fails stays in the log, and the next check tries again. A newer manual check speaks for
+   * itself, so an older one's download, ending late, says nothing.
+   */
+  private async _tellIfDownloadFails(
+    download: { version: string; failed: Promise<boolean> },
+    generation: number,
+  ): Promise<void> {
+    if (!(await download.failed) || generation !== this._manualCheckGeneration) return;
+    const { version } = download;
+    if (this._manualInstallVersion === version) this._manualInstallVersion = undefined;
+    this._log.info('[DevuViduzarUpdateCheck] Telling the user the update did not download', { version });
+    await this._o.dialogs
+      .showUpdateDownloadFailedDialog(version, this._focusedWindow()?.window ?? null)
+      .catch((shown: unknown) => this._log.warn('Failed to show update download failure dialog', shown));
   }
 
   private _onUpdateDownloaded(info: UpdateInfo): void {

@@ -5,6 +5,7 @@ import {
   showForcedUpdateDialog,
   showUnsupportedOsUpdateDialog,
   showUpdateAvailableDialog,
+  showUpdateDownloadFailedDialog,
   showUpdateFoundDialog,
   showUpdaterFailureDialog,
   showUpToDateDialog,
@@ -34,6 +35,8 @@ export interface UpdateDialogs {
   showUpdateFoundDialog(version: string, parent: NativeWindow | null): Promise<void>;
   showUpToDateDialog(runningVersion: string, parent: NativeWindow | null): Promise<void>;
   showUpdaterFailureDialog(error: { message: string }, parent: NativeWindow | null): Promise<void>;
+  /** The manual check's release did not download. */
+  showUpdateDownloadFailedDialog(version: string, parent: NativeWindow | null): Promise<void>;
 }
 
 /** The native update dialogs over the port's message box. */
@@ -50,5 +53,7 @@ export function nativeUpdateDialogs(boxes: MessageBoxes): UpdateDialogs {
     showUpdateFoundDialog: (version, parent) => showUpdateFoundDialog(boxes, version, parent),
     showUpToDateDialog: (version, parent) => showUpToDateDialog(boxes, version, parent),
     showUpdaterFailureDialog: (error, parent) => showUpdaterFailureDialog(boxes, error, parent),
+    showUpdateDownloadFailedDialog: (version, parent) =>
+      showUpdateDownloadFailedDialog(boxes, version, parent),
   };
 }

@@ -19,7 +19,7 @@ export interface BooleanFlagDefinition extends FlagCommon {
 export interface IntFlagDefinition extends FlagCommon {
   readonly kind: 'int';
   readonly default: number;
-  /** Inclusive bounds a remote entry is clamped into (overrides are not). */
+  /** Inclusive bounds every value is clamped into, served or overridden. */
   readonly min: number;
   readonly max: number;
 }
@@ -99,52 +99,87 @@ export function pickRegisteredFlagEntries(
 const VERSION_PATTERN = /^\d+\.\d+\.\d+$/;
 const INT_PATTERN = /^-?\d+$/;
 
-/** A version text trimmed, when it is three dot-separated decimal numbers. */
-function parseVersion(text: string): string | undefined {
-  const trimmed = text.trim();
-  return VERSION_PATTERN.test(trimmed) ? trimmed : undefined;
+type FlagValue = boolean | number | string;
+type DefinitionOf<K extends RemoteFlagDefinition['kind']> = Extract<RemoteFlagDefinition, { kind: K }>;
+
+/**
+ * The rules of each kind, the one place a value is judged: `fromText` reads a served entry (always
+ * text) as the JSON value it stands for, and `fit` takes a value of either source into the flag's
+ * rules, or refuses it (undefined). An override is judged by `fit` alone, so that QA cannot set a
+ * value the service could not serve.
+ */
+const KIND_RULES = {
+  boolean: {
+    fromText: (text: string) => (text === 'true' ? true : text === 'false' ? false : undefined),
+    fit: (_definition: BooleanFlagDefinition, value: unknown) =>
+      typeof value === 'boolean' ? value : undefined,
+  },
+  int: {
+    // Untrimmed: a minus and decimal digits only, no plus, point, exponent or blank.
+    fromText: (text: string) => (INT_PATTERN.test(text) ? Number(text) : undefined),
+    fit: (definition: IntFlagDefinition, value: unknown) =>
+      typeof value === 'number' && Number.isSafeInteger(value)
+        ? Math.min(definition.max, Math.max(definition.min, value))
+        : undefined,
+  },
+  version: {
+    fromText: (text: string) => text,
+    // Empty is a version value of its own: no minimum.
+    fit: (_definition: VersionFlagDefinition, value: unknown) => {
+      if (typeof value !== 'string') return undefined;
+      const trimmed = value.trim();
+      return trimmed === '' || VERSION_PATTERN.test(trimmed) ? trimmed : undefined;
+    },
+  },
+} satisfies {
+  [K in RemoteFlagDefinition['kind']]: {
+    fromText(text: string): FlagValue | undefined;
+    fit(definition: DefinitionOf<K>, value: unknown): FlagValue | undefined;
+  };
+};
+
+/** A value of `source` that the flag's rules refused; the flag fell back as if it were absent. */
+export interface RemoteFlagRefusal {
+  readonly key: RemoteFlagName;
+  readonly source: 'remote' | 'override';
 }
 
-/** The typed value of one remote entry, or undefined when the text does not fit the kind. */
-function parseEntry(definition: RemoteFlagDefinition, text: string): boolean | number | string | undefined {
+function fit(definition: RemoteFlagDefinition, value: unknown): FlagValue | undefined {
   switch (definition.kind) {
     case 'boolean':
-      return text === 'true' ? true : text === 'false' ? false : undefined;
+      return KIND_RULES.boolean.fit(definition, value);
+    case 'int':
+      return KIND_RULES.int.fit(definition, value);
     case 'version':
-      return parseVersion(text);
-    case 'int': {
-      if (!INT_PATTERN.test(text)) return undefined;
-      const value = Number(text);
-      if (!Number.isSafeInteger(value)) return undefined;
-      return Math.min(definition.max, Math.max(definition.min, value));
-    }
+      return KIND_RULES.version.fit(definition, value);
   }
 }
 
-/** One flag's value from its override (when its type fits), else its remote entry, else its default. */
+/** One flag's value from its override when it fits, else its remote entry when it fits, else its default. */
 function resolveOne(
   definition: RemoteFlagDefinition,
   entry: string | undefined,
   override: unknown,
   eligibility: RemoteFlagEligibility,
-): boolean | number | string {
+  refuse: (source: RemoteFlagRefusal['source']) => void,
+): FlagValue {
   if (definition.eligible && !definition.eligible(eligibility)) {
     return definition.kind === 'boolean' ? false : definition.default;
   }
-  switch (definition.kind) {
-    case 'boolean':
-      if (typeof override === 'boolean') return override;
-      break;
-    case 'int':
-      // An override is taken as given: QA sets values outside the bounds on purpose.
-      if (typeof override === 'number') return override;
-      break;
-    case 'version':
-      if (typeof override === 'string') return parseVersion(override) ?? definition.default;
-      break;
+  if (override !== undefined) {
+    const value = fit(definition, override);
+    if (value !== undefined) return value;
+    refuse('override');
+    // A text override names the version QA wants in place of the served one: one that is not a
+    // version leaves no minimum rather than letting the served one through.
+    if (definition.kind === 'version' && typeof override === 'string') return definition.default;
   }
-  const parsed = entry === undefined ? undefined : parseEntry(definition, entry);
-  return parsed ?? definition.default;
+  if (entry !== undefined) {
+    const value = fit(definition, KIND_RULES[definition.kind].fromText(entry));
+    if (value !== undefined) return value;
+    refuse('remote');
+  }
+  return definition.default;
 }
 
 /** QA overrides by flag name, each with its JSON type; whether it fits the flag is judged at resolution. */
@@ -157,9 +192,15 @@ export interface RemoteFlagInputs {
   eligibility: RemoteFlagEligibility;
 }
 
-/** Exactly one typed value per registered flag. */
-export function resolveRemoteFlags(inputs: RemoteFlagInputs): RemoteFlagValues {
-  const values: Record<string, boolean | number | string> = {};
+/**
+ * Exactly one typed value per registered flag. Every value that the rules refused is handed to
+ * `onRefused`, in registry order, after which the flag falls back.
+ */
+export function resolveRemoteFlags(
+  inputs: RemoteFlagInputs,
+  onRefused?: (refusal: RemoteFlagRefusal) => void,
+): RemoteFlagValues {
+  const values: Record<string, FlagValue> = {};
   for (const name of registeredRemoteFlagNames) {
     const own = <T>(record: Readonly<Record<string, T>>): T | undefined =>
       Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
@@ -168,6 +209,7 @@ export function resolveRemoteFlags(inputs: RemoteFlagInputs): RemoteFlagValues {
       own(inputs.remoteEntries),
       own(inputs.overrides),
       inputs.eligibility,
+      (source) => onRefused?.({ key: name, source }),
     );
   }
   // Every definition has a default, so this only guards the table.

@@ -8,6 +8,7 @@ export {
   showUnsavedWorkDialog,
   showUnsupportedOsUpdateDialog,
   showUpdateAvailableDialog,
+  showUpdateDownloadFailedDialog,
   showUpdateFoundDialog,
   showUpdaterFailureDialog,
   showUpToDateDialog,

@@ -181,6 +181,25 @@ export async function showUpdaterFailureDialog(
   });
 }
 
+/**
+ * Tells the user who asked for a check that the release it found did not download. The reason
+ * stays in the log: a hash or a host means nothing to the reader, and nothing was installed.
+ */
+export async function showUpdateDownloadFailedDialog(
+  boxes: MessageBoxes,
+  version: string,
+  parent: NativeWindow | null,
+): Promise<void> {
+  await ask(boxes, parent, {
+    type: 'error',
+    buttons: ['OK'],
+    title: 'Update failed',
+    message: `The new version (v${version}) could not be downloaded.`,
+    detail:
+      'Nothing was installed, and this version keeps working. Please try again later or download the latest version manually.',
+  });
+}
+
 /** Says that a window stayed in its environment after a failed switch. */
 export async function showEnvironmentSwitchFailedDialog(
   boxes: MessageBoxes,

@@ -33,6 +33,7 @@ const DIALOG_NAMES = [
   'showUpdateFoundDialog',
   'showUpToDateDialog',
   'showUpdaterFailureDialog',
+  'showUpdateDownloadFailedDialog',
 ] as const satisfies readonly (keyof UpdateDialogs)[];
 
 /** What an aborted dialog resolves to. */

@@ -3,8 +3,9 @@
  * an app at 1.0.0 whose "app-update.yml" names the feed finds 1.0.1, downloads and verifies it in
  * the background and offers it; "Install Now" flushes the document tabs, saves the window's bounds
  * and hands the verified file to the OS installer, and the app quits for it. A minimum version
- * served by the remote configuration runs the required-update prompt instead. The message boxes
- * stay open until the test answers them, as a user's do.
+ * served by the remote configuration runs the required-update prompt instead. A release that fails
+ * its download is told to the user who asked with "Check for Updates...", and to nobody else. The
+ * message boxes stay open until the test answers them, as a user's do.
  */
 import { createHash } from 'node:crypto';
 import {
@@ -19,13 +20,20 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Rectangle } from '../../../main/platform/index.js';
+import type { MessageBoxOptions, NativeWindow, Rectangle } from '../../../main/platform/index.js';
 import { STAGING_FOLDER } from '../../../main/platform/update-engine/index.js';
 import type { Environment } from '../../../shared/core/config/environment.js';
 import { SettingsManager, SettingsStore } from '../../../main/settings/index.js';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
-import { StandInRoute, type StandInService } from '../../stand-in-service/index.js';
+import {
+  StandInRoute,
+  documentPageBand,
+  type StandInService,
+  type UpdateFeedMode,
+} from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
+import { expectShown, tabOfDocument, waitFor } from './window-checks.js';
+import { pictureAtRest } from './window-pictures.js';
 import { heldMessageBoxes, type OpenBox } from './window-steps.js';
 
 const runs = useAppRuns();
@@ -34,18 +42,27 @@ const SETTLE_MS = 10_000;
 const WAIT = { timeout: SETTLE_MS };
 const ROADMAP = 'Roadmap001';
 const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
+/** What a failed download leaves in the log, each time: the flow's warning and the service's. */
+const DOWNLOAD_FAILURE_WARNINGS: readonly RegExp[] = [
+  /^Failed to download update /,
+  /^\[DevuViduzarUpdateCheck\] Background update check failed /,
+];
 
-/** The run at 1.0.0 with the stand-in's feed, the metrics on, its boxes held. */
-async function startAtOldVersion(standIn: StandInService): Promise<{ run: AppRun; boxes: OpenBox[] }> {
+/** The run at 1.0.0 with the stand-in's feed, the metrics on, its boxes held and their windows noted. */
+async function startAtOldVersion(standIn: StandInService) {
   const { boxes, answer } = heldMessageBoxes();
+  const parents = new Map<MessageBoxOptions, NativeWindow | null>();
   const { updates } = standIn.control;
   const run = await runs.start({
     version: '1.0.0',
     updateFeed: { appUpdateYml: updates.appUpdateYml(), publisherKey: updates.publisherKey },
-    messageBoxAnswer: answer,
+    messageBoxAnswer: (options, window) => {
+      parents.set(options, window);
+      return answer(options, window);
+    },
     env: { TARN_DESKTOP_COUNTWELL_ENABLED: '1' },
   });
-  return { run, boxes };
+  return { run, boxes, parentOf: (box: OpenBox) => parents.get(box.options) };
 }
 
 async function boxTitled(boxes: readonly OpenBox[], title: string): Promise<OpenBox> {
@@ -88,11 +105,79 @@ function moveWindow(run: AppRun): Rectangle {
   return run.window().window.getBounds();
 }
 
+/** Clicks the app menu's "Check for Updates...", as the user does. */
+function checkForUpdates(run: AppRun): void {
+  const item = run.running.runtime.menus
+    .getApplicationMenu()
+    ?.items.flatMap((menu) => menu.submenu?.items ?? [])
+    .find((candidate) => candidate.label === 'Check for Updates...');
+  expect(item).toBeDefined();
+  item!.click();
+}
+
 describe('updating the app', () => {
   afterEach(() => {
     runs.standIn().control.serveRemoteConfig([]);
     runs.standIn().control.updateDocument(ROADMAP, { page: { unsyncedOps: 0 } });
+    runs.standIn().control.updates.reset();
   });
+
+  it.each<[string, string, Partial<UpdateFeedMode>]>([
+    ['a tampered byte', 'tampered', { tampered: true }],
+    ['a size above the channel file’s', 'wrong-size', { wrongSize: true }],
+    ['a channel file signed by another key', 'bad-signature', { badSignature: true }],
+    ['an "http:" release URL', 'http-url', { httpReleaseUrl: true }],
+    ['a redirect to another host', 'other-host', { redirectRelease: 'other-host' }],
+  ])(
+    'tells the user who asked, once, that a release with %s did not download, and installs nothing',
+    async (_case, slug, mode) => {
+      const standIn = runs.standIn();
+      standIn.control.updates.setMode(mode);
+      const { run, boxes, parentOf } = await startAtOldVersion(standIn);
+      const { runtime } = run.running;
+      await run.running.shown;
+      // The start's own check downloads in the background: its failure is logged, nobody is asked.
+      const downloadFailed = () =>
+        run.lines.filter((line) => line.text.startsWith('Failed to download update'));
+      await expect.poll(() => downloadFailed().length, WAIT).toBe(1);
+      expect(boxes).toEqual([]);
+
+      checkForUpdates(run);
+      const found = await boxTitled(boxes, 'Update found');
+      expect(found.options.message).toBe('A new version (v1.0.1) was found and is downloading.');
+      found.answer(0);
+      const failed = await boxTitled(boxes, 'Update failed');
+      expect(failed.options).toEqual({
+        type: 'error',
+        buttons: ['OK'],
+        title: 'Update failed',
+        message: 'The new version (v1.0.1) could not be downloaded.',
+        detail:
+          'Nothing was installed, and this version keeps working. Please try again later or download the latest version manually.',
+      });
+      // On the window the user asked from, which keeps working under it.
+      expect(parentOf(failed)).toBe(run.window().window);
+      const roadmap = await waitFor(() => tabOfDocument(run, ROADMAP), 'the document’s tab');
+      await expectShown(run, roadmap, documentPageBand(ROADMAP));
+      await pictureAtRest(run, `update-download-failed-${slug}`);
+      failed.answer(0);
+      expect(downloadFailed()).toHaveLength(2);
+
+      expect(await run.quit()).toBe(0);
+      // Nothing more was said of it to the end of the run, and nothing reached the installer.
+      expect(boxes.map((box) => box.options.title)).toEqual(['Update found', 'Update failed']);
+      expect(runtime.updates.installer.handOffs).toEqual([]);
+      expect(
+        run.lines.filter((line) => line.text.startsWith('[DevuViduzarUpdateCheck] Telling the user')),
+      ).toEqual([
+        {
+          level: 'info',
+          text: "[DevuViduzarUpdateCheck] Telling the user the update did not download { version: '1.0.1' }",
+        },
+      ]);
+      expect(unexpectedLines(run, [...EXPECTED_WARNINGS, ...DOWNLOAD_FAILURE_WARNINGS])).toEqual([]);
+    },
+  );
 
   it('downloads and verifies a newer release in the background, offers it, and on "Install Now" saves everything and hands it to the installer', async () => {
     const standIn = runs.standIn();
