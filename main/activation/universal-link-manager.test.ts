@@ -54,6 +54,7 @@ function setUp(options: { openLinksInApp?: boolean; managed?: ManagedConfigSnaps
   let now = 1_000;
   const windows: FakeWindow[] = [];
   const browser: string[] = [];
+  const outsideManagedOrg: string[] = [];
   const metrics: string[][] = [];
   const requested: Identity[] = [];
   let usedShellExecute = true;
@@ -81,6 +82,7 @@ function setUp(options: { openLinksInApp?: boolean; managed?: ManagedConfigSnaps
       browser.push(url);
       return { usedShellExecute };
     },
+    onOpenedOutsideManagedOrg: () => void outsideManagedOrg.push(browser.at(-1) ?? ''),
     now: () => now,
     log,
   });
@@ -89,6 +91,7 @@ function setUp(options: { openLinksInApp?: boolean; managed?: ManagedConfigSnaps
     manager,
     windows,
     browser,
+    outsideManagedOrg,
     metrics,
     requested,
     log,
@@ -141,12 +144,14 @@ describe('UniversalLinkManager', () => {
     expect(metrics).toEqual([['universal_link', 'external_browser', 'opened_external']]);
   });
 
-  it('sends a link of another tenant than the managed one to the browser', async () => {
+  it('sends a link of another tenant than the managed one to the browser, and has the organisation’s window say why', async () => {
     const managed: ManagedConfigSnapshot = { allowedTenant: SingleTenantOrg.Brightwater };
-    const { manager, browser } = setUp({ managed });
+    const { manager, browser, outsideManagedOrg } = setUp({ managed });
     await manager.initializeAfterReady();
     await manager.handleOsUniversalLink(DOC);
     expect(browser).toEqual([DOC]);
+    // Told once the browser has it; the notices themselves say it once for a burst.
+    expect(outsideManagedOrg).toEqual([DOC]);
   });
 
   it('holds a link for an identity without a window, replaces it by a newer one, and opens it after sign-in', async () => {

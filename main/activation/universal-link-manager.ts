@@ -65,6 +65,8 @@ export interface UniversalLinkManagerDeps<W extends UniversalLinkWindow = Univer
   /** Finds or creates the window of an identity. */
   readonly windowOpener: { findOrCreateWindowForIdentity(identity: Identity): Promise<unknown> };
   readonly openUrlExternally: (url: string) => Promise<ExternalOpenResult>;
+  /** A link outside the managed organisation went to the browser: the organisation's window says why. */
+  readonly onOpenedOutsideManagedOrg?: () => void;
   /** Monotonic milliseconds. */
   readonly now?: () => number;
   readonly log?: Log;
@@ -338,6 +340,7 @@ export class UniversalLinkManager<W extends UniversalLinkWindow = UniversalLinkW
             targetTenant: targetIdentity.tenantSlug,
           },
         );
+        this._deps.onOpenedOutsideManagedOrg?.();
         return;
       }
       const pathname = tryParseUrl(target)?.pathname ?? '';

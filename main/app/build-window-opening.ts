@@ -5,7 +5,7 @@
 import type { Log } from '../../shared/core/logging/log.js';
 import { UniversalLinkManager } from '../activation/index.js';
 import type { DesktopRuntime } from '../platform/index.js';
-import { WindowOpener } from '../windows/index.js';
+import { ManagedPolicyNotices, WindowOpener } from '../windows/index.js';
 import type { WindowOpenerDeps } from '../windows/index.js';
 import type { AppWindow, AppWindowParts } from './app-window-parts.js';
 import type { AppCore } from './build-core.js';
@@ -40,6 +40,11 @@ export function buildWindowOpening(input: WindowOpeningInput): AppWindowOpening 
   const { windowRegistry } = core;
   const { windowManager } = input.chrome;
   const { settingsManager, managedConfigService } = input.settings;
+  const managedPolicyNotices = new ManagedPolicyNotices<AppWindow>({
+    windowRegistry,
+    managedConfigService,
+    log,
+  });
   const windowOpener: WindowOpener<AppWindowParts> = new WindowOpener<AppWindowParts>({
     windowRegistry,
     windowManager,
@@ -47,6 +52,7 @@ export function buildWindowOpening(input: WindowOpeningInput): AppWindowOpening 
     settingsManager,
     managedConfigService,
     browserOpener: core.browserOpener,
+    managedPolicyNotices,
     windows: input.windows,
     log,
   });
@@ -58,6 +64,7 @@ export function buildWindowOpening(input: WindowOpeningInput): AppWindowOpening 
     getManagedConfig: () => managedConfigService.getConfig(),
     windowOpener,
     openUrlExternally: (url) => core.platformUtils.openInDefaultBrowser(url),
+    onOpenedOutsideManagedOrg: () => managedPolicyNotices.tellLinkOpenedInBrowser(),
     log,
   });
   return { windowOpener, universalLinkManager };

@@ -125,6 +125,8 @@ export enum OverlayAlertKind {
   IdentityUnreachable = 'identity-unreachable',
   /** A page kept itself as it was, with its work, when asked to reload or leave. */
   UnloadRefused = 'unload-refused',
+  /** The managed policy kept something out of the app: other accounts' tabs, a link outside the organisation. */
+  ManagedPolicy = 'managed-policy',
 }
 Object.freeze(OverlayAlertKind);
 

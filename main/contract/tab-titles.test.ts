@@ -11,6 +11,7 @@ import {
   splitTabTitle,
   stripProductTitleSuffix,
   suggestDocFromUrl,
+  withoutControlCharacters,
 } from './tab-titles.js';
 
 const DOC_URL = 'https://docs.lumora.example/d/Roadmap_dAbCdEfGh12/Goals_suXyZ12';
@@ -66,8 +67,28 @@ describe('tab titles', () => {
     ['  Roadmap ', '  Roadmap '],
     ['Road\nmap \t\r\n 2027\u0007\u0000\u001b\u007f', 'Road map 2027'],
     ['\n\t\u0007', 'Untitled'],
+    ['\u200B\u202E\u2066\uFEFF', 'Untitled'],
   ])('names the listed document %j %j', (title, expected) => {
     expect(docListTitle(title)).toBe(expected);
+  });
+
+  it.each([
+    ['a zero-width space and a byte order mark', '\uFEFFRoad\u200Bmap', 'Roadmap'],
+    ['a right-to-left override', 'Invoice \u202Efdp.exe', 'Invoice fdp.exe'],
+    [
+      'embeddings, isolates and marks',
+      '\u202APlan\u202C \u2066Q3\u2069 \u200E\u200F\u061C2027',
+      'Plan Q3 2027',
+    ],
+    ['a soft hyphen and invisible operators', 'Bud\u00ADget\u2060\u2061\u2062\u2063\u2064', 'Budget'],
+    ['a joiner outside an emoji sequence', '\u200DRoad\u200Dmap\u200C', 'Roadmap'],
+    ['a tag character outside a flag', 'Notes\u{E0041}\u{E007F}', 'Notes'],
+    ['emoji sequences', '👩‍💻 ❤️ 🏳️‍🌈 👨🏽‍⚕️ 🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}', undefined],
+    ['a Persian word spelt with a non-joiner', 'می\u200Cخواهم', undefined],
+    ['a Devanagari conjunct spelt with a joiner', 'क्\u200Dष', undefined],
+    ['an Arabic number sign, which draws a mark', '\u0600١٢', undefined],
+  ])('folds %s', (_name, title, expected) => {
+    expect(withoutControlCharacters(title)).toBe(expected ?? title);
   });
 
   it('cuts a title past 200 units to 197 and "...", never inside a surrogate pair', () => {

@@ -21,3 +21,5 @@ export * from './window-opener.js';
 export * from './environment-switch-handlers.js';
 export * from './shell-handlers.js';
 export * from './window-create-handlers.js';
+export * from './passing-notice.js';
+export * from './managed-policy-notices.js';

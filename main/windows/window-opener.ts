@@ -7,7 +7,7 @@ import { Environment } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import type { Identity } from '../environments/index.js';
-import { clampIdentityToManagedTenant } from '../managed-config/index.js';
+import { clampIdentityToManagedTenant, isUrlAllowedByManagedConfig } from '../managed-config/index.js';
 import type { ManagedConfigSnapshot } from '../managed-config/index.js';
 import type { NativeWindow } from '../platform/index.js';
 import { createProvisionalProfile, newProfileId } from '../profiles/index.js';
@@ -15,6 +15,7 @@ import type { Profile, ProfileManager } from '../profiles/index.js';
 import type { SettingsManager } from '../settings/index.js';
 import type { WindowContext, WindowParts } from './window-context.js';
 import type { NewWindowOptions } from './window-factory-deps.js';
+import type { ManagedPolicyNotices } from './managed-policy-notices.js';
 import type { WindowRegistry } from './window-registry.js';
 import {
   WindowOpenQueues,
@@ -46,6 +47,11 @@ export interface WindowOpenerDeps<P extends WindowParts> {
   readonly managedConfigService: { getConfig(): ManagedConfigSnapshot; isTenantLocked(): boolean };
   /** Where a link the app does not open goes (the default browser, with its loop guard). */
   readonly browserOpener: { open(url: string): Promise<unknown> | void };
+  /** Says in a window why the managed policy kept accounts' tabs or a link out of the app. */
+  readonly managedPolicyNotices: Pick<
+    ManagedPolicyNotices<WindowContext<P>>,
+    'tellAccountsNotReopened' | 'tellLinkOpenedInBrowser'
+  >;
   /**
    * The factory and the window creation, read at the first window: both are built after the
    * opener, because both call it back.
@@ -64,14 +70,18 @@ export class WindowOpener<P extends WindowParts = WindowParts> {
     this._log = _deps.log ?? Logger;
   }
 
-  /** Opens the URL in the window of its identity (clamped to the managed tenant), creating one when needed. */
-  findOrCreateWindowForIdentity(
+  /**
+   * Opens the URL in the window of its identity (clamped to the managed tenant), creating one when
+   * needed. A link outside the managed organisation lands in the organisation's window and goes on
+   * to the browser: that window says why.
+   */
+  async findOrCreateWindowForIdentity(
     identity: Identity,
     url?: string,
     openOptions?: OpenUrlOptions,
   ): Promise<WindowContext<P>> {
     const deps = this._deps;
-    return routeToIdentityWindow(
+    const context = await routeToIdentityWindow(
       identity,
       url,
       {
@@ -87,6 +97,11 @@ export class WindowOpener<P extends WindowParts = WindowParts> {
       },
       openOptions,
     );
+    // The organisation's window never takes such a link: the router refuses every other identity.
+    if (url !== undefined && !isUrlAllowedByManagedConfig(url, deps.managedConfigService.getConfig())) {
+      deps.managedPolicyNotices.tellLinkOpenedInBrowser(context);
+    }
+    return context;
   }
 
   /** The profile's window (one being created, an open one or a new one), the URL opened there. */
@@ -144,13 +159,19 @@ export class WindowOpener<P extends WindowParts = WindowParts> {
     );
   }
 
-  /** The windows of the profiles open at the last quit, or the persisted identity's default window. */
+  /**
+   * The windows of the profiles open at the last quit, or the persisted identity's default window.
+   * Under a managed lock only the organisation's window opens; when that leaves windows of the last
+   * quit closed, it says so.
+   */
   async restoreStartupWindows(startupIdentity: Identity | undefined): Promise<void> {
     const { settingsManager, profileManager, managedConfigService } = this._deps;
-    const stored = managedConfigService.isTenantLocked() ? [] : settingsManager.getLastOpenProfileIds();
-    const profiles = stored
+    const locked = managedConfigService.isTenantLocked();
+    const stored = settingsManager
+      .getLastOpenProfileIds()
       .map((id) => profileManager.get(id))
       .filter((profile): profile is Profile => profile !== undefined);
+    const profiles = locked ? [] : [...stored];
     if (startupIdentity !== undefined) {
       const profile = this.resolveOrCreateDefaultProfileFor(startupIdentity);
       if (!profiles.some((entry) => entry.id === profile.id)) profiles.push(profile);
@@ -165,6 +186,12 @@ export class WindowOpener<P extends WindowParts = WindowParts> {
       (window) => this._deps.windowManager.focusWindow(window),
       this._log,
     );
+    const notReopened = stored.filter((profile) => !profiles.some((opened) => opened.id === profile.id));
+    const first =
+      profiles[0] === undefined ? undefined : this._deps.windowRegistry.getByProfile(profiles[0].id);
+    if (locked && notReopened.length > 0 && first !== undefined) {
+      this._deps.managedPolicyNotices.tellAccountsNotReopened(first, notReopened.length);
+    }
   }
 
   /** Every other window of the environment saves its tab session, so a new one reads their latest tabs. */

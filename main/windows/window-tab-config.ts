@@ -13,6 +13,7 @@ import { classifyUrlKind } from '../tabs/index.js';
 import type { WindowFactoryDeps } from './window-factory-deps.js';
 import type { PerWindowServices, WindowContext, WindowParts } from './window-context.js';
 import { classifyOpenFailure } from './open-failure.js';
+import { showPassingNotice } from './passing-notice.js';
 
 /** How long the notice of a page that kept itself as it was stays up. */
 const UNLOAD_REFUSED_NOTICE_MS = 6000;
@@ -177,20 +178,18 @@ export function buildTabManagerConfig<P extends WindowParts>(
         message: `Reload ${title === '' ? 'this tab' : title} to keep working`,
       }),
     ),
-    onUnloadRefused: withContext((context, title: string) => {
-      context.viewManager.showOverlayAlert({
-        title: 'Not reloaded',
-        message: `${title === '' ? 'This tab' : title} is still saving your changes, so it stays as it was`,
-        kind: OverlayAlertKind.UnloadRefused,
-      });
-      // A notice, not a question: it goes by itself, unless another alert has taken its place.
-      setTimeout(
-        withContext((later) =>
-          later.viewManager.hideOverlayAlert({ onlyKind: OverlayAlertKind.UnloadRefused }),
-        ),
+    onUnloadRefused: withContext((context, title: string) =>
+      showPassingNotice(
+        context,
+        lookup,
+        {
+          title: 'Not reloaded',
+          message: `${title === '' ? 'This tab' : title} is still saving your changes, so it stays as it was`,
+          kind: OverlayAlertKind.UnloadRefused,
+        },
         UNLOAD_REFUSED_NOTICE_MS,
-      );
-    }),
+      ),
+    ),
     onDocumentNavigation: (kind) => {
       if (kind === 'doc') {
         metrics.recordDocOpened();

@@ -22,6 +22,9 @@ describe('sanitizeTabTitle', () => {
   it.each([
     ['', 'Untitled'],
     ['\u0000\u001f\u007f', 'Untitled'],
+    // Nothing but invisible format characters: as good as no title.
+    ['\u200B\u202E\u2066\u00AD\uFEFF', 'Untitled'],
+    ['\u202EPlan\u200B - Lumora Zevo', 'Plan'],
     [' - Tarn', 'Untitled'],
     // The engine trims a nameless page's " - Lumora Zevo" to the bare suffix.
     ['- Lumora Zevo', 'Untitled'],

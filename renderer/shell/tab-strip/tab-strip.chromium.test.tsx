@@ -226,6 +226,69 @@ describe('the frame family’s sizing', () => {
   });
 });
 
+// Twenty-one tabs, two of them a split pair: the strip is dense or ultra-dense, where the pair's
+// panes are narrower than an icon beside its close button.
+const manyTabs = Array.from({ length: 21 }, (_, index) => tabInfo(`m${index}`, { title: `Doc ${index}` }));
+const manySplit = [pair('many', 'm3', 'm4')];
+
+describe('a split pair in a strip of 21 tabs', () => {
+  // 1,000 px is dense, 650 px dense with the pair as narrow as its two icons and the arrange button,
+  // 400 px ultra-dense; the pair is drawn active (its left pane focused) and at rest.
+  it.each([
+    ['dense', 1000, 'm3'],
+    ['dense', 650, 'm3'],
+    ['ultra-dense', 400, 'm3'],
+    ['dense', 650, 'm0'],
+  ] as [TabDensity, number, string][])(
+    'draws both halves’ icons whole when %s in %d px with %s active',
+    async (density, width, activeTabId) => {
+      const { view, entry, wrapper } = mount({
+        initialTabs: manyTabs,
+        splits: manySplit,
+        activeTabId,
+        width,
+      });
+      await frames(3);
+      const area = view.container.querySelector<HTMLElement>('[data-tab-density]')!;
+      expect(area.dataset.tabDensity).toBe(density);
+      const pairEntry = entry('m3');
+      const picture = await takePicture(`tab-strip-21-split-${density}-${width}-${activeTabId}`, area);
+      const origin = area.getBoundingClientRect();
+      for (const pane of pairEntry.querySelectorAll<HTMLElement>('[data-split-pane]')) {
+        const chip = pane.querySelector('button')!.getBoundingClientRect();
+        const iconBox = pane.querySelector<HTMLElement>('[class*="_iconBox_"]')!;
+        const icon = iconBox.getBoundingClientRect();
+        expect(getComputedStyle(iconBox).visibility, pane.dataset.splitPane).toBe('visible');
+        // Inside its chip, which clips what stands outside it.
+        expect(icon.left).toBeGreaterThanOrEqual(chip.left - 0.5);
+        expect(icon.right).toBeLessThanOrEqual(chip.right + 0.5);
+        // And drawn: the glyph's strokes stand out from the pane's background above it.
+        const background = rgb(
+          picture,
+          icon.left - origin.left + 8,
+          pane.getBoundingClientRect().top - origin.top + 2,
+        );
+        let painted = 0;
+        for (let y = icon.top; y < icon.bottom; y += 1) {
+          for (let x = icon.left; x < icon.right; x += 1) {
+            const colour = rgb(picture, x - origin.left, y - origin.top);
+            const distance =
+              Math.abs(colour.r - background.r) +
+              Math.abs(colour.g - background.g) +
+              Math.abs(colour.b - background.b);
+            if (distance > 90) painted += 1;
+          }
+        }
+        expect(painted, `${pane.dataset.splitPane} pane's icon pixels`).toBeGreaterThan(10);
+      }
+      // The pair keeps to its slot: the next entry starts after it.
+      const next = wrapper('m5').getBoundingClientRect();
+      expect(pairEntry.getBoundingClientRect().right).toBeLessThanOrEqual(next.left + 0.5);
+      view.unmount();
+    },
+  );
+});
+
 const frameFamilies = ['mac', 'windows'] as const;
 
 describe.each(frameFamilies)('dragging in the %s strip', (frameFamily) => {

@@ -21,6 +21,18 @@ const CONTROLS = { docId: 'Controls01', title: 'R&D\n plan\t2027\u0007\u0000\u00
 /** Its title on one line, as its page's title reads it: breaks and tabs one blank, the rest gone. */
 const FOLDED = 'R&D plan 2027';
 
+// Invisible format characters: a right-to-left override that would show what follows backwards, a
+// zero-width space, a soft hyphen, an isolate and a byte order mark, beside an emoji whose joiner
+// makes it one glyph; and a title of nothing else, which names nothing.
+const INVISIBLES = {
+  docId: 'Invisible1',
+  title: '\u202E\u200BRoad\u00ADmap \u20662027\u2069 \uD83D\uDC69\u200D\uD83D\uDCBB\uFEFF',
+};
+const INVISIBLES_FOLDED = 'Roadmap 2027 \uD83D\uDC69\u200D\uD83D\uDCBB';
+const ONLY_INVISIBLES = { docId: 'Invisible2', title: '\u200B\u202E\u2060' };
+/** A format character other than the emoji's joiner. */
+const FORMAT_CHARACTER = /(?!\u200D)\p{Cf}/u;
+
 /** The labels of the Recents menu's entries, opened from its button by a click, then dismissed. */
 async function recentsLabels(run: AppRun): Promise<string[]> {
   const popups = () => run.running.runtime.control.openPopups;
@@ -136,5 +148,49 @@ describe('document titles in a window of the composed app', () => {
     const labels = await recentsLabels(run);
     // The runtime shows "&&" as one "&"; a lone one would mark an access key and vanish.
     expect(labels).toContain('R&&D plan 2027');
+  }, 120_000);
+
+  it('folds a title’s invisible format characters in the strip, the window title, the new-tab list and the Recents menu, the emoji kept whole, and names a title of nothing else "Untitled"', async () => {
+    const control = runs.standIn().control;
+    for (const doc of [INVISIBLES, ONLY_INVISIBLES])
+      control.addDocument({ ...doc, ownerEmail: DEMO_USER.email });
+    const run = await runs.start({ openDemoDocument: false });
+    await waitFor(() => run.tabs().isStablyAuthenticated, 'the sign-in');
+
+    const blank = await openDocumentTab(run, ONLY_INVISIBLES);
+    await waitFor(() => run.tabs().getTab(blank)?.title === 'Untitled', 'the blank title named Untitled');
+    const shown = await openDocumentTab(run, INVISIBLES);
+    await waitFor(
+      () => run.window().window.getTitle() === `${INVISIBLES_FOLDED} - Zevo`,
+      'the window titled without the invisible characters',
+    );
+    expect(run.tabs().getTab(shown)?.title).toBe(INVISIBLES_FOLDED);
+    await waitFor(
+      async () => (await namesOf(run, 'tab')).some((name) => name.startsWith(INVISIBLES_FOLDED)),
+      'the strip entry named without them',
+    );
+    const stripText = await inPage<string>(
+      run,
+      `document.querySelector('[aria-label="Open tabs"]').textContent`,
+    );
+    expect(stripText).toContain(INVISIBLES_FOLDED);
+    expect(stripText).toContain('Untitled');
+    expect(FORMAT_CHARACTER.test(stripText)).toBe(false);
+    await pictureAtRest(run, 'document-titles-invisible-characters-tab');
+
+    const { tabId } = await run.callShell<{ tabId: string }>('tabCreate()');
+    await waitFor(() => run.tabs().getActiveTab()?.id === tabId, 'the new tab active');
+    await waitFor(
+      async () => (await namesOf(run, 'button')).includes(`Open ${INVISIBLES_FOLDED}`),
+      `the recent row named "Open ${INVISIBLES_FOLDED}"`,
+    );
+    const names = [...(await namesOf(run, 'button')), ...(await namesOf(run, 'tab'))];
+    expect(names.filter((name) => FORMAT_CHARACTER.test(name))).toEqual([]);
+    await pictureAtRest(run, 'document-titles-invisible-characters-new-tab-list');
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
+
+    const labels = await recentsLabels(run);
+    expect(labels).toContain(INVISIBLES_FOLDED);
+    expect(labels.filter((label) => FORMAT_CHARACTER.test(label))).toEqual([]);
   }, 120_000);
 });

@@ -157,6 +157,22 @@ const splitChips = (run: AppRun) =>
     })`,
   );
 
+/** Each pane of the split pair: its chip's box and its icon's box (image or glyph), when the icon is drawn at all. */
+const paneIcons = (run: AppRun) =>
+  inPage<{ chip: Box; icon: Box | null }[]>(
+    run,
+    `[...document.querySelectorAll('[data-split-id] [data-split-pane] > button:first-child')].map((chip) => {
+      const box = (element) => {
+        const rect = element.getBoundingClientRect();
+        return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+      };
+      const icon = chip.querySelector(':scope > span:first-child img, :scope > span:first-child svg');
+      const style = icon && getComputedStyle(icon);
+      const drawn = style && style.visibility === 'visible' && style.display !== 'none' && (icon.tagName !== 'IMG' || icon.naturalWidth > 0);
+      return { chip: box(chip), icon: drawn ? box(icon) : null };
+    })`,
+  );
+
 async function quitsCleanly(run: AppRun): Promise<void> {
   expect(run.pageErrors).toEqual([]);
   expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
@@ -320,6 +336,50 @@ describe('a window with a dozen documents open', () => {
     expect(right!.icon && liesWithin(right!.icon, pair)).toBe(true);
     expect(right!.icon!.y).toBeGreaterThan(left!.icon!.y + 20);
     await everyIconShown(run, '[data-split-id]', 2, 'many-documents-slim-split');
+
+    await quitsCleanly(run);
+  }, 120_000);
+
+  it('draws both halves’ icons of a split pair in a strip of 21 tabs, a document with its own icon beside one with the default icon, active and at rest', async () => {
+    const run = await runs.start({ openDemoDocument: false });
+    run.window().window.setBounds({ width: 1400, height: 900 });
+    const ids = await openDocuments(run, 10);
+    const plain = { docId: 'Plain00001', title: 'Plain notes' };
+    if (runs.standIn().control.document(plain.docId) === undefined) runs.standIn().control.addDocument(plain);
+    const plainTab = await openDocumentTab(run, plain);
+    await run.tabs().beginSplit(plainTab);
+    await run.tabs().completeSplitWithTab(ids[4]!);
+    await waitFor(() => run.tabs().getSplitState().splits[0], 'the split');
+    for (let n = 0; n < 10; n += 1) await run.callShell('tabCreate()');
+    expect(
+      run
+        .tabs()
+        .getAllTabs()
+        .filter((tab) => !tab.isHomeTab),
+    ).toHaveLength(21);
+    for (const [state, tabId] of [
+      ['active', plainTab],
+      ['at-rest', ids[0]!],
+    ] as const) {
+      await run.callShell(`tabSwitch(${JSON.stringify(tabId)})`);
+      await waitFor(() => run.tabs().getActiveTab()?.id === tabId, `the ${state} pair`);
+      await waitFor(
+        async () =>
+          (await inPage<string>(run, `document.querySelector('[data-tab-density]').dataset.tabDensity`)) ===
+          'dense',
+        'the dense strip',
+      );
+      const panes = await waitFor(async () => {
+        const found = await paneIcons(run);
+        return found.length === 2 && found.every((pane) => pane.icon !== null) && found;
+      }, `both panes' icons drawn (${state})`);
+      for (const pane of panes)
+        expect(liesWithin(pane.icon!, pane.chip), `${state}: an icon inside its chip`).toBe(true);
+      const shot = await pictureAtRest(run, `many-documents-21-tabs-split-${state}`);
+      for (const pane of panes)
+        expect(paintedPixels(shot, pane.icon!), `${state}: an icon's pixels`).toBeGreaterThan(10);
+    }
+    expect(await shellAxeViolations(run.shellPage())).toEqual([]);
 
     await quitsCleanly(run);
   }, 120_000);

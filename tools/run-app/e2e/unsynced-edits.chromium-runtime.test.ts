@@ -9,13 +9,12 @@
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
-import type { Rectangle, WebContentsView } from '../../../main/platform/index.js';
 import { PAGE_BAND_HEIGHT, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
 import { keepPicture } from './window-pictures.js';
 import { inPage } from './shell-page-input.js';
-import { pageOf, paintedPixels, unsyncedIn } from './window-steps.js';
+import { pageOf, paintedPixels, shownNotice, unsyncedIn } from './window-steps.js';
 import { CTRL, pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
@@ -64,24 +63,6 @@ function destroyedAt(page: ChromiumWebContents): () => number | undefined {
 
 /** A key in the page, as the user types in the document: the engine lets its unload guard ask from now on. */
 const typeIn = (page: ChromiumWebContents) => pressInPage(page, 'KeyX', 'x');
-
-/** The overlay notice of the window whose text starts with `title`, while it is shown. */
-async function shownNotice(
-  run: AppRun,
-  title: string,
-): Promise<{ text: string; box: Rectangle } | undefined> {
-  const views = run
-    .window()
-    .window.contentView.children.filter((view): view is WebContentsView => 'webContents' in view);
-  for (const view of views) {
-    if (!view.webContents.getURL().includes('overlay')) continue;
-    const box = view.getBounds();
-    if (box.x < 0 || box.width === 0) continue;
-    const text = (await view.webContents.executeJavaScript('document.body.innerText')) as string;
-    if (text.trimStart().startsWith(title)) return { text, box };
-  }
-  return undefined;
-}
 
 const loggedAfter = (run: AppRun, from: number, text: string) =>
   run.lines.slice(from).some((line) => line.text === text);

@@ -1,12 +1,12 @@
 /**
  * Steps the window runs share: a document opened as another app opens it, a tab's page and the
- * edits it holds, message boxes held for the test to answer, what a picture paints in a box, and
- * the neighbours that allow the sidebar.
+ * edits it holds, the window's notice, message boxes held for the test to answer, what a picture
+ * paints in a box, and the neighbours that allow the sidebar.
  */
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import type { MessageBoxAnswer } from '../../../main/platform/in-process/index.js';
-import type { MessageBoxOptions } from '../../../main/platform/index.js';
+import type { MessageBoxOptions, Rectangle, WebContentsView } from '../../../main/platform/index.js';
 import { buildDocUrl } from '../../../shared/dize/links/doc-url-build.js';
 import type { AppRun, WindowPicture } from './app-run.js';
 import type { Box } from './shell-page-input.js';
@@ -35,6 +35,25 @@ export function openDocumentTab(
     `the ${doc.title} tab`,
     timeoutMs,
   );
+}
+
+/** The overlay notice of the window whose text starts with `title`, while it is shown, with its page. */
+export async function shownNotice(
+  run: AppRun,
+  title: string,
+): Promise<{ text: string; box: Rectangle; page: ChromiumWebContents } | undefined> {
+  const views = run
+    .window()
+    .window.contentView.children.filter((view): view is WebContentsView => 'webContents' in view);
+  for (const view of views) {
+    if (!view.webContents.getURL().includes('overlay')) continue;
+    const box = view.getBounds();
+    if (box.x < 0 || box.width === 0) continue;
+    const text = (await view.webContents.executeJavaScript('document.body.innerText')) as string;
+    if (text.trimStart().startsWith(title))
+      return { text, box, page: view.webContents as ChromiumWebContents };
+  }
+  return undefined;
 }
 
 /** The page of the tab's live view. */
