@@ -4,6 +4,8 @@
  * core makes; the composition root passes the real service once it lands.
  */
 import type { PrimaryLogTransport } from '../../shared/core/logging/log-transport.js';
+import type { Log } from '../../shared/core/logging/log.js';
+import type { NativeWindow } from '../platform/index.js';
 import type {
   AnalyticsCounts,
   BugReportService,
@@ -75,6 +77,8 @@ export interface AppLogUpload extends PrimaryLogTransport {
   flush(): Promise<void>;
   registerWindow(context: AppWindow): void;
   unregisterWindow(contextId: string): void;
+  /** `log` as the window's own: its lines are filed under the account that window serves. */
+  logFor(window: NativeWindow, log: Log): Log;
 }
 
 /** The bug-report sends the quit waits for. */

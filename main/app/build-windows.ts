@@ -158,6 +158,7 @@ export function buildWindows(input: WindowsInput): AppWindows {
         rendererConsole,
         watchRendererHang: watchHang,
         log,
+        windowLog: (window) => input.telemetry.webLogTransport.logFor(window, log),
       }),
       rendererConsole,
       watchRendererHang: watchHang,

@@ -6,6 +6,8 @@
  * composition root, or that only tests pass it (the log upload, the remote configuration and the
  * heartbeat, which would reach the network or sample the machine).
  */
+import type { Log } from '../../shared/core/logging/log.js';
+import type { NativeWindow } from '../platform/index.js';
 import type {
   AppBugReports,
   AppHeartbeat,
@@ -113,6 +115,9 @@ export class InertLogUpload implements AppLogUpload {
   }
   registerWindow(): void {}
   unregisterWindow(): void {}
+  logFor(_window: NativeWindow, log: Log): Log {
+    return log;
+  }
 }
 
 /** Bug reports that cannot be made (for tests): the dialog is told so, and no report is ever being sent. */

@@ -9,7 +9,7 @@ import type {
   RendererHangWatcher,
   SnapshotRequestTracker,
 } from '../diagnostics/index.js';
-import type { DesktopRuntime } from '../platform/index.js';
+import type { DesktopRuntime, NativeWindow } from '../platform/index.js';
 import type { PlatformUtils } from '../platform-utils/index.js';
 import { showPageNotRespondingDialog, titleBarOverlayFor } from '../shell/index.js';
 import { ContentChannelSenders } from '../ipc/index.js';
@@ -69,6 +69,11 @@ export interface TabManagerBuilderInput {
   /** The process's hang watch; each tab page is watched as view "tab" with the tab manager's resolver. */
   readonly watchRendererHang: RendererHangWatcher;
   readonly log: Log;
+  /**
+   * `log` as a window's own, for its tab layer: what a window in the background logs about its
+   * tabs and documents is filed under its own account, not the one of the window in front.
+   */
+  readonly windowLog: (window: NativeWindow) => Log;
 }
 
 /** Makes one window's tab manager from what its window factory filled. */
@@ -143,8 +148,9 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
     allowLocalhost: !runtime.app.isPackaged,
     neighbours,
   };
-  return (window, config) =>
-    new TabManager(
+  return (window, config) => {
+    const ownLog = input.windowLog(window);
+    return new TabManager(
       window,
       {
         ...config,
@@ -157,8 +163,9 @@ export function realTabManagerBuilder(input: TabManagerBuilderInput): TabManager
         showPageNotRespondingDialog: (parent, prompt) =>
           showPageNotRespondingDialog(runtime.dialogs, parent, prompt),
       },
-      log,
+      ownLog,
     );
+  };
 }
 
 /**

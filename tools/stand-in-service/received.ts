@@ -10,6 +10,11 @@ export interface ReceivedRequest {
   readonly query: Readonly<Record<string, string>>;
   readonly headers: Readonly<IncomingHttpHeaders>;
   readonly body: string;
+  /**
+   * The account whose credentials it carried (its bearer token's, else its session cookie's),
+   * whether or not they were still good; none without credentials.
+   */
+  readonly caller: string | undefined;
   /** When it arrived, milliseconds since the epoch. */
   readonly at: number;
 }

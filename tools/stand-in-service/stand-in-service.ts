@@ -268,6 +268,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       query: Object.fromEntries(url.searchParams),
       headers: { ...request.headers },
       body: standInRequest.bodyText,
+      caller: auth.credentialsOwner(standInRequest),
       at: Date.now(),
     });
     const fault = faults.take(route);

@@ -83,14 +83,17 @@ export async function startStandInApp(
     if (first === undefined) throw new Error('no window');
     return first;
   };
-  const shellPage = () => {
-    const page = (window().viewManager.getShellWebContents() as HeadlessWebContents | undefined)?.page;
+  type AnyWindow = ReturnType<typeof window>;
+  const shellPage = (of: AnyWindow = window()) => {
+    const page = (of.viewManager.getShellWebContents() as HeadlessWebContents | undefined)?.page;
     if (!page) throw new Error('no shell page');
     return page.side.ipcRenderer;
   };
-  /** A request of the shell page, as its bridge sends it. */
+  /** A request of a window's shell page (the first window's by default), as its bridge sends it. */
+  const shellOf = (of: AnyWindow, channel: ShellChannel, payload?: unknown): Promise<unknown> =>
+    payload === undefined ? shellPage(of).invoke(channel) : shellPage(of).invoke(channel, payload);
   const shell = (channel: ShellChannel, payload?: unknown): Promise<unknown> =>
-    payload === undefined ? shellPage().invoke(channel) : shellPage().invoke(channel, payload);
+    shellOf(window(), channel, payload);
   /** Listens to an event the main process sends the shell page; answers the remover. */
   const onShellEvent = (event: ShellEvent, listener: (payload: unknown) => void): (() => void) =>
     shellPage().on(event, (_event, payload) => listener(payload));
@@ -99,15 +102,17 @@ export async function startStandInApp(
   const tabs = () => window().tabManager as unknown as TabManager;
 
   /**
-   * The shell page's sign-in (into an organisation when `tenant` names one): the provider's address goes to the browser, which answers the callback link;
+   * A window's shell page signs in (the first window's unless `window` names another; into an
+   * organisation when `tenant` names one): the provider's address goes to the browser, which answers the callback link;
    * `beforeCallback` runs before the link is handed over. Answers the callback link.
    */
   const signIn = async (
-    options: { tenant?: string; beforeCallback?: () => void | Promise<void> } = {},
+    options: { tenant?: string; beforeCallback?: () => void | Promise<void>; window?: AnyWindow } = {},
   ): Promise<string> => {
     const opened = harness.runtime.shell.openedUrls.length;
-    if (options.tenant === undefined) await shell(ShellChannel.AuthStartOAuth);
-    else await shell(ShellChannel.AuthStartOAuthForTenant, { slug: options.tenant });
+    const of = options.window ?? window();
+    if (options.tenant === undefined) await shellOf(of, ShellChannel.AuthStartOAuth);
+    else await shellOf(of, ShellChannel.AuthStartOAuthForTenant, { slug: options.tenant });
     const authorize = await waitFor(() => harness.runtime.shell.openedUrls[opened], 'the authorize page');
     const outcome = await playSystemBrowserSignIn(standIn, authorize);
     if (!('callbackUrl' in outcome))
@@ -118,5 +123,5 @@ export async function startStandInApp(
   };
   // The shell page reports that it is ready once loaded, as its script does.
   await shell(ShellChannel.ShellRendererReady);
-  return { ...harness, window, shell, onShellEvent, handOver, tabs, signIn };
+  return { ...harness, window, shell, shellOf, onShellEvent, handOver, tabs, signIn };
 }

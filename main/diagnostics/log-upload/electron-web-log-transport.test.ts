@@ -47,6 +47,8 @@ afterEach(() => vi.useRealTimers());
 
 interface TestWindow extends LogUploadWindow {
   destroyed: boolean;
+  profileId: string;
+  committed: boolean;
   docId: string | null;
   /** Answers its API client has handed back so far. */
   answers: number;
@@ -61,6 +63,11 @@ function testWindow(
     serviceUrl?: string;
     partition?: string;
     signedIn?: boolean;
+    /** Its account's bearer token; the demo user's by default. */
+    bearer?: string;
+    /** The profile it serves; its own, committed, by default. */
+    profileId?: string;
+    committed?: boolean;
   } = {},
 ): TestWindow {
   const serviceUrl = options.serviceUrl ?? SERVICE;
@@ -77,8 +84,8 @@ function testWindow(
     log: new RecordingLog(),
   });
   if (options.signedIn !== false) {
-    tarnApi.setBearerToken(bearer);
-    sessionService.setBearerToken(bearer);
+    tarnApi.setBearerToken(options.bearer ?? bearer);
+    sessionService.setBearerToken(options.bearer ?? bearer);
   }
   const counted: Pick<TarnApiClient, 'postWithAuth'> = {
     postWithAuth: (...args) => {
@@ -92,6 +99,9 @@ function testWindow(
     destroyed: false,
     docId: options.docId ?? null,
     answers: 0,
+    profileId: options.profileId ?? `profile-of-${id}`,
+    getProfile: () => ({ id: window.profileId, committed: window.committed, email: '' }),
+    committed: options.committed ?? true,
     window: { isDestroyed: () => window.destroyed },
     services: {
       envManager: { getUrl: () => options.hostUrl ?? serviceUrl },
@@ -254,6 +264,101 @@ describe('ElectronWebLogTransport', () => {
     expect(bodies(StandInRoute.LogLines)[2]?.log).toEqual([
       expect.objectContaining({ data: 'c', context: { urlPath: '/' } }),
       expect.objectContaining({ data: 'd', context: { urlPath: '/' } }),
+    ]);
+  });
+
+  it('files each item under the account of the window in front when it was buffered, never the one in front at sending', async () => {
+    const { transport, registry, fileLines } = harness();
+    const other = standIn.control.addUser({ email: 'other.user@example.com' }).email;
+    const alpha = testWindow('alpha', { docId: 'AlphaOnly01' });
+    const beta = testWindow('beta', { bearer: standIn.control.issueTokens(other).access_token });
+    transport.registerWindow(alpha);
+    transport.registerWindow(beta);
+    registry.focused = alpha;
+    transport.sendLog('info', 'the private plan shown');
+    registry.focused = beta;
+    transport.sendLog('info', 'the new window shown');
+    await transport.flush();
+    const filed = () =>
+      standIn.control
+        .received(StandInRoute.LogLines)
+        .map((request) => {
+          const body = JSON.parse(request.body) as { windowId: string; log: { data: string }[] };
+          return [request.caller, body.windowId, body.log.map((item) => item.data)];
+        })
+        // The windows' batches go together: in no fixed order.
+        .sort((a, b) => String(a[1]).localeCompare(String(b[1])));
+    expect(filed()).toEqual([
+      [DEMO_USER.email, 'alpha', ['the private plan shown']],
+      [other, 'beta', ['the new window shown']],
+    ]);
+
+    // The window moved to another account: its items go with a window of their own profile, or not at all.
+    standIn.control.clearReceived();
+    registry.focused = alpha;
+    transport.sendLog('info', 'before the account switch');
+    alpha.profileId = 'switched';
+    const twin = testWindow('alpha-twin', { profileId: 'profile-of-alpha' });
+    transport.registerWindow(twin);
+    await transport.flush();
+    transport.sendLog('info', 'after the account switch');
+    alpha.profileId = 'profile-of-alpha';
+    transport.unregisterWindow('alpha-twin');
+    alpha.destroyed = true;
+    await transport.flush();
+    expect(filed()).toEqual([[DEMO_USER.email, 'alpha-twin', ['before the account switch']]]);
+
+    // A window no account signed in to yet holds nobody's data: its items stay with it through a switch.
+    standIn.control.clearReceived();
+    const fresh = testWindow('fresh', { committed: false });
+    transport.registerWindow(fresh);
+    registry.focused = fresh;
+    transport.sendLog('info', 'before its organisation sign-in');
+    fresh.profileId = 'organisation-profile';
+    await transport.flush();
+    expect(filed()).toEqual([[DEMO_USER.email, 'fresh', ['before its organisation sign-in']]]);
+    expect(fileLines().filter((line) => line.includes('Dropping'))).toEqual([
+      expect.stringMatching(
+        /\[warn\] \[ElectronWebLogTransport\] Dropping 1 log items: their profile has no window left to send them$/,
+      ),
+    ]);
+  });
+
+  it('files what a window’s own log writes under that window, with its document, whichever window is in front', async () => {
+    const { transport, registry } = harness();
+    const other = standIn.control.addUser({ email: 'other.user@example.com' }).email;
+    const alpha = testWindow('alpha', { docId: 'AlphaOnly01' });
+    const beta = testWindow('beta', {
+      docId: 'BetaDoc001',
+      bearer: standIn.control.issueTokens(other).access_token,
+    });
+    const logger = new BaseLogger({ log: () => {}, warn: () => {}, error: () => {} });
+    logger.setTransport(transport, LogLevel.Debug);
+    const alphaLog = transport.logFor(alpha.window, logger);
+    // Written while the window is still being built, before it is registered.
+    alphaLog.info('[Tabs] Created home tab');
+    transport.registerWindow(alpha);
+    transport.registerWindow(beta);
+    registry.focused = beta;
+    alphaLog.debug('[Tabs] Loaded a background tab');
+    logger.info('[App] A line of no window');
+    await transport.flush();
+    const filed = standIn.control
+      .received(StandInRoute.LogLines)
+      .map((request) => {
+        const body = JSON.parse(request.body) as { log: { data: string; context: { docId?: string } }[] };
+        return [request.caller, body.log.map((item) => [item.data, item.context.docId])];
+      })
+      .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+    expect(filed).toEqual([
+      [
+        DEMO_USER.email,
+        [
+          ['[Tabs] Created home tab', undefined],
+          ['[Tabs] Loaded a background tab', 'AlphaOnly01'],
+        ],
+      ],
+      [other, [['[App] A line of no window', 'BetaDoc001']]],
     ]);
   });
 

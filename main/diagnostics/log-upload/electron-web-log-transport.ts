@@ -1,13 +1,16 @@
 /**
  * `ElectronWebLogTransport`, the primary transport of the main process's logger: log lines and
  * analytics events are buffered in memory and posted in batches to the service's log intake,
- * through the window in front and with that window's service session.
+ * each through the window it belongs to (the one whose own log wrote it, else the one in front
+ * when it was written) and with that window's service session, so that no item is ever filed
+ * under another account's sign-in.
  *
  * Its own trouble never goes through the logger whose primary transport it is: its warnings and
  * errors are written straight to the log file, so upload trouble cannot feed the upload. Every log
  * line's text is redacted before it is buffered (URLs, in-app paths, secrets and tokens), so no
  * line leaves the machine as it stands in the local file; event properties are sent unchanged.
  */
+import type { Log, LogMethod } from '../../../shared/core/logging/log.js';
 import type { LogEventProperties, PrimaryLogTransport } from '../../../shared/core/logging/log-transport.js';
 import type { HttpResponse, TarnApiClient } from '../../service-api/index.js';
 import type { SessionCredentials } from '../../auth/index.js';
@@ -48,10 +51,15 @@ export const DEFAULT_LOG_UPLOAD_SETTINGS: Readonly<LogUploadSettings> = Object.f
   requestTimeoutMillis: 30_000,
 });
 
-/** What the transport reads of a window: its service URL and session, its API client, its active tab. */
+/**
+ * What the transport reads of a window: its profile, its service URL and session, its API client,
+ * its active tab.
+ */
 export interface LogUploadWindow {
   readonly id: string;
   readonly window: { isDestroyed(): boolean };
+  /** The account slot the window serves now; it changes with an account or environment switch. */
+  getProfile(): { readonly id: string; readonly committed: boolean; readonly email: string };
   readonly services: {
     readonly envManager: { getUrl(): string };
     readonly sessionService: { getCredentials(): Promise<SessionCredentials | undefined> };
@@ -76,7 +84,30 @@ export interface ElectronWebLogTransportDeps {
   readonly now?: () => number;
 }
 
+/**
+ * Whose an item is: the window whose log wrote it (`logFor`), else the window in front when it was
+ * buffered; and the account's profile that window served then. None for a window that served no
+ * account yet (a new profile before its sign-in, or not registered yet): nobody's data is there.
+ */
+interface ItemOwner {
+  readonly window: LogUploadWindow['window'];
+  readonly profileId: string | undefined;
+}
+
+/** The profile of the account a window serves, or none before an account is known. */
+function accountProfileOf(window: LogUploadWindow | undefined): string | undefined {
+  const profile = window?.getProfile();
+  return profile !== undefined && (profile.committed || profile.email !== '') ? profile.id : undefined;
+}
+
+/** A buffered item and its owner; none when no window was registered at the time. */
+interface BufferedItem {
+  readonly item: LogTransportItem;
+  readonly owner: ItemOwner | undefined;
+}
+
 const TAG = '[ElectronWebLogTransport]';
+const LOG_METHODS: readonly LogMethod[] = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'];
 /** Service URLs whose host is kept; a window has one or two over its life. */
 const MAX_REMEMBERED_HOSTS = 32;
 
@@ -85,7 +116,7 @@ export class ElectronWebLogTransport<
 > implements PrimaryLogTransport {
   private readonly _windowContexts = new Map<string, W>();
   private _isStarted = false;
-  private _buffer: LogTransportItem[] = [];
+  private _buffer: BufferedItem[] = [];
   private _sendTimerId: ReturnType<typeof setTimeout> | undefined;
   private _isSending = false;
   private _isWaitingForWindow = false;
@@ -93,6 +124,8 @@ export class ElectronWebLogTransport<
   private _truncationStart: number | null = null;
   private _truncationEnd: number | null = null;
   private _isBuffering = false;
+  /** The native window whose log is writing now (`logFor`); its lines are that window's. */
+  private _writingWindow: LogUploadWindow['window'] | undefined;
   private readonly _appInstanceId: string;
   private readonly _settings: Readonly<LogUploadSettings>;
   /** The sanitised host of each service URL seen: asked of the sanitiser once per URL, not per item. */
@@ -148,6 +181,27 @@ export class ElectronWebLogTransport<
     await this._flush();
   }
 
+  /**
+   * `log` as a window's own: what it writes is filed under the account that window serves, with
+   * its active document as context, whichever window is in front. A window in the background
+   * (another account's, say) keeps working and logging about its own tabs.
+   */
+  logFor(window: LogUploadWindow['window'], log: Log): Log {
+    const own = {} as Record<LogMethod, Log[LogMethod]>;
+    for (const method of LOG_METHODS) {
+      own[method] = (message, ...args) => {
+        const before = this._writingWindow;
+        this._writingWindow = window;
+        try {
+          log[method](message, ...args);
+        } finally {
+          this._writingWindow = before;
+        }
+      };
+    }
+    return own;
+  }
+
   sendLog(level: string, text: string): void {
     this._bufferMessage(LogSource.Log, level, () => redactDiagnosticLine(text));
   }
@@ -175,12 +229,21 @@ export class ElectronWebLogTransport<
     if (this._isBuffering) return;
     this._isBuffering = true;
     try {
+      const writing = this._writingWindow;
+      const window = writing === undefined ? this._getActiveContext() : this._contextOf(writing);
+      const owner: ItemOwner | undefined =
+        writing !== undefined
+          ? { window: writing, profileId: accountProfileOf(window) }
+          : window && { window: window.window, profileId: accountProfileOf(window) };
       this._buffer.push({
-        source,
-        method,
-        data: data(),
-        context: this._itemContext(),
-        clientCreatedAt: this._now(),
+        item: {
+          source,
+          method,
+          data: data(),
+          context: this._itemContext(window),
+          clientCreatedAt: this._now(),
+        },
+        owner,
       });
       this._truncateIfNecessary();
       this._scheduleFlush();
@@ -189,14 +252,21 @@ export class ElectronWebLogTransport<
     }
   }
 
-  private _itemContext(): LogItemContext {
-    const window = this._getActiveContext();
+  private _itemContext(window: W | undefined): LogItemContext {
     if (window === undefined) return documentContext(undefined);
     const host = this._hostOf(window);
     return {
       ...documentContext(window.tabManager.getActiveTab()?.docId),
       ...(host === undefined ? {} : { host }),
     };
+  }
+
+  /** The registered context of a native window, while it is alive. */
+  private _contextOf(window: LogUploadWindow['window']): W | undefined {
+    for (const context of this._windowContexts.values()) {
+      if (context.window === window) return context.window.isDestroyed() ? undefined : context;
+    }
+    return undefined;
   }
 
   /** The focused window when it is registered, else the first registered one still alive. */
@@ -233,8 +303,8 @@ export class ElectronWebLogTransport<
     if (this._buffer.length <= highWaterMark) return;
     const count = Math.max(highWaterMark - lowWaterMark, this._buffer.length - highWaterMark);
     const dropped = this._buffer.splice(0, count);
-    const oldest = dropped[0]?.clientCreatedAt;
-    const newest = dropped[dropped.length - 1]?.clientCreatedAt;
+    const oldest = dropped[0]?.item.clientCreatedAt;
+    const newest = dropped[dropped.length - 1]?.item.clientCreatedAt;
     if (oldest === undefined || newest === undefined) return;
     this._truncationStart = this._truncationStart === null ? oldest : Math.min(this._truncationStart, oldest);
     this._truncationEnd = this._truncationEnd === null ? newest : Math.max(this._truncationEnd, newest);
@@ -274,12 +344,12 @@ export class ElectronWebLogTransport<
       return;
     }
     this._isSending = true;
-    const items = this._buffer;
+    const buffered = this._buffer;
     const truncation: TruncationRange = { start: this._truncationStart, end: this._truncationEnd };
     this._buffer = [];
     this._truncationStart = null;
     this._truncationEnd = null;
-    const send = this._sendLogs(window, items, truncation)
+    const send = this._sendBySender(window, buffered, truncation)
       .catch((error: unknown) => {
         this._writeOwnLine('error', `${TAG} Failed to send logs to server: ${String(toError(error))}`);
       })
@@ -290,6 +360,65 @@ export class ElectronWebLogTransport<
       });
     this._activeSendPromise = send;
     await send;
+  }
+
+  /**
+   * Each item goes through its owner's window, or another window of its owner's profile: a window
+   * sends with the session of the account it serves at sending time, and the window in front by
+   * then may be another account's. An item with no such window left is dropped, not filed under
+   * someone else; one buffered before any window had no account and goes through `active`.
+   */
+  private async _sendBySender(
+    active: W,
+    buffered: readonly BufferedItem[],
+    truncation: TruncationRange,
+  ): Promise<void> {
+    const bySender = new Map<W, LogTransportItem[]>();
+    let dropped = 0;
+    for (const { item, owner } of buffered) {
+      const sender = owner === undefined ? active : this._senderFor(owner);
+      if (sender === undefined) {
+        dropped += 1;
+        continue;
+      }
+      const items = bySender.get(sender);
+      if (items === undefined) bySender.set(sender, [item]);
+      else items.push(item);
+    }
+    if (dropped > 0) {
+      this._writeOwnLine(
+        'warn',
+        `${TAG} Dropping ${dropped} log items: their profile has no window left to send them`,
+      );
+    }
+    const sends = [...bySender].map(([sender, items]) => this._sendLogs(sender, items, truncation));
+    for (const result of await Promise.allSettled(sends)) {
+      if (result.status === 'rejected') {
+        this._writeOwnLine(
+          'error',
+          `${TAG} Failed to send logs to server: ${String(toError(result.reason))}`,
+        );
+      }
+    }
+  }
+
+  /**
+   * The owner's window while it still serves the owner's account (whatever it serves, when it
+   * served none), else another live window of that account's profile.
+   */
+  private _senderFor(owner: ItemOwner): W | undefined {
+    const own = this._contextOf(owner.window);
+    if (own !== undefined && (owner.profileId === undefined || own.getProfile().id === owner.profileId)) {
+      return own;
+    }
+    if (owner.profileId === undefined) return undefined;
+    const serves = (context: W | undefined): context is W =>
+      context !== undefined && !context.window.isDestroyed() && context.getProfile().id === owner.profileId;
+    const focused = this._windowRegistry.getFocused();
+    const front = focused === undefined ? undefined : this._windowContexts.get(focused.id);
+    if (serves(front)) return front;
+    for (const context of this._windowContexts.values()) if (serves(context)) return context;
+    return undefined;
   }
 
   /** One batch per source present, in order of first appearance, posted together. */

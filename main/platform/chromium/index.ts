@@ -1,5 +1,5 @@
 /** The Chromium-backed runtime: real pages, bridges and network; everything else headless. */
-export { BrowserContextPool, type PartitionStorage } from './contexts.js';
+export { BrowserContextPool, partitionFolder, type PartitionStorage } from './contexts.js';
 export { ChromiumCookies } from './cookies.js';
 export { ChromiumDebugger } from './debugger.js';
 export { CHROMIUM_PATH_SETTING, findChromiumBinary, TEST_CHROMIUM_PATH_SETTING } from './find-chromium.js';

@@ -35,7 +35,6 @@ export interface TabLifecycleDeps {
     | 'sessionSaver'
     | 'splitManager'
     | 'stateManager'
-    | 'storedUserKey'
     | 'themeHandshakePending'
     | 'urlRouter'
     | 'viewManager'
@@ -61,7 +60,9 @@ export class TabLifecycle {
   /** Builds the home tab, restores the tabs and starts the periodic passes. */
   initialize(): Promise<void> {
     const ctx = this._deps.ctx;
-    const key = ctx.committedEmail() ?? ctx.storedUserKey();
+    // Only the window's own account: the environment's stored current user is whoever signed in
+    // there last, in any window, and a window made for a new account would open their tabs.
+    const key = ctx.committedEmail();
     if (key) ctx.authState.setCurrentUser(key, () => undefined, false);
     this._createHomeTab();
     const { initialTabs, skipSessionRestore } = ctx.config;

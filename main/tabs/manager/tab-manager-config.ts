@@ -86,7 +86,6 @@ export type TabManagerSettings = Pick<
   SettingsManager,
   | 'getTabTitleFormat'
   | 'getOpenLinksFromOtherAppsInNewTab'
-  | 'getCurrentUserKeyForEnvironment'
   | 'setCurrentUserKeyForEnvironment'
   | 'clearCurrentUserKeyForEnvironment'
   | 'getIsDarkMode'

@@ -256,12 +256,6 @@ export class TabManagerContext {
     return profile?.committed && profile.email ? profile.email : undefined;
   }
 
-  storedUserKey(): string | undefined {
-    return this.config.settingsManager.getCurrentUserKeyForEnvironment(
-      this.config.envManager.getEnvironment(),
-    );
-  }
-
   /** The user whose saved session this window reads and writes. */
   userKey(): string | null {
     return this.committedEmail() ?? this.authState.currentUserKey ?? null;

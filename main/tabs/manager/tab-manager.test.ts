@@ -459,6 +459,21 @@ describe('TabManager sign-in states', () => {
     );
   }
 
+  it('a window for an account not yet known neither opens nor writes over the session of the last user of its environment', async () => {
+    // The last to sign in here, in another window: the environment's stored current user.
+    world.temp.settings.setCurrentUserKeyForEnvironment('a@example.com', world.env.environment);
+    const store = new TabSessionStore(world.temp.settings, world.config.envManager, world.log);
+    const saved = { id: 'a-tab', url: world.docUrl('a'), title: 'A', docId: 'a', docIcon: null };
+    store.save([{ ...saved, createdAt: 1, lastAccessedAt: 1, isPinned: false }], 'a-tab', 'a@example.com');
+    world.profile = { committed: false };
+
+    const manager = await world.signedIn();
+    expect(manager.getAllTabs().map((tab) => tab.docId)).toEqual([null]);
+    await manager.createTab(world.docUrl('b'));
+    manager.saveSession();
+    expect(store.restore('a@example.com')?.tabs.map((tab) => tab.id)).toEqual(['a-tab']);
+  });
+
   it('logout destroys the views, keeps the records and makes home active', async () => {
     const id = await signedInWithTab();
     const manager = world.manager;

@@ -65,12 +65,22 @@ export class UnsyncedOpChannel {
   private _flushListening = false;
   /** The teardown warning of each page whose last probe found work only it may hold. */
   private readonly _lastWork = new WeakMap<WebContents, string>();
+  /** The log of each page's window (`logPageTo`); the channel's own for a page without one. */
+  private readonly _pageLogs = new WeakMap<WebContents, Log>();
 
   constructor(private readonly _deps: UnsyncedOpChannelDeps) {
     this._log = _deps.log ?? Logger;
     this._now = _deps.now ?? Date.now;
     this._timers = _deps.timers ?? globalThis;
     this._senders = _deps.senders ?? new ContentChannelSenders(this._log);
+  }
+
+  /**
+   * Writes what the channel says about `page` to `log`, its window's own: the answers come long
+   * after the request, when another window (another account's) may be in front.
+   */
+  logPageTo(page: WebContents, log: Log): void {
+    this._pageLogs.set(page, log);
   }
 
   /**
@@ -81,7 +91,7 @@ export class UnsyncedOpChannel {
     const warning = this._lastWork.get(page);
     if (warning === undefined) return;
     this._lastWork.delete(page);
-    this._log.warn(warning);
+    this._logOf(page).warn(warning);
   }
 
   /** The page's raw op-state reply, or a time-out (at once for a destroyed page). */
@@ -108,7 +118,7 @@ export class UnsyncedOpChannel {
     if (page.isDestroyed()) return { ...GONE_REPORT };
     const reply = await this.requestUnsyncedOpState(page, reason, timeoutMs);
     if (reply.timedOut) {
-      this._log.warn(
+      this._logOf(page).warn(
         `[UnsyncedOpState] Renderer did not report op state within ${timeoutMs}ms (reason=${reason}); proceeding with teardown`,
       );
       return { ...GONE_REPORT, timedOut: true, probeFailed: true };
@@ -119,23 +129,25 @@ export class UnsyncedOpChannel {
     // refuses its close, a tab kept live), and only a page that goes is said to drop work.
     this._lastWork.delete(page);
     if (state.probeFailed) {
-      this._log.warn(`[UnsyncedOpState] Op-state probe failed (reason=${reason}); unsynced state unknown`);
+      this._logOf(page).warn(
+        `[UnsyncedOpState] Op-state probe failed (reason=${reason}); unsynced state unknown`,
+      );
     } else if (state.unsyncedOpCount > 0) {
       const holds = `${state.unsyncedOpCount} unsynced op(s) across ${state.unsyncedCylinderCount} cylinder(s)`;
-      this._log.warn(`[UnsyncedOpState] Doc tab holds ${holds} (${context}, reason=${reason})`);
+      this._logOf(page).warn(`[UnsyncedOpState] Doc tab holds ${holds} (${context}, reason=${reason})`);
       this._lastWork.set(
         page,
         `[UnsyncedOpState] Tearing down doc tab with ${holds} (${context}, reason=${reason}); local-only work may be dropped`,
       );
     } else if (state.hasUncommittedOps) {
       const holds = `a mid-transaction uncommitted op (0 counted, hasUncommittedOps=true, ${context}, reason=${reason})`;
-      this._log.warn(`[UnsyncedOpState] Doc tab holds ${holds}`);
+      this._logOf(page).warn(`[UnsyncedOpState] Doc tab holds ${holds}`);
       this._lastWork.set(
         page,
         `[UnsyncedOpState] Tearing down doc tab with ${holds}; local-only work may be dropped`,
       );
     } else if (state.isFrozen) {
-      this._log.warn(
+      this._logOf(page).warn(
         `[UnsyncedOpState] Frozen doc tab reports 0 unsynced ops (${context}, reason=${reason})`,
       );
       this._lastWork.set(
@@ -143,7 +155,9 @@ export class UnsyncedOpChannel {
         `[UnsyncedOpState] Tearing down frozen doc tab reporting 0 unsynced ops (${context}, reason=${reason}); fake-acked local work may be unrecoverable`,
       );
     } else {
-      this._log.info(`[UnsyncedOpState] Doc tab holds no unsynced ops (${context}, reason=${reason})`);
+      this._logOf(page).info(
+        `[UnsyncedOpState] Doc tab holds no unsynced ops (${context}, reason=${reason})`,
+      );
     }
     return {
       unsyncedOpCount: state.unsyncedOpCount,
@@ -177,7 +191,7 @@ export class UnsyncedOpChannel {
     try {
       page.send(ContentChannel.FlushUnsyncedOps, { requestId, reason });
     } catch (error) {
-      this._log.warn('[UnsyncedOpFlush] Could not ask the renderer to flush', error);
+      this._logOf(page).warn('[UnsyncedOpFlush] Could not ask the renderer to flush', error);
       this._pendingFlushes
         .get(requestId)
         ?.settle({ flushedOpCount: 0, flushFailed: true, timedOut: false, viewGone: false });
@@ -218,7 +232,9 @@ export class UnsyncedOpChannel {
     onResult?: (outcome: UnsyncedOpFlushOutcome) => void,
   ): void {
     sink?.('requested', trigger);
-    this._log.debug(`[UnsyncedOpFlush] Asked tab ${tabId} to flush before being throttled (${trigger})`);
+    this._logOf(page).debug(
+      `[UnsyncedOpFlush] Asked tab ${tabId} to flush before being throttled (${trigger})`,
+    );
     void this.requestUnsyncedOpFlush(page, `${trigger}:${tabId}`).then((outcome) => {
       const label = flushOutcomeLabel(outcome);
       sink?.(label, trigger, outcome.durationMs);
@@ -226,24 +242,28 @@ export class UnsyncedOpChannel {
       const fields = `tab=${tabId} trigger=${trigger} durationMs=${outcome.durationMs}`;
       switch (label) {
         case 'flushed':
-          this._log.info(
+          this._logOf(page).info(
             `[UnsyncedOpFlush] Persisted ${outcome.flushedOpCount} uncommitted op(s); ${fields}`,
           );
           break;
         case 'nothing_pending':
-          this._log.debug(`[UnsyncedOpFlush] Renderer reported nothing to persist; ${fields}`);
+          this._logOf(page).debug(`[UnsyncedOpFlush] Renderer reported nothing to persist; ${fields}`);
           break;
         case 'view_gone':
-          this._log.debug(`[UnsyncedOpFlush] View was already gone, no flush requested; ${fields}`);
+          this._logOf(page).debug(`[UnsyncedOpFlush] View was already gone, no flush requested; ${fields}`);
           break;
         case 'timed_out':
         case 'failed':
-          this._log.warn(
+          this._logOf(page).warn(
             `[UnsyncedOpFlush] No confirmed flush before throttling (${label}); ${fields}. Local-only work may not survive a reload or offload.`,
           );
           break;
       }
     });
+  }
+
+  private _logOf(page: WebContents): Log {
+    return this._pageLogs.get(page) ?? this._log;
   }
 
   /** Stops listening; pending requests end by their time-outs. */

@@ -328,6 +328,7 @@ export class TabViewManager {
     const { neighbours = {} } = this._deps;
     tab.webContentsView = view;
     const page = view.webContents;
+    this._deps.unsyncedOps.logPageTo(page, this._log);
     const detachHealth = neighbours.watchTabHealth?.(page, tab.id);
     const unregisterVisibility = neighbours.loadTracker?.registerVisibilityProbe(page.id, () => {
       try {

@@ -98,10 +98,10 @@ export interface AppRun {
   shellPage(): ChromiumWebContents;
   /** Calls the shell bridge's API from the shell page, as the page's own script would. */
   callShell<T = unknown>(call: string): Promise<T>;
-  /** A picture of the first window as it shows now. */
-  picture(): Promise<WindowPicture>;
-  /** Where a tab's view is in the window, or none without a view. */
-  tabBounds(tabId: string): Rectangle | undefined;
+  /** A picture of the first window (or of the one given) as it shows now. */
+  picture(of?: AppWindow): Promise<WindowPicture>;
+  /** Where a tab's view is in the first window (or in the one given), or none without a view. */
+  tabBounds(tabId: string, of?: AppWindow): Rectangle | undefined;
   /** The app's normal quit; answers the exit code. */
   quit(): Promise<number>;
 }
@@ -170,8 +170,8 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
     shellPage,
     callShell: <T>(call: string) =>
       shellPage().executeJavaScript(`window.desktopShellApi.${call}`) as Promise<T>,
-    picture: async () => {
-      const native = window().window;
+    picture: async (of = window()) => {
+      const native = of.window;
       const png = PNG.sync.read(Buffer.from(await running.runtime.control.windowPicture(native)));
       const scale = png.width / native.getContentBounds().width;
       const at = (x: number, y: number): Rgb => {
@@ -180,7 +180,8 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
       };
       return { png, scale, at };
     },
-    tabBounds: (tabId) => tabs().getTab(tabId)?.webContentsView?.getBounds(),
+    tabBounds: (tabId, of = window()) =>
+      (of.tabManager as unknown as TabManager).getTab(tabId)?.webContentsView?.getBounds(),
     quit: async () => {
       const code = await running.quit();
       Logger.useBaseLogger();

@@ -3,6 +3,7 @@
  * mouse and key input through its input pipeline, the colours it resolves and its accessibility
  * tree. Pictures of the window are `window-pictures.ts`'s.
  */
+import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import type { Rgb } from '../../stand-in-service/index.js';
 import type { AppRun } from './app-run.js';
 
@@ -55,9 +56,8 @@ export async function centreOf(run: AppRun, selector: string): Promise<{ x: numb
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** The shell page's own protocol session, for input through its pipeline. */
-export function shellInput(run: AppRun) {
-  const page = run.shellPage();
+/** The shell page's own protocol session (the first window's, or the page given), for input through its pipeline. */
+export function shellInput(run: AppRun, page: ChromiumWebContents = run.shellPage()) {
   if (!page.debugger.isAttached()) page.debugger.attach();
   return page.debugger;
 }
@@ -117,9 +117,12 @@ export interface AccessibleNode {
   readonly description: string;
 }
 
-/** The shell page's accessibility tree, its ignored nodes left out. */
-export async function accessibleNodes(run: AppRun): Promise<AccessibleNode[]> {
-  const { nodes } = (await shellInput(run).sendCommand('Accessibility.getFullAXTree')) as {
+/** The shell page's accessibility tree (the first window's, or the page given), its ignored nodes left out. */
+export async function accessibleNodes(
+  run: AppRun,
+  page: ChromiumWebContents = run.shellPage(),
+): Promise<AccessibleNode[]> {
+  const { nodes } = (await shellInput(run, page).sendCommand('Accessibility.getFullAXTree')) as {
     nodes: {
       ignored: boolean;
       role?: { value?: string };

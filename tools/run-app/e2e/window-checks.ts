@@ -2,6 +2,7 @@
  * What the window runs check of a window and wait for: a tab's page shown in the window's picture
  * (its colour band in the tab's view, the shell above it), colours up to a compositor's rounding.
  */
+import type { AppWindow } from '../../../main/app/index.js';
 import type { Rectangle } from '../../../main/platform/index.js';
 import { afterAll, beforeAll } from 'vitest';
 import {
@@ -36,16 +37,21 @@ function seenAt(picture: WindowPicture, bounds: Rectangle): string {
 }
 
 /**
- * Waits until the window's picture shows `band` in the content area at `bounds` and the shell
- * page above it (the shell area is no page's colour band).
+ * Waits until the picture of the first window (or of the one given) shows `band` in the content
+ * area at the tab's bounds and the shell page above it (the shell area is no page's colour band).
  */
-export async function expectShown(run: AppRun, tabId: string, band: Rgb): Promise<WindowPicture> {
+export async function expectShown(
+  run: AppRun,
+  tabId: string,
+  band: Rgb,
+  of: AppWindow = run.window(),
+): Promise<WindowPicture> {
   const until = Date.now() + WAIT_BOUND_MS;
   let last = 'no view';
   for (;;) {
-    const bounds = run.tabBounds(tabId);
+    const bounds = run.tabBounds(tabId, of);
     if (bounds !== undefined) {
-      const picture = await run.picture();
+      const picture = await run.picture(of);
       const shellPixel = picture.at(bounds.x + 4, Math.max(1, bounds.y / 2));
       const bandOk = sameColour(picture.at(...bandPoint(bounds)), band);
       const shellOk =

@@ -80,6 +80,17 @@ export class ServiceAuth {
     this._sessions.delete(request.cookies[CookieName.AuthSession] ?? '');
   }
 
+  /**
+   * Whose credentials a request carries, checked or not: the account of its bearer token (expired
+   * ones too), else of its session cookie; none without either. For the record of requests, never
+   * for letting one in.
+   */
+  credentialsOwner(request: StandInRequest): string | undefined {
+    const bearer = /^Bearer ([^\s]+)$/i.exec(header(request, 'authorization') ?? '')?.[1];
+    if (bearer !== undefined) return this._tokens.accessToken(bearer)?.user.email;
+    return this._sessions.get(request.cookies[CookieName.AuthSession] ?? '')?.email;
+  }
+
   /** Ends every cookie session of a user. */
   closeSessionsOf(email: string): void {
     for (const [token, session] of this._sessions) if (session.email === email) this._sessions.delete(token);
