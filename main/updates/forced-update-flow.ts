@@ -30,6 +30,25 @@ export interface ForcedUpdateHooks {
   onEvent?(event: ForcedUpdateEvent): void;
 }
 
+/** An install's turn among the app's ways out of the document pages. */
+export interface InstallLeave {
+  /** "install-update" for "Install Now", "restart-update" for a required update's restart. */
+  readonly action: 'install-update' | 'restart-update';
+  /**
+   * While the box about unsaved changes waits for its answer, the pages are asked again, and once
+   * every one confirms the box closes and the install goes on: nobody may be there to answer it.
+   */
+  readonly untilSaved: boolean;
+  /** Aborted when the install no longer stands (its flow was cancelled): the box closes unanswered. */
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * How an install's turn ended: every page confirmed ("saved"), the user said to go on anyway
+ * ("go-on"), or to keep working; "withdrawn" when it got no say (cancelled, or the app is going).
+ */
+export type InstallAnswer = 'saved' | 'go-on' | 'keep-working' | 'withdrawn';
+
 /**
  * What the forced path shares with the optional path of the same flow: one dialog at a time, the
  * latest download, the dialog parent, the install preparation and the optional prompt.

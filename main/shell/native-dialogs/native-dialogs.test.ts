@@ -172,6 +172,20 @@ describe('the unsaved-work prompt', () => {
       },
     ]);
   });
+
+  it('a required restart\'s box goes on with "Restart Anyway", and keeps working once its signal closes it', async () => {
+    const { dialogs } = headless();
+    dialogs.messageBoxAnswer = never;
+    const closing = new AbortController();
+    const shown = showUnsavedWorkDialog(dialogs, null, {
+      action: 'restart-update',
+      documentTitles: ['Roadmap'],
+      signal: closing.signal,
+    });
+    closing.abort();
+    await expect(shown).resolves.toBe('keep-working');
+    expect(dialogs.messageBoxes[0]?.buttons).toEqual(['Keep Working', 'Restart Anyway']);
+  });
 });
 
 describe('the required-update prompt', () => {

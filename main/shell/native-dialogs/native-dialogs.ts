@@ -232,7 +232,8 @@ export async function showPageNotRespondingDialog(
 }
 
 /** What the user was about to do when pages still held unsaved work. */
-export type UnsavedWorkAction = 'quit' | 'close-window' | 'sign-out' | 'remove-account' | 'install-update';
+export type UnsavedWorkAction =
+  'quit' | 'close-window' | 'sign-out' | 'remove-account' | 'install-update' | 'restart-update';
 
 /** The button that goes on with each action despite the unsaved work. */
 const GO_ON_LABEL = Object.freeze({
@@ -241,6 +242,7 @@ const GO_ON_LABEL = Object.freeze({
   'sign-out': 'Log Out Anyway',
   'remove-account': 'Remove Anyway',
   'install-update': 'Install Anyway',
+  'restart-update': 'Restart Anyway',
 } as const satisfies Record<UnsavedWorkAction, string>);
 
 /** The title of the box about unsaved work, as the runtime shows it. */
@@ -251,12 +253,12 @@ const NAMED_DOCUMENTS = 5;
 
 /**
  * Names the documents whose changes were not confirmed saved and lets the user keep working (the
- * action does not happen) or go on anyway; closing the box keeps working.
+ * action does not happen) or go on anyway; closing the box, or its signal, keeps working.
  */
 export async function showUnsavedWorkDialog(
   boxes: MessageBoxes,
   parent: NativeWindow | null,
-  prompt: { action: UnsavedWorkAction; documentTitles: readonly string[] },
+  prompt: { action: UnsavedWorkAction; documentTitles: readonly string[]; signal?: AbortSignal },
 ): Promise<'keep-working' | 'go-on'> {
   const titles = prompt.documentTitles;
   const named = titles.slice(0, NAMED_DOCUMENTS).map((title) => `• ${title}`);
@@ -274,6 +276,7 @@ export async function showUnsavedWorkDialog(
         ? 'Some changes to this document have not been saved yet.'
         : 'Some changes to these documents have not been saved yet.',
     detail: `${named.join('\n')}\n\nIf you go on now, those changes may be lost. Keep working to give them time to save.`,
+    ...(prompt.signal === undefined ? {} : { signal: prompt.signal }),
   });
-  return response === 1 ? 'go-on' : 'keep-working';
+  return response === 1 && prompt.signal?.aborted !== true ? 'go-on' : 'keep-working';
 }
