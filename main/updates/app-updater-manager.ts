@@ -676,6 +676,7 @@ export class AppUpdaterManager {
       abortInstallDialog: () => this._updateDialogAbort?.abort(),
       dialogParent: () => this._dialogParent(),
       prepareForInstall: () => this._prepareForInstallSafely(),
+      leavePagesForInstall: (request, install) => this._leavePagesForInstall(request, install),
       saveAllWindowBounds: () => this._saveAllWindowBounds(),
       closeOptionalNotice: () => this._closeOptionalNotice(),
       clearManualInstallVersion: () => {

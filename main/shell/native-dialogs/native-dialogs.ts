@@ -58,6 +58,13 @@ export async function showUpdateAvailableDialog(
   return { installNow: response === 0 && signal?.aborted !== true };
 }
 
+/**
+ * What a required restart promises of the user's changes: a restart asks before it drops any that
+ * could not be saved, so the words claim no save that may not happen.
+ */
+const SAVED_FIRST =
+  'Before it restarts, the app saves your changes; if some cannot be saved, it asks you first.';
+
 /** The prompt of a required update; `restartNow` unless a reminder was chosen. */
 export async function showForcedUpdateDialog(
   boxes: MessageBoxes,
@@ -79,7 +86,7 @@ export async function showForcedUpdateDialog(
     noLink: true,
     title: 'Required update',
     message: `A required security update (v${release.version}) is ready to install.`,
-    detail: `Your changes are saved before the app restarts. ${restartsBy}`,
+    detail: `${SAVED_FIRST} ${restartsBy}`,
     ...(prompt.signal === undefined ? {} : { signal: prompt.signal }),
   });
   return { restartNow: !prompt.canSnooze || response === 0 };
@@ -99,7 +106,7 @@ export async function showForcedUpdateCountdownDialog(
     cancelId: 0,
     title: 'Restarting to update',
     message: `Restarting in ${seconds} seconds to install a required security update.`,
-    detail: 'Your changes are saved before the app restarts.',
+    detail: SAVED_FIRST,
     ...(signal === undefined ? {} : { signal }),
   });
 }
@@ -114,7 +121,7 @@ export async function showChangesStillSavingDialog(
     buttons: ['OK'],
     title: 'Saving your changes',
     message: 'Some changes are still saving.',
-    detail: 'The app will try once more to save them, then restart to install the update.',
+    detail: 'The app will try once more to save them before it restarts to install the update.',
   });
 }
 
