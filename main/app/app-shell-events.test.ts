@@ -143,6 +143,50 @@ describe('the first quit', () => {
     expect(h.runtime.dialogs.messageBoxes).toHaveLength(1);
   });
 
+  it.each([
+    [
+      '"Keep Working" keeps the quit from dropping them too',
+      'Keep Working',
+      "[UnsavedWork] quit with unconfirmed work: keep-working { documents: 1, unanswered: 0, answeredFor: 'close-window' }",
+      [],
+    ],
+    [
+      '"Close Anyway" closes it, and the quit goes on without asking again',
+      'Close Anyway',
+      '[AppManager] Flushed doc tabs before quit { allConfirmed: false, pagesAsked: 0 }',
+      [0],
+    ],
+  ])(
+    "a quit while a window's close asks about its documents waits for that answer: %s",
+    async (_name, label, quitLine, exits) => {
+      const h = await twoWindowApp();
+      const [, second] = h.app.windowRegistry.getAll();
+      const tabs = h.tabManagers[1]!;
+      tabs.docPages = [unsaved('tab-9')];
+      tabs.docTabFlush = () => Promise.resolve([unsaved('tab-9')]);
+      const answers: ((label: string) => void)[] = [];
+      h.runtime.dialogs.messageBoxAnswer = (options) =>
+        new Promise((resolve) =>
+          answers.push((pressed) =>
+            resolve({ response: options.buttons!.indexOf(pressed), checkboxChecked: false }),
+          ),
+        );
+
+      second!.window.close();
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      h.runtime.app.quit();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(h.trail.starting('tabs.flushAllDocTabs')).toEqual(['tabs.flushAllDocTabs 2000 window-close']);
+      answers[0]!(label);
+      await vi.waitFor(() => expect(h.log.texts('info')).toContain(quitLine));
+      await vi.waitFor(() => expect(h.exits).toEqual(exits));
+      expect(h.runtime.dialogs.messageBoxes.map((box) => box.buttons)).toEqual([
+        ['Keep Working', 'Close Anyway'],
+      ]);
+      expect(second!.window.isDestroyed()).toBe(label === 'Close Anyway');
+    },
+  );
+
   it('the OS shutting down quits after the flush without asking, though a page stays unconfirmed', async () => {
     const h = await twoWindowApp();
     h.tabManagers[0]!.docTabFlush = () => Promise.resolve([unsaved('tab-2')]);
@@ -150,6 +194,17 @@ describe('the first quit', () => {
     await vi.waitFor(() => expect(h.exits).toEqual([0]));
     expect(h.trail.starting('tabs.flushAllDocTabs')).toHaveLength(2);
     expect(h.runtime.dialogs.messageBoxes).toEqual([]);
+  });
+
+  it("the OS shutting down while the quit's box waits for an answer quits without it", async () => {
+    const h = await twoWindowApp();
+    h.tabManagers[0]!.docTabFlush = () => Promise.resolve([unsaved('tab-2')]);
+    h.runtime.dialogs.messageBoxAnswer = () => new Promise(() => undefined);
+    h.runtime.app.quit();
+    await vi.waitFor(() => expect(h.runtime.dialogs.messageBoxes).toHaveLength(1));
+    h.runtime.control.shutdown();
+    await vi.waitFor(() => expect(h.exits).toEqual([0]));
+    expect(h.runtime.dialogs.messageBoxes).toHaveLength(1);
   });
 
   it('closing the only window outside macOS is the quit: its pages are asked while it is still open', async () => {

@@ -22,7 +22,14 @@ import type {
 } from '../platform/index.js';
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
 import { isWorkSafe } from '../tabs/index.js';
-import type { UnsavedWorkGuard, UnsavedWorkWindow } from '../tabs/index.js';
+import type {
+  UnsavedWork,
+  UnsavedWorkDecision,
+  UnsavedWorkGuard,
+  UnsavedWorkWindow,
+  WayOut,
+  WayOutTurn,
+} from '../tabs/index.js';
 import { activationAction, lastOpenProfileOrder } from '../windows/index.js';
 import type { WindowContext } from '../windows/index.js';
 import type { AppLifecycle } from './app-lifecycle.js';
@@ -78,14 +85,20 @@ export interface AppShellEventsDeps<W extends EventWindow> {
     AppLifecycle,
     'isQuitting' | 'isUpdateInstallInFlight' | 'beginQuit' | 'preventQuitAfterLastWindowClose' | 'shutdown'
   >;
-  /** Asks every page to flush before the quit, and the user where work stays unconfirmed. */
-  readonly unsavedWork: Pick<UnsavedWorkGuard, 'flush' | 'confirm'>;
+  /** The quit's turn among the ways out: every page asked to flush, and the user where work stays unconfirmed. */
+  readonly unsavedWork: Pick<UnsavedWorkGuard, 'flush' | 'take'>;
   onUpdateQuitStarted?(): void;
   refreshRemoteConfig(): void;
   /** Ends the process; the runtime's exit by default. */
   exitProcess?(code: number): void;
   readonly log?: Log;
 }
+
+/**
+ * One question the quit asks in its turn, before anything of it happens: anything but "keep-working"
+ * lets the next one ask, and the quit goes once all have.
+ */
+type QuitStep<W extends EventWindow> = (turn: WayOutTurn<W>) => Promise<UnsavedWorkDecision>;
 
 /** Installs the application's event handlers. */
 export class AppShellEvents<W extends EventWindow> {
@@ -98,6 +111,12 @@ export class AppShellEvents<W extends EventWindow> {
   private _isAskingBeforeQuit = false;
   /** The OS is shutting down: no one is there to answer a question, and the OS will not wait. */
   private _isSessionEnding = false;
+  private _isQuittingForShutdown = false;
+  /**
+   * The quit's questions, in the order it asks them: the pages' work first. A later step (the
+   * quit's own saves, say) is one more entry; each runs in the quit's turn, so its box is the only one.
+   */
+  private readonly _quitSteps: readonly QuitStep<W>[] = [(turn) => this._askThePages(turn)];
   private readonly _subscriptions = new SubscriptionStore();
   private readonly _log: Log;
   private readonly _connectivityRecovery: ConnectivityTokenRecovery;
@@ -200,6 +219,11 @@ export class AppShellEvents<W extends EventWindow> {
       return;
     }
     event.preventDefault();
+    // No one is there to answer: the OS's shutdown goes past any question still open.
+    if (this._isSessionEnding) {
+      void this._quitForShutdown();
+      return;
+    }
     // One flush and one prompt for the whole quit, however many times it is asked for meanwhile
     // (the last window's close, Ctrl+Q, the menu).
     if (this._isAskingBeforeQuit) return;
@@ -209,31 +233,60 @@ export class AppShellEvents<W extends EventWindow> {
   /**
    * Before any window goes, every document page of every window is asked, all at once, to save
    * what only it holds (within `QUIT_FLUSH_TIMEOUT_MS`); where work stays unconfirmed the user
-   * says whether to quit. Keeping working leaves the app as it was, the document shown.
+   * says whether to quit. Keeping working leaves the app as it was, the document shown. The quit
+   * waits for any other way out's box to be answered first.
    */
   private async _quitOnceWorkIsSafe(): Promise<void> {
     const { lifecycle, unsavedWork } = this._deps;
     this._isAskingBeforeQuit = true;
-    let decision: 'go-on' | 'keep-working';
     try {
-      const work = await unsavedWork.flush(this._windows(), 'quit', QUIT_FLUSH_TIMEOUT_MS);
-      // A quit where no page was asked confirms nothing: the line says so.
-      const allConfirmed = work.pagesAsked > 0 && isWorkSafe(work);
-      this._log.info('[AppManager] Flushed doc tabs before quit', {
-        allConfirmed,
-        pagesAsked: work.pagesAsked,
+      await unsavedWork.take(this._quitWayOut(), async (turn) => {
+        for (const step of this._quitSteps) if ((await step(turn)) === 'keep-working') return;
+        // An update's install or the OS's shutdown that began meanwhile quits on its own path.
+        if (!lifecycle.isQuitting) this._quit();
       });
-      decision =
-        lifecycle.isQuitting || this._isSessionEnding ? 'go-on' : await unsavedWork.confirm(work, 'quit');
     } catch (error) {
       this._log.warn('[AppManager] Failed to ask the pages before quitting', error);
-      decision = 'go-on';
+      if (!lifecycle.isQuitting) this._quit();
     } finally {
       this._isAskingBeforeQuit = false;
     }
-    // An update's install that began meanwhile quits on its own path.
-    if (decision === 'keep-working' || lifecycle.isQuitting) return;
-    this._quit();
+  }
+
+  private _quitWayOut(): WayOut<W> {
+    return {
+      action: 'quit',
+      trigger: 'quit',
+      windows: () => this._windows(),
+      timeoutMs: QUIT_FLUSH_TIMEOUT_MS,
+    };
+  }
+
+  private async _askThePages(turn: WayOutTurn<W>): Promise<UnsavedWorkDecision> {
+    const work = await turn.flush();
+    this._logQuitFlush(work);
+    if (this._deps.lifecycle.isQuitting) return 'go-on';
+    return turn.ask(work);
+  }
+
+  /** The OS is shutting down: the pages' bounded flush, then the quit, with no question. */
+  private async _quitForShutdown(): Promise<void> {
+    if (this._isQuittingForShutdown) return;
+    this._isQuittingForShutdown = true;
+    try {
+      this._logQuitFlush(await this._deps.unsavedWork.flush(this._windows(), 'quit', QUIT_FLUSH_TIMEOUT_MS));
+    } catch (error) {
+      this._log.warn('[AppManager] Failed to ask the pages before quitting', error);
+    }
+    if (!this._deps.lifecycle.isQuitting) this._quit();
+  }
+
+  private _logQuitFlush(work: UnsavedWork): void {
+    // A quit where no page was asked confirms nothing: the line says so.
+    this._log.info('[AppManager] Flushed doc tabs before quit', {
+      allConfirmed: work.pagesAsked > 0 && isWorkSafe(work),
+      pagesAsked: work.pagesAsked,
+    });
   }
 
   private _quit(): void {

@@ -31,12 +31,13 @@ import { WebAppLogouts } from './web-app-logouts.js';
 
 /** What the web-app logouts and the launcher are built from. */
 export interface LauncherInput {
-  readonly runtime: Pick<DesktopRuntime, 'net' | 'sessions' | 'dialogs'>;
+  readonly runtime: Pick<DesktopRuntime, 'net' | 'sessions'>;
   readonly core: Pick<AppCore, 'lifecycle' | 'windowRegistry' | 'metrics'>;
   readonly settings: Pick<AppSettings, 'settingsManager' | 'managedConfigService'>;
   readonly signIn: Pick<AppSignIn, 'hubConnectionService' | 'profileManager' | 'secureTokenStorage'>;
   readonly notifications: Pick<AppNotificationParts, 'notificationService'>;
   readonly opening: Pick<AppWindowOpening, 'windowOpener'>;
+  readonly chrome: Pick<AppWindowChrome, 'unsavedWork'>;
   readonly log: Log;
 }
 
@@ -51,11 +52,11 @@ export function buildLauncher(input: LauncherInput): AppLauncher {
   const { runtime, core, settings, signIn, log } = input;
   const { windowRegistry, metrics } = core;
   const { settingsManager, managedConfigService } = settings;
-  const signOutWork = new SignOutWork({ boxes: runtime.dialogs, log });
+  const signOutWork = new SignOutWork({ unsavedWork: input.chrome.unsavedWork, log });
   const webAppLogouts = new WebAppLogouts<AppWindow>({
     windowRegistry,
     notifications: input.notifications.notificationService,
-    beforeSignOut: (window, options) => signOutWork.beforeSignOut(window, options),
+    beforeSignOut: (window, options, signOut) => signOutWork.beforeSignOut(window, options, signOut),
     log,
   });
   const provider = (origin: string) => new ExternalAuthProvider(origin, { net: runtime.net, log });

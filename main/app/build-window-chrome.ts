@@ -19,7 +19,7 @@ export interface WindowChromeInput {
     DesktopRuntime,
     'app' | 'nativeTheme' | 'systemPreferences' | 'webContents' | 'windows' | 'screen' | 'menus' | 'dialogs'
   >;
-  readonly core: Pick<AppCore, 'windowRegistry'>;
+  readonly core: Pick<AppCore, 'windowRegistry' | 'lifecycle'>;
   readonly settings: Pick<AppSettings, 'settingsManager'>;
   readonly sandboxLaunch: Pick<WindowsSandboxLaunch, 'isSandboxRelaunchInProgress'>;
   readonly log: Log;
@@ -31,7 +31,7 @@ export interface AppWindowChrome {
   readonly windowManager: WindowManager;
   readonly dockMenuManager: DockMenuManager;
   readonly dockBadgeService: DockBadgeService;
-  /** Asks the pages to flush before a quit, a window's close or an install, then the user if need be. */
+  /** The one path of every way out (a quit, a close, a sign-out, an install): one box at a time. */
   readonly unsavedWork: UnsavedWorkGuard;
 }
 
@@ -73,6 +73,7 @@ export function buildWindowChrome(input: WindowChromeInput): AppWindowChrome {
   const unsavedWork = new UnsavedWorkGuard({
     boxes: runtime.dialogs,
     focusWindow: (window) => windowManager.focusWindow(window),
+    isAppGoing: () => input.core.lifecycle.isQuitting,
     log,
   });
   return { appearanceManager, windowManager, dockMenuManager, dockBadgeService, unsavedWork };

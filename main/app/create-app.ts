@@ -132,7 +132,7 @@ export function createApp(runtime: DesktopRuntime, options: CreateAppOptions): A
     log,
   });
   const notifications = buildNotifications({ runtime, neighbours, core, settings, remote, log });
-  const launcher = buildLauncher({ runtime, core, settings, signIn, notifications, opening, log });
+  const launcher = buildLauncher({ runtime, core, settings, signIn, notifications, opening, chrome, log });
   options.crashHandler?.configure({
     recordMainUncaughtException: () => core.metrics.recordMainUncaughtException(),
     flushCountwell: () => core.metrics.flush(),

@@ -1,38 +1,34 @@
 /**
- * `SignOutWork`: what a window's sign-out does first about the work its document pages hold. Every
- * page is asked to flush; a sign-out the user asked for names the documents that could not confirm
- * theirs and lets the user keep working instead, and one forced by a session that ended keeps
- * those pages alive, hidden, for the same account's next sign-in.
+ * `SignOutWork`: a window's sign-out as a way out of its document pages, on the path every way
+ * out takes (`UnsavedWorkGuard`). In its turn every page is asked to flush; a sign-out the user
+ * asked for names the documents that could not confirm theirs and lets the user keep working
+ * instead, and one forced by a session that ended keeps those pages alive, hidden, for the same
+ * account's next sign-in. Nothing of the sign-out happens before that.
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import type { LogoutOptions } from '../auth/index.js';
-import type { NativeWindow } from '../platform/index.js';
-import { showUnsavedWorkDialog, type MessageBoxes } from '../shell/index.js';
+import type { UnsavedWork, UnsavedWorkGuard, UnsavedWorkWindow, WayOut } from '../tabs/index.js';
 
 /** How long each page has to confirm its work before a sign-out goes on without it. */
 export const SIGN_OUT_FLUSH_TIMEOUT_MS = 2_000;
 
-/** What the sign-out's care for unsaved work calls on a window's tab manager. */
+/** What the sign-out's care for unsaved work calls on a window's tab manager beside the flush. */
 export interface SignOutTabManager {
-  /** The tabs whose pages could not confirm their work within the time given. */
-  flushBeforeSignOut(timeoutMs: number): Promise<readonly string[]>;
-  getAllTabs(): readonly { readonly id: string; readonly title: string }[];
   keepPagesThroughSignOut(tabIds: Iterable<string>): void;
   resumeAfterCancelledSignOut(showTabId: string | null): Promise<void>;
-  switchTab(tabId: string): Promise<void>;
   /** The hub's removal asks this: flushed and probed, the tabs that may still hold work. */
   unconfirmedDocumentTabs(reason: string): Promise<readonly string[]>;
 }
 
 /** The window whose sign-out is about to start. */
-export interface SignOutWorkWindow {
+export interface SignOutWorkWindow extends UnsavedWorkWindow {
   readonly id: string;
-  readonly window: NativeWindow;
-  readonly tabManager: SignOutTabManager;
+  readonly tabManager: UnsavedWorkWindow['tabManager'] & SignOutTabManager;
 }
 
 export interface SignOutWorkDeps {
-  readonly boxes: MessageBoxes;
+  /** The path every way out takes: one box at a time, nothing done before its answer. */
+  readonly unsavedWork: Pick<UnsavedWorkGuard, 'take'>;
   readonly log: Log;
 }
 
@@ -42,92 +38,103 @@ export interface SignOutWorkDeps {
  */
 export const KEEP_WORKING_ECHO_MS = 5_000;
 
-/** One per process; asked before every web-app logout of a window. */
+/** One per process; every web-app logout of a window runs through it. */
 export class SignOutWork {
   /** Per window, when the user last kept working instead of signing out, and on which tab. */
   private readonly _keptWorking = new Map<string, { at: number; tabId: string | null }>();
 
   constructor(private readonly _deps: SignOutWorkDeps) {}
 
-  /** True when the sign-out may go on; false when the user chose to keep working. */
-  async beforeSignOut(window: SignOutWorkWindow, options: LogoutOptions): Promise<boolean> {
+  /**
+   * Runs `signOut` in the sign-out's turn once the pages' work allows; undefined when the sign-out
+   * does not happen (the user keeps working, or the app is going).
+   */
+  async beforeSignOut<W extends SignOutWorkWindow>(
+    window: W,
+    options: LogoutOptions,
+    signOut: () => Promise<boolean>,
+  ): Promise<boolean | undefined> {
     const { log } = this._deps;
-    // The hub's sign-out has asked its windows' pages itself, and stops while one cannot confirm.
-    if (options.trigger === 'launcher') return true;
     const kept = this._keptWorking.get(window.id);
     this._keptWorking.delete(window.id);
-    if (options.reason === undefined && kept !== undefined && Date.now() - kept.at < KEEP_WORKING_ECHO_MS) {
+    if (
+      options.trigger !== 'launcher' &&
+      options.reason === undefined &&
+      kept !== undefined &&
+      Date.now() - kept.at < KEEP_WORKING_ECHO_MS
+    ) {
       log.info('[SignOut] The page signalled the sign-out the user just cancelled; staying signed in', {
         windowId: window.id,
       });
       await window.tabManager.resumeAfterCancelledSignOut(kept.tabId);
-      return false;
+      return undefined;
     }
-    let unconfirmed: readonly string[];
-    try {
-      unconfirmed = await window.tabManager.flushBeforeSignOut(SIGN_OUT_FLUSH_TIMEOUT_MS);
-    } catch (error) {
-      log.warn('[SignOut] Could not ask the document pages to save before the sign-out', error);
-      return true;
-    }
-    if (unconfirmed.length === 0) return true;
-    if (options.reason !== undefined || options.sessionGone === true) {
-      // The session ended: there is nothing to keep working against, but the pages still hold
-      // the edits, and the same account's next sign-in can sync them.
-      log.warn('[SignOut] Keeping pages that could not confirm their work through the sign-out', {
+    return this._deps.unsavedWork.take(this._wayOut(window), async (turn) => {
+      // The hub's sign-out has asked its windows' pages itself, and stops while one cannot confirm.
+      if (options.trigger === 'launcher') return signOut();
+      const work = await turn.flush();
+      const tabIds = work.unconfirmed.map((page) => page.tabId);
+      if (tabIds.length === 0 && work.unanswered.length === 0) return signOut();
+      if (options.reason !== undefined || options.sessionGone === true) {
+        // The session ended: there is nothing to keep working against, but the pages still hold
+        // the edits, and the same account's next sign-in can sync them.
+        log.warn('[SignOut] Keeping pages that could not confirm their work through the sign-out', {
+          windowId: window.id,
+          tabIds,
+        });
+        window.tabManager.keepPagesThroughSignOut(tabIds);
+        return signOut();
+      }
+      if ((await turn.ask(work)) !== 'keep-working') {
+        log.warn('[SignOut] Signing out although pages could not confirm their work', {
+          windowId: window.id,
+          tabIds,
+        });
+        return signOut();
+      }
+      log.info('[SignOut] Sign-out cancelled: the user keeps working on unsaved documents', {
         windowId: window.id,
-        tabIds: unconfirmed,
+        tabIds,
       });
-      window.tabManager.keepPagesThroughSignOut(unconfirmed);
-      return true;
-    }
-    const titles = new Map(window.tabManager.getAllTabs().map((tab) => [tab.id, tab.title]));
-    const choice = await showUnsavedWorkDialog(this._deps.boxes, window.window, {
-      action: 'sign-out',
-      documentTitles: unconfirmed.map((id) => titles.get(id) ?? 'Untitled'),
+      const shown = tabIds[0] ?? null;
+      this._keptWorking.set(window.id, { at: Date.now(), tabId: shown });
+      await window.tabManager.resumeAfterCancelledSignOut(shown);
+      return undefined;
     });
-    if (choice === 'go-on') {
-      log.warn('[SignOut] Signing out although pages could not confirm their work', {
-        windowId: window.id,
-        tabIds: unconfirmed,
-      });
-      return true;
-    }
-    log.info('[SignOut] Sign-out cancelled: the user keeps working on unsaved documents', {
-      windowId: window.id,
-      tabIds: unconfirmed,
-    });
-    const shown = unconfirmed[0] ?? null;
-    this._keptWorking.set(window.id, { at: Date.now(), tabId: shown });
-    await window.tabManager.resumeAfterCancelledSignOut(shown);
-    return false;
   }
 
   /**
    * The hub ended the account of a profile whose pages could not confirm their work: one box names
    * their documents; true to remove the profile anyway. Keeping working shows the first document.
+   * A window listed without tabs could not be asked at all.
    */
-  async askToRemoveDespiteUnsavedWork(
-    unconfirmed: readonly { window: SignOutWorkWindow; tabIds: readonly string[] }[],
+  async askToRemoveDespiteUnsavedWork<W extends SignOutWorkWindow>(
+    unconfirmed: readonly { window: W; tabIds: readonly string[] }[],
   ): Promise<boolean> {
-    const first = unconfirmed[0];
-    if (first === undefined) return true;
-    const titles = unconfirmed.flatMap(({ window, tabIds }) => {
-      const byId = new Map(window.tabManager.getAllTabs().map((tab) => [tab.id, tab.title]));
-      return tabIds.map((id) => byId.get(id) ?? 'Untitled');
-    });
-    const choice = await showUnsavedWorkDialog(this._deps.boxes, first.window.window, {
-      action: 'remove-account',
-      documentTitles: titles,
-    });
-    if (choice === 'go-on') return true;
-    const shown = unconfirmed.find(({ tabIds }) => tabIds.length > 0);
-    const tabId = shown?.tabIds[0];
-    if (shown !== undefined && tabId !== undefined) {
-      await shown.window.tabManager.switchTab(tabId).catch((error: unknown) => {
-        this._deps.log.warn('[SignOut] Could not show the document kept from the account removal', error);
-      });
-    }
-    return false;
+    if (unconfirmed.length === 0) return true;
+    const work: UnsavedWork<W> = {
+      pagesAsked: unconfirmed.reduce((count, { tabIds }) => count + tabIds.length, 0),
+      unconfirmed: unconfirmed.flatMap(({ window, tabIds }) =>
+        tabIds.map((tabId) => ({ context: window, tabId, keptAfterClose: false })),
+      ),
+      unanswered: unconfirmed.filter(({ tabIds }) => tabIds.length === 0).map(({ window }) => window),
+    };
+    const decision = await this._deps.unsavedWork.take(
+      { ...this._wayOut(unconfirmed[0]!.window), action: 'remove-account' },
+      (turn) => turn.ask(work),
+    );
+    return decision === 'go-on' || decision === 'saved';
+  }
+
+  private _wayOut<W extends SignOutWorkWindow>(window: W): WayOut<W> {
+    return {
+      action: 'sign-out',
+      trigger: 'sign-out',
+      windows: () => [window],
+      timeoutMs: SIGN_OUT_FLUSH_TIMEOUT_MS,
+      // A page kept after its tab closed is no tab's: the sign-out leaves it be.
+      leaves: (page) => page.keptAfterClose,
+      parent: window.window,
+    };
   }
 }

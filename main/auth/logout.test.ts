@@ -154,7 +154,7 @@ describe('handleWebAppLogout', () => {
     const asked: string[] = [];
     const keepWorking = (w: FakeWindow, options: { reason?: string }) => {
       asked.push(`${w.id} ${options.reason ?? ''}`.trimEnd());
-      return Promise.resolve(false);
+      return Promise.resolve(undefined);
     };
     const done = handleWebAppLogout(
       window,
@@ -174,6 +174,9 @@ describe('handleWebAppLogout', () => {
     expect(window.steps).toEqual([]);
     expect(push.unregisterToken).not.toHaveBeenCalled();
     expect(inProgress.size).toBe(0);
+    expect(log.texts('info')).toContain(
+      "[AppManager] Web app logout cancelled to keep unsaved work { windowId: 'w1' }",
+    );
   });
 
   it('hands the push token to a signed-in window of another profile, never one of the same profile', async () => {

@@ -57,10 +57,14 @@ export async function findOtherAuthenticatedWindow<W extends LogoutWindow>(
 }
 
 /**
- * Asked before a window's logout does anything: the document pages' work comes first. False when
- * the logout must not happen (the user keeps working).
+ * Runs a window's logout (`signOut`) once its document pages' work allows, and only then: answers
+ * what `signOut` answered, or undefined when the logout does not happen (the user keeps working).
  */
-export type BeforeSignOut<W> = (window: W, options: LogoutOptions) => Promise<boolean>;
+export type BeforeSignOut<W> = (
+  window: W,
+  options: LogoutOptions,
+  signOut: () => Promise<boolean>,
+) => Promise<boolean | undefined>;
 
 /**
  * The main-process logout of one window, whatever signalled it. The in-progress set is checked
@@ -82,10 +86,34 @@ export async function handleWebAppLogout<W extends LogoutWindow>(
   }
   inProgress.add(window.id);
   try {
-    if (beforeSignOut !== undefined && !(await beforeSignOut(window, options))) {
+    const signOut = () => signOutWindow(window, inProgress, notifications, options, findOther, log);
+    const done =
+      beforeSignOut === undefined ? await signOut() : await beforeSignOut(window, options, signOut);
+    if (done === undefined) {
       log.info('[AppManager] Web app logout cancelled to keep unsaved work', { windowId: window.id });
       return false;
     }
+    return done;
+  } catch (error) {
+    log.error('Failed to handle web app logout', {
+      error: (error as Error).message,
+      ...window.services.authService.getAuthDiagnosticLogFields(),
+    });
+    return false;
+  } finally {
+    inProgress.delete(window.id);
+  }
+}
+
+async function signOutWindow<W extends LogoutWindow>(
+  window: W,
+  inProgress: ReadonlySet<string>,
+  notifications: LogoutNotificationService | undefined,
+  options: LogoutOptions,
+  findOther: (excluded: ReadonlySet<string>) => Promise<W | undefined>,
+  log: Log,
+): Promise<boolean> {
+  try {
     log.info('[AppManager] Handling web app logout', {
       windowId: window.id,
       hasReason: Boolean(options.reason),
@@ -114,8 +142,6 @@ export async function handleWebAppLogout<W extends LogoutWindow>(
       ...window.services.authService.getAuthDiagnosticLogFields(),
     });
     return false;
-  } finally {
-    inProgress.delete(window.id);
   }
 }
 

@@ -3,7 +3,12 @@ import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { App, NativeWindow, PowerMonitor, UpdateInfo } from '../platform/index.js';
 import { ForcedUpdateFlow } from './forced-update-flow.js';
-import type { ForcedUpdateHooks, ForcedUpdateHost } from './forced-update-flow.js';
+import type {
+  ForcedUpdateHooks,
+  ForcedUpdateHost,
+  InstallAnswer,
+  InstallLeave,
+} from './forced-update-flow.js';
 import type { UpdateDialogs } from './update-dialogs.js';
 import type { UpdateReadyNotifier } from './update-ready-notifier.js';
 import type { UpdaterService } from './updater-service.js';
@@ -46,10 +51,14 @@ export interface AppUpdaterManagerOptions {
   /** Flushes every document tab; true when every save was confirmed. */
   prepareForInstall?: () => Promise<boolean>;
   /**
-   * Asked when "Install Now" finds saves unconfirmed: true when the user goes on anyway; false
-   * keeps working (the install does not happen). Without it the install goes on.
+   * The install's turn among the app's ways out of the document pages (one box at a time): flushes
+   * every document tab and, where saves stay unconfirmed, asks the user; runs `install` in that
+   * turn when it may go. Without it `prepareForInstall` alone decides and the install goes on.
    */
-  confirmInstallWithUnsavedWork?: () => Promise<boolean>;
+  leavePagesForInstall?: (
+    request: InstallLeave,
+    install: (unconfirmed: boolean) => void,
+  ) => Promise<InstallAnswer>;
   /** The remotely required minimum version; without it nothing is ever required. */
   forcedUpdate?: ForcedUpdateHooks;
   /** The OS "resume": a forced flow whose deadline passed during sleep counts down at once. */
@@ -514,24 +523,24 @@ export class AppUpdaterManager {
 
   private async _installNow(): Promise<void> {
     this._isUserInstallInFlight = true;
-    const confirmed = await this._prepareForInstallSafely();
-    if (!confirmed) {
-      if (!(await this._confirmInstallWithUnsavedWork())) {
-        this._log.info('[DevuViduzarUpdateCheck] Install put off: the user keeps working on unsaved changes');
-        this._endUserInstall();
-        return;
-      }
-      this._log.warn('[DevuViduzarUpdateCheck] Installing with unconfirmed doc saves');
-    }
-    this._saveAllWindowBounds();
-    this._clearUserInstallStallTimer();
-    this._userInstallStallTimer = setTimeout(() => {
-      this._userInstallStallTimer = undefined;
-      this._isUserInstallInFlight = false;
-      this._o.updaterService.abortInstall();
-      this._evaluate();
-    }, USER_INSTALL_STALL_MS);
-    if (!this._o.updaterService.restartAndInstall()) this._endUserInstall();
+    const answer = await this._leavePagesForInstall(
+      { action: 'install-update', untilSaved: false },
+      (unconfirmed) => {
+        if (unconfirmed) this._log.warn('[DevuViduzarUpdateCheck] Installing with unconfirmed doc saves');
+        this._saveAllWindowBounds();
+        this._clearUserInstallStallTimer();
+        this._userInstallStallTimer = setTimeout(() => {
+          this._userInstallStallTimer = undefined;
+          this._isUserInstallInFlight = false;
+          this._o.updaterService.abortInstall();
+          this._evaluate();
+        }, USER_INSTALL_STALL_MS);
+        if (!this._o.updaterService.restartAndInstall()) this._endUserInstall();
+      },
+    );
+    if (answer === 'keep-working')
+      this._log.info('[DevuViduzarUpdateCheck] Install put off: the user keeps working on unsaved changes');
+    if (answer === 'keep-working' || answer === 'withdrawn') this._endUserInstall();
   }
 
   /** The user's install did not lead to a quit: its supervision ends and the requirement is looked at again. */
@@ -548,15 +557,23 @@ export class AppUpdaterManager {
     }
   }
 
-  private async _confirmInstallWithUnsavedWork(): Promise<boolean> {
-    const ask = this._o.confirmInstallWithUnsavedWork;
-    if (ask === undefined) return true;
+  /** The install's turn; without the option the flush alone decides, and the install goes on regardless. */
+  private async _leavePagesForInstall(
+    request: InstallLeave,
+    install: (unconfirmed: boolean) => void,
+  ): Promise<InstallAnswer> {
+    const leave = this._o.leavePagesForInstall;
+    if (leave === undefined) {
+      const confirmed = await this._prepareForInstallSafely();
+      install(!confirmed);
+      return confirmed ? 'saved' : 'go-on';
+    }
     try {
-      return await ask();
+      return await leave(request, install);
     } catch (error) {
       // No answer is no say to drop the work.
       this._log.warn('[DevuViduzarUpdateCheck] Failed to ask about unsaved changes before installing', error);
-      return false;
+      return 'keep-working';
     }
   }
 
@@ -690,6 +707,7 @@ export class AppUpdaterManager {
       abortInstallDialog: () => this._updateDialogAbort?.abort(),
       dialogParent: () => this._dialogParent(),
       prepareForInstall: () => this._prepareForInstallSafely(),
+      leavePagesForInstall: (request, install) => this._leavePagesForInstall(request, install),
       saveAllWindowBounds: () => this._saveAllWindowBounds(),
       closeOptionalNotice: () => this._closeOptionalNotice(),
       clearManualInstallVersion: () => {

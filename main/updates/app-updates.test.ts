@@ -193,3 +193,96 @@ describe('"Install Now" over a document whose changes are not confirmed saved', 
     expect(shown).toEqual(installs ? [] : ['tab-7']);
   });
 });
+
+describe('a required restart over a document whose changes are not confirmed saved', () => {
+  const failed: DocPageFlushOutcome = {
+    tabId: 'tab-7',
+    keptAfterClose: false,
+    flushedOpCount: 0,
+    flushFailed: true,
+    timedOut: false,
+    viewGone: false,
+    durationMs: 3,
+  };
+
+  /** A required 9.0.0, a window whose page fails its flushes, and the runtime's boxes answered by title. */
+  function requiredOverUnsavedWork(unsavedAnswer: (options: MessageBoxOptions) => Promise<number> | number) {
+    runtime = createHeadlessRuntime({ ready: true, appUpdateYml: `url: ${FEED}\n` });
+    runtime.control.publishRelease(FEED, updateInfo('9.0.0'));
+    const window = runtime.windows.createWindow({});
+    window.show();
+    const page = { flush: failed, shown: [] as string[] };
+    const context = {
+      id: 1,
+      window,
+      getEnvironment: () => Environment.Production,
+      tabManager: {
+        flushAllDocTabs: () => Promise.resolve([page.flush]),
+        docPageTitle: () => 'Roadmap',
+        showDocPage: (tabId: string) => Promise.resolve(page.shown.push(tabId) > 0),
+      },
+    };
+    runtime.dialogs.messageBoxAnswer = async (options) => ({
+      response: options.title === 'Unsaved changes' ? await unsavedAnswer(options) : (options.defaultId ?? 0),
+      checkboxChecked: false,
+    });
+    const counted: string[] = [];
+    updates = build({
+      counted,
+      windowRegistry: { getFocused: () => context, getAll: () => [context] },
+      forcedUpdateConfig: {
+        getMinimumVersion: () => '9.0.0',
+        getGraceMinutes: () => 240,
+        onChanged: () => () => undefined,
+      },
+      unsavedWork: new UnsavedWorkGuard({
+        boxes: runtime.dialogs,
+        focusWindow: () => undefined,
+        recheckMs: 20,
+      }),
+    });
+    updates.initialize();
+    return { page, counted, titles: () => runtime.dialogs.messageBoxes.map((box) => box.title) };
+  }
+
+  it.each([
+    ['keeps working: nothing installs and the document is shown', 'Keep Working', 0],
+    ['restarts anyway: the update installs', 'Restart Anyway', 1],
+  ])(
+    'asks after the second try in the box "Install Now" asks with; the user %s',
+    async (_name, label, installs) => {
+      const { page, counted, titles } = requiredOverUnsavedWork((options) => options.buttons!.indexOf(label));
+      await vi.waitFor(() =>
+        expect([runtime.updates.getEngine().installs.length, page.shown.length]).toEqual([
+          installs,
+          1 - installs,
+        ]),
+      );
+      expect(counted.includes('forced save_unconfirmed')).toBe(installs === 1);
+      expect(titles()).toEqual(['Required update', 'Saving your changes', 'Unsaved changes']);
+      const [prompt, , box] = runtime.dialogs.messageBoxes;
+      expect(prompt!.detail).toMatch(
+        /^Before it restarts, the app saves your changes; if some cannot be saved, it asks you first\. /,
+      );
+      expect([box!.message, box!.detail, box!.buttons]).toEqual([
+        'Some changes to this document have not been saved yet.',
+        '• Roadmap\n\nIf you go on now, those changes may be lost. Keep working to give them time to save.',
+        ['Keep Working', 'Restart Anyway'],
+      ]);
+      expect(page.shown).toEqual(installs ? [] : ['tab-7']);
+    },
+  );
+
+  it('closes its box by itself once the page confirms, and restarts', async () => {
+    const { page, counted, titles } = requiredOverUnsavedWork(() => new Promise<number>(() => undefined));
+    await vi.waitFor(() => expect(titles()).toContain('Unsaved changes'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(runtime.updates.getEngine().installs).toHaveLength(0);
+    page.flush = { ...failed, flushFailed: false, flushedOpCount: 4 };
+    await vi.waitFor(() => expect(runtime.updates.getEngine().installs).toHaveLength(1));
+    expect(counted).not.toContain('forced save_unconfirmed');
+    expect(runtime.dialogs.messageBoxes.find((box) => box.title === 'Unsaved changes')!.signal?.aborted).toBe(
+      true,
+    );
+  });
+});

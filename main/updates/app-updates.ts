@@ -4,10 +4,15 @@ import { Logger } from '../../shared/core/logging/logger.js';
 import type { DesktopRuntime } from '../platform/index.js';
 import { NetworkError } from '../service-api/index.js';
 import { isWorkSafe } from '../tabs/index.js';
-import type { UnsavedWork, UnsavedWorkGuard, UnsavedWorkWindow } from '../tabs/index.js';
+import type { UnsavedWork, UnsavedWorkGuard, UnsavedWorkWindow, WayOutTurn } from '../tabs/index.js';
 import { AppUpdaterManager } from './app-updater-manager.js';
 import type { AppUpdaterManagerOptions, UpdateBadge, UpdateFlowWindow } from './app-updater-manager.js';
-import type { ForcedUpdateEvent, ForcedUpdateHooks } from './forced-update-flow.js';
+import type {
+  ForcedUpdateEvent,
+  ForcedUpdateHooks,
+  InstallAnswer,
+  InstallLeave,
+} from './forced-update-flow.js';
 import { locateAppUpdateConfig } from './locate-app-update-config.js';
 import { nativeUpdateDialogs } from './update-dialogs.js';
 import { UpdateReadyNotifier } from './update-ready-notifier.js';
@@ -47,8 +52,8 @@ export interface AppUpdatesDeps {
   onBeforeQuitAndInstall(): void;
   /** Clears those marks and the quit's metrics drain. */
   onQuitAndInstallAborted(): void;
-  /** Asks every page to flush before an install, and the user where work stays unconfirmed. */
-  unsavedWork: Pick<UnsavedWorkGuard, 'flush' | 'confirm'>;
+  /** The install's turn among the ways out: every page asked to flush, and the user where work stays unconfirmed. */
+  unsavedWork: Pick<UnsavedWorkGuard, 'flush' | 'take'>;
   log?: Log;
 }
 
@@ -61,8 +66,6 @@ export class AppUpdates {
   readonly manager: AppUpdaterManager;
   private readonly _log: Log;
   private _counting = false;
-  /** What the last flush before an install left unconfirmed. */
-  private _lastWork: UnsavedWork | undefined;
 
   constructor(private readonly _deps: AppUpdatesDeps) {
     this._log = _deps.log ?? Logger;
@@ -103,10 +106,17 @@ export class AppUpdates {
         onEvent: (event) => _deps.metrics.recordForcedUpdate(event),
       },
       powerMonitor: runtime.powerMonitor,
-      prepareForInstall: () => this._flushAllDocTabs(),
-      confirmInstallWithUnsavedWork: async () =>
-        this._lastWork === undefined ||
-        (await _deps.unsavedWork.confirm(this._lastWork, 'install-update')) === 'go-on',
+      prepareForInstall: async () =>
+        isWorkSafe(
+          this._logged(
+            await _deps.unsavedWork.flush(
+              _deps.windowRegistry.getAll(),
+              'update-install',
+              DOC_TAB_FLUSH_TIMEOUT_MS,
+            ),
+          ),
+        ),
+      leavePagesForInstall: (request, install) => this._leavePagesForInstall(request, install),
       getDesktopNotificationsEnabled: () => _deps.settings.getDesktopNotificationsEnabled(),
       getUpdateReadyNotificationEnabled: () => _deps.getUpdateReadyNotificationEnabled(),
       dockBadgeService: _deps.dockBadgeService,
@@ -158,19 +168,36 @@ export class AppUpdates {
     this.service.destroy();
   }
 
-  private async _flushAllDocTabs(): Promise<boolean> {
-    const work = await this._deps.unsavedWork.flush(
-      this._deps.windowRegistry.getAll(),
-      'update-install',
-      DOC_TAB_FLUSH_TIMEOUT_MS,
+  /** The install in its turn among the ways out: the pages' flush, the user's say, then `install`. */
+  private async _leavePagesForInstall(
+    request: InstallLeave,
+    install: (unconfirmed: boolean) => void,
+  ): Promise<InstallAnswer> {
+    const answer = await this._deps.unsavedWork.take(
+      {
+        action: request.action,
+        trigger: 'update-install',
+        windows: () => this._deps.windowRegistry.getAll(),
+        timeoutMs: DOC_TAB_FLUSH_TIMEOUT_MS,
+        ...(request.signal === undefined ? {} : { signal: request.signal }),
+      },
+      async (turn: WayOutTurn<UpdatingWindow>): Promise<InstallAnswer> => {
+        const work = this._logged(await turn.flush());
+        const decision = await turn.ask(work, { untilSaved: request.untilSaved });
+        if (request.signal?.aborted === true) return 'withdrawn';
+        if (decision !== 'keep-working') install(decision === 'go-on');
+        return decision;
+      },
     );
-    this._lastWork = work;
+    return answer ?? 'withdrawn';
+  }
+
+  private _logged<W extends UnsavedWorkWindow>(work: UnsavedWork<W>): UnsavedWork<W> {
     // No page asked confirms nothing; an install with none is still safe.
-    const allConfirmed = work.pagesAsked > 0 && isWorkSafe(work);
     this._log.info('[DevuViduzarForcedUpdate] Flushed doc tabs before install', {
-      allConfirmed,
+      allConfirmed: work.pagesAsked > 0 && isWorkSafe(work),
       pagesAsked: work.pagesAsked,
     });
-    return isWorkSafe(work);
+    return work;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InstallAnswer, InstallLeave } from './forced-update-flow.js';
 import { updateFlowHarness } from './testing/update-flow-harness.js';
 import type { UpdateFlowHarnessOptions } from './testing/update-flow-harness.js';
 
@@ -30,6 +31,26 @@ function jumpWallClock(ms: number): void {
 function promptOf(h: ReturnType<typeof harness>, index: number) {
   const prompts = h.open.filter((dialog) => dialog.name === 'showForcedUpdateDialog');
   return prompts[index]?.args[2] as { canSnooze: boolean; minutesLeft: number; signal: AbortSignal };
+}
+
+/**
+ * The install's turn among the app's ways out, answered by the test: "go-on" and "saved" run the
+ * install in it, as the app's own does.
+ */
+function scriptedLeave() {
+  const asked: { request: InstallLeave; answer(answer: InstallAnswer): void }[] = [];
+  const leavePagesForInstall = (request: InstallLeave, install: (unconfirmed: boolean) => void) =>
+    new Promise<InstallAnswer>((resolve) =>
+      asked.push({
+        request,
+        answer: (answer) => {
+          if (request.signal?.aborted === true) return resolve('withdrawn');
+          if (answer === 'go-on' || answer === 'saved') install(answer === 'go-on');
+          resolve(answer);
+        },
+      }),
+    );
+  return { asked, options: { leavePagesForInstall } };
 }
 
 /** A flow running for 1.1.0, its first prompt open. */
@@ -196,31 +217,84 @@ describe('the grace period', () => {
 });
 
 describe('the install', () => {
-  it('at the deadline with unconfirmed saves shows no dialog, counts "save_unconfirmed" and installs', async () => {
-    const prepareForInstall = vi.fn(() => Promise.resolve(false));
-    const h = await runningFlow({ prepareForInstall, forced: { minimum: '1.1.0', graceMinutes: 15 } });
-    await vi.advanceTimersByTimeAsync(15 * MINUTE);
-    expect(h.last()?.name).toBe('showForcedUpdateCountdownDialog');
-    await vi.advanceTimersByTimeAsync(MINUTE);
+  it('at the deadline with unconfirmed saves asks, and installs nothing until the user goes on', async () => {
+    const leave = scriptedLeave();
+    const h = await runningFlow({ ...leave.options, forced: { minimum: '1.1.0', graceMinutes: 15 } });
+    await vi.advanceTimersByTimeAsync(16 * MINUTE);
     expect(h.opened()).toEqual(['showForcedUpdateDialog', 'showForcedUpdateCountdownDialog']);
-    expect(prepareForInstall).toHaveBeenCalledTimes(1);
+    expect(leave.asked.map(({ request }) => [request.action, request.untilSaved])).toEqual([
+      ['restart-update', true],
+    ]);
+    // Nobody is there: the box waits, however long.
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(h.service.restartAndInstall).not.toHaveBeenCalled();
+    leave.asked[0]!.answer('go-on');
+    await h.settle();
     expect(h.forcedEvents.slice(-2)).toEqual(['restart_deadline', 'save_unconfirmed']);
+    expect(h.logged('[DevuViduzarForcedUpdate] Installing with unconfirmed doc saves')).toBe(1);
     expect(h.service.restartAndInstall).toHaveBeenCalledTimes(1);
   });
 
-  it('started by the user with unconfirmed saves says "Saving your changes" and flushes once more', async () => {
+  it('at the deadline, keeping working runs the countdown again; pages that saved meanwhile install', async () => {
+    const leave = scriptedLeave();
+    const h = await runningFlow({ ...leave.options, forced: { minimum: '1.1.0', graceMinutes: 15 } });
+    await vi.advanceTimersByTimeAsync(16 * MINUTE);
+    leave.asked[0]!.answer('keep-working');
+    await h.settle();
+    expect(
+      h.logged('[DevuViduzarForcedUpdate] Restart put off: the user keeps working on unsaved changes'),
+    ).toBe(1);
+    expect(h.opened().slice(-1)).toEqual(['showForcedUpdateCountdownDialog']);
+    expect(h.service.restartAndInstall).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    leave.asked[1]!.answer('saved');
+    await h.settle();
+    expect(h.forcedEvents).not.toContain('save_unconfirmed');
+    expect(h.service.restartAndInstall).toHaveBeenCalledTimes(1);
+  });
+
+  it('started by the user with unconfirmed saves says "Saving your changes", then asks after the second try', async () => {
     const prepareForInstall = vi.fn(() => Promise.resolve(false));
-    const h = await runningFlow({ prepareForInstall });
+    const leave = scriptedLeave();
+    const h = await runningFlow({ prepareForInstall, ...leave.options });
     h.last()?.answer({ restartNow: true });
     await h.settle();
     expect(h.last()?.name).toBe('showChangesStillSavingDialog');
-    expect(prepareForInstall).toHaveBeenCalledTimes(1);
+    expect([prepareForInstall.mock.calls.length, leave.asked.length]).toEqual([1, 0]);
     h.last()?.answer();
     await h.settle();
-    expect(prepareForInstall).toHaveBeenCalledTimes(2);
+    expect(leave.asked).toHaveLength(1);
+    expect(h.service.restartAndInstall).not.toHaveBeenCalled();
+    // "Keep Working" puts the restart off as the reminder does: an hour.
+    leave.asked[0]!.answer('keep-working');
+    await h.settle();
+    await vi.advanceTimersByTimeAsync(60 * MINUTE - 1);
+    expect(h.opened().filter((name) => name === 'showForcedUpdateDialog')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(promptOf(h, 1)).toMatchObject({ canSnooze: true, minutesLeft: 180 });
+    expect(h.service.restartAndInstall).not.toHaveBeenCalled();
+    h.last()?.answer({ restartNow: true });
+    await h.settle();
+    h.last()?.answer();
+    await h.settle();
+    leave.asked[1]!.answer('go-on');
+    await h.settle();
     expect(h.forcedEvents.slice(-2)).toEqual(['restart_user', 'save_unconfirmed']);
-    expect(h.logged('[DevuViduzarForcedUpdate] Installing with unconfirmed doc saves')).toBe(1);
     expect(h.service.restartAndInstall).toHaveBeenCalledTimes(1);
+  });
+
+  it('a requirement lifted while the box about unsaved changes is open closes it and installs nothing', async () => {
+    const leave = scriptedLeave();
+    const h = await runningFlow(leave.options);
+    h.last()?.answer({ restartNow: true });
+    await h.settle();
+    expect(leave.asked[0]!.request.signal?.aborted).toBe(false);
+    h.require({ minimum: '' });
+    await h.settle();
+    expect(leave.asked[0]!.request.signal?.aborted).toBe(true);
+    leave.asked[0]!.answer('go-on');
+    await h.settle();
+    expect(h.service.restartAndInstall).not.toHaveBeenCalled();
   });
 
   it('the user ending the countdown installs as started by the user', async () => {

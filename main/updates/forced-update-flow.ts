@@ -30,6 +30,25 @@ export interface ForcedUpdateHooks {
   onEvent?(event: ForcedUpdateEvent): void;
 }
 
+/** An install's turn among the app's ways out of the document pages. */
+export interface InstallLeave {
+  /** "install-update" for "Install Now", "restart-update" for a required update's restart. */
+  readonly action: 'install-update' | 'restart-update';
+  /**
+   * While the box about unsaved changes waits for its answer, the pages are asked again, and once
+   * every one confirms the box closes and the install goes on: nobody may be there to answer it.
+   */
+  readonly untilSaved: boolean;
+  /** Aborted when the install no longer stands (its flow was cancelled): the box closes unanswered. */
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * How an install's turn ended: every page confirmed ("saved"), the user said to go on anyway
+ * ("go-on"), or to keep working; "withdrawn" when it got no say (cancelled, or the app is going).
+ */
+export type InstallAnswer = 'saved' | 'go-on' | 'keep-working' | 'withdrawn';
+
 /**
  * What the forced path shares with the optional path of the same flow: one dialog at a time, the
  * latest download, the dialog parent, the install preparation and the optional prompt.
@@ -45,6 +64,15 @@ export interface ForcedUpdateHost {
   dialogParent(): NativeWindow | null;
   /** Flushes every document tab; true when every save was confirmed. Never rejects. */
   prepareForInstall(): Promise<boolean>;
+  /**
+   * Flushes every document tab in the install's turn and, where saves stay unconfirmed, asks the
+   * user; runs `install` in that turn when it may go (`unconfirmed` when the user said so over
+   * unsaved work). Never rejects.
+   */
+  leavePagesForInstall(
+    request: InstallLeave,
+    install: (unconfirmed: boolean) => void,
+  ): Promise<InstallAnswer>;
   saveAllWindowBounds(): void;
   closeOptionalNotice(): void;
   clearManualInstallVersion(): void;
@@ -106,6 +134,8 @@ export class ForcedUpdateFlow {
   private _reportedUnsupportedChannel = false;
   private _isNormalPromptPending = false;
   private _detachResume: (() => void) | undefined;
+  /** Closes the install's box about unsaved changes when the flow is cancelled. */
+  private _installAbort: AbortController | undefined;
 
   constructor(private readonly _deps: ForcedUpdateFlowDeps) {
     this._log = _deps.log;
@@ -216,15 +246,20 @@ export class ForcedUpdateFlow {
     host.closeOptionalNotice();
     this._forcedFlowGeneration += 1;
     this._forcedDeadlineAt ??= this._deps.now() + this._deps.hooks.config.getGraceMinutes() * 60_000;
+    this._armDeadline();
+    void this._promptForcedUpdate();
+  }
+
+  /** The deadline timer for the time left (at least 0), which starts the countdown. */
+  private _armDeadline(): void {
     this._clearTimer('_forcedDeadlineTimer');
     this._forcedDeadlineTimer = setTimeout(
       () => {
         this._forcedDeadlineTimer = undefined;
         void this._runForcedCountdown();
       },
-      Math.max(0, this._forcedDeadlineAt - this._deps.now()),
+      Math.max(0, this._timeLeftMs()),
     );
-    void this._promptForcedUpdate();
   }
 
   private _requiredMinimum(): string | undefined {
@@ -312,7 +347,8 @@ export class ForcedUpdateFlow {
   }
 
   private async _runForcedCountdown(): Promise<void> {
-    if (!this._isForcedFlowActive || this._isCountdownRunning) return;
+    // An install under way is asking about unsaved changes: its box is the one on screen.
+    if (!this._isForcedFlowActive || this._isCountdownRunning || this._isForcedInstallInFlight) return;
     const generation = this._forcedFlowGeneration;
     this._isCountdownRunning = true;
     this._forcedDialogAbort?.abort();
@@ -348,9 +384,9 @@ export class ForcedUpdateFlow {
     this._clearTimer('_forcedPromptTimer');
     this._clearTimer('_forcedDeadlineTimer');
     this.clearInstallStallTimer();
-    let confirmed = await host.prepareForInstall();
-    if (!confirmed && userInitiated) {
-      // The user is there to be told why the restart waits; at the deadline nobody may be.
+    // The user gets a first try and is told why the restart waits; at the deadline nobody may be
+    // there, and the install's own turn is the one try before its box.
+    if (userInitiated && !(await host.prepareForInstall())) {
       const parent = host.dialogParent();
       if (parent !== null) {
         try {
@@ -359,20 +395,64 @@ export class ForcedUpdateFlow {
           this._log.warn('[DevuViduzarForcedUpdate] Failed to show saving dialog', error);
         }
       }
-      confirmed = await host.prepareForInstall();
     }
     if (generation !== this._forcedFlowGeneration) return;
-    if (!confirmed) {
+    const abort = new AbortController();
+    this._installAbort = abort;
+    // No restart drops unconfirmed work without the user's say: the box waits for an answer, or
+    // for every page to confirm.
+    const answer = await host.leavePagesForInstall(
+      { action: 'restart-update', untilSaved: true, signal: abort.signal },
+      (unconfirmed) => {
+        if (generation === this._forcedFlowGeneration)
+          this._restartToInstall(generation, userInitiated, unconfirmed);
+      },
+    );
+    if (this._installAbort === abort) this._installAbort = undefined;
+    if (generation !== this._forcedFlowGeneration) return;
+    if (answer === 'keep-working') {
+      this._log.info('[DevuViduzarForcedUpdate] Restart put off: the user keeps working on unsaved changes', {
+        snoozeMs: this._putOffMs(),
+      });
+      this._waitAgain();
+    } else if (answer === 'withdrawn') {
+      // The install got no say (the app is going another way): the flow waits as before it.
+      this._waitAgain();
+    }
+  }
+
+  private _restartToInstall(generation: number, userInitiated: boolean, unconfirmed: boolean): void {
+    if (unconfirmed) {
       this._log.warn('[DevuViduzarForcedUpdate] Installing with unconfirmed doc saves', { userInitiated });
       this._record('save_unconfirmed');
     }
-    host.saveAllWindowBounds();
+    this._deps.host.saveAllWindowBounds();
     this._forcedInstallStallTimer = setTimeout(() => this._onInstallStalled(), INSTALL_STALL_MS);
     // A refusal is reported before the answer, and may have started the next flow already.
     if (!this._deps.service.restartAndInstall() && generation === this._forcedFlowGeneration) {
       this._cancelForcedFlow();
       this.evaluate();
     }
+  }
+
+  /** How long a restart the user put off waits: as a reminder, at most an hour, never past the deadline. */
+  private _putOffMs(): number {
+    return Math.min(MAX_SNOOZE_MS, Math.max(0, this._timeLeftMs()));
+  }
+
+  /**
+   * The restart did not happen: the flow waits again as after a reminder, and past the deadline
+   * the countdown runs again, so the user who kept working has its 60 seconds once more.
+   */
+  private _waitAgain(): void {
+    this._isForcedInstallInFlight = false;
+    this._isCountdownRunning = false;
+    if (this._timeLeftMs() <= 0) {
+      void this._runForcedCountdown();
+      return;
+    }
+    this._armDeadline();
+    this._schedulePrompt(this._putOffMs());
   }
 
   private _onInstallStalled(): void {
@@ -395,6 +475,7 @@ export class ForcedUpdateFlow {
     this.clearInstallStallTimer();
     this._forcedDialogAbort?.abort();
     this._countdownAbort?.abort();
+    this._installAbort?.abort();
   }
 
   /** The optional prompt after a cancelled flow; while a dialog is still closing it waits for it. */

@@ -41,8 +41,8 @@ export interface WindowEventHandlerDeps<P extends WindowParts = WindowParts> {
   readonly settingsManager: OpenWindowsSettings;
   readonly appearanceManager: Pick<WindowAppearanceManager, 'onWindowFocused' | 'onWindowClosed'>;
   readonly quitState: AppQuitState;
-  /** Asks the closing window's pages to flush, and the user where work stays unconfirmed. */
-  readonly unsavedWork: Pick<UnsavedWorkGuard, 'flush' | 'confirm'>;
+  /** The close's turn among the ways out: its pages asked to flush, and the user where work stays unconfirmed. */
+  readonly unsavedWork: Pick<UnsavedWorkGuard, 'take'>;
   /** Makes the primary window the next one when the closed window was it. */
   updatePrimaryContext(closedContext: WindowContext<P>): void;
   updateDockMenu(): void;
@@ -208,24 +208,40 @@ export class WindowEventHandler<P extends WindowParts = WindowParts> {
     }
   }
 
-  // The pages first; the close goes again once they confirmed, or the user said to go on.
+  // The pages first; the close goes again once they confirmed, or the user said to go on. A box
+  // of another way out stands first: the close waits for its answer.
   private async _guardClose(): Promise<void> {
     const { _context: context, _deps: deps, _window: window } = this;
     this._closeGuarded = true;
-    let decision: 'go-on' | 'keep-working' = 'go-on';
     try {
-      const work = await deps.unsavedWork.flush([context], 'window-close', WINDOW_CLOSE_FLUSH_TIMEOUT_MS);
-      // A quit that began meanwhile asks for the whole app, this window included.
-      if (deps.quitState.isQuitting || window.isDestroyed()) return;
-      decision = await deps.unsavedWork.confirm(work, 'close-window', window);
+      await deps.unsavedWork.take(
+        {
+          action: 'close-window',
+          trigger: 'window-close',
+          windows: () => [context],
+          timeoutMs: WINDOW_CLOSE_FLUSH_TIMEOUT_MS,
+          parent: window,
+        },
+        async (turn) => {
+          const work = await turn.flush();
+          // A quit that began meanwhile asks for the whole app, this window included.
+          if (deps.quitState.isQuitting || window.isDestroyed()) return;
+          // In the close's turn: a way out after it finds the window gone.
+          if ((await turn.ask(work)) !== 'keep-working') this._closeNow();
+        },
+      );
     } catch (error) {
       this._log.warn(`[WindowEventHandler] Failed to ask the pages of ${context.id} before closing`, error);
+      this._closeNow();
     } finally {
       this._closeGuarded = false;
     }
-    if (decision === 'keep-working' || window.isDestroyed() || deps.quitState.isQuitting) return;
+  }
+
+  private _closeNow(): void {
+    if (this._window.isDestroyed() || this._deps.quitState.isQuitting) return;
     this._closeCleared = true;
-    window.close();
+    this._window.close();
     // A close the window refused again (full screen, say) asks the pages afresh next time.
     this._closeCleared = false;
   }

@@ -158,12 +158,8 @@ export class AppFakeTabManager extends FakeTabManager {
   refreshAllTabTitles(): void {
     this.trail.push('tabs.refreshAllTabTitles');
   }
-  /** The tabs whose pages `flushBeforeSignOut` says could not confirm their work: none by default. */
+  /** The tabs whose pages `unconfirmedDocumentTabs` says could not confirm their work: none by default. */
   unconfirmedAtSignOut: readonly string[] = [];
-  flushBeforeSignOut(timeoutMs: number): Promise<readonly string[]> {
-    this.trail.push(`tabs.flushBeforeSignOut ${timeoutMs}`);
-    return Promise.resolve(this.unconfirmedAtSignOut);
-  }
   unconfirmedDocumentTabs(reason: string): Promise<readonly string[]> {
     this.trail.push(`tabs.unconfirmedDocumentTabs ${reason}`);
     return Promise.resolve(this.unconfirmedAtSignOut);

@@ -3,6 +3,7 @@ import { createHeadlessRuntime } from '../../platform/headless/index.js';
 import type { HeadlessRuntime } from '../../platform/headless/index.js';
 import { macOsRequirement } from './macos-release-names.js';
 import {
+  showChangesStillSavingDialog,
   showForcedUpdateCountdownDialog,
   showForcedUpdateDialog,
   showPageNotRespondingDialog,
@@ -21,6 +22,9 @@ function headless(): HeadlessRuntime {
 }
 
 const press = (response: number) => () => ({ response, checkboxChecked: false });
+/** What a required restart says of the user's changes. */
+const SAVED_FIRST =
+  'Before it restarts, the app saves your changes; if some cannot be saved, it asks you first.';
 const never = () => new Promise<never>(() => undefined);
 
 function ask(
@@ -172,6 +176,20 @@ describe('the unsaved-work prompt', () => {
       },
     ]);
   });
+
+  it('a required restart\'s box goes on with "Restart Anyway", and keeps working once its signal closes it', async () => {
+    const { dialogs } = headless();
+    dialogs.messageBoxAnswer = never;
+    const closing = new AbortController();
+    const shown = showUnsavedWorkDialog(dialogs, null, {
+      action: 'restart-update',
+      documentTitles: ['Roadmap'],
+      signal: closing.signal,
+    });
+    closing.abort();
+    await expect(shown).resolves.toBe('keep-working');
+    expect(dialogs.messageBoxes[0]?.buttons).toEqual(['Keep Working', 'Restart Anyway']);
+  });
 });
 
 describe('the required-update prompt', () => {
@@ -204,7 +222,7 @@ describe('the required-update prompt', () => {
       title: 'Required update',
       message: 'A required security update (v3.1.0) is ready to install.',
     });
-    expect(box?.detail?.startsWith('Your changes are saved before the app restarts. ')).toBe(true);
+    expect(box?.detail?.startsWith(`${SAVED_FIRST} `)).toBe(true);
     expect(box?.detail?.endsWith(ending)).toBe(true);
   });
 
@@ -215,6 +233,19 @@ describe('the required-update prompt', () => {
       showForcedUpdateDialog(dialogs, { version: '3.1.0' }, null, { canSnooze: false, minutesLeft: 0.8 }),
     ).resolves.toEqual({ restartNow: true });
     expect(dialogs.messageBoxes[0]).toMatchObject({ buttons: ['Restart now'], cancelId: 0 });
+  });
+
+  it('promises no save that may not happen: the countdown and the saving box say the user is asked first', async () => {
+    const { dialogs } = headless();
+    await showForcedUpdateCountdownDialog(dialogs, null, 60);
+    await showChangesStillSavingDialog(dialogs, null);
+    expect(dialogs.messageBoxes.map((box) => [box.title, box.detail])).toEqual([
+      ['Restarting to update', SAVED_FIRST],
+      [
+        'Saving your changes',
+        'The app will try once more to save them before it restarts to install the update.',
+      ],
+    ]);
   });
 
   it('the countdown settles when its signal closes it and keeps its fixed text', async () => {

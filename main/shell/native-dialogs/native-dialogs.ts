@@ -58,6 +58,13 @@ export async function showUpdateAvailableDialog(
   return { installNow: response === 0 && signal?.aborted !== true };
 }
 
+/**
+ * What a required restart promises of the user's changes: a restart asks before it drops any that
+ * could not be saved, so the words claim no save that may not happen.
+ */
+const SAVED_FIRST =
+  'Before it restarts, the app saves your changes; if some cannot be saved, it asks you first.';
+
 /** The prompt of a required update; `restartNow` unless a reminder was chosen. */
 export async function showForcedUpdateDialog(
   boxes: MessageBoxes,
@@ -79,7 +86,7 @@ export async function showForcedUpdateDialog(
     noLink: true,
     title: 'Required update',
     message: `A required security update (v${release.version}) is ready to install.`,
-    detail: `Your changes are saved before the app restarts. ${restartsBy}`,
+    detail: `${SAVED_FIRST} ${restartsBy}`,
     ...(prompt.signal === undefined ? {} : { signal: prompt.signal }),
   });
   return { restartNow: !prompt.canSnooze || response === 0 };
@@ -99,7 +106,7 @@ export async function showForcedUpdateCountdownDialog(
     cancelId: 0,
     title: 'Restarting to update',
     message: `Restarting in ${seconds} seconds to install a required security update.`,
-    detail: 'Your changes are saved before the app restarts.',
+    detail: SAVED_FIRST,
     ...(signal === undefined ? {} : { signal }),
   });
 }
@@ -114,7 +121,7 @@ export async function showChangesStillSavingDialog(
     buttons: ['OK'],
     title: 'Saving your changes',
     message: 'Some changes are still saving.',
-    detail: 'The app will try once more to save them, then restart to install the update.',
+    detail: 'The app will try once more to save them before it restarts to install the update.',
   });
 }
 
@@ -251,7 +258,8 @@ export async function showPageNotRespondingDialog(
 }
 
 /** What the user was about to do when pages still held unsaved work. */
-export type UnsavedWorkAction = 'quit' | 'close-window' | 'sign-out' | 'remove-account' | 'install-update';
+export type UnsavedWorkAction =
+  'quit' | 'close-window' | 'sign-out' | 'remove-account' | 'install-update' | 'restart-update';
 
 /** The button that goes on with each action despite the unsaved work. */
 const GO_ON_LABEL = Object.freeze({
@@ -260,6 +268,7 @@ const GO_ON_LABEL = Object.freeze({
   'sign-out': 'Log Out Anyway',
   'remove-account': 'Remove Anyway',
   'install-update': 'Install Anyway',
+  'restart-update': 'Restart Anyway',
 } as const satisfies Record<UnsavedWorkAction, string>);
 
 /** The title of the box about unsaved work, as the runtime shows it. */
@@ -270,12 +279,12 @@ const NAMED_DOCUMENTS = 5;
 
 /**
  * Names the documents whose changes were not confirmed saved and lets the user keep working (the
- * action does not happen) or go on anyway; closing the box keeps working.
+ * action does not happen) or go on anyway; closing the box, or its signal, keeps working.
  */
 export async function showUnsavedWorkDialog(
   boxes: MessageBoxes,
   parent: NativeWindow | null,
-  prompt: { action: UnsavedWorkAction; documentTitles: readonly string[] },
+  prompt: { action: UnsavedWorkAction; documentTitles: readonly string[]; signal?: AbortSignal },
 ): Promise<'keep-working' | 'go-on'> {
   const titles = prompt.documentTitles;
   const named = titles.slice(0, NAMED_DOCUMENTS).map((title) => `• ${title}`);
@@ -293,6 +302,7 @@ export async function showUnsavedWorkDialog(
         ? 'Some changes to this document have not been saved yet.'
         : 'Some changes to these documents have not been saved yet.',
     detail: `${named.join('\n')}\n\nIf you go on now, those changes may be lost. Keep working to give them time to save.`,
+    ...(prompt.signal === undefined ? {} : { signal: prompt.signal }),
   });
-  return response === 1 ? 'go-on' : 'keep-working';
+  return response === 1 && prompt.signal?.aborted !== true ? 'go-on' : 'keep-working';
 }

@@ -660,6 +660,10 @@ describe('TabManager page navigations', () => {
     } else {
       expect(recoveries).toEqual([]);
       expect(logouts).toEqual([undefined]);
+      // The window's sign-out asks the pages' work first: until it goes on, the tab stays shown.
+      expect(world.manager.isStablyAuthenticated).toBe(true);
+      expect(world.window.contentView.children).toContain(tab.webContentsView);
+      expect(tab.webContentsView!.getVisible()).toBe(true);
     }
   });
 

@@ -46,7 +46,7 @@ import { takeSessionSnapshot } from './tab-session-snapshot.js';
 import { TabSplitCommands } from './tab-split-commands.js';
 import { TabSwitching } from './tab-switching.js';
 import type { TabViewManager } from '../views/index.js';
-import { isUnconfirmedFlush, type AppExitFlushTrigger } from '../unsynced-ops/index.js';
+import type { AppExitFlushTrigger } from '../unsynced-ops/index.js';
 import type { HomeTabDestination, UrlOpenStrategy } from '../urls/index.js';
 
 /** How many of a window's tabs hold a live page, for the diagnostics summary. */
@@ -373,18 +373,6 @@ export class TabManager {
 
   completePendingLogout(): void {
     this._auth.completePendingLogout();
-  }
-
-  /**
-   * Asks every document page of the window to flush before a sign-out; answers the tabs whose
-   * pages could not confirm their work. A page kept after its tab closed is no tab's: the sign-out
-   * leaves it be.
-   */
-  async flushBeforeSignOut(timeoutMs: number): Promise<string[]> {
-    const outcomes = await this.flushAllDocTabs(timeoutMs, 'sign-out');
-    return outcomes
-      .filter((outcome) => isUnconfirmedFlush(outcome) && !outcome.keptAfterClose)
-      .map((outcome) => outcome.tabId);
   }
 
   /**

@@ -85,9 +85,14 @@ interface RootPathTexts {
 /** The sign-out and the service root as one tab meets them. */
 function sessionEnds(tab: TabRecord, deps: TabLandingDeps, log: Log) {
   const signalLogout = (reason?: string): void => {
+    // The window's sign-out asks its pages' work first and may not happen at all: what a sign-out
+    // does to the tabs waits for it, so nothing changes behind its box.
+    if (deps.onWebAppLogoutDetected !== undefined) {
+      deps.onWebAppLogoutDetected(reason);
+      return;
+    }
     deps.tabAuthState.detectLogout();
     deps.hideTabView(tab);
-    deps.onWebAppLogoutDetected?.(reason);
   };
   const goHome = (destination: HomeTabDestination | null, message: string): void =>
     nextTurn(

@@ -3,12 +3,11 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../../main/app/index.js';
-import type { WebContents } from '../../../main/platform/index.js';
-import type { TabManager } from '../../../main/tabs/index.js';
 import { documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { accessibleNodes } from './shell-page-input.js';
 import { expectShown, signedInHome, tabOfDocument, waitFor } from './window-checks.js';
+import { loadedPage, pressNewWindow, tabsOf } from './window-steps.js';
 
 const runs = useAppRuns();
 
@@ -17,38 +16,13 @@ const MEETING = { docId: 'Meeting002', path: '/d/Meeting-notes_dMeeting002', tit
 const BUDGET = { docId: 'Budget0003', path: '/d/Budget-2027_dBudget0003', title: 'Budget 2027' };
 type Doc = typeof ROADMAP;
 const EXPECTED_WARNINGS: readonly RegExp[] = [/^APNs push notifications not available \(requires macOS\)$/];
-const CTRL = 2;
 
 const windowsOf = (run: AppRun): AppWindow[] => run.app.windowRegistry.getAll();
-const tabsOf = (window: AppWindow): TabManager => window.tabManager as unknown as TabManager;
 const docIdsOf = (window: AppWindow): (string | null)[] =>
   tabsOf(window)
     .getAllTabs()
     .filter((tab) => !tab.isHomeTab)
     .map((tab) => tab.docId);
-
-/** The page the window shows now, once its active tab's page has loaded. */
-const loadedPage = (window: AppWindow): WebContents | undefined => {
-  const page = tabsOf(window).getActiveTab()?.webContentsView?.webContents;
-  return page !== undefined && !page.isLoading() ? page : undefined;
-};
-
-/** Ctrl+N in the window's page, through the page's input pipeline: the new window, once its home tab has loaded. */
-async function pressNewWindow(run: AppRun, window: AppWindow): Promise<AppWindow> {
-  const before = windowsOf(run);
-  const page = await waitFor(() => loadedPage(window), 'the page to press Ctrl+N in');
-  if (!page.debugger.isAttached()) page.debugger.attach();
-  for (const type of ['rawKeyDown', 'keyUp'] as const)
-    await page.debugger.sendCommand('Input.dispatchKeyEvent', {
-      type,
-      code: 'KeyN',
-      key: 'n',
-      modifiers: CTRL,
-    });
-  const made = await waitFor(() => windowsOf(run).find((other) => !before.includes(other)), 'a new window');
-  await waitFor(() => tabsOf(made).getActiveTab()?.isHomeTab && loadedPage(made), 'its home tab');
-  return made;
-}
 
 /** Opens the document with a "tarn://open" link, as another app does; it lands in the window used last. */
 async function openIn(run: AppRun, window: AppWindow, doc: Doc): Promise<void> {

@@ -2,8 +2,9 @@
  * Ways out of a signed-in window that must not drop work, and a session that ended while the
  * machine slept. The stand-in's document page holds 3 unsynced operations and flushes as a test
  * says (`unsynced-edits` tells how). The home page's "Log out" asks the pages to save first and,
- * where one cannot confirm, the runtime's message box names the document; "Keep Working" leaves the
- * window signed in on it. A wake whose refresh the service refuses signs the window out, keeps the
+ * where one cannot confirm, the runtime's message box names the document, the window behind it still
+ * signed in; "Keep Working" leaves the window signed in on it. A "Log out" while the quit's box is
+ * open waits for that box's answer. A wake whose refresh the service refuses signs the window out, keeps the
  * page that could not save, and the same account's sign-in is back on that document. A token
  * route away for a while has a waiting document shown soon after it answers again.
  */
@@ -11,9 +12,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
-import { boxOf, colourOf } from './shell-page-input.js';
+import { accessibleNodes, boxOf, colourOf } from './shell-page-input.js';
 import { keepPicture, pixelsIn } from './window-pictures.js';
-import { heldMessageBoxes, pageOf, unsyncedIn } from './window-steps.js';
+import { heldMessageBoxes, openBoxesTitled, pageOf, unsyncedIn } from './window-steps.js';
 import { pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
@@ -31,6 +32,8 @@ const EXPECTED_WARNINGS: readonly RegExp[] = [
   // The web application's logout request is answered with the sign-in page.
   /^Bearer-authenticated request was redirected to sign-in /,
 ];
+// The quit's flush of the page that cannot save.
+const QUIT_FLUSH_WARNING = /^\[UnsyncedOpFlush\] Tab [\w-]+ did not confirm its flush \(quit: failed\)$/;
 // A refresh the service refuses, and what the ended session's sign-out logs.
 const ENDED_SESSION_WARNINGS: readonly RegExp[] = [
   /^Token refresh failed /,
@@ -64,6 +67,10 @@ async function startWithUnsavedRoadmap(flush: 'succeed' | 'fail') {
   run.running.systemBrowser.autoConsent = false;
   return { run, boxes, home, roadmap, page };
 }
+
+/** The shell page shows its sign-in screen, as a screen reader meets it. */
+const signInScreenShown = async (run: AppRun): Promise<boolean> =>
+  (await accessibleNodes(run)).some((node) => node.role === 'button' && node.name === 'Sign in');
 
 /** The home tab shown, as the user selects it. */
 async function showHome(run: AppRun, home: string): Promise<void> {
@@ -108,6 +115,11 @@ describe('the home page\'s "Log out" over a document holding unsaved edits', () 
 
     await logOutFromHome(run, home);
     await waitFor(() => boxes.length === 1, 'the message box');
+    // Nothing of the sign-out happens before its answer: behind the box the window is signed in,
+    // its home page showing the documents.
+    keepPicture(await expectShown(run, home, HOME_PAGE_BAND), 'sign-out-box-window-behind');
+    expect(run.tabs().isStablyAuthenticated).toBe(true);
+    expect(await signInScreenShown(run)).toBe(false);
     expect(boxes[0]!.options).toMatchObject({
       title: 'Unsaved changes',
       message: 'Some changes to this document have not been saved yet.',
@@ -132,6 +144,45 @@ describe('the home page\'s "Log out" over a document holding unsaved edits', () 
     await waitFor(() => !run.tabs().isAuthenticated, 'the sign-out');
     expect(operationsOf(ROADMAP.docId)).toEqual([]);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  });
+});
+
+describe('two ways out at once', () => {
+  it('"Log out" while the quit\'s box is open waits for its answer: one box, and "Keep Working" there keeps the window signed in', async () => {
+    const { run, boxes, home, roadmap, page } = await startWithUnsavedRoadmap('fail');
+    await showHome(run, home);
+    run.running.runtime.app.quit();
+    await waitFor(() => boxes.length === 1, "the quit's box");
+    expect(boxes[0]!.options.buttons).toEqual(['Keep Working', 'Quit Anyway']);
+    await pageOf(run, home).executeJavaScript(`document.getElementById('logout').click()`);
+    await waitFor(
+      () => run.lines.some((line) => line.text.startsWith('Detected web app logout request')),
+      'the logout request',
+    );
+    // Twice the sign-out's own flush bound (2 s): a box of its own would stand by now.
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    expect(openBoxesTitled(boxes, 'Unsaved changes')).toHaveLength(1);
+    keepPicture(await expectShown(run, home, HOME_PAGE_BAND), 'quit-box-log-out-waiting');
+    expect(run.tabs().isStablyAuthenticated).toBe(true);
+
+    boxes[0]!.answer(0);
+    await waitFor(
+      () =>
+        run.lines.some((line) =>
+          line.text.startsWith('[UnsavedWork] sign-out with unconfirmed work: keep-working'),
+        ),
+      'the sign-out taking the same answer',
+    );
+    await waitFor(() => run.tabs().getActiveTabId() === roadmap, 'the document shown');
+    keepPicture(await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)), 'quit-and-log-out-kept');
+    expect([boxes.length, run.tabs().isStablyAuthenticated, run.running.runtime.app.exited]).toEqual([
+      1,
+      true,
+      null,
+    ]);
+    expect(await unsyncedIn(page)).toBe(3);
+    expect(operationsOf(ROADMAP.docId)).toEqual([]);
+    expect(unexpectedLines(run, [...EXPECTED_WARNINGS, QUIT_FLUSH_WARNING])).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@
  * holds any (once the user has pressed a key in it, as the engine requires), as the editor does.
  * Its flush succeeds, fails (as offline) or never answers: a flushed page goes after the service
  * has its operations; a page left holding them stays, with its work, however the app tried to end it.
+ * A quit while a window's close asks about the work waits for that answer: one box.
  */
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -14,7 +15,15 @@ import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
 import { keepPicture } from './window-pictures.js';
 import { inPage } from './shell-page-input.js';
-import { pageOf, paintedPixels, shownNotice, unsyncedIn } from './window-steps.js';
+import {
+  heldMessageBoxes,
+  openBoxesTitled,
+  pageOf,
+  paintedPixels,
+  pressNewWindow,
+  shownNotice,
+  unsyncedIn,
+} from './window-steps.js';
 import { CTRL, pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
@@ -244,6 +253,63 @@ describe.each<Flush>(['succeed', 'fail', 'never'])('unsynced edits, with a flush
     native.close();
     expect((await run.running.runtime.app.whenExited()).code).toBe(0);
     expect(unsavedBoxes(run)).toHaveLength(2);
+    expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
+  });
+});
+
+describe("a quit while a window's close asks about its unsaved edits", () => {
+  afterEach(() => {
+    runs.standIn().control.updateDocument(ROADMAP.docId, { page: { unsyncedOps: 0, flush: 'succeed' } });
+  });
+
+  it.each([
+    ['"Keep Working" keeps the quit from dropping them too', 'Keep Working'],
+    ['"Close Anyway" closes the window, and the quit goes on with no second box', 'Close Anyway'],
+  ])('waits for that answer: %s', async (_name, label) => {
+    const control = runs.standIn().control;
+    control.updateDocument(ROADMAP.docId, { page: { unsyncedOps: 3, flush: 'fail' } });
+    const { boxes, answer } = heldMessageBoxes();
+    const run = await runs.start({ openDemoDocument: false, messageBoxAnswer: answer, platform: 'linux' });
+    await signedInHome(run);
+    const roadmap = await openDocument(run, ROADMAP);
+    const page = pageOf(run, roadmap);
+    await typeIn(page);
+    const first = run.window();
+    const second = await pressNewWindow(run, first);
+
+    first.window.close();
+    await waitFor(() => boxes.length === 1, "the close's box");
+    expect(boxes[0]!.options.buttons).toEqual(['Keep Working', 'Close Anyway']);
+    // The menu's Quit, while the close's box is open.
+    run.running.runtime.app.quit();
+    // Twice the quit's flush bound (2 s): a box of its own would stand by now.
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    expect(openBoxesTitled(boxes, 'Unsaved changes')).toHaveLength(1);
+
+    boxes[0]!.answer(boxes[0]!.options.buttons!.indexOf(label));
+    if (label === 'Close Anyway') {
+      expect((await run.running.runtime.app.whenExited()).code).toBe(0);
+      expect(first.window.isDestroyed()).toBe(true);
+    } else {
+      const answered =
+        "[UnsavedWork] quit with unconfirmed work: keep-working { documents: 1, unanswered: 0, answeredFor: 'close-window' }";
+      await waitFor(
+        () => run.lines.some((line) => line.text === answered),
+        'the quit taking the same answer',
+      );
+      keepPicture(
+        await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)),
+        'unsynced-quit-during-close-keep-working',
+      );
+      expect([
+        first.window.isDestroyed(),
+        second.window.isDestroyed(),
+        run.running.runtime.app.exited,
+      ]).toEqual([false, false, null]);
+      expect(await unsyncedIn(page)).toBe(3);
+    }
+    expect(boxes).toHaveLength(1);
+    expect(operationsOf(ROADMAP.docId)).toEqual([]);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
   });
 });

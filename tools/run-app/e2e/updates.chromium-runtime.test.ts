@@ -3,8 +3,9 @@
  * an app at 1.0.0 whose "app-update.yml" names the feed finds 1.0.1, downloads and verifies it in
  * the background and offers it; "Install Now" flushes the document tabs, saves the window's bounds
  * and hands the verified file to the OS installer, and the app quits for it. A minimum version
- * served by the remote configuration runs the required-update prompt instead. A release that fails
- * its download is told to the user who asked with "Check for Updates...", and to nobody else. The
+ * served by the remote configuration runs the required-update prompt instead; its restart over a
+ * document that cannot save asks first, in the box about unsaved changes. A release that fails its
+ * download is told to the user who asked with "Check for Updates...", and to nobody else. The
  * message boxes stay open until the test answers them, as a user's do.
  */
 import { createHash } from 'node:crypto';
@@ -33,8 +34,8 @@ import {
 } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { expectShown, tabOfDocument, waitFor } from './window-checks.js';
-import { pictureAtRest } from './window-pictures.js';
-import { heldMessageBoxes, type OpenBox } from './window-steps.js';
+import { keepPicture, pictureAtRest } from './window-pictures.js';
+import { heldMessageBoxes, openBoxesTitled, pageOf, unsyncedIn, type OpenBox } from './window-steps.js';
 
 const runs = useAppRuns();
 
@@ -114,6 +115,13 @@ function checkForUpdates(run: AppRun): void {
   expect(item).toBeDefined();
   item!.click();
 }
+
+/** What a page that cannot save its work, and the restart that asks about it, log. */
+const UNSAVED_RESTART_WARNINGS: readonly RegExp[] = [
+  /^\[UnsyncedOpFlush\] Tab [\w-]+ did not confirm its flush \(update-install: failed\)$/,
+  /^\[UnsyncedOpFlush\] No confirmed flush before throttling \(failed\)/,
+  /^\[DevuViduzarForcedUpdate\] Installing with unconfirmed doc saves \{ userInitiated: true \}$/,
+];
 
 describe('updating the app', () => {
   afterEach(() => {
@@ -328,4 +336,74 @@ describe('updating the app', () => {
     ]);
     expect(unexpectedLines(run, EXPECTED_WARNINGS)).toEqual([]);
   });
+
+  it.each([
+    ['"Keep Working" keeps the app and the document, and puts the restart off', 'keep-working'],
+    ['"Restart Anyway" installs over the changes, as the user said', 'restart-anyway'],
+    ['the box closes by itself once the document saves, and the update installs', 'saves-meanwhile'],
+  ])(
+    'a required restart over a document that cannot save asks after its second try: %s',
+    async (_name, outcome) => {
+      const standIn = runs.standIn();
+      standIn.control.clearReceived();
+      standIn.control.serveRemoteConfig([{ entries: { desktopMinimumVersion: '1.0.1' } }]);
+      standIn.control.updateDocument(ROADMAP, { page: { unsyncedOps: 4, flush: 'fail' } });
+      const { run, boxes } = await startAtOldVersion(standIn);
+      const { runtime } = run.running;
+      await run.running.shown;
+      const roadmap = tabOfDocument(run, ROADMAP)!;
+      const page = pageOf(run, roadmap);
+
+      const prompt = await boxTitled(boxes, 'Required update');
+      // The prompt promises no save that may not happen.
+      expect(prompt.options.detail).toMatch(
+        /^Before it restarts, the app saves your changes; if some cannot be saved, it asks you first\. If you don't restart, the app will restart on its own in about 4 hours\.$/,
+      );
+      prompt.answer(0);
+      const saving = await boxTitled(boxes, 'Saving your changes');
+      expect(saving.options).toMatchObject({
+        message: 'Some changes are still saving.',
+        detail: 'The app will try once more to save them before it restarts to install the update.',
+        buttons: ['OK'],
+      });
+      saving.answer(0);
+      const unsaved = await boxTitled(boxes, 'Unsaved changes');
+      expect(unsaved.options).toMatchObject({
+        message: 'Some changes to this document have not been saved yet.',
+        detail:
+          '• Roadmap\n\nIf you go on now, those changes may be lost. Keep working to give them time to save.',
+        buttons: ['Keep Working', 'Restart Anyway'],
+      });
+      // Nothing installs while the box stands.
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      expect([runtime.app.exited, runtime.updates.installer.handOffs]).toEqual([null, []]);
+
+      if (outcome === 'keep-working') {
+        unsaved.answer(0);
+        await waitFor(
+          () => run.lines.some((line) => line.text.startsWith('[DevuViduzarForcedUpdate] Restart put off')),
+          'the restart put off',
+        );
+        keepPicture(
+          await expectShown(run, roadmap, documentPageBand(ROADMAP)),
+          'required-update-keep-working',
+        );
+        expect([runtime.app.exited, runtime.updates.installer.handOffs]).toEqual([null, []]);
+        expect(await unsyncedIn(page)).toBe(4);
+        expect(openBoxesTitled(boxes, 'Required update')).toEqual([]);
+      } else {
+        if (outcome === 'restart-anyway') unsaved.answer(1);
+        else await page.executeJavaScript(`window.standIn.setFlush('succeed')`);
+        await expect(runtime.app.whenExited()).resolves.toMatchObject({ code: 0, via: 'quit' });
+        expect(runtime.updates.installer.handOffs).toHaveLength(1);
+        expect(unsaved.closed).toBe(true);
+      }
+      const operations = standIn.control
+        .received(StandInRoute.DocumentOperations)
+        .filter((request) => request.path.includes(ROADMAP));
+      expect(operations).toHaveLength(outcome === 'saves-meanwhile' ? 1 : 0);
+      expect(boxes.filter((box) => box.options.title === 'Unsaved changes')).toHaveLength(1);
+      expect(unexpectedLines(run, [...EXPECTED_WARNINGS, ...UNSAVED_RESTART_WARNINGS])).toEqual([]);
+    },
+  );
 });

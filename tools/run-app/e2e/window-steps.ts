@@ -1,16 +1,28 @@
 /**
  * Steps the window runs share: a document opened as another app opens it, a tab's page and the
- * edits it holds, the window's notice, message boxes held for the test to answer, what a picture
- * paints in a box, and the neighbours that allow the sidebar.
+ * edits it holds, the window's notice, message boxes held for the test to answer, a new window by
+ * Ctrl+N, what a picture paints in a box, and the neighbours that allow the sidebar.
  */
-import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
+import {
+  createInertNeighbours,
+  InertRemoteConfig,
+  type AppNeighbours,
+  type AppWindow,
+} from '../../../main/app/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import type { MessageBoxAnswer } from '../../../main/platform/in-process/index.js';
-import type { MessageBoxOptions, Rectangle, WebContentsView } from '../../../main/platform/index.js';
+import type {
+  MessageBoxOptions,
+  Rectangle,
+  WebContents,
+  WebContentsView,
+} from '../../../main/platform/index.js';
+import type { TabManager } from '../../../main/tabs/index.js';
 import { buildDocUrl } from '../../../shared/dize/links/doc-url-build.js';
 import type { AppRun, WindowPicture } from './app-run.js';
 import type { Box } from './shell-page-input.js';
 import { waitFor } from './window-checks.js';
+import { CTRL } from '../page-keys.js';
 
 /** A document's address on the window's service. */
 export const documentUrl = (run: AppRun, doc: { docId: string; title: string }): string =>
@@ -68,6 +80,8 @@ export const unsyncedIn = (page: ChromiumWebContents): Promise<number> =>
 export interface OpenBox {
   readonly options: MessageBoxOptions;
   answer(response: number): void;
+  /** Answered, or closed by the app. */
+  readonly closed: boolean;
 }
 
 /** The runtime's message boxes, each held open for the test to answer. */
@@ -75,9 +89,50 @@ export function heldMessageBoxes(): { boxes: OpenBox[]; answer: MessageBoxAnswer
   const boxes: OpenBox[] = [];
   const answer: MessageBoxAnswer = (options) =>
     new Promise((resolve) => {
-      boxes.push({ options, answer: (response) => resolve({ response, checkboxChecked: false }) });
+      let answered = false;
+      boxes.push({
+        options,
+        answer: (response) => {
+          answered = true;
+          resolve({ response, checkboxChecked: false });
+        },
+        get closed() {
+          return answered || options.signal?.aborted === true;
+        },
+      });
     });
   return { boxes, answer };
+}
+
+/** The held boxes titled `title` that are on screen now. */
+export const openBoxesTitled = (boxes: readonly OpenBox[], title: string): OpenBox[] =>
+  boxes.filter((box) => box.options.title === title && !box.closed);
+
+/** A window's tab manager, the real one. */
+export const tabsOf = (window: AppWindow): TabManager => window.tabManager as unknown as TabManager;
+
+/** The page the window shows now, once its active tab's page has loaded. */
+export const loadedPage = (window: AppWindow): WebContents | undefined => {
+  const page = tabsOf(window).getActiveTab()?.webContentsView?.webContents;
+  return page !== undefined && !page.isLoading() ? page : undefined;
+};
+
+/** Ctrl+N in the window's page, through the page's input pipeline: the new window, once its home tab has loaded. */
+export async function pressNewWindow(run: AppRun, window: AppWindow): Promise<AppWindow> {
+  const windowsOf = (): AppWindow[] => run.app.windowRegistry.getAll();
+  const before = windowsOf();
+  const page = await waitFor(() => loadedPage(window), 'the page to press Ctrl+N in');
+  if (!page.debugger.isAttached()) page.debugger.attach();
+  for (const type of ['rawKeyDown', 'keyUp'] as const)
+    await page.debugger.sendCommand('Input.dispatchKeyEvent', {
+      type,
+      code: 'KeyN',
+      key: 'n',
+      modifiers: CTRL,
+    });
+  const made = await waitFor(() => windowsOf().find((other) => !before.includes(other)), 'a new window');
+  await waitFor(() => tabsOf(made).getActiveTab()?.isHomeTab && loadedPage(made), 'its home tab');
+  return made;
 }
 
 /** How many pixels of the box differ clearly from the pixel just left of it (the row's background). */

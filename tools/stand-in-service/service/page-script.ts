@@ -21,6 +21,8 @@ export const DOCUMENT_PAGE_SCRIPT = String.raw`
   window.standIn = {
     get unsyncedOps() { return unsynced; },
     setUnsyncedOps(count) { unsynced = count; render(); },
+    // A flush that starts to work again (the network is back), or stops.
+    setFlush(mode) { behaviour.flush = mode; },
   };
   // A page with unsynced work asks before it is closed, as the editor does.
   window.addEventListener('beforeunload', (event) => {
