@@ -1,7 +1,8 @@
 /**
  * Pages that cannot hold work go with their tab and are never named as holding it. A burst of
  * documents from another app, each closed as soon as its tab appears (before its page is shown,
- * or once it is), leaves the browser with the pages it had. The unsaved-work box of the quit and of
+ * or once it is), leaves the browser with the pages it had. A page kept after its tab closed, to
+ * save its work, goes once it holds nothing any more. The unsaved-work box of the quit and of
  * the home page's "Log out" names only the document whose editor holds edits it could not save,
  * not a tab showing the service's "This document does not exist" page nor one whose load the
  * service answered with 500.
@@ -11,10 +12,10 @@ import { DEMO_USER, HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../..
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import { accessibleNodes } from './shell-page-input.js';
-import { expectShown, openDocument, signedInHome, until, waitFor } from './window-checks.js';
+import { WAIT_BOUND_MS, expectShown, openDocument, signedInHome, until, waitFor } from './window-checks.js';
 import { pictureAtRest } from './window-pictures.js';
 import { documentUrl, heldMessageBoxes, openDocumentTab, pageOf } from './window-steps.js';
-import { pressInPage } from '../page-keys.js';
+import { CTRL, pressInPage } from '../page-keys.js';
 
 const runs = useAppRuns();
 
@@ -99,11 +100,46 @@ describe('a burst of documents closed as soon as they open', () => {
     await expectShown(run, home, HOME_PAGE_BAND);
     await pictureAtRest(run, 'burst-after');
     expect(await shellAxeViolations(run.shellPage())).toEqual([]);
-    // Fifty pages loading at once make a machine slow: a shown page may answer its probe late,
-    // and goes all the same.
-    const slowProbe =
-      /^\[UnsyncedOpState\] Renderer did not report op state within 1000ms \(reason=tab-closed:/;
-    expect(unexpectedLines(run, [...EXPECTED_WARNINGS, slowProbe])).toEqual([]);
+    // Fifty pages loading at once make a machine slow: a shown page may answer its flush or its
+    // probe late, and goes all the same.
+    const slowAnswers = [
+      /^\[UnsyncedOpState\] Renderer did not report op state within 1000ms \(reason=tab-closed:/,
+      /^\[UnsyncedOpFlush\] Closing tab [\w-]+ without a confirmed flush; the page may keep itself open/,
+    ];
+    expect(unexpectedLines(run, [...EXPECTED_WARNINGS, ...slowAnswers])).toEqual([]);
+  });
+});
+
+describe('a page kept after its tab closed to save its work', () => {
+  it('goes once it answers that it holds nothing any more', async () => {
+    const control = runs.standIn().control;
+    control.updateDocument(MEETING.docId, { page: { unsyncedOps: 3, flush: 'fail' } });
+    const run = await runs.start({ openDemoDocument: false });
+    const home = await signedInHome(run);
+    const before = livePages(run).length;
+    const meeting = await openDocument(run, MEETING);
+    const page = pageOf(run, meeting);
+    await pressInPage(page, 'KeyX', 'x');
+    await pressInPage(page, 'KeyW', 'w', CTRL);
+    const kept = `Tab ${meeting} page kept itself open: its unload handler refused the close; keeping its view until it closes`;
+    await waitFor(() => run.lines.some((line) => line.text === kept), 'the page kept');
+    await expectShown(run, home, HOME_PAGE_BAND);
+    // Its edits reach the service by the page's own means (it is back online, say).
+    await page.executeJavaScript('window.standIn.setUnsyncedOps(0)');
+    await waitFor(() => page.isDestroyed(), 'the kept page gone', 30_000 + WAIT_BOUND_MS);
+    expect(livePages(run)).toHaveLength(before);
+    expect(run.lines.map((line) => line.text)).toEqual(
+      expect.arrayContaining([
+        `Tab ${meeting} page kept after its tab closed holds no unsynced work any more; closing it`,
+        `Destroyed view for tab ${meeting}`,
+      ]),
+    );
+    await pictureAtRest(run, 'kept-page-gone');
+    const keptLines = [
+      /^\[UnsyncedOpFlush\] Closing tab [\w-]+ without a confirmed flush; the page may keep itself open/,
+      /^Tab [\w-]+ page kept itself open: its unload handler refused the close/,
+    ];
+    expect(unexpectedLines(run, [...EXPECTED_WARNINGS, ...keptLines])).toEqual([]);
   });
 });
 
