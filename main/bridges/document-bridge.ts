@@ -155,8 +155,12 @@ function createDocumentBridge(page: PageSide): DesktopAppApi {
     const reply = (flushedOpCount: number, flushFailed: boolean): boolean =>
       ipc.notice(ContentChannel.UnsyncedOpFlushResult, { requestId, flushedOpCount, flushFailed });
     const provider = flushProvider.current;
-    // Unlike the probe, a missing provider is a failed flush: nothing vouches for the edits.
-    if (!provider) return void reply(0, true);
+    if (!provider) {
+      // A page without the application's editor (a sign-in, error or "not found" page) has nothing
+      // to persist; an editor that answers probes but takes no flush has failed it: nothing
+      // vouches for its edits.
+      return void reply(0, unsyncedOpStateProvider.current !== undefined);
+    }
     Promise.resolve()
       .then(() => provider(reason))
       .then(

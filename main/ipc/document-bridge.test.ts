@@ -272,6 +272,7 @@ describe('unsynced operations', () => {
       if (fail) throw new Error('probe failed');
       return { ...zero, unsyncedOpCount: 3, isSubscribed: true };
     });
+    await ask('probe-only');
     api.onFlushUnsyncedOps(async (reason) => {
       if (fail) throw new Error('flush failed');
       return reason.length;
@@ -280,13 +281,17 @@ describe('unsynced operations', () => {
     fail = true;
     await ask('bad');
 
+    const holding = { ...zero, unsyncedOpCount: 3, isSubscribed: true, probeFailed: false };
     expect(states).toEqual([
       { requestId: 'none', ...zero, probeFailed: false },
-      { requestId: 'ok', ...zero, unsyncedOpCount: 3, isSubscribed: true, probeFailed: false },
+      { requestId: 'probe-only', ...holding },
+      { requestId: 'ok', ...holding },
       { requestId: 'bad', ...zero, probeFailed: true },
     ]);
+    // No editor, nothing to persist; an editor that cannot take the flush has not persisted its edits.
     expect(flushes).toEqual([
-      { requestId: 'none', flushedOpCount: 0, flushFailed: true },
+      { requestId: 'none', flushedOpCount: 0, flushFailed: false },
+      { requestId: 'probe-only', flushedOpCount: 0, flushFailed: true },
       { requestId: 'ok', flushedOpCount: 17, flushFailed: false },
       { requestId: 'bad', flushedOpCount: 0, flushFailed: true },
     ]);

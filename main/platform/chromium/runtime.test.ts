@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OverlayChannels, ShellChannel } from '../../contract/index.js';
 import { ShellIpcRegistration } from '../../ipc/index.js';
@@ -229,6 +230,51 @@ describe('pages', () => {
     await expect.poll(() => wc.getOSProcessId()).toBeGreaterThan(0);
     expect(wc.getOSProcessId()).not.toBe(firstRenderer);
   });
+
+  // The engine's page closing while the runtime still sets it up (a tab closed as soon as it
+  // opened): at the protocol session, at its first command, or in the middle of the setup.
+  it.each(['newCDPSession', 'Page.getFrameTree', 'Page.enable'])(
+    'destroys a page whose engine page closes during its setup at %s, leaving no request unawaited',
+    async (closeAt) => {
+      start();
+      const context = await runtime.sessions.defaultSession.context();
+      const newCDPSession = context.newCDPSession.bind(context);
+      context.newCDPSession = async (target) => {
+        const page = target as Page;
+        if (closeAt === 'newCDPSession') await page.close();
+        const cdp = await newCDPSession(page);
+        const send = cdp.send.bind(cdp);
+        let closing: Promise<void> | undefined;
+        // From that command on, every command goes out once the page has closed, as commands
+        // already on their way to a closing page end.
+        cdp.send = ((method: string, params?: object) => {
+          if (method === closeAt) closing ??= page.close();
+          return closing
+            ? closing.then(() => send(method as never, params as never))
+            : send(method as never, params as never);
+        }) as typeof cdp.send;
+        return cdp;
+      };
+      const unhandled: unknown[] = [];
+      const hear = (reason: unknown): void => void unhandled.push(reason);
+      process.on('unhandledRejection', hear);
+      try {
+        const wc = runtime.views.createWebContentsView().webContents;
+        const destroyed = new Promise<void>((resolve) => wc.once('destroyed', () => resolve()));
+        await destroyed;
+        // Rejections are reported once the turn that left them unhandled has ended.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect([wc.isDestroyed(), runtime.webContents.getAllWebContents().includes(wc), unhandled]).toEqual([
+          true,
+          false,
+          [],
+        ]);
+      } finally {
+        process.off('unhandledRejection', hear);
+        context.newCDPSession = newCDPSession;
+      }
+    },
+  );
 
   it('leaves a failed load failed and its page answering: the error page loads nothing again by itself', async () => {
     start({ unresponsiveAfterMs: 500 });

@@ -413,34 +413,45 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     const scripts = pageWorldCode(this._deps, this._bridgePaths(), this._state.missingBridges);
     scripts.catch(() => undefined);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     if (this._destroyed) {
       await page.close().catch(() => undefined);
       return;
     }
     this._page = page;
-    this._cdp = cdp;
-    const send: Send = (method, params) => cdp.send(method as never, params as never);
-    const tree = (await send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    this._state.mainFrameId = tree.frameTree.frame.id;
+    // Heard before the setup waits on anything: an engine page that closes while it is set up (its
+    // tab closed as soon as it opened) takes this page with it.
     page.on('close', () => {
       if (this._page === page) this._destroy();
     });
+    if (page.isClosed()) {
+      this._destroy();
+      return;
+    }
     page.on('dialog', (dialog) => {
       if (this._page === page) this._onDialog(dialog);
       else void dialog.dismiss().catch(() => undefined);
     });
+    const cdp = await context.newCDPSession(page);
+    if (this._page !== page) {
+      await cdp.detach().catch(() => undefined);
+      return;
+    }
+    this._cdp = cdp;
+    const send: Send = (method, params) => cdp.send(method as never, params as never);
+    const tree = (await send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    this._state.mainFrameId = tree.frameTree.frame.id;
     this._events.listen(cdp);
     // The engine runs a session's commands in the order they were sent: the setup goes out at
-    // once, without a round trip between its commands, and is waited for whole.
+    // once, without a round trip between its commands, and is waited for whole, the history's
+    // start with it, so that a page closing meanwhile fails them all together.
     const setup: Promise<unknown>[] = [
       ...worldSetup(send, this._deps.scripts.config.binding, await scripts),
       this._applyUserAgent(),
       this._applyConnectivity(),
     ];
-    const history = send('Page.getNavigationHistory');
-    await Promise.all(setup);
-    const start = (await history) as { entries: { id: number }[] };
+    const [start] = (await Promise.all([send('Page.getNavigationHistory'), ...setup])) as [
+      { entries: { id: number }[] },
+    ];
     this._startEntries = new Set(start.entries.map((entry) => entry.id));
     const bounds = this.view?.getBounds();
     if (bounds && bounds.width > 0 && bounds.height > 0) {

@@ -2,7 +2,7 @@
  * Closing and removing tabs: the closed-tab history, the pinned-tab confirmation, the flush a
  * document page gets before its view goes, and which tab becomes active next.
  */
-import { partnerInGroup } from '../state/index.js';
+import { partnerInGroup, showsNoDocument } from '../state/index.js';
 import type { TabCloseOptions, TabRecord } from '../state/index.js';
 import type { TabSwitching } from './tab-switching.js';
 import type { TabManagerConfig } from './tab-manager-config.js';
@@ -155,7 +155,7 @@ export class TabClosing {
     const ctx = this._deps.ctx;
     const checks = [...ctx.stateManager.getTabs().values()].map(async (tab) => {
       const page = tab.webContentsView?.webContents;
-      if (!tab.docId || !page || page.isDestroyed()) return null;
+      if (!tab.docId || !page || page.isDestroyed() || showsNoDocument(tab, page)) return null;
       const { confirmed } = await ctx.config.runtime.unsyncedOps.flushThenProbe(
         page,
         reason,
@@ -214,7 +214,9 @@ export class TabClosing {
     const ctx = this._deps.ctx;
     const view = tab.webContentsView;
     const page = view?.webContents;
-    if (!view || !page || page.isDestroyed() || !tab.docId) {
+    // Without a document in its page (still being made, an error page, a refusal) the tab holds no
+    // work: its page goes with it at once.
+    if (!view || !page || page.isDestroyed() || !tab.docId || showsNoDocument(tab, page)) {
       ctx.viewManager.destroyTabView(tab);
       return;
     }

@@ -7,7 +7,7 @@
 import type { WebContents } from '../../platform/index.js';
 import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
-import { isBlankPageUrl, livePage, showsRefusedPage, type TabRecord } from '../state/index.js';
+import { isBlankPageUrl, livePage, showsNoDocument, type TabRecord } from '../state/index.js';
 import type { UnsyncedOpStateReport } from '../unsynced-ops/index.js';
 
 /** What the caller already knows of the document's local work; true means no reload is offered. */
@@ -63,16 +63,6 @@ export interface TabLoadFailuresDeps {
       'documentLoads' | 'onTabNetworkLoadFailure' | 'onUnsyncedOpFlush' | 'runtime'
     >;
   };
-}
-
-/**
- * A page whose top-level load failed shows the engine's error page, one the service refused shows
- * the refusal, and one whose every load went unanswered committed nothing: no document runs there,
- * so there is no local work to keep, and nothing would answer a probe (its silence is no sign of
- * edits).
- */
-function showsFailedLoad(tab: TabRecord, page: WebContents): boolean {
-  return tab.topLevelLoadFailed === true || showsRefusedPage(tab) || isBlankPageUrl(page.getURL());
 }
 
 export class TabLoadFailures {
@@ -185,7 +175,7 @@ export class TabLoadFailures {
     }
     if (tab.isLoading || tab.expiredSnapshotReloadPending || tab.needsManualReload) return;
     const page = livePage(tab);
-    if (!tab.docId || !page || showsFailedLoad(tab, page)) {
+    if (!tab.docId || !page || showsNoDocument(tab, page)) {
       this.offerManualReload(tab, { mayHoldLocalWork: false });
       return;
     }
@@ -257,7 +247,7 @@ export class TabLoadFailures {
     }
     const wasSpent = tab.autoReloadIssued === true;
     tab.autoReloadIssued = true;
-    if (!tab.docId || showsFailedLoad(tab, page)) {
+    if (!tab.docId || showsNoDocument(tab, page)) {
       ctx.log.info(`Reloading tab ${tab.id} whose load failed on the network (${reason})`);
       await this.reloadTab(tab.id, false, { skipOpStateProbe: true });
       return;
@@ -312,7 +302,7 @@ export class TabLoadFailures {
     const sweep = tab.authRecoverySweepSeq;
     if (tab.docId) ctx.iconManager.startFetch(tab.id, tab.docId);
     ctx.stateManager.emitTabsChanged();
-    if (tab.docId && !options.skipOpStateProbe && !showsFailedLoad(tab, page)) {
+    if (tab.docId && !options.skipOpStateProbe && !showsNoDocument(tab, page)) {
       // The page may be the only place its edits exist (offline): it saves them first, and a page
       // still holding work refuses the reload itself.
       await ctx.config.runtime.unsyncedOps.flushThenProbe(

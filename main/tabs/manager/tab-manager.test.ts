@@ -261,6 +261,38 @@ describe('TabManager closing and switching', () => {
     expect(world.log.texts('warn')).not.toContainEqual(expect.stringContaining('without a confirmed flush'));
   });
 
+  it('leaves no page behind for document tabs closed as soon as they open, nor any named as holding work', async () => {
+    const manager = await world.signedIn();
+    await world.flush();
+    const livePages = () =>
+      world.runtime.webContents.getAllWebContents().filter((page) => !page.isDestroyed());
+    const before = livePages().length;
+    world.runtime.control.scriptPage(/\/d\/Burst/, { delayMs: 50 });
+    const ids: string[] = [];
+    for (let n = 0; n < 20; n++) {
+      const id = await manager.createTab(`${APP_URL}/d/Burst-${n}_dBurst${n}`);
+      ids.push(id);
+      await manager.closeTab(id);
+    }
+    await world.flush();
+    expect(livePages()).toHaveLength(before);
+    const destroyed = world.log.texts('info').filter((line) => line.startsWith('Destroyed view for tab '));
+    expect(destroyed).toEqual(ids.map((id) => `Destroyed view for tab ${id}`));
+    expect(await manager.flushAllDocTabs(500, 'quit')).toEqual([]);
+  });
+
+  it('closes a document tab whose page has no editor (an error or "not found" page) at once, without a warning', async () => {
+    const manager = await world.signedIn();
+    const id = await manager.createTab(world.docUrl('missing'));
+    await world.flush();
+    const page = manager.getTab(id)!.webContentsView!.webContents as HeadlessWebContents;
+    vi.useFakeTimers();
+    await manager.closeTab(id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.isDestroyed()).toBe(true);
+    expect(world.log.texts('warn').filter((line) => line.includes('Unsynced'))).toEqual([]);
+  });
+
   it('waits a bounded time for a page that never answers, and lets it keep itself open to save its work', async () => {
     const manager = await world.signedIn();
     const id = await manager.createTab(world.docUrl('a'));

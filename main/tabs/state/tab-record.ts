@@ -120,6 +120,15 @@ export function showsRefusedPage(tab: TabRecord): boolean {
 }
 
 /**
+ * No document runs in the tab's page, so it holds no local work and nothing there would answer a
+ * probe (its silence is no sign of edits): its top-level load failed (the engine's error page), the
+ * service refused it (the refusal), or no load was ever answered (nothing committed).
+ */
+export function showsNoDocument(tab: TabRecord, page: WebContents): boolean {
+  return tab.topLevelLoadFailed === true || showsRefusedPage(tab) || isBlankPageUrl(page.getURL());
+}
+
+/**
  * The tab's live page is a refusal that a renewed session will reload: the session has not
  * ended, so the page is kept out of sight and the tab counts as still loading its document.
  */

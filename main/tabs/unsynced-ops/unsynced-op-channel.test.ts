@@ -165,8 +165,10 @@ describe('UnsyncedOpChannel flush', () => {
     ]);
   });
 
-  it('reports a page without a flush handler as failed, and a gone page as gone', async () => {
-    const { contents } = await documentPage();
+  it('reports an editor without a flush handler as failed, a page without an editor as holding nothing, and a gone page as gone', async () => {
+    const { api, contents } = await documentPage();
+    expect(flushOutcomeLabel(await channel.requestUnsyncedOpFlush(contents, 'r'))).toBe('nothing_pending');
+    api.onRequestUnsyncedOpState(() => Promise.resolve({ ...CLEAN, unsyncedOpCount: 2 }));
     expect(flushOutcomeLabel(await channel.requestUnsyncedOpFlush(contents, 'r'))).toBe('failed');
     contents.destroy();
     expect(await channel.requestUnsyncedOpFlush(contents, 'r')).toEqual({

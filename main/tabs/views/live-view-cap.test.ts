@@ -208,11 +208,18 @@ describe('live-view cap', () => {
     expect(live()).toEqual(['dirty', 'shown', 'active']);
   });
 
-  it('offloads a crashed page at once, without asking it', async () => {
-    const doc = await loadedDoc('doc');
-    (doc.webContentsView!.webContents as unknown as { simulateCrash(): void }).simulateCrash();
+  it.each([
+    [
+      'a crashed page',
+      (doc: TabRecord) =>
+        (doc.webContentsView!.webContents as unknown as { simulateCrash(): void }).simulateCrash(),
+    ],
+    ["the engine's error page", (doc: TabRecord) => void (doc.topLevelLoadFailed = true)],
+  ])('offloads %s at once, without asking it', async (_name, breakPage) => {
+    const doc = await loadedDoc('doc', { flush: () => new Promise(() => undefined) });
+    breakPage(doc);
     expect(await manager.offloadTabView(doc)).toBe(true);
-    expect(doc.webContentsView).toBeNull();
+    expect([doc.webContentsView, skipped]).toEqual([null, []]);
   });
 
   it('budgets 4 GiB when the machine does not tell its memory, else a quarter of it', () => {

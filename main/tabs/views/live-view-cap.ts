@@ -1,7 +1,7 @@
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { Log } from '../../../shared/core/logging/log.js';
 import type { WebContentsView } from '../../platform/index.js';
-import { classifyOffloadRisk, type OffloadSkipReason } from '../state/index.js';
+import { classifyOffloadRisk, showsNoDocument, type OffloadSkipReason } from '../state/index.js';
 import type { TabRecord } from '../state/index.js';
 import type { UnsyncedOpChannel } from '../unsynced-ops/index.js';
 import { flushOutcomeLabel, type UnsyncedOpFlushSink } from '../unsynced-ops/index.js';
@@ -317,7 +317,9 @@ export class LiveViewCap {
     const view = tab.webContentsView;
     if (!view) return 'abandoned';
     const page = view.webContents;
-    if (page.isDestroyed() || page.isCrashed()) return this._deps.destroyTabView(tab) ? 'offloaded' : 'kept';
+    // A page with no document in it holds no work to keep it for.
+    if (page.isDestroyed() || page.isCrashed() || showsNoDocument(tab, page))
+      return this._deps.destroyTabView(tab) ? 'offloaded' : 'kept';
     const lastAccessedAt = tab.lastAccessedAt;
     let flush;
     let report;

@@ -4,11 +4,21 @@ import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import { titleBarOverlayFor } from '../../shell/index.js';
 import type { TabRecord } from '../state/index.js';
 import type { TabViewManager } from './tab-view-manager.js';
+import { flushOutcomeLabel } from '../unsynced-ops/index.js';
 import { APP_URL, makeHomeTab, makeTab, pageOf } from '../testing/tab-fixtures.js';
 import { PARTITION, TabWorld, createTabViewManager, recordingCallbacks } from '../testing/tab-world.js';
 
 let world: TabWorld;
 let manager: TabViewManager;
+
+/** What the editor of a page holding unsynced edits answers a probe. */
+const HOLDING = {
+  unsyncedOpCount: 3,
+  unsyncedCylinderCount: 1,
+  hasUncommittedOps: false,
+  isSubscribed: true,
+  isFrozen: false,
+};
 
 beforeEach(() => {
   world = new TabWorld();
@@ -59,6 +69,30 @@ describe('TabViewManager creation', () => {
     expect(await outcome).toBe('failed');
     expect(await manager.awaitInFlightCreation('a')).toBe('failed');
     expect(manager.findInFlightTabIdByWebContents(page!)).toBeNull();
+  });
+
+  it("closes the page of a view still being made when the tab's view is destroyed, and drops what the creation answers", async () => {
+    const onWebContentsDestroyed = vi.fn();
+    const tab = makeTab('a');
+    world.runtime.control.scriptPage(tab.url, { hang: true });
+    let page: HeadlessWebContents | undefined;
+    const creation = manager.ensureViewCreated(
+      tab,
+      recordingCallbacks({
+        onWebContentsCreated: (p) => (page = p as HeadlessWebContents),
+        onWebContentsDestroyed,
+      }),
+    );
+    expect(manager.pageUnderCreation('a')).toBe(page);
+
+    expect(manager.destroyTabView(tab)).toBe(true);
+    // Never shown, so nothing the user did is in it: it goes now, not when its load ends.
+    expect([page!.isDestroyed(), manager.isViewCreationInProgress('a')]).toEqual([true, false]);
+    expect(world.log.texts('info')).toContain('Destroyed view for tab a');
+    expect(await creation).toBe('skipped');
+    expect([tab.webContentsView, world.children()]).toEqual([null, [world.shell]]);
+    // Our close, not the page's own: the tab is not closed a second time.
+    expect(onWebContentsDestroyed).not.toHaveBeenCalled();
   });
 
   it('discards a view whose creation outlived the teardown of all views', async () => {
@@ -380,6 +414,62 @@ describe('TabViewManager page messages', () => {
       '[UnsyncedOpFlush] Tab b did not confirm its flush (quit: timed_out)',
     );
     expect(world.log.texts('warn')).not.toContainEqual(expect.stringContaining('Tab a did not'));
+  });
+
+  it('asks only the pages where a document may run, and a page without an editor holds nothing', async () => {
+    vi.useFakeTimers();
+    const silent = (tab: TabRecord) =>
+      world.appApi(pageOf(tab)).onFlushUnsyncedOps(() => new Promise(() => undefined));
+    const editor = await loadedTab('editor');
+    const notFound = await loadedTab('not-found');
+    const failed = await loadedTab('failed', { topLevelLoadFailed: true });
+    const refused = await loadedTab('refused');
+    refused.refusedPageId = pageOf(refused).id;
+    [editor, failed, refused].forEach(silent);
+    // A load never answered: after 30 s the view is shown anyway, with nothing committed in it.
+    const stalled = makeTab('stalled', { url: `${APP_URL}/d/Stalled_dS1` });
+    world.runtime.control.scriptPage(stalled.url, { hang: true });
+    const creation = manager.ensureViewCreated(stalled, recordingCallbacks(), true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await creation).toBe('created');
+
+    const tabs = new Map([editor, notFound, failed, refused, stalled].map((tab) => [tab.id, tab]));
+    const outcomes = manager.flushAllDocTabs(tabs, 2000, 'quit');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect((await outcomes).map((outcome) => [outcome.tabId, flushOutcomeLabel(outcome)])).toEqual([
+      ['editor', 'timed_out'],
+      ['not-found', 'nothing_pending'],
+    ]);
+    expect(world.log.texts('warn').filter((line) => line.includes('did not confirm'))).toEqual([
+      '[UnsyncedOpFlush] Tab editor did not confirm its flush (quit: timed_out)',
+    ]);
+  });
+
+  it('closes a page kept after its tab closed once it answers that it holds nothing, asking again every 30 s', async () => {
+    vi.useFakeTimers();
+    const tab = await loadedTab('a');
+    const page = pageOf(tab);
+    let held = 3;
+    const api = world.appApi(page);
+    api.onFlushUnsyncedOps(() => Promise.reject(new Error('offline')));
+    api.onRequestUnsyncedOpState(() => Promise.resolve({ ...HOLDING, unsyncedOpCount: held }));
+    page.page!.blocksUnload = true;
+    manager.destroyTabView(tab);
+    expect(manager.keptTab('a')).toBe(tab);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([page.isDestroyed(), manager.keptTab('a')]).toEqual([false, tab]);
+    // Its edits reached the service by the page's own means: the next ask finds nothing left.
+    held = 0;
+    page.page!.blocksUnload = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([page.isDestroyed(), manager.keptTab('a'), tab.webContentsView]).toEqual([true, undefined, null]);
+    expect(world.log.texts('info')).toEqual(
+      expect.arrayContaining([
+        'Tab a page kept after its tab closed holds no unsynced work any more; closing it',
+        'Destroyed view for tab a',
+      ]),
+    );
   });
 
   it('counts a hidden document whose flush is unconfirmed as holding edits until it is shown', async () => {

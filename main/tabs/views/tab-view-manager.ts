@@ -29,7 +29,7 @@ import {
 import { LiveViewCap, type LiveViewCapContext } from './live-view-cap.js';
 import { createLiveViewMemorySampler, type LiveViewMemorySampler } from './live-view-memory.js';
 import { LiveViewMru } from './live-view-policy.js';
-import type { OffloadSkipReason, TabRecord } from '../state/index.js';
+import { showsNoDocument, type OffloadSkipReason, type TabRecord } from '../state/index.js';
 import type { TabCallbacks } from '../pages/index.js';
 import { TabViewSurfaces, type SplitPlacement, type TabViewSurface } from './tab-view-surface.js';
 import type { UnsyncedOpChannel } from '../unsynced-ops/index.js';
@@ -80,14 +80,34 @@ export interface TabViewManagerDeps extends Omit<ContentViewFactoryDeps, 'app' |
 }
 
 type PlacementMode = 'visible' | 'beneath-shell' | 'hidden';
+
+/** A view being made for a tab, until the factory answers. */
+interface ViewCreation {
+  readonly outcome: Promise<PageLoadOutcome>;
+  /** Its page, as soon as the factory has made it. */
+  page: WebContents | null;
+  /** The tab's view was destroyed meanwhile: its page is gone, and what the factory answers is dropped. */
+  abandoned: boolean;
+}
+
 /** How long a closing page may run its unload handlers before it counts as blocking the close. */
 const UNLOAD_GRACE_MS = 3_000;
+/** How often a page kept after its tab closed is asked again whether it still holds work. */
+const KEPT_PAGE_RECHECK_MS = 30_000;
 const TRANSPARENT = '#00000000';
 const DEFAULT_BACKGROUND = '#FFFFFF';
 const DEFAULT_SHELL_LAYOUT: ShellLayoutGeometryInput = Object.freeze({
   layout: 'horizontal',
   sidebarWidth: 220,
 });
+
+/**
+ * Whether a document may run in the tab's page, so that it may hold work: a page that is gone, or
+ * shows no document (an error page, a refusal, nothing committed), holds none and is not asked.
+ */
+function mayRunDocument(tab: TabRecord, page: WebContents): boolean {
+  return !page.isDestroyed() && !showsNoDocument(tab, page);
+}
 
 /**
  * The web views of one window's tabs: creating them through the content view factory, placing
@@ -113,13 +133,15 @@ export class TabViewManager {
   private _isAuthenticated = false;
   private _isOnline = false;
   private _htmlFullScreenTabId: string | null = null;
-  private readonly _creations = new Map<string, Promise<PageLoadOutcome>>();
+  private readonly _creations = new Map<string, ViewCreation>();
   private readonly _pagesUnderCreation = new Map<WebContents, string>();
   private readonly _closingPages = new WeakSet<WebContents>();
   /** Pages whose unload handler refused their close, with their tab's record: they still hold work. */
   private readonly _keptPages = new Map<WebContents, TabRecord>();
   /** Stops watching a page whose close was asked for (a kept page taken back into a tab). */
   private readonly _closeWatches = new Map<WebContents, () => void>();
+  /** The next time each kept page is asked whether it still holds work. */
+  private readonly _keptPageRechecks = new Map<WebContents, ReturnType<typeof setTimeout>>();
   private _viewGeneration = 0;
   private _splitPlacement: (tabId: string) => SplitPlacement | null = () => null;
   private _backgroundColor: () => string = () => DEFAULT_BACKGROUND;
@@ -264,13 +286,19 @@ export class TabViewManager {
     const generation = this._viewGeneration;
     let createdPage: WebContents | undefined;
     let settle: (outcome: PageLoadOutcome) => void = () => undefined;
-    this._creations.set(tab.id, new Promise<PageLoadOutcome>((resolve) => (settle = resolve)));
+    const creation: ViewCreation = {
+      outcome: new Promise<PageLoadOutcome>((resolve) => (settle = resolve)),
+      page: null,
+      abandoned: false,
+    };
+    this._creations.set(tab.id, creation);
     let outcome: PageLoadOutcome = 'failed';
     try {
       const created = await this._factory.createView(tab.url, {
         ...callbacks,
         onWebContentsCreated: (page) => {
           createdPage = page;
+          creation.page = page;
           this._pagesUnderCreation.set(page, tab.id);
           callbacks.onWebContentsCreated?.(page);
         },
@@ -278,8 +306,10 @@ export class TabViewManager {
           if (createdPage && !this._closingPages.has(createdPage)) callbacks.onWebContentsDestroyed?.();
         },
       });
-      if (generation !== this._viewGeneration) {
-        this._log.info(`Discarding orphaned view for tab ${tab.id} created during teardown`);
+      if (creation.abandoned || generation !== this._viewGeneration) {
+        if (creation.abandoned)
+          this._log.debug(`Dropped the view made for tab ${tab.id}, whose view was destroyed meanwhile`);
+        else this._log.info(`Discarding orphaned view for tab ${tab.id} created during teardown`);
         created.cleanup();
         if (!created.view.webContents.isDestroyed()) created.view.webContents.close();
         return 'skipped';
@@ -294,7 +324,7 @@ export class TabViewManager {
       throw error;
     } finally {
       if (createdPage) this._pagesUnderCreation.delete(createdPage);
-      this._creations.delete(tab.id);
+      if (this._creations.get(tab.id) === creation) this._creations.delete(tab.id);
       settle(outcome);
     }
   }
@@ -305,7 +335,7 @@ export class TabViewManager {
 
   /** The running creation's load outcome, or "failed" at once when none runs. */
   awaitInFlightCreation(tabId: string): Promise<PageLoadOutcome> {
-    return this._creations.get(tabId) ?? Promise.resolve('failed');
+    return this._creations.get(tabId)?.outcome ?? Promise.resolve('failed');
   }
 
   /** The tab whose view is being made for `page`, before its record holds the view. */
@@ -315,8 +345,8 @@ export class TabViewManager {
 
   /** The live page of the view being made for the tab, before its record holds the view. */
   pageUnderCreation(tabId: string): WebContents | null {
-    for (const [page, id] of this._pagesUnderCreation) if (id === tabId && !page.isDestroyed()) return page;
-    return null;
+    const page = this._creations.get(tabId)?.page;
+    return page && !page.isDestroyed() ? page : null;
   }
 
   private _adoptView(
@@ -541,7 +571,7 @@ export class TabViewManager {
     const alive = this._isWindowAlive();
     if (alive && this._isChild(view)) this._mru.touch(tab.id);
     const page = view.webContents;
-    if (tab.docId && !page.isDestroyed()) this._flushBeforeThrottling(tab.id, page, 'tab-hidden');
+    if (tab.docId && mayRunDocument(tab, page)) this._flushBeforeThrottling(tab.id, page, 'tab-hidden');
     if (alive) {
       try {
         this._deps.window.contentView.removeChildView(view);
@@ -619,10 +649,11 @@ export class TabViewManager {
    * Destroys the tab's view and resets its reload bookkeeping; true when no live page is left.
    * Without `forceClose` the page may block unloading: then it keeps its view, its handlers and
    * its place (the record never claims no page while one lives on), and the teardown completes
-   * once the page does close.
+   * once the page does close. A view still being made goes at once: it was never shown.
    */
   destroyTabView(tab: TabRecord, options: { forceClose?: boolean } = {}): boolean {
     const view = tab.webContentsView;
+    if (!view) this._abandonCreation(tab);
     const page = view?.webContents;
     // A page whose renderer is gone runs no unload handler: waiting for one would keep it forever.
     if (view && page && !page.isDestroyed() && !options.forceClose && !page.isCrashed()) {
@@ -635,6 +666,7 @@ export class TabViewManager {
         this._log.warn(
           `Tab ${tab.id} page kept itself open: its unload handler refused the close; keeping its view until it closes`,
         );
+        this._scheduleKeptPageRecheck(page, tab);
       });
       page.close({ waitForBeforeUnload: true });
       if (!page.isDestroyed()) {
@@ -650,6 +682,8 @@ export class TabViewManager {
         held.unref?.();
         const stopWaiting = (): void => {
           clearTimeout(held);
+          clearTimeout(this._keptPageRechecks.get(page));
+          this._keptPageRechecks.delete(page);
           stopHearingRefusal();
           stopHearingClose();
           this._closeWatches.delete(page);
@@ -666,6 +700,60 @@ export class TabViewManager {
     }
     this._finishDestroy(tab, view);
     return true;
+  }
+
+  /**
+   * The tab's view goes while it is still being made (its tab closed before its page was shown):
+   * its page closes now, and the view the factory answers later is dropped.
+   */
+  private _abandonCreation(tab: TabRecord): void {
+    const creation = this._creations.get(tab.id);
+    // A teardown of every view discards the views still being made as they come back.
+    if (!creation || this._isDestroying) return;
+    creation.abandoned = true;
+    this._creations.delete(tab.id);
+    const page = creation.page;
+    if (!page) return;
+    this._pagesUnderCreation.delete(page);
+    if (page.isDestroyed()) return;
+    // Our own close is no page-initiated close: its destroyed event must not close the tab.
+    this._closingPages.add(page);
+    try {
+      page.close({ waitForBeforeUnload: false });
+    } catch (error) {
+      this._log.warn(`Failed to close the page of tab ${tab.id}`, error);
+    }
+    this._log.info(`Destroyed view for tab ${tab.id}`);
+  }
+
+  /**
+   * Asks a page kept after its tab closed, every 30 s, whether it still holds work; once it
+   * answers that it holds none, it is closed again, and then goes.
+   */
+  private _scheduleKeptPageRecheck(page: WebContents, tab: TabRecord): void {
+    clearTimeout(this._keptPageRechecks.get(page));
+    const timer = setTimeout(() => void this._recheckKeptPage(page, tab), KEPT_PAGE_RECHECK_MS);
+    timer.unref?.();
+    this._keptPageRechecks.set(page, timer);
+  }
+
+  private async _recheckKeptPage(page: WebContents, tab: TabRecord): Promise<void> {
+    const stillKept = (): boolean => this._keptPages.get(page) === tab && !page.isDestroyed();
+    if (!stillKept()) return;
+    const { report } = await this._deps.unsyncedOps.flushThenProbe(
+      page,
+      'tab-closed',
+      tab.id,
+      this._deps.onUnsyncedOpFlush,
+    );
+    if (!stillKept()) return;
+    // Asked again while its close is still on its way; the close, once through, ends the rechecks.
+    this._scheduleKeptPageRecheck(page, tab);
+    if (report === null || report.timedOut || report.mayHoldLocalWork) return;
+    this._log.info(
+      `Tab ${tab.id} page kept after its tab closed holds no unsynced work any more; closing it`,
+    );
+    page.close({ waitForBeforeUnload: true });
   }
 
   private _finishDestroy(tab: TabRecord, view: WebContentsView | null): void {
@@ -846,10 +934,12 @@ export class TabViewManager {
     const pages = new Map<WebContents, { tabId: string; keptAfterClose: boolean }>();
     for (const tab of tabs.values()) {
       const page = tab.webContentsView?.webContents;
-      if (tab.docId && page && !page.isDestroyed()) pages.set(page, { tabId: tab.id, keptAfterClose: false });
+      if (tab.docId && page && mayRunDocument(tab, page))
+        pages.set(page, { tabId: tab.id, keptAfterClose: false });
     }
     for (const [page, kept] of this._keptPages)
-      if (!page.isDestroyed() && !pages.has(page)) pages.set(page, { tabId: kept.id, keptAfterClose: true });
+      if (mayRunDocument(kept, page) && !pages.has(page))
+        pages.set(page, { tabId: kept.id, keptAfterClose: true });
     const flushes = [...pages].map(async ([page, { tabId, keptAfterClose }]) => {
       sink?.('requested', trigger);
       const outcome = await this._deps.unsyncedOps.requestUnsyncedOpFlush(
