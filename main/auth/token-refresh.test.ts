@@ -151,7 +151,6 @@ describe('the retry schedule', () => {
 });
 
 describe('refresh failures', () => {
-
   it('logs how long after an unanswered attempt a refresh recovered', async () => {
     const window = world.window();
     signIn(window);
@@ -428,6 +427,85 @@ describe('refresh failures', () => {
       message: 'Token refresh aborted by logout',
     });
     expect(window.getRuntimeAccessToken()).toBeNull();
+  });
+});
+
+describe('a user acting on a window while a retry waits', () => {
+  /** A partition of two windows whose refresh failed and waits 5 s for its first retry. */
+  async function waitingOnRetry(): Promise<[AuthService, AuthService]> {
+    const first = world.window();
+    const second = world.window();
+    signIn(first);
+    void first.tryRefreshToken({ scheduleBackgroundRetry: true });
+    world.provider.next(refused(503));
+    await vi.advanceTimersByTimeAsync(2_000);
+    return [first, second];
+  }
+
+  it('runs the retry now, once for the actions that come together, and tells every window', async () => {
+    const [first, second] = await waitingOnRetry();
+    const heard = [callbacks(first), callbacks(second)];
+    first.retryRefreshNow('window_focus');
+    second.retryRefreshNow('view_restore');
+    first.retryRefreshNow('user_retry');
+    expect(world.provider.refreshCount).toBe(2);
+    world.provider.next(granted({ accessToken: 'access-1', expiresIn: 3600 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(world.provider.refreshCount).toBe(2);
+    expect(second.getRuntimeAccessToken()).toBe('access-1');
+    expect(heard).toEqual([
+      ['refreshed', 'recovered'],
+      ['refreshed', 'recovered'],
+    ]);
+    expect(world.metrics.of('refresh').at(-1)).toBe('refresh(window_focus,recovered,none)');
+    expect(world.log.texts('info')).toContain(
+      "Running the bearer token refresh retry now { trigger: 'window_focus', attempt: 1 }",
+    );
+  });
+
+  it('goes on with the back-off after a retry it ran that failed too', async () => {
+    const [first] = await waitingOnRetry();
+    first.retryRefreshNow('user_retry');
+    // Asked at 2 s instead of 5 s; that was the first retry, so the second waits 10 s.
+    const times = await askTimes(60_000, () => refused(503));
+    expect(times).toEqual([2_000, 12_000, 32_000]);
+  });
+
+  it.each([
+    [
+      'no retry waits',
+      () => {
+        const window = world.window();
+        signIn(window);
+        return Promise.resolve(window);
+      },
+    ],
+    [
+      'a refresh is in flight',
+      async () => {
+        const [first] = await waitingOnRetry();
+        first.retryRefreshNow('user_retry');
+        return first;
+      },
+    ],
+    [
+      'the partition is parked (its probe is the focus probe)',
+      async () => {
+        const window = world.window();
+        signIn(window);
+        window.currentState().auth401TransientFailures = 3;
+        void window.tryRefreshToken({ scheduleBackgroundRetry: true });
+        world.provider.next(refused(401));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(window.isRefreshUnavailable()).toBe(true);
+        return window;
+      },
+    ],
+  ])('asks nothing more when %s', async (_name, arrange) => {
+    const window = await arrange();
+    const asked = world.provider.refreshCount;
+    window.retryRefreshNow('window_focus');
+    expect(world.provider.refreshCount).toBe(asked);
   });
 });
 
