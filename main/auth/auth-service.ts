@@ -572,6 +572,14 @@ export class AuthService implements RefreshMember {
     return this.refresh.runRecoverableRefresh(this, 'user_retry');
   }
 
+  /**
+   * The user acts on the window (its focus, a reload, a switch of tabs): a retry waiting on its
+   * timer runs now, joined by whatever else asks while it runs.
+   */
+  retryRefreshNow(trigger: RefreshTrigger): void {
+    this.refresh.retryNow(this.currentState(), this, trigger);
+  }
+
   /** Window focus: probes a parked partition now. */
   probeParkedIdentity(): void {
     this.refresh.probeParkedIdentity(this.currentState(), this);

@@ -13,15 +13,19 @@ export const MAX_AUTH_PARK_CYCLES = 3;
 /** After a system resume, 401/403 answers are not counted for this long (the network comes back slowly). */
 export const RESUME_GRACE_MS = 60_000;
 
-/**
- * The longest wait between retries. Tabs wait on the session while it retries: a longer back-off
- * would keep them on their skeleton long after the identity service came back.
- */
-export const MAX_REFRESH_RETRY_DELAY_MS = 10_000;
+/** The first retry's wait; each later retry waits twice as long as the one before, up to the longest. */
+export const FIRST_REFRESH_RETRY_DELAY_MS = 5_000;
 
-/** The wait before the n-th retry, counted from 0: 5 s, then 10 s from then on. */
+/**
+ * The longest wait between retries. Against an identity service that is down, every client backs
+ * off to this: a shorter cap multiplies the load on it when it is least able to carry it. A user
+ * who acts on a window does not wait for it (`retryRefreshNow`).
+ */
+export const MAX_REFRESH_RETRY_DELAY_MS = 60_000;
+
+/** The wait before the n-th retry, counted from 0: 5, 10, 20, 40 s, then 60 s from then on. */
 export function retryDelayForAttempt(attempt: number): number {
-  return Math.min(5_000 * 2 ** attempt, MAX_REFRESH_RETRY_DELAY_MS);
+  return Math.min(FIRST_REFRESH_RETRY_DELAY_MS * 2 ** attempt, MAX_REFRESH_RETRY_DELAY_MS);
 }
 
 /** Whether the state is within the grace after its last system resume. */

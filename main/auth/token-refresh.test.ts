@@ -109,16 +109,48 @@ describe('refresh scheduling', () => {
   });
 });
 
-describe('refresh failures', () => {
-  it('retries server errors after 5 seconds, then every 10 seconds, with no end', async () => {
+describe('the retry schedule', () => {
+  // When the provider is asked, in seconds after the first refusal: the n-th retry waits
+  // min(5 × 2^n, 60) s; the fourth 401 in a row parks, and probes follow 20 s, 60 s, then every
+  // 5 minutes after it.
+  it.each([
+    {
+      name: 'server errors, with no end',
+      answer: () => refused(500),
+      asks: [0, 5, 15, 35, 75, 135, 195, 255, 315, 375],
+      parks: false,
+    },
+    {
+      name: 'a 400 without a usable OAuth error',
+      answer: () => refused(400, 'unknown'),
+      asks: [0, 5, 15, 35, 75, 135, 195, 255, 315, 375],
+      parks: false,
+    },
+    {
+      name: '401s: parked at 35 s, probed at 55 s, 115 s and 415 s',
+      answer: () => refused(401),
+      asks: [0, 5, 15, 35, 55, 115, 415],
+      parks: true,
+    },
+    {
+      name: '401s just after a wake: the minute of grace counts none, so 255 s parks',
+      resumed: true,
+      answer: () => refused(401),
+      asks: [0, 5, 15, 35, 75, 135, 195, 255, 275, 335],
+      parks: true,
+    },
+  ])('$name', async ({ answer, asks, parks, resumed }) => {
     const window = world.window();
     signIn(window);
+    if (resumed === true) window.notifySystemResume();
     void window.tryRefreshToken({ scheduleBackgroundRetry: true });
-    const times = await askTimes(260_000, () => refused(500));
-    expect(times.slice(0, 7)).toEqual([0, 5_000, 15_000, 25_000, 35_000, 45_000, 55_000]);
-    expect(window.hasPendingRefreshRetry()).toBe(true);
+    const times = await askTimes(420_000, answer);
+    expect(times.map((ms) => ms / 1_000)).toEqual(asks);
+    expect(window.isRefreshUnavailable()).toBe(parks);
   });
+});
 
+describe('refresh failures', () => {
   it('logs how long after an unanswered attempt a refresh recovered', async () => {
     const window = world.window();
     signIn(window);
@@ -141,8 +173,8 @@ describe('refresh failures', () => {
     window.currentState().tokenExpiresAt = Date.now();
     void window.tryRefreshToken({ scheduleBackgroundRetry: true });
     const waiting = window.waitForAccessToken(600_000);
-    const times = await askTimes(5_000 + 10_000 + 10_000 + 1_000, () => refused(401));
-    expect(times).toEqual([0, 5_000, 15_000, 25_000]);
+    const times = await askTimes(5_000 + 10_000 + 20_000 + 1_000, () => refused(401));
+    expect(times).toEqual([0, 5_000, 15_000, 35_000]);
     expect(window.isRefreshUnavailable()).toBe(true);
     expect(window.hasPendingRefreshRetry()).toBe(false);
     await expect(waiting).resolves.toBeNull();
@@ -151,8 +183,8 @@ describe('refresh failures', () => {
       'refresh(scheduled_retry,unavailable,IDENTITY_UNREACHABLE)',
     );
 
-    const probes = await askTimes(25_000 + 20_000 + 60_000 + 300_000 + 1_000, () => refused(401));
-    expect(probes.map((t) => t - 25_000)).toEqual([20_000, 80_000, 380_000]);
+    const probes = await askTimes(35_000 + 20_000 + 60_000 + 300_000 + 1_000, () => refused(401));
+    expect(probes.map((t) => t - 35_000)).toEqual([20_000, 80_000, 380_000]);
     expect(heard).toEqual(['unavailable:IDENTITY_UNREACHABLE']);
     expect(window.isRefreshUnavailable()).toBe(true);
   });
@@ -398,6 +430,85 @@ describe('refresh failures', () => {
   });
 });
 
+describe('a user acting on a window while a retry waits', () => {
+  /** A partition of two windows whose refresh failed and waits 5 s for its first retry. */
+  async function waitingOnRetry(): Promise<[AuthService, AuthService]> {
+    const first = world.window();
+    const second = world.window();
+    signIn(first);
+    void first.tryRefreshToken({ scheduleBackgroundRetry: true });
+    world.provider.next(refused(503));
+    await vi.advanceTimersByTimeAsync(2_000);
+    return [first, second];
+  }
+
+  it('runs the retry now, once for the actions that come together, and tells every window', async () => {
+    const [first, second] = await waitingOnRetry();
+    const heard = [callbacks(first), callbacks(second)];
+    first.retryRefreshNow('window_focus');
+    second.retryRefreshNow('view_restore');
+    first.retryRefreshNow('user_retry');
+    expect(world.provider.refreshCount).toBe(2);
+    world.provider.next(granted({ accessToken: 'access-1', expiresIn: 3600 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(world.provider.refreshCount).toBe(2);
+    expect(second.getRuntimeAccessToken()).toBe('access-1');
+    expect(heard).toEqual([
+      ['refreshed', 'recovered'],
+      ['refreshed', 'recovered'],
+    ]);
+    expect(world.metrics.of('refresh').at(-1)).toBe('refresh(window_focus,recovered,none)');
+    expect(world.log.texts('info')).toContain(
+      "Running the bearer token refresh retry now { trigger: 'window_focus', attempt: 1 }",
+    );
+  });
+
+  it('goes on with the back-off after a retry it ran that failed too', async () => {
+    const [first] = await waitingOnRetry();
+    first.retryRefreshNow('user_retry');
+    // Asked at 2 s instead of 5 s; that was the first retry, so the second waits 10 s.
+    const times = await askTimes(60_000, () => refused(503));
+    expect(times).toEqual([2_000, 12_000, 32_000]);
+  });
+
+  it.each([
+    [
+      'no retry waits',
+      () => {
+        const window = world.window();
+        signIn(window);
+        return Promise.resolve(window);
+      },
+    ],
+    [
+      'a refresh is in flight',
+      async () => {
+        const [first] = await waitingOnRetry();
+        first.retryRefreshNow('user_retry');
+        return first;
+      },
+    ],
+    [
+      'the partition is parked (its probe is the focus probe)',
+      async () => {
+        const window = world.window();
+        signIn(window);
+        window.currentState().auth401TransientFailures = 3;
+        void window.tryRefreshToken({ scheduleBackgroundRetry: true });
+        world.provider.next(refused(401));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(window.isRefreshUnavailable()).toBe(true);
+        return window;
+      },
+    ],
+  ])('asks nothing more when %s', async (_name, arrange) => {
+    const window = await arrange();
+    const asked = world.provider.refreshCount;
+    window.retryRefreshNow('window_focus');
+    expect(world.provider.refreshCount).toBe(asked);
+  });
+});
+
 describe('refresh around system suspend', () => {
   it('aborts the refresh under way, discards its failure without a metric, and refreshes again after resume', async () => {
     const window = world.window();
@@ -422,8 +533,8 @@ describe('refresh around system suspend', () => {
     signIn(window);
     window.notifySystemResume();
     void window.tryRefreshToken({ scheduleBackgroundRetry: true });
-    const times = await askTimes(30_000, () => refused(401));
-    expect(times).toEqual([0, 5_000, 15_000, 25_000]);
+    const times = await askTimes(40_000, () => refused(401));
+    expect(times).toEqual([0, 5_000, 15_000, 35_000]);
     expect(window.currentState().auth401TransientFailures).toBe(0);
     expect(window.isRefreshUnavailable()).toBe(false);
   });
@@ -588,7 +699,7 @@ describe('classifyRefreshResponseFailure', () => {
     expect(failure.kind).toBe(row.kind);
     expect(failure.isTerminal).toBe(row.terminal ?? false);
     expect(failure.isRetryExhausted === true).toBe(row.parks ?? false);
-    if (row.kind === RefreshFailureKind.ServerError) expect(failure.retryDelayMs).toBe(10_000);
+    if (row.kind === RefreshFailureKind.ServerError) expect(failure.retryDelayMs).toBe(20_000);
     expect(state.auth401ParkCycles).toBe(row.cyclesAfter ?? row.cycles ?? 0);
   });
 });

@@ -301,6 +301,22 @@ export class TokenRefreshEngine {
     }
   }
 
+  /**
+   * The user acts on a window of the partition (its focus, a reload, a switch of tabs) while a
+   * retry waits on its timer: the retry runs now, since the user is waiting on it. A refresh in
+   * flight already serves them, so actions that come together make one request. A failure counts
+   * as the retry it replaced, so the back-off goes on from there.
+   */
+  retryNow(state: State, member: RefreshMember, trigger: RefreshTrigger): void {
+    if (state.refreshRetryTimerId === null || state.refreshInFlight !== null) return;
+    clearTimer(state, 'refreshRetryTimerId');
+    this._deps.log.info('Running the bearer token refresh retry now', {
+      trigger,
+      attempt: state.refreshRetryAttempts,
+    });
+    this._runRetry(state, member, trigger);
+  }
+
   /** Window focus while parked: probe now instead of at the next scheduled probe. */
   probeParkedIdentity(state: State, member: RefreshMember): void {
     if (!state.isRefreshUnavailable || state.refreshRetryTimerId !== null) return;
@@ -667,14 +683,17 @@ export class TokenRefreshEngine {
     });
     state.refreshRetryTimerId = setTimeout(() => {
       state.refreshRetryTimerId = null;
-      const runner = this._runnerFor(state, member);
-      if (state.refreshInFlight !== null || state.refreshToken === null || runner === undefined) return;
-      void this._runInFlight(state, () => this._core(state, runner, true, 'scheduled_retry')).then(
-        (result) => {
-          if (result.failure?.isTerminal) this._announceTerminal(state, runner, result.failure);
-        },
-      );
+      this._runRetry(state, member, 'scheduled_retry');
     }, delayMs);
+  }
+
+  /** The armed retry, run by its timer or early for a user: skipped while another refresh runs. */
+  private _runRetry(state: State, armedBy: RefreshMember, trigger: RefreshTrigger): void {
+    const runner = this._runnerFor(state, armedBy);
+    if (state.refreshInFlight !== null || state.refreshToken === null || runner === undefined) return;
+    void this._runInFlight(state, () => this._core(state, runner, true, trigger)).then((result) => {
+      if (result.failure?.isTerminal) this._announceTerminal(state, runner, result.failure);
+    });
   }
 
   /** Arms the next probe exactly while the record is parked and nothing else will try. */

@@ -104,6 +104,7 @@ describe('WindowEventHandler focus', () => {
       'remoteConfig.refresh',
       'linkPreference.sync focus',
       'auth.probeParkedIdentity',
+      'auth.retryRefreshNow window_focus',
     ]);
     vi.advanceTimersByTime(49);
     expect(trail.starting('tabs.focusActiveWebContent')).toEqual([]);

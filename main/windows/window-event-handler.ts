@@ -121,6 +121,8 @@ export class WindowEventHandler<P extends WindowParts = WindowParts> {
       () => deps.refreshRemoteConfig(),
       () => deps.syncLinkPreference(),
       () => context.services.authService.probeParkedIdentity(),
+      // The user is back at the window: a session waiting on its retry timer is not left waiting.
+      () => context.services.authService.retryRefreshNow('window_focus'),
     ]);
   }
 

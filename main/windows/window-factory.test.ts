@@ -134,11 +134,12 @@ describe('the tab manager configuration', () => {
     ]);
   });
 
-  it('hides the tooltip and alert, refreshes recents and retitles the window when the active tab changes', async () => {
+  it('runs a waiting refresh retry now, hides the tooltip and alert, refreshes recents and retitles the window when the active tab changes', async () => {
     const { tabConfig, tabManager, context } = await built();
     tabManager.activeTitle = 'Roadmap';
     tabConfig.onActiveTabChanged();
     expect(harness.trail.entries).toEqual([
+      'auth.retryRefreshNow view_restore',
       'views.tooltip.hide',
       'views.hideOverlayAlert {"immediate":true}',
       'menu.updateTabState',
@@ -146,6 +147,12 @@ describe('the tab manager configuration', () => {
       'dock.update',
     ]);
     expect(context.window.getTitle()).toBe('Roadmap - Zevo');
+  });
+
+  it('runs a waiting refresh retry now when the user asks for a reload', async () => {
+    const { tabConfig } = await built();
+    tabConfig.onReloadAsked();
+    expect(harness.trail.entries).toEqual(['auth.retryRefreshNow user_retry']);
   });
 
   it("hands the saver the sessions of the profile's other windows saving under its user key, and the quit", async () => {
@@ -174,6 +181,7 @@ describe('the tab manager configuration', () => {
     context.window.destroy();
     harness.trail.entries.length = 0;
     tabConfig.onActiveTabChanged();
+    tabConfig.onReloadAsked();
     tabConfig.onWebAppLogoutDetected('expired');
     expect(harness.trail.entries).toEqual([]);
     expect(sessionProvider).toThrow('No window context for session lookup');

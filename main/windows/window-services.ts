@@ -5,6 +5,7 @@
  * classes to the factory through `PerWindowServiceBuilders`.
  */
 import type { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
+import type { RefreshTrigger } from '../auth/index.js';
 import type { NetworkHintCause } from '../contract/index.js';
 import type { Session, WebContents } from '../platform/index.js';
 import type {
@@ -141,6 +142,8 @@ export interface WindowAuthService {
   clearAccessToken(): void;
   /** One reachability probe when refreshes are parked and no retry is armed. */
   probeParkedIdentity(): void;
+  /** The user acts on the window: a refresh retry waiting on its timer runs now. */
+  retryRefreshNow(trigger: RefreshTrigger): void;
   /** Moves the in-memory tokens into another partition's shared token state. */
   moveRuntimeTokensToPartition(partitionId: string): unknown;
   /** `deviceId` and `rti` when known, added to warnings. */

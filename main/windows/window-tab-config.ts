@@ -125,7 +125,10 @@ export function buildTabManagerConfig<P extends WindowParts>(
     tarnApi: services.tarnApi,
     onWebAppLogoutDetected: withContext((context, reason?: string) => logoutFor(context, reason)),
     onDesktopAuthRecovery: (reason, tabId) => void recoverSession(reason, tabId),
+    // What the user asks to see again should not wait on the refresh's retry timer.
+    onReloadAsked: withContext((context) => context.services.authService.retryRefreshNow('user_retry')),
     onActiveTabChanged: withContext((context) => {
+      context.services.authService.retryRefreshNow('view_restore');
       context.viewManager.tabTooltipService?.hide();
       context.viewManager.hideOverlayAlert({ immediate: true });
       deps.menuManager.updateTabState();

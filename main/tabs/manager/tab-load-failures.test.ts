@@ -294,6 +294,29 @@ describe('loads the service leaves unanswered', () => {
   });
 });
 
+describe("the user's reloads", () => {
+  it('tell the window of each before its page reloads, and of none the tab manager makes itself', async () => {
+    const told: number[] = [];
+    const pageReloads = (): number =>
+      reloads() + world.runtime.control.calls.find('reloadIgnoringCache').length;
+    world = new TabManagerWorld({ onReloadAsked: () => told.push(pageReloads()) });
+    const manager = await world.signedIn();
+    const tab = manager.getTab(await manager.createTab(world.docUrl('a')))!;
+    await world.flush();
+    world.appApi(pageOf(tab)).onRequestUnsyncedOpState(() => Promise.resolve(CLEAN));
+    await manager.reloadTab(tab.id);
+    await manager.forceReloadTab(tab.id);
+    await manager.reloadActiveTab();
+    await manager.forceReloadActiveTab();
+    expect([told, pageReloads()]).toEqual([[0, 1, 2, 3], 4]);
+
+    manager.markDocTabNeedsAuthRecoveryReload(tab.id);
+    manager.reloadTabsAwaitingAuthRecovery();
+    await expect.poll(pageReloads).toBe(5);
+    expect(told).toHaveLength(4);
+  });
+});
+
 describe('reloads after the sign-in session was renewed', () => {
   it('reloads marked document tabs once, skips the home tab and defers an offloaded tab', async () => {
     world = new TabManagerWorld();

@@ -141,6 +141,8 @@ export interface TabManagerConfig {
   onOpenInEnvironmentWindow(url: string): void;
   onWebAppLogoutDetected(reason?: string): void;
   onDesktopAuthRecovery(reason: string, tabId: string): void;
+  /** The user asked for a tab's reload: its page will want the session at once. */
+  onReloadAsked(): void;
   onTabCapNavigationRejected(source: string, url: string): void;
   onPinnedTabCloseWarningShow(): void;
   onPinnedTabCloseWarningHide(options: { immediate: boolean }): void;

@@ -607,19 +607,26 @@ export class TabManager {
       .catch((error: unknown) => this._ctx.log.warn('Failed to handle an expired snapshot link', error));
   }
 
+  // The user's reloads. Each first tells the window, so that a session waiting on a retry is
+  // renewed before the reloaded page asks for it.
+
   reloadTab(tabId: string): Promise<void> {
+    this._ctx.config.onReloadAsked();
     return this._loadFailures.reloadTab(tabId, false, { clearAwaitingAuthRecovery: true });
   }
 
   forceReloadTab(tabId: string): Promise<void> {
+    this._ctx.config.onReloadAsked();
     return this._loadFailures.reloadTab(tabId, true, { clearAwaitingAuthRecovery: true });
   }
 
   reloadActiveTab(): Promise<void> {
+    this._ctx.config.onReloadAsked();
     return this._loadFailures.reloadActiveTab(false);
   }
 
   forceReloadActiveTab(): Promise<void> {
+    this._ctx.config.onReloadAsked();
     return this._loadFailures.reloadActiveTab(true);
   }
 

@@ -68,6 +68,7 @@ export class TabManagerWorld extends TabWorld {
       onOpenInEnvironmentWindow: (url) => this.routed.push(url),
       onWebAppLogoutDetected: noop,
       onDesktopAuthRecovery: noop,
+      onReloadAsked: noop,
       onTabCapNavigationRejected: noop,
       onPinnedTabCloseWarningShow: noop,
       onPinnedTabCloseWarningHide: noop,

@@ -6,6 +6,7 @@
 import { Environment } from '../../../shared/core/config/environment.js';
 import type { SingleTenantOrg } from '../../../shared/core/config/environment.js';
 import { RecordingLog } from '../../../shared/core/logging/testing/recording-log.js';
+import type { RefreshTrigger } from '../../auth/index.js';
 import type { NetworkHintCause } from '../../contract/index.js';
 import type { HeadlessRuntime } from '../../platform/headless/index.js';
 import type { Session, WebContents, NativeWindow } from '../../platform/index.js';
@@ -409,6 +410,10 @@ export class FakeAuthService implements WindowAuthService {
 
   probeParkedIdentity(): void {
     this._trail.push('auth.probeParkedIdentity');
+  }
+
+  retryRefreshNow(trigger: RefreshTrigger): void {
+    this._trail.push(`auth.retryRefreshNow ${trigger}`);
   }
 
   moveRuntimeTokensToPartition(partitionId: string): void {

@@ -5,13 +5,21 @@
  * where one cannot confirm, the runtime's message box names the document, the window behind it still
  * signed in; "Keep Working" leaves the window signed in on it. A "Log out" while the quit's box is
  * open waits for that box's answer. A wake whose refresh the service refuses signs the window out, keeps the
- * page that could not save, and the same account's sign-in is back on that document. A token
- * route away for a while has a waiting document shown soon after it answers again.
+ * page that could not save, and the same account's sign-in is back on that document. Once a token
+ * route away for a while answers again, a document waiting on its session is shown as soon as the
+ * user comes back to the window or reloads it, not at the refresh's next retry.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
-import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
+import {
+  WAIT_BOUND_MS,
+  expectShown,
+  openDocument,
+  sameColour,
+  signedInHome,
+  waitFor,
+} from './window-checks.js';
 import { accessibleNodes, boxOf, colourOf } from './shell-page-input.js';
 import { keepPicture, pixelsIn } from './window-pictures.js';
 import { heldMessageBoxes, openBoxesTitled, pageOf, unsyncedIn } from './window-steps.js';
@@ -232,45 +240,78 @@ describe('a session that ended while the machine slept', () => {
 });
 
 describe('a token route that is away for a while', () => {
-  // Long enough for the retries to have backed off past 10 s before the service is back.
+  // Long enough for the refresh's retries to back off to 20 s: left alone, the document would wait
+  // 19 s more once the route is back.
   const OUTAGE_MS = 16_000;
-  // A waiting document follows the service back within the longest retry wait, and a little.
-  const BACK_WITHIN_MS = 13_000;
+  // From the user's act to the document in the window's picture: one refresh, the page's reload
+  // and its reveal. Measured at 0.7 to 1.4 s alone and 0.6 to 1.0 s beside four other window runs;
+  // a loaded CI machine has taken 6 s from a refresh to the document. The refresh's trigger, not
+  // this bound, tells the user's act from the next retry.
+  const SHOWN_WITHIN_MS = 8_000;
 
-  it('shows the document waiting on its session soon after the route answers again', async () => {
-    const run = await runs.start({ openDemoDocument: false });
-    await signedInHome(run);
-    const roadmap = await openDocument(run, ROADMAP);
-    const control = runs.standIn().control;
-    const tokenRequests = () => control.count(StandInRoute.IdpToken);
-    try {
-      // The service forgets the access token and its token route fails with 503s.
-      control.expireTokens('access');
-      control.failNext(StandInRoute.IdpToken, 503, { times: 1_000 });
-      const before = tokenRequests();
-      await run.callShell(`tabReload(${JSON.stringify(roadmap)})`);
-      await waitFor(() => tokenRequests() > before, 'the failed refresh');
-      const outageEndsAt = Date.now() + OUTAGE_MS;
-      await new Promise((resolve) => setTimeout(resolve, outageEndsAt - Date.now()));
-      control.clearFaults();
-      const backAt = Date.now();
-      await waitFor(
-        () => run.lines.some((line) => line.text.startsWith('Token refreshed successfully')),
-        'the refresh once the route answers',
-      );
-      keepPicture(await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)), 'token-route-back');
-      expect(Date.now() - backAt).toBeLessThan(BACK_WITHIN_MS);
-    } finally {
-      control.clearFaults();
-    }
-    expect(
-      unexpectedLines(run, [
-        ...EXPECTED_WARNINGS,
-        /^Token refresh failed /,
-        /^\[DesktopAuthMetrics\] Token refresh failed /,
-        /^Received 401 Unauthorized for Bearer-authenticated request /,
-        /^Failed to refresh doc list cache invalid_token$/,
-      ]),
-    ).toEqual([]);
-  }, 120_000);
+  // The user either turns to another app while the route is away and comes back to the window, or
+  // stays on the waiting document and reloads it.
+  it.each([
+    {
+      how: 'comes back to the window',
+      away: true,
+      act: (run: AppRun) => run.window().window.focus(),
+      trigger: 'window_focus',
+      picture: 'token-route-back-window-focus',
+    },
+    {
+      how: 'reloads the document',
+      away: false,
+      act: (run: AppRun, tabId: string) => run.callShell(`tabReload(${JSON.stringify(tabId)})`),
+      trigger: 'user_retry',
+      picture: 'token-route-back-reload',
+    },
+  ])(
+    'shows the document waiting on its session as soon as the user $how after the route answers again',
+    async ({ away, act, trigger, picture }) => {
+      const run = await runs.start({ openDemoDocument: false });
+      await signedInHome(run);
+      const roadmap = await openDocument(run, ROADMAP);
+      const control = runs.standIn().control;
+      const tokenRequests = () => control.count(StandInRoute.IdpToken);
+      try {
+        // The service forgets the access token and its token route fails with 503s.
+        control.expireTokens('access');
+        control.failNext(StandInRoute.IdpToken, 503, { times: 1_000 });
+        const before = tokenRequests();
+        await run.callShell(`tabReload(${JSON.stringify(roadmap)})`);
+        await waitFor(() => tokenRequests() > before, 'the failed refresh');
+        if (away) run.window().window.blur();
+        await new Promise((resolve) => setTimeout(resolve, OUTAGE_MS));
+        control.clearFaults();
+        expect(run.tabs().getTab(roadmap)?.isLoading, 'the document waiting on its session').toBe(true);
+        const reveals = run.running.reveals;
+        const revealedBefore = reveals.count(roadmap);
+        const linesBefore = run.lines.length;
+        const actedAt = Date.now();
+        await act(run, roadmap);
+        // A picture taken while the page reloads waits out the engine's capture limit: the
+        // window is pictured once the tab is up again.
+        await reveals.revealed(roadmap, WAIT_BOUND_MS, revealedBefore);
+        keepPicture(await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)), picture);
+        expect(Date.now() - actedAt).toBeLessThan(SHOWN_WITHIN_MS);
+        const refreshed = run.lines
+          .slice(linesBefore)
+          .filter((line) => line.text.startsWith('Token refreshed successfully'));
+        expect(refreshed.map((line) => /trigger: '(\w+)'/.exec(line.text)?.[1])).toEqual([trigger]);
+      } finally {
+        control.clearFaults();
+      }
+      expect(
+        unexpectedLines(run, [
+          ...EXPECTED_WARNINGS,
+          /^Token refresh failed /,
+          /^\[DesktopAuthMetrics\] Token refresh failed /,
+          /^Received 401 Unauthorized for Bearer-authenticated request /,
+          /^Failed to refresh doc list cache invalid_token$/,
+        ]),
+      ).toEqual([]);
+    },
+    120_000,
+  );
 });
