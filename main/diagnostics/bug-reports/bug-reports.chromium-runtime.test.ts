@@ -15,6 +15,7 @@ import { builtPagesDir } from '../../../tools/run-app/e2e/built-pages.js';
 import { runApp, type RunningApp } from '../../../tools/run-app/run-app.js';
 import type { WebContents } from '../../platform/index.js';
 import { TempFolders } from '../../testing/temp-folders.js';
+import { shortNamedSecrets } from '../text/testing/short-named-secrets.js';
 
 // Bug reports of the composed app on the Chromium-backed runtime, sent from the shell page through
 // its real bridge, against the stand-in's feedback desk: the row or REST report that arrives, a
@@ -164,29 +165,8 @@ describe('bug reports of the composed app', () => {
       formCode: secret('formcode'),
       encodedSignature: secret('encsig'),
       apiKey: secret('apikey'),
-      // The families' short and unusual names, a private key and a token known by its shape.
-      pass: secret('pass'),
-      wrappedPass: secret('wrapped'),
-      xAuth: secret('xauth'),
-      refreshTok: secret('rtok'),
-      auth: secret('auth'),
-      bearerKey: secret('bearer'),
-      csrfKey: secret('csrfkey'),
-      xsrf: secret('xsrf'),
-      upperPass: secret('upper'),
-      pw: secret('pw'),
-      pin: `9${String(Math.random()).slice(2, 9)}`,
-      otp: secret('otp'),
-      refresh: secret('refresh'),
-      access: secret('access'),
-      rt: secret('rt'),
-      at: secret('at'),
-      xAuthForm: secret('xauthform'),
-      refreshTokn: secret('rtokn'),
-      formToken: secret('S'),
-      keyBody: `MIIEowIBAAKCAQEA${secret('key')}`,
-      repositoryToken: `ghp_${secret('').padEnd(36, 'k').slice(0, 36)}`,
     };
+    const printed = shortNamedSecrets();
     const app = await startApp();
     const shell = shellPage(app);
     await expect
@@ -217,25 +197,8 @@ describe('bug reports of the composed app', () => {
         `[info:${at}] [DeepLink] Handling tarn:open?url=https%3A%2F%2Fdocs.example.com%2Fd%2Fabc%3Fsignature%3D${secrets.encodedSignature}`,
         `[warn:${at}] [RequestFailure] rawHeaders [ 'Cookie', 'sid=${secrets.sid}; theme=dark' ]`,
         `[warn:${at}] [RequestFailure] x-api-key ${secrets.apiKey} refused`,
-        `[warn:${at}] [SignIn] login failed {"user":{"pass":"${secrets.pass}"}}`,
-        `[warn:${at}] [SignIn] answered {`,
-        '  "pass":',
-        `    "${secrets.wrappedPass}"`,
-        '}',
-        `[warn:${at}] [SignIn] request {"X-Auth":"${secrets.xAuth}"} refused; retry with refreshTok=${secrets.refreshTok}`,
-        `[warn:${at}] [SignIn] config { auth: '${secrets.auth}' } rejected`,
-        `[warn:${at}] [SignIn] bearer: ${secrets.bearerKey}`,
-        `[warn:${at}] [SignIn] csrf: ${secrets.csrfKey}`,
-        `[warn:${at}] [SignIn] posted xsrf=${secrets.xsrf}&pw=${secrets.pw}&pin=${secrets.pin}&otp=${secrets.otp}`,
-        `[warn:${at}] [SignIn] PASS: ${secrets.upperPass}`,
-        `[warn:${at}] [TokenRefresh] refresh=${secrets.refresh} access=${secrets.access} rt=${secrets.rt} at=${secrets.at}`,
-        `[warn:${at}] [TokenRefresh] x-auth=${secrets.xAuthForm} refreshTokn=${secrets.refreshTokn}`,
-        `[warn:${at}] [TokenRefresh] access_token=${secrets.formToken}; the tokenizer split words`,
-        `[info:${at}] [Settings] signing key`,
-        '-----BEGIN RSA PRIVATE KEY-----',
-        secrets.keyBody,
-        '-----END RSA PRIVATE KEY-----',
-        `[warn:${at}] [Sync] push refused for ${secrets.repositoryToken}, refresh the page`,
+        // The families' short and unusual names, a private key and a token known by its shape.
+        ...printed.lines.map((line) => `[warn:${at}] ${line}`),
         '',
       ].join('\n'),
     );
@@ -293,10 +256,10 @@ describe('bug reports of the composed app', () => {
       // The seeded lines and the page's errors are in the diagnostics, masked.
       expect(logs).toContain('[DevuViduzarSandboxLaunchFailure]');
       expect(logs).toContain('console-marker');
-      // The text around each masked value reads as it was written (the cell's "_" made inert).
-      expect(logs).toContain('token=<redacted>; the tokenizer split words');
-      expect(logs).toContain('push refused for <redacted>, refresh the page');
-      expect(logs).toMatch(/\[Settings\] signing key\n<redacted>\n/);
+      // The text around each masked value reads as it was written (the row's cell makes "_" inert).
+      for (const masked of printed.masked) {
+        expect(logs).toContain(via === 'mcp' ? masked.replace(/_/g, '_\ufeff') : masked);
+      }
       const urls = fields['imageUrls'] as string[];
       expect(urls).toHaveLength(2);
       for (const url of urls) expect(looksLikeJpeg(service.control.uploadedImage(url))).toBe(true);
@@ -304,7 +267,7 @@ describe('bug reports of the composed app', () => {
     expect(String(row?.fields['feedback'])).toContain('The table did not load');
 
     const sent = sentTexts((route) => service.control.received(route));
-    for (const [name, value] of Object.entries(secrets)) {
+    for (const [name, value] of Object.entries({ ...secrets, ...printed.secrets })) {
       expect(
         sent.filter((text) => text.includes(value)),
         name,

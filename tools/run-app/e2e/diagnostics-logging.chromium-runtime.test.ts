@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StandInRoute, type StandInService } from '../../stand-in-service/index.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
+import { shortNamedSecrets } from '../../../main/diagnostics/text/testing/short-named-secrets.js';
 import { useAppRuns } from './app-run.js';
 
 const runs = useAppRuns();
@@ -66,77 +67,39 @@ describe('a document page that fails in bursts, in a real window', () => {
 describe('secrets under short and unusual names, in a real window', () => {
   it('leave the regular log upload masked, a private key whole and vendor tokens by their shape, the prose readable', async () => {
     const standIn = runs.standIn();
-    const secret = (name: string): string => `${name}-${Math.random().toString(36).slice(2, 10)}`;
-    const secrets = {
-      pass: secret('pass'),
-      wrappedPass: secret('wrapped'),
-      xAuth: secret('xauth'),
-      refreshTok: secret('rtok'),
-      auth: secret('auth'),
-      bearer: secret('bearer'),
-      csrf: secret('csrf'),
-      xsrf: secret('xsrf'),
-      upperPass: secret('upper'),
-      pw: secret('pw'),
-      otp: secret('otp'),
-      refresh: secret('refresh'),
-      access: secret('access'),
-      rt: secret('rt'),
-      at: secret('at'),
-      xAuthForm: secret('xauthform'),
-      refreshTokn: secret('rtokn'),
-      accessToken: secret('S'),
-      keyBody: `MIIEowIBAAKCAQEA${secret('key').replace('-', '')}${'Q'.repeat(40)}`,
-      repositoryToken: `ghp_${Math.random().toString(36).slice(2, 14).padEnd(36, 'k')}`,
+    const printed = shortNamedSecrets();
+    const pageSecrets = {
+      pass: `pass-${Math.random().toString(36).slice(2, 10)}`,
+      xAuth: `xauth-${Math.random().toString(36).slice(2, 10)}`,
+      repositoryToken: `ghp_${Math.random().toString(36).slice(2, 10).padEnd(36, 'k')}`,
     };
     // What a page prints: the names as its own code and its libraries write them.
-    const pageErrors = [
-      `login failed {"user":{"pass":"${secrets.pass}"}}`,
-      `request {"X-Auth":"${secrets.xAuth}"} refused`,
-      `retry with refreshTok=${secrets.refreshTok}`,
-      `config { auth: '${secrets.auth}' } rejected`,
-      `push refused for ${secrets.repositoryToken}, refresh the page`,
-    ];
     standIn.control.updateDocument('Roadmap001', {
-      page: { consoleErrors: { message: pageErrors, times: 1 } },
+      page: {
+        consoleErrors: {
+          message: [
+            `login failed {"user":{"pass":"${pageSecrets.pass}"}} with {"X-Auth":"${pageSecrets.xAuth}"}`,
+            `push refused for ${pageSecrets.repositoryToken}, refresh the page`,
+          ],
+          times: 1,
+        },
+      },
     });
     const run = await runs.start();
     await run.running.shown;
     // What the main process prints: object prints, forms, a wrapped value and a private key.
-    Logger.warn(`[SignIn] answered {\n  "pass":\n    "${secrets.wrappedPass}"\n}`);
-    Logger.warn(`[SignIn] bearer: ${secrets.bearer}`);
-    Logger.warn(`[SignIn] csrf: ${secrets.csrf}`);
-    // A PIN is digits, which the batches' times hold too: its line shows it went masked.
-    Logger.warn(`[SignIn] posted xsrf=${secrets.xsrf}&pw=${secrets.pw}&pin=4071&otp=${secrets.otp}`);
-    Logger.warn(`[SignIn] PASS: ${secrets.upperPass}`);
-    Logger.warn(
-      `[TokenRefresh] refresh=${secrets.refresh} access=${secrets.access} rt=${secrets.rt} at=${secrets.at}`,
-    );
-    Logger.warn(`[TokenRefresh] x-auth=${secrets.xAuthForm} refreshTokn=${secrets.refreshTokn}`);
-    Logger.warn(`[TokenRefresh] access_token=${secrets.accessToken}; the tokenizer split words at 10:00`);
-    Logger.warn(
-      `[Settings] signing key\n-----BEGIN RSA PRIVATE KEY-----\n${secrets.keyBody}\n-----END RSA PRIVATE KEY-----`,
-    );
+    for (const line of printed.lines) Logger.warn(line);
 
     // Every line as it arrives, masked, the text around each secret as it was.
     await expect
       .poll(() => uploadedLines(standIn), { timeout: 30_000 })
       .toEqual(
         expect.arrayContaining([
-          expect.stringContaining(`message: 'login failed {"user":{"pass":"<redacted>"}}'`),
-          expect.stringContaining(`message: 'request {"X-Auth":"<redacted>"} refused'`),
-          expect.stringContaining("message: 'retry with refreshTok=<redacted>'"),
-          expect.stringContaining("message: 'config { auth: \\'<redacted>\\' } rejected'"),
+          expect.stringContaining(
+            `message: 'login failed {"user":{"pass":"<redacted>"}} with {"X-Auth":"<redacted>"}'`,
+          ),
           expect.stringContaining("message: 'push refused for <redacted>, refresh the page'"),
-          '[SignIn] answered {\n  "pass":\n    "<redacted>"\n}',
-          '[SignIn] bearer: <redacted>',
-          '[SignIn] csrf: <redacted>',
-          '[SignIn] posted xsrf=<redacted>&pw=<redacted>&pin=<redacted>&otp=<redacted>',
-          '[SignIn] PASS: <redacted>',
-          '[TokenRefresh] refresh=<redacted> access=<redacted> rt=<redacted> at=<redacted>',
-          '[TokenRefresh] x-auth=<redacted> refreshTokn=<redacted>',
-          '[TokenRefresh] access_token=<redacted>; the tokenizer split words at 10:00',
-          '[Settings] signing key\n<redacted>',
+          ...printed.masked,
         ]),
       );
     const sent = standIn.control
@@ -144,7 +107,9 @@ describe('secrets under short and unusual names, in a real window', () => {
       .filter((request) => request.path.startsWith('/logging/'))
       .map((request) => request.body)
       .join('\n');
-    for (const [name, value] of Object.entries(secrets)) expect(sent.includes(value), name).toBe(false);
+    for (const [name, value] of Object.entries({ ...printed.secrets, ...pageSecrets })) {
+      expect(sent.includes(value), name).toBe(false);
+    }
   }, 90_000);
 });
 
