@@ -289,6 +289,7 @@ describe('redactDiagnosticLine', () => {
       "{ createdAt: 1700000000, lastAccess: '2026-01-01', autoRefresh: true }",
     ],
     ['literals under a short key', '{ pin: true, auth: null, refresh: false }'],
+    ['objects under a short key', '{"access":{"level":"read"},"refresh":[1,2]}'],
     ['a one-time code in words', 'otp sent to the phone; the access token was refreshed'],
   ])('keeps %s readable', (_name, line) => {
     // As it leaves: the secret shapes are looked for after the keys.

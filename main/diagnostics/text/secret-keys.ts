@@ -37,6 +37,8 @@ const RUN_END = /[\s;,&)\]}>"'`]|\\["'nrtu]/g;
 const LONE_VALUE_END = /[ \t]*(?:[\r\n,;)\]}&"'`\\]|$)/y;
 /** A value that is a plain number, as an exit or status code is ("code=0"). */
 const PLAIN_NUMBER = /^-?\d{1,10}$/;
+/** What opens an object or a list. */
+const OPENING_BRACKET = /[[{]/;
 /** Values that are no secret whatever their key ("pin: true", "auth: null"). */
 const LITERAL = /^(?:true|false|null|undefined)$/;
 /** The escape a word may start with inside escaped JSON ("\n", "\t", "\u0022"). */
@@ -195,6 +197,8 @@ function spanOnLine(
     return close > inside ? { start: inside, end: close } : undefined;
   }
   if (start.end === 'line') return { start: at, end };
+  // A short key holding an object or a list ("access": { "level": … }): its own keys are read in turn.
+  if (start.plainAllowed !== 'none' && OPENING_BRACKET.test(text.charAt(at))) return undefined;
   const runEnd = ends.runOf(at, end);
   if (runEnd === at) return undefined;
   const value = text.slice(at, runEnd);
