@@ -51,8 +51,8 @@ describe('the main process start', () => {
     expect(dependencies.filter((url) => url.includes('/lodash-es/')).length).toBeLessThan(150);
   });
 
-  it('leaves the schema, date and user-agent libraries to their first use', () => {
-    const libraries = /\/node_modules\/(zod|luxon|ua-parser-js)\//;
+  it('leaves the schema, date, user-agent and secret-scanning libraries to their first use', () => {
+    const libraries = /\/node_modules\/(zod|luxon|ua-parser-js|@secretlint)\//;
     expect(loaded.filter((url) => libraries.test(url))).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { builtPagesDir } from '../../../tools/run-app/e2e/built-pages.js';
 import { runApp, type RunningApp } from '../../../tools/run-app/run-app.js';
 import type { WebContents } from '../../platform/index.js';
 import { TempFolders } from '../../testing/temp-folders.js';
+import { shortNamedSecrets } from '../text/testing/short-named-secrets.js';
 
 // Bug reports of the composed app on the Chromium-backed runtime, sent from the shell page through
 // its real bridge, against the stand-in's feedback desk: the row or REST report that arrives, a
@@ -165,6 +166,7 @@ describe('bug reports of the composed app', () => {
       encodedSignature: secret('encsig'),
       apiKey: secret('apikey'),
     };
+    const printed = shortNamedSecrets();
     const app = await startApp();
     const shell = shellPage(app);
     await expect
@@ -195,6 +197,8 @@ describe('bug reports of the composed app', () => {
         `[info:${at}] [DeepLink] Handling tarn:open?url=https%3A%2F%2Fdocs.example.com%2Fd%2Fabc%3Fsignature%3D${secrets.encodedSignature}`,
         `[warn:${at}] [RequestFailure] rawHeaders [ 'Cookie', 'sid=${secrets.sid}; theme=dark' ]`,
         `[warn:${at}] [RequestFailure] x-api-key ${secrets.apiKey} refused`,
+        // The families' short and unusual names, a private key and a token known by its shape.
+        ...printed.lines.map((line) => `[warn:${at}] ${line}`),
         '',
       ].join('\n'),
     );
@@ -252,6 +256,10 @@ describe('bug reports of the composed app', () => {
       // The seeded lines and the page's errors are in the diagnostics, masked.
       expect(logs).toContain('[DevuViduzarSandboxLaunchFailure]');
       expect(logs).toContain('console-marker');
+      // The text around each masked value reads as it was written (the row's cell makes "_" inert).
+      for (const masked of printed.masked) {
+        expect(logs).toContain(via === 'mcp' ? masked.replace(/_/g, '_\ufeff') : masked);
+      }
       const urls = fields['imageUrls'] as string[];
       expect(urls).toHaveLength(2);
       for (const url of urls) expect(looksLikeJpeg(service.control.uploadedImage(url))).toBe(true);
@@ -259,7 +267,7 @@ describe('bug reports of the composed app', () => {
     expect(String(row?.fields['feedback'])).toContain('The table did not load');
 
     const sent = sentTexts((route) => service.control.received(route));
-    for (const [name, value] of Object.entries(secrets)) {
+    for (const [name, value] of Object.entries({ ...secrets, ...printed.secrets })) {
       expect(
         sent.filter((text) => text.includes(value)),
         name,

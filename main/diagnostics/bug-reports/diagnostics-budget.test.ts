@@ -141,14 +141,16 @@ describe('REST logs and the logs cell', () => {
     expect(costOf(cell)).toBeLessThanOrEqual(76_000);
   });
 
-  it('gives no logs without diagnostics and a note for an empty text', () => {
-    expect(diagnosticsForLogsCell({ includeDiagnostics: false }, 'x', false)).toBeUndefined();
-    expect(diagnosticsForLogsCell({ includeDiagnostics: true }, ' \n ', false)).toBe('No app logs captured.');
-    expect(diagnosticsForLogsCell({ includeDiagnostics: true }, 'a | b', true)).toBe('a | b');
-    expect(diagnosticsForLogsCell({ includeDiagnostics: true }, 'a | b', false)).toBe('a \u2502 b');
+  it('gives no logs without diagnostics and a note for an empty text', async () => {
+    expect(await diagnosticsForLogsCell({ includeDiagnostics: false }, 'x', false)).toBeUndefined();
+    expect(await diagnosticsForLogsCell({ includeDiagnostics: true }, ' \n ', false)).toBe(
+      'No app logs captured.',
+    );
+    expect(await diagnosticsForLogsCell({ includeDiagnostics: true }, 'a | b', true)).toBe('a | b');
+    expect(await diagnosticsForLogsCell({ includeDiagnostics: true }, 'a | b', false)).toBe('a \u2502 b');
   });
 
-  it('masks a secret that an object print wrapped onto the line below its key, for both APIs', () => {
+  it('masks a secret that an object print wrapped onto the line below its key, for both APIs', async () => {
     const logs = [
       '[2026-12-28T10:00:00.000] [warn] Token refresh answered {',
       '    refreshToken:',
@@ -156,9 +158,30 @@ describe('REST logs and the logs cell', () => {
       '  } }',
     ].join('\n');
     for (const restChosen of [true, false]) {
-      const cell = diagnosticsForLogsCell({ includeDiagnostics: true }, logs, restChosen) ?? '';
+      const cell = (await diagnosticsForLogsCell({ includeDiagnostics: true }, logs, restChosen)) ?? '';
       expect(cell).not.toContain('r-9f8e');
-      expect(cell.split('\n')[2]).toBe('      <redacted>');
+      expect(cell.split('\n')[2]).toBe("      '<redacted>'");
+    }
+  });
+
+  it('masks a private key block whole and a token known by its shape, under no key, for both APIs', async () => {
+    const body = ['MIIEowIBAAKCAQEA', 'q'.repeat(64), 'r'.repeat(64), 'Zm9vYmFy=='];
+    const logs = [
+      '[2026-12-28 10:00:00.000+00:00] [info] [Settings] Loaded signing key',
+      '-----BEGIN RSA PRIVATE KEY-----',
+      ...body,
+      '-----END RSA PRIVATE KEY-----',
+      `[2026-12-28 10:00:01.000+00:00] [warn] Pushing with ghp_${'x7'.repeat(18)} refused`,
+    ].join('\n');
+    for (const restChosen of [true, false]) {
+      const cell = (await diagnosticsForLogsCell({ includeDiagnostics: true }, logs, restChosen)) ?? '';
+      for (const line of body) expect(cell).not.toContain(line);
+      expect(cell).not.toContain('ghp_');
+      expect(cell.split('\n')).toEqual([
+        expect.stringContaining('Loaded signing key'),
+        '<redacted>',
+        expect.stringMatching(/Pushing with <redacted> refused$/),
+      ]);
     }
   });
 });

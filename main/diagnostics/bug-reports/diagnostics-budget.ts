@@ -1,6 +1,6 @@
 import { BugReportConstants } from '../../../shared/desktop/bug-report/index.js';
 import { utf8ByteLength } from '../../../shared/core/text/utf8.js';
-import { neutraliseMarkdown, redactDiagnosticLine } from '../text/index.js';
+import { loadSecretShapeMask, neutraliseMarkdown, redactDiagnosticLine } from '../text/index.js';
 import {
   isDiagnosticBlockHeader,
   isKeyLogLine,
@@ -44,15 +44,17 @@ export interface DiagnosticsReport {
 /**
  * The logs value of a report: nothing without diagnostics, the redacted text for the REST API
  * (its submitter fits it), otherwise the redacted text made inert and fitted to the logs cell.
+ * Rejects when the secret scanner cannot be loaded: no report leaves unscanned.
  */
-export function diagnosticsForLogsCell(
+export async function diagnosticsForLogsCell(
   report: DiagnosticsReport,
   diagnostics: string,
   restChosen: boolean,
-): string | undefined {
+): Promise<string | undefined> {
   if (!report.includeDiagnostics) return undefined;
+  const mask = await loadSecretShapeMask();
   // Redacted whole, not line by line: an object print may wrap a secret onto the line below its key.
-  const redacted = redactDiagnosticLine(diagnostics).trim();
+  const redacted = mask(redactDiagnosticLine(diagnostics)).trim();
   if (redacted === '') return BugReportConstants.emptyLogsText;
   if (restChosen) return redacted;
   return fitDiagnosticsToBudget(neutraliseMarkdown(redacted), LOGS_CELL_BUDGET);

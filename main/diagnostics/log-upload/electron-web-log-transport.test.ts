@@ -217,6 +217,34 @@ describe('ElectronWebLogTransport', () => {
     expect(String(lines?.appInstanceId)).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  it('sends tokens known by their shape and private keys masked whatever names them, the prose readable', async () => {
+    const { transport, registry } = harness();
+    const window = testWindow('window-1');
+    registry.focused = window;
+    transport.registerWindow(window);
+    const repositoryToken = `ghp_${'k3'.repeat(18)}`;
+    const keyBody = ['MIIEowIBAAKCAQEAt1x', 'Q'.repeat(64)];
+    transport.sendLog('warn', `[Sync] push refused for ${repositoryToken}, retrying at 10:00`);
+    transport.sendLog(
+      'info',
+      ['signing_key=-----BEGIN PRIVATE KEY-----', ...keyBody, '-----END PRIVATE KEY-----'].join('\n'),
+    );
+    transport.sendLog('info', '{"user":{"pass":"p-3a1"}} pin=4071 rt: rt-88c; refresh the page');
+    transport.sendEvent('tabOpened', { eventId: 'e-2', note: repositoryToken });
+    await transport.flush();
+    const [lines] = bodies(StandInRoute.LogLines);
+    const [events] = bodies(StandInRoute.LogEvents);
+    expect((lines?.log as { data: string }[]).map((item) => item.data)).toEqual([
+      '[Sync] push refused for <redacted>, retrying at 10:00',
+      'signing_key=<redacted>',
+      '{"user":{"pass":"<redacted>"}} pin=<redacted> rt: <redacted>; refresh the page',
+    ]);
+    // What the app hands over as an event's properties is its own, and leaves as it is.
+    expect(events?.event).toEqual([
+      expect.objectContaining({ data: { eventId: 'e-2', note: repositoryToken } }),
+    ]);
+  });
+
   it('drops the 50 oldest at the 101st held item and reports their times with the next flush only', async () => {
     const { transport, registry } = harness();
     for (let i = 0; i < 101; i += 1) transport.sendLog('info', `line ${i}`);

@@ -7,8 +7,9 @@
  *
  * Its own trouble never goes through the logger whose primary transport it is: its warnings and
  * errors are written straight to the log file, so upload trouble cannot feed the upload. Every log
- * line's text is redacted before it is buffered (URLs, in-app paths, secrets and tokens), so no
- * line leaves the machine as it stands in the local file; event properties are sent unchanged.
+ * line's text is redacted before it is buffered (URLs, in-app paths, secrets and tokens) and
+ * scanned for the vendors' token formats as it is sent, so no line leaves the machine as it stands
+ * in the local file; event properties are sent unchanged.
  */
 import type { Log, LogMethod } from '../../../shared/core/logging/log.js';
 import type { LogEventProperties, PrimaryLogTransport } from '../../../shared/core/logging/log-transport.js';
@@ -20,7 +21,7 @@ import type { App, Crypto } from '../../platform/index.js';
 import { toError } from '../../platform-utils/index.js';
 import { FILE_WRITER_LEVELS } from '../file-log-transport.js';
 import type { FileWriterLevel, LogFileWriter } from '../log-file-writer.js';
-import { redactDiagnosticLine } from '../text/index.js';
+import { loadSecretShapeMask, redactDiagnosticLine } from '../text/index.js';
 import { buildBatchBody, documentContext } from './log-batch.js';
 import type { TruncationRange } from './log-batch.js';
 import { LogSource } from './log-source.js';
@@ -423,8 +424,14 @@ export class ElectronWebLogTransport<
 
   /** One batch per source present, in order of first appearance, posted together. */
   private async _sendLogs(window: W, items: LogTransportItem[], truncation: TruncationRange): Promise<void> {
+    // Loaded by the first send, not at start; a rule set that cannot load sends nothing unscanned.
+    const mask = await loadSecretShapeMask();
     const groups = new Map<LogSource, LogTransportItem[]>();
-    for (const item of items) {
+    for (const held of items) {
+      const item =
+        held.source === LogSource.Log && typeof held.data === 'string'
+          ? { ...held, data: mask(held.data) }
+          : held;
       const group = groups.get(item.source);
       if (group === undefined) groups.set(item.source, [item]);
       else group.push(item);

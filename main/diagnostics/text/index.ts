@@ -7,6 +7,8 @@ export {
   redactDiagnosticLine,
   redactReportUrl,
 } from './redaction.js';
+export { loadSecretShapeMask } from './secret-shapes.js';
+export type { SecretShapeMask } from './secret-shapes.js';
 export { fenceText, neutraliseMarkdown } from './markdown.js';
 export { composeFeedbackText, normaliseReportEmail } from './feedback-text.js';
 export type { FeedbackReport } from './feedback-text.js';

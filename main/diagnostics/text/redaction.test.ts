@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { classifyInAppPath } from './in-app-paths.js';
 import { redactDiagnosticLine, redactReportUrl } from './redaction.js';
+import { loadSecretShapeMask, type SecretShapeMask } from './secret-shapes.js';
+
+let mask: SecretShapeMask;
+beforeAll(async () => {
+  mask = await loadSecretShapeMask();
+});
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1c2VyLTEifQ.c2lnbmF0dXJlLXZhbHVl';
 
@@ -72,9 +78,13 @@ describe('redactDiagnosticLine', () => {
     ['a path that is not in-app', '/dize/help and /docs/x and a/d/b', '/dize/help and /docs/x and a/d/b'],
     ['a longer segment is not in-app', '/data/x /d-x /ds', '/data/x /d-x /ds'],
     ['Authorization header', 'Authorization: Bearer abc', 'Authorization: <redacted>'],
-    ['a key ending in Token', 'refresh accessToken=abc&other=1 done', 'refresh accessToken=<redacted>'],
+    [
+      'a key ending in Token, the pairs after its value readable',
+      'refresh accessToken=abc&other=1 done',
+      'refresh accessToken=<redacted>&other=1 done',
+    ],
     ['a hyphenated API key header', 'X-Api-Key: k-123 more', 'X-Api-Key: <redacted>'],
-    ['a quoted JSON key', '{"refresh_token": "r1", "x": 2}', '{"refresh_token": <redacted>'],
+    ['a quoted JSON key', '{"refresh_token": "r1", "x": 2}', '{"refresh_token": "<redacted>", "x": 2}'],
     ['the plural word is not a key', 'tokens: 5 left', 'tokens: 5 left'],
     ['the session cookie', 'cookie auth_session=v; csrf=1', 'cookie <redacted>'],
     ['the PKCE verifier', 'code_verifier: v and more', 'code_verifier: <redacted>'],
@@ -98,22 +108,22 @@ describe('redactDiagnosticLine', () => {
     [
       'escaped JSON',
       'Response body "{\\"refresh_token\\":\\"r-1\\"}"',
-      'Response body "{\\"refresh_token\\":<redacted>',
+      'Response body "{\\"refresh_token\\":\\"<redacted>\\"}"',
     ],
     [
       'a console error carrying escaped JSON',
       'fetch failed {"status":401,"body":"{\\"access_token\\":\\"a-1\\"}"}',
-      'fetch failed {"status":401,"body":"{\\"access_token\\":<redacted>',
+      'fetch failed {"status":401,"body":"{\\"access_token\\":\\"<redacted>\\"}"}',
     ],
     [
       'JSON escaped twice',
       '"{\\\\\\"idToken\\\\\\": \\\\\\"i-1\\\\\\"}"',
-      '"{\\\\\\"idToken\\\\\\": <redacted>',
+      '"{\\\\\\"idToken\\\\\\": \\\\\\"<redacted>\\\\\\"}"',
     ],
     [
       'a unicode-escaped quote',
       '{\\u0022password\\u0022:\\u0022p-1\\u0022}',
-      '{\\u0022password\\u0022:<redacted>',
+      '{\\u0022password\\u0022:\\u0022<redacted>\\u0022}',
     ],
     ['a key glued to an escaped line break', 'user: u\\npassword: p-1', 'user: u\\npassword: <redacted>'],
     [
@@ -124,12 +134,12 @@ describe('redactDiagnosticLine', () => {
     [
       'a key right after an escaped line break',
       '{\\"a\\":1,\\n\\"secret\\":\\"s-1\\"}',
-      '{\\"a\\":1,\\n\\"secret\\":<redacted>',
+      '{\\"a\\":1,\\n\\"secret\\":\\"<redacted>\\"}',
     ],
     [
       'a value wrapped onto the next line',
       "headers: {\n  authorization:\n    'Basic dXNlcjpwYXNz'\n  accept: 'json'\n}",
-      "headers: {\n  authorization:\n    <redacted>\n  accept: 'json'\n}",
+      "headers: {\n  authorization:\n    '<redacted>'\n  accept: 'json'\n}",
     ],
     ['a wrapped value after CRLF', 'token:\r\n  t-1\r\nnext', 'token:\r\n  <redacted>\r\nnext'],
     ['a private key', 'private_key=pk-1', 'private_key=<redacted>'],
@@ -141,7 +151,7 @@ describe('redactDiagnosticLine', () => {
     [
       'an OAuth code in a form body',
       'grant_type=authorization_code&code=c-1&redirect_uri=x',
-      'grant_type=authorization_code&code=<redacted>',
+      'grant_type=authorization_code&code=<redacted>&redirect_uri=x',
     ],
     ['an authorisation code', 'authCode: c-1', 'authCode: <redacted>'],
     ['a signature', 'X-Amz-Signature=abc', 'X-Amz-Signature=<redacted>'],
@@ -173,11 +183,81 @@ describe('redactDiagnosticLine', () => {
     [
       "a raw header list's cookie",
       "rawHeaders: [ 'Cookie', 'theme=dark; sid=s-1' ]",
-      "rawHeaders: [ 'Cookie', <redacted>",
+      "rawHeaders: [ 'Cookie', '<redacted>' ]",
     ],
     ['a cookie after a blank', 'sent Set-Cookie theme=dark; sid=s-1', 'sent Set-Cookie <redacted>'],
     ['an API key header after a blank', 'x-api-key k-1 sent', 'x-api-key <redacted>'],
     ['a basic credential', "auth 'Basic dXNlcjpwYXNz' sent", "auth 'Basic <redacted>' sent"],
+    // The families' short and unusual names, as keys of JSON, of forms and of object prints.
+    ['a short password key in nested JSON', '{"user":{"pass":"p-1"}}', '{"user":{"pass":"<redacted>"}}'],
+    [
+      'a quoted short key with its value wrapped below it',
+      '{\n  "pass":\n    "p-2"\n}',
+      '{\n  "pass":\n    "<redacted>"\n}',
+    ],
+    ['a header name of the auth family in JSON', '{"X-Auth":"xa-1"}', '{"X-Auth":"<redacted>"}'],
+    ['a header name of the auth family in a form', 'x-auth=xa-2&x=1', 'x-auth=<redacted>&x=1'],
+    ['a token cut short', 'refreshTok=rt-1', 'refreshTok=<redacted>'],
+    ['a token misspelt', 'refreshTokn=rt-2', 'refreshTokn=<redacted>'],
+    ['a token cut shorter', 'session_tkn: t-1', 'session_tkn: <redacted>'],
+    [
+      'an auth key in an object print',
+      "config { auth: 'au-1', retries: 3 }",
+      "config { auth: '<redacted>', retries: 3 }",
+    ],
+    ['a compound auth key', 'proxy basicAuth=dXNlcg', 'proxy basicAuth=<redacted>'],
+    ['bearer as a key', 'bearer: be-1', 'bearer: <redacted>'],
+    ['a CSRF token', 'csrf: cs-1', 'csrf: <redacted>'],
+    ['an XSRF token', 'xsrf=xs-1', 'xsrf=<redacted>'],
+    ['a password key in capitals', 'PASS: pa-1', 'PASS: <redacted>'],
+    ['the shortest password key', 'pw=pw-1', 'pw=<redacted>'],
+    ['a compound password key', 'db_pass=dp-1', 'db_pass=<redacted>'],
+    ['credentials cut short', 'creds: c-1', 'creds: <redacted>'],
+    ['a PIN', 'pin=1234', 'pin=<redacted>'],
+    ['a PIN in an object print', '{ pin: 4071, tab: 3 }', '{ pin: <redacted>, tab: 3 }'],
+    ['a one-time code', 'otp=VALUE', 'otp=<redacted>'],
+    ['a refresh value', 'refresh=rf-1', 'refresh=<redacted>'],
+    ['an access value', 'access=ac-1', 'access=<redacted>'],
+    ['a refresh token as "rt"', 'rt=rt-1', 'rt=<redacted>'],
+    ['an access token as "at"', 'at=at-1', 'at=<redacted>'],
+    ['"at" as a JSON key', '{"at":"at-3","n":1}', '{"at":"<redacted>","n":1}'],
+    ['"rt" as a key after a colon', 'rt: rt-3', 'rt: <redacted>'],
+    [
+      "a form value's end",
+      'access_token=S; the tokenizer split words',
+      'access_token=<redacted>; the tokenizer split words',
+    ],
+    [
+      'every key of an object print, what lies between them readable',
+      "{ access_token: 'a-1', refresh_token: 'r-1', expires: 3600 }",
+      "{ access_token: '<redacted>', refresh_token: '<redacted>', expires: 3600 }",
+    ],
+    // Private keys, whole to their END line, whatever key names them or none.
+    [
+      'a private key block',
+      `loaded\n-----BEGIN RSA PRIVATE KEY-----\nMIIEowIBAAKCAQEA\n${'q'.repeat(64)}\nZm9v==\n-----END RSA PRIVATE KEY----- done\nnext`,
+      'loaded\n<redacted> done\nnext',
+    ],
+    [
+      'a private key block after a key',
+      `private_key=-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBg\n${'w'.repeat(64)}\n-----END PRIVATE KEY-----`,
+      'private_key=<redacted>',
+    ],
+    [
+      'a private key block escaped in JSON',
+      '{"key":"-----BEGIN EC PRIVATE KEY-----\\nMHcCAQEE\\n-----END EC PRIVATE KEY-----\\n","kid":"k1"}',
+      '{"key":"<redacted>\\n","kid":"k1"}',
+    ],
+    [
+      'an encrypted private key with its headers',
+      '-----BEGIN ENCRYPTED PRIVATE KEY-----\nProc-Type: 4,ENCRYPTED\nDEK-Info: AES-128-CBC,1A2B\n\nMIIFHzBJBgkq\n-----END ENCRYPTED PRIVATE KEY-----',
+      '<redacted>',
+    ],
+    [
+      'a private key block cut before its END line',
+      `-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjE\n${'e'.repeat(60)}\n[2026-01-01 10:00:00.000+00:00] [info] next`,
+      '<redacted>\n[2026-01-01 10:00:00.000+00:00] [info] next',
+    ],
   ])('%s', (_name, line, expected) => {
     expect(redactDiagnosticLine(line)).toBe(expected);
   });
@@ -194,17 +274,37 @@ describe('redactDiagnosticLine', () => {
       'Refreshing token:\n[2026-01-01 10:00:00.000+00:00] [info] next\ntoken:\n[info:2026-01-01T10:00:00.000+00:00] next',
     ],
     ['ids of tabs and documents', "Restored tab-3f2a docId: 'Roadmap001' /d/<id>"],
+    // The families' short names as words of prose, and the app's own lines that use them so.
+    ['a PIN of a tab', 'the pin of the tab moved; pinned: true'],
+    ['a time', 'Retrying at 10:00, then at 10:05'],
+    ['access refused', 'access denied for tab-3f2a'],
+    ['a reload', 'refresh the page to try again'],
+    ['a key press', 'a key press reached the page'],
+    ['a refresh that cannot run', 'Cannot refresh: no refresh token available'],
+    ['a refresh put off', 'Skipping refresh: 120ms remaining before next allowed refresh'],
+    ['a pass of a loop', 'first pass: 3 of 4 documents done; tests passed: 12'],
+    ['an auth step in words', 'auth: signed in as u-1 after 2 tries'],
+    [
+      'keys that end in a short name',
+      "{ createdAt: 1700000000, lastAccess: '2026-01-01', autoRefresh: true }",
+    ],
+    ['literals under a short key', '{ pin: true, auth: null, refresh: false }'],
+    ['objects under a short key', '{"access":{"level":"read"},"refresh":[1,2]}'],
+    ['a one-time code in words', 'otp sent to the phone; the access token was refreshed'],
   ])('keeps %s readable', (_name, line) => {
-    expect(redactDiagnosticLine(line)).toBe(line);
+    // As it leaves: the secret shapes are looked for after the keys.
+    expect(mask(redactDiagnosticLine(line))).toBe(line);
   });
 
   it('changes nothing when applied again', () => {
     const line =
       'GET https://a.example.com/d/x?sig=1 from /d/y via docs.example.com/s/2, ' +
       `/auth/cb token=${JWT}\nBearer q /check-session ${JWT}\n` +
-      'open https%3A%2F%2Fx.example%2F%3Fsig%3D1 sid=2\nauthorization:\n  Basic dXNlcjpwYXNz';
+      'open https%3A%2F%2Fx.example%2F%3Fsig%3D1 sid=2\nauthorization:\n  Basic dXNlcjpwYXNz\n' +
+      '{"pass":"p-7","at":"a-7"} pin=7; rt: r-7\n' +
+      '-----BEGIN PRIVATE KEY-----\nMIIEvQ7\n-----END PRIVATE KEY-----';
     const once = redactDiagnosticLine(line);
-    expect(once).not.toMatch(/sig=1|\/d\/y|eyJ|Bearer q|%3D1|=2|dXNl/);
+    expect(once).not.toMatch(/sig=1|\/d\/y|eyJ|Bearer q|%3D1|=2|dXNl|-7|MIIE/);
     expect(redactDiagnosticLine(once)).toBe(once);
   });
 });

@@ -2,11 +2,14 @@
  * The one redaction of a log line that leaves the machine (bug reports, page consoles, uploaded
  * log lines; a "line" may hold a message's line breaks): URLs reduced to scheme, host, path class
  * and query names, percent-encoded or escaped ones decoded first; in-app paths reduced to their
- * class; secrets after a key (`secret-keys.ts`), bearer and basic credentials and JSON Web Tokens
- * masked. Every pattern here runs in time linear in the line: none has a repeated group that can
- * match the same text two ways, and the key words are found by looking at whole words once each.
+ * class; private key blocks (`private-key-blocks.ts`), secrets after a key (`secret-keys.ts`),
+ * bearer and basic credentials and JSON Web Tokens masked. Every pattern here runs in time linear
+ * in the line: none has a repeated group that can match the same text two ways, and the key words
+ * are found by looking at whole words once each. The vendors' token formats are found apart, by
+ * the secret scanner (`secret-shapes.ts`), when a line leaves.
  */
 import { classifyInAppPath, InAppPathClass } from './in-app-paths.js';
+import { redactPrivateKeyBlocks } from './private-key-blocks.js';
 import { redactKeyedSecrets } from './secret-keys.js';
 
 export const REDACTED = '<redacted>';
@@ -251,6 +254,8 @@ function jwtHeaderAt(part: string): number {
 /** The line with URLs, in-app paths and secrets replaced; redacting it again changes nothing. */
 export function redactDiagnosticLine(line: string): string {
   return [
+    // First: a key before a block would mask only its first line.
+    redactPrivateKeyBlocks,
     redactEncodedUrls,
     redactUrls,
     (text: string) => text.replace(BARE_HOST_PATTERN, (match) => redactReportUrl(`https://${match}`)),

@@ -2,16 +2,17 @@
  * A bug report's background send in the composed app, where the system shows no notifications,
  * against the stand-in's feedback desk: a send the service refuses is told in the window, in the
  * user's words, with "Try again", which files the report once; a send the service answers late
- * is not called failed, and arrives once.
+ * is not called failed, and arrives once; a report from a document whose page printed its secrets
+ * carries the page's errors with every secret masked.
  */
 import { describe, expect, it } from 'vitest';
 import type { HeadlessNotifications } from '../../../main/platform/in-process/notifications.js';
-import { StandInRoute, type ReportWriteFault } from '../../stand-in-service/index.js';
+import { documentPageBand, StandInRoute, type ReportWriteFault } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { shellAxeViolations } from './page-axe.js';
 import { centreOf, clickAt, colourOf, inPage, shellInput } from './shell-page-input.js';
-import { signedInHome, until, waitFor } from './window-checks.js';
-import { pictureAtRest, pixelsIn, pixelsOf } from './window-pictures.js';
+import { expectShown, openDocument, signedInHome, until, waitFor } from './window-checks.js';
+import { keepPicture, pictureAtRest, pixelsIn, pixelsOf } from './window-pictures.js';
 
 const runs = useAppRuns();
 
@@ -185,5 +186,67 @@ describe('a bug report send where the system shows no notifications', () => {
     expect(writes()[0]?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(standIn.control.bugReports()).toHaveLength(1);
     expect(unexpectedLines(run, NO_NOTIFICATIONS).map((line) => line.text)).toEqual([]);
+  }, 180_000);
+});
+
+describe('a bug report sent from a document whose page printed its secrets', () => {
+  it('carries the page’s errors to the desk with every secret masked, the words around them as written', async () => {
+    const { control } = runs.standIn();
+    control.clearBugReports();
+    control.setBugReportTokenPlatform('web');
+    const random = (): string => Math.random().toString(36).slice(2, 10);
+    const secrets = {
+      pass: `pass-${random()}`,
+      xAuth: `xauth-${random()}`,
+      refreshTok: `rtok-${random()}`,
+      otp: `otp-${random()}`,
+      at: `at-${random()}`,
+      repositoryToken: `ghp_${random().padEnd(36, 'k')}`,
+      keyBody: `MIIEowIBAAKCAQEA${random()}${'Q'.repeat(48)}`,
+    };
+    control.updateDocument('Roadmap001', {
+      page: {
+        consoleErrors: {
+          message: [
+            `sync-marker login failed {"user":{"pass":"${secrets.pass}"}} with {"X-Auth":"${secrets.xAuth}"}`,
+            `sync-marker retry refreshTok=${secrets.refreshTok}&otp=${secrets.otp}; at 10:00 "at":"${secrets.at}"`,
+            `sync-marker push refused for ${secrets.repositoryToken}, refresh the page`,
+            `sync-marker key\n-----BEGIN RSA PRIVATE KEY-----\n${secrets.keyBody}\n-----END RSA PRIVATE KEY-----`,
+          ],
+          times: 1,
+        },
+      },
+    });
+    const run = await runs.start({ openDemoDocument: false });
+    await signedInHome(run);
+    const roadmap = await openDocument(run, { docId: 'Roadmap001', path: '/d/Roadmap_dRoadmap001' });
+    await waitFor(
+      () => run.lines.filter((line) => line.text.includes('sync-marker')).length === 4,
+      "the page's four errors",
+    );
+    await sendReport(run, 'The page printed its tokens');
+    await waitFor(() => control.bugReports().length === 1, 'the report at the desk');
+    // The dialog gone, the document the report was sent from is shown again.
+    keepPicture(
+      await expectShown(run, roadmap, documentPageBand('Roadmap001')),
+      'bug-report-sent-from-document',
+    );
+
+    const logs = String(control.bugReports()[0]?.fields['logs']);
+    // The snapshot block lists the document's recent errors; the logs cell makes "_" inert.
+    const recent = logs.slice(logs.indexOf('recentErrors: '));
+    expect(recent.split(' \u2502 ')).toEqual(
+      [
+        'recentErrors: sync-marker login failed {"user":{"pass":"<redacted>"}} with {"X-Auth":"<redacted>"}',
+        'sync-marker retry refreshTok=<redacted>&otp=<redacted>; at 10:00 "at":"<redacted>"',
+        'sync-marker push refused for <redacted>, refresh the page',
+        expect.stringMatching(/^sync-marker key\n<redacted>(\n|$)/),
+      ].map((text) => (typeof text === 'string' ? text.replace(/_/g, '_\ufeff') : text)),
+    );
+    const sent = control
+      .received()
+      .map((request) => request.body)
+      .join('\n');
+    for (const [name, value] of Object.entries(secrets)) expect(sent.includes(value), name).toBe(false);
   }, 180_000);
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StandInRoute, type StandInService } from '../../stand-in-service/index.js';
 import { Logger } from '../../../shared/core/logging/logger.js';
+import { shortNamedSecrets } from '../../../main/diagnostics/text/testing/short-named-secrets.js';
 import { useAppRuns } from './app-run.js';
 
 const runs = useAppRuns();
@@ -49,10 +50,10 @@ describe('a document page that fails in bursts, in a real window', () => {
     await expect
       .poll(() => ['fetch failed', 'Request headers', '[TokenRefresh]'].map(uploaded), { timeout: 30_000 })
       .not.toContain(undefined);
-    expect(uploaded('fetch failed')).toContain(`"body":"{\\\\"access_token\\\\":<redacted>`);
+    expect(uploaded('fetch failed')).toContain(`"body":"{\\\\"access_token\\\\":\\\\"<redacted>\\\\"}"}`);
     expect(uploaded('Request headers')).toContain('authorization:');
     expect(uploaded('[TokenRefresh]')).toBe(
-      '[TokenRefresh] answered {\n  refreshToken:\n    <redacted>\n  expiresIn: 3600\n}',
+      "[TokenRefresh] answered {\n  refreshToken:\n    '<redacted>',\n  expiresIn: 3600\n}",
     );
     const sent = standIn.control
       .received()
@@ -60,6 +61,55 @@ describe('a document page that fails in bursts, in a real window', () => {
       .map((request) => request.body)
       .join('\n');
     for (const secret of Object.values(secrets)) expect(sent).not.toContain(secret);
+  }, 90_000);
+});
+
+describe('secrets under short and unusual names, in a real window', () => {
+  it('leave the regular log upload masked, a private key whole and vendor tokens by their shape, the prose readable', async () => {
+    const standIn = runs.standIn();
+    const printed = shortNamedSecrets();
+    const pageSecrets = {
+      pass: `pass-${Math.random().toString(36).slice(2, 10)}`,
+      xAuth: `xauth-${Math.random().toString(36).slice(2, 10)}`,
+      repositoryToken: `ghp_${Math.random().toString(36).slice(2, 10).padEnd(36, 'k')}`,
+    };
+    // What a page prints: the names as its own code and its libraries write them.
+    standIn.control.updateDocument('Roadmap001', {
+      page: {
+        consoleErrors: {
+          message: [
+            `login failed {"user":{"pass":"${pageSecrets.pass}"}} with {"X-Auth":"${pageSecrets.xAuth}"}`,
+            `push refused for ${pageSecrets.repositoryToken}, refresh the page`,
+          ],
+          times: 1,
+        },
+      },
+    });
+    const run = await runs.start();
+    await run.running.shown;
+    // What the main process prints: object prints, forms, a wrapped value and a private key.
+    for (const line of printed.lines) Logger.warn(line);
+
+    // Every line as it arrives, masked, the text around each secret as it was.
+    await expect
+      .poll(() => uploadedLines(standIn), { timeout: 30_000 })
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringContaining(
+            `message: 'login failed {"user":{"pass":"<redacted>"}} with {"X-Auth":"<redacted>"}'`,
+          ),
+          expect.stringContaining("message: 'push refused for <redacted>, refresh the page'"),
+          ...printed.masked,
+        ]),
+      );
+    const sent = standIn.control
+      .received()
+      .filter((request) => request.path.startsWith('/logging/'))
+      .map((request) => request.body)
+      .join('\n');
+    for (const [name, value] of Object.entries({ ...printed.secrets, ...pageSecrets })) {
+      expect(sent.includes(value), name).toBe(false);
+    }
   }, 90_000);
 });
 

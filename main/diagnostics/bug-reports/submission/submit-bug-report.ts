@@ -223,7 +223,7 @@ export async function submitBugReport(
   const restChosen = isPlainObject(claims) && claims['platform'] === 'desktop';
   const feedback = restChosen ? fitRestFeedback(comment, compose) : compose(comment);
   const diagnostics = request.includeDiagnostics ? await context.readLogs() : '';
-  const logs = diagnosticsForLogsCell(report, diagnostics, restChosen);
+  const logs = await diagnosticsForLogsCell(report, diagnostics, restChosen);
   const images: BugReportJpeg[] = [];
   for (const image of request.images) {
     const jpegBytes = decodeBase64(image.jpegBase64);
