@@ -1,7 +1,7 @@
 /**
  * Steps the window runs share: a document opened as another app opens it, a tab's page and the
- * edits it holds, message boxes held for the test to answer, what a picture paints in a box, and
- * the neighbours that allow the sidebar.
+ * edits it holds, message boxes held for the test to answer, what a picture paints in a box, the
+ * warnings of a full disk, and the neighbours that allow the sidebar.
  */
 import { createInertNeighbours, InertRemoteConfig, type AppNeighbours } from '../../../main/app/index.js';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
@@ -60,6 +60,19 @@ export function heldMessageBoxes(): { boxes: OpenBox[]; answer: MessageBoxAnswer
     });
   return { boxes, answer };
 }
+
+/**
+ * What the app warns of while the disk refuses every write of the settings file: the token's slot
+ * of a rotated sign-in, a tab list saved meanwhile.
+ */
+export const FULL_DISK_WARNINGS: readonly RegExp[] = Object.freeze([
+  /^\[SettingsStore\] Failed to write settings /,
+  /^\[SecureTokenStorage\] Failed to (save|clear) tokens/,
+  /^\[DesktopAuthMetrics\] Secure token (persist|clear) failed/,
+  /^Failed to persist refreshed bearer token /,
+  /^Failed to clear the stale stored refresh token after a rotation/,
+  /^\[TabManager\] Failed to save session /,
+]);
 
 /** How many pixels of the box differ clearly from the pixel just left of it (the row's background). */
 export function paintedPixels(shot: WindowPicture, box: Box): number {
