@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storedProfile } from '../profiles/testing/profile-test-kit.js';
 import { SettingsManager, SettingsStore } from '../settings/index.js';
+import { refuseSettingsWrites } from '../settings/testing/refusing-disk.js';
 import { createTestApp } from './testing/app-test-kit.js';
 
 let harness: ReturnType<typeof createTestApp> | undefined;
@@ -42,11 +43,11 @@ describe('the first quit', () => {
     // A window's saves are refused once the app counts as quitting: the quit's own come before.
     const quittingAtSave: boolean[] = [];
     for (const [index, context] of [a!, b!].entries()) {
-      const tabs = context.tabManager as { flushPendingSessionSave(): void };
+      const tabs = context.tabManager as { flushPendingSessionSave(): boolean };
       const flush = tabs.flushPendingSessionSave.bind(tabs);
       tabs.flushPendingSessionSave = () => {
         quittingAtSave.push(h.tabManagerConfigs[index]!.isAppQuitting());
-        flush();
+        return flush();
       };
     }
 
@@ -246,5 +247,103 @@ describe('the first quit', () => {
     expect(h.exits).toEqual([]);
     h.runtime.app.quit();
     await vi.waitFor(() => expect(h.exits).toEqual([0]));
+  });
+});
+
+describe('the quit on a disk that refuses its saves', () => {
+  const TRY_AGAIN = 0;
+  const QUIT_ANYWAY = 1;
+  const refusedBox = {
+    title: 'Could not save',
+    message: 'Your open tabs and your settings could not be saved.',
+    detail:
+      'The disk is full. Free some space on it, then choose Try Again.\n\nIf you quit anyway, the app will open without your open tabs and it will not reopen your windows as you left them.',
+    buttons: ['Try Again', 'Quit Anyway'],
+    defaultId: TRY_AGAIN,
+    cancelId: TRY_AGAIN,
+  };
+  const boxesOf = (h: Awaited<ReturnType<typeof twoWindowApp>>) =>
+    h.runtime.dialogs.messageBoxes.map(({ title, message, detail, buttons, defaultId, cancelId }) => ({
+      title,
+      message,
+      detail,
+      buttons,
+      defaultId,
+      cancelId,
+    }));
+  let writable: (() => void) | undefined;
+  afterEach(() => writable?.());
+
+  /** Two windows on a full disk, the first one's tab session refused too. */
+  async function onFullDisk() {
+    const h = await twoWindowApp();
+    h.app.windowRegistry.getAll()[1]!.window.focus();
+    writable = refuseSettingsWrites('ENOSPC');
+    h.tabManagers[0]!.sessionSaved = false;
+    return h;
+  }
+
+  it('names what it could not save in one box; "Try Again" asks again while refused and quits once all is saved', async () => {
+    const h = await onFullDisk();
+    let asked = 0;
+    h.runtime.dialogs.messageBoxAnswer = () => {
+      asked += 1;
+      // Space is freed while the second box is up.
+      if (asked === 2) {
+        writable?.();
+        h.tabManagers[0]!.sessionSaved = true;
+      }
+      return { response: TRY_AGAIN, checkboxChecked: false };
+    };
+
+    h.runtime.app.quit();
+    await vi.waitFor(() => expect(h.exits).toEqual([0]));
+
+    expect(boxesOf(h)).toEqual([refusedBox, refusedBox]);
+    expect(h.log.texts('warn')).toEqual(
+      expect.arrayContaining([
+        "[AppManager] Could not save before quitting { items: [ 'settings', 'tabs' ], cause: 'full', attempt: 1 }",
+      ]),
+    );
+    expect(h.log.texts('info')).toContain('[AppManager] Saved before quitting on try 3');
+    // The saves of the last try are the ones the next start reads.
+    expect(storedSettings(h.runtime.app.getPath('userData')).getLastOpenProfileIds()).toEqual(['b', 'a']);
+    expect(h.log.texts('info').indexOf('[AppManager] Saved before quitting on try 3')).toBeLessThan(
+      h.log.texts('info').indexOf('Starting cleanup'),
+    );
+  });
+
+  it('"Quit Anyway" quits without them, and says so', async () => {
+    const h = await onFullDisk();
+    h.runtime.dialogs.messageBoxAnswer = () => ({ response: QUIT_ANYWAY, checkboxChecked: false });
+    h.runtime.app.quit();
+    await vi.waitFor(() => expect(h.exits).toEqual([0]));
+    expect(boxesOf(h)).toEqual([refusedBox]);
+    expect(h.log.texts('info')).toContain(
+      "[AppManager] Quitting without saving { items: [ 'settings', 'tabs' ], answeredBy: 'user' }",
+    );
+  });
+
+  it('the OS ending the session answers an open box with "Quit Anyway"', async () => {
+    const h = await onFullDisk();
+    // Nobody answers.
+    h.runtime.dialogs.messageBoxAnswer = () => new Promise(() => undefined);
+    h.runtime.app.quit();
+    await vi.waitFor(() => expect(h.runtime.dialogs.messageBoxes).toHaveLength(1));
+    h.runtime.control.shutdown();
+    await vi.waitFor(() => expect(h.exits).toEqual([0]));
+    expect(h.log.texts('info')).toContain(
+      "[AppManager] Quitting without saving { items: [ 'settings', 'tabs' ], answeredBy: 'system-shutdown' }",
+    );
+  });
+
+  it('a quit the OS ending the session starts asks nothing: nobody is there, and the OS would not wait', async () => {
+    const h = await onFullDisk();
+    h.runtime.control.shutdown();
+    await vi.waitFor(() => expect(h.exits).toEqual([0]));
+    expect(h.runtime.dialogs.messageBoxes).toEqual([]);
+    expect(h.log.texts('info')).toContain(
+      "[AppManager] Quitting without saving: the system is shutting down { items: [ 'settings', 'tabs' ] }",
+    );
   });
 });

@@ -2,7 +2,8 @@
  * `AppShellEvents`: the runtime's application events as the client's behaviour. The first quit
  * request is held back while every document page is asked to flush (and the user, where work stays
  * unconfirmed, whether to quit at all) and every window saves its bounds and tab session and the
- * open profiles are stored, then the controller's clean-up runs and the process exits 0; quitting to install an
+ * open profiles are stored (`QuitSaves`, which asks where the disk refuses them), then the
+ * controller's clean-up runs and the process exits 0; quitting to install an
  * update drains metrics first; macOS keeps the app alive once after its last window; connectivity
  * and power changes fan out to every window.
  */
@@ -11,7 +12,6 @@ import type { Log } from '../../shared/core/logging/log.js';
 import { ConnectivityTokenRecovery, PowerAuthHandlers } from '../auth/index.js';
 import type { RecoveryWindow, SystemSuspendTracker } from '../auth/index.js';
 import { NetworkHintCause } from '../contract/index.js';
-import type { Environment } from '../../shared/core/config/environment.js';
 import type {
   App,
   ChildProcessGoneDetails,
@@ -30,10 +30,11 @@ import type {
   WayOut,
   WayOutTurn,
 } from '../tabs/index.js';
-import { activationAction, lastOpenProfileOrder } from '../windows/index.js';
+import { activationAction } from '../windows/index.js';
 import type { WindowContext } from '../windows/index.js';
 import type { AppLifecycle } from './app-lifecycle.js';
 import type { AppMetrics } from './app-neighbours.js';
+import type { QuitSaves, QuitSavesWindow } from './quit-saves.js';
 
 /** Limit of the metrics flush before an update-install quit (and of the last metrics wait of clean-up). */
 export const UPDATE_QUIT_FLUSH_TIMEOUT_MS = 2_000;
@@ -53,8 +54,9 @@ export const QUIT_FLUSH_TIMEOUT_MS = 2_000;
 
 type EventWindow = WindowContext &
   RecoveryWindow &
-  UnsavedWorkWindow & {
-    readonly tabManager: UnsavedWorkWindow['tabManager'] & { flushPendingSessionSave(): void };
+  UnsavedWorkWindow &
+  QuitSavesWindow & {
+    readonly tabManager: UnsavedWorkWindow['tabManager'] & QuitSavesWindow['tabManager'];
   };
 
 /** What the events need of the controller and its services. */
@@ -72,11 +74,7 @@ export interface AppShellEventsDeps<W extends EventWindow> {
     | 'recordSystemSuspend'
     | 'recordSystemResume'
   >;
-  readonly windowManager: {
-    saveWindowBounds(window: NativeWindow, environment: Environment): void;
-    focusWindow(window: NativeWindow): void;
-  };
-  readonly settingsManager: { setLastOpenProfileIds(ids: readonly string[]): void };
+  readonly windowManager: { focusWindow(window: NativeWindow): void };
   readonly universalLinkManager: { abandonPendingPostAuthUrls(): void };
   readonly bugReports: { isWaitingForBugReportSends(): boolean };
   readonly suspendTracker: SystemSuspendTracker;
@@ -87,6 +85,8 @@ export interface AppShellEventsDeps<W extends EventWindow> {
   >;
   /** The quit's turn among the ways out: every page asked to flush, and the user where work stays unconfirmed. */
   readonly unsavedWork: Pick<UnsavedWorkGuard, 'flush' | 'take'>;
+  /** The quit's own saves, and the question when the disk refuses them. */
+  readonly quitSaves: Pick<QuitSaves<W>, 'saveBeforeQuit'>;
   onUpdateQuitStarted?(): void;
   refreshRemoteConfig(): void;
   /** Ends the process; the runtime's exit by default. */
@@ -112,11 +112,15 @@ export class AppShellEvents<W extends EventWindow> {
   /** The OS is shutting down: no one is there to answer a question, and the OS will not wait. */
   private _isSessionEnding = false;
   private _isQuittingForShutdown = false;
+  private readonly _sessionEnd = new AbortController();
   /**
-   * The quit's questions, in the order it asks them: the pages' work first. A later step (the
-   * quit's own saves, say) is one more entry; each runs in the quit's turn, so its box is the only one.
+   * The quit's questions, in the order it asks them: the pages' work, then what the quit itself
+   * leaves on disk for the next start. Each runs in the quit's turn, so its box is the only one.
    */
-  private readonly _quitSteps: readonly QuitStep<W>[] = [(turn) => this._askThePages(turn)];
+  private readonly _quitSteps: readonly QuitStep<W>[] = [
+    (turn) => this._askThePages(turn),
+    () => this._saveForTheNextStart(),
+  ];
   private readonly _subscriptions = new SubscriptionStore();
   private readonly _log: Log;
   private readonly _connectivityRecovery: ConnectivityTokenRecovery;
@@ -164,6 +168,8 @@ export class AppShellEvents<W extends EventWindow> {
       powerMonitor.on('shutdown', () => {
         this._log.info('[AppManager] System shutting down — quitting without asking');
         this._isSessionEnding = true;
+        // A question still open about the quit's saves has no one to answer it.
+        this._sessionEnd.abort();
         app.quit();
       }),
     );
@@ -247,6 +253,7 @@ export class AppShellEvents<W extends EventWindow> {
       });
     } catch (error) {
       this._log.warn('[AppManager] Failed to ask the pages before quitting', error);
+      if (!lifecycle.isQuitting) await this._saveForTheNextStart();
       if (!lifecycle.isQuitting) this._quit();
     } finally {
       this._isAskingBeforeQuit = false;
@@ -278,7 +285,21 @@ export class AppShellEvents<W extends EventWindow> {
     } catch (error) {
       this._log.warn('[AppManager] Failed to ask the pages before quitting', error);
     }
+    await this._saveForTheNextStart();
     if (!this._deps.lifecycle.isQuitting) this._quit();
+  }
+
+  /**
+   * The bounds, tab sessions, a refused sign-in and the open profiles; where the disk refuses them
+   * the user says whether to try again or quit without them. Either way the quit goes on.
+   */
+  private async _saveForTheNextStart(): Promise<UnsavedWorkDecision> {
+    try {
+      await this._deps.quitSaves.saveBeforeQuit(this._sessionEnd.signal);
+    } catch (error) {
+      this._log.warn('[AppManager] Failed to save before quitting', error);
+    }
+    return 'go-on';
   }
 
   private _logQuitFlush(work: UnsavedWork): void {
@@ -293,22 +314,9 @@ export class AppShellEvents<W extends EventWindow> {
     const deps = this._deps;
     const lifecycle = deps.lifecycle;
     deps.universalLinkManager.abandonPendingPostAuthUrls();
-    const profileIds: string[] = [];
-    for (const context of this._windows()) {
-      deps.windowManager.saveWindowBounds(context.window, context.getEnvironment());
-      try {
-        context.tabManager.flushPendingSessionSave();
-      } catch (error) {
-        this._log.warn('[AppManager] Failed to save tab session on quit', error);
-      }
-      const profileId = context.getProfileId();
-      if (!profileIds.includes(profileId)) profileIds.push(profileId);
-    }
-    // Only now: while the app quits no window saves its session, so these saves, made while every
-    // window was open, are the ones the next start reads.
+    // Only now: while the app quits no window saves its session, so the quit's own saves, made
+    // while every window was open, are the ones the next start reads.
     lifecycle.beginQuit();
-    const order = lastOpenProfileOrder(profileIds, deps.windowRegistry.getLastFocusedProfileId());
-    if (order !== undefined && order.length > 0) deps.settingsManager.setLastOpenProfileIds(order);
     const exit = deps.exitProcess ?? ((code: number) => deps.app.exit(code));
     void lifecycle.shutdown().finally(() => exit(0));
   }

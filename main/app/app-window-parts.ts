@@ -35,8 +35,11 @@ export interface ControllerTabManager {
   markDocTabNeedsAuthRecoveryReload(tabId: string): void;
   setFeaturePromoOverlay(promoId: FeaturePromoId | null): void;
   reloadTabsAwaitingAuthRecovery(tabId?: string): void;
-  /** Cancels a scheduled tab-session save and saves at once when the save gate allows. */
-  flushPendingSessionSave(): void;
+  /**
+   * Cancels a scheduled tab-session save and saves at once when the save gate allows; false when
+   * the settings file did not take it.
+   */
+  flushPendingSessionSave(): boolean;
   /** Asks every document page to flush its unsynced edits before an update installs or a quit. */
   flushAllDocTabs(timeoutMs: number, trigger?: AppExitFlushTrigger): Promise<UnsyncedOpFlushOutcome[]>;
   refreshAllTabTitles(): void;

@@ -1,7 +1,7 @@
 /**
  * What the application menu and the OS drive last of all: the menu commands on the focused window,
- * and the application events (the quit, the last window's close, activation, sleep and
- * connectivity).
+ * and the application events (the quit with its own saves, the last window's close, activation,
+ * sleep and connectivity).
  */
 import type { Log } from '../../shared/core/logging/log.js';
 import { productDisplayName } from '../../shared/dize/constants/product-name.js';
@@ -11,6 +11,7 @@ import type { AppManagerOptions } from './app-manager.js';
 import type { AppBugReports, AppUpdater } from './app-neighbours.js';
 import { AppShellEvents } from './app-shell-events.js';
 import type { AppWindow } from './app-window-parts.js';
+import { QuitSaves } from './quit-saves.js';
 import type { AppLinkPreferences } from './build-activations.js';
 import type { AppCore } from './build-core.js';
 import type { AppDiagnostics } from './build-diagnostics.js';
@@ -23,7 +24,7 @@ import type { AppWindows } from './build-windows.js';
 
 /** What the menu adapter and the application events are built from. */
 export interface AppShellInput {
-  readonly runtime: Pick<DesktopRuntime, 'app' | 'powerMonitor' | 'connectivity'>;
+  readonly runtime: Pick<DesktopRuntime, 'app' | 'powerMonitor' | 'connectivity' | 'dialogs'>;
   readonly exitProcess: AppManagerOptions['exitProcess'];
   readonly core: Pick<AppCore, 'lifecycle' | 'metrics' | 'closedItemHistory' | 'windowRegistry'>;
   readonly diagnostics: Pick<AppDiagnostics, 'hungTabReport' | 'suspendTracker'>;
@@ -79,12 +80,18 @@ export function buildAppShell(input: AppShellInput): AppShell {
     windowLifecycleService,
     countwellService: core.metrics,
     windowManager,
-    settingsManager: input.settings.settingsManager,
     universalLinkManager: input.opening.universalLinkManager,
     bugReports: input.bugReports,
     suspendTracker: diagnostics.suspendTracker,
     lifecycle,
     unsavedWork: input.chrome.unsavedWork,
+    quitSaves: new QuitSaves<AppWindow>({
+      boxes: runtime.dialogs,
+      windowRegistry,
+      windowManager,
+      settingsManager: input.settings.settingsManager,
+      log,
+    }),
     onUpdateQuitStarted: () => updaterService.clearInstallStallTimers(),
     refreshRemoteConfig: () => void remoteConfig.refresh(),
     ...(input.exitProcess === undefined ? {} : { exitProcess: input.exitProcess }),

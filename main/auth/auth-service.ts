@@ -219,6 +219,14 @@ export class AuthService implements RefreshMember {
     return this.refresh.saveTokens(this.currentState(), this);
   }
 
+  /**
+   * A sign-in the disk refused so far (a save waiting for its next try) is stored now, as the quit
+   * asks before it goes; false when the disk still refuses it (the later try stays armed).
+   */
+  savePendingTokens(): boolean {
+    return this.refresh.retryPendingTokenSave(this.currentState(), this);
+  }
+
   /** Loads the profile's stored refresh token when none is in memory; true when one is there now. */
   restorePersistedRefreshToken(): boolean {
     const state = this.currentState();

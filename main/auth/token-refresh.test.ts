@@ -408,6 +408,16 @@ describe('refresh failures', () => {
     expect(world.storage.slots.get('profile-1')).toMatchObject({ refreshToken: 'refresh-1' });
   });
 
+  it('stores a refused save when the quit asks, answering false while the disk still refuses it', async () => {
+    const window = await rotatedWhileDiskRefuses(new Error('ENOSPC: no space left on device'));
+    world.storage.failSave = new Error('ENOSPC: no space left on device');
+    expect(window.savePendingTokens()).toBe(false);
+    expect(world.storage.slots.get('profile-1')).not.toMatchObject({ refreshToken: 'refresh-1' });
+    world.storage.failSave = undefined;
+    expect(window.savePendingTokens()).toBe(true);
+    expect(world.storage.slots.get('profile-1')).toMatchObject({ refreshToken: 'refresh-1' });
+  });
+
   it('drops a save still waiting when the session ends', async () => {
     const window = await rotatedWhileDiskRefuses(new Error('ENOSPC: no space left on device'));
     window.logout();

@@ -507,6 +507,11 @@ export class TokenRefreshEngine {
     this._saver.saveIfPending(state, member);
   }
 
+  /** A save still waiting for its next try is tried now; false when the disk still refuses it. */
+  retryPendingTokenSave(state: State, member: RefreshMember): boolean {
+    return this._saver.retryPendingNow(state, member);
+  }
+
   private _handleThrown(
     state: State,
     member: RefreshMember,

@@ -74,10 +74,15 @@ export class TokenSaver<M extends TokenSaveMember> {
     return true;
   }
 
-  /** A save still waiting for its next try is tried now. */
+  /** A save still waiting for its next try is tried now; false when the disk still refuses it. */
+  retryPendingNow(state: SharedTokenState<M>, member: M): boolean {
+    if (state.tokenSaveRetryTimerId === null) return true;
+    return this.save(state, member);
+  }
+
+  /** A save still waiting for its next try is tried now, and said to be lost when it fails. */
   saveIfPending(state: SharedTokenState<M>, member: M): void {
-    if (state.tokenSaveRetryTimerId === null) return;
-    if (!this.save(state, member)) {
+    if (!this.retryPendingNow(state, member)) {
       this._deps.log.warn(
         'The bearer token could not be stored before the window closed; the next start signs in again',
         this._deps.diagnosticFields(state),

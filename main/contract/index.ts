@@ -11,6 +11,7 @@ export * from './shell-channels.js';
 export * from './shell-events.js';
 export type * from './shell-schemas.js';
 export type * from './shell-types.js';
+export * from './preference-not-saved-text.js';
 export * from './sign-in-error-text.js';
 export * from './tab-titles.js';
 export * from './shell-layout-geometry.js';

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileSync as writeFileAtomically } from 'atomically';
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
+import { makeFolder } from '../storage/index.js';
 import type { JsonRecord } from './dot-path.js';
 
 // What follows the file's name in a temporary copy: ours, and those of the library that wrote the
@@ -65,7 +66,7 @@ export class SettingsFile {
 
   /** Replaces the file with the object, atomically; throws when the file could not be replaced. */
   write(value: JsonRecord): void {
-    fs.mkdirSync(path.dirname(this.path), { recursive: true });
+    makeFolder(path.dirname(this.path));
     writeFileAtomically(this.path, JSON.stringify(value, undefined, '\t'), {
       tmpCreate: (file) => `${file}.tmp-${randomUUID()}`,
     });

@@ -68,6 +68,11 @@ export class SettingsManager {
     );
   }
 
+  /** Why the latest write of the file failed; undefined once one succeeded (`SettingsStore`). */
+  lastWriteError(): unknown {
+    return this.store.lastWriteError();
+  }
+
   /** Subscribes to "settings-preference-changed"; returns the unsubscribe function. */
   onPreferenceChanged(listener: (change: PreferenceChange) => void): () => void {
     return this._events.subscribe(SETTINGS_PREFERENCE_CHANGED, listener);
@@ -120,14 +125,14 @@ export class SettingsManager {
     return this._scopedWithFallback(SCOPED_SETTINGS.windowBounds, environment, PLAIN_SETTINGS.windowBounds);
   }
 
-  /** Saves the environment's window rectangle. */
-  setWindowBounds(bounds: WindowBounds, environment: Environment = Environment.Production): void {
-    this._putScoped(SCOPED_SETTINGS.windowBounds, bounds, environment);
+  /** Saves the environment's window rectangle; false when the file could not be written. */
+  setWindowBounds(bounds: WindowBounds, environment: Environment = Environment.Production): boolean {
+    return this._putScoped(SCOPED_SETTINGS.windowBounds, bounds, environment);
   }
 
-  /** Saves the tab session that is not bound to a user. */
-  setTabsSession(tabSession: TabSession, environment: Environment, tenantSlug?: string): void {
-    this._putScoped(SCOPED_SETTINGS.tabs, tabSession, environment, tenantSlug);
+  /** Saves the tab session that is not bound to a user; false when the file could not be written. */
+  setTabsSession(tabSession: TabSession, environment: Environment, tenantSlug?: string): boolean {
+    return this._putScoped(SCOPED_SETTINGS.tabs, tabSession, environment, tenantSlug);
   }
 
   /** The tab session that is not bound to a user; malformed tabs are left out. */
@@ -140,14 +145,14 @@ export class SettingsManager {
     this._putScoped(SCOPED_SETTINGS.tabs, undefined, environment, tenantSlug);
   }
 
-  /** Saves one user's tab session. */
+  /** Saves one user's tab session; false when the file could not be written. */
   setTabsSessionForUser(
     tabSession: TabSession,
     userKey: string,
     environment: Environment,
     tenantSlug?: string,
-  ): void {
-    this.store.set(this._userTabsKey(userKey, environment, tenantSlug), tabSession);
+  ): boolean {
+    return this.store.set(this._userTabsKey(userKey, environment, tenantSlug), tabSession);
   }
 
   /** One user's tab session; malformed tabs are left out. */
@@ -572,9 +577,9 @@ export class SettingsManager {
     return this._get(PLAIN_SETTINGS.lastOpenProfileIds);
   }
 
-  /** Saves a copy of the open profile ids. */
-  setLastOpenProfileIds(ids: readonly string[]): void {
-    this._put(PLAIN_SETTINGS.lastOpenProfileIds, [...ids]);
+  /** Saves a copy of the open profile ids; false when the file could not be written. */
+  setLastOpenProfileIds(ids: readonly string[]): boolean {
+    return this._put(PLAIN_SETTINGS.lastOpenProfileIds, [...ids]);
   }
 
   /** The profile layout version; 0 when absent or not an integer. */
@@ -647,8 +652,8 @@ export class SettingsManager {
     value: T | undefined,
     environment: Environment,
     tenantSlug?: string,
-  ): void {
-    this._put(setting, value, this._getKeyWithEnvPrefix(setting.key, environment, tenantSlug));
+  ): boolean {
+    return this._put(setting, value, this._getKeyWithEnvPrefix(setting.key, environment, tenantSlug));
   }
 
   // The scoped key when it is present (even when malformed), else the unscoped key of older versions.

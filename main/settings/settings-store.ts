@@ -95,6 +95,7 @@ export class SettingsStore {
   private _file: SettingsFile;
   private _usable = true;
   private readonly _temporaryFolders: string[] = [];
+  private _lastWriteError: unknown;
   private _cache: JsonRecord | undefined;
   private _cacheStamp: string | undefined;
   private _checkedThisRun = false;
@@ -145,6 +146,14 @@ export class SettingsStore {
       return true;
     }
     return this._write(`delete ${key}`, () => this._commit(withoutPath(this._currentForWrite(), key)));
+  }
+
+  /**
+   * Why the latest write failed (the file system's error, whose code names a full or read-only
+   * disk); undefined once a write succeeded.
+   */
+  lastWriteError(): unknown {
+    return this._lastWriteError;
   }
 
   /** Whether a value is stored at the dot path. */
@@ -330,6 +339,7 @@ export class SettingsStore {
 
   private _write(what: string, operation: () => void): boolean {
     const outcome = this._attempt(operation);
+    this._lastWriteError = outcome.ok ? undefined : outcome.error;
     if (!outcome.ok) {
       this._log.warn(`[SettingsStore] Failed to write settings (${what}): ${errorToString(outcome.error)}`);
     }

@@ -118,11 +118,20 @@ describe('preference updates', () => {
   });
 
   it.each([
-    ['a full disk', 'ENOSPC'],
-    ['a read-only settings folder', 'EROFS'],
+    [
+      'a full disk',
+      'ENOSPC',
+      'Could not save this change: the disk is full. Free some space, then try again.',
+    ],
+    ['a read-only settings folder', 'EROFS', 'Could not save this change: the disk is read-only.'],
+    [
+      'a settings folder the app may not write in',
+      'EACCES',
+      'Could not save this change: the app is not allowed to write its settings. Check the permissions of its folder, then try again.',
+    ],
   ] as const)(
-    'fail a change the settings file will not take on %s, and show the values in force',
-    async (_name, code) => {
+    'fail a change the settings file will not take on %s, naming the cause, and show the values in force',
+    async (_name, code, text) => {
       await api.settingsUpdatePreferences({ tabTitleFormat: TabTitleFormat.PageNameFirst });
       first.pushed.length = second.pushed.length = 0;
       updateTabState.mockClear();
@@ -133,7 +142,7 @@ describe('preference updates', () => {
             desktopNotificationsEnabled: false,
             tabTitleFormat: TabTitleFormat.Default,
           }),
-        ).rejects.toThrow(/Could not save desktopNotificationsEnabled, tabTitleFormat/);
+        ).rejects.toThrow(text);
       } finally {
         writable();
       }
@@ -144,7 +153,7 @@ describe('preference updates', () => {
       ]);
       expect(second.pushed).toEqual([]);
       expect(updateTabState).not.toHaveBeenCalled();
-      expect(world.log.lines.some(([, text]) => text.includes('Could not save the preference change'))).toBe(
+      expect(world.log.lines.some(([, line]) => line.includes('Could not save the preference change'))).toBe(
         true,
       );
 

@@ -1,5 +1,7 @@
 import type { Environment } from '../../shared/core/config/environment.js';
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
+import { diskFailureCauseOf } from '../../shared/core/errors/disk-failure.js';
+import type { DiskFailureCause } from '../../shared/core/errors/disk-failure.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type {
@@ -8,7 +10,7 @@ import type {
   ShellContext,
   TabTitleFormat,
 } from '../contract/index.js';
-import { ShellChannel } from '../contract/index.js';
+import { preferenceNotSavedText, ShellChannel } from '../contract/index.js';
 import type { ShellPayload } from '../contract/shell-schemas.js';
 import type { ShellIpcRegistration } from '../ipc/index.js';
 import { isIdentityAllowedByManagedConfig, type ManagedConfigSnapshot } from '../managed-config/index.js';
@@ -20,11 +22,18 @@ import {
 } from '../settings/index.js';
 import type { ShellLayoutService, ShellLayoutWindow } from './shell-layout-service.js';
 
-/** A preference change the settings file would not take; the request fails with it. */
+/**
+ * A preference change the settings file would not take; the request fails with it. Its message is
+ * what the settings screen says, naming the cause the disk gave.
+ */
 export class PreferencesNotSavedError extends Error {
   override readonly name = 'PreferencesNotSavedError';
-  constructor(readonly fields: readonly string[]) {
-    super(`Could not save ${fields.join(', ')}: the settings file could not be written`);
+  constructor(
+    readonly fields: readonly string[],
+    /** What the disk gave as its reason; none when it named none. */
+    readonly diskFailure: DiskFailureCause | undefined,
+  ) {
+    super(preferenceNotSavedText(diskFailure));
   }
 }
 
@@ -59,6 +68,7 @@ export type LayoutSettingsStore = Pick<
   | 'getTabTitleFormat'
   | 'setTabTitleFormat'
   | 'onPreferenceChanged'
+  | 'lastWriteError'
 >;
 
 /** The remote flags as the handlers read them and hear of their changes. */
@@ -175,8 +185,11 @@ export class LayoutSettingsHandlers<W extends LayoutSettingsWindow> {
     const { settingsManager, shellLayoutService } = this._owner;
     const canUseVertical = shellLayoutService.canUseVerticalTabs(window);
     const unsaved: string[] = [];
+    let cause: DiskFailureCause | undefined;
     const saved = (field: string, stored: boolean): void => {
-      if (!stored) unsaved.push(field);
+      if (stored) return;
+      if (unsaved.length === 0) cause = diskFailureCauseOf(settingsManager.lastWriteError());
+      unsaved.push(field);
     };
     if (update.tabLayout !== undefined) {
       saved('tabLayout', shellLayoutService.setTabLayoutPreference(window, update.tabLayout));
@@ -214,9 +227,10 @@ export class LayoutSettingsHandlers<W extends LayoutSettingsWindow> {
     this._log.warn('[Settings] Could not save the preference change', {
       windowId: window.id,
       fields: unsaved,
+      cause: cause ?? 'unknown',
     });
     this.pushDesktopPreferences(window);
-    throw new PreferencesNotSavedError(unsaved);
+    throw new PreferencesNotSavedError(unsaved, cause);
   }
 
   /** A sidebar drag step; the shell hears of a changed collapse flag. */

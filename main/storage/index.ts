@@ -1,1 +1,2 @@
 export * from './durable-file.js';
+export * from './folders.js';

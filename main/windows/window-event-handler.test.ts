@@ -58,7 +58,10 @@ function setUp(platform: PlatformName) {
       profileManager: { touch: (profileId) => trail.push(`profiles.touch ${profileId}`) },
       closedItemHistory: history,
       windowManager: {
-        saveWindowBounds: (_window, env) => trail.push(`windows.saveWindowBounds ${env ?? ''}`),
+        saveWindowBounds: (_window, env) => {
+          trail.push(`windows.saveWindowBounds ${env ?? ''}`);
+          return true;
+        },
       },
       menuManager: app.menuManager,
       webLogTransport: app.webLogTransport,

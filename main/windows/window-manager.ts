@@ -122,10 +122,13 @@ export class WindowManager {
     return window;
   }
 
-  /** Stores the window's outer bounds for the environment (Production when none is given). */
-  saveWindowBounds(window: NativeWindow, environment: Environment = Environment.Production): void {
-    if (window.isDestroyed()) return;
-    this._deps.settings.setWindowBounds(window.getBounds(), environment);
+  /**
+   * Stores the window's outer bounds for the environment (Production when none is given); false
+   * when the settings file did not take them.
+   */
+  saveWindowBounds(window: NativeWindow, environment: Environment = Environment.Production): boolean {
+    if (window.isDestroyed()) return true;
+    return this._deps.settings.setWindowBounds(window.getBounds(), environment);
   }
 
   /** "<tab title> - Zevo<suffix>", or "Zevo<suffix>" without a tab title. */

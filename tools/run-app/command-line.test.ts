@@ -1,5 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TempFolders } from '../../main/testing/temp-folders.js';
 import { readCommandLine } from './command-line.js';
@@ -73,6 +75,39 @@ describe('readCommandLine', () => {
       kind: 'refused',
       problem: `--user-data: ${folder} is not a folder this user can write in`,
     });
+  });
+
+  // A file system of the test's own needs a mount namespace: root, or a user namespace.
+  const privateMounts = spawnSync('unshare', ['--map-root-user', '--mount', 'true']).status === 0;
+
+  it.skipIf(!privateMounts)('names a read-only disk, for a new run folder and for one that exists', () => {
+    const disk = folders.make('command-line-read-only-');
+    // The command line read in a process that sees a read-only file system mounted over the folder.
+    const script = [
+      'mount -t tmpfs -o ro tmpfs "$0" || exit 90',
+      '"$1" --import tsx --input-type=module --eval "$2" "$3" "$0"',
+    ].join('\n');
+    const read = [
+      'const { readCommandLine } = await import(process.argv[1]);',
+      'for (const folder of [process.argv[2] + "/new/run", process.argv[2]])',
+      '  console.log(JSON.stringify(readCommandLine(["--user-data", folder], {})));',
+    ].join('\n');
+    const module = fileURLToPath(new URL('./command-line.ts', import.meta.url));
+    const child = spawnSync(
+      'unshare',
+      ['--map-root-user', '--mount', 'sh', '-c', script, disk, process.execPath, read, module],
+      { encoding: 'utf8' },
+    );
+    expect(child.stderr).toBe('');
+    expect(
+      child.stdout
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as unknown),
+    ).toEqual([
+      { kind: 'refused', problem: `--user-data: ${disk}/new/run cannot be made (the disk is read-only)` },
+      { kind: 'refused', problem: `--user-data: ${disk} cannot be written in (the disk is read-only)` },
+    ]);
   });
 
   it('makes a missing run folder and passes what follows the options to the app', () => {

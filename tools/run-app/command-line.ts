@@ -4,11 +4,17 @@
  * trace or a run without its shell page. Only light modules load here: the lock and the first
  * browser start right after.
  */
-import { mkdirSync, mkdtempSync, rmdirSync, statSync } from 'node:fs';
+import { mkdtempSync, rmdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { Environment, parseEnvironment } from '../../shared/core/config/environment.js';
+import {
+  DISK_FAILURE_WORDS,
+  diskFailureCauseOf,
+  diskFailureWordsOf,
+} from '../../shared/core/errors/disk-failure.js';
+import { makeFolder } from '../../main/storage/index.js';
 import { StandInRoute } from '../stand-in-service/routes.js';
 import { readStandInEndpoint, type StandInEndpoint } from './stand-in-endpoint.js';
 
@@ -119,13 +125,12 @@ function parseProblem(error: unknown): string {
   return message.split('\n')[0]!;
 }
 
-/** Why a file operation failed, in words (the error's own code names the wrong thing at times). */
+/** Why a file operation failed, in words. */
 function reasonOf(error: unknown): string {
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'ENOENT') return 'no such file or folder';
-  if (code === 'EACCES' || code === 'EPERM') return 'permission denied';
   if (code === 'ENOTDIR') return 'a part of its path is a file';
-  return error instanceof Error ? error.message : String(error);
+  return diskFailureWordsOf(error) ?? (error instanceof Error ? error.message : String(error));
 }
 
 function isFolder(path: string): boolean | undefined {
@@ -142,7 +147,8 @@ function checkRunFolder(folder: string): string | undefined {
   if (existing === false) return `--user-data: ${folder} is a file, not a folder`;
   if (existing === undefined) {
     try {
-      mkdirSync(folder, { recursive: true });
+      // Not the engine's own recursive making: it calls a read-only disk a missing folder.
+      makeFolder(folder);
     } catch (error) {
       return `--user-data: ${folder} cannot be made (${reasonOf(error)})`;
     }
@@ -150,8 +156,11 @@ function checkRunFolder(folder: string): string | undefined {
   // By trying: permission bits do not tell a read-only file system, nor what root may do.
   try {
     rmdirSync(mkdtempSync(join(folder, '.write-check-')));
-  } catch {
-    return `--user-data: ${folder} is not a folder this user can write in`;
+  } catch (error) {
+    const cause = diskFailureCauseOf(error);
+    return cause === 'read-only' || cause === 'full'
+      ? `--user-data: ${folder} cannot be written in (${DISK_FAILURE_WORDS[cause]})`
+      : `--user-data: ${folder} is not a folder this user can write in`;
   }
   return undefined;
 }

@@ -30,7 +30,7 @@ import type { DesktopRuntime } from '../../main/platform/runtime.js';
 import type { PlatformName } from '../../main/platform/platform-name.js';
 import { identityFromHttpsUrl } from '../../main/environments/index.js';
 import { DesktopSettings, SETTINGS_FILE_NAME } from '../../main/settings/index.js';
-import { UNSAVED_WORK_TITLE } from '../../main/shell/index.js';
+import { QUIT_SAVES_FAILED_TITLE, UNSAVED_WORK_TITLE } from '../../main/shell/index.js';
 import { parseEnvironment } from '../../shared/core/config/environment.js';
 // The stand-in itself loads only when this process plays the service: a run against one of
 // another process (the benchmark's) starts without its code and its packages.
@@ -344,11 +344,12 @@ export async function runApp(options: RunAppOptions): Promise<RunningApp> {
   let quitting: Promise<number> | undefined;
   const quit = (): Promise<number> =>
     (quitting ??= (async () => {
-      // The person stopping the run has said to quit: the app's question about unsaved work is
-      // answered "go on" (the box is still shown and recorded), as the other boxes are answered.
+      // The person stopping the run has said to quit: the app's questions about unsaved work and
+      // about saves the disk refused are answered "go on" and "Quit Anyway" (the boxes are still
+      // shown and recorded), as the other boxes are answered.
       const answer = runtime.dialogs.messageBoxAnswer;
       runtime.dialogs.messageBoxAnswer = (box, window) =>
-        box.title === UNSAVED_WORK_TITLE
+        box.title === UNSAVED_WORK_TITLE || box.title === QUIT_SAVES_FAILED_TITLE
           ? { response: 1, checkboxChecked: box.checkboxChecked ?? false }
           : answer(box, window);
       // Before the controller has installed its quit handling there is nothing of its to save.

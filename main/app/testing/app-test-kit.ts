@@ -146,8 +146,11 @@ export class AppFakeTabManager extends FakeTabManager {
   }
   markDocTabNeedsAuthRecoveryReload(): void {}
   reloadTabsAwaitingAuthRecovery(): void {}
-  flushPendingSessionSave(): void {
+  /** What `flushPendingSessionSave` answers: the save was written (or not due). */
+  sessionSaved = true;
+  flushPendingSessionSave(): boolean {
     this.trail.push('tabs.flushPendingSessionSave');
+    return this.sessionSaved;
   }
   /** What `flushAllDocTabs` answers: no document page by default. */
   docTabFlush: () => Promise<DocPageFlushOutcome[]> = () => Promise.resolve([]);

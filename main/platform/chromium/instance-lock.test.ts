@@ -302,7 +302,7 @@ describe('FolderInstanceLock', () => {
 
     it.each([
       ['full', 'ENOSPC', 'the disk is full (ENOSPC)'],
-      ['read-only', 'EROFS', 'the file system is read-only (EROFS)'],
+      ['read-only', 'EROFS', 'the disk is read-only (EROFS)'],
     ])('a first run on a %s disk is refused in one line and leaves no draft', (_name, code, reason) => {
       const folder = folders.make('instance-lock-');
       const lock = new FolderInstanceLock({ writes: refusing(code) });

@@ -16,6 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { diskFailureWordsOf } from '../../../shared/core/errors/disk-failure.js';
 import type { InstanceLock, InstanceLockRequest } from '../in-process/app.js';
 import {
   handoverSocketPath,
@@ -143,18 +144,16 @@ export class FolderLockUnwritableError extends Error {
   }
 }
 
+// The path's own faults; a disk's refusals are named in the words every refusal of the app uses.
+const PATH_REASONS: Readonly<Record<string, string>> = Object.freeze({
+  EDQUOT: 'the disk quota is used up',
+  ENOTDIR: 'a part of the path is a file',
+  EEXIST: 'a part of the path is a file',
+});
+
 function describeFileError(error: unknown): string {
   const { code, syscall } = (error ?? {}) as NodeJS.ErrnoException;
-  const reasons: Record<string, string> = {
-    ENOSPC: 'the disk is full',
-    EDQUOT: 'the disk quota is used up',
-    EROFS: 'the file system is read-only',
-    EACCES: 'permission denied',
-    EPERM: 'permission denied',
-    ENOTDIR: 'a part of the path is a file',
-    EEXIST: 'a part of the path is a file',
-  };
-  const reason = code === undefined ? undefined : reasons[code];
+  const reason = code === undefined ? undefined : (PATH_REASONS[code] ?? diskFailureWordsOf({ code }));
   if (reason !== undefined) return `${reason} (${code})`;
   if (code !== undefined) return syscall === undefined ? code : `${code} on ${syscall}`;
   return error instanceof Error ? error.message : String(error);

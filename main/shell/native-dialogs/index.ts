@@ -21,5 +21,11 @@ export type {
   PageNotRespondingPrompt,
   UnsavedWorkAction,
 } from './native-dialogs.js';
+export {
+  QUIT_SAVES_BUTTONS,
+  QUIT_SAVES_FAILED_TITLE,
+  showQuitSavesFailedDialog,
+} from './quit-saves-dialog.js';
+export type { QuitSaveItem } from './quit-saves-dialog.js';
 export { MACOS_RELEASE_NAMES, macOsRequirement } from './macos-release-names.js';
 export { forcedUpdateTimeLeft } from './time-left.js';

@@ -483,9 +483,20 @@ describe('TabManager sign-in states', () => {
   /** A saved session of "b@example.com": one document tab, "b-tab", modelled on the tab given. */
   function saveSessionOfB(modelTabId: string): void {
     const store = new TabSessionStore(world.temp.settings, world.config.envManager, world.log);
-    const model = world.manager.getTab(modelTabId)!;
+    const { createdAt, lastAccessedAt, isPinned } = world.manager.getTab(modelTabId)!;
     store.save(
-      [{ ...model, id: 'b-tab', url: world.docUrl('b'), docId: 'b', title: 'B' }],
+      [
+        {
+          id: 'b-tab',
+          url: world.docUrl('b'),
+          docId: 'b',
+          title: 'B',
+          docIcon: null,
+          createdAt,
+          lastAccessedAt,
+          isPinned,
+        },
+      ],
       'b-tab',
       'b@example.com',
     );

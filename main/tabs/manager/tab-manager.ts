@@ -404,9 +404,12 @@ export class TabManager {
     this._ctx.sessionSaver.saveNow();
   }
 
-  /** Saves a scheduled session save now, when the gate allows (quit, update, crash). */
-  flushPendingSessionSave(): void {
-    this._ctx.sessionSaver.flushPending();
+  /**
+   * Saves a scheduled session save now, when the gate allows (quit, update, crash); false when the
+   * settings file did not take it.
+   */
+  flushPendingSessionSave(): boolean {
+    return this._ctx.sessionSaver.flushPending();
   }
 
   getShellLayout(): ReturnType<TabViewManager['getShellLayout']> {

@@ -172,7 +172,7 @@ describe('TabSessionSaver', () => {
     expect(saves).toHaveLength(1);
   });
 
-  it('logs a failing timer save and lets saveNow throw', () => {
+  it('logs a failing timer save, answers a failing flush false and lets saveNow throw', () => {
     const s = saver({
       store: {
         save: () => {
@@ -183,7 +183,11 @@ describe('TabSessionSaver', () => {
     s.schedule();
     vi.runAllTimers();
     expect(log.texts('warn')[0]).toMatch(/^\[TabManager\] Failed to save session Error: disk full/);
+    expect(s.flushPending()).toBe(false);
     expect(() => s.saveNow()).toThrow('disk full');
+    // A flush the gate holds back has nothing that failed.
+    state.stable = false;
+    expect(s.flushPending()).toBe(true);
   });
 
   it('drops a pending save on flush and on dispose', () => {

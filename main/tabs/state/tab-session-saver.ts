@@ -54,10 +54,13 @@ export class TabSessionSaver {
     }, this._deps.debounceMs ?? DEFAULT_DEBOUNCE_MS);
   }
 
-  /** Drops a pending save and saves now if the gate allows (quit, update, crash, teardown). */
-  flushPending(): void {
+  /**
+   * Drops a pending save and saves now if the gate allows (quit, update, crash, teardown); false
+   * when the write failed (a full or read-only disk), true when it was written or not due.
+   */
+  flushPending(): boolean {
     this._cancel();
-    this._gatedSave();
+    return this._gatedSave();
   }
 
   /**
@@ -100,7 +103,7 @@ export class TabSessionSaver {
     this._cancel();
   }
 
-  private _gatedSave(leaving = false): void {
+  private _gatedSave(leaving = false): boolean {
     const deps = this._deps;
     if (
       deps.isDestroyed() ||
@@ -108,12 +111,14 @@ export class TabSessionSaver {
       deps.isEnvironmentSwitchInProgress() ||
       this.isRestoreInFlight
     ) {
-      return;
+      return true;
     }
     try {
       this._write(leaving);
+      return true;
     } catch (error) {
       this._log.warn('[TabManager] Failed to save session', error);
+      return false;
     }
   }
 

@@ -4,6 +4,7 @@ import { RecordingLog } from '../../../shared/core/logging/testing/recording-log
 import type { AppHostSource } from '../../environments/index.js';
 import type { SavedTab } from './saved-tab.js';
 import { TabSessionStore } from './tab-session-store.js';
+import { refuseSettingsWrites } from '../../settings/testing/refusing-disk.js';
 import { createTempSettings, type TempSettings } from '../testing/temp-settings.js';
 
 const APP = 'https://docs.lumora.example';
@@ -101,6 +102,26 @@ describe('TabSessionStore save', () => {
     expect(
       Object.keys((temp.readFile()['prod'] as Record<string, unknown>)['Brightwater'] as object),
     ).toEqual(['tabs']);
+  });
+});
+
+describe('TabSessionStore on a disk that refuses the settings file', () => {
+  it('throws a save it could not write and says nothing of a save made; a restore keeps a legacy session it could not move', () => {
+    temp.writeFile({ prod: { tabs: { tabs: [saved('a')], activeTabId: 'a' } } });
+    const writable = refuseSettingsWrites('ENOSPC');
+    try {
+      expect(() => store.save([saved('b')], 'b', USER)).toThrow(
+        'The tab session could not be written to the settings file',
+      );
+      expect(store.restore(USER)).toEqual({ tabs: [saved('a')], activeTabId: 'a' });
+    } finally {
+      writable();
+    }
+    expect(log.texts('info')).toEqual(['Restoring 1 tab(s) from previous session (filtered from 1 stored)']);
+    // Moved at the next restore the disk allows.
+    expect(temp.readFile()['prod']).toEqual({ tabs: { tabs: [saved('a')], activeTabId: 'a' } });
+    store.restore(USER);
+    expect(log.texts('info')).toContain('Migrated legacy tab session to user-keyed storage');
   });
 });
 

@@ -33,7 +33,8 @@ export class TabSessionStore {
 
   /**
    * Writes the tabs of this environment (sign-in pages replaced by the documents list) and the
-   * active id, under the user's key, or under the key without a user when none is known.
+   * active id, under the user's key, or under the key without a user when none is known; throws
+   * when the settings file could not be written.
    */
   save(tabs: readonly SavedTab[], activeTabId: string | null, userKey: string | null): void {
     const origins = allowedAppHostOrigins(this._env);
@@ -54,8 +55,11 @@ export class TabSessionStore {
     };
     const environment = this._env.getEnvironment();
     const tenant = this._env.getTenant();
-    if (userKey) this._settings.setTabsSessionForUser(session, userKey, environment, tenant);
-    else this._settings.setTabsSession(session, environment, tenant);
+    const written = userKey
+      ? this._settings.setTabsSessionForUser(session, userKey, environment, tenant)
+      : this._settings.setTabsSession(session, environment, tenant);
+    // The settings file did not take it (a full or read-only disk): the caller says so.
+    if (!written) throw new Error('The tab session could not be written to the settings file');
     this._log.info(
       `Saved ${kept.length} tab(s) for current environment (filtered from ${tabs.length} total)`,
     );
@@ -133,7 +137,8 @@ export class TabSessionStore {
     const environment = this._env.getEnvironment();
     const tenant = this._env.getTenant();
     const { droppedTabCount: _dropped, ...unchanged } = session;
-    this._settings.setTabsSessionForUser(unchanged, userKey, environment, tenant);
+    // Refused by the disk, the session stays where it was and is moved at a later restore.
+    if (!this._settings.setTabsSessionForUser(unchanged, userKey, environment, tenant)) return;
     this._settings.clearTabsSession(environment, tenant);
     this._log.info('Migrated legacy tab session to user-keyed storage');
   }

@@ -358,7 +358,7 @@ describe('the shell screens in a window of the composed app', () => {
     expectClean(run);
   }, 120_000);
 
-  it('says beneath a preference that its change could not be saved on a full disk, and keeps showing the value in force', async () => {
+  it('says beneath a preference that its change could not be saved on a read-only or full disk, naming which, and keeps showing the value in force', async () => {
     const run = await runs.start({ openDemoDocument: false });
     await untilPhase(run, 'authenticated');
     await run.callShell('settingsSetOverlay({ visible: true })');
@@ -370,35 +370,42 @@ describe('the shell screens in a window of the composed app', () => {
         run.shellPage(),
         `document.querySelector('[role="dialog"] [role="alert"]')?.textContent ?? null`,
       );
-    const before = await checked();
-    // The disk is full: the settings file takes no write, as the store meets it.
-    const writable = refuseSettingsWrites('ENOSPC');
-    try {
-      await input(run.shellPage()).click(buttonNamed(name));
-      await untilReadable(alertText, (text) => text !== null, 'the message that the change was not saved');
-    } finally {
-      writable();
-    }
-    expect(await alertText()).toBe(
-      'Could not save this change. Check that the disk has free space, then try again.',
-    );
-    expect(await checked()).toBe(before);
     const stored = async () =>
       (await run.callShell<{ desktopNotificationsEnabled: boolean }>('settingsGetPreferences()'))
         .desktopNotificationsEnabled;
-    expect(await stored()).toBe(before);
-    // The message sits beneath the toggle, drawn in the critical colour.
-    const shot = await checkScreen(run, 'settings-not-saved');
-    const alert = (await boxOf(run, '[role="dialog"] [role="alert"]'))!;
-    const toggleY = await inPage<number>(run.shellPage(), `${buttonNamed(name)}.getBoundingClientRect().y`);
-    expect(alert.y).toBeGreaterThan(toggleY);
-    const critical = await colourOf(run, 'var(--keel-color-text-critical-default)');
-    expect(pixelsIn(shot, alert, critical)).toBeGreaterThan(20);
+    const before = await checked();
+    // The settings folder's disk refuses the file's every write, as the store meets it: first a
+    // read-only one, then a full one.
+    for (const [code, text] of [
+      ['EROFS', 'Could not save this change: the disk is read-only.'],
+      ['ENOSPC', 'Could not save this change: the disk is full. Free some space, then try again.'],
+    ] as const) {
+      const writable = refuseSettingsWrites(code);
+      try {
+        await input(run.shellPage()).click(buttonNamed(name));
+        await untilReadable(
+          alertText,
+          (shown) => shown === text,
+          `the message that ${code} refused the change`,
+        );
+      } finally {
+        writable();
+      }
+      expect(await checked()).toBe(before);
+      expect(await stored()).toBe(before);
+      // The message sits beneath the toggle, drawn in the critical colour.
+      const shot = await checkScreen(run, `settings-not-saved-${code === 'EROFS' ? 'read-only' : 'full'}`);
+      const alert = (await boxOf(run, '[role="dialog"] [role="alert"]'))!;
+      const toggleY = await inPage<number>(run.shellPage(), `${buttonNamed(name)}.getBoundingClientRect().y`);
+      expect(alert.y).toBeGreaterThan(toggleY);
+      const critical = await colourOf(run, 'var(--keel-color-text-critical-default)');
+      expect(pixelsIn(shot, alert, critical)).toBeGreaterThan(20);
+    }
     expect(
-      run.lines.some((line) => line.text.startsWith('[Settings] Could not save the preference change')),
-    ).toBe(true);
+      run.lines.filter((line) => line.text.startsWith('[Settings] Could not save the preference change')),
+    ).toHaveLength(2);
 
-    // Space again: the same change is saved, and the message goes.
+    // A writable disk again: the same change is saved, and the message goes.
     await input(run.shellPage()).click(buttonNamed(name));
     await untilReadable(checked, (now) => now === !before, 'the stored preference');
     expect(await alertText()).toBeNull();

@@ -4,6 +4,7 @@ import { refuseSettingsWrites } from '../../../main/settings/testing/refusing-di
 import { REFUSED_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { inPage } from './shell-page-input.js';
+import { FULL_DISK_WARNINGS } from './window-steps.js';
 import {
   WINDOW_MODES,
   expectShown,
@@ -146,15 +147,6 @@ describe.each(WINDOW_MODES)('a document whose token refresh fails, then gets no 
 });
 
 describe('a token refreshed while the disk is full', () => {
-  // The full disk refuses every write of the settings file, the token's slot among them.
-  const FULL_DISK_WARNINGS: readonly RegExp[] = [
-    /^\[SettingsStore\] Failed to write settings /,
-    /^\[SecureTokenStorage\] Failed to (save|clear) tokens/,
-    /^\[DesktopAuthMetrics\] Secure token (persist|clear) failed/,
-    /^Failed to persist refreshed bearer token /,
-    /^Failed to clear the stale stored refresh token after a rotation/,
-  ];
-
   it('is stored once the disk takes writes again, and the next start is signed in with it', async () => {
     let run = await runs.start({ openDemoDocument: false });
     await signedInHome(run);

@@ -1,7 +1,8 @@
 /**
  * Steps the window runs share: a document opened as another app opens it, a tab's page and the
  * edits it holds, the window's notice, message boxes held for the test to answer, a new window by
- * Ctrl+N, what a picture paints in a box, and the neighbours that allow the sidebar.
+ * Ctrl+N, what a picture paints in a box, the warnings of a full disk, and the neighbours that
+ * allow the sidebar.
  */
 import {
   createInertNeighbours,
@@ -134,6 +135,19 @@ export async function pressNewWindow(run: AppRun, window: AppWindow): Promise<Ap
   await waitFor(() => tabsOf(made).getActiveTab()?.isHomeTab && loadedPage(made), 'its home tab');
   return made;
 }
+
+/**
+ * What the app warns of while the disk refuses every write of the settings file: the token's slot
+ * of a rotated sign-in, a tab list saved meanwhile.
+ */
+export const FULL_DISK_WARNINGS: readonly RegExp[] = Object.freeze([
+  /^\[SettingsStore\] Failed to write settings /,
+  /^\[SecureTokenStorage\] Failed to (save|clear) tokens/,
+  /^\[DesktopAuthMetrics\] Secure token (persist|clear) failed/,
+  /^Failed to persist refreshed bearer token /,
+  /^Failed to clear the stale stored refresh token after a rotation/,
+  /^\[TabManager\] Failed to save session /,
+]);
 
 /** How many pixels of the box differ clearly from the pixel just left of it (the row's background). */
 export function paintedPixels(shot: WindowPicture, box: Box): number {

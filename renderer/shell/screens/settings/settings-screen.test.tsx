@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
+  PreferenceNotSavedText,
   ShellEvent,
   TabTitleFormat,
   type ShellContext,
@@ -12,12 +13,7 @@ import { DesktopTabLayoutContext, DEFAULT_DESKTOP_TAB_LAYOUT } from '../../state
 import { renderInShell } from '../../testing/render-in-shell.js';
 import { loggedLines, setUpShellTest } from '../../testing/shell-test-setup.js';
 import { shellContextFixture } from '../../testing/shell-context-fixture.js';
-import {
-  ADD_PROFILE_OPTION_VALUE,
-  PREFERENCE_NOT_SAVED_TEXT,
-  SettingsScreen,
-  TAB_LAYOUT_ERROR_TEXT,
-} from './settings-screen.js';
+import { ADD_PROFILE_OPTION_VALUE, SettingsScreen, TAB_LAYOUT_ERROR_TEXT } from './settings-screen.js';
 import { settle } from '../../../testing/index.js';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -103,17 +99,17 @@ describe('SettingsScreen', () => {
   it('changes a toggle only when the main process confirms it, and says beneath it that a refused change was not saved', async () => {
     const { bridge, log } = await showSettings();
     const toggle = () => screen.getByRole('switch', { name: 'Open Zevo Links in App' }) as HTMLInputElement;
-    bridge.reject('settingsUpdatePreferences', 'disk full');
+    bridge.reject('settingsUpdatePreferences', PreferenceNotSavedText.DiskFull);
     fireEvent.click(toggle());
     await settle();
     expect(bridge.callsOf('settingsUpdatePreferences')).toEqual([[{ openLinksInApp: false }]]);
     expect(toggle().checked).toBe(true);
     const alert = screen.getByRole('alert');
-    expect(alert.textContent).toBe(PREFERENCE_NOT_SAVED_TEXT);
+    expect(alert.textContent).toBe(PreferenceNotSavedText.DiskFull);
     // Beneath the control that was changed, not another.
     expect(alert.previousElementSibling?.contains(toggle())).toBe(true);
     expect(loggedLines(log, 'warn')).toEqual([
-      "Failed to update preferences: Error: Error invoking remote method 'settings:updatePreferences': Error: disk full",
+      `Failed to update preferences: Error: Error invoking remote method 'settings:updatePreferences': Error: ${PreferenceNotSavedText.DiskFull}`,
     ]);
     // The next change that is saved takes the message away.
     bridge.answer('settingsUpdatePreferences', undefined);
@@ -126,14 +122,24 @@ describe('SettingsScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('says a refused tab title format was not saved, and keeps the format in force', async () => {
-    const { bridge } = await showSettings();
-    bridge.reject('settingsUpdatePreferences', 'read-only');
-    await choose('Tab Title Format', TabTitleFormat.PageNameOnly);
-    expect(select('Tab Title Format').value).toBe(CONTEXT.preferences.tabTitleFormat);
-    expect(screen.getByRole('alert').textContent).toBe(PREFERENCE_NOT_SAVED_TEXT);
-    expect(select('Tab Title Format').closest('section')?.contains(screen.getByRole('alert'))).toBe(true);
-  });
+  it.each([
+    [
+      'the cause the main process names',
+      PreferenceNotSavedText.DiskReadOnly,
+      PreferenceNotSavedText.DiskReadOnly,
+    ],
+    ['no cause for a failure of another kind', 'Invalid IPC payload', PreferenceNotSavedText.Unknown],
+  ])(
+    'says a refused tab title format was not saved, with %s, and keeps the format in force',
+    async (_name, failure, shown) => {
+      const { bridge } = await showSettings();
+      bridge.reject('settingsUpdatePreferences', failure);
+      await choose('Tab Title Format', TabTitleFormat.PageNameOnly);
+      expect(select('Tab Title Format').value).toBe(CONTEXT.preferences.tabTitleFormat);
+      expect(screen.getByRole('alert').textContent).toBe(shown);
+      expect(select('Tab Title Format').closest('section')?.contains(screen.getByRole('alert'))).toBe(true);
+    },
+  );
 
   it('reports a failed tab layout change', async () => {
     const { bridge } = await showSettings();

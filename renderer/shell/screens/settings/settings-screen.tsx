@@ -11,6 +11,8 @@ import {
   desktopEnvironments,
   environmentLabels,
   isTabTitleFormat,
+  PreferenceNotSavedText,
+  preferenceNotSavedTextIn,
   SettingsItemLabels,
   TabTitleFormat,
   tabTitleFormatLabels,
@@ -34,9 +36,14 @@ export const ADD_PROFILE_OPTION_VALUE = '__add-profile__';
 /** Shown when the tab layout could not be changed. */
 export const TAB_LAYOUT_ERROR_TEXT = 'Could not change the tab layout. Please try again.';
 
-/** Shown beneath a preference whose change could not be saved. */
-export const PREFERENCE_NOT_SAVED_TEXT =
-  'Could not save this change. Check that the disk has free space, then try again.';
+/**
+ * Beneath a preference whose change could not be saved: the main process's text, which names the
+ * cause the disk gave; any other failure's text is not the user's, and reads as the causeless one.
+ */
+function notSavedTextOf(error: unknown): PreferenceNotSavedText {
+  const message = error instanceof Error ? error.message : String(error);
+  return preferenceNotSavedTextIn(message) ?? PreferenceNotSavedText.Unknown;
+}
 
 type SavedPreference =
   'openLinksInApp' | 'openLinksFromOtherAppsInNewTab' | 'desktopNotificationsEnabled' | 'tabTitleFormat';
@@ -58,7 +65,9 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
   const { canOfferTenantSwitch } = useTenantLock();
   const [layoutChanging, setLayoutChanging] = useState(false);
   const [layoutError, setLayoutError] = useState<string | undefined>(undefined);
-  const [unsaved, setUnsaved] = useState<SavedPreference | undefined>(undefined);
+  const [unsaved, setUnsaved] = useState<{ preference: SavedPreference; text: string } | undefined>(
+    undefined,
+  );
   const changing = useRef(false);
   const body = useRef<HTMLDivElement | null>(null);
   const environmentTextId = useId();
@@ -110,17 +119,17 @@ export const SettingsScreen = defineComponent<{ onClose: () => void }>('Settings
   // The control itself follows the main process's answer; only the message is this screen's.
   const save = (preference: SavedPreference, request: Promise<void>): void => {
     request.then(
-      () => setUnsaved((current) => (current === preference ? undefined : current)),
+      () => setUnsaved((current) => (current?.preference === preference ? undefined : current)),
       (error: unknown) => {
         Logger.warn('Failed to update preferences:', error);
-        setUnsaved(preference);
+        setUnsaved({ preference, text: notSavedTextOf(error) });
       },
     );
   };
   const notSaved = (preference: SavedPreference) =>
-    unsaved === preference ? (
+    unsaved?.preference === preference ? (
       <p className={styles['error']} role="alert">
-        {PREFERENCE_NOT_SAVED_TEXT}
+        {unsaved.text}
       </p>
     ) : null;
 
