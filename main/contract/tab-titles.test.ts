@@ -68,6 +68,8 @@ describe('tab titles', () => {
     ['Road\nmap \t\r\n 2027\u0007\u0000\u001b\u007f', 'Road map 2027'],
     ['\n\t\u0007', 'Untitled'],
     ['\u200B\u202E\u2066\uFEFF', 'Untitled'],
+    ['Road\u0085map\u0080\u009b2027\u009f', 'Road map2027'],
+    ['\u0085\u0090\u009c', 'Untitled'],
   ])('names the listed document %j %j', (title, expected) => {
     expect(docListTitle(title)).toBe(expected);
   });

@@ -106,19 +106,20 @@ const EMOJI_JOINER =
   '(?<=[\\p{Extended_Pictographic}\\p{Emoji_Modifier}\\uFE0F])\\u200D(?=\\p{Extended_Pictographic})';
 const WORD_JOINER =
   '(?<=[\\p{L}\\p{M}])(?<![\\p{scx=Latin}\\p{scx=Greek}\\p{scx=Cyrillic}\\p{scx=Inherited}])[\\u200C\\u200D](?=[\\p{L}\\p{M}])';
-// The C0 controls and DEL (a title is one line of plain text), and Unicode's format characters,
+// The C0 controls, DEL and the C1 controls (a title is one line of plain text), and Unicode's format characters,
 // which draw nothing yet hide, split or reorder the text around them (U+202E shows what follows
 // backwards); the format characters that draw a mark (the prepended number signs) are text.
 const FOLDED =
-  '[\\u0000-\\u001f\\u007f]|(?![\\u0600-\\u0605\\u06DD\\u070F\\u0890\\u0891\\u08E2\\u{110BD}\\u{110CD}])\\p{Cf}';
+  '[\\u0000-\\u001f\\u007f-\\u009f]|(?![\\u0600-\\u0605\\u06DD\\u070F\\u0890\\u0891\\u08E2\\u{110BD}\\u{110CD}])\\p{Cf}';
 // The first alternative that matches wins: a kept sequence is matched whole and given back.
 const KEPT_OR_FOLDED = new RegExp(`${EMOJI_TAG_SEQUENCE}|${EMOJI_JOINER}|${WORD_JOINER}|(${FOLDED})`, 'gu');
 
-// A line break or tab with the blanks around it: a page's own title reads it as one blank.
-const BREAKS_AND_BLANKS = / *[\t\n\v\f\r][\t\n\v\f\r ]*/g;
+// A line break (the C1 next-line control too) or tab with the blanks around it: a page's own
+// title reads it as one blank.
+const BREAKS_AND_BLANKS = / *[\t\n\v\f\r\u0085][\t\n\v\f\r\u0085 ]*/g;
 
 /**
- * The text without its control characters (U+0000 to U+001F and U+007F) and its invisible format
+ * The text without its control characters (U+0000 to U+001F, U+007F to U+009F) and its invisible format
  * characters (zero-width spaces and joiners, the bidirectional controls, the soft hyphen, the byte
  * order mark, ...), emoji sequences kept whole.
  */

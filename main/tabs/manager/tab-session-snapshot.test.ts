@@ -50,6 +50,21 @@ describe('restoring saved tabs', () => {
     expect(manager.getTab('a')!.webContentsView).toBeFalsy();
   });
 
+  it('restores titles without the invisible characters an earlier save kept', async () => {
+    const manager = await restored(
+      [
+        savedTab('a', { title: 'Invoice \u202Efdp.exe\u0085' }),
+        savedTab('b', { title: 'stale', docTitle: '\u200BPlan\u009b', pageTitle: 'Week\u2066 1' }),
+        savedTab('c', { title: '\u200B\uFEFF' }),
+      ],
+      'a',
+    );
+    expect(manager.getTab('a')!.title).toBe('Invoice fdp.exe');
+    expect(manager.getTab('b')).toMatchObject({ docTitle: 'Plan', pageTitle: 'Week 1' });
+    // Nothing left of it: the link's own name.
+    expect(manager.getTab('c')!.title).toBe('Doc c');
+  });
+
   it('orders access by the saved times, ties in saved order, with the restored active tab last', async () => {
     const manager = await restored(
       [

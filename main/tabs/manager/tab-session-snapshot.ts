@@ -1,4 +1,9 @@
-import { formatTabTitle, resolveTabTitle, splitTabTitle } from '../../contract/index.js';
+import {
+  formatTabTitle,
+  resolveTabTitle,
+  splitTabTitle,
+  withoutControlCharacters,
+} from '../../contract/index.js';
 import type { SavedTab, TabSessionSnapshot } from '../state/index.js';
 import type { TabManagerContext } from './tab-manager-context.js';
 import { isRestorableTab, type TabRecord } from '../state/index.js';
@@ -107,9 +112,11 @@ export function restoreSnapshot(
     const savedAccess: number[] = [];
     for (const saved of snapshot.tabs) {
       if (stateManager.hasTab(saved.id)) continue;
-      const title = resolveTabTitle(saved.title, saved.url);
-      const parts = saved.docTitle
-        ? { docTitle: saved.docTitle, pageTitle: saved.pageTitle }
+      // A session saved by an earlier version may hold what titles no longer keep.
+      const title = resolveTabTitle(withoutControlCharacters(saved.title), saved.url);
+      const docTitle = saved.docTitle && withoutControlCharacters(saved.docTitle);
+      const parts = docTitle
+        ? { docTitle, pageTitle: saved.pageTitle && withoutControlCharacters(saved.pageTitle) }
         : splitTabTitle(title);
       const tab: TabRecord = {
         id: saved.id,
