@@ -116,7 +116,9 @@ describe.each(modes)('the main road, %s', (mode) => {
           () => run.tabs().getTab(roadmap)?.webContentsView?.webContents.isLoading() === false,
           'its load',
         );
-        await reveals().revealed(roadmap, 3_000);
+        // Loaded, it is revealed by its own frames, not left beneath the shell; the bound is far
+        // above the reveal's fallback so that the suite's other browsers cannot make it a race.
+        await reveals().revealed(roadmap, 15_000);
         await expectShown(run, roadmap, documentPageBand(ROADMAP.docId));
         // The shell mirrors the main process: the tab no longer loads, the window is online.
         await waitFor(

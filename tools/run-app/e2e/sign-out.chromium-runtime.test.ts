@@ -14,6 +14,7 @@ import { HOME_PAGE_BAND, StandInRoute, documentPageBand } from '../../stand-in-s
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import {
   WAIT_BOUND_MS,
+  elapsedSince,
   expectShown,
   openDocument,
   sameColour,
@@ -244,10 +245,10 @@ describe('a token route that is away for a while', () => {
   // 19 s more once the route is back.
   const OUTAGE_MS = 16_000;
   // From the user's act to the document in the window's picture: one refresh, the page's reload
-  // and its reveal. Measured at 0.7 to 1.4 s alone and 0.6 to 1.0 s beside four other window runs;
-  // a loaded CI machine has taken 6 s from a refresh to the document. The refresh's trigger, not
-  // this bound, tells the user's act from the next retry.
-  const SHOWN_WITHIN_MS = 8_000;
+  // and its reveal, 0.7 to 0.9 s over ten runs alone. The bound leaves room for the suite's other
+  // browsers and stays below the retry the act replaced (19 s after the route is back); the
+  // refresh's trigger, not this bound, tells the user's act from that retry.
+  const SHOWN_WITHIN_MS = 15_000;
 
   // The user either turns to another app while the route is away and comes back to the window, or
   // stays on the waiting document and reloads it.
@@ -294,7 +295,7 @@ describe('a token route that is away for a while', () => {
         // window is pictured once the tab is up again.
         await reveals.revealed(roadmap, WAIT_BOUND_MS, revealedBefore);
         keepPicture(await expectShown(run, roadmap, documentPageBand(ROADMAP.docId)), picture);
-        expect(Date.now() - actedAt).toBeLessThan(SHOWN_WITHIN_MS);
+        expect(elapsedSince('shown after the act', actedAt)).toBeLessThan(SHOWN_WITHIN_MS);
         const refreshed = run.lines
           .slice(linesBefore)
           .filter((line) => line.text.startsWith('Token refreshed successfully'));

@@ -6,6 +6,7 @@ import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
 import { inPage } from './shell-page-input.js';
 import { FULL_DISK_WARNINGS } from './window-steps.js';
 import {
+  elapsedSince,
   WINDOW_MODES,
   expectShown,
   openDocument,
@@ -132,7 +133,7 @@ describe.each(WINDOW_MODES)('a document whose token refresh fails, then gets no 
         await expectShown(run, meeting, documentPageBand(MEETING.docId)),
         `refresh-answered-${mode}`,
       );
-      expect(Date.now() - answeredAt).toBeLessThan(20_000);
+      expect(elapsedSince('shown after the refresh answered', answeredAt)).toBeLessThan(20_000);
       expect(pageLoads()).toBe(loadsBefore + 1);
       expect(await stripName(run, meeting)).toBe('Meeting notes');
     } finally {

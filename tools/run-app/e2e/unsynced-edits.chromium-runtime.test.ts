@@ -12,7 +12,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ChromiumWebContents } from '../../../main/platform/chromium/index.js';
 import { PAGE_BAND_HEIGHT, StandInRoute, documentPageBand } from '../../stand-in-service/index.js';
 import { unexpectedLines, useAppRuns, type AppRun } from './app-run.js';
-import { expectShown, openDocument, sameColour, signedInHome, waitFor } from './window-checks.js';
+import {
+  elapsedSince,
+  expectShown,
+  openDocument,
+  sameColour,
+  signedInHome,
+  waitFor,
+} from './window-checks.js';
 import { keepPicture } from './window-pictures.js';
 import { inPage } from './shell-page-input.js';
 import {
@@ -239,7 +246,7 @@ describe.each<Flush>(['succeed', 'fail', 'never'])('unsynced edits, with a flush
       buttons: ['Keep Working', 'Quit Anyway'],
     });
     // Asked within the flush's bound (2 s) and a generous margin, never left waiting.
-    expect(Date.now() - closedAt).toBeLessThan(15_000);
+    expect(elapsedSince('asked after the close', closedAt)).toBeLessThan(15_000);
     await waitFor(() => run.tabs().getActiveTabId() === meeting, 'the first unconfirmed document shown');
     keepPicture(
       await expectShown(run, meeting, documentPageBand(MEETING.docId)),

@@ -5,6 +5,7 @@
 import type { AppWindow } from '../../../main/app/index.js';
 import type { Rectangle } from '../../../main/platform/index.js';
 import { afterAll, beforeAll } from 'vitest';
+import { getCurrentTest } from 'vitest/suite';
 import {
   HOME_PAGE_BAND,
   PAGE_BAND_HEIGHT,
@@ -20,6 +21,24 @@ import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './v
  * machine loaded by other runs a sign-in alone takes well over ten seconds.
  */
 export const WAIT_BOUND_MS = 45_000;
+
+declare module 'vitest' {
+  interface TaskMeta {
+    /** How long the test's timed steps took, in ms, by name. */
+    elapsedMs?: Record<string, number>;
+  }
+}
+
+/**
+ * The time since `since`, kept with the test's result (the JSON report carries it), so that a
+ * timed step's bound is chosen from the spread of many runs on loaded machines, not from one.
+ */
+export function elapsedSince(name: string, since: number): number {
+  const elapsed = Date.now() - since;
+  const test = getCurrentTest();
+  if (test !== undefined) test.meta.elapsedMs = { ...test.meta.elapsedMs, [name]: elapsed };
+  return elapsed;
+}
 
 /** Whether two colours are the same up to the rounding of a compositor. */
 export function sameColour(a: Rgb, b: Rgb): boolean {
