@@ -245,7 +245,7 @@ describe('a token route that is away for a while', () => {
   // 19 s more once the route is back.
   const OUTAGE_MS = 16_000;
   // From the user's act to the document in the window's picture: one refresh, the page's reload
-  // and its reveal, 0.7 to 0.9 s over ten runs alone. The bound leaves room for the suite's other
+  // and its reveal, 0.7 to 1.1 s over ten runs alone. The bound leaves room for the suite's other
   // browsers and stays below the retry the act replaced (19 s after the route is back); the
   // refresh's trigger, not this bound, tells the user's act from that retry.
   const SHOWN_WITHIN_MS = 15_000;
