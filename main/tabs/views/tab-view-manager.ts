@@ -307,11 +307,11 @@ export class TabViewManager {
         },
       });
       if (creation.abandoned || generation !== this._viewGeneration) {
-        if (creation.abandoned)
-          this._log.debug(`Dropped the view made for tab ${tab.id}, whose view was destroyed meanwhile`);
-        else this._log.info(`Discarding orphaned view for tab ${tab.id} created during teardown`);
+        if (generation !== this._viewGeneration)
+          this._log.info(`Discarding orphaned view for tab ${tab.id} created during teardown`);
+        else this._log.debug(`Dropped the view made for tab ${tab.id}, whose view was destroyed meanwhile`);
         created.cleanup();
-        if (!created.view.webContents.isDestroyed()) created.view.webContents.close();
+        this._closeUnshownPage(tab.id, created.view.webContents);
         return 'skipped';
       }
       this._adoptView(tab, created.view, created.cleanup, openInNewTab);
@@ -321,6 +321,8 @@ export class TabViewManager {
       return 'created';
     } catch (error) {
       this._log.warn(`Failed to create view for tab ${tab.id}`, error);
+      // A page made before the failure belongs to no view: nothing would ever close it.
+      if (createdPage) this._closeUnshownPage(tab.id, createdPage);
       throw error;
     } finally {
       if (createdPage) this._pagesUnderCreation.delete(createdPage);
@@ -653,7 +655,7 @@ export class TabViewManager {
    */
   destroyTabView(tab: TabRecord, options: { forceClose?: boolean } = {}): boolean {
     const view = tab.webContentsView;
-    if (!view) this._abandonCreation(tab);
+    if (!view) this._abandonCreation(tab.id);
     const page = view?.webContents;
     // A page whose renderer is gone runs no unload handler: waiting for one would keep it forever.
     if (view && page && !page.isDestroyed() && !options.forceClose && !page.isCrashed()) {
@@ -703,27 +705,35 @@ export class TabViewManager {
   }
 
   /**
-   * The tab's view goes while it is still being made (its tab closed before its page was shown):
-   * its page closes now, and the view the factory answers later is dropped.
+   * The tab's view goes while it is still being made (its tab closed, the window or its account
+   * went before its page was shown): its page closes now, and the view the factory answers later
+   * is dropped. Every way a tab's view goes comes here when it has none yet.
    */
-  private _abandonCreation(tab: TabRecord): void {
-    const creation = this._creations.get(tab.id);
-    // A teardown of every view discards the views still being made as they come back.
-    if (!creation || this._isDestroying) return;
+  private _abandonCreation(tabId: string): void {
+    const creation = this._creations.get(tabId);
+    if (!creation) return;
     creation.abandoned = true;
-    this._creations.delete(tab.id);
+    this._creations.delete(tabId);
     const page = creation.page;
     if (!page) return;
     this._pagesUnderCreation.delete(page);
-    if (page.isDestroyed()) return;
+    if (this._closeUnshownPage(tabId, page)) this._log.info(`Destroyed view for tab ${tabId}`);
+  }
+
+  /**
+   * Closes a page that was never shown in the window, so holds nothing the user did, without
+   * waiting for its unload handlers; true when it was alive.
+   */
+  private _closeUnshownPage(tabId: string, page: WebContents): boolean {
+    if (page.isDestroyed()) return false;
     // Our own close is no page-initiated close: its destroyed event must not close the tab.
     this._closingPages.add(page);
     try {
       page.close({ waitForBeforeUnload: false });
     } catch (error) {
-      this._log.warn(`Failed to close the page of tab ${tab.id}`, error);
+      this._log.warn(`Failed to close the page of tab ${tabId}`, error);
     }
-    this._log.info(`Destroyed view for tab ${tab.id}`);
+    return true;
   }
 
   /**
@@ -805,6 +815,8 @@ export class TabViewManager {
     this._viewGeneration += 1;
     this._log.info('Destroying all views', { totalTabs: tabs.size, forceClose: options.forceClose === true });
     for (const tab of tabs.values()) this.destroyTabView(tab, options);
+    // A view still being made for a tab no longer listed goes too: its page would outlive its window.
+    for (const tabId of [...this._creations.keys()]) this._abandonCreation(tabId);
     // The window goes: a page kept after its tab closed has no tab left to come back to.
     if (options.forceClose)
       for (const kept of [...this._keptPages.values()]) this.destroyTabView(kept, options);
