@@ -656,6 +656,11 @@ export class TabViewManager {
   destroyTabView(tab: TabRecord, options: { forceClose?: boolean } = {}): boolean {
     const view = tab.webContentsView;
     if (!view) this._abandonCreation(tab.id);
+    // The tab is done with: a page that keeps itself open now waits for its work out of every
+    // tab, throttled as a background page, asked only by its own rechecks; answers to flushes
+    // still on their way no longer wake it.
+    this._keepAwake.invalidate(tab.id);
+    this._keepAwake.release(tab.id);
     const page = view?.webContents;
     // A page whose renderer is gone runs no unload handler: waiting for one would keep it forever.
     if (view && page && !page.isDestroyed() && !options.forceClose && !page.isCrashed()) {
