@@ -274,7 +274,12 @@ export class TabAuthStates implements TabAuthReactions {
       ctx.loading.cancelPendingLoad(tab.id);
       tab.needsHardReload = false;
       tab.awaitingAuthRecovery = false;
-      if (!tab.webContentsView) continue;
+      if (!tab.webContentsView) {
+        // A view still being made would come to life in the signed-out window, the account's before.
+        if (ctx.viewManager.isViewCreationInProgress(tab.id))
+          ctx.viewManager.destroyTabView(tab, { forceClose: true });
+        continue;
+      }
       if (this._keptThroughSignOut.has(tab.id)) {
         ctx.log.warn(`Kept the page of tab ${tab.id} through the sign-out: its work is not confirmed saved`);
         continue;

@@ -126,12 +126,18 @@ export class TabClosing {
     this._deps.ctx.config.onPinnedTabCloseWarningHide({ immediate });
   }
 
-  /** Removes a tab without closing it (no history entry) and switches away when it was active. */
+  /**
+   * Removes a tab whose view could not be made or shown, without closing it (no history entry),
+   * and switches away when it was active. A view it has, or one still being made, goes with it.
+   */
   async removeTabAndSwitchIfNeeded(tabId: string): Promise<void> {
     const ctx = this._deps.ctx;
     const { stateManager } = ctx;
     const wasActive = stateManager.getActiveTabId() === tabId;
     ctx.loading.cancelPendingLoad(tabId);
+    const tab = stateManager.getTab(tabId);
+    // Out of the list, a page left behind would live on out of every reach.
+    if (tab) ctx.viewManager.destroyTabView(tab);
     stateManager.removeTab(tabId);
     this._dropFromAccessOrder(tabId);
     if (ctx.pruneSplits()) ctx.emitSplitState();

@@ -12,4 +12,6 @@ export * from './recovery-manager.js';
 export * from './settings-overlay-shell.js';
 export * from './shell-overlays.js';
 export * from './tab-view-manager.js';
+export type { ViewCreationResult } from './tab-view-creations.js';
+export type { TabViewPlacement, TabViewShellLayout, TitleBarOverlayFor } from './tab-view-stack.js';
 export * from './tab-view-surface.js';

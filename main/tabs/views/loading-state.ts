@@ -26,6 +26,7 @@ export interface LoadingStateDeps {
   viewManager: Pick<
     TabViewManager,
     | 'ensureViewCreated'
+    | 'isViewCreationInProgress'
     | 'awaitInFlightCreation'
     | 'showTabViewBeneathShell'
     | 'makeTabVisible'
@@ -270,6 +271,9 @@ export class LoadingState {
       return;
     }
     if (result !== 'created') {
+      // A creation dropped for a newer one (its page crashed while being made) says nothing of
+      // the newer one's load.
+      if (tab.webContentsView || deps.viewManager.isViewCreationInProgress(tab.id)) return;
       tab.isLoading = false;
       deps.stateManager.emitTabsChanged();
       return;

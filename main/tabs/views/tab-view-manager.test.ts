@@ -472,6 +472,39 @@ describe('TabViewManager page messages', () => {
     );
   });
 
+  it('throttles a page kept after its tab closed again, and asks it only on its own 30 s round', async () => {
+    vi.useFakeTimers();
+    const tab = await loadedTab('a');
+    const page = pageOf(tab);
+    const asked: string[] = [];
+    let persisted = 3;
+    const api = world.appApi(page);
+    api.onFlushUnsyncedOps((reason) => {
+      asked.push(reason);
+      return Promise.resolve(persisted);
+    });
+    api.onRequestUnsyncedOpState((reason) => {
+      asked.push(reason);
+      return Promise.resolve(HOLDING);
+    });
+    // Hidden with edits it has just persisted: kept awake until they reach the service.
+    manager.hideTabView(tab);
+    await vi.waitFor(() => expect(manager.isKeepAwakeActive('a')).toBe(true));
+    expect(page.getBackgroundThrottling()).toBe(false);
+    persisted = 0;
+
+    // Its tab closes, and the page keeps itself open for edits still unsynced.
+    page.page!.blocksUnload = true;
+    manager.destroyTabView(tab);
+    expect(manager.keptTab('a')).toBe(tab);
+    // Out of every tab, it waits for its edits to sync at a background page's cost.
+    expect([manager.isKeepAwakeActive('a'), page.getBackgroundThrottling()]).toEqual([false, true]);
+    asked.length = 0;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(asked).toEqual(['tab-closed:a', 'tab-closed:a']);
+    expect(page.getBackgroundThrottling()).toBe(true);
+  });
+
   it('counts a hidden document whose flush is unconfirmed as holding edits until it is shown', async () => {
     vi.useFakeTimers();
     const tab = await loadedTab('a');

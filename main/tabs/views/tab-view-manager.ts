@@ -1,11 +1,7 @@
 import { Logger } from '../../../shared/core/logging/logger.js';
 import type { Log } from '../../../shared/core/logging/log.js';
 import type { Environment } from '../../../shared/core/config/environment.js';
-import {
-  NetworkHintCause,
-  clampWindowsCaptionWidth,
-  type ShellLayoutGeometryInput,
-} from '../../contract/index.js';
+import type { NetworkHintCause, ShellLayoutGeometryInput } from '../../contract/index.js';
 import { ContentChannelSenders } from '../../ipc/index.js';
 import type {
   App,
@@ -15,7 +11,6 @@ import type {
   WebContentsView,
   WebContents,
   NativeWindow,
-  TitleBarOverlay,
 } from '../../platform/index.js';
 import {
   ContentViewFactory,
@@ -29,37 +24,21 @@ import {
 import { LiveViewCap, type LiveViewCapContext } from './live-view-cap.js';
 import { createLiveViewMemorySampler, type LiveViewMemorySampler } from './live-view-memory.js';
 import { LiveViewMru } from './live-view-policy.js';
-import { showsNoDocument, type OffloadSkipReason, type TabRecord } from '../state/index.js';
+import type { OffloadSkipReason, TabRecord } from '../state/index.js';
 import type { TabCallbacks } from '../pages/index.js';
-import { TabViewSurfaces, type SplitPlacement, type TabViewSurface } from './tab-view-surface.js';
-import type { UnsyncedOpChannel } from '../unsynced-ops/index.js';
-import {
-  APP_EXIT_FLUSH_PREFIX,
-  UnsyncedOpKeepAwake,
-  flushOutcomeLabel,
-  isUnconfirmedFlush,
-  type AppExitFlushTrigger,
-  type DocPageFlushOutcome,
-  type UnsyncedOpFlushSink,
+import type { SplitPlacement, TabViewSurface } from './tab-view-surface.js';
+import type {
+  AppExitFlushTrigger,
+  DocPageFlushOutcome,
+  UnsyncedOpChannel,
+  UnsyncedOpFlushSink,
 } from '../unsynced-ops/index.js';
 import type { UrlRouter } from '../urls/index.js';
-
-/** Where a tab view sits: above the shell, beneath it waiting for its first frame, or hidden. */
-export type TabViewPlacement = 'revealed' | 'beneath-shell' | 'hidden';
-
-/** What `ensureViewCreated` did. */
-export type ViewCreationResult = 'already-existed' | 'skipped' | 'creation-in-progress' | 'created';
-
-/** The shell layout as the tab views are sized by it. */
-export type TabViewShellLayout = ShellLayoutGeometryInput & { windowsCaptionWidth?: number };
-
-/** The Windows title-bar colours for the shell's state; the appearance code supplies it. */
-export type TitleBarOverlayFor = (
-  dark: boolean,
-  overlayShown: boolean,
-  environment: Environment | undefined,
-  layout: 'horizontal' | 'vertical',
-) => TitleBarOverlay;
+import { DocPageFlushes, mayRunDocument } from './doc-page-flushes.js';
+import { KeptPages } from './kept-pages.js';
+import { OwnPageCloses } from './own-page-closes.js';
+import { TabViewCreations, type ViewCreationResult } from './tab-view-creations.js';
+import { TabViewStack, type TabViewShellLayout, type TitleBarOverlayFor } from './tab-view-stack.js';
 
 /** What one window's tab view manager needs; the window's `TabManager` builds it. */
 export interface TabViewManagerDeps extends Omit<ContentViewFactoryDeps, 'app' | 'log' | 'now'> {
@@ -79,42 +58,12 @@ export interface TabViewManagerDeps extends Omit<ContentViewFactoryDeps, 'app' |
   log?: Log;
 }
 
-type PlacementMode = 'visible' | 'beneath-shell' | 'hidden';
-
-/** A view being made for a tab, until the factory answers. */
-interface ViewCreation {
-  readonly outcome: Promise<PageLoadOutcome>;
-  /** Its page, as soon as the factory has made it. */
-  page: WebContents | null;
-  /** The tab's view was destroyed meanwhile: its page is gone, and what the factory answers is dropped. */
-  abandoned: boolean;
-}
-
-/** How long a closing page may run its unload handlers before it counts as blocking the close. */
-const UNLOAD_GRACE_MS = 3_000;
-/** How often a page kept after its tab closed is asked again whether it still holds work. */
-const KEPT_PAGE_RECHECK_MS = 30_000;
-const TRANSPARENT = '#00000000';
-const DEFAULT_BACKGROUND = '#FFFFFF';
-const DEFAULT_SHELL_LAYOUT: ShellLayoutGeometryInput = Object.freeze({
-  layout: 'horizontal',
-  sidebarWidth: 220,
-});
-
 /**
- * Whether a document may run in the tab's page, so that it may hold work: a page that is gone, or
- * shows no document (an error page, a refusal, nothing committed), holds none and is not asked.
- */
-function mayRunDocument(tab: TabRecord, page: WebContents): boolean {
-  return !page.isDestroyed() && !showsNoDocument(tab, page);
-}
-
-/**
- * The web views of one window's tabs: creating them through the content view factory, placing
- * them (bounds, corner radius, background, and their place in the window's view stack relative to
- * the shell view), loading URLs into them, hiding and destroying them, HTML full screen, and the
- * messages every page of the window gets. It never decides which tab is active: `TabManager`
- * and its loading state call it with tab records.
+ * The web views of one window's tabs: creating them through the content view factory
+ * (`TabViewCreations`), placing them (`TabViewStack`), loading URLs into them, hiding and
+ * destroying them (a page may refuse its close: `KeptPages`), HTML full screen, and the messages
+ * every page of the window gets (`DocPageFlushes`). It never decides which tab is active:
+ * `TabManager` and its loading state call it with tab records.
  *
  * A document page is never torn down without being asked: hiding flushes it, the live-view cap
  * and the idle cleanup flush and probe first, and a page that blocks unloading keeps its view.
@@ -124,36 +73,20 @@ export class TabViewManager {
   private readonly _factory: ContentViewFactory;
   private readonly _loader: TabUrlLoader;
   private readonly _senders: Pick<ContentChannelSenders, 'sendNetworkStatusHint'>;
-  private readonly _keepAwake: UnsyncedOpKeepAwake;
   private readonly _mru = new LiveViewMru();
+  private readonly _flushes: DocPageFlushes;
+  private readonly _closes: OwnPageCloses;
+  private readonly _kept: KeptPages;
+  private readonly _stack: TabViewStack;
+  private readonly _creations: TabViewCreations;
   private readonly _cap: LiveViewCap;
-  private readonly _surfaces = new TabViewSurfaces();
-  private _shellView: WebContentsView | null = null;
   private _isDestroying = false;
   private _isAuthenticated = false;
   private _isOnline = false;
-  private _htmlFullScreenTabId: string | null = null;
-  private readonly _creations = new Map<string, ViewCreation>();
-  private readonly _pagesUnderCreation = new Map<WebContents, string>();
-  private readonly _closingPages = new WeakSet<WebContents>();
-  /** Pages whose unload handler refused their close, with their tab's record: they still hold work. */
-  private readonly _keptPages = new Map<WebContents, TabRecord>();
-  /** Stops watching a page whose close was asked for (a kept page taken back into a tab). */
-  private readonly _closeWatches = new Map<WebContents, () => void>();
-  /** The next time each kept page is asked whether it still holds work. */
-  private readonly _keptPageRechecks = new Map<WebContents, ReturnType<typeof setTimeout>>();
-  private _viewGeneration = 0;
-  private _splitPlacement: (tabId: string) => SplitPlacement | null = () => null;
-  private _backgroundColor: () => string = () => DEFAULT_BACKGROUND;
-  private _onVisibleViewPlaced: (() => void) | undefined;
-  private readonly _appliedRadius = new Map<string, number>();
-  private readonly _appliedColor = new Map<string, string>();
-  private readonly _placements = new Map<string, TabViewPlacement>();
-  private _shellLayout: ShellLayoutGeometryInput = DEFAULT_SHELL_LAYOUT;
-  private _windowsCaptionWidth: number | undefined;
 
   constructor(private readonly _deps: TabViewManagerDeps) {
-    this._log = _deps.log ?? Logger;
+    const log = _deps.log ?? Logger;
+    this._log = log;
     this._factory = new ContentViewFactory({
       app: _deps.app,
       views: _deps.views,
@@ -165,34 +98,59 @@ export class TabViewManager {
       allowLocalhost: _deps.allowLocalhost,
       onEmbedAuthPopupClosed: _deps.onEmbedAuthPopupClosed,
       neighbours: _deps.neighbours,
-      log: this._log,
+      log,
     });
     this._factory.setOwnerWindow(_deps.window);
-    this._loader = new TabUrlLoader(this._log);
-    this._senders = _deps.senders ?? new ContentChannelSenders(this._log);
-    this._keepAwake = new UnsyncedOpKeepAwake(_deps.unsyncedOps, { log: this._log });
-    this._cap = new LiveViewCap({
-      isWindowAlive: () => this._isWindowAlive(),
-      isInChildList: (view) => this._isChild(view),
-      destroyTabView: (tab) => this.destroyTabView(tab),
-      unsyncedOps: _deps.unsyncedOps,
+    this._loader = new TabUrlLoader(log);
+    this._senders = _deps.senders ?? new ContentChannelSenders(log);
+    const { unsyncedOps, onUnsyncedOpFlush } = _deps;
+    this._flushes = new DocPageFlushes({ unsyncedOps, onUnsyncedOpFlush, log });
+    this._closes = new OwnPageCloses(log);
+    this._kept = new KeptPages({ closes: this._closes, unsyncedOps, onUnsyncedOpFlush, log });
+    this._stack = new TabViewStack({
+      window: _deps.window,
+      app: _deps.app,
+      senders: this._senders,
       mru: this._mru,
-      onUnsyncedOpFlush: _deps.onUnsyncedOpFlush,
+      onPlacedVisible: (tabId) => this._flushes.settle(tabId),
+      titleBarOverlayFor: _deps.titleBarOverlayFor,
+      log,
+    });
+    this._creations = new TabViewCreations({
+      factory: this._factory,
+      closes: this._closes,
+      unsyncedOps,
+      urlRouter: _deps.urlRouter,
+      neighbours: _deps.neighbours,
+      mayCreateUnforced: () => this._isAuthenticated && this._isOnline,
+      onCreated: (tab) => {
+        this._mru.touch(tab.id);
+        this._cap.enforceAfterCreation();
+      },
+      log,
+    });
+    this._cap = new LiveViewCap({
+      isWindowAlive: () => this._stack.isWindowAlive(),
+      isInChildList: (view) => this._stack.isChild(view),
+      destroyTabView: (tab) => this.destroyTabView(tab),
+      unsyncedOps,
+      mru: this._mru,
+      onUnsyncedOpFlush,
       onTabOffloadSkipped: _deps.onTabOffloadSkipped,
       sampler: createLiveViewMemorySampler({
         platform: _deps.app.platform,
         system: _deps.system,
         childProcesses: _deps.childProcesses,
-        log: this._log,
+        log,
       }),
-      log: this._log,
+      log,
     });
   }
 
   // --- wiring
 
   setShellView(view: WebContentsView): void {
-    this._shellView = view;
+    this._stack.setShellView(view);
   }
 
   setAuthentication(isAuthenticated: boolean): void {
@@ -205,37 +163,29 @@ export class TabViewManager {
 
   /** The side and ratio of a tab in a split (or hosting the split picker), else null. */
   setSplitPlacementResolver(resolver: (tabId: string) => SplitPlacement | null): void {
-    this._splitPlacement = resolver;
+    this._stack.setSplitPlacementResolver(resolver);
   }
 
   setViewBackgroundColorResolver(resolver: () => string): void {
-    this._backgroundColor = resolver;
+    this._stack.setViewBackgroundColorResolver(resolver);
   }
 
   /** Runs after a visible view was placed (the find bar follows it). */
   setOnVisibleViewPlaced(hook: () => void): void {
-    this._onVisibleViewPlaced = hook;
+    this._stack.setOnVisibleViewPlaced(hook);
   }
 
   setShellLayout(layout: ShellLayoutGeometryInput): void {
-    this._shellLayout = {
-      layout: layout.layout,
-      sidebarWidth: layout.sidebarWidth,
-      captionTopInset: layout.captionTopInset,
-    };
-    this._surfaces.clearCache();
+    this._stack.setShellLayout(layout);
   }
 
   /** Keeps the Windows caption buttons' width the shell reports; other values are ignored. */
   setWindowsCaptionWidth(width: number): void {
-    if (!Number.isFinite(width) || width < 0) return;
-    this._windowsCaptionWidth = clampWindowsCaptionWidth(width);
+    this._stack.setWindowsCaptionWidth(width);
   }
 
   getShellLayout(): TabViewShellLayout {
-    return this._windowsCaptionWidth === undefined
-      ? { ...this._shellLayout }
-      : { ...this._shellLayout, windowsCaptionWidth: this._windowsCaptionWidth };
+    return this._stack.getShellLayout();
   }
 
   /** Windows only: the title-bar overlay for the appearance, the overlay state and the layout. */
@@ -244,11 +194,7 @@ export class TabViewManager {
     overlayShown: boolean,
     environment: Environment | undefined,
   ): void {
-    const overlayFor = this._deps.titleBarOverlayFor;
-    if (this._deps.app.platform !== 'win32' || !overlayFor || !this._isWindowAlive()) return;
-    this._deps.window.setTitleBarOverlay(
-      overlayFor(dark, overlayShown, environment, this._shellLayout.layout),
-    );
+    this._stack.syncWindowsTitleBarOverlay(dark, overlayShown, environment);
   }
 
   /** The session of the window's tab views. */
@@ -268,119 +214,39 @@ export class TabViewManager {
    * Makes the tab's view unless it has one or one is being made; without `force` only while the
    * window is signed in and online.
    */
-  async ensureViewCreated(
+  ensureViewCreated(
     tab: TabRecord,
     callbacks: TabCallbacks,
     force = false,
     openInNewTab?: (url: string) => void,
   ): Promise<ViewCreationResult> {
-    if (tab.webContentsView) return 'already-existed';
-    if (!force && !(this._isAuthenticated && this._isOnline)) {
-      this._log.debug(`Skipping view creation for tab ${tab.id}: not authenticated or online`);
-      return 'skipped';
-    }
-    if (this._creations.has(tab.id)) {
-      this._log.debug(`View creation already in progress for tab ${tab.id}, skipping duplicate`);
-      return 'creation-in-progress';
-    }
-    const generation = this._viewGeneration;
-    let createdPage: WebContents | undefined;
-    let settle: (outcome: PageLoadOutcome) => void = () => undefined;
-    const creation: ViewCreation = {
-      outcome: new Promise<PageLoadOutcome>((resolve) => (settle = resolve)),
-      page: null,
-      abandoned: false,
-    };
-    this._creations.set(tab.id, creation);
-    let outcome: PageLoadOutcome = 'failed';
-    try {
-      const created = await this._factory.createView(tab.url, {
-        ...callbacks,
-        onWebContentsCreated: (page) => {
-          createdPage = page;
-          creation.page = page;
-          this._pagesUnderCreation.set(page, tab.id);
-          callbacks.onWebContentsCreated?.(page);
-        },
-        onWebContentsDestroyed: () => {
-          if (createdPage && !this._closingPages.has(createdPage)) callbacks.onWebContentsDestroyed?.();
-        },
-      });
-      if (creation.abandoned || generation !== this._viewGeneration) {
-        if (creation.abandoned)
-          this._log.debug(`Dropped the view made for tab ${tab.id}, whose view was destroyed meanwhile`);
-        else this._log.info(`Discarding orphaned view for tab ${tab.id} created during teardown`);
-        created.cleanup();
-        if (!created.view.webContents.isDestroyed()) created.view.webContents.close();
-        return 'skipped';
-      }
-      this._adoptView(tab, created.view, created.cleanup, openInNewTab);
-      outcome = created.loadOutcome;
-      this._mru.touch(tab.id);
-      this._cap.enforceAfterCreation();
-      return 'created';
-    } catch (error) {
-      this._log.warn(`Failed to create view for tab ${tab.id}`, error);
-      throw error;
-    } finally {
-      if (createdPage) this._pagesUnderCreation.delete(createdPage);
-      if (this._creations.get(tab.id) === creation) this._creations.delete(tab.id);
-      settle(outcome);
-    }
+    return this._creations.ensure(tab, callbacks, force, openInNewTab);
   }
 
   isViewCreationInProgress(tabId: string): boolean {
-    return this._creations.has(tabId);
+    return this._creations.isInProgress(tabId);
   }
 
   /** The running creation's load outcome, or "failed" at once when none runs. */
   awaitInFlightCreation(tabId: string): Promise<PageLoadOutcome> {
-    return this._creations.get(tabId)?.outcome ?? Promise.resolve('failed');
+    return this._creations.awaitInFlight(tabId);
   }
 
   /** The tab whose view is being made for `page`, before its record holds the view. */
   findInFlightTabIdByWebContents(page: WebContents): string | null {
-    return this._pagesUnderCreation.get(page) ?? null;
+    return this._creations.tabIdOf(page);
   }
 
   /** The live page of the view being made for the tab, before its record holds the view. */
   pageUnderCreation(tabId: string): WebContents | null {
-    const page = this._creations.get(tabId)?.page;
-    return page && !page.isDestroyed() ? page : null;
-  }
-
-  private _adoptView(
-    tab: TabRecord,
-    view: WebContentsView,
-    factoryCleanup: () => void,
-    openInNewTab: ((url: string) => void) | undefined,
-  ): void {
-    const { neighbours = {} } = this._deps;
-    tab.webContentsView = view;
-    const page = view.webContents;
-    this._deps.unsyncedOps.logPageTo(page, this._log);
-    const detachHealth = neighbours.watchTabHealth?.(page, tab.id);
-    const unregisterVisibility = neighbours.loadTracker?.registerVisibilityProbe(page.id, () => {
-      try {
-        return view.getVisible();
-      } catch {
-        return false;
-      }
-    });
-    tab.eventCleanup = () => {
-      detachHealth?.();
-      unregisterVisibility?.();
-      factoryCleanup();
-    };
-    if (tab.isHomeTab && openInNewTab)
-      neighbours.homeTabNavigation?.setup(tab, this._deps.urlRouter, openInNewTab);
+    return this._creations.pageOf(tabId);
   }
 
   // --- placement
 
   /** Adds the view to the window invisible, so it can start painting. */
   addTabViewHidden(tab: TabRecord): void {
-    this._placeTabView(tab, 'hidden');
+    this._stack.place(tab, 'hidden');
   }
 
   /**
@@ -388,211 +254,68 @@ export class TabViewManager {
    * shown above the shell stays there unless `lowerIfRevealed`.
    */
   showTabViewBeneathShell(tab: TabRecord, options: { lowerIfRevealed?: boolean } = {}): void {
-    this._placeTabView(tab, 'beneath-shell', true, options.lowerIfRevealed ?? false);
+    this._stack.place(tab, 'beneath-shell', true, options.lowerIfRevealed ?? false);
   }
 
   /** Shows the view on top of the window and, unless told otherwise, focuses its page. */
   makeTabVisible(tab: TabRecord, options: { focus?: boolean } = {}): void {
-    this._placeTabView(tab, 'visible', options.focus ?? true);
+    this._stack.place(tab, 'visible', options.focus ?? true);
   }
 
   isTabRevealed(tabId: string): boolean {
-    return this._placements.get(tabId) === 'revealed';
+    return this._stack.isTabRevealed(tabId);
   }
 
   /** Moves a view that is in the window to the top, above the shell; its visibility is untouched. */
   raiseTabViewAboveShell(tab: TabRecord, reason = 'restack'): void {
-    const view = tab.webContentsView;
-    if (!view || !this._isWindowAlive() || !this._isChild(view)) return;
-    const children = this._children();
-    const wasTop = children.at(-1) === view;
-    const loweredShell = this._isShellAbove(view);
-    this._deps.window.contentView.addChildView(view);
-    this._placements.set(tab.id, 'revealed');
-    if (!wasTop)
-      this._log.info('[ZOrder] Raised tab view above shell', { tabId: tab.id, reason, loweredShell });
+    this._stack.raiseAboveShell(tab, reason);
   }
 
   getTabViewBounds(tab: TabRecord): TabViewSurface['bounds'] {
-    return this._surfaceOf(tab).bounds;
+    return this._stack.getTabViewBounds(tab);
   }
 
   /** Applies bounds, corner radius and background colour again, then runs the visible-view hook. */
   applyTabViewBounds(tab: TabRecord): void {
-    const view = tab.webContentsView;
-    if (!view) return;
-    this._applySurface(tab, view);
-    this._onVisibleViewPlaced?.();
+    this._stack.applyTabViewBounds(tab);
   }
 
   handleWindowResize(...tabs: (TabRecord | null | undefined)[]): void {
     for (const tab of tabs) if (tab?.webContentsView) this.applyTabViewBounds(tab);
   }
 
-  private _placeTabView(tab: TabRecord, mode: PlacementMode, focus = true, lower = false): void {
-    const view = tab.webContentsView;
-    if (!view) {
-      this._log.warn(`Cannot place tab ${tab.id} (${mode}): no view`);
-      return;
-    }
-    if (!this._isWindowAlive()) {
-      this._log.debug(`Skipping placing tab ${tab.id} (${mode}): window is destroyed`);
-      return;
-    }
-    const content = this._deps.window.contentView;
-    const shell = this._shellView;
-    const shellInList = shell !== null && this._isChild(shell);
-    const willShow = mode === 'visible' || (mode === 'beneath-shell' && shellInList);
-    if (willShow) this._mru.touch(tab.id);
-    if (mode === 'visible') {
-      this._keepAwake.invalidate(tab.id);
-      this._keepAwake.release(tab.id);
-    }
-    let stayedAbove = false;
-    if (mode === 'beneath-shell') {
-      if (!this._isChild(view)) {
-        if (shellInList) content.addChildView(view, this._children().indexOf(shell));
-        else content.addChildView(view);
-      } else if (shellInList && this._isAbove(view, shell)) {
-        if (view.getVisible() && !lower) {
-          stayedAbove = true;
-        } else {
-          content.removeChildView(view);
-          content.addChildView(view, this._children().indexOf(shell));
-        }
-      }
-    } else if (mode === 'visible') {
-      const shellWasAbove = this._isShellAbove(view);
-      content.addChildView(view);
-      if (shellWasAbove)
-        this._log.info('[ZOrder] Lowered shell view below tab view', {
-          tabId: tab.id,
-          reason: 'make-tab-visible',
-        });
-    } else if (!this._isChild(view)) {
-      content.addChildView(view);
-    }
-    this._applySurface(tab, view);
-    view.setVisible(willShow);
-    const placement: TabViewPlacement =
-      mode === 'visible' || stayedAbove ? 'revealed' : willShow ? 'beneath-shell' : 'hidden';
-    this._placements.set(tab.id, placement);
-    const page = view.webContents;
-    if (mode === 'visible' && !page.isDestroyed()) {
-      if (focus && this._deps.window.isFocused()) page.focus();
-      this._senders.sendNetworkStatusHint(page, true, NetworkHintCause.TabShown);
-    }
-    if (mode === 'visible') {
-      this._log.debug(`Made tab ${tab.id} visible`);
-      this._onVisibleViewPlaced?.();
-    } else if (willShow) {
-      this._log.debug(`Prepared tab ${tab.id} view visible beneath shell (awaiting first frame)`);
-    } else {
-      this._log.debug(`Added tab ${tab.id} view hidden (pending reveal)`);
-    }
-  }
-
-  private _surfaceOf(tab: TabRecord): TabViewSurface {
-    return this._surfaces.compute(this._deps.window.getContentSize(), this._shellLayout, {
-      fullScreen: this._htmlFullScreenTabId === tab.id,
-      split: this._splitPlacement(tab.id),
-    });
-  }
-
-  private _applySurface(tab: TabRecord, view: WebContentsView): void {
-    const surface = this._surfaceOf(tab);
-    view.setBounds(surface.bounds);
-    if (
-      typeof view.setBorderRadius === 'function' &&
-      this._appliedRadius.get(tab.id) !== surface.borderRadius
-    ) {
-      try {
-        view.setBorderRadius(surface.borderRadius);
-        this._appliedRadius.set(tab.id, surface.borderRadius);
-      } catch (error) {
-        this._log.warn(`Failed to set border radius for tab ${tab.id}`, error);
-      }
-    }
-    const color = this._backgroundColor();
-    if (this._appliedColor.get(tab.id) !== color) {
-      try {
-        view.setBackgroundColor(color);
-        this._appliedColor.set(tab.id, color);
-      } catch (error) {
-        this._log.warn(`Failed to set background color for tab ${tab.id}`, error);
-      }
-    }
-  }
-
   // --- HTML full screen
 
   /** Expands the tab's view over the whole window, tab strip included. */
   enterHtmlFullScreen(tab: TabRecord): void {
-    const view = tab.webContentsView;
-    if (!view || !this._isWindowAlive()) return;
-    this._htmlFullScreenTabId = tab.id;
-    this._deps.window.contentView.addChildView(view);
-    this._placements.set(tab.id, 'revealed');
-    this._applySurface(tab, view);
-    this._log.info(`Tab ${tab.id} entered HTML fullscreen; expanded view over tab strip`);
+    this._stack.enterHtmlFullScreen(tab);
   }
 
   /** Puts the full-screen tab's view back below the tab strip. */
   exitHtmlFullScreen(tab: TabRecord): void {
-    if (this._htmlFullScreenTabId !== tab.id) return;
-    this._htmlFullScreenTabId = null;
-    const view = tab.webContentsView;
-    if (view && this._isWindowAlive()) {
-      this._applySurface(tab, view);
-      // Some engines keep the full-screen frame until the bounds change once more.
-      setTimeout(() => {
-        if (!this._isWindowAlive() || view.webContents.isDestroyed() || this._htmlFullScreenTabId !== null)
-          return;
-        const bounds = view.getBounds();
-        if (bounds.height <= 1) return;
-        view.setBounds({ ...bounds, height: bounds.height - 1 });
-        view.setBounds(bounds);
-      }, 0);
-    }
-    this._log.info(`Tab ${tab.id} left HTML fullscreen; restored view below tab strip`);
+    this._stack.exitHtmlFullScreen(tab);
   }
 
   getHtmlFullScreenTabId(): string | null {
-    return this._htmlFullScreenTabId;
+    return this._stack.getHtmlFullScreenTabId();
   }
 
   // --- hiding
 
   /** Takes the view out of the window, asking a document page to flush before it is throttled. */
   hideTabView(tab: TabRecord): void {
-    if (this._htmlFullScreenTabId === tab.id) this._htmlFullScreenTabId = null;
+    this._stack.dropFullScreen(tab.id);
     const view = tab.webContentsView;
     if (!view) return;
-    const alive = this._isWindowAlive();
-    if (alive && this._isChild(view)) this._mru.touch(tab.id);
+    if (this._stack.isWindowAlive() && this._stack.isChild(view)) this._mru.touch(tab.id);
     const page = view.webContents;
-    if (tab.docId && mayRunDocument(tab, page)) this._flushBeforeThrottling(tab.id, page, 'tab-hidden');
-    if (alive) {
-      try {
-        this._deps.window.contentView.removeChildView(view);
-      } catch (error) {
-        this._log.warn(`Error removing child view for tab ${tab.id}:`, error);
-      }
-      if (this._isChild(view)) {
-        this._log.warn(`[TabViewBug] Tab ${tab.id} view is still in the view hierarchy after its removal`);
-      }
-    }
-    view.setVisible(false);
-    this._placements.set(tab.id, 'hidden');
+    if (tab.docId && mayRunDocument(tab, page)) this._flushes.beforeThrottling(tab.id, page, 'tab-hidden');
+    this._stack.hide(tab, view);
   }
 
   /** Makes every view invisible (they stay in the window). */
   hideAllTabViews(tabs: ReadonlyMap<string, TabRecord>): void {
-    for (const tab of tabs.values()) {
-      tab.webContentsView?.setVisible(false);
-      this._placements.set(tab.id, 'hidden');
-    }
-    this._log.debug('All tab views hidden');
+    this._stack.hideAll(tabs);
   }
 
   // --- the shell view
@@ -603,44 +326,17 @@ export class TabViewManager {
     reason = 'unspecified',
     options: { focus?: boolean } = {},
   ): void {
-    if (!this._isWindowAlive()) return;
-    if (this._children().at(-1) !== shell) {
-      this._deps.window.contentView.addChildView(shell);
-      if (this._deps.app.platform === 'darwin') {
-        // macOS does not repaint a view moved in the stack until its size changes.
-        const bounds = shell.getBounds();
-        if (bounds.height > 1) {
-          shell.setBounds({ ...bounds, height: bounds.height - 1 });
-          shell.setBounds(bounds);
-        }
-      }
-      this._log.info('[ZOrder] Promoted shell view to top of z-order', {
-        reason,
-        childrenCount: this._children().length,
-      });
-    }
-    shell.setVisible(true);
-    if (options.focus !== false && !shell.webContents.isDestroyed()) shell.webContents.focus();
+    this._stack.ensureShellViewOnTop(shell, reason, options);
   }
 
   /** A transparent shell on top for a pointer drag, so the tab content below stays visible. */
   raiseShellForPointerDrag(shell: WebContentsView, reason = 'pointer-drag'): void {
-    if (!this._isWindowAlive()) return;
-    shell.setBackgroundColor(TRANSPARENT);
-    if (this._children().at(-1) !== shell) {
-      this._deps.window.contentView.addChildView(shell);
-      this._log.info('[ZOrder] Promoted shell view to top of z-order for pointer drag', {
-        reason,
-        childrenCount: this._children().length,
-      });
-    }
-    shell.setVisible(true);
+    this._stack.raiseShellForPointerDrag(shell, reason);
   }
 
   /** The settings overlay is drawn by a transparent shell on top of the tabs. */
   assertSettingsOverlayShell(shell: WebContentsView): void {
-    shell.setBackgroundColor(TRANSPARENT);
-    this.ensureShellViewOnTop(shell, 'settings-overlay');
+    this._stack.assertSettingsOverlayShell(shell);
   }
 
   // --- destruction
@@ -653,107 +349,18 @@ export class TabViewManager {
    */
   destroyTabView(tab: TabRecord, options: { forceClose?: boolean } = {}): boolean {
     const view = tab.webContentsView;
-    if (!view) this._abandonCreation(tab);
+    if (!view) this._creations.abandon(tab.id);
+    // The tab is done with: a page that keeps itself open now waits for its work out of every
+    // tab, throttled as a background page, asked only by its own rechecks; answers to flushes
+    // still on their way no longer wake it.
+    this._flushes.settle(tab.id);
     const page = view?.webContents;
     // A page whose renderer is gone runs no unload handler: waiting for one would keep it forever.
     if (view && page && !page.isDestroyed() && !options.forceClose && !page.isCrashed()) {
-      // Our own close is no page-initiated close: its destroyed event must not close the tab.
-      this._closingPages.add(page);
-      // Heard before the close, which a runtime may refuse before it returns.
-      const stopHearingRefusal = page.on('will-prevent-unload', (event) => {
-        if (event.defaultPrevented || tab.webContentsView !== view) return;
-        this._keptPages.set(page, tab);
-        this._log.warn(
-          `Tab ${tab.id} page kept itself open: its unload handler refused the close; keeping its view until it closes`,
-        );
-        this._scheduleKeptPageRecheck(page, tab);
-      });
-      page.close({ waitForBeforeUnload: true });
-      if (!page.isDestroyed()) {
-        this._log.debug(`Tab ${tab.id} page is closing; keeping its view until it closes`);
-        // The engine closes a page after its unload handlers, a moment later; a page that neither
-        // closed nor refused by then is stuck in them.
-        const held = setTimeout(() => {
-          if (!page.isDestroyed() && tab.webContentsView === view && !this._keptPages.has(page))
-            this._log.warn(
-              `Tab ${tab.id} page has not closed ${UNLOAD_GRACE_MS} ms after its close; keeping its view`,
-            );
-        }, UNLOAD_GRACE_MS);
-        held.unref?.();
-        const stopWaiting = (): void => {
-          clearTimeout(held);
-          clearTimeout(this._keptPageRechecks.get(page));
-          this._keptPageRechecks.delete(page);
-          stopHearingRefusal();
-          stopHearingClose();
-          this._closeWatches.delete(page);
-        };
-        const stopHearingClose = page.once('destroyed', () => {
-          stopWaiting();
-          this._keptPages.delete(page);
-          if (tab.webContentsView === view) this._finishDestroy(tab, view);
-        });
-        this._closeWatches.set(page, stopWaiting);
-        return false;
-      }
-      stopHearingRefusal();
+      if (!this._kept.closeAsking(tab, view, () => this._finishDestroy(tab, view))) return false;
     }
     this._finishDestroy(tab, view);
     return true;
-  }
-
-  /**
-   * The tab's view goes while it is still being made (its tab closed before its page was shown):
-   * its page closes now, and the view the factory answers later is dropped.
-   */
-  private _abandonCreation(tab: TabRecord): void {
-    const creation = this._creations.get(tab.id);
-    // A teardown of every view discards the views still being made as they come back.
-    if (!creation || this._isDestroying) return;
-    creation.abandoned = true;
-    this._creations.delete(tab.id);
-    const page = creation.page;
-    if (!page) return;
-    this._pagesUnderCreation.delete(page);
-    if (page.isDestroyed()) return;
-    // Our own close is no page-initiated close: its destroyed event must not close the tab.
-    this._closingPages.add(page);
-    try {
-      page.close({ waitForBeforeUnload: false });
-    } catch (error) {
-      this._log.warn(`Failed to close the page of tab ${tab.id}`, error);
-    }
-    this._log.info(`Destroyed view for tab ${tab.id}`);
-  }
-
-  /**
-   * Asks a page kept after its tab closed, every 30 s, whether it still holds work; once it
-   * answers that it holds none, it is closed again, and then goes.
-   */
-  private _scheduleKeptPageRecheck(page: WebContents, tab: TabRecord): void {
-    clearTimeout(this._keptPageRechecks.get(page));
-    const timer = setTimeout(() => void this._recheckKeptPage(page, tab), KEPT_PAGE_RECHECK_MS);
-    timer.unref?.();
-    this._keptPageRechecks.set(page, timer);
-  }
-
-  private async _recheckKeptPage(page: WebContents, tab: TabRecord): Promise<void> {
-    const stillKept = (): boolean => this._keptPages.get(page) === tab && !page.isDestroyed();
-    if (!stillKept()) return;
-    const { report } = await this._deps.unsyncedOps.flushThenProbe(
-      page,
-      'tab-closed',
-      tab.id,
-      this._deps.onUnsyncedOpFlush,
-    );
-    if (!stillKept()) return;
-    // Asked again while its close is still on its way; the close, once through, ends the rechecks.
-    this._scheduleKeptPageRecheck(page, tab);
-    if (report === null || report.timedOut || report.mayHoldLocalWork) return;
-    this._log.info(
-      `Tab ${tab.id} page kept after its tab closed holds no unsynced work any more; closing it`,
-    );
-    page.close({ waitForBeforeUnload: true });
   }
 
   private _finishDestroy(tab: TabRecord, view: WebContentsView | null): void {
@@ -765,50 +372,36 @@ export class TabViewManager {
     // A delete is slow even for an absent field, and a window's teardown passes every record.
     if ('authRecoveryReloadFailedSeq' in tab) delete tab.authRecoveryReloadFailedSeq;
     tab.isLoading = false;
-    if (this._htmlFullScreenTabId === tab.id) this._htmlFullScreenTabId = null;
-    this._appliedRadius.delete(tab.id);
-    this._appliedColor.delete(tab.id);
-    this._placements.delete(tab.id);
+    this._stack.forget(tab.id);
     this._mru.remove(tab.id);
-    this._keepAwake.release(tab.id);
+    this._flushes.release(tab.id);
     if (!view) return;
     const cleanup = tab.eventCleanup;
     delete tab.eventCleanup;
     cleanup?.();
     if (tab.isHomeTab) this._deps.neighbours?.homeTabNavigation?.cleanup(tab);
-    if (this._isWindowAlive()) {
-      try {
-        this._deps.window.contentView.removeChildView(view);
-      } catch (error) {
-        this._log.warn(`Error removing child view for tab ${tab.id}:`, error);
-      }
-    }
+    if (this._stack.isWindowAlive()) this._stack.removeFromWindow(tab.id, view);
     const page = view.webContents;
     // The page goes now (or went by itself): only here is its work, if it held any, dropped.
     this._deps.unsyncedOps.warnIfGoingWithWork(page);
     if (!page.isDestroyed()) {
-      this._closingPages.add(page);
-      try {
-        page.close({ waitForBeforeUnload: false });
-      } catch (error) {
-        this._log.warn(`Failed to close the page of tab ${tab.id}`, error);
-      }
+      this._closes.mark(page);
+      this._closes.closeNow(tab.id, page);
     }
     tab.webContentsView = null;
     this._log.info(`Destroyed view for tab ${tab.id}`);
   }
 
-  /** Destroys every view; creations under way are discarded when they return. */
+  /** Destroys every view; creations under way go with their pages. */
   destroyAllViews(tabs: ReadonlyMap<string, TabRecord>, options: { forceClose?: boolean } = {}): void {
     if (this._isDestroying) return;
     this._isDestroying = true;
-    this._viewGeneration += 1;
     this._log.info('Destroying all views', { totalTabs: tabs.size, forceClose: options.forceClose === true });
+    this._creations.abandonAll();
     for (const tab of tabs.values()) this.destroyTabView(tab, options);
     // The window goes: a page kept after its tab closed has no tab left to come back to.
-    if (options.forceClose)
-      for (const kept of [...this._keptPages.values()]) this.destroyTabView(kept, options);
-    this._keepAwake.releaseAll();
+    if (options.forceClose) for (const kept of this._kept.records()) this.destroyTabView(kept, options);
+    this._flushes.releaseAll();
     this._log.info('All views destroyed');
   }
 
@@ -818,14 +411,12 @@ export class TabViewManager {
       const page = tab.webContentsView?.webContents;
       if (tab.docId && page && !page.isDestroyed()) return true;
     }
-    for (const page of this._keptPages.keys()) if (!page.isDestroyed()) return true;
-    return false;
+    return this._kept.live().length > 0;
   }
 
   /** The record of a tab whose page kept itself open after the tab closed, while the page lives. */
   keptTab(tabId: string): TabRecord | undefined {
-    for (const [page, kept] of this._keptPages) if (kept.id === tabId && !page.isDestroyed()) return kept;
-    return undefined;
+    return this._kept.keptTab(tabId);
   }
 
   /**
@@ -833,15 +424,7 @@ export class TabViewManager {
    * handlers and its work are as the tab left them. The first kept record `matches` accepts.
    */
   reclaimKeptTab(matches: (tab: TabRecord) => boolean): TabRecord | undefined {
-    for (const [page, kept] of this._keptPages) {
-      if (page.isDestroyed() || kept.webContentsView?.webContents !== page || !matches(kept)) continue;
-      this._keptPages.delete(page);
-      // Its own page again: a close it starts later closes its tab, as any tab's page does.
-      this._closingPages.delete(page);
-      this._closeWatches.get(page)?.();
-      return kept;
-    }
-    return undefined;
+    return this._kept.reclaim(matches);
   }
 
   /** The periodic passes belong to `TabManager`; kept for its teardown call. */
@@ -930,59 +513,21 @@ export class TabViewManager {
     timeoutMs: number,
     trigger: AppExitFlushTrigger = 'update-install',
   ): Promise<DocPageFlushOutcome[]> {
-    const sink = this._deps.onUnsyncedOpFlush;
-    const pages = new Map<WebContents, { tabId: string; keptAfterClose: boolean }>();
-    for (const tab of tabs.values()) {
-      const page = tab.webContentsView?.webContents;
-      if (tab.docId && page && mayRunDocument(tab, page))
-        pages.set(page, { tabId: tab.id, keptAfterClose: false });
-    }
-    for (const [page, kept] of this._keptPages)
-      if (mayRunDocument(kept, page) && !pages.has(page))
-        pages.set(page, { tabId: kept.id, keptAfterClose: true });
-    const flushes = [...pages].map(async ([page, { tabId, keptAfterClose }]) => {
-      sink?.('requested', trigger);
-      const outcome = await this._deps.unsyncedOps.requestUnsyncedOpFlush(
-        page,
-        APP_EXIT_FLUSH_PREFIX[trigger] + tabId,
-        timeoutMs,
-      );
-      const label = flushOutcomeLabel(outcome);
-      sink?.(label, trigger, outcome.durationMs);
-      if (isUnconfirmedFlush(outcome))
-        this._log.warn(`[UnsyncedOpFlush] Tab ${tabId} did not confirm its flush (${trigger}: ${label})`);
-      return { ...outcome, tabId, keptAfterClose };
-    });
-    return Promise.all(flushes);
+    return this._flushes.flushAll(tabs, this._kept.live(), timeoutMs, trigger);
   }
 
   /** The window was minimised or hidden: its shown document pages flush before they are throttled. */
   handleWindowBackgrounded(...tabs: (TabRecord | null | undefined)[]): void {
-    for (const tab of tabs) {
-      const page = tab?.webContentsView?.webContents;
-      if (tab?.docId && page && !page.isDestroyed())
-        this._flushBeforeThrottling(tab.id, page, 'window-backgrounded');
-    }
+    this._flushes.windowBackgrounded(tabs);
   }
 
   /** The tab may hold edits its page has not synced: kept awake, or its state unconfirmed. */
   hasUnsyncedOps(tabId: string): boolean {
-    return this._keepAwake.isAwake(tabId) || this._keepAwake.isOpStateUnconfirmed(tabId);
+    return this._flushes.hasUnsyncedOps(tabId);
   }
 
   isKeepAwakeActive(tabId: string): boolean {
-    return this._keepAwake.isAwake(tabId);
-  }
-
-  private _flushBeforeThrottling(tabId: string, page: WebContents, trigger: string): void {
-    const seq = this._keepAwake.beginFlush(tabId);
-    this._deps.unsyncedOps.flushBeforeThrottling(
-      page,
-      tabId,
-      trigger,
-      this._deps.onUnsyncedOpFlush,
-      (outcome) => this._keepAwake.onFlushResult(tabId, page, outcome, seq),
-    );
+    return this._flushes.isKeepAwakeActive(tabId);
   }
 
   // --- live-view cap and idle cleanup (see `LiveViewCap`)
@@ -1029,30 +574,5 @@ export class TabViewManager {
 
   offloadTabView(tab: TabRecord): Promise<boolean> {
     return this._cap.offloadTabView(tab);
-  }
-
-  // --- internals
-
-  private _isWindowAlive(): boolean {
-    return !this._deps.window.isDestroyed();
-  }
-
-  private _children(): readonly unknown[] {
-    return this._deps.window.contentView.children;
-  }
-
-  private _isChild(view: WebContentsView): boolean {
-    return this._children().includes(view);
-  }
-
-  private _isAbove(view: WebContentsView, other: WebContentsView): boolean {
-    const children = this._children();
-    return children.indexOf(view) > children.indexOf(other);
-  }
-
-  /** Whether the shell is in the window above the view (both in the child list). */
-  private _isShellAbove(view: WebContentsView): boolean {
-    const shell = this._shellView;
-    return shell !== null && this._isChild(view) && this._isChild(shell) && this._isAbove(shell, view);
   }
 }
