@@ -138,6 +138,7 @@ export {
 export type {
   LauncherAccountState,
   LauncherProfileRemovalDeps,
+  LauncherRemovalTurn,
   LauncherSyncDeps,
   LauncherSyncResult,
   LauncherSyncState,

@@ -160,6 +160,21 @@ describe('UnsavedWorkGuard: one way out at a time', () => {
     expect([boxes.length, done]).toEqual([1, []]);
   });
 
+  it('a window a way out closes as it goes asks nothing more until its turn ends', async () => {
+    const { guard, windowWith } = world();
+    const first = windowWith('w1', { t1: true });
+    const during: boolean[] = [];
+    await guard.take(
+      { action: 'remove-account', trigger: 'sign-out', windows: () => [first.context], timeoutMs: 100 },
+      async (turn) => {
+        during.push(guard.isGoingWith(first.context));
+        turn.goesWith([first.context]);
+        during.push(guard.isGoingWith(first.context));
+      },
+    );
+    expect([...during, guard.isGoingWith(first.context)]).toEqual([false, true, false]);
+  });
+
   it('a box that waits until the pages save closes by itself once they confirm', async () => {
     const { boxes, windowWith, guard } = world();
     const first = windowWith('w1', { t1: true });

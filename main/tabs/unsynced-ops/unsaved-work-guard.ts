@@ -41,6 +41,11 @@ export interface WayOutTurn<W extends UnsavedWorkWindow> {
    * unconfirmed, its answer stands and no box is shown. Keeping working shows the first document.
    */
   ask(work: UnsavedWork<W>, options?: AskOptions): Promise<UnsavedWorkDecision>;
+  /**
+   * The windows the way out closes as it goes: until its turn ends their close is part of it and
+   * asks nothing more, its flush and answer having covered their pages.
+   */
+  goesWith(windows: readonly UnsavedWorkWindow[]): void;
 }
 
 export interface AskOptions {
@@ -113,6 +118,8 @@ export class UnsavedWorkGuard {
   private _line: Promise<void> = Promise.resolve();
   /** For each way out still waiting, the answers given while it waited. */
   private readonly _waiting = new Set<GivenAnswer[]>();
+  /** The windows the way out in its turn closes as it goes. */
+  private readonly _goingWith = new Set<UnsavedWorkWindow>();
 
   constructor(private readonly _deps: UnsavedWorkGuardDeps) {
     this._log = _deps.log ?? Logger;
@@ -128,6 +135,14 @@ export class UnsavedWorkGuard {
     timeoutMs: number,
   ): Promise<UnsavedWork<W>> {
     return flushPagesOf(windows, trigger, timeoutMs, this._log);
+  }
+
+  /**
+   * Whether the way out in its turn closes the window as it goes (`WayOutTurn.goesWith`): the
+   * window's close is that way out's, answered already.
+   */
+  isGoingWith(window: UnsavedWorkWindow): boolean {
+    return this._goingWith.has(window);
   }
 
   /**
@@ -163,6 +178,7 @@ export class UnsavedWorkGuard {
       try {
         return await body(this._turn(wayOut, answers));
       } finally {
+        this._goingWith.clear();
         done();
       }
     } finally {
@@ -177,6 +193,9 @@ export class UnsavedWorkGuard {
     return {
       flush: () => this._flushWayOut(wayOut),
       ask: (work, options) => this._ask(wayOut, answers, work, options ?? {}),
+      goesWith: (windows) => {
+        for (const window of windows) this._goingWith.add(window);
+      },
     };
   }
 
