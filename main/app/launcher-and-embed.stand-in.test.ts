@@ -10,6 +10,7 @@ import { ShellChannel } from '../contract/index.js';
 import { HubStandIn } from '../auth/testing/hub-stand-in.js';
 import type { HeadlessWebContents } from '../platform/headless/index.js';
 import type { HeadlessMenu } from '../platform/in-process/index.js';
+import { failedFlush } from '../tabs/testing/tab-fixtures.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { createInertMetrics } from './testing/inert-metrics.js';
 import { createTestApp } from './testing/app-test-kit.js';
@@ -152,15 +153,7 @@ describe('the composed app removing a hub account over unsaved work', () => {
     // Each window of the account holds a document whose work its page could not confirm.
     for (const [index, window] of [first!, second].entries()) {
       const tabs = tabManagers[app.windowRegistry.getAll().indexOf(window)]!;
-      const unsaved = {
-        tabId: `doc-${index + 1}`,
-        keptAfterClose: false,
-        flushedOpCount: 0,
-        flushFailed: true,
-        timedOut: false,
-        viewGone: false,
-        durationMs: 3,
-      };
+      const unsaved = failedFlush(`doc-${index + 1}`);
       tabs.docPages = [unsaved];
       tabs.docTabFlush = () => Promise.resolve([unsaved]);
       tabs.unconfirmedAtSignOut = [unsaved.tabId];

@@ -3,11 +3,12 @@
  * out takes (`UnsavedWorkGuard`). In its turn every page is asked to flush; a sign-out the user
  * asked for names the documents that could not confirm theirs and lets the user keep working
  * instead, and one forced by a session that ended keeps those pages alive, hidden, for the same
- * account's next sign-in. Nothing of the sign-out happens before that. The hub's removal of an
- * account takes one turn for all of the account's windows.
+ * account's next sign-in. Nothing of the sign-out happens before that, except where a quit goes
+ * on first: a sign-out the user asked for then ends the sign-in on this machine before the app
+ * exits. The hub's removal of an account takes one turn for all of the account's windows.
  */
 import type { Log } from '../../shared/core/logging/log.js';
-import type { LauncherRemovalTurn, LogoutOptions } from '../auth/index.js';
+import type { LauncherRemovalTurn, LogoutOptions, SignOutHow } from '../auth/index.js';
 import type { UnsavedWork, UnsavedWorkGuard, UnsavedWorkWindow, WayOut } from '../tabs/index.js';
 
 /** How long each page has to confirm its work before a sign-out goes on without it. */
@@ -66,7 +67,7 @@ export class SignOutWork {
   async beforeSignOut<W extends SignOutWorkWindow>(
     window: W,
     options: LogoutOptions,
-    signOut: () => Promise<boolean>,
+    signOut: (how?: SignOutHow) => Promise<boolean>,
   ): Promise<boolean | undefined> {
     const { log } = this._deps;
     const kept = this._keptWorking.get(window.id);
@@ -81,7 +82,25 @@ export class SignOutWork {
       await window.tabManager.resumeAfterCancelledSignOut(kept.tabId);
       return undefined;
     }
-    return this._deps.unsavedWork.take(this._wayOut(window), async (turn) => {
+    const askedByUser = options.reason === undefined && options.sessionGone !== true;
+    let withTheApp: Promise<boolean> | undefined;
+    const wayOut: WayOut<W> = {
+      ...this._wayOut(window),
+      // A quit that goes on first took the pages with it: the sign-out the user asked for still
+      // ends this machine's sign-in, or the next start would be signed in.
+      ...(askedByUser
+        ? {
+            whenAppGoesFirst: () => {
+              log.info('[SignOut] The app quits before the sign-out had its turn; signing out first', {
+                windowId: window.id,
+              });
+              withTheApp = signOut({ appGoing: true });
+              return withTheApp;
+            },
+          }
+        : {}),
+    };
+    const done = await this._deps.unsavedWork.take(wayOut, async (turn) => {
       const work = await turn.flush();
       const tabIds = work.unconfirmed.map((page) => page.tabId);
       if (tabIds.length === 0 && work.unanswered.length === 0) return signOut();
@@ -111,6 +130,7 @@ export class SignOutWork {
       await window.tabManager.resumeAfterCancelledSignOut(shown);
       return undefined;
     });
+    return done === undefined && withTheApp !== undefined ? withTheApp : done;
   }
 
   /**
