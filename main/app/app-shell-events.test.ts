@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storedProfile } from '../profiles/testing/profile-test-kit.js';
 import { SettingsManager, SettingsStore } from '../settings/index.js';
 import { refuseSettingsWrites } from '../settings/testing/refusing-disk.js';
+import { failedFlush } from '../tabs/testing/tab-fixtures.js';
 import { createTestApp } from './testing/app-test-kit.js';
 
 let harness: ReturnType<typeof createTestApp> | undefined;
@@ -69,17 +70,7 @@ describe('the first quit', () => {
     const [first, second] = h.tabManagers;
     first!.docTabFlush = () => {
       windowsAtFlush.push(h.app.windowRegistry.size);
-      return Promise.resolve([
-        {
-          tabId: 'tab-1',
-          keptAfterClose: false,
-          flushedOpCount: 0,
-          flushFailed: true,
-          timedOut: false,
-          viewGone: false,
-          durationMs: 5,
-        },
-      ]);
+      return Promise.resolve([failedFlush('tab-1')]);
     };
     // A page that never answers must not hold the quit up.
     second!.docTabFlush = () => {
@@ -107,20 +98,10 @@ describe('the first quit', () => {
     ).toBeLessThan(info.indexOf('Starting cleanup'));
   });
 
-  const unsaved = (tabId: string) => ({
-    tabId,
-    keptAfterClose: false,
-    flushedOpCount: 0,
-    flushFailed: true,
-    timedOut: false,
-    viewGone: false,
-    durationMs: 5,
-  });
-
   it('where a page stays unconfirmed, "Keep Working" leaves the app as it was with the document shown', async () => {
     const h = await twoWindowApp();
     const [, second] = h.tabManagers;
-    second!.docTabFlush = () => Promise.resolve([unsaved('tab-9')]);
+    second!.docTabFlush = () => Promise.resolve([failedFlush('tab-9')]);
     const shown: string[] = [];
     second!.showDocPage = (tabId) => Promise.resolve(shown.push(tabId) > 0);
 
@@ -163,8 +144,8 @@ describe('the first quit', () => {
       const h = await twoWindowApp();
       const [, second] = h.app.windowRegistry.getAll();
       const tabs = h.tabManagers[1]!;
-      tabs.docPages = [unsaved('tab-9')];
-      tabs.docTabFlush = () => Promise.resolve([unsaved('tab-9')]);
+      tabs.docPages = [failedFlush('tab-9')];
+      tabs.docTabFlush = () => Promise.resolve([failedFlush('tab-9')]);
       const answers: ((label: string) => void)[] = [];
       h.runtime.dialogs.messageBoxAnswer = (options) =>
         new Promise((resolve) =>
@@ -190,7 +171,7 @@ describe('the first quit', () => {
 
   it('the OS shutting down quits after the flush without asking, though a page stays unconfirmed', async () => {
     const h = await twoWindowApp();
-    h.tabManagers[0]!.docTabFlush = () => Promise.resolve([unsaved('tab-2')]);
+    h.tabManagers[0]!.docTabFlush = () => Promise.resolve([failedFlush('tab-2')]);
     h.runtime.control.shutdown();
     await vi.waitFor(() => expect(h.exits).toEqual([0]));
     expect(h.trail.starting('tabs.flushAllDocTabs')).toHaveLength(2);
@@ -199,7 +180,7 @@ describe('the first quit', () => {
 
   it("the OS shutting down while the quit's box waits for an answer quits without it", async () => {
     const h = await twoWindowApp();
-    h.tabManagers[0]!.docTabFlush = () => Promise.resolve([unsaved('tab-2')]);
+    h.tabManagers[0]!.docTabFlush = () => Promise.resolve([failedFlush('tab-2')]);
     h.runtime.dialogs.messageBoxAnswer = () => new Promise(() => undefined);
     h.runtime.app.quit();
     await vi.waitFor(() => expect(h.runtime.dialogs.messageBoxes).toHaveLength(1));
@@ -217,7 +198,7 @@ describe('the first quit', () => {
     const flushedWith: number[] = [];
     h.tabManagers[0]!.docTabFlush = () => {
       flushedWith.push(h.app.windowRegistry.size);
-      return Promise.resolve([unsaved('tab-3')]);
+      return Promise.resolve([failedFlush('tab-3')]);
     };
 
     only!.window.close();

@@ -52,6 +52,12 @@ export const CHILD_PROCESS_FAILURE_REASONS: readonly string[] = Object.freeze([
  */
 export const QUIT_FLUSH_TIMEOUT_MS = 2_000;
 
+/**
+ * How long the quit waits for what the ways out behind its box must still do before the app goes
+ * (a sign-out the user asked for ends the sign-in on this machine); past it the quit goes anyway.
+ */
+export const WAITING_WAYS_OUT_AT_QUIT_MS = 3_000;
+
 type EventWindow = WindowContext &
   RecoveryWindow &
   UnsavedWorkWindow &
@@ -115,11 +121,13 @@ export class AppShellEvents<W extends EventWindow> {
   private readonly _sessionEnd = new AbortController();
   /**
    * The quit's questions, in the order it asks them: the pages' work, then what the quit itself
-   * leaves on disk for the next start. Each runs in the quit's turn, so its box is the only one.
+   * leaves on disk for the next start, then what the ways out that waited behind its box must
+   * still do. Each runs in the quit's turn, so its box is the only one.
    */
   private readonly _quitSteps: readonly QuitStep<W>[] = [
     (turn) => this._askThePages(turn),
     () => this._saveForTheNextStart(),
+    (turn) => this._finishTheWaysOutWaiting(turn),
   ];
   private readonly _subscriptions = new SubscriptionStore();
   private readonly _log: Log;
@@ -299,6 +307,16 @@ export class AppShellEvents<W extends EventWindow> {
     } catch (error) {
       this._log.warn('[AppManager] Failed to save before quitting', error);
     }
+    return 'go-on';
+  }
+
+  /**
+   * A "Log out" asked for while the quit's box stood: the quit's answer covered its pages, and it
+   * still ends the sign-in on this machine (after the quit's own saves, which it would undo
+   * otherwise), within `WAITING_WAYS_OUT_AT_QUIT_MS`. It asks nothing.
+   */
+  private async _finishTheWaysOutWaiting(turn: WayOutTurn<W>): Promise<UnsavedWorkDecision> {
+    await turn.finishWaiting(WAITING_WAYS_OUT_AT_QUIT_MS);
     return 'go-on';
   }
 

@@ -81,7 +81,7 @@ export function buildLauncher(input: LauncherInput): AppLauncher {
       settingsManager.clearLastSignedOutEmailForPartition(partitionId);
     },
     recordSignOut: () => metrics.recordAuthFlow('external', 'logout', 'success', 'launcher_logout'),
-    askToRemoveDespiteUnsavedWork: (unconfirmed) => signOutWork.askToRemoveDespiteUnsavedWork(unconfirmed),
+    inRemovalTurn: (window, removal) => signOutWork.inRemovalTurn(window, removal),
     log,
   });
   return { webAppLogouts, launcher };

@@ -9,6 +9,8 @@ import { headlessNetworkFor } from '../../tools/stand-in-service/testing/headles
 import { ShellChannel } from '../contract/index.js';
 import { HubStandIn } from '../auth/testing/hub-stand-in.js';
 import type { HeadlessWebContents } from '../platform/headless/index.js';
+import type { HeadlessMenu } from '../platform/in-process/index.js';
+import { failedFlush } from '../tabs/testing/tab-fixtures.js';
 import { FeaturePromoManager } from './feature-promo-manager.js';
 import { createInertMetrics } from './testing/inert-metrics.js';
 import { createTestApp } from './testing/app-test-kit.js';
@@ -37,8 +39,13 @@ function syncRecordingMetrics(syncs: string[]) {
 
 /** The window's shell page reports that it is ready, as its script does once loaded. */
 async function shellSaysReady(window: { viewManager: { getShellWebContents(): unknown } } | undefined) {
+  await shellOf(window)?.invoke(ShellChannel.ShellRendererReady);
+}
+
+/** What a window's shell page sends through its bridge. */
+function shellOf(window: { viewManager: { getShellWebContents(): unknown } } | undefined) {
   const shell = window?.viewManager.getShellWebContents() as HeadlessWebContents | undefined;
-  await shell?.page?.side.ipcRenderer.invoke(ShellChannel.ShellRendererReady);
+  return shell?.page?.side.ipcRenderer;
 }
 
 /** A hub signed in as a new stand-in user. */
@@ -118,6 +125,57 @@ describe('the composed app with the sign-on hub', () => {
     expect(harness.app.windowRegistry.getAll()).toEqual([window]);
     expect(window?.services.authService.isSignedInWithHub()).toBe(false);
     await expect(window?.services.sessionService.isAuthenticated()).resolves.toBe(false);
+  });
+});
+
+describe('the composed app removing a hub account over unsaved work', () => {
+  it('asks once for all of its windows, and its windows go on that answer', async () => {
+    const email = 'hub-remove@stand-in.example';
+    const { hub, deviceId } = hubSignedInAs(email);
+    harness = launchApp(hub, ['--rezodizoridezer'], deviceId);
+    const { app, log, runtime, tabManagers } = harness;
+    await app.initialize();
+    const [first] = app.windowRegistry.getAll();
+    await shellSaysReady(first);
+    await expect.poll(() => first?.getProfile().committed).toBe(true);
+    // A second window of the account ("New Window"), and one of another profile that stays.
+    first!.window.focus();
+    const menu = runtime.menus.getApplicationMenu() as HeadlessMenu | null;
+    const file = menu?.items.find((item) => item.label === 'File')?.submenu;
+    file?.items.find((item) => item.label === 'New Window')?.click();
+    await expect.poll(() => app.windowRegistry.size).toBe(2);
+    const second = app.windowRegistry.getAll()[1]!;
+    await shellSaysReady(second);
+    await shellOf(first)?.invoke(ShellChannel.ProfilesAdd);
+    await expect.poll(() => app.windowRegistry.size).toBe(3);
+    const other = app.windowRegistry.getAll()[2]!;
+    expect([second, other].map((w) => w.getProfileId() === first!.getProfileId())).toEqual([true, false]);
+    // Each window of the account holds a document whose work its page could not confirm.
+    for (const [index, window] of [first!, second].entries()) {
+      const tabs = tabManagers[app.windowRegistry.getAll().indexOf(window)]!;
+      const unsaved = failedFlush(`doc-${index + 1}`);
+      tabs.docPages = [unsaved];
+      tabs.docTabFlush = () => Promise.resolve([unsaved]);
+      tabs.unconfirmedAtSignOut = [unsaved.tabId];
+    }
+    // Every box is answered by going on.
+    runtime.dialogs.messageBoxAnswer = () => ({ response: 1, checkboxChecked: false });
+
+    hub.changeCredentials({});
+    await expect
+      .poll(() => log.texts('info').filter((line) => line.startsWith('[AppManager] Synced')))
+      .toContain(
+        "[AppManager] Synced with the launcher session { status: 'synced', signedOut: 1, signedIn: false }",
+      );
+    expect(runtime.dialogs.messageBoxes.map((box) => [box.buttons, box.detail?.split('\n\n')[0]])).toEqual([
+      [['Keep Working', 'Remove Anyway'], '• Doc doc-1\n• Doc doc-2'],
+    ]);
+    expect(app.windowRegistry.getAll()).toEqual([other]);
+    // Nothing shows the account any more: its partition is cleared.
+    const partition = runtime.sessions.fromPartition(first!.getPartition()) as unknown as {
+      clearedStorage: unknown[];
+    };
+    expect(partition.clearedStorage).toContain(undefined);
   });
 });
 

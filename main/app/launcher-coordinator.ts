@@ -20,6 +20,7 @@ import type {
   HubConnection,
   LauncherAccount,
   LauncherProfiles,
+  LauncherRemovalTurn,
   LauncherSyncState,
   LauncherSyncWindow,
   NativeSsoStatus,
@@ -68,10 +69,11 @@ export interface LauncherCoordinatorDeps<W extends LauncherSyncWindow> {
   closeWindow(window: W): Promise<void>;
   /** Clears the partition's browser storage and forgets its last signed-out e-mail. */
   clearPartitionData(partitionId: string): Promise<void>;
-  /** The user's say where a removed account's pages could not confirm their work; true to go on. */
-  askToRemoveDespiteUnsavedWork?(
-    unconfirmed: readonly { window: W; tabIds: readonly string[] }[],
-  ): Promise<boolean>;
+  /** A removed account's turn among the ways out of its windows' pages, with one say for all of them. */
+  inRemovalTurn?(
+    window: W,
+    removal: (turn: LauncherRemovalTurn<W>) => Promise<boolean>,
+  ): Promise<boolean | undefined>;
   recordSignOut(): void;
   readonly log: Log;
 }

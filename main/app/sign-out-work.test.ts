@@ -159,9 +159,9 @@ describe('SignOutWork', () => {
   ])('asks once before the hub removes an account over unsaved work: %s', async (_, response, goOn, told) => {
     const { signOutWork, boxes } = work(response);
     const { window, told: heard } = windowWith(['t2']);
-    await expect(signOutWork.askToRemoveDespiteUnsavedWork([{ window, tabIds: ['t2', 't1'] }])).resolves.toBe(
-      goOn,
-    );
+    await expect(
+      signOutWork.inRemovalTurn(window, (turn) => turn.askToRemove([{ window, tabIds: ['t2', 't1'] }])),
+    ).resolves.toBe(goOn);
     expect(boxes.map((box) => [box.buttons, box.detail?.split('\n\n')[0]])).toEqual([
       [['Keep Working', 'Remove Anyway'], '• Meeting notes\n• Roadmap'],
     ]);

@@ -3,10 +3,12 @@
  * out takes (`UnsavedWorkGuard`). In its turn every page is asked to flush; a sign-out the user
  * asked for names the documents that could not confirm theirs and lets the user keep working
  * instead, and one forced by a session that ended keeps those pages alive, hidden, for the same
- * account's next sign-in. Nothing of the sign-out happens before that.
+ * account's next sign-in. Nothing of the sign-out happens before that, except where a quit goes
+ * on first: a sign-out the user asked for then ends the sign-in on this machine before the app
+ * exits. The hub's removal of an account takes one turn for all of the account's windows.
  */
 import type { Log } from '../../shared/core/logging/log.js';
-import type { LogoutOptions } from '../auth/index.js';
+import type { LauncherRemovalTurn, LogoutOptions, SignOutHow } from '../auth/index.js';
 import type { UnsavedWork, UnsavedWorkGuard, UnsavedWorkWindow, WayOut } from '../tabs/index.js';
 
 /** How long each page has to confirm its work before a sign-out goes on without it. */
@@ -38,6 +40,19 @@ export interface SignOutWorkDeps {
  */
 export const KEEP_WORKING_ECHO_MS = 5_000;
 
+/** The work of the windows whose document tabs could not confirm it, as the box names it. */
+function unsavedWorkOf<W extends SignOutWorkWindow>(
+  unconfirmed: readonly { window: W; tabIds: readonly string[] }[],
+): UnsavedWork<W> {
+  return {
+    pagesAsked: unconfirmed.reduce((count, { tabIds }) => count + tabIds.length, 0),
+    unconfirmed: unconfirmed.flatMap(({ window, tabIds }) =>
+      tabIds.map((tabId) => ({ context: window, tabId, keptAfterClose: false })),
+    ),
+    unanswered: unconfirmed.filter(({ tabIds }) => tabIds.length === 0).map(({ window }) => window),
+  };
+}
+
 /** One per process; every web-app logout of a window runs through it. */
 export class SignOutWork {
   /** Per window, when the user last kept working instead of signing out, and on which tab. */
@@ -52,26 +67,40 @@ export class SignOutWork {
   async beforeSignOut<W extends SignOutWorkWindow>(
     window: W,
     options: LogoutOptions,
-    signOut: () => Promise<boolean>,
+    signOut: (how?: SignOutHow) => Promise<boolean>,
   ): Promise<boolean | undefined> {
     const { log } = this._deps;
     const kept = this._keptWorking.get(window.id);
     this._keptWorking.delete(window.id);
-    if (
-      options.trigger !== 'launcher' &&
-      options.reason === undefined &&
-      kept !== undefined &&
-      Date.now() - kept.at < KEEP_WORKING_ECHO_MS
-    ) {
+    // The hub's sign-out is its account's removal going: it runs in the removal's turn, which
+    // asked the pages of all of the account's windows itself.
+    if (options.trigger === 'launcher') return signOut();
+    if (options.reason === undefined && kept !== undefined && Date.now() - kept.at < KEEP_WORKING_ECHO_MS) {
       log.info('[SignOut] The page signalled the sign-out the user just cancelled; staying signed in', {
         windowId: window.id,
       });
       await window.tabManager.resumeAfterCancelledSignOut(kept.tabId);
       return undefined;
     }
-    return this._deps.unsavedWork.take(this._wayOut(window), async (turn) => {
-      // The hub's sign-out has asked its windows' pages itself, and stops while one cannot confirm.
-      if (options.trigger === 'launcher') return signOut();
+    const askedByUser = options.reason === undefined && options.sessionGone !== true;
+    let withTheApp: Promise<boolean> | undefined;
+    const wayOut: WayOut<W> = {
+      ...this._wayOut(window),
+      // A quit that goes on first took the pages with it: the sign-out the user asked for still
+      // ends this machine's sign-in, or the next start would be signed in.
+      ...(askedByUser
+        ? {
+            whenAppGoesFirst: () => {
+              log.info('[SignOut] The app quits before the sign-out had its turn; signing out first', {
+                windowId: window.id,
+              });
+              withTheApp = signOut({ appGoing: true });
+              return withTheApp;
+            },
+          }
+        : {}),
+    };
+    const done = await this._deps.unsavedWork.take(wayOut, async (turn) => {
       const work = await turn.flush();
       const tabIds = work.unconfirmed.map((page) => page.tabId);
       if (tabIds.length === 0 && work.unanswered.length === 0) return signOut();
@@ -101,29 +130,26 @@ export class SignOutWork {
       await window.tabManager.resumeAfterCancelledSignOut(shown);
       return undefined;
     });
+    return done === undefined && withTheApp !== undefined ? withTheApp : done;
   }
 
   /**
-   * The hub ended the account of a profile whose pages could not confirm their work: one box names
-   * their documents; true to remove the profile anyway. Keeping working shows the first document.
-   * A window listed without tabs could not be asked at all.
+   * The hub ended the account of `window`'s profile: its removal runs in one turn among the ways
+   * out. Where the pages of the account's windows could not confirm their work, one box names
+   * their documents (keeping working shows the first; a window listed without tabs could not be
+   * asked at all); the windows the removal closes then go on that answer. Undefined when the
+   * removal gets no turn (the app is going).
    */
-  async askToRemoveDespiteUnsavedWork<W extends SignOutWorkWindow>(
-    unconfirmed: readonly { window: W; tabIds: readonly string[] }[],
-  ): Promise<boolean> {
-    if (unconfirmed.length === 0) return true;
-    const work: UnsavedWork<W> = {
-      pagesAsked: unconfirmed.reduce((count, { tabIds }) => count + tabIds.length, 0),
-      unconfirmed: unconfirmed.flatMap(({ window, tabIds }) =>
-        tabIds.map((tabId) => ({ context: window, tabId, keptAfterClose: false })),
-      ),
-      unanswered: unconfirmed.filter(({ tabIds }) => tabIds.length === 0).map(({ window }) => window),
-    };
-    const decision = await this._deps.unsavedWork.take(
-      { ...this._wayOut(unconfirmed[0]!.window), action: 'remove-account' },
-      (turn) => turn.ask(work),
+  inRemovalTurn<W extends SignOutWorkWindow>(
+    window: W,
+    removal: (turn: LauncherRemovalTurn<W>) => Promise<boolean>,
+  ): Promise<boolean | undefined> {
+    return this._deps.unsavedWork.take({ ...this._wayOut(window), action: 'remove-account' }, (turn) =>
+      removal({
+        askToRemove: async (unconfirmed) => (await turn.ask(unsavedWorkOf(unconfirmed))) !== 'keep-working',
+        goesWith: (windows) => turn.goesWith(windows),
+      }),
     );
-    return decision === 'go-on' || decision === 'saved';
   }
 
   private _wayOut<W extends SignOutWorkWindow>(window: W): WayOut<W> {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_USER,
@@ -7,8 +10,12 @@ import {
 } from '../../tools/stand-in-service/index.js';
 import { Environment } from '../../shared/core/config/environment.js';
 import { Logger } from '../../shared/core/logging/logger.js';
+import { RecordingLog } from '../../shared/core/logging/testing/recording-log.js';
 import { DesktopContentHosts, ShellChannel, ShellEvent, imageHostFor } from '../contract/index.js';
 import type { HeadlessSession, HeadlessWebContents } from '../platform/headless/index.js';
+import { SettingsManager, SettingsStore } from '../settings/index.js';
+import { failedFlush } from '../tabs/testing/tab-fixtures.js';
+import { WAITING_WAYS_OUT_AT_QUIT_MS } from './app-shell-events.js';
 import { createInertNeighbours } from './inert-neighbours.js';
 import { startStandInApp, waitFor } from './testing/stand-in-app.js';
 
@@ -60,6 +67,77 @@ describe('clearing sign-in data', () => {
     );
     expect(first).toBeGreaterThanOrEqual(0);
     expect(received.slice(first).filter((request) => request.headers.authorization === token)).toEqual([]);
+  });
+});
+
+describe('a "Log out" waiting behind the quit\'s box', () => {
+  const quiet = new RecordingLog();
+  let machine: string | undefined;
+  afterEach(() => {
+    if (machine !== undefined) fs.rmSync(machine, { recursive: true, force: true });
+    machine = undefined;
+  });
+
+  /**
+   * A signed-in run on its own user-data folder whose document cannot confirm its work; the quit's
+   * box is held, and the page's own "Log out" is asked for while it stands. Answers the box.
+   */
+  async function logOutBehindTheQuitBox(exits: number[]) {
+    machine = fs.mkdtempSync(path.join(os.tmpdir(), 'quit-log-out-'));
+    const held: ((response: number) => void)[] = [];
+    app = await startStandInApp(standIn, { rootDir: machine }, { exitProcess: (code) => exits.push(code) });
+    app.runtime.dialogs.messageBoxAnswer = () =>
+      new Promise((resolve) => held.push((response) => resolve({ response, checkboxChecked: false })));
+    await app.signIn();
+    await expect.poll(() => app!.log.texts('info'), LONG).toContain(SIGNED_IN);
+    const window = app.window();
+    await expect.poll(() => window.getProfile().committed, LONG).toBe(true);
+    const tabs = app.tabs() as unknown as { flushAllDocTabs(): Promise<unknown[]> };
+    tabs.flushAllDocTabs = () => Promise.resolve([failedFlush('doc-1')]);
+    app.runtime.app.quit();
+    await waitFor(() => held[0], "the quit's box");
+    const partition = window.services.envManager.getPartition();
+    const page = app.runtime.views.createWebContentsView({ webPreferences: { partition } }).webContents;
+    void page.loadURL(`${window.services.envManager.getUrl()}/auth/logout`).catch(() => undefined);
+    await expect
+      .poll(
+        () => app!.log.texts('info').some((text) => text.startsWith('Detected web app logout request')),
+        LONG,
+      )
+      .toBe(true);
+    return { answer: held[0]!, window, partition };
+  }
+
+  it('signs out before the app exits once "Quit Anyway" lets the quit go: the next start is signed out', async () => {
+    const exits: number[] = [];
+    const { answer, window, partition } = await logOutBehindTheQuitBox(exits);
+    const email = window.getProfile().email;
+    answer(1);
+    await expect.poll(() => exits, LONG).toEqual([0]);
+    expect(app!.runtime.dialogs.messageBoxes.map((box) => box.buttons)).toEqual([
+      ['Keep Working', 'Quit Anyway'],
+    ]);
+    const directory = app!.runtime.app.getPath('userData');
+    const settings = new SettingsManager(new SettingsStore({ directory, log: quiet }), { log: quiet });
+    expect(settings.getLastSignedOutEmailForPartition(partition)).toBe(email);
+    app!.dispose();
+
+    app = await startStandInApp(standIn, { rootDir: machine });
+    expect(await app.shell(ShellChannel.AuthIsAuthenticated)).toBe(false);
+    expect(app.log.texts('info')).not.toContain('User authenticated on startup, updating UI');
+  });
+
+  it('lets the quit go once its bound has passed when the sign-out cannot finish', async () => {
+    const exits: number[] = [];
+    const { answer, window } = await logOutBehindTheQuitBox(exits);
+    window.viewManager.clearSessionCookies = () => new Promise(() => undefined);
+    const answeredAt = Date.now();
+    answer(1);
+    await expect.poll(() => exits, LONG).toEqual([0]);
+    expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(WAITING_WAYS_OUT_AT_QUIT_MS);
+    expect(app!.log.texts('warn')).toContain(
+      `[UnsavedWork] What waits behind quit did not finish within ${WAITING_WAYS_OUT_AT_QUIT_MS}ms; the app goes without it { waysOut: [ 'sign-out' ] }`,
+    );
   });
 });
 

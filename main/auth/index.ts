@@ -105,7 +105,7 @@ export type { ShellSignInWindow } from './shell-sign-in.js';
 export { SESSION_RESTORE_BUDGET_MS, StartupSessionRestore } from './startup-session-restore.js';
 export type { RestoreWindow, StartupSessionRestoreDeps } from './startup-session-restore.js';
 export { findOtherAuthenticatedWindow, handleWebAppLogout } from './web-app-logout.js';
-export type { BeforeSignOut, LogoutNotificationService, LogoutWindow } from './web-app-logout.js';
+export type { BeforeSignOut, LogoutNotificationService, LogoutWindow, SignOutHow } from './web-app-logout.js';
 export {
   LAUNCHER_HUB_CONNECT_TIMEOUT_MS,
   adoptLauncherEmail,
@@ -138,6 +138,7 @@ export {
 export type {
   LauncherAccountState,
   LauncherProfileRemovalDeps,
+  LauncherRemovalTurn,
   LauncherSyncDeps,
   LauncherSyncResult,
   LauncherSyncState,

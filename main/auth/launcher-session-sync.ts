@@ -247,6 +247,14 @@ export function createLauncherSyncTrigger(
   };
 }
 
+/** What a profile's removal may do in its turn among the ways out of its windows' pages. */
+export interface LauncherRemovalTurn<W> {
+  /** One box naming the documents that could not confirm their work; true to remove anyway. */
+  askToRemove(unconfirmed: readonly { window: W; tabIds: readonly string[] }[]): Promise<boolean>;
+  /** The removal goes: the windows it closes from now on go on its answer, asking nothing more. */
+  goesWith(windows: readonly W[]): void;
+}
+
 /** What ending a window's hub session needs from the controller. */
 export interface LauncherProfileRemovalDeps<W extends LauncherSyncWindow = LauncherSyncWindow> {
   profileManager: { remove(id: string): void };
@@ -259,12 +267,15 @@ export interface LauncherProfileRemovalDeps<W extends LauncherSyncWindow = Launc
   /** Clears the partition's browser storage and forgets its last signed-out e-mail. */
   clearPartitionData(partitionId: string): Promise<void>;
   /**
-   * The user's say where the profile's document tabs could not confirm their work: true to remove
-   * the profile anyway. Without it, such a profile stays.
+   * Runs the removal in its own turn among the ways out of the windows' pages: no other way out
+   * flushes, asks or goes meanwhile, and the user has one say for all of the profile's windows.
+   * Undefined when it got no turn (the app is going). Without it, a profile whose document tabs
+   * could not confirm their work stays.
    */
-  askToRemoveDespiteUnsavedWork?(
-    unconfirmed: readonly { window: W; tabIds: readonly string[] }[],
-  ): Promise<boolean>;
+  inRemovalTurn?(
+    window: W,
+    removal: (turn: LauncherRemovalTurn<W>) => Promise<boolean>,
+  ): Promise<boolean | undefined>;
   log: Log;
 }
 
@@ -272,11 +283,20 @@ export interface LauncherProfileRemovalDeps<W extends LauncherSyncWindow = Launc
  * Ends a window's hub session: signs it out, removes its profile, closes its other windows and
  * clears the partition once nothing shows it. The profile's document tabs are asked to save first;
  * while any window of the profile cannot confirm that, everything stays as it is unless the user
- * says to go on.
+ * says to go on, once for all of them: the windows then close on that answer.
  */
 export async function removeLauncherProfile<W extends LauncherSyncWindow>(
   window: W,
   deps: LauncherProfileRemovalDeps<W>,
+): Promise<boolean> {
+  if (deps.inRemovalTurn === undefined) return removeInTurn(window, deps, undefined);
+  return (await deps.inRemovalTurn(window, (turn) => removeInTurn(window, deps, turn))) ?? false;
+}
+
+async function removeInTurn<W extends LauncherSyncWindow>(
+  window: W,
+  deps: LauncherProfileRemovalDeps<W>,
+  turn: LauncherRemovalTurn<W> | undefined,
 ): Promise<boolean> {
   const { log } = deps;
   const profileId = window.getProfileId();
@@ -292,8 +312,8 @@ export async function removeLauncherProfile<W extends LauncherSyncWindow>(
   const unconfirmed = checked.filter(({ tabIds }) => tabIds === null || tabIds.length > 0);
   if (unconfirmed.length > 0) {
     const goOn =
-      deps.askToRemoveDespiteUnsavedWork !== undefined &&
-      (await deps.askToRemoveDespiteUnsavedWork(
+      turn !== undefined &&
+      (await turn.askToRemove(
         unconfirmed.map(({ window: w, tabIds }) => ({ window: w, tabIds: tabIds ?? [] })),
       ));
     if (!goOn) {
@@ -306,6 +326,7 @@ export async function removeLauncherProfile<W extends LauncherSyncWindow>(
       profileId,
     });
   }
+  turn?.goesWith(ofProfile);
   if (!(await deps.signOutContext(window))) {
     log.warn('[AppManager] Leaving launcher profile in place after logout cleanup failed', { profileId });
     return false;

@@ -433,14 +433,55 @@ describe('removeLauncherProfile', () => {
 
 describe('removeLauncherProfile over unconfirmed work', () => {
   it.each([
-    ['removes the profile when the user goes on', true],
+    ['removes the profile when the user goes on, its windows closing on that answer', true],
     ['keeps it when the user keeps working', false],
-  ])('asks once, naming the tabs of each window that holds it; %s', async (_, goOn) => {
+  ])('asks once in its turn, naming the tabs of each window that holds it; %s', async (_, goOn) => {
     const world = new World();
     const profile = world.committed('hub', ALICE);
     const window = world.window(profile, { withHub: true });
     const holding = world.window(profile, { withHub: true, workConfirmed: false });
-    const asked: { window: FakeWindow; tabIds: readonly string[] }[][] = [];
+    world.window(world.committed('other', 'bob@example.com'));
+    const told: string[] = [];
+    const turn = {
+      askToRemove: vi.fn((unconfirmed: readonly { window: FakeWindow; tabIds: readonly string[] }[]) => {
+        told.push(
+          `ask ${unconfirmed.map(({ window: w, tabIds }) => `${w.getProfileId()}:${tabIds}`).join(' ')}`,
+        );
+        return Promise.resolve(goOn);
+      }),
+      goesWith: vi.fn((windows: readonly FakeWindow[]) => void told.push(`goes with ${windows.length}`)),
+    };
+    const deps = {
+      profileManager: { remove: vi.fn() },
+      openWindows: () => world.windows,
+      signOutContext: vi.fn(() => Promise.resolve(told.push('sign out') > 0)),
+      windowsToClose: (windows: readonly FakeWindow[], id: string) =>
+        windows.filter((w) => w.getProfileId() === id),
+      closeWindow: vi.fn((w: FakeWindow) =>
+        Promise.resolve(void told.push(`close ${world.windows.indexOf(w)}`)),
+      ),
+      clearPartitionData: vi.fn(() => Promise.resolve()),
+      inRemovalTurn: vi.fn(async (_window: FakeWindow, removal: (t: typeof turn) => Promise<boolean>) => {
+        told.push('turn');
+        const removed = await removal(turn);
+        told.push('turn ends');
+        return removed;
+      }),
+      log: world.log,
+    };
+    await expect(removeLauncherProfile(window, deps)).resolves.toBe(goOn);
+    expect(turn.askToRemove).toHaveBeenCalledWith([{ window: holding, tabIds: ['doc-tab'] }]);
+    expect(told).toEqual(
+      goOn
+        ? ['turn', 'ask hub:doc-tab', 'goes with 2', 'sign out', 'close 0', 'close 1', 'turn ends']
+        : ['turn', 'ask hub:doc-tab', 'turn ends'],
+    );
+    expect(deps.profileManager.remove).toHaveBeenCalledTimes(goOn ? 1 : 0);
+  });
+
+  it('changes nothing when it gets no turn (the app is going)', async () => {
+    const world = new World();
+    const window = world.window(world.committed('hub', ALICE), { withHub: true });
     const deps = {
       profileManager: { remove: vi.fn() },
       openWindows: () => world.windows,
@@ -448,18 +489,12 @@ describe('removeLauncherProfile over unconfirmed work', () => {
       windowsToClose: () => [],
       closeWindow: vi.fn(() => Promise.resolve()),
       clearPartitionData: vi.fn(() => Promise.resolve()),
-      askToRemoveDespiteUnsavedWork: vi.fn(
-        (unconfirmed: { window: FakeWindow; tabIds: readonly string[] }[]) => {
-          asked.push(unconfirmed);
-          return Promise.resolve(goOn);
-        },
-      ),
+      inRemovalTurn: () => Promise.resolve(undefined),
       log: world.log,
     };
-    await expect(removeLauncherProfile(window, deps)).resolves.toBe(goOn);
-    expect(asked).toEqual([[{ window: holding, tabIds: ['doc-tab'] }]]);
-    expect(deps.signOutContext).toHaveBeenCalledTimes(goOn ? 1 : 0);
-    expect(deps.profileManager.remove).toHaveBeenCalledTimes(goOn ? 1 : 0);
+    await expect(removeLauncherProfile(window, deps)).resolves.toBe(false);
+    expect(deps.signOutContext).not.toHaveBeenCalled();
+    expect(deps.profileManager.remove).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Log } from '../../shared/core/logging/log.js';
+import { withTimeoutOrUndefined } from '../../shared/core/time/promise-utils.js';
 import type { Session } from '../platform/index.js';
 import type { AuthService, LogoutOptions } from './auth-service.js';
 import { endBearerSession } from './bearer-session-end.js';
@@ -56,6 +57,19 @@ export async function findOtherAuthenticatedWindow<W extends LogoutWindow>(
   return undefined;
 }
 
+/** How a window's logout runs. */
+export interface SignOutHow {
+  /**
+   * The app is quitting before the logout had its turn: the push token's hand-over, which asks
+   * the service, waits no longer than `PUSH_HANDOVER_AT_QUIT_MS`, so that the sign-in on this
+   * machine is ended before the app exits.
+   */
+  readonly appGoing?: boolean;
+}
+
+/** How long a logout the quit carries out waits for the push token's hand-over. */
+const PUSH_HANDOVER_AT_QUIT_MS = 1_000;
+
 /**
  * Runs a window's logout (`signOut`) once its document pages' work allows, and only then: answers
  * what `signOut` answered, or undefined when the logout does not happen (the user keeps working).
@@ -63,7 +77,7 @@ export async function findOtherAuthenticatedWindow<W extends LogoutWindow>(
 export type BeforeSignOut<W> = (
   window: W,
   options: LogoutOptions,
-  signOut: () => Promise<boolean>,
+  signOut: (how?: SignOutHow) => Promise<boolean>,
 ) => Promise<boolean | undefined>;
 
 /**
@@ -86,7 +100,8 @@ export async function handleWebAppLogout<W extends LogoutWindow>(
   }
   inProgress.add(window.id);
   try {
-    const signOut = () => signOutWindow(window, inProgress, notifications, options, findOther, log);
+    const signOut = (how: SignOutHow = {}) =>
+      signOutWindow(window, inProgress, notifications, options, findOther, log, how);
     const done =
       beforeSignOut === undefined ? await signOut() : await beforeSignOut(window, options, signOut);
     if (done === undefined) {
@@ -112,6 +127,7 @@ async function signOutWindow<W extends LogoutWindow>(
   options: LogoutOptions,
   findOther: (excluded: ReadonlySet<string>) => Promise<W | undefined>,
   log: Log,
+  how: SignOutHow,
 ): Promise<boolean> {
   try {
     log.info('[AppManager] Handling web app logout', {
@@ -123,8 +139,23 @@ async function signOutWindow<W extends LogoutWindow>(
     window.tabManager.notifyLogoutDetected();
     // The push token's owner is a courtesy to the other windows; failing to hand it over must
     // not leave this window signed in.
-    if (notifications !== undefined)
-      await handOverPushToken(window, inProgress, notifications, findOther, log);
+    if (notifications !== undefined) {
+      const handOver = handOverPushToken(window, inProgress, notifications, findOther, log);
+      if (how.appGoing !== true) await handOver;
+      else {
+        const inTime = await withTimeoutOrUndefined(
+          PUSH_HANDOVER_AT_QUIT_MS,
+          handOver.then(() => true),
+        );
+        if (inTime === undefined)
+          log.warn(
+            '[AppManager] Push token hand-over still running as the app quits; signing out without it',
+            {
+              windowId: window.id,
+            },
+          );
+      }
+    }
     const { services } = window;
     services.envManager.clearResolvedAppHost();
     endBearerSession(services.bearerTokenManager, window.viewManager.getSharedSession());

@@ -6,7 +6,7 @@ import { updateInfo } from '../platform/in-process/index.js';
 import type { HeadlessRuntime } from '../platform/headless/index.js';
 import type { MessageBoxOptions } from '../platform/index.js';
 import { UnsavedWorkGuard } from '../tabs/index.js';
-import type { DocPageFlushOutcome } from '../tabs/index.js';
+import { failedFlush } from '../tabs/testing/tab-fixtures.js';
 import { AppUpdates } from './app-updates.js';
 import type { AppUpdatesDeps } from './app-updates.js';
 
@@ -129,15 +129,7 @@ it('a required minimum checks at once, downloads the release, prompts "Required 
 });
 
 describe('"Install Now" over a document whose changes are not confirmed saved', () => {
-  const failed: DocPageFlushOutcome = {
-    tabId: 'tab-7',
-    keptAfterClose: false,
-    flushedOpCount: 0,
-    flushFailed: true,
-    timedOut: false,
-    viewGone: false,
-    durationMs: 3,
-  };
+  const failed = failedFlush('tab-7');
 
   it.each([
     ['keeps working: nothing installs and the document is shown', 'Keep Working', 0],
@@ -195,15 +187,7 @@ describe('"Install Now" over a document whose changes are not confirmed saved', 
 });
 
 describe('a required restart over a document whose changes are not confirmed saved', () => {
-  const failed: DocPageFlushOutcome = {
-    tabId: 'tab-7',
-    keptAfterClose: false,
-    flushedOpCount: 0,
-    flushFailed: true,
-    timedOut: false,
-    viewGone: false,
-    durationMs: 3,
-  };
+  const failed = failedFlush('tab-7');
 
   /** A required 9.0.0, a window whose page fails its flushes, and the runtime's boxes answered by title. */
   function requiredOverUnsavedWork(unsavedAnswer: (options: MessageBoxOptions) => Promise<number> | number) {

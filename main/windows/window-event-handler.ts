@@ -41,8 +41,11 @@ export interface WindowEventHandlerDeps<P extends WindowParts = WindowParts> {
   readonly settingsManager: OpenWindowsSettings;
   readonly appearanceManager: Pick<WindowAppearanceManager, 'onWindowFocused' | 'onWindowClosed'>;
   readonly quitState: AppQuitState;
-  /** The close's turn among the ways out: its pages asked to flush, and the user where work stays unconfirmed. */
-  readonly unsavedWork: Pick<UnsavedWorkGuard, 'take'>;
+  /**
+   * The close's turn among the ways out: its pages asked to flush, and the user where work stays
+   * unconfirmed; a close that another way out makes as it goes is that way out's.
+   */
+  readonly unsavedWork: Pick<UnsavedWorkGuard, 'take' | 'isGoingWith'>;
   /** Makes the primary window the next one when the closed window was it. */
   updatePrimaryContext(closedContext: WindowContext<P>): void;
   updateDockMenu(): void;
@@ -174,7 +177,9 @@ export class WindowEventHandler<P extends WindowParts = WindowParts> {
       }
       return;
     }
-    if (!this._closeCleared && (this._closeGuarded || this._hasDocPages())) {
+    // A way out that closes the window as it goes (an account's removal) answered for its pages.
+    const answered = this._closeCleared || deps.unsavedWork.isGoingWith(context);
+    if (!answered && (this._closeGuarded || this._hasDocPages())) {
       event.preventDefault();
       if (!this._closeGuarded) void this._guardClose();
       return;

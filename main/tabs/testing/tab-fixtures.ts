@@ -1,6 +1,7 @@
 import type { UnsyncedOpState } from '../../bridges/index.js';
 import type { HeadlessWebContents } from '../../platform/headless/index.js';
 import type { SavedTab, TabRecord } from '../state/index.js';
+import type { DocPageFlushOutcome } from '../unsynced-ops/index.js';
 
 /** The documents host the tab tests use as the window's app URL. */
 export const APP_URL = 'https://docs.lumora.example';
@@ -64,4 +65,17 @@ export const CLEAN_OP_STATE: Readonly<UnsyncedOpState> = Object.freeze({
 /** The scripted page of a tab that has a view. */
 export function pageOf(tab: TabRecord): HeadlessWebContents {
   return tab.webContentsView!.webContents as HeadlessWebContents;
+}
+
+/** A document page's flush that failed: its work is not confirmed saved. */
+export function failedFlush(tabId: string): DocPageFlushOutcome {
+  return {
+    tabId,
+    keptAfterClose: false,
+    flushedOpCount: 0,
+    flushFailed: true,
+    timedOut: false,
+    viewGone: false,
+    durationMs: 3,
+  };
 }

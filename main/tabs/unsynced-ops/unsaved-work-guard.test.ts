@@ -160,6 +160,53 @@ describe('UnsavedWorkGuard: one way out at a time', () => {
     expect([boxes.length, done]).toEqual([1, []]);
   });
 
+  it("what the ways out waiting behind the app's way out must still do runs in its turn, bounded; they get no turn", async () => {
+    let going = false;
+    const { boxes, windowWith, leave, guard, log } = world({ appGoing: () => going });
+    const first = windowWith('w1', { t1: true });
+    const done: string[] = [];
+    const finished: string[] = [];
+    const quit = guard.take(
+      { action: 'quit', trigger: 'quit', windows: () => [first.context], timeoutMs: 100 },
+      async (turn) => {
+        if ((await turn.ask(await turn.flush())) !== 'go-on') return;
+        await turn.finishWaiting(50);
+        finished.push('quit finished them');
+        going = true;
+      },
+    );
+    await vi.waitFor(() => expect(boxes).toHaveLength(1));
+    const signOut = leave('sign-out', [first.context], done, {
+      whenAppGoesFirst: () => Promise.resolve(finished.push('signed out')),
+    });
+    const stuck = leave('sign-out', [first.context], done, {
+      whenAppGoesFirst: () => new Promise(() => undefined),
+    });
+    const close = leave('close-window', [first.context], done);
+    boxes[0]!.press('Quit Anyway');
+    await quit;
+    await Promise.all([signOut, stuck, close].map((way) => expect(way).resolves.toBeUndefined()));
+    expect([boxes.length, done, finished]).toEqual([1, [], ['signed out', 'quit finished them']]);
+    expect(log.texts('warn')).toEqual([
+      "[UnsavedWork] What waits behind quit did not finish within 50ms; the app goes without it { waysOut: [ 'sign-out', 'sign-out' ] }",
+    ]);
+  });
+
+  it('a window a way out closes as it goes asks nothing more until its turn ends', async () => {
+    const { guard, windowWith } = world();
+    const first = windowWith('w1', { t1: true });
+    const during: boolean[] = [];
+    await guard.take(
+      { action: 'remove-account', trigger: 'sign-out', windows: () => [first.context], timeoutMs: 100 },
+      async (turn) => {
+        during.push(guard.isGoingWith(first.context));
+        turn.goesWith([first.context]);
+        during.push(guard.isGoingWith(first.context));
+      },
+    );
+    expect([...during, guard.isGoingWith(first.context)]).toEqual([false, true, false]);
+  });
+
   it('a box that waits until the pages save closes by itself once they confirm', async () => {
     const { boxes, windowWith, guard } = world();
     const first = windowWith('w1', { t1: true });

@@ -3,7 +3,7 @@ import { Logger } from '../../../shared/core/logging/logger.js';
 import type { NativeWindow } from '../../platform/index.js';
 import { showUnsavedWorkDialog } from '../../shell/index.js';
 import type { MessageBoxes, UnsavedWorkAction } from '../../shell/index.js';
-import { flushPagesOf, isWorkSafe } from './unsaved-work.js';
+import { flushPagesOf, isWorkSafe, withinBound } from './unsaved-work.js';
 import type { UnconfirmedPage, UnsavedWork, UnsavedWorkWindow } from './unsaved-work.js';
 import type { AppExitFlushTrigger, DocPageFlushOutcome } from './unsynced-op-types.js';
 
@@ -29,6 +29,13 @@ export interface WayOut<W extends UnsavedWorkWindow> {
   readonly parent?: NativeWindow | null;
   /** Aborted once the way out no longer stands: it leaves the line, or its box closes unanswered. */
   readonly signal?: AbortSignal;
+  /**
+   * What of it must still happen when a way out before it takes the app with it (a quit that goes
+   * on): a sign-out the user asked for still ends the account's sign-in on this machine. That way
+   * out runs it in its own turn, asking nothing (its answer covered the pages); this one then gets
+   * no turn.
+   */
+  readonly whenAppGoesFirst?: () => Promise<unknown>;
 }
 
 /** What a way out may do in its turn: while it runs, no other way out flushes, asks or goes. */
@@ -41,6 +48,16 @@ export interface WayOutTurn<W extends UnsavedWorkWindow> {
    * unconfirmed, its answer stands and no box is shown. Keeping working shows the first document.
    */
   ask(work: UnsavedWork<W>, options?: AskOptions): Promise<UnsavedWorkDecision>;
+  /**
+   * The windows the way out closes as it goes: until its turn ends their close is part of it and
+   * asks nothing more, its flush and answer having covered their pages.
+   */
+  goesWith(windows: readonly UnsavedWorkWindow[]): void;
+  /**
+   * The way out takes the app with it: what the ways out waiting behind it must still do
+   * (`WayOut.whenAppGoesFirst`) runs now, all at once, for at most `boundMs`; they get no turn.
+   */
+  finishWaiting(boundMs: number): Promise<void>;
 }
 
 export interface AskOptions {
@@ -67,6 +84,15 @@ interface GivenAnswer {
   readonly action: UnsavedWorkAction;
   readonly decision: 'go-on' | 'keep-working';
   readonly pages: ReadonlySet<string>;
+}
+
+/** A way out waiting for its turn, with the answers given meanwhile. */
+interface WaitingWayOut {
+  readonly action: UnsavedWorkAction;
+  readonly answers: GivenAnswer[];
+  readonly whenAppGoesFirst: (() => Promise<unknown>) | undefined;
+  /** A way out before it took the app along and already did what this one still had to do. */
+  finished: boolean;
 }
 
 // The box names a page whose title cannot be read by this rather than by nothing.
@@ -111,8 +137,10 @@ export class UnsavedWorkGuard {
   private readonly _log: Log;
   /** Settles when the way out last in line has had its turn. */
   private _line: Promise<void> = Promise.resolve();
-  /** For each way out still waiting, the answers given while it waited. */
-  private readonly _waiting = new Set<GivenAnswer[]>();
+  /** Every way out still waiting, with the answers given while it waited. */
+  private readonly _waiting = new Set<WaitingWayOut>();
+  /** The windows the way out in its turn closes as it goes. */
+  private readonly _goingWith = new Set<UnsavedWorkWindow>();
 
   constructor(private readonly _deps: UnsavedWorkGuardDeps) {
     this._log = _deps.log ?? Logger;
@@ -131,6 +159,14 @@ export class UnsavedWorkGuard {
   }
 
   /**
+   * Whether the way out in its turn closes the window as it goes (`WayOutTurn.goesWith`): the
+   * window's close is that way out's, answered already.
+   */
+  isGoingWith(window: UnsavedWorkWindow): boolean {
+    return this._goingWith.has(window);
+  }
+
+  /**
    * Runs `body` in the way out's turn, once every way out before it has had its own; what the way
    * out does when it goes belongs in `body`, so that the next one sees the pages as it left them.
    * Undefined when it gets no turn: it was withdrawn, or the app went meanwhile.
@@ -142,17 +178,26 @@ export class UnsavedWorkGuard {
     const previous = this._line;
     let done!: () => void;
     this._line = new Promise((resolve) => (done = resolve));
-    const answers: GivenAnswer[] = [];
-    this._waiting.add(answers);
+    const waiting: WaitingWayOut = {
+      action: wayOut.action,
+      answers: [],
+      whenAppGoesFirst: wayOut.whenAppGoesFirst,
+      finished: false,
+    };
+    this._waiting.add(waiting);
     try {
       const came = await Promise.race([
         previous.then(() => 'turn' as const),
         whenAborted(wayOut.signal).then(() => 'withdrawn' as const),
       ]);
-      this._waiting.delete(answers);
+      this._waiting.delete(waiting);
       if (came === 'withdrawn') {
         // Its place in the line is kept until the way out before it ends: the order holds.
         void previous.then(done);
+        return undefined;
+      }
+      if (waiting.finished) {
+        done();
         return undefined;
       }
       if (this._deps.isAppGoing?.() === true) {
@@ -161,12 +206,13 @@ export class UnsavedWorkGuard {
         return undefined;
       }
       try {
-        return await body(this._turn(wayOut, answers));
+        return await body(this._turn(wayOut, waiting.answers));
       } finally {
+        this._goingWith.clear();
         done();
       }
     } finally {
-      this._waiting.delete(answers);
+      this._waiting.delete(waiting);
     }
   }
 
@@ -177,7 +223,37 @@ export class UnsavedWorkGuard {
     return {
       flush: () => this._flushWayOut(wayOut),
       ask: (work, options) => this._ask(wayOut, answers, work, options ?? {}),
+      goesWith: (windows) => {
+        for (const window of windows) this._goingWith.add(window);
+      },
+      finishWaiting: (boundMs) => this._finishWaiting(wayOut.action, boundMs),
     };
+  }
+
+  private async _finishWaiting(action: UnsavedWorkAction, boundMs: number): Promise<void> {
+    const finishing = [...this._waiting].filter((way) => way.whenAppGoesFirst !== undefined && !way.finished);
+    if (finishing.length === 0) return;
+    const waysOut = finishing.map((way) => way.action);
+    this._log.info(`[UnsavedWork] Finishing what waits behind ${action} before the app goes`, { waysOut });
+    const finished = Promise.all(
+      finishing.map(async (way) => {
+        way.finished = true;
+        try {
+          await way.whenAppGoesFirst!();
+        } catch (error) {
+          this._log.warn(`[UnsavedWork] ${way.action} could not finish before the app goes`, error);
+        }
+      }),
+    );
+    const inTime = await withinBound(
+      boundMs,
+      finished.then(() => true),
+    );
+    if (inTime === undefined)
+      this._log.warn(
+        `[UnsavedWork] What waits behind ${action} did not finish within ${boundMs}ms; the app goes without it`,
+        { waysOut },
+      );
   }
 
   private _flushWayOut<W extends UnsavedWorkWindow>(wayOut: WayOut<W>): Promise<UnsavedWork<W>> {
@@ -245,7 +321,7 @@ export class UnsavedWorkGuard {
     if (withdrawn?.aborted === true) return 'keep-working';
     this._log.info(`[UnsavedWork] ${action} with unconfirmed work: ${decision}`, fields);
     const given: GivenAnswer = { action, decision, pages: new Set(keys) };
-    for (const waiting of this._waiting) waiting.push(given);
+    for (const waiting of this._waiting) waiting.answers.push(given);
     if (decision === 'keep-working' && first !== undefined) await this._show(first);
     return decision;
   }

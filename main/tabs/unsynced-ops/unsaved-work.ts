@@ -42,8 +42,11 @@ export function isWorkSafe(work: UnsavedWork): boolean {
 /** How much longer than its pages' bound a window's answer may take. */
 const WINDOW_ANSWER_GRACE_MS = 1_000;
 
-// A timer of its own: the bound must hold whatever else the process's timers are doing.
-function withinBound<T>(timeoutMs: number, answer: Promise<T | undefined>): Promise<T | undefined> {
+/**
+ * The answer if it comes within `timeoutMs`, else undefined. A timer of its own: the bound must
+ * hold whatever else the process's timers are doing.
+ */
+export function withinBound<T>(timeoutMs: number, answer: Promise<T | undefined>): Promise<T | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const bound = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => resolve(undefined), timeoutMs);

@@ -4,8 +4,9 @@
  * says (`unsynced-edits` tells how). The home page's "Log out" asks the pages to save first and,
  * where one cannot confirm, the runtime's message box names the document, the window behind it still
  * signed in; "Keep Working" leaves the window signed in on it. A "Log out" while the quit's box is
- * open waits for that box's answer. A wake whose refresh the service refuses signs the window out, keeps the
- * page that could not save, and the same account's sign-in is back on that document. Once a token
+ * open waits for that box's answer, and signs out before the app exits when the user quits anyway.
+ * A wake whose refresh the service refuses signs the window out, keeps the page that could not
+ * save, and the same account's sign-in is back on that document. Once a token
  * route away for a while answers again, a document waiting on its session is shown as soon as the
  * user comes back to the window or reloads it, not at the refresh's next retry.
  */
@@ -192,6 +193,40 @@ describe('two ways out at once', () => {
     expect(await unsyncedIn(page)).toBe(3);
     expect(operationsOf(ROADMAP.docId)).toEqual([]);
     expect(unexpectedLines(run, [...EXPECTED_WARNINGS, QUIT_FLUSH_WARNING])).toEqual([]);
+  });
+});
+
+describe('a "Log out" waiting behind the quit\'s box when the user quits anyway', () => {
+  it('signs out before the app exits: the next start shows the sign-in, not the account', async () => {
+    const { run, boxes, home } = await startWithUnsavedRoadmap('fail');
+    await showHome(run, home);
+    run.running.runtime.app.quit();
+    await waitFor(() => boxes.length === 1, "the quit's box");
+    await pageOf(run, home).executeJavaScript(`document.getElementById('logout').click()`);
+    await waitFor(
+      () => run.lines.some((line) => line.text.startsWith('Detected web app logout request')),
+      'the logout request',
+    );
+    boxes[0]!.answer(1);
+    await run.running.runtime.app.whenExited();
+    // The stored sign-in is gone before the clean-up takes the window down.
+    const signedOutAt = run.lines.findIndex((line) => line.text.startsWith('Logout completed successfully'));
+    const cleanupAt = run.lines.findIndex((line) => line.text.startsWith('Starting cleanup'));
+    expect([boxes.length, signedOutAt >= 0, signedOutAt < cleanupAt]).toEqual([1, true, true]);
+    expect(unexpectedLines(run, [...EXPECTED_WARNINGS, QUIT_FLUSH_WARNING])).toEqual([]);
+    const rootDir = run.running.userDataPath.replace(/\/app-data\/.*$/, '');
+    expect(await run.quit()).toBe(0);
+
+    const restarted = await runs.start({ rootDir, openDemoDocument: false, pressSignIn: false });
+    await waitFor(() => signInScreenShown(restarted), 'the sign-in screen');
+    const signedOut = keepPicture(await restarted.picture(), 'quit-anyway-logged-out-next-start');
+    const content = restarted.window().window.getContentBounds();
+    const middle = signedOut.at(content.width / 2, content.height * 0.8);
+    expect(sameColour(middle, HOME_PAGE_BAND), "the account's home page").toBe(false);
+    expect(restarted.tabs().isAuthenticated).toBe(false);
+    expect(restarted.lines.map((line) => line.text)).not.toContain(
+      'User authenticated on startup, updating UI',
+    );
   });
 });
 
