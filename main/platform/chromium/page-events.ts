@@ -3,13 +3,7 @@ import { NetErrorCode, netErrorCode, netErrorName } from '../net-errors.js';
 import type { ConsoleLevel } from '../web-contents.js';
 import { HeadlessPlatformEvent } from '../in-process/emitter.js';
 import { loadError, refusedUnloadError, statusText } from '../in-process/page-load-rules.js';
-import {
-  BRIDGE_WORLD,
-  type Navigation,
-  type PageEngineHost,
-  type PageEngineState,
-  type PendingLoad,
-} from './engine-state.js';
+import { BRIDGE_WORLD, type Navigation, type PageEngineHost, type PageEngineState } from './engine-state.js';
 import type { ChromiumKeyInput } from './key-input.js';
 import type { PageWorldMessages } from './page-world-messages.js';
 import type { PausedRequest, RequestStages } from './request-stages.js';
@@ -27,12 +21,6 @@ export interface PageEventsDeps {
   readonly keys: Pick<ChromiumKeyInput, 'claims'>;
   readonly messages: Pick<PageWorldMessages, 'onBinding' | 'reportMissingBridges'>;
   readonly stages: Pick<RequestStages, 'onPaused'>;
-}
-
-/** The navigation and the load under way when a before-unload prompt was shown. */
-export interface NavigationUnderWay {
-  readonly nav: Navigation | null;
-  readonly load: PendingLoad | null;
 }
 
 /**
@@ -309,18 +297,11 @@ export class PageEvents {
    * The page's before-unload handler refused the navigation asked for: one the engine had begun
    * ends as aborted, and its `loadURL` rejects.
    */
-  refuseNavigation(underWay: NavigationUnderWay = this.navigationUnderWay()): void {
-    // Only what the prompt stood in the way of: a load asked for after it is not refused with it.
+  refuseNavigation(): void {
     const nav = this._state.nav;
-    if (nav && nav === underWay.nav && !nav.committed) this._failNavigation(nav, NetErrorCode.Aborted);
+    if (nav && !nav.committed) this._failNavigation(nav, NetErrorCode.Aborted);
     const load = this._state.load;
-    if (load && load === underWay.load && load.loaderId === null)
-      this._state.settle(load, refusedUnloadError(load.url));
-  }
-
-  /** The navigation and the load under way now: what a before-unload prompt shown now stands in the way of. */
-  navigationUnderWay(): NavigationUnderWay {
-    return { nav: this._state.nav, load: this._state.load };
+    if (load && load.loaderId === null) this._state.settle(load, refusedUnloadError(load.url));
   }
 
   private _failNavigation(nav: Navigation, code: number): void {

@@ -588,7 +588,6 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
     // The prompt stands in the way of the close asked for, or else of a navigation.
     const closing = this._closeWaitsForUnload;
     this._closeWaitsForUnload = false;
-    const underWay = this._events.navigationUnderWay();
     this._enqueue(async () => {
       const event = new HeadlessPlatformEvent();
       if (!this._destroyed) this.emit('will-prevent-unload', event);
@@ -597,7 +596,7 @@ export class ChromiumWebContents extends PageBookkeeping implements WebContents,
         return;
       }
       await dialog.dismiss().catch(() => undefined);
-      if (!closing) this._events.refuseNavigation(underWay);
+      if (!closing) this._events.refuseNavigation();
     });
   }
 
