@@ -45,6 +45,9 @@ export const PAGE_CAPABILITIES: readonly PageCapability[] = [
       await expect.poll(() => announced).toEqual(['kept']);
       page.reload();
       await expect.poll(() => announced).toEqual(['kept', 'kept']);
+      // The next navigation once the refused reload has settled: the engine refuses one that comes
+      // while it still ends the last, without prompting (and so without announcing it).
+      await expect.poll(() => page.isLoading()).toBe(false);
       await expect(page.loadURL(elsewhere)).rejects.toMatchObject({ errno: -3 });
       expect(announced).toEqual(['kept', 'kept', 'kept']);
       expect([page.isDestroyed(), page.getURL()]).toEqual([false, url]);
