@@ -2,7 +2,7 @@
  * Closing and removing tabs: the closed-tab history, the pinned-tab confirmation, the flush a
  * document page gets before its view goes, and which tab becomes active next.
  */
-import { partnerInGroup, showsNoDocument } from '../state/index.js';
+import { liveDocPage, partnerInGroup } from '../state/index.js';
 import type { TabCloseOptions, TabRecord } from '../state/index.js';
 import type { TabSwitching } from './tab-switching.js';
 import type { TabManagerConfig } from './tab-manager-config.js';
@@ -160,8 +160,8 @@ export class TabClosing {
   async unconfirmedDocumentTabs(reason: string): Promise<string[]> {
     const ctx = this._deps.ctx;
     const checks = [...ctx.stateManager.getTabs().values()].map(async (tab) => {
-      const page = tab.webContentsView?.webContents;
-      if (!tab.docId || !page || page.isDestroyed() || showsNoDocument(tab, page)) return null;
+      const page = liveDocPage(tab);
+      if (!page) return null;
       const { confirmed } = await ctx.config.runtime.unsyncedOps.flushThenProbe(
         page,
         reason,
@@ -219,10 +219,10 @@ export class TabClosing {
   private async _closeTabView(tab: TabRecord): Promise<void> {
     const ctx = this._deps.ctx;
     const view = tab.webContentsView;
-    const page = view?.webContents;
+    const page = liveDocPage(tab);
     // Without a document in its page (still being made, an error page, a refusal) the tab holds no
     // work: its page goes with it at once.
-    if (!view || !page || page.isDestroyed() || !tab.docId || showsNoDocument(tab, page)) {
+    if (!view || !page) {
       ctx.viewManager.destroyTabView(tab);
       return;
     }

@@ -7,7 +7,7 @@
 import type { WebContents } from '../../platform/index.js';
 import type { TabManagerConfig } from './tab-manager-config.js';
 import type { TabManagerContext } from './tab-manager-context.js';
-import { isBlankPageUrl, livePage, showsNoDocument, type TabRecord } from '../state/index.js';
+import { isBlankPageUrl, liveDocPage, livePage, showsNoDocument, type TabRecord } from '../state/index.js';
 import type { UnsyncedOpStateReport } from '../unsynced-ops/index.js';
 
 /** What the caller already knows of the document's local work; true means no reload is offered. */
@@ -174,8 +174,8 @@ export class TabLoadFailures {
       return;
     }
     if (tab.isLoading || tab.expiredSnapshotReloadPending || tab.needsManualReload) return;
-    const page = livePage(tab);
-    if (!tab.docId || !page || showsNoDocument(tab, page)) {
+    const page = liveDocPage(tab);
+    if (!page) {
       this.offerManualReload(tab, { mayHoldLocalWork: false });
       return;
     }

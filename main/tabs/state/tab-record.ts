@@ -128,6 +128,12 @@ export function showsNoDocument(tab: TabRecord, page: WebContents): boolean {
   return tab.topLevelLoadFailed === true || showsRefusedPage(tab) || isBlankPageUrl(page.getURL());
 }
 
+/** The tab's live page while its document runs there, so that it may hold work; else null. */
+export function liveDocPage(tab: TabRecord): WebContents | null {
+  const page = livePage(tab);
+  return tab.docId && page && !showsNoDocument(tab, page) ? page : null;
+}
+
 /**
  * The tab's live page is a refusal that a renewed session will reload: the session has not
  * ended, so the page is kept out of sight and the tab counts as still loading its document.

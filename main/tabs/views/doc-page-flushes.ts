@@ -1,6 +1,6 @@
 import type { Log } from '../../../shared/core/logging/log.js';
 import type { WebContents } from '../../platform/index.js';
-import { showsNoDocument, type TabRecord } from '../state/index.js';
+import { liveDocPage, showsNoDocument, type TabRecord } from '../state/index.js';
 import {
   APP_EXIT_FLUSH_PREFIX,
   UnsyncedOpKeepAwake,
@@ -21,10 +21,10 @@ export interface DocPageFlushesDeps {
 }
 
 /**
- * Whether a document may run in the tab's page, so that it may hold work: a page that is gone, or
+ * Whether a document may run in a kept page, so that it may hold work: a page that is gone, or
  * shows no document (an error page, a refusal, nothing committed), holds none and is not asked.
  */
-export function mayRunDocument(tab: TabRecord, page: WebContents): boolean {
+function mayRunDocument(tab: TabRecord, page: WebContents): boolean {
   return !page.isDestroyed() && !showsNoDocument(tab, page);
 }
 
@@ -102,9 +102,8 @@ export class DocPageFlushes {
     const sink = this._deps.onUnsyncedOpFlush;
     const pages = new Map<WebContents, { tabId: string; keptAfterClose: boolean }>();
     for (const tab of tabs.values()) {
-      const page = tab.webContentsView?.webContents;
-      if (tab.docId && page && mayRunDocument(tab, page))
-        pages.set(page, { tabId: tab.id, keptAfterClose: false });
+      const page = liveDocPage(tab);
+      if (page) pages.set(page, { tabId: tab.id, keptAfterClose: false });
     }
     for (const [page, record] of kept)
       if (mayRunDocument(record, page) && !pages.has(page))

@@ -24,7 +24,7 @@ import {
 import { LiveViewCap, type LiveViewCapContext } from './live-view-cap.js';
 import { createLiveViewMemorySampler, type LiveViewMemorySampler } from './live-view-memory.js';
 import { LiveViewMru } from './live-view-policy.js';
-import type { OffloadSkipReason, TabRecord } from '../state/index.js';
+import { liveDocPage, type OffloadSkipReason, type TabRecord } from '../state/index.js';
 import type { TabCallbacks } from '../pages/index.js';
 import type { SplitPlacement, TabViewSurface } from './tab-view-surface.js';
 import type {
@@ -34,7 +34,7 @@ import type {
   UnsyncedOpFlushSink,
 } from '../unsynced-ops/index.js';
 import type { UrlRouter } from '../urls/index.js';
-import { DocPageFlushes, mayRunDocument } from './doc-page-flushes.js';
+import { DocPageFlushes } from './doc-page-flushes.js';
 import { KeptPages } from './kept-pages.js';
 import { OwnPageCloses } from './own-page-closes.js';
 import { TabViewCreations, type ViewCreationResult } from './tab-view-creations.js';
@@ -308,8 +308,8 @@ export class TabViewManager {
     const view = tab.webContentsView;
     if (!view) return;
     if (this._stack.isWindowAlive() && this._stack.isChild(view)) this._mru.touch(tab.id);
-    const page = view.webContents;
-    if (tab.docId && mayRunDocument(tab, page)) this._flushes.beforeThrottling(tab.id, page, 'tab-hidden');
+    const docPage = liveDocPage(tab);
+    if (docPage) this._flushes.beforeThrottling(tab.id, docPage, 'tab-hidden');
     this._stack.hide(tab, view);
   }
 
