@@ -258,8 +258,12 @@ export class UnsavedWorkGuard {
 
   private _flushWayOut<W extends UnsavedWorkWindow>(wayOut: WayOut<W>): Promise<UnsavedWork<W>> {
     const windows = wayOut.windows().filter((context) => !context.window.isDestroyed());
-    return flushPagesOf(windows, wayOut.trigger, wayOut.timeoutMs, this._log, (page) =>
-      wayOut.leaves === undefined ? false : wayOut.leaves(page),
+    return flushPagesOf(
+      windows,
+      wayOut.trigger,
+      wayOut.timeoutMs,
+      this._log,
+      (page) => wayOut.leaves?.(page) === true,
     );
   }
 

@@ -116,9 +116,10 @@ export class UnsyncedOpChannel {
     timeoutMs = DEFAULT_PROBE_TIMEOUT_MS,
   ): Promise<UnsyncedOpStateReport> {
     if (page.isDestroyed()) return { ...GONE_REPORT };
+    const log = this._logOf(page);
     const reply = await this.requestUnsyncedOpState(page, reason, timeoutMs);
     if (reply.timedOut) {
-      this._logOf(page).warn(
+      log.warn(
         `[UnsyncedOpState] Renderer did not report op state within ${timeoutMs}ms (reason=${reason}); proceeding with teardown`,
       );
       return { ...GONE_REPORT, timedOut: true, probeFailed: true };
@@ -129,35 +130,29 @@ export class UnsyncedOpChannel {
     // refuses its close, a tab kept live), and only a page that goes is said to drop work.
     this._lastWork.delete(page);
     if (state.probeFailed) {
-      this._logOf(page).warn(
-        `[UnsyncedOpState] Op-state probe failed (reason=${reason}); unsynced state unknown`,
-      );
+      log.warn(`[UnsyncedOpState] Op-state probe failed (reason=${reason}); unsynced state unknown`);
     } else if (state.unsyncedOpCount > 0) {
       const holds = `${state.unsyncedOpCount} unsynced op(s) across ${state.unsyncedCylinderCount} cylinder(s)`;
-      this._logOf(page).warn(`[UnsyncedOpState] Doc tab holds ${holds} (${context}, reason=${reason})`);
+      log.warn(`[UnsyncedOpState] Doc tab holds ${holds} (${context}, reason=${reason})`);
       this._lastWork.set(
         page,
         `[UnsyncedOpState] Tearing down doc tab with ${holds} (${context}, reason=${reason}); local-only work may be dropped`,
       );
     } else if (state.hasUncommittedOps) {
       const holds = `a mid-transaction uncommitted op (0 counted, hasUncommittedOps=true, ${context}, reason=${reason})`;
-      this._logOf(page).warn(`[UnsyncedOpState] Doc tab holds ${holds}`);
+      log.warn(`[UnsyncedOpState] Doc tab holds ${holds}`);
       this._lastWork.set(
         page,
         `[UnsyncedOpState] Tearing down doc tab with ${holds}; local-only work may be dropped`,
       );
     } else if (state.isFrozen) {
-      this._logOf(page).warn(
-        `[UnsyncedOpState] Frozen doc tab reports 0 unsynced ops (${context}, reason=${reason})`,
-      );
+      log.warn(`[UnsyncedOpState] Frozen doc tab reports 0 unsynced ops (${context}, reason=${reason})`);
       this._lastWork.set(
         page,
         `[UnsyncedOpState] Tearing down frozen doc tab reporting 0 unsynced ops (${context}, reason=${reason}); fake-acked local work may be unrecoverable`,
       );
     } else {
-      this._logOf(page).info(
-        `[UnsyncedOpState] Doc tab holds no unsynced ops (${context}, reason=${reason})`,
-      );
+      log.info(`[UnsyncedOpState] Doc tab holds no unsynced ops (${context}, reason=${reason})`);
     }
     return {
       unsyncedOpCount: state.unsyncedOpCount,
@@ -231,10 +226,9 @@ export class UnsyncedOpChannel {
     sink?: UnsyncedOpFlushSink,
     onResult?: (outcome: UnsyncedOpFlushOutcome) => void,
   ): void {
+    const log = this._logOf(page);
     sink?.('requested', trigger);
-    this._logOf(page).debug(
-      `[UnsyncedOpFlush] Asked tab ${tabId} to flush before being throttled (${trigger})`,
-    );
+    log.debug(`[UnsyncedOpFlush] Asked tab ${tabId} to flush before being throttled (${trigger})`);
     void this.requestUnsyncedOpFlush(page, `${trigger}:${tabId}`).then((outcome) => {
       const label = flushOutcomeLabel(outcome);
       sink?.(label, trigger, outcome.durationMs);
@@ -242,19 +236,17 @@ export class UnsyncedOpChannel {
       const fields = `tab=${tabId} trigger=${trigger} durationMs=${outcome.durationMs}`;
       switch (label) {
         case 'flushed':
-          this._logOf(page).info(
-            `[UnsyncedOpFlush] Persisted ${outcome.flushedOpCount} uncommitted op(s); ${fields}`,
-          );
+          log.info(`[UnsyncedOpFlush] Persisted ${outcome.flushedOpCount} uncommitted op(s); ${fields}`);
           break;
         case 'nothing_pending':
-          this._logOf(page).debug(`[UnsyncedOpFlush] Renderer reported nothing to persist; ${fields}`);
+          log.debug(`[UnsyncedOpFlush] Renderer reported nothing to persist; ${fields}`);
           break;
         case 'view_gone':
-          this._logOf(page).debug(`[UnsyncedOpFlush] View was already gone, no flush requested; ${fields}`);
+          log.debug(`[UnsyncedOpFlush] View was already gone, no flush requested; ${fields}`);
           break;
         case 'timed_out':
         case 'failed':
-          this._logOf(page).warn(
+          log.warn(
             `[UnsyncedOpFlush] No confirmed flush before throttling (${label}); ${fields}. Local-only work may not survive a reload or offload.`,
           );
           break;

@@ -69,7 +69,6 @@ export class TabViewCreations {
       return 'creation-in-progress';
     }
     const generation = this._generation;
-    let createdPage: WebContents | undefined;
     let settle: (outcome: PageLoadOutcome) => void = () => undefined;
     const creation: ViewCreation = {
       outcome: new Promise<PageLoadOutcome>((resolve) => (settle = resolve)),
@@ -82,13 +81,12 @@ export class TabViewCreations {
       const created = await this._deps.factory.createView(tab.url, {
         ...callbacks,
         onWebContentsCreated: (page) => {
-          createdPage = page;
           creation.page = page;
           this._pagesUnderCreation.set(page, tab.id);
           callbacks.onWebContentsCreated?.(page);
         },
         onWebContentsDestroyed: () => {
-          if (createdPage && !closes.isOurs(createdPage)) callbacks.onWebContentsDestroyed?.();
+          if (creation.page && !closes.isOurs(creation.page)) callbacks.onWebContentsDestroyed?.();
         },
       });
       if (creation.abandoned || generation !== this._generation) {
@@ -106,10 +104,10 @@ export class TabViewCreations {
     } catch (error) {
       log.warn(`Failed to create view for tab ${tab.id}`, error);
       // A page made before the failure belongs to no view: nothing would ever close it.
-      if (createdPage) closes.closeUnshown(tab.id, createdPage);
+      if (creation.page) closes.closeUnshown(tab.id, creation.page);
       throw error;
     } finally {
-      if (createdPage) this._pagesUnderCreation.delete(createdPage);
+      if (creation.page) this._pagesUnderCreation.delete(creation.page);
       if (this._creations.get(tab.id) === creation) this._creations.delete(tab.id);
       settle(outcome);
     }
