@@ -22,6 +22,7 @@ import { toError } from '../../platform-utils/index.js';
 import { FILE_WRITER_LEVELS } from '../file-log-transport.js';
 import type { FileWriterLevel, LogFileWriter } from '../log-file-writer.js';
 import { loadSecretShapeMask, redactDiagnosticLine } from '../text/index.js';
+import type { SecretShapeMask } from '../text/index.js';
 import { buildBatchBody, documentContext } from './log-batch.js';
 import type { TruncationRange } from './log-batch.js';
 import { LogSource } from './log-source.js';
@@ -132,6 +133,11 @@ export class ElectronWebLogTransport<
   /** The sanitised host of each service URL seen: asked of the sanitiser once per URL, not per item. */
   private readonly _hostByServiceUrl = new Map<string, string | undefined>();
   private readonly _rejectedHosts = new Set<string>();
+  /**
+   * The secret shape mask, loaded by the first send rather than at start and kept for the next
+   * ones; a load that failed is tried again by the next send.
+   */
+  private _secretShapeMask: Promise<SecretShapeMask> | undefined;
 
   constructor(
     private readonly _windowRegistry: LogUploadWindowRegistry,
@@ -422,10 +428,18 @@ export class ElectronWebLogTransport<
     return undefined;
   }
 
+  private _loadSecretShapeMask(): Promise<SecretShapeMask> {
+    this._secretShapeMask ??= loadSecretShapeMask().catch((error: unknown) => {
+      this._secretShapeMask = undefined;
+      throw error;
+    });
+    return this._secretShapeMask;
+  }
+
   /** One batch per source present, in order of first appearance, posted together. */
   private async _sendLogs(window: W, items: LogTransportItem[], truncation: TruncationRange): Promise<void> {
-    // Loaded by the first send, not at start; a rule set that cannot load sends nothing unscanned.
-    const mask = await loadSecretShapeMask();
+    // A rule set that cannot load sends nothing unscanned.
+    const mask = await this._loadSecretShapeMask();
     const groups = new Map<LogSource, LogTransportItem[]>();
     for (const held of items) {
       const item =

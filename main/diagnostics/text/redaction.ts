@@ -251,24 +251,25 @@ function jwtHeaderAt(part: string): number {
   return -1;
 }
 
+/** The replacements of a line, in their order, each over the whole line. */
+const REDACTION_STEPS: readonly ((text: string) => string)[] = [
+  // First: a key before a block would mask only its first line.
+  redactPrivateKeyBlocks,
+  redactEncodedUrls,
+  redactUrls,
+  (text) => text.replace(BARE_HOST_PATTERN, (match) => redactReportUrl(`https://${match}`)),
+  (text) =>
+    text.replace(IN_APP_PATH_PATTERN, (match) => (PATH_MARKERS.has(match) ? match : inAppPathMarker(match))),
+  redactKeyedSecrets,
+  (text) => text.replace(BEARER_PATTERN, `$1${REDACTED}`),
+  (text) =>
+    text.replace(BASIC_PATTERN, (match, basic: string, run: string) =>
+      isBasicCredential(run) ? `${basic}${REDACTED}` : match,
+    ),
+  redactJsonWebTokens,
+];
+
 /** The line with URLs, in-app paths and secrets replaced; redacting it again changes nothing. */
 export function redactDiagnosticLine(line: string): string {
-  return [
-    // First: a key before a block would mask only its first line.
-    redactPrivateKeyBlocks,
-    redactEncodedUrls,
-    redactUrls,
-    (text: string) => text.replace(BARE_HOST_PATTERN, (match) => redactReportUrl(`https://${match}`)),
-    (text: string) =>
-      text.replace(IN_APP_PATH_PATTERN, (match) =>
-        PATH_MARKERS.has(match) ? match : inAppPathMarker(match),
-      ),
-    redactKeyedSecrets,
-    (text: string) => text.replace(BEARER_PATTERN, `$1${REDACTED}`),
-    (text: string) =>
-      text.replace(BASIC_PATTERN, (match, basic: string, run: string) =>
-        isBasicCredential(run) ? `${basic}${REDACTED}` : match,
-      ),
-    redactJsonWebTokens,
-  ].reduce((text, step) => step(text), line);
+  return REDACTION_STEPS.reduce((text, step) => step(text), line);
 }

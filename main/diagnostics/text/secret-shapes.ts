@@ -35,30 +35,8 @@ function placesOf(text: string, value: string): (readonly [number, number])[] {
   return places;
 }
 
-/**
- * The spans the rules report in the text, each a start and an end, and every place of the values
- * they name: a rule may report its find's span from the start of its whole match rather than of
- * the value (the cloud secret key's rule does), so the value is masked where it stands too.
- */
-function reportedSpans(rules: readonly SecretLintRuleCreator[], text: string): (readonly [number, number])[] {
-  const spans: (readonly [number, number])[] = [];
-  const values = new Set<string>();
-  const context: SecretLintRuleContext = {
-    sharedOptions: {},
-    createTranslator: () => (messageId, data) => ({
-      message: String(messageId),
-      messageId: String(messageId),
-      data,
-    }),
-    report: ({ range, message }) => {
-      spans.push(range);
-      for (const value of Object.values(message.data ?? {})) {
-        if (typeof value === 'string' && value.length >= MIN_FOUND_VALUE) values.add(value);
-      }
-    },
-    ignore: () => undefined,
-  };
-  // A text read from no file: the rules that read a file by its name or extension leave it alone.
+/** A text read from no file: the rules that read a file by its name or extension leave it alone. */
+function sourceOf(text: string): SecretLintSourceCode {
   const source = {
     content: text,
     contentType: 'text',
@@ -69,16 +47,65 @@ function reportedSpans(rules: readonly SecretLintRuleCreator[], text: string): (
     getFilePath: () => undefined,
     getPhysicalFilePath: () => undefined,
   } as const satisfies Partial<SecretLintSourceCode>;
-  for (const rule of rules) {
-    const options = RULE_OPTIONS[rule.meta.id] ?? {};
-    const handled = rule.create(context, options).file?.(source as unknown as SecretLintSourceCode);
-    // A rule that reports later could not be waited for here: refuse it rather than miss its finds.
-    if (handled instanceof Promise) {
-      throw new Error(`The secret rule ${rule.meta.id} does not scan synchronously`);
-    }
+  return source as unknown as SecretLintSourceCode;
+}
+
+/**
+ * The rules' handlers, each made once: a rule keeps nothing of one text for the next, so only
+ * where its reports go changes per text. A scan is synchronous, so one text's finds are gathered
+ * at a time.
+ */
+class SecretShapeScanner {
+  private readonly _handlers: readonly {
+    readonly id: string;
+    readonly file: ((source: SecretLintSourceCode) => unknown) | undefined;
+  }[];
+  private _spans: (readonly [number, number])[] = [];
+  private _values = new Set<string>();
+
+  constructor(rules: readonly SecretLintRuleCreator[]) {
+    const context: SecretLintRuleContext = {
+      sharedOptions: {},
+      createTranslator: () => (messageId, data) => ({
+        message: String(messageId),
+        messageId: String(messageId),
+        data,
+      }),
+      report: ({ range, message }) => {
+        this._spans.push(range);
+        for (const value of Object.values(message.data ?? {})) {
+          if (typeof value === 'string' && value.length >= MIN_FOUND_VALUE) this._values.add(value);
+        }
+      },
+      ignore: () => undefined,
+    };
+    this._handlers = rules.map((rule) => ({
+      id: rule.meta.id,
+      file: rule.create(context, RULE_OPTIONS[rule.meta.id] ?? {}).file,
+    }));
   }
-  for (const value of values) spans.push(...placesOf(text, value));
-  return spans;
+
+  /**
+   * The spans the rules report in the text, each a start and an end, and every place of the
+   * values they name: a rule may report its find's span from the start of its whole match rather
+   * than of the value (the cloud secret key's rule does), so the value is masked where it stands
+   * too.
+   */
+  reportedSpans(text: string): (readonly [number, number])[] {
+    const spans: (readonly [number, number])[] = [];
+    const values = new Set<string>();
+    this._spans = spans;
+    this._values = values;
+    const source = sourceOf(text);
+    for (const { id, file } of this._handlers) {
+      // A rule that reports later could not be waited for here: refuse it rather than miss its finds.
+      if (file?.(source) instanceof Promise) {
+        throw new Error(`The secret rule ${id} does not scan synchronously`);
+      }
+    }
+    for (const value of values) spans.push(...placesOf(text, value));
+    return spans;
+  }
 }
 
 /** The text with the spans (in any order, possibly overlapping) replaced by the mask, one per run. */
@@ -105,6 +132,6 @@ function maskSpans(text: string, spans: readonly (readonly [number, number])[]):
  */
 export async function loadSecretShapeMask(): Promise<SecretShapeMask> {
   const { rules } = await import('@secretlint/secretlint-rule-preset-recommend');
-  const scanning = rules.filter((rule) => rule.meta.id !== COMMENT_FILTER_RULE);
-  return (text) => maskSpans(text, reportedSpans(scanning, text));
+  const scanner = new SecretShapeScanner(rules.filter((rule) => rule.meta.id !== COMMENT_FILTER_RULE));
+  return (text) => maskSpans(text, scanner.reportedSpans(text));
 }
