@@ -100,12 +100,6 @@ export interface AppShellEventsDeps<W extends EventWindow> {
   readonly log?: Log;
 }
 
-/**
- * One question the quit asks in its turn, before anything of it happens: anything but "keep-working"
- * lets the next one ask, and the quit goes once all have.
- */
-type QuitStep<W extends EventWindow> = (turn: WayOutTurn<W>) => Promise<UnsavedWorkDecision>;
-
 /** Installs the application's event handlers. */
 export class AppShellEvents<W extends EventWindow> {
   private _isDrainingUpdateQuitMetrics = false;
@@ -119,16 +113,6 @@ export class AppShellEvents<W extends EventWindow> {
   private _isSessionEnding = false;
   private _isQuittingForShutdown = false;
   private readonly _sessionEnd = new AbortController();
-  /**
-   * The quit's questions, in the order it asks them: the pages' work, then what the quit itself
-   * leaves on disk for the next start, then what the ways out that waited behind its box must
-   * still do. Each runs in the quit's turn, so its box is the only one.
-   */
-  private readonly _quitSteps: readonly QuitStep<W>[] = [
-    (turn) => this._askThePages(turn),
-    () => this._saveForTheNextStart(),
-    (turn) => this._finishTheWaysOutWaiting(turn),
-  ];
   private readonly _subscriptions = new SubscriptionStore();
   private readonly _log: Log;
   private readonly _connectivityRecovery: ConnectivityTokenRecovery;
@@ -254,8 +238,13 @@ export class AppShellEvents<W extends EventWindow> {
     const { lifecycle, unsavedWork } = this._deps;
     this._isAskingBeforeQuit = true;
     try {
+      // All in the quit's turn, so its box is the only one: the pages' work, then what the quit
+      // leaves on disk for the next start, then what the ways out that waited behind its box must
+      // still do.
       await unsavedWork.take(this._quitWayOut(), async (turn) => {
-        for (const step of this._quitSteps) if ((await step(turn)) === 'keep-working') return;
+        if ((await this._askThePages(turn)) === 'keep-working') return;
+        await this._saveForTheNextStart();
+        await this._finishTheWaysOutWaiting(turn);
         // An update's install or the OS's shutdown that began meanwhile quits on its own path.
         if (!lifecycle.isQuitting) this._quit();
       });
@@ -301,13 +290,12 @@ export class AppShellEvents<W extends EventWindow> {
    * The bounds, tab sessions, a refused sign-in and the open profiles; where the disk refuses them
    * the user says whether to try again or quit without them. Either way the quit goes on.
    */
-  private async _saveForTheNextStart(): Promise<UnsavedWorkDecision> {
+  private async _saveForTheNextStart(): Promise<void> {
     try {
       await this._deps.quitSaves.saveBeforeQuit(this._sessionEnd.signal);
     } catch (error) {
       this._log.warn('[AppManager] Failed to save before quitting', error);
     }
-    return 'go-on';
   }
 
   /**
@@ -315,9 +303,8 @@ export class AppShellEvents<W extends EventWindow> {
    * still ends the sign-in on this machine (after the quit's own saves, which it would undo
    * otherwise), within `WAITING_WAYS_OUT_AT_QUIT_MS`. It asks nothing.
    */
-  private async _finishTheWaysOutWaiting(turn: WayOutTurn<W>): Promise<UnsavedWorkDecision> {
-    await turn.finishWaiting(WAITING_WAYS_OUT_AT_QUIT_MS);
-    return 'go-on';
+  private _finishTheWaysOutWaiting(turn: WayOutTurn<W>): Promise<void> {
+    return turn.finishWaiting(WAITING_WAYS_OUT_AT_QUIT_MS);
   }
 
   private _logQuitFlush(work: UnsavedWork): void {

@@ -36,7 +36,7 @@ export interface QuitSavesDeps<W extends QuitSavesWindow> {
   readonly settingsManager: {
     setLastOpenProfileIds(ids: readonly string[]): boolean;
     /** Why the latest write of the settings file failed. */
-    lastWriteError(): unknown;
+    lastWriteFailure(): DiskFailureCause | undefined;
   };
   readonly log: Log;
 }
@@ -121,7 +121,7 @@ export class QuitSaves<W extends QuitSavesWindow> {
     const save = (item: QuitSaveItem, failure: string, write: () => boolean): void => {
       try {
         if (write()) return;
-        refused.push({ item, cause: diskFailureCauseOf(settingsManager.lastWriteError()) });
+        refused.push({ item, cause: settingsManager.lastWriteFailure() });
       } catch (error) {
         log.warn(failure, error);
         refused.push({ item, cause: diskFailureCauseOf(error) });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileErrorCode } from '../../shared/core/errors/disk-failure.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { createFileDurably, replaceFileDurably } from '../storage/index.js';
 import type { MasterKeyBackend } from './master-key-backend.js';
@@ -27,10 +28,6 @@ const FILE_MODE = 0o600;
 export interface MasterKey {
   key: Buffer;
   osProtected: boolean;
-}
-
-function errorCode(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException | null)?.code;
 }
 
 /**
@@ -71,7 +68,7 @@ export class MasterKeyFile {
     try {
       bytes = fs.readFileSync(this.keyPath);
     } catch (error) {
-      if (errorCode(error) === 'ENOENT') return undefined;
+      if (fileErrorCode(error) === 'ENOENT') return undefined;
       throw new MasterKeyFileError('[LocalCrypto] Failed to read master key file', error);
     }
     if (
@@ -97,7 +94,7 @@ export class MasterKeyFile {
       fs.mkdirSync(path.dirname(this.keyPath), { recursive: true, mode: 0o700 });
       createFileDurably(this.keyPath, wrapped ?? key, FILE_MODE);
     } catch (error) {
-      if (errorCode(error) === 'EEXIST') {
+      if (fileErrorCode(error) === 'EEXIST') {
         const theirs = this.read(countFailure);
         if (theirs !== undefined) return theirs;
       }
@@ -174,7 +171,7 @@ export class MasterKeyFile {
       const match = /^\d+/.exec(fs.readFileSync(this.counterPath, 'utf8').trim());
       previous = match !== null && Number(match[0]) > 0 ? Number(match[0]) : 0;
     } catch (error) {
-      if (errorCode(error) !== 'ENOENT') {
+      if (fileErrorCode(error) !== 'ENOENT') {
         this._log.warn('[LocalCrypto] Failed to read unwrap failure counter; keeping master key');
         return undefined;
       }
@@ -194,7 +191,7 @@ export class MasterKeyFile {
     try {
       fs.unlinkSync(this.counterPath);
     } catch (error) {
-      if (errorCode(error) !== 'ENOENT')
+      if (fileErrorCode(error) !== 'ENOENT')
         this._log.warn('[LocalCrypto] Failed to clear unwrap failure counter');
     }
   }

@@ -110,14 +110,18 @@ export async function handleWebAppLogout<W extends LogoutWindow>(
     }
     return done;
   } catch (error) {
-    log.error('Failed to handle web app logout', {
-      error: (error as Error).message,
-      ...window.services.authService.getAuthDiagnosticLogFields(),
-    });
+    logLogoutFailure(window, error, log);
     return false;
   } finally {
     inProgress.delete(window.id);
   }
+}
+
+function logLogoutFailure(window: LogoutWindow, error: unknown, log: Log): void {
+  log.error('Failed to handle web app logout', {
+    error: (error as Error).message,
+    ...window.services.authService.getAuthDiagnosticLogFields(),
+  });
 }
 
 async function signOutWindow<W extends LogoutWindow>(
@@ -168,10 +172,7 @@ async function signOutWindow<W extends LogoutWindow>(
     services.authService.logout(options);
     return true;
   } catch (error) {
-    log.error('Failed to handle web app logout', {
-      error: (error as Error).message,
-      ...window.services.authService.getAuthDiagnosticLogFields(),
-    });
+    logLogoutFailure(window, error, log);
     return false;
   }
 }

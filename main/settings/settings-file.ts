@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileSync as writeFileAtomically } from 'atomically';
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
+import { fileErrorCode } from '../../shared/core/errors/disk-failure.js';
 import { makeFolder } from '../storage/index.js';
 import type { JsonRecord } from './dot-path.js';
 
@@ -18,11 +19,6 @@ function fileStamp(file: string): string {
   } catch {
     return 'absent';
   }
-}
-
-function errorCode(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
 }
 
 /**
@@ -52,7 +48,7 @@ export class SettingsFile {
     try {
       text = fs.readFileSync(this.path, 'utf8');
     } catch (error) {
-      if (errorCode(error) === 'ENOENT') {
+      if (fileErrorCode(error) === 'ENOENT') {
         return {};
       }
       throw error;

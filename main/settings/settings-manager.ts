@@ -1,5 +1,6 @@
 import { BubblingEventEmitter, enumValueOr } from '../../shared/core/base/assertions.js';
 import { Environment, SingleTenantOrg } from '../../shared/core/config/environment.js';
+import type { DiskFailureCause } from '../../shared/core/errors/disk-failure.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
 import type { ThemeSource } from '../contract/index.js';
@@ -69,8 +70,8 @@ export class SettingsManager {
   }
 
   /** Why the latest write of the file failed; undefined once one succeeded (`SettingsStore`). */
-  lastWriteError(): unknown {
-    return this.store.lastWriteError();
+  lastWriteFailure(): DiskFailureCause | undefined {
+    return this.store.lastWriteFailure();
   }
 
   /** Subscribes to "settings-preference-changed"; returns the unsubscribe function. */

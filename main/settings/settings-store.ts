@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { isPlainRecord } from '../../shared/core/base/assertions.js';
 import { Environment } from '../../shared/core/config/environment.js';
+import { diskFailureCauseOf, fileErrorCode } from '../../shared/core/errors/disk-failure.js';
+import type { DiskFailureCause } from '../../shared/core/errors/disk-failure.js';
 import { errorToString } from '../../shared/core/errors/error-text.js';
 import { Logger } from '../../shared/core/logging/logger.js';
 import type { Log } from '../../shared/core/logging/logger.js';
@@ -70,11 +72,6 @@ function asStoredValue(key: string, value: unknown): unknown {
   return JSON.parse(text) as unknown;
 }
 
-function errorCode(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
-
 /**
  * The JSON settings file with dot-path keys and defaults. Writes replace the whole file atomically
  * (`SettingsFile`). A file that cannot be read or parsed is set aside as "<file>.corrupt-<time>"
@@ -95,7 +92,7 @@ export class SettingsStore {
   private _file: SettingsFile;
   private _usable = true;
   private readonly _temporaryFolders: string[] = [];
-  private _lastWriteError: unknown;
+  private _lastWriteFailure: DiskFailureCause | undefined;
   private _cache: JsonRecord | undefined;
   private _cacheStamp: string | undefined;
   private _checkedThisRun = false;
@@ -149,11 +146,11 @@ export class SettingsStore {
   }
 
   /**
-   * Why the latest write failed (the file system's error, whose code names a full or read-only
-   * disk); undefined once a write succeeded.
+   * Why the latest write failed, as the file system's error named it (a full or read-only disk, no
+   * permission); undefined once a write succeeded, or when the failure named no such cause.
    */
-  lastWriteError(): unknown {
-    return this._lastWriteError;
+  lastWriteFailure(): DiskFailureCause | undefined {
+    return this._lastWriteFailure;
   }
 
   /** Whether a value is stored at the dot path. */
@@ -295,7 +292,7 @@ export class SettingsStore {
     try {
       text = fs.readFileSync(this.path, 'utf8');
     } catch (error) {
-      if (errorCode(error) === 'ENOENT') {
+      if (fileErrorCode(error) === 'ENOENT') {
         return;
       }
       this._setAside(`unreadable (${errorToString(error)})`);
@@ -339,7 +336,7 @@ export class SettingsStore {
 
   private _write(what: string, operation: () => void): boolean {
     const outcome = this._attempt(operation);
-    this._lastWriteError = outcome.ok ? undefined : outcome.error;
+    this._lastWriteFailure = outcome.ok ? undefined : diskFailureCauseOf(outcome.error);
     if (!outcome.ok) {
       this._log.warn(`[SettingsStore] Failed to write settings (${what}): ${errorToString(outcome.error)}`);
     }

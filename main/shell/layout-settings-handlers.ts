@@ -1,6 +1,5 @@
 import type { Environment } from '../../shared/core/config/environment.js';
 import { SubscriptionStore } from '../../shared/core/base/subscription-store.js';
-import { diskFailureCauseOf } from '../../shared/core/errors/disk-failure.js';
 import type { DiskFailureCause } from '../../shared/core/errors/disk-failure.js';
 import type { Log } from '../../shared/core/logging/log.js';
 import { Logger } from '../../shared/core/logging/logger.js';
@@ -68,7 +67,7 @@ export type LayoutSettingsStore = Pick<
   | 'getTabTitleFormat'
   | 'setTabTitleFormat'
   | 'onPreferenceChanged'
-  | 'lastWriteError'
+  | 'lastWriteFailure'
 >;
 
 /** The remote flags as the handlers read them and hear of their changes. */
@@ -188,7 +187,7 @@ export class LayoutSettingsHandlers<W extends LayoutSettingsWindow> {
     let cause: DiskFailureCause | undefined;
     const saved = (field: string, stored: boolean): void => {
       if (stored) return;
-      if (unsaved.length === 0) cause = diskFailureCauseOf(settingsManager.lastWriteError());
+      if (unsaved.length === 0) cause = settingsManager.lastWriteFailure();
       unsaved.push(field);
     };
     if (update.tabLayout !== undefined) {

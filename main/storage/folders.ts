@@ -1,10 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-
-function errorCode(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
+import { fileErrorCode } from '../../shared/core/errors/disk-failure.js';
 
 /** The outermost folder of the path that does not exist: the one whose parent does. */
 function outermostMissing(folder: string): string | undefined {
@@ -27,7 +23,7 @@ export function makeFolder(folder: string, mode?: number): void {
   try {
     fs.mkdirSync(folder, options);
   } catch (error) {
-    const missing = errorCode(error) === 'ENOENT' ? outermostMissing(folder) : undefined;
+    const missing = fileErrorCode(error) === 'ENOENT' ? outermostMissing(folder) : undefined;
     if (missing === undefined) throw error;
     fs.mkdirSync(missing, mode);
     // Made after all (another process, or a disk that came back): the rest follows.

@@ -13,6 +13,7 @@ import {
   DISK_FAILURE_WORDS,
   diskFailureCauseOf,
   diskFailureWordsOf,
+  fileErrorCode,
 } from '../../shared/core/errors/disk-failure.js';
 import { makeFolder } from '../../main/storage/index.js';
 import { StandInRoute } from '../stand-in-service/routes.js';
@@ -127,7 +128,7 @@ function parseProblem(error: unknown): string {
 
 /** Why a file operation failed, in words. */
 function reasonOf(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException).code;
+  const code = fileErrorCode(error);
   if (code === 'ENOENT') return 'no such file or folder';
   if (code === 'ENOTDIR') return 'a part of its path is a file';
   return diskFailureWordsOf(error) ?? (error instanceof Error ? error.message : String(error));

@@ -1,6 +1,7 @@
 import { accessSync, constants, lstatSync, type Stats } from 'node:fs';
 import { access, lstat, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { fileErrorCode } from '../../../shared/core/errors/disk-failure.js';
 import { UpdateStagingError } from './errors.js';
 
 // Every path the engine writes, removes or hands to the installer is joined to the staging folder,
@@ -27,16 +28,12 @@ function refused(folder: string, reason: string, cause?: unknown): UpdateStaging
   );
 }
 
-function codeOf(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException | undefined)?.code;
-}
-
 async function entryOf(folder: string): Promise<Stats | undefined> {
   try {
     return await lstat(folder);
   } catch (error) {
-    if (codeOf(error) === 'ENOENT') return undefined;
-    throw refused(folder, `cannot be read (${codeOf(error) ?? 'unknown error'})`, error);
+    if (fileErrorCode(error) === 'ENOENT') return undefined;
+    throw refused(folder, `cannot be read (${fileErrorCode(error) ?? 'unknown error'})`, error);
   }
 }
 
@@ -53,8 +50,8 @@ export async function requireStagingFolder(folder: string): Promise<void> {
       // Not recursive, so that whatever appeared at the path meanwhile is found below, not reused.
       await mkdir(folder, { mode: 0o700 });
     } catch (error) {
-      if (codeOf(error) !== 'EEXIST')
-        throw refused(folder, `cannot be made (${codeOf(error) ?? 'unknown error'})`, error);
+      if (fileErrorCode(error) !== 'EEXIST')
+        throw refused(folder, `cannot be made (${fileErrorCode(error) ?? 'unknown error'})`, error);
     }
     entry = await entryOf(folder);
     if (entry === undefined) throw refused(folder, 'disappeared as it was made');
@@ -79,14 +76,14 @@ export function requireStagedFileNow(folder: string, file: string): void {
     reason = refusalOf(lstatSync(folder));
     if (reason === undefined) accessSync(folder, constants.W_OK | constants.X_OK);
   } catch (error) {
-    throw refused(folder, `cannot be used (${codeOf(error) ?? 'unknown error'})`, error);
+    throw refused(folder, `cannot be used (${fileErrorCode(error) ?? 'unknown error'})`, error);
   }
   if (reason !== undefined) throw refused(folder, reason);
   let staged: Stats;
   try {
     staged = lstatSync(file);
   } catch (error) {
-    throw refused(folder, `does not hold the update (${codeOf(error) ?? 'unknown error'})`, error);
+    throw refused(folder, `does not hold the update (${fileErrorCode(error) ?? 'unknown error'})`, error);
   }
   if (!staged.isFile() || staged.nlink !== 1)
     throw refused(folder, 'holds an update that is not a file of its own');

@@ -23,6 +23,12 @@ export const DISK_FAILURE_WORDS = Object.freeze({
   'no-permission': 'permission denied',
 } as const satisfies Record<DiskFailureCause, string>);
 
+/** The code a file operation's error carries ("ENOENT", "ENOSPC", …); none for any other value. */
+export function fileErrorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
 // A wrapped failure (a store's error around the file system's) keeps the code in its cause.
 const CAUSE_DEPTH = 5;
 
@@ -30,8 +36,8 @@ const CAUSE_DEPTH = 5;
 export function diskFailureCauseOf(error: unknown): DiskFailureCause | undefined {
   let current = error;
   for (let depth = 0; depth < CAUSE_DEPTH && typeof current === 'object' && current !== null; depth += 1) {
-    const code = (current as { code?: unknown }).code;
-    if (typeof code === 'string' && Object.hasOwn(CAUSE_OF_CODE, code)) return CAUSE_OF_CODE[code];
+    const code = fileErrorCode(current);
+    if (code !== undefined && Object.hasOwn(CAUSE_OF_CODE, code)) return CAUSE_OF_CODE[code];
     current = (current as { cause?: unknown }).cause;
   }
   return undefined;
